@@ -1,0 +1,19 @@
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  base: "./",
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        advancedChunks: {
+          groups: [{ name: "phaser", test: /node_modules[\\/]phaser/ }],
+        },
+      },
+    },
+  },
+  server: { host: "127.0.0.1" },
+});
