@@ -12,7 +12,7 @@ describe("game page in Chromium", () => {
   it("draws a 640x360 WebGL canvas inside #game", async () => {
     const info = await s.page.evaluate(() => {
       const c = document.querySelector("#game canvas") as HTMLCanvasElement;
-      const game = window.__game;
+      const game = (window as { __game?: { renderer?: { type?: number } } }).__game;
       return {
         w: c.width,
         h: c.height,
