@@ -1,69 +1,41 @@
 // The engine's road to content: only through the env's bundle and that bundle's index.
-// Provisional shapes until the shared content bundle and env land; members follow the content index.
+import type { ContentBundle } from "../../content/bundle";
+import { type ContentDb, contentDb } from "../../content/db";
 import type { AugmentDef } from "../../content/gear";
+import type { ShopRules } from "../../content/tuning";
+import type { BaseStats, RoleDef, SeriesDef, UnitDef } from "../../content/units";
 
-export interface BaseStats {
-  hp: number;
-  atk: number;
-  atkPerSec: number;
-  range: number;
-  manaStart: number;
-  manaMax: number;
-}
+export type { BaseStats, UnitDef };
 
-export interface UnitDef {
-  readonly id: string;
-  readonly series: string;
-  readonly role: string;
-  readonly line: string;
-  readonly secret: boolean;
-}
-
-export interface RoleDef {
-  readonly id: string;
-  readonly base: BaseStats;
-}
-
-export interface SeriesDef {
-  readonly id: string;
-  readonly line: string;
-}
-
-export interface ContentBundle {
+/** The bundle keys the run engine reads beyond those the shared bundle carries so far. */
+export type RunBundle = ContentBundle & {
   readonly units: readonly UnitDef[];
   readonly series: Readonly<Record<string, SeriesDef>>;
   readonly roles: Readonly<Record<string, RoleDef>>;
-  readonly accessories: readonly { readonly id: string }[];
-  readonly augments: readonly AugmentDef[];
-  readonly tuning: object;
-  readonly rules: object;
-  readonly shopTypes: readonly { readonly id: string; readonly rules?: object }[];
-}
+};
 
 export interface SimEnv {
-  content: ContentBundle;
+  content: RunBundle;
   fight: (input: unknown) => unknown;
 }
 
-export interface ContentDb {
-  readonly c: ContentBundle;
+/** The bundle's index with the unit, series and omen lookups of the run engine. */
+export interface RunDb {
+  readonly c: RunBundle;
   unit(id: string): UnitDef;
   maybeUnit(id: string): UnitDef | undefined;
   seriesIds(): readonly string[];
-  shopType(id: string): Readonly<Record<string, unknown>>;
+  shopType(id: string): ShopRules;
   hasAccessory(id: string): boolean;
   augment(id: string): AugmentDef | undefined;
 }
 
-const EMPTY_RULES: Readonly<Record<string, unknown>> = Object.freeze({});
-const dbs = new WeakMap<ContentBundle, ContentDb>();
+const dbs = new WeakMap<RunBundle, RunDb>();
 
-function buildDb(c: ContentBundle): ContentDb {
+function buildDb(c: RunBundle, base: ContentDb): RunDb {
   const units = new Map(c.units.map((u) => [u.id, u]));
-  const shops = new Map(c.shopTypes.map((s) => [s.id, (s.rules ?? EMPTY_RULES) as Record<string, unknown>]));
-  const gear = new Set(c.accessories.map((a) => a.id));
-  const seriesIds = Object.keys(c.series);
   const augments = new Map(c.augments.map((a) => [a.id, a]));
+  const seriesIds = Object.keys(c.series);
   return {
     c,
     unit(id) {
@@ -73,16 +45,16 @@ function buildDb(c: ContentBundle): ContentDb {
     },
     maybeUnit: (id) => units.get(id),
     seriesIds: () => seriesIds,
-    shopType: (id) => shops.get(id) ?? EMPTY_RULES,
-    hasAccessory: (id) => gear.has(id),
+    shopType: (id) => base.shopType(id),
+    hasAccessory: (id) => base.hasAccessory(id),
     augment: (id) => augments.get(id),
   };
 }
 
-export function dbOf(env: SimEnv): ContentDb {
+export function dbOf(env: SimEnv): RunDb {
   let db = dbs.get(env.content);
   if (!db) {
-    db = buildDb(env.content);
+    db = buildDb(env.content, contentDb(env.content));
     dbs.set(env.content, db);
   }
   return db;
