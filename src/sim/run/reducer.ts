@@ -1,12 +1,14 @@
 // The reducer: a state and an action give a new state and its events, or a refusal that changes nothing.
 import { ACTION_PHASES, BOND_ACTIONS, isActionType, type RunAction, type RunActionType } from "./actions";
-import { runBondRows } from "./bonds";
+import { luckyTier, runBondRows } from "./bonds";
 import { canonicalJson, plainCopy } from "./canonical";
 import { currentEnv, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { IllegalAction, refuse } from "./illegal";
 import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
+import { resizeCarton } from "./shop/carton";
+import { lightPairs } from "./shop/stock";
 import type { RunState } from "./types";
 
 export interface ActionResult {
@@ -58,6 +60,13 @@ function withRefusalsOf<T>(action: RunAction, step: () => T): T {
   }
 }
 
+/** The Goldscale's top tier shrinks the legend roll once it is first reached. */
+function grantLuckyCarton(state: RunState, env: SimEnv, events: RunEvent[]): void {
+  if (state.perks.includes("luckyCarton") || luckyTier(state, env) < 3) return;
+  state.perks.push("luckyCarton");
+  resizeCarton(state, env, events);
+}
+
 export function applyAction(state: RunState, action: unknown, env: SimEnv = currentEnv()): ActionResult {
   const admitted = admit(state, action);
   const a = admitted.action;
@@ -68,7 +77,9 @@ export function applyAction(state: RunState, action: unknown, env: SimEnv = curr
     admitted.rule.check(s, env, a);
     admitted.rule.apply(s, env, a, events);
   });
+  if (s.phase !== "ended") lightPairs(s, env, events);
   if (bondsBefore !== null && s.phase !== "ended") {
+    grantLuckyCarton(s, env, events);
     const bonds = runBondRows(s, env);
     if (canonicalJson(bonds) !== bondsBefore) events.push({ type: "bondsChanged", bonds });
   }
