@@ -33,19 +33,31 @@ const ofType = <T extends RunEvent["type"]>(events: RunEvent[], type: T) =>
 
 /** Fills the tents with eight figures that merge with nothing. */
 function fillBench(s: RunState): void {
-  [...regularsOf(env, "boba"), ...regularsOf(env, "mythic")].forEach((u, i) => put(s, env, u, bench(i)));
+  for (const [i, u] of [...regularsOf(env, "boba"), ...regularsOf(env, "mythic")].entries())
+    put(s, env, u, bench(i));
 }
 
 describe("Prologue gates", () => {
   const setups: [string, number, (s: RunState) => RunAction][] = [
-    ["sell", 2, (s) => (put(s, env, HUGGER, bench(0)), { type: "sell", from: bench(0) })],
+    [
+      "sell",
+      2,
+      (s) => {
+        put(s, env, HUGGER, bench(0));
+        return { type: "sell", from: bench(0) };
+      },
+    ],
     ["shake", 2, (s) => ({ type: "shakeBox", caseId: freshWagon(s, env).id, box: 0 })],
     ["levelUp", 2, () => ({ type: "levelUp" })],
     ["buyout", 3, (s) => ({ type: "buyoutCase", caseId: freshWagon(s, env).id })],
     [
       "stall",
       3,
-      (s) => ({ type: "openBox", caseId: addCase(s, env, "dimsum", [fig(HUGGER)], { kind: "clearance" }).id, box: 0 }),
+      (s) => ({
+        type: "openBox",
+        caseId: addCase(s, env, "dimsum", [fig(HUGGER)], { kind: "clearance" }).id,
+        box: 0,
+      }),
     ],
     ["restock", 4, () => ({ type: "restock" })],
     ["keepCase", 5, (s) => ({ type: "holdCase", caseId: freshWagon(s, env).id })],
@@ -153,7 +165,9 @@ describe("restocking", () => {
     expect(state.held).toEqual(s.held);
     const delivered = ofType(events, "delivered")[0]!;
     expect(delivered).toMatchObject({ restock: true, cases: [ids[0], ids[2]], clearance: null, held: null });
-    expect(ofType(events, "goldChanged")).toEqual([{ type: "goldChanged", delta: -1, gold: 4, reason: "restock" }]);
+    expect(ofType(events, "goldChanged")).toEqual([
+      { type: "goldChanged", delta: -1, gold: 4, reason: "restock" },
+    ]);
   });
 
   it("refuses without the gold", () => {
@@ -176,7 +190,9 @@ describe("levels", () => {
   });
 
   it("the top level refuses with maxLevel", () => {
-    expect(refusal(blankState(env, { level: 7, gold: 99 }), { type: "levelUp" })).toEqual({ code: "maxLevel" });
+    expect(refusal(blankState(env, { level: 7, gold: 99 }), { type: "levelUp" })).toEqual({
+      code: "maxLevel",
+    });
   });
 
   it("a free level is free, and at the top does nothing", () => {
@@ -229,7 +245,10 @@ describe("opening", () => {
     s.carton = { no: 1, size: 1, filled: 0, crossed: 0 };
     const c = addCase(s, env, "dimsum", [MYSTERY, fig(HUGGER), fig(BOPPER)]);
     const { state, events } = applyAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
-    expect(ofType(events, "secretPulled")[0]).toMatchObject({ unitId: "dimsum.secret", odds: { num: 1, den: 1, p: 1 } });
+    expect(ofType(events, "secretPulled")[0]).toMatchObject({
+      unitId: "dimsum.secret",
+      odds: { num: 1, den: 1, p: 1 },
+    });
     expect(ofType(events, "cartonNew")[0]!.carton).toEqual({ no: 2, size: 6, filled: 0, crossed: 0 });
     expect(state.bench[0]).toMatchObject({ unitId: "dimsum.secret", secret: true });
     expect(state.stats.secrets).toHaveLength(1);
@@ -260,10 +279,18 @@ describe("opening", () => {
   it("a forged crate sends a forgery to the raid, or nowhere when the raid's half is full", () => {
     const s = blankState(env, { night: 3 });
     put(s, env, BOPPER, bench(0), 2);
-    const cart = addCase(s, env, "dimsum", [fake("dimsum"), fig(HUGGER), fake("dimsum")], { kind: "clearance" });
+    const cart = addCase(s, env, "dimsum", [fake("dimsum"), fig(HUGGER), fake("dimsum")], {
+      kind: "clearance",
+    });
     const { state, events } = applyAction(s, { type: "openBox", caseId: cart.id, box: 0 }, env);
     const fo = ofType(events, "fakeOpened")[0]!;
-    expect(fo.knockoff).toMatchObject({ defId: BOPPER, star: 2, isKnockoff: true, source: "fake", power: 0.8 });
+    expect(fo.knockoff).toMatchObject({
+      defId: BOPPER,
+      star: 2,
+      isKnockoff: true,
+      source: "fake",
+      power: 0.8,
+    });
     expect(fo.knockoff!.x).toBeGreaterThanOrEqual(6);
     expect(ofType(events, "raidChanged")[0]!.added).toEqual([fo.knockoff]);
     expect(state.raid.units).toHaveLength(1);
@@ -291,8 +318,14 @@ describe("opening", () => {
     const s = blankState(env);
     const c = freshWagon(s, env);
     c.boxes[0]!.opened = true;
-    expect(refusal(s, { type: "openBox", caseId: c.id, box: 0 })).toEqual({ code: "boxOpened", detail: `${c.id}#0` });
-    expect(refusal(s, { type: "openBox", caseId: "c9", box: 0 })).toEqual({ code: "noSuchCase", detail: "c9" });
+    expect(refusal(s, { type: "openBox", caseId: c.id, box: 0 })).toEqual({
+      code: "boxOpened",
+      detail: `${c.id}#0`,
+    });
+    expect(refusal(s, { type: "openBox", caseId: "c9", box: 0 })).toEqual({
+      code: "noSuchCase",
+      detail: "c9",
+    });
   });
 });
 
@@ -352,7 +385,10 @@ describe("holding", () => {
     expect(marked.events).toEqual([{ type: "holdChanged", caseId: c.id }]);
     expect(applyAction(marked.state, { type: "holdCase", caseId: null }, env).state.holdMark).toBeNull();
     for (const b of c.boxes) b.opened = true;
-    expect(refusal(s, { type: "holdCase", caseId: c.id })).toEqual({ code: "notHoldable", detail: "case is empty" });
+    expect(refusal(s, { type: "holdCase", caseId: c.id })).toEqual({
+      code: "notHoldable",
+      detail: "case is empty",
+    });
   });
 });
 

@@ -3,11 +3,11 @@
 import { dbOf, type SimEnv } from "../env";
 import { solveOdds } from "../oddsSolvers";
 import { num } from "../read";
-import type { BoxContent, RunState, ShopBox, ShopCase } from "../types";
+import type { BoxContent, Reading, RunState, ShopBox, ShopCase } from "../types";
 import { sealsLeft } from "./carton";
 import { requireBox, requireCase } from "./common";
-import { shakeQuote } from "./prices";
-import { fakesReadHollow, readingPct, shownReading } from "./readings";
+import { shakeTerms } from "./prices";
+import { fakesReadHollow, readingPct } from "./readings";
 
 /** One crate's odds: content key to probability, only keys above 0, in key order. */
 export type CrateOdds = Readonly<Record<string, number>>;
@@ -42,13 +42,7 @@ function byText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export function casePosterior(
-  state: RunState,
-  env: SimEnv,
-  c: ShopCase,
-  exact: boolean,
-  hollow: boolean,
-): CrateOdds[] {
+export function casePosterior(env: SimEnv, c: ShopCase, exact: boolean, hollow: boolean): CrateOdds[] {
   const counts = new Map<string, number>();
   for (const b of c.boxes) {
     const k = oddsKey(b.content);
@@ -70,7 +64,7 @@ export function casePosterior(
   const contents = keys.map(parseOddsKey);
   const lik = hidden.map((b) => {
     if (!b.shaken) return keys.map(() => 1);
-    const r = shownReading(state, env, c, b);
+    const r = readingOf(b, hollow);
     return contents.map((content) => {
       if (content.kind === "fake" && hollow) return r === "hollow" ? 1 : 0;
       return readingPct(env, content, r) / 100;
@@ -93,6 +87,11 @@ export function casePosterior(
   return out;
 }
 
+/** The shown reading, given whether this case's forged crates read hollow. */
+function readingOf(b: ShopBox, hollow: boolean): Reading {
+  return hollow && b.content.kind === "fake" ? "hollow" : b.reading;
+}
+
 const CACHE_LIMIT = 2000;
 const caches = new WeakMap<object, Map<string, readonly CrateOdds[]>>();
 const multisets = new WeakMap<ShopCase, string>();
@@ -109,10 +108,10 @@ function multisetText(c: ShopCase): string {
   return text;
 }
 
-function cacheKey(state: RunState, env: SimEnv, c: ShopCase, exact: boolean, hollow: boolean): string {
+function cacheKey(c: ShopCase, exact: boolean, hollow: boolean): string {
   const crates = c.boxes.map((b) => {
     if (isCrateKnown(b, exact)) return oddsKey(b.content);
-    return b.shaken ? `~${shownReading(state, env, c, b)}` : "~";
+    return b.shaken ? `~${readingOf(b, hollow)}` : "~";
   });
   return `${exact ? 1 : 0}${hollow ? 1 : 0}${c.kind}|${multisetText(c)}|${crates.join(",")}`;
 }
@@ -121,17 +120,17 @@ const copyOf = (rows: readonly CrateOdds[]): Record<string, number>[] => rows.ma
 
 /** The posterior of every crate of the case, by crate index; cached by what is known of the case. */
 export function caseOdds(state: RunState, env: SimEnv, c: ShopCase): Record<string, number>[] {
-  const exact = shakeQuote(state, env, c).exact;
+  const exact = shakeTerms(state, env, c).exact;
   const hollow = fakesReadHollow(state, env, c);
   let cache = caches.get(env.content);
   if (!cache) {
     cache = new Map();
     caches.set(env.content, cache);
   }
-  const key = cacheKey(state, env, c, exact, hollow);
+  const key = cacheKey(c, exact, hollow);
   const hit = cache.get(key);
   if (hit) return copyOf(hit);
-  const rows = casePosterior(state, env, c, exact, hollow);
+  const rows = casePosterior(env, c, exact, hollow);
   if (cache.size > CACHE_LIMIT) cache.clear();
   cache.set(key, copyOf(rows));
   return rows;
@@ -158,7 +157,7 @@ export function boxOdds(state: RunState, env: SimEnv, caseId: string, index: num
   return {
     caseId,
     box: box.i,
-    known: isCrateKnown(box, shakeQuote(state, env, c).exact),
+    known: isCrateKnown(box, shakeTerms(state, env, c).exact),
     entries: keys.map((k) => ({ content: parseOddsKey(k), p: map[k]! })),
     secretP,
     fakeP,

@@ -159,7 +159,12 @@ export function freeShakeAllowance(state: RunState, env: SimEnv): number {
   return n;
 }
 
-export function shakeQuote(state: RunState, env: SimEnv, c: ShopCase): ShakeQuote {
+/** What the quarters and the owned omens make of hefts at this case. */
+export function shakeTerms(
+  state: RunState,
+  env: SimEnv,
+  c: ShopCase,
+): { unlimited: boolean; exact: boolean } {
   let unlimited = quarters(state, env).freeUnlimitedShakes === true;
   let exact = false;
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) {
@@ -167,6 +172,11 @@ export function shakeQuote(state: RunState, env: SimEnv, c: ShopCase): ShakeQuot
     if (mod?.free === true) unlimited = true;
     if (mod?.exact === true) exact = true;
   }
+  return { unlimited, exact };
+}
+
+export function shakeQuote(state: RunState, env: SimEnv, c: ShopCase): ShakeQuote {
+  const { unlimited, exact } = shakeTerms(state, env, c);
   if (unlimited) return { cost: 0, free: true, unlimited, exact, capped: false };
   if (state.tonight.freeShakesUsed < freeShakeAllowance(state, env)) {
     return { cost: 0, free: true, unlimited, exact, capped: false };
