@@ -1,16 +1,17 @@
 // Small states and envs for the run engine's tests: built from the real tables, with overrides.
+
+import type { ContentBundle } from "../../content/bundle";
 import { CONTENT } from "../../content/bundle";
-import { roles, series, units } from "../../content/units";
 import { initialStreams } from "../rng";
-import { dbOf, type RunBundle, type SimEnv } from "./env";
+import { dbOf, type SimEnv } from "./env";
 import { newFigure } from "./figures";
 import { RUN_GRID } from "./grid";
 import { setFigureAt } from "./locations";
 import type { Figure, FigureLocation, RunState } from "./types";
 
-export function testEnv(overrides: Partial<RunBundle> = {}): SimEnv {
+export function testEnv(overrides: Partial<ContentBundle> = {}): SimEnv {
   return {
-    content: { ...CONTENT, units, series, roles, ...overrides },
+    content: { ...CONTENT, ...overrides },
     fight: () => {
       throw new Error("no fight in these tests");
     },
