@@ -1,5 +1,8 @@
 // The content bundle: every read-only table of the game in one record, and its compilation.
+import { type EnemyDef, enemies, enemyParams, type RaiderStandInClass, raiderStandIns } from "./enemies";
 import { type AccessoryDef, type AugmentDef, accessories } from "./gear";
+import type { NightsTable } from "./nights";
+import { nights } from "./nightTable";
 import {
   type GatedVerb,
   RULES,
@@ -15,6 +18,21 @@ import {
   trialGates,
   tuning,
 } from "./tuning";
+import {
+  type BaseStats,
+  knockoff,
+  type LuckyBond,
+  luckyBond,
+  type RoleDef,
+  type RoleId,
+  roles,
+  type SeriesDef,
+  type SeriesId,
+  series,
+  starterSeries,
+  type UnitDef,
+  units,
+} from "./units";
 
 /** Per-enemy ability numbers (and the few named texts some entries carry). */
 export type EnemyParamRecord = Readonly<Record<string, unknown>>;
@@ -29,6 +47,17 @@ export interface ContentBundle {
   readonly surgeRules: (level: number) => SurgeRules;
   readonly trialGates: Readonly<Record<GatedVerb, number>>;
   readonly enemyParams: Readonly<Record<string, EnemyParamRecord>>;
+  // Units, enemies and night plans.
+  readonly units: readonly UnitDef[];
+  /** Key order dimsum, office, boba, lucky, mythic, nightcat. */
+  readonly series: Readonly<Record<SeriesId, SeriesDef>>;
+  readonly roles: Readonly<Record<RoleId, RoleDef>>;
+  readonly luckyBond: LuckyBond;
+  readonly starterSeries: readonly SeriesId[];
+  readonly knockoff: { readonly statMult: number; readonly manaStartDelta: number };
+  readonly enemies: readonly EnemyDef[];
+  readonly nights: NightsTable;
+  readonly raiderStandIns: Readonly<Record<RaiderStandInClass, BaseStats>>;
 }
 
 type KingHostRule = { readonly pct?: Readonly<Record<string, unknown>> };
@@ -73,7 +102,17 @@ export const RAW_CONTENT: ContentBundle = Object.freeze({
   shopTypes,
   surgeRules,
   trialGates,
-  enemyParams: {},
+  enemyParams,
+  // Units, enemies and night plans.
+  units,
+  series,
+  roles,
+  luckyBond,
+  starterSeries,
+  knockoff,
+  enemies,
+  nights,
+  raiderStandIns,
 });
 
 /** The built-in bundle, compiled once at load. */
