@@ -1,9 +1,9 @@
 // Rival boards: the board formats, the board check, the bot companies and their boards, and run luck.
 import { deepFreeze } from "./freeze";
-import { isAccessoryId, MAX_BOARD_UNITS } from "./registry";
+import { isAccessoryId, isUnitId, MAX_BOARD_UNITS } from "./registry";
 import { RULES, tuning } from "./tuning";
 import type { TextPair } from "./types";
-import { allSeries, starterSeries, units } from "./units";
+import { allSeries, starterSeries } from "./units";
 
 /** One fielded unit, in its owner's half: x 0 is the back column. */
 export interface BoardUnit {
@@ -26,8 +26,18 @@ export interface GhostBoard {
   readonly rows?: number;
 }
 
+/** A bot row as the raid builder reads it: a row without `type` fits every run type, without `night` every night. */
+export interface BotGhostRow extends GhostBoard {
+  readonly bot?: boolean;
+  readonly night?: number;
+  readonly type?: string;
+  readonly formation?: string;
+  readonly name?: string;
+  readonly uid?: string;
+}
+
 /** A built-in board of an automated company. */
-export interface BotGhost extends GhostBoard {
+export interface BotGhost extends BotGhostRow {
   readonly bot: true;
   readonly night: number;
   readonly type: "standard" | "trial";
@@ -84,8 +94,6 @@ export const botShopNames: readonly TextPair[] = Object.freeze([
   name("营帐旁的旗", "Banner by the Tents"),
 ]);
 
-const UNIT_IDS: ReadonlySet<string> = new Set(units.map((u) => u.id));
-
 /** A tile coordinate as text, whatever it holds (a value with no text form reads "?"). */
 function coordText(v: unknown): string {
   try {
@@ -111,7 +119,7 @@ export function validateBoardUnits(list: unknown, most: number = MAX_BOARD_UNITS
       return;
     }
     const e = entry as Record<string, unknown>;
-    if (typeof e.u !== "string" || !UNIT_IDS.has(e.u)) fail("bad unit id");
+    if (!isUnitId(e.u)) fail("bad unit id");
     if (e.s !== 1 && e.s !== 2 && e.s !== 3) fail("bad star");
     if (!inRange(e.x, RULES.playerCols)) fail("bad x");
     if (!inRange(e.y, RULES.gridRows)) fail("bad y");
