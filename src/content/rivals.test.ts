@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { augments } from "./augments";
+import { nights } from "./nightTable";
 import { MAX_BOARD_UNITS } from "./registry";
 import {
   type BoardUnit,
@@ -202,6 +203,7 @@ describe("bot boards", () => {
         expect(b.pool).toEqual(pool);
         expect(b.seed).toMatch(new RegExp(`^ghost\\|${type}\\|\\d+$`));
         expect(["wedge", "wall", "ambush"]).toContain(b.formation);
+        expect(Object.hasOwn(nights.formations, b.formation)).toBe(true);
         expect([b.cols, b.rows]).toEqual([6, 5]);
         expect(b.name).toBe(botName(b.uid)?.zh);
         for (const x of b.units)
