@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import {
+  FONT_LINE_HEIGHT,
+  GLYPHS_OUTLINE,
+  GLYPHS_REGULAR,
+  type GlyphRow,
+  missingGlyphs,
+  REGULAR_CODEPOINTS,
+} from "./fonts";
+
+const byCp = new Map(GLYPHS_REGULAR.map((r) => [r[0], r]));
+const row = (ch: string): GlyphRow => {
+  const r = byCp.get(ch.codePointAt(0) ?? 0);
+  if (!r) throw new Error(`no glyph for ${ch}`);
+  return r;
+};
+const advance = (ch: string): number => row(ch)[7];
+
+describe("glyph tables", () => {
+  it("cover every printable ASCII character and the CJK punctuation the texts use", () => {
+    for (let cp = 0x20; cp <= 0x7e; cp++) expect(REGULAR_CODEPOINTS.has(cp)).toBe(true);
+    for (const ch of "，。、；：？！（）《》「」【】！（），：；？·…—“”←→")
+      expect(byCp.has(ch.codePointAt(0) ?? 0)).toBe(true);
+  });
+
+  it("are sorted by code point without repeats and hold the same code points", () => {
+    const cps = GLYPHS_REGULAR.map((r) => r[0]);
+    expect(cps.every((cp, i) => i === 0 || cp > (cps[i - 1] ?? 0))).toBe(true);
+    expect(GLYPHS_OUTLINE.map((r) => r[0])).toEqual(cps);
+    expect(GLYPHS_REGULAR.length).toBeGreaterThan(3000);
+  });
+
+  it.each([
+    [4, "!',.:;Iijl|"],
+    [5, "<>`frt"],
+    [7, "#&BCDEFGHKNPRSUZ{}"],
+    [8, "%AMOQTVXYmw@"],
+    [10, "W"],
+    [6, ' "$()*+-/0123456789=?[\\]^_abcdeghknopqsuvxyz~LJ'],
+  ])("ASCII advance %i for %s", (adv, chars) => {
+    for (const ch of chars) expect([ch, advance(ch)]).toEqual([ch, adv]);
+  });
+
+  it.each([
+    ["A", 8, 9, 4],
+    ["0", 6, 9, 4],
+    ["x", 6, 6, 7],
+    ["g", 6, 8, 7],
+    ["_", 6, 1, 14],
+  ])("%s advances %i and is %i high at yOffset %i", (ch, adv, h, yOffset) => {
+    const r = row(ch);
+    expect([r[7], r[4], r[6]]).toEqual([adv, h, yOffset]);
+  });
+
+  it.each([
+    ["space", " ", 0, 0, 13, 6],
+    ["ideographic space", "\u3000", 0, 0, 13, 12],
+  ])("%s is a blank glyph", (_name, ch, w, h, yOffset, adv) => {
+    const r = row(ch);
+    expect([r[3], r[4], r[6], r[7]]).toEqual([w, h, yOffset, adv]);
+    expect(r[3]).toBe(w);
+  });
+
+  it.each([
+    ["中", 11, 11, 0, 3],
+    ["的", 11, 11, 0, 3],
+    ["口", 9, 9, 1, 4],
+    ["卜", 6, 11, 4, 3],
+    ["一", 11, 1, 0, 8],
+    ["·", 2, 2, 5, 8],
+    ["…", 10, 2, 1, 8],
+  ])("%s is %ix%i at %i,%i and advances 12", (ch, w, h, x, y) => {
+    expect(row(ch).slice(3)).toEqual([w, h, x, y, 12]);
+  });
+
+  it.each([
+    [12, "—‘’“”†←↑→↓①②③■□▲△▸◆◇○●★☆☑♪、。「」"],
+    [6, "¥§±×÷–"],
+    [5, "°"],
+  ])("symbols advance %i: %s", (adv, chars) => {
+    for (const ch of chars) expect([ch, advance(ch)]).toEqual([ch, adv]);
+  });
+
+  it("keeps every glyph inside the 16-pixel line box", () => {
+    for (const r of GLYPHS_REGULAR) {
+      if (r[3] === 0) continue;
+      expect(r[6]).toBeGreaterThanOrEqual(0);
+      expect(r[6] + r[4]).toBeLessThanOrEqual(FONT_LINE_HEIGHT);
+    }
+  });
+
+  it("derives every outlined row from its regular row", () => {
+    GLYPHS_REGULAR.forEach((r, i) => {
+      const o = GLYPHS_OUTLINE[i];
+      const blank = r[3] === 0 || r[4] === 0;
+      expect(o?.slice(3)).toEqual([blank ? 0 : r[3] + 2, blank ? 0 : r[4] + 2, r[5] - 1, r[6] - 1, r[7]]);
+    });
+    const zhong = GLYPHS_OUTLINE.find((r) => r[0] === 0x4e2d);
+    expect(zhong?.slice(3)).toEqual([13, 13, -1, 2, 12]);
+  });
+});
+
+describe("missingGlyphs", () => {
+  it.each([
+    ["名字😀😀a😀", ["😀"]],
+    ["两行\n字\r\n", []],
+    ["", []],
+    ["\u{1F600}x\u{1F680}\u{1F600}", ["\u{1F600}", "\u{1F680}"]],
+  ])("%j lacks %j", (text, lacking) => {
+    expect(missingGlyphs(text)).toEqual(lacking);
+  });
+});

@@ -1,0 +1,162 @@
+// The font compiler: reads the pixel font, writes both atlases and glyph tables as generated TypeScript.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import * as fontkit from "fontkit";
+import { PNG } from "pngjs";
+import type { GlyphRow } from "../../src/ui/fonts/glyphRow";
+import { selectCodePoints, textCodePoints } from "./charset";
+import { glyphRow } from "./metrics";
+import { ATLAS_HEIGHT, ATLAS_WIDTH, pack, paintAtlas } from "./pack";
+import { type Bitmap, type PathCommand, rasterise, ring } from "./raster";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const FONT_FILE = "ark-pixel-12px-proportional-zh_cn.woff2";
+const OUT_DIR = join(ROOT, "src/ui/fonts");
+const PIXELS_PER_EM = 12;
+
+interface Options {
+  font: string;
+}
+
+/** The shared fonts folder beside the repository (or beside a folder that holds it, for worktrees). */
+function defaultFont(): string {
+  const first = join(ROOT, "..", "shared", "fonts", FONT_FILE);
+  for (let dir = ROOT; dirname(dir) !== dir; dir = dirname(dir)) {
+    const candidate = join(dirname(dir), "shared", "fonts", FONT_FILE);
+    if (existsSync(candidate)) return candidate;
+  }
+  return first;
+}
+
+function parseArgs(argv: readonly string[]): Options {
+  let font = process.env.FONT_SOURCE ?? defaultFont();
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === "--font") font = resolve(argv[++i] ?? "");
+  }
+  return { font };
+}
+
+/** The game's own texts: every source and data file under src/ but tests and generated files. */
+function gameTexts(): Map<string, string> {
+  const texts = new Map<string, string>();
+  const walk = (dir: string): void => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (/\.(ts|json)$/.test(name) && !/\.(test|gen)\.ts$/.test(name)) {
+        texts.set(relative(ROOT, path), readFileSync(path, "utf8"));
+      }
+    }
+  };
+  walk(join(ROOT, "src"));
+  return texts;
+}
+
+const hex = (cp: number): string => "U+" + cp.toString(16).toUpperCase().padStart(4, "0");
+
+function pngDataUrl(rgba: Uint8Array): string {
+  const png = new PNG({ width: ATLAS_WIDTH, height: ATLAS_HEIGHT });
+  png.data = Buffer.from(rgba);
+  const bytes = PNG.sync.write(png, { colorType: 6 });
+  return "data:image/png;base64," + bytes.toString("base64");
+}
+
+function tableSource(name: string, rows: readonly GlyphRow[]): string {
+  const lines: string[] = [];
+  for (let i = 0; i < rows.length; i += 8) {
+    lines.push(
+      "  " +
+        rows
+          .slice(i, i + 8)
+          .map((r) => `[${r.join(",")}]`)
+          .join(", ") +
+        ",",
+    );
+  }
+  return `export const ${name}: readonly GlyphRow[] = [\n${lines.join("\n")}\n];\n`;
+}
+
+export function main(argv: readonly string[]): number {
+  const { font: fontPath } = parseArgs(argv);
+  if (!existsSync(fontPath)) {
+    console.error(`font not found: ${fontPath} (pass --font <file> or set FONT_SOURCE)`);
+    return 1;
+  }
+  const font = fontkit.create(readFileSync(fontPath)) as fontkit.Font;
+  const unitsPerPixel = font.unitsPerEm / PIXELS_PER_EM;
+  const has = (cp: number): boolean => font.hasGlyphForCodePoint(cp);
+
+  const texts = gameTexts();
+  const textChars = textCodePoints(texts.values());
+  const common = [...readFileSync(join(ROOT, "tools/font/common-hanzi.txt"), "utf8")]
+    .map((ch) => ch.codePointAt(0) ?? 0)
+    .filter((cp) => cp > 0x7f);
+  const selection = selectCodePoints(textChars, common, has);
+
+  const lacking = selection.codePoints.filter((cp) => !has(cp));
+  const codePoints = selection.codePoints.filter(has);
+  const regular: Bitmap[] = [];
+  const rows: GlyphRow[] = [];
+  const overridden: string[] = [];
+  for (const cp of codePoints) {
+    const glyph = font.glyphForCodePoint(cp);
+    const bitmap = rasterise(glyph.path.commands as PathCommand[], unitsPerPixel);
+    const sourceAdvance = Math.round(glyph.advanceWidth / unitsPerPixel);
+    const row = glyphRow(cp, bitmap, sourceAdvance);
+    if (row[7] !== sourceAdvance) overridden.push(`${String.fromCodePoint(cp)} ${sourceAdvance}->${row[7]}`);
+    regular.push(bitmap);
+    rows.push(row);
+  }
+  const outlined = regular.map(ring);
+  const regularAt = pack(regular);
+  const outlineAt = pack(outlined);
+  const place = (r: GlyphRow, at: { x: number; y: number }, grow: number): GlyphRow => [
+    r[0],
+    at.x,
+    at.y,
+    r[3] === 0 ? 0 : r[3] + 2 * grow,
+    r[4] === 0 ? 0 : r[4] + 2 * grow,
+    r[5] - grow,
+    r[6] - grow,
+    r[7],
+  ];
+  const regularRows = rows.map((r, i) => place(r, regularAt[i] ?? { x: 0, y: 0 }, 0));
+  const outlineRows = rows.map((r, i) => place(r, outlineAt[i] ?? { x: 0, y: 0 }, 1));
+
+  const header =
+    "// Generated by `npm run fonts` from the 12-pixel pixel font (SIL Open Font License 1.1, see OFL-*.txt\n" +
+    "// beside this file). Do not edit by hand.\n";
+  writeFileSync(
+    join(OUT_DIR, "glyphs.gen.ts"),
+    header +
+      'import type { GlyphRow } from "./glyphRow";\n\n' +
+      tableSource("GLYPHS_REGULAR", regularRows) +
+      "\n" +
+      tableSource("GLYPHS_OUTLINE", outlineRows),
+  );
+  writeFileSync(
+    join(OUT_DIR, "atlas.gen.ts"),
+    header +
+      `export const FONT_ATLAS_REGULAR =\n  "${pngDataUrl(paintAtlas(regular, regularAt))}";\n\n` +
+      `export const FONT_ATLAS_OUTLINE =\n  "${pngDataUrl(paintAtlas(outlined, outlineAt))}";\n`,
+  );
+  const fontDir = dirname(fontPath);
+  for (const name of readdirSync(fontDir).filter((n) => /^OFL.*\.txt$/.test(n))) {
+    writeFileSync(join(OUT_DIR, name), readFileSync(join(fontDir, name)));
+  }
+
+  console.log(
+    `fonts: ${regularRows.length} glyphs, ${selection.ideographs} ideographs ` +
+      `(${selection.fromTexts} from the game's texts); ${overridden.length} advances set by the font rules${overridden.length ? " (" + overridden.join(", ") + ")" : ""}`,
+  );
+  if (lacking.length > 0) {
+    console.log(`the font source lacks ${lacking.length} wanted characters (left out, not drawn):`);
+    for (const cp of lacking) {
+      const ch = String.fromCodePoint(cp);
+      const where = [...texts].filter(([, t]) => t.includes(ch)).map(([f]) => f);
+      console.log(`  ${hex(cp)} ${ch}${where.length ? "  used in " + where.join(", ") : ""}`);
+    }
+  }
+  return 0;
+}
