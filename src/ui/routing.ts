@@ -1,3 +1,4 @@
+import type { RunPhase } from "../sim/run/types";
 import { type GameLike, sceneKey } from "./qa/gameLike";
 
 export const PHASE_SCENES = {
@@ -7,8 +8,7 @@ export const PHASE_SCENES = {
   settle: "Settle",
   pack: "Pack",
   ended: "RunEnd",
-} as const;
-export type RunPhase = keyof typeof PHASE_SCENES;
+} as const satisfies Record<RunPhase, string>;
 
 /** The screen of a run phase; a phase the table lacks goes to the counter. */
 export function sceneForPhase(phase: unknown): string {
