@@ -49,16 +49,18 @@ export type TextParams = Readonly<Record<string, unknown>>;
 
 const PLACEHOLDER = /\{(\w+)\}/g;
 
-function paramText(value: unknown): string {
-  return typeof value === "string" ? value : String(value);
-}
-
 /** Fills each `{name}` placeholder whose name is an own member of params, in one pass; the rest stay. */
 export function fill(text: string, params?: TextParams): string {
   if (!params) return text;
-  return text.replace(PLACEHOLDER, (whole, name: string) =>
-    Object.hasOwn(params, name) ? paramText(params[name]) : whole,
-  );
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    if (!Object.hasOwn(params, name)) return whole;
+    try {
+      return String(params[name]);
+    } catch {
+      // A value that cannot become text leaves its placeholder showing rather than failing.
+      return whole;
+    }
+  });
 }
 
 let moduleLang: Lang = "zh";
