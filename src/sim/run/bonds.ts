@@ -71,7 +71,7 @@ export function countBonds(
   return [
     ...rowsOf(
       "series",
-      db.seriesIds(),
+      Object.keys(db.c.series),
       series,
       options.seriesFans ?? [],
       numList(db.c.rules, "seriesBondTiers", [2, 4, 5]),

@@ -1,5 +1,8 @@
 // The run's plain records. A RunState is never changed in place by the reducer: each action works on a copy.
+import type { TerrainTile } from "../../content/nights";
 import type { StreamState } from "../rng";
+
+export type { TerrainKind, TerrainTile } from "../../content/nights";
 
 export type RunType = "trial" | "standard" | "daily";
 export type Beat = "normal" | "elite" | "boss" | "ghost";
@@ -129,15 +132,6 @@ export interface CartonState {
   crossed: number;
   pity?: number;
   reserved?: { caseId: string; box: number };
-}
-
-export type TerrainKind = "ford" | "high" | "cover" | "fire" | "holy";
-
-export interface TerrainTile {
-  x: number;
-  y: number;
-  kind: TerrainKind;
-  prop?: string;
 }
 
 export interface RaidUnit {
