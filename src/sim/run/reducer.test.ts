@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { hasSimEnv, setSimEnv } from "../../content/env";
+import { tuning } from "../../content/tuning";
 import { canonicalJson, plainCopy } from "./canonical";
-import { currentEnv, setCurrentEnv } from "./env";
 import { IllegalAction, refusalKey } from "./illegal";
 import { applyAction, checkAction, isLegal } from "./reducer";
 import { bench, blankState, cell, put, testEnv } from "./testkit";
@@ -69,12 +70,17 @@ describe("applyAction refusals", () => {
     expect(() => isLegal(blankState(env), { type: "restock" }, env)).toThrow(Error);
   });
 
-  it("uses the current env when none is given", () => {
-    setCurrentEnv(null);
-    expect(() => currentEnv()).toThrow("sim env not configured: call setSimEnv(defaultEnv()) or pass an env");
-    setCurrentEnv(env);
-    expect(applyAction(blankState(env), { type: "lightsOut" }).state.phase).toBe("board");
-    setCurrentEnv(null);
+  it("uses the page's current env when none is given", () => {
+    expect(hasSimEnv()).toBe(false);
+    expect(() => applyAction(blankState(env), { type: "lightsOut" })).toThrow(/^sim env not configured/);
+    const small = testEnv({ tuning: { ...tuning, slots: [1, 2] } });
+    setSimEnv(small);
+    const s = blankState(small);
+    put(s, small, "dimsum.nuomiji", cell(0, 0));
+    put(s, small, "dimsum.danta", bench(0));
+    expect(() => applyAction(s, { type: "moveFigure", from: bench(0), to: cell(4, 4) })).toThrow(
+      "boardFull: 1 display slots",
+    );
   });
 });
 

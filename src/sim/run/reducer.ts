@@ -1,8 +1,10 @@
 // The reducer: a state and an action give a new state and its events, or a refusal that changes nothing.
+
+import { simEnv } from "../../content/env";
 import { ACTION_PHASES, BOND_ACTIONS, isActionType, type RunAction, type RunActionType } from "./actions";
 import { runBondRows } from "./bonds";
 import { canonicalJson, plainCopy } from "./canonical";
-import { currentEnv, type SimEnv } from "./env";
+import type { SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { IllegalAction, refuse } from "./illegal";
 import { RULES } from "./rules";
@@ -58,7 +60,7 @@ function withRefusalsOf<T>(action: RunAction, step: () => T): T {
   }
 }
 
-export function applyAction(state: RunState, action: unknown, env: SimEnv = currentEnv()): ActionResult {
+export function applyAction(state: RunState, action: unknown, env: SimEnv = simEnv()): ActionResult {
   const admitted = admit(state, action);
   const a = admitted.action;
   const s = plainCopy(state);
@@ -82,7 +84,7 @@ export function checkAction(state: RunState, env: SimEnv, action: unknown): void
   withRefusalsOf(a, () => rule.check(state, env, a));
 }
 
-export function isLegal(state: RunState, action: unknown, env: SimEnv = currentEnv()): boolean {
+export function isLegal(state: RunState, action: unknown, env: SimEnv = simEnv()): boolean {
   try {
     checkAction(state, env, action);
     return true;

@@ -2,10 +2,10 @@
 
 import type { ContentBundle } from "../../content/bundle";
 import { CONTENT } from "../../content/bundle";
+import { RUN_GRID } from "../battle/grid";
 import { initialStreams } from "../rng";
 import { dbOf, type SimEnv } from "./env";
 import { newFigure } from "./figures";
-import { RUN_GRID } from "./grid";
 import { setFigureAt } from "./locations";
 import type { Figure, FigureLocation, RunState } from "./types";
 
