@@ -125,3 +125,25 @@ describe("bondsChanged", () => {
     expect(events.map((e) => e.type)).toEqual(["figureMoved"]);
   });
 });
+
+describe("the Goldscale perk", () => {
+  it("comes with the fifth distinct unit of the series on the board and shrinks the legend roll", () => {
+    const s = blankState(env, { level: 7 });
+    const regulars = ["lucky.shishizi", "lucky.jinli", "lucky.hulu", "lucky.fudai"];
+    for (let y = 0; y < regulars.length; y++) put(s, env, regulars[y]!, cell(5, y));
+    put(s, env, "lucky.secret", bench(0));
+    const { state, events } = applyAction(s, { type: "moveFigure", from: bench(0), to: cell(4, 0) }, env);
+    expect(state.perks).toEqual(["luckyCarton"]);
+    expect(state.carton.size).toBe(4);
+    expect(events.map((e) => e.type)).toEqual(["figureMoved", "cartonTick", "bondsChanged"]);
+    expect(events[1]).toEqual({
+      type: "cartonTick",
+      reason: "resize",
+      carton: { no: 1, size: 4, filled: 0, crossed: 0 },
+      next: { num: 1, den: 4, p: 0.25 },
+    });
+    const back = applyAction(state, { type: "moveFigure", from: cell(4, 0), to: bench(0) }, env);
+    expect(back.state.perks).toEqual(["luckyCarton"]);
+    expect(back.events.map((e) => e.type)).toEqual(["figureMoved", "bondsChanged"]);
+  });
+});

@@ -2,8 +2,9 @@
 
 import { simEnv } from "../../content/env";
 import { ACTION_PHASES, BOND_ACTIONS, isActionType, type RunAction, type RunActionType } from "./actions";
-import { runBondRows } from "./bonds";
+import { luckyTierOf, runBondRows } from "./bonds";
 import { canonicalJson, plainCopy } from "./canonical";
+import { resizeCarton } from "./carton";
 import type { SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { IllegalAction, refuse } from "./illegal";
@@ -72,6 +73,10 @@ export function applyAction(state: RunState, action: unknown, env: SimEnv = simE
   });
   if (bondsBefore !== null && s.phase !== "ended") {
     const bonds = runBondRows(s, env);
+    if (luckyTierOf(bonds) >= 3 && !s.perks.includes("luckyCarton")) {
+      s.perks.push("luckyCarton");
+      resizeCarton(s, env, events);
+    }
     if (canonicalJson(bonds) !== bondsBefore) events.push({ type: "bondsChanged", bonds });
   }
   s.actions += 1;
