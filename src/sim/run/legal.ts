@@ -16,7 +16,7 @@ import {
 } from "./locations";
 import { isFireCell } from "./placement";
 import { hasRule, isLegal } from "./reducer";
-import { casesOf } from "./rules/lightsOut";
+import { casesOf } from "./shop";
 import type { BoardLocation, FigureLocation, GearLocation, RunState } from "./types";
 
 export interface LegalOptions {

@@ -10,6 +10,7 @@ import type { RunEvent } from "./events";
 import { IllegalAction, refuse } from "./illegal";
 import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
+import { lightPairs } from "./shop";
 import type { RunState } from "./types";
 
 export interface ActionResult {
@@ -71,6 +72,7 @@ export function applyAction(state: RunState, action: unknown, env: SimEnv = simE
     admitted.rule.check(s, env, a);
     admitted.rule.apply(s, env, a, events);
   });
+  if (s.phase !== "ended") lightPairs(s, env, events);
   if (bondsBefore !== null && s.phase !== "ended") {
     const bonds = runBondRows(s, env);
     if (luckyTierOf(bonds) >= 3 && !s.perks.includes("luckyCarton")) {
