@@ -83,7 +83,7 @@ export function ownedOmenHooks(
   const db = dbOf(env);
   const out: OwnedHook[] = [];
   for (const owned of state.augments) {
-    const def = db.augment(owned.id);
+    const def = db.c.augments.find((a) => a.id === owned.id);
     if (!def) continue;
     const hooks = omenHooks(def, table);
     if (!hooks) continue;

@@ -1,9 +1,9 @@
 // Forgeries in tonight's raid: the raid unit made from a company figure, and its place on the raid's half.
 import { contentDb } from "../../../content/db";
+import { type GridLayout, gridOfRun, LEGACY_GRID } from "../../battle/grid";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
 import { finishOf } from "../figures";
-import { type GridLayout, gridOfRun, LEGACY_GRID } from "../grid";
 import { allFigures } from "../locations";
 import { deployOrder, findFreeRect, occupiedKeys, tileKey } from "../placement";
 import { field, num } from "../read";
