@@ -14,7 +14,7 @@ import { FONT_ATLAS_OUTLINE, FONT_ATLAS_REGULAR } from "../src/ui/fonts/atlas.ge
 import { GLYPHS_OUTLINE, GLYPHS_REGULAR, type GlyphRow } from "../src/ui/fonts/fonts";
 // @ts-expect-error plain ES module without types
 import { serveStatic } from "../tools/static-server.mjs";
-import { BACKGROUND, OUTLINE, SAMPLES, TEXT } from "./fixtures/text/samples";
+import { BACKGROUND, OUTLINE, SAMPLES, SHADOW, TEXT } from "./fixtures/text/samples";
 import { findChromium } from "./harness";
 
 interface FixtureText {
@@ -125,6 +125,7 @@ describe("pixel text in Chromium", () => {
       [288, 120, 65, 16],
       [20, 160, 59, 64],
       [200, 160, 24 + 6 + 23 + 6 + 12, 16],
+      [200, 200, 2 * (24 + 6 + 31), 32],
     ]);
     expect(texts[4]?.shown).toBe("金币 Gold 12");
     expect(texts[3]?.shown).toBe("Buy the 3\ncrates\nleft on\nthis wagon");
@@ -151,15 +152,23 @@ describe("pixel text in Chromium", () => {
       );
       const inner = coverage(t.shown, t.x, t.y, scale, GLYPHS_REGULAR, regular, offsets);
       const ring = coverage(t.shown, t.x, t.y, scale, GLYPHS_OUTLINE, outline, offsets);
+      // the drop shadow is the glyphs moved right and down by one font pixel
+      const shadow =
+        sample.style.shadow === undefined
+          ? new Set<number>()
+          : coverage(t.shown, t.x + scale, t.y + scale, scale, GLYPHS_REGULAR, regular, offsets);
       expect(inner.size).toBeGreaterThan(50);
       let checked = 0;
       for (let y = t.y - 2 * scale; y < t.y + t.height + 2 * scale; y++) {
         for (let x = t.x - 2 * scale; x < t.x + t.width + 2 * scale; x++) {
-          const want = inner.has(y * 640 + x)
+          const k = y * 640 + x;
+          const want = inner.has(k)
             ? (sample.recolor ?? TEXT)
-            : ring.has(y * 640 + x)
-              ? OUTLINE
-              : BACKGROUND;
+            : shadow.has(k)
+              ? SHADOW
+              : ring.has(k)
+                ? OUTLINE
+                : BACKGROUND;
           const got = colour(x, y);
           if (got !== want)
             throw new Error(`sample ${n} at ${x},${y}: ${got.toString(16)} not ${want.toString(16)}`);
