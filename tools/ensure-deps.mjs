@@ -1,8 +1,11 @@
-// Installs the locked dependencies when they are missing, so a fresh clone needs no manual step.
+// Installs the locked dependencies when they are missing or older than the lock file, so a fresh
+// clone (or a pull that changed the lock) needs no manual step.
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 
-if (!existsSync("node_modules/.package-lock.json")) {
+const installed = "node_modules/.package-lock.json";
+const stale = !existsSync(installed) || statSync("package-lock.json").mtimeMs > statSync(installed).mtimeMs;
+if (stale) {
   console.log("Installing dependencies (npm ci)...");
   const npm = process.platform === "win32" ? "npm.cmd" : "npm";
   const r = spawnSync(npm, ["ci", "--no-audit", "--no-fund"], { stdio: "inherit" });

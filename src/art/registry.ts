@@ -1,0 +1,483 @@
+// The one door to art: synchronous lookups from an art id (with star, variant and animation) to
+// frames, textures and display objects. Missing art never fails: figure ids answer the placeholder
+// of their size class, other ids the missing-art frame, and UI lookups the caller's painted key.
+import type Phaser from "phaser";
+import {
+  ATLAS_KEYS,
+  ATLASES,
+  type AtlasPage,
+  animKey,
+  createSpriteAnims,
+  FRAMES,
+  type FrameRow,
+  preloadArt,
+  SIZE_CLASSES,
+  type SizeClass,
+  type SizeClassName,
+} from "./atlas";
+import {
+  MISSING_ID,
+  placeholderId,
+  SPRITES,
+  type SpriteAnim,
+  type SpriteEntry,
+  type VariantKind,
+} from "./catalogue";
+
+export const FIGURE_ID = /^(fig|raider|elite|boss)\./;
+export const VARIANT_KINDS: readonly VariantKind[] = ["forged", "thrall", "rival"];
+/** The framework's own texture for a frame that no page holds yet. */
+export const MISSING_TEXTURE = "__MISSING";
+
+export interface FrameRef {
+  key: string;
+  frame: string;
+  id: string;
+  anim: string;
+  w: number;
+  h: number;
+  px: number;
+  py: number;
+  ph: boolean;
+  fallback: boolean;
+  forgedMissing: boolean;
+}
+
+export interface PortraitRef extends FrameRef {
+  crop: boolean;
+  missing: boolean;
+}
+
+export interface UiTextureRef {
+  key: string;
+  frame?: string;
+  real: boolean;
+}
+
+export interface ResolveOptions {
+  star?: number;
+  forged?: boolean;
+  thrall?: boolean;
+  rival?: boolean;
+}
+
+export interface FrameOptions extends ResolveOptions {
+  anim?: string;
+  n?: number;
+}
+
+export interface PickedAnim extends SpriteAnim {
+  name: string;
+  exact: boolean;
+}
+
+/** Art ids asked for and missing, with how often; a diagnostic nothing reads. */
+export const MISSING_SPRITES = new Map<string, number>();
+
+export function splitVariant(id: string): [string, string | undefined] {
+  const t = id.indexOf("~");
+  return t < 0 ? [id, undefined] : [id.slice(0, t), id.slice(t + 1)];
+}
+
+export function classOfId(id: string): SizeClassName {
+  if (id.startsWith("fig.summon.")) return "summon";
+  if (id.startsWith("elite.")) return "elite";
+  if (id.startsWith("boss.")) return "boss";
+  return "foot";
+}
+
+export function pickAnim(entry: SpriteEntry, name: string): string | undefined {
+  const has = (n: string) => Object.hasOwn(entry.anims, n);
+  if (has(name)) return name;
+  const us = name.lastIndexOf("_");
+  if (us > 0) {
+    const stem = name.slice(0, us);
+    const suffix = name.slice(us + 1);
+    if (/^[a-z]+$/.test(suffix)) {
+      if ((suffix === "s" || suffix === "n") && has(`${stem}_${suffix}e`)) return `${stem}_${suffix}e`;
+      if (has(stem)) return stem;
+    }
+  }
+  if (has("idle")) return "idle";
+  return Object.keys(entry.anims)[0];
+}
+
+interface Tables {
+  sprites: ReadonlyMap<string, SpriteEntry>;
+  frames: ReadonlyMap<string, FrameRow>;
+  pages: readonly AtlasPage[];
+  atlasKeys: ReadonlySet<string>;
+}
+
+type HasTextures = { textures: { exists(key: string): boolean } };
+
+export function createRegistry(t: Tables) {
+  const { sprites, frames, pages } = t;
+
+  const spriteEntry = (id: string) => sprites.get(id);
+  const hasSprite = (id: string) => {
+    const e = sprites.get(id);
+    return !!e && !e.ph;
+  };
+
+  function resolveSprite(id: string, opts: ResolveOptions = {}): { id: string; forgedMissing: boolean } {
+    const [base, word] = splitVariant(id);
+    if (word !== undefined && (VARIANT_KINDS as readonly string[]).includes(word)) {
+      const be = sprites.get(base);
+      if (be && !be.variant) {
+        const star = opts.star ?? be.star;
+        const r = resolveSprite(base, { ...(star !== undefined ? { star } : {}), [word]: true });
+        if (!r.forgedMissing) return r;
+      }
+    }
+    const entry = sprites.get(id);
+    const wantsVariant = !!(opts.forged || opts.thrall || opts.rival);
+    if (!entry) {
+      if (!id.startsWith("__")) MISSING_SPRITES.set(id, (MISSING_SPRITES.get(id) ?? 0) + 1);
+      return {
+        id: FIGURE_ID.test(id) ? placeholderId(classOfId(id)) : MISSING_ID,
+        forgedMissing: wantsVariant,
+      };
+    }
+    const s = Math.min(3, Math.max(1, Math.floor(opts.star ?? 1)));
+    let starId = id;
+    let starEntry = entry;
+    if (s > 1 && entry.stars) {
+      for (let k = s; k >= 1; k--) {
+        const cand = entry.stars[k - 1];
+        const ce = cand === undefined ? undefined : sprites.get(cand);
+        if (cand !== undefined && ce) {
+          starId = cand;
+          starEntry = ce;
+          break;
+        }
+      }
+    }
+    const kind: VariantKind | undefined = opts.thrall
+      ? "thrall"
+      : opts.forged
+        ? "forged"
+        : opts.rival
+          ? "rival"
+          : undefined;
+    if (kind && !entry.variant) {
+      const link = starEntry[kind] ?? entry[kind];
+      if (link !== undefined && sprites.has(link)) return { id: link, forgedMissing: false };
+      return { id: starId, forgedMissing: true };
+    }
+    return { id: starId, forgedMissing: false };
+  }
+
+  const resolvedSpriteId = (id: string, opts: ResolveOptions = {}) => resolveSprite(id, opts).id;
+
+  function sizeClassOf(id: string): { cls: SizeClassName; spec: SizeClass } {
+    const cls = sprites.get(resolvedSpriteId(id))?.cls ?? classOfId(id);
+    return { cls, spec: SIZE_CLASSES[cls] };
+  }
+
+  function facingOf(id: string): "left" | "right" {
+    const faces = sprites.get(resolvedSpriteId(id))?.faces;
+    if (faces) return faces;
+    return id.startsWith("fig.") ? "right" : "left";
+  }
+
+  function frameRef(
+    entryId: string,
+    entry: SpriteEntry,
+    frame: string,
+    anim: string,
+    fallback: boolean,
+    forgedMissing: boolean,
+  ): FrameRef {
+    const row = frames.get(frame) ?? frames.get(entry.frame);
+    const pivot = row
+      ? [row[9], row[10]]
+      : entry.cls
+        ? [SIZE_CLASSES[entry.cls].canvas[0] / 2, SIZE_CLASSES[entry.cls].feet]
+        : [-1, -1];
+    return {
+      key: row ? (pages[row[0]]?.key ?? MISSING_TEXTURE) : MISSING_TEXTURE,
+      frame,
+      id: entryId,
+      anim,
+      w: row ? row[7] : entry.w,
+      h: row ? row[8] : entry.h,
+      px: pivot[0]! < 0 ? Number.NaN : pivot[0]!,
+      py: pivot[1]! < 0 ? Number.NaN : pivot[1]!,
+      ph: entry.ph === true,
+      fallback,
+      forgedMissing,
+    };
+  }
+
+  function spriteFrame(id: string, opts: FrameOptions = {}): FrameRef {
+    const r = resolveSprite(id, opts);
+    const entry = sprites.get(r.id)!;
+    let frame = entry.frame;
+    let anim = "";
+    let fallback = false;
+    if (opts.anim !== undefined) {
+      const name = pickAnim(entry, opts.anim);
+      const a = name === undefined ? undefined : entry.anims[name];
+      if (name !== undefined && a && a.frames.length > 0) {
+        const k = typeof opts.n === "number" && Number.isFinite(opts.n) ? Math.floor(opts.n) : 0;
+        const len = a.frames.length;
+        frame = a.frames[((k % len) + len) % len]!;
+        anim = name;
+        fallback = a.fallback !== undefined || name !== opts.anim;
+      } else fallback = true;
+    }
+    return frameRef(r.id, entry, frame, anim, fallback, r.forgedMissing);
+  }
+
+  function portraitFrame(id: string, size: 24 | 16 | 12 = 24): PortraitRef {
+    const suffix = size === 16 ? ".portrait16" : size === 12 ? ".portrait12" : ".portrait";
+    const pid = splitVariant(id)[0] + suffix;
+    const entry = sprites.get(pid);
+    if (entry) return { ...spriteFrame(pid), crop: entry.gen === "crop", missing: false };
+    MISSING_SPRITES.set(pid, (MISSING_SPRITES.get(pid) ?? 0) + 1);
+    return { ...spriteFrame(MISSING_ID), crop: false, missing: true };
+  }
+
+  function gridCell(id: string, col: number, row: number): FrameRef {
+    const entry = sprites.get(id);
+    if (!entry?.grid) return spriteFrame(id);
+    const c = Math.min(entry.grid.cols - 1, Math.max(0, Math.floor(col)));
+    const r = Math.min(entry.grid.rows - 1, Math.max(0, Math.floor(row)));
+    const name = `${id}@c${c}r${r}`;
+    const fr = frames.get(name);
+    if (!fr) return spriteFrame(id);
+    return {
+      key: pages[fr[0]]?.key ?? MISSING_TEXTURE,
+      frame: name,
+      id,
+      anim: "",
+      w: fr[7],
+      h: fr[8],
+      px: Number.NaN,
+      py: Number.NaN,
+      ph: entry.ph === true,
+      fallback: false,
+      forgedMissing: false,
+    };
+  }
+
+  function spriteAnim(id: string, name: string, opts: ResolveOptions = {}): PickedAnim {
+    const entry = sprites.get(resolvedSpriteId(id, opts))!;
+    const picked = pickAnim(entry, name);
+    const a = picked === undefined ? undefined : entry.anims[picked];
+    if (picked === undefined || !a) return { frames: [entry.frame], ms: [0], name: "", exact: false };
+    return { ...a, name: picked, exact: picked === name && a.fallback === undefined && entry.ph !== true };
+  }
+
+  function hasAnim(id: string, name: string, opts: ResolveOptions = {}): boolean {
+    const entry = sprites.get(resolvedSpriteId(id, opts))!;
+    const a = entry.anims[name];
+    return Object.hasOwn(entry.anims, name) && !!a && a.fallback === undefined && entry.ph !== true;
+  }
+
+  function animKeyFor(id: string, name: string, opts: ResolveOptions = {}): string {
+    const rid = resolvedSpriteId(id, opts);
+    const entry = sprites.get(rid)!;
+    const picked = pickAnim(entry, name);
+    if (picked === undefined) return animKey(placeholderId("foot"), "idle");
+    return animKey(rid, picked);
+  }
+
+  function catalogueTexture(
+    scene: HasTextures,
+    id: string,
+    fallbackKey: string,
+    anim?: string,
+    n?: number,
+  ): UiTextureRef | undefined {
+    const [base, word] = splitVariant(id);
+    const animOpts = anim !== undefined ? { anim, ...(n !== undefined ? { n } : {}) } : {};
+    if (base.startsWith("portrait.")) {
+      const p = portraitFrame(`fig.${base.slice("portrait.".length)}`, 16);
+      if (!p.missing && scene.textures.exists(p.key)) return { key: p.key, frame: p.frame, real: !p.ph };
+      return { key: fallbackKey, real: false };
+    }
+    if (FIGURE_ID.test(base)) {
+      const e = sprites.get(base);
+      if (!e) return { key: fallbackKey, real: false };
+      const f =
+        e.kind === "image"
+          ? spriteFrame(base, animOpts)
+          : spriteFrame(base, { ...animOpts, ...(word === "knockoff" ? { forged: true } : {}) });
+      if (scene.textures.exists(f.key)) return { key: f.key, frame: f.frame, real: !f.ph };
+      return { key: fallbackKey, real: false };
+    }
+    if (word !== undefined) return undefined;
+    const e = sprites.get(id);
+    if (!e || e.kind !== "image" || e.ph) return undefined;
+    const f = spriteFrame(id, animOpts);
+    return scene.textures.exists(f.key) ? { key: f.key, frame: f.frame, real: true } : undefined;
+  }
+
+  // The older art set has no pages in this build, so the chain goes from the catalogue to the caller.
+  const uiTexture = (scene: HasTextures, id: string, fallbackKey: string): UiTextureRef =>
+    catalogueTexture(scene, id, fallbackKey) ?? { key: fallbackKey, real: false };
+
+  const uiAnimTexture = (
+    scene: HasTextures,
+    id: string,
+    anim: string,
+    n: number,
+    fallbackKey: string,
+  ): UiTextureRef => catalogueTexture(scene, id, fallbackKey, anim, n) ?? { key: fallbackKey, real: false };
+
+  function uiInsets(ref: UiTextureRef, id: string): [number, number, number, number] {
+    if (ref.real && t.atlasKeys.has(ref.key)) return sprites.get(id)?.nine ?? [8, 8, 8, 8];
+    return [8, 8, 8, 8];
+  }
+
+  return {
+    spriteEntry,
+    hasSprite,
+    resolveSprite,
+    resolvedSpriteId,
+    sizeClassOf,
+    facingOf,
+    spriteFrame,
+    portraitFrame,
+    gridCell,
+    spriteAnim,
+    hasAnim,
+    animKeyFor,
+    catalogueTexture,
+    uiTexture,
+    uiAnimTexture,
+    uiInsets,
+  };
+}
+
+export const registry = createRegistry({
+  sprites: SPRITES,
+  frames: FRAMES,
+  pages: ATLASES,
+  atlasKeys: ATLAS_KEYS,
+});
+export const {
+  spriteEntry,
+  hasSprite,
+  resolveSprite,
+  resolvedSpriteId,
+  sizeClassOf,
+  facingOf,
+  spriteFrame,
+  portraitFrame,
+  gridCell,
+  spriteAnim,
+  hasAnim,
+  animKeyFor,
+  catalogueTexture,
+  uiTexture,
+  uiAnimTexture,
+} = registry;
+
+const roundXY = (v: number) => Math.round(v);
+
+function nineSlice(
+  scene: Phaser.Scene,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  key: string,
+  frame: string | undefined,
+  ins: readonly number[],
+) {
+  const ns = scene.add.nineslice(
+    roundXY(x),
+    roundXY(y),
+    key,
+    frame,
+    Math.round(w),
+    Math.round(h),
+    ins[0],
+    ins[2],
+    ins[1],
+    ins[3],
+  );
+  ns.setOrigin(0, 0);
+  return ns;
+}
+
+export function uiNineSlice(
+  scene: Phaser.Scene,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  id: string,
+  fallbackKey: string,
+) {
+  const ref = uiTexture(scene, id, fallbackKey);
+  return nineSlice(scene, x, y, w, h, ref.key, ref.frame, registry.uiInsets(ref, id));
+}
+
+export function addNineSlice(
+  scene: Phaser.Scene,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  id: string,
+  insets?: [number, number, number, number],
+) {
+  const f = spriteFrame(id);
+  const ins = spriteEntry(f.id)?.nine ?? insets ?? [8, 8, 8, 8];
+  return nineSlice(scene, x, y, w, h, f.key, f.frame, ins);
+}
+
+export function addSpriteImage(
+  scene: Phaser.Scene,
+  x: number,
+  y: number,
+  id: string,
+  opts: FrameOptions = {},
+) {
+  const f = spriteFrame(id, opts);
+  return scene.add.image(roundXY(x), roundXY(y), f.key, f.frame).setOrigin(0, 0);
+}
+
+export function faceSprite(sprite: Phaser.GameObjects.Sprite, id: string, side: "left" | "right"): void {
+  sprite.setFlipX(side !== facingOf(id));
+}
+
+export interface SpriteOptions extends ResolveOptions {
+  anim?: string | false;
+  face?: "left" | "right";
+  randomStart?: boolean;
+}
+
+export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string, opts: SpriteOptions = {}) {
+  const wanted = opts.anim === undefined ? "idle" : opts.anim;
+  const { anim: _a, face, randomStart, ...rest } = opts;
+  const f = spriteFrame(id, { ...rest, ...(wanted === false ? {} : { anim: wanted, n: 0 }) });
+  const sprite = scene.add.sprite(roundXY(x), roundXY(y), f.key, f.frame);
+  if (Number.isNaN(f.px)) sprite.setOrigin(0.5, 1);
+  if (face) faceSprite(sprite, f.id, face);
+  if (wanted !== false) {
+    const key = animKeyFor(id, wanted, rest);
+    const a = scene.anims.get(key);
+    if (a) {
+      const random = randomStart ?? (a.repeat === -1 && wanted === "idle");
+      const count = a.frames.length;
+      sprite.play(random && count > 0 ? { key, startFrame: Math.floor(Math.random() * count) } : key);
+    }
+  }
+  return sprite;
+}
+
+/** The Boot screen's create step: the catalogue's animations (no derived pages exist yet). */
+export function createArt(scene: Phaser.Scene): number {
+  return createSpriteAnims(
+    scene.anims,
+    scene.textures,
+    [...SPRITES].map(([id, e]) => ({ id, anims: e.anims })),
+  );
+}
+
+export { preloadArt };

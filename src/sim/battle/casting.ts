@@ -1,0 +1,181 @@
+// Mana, the decision to cast, the cast sequence with its delay, lock and echo, and telegraphs.
+import { SIM_CONSTANTS } from "./ability";
+import type { Battle } from "./battle";
+import type { Combatant, Telegraph } from "./combatant";
+import { formNum } from "./formation";
+import { interrupt } from "./movement";
+import type { Tile } from "./types";
+
+export function gainMana(b: Battle, u: Combatant, amount: number): void {
+  if (!u.alive || u.manaMax <= 0 || amount === 0) return;
+  const before = u.mana;
+  const next = Math.min(u.manaMax, Math.max(0, before + amount));
+  if (next === before) return;
+  u.mana = next;
+  b.emit({ type: "mana", t: b.t, uid: u.uid, mana: next, max: u.manaMax, delta: next - before });
+}
+
+export function manaCost(u: Combatant): number {
+  return Math.max(1, Math.round(u.manaMax * u.flags.manaCostMult));
+}
+
+export function canCast(b: Battle, u: Combatant): boolean {
+  const a = u.ability;
+  if (!a?.cast || a.noManaCast || u.manaMax <= 0 || u.has("silence") || u.mana < manaCost(u)) return false;
+  return a.ready ? a.ready(b, u) : true;
+}
+
+/** On the wide board a Caster casts only with an enemy near enough. */
+export function castInReach(b: Battle, u: Combatant): boolean {
+  if (!b.wide || u.cls !== "sparkler") return true;
+  return b.enemyWithin(u, u.range + Math.round(formNum(b, "castReachAdd")));
+}
+
+export function startCast(b: Battle, u: Combatant): void {
+  const before = u.mana;
+  u.mana = Math.max(0, u.mana - manaCost(u));
+  b.emit({ type: "mana", t: b.t, uid: u.uid, mana: u.mana, max: u.manaMax, delta: u.mana - before });
+  castAbility(b, u, u.key, u.abilityPower);
+}
+
+export interface CastOptions {
+  noLock?: boolean;
+  recastOf?: string;
+}
+
+/** The cast shown for the event: the taunter, else the living target, else the nearest enemy. */
+function shownTarget(b: Battle, u: Combatant): Combatant | undefined {
+  const forced = b.forcedTarget(u);
+  if (forced) return forced;
+  if (u.target?.alive) return u.target;
+  return b.byDistance(u, b.enemiesOf(u))[0];
+}
+
+export function castAbility(b: Battle, u: Combatant, key: string, power: number, o: CastOptions = {}): void {
+  const entry = b.abilities.get(key);
+  const cast = entry?.cast;
+  if (!entry || !cast) return;
+  const recast = o.recastOf !== undefined;
+  const e: {
+    type: "cast";
+    t: number;
+    uid: string;
+    abilityId: string;
+    target?: string;
+    power: number;
+    recastOf?: string;
+  } = { type: "cast", t: b.t, uid: u.uid, abilityId: recast ? u.key : key, power };
+  const shown = shownTarget(b, u);
+  if (shown) e.target = shown.uid;
+  if (o.recastOf !== undefined) e.recastOf = o.recastOf;
+  b.emit(e);
+  u.stat.casts++;
+  if (!o.noLock) {
+    interrupt(b, u);
+    u.busyUntil = Math.max(u.busyUntil, b.t + SIM_CONSTANTS.castLockTicks);
+  }
+  const summoning = entry.isSummon?.(b, u) === true;
+  if (!recast && !summoning) b.lastAbility[u.side] = key;
+  b.after(SIM_CONSTANTS.castDelayTicks, u, () => cast(b, u, power));
+  if (!recast && !summoning && u.flags.echoPower > 0) {
+    const echo = power * u.flags.echoPower;
+    b.after(SIM_CONSTANTS.echoDelayTicks, u, () => {
+      b.emit({ type: "cast", t: b.t, uid: u.uid, abilityId: key, power: echo, echo: true });
+      b.after(SIM_CONSTANTS.castDelayTicks, u, () => cast(b, u, echo));
+    });
+  }
+}
+
+/** A unit's start hook, run once when it takes the board from the input. */
+export function startAbility(b: Battle, u: Combatant): void {
+  u.ability?.start?.(b, u);
+}
+
+export interface TelegraphOptions {
+  delay?: number;
+  cancelOnDisable?: boolean;
+  shape?: string;
+  dir?: number;
+}
+
+/** Shows a warning on tiles and runs the effect when it lands, unless cancelled first. */
+export function telegraph(
+  b: Battle,
+  u: Combatant,
+  abilityId: string,
+  tiles: readonly Tile[],
+  effect: () => void,
+  o: TelegraphOptions = {},
+): number {
+  const id = ++b.telegraphSerial;
+  const landT = b.t + Math.max(1, Math.round(o.delay ?? SIM_CONSTANTS.telegraphTicks));
+  const tg: Telegraph = { id, abilityId, landT, cancelOnDisable: o.cancelOnDisable === true, done: false };
+  u.telegraphs.push(tg);
+  const e: {
+    type: "telegraph";
+    t: number;
+    uid: string;
+    id: number;
+    op: "show";
+    abilityId: string;
+    tiles: Tile[];
+    landT: number;
+    shape?: string;
+    dir?: number;
+  } = {
+    type: "telegraph",
+    t: b.t,
+    uid: u.uid,
+    id,
+    op: "show",
+    abilityId,
+    tiles: tiles.map((t) => ({ x: t.x, y: t.y })),
+    landT,
+  };
+  if (o.shape !== undefined) e.shape = o.shape;
+  if (o.dir !== undefined) e.dir = o.dir;
+  b.emit(e);
+  b.at(landT, u, () => {
+    if (tg.done) return;
+    tg.done = true;
+    u.telegraphs = u.telegraphs.filter((x) => x !== tg);
+    effect();
+  });
+  return id;
+}
+
+export function telegraphLive(u: Combatant, id: number): boolean {
+  return u.telegraphs.some((x) => x.id === id && !x.done);
+}
+
+function cancelOne(b: Battle, u: Combatant, tg: Telegraph): void {
+  tg.done = true;
+  b.emit({
+    type: "telegraph",
+    t: b.t,
+    uid: u.uid,
+    id: tg.id,
+    op: "cancel",
+    abilityId: tg.abilityId,
+    tiles: [],
+    landT: tg.landT,
+  });
+}
+
+export function cancelTelegraph(b: Battle, u: Combatant, id: number): void {
+  const tg = u.telegraphs.find((x) => x.id === id && !x.done);
+  if (!tg) return;
+  cancelOne(b, u, tg);
+  u.telegraphs = u.telegraphs.filter((x) => x !== tg);
+}
+
+/** Cancels every pending telegraph, or only those a disable cancels. */
+export function cancelTelegraphs(b: Battle, u: Combatant, all: boolean): void {
+  if (u.telegraphs.length === 0) return;
+  const keep: Telegraph[] = [];
+  for (const tg of u.telegraphs) {
+    if (!tg.done && (all || tg.cancelOnDisable)) cancelOne(b, u, tg);
+    else if (!tg.done) keep.push(tg);
+  }
+  u.telegraphs = keep;
+}

@@ -1,0 +1,362 @@
+// A unit's turn: casting, target choice, the formation hold, path search, walking and forced moves.
+import { SIM_CONSTANTS } from "./ability";
+import type { Battle } from "./battle";
+import { canCast, cancelTelegraphs, castInReach, startCast } from "./casting";
+import { startAttack } from "./combat";
+import type { Combatant } from "./combatant";
+import { braceCheck, formNum } from "./formation";
+import { type Side, type Tile, tileGap } from "./grid";
+import { disabled } from "./stats";
+import { rectOnFire, standsOn, stepCost, terrainNum } from "./terrain";
+import type { MoveMode } from "./types";
+
+type Step = readonly [number, number];
+
+/** Neighbour offsets in the order the path search tries them: forward first, straight back last. */
+export const STEP_ORDER: Readonly<Record<Side, readonly Step[]>> = Object.freeze({
+  player: [
+    [1, 0],
+    [1, -1],
+    [1, 1],
+    [0, -1],
+    [0, 1],
+    [-1, -1],
+    [-1, 1],
+    [-1, 0],
+  ],
+  raid: [
+    [-1, 0],
+    [-1, -1],
+    [-1, 1],
+    [0, -1],
+    [0, 1],
+    [1, -1],
+    [1, 1],
+    [1, 0],
+  ],
+});
+
+export function interrupt(b: Battle, u: Combatant): void {
+  if (!u.pending) return;
+  u.pending = undefined;
+  b.emit({ type: "interrupt", t: b.t, uid: u.uid });
+}
+
+/** Gap between two units (both always carry their footprint). */
+export function unitGap(a: Combatant, b: Combatant): number {
+  const dx = Math.max(0, b.x - (a.x + a.w - 1), a.x - (b.x + b.w - 1));
+  const dy = Math.max(0, b.y - (a.y + a.h - 1), a.y - (b.y + b.h - 1));
+  return Math.max(dx, dy);
+}
+
+const inRange = (u: Combatant, v: Combatant): boolean => unitGap(u, v) <= u.range;
+
+function attackIfReady(b: Battle, u: Combatant, target: Combatant): void {
+  u.target = target;
+  if (b.t >= u.nextAttackT) startAttack(b, u, target);
+}
+
+function waitBlocked(b: Battle, u: Combatant): void {
+  u.busyUntil = b.t + SIM_CONSTANTS.blockedRetryTicks;
+}
+
+/** One unit's turn at the current tick. */
+export function act(b: Battle, u: Combatant): void {
+  if (u.dormant) {
+    u.ability?.dormantCheck?.(b, u);
+    return;
+  }
+  if (u.busyUntil > b.t || (u.st.size > 0 && disabled(u))) return;
+  if (u.ability?.cast && canCast(b, u) && castInReach(b, u)) {
+    startCast(b, u);
+    return;
+  }
+  if (u.noAttack) return;
+
+  const forced = u.st.size > 0 ? b.forcedTarget(u) : undefined;
+  if (forced) u.target = forced;
+  const target = u.target;
+  const reach = target?.alive && inRange(u, target);
+  if (!forced && target && !reach) u.target = undefined;
+
+  const picker = forced ? undefined : u.ability?.pickTarget;
+  if (target && reach) {
+    if (!picker && b.t < u.nextAttackT) return;
+    if (picker && b.t >= u.nextAttackT) {
+      const near = b.byDistance(
+        u,
+        b.enemiesOf(u).filter((v) => inRange(u, v)),
+      );
+      const choice = picker(b, u, near);
+      if (choice) u.target = choice;
+    }
+    if (b.t >= u.nextAttackT) startAttack(b, u, u.target ?? target);
+    return;
+  }
+
+  const cands = forced ? [forced] : b.byDistance(u, b.enemiesOf(u));
+  const first = cands[0];
+  if (!first) return;
+  if (!forced) {
+    let choice: Combatant | undefined;
+    if (picker) {
+      const near = cands.filter((v) => inRange(u, v));
+      if (near.length > 0) choice = picker(b, u, near);
+    } else choice = cands.find((v) => inRange(u, v));
+    if (choice) {
+      attackIfReady(b, u, choice);
+      return;
+    }
+  }
+  if (u.stationary || u.anchored) {
+    u.target = first;
+    return;
+  }
+  if (
+    b.wide &&
+    u.cls === "hugger" &&
+    b.t < Math.round(formNum(b, "holdSec") * b.hz) &&
+    !b.enemyWithin(u, Math.round(formNum(b, "holdTiles")))
+  ) {
+    u.target = first;
+    waitBlocked(b, u);
+    return;
+  }
+  const { step, goal } = pathStep(b, u, cands);
+  u.target = goal ?? first;
+  if (step) hop(b, u, step);
+  else waitBlocked(b, u);
+}
+
+export interface PathAnswer {
+  step?: Tile;
+  goal?: Combatant;
+}
+
+/** The next step toward the first candidate that can be reached within range. */
+export function pathStep(b: Battle, u: Combatant, candidates: readonly Combatant[]): PathAnswer {
+  if (b.ground.count > 0) return weightedStep(b, u, candidates);
+  const { w: W, n } = b.geo;
+  const seen = b.pathSettled;
+  const dist = b.pathDist;
+  const first = b.pathFirst;
+  const queue = b.pathQueue;
+  seen.fill(0);
+  const start = u.y * W + u.x;
+  if (start < 0 || start >= n || !b.geo.inBounds(u.x, u.y)) return {};
+  seen[start] = 1;
+  dist[start] = 0;
+  first[start] = -1;
+  queue[0] = start;
+  let head = 0;
+  let tail = 1;
+  const order = STEP_ORDER[u.side];
+  while (head < tail) {
+    const cur = queue[head++]!;
+    const cx = cur % W;
+    const cy = (cur - cx) / W;
+    for (const [dx, dy] of order) {
+      const nx = cx + dx;
+      const ny = cy + dy;
+      if (!b.geo.inBounds(nx, ny)) continue;
+      const ni = ny * W + nx;
+      if (seen[ni] === 1 || !b.fits(u, nx, ny)) continue;
+      seen[ni] = 1;
+      dist[ni] = dist[cur]! + 1;
+      first[ni] = cur === start ? ni : first[cur]!;
+      queue[tail++] = ni;
+    }
+  }
+  return pickGoal(b, u, candidates, queue, 1, tail);
+}
+
+/** Path search weighing each step by the ground it enters. */
+export function weightedStep(b: Battle, u: Combatant, candidates: readonly Combatant[]): PathAnswer {
+  const { w: W } = b.geo;
+  if (!b.geo.inBounds(u.x, u.y)) return {};
+  const settled = b.pathSettled;
+  const cost = b.pathDist;
+  const first = b.pathFirst;
+  const order = b.pathQueue;
+  settled.fill(0);
+  cost.fill(-1);
+  const start = u.y * W + u.x;
+  cost[start] = 0;
+  first[start] = -1;
+  const buckets: number[][] = [[start]];
+  let count = 0;
+  const steps = STEP_ORDER[u.side];
+  for (let c = 0; c < buckets.length; c++) {
+    const bucket = buckets[c];
+    if (!bucket) continue;
+    for (let k = 0; k < bucket.length; k++) {
+      const cur = bucket[k]!;
+      if (settled[cur] === 1 || cost[cur] !== c) continue;
+      settled[cur] = 1;
+      order[count++] = cur;
+      const cx = cur % W;
+      const cy = (cur - cx) / W;
+      for (const [dx, dy] of steps) {
+        const nx = cx + dx;
+        const ny = cy + dy;
+        if (!b.geo.inBounds(nx, ny)) continue;
+        const ni = ny * W + nx;
+        if (settled[ni] === 1 || !b.fits(u, nx, ny)) continue;
+        const nc = c + stepCost(b, u, nx, ny);
+        const old = cost[ni]!;
+        if (old !== -1 && nc >= old) continue;
+        cost[ni] = nc;
+        first[ni] = cur === start ? ni : first[cur]!;
+        let list = buckets[nc];
+        if (!list) {
+          list = [];
+          buckets[nc] = list;
+        }
+        list.push(ni);
+      }
+    }
+  }
+  return pickGoal(b, u, candidates, order, 1, count);
+}
+
+/** Reached places come in non-decreasing distance, so the first one in range is the nearest. */
+function pickGoal(
+  b: Battle,
+  u: Combatant,
+  candidates: readonly Combatant[],
+  order: Int16Array,
+  from: number,
+  to: number,
+): PathAnswer {
+  if (to <= from) return {};
+  const W = b.geo.w;
+  for (const c of candidates) {
+    const cr = c.x + c.w - 1;
+    const cb = c.y + c.h - 1;
+    for (let k = from; k < to; k++) {
+      const i = order[k]!;
+      const px = i % W;
+      const py = (i - px) / W;
+      const dx = Math.max(0, c.x - (px + u.w - 1), px - cr);
+      const dy = Math.max(0, c.y - (py + u.h - 1), py - cb);
+      if (Math.max(dx, dy) <= u.range) {
+        const s = b.pathFirst[i]!;
+        const sx = s % W;
+        return { step: { x: sx, y: (s - sx) / W }, goal: c };
+      }
+    }
+  }
+  return {};
+}
+
+/** One walking step: placed at once, busy for the step's time. */
+export function hop(b: Battle, u: Combatant, to: Tile): void {
+  const from = u.tile;
+  b.place(u, to.x, to.y);
+  let dur = u.hopT;
+  if (b.ground.count > 0 && standsOn(b, u, "ford")) {
+    dur = Math.max(1, Math.round(dur * terrainNum(b, "fordMoveMult")));
+  }
+  u.busyUntil = b.t + dur;
+  b.emit({ type: "hop", t: b.t, uid: u.uid, from, to: { x: to.x, y: to.y }, dur });
+  if (b.wide) braceCheck(b, u);
+}
+
+const isOpen = (b: Battle, u: Combatant, x: number, y: number): boolean =>
+  u.big ? b.fits(u, x, y) : b.free(x, y);
+
+/** Every move other than a walking step; false (and nothing emitted) when refused. */
+export function moveTo(b: Battle, u: Combatant, to: Tile, mode: MoveMode, by?: Combatant): boolean {
+  if (!u.alive || u.anchored || !isOpen(b, u, to.x, to.y)) return false;
+  const enemyBy = by !== undefined && by.side !== u.side;
+  if ((u.stationary || u.big) && enemyBy) return false;
+  const from = u.tile;
+  b.place(u, to.x, to.y);
+  interrupt(b, u);
+  const dur = SIM_CONSTANTS.moveTicks[mode] ?? SIM_CONSTANTS.otherMoveTicks;
+  u.busyUntil = Math.max(u.busyUntil, b.t + dur);
+  const e: {
+    type: "move";
+    t: number;
+    uid: string;
+    from: Tile;
+    to: Tile;
+    dur: number;
+    mode: MoveMode;
+    by?: string;
+  } = {
+    type: "move",
+    t: b.t,
+    uid: u.uid,
+    from,
+    to: { x: to.x, y: to.y },
+    dur,
+    mode,
+  };
+  if (by) e.by = by.uid;
+  b.emit(e);
+  if (enemyBy) cancelTelegraphs(b, u, false);
+  if (b.wide && !by && mode !== "charge") braceCheck(b, u);
+  return true;
+}
+
+/** Pushes a standing 1x1 unanchored target away from the source, up to n tiles while free. */
+export function knockback(b: Battle, source: Combatant, target: Combatant, n = 1): boolean {
+  if (!target.alive || target.big || target.anchored) return false;
+  let dx: number;
+  if (target.x < source.x) dx = -1;
+  else if (target.x > source.x + source.w - 1) dx = 1;
+  else dx = source.side === "player" ? 1 : -1;
+  let x = target.x;
+  for (let i = 0; i < n && b.free(x + dx, target.y); i++) x += dx;
+  if (x === target.x) return false;
+  return moveTo(b, target, { x, y: target.y }, "knockback", source);
+}
+
+export interface FreeTileOptions {
+  w?: number;
+  h?: number;
+  fromW?: number;
+  fromH?: number;
+  only?: Side;
+  self?: Combatant;
+  noFire?: boolean;
+  within?: number;
+}
+
+/** The best free place near a point: least distance, then the preferred half, then scan order. */
+export function freeTileNear(
+  b: Battle,
+  x: number,
+  y: number,
+  preferSide: Side | undefined,
+  o: FreeTileOptions,
+): Tile | undefined {
+  const w = o.w ?? 1;
+  const h = o.h ?? 1;
+  const fw = o.fromW ?? 1;
+  const fh = o.fromH ?? 1;
+  const ref = { x, y, w: fw, h: fh };
+  let best: Tile | undefined;
+  let bestD = Number.POSITIVE_INFINITY;
+  let bestIn = false;
+  for (let py = 0; py + h <= b.geo.h; py++) {
+    for (let px = 0; px + w <= b.geo.w; px++) {
+      if (o.only !== undefined && !b.geo.rectOnHalf(px, w, o.only)) continue;
+      if (!b.rectFree(px, py, w, h, o.self)) continue;
+      if (o.noFire && rectOnFire(b, px, py, w, h)) continue;
+      const d =
+        fw === 1 && fh === 1
+          ? Math.max(Math.abs(x - px), Math.abs(y - py))
+          : tileGap(ref, { x: px, y: py, w, h });
+      if (o.within !== undefined && d > o.within) continue;
+      const inPref = preferSide !== undefined && b.geo.rectOnHalf(px, w, preferSide);
+      if (d < bestD || (d === bestD && inPref && !bestIn)) {
+        best = { x: px, y: py };
+        bestD = d;
+        bestIn = inPref;
+      }
+    }
+  }
+  return best;
+}

@@ -1,0 +1,110 @@
+// Bond rows: distinct units of a series or a role counted against the rules' thresholds.
+import { dbOf, type SimEnv } from "./env";
+import { boardFigures } from "./locations";
+import { ownedOmenHooks } from "./omens";
+import { numList } from "./read";
+import type { BondRow, Figure, RunState } from "./types";
+
+export const ROLE_ORDER: readonly string[] = Object.freeze(["hugger", "bopper", "flicker", "sparkler"]);
+
+/** Gear ids with a rule meaning in the run engine. */
+export const SPECIAL_GEAR = Object.freeze({ collab: "acc.collab", antifake: "acc.antifake" });
+
+// Keeps a unit counted through pact gear apart from a native member of the same id.
+const COLLAB_MARK = "\u0001";
+
+export interface BondCountOptions {
+  collabId?: string;
+  seriesFans?: readonly string[];
+  roleFans?: readonly string[];
+}
+
+/** How many of the ascending thresholds the count reaches. */
+export function tierOf(count: number, thresholds: readonly number[]): number {
+  let n = 0;
+  for (const t of thresholds) if (t <= count) n++;
+  return n;
+}
+
+function rowsOf(
+  kind: "series" | "role",
+  ids: readonly string[],
+  sets: Map<string, Set<string>>,
+  fans: readonly string[],
+  thresholds: readonly number[],
+): BondRow[] {
+  const out: BondRow[] = [];
+  for (const id of ids) {
+    const set = sets.get(id);
+    let count = set?.size ?? 0;
+    if (count > 0) for (const f of fans) if (f === id) count++;
+    if (count === 0 || !set) continue;
+    const units = [...new Set([...set].map((u) => (u.startsWith(COLLAB_MARK) ? u.slice(1) : u)))];
+    out.push({ id, kind, count, tier: tierOf(count, thresholds), thresholds: [...thresholds], units });
+  }
+  return out;
+}
+
+export function countBonds(
+  figures: readonly Figure[],
+  env: SimEnv,
+  options: BondCountOptions = {},
+): BondRow[] {
+  const db = dbOf(env);
+  const series = new Map<string, Set<string>>();
+  const roles = new Map<string, Set<string>>();
+  const add = (m: Map<string, Set<string>>, key: string, entry: string) => {
+    const set = m.get(key);
+    if (set) set.add(entry);
+    else m.set(key, new Set([entry]));
+  };
+  for (const fig of figures) {
+    add(series, fig.series, fig.unitId);
+    add(roles, fig.role, fig.unitId);
+    if (options.collabId === undefined) continue;
+    for (const g of fig.acc) {
+      if (g.id === options.collabId && g.series !== undefined && g.series !== fig.series) {
+        add(series, g.series, COLLAB_MARK + fig.unitId);
+      }
+    }
+  }
+  return [
+    ...rowsOf(
+      "series",
+      Object.keys(db.c.series),
+      series,
+      options.seriesFans ?? [],
+      numList(db.c.rules, "seriesBondTiers", [2, 4, 5]),
+    ),
+    ...rowsOf(
+      "role",
+      ROLE_ORDER,
+      roles,
+      options.roleFans ?? [],
+      numList(db.c.rules, "roleBondTiers", [2, 4]),
+    ),
+  ];
+}
+
+/** The board's bond rows, with the owned omens' fans and pact gear. */
+export function runBondRows(state: RunState, env: SimEnv): BondRow[] {
+  const seriesFans: string[] = [];
+  const roleFans: string[] = [];
+  for (const { ctx, hooks } of ownedOmenHooks(state, env)) {
+    const fan = hooks.bondMod?.(ctx);
+    if (!fan) continue;
+    for (let i = 0; i < fan.add; i++) {
+      if (fan.series !== undefined) seriesFans.push(fan.series);
+      if (fan.role !== undefined) roleFans.push(fan.role);
+    }
+  }
+  return countBonds(
+    boardFigures(state).map((b) => b.fig),
+    env,
+    { collabId: SPECIAL_GEAR.collab, seriesFans, roleFans },
+  );
+}
+
+export function luckyTier(state: RunState, env: SimEnv): number {
+  return runBondRows(state, env).find((r) => r.kind === "series" && r.id === "lucky")?.tier ?? 0;
+}

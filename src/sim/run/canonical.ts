@@ -1,0 +1,55 @@
+// Canonical JSON, the state hash and plain copies: absent and undefined fields count alike everywhere.
+import { hexDigest } from "../rng";
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+export function canonicalJson(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  switch (typeof value) {
+    case "number":
+      return Number.isFinite(value) ? String(value) : "null";
+    case "string":
+      return JSON.stringify(value);
+    case "boolean":
+      return value ? "true" : "false";
+    case "object":
+      break;
+    default:
+      return "null";
+  }
+  if (Array.isArray(value)) {
+    const parts: string[] = [];
+    for (let i = 0; i < value.length; i++) parts.push(canonicalJson(value[i]));
+    return `[${parts.join(",")}]`;
+  }
+  const rec = value as Record<string, unknown>;
+  // Default sort compares UTF-16 code units, which is the order wanted.
+  const keys = Object.keys(rec)
+    .filter((k) => rec[k] !== undefined)
+    .sort();
+  return `{${keys.map((k) => `${JSON.stringify(k)}:${canonicalJson(rec[k])}`).join(",")}}`;
+}
+
+export function stateHash(value: unknown): string {
+  return hexDigest(canonicalJson(value));
+}
+
+/** A deep copy of plain data; keys without a value are dropped, list holes stay holes. */
+export function plainCopy<T>(value: T): T {
+  if (Array.isArray(value)) {
+    const out = new Array(value.length);
+    for (let i = 0; i < value.length; i++) if (i in value) out[i] = plainCopy(value[i]);
+    return out as T;
+  }
+  if (isRecord(value)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(value)) {
+      const v = value[k];
+      if (v !== undefined) out[k] = plainCopy(v);
+    }
+    return out as T;
+  }
+  return value;
+}

@@ -1,0 +1,148 @@
+// The 36 events by which the engine tells what an action changed, in the order things happened.
+import type {
+  AugmentPack,
+  BondRow,
+  BoxContent,
+  BoxResult,
+  CartonState,
+  CatchUpOption,
+  FightSummary,
+  Figure,
+  FigureLocation,
+  GearItem,
+  GearLocation,
+  IncomeLine,
+  NightRaid,
+  PullOdds,
+  RaidUnit,
+  Reading,
+  RunEnding,
+  RunPhase,
+  SpoilsOption,
+} from "./types";
+
+export type GoldReason =
+  | "income"
+  | "open"
+  | "shake"
+  | "buyout"
+  | "restock"
+  | "levelUp"
+  | "sell"
+  | "starUp"
+  | "omen"
+  | "spoils"
+  | "augment";
+
+export type GearSource = "box" | "spoils" | "elite" | "sell" | "merge" | "augment";
+export type FigureSource = "box" | "gift" | "augment" | "fake";
+
+export type RunEvent =
+  | { type: "accessoryGained"; acc: GearItem; trayIdx: number; source: GearSource }
+  | { type: "accessoryLost"; acc: GearItem }
+  | { type: "accessoryMoved"; from: GearLocation; to: GearLocation; aid: string; swapped: string | null }
+  | { type: "accessoryOffered"; options: string[] }
+  | { type: "accessoryPicked"; id: string; forfeited: boolean }
+  | { type: "augmentPicked"; id: string; tier: string; choice?: string }
+  | { type: "augmentRerolled"; card: number; from: string; to: string; bonus: boolean }
+  | { type: "bondsChanged"; bonds: BondRow[] }
+  | {
+      type: "boxOpened";
+      caseId: string;
+      box: number;
+      content: BoxContent;
+      result: BoxResult;
+      price: number;
+      via: "open" | "buyout";
+    }
+  | { type: "buyout"; caseId: string; price: number; boxes: number[] }
+  | { type: "cartonNew"; carton: CartonState; next: PullOdds }
+  | { type: "cartonTick"; reason: "open" | "resize" | "loss"; carton: CartonState; next: PullOdds }
+  | { type: "catchUpOffered"; options: CatchUpOption[] }
+  | { type: "catchUpPicked"; option: CatchUpOption | null; forfeited: boolean }
+  | {
+      type: "delivered";
+      restock: boolean;
+      cases: string[];
+      clearance: string | null;
+      held: string | null;
+      regular: string[];
+      mixed: string[];
+    }
+  | {
+      type: "fakeOpened";
+      caseId: string;
+      box: number;
+      series: string;
+      knockoff: RaidUnit | null;
+      copy: Figure | null;
+    }
+  // The fight's input and result travel as they are (never copied); their records belong to the fight.
+  | { type: "fight"; input: unknown; result: unknown }
+  | { type: "figureGained"; fig: Figure; loc: FigureLocation; source: FigureSource }
+  | { type: "figureMoved"; from: FigureLocation; to: FigureLocation; uid: string; swapped: string | null }
+  | { type: "goldChanged"; delta: number; gold: number; reason: GoldReason; source?: string }
+  | { type: "holdChanged"; caseId: string | null }
+  | { type: "levelled"; level: number; slots: number; cost: number; free: boolean }
+  | {
+      type: "merged";
+      unitId: string;
+      star: number;
+      finish: string;
+      superSecret: boolean;
+      consumed: string[];
+      fig: Figure;
+      loc: FigureLocation;
+    }
+  | { type: "nightStarted"; night: number; nights: number; beat: string; special?: string }
+  | { type: "packOffered"; pack: AugmentPack }
+  | { type: "pairLit"; boxes: { caseId: string; box: number; unit: string }[] }
+  | { type: "phaseChanged"; from: RunPhase; to: RunPhase }
+  | { type: "raidChanged"; raid: NightRaid; added: RaidUnit[] }
+  | { type: "restocked"; cost: number; free: boolean }
+  | { type: "runEnded"; ending: RunEnding }
+  | {
+      type: "secretPulled";
+      caseId: string;
+      box: number;
+      unitId: string;
+      series: string;
+      odds: PullOdds;
+      superSecret: boolean;
+      carton: number;
+      byCard?: true;
+      cardKept?: true;
+    }
+  | {
+      type: "settled";
+      night: number;
+      winner: FightSummary["winner"];
+      repLost: number;
+      reputation: number;
+      income: IncomeLine[];
+      total: number;
+      gold: number;
+      streak: number;
+      shelfPower: number;
+      prevShelfPower: number | null;
+      decision?: "points";
+      timeoutShares?: { player: number; raid: number };
+    }
+  | {
+      type: "shaken";
+      caseId: string;
+      box: number;
+      reading: Reading;
+      repeat: boolean;
+      cost: number;
+      free: boolean;
+      pre: boolean;
+      exact?: BoxContent;
+      weighed?: "secret" | "accessory";
+    }
+  | { type: "sold"; fig: Figure; from: FigureLocation; price: number }
+  | { type: "spoilsOffered"; options: SpoilsOption[] }
+  | { type: "spoilsPicked"; option: SpoilsOption | null; forfeited: boolean };
+
+export type RunEventType = RunEvent["type"];
+export type EventOf<T extends RunEventType> = Extract<RunEvent, { type: T }>;

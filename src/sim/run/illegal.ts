@@ -1,0 +1,58 @@
+// Refusals: the closed set of codes an action can be refused with. Every other engine error is a plain Error.
+import type { RunAction } from "./actions";
+
+export const ILLEGAL_CODES = [
+  "wrongPhase",
+  "runEnded",
+  "verbLocked",
+  "noSuchCase",
+  "noSuchBox",
+  "boxOpened",
+  "notEnoughGold",
+  "benchFull",
+  "trayFull",
+  "shakeCap",
+  "buyoutTooFew",
+  "maxLevel",
+  "badLocation",
+  "noFigure",
+  "boardFull",
+  "noAccessory",
+  "accessoriesFull",
+  "notHoldable",
+  "noPick",
+  "noReroll",
+  "badChoice",
+  "unknownAction",
+] as const;
+export type IllegalCode = (typeof ILLEGAL_CODES)[number];
+
+export class IllegalAction extends Error {
+  override readonly name = "IllegalAction";
+  readonly code: IllegalCode;
+  readonly detail: string | undefined;
+  readonly need: number | undefined;
+  readonly action: RunAction | null;
+
+  constructor(code: IllegalCode, detail?: string, need?: number, action: RunAction | null = null) {
+    super(detail === undefined ? code : `${code}: ${detail}`);
+    this.code = code;
+    this.detail = detail;
+    this.need = need;
+    this.action = action;
+  }
+
+  /** The same refusal with the refused action attached. */
+  withAction(action: RunAction | null): IllegalAction {
+    return new IllegalAction(this.code, this.detail, this.need, action);
+  }
+}
+
+/** The UI strings key of a refusal's text. */
+export function refusalKey(code: IllegalCode): string {
+  return `err.${code}`;
+}
+
+export function refuse(code: IllegalCode, detail?: string, need?: number): never {
+  throw new IllegalAction(code, detail, need);
+}

@@ -1,0 +1,66 @@
+// Owned omens change the rules through hooks; the engine asks them at fixed points, in the order taken.
+import type { AugmentDef } from "../../content/gear";
+import { dbOf, type SimEnv } from "./env";
+import type { Figure, OwnedAugment, RunState } from "./types";
+
+export interface OmenContext {
+  state: RunState;
+  env: SimEnv;
+  def: AugmentDef;
+  owned: OwnedAugment;
+  /** The omen's parameter of that name when it is a number, else the fallback. */
+  p(key: string, fallback: number): number;
+}
+
+export interface StatPercents {
+  hpPct?: number;
+  atkPct?: number;
+}
+
+export interface BondFans {
+  series?: string;
+  role?: string;
+  add: number;
+}
+
+/** The hook points read so far; every hook is optional. */
+export interface OmenHooks {
+  figureMod?(ctx: OmenContext, fig: Figure): StatPercents | null;
+  bondMod?(ctx: OmenContext): BondFans | null;
+  sellMod?(ctx: OmenContext): { fullPrice?: boolean } | null;
+}
+
+/** The code of each omen that has an effect, keyed by omen id; omen rules register their entries here. */
+export const AUGMENT_HOOKS: Readonly<Record<string, OmenHooks>> = Object.freeze({});
+
+export interface OwnedHook {
+  ctx: OmenContext;
+  hooks: OmenHooks;
+}
+
+export function omenHooks(def: AugmentDef, table: Readonly<Record<string, OmenHooks>> = AUGMENT_HOOKS) {
+  return Object.hasOwn(table, def.id) ? table[def.id] : undefined;
+}
+
+/** Every owned omen that has code, in the order taken; unknown ids and omens without code are skipped. */
+export function ownedOmenHooks(
+  state: RunState,
+  env: SimEnv,
+  table: Readonly<Record<string, OmenHooks>> = AUGMENT_HOOKS,
+): OwnedHook[] {
+  const db = dbOf(env);
+  const out: OwnedHook[] = [];
+  for (const owned of state.augments) {
+    const def = db.c.augments.find((a) => a.id === owned.id);
+    if (!def) continue;
+    const hooks = omenHooks(def, table);
+    if (!hooks) continue;
+    const params = def.params ?? {};
+    const p = (key: string, fallback: number): number => {
+      const v = params[key];
+      return typeof v === "number" ? v : fallback;
+    };
+    out.push({ ctx: { state, env, def, owned, p }, hooks });
+  }
+  return out;
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import { canonicalJson, plainCopy } from "./canonical";
+import { currentEnv, setCurrentEnv } from "./env";
+import { IllegalAction, refusalKey } from "./illegal";
+import { applyAction, checkAction, isLegal } from "./reducer";
+import { bench, blankState, cell, put, testEnv } from "./testkit";
+import type { RunPhase, RunState } from "./types";
+
+const env = testEnv();
+
+function refusal(state: RunState, action: unknown): IllegalAction {
+  const before = plainCopy(state);
+  try {
+    applyAction(state, action, env);
+  } catch (e) {
+    expect(state).toEqual(before);
+    if (e instanceof IllegalAction) return e;
+    throw e;
+  }
+  throw new Error("the action was accepted");
+}
+
+describe("applyAction refusals", () => {
+  it.each([null, 5, "lightsOut", [], { type: 5 }, {}])("refuses %j with unknownAction", (action) => {
+    const e = refusal(blankState(env), action);
+    expect(e.code).toBe("unknownAction");
+    expect(e.name).toBe("IllegalAction");
+  });
+
+  it("attaches the action and names an unknown type in the detail", () => {
+    const e = refusal(blankState(env), { type: "dance" });
+    expect([e.code, e.detail, e.message]).toEqual(["unknownAction", "dance", "unknownAction: dance"]);
+    expect(e.action).toEqual({ type: "dance" });
+    expect(refusalKey(e.code)).toBe("err.unknownAction");
+  });
+
+  it.each([{ type: "lightsOut" }, { type: "dance" }, { type: "endFight" }])(
+    "refuses %j on an ended run with runEnded",
+    (action) => {
+      expect(refusal(blankState(env, { phase: "ended" }), action).code).toBe("runEnded");
+    },
+  );
+
+  it.each<[string, RunPhase]>([
+    ["backToCounter", "counter"],
+    ["lightsOut", "board"],
+    ["endFight", "settle"],
+    ["moveFigure", "fight"],
+    ["openBox", "pack"],
+    ["pickAccessory", "counter"],
+  ])("refuses %s in %s with wrongPhase and the detail", (type, phase) => {
+    const e = refusal(blankState(env, { phase }), { type });
+    expect([e.code, e.detail]).toEqual(["wrongPhase", `${type} in ${phase}`]);
+    expect(e.action).toEqual({ type });
+  });
+
+  it("leaves the actions count alone on a refusal and raises it on acceptance", () => {
+    const s = blankState(env);
+    expect(refusal(s, { type: "moveFigure", from: bench(0), to: bench(1) }).code).toBe("noFigure");
+    const { state, events } = applyAction(s, { type: "lightsOut" }, env);
+    expect(state.actions).toBe(1);
+    expect(s.actions).toBe(0);
+    expect(s.phase).toBe("counter");
+    expect(events).toEqual([{ type: "phaseChanged", from: "counter", to: "board" }]);
+  });
+
+  it("lets errors that are not refusals through: an action whose rules are not built is no refusal", () => {
+    expect(() => applyAction(blankState(env), { type: "restock" }, env)).toThrow(/^no rules for restock$/);
+    expect(() => isLegal(blankState(env), { type: "restock" }, env)).toThrow(Error);
+  });
+
+  it("uses the current env when none is given", () => {
+    setCurrentEnv(null);
+    expect(() => currentEnv()).toThrow("sim env not configured: call setSimEnv(defaultEnv()) or pass an env");
+    setCurrentEnv(env);
+    expect(applyAction(blankState(env), { type: "lightsOut" }).state.phase).toBe("board");
+    setCurrentEnv(null);
+  });
+});
+
+describe("checkAction and isLegal", () => {
+  it("give the verdict of applyAction without changing the state", () => {
+    const s = blankState(env);
+    put(s, env, "dimsum.nuomiji", bench(0));
+    const before = canonicalJson(s);
+    const good = { type: "moveFigure", from: bench(0), to: cell(5, 2) };
+    const bad = { type: "moveFigure", from: bench(1), to: cell(5, 2) };
+    expect(() => checkAction(s, env, good)).not.toThrow();
+    expect(() => checkAction(s, env, bad)).toThrow(IllegalAction);
+    expect([isLegal(s, good, env), isLegal(s, bad, env), isLegal(s, null, env)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(canonicalJson(s)).toBe(before);
+  });
+});
+
+describe("bondsChanged", () => {
+  it("is added once, after the move's own events, when a move completes a tier", () => {
+    const s = blankState(env);
+    put(s, env, "dimsum.nuomiji", cell(5, 2));
+    put(s, env, "dimsum.xiaolongbao", bench(0));
+    const { events } = applyAction(s, { type: "moveFigure", from: bench(0), to: cell(5, 1) }, env);
+    expect(events.map((e) => e.type)).toEqual(["figureMoved", "bondsChanged"]);
+    const bonds = events[1]?.type === "bondsChanged" ? events[1].bonds : [];
+    expect(bonds.map((b) => [b.id, b.count, b.tier])).toEqual([
+      ["dimsum", 2, 1],
+      ["hugger", 1, 0],
+      ["bopper", 1, 0],
+    ]);
+  });
+
+  it("is not added when the bonds stay as they were", () => {
+    const s = blankState(env);
+    put(s, env, "dimsum.nuomiji", cell(5, 2));
+    put(s, env, "dimsum.xiaolongbao", cell(5, 1));
+    const { events } = applyAction(s, { type: "moveFigure", from: cell(5, 1), to: cell(4, 1) }, env);
+    expect(events.map((e) => e.type)).toEqual(["figureMoved"]);
+  });
+});

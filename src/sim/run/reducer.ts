@@ -1,0 +1,93 @@
+// The reducer: a state and an action give a new state and its events, or a refusal that changes nothing.
+import { ACTION_PHASES, BOND_ACTIONS, isActionType, type RunAction, type RunActionType } from "./actions";
+import { runBondRows } from "./bonds";
+import { canonicalJson, plainCopy } from "./canonical";
+import { currentEnv, type SimEnv } from "./env";
+import type { RunEvent } from "./events";
+import { IllegalAction, refuse } from "./illegal";
+import { RULES } from "./rules";
+import type { RuleModule } from "./rules/rule";
+import type { RunState } from "./types";
+
+export interface ActionResult {
+  state: RunState;
+  events: RunEvent[];
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** Whether an action type has its rules in place. */
+export function hasRule(type: RunActionType): boolean {
+  return RULES[type] !== undefined;
+}
+
+function ruleOf(type: RunActionType): RuleModule<RunActionType> {
+  const rule = RULES[type] as RuleModule<RunActionType> | undefined;
+  if (!rule) throw new Error(`no rules for ${type}`);
+  return rule;
+}
+
+/** The shape, ended-run and phase checks shared by every action; answers the action's rule. */
+function admit(state: RunState, action: unknown): { action: RunAction; rule: RuleModule<RunActionType> } {
+  if (!isRecord(action) || typeof action.type !== "string") {
+    throw new IllegalAction(
+      "unknownAction",
+      undefined,
+      undefined,
+      isRecord(action) ? (action as RunAction) : null,
+    );
+  }
+  const a = action as RunAction;
+  if (state.phase === "ended") throw new IllegalAction("runEnded", undefined, undefined, a);
+  return withRefusalsOf(a, () => {
+    if (!isActionType(a.type)) refuse("unknownAction", a.type);
+    if (!ACTION_PHASES[a.type].includes(state.phase)) refuse("wrongPhase", `${a.type} in ${state.phase}`);
+    return { action: a, rule: ruleOf(a.type) };
+  });
+}
+
+/** Runs a step; a refusal inside comes out again with the action attached. */
+function withRefusalsOf<T>(action: RunAction, step: () => T): T {
+  try {
+    return step();
+  } catch (e) {
+    if (e instanceof IllegalAction) throw e.withAction(action);
+    throw e;
+  }
+}
+
+export function applyAction(state: RunState, action: unknown, env: SimEnv = currentEnv()): ActionResult {
+  const admitted = admit(state, action);
+  const a = admitted.action;
+  const s = plainCopy(state);
+  const events: RunEvent[] = [];
+  const bondsBefore = BOND_ACTIONS.has(a.type) ? canonicalJson(runBondRows(s, env)) : null;
+  withRefusalsOf(a, () => {
+    admitted.rule.check(s, env, a);
+    admitted.rule.apply(s, env, a, events);
+  });
+  if (bondsBefore !== null && s.phase !== "ended") {
+    const bonds = runBondRows(s, env);
+    if (canonicalJson(bonds) !== bondsBefore) events.push({ type: "bondsChanged", bonds });
+  }
+  s.actions += 1;
+  return { state: s, events: events.map((e) => (e.type === "fight" ? e : plainCopy(e))) };
+}
+
+/** Throws the refusal that applyAction would give; changes nothing. */
+export function checkAction(state: RunState, env: SimEnv, action: unknown): void {
+  const { action: a, rule } = admit(state, action);
+  withRefusalsOf(a, () => rule.check(state, env, a));
+}
+
+export function isLegal(state: RunState, action: unknown, env: SimEnv = currentEnv()): boolean {
+  try {
+    checkAction(state, env, action);
+    return true;
+  } catch (e) {
+    if (e instanceof IllegalAction) return false;
+    throw e;
+  }
+}

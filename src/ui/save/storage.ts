@@ -1,0 +1,111 @@
+import { errorText } from "./records";
+
+/** The part of the page's persistent key-value storage that the page uses. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export type StorageMode = "local" | "memory";
+
+export const PROBE_KEY = "__tq_probe__";
+
+export interface PageStorage {
+  readStorage(key: string): string | null;
+  writeStorage(key: string, text: string): boolean;
+  /** Keeps the text for this page load only, leaving the persistent storage as it is. */
+  writeMemory(key: string, text: string): void;
+  removeStorage(key: string): void;
+  storageMode(): StorageMode;
+  lastStorageError(): string | null;
+  /** Records a failure of a collaborator (the remote save copy) as the last storage error. */
+  noteStorageError(message: string): void;
+}
+
+/**
+ * Persistent storage with an in-memory fallback. `resolve` finds the storage object; it may throw
+ * or answer nothing, and the storage may throw on any call: all of that means memory mode.
+ */
+export function createPageStorage(resolve: () => KeyValueStorage | null | undefined): PageStorage {
+  const memory = new Map<string, string>();
+  // Keys whose newest text the persistent storage refused: their memory copy wins on read.
+  const unstored = new Set<string>();
+  let probed = false;
+  let usable: KeyValueStorage | null = null;
+  let lastError: string | null = null;
+
+  function backend(): KeyValueStorage | null {
+    if (probed) return usable;
+    probed = true;
+    try {
+      const found = resolve();
+      if (!found || typeof found.getItem !== "function" || typeof found.setItem !== "function") return null;
+      found.setItem(PROBE_KEY, "1");
+      found.removeItem(PROBE_KEY);
+      usable = found;
+    } catch (err) {
+      lastError = errorText(err);
+    }
+    return usable;
+  }
+
+  return {
+    readStorage(key) {
+      const store = backend();
+      if (store && !unstored.has(key)) {
+        try {
+          const text = store.getItem(key);
+          if (typeof text === "string") return text;
+        } catch (err) {
+          lastError = errorText(err);
+        }
+      }
+      return memory.get(key) ?? null;
+    },
+    writeStorage(key, text) {
+      memory.set(key, text);
+      const store = backend();
+      if (!store) {
+        unstored.add(key);
+        return false;
+      }
+      try {
+        store.setItem(key, text);
+        unstored.delete(key);
+        return true;
+      } catch (err) {
+        lastError = errorText(err);
+        unstored.add(key);
+        return false;
+      }
+    },
+    writeMemory(key, text) {
+      memory.set(key, text);
+      unstored.add(key);
+    },
+    removeStorage(key) {
+      memory.delete(key);
+      unstored.delete(key);
+      const store = backend();
+      if (!store) return;
+      try {
+        store.removeItem(key);
+      } catch (err) {
+        lastError = errorText(err);
+      }
+    },
+    storageMode: () => (backend() ? "local" : "memory"),
+    lastStorageError: () => lastError,
+    noteStorageError(message) {
+      lastError = message;
+    },
+  };
+}
+
+function browserStorage(): KeyValueStorage | null | undefined {
+  return (globalThis as { localStorage?: KeyValueStorage }).localStorage;
+}
+
+export const pageStorage = createPageStorage(browserStorage);
+export const { readStorage, writeStorage, removeStorage, storageMode, lastStorageError } = pageStorage;
