@@ -37,14 +37,14 @@ function parseArgs(argv: readonly string[]): Options {
   return { font };
 }
 
-/** The game's own texts: every source and data file under src/ but tests and generated files. */
+/** The game's own texts: every source and data file under src/ but tests, test data and generated files. */
 function gameTexts(): Map<string, string> {
   const texts = new Map<string, string>();
   const walk = (dir: string): void => {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
-      else if (/\.(ts|json)$/.test(name) && !/\.(test|gen)\.ts$/.test(name)) {
+      else if (/\.(ts|json)$/.test(name) && !/\.(test|gen)\.ts$|\.(test-support|fixture)\./.test(name)) {
         texts.set(relative(ROOT, path), readFileSync(path, "utf8"));
       }
     }
@@ -155,7 +155,10 @@ export function main(argv: readonly string[]): number {
     for (const cp of lacking) {
       const ch = String.fromCodePoint(cp);
       const where = [...texts].filter(([, t]) => t.includes(ch)).map(([f]) => f);
-      console.log(`  ${hex(cp)} ${ch}${where.length ? "  used in " + where.join(", ") : ""}`);
+      const more = where.length > 3 ? ` and ${where.length - 3} more` : "";
+      console.log(
+        `  ${hex(cp)} ${ch}${where.length ? "  used in " + where.slice(0, 3).join(", ") + more : ""}`,
+      );
     }
   }
   return 0;
