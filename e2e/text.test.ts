@@ -125,8 +125,10 @@ describe("pixel text in Chromium", () => {
       [288, 120, 65, 16],
       [20, 160, 59, 64],
       [200, 160, 24 + 6 + 23 + 6 + 12, 16],
+      [600 - 54, 30, 54, 32],
       [200, 200, 2 * (24 + 6 + 31), 32],
     ]);
+    expect(texts[5]?.shown).toBe("Buy the 3\ncrates");
     expect(texts[4]?.shown).toBe("金币 Gold 12");
     expect(texts[3]?.shown).toBe("Buy the 3\ncrates\nleft on\nthis wagon");
     expect(twiceKept).toBe(true);
