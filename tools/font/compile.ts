@@ -150,6 +150,11 @@ export function main(argv: readonly string[]): number {
     `fonts: ${regularRows.length} glyphs, ${selection.ideographs} ideographs ` +
       `(${selection.fromTexts} from the game's texts); ${overridden.length} advances set by the font rules${overridden.length ? " (" + overridden.join(", ") + ")" : ""}`,
   );
+  const overhang = regularRows.filter((r) => r[3] > 0 && r[7] > 0 && r[5] + r[3] > r[7]);
+  if (overhang.length > 0) {
+    const list = overhang.map((r) => String.fromCodePoint(r[0])).join(" ");
+    console.log(`ink wider than the advance (touches the next glyph): ${list}`);
+  }
   if (lacking.length > 0) {
     console.log(`the font source lacks ${lacking.length} wanted characters (left out, not drawn):`);
     for (const cp of lacking) {
