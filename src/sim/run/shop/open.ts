@@ -70,8 +70,7 @@ export function checkOpenBox(state: RunState, env: SimEnv, caseId: unknown, inde
   const box = requireBox(c, index);
   if (box.opened) refuse("boxOpened", `${c.id}#${box.i}`);
   const possible = Object.keys(caseOdds(state, env, c)[box.i] ?? {}).map(parseOddsKey);
-  const traySlotNeeded = field(dbOf(env).c.rules, "mysteryNeedsTraySlot") !== false;
-  if (traySlotNeeded && possible.some((p) => p.kind === "mystery") && firstFreeTraySlot(state) < 0) {
+  if (possible.some((p) => p.kind === "mystery") && firstFreeTraySlot(state) < 0) {
     refuse("trayFull");
   }
   if (firstFreeBenchSlot(state) < 0 && possible.some((p) => !needsNoBenchSlot(state, env, c, box, p))) {

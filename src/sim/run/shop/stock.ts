@@ -181,7 +181,7 @@ export function buildCase(
   const contents: BoxContent[] = lineup.map((unit) => ({ kind: "figure", unit }));
   let mixed = false;
   if (kind === "normal") {
-    const boxes = num(rules, "normalCaseMystery", 1) + Math.floor(opts.extraMystery ?? 0);
+    const boxes = 1 + Math.floor(opts.extraMystery ?? 0);
     for (let n = 0; n < boxes; n++) contents.push({ kind: "mystery" });
     if (
       opts.allowMixed &&
