@@ -1,5 +1,5 @@
 // A night's stock: which wagons arrive, what each carries, the smuggler's cart, the Prologue's opening
-// wagons, restocks that keep a marked wagon, and crates lit because they would complete a merge.
+// wagons, and restocks that keep a marked wagon.
 import { type RngStream, streamFor } from "../../rng";
 import { luckyTier } from "../bonds";
 import { plainCopy } from "../canonical";
