@@ -1,8 +1,11 @@
 // The content bundle: every read-only table of the game in one record, and its compilation.
+import { augments } from "./augments";
+import { type DailyModifierDef, dailyModifiers } from "./daily";
 import { type EnemyDef, enemies, enemyParams, type RaiderStandInClass, raiderStandIns } from "./enemies";
 import { type AccessoryDef, type AugmentDef, accessories } from "./gear";
 import type { NightsTable } from "./nights";
 import { nights } from "./nightTable";
+import { type BotGhostRow, botGhosts, botShopNames } from "./rivals";
 import {
   type GatedVerb,
   RULES,
@@ -18,6 +21,7 @@ import {
   trialGates,
   tuning,
 } from "./tuning";
+import type { TextPair } from "./types";
 import {
   type BaseStats,
   knockoff,
@@ -33,6 +37,7 @@ import {
   type UnitDef,
   units,
 } from "./units";
+import { codexTotals, type FeatDef, feats, type UnlockDef, unlocks } from "./unlocks";
 
 /** Per-enemy ability numbers (and the few named texts some entries carry). */
 export type EnemyParamRecord = Readonly<Record<string, unknown>>;
@@ -58,6 +63,15 @@ export interface ContentBundle {
   readonly enemies: readonly EnemyDef[];
   readonly nights: NightsTable;
   readonly raiderStandIns: Readonly<Record<RaiderStandInClass, BaseStats>>;
+  // Progress, daily orders and rivals.
+  readonly unlocks: readonly UnlockDef[];
+  readonly feats: readonly FeatDef[];
+  readonly dailyModifiers: readonly DailyModifierDef[];
+  /** The size of the codex. */
+  readonly collectionTotal: number;
+  /** The bot companies' names, indexed by the number of a uid "bot.<n>". */
+  readonly botShopNames: readonly TextPair[];
+  readonly botGhosts: readonly BotGhostRow[];
 }
 
 type KingHostRule = { readonly pct?: Readonly<Record<string, unknown>> };
@@ -95,7 +109,7 @@ export function compileContent<B extends ContentBundle>(bundle: B): B {
 /** The built-in tables, as written. */
 export const RAW_CONTENT: ContentBundle = Object.freeze({
   accessories,
-  augments: [],
+  augments,
   runs,
   tuning,
   rules: RULES,
@@ -113,6 +127,13 @@ export const RAW_CONTENT: ContentBundle = Object.freeze({
   enemies,
   nights,
   raiderStandIns,
+  // Progress, daily orders and rivals.
+  unlocks,
+  feats,
+  dailyModifiers,
+  collectionTotal: codexTotals.total,
+  botShopNames,
+  botGhosts,
 });
 
 /** The built-in bundle, compiled once at load. */

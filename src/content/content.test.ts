@@ -158,3 +158,57 @@ describe("tuning and rules", () => {
     expect(Math.floor(tuning.hopSec * tuning.combatHz + 0.5)).toBe(11);
   });
 });
+
+describe("the bundle's progress, daily and rival tables", () => {
+  it("holds exactly the 24 keys", () => {
+    expect(Object.keys(CONTENT).sort()).toEqual(
+      [
+        "units",
+        "series",
+        "roles",
+        "accessories",
+        "augments",
+        "enemies",
+        "runs",
+        "tuning",
+        "rules",
+        "luckyBond",
+        "shopTypes",
+        "surgeRules",
+        "trialGates",
+        "starterSeries",
+        "knockoff",
+        "enemyParams",
+        "unlocks",
+        "feats",
+        "dailyModifiers",
+        "collectionTotal",
+        "botShopNames",
+        "botGhosts",
+        "nights",
+        "raiderStandIns",
+      ].sort(),
+    );
+  });
+
+  it("carries real rows in every one of them", () => {
+    expect(CONTENT.augments).toHaveLength(32);
+    expect(CONTENT.unlocks).toHaveLength(40);
+    expect(CONTENT.feats).toHaveLength(12);
+    expect(CONTENT.dailyModifiers).toHaveLength(20);
+    expect(CONTENT.collectionTotal).toBe(128);
+    expect(CONTENT.botShopNames).toHaveLength(40);
+    expect(CONTENT.botGhosts.length).toBeGreaterThanOrEqual(80);
+  });
+
+  it("merges the rules' omen numbers into the bundle's omens only", () => {
+    const wuxian = CONTENT.augments.find((a) => a.id === "aug.wuxian");
+    expect(wuxian?.params).toEqual({ restockCost: 0, boxPriceAdd: 0, freePerOpened: 1 });
+    expect(RAW_CONTENT.augments.find((a) => a.id === "aug.wuxian")?.params).toEqual({
+      restockCost: 0,
+      boxPriceAdd: 0,
+    });
+    const other = CONTENT.augments.find((a) => a.id === "aug.kaiguang");
+    expect(other).toBe(RAW_CONTENT.augments.find((a) => a.id === "aug.kaiguang"));
+  });
+});

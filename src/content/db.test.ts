@@ -112,3 +112,19 @@ describe("the built-in bundle", () => {
     expect(CONTENT.raiderStandIns.ringer.hp).toBe(228);
   });
 });
+
+describe("content index: omens", () => {
+  it("finds the bundle's own omen rows, compiled, and nothing for an unknown id", () => {
+    const db = contentDb(CONTENT);
+    expect(db.augment("aug.wuxian")?.params).toEqual({ restockCost: 0, boxPriceAdd: 0, freePerOpened: 1 });
+    expect(db.augment("aug.kaiguang")).toBe(CONTENT.augments.find((a) => a.id === "aug.kaiguang"));
+    expect(db.augment("aug.nope")).toBeUndefined();
+  });
+
+  it("reads omens from the bundle it indexes", () => {
+    const only = CONTENT.augments.slice(0, 1);
+    const db = buildContentDb({ ...CONTENT, augments: only });
+    expect(db.augment(only[0]!.id)).toBe(only[0]);
+    expect(db.augment("aug.tunhuo")).toBeUndefined();
+  });
+});

@@ -1,6 +1,7 @@
 // The per-bundle lookup index the run engine reads content through.
 import type { ContentBundle } from "./bundle";
 import type { EnemyDef } from "./enemies";
+import type { AugmentDef } from "./gear";
 import type { ShopRules } from "./tuning";
 import { roleOrder, type SeriesId, type UnitDef, type UnitLine } from "./units";
 
@@ -22,6 +23,8 @@ export interface ContentDb {
   /** Fails with "unknown enemy <id>" for an id the bundle lacks. */
   enemy(id: string): EnemyDef;
   maybeEnemy(id: string): EnemyDef | undefined;
+  // Omens.
+  augment(id: string): AugmentDef | undefined;
 }
 
 const NO_RULES: ShopRules = Object.freeze({});
@@ -70,6 +73,7 @@ export function buildContentDb(c: ContentBundle): ContentDb {
   for (const s of c.shopTypes) quarters.set(s.id, s.rules);
   const ui = unitIndex(c);
   const enemies = firstById(c.enemies);
+  const omens = firstById(c.augments);
   return {
     c,
     hasAccessory: (id) => gear.has(id),
@@ -90,6 +94,7 @@ export function buildContentDb(c: ContentBundle): ContentDb {
       return e;
     },
     maybeEnemy: (id) => enemies.get(id),
+    augment: (id) => omens.get(id),
   };
 }
 

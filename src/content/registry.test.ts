@@ -1,10 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { augments } from "./augments";
 import {
+  augmentsOfTier,
   findUnit,
+  getAugment,
   getEnemy,
+  getFeat,
   getRole,
   getSeries,
   getUnit,
+  getUnlock,
   isSeriesId,
   isUnitId,
   legendOf,
@@ -12,6 +17,7 @@ import {
   regularsOf,
   unitsOfRole,
 } from "./registry";
+import type { AugmentTier } from "./types";
 
 describe("registry: units, series, roles and enemies", () => {
   it("finds each kind by id", () => {
@@ -69,5 +75,31 @@ describe("registry: units, series, roles and enemies", () => {
     expect(isUnitId(x)).toBe(unit);
     expect(isSeriesId(x)).toBe(ser);
     expect(findUnit(x) !== undefined).toBe(unit);
+  });
+});
+
+describe("registry: omens, feats and unlocks", () => {
+  it("finds each kind by id, omens as written", () => {
+    expect(getAugment("aug.wuxian").params).toEqual({ restockCost: 0, boxPriceAdd: 0 });
+    expect(getFeat("feat.king").unlocks).toBe("aug.jingxiang");
+    expect(getUnlock("shop.thrift").trigger).toEqual({ kind: "collection", entries: 30 });
+  });
+
+  it.each([
+    ["augment", () => getAugment("aug.nope"), "unknown augment: aug.nope"],
+    ["feat", () => getFeat("feat.nope"), "unknown feat: feat.nope"],
+    ["unlock", () => getUnlock("surge.11"), "unknown unlock: surge.11"],
+    ["non-text omen id", () => getAugment(3 as unknown as string), "unknown augment: 3"],
+  ])("fails for an unknown %s", (_kind, call, text) => {
+    expect(call).toThrow(new Error(text));
+  });
+
+  it("lists a tier's omens in table order, and none for another word", () => {
+    expect(augmentsOfTier("silver").map((a) => a.id)).toEqual(
+      augments.filter((a) => a.tier === "silver").map((a) => a.id),
+    );
+    expect(augmentsOfTier("gold")[0]?.id).toBe("aug.duanhe");
+    expect(augmentsOfTier("laser")).toHaveLength(8);
+    expect(augmentsOfTier("bronze" as AugmentTier)).toEqual([]);
   });
 });

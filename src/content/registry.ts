@@ -1,7 +1,9 @@
 // Strict and loose lookups over the built-in tables, for screens and module-level code.
+import { augments } from "./augments";
 import { type EnemyDef, enemies } from "./enemies";
-import { type AccessoryDef, accessories } from "./gear";
+import { type AccessoryDef, type AugmentDef, accessories } from "./gear";
 import { type ShopTypeDef, shopTypes, tuning } from "./tuning";
+import type { AugmentTier } from "./types";
 import {
   allSeries,
   type RoleDef,
@@ -13,6 +15,7 @@ import {
   type UnitDef,
   units,
 } from "./units";
+import { type FeatDef, feats, type UnlockDef, unlocks } from "./unlocks";
 
 function indexById<T extends { readonly id: string }>(rows: readonly T[]): ReadonlyMap<string, T> {
   return new Map(rows.map((r) => [r.id, r]));
@@ -102,4 +105,28 @@ export function isUnitId(x: unknown): x is string {
 
 export function isSeriesId(x: unknown): x is SeriesId {
   return typeof x === "string" && SERIES_IDS.has(x);
+}
+
+// Omens, feats and unlocks.
+
+const AUGMENTS = indexById(augments);
+const FEATS = indexById(feats);
+const UNLOCKS = indexById(unlocks);
+
+/** The omen as written, before the rules' omen parameters are merged in. */
+export function getAugment(id: string): AugmentDef {
+  return strict(AUGMENTS, "augment", id);
+}
+
+export function getFeat(id: string): FeatDef {
+  return strict(FEATS, "feat", id);
+}
+
+export function getUnlock(id: string): UnlockDef {
+  return strict(UNLOCKS, "unlock", id);
+}
+
+/** The omens of a tier, in table order. */
+export function augmentsOfTier(tier: AugmentTier): AugmentDef[] {
+  return augments.filter((a) => a.tier === tier);
 }

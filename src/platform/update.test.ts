@@ -146,10 +146,12 @@ describe("update facade with a fake bridge", () => {
     const { update } = fakeBridge();
     const { syncUpdateHold, commit, snapshot } = channel(update, withRun());
     syncUpdateHold();
+    syncUpdateHold();
     commit(withRun());
     commit(emptySave());
     commit(emptySave());
     expect(update.hold.mock.calls).toEqual([[true], [false]]);
+    expect(update.state).toHaveBeenCalledTimes(1);
     expect(snapshot().hold).toBe(false);
   });
 

@@ -183,9 +183,12 @@ export function createUpdateChannel(deps: UpdateFacadeDeps): UpdateChannel {
     openPage: () => updaterCall("openPage"),
   });
 
+  let holding = false;
+
   function syncUpdateHold(): void {
     const member = bindUpdateEvents();
-    if (!member) return;
+    if (!member || holding) return;
+    holding = true;
     const holdStep = (record: SaveRecord) => {
       const value = record.run !== null && record.run !== undefined;
       if (value === hold) return;

@@ -1,3 +1,5 @@
+import { pageNow } from "./clock";
+
 export const EVENT_LOG_CAP = 300;
 
 export interface EventLogEntry {
@@ -30,10 +32,5 @@ export function createEventLog(clock: () => number | null, cap = EVENT_LOG_CAP):
   };
 }
 
-function pageClock(): number | null {
-  const perf = (globalThis as { performance?: { now?: () => number } }).performance;
-  return typeof perf?.now === "function" ? perf.now() : null;
-}
-
-const pageLog = createEventLog(pageClock);
+const pageLog = createEventLog(pageNow);
 export const { logEvent, eventLog } = pageLog;

@@ -28,6 +28,7 @@ export interface OmenHooks {
   figureMod?(ctx: OmenContext, fig: Figure): StatPercents | null;
   bondMod?(ctx: OmenContext): BondFans | null;
   sellMod?(ctx: OmenContext): { fullPrice?: boolean } | null;
+  cartonMod?(ctx: OmenContext): { size?: number } | null;
 }
 
 /** The code of each omen that has an effect, keyed by omen id; omen rules register their entries here. */
@@ -51,7 +52,7 @@ export function ownedOmenHooks(
   const db = dbOf(env);
   const out: OwnedHook[] = [];
   for (const owned of state.augments) {
-    const def = db.augment(owned.id);
+    const def = db.c.augments.find((a) => a.id === owned.id);
     if (!def) continue;
     const hooks = omenHooks(def, table);
     if (!hooks) continue;

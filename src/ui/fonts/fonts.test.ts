@@ -1,4 +1,6 @@
+import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
+import { FONT_ATLAS_OUTLINE, FONT_ATLAS_REGULAR } from "./atlas.gen";
 import {
   FONT_LINE_HEIGHT,
   GLYPHS_OUTLINE,
@@ -42,6 +44,17 @@ describe("glyph tables", () => {
   });
 
   it.each([
+    ["capitals and digits", "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789", 9, 4],
+    ["lower case without ascenders", "acemnorsuvwxz", 6, 7],
+  ])("%s are %i high at yOffset %i", (_name, chars, h, yOffset) => {
+    for (const ch of chars) expect([ch, row(ch)[4], row(ch)[6]]).toEqual([ch, h, yOffset]);
+  });
+
+  it("lets descenders reach row 14", () => {
+    for (const ch of "gjpqy") expect([ch, row(ch)[6] + row(ch)[4] - 1]).toEqual([ch, 14]);
+  });
+
+  it.each([
     ["A", 8, 9, 4],
     ["0", 6, 9, 4],
     ["x", 6, 6, 7],
@@ -58,7 +71,6 @@ describe("glyph tables", () => {
   ])("%s is a blank glyph", (_name, ch, w, h, yOffset, adv) => {
     const r = row(ch);
     expect([r[3], r[4], r[6], r[7]]).toEqual([w, h, yOffset, adv]);
-    expect(r[3]).toBe(w);
   });
 
   it.each([
@@ -108,5 +120,64 @@ describe("missingGlyphs", () => {
     ["\u{1F600}x\u{1F680}\u{1F600}", ["\u{1F600}", "\u{1F680}"]],
   ])("%j lacks %j", (text, lacking) => {
     expect(missingGlyphs(text)).toEqual(lacking);
+  });
+});
+
+describe("atlases", () => {
+  const decode = (url: string): PNG => PNG.sync.read(Buffer.from(url.split(",")[1] ?? "", "base64"));
+  const regular = decode(FONT_ATLAS_REGULAR);
+  const outline = decode(FONT_ATLAS_OUTLINE);
+  const inked = (png: PNG, x: number, y: number): boolean => (png.data[(y * png.width + x) * 4 + 3] ?? 0) > 0;
+
+  it("are 512 by 2048, opaque white or transparent", () => {
+    for (const png of [regular, outline]) {
+      expect([png.width, png.height]).toEqual([512, 2048]);
+      let other = 0;
+      for (let k = 0; k < png.data.length; k += 4) {
+        const a = png.data[k + 3];
+        if (
+          a !== 0 &&
+          (a !== 255 || png.data[k] !== 255 || png.data[k + 1] !== 255 || png.data[k + 2] !== 255)
+        )
+          other++;
+      }
+      expect(other).toBe(0);
+    }
+  });
+
+  it("hold each regular glyph trimmed to its ink and each outlined one as its one-pixel ring", () => {
+    GLYPHS_REGULAR.forEach((r, i) => {
+      const [, x, y, w, h] = r;
+      if (w === 0) return;
+      const cells = (fn: (i: number, j: number) => boolean, n: number, along: "row" | "col"): boolean => {
+        for (let k = 0; k < (along === "row" ? w : h); k++)
+          if (along === "row" ? fn(k, n) : fn(n, k)) return true;
+        return false;
+      };
+      const at = (i: number, j: number): boolean => inked(regular, x + i, y + j);
+      expect([
+        cells(at, 0, "row"),
+        cells(at, h - 1, "row"),
+        cells(at, 0, "col"),
+        cells(at, w - 1, "col"),
+      ]).toEqual([true, true, true, true]);
+      const o = GLYPHS_OUTLINE[i];
+      if (!o) throw new Error("outline row missing");
+      for (let j = 0; j < h + 2; j++) {
+        for (let k = 0; k < w + 2; k++) {
+          let near = false;
+          for (let dj = -1; dj <= 1 && !near; dj++) {
+            for (let dk = -1; dk <= 1 && !near; dk++) {
+              const rx = k - 1 + dk;
+              const ry = j - 1 + dj;
+              near = rx >= 0 && ry >= 0 && rx < w && ry < h && at(rx, ry);
+            }
+          }
+          if (inked(outline, o[1] + k, o[2] + j) !== near) {
+            throw new Error(`outline of U+${r[0].toString(16)} differs at ${k},${j}`);
+          }
+        }
+      }
+    });
   });
 });

@@ -1,0 +1,133 @@
+// Small states and envs for the run engine's tests: built from the real tables, with overrides.
+
+import type { ContentBundle } from "../../content/bundle";
+import { CONTENT } from "../../content/bundle";
+import { RUN_GRID } from "../battle/grid";
+import { initialStreams } from "../rng";
+import { dbOf, type SimEnv } from "./env";
+import { newFigure } from "./figures";
+import { setFigureAt } from "./locations";
+import type { BoxContent, Figure, FigureLocation, RunState, ShopBox, ShopCase } from "./types";
+
+export function testEnv(overrides: Partial<ContentBundle> = {}): SimEnv {
+  return {
+    content: { ...CONTENT, ...overrides },
+    fight: () => {
+      throw new Error("no fight in these tests");
+    },
+  };
+}
+
+/** A night-1 counter state with empty shop, company and raid. */
+export function blankState(env: SimEnv, patch: Partial<RunState> = {}): RunState {
+  const c = dbOf(env).c;
+  const seed = "test";
+  const state: RunState = {
+    v: 1,
+    opts: { seed, type: "standard", shopType: "corner", surge: 0, unlocks: [] },
+    seed,
+    type: "standard",
+    shopType: "corner",
+    surge: 0,
+    pool: Object.keys(c.series),
+    nights: 12,
+    night: 1,
+    phase: "counter",
+    beat: "normal",
+    gold: 6,
+    reputation: 30,
+    streak: 0,
+    level: 1,
+    cases: [],
+    clearance: null,
+    held: null,
+    holdMark: null,
+    carton: { no: 1, size: 6, filled: 0, crossed: 0 },
+    bench: new Array(c.tuning.benchSlots).fill(null),
+    tray: new Array(c.tuning.traySlots).fill(null),
+    board: new Array(RUN_GRID.cols * RUN_GRID.rows).fill(null),
+    augments: [],
+    pack: null,
+    packTiers: [],
+    packFlags: { collected: false, secret: false },
+    perks: [],
+    accessoryPick: null,
+    raid: { night: 1, beat: "normal", units: [], growth: 1 },
+    tonight: {
+      boxesOpened: 0,
+      freeShakesUsed: 0,
+      paidShakes: 0,
+      restocks: 0,
+      buyouts: 0,
+      fakesOpened: 0,
+      secrets: 0,
+      firstBoxFreeUsed: false,
+      goldAtLightsOut: 6,
+    },
+    lastFight: null,
+    history: [],
+    stats: {
+      boxesOpened: 0,
+      blindOpens: 0,
+      clearanceOpens: 0,
+      noBoxWins: 0,
+      bestWinStreak: 0,
+      kingKills: 0,
+      shakes: 0,
+      fakesOpened: 0,
+      buyouts: 0,
+      restocks: 0,
+      merges2: 0,
+      merges3: 0,
+      superSecrets: 0,
+      knockoffsDefeated: 0,
+      nightsWon: 0,
+      bestStar: 1,
+      secrets: [],
+      luck: [],
+      collected: [],
+    },
+    ending: null,
+    rng: initialStreams(seed, 1),
+    seq: { fig: 0, acc: 0, case: 0, raid: 0 },
+    actions: 0,
+  };
+  return Object.assign(state, patch);
+}
+
+/** Puts a new figure of the unit at the place and answers it. */
+export function put(state: RunState, env: SimEnv, unitId: string, loc: FigureLocation, star = 1): Figure {
+  const fig = newFigure(state, dbOf(env).unit(unitId), star);
+  setFigureAt(state, loc, fig);
+  return fig;
+}
+
+export function gear(state: RunState, id = "acc.magnet") {
+  state.seq.acc += 1;
+  return { aid: `a${state.seq.acc}`, id };
+}
+
+export const bench = (i: number): FigureLocation => ({ at: "bench", i });
+export const cell = (x: number, y: number): FigureLocation => ({ at: "board", x, y });
+
+/** A sealed or opened crate holding the unit, or a forged crate when the unit is null. */
+export function crate(i: number, unit: string | null, opened = false): ShopBox {
+  const content: BoxContent = unit === null ? { kind: "fake", series: "dimsum" } : { kind: "figure", unit };
+  return { i, content, reading: "medium", shaken: false, opened, faceUp: false };
+}
+
+export function wagon(id: string, boxes: ShopBox[], kind: ShopCase["kind"] = "clearance"): ShopCase {
+  const fakes = boxes.filter((b) => b.content.kind === "fake").length;
+  return {
+    id,
+    kind,
+    series: "dimsum",
+    line: "basic",
+    boxes,
+    lineup: [],
+    printed: { figures: boxes.length - fakes, mystery: 0, fakes },
+    regular: false,
+    mixed: false,
+    night: 1,
+  };
+}
