@@ -3,7 +3,7 @@ import type { AbilityDef } from "./ability";
 import { Battle } from "./battle";
 import { canCast, castAbility, manaCost, startCast, telegraph } from "./casting";
 import { addStatus, damage } from "./combat";
-import type { CombatEvent } from "./types";
+import type { CombatEvent, UnitSpec } from "./types";
 
 const effects: string[] = [];
 const BOLT: AbilityDef = {
@@ -15,17 +15,19 @@ function arena(manaMax = 100, mana = 100, series?: string) {
   effects.length = 0;
   const b = new Battle(
     {
-      units: [
-        {
-          uid: "c",
-          defId: "test.bolt",
-          side: "player",
-          x: 0,
-          y: 0,
-          stats: { hp: 100, manaMax, manaStart: mana },
-        },
-        { uid: "e", side: "raid", x: 7, y: 2, stats: { hp: 100 } },
-      ].map((u) => (series ? { ...u, series, kind: "figure", role: "x" } : u)),
+      units: (
+        [
+          {
+            uid: "c",
+            defId: "test.bolt",
+            side: "player",
+            x: 0,
+            y: 0,
+            stats: { hp: 100, manaMax, manaStart: mana },
+          },
+          { uid: "e", side: "raid", x: 7, y: 2, stats: { hp: 100 } },
+        ] as UnitSpec[]
+      ).map((u) => (series ? { ...u, series, kind: "figure", role: "x" } : u)),
       ...(series ? { mods: { bonds: { player: { [series]: 4 } } } } : {}),
     },
     {
