@@ -31,8 +31,16 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** Serves dist/ and opens one page at `query` (for example "?qa=1"). */
-export async function openGame(query = "", viewport = { width: 640, height: 360 }): Promise<Session> {
+/**
+ * Serves dist/ and opens one page at `query` (for example "?qa=1"), with a device pixel ratio and
+ * an optional script that runs in the page before any of its own.
+ */
+export async function openGame(
+  query = "",
+  viewport = { width: 640, height: 360 },
+  deviceScaleFactor = 1,
+  beforePage?: () => void,
+): Promise<Session> {
   if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: the e2e script builds it first");
   const { server, url } = (await serveStatic("dist", 0)) as { server: Server; url: string };
   const profile = mkdtempSync(join(tmpdir(), "tq-e2e-"));
@@ -49,7 +57,8 @@ export async function openGame(query = "", viewport = { width: 640, height: 360 
       "--enable-unsafe-swiftshader",
     ],
   });
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, deviceScaleFactor });
+  if (beforePage) await context.addInitScript(beforePage);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));

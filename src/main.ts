@@ -1,18 +1,7 @@
-import Phaser from "phaser";
+import { bootGame } from "./ui/boot/bootGame";
+import { whenHostReady } from "./ui/boot/host";
+import { sceneList } from "./ui/boot/scenes";
 
-const game = new Phaser.Game({
-  type: Phaser.WEBGL,
-  parent: "game",
-  width: 640,
-  height: 360,
-  pixelArt: true,
-  backgroundColor: "#1a1420",
-  scene: [],
+whenHostReady((data) => {
+  bootGame(data, sceneList());
 });
-
-declare global {
-  interface Window {
-    __game?: Phaser.Game;
-  }
-}
-window.__game = game;

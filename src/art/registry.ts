@@ -310,7 +310,7 @@ export function createRegistry(t: Tables) {
     }
     if (word !== undefined) return undefined;
     const e = sprites.get(id);
-    if (!e || e.kind !== "image" || e.ph) return undefined;
+    if (e?.kind !== "image" || e.ph) return undefined;
     const f = spriteFrame(id, animOpts);
     return scene.textures.exists(f.key) ? { key: f.key, frame: f.frame, real: true } : undefined;
   }

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openGame, type Session } from "./harness";
+import { waitScene } from "./qa";
+
+type Game = {
+  loop: { running: boolean };
+  events: { on(name: string, fn: () => void): void };
+};
+type Win = {
+  __qa: { sceneObject(k: string): { game: Game } };
+  __seen: string[];
+};
+
+describe("page shell in Chromium", () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openGame("?qa=1", { width: 1280, height: 720 });
+    await waitScene(s.page, "title");
+    await s.page.evaluate(() => {
+      const w = window as unknown as Win;
+      const game = w.__qa.sceneObject("Title").game;
+      w.__seen = [];
+      for (const name of ["qv-hidden", "qv-visible", "qv-unlock"]) {
+        game.events.on(name, () => w.__seen.push(`${name}:${game.loop.running ? "awake" : "asleep"}`));
+      }
+    });
+  });
+  afterAll(async () => s?.close());
+
+  const seen = () => s.page.evaluate(() => (window as unknown as Win).__seen.slice());
+  const running = () =>
+    s.page.evaluate(() => (window as unknown as Win).__qa.sceneObject("Title").game.loop.running);
+  const setVisibility = (state: "hidden" | "visible") =>
+    s.page.evaluate((v) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => v });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+
+  it("sleeps the loop when the page is hidden and wakes it when shown", async () => {
+    await setVisibility("hidden");
+    expect(await running()).toBe(false);
+    await setVisibility("visible");
+    expect(await running()).toBe(true);
+    expect(await seen()).toEqual(["qv-hidden:awake", "qv-visible:awake"]);
+  });
+
+  it("unlocks once, at the first real click, not before", async () => {
+    expect((await seen()).filter((e) => e.startsWith("qv-unlock"))).toEqual([]);
+    await s.page.mouse.move(600, 300);
+    expect((await seen()).filter((e) => e.startsWith("qv-unlock"))).toEqual([]);
+    await s.page.mouse.click(600, 300);
+    await s.page.keyboard.press("a");
+    await s.page.mouse.click(610, 310);
+    expect((await seen()).filter((e) => e.startsWith("qv-unlock"))).toEqual(["qv-unlock:awake"]);
+    const focus = await s.page.evaluate(() => document.activeElement?.tagName);
+    expect(focus).toBe("CANVAS");
+  });
+
+  it("queues the audio unlock until the gesture and sets the master level at boot", async () => {
+    const calls = await s.page.evaluate(() =>
+      (window as unknown as { __qa: { hooks(): { audio(): Array<{ op: string; args: unknown[] }> } } }).__qa
+        .hooks()
+        .audio(),
+    );
+    expect(calls.slice(0, 2)).toEqual([
+      { op: "attach", args: [] },
+      { op: "setVolume", args: ["master", 0.7] },
+    ]);
+    expect(calls.some((c) => c.op === "unlock")).toBe(true);
+  });
+});
+
+describe("first key press", () => {
+  it("a key press alone unlocks", async () => {
+    const s = await openGame("?qa=1");
+    try {
+      await waitScene(s.page, "title");
+      await s.page.evaluate(() => {
+        const w = window as unknown as Win;
+        w.__seen = [];
+        w.__qa.sceneObject("Title").game.events.on("qv-unlock", () => w.__seen.push("unlock"));
+      });
+      await s.page.keyboard.press("x");
+      await s.page.keyboard.press("y");
+      expect(await s.page.evaluate(() => (window as unknown as Win).__seen)).toEqual(["unlock"]);
+    } finally {
+      await s.close();
+    }
+  });
+});
