@@ -6,7 +6,11 @@ import { report } from "./harness";
 const RUNS = 7;
 
 type Win = {
-  __qa?: { ready: boolean; scene: string | null; events: Array<{ t: number; kind: string; data: unknown }> };
+  __qa?: {
+    ready: boolean;
+    scene: string | null;
+    events(): Array<{ t: number; kind: string; data: unknown }>;
+  };
 };
 
 async function bootOnce(): Promise<number> {
@@ -14,9 +18,9 @@ async function bootOnce(): Promise<number> {
   try {
     await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
     return await s.page.evaluate(() => {
-      const ev = (window as unknown as Win).__qa!.events.find(
-        (e) => e.kind === "qa.ready" && e.data === "title",
-      );
+      const ev = (window as unknown as Win)
+        .__qa!.events()
+        .find((e) => e.kind === "qa.ready" && e.data === "title");
       return ev ? ev.t : Number.NaN;
     });
   } finally {

@@ -18,7 +18,7 @@ type Win = {
     scene: string | null;
     targets(): Target[];
     hooks(): Record<string, (...a: unknown[]) => unknown>;
-    events: Array<{ t: number; kind: string; data: unknown }>;
+    events(): Array<{ t: number; kind: string; data: unknown }>;
     step(n?: number): number;
     sceneObject(key: string): unknown;
     activeScenes(): string[];
