@@ -1,11 +1,7 @@
 // A number that counts to its new value, one whole step at a time.
 import type Phaser from "phaser";
 import { addText, type PixelText, type PixelTextStyle } from "../text/PixelText";
-
-/** The counting time: the given ms, else 40 ms a step, at most 900 ms. */
-export function countDuration(from: number, to: number, ms?: number): number {
-  return ms ?? Math.min(900, 40 * Math.abs(to - from));
-}
+import { countDuration } from "./textfit";
 
 export class CountLabel {
   readonly label: PixelText;

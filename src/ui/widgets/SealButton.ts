@@ -8,7 +8,7 @@ import { addKeycap, realArtFrame } from "./kit";
 import { paintSeal } from "./paint";
 import { KIT_PALETTE } from "./palette";
 import { bindHotkeys, type Look, PressState, wirePointer } from "./press";
-import { keycapWidth, sealWordScale } from "./textfit";
+import { keycapWidth, sealKeycapTop, sealWordScale, sealWordTops } from "./textfit";
 
 export interface SealButtonOptions {
   d?: number;
@@ -26,17 +26,6 @@ const POINTER_EVENTS = [
   Phaser.Input.Events.GAMEOBJECT_POINTER_OVER,
   Phaser.Input.Events.GAMEOBJECT_POINTER_OUT,
 ];
-
-/** The keycap's top: 15 above the canvas bottom, 10 higher for seals above 56. */
-export function sealKeycapTop(d: number): number {
-  return d + 6 - 15 - (d > 56 ? 10 : 0);
-}
-
-/** The word's top and the sub line's top. */
-export function sealWordTops(d: number, scale: 1 | 2, lines: number, hasKey: boolean, hasSub: boolean) {
-  const top = Math.round(d / 2 + 2 - (scale === 2 ? 16 : 8 * lines) - (hasKey ? 4 : 0) - (hasSub ? 6 : 0));
-  return { top, subTop: top + (scale === 2 ? 24 : 14 * lines) };
-}
 
 export class SealButton extends Phaser.GameObjects.Container {
   readonly d: number;

@@ -1,10 +1,11 @@
 // A nine-slice button with a bitmap label (kinds kraft, night and sticker).
 import Phaser from "phaser";
 import { uiTexture } from "../../art/registry";
-import { centeredTextTop, measureText } from "../text/measure";
+import { centeredTextTop } from "../text/measure";
 import { addText, type PixelText, type PixelTextStyle } from "../text/PixelText";
 import { CAT_GREY, INK, UI_COLORS } from "../theme/colors";
 import { bindHotkeys, keepPendingRelease, type Look, PressState, wirePointer } from "./press";
+import { fitLabel } from "./textfit";
 
 export type TextButtonKind = "kraft" | "night" | "sticker";
 
@@ -21,21 +22,6 @@ export interface TextButtonOptions {
 export interface TextureChoice {
   key: string;
   frame?: string | undefined;
-}
-
-/** The label and its scale: shorter labels first, then scale 1 when only that fits. */
-export function fitLabel(
-  label: string,
-  w: number,
-  scale: number,
-  short: readonly string[] = [],
-): { text: string; scale: number } {
-  const room = w - 8;
-  if (measureText(label, scale) <= room) return { text: label, scale };
-  const s = short.find((t) => measureText(t, scale) <= room);
-  if (s !== undefined) return { text: s, scale };
-  if (scale > 1 && measureText(label, 1) <= room) return { text: label, scale: 1 };
-  return { text: label, scale };
 }
 
 export class TextButton extends Phaser.GameObjects.Container {

@@ -1,12 +1,11 @@
 // The rich hover card: a paper panel with icon rows, portraits and the series' tape and role frame.
 import type Phaser from "phaser";
 import { hasSprite, portraitFrame, spriteFrame, uiNineSlice, uiTexture } from "../../art/registry";
-import { measureText } from "../text/measure";
 import { addText } from "../text/PixelText";
 import { wrapPixelText } from "../text/wrap";
 import { UI_COLORS } from "../theme/colors";
 import { roleStyle, seriesStyle } from "../theme/styles";
-import type { HoverCard, HoverCardRow } from "./hoverCardText";
+import { cardWidth, type HoverCard, rowNeed } from "./hoverCardText";
 import { addPanelOfKind } from "./kit";
 import { HOVER_CARD_COLORS } from "./palette";
 import type { Rect } from "./tipPlace";
@@ -17,26 +16,6 @@ const D_ICON = 1002;
 const D_CORNER = 1003;
 
 type Placement = (w: number, h: number) => { px: number; py: number };
-
-interface RowNeed {
-  need: number;
-  iconW: number;
-  rightW: number;
-}
-
-function rowNeed(r: HoverCardRow): RowNeed {
-  if (r.kind === "gap") return { need: 0, iconW: 0, rightW: 0 };
-  if (r.kind === "portraits") return { need: 16 * r.items.length, iconW: 0, rightW: 0 };
-  const iconW = r.iconTex ? r.iconTex.w + 3 : r.icon !== undefined ? 18 : 0;
-  const rightW = r.right !== undefined ? measureText(r.right) + 8 : 0;
-  return { need: (r.indent ?? 0) + iconW + measureText(r.text) + rightW, iconW, rightW };
-}
-
-/** Width of a card: at least 64, at most the maximum, else the widest row plus 12. */
-export function cardWidth(card: HoverCard, maxW: number): number {
-  const widest = Math.max(0, ...card.rows.map((r) => rowNeed(r).need));
-  return Math.max(64, Math.min(maxW, widest + 12));
-}
 
 export function drawHoverCard(
   scene: Phaser.Scene,

@@ -1,4 +1,5 @@
-// Hover cards and their plain-text form.
+// Hover cards: their rows, their plain-text form and the width a card needs.
+import { measureText } from "../text/measure";
 
 export type HoverCardRow =
   | {
@@ -43,4 +44,24 @@ export function isPlainCard(card: HoverCard): boolean {
       r.right === undefined &&
       r.indent === undefined,
   );
+}
+
+export interface RowNeed {
+  need: number;
+  iconW: number;
+  rightW: number;
+}
+
+export function rowNeed(r: HoverCardRow): RowNeed {
+  if (r.kind === "gap") return { need: 0, iconW: 0, rightW: 0 };
+  if (r.kind === "portraits") return { need: 16 * r.items.length, iconW: 0, rightW: 0 };
+  const iconW = r.iconTex ? r.iconTex.w + 3 : r.icon !== undefined ? 18 : 0;
+  const rightW = r.right !== undefined ? measureText(r.right) + 8 : 0;
+  return { need: (r.indent ?? 0) + iconW + measureText(r.text) + rightW, iconW, rightW };
+}
+
+/** Width of a card: at least 64, at most the maximum, else the widest row plus 12. */
+export function cardWidth(card: HoverCard, maxW: number): number {
+  const widest = Math.max(0, ...card.rows.map((r) => rowNeed(r).need));
+  return Math.max(64, Math.min(maxW, widest + 12));
 }

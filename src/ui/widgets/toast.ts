@@ -1,23 +1,14 @@
 // A short message at a point that fades away.
 import type Phaser from "phaser";
-import { measureText } from "../text/measure";
 import { addText } from "../text/PixelText";
 import { INK, NIGHT } from "../theme/colors";
+import { toastLeft, toastScale } from "./textfit";
 
 export interface ToastOptions {
   maxW?: number;
   scale?: number;
   hold?: number;
   depth?: number;
-}
-
-/** The toast's scale: 1 when the text at the asked scale is wider than the box allows. */
-export function toastScale(text: string, scale: number, maxW: number): number {
-  return scale > 1 && measureText(text, scale) > maxW - 16 ? 1 : scale;
-}
-
-export function toastLeft(x: number, width: number, screenW: number): number {
-  return Math.round(Math.max(2, Math.min(screenW - width - 2, x - width / 2)));
 }
 
 export function showToast(
