@@ -68,6 +68,30 @@ describe("boot", () => {
     expect(msg.hidden).toBe(false);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("with a desktop bridge whose online member is %s, signals ready %i times", async (online, times) => {
+    s = await openGame(`?qa=1&online=${online}`, undefined, 1, () => {
+      const w = window as unknown as { __ready: number; qvDesktop: unknown };
+      w.__ready = 0;
+      const withOnline = location.search.includes("online=true");
+      w.qvDesktop = {
+        isDesktop: true,
+        saveFile: () => Promise.resolve(false),
+        ready: () => {
+          w.__ready++;
+        },
+        ...(withOnline
+          ? { online: { call: () => Promise.resolve({ ok: false }), onEvent: () => () => {} } }
+          : {}),
+      };
+    });
+    await waitScene(s.page, "title");
+    await s.page.waitForTimeout(100);
+    expect(await s.page.evaluate(() => (window as unknown as { __ready: number }).__ready)).toBe(times);
+  });
+
   it("clamps __qa.step and keeps the loop asleep after it", async () => {
     s = await openGame("?qa=1");
     await waitScene(s.page, "title");

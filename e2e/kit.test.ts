@@ -12,6 +12,8 @@ interface Kit {
   seal: string;
   tip: boolean;
   toast: boolean;
+  steps: number[];
+  counted: number;
   from: string;
   trail: string[];
 }
@@ -167,5 +169,39 @@ describe("UI kit in Chromium, with real pointer and keys", () => {
     expect(fading).toBe(true);
     await waitScene(s.page, "title");
     expect(s.errors).toEqual([]);
+  });
+});
+
+describe("a screen that rebuilds its buttons under a press", () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openGame("?qa=1&lang=en", { width: 1280, height: 720 });
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "KitCheck");
+    await waitScene(s.page, "kitcheck");
+  });
+  afterAll(async () => s?.close());
+
+  it("still clicks once when the release lands inside the old button", async () => {
+    const t = await target(s.page, "Rebuild");
+    await s.page.mouse.move(t.cx, t.cy);
+    await s.page.mouse.down();
+    await hook(s.page, "kitRebuild");
+    await s.page.mouse.up();
+    expect((await kit(s)).counts.rebuild).toBe(1);
+    // the new button takes input from the next frame on
+    await s.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    await s.page.mouse.click(t.cx, t.cy);
+    expect((await kit(s)).counts.rebuild).toBe(2);
+  });
+
+  it("counts to a new value one whole step at a time", async () => {
+    await hook(s.page, "kitCount", 10);
+    await s.page.waitForFunction(
+      () =>
+        (window as unknown as { __qa: { hooks(): { kit(): { counted: number } } } }).__qa.hooks().kit()
+          .counted === 10,
+    );
+    expect((await kit(s)).steps).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 });

@@ -68,6 +68,20 @@ describe("page shell in Chromium", () => {
     ]);
     expect(calls.some((c) => c.op === "unlock")).toBe(true);
   });
+
+  it("sets the master level to the fraction a qv-volume event carries", async () => {
+    const last = await s.page.evaluate(() => {
+      const w = window as unknown as Win & {
+        __qa: { hooks(): { audio(): Array<{ op: string; args: unknown[] }> } };
+      };
+      (w.__qa.sceneObject("Title").game.events as unknown as { emit(n: string, v: unknown): void }).emit(
+        "qv-volume",
+        0.5,
+      );
+      return w.__qa.hooks().audio().at(-1);
+    });
+    expect(last).toEqual({ op: "setVolume", args: ["master", 0.5] });
+  });
 });
 
 describe("first key press", () => {

@@ -1,7 +1,10 @@
+// The page's load step: hold updates while a run is saved, then boot (at once without a page host).
+import { syncUpdateHold } from "./platform/update";
 import { bootGame } from "./ui/boot/bootGame";
 import { whenHostReady } from "./ui/boot/host";
 import { sceneList } from "./ui/boot/scenes";
 
+syncUpdateHold();
 whenHostReady((data) => {
   bootGame(data, sceneList());
 });

@@ -5,6 +5,7 @@ import { BaseScene } from "../ui/base/BaseScene";
 import { registerQa } from "../ui/qa/pageQa";
 import { addText } from "../ui/text/PixelText";
 import { UI_COLORS } from "../ui/theme/colors";
+import { CountLabel } from "../ui/widgets/CountLabel";
 import { PlankButton } from "../ui/widgets/PlankButton";
 import type { Look } from "../ui/widgets/press";
 import { SealButton } from "../ui/widgets/SealButton";
@@ -22,6 +23,8 @@ const SKIN: Record<Look, string> = {
 export class KitCheckScene extends BaseScene {
   readonly counts: Record<string, number> = {};
   private toast: Phaser.GameObjects.Container | null = null;
+  private rebuilt: TextButton | null = null;
+  private readonly steps: number[] = [];
 
   constructor() {
     super("KitCheck");
@@ -64,7 +67,21 @@ export class KitCheckScene extends BaseScene {
     new TextButton(this, 460, 200, 96, 24, "Toast", () => {
       this.toast = showToast(this, 320, 300, "Toast", UI_COLORS.lamp, { hold: 300 });
     });
+    const makeRebuilt = () => {
+      this.rebuilt = new TextButton(this, 300, 200, 96, 24, "Rebuild", this.count("rebuild"));
+    };
+    makeRebuilt();
+    const counter = new CountLabel(this, 200, 240, 0, { color: UI_COLORS.text });
+    this.steps.length = 0;
     registerQa({
+      kitRebuild: () => {
+        this.rebuilt?.destroy();
+        makeRebuilt();
+      },
+      kitCount: (target: unknown) => {
+        this.steps.length = 0;
+        counter.to(Number(target), (n) => this.steps.push(n));
+      },
       kit: () => ({
         counts: { ...this.counts },
         text: text.face.texture.key,
@@ -75,6 +92,8 @@ export class KitCheckScene extends BaseScene {
         seal: seal.seal.texture.key,
         tip: this.tip.shown,
         toast: this.toast?.active === true,
+        steps: [...this.steps],
+        counted: counter.current,
         from: this.from,
         trail: [...this.trail],
       }),

@@ -115,6 +115,26 @@ export function realArtFrame(scene: Phaser.Scene, id: string): { key: string; fr
   return scene.textures.exists(f.key) ? { key: f.key, frame: f.frame } : null;
 }
 
+/** Frame n of an animation of real art, else the frame named by the id, "@", the animation and n. */
+export function realAnimFrame(
+  scene: Phaser.Scene,
+  id: string,
+  anim: string,
+  n: number,
+): { key: string; frame: string } | null {
+  if (hasSprite(id)) {
+    const f = spriteFrame(id, { anim, n });
+    if (f.anim === anim && scene.textures.exists(f.key)) return { key: f.key, frame: f.frame };
+  }
+  return realArtFrame(scene, `${id}@${anim}${n}`);
+}
+
+/** The title hall backdrop, lit (frame 3 of its lit animation) when it has one; null without real art. */
+export function addTitleHall(scene: Phaser.Scene): Phaser.GameObjects.Image | null {
+  const f = realAnimFrame(scene, "bg.title.hall", "lit", 3) ?? realArtFrame(scene, "bg.title.hall");
+  return f ? scene.add.image(0, 0, f.key, f.frame).setOrigin(0, 0) : null;
+}
+
 export function hasRealArt(scene: Phaser.Scene, id: string): boolean {
   return realArtFrame(scene, id) !== null;
 }
