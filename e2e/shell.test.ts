@@ -102,3 +102,78 @@ describe("first key press", () => {
     }
   });
 });
+
+describe("a phone held upright", () => {
+  it("asks to turn the phone and unlocks on the touch's release", async () => {
+    const s = await openGame("?qa=1&lang=en", { width: 360, height: 740 }, 2, undefined, {
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      await waitScene(s.page, "title");
+      const hint = await s.page.evaluate(() => {
+        const el = document.getElementById("qv-rotate");
+        return el
+          ? { text: el.textContent, shown: el.style.display !== "none", role: el.getAttribute("role") }
+          : null;
+      });
+      expect(hint).toEqual({ text: "Turn your phone sideways to play", shown: true, role: "status" });
+      const fit = await s.page.evaluate(() => {
+        const c = document.querySelector("#game canvas") as HTMLCanvasElement;
+        return { rendering: c.style.imageRendering, w: c.getBoundingClientRect().width };
+      });
+      expect(fit).toEqual({ rendering: "auto", w: 360 });
+      await s.page.evaluate(() => {
+        const w = window as unknown as Win;
+        w.__seen = [];
+        w.__qa.sceneObject("Title").game.events.on("qv-unlock", () => w.__seen.push("unlock"));
+      });
+      await s.page.touchscreen.tap(180, 300);
+      expect(await s.page.evaluate(() => (window as unknown as Win).__seen)).toEqual(["unlock"]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe("a lost graphics context", () => {
+  it("sleeps with a message and wakes when the context is back", async () => {
+    const s = await openGame("?qa=1&lang=en");
+    try {
+      await waitScene(s.page, "title");
+      const lost = await s.page.evaluate(async () => {
+        const w = window as unknown as Win & { __ext: { loseContext(): void; restoreContext(): void } };
+        const game = w.__qa.sceneObject("Title").game as Game & { renderer: { gl: WebGLRenderingContext } };
+        w.__seen = [];
+        for (const name of ["qv-hidden", "qv-restored"]) game.events.on(name, () => w.__seen.push(name));
+        w.__ext = game.renderer.gl.getExtension("WEBGL_lose_context") as never;
+        w.__ext.loseContext();
+        await new Promise((ok) => setTimeout(ok, 50));
+        return {
+          msg: document.getElementById("qv-msg")!.textContent,
+          running: game.loop.running,
+          seen: [...w.__seen],
+        };
+      });
+      expect(lost).toEqual({
+        msg: "The display dropped out. Reconnecting…",
+        running: false,
+        seen: ["qv-hidden"],
+      });
+      const back = await s.page.evaluate(async () => {
+        const w = window as unknown as Win & { __ext: { restoreContext(): void } };
+        w.__ext.restoreContext();
+        await new Promise((ok) => setTimeout(ok, 100));
+        const game = w.__qa.sceneObject("Title").game;
+        return {
+          hidden: document.getElementById("qv-msg")!.hidden,
+          running: game.loop.running,
+          seen: [...w.__seen],
+        };
+      });
+      expect(back).toEqual({ hidden: true, running: true, seen: ["qv-hidden", "qv-restored"] });
+    } finally {
+      await s.close();
+    }
+  });
+});

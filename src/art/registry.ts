@@ -457,7 +457,8 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   const { anim: _a, face, randomStart, ...rest } = opts;
   const f = spriteFrame(id, { ...rest, ...(wanted === false ? {} : { anim: wanted, n: 0 }) });
   const sprite = scene.add.sprite(roundXY(x), roundXY(y), f.key, f.frame);
-  if (Number.isNaN(f.px)) sprite.setOrigin(0.5, 1);
+  // Without a pivot, and for art no page holds yet, the sprite stands on its bottom centre.
+  if (Number.isNaN(f.px) || f.key === MISSING_TEXTURE) sprite.setOrigin(0.5, 1);
   if (face) faceSprite(sprite, f.id, face);
   if (wanted !== false) {
     const key = animKeyFor(id, wanted, rest);
