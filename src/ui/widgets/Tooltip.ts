@@ -1,5 +1,6 @@
 // One tooltip per screen: a text box beside the thing under the pointer, or a hover card.
 import Phaser from "phaser";
+import { measureText } from "../text/measure";
 import { addText, type PixelText } from "../text/PixelText";
 import { UI_COLORS } from "../theme/colors";
 import { drawHoverCard } from "./hoverCard";
@@ -43,15 +44,8 @@ export class Tooltip {
     this.text.setText(text);
     const firstLine = text.split("\n")[0] ?? "";
     const lines = this.text.glyphs.text.split("\n").length;
-    const w = Math.min(this.maxW, Math.max(this.textWidthOf(firstLine) + 12, this.text.textWidth + 12));
+    const w = Math.min(this.maxW, Math.max(measureText(firstLine) + 12, this.text.textWidth + 12));
     return { w, h: lines * 16 + 6 };
-  }
-
-  private textWidthOf(line: string): number {
-    const probe = addText(this.scene, 0, 0, line, {});
-    const w = probe.textWidth;
-    probe.destroy();
-    return w;
   }
 
   private put(left: number, top: number, w: number, h: number): void {

@@ -1,6 +1,6 @@
 // The small drawing kit every screen uses: rectangles, panels by kind, buttons, keycaps, parchment.
 import Phaser from "phaser";
-import { hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
+import { hasSprite, MISSING_TEXTURE, spriteFrame, uiNineSlice } from "../../art/registry";
 import { addText } from "../text/PixelText";
 import { PlankButton, type PlankButtonOptions } from "./PlankButton";
 import { paintKeycap } from "./paint";
@@ -112,7 +112,7 @@ export function addKeycap(scene: Phaser.Scene, x: number, y: number, name: strin
 export function realArtFrame(scene: Phaser.Scene, id: string): { key: string; frame: string } | null {
   if (!hasSprite(id)) return null;
   const f = spriteFrame(id);
-  return scene.textures.exists(f.key) ? { key: f.key, frame: f.frame } : null;
+  return f.key !== MISSING_TEXTURE && scene.textures.exists(f.key) ? { key: f.key, frame: f.frame } : null;
 }
 
 /** Frame n of an animation of real art, else the frame named by the id, "@", the animation and n. */
@@ -124,7 +124,8 @@ export function realAnimFrame(
 ): { key: string; frame: string } | null {
   if (hasSprite(id)) {
     const f = spriteFrame(id, { anim, n });
-    if (f.anim === anim && scene.textures.exists(f.key)) return { key: f.key, frame: f.frame };
+    if (f.anim === anim && f.key !== MISSING_TEXTURE && scene.textures.exists(f.key))
+      return { key: f.key, frame: f.frame };
   }
   return realArtFrame(scene, `${id}@${anim}${n}`);
 }

@@ -1,5 +1,6 @@
 // Canvas textures painted once per key from the pure painters, drawn as horizontal runs.
 import type Phaser from "phaser";
+import { MISSING_TEXTURE } from "../../art/registry";
 import { cssColor } from "../theme/palette";
 import {
   keycapKey,
@@ -16,8 +17,6 @@ import {
   warTableKey,
   warTablePainter,
 } from "./painters";
-
-export const MISSING_TEXTURE = "__MISSING";
 
 export function paintTexture(
   scene: Phaser.Scene,
