@@ -11,6 +11,8 @@ interface Kit {
   plank: string;
   seal: string;
   tip: boolean;
+  card: { x: number; y: number; w: number; h: number } | null;
+  cardParts: number;
   toast: boolean;
   steps: number[];
   counted: number;
@@ -22,7 +24,12 @@ const kit = (s: Session) => hook<Kit>(s.page, "kit");
 
 /** A target by its label, or by its top-left corner for the ones that carry no text of their own. */
 async function find(s: Session, label: string): Promise<Target> {
-  const corners: Record<string, [number, number]> = { Go: [300, 60], Skin: [180, 60], Tip: [460, 120] };
+  const corners: Record<string, [number, number]> = {
+    Go: [300, 60],
+    Skin: [180, 60],
+    Tip: [460, 120],
+    Card: [560, 60],
+  };
   const at = corners[label];
   if (!at) return target(s.page, label);
   const t = (await targets(s.page)).find((x) => x.x === at[0] && x.y === at[1]);
@@ -134,6 +141,40 @@ describe("UI kit in Chromium, with real pointer and keys", () => {
     expect((await kit(s)).tip).toBe(true);
     await s.page.mouse.move(2, 700);
     expect((await kit(s)).tip).toBe(false);
+  });
+
+  it("draws a hover card beside its target and clears it on leaving", async () => {
+    const t = await find(s, "Card");
+    await s.page.mouse.move(t.cx, t.cy);
+    const k = await kit(s);
+    expect(k.cardParts).toBeGreaterThan(5);
+    expect(k.card).not.toBeNull();
+    const card = k.card!;
+    expect(card.x + card.w).toBeLessThanOrEqual(640);
+    expect(card.y).toBeGreaterThanOrEqual(0);
+    await s.page.mouse.move(2, 700);
+    expect((await kit(s)).cardParts).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("starts only the first of two go calls in one frame", async () => {
+    await hook(s.page, "kitNav", "twice");
+    await waitScene(s.page, "title");
+    const active = await s.page.evaluate(() =>
+      (window as unknown as { __qa: { activeScenes(): string[] } }).__qa.activeScenes(),
+    );
+    expect(active).toEqual(["Title"]);
+  });
+
+  it("restarts in place keeping its navigation record", async () => {
+    await s.page.evaluate(() => {
+      (window as unknown as { __qa: { ready: boolean } }).__qa.ready = false;
+    });
+    await hook(s.page, "kitNav", "restart");
+    await waitScene(s.page, "kitcheck");
+    const k = await kit(s);
+    expect(k.from).toBe("Title");
+    expect(k.trail).toEqual([]);
   });
 
   it("a toast shows and leaves", async () => {

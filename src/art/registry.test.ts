@@ -211,7 +211,10 @@ describe("portraits and UI lookups", () => {
 
   it("never answers the framework's missing texture as art", () => {
     expect(reg.spriteFrame("fig.t.a.s2").key).toBe("__MISSING");
-    expect(reg.uiTexture(scene(["__MISSING", "pg0"]), "fig.t.a.s2", "ph.fig")).toEqual({ key: "ph.fig", real: false });
+    expect(reg.uiTexture(scene(["__MISSING", "pg0"]), "fig.t.a.s2", "ph.fig")).toEqual({
+      key: "ph.fig",
+      real: false,
+    });
   });
 
   it("a knockoff figure whose forged art is missing shows the plain figure as real", () => {

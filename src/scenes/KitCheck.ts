@@ -71,12 +71,43 @@ export class KitCheckScene extends BaseScene {
       this.rebuilt = new TextButton(this, 300, 200, 96, 24, "Rebuild", this.count("rebuild"));
     };
     makeRebuilt();
+    const cardTarget = this.add
+      .rectangle(560, 60, 40, 30, UI_COLORS.kraftDark)
+      .setOrigin(0, 0)
+      .setInteractive();
+    cardTarget.on("pointerover", () =>
+      this.tip.showCard(
+        { x: 560, y: 60, w: 40, h: 30 },
+        {
+          tape: "boba",
+          frame: "hugger",
+          rows: [
+            { text: "Mail Shirt", icon: "icon.acc.stand", right: "+30%" },
+            { kind: "gap", h: 4 },
+            {
+              kind: "portraits",
+              items: [
+                { unit: "boba.x", state: "board" },
+                { unit: "boba.y", state: "none" },
+              ],
+            },
+          ],
+        },
+      ),
+    );
+    cardTarget.on("pointerout", () => this.tip.out());
     const counter = new CountLabel(this, 200, 240, 0, { color: UI_COLORS.text });
     this.steps.length = 0;
     registerQa({
       kitRebuild: () => {
         this.rebuilt?.destroy();
         makeRebuilt();
+      },
+      kitNav: (op: unknown) => {
+        if (op === "twice") {
+          this.go("Title");
+          this.go("KitCheck", { twice: true });
+        } else if (op === "restart") this.restartHere({ extra: 1 });
       },
       kitCount: (target: unknown) => {
         this.steps.length = 0;
@@ -91,6 +122,8 @@ export class KitCheckScene extends BaseScene {
         plank: plank.plank.texture.key,
         seal: seal.seal.texture.key,
         tip: this.tip.shown,
+        card: this.tip.cardRect,
+        cardParts: this.tip.cardParts.length,
         toast: this.toast?.active === true,
         steps: [...this.steps],
         counted: counter.current,
