@@ -7,7 +7,7 @@ import { type BondTiers, bondEvents, bondTiers, chillVulnerability } from "./bon
 import { startAbility } from "./casting";
 import { dots, expire, perSecond } from "./combat";
 import { Combatant, combatClassOf, footSide, type WorkSpec, withEnemyTraits } from "./combatant";
-import { entryTile } from "./formation";
+import { entryTile, openingCharges } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput } from "./input";
 import { acrylicStart, freezeBond, openingBondProcs, winGold } from "./knockout";
@@ -419,6 +419,7 @@ export class Battle {
     for (const e of bondEvents(inp.mods.bonds, this.tiers)) this.emit(e);
     if (this.scalperBonus > 0) this.emit({ type: "cue", t: 0, cue: "boss-enrage", value: this.scalperBonus });
     this.emit({ type: "cue", t: 0, cue: "fight-start" });
+    if (this.wide) openingCharges(this);
 
     const present = [...this.units];
     for (const u of present) acrylicStart(this, u);
