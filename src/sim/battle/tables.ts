@@ -1,5 +1,7 @@
 // The content tables the fight reads, and the readers that take numbers from them with fallbacks.
+import { eliteAffixes, enemyClasses, enemyParams } from "../../content/enemies";
 import { accessoryParams } from "../../content/gear";
+import { abilityParams, bondParams, forgeryRule, units } from "../../content/units";
 import { isFiniteNum, isRecord } from "./input";
 
 /** What the fight reads of an enemy's class row. */
@@ -35,15 +37,15 @@ export interface FightTables {
   readonly accessoryParams: ParamTable;
 }
 
-/** Tables of the built-in content that have landed so far; the readers' defaults cover the rest. */
+/** The built-in tables, read as written (the fight never sees the bundle's compiled copies). */
 export const BUILTIN_TABLES: FightTables = Object.freeze({
-  units: [],
-  abilityParams: {},
-  enemyParams: {},
-  enemyClasses: {},
-  bondParams: {},
-  eliteAffixes: [],
-  forgeryRule: {},
+  units,
+  abilityParams,
+  enemyParams,
+  enemyClasses,
+  bondParams,
+  eliteAffixes,
+  forgeryRule,
   accessoryParams,
 });
 
