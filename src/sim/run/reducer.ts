@@ -5,6 +5,7 @@ import { canonicalJson, plainCopy } from "./canonical";
 import { currentEnv, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { IllegalAction, refuse } from "./illegal";
+import { reforgeKing } from "./raid/king";
 import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
 import type { RunState } from "./types";
@@ -68,6 +69,10 @@ export function applyAction(state: RunState, action: unknown, env: SimEnv = curr
     admitted.rule.check(s, env, a);
     admitted.rule.apply(s, env, a, events);
   });
+  if (s.phase === "counter" || s.phase === "board") {
+    const host = reforgeKing(s, env);
+    if (host) events.push({ type: "raidChanged", raid: plainCopy(s.raid), added: plainCopy(host) });
+  }
   if (bondsBefore !== null && s.phase !== "ended") {
     const bonds = runBondRows(s, env);
     if (canonicalJson(bonds) !== bondsBefore) events.push({ type: "bondsChanged", bonds });
