@@ -6,7 +6,7 @@ import type { Combatant } from "./combatant";
 import { runFight } from "./fight";
 import { entryTile } from "./formation";
 import { freeTileNear, knockback, moveTo, pathStep } from "./movement";
-import type { CombatInput, TerrainTile, UnitSpec } from "./types";
+import type { CombatEvent, CombatInput, TerrainTile, UnitSpec } from "./types";
 
 type Placed = [uid: string, side: "player" | "raid", x: number, y: number, more?: Partial<UnitSpec>];
 
@@ -31,6 +31,9 @@ function board(
 }
 
 const RUN = { grid: { cols: 6, rows: 5 } } as const;
+
+const windupTargets = (log: readonly CombatEvent[], uid: string): string[] =>
+  log.flatMap((e) => (e.type === "windup" && e.uid === uid ? [e.target] : []));
 
 describe("path search", () => {
   it("steps straight forward first when a diagonal is as short (player +x, raid -x)", () => {
@@ -122,9 +125,7 @@ describe("targets", () => {
       ],
       tuning: { fightTimeoutSec: 5 },
     });
-    const targets = new Set(
-      r.events.filter((e) => e.type === "windup" && e.uid === "p").map((e) => e.target),
-    );
+    const targets = new Set(windupTargets(r.events, "p"));
     expect(targets).toEqual(new Set(["first"]));
     expect(r.events.some((e) => e.type === "hop" && e.uid === "weak" && e.to.x === 4)).toBe(true);
   });
@@ -160,7 +161,7 @@ describe("targets", () => {
     const hops = log.filter((e) => e.type === "hop" && e.uid === "p");
     // Blocked ahead: the upper forward diagonal is tried first, and the way through it is found first.
     expect(hops[0]).toMatchObject({ t: 0, to: { x: 4, y: 0 } });
-    const windups = log.filter((e) => e.type === "windup" && e.uid === "p").map((e) => e.target);
+    const windups = windupTargets(log, "p");
     expect(windups.slice(0, 2)).toEqual(["taunter", "taunter"]);
     expect(windups.at(-1)).toBe("near");
     const ko = log.findIndex((e) => e.type === "ko" && e.uid === "taunter");

@@ -1,9 +1,10 @@
 // Opening a night: counters reset, tonight's raid, figures off burning ground, the Prologue's boss gift, catch-up.
+
+import { gridOfRun } from "../battle/grid";
 import { plainCopy } from "./canonical";
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { gainUnit } from "./figures";
-import { gridOfRun } from "./grid";
 import { allFigures, boardLocation } from "./locations";
 import { setPhase } from "./phase";
 import { applyFireEscapes } from "./placement";

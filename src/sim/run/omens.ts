@@ -58,6 +58,7 @@ export interface OmenHooks {
   interestCapMod?(ctx: OmenContext): number | null;
   interestPerMod?(ctx: OmenContext): number | null;
   streakMod?(ctx: OmenContext): number | null;
+  cartonMod?(ctx: OmenContext): { size?: number } | null;
 }
 
 /** The code of each omen that has an effect, keyed by omen id; omen rules register their entries here. */

@@ -3,17 +3,18 @@ import { bondValueAt } from "../../content/units";
 import { streamFor } from "../rng";
 import { luckyTier, runBondRows } from "./bonds";
 import { plainCopy } from "./canonical";
+import { oddsOf, sealsLeft } from "./carton";
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { refuse } from "./illegal";
 import { battleSlots, boardFigures } from "./locations";
 import { ownedOmenHooks } from "./omens";
 import { setPhase } from "./phase";
-import { dailyParam, surgeOf } from "./raid/common";
+import { surgeOf } from "./raid/common";
 import { KING_ID } from "./raid/king";
-import { field, num } from "./read";
+import { dailyParam, field, num } from "./read";
 import type { RuleModule } from "./rules/rule";
-import type { BoardUnit, IncomeLine, PullOdds, RaidUnit, RunState } from "./types";
+import type { BoardUnit, IncomeLine, RaidUnit, RunState } from "./types";
 
 export interface FightInfo {
   gold: { total: number };
@@ -58,7 +59,7 @@ export function interestCapOf(state: RunState, env: SimEnv): number {
   let cap = finite(surge) ? surge : num(dbOf(env).c.tuning, "interestCap", 5);
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) cap += hooks.interestCapMod?.(ctx) ?? 0;
   cap += luckyValue(state, env, "interestCapAdd");
-  cap += dailyParam(state.opts, "interestCapAdd") ?? 0;
+  cap += dailyParam(state, "interestCapAdd");
   return Math.max(0, cap);
 }
 
@@ -137,7 +138,7 @@ export function nightIncome(
   const interest = interestOf(state, env, state.gold);
   if (interest > 0) add("interest", interest);
   if (won) {
-    const win = num(c.tuning, "winBonus", 1) + (dailyParam(state.opts, "winBonusAdd") ?? 0);
+    const win = num(c.tuning, "winBonus", 1) + dailyParam(state, "winBonusAdd");
     if (win !== 0) add("win", win);
   }
   const streak = streakBonusOf(state, env, nextStreak(state.streak, won));
@@ -154,8 +155,7 @@ export function nightIncome(
       if (line.amount !== 0) add(line.reason, line.amount, ctx.def.id);
     }
   }
-  const perKo = dailyParam(state.opts, "goldPerKnockoff");
-  const koGold = perKo === undefined ? 0 : Math.floor(perKo * knockoffs);
+  const koGold = Math.floor(dailyParam(state, "goldPerKnockoff") * knockoffs);
   if (koGold > 0) add("augment", koGold, state.opts.daily?.id);
   if (won && state.beat === "boss") {
     const g = num(c.rules, "bossWinGold", 0);
@@ -253,10 +253,6 @@ export function payOmenPickGold(
   events.push({ type: "goldChanged", delta: amount, gold: state.gold, reason: "omen", source: omenId });
 }
 
-function oddsOf(num: number, den: number): PullOdds {
-  return { num, den, p: den > 0 ? num / den : 0 };
-}
-
 /** After a lost night one seal of the legend roll is crossed, while more than one is left. */
 function crossOnLoss(state: RunState, events: RunEvent[]): void {
   const c = state.carton;
@@ -266,7 +262,7 @@ function crossOnLoss(state: RunState, events: RunEvent[]): void {
     type: "cartonTick",
     reason: "loss",
     carton: plainCopy(c),
-    next: oddsOf(1, c.size - c.filled - c.crossed),
+    next: oddsOf(1, sealsLeft(c)),
   });
 }
 
@@ -297,7 +293,7 @@ function lossOf(state: RunState, env: SimEnv, winner: string): number {
 
 function offerEliteGear(state: RunState, env: SimEnv, events: RunEvent[]): void {
   const c = dbOf(env).c;
-  const n = num(c.rules, "eliteAccessoryChoices", 3) + (dailyParam(state.opts, "eliteChoicesAdd") ?? 0);
+  const n = num(c.rules, "eliteAccessoryChoices", 3) + dailyParam(state, "eliteChoicesAdd");
   const ids = streamFor(state, "raid")
     .shuffle(c.accessories.map((a) => a.id))
     .slice(0, Math.max(0, n));

@@ -97,7 +97,9 @@ export interface SeriesTheme {
 }
 
 /** The four colours of each series in the placeholder art. */
-export const SERIES_THEMES: Readonly<Record<string, SeriesTheme>> = {
+export const SERIES_THEMES: Readonly<
+  Record<"dimsum" | "office" | "boba" | "lucky" | "mythic" | "nightcat", SeriesTheme>
+> = {
   dimsum: { dark: DOUGH.d0, mid: DOUGH.d2, light: KRAFT.d3, accent: DOUGH.bamboo1 },
   office: { dark: OFFICE.d1, mid: OFFICE.d2, light: OFFICE.d3, accent: OFFICE.tie1 },
   boba: { dark: TEA.taro0, mid: TEA.taro1, light: TEA.taro2, accent: TEA.d3 },

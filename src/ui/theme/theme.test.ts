@@ -81,8 +81,8 @@ describe("colour constants", () => {
     expect(UI_COLORS.textDark).toBe(UI_COLORS.outline);
     expect(UI_COLORS.sticker).toBe(UI_COLORS.lamp);
     expect(UI_COLORS.lamp).toBe(0xfbb954);
-    expect(SERIES_THEMES.dimsum?.mid).toBe(0xfdcbb0);
-    expect(SERIES_THEMES.dimsum?.light).toBe(SERIES_THEMES.dimsum?.mid);
+    expect(SERIES_THEMES.dimsum.mid).toBe(0xfdcbb0);
+    expect(SERIES_THEMES.dimsum.light).toBe(SERIES_THEMES.dimsum.mid);
   });
 
   it.each([

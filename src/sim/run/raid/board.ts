@@ -1,8 +1,8 @@
 // The raid side's small board functions.
 import { enemyClassOf } from "../../../content/enemies";
+import { type GridLayout, LEGACY_GRID } from "../../battle/grid";
 import { MOUNTED_KEYS } from "../../battle/stats";
 import { dbOf, type SimEnv } from "../env";
-import { type GridLayout, LEGACY_GRID } from "../grid";
 
 export function isMountedUnit(spec: { series?: string; role?: string; defId?: string }): boolean {
   if (spec.series !== undefined && spec.role !== undefined && MOUNTED_KEYS.has(`${spec.series}.${spec.role}`))

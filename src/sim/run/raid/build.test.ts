@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { planSlotUnits } from "../../../content/nights";
 import { seedStream } from "../../rng";
 import { blankState, testEnv } from "../testkit";
-import type { GhostBoard, RunState } from "../types";
+import type { OptsGhostBoard as GhostBoard, RunState } from "../types";
 import { buildRaid } from "./build";
 import { ghostWithinBudget, pickGhostBoard, placeGhostBoard } from "./ghost";
 

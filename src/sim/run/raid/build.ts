@@ -1,9 +1,9 @@
 // Tonight's raid: the night plan's enemies on their tiles, a rival's board, or a generated raid.
 import { nightPlanOf, nightTerrain, planSlotUnits, questionIdOf } from "../../../content/nights";
+import { gridOfRun, RUN_GRID } from "../../battle/grid";
 import { streamFor } from "../../rng";
 import { dbOf, type SimEnv } from "../env";
 import { finishOf } from "../figures";
-import { gridOfRun, RUN_GRID } from "../grid";
 import { maxGearPerFigure } from "../locations";
 import { field, num } from "../read";
 import type { NightRaid, RaidUnit, RunState } from "../types";

@@ -1,9 +1,10 @@
 // Rival nights: another company's board, checked against the night's budget, or a bot's board.
+
+import { type GridLayout, gridOfRun, LEGACY_GRID, RUN_LAYOUTS } from "../../battle/grid";
 import type { RngStream } from "../../rng";
 import { streamFor } from "../../rng";
 import { dbOf, type SimEnv } from "../env";
 import { finishOf } from "../figures";
-import { type GridLayout, gridOfRun, LEGACY_GRID, RUN_LAYOUTS } from "../grid";
 import { maxGearPerFigure } from "../locations";
 import { mapToLayout, tileKey } from "../placement";
 import { field, numList } from "../read";

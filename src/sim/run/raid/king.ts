@@ -1,10 +1,10 @@
 // The King's host: forgeries of the company the player fields, and champions where a figure cannot be forged.
 
+import { gridOfRun } from "../../battle/grid";
 import { SPECIAL_GEAR } from "../bonds";
 import { canonicalJson, plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
-import { gridOfRun } from "../grid";
 import { allFigures, battleSlots, maxGearPerFigure } from "../locations";
 import { ownedOmenHooks } from "../omens";
 import { field, num, numAt } from "../read";

@@ -1,5 +1,5 @@
 // Putting raid units on the raid half: their own tile when free, else a searched one.
-import { type GridLayout, LEGACY_GRID } from "../grid";
+import { type GridLayout, LEGACY_GRID } from "../../battle/grid";
 import { deployOrder, findFreeRect, occupiedKeys, tileKey } from "../placement";
 import type { RaidUnit, TerrainTile } from "../types";
 import { inRaidHalf, isMountedUnit } from "./board";

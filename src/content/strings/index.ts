@@ -1,0 +1,96 @@
+// The UI strings: every fixed text of the page in Chinese and English, under a dotted key.
+
+import { deepFreeze } from "../freeze";
+import type { TextPair } from "../types";
+import { BOARD_STRINGS } from "./board";
+import { CODEX_STRINGS } from "./codex";
+import { CORE_STRINGS } from "./core";
+import { COUNTER_STRINGS } from "./counter";
+import { DAILY_STRINGS } from "./daily";
+import { DESKTOP_STRINGS } from "./desktop";
+import { END_STRINGS } from "./end";
+import { FIGHT_STRINGS } from "./fight";
+import { HOW_STRINGS } from "./how";
+import { MESSAGES_STRINGS } from "./messages";
+import { NET_STRINGS } from "./net";
+import { NIGHT_MAP_STRINGS } from "./night-map";
+import { SETTINGS_STRINGS } from "./settings";
+import { SETTLE_STRINGS } from "./settle";
+import type { StringTable } from "./table";
+import { TITLE_STRINGS } from "./title";
+import { TUTORIAL_STRINGS } from "./tutorial";
+import { UPD_STRINGS } from "./upd";
+
+export type { StringTable } from "./table";
+
+export const STRINGS: StringTable = deepFreeze({
+  ...CORE_STRINGS,
+  ...TITLE_STRINGS,
+  ...COUNTER_STRINGS,
+  ...BOARD_STRINGS,
+  ...NIGHT_MAP_STRINGS,
+  ...FIGHT_STRINGS,
+  ...SETTLE_STRINGS,
+  ...END_STRINGS,
+  ...CODEX_STRINGS,
+  ...HOW_STRINGS,
+  ...SETTINGS_STRINGS,
+  ...TUTORIAL_STRINGS,
+  ...MESSAGES_STRINGS,
+  ...DAILY_STRINGS,
+  ...DESKTOP_STRINGS,
+  ...NET_STRINGS,
+  ...UPD_STRINGS,
+});
+
+export type Lang = "zh" | "en";
+
+export type TextParams = Readonly<Record<string, unknown>>;
+
+const PLACEHOLDER = /\{(\w+)\}/g;
+
+/** Fills each `{name}` placeholder whose name is an own member of params, in one pass; the rest stay. */
+export function fill(text: string, params?: TextParams): string {
+  if (!params) return text;
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    if (!Object.hasOwn(params, name)) return whole;
+    try {
+      return String(params[name]);
+    } catch {
+      // A value that cannot become text leaves its placeholder showing rather than failing.
+      return whole;
+    }
+  });
+}
+
+let moduleLang: Lang = "zh";
+
+export function getLang(): Lang {
+  return moduleLang;
+}
+
+export function setLang(lang: Lang): void {
+  moduleLang = lang;
+}
+
+/** The text of a pair in lang, or its zh text when that one is empty or missing. */
+export function tt(pair: Partial<TextPair>, params?: TextParams, lang: Lang = moduleLang): string {
+  const text = pair[lang];
+  return fill(typeof text === "string" && text !== "" ? text : (pair.zh ?? ""), params);
+}
+
+export function hasString(key: string): boolean {
+  return Object.hasOwn(STRINGS, key);
+}
+
+/** The entry's text in lang (else zh) with params filled; a key the table lacks answers itself. */
+export function t(key: string, params?: TextParams, lang: Lang = moduleLang): string {
+  const entry = hasString(key) ? STRINGS[key] : undefined;
+  return entry ? tt(entry, params, lang) : key;
+}
+
+/** zh for a Chinese locale and for none at all; en for any other. */
+export function langFromLocale(locale?: string | null): Lang {
+  if (!locale) return "zh";
+  return locale.toLowerCase().startsWith("zh") ? "zh" : "en";
+}
