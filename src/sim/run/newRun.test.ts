@@ -26,12 +26,15 @@ describe("newRun", () => {
 
   it("opens night 1 with two starter figures, its raid and the first values", () => {
     const { state, events } = newRun(opts(), env);
-    expect(events.map((e) => e.type).slice(0, 4)).toEqual([
+    expect(events.map((e) => e.type)).toEqual([
       "figureGained",
       "figureGained",
       "nightStarted",
+      "delivered",
       "raidChanged",
+      ...(events.some((e) => e.type === "pairLit") ? ["pairLit"] : []),
     ]);
+    expect(state.cases.length).toBeGreaterThan(0);
     expect(state).toMatchObject({
       night: 1,
       nights: 12,
@@ -85,7 +88,10 @@ describe("newRun", () => {
   });
 
   it("starts a run without figures when the starter is not a known unit", () => {
-    const rules = { ...env.content.rules, starterUnitTrial: "nobody.here" } as unknown as typeof env.content.rules;
+    const rules = {
+      ...env.content.rules,
+      starterUnitTrial: "nobody.here",
+    } as unknown as typeof env.content.rules;
     const odd = testEnv({ rules });
     const { state } = newRun(opts({ type: "trial" }), odd);
     expect(state.bench.every((f) => f === null)).toBe(true);

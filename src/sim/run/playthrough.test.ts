@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { defaultEnv } from "../../content/env";
-import { runGrid, rowsFromMiddle } from "../battle/grid";
+import { rowsFromMiddle, runGrid } from "../battle/grid";
+import type { RunAction } from "./actions";
 import { plainCopy, stateHash } from "./canonical";
 import type { RunEvent } from "./events";
 import { battleSlots, countOnBoard } from "./locations";
@@ -9,7 +10,6 @@ import { startNight } from "./nightStart";
 import { isFireCell } from "./placement";
 import { nightRow } from "./raid/common";
 import { applyAction } from "./reducer";
-import type { RunAction } from "./actions";
 import type { RunOpts, RunState } from "./types";
 
 const env = defaultEnv();
@@ -48,7 +48,8 @@ function play(opts: RunOpts): Played {
     if (state.phase === "counter") act({ type: "lightsOut" });
     else if (state.phase === "board") act(placement(state) ?? { type: "startFight" });
     else if (state.phase === "fight") act({ type: "endFight" });
-    else if (state.phase === "settle" && state.accessoryPick) act({ type: "pickAccessory", idx: 0, replace: 0 });
+    else if (state.phase === "settle" && state.accessoryPick)
+      act({ type: "pickAccessory", idx: 0, replace: 0 });
     else if (state.phase === "settle" && !state.ending) {
       // The step between nights (packs, spoils) is the next engine piece; open the next night directly.
       const next = plainCopy(state);
@@ -62,14 +63,16 @@ function play(opts: RunOpts): Played {
 const RUNS: [string, RunOpts][] = [
   ["Prologue", { seed: "play-p", type: "trial", shopType: "corner", surge: 0, unlocks: [] }],
   ["Campaign", { seed: "play-c", type: "standard", shopType: "corner", surge: 0, unlocks: [] }],
-  ["Campaign at Warfire 10 with the vow", { seed: "play-w", type: "standard", shopType: "corner", surge: 10, unlocks: [], veteran: 1 }],
+  [
+    "Campaign at Warfire 10 with the vow",
+    { seed: "play-w", type: "standard", shopType: "corner", surge: 10, unlocks: [], veteran: 1 },
+  ],
 ];
 
 describe.each(RUNS)("a whole %s played by a scripted player", (_name, opts) => {
   const { state, events } = play(opts);
   const start = newRun(opts, env).state;
 
-  it.only("dbg", () => { console.log(state.ending, state.history.map((h) => [h.winner, h.repLost, h.board.length])); });
   it("reaches its ending, settled night after night", () => {
     expect(state.ending).not.toBeNull();
     const ending = state.ending!;

@@ -1,0 +1,59 @@
+// Forged crates: what a forgery copies, and the forgery joining tonight's raid.
+import { gridOfRun } from "../../battle/grid";
+import { plainCopy } from "../canonical";
+import { dbOf, type SimEnv } from "../env";
+import { allFigures } from "../locations";
+import { field, num } from "../read";
+import type { RaidUnit, RunState } from "../types";
+import { isMelee } from "./board";
+import { knockoffRaidUnit } from "./build";
+import { placeRaidUnit, raidFireTiles } from "./place";
+
+export interface KnockoffSource {
+  unitId: string;
+  star: number;
+  acc: string[];
+}
+
+/** What a forged crate of the series copies: the company's best figure of it, else a stock regular. */
+export function knockoffSource(state: RunState, env: SimEnv, series: string): KnockoffSource {
+  const db = dbOf(env);
+  const rules = db.c.rules;
+  const maxStar = num(rules, "knockoffMaxStar", 2);
+  const own = allFigures(state)
+    .filter((p) => p.fig.series === series && !p.fig.secret)
+    .sort((a, b) => b.fig.star - a.fig.star)[0];
+  if (own) {
+    return {
+      unitId: own.fig.unitId,
+      star: Math.min(own.fig.star, maxStar),
+      acc: own.fig.acc.map((g) => g.id),
+    };
+  }
+  const role = field(rules, "knockoffDefaultRole");
+  const unit = (typeof role === "string" ? db.roleUnit(series, role) : undefined) ?? db.regulars(series)[0];
+  if (!unit) throw new Error(`series without regulars: ${series}`);
+  return { unitId: unit.id, star: 1, acc: [] };
+}
+
+/** A forgery of the series' source into tonight's raid; null when the raid's half has no tile for it. */
+export function addFakeKnockoff(state: RunState, env: SimEnv, series: string): RaidUnit | null {
+  const c = dbOf(env).c;
+  const source = knockoffSource(state, env, series);
+  const unit = knockoffRaidUnit(
+    state,
+    env,
+    source.unitId,
+    source.star,
+    "fake",
+    num(c.tuning, "fakeKnockoffStatMult", 0.8),
+    false,
+  );
+  if (c.surgeRules(state.surge).knockoffsCopyAccessories === true) {
+    unit.acc = source.acc.slice(0, num(c.tuning, "maxAccessoriesPerFigure", 2));
+  }
+  const layout = gridOfRun(state);
+  const fire = raidFireTiles(state.raid.terrain, layout);
+  if (!placeRaidUnit(state.raid.units, unit, isMelee(env, unit), layout, fire)) return null;
+  return plainCopy(unit);
+}
