@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { defaultEnv } from "../../content/env";
+import { defaultEnv, type SimEnv } from "../../content/env";
 import { rowsFromMiddle, runGrid } from "../battle/grid";
+import type { CombatInput, CombatResult } from "../battle/types";
 import type { RunAction } from "./actions";
 import { plainCopy, stateHash } from "./canonical";
 import type { RunEvent } from "./events";
+import { legalActions } from "./legal";
 import { battleSlots, countOnBoard } from "./locations";
 import { newRun } from "./newRun";
 import { startNight } from "./nightStart";
@@ -12,10 +14,36 @@ import { nightRow } from "./raid/common";
 import { applyAction } from "./reducer";
 import type { RunOpts, RunState } from "./types";
 
-const env = defaultEnv();
+const realFight = defaultEnv();
+
+/** A fight the company always wins at once, every raid unit falling: the whole road to the last night. */
+function winningFight(input: CombatInput): CombatResult {
+  const units = input.units ?? [];
+  return {
+    winner: "player",
+    events: [{ type: "end", t: 30, winner: "player" }],
+    survivors: units
+      .filter((u) => u.side === "player")
+      .map((u) => ({
+        uid: u.uid!,
+        defId: u.defId!,
+        side: "player" as const,
+        kind: "figure",
+        isKnockoff: false,
+        summoned: false,
+        hp: u.stats?.hp ?? 1,
+        maxHp: u.stats?.hp ?? 1,
+      })),
+    stats: {},
+    durationTicks: 30,
+    gold: { total: 0, drops: [] },
+    knockoffsDefeated: units.filter((u) => u.side === "raid" && u.isKnockoff).length,
+  };
+}
+const alwaysWon: SimEnv = { ...realFight, fight: winningFight };
 
 /** The scripted player's move in the board phase: the next tent figure onto the front-most free cell. */
-function placement(state: RunState): RunAction | null {
+function placement(env: SimEnv, state: RunState): RunAction | null {
   if (countOnBoard(state) >= battleSlots(state, env)) return null;
   const from = state.bench.findIndex((f) => f !== null);
   if (from < 0) return null;
@@ -30,13 +58,23 @@ function placement(state: RunState): RunAction | null {
   return null;
 }
 
+/** The scripted player's move at the counter: a camp level when rich, else the first crate it may open. */
+function shopping(env: SimEnv, state: RunState): RunAction | null {
+  const legal = legalActions(state, env);
+  if (state.gold >= 14) {
+    const level = legal.find((a) => a.type === "levelUp");
+    if (level) return level;
+  }
+  return legal.find((a) => a.type === "openBox") ?? null;
+}
+
 interface Played {
   state: RunState;
   events: RunEvent[];
 }
 
 /** Plays a run to its ending: lights out, field the company, fight, settle, take offered gear, next night. */
-function play(opts: RunOpts): Played {
+function play(env: SimEnv, opts: RunOpts): Played {
   let { state, events } = newRun(opts, env);
   const all = [...events];
   const act = (a: RunAction) => {
@@ -45,8 +83,8 @@ function play(opts: RunOpts): Played {
     all.push(...r.events);
   };
   for (let step = 0; step < 500; step++) {
-    if (state.phase === "counter") act({ type: "lightsOut" });
-    else if (state.phase === "board") act(placement(state) ?? { type: "startFight" });
+    if (state.phase === "counter") act(shopping(env, state) ?? { type: "lightsOut" });
+    else if (state.phase === "board") act(placement(env, state) ?? { type: "startFight" });
     else if (state.phase === "fight") act({ type: "endFight" });
     else if (state.phase === "settle" && state.accessoryPick)
       act({ type: "pickAccessory", idx: 0, replace: 0 });
@@ -63,52 +101,77 @@ function play(opts: RunOpts): Played {
 const RUNS: [string, RunOpts][] = [
   ["Prologue", { seed: "play-p", type: "trial", shopType: "corner", surge: 0, unlocks: [] }],
   ["Campaign", { seed: "play-c", type: "standard", shopType: "corner", surge: 0, unlocks: [] }],
+  ["Daily run", { seed: "daily-2026-12-21", type: "daily", shopType: "thrift", surge: 0, unlocks: [] }],
   [
     "Campaign at Warfire 10 with the vow",
-    { seed: "play-w", type: "standard", shopType: "corner", surge: 10, unlocks: [], veteran: 1 },
+    { seed: "play-w", type: "standard", shopType: "flagship", surge: 10, unlocks: [], veteran: 1 },
   ],
 ];
 
-describe.each(RUNS)("a whole %s played by a scripted player", (_name, opts) => {
-  const { state, events } = play(opts);
+const CASES = RUNS.flatMap(([name, opts]) => [
+  [name, "the real fight", realFight, opts] as const,
+  [name, "a fight always won", alwaysWon, opts] as const,
+]);
+
+describe.each(CASES)("a whole %s against %s, played by a scripted player", (_name, _fight, env, opts) => {
+  const { state, events } = play(env, opts);
   const start = newRun(opts, env).state;
 
   it("reaches its ending, settled night after night", () => {
-    expect(state.ending).not.toBeNull();
     const ending = state.ending!;
+    expect(ending).not.toBeNull();
     expect(state.history.map((h) => h.night)).toEqual(Array.from({ length: ending.night }, (_, i) => i + 1));
     expect(ending.night === state.nights || ending.result === "closed").toBe(true);
     expect(ending.nightsWon).toBe(state.history.filter((h) => h.winner === "player").length);
     expect(ending.reputation).toBe(state.reputation);
     if (ending.result === "closed") expect(state.reputation).toBe(0);
     expect(events.filter((e) => e.type === "settled")).toHaveLength(ending.night);
+    expect(events.filter((e) => e.type === "nightStarted")).toHaveLength(ending.night);
   });
 
   it("faced each night's planned beat and kept its books", () => {
     for (const h of state.history) expect(h.beat).toBe(nightRow(state, env, h.night).beat);
-    let gold = start.gold;
     let rep = start.reputation;
     for (const h of state.history) {
-      gold += h.income.reduce((n, l) => n + l.amount, 0);
       rep = Math.max(0, rep - h.repLost);
       expect(h.reputation).toBe(rep);
     }
-    const starUp = state.stats.bonusGold?.starUp ?? 0;
-    expect(state.gold).toBe(gold + starUp);
+    const changes = events.filter((e) => e.type === "goldChanged");
+    expect(start.gold + changes.reduce((n, e) => n + (e.type === "goldChanged" ? e.delta : 0), 0)).toBe(
+      state.gold,
+    );
+    const incomes = changes.filter((e) => e.type === "goldChanged" && e.reason === "income");
+    expect(incomes.map((e) => (e.type === "goldChanged" ? e.delta : 0))).toEqual(
+      state.history.map((h) => h.income.reduce((n, l) => n + l.amount, 0)),
+    );
   });
 
-  it("replays to the same state from the same options", () => {
-    expect(stateHash(play(opts).state)).toBe(stateHash(state));
+  it("plays the same run again from the same options", () => {
+    expect(stateHash(play(env, opts).state)).toBe(stateHash(state));
   });
 });
 
-describe("the King's night of a played Campaign", () => {
-  it("fields the host against the company that reaches the throne", () => {
-    const { state } = play({ seed: "play-k", type: "standard", shopType: "corner", surge: 0, unlocks: [] });
-    if (state.night < 12) return;
-    const king = state.raid.units.filter((u) => u.source === "king");
+describe("a Campaign whose fights are all won", () => {
+  const { state, events } = play(alwaysWon, RUNS[1]![1]);
+
+  it("ends in success on night 12 with the King beaten and full marks", () => {
+    expect(state.ending).toMatchObject({ result: "success", night: 12, nightsWon: 12, kingBeaten: true });
+    expect(state.stats.bestWinStreak).toBe(12);
+  });
+
+  it("met rival boards, took elite gear and rose a free level per boss below the top", () => {
+    const rivals = state.history.filter((h) => h.beat === "ghost").map((h) => h.night);
+    expect(rivals).toEqual([6, 11]);
+    expect(events.filter((e) => e.type === "accessoryOffered")).toHaveLength(3);
+    // Nights 4 and 8 raise the camp for free; by night 12 it stands at the top level, which rises no further.
+    expect(events.filter((e) => e.type === "levelled" && e.free)).toHaveLength(2);
+    expect(state.history.map((h) => h.level).slice(-2)).toEqual([7, 7]);
+  });
+
+  it("fielded the King's host against the company on the last night", () => {
+    const host = state.raid.units.filter((u) => u.source === "king");
     expect(state.raid.special).toBe("boss.king");
-    expect(king.length).toBeGreaterThan(0);
-    expect(king.every((u) => u.uid.startsWith("k") && u.star === 2)).toBe(true);
+    expect(host.length).toBeGreaterThan(0);
+    expect(host.every((u) => u.uid.startsWith("k") && u.star === 2 && u.power === 1.85)).toBe(true);
   });
 });
