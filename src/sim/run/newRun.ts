@@ -9,10 +9,10 @@ import { cartonSize } from "./carton";
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { gainUnit } from "./figures";
+import { mergeCallback } from "./merge";
 import { freshTonight, startNight } from "./nightStart";
 import { surgeOf } from "./raid/common";
 import { dailyParam, field, num } from "./read";
-import { payStarUpGold } from "./settle";
 import { lightPairs } from "./shop";
 import type { RunOpts, RunState } from "./types";
 
@@ -140,9 +140,7 @@ export function newRun(opts: RunOpts, env: SimEnv = simEnv()): NewRunResult {
   if (dbOf(env).maybeUnit(starter)) {
     const copies = num(c.rules, "starterCopies", 2);
     for (let i = 0; i < copies; i++) {
-      gainUnit(state, env, starter, { source: "gift" }, events, (s, star, ev) =>
-        payStarUpGold(s, env, star, ev),
-      );
+      gainUnit(state, env, starter, { source: "gift" }, events, mergeCallback(state, env));
     }
   }
   startNight(state, env, 1, events);

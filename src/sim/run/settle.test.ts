@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { payStarUpGold } from "./merge";
 import { applyAction } from "./reducer";
 import {
   incomePreview,
@@ -6,7 +7,6 @@ import {
   nextStreak,
   nightIncome,
   payOmenPickGold,
-  payStarUpGold,
   streakBonusOf,
   sumAmounts,
 } from "./settle";

@@ -3,17 +3,18 @@ import { bondValueAt } from "../../content/units";
 import { streamFor } from "../rng";
 import { luckyTier, runBondRows } from "./bonds";
 import { plainCopy } from "./canonical";
-import { oddsOf, sealsLeft } from "./carton";
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { refuse } from "./illegal";
-import { battleSlots, boardFigures } from "./locations";
+import { boardFigures } from "./locations";
 import { ownedOmenHooks } from "./omens";
 import { setPhase } from "./phase";
 import { surgeOf } from "./raid/common";
 import { KING_ID } from "./raid/king";
 import { dailyParam, field, num } from "./read";
 import type { RuleModule } from "./rules/rule";
+import { crossOnLoss } from "./shop/carton";
+import { raiseLevel } from "./shop/levels";
 import type { BoardUnit, IncomeLine, RaidUnit, RunState } from "./types";
 
 export interface FightInfo {
@@ -214,29 +215,6 @@ function floorOrZero(v: unknown): number {
   return finite(v) ? Math.floor(v) : 0;
 }
 
-export function payStarUpGold(state: RunState, env: SimEnv, star: number, events: RunEvent[]): void {
-  if (star !== 2 && star !== 3) return;
-  const amount = floorOrZero(field(field(dbOf(env).c.rules, "starUpGold"), String(star)));
-  if (amount <= 0) return;
-  state.gold += amount;
-  noteBonusGold(state, "starUp", amount);
-  let source: string | undefined;
-  for (let i = events.length - 1; i >= 0; i--) {
-    const e = events[i]!;
-    if (e.type === "merged") {
-      source = e.unitId;
-      break;
-    }
-  }
-  events.push({
-    type: "goldChanged",
-    delta: amount,
-    gold: state.gold,
-    reason: "starUp",
-    ...(source !== undefined ? { source } : {}),
-  });
-}
-
 export function payOmenPickGold(
   state: RunState,
   env: SimEnv,
@@ -251,26 +229,6 @@ export function payOmenPickGold(
   state.gold += amount;
   noteBonusGold(state, "omen", amount);
   events.push({ type: "goldChanged", delta: amount, gold: state.gold, reason: "omen", source: omenId });
-}
-
-/** After a lost night one seal of the legend roll is crossed, while more than one is left. */
-function crossOnLoss(state: RunState, events: RunEvent[]): void {
-  const c = state.carton;
-  if (c.size - c.filled - c.crossed <= 1) return;
-  c.crossed += 1;
-  events.push({
-    type: "cartonTick",
-    reason: "loss",
-    carton: plainCopy(c),
-    next: oddsOf(1, sealsLeft(c)),
-  });
-}
-
-/** A free camp level after a boss win; nothing at the top level. */
-function raiseLevelFree(state: RunState, env: SimEnv, events: RunEvent[]): void {
-  if (state.level >= num(dbOf(env).c.rules, "maxShopLevel", 7)) return;
-  state.level += 1;
-  events.push({ type: "levelled", level: state.level, slots: battleSlots(state, env), cost: 0, free: true });
 }
 
 function lossOf(state: RunState, env: SimEnv, winner: string): number {
@@ -347,7 +305,7 @@ export const endFight: RuleModule<"endFight"> = {
       if (state.raid.special === KING_ID) stats.kingKills += 1;
       if (state.beat === "boss") {
         const free = num(dbOf(env).c.rules, "bossWinFreeLevelUps", 1);
-        for (let i = 0; i < free; i++) raiseLevelFree(state, env, events);
+        for (let i = 0; i < free; i++) raiseLevel(state, env, events, true);
       }
       if (state.beat === "elite") offerEliteGear(state, env, events);
     }
