@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { figurePower } from "../figures";
 import { applyAction } from "../reducer";
+import { addCase, fig, MYSTERY } from "../shop/shopkit";
 import { bench, blankState, cell, gear, put, testEnv } from "../testkit";
 import type { RunState } from "../types";
 import { buildRaid } from "./build";
@@ -148,6 +149,30 @@ describe("the host on the board", () => {
       env,
     );
     expect(moved.events.map((e) => e.type)).toEqual(["accessoryMoved"]);
+  });
+
+  it("stays unchanged when a strongbox yields only gear on the King's night", () => {
+    const s = raise(kingNight({ level: 1, gold: 20 }));
+    put(s, env, "office.juanwang", cell(5, 2), 2);
+    reforgeKing(s, env);
+    const c = addCase(s, env, "dimsum", [MYSTERY]);
+    c.boxes[0]!.weighed = "accessory";
+    const opened = applyAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
+    expect(opened.events.some((e) => e.type === "accessoryGained")).toBe(true);
+    expect(opened.events.some((e) => e.type === "raidChanged")).toBe(false);
+    expect(opened.state.raid).toEqual(s.raid);
+    const copy = addCase(opened.state, env, "office", [fig("office.juanwang")]);
+    const joined = applyAction(opened.state, { type: "openBox", caseId: copy.id, box: 0 }, env);
+    expect(joined.events.some((e) => e.type === "figureGained")).toBe(true);
+    expect(joined.events.some((e) => e.type === "raidChanged")).toBe(false);
+    const strong = addCase(joined.state, env, "mythic", [fig("mythic.xuanwu")]);
+    const stronger = applyAction(joined.state, { type: "openBox", caseId: strong.id, box: 0 }, env);
+    const change = stronger.events.find((e) => e.type === "raidChanged");
+    expect(change?.type === "raidChanged" && change.added.map((u) => u.defId)).toEqual([
+      "office.juanwang",
+      "mythic.xuanwu",
+      "mythic.xuanwu",
+    ]);
   });
 
   it("answers the host summary with the raid's uids", () => {
