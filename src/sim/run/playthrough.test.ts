@@ -5,14 +5,17 @@ import type { CombatInput, CombatResult } from "../battle/types";
 import type { RunAction } from "./actions";
 import { plainCopy, stateHash } from "./canonical";
 import type { RunEvent } from "./events";
+import { figurePower } from "./figures";
 import { legalActions } from "./legal";
 import { battleSlots, countOnBoard } from "./locations";
 import { newRun } from "./newRun";
 import { startNight } from "./nightStart";
 import { isFireCell } from "./placement";
 import { nightRow } from "./raid/common";
+import { kingHostInfo } from "./raid/king";
 import { applyAction } from "./reducer";
-import type { RunOpts, RunState } from "./types";
+import { casesOf } from "./shop/common";
+import type { Figure, RunOpts, RunState } from "./types";
 
 const realFight = defaultEnv();
 
@@ -42,30 +45,46 @@ function winningFight(input: CombatInput): CombatResult {
 }
 const alwaysWon: SimEnv = { ...realFight, fight: winningFight };
 
-/** The scripted player's move in the board phase: the next tent figure onto the front-most free cell. */
+/** The scripted player's move in the board phase: fill the board front first, then swap in stronger figures. */
 function placement(env: SimEnv, state: RunState): RunAction | null {
-  if (countOnBoard(state) >= battleSlots(state, env)) return null;
-  const from = state.bench.findIndex((f) => f !== null);
-  if (from < 0) return null;
+  const power = (f: Figure) => figurePower(state, env, f);
+  const benchAt = state.bench
+    .map((f, i) => ({ f, i }))
+    .filter((b): b is { f: Figure; i: number } => b.f !== null)
+    .sort((a, b) => power(b.f) - power(a.f))[0];
+  if (!benchAt) return null;
   const grid = runGrid(env);
-  for (let x = grid.cols - 1; x >= 0; x--) {
-    for (const y of rowsFromMiddle(grid.rows)) {
-      if (!state.board[y * grid.cols + x] && !isFireCell(state, x, y)) {
-        return { type: "moveFigure", from: { at: "bench", i: from }, to: { at: "board", x, y } };
+  if (countOnBoard(state) < battleSlots(state, env)) {
+    for (let x = grid.cols - 1; x >= 0; x--) {
+      for (const y of rowsFromMiddle(grid.rows)) {
+        if (!state.board[y * grid.cols + x] && !isFireCell(state, x, y)) {
+          return { type: "moveFigure", from: { at: "bench", i: benchAt.i }, to: { at: "board", x, y } };
+        }
       }
     }
+    return null;
   }
-  return null;
+  let weakest: { x: number; y: number; p: number } | null = null;
+  state.board.forEach((f, i) => {
+    if (!f) return;
+    const p = power(f);
+    if (!weakest || p < weakest.p) weakest = { x: i % grid.cols, y: Math.floor(i / grid.cols), p };
+  });
+  const w = weakest as { x: number; y: number; p: number } | null;
+  if (!w || power(benchAt.f) <= w.p * 1.05) return null;
+  return { type: "moveFigure", from: { at: "bench", i: benchAt.i }, to: { at: "board", x: w.x, y: w.y } };
 }
 
-/** The scripted player's move at the counter: a camp level when rich, else the first crate it may open. */
+/** The scripted player's move at the counter: a camp level when rich, else a lit crate, else the first it may open. */
 function shopping(env: SimEnv, state: RunState): RunAction | null {
   const legal = legalActions(state, env);
   if (state.gold >= 14) {
     const level = legal.find((a) => a.type === "levelUp");
     if (level) return level;
   }
-  return legal.find((a) => a.type === "openBox") ?? null;
+  const opens = legal.filter((a) => a.type === "openBox");
+  const lit = opens.find((a) => casesOf(state).some((c) => c.id === a.caseId && c.boxes[a.box]?.lit));
+  return lit ?? opens[0] ?? null;
 }
 
 interface Played {
@@ -82,7 +101,7 @@ function play(env: SimEnv, opts: RunOpts): Played {
     state = r.state;
     all.push(...r.events);
   };
-  for (let step = 0; step < 500; step++) {
+  for (let step = 0; step < 3000; step++) {
     if (state.phase === "counter") act(shopping(env, state) ?? { type: "lightsOut" });
     else if (state.phase === "board") act(placement(env, state) ?? { type: "startFight" });
     else if (state.phase === "fight") act({ type: "endFight" });
@@ -172,6 +191,13 @@ describe("a Campaign whose fights are all won", () => {
     const host = state.raid.units.filter((u) => u.source === "king");
     expect(state.raid.special).toBe("boss.king");
     expect(host.length).toBeGreaterThan(0);
-    expect(host.every((u) => u.uid.startsWith("k") && u.star === 2 && u.power === 1.85)).toBe(true);
+    const champions = Object.values(alwaysWon.content.rules.kingHost.champions);
+    for (const u of host) {
+      expect(u.uid.startsWith("k") && u.star === 2).toBe(true);
+      if (u.kind === "figure") expect(u.power).toBe(1.85);
+      else expect(champions).toContain(u.defId);
+    }
+    const info = kingHostInfo(state, alwaysWon)!;
+    expect(new Set(info.entries.map((e) => e.raidUid))).toEqual(new Set(host.map((u) => u.uid)));
   });
 });
