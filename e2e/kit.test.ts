@@ -246,3 +246,32 @@ describe("a screen that rebuilds its buttons under a press", () => {
     expect((await kit(s)).steps).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 });
+
+describe("with reduce motion on", () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openGame("?qa=1&lang=en", { width: 1280, height: 720 }, 1, () => {
+      localStorage.setItem("tq.settings.v1", JSON.stringify({ volume: 3, speed: 1, reduceMotion: true }));
+    });
+    await waitScene(s.page, "title");
+  });
+  afterAll(async () => s?.close());
+
+  it("leaves without a fade and takes the stored volume", async () => {
+    await hook(s.page, "goto", "KitCheck");
+    await waitScene(s.page, "kitcheck");
+    await s.page.keyboard.press("Escape");
+    const fading = await s.page.evaluate(() => {
+      const q = (
+        window as unknown as {
+          __qa: { sceneObject(k: string): { cameras: { main: { fadeEffect: { isRunning: boolean } } } } };
+        }
+      ).__qa;
+      return q.sceneObject("KitCheck").cameras.main.fadeEffect.isRunning;
+    });
+    expect(fading).toBe(false);
+    await waitScene(s.page, "title");
+    const calls = await hook<Array<{ op: string; args: unknown[] }>>(s.page, "audio");
+    expect(calls.find((c) => c.op === "setVolume")).toEqual({ op: "setVolume", args: ["master", 0.3] });
+  });
+});
