@@ -171,6 +171,16 @@ function checkInvariants(s: RunState): void {
   for (const f of figs) expect(f.acc.length).toBeLessThanOrEqual(maxGearPerFigure(env));
 }
 
+/** Actions that may bring figures and gear (crates) or change them otherwise. */
+const SHOP_ACTIONS: ReadonlySet<string> = new Set([
+  "openBox",
+  "buyoutCase",
+  "restock",
+  "levelUp",
+  "shakeBox",
+  "holdCase",
+]);
+
 describe("the reducer under random actions", () => {
   it("refuses with a code and changes nothing, or accepts and keeps the run sound", () => {
     fc.assert(
@@ -206,11 +216,13 @@ describe("the reducer under random actions", () => {
           if (!next) continue;
           checkInvariants(next);
           expect(next.actions).toBe(s.actions + 1);
-          expect(allFigures(next)).toHaveLength(figuresBefore);
           const a = action as { type: string; to?: FigureLocation };
+          if (a.type === "sell") expect(allFigures(next)).toHaveLength(figuresBefore - 1);
+          else if (!SHOP_ACTIONS.has(a.type)) expect(allFigures(next)).toHaveLength(figuresBefore);
           if (a.type === "pickAccessory")
             expect(aidsOf(next).length - aidsBefore.length).toBeLessThanOrEqual(1);
-          else expect(aidsOf(next)).toEqual(aidsBefore);
+          else if (a.type === "sell") expect(aidsBefore).toEqual(expect.arrayContaining(aidsOf(next)));
+          else if (!SHOP_ACTIONS.has(a.type)) expect(aidsOf(next)).toEqual(aidsBefore);
           if (a.type === "moveFigure") {
             // Neither the moved figure nor a swapped one may land on fire.
             for (const loc of [a.to, (action as { from: FigureLocation }).from]) {

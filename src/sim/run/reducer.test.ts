@@ -66,8 +66,10 @@ describe("applyAction refusals", () => {
   });
 
   it("lets errors that are not refusals through: an action whose rules are not built is no refusal", () => {
-    expect(() => applyAction(blankState(env), { type: "restock" }, env)).toThrow(/^no rules for restock$/);
-    expect(() => isLegal(blankState(env), { type: "restock" }, env)).toThrow(Error);
+    expect(() => applyAction(blankState(env), { type: "pickCatchUp", option: 0 }, env)).toThrow(
+      /^no rules for pickCatchUp$/,
+    );
+    expect(() => isLegal(blankState(env), { type: "pickCatchUp", option: 0 }, env)).toThrow(Error);
   });
 
   it("uses the page's current env when none is given", () => {

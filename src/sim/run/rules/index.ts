@@ -1,4 +1,13 @@
 // The rule module of each action type. An action type without an entry has no rules built yet.
+
+// The shop's actions.
+import { buyoutCase } from "../shop/buyout";
+import { holdCase } from "../shop/hold";
+import { levelUp } from "../shop/levels";
+import { openBox } from "../shop/open";
+import { restock } from "../shop/restock";
+import { sell } from "../shop/sell";
+import { shakeBox } from "../shop/shake";
 import { backToCounter, lightsOut } from "./lightsOut";
 import { moveAccessory } from "./moveAccessory";
 import { moveFigure } from "./moveFigure";
@@ -11,4 +20,12 @@ export const RULES: RuleTable = {
   lightsOut,
   backToCounter,
   pickAccessory,
+  // The shop's actions.
+  openBox,
+  shakeBox,
+  buyoutCase,
+  holdCase,
+  restock,
+  levelUp,
+  sell,
 };
