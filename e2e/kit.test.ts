@@ -275,3 +275,24 @@ describe("with reduce motion on", () => {
     expect(calls.find((c) => c.op === "setVolume")).toEqual({ op: "setVolume", args: ["master", 0.3] });
   });
 });
+
+describe("on a touch screen", () => {
+  it("keeps a tip up after the finger lifts, until the next tap", async () => {
+    const s = await openGame("?qa=1&lang=en", { width: 740, height: 360 }, 2, undefined, {
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      await waitScene(s.page, "title");
+      await hook(s.page, "goto", "KitCheck");
+      await waitScene(s.page, "kitcheck");
+      const t = await find(s, "Tip");
+      await s.page.touchscreen.tap(t.cx, t.cy);
+      expect((await kit(s)).tip).toBe(true);
+      await s.page.touchscreen.tap(t.cx, 340);
+      expect((await kit(s)).tip).toBe(false);
+    } finally {
+      await s.close();
+    }
+  });
+});
