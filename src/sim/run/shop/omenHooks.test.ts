@@ -154,9 +154,16 @@ describe("delivery hooks", () => {
 
   it("forged crates of a marked case read hollow, and a hollow reading shows a forgery for sure", () => {
     omens.hooks = [{ readingMod: (_ctx, c) => ({ fakeHollow: c.kind === "clearance" }) }];
-    const s = blankState(env, { night: 3 });
+    // Under this seed the cart's forged crate is drawn reading light.
+    const s = blankState(env, {
+      night: 3,
+      seed: "b",
+      rng: {},
+      augments: [{ id: "aug.test0", tier: "gold", night: 1 }],
+    });
     deliverCases(s, env, false, []);
     const cart = s.clearance!;
+    expect(cart.printed.fakes).toBe(1);
     const forged = cart.boxes.find((b) => b.content.kind === "fake")!;
     expect(forged.reading).toBe("hollow");
     forged.shaken = true;
