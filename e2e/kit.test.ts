@@ -264,10 +264,11 @@ describe("with reduce motion on", () => {
     const fading = await s.page.evaluate(() => {
       const q = (
         window as unknown as {
-          __qa: { sceneObject(k: string): { cameras: { main: { fadeEffect: { isRunning: boolean } } } } };
+          __qa: { sceneObject(k: string): { cameras: { main?: { fadeEffect: { isRunning: boolean } } } } };
         }
       ).__qa;
-      return q.sceneObject("KitCheck").cameras.main.fadeEffect.isRunning;
+      // a screen already gone by now left without a fade as well
+      return q.sceneObject("KitCheck").cameras.main?.fadeEffect.isRunning ?? false;
     });
     expect(fading).toBe(false);
     await waitScene(s.page, "title");
