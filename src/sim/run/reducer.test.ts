@@ -66,10 +66,9 @@ describe("applyAction refusals", () => {
   });
 
   it("lets errors that are not refusals through: an action whose rules are not built is no refusal", () => {
-    expect(() => applyAction(blankState(env), { type: "pickCatchUp", option: 0 }, env)).toThrow(
-      /^no rules for pickCatchUp$/,
-    );
-    expect(() => isLegal(blankState(env), { type: "pickCatchUp", option: 0 }, env)).toThrow(Error);
+    const settle = blankState(env, { phase: "settle" });
+    expect(() => applyAction(settle, { type: "nextNight" }, env)).toThrow(/^no rules for nextNight$/);
+    expect(() => isLegal(settle, { type: "nextNight" }, env)).toThrow(Error);
   });
 
   it("uses the page's current env when none is given", () => {

@@ -1,5 +1,7 @@
 // The rule module of each action type. An action type without an entry has no rules built yet.
 
+import { startFight } from "../fightStep";
+import { endFight } from "../settle";
 // The shop's actions.
 import { buyoutCase } from "../shop/buyout";
 import { holdCase } from "../shop/hold";
@@ -12,6 +14,7 @@ import { backToCounter, lightsOut } from "./lightsOut";
 import { moveAccessory } from "./moveAccessory";
 import { moveFigure } from "./moveFigure";
 import { pickAccessory } from "./pickAccessory";
+import { pickCatchUp } from "./pickCatchUp";
 import type { RuleTable } from "./rule";
 
 export const RULES: RuleTable = {
@@ -20,6 +23,10 @@ export const RULES: RuleTable = {
   lightsOut,
   backToCounter,
   pickAccessory,
+  // One night: the fight, its settlement and the catch-up pick.
+  startFight,
+  endFight,
+  pickCatchUp,
   // The shop's actions.
   openBox,
   shakeBox,
