@@ -155,3 +155,123 @@ describe("dives", () => {
     expect(leapToBackRow(packed.b, packed.u("l"))).toBe(false);
   });
 });
+
+describe("opening charges", () => {
+  const rider = (uid: string, side: "player" | "raid", x: number, hp = 1000): UnitSpec => ({
+    uid,
+    side,
+    kind: side === "player" ? "figure" : "raider",
+    defId: side === "player" ? "test.rider" : "raider.guard.lancer",
+    mounted: true,
+    x,
+    y: 2,
+    stats: { hp, atk: 40, atkPerSec: 0.5, range: 1 },
+  });
+  const fight = (units: UnitSpec[]) => runFight({ seed: "charge", ...RUN, units });
+
+  it("two riders at x 3 and x 8 meet at x 5 and 6 and joust at tick 8: hits, then knocks", () => {
+    const r = fight([rider("a", "player", 3), rider("b", "raid", 8)]);
+    const at = (t: number) => r.events.filter((e) => e.t === t && e.type !== "windup");
+    expect(at(0).filter((e) => e.type === "move" || e.type === "proc")).toEqual([
+      { type: "move", t: 0, uid: "a", from: { x: 3, y: 2 }, to: { x: 5, y: 2 }, dur: 8, mode: "charge" },
+      { type: "proc", t: 0, uid: "a", id: "joust", src: "b" },
+      { type: "move", t: 0, uid: "b", from: { x: 8, y: 2 }, to: { x: 6, y: 2 }, dur: 8, mode: "charge" },
+      { type: "proc", t: 0, uid: "b", id: "joust", src: "a" },
+    ]);
+    const eight = at(8);
+    expect(
+      eight.filter((e) => e.type === "hit").map((e) => e.type === "hit" && [e.src, e.dst, e.amount]),
+    ).toEqual([
+      ["a", "b", 80],
+      ["b", "a", 80],
+    ]);
+    expect(
+      eight.filter((e) => e.type === "move").map((e) => e.type === "move" && [e.uid, e.to.x, e.by]),
+    ).toEqual([
+      ["b", 7, "a"],
+      ["a", 4, "b"],
+    ]);
+  });
+
+  it("both joust blows land even when the first fells the second rider", () => {
+    const r = fight([rider("a", "player", 3), rider("b", "raid", 8, 50), rider("c", "raid", 11)]);
+    const hits = r.events.filter((e) => e.type === "hit" && e.t === 8 && e.abilityId === "charge");
+    expect(hits.map((e) => e.type === "hit" && [e.src, e.dst])).toEqual([
+      ["a", "b"],
+      ["b", "a"],
+    ]);
+    expect(r.events.find((e) => e.type === "ko")).toMatchObject({ t: 8, uid: "b" });
+  });
+
+  it.each([
+    ["one free tile: too short", [rider("a", "player", 3), { ...rider("t", "raid", 5), mounted: false }]],
+    [
+      "an ally first in the lane",
+      [
+        rider("a", "player", 3),
+        { ...rider("f", "player", 5), mounted: false },
+        { ...rider("t", "raid", 9), mounted: false },
+      ],
+    ],
+    ["an empty lane", [rider("a", "player", 3), { ...rider("t", "raid", 9), y: 0, mounted: false }]],
+  ])("no charge with %s", (_name, units) => {
+    const r = fight(units as UnitSpec[]);
+    expect(r.events.some((e) => e.type === "move" && e.mode === "charge")).toBe(false);
+    expect(r.events.some((e) => e.type === "proc" && (e.id === "charge" || e.id === "joust"))).toBe(false);
+  });
+
+  it("two free tiles are enough: the rider stops before its target and strikes double 8 ticks later", () => {
+    const r = fight([rider("a", "player", 3), { ...rider("t", "raid", 6), mounted: false }]);
+    expect(r.events.find((e) => e.type === "move" && e.mode === "charge")).toMatchObject({
+      to: { x: 5, y: 2 },
+    });
+    expect(r.events.find((e) => e.type === "hit" && e.abilityId === "charge")).toMatchObject({
+      t: 8,
+      dst: "t",
+      amount: 80,
+    });
+  });
+
+  it("a charge that stops beside a Pikeman is broken: thrown back, stunned, no blow", () => {
+    const pikeman: UnitSpec = {
+      uid: "pk",
+      side: "raid",
+      kind: "figure",
+      series: "office",
+      role: "hugger",
+      x: 8,
+      y: 2,
+      anchored: true,
+      stats: { hp: 1000, atk: 0, atkPerSec: 0.5, range: 1 },
+    };
+    const r = fight([rider("a", "player", 3), pikeman]);
+    expect(r.events.some((e) => e.type === "hit" && e.abilityId === "charge")).toBe(false);
+    expect(r.events.find((e) => e.type === "proc" && e.id === "brace")).toMatchObject({
+      t: 8,
+      uid: "pk",
+      src: "a",
+    });
+    expect(r.events.find((e) => e.type === "move" && e.mode === "knockback")).toMatchObject({
+      t: 8,
+      uid: "a",
+      to: { x: 6, y: 2 },
+    });
+    expect(r.events.find((e) => e.type === "status" && e.status === "stun")).toMatchObject({
+      t: 8,
+      uid: "a",
+      dur: 15,
+      src: "pk",
+    });
+  });
+
+  it("riders do not charge on the legacy board", () => {
+    const r = runFight({
+      seed: "charge",
+      units: [
+        { ...rider("a", "player", 0), y: 1 },
+        { ...rider("t", "raid", 7), y: 1 },
+      ],
+    });
+    expect(r.events.some((e) => e.type === "move" && e.mode === "charge")).toBe(false);
+  });
+});
