@@ -378,9 +378,10 @@ export class Battle {
     if (raidIds.has("boss.scalper")) {
       const p = this.params;
       const gold = Math.max(0, isFiniteNum(inp.mods.goldHeld) ? inp.mods.goldHeld : 0);
-      const per = p.abilityParam("boss.scalper", "statPctPer10Gold", 10) / 100;
+      const per = p.abilityParam("boss.scalper", "statPctPer10Gold", 10);
       const cap = p.abilityParam("boss.scalper", "maxStatPct", 50) / 100;
-      this.scalperBonus = Math.min(cap, Math.floor(gold / 10) * per);
+      // Percent first, one division last: 3 x 10 / 100 is exactly 0.3.
+      this.scalperBonus = Math.min(cap, (Math.floor(gold / 10) * per) / 100);
     }
     if (raidIds.has("boss.king")) {
       this.forgeryOvertime = clampNum(

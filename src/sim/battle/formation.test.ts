@@ -4,7 +4,8 @@ import { damage } from "./combat";
 import type { Combatant } from "./combatant";
 import { besideTile, leapToBackRow } from "./dive";
 import { runFight } from "./fight";
-import { braceBeside, isWallMember } from "./formation";
+import { BoardSnapshot, braceBeside, chargePlan, isWallMember, lancePath, slamBlock } from "./formation";
+import { BoardGrid } from "./grid";
 import { hop } from "./movement";
 import type { CombatInput, UnitSpec } from "./types";
 
@@ -273,5 +274,57 @@ describe("opening charges", () => {
       ],
     });
     expect(r.events.some((e) => e.type === "move" && e.mode === "charge")).toBe(false);
+  });
+});
+
+describe("board views for previews", () => {
+  const geo = new BoardGrid({ cols: 6, rows: 5 });
+  const at = (x: number, y: number, side: "player" | "raid", w = 1, h = 1) => ({ x, y, w, h, side });
+
+  it("plans every rider's lane on a snapshot: target, stop and why not", () => {
+    const a = at(1, 0, "player");
+    const b = at(1, 1, "player");
+    const c = at(1, 2, "player");
+    const d = at(1, 3, "player");
+    const view = new BoardSnapshot(
+      geo,
+      [a, b, c, d, at(8, 0, "raid"), at(3, 1, "player"), at(2, 2, "raid")],
+      [{ x: 4, y: 3, kind: "ford" }],
+    );
+    const plans = chargePlan(view, [a, b, c, d], 2);
+    expect(plans.map((p) => [p.why, p.run, p.stop, p.end])).toEqual([
+      [undefined, 6, { x: 7, y: 0 }, { x: 7, y: 0 }],
+      ["ally", 1, undefined, { x: 2, y: 1 }],
+      ["short", 0, undefined, undefined],
+      ["terrain", 2, undefined, { x: 4, y: 3 }],
+    ]);
+  });
+
+  it("the first unit on a snapshot cell keeps it", () => {
+    const first = at(2, 2, "player");
+    const view = new BoardSnapshot(geo, [first, at(2, 2, "raid")]);
+    expect(view.unitAt(2, 2)).toBe(first);
+    expect(view.unitAt(-1, 0)).toBeUndefined();
+  });
+
+  it("a lance slides to the lane, rides up to the first enemy in it and reaches it within 2", () => {
+    const baron = at(10, 0, "raid", 2, 2);
+    const guard = at(3, 2, "player");
+    const view = new BoardSnapshot(geo, [baron, guard]);
+    const path = lancePath(view, baron, 2, [guard], 2);
+    expect(path.stop).toEqual({ x: 4, y: 2 });
+    expect(path.target).toBe(guard);
+  });
+
+  it("a slam takes the block in front that covers the most enemies, the upper on a tie", () => {
+    const giant = at(7, 1, "raid", 2, 2);
+    const view = new BoardSnapshot(geo, [giant]);
+    expect(slamBlock(view, giant, [at(5, 3, "player"), at(6, 2, "player")])).toEqual([
+      { x: 5, y: 2 },
+      { x: 6, y: 2 },
+      { x: 5, y: 3 },
+      { x: 6, y: 3 },
+    ]);
+    expect(slamBlock(view, giant, [at(0, 0, "player")])).toBeUndefined();
   });
 });

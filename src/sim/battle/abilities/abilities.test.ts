@@ -892,7 +892,14 @@ describe("the ability table", () => {
     expect(ABILITIES.map((a) => a.key)).toEqual(cases.map((c) => c[0]));
   });
 
-  it.each(cases)("%s does what its row says", (_key, units, more, check) => {
-    check(new Log({ seed: "abilities", units, ...more }));
+  it.each(cases)("%s does what its row says", (key, units, more, check) => {
+    const l = new Log({ seed: "abilities", units, ...more });
+    check(l);
+    const entry = ABILITY_BY_KEY.get(key);
+    const caster = units.find((u) => u.uid === "p");
+    if (entry?.cast && !entry.noManaCast && caster?.kind === "figure") {
+      const cast = l.first({ type: "cast", uid: "p", abilityId: key });
+      expect(l.first({ type: "mana", uid: "p", t: cast?.t })).toMatchObject({ delta: -100, mana: 0 });
+    }
   });
 });

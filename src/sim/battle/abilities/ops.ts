@@ -269,11 +269,8 @@ export function volley(
 export function tileNextTo(b: Battle, target: Combatant, mover: Combatant): Tile | undefined {
   let best: Tile | undefined;
   let bestD = Number.POSITIVE_INFINITY;
-  const rect = { x: 0, y: 0, w: mover.w, h: mover.h };
   for (let y = target.y - mover.h; y <= target.y + target.h; y++) {
     for (let x = target.x - mover.w; x <= target.x + target.w; x++) {
-      rect.x = x;
-      rect.y = y;
       const gx = Math.max(0, target.x - (x + mover.w - 1), x - (target.x + target.w - 1));
       const gy = Math.max(0, target.y - (y + mover.h - 1), y - (target.y + target.h - 1));
       if (Math.max(gx, gy) !== 1) continue;
@@ -334,8 +331,6 @@ export function busiestRow(b: Battle, u: Combatant): number | undefined {
   }
   return best;
 }
-
-export { rowsInclude };
 
 /** A number of the key's table row, else the default. */
 export const num = (b: Battle, key: string, name: string, dflt: number): number =>
