@@ -1,4 +1,5 @@
 // The hand-laid nights: formations, kinds, stations, questions and the Campaign and Prologue plans.
+
 import { deepFreeze } from "./freeze";
 import type {
   FormationId,
@@ -12,6 +13,7 @@ import type {
   TerrainKind,
   TerrainTile,
 } from "./nights";
+import { STRINGS } from "./strings";
 import type { TextPair } from "./types";
 
 /**
@@ -481,4 +483,6 @@ export function buildNightsTable(text: ShownText): NightsTable {
 }
 
 /** The built-in night plans. */
-export const nights: NightsTable = buildNightsTable(() => undefined);
+export const nights: NightsTable = buildNightsTable((key) =>
+  Object.hasOwn(STRINGS, key) ? STRINGS[key] : undefined,
+);

@@ -113,28 +113,28 @@ export const TITLE_STRINGS: StringTable = {
   "file.report": { zh: "烛灰佣兵团-战报.png", en: "TallowmereCompany-report.png" },
   "credits.title": { zh: "制作名单", en: "Credits" },
   "credits.code": {
-    zh: "程序：Phaser 4.3.0 游戏框架、glimmerkit 0.3.1 像素特效库、音效合成器 1.0、曲谱渲染器 1.0，均为MIT许可",
-    en: "Code: Phaser 4.3.0 game framework, glimmerkit 0.3.1 pixel effects, sound synth 1.0 and song renderer 1.0, all MIT licence",
+    zh: "程序：Phaser 4.3.0 游戏框架、glimmerkit 0.3.1 像素特效库，以及本作自带的音效合成器与曲谱渲染器，均为MIT许可",
+    en: "Code: Phaser 4.3.0 game framework, glimmerkit 0.3.1 pixel effects, and the game's own sound synth and song renderer, all MIT licence",
   },
   "credits.fx.title": { zh: "特效素材", en: "Effect art" },
   "credits.fx.1": {
-    zh: "《火与烟》特效包 · 烛灰美术组 · CC0",
-    en: '"Fire and Smoke" effects · Tallowmere art crew · CC0',
+    zh: "《火与烟》特效图 · 本作美术编译器绘制 · CC0",
+    en: '"Fire and Smoke" sheets · drawn by our own art compiler · CC0',
   },
   "credits.fx.2": {
-    zh: "《刀光》特效包 · 烛灰美术组 · CC0",
-    en: '"Blade Light" effects · Tallowmere art crew · CC0',
+    zh: "《刀光》特效图 · 本作美术编译器绘制 · CC0",
+    en: '"Blade Light" sheets · drawn by our own art compiler · CC0',
   },
   "credits.fx.3": {
-    zh: "《圣光与冰霜》特效包 · 烛灰美术组 · CC0",
-    en: '"Holy Light and Frost" effects · Tallowmere art crew · CC0',
+    zh: "《圣光与冰霜》特效图 · 本作美术编译器绘制 · CC0",
+    en: '"Holy Light and Frost" sheets · drawn by our own art compiler · CC0',
   },
   "credits.fx.4": {
-    zh: "《金币与碎屑》特效包 · 烛灰美术组 · CC0",
-    en: '"Coins and Debris" effects · Tallowmere art crew · CC0',
+    zh: "《金币与碎屑》特效图 · 本作美术编译器绘制 · CC0",
+    en: '"Coins and Debris" sheets · drawn by our own art compiler · CC0',
   },
   "credits.fx.5": {
-    zh: "《星尘》特效包 · 烛灰美术组 · CC0",
-    en: '"Stardust" effects · Tallowmere art crew · CC0',
+    zh: "《星尘》特效图 · 本作美术编译器绘制 · CC0",
+    en: '"Stardust" sheets · drawn by our own art compiler · CC0',
   },
 };
