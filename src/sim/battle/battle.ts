@@ -8,10 +8,10 @@ import { startAbility } from "./casting";
 import { dots, expire, perSecond } from "./combat";
 import { Combatant, combatClassOf, footSide, type WorkSpec, withEnemyTraits } from "./combatant";
 import { entryTile } from "./formation";
-import { BoardGrid, type Side, type Tile, tileGap } from "./grid";
+import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput } from "./input";
 import { acrylicStart, freezeBond, openingBondProcs, winGold } from "./knockout";
-import { act, freeTileNear } from "./movement";
+import { act, freeTileNear, unitGap } from "./movement";
 import { statsFor } from "./stats";
 import { BUILTIN_TABLES, type FightParams, type FightTables, paramsOf } from "./tables";
 import { rectOnFire, refreshHigh, setTerrain, TerrainLayers } from "./terrain";
@@ -87,6 +87,8 @@ export class Battle {
   ended = false;
   /** Every uid handed out in this fight, dropped units' included. */
   readonly uidTaken = new Set<string>();
+  /** Gaps by spawn index, refilled by each distance sort. */
+  private readonly gapScratch: number[] = [];
   // Path-search scratch, one entry per tile, refilled by each search.
   readonly pathSettled: Uint8Array;
   readonly pathDist: Int16Array;
@@ -240,7 +242,7 @@ export class Battle {
   }
 
   enemyWithin(u: Combatant, gap: number): boolean {
-    for (const v of this.units) if (v.alive && v.side !== u.side && tileGap(u, v) <= gap) return true;
+    for (const v of this.units) if (v.alive && v.side !== u.side && unitGap(u, v) <= gap) return true;
     return false;
   }
 
@@ -253,9 +255,9 @@ export class Battle {
 
   /** Sorts in place by gap to `from`, then row, column and spawn order. */
   byDistance(from: Combatant, list: Combatant[]): Combatant[] {
-    return list.sort(
-      (a, b) => tileGap(from, a) - tileGap(from, b) || a.y - b.y || a.x - b.x || a.idx - b.idx,
-    );
+    const gap = this.gapScratch;
+    for (const v of list) gap[v.idx] = unitGap(from, v);
+    return list.sort((a, b) => gap[a.idx]! - gap[b.idx]! || a.y - b.y || a.x - b.x || a.idx - b.idx);
   }
 
   forcedTarget(u: Combatant): Combatant | undefined {
@@ -451,7 +453,7 @@ export class Battle {
     const now = this.t;
     this.enterDue();
     this.runJobs();
-    for (const u of this.units) if (u.alive) expire(this, u);
+    for (const u of this.units) if (u.alive && now >= u.nextExpiry) expire(this, u);
     if (now > 0 && now % this.hz === 0) perSecond(this);
     if (now > 0 && now % SIM_CONSTANTS.dotTickTicks === 0) dots(this);
     if (now > 0) freezeBond(this);

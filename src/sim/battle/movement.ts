@@ -42,7 +42,14 @@ export function interrupt(b: Battle, u: Combatant): void {
   b.emit({ type: "interrupt", t: b.t, uid: u.uid });
 }
 
-const inRange = (u: Combatant, v: Combatant): boolean => tileGap(u, v) <= u.range;
+/** Gap between two units (both always carry their footprint). */
+export function unitGap(a: Combatant, b: Combatant): number {
+  const dx = Math.max(0, b.x - (a.x + a.w - 1), a.x - (b.x + b.w - 1));
+  const dy = Math.max(0, b.y - (a.y + a.h - 1), a.y - (b.y + b.h - 1));
+  return Math.max(dx, dy);
+}
+
+const inRange = (u: Combatant, v: Combatant): boolean => unitGap(u, v) <= u.range;
 
 function attackIfReady(b: Battle, u: Combatant, target: Combatant): void {
   u.target = target;
@@ -59,19 +66,22 @@ export function act(b: Battle, u: Combatant): void {
     u.ability?.dormantCheck?.(b, u);
     return;
   }
-  if (disabled(u) || u.busyUntil > b.t) return;
-  if (canCast(b, u) && castInReach(b, u)) {
+  if (u.busyUntil > b.t || (u.st.size > 0 && disabled(u))) return;
+  if (u.ability?.cast && canCast(b, u) && castInReach(b, u)) {
     startCast(b, u);
     return;
   }
   if (u.noAttack) return;
 
-  const forced = b.forcedTarget(u);
+  const forced = u.st.size > 0 ? b.forcedTarget(u) : undefined;
   if (forced) u.target = forced;
-  else if (u.target && !(u.target.alive && inRange(u, u.target))) u.target = undefined;
+  const target = u.target;
+  const reach = target?.alive && inRange(u, target);
+  if (!forced && target && !reach) u.target = undefined;
 
   const picker = forced ? undefined : u.ability?.pickTarget;
-  if (u.target && inRange(u, u.target)) {
+  if (target && reach) {
+    if (!picker && b.t < u.nextAttackT) return;
     if (picker && b.t >= u.nextAttackT) {
       const near = b.byDistance(
         u,
@@ -80,7 +90,7 @@ export function act(b: Battle, u: Combatant): void {
       const choice = picker(b, u, near);
       if (choice) u.target = choice;
     }
-    if (b.t >= u.nextAttackT) startAttack(b, u, u.target);
+    if (b.t >= u.nextAttackT) startAttack(b, u, u.target ?? target);
     return;
   }
 
@@ -220,13 +230,16 @@ function pickGoal(
 ): PathAnswer {
   if (to <= from) return {};
   const W = b.geo.w;
-  const probe = { x: 0, y: 0, w: u.w, h: u.h };
   for (const c of candidates) {
+    const cr = c.x + c.w - 1;
+    const cb = c.y + c.h - 1;
     for (let k = from; k < to; k++) {
       const i = order[k]!;
-      probe.x = i % W;
-      probe.y = (i - probe.x) / W;
-      if (tileGap(probe, c) <= u.range) {
+      const px = i % W;
+      const py = (i - px) / W;
+      const dx = Math.max(0, c.x - (px + u.w - 1), px - cr);
+      const dy = Math.max(0, c.y - (py + u.h - 1), py - cb);
+      if (Math.max(dx, dy) <= u.range) {
         const s = b.pathFirst[i]!;
         const sx = s % W;
         return { step: { x: sx, y: (s - sx) / W }, goal: c };

@@ -106,5 +106,9 @@ export function runBondRows(state: RunState, env: SimEnv): BondRow[] {
 }
 
 export function luckyTier(state: RunState, env: SimEnv): number {
-  return runBondRows(state, env).find((r) => r.kind === "series" && r.id === "lucky")?.tier ?? 0;
+  return luckyTierOf(runBondRows(state, env));
+}
+
+export function luckyTierOf(rows: readonly BondRow[]): number {
+  return rows.find((r) => r.kind === "series" && r.id === "lucky")?.tier ?? 0;
 }

@@ -1,4 +1,5 @@
 // The 36 events by which the engine tells what an action changed, in the order things happened.
+import type { CombatInput, CombatResult } from "../battle/types";
 import type {
   AugmentPack,
   BondRow,
@@ -77,8 +78,8 @@ export type RunEvent =
       knockoff: RaidUnit | null;
       copy: Figure | null;
     }
-  // The fight's input and result travel as they are (never copied); their records belong to the fight.
-  | { type: "fight"; input: unknown; result: unknown }
+  // The fight's input and result travel as they are, never copied.
+  | { type: "fight"; input: CombatInput; result: CombatResult }
   | { type: "figureGained"; fig: Figure; loc: FigureLocation; source: FigureSource }
   | { type: "figureMoved"; from: FigureLocation; to: FigureLocation; uid: string; swapped: string | null }
   | { type: "goldChanged"; delta: number; gold: number; reason: GoldReason; source?: string }

@@ -1,8 +1,9 @@
 // Figures of the company: making them, gaining units with their merges, placing them, and their stats.
+
+import { gridOfRun, rowsFromMiddle } from "../battle/grid";
 import { plainCopy } from "./canonical";
-import { type BaseStats, dbOf, type SimEnv, type UnitDef } from "./env";
+import { type BaseStats, type ContentEnv, dbOf, type SimEnv, type UnitDef } from "./env";
 import type { FigureSource, GearSource, RunEvent } from "./events";
-import { gridOfRun, rowsFromMiddle } from "./grid";
 import {
   allFigures,
   battleSlots,
@@ -63,7 +64,7 @@ export function newFigure(state: RunState, def: UnitDef, star = 1, awakened = fa
   };
 }
 
-export function figureStats(env: SimEnv, def: UnitDef, star: number, awakened: boolean): BaseStats {
+export function figureStats(env: ContentEnv, def: UnitDef, star: number, awakened: boolean): BaseStats {
   const db = dbOf(env);
   const tuning = db.c.tuning;
   const role = db.c.roles[def.role];

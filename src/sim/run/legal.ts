@@ -1,7 +1,9 @@
 // Every action open in a state, in a fixed order, for tools and test drivers.
+
+import { simEnv } from "../../content/env";
+import { gridOfRun } from "../battle/grid";
 import type { RunAction } from "./actions";
-import { currentEnv, type SimEnv } from "./env";
-import { gridOfRun } from "./grid";
+import type { SimEnv } from "./env";
 import {
   allFigures,
   battleSlots,
@@ -14,7 +16,7 @@ import {
 } from "./locations";
 import { isFireCell } from "./placement";
 import { hasRule, isLegal } from "./reducer";
-import { casesOf } from "./rules/lightsOut";
+import { casesOf } from "./shop";
 import type { BoardLocation, FigureLocation, GearLocation, RunState } from "./types";
 
 export interface LegalOptions {
@@ -37,7 +39,7 @@ export function spoilsActions(state: RunState): RunAction[] {
 
 export function legalActions(
   state: RunState,
-  env: SimEnv = currentEnv(),
+  env: SimEnv = simEnv(),
   options: LegalOptions = {},
 ): RunAction[] {
   const out: RunAction[] = [];

@@ -1,6 +1,7 @@
 // Where figures stand: bench slots and board cells of the player's half, and the counts over them.
+
+import { type GridLayout, gridOfRun, inPlayerHalf, LEGACY_GRID } from "../battle/grid";
 import { dbOf, type SimEnv } from "./env";
-import { type GridLayout, gridOfRun, inPlayerHalf, LEGACY_GRID } from "./grid";
 import { num, numList } from "./read";
 import type { BoardLocation, Figure, FigureLocation, RunState } from "./types";
 

@@ -28,6 +28,7 @@ export interface OmenHooks {
   figureMod?(ctx: OmenContext, fig: Figure): StatPercents | null;
   bondMod?(ctx: OmenContext): BondFans | null;
   sellMod?(ctx: OmenContext): { fullPrice?: boolean } | null;
+  cartonMod?(ctx: OmenContext): { size?: number } | null;
 }
 
 /** The code of each omen that has an effect, keyed by omen id; omen rules register their entries here. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LEGACY_GRID, RUN_GRID } from "./grid";
+import { LEGACY_GRID, RUN_GRID } from "../battle/grid";
 import {
   applyFireEscapes,
   deployOrder,

@@ -9,7 +9,7 @@ import {
   lexLess,
   rowsFromMiddle,
   type Side,
-} from "./grid";
+} from "../battle/grid";
 import type { RunState, TerrainTile } from "./types";
 
 export interface DeployOptions {

@@ -19,3 +19,11 @@ export function numList(table: unknown, key: string, fallback: readonly number[]
 export function numAt(table: unknown, key: string, sub: string | number, fallback: number): number {
   return num(field(table, key), String(sub), fallback);
 }
+
+/** A parameter of the run's daily order when it is a number, else 0. */
+export function dailyParam(
+  state: { opts: { daily?: { params: Record<string, number> } } },
+  key: string,
+): number {
+  return num(state.opts.daily?.params, key, 0);
+}

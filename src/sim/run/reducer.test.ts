@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { hasSimEnv, setSimEnv } from "../../content/env";
+import { tuning } from "../../content/tuning";
 import { canonicalJson, plainCopy } from "./canonical";
-import { currentEnv, setCurrentEnv } from "./env";
 import { IllegalAction, refusalKey } from "./illegal";
 import { applyAction, checkAction, isLegal } from "./reducer";
 import { bench, blankState, cell, put, testEnv } from "./testkit";
@@ -69,12 +70,17 @@ describe("applyAction refusals", () => {
     expect(() => isLegal(blankState(env), { type: "restock" }, env)).toThrow(Error);
   });
 
-  it("uses the current env when none is given", () => {
-    setCurrentEnv(null);
-    expect(() => currentEnv()).toThrow("sim env not configured: call setSimEnv(defaultEnv()) or pass an env");
-    setCurrentEnv(env);
-    expect(applyAction(blankState(env), { type: "lightsOut" }).state.phase).toBe("board");
-    setCurrentEnv(null);
+  it("uses the page's current env when none is given", () => {
+    expect(hasSimEnv()).toBe(false);
+    expect(() => applyAction(blankState(env), { type: "lightsOut" })).toThrow(/^sim env not configured/);
+    const small = testEnv({ tuning: { ...tuning, slots: [1, 2] } });
+    setSimEnv(small);
+    const s = blankState(small);
+    put(s, small, "dimsum.nuomiji", cell(0, 0));
+    put(s, small, "dimsum.danta", bench(0));
+    expect(() => applyAction(s, { type: "moveFigure", from: bench(0), to: cell(4, 4) })).toThrow(
+      "boardFull: 1 display slots",
+    );
   });
 });
 
@@ -117,5 +123,27 @@ describe("bondsChanged", () => {
     put(s, env, "dimsum.xiaolongbao", cell(5, 1));
     const { events } = applyAction(s, { type: "moveFigure", from: cell(5, 1), to: cell(4, 1) }, env);
     expect(events.map((e) => e.type)).toEqual(["figureMoved"]);
+  });
+});
+
+describe("the Goldscale perk", () => {
+  it("comes with the fifth distinct unit of the series on the board and shrinks the legend roll", () => {
+    const s = blankState(env, { level: 7 });
+    const regulars = ["lucky.shishizi", "lucky.jinli", "lucky.hulu", "lucky.fudai"];
+    for (let y = 0; y < regulars.length; y++) put(s, env, regulars[y]!, cell(5, y));
+    put(s, env, "lucky.secret", bench(0));
+    const { state, events } = applyAction(s, { type: "moveFigure", from: bench(0), to: cell(4, 0) }, env);
+    expect(state.perks).toEqual(["luckyCarton"]);
+    expect(state.carton.size).toBe(4);
+    expect(events.map((e) => e.type)).toEqual(["figureMoved", "cartonTick", "bondsChanged"]);
+    expect(events[1]).toEqual({
+      type: "cartonTick",
+      reason: "resize",
+      carton: { no: 1, size: 4, filled: 0, crossed: 0 },
+      next: { num: 1, den: 4, p: 0.25 },
+    });
+    const back = applyAction(state, { type: "moveFigure", from: cell(4, 0), to: bench(0) }, env);
+    expect(back.state.perks).toEqual(["luckyCarton"]);
+    expect(back.events.map((e) => e.type)).toEqual(["figureMoved", "bondsChanged"]);
   });
 });

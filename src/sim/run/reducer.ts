@@ -1,12 +1,16 @@
 // The reducer: a state and an action give a new state and its events, or a refusal that changes nothing.
+
+import { simEnv } from "../../content/env";
 import { ACTION_PHASES, BOND_ACTIONS, isActionType, type RunAction, type RunActionType } from "./actions";
-import { runBondRows } from "./bonds";
+import { luckyTierOf, runBondRows } from "./bonds";
 import { canonicalJson, plainCopy } from "./canonical";
-import { currentEnv, type SimEnv } from "./env";
+import { resizeCarton } from "./carton";
+import type { SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { IllegalAction, refuse } from "./illegal";
 import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
+import { lightPairs } from "./shop";
 import type { RunState } from "./types";
 
 export interface ActionResult {
@@ -58,7 +62,7 @@ function withRefusalsOf<T>(action: RunAction, step: () => T): T {
   }
 }
 
-export function applyAction(state: RunState, action: unknown, env: SimEnv = currentEnv()): ActionResult {
+export function applyAction(state: RunState, action: unknown, env: SimEnv = simEnv()): ActionResult {
   const admitted = admit(state, action);
   const a = admitted.action;
   const s = plainCopy(state);
@@ -68,8 +72,13 @@ export function applyAction(state: RunState, action: unknown, env: SimEnv = curr
     admitted.rule.check(s, env, a);
     admitted.rule.apply(s, env, a, events);
   });
+  if (s.phase !== "ended") lightPairs(s, env, events);
   if (bondsBefore !== null && s.phase !== "ended") {
     const bonds = runBondRows(s, env);
+    if (luckyTierOf(bonds) >= 3 && !s.perks.includes("luckyCarton")) {
+      s.perks.push("luckyCarton");
+      resizeCarton(s, env, events);
+    }
     if (canonicalJson(bonds) !== bondsBefore) events.push({ type: "bondsChanged", bonds });
   }
   s.actions += 1;
@@ -82,7 +91,7 @@ export function checkAction(state: RunState, env: SimEnv, action: unknown): void
   withRefusalsOf(a, () => rule.check(state, env, a));
 }
 
-export function isLegal(state: RunState, action: unknown, env: SimEnv = currentEnv()): boolean {
+export function isLegal(state: RunState, action: unknown, env: SimEnv = simEnv()): boolean {
   try {
     checkAction(state, env, action);
     return true;

@@ -2,12 +2,12 @@
 
 import type { ContentBundle } from "../../content/bundle";
 import { CONTENT } from "../../content/bundle";
+import { RUN_GRID } from "../battle/grid";
 import { initialStreams } from "../rng";
 import { dbOf, type SimEnv } from "./env";
 import { newFigure } from "./figures";
-import { RUN_GRID } from "./grid";
 import { setFigureAt } from "./locations";
-import type { Figure, FigureLocation, RunState } from "./types";
+import type { BoxContent, Figure, FigureLocation, RunState, ShopBox, ShopCase } from "./types";
 
 export function testEnv(overrides: Partial<ContentBundle> = {}): SimEnv {
   return {
@@ -109,3 +109,25 @@ export function gear(state: RunState, id = "acc.magnet") {
 
 export const bench = (i: number): FigureLocation => ({ at: "bench", i });
 export const cell = (x: number, y: number): FigureLocation => ({ at: "board", x, y });
+
+/** A sealed or opened crate holding the unit, or a forged crate when the unit is null. */
+export function crate(i: number, unit: string | null, opened = false): ShopBox {
+  const content: BoxContent = unit === null ? { kind: "fake", series: "dimsum" } : { kind: "figure", unit };
+  return { i, content, reading: "medium", shaken: false, opened, faceUp: false };
+}
+
+export function wagon(id: string, boxes: ShopBox[], kind: ShopCase["kind"] = "clearance"): ShopCase {
+  const fakes = boxes.filter((b) => b.content.kind === "fake").length;
+  return {
+    id,
+    kind,
+    series: "dimsum",
+    line: "basic",
+    boxes,
+    lineup: [],
+    printed: { figures: boxes.length - fakes, mystery: 0, fakes },
+    regular: false,
+    mixed: false,
+    night: 1,
+  };
+}

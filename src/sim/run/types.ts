@@ -1,8 +1,10 @@
 // The run's plain records. A RunState is never changed in place by the reducer: each action works on a copy.
 import type { TerrainTile } from "../../content/nights";
+import type { BoardUnit, GhostBoard } from "../../content/rivals";
 import type { StreamState } from "../rng";
 
 export type { TerrainKind, TerrainTile } from "../../content/nights";
+export type { BoardUnit, GhostBoard } from "../../content/rivals";
 
 export type RunType = "trial" | "standard" | "daily";
 export type Beat = "normal" | "elite" | "boss" | "ghost";
@@ -10,28 +12,8 @@ export type Line = "basic" | "advanced" | "premium";
 export type Finish = "plain" | "glow" | "gilded" | "rainbow";
 export type RunPhase = "counter" | "board" | "fight" | "settle" | "pack" | "ended";
 
-/** One fielded unit of a rival board or of a night record. */
-export interface BoardUnit {
-  u: string;
-  s: number;
-  x: number;
-  y: number;
-  acc: string[];
-  ss?: true;
-}
-
-/** A rival board carried in the run's options. */
-export interface GhostBoard {
-  units: BoardUnit[];
-  pool: string[];
-  aug: string[];
-  seed: string;
-  cols?: number;
-  rows?: number;
-  uid?: string;
-  name?: string;
-  bot?: boolean;
-}
+/** A rival board carried in the run's options, with who fielded it. */
+export type OptsGhostBoard = GhostBoard & { uid?: string; name?: string; bot?: boolean };
 
 export interface RunOpts {
   seed: string;
@@ -41,7 +23,7 @@ export interface RunOpts {
   unlocks: string[];
   pool?: string[];
   daily?: { id: string; params: Record<string, number> };
-  ghosts?: Record<string, GhostBoard>;
+  ghosts?: Record<string, OptsGhostBoard>;
   veteran?: number;
 }
 

@@ -1,15 +1,8 @@
 // Closing the counter for placement, and opening it again.
 import { setPhase } from "../phase";
-import type { RunState, ShopCase } from "../types";
+import { casesOf } from "../shop";
+import type { RunState } from "../types";
 import type { RuleModule } from "./rule";
-
-/** Tonight's wagons, then the held wagon, then the smuggler's cart. */
-export function casesOf(state: RunState): ShopCase[] {
-  const out = [...state.cases];
-  if (state.held) out.push(state.held);
-  if (state.clearance) out.push(state.clearance);
-  return out;
-}
 
 /** Remembers wagons left with a good share of forged crates among their sealed ones. */
 function noteStopLuck(state: RunState): void {

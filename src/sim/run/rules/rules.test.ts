@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { plainCopy } from "../canonical";
 import { IllegalAction } from "../illegal";
 import { applyAction } from "../reducer";
-import { bench, blankState, cell, gear, put, testEnv } from "../testkit";
-import type { GearLocation, RunState, ShopBox, ShopCase } from "../types";
+import { bench, blankState, cell, crate, gear, put, testEnv, wagon } from "../testkit";
+import type { GearLocation, RunState } from "../types";
 
 const env = testEnv();
 
@@ -180,27 +180,6 @@ describe("moveAccessory", () => {
   });
 });
 
-function crate(i: number, kind: "figure" | "fake", opened: boolean): ShopBox {
-  const content = kind === "fake" ? { kind, series: "dimsum" } : { kind, unit: "dimsum.nuomiji" };
-  return { i, content, reading: "medium", shaken: false, opened, faceUp: false };
-}
-
-function wagon(id: string, boxes: ShopBox[]): ShopCase {
-  const fakes = boxes.filter((b) => b.content.kind === "fake").length;
-  return {
-    id,
-    kind: "clearance",
-    series: "dimsum",
-    line: "basic",
-    boxes,
-    lineup: [],
-    printed: { figures: boxes.length - fakes, mystery: 0, fakes },
-    regular: false,
-    mixed: false,
-    night: 1,
-  };
-}
-
 describe("lightsOut and backToCounter", () => {
   it("closes the counter, keeps the gold of that moment and opens again", () => {
     const s = blankState(env, { gold: 11 });
@@ -230,7 +209,7 @@ describe("lightsOut and backToCounter", () => {
     const s = blankState(env, { night: 3 });
     s.clearance = wagon(
       "c1",
-      kinds.map((k, i) => crate(i, k, opened[i]!)),
+      kinds.map((k, i) => crate(i, k === "fake" ? null : "dimsum.nuomiji", opened[i]!)),
     );
     const once = applyAction(s, { type: "lightsOut" }, env).state;
     const notes = once.stats.luck;

@@ -1,0 +1,43 @@
+// Tonight's wagons as one list, and the crates that light up because they would complete a merge.
+import { dbOf, type SimEnv } from "./env";
+import type { RunEvent } from "./events";
+import { copiesPerMerge } from "./figures";
+import { allFigures } from "./locations";
+import { field } from "./read";
+import type { RunState, ShopCase } from "./types";
+
+/** Tonight's wagons, then the held wagon, then the smuggler's cart. */
+export function casesOf(state: RunState): ShopCase[] {
+  const out = [...state.cases];
+  if (state.held) out.push(state.held);
+  if (state.clearance) out.push(state.clearance);
+  return out;
+}
+
+export function lightPairs(state: RunState, env: SimEnv, events: RunEvent[]): void {
+  const rule = field(dbOf(env).c.rules, "pairLight");
+  if (typeof rule !== "object" || rule === null) return;
+  const starsField = field(rule, "stars");
+  const stars = Array.isArray(starsField) ? starsField : [];
+  const need = Math.max(1, copiesPerMerge(env) - 1);
+  const counts = new Map<string, number>();
+  for (const { fig } of allFigures(state)) {
+    if (fig.secret || !stars.includes(fig.star)) continue;
+    const key = `${fig.unitId}|${fig.star}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const wanted = new Set<string>();
+  for (const [key, n] of counts) if (n >= need) wanted.add(key.slice(0, key.indexOf("|")));
+  if (wanted.size === 0) return;
+  const lit: { caseId: string; box: number; unit: string }[] = [];
+  for (const c of casesOf(state)) {
+    if (c === state.clearance && field(rule, "cart") !== true) continue;
+    for (const b of c.boxes) {
+      if (b.opened || b.lit || b.content.kind !== "figure" || !wanted.has(b.content.unit)) continue;
+      b.faceUp = true;
+      b.lit = true;
+      lit.push({ caseId: c.id, box: b.i, unit: b.content.unit });
+    }
+  }
+  if (lit.length > 0) events.push({ type: "pairLit", boxes: lit });
+}
