@@ -13,6 +13,7 @@ import { clampNum, isFiniteNum, isRecord, normalizeCombatInput } from "./input";
 import { acrylicStart, freezeBond, openingBondProcs, winGold } from "./knockout";
 import { act, freeTileNear, unitGap } from "./movement";
 import { statsFor } from "./stats";
+import { mirrorCopies } from "./summons";
 import { BUILTIN_TABLES, type FightParams, type FightTables, paramsOf } from "./tables";
 import { rectOnFire, refreshHigh, setTerrain, TerrainLayers } from "./terrain";
 import {
@@ -427,6 +428,7 @@ export class Battle {
     for (const u of present) acrylicStart(this, u);
     openingBondProcs(this, present);
     for (const u of present) if (u.alive) startAbility(this, u);
+    mirrorCopies(this, present);
   }
 
   enterDue(): void {

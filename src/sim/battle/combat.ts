@@ -599,7 +599,8 @@ export function perSecond(b: Battle): void {
     if (!u.alive) continue;
     const f = u.flags;
     if (f.regenPct > 0) heal(b, u, u, u.maxHp * f.regenPct, "bond.dimsum", !(f.overheal > 0));
-    if (f.officeRate > 0 && u.officeStack < f.officeCap) {
+    // Sums of fractions fall short of the cap by a rounding error; that is a full stack.
+    if (f.officeRate > 0 && f.officeCap - u.officeStack > 1e-9) {
       const grow = Math.min(f.officeRate, f.officeCap - u.officeStack);
       u.officeStack += grow;
       b.emit({
