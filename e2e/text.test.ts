@@ -9,11 +9,12 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type PixelContext, PLACEHOLDER_TEXTURES } from "../src/art/placeholders";
 import { FONT_ATLAS_OUTLINE, FONT_ATLAS_REGULAR } from "../src/ui/fonts/atlas.gen";
 import { GLYPHS_OUTLINE, GLYPHS_REGULAR, type GlyphRow } from "../src/ui/fonts/fonts";
 // @ts-expect-error plain ES module without types
 import { serveStatic } from "../tools/static-server.mjs";
-import { BACKGROUND, OUTLINE, SAMPLES, TEXT } from "./fixtures/text/samples";
+import { BACKGROUND, OUTLINE, SAMPLES, SHADOW, TEXT } from "./fixtures/text/samples";
 import { findChromium } from "./harness";
 
 interface FixtureText {
@@ -70,6 +71,7 @@ describe("pixel text in Chromium", () => {
   let shot: PNG;
   let texts: FixtureText[];
   let twiceKept: boolean;
+  let fixture: NonNullable<Window["__fixture"]>;
 
   beforeAll(async () => {
     outDir = mkdtempSync(join(tmpdir(), "tq-text-"));
@@ -101,8 +103,10 @@ describe("pixel text in Chromium", () => {
     await page.goto(`http://127.0.0.1:${port}/index.html`);
     await page.waitForFunction(() => window.__fixture?.ready === true);
     const state = await page.evaluate(() => window.__fixture);
-    texts = state?.texts ?? [];
-    twiceKept = state?.twiceKept ?? false;
+    if (!state) throw new Error("fixture state missing");
+    fixture = state;
+    texts = state.texts;
+    twiceKept = state.twiceKept;
     shot = PNG.sync.read(await page.locator("#game canvas").screenshot());
     expect(errors).toEqual([]);
   });
@@ -120,7 +124,12 @@ describe("pixel text in Chromium", () => {
       [20, 60, 2 * (24 + 6 + 8 + 6), 32],
       [288, 120, 65, 16],
       [20, 160, 59, 64],
+      [200, 160, 24 + 6 + 23 + 6 + 12, 16],
+      [600 - 54, 30, 54, 32],
+      [200, 200, 2 * (24 + 6 + 31), 32],
     ]);
+    expect(texts[5]?.shown).toBe("Buy the 3\ncrates");
+    expect(texts[4]?.shown).toBe("金币 Gold 12");
     expect(texts[3]?.shown).toBe("Buy the 3\ncrates\nleft on\nthis wagon");
     expect(twiceKept).toBe(true);
   });
@@ -145,11 +154,23 @@ describe("pixel text in Chromium", () => {
       );
       const inner = coverage(t.shown, t.x, t.y, scale, GLYPHS_REGULAR, regular, offsets);
       const ring = coverage(t.shown, t.x, t.y, scale, GLYPHS_OUTLINE, outline, offsets);
+      // the drop shadow is the glyphs moved right and down by one font pixel
+      const shadow =
+        sample.style.shadow === undefined
+          ? new Set<number>()
+          : coverage(t.shown, t.x + scale, t.y + scale, scale, GLYPHS_REGULAR, regular, offsets);
       expect(inner.size).toBeGreaterThan(50);
       let checked = 0;
       for (let y = t.y - 2 * scale; y < t.y + t.height + 2 * scale; y++) {
         for (let x = t.x - 2 * scale; x < t.x + t.width + 2 * scale; x++) {
-          const want = inner.has(y * 640 + x) ? TEXT : ring.has(y * 640 + x) ? OUTLINE : BACKGROUND;
+          const k = y * 640 + x;
+          const want = inner.has(k)
+            ? (sample.recolor ?? TEXT)
+            : shadow.has(k)
+              ? SHADOW
+              : ring.has(k)
+                ? OUTLINE
+                : BACKGROUND;
           const got = colour(x, y);
           if (got !== want)
             throw new Error(`sample ${n} at ${x},${y}: ${got.toString(16)} not ${want.toString(16)}`);
@@ -159,7 +180,43 @@ describe("pixel text in Chromium", () => {
       expect(checked).toBeGreaterThan(t.width * t.height);
     });
   });
+
+  it("leaves a destroyed text unchanged but records its wrap width", () => {
+    expect(fixture.destroyed).toEqual({ maxWidth: 40, raw: "gone" });
+  });
+
+  it("paints every placeholder texture in the browser exactly as its painter says, once", () => {
+    expect(fixture.placeholderKeys).toBe(113);
+    for (const t of PLACEHOLDER_TEXTURES) {
+      const got = fixture.placeholders.find((p) => p.key === t.key);
+      const g = new Grid(t.width, t.height);
+      t.paint(g);
+      expect([t.key, got?.w, got?.h]).toEqual([t.key, t.width, t.height]);
+      if (got?.px.join() !== g.px.join()) throw new Error(`${t.key} differs from its painter`);
+    }
+  });
 });
+
+/** Canvas stand-in for painting the same placeholders in Node. */
+class Grid implements PixelContext {
+  fillStyle: PixelContext["fillStyle"] = "#000000";
+  readonly px: number[];
+  constructor(
+    readonly w: number,
+    h: number,
+  ) {
+    this.px = new Array(w * h).fill(-1);
+  }
+  private set(x: number, y: number, w: number, h: number, v: number): void {
+    for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) this.px[j * this.w + i] = v;
+  }
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this.set(x, y, w, h, Number.parseInt(String(this.fillStyle).slice(1), 16));
+  }
+  clearRect(x: number, y: number, w: number, h: number): void {
+    this.set(x, y, w, h, -1);
+  }
+}
 
 const REG = new Map(GLYPHS_REGULAR.map((r) => [r[0], r[7]]));
 function coverageWidth(line: string): number {

@@ -37,14 +37,14 @@ function parseArgs(argv: readonly string[]): Options {
   return { font };
 }
 
-/** The game's own texts: every source and data file under src/ but tests and generated files. */
+/** The game's own texts: every source and data file under src/ but tests, test data and generated files. */
 function gameTexts(): Map<string, string> {
   const texts = new Map<string, string>();
   const walk = (dir: string): void => {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
-      else if (/\.(ts|json)$/.test(name) && !/\.(test|gen)\.ts$/.test(name)) {
+      else if (/\.(ts|json)$/.test(name) && !/\.(test|gen)\.ts$|\.(test-support|fixture)\./.test(name)) {
         texts.set(relative(ROOT, path), readFileSync(path, "utf8"));
       }
     }
@@ -150,12 +150,20 @@ export function main(argv: readonly string[]): number {
     `fonts: ${regularRows.length} glyphs, ${selection.ideographs} ideographs ` +
       `(${selection.fromTexts} from the game's texts); ${overridden.length} advances set by the font rules${overridden.length ? " (" + overridden.join(", ") + ")" : ""}`,
   );
+  const overhang = regularRows.filter((r) => r[3] > 0 && r[7] > 0 && r[5] + r[3] > r[7]);
+  if (overhang.length > 0) {
+    const list = overhang.map((r) => String.fromCodePoint(r[0])).join(" ");
+    console.log(`ink wider than the advance (touches the next glyph): ${list}`);
+  }
   if (lacking.length > 0) {
     console.log(`the font source lacks ${lacking.length} wanted characters (left out, not drawn):`);
     for (const cp of lacking) {
       const ch = String.fromCodePoint(cp);
       const where = [...texts].filter(([, t]) => t.includes(ch)).map(([f]) => f);
-      console.log(`  ${hex(cp)} ${ch}${where.length ? "  used in " + where.join(", ") : ""}`);
+      const more = where.length > 3 ? ` and ${where.length - 3} more` : "";
+      console.log(
+        `  ${hex(cp)} ${ch}${where.length ? "  used in " + where.slice(0, 3).join(", ") + more : ""}`,
+      );
     }
   }
   return 0;

@@ -44,6 +44,17 @@ describe("glyph tables", () => {
   });
 
   it.each([
+    ["capitals and digits", "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789", 9, 4],
+    ["lower case without ascenders", "acemnorsuvwxz", 6, 7],
+  ])("%s are %i high at yOffset %i", (_name, chars, h, yOffset) => {
+    for (const ch of chars) expect([ch, row(ch)[4], row(ch)[6]]).toEqual([ch, h, yOffset]);
+  });
+
+  it("lets descenders reach row 14", () => {
+    for (const ch of "gjpqy") expect([ch, row(ch)[6] + row(ch)[4] - 1]).toEqual([ch, 14]);
+  });
+
+  it.each([
     ["A", 8, 9, 4],
     ["0", 6, 9, 4],
     ["x", 6, 6, 7],
@@ -60,7 +71,6 @@ describe("glyph tables", () => {
   ])("%s is a blank glyph", (_name, ch, w, h, yOffset, adv) => {
     const r = row(ch);
     expect([r[3], r[4], r[6], r[7]]).toEqual([w, h, yOffset, adv]);
-    expect(r[3]).toBe(w);
   });
 
   it.each([

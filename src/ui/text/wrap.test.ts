@@ -121,13 +121,28 @@ describe("wrapAtPlus", () => {
 });
 
 describe("wrapToLines", () => {
-  it("cuts the text to n lines ending in … within the width", () => {
-    const text = "one two three four five six seven eight nine ten eleven twelve";
-    expect(lines(wrapText(text, 40)).length).toBeGreaterThan(4);
-    const out = lines(wrapToLines(text, 40, 4));
-    expect(out).toHaveLength(4);
-    expect(out[3]?.endsWith("…")).toBe(true);
-    for (const l of out) expect(measureText(l)).toBeLessThanOrEqual(40);
+  it.each([
+    [
+      "一二三四五六七八九十甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未",
+      60,
+      6,
+      ["一二三四五", "六七八九十", "甲乙丙丁戊", "己庚辛壬…"],
+    ],
+    [
+      "Buy the 3 crates left on this wagon before the night falls",
+      60,
+      8,
+      ["Buy the 3", "crates", "left on", "this…"],
+    ],
+  ])("cuts %j at %i from %i lines to 4 ending in …", (text, width, before, expected) => {
+    expect(lines(wrapText(text, width))).toHaveLength(before);
+    const out = lines(wrapToLines(text, width, 4));
+    expect(out).toEqual(expected);
+    for (const l of out) expect(measureText(l)).toBeLessThanOrEqual(width);
+  });
+
+  it("keeps one character and … even when they are wider than the width", () => {
+    expect(wrapToLines("一二三", 12, 1)).toBe("一…");
   });
 
   it("leaves a text that fits in n lines alone", () => {

@@ -154,7 +154,8 @@ export function balancedWrap(text: string, width: number): string {
     .join("\n");
 }
 
-const CJK_IDEOGRAPH = /[\u3400-\u9fff]/u;
+/** A paragraph holding one of these ideographs counts as Chinese. */
+export const CJK_IDEOGRAPH = /[\u3400-\u9fff]/u;
 
 /** Chinese paragraphs broken at clause marks where that works; others balanced. */
 export function wrapCjk(text: string, width: number): string {
