@@ -1,7 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { combatRng } from "../rng";
 import { Battle } from "./battle";
-import { addStatus, buff, damage, dots, heal, perSecond, shield } from "./combat";
+import {
+  addStatus,
+  attackHit,
+  buff,
+  damage,
+  dots,
+  heal,
+  perSecond,
+  projectile,
+  shield,
+  startAttack,
+} from "./combat";
 import type { Combatant } from "./combatant";
 import { runFight } from "./fight";
 import type { CombatEvent, CombatInput, UnitSpec } from "./types";
@@ -68,6 +79,68 @@ describe("crits", () => {
     expect(hits.some((h) => h.dmgKind === "bounce" && h.abilityId === "bond.flicker" && h.amount === 5)).toBe(
       true,
     );
+  });
+});
+
+describe("attacks", () => {
+  it("a melee attacker whose target was thrown two tiles away misses silently; a shot still flies", () => {
+    const { b, u } = arena([
+      ["m", "player", 3, 1, { stats: { hp: 1000, atk: 10, manaMax: 100 } }],
+      ["s", "player", 2, 0, { stats: { hp: 1000, atk: 10, range: 8, manaMax: 100 } }],
+      ["t", "raid", 4, 1],
+    ]);
+    startAttack(b, u("m"), u("t"));
+    startAttack(b, u("s"), u("t"));
+    b.place(u("t"), 6, 1);
+    b.ev.length = 0;
+    b.t = 9;
+    b.runJobs();
+    expect(b.ev.map((e) => `${e.type} ${"uid" in e ? e.uid : "src" in e ? e.src : ""}`)).toEqual([
+      "mana s",
+      "projectile s",
+    ]);
+  });
+
+  it("a shot lands after its shooter fell, and does nothing when its target fell first", () => {
+    const { b, u } = arena([
+      ["s", "player", 0, 1, { stats: { hp: 1000, atk: 10, range: 8 } }],
+      ["t", "raid", 7, 1],
+      ["t2", "raid", 7, 2],
+    ]);
+    projectile(b, u("s"), u("t"), "basic", () => attackHit(b, u("s"), u("t")));
+    projectile(b, u("s"), u("t2"), "basic", () => attackHit(b, u("s"), u("t2")));
+    damage(b, u("t"), u("s"), 1e6, "ability");
+    damage(b, u("s"), u("t2"), 1e6, "ability");
+    b.ev.length = 0;
+    b.t = 21;
+    b.runJobs();
+    expect(of(b.ev, "hit")).toEqual([
+      {
+        type: "hit",
+        t: 21,
+        src: "s",
+        dst: "t",
+        amount: 10,
+        absorbed: 0,
+        crit: false,
+        dmgKind: "attack",
+        hp: 990,
+        shield: 0,
+      },
+    ]);
+    // Overkill counts: the 1e6 blow on t2 and the landed shot.
+    expect(u("s").stat.dmgDealt).toBe(1_000_010);
+  });
+
+  it("at 0.6 attacks a second the interval is 50 ticks and the windup 9", () => {
+    const { b, u } = arena([
+      ["a", "player", 3, 1, { stats: { hp: 1000, atk: 10, atkPerSec: 0.6 } }],
+      ["t", "raid", 4, 1],
+    ]);
+    b.ev.length = 0;
+    startAttack(b, u("a"), u("t"));
+    expect(b.ev).toEqual([{ type: "windup", t: 0, uid: "a", target: "t", contactT: 9, ranged: false }]);
+    expect([u("a").nextAttackT, u("a").busyUntil]).toEqual([50, 9]);
   });
 });
 

@@ -323,6 +323,60 @@ describe("determinism", () => {
       },
       "5264c324c57ad1f87242b30ea10d8ade",
     ],
+    [
+      "bonds, gear and fire",
+      {
+        seed: "golden-3",
+        grid: { cols: 6, rows: 5 },
+        terrain: [
+          { x: 7, y: 2, kind: "fire" },
+          { x: 2, y: 1, kind: "holy" },
+        ],
+        units: [
+          unit("h1", "player", 5, 1, {
+            series: "dimsum",
+            role: "hugger",
+            accessories: ["acc.origbox"],
+            stats: { hp: 700, atk: 40, atkPerSec: 0.6, range: 1 },
+          }),
+          unit("h2", "player", 5, 2, {
+            series: "dimsum",
+            role: "hugger",
+            stats: { hp: 700, atk: 40, atkPerSec: 0.6, range: 1 },
+          }),
+          unit("w", "player", 4, 3, {
+            series: "office",
+            role: "bopper",
+            accessories: ["acc.bubblewrap", "acc.windup"],
+            stats: { hp: 550, atk: 60, atkPerSec: 0.75, range: 1, critChance: 0.2 },
+          }),
+          unit("f", "player", 2, 1, {
+            series: "nightcat",
+            role: "flicker",
+            accessories: ["acc.hangtag"],
+            stats: { hp: 420, atk: 55, atkPerSec: 0.8, range: 4 },
+          }),
+          unit("b1", "raid", 8, 2, {
+            kind: "raider",
+            defId: "raider.guard.pike",
+            stats: { hp: 660, atk: 43, atkPerSec: 0.6, range: 1 },
+          }),
+          unit("b2", "raid", 9, 1, {
+            kind: "raider",
+            defId: "raider.outlaw.poacher",
+            stats: { hp: 400, atk: 50, atkPerSec: 0.8, range: 4, critChance: 0.1 },
+          }),
+          unit("b3", "raid", 10, 3, {
+            kind: "raider",
+            defId: "raider.dead.pikeman",
+            stats: { hp: 640, atk: 40, atkPerSec: 0.7, range: 1 },
+          }),
+        ],
+        mods: { bonds: { player: { dimsum: 2, hugger: 2, nightcat: 2, flicker: 2 }, raid: { boba: 5 } } },
+        tuning: { overtimeFromSec: 17, overtimePctStep: 1, timeoutLeadPct: 10 },
+      },
+      "22c78d0ea6e981e9a0c697fc16e99957",
+    ],
   ];
 
   it.each(golden)("%s keeps its hash", (_name, input, hash) => {

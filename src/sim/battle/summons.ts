@@ -199,7 +199,9 @@ export function raise(
   const side = o.side ?? raiser.side;
   const { x, y, w, h } = fallen;
   let at: Tile | undefined;
-  if (b.rectFree(x, y, w, h) && !(fallen.big && rectOnFire(b, x, y, w, h))) at = { x, y };
+  // Its own place counts only inside the side's half, unless any half will do.
+  const ownPlace = o.anyHalf === true || b.geo.rectOnHalf(x, w, side);
+  if (ownPlace && b.rectFree(x, y, w, h) && !(fallen.big && rectOnFire(b, x, y, w, h))) at = { x, y };
   else {
     const place: Parameters<typeof freeTileNear>[4] = { w, h, fromW: w, fromH: h, noFire: fallen.big };
     if (!o.anyHalf) place.only = side;
