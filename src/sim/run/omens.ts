@@ -23,12 +23,42 @@ export interface BondFans {
   add: number;
 }
 
+export interface SidePercents extends StatPercents {
+  atkSpdPct?: number;
+}
+
+export interface FightStartContext {
+  figures: readonly Figure[];
+  collected: boolean;
+}
+
+export interface SettleContext {
+  won: boolean;
+  knockoffsDefeated: number;
+}
+
+/** Side-wide fight multipliers an omen hands the fight. */
+export interface OmenSideHooks {
+  hpMult?: number;
+  atkMult?: number;
+  atkSpeedMult?: number;
+  critChance?: number;
+  manaStart?: number;
+  mirrorPower?: number;
+}
+
 /** The hook points read so far; every hook is optional. */
 export interface OmenHooks {
   figureMod?(ctx: OmenContext, fig: Figure): StatPercents | null;
   bondMod?(ctx: OmenContext): BondFans | null;
   sellMod?(ctx: OmenContext): { fullPrice?: boolean } | null;
   cartonMod?(ctx: OmenContext): { size?: number } | null;
+  onFightStart?(ctx: OmenContext, fight: FightStartContext): SidePercents | null;
+  combatModifiers?(ctx: OmenContext): OmenSideHooks | null;
+  onSettle?(ctx: OmenContext, night: SettleContext): { reason: string; amount: number }[] | null;
+  interestCapMod?(ctx: OmenContext): number | null;
+  interestPerMod?(ctx: OmenContext): number | null;
+  streakMod?(ctx: OmenContext): number | null;
 }
 
 /** The code of each omen that has an effect, keyed by omen id; omen rules register their entries here. */

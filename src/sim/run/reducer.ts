@@ -8,6 +8,7 @@ import { resizeCarton } from "./carton";
 import type { SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { IllegalAction, refuse } from "./illegal";
+import { reforgeKing } from "./raid/king";
 import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
 import { lightPairs } from "./shop";
@@ -73,6 +74,10 @@ export function applyAction(state: RunState, action: unknown, env: SimEnv = simE
     admitted.rule.apply(s, env, a, events);
   });
   if (s.phase !== "ended") lightPairs(s, env, events);
+  if (s.phase === "counter" || s.phase === "board") {
+    const host = reforgeKing(s, env);
+    if (host) events.push({ type: "raidChanged", raid: plainCopy(s.raid), added: plainCopy(host) });
+  }
   if (bondsBefore !== null && s.phase !== "ended") {
     const bonds = runBondRows(s, env);
     if (luckyTierOf(bonds) >= 3 && !s.perks.includes("luckyCarton")) {

@@ -1,8 +1,12 @@
 // The rule module of each action type. An action type without an entry has no rules built yet.
+
+import { startFight } from "../fightStep";
+import { endFight } from "../settle";
 import { backToCounter, lightsOut } from "./lightsOut";
 import { moveAccessory } from "./moveAccessory";
 import { moveFigure } from "./moveFigure";
 import { pickAccessory } from "./pickAccessory";
+import { pickCatchUp } from "./pickCatchUp";
 import type { RuleTable } from "./rule";
 
 export const RULES: RuleTable = {
@@ -11,4 +15,8 @@ export const RULES: RuleTable = {
   lightsOut,
   backToCounter,
   pickAccessory,
+  // One night: the fight, its settlement and the catch-up pick.
+  startFight,
+  endFight,
+  pickCatchUp,
 };

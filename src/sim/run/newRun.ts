@@ -1,0 +1,156 @@
+// A new run: its first state from the options, the starter figures and the first night.
+
+import { simEnv } from "../../content/env";
+import type { RunSchedule } from "../../content/tuning";
+import { initialStreams, streamFor } from "../rng";
+import { plainCopy } from "./canonical";
+import { dbOf, type SimEnv } from "./env";
+import type { RunEvent } from "./events";
+import { gainUnit } from "./figures";
+import { freshTonight, startNight } from "./nightStart";
+import { dailyParam, surgeOf } from "./raid/common";
+import { field, num } from "./read";
+import { payStarUpGold } from "./settle";
+import type { RunOpts, RunState } from "./types";
+
+export interface NewRunResult {
+  state: RunState;
+  events: RunEvent[];
+}
+
+function scheduleOf(env: SimEnv, type: string): RunSchedule | undefined {
+  const runs = dbOf(env).c.runs as Readonly<Record<string, RunSchedule | undefined>>;
+  return Object.hasOwn(runs, type) ? runs[type] : undefined;
+}
+
+/** The series crates and raids draw from; always holding a basic-line series when one is unlocked. */
+export function runPool(opts: RunOpts, env: SimEnv): string[] {
+  const series = dbOf(env).c.series as Readonly<
+    Record<string, { unlock?: string; line: string } | undefined>
+  >;
+  const ids = Object.keys(series);
+  const unlocked = ids.filter((id) => {
+    const u = series[id]?.unlock;
+    return u === undefined || opts.unlocks.includes(u);
+  });
+  const starters: readonly string[] = dbOf(env).c.starterSeries;
+  let pool: string[];
+  if (opts.pool && opts.pool.length > 0) pool = unlocked.filter((id) => opts.pool!.includes(id));
+  else if (opts.type === "trial") pool = unlocked.filter((id) => starters.includes(id));
+  else pool = [...unlocked];
+  const isBasic = (id: string) => series[id]?.line === "basic";
+  if (!pool.some(isBasic)) {
+    const first = unlocked.find(isBasic);
+    if (first !== undefined) pool.unshift(first);
+  }
+  return pool.length > 0 ? pool : unlocked;
+}
+
+/** The first legend roll's size: the run type's, a Warfire override outside the Prologue, the daily extra. */
+function firstCartonSize(opts: RunOpts, env: SimEnv, schedule: RunSchedule): number {
+  let size = schedule.cartonSlots;
+  const surge = surgeOf(opts, env).cartonSlots;
+  if (opts.type !== "trial" && typeof surge === "number") size = surge;
+  size += dailyParam(opts, "cartonSlotsAdd") ?? 0;
+  return Math.max(1, size);
+}
+
+function startingReputation(opts: RunOpts, env: SimEnv, schedule: RunSchedule): number {
+  const surge = surgeOf(opts, env).reputation;
+  const base = opts.type === "trial" || typeof surge !== "number" ? schedule.reputation : surge;
+  return base + (dailyParam(opts, "reputationAdd") ?? 0);
+}
+
+function chooseStarter(state: RunState, env: SimEnv): string {
+  const db = dbOf(env);
+  const fixed = String(field(db.c.rules, "starterUnitTrial"));
+  if (state.type === "trial") return fixed;
+  const basics = state.pool.filter((id) => db.c.series[id as keyof typeof db.c.series]?.line === "basic");
+  if (basics.length === 0) return fixed;
+  const regulars = basics.flatMap((id) => [...db.regulars(id)]);
+  return streamFor(state, "delivery").pick(regulars)?.id ?? fixed;
+}
+
+export function newRun(opts: RunOpts, env: SimEnv = simEnv()): NewRunResult {
+  const schedule = scheduleOf(env, opts.type);
+  if (!schedule) throw new Error(`unknown run type ${opts.type}`);
+  const c = dbOf(env).c;
+  const shop = dbOf(env).shopType(opts.shopType);
+  const cols = num(c.rules, "playerCols", num(c.rules, "gridCols", 12) / 2);
+  const rows = num(c.rules, "gridRows", 5);
+  const gold = num(c.tuning, "startGold", 6) + (dailyParam(opts, "startGoldAdd") ?? 0);
+  const first = schedule.nights[0];
+  const state: RunState = {
+    v: 1,
+    opts: plainCopy(opts),
+    seed: opts.seed,
+    type: opts.type,
+    shopType: opts.shopType,
+    surge: opts.surge,
+    pool: [],
+    nights: schedule.nights.length,
+    night: 1,
+    phase: "counter",
+    beat: first?.beat ?? "normal",
+    gold,
+    reputation: startingReputation(opts, env, schedule),
+    streak: 0,
+    level: 1,
+    cases: [],
+    clearance: null,
+    held: null,
+    holdMark: null,
+    carton: { no: 1, size: firstCartonSize(opts, env, schedule), filled: 0, crossed: 0 },
+    bench: new Array(shop.benchSlots ?? num(c.tuning, "benchSlots", 8)).fill(null),
+    tray: new Array(num(c.tuning, "traySlots", 6)).fill(null),
+    board: new Array(cols * rows).fill(null),
+    augments: [],
+    pack: null,
+    packTiers: [],
+    packFlags: { collected: false, secret: false },
+    perks: [],
+    accessoryPick: null,
+    raid: { night: 1, beat: "normal", units: [], growth: 1 },
+    tonight: freshTonight(gold),
+    lastFight: null,
+    history: [],
+    stats: {
+      boxesOpened: 0,
+      blindOpens: 0,
+      clearanceOpens: 0,
+      noBoxWins: 0,
+      bestWinStreak: 0,
+      kingKills: 0,
+      shakes: 0,
+      fakesOpened: 0,
+      buyouts: 0,
+      restocks: 0,
+      merges2: 0,
+      merges3: 0,
+      superSecrets: 0,
+      knockoffsDefeated: 0,
+      nightsWon: 0,
+      bestStar: 1,
+      secrets: [],
+      luck: [],
+      collected: [],
+    },
+    ending: null,
+    rng: initialStreams(opts.seed, 1),
+    seq: { fig: 0, acc: 0, case: 0, raid: 0 },
+    actions: 0,
+  };
+  state.pool = runPool(opts, env);
+  const events: RunEvent[] = [];
+  const starter = chooseStarter(state, env);
+  if (dbOf(env).maybeUnit(starter)) {
+    const copies = num(c.rules, "starterCopies", 2);
+    for (let i = 0; i < copies; i++) {
+      gainUnit(state, env, starter, { source: "gift" }, events, (s, star, ev) =>
+        payStarUpGold(s, env, star, ev),
+      );
+    }
+  }
+  startNight(state, env, 1, events);
+  return { state, events: events.map((e) => plainCopy(e)) };
+}

@@ -1,0 +1,316 @@
+// The King's host: forgeries of the company the player fields, and champions where a figure cannot be forged.
+
+import { gridOfRun } from "../../battle/grid";
+import { SPECIAL_GEAR } from "../bonds";
+import { canonicalJson, plainCopy } from "../canonical";
+import { dbOf, type SimEnv } from "../env";
+import { figurePower, figureStats, finishOf, might } from "../figures";
+import { allFigures, battleSlots, maxGearPerFigure } from "../locations";
+import { ownedOmenHooks } from "../omens";
+import { field, num, numAt } from "../read";
+import type { RaidUnit, RunState } from "../types";
+import { isMelee } from "./board";
+import { byPlanType, isVeteranRun, surgeOf } from "./common";
+import { placeRaidUnit, raidFireTiles } from "./place";
+import { powerWithGear, scaleStats, standInStats } from "./stats";
+
+export const KING_ID = "boss.king";
+
+export type Exemption = "secret" | "antifake";
+
+export interface CompanyEntry {
+  from: { x: number; y: number } | null;
+  uid: string;
+  unitId: string;
+  star: number;
+  superSecret: boolean;
+  acc: string[];
+  might: number;
+}
+
+export interface HostEntry {
+  slot: number;
+  fill: number;
+  src: CompanyEntry;
+  exempt: Exemption | null;
+  champion?: string;
+  might: number;
+  unit: RaidUnit;
+}
+
+export interface KingHostInfo {
+  copyNight: number;
+  pct: number;
+  grade: number;
+  slots: number;
+  entries: {
+    slot: number;
+    from: { x: number; y: number } | null;
+    unitId: string;
+    star: number;
+    exempt: Exemption | null;
+    raidUid: string | null;
+    champion?: string;
+  }[];
+}
+
+function finite(v: unknown): v is number {
+  return typeof v === "number" && Number.isFinite(v);
+}
+
+function kingRules(env: SimEnv): unknown {
+  return field(dbOf(env).c.rules, "kingHost");
+}
+
+export function kingGrade(env: SimEnv, runType: string): number | null {
+  const g = byPlanType(field(kingRules(env), "grade"), { type: runType });
+  if (!finite(g)) return null;
+  return Math.min(3, Math.max(1, Math.round(g)));
+}
+
+export function kingCopyPct(run: { type: string; surge: number; veteran?: number }, env: SimEnv): number {
+  const c = dbOf(env).c;
+  const trial = run.type === "trial";
+  const own = byPlanType(field(kingRules(env), "pct"), run);
+  const params = c.enemyParams[KING_ID];
+  let pct = finite(own) ? own : trial ? num(params, "trialCopyPct", 80) : num(params, "copyPct", 100);
+  if (isVeteranRun(run, env)) {
+    const vow = field(c.rules, "veteranMode");
+    const pts = field(vow, "kingPts");
+    if (finite(pts)) pct += pts;
+    else {
+      const v = byPlanType(field(vow, "kingCopyPct"), run);
+      if (finite(v) && v > 0) pct = v;
+    }
+  }
+  const surgePct = surgeOf(run, env).kingCopyPct;
+  if (!trial && finite(surgePct)) pct += surgePct - 100;
+  return pct;
+}
+
+export function forgeExemption(env: SimEnv, unitId: string, gear: readonly string[]): Exemption | null {
+  const def = dbOf(env).maybeUnit(unitId);
+  if (!def || def.secret) return "secret";
+  return gear.includes(SPECIAL_GEAR.antifake) ? "antifake" : null;
+}
+
+function forgeryUid(src: CompanyEntry, fill: number): string {
+  return fill > 0 ? `k${src.uid}-${fill}` : `k${src.uid}`;
+}
+
+export function companySnapshot(
+  state: RunState,
+  env: SimEnv,
+): { board: CompanyEntry[]; tents: CompanyEntry[] } {
+  const hooks = ownedOmenHooks(state, env);
+  const board: CompanyEntry[] = [];
+  const tents: CompanyEntry[] = [];
+  for (const { fig, loc } of allFigures(state)) {
+    const entry: CompanyEntry = {
+      from: loc.at === "board" ? { x: loc.x, y: loc.y } : null,
+      uid: fig.uid,
+      unitId: fig.unitId,
+      star: fig.star,
+      superSecret: fig.superSecret,
+      acc: fig.acc.map((g) => g.id),
+      might: figurePower(state, env, fig, hooks),
+    };
+    (entry.from ? board : tents).push(entry);
+  }
+  return { board, tents };
+}
+
+interface Forged {
+  unit: RaidUnit;
+  might: number;
+  champion?: string;
+}
+
+function kingForgery(
+  state: RunState,
+  env: SimEnv,
+  src: CompanyEntry,
+  fill: number,
+  grade: number,
+  pct: number,
+): Forged {
+  const def = dbOf(env).unit(src.unitId);
+  const gear = surgeOf(state, env).knockoffsCopyAccessories ? src.acc.slice(0, maxGearPerFigure(env)) : [];
+  const unit: RaidUnit = {
+    uid: forgeryUid(src, fill),
+    defId: def.id,
+    kind: "figure",
+    source: "king",
+    series: def.series,
+    role: def.role,
+    star: grade,
+    finish: finishOf(grade, false),
+    isKnockoff: true,
+    isSecret: false,
+    x: -1,
+    y: -1,
+    power: pct / 100,
+    grows: false,
+    acc: gear,
+  };
+  if (fill === 0 && src.from) unit.from = { ...src.from };
+  const stats = scaleStats(figureStats(env, def, grade, false), pct / 100, pct / 100);
+  return { unit, might: powerWithGear(stats, gear.length) };
+}
+
+function crownChampion(env: SimEnv, src: CompanyEntry, fill: number, grade: number): Forged | null {
+  const db = dbOf(env);
+  const def = db.maybeUnit(src.unitId);
+  if (!def) return null;
+  const rules = kingRules(env);
+  const id = field(field(rules, "champions"), def.role);
+  if (typeof id !== "string") return null;
+  const base = db.maybeEnemy(id)?.base ?? standInStats(env, id, def.role);
+  if (!base) return null;
+  const mult = numAt(db.c.tuning, "starMult", grade, 1);
+  const s = scaleStats(base, mult, mult);
+  const target = (Math.max(0, num(rules, "champPct", 60)) / 100) * src.might;
+  const sm = might(s);
+  const m = sm === 0 ? 0 : target / sm;
+  const unit: RaidUnit = {
+    uid: forgeryUid(src, fill),
+    defId: id,
+    kind: "raider",
+    source: "king",
+    role: def.role,
+    star: grade,
+    finish: finishOf(grade, false),
+    isKnockoff: true,
+    isSecret: false,
+    x: -1,
+    y: -1,
+    power: m,
+    grows: false,
+    acc: [],
+  };
+  if (fill === 0 && src.from) unit.from = { ...src.from };
+  return { unit, might: might(scaleStats(s, m, m)), champion: id };
+}
+
+function byUnitThenUid(a: CompanyEntry, b: CompanyEntry): number {
+  if (a.unitId !== b.unitId) return a.unitId < b.unitId ? -1 : 1;
+  if (a.uid !== b.uid) return a.uid < b.uid ? -1 : 1;
+  return 0;
+}
+
+export function forgeHost(state: RunState, env: SimEnv): HostEntry[] {
+  const grade = kingGrade(env, state.type);
+  if (grade === null) return [];
+  const pct = kingCopyPct(
+    { type: state.type, surge: state.surge, veteran: isVeteranRun(state.opts, env) ? 1 : 0 },
+    env,
+  );
+  const slots = battleSlots(state, env);
+  const { board, tents } = companySnapshot(state, env);
+  const out: HostEntry[] = [];
+  const make = (src: CompanyEntry, fill: number): Forged | null => {
+    const exempt = forgeExemption(env, src.unitId, src.acc);
+    return exempt === null
+      ? kingForgery(state, env, src, fill, grade, pct)
+      : crownChampion(env, src, fill, grade);
+  };
+  const add = (src: CompanyEntry, fill: number): void => {
+    const made = make(src, fill);
+    if (!made) return;
+    const entry: HostEntry = {
+      slot: out.length,
+      fill,
+      src,
+      exempt: forgeExemption(env, src.unitId, src.acc),
+      might: made.might,
+      unit: made.unit,
+    };
+    if (made.champion !== undefined) entry.champion = made.champion;
+    out.push(entry);
+  };
+  for (const src of board) if (out.length < slots) add(src, 0);
+  if (out.length >= slots) return out;
+
+  let best: { src: CompanyEntry; forgeable: boolean; might: number } | null = null;
+  for (const src of [...[...board].sort(byUnitThenUid), ...tents]) {
+    const forgeable = forgeExemption(env, src.unitId, src.acc) === null;
+    if (best?.forgeable && !forgeable) continue;
+    const made = make(src, 1);
+    if (!made) continue;
+    if (!best || (forgeable && !best.forgeable) || made.might > best.might) {
+      best = { src, forgeable, might: made.might };
+    }
+  }
+  if (!best) return out;
+  const source: CompanyEntry = { ...best.src, from: null };
+  for (let n = 1; out.length < slots; n++) {
+    const before = out.length;
+    add(source, n);
+    if (out.length === before) break;
+  }
+  return out;
+}
+
+/** Forges the host and places its units among the given ones, strongest first; answers it in slot order. */
+export function placeKingHost(
+  state: RunState,
+  env: SimEnv,
+  units: RaidUnit[],
+  fire: ReadonlySet<string>,
+): HostEntry[] {
+  const host = forgeHost(state, env);
+  const layout = gridOfRun(state);
+  const order = [...host].sort((a, b) => b.might - a.might || byUnitThenUid(a.src, b.src) || a.fill - b.fill);
+  const placed = new Set<HostEntry>();
+  for (const e of order) if (placeRaidUnit(units, e.unit, isMelee(env, e.unit), layout, fire)) placed.add(e);
+  return host.filter((e) => placed.has(e));
+}
+
+function holdsPlannedKing(state: RunState): boolean {
+  return state.raid.units.some((u) => u.defId === KING_ID && u.source === "plan");
+}
+
+/** Builds the host again for the company as it stands; answers its units when the raid changed, else null. */
+export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
+  if (!holdsPlannedKing(state)) return null;
+  const old = plainCopy(state.raid.units);
+  const layout = gridOfRun(state);
+  const fire = raidFireTiles(state.raid.terrain, layout);
+  const units = old.filter((u) => u.source !== "king" && u.source !== "fake");
+  const host = placeKingHost(state, env, units, fire);
+  for (const fake of old) {
+    if (fake.source !== "fake") continue;
+    fake.x = -1;
+    fake.y = -1;
+    placeRaidUnit(units, fake, isMelee(env, fake), layout, fire);
+  }
+  if (canonicalJson(units) === canonicalJson(state.raid.units)) return null;
+  state.raid.units = units;
+  return host.map((e) => e.unit);
+}
+
+export function kingHostInfo(state: RunState, env: SimEnv): KingHostInfo | null {
+  if (!state.raid.units.some((u) => u.defId === KING_ID)) return null;
+  const kingUids = new Set(state.raid.units.filter((u) => u.source === "king").map((u) => u.uid));
+  return {
+    copyNight: state.night,
+    pct: kingCopyPct(
+      { type: state.type, surge: state.surge, veteran: isVeteranRun(state.opts, env) ? 1 : 0 },
+      env,
+    ),
+    grade: kingGrade(env, state.type) ?? 2,
+    slots: battleSlots(state, env),
+    entries: forgeHost(state, env).map((e) => {
+      const row: KingHostInfo["entries"][number] = {
+        slot: e.slot,
+        from: e.src.from ? { ...e.src.from } : null,
+        unitId: e.src.unitId,
+        star: e.src.star,
+        exempt: e.exempt,
+        raidUid: kingUids.has(e.unit.uid) ? e.unit.uid : null,
+      };
+      if (e.champion !== undefined) row.champion = e.champion;
+      return row;
+    }),
+  };
+}

@@ -1,0 +1,60 @@
+// Putting raid units on the raid half: their own tile when free, else a searched one.
+import { type GridLayout, LEGACY_GRID } from "../../battle/grid";
+import { deployOrder, findFreeRect, occupiedKeys, tileKey } from "../placement";
+import type { RaidUnit, TerrainTile } from "../types";
+import { inRaidHalf, isMountedUnit } from "./board";
+
+/** The raid half's burning tiles, as tile keys. */
+export function raidFireTiles(terrain: readonly TerrainTile[] | undefined, layout: GridLayout): Set<string> {
+  const out = new Set<string>();
+  for (const t of terrain ?? [])
+    if (t.kind === "fire" && inRaidHalf(t.x, t.y, layout)) out.add(tileKey(t.x, t.y));
+  return out;
+}
+
+function ownTileFree(unit: RaidUnit, taken: ReadonlySet<string>, layout: GridLayout): boolean {
+  const w = unit.footprint?.w ?? 1;
+  const h = unit.footprint?.h ?? 1;
+  for (let dy = 0; dy < h; dy++) {
+    for (let dx = 0; dx < w; dx++) {
+      const x = unit.x + dx;
+      const y = unit.y + dy;
+      if (!inRaidHalf(x, y, layout) || taken.has(tileKey(x, y))) return false;
+    }
+  }
+  return true;
+}
+
+/** Places the unit (pushing it onto the list) and answers whether it found a tile. */
+export function placeRaidUnit(
+  units: RaidUnit[],
+  unit: RaidUnit,
+  front: boolean,
+  layout: GridLayout = LEGACY_GRID,
+  fire: ReadonlySet<string> = new Set(),
+): boolean {
+  const taken = occupiedKeys(units);
+  if (ownTileFree(unit, taken, layout)) {
+    units.push(unit);
+    return true;
+  }
+  const blocked = new Set([...taken, ...fire]);
+  const w = unit.footprint?.w ?? 1;
+  const h = unit.footprint?.h ?? 1;
+  let tile: { x: number; y: number } | null = null;
+  if (w > 1 || h > 1) {
+    tile = findFreeRect(layout, "raid", blocked, { w, h, front });
+  } else {
+    const first = deployOrder(layout, "raid", unit.cls ?? unit.role ?? null, {
+      mounted: isMountedUnit(unit),
+      ranged: !front,
+      taken: blocked,
+    })[0];
+    if (first) tile = { x: first[0], y: first[1] };
+  }
+  if (!tile) return false;
+  unit.x = tile.x;
+  unit.y = tile.y;
+  units.push(unit);
+  return true;
+}

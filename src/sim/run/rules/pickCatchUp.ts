@@ -1,0 +1,24 @@
+// Taking one unit of the catch-up offer made after a lost night.
+import { plainCopy } from "../canonical";
+import { gainUnit, sellOnArrival } from "../figures";
+import { refuse } from "../illegal";
+import { payStarUpGold } from "../settle";
+import type { RuleModule } from "./rule";
+
+export const pickCatchUp: RuleModule<"pickCatchUp"> = {
+  check(state, _env, { option }) {
+    const offer = state.catchUp;
+    if (!offer) refuse("noPick");
+    if (!Number.isInteger(option) || option < 0 || option >= offer.options.length)
+      refuse("badChoice", `option ${String(option)}`);
+  },
+  apply(state, env, { option }, events) {
+    const picked = state.catchUp!.options[option]!;
+    delete state.catchUp;
+    const fig = gainUnit(state, env, picked.unitId, { source: "gift" }, events, (s, star, ev) =>
+      payStarUpGold(s, env, star, ev),
+    );
+    if (!fig) sellOnArrival(state, env, picked.unitId, events);
+    events.push({ type: "catchUpPicked", option: plainCopy(picked), forfeited: false });
+  },
+};
