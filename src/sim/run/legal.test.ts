@@ -31,7 +31,9 @@ describe("legalActions", () => {
     s.raid.terrain.push({ x: 1, y: 0, kind: "cover" });
     const cells = ["1,0", "2,0", "3,0", "1,1", "2,1", "1,2", "2,2", "3,2"];
     expect(legalActions(s, env).map(short)).toEqual([
+      "sell at:bench,i:1",
       ...cells.map((c) => `moveFigure at:bench,i:1 > at:board,x:${c.replace(",", ",y:")}`),
+      "sell at:board,x:3,y:1",
       "moveFigure at:board,x:3,y:1 > at:bench,i:0",
       ...cells.map((c) => `moveFigure at:board,x:3,y:1 > at:board,x:${c.replace(",", ",y:")}`),
       "moveAccessory at:fig,fig:at:board,x:3,y:1,slot:0 > at:tray,i:0",

@@ -1,7 +1,8 @@
 // Owned omens change the rules through hooks; the engine asks them at fixed points, in the order taken.
 import type { AugmentDef } from "../../content/gear";
 import { dbOf, type SimEnv } from "./env";
-import type { Figure, OwnedAugment, RunState } from "./types";
+import type { RunEvent } from "./events";
+import type { Figure, OwnedAugment, RunState, ShopBox, ShopCase } from "./types";
 
 export interface OmenContext {
   state: RunState;
@@ -59,6 +60,36 @@ export interface OmenHooks {
   interestCapMod?(ctx: OmenContext): number | null;
   interestPerMod?(ctx: OmenContext): number | null;
   streakMod?(ctx: OmenContext): number | null;
+  // The shop's hook points.
+  priceMod?(ctx: OmenContext, c: ShopCase, box: ShopBox): PriceDeal | null;
+  freeShakesMod?(ctx: OmenContext): number;
+  deliveryMod?(ctx: OmenContext): DeliveryMod | null;
+  levelMod?(ctx: OmenContext): { discount?: number } | null;
+  buyoutMod?(ctx: OmenContext, c: ShopCase): { discount?: number } | null;
+  restockMod?(ctx: OmenContext): { free?: boolean } | null;
+  onDelivery?(ctx: OmenContext, cases: readonly ShopCase[], events: RunEvent[]): void;
+  shakeMod?(ctx: OmenContext, c: ShopCase): { free?: boolean; exact?: boolean } | null;
+  readingMod?(ctx: OmenContext, c: ShopCase): { fakeHollow?: boolean } | null;
+  secretMod?(ctx: OmenContext): { superSecret?: boolean } | null;
+  fakeMod?(ctx: OmenContext): { toShelf?: boolean } | null;
+  onShake?(ctx: OmenContext, c: ShopCase, box: ShopBox, events: RunEvent[]): void;
+  onOpen?(ctx: OmenContext, c: ShopCase, box: ShopBox, events: RunEvent[]): void;
+  onMerge?(ctx: OmenContext, star: number, events: RunEvent[]): void;
+}
+
+/** A crate deal (free, at most `pays`) and/or a price line. */
+export interface PriceDeal {
+  free?: boolean;
+  pays?: number;
+  delta?: number;
+}
+
+export interface DeliveryMod {
+  cases?: number;
+  regularCases?: number;
+  copiesPerRegular?: number;
+  extraMystery?: number;
+  seriesWeight?: Readonly<Record<string, number>>;
 }
 
 /** The code of each omen that has an effect, keyed by omen id; omen rules register their entries here. */

@@ -158,6 +158,16 @@ function runnable(s: RunState, action: unknown): boolean {
   return typeof type !== "string" || !(type in phases) || !phases[type]!.includes(s.phase);
 }
 
+const SHOP_ACTIONS: ReadonlySet<string> = new Set([
+  "openBox",
+  "shakeBox",
+  "buyoutCase",
+  "restock",
+  "levelUp",
+  "sell",
+  "holdCase",
+]);
+
 function checkInvariants(s: RunState): void {
   expect(Number.isInteger(s.gold) && s.gold >= 0).toBe(true);
   expect(s.bench).toHaveLength(8);
@@ -186,7 +196,10 @@ describe("the reducer under random actions", () => {
             const [from, to] = pickFrom(gearPlaces(s), step.gear);
             action = { type: "moveAccessory", from, to };
           } else if ("legal" in step) {
-            const open = legalActions(s, env, { swaps: step.swaps }).filter((a) => hasRule(a.type));
+            // This harness has no fight function; whole runs with fights are played elsewhere.
+            const open = legalActions(s, env, { swaps: step.swaps }).filter(
+              (a) => hasRule(a.type) && a.type !== "startFight",
+            );
             if (open.length === 0) continue;
             action = open[step.legal % open.length];
           } else {
@@ -206,8 +219,13 @@ describe("the reducer under random actions", () => {
           if (!next) continue;
           checkInvariants(next);
           expect(next.actions).toBe(s.actions + 1);
-          expect(allFigures(next)).toHaveLength(figuresBefore);
           const a = action as { type: string; to?: FigureLocation };
+          // The shop brings and takes figures and gear; placement and picks only move them.
+          if (SHOP_ACTIONS.has(a.type)) {
+            s = next;
+            continue;
+          }
+          expect(allFigures(next)).toHaveLength(figuresBefore);
           if (a.type === "pickAccessory")
             expect(aidsOf(next).length - aidsBefore.length).toBeLessThanOrEqual(1);
           else expect(aidsOf(next)).toEqual(aidsBefore);

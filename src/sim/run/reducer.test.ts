@@ -65,9 +65,11 @@ describe("applyAction refusals", () => {
     expect(events).toEqual([{ type: "phaseChanged", from: "counter", to: "board" }]);
   });
 
-  it("lets errors that are not refusals through: an action whose rules are not built is no refusal", () => {
-    expect(() => applyAction(blankState(env), { type: "restock" }, env)).toThrow(/^no rules for restock$/);
-    expect(() => isLegal(blankState(env), { type: "restock" }, env)).toThrow(Error);
+  it("lets errors that are not refusals through: a failing fight function is no refusal", () => {
+    const s = blankState(env, { phase: "board" });
+    put(s, env, "dimsum.nuomiji", cell(0, 0));
+    expect(isLegal(s, { type: "startFight" }, env)).toBe(true);
+    expect(() => applyAction(s, { type: "startFight" }, env)).toThrow(/^no fight in these tests$/);
   });
 
   it("uses the page's current env when none is given", () => {

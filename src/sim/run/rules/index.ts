@@ -2,6 +2,14 @@
 
 import { startFight } from "../fightStep";
 import { endFight } from "../settle";
+// The shop's actions.
+import { buyoutCase } from "../shop/buyout";
+import { holdCase } from "../shop/hold";
+import { levelUp } from "../shop/levels";
+import { openBox } from "../shop/open";
+import { restock } from "../shop/restock";
+import { sell } from "../shop/sell";
+import { shakeBox } from "../shop/shake";
 import { backToCounter, lightsOut } from "./lightsOut";
 import { moveAccessory } from "./moveAccessory";
 import { moveFigure } from "./moveFigure";
@@ -19,4 +27,12 @@ export const RULES: RuleTable = {
   startFight,
   endFight,
   pickCatchUp,
+  // The shop's actions.
+  openBox,
+  shakeBox,
+  buyoutCase,
+  holdCase,
+  restock,
+  levelUp,
+  sell,
 };

@@ -1,0 +1,95 @@
+// Lookups and small steps shared by the shop's rules: cases and crates by id, Prologue verb gates, daily
+// parameters, quarters and Warfire rules, paying.
+import type { ContentDb } from "../../../content/db";
+import { contentDb } from "../../../content/db";
+import type { GatedVerb, ShopRules, SurgeRules } from "../../../content/tuning";
+import { dbOf, type SimEnv } from "../env";
+import type { GoldReason, RunEvent } from "../events";
+import { refuse } from "../illegal";
+import { casesOf } from "../shop";
+import type { RunState, ShopBox, ShopCase } from "../types";
+
+export { casesOf };
+
+export function content(env: SimEnv): ContentDb {
+  return contentDb(env.content);
+}
+
+export function caseById(state: RunState, id: unknown): ShopCase | null {
+  if (typeof id !== "string") return null;
+  return casesOf(state).find((c) => c.id === id) ?? null;
+}
+
+export function requireCase(state: RunState, id: unknown): ShopCase {
+  return caseById(state, id) ?? refuse("noSuchCase", String(id));
+}
+
+export function requireBox(c: ShopCase, index: unknown): ShopBox {
+  const box = Number.isInteger(index) ? c.boxes[index as number] : undefined;
+  return box ?? refuse("noSuchBox", `${c.id}#${String(index)}`);
+}
+
+/** The night from which a Prologue run may use a verb; 1 when the gate table has no entry. */
+export function trialGate(env: SimEnv, verb: GatedVerb): number {
+  const gates = dbOf(env).c.trialGates as Readonly<Partial<Record<string, number>>>;
+  const night = gates[verb];
+  return typeof night === "number" ? night : 1;
+}
+
+export function verbOpen(state: RunState, env: SimEnv, verb: GatedVerb): boolean {
+  return state.type !== "trial" || state.night >= trialGate(env, verb);
+}
+
+export function requireVerb(state: RunState, env: SimEnv, verb: GatedVerb): void {
+  if (verbOpen(state, env, verb)) return;
+  const night = trialGate(env, verb);
+  refuse("verbLocked", `${verb} opens on night ${night}`, night);
+}
+
+export function requirePhase(state: RunState, action: string, ...phases: RunState["phase"][]): void {
+  if (!phases.includes(state.phase)) refuse("wrongPhase", `${action} in ${state.phase}`);
+}
+
+export function requireGold(state: RunState, price: number): void {
+  if (state.gold < price) refuse("notEnoughGold", `${price} > ${state.gold}`, price - state.gold);
+}
+
+/** A number of the run's daily order, 0 when absent or not a number. */
+export function dailyParam(state: RunState, key: string): number {
+  const params = state.opts.daily?.params as Readonly<Record<string, unknown>> | undefined;
+  const v = params?.[key];
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+/** A text of the run's daily order (its favoured series), or null. */
+export function dailyText(state: RunState, key: string): string | null {
+  const params = state.opts.daily?.params as Readonly<Record<string, unknown>> | undefined;
+  const v = params?.[key];
+  return typeof v === "string" ? v : null;
+}
+
+export function quarters(state: RunState, env: SimEnv): ShopRules {
+  return dbOf(env).shopType(state.shopType);
+}
+
+export function warfire(state: RunState, env: SimEnv): SurgeRules {
+  return dbOf(env).c.surgeRules(state.surge);
+}
+
+export function spendGold(
+  state: RunState,
+  amount: number,
+  reason: GoldReason,
+  events: RunEvent[],
+  source?: string,
+): void {
+  if (amount === 0) return;
+  state.gold -= amount;
+  events.push({
+    type: "goldChanged",
+    delta: -amount,
+    gold: state.gold,
+    reason,
+    ...(source === undefined ? {} : { source }),
+  });
+}

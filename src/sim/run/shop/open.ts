@@ -1,0 +1,299 @@
+// Opening a crate: the check before paying, the Prologue's starter swap, and what the crate turns out to hold.
+import { streamFor } from "../../rng";
+import { plainCopy } from "../canonical";
+import { dbOf, type SimEnv } from "../env";
+import type { RunEvent } from "../events";
+import { addCodexKey, gainUnit, sellOnArrival, wouldMerge } from "../figures";
+import { refuse } from "../illegal";
+import { allFigures, firstFreeBenchSlot, firstFreeTraySlot } from "../locations";
+import { mergeCallback } from "../merge";
+import { ownedOmenHooks } from "../omens";
+import { addFakeKnockoff, knockoffSource } from "../raid/knockoff";
+import { field } from "../read";
+import type { RuleModule } from "../rules/rule";
+import type { BoxContent, BoxResult, RunState, ShopBox, ShopCase } from "../types";
+import { fillSeal, oddsOf, sealsLeft, startNewCarton } from "./carton";
+import {
+  casesOf,
+  content,
+  requireBox,
+  requireCase,
+  requireGold,
+  requirePhase,
+  requireVerb,
+  spendGold,
+} from "./common";
+import { boxOdds, caseOdds, parseOddsKey } from "./odds";
+import { boxPrice, type PriceQuote } from "./prices";
+
+export function ownsPlainLegend(state: RunState, unitId: string): boolean {
+  return allFigures(state).some((p) => p.fig.unitId === unitId && p.fig.secret && !p.fig.superSecret);
+}
+
+/** Whether a strongbox may still hold the legend. */
+export function mayBeLegend(state: RunState, c: ShopCase, box: ShopBox): boolean {
+  if (box.weighed !== undefined) return box.weighed === "secret";
+  const r = state.carton.reserved;
+  return r === undefined || (r.caseId === c.id && r.box === box.i);
+}
+
+/** Whether an owned omen sends forgeries to the tents instead of the raid. */
+export function fakesToShelf(state: RunState, env: SimEnv): boolean {
+  return ownedOmenHooks(state, env).some(({ ctx, hooks }) => hooks.fakeMod?.(ctx)?.toShelf === true);
+}
+
+export function needsNoBenchSlot(
+  state: RunState,
+  env: SimEnv,
+  c: ShopCase,
+  box: ShopBox,
+  what: BoxContent,
+): boolean {
+  if (what.kind === "figure") return wouldMerge(state, env, what.unit);
+  if (what.kind === "mystery") {
+    const legend = content(env).secretOf(c.series);
+    return !legend || !mayBeLegend(state, c, box) || ownsPlainLegend(state, legend.id);
+  }
+  return !fakesToShelf(state, env) || wouldMerge(state, env, knockoffSource(state, env, what.series).unitId);
+}
+
+export interface OpenCheck {
+  c: ShopCase;
+  box: ShopBox;
+  quote: PriceQuote;
+}
+
+export function checkOpenBox(state: RunState, env: SimEnv, caseId: unknown, index: unknown): OpenCheck {
+  requirePhase(state, "openBox", "counter");
+  requireVerb(state, env, "open");
+  const c = requireCase(state, caseId);
+  if (c.kind === "clearance") requireVerb(state, env, "stall");
+  const box = requireBox(c, index);
+  if (box.opened) refuse("boxOpened", `${c.id}#${box.i}`);
+  const possible = Object.keys(caseOdds(state, env, c)[box.i] ?? {}).map(parseOddsKey);
+  const traySlotNeeded = field(dbOf(env).c.rules, "mysteryNeedsTraySlot") !== false;
+  if (traySlotNeeded && possible.some((p) => p.kind === "mystery") && firstFreeTraySlot(state) < 0) {
+    refuse("trayFull");
+  }
+  if (firstFreeBenchSlot(state) < 0 && possible.some((p) => !needsNoBenchSlot(state, env, c, box, p))) {
+    refuse("benchFull");
+  }
+  const quote = boxPrice(state, env, c, box);
+  requireGold(state, quote.price);
+  return { c, box, quote };
+}
+
+/** Prologue night 1: the first crate opened from the starter's wagon gives the starter unit. */
+function trialStarterSwap(state: RunState, env: SimEnv, c: ShopCase, chosen: ShopBox): void {
+  if (state.type !== "trial" || state.night !== 1 || c.kind !== "normal") return;
+  const starter = content(env).maybeUnit(String(field(dbOf(env).c.rules, "starterUnitTrial")));
+  if (!starter || c.series !== starter.series) return;
+  if (casesOf(state).some((k) => k.series === starter.series && k.boxes.some((b) => b.opened))) return;
+  const holds = (b: ShopBox) => b.content.kind === "figure" && b.content.unit === starter.id;
+  if (holds(chosen)) return;
+  const other = c.boxes.find((b) => holds(b) && !b.opened && !b.shaken);
+  if (!other || other.faceUp || chosen.faceUp || chosen.shaken) return;
+  [other.content, chosen.content] = [chosen.content, other.content];
+  [other.reading, chosen.reading] = [chosen.reading, other.reading];
+}
+
+function resolveStrongbox(
+  state: RunState,
+  env: SimEnv,
+  c: ShopCase,
+  box: ShopBox,
+  events: RunEvent[],
+): BoxResult {
+  const left = sealsLeft(state.carton);
+  const reserved = state.carton.reserved;
+  const legendPulled =
+    box.weighed !== undefined
+      ? box.weighed === "secret"
+      : reserved === undefined && streamFor(state, "carton").int(left) === 0;
+  const odds = box.weighed !== undefined ? oddsOf(box.weighed === "secret" ? 1 : 0, 1) : oddsOf(1, left);
+  const legend = content(env).secretOf(c.series);
+  if (legendPulled && legend) {
+    if (reserved && reserved.caseId === c.id && reserved.box === box.i) delete state.carton.reserved;
+    let byCard = false;
+    let cardKept = false;
+    const card = ownedOmenHooks(state, env).find(
+      ({ ctx, hooks }) => hooks.secretMod?.(ctx)?.superSecret === true,
+    );
+    if (card) {
+      if (ownsPlainLegend(state, legend.id)) cardKept = true;
+      else {
+        byCard = true;
+        card.ctx.owned.spent = true;
+      }
+    }
+    const fig =
+      gainUnit(
+        state,
+        env,
+        legend.id,
+        { source: "box", asSuperSecret: byCard },
+        events,
+        mergeCallback(state, env),
+      ) ?? sellOnArrival(state, env, legend.id, events);
+    const superSecret = fig?.superSecret ?? byCard;
+    const roll = state.carton.no;
+    state.stats.secrets.push({
+      night: state.night,
+      unitId: legend.id,
+      series: c.series,
+      odds,
+      superSecret,
+      carton: roll,
+    });
+    state.stats.luck.push({ night: state.night, kind: "secret", p: odds.p, caseId: c.id, unitId: legend.id });
+    state.tonight.secrets += 1;
+    state.packFlags.secret = true;
+    events.push({
+      type: "secretPulled",
+      caseId: c.id,
+      box: box.i,
+      unitId: legend.id,
+      series: c.series,
+      odds,
+      superSecret,
+      carton: roll,
+      ...(byCard ? { byCard: true as const } : {}),
+      ...(cardKept ? { cardKept: true as const } : {}),
+    });
+    startNewCarton(state, env, events);
+    return { kind: "secret", unit: legend.id, uid: fig?.uid ?? "", superSecret, odds };
+  }
+  fillSeal(state, events);
+  const def = streamFor(state, "carton").pick(dbOf(env).c.accessories);
+  if (!def) throw new Error("no gear to draw");
+  state.seq.acc += 1;
+  const item = { aid: `a${state.seq.acc}`, id: def.id, series: c.series };
+  const slot = firstFreeTraySlot(state);
+  if (slot >= 0) {
+    state.tray[slot] = item;
+    events.push({ type: "accessoryGained", acc: plainCopy(item), trayIdx: slot, source: "box" });
+  } else {
+    events.push({ type: "accessoryLost", acc: plainCopy(item) });
+  }
+  addCodexKey(state, `acc|${def.id}`);
+  return { kind: "accessory", acc: def.id, aid: item.aid, odds: oddsOf(left - 1, left) };
+}
+
+function resolveFake(
+  state: RunState,
+  env: SimEnv,
+  c: ShopCase,
+  box: ShopBox,
+  series: string,
+  events: RunEvent[],
+) {
+  state.tonight.fakesOpened += 1;
+  state.stats.fakesOpened += 1;
+  const source = knockoffSource(state, env, series);
+  if (fakesToShelf(state, env)) {
+    const copy = gainUnit(state, env, source.unitId, { source: "fake" }, events, mergeCallback(state, env));
+    events.push({
+      type: "fakeOpened",
+      caseId: c.id,
+      box: box.i,
+      series,
+      knockoff: null,
+      copy: copy && plainCopy(copy),
+    });
+    const result: BoxResult = { kind: "fake", series, knockoff: source.unitId, star: 1 };
+    if (copy) result.copyUid = copy.uid;
+    return result;
+  }
+  const knockoff = addFakeKnockoff(state, env, series);
+  events.push({ type: "fakeOpened", caseId: c.id, box: box.i, series, knockoff, copy: null });
+  if (knockoff) events.push({ type: "raidChanged", raid: plainCopy(state.raid), added: [knockoff] });
+  const result: BoxResult = { kind: "fake", series, knockoff: source.unitId, star: source.star };
+  if (knockoff) result.raidUid = knockoff.uid;
+  return result;
+}
+
+function resolveCrate(
+  state: RunState,
+  env: SimEnv,
+  c: ShopCase,
+  box: ShopBox,
+  events: RunEvent[],
+): BoxResult {
+  const what = box.content;
+  if (what.kind === "figure") {
+    const fig =
+      gainUnit(state, env, what.unit, { source: "box" }, events, mergeCallback(state, env)) ??
+      sellOnArrival(state, env, what.unit, events);
+    return { kind: "figure", unit: what.unit, uid: fig?.uid ?? "" };
+  }
+  if (what.kind === "mystery") return resolveStrongbox(state, env, c, box, events);
+  return resolveFake(state, env, c, box, what.series, events);
+}
+
+/** Opens one crate, paid (via open) or as part of a buyout. */
+export function openCrate(
+  state: RunState,
+  env: SimEnv,
+  caseId: string,
+  index: number,
+  events: RunEvent[],
+  via: "open" | "buyout",
+): void {
+  let c: ShopCase;
+  let box: ShopBox;
+  let price = 0;
+  if (via === "open") {
+    const checked = checkOpenBox(state, env, caseId, index);
+    c = checked.c;
+    box = checked.box;
+    trialStarterSwap(state, env, c, box);
+    const q = checked.quote;
+    if (q.free) state.tonight.firstBoxFreeUsed = true;
+    for (const m of q.mods) {
+      if (m.delta >= 0 || !m.source.startsWith("aug")) continue;
+      const uses = state.tonight.priceModUses ?? {};
+      uses[m.source] = (uses[m.source] ?? 0) + 1;
+      state.tonight.priceModUses = uses;
+    }
+    price = q.price;
+    spendGold(state, price, "open", events);
+  } else {
+    c = requireCase(state, caseId);
+    box = requireBox(c, index);
+  }
+  const fakeP = via === "open" && c.printed.fakes > 0 ? boxOdds(state, env, c.id, box.i).fakeP : 0;
+  box.opened = true;
+  state.tonight.boxesOpened += 1;
+  state.stats.boxesOpened += 1;
+  if (!box.shaken) state.stats.blindOpens += 1;
+  if (c.kind === "clearance") state.stats.clearanceOpens += 1;
+  const resolved: RunEvent[] = [];
+  const result = resolveCrate(state, env, c, box, resolved);
+  box.result = result;
+  if (via === "open" && c.printed.fakes > 0) {
+    if (result.kind === "fake")
+      state.stats.luck.push({ night: state.night, kind: "fake", p: fakeP, caseId: c.id });
+    else if (fakeP >= 0.25)
+      state.stats.luck.push({ night: state.night, kind: "push", p: fakeP, caseId: c.id });
+  }
+  events.push({
+    type: "boxOpened",
+    caseId: c.id,
+    box: box.i,
+    content: plainCopy(box.content),
+    result: plainCopy(result),
+    price,
+    via,
+  });
+  events.push(...resolved);
+  for (const { ctx, hooks } of ownedOmenHooks(state, env)) hooks.onOpen?.(ctx, c, box, events);
+}
+
+export const openBox: RuleModule<"openBox"> = {
+  check(state, env, { caseId, box }) {
+    checkOpenBox(state, env, caseId, box);
+  },
+  apply(state, env, { caseId, box }, events) {
+    openCrate(state, env, caseId, box, events, "open");
+  },
+};

@@ -1,0 +1,77 @@
+// Heft readings: the table a content is read from, the reading drawn when a case is built, and the
+// reading a crate shows.
+import type { RngStream } from "../../rng";
+import { dbOf, type SimEnv } from "../env";
+import { ownedOmenHooks } from "../omens";
+import { field } from "../read";
+import type { BoxContent, Reading, RunState, ShopBox, ShopCase } from "../types";
+import { casesOf, content } from "./common";
+
+export type HeftTable = readonly (readonly [Reading, number])[];
+
+const READINGS: readonly Reading[] = ["heavy", "medium", "light", "rattle", "hollow"];
+
+function tableOf(raw: unknown): HeftTable {
+  if (typeof raw !== "object" || raw === null) return [];
+  const out: [Reading, number][] = [];
+  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+    if ((READINGS as readonly string[]).includes(k) && typeof v === "number" && v > 0) {
+      out.push([k as Reading, v]);
+    }
+  }
+  return out;
+}
+
+const tables = new WeakMap<object, Map<string, HeftTable>>();
+
+/** Percent by reading, in table order: the role's table for a figure, the rules' for the others. */
+export function heftTable(env: SimEnv, c: BoxContent): HeftTable {
+  let byKey = tables.get(env.content);
+  if (!byKey) {
+    byKey = new Map();
+    tables.set(env.content, byKey);
+  }
+  const key = c.kind === "figure" ? `f:${c.unit}` : c.kind;
+  let t = byKey.get(key);
+  if (!t) {
+    const rules = dbOf(env).c.rules;
+    if (c.kind === "mystery") t = tableOf(field(rules, "shakeMystery"));
+    else if (c.kind === "fake") t = tableOf(field(rules, "shakeFake"));
+    else {
+      const role = content(env).maybeUnit(c.unit)?.role;
+      t = tableOf(role === undefined ? undefined : field(dbOf(env).c.roles[role], "shake"));
+    }
+    byKey.set(key, t);
+  }
+  return t;
+}
+
+/** The percent of a reading in a content's table, 0 when the table lacks it. */
+export function readingPct(env: SimEnv, c: BoxContent, r: Reading): number {
+  for (const [k, pct] of heftTable(env, c)) if (k === r) return pct;
+  return 0;
+}
+
+export function drawReading(env: SimEnv, c: BoxContent, shake: RngStream): Reading {
+  const table = heftTable(env, c);
+  const i = shake.weighted(table.map(([, pct]) => pct));
+  return table[i]?.[0] ?? "medium";
+}
+
+/** Whether an owned omen makes this case's forged crates read hollow. */
+export function fakesReadHollow(state: RunState, env: SimEnv, c: ShopCase): boolean {
+  return ownedOmenHooks(state, env).some(({ ctx, hooks }) => hooks.readingMod?.(ctx, c)?.fakeHollow === true);
+}
+
+export function shownReading(state: RunState, env: SimEnv, c: ShopCase, box: ShopBox): Reading {
+  if (box.content.kind === "fake" && fakesReadHollow(state, env, c)) return "hollow";
+  return box.reading;
+}
+
+export function hollowFakeReadings(state: RunState, env: SimEnv): void {
+  if (state.augments.length === 0) return;
+  for (const c of casesOf(state)) {
+    if (!fakesReadHollow(state, env, c)) continue;
+    for (const b of c.boxes) if (b.content.kind === "fake") b.reading = "hollow";
+  }
+}

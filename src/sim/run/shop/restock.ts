@@ -1,0 +1,29 @@
+// Paying for a fresh set of wagons; a marked wagon stays in its place.
+import type { SimEnv } from "../env";
+import type { RuleModule } from "../rules/rule";
+import type { RunState } from "../types";
+import { requireGold, requirePhase, requireVerb, spendGold } from "./common";
+import { type RestockQuote, restockCost } from "./prices";
+import { deliverCases } from "./stock";
+
+export function checkRestock(state: RunState, env: SimEnv): RestockQuote {
+  requirePhase(state, "restock", "counter");
+  requireVerb(state, env, "restock");
+  const quote = restockCost(state, env);
+  requireGold(state, quote.cost);
+  return quote;
+}
+
+export const restock: RuleModule<"restock"> = {
+  check(state, env) {
+    checkRestock(state, env);
+  },
+  apply(state, env, _action, events) {
+    const { cost, free } = checkRestock(state, env);
+    spendGold(state, cost, "restock", events);
+    state.tonight.restocks += 1;
+    state.stats.restocks += 1;
+    events.push({ type: "restocked", cost, free });
+    deliverCases(state, env, true, events);
+  },
+};
