@@ -51,7 +51,7 @@ export interface SellQuote {
 const LIST_PRICE: Readonly<Record<string, number>> = { basic: 2, advanced: 3, premium: 4 };
 const CART_PRICE: Readonly<Record<string, number>> = { basic: 1, advanced: 1, premium: 2 };
 
-function listPrice(state: RunState, env: SimEnv, c: ShopCase): number {
+export function listPrice(state: RunState, env: SimEnv, c: ShopCase): number {
   const tuning = dbOf(env).c.tuning;
   if (c.kind === "clearance") {
     const daily = dailyParam(state, "clearanceBoxPrice");
