@@ -11,6 +11,7 @@ import { applyFireEscapes } from "./placement";
 import { buildRaid } from "./raid/build";
 import { nightRow } from "./raid/common";
 import { field, num } from "./read";
+import { deliverCases } from "./shop/stock";
 import type { CatchUpOption, RunState, TonightState } from "./types";
 
 export function freshTonight(gold: number): TonightState {
@@ -58,6 +59,7 @@ export function startNight(state: RunState, env: SimEnv, n: number, events: RunE
     beat: state.beat,
     ...(row.special !== undefined ? { special: row.special } : {}),
   });
+  deliverCases(state, env, false, events);
   state.raid = buildRaid(state, env);
   events.push({ type: "raidChanged", raid: plainCopy(state.raid), added: plainCopy(state.raid.units) });
   const layout = gridOfRun(state);
