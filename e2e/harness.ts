@@ -4,7 +4,13 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 // @ts-expect-error plain ES module without types
 import { serveStatic } from "../tools/static-server.mjs";
 
@@ -31,8 +37,18 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** Serves dist/ and opens one page at `query` (for example "?qa=1"). */
-export async function openGame(query = "", viewport = { width: 640, height: 360 }): Promise<Session> {
+/**
+ * Serves dist/ and opens one page at `query` (for example "?qa=1"), with a device pixel ratio,
+ * an optional script that runs in the page before any of its own, and further context options
+ * (a phone: `isMobile`, `hasTouch`).
+ */
+export async function openGame(
+  query = "",
+  viewport = { width: 640, height: 360 },
+  deviceScaleFactor = 1,
+  beforePage?: () => void,
+  contextOptions: BrowserContextOptions = {},
+): Promise<Session> {
   if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: the e2e script builds it first");
   const { server, url } = (await serveStatic("dist", 0)) as { server: Server; url: string };
   const profile = mkdtempSync(join(tmpdir(), "tq-e2e-"));
@@ -49,7 +65,8 @@ export async function openGame(query = "", viewport = { width: 640, height: 360 
       "--enable-unsafe-swiftshader",
     ],
   });
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ ...contextOptions, viewport, deviceScaleFactor });
+  if (beforePage) await context.addInitScript(beforePage);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));

@@ -1,26 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
 
-describe("game page in Chromium", () => {
+describe("game page in Chromium without the test hook", () => {
   let s: Session;
   beforeAll(async () => {
-    s = await openGame();
+    s = await openGame("", { width: 1280, height: 720 });
     await s.page.waitForSelector("#game canvas");
   });
   afterAll(async () => s?.close());
 
-  it("draws a 640x360 WebGL canvas inside #game", async () => {
+  it("draws a 640x360 canvas at twice its size and installs no test hook", async () => {
+    await s.page.waitForFunction(
+      () => (document.querySelector("#game canvas") as HTMLCanvasElement).style.left !== "",
+    );
     const info = await s.page.evaluate(() => {
       const c = document.querySelector("#game canvas") as HTMLCanvasElement;
-      const game = (window as { __game?: { renderer?: { type?: number } } }).__game;
+      const r = c.getBoundingClientRect();
       return {
-        w: c.width,
-        h: c.height,
-        webgl: game?.renderer?.type === 2,
-        gl: !!(game?.renderer as { gl?: unknown } | undefined)?.gl,
+        size: [c.width, c.height],
+        box: [r.width, r.height],
+        qa: "__qa" in window,
+        msgHidden: (document.getElementById("qv-msg") as HTMLElement).hidden,
       };
     });
-    expect(info).toEqual({ w: 640, h: 360, webgl: true, gl: true });
+    expect(info).toEqual({ size: [640, 360], box: [1280, 720], qa: false, msgHidden: true });
     expect(s.errors).toEqual([]);
   });
 });

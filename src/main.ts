@@ -1,18 +1,10 @@
-import Phaser from "phaser";
+// The page's load step: hold updates while a run is saved, then boot (at once without a page host).
+import { syncUpdateHold } from "./platform/update";
+import { bootGame } from "./ui/boot/bootGame";
+import { whenHostReady } from "./ui/boot/host";
+import { sceneList } from "./ui/boot/scenes";
 
-const game = new Phaser.Game({
-  type: Phaser.WEBGL,
-  parent: "game",
-  width: 640,
-  height: 360,
-  pixelArt: true,
-  backgroundColor: "#1a1420",
-  scene: [],
+syncUpdateHold();
+whenHostReady((data) => {
+  bootGame(data, sceneList());
 });
-
-declare global {
-  interface Window {
-    __game?: Phaser.Game;
-  }
-}
-window.__game = game;

@@ -209,6 +209,14 @@ describe("portraits and UI lookups", () => {
     expect(registry.uiTexture(scene(["__MISSING"]), id, fb)).toEqual({ key: fb, real: false });
   });
 
+  it("never answers the framework's missing texture as art", () => {
+    expect(reg.spriteFrame("fig.t.a.s2").key).toBe("__MISSING");
+    expect(reg.uiTexture(scene(["__MISSING", "pg0"]), "fig.t.a.s2", "ph.fig")).toEqual({
+      key: "ph.fig",
+      real: false,
+    });
+  });
+
   it("a knockoff figure whose forged art is missing shows the plain figure as real", () => {
     expect(reg.uiTexture(scene(["pg0"]), "fig.t.b~knockoff", "ph.x")).toEqual({
       key: "pg0",

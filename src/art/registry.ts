@@ -111,6 +111,9 @@ interface Tables {
 
 type HasTextures = { textures: { exists(key: string): boolean } };
 
+/** A page texture that is really there: the framework's missing texture does not count. */
+const loaded = (scene: HasTextures, key: string) => key !== MISSING_TEXTURE && scene.textures.exists(key);
+
 export function createRegistry(t: Tables) {
   const { sprites, frames, pages } = t;
 
@@ -295,7 +298,7 @@ export function createRegistry(t: Tables) {
     const animOpts = anim !== undefined ? { anim, ...(n !== undefined ? { n } : {}) } : {};
     if (base.startsWith("portrait.")) {
       const p = portraitFrame(`fig.${base.slice("portrait.".length)}`, 16);
-      if (!p.missing && scene.textures.exists(p.key)) return { key: p.key, frame: p.frame, real: !p.ph };
+      if (!p.missing && loaded(scene, p.key)) return { key: p.key, frame: p.frame, real: !p.ph };
       return { key: fallbackKey, real: false };
     }
     if (FIGURE_ID.test(base)) {
@@ -305,14 +308,14 @@ export function createRegistry(t: Tables) {
         e.kind === "image"
           ? spriteFrame(base, animOpts)
           : spriteFrame(base, { ...animOpts, ...(word === "knockoff" ? { forged: true } : {}) });
-      if (scene.textures.exists(f.key)) return { key: f.key, frame: f.frame, real: !f.ph };
+      if (loaded(scene, f.key)) return { key: f.key, frame: f.frame, real: !f.ph };
       return { key: fallbackKey, real: false };
     }
     if (word !== undefined) return undefined;
     const e = sprites.get(id);
-    if (!e || e.kind !== "image" || e.ph) return undefined;
+    if (e?.kind !== "image" || e.ph) return undefined;
     const f = spriteFrame(id, animOpts);
-    return scene.textures.exists(f.key) ? { key: f.key, frame: f.frame, real: true } : undefined;
+    return loaded(scene, f.key) ? { key: f.key, frame: f.frame, real: true } : undefined;
   }
 
   // The older art set has no pages in this build, so the chain goes from the catalogue to the caller.
@@ -378,6 +381,10 @@ export const {
 
 const roundXY = (v: number) => Math.round(v);
 
+/** The frame to hand the framework: none for art that no page holds yet. */
+const frameOf = (f: { key: string; frame?: string | undefined }) =>
+  f.key === MISSING_TEXTURE ? undefined : f.frame;
+
 function nineSlice(
   scene: Phaser.Scene,
   x: number,
@@ -428,7 +435,7 @@ export function addNineSlice(
 ) {
   const f = spriteFrame(id);
   const ins = spriteEntry(f.id)?.nine ?? insets ?? [8, 8, 8, 8];
-  return nineSlice(scene, x, y, w, h, f.key, f.frame, ins);
+  return nineSlice(scene, x, y, w, h, f.key, frameOf(f), ins);
 }
 
 export function addSpriteImage(
@@ -439,7 +446,7 @@ export function addSpriteImage(
   opts: FrameOptions = {},
 ) {
   const f = spriteFrame(id, opts);
-  return scene.add.image(roundXY(x), roundXY(y), f.key, f.frame).setOrigin(0, 0);
+  return scene.add.image(roundXY(x), roundXY(y), f.key, frameOf(f)).setOrigin(0, 0);
 }
 
 export function faceSprite(sprite: Phaser.GameObjects.Sprite, id: string, side: "left" | "right"): void {
@@ -456,8 +463,9 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   const wanted = opts.anim === undefined ? "idle" : opts.anim;
   const { anim: _a, face, randomStart, ...rest } = opts;
   const f = spriteFrame(id, { ...rest, ...(wanted === false ? {} : { anim: wanted, n: 0 }) });
-  const sprite = scene.add.sprite(roundXY(x), roundXY(y), f.key, f.frame);
-  if (Number.isNaN(f.px)) sprite.setOrigin(0.5, 1);
+  const sprite = scene.add.sprite(roundXY(x), roundXY(y), f.key, frameOf(f));
+  // Without a pivot, and for art no page holds yet, the sprite stands on its bottom centre.
+  if (Number.isNaN(f.px) || f.key === MISSING_TEXTURE) sprite.setOrigin(0.5, 1);
   if (face) faceSprite(sprite, f.id, face);
   if (wanted !== false) {
     const key = animKeyFor(id, wanted, rest);

@@ -129,10 +129,6 @@ export class Battle {
     this.pathQueue = new Int16Array(n);
   }
 
-  get now(): number {
-    return this.t;
-  }
-
   emit(e: CombatEvent): void {
     this.ev.push(e);
   }

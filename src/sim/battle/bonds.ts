@@ -1,6 +1,6 @@
 // Side bonds: tiers from the input's counts, their events, and what each bond gives a unit.
 import type { Combatant } from "./combatant";
-import type { Side } from "./grid";
+import { SIDES, type Side } from "./grid";
 import { isFiniteNum } from "./input";
 import type { FightParams } from "./tables";
 import type { BondCounts, CombatEvent } from "./types";
@@ -39,7 +39,7 @@ export function bondEvents(
   tiers: Readonly<Record<Side, BondTiers>>,
 ): CombatEvent[] {
   const out: CombatEvent[] = [];
-  for (const side of ["player", "raid"] as const) {
+  for (const side of SIDES) {
     for (const [bond, tier] of tiers[side]) {
       const c = counts[side][bond];
       out.push({ type: "bond", t: 0, side, bond, tier, count: isFiniteNum(c) ? c : 0 });

@@ -1,4 +1,4 @@
-// One unit on the board during a fight: its spec, place, stats, resources, timers and flags.
+// One unit on the board during a fight: its unit spec, place, stats, resources, timers and flags.
 import type { AbilityDef } from "./ability";
 import type { Side, Tile } from "./grid";
 import { clampNum } from "./input";
@@ -120,7 +120,7 @@ export function defaultFlags(): CombatFlags {
   };
 }
 
-/** Stats with every number checked; crit numbers stay unset when the spec has none. */
+/** Stats with every number checked; crit numbers stay unset when the unit spec has none. */
 export interface CleanStats {
   hp: number;
   atk: number;
@@ -153,7 +153,7 @@ export function normalizeStats(stats: UnitStats | undefined, maxRange: number): 
 export const isBossOrElite = (kind: unknown): boolean => kind === "elite" || kind === "boss";
 const isEnemyKind = (kind: unknown): boolean => kind === "raider" || isBossOrElite(kind);
 
-/** The combat class: none for elites and bosses; the spec's, its role's, or a raider's enemy row's. */
+/** The combat class: none for elites and bosses; else the unit spec's class, its role, or a raider's enemy row's. */
 export function combatClassOf(spec: UnitSpec, params: FightParams): string | undefined {
   if (isBossOrElite(spec.kind)) return undefined;
   if (typeof spec.cls === "string") return spec.cls;

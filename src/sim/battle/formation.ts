@@ -28,7 +28,7 @@ export function formNum(b: Battle, key: string): number {
   return isFiniteNum(v) ? v : (FORMATION_RULES[key] ?? 0);
 }
 
-/** How a unit braces on the wide board: the spec decides, else its ability key. */
+/** How a unit braces on the wide board: its unit spec decides, else its ability key. */
 export function braceOf(b: Battle, u: Combatant): BraceKind | false {
   if (!b.wide) return false;
   const s = u.spec.brace;

@@ -2,6 +2,9 @@
 
 export type Side = "player" | "raid";
 
+/** Both sides, the player's first: the order of every per-side step. */
+export const SIDES: readonly Side[] = Object.freeze(["player", "raid"]);
+
 export interface GridLayout {
   readonly cols: number;
   readonly rows: number;

@@ -4,7 +4,7 @@ import { cancelTelegraphs } from "./casting";
 import { addStatus, buff, removeStatus, shield } from "./combat";
 import type { Combatant } from "./combatant";
 import { leapToBackRow } from "./dive";
-import { tileGap } from "./grid";
+import { SIDES, tileGap } from "./grid";
 import type { DamageKind, GoldSource } from "./types";
 
 export function ko(
@@ -147,7 +147,7 @@ export function openingBondProcs(b: Battle, units: readonly Combatant[]): void {
 
 /** The Rimebite freeze on the enemy with the most HP, every few seconds from the side's first unit. */
 export function freezeBond(b: Battle): void {
-  for (const side of ["player", "raid"] as const) {
+  for (const side of SIDES) {
     const tier = b.tiers[side].get("boba") ?? 0;
     if (tier <= 0) continue;
     const every = b.params.bondParam("boba", "freezeEverySec", tier, tier >= 3 ? 5 : 0);

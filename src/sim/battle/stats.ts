@@ -1,4 +1,4 @@
-// A unit's fight stats from its spec, gear, side modifiers and bonds, and the numbers derived from them.
+// A unit's fight stats from its unit spec, gear, side modifiers and bonds, and the numbers derived from them.
 import type { Battle } from "./battle";
 import { unitBondEffects } from "./bonds";
 import type { Combatant } from "./combatant";

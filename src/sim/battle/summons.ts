@@ -4,7 +4,7 @@ import type { Battle } from "./battle";
 import { unitBondEffects } from "./bonds";
 import { telegraph } from "./casting";
 import { type Combatant, isBossOrElite, normalizeStats, type WorkSpec } from "./combatant";
-import type { Side, Tile } from "./grid";
+import { SIDES, type Side, type Tile } from "./grid";
 import { clampNum } from "./input";
 import { freeTileNear } from "./movement";
 import { atkOf, disabled, hopTicksOf, maxRangeOf, profileNum, statsFor } from "./stats";
@@ -247,7 +247,7 @@ export function summonBoneSoldier(b: Battle, owner: Combatant, power: number): b
 
 /** Mirror copies at the start: each side's strongest figure, copied at the side's mirror power. */
 export function mirrorCopies(b: Battle, present: readonly Combatant[]): void {
-  for (const side of ["player", "raid"] as const) {
+  for (const side of SIDES) {
     const power = clampNum(b.input.mods.hooks?.[side]?.mirrorPower, 0, 0, 10);
     if (!(power > 0)) continue;
     let best: Combatant | undefined;

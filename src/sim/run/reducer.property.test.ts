@@ -158,16 +158,6 @@ function runnable(s: RunState, action: unknown): boolean {
   return typeof type !== "string" || !(type in phases) || !phases[type]!.includes(s.phase);
 }
 
-const SHOP_ACTIONS: ReadonlySet<string> = new Set([
-  "openBox",
-  "shakeBox",
-  "buyoutCase",
-  "restock",
-  "levelUp",
-  "sell",
-  "holdCase",
-]);
-
 function checkInvariants(s: RunState): void {
   expect(Number.isInteger(s.gold) && s.gold >= 0).toBe(true);
   expect(s.bench).toHaveLength(8);
@@ -180,6 +170,16 @@ function checkInvariants(s: RunState): void {
   expect(countOnBoard(s)).toBeLessThanOrEqual(battleSlots(s, env));
   for (const f of figs) expect(f.acc.length).toBeLessThanOrEqual(maxGearPerFigure(env));
 }
+
+/** Actions that may bring figures and gear (crates) or change them otherwise. */
+const SHOP_ACTIONS: ReadonlySet<string> = new Set([
+  "openBox",
+  "buyoutCase",
+  "restock",
+  "levelUp",
+  "shakeBox",
+  "holdCase",
+]);
 
 describe("the reducer under random actions", () => {
   it("refuses with a code and changes nothing, or accepts and keeps the run sound", () => {
@@ -220,15 +220,12 @@ describe("the reducer under random actions", () => {
           checkInvariants(next);
           expect(next.actions).toBe(s.actions + 1);
           const a = action as { type: string; to?: FigureLocation };
-          // The shop brings and takes figures and gear; placement and picks only move them.
-          if (SHOP_ACTIONS.has(a.type)) {
-            s = next;
-            continue;
-          }
-          expect(allFigures(next)).toHaveLength(figuresBefore);
+          if (a.type === "sell") expect(allFigures(next)).toHaveLength(figuresBefore - 1);
+          else if (!SHOP_ACTIONS.has(a.type)) expect(allFigures(next)).toHaveLength(figuresBefore);
           if (a.type === "pickAccessory")
             expect(aidsOf(next).length - aidsBefore.length).toBeLessThanOrEqual(1);
-          else expect(aidsOf(next)).toEqual(aidsBefore);
+          else if (a.type === "sell") expect(aidsBefore).toEqual(expect.arrayContaining(aidsOf(next)));
+          else if (!SHOP_ACTIONS.has(a.type)) expect(aidsOf(next)).toEqual(aidsBefore);
           if (a.type === "moveFigure") {
             // Neither the moved figure nor a swapped one may land on fire.
             for (const loc of [a.to, (action as { from: FigureLocation }).from]) {

@@ -3,7 +3,7 @@
 import { gainUnit } from "../figures";
 import { mergeCallback } from "../merge";
 import type { OmenContext, OmenHooks } from "../omens";
-import { listPrice } from "../shop/prices";
+import { listPrice } from "../shop/listPrice";
 import { gainRandomGear, mostOwnedUnit } from "./gifts";
 
 const stats = (pct: number) => ({ hpPct: pct, atkPct: pct });

@@ -1,6 +1,7 @@
 // Forgeries in tonight's raid: the raid unit made from a company figure, and its place on the raid's half.
 import { contentDb } from "../../../content/db";
 import { type GridLayout, gridOfRun, LEGACY_GRID } from "../../battle/grid";
+import { MOUNTED_KEYS } from "../../battle/stats";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
 import { finishOf } from "../figures";
@@ -8,9 +9,6 @@ import { allFigures } from "../locations";
 import { deployOrder, findFreeRect, occupiedKeys, tileKey } from "../placement";
 import { field, num } from "../read";
 import type { RaidUnit, RunState, TerrainTile } from "../types";
-
-/** Series and role pairs that fight mounted. */
-const MOUNTED_FIGURES: ReadonlySet<string> = new Set(["boba.bopper", "lucky.bopper"]);
 
 export function inRaidHalf(x: number, y: number, layout: GridLayout = LEGACY_GRID): boolean {
   return (
@@ -25,7 +23,7 @@ export function inRaidHalf(x: number, y: number, layout: GridLayout = LEGACY_GRI
 
 function isMountedFigure(unit: RaidUnit): boolean {
   return (
-    unit.series !== undefined && unit.role !== undefined && MOUNTED_FIGURES.has(`${unit.series}.${unit.role}`)
+    unit.series !== undefined && unit.role !== undefined && MOUNTED_KEYS.has(`${unit.series}.${unit.role}`)
   );
 }
 

@@ -1,18 +1,18 @@
 // Buying every sealed crate of a wagon at once.
-import type { SimEnv } from "../env";
+import { dbOf, type SimEnv } from "../env";
 import { copiesPerMerge } from "../figures";
 import { refuse } from "../illegal";
 import { allFigures, freeBenchSlots, freeTraySlots } from "../locations";
 import { knockoffSource } from "../raid/knockoff";
 import type { RuleModule } from "../rules/rule";
 import type { RunState } from "../types";
-import { content, requireCase, requireGold, requirePhase, requireVerb, spendGold } from "./common";
+import { requireCase, requireGold, requirePhase, requireVerb, spendGold } from "./common";
 import { fakesToShelf, mayBeLegend, openCrate, ownsPlainLegend } from "./open";
 import { buyoutPrice } from "./prices";
 
 /** Bench slots that gaining these units in order would take, merges and awakenings counted. */
 export function benchSlotsNeeded(state: RunState, env: SimEnv, unitIds: readonly string[]): number {
-  const db = content(env);
+  const db = dbOf(env);
   const cpm = copiesPerMerge(env);
   const ones = new Map<string, number>();
   const twos = new Map<string, number>();
@@ -62,7 +62,7 @@ export function checkBuyout(state: RunState, env: SimEnv, caseId: unknown): numb
     else if (b.content.kind === "mystery") strongboxes += 1;
     else if (toShelf) units.push(knockoffSource(state, env, b.content.series).unitId);
   }
-  const legend = content(env).secretOf(c.series);
+  const legend = dbOf(env).secretOf(c.series);
   const legendSlot =
     strongboxes > 0 &&
     legend !== undefined &&

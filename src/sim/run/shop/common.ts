@@ -1,19 +1,14 @@
 // Lookups and small steps shared by the shop's rules: cases and crates by id, Prologue verb gates, daily
 // parameters, quarters and Warfire rules, paying.
-import type { ContentDb } from "../../../content/db";
-import { contentDb } from "../../../content/db";
 import type { GatedVerb, ShopRules, SurgeRules } from "../../../content/tuning";
 import { dbOf, type SimEnv } from "../env";
 import type { GoldReason, RunEvent } from "../events";
 import { refuse } from "../illegal";
+import { dailyParam } from "../read";
 import { casesOf } from "../shop";
 import type { RunState, ShopBox, ShopCase } from "../types";
 
-export { casesOf };
-
-export function content(env: SimEnv): ContentDb {
-  return contentDb(env.content);
-}
+export { casesOf, dailyParam };
 
 export function caseById(state: RunState, id: unknown): ShopCase | null {
   if (typeof id !== "string") return null;
@@ -52,13 +47,6 @@ export function requirePhase(state: RunState, action: string, ...phases: RunStat
 
 export function requireGold(state: RunState, price: number): void {
   if (state.gold < price) refuse("notEnoughGold", `${price} > ${state.gold}`, price - state.gold);
-}
-
-/** A number of the run's daily order, 0 when absent or not a number. */
-export function dailyParam(state: RunState, key: string): number {
-  const params = state.opts.daily?.params as Readonly<Record<string, unknown>> | undefined;
-  const v = params?.[key];
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
 }
 
 /** A text of the run's daily order (its favoured series), or null. */

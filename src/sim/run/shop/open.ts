@@ -15,7 +15,6 @@ import type { BoxContent, BoxResult, RunState, ShopBox, ShopCase } from "../type
 import { fillSeal, oddsOf, sealsLeft, startNewCarton } from "./carton";
 import {
   casesOf,
-  content,
   requireBox,
   requireCase,
   requireGold,
@@ -51,7 +50,7 @@ export function needsNoBenchSlot(
 ): boolean {
   if (what.kind === "figure") return wouldMerge(state, env, what.unit);
   if (what.kind === "mystery") {
-    const legend = content(env).secretOf(c.series);
+    const legend = dbOf(env).secretOf(c.series);
     return !legend || !mayBeLegend(state, c, box) || ownsPlainLegend(state, legend.id);
   }
   return !fakesToShelf(state, env) || wouldMerge(state, env, knockoffSource(state, env, what.series).unitId);
@@ -71,8 +70,7 @@ export function checkOpenBox(state: RunState, env: SimEnv, caseId: unknown, inde
   const box = requireBox(c, index);
   if (box.opened) refuse("boxOpened", `${c.id}#${box.i}`);
   const possible = Object.keys(caseOdds(state, env, c)[box.i] ?? {}).map(parseOddsKey);
-  const traySlotNeeded = field(dbOf(env).c.rules, "mysteryNeedsTraySlot") !== false;
-  if (traySlotNeeded && possible.some((p) => p.kind === "mystery") && firstFreeTraySlot(state) < 0) {
+  if (possible.some((p) => p.kind === "mystery") && firstFreeTraySlot(state) < 0) {
     refuse("trayFull");
   }
   if (firstFreeBenchSlot(state) < 0 && possible.some((p) => !needsNoBenchSlot(state, env, c, box, p))) {
@@ -86,7 +84,7 @@ export function checkOpenBox(state: RunState, env: SimEnv, caseId: unknown, inde
 /** Prologue night 1: the first crate opened from the starter's wagon gives the starter unit. */
 function trialStarterSwap(state: RunState, env: SimEnv, c: ShopCase, chosen: ShopBox): void {
   if (state.type !== "trial" || state.night !== 1 || c.kind !== "normal") return;
-  const starter = content(env).maybeUnit(String(field(dbOf(env).c.rules, "starterUnitTrial")));
+  const starter = dbOf(env).maybeUnit(String(field(dbOf(env).c.rules, "starterUnitTrial")));
   if (!starter || c.series !== starter.series) return;
   if (casesOf(state).some((k) => k.series === starter.series && k.boxes.some((b) => b.opened))) return;
   const holds = (b: ShopBox) => b.content.kind === "figure" && b.content.unit === starter.id;
@@ -111,7 +109,7 @@ function resolveStrongbox(
       ? box.weighed === "secret"
       : reserved === undefined && streamFor(state, "carton").int(left) === 0;
   const odds = box.weighed !== undefined ? oddsOf(box.weighed === "secret" ? 1 : 0, 1) : oddsOf(1, left);
-  const legend = content(env).secretOf(c.series);
+  const legend = dbOf(env).secretOf(c.series);
   if (legendPulled && legend) {
     if (reserved && reserved.caseId === c.id && reserved.box === box.i) delete state.carton.reserved;
     let byCard = false;

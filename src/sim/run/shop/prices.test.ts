@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bench, blankState, gear, put, testEnv } from "../testkit";
+import { bench, blankState, cell, gear, put, testEnv } from "../testkit";
 import type { RunState } from "../types";
 import {
   boxPrice,
@@ -7,6 +7,7 @@ import {
   freeShakeAllowance,
   levelUpCost,
   restockCost,
+  sellHint,
   sellPrice,
   sellQuote,
   shakeQuote,
@@ -154,10 +155,12 @@ describe("shakeQuote", () => {
     });
   });
 
-  it("a daily order adds free hefts", () => {
+  it("a daily order and the Goldscale bond add free hefts", () => {
     const s = blankState(env);
     s.opts.daily = { id: "daily.test", params: { freeShakesAdd: 2 } };
     expect(freeShakeAllowance(s, env)).toBe(4);
+    for (const [i, u] of unitsOf(env, "lucky").slice(0, 2).entries()) put(s, env, u, cell(5, i));
+    expect(freeShakeAllowance(s, env)).toBe(5);
   });
 });
 
@@ -191,6 +194,14 @@ describe("sell prices", () => {
       const s = blankState(env, { shopType });
       expect(sellPrice(s, env, put(s, env, "mythic.secret", bench(0)))).toBe(5);
     }
+  });
+
+  it("the sell hint points at a tent figure once selling is open", () => {
+    const s = blankState(env, { type: "trial" });
+    put(s, env, unitsOf(env, "dimsum")[0]!, bench(4));
+    expect(sellHint(s, env)).toBeNull();
+    s.night = 2;
+    expect(sellHint(s, env)).toEqual(bench(4));
   });
 
   it("the quote says how much gear the armoury can keep", () => {

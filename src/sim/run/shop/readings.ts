@@ -5,7 +5,7 @@ import { dbOf, type SimEnv } from "../env";
 import { ownedOmenHooks } from "../omens";
 import { field } from "../read";
 import type { BoxContent, Reading, RunState, ShopBox, ShopCase } from "../types";
-import { casesOf, content } from "./common";
+import { casesOf } from "./common";
 
 export type HeftTable = readonly (readonly [Reading, number])[];
 
@@ -38,7 +38,7 @@ export function heftTable(env: SimEnv, c: BoxContent): HeftTable {
     if (c.kind === "mystery") t = tableOf(field(rules, "shakeMystery"));
     else if (c.kind === "fake") t = tableOf(field(rules, "shakeFake"));
     else {
-      const role = content(env).maybeUnit(c.unit)?.role;
+      const role = dbOf(env).maybeUnit(c.unit)?.role;
       t = tableOf(role === undefined ? undefined : field(dbOf(env).c.roles[role], "shake"));
     }
     byKey.set(key, t);

@@ -1,14 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { standaloneStream } from "../../rng";
+import { cartonSize } from "../carton";
 import type { RunEvent } from "../events";
 import { bench, blankState, cell, put, testEnv } from "../testkit";
 import type { RunState } from "../types";
-import { cartonSize, crossOnLoss } from "./carton";
+import { crossOnLoss } from "./carton";
 import { freshWagon, regularsOf } from "./shopkit";
-import { deliverCases, lightPairs, pickLine, smugglerCartPlan } from "./stock";
+import { deliverCases, pickLine, smugglerCartPlan } from "./stock";
 
 const env = testEnv();
-const [HUGGER, BOPPER] = regularsOf(env, "dimsum") as [string, string];
+const [_HUGGER, BOPPER] = regularsOf(env, "dimsum") as [string, string];
 
 function delivered(patch: Partial<RunState> = {}, prepare?: (s: RunState) => void) {
   const s = blankState(env, patch);
@@ -128,30 +129,6 @@ describe("restocks", () => {
     expect(pre).toHaveLength(1);
     expect(pre[0]).toMatchObject({ pre: true, free: true, cost: 0, repeat: false });
     expect(s.tonight.freeShakesUsed).toBe(0);
-  });
-});
-
-describe("lit pairs", () => {
-  it("turns up the crates of a unit held twice at one star", () => {
-    const s = blankState(env);
-    put(s, env, HUGGER, bench(0));
-    put(s, env, HUGGER, bench(1));
-    const c = freshWagon(s, env);
-    const events: RunEvent[] = [];
-    lightPairs(s, env, events);
-    expect(events).toEqual([{ type: "pairLit", boxes: [{ caseId: c.id, box: 0, unit: HUGGER }] }]);
-    expect(c.boxes[0]).toMatchObject({ faceUp: true, lit: true });
-    lightPairs(s, env, events);
-    expect(events).toHaveLength(1);
-  });
-
-  it("lights nothing for a single copy", () => {
-    const s = blankState(env);
-    put(s, env, HUGGER, bench(0));
-    freshWagon(s, env);
-    const events: RunEvent[] = [];
-    lightPairs(s, env, events);
-    expect(events).toEqual([]);
   });
 });
 

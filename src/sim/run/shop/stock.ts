@@ -1,17 +1,17 @@
 // A night's stock: which wagons arrive, what each carries, the smuggler's cart, the Prologue's opening
-// wagons, restocks that keep a marked wagon, and crates lit because they would complete a merge.
+// wagons, and restocks that keep a marked wagon.
 import { type RngStream, streamFor } from "../../rng";
 import { luckyTier } from "../bonds";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
 import type { RunEvent } from "../events";
-import { copiesPerMerge, seriesWeights } from "../figures";
+import { seriesWeights } from "../figures";
 import { allFigures } from "../locations";
 import { ownedOmenHooks } from "../omens";
 import { field, num } from "../read";
 import type { BoxContent, Line, RunState, ShopBox, ShopCase } from "../types";
 import { luckyValue } from "./carton";
-import { caseById, casesOf, content, dailyParam, dailyText, verbOpen, warfire } from "./common";
+import { caseById, dailyParam, dailyText, verbOpen, warfire } from "./common";
 import { drawReading, hollowFakeReadings, shownReading } from "./readings";
 
 export interface DeliveryPlan {
@@ -158,7 +158,7 @@ export function buildCase(
   series: string,
   opts: CaseOptions,
 ): ShopCase {
-  const db = content(env);
+  const db = dbOf(env);
   const rules = db.c.rules;
   const delivery = streamFor(state, "delivery");
   const regulars = db.regulars(series);
@@ -181,7 +181,7 @@ export function buildCase(
   const contents: BoxContent[] = lineup.map((unit) => ({ kind: "figure", unit }));
   let mixed = false;
   if (kind === "normal") {
-    const boxes = num(rules, "normalCaseMystery", 1) + Math.floor(opts.extraMystery ?? 0);
+    const boxes = 1 + Math.floor(opts.extraMystery ?? 0);
     for (let n = 0; n < boxes; n++) contents.push({ kind: "mystery" });
     if (
       opts.allowMixed &&
@@ -253,7 +253,7 @@ function firstCrateOf(c: ShopCase, unitId: string): number {
 /** The fixed first wagon of Prologue nights 1 and 2, or null. */
 export function trialOpeningCase(state: RunState, env: SimEnv): ShopCase | null {
   if (state.type !== "trial") return null;
-  const db = content(env);
+  const db = dbOf(env);
   const starter = db.maybeUnit(String(field(db.c.rules, "starterUnitTrial")));
   if (state.night === 1) {
     if (!starter) return null;
@@ -402,33 +402,4 @@ export function deliverCases(state: RunState, env: SimEnv, restock: boolean, eve
     mixed: delivered.filter((c) => c.mixed).map((c) => c.id),
   });
   if (restock) preShakes(state, env, delivered, events);
-}
-
-/** Turns face-up the crates that would complete a merge. */
-export function lightPairs(state: RunState, env: SimEnv, events: RunEvent[]): void {
-  const rule = field(dbOf(env).c.rules, "pairLight");
-  if (typeof rule !== "object" || rule === null) return;
-  const stars = (field(rule, "stars") ?? []) as readonly number[];
-  const withCart = field(rule, "cart") === true;
-  const need = Math.max(1, copiesPerMerge(env) - 1);
-  const counts = new Map<string, number>();
-  for (const { fig } of allFigures(state)) {
-    if (fig.secret || !stars.includes(fig.star)) continue;
-    const k = `${fig.unitId}|${fig.star}`;
-    counts.set(k, (counts.get(k) ?? 0) + 1);
-  }
-  const wanted = new Set<string>();
-  for (const [k, n] of counts) if (n >= need) wanted.add(k.slice(0, k.lastIndexOf("|")));
-  if (wanted.size === 0) return;
-  const lit: { caseId: string; box: number; unit: string }[] = [];
-  for (const c of casesOf(state)) {
-    if (c === state.clearance && !withCart) continue;
-    for (const b of c.boxes) {
-      if (b.opened || b.lit || b.content.kind !== "figure" || !wanted.has(b.content.unit)) continue;
-      b.faceUp = true;
-      b.lit = true;
-      lit.push({ caseId: c.id, box: b.i, unit: b.content.unit });
-    }
-  }
-  if (lit.length > 0) events.push({ type: "pairLit", boxes: lit });
 }

@@ -1,0 +1,48 @@
+// Boot to a ready Title in headless Chromium: the page's own clock at the test hook's ready mark.
+import { existsSync } from "node:fs";
+import { openGame } from "../e2e/harness";
+import { report } from "./harness";
+
+const RUNS = 7;
+
+type Win = {
+  __qa?: {
+    ready: boolean;
+    scene: string | null;
+    events(): Array<{ t: number; kind: string; data: unknown }>;
+  };
+};
+
+async function bootOnce(): Promise<number> {
+  const s = await openGame("?qa=1", { width: 1280, height: 720 });
+  try {
+    await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
+    return await s.page.evaluate(() => {
+      const ev = (window as unknown as Win)
+        .__qa!.events()
+        .find((e) => e.kind === "qa.ready" && e.data === "title");
+      return ev ? ev.t : Number.NaN;
+    });
+  } finally {
+    await s.close();
+  }
+}
+
+if (!existsSync("dist/index.html")) {
+  console.log("boot: dist/ is missing; run `npx vite build` first");
+} else {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await bootOnce());
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.max(0, Math.ceil(q * times.length) - 1))]!;
+  report(
+    "boot to Title ready",
+    "page load to the test hook's ready mark, headless Chromium",
+    {
+      median: at(0.5),
+      p95: at(0.95),
+      runs: RUNS,
+    },
+    "target 1500 ms",
+  );
+}

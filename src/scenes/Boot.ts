@@ -1,0 +1,37 @@
+// The first scene: fonts, placeholder textures and art, then the first real screen.
+import Phaser from "phaser";
+import { makePlaceholderTextures } from "../art/placeholders";
+import { createArt, preloadArt } from "../art/registry";
+import { loadFontAtlases, registerBitmapFonts } from "../ui/fonts/register";
+import { qaStartScene } from "../ui/query";
+import { takeContinueOnBoot } from "../ui/run/pageRun";
+
+export class BootScene extends Phaser.Scene {
+  constructor() {
+    super("Boot");
+  }
+
+  preload(): void {
+    loadFontAtlases(this);
+    preloadArt(this);
+  }
+
+  create(): void {
+    registerBitmapFonts(this);
+    makePlaceholderTextures(this);
+    createArt(this);
+    this.open();
+  }
+
+  /** The first screen: a QA screen asked for by the query, else Title. */
+  open(): void {
+    // The continue flag is taken here so it acts once; resuming a run needs the run controller.
+    takeContinueOnBoot();
+    const qa = qaStartScene();
+    if (qa && this.scene.manager.keys[qa]) {
+      this.scene.start(qa, { from: "Title", qa: true });
+      return;
+    }
+    this.scene.start("Title");
+  }
+}

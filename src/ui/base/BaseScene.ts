@@ -1,0 +1,92 @@
+// The base of every screen but Boot, FightHud and the bench: fades, tooltip, the navigation
+// trail that makes "back" retrace the way in, a title band and a back button on Esc.
+import Phaser from "phaser";
+import { uiText } from "../i18n";
+import { qaReady } from "../qa/pageQa";
+import { appSettings } from "../settings";
+import { addText } from "../text/PixelText";
+import { INK, UI_COLORS } from "../theme/colors";
+import { addPanelOfKind } from "../widgets/kit";
+import { TextButton } from "../widgets/TextButton";
+import { Tooltip } from "../widgets/Tooltip";
+import { backTarget, cleanTrail, FADE_RGB, pushTrail, TRAIL_ROOT } from "../widgets/trail";
+
+export interface SceneData {
+  from?: string;
+  trail?: unknown;
+  [key: string]: unknown;
+}
+
+export class BaseScene extends Phaser.Scene {
+  tip!: Tooltip;
+  from: string = TRAIL_ROOT;
+  trail: string[] = [];
+  leaving = false;
+
+  init(data: SceneData = {}): void {
+    this.leaving = false;
+    if (typeof data.from === "string" && data.from !== "") this.from = data.from;
+    this.trail = cleanTrail(data.trail);
+  }
+
+  get key(): string {
+    return this.sys.settings.key;
+  }
+
+  setup(): void {
+    const cam = this.cameras.main;
+    cam.setRoundPixels(true);
+    this.tip = new Tooltip(this);
+    const reduce = appSettings.reduceMotion;
+    if (!reduce) cam.fadeIn(140, FADE_RGB.r, FADE_RGB.g, FADE_RGB.b);
+    this.time.delayedCall(reduce ? 0 : 160, () => qaReady(this.key.toLowerCase()));
+  }
+
+  go(key: string, data: Record<string, unknown> = {}): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    const record = { from: this.key, trail: pushTrail(this.from, this.trail), ...data };
+    const start = () => this.scene.start(key, record);
+    if (appSettings.reduceMotion) {
+      start();
+      return;
+    }
+    const cam = this.cameras.main;
+    cam.once(Phaser.Cameras.Scene2D.Events.FADE_OUT_COMPLETE, start);
+    cam.fadeOut(120, FADE_RGB.r, FADE_RGB.g, FADE_RGB.b);
+  }
+
+  goBack(): void {
+    const b = backTarget(this.from, this.trail);
+    this.go(b.to, { from: b.from, trail: b.trail });
+  }
+
+  restartHere(data: Record<string, unknown> = {}): void {
+    this.scene.restart({ from: this.from, trail: this.trail, ...data });
+  }
+
+  header(textKey: string): void {
+    addPanelOfKind(this, -8, -8, 656, 32, "ink");
+    addText(this, 320, 2, uiText(textKey), { color: UI_COLORS.lamp, outline: true, align: "center" });
+  }
+
+  backButton(to?: string): TextButton {
+    return new TextButton(
+      this,
+      8,
+      2,
+      56,
+      20,
+      uiText("common.back"),
+      () => (to ? this.go(to) : this.goBack()),
+      {
+        kind: "night",
+        hotkey: "ESC",
+      },
+    );
+  }
+
+  dim(alpha = 0.6): Phaser.GameObjects.Rectangle {
+    return this.add.rectangle(0, 0, this.scale.width, this.scale.height, INK.d0, alpha).setOrigin(0, 0);
+  }
+}

@@ -1,0 +1,95 @@
+// Turns the loaded page into the running game and wires the page shell around it.
+import Phaser from "phaser";
+import { audio } from "../../audio";
+import { desktopOnline, signalDesktopReady } from "../../platform/desktopBridge";
+import { uiText } from "../i18n";
+import { installQa, registerQa } from "../qa/pageQa";
+import { isQaMode } from "../query";
+import { setGame, switchScene } from "../routing";
+import { loadSave } from "../save/save";
+import { appSettings } from "../settings";
+import { watchFirstGesture, whenUnlocked } from "../shell/gesture";
+import { fitViewport } from "../shell/viewport";
+import { watchVisibility } from "../shell/visibility";
+import { adoptHostData, type HostData, setHostSnapshot, showPageMessage, topSceneKey } from "./host";
+
+export function gameConfig(
+  parent: HTMLElement,
+  scenes: Phaser.Types.Scenes.SceneType[],
+): Phaser.Types.Core.GameConfig {
+  return {
+    type: Phaser.WEBGL,
+    parent,
+    width: 640,
+    height: 360,
+    zoom: 1,
+    backgroundColor: "#2e222f",
+    pixelArt: true,
+    roundPixels: true,
+    antialias: false,
+    disableContextMenu: true,
+    banner: false,
+    autoFocus: false,
+    input: { activePointers: 3, touch: { capture: true } },
+    audio: { noAudio: true },
+    scale: { mode: Phaser.Scale.NONE, autoCenter: Phaser.Scale.NO_CENTER, expandParent: false },
+    scene: scenes,
+  };
+}
+
+/** Signals the desktop host once, after the first step in which a scene runs. */
+export function readyWhenSceneRuns(game: Phaser.Game): void {
+  const check = () => {
+    let running = false;
+    try {
+      running = game.scene.isActive("Boot") || game.scene.getScenes(true).length > 0;
+    } catch {
+      running = false;
+    }
+    if (!running) return;
+    game.events.off(Phaser.Core.Events.POST_STEP, check);
+    signalDesktopReady();
+  };
+  game.events.on(Phaser.Core.Events.POST_STEP, check);
+}
+
+export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]): Phaser.Game | null {
+  const parent = document.getElementById("game");
+  if (!parent) return null;
+  adoptHostData(data);
+  let game: Phaser.Game;
+  try {
+    game = new Phaser.Game(gameConfig(parent, scenes));
+  } catch (e) {
+    showPageMessage(uiText("sys.noWebgl"));
+    console.error(e);
+    return null;
+  }
+  setGame(game);
+  if (desktopOnline()) readyWhenSceneRuns(game);
+  setHostSnapshot(() => {
+    const save = loadSave();
+    return { run: save.run, scene: topSceneKey(game), save };
+  });
+  fitViewport(game, parent);
+  watchVisibility(game, showPageMessage);
+  watchFirstGesture(game);
+  audio.attach();
+  whenUnlocked(() => audio.unlock());
+  audio.setVolume("master", appSettings.volume / 10);
+  game.events.on("qv-volume", (v: unknown) => {
+    if (typeof v === "number") audio.setVolume("master", v);
+  });
+  if (isQaMode()) {
+    installQa(game);
+    registerQa({
+      goto: (key: unknown, extra?: unknown) =>
+        switchScene(String(key), {
+          from: "Title",
+          ...(typeof extra === "object" && extra !== null ? extra : {}),
+        }),
+      audio: () => audio.calls.map((c) => ({ ...c })),
+    });
+  }
+  return game;
+}
