@@ -1,9 +1,10 @@
 // The fight step: the combat input from the board and tonight's raid, the fight through the env, its summary.
 import { nightPlanOf } from "../../content/nights";
-import { gridOfRun, LEGACY_GRID } from "../battle/grid";
+import { fightGridOf } from "../battle/grid";
 import type { CombatInput, CombatResult, SideHooks, UnitSpec } from "../battle/types";
 import { countBonds, luckyTier, runBondRows } from "./bonds";
 import { plainCopy } from "./canonical";
+import { resizeCarton } from "./carton";
 import { dbOf, type SimEnv } from "./env";
 import { figurePower, figureStats } from "./figures";
 import { allFigures, battleSlots, boardFigures } from "./locations";
@@ -207,8 +208,7 @@ export function buildFightInput(state: RunState, env: SimEnv): CombatInput {
     ...(playerHooks ? { player: playerHooks } : {}),
     ...(raidHooks ? { raid: raidHooks } : {}),
   };
-  const layout = gridOfRun(state);
-  const legacy = layout.cols === LEGACY_GRID.cols && layout.rows === LEGACY_GRID.rows;
+  const grid = fightGridOf(state);
   const terrain = state.raid.terrain ?? [];
   return {
     seed: `${state.seed}|combat|${state.night}`,
@@ -222,7 +222,7 @@ export function buildFightInput(state: RunState, env: SimEnv): CombatInput {
       ...(state.raid.eliteMod ? { eliteMod: state.raid.eliteMod } : {}),
     },
     tuning: { ...plainCopy(db.c.tuning), ...rulesTuning(env), ...overtimeTuning(state, env) },
-    ...(legacy ? {} : { grid: { cols: layout.cols, rows: layout.rows } }),
+    ...(grid ? { grid } : {}),
     ...(terrain.length > 0 ? { terrain: terrain.map((t) => ({ x: t.x, y: t.y, kind: t.kind })) } : {}),
   };
 }
@@ -326,7 +326,10 @@ export const startFight: RuleModule<"startFight"> = {
     const input = buildFightInput(state, env);
     if (runBondRows(state, env).some((r) => r.kind === "series" && r.tier >= 2))
       state.packFlags.collected = true;
-    if (luckyTier(state, env) >= 3 && !state.perks.includes("luckyCarton")) state.perks.push("luckyCarton");
+    if (luckyTier(state, env) >= 3 && !state.perks.includes("luckyCarton")) {
+      state.perks.push("luckyCarton");
+      resizeCarton(state, env, events);
+    }
     const fielded = (input.units ?? []).some((u) => u.side === "player");
     const result = fielded ? (env.fight(input) as CombatResult) : emptyBoardResult(input);
     state.lastFight = summarise(state, env, result);

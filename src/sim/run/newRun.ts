@@ -2,15 +2,18 @@
 
 import { simEnv } from "../../content/env";
 import type { RunSchedule } from "../../content/tuning";
+import { runGrid } from "../battle/grid";
 import { initialStreams, streamFor } from "../rng";
 import { plainCopy } from "./canonical";
+import { cartonSize } from "./carton";
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { gainUnit } from "./figures";
+import { mergeCallback } from "./merge";
 import { freshTonight, startNight } from "./nightStart";
-import { dailyParam, surgeOf } from "./raid/common";
-import { field, num } from "./read";
-import { payStarUpGold } from "./settle";
+import { surgeOf } from "./raid/common";
+import { dailyParam, field, num } from "./read";
+import { lightPairs } from "./shop";
 import type { RunOpts, RunState } from "./types";
 
 export interface NewRunResult {
@@ -46,19 +49,10 @@ export function runPool(opts: RunOpts, env: SimEnv): string[] {
   return pool.length > 0 ? pool : unlocked;
 }
 
-/** The first legend roll's size: the run type's, a Warfire override outside the Prologue, the daily extra. */
-function firstCartonSize(opts: RunOpts, env: SimEnv, schedule: RunSchedule): number {
-  let size = schedule.cartonSlots;
-  const surge = surgeOf(opts, env).cartonSlots;
-  if (opts.type !== "trial" && typeof surge === "number") size = surge;
-  size += dailyParam(opts, "cartonSlotsAdd") ?? 0;
-  return Math.max(1, size);
-}
-
 function startingReputation(opts: RunOpts, env: SimEnv, schedule: RunSchedule): number {
   const surge = surgeOf(opts, env).reputation;
   const base = opts.type === "trial" || typeof surge !== "number" ? schedule.reputation : surge;
-  return base + (dailyParam(opts, "reputationAdd") ?? 0);
+  return base + dailyParam({ opts }, "reputationAdd");
 }
 
 function chooseStarter(state: RunState, env: SimEnv): string {
@@ -76,9 +70,8 @@ export function newRun(opts: RunOpts, env: SimEnv = simEnv()): NewRunResult {
   if (!schedule) throw new Error(`unknown run type ${opts.type}`);
   const c = dbOf(env).c;
   const shop = dbOf(env).shopType(opts.shopType);
-  const cols = num(c.rules, "playerCols", num(c.rules, "gridCols", 12) / 2);
-  const rows = num(c.rules, "gridRows", 5);
-  const gold = num(c.tuning, "startGold", 6) + (dailyParam(opts, "startGoldAdd") ?? 0);
+  const grid = runGrid(env);
+  const gold = num(c.tuning, "startGold", 6) + dailyParam({ opts }, "startGoldAdd");
   const first = schedule.nights[0];
   const state: RunState = {
     v: 1,
@@ -100,10 +93,10 @@ export function newRun(opts: RunOpts, env: SimEnv = simEnv()): NewRunResult {
     clearance: null,
     held: null,
     holdMark: null,
-    carton: { no: 1, size: firstCartonSize(opts, env, schedule), filled: 0, crossed: 0 },
+    carton: { no: 1, size: schedule.cartonSlots, filled: 0, crossed: 0 },
     bench: new Array(shop.benchSlots ?? num(c.tuning, "benchSlots", 8)).fill(null),
     tray: new Array(num(c.tuning, "traySlots", 6)).fill(null),
-    board: new Array(cols * rows).fill(null),
+    board: new Array(grid.cols * grid.rows).fill(null),
     augments: [],
     pack: null,
     packTiers: [],
@@ -141,16 +134,16 @@ export function newRun(opts: RunOpts, env: SimEnv = simEnv()): NewRunResult {
     actions: 0,
   };
   state.pool = runPool(opts, env);
+  state.carton.size = cartonSize(state, env);
   const events: RunEvent[] = [];
   const starter = chooseStarter(state, env);
   if (dbOf(env).maybeUnit(starter)) {
     const copies = num(c.rules, "starterCopies", 2);
     for (let i = 0; i < copies; i++) {
-      gainUnit(state, env, starter, { source: "gift" }, events, (s, star, ev) =>
-        payStarUpGold(s, env, star, ev),
-      );
+      gainUnit(state, env, starter, { source: "gift" }, events, mergeCallback(state, env));
     }
   }
   startNight(state, env, 1, events);
+  lightPairs(state, env, events);
   return { state, events: events.map((e) => plainCopy(e)) };
 }

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { runFight } from "../battle/fight";
 import { canonicalJson } from "./canonical";
 import { dbOf } from "./env";
 import { IllegalAction } from "./illegal";
@@ -10,7 +11,8 @@ import { applyAction, hasRule } from "./reducer";
 import { blankState, gear, put, testEnv } from "./testkit";
 import type { FigureLocation, GearLocation, RunPhase, RunState } from "./types";
 
-const env = testEnv();
+// The real fight, now that the fight step and its settlement have rules.
+const env = { ...testEnv(), fight: runFight };
 const unitIds = dbOf(env).c.units.map((u) => u.id);
 const gearIds = dbOf(env).c.accessories.map((a) => a.id);
 
@@ -155,7 +157,7 @@ function runnable(s: RunState, action: unknown): boolean {
     nextNight: ["settle"],
     openBox: ["counter"],
   };
-  return typeof type !== "string" || !(type in phases) || !phases[type]!.includes(s.phase);
+  return typeof type !== "string" || !Object.hasOwn(phases, type) || !phases[type]!.includes(s.phase);
 }
 
 function checkInvariants(s: RunState): void {

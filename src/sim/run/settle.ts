@@ -7,14 +7,16 @@ import { plainCopy } from "./canonical";
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { refuse } from "./illegal";
-import { battleSlots, boardFigures } from "./locations";
+import { boardFigures } from "./locations";
 import { ownedOmenHooks } from "./omens";
 import { setPhase } from "./phase";
-import { dailyParam, surgeOf } from "./raid/common";
+import { surgeOf } from "./raid/common";
 import { KING_ID } from "./raid/king";
-import { field, num } from "./read";
+import { dailyParam, field, num } from "./read";
 import type { RuleModule } from "./rules/rule";
-import type { BoardUnit, IncomeLine, PullOdds, RaidUnit, RunState } from "./types";
+import { crossOnLoss } from "./shop/carton";
+import { raiseLevel } from "./shop/levels";
+import type { BoardUnit, IncomeLine, RaidUnit, RunState } from "./types";
 
 export interface FightInfo {
   gold: { total: number };
@@ -59,7 +61,7 @@ export function interestCapOf(state: RunState, env: SimEnv): number {
   let cap = finite(surge) ? surge : num(dbOf(env).c.tuning, "interestCap", 5);
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) cap += hooks.interestCapMod?.(ctx) ?? 0;
   cap += luckyValue(state, env, "interestCapAdd");
-  cap += dailyParam(state.opts, "interestCapAdd") ?? 0;
+  cap += dailyParam(state, "interestCapAdd");
   return Math.max(0, cap);
 }
 
@@ -138,7 +140,7 @@ export function nightIncome(
   const interest = interestOf(state, env, state.gold);
   if (interest > 0) add("interest", interest);
   if (won) {
-    const win = num(c.tuning, "winBonus", 1) + (dailyParam(state.opts, "winBonusAdd") ?? 0);
+    const win = num(c.tuning, "winBonus", 1) + dailyParam(state, "winBonusAdd");
     if (win !== 0) add("win", win);
   }
   const streak = streakBonusOf(state, env, nextStreak(state.streak, won));
@@ -155,8 +157,7 @@ export function nightIncome(
       if (line.amount !== 0) add(line.reason, line.amount, ctx.def.id);
     }
   }
-  const perKo = dailyParam(state.opts, "goldPerKnockoff");
-  const koGold = perKo === undefined ? 0 : Math.floor(perKo * knockoffs);
+  const koGold = Math.floor(dailyParam(state, "goldPerKnockoff") * knockoffs);
   if (koGold > 0) add("augment", koGold, state.opts.daily?.id);
   if (won && state.beat === "boss") {
     const g = num(c.rules, "bossWinGold", 0);
@@ -215,29 +216,6 @@ function floorOrZero(v: unknown): number {
   return finite(v) ? Math.floor(v) : 0;
 }
 
-export function payStarUpGold(state: RunState, env: SimEnv, star: number, events: RunEvent[]): void {
-  if (star !== 2 && star !== 3) return;
-  const amount = floorOrZero(field(field(dbOf(env).c.rules, "starUpGold"), String(star)));
-  if (amount <= 0) return;
-  state.gold += amount;
-  noteBonusGold(state, "starUp", amount);
-  let source: string | undefined;
-  for (let i = events.length - 1; i >= 0; i--) {
-    const e = events[i]!;
-    if (e.type === "merged") {
-      source = e.unitId;
-      break;
-    }
-  }
-  events.push({
-    type: "goldChanged",
-    delta: amount,
-    gold: state.gold,
-    reason: "starUp",
-    ...(source !== undefined ? { source } : {}),
-  });
-}
-
 export function payOmenPickGold(
   state: RunState,
   env: SimEnv,
@@ -252,30 +230,6 @@ export function payOmenPickGold(
   state.gold += amount;
   noteBonusGold(state, "omen", amount);
   events.push({ type: "goldChanged", delta: amount, gold: state.gold, reason: "omen", source: omenId });
-}
-
-function oddsOf(num: number, den: number): PullOdds {
-  return { num, den, p: den > 0 ? num / den : 0 };
-}
-
-/** After a lost night one seal of the legend roll is crossed, while more than one is left. */
-function crossOnLoss(state: RunState, events: RunEvent[]): void {
-  const c = state.carton;
-  if (c.size - c.filled - c.crossed <= 1) return;
-  c.crossed += 1;
-  events.push({
-    type: "cartonTick",
-    reason: "loss",
-    carton: plainCopy(c),
-    next: oddsOf(1, c.size - c.filled - c.crossed),
-  });
-}
-
-/** A free camp level after a boss win; nothing at the top level. */
-function raiseLevelFree(state: RunState, env: SimEnv, events: RunEvent[]): void {
-  if (state.level >= num(dbOf(env).c.rules, "maxShopLevel", 7)) return;
-  state.level += 1;
-  events.push({ type: "levelled", level: state.level, slots: battleSlots(state, env), cost: 0, free: true });
 }
 
 function lossOf(state: RunState, env: SimEnv, winner: string): number {
@@ -298,7 +252,7 @@ function lossOf(state: RunState, env: SimEnv, winner: string): number {
 
 function offerEliteGear(state: RunState, env: SimEnv, events: RunEvent[]): void {
   const c = dbOf(env).c;
-  const n = num(c.rules, "eliteAccessoryChoices", 3) + (dailyParam(state.opts, "eliteChoicesAdd") ?? 0);
+  const n = num(c.rules, "eliteAccessoryChoices", 3) + dailyParam(state, "eliteChoicesAdd");
   const ids = streamFor(state, "raid")
     .shuffle(c.accessories.map((a) => a.id))
     .slice(0, Math.max(0, n));
@@ -352,7 +306,7 @@ export const endFight: RuleModule<"endFight"> = {
       if (state.raid.special === KING_ID) stats.kingKills += 1;
       if (state.beat === "boss") {
         const free = num(dbOf(env).c.rules, "bossWinFreeLevelUps", 1);
-        for (let i = 0; i < free; i++) raiseLevelFree(state, env, events);
+        for (let i = 0; i < free; i++) raiseLevel(state, env, events, true);
         if (state.night < state.nights) offerSpoils(state, env, events);
       }
       if (state.beat === "elite") offerEliteGear(state, env, events);

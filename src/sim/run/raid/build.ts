@@ -4,7 +4,6 @@ import { gridOfRun, RUN_GRID } from "../../battle/grid";
 import { streamFor } from "../../rng";
 import { dbOf, type SimEnv } from "../env";
 import { finishOf } from "../figures";
-import { maxGearPerFigure } from "../locations";
 import { field, num } from "../read";
 import type { NightRaid, RaidUnit, RunState } from "../types";
 import { centreOutRows, isMelee } from "./board";
@@ -95,32 +94,6 @@ export function knockoffRaidUnit(
     grows,
     acc: [],
   };
-}
-
-/** What a forged crate copies: the unit, its star and the gear it wears. */
-export interface KnockoffSource {
-  unitId: string;
-  star: number;
-  acc: readonly string[];
-}
-
-/** A forged crate's forgery joins tonight's raid; null when it finds no tile. */
-export function addFakeKnockoff(state: RunState, env: SimEnv, source: KnockoffSource): RaidUnit | null {
-  const c = dbOf(env).c;
-  const unit = knockoffRaidUnit(
-    state,
-    env,
-    source.unitId,
-    source.star,
-    "fake",
-    num(c.tuning, "fakeKnockoffStatMult", 0.8),
-    false,
-  );
-  if (surgeOf(state, env).knockoffsCopyAccessories) unit.acc = source.acc.slice(0, maxGearPerFigure(env));
-  const layout = gridOfRun(state);
-  const units = state.raid.units;
-  const fire = raidFireTiles(state.raid.terrain, layout);
-  return placeRaidUnit(units, unit, isMelee(env, unit), layout, fire) ? unit : null;
 }
 
 function veteranRaiderCount(state: RunState, env: SimEnv, night: number): number {

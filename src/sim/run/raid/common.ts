@@ -4,7 +4,7 @@ import { planTypeOf } from "../../../content/nights";
 import type { NightSlot, SurgeRules } from "../../../content/tuning";
 import { dbOf, type SimEnv } from "../env";
 import { field } from "../read";
-import type { RunOpts, RunState } from "../types";
+import type { RunState } from "../types";
 
 export function planType(state: { type: string }): PlanType {
   return planTypeOf(state.type);
@@ -12,12 +12,6 @@ export function planType(state: { type: string }): PlanType {
 
 export function surgeOf(state: { surge: number }, env: SimEnv): SurgeRules {
   return dbOf(env).c.surgeRules(state.surge);
-}
-
-/** A daily order's parameter when it is a number. */
-export function dailyParam(opts: RunOpts, key: string): number | undefined {
-  const v = opts.daily?.params[key];
-  return typeof v === "number" && Number.isFinite(v) ? v : undefined;
 }
 
 /** The run type's entry for a night; a night the list lacks is a plain two-raider night. */

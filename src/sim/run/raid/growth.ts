@@ -1,8 +1,8 @@
 // How much stronger tonight's raid stands: night growth, the vow's push, the rally after losses, raider hp.
 import { dbOf, type SimEnv } from "../env";
-import { field, num } from "../read";
+import { dailyParam, field, num } from "../read";
 import type { RunState } from "../types";
-import { byPlanType, dailyParam, isVeteranRun, surgeOf } from "./common";
+import { byPlanType, isVeteranRun, surgeOf } from "./common";
 
 function finite(v: unknown): v is number {
   return typeof v === "number" && Number.isFinite(v);
@@ -68,6 +68,6 @@ export function rallyPct(state: RunState, env: SimEnv, night: number, beat: stri
 
 /** The extra hp factor of planned and generated raiders (daily and Warfire), or null when there is none. */
 export function raiderHpFactor(state: RunState, env: SimEnv): number | null {
-  const h = (dailyParam(state.opts, "raiderHpPct") ?? 0) + (surgeOf(state, env).raiderHpPct ?? 0);
+  const h = dailyParam(state, "raiderHpPct") + (surgeOf(state, env).raiderHpPct ?? 0);
   return h === 0 ? null : 1 + h / 100;
 }

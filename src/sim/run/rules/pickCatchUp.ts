@@ -2,7 +2,7 @@
 import { plainCopy } from "../canonical";
 import { gainUnit, sellOnArrival } from "../figures";
 import { refuse } from "../illegal";
-import { payStarUpGold } from "../settle";
+import { mergeCallback } from "../merge";
 import type { RuleModule } from "./rule";
 
 export const pickCatchUp: RuleModule<"pickCatchUp"> = {
@@ -15,9 +15,7 @@ export const pickCatchUp: RuleModule<"pickCatchUp"> = {
   apply(state, env, { option }, events) {
     const picked = state.catchUp!.options[option]!;
     delete state.catchUp;
-    const fig = gainUnit(state, env, picked.unitId, { source: "gift" }, events, (s, star, ev) =>
-      payStarUpGold(s, env, star, ev),
-    );
+    const fig = gainUnit(state, env, picked.unitId, { source: "gift" }, events, mergeCallback(state, env));
     if (!fig) sellOnArrival(state, env, picked.unitId, events);
     events.push({ type: "catchUpPicked", option: plainCopy(picked), forfeited: false });
   },

@@ -1,0 +1,71 @@
+import { defaultEnv } from "../src/content/env";
+import { runFight } from "../src/sim/battle/fight";
+import type { CombatInput } from "../src/sim/battle/types";
+import { buildFightInput } from "../src/sim/run/fightStep";
+import { newFigure } from "../src/sim/run/figures";
+import { setFigureAt } from "../src/sim/run/locations";
+import { newRun } from "../src/sim/run/newRun";
+import { startNight } from "../src/sim/run/nightStart";
+import type { RunState } from "../src/sim/run/types";
+import { measure, report } from "./harness";
+
+const env = defaultEnv();
+
+// A Campaign company at the top camp level: nine fielded figures of four series, two more in the tents.
+const FIELDED: [string, number, number, number][] = [
+  ["dimsum.xiaolongbao", 3, 5, 2],
+  ["office.juanwang", 2, 5, 1],
+  ["boba.baodaningmeng", 2, 5, 3],
+  ["mythic.xuanwu", 2, 4, 2],
+  ["dimsum.nuomiji", 2, 4, 0],
+  ["office.beiguoxia", 2, 4, 4],
+  ["mythic.pixiu", 2, 2, 1],
+  ["mythic.bifang", 2, 2, 3],
+  ["dimsum.secret", 1, 1, 2],
+];
+
+function throneNight(): RunState {
+  const { state } = newRun(
+    { seed: "bench-king", type: "standard", shopType: "corner", surge: 0, unlocks: [] },
+    env,
+  );
+  state.level = 7;
+  state.bench.fill(null);
+  for (const [unitId, star, x, y] of FIELDED) {
+    const def = env.content.units.find((u) => u.id === unitId);
+    if (!def) throw new Error(`bench company: unknown unit ${unitId}`);
+    setFigureAt(state, { at: "board", x, y }, newFigure(state, def, star));
+  }
+  const tents = ["office.moyuzai", "dimsum.danta"];
+  tents.forEach((unitId, i) => {
+    setFigureAt(
+      state,
+      { at: "bench", i },
+      newFigure(state, env.content.units.find((u) => u.id === unitId)!, 2),
+    );
+  });
+  startNight(state, env, 12, []);
+  state.phase = "board";
+  return state;
+}
+
+const state = throneNight();
+const base = buildFightInput(state, env);
+const host = state.raid.units.filter((u) => u.source === "king").length;
+const input = (seed: number): CombatInput => ({ ...base, seed: `${base.seed}#${seed}` });
+
+let seed = 0;
+let events = 0;
+const s = measure(
+  () => {
+    events += runFight(input(seed++ % 50)).events.length;
+  },
+  200,
+  20,
+);
+report(
+  "runFight night 12",
+  `the King and his host of ${host} on the throne ground against ${FIELDED.length} figures`,
+  s,
+  `${(1000 / s.median).toFixed(0)} fights/s; ${Math.round(events / (seed || 1))} events per fight`,
+);

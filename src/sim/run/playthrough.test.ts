@@ -1,0 +1,203 @@
+import { describe, expect, it } from "vitest";
+import { defaultEnv, type SimEnv } from "../../content/env";
+import { rowsFromMiddle, runGrid } from "../battle/grid";
+import type { CombatInput, CombatResult } from "../battle/types";
+import type { RunAction } from "./actions";
+import { plainCopy, stateHash } from "./canonical";
+import type { RunEvent } from "./events";
+import { figurePower } from "./figures";
+import { legalActions } from "./legal";
+import { battleSlots, countOnBoard } from "./locations";
+import { newRun } from "./newRun";
+import { startNight } from "./nightStart";
+import { isFireCell } from "./placement";
+import { nightRow } from "./raid/common";
+import { kingHostInfo } from "./raid/king";
+import { applyAction } from "./reducer";
+import { casesOf } from "./shop/common";
+import type { Figure, RunOpts, RunState } from "./types";
+
+const realFight = defaultEnv();
+
+/** A fight the company always wins at once, every raid unit falling: the whole road to the last night. */
+function winningFight(input: CombatInput): CombatResult {
+  const units = input.units ?? [];
+  return {
+    winner: "player",
+    events: [{ type: "end", t: 30, winner: "player" }],
+    survivors: units
+      .filter((u) => u.side === "player")
+      .map((u) => ({
+        uid: u.uid!,
+        defId: u.defId!,
+        side: "player" as const,
+        kind: "figure",
+        isKnockoff: false,
+        summoned: false,
+        hp: u.stats?.hp ?? 1,
+        maxHp: u.stats?.hp ?? 1,
+      })),
+    stats: {},
+    durationTicks: 30,
+    gold: { total: 0, drops: [] },
+    knockoffsDefeated: units.filter((u) => u.side === "raid" && u.isKnockoff).length,
+  };
+}
+const alwaysWon: SimEnv = { ...realFight, fight: winningFight };
+
+/** The scripted player's move in the board phase: fill the board front first, then swap in stronger figures. */
+function placement(env: SimEnv, state: RunState): RunAction | null {
+  const power = (f: Figure) => figurePower(state, env, f);
+  const benchAt = state.bench
+    .map((f, i) => ({ f, i }))
+    .filter((b): b is { f: Figure; i: number } => b.f !== null)
+    .sort((a, b) => power(b.f) - power(a.f))[0];
+  if (!benchAt) return null;
+  const grid = runGrid(env);
+  if (countOnBoard(state) < battleSlots(state, env)) {
+    for (let x = grid.cols - 1; x >= 0; x--) {
+      for (const y of rowsFromMiddle(grid.rows)) {
+        if (!state.board[y * grid.cols + x] && !isFireCell(state, x, y)) {
+          return { type: "moveFigure", from: { at: "bench", i: benchAt.i }, to: { at: "board", x, y } };
+        }
+      }
+    }
+    return null;
+  }
+  let weakest: { x: number; y: number; p: number } | null = null;
+  state.board.forEach((f, i) => {
+    if (!f) return;
+    const p = power(f);
+    if (!weakest || p < weakest.p) weakest = { x: i % grid.cols, y: Math.floor(i / grid.cols), p };
+  });
+  const w = weakest as { x: number; y: number; p: number } | null;
+  if (!w || power(benchAt.f) <= w.p * 1.05) return null;
+  return { type: "moveFigure", from: { at: "bench", i: benchAt.i }, to: { at: "board", x: w.x, y: w.y } };
+}
+
+/** The scripted player's move at the counter: a camp level when rich, else a lit crate, else the first it may open. */
+function shopping(env: SimEnv, state: RunState): RunAction | null {
+  const legal = legalActions(state, env);
+  if (state.gold >= 14) {
+    const level = legal.find((a) => a.type === "levelUp");
+    if (level) return level;
+  }
+  const opens = legal.filter((a) => a.type === "openBox");
+  const lit = opens.find((a) => casesOf(state).some((c) => c.id === a.caseId && c.boxes[a.box]?.lit));
+  return lit ?? opens[0] ?? null;
+}
+
+interface Played {
+  state: RunState;
+  events: RunEvent[];
+}
+
+/** Plays a run to its ending: lights out, field the company, fight, settle, take offered gear, next night. */
+function play(env: SimEnv, opts: RunOpts): Played {
+  let { state, events } = newRun(opts, env);
+  const all = [...events];
+  const act = (a: RunAction) => {
+    const r = applyAction(state, a, env);
+    state = r.state;
+    all.push(...r.events);
+  };
+  for (let step = 0; step < 3000; step++) {
+    if (state.phase === "counter") act(shopping(env, state) ?? { type: "lightsOut" });
+    else if (state.phase === "board") act(placement(env, state) ?? { type: "startFight" });
+    else if (state.phase === "fight") act({ type: "endFight" });
+    else if (state.phase === "settle" && state.accessoryPick)
+      act({ type: "pickAccessory", idx: 0, replace: 0 });
+    else if (state.phase === "settle" && !state.ending) {
+      // The step between nights (packs, spoils) is the next engine piece; open the next night directly.
+      const next = plainCopy(state);
+      startNight(next, env, state.night + 1, all);
+      state = next;
+    } else break;
+  }
+  return { state, events: all };
+}
+
+const RUNS: [string, RunOpts][] = [
+  ["Prologue", { seed: "play-p", type: "trial", shopType: "corner", surge: 0, unlocks: [] }],
+  ["Campaign", { seed: "play-c", type: "standard", shopType: "corner", surge: 0, unlocks: [] }],
+  ["Daily run", { seed: "daily-2026-12-21", type: "daily", shopType: "thrift", surge: 0, unlocks: [] }],
+  [
+    "Campaign at Warfire 10 with the vow",
+    { seed: "play-w", type: "standard", shopType: "flagship", surge: 10, unlocks: [], veteran: 1 },
+  ],
+];
+
+const CASES = RUNS.flatMap(([name, opts]) => [
+  [name, "the real fight", realFight, opts] as const,
+  [name, "a fight always won", alwaysWon, opts] as const,
+]);
+
+describe.each(CASES)("a whole %s against %s, played by a scripted player", (_name, _fight, env, opts) => {
+  const { state, events } = play(env, opts);
+  const start = newRun(opts, env).state;
+
+  it("reaches its ending, settled night after night", () => {
+    const ending = state.ending!;
+    expect(ending).not.toBeNull();
+    expect(state.history.map((h) => h.night)).toEqual(Array.from({ length: ending.night }, (_, i) => i + 1));
+    expect(ending.night === state.nights || ending.result === "closed").toBe(true);
+    expect(ending.nightsWon).toBe(state.history.filter((h) => h.winner === "player").length);
+    expect(ending.reputation).toBe(state.reputation);
+    if (ending.result === "closed") expect(state.reputation).toBe(0);
+    expect(events.filter((e) => e.type === "settled")).toHaveLength(ending.night);
+    expect(events.filter((e) => e.type === "nightStarted")).toHaveLength(ending.night);
+  });
+
+  it("faced each night's planned beat and kept its books", () => {
+    for (const h of state.history) expect(h.beat).toBe(nightRow(state, env, h.night).beat);
+    let rep = start.reputation;
+    for (const h of state.history) {
+      rep = Math.max(0, rep - h.repLost);
+      expect(h.reputation).toBe(rep);
+    }
+    const changes = events.filter((e) => e.type === "goldChanged");
+    expect(start.gold + changes.reduce((n, e) => n + (e.type === "goldChanged" ? e.delta : 0), 0)).toBe(
+      state.gold,
+    );
+    const incomes = changes.filter((e) => e.type === "goldChanged" && e.reason === "income");
+    expect(incomes.map((e) => (e.type === "goldChanged" ? e.delta : 0))).toEqual(
+      state.history.map((h) => h.income.reduce((n, l) => n + l.amount, 0)),
+    );
+  });
+
+  it("plays the same run again from the same options", () => {
+    expect(stateHash(play(env, opts).state)).toBe(stateHash(state));
+  });
+});
+
+describe("a Campaign whose fights are all won", () => {
+  const { state, events } = play(alwaysWon, RUNS[1]![1]);
+
+  it("ends in success on night 12 with the King beaten and full marks", () => {
+    expect(state.ending).toMatchObject({ result: "success", night: 12, nightsWon: 12, kingBeaten: true });
+    expect(state.stats.bestWinStreak).toBe(12);
+  });
+
+  it("met rival boards, took elite gear and rose a free level per boss below the top", () => {
+    const rivals = state.history.filter((h) => h.beat === "ghost").map((h) => h.night);
+    expect(rivals).toEqual([6, 11]);
+    expect(events.filter((e) => e.type === "accessoryOffered")).toHaveLength(3);
+    // Nights 4 and 8 raise the camp for free; by night 12 it stands at the top level, which rises no further.
+    expect(events.filter((e) => e.type === "levelled" && e.free)).toHaveLength(2);
+    expect(state.history.map((h) => h.level).slice(-2)).toEqual([7, 7]);
+  });
+
+  it("fielded the King's host against the company on the last night", () => {
+    const host = state.raid.units.filter((u) => u.source === "king");
+    expect(state.raid.special).toBe("boss.king");
+    expect(host.length).toBeGreaterThan(0);
+    const champions = Object.values(alwaysWon.content.rules.kingHost.champions);
+    for (const u of host) {
+      expect(u.uid.startsWith("k") && u.star === 2).toBe(true);
+      if (u.kind === "figure") expect(u.power).toBe(1.85);
+      else expect(champions).toContain(u.defId);
+    }
+    const info = kingHostInfo(state, alwaysWon)!;
+    expect(new Set(info.entries.map((e) => e.raidUid))).toEqual(new Set(host.map((u) => u.uid)));
+  });
+});
