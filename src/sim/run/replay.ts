@@ -1,8 +1,9 @@
 // Rebuilding a run from its record, and the last night start before the first action that fails.
 import { plainCopy, stateHash } from "./canonical";
 import type { SimEnv } from "./env";
+import { newRun } from "./newRun";
 import { applyAction } from "./reducer";
-import type { RunState } from "./types";
+import type { RunOpts, RunState } from "./types";
 
 export interface ReplayReport {
   state: RunState;
@@ -55,4 +56,14 @@ export function replayFrom(
     dropped: 0,
     drifted: typeof expected === "string" && expected !== stateHash(state),
   };
+}
+
+/** Rebuilds a run from its options and actions; stops at the first action that fails. */
+export function replayRun(
+  opts: RunOpts,
+  actions: readonly unknown[],
+  env: SimEnv,
+  expected?: unknown,
+): ReplayReport {
+  return replayFrom(newRun(opts, env).state, actions, env, expected);
 }

@@ -5,7 +5,7 @@ import { weakestBenchFigure } from "../figures";
 import { figureAt, freeTraySlots } from "../locations";
 import { ownedOmenHooks } from "../omens";
 import { sellPrice } from "../prices";
-import { field, num, numAt, numList } from "../read";
+import { field, num, numList } from "../read";
 import type { FigureLocation, RunState, ShopBox, ShopCase } from "../types";
 import { luckyValue } from "./carton";
 import { dailyParam, quarters, verbOpen, warfire } from "./common";
