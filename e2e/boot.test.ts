@@ -97,10 +97,10 @@ describe("boot", () => {
     await waitScene(s.page, "title");
     const r = await s.page.evaluate(() => {
       const q = (window as unknown as Probe).__qa;
-      const steps = [q.step(2.9), q.step(-5), q.step(0), q.step()];
+      const steps = [q.step(2.9), q.step(-5), q.step(0), q.step(), q.step(100000)];
       return { steps, running: q.sceneObject("Title")!.game.loop.running };
     });
-    expect(r.steps).toEqual([2, 0, 0, 1]);
+    expect(r.steps).toEqual([2, 0, 0, 1, 36000]);
     expect(r.running).toBe(false);
   });
 });

@@ -246,3 +246,54 @@ describe("a screen that rebuilds its buttons under a press", () => {
     expect((await kit(s)).steps).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 });
+
+describe("with reduce motion on", () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openGame("?qa=1&lang=en", { width: 1280, height: 720 }, 1, () => {
+      localStorage.setItem("tq.settings.v1", JSON.stringify({ volume: 3, speed: 1, reduceMotion: true }));
+    });
+    await waitScene(s.page, "title");
+  });
+  afterAll(async () => s?.close());
+
+  it("leaves without a fade and takes the stored volume", async () => {
+    await hook(s.page, "goto", "KitCheck");
+    await waitScene(s.page, "kitcheck");
+    await s.page.keyboard.press("Escape");
+    const fading = await s.page.evaluate(() => {
+      const q = (
+        window as unknown as {
+          __qa: { sceneObject(k: string): { cameras: { main?: { fadeEffect: { isRunning: boolean } } } } };
+        }
+      ).__qa;
+      // a screen already gone by now left without a fade as well
+      return q.sceneObject("KitCheck").cameras.main?.fadeEffect.isRunning ?? false;
+    });
+    expect(fading).toBe(false);
+    await waitScene(s.page, "title");
+    const calls = await hook<Array<{ op: string; args: unknown[] }>>(s.page, "audio");
+    expect(calls.find((c) => c.op === "setVolume")).toEqual({ op: "setVolume", args: ["master", 0.3] });
+  });
+});
+
+describe("on a touch screen", () => {
+  it("keeps a tip up after the finger lifts, until the next tap", async () => {
+    const s = await openGame("?qa=1&lang=en", { width: 740, height: 360 }, 2, undefined, {
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      await waitScene(s.page, "title");
+      await hook(s.page, "goto", "KitCheck");
+      await waitScene(s.page, "kitcheck");
+      const t = await find(s, "Tip");
+      await s.page.touchscreen.tap(t.cx, t.cy);
+      expect((await kit(s)).tip).toBe(true);
+      await s.page.touchscreen.tap(t.cx, 340);
+      expect((await kit(s)).tip).toBe(false);
+    } finally {
+      await s.close();
+    }
+  });
+});

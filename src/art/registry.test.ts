@@ -56,10 +56,18 @@ const frames = parseFrameTable(
     "0:fig.t.a|0,0,0,30,50,9,3,48,56,24,53",
     "6:b|0,40,0,30,50,9,3,48,56,24,53",
     "6:b.portrait16|0,80,0,16,16,0,0,16,16,-1,-1",
+    "1:x.t.front@00|0,130,0,16,16,0,0,16,16,8,8",
     "0:ui.panel.kraft|0,100,0,24,24,0,0,24,24,-1,-1",
   ].join("\n"),
 );
 const reg = createRegistry({
+  anchors: new Map([["fig.t.a@atk3", { head: [10, 20, 13, 21], tip: [10, 20] }]]),
+  sheets: new Map([
+    [
+      "fx.t",
+      { w: 16, h: 16, pivot: [8, 8] as const, ms: [50, 50], layers: { front: ["fx.t.front@00", null] } },
+    ],
+  ]),
   sprites,
   frames,
   pages: [{ key: "pg0", url: "", w: 256, h: 256 }],
@@ -228,6 +236,39 @@ describe("portraits and UI lookups", () => {
       frame: "fig.t.b.portrait16",
       real: true,
     });
+  });
+});
+
+describe("anchors and effect layers", () => {
+  const ref = { frame: "fig.t.a@atk3", px: 24, py: 53 };
+
+  it.each([
+    [false, { x: 88, y: 168 }],
+    [true, { x: 112, y: 168 }],
+  ])("puts the centre of a head box on screen, mirrored %s", (flipped, out) => {
+    expect(reg.anchorPoint(ref, "head", 100, 200, flipped)).toEqual(out);
+  });
+
+  it("takes a point's pixel centre and shares anchors with variant frames", () => {
+    expect(reg.anchorPoint(ref, "tip", 100, 200)).toEqual({ x: 86.5, y: 167.5 });
+    expect(reg.anchorPoint({ ...ref, frame: "fig.t.a~thrall@atk3" }, "tip", 100, 200)).toEqual({
+      x: 86.5,
+      y: 167.5,
+    });
+    expect(reg.anchorPoint(ref, "glow", 100, 200)).toBeUndefined();
+    expect(reg.anchorPoint({ ...ref, px: Number.NaN }, "head", 100, 200)).toBeUndefined();
+  });
+
+  it("answers a layer frame where the layer shows one, nothing elsewhere", () => {
+    expect(reg.effectLayerFrame("fx.t", "front", 0)).toMatchObject({
+      frame: "fx.t.front@00",
+      anim: "front",
+      px: 8,
+      key: "pg0",
+    });
+    expect(reg.effectLayerFrame("fx.t", "front", 1)).toBeUndefined();
+    expect(reg.effectLayerFrame("fx.t", "back", 0)).toBeUndefined();
+    expect(reg.effectLayerFrame("fx.none", "front", 0)).toBeUndefined();
   });
 });
 

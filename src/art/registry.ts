@@ -23,6 +23,7 @@ import {
   type SpriteEntry,
   type VariantKind,
 } from "./catalogue";
+import { type AnchorPart, type AnchorSet, EFFECT_SHEETS, type EffectSheet, FRAME_ANCHORS } from "./sheets";
 
 export const FIGURE_ID = /^(fig|raider|elite|boss)\./;
 export const VARIANT_KINDS: readonly VariantKind[] = ["forged", "thrall", "rival"];
@@ -103,6 +104,8 @@ export function pickAnim(entry: SpriteEntry, name: string): string | undefined {
 }
 
 interface Tables {
+  anchors?: ReadonlyMap<string, AnchorSet>;
+  sheets?: ReadonlyMap<string, EffectSheet>;
   sprites: ReadonlyMap<string, SpriteEntry>;
   frames: ReadonlyMap<string, FrameRow>;
   pages: readonly AtlasPage[];
@@ -116,6 +119,8 @@ const loaded = (scene: HasTextures, key: string) => key !== MISSING_TEXTURE && s
 
 export function createRegistry(t: Tables) {
   const { sprites, frames, pages } = t;
+  const anchors = t.anchors ?? new Map<string, AnchorSet>();
+  const sheets = t.sheets ?? new Map<string, EffectSheet>();
 
   const spriteEntry = (id: string) => sprites.get(id);
   const hasSprite = (id: string) => {
@@ -335,7 +340,57 @@ export function createRegistry(t: Tables) {
     return [8, 8, 8, 8];
   }
 
+  const effectSheet = (id: string) => sheets.get(id);
+
+  function effectLayerFrame(id: string, layer: string, index: number): FrameRef | undefined {
+    const name = sheets.get(id)?.layers[layer]?.[index];
+    const row = name ? frames.get(name) : undefined;
+    if (!name || !row) return undefined;
+    return {
+      key: pages[row[0]]?.key ?? MISSING_TEXTURE,
+      frame: name,
+      id,
+      anim: layer,
+      w: row[7],
+      h: row[8],
+      px: row[9] < 0 ? Number.NaN : row[9],
+      py: row[10] < 0 ? Number.NaN : row[10],
+      ph: false,
+      fallback: false,
+      forgedMissing: false,
+    };
+  }
+
+  /** A variant's frames share the anchors of their source frames. */
+  function frameAnchors(frame: string): AnchorSet | undefined {
+    const own = anchors.get(frame);
+    if (own) return own;
+    const m = /^(.*)~(forged|thrall|rival)@(.*)$/.exec(frame);
+    return m ? anchors.get(`${m[1]}@${m[3]}`) : undefined;
+  }
+
+  function anchorPoint(
+    ref: Pick<FrameRef, "frame" | "px" | "py">,
+    part: AnchorPart,
+    x: number,
+    y: number,
+    flipped = false,
+  ): { x: number; y: number } | undefined {
+    const a = frameAnchors(ref.frame)?.[part];
+    if (!a || Number.isNaN(ref.px) || Number.isNaN(ref.py)) return undefined;
+    const [cx, cy] =
+      a.length >= 4
+        ? [(a[0]! + a[2]! + 1) / 2, (a[1]! + a[3]! + 1) / 2]
+        : [(a[0] ?? 0) + 0.5, (a[1] ?? 0) + 0.5];
+    const d = cx - ref.px;
+    return { x: flipped ? x - d : x + d, y: y + (cy - ref.py) };
+  }
+
   return {
+    effectSheet,
+    effectLayerFrame,
+    frameAnchors,
+    anchorPoint,
     spriteEntry,
     hasSprite,
     resolveSprite,
@@ -360,8 +415,14 @@ export const registry = createRegistry({
   frames: FRAMES,
   pages: ATLASES,
   atlasKeys: ATLAS_KEYS,
+  anchors: FRAME_ANCHORS,
+  sheets: EFFECT_SHEETS,
 });
 export const {
+  effectSheet,
+  effectLayerFrame,
+  frameAnchors,
+  anchorPoint,
   spriteEntry,
   hasSprite,
   resolveSprite,

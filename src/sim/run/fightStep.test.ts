@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { CombatInput, CombatResult } from "../battle/types";
 import type { SimEnv } from "./env";
-import { buildFightInput, emptyBoardResult, theftGold } from "./fightStep";
+import { buildFightInput, emptyBoardResult, kingOmenHooks, theftGold } from "./fightStep";
 import { IllegalAction } from "./illegal";
+import { type OmenHooks, ownedOmenHooks } from "./omens";
 import { buildRaid } from "./raid/build";
 import { applyAction } from "./reducer";
 import { bench, blankState, cell, put, testEnv } from "./testkit";
@@ -182,6 +183,42 @@ describe("startFight", () => {
     const r = applyAction(s, { type: "startFight" }, env);
     expect(r.state.catchUp).toBeUndefined();
     expect(r.events[0]).toEqual({ type: "catchUpPicked", option: null, forfeited: true });
+  });
+});
+
+describe("kingOmenHooks", () => {
+  const env = testEnv();
+  const table: Readonly<Record<string, OmenHooks>> = {
+    "aug.jiagu": { onFightStart: () => ({ hpPct: 10 }) },
+    "aug.fatiao": { onFightStart: () => ({ atkSpdPct: 12 }) },
+    "aug.duansheli": { onFightStart: () => null },
+  };
+  function throne(surge: number, type = "standard"): RunState {
+    const s = blankState(env, { night: 12, surge, type });
+    s.raid.special = "boss.king";
+    s.augments = [
+      { id: "aug.jiagu", tier: "silver", night: 2 },
+      { id: "aug.duansheli", tier: "silver", night: 5 },
+    ];
+    return s;
+  }
+
+  it("copies the most recently taken omen that strengthens a fight, at Warfire 10 outside the Prologue", () => {
+    const s = throne(10);
+    expect(kingOmenHooks(s, env, [], false, ownedOmenHooks(s, env, table))).toEqual({ hpMult: 1.1 });
+    s.augments.splice(1, 0, { id: "aug.fatiao", tier: "silver", night: 3 });
+    expect(kingOmenHooks(s, env, [], false, ownedOmenHooks(s, env, table))).toEqual({ atkSpeedMult: 1.12 });
+    const nine = throne(9);
+    expect(kingOmenHooks(nine, env, [], false, ownedOmenHooks(nine, env, table))).toBeNull();
+    const trial = throne(10, "trial");
+    expect(kingOmenHooks(trial, env, [], false, ownedOmenHooks(trial, env, table))).toBeNull();
+  });
+
+  it("gives the raid no hooks when no omen strengthens a fight", () => {
+    const s = throne(10);
+    s.augments = [{ id: "aug.duansheli", tier: "silver", night: 5 }];
+    expect(kingOmenHooks(s, env, [], false, ownedOmenHooks(s, env, table))).toBeNull();
+    expect(buildFightInput(s, env).mods).not.toHaveProperty("hooks");
   });
 });
 

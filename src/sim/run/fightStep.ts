@@ -49,10 +49,10 @@ export function kingOmenHooks(
   env: SimEnv,
   figures: readonly Figure[],
   collected: boolean,
+  owned: readonly OwnedHook[] = ownedOmenHooks(state, env),
 ): SideHooks | null {
   if (!surgeOf(state, env).kingCopiesAugments || state.raid.special !== KING_ID || state.type === "trial")
     return null;
-  const owned = ownedOmenHooks(state, env);
   for (let i = owned.length - 1; i >= 0; i--) {
     const p = fightStartPercents(owned[i]!, figures, collected);
     if (p.hp === 0 && p.atk === 0 && p.spd === 0) continue;
@@ -203,7 +203,7 @@ export function buildFightInput(state: RunState, env: SimEnv): CombatInput {
   });
   units.push(...raidUnits(state, env));
   const playerHooks = playerSideHooks(owned);
-  const raidHooks = kingOmenHooks(state, env, figures, collected);
+  const raidHooks = kingOmenHooks(state, env, figures, collected, owned);
   const hooks = {
     ...(playerHooks ? { player: playerHooks } : {}),
     ...(raidHooks ? { raid: raidHooks } : {}),

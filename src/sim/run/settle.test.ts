@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { payStarUpGold } from "./merge";
+import { buildRaid } from "./raid/build";
 import { applyAction } from "./reducer";
 import {
   incomePreview,
@@ -43,6 +44,21 @@ describe("interest and streaks", () => {
   ])("with %i gold interest is %i, the next step at %s", (gold, interest, next) => {
     const p = incomePreview(blankState(env, { gold }), env);
     expect([p.interest, p.nextInterestAt, p.interestCap]).toEqual([interest, next, 5]);
+  });
+
+  it("previews a win with all of tonight's loot and a loss without it", () => {
+    const s = blankState(env, { gold: 25 });
+    s.rng = {};
+    s.raid = buildRaid(s, env);
+    const p = incomePreview(s, env);
+    expect(p.ifWin.map((l) => [l.reason, l.amount])).toEqual([
+      ["base", 5],
+      ["interest", 2],
+      ["win", 1],
+      ["loot", 3],
+    ]);
+    expect(p.ifLoss.map((l) => l.reason)).toEqual(["base", "interest"]);
+    expect([p.totalIfWin, p.totalIfLoss]).toEqual([11, 7]);
   });
 
   it("caps interest at 4 from Warfire 3", () => {

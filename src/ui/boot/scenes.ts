@@ -5,8 +5,10 @@ import { KitCheckScene } from "../../scenes/KitCheck";
 import { TitleScene } from "../../scenes/Title";
 import { isQaMode } from "../query";
 
+/** The screens that exist so far; the rest join as they are built. */
+export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [BootScene, TitleScene];
+
+/** The scene list, with the kit's test bench after it under the test hook. */
 export function sceneList(): Phaser.Types.Scenes.SceneType[] {
-  const list: Phaser.Types.Scenes.SceneType[] = [BootScene, TitleScene];
-  if (isQaMode()) list.push(KitCheckScene);
-  return list;
+  return isQaMode() ? [...SCENE_LIST, KitCheckScene] : [...SCENE_LIST];
 }
