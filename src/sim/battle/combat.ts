@@ -329,8 +329,9 @@ export function shield(
   durTicks: number,
   abilityId?: string,
 ): void {
-  if (!dst.alive || !(amount > 0)) return;
+  // A shield that rounds to no points would only linger as an empty entry.
   const amt = Math.round(amount);
+  if (!dst.alive || !(amt > 0)) return;
   const until = endOf(b, durTicks);
   dst.shields.push({ amt, until, src: src.uid, overheal: false });
   if (until < dst.nextExpiry) dst.nextExpiry = until;
