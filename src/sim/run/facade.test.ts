@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CONTENT } from "../../content/bundle";
 import { hasSimEnv, simEnv } from "../../content/env";
-import { canSkipPrologue, dailyModifier, dailyRunOpts, nightList, skipPrologue } from "./facade";
+import { canSkipPrologue, dailyModifier, dailyRunOpts, nightList, shopLevels, skipPrologue } from "./facade";
 import { testEnv } from "./testkit";
 
 const dayText = (n: number): string => new Date(n * 86_400_000).toISOString().slice(0, 10);
@@ -91,5 +91,21 @@ describe("prologue skip", () => {
       collection: ["k"],
     });
     expect(canSkipPrologue(after)).toBe(false);
+  });
+});
+
+describe("shop levels", () => {
+  it("lists every camp level with its slots and the price of the next, none at the top", () => {
+    const rows = shopLevels();
+    expect(rows.map((r) => [r.level, r.slots, r.cost])).toEqual([
+      [1, 3, 4],
+      [2, 4, 6],
+      [3, 5, 8],
+      [4, 6, 10],
+      [5, 7, 12],
+      [6, 8, 14],
+      [7, 9, null],
+    ]);
+    expect(rows.every((r) => r.lineOdds.length === 3)).toBe(true);
   });
 });

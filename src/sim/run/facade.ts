@@ -24,7 +24,14 @@ import { ghostsFromRun as ghostsOf, validateGhostBoard as validateBoard } from "
 import { type LegalOptions, legalActions as legalOf } from "./legal";
 import { figureAt, battleSlots as slotsOf } from "./locations";
 import { newRun as startRun } from "./newRun";
-import { canSkipPrologueOf, type NightListEntry, nightListOf, skipPrologueOf } from "./nightList";
+import {
+  canSkipPrologueOf,
+  type NightListEntry,
+  nightListOf,
+  type ShopLevelRow,
+  shopLevelsOf,
+  skipPrologueOf,
+} from "./nightList";
 import { type KingHostInfo, kingHostInfo as kingInfoOf, kingCopyPct as kingPctOf } from "./raid/king";
 import { type ActionResult, applyAction as apply } from "./reducer";
 import { type ReplayReport, replayRun as replayOf } from "./replay";
@@ -225,4 +232,8 @@ export function runPreview(partial: Partial<RunOpts>, env?: SimEnv): RunPreview 
 
 export function veteranInfo(type: string, env?: SimEnv): VeteranInfo | null {
   return veteranInfoOf(type, withEnv(env));
+}
+
+export function shopLevels(env?: SimEnv): ShopLevelRow[] {
+  return shopLevelsOf(withEnv(env));
 }

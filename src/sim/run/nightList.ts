@@ -1,7 +1,7 @@
 // The nights of a run type as the screens list them, and the prologue skip.
 import { actOfNight, nightPlanOf } from "../../content/nights";
 import { dbOf, type SimEnv } from "./env";
-import { field } from "./read";
+import { field, num } from "./read";
 import type { Progress } from "./summary";
 
 export interface NightListEntry {
@@ -33,6 +33,33 @@ export function nightListOf(type: string, env: SimEnv): NightListEntry[] {
       ...(plan ? { station: plan.station, formation: plan.formation } : {}),
     };
   });
+}
+
+export interface ShopLevelRow {
+  level: number;
+  slots: number;
+  /** The price of rising from this level; null at the top. */
+  cost: number | null;
+  /** Percent of basic, advanced and premium wagons at this level. */
+  lineOdds: number[];
+}
+
+/** Every camp level with its battle slots, the price of the next and its wagon odds. */
+export function shopLevelsOf(env: SimEnv): ShopLevelRow[] {
+  const c = dbOf(env).c;
+  const top = num(c.rules, "maxShopLevel", c.tuning.slots.length);
+  const odds = field(c.tuning, "lineOdds");
+  const rows: ShopLevelRow[] = [];
+  for (let level = 1; level <= top; level++) {
+    const line = Array.isArray(odds) ? (odds[level - 1] as unknown) : undefined;
+    rows.push({
+      level,
+      slots: c.tuning.slots[level - 1] ?? c.tuning.slots[c.tuning.slots.length - 1] ?? 0,
+      cost: level < top ? (c.tuning.levelUpCost[level - 1] ?? null) : null,
+      lineOdds: Array.isArray(line) ? line.filter((x): x is number => typeof x === "number") : [],
+    });
+  }
+  return rows;
 }
 
 function skipUnlocks(env: SimEnv): string[] {
