@@ -5,6 +5,7 @@ import { buff, damage, shield } from "./combat";
 import type { Combatant } from "./combatant";
 import { runFight } from "./fight";
 import { BUILTIN_TABLES, paramsOf } from "./tables";
+import { terrainSecond } from "./terrain";
 import type { CombatEvent, CombatInput, UnitSpec } from "./types";
 
 type Placed = [uid: string, side: "player" | "raid", x: number, y: number, more?: Partial<UnitSpec>];
@@ -218,6 +219,36 @@ describe("knock-outs", () => {
         abilityId: "acc.hangtag",
       },
     ]);
+  });
+
+  it("a fall to its own fire ground credits nobody; a War Banner wearer that revives rallies nobody", () => {
+    const { b, u } = arena(
+      [
+        ["alchemist", "player", 0, 0, { series: "lucky", isSecret: true }],
+        ["ally", "raid", 7, 0],
+        ["banner", "raid", 6, 1, { accessories: ["acc.hangtag", "acc.origbox"] }],
+        ["plain", "raid", 6, 2],
+      ],
+      {
+        terrain: [
+          { x: 6, y: 1, kind: "fire" },
+          { x: 6, y: 2, kind: "fire" },
+        ],
+      },
+    );
+    u("banner").hp = 1;
+    u("plain").hp = 1;
+    b.ev.length = 0;
+    terrainSecond(b);
+    expect(of(b.ev, "ko").map((e) => [e.uid, e.by, e.cause, e.abilityId])).toEqual([
+      ["banner", undefined, "aura", "terrain.fire"],
+      ["plain", undefined, "aura", "terrain.fire"],
+    ]);
+    expect(of(b.ev, "revive").map((e) => e.uid)).toEqual(["banner"]);
+    expect(of(b.ev, "proc")).toEqual([]);
+    expect(b.goldDrops).toEqual([]);
+    expect(b.units.map((v) => v.stat.kills)).toEqual([0, 0, 0, 0]);
+    expect(u("ally").buffs).toEqual([]);
   });
 
   it("a summoner's tethered summons fall right after it, in spawn order, without a killer", () => {
