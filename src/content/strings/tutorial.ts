@@ -73,8 +73,11 @@ export const TUTORIAL_STRINGS: StringTable = {
   "tut.s3": { zh: "把佣兵拖到发亮的格子上", en: "Drag your units onto the glowing tiles" },
   "tut.s4": { zh: "准备好了就出战！", en: "Ready? Fight!" },
   "tut.s5": { zh: "花{n}金扩营，多一个出战位", en: "Pay {n}g to expand for one more battle slot" },
-  "tut.done": { zh: "教学结束，接下来靠你了", en: "That's the drill. The company is yours" },
-  "tut.doneHowto": { zh: "想复习就去大厅看指南", en: "The Guide in the hall has the rest" },
+  "tut.done": { zh: "上手了！往后每晚再教你一招", en: "You've got it! One new trick a night from here." },
+  "tut.doneHowto": {
+    zh: "上手了！其余的招数都在指南里",
+    en: "You've got it! Every other trick is in How to Play.",
+  },
   "tut.bondLit": {
     zh: "羁绊点亮了！同阵营或同职业凑够数就有加成",
     en: "A bond lit up! Enough of one faction or class gives a bonus",
