@@ -42,7 +42,7 @@ export const TUTORIAL_STRINGS: StringTable = {
     zh: "名册只剩最后一枚封印：下一个秘匣必出传奇",
     en: "One seal left on the roll: the next strongbox holds the legend",
   },
-  "tut.n4.hold": { zh: "锁上车，明晚它还在", en: "Lock a wagon and it'll still be here tomorrow" },
+  "tut.n4.hold": { zh: "扣下一辆车，明晚它还在", en: "Hold a wagon and it'll still be here tomorrow" },
   "tut.pack": {
     zh: "预兆卷轴：三张挑一张，每张能重抽一次",
     en: "Omen scroll: pick 1 of 3 cards. Each card has one reroll",
@@ -106,7 +106,7 @@ export const TUTORIAL_STRINGS: StringTable = {
   },
   "tip.hold": { zh: "扣下这辆车，明晚还在", en: "Hold this wagon until tomorrow night" },
   "tip.lightsOut": { zh: "结束采购，开始布阵", en: "Stop buying and start deploying" },
-  "tip.oddsSheet": { zh: "查看所有概率", en: "See every odd" },
+  "tip.oddsSheet": { zh: "查看所有概率", en: "See all the odds" },
   "tip.carton": { zh: "名册已破{filled}/{total}枚封印", en: "Roll seals broken: {filled}/{total}" },
   "tip.rep": { zh: "士气掉到0，佣兵团就散了", en: "If Morale hits 0, the company breaks" },
   "tip.gold": { zh: "结算时每10金+1金利息（最多5金）", en: "+1g interest per 10g at settle (max 5)" },
