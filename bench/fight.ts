@@ -2,6 +2,64 @@ import { runFight } from "../src/sim/battle/fight";
 import type { CombatInput, UnitSpec } from "../src/sim/battle/types";
 import { measure, report } from "./harness";
 
+// The Forged King's host on a night-12 board: ten figures of six series, every one casting its own
+// ability, against their forgeries and the King himself, with overtime from 12 s.
+const SERIES = ["dimsum", "office", "boba", "lucky", "mythic", "nightcat"] as const;
+const BASE = {
+  hugger: { hp: 720, atk: 42, atkPerSec: 0.6, range: 1, manaStart: 0, manaMax: 80 },
+  bopper: { hp: 560, atk: 58, atkPerSec: 0.75, range: 1, manaStart: 0, manaMax: 60 },
+  flicker: { hp: 420, atk: 52, atkPerSec: 0.8, range: 4, manaStart: 0, manaMax: 70 },
+  sparkler: { hp: 440, atk: 36, atkPerSec: 0.65, range: 4, manaStart: 20, manaMax: 60 },
+} as const;
+
+function company(side: "player" | "raid"): UnitSpec[] {
+  const out: UnitSpec[] = [];
+  for (let i = 0; i < 10; i++) {
+    const role = (["hugger", "bopper", "flicker", "sparkler"] as const)[i % 4]!;
+    const series = SERIES[i % 6]!;
+    const b = BASE[role];
+    const depth = role === "hugger" ? 0 : role === "bopper" ? 1 : 3 + (i % 2);
+    const star = 2 + (i % 2);
+    const mult = star === 3 ? 3.2 : 1.8;
+    out.push({
+      uid: `${side[0]}${i}`,
+      defId: `${series}.${role}`,
+      side,
+      kind: "figure",
+      series,
+      role,
+      star,
+      isKnockoff: side === "raid",
+      x: side === "player" ? 5 - depth : 6 + depth,
+      y: i % 5,
+      stats: { ...b, hp: b.hp * mult, atk: b.atk * mult },
+    });
+  }
+  return out;
+}
+
+const host: UnitSpec[] = [
+  ...company("player"),
+  ...company("raid"),
+  {
+    uid: "king",
+    defId: "boss.king",
+    side: "raid",
+    kind: "boss",
+    x: 10,
+    y: 1,
+    stats: { hp: 9000, atk: 120, atkPerSec: 0.5, range: 3 },
+  },
+];
+const kingInput = (seed: number): CombatInput => ({
+  seed: `bench|king|${seed}`,
+  night: 12,
+  grid: { cols: 6, rows: 5 },
+  units: host,
+  mods: { bonds: { player: { dimsum: 2, office: 2, hugger: 2, bopper: 2 }, raid: {} } },
+  tuning: { overtimeFromSec: 12, overtimePctStep: 1, timeoutLeadPct: 10 },
+});
+
 // A full run board: ten figures of mixed roles against a synthetic raid of twelve.
 const ROLES = ["hugger", "bopper", "flicker", "sparkler"] as const;
 const STATS = {
@@ -71,4 +129,20 @@ report(
   "12x5 board, 10 figures vs 12 synthetic raiders",
   s,
   `${(1000 / s.median).toFixed(0)} fights/s; ${Math.round(events / (seed || 1))} events per fight`,
+);
+
+let kingSeed = 0;
+let kingEvents = 0;
+const k = measure(
+  () => {
+    kingEvents += runFight(kingInput(kingSeed++ % SEEDS)).events.length;
+  },
+  400,
+  40,
+);
+report(
+  "runFight",
+  "12x5 night-12 board, 10 figures vs the Forged King and 10 forgeries, all abilities",
+  k,
+  `${(1000 / k.median).toFixed(0)} fights/s; ${Math.round(kingEvents / (kingSeed || 1))} events per fight`,
 );

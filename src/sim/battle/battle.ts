@@ -7,7 +7,7 @@ import { type BondTiers, bondEvents, bondTiers, chillVulnerability } from "./bon
 import { startAbility } from "./casting";
 import { dots, expire, perSecond } from "./combat";
 import { Combatant, combatClassOf, footSide, type WorkSpec, withEnemyTraits } from "./combatant";
-import { entryTile } from "./formation";
+import { entryTile, openingCharges } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput } from "./input";
 import { acrylicStart, freezeBond, openingBondProcs, winGold } from "./knockout";
@@ -377,9 +377,10 @@ export class Battle {
     if (raidIds.has("boss.scalper")) {
       const p = this.params;
       const gold = Math.max(0, isFiniteNum(inp.mods.goldHeld) ? inp.mods.goldHeld : 0);
-      const per = p.abilityParam("boss.scalper", "statPctPer10Gold", 10) / 100;
+      const per = p.abilityParam("boss.scalper", "statPctPer10Gold", 10);
       const cap = p.abilityParam("boss.scalper", "maxStatPct", 50) / 100;
-      this.scalperBonus = Math.min(cap, Math.floor(gold / 10) * per);
+      // Percent first, one division last: 3 x 10 / 100 is exactly 0.3.
+      this.scalperBonus = Math.min(cap, (Math.floor(gold / 10) * per) / 100);
     }
     if (raidIds.has("boss.king")) {
       this.forgeryOvertime = clampNum(
@@ -419,6 +420,7 @@ export class Battle {
     for (const e of bondEvents(inp.mods.bonds, this.tiers)) this.emit(e);
     if (this.scalperBonus > 0) this.emit({ type: "cue", t: 0, cue: "boss-enrage", value: this.scalperBonus });
     this.emit({ type: "cue", t: 0, cue: "fight-start" });
+    if (this.wide) openingCharges(this);
 
     const present = [...this.units];
     for (const u of present) acrylicStart(this, u);

@@ -1,4 +1,6 @@
 // Attacks from windup to landing, the one damage step, heals, shields, statuses, buffs and their expiry.
+
+import { eliteModCheck } from "./abilities/elites";
 import { SIM_CONSTANTS } from "./ability";
 import type { Battle } from "./battle";
 import { cancelTelegraphs, gainMana } from "./casting";
@@ -217,6 +219,7 @@ export function damage(
     ko(b, dst, src === dst ? undefined : src, kind, o.abilityId);
     return loss;
   }
+  if (dst.kind === "elite") eliteModCheck(b, dst);
   if (loss > 0 && dst.manaMax > 0) {
     dst.manaFrac += (loss * SIM_CONSTANTS.manaPerMaxHp) / dst.maxHp;
     const whole = Math.floor(dst.manaFrac);

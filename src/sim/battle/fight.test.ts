@@ -375,7 +375,7 @@ describe("determinism", () => {
         mods: { bonds: { player: { dimsum: 2, hugger: 2, nightcat: 2, flicker: 2 }, raid: { boba: 5 } } },
         tuning: { overtimeFromSec: 17, overtimePctStep: 1, timeoutLeadPct: 10 },
       },
-      "22c78d0ea6e981e9a0c697fc16e99957",
+      "dc761873323fd85f1eea0fd8536cacb9",
     ],
   ];
 

@@ -1,12 +1,15 @@
 // Formation rules of the wide board that walking and entering units meet: walls, braces, entry tiles.
 
+import { SIM_CONSTANTS } from "./ability";
 import type { Battle } from "./battle";
-import { addStatus } from "./combat";
+import { addStatus, damage } from "./combat";
 import type { Combatant, WorkSpec } from "./combatant";
-import { lexLess, type Side, type Tile, tileGap } from "./grid";
+import { type BoardGrid, facing, lexLess, type Side, type Tile, tileGap } from "./grid";
 import { clampNum, isFiniteNum } from "./input";
-import { knockback } from "./movement";
-import type { BraceKind } from "./types";
+import { knockback, moveTo } from "./movement";
+import { atkOf, disabled, isMounted } from "./stats";
+import { terrainAt } from "./terrain";
+import type { BraceKind, TerrainKind } from "./types";
 
 export const FORMATION_RULES: Readonly<Record<string, number>> = Object.freeze({
   wallCutPct: 15,
@@ -132,4 +135,303 @@ export function entryTile(b: Battle, spec: WorkSpec): Tile | undefined {
     }
   }
   return best ?? nearestFreeTile(b, x, y, spec.side, true) ?? nearestFreeTile(b, x, y, spec.side, false);
+}
+
+// Charges, jousts, lances and slams.
+
+/** A unit as a board view sees it. */
+export interface ViewUnit {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly side?: Side;
+}
+
+/** Occupancy and ground of a board: the battle itself or a snapshot for previews. */
+export interface BoardView<U extends ViewUnit = ViewUnit> {
+  readonly geo: BoardGrid;
+  unitAt(x: number, y: number): U | undefined;
+  terrainAt(x: number, y: number): TerrainKind | undefined;
+}
+
+export function battleView(b: Battle): BoardView<Combatant> {
+  return { geo: b.geo, unitAt: (x, y) => b.unitAt(x, y), terrainAt: (x, y) => terrainAt(b, x, y) };
+}
+
+/** A fixed board for previews: later terrain tiles win a cell, earlier units win a cell. */
+export class BoardSnapshot<U extends ViewUnit = ViewUnit> implements BoardView<U> {
+  readonly geo: BoardGrid;
+  private readonly cells: (U | undefined)[];
+  private readonly ground: (TerrainKind | undefined)[];
+
+  constructor(
+    geo: BoardGrid,
+    units: readonly U[],
+    terrain: readonly { readonly x: number; readonly y: number; readonly kind: TerrainKind }[] = [],
+  ) {
+    this.geo = geo;
+    this.cells = new Array<U | undefined>(geo.n).fill(undefined);
+    this.ground = new Array<TerrainKind | undefined>(geo.n).fill(undefined);
+    for (const t of terrain) if (geo.inBounds(t.x, t.y)) this.ground[geo.idx(t.x, t.y)] = t.kind;
+    for (const u of units) {
+      for (let y = u.y; y < u.y + u.h; y++) {
+        for (let x = u.x; x < u.x + u.w; x++) {
+          if (geo.inBounds(x, y) && this.cells[geo.idx(x, y)] === undefined) this.cells[geo.idx(x, y)] = u;
+        }
+      }
+    }
+  }
+
+  unitAt(x: number, y: number): U | undefined {
+    return this.geo.inBounds(x, y) ? this.cells[this.geo.idx(x, y)] : undefined;
+  }
+
+  terrainAt(x: number, y: number): TerrainKind | undefined {
+    return this.geo.inBounds(x, y) ? this.ground[this.geo.idx(x, y)] : undefined;
+  }
+}
+
+export function rectFits(view: BoardView, unit: ViewUnit, x: number, y: number): boolean {
+  if (!view.geo.rectInBounds(x, y, unit.w, unit.h)) return false;
+  for (let yy = y; yy < y + unit.h; yy++) {
+    for (let xx = x; xx < x + unit.w; xx++) {
+      const c = view.unitAt(xx, yy);
+      if (c !== undefined && c !== unit) return false;
+    }
+  }
+  return true;
+}
+
+export function canCharge(u: Combatant): boolean {
+  return u.alive && !u.big && !u.anchored && !u.stationary && u.kind !== "boss" && isMounted(u);
+}
+
+export type ChargeWhy = "ally" | "short" | "terrain" | "empty";
+
+export interface ChargePlan<U extends ViewUnit> {
+  rider: U;
+  first?: U;
+  run: number;
+  target?: U;
+  stop?: Tile;
+  joust?: U;
+  end?: Tile;
+  why?: ChargeWhy;
+}
+
+/** Each rider's walk down its row: whom it meets, after how many free tiles, and where it stops. */
+export function chargePlan<U extends ViewUnit & { readonly side: Side }>(
+  view: BoardView<U>,
+  riders: readonly U[],
+  clearTiles: number,
+): ChargePlan<U>[] {
+  const plans: ChargePlan<U>[] = [];
+  for (const rider of riders) {
+    const d = facing(rider.side);
+    const plan: ChargePlan<U> = { rider, run: 0 };
+    let reason: ChargeWhy = "empty";
+    for (let x = d > 0 ? rider.x + rider.w : rider.x - 1; view.geo.inBounds(x, rider.y); x += d) {
+      const ground = view.terrainAt(x, rider.y);
+      if (ground === "ford" || ground === "fire") {
+        reason = "terrain";
+        plan.end = { x, y: rider.y };
+        break;
+      }
+      const c = view.unitAt(x, rider.y);
+      if (c !== undefined) {
+        plan.first = c;
+        break;
+      }
+      plan.run++;
+      plan.end = { x, y: rider.y };
+    }
+    const first = plan.first;
+    if (first === undefined) plan.why = reason;
+    else if (first.side === rider.side) plan.why = "ally";
+    else if (plan.run < clearTiles) plan.why = "short";
+    else {
+      plan.target = first;
+      plan.stop = { x: d > 0 ? first.x - 1 : first.x + first.w, y: rider.y };
+    }
+    plans.push(plan);
+  }
+  for (const p of plans) {
+    if (p.target === undefined || p.joust !== undefined) continue;
+    const q = plans.find((o) => o.rider === p.target && o.target === p.rider);
+    if (!q) continue;
+    const [pl, rd] = p.rider.side === "player" ? [p, q] : [q, p];
+    pl.stop = { x: pl.rider.x + Math.ceil(pl.run / 2), y: pl.rider.y };
+    rd.stop = { x: pl.stop.x + 1, y: pl.stop.y };
+    pl.joust = rd.rider;
+    rd.joust = pl.rider;
+  }
+  return plans;
+}
+
+const chargeAmount = (b: Battle, u: Combatant): number => atkOf(u) * (1 + formNum(b, "chargeBonusPct") / 100);
+
+/** The opening charges of the wide board, at tick 0. */
+export function openingCharges(b: Battle): void {
+  const riders = b.units.filter(canCharge);
+  if (riders.length === 0) return;
+  const plans = chargePlan(battleView(b), riders, Math.round(formNum(b, "chargeClearTiles")));
+  const moved = new Map<Combatant, ChargePlan<Combatant>>();
+  for (const p of plans) {
+    if (!p.target || !p.stop) continue;
+    if (!moveTo(b, p.rider, p.stop, "charge")) continue;
+    moved.set(p.rider, p);
+    b.emit({ type: "proc", t: b.t, uid: p.rider.uid, id: p.joust ? "joust" : "charge", src: p.target.uid });
+  }
+  const broken = new Map<Combatant, Combatant>();
+  for (const rider of moved.keys()) {
+    const brace = braceBeside(b, rider);
+    if (brace) broken.set(rider, brace);
+  }
+  const landT = b.t + (SIM_CONSTANTS.moveTicks.charge ?? SIM_CONSTANTS.otherMoveTicks);
+  const handled = new Set<Combatant>();
+  for (const [rider, p] of moved) {
+    if (broken.has(rider) || handled.has(rider)) continue;
+    const partner = p.joust;
+    if (partner && moved.has(partner) && !broken.has(partner)) {
+      handled.add(rider);
+      handled.add(partner);
+      const [a, c] = rider.side === "player" ? [rider, partner] : [partner, rider];
+      b.at(landT, undefined, () => joustHit(b, a, c));
+    } else {
+      const target = p.target;
+      if (target) b.at(landT, rider, () => chargeHit(b, rider, target));
+    }
+  }
+  for (const [rider, brace] of broken) {
+    const tile = rider.tile;
+    b.at(landT, rider, () => breakCharge(b, rider, brace, tile));
+  }
+}
+
+export function chargeHit(b: Battle, rider: Combatant, target: Combatant): void {
+  if (!target.alive || tileGap(rider, target) > 1 || disabled(rider)) return;
+  damage(b, rider, target, chargeAmount(b, rider), "attack", { abilityId: "charge", spell: false });
+  if (target.alive) chargeKnock(b, rider, target);
+}
+
+/** Thrown back, or stunned where it cannot be. */
+export function chargeKnock(b: Battle, rider: Combatant, target: Combatant): void {
+  const n = Math.round(formNum(b, "chargeKnockTiles"));
+  if (target.big || target.anchored || target.stationary || !knockback(b, rider, target, n)) {
+    addStatus(b, target, "stun", b.sec(formNum(b, "chargeStunSec")), rider, 0, "charge");
+  }
+}
+
+/** Two riders meet: both blows are decided and sized before either lands. */
+export function joustHit(b: Battle, a: Combatant, c: Combatant): void {
+  const strikes = (x: Combatant, y: Combatant): boolean =>
+    x.alive && !disabled(x) && y.alive && tileGap(x, y) <= 1;
+  const aHits = strikes(a, c);
+  const cHits = strikes(c, a);
+  const aAmt = chargeAmount(b, a);
+  const cAmt = chargeAmount(b, c);
+  if (aHits) damage(b, a, c, aAmt, "attack", { abilityId: "charge", spell: false });
+  if (cHits) damage(b, c, a, cAmt, "attack", { abilityId: "charge", spell: false });
+  if (aHits && c.alive) chargeKnock(b, a, c);
+  if (cHits && a.alive) chargeKnock(b, c, a);
+}
+
+/** A charge that stopped beside a brace is broken there; true when it was. */
+export function chargeBroken(b: Battle, rider: Combatant): boolean {
+  const brace = braceBeside(b, rider);
+  if (!brace) return false;
+  breakCharge(b, rider, brace, rider.tile);
+  return true;
+}
+
+export function breakCharge(b: Battle, rider: Combatant, brace: Combatant, tile: Tile): void {
+  if (rider.alive) b.emit({ type: "proc", t: b.t, uid: brace.uid, id: "brace", src: rider.uid });
+  if (rider.x === tile.x && rider.y === tile.y)
+    throwBack(b, rider, brace, Math.round(formNum(b, "braceKnockTiles")));
+  addStatus(b, rider, "stun", b.sec(formNum(b, "braceStunSec")), brace, 0, "brace");
+}
+
+/** Pushed back toward its own side while the tiles are free. */
+export function throwBack(b: Battle, u: Combatant, source: Combatant, n: number): boolean {
+  if (!u.alive || u.big || u.anchored) return false;
+  const d = -facing(u.side);
+  let x = u.x;
+  for (let i = 0; i < n && b.free(x + d, u.y); i++) x += d;
+  if (x === u.x) return false;
+  return moveTo(b, u, { x, y: u.y }, "knockback", source);
+}
+
+export interface LancePath<U> {
+  stop: Tile;
+  first?: U;
+  target?: U;
+}
+
+/** A ride along a lane: slide to the row, then advance until the first enemy in it is near. */
+export function lancePath<U extends ViewUnit>(
+  view: BoardView,
+  unit: ViewUnit & { readonly side: Side },
+  lane: number,
+  enemies: readonly U[],
+  reach: number,
+): LancePath<U> {
+  const H = view.geo.h;
+  const row = Math.min(Math.max(lane, 0), H - unit.h);
+  let y = unit.y;
+  const dy = row > y ? 1 : -1;
+  while (y !== row && rectFits(view, unit, unit.x, y + dy)) y += dy;
+  let first: U | undefined;
+  for (const e of enemies) {
+    if (!(lane >= e.y && lane < e.y + e.h)) continue;
+    if (!first) first = e;
+    else if (unit.side === "raid" ? e.x + e.w > first.x + first.w : e.x < first.x) first = e;
+  }
+  const d = facing(unit.side);
+  let x = unit.x;
+  for (;;) {
+    const nx = x + d;
+    if (!rectFits(view, unit, nx, y)) break;
+    if (first) {
+      const reaches = unit.side === "raid" ? nx <= first.x + first.w - 1 : nx + unit.w - 1 >= first.x;
+      if (reaches) break;
+    }
+    x = nx;
+  }
+  const out: LancePath<U> = { stop: { x, y } };
+  if (first) {
+    out.first = first;
+    if (tileGap({ x, y, w: unit.w, h: unit.h }, first) <= reach) out.target = first;
+  }
+  return out;
+}
+
+/** The 2x2 block in front of a big unit that covers the most enemies, the upper one on a tie. */
+export function slamBlock(
+  view: BoardView,
+  unit: ViewUnit & { readonly side: Side },
+  enemies: readonly ViewUnit[],
+): Tile[] | undefined {
+  const d = facing(unit.side);
+  const f = unit.side === "player" ? unit.x + unit.w - 1 : unit.x;
+  const H = view.geo.h;
+  let best: Tile[] | undefined;
+  let bestN = 0;
+  for (let r = unit.y - 1; r <= unit.y + unit.h - 1; r++) {
+    if (r < 0 || r + 1 >= H) continue;
+    const tiles: Tile[] = [];
+    for (const yy of [r, r + 1]) {
+      for (const xx of [f + d, f + 2 * d]) if (view.geo.inBounds(xx, yy)) tiles.push({ x: xx, y: yy });
+    }
+    if (tiles.length === 0) continue;
+    let n = 0;
+    for (const e of enemies) {
+      if (tiles.some((t) => t.x >= e.x && t.x < e.x + e.w && t.y >= e.y && t.y < e.y + e.h)) n++;
+    }
+    if (n > bestN) {
+      best = tiles.sort((a, c) => a.y - c.y || a.x - c.x);
+      bestN = n;
+    }
+  }
+  return best;
 }

@@ -218,6 +218,8 @@ describe("kingOmenHooks", () => {
     const s = throne(10);
     s.augments = [{ id: "aug.duansheli", tier: "silver", night: 5 }];
     expect(kingOmenHooks(s, env, [], false, ownedOmenHooks(s, env, table))).toBeNull();
+    // With the real omen table this one strengthens only a night without crates opened.
+    s.tonight.boxesOpened = 1;
     expect(buildFightInput(s, env).mods).not.toHaveProperty("hooks");
   });
 });

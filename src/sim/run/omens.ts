@@ -1,5 +1,6 @@
 // Owned omens change the rules through hooks; the engine asks them at fixed points, in the order taken.
 import type { AugmentDef } from "../../content/gear";
+import { AUGMENT_HOOKS } from "./augments/hooks";
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import type { Figure, OwnedAugment, RunState, ShopBox, ShopCase } from "./types";
@@ -48,11 +49,17 @@ export interface OmenSideHooks {
   mirrorPower?: number;
 }
 
-/** The hook points read so far; every hook is optional. */
+export type OmenChoice = "series" | "role" | "unit";
+
+/** An omen's code; every hook is optional. */
 export interface OmenHooks {
+  /** The omen takes a choice of this kind when it is picked. */
+  choice?: OmenChoice;
+  onPick?(ctx: OmenContext, events: RunEvent[]): void;
   figureMod?(ctx: OmenContext, fig: Figure): StatPercents | null;
   bondMod?(ctx: OmenContext): BondFans | null;
   sellMod?(ctx: OmenContext): { fullPrice?: boolean } | null;
+  cartonMod?(ctx: OmenContext): { size?: number } | null;
   onFightStart?(ctx: OmenContext, fight: FightStartContext): SidePercents | null;
   combatModifiers?(ctx: OmenContext): OmenSideHooks | null;
   onSettle?(ctx: OmenContext, night: SettleContext): { reason: string; amount: number }[] | null;
@@ -69,7 +76,6 @@ export interface OmenHooks {
   onDelivery?(ctx: OmenContext, cases: readonly ShopCase[], events: RunEvent[]): void;
   shakeMod?(ctx: OmenContext, c: ShopCase): { free?: boolean; exact?: boolean } | null;
   readingMod?(ctx: OmenContext, c: ShopCase): { fakeHollow?: boolean } | null;
-  cartonMod?(ctx: OmenContext): { size?: number } | null;
   secretMod?(ctx: OmenContext): { superSecret?: boolean } | null;
   fakeMod?(ctx: OmenContext): { toShelf?: boolean } | null;
   onShake?(ctx: OmenContext, c: ShopCase, box: ShopBox, events: RunEvent[]): void;
@@ -92,8 +98,7 @@ export interface DeliveryMod {
   seriesWeight?: Readonly<Record<string, number>>;
 }
 
-/** The code of each omen that has an effect, keyed by omen id; omen rules register their entries here. */
-export const AUGMENT_HOOKS: Readonly<Record<string, OmenHooks>> = Object.freeze({});
+export { AUGMENT_HOOKS } from "./augments/hooks";
 
 export interface OwnedHook {
   ctx: OmenContext;

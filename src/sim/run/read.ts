@@ -22,7 +22,7 @@ export function numAt(table: unknown, key: string, sub: string | number, fallbac
 
 /** A parameter of the run's daily order when it is a number, else 0. */
 export function dailyParam(
-  state: { opts: { daily?: { params: Record<string, number> } } },
+  state: { opts: { daily?: { params: Readonly<Record<string, number | string>> } } },
   key: string,
 ): number {
   return num(state.opts.daily?.params, key, 0);

@@ -198,7 +198,10 @@ describe("the reducer under random actions", () => {
             const [from, to] = pickFrom(gearPlaces(s), step.gear);
             action = { type: "moveAccessory", from, to };
           } else if ("legal" in step) {
-            const open = legalActions(s, env, { swaps: step.swaps }).filter((a) => hasRule(a.type));
+            // This harness has no fight function; whole runs with fights are played elsewhere.
+            const open = legalActions(s, env, { swaps: step.swaps }).filter(
+              (a) => hasRule(a.type) && a.type !== "startFight",
+            );
             if (open.length === 0) continue;
             action = open[step.legal % open.length];
           } else {

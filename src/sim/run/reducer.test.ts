@@ -65,10 +65,11 @@ describe("applyAction refusals", () => {
     expect(events).toEqual([{ type: "phaseChanged", from: "counter", to: "board" }]);
   });
 
-  it("lets errors that are not refusals through: an action whose rules are not built is no refusal", () => {
-    const settle = blankState(env, { phase: "settle" });
-    expect(() => applyAction(settle, { type: "nextNight" }, env)).toThrow(/^no rules for nextNight$/);
-    expect(() => isLegal(settle, { type: "nextNight" }, env)).toThrow(Error);
+  it("lets errors that are not refusals through: a failing fight function is no refusal", () => {
+    const s = blankState(env, { phase: "board" });
+    put(s, env, "dimsum.nuomiji", cell(0, 0));
+    expect(isLegal(s, { type: "startFight" }, env)).toBe(true);
+    expect(() => applyAction(s, { type: "startFight" }, env)).toThrow(/^no fight in these tests$/);
   });
 
   it("uses the page's current env when none is given", () => {

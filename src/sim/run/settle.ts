@@ -1,6 +1,7 @@
 // Income and settlement: the night's gold lines, morale, streaks, rewards, the history entry and the ending.
 import { bondValueAt } from "../../content/units";
 import { streamFor } from "../rng";
+import { offerSpoils } from "./augments/spoils";
 import { luckyTier, runBondRows } from "./bonds";
 import { plainCopy } from "./canonical";
 import { dbOf, type SimEnv } from "./env";
@@ -306,6 +307,7 @@ export const endFight: RuleModule<"endFight"> = {
       if (state.beat === "boss") {
         const free = num(dbOf(env).c.rules, "bossWinFreeLevelUps", 1);
         for (let i = 0; i < free; i++) raiseLevel(state, env, events, true);
+        if (state.night < state.nights) offerSpoils(state, env, events);
       }
       if (state.beat === "elite") offerEliteGear(state, env, events);
     }

@@ -22,7 +22,7 @@ export interface RunOpts {
   surge: number;
   unlocks: string[];
   pool?: string[];
-  daily?: { id: string; params: Record<string, number> };
+  daily?: { id: string; params: Record<string, number | string> };
   ghosts?: Record<string, OptsGhostBoard>;
   veteran?: number;
 }

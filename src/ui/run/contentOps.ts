@@ -1,8 +1,9 @@
 /** Small content readers that the run controller and the screens share. */
 
-export const COLLAB_ACCESSORY = "acc.collab";
-export const SERIES_FAN_AUGMENT = "aug.xilie";
-export const ROLE_FAN_AUGMENT = "aug.juese";
+import { SPECIAL_GEAR } from "../../sim/run/bonds";
+
+export { collabSeries, type FigureGear, ROLE_FAN_AUGMENT, SERIES_FAN_AUGMENT } from "../../sim/run/bondFans";
+export const COLLAB_ACCESSORY = SPECIAL_GEAR.collab;
 
 export function tryOr<T, F>(fn: () => T, fallback: F): T | F {
   try {
@@ -19,20 +20,4 @@ export type CrateContent =
 export function contentKey(content: CrateContent): string {
   if (content.kind === "figure" && typeof content.unit === "string") return content.unit;
   return content.kind === "mystery" ? "mystery" : "fake";
-}
-
-export interface FigureGear {
-  series: string;
-  acc?: readonly { id: string; series?: string }[];
-}
-
-/** The extra series a figure's collab gear gives it, in gear order; repeats stay in. */
-export function collabSeries(figure: FigureGear): string[] {
-  const out: string[] = [];
-  for (const gear of figure.acc ?? []) {
-    if (gear.id === COLLAB_ACCESSORY && typeof gear.series === "string" && gear.series !== figure.series) {
-      out.push(gear.series);
-    }
-  }
-  return out;
 }

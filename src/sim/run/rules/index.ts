@@ -1,5 +1,6 @@
 // The rule module of each action type. An action type without an entry has no rules built yet.
 
+import { nextNight, pickAugment, pickSpoils, rerollAugmentCard } from "../augments/rules";
 import { startFight } from "../fightStep";
 import { endFight } from "../settle";
 // The shop's actions.
@@ -35,4 +36,9 @@ export const RULES: RuleTable = {
   restock,
   levelUp,
   sell,
+  // Between nights: the results, omen packs and spoils.
+  nextNight,
+  pickAugment,
+  rerollAugmentCard,
+  pickSpoils,
 };

@@ -5,12 +5,13 @@ import { weakestBenchFigure } from "../figures";
 import { figureAt, freeTraySlots } from "../locations";
 import { ownedOmenHooks } from "../omens";
 import { sellPrice } from "../prices";
-import { field, num, numAt, numList } from "../read";
+import { field, num, numList } from "../read";
 import type { FigureLocation, RunState, ShopBox, ShopCase } from "../types";
 import { luckyValue } from "./carton";
 import { dailyParam, quarters, verbOpen, warfire } from "./common";
+import { listPrice } from "./listPrice";
 
-export { sellPrice };
+export { listPrice, sellPrice };
 
 export interface PriceMod {
   source: string;
@@ -46,18 +47,6 @@ export interface SellQuote {
   gear: string[];
   gearKept: number;
   gearLost: number;
-}
-
-const LIST_PRICE: Readonly<Record<string, number>> = { basic: 2, advanced: 3, premium: 4 };
-const CART_PRICE: Readonly<Record<string, number>> = { basic: 1, advanced: 1, premium: 2 };
-
-function listPrice(state: RunState, env: SimEnv, c: ShopCase): number {
-  const tuning = dbOf(env).c.tuning;
-  if (c.kind === "clearance") {
-    const daily = dailyParam(state, "clearanceBoxPrice");
-    return daily !== 0 ? daily : numAt(tuning, "clearanceBoxPrice", c.line, CART_PRICE[c.line] ?? 1);
-  }
-  return numAt(tuning, "boxPrice", c.line, LIST_PRICE[c.line] ?? 2);
 }
 
 export function boxPrice(

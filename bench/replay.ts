@@ -1,0 +1,83 @@
+// Replay of a recorded 12-night Campaign (target 50 ms or less), applyAction throughput on a late-run
+// state (target 20,000 actions a second or more), and legalActions on a late state.
+import { defaultEnv } from "../src/content/env";
+import type { RunAction } from "../src/sim/run/actions";
+import { legalActions } from "../src/sim/run/legal";
+import { newRun } from "../src/sim/run/newRun";
+import { applyAction } from "../src/sim/run/reducer";
+import { replayRun } from "../src/sim/run/replay";
+import type { RunOpts, RunState } from "../src/sim/run/types";
+import { measure, report } from "./harness";
+
+const env = defaultEnv();
+
+/** A plain player: expands, opens what it can afford, fields every figure, fights; the record of its run. */
+function record(opts: RunOpts): { actions: RunAction[]; states: RunState[] } {
+  let s = newRun(opts, env).state;
+  const actions: RunAction[] = [];
+  const states: RunState[] = [s];
+  while (s.phase !== "ended" && actions.length < 3000) {
+    const legal = legalActions(s, env);
+    const find = (pred: (a: RunAction) => boolean) => legal.find(pred);
+    const action =
+      find((a) => a.type === "levelUp" && s.gold >= 8) ??
+      find((a) => a.type === "openBox") ??
+      find((a) => a.type === "sell" && s.bench.every(Boolean)) ??
+      find((a) => a.type === "moveFigure" && a.from.at === "bench" && a.to.at === "board") ??
+      find((a) => a.type === "lightsOut" || a.type === "startFight" || a.type === "endFight") ??
+      find((a) => a.type === "pickAugment" || a.type === "pickSpoils" || a.type === "pickAccessory") ??
+      find((a) => a.type === "nextNight") ??
+      legal[0]!;
+    s = applyAction(s, action, env).state;
+    actions.push(action);
+    states.push(s);
+  }
+  return { actions, states };
+}
+
+let found: { opts: RunOpts; actions: RunAction[]; states: RunState[] } | null = null;
+for (let i = 0; i < 200 && !found; i++) {
+  const opts: RunOpts = { seed: `bench-${i}`, type: "standard", shopType: "corner", surge: 0, unlocks: [] };
+  const run = record(opts);
+  if (run.states.at(-1)!.history.length === 12) found = { opts, ...run };
+}
+
+if (!found) {
+  console.log("replay: no recorded campaign reached night 12 among the tried seeds");
+} else {
+  const { opts, actions, states } = found;
+  const last = states.at(-1)!;
+  const replay = measure(() => replayRun(opts, actions, env), 30, 3);
+  report(
+    "replay",
+    `12-night Campaign ${opts.seed}, ${actions.length} actions, ${last.ending?.result}`,
+    replay,
+  );
+
+  const late = [...states].reverse().find((s) => s.night >= 10 && s.phase === "board")!;
+  const cycle: RunAction[] = [{ type: "backToCounter" }, { type: "lightsOut" }];
+  const batch = 1000;
+  const apply = measure(
+    () => {
+      let s = late;
+      for (let i = 0; i < batch; i++) s = applyAction(s, cycle[i % 2]!, env).state;
+    },
+    20,
+    2,
+  );
+  const perSecond = Math.round((batch / apply.median) * 1000);
+  report(
+    "applyAction",
+    `${batch} actions from night ${late.night}'s board`,
+    apply,
+    `${perSecond} actions/s, target 20000`,
+  );
+
+  const counter = [...states].reverse().find((s) => s.night >= 10 && s.phase === "counter")!;
+  const legal = measure(() => legalActions(counter, env), 200, 20);
+  report(
+    "legalActions",
+    `night ${counter.night}'s counter, ${legalActions(counter, env).length} actions`,
+    legal,
+  );
+}

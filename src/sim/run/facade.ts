@@ -1,0 +1,239 @@
+// The run engine's public entries: the env comes last and optional, and the default one is installed
+// the first time an entry is used without one.
+
+import type { DailyModifierDef } from "../../content/daily";
+import { defaultEnv, hasSimEnv, setSimEnv, simEnv } from "../../content/env";
+import type { NightCard } from "../../content/nights";
+import type { CombatInput } from "../battle/types";
+import type { RunAction } from "./actions";
+import { runBondRows } from "./bonds";
+import { dailyModifierOf, dailyRunOptsOf } from "./calendar";
+import type { SimEnv } from "./env";
+import { buildFightInput as fightInputOf } from "./fightStep";
+import {
+  nightCardOf,
+  type RunPreview,
+  raidPowerOf,
+  runPreviewOf,
+  type ThreatReport,
+  threatReportOf,
+  type VeteranInfo,
+  veteranInfoOf,
+} from "./forecast";
+import { ghostsFromRun as ghostsOf, validateGhostBoard as validateBoard } from "./ghosts";
+import { type LegalOptions, legalActions as legalOf } from "./legal";
+import { figureAt, battleSlots as slotsOf } from "./locations";
+import { newRun as startRun } from "./newRun";
+import {
+  canSkipPrologueOf,
+  type NightListEntry,
+  nightListOf,
+  type ShopLevelRow,
+  shopLevelsOf,
+  skipPrologueOf,
+} from "./nightList";
+import { type KingHostInfo, kingHostInfo as kingInfoOf, kingCopyPct as kingPctOf } from "./raid/king";
+import { type ActionResult, applyAction as apply } from "./reducer";
+import { type ReplayReport, replayRun as replayOf } from "./replay";
+import { type IncomePreview, lootOf, incomePreview as previewOf } from "./settle";
+import { casesOf } from "./shop";
+import { type BoxOdds, boxOdds as oddsOf } from "./shop/odds";
+import {
+  buyoutPrice as buyoutOf,
+  freeShakeAllowance,
+  sellHint as hintOf,
+  levelUpCost as levelCostOf,
+  type PriceQuote,
+  boxPrice as priceOf,
+  sellQuote as quoteOf,
+  type RestockQuote,
+  restockCost as restockOf,
+  type SellQuote,
+  type ShakeQuote,
+  sellPrice as sellOf,
+  shakeQuote as shakeOf,
+} from "./shop/prices";
+import { type Progress, type RunSummary, runSummary as summaryOf } from "./summary";
+import type {
+  BondRow,
+  FigureLocation,
+  GhostBoard,
+  OptsGhostBoard,
+  RunOpts,
+  RunState,
+  ShopCase,
+} from "./types";
+
+export { stateHash } from "./canonical";
+export { isMountedUnit } from "./raid/board";
+export { progressAfterRun, runKey } from "./summary";
+
+/** The given env; else the current one, after installing the default env when none is set. */
+export function withEnv(env?: SimEnv): SimEnv {
+  if (env) return env;
+  if (!hasSimEnv()) setSimEnv(defaultEnv());
+  return simEnv();
+}
+
+export function applyAction(state: RunState, action: unknown, env?: SimEnv): ActionResult {
+  return apply(state, action, withEnv(env));
+}
+
+export function legalActions(state: RunState, env?: SimEnv, options: LegalOptions = {}): RunAction[] {
+  return legalOf(state, withEnv(env), options);
+}
+
+export function runBonds(state: RunState, env?: SimEnv): BondRow[] {
+  return runBondRows(state, withEnv(env));
+}
+
+export function battleSlots(state: RunState, env?: SimEnv): number {
+  return slotsOf(state, withEnv(env));
+}
+
+export function nightList(type: string, env?: SimEnv): NightListEntry[] {
+  return nightListOf(type, withEnv(env));
+}
+
+export function canSkipPrologue(progress: Progress, env?: SimEnv): boolean {
+  return canSkipPrologueOf(progress, withEnv(env));
+}
+
+export function skipPrologue(progress: Progress, env?: SimEnv): Progress {
+  return skipPrologueOf(progress, withEnv(env));
+}
+
+export function runSummary(state: RunState, progress: Progress, env?: SimEnv): RunSummary {
+  return summaryOf(state, progress, withEnv(env));
+}
+
+export function ghostsFromRun(state: RunState, env?: SimEnv): Record<string, GhostBoard> {
+  return ghostsOf(state, withEnv(env));
+}
+
+export function validateGhostBoard(board: unknown, env?: SimEnv): OptsGhostBoard | null {
+  return validateBoard(board, withEnv(env));
+}
+
+export function dailyModifier(day: string, env?: SimEnv): DailyModifierDef | null {
+  return dailyModifierOf(day, withEnv(env));
+}
+
+/** The second argument is not read: a day's daily run is the same for every player. */
+export function dailyRunOpts(day: string, _unused?: unknown, env?: SimEnv): RunOpts {
+  return dailyRunOptsOf(day, withEnv(env));
+}
+
+export function newRun(opts: RunOpts, env?: SimEnv): RunState {
+  return startRun(opts, withEnv(env)).state;
+}
+
+export function replayRun(
+  opts: RunOpts,
+  actions: readonly unknown[],
+  env?: SimEnv,
+  expected?: unknown,
+): ReplayReport {
+  return replayOf(opts, actions, withEnv(env), expected);
+}
+
+function caseById(state: RunState, caseId: string): ShopCase | undefined {
+  return casesOf(state).find((c) => c.id === caseId);
+}
+
+/** An unknown case or crate is a refusal, passed through. */
+export function boxOdds(state: RunState, caseId: string, box: number, env?: SimEnv): BoxOdds {
+  return oddsOf(state, withEnv(env), caseId, box);
+}
+
+export function incomePreview(state: RunState, env?: SimEnv): IncomePreview {
+  return previewOf(state, withEnv(env));
+}
+
+export function boxPrice(state: RunState, caseId: string, box: number, env?: SimEnv): PriceQuote | null {
+  const c = caseById(state, caseId);
+  const crate = c?.boxes.find((b) => b.i === box);
+  return c && crate ? priceOf(state, withEnv(env), c, crate) : null;
+}
+
+export function buyoutPrice(state: RunState, caseId: string, env?: SimEnv): number | null {
+  const c = caseById(state, caseId);
+  return c ? buyoutOf(state, withEnv(env), c) : null;
+}
+
+export function shakeQuote(state: RunState, caseId: string, env?: SimEnv): ShakeQuote | null {
+  const c = caseById(state, caseId);
+  return c ? shakeOf(state, withEnv(env), c) : null;
+}
+
+export function freeShakes(state: RunState, env?: SimEnv): { perNight: number; left: number } {
+  const perNight = freeShakeAllowance(state, withEnv(env));
+  return { perNight, left: Math.max(0, perNight - state.tonight.freeShakesUsed) };
+}
+
+export function restockCost(state: RunState, env?: SimEnv): RestockQuote {
+  return restockOf(state, withEnv(env));
+}
+
+export function levelUpCost(state: RunState, env?: SimEnv): number | null {
+  return levelCostOf(state, withEnv(env));
+}
+
+export function sellPrice(state: RunState, loc: FigureLocation, env?: SimEnv): number | null {
+  const fig = figureAt(state, loc);
+  return fig ? sellOf(state, withEnv(env), fig) : null;
+}
+
+export function sellQuote(state: RunState, loc: FigureLocation, env?: SimEnv): SellQuote | null {
+  return quoteOf(state, withEnv(env), loc);
+}
+
+export function sellHint(state: RunState, env?: SimEnv): FigureLocation | null {
+  return hintOf(state, withEnv(env));
+}
+
+export function raidPower(state: RunState, env?: SimEnv): number {
+  return raidPowerOf(state, withEnv(env));
+}
+
+export function buildFightInput(state: RunState, env?: SimEnv): CombatInput {
+  return fightInputOf(state, withEnv(env));
+}
+
+export function kingHostInfo(state: RunState, env?: SimEnv): KingHostInfo | null {
+  return kingInfoOf(state, withEnv(env));
+}
+
+export function threatReport(state: RunState, env?: SimEnv): ThreatReport {
+  return threatReportOf(state, withEnv(env));
+}
+
+export function raidUnitLoot(state: RunState, uid: string, env?: SimEnv): number {
+  const unit = state.raid.units.find((u) => u.uid === uid);
+  return unit ? lootOf(withEnv(env), unit) : 0;
+}
+
+export function kingCopyPct(run: { type: string; surge: number; veteran?: number }, env?: SimEnv): number {
+  return kingPctOf(run, withEnv(env));
+}
+
+export function nightCard(
+  type: string,
+  night: number,
+  env?: SimEnv,
+  spec?: { surge?: number; veteran?: number },
+): NightCard | null {
+  return nightCardOf(type, night, withEnv(env), spec);
+}
+
+export function runPreview(partial: Partial<RunOpts>, env?: SimEnv): RunPreview {
+  return runPreviewOf(partial, withEnv(env));
+}
+
+export function veteranInfo(type: string, env?: SimEnv): VeteranInfo | null {
+  return veteranInfoOf(type, withEnv(env));
+}
+
+export function shopLevels(env?: SimEnv): ShopLevelRow[] {
+  return shopLevelsOf(withEnv(env));
+}

@@ -1,0 +1,69 @@
+// Rebuilding a run from its record, and the last night start before the first action that fails.
+import { plainCopy, stateHash } from "./canonical";
+import type { SimEnv } from "./env";
+import { newRun } from "./newRun";
+import { applyAction } from "./reducer";
+import type { RunOpts, RunState } from "./types";
+
+export interface ReplayReport {
+  state: RunState;
+  actions: unknown[];
+  dropped: number;
+  drifted: boolean;
+  failed?: { index: number; type: string; message: string };
+}
+
+/** The actions after which a replay may safely stop: they start a night or open a pack. */
+const CHECKPOINT_TYPES: ReadonlySet<string> = new Set(["nextNight", "pickAugment"]);
+
+function typeText(action: unknown): string {
+  const t = typeof action === "object" && action !== null ? (action as { type?: unknown }).type : undefined;
+  return String(t);
+}
+
+/** Applies the actions in order from the given first state; see `replayRun`. */
+export function replayFrom(
+  start: RunState,
+  actions: readonly unknown[],
+  env: SimEnv,
+  expected?: unknown,
+): ReplayReport {
+  let checkpoint = { count: 0, state: plainCopy(start) };
+  let state = start;
+  for (let i = 0; i < actions.length; i++) {
+    const action = actions[i];
+    try {
+      state = applyAction(state, action, env).state;
+    } catch (err) {
+      return {
+        state: checkpoint.state,
+        actions: actions.slice(0, checkpoint.count).map((a) => plainCopy(a)),
+        dropped: actions.length - checkpoint.count,
+        drifted: true,
+        failed: {
+          index: i,
+          type: typeText(action),
+          message: err instanceof Error ? err.message : String(err),
+        },
+      };
+    }
+    // The reducer never changes a state it was given, so the checkpoint can hold the state itself.
+    if (CHECKPOINT_TYPES.has(typeText(action))) checkpoint = { count: i + 1, state };
+  }
+  return {
+    state,
+    actions: actions.map((a) => plainCopy(a)),
+    dropped: 0,
+    drifted: typeof expected === "string" && expected !== stateHash(state),
+  };
+}
+
+/** Rebuilds a run from its options and actions; stops at the first action that fails. */
+export function replayRun(
+  opts: RunOpts,
+  actions: readonly unknown[],
+  env: SimEnv,
+  expected?: unknown,
+): ReplayReport {
+  return replayFrom(newRun(opts, env).state, actions, env, expected);
+}

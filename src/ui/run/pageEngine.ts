@@ -1,0 +1,23 @@
+// The page's run engine, over the page's save store, language, clock and event log.
+
+import { logEvent } from "../eventLog";
+import { hasUiText, pickLang, uiText } from "../i18n";
+import { loadSave, saveRun } from "../save/save";
+import { writeStorage } from "../save/storage";
+import { createPageRunEngine } from "./engine";
+import { currentRun } from "./pageRun";
+
+export const pageRunEngine = createPageRunEngine({
+  holder: currentRun,
+  loadRun: () => loadSave().run,
+  saveRun: (record) => {
+    saveRun(record);
+  },
+  writeAside: (key, text) => {
+    writeStorage(key, text);
+  },
+  text: { uiText, pickLang, hasUiText },
+  now: () => Date.now(),
+  toast: (toast) => logEvent("run.resumeRules", toast),
+  warn: (message, detail) => console.warn(message, detail),
+});
