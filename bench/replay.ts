@@ -54,24 +54,35 @@ if (!found) {
     replay,
   );
 
-  const late = [...states].reverse().find((s) => s.night >= 10 && s.phase === "board")!;
-  const cycle: RunAction[] = [{ type: "backToCounter" }, { type: "lightsOut" }];
-  const batch = 1000;
-  const apply = measure(
-    () => {
-      let s = late;
-      for (let i = 0; i < batch; i++) s = applyAction(s, cycle[i % 2]!, env).state;
-    },
-    20,
-    2,
-  );
-  const perSecond = Math.round((batch / apply.median) * 1000);
-  report(
-    "applyAction",
-    `${batch} actions from night ${late.night}'s board`,
-    apply,
-    `${perSecond} actions/s, target 20000`,
-  );
+  // A figure stepping to a free cell and back, on the last board before the King's and on his.
+  const boards = states.filter((x) => x.phase === "board" && x.board.some((f) => f) && x.night >= 9);
+  const lastRaid = [...boards].reverse().find((x) => x.raid.special !== "boss.king");
+  const king = [...boards].reverse().find((x) => x.raid.special === "boss.king");
+  for (const late of [lastRaid, king]) {
+    if (!late) continue;
+    const step = legalActions(late, env).find(
+      (x): x is Extract<RunAction, { type: "moveFigure" }> =>
+        x.type === "moveFigure" && x.from.at === "board" && x.to.at === "board",
+    );
+    if (!step) continue;
+    const cycle: RunAction[] = [step, { type: "moveFigure", from: step.to, to: step.from }];
+    const batch = 500;
+    const apply = measure(
+      () => {
+        let st = late;
+        for (let i = 0; i < batch; i++) st = applyAction(st, cycle[i % 2]!, env).state;
+      },
+      10,
+      2,
+    );
+    const perSecond = Math.round((batch / apply.median) * 1000);
+    report(
+      "applyAction",
+      `${batch} moves on night ${late.night}'s board${late === king ? " (the King's)" : ""}`,
+      apply,
+      `${perSecond} actions/s, target 20000`,
+    );
+  }
 
   const counter = [...states].reverse().find((s) => s.night >= 10 && s.phase === "counter")!;
   const legal = measure(() => legalActions(counter, env), 200, 20);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { defaultEnv } from "../../content/env";
 import { stateHash } from "./canonical";
+import { newRun } from "./newRun";
 import { replayFrom } from "./replay";
 import { bench, blankState, cell, put, testEnv } from "./testkit";
 
@@ -39,5 +41,31 @@ describe("replayFrom", () => {
     expect(r.failed).toEqual({ index: 2, type: "lightsOut", message: "wrongPhase: lightsOut in board" });
     expect(r.state).toEqual(first);
     expect(r.state).not.toBe(first);
+  });
+});
+
+describe("replay checkpoints", () => {
+  it("keeps the actions up to the last night start before a refused one", () => {
+    const real = defaultEnv();
+    const first = newRun(
+      { seed: "cp", type: "standard", shopType: "corner", surge: 0, unlocks: [] },
+      real,
+    ).state;
+    first.phase = "settle";
+    first.tray[0] = { aid: "a99", id: "acc.magnet" };
+    const record = [
+      {
+        type: "moveAccessory",
+        from: { at: "tray", i: 0 },
+        to: { at: "fig", fig: { at: "bench", i: 0 }, slot: 0 },
+      },
+      { type: "nextNight" },
+      { type: "pickAugment", card: 9 },
+      { type: "pickAugment", card: 0 },
+    ];
+    const r = replayFrom(first, record, real);
+    expect(r).toMatchObject({ actions: record.slice(0, 2), dropped: 2, drifted: true });
+    expect(r.failed).toMatchObject({ index: 2, type: "pickAugment" });
+    expect(r.state.phase).toBe("pack");
   });
 });

@@ -6,6 +6,8 @@ import { uiText } from "../i18n";
 import { installQa, registerQa } from "../qa/pageQa";
 import { isQaMode } from "../query";
 import { setGame, switchScene } from "../routing";
+import { pageRunEngine } from "../run/pageEngine";
+import { bindRunEngine } from "../run/pageRun";
 import { loadSave } from "../save/save";
 import { appSettings } from "../settings";
 import { watchFirstGesture, whenUnlocked } from "../shell/gesture";
@@ -66,6 +68,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
     return null;
   }
   setGame(game);
+  bindRunEngine(pageRunEngine);
   if (desktopOnline()) readyWhenSceneRuns(game);
   setHostSnapshot(() => {
     const save = loadSave();

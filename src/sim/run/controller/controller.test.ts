@@ -196,6 +196,20 @@ describe("views", () => {
     expect(c.actions).toEqual([]);
   });
 
+  it("marks a bond's omen fans and collab gear, most active first", () => {
+    const c = new RunController(opts, slot().deps);
+    c.run({ type: "moveFigure", from: { at: "bench", i: 0 }, to: { at: "board", x: 5, y: 2 } });
+    const fig = c.state.board.find((f) => f)!;
+    fig.acc.push({ aid: "a90", id: "acc.collab", series: "office" });
+    c.state.augments.push({ id: "aug.xilie", tier: "gold", night: 1, choice: fig.series });
+    const rows = c.bonds();
+    expect(rows.find((r) => r.id === fig.series)?.extra).toEqual({ fan: "aug.xilie" });
+    expect(rows.find((r) => r.id === "office")?.extra).toEqual({
+      collab: [{ uid: fig.uid, unit: fig.unitId, from: fig.series }],
+    });
+    expect(rows.map((r) => r.active)).toEqual([...rows.map((r) => r.active)].sort((a, b) => b - a));
+  });
+
   it("names known and unknown units", () => {
     const c = new RunController(opts, slot().deps);
     expect(c.unitInfo("dimsum.nuomiji")).toMatchObject({ series: "dimsum", role: "hugger", secret: false });
