@@ -130,22 +130,26 @@ describe("a random player", () => {
     60_000,
   );
 
-  it("plays whole runs of every type, each to its end, and replays each record exactly", () => {
-    fc.assert(
-      fc.property(
-        fc.record({
-          type: fc.constantFrom("trial" as const, "standard" as const, "daily" as const),
-          seed: fc.integer({ min: 1, max: 2 ** 31 - 1 }),
-          surge: fc.integer({ min: 0, max: 10 }),
-          shopType: fc.constantFrom("corner", "nightmarket", "thrift", "flagship"),
-          veteran: fc.boolean(),
-          unlocked: fc.boolean(),
-        }),
-        (g) => {
-          play(g);
-        },
-      ),
-      { seed: 20261221, numRuns: RUNS },
-    );
-  }, 600_000);
+  it(
+    "plays whole runs of every type, each to its end, and replays each record exactly",
+    () => {
+      fc.assert(
+        fc.property(
+          fc.record({
+            type: fc.constantFrom("trial" as const, "standard" as const, "daily" as const),
+            seed: fc.integer({ min: 1, max: 2 ** 31 - 1 }),
+            surge: fc.integer({ min: 0, max: 10 }),
+            shopType: fc.constantFrom("corner", "nightmarket", "thrift", "flagship"),
+            veteran: fc.boolean(),
+            unlocked: fc.boolean(),
+          }),
+          (g) => {
+            play(g);
+          },
+        ),
+        { seed: 20261221, numRuns: RUNS },
+      );
+    },
+    Math.max(600_000, RUNS * 5_000),
+  );
 });
