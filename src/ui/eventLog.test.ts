@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createEventLog } from "./eventLog";
+import { createEventLog, sinceStart } from "./eventLog";
 
 describe("event log", () => {
   it("keeps the last 300 entries, oldest first", () => {
@@ -25,6 +25,14 @@ describe("event log", () => {
     const log = createEventLog(clock);
     log.logEvent("qa.ready", "title");
     expect(log.eventLog()).toEqual([{ t, kind: "qa.ready", data: "title" }]);
+  });
+
+  it("counts the page's time from the moment its script started", () => {
+    let now = 1000;
+    const log = createEventLog(sinceStart(() => now));
+    now = 1012.6;
+    log.logEvent("qa.ready", "title");
+    expect(log.eventLog()[0]?.t).toBe(13);
   });
 
   it("hands out copies", () => {

@@ -32,5 +32,14 @@ export function createEventLog(clock: () => number | null, cap = EVENT_LOG_CAP):
   };
 }
 
-const pageLog = createEventLog(pageNow);
+/** The clock read against its value now, so that entries count from the page script's start. */
+export function sinceStart(clock: () => number | null): () => number | null {
+  const start = clock() ?? 0;
+  return () => {
+    const now = clock();
+    return now === null ? null : now - start;
+  };
+}
+
+const pageLog = createEventLog(sinceStart(pageNow));
 export const { logEvent, eventLog } = pageLog;

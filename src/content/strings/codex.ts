@@ -56,7 +56,7 @@ export const CODEX_STRINGS: StringTable = {
   "hall.fakesPerRun": { zh: "每局{n}个伪造货", en: "{n} forgeries a run" },
   "hall.noFakes": { zh: "还没开到过伪造货，运气不错", en: "No forgeries yet. Lucky you" },
   "odds.title": { zh: "概率表", en: "Odds Sheet" },
-  "odds.intro": { zh: "所有概率都摆在这里，不藏私", en: "Every odd is right here. No secrets" },
+  "odds.intro": { zh: "这里的每个数字都是真的", en: "Every number here is real" },
   "odds.levels": { zh: "营地等级", en: "Camp levels" },
   "odds.levelsText": {
     zh: "营地越高，出战位越多，补给车里的好货也越多",

@@ -103,7 +103,7 @@ export const COUNTER_STRINGS: StringTable = {
   "secret.skill": { zh: "技能：{text}", en: "Skill: {text}" },
   "secret.toHall": { zh: "已记进名人堂", en: "Written into the hall" },
   "secret.super": { zh: "觉醒传奇！", en: "AWAKENED LEGEND!" },
-  "reveal.figure": { zh: "{name}", en: "{name} joins" },
+  "reveal.figure": { zh: "{name}入伙了", en: "{name} joins" },
   "reveal.pair": { zh: "凑成一对", en: "A pair" },
   "reveal.merge2": { zh: "{name}晋升2★老兵", en: "{name} is now a 2★ Veteran" },
   "reveal.merge3": { zh: "{name}晋升3★冠军", en: "{name} is now a 3★ Champion" },

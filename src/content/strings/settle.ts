@@ -19,7 +19,7 @@ export const SETTLE_STRINGS: StringTable = {
   "pack.chooseRole": { zh: "选一个职业", en: "Choose a class" },
   "pack.chooseFigure": { zh: "选一名佣兵", en: "Choose a unit" },
   "pack.lockedCard": { zh: "未解锁：{how}", en: "Locked: {how}" },
-  "pack.confirm": { zh: "就它了", en: "Take it" },
+  "pack.confirm": { zh: "就它了", en: "This one" },
   "elite.title": { zh: "精英战利品", en: "Elite Spoils" },
   "elite.pick": { zh: "3件装备挑1件", en: "Pick 1 of 3 gear pieces" },
   "elite.trayFull": { zh: "军械架满了，腾出一格才能拿", en: "Your armoury is full. Free a slot to take one" },

@@ -88,6 +88,15 @@ describe("STRINGS shape", () => {
     expect(copied).toEqual(["goal.reward"]);
   });
 
+  it("gives no text that is nothing but its placeholders, but the bare count of a bond's need", () => {
+    const bare = entries.flatMap(([key, pair]) =>
+      (["zh", "en"] as const)
+        .filter((lang) => pair[lang].replace(PLACEHOLDER, "").trim() === "")
+        .map((lang) => `${key}:${lang}`),
+    );
+    expect(bare).toEqual(["bond.need:en"]);
+  });
+
   it("uses every quoted text exactly as it stands", () => {
     const quoted = quotedTexts as [string, "zh" | "en", string][];
     const differing = quoted

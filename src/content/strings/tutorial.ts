@@ -42,7 +42,7 @@ export const TUTORIAL_STRINGS: StringTable = {
     zh: "名册只剩最后一枚封印：下一个秘匣必出传奇",
     en: "One seal left on the roll: the next strongbox holds the legend",
   },
-  "tut.n4.hold": { zh: "锁上车，明晚它还在", en: "Lock a wagon and it'll still be here tomorrow" },
+  "tut.n4.hold": { zh: "扣下一辆车，明晚它还在", en: "Hold a wagon and it'll still be here tomorrow" },
   "tut.pack": {
     zh: "预兆卷轴：三张挑一张，每张能重抽一次",
     en: "Omen scroll: pick 1 of 3 cards. Each card has one reroll",
@@ -73,8 +73,11 @@ export const TUTORIAL_STRINGS: StringTable = {
   "tut.s3": { zh: "把佣兵拖到发亮的格子上", en: "Drag your units onto the glowing tiles" },
   "tut.s4": { zh: "准备好了就出战！", en: "Ready? Fight!" },
   "tut.s5": { zh: "花{n}金扩营，多一个出战位", en: "Pay {n}g to expand for one more battle slot" },
-  "tut.done": { zh: "教学结束，接下来靠你了", en: "That's the drill. The company is yours" },
-  "tut.doneHowto": { zh: "想复习就去大厅看指南", en: "The Guide in the hall has the rest" },
+  "tut.done": { zh: "上手了！往后每晚再教你一招", en: "You've got it! One new trick a night from here." },
+  "tut.doneHowto": {
+    zh: "上手了！其余的招数都在指南里",
+    en: "You've got it! Every other trick is in How to Play.",
+  },
   "tut.bondLit": {
     zh: "羁绊点亮了！同阵营或同职业凑够数就有加成",
     en: "A bond lit up! Enough of one faction or class gives a bonus",
@@ -103,7 +106,7 @@ export const TUTORIAL_STRINGS: StringTable = {
   },
   "tip.hold": { zh: "扣下这辆车，明晚还在", en: "Hold this wagon until tomorrow night" },
   "tip.lightsOut": { zh: "结束采购，开始布阵", en: "Stop buying and start deploying" },
-  "tip.oddsSheet": { zh: "查看所有概率", en: "See every odd" },
+  "tip.oddsSheet": { zh: "查看所有概率", en: "See all the odds" },
   "tip.carton": { zh: "名册已破{filled}/{total}枚封印", en: "Roll seals broken: {filled}/{total}" },
   "tip.rep": { zh: "士气掉到0，佣兵团就散了", en: "If Morale hits 0, the company breaks" },
   "tip.gold": { zh: "结算时每10金+1金利息（最多5金）", en: "+1g interest per 10g at settle (max 5)" },

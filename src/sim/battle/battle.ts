@@ -301,6 +301,7 @@ export class Battle {
 
   spawnEvent(u: Combatant, cause: SpawnCause, by: Combatant | undefined, power: number): SpawnEvent {
     const s = u.spec;
+    // Optional fields are spread in where the log lists them.
     const e: SpawnEvent = {
       type: "spawn",
       t: this.t,
@@ -308,6 +309,8 @@ export class Battle {
       defId: u.defId,
       side: u.side,
       kind: u.kind,
+      ...(typeof s.series === "string" ? { series: s.series } : undefined),
+      ...(typeof s.role === "string" ? { role: s.role } : undefined),
       star: s.star,
       finish: typeof s.finish === "string" ? s.finish : "plain",
       isKnockoff: s.isKnockoff === true,
@@ -319,12 +322,10 @@ export class Battle {
       mana: u.mana,
       manaMax: u.manaMax,
       cause,
+      ...(by ? { by: by.uid } : undefined),
       power,
       accessories: [...s.accessories],
     };
-    if (typeof s.series === "string") e.series = s.series;
-    if (typeof s.role === "string") e.role = s.role;
-    if (by) e.by = by.uid;
     if (u.big) {
       e.w = u.w;
       e.h = u.h;

@@ -308,6 +308,22 @@ describe("damage", () => {
     ]);
   });
 
+  it.each([0.4, 0, -5, Number.NaN])(
+    "a shield of %d rounds to nothing: no entry, no event, no shielding",
+    (amount) => {
+      const { b, u } = arena([
+        ["s", "player", 0, 0],
+        ["d", "raid", 7, 0],
+      ]);
+      shield(b, u("s"), u("d"), amount, -1, "test");
+      expect(u("d").shields).toEqual([]);
+      expect(u("s").stat.shielding).toBe(0);
+      expect(b.ev).toEqual([]);
+      shield(b, u("s"), u("d"), 0.5, -1, "test");
+      expect(of(b.ev, "shield").map((e) => [e.op, e.amount, e.total])).toEqual([["add", 1, 1]]);
+    },
+  );
+
   it("gives mana from damage taken: 50 a whole max HP, the fraction carried", () => {
     const { b, u } = arena([
       ["s", "player", 0, 0],

@@ -249,20 +249,7 @@ function emitHit(
   abilityId: string | undefined,
   blocked: boolean,
 ): void {
-  const e: {
-    type: "hit";
-    t: number;
-    src: string;
-    dst: string;
-    amount: number;
-    absorbed: number;
-    crit: boolean;
-    dmgKind: DamageKind;
-    abilityId?: string;
-    blocked?: true;
-    hp: number;
-    shield: number;
-  } = {
+  b.emit({
     type: "hit",
     t: b.t,
     src: src.uid,
@@ -271,12 +258,11 @@ function emitHit(
     absorbed,
     crit,
     dmgKind,
+    ...(abilityId !== undefined ? { abilityId } : undefined),
+    ...(blocked ? { blocked: true } : undefined),
     hp: Math.max(0, dst.hp),
     shield: dst.shieldTotal,
-  };
-  if (abilityId !== undefined) e.abilityId = abilityId;
-  if (blocked) e.blocked = true;
-  b.emit(e);
+  });
 }
 
 /** Restores HP up to max; the rest may become the Hearthfire overheal shield. */
@@ -343,8 +329,9 @@ export function shield(
   durTicks: number,
   abilityId?: string,
 ): void {
-  if (!dst.alive || !(amount > 0)) return;
+  // A shield that rounds to no points would only linger as an empty entry.
   const amt = Math.round(amount);
+  if (!dst.alive || !(amt > 0)) return;
   const until = endOf(b, durTicks);
   dst.shields.push({ amt, until, src: src.uid, overheal: false });
   if (until < dst.nextExpiry) dst.nextExpiry = until;

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { hexDigest } from "../rng";
 import { canonicalJson } from "../run/canonical";
 import { Battle } from "./battle";
+import { addStatus, damage, removeStatus } from "./combat";
 import { runFight } from "./fight";
 import type { CombatEvent, CombatInput, UnitSpec } from "./types";
 
@@ -267,6 +268,40 @@ describe("guardian hold", () => {
 
   it("stops holding when an enemy comes within 2 tiles", () => {
     expect(firstHop(guard({ cols: 6, rows: 5 }, 2))).toMatchObject({ t: 0, to: { x: 1, y: 1 } });
+  });
+});
+
+describe("event records", () => {
+  // Log readers and dumps show the fields as the records list them; optional ones stand in their places.
+  it("spawn, hit and ko list their fields in the log's order", () => {
+    const b = new Battle({
+      grid: { cols: 6, rows: 5 },
+      mods: { hooks: { player: { mirrorPower: 1 } } },
+      units: [
+        unit("p", "player", 5, 0, { series: "dimsum", role: "hugger", cls: "bopper", anchored: true }),
+        unit("k", "raid", 6, 2, { kind: "boss", defId: "test.boss", footprint: { w: 2, h: 2 } }),
+      ],
+    });
+    b.start();
+    const [p, k] = [b.byUid.get("p")!, b.byUid.get("k")!];
+    addStatus(b, k, "invuln", 30, k);
+    damage(b, p, k, 5, "bounce", { abilityId: "bond.flicker" });
+    removeStatus(b, k, "invuln");
+    damage(b, p, k, 1e6, "ability", { abilityId: "dimsum.hugger" });
+    const keys = (type: CombatEvent["type"]) =>
+      b.ev.filter((e) => e.type === type).map((e) => Object.keys(e).join(" "));
+    const spawnHead = "type t uid defId side kind";
+    const spawnBody = "star finish isKnockoff isSecret x y hp maxHp mana manaMax cause";
+    expect(keys("spawn")).toEqual([
+      `${spawnHead} series role ${spawnBody} power accessories anchored cls`,
+      `${spawnHead} ${spawnBody} power accessories w h`,
+      `${spawnHead} series role ${spawnBody} by power accessories anchored cls`,
+    ]);
+    expect(keys("hit")).toEqual([
+      "type t src dst amount absorbed crit dmgKind abilityId blocked hp shield",
+      "type t src dst amount absorbed crit dmgKind abilityId hp shield",
+    ]);
+    expect(keys("ko")).toEqual(["type t uid by cause abilityId x y"]);
   });
 });
 

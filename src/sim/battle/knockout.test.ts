@@ -5,6 +5,7 @@ import { buff, damage, shield } from "./combat";
 import type { Combatant } from "./combatant";
 import { runFight } from "./fight";
 import { BUILTIN_TABLES, paramsOf } from "./tables";
+import { terrainSecond } from "./terrain";
 import type { CombatEvent, CombatInput, UnitSpec } from "./types";
 
 type Placed = [uid: string, side: "player" | "raid", x: number, y: number, more?: Partial<UnitSpec>];
@@ -219,6 +220,58 @@ describe("knock-outs", () => {
       },
     ]);
   });
+
+  it("a fall to its own fire ground credits nobody; a War Banner wearer that revives rallies nobody", () => {
+    const { b, u } = arena(
+      [
+        ["alchemist", "player", 0, 0, { series: "lucky", isSecret: true }],
+        ["ally", "raid", 7, 0],
+        ["banner", "raid", 6, 1, { accessories: ["acc.hangtag", "acc.origbox"] }],
+        ["plain", "raid", 6, 2],
+      ],
+      {
+        terrain: [
+          { x: 6, y: 1, kind: "fire" },
+          { x: 6, y: 2, kind: "fire" },
+        ],
+      },
+    );
+    u("banner").hp = 1;
+    u("plain").hp = 1;
+    b.ev.length = 0;
+    terrainSecond(b);
+    expect(of(b.ev, "ko").map((e) => [e.uid, e.by, e.cause, e.abilityId])).toEqual([
+      ["banner", undefined, "aura", "terrain.fire"],
+      ["plain", undefined, "aura", "terrain.fire"],
+    ]);
+    expect(of(b.ev, "revive").map((e) => e.uid)).toEqual(["banner"]);
+    expect(of(b.ev, "proc")).toEqual([]);
+    expect(b.goldDrops).toEqual([]);
+    expect(b.units.map((v) => v.stat.kills)).toEqual([0, 0, 0, 0]);
+    expect(u("ally").buffs).toEqual([]);
+  });
+
+  it("a summoner's tethered summons fall right after it, in spawn order, without a killer", () => {
+    const { b, u } = arena([
+      ["s", "raid", 6, 0],
+      ["free", "raid", 7, 0],
+      ["t2", "raid", 7, 1],
+      ["t1", "raid", 6, 1],
+      ["k", "player", 5, 0],
+    ]);
+    for (const uid of ["t1", "t2", "free"]) u(uid).summoner = u("s");
+    u("t1").tethered = true;
+    u("t2").tethered = true;
+    b.ev.length = 0;
+    damage(b, u("k"), u("s"), 5000, "ability", { abilityId: "test.blast" });
+    expect(of(b.ev, "ko")).toEqual([
+      { type: "ko", t: 0, uid: "s", by: "k", cause: "ability", abilityId: "test.blast", x: 6, y: 0 },
+      { type: "ko", t: 0, uid: "t2", cause: "aura", abilityId: "summon.unbound", x: 7, y: 1 },
+      { type: "ko", t: 0, uid: "t1", cause: "aura", abilityId: "summon.unbound", x: 6, y: 1 },
+    ]);
+    expect(u("free").alive).toBe(true);
+    expect(u("k").stat.kills).toBe(1);
+  });
 });
 
 describe("gold", () => {
@@ -251,6 +304,34 @@ describe("gold", () => {
     ]);
     expect(r.gold.total).toBe(4);
     expect(of(r.events, "gold")).toHaveLength(4);
+  });
+
+  it("a Night Raven's kill with both legends standing drops toad and then maneki for the fallen", () => {
+    const figure = (uid: string, y: number, series: string, more: Partial<UnitSpec>): UnitSpec => ({
+      uid,
+      side: "player",
+      kind: "figure",
+      series,
+      x: 3,
+      y,
+      stats: { hp: 1e5, atk: 0, atkPerSec: 0.05, range: 1 },
+      ...more,
+    });
+    const r = runFight({
+      units: [
+        figure("raven", 0, "nightcat", { role: "bopper", stats: { hp: 1e5, atk: 100, atkPerSec: 2 } }),
+        figure("alchemist", 2, "lucky", { isSecret: true, x: 0 }),
+        figure("rook", 1, "nightcat", { isSecret: true, x: 0 }),
+        { uid: "r", side: "raid", kind: "raider", x: 4, y: 0, stats: { hp: 50 } },
+      ],
+    });
+    const ko = r.events.findIndex((e) => e.type === "ko");
+    expect(r.events[ko]).toMatchObject({ uid: "r", by: "raven" });
+    expect(r.events.slice(ko + 1, ko + 3)).toEqual([
+      { type: "gold", t: r.events[ko]!.t, uid: "r", amount: 1, source: "toad" },
+      { type: "gold", t: r.events[ko]!.t, uid: "r", amount: 1, source: "maneki" },
+    ]);
+    expect(r.gold.total).toBe(2);
   });
 
   it("a player win pays each non-summoned Outrider, fallen or standing, before the end event", () => {

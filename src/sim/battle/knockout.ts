@@ -20,19 +20,16 @@ export function ko(
   u.pending = undefined;
   cancelTelegraphs(b, u, true);
   b.lift(u);
-  const e: {
-    type: "ko";
-    t: number;
-    uid: string;
-    by?: string;
-    cause: DamageKind;
-    abilityId?: string;
-    x: number;
-    y: number;
-  } = { type: "ko", t: b.t, uid: u.uid, cause, x: u.x, y: u.y };
-  if (killer) e.by = killer.uid;
-  if (abilityId !== undefined) e.abilityId = abilityId;
-  b.emit(e);
+  b.emit({
+    type: "ko",
+    t: b.t,
+    uid: u.uid,
+    ...(killer ? { by: killer.uid } : undefined),
+    cause,
+    ...(abilityId !== undefined ? { abilityId } : undefined),
+    x: u.x,
+    y: u.y,
+  });
 
   if (u.flags.originalBox && !u.revived && b.fits(u, u.x, u.y)) {
     revive(b, u);

@@ -231,6 +231,7 @@ describe("raising", () => {
       target: "plain",
       power: 1,
     });
+    expect(Object.keys(b.ev[1]!)).toEqual(["type", "t", "uid", "abilityId", "target", "power"]);
     const thrall = b.byUid.get("abbess#1")!;
     expect(thrall).toMatchObject({ side: "raid", summoner: u("abbess"), maxHp: 60 });
     expect(thrall.data.raised).toBe(true);

@@ -343,15 +343,14 @@ export function abbessTick(b: Battle, her: Combatant, age: number): void {
     () => {
       if (!tollReady(b, her)) return;
       const cand = first && canRaise(b, first) ? first : lastFallen(b, test);
-      const e: { type: "cast"; t: number; uid: string; abilityId: string; target?: string; power: number } = {
+      b.emit({
         type: "cast",
         t: b.t,
         uid: her.uid,
         abilityId: ABBESS,
+        ...(cand ? { target: cand.uid } : undefined),
         power: her.abilityPower,
-      };
-      if (cand) e.target = cand.uid;
-      b.emit(e);
+      });
       her.stat.casts++;
       const power = p.abilityPct(ABBESS, "raisePct", 0.6);
       if (cand) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CombatInput, CombatResult } from "../battle/types";
 import type { SimEnv } from "./env";
 import { buildFightInput, emptyBoardResult, kingOmenHooks, theftGold } from "./fightStep";
@@ -8,6 +8,38 @@ import { buildRaid } from "./raid/build";
 import { applyAction } from "./reducer";
 import { bench, blankState, cell, put, testEnv } from "./testkit";
 import type { RunState } from "./types";
+
+// Stand-in omens for the side hooks; without them the real owned omens answer.
+const standIns = vi.hoisted(() => ({ hooks: null as OmenHooks[] | null }));
+vi.mock("./omens", async (importOriginal) => {
+  const real = await importOriginal<typeof import("./omens")>();
+  return {
+    ...real,
+    ownedOmenHooks: (...args: Parameters<typeof real.ownedOmenHooks>) => {
+      if (!standIns.hooks) return real.ownedOmenHooks(...args);
+      const [state, env] = args;
+      return standIns.hooks.map((hooks, n) => ({
+        ctx: {
+          state,
+          env,
+          def: {
+            id: `aug.test${n}`,
+            tier: "gold" as const,
+            name: { zh: "", en: "" },
+            text: { zh: "", en: "" },
+            art: "",
+          },
+          owned: { id: `aug.test${n}`, tier: "gold", night: 1 },
+          p: (_key: string, fallback: number) => fallback,
+        },
+        hooks,
+      }));
+    },
+  };
+});
+afterEach(() => {
+  standIns.hooks = null;
+});
 
 /** An env whose fight records its input and answers a fixed result. */
 function recordingEnv(result: Partial<CombatResult> = {}) {
@@ -85,6 +117,24 @@ describe("buildFightInput", () => {
     expect(buildFightInput(boardNight(env, 12), env).tuning?.overtimeFromSec).toBe(15);
     const trial = boardNight(env, 8, { type: "trial", nights: 8 });
     expect(buildFightInput(trial, env).tuning?.overtimeFromSec).toBe(12);
+  });
+
+  it.each<[string, OmenHooks[], unknown]>([
+    ["an empty answer", [{ combatModifiers: () => ({}) }], undefined],
+    ["no answer", [{ combatModifiers: () => null }], undefined],
+    [
+      "two answers, folded",
+      [
+        { combatModifiers: () => ({ hpMult: 1.5, mirrorPower: 0.4, critChance: 0.25 }) },
+        { combatModifiers: () => ({ hpMult: 2, mirrorPower: 0.6, critChance: 0.5 }) },
+      ],
+      { player: { hpMult: 3, mirrorPower: 0.6, critChance: 0.75 } },
+    ],
+  ])("gives the player side hooks from the omens' fight modifiers: %s", (_name, hooks, expected) => {
+    const { env } = recordingEnv();
+    const s = boardNight(env, 2);
+    standIns.hooks = hooks;
+    expect(buildFightInput(s, env).mods?.hooks).toEqual(expected);
   });
 
   it("holds the live gold while shopping and the gold at lights out after", () => {

@@ -66,7 +66,6 @@ export function kingOmenHooks(
 }
 
 function playerSideHooks(owned: readonly OwnedHook[]): SideHooks | null {
-  let any = false;
   let mirrorPower: number | undefined;
   let hpMult = 1;
   let atkMult = 1;
@@ -77,17 +76,15 @@ function playerSideHooks(owned: readonly OwnedHook[]): SideHooks | null {
   for (const { ctx, hooks } of owned) {
     const m = hooks.combatModifiers?.(ctx);
     if (!m) continue;
-    any = true;
     if (m.mirrorPower !== undefined) mirrorPower = Math.max(mirrorPower ?? m.mirrorPower, m.mirrorPower);
     if (m.hpMult !== undefined) hpMult *= m.hpMult;
     if (m.atkMult !== undefined) atkMult *= m.atkMult;
     if (m.atkSpeedMult !== undefined) atkSpeedMult *= m.atkSpeedMult;
     if (m.critChance !== undefined) critChance += m.critChance;
     if (m.manaStart !== undefined) manaStart += m.manaStart;
-    for (const k of Object.keys(m)) seen.add(k);
+    for (const [k, v] of Object.entries(m)) if (v !== undefined) seen.add(k);
   }
-  if (!any) return null;
-  return {
+  const folded: SideHooks = {
     ...(mirrorPower !== undefined ? { mirrorPower } : {}),
     ...(seen.has("hpMult") ? { hpMult } : {}),
     ...(seen.has("atkMult") ? { atkMult } : {}),
@@ -95,6 +92,8 @@ function playerSideHooks(owned: readonly OwnedHook[]): SideHooks | null {
     ...(seen.has("critChance") ? { critChance } : {}),
     ...(seen.has("manaStart") ? { manaStart } : {}),
   };
+  // An omen that answers without a single modifier adds no side hooks.
+  return Object.keys(folded).length > 0 ? folded : null;
 }
 
 /** The raid's figures (rival and King) and the King's champions, counted toward their bonds without gear. */
