@@ -242,7 +242,7 @@ export class RunController {
       board: s.board.map((f) => (f ? figVM(f) : null)),
       tray: s.tray.map((g) => (g ? g.id : null)),
       bonds: this.bonds(),
-      raid: raidView(s, env, this.deps.text),
+      raid: raidView(s, this.deps.text),
       slots: tryOr(() => engine.battleSlots(s, env), 3),
       onBoard: s.board.filter((f) => f !== null).length,
       levelUpCost: tryOr(() => engine.levelUpCost(s, env), null),

@@ -258,7 +258,7 @@ export function ghostName(text: ViewText, ghost: NightRaid["ghost"]): string | n
   return ghost.name ?? null;
 }
 
-export function raidView(state: RunState, env: SimEnv, text: ViewText) {
+export function raidView(state: RunState, text: ViewText) {
   const raid = state.raid;
   const uid = raid.ghost?.uid;
   const shortKey = uid ? `rival.short.${uid}` : null;
