@@ -3,7 +3,7 @@
 import { simEnv } from "../../content/env";
 import { ACTION_PHASES, BOND_ACTIONS, isActionType, type RunAction, type RunActionType } from "./actions";
 import { luckyTierOf, runBondRows } from "./bonds";
-import { canonicalJson, plainCopy } from "./canonical";
+import { plainCopy, sameCanonical } from "./canonical";
 import { resizeCarton } from "./carton";
 import type { SimEnv } from "./env";
 import type { RunEvent } from "./events";
@@ -68,7 +68,7 @@ export function applyAction(state: RunState, action: unknown, env: SimEnv = simE
   const a = admitted.action;
   const s = plainCopy(state);
   const events: RunEvent[] = [];
-  const bondsBefore = BOND_ACTIONS.has(a.type) ? canonicalJson(runBondRows(s, env)) : null;
+  const bondsBefore = BOND_ACTIONS.has(a.type) ? runBondRows(s, env) : null;
   withRefusalsOf(a, () => {
     admitted.rule.check(s, env, a);
     admitted.rule.apply(s, env, a, events);
@@ -84,7 +84,7 @@ export function applyAction(state: RunState, action: unknown, env: SimEnv = simE
       s.perks.push("luckyCarton");
       resizeCarton(s, env, events);
     }
-    if (canonicalJson(bonds) !== bondsBefore) events.push({ type: "bondsChanged", bonds });
+    if (!sameCanonical(bonds, bondsBefore)) events.push({ type: "bondsChanged", bonds });
   }
   s.actions += 1;
   return { state: s, events: events.map((e) => (e.type === "fight" ? e : plainCopy(e))) };
