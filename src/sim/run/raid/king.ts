@@ -287,7 +287,8 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
     placeRaidUnit(units, fake, isMelee(env, fake), layout, fire);
   }
   if (sameCanonical(units, old)) return null;
-  state.raid.units = units;
+  // A new raid record, so a raid shared with an earlier state is left as it was.
+  state.raid = { ...state.raid, units };
   return host.map((e) => e.unit);
 }
 
