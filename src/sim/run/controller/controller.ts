@@ -10,6 +10,7 @@ import * as engine from "../facade";
 import { IllegalAction } from "../illegal";
 import { figureAt } from "../locations";
 import { field, num } from "../read";
+import { trialGate } from "../shop/common";
 import type { Figure, FigureLocation, RunOpts, RunState, ShopBox, ShopCase } from "../types";
 import { augmentName, MODULE_TEXT, unitName, type ViewText } from "../view/text";
 import type { Denial, OpenedContent, UiAction, UiEvent, UnitInfo } from "../view/types";
@@ -22,7 +23,6 @@ import {
   type FigureView,
   figVM,
   raidView,
-  trialGate,
   tryOr,
 } from "./views";
 
