@@ -5,6 +5,7 @@ import {
   deployOrder,
   findFreeRect,
   fireEscapes,
+  firstDeployTile,
   mapToLayout,
   occupiedKeys,
 } from "./placement";
@@ -64,6 +65,33 @@ describe("deployOrder", () => {
       [1, 1],
     ]);
     expect(deployOrder(LEGACY_GRID, "raid", "hugger")[0]).toEqual([4, 1]);
+  });
+});
+
+describe("firstDeployTile", () => {
+  const front = occupiedKeys([
+    { x: 6, y: 2 },
+    { x: 7, y: 2 },
+    { x: 6, y: 1 },
+  ]);
+  const allRaid = occupiedKeys(
+    Array.from({ length: 30 }, (_, i) => ({ x: 6 + (i % 6), y: Math.floor(i / 6) })),
+  );
+  it.each([
+    ["run grid hugger", RUN_GRID, "hugger", {}],
+    ["run grid flicker, front taken", RUN_GRID, "flicker", { taken: front }],
+    ["run grid mounted, lanes blocked", RUN_GRID, "bopper", { mounted: true, taken: front }],
+    ["run grid ranged without a role", RUN_GRID, null, { ranged: true, taken: front }],
+    ["legacy grid ranged", LEGACY_GRID, "sparkler", {}],
+    ["legacy grid, front taken", LEGACY_GRID, "hugger", { taken: occupiedKeys([{ x: 4, y: 1 }]) }],
+  ] as const)("is the head of the whole order (%s)", (_name, layout, role, opts) => {
+    const order = deployOrder(layout, "raid", role, opts);
+    expect(order.length).toBeGreaterThan(0);
+    expect(firstDeployTile(layout, "raid", role, opts)).toEqual(order[0]);
+  });
+
+  it("is null when the side is full", () => {
+    expect(firstDeployTile(RUN_GRID, "raid", "hugger", { taken: allRaid })).toBeNull();
   });
 });
 

@@ -84,16 +84,39 @@ export function deployOrder(
   role: string | null,
   options: DeployOptions = {},
 ): [number, number][] {
+  return deployTiles(layout, side, role, options, Number.POSITIVE_INFINITY);
+}
+
+/** The tile a unit of that role prefers most among a side's free ones, or null when none is free. */
+export function firstDeployTile(
+  layout: GridLayout,
+  side: Side,
+  role: string | null,
+  options: DeployOptions = {},
+): [number, number] | null {
+  return deployTiles(layout, side, role, options, 1)[0] ?? null;
+}
+
+function deployTiles(
+  layout: GridLayout,
+  side: Side,
+  role: string | null,
+  options: DeployOptions,
+  limit: number,
+): [number, number][] {
   const taken = options.taken ?? new Set<string>();
   const ranged = options.ranged ?? (role === "flicker" || role === "sparkler");
   const rows = rowsFromMiddle(layout.rows);
   const out: [number, number][] = [];
   const visit = (depth: number, rowOrder: readonly number[]) => {
     const x = columnAtDepth(layout, side, depth);
-    for (const y of rowOrder) if (!taken.has(tileKey(x, y))) out.push([x, y]);
+    for (const y of rowOrder) {
+      if (out.length >= limit) return;
+      if (!taken.has(tileKey(x, y))) out.push([x, y]);
+    }
   };
   if (isLegacy(layout)) {
-    for (let n = 0; n < layout.cols; n++) visit(ranged ? layout.cols - 1 - n : n, rows);
+    for (let n = 0; n < layout.cols && out.length < limit; n++) visit(ranged ? layout.cols - 1 - n : n, rows);
     return out;
   }
   const roleDepth = role !== null && Object.hasOwn(DEPLOY_DEPTH, role) ? DEPLOY_DEPTH[role] : undefined;
@@ -105,6 +128,7 @@ export function deployOrder(
   for (let d = 0; d < layout.cols; d++) depths.push(d);
   depths.sort((a, b) => Math.abs(a - preferred) - Math.abs(b - preferred) || a - b);
   for (const depth of depths) {
+    if (out.length >= limit) break;
     if (!options.mounted) {
       visit(depth, rows);
       continue;

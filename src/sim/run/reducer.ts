@@ -84,7 +84,8 @@ export function applyAction(state: RunState, action: unknown, env: SimEnv = simE
   }
   if (s.phase === "counter" || s.phase === "board") {
     const host = reforgeKing(s, env);
-    if (host) events.push({ type: "raidChanged", raid: plainCopy(s.raid), added: plainCopy(host) });
+    // Copied with the other events below.
+    if (host) events.push({ type: "raidChanged", raid: s.raid, added: host });
   }
   if (bondsBefore !== null && s.phase !== "ended") {
     const bonds = runBondRows(s, env);

@@ -1,6 +1,6 @@
 // Putting raid units on the raid half: their own tile when free, else a searched one.
 import { type GridLayout, LEGACY_GRID } from "../../battle/grid";
-import { deployOrder, findFreeRect, occupiedKeys, tileKey } from "../placement";
+import { findFreeRect, firstDeployTile, occupiedKeys, tileKey } from "../placement";
 import type { RaidUnit, TerrainTile } from "../types";
 import { inRaidHalf, isMountedUnit } from "./board";
 
@@ -45,11 +45,11 @@ export function placeRaidUnit(
   if (w > 1 || h > 1) {
     tile = findFreeRect(layout, "raid", blocked, { w, h, front });
   } else {
-    const first = deployOrder(layout, "raid", unit.cls ?? unit.role ?? null, {
+    const first = firstDeployTile(layout, "raid", unit.cls ?? unit.role ?? null, {
       mounted: isMountedUnit(unit),
       ranged: !front,
       taken: blocked,
-    })[0];
+    });
     if (first) tile = { x: first[0], y: first[1] };
   }
   if (!tile) return false;
