@@ -64,7 +64,30 @@ export function newFigure(state: RunState, def: UnitDef, star = 1, awakened = fa
   };
 }
 
+// A unit's stats at a grade depend only on the bundle and the unit; the King's host asks for them per action.
+const statsMemo = new WeakMap<object, WeakMap<UnitDef, Map<string, Readonly<BaseStats>>>>();
+
 export function figureStats(env: ContentEnv, def: UnitDef, star: number, awakened: boolean): BaseStats {
+  let byUnit = statsMemo.get(env.content);
+  if (!byUnit) {
+    byUnit = new WeakMap();
+    statsMemo.set(env.content, byUnit);
+  }
+  let byGrade = byUnit.get(def);
+  if (!byGrade) {
+    byGrade = new Map();
+    byUnit.set(def, byGrade);
+  }
+  const key = `${star}|${awakened}`;
+  let stats = byGrade.get(key);
+  if (!stats) {
+    stats = Object.freeze(computeFigureStats(env, def, star, awakened));
+    byGrade.set(key, stats);
+  }
+  return { ...stats };
+}
+
+function computeFigureStats(env: ContentEnv, def: UnitDef, star: number, awakened: boolean): BaseStats {
   const db = dbOf(env);
   const tuning = db.c.tuning;
   const role = db.c.roles[def.role];
