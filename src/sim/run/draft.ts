@@ -21,8 +21,13 @@ export interface Draft {
 /**
  * A copy of `base` for one action. Without `touches` every part but the frozen and append-only ones
  * is copied deeply; with it only the parts named, and the others stay shared until `own` is asked.
+ * A list named in `rearranges` is copied as a list, its records shared.
  */
-export function draftOf(base: RunState, touches?: readonly StatePart[]): Draft {
+export function draftOf(
+  base: RunState,
+  touches?: readonly StatePart[],
+  rearranges: readonly StatePart[] = [],
+): Draft {
   const state = {} as Record<StatePart, unknown>;
   const shared = new Set<StatePart>();
   const write = touches ? new Set(touches) : null;
@@ -30,8 +35,9 @@ export function draftOf(base: RunState, touches?: readonly StatePart[]): Draft {
     const v = base[part];
     if (v === undefined) continue;
     if (FROZEN_PARTS.has(part)) state[part] = v;
-    else if (APPEND_PARTS.has(part)) state[part] = (v as unknown[]).slice();
-    else if (write === null || write.has(part) || typeof v !== "object" || v === null) {
+    else if (APPEND_PARTS.has(part) || (rearranges.includes(part) && Array.isArray(v))) {
+      state[part] = (v as unknown[]).slice();
+    } else if (write === null || write.has(part) || typeof v !== "object" || v === null) {
       state[part] = plainCopy(v);
     } else {
       state[part] = v;

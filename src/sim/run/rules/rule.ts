@@ -15,6 +15,8 @@ export interface RuleModule<T extends RunActionType> {
    * Parts not named are shared with the state given; without the list every part is copied.
    */
   readonly touches?: readonly StatePart[];
+  /** Of the parts touched, the lists `apply` only rearranges: the list is copied, its records shared. */
+  readonly rearranges?: readonly StatePart[];
   check(state: RunState, env: SimEnv, action: ActionOf<T>): void;
   apply(state: RunState, env: SimEnv, action: ActionOf<T>, events: RunEvent[]): void;
 }
