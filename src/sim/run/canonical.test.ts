@@ -44,6 +44,16 @@ describe("plainCopy", () => {
     (copy.a.b[1] as { c: number }).c = 9;
     expect(src.a.b[1]).toEqual({ c: 2 });
   });
+
+  it("keeps a list's holes, its undefined entries and its length", () => {
+    // biome-ignore lint/suspicious/noSparseArray: the holes are the point
+    const src = [1, , undefined, { a: undefined }, ,];
+    const copy = plainCopy(src);
+    expect(copy).toHaveLength(src.length);
+    expect([0, 1, 2, 3, 4].map((i) => i in copy)).toEqual([true, false, true, true, false]);
+    expect(copy[3]).toEqual({});
+    expect(Object.keys(copy[3] as object)).toEqual([]);
+  });
 });
 
 describe("sameCanonical", () => {

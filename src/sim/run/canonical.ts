@@ -1,10 +1,6 @@
 // Canonical JSON, the state hash and plain copies: absent and undefined fields count alike everywhere.
 import { hexDigest } from "../rng";
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 export function canonicalJson(value: unknown): string {
   if (value === null || value === undefined) return "null";
   switch (typeof value) {
@@ -72,18 +68,25 @@ export function stateHash(value: unknown): string {
 
 /** A deep copy of plain data; keys without a value are dropped, list holes stay holes. */
 export function plainCopy<T>(value: T): T {
+  if (typeof value !== "object" || value === null) return value;
   if (Array.isArray(value)) {
-    const out = new Array(value.length);
-    for (let i = 0; i < value.length; i++) if (i in value) out[i] = plainCopy(value[i]);
-    return out as T;
-  }
-  if (isRecord(value)) {
-    const out: Record<string, unknown> = {};
-    for (const k of Object.keys(value)) {
-      const v = value[k];
-      if (v !== undefined) out[k] = plainCopy(v);
+    const n = value.length;
+    // Filled in order so that a list without holes stays a packed one.
+    const out: unknown[] = [];
+    for (let i = 0; i < n; i++) {
+      const v: unknown = value[i];
+      if (v !== undefined || i in value) out[i] = plainCopy(v);
     }
+    out.length = n;
     return out as T;
   }
-  return value;
+  const rec = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  const keys = Object.keys(rec);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]!;
+    const v = rec[k];
+    if (v !== undefined) out[k] = plainCopy(v);
+  }
+  return out as T;
 }
