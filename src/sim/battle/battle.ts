@@ -11,7 +11,7 @@ import { entryTile, openingCharges } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput } from "./input";
 import { acrylicStart, freezeBond, openingBondProcs, winGold } from "./knockout";
-import { act, freeTileNear, unitGap } from "./movement";
+import { act, CostBuckets, freeTileNear, unitGap } from "./movement";
 import { statsFor } from "./stats";
 import { mirrorCopies } from "./summons";
 import { BUILTIN_TABLES, type FightParams, type FightTables, paramsOf } from "./tables";
@@ -95,6 +95,7 @@ export class Battle {
   readonly pathDist: Int16Array;
   readonly pathFirst: Int16Array;
   readonly pathQueue: Int16Array;
+  readonly pathBuckets: CostBuckets;
   private winner: Winner | undefined;
   private decision: "points" | undefined;
   private shares: { player: number; raid: number } | undefined;
@@ -127,6 +128,7 @@ export class Battle {
     this.pathDist = new Int16Array(n);
     this.pathFirst = new Int16Array(n);
     this.pathQueue = new Int16Array(n);
+    this.pathBuckets = new CostBuckets(n);
   }
 
   emit(e: CombatEvent): void {
