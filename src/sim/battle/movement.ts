@@ -215,6 +215,7 @@ export function pathStep(b: Battle, u: Combatant, candidates: readonly Combatant
   let head = 0;
   let tail = 1;
   const steps = STEP_FLAT[u.side];
+  const nearest = candidates[0];
   while (head < tail) {
     const cur = queue[head++]!;
     const cx = cur % W;
@@ -229,6 +230,7 @@ export function pathStep(b: Battle, u: Combatant, candidates: readonly Combatant
       dist[ni] = dist[cur]! + 1;
       first[ni] = cur === start ? ni : first[cur]!;
       queue[tail++] = ni;
+      if (nearest && reachesFrom(u, nearest, nx, ny)) return stepTo(b, ni, nearest);
     }
   }
   return pickGoal(b, u, candidates, queue, 1, tail);
@@ -254,6 +256,7 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
   const steps = STEP_FLAT[u.side];
   const ford = terrainNum(b, "fordCost");
   const fire = terrainNum(b, "fireCost");
+  const nearest = candidates[0];
   // Every step costs at least 1, so a bucket gets no more entries once its turn has come.
   for (let c = 0; c <= buckets.top; c++) {
     for (let k = buckets.first(c); k !== -1; k = buckets.after(k)) {
@@ -263,6 +266,7 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
       order[count++] = cur;
       const cx = cur % W;
       const cy = (cur - cx) / W;
+      if (count > 1 && nearest && reachesFrom(u, nearest, cx, cy)) return stepTo(b, cur, nearest);
       for (let s = 0; s < 16; s += 2) {
         const nx = cx + steps[s]!;
         const ny = cy + steps[s + 1]!;
@@ -281,7 +285,25 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
   return pickGoal(b, u, candidates, order, 1, count);
 }
 
-/** Reached places come in non-decreasing distance, so the first one in range is the nearest. */
+/** Whether u, standing at px, py, has c within its range. */
+function reachesFrom(u: Combatant, c: Combatant, px: number, py: number): boolean {
+  const dx = Math.max(0, c.x - (px + u.w - 1), px - (c.x + c.w - 1));
+  const dy = Math.max(0, c.y - (py + u.h - 1), py - (c.y + c.h - 1));
+  return Math.max(dx, dy) <= u.range;
+}
+
+function stepTo(b: Battle, reached: number, goal: Combatant): PathAnswer {
+  const W = b.geo.w;
+  const s = b.pathFirst[reached]!;
+  const sx = s % W;
+  return { step: { x: sx, y: (s - sx) / W }, goal };
+}
+
+/**
+ * Reached places come in non-decreasing distance, so the first one in range is the nearest.
+ * The searches stop at the first place in range of the first candidate, which is what this
+ * would pick; it runs only when that candidate could not be reached.
+ */
 function pickGoal(
   b: Battle,
   u: Combatant,
@@ -293,19 +315,10 @@ function pickGoal(
   if (to <= from) return {};
   const W = b.geo.w;
   for (const c of candidates) {
-    const cr = c.x + c.w - 1;
-    const cb = c.y + c.h - 1;
     for (let k = from; k < to; k++) {
       const i = order[k]!;
       const px = i % W;
-      const py = (i - px) / W;
-      const dx = Math.max(0, c.x - (px + u.w - 1), px - cr);
-      const dy = Math.max(0, c.y - (py + u.h - 1), py - cb);
-      if (Math.max(dx, dy) <= u.range) {
-        const s = b.pathFirst[i]!;
-        const sx = s % W;
-        return { step: { x: sx, y: (s - sx) / W }, goal: c };
-      }
+      if (reachesFrom(u, c, px, (i - px) / W)) return stepTo(b, i, c);
     }
   }
   return {};
