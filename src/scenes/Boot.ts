@@ -4,6 +4,7 @@ import { makePlaceholderTextures } from "../art/placeholders";
 import { createArt, preloadArt } from "../art/registry";
 import { loadFontAtlases, registerBitmapFonts } from "../ui/fonts/register";
 import { qaStartScene } from "../ui/query";
+import { continueSavedRun } from "../ui/run/pageEngine";
 import { takeContinueOnBoot } from "../ui/run/pageRun";
 
 export class BootScene extends Phaser.Scene {
@@ -23,10 +24,16 @@ export class BootScene extends Phaser.Scene {
     this.open();
   }
 
-  /** The first screen: a QA screen asked for by the query, else Title. */
+  /** The first screen: the saved run's screen when a page host asked to continue, a QA screen, else Title. */
   open(): void {
-    // The continue flag is taken here so it acts once; resuming a run needs the run controller.
-    takeContinueOnBoot();
+    // The continue flag is read and cleared here, so it acts once.
+    if (takeContinueOnBoot()) {
+      const key = continueSavedRun();
+      if (key && this.scene.manager.keys[key]) {
+        this.scene.start(key, { from: "Title" });
+        return;
+      }
+    }
     const qa = qaStartScene();
     if (qa && this.scene.manager.keys[qa]) {
       this.scene.start(qa, { from: "Title", qa: true });

@@ -4,7 +4,7 @@ import type { Battle } from "./battle";
 import type { Combatant, Telegraph } from "./combatant";
 import { formNum } from "./formation";
 import { interrupt } from "./movement";
-import type { Tile } from "./types";
+import type { CombatEvent, Tile } from "./types";
 
 export function gainMana(b: Battle, u: Combatant, amount: number): void {
   if (!u.alive || u.manaMax <= 0 || amount === 0) return;
@@ -56,17 +56,16 @@ export function castAbility(b: Battle, u: Combatant, key: string, power: number,
   const cast = entry?.cast;
   if (!entry || !cast) return;
   const recast = o.recastOf !== undefined;
-  const e: {
-    type: "cast";
-    t: number;
-    uid: string;
-    abilityId: string;
-    target?: string;
-    power: number;
-    recastOf?: string;
-  } = { type: "cast", t: b.t, uid: u.uid, abilityId: recast ? u.key : key, power };
   const shown = shownTarget(b, u);
-  if (shown) e.target = shown.uid;
+  // Field order follows the log's: the target stands before the power.
+  const e: Extract<CombatEvent, { type: "cast" }> = {
+    type: "cast",
+    t: b.t,
+    uid: u.uid,
+    abilityId: recast ? u.key : key,
+    ...(shown ? { target: shown.uid } : {}),
+    power,
+  };
   if (o.recastOf !== undefined) e.recastOf = o.recastOf;
   b.emit(e);
   u.stat.casts++;

@@ -12,7 +12,7 @@ import { interrupt } from "./movement";
 import { overtime } from "./overtime";
 import { atkOf, attackInterval, disabled } from "./stats";
 import { standsOn, terrainNum, terrainSecond } from "./terrain";
-import type { BuffStat, DamageKind, StatusKind } from "./types";
+import type { BuffStat, CombatEvent, DamageKind, StatusKind } from "./types";
 
 export const CROWD_CONTROL: ReadonlySet<StatusKind> = new Set([
   "stun",
@@ -281,16 +281,15 @@ export function heal(
   dst.hp += restored;
   src.stat.healing += restored;
   if (restored > 0 || (over > 0 && !quiet)) {
-    const e: {
-      type: "heal";
-      t: number;
-      src: string;
-      dst: string;
-      amount: number;
-      hp: number;
-      overheal: number;
-      abilityId?: string;
-    } = { type: "heal", t: b.t, src: src.uid, dst: dst.uid, amount: restored, hp: dst.hp, overheal: over };
+    const e: Extract<CombatEvent, { type: "heal" }> = {
+      type: "heal",
+      t: b.t,
+      src: src.uid,
+      dst: dst.uid,
+      amount: restored,
+      hp: dst.hp,
+      overheal: over,
+    };
     if (abilityId !== undefined) e.abilityId = abilityId;
     b.emit(e);
   }

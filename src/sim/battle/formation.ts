@@ -1,5 +1,6 @@
 // Formation rules of the wide board that walking and entering units meet: walls, braces, entry tiles.
 
+import { RULES } from "../../content/tuning";
 import { SIM_CONSTANTS } from "./ability";
 import type { Battle } from "./battle";
 import { addStatus, damage } from "./combat";
@@ -11,18 +12,8 @@ import { atkOf, disabled, isMounted } from "./stats";
 import { terrainAt } from "./terrain";
 import type { BraceKind, TerrainKind } from "./types";
 
-export const FORMATION_RULES: Readonly<Record<string, number>> = Object.freeze({
-  wallCutPct: 15,
-  holdSec: 4,
-  holdTiles: 2,
-  chargeClearTiles: 2,
-  chargeBonusPct: 100,
-  chargeKnockTiles: 1,
-  chargeStunSec: 0.5,
-  braceStunSec: 0.5,
-  braceKnockTiles: 1,
-  castReachAdd: 1,
-});
+/** The fight's own defaults for walls, holds, charges and bracing: the built-in rules' values. */
+export const FORMATION_RULES: Readonly<Record<string, number>> = Object.freeze({ ...RULES.formation });
 
 const BRACE_KEYS: Readonly<Record<string, BraceKind>> = Object.freeze({ "office.hugger": "charge" });
 

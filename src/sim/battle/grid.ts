@@ -1,4 +1,5 @@
 // Board layouts and the geometry every step of the fight asks about.
+import { RULES } from "../../content/tuning";
 
 export type Side = "player" | "raid";
 
@@ -30,19 +31,8 @@ export const RUN_LAYOUTS: readonly GridLayout[] = Object.freeze([LEGACY_GRID, RU
 
 /** The wide-board profile: seconds per step by class or kind, and range added by class. */
 export const GRID_PROFILE_DEFAULTS = Object.freeze({
-  moveSec: Object.freeze({
-    bopper: 0.3,
-    flicker: 0.35,
-    hugger: 0.4,
-    sparkler: 0.4,
-    mounted: 0.2,
-    summon: 0.35,
-    elite: 0.45,
-    boss: 0.45,
-  }) as Readonly<Record<string, number>>,
-  rangeAdd: Object.freeze({ hugger: 0, bopper: 0, flicker: 1, sparkler: 0, other: 0 }) as Readonly<
-    Record<string, number>
-  >,
+  moveSec: Object.freeze({ ...RULES.gridProfile.moveSec }) as Readonly<Record<string, number>>,
+  rangeAdd: Object.freeze({ ...RULES.gridProfile.rangeAdd }) as Readonly<Record<string, number>>,
 });
 
 /** Preferred depth from the front when deploying on a layout other than the default. */

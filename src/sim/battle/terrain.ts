@@ -1,4 +1,6 @@
 // The ground of the board: permanent and timed layers, their events, and what each kind does.
+
+import { RULES } from "../../content/tuning";
 import type { Battle } from "./battle";
 import { damage, heal } from "./combat";
 import type { Combatant } from "./combatant";
@@ -6,16 +8,8 @@ import type { Tile } from "./grid";
 import { isFiniteNum } from "./input";
 import type { TerrainKind } from "./types";
 
-export const TERRAIN_RULES: Readonly<Record<string, number>> = Object.freeze({
-  fordCost: 2,
-  fireCost: 4,
-  fordMoveMult: 2,
-  highRangeAdd: 1,
-  coverCutPct: 30,
-  firePctPerSec: 3,
-  tempFireSec: 3,
-  holyHealPctPerSec: 2,
-});
+/** The fight's own defaults for ground: the built-in rules' values. */
+export const TERRAIN_RULES: Readonly<Record<string, number>> = Object.freeze({ ...RULES.terrain });
 
 /** One entry per cell: the kind now, the permanent kind, and the end of timed ground (0: none). */
 export class TerrainLayers {

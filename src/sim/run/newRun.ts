@@ -107,27 +107,7 @@ export function newRun(opts: RunOpts, env: SimEnv = simEnv()): NewRunResult {
     tonight: freshTonight(gold),
     lastFight: null,
     history: [],
-    stats: {
-      boxesOpened: 0,
-      blindOpens: 0,
-      clearanceOpens: 0,
-      noBoxWins: 0,
-      bestWinStreak: 0,
-      kingKills: 0,
-      shakes: 0,
-      fakesOpened: 0,
-      buyouts: 0,
-      restocks: 0,
-      merges2: 0,
-      merges3: 0,
-      superSecrets: 0,
-      knockoffsDefeated: 0,
-      nightsWon: 0,
-      bestStar: 1,
-      secrets: [],
-      luck: [],
-      collected: [],
-    },
+    stats: freshRunStats(),
     ending: null,
     rng: initialStreams(opts.seed, 1),
     seq: { fig: 0, acc: 0, case: 0, raid: 0 },
@@ -146,4 +126,29 @@ export function newRun(opts: RunOpts, env: SimEnv = simEnv()): NewRunResult {
   startNight(state, env, 1, events);
   lightPairs(state, env, events);
   return { state, events: events.map((e) => plainCopy(e)) };
+}
+
+/** The run's counters at its start. */
+export function freshRunStats(): RunState["stats"] {
+  return {
+    boxesOpened: 0,
+    blindOpens: 0,
+    clearanceOpens: 0,
+    noBoxWins: 0,
+    bestWinStreak: 0,
+    kingKills: 0,
+    shakes: 0,
+    fakesOpened: 0,
+    buyouts: 0,
+    restocks: 0,
+    merges2: 0,
+    merges3: 0,
+    superSecrets: 0,
+    knockoffsDefeated: 0,
+    nightsWon: 0,
+    bestStar: 1,
+    secrets: [],
+    luck: [],
+    collected: [],
+  };
 }

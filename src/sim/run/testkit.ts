@@ -7,6 +7,8 @@ import { initialStreams } from "../rng";
 import { dbOf, type SimEnv } from "./env";
 import { newFigure } from "./figures";
 import { setFigureAt } from "./locations";
+import { freshRunStats } from "./newRun";
+import { freshTonight } from "./nightStart";
 import type { BoxContent, Figure, FigureLocation, RunState, ShopBox, ShopCase } from "./types";
 
 export function testEnv(overrides: Partial<ContentBundle> = {}): SimEnv {
@@ -53,40 +55,10 @@ export function blankState(env: SimEnv, patch: Partial<RunState> = {}): RunState
     perks: [],
     accessoryPick: null,
     raid: { night: 1, beat: "normal", units: [], growth: 1 },
-    tonight: {
-      boxesOpened: 0,
-      freeShakesUsed: 0,
-      paidShakes: 0,
-      restocks: 0,
-      buyouts: 0,
-      fakesOpened: 0,
-      secrets: 0,
-      firstBoxFreeUsed: false,
-      goldAtLightsOut: 6,
-    },
+    tonight: freshTonight(6),
     lastFight: null,
     history: [],
-    stats: {
-      boxesOpened: 0,
-      blindOpens: 0,
-      clearanceOpens: 0,
-      noBoxWins: 0,
-      bestWinStreak: 0,
-      kingKills: 0,
-      shakes: 0,
-      fakesOpened: 0,
-      buyouts: 0,
-      restocks: 0,
-      merges2: 0,
-      merges3: 0,
-      superSecrets: 0,
-      knockoffsDefeated: 0,
-      nightsWon: 0,
-      bestStar: 1,
-      secrets: [],
-      luck: [],
-      collected: [],
-    },
+    stats: freshRunStats(),
     ending: null,
     rng: initialStreams(seed, 1),
     seq: { fig: 0, acc: 0, case: 0, raid: 0 },

@@ -25,7 +25,13 @@ interface Game {
   type: "trial" | "standard" | "daily";
   seed: number;
   surge: number;
+  shopType?: string;
+  veteran?: boolean;
+  /** Every unlock owned: all series, halls and feat omens in play. */
+  unlocked?: boolean;
 }
+
+const ALL_UNLOCKS = [...env.content.unlocks.map((u) => u.id), ...env.content.feats.map((f) => f.id)];
 
 /** Fixed runs of each type, played before the random ones; a seed the random player finds failing joins them. */
 const FIXTURES: Game[] = [
@@ -38,10 +44,11 @@ function optsOf(g: Game): RunOpts {
   const opts: RunOpts = {
     seed: `player-${g.seed}`,
     type: g.type,
-    shopType: "corner",
+    shopType: g.shopType ?? "corner",
     surge: g.surge,
-    unlocks: [],
+    unlocks: g.unlocked ? ALL_UNLOCKS : [],
   };
+  if (g.veteran) opts.veteran = 1;
   if (g.type === "daily") opts.daily = { id: "daily.reroll", params: { rerollsAdd: 1 } };
   return opts;
 }
@@ -123,19 +130,26 @@ describe("a random player", () => {
     60_000,
   );
 
-  it("plays whole runs of every type, each to its end, and replays each record exactly", () => {
-    fc.assert(
-      fc.property(
-        fc.record({
-          type: fc.constantFrom("trial" as const, "standard" as const, "daily" as const),
-          seed: fc.integer({ min: 1, max: 2 ** 31 - 1 }),
-          surge: fc.integer({ min: 0, max: 10 }),
-        }),
-        (g) => {
-          play(g);
-        },
-      ),
-      { seed: 20261221, numRuns: RUNS },
-    );
-  }, 600_000);
+  it(
+    "plays whole runs of every type, each to its end, and replays each record exactly",
+    () => {
+      fc.assert(
+        fc.property(
+          fc.record({
+            type: fc.constantFrom("trial" as const, "standard" as const, "daily" as const),
+            seed: fc.integer({ min: 1, max: 2 ** 31 - 1 }),
+            surge: fc.integer({ min: 0, max: 10 }),
+            shopType: fc.constantFrom("corner", "nightmarket", "thrift", "flagship"),
+            veteran: fc.boolean(),
+            unlocked: fc.boolean(),
+          }),
+          (g) => {
+            play(g);
+          },
+        ),
+        { seed: 20261221, numRuns: RUNS },
+      );
+    },
+    Math.max(600_000, RUNS * 5_000),
+  );
 });

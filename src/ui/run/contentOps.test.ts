@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { collabSeries, contentKey, tryOr } from "./contentOps";
+import { getUnit } from "../../content/registry";
+import { botShopNames } from "../../content/rivals";
+import { switchLang } from "../i18n";
+import { collabSeries, contentKey, contentLabel, ghostName, trialGate, tryOr, unitName } from "./contentOps";
 
 describe("content operations", () => {
   it("collabSeries keeps the other series of collab gear, repeats included", () => {
@@ -32,5 +35,30 @@ describe("content operations", () => {
         throw new Error("x");
       }, null),
     ).toBeNull();
+  });
+
+  describe("names in the current language", () => {
+    it.each(["zh", "en"] as const)("%s", (lang) => {
+      switchLang(lang);
+      const unit = getUnit("dimsum.xiaolongbao");
+      expect(unitName("dimsum.xiaolongbao")).toBe(unit.name[lang]);
+      expect(unitName("nosuch.unit")).toBe("nosuch.unit");
+      expect(contentLabel({ kind: "figure", unit: "dimsum.xiaolongbao" })).toBe(unit.name[lang]);
+      expect(contentLabel({ kind: "mystery" })).toBe("?");
+      expect(contentLabel({ kind: "fake" })).toBe(lang === "zh" ? "伪造" : "Forgery");
+      expect(ghostName({ bot: true, uid: "bot.007", name: "Own" })).toBe(botShopNames[7]![lang]);
+      expect(ghostName({ bot: true, uid: "bot.x", name: "Own" })).toBe("Own");
+      expect(ghostName({ bot: false, name: "Rival" })).toBe("Rival");
+      expect(ghostName(null)).toBeNull();
+    });
+  });
+
+  it.each([
+    ["sell", 2],
+    ["keepCase", 5],
+    ["fly", 1],
+    ["__proto__", 1],
+  ])("trialGate(%s) is %i", (verb, night) => {
+    expect(trialGate(verb)).toBe(night);
   });
 });

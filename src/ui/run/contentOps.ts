@@ -1,6 +1,13 @@
 /** Small content readers that the run controller and the screens share. */
 
+import type { ContentBundle } from "../../content/bundle";
+import { defaultEnv, hasSimEnv, simEnv } from "../../content/env";
 import { SPECIAL_GEAR } from "../../sim/run/bonds";
+import { ghostName as viewGhostName } from "../../sim/run/controller/views";
+import { type ViewText, unitName as viewUnitName } from "../../sim/run/view/text";
+import { hasUiText, pickLang, uiText } from "../i18n";
+
+const PAGE_TEXT: ViewText = { uiText, pickLang, hasUiText };
 
 export { collabSeries, type FigureGear, ROLE_FAN_AUGMENT, SERIES_FAN_AUGMENT } from "../../sim/run/bondFans";
 export const COLLAB_ACCESSORY = SPECIAL_GEAR.collab;
@@ -20,4 +27,32 @@ export type CrateContent =
 export function contentKey(content: CrateContent): string {
   if (content.kind === "figure" && typeof content.unit === "string") return content.unit;
   return content.kind === "mystery" ? "mystery" : "fake";
+}
+
+/** The bundle of the installed fight environment, else the built-in one. */
+export function currentContent(): ContentBundle {
+  return hasSimEnv() ? simEnv().content : defaultEnv().content;
+}
+
+/** The night from which a Prologue run allows a verb; 1 when the gates do not list it. */
+export function trialGate(verb: string): number {
+  const gates = currentContent().trialGates as Readonly<Partial<Record<string, number>>>;
+  const night = Object.hasOwn(gates, verb) ? gates[verb] : undefined;
+  return typeof night === "number" ? night : 1;
+}
+
+/** A unit's name in the current language, or the id itself. */
+export function unitName(id: string): string {
+  return viewUnitName(PAGE_TEXT, id);
+}
+
+/** A rival's name: a bot's company name in the current language, else the board's own name. */
+export function ghostName(ghost: Parameters<typeof viewGhostName>[1] | null): string | null {
+  return viewGhostName(PAGE_TEXT, ghost ?? undefined);
+}
+
+/** What a crate holds, as a label: the unit's name, "?" or the forged-crate word. */
+export function contentLabel(content: CrateContent): string {
+  if (content.kind === "figure" && typeof content.unit === "string") return unitName(content.unit);
+  return content.kind === "mystery" ? "?" : uiText("common.fake");
 }

@@ -21,3 +21,8 @@ export const pageRunEngine = createPageRunEngine({
   toast: (toast) => logEvent("run.resumeRules", toast),
   warn: (message, detail) => console.warn(message, detail),
 });
+
+/** Rebuilds the saved run into the page's current run; the screen key of its phase, or null. */
+export function continueSavedRun(): string | null {
+  return pageRunEngine.continueSavedRun();
+}

@@ -6,7 +6,7 @@ import { addText, type PixelText } from "../text/PixelText";
 import { addKeycap } from "./kit";
 import { paintPlank } from "./paint";
 import { KIT_PALETTE } from "./palette";
-import { bindHotkeys, type Look, PressState, wirePointer } from "./press";
+import { bindHotkeys, type Look, PressState, relayPointerEvents, wirePointer } from "./press";
 import { ellipsize, keycapWidth } from "./textfit";
 
 export interface PlankButtonOptions {
@@ -22,13 +22,6 @@ export interface PlankButtonOptions {
   disabled?: boolean;
   onDisabled?: () => void;
 }
-
-const POINTER_EVENTS = [
-  Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN,
-  Phaser.Input.Events.GAMEOBJECT_POINTER_UP,
-  Phaser.Input.Events.GAMEOBJECT_POINTER_OVER,
-  Phaser.Input.Events.GAMEOBJECT_POINTER_OUT,
-];
 
 export class PlankButton extends Phaser.GameObjects.Container {
   readonly bw: number;
@@ -107,7 +100,7 @@ export class PlankButton extends Phaser.GameObjects.Container {
     );
     this.hit.setInteractive(new Phaser.Geom.Rectangle(0, 0, w, h), Phaser.Geom.Rectangle.Contains);
     wirePointer(this.hit, this.presser);
-    for (const ev of POINTER_EVENTS) this.hit.on(ev, (...args: unknown[]) => this.emit(ev, ...args));
+    relayPointerEvents(this.hit, this);
     if (opts.hotkey) bindHotkeys(this, [opts.hotkey], () => this.hotkey());
     this.setDisabled(this.isOff);
     scene.add.existing(this);

@@ -7,7 +7,7 @@ import { wrapPixelText } from "../text/wrap";
 import { addKeycap, realArtFrame } from "./kit";
 import { paintSeal } from "./paint";
 import { KIT_PALETTE } from "./palette";
-import { bindHotkeys, type Look, PressState, wirePointer } from "./press";
+import { bindHotkeys, type Look, PressState, relayPointerEvents, wirePointer } from "./press";
 import { keycapWidth, sealKeycapTop, sealWordScale, sealWordTops } from "./textfit";
 
 export interface SealButtonOptions {
@@ -19,13 +19,6 @@ export interface SealButtonOptions {
   disabled?: boolean;
   onDisabled?: () => void;
 }
-
-const POINTER_EVENTS = [
-  Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN,
-  Phaser.Input.Events.GAMEOBJECT_POINTER_UP,
-  Phaser.Input.Events.GAMEOBJECT_POINTER_OVER,
-  Phaser.Input.Events.GAMEOBJECT_POINTER_OUT,
-];
 
 export class SealButton extends Phaser.GameObjects.Container {
   readonly d: number;
@@ -88,7 +81,7 @@ export class SealButton extends Phaser.GameObjects.Container {
     );
     this.seal.setInteractive();
     wirePointer(this.seal, this.presser);
-    for (const ev of POINTER_EVENTS) this.seal.on(ev, (...args: unknown[]) => this.emit(ev, ...args));
+    relayPointerEvents(this.seal, this);
     if (opts.hotkey) bindHotkeys(this, opts.hotkey.split("|"), () => this.hotkey());
     this.setDisabled(this.isOff);
     scene.add.existing(this);

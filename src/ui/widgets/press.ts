@@ -119,3 +119,18 @@ export function keepPendingRelease(
     });
   });
 }
+
+const POINTER_EVENTS = [
+  Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN,
+  Phaser.Input.Events.GAMEOBJECT_POINTER_UP,
+  Phaser.Input.Events.GAMEOBJECT_POINTER_OVER,
+  Phaser.Input.Events.GAMEOBJECT_POINTER_OUT,
+];
+
+/** Re-emits the hit area's pointer events on the button, so callers listen on the button itself. */
+export function relayPointerEvents(
+  hit: Phaser.GameObjects.GameObject,
+  button: Phaser.Events.EventEmitter,
+): void {
+  for (const ev of POINTER_EVENTS) hit.on(ev, (...args: unknown[]) => button.emit(ev, ...args));
+}

@@ -10,6 +10,7 @@ import * as engine from "../facade";
 import { IllegalAction } from "../illegal";
 import { figureAt } from "../locations";
 import { field, num } from "../read";
+import { trialGate } from "../shop/common";
 import type { Figure, FigureLocation, RunOpts, RunState, ShopBox, ShopCase } from "../types";
 import { augmentName, MODULE_TEXT, unitName, type ViewText } from "../view/text";
 import type { Denial, OpenedContent, UiAction, UiEvent, UnitInfo } from "../view/types";
@@ -22,7 +23,6 @@ import {
   type FigureView,
   figVM,
   raidView,
-  trialGate,
   tryOr,
 } from "./views";
 
@@ -242,7 +242,7 @@ export class RunController {
       board: s.board.map((f) => (f ? figVM(f) : null)),
       tray: s.tray.map((g) => (g ? g.id : null)),
       bonds: this.bonds(),
-      raid: raidView(s, env, this.deps.text),
+      raid: raidView(s, this.deps.text),
       slots: tryOr(() => engine.battleSlots(s, env), 3),
       onBoard: s.board.filter((f) => f !== null).length,
       levelUpCost: tryOr(() => engine.levelUpCost(s, env), null),

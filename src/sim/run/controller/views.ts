@@ -5,7 +5,7 @@ import { collabSeries, ROLE_FAN_AUGMENT, SERIES_FAN_AUGMENT } from "../bondFans"
 import type { SimEnv } from "../env";
 import { dbOf } from "../env";
 import * as engine from "../facade";
-import { field, num } from "../read";
+import { num } from "../read";
 import { shownReading } from "../shop/readings";
 import type { Figure, NightRaid, RaidUnit, RunState, ShopBox, ShopCase } from "../types";
 import { roundPercents } from "../view/percents";
@@ -258,7 +258,7 @@ export function ghostName(text: ViewText, ghost: NightRaid["ghost"]): string | n
   return ghost.name ?? null;
 }
 
-export function raidView(state: RunState, env: SimEnv, text: ViewText) {
+export function raidView(state: RunState, text: ViewText) {
   const raid = state.raid;
   const uid = raid.ghost?.uid;
   const shortKey = uid ? `rival.short.${uid}` : null;
@@ -270,10 +270,4 @@ export function raidView(state: RunState, env: SimEnv, text: ViewText) {
     ghostName: ghostName(text, raid.ghost),
     ghostShort: shortKey && text.hasUiText(shortKey) ? text.uiText(shortKey) : null,
   };
-}
-
-export function trialGate(env: SimEnv, verb: string): number {
-  const gates = dbOf(env).c.trialGates;
-  const v = field(gates, verb);
-  return typeof v === "number" ? v : 1;
 }

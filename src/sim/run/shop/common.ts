@@ -25,9 +25,9 @@ export function requireBox(c: ShopCase, index: unknown): ShopBox {
 }
 
 /** The night from which a Prologue run may use a verb; 1 when the gate table has no entry. */
-export function trialGate(env: SimEnv, verb: GatedVerb): number {
+export function trialGate(env: SimEnv, verb: GatedVerb | string): number {
   const gates = dbOf(env).c.trialGates as Readonly<Partial<Record<string, number>>>;
-  const night = gates[verb];
+  const night = Object.hasOwn(gates, verb) ? gates[verb] : undefined;
   return typeof night === "number" ? night : 1;
 }
 
