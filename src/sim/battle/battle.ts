@@ -52,6 +52,10 @@ export interface BattleDeps {
 const NO_ABILITIES: ReadonlyMap<string, AbilityDef> = new Map();
 const MAX_JOB_PASSES = 64;
 
+/** The distance order: gap first, then row, column and spawn order. */
+const nearerThan = (a: Combatant, b: Combatant, gap: readonly number[]): boolean =>
+  (gap[a.idx]! - gap[b.idx]! || a.y - b.y || a.x - b.x || a.idx - b.idx) < 0;
+
 const clampTile = (v: unknown): number => clampNum(isFiniteNum(v) ? Math.round(v) : v, 0, -99, 99);
 
 export class Battle {
@@ -90,6 +94,7 @@ export class Battle {
   readonly uidTaken = new Set<string>();
   /** Gaps by spawn index, refilled by each distance sort. */
   private readonly gapScratch: number[] = [];
+  private readonly enemyScratch: Combatant[] = [];
   // Path-search scratch, one entry per tile, refilled by each search.
   readonly pathSettled: Uint8Array;
   readonly pathDist: Int16Array;
@@ -256,7 +261,22 @@ export class Battle {
   byDistance(from: Combatant, list: Combatant[]): Combatant[] {
     const gap = this.gapScratch;
     for (const v of list) gap[v.idx] = unitGap(from, v);
-    return list.sort((a, b) => gap[a.idx]! - gap[b.idx]! || a.y - b.y || a.x - b.x || a.idx - b.idx);
+    // Insertion sort: the lists are short and the order is total, so any correct sort agrees.
+    for (let i = 1; i < list.length; i++) {
+      const v = list[i]!;
+      let j = i;
+      for (; j > 0 && nearerThan(v, list[j - 1]!, gap); j--) list[j] = list[j - 1]!;
+      list[j] = v;
+    }
+    return list;
+  }
+
+  /** Living enemies of u, nearest first, in a list that the next call reuses. */
+  enemiesByDistance(u: Combatant): Combatant[] {
+    const out = this.enemyScratch;
+    out.length = 0;
+    for (const v of this.units) if (v.alive && v.side !== u.side) out.push(v);
+    return this.byDistance(u, out);
   }
 
   forcedTarget(u: Combatant): Combatant | undefined {

@@ -83,10 +83,7 @@ export function act(b: Battle, u: Combatant): void {
   if (target && reach) {
     if (!picker && b.t < u.nextAttackT) return;
     if (picker && b.t >= u.nextAttackT) {
-      const near = b.byDistance(
-        u,
-        b.enemiesOf(u).filter((v) => inRange(u, v)),
-      );
+      const near = b.enemiesByDistance(u).filter((v) => inRange(u, v));
       const choice = picker(b, u, near);
       if (choice) u.target = choice;
     }
@@ -94,7 +91,8 @@ export function act(b: Battle, u: Combatant): void {
     return;
   }
 
-  const cands = forced ? [forced] : b.byDistance(u, b.enemiesOf(u));
+  // The shared list is read only until this turn's attack or step.
+  const cands = forced ? [forced] : b.enemiesByDistance(u);
   const first = cands[0];
   if (!first) return;
   if (!forced) {
