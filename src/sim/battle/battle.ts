@@ -10,7 +10,7 @@ import { Combatant, combatClassOf, footSide, type WorkSpec, withEnemyTraits } fr
 import { entryTile, openingCharges } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput } from "./input";
-import { acrylicStart, freezeBond, openingBondProcs, winGold } from "./knockout";
+import { acrylicStart, freezeBond, freezePeriodOf, openingBondProcs, winGold } from "./knockout";
 import { act, CostBuckets, freeTileNear, unitGap } from "./movement";
 import { statsFor } from "./stats";
 import { mirrorCopies } from "./summons";
@@ -79,6 +79,7 @@ export class Battle {
   readonly lastAbility: Partial<Record<Side, string>> = {};
   readonly tiers: Readonly<Record<Side, BondTiers>>;
   readonly chillVuln: Readonly<Record<Side, number>>;
+  readonly freezePeriod: Readonly<Record<Side, number>>;
   readonly goldDrops: GoldDrop[] = [];
   readonly goldBy: Record<GoldSource, number> = { koi: 0, toad: 0, maneki: 0 };
   knockoffsDefeated = 0;
@@ -123,6 +124,7 @@ export class Battle {
       player: chillVulnerability(tiers.player, this.params),
       raid: chillVulnerability(tiers.raid, this.params),
     };
+    this.freezePeriod = { player: freezePeriodOf(this, "player"), raid: freezePeriodOf(this, "raid") };
     this.geo = new BoardGrid(this.input.grid);
     this.wide = !this.geo.isDefault;
     this.profile = this.wide ? (tu.gridProfile ?? {}) : undefined;
