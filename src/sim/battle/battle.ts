@@ -10,8 +10,8 @@ import { Combatant, combatClassOf, footSide, type WorkSpec, withEnemyTraits } fr
 import { entryTile, openingCharges } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput } from "./input";
-import { acrylicStart, freezeBond, openingBondProcs, winGold } from "./knockout";
-import { act, freeTileNear, unitGap } from "./movement";
+import { acrylicStart, freezeBond, freezePeriodOf, openingBondProcs, winGold } from "./knockout";
+import { act, CostBuckets, freeTileNear, unitGap } from "./movement";
 import { statsFor } from "./stats";
 import { mirrorCopies } from "./summons";
 import { BUILTIN_TABLES, type FightParams, type FightTables, paramsOf } from "./tables";
@@ -52,6 +52,10 @@ export interface BattleDeps {
 const NO_ABILITIES: ReadonlyMap<string, AbilityDef> = new Map();
 const MAX_JOB_PASSES = 64;
 
+/** The distance order: gap first, then row, column and spawn order. */
+const nearerThan = (a: Combatant, b: Combatant, gap: readonly number[]): boolean =>
+  (gap[a.idx]! - gap[b.idx]! || a.y - b.y || a.x - b.x || a.idx - b.idx) < 0;
+
 const clampTile = (v: unknown): number => clampNum(isFiniteNum(v) ? Math.round(v) : v, 0, -99, 99);
 
 export class Battle {
@@ -75,6 +79,7 @@ export class Battle {
   readonly lastAbility: Partial<Record<Side, string>> = {};
   readonly tiers: Readonly<Record<Side, BondTiers>>;
   readonly chillVuln: Readonly<Record<Side, number>>;
+  readonly freezePeriod: Readonly<Record<Side, number>>;
   readonly goldDrops: GoldDrop[] = [];
   readonly goldBy: Record<GoldSource, number> = { koi: 0, toad: 0, maneki: 0 };
   knockoffsDefeated = 0;
@@ -90,11 +95,13 @@ export class Battle {
   readonly uidTaken = new Set<string>();
   /** Gaps by spawn index, refilled by each distance sort. */
   private readonly gapScratch: number[] = [];
+  private readonly enemyScratch: Combatant[] = [];
   // Path-search scratch, one entry per tile, refilled by each search.
   readonly pathSettled: Uint8Array;
   readonly pathDist: Int16Array;
   readonly pathFirst: Int16Array;
   readonly pathQueue: Int16Array;
+  readonly pathBuckets: CostBuckets;
   private winner: Winner | undefined;
   private decision: "points" | undefined;
   private shares: { player: number; raid: number } | undefined;
@@ -117,6 +124,7 @@ export class Battle {
       player: chillVulnerability(tiers.player, this.params),
       raid: chillVulnerability(tiers.raid, this.params),
     };
+    this.freezePeriod = { player: freezePeriodOf(this, "player"), raid: freezePeriodOf(this, "raid") };
     this.geo = new BoardGrid(this.input.grid);
     this.wide = !this.geo.isDefault;
     this.profile = this.wide ? (tu.gridProfile ?? {}) : undefined;
@@ -127,6 +135,7 @@ export class Battle {
     this.pathDist = new Int16Array(n);
     this.pathFirst = new Int16Array(n);
     this.pathQueue = new Int16Array(n);
+    this.pathBuckets = new CostBuckets(n);
   }
 
   emit(e: CombatEvent): void {
@@ -254,7 +263,22 @@ export class Battle {
   byDistance(from: Combatant, list: Combatant[]): Combatant[] {
     const gap = this.gapScratch;
     for (const v of list) gap[v.idx] = unitGap(from, v);
-    return list.sort((a, b) => gap[a.idx]! - gap[b.idx]! || a.y - b.y || a.x - b.x || a.idx - b.idx);
+    // Insertion sort: the lists are short and the order is total, so any correct sort agrees.
+    for (let i = 1; i < list.length; i++) {
+      const v = list[i]!;
+      let j = i;
+      for (; j > 0 && nearerThan(v, list[j - 1]!, gap); j--) list[j] = list[j - 1]!;
+      list[j] = v;
+    }
+    return list;
+  }
+
+  /** Living enemies of u, nearest first, in a list that the next call reuses. */
+  enemiesByDistance(u: Combatant): Combatant[] {
+    const out = this.enemyScratch;
+    out.length = 0;
+    for (const v of this.units) if (v.alive && v.side !== u.side) out.push(v);
+    return this.byDistance(u, out);
   }
 
   forcedTarget(u: Combatant): Combatant | undefined {

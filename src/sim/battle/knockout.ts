@@ -4,7 +4,7 @@ import { cancelTelegraphs } from "./casting";
 import { addStatus, buff, removeStatus, shield } from "./combat";
 import type { Combatant } from "./combatant";
 import { leapToBackRow } from "./dive";
-import { SIDES, tileGap } from "./grid";
+import { SIDES, type Side, tileGap } from "./grid";
 import type { DamageKind, GoldSource } from "./types";
 
 export function ko(
@@ -143,13 +143,18 @@ export function openingBondProcs(b: Battle, units: readonly Combatant[]): void {
 }
 
 /** The Rimebite freeze on the enemy with the most HP, every few seconds from the side's first unit. */
+/** Ticks between the boba bond's freezes for a side, 0 when it has none; fixed for the fight. */
+export function freezePeriodOf(b: Battle, side: Side): number {
+  const tier = b.tiers[side].get("boba") ?? 0;
+  if (tier <= 0) return 0;
+  const every = b.params.bondParam("boba", "freezeEverySec", tier, tier >= 3 ? 5 : 0);
+  if (!(every > 0)) return 0;
+  return b.sec(every);
+}
+
 export function freezeBond(b: Battle): void {
   for (const side of SIDES) {
-    const tier = b.tiers[side].get("boba") ?? 0;
-    if (tier <= 0) continue;
-    const every = b.params.bondParam("boba", "freezeEverySec", tier, tier >= 3 ? 5 : 0);
-    if (!(every > 0)) continue;
-    const period = b.sec(every);
+    const period = b.freezePeriod[side];
     if (period <= 0 || b.t % period !== 0) continue;
     const source = b.units.find((u) => u.alive && u.side === side);
     if (!source) continue;
@@ -157,6 +162,7 @@ export function freezeBond(b: Battle): void {
     for (const e of b.enemiesOf(source)) if (!target || e.hp > target.hp) target = e;
     if (!target) continue;
     b.emit({ type: "proc", t: b.t, uid: source.uid, id: "bond.boba" });
+    const tier = b.tiers[side].get("boba") ?? 0;
     const secs = b.params.bondParam("boba", "freezeSec", tier, 1.5);
     addStatus(b, target, "freeze", b.sec(secs), source, 0, "bond.boba");
   }

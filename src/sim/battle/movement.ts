@@ -7,7 +7,7 @@ import type { Combatant } from "./combatant";
 import { braceCheck, formNum } from "./formation";
 import { type Side, type Tile, tileGap } from "./grid";
 import { disabled } from "./stats";
-import { rectOnFire, standsOn, stepCost, terrainNum } from "./terrain";
+import { footprintCost, rectOnFire, standsOn, terrainNum } from "./terrain";
 import type { MoveMode } from "./types";
 
 type Step = readonly [number, number];
@@ -83,10 +83,7 @@ export function act(b: Battle, u: Combatant): void {
   if (target && reach) {
     if (!picker && b.t < u.nextAttackT) return;
     if (picker && b.t >= u.nextAttackT) {
-      const near = b.byDistance(
-        u,
-        b.enemiesOf(u).filter((v) => inRange(u, v)),
-      );
+      const near = b.enemiesByDistance(u).filter((v) => inRange(u, v));
       const choice = picker(b, u, near);
       if (choice) u.target = choice;
     }
@@ -94,7 +91,8 @@ export function act(b: Battle, u: Combatant): void {
     return;
   }
 
-  const cands = forced ? [forced] : b.byDistance(u, b.enemiesOf(u));
+  // The shared list is read only until this turn's attack or step.
+  const cands = forced ? [forced] : b.enemiesByDistance(u);
   const first = cands[0];
   if (!first) return;
   if (!forced) {
@@ -133,6 +131,70 @@ export interface PathAnswer {
   goal?: Combatant;
 }
 
+/** STEP_ORDER flattened to dx, dy pairs, so the searches walk neighbours without iterators. */
+const STEP_FLAT: Readonly<Record<Side, Int8Array>> = Object.freeze({
+  player: Int8Array.from(STEP_ORDER.player.flat()),
+  raid: Int8Array.from(STEP_ORDER.raid.flat()),
+});
+
+/** Lists of tiles by path cost, each kept in push order; one per fight, cleared by each search. */
+export class CostBuckets {
+  private head: Int32Array;
+  private tail: Int32Array;
+  private readonly tile: Int16Array;
+  private readonly next: Int32Array;
+  private size = 0;
+  /** Highest cost pushed since the last clear. */
+  top = -1;
+
+  /** A search settles each of n tiles once and pushes at most 8 neighbours per settled tile. */
+  constructor(n: number) {
+    this.head = new Int32Array(64).fill(-1);
+    this.tail = new Int32Array(64);
+    this.tile = new Int16Array(8 * n + 1);
+    this.next = new Int32Array(8 * n + 1);
+  }
+
+  clear(): void {
+    this.head.fill(-1, 0, this.top + 1);
+    this.size = 0;
+    this.top = -1;
+  }
+
+  push(cost: number, tile: number): void {
+    if (cost >= this.head.length) this.grow(cost);
+    const k = this.size++;
+    this.tile[k] = tile;
+    this.next[k] = -1;
+    if (this.head[cost] === -1) this.head[cost] = k;
+    else this.next[this.tail[cost]!] = k;
+    this.tail[cost] = k;
+    if (cost > this.top) this.top = cost;
+  }
+
+  first(cost: number): number {
+    return this.head[cost]!;
+  }
+
+  after(k: number): number {
+    return this.next[k]!;
+  }
+
+  tileOf(k: number): number {
+    return this.tile[k]!;
+  }
+
+  private grow(cost: number): void {
+    const len = Math.max(cost + 1, 2 * this.head.length);
+    const head = new Int32Array(len).fill(-1);
+    head.set(this.head);
+    const tail = new Int32Array(len);
+    tail.set(this.tail);
+    this.head = head;
+    this.tail = tail;
+  }
+}
+
 /** The next step toward the first candidate that can be reached within range. */
 export function pathStep(b: Battle, u: Combatant, candidates: readonly Combatant[]): PathAnswer {
   if (b.ground.count > 0) return weightedStep(b, u, candidates);
@@ -150,14 +212,15 @@ export function pathStep(b: Battle, u: Combatant, candidates: readonly Combatant
   queue[0] = start;
   let head = 0;
   let tail = 1;
-  const order = STEP_ORDER[u.side];
+  const steps = STEP_FLAT[u.side];
+  const nearest = candidates[0];
   while (head < tail) {
     const cur = queue[head++]!;
     const cx = cur % W;
     const cy = (cur - cx) / W;
-    for (const [dx, dy] of order) {
-      const nx = cx + dx;
-      const ny = cy + dy;
+    for (let s = 0; s < 16; s += 2) {
+      const nx = cx + steps[s]!;
+      const ny = cy + steps[s + 1]!;
       if (!b.geo.inBounds(nx, ny)) continue;
       const ni = ny * W + nx;
       if (seen[ni] === 1 || !b.fits(u, nx, ny)) continue;
@@ -165,6 +228,7 @@ export function pathStep(b: Battle, u: Combatant, candidates: readonly Combatant
       dist[ni] = dist[cur]! + 1;
       first[ni] = cur === start ? ni : first[cur]!;
       queue[tail++] = ni;
+      if (nearest && reachesFrom(u, nearest, nx, ny)) return stepTo(b, ni, nearest);
     }
   }
   return pickGoal(b, u, candidates, queue, 1, tail);
@@ -178,48 +242,66 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
   const cost = b.pathDist;
   const first = b.pathFirst;
   const order = b.pathQueue;
+  const buckets = b.pathBuckets;
   settled.fill(0);
   cost.fill(-1);
+  buckets.clear();
   const start = u.y * W + u.x;
   cost[start] = 0;
   first[start] = -1;
-  const buckets: number[][] = [[start]];
+  buckets.push(0, start);
   let count = 0;
-  const steps = STEP_ORDER[u.side];
-  for (let c = 0; c < buckets.length; c++) {
-    const bucket = buckets[c];
-    if (!bucket) continue;
-    for (let k = 0; k < bucket.length; k++) {
-      const cur = bucket[k]!;
+  const steps = STEP_FLAT[u.side];
+  const ford = terrainNum(b, "fordCost");
+  const fire = terrainNum(b, "fireCost");
+  const nearest = candidates[0];
+  // Every step costs at least 1, so a bucket gets no more entries once its turn has come.
+  for (let c = 0; c <= buckets.top; c++) {
+    for (let k = buckets.first(c); k !== -1; k = buckets.after(k)) {
+      const cur = buckets.tileOf(k);
       if (settled[cur] === 1 || cost[cur] !== c) continue;
       settled[cur] = 1;
       order[count++] = cur;
       const cx = cur % W;
       const cy = (cur - cx) / W;
-      for (const [dx, dy] of steps) {
-        const nx = cx + dx;
-        const ny = cy + dy;
+      if (count > 1 && nearest && reachesFrom(u, nearest, cx, cy)) return stepTo(b, cur, nearest);
+      for (let s = 0; s < 16; s += 2) {
+        const nx = cx + steps[s]!;
+        const ny = cy + steps[s + 1]!;
         if (!b.geo.inBounds(nx, ny)) continue;
         const ni = ny * W + nx;
         if (settled[ni] === 1 || !b.fits(u, nx, ny)) continue;
-        const nc = c + stepCost(b, u, nx, ny);
+        const nc = c + footprintCost(b, u, nx, ny, ford, fire);
         const old = cost[ni]!;
         if (old !== -1 && nc >= old) continue;
         cost[ni] = nc;
         first[ni] = cur === start ? ni : first[cur]!;
-        let list = buckets[nc];
-        if (!list) {
-          list = [];
-          buckets[nc] = list;
-        }
-        list.push(ni);
+        buckets.push(nc, ni);
       }
     }
   }
   return pickGoal(b, u, candidates, order, 1, count);
 }
 
-/** Reached places come in non-decreasing distance, so the first one in range is the nearest. */
+/** Whether u, standing at px, py, has c within its range. */
+function reachesFrom(u: Combatant, c: Combatant, px: number, py: number): boolean {
+  const dx = Math.max(0, c.x - (px + u.w - 1), px - (c.x + c.w - 1));
+  const dy = Math.max(0, c.y - (py + u.h - 1), py - (c.y + c.h - 1));
+  return Math.max(dx, dy) <= u.range;
+}
+
+function stepTo(b: Battle, reached: number, goal: Combatant): PathAnswer {
+  const W = b.geo.w;
+  const s = b.pathFirst[reached]!;
+  const sx = s % W;
+  return { step: { x: sx, y: (s - sx) / W }, goal };
+}
+
+/**
+ * Reached places come in non-decreasing distance, so the first one in range is the nearest.
+ * The searches stop at the first place in range of the first candidate, which is what this
+ * would pick; it runs only when that candidate could not be reached.
+ */
 function pickGoal(
   b: Battle,
   u: Combatant,
@@ -231,19 +313,10 @@ function pickGoal(
   if (to <= from) return {};
   const W = b.geo.w;
   for (const c of candidates) {
-    const cr = c.x + c.w - 1;
-    const cb = c.y + c.h - 1;
     for (let k = from; k < to; k++) {
       const i = order[k]!;
       const px = i % W;
-      const py = (i - px) / W;
-      const dx = Math.max(0, c.x - (px + u.w - 1), px - cr);
-      const dy = Math.max(0, c.y - (py + u.h - 1), py - cb);
-      if (Math.max(dx, dy) <= u.range) {
-        const s = b.pathFirst[i]!;
-        const sx = s % W;
-        return { step: { x: sx, y: (s - sx) / W }, goal: c };
-      }
+      if (reachesFrom(u, c, px, (i - px) / W)) return stepTo(b, i, c);
     }
   }
   return {};

@@ -127,9 +127,19 @@ export function refreshHigh(b: Battle, u: Combatant): void {
 
 /** Path cost of the unit's footprint placed at x, y. */
 export function stepCost(b: Battle, u: Combatant, x: number, y: number): number {
+  return footprintCost(b, u, x, y, terrainNum(b, "fordCost"), terrainNum(b, "fireCost"));
+}
+
+/** stepCost with the ground costs read once by the caller, for the path search's inner loop. */
+export function footprintCost(
+  b: Battle,
+  u: Combatant,
+  x: number,
+  y: number,
+  ford: number,
+  fire: number,
+): number {
   let c = 1;
-  const ford = terrainNum(b, "fordCost");
-  const fire = terrainNum(b, "fireCost");
   for (let yy = y; yy < y + u.h; yy++) {
     for (let xx = x; xx < x + u.w; xx++) {
       const k = terrainAt(b, xx, yy);
