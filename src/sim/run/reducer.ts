@@ -8,7 +8,7 @@ import { resizeCarton } from "./carton";
 import { draftOf, type StatePart } from "./draft";
 import type { SimEnv } from "./env";
 import type { RunEvent } from "./events";
-import { IllegalAction, refuse } from "./illegal";
+import { IllegalAction, type IllegalCode } from "./illegal";
 import { reforgeKing } from "./raid/king";
 import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
@@ -38,23 +38,27 @@ function ruleOf(type: RunActionType): RuleModule<RunActionType> {
   return rule;
 }
 
-/** The shape, ended-run and phase checks shared by every action; answers the action's rule. */
+/** The shape, ended-run and phase checks shared by every action: the refusal they give, or null. */
+function gateOf(state: RunState, action: unknown): { code: IllegalCode; detail?: string } | null {
+  if (!isRecord(action) || typeof action.type !== "string") return { code: "unknownAction" };
+  if (state.phase === "ended") return { code: "runEnded" };
+  const type = action.type;
+  if (!isActionType(type)) return { code: "unknownAction", detail: type };
+  if (!ACTION_PHASES[type].includes(state.phase)) {
+    return { code: "wrongPhase", detail: `${type} in ${state.phase}` };
+  }
+  return null;
+}
+
+/** Passes the shared checks or throws their refusal; answers the action's rule. */
 function admit(state: RunState, action: unknown): { action: RunAction; rule: RuleModule<RunActionType> } {
-  if (!isRecord(action) || typeof action.type !== "string") {
-    throw new IllegalAction(
-      "unknownAction",
-      undefined,
-      undefined,
-      isRecord(action) ? (action as RunAction) : null,
-    );
+  const gate = gateOf(state, action);
+  if (gate) {
+    const refused = isRecord(action) ? (action as RunAction) : null;
+    throw new IllegalAction(gate.code, gate.detail, undefined, refused);
   }
   const a = action as RunAction;
-  if (state.phase === "ended") throw new IllegalAction("runEnded", undefined, undefined, a);
-  return withRefusalsOf(a, () => {
-    if (!isActionType(a.type)) refuse("unknownAction", a.type);
-    if (!ACTION_PHASES[a.type].includes(state.phase)) refuse("wrongPhase", `${a.type} in ${state.phase}`);
-    return { action: a, rule: ruleOf(a.type) };
-  });
+  return { action: a, rule: ruleOf(a.type) };
 }
 
 /** Runs a step; a refusal inside comes out again with the action attached. */
@@ -109,8 +113,12 @@ export function checkAction(state: RunState, env: SimEnv, action: unknown): void
 }
 
 export function isLegal(state: RunState, action: unknown, env: SimEnv = simEnv()): boolean {
+  if (gateOf(state, action)) return false;
+  const a = action as RunAction;
+  const rule = ruleOf(a.type);
+  // The rule's own refusal, without the copy that would attach the action to it.
   try {
-    checkAction(state, env, action);
+    rule.check(state, env, a);
     return true;
   } catch (e) {
     if (e instanceof IllegalAction) return false;
