@@ -102,6 +102,10 @@ export class Battle {
   readonly pathFirst: Int16Array;
   readonly pathQueue: Int16Array;
   readonly pathBuckets: CostBuckets;
+  /** Column and row of each tile index, so the searches need no division. */
+  readonly tileCol: Uint8Array;
+  readonly tileRow: Uint8Array;
+  readonly reachScratch = new Int32Array(4);
   private winner: Winner | undefined;
   private decision: "points" | undefined;
   private shares: { player: number; raid: number } | undefined;
@@ -136,6 +140,12 @@ export class Battle {
     this.pathFirst = new Int16Array(n);
     this.pathQueue = new Int16Array(n);
     this.pathBuckets = new CostBuckets(n);
+    this.tileCol = new Uint8Array(n);
+    this.tileRow = new Uint8Array(n);
+    for (let i = 0; i < n; i++) {
+      this.tileCol[i] = i % this.geo.w;
+      this.tileRow[i] = Math.floor(i / this.geo.w);
+    }
   }
 
   emit(e: CombatEvent): void {
