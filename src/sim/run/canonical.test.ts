@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { canonicalJson, plainCopy, stateHash } from "./canonical";
+import { canonicalJson, plainCopy, sameCanonical, stateHash } from "./canonical";
 
 describe("canonicalJson", () => {
   it.each([
@@ -43,5 +43,47 @@ describe("plainCopy", () => {
     expect(Object.keys(copy)).toEqual(["a"]);
     (copy.a.b[1] as { c: number }).c = 9;
     expect(src.a.b[1]).toEqual({ c: 2 });
+  });
+});
+
+describe("sameCanonical", () => {
+  const values: unknown[] = [
+    null,
+    undefined,
+    Number.NaN,
+    0,
+    -0,
+    1,
+    "1",
+    "",
+    true,
+    false,
+    [],
+    {},
+    [undefined],
+    [null],
+    [1, 2],
+    [2, 1],
+    { a: 1 },
+    { a: 1, b: undefined },
+    { a: null },
+    { a: undefined },
+    { b: 1, a: [2, { c: 3 }] },
+    { a: [2, { c: 3 }], b: 1 },
+    { a: [2, { c: 4 }], b: 1 },
+    { a: [2, {}], b: 1 },
+    [{ x: Number.POSITIVE_INFINITY }],
+    [{ x: null }],
+    [{}],
+  ];
+
+  it("agrees with comparing the canonical texts on every pair", () => {
+    const disagree: string[] = [];
+    values.forEach((a, i) => {
+      values.forEach((b, j) => {
+        if (sameCanonical(a, b) !== (canonicalJson(a) === canonicalJson(b))) disagree.push(`${i}~${j}`);
+      });
+    });
+    expect(disagree).toEqual([]);
   });
 });

@@ -32,6 +32,40 @@ export function canonicalJson(value: unknown): string {
   return `{${keys.map((k) => `${JSON.stringify(k)}:${canonicalJson(rec[k])}`).join(",")}}`;
 }
 
+/** Whether two values have the same canonical JSON, without writing either out. */
+export function sameCanonical(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const na = isNullish(a);
+  const nb = isNullish(b);
+  if (na || nb) return na && nb;
+  if (typeof a !== "object" || typeof b !== "object") return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameCanonical(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  let defined = 0;
+  for (const k of Object.keys(ra)) {
+    if (ra[k] === undefined) continue;
+    defined++;
+    const vb = rb[k];
+    if (vb === undefined || !Object.hasOwn(rb, k) || !sameCanonical(ra[k], vb)) return false;
+  }
+  for (const k of Object.keys(rb)) if (rb[k] !== undefined) defined--;
+  return defined === 0;
+}
+
+/** The values canonical JSON writes as null. */
+function isNullish(v: unknown): boolean {
+  if (v === null || v === undefined) return true;
+  const t = typeof v;
+  if (t === "number") return !Number.isFinite(v);
+  return t !== "string" && t !== "boolean" && t !== "object";
+}
+
 export function stateHash(value: unknown): string {
   return hexDigest(canonicalJson(value));
 }

@@ -8,7 +8,7 @@ import { legalActions } from "./legal";
 import { allFigures, battleSlots, countOnBoard, figureAt, maxGearPerFigure } from "./locations";
 import { isFireCell } from "./placement";
 import { applyAction, hasRule } from "./reducer";
-import { blankState, gear, put, testEnv } from "./testkit";
+import { blankState, deepFreeze, gear, put, testEnv } from "./testkit";
 import type { FigureLocation, GearLocation, RunPhase, RunState } from "./types";
 
 // The real fight, now that the fight step and its settlement have rules.
@@ -208,6 +208,8 @@ describe("the reducer under random actions", () => {
             action = step.random;
             if (!runnable(s, action)) continue;
           }
+          // A later state may share parts with this one, so no step may write into any of it.
+          deepFreeze(s);
           const before = canonicalJson(s);
           const figuresBefore = allFigures(s).length;
           const aidsBefore = aidsOf(s);

@@ -3,16 +3,20 @@
 import { simEnv } from "../../content/env";
 import { ACTION_PHASES, BOND_ACTIONS, isActionType, type RunAction, type RunActionType } from "./actions";
 import { luckyTierOf, runBondRows } from "./bonds";
-import { canonicalJson, plainCopy } from "./canonical";
+import { plainCopy, sameCanonical } from "./canonical";
 import { resizeCarton } from "./carton";
+import { draftOf, type StatePart } from "./draft";
 import type { SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { IllegalAction, refuse } from "./illegal";
 import { reforgeKing } from "./raid/king";
 import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
-import { lightPairs } from "./shop";
+import { boxesToLight, lightPairs } from "./shop";
 import type { RunState } from "./types";
+
+/** The parts lighting crates writes. */
+const LIT_PARTS: readonly StatePart[] = ["cases", "held", "clearance"];
 
 export interface ActionResult {
   state: RunState;
@@ -66,14 +70,18 @@ function withRefusalsOf<T>(action: RunAction, step: () => T): T {
 export function applyAction(state: RunState, action: unknown, env: SimEnv = simEnv()): ActionResult {
   const admitted = admit(state, action);
   const a = admitted.action;
-  const s = plainCopy(state);
+  const draft = draftOf(state, admitted.rule.touches);
+  const s = draft.state;
   const events: RunEvent[] = [];
-  const bondsBefore = BOND_ACTIONS.has(a.type) ? canonicalJson(runBondRows(s, env)) : null;
+  const bondsBefore = BOND_ACTIONS.has(a.type) ? runBondRows(s, env) : null;
   withRefusalsOf(a, () => {
     admitted.rule.check(s, env, a);
     admitted.rule.apply(s, env, a, events);
   });
-  if (s.phase !== "ended") lightPairs(s, env, events);
+  if (s.phase !== "ended" && boxesToLight(s, env).length > 0) {
+    for (const part of LIT_PARTS) draft.own(part);
+    lightPairs(s, env, events);
+  }
   if (s.phase === "counter" || s.phase === "board") {
     const host = reforgeKing(s, env);
     if (host) events.push({ type: "raidChanged", raid: plainCopy(s.raid), added: plainCopy(host) });
@@ -81,12 +89,15 @@ export function applyAction(state: RunState, action: unknown, env: SimEnv = simE
   if (bondsBefore !== null && s.phase !== "ended") {
     const bonds = runBondRows(s, env);
     if (luckyTierOf(bonds) >= 3 && !s.perks.includes("luckyCarton")) {
+      draft.own("perks");
+      draft.own("carton");
       s.perks.push("luckyCarton");
       resizeCarton(s, env, events);
     }
-    if (canonicalJson(bonds) !== bondsBefore) events.push({ type: "bondsChanged", bonds });
+    if (!sameCanonical(bonds, bondsBefore)) events.push({ type: "bondsChanged", bonds });
   }
   s.actions += 1;
+  draft.settle();
   return { state: s, events: events.map((e) => (e.type === "fight" ? e : plainCopy(e))) };
 }
 

@@ -4,7 +4,7 @@ import type { RunEvent } from "./events";
 import { copiesPerMerge } from "./figures";
 import { allFigures } from "./locations";
 import { field } from "./read";
-import type { RunState, ShopCase } from "./types";
+import type { RunState, ShopBox, ShopCase } from "./types";
 
 /** Tonight's wagons, then the held wagon, then the smuggler's cart. */
 export function casesOf(state: RunState): ShopCase[] {
@@ -14,9 +14,10 @@ export function casesOf(state: RunState): ShopCase[] {
   return out;
 }
 
-export function lightPairs(state: RunState, env: SimEnv, events: RunEvent[]): void {
+/** The unopened crates that would light now because they would complete a merge. */
+export function boxesToLight(state: RunState, env: SimEnv): { c: ShopCase; b: ShopBox; unit: string }[] {
   const rule = field(dbOf(env).c.rules, "pairLight");
-  if (typeof rule !== "object" || rule === null) return;
+  if (typeof rule !== "object" || rule === null) return [];
   const starsField = field(rule, "stars");
   const stars = Array.isArray(starsField) ? starsField : [];
   const need = Math.max(1, copiesPerMerge(env) - 1);
@@ -28,16 +29,24 @@ export function lightPairs(state: RunState, env: SimEnv, events: RunEvent[]): vo
   }
   const wanted = new Set<string>();
   for (const [key, n] of counts) if (n >= need) wanted.add(key.slice(0, key.indexOf("|")));
-  if (wanted.size === 0) return;
-  const lit: { caseId: string; box: number; unit: string }[] = [];
+  const out: { c: ShopCase; b: ShopBox; unit: string }[] = [];
+  if (wanted.size === 0) return out;
   for (const c of casesOf(state)) {
     if (c === state.clearance && field(rule, "cart") !== true) continue;
     for (const b of c.boxes) {
       if (b.opened || b.lit || b.content.kind !== "figure" || !wanted.has(b.content.unit)) continue;
-      b.faceUp = true;
-      b.lit = true;
-      lit.push({ caseId: c.id, box: b.i, unit: b.content.unit });
+      out.push({ c, b, unit: b.content.unit });
     }
+  }
+  return out;
+}
+
+export function lightPairs(state: RunState, env: SimEnv, events: RunEvent[]): void {
+  const lit: { caseId: string; box: number; unit: string }[] = [];
+  for (const { c, b, unit } of boxesToLight(state, env)) {
+    b.faceUp = true;
+    b.lit = true;
+    lit.push({ caseId: c.id, box: b.i, unit });
   }
   if (lit.length > 0) events.push({ type: "pairLit", boxes: lit });
 }

@@ -103,3 +103,11 @@ export function wagon(id: string, boxes: ShopBox[], kind: ShopCase["kind"] = "cl
     night: 1,
   };
 }
+
+/** Freezes a value and everything inside it, so a later write into any part of it throws. */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value !== "object" || value === null || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  for (const v of Object.values(value)) deepFreeze(v);
+  return value;
+}

@@ -12,6 +12,7 @@ import { legalActions } from "./legal";
 import { newRun } from "./newRun";
 import { applyAction } from "./reducer";
 import { replayRun } from "./replay";
+import { deepFreeze } from "./testkit";
 import type { RunOpts, RunState } from "./types";
 
 const env = defaultEnv();
@@ -92,6 +93,8 @@ function play(g: Game): void {
   let onNight = 0;
   while (s.phase !== "ended") {
     expect(actions.length).toBeLessThan(STEP_CAP);
+    // Later states may share parts with this one, so no action may write into any of it.
+    deepFreeze(s);
     const legal = legalActions(s, env);
     expect(legal.length).toBeGreaterThan(0);
     if (r() < 0.15) {

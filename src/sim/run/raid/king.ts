@@ -2,7 +2,7 @@
 
 import { gridOfRun } from "../../battle/grid";
 import { SPECIAL_GEAR } from "../bonds";
-import { canonicalJson, plainCopy } from "../canonical";
+import { plainCopy, sameCanonical } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
 import { allFigures, battleSlots, maxGearPerFigure } from "../locations";
@@ -273,19 +273,22 @@ function holdsPlannedKing(state: RunState): boolean {
 /** Builds the host again for the company as it stands; answers its units when the raid changed, else null. */
 export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   if (!holdsPlannedKing(state)) return null;
-  const old = plainCopy(state.raid.units);
+  const old = state.raid.units;
   const layout = gridOfRun(state);
   const fire = raidFireTiles(state.raid.terrain, layout);
+  // Placing moves only the unit placed, so the kept units need no copy; fakes are placed afresh.
   const units = old.filter((u) => u.source !== "king" && u.source !== "fake");
   const host = placeKingHost(state, env, units, fire);
-  for (const fake of old) {
-    if (fake.source !== "fake") continue;
+  for (const kept of old) {
+    if (kept.source !== "fake") continue;
+    const fake = plainCopy(kept);
     fake.x = -1;
     fake.y = -1;
     placeRaidUnit(units, fake, isMelee(env, fake), layout, fire);
   }
-  if (canonicalJson(units) === canonicalJson(state.raid.units)) return null;
-  state.raid.units = units;
+  if (sameCanonical(units, old)) return null;
+  // A new raid record, so a raid shared with an earlier state is left as it was.
+  state.raid = { ...state.raid, units };
   return host.map((e) => e.unit);
 }
 

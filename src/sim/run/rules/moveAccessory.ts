@@ -46,6 +46,7 @@ function take(state: RunState, loc: GearLocation, fig: Figure | null): GearItem 
 }
 
 export const moveAccessory: RuleModule<"moveAccessory"> = {
+  touches: ["bench", "board", "tray"],
   check(state, env, action) {
     const from = checkedLocation(state, action.from);
     const to = checkedLocation(state, action.to);

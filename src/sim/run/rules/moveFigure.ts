@@ -12,6 +12,7 @@ export function sameFigureLocation(a: FigureLocation, b: FigureLocation): boolea
 }
 
 export const moveFigure: RuleModule<"moveFigure"> = {
+  touches: ["bench", "board"],
   check(state, env, { from, to }) {
     if (!isValidLocation(state, from) || !isValidLocation(state, to)) refuse("badLocation");
     if (!figureAt(state, from)) refuse("noFigure");

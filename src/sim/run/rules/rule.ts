@@ -1,4 +1,5 @@
 import type { ActionOf, RunActionType } from "../actions";
+import type { StatePart } from "../draft";
 import type { SimEnv } from "../env";
 import type { RunEvent } from "../events";
 import type { RunState } from "../types";
@@ -9,6 +10,11 @@ import type { RunState } from "../types";
  * must refuse malformed ones with a code, never fail on them.
  */
 export interface RuleModule<T extends RunActionType> {
+  /**
+   * The state's object parts `apply` may write inside (setting a top-level field needs no entry).
+   * Parts not named are shared with the state given; without the list every part is copied.
+   */
+  readonly touches?: readonly StatePart[];
   check(state: RunState, env: SimEnv, action: ActionOf<T>): void;
   apply(state: RunState, env: SimEnv, action: ActionOf<T>, events: RunEvent[]): void;
 }
