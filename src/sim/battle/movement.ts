@@ -131,12 +131,6 @@ export interface PathAnswer {
   goal?: Combatant;
 }
 
-/** STEP_ORDER flattened to dx, dy pairs, so the searches walk neighbours without iterators. */
-const STEP_FLAT: Readonly<Record<Side, Int8Array>> = Object.freeze({
-  player: Int8Array.from(STEP_ORDER.player.flat()),
-  raid: Int8Array.from(STEP_ORDER.raid.flat()),
-});
-
 /** Lists of tiles by path cost, each kept in push order; one per fight, cleared by each search. */
 export class CostBuckets {
   private head: Int32Array;
@@ -212,20 +206,18 @@ export function pathStep(b: Battle, u: Combatant, candidates: readonly Combatant
   queue[0] = start;
   let head = 0;
   let tail = 1;
-  const steps = STEP_FLAT[u.side];
+  const nb = b.neighbours[u.side];
   const nearest = candidates[0];
   const box = b.reachScratch;
   if (nearest) reachBox(u, nearest, box);
   else box.set(EMPTY_BOX);
   while (head < tail) {
     const cur = queue[head++]!;
-    const cx = b.tileCol[cur]!;
-    const cy = b.tileRow[cur]!;
-    for (let s = 0; s < 16; s += 2) {
-      const nx = cx + steps[s]!;
-      const ny = cy + steps[s + 1]!;
-      if (!b.geo.inBounds(nx, ny)) continue;
-      const ni = ny * W + nx;
+    for (let s = cur * 8; s < cur * 8 + 8; s++) {
+      const ni = nb[s]!;
+      if (ni < 0) continue;
+      const nx = b.tileCol[ni]!;
+      const ny = b.tileRow[ni]!;
       if (seen[ni] === 1 || !b.fits(u, nx, ny)) continue;
       seen[ni] = 1;
       dist[ni] = dist[cur]! + 1;
@@ -254,7 +246,7 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
   first[start] = -1;
   buckets.push(0, start);
   let count = 0;
-  const steps = STEP_FLAT[u.side];
+  const nb = b.neighbours[u.side];
   const ford = terrainNum(b, "fordCost");
   const fire = terrainNum(b, "fireCost");
   const nearest = candidates[0];
@@ -273,11 +265,11 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
       const cx = b.tileCol[cur]!;
       const cy = b.tileRow[cur]!;
       if (count > 1 && nearest && inBox(box, cx, cy)) return stepTo(b, cur, nearest);
-      for (let s = 0; s < 16; s += 2) {
-        const nx = cx + steps[s]!;
-        const ny = cy + steps[s + 1]!;
-        if (!b.geo.inBounds(nx, ny)) continue;
-        const ni = ny * W + nx;
+      for (let s = cur * 8; s < cur * 8 + 8; s++) {
+        const ni = nb[s]!;
+        if (ni < 0) continue;
+        const nx = b.tileCol[ni]!;
+        const ny = b.tileRow[ni]!;
         if (settled[ni] === 1) continue;
         let nc: number;
         if (u.big) {
@@ -464,4 +456,20 @@ export function freeTileNear(
     }
   }
   return best;
+}
+
+/** Per side, the 8 neighbours of each tile index in STEP_ORDER, -1 off the board. */
+export function neighbourTable(w: number, h: number, side: Side): Int16Array {
+  const out = new Int16Array(w * h * 8);
+  const order = STEP_ORDER[side];
+  for (let i = 0; i < w * h; i++) {
+    const x = i % w;
+    const y = (i - x) / w;
+    order.forEach(([dx, dy], s) => {
+      const nx = x + dx;
+      const ny = y + dy;
+      out[i * 8 + s] = nx >= 0 && nx < w && ny >= 0 && ny < h ? ny * w + nx : -1;
+    });
+  }
+  return out;
 }
