@@ -11,7 +11,7 @@ import { entryTile, openingCharges } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput } from "./input";
 import { acrylicStart, freezeBond, freezePeriodOf, openingBondProcs, winGold } from "./knockout";
-import { act, CostBuckets, freeTileNear, unitGap } from "./movement";
+import { act, CostBuckets, freeTileNear, neighbourTable, unitGap } from "./movement";
 import { statsFor } from "./stats";
 import { mirrorCopies } from "./summons";
 import { BUILTIN_TABLES, type FightParams, type FightTables, paramsOf } from "./tables";
@@ -102,6 +102,11 @@ export class Battle {
   readonly pathFirst: Int16Array;
   readonly pathQueue: Int16Array;
   readonly pathBuckets: CostBuckets;
+  /** Column and row of each tile index, so the searches need no division. */
+  readonly tileCol: Uint8Array;
+  readonly tileRow: Uint8Array;
+  readonly reachScratch = new Int32Array(4);
+  readonly neighbours: Readonly<Record<Side, Int16Array>>;
   private winner: Winner | undefined;
   private decision: "points" | undefined;
   private shares: { player: number; raid: number } | undefined;
@@ -136,6 +141,16 @@ export class Battle {
     this.pathFirst = new Int16Array(n);
     this.pathQueue = new Int16Array(n);
     this.pathBuckets = new CostBuckets(n);
+    this.neighbours = {
+      player: neighbourTable(this.geo.w, this.geo.h, "player"),
+      raid: neighbourTable(this.geo.w, this.geo.h, "raid"),
+    };
+    this.tileCol = new Uint8Array(n);
+    this.tileRow = new Uint8Array(n);
+    for (let i = 0; i < n; i++) {
+      this.tileCol[i] = i % this.geo.w;
+      this.tileRow[i] = Math.floor(i / this.geo.w);
+    }
   }
 
   emit(e: CombatEvent): void {

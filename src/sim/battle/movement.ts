@@ -131,12 +131,6 @@ export interface PathAnswer {
   goal?: Combatant;
 }
 
-/** STEP_ORDER flattened to dx, dy pairs, so the searches walk neighbours without iterators. */
-const STEP_FLAT: Readonly<Record<Side, Int8Array>> = Object.freeze({
-  player: Int8Array.from(STEP_ORDER.player.flat()),
-  raid: Int8Array.from(STEP_ORDER.raid.flat()),
-});
-
 /** Lists of tiles by path cost, each kept in push order; one per fight, cleared by each search. */
 export class CostBuckets {
   private head: Int32Array;
@@ -212,23 +206,24 @@ export function pathStep(b: Battle, u: Combatant, candidates: readonly Combatant
   queue[0] = start;
   let head = 0;
   let tail = 1;
-  const steps = STEP_FLAT[u.side];
+  const nb = b.neighbours[u.side];
   const nearest = candidates[0];
+  const box = b.reachScratch;
+  if (nearest) reachBox(u, nearest, box);
+  else box.set(EMPTY_BOX);
   while (head < tail) {
     const cur = queue[head++]!;
-    const cx = cur % W;
-    const cy = (cur - cx) / W;
-    for (let s = 0; s < 16; s += 2) {
-      const nx = cx + steps[s]!;
-      const ny = cy + steps[s + 1]!;
-      if (!b.geo.inBounds(nx, ny)) continue;
-      const ni = ny * W + nx;
+    for (let s = cur * 8; s < cur * 8 + 8; s++) {
+      const ni = nb[s]!;
+      if (ni < 0) continue;
+      const nx = b.tileCol[ni]!;
+      const ny = b.tileRow[ni]!;
       if (seen[ni] === 1 || !b.fits(u, nx, ny)) continue;
       seen[ni] = 1;
       dist[ni] = dist[cur]! + 1;
       first[ni] = cur === start ? ni : first[cur]!;
       queue[tail++] = ni;
-      if (nearest && reachesFrom(u, nearest, nx, ny)) return stepTo(b, ni, nearest);
+      if (nearest && inBox(box, nx, ny)) return stepTo(b, ni, nearest);
     }
   }
   return pickGoal(b, u, candidates, queue, 1, tail);
@@ -251,10 +246,15 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
   first[start] = -1;
   buckets.push(0, start);
   let count = 0;
-  const steps = STEP_FLAT[u.side];
+  const nb = b.neighbours[u.side];
   const ford = terrainNum(b, "fordCost");
   const fire = terrainNum(b, "fireCost");
   const nearest = candidates[0];
+  const box = b.reachScratch;
+  if (nearest) reachBox(u, nearest, box);
+  else box.set(EMPTY_BOX);
+  const kind = b.ground.kind;
+  const cells = b.cells;
   // Every step costs at least 1, so a bucket gets no more entries once its turn has come.
   for (let c = 0; c <= buckets.top; c++) {
     for (let k = buckets.first(c); k !== -1; k = buckets.after(k)) {
@@ -262,16 +262,26 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
       if (settled[cur] === 1 || cost[cur] !== c) continue;
       settled[cur] = 1;
       order[count++] = cur;
-      const cx = cur % W;
-      const cy = (cur - cx) / W;
-      if (count > 1 && nearest && reachesFrom(u, nearest, cx, cy)) return stepTo(b, cur, nearest);
-      for (let s = 0; s < 16; s += 2) {
-        const nx = cx + steps[s]!;
-        const ny = cy + steps[s + 1]!;
-        if (!b.geo.inBounds(nx, ny)) continue;
-        const ni = ny * W + nx;
-        if (settled[ni] === 1 || !b.fits(u, nx, ny)) continue;
-        const nc = c + footprintCost(b, u, nx, ny, ford, fire);
+      const cx = b.tileCol[cur]!;
+      const cy = b.tileRow[cur]!;
+      if (count > 1 && nearest && inBox(box, cx, cy)) return stepTo(b, cur, nearest);
+      for (let s = cur * 8; s < cur * 8 + 8; s++) {
+        const ni = nb[s]!;
+        if (ni < 0) continue;
+        const nx = b.tileCol[ni]!;
+        const ny = b.tileRow[ni]!;
+        if (settled[ni] === 1) continue;
+        let nc: number;
+        if (u.big) {
+          if (!b.fits(u, nx, ny)) continue;
+          nc = c + footprintCost(b, u, nx, ny, ford, fire);
+        } else {
+          // fits and footprintCost for one tile, read straight from the layers.
+          const there = cells[ni];
+          if (there !== undefined && there !== u) continue;
+          const k = kind[ni];
+          nc = c + Math.max(1, Math.round(k === "ford" ? ford : k === "fire" ? fire : 1));
+        }
         const old = cost[ni]!;
         if (old !== -1 && nc >= old) continue;
         cost[ni] = nc;
@@ -283,18 +293,30 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
   return pickGoal(b, u, candidates, order, 1, count);
 }
 
-/** Whether u, standing at px, py, has c within its range. */
-function reachesFrom(u: Combatant, c: Combatant, px: number, py: number): boolean {
-  const dx = Math.max(0, c.x - (px + u.w - 1), px - (c.x + c.w - 1));
-  const dy = Math.max(0, c.y - (py + u.h - 1), py - (c.y + c.h - 1));
-  return Math.max(dx, dy) <= u.range;
+/**
+ * The top-left places from which u has c within its range, as a box x0..x1, y0..y1 written into
+ * out; empty when the range is below 0.
+ */
+function reachBox(u: Combatant, c: Combatant, out: Int32Array): void {
+  const r = u.range;
+  if (r < 0) {
+    out.set(EMPTY_BOX);
+    return;
+  }
+  out[0] = c.x - (u.w - 1) - r;
+  out[1] = c.x + c.w - 1 + r;
+  out[2] = c.y - (u.h - 1) - r;
+  out[3] = c.y + c.h - 1 + r;
 }
 
+const EMPTY_BOX = Int32Array.of(1, 0, 1, 0);
+
+const inBox = (box: Int32Array, x: number, y: number): boolean =>
+  x >= box[0]! && x <= box[1]! && y >= box[2]! && y <= box[3]!;
+
 function stepTo(b: Battle, reached: number, goal: Combatant): PathAnswer {
-  const W = b.geo.w;
   const s = b.pathFirst[reached]!;
-  const sx = s % W;
-  return { step: { x: sx, y: (s - sx) / W }, goal };
+  return { step: { x: b.tileCol[s]!, y: b.tileRow[s]! }, goal };
 }
 
 /**
@@ -311,12 +333,14 @@ function pickGoal(
   to: number,
 ): PathAnswer {
   if (to <= from) return {};
-  const W = b.geo.w;
+  const box = b.reachScratch;
+  const col = b.tileCol;
+  const row = b.tileRow;
   for (const c of candidates) {
+    reachBox(u, c, box);
     for (let k = from; k < to; k++) {
       const i = order[k]!;
-      const px = i % W;
-      if (reachesFrom(u, c, px, (i - px) / W)) return stepTo(b, i, c);
+      if (inBox(box, col[i]!, row[i]!)) return stepTo(b, i, c);
     }
   }
   return {};
@@ -432,4 +456,20 @@ export function freeTileNear(
     }
   }
   return best;
+}
+
+/** Per side, the 8 neighbours of each tile index in STEP_ORDER, -1 off the board. */
+export function neighbourTable(w: number, h: number, side: Side): Int16Array {
+  const out = new Int16Array(w * h * 8);
+  const order = STEP_ORDER[side];
+  for (let i = 0; i < w * h; i++) {
+    const x = i % w;
+    const y = (i - x) / w;
+    order.forEach(([dx, dy], s) => {
+      const nx = x + dx;
+      const ny = y + dy;
+      out[i * 8 + s] = nx >= 0 && nx < w && ny >= 0 && ny < h ? ny * w + nx : -1;
+    });
+  }
+  return out;
 }
