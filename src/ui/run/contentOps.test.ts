@@ -1,8 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { getUnit } from "../../content/registry";
+import { getAugment, getUnit } from "../../content/registry";
 import { botShopNames } from "../../content/rivals";
 import { switchLang } from "../i18n";
-import { collabSeries, contentKey, contentLabel, ghostName, trialGate, tryOr, unitName } from "./contentOps";
+import {
+  augmentName,
+  collabSeries,
+  contentKey,
+  contentLabel,
+  ghostName,
+  trialGate,
+  tryOr,
+  unitName,
+} from "./contentOps";
 
 describe("content operations", () => {
   it("collabSeries keeps the other series of collab gear, repeats included", () => {
@@ -50,6 +59,12 @@ describe("content operations", () => {
       expect(ghostName({ bot: true, uid: "bot.x", name: "Own" })).toBe("Own");
       expect(ghostName({ bot: false, name: "Rival" })).toBe("Rival");
       expect(ghostName(null)).toBeNull();
+      const omen = getAugment("aug.kaimenhong").name[lang];
+      expect([augmentName("kaimenhong"), augmentName("aug.kaimenhong"), augmentName("nosuch")]).toEqual([
+        omen,
+        omen,
+        "nosuch",
+      ]);
     });
   });
 

@@ -4,7 +4,11 @@ import type { ContentBundle } from "../../content/bundle";
 import { defaultEnv, hasSimEnv, simEnv } from "../../content/env";
 import { SPECIAL_GEAR } from "../../sim/run/bonds";
 import { ghostName as viewGhostName } from "../../sim/run/controller/views";
-import { type ViewText, unitName as viewUnitName } from "../../sim/run/view/text";
+import {
+  type ViewText,
+  augmentName as viewAugmentName,
+  unitName as viewUnitName,
+} from "../../sim/run/view/text";
 import { hasUiText, pickLang, uiText } from "../i18n";
 
 const PAGE_TEXT: ViewText = { uiText, pickLang, hasUiText };
@@ -44,6 +48,11 @@ export function trialGate(verb: string): number {
 /** A unit's name in the current language, or the id itself. */
 export function unitName(id: string): string {
   return viewUnitName(PAGE_TEXT, id);
+}
+
+/** An omen's name in the current language, by key or id; the input itself when no omen has it. */
+export function augmentName(keyOrId: string): string {
+  return viewAugmentName(PAGE_TEXT, keyOrId);
 }
 
 /** A rival's name: a bot's company name in the current language, else the board's own name. */
