@@ -233,6 +233,10 @@ export function pathStep(b: Battle, u: Combatant, candidates: readonly Combatant
 export function weightedStep(b: Battle, u: Combatant, candidates: readonly Combatant[]): PathAnswer {
   const { w: W } = b.geo;
   if (!b.geo.inBounds(u.x, u.y)) return {};
+  // Most searches cannot reach the nearest candidate; a plain flood finds the first one that can
+  // be reached, so the weighted search stops there instead of covering the whole board.
+  const nearest = u.big ? candidates[0] : firstReachable(b, u, candidates);
+  if (!nearest) return {};
   const settled = b.pathSettled;
   const cost = b.pathDist;
   const first = b.pathFirst;
@@ -249,10 +253,8 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
   const nb = b.neighbours[u.side];
   const ford = terrainNum(b, "fordCost");
   const fire = terrainNum(b, "fireCost");
-  const nearest = candidates[0];
   const box = b.reachScratch;
-  if (nearest) reachBox(u, nearest, box);
-  else box.set(EMPTY_BOX);
+  reachBox(u, nearest, box);
   const kind = b.ground.kind;
   const cells = b.cells;
   // Every step costs at least 1, so a bucket gets no more entries once its turn has come.
@@ -264,7 +266,7 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
       order[count++] = cur;
       const cx = b.tileCol[cur]!;
       const cy = b.tileRow[cur]!;
-      if (count > 1 && nearest && inBox(box, cx, cy)) return stepTo(b, cur, nearest);
+      if (count > 1 && inBox(box, cx, cy)) return stepTo(b, cur, nearest);
       for (let s = cur * 8; s < cur * 8 + 8; s++) {
         const ni = nb[s]!;
         if (ni < 0) continue;
@@ -291,6 +293,45 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
     }
   }
   return pickGoal(b, u, candidates, order, 1, count);
+}
+
+/**
+ * The first candidate with a place in range that a one-tile u can walk to, ignoring ground
+ * costs; its own tile does not count, as the searches never return it.
+ */
+function firstReachable(b: Battle, u: Combatant, candidates: readonly Combatant[]): Combatant | undefined {
+  if (candidates.length === 0) return undefined;
+  const seen = b.pathSettled;
+  const queue = b.pathQueue;
+  const cells = b.cells;
+  const nb = b.neighbours[u.side];
+  seen.fill(0);
+  const start = u.y * b.geo.w + u.x;
+  seen[start] = 1;
+  queue[0] = start;
+  let tail = 1;
+  for (let head = 0; head < tail; head++) {
+    const cur = queue[head]!;
+    for (let s = cur * 8; s < cur * 8 + 8; s++) {
+      const ni = nb[s]!;
+      if (ni < 0 || seen[ni] === 1) continue;
+      const there = cells[ni];
+      if (there !== undefined && there !== u) continue;
+      seen[ni] = 1;
+      queue[tail++] = ni;
+    }
+  }
+  const box = b.reachScratch;
+  const col = b.tileCol;
+  const row = b.tileRow;
+  for (const c of candidates) {
+    reachBox(u, c, box);
+    for (let k = 1; k < tail; k++) {
+      const i = queue[k]!;
+      if (inBox(box, col[i]!, row[i]!)) return c;
+    }
+  }
+  return undefined;
 }
 
 /**
