@@ -301,37 +301,91 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
  */
 function firstReachable(b: Battle, u: Combatant, candidates: readonly Combatant[]): Combatant | undefined {
   if (candidates.length === 0) return undefined;
-  const seen = b.pathSettled;
-  const queue = b.pathQueue;
-  const cells = b.cells;
-  const nb = b.neighbours[u.side];
-  seen.fill(0);
+  const area = b.openAreas;
+  area.refresh(b);
+  const label = area.label;
   const start = u.y * b.geo.w + u.x;
-  seen[start] = 1;
-  queue[0] = start;
-  let tail = 1;
-  for (let head = 0; head < tail; head++) {
-    const cur = queue[head]!;
-    for (let s = cur * 8; s < cur * 8 + 8; s++) {
-      const ni = nb[s]!;
-      if (ni < 0 || seen[ni] === 1) continue;
-      const there = cells[ni];
-      if (there !== undefined && there !== u) continue;
-      seen[ni] = 1;
-      queue[tail++] = ni;
+  // u walks into the open areas next to it.
+  const mark = area.mark;
+  const stamp = area.nextStamp();
+  const nb = b.neighbours[u.side];
+  let any = false;
+  for (let s = start * 8; s < start * 8 + 8; s++) {
+    const ni = nb[s]!;
+    if (ni < 0) continue;
+    const l = label[ni]!;
+    if (l >= 0) {
+      mark[l] = stamp;
+      any = true;
     }
   }
+  if (!any) return undefined;
   const box = b.reachScratch;
-  const col = b.tileCol;
-  const row = b.tileRow;
+  const W = b.geo.w;
+  const H = b.geo.h;
   for (const c of candidates) {
     reachBox(u, c, box);
-    for (let k = 1; k < tail; k++) {
-      const i = queue[k]!;
-      if (inBox(box, col[i]!, row[i]!)) return c;
+    const x0 = Math.max(0, box[0]!);
+    const x1 = Math.min(W - 1, box[1]!);
+    const y0 = Math.max(0, box[2]!);
+    const y1 = Math.min(H - 1, box[3]!);
+    for (let y = y0; y <= y1; y++) {
+      for (let i = y * W + x0, end = y * W + x1; i <= end; i++) {
+        const l = label[i]!;
+        if (l >= 0 && mark[l] === stamp && i !== start) return c;
+      }
     }
   }
   return undefined;
+}
+
+/** The board's empty tiles split into areas joined by steps in any of the 8 directions. */
+export class OpenAreas {
+  /** Area of each tile, -1 where a unit stands. */
+  readonly label: Int16Array;
+  readonly mark: Int32Array;
+  private readonly queue: Int16Array;
+  private version = -1;
+  private stamp = 0;
+
+  constructor(n: number) {
+    this.label = new Int16Array(n);
+    this.mark = new Int32Array(n);
+    this.queue = new Int16Array(n);
+  }
+
+  nextStamp(): number {
+    return ++this.stamp;
+  }
+
+  refresh(b: Battle): void {
+    if (this.version === b.boardVersion) return;
+    this.version = b.boardVersion;
+    const label = this.label;
+    const cells = b.cells;
+    const n = label.length;
+    for (let i = 0; i < n; i++) label[i] = cells[i] === undefined ? -2 : -1;
+    // Reachability ignores step order, so either side's table serves.
+    const nb = b.neighbours.player;
+    const queue = this.queue;
+    let next = 0;
+    for (let i = 0; i < n; i++) {
+      if (label[i] !== -2) continue;
+      const id = next++;
+      label[i] = id;
+      queue[0] = i;
+      let tail = 1;
+      for (let head = 0; head < tail; head++) {
+        const cur = queue[head]!;
+        for (let s = cur * 8; s < cur * 8 + 8; s++) {
+          const ni = nb[s]!;
+          if (ni < 0 || label[ni] !== -2) continue;
+          label[ni] = id;
+          queue[tail++] = ni;
+        }
+      }
+    }
+  }
 }
 
 /**
