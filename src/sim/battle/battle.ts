@@ -11,7 +11,7 @@ import { entryTile, openingCharges } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput } from "./input";
 import { acrylicStart, freezeBond, freezePeriodOf, openingBondProcs, winGold } from "./knockout";
-import { act, CostBuckets, freeTileNear, neighbourTable, unitGap } from "./movement";
+import { act, CostBuckets, freeTileNear, neighbourTable, OpenAreas, unitGap } from "./movement";
 import { statsFor } from "./stats";
 import { mirrorCopies } from "./summons";
 import { BUILTIN_TABLES, type FightParams, type FightTables, paramsOf } from "./tables";
@@ -102,10 +102,13 @@ export class Battle {
   readonly pathFirst: Int16Array;
   readonly pathQueue: Int16Array;
   readonly pathBuckets: CostBuckets;
+  readonly openAreas: OpenAreas;
   /** Column and row of each tile index, so the searches need no division. */
   readonly tileCol: Uint8Array;
   readonly tileRow: Uint8Array;
   readonly reachScratch = new Int32Array(4);
+  /** Bumped by every occupancy change, so flood results can be kept until the board moves. */
+  boardVersion = 0;
   readonly neighbours: Readonly<Record<Side, Int16Array>>;
   private winner: Winner | undefined;
   private decision: "points" | undefined;
@@ -141,6 +144,7 @@ export class Battle {
     this.pathFirst = new Int16Array(n);
     this.pathQueue = new Int16Array(n);
     this.pathBuckets = new CostBuckets(n);
+    this.openAreas = new OpenAreas(n);
     this.neighbours = {
       player: neighbourTable(this.geo.w, this.geo.h, "player"),
       raid: neighbourTable(this.geo.w, this.geo.h, "raid"),
@@ -220,6 +224,7 @@ export class Battle {
   }
 
   lift(u: Combatant): void {
+    this.boardVersion++;
     if (!this.geo.inBounds(u.x, u.y)) return;
     for (let yy = u.y; yy < u.y + u.h; yy++) {
       for (let xx = u.x; xx < u.x + u.w; xx++) {

@@ -104,6 +104,26 @@ describe("path search", () => {
     // Around the fire (cost 1) beats through it (cost 4); the first settled of the cheapest goes first.
     expect(pathStep(b, u("p"), [u("e")]).step).toEqual({ x: 1, y: 0 });
   });
+
+  it("with ground on the board it skips a boxed-in candidate, and goes for it once the box opens", () => {
+    const { b, u } = board(
+      [
+        ["p", "player", 0, 0],
+        ["boxed", "raid", 7, 1],
+        ["w1", "raid", 6, 0],
+        ["w2", "raid", 6, 1],
+        ["w3", "raid", 6, 2],
+        ["w4", "raid", 7, 0],
+        ["w5", "raid", 7, 2],
+        ["far", "raid", 4, 2],
+      ],
+      { terrain: [{ x: 2, y: 2, kind: "ford" }] },
+    );
+    expect(pathStep(b, u("p"), [u("boxed"), u("far")]).goal).toBe(u("far"));
+    expect(pathStep(b, u("p"), [u("boxed")])).toEqual({});
+    b.place(u("w2"), 5, 0);
+    expect(pathStep(b, u("p"), [u("boxed"), u("far")])).toEqual({ step: { x: 1, y: 0 }, goal: u("boxed") });
+  });
 });
 
 describe("targets", () => {

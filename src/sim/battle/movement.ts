@@ -233,6 +233,10 @@ export function pathStep(b: Battle, u: Combatant, candidates: readonly Combatant
 export function weightedStep(b: Battle, u: Combatant, candidates: readonly Combatant[]): PathAnswer {
   const { w: W } = b.geo;
   if (!b.geo.inBounds(u.x, u.y)) return {};
+  // Most searches cannot reach the nearest candidate; a plain flood finds the first one that can
+  // be reached, so the weighted search stops there instead of covering the whole board.
+  const nearest = u.big ? candidates[0] : firstReachable(b, u, candidates);
+  if (!nearest) return {};
   const settled = b.pathSettled;
   const cost = b.pathDist;
   const first = b.pathFirst;
@@ -249,10 +253,8 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
   const nb = b.neighbours[u.side];
   const ford = terrainNum(b, "fordCost");
   const fire = terrainNum(b, "fireCost");
-  const nearest = candidates[0];
   const box = b.reachScratch;
-  if (nearest) reachBox(u, nearest, box);
-  else box.set(EMPTY_BOX);
+  reachBox(u, nearest, box);
   const kind = b.ground.kind;
   const cells = b.cells;
   // Every step costs at least 1, so a bucket gets no more entries once its turn has come.
@@ -264,7 +266,7 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
       order[count++] = cur;
       const cx = b.tileCol[cur]!;
       const cy = b.tileRow[cur]!;
-      if (count > 1 && nearest && inBox(box, cx, cy)) return stepTo(b, cur, nearest);
+      if (count > 1 && inBox(box, cx, cy)) return stepTo(b, cur, nearest);
       for (let s = cur * 8; s < cur * 8 + 8; s++) {
         const ni = nb[s]!;
         if (ni < 0) continue;
@@ -291,6 +293,99 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
     }
   }
   return pickGoal(b, u, candidates, order, 1, count);
+}
+
+/**
+ * The first candidate with a place in range that a one-tile u can walk to, ignoring ground
+ * costs; its own tile does not count, as the searches never return it.
+ */
+function firstReachable(b: Battle, u: Combatant, candidates: readonly Combatant[]): Combatant | undefined {
+  if (candidates.length === 0) return undefined;
+  const area = b.openAreas;
+  area.refresh(b);
+  const label = area.label;
+  const start = u.y * b.geo.w + u.x;
+  // u walks into the open areas next to it.
+  const mark = area.mark;
+  const stamp = area.nextStamp();
+  const nb = b.neighbours[u.side];
+  let any = false;
+  for (let s = start * 8; s < start * 8 + 8; s++) {
+    const ni = nb[s]!;
+    if (ni < 0) continue;
+    const l = label[ni]!;
+    if (l >= 0) {
+      mark[l] = stamp;
+      any = true;
+    }
+  }
+  if (!any) return undefined;
+  const box = b.reachScratch;
+  const W = b.geo.w;
+  const H = b.geo.h;
+  for (const c of candidates) {
+    reachBox(u, c, box);
+    const x0 = Math.max(0, box[0]!);
+    const x1 = Math.min(W - 1, box[1]!);
+    const y0 = Math.max(0, box[2]!);
+    const y1 = Math.min(H - 1, box[3]!);
+    for (let y = y0; y <= y1; y++) {
+      for (let i = y * W + x0, end = y * W + x1; i <= end; i++) {
+        const l = label[i]!;
+        if (l >= 0 && mark[l] === stamp && i !== start) return c;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** The board's empty tiles split into areas joined by steps in any of the 8 directions. */
+export class OpenAreas {
+  /** Area of each tile, -1 where a unit stands. */
+  readonly label: Int16Array;
+  readonly mark: Int32Array;
+  private readonly queue: Int16Array;
+  private version = -1;
+  private stamp = 0;
+
+  constructor(n: number) {
+    this.label = new Int16Array(n);
+    this.mark = new Int32Array(n);
+    this.queue = new Int16Array(n);
+  }
+
+  nextStamp(): number {
+    return ++this.stamp;
+  }
+
+  refresh(b: Battle): void {
+    if (this.version === b.boardVersion) return;
+    this.version = b.boardVersion;
+    const label = this.label;
+    const cells = b.cells;
+    const n = label.length;
+    for (let i = 0; i < n; i++) label[i] = cells[i] === undefined ? -2 : -1;
+    // Reachability ignores step order, so either side's table serves.
+    const nb = b.neighbours.player;
+    const queue = this.queue;
+    let next = 0;
+    for (let i = 0; i < n; i++) {
+      if (label[i] !== -2) continue;
+      const id = next++;
+      label[i] = id;
+      queue[0] = i;
+      let tail = 1;
+      for (let head = 0; head < tail; head++) {
+        const cur = queue[head]!;
+        for (let s = cur * 8; s < cur * 8 + 8; s++) {
+          const ni = nb[s]!;
+          if (ni < 0 || label[ni] !== -2) continue;
+          label[ni] = id;
+          queue[tail++] = ni;
+        }
+      }
+    }
+  }
 }
 
 /**
