@@ -208,45 +208,40 @@ export function forgeHost(state: RunState, env: SimEnv): HostEntry[] {
   const slots = battleSlots(state, env);
   const { board, tents } = companySnapshot(state, env);
   const out: HostEntry[] = [];
-  const make = (src: CompanyEntry, fill: number): Forged | null => {
-    const exempt = forgeExemption(env, src.unitId, src.acc);
-    return exempt === null
-      ? kingForgery(state, env, src, fill, grade, pct)
-      : crownChampion(env, src, fill, grade);
-  };
-  const add = (src: CompanyEntry, fill: number): void => {
-    const made = make(src, fill);
-    if (!made) return;
-    const entry: HostEntry = {
-      slot: out.length,
-      fill,
-      src,
-      exempt: forgeExemption(env, src.unitId, src.acc),
-      might: made.might,
-      unit: made.unit,
-    };
+  const make = (src: CompanyEntry, fill: number, exempt: Exemption | null): Forged | null =>
+    exempt === null ? kingForgery(state, env, src, fill, grade, pct) : crownChampion(env, src, fill, grade);
+  const push = (src: CompanyEntry, fill: number, exempt: Exemption | null, made: Forged): void => {
+    const entry: HostEntry = { slot: out.length, fill, src, exempt, might: made.might, unit: made.unit };
     if (made.champion !== undefined) entry.champion = made.champion;
     out.push(entry);
   };
-  for (const src of board) if (out.length < slots) add(src, 0);
+  for (const src of board) {
+    if (out.length >= slots) break;
+    const exempt = forgeExemption(env, src.unitId, src.acc);
+    const made = make(src, 0, exempt);
+    if (made) push(src, 0, exempt, made);
+  }
   if (out.length >= slots) return out;
 
-  let best: { src: CompanyEntry; forgeable: boolean; might: number } | null = null;
+  let best: { src: CompanyEntry; exempt: Exemption | null; made: Forged } | null = null;
   for (const src of [...[...board].sort(byUnitThenUid), ...tents]) {
-    const forgeable = forgeExemption(env, src.unitId, src.acc) === null;
-    if (best?.forgeable && !forgeable) continue;
-    const made = make(src, 1);
+    const exempt = forgeExemption(env, src.unitId, src.acc);
+    const forgeable = exempt === null;
+    if (best && best.exempt === null && !forgeable) continue;
+    const made = make(src, 1, exempt);
     if (!made) continue;
-    if (!best || (forgeable && !best.forgeable) || made.might > best.might) {
-      best = { src, forgeable, might: made.might };
+    if (!best || (forgeable && best.exempt !== null) || made.might > best.made.might) {
+      best = { src, exempt, made };
     }
   }
   if (!best) return out;
   const source: CompanyEntry = { ...best.src, from: null };
-  for (let n = 1; out.length < slots; n++) {
-    const before = out.length;
-    add(source, n);
-    if (out.length === before) break;
+  // The first fill is the forgery the pick was made with: a fill's forgery ignores where its source stands.
+  push(source, 1, best.exempt, best.made);
+  for (let n = 2; out.length < slots; n++) {
+    const made = make(source, n, best.exempt);
+    if (!made) break;
+    push(source, n, best.exempt, made);
   }
   return out;
 }
