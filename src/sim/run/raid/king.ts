@@ -7,11 +7,12 @@ import { dbOf, type SimEnv } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
 import { allFigures, battleSlots, maxGearPerFigure } from "../locations";
 import { ownedOmenHooks } from "../omens";
+import { occupiedKeys } from "../placement";
 import { field, num, numAt } from "../read";
 import type { RaidUnit, RunState } from "../types";
 import { isMelee } from "./board";
 import { byPlanType, isVeteranRun, surgeOf } from "./common";
-import { placeRaidUnit, raidFireTiles } from "./place";
+import { placeAmong, raidFireTiles } from "./place";
 import { powerWithGear, scaleStats, standInStats } from "./stats";
 
 export const KING_ID = "boss.king";
@@ -252,12 +253,14 @@ export function placeKingHost(
   env: SimEnv,
   units: RaidUnit[],
   fire: ReadonlySet<string>,
+  taken: Set<string> = occupiedKeys(units),
 ): HostEntry[] {
   const host = forgeHost(state, env);
   const layout = gridOfRun(state);
   const order = [...host].sort((a, b) => b.might - a.might || byUnitThenUid(a.src, b.src) || a.fill - b.fill);
   const placed = new Set<HostEntry>();
-  for (const e of order) if (placeRaidUnit(units, e.unit, isMelee(env, e.unit), layout, fire)) placed.add(e);
+  for (const e of order)
+    if (placeAmong(units, taken, e.unit, isMelee(env, e.unit), layout, fire)) placed.add(e);
   return host.filter((e) => placed.has(e));
 }
 
@@ -273,13 +276,14 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   const fire = raidFireTiles(state.raid.terrain, layout);
   // Placing moves only the unit placed, so the kept units need no copy; fakes are placed afresh.
   const units = old.filter((u) => u.source !== "king" && u.source !== "fake");
-  const host = placeKingHost(state, env, units, fire);
+  const taken = occupiedKeys(units);
+  const host = placeKingHost(state, env, units, fire, taken);
   for (const kept of old) {
     if (kept.source !== "fake") continue;
     const fake = plainCopy(kept);
     fake.x = -1;
     fake.y = -1;
-    placeRaidUnit(units, fake, isMelee(env, fake), layout, fire);
+    placeAmong(units, taken, fake, isMelee(env, fake), layout, fire);
   }
   if (sameCanonical(units, old)) return null;
   // A new raid record, so a raid shared with an earlier state is left as it was.
