@@ -7,11 +7,12 @@ import { dbOf, type SimEnv } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
 import { allFigures, battleSlots, maxGearPerFigure } from "../locations";
 import { ownedOmenHooks } from "../omens";
+import { occupiedKeys } from "../placement";
 import { field, num, numAt } from "../read";
 import type { RaidUnit, RunState } from "../types";
 import { isMelee } from "./board";
 import { byPlanType, isVeteranRun, surgeOf } from "./common";
-import { placeRaidUnit, raidFireTiles } from "./place";
+import { placeAmong, raidFireTiles } from "./place";
 import { powerWithGear, scaleStats, standInStats } from "./stats";
 
 export const KING_ID = "boss.king";
@@ -208,45 +209,40 @@ export function forgeHost(state: RunState, env: SimEnv): HostEntry[] {
   const slots = battleSlots(state, env);
   const { board, tents } = companySnapshot(state, env);
   const out: HostEntry[] = [];
-  const make = (src: CompanyEntry, fill: number): Forged | null => {
-    const exempt = forgeExemption(env, src.unitId, src.acc);
-    return exempt === null
-      ? kingForgery(state, env, src, fill, grade, pct)
-      : crownChampion(env, src, fill, grade);
-  };
-  const add = (src: CompanyEntry, fill: number): void => {
-    const made = make(src, fill);
-    if (!made) return;
-    const entry: HostEntry = {
-      slot: out.length,
-      fill,
-      src,
-      exempt: forgeExemption(env, src.unitId, src.acc),
-      might: made.might,
-      unit: made.unit,
-    };
+  const make = (src: CompanyEntry, fill: number, exempt: Exemption | null): Forged | null =>
+    exempt === null ? kingForgery(state, env, src, fill, grade, pct) : crownChampion(env, src, fill, grade);
+  const push = (src: CompanyEntry, fill: number, exempt: Exemption | null, made: Forged): void => {
+    const entry: HostEntry = { slot: out.length, fill, src, exempt, might: made.might, unit: made.unit };
     if (made.champion !== undefined) entry.champion = made.champion;
     out.push(entry);
   };
-  for (const src of board) if (out.length < slots) add(src, 0);
+  for (const src of board) {
+    if (out.length >= slots) break;
+    const exempt = forgeExemption(env, src.unitId, src.acc);
+    const made = make(src, 0, exempt);
+    if (made) push(src, 0, exempt, made);
+  }
   if (out.length >= slots) return out;
 
-  let best: { src: CompanyEntry; forgeable: boolean; might: number } | null = null;
+  let best: { src: CompanyEntry; exempt: Exemption | null; made: Forged } | null = null;
   for (const src of [...[...board].sort(byUnitThenUid), ...tents]) {
-    const forgeable = forgeExemption(env, src.unitId, src.acc) === null;
-    if (best?.forgeable && !forgeable) continue;
-    const made = make(src, 1);
+    const exempt = forgeExemption(env, src.unitId, src.acc);
+    const forgeable = exempt === null;
+    if (best && best.exempt === null && !forgeable) continue;
+    const made = make(src, 1, exempt);
     if (!made) continue;
-    if (!best || (forgeable && !best.forgeable) || made.might > best.might) {
-      best = { src, forgeable, might: made.might };
+    if (!best || (forgeable && best.exempt !== null) || made.might > best.made.might) {
+      best = { src, exempt, made };
     }
   }
   if (!best) return out;
   const source: CompanyEntry = { ...best.src, from: null };
-  for (let n = 1; out.length < slots; n++) {
-    const before = out.length;
-    add(source, n);
-    if (out.length === before) break;
+  // The first fill is the forgery the pick was made with: a fill's forgery ignores where its source stands.
+  push(source, 1, best.exempt, best.made);
+  for (let n = 2; out.length < slots; n++) {
+    const made = make(source, n, best.exempt);
+    if (!made) break;
+    push(source, n, best.exempt, made);
   }
   return out;
 }
@@ -257,12 +253,14 @@ export function placeKingHost(
   env: SimEnv,
   units: RaidUnit[],
   fire: ReadonlySet<string>,
+  taken: Set<string> = occupiedKeys(units),
 ): HostEntry[] {
   const host = forgeHost(state, env);
   const layout = gridOfRun(state);
   const order = [...host].sort((a, b) => b.might - a.might || byUnitThenUid(a.src, b.src) || a.fill - b.fill);
   const placed = new Set<HostEntry>();
-  for (const e of order) if (placeRaidUnit(units, e.unit, isMelee(env, e.unit), layout, fire)) placed.add(e);
+  for (const e of order)
+    if (placeAmong(units, taken, e.unit, isMelee(env, e.unit), layout, fire)) placed.add(e);
   return host.filter((e) => placed.has(e));
 }
 
@@ -278,13 +276,14 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   const fire = raidFireTiles(state.raid.terrain, layout);
   // Placing moves only the unit placed, so the kept units need no copy; fakes are placed afresh.
   const units = old.filter((u) => u.source !== "king" && u.source !== "fake");
-  const host = placeKingHost(state, env, units, fire);
+  const taken = occupiedKeys(units);
+  const host = placeKingHost(state, env, units, fire, taken);
   for (const kept of old) {
     if (kept.source !== "fake") continue;
     const fake = plainCopy(kept);
     fake.x = -1;
     fake.y = -1;
-    placeRaidUnit(units, fake, isMelee(env, fake), layout, fire);
+    placeAmong(units, taken, fake, isMelee(env, fake), layout, fire);
   }
   if (sameCanonical(units, old)) return null;
   // A new raid record, so a raid shared with an earlier state is left as it was.

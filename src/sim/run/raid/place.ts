@@ -33,9 +33,20 @@ export function placeRaidUnit(
   layout: GridLayout = LEGACY_GRID,
   fire: ReadonlySet<string> = new Set(),
 ): boolean {
-  const taken = occupiedKeys(units);
+  return placeAmong(units, occupiedKeys(units), unit, front, layout, fire);
+}
+
+/** As placeRaidUnit, with `taken` the tiles of `units`; kept so when the unit is placed. */
+export function placeAmong(
+  units: RaidUnit[],
+  taken: Set<string>,
+  unit: RaidUnit,
+  front: boolean,
+  layout: GridLayout,
+  fire: ReadonlySet<string>,
+): boolean {
   if (ownTileFree(unit, taken, layout)) {
-    units.push(unit);
+    push(units, taken, unit);
     return true;
   }
   const blocked = new Set([...taken, ...fire]);
@@ -55,6 +66,11 @@ export function placeRaidUnit(
   if (!tile) return false;
   unit.x = tile.x;
   unit.y = tile.y;
-  units.push(unit);
+  push(units, taken, unit);
   return true;
+}
+
+function push(units: RaidUnit[], taken: Set<string>, unit: RaidUnit): void {
+  units.push(unit);
+  for (const k of occupiedKeys([unit])) taken.add(k);
 }
