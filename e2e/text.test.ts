@@ -1,16 +1,15 @@
 // Pixel text in a real browser: a fixture page built here draws outlined Chinese and English text,
 // and the screenshot must hold exactly the glyph pixels the font tables place, in three colours.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type PixelContext, PLACEHOLDER_TEXTURES } from "../src/art/placeholders";
-import { FONT_ATLAS_OUTLINE, FONT_ATLAS_REGULAR } from "../src/ui/fonts/atlas.gen";
 import { GLYPHS_OUTLINE, GLYPHS_REGULAR, type GlyphRow } from "../src/ui/fonts/fonts";
 // @ts-expect-error plain ES module without types
 import { serveStatic } from "../tools/static-server.mjs";
@@ -25,7 +24,7 @@ interface FixtureText {
   shown: string;
 }
 
-const decode = (dataUrl: string): PNG => PNG.sync.read(Buffer.from(dataUrl.split(",")[1] ?? "", "base64"));
+const decode = (name: string): PNG => PNG.sync.read(readFileSync(`public/fonts/${name}`));
 
 /** Screen pixels that the glyphs of a font cover when `text` is laid out at (x, y). */
 function coverage(
@@ -79,6 +78,7 @@ describe("pixel text in Chromium", () => {
       configFile: false,
       root: "e2e/fixtures/text",
       base: "./",
+      publicDir: resolve("public"),
       logLevel: "warn",
       build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4000 },
     });
@@ -118,7 +118,7 @@ describe("pixel text in Chromium", () => {
   });
 
   it("lays the samples out where the glyph tables say", () => {
-    // 场 has no glyph and takes no room; the centred line is 65 wide, so its left edge is 320 - 32.
+    // 한 has no glyph and takes no room; the centred line is 65 wide, so its left edge is 320 - 32.
     expect(texts.map((t) => [t.x, t.y, t.width, t.height])).toEqual([
       [20, 20, 60 + 6 + 64 + 6 + 18 + 4, 16],
       [20, 60, 2 * (24 + 6 + 8 + 6), 32],
@@ -135,8 +135,8 @@ describe("pixel text in Chromium", () => {
   });
 
   it("draws only the text, outline and background colours, each pixel where the fonts put it", () => {
-    const regular = decode(FONT_ATLAS_REGULAR);
-    const outline = decode(FONT_ATLAS_OUTLINE);
+    const regular = decode("qv-f12.png");
+    const outline = decode("qv-f12o.png");
     const colour = (x: number, y: number): number => {
       const k = (y * shot.width + x) * 4;
       return ((shot.data[k] ?? 0) << 16) | ((shot.data[k + 1] ?? 0) << 8) | (shot.data[k + 2] ?? 0);
