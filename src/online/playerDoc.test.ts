@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { fnv1a32 } from "../sim/rng";
+import { fnv1a32 } from "../common/rng";
 import type { HistoryEntry } from "../ui/save/types";
 import { clockNow, dayKeyOf, isoWeekKey, setClockSource } from "./clock";
 import {

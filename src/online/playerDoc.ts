@@ -1,10 +1,10 @@
 // The player's document shared with the street: ghost boards by group and night, daily and weekly
 // bests, recent legend pulls and run counts. Everything read from outside is tested and clamped.
 
+import { fnv1a32 } from "../common/rng";
 import { CONTENT } from "../content/bundle";
 import { isUnitId, MAX_BOARD_UNITS } from "../content/registry";
 import { type BoardUnit, type GhostBoard, validateBoardUnits } from "../content/rivals";
-import { fnv1a32 } from "../sim/rng";
 import type { HistoryEntry } from "../ui/save/types";
 import { dayKeyOf, isoWeekKey } from "./clock";
 import { isIntIn, isPlainObject } from "./contract";
