@@ -45,19 +45,21 @@ function start(cwd: string, env: Record<string, string>): Promise<Run & { child:
 
 describe("npm start's server", () => {
   let cwd: string;
-  let held: Server | null;
+  let held: Server;
   let heldPort: number;
 
   beforeAll(async () => {
     cwd = mkdtempSync(join(tmpdir(), "tq-serve-"));
     mkdirSync(join(cwd, "dist"));
     writeFileSync(join(cwd, "dist/index.html"), "<!doctype html><title>game</title>");
-    held = await hold(0);
-    heldPort = (held?.address() as { port: number }).port;
+    const any = await hold(0);
+    if (!any) throw new Error("no free loopback port");
+    held = any;
+    heldPort = (held.address() as { port: number }).port;
   });
 
   afterAll(async () => {
-    await new Promise((ok) => (held ? held.close(ok) : ok(undefined)));
+    await new Promise((ok) => held.close(ok));
     rmSync(cwd, { recursive: true, force: true });
   });
 
