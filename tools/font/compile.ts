@@ -146,8 +146,8 @@ export function compileFonts({ sources, texts, common }: CompileInput): CompileR
   for (const [name, chars] of fromFallback) {
     const used = chars.filter((ch) => [...texts.values()].some((t) => t.includes(ch)));
     report.push(
-      `from the fallback ${name} (moved ${FALLBACK_SHIFT.x},${FALLBACK_SHIFT.y} pixels, fixed advances): ` +
-        `${chars.length} glyphs, ${used.length} of them in the game's texts: ${used.join(" ")}`,
+      `from the fallback ${name} (moved ${FALLBACK_SHIFT.x},${FALLBACK_SHIFT.y} pixels, fixed advances), ` +
+        `${chars.length} glyphs: ${chars.join("")}; ${used.length} of them in the game's texts: ${used.join(" ")}`,
     );
   }
   if (moved.length > 0) {

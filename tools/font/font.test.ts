@@ -214,7 +214,9 @@ describe("two sources", () => {
     const row = (ch: string): GlyphRow | undefined => result.regularRows.find((r) => r[0] === cpOf(ch));
     expect(row("中")?.slice(3)).toEqual([11, 11, 0, 3, 12]);
     expect(row("热")?.slice(3)).toEqual([11, 11, 0, 3, 12]);
-    expect(result.report.find((l) => l.startsWith("from the fallback Fallback"))).toMatch(/1 glyphs.*: 热$/);
+    expect(result.report.find((l) => l.startsWith("from the fallback Fallback"))).toMatch(
+      /1 glyphs: 热; 1 of them in the game's texts: 热$/,
+    );
   });
 
   it("moves fallback ink that leaves its fixed box back into it, and says so", () => {
