@@ -10,7 +10,7 @@ import { baseCodePoints, selectCodePoints } from "./charset";
 import { glyphRow, isIdeograph } from "./metrics";
 import { ATLAS_HEIGHT, ATLAS_WIDTH, pack, paintAtlas } from "./pack";
 import { type Bitmap, ring } from "./raster";
-import { fontSource, type GlyphSource, type OutlineFont, sourceFor } from "./sources";
+import { fontSource, type GlyphSource, type OutlineFont, type Shift, sourceFor } from "./sources";
 import { describeUncovered, gameTexts, textCodePoints, type Uncovered, uncovered } from "./texts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -20,7 +20,7 @@ const TABLE_OUT = join(ROOT, "src/ui/fonts/glyphs.gen.ts");
 /** Served beside the page: the atlas images and the fonts' licences. */
 const ASSET_OUT = join(ROOT, "public/fonts");
 /** The fallback's outlines sit one pixel right of and below the main face's ideograph box. */
-export const FALLBACK_SHIFT = { x: -1, y: 1 };
+export const FALLBACK_SHIFT: Shift = { x: -1, y: 1 };
 
 interface Options {
   main: string;
@@ -100,7 +100,7 @@ export function compileFonts({ sources, texts, common }: CompileInput): CompileR
   const bitmaps: Bitmap[] = [];
   const rows: GlyphRow[] = [];
   const overridden: string[] = [];
-  const fromFallback = new Map<string, string[]>();
+  const fromFallback = new Map<GlyphSource, string[]>();
   const moved: string[] = [];
   for (const cp of selection.codePoints) {
     const source = sourceFor(sources, cp);
@@ -110,7 +110,7 @@ export function compileFonts({ sources, texts, common }: CompileInput): CompileR
     const ch = String.fromCodePoint(cp);
     if (source === sources[0] && row[7] !== advance) overridden.push(`${ch} ${advance}->${row[7]}`);
     if (source !== sources[0]) {
-      fromFallback.set(source.name, [...(fromFallback.get(source.name) ?? []), ch]);
+      fromFallback.set(source, [...(fromFallback.get(source) ?? []), ch]);
       const box = fixedBox(row);
       const x = fitSpan(row[5], row[3], box.left, box.right);
       const y = fitSpan(row[6], row[4], box.top, box.bottom);
@@ -143,10 +143,10 @@ export function compileFonts({ sources, texts, common }: CompileInput): CompileR
       `(${selection.fromTexts} from the game's texts); ${overridden.length} advances set by the font rules` +
       (overridden.length ? ` (${overridden.join(", ")})` : ""),
   ];
-  for (const [name, chars] of fromFallback) {
+  for (const [{ name, shift }, chars] of fromFallback) {
     const used = chars.filter((ch) => [...texts.values()].some((t) => t.includes(ch)));
     report.push(
-      `from the fallback ${name} (moved ${FALLBACK_SHIFT.x},${FALLBACK_SHIFT.y} pixels, fixed advances), ` +
+      `from the fallback ${name} (moved ${shift.x},${shift.y} pixels, fixed advances), ` +
         `${chars.length} glyphs: ${chars.join("")}; ${used.length} of them in the game's texts: ${used.join(" ")}`,
     );
   }

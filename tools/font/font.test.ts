@@ -187,6 +187,7 @@ describe("two sources", () => {
   /** A source of 1 x 1 dots for the base set and the given glyphs for the rest. */
   const source = (name: string, glyphs: Record<string, Bitmap>): GlyphSource => ({
     name,
+    shift: { x: 0, y: 0 },
     has: (cp) => base.has(cp) || String.fromCodePoint(cp) in glyphs,
     glyph: (cp) => ({ bitmap: glyphs[String.fromCodePoint(cp)] ?? fromRows(["#"], 0, 1), advance: 6 }),
   });

@@ -17,20 +17,25 @@ export interface SourceGlyph {
   advance: number;
 }
 
+export interface Shift {
+  x: number;
+  y: number;
+}
+
 export interface GlyphSource {
   name: string;
+  /** Whole pixels the outlines are moved by (x right, y up) before rasterising. */
+  shift: Shift;
   has(cp: number): boolean;
   glyph(cp: number): SourceGlyph;
 }
 
-/**
- * A font as a glyph source at 12 pixels, its outlines moved by `shift` whole pixels (x right, y up)
- * before rasterising.
- */
-export function fontSource(name: string, font: OutlineFont, shift = { x: 0, y: 0 }): GlyphSource {
+/** A font as a glyph source at 12 pixels. */
+export function fontSource(name: string, font: OutlineFont, shift: Shift = { x: 0, y: 0 }): GlyphSource {
   const unitsPerPixel = font.unitsPerEm / PIXELS_PER_EM;
   return {
     name,
+    shift,
     has: (cp) => font.hasGlyphForCodePoint(cp),
     glyph(cp) {
       const g = font.glyphForCodePoint(cp);
