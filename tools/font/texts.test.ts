@@ -26,14 +26,14 @@ describe("stripComments", () => {
 });
 
 describe("coverage of the game's texts", () => {
-  it("finds a glyph for every character of every text under src/", () => {
+  it("finds a glyph for every character of every text of the page", () => {
     const texts = gameTexts(ROOT);
     expect(texts.size).toBeGreaterThan(50);
     expect(uncovered(texts, inFont)).toEqual([]);
   });
 
   it("names a character of neither font source with its file, reading no comment, test or generated file", () => {
-    const texts = gameTexts(ROOT, join(HERE, "fixtures/texts"));
+    const texts = gameTexts(ROOT, [join(HERE, "fixtures/texts")]);
     expect([...texts.keys()]).toEqual([
       "tools/font/fixtures/texts/labels.ts",
       "tools/font/fixtures/texts/sub/table.json",

@@ -1,5 +1,5 @@
 // The game's own texts: what the fonts must cover, read from the sources under src/.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 
 /** Source and data files, but tests, test data and generated files. */
@@ -94,8 +94,11 @@ export function stripComments(code: string): string {
   return out;
 }
 
-/** Every game text file under `dir`, keyed by its path relative to `root`, comments left out. */
-export function gameTexts(root: string, dir = join(root, "src")): Map<string, string> {
+/** Where the page's code and data live. */
+const PAGE_DIRS = ["src", "glimmerkit/src"];
+
+/** Every game text file under `dirs`, keyed by its path relative to `root`, comments left out. */
+export function gameTexts(root: string, dirs = PAGE_DIRS.map((d) => join(root, d))): Map<string, string> {
   const texts = new Map<string, string>();
   const walk = (at: string): void => {
     for (const name of readdirSync(at).sort()) {
@@ -107,7 +110,7 @@ export function gameTexts(root: string, dir = join(root, "src")): Map<string, st
       }
     }
   };
-  walk(dir);
+  for (const dir of dirs) if (existsSync(dir)) walk(dir);
   return texts;
 }
 
