@@ -1,16 +1,19 @@
 // One fight in progress: its state, fixed-step clock, job queue, start, ticks, end and result.
 
 import { type CombatRng, combatRng } from "../../common/rng";
+import { eliteModCheck } from "./abilities/elites";
 import type { AbilityDef } from "./ability";
 import { abilityKeyOf, SIM_CONSTANTS } from "./ability";
 import { type BondTiers, bondEvents, bondTiers, chillVulnerability } from "./bonds";
 import { startAbility } from "./casting";
-import { dots, expire, perSecond } from "./combat";
+import { openingCharges } from "./charge";
+import { dots, perSecond } from "./combat";
 import { Combatant, combatClassOf, footSide, type WorkSpec, withEnemyTraits } from "./combatant";
-import { entryTile, openingCharges } from "./formation";
+import { expire } from "./effects";
+import { entryTile } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput } from "./input";
-import { acrylicStart, freezeBond, freezePeriodOf, openingBondProcs, winGold } from "./knockout";
+import { acrylicStart, freezeBond, freezePeriodOf, ko, openingBondProcs, winGold } from "./knockout";
 import { act, CostBuckets, freeTileNear, neighbourTable, OpenAreas, unitGap } from "./movement";
 import { statsFor } from "./stats";
 import { mirrorCopies } from "./summons";
@@ -20,6 +23,7 @@ import {
   type CombatEvent,
   type CombatInput,
   type CombatResult,
+  type DamageKind,
   type GoldDrop,
   type GoldSource,
   type NormalizedInput,
@@ -155,6 +159,16 @@ export class Battle {
       this.tileCol[i] = i % this.geo.w;
       this.tileRow[i] = Math.floor(i / this.geo.w);
     }
+  }
+
+  /** A unit brought down; the low-level operations reach the knock-out rules through here. */
+  knockOut(u: Combatant, killer: Combatant | undefined, cause: DamageKind, abilityId?: string): void {
+    ko(this, u, killer, cause, abilityId);
+  }
+
+  /** An elite hurt but standing: its modifier may wake. */
+  eliteHurt(u: Combatant): void {
+    eliteModCheck(this, u);
   }
 
   emit(e: CombatEvent): void {

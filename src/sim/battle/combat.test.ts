@@ -1,19 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { combatRng } from "../../common/rng";
 import { Battle } from "./battle";
-import {
-  addStatus,
-  attackHit,
-  buff,
-  damage,
-  dots,
-  heal,
-  perSecond,
-  projectile,
-  shield,
-  startAttack,
-} from "./combat";
+import { attackHit, dots, perSecond, projectile, startAttack } from "./combat";
 import type { Combatant } from "./combatant";
+import { addStatus, buff, damage, heal, shield } from "./effects";
 import { runFight } from "./fight";
 import type { CombatEvent, CombatInput, UnitSpec } from "./types";
 

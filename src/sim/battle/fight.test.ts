@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { hexDigest } from "../../common/rng";
 import { canonicalJson } from "../run/canonical";
 import { Battle } from "./battle";
-import { addStatus, damage, removeStatus } from "./combat";
+import { addStatus, damage, removeStatus } from "./effects";
 import { runFight } from "./fight";
 import type { CombatEvent, CombatInput, UnitSpec } from "./types";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Battle } from "./battle";
-import { damage } from "./combat";
 import type { Combatant } from "./combatant";
 import { besideTile, leapToBackRow } from "./dive";
+import { damage } from "./effects";
 import { runFight } from "./fight";
 import { BoardSnapshot, braceBeside, chargePlan, isWallMember, lancePath, slamBlock } from "./formation";
 import { BoardGrid } from "./grid";

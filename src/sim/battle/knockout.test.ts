@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { Battle } from "./battle";
 import { bondTiers, unitBondEffects } from "./bonds";
-import { buff, damage, shield } from "./combat";
+import { terrainSecond } from "./combat";
 import type { Combatant } from "./combatant";
+import { buff, damage, shield } from "./effects";
 import { runFight } from "./fight";
 import { BUILTIN_TABLES, paramsOf } from "./tables";
-import { terrainSecond } from "./terrain";
 import type { CombatEvent, CombatInput, UnitSpec } from "./types";
 
 type Placed = [uid: string, side: "player" | "raid", x: number, y: number, more?: Partial<UnitSpec>];

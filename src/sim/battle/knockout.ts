@@ -1,9 +1,8 @@
 // Knock-outs and what follows them, gold drops, and the bond and gear effects of the start and each tick.
 import type { Battle } from "./battle";
-import { cancelTelegraphs } from "./casting";
-import { addStatus, buff, removeStatus, shield } from "./combat";
 import type { Combatant } from "./combatant";
 import { leapToBackRow } from "./dive";
+import { addStatus, buff, cancelTelegraphs, removeStatus, shield } from "./effects";
 import { SIDES, type Side, tileGap } from "./grid";
 import type { DamageKind, GoldSource } from "./types";
 

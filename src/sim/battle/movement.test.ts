@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { AbilityDef } from "./ability";
 import { Battle } from "./battle";
-import { addStatus } from "./combat";
 import type { Combatant } from "./combatant";
+import { addStatus } from "./effects";
 import { runFight } from "./fight";
 import { entryTile } from "./formation";
 import { freeTileNear, knockback, moveTo, pathStep } from "./movement";

@@ -1,10 +1,12 @@
-// A unit's turn: casting, target choice, the formation hold, path search, walking and forced moves.
+// A unit's turn: casting, target choice, the formation hold, path search, walking, forced moves, and
+// the braces that walking units meet.
 import { SIM_CONSTANTS } from "./ability";
 import type { Battle } from "./battle";
-import { canCast, cancelTelegraphs, castInReach, startCast } from "./casting";
+import { canCast, castInReach, startCast } from "./casting";
 import { startAttack } from "./combat";
 import type { Combatant } from "./combatant";
-import { braceCheck, formNum } from "./formation";
+import { addStatus, cancelTelegraphs, interrupt } from "./effects";
+import { braceOf, formNum } from "./formation";
 import { type Side, type Tile, tileGap } from "./grid";
 import { disabled } from "./stats";
 import { footprintCost, rectOnFire, standsOn, terrainNum } from "./terrain";
@@ -35,12 +37,6 @@ export const STEP_ORDER: Readonly<Record<Side, readonly Step[]>> = Object.freeze
     [1, 0],
   ],
 });
-
-export function interrupt(b: Battle, u: Combatant): void {
-  if (!u.pending) return;
-  u.pending = undefined;
-  b.emit({ type: "interrupt", t: b.t, uid: u.uid });
-}
 
 /** Gap between two units (both always carry their footprint). */
 export function unitGap(a: Combatant, b: Combatant): number {
@@ -567,4 +563,17 @@ export function neighbourTable(w: number, h: number, side: Side): Int16Array {
     });
   }
   return out;
+}
+
+/** Braces of `all` kind throw back and stun the first enemy that arrives beside them, once a fight. */
+export function braceCheck(b: Battle, mover: Combatant): void {
+  for (const v of b.units) {
+    if (!mover.alive) return;
+    if (!v.alive || v.side === mover.side || braceOf(b, v) !== "all" || v.data.braced) continue;
+    if (tileGap(v, mover) !== 1) continue;
+    v.data.braced = true;
+    b.emit({ type: "proc", t: b.t, uid: v.uid, id: "brace", src: mover.uid });
+    knockback(b, v, mover, Math.round(formNum(b, "braceKnockTiles")));
+    addStatus(b, mover, "stun", b.sec(formNum(b, "braceStunSec")), v, 0, "brace");
+  }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { AbilityDef } from "./ability";
 import { Battle } from "./battle";
-import { damage } from "./combat";
 import type { Combatant } from "./combatant";
+import { damage } from "./effects";
 import { runFight } from "./fight";
 import {
   abbessTick,

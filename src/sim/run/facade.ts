@@ -9,7 +9,8 @@ import type { CombatInput } from "../battle/types";
 import type { RunAction } from "./actions";
 import { runBondRows } from "./bonds";
 import { dailyModifierOf, dailyRunOptsOf } from "./calendar";
-import { defaultEnv, type SimEnv } from "./env";
+import { defaultEnv } from "./defaultEnv";
+import type { SimEnv } from "./env";
 import { fightInputFor } from "./fightStep";
 import {
   nightCardOf,

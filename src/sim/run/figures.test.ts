@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { tuning } from "../../content/tuning";
 import { roles, units } from "../../content/units";
 import { countBonds, runBondRows, tierOf } from "./bonds";
-import { dbOf, defaultEnv } from "./env";
+import { defaultEnv } from "./defaultEnv";
+import { dbOf } from "./env";
 import type { RunEvent } from "./events";
 import {
   figurePower,

@@ -3,7 +3,7 @@ import Phaser from "phaser";
 import { audio } from "../../audio";
 import { centeredTextTop, measureText } from "../text/measure";
 import { addText, type PixelText } from "../text/PixelText";
-import { addKeycap } from "./kit";
+import { addKeycap } from "./keycap";
 import { paintPlank } from "./paint";
 import { KIT_PALETTE } from "./palette";
 import { bindHotkeys, type Look, PressState, relayPointerEvents, wirePointer } from "./press";

@@ -3,10 +3,10 @@
 import type { AbilityDef } from "../ability";
 import { SIM_CONSTANTS } from "../ability";
 import type { Battle } from "../battle";
-import { cancelTelegraph, telegraph, telegraphLive } from "../casting";
-import { addStatus, buff, heal, stripShields } from "../combat";
+import { telegraph, telegraphLive } from "../casting";
 import type { Combatant } from "../combatant";
 import { diveTarget, diveTile, leapToBackRow } from "../dive";
+import { addStatus, buff, cancelTelegraph, heal, stripShields } from "../effects";
 import { battleView, slamBlock } from "../formation";
 import { disabled } from "../stats";
 import { spawnCopy } from "../summons";

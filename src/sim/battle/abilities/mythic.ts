@@ -1,6 +1,6 @@
 // The mythic series: Rune Knight, Spellblade, Starfire Archer, Star Mage and the Star-Eyed Magus.
 import type { AbilityDef } from "../ability";
-import { buff } from "../combat";
+import { buff } from "../effects";
 import { areaDamage, burnAll, busiestRow, giveMana, num, pct, statusAll, TARGETS } from "./ops";
 
 const HUGGER = "mythic.hugger";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { runBondRows } from "../bonds";
 import { cartonSize } from "../carton";
-import { defaultEnv } from "../env";
+import { defaultEnv } from "../defaultEnv";
 import { fightInputFor } from "../fightStep";
 import { figurePower } from "../figures";
 import { mergeCallback } from "../merge";

@@ -39,7 +39,7 @@ function nightSlot(state: RunState, env: SimEnv, night: number) {
 
 function choiceKind(env: SimEnv, omenId: string): OmenChoice | undefined {
   const def = dbOf(env).augment(omenId);
-  return def ? omenHooks(def)?.choice : undefined;
+  return def ? omenHooks(def, env.omens)?.choice : undefined;
 }
 
 function choiceFits(state: RunState, env: SimEnv, kind: OmenChoice, choice: unknown): boolean {
