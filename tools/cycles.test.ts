@@ -9,5 +9,4 @@ describe("import cycle check", () => {
   it("finds the runtime cycle of the fixture and not the one closed only by a type import", () => {
     expect(names(findCycles(importGraph([fixture])))).toEqual([["a.ts", "b.ts"]]);
   });
-
 });
