@@ -16,9 +16,9 @@ export function canCast(b: Battle, u: Combatant): boolean {
   return a.ready ? a.ready(b, u) : true;
 }
 
-/** On the wide board a Caster casts only with an enemy near enough. */
+/** On the run board a Caster casts only with an enemy near enough. */
 export function castInReach(b: Battle, u: Combatant): boolean {
-  if (!b.wide || u.cls !== "sparkler") return true;
+  if (!b.runBoard || u.cls !== "sparkler") return true;
   return b.enemyWithin(u, u.range + Math.round(formNum(b, "castReachAdd")));
 }
 

@@ -1,4 +1,4 @@
-// The opening charges of the wide board: riders, jousts, the braces that break them, and throw-backs.
+// The opening charges of the run board: riders, jousts, the braces that break them, and throw-backs.
 
 import { SIM_CONSTANTS } from "./ability";
 import type { Battle } from "./battle";
@@ -11,7 +11,7 @@ import { atkOf, disabled } from "./stats";
 
 const chargeAmount = (b: Battle, u: Combatant): number => atkOf(u) * (1 + formNum(b, "chargeBonusPct") / 100);
 
-/** The opening charges of the wide board, at tick 0. */
+/** The opening charges of the run board, at tick 0. */
 export function openingCharges(b: Battle): void {
   const riders = b.units.filter(canCharge);
   if (riders.length === 0) return;

@@ -338,7 +338,7 @@ describe("statuses and buffs", () => {
     ]);
     addStatus(b, u("d"), "chill", d1, u("s"), v1);
     expect(addStatus(b, u("d"), "chill", d2, u("s"), v2)).toBe(placed);
-    expect(u("d").st.get("chill")!.value).toBe(value);
+    expect(u("d").statuses.get("chill")!.value).toBe(value);
   });
 
   it("a taunt always replaces; a status without value has no value field", () => {

@@ -38,7 +38,7 @@ export function startAttack(b: Battle, u: Combatant, target: Combatant): void {
     ranged: boolean;
     dir?: { dx: number; dy: number };
   } = { type: "windup", t: b.t, uid: u.uid, target: target.uid, contactT, ranged: !u.melee };
-  if (b.wide) e.dir = dirTo(u, target);
+  if (b.runBoard) e.dir = dirTo(u, target);
   b.emit(e);
   b.at(contactT, u, () => {
     if (u.pending?.n === n) contact(b, u);
@@ -120,7 +120,7 @@ export function attackHit(b: Battle, u: Combatant, target: Combatant): void {
 export function dots(b: Battle): void {
   for (const u of [...b.units]) {
     if (!u.alive) continue;
-    const burn = u.st.get("burn");
+    const burn = u.statuses.get("burn");
     if (!burn) continue;
     const src = (burn.src !== undefined ? b.byUid.get(burn.src) : undefined) ?? u;
     damage(b, src, u, (burn.value * SIM_CONSTANTS.dotTickTicks) / b.hz, "dot", {

@@ -57,7 +57,7 @@ export function damage(
       crit = true;
     }
   }
-  let mult = 1 + (dst.st.get("mark")?.value ?? 0);
+  let mult = 1 + (dst.statuses.get("mark")?.value ?? 0);
   if (dst.has("chill")) mult += b.chillVuln[src.side];
   mult *= Math.max(0, 1 - dst.buffSum("dmgTaken"));
   if (
@@ -68,7 +68,7 @@ export function damage(
   ) {
     mult *= Math.max(0, 1 - terrainNum(b, "coverCutPct") / 100);
   }
-  if (b.wide && isWallMember(b, dst)) mult *= Math.max(0, 1 - formNum(b, "wallCutPct") / 100);
+  if (b.runBoard && isWallMember(b, dst)) mult *= Math.max(0, 1 - formNum(b, "wallCutPct") / 100);
   amt = Math.max(0, Math.round(amt * mult));
 
   let absorbed = 0;
@@ -295,9 +295,9 @@ export function addStatus(
   if (CROWD_CONTROL.has(kind) && u.has("invuln") && src !== undefined && src.side !== u.side) return false;
   if ((kind === "chill" || kind === "freeze") && iceImmune(b, u)) return false;
   const until = endOf(b, durTicks);
-  const cur = u.st.get(kind);
+  const cur = u.statuses.get(kind);
   if (cur && kind !== "taunt" && cur.until >= until && cur.value >= value) return false;
-  u.st.set(kind, { until, value, src: src?.uid, abilityId });
+  u.statuses.set(kind, { until, value, src: src?.uid, abilityId });
   if (until < u.nextExpiry) u.nextExpiry = until;
   const e: {
     type: "status";
@@ -321,7 +321,7 @@ export function addStatus(
   return true;
 }
 export function removeStatus(b: Battle, u: Combatant, kind: StatusKind): void {
-  if (!u.st.delete(kind)) return;
+  if (!u.statuses.delete(kind)) return;
   b.emit({ type: "status", t: b.t, uid: u.uid, op: "remove", status: kind, dur: 0 });
 }
 export function buff(
@@ -396,16 +396,16 @@ export function expire(b: Battle, u: Combatant): void {
   if (b.t < u.nextExpiry) return;
   expireNow(b, u);
   let next = Number.POSITIVE_INFINITY;
-  for (const s of u.st.values()) if (s.until < next) next = s.until;
+  for (const s of u.statuses.values()) if (s.until < next) next = s.until;
   for (const x of u.buffs) if (x.until < next) next = x.until;
   for (const s of u.shields) if (s.until < next) next = s.until;
   u.nextExpiry = next;
 }
 export function expireNow(b: Battle, u: Combatant): void {
   const now = b.t;
-  for (const [kind, s] of u.st) {
+  for (const [kind, s] of u.statuses) {
     if (s.until <= now) {
-      u.st.delete(kind);
+      u.statuses.delete(kind);
       b.emit({ type: "status", t: now, uid: u.uid, op: "remove", status: kind, dur: 0 });
     }
   }

@@ -1,4 +1,4 @@
-// Formation readers of the wide board: walls, braces, entry tiles, board views, charge plans and lanes.
+// Formation readers of the run board: walls, braces, entry tiles, board views, charge plans and lanes.
 
 import { RULES } from "../../content/tuning";
 import type { Battle } from "./battle";
@@ -19,9 +19,9 @@ export function formNum(b: Battle, key: string): number {
   return isFiniteNum(v) ? v : (FORMATION_RULES[key] ?? 0);
 }
 
-/** How a unit braces on the wide board: its unit spec decides, else its ability key. */
+/** How a unit braces on the run board: its unit spec decides, else its ability key. */
 export function braceOf(b: Battle, u: Combatant): BraceKind | false {
-  if (!b.wide) return false;
+  if (!b.runBoard) return false;
   const s = u.spec.brace;
   if (s === "charge" || s === "all") return s;
   if (s === false) return false;
@@ -30,7 +30,7 @@ export function braceOf(b: Battle, u: Combatant): BraceKind | false {
 
 /** The first standing bracing enemy at gap 1, in spawn order. */
 export function braceBeside(b: Battle, u: Combatant): Combatant | undefined {
-  if (!b.wide || !u.alive) return undefined;
+  if (!b.runBoard || !u.alive) return undefined;
   for (const v of b.units) {
     if (v.alive && v.side !== u.side && braceOf(b, v) !== false && tileGap(u, v) === 1) return v;
   }
@@ -39,7 +39,7 @@ export function braceBeside(b: Battle, u: Combatant): Combatant | undefined {
 
 /** A standing 1x1 Guardian with a standing Guardian ally directly above or below it. */
 export function isWallMember(b: Battle, u: Combatant): boolean {
-  if (!b.wide || !u.alive || u.big || u.cls !== "hugger") return false;
+  if (!b.runBoard || !u.alive || u.big || u.cls !== "hugger") return false;
   for (const dy of [-1, 1]) {
     const v = b.unitAt(u.x, u.y + dy);
     if (v && v !== u && v.alive && v.side === u.side && v.cls === "hugger") return true;

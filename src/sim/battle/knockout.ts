@@ -37,7 +37,7 @@ export function ko(
   u.stat.survived = false;
   b.fallenAll.push(u);
   for (const v of b.units) {
-    if (v.alive && v.st.get("taunt")?.src === u.uid) removeStatus(b, v, "taunt");
+    if (v.alive && v.statuses.get("taunt")?.src === u.uid) removeStatus(b, v, "taunt");
   }
   if (killer) killer.stat.kills++;
   if (u.side === "raid" && u.spec.isKnockoff === true && u.spec.summoned !== true) b.knockoffsDefeated++;
@@ -64,7 +64,7 @@ function revive(b: Battle, u: Combatant): void {
   const pct = b.params.accessoryParam("origbox", "reviveHpPct", 40) / 100;
   u.hp = Math.max(1, Math.round(u.maxHp * pct));
   u.shields = [];
-  u.st.clear();
+  u.statuses.clear();
   u.buffs = u.buffs.filter((x) => x.until === Number.POSITIVE_INFINITY);
   u.nextExpiry = Number.POSITIVE_INFINITY;
   u.busyUntil = b.t + 9;

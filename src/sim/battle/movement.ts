@@ -62,14 +62,14 @@ export function act(b: Battle, u: Combatant): void {
     u.ability?.dormantCheck?.(b, u);
     return;
   }
-  if (u.busyUntil > b.t || (u.st.size > 0 && disabled(u))) return;
+  if (u.busyUntil > b.t || (u.statuses.size > 0 && disabled(u))) return;
   if (u.ability?.cast && canCast(b, u) && castInReach(b, u)) {
     startCast(b, u);
     return;
   }
   if (u.noAttack) return;
 
-  const forced = u.st.size > 0 ? b.forcedTarget(u) : undefined;
+  const forced = u.statuses.size > 0 ? b.forcedTarget(u) : undefined;
   if (forced) u.target = forced;
   const target = u.target;
   const reach = target?.alive && inRange(u, target);
@@ -107,7 +107,7 @@ export function act(b: Battle, u: Combatant): void {
     return;
   }
   if (
-    b.wide &&
+    b.runBoard &&
     u.cls === "hugger" &&
     b.t < Math.round(formNum(b, "holdSec") * b.hz) &&
     !b.enemyWithin(u, Math.round(formNum(b, "holdTiles")))
@@ -447,7 +447,7 @@ export function hop(b: Battle, u: Combatant, to: Tile): void {
   }
   u.busyUntil = b.t + dur;
   b.emit({ type: "hop", t: b.t, uid: u.uid, from, to: { x: to.x, y: to.y }, dur });
-  if (b.wide) braceCheck(b, u);
+  if (b.runBoard) braceCheck(b, u);
 }
 
 const isOpen = (b: Battle, u: Combatant, x: number, y: number): boolean =>
@@ -484,7 +484,7 @@ export function moveTo(b: Battle, u: Combatant, to: Tile, mode: MoveMode, by?: C
   if (by) e.by = by.uid;
   b.emit(e);
   if (enemyBy) cancelTelegraphs(b, u, false);
-  if (b.wide && !by && mode !== "charge") braceCheck(b, u);
+  if (b.runBoard && !by && mode !== "charge") braceCheck(b, u);
   return true;
 }
 

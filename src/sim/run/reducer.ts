@@ -26,15 +26,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** Whether an action type has its rules in place. */
-export function hasRule(type: RunActionType): boolean {
-  return RULES[type] !== undefined;
-}
-
 function ruleOf(type: RunActionType): RuleModule<RunActionType> {
-  const rule = RULES[type] as RuleModule<RunActionType> | undefined;
-  if (!rule) throw new Error(`no rules for ${type}`);
-  return rule;
+  return RULES[type] as RuleModule<RunActionType>;
 }
 
 /** The shape, ended-run and phase checks shared by every action: the refusal they give, or null. */

@@ -67,7 +67,7 @@ function lanceLands(b: Battle, u: Combatant, lane: number): void {
 
 function baronTick(b: Battle, u: Combatant, age: number): void {
   const every = b.sec(num(b, BARON, "chargeEverySec", SIM_CONSTANTS.scalperEveryTicks / 30));
-  if (!b.wide) {
+  if (!b.runBoard) {
     if (everyP(age, every) && !disabled(u)) castAbility(b, u, BARON, u.abilityPower);
     return;
   }
