@@ -205,7 +205,7 @@ describe("bot boards", () => {
         expect(["wedge", "wall", "ambush"]).toContain(b.formation);
         expect(Object.hasOwn(nights.formations, b.formation)).toBe(true);
         expect([b.cols, b.rows]).toEqual([6, 5]);
-        expect(b.nameZh).toBe(botName(b.uid)?.zh);
+        expect(b.name).toBe(botName(b.uid)?.zh);
         for (const x of b.units)
           expect(
             pool.some((s) => x.u.startsWith(`${s}.`)),
@@ -260,7 +260,7 @@ describe("bot boards", () => {
       seed: "ghost|standard|225",
       formation: "wall",
       aug: ["aug.zaoniao", "aug.buhuo", "aug.chaoyin"],
-      nameZh: "灰狼佣兵团",
+      name: "灰狼佣兵团",
     });
     expect(first11.units[0]).toEqual({ u: "lucky.secret", s: 1, x: 1, y: 2, acc: [], ss: true });
     expect(first11.units[2]).toEqual({

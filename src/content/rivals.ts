@@ -32,8 +32,7 @@ export interface BotGhostRow extends GhostBoard {
   readonly night?: number;
   readonly type?: string;
   readonly formation?: string;
-  /** The bot company's Chinese name, which the rival night shows as the rival's name. */
-  readonly nameZh?: string;
+  readonly name?: string;
   readonly uid?: string;
 }
 
@@ -43,7 +42,8 @@ export interface BotGhost extends BotGhostRow {
   readonly night: number;
   readonly type: "standard" | "trial";
   readonly formation: string;
-  readonly nameZh: string;
+  /** The company's Chinese name. */
+  readonly name: string;
   /** "bot." and the index of the company in `botShopNames`. */
   readonly uid: string;
 }
@@ -167,7 +167,7 @@ function rivalNight(type: BotGhost["type"], night: number, pool: readonly string
     night,
     type,
     formation,
-    nameZh: botShopNames[n]!.zh,
+    name: botShopNames[n]!.zh,
     uid: `bot.${n}`,
   });
 }

@@ -248,8 +248,7 @@ export function buildRaid(state: RunState, env: SimEnv): NightRaid {
       placeGhostBoard(state, env, board, raid.units);
     }
     raid.ghost = { bot: board.bot === true };
-    const name = board.nameZh ?? board.name;
-    if (typeof name === "string" && name !== "") raid.ghost.name = name;
+    if (typeof board.name === "string" && board.name !== "") raid.ghost.name = board.name;
     if (typeof board.uid === "string" && board.uid !== "") raid.ghost.uid = board.uid;
     if (typeof board.formation === "string" && Object.hasOwn(c.nights.formations, board.formation))
       raid.formation = board.formation;

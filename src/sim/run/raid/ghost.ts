@@ -22,10 +22,7 @@ export interface RivalBoard {
   readonly cols?: number;
   readonly rows?: number;
   readonly bot?: boolean;
-  /** A player's company name. */
   readonly name?: string;
-  /** A built-in bot company's Chinese name. */
-  readonly nameZh?: string;
   readonly uid?: string;
   readonly formation?: string;
   readonly night?: number;
