@@ -10,7 +10,6 @@ import {
   figureStats,
   gainUnit,
   might,
-  sellOnArrival,
   seriesWeights,
   weakestBenchFigure,
   wouldMerge,
@@ -18,6 +17,7 @@ import {
 import { allFigures, battleSlotCount, figureAt } from "./locations";
 import type { OmenHooks } from "./omens";
 import { round1, round3 } from "./round";
+import { sellOnArrival } from "./shop/sell";
 import { bench, blankState, cell, gear, put, testEnv } from "./testkit";
 
 const env = testEnv();

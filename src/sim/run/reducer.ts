@@ -3,7 +3,6 @@
 import { ACTION_PHASES, BOND_ACTIONS, isActionType, type RunAction, type RunActionType } from "./actions";
 import { luckyTierOf, runBondRows } from "./bonds";
 import { plainCopy, sameCanonical } from "./canonical";
-import { resizeCarton } from "./carton";
 import { draftOf, type StatePart } from "./draft";
 import type { SimEnv } from "./env";
 import type { RunEvent } from "./events";
@@ -12,6 +11,7 @@ import { reforgeKing } from "./raid/king";
 import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
 import { boxesToLight, lightPairs } from "./shop";
+import { resizeCarton } from "./shop/carton";
 import type { RunState } from "./types";
 
 /** The parts lighting crates writes. */
