@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { blankState, testEnv } from "../testkit";
 import { cartonSize, oddsOf, sealsLeft } from "./carton";
-import { blankState, testEnv } from "./testkit";
 
 const env = testEnv();
 

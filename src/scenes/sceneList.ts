@@ -1,9 +1,9 @@
 // The screens given to the game, in order; the framework starts the first.
 import type Phaser from "phaser";
-import { BootScene } from "../../scenes/Boot";
-import { KitCheckScene } from "../../scenes/KitCheck";
-import { TitleScene } from "../../scenes/Title";
-import { isQaMode } from "../query";
+import { isQaMode } from "../ui/query";
+import { BootScene } from "./Boot";
+import { KitCheckScene } from "./KitCheck";
+import { TitleScene } from "./Title";
 
 /** The screens that exist so far; the rest join as they are built. */
 export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [BootScene, TitleScene];

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { CONTENT } from "../../content/bundle";
 import { runFight } from "../battle/fight";
-import { defaultEnv } from "./env";
+import { AUGMENT_HOOKS } from "./augments/hooks";
+import { defaultEnv } from "./defaultEnv";
 
 describe("defaultEnv", () => {
-  it("pairs the built-in content with the real fight unless given another", () => {
-    expect(defaultEnv()).toEqual({ content: CONTENT, fight: runFight });
+  it("pairs the built-in content and omens with the real fight unless given another", () => {
+    expect(defaultEnv()).toEqual({ content: CONTENT, fight: runFight, omens: AUGMENT_HOOKS });
     const fight = () => runFight({});
     expect(defaultEnv(fight).fight).toBe(fight);
     expect(defaultEnv()).not.toBe(defaultEnv());
