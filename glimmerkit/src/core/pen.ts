@@ -601,13 +601,22 @@ export class Pen {
           ? Math.round(x - width)
           : Math.round(x);
     const top = Math.round(y);
-    eachGlyphPixel(text, font, (gx, gy) => {
-      const X = left + gx * scale;
-      const Y = top + gy * scale;
-      if (o.outline !== undefined) this.rect(X - 1, Y - 1, scale + 2, scale + 2, o.outline, a);
-      if (o.shadow !== undefined) this.rect(X + 1, Y + 1, scale, scale, o.shadow, a);
-      this.rect(X, Y, scale, scale, v2(c, gx, gy), a);
-    });
+    // Outline, then shadow, then ink, each over every cell, so the ink stays on top.
+    if (o.outline !== undefined) {
+      const oc = o.outline;
+      eachGlyphPixel(text, font, (gx, gy) =>
+        this.rect(left + gx * scale - 1, top + gy * scale - 1, scale + 2, scale + 2, oc, a),
+      );
+    }
+    if (o.shadow !== undefined) {
+      const sc = o.shadow;
+      eachGlyphPixel(text, font, (gx, gy) =>
+        this.rect(left + gx * scale + 1, top + gy * scale + 1, scale, scale, sc, a),
+      );
+    }
+    eachGlyphPixel(text, font, (gx, gy) =>
+      this.rect(left + gx * scale, top + gy * scale, scale, scale, v2(c, gx, gy), a),
+    );
   }
 
   measure(text: string, o: { font?: FontName; scale?: number } = {}): [number, number] {

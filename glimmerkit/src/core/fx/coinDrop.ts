@@ -149,6 +149,7 @@ export const CoinDropFx: EffectModule = {
     };
 
     return {
+      coins,
       update(dt: number) {
         d += dt;
         for (let i = puffs.length - 1; i >= 0; i--) {

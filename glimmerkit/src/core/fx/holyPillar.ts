@@ -18,7 +18,7 @@ const SQUASH = 0.24;
 const SIGIL_Y = -1;
 const COLS = 192;
 
-interface Shaft {
+export interface Shaft {
   far: number;
   tilt: number;
   spread: number;
@@ -277,6 +277,7 @@ export const HolyPillarFx: EffectModule = {
     };
     geometry();
     return {
+      shafts,
       update(dt: number) {
         p += dt;
         if (p < 0.4 && rng.chance(0.5)) {

@@ -158,6 +158,7 @@ export const PoofFx: EffectModule = {
     flashes.add(0, CY, 22, WHITE, 0.8, 0.1);
 
     return {
+      balls,
       update(dt: number) {
         for (let i = balls.length - 1; i >= 0; i--) {
           const b = balls[i]!;
