@@ -3,18 +3,25 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import {
+  type Actor,
+  BurningFx,
   CoinDropFx,
   CollectBurstFx,
   CriticalHitFx,
   clearFrame,
   composeFrame,
+  defaultActor,
   type EffectModule,
+  FrozenFx,
+  HealFx,
   HitSparkFx,
   HolyPillarFx,
   makeFrame,
   type Options,
   PoofFx,
   runEffect,
+  SlowedFx,
+  StunnedFx,
 } from "../../glimmerkit/src/core";
 
 export interface SheetEntry {
@@ -31,6 +38,11 @@ export const LIBRARY_SHEETS: SheetEntry[] = [
   { name: "holy-pillar", mod: HolyPillarFx, seeds: [3, 9] },
   { name: "collect-burst", mod: CollectBurstFx, seeds: [3, 8] },
   { name: "coin-drop", mod: CoinDropFx, seeds: [23, 2] },
+  { name: "stunned", mod: StunnedFx, seeds: [2, 5] },
+  { name: "frozen", mod: FrozenFx, seeds: [4, 9] },
+  { name: "burning", mod: BurningFx, seeds: [3, 8] },
+  { name: "slowed", mod: SlowedFx, seeds: [7, 1] },
+  { name: "heal", mod: HealFx, seeds: [2, 6] },
 ];
 
 const FRAMES = 8;
@@ -49,6 +61,56 @@ export interface Cell {
   light: Uint32Array;
 }
 
+/** A figure effect drawn the way the game shows it: back layer, the figure's own sprite, front layer. */
+function layered(
+  inst: ReturnType<typeof runEffect>,
+  frame: ReturnType<typeof makeFrame>,
+  ox: number,
+  oy: number,
+): Cell {
+  const { w, h } = frame;
+  const out = new Uint8Array(w * h * 4);
+  const light = new Uint32Array(w * h);
+  const over = (src: Uint8Array) => {
+    for (let i = 0; i < w * h; i++) {
+      const a = src[i * 4 + 3]! / 255;
+      if (a === 0) continue;
+      const b = out[i * 4 + 3]! / 255;
+      const A = a + b * (1 - a);
+      for (let k = 0; k < 3; k++)
+        out[i * 4 + k] = Math.round((src[i * 4 + k]! * a + out[i * 4 + k]! * b * (1 - a)) / A);
+      out[i * 4 + 3] = Math.round(A * 255);
+    }
+  };
+  const layer = new Uint8Array(w * h * 4);
+  for (const which of ["back", "front"] as const) {
+    clearFrame(frame);
+    inst.draw(frame, which);
+    composeFrame(frame, layer, null, 0.75);
+    over(layer);
+    for (let i = 0; i < w * h; i++) light[i] = light[i]! | frame.light[i]!;
+    if (which === "back") {
+      const actor = (inst.options.actor as Actor | undefined) ?? defaultActor(2);
+      layer.fill(0);
+      for (let y = 0; y < actor.h; y++) {
+        for (let x = 0; x < actor.w; x++) {
+          const c = actor.pixels[y * actor.w + x]!;
+          const X = ox + actor.x + x;
+          const Y = oy + actor.y + y;
+          if (!c || X < 0 || Y < 0 || X >= w || Y >= h) continue;
+          const o = (Y * w + X) * 4;
+          layer[o] = c & 255;
+          layer[o + 1] = (c >>> 8) & 255;
+          layer[o + 2] = (c >>> 16) & 255;
+          layer[o + 3] = 255;
+        }
+      }
+      over(layer);
+    }
+  }
+  return { rgba: out, light };
+}
+
 /** The effect's frames at FRAMES evenly spaced times of its run, stepped as the game steps it. */
 export function filmstrip(
   mod: EffectModule,
@@ -65,10 +127,14 @@ export function filmstrip(
   let t = 0;
   for (let i = 0; i < FRAMES; i++) {
     // Front-loaded: the first tenths of a second hold most of the change.
-    const at = duration * ((i + 0.5) / FRAMES) ** 1.6;
+    const at = mod.meta.loop ? (duration * i) / FRAMES : duration * ((i + 0.5) / FRAMES) ** 1.6;
     while (t + STEP / 2 < at) {
       inst.update(STEP);
       t += STEP;
+    }
+    if (mod.meta.actor !== undefined) {
+      out.push(layered(inst, frame, ox, oy));
+      continue;
     }
     clearFrame(frame);
     inst.draw(frame);
