@@ -263,6 +263,7 @@ export const HealFx: EffectModule = {
     };
 
     return {
+      sim,
       update(dt: number) {
         u += dt;
         if (u > 0.16 && u < 0.74) {
