@@ -1,5 +1,5 @@
 // Seeded generators of the game-feel layer; the audio's detune source is the only clock-seeded one.
-import { mulberry32 } from "../sim/rng";
+import { mulberry32 } from "../common/rng";
 
 export const JUICE_SEED = 0x9e3779b9;
 
