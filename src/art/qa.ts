@@ -14,10 +14,13 @@ export interface ArtQaDeps {
     opts?: SpriteOptions,
   ): Phaser.GameObjects.Sprite;
   spriteFrame(id: string): FrameRef;
+  /** How long the boot's painting of the derived pages took. */
+  timing: { derivedMs: number; derivedPages: number; jobs: number };
 }
 
-export function registerArtQa(game: Phaser.Game, { addSprite, spriteFrame }: ArtQaDeps): void {
+export function registerArtQa(game: Phaser.Game, { addSprite, spriteFrame, timing }: ArtQaDeps): void {
   registerQa({
+    "art.timing": () => timing,
     "art.pages": () =>
       [...ATLASES, ...LEGACY_ATLASES].map((p) => ({
         key: p.key,

@@ -595,14 +595,16 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
 
 /** The Boot screen's create step: the derived pages, then the older set's and the catalogue's animations. */
 export function createArt(scene: Phaser.Scene): number {
-  buildDerivedPages(scene.textures as unknown as TextureSink, {
+  const t0 = performance.now();
+  const painted = buildDerivedPages(scene.textures as unknown as TextureSink, {
     pages: ATLASES,
     frames: FRAMES,
     jobs: DERIVED_JOBS,
     defs: VARIANT_DEFS,
   });
+  const timing = { derivedMs: performance.now() - t0, derivedPages: painted, jobs: DERIVED_JOBS.length };
   createLegacyAnims(scene.anims);
-  registerArtQa(scene.game, { addSprite, spriteFrame });
+  registerArtQa(scene.game, { addSprite, spriteFrame, timing });
   return createSpriteAnims(
     scene.anims,
     scene.textures,
