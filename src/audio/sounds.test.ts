@@ -13,6 +13,9 @@ import {
 import { LOUDNESS_TARGETS, SOUND_IDS, SOUNDS } from "./sounds";
 import { arpeggio, noteFreq, soundParams, toneVoice, voice } from "./voices";
 
+/** Bit-for-bit equality of two sample arrays (deep equality is slow on long arrays). */
+const same = (a: Float32Array, b: Float32Array) => Buffer.from(a.buffer).equals(Buffer.from(b.buffer));
+
 describe("notes and parameter lists", () => {
   it.each([
     ["A4", 440],
@@ -241,7 +244,7 @@ describe("every sound", () => {
   it.each(SOUND_IDS.map((id) => [id]))("%s: reproducible, clean tail, under the ceiling, on target", (id) => {
     const r = renders.get(id)!;
     const x = r.samples;
-    expect(renderSound(id).samples).toEqual(x);
+    expect(same(renderSound(id).samples, x)).toBe(true);
     expect(x.every(Number.isFinite)).toBe(true);
     expect(Math.abs(x[x.length - 1]!)).toBe(0);
     const n = Math.min(88, x.length);
@@ -252,7 +255,7 @@ describe("every sound", () => {
     expect(peak).toBeLessThanOrEqual(CLIP_CEILING);
     const mix = mixVoices(SOUNDS[id]!);
     const norm = finish(normaliseJob(mix.samples, LOUDNESS_TARGETS[id]!));
-    expect(mix.samples).toEqual(x);
+    expect(same(mix.samples, x)).toBe(true);
     expect(mix.rawPeak).toBe(r.rawPeak);
     const miss = LOUDNESS_TARGETS[id]! - measureLoudness(x, 44100);
     expect(Math.abs(miss - norm.shortLu)).toBeLessThan(0.1);
@@ -269,7 +272,7 @@ describe("every sound", () => {
         s = job.next();
       }
       expect(steps).toBeGreaterThan(2);
-      expect(s.value.samples).toEqual(renders.get(id)!.samples);
+      expect(same(s.value.samples, renders.get(id)!.samples)).toBe(true);
     }
     expect(Array.from(mixVoicesJob({ voices: [] })).length).toBe(0);
   });
