@@ -600,6 +600,37 @@ export class AudioEngine {
     }
   }
 
+  /** Plain facts for the test hook: the context, the bus gains, what is rendered and playing. */
+  qaState(): {
+    state: string | null;
+    gains: { master: number; sfx: number; music: number; duck: number } | null;
+    settings: AudioLevels;
+    rendered: number;
+    songs: string[];
+    scheduled: Record<string, number>;
+    time: number;
+    musicId: string | null;
+  } {
+    const g = this.master && this.sfxBus && this.musicBus && this.duckNode;
+    return {
+      state: this.ctx?.state ?? null,
+      gains: g
+        ? {
+            master: this.master!.gain.value,
+            sfx: this.sfxBus!.gain.value,
+            music: this.musicBus!.gain.value,
+            duck: this.duckNode!.gain.value,
+          }
+        : null,
+      settings: { ...this.settings },
+      rendered: this.samples.size,
+      songs: this.songsReady,
+      scheduled: Object.fromEntries(this.startedAt),
+      time: this.ctx?.currentTime ?? 0,
+      musicId: this.musicId,
+    };
+  }
+
   get musicId(): string | null {
     return this.current?.id ?? null;
   }
