@@ -1,7 +1,7 @@
 // The one audio engine of the page: renders the sounds and songs in idle time, keeps them as buffers,
 // plays sounds by id with voice limits and detune, loops one song at a time, and ducks the music.
 // It starts locked; the graph is built at the first gesture. It never throws into a caller.
-import { mulberry32 } from "../sim/rng";
+import { audioRng } from "../fx/rng";
 import { logEvent } from "../ui/eventLog";
 import {
   type BufferLike,
@@ -99,12 +99,6 @@ function pageClock(): number {
   return typeof performance !== "undefined" ? performance.now() : Date.now();
 }
 
-/** The detune generator, seeded from the clock: nothing reproduces playback detune. */
-function clockSeededRng(): () => number {
-  const t = typeof performance !== "undefined" ? Math.trunc(performance.now() * 1000) >>> 0 : 1;
-  return mulberry32((t ^ 0x5eed) >>> 0);
-}
-
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 
 export class AudioEngine {
@@ -136,7 +130,7 @@ export class AudioEngine {
   private unlockTarget: EventTarget | null = null;
   attached = false;
   resumeAt = -1e9;
-  rng: () => number = clockSeededRng();
+  rng: () => number = audioRng;
   tap: AudioTap | null = null;
   readonly renderLog: RenderLogEntry[] = [];
   /** The calls made so far, oldest first, the last 300. */
