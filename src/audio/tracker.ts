@@ -121,8 +121,11 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
     for (let s = 0; s < len; s++) steps.push({ pattern: pi, index: s });
   }
   const total = steps.length * per;
+  // each output is tens of megabytes: made in a step of its own
   const left = new Float64Array(total);
+  yield;
   const right = new Float64Array(total);
+  yield;
   const notes = new Map<string, Float32Array>();
   const noteSamples = (inst: number, n: number): Float32Array | null => {
     const p = song.instruments[inst];
