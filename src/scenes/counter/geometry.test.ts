@@ -23,7 +23,15 @@ import {
 describe("board layouts", () => {
   it("centres both board sizes in the board area", () => {
     expect(DEFAULT_BOARD).toMatchObject({ cols: 12, rows: 5, x: 80, y: 56, w: 480, h: 180, midX: 320 });
-    expect(boardLayout(SMALL_SIDE)).toMatchObject({ cols: 8, rows: 3, x: 160, y: 92, w: 320, h: 108, midX: 320 });
+    expect(boardLayout(SMALL_SIDE)).toMatchObject({
+      cols: 8,
+      rows: 3,
+      x: 160,
+      y: 92,
+      w: 320,
+      h: 108,
+      midX: 320,
+    });
   });
 
   it("places a cell and its feet", () => {
@@ -90,10 +98,19 @@ describe("bench, wagons and classes", () => {
   });
 
   it.each([
-    [{ defId: "boss.king", footprint: { w: 0, h: 2 } }, { w: 2, h: 2 }],
+    [
+      { defId: "boss.king", footprint: { w: 0, h: 2 } },
+      { w: 2, h: 2 },
+    ],
     [{ defId: "raider.x" }, { w: 1, h: 1 }],
-    [{ defId: "raider.x", footprint: { w: 3, h: 1 } }, { w: 3, h: 1 }],
-    [{ defId: "raider.x", footprint: { w: "2", h: 2 } }, { w: 1, h: 1 }],
+    [
+      { defId: "raider.x", footprint: { w: 3, h: 1 } },
+      { w: 3, h: 1 },
+    ],
+    [
+      { defId: "raider.x", footprint: { w: "2", h: 2 } },
+      { w: 1, h: 1 },
+    ],
   ])("footprintOf %j", (unit, want) => {
     expect(footprintOf(unit)).toEqual(want);
   });

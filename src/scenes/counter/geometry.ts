@@ -37,15 +37,7 @@ export interface ArtClass {
 }
 
 export type ArtClassName =
-  | "foot"
-  | "summon"
-  | "attack_cell"
-  | "mounted"
-  | "elite"
-  | "elite_big"
-  | "boss"
-  | "boss_mounted"
-  | "prop";
+  "foot" | "summon" | "attack_cell" | "mounted" | "elite" | "elite_big" | "boss" | "boss_mounted" | "prop";
 
 const rect = (x: number, y: number, w: number, h: number): Readonly<Rect> => Object.freeze({ x, y, w, h });
 
@@ -136,7 +128,12 @@ export const WAGON = Object.freeze({
   bedY: 18,
 });
 
-export const FIGHT_SEAL = Object.freeze({ canvas: rect(573, 295, 56, 58), cx: 601, cy: 323, space: rect(583, 334, 36, 14) });
+export const FIGHT_SEAL = Object.freeze({
+  canvas: rect(573, 295, 56, 58),
+  cx: 601,
+  cy: 323,
+  space: rect(583, 334, 36, 14),
+});
 
 export const ART_CLASS_OVERRIDES: Readonly<Record<string, ArtClassName>> = Object.freeze({
   "elite.bigmimic": "elite",
@@ -190,7 +187,13 @@ export function footPoint(
   return { x: layout.x + 40 * c + Math.floor((40 * fp.w) / 2), y: feetY(layout, r, fp.h) };
 }
 
-export function plateTopFor(layout: BoardLayout, artClass: ArtClassName, _c: number, r: number, body?: number) {
+export function plateTopFor(
+  layout: BoardLayout,
+  artClass: ArtClassName,
+  _c: number,
+  r: number,
+  body?: number,
+) {
   const k = ART_CLASSES[artClass];
   const b = body ?? k.body[1];
   const { gap, barH, plateH } = PLATE_STACK;

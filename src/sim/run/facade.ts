@@ -65,8 +65,12 @@ import type {
 } from "./types";
 
 export { stateHash } from "./canonical";
+export type { RunController } from "./controller/controller";
+export type { CaseView, CrateView, FigureView, RaidUnitView } from "./controller/views";
 export { isMountedUnit } from "./raid/board";
 export { progressAfterRun, runKey } from "./summary";
+export type { FigureLocation, GearLocation, RunState } from "./types";
+export type { UiEvent } from "./view/types";
 
 /** The given env; else the current one, after installing the default env when none is set. */
 export function withEnv(env?: SimEnv): SimEnv {
