@@ -3,8 +3,8 @@
 import Phaser from "phaser";
 import { uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
-import type { FigureLocation, FigureView } from "../../sim/run/facade";
-import { applyAction, sellQuote } from "../../sim/run/facade";
+import type { FigureLocation, FigureView } from "../../sim/run";
+import { applyAction, sellQuote } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, uiText } from "../../ui/i18n";
 import { qaReady, registerQa } from "../../ui/qa/pageQa";

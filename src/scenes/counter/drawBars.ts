@@ -1,6 +1,6 @@
 // The top bar and the two rails: the run at a glance, the bonds on the left, the raid on the right.
 import { uiNineSlice } from "../../art/registry";
-import { threatReport } from "../../sim/run/facade";
+import { threatReport } from "../../sim/run";
 import { hasUiText, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
 import { ellipsize } from "../../ui/widgets/textfit";

@@ -1,7 +1,7 @@
 // The board's drawing: the place, terrain and ticks, tonight's raid, the player's figures and the bench.
 import type Phaser from "phaser";
 import { addSprite, hasSprite } from "../../art/registry";
-import type { FigureLocation, FigureView, RaidUnitView } from "../../sim/run/facade";
+import type { FigureLocation, FigureView, RaidUnitView } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { cellKey, validTerrain } from "./board";
 import type { CounterScene } from "./CounterScene";

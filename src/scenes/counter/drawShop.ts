@@ -1,7 +1,7 @@
 // The shop strip (planks, wagons and their crates, the cart, the fight seal) and the armoury.
 import Phaser from "phaser";
 import { hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
-import type { CaseView, CrateView } from "../../sim/run/facade";
+import type { CaseView, CrateView } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";

@@ -1,6 +1,6 @@
 // Where everything stands on the Counter and the Night screen: one set of frozen rectangles and small
 // placing functions, shared by both screens (the fight views the same board 32 rows lower).
-import { isMountedUnit } from "../../sim/run/facade";
+import { isMountedUnit } from "../../sim/run";
 
 export interface Rect {
   x: number;

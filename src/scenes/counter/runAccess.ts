@@ -1,5 +1,5 @@
 // The Counter's door to the run: the holder's run for drawing, the controller for every action.
-import type { RunController } from "../../sim/run/facade";
+import type { RunController } from "../../sim/run";
 import { currentRun, getRunController } from "../../ui/run/pageRun";
 
 export type CounterRun = Pick<
