@@ -17,6 +17,7 @@ interface CounterProbe {
   flashes: string[];
   menu: boolean;
   banner: boolean;
+  busy: boolean;
 }
 
 async function probe(page: Page): Promise<CounterProbe> {
@@ -28,6 +29,7 @@ async function probe(page: Page): Promise<CounterProbe> {
       pieces: Array<{ fig: { uid: string }; loc: { at: string }; fx: number; fy: number }>;
       fxLayer: { list: Obj[] };
       menu: unknown;
+      busy: boolean;
       children: { list: Obj[] };
     };
     const st = q.state() as { phase: string; gold: number; bench: unknown[]; board: unknown[] } | null;
@@ -46,6 +48,7 @@ async function probe(page: Page): Promise<CounterProbe> {
       board: st ? st.board.filter((f) => f !== null).length : 0,
       flashes: s.fxLayer.list.map((o) => String(o.getData?.("flash") ?? "")).filter((t) => t !== ""),
       menu: s.menu !== null,
+      busy: s.busy,
       banner: s.children.list.some((o) => o.getData?.("banner") !== undefined && o.active !== false),
     };
   });
@@ -111,6 +114,14 @@ describe("the Counter screen", () => {
     p = await probe(s.page);
     const opened = p.bench > bench0 || (p.gold ?? 0) < gold0;
     expect(opened).toBe(true);
+    expect(p.busy).toBe(true);
+    await s.page.waitForFunction(
+      () =>
+        !(window as unknown as { __qa: { sceneObject(k: string): { busy: boolean } } }).__qa.sceneObject(
+          "Counter",
+        ).busy,
+    );
+    p = await probe(s.page);
     const piece = p.pieces.find((x) => x.at === "bench")!;
     const board0 = p.board;
     await dragTo(s.page, piece, { x: 260, y: 150 });

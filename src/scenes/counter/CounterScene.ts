@@ -1,8 +1,9 @@
 // The Counter screen: the night before the fight. It keeps no game state: every accepted action is
 // followed by a redraw of its dynamic layer from a fresh view of the run.
 import Phaser from "phaser";
-import { uiNineSlice } from "../../art/registry";
+import { addSprite, hasSprite, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
+import { type Juice, juiceOf, merge, type RevealKind, secretTakeover, shakeWobble } from "../../fx";
 import type { FigureLocation, FigureView } from "../../sim/run";
 import { applyAction, sellQuote } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
@@ -42,7 +43,7 @@ import type { TentState } from "./painters";
 import type { Rarity } from "./palette";
 import { ART_PALETTE } from "./palette";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
-import { dropOverlayTexture, parchmentPanelTexture, tentTexture } from "./textures";
+import { dropOverlayTexture, figurePlaceholderTexture, parchmentPanelTexture, tentTexture } from "./textures";
 
 export const COUNTER_DEPTHS = Object.freeze({
   place: 0,
@@ -110,6 +111,9 @@ export class CounterScene extends BaseScene {
   emptyArmedUntil = 0;
   menu: Phaser.GameObjects.Container | null = null;
   suggested: { uid: string; until: number } | null = null;
+  juice!: Juice;
+  takeover: { skip(): void; readonly done: boolean } | null = null;
+  private revealGuard: Phaser.Time.TimerEvent | null = null;
   private flashAt = -1e9;
   private flashRow = 0;
 
@@ -126,6 +130,8 @@ export class CounterScene extends BaseScene {
       this.prevGold = null;
       this.shownNight = 0;
     }
+    this.juice = juiceOf(this);
+    this.takeover = null;
     this.dyn = this.add.container(0, 0).setDepth(0);
     this.fxLayer = this.add.container(0, 0).setDepth(COUNTER_DEPTHS.fx);
     this.drag = null;
@@ -339,6 +345,9 @@ export class CounterScene extends BaseScene {
       this.onDragEnd(p, obj),
     );
     this.input.on("pointermove", (p: Phaser.Input.Pointer) => this.onMove(p));
+    this.input.on("pointerdown", () => {
+      if (this.busy && !this.takeover && this.juice.running() > 0) this.juice.skipAll();
+    });
     this.input.on("pointerup", (p: Phaser.Input.Pointer) => this.onUp(p));
     this.input.on("pointerupoutside", (p: Phaser.Input.Pointer) => this.onUp(p));
   }
@@ -549,6 +558,7 @@ export class CounterScene extends BaseScene {
     }
     audio.play(price > 1 ? "sell" : "sell.dud");
     this.render();
+    this.juice.gold(120, 314, price);
     return true;
   }
 
@@ -790,8 +800,9 @@ export class CounterScene extends BaseScene {
     const shaken = events.find((e) => (e as { type?: string }).type === "shaken") as
       | { reading?: string }
       | undefined;
-    if (shaken?.reading) audio.play(`shake.${shakeSound(shaken.reading)}`);
     this.handle(events);
+    const again = this.crates.find((c) => this.crateKey(c) === this.crateKey(h));
+    if (shaken?.reading && again) shakeWobble(this, again.img, shakeSound(shaken.reading));
   }
 
   openCrate(h: CrateHit): void {
@@ -799,13 +810,114 @@ export class CounterScene extends BaseScene {
     const run = heldRun() as { act?: (v: object) => unknown } | null;
     if (!run?.act) return;
     const events = run.act({ type: "open", caseIdx: h.caseIdx, boxIdx: h.boxIdx, door: h.door }) as unknown[];
-    const opened = events.some((e) => (e as { type?: string }).type === "opened");
-    if (opened) {
-      this.tip.hide();
-      this.hovered = null;
-      audio.play("box.lid");
+    const opened = events.find((e) => (e as { type?: string }).type === "opened") as
+      | {
+          content: { kind: string; unit?: string; secret?: boolean; oddsDen?: number; superSecret?: boolean };
+        }
+      | undefined;
+    if (!opened) {
+      this.handle(events);
+      return;
     }
-    this.handle(events);
+    this.tip.hide();
+    this.hovered = null;
+    this.busy = true;
+    const content = opened.content;
+    const hasMerge = events.some((e) => (e as { type?: string }).type === "merged");
+    this.reveal(h, content, hasMerge, () => {
+      const secret = content.kind === "mystery" && content.secret === true && content.unit !== undefined;
+      if (!secret || !content.unit) {
+        this.busy = false;
+        this.handle(events);
+        return;
+      }
+      const unit = content.unit;
+      const vm = this.vm;
+      const line = [
+        content.oddsDen ? `1/${content.oddsDen}` : "",
+        vm ? uiText("common.nightOf", { n: vm.night, total: vm.nights }) : "",
+      ]
+        .filter((x) => x !== "")
+        .join(" · ");
+      this.takeover = secretTakeover(
+        this,
+        { name: nameOf(unit), line, unitId: unit, ...(content.superSecret ? { super: true } : {}) },
+        () => {
+          this.takeover = null;
+          this.busy = false;
+          this.handle(events);
+        },
+      );
+    });
+  }
+
+  /** The reveal of one opened crate where it stood; it always ends, even when the theatre does not answer. */
+  private reveal(
+    h: CrateHit,
+    content: { kind: string; unit?: string; secret?: boolean },
+    hasMerge: boolean,
+    onEnd: () => void,
+  ): void {
+    let ended = false;
+    const shown: Phaser.GameObjects.GameObject[] = [];
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      this.revealGuard?.remove();
+      this.revealGuard = null;
+      for (const o of shown) o.destroy();
+      if (this.sys.isActive()) onEnd();
+    };
+    const kind: RevealKind =
+      content.kind === "fake"
+        ? "fake"
+        : content.kind === "mystery" && content.secret
+          ? "secret"
+          : h.cs.line === "premium"
+            ? "collector"
+            : h.cs.line === "advanced"
+              ? "advanced"
+              : "basic";
+    const showIdentity = () => {
+      if (ended || !this.sys.isActive()) return;
+      const unit = content.unit;
+      if (!unit) return;
+      const id = `fig.${unit}`;
+      const x = h.baseX;
+      const y = h.baseY - 30;
+      const sprite = hasSprite(id)
+        ? addSprite(this, x, y, id, { face: "right" })
+        : this.add.image(x, y, this.placeholderKey(unit)).setOrigin(0.5, 53 / 56);
+      sprite.setDepth(COUNTER_DEPTHS.fx + 2);
+      shown.push(sprite);
+    };
+    this.revealGuard = this.time.delayedCall(4000, end);
+    try {
+      this.juice.play({
+        x: h.baseX,
+        y: h.baseY - 14,
+        kind,
+        box: h.img,
+        showIdentity,
+        pair: false,
+        merge: hasMerge,
+        onDone: end,
+      });
+    } catch (err) {
+      console.warn("reveal failed", err);
+      end();
+    }
+  }
+
+  private placeholderKey(unit: string): string {
+    const c = controller();
+    let series = unit.split(".")[0] ?? "";
+    try {
+      if (c) series = c.unitInfo(unit).series;
+    } catch {
+      // the id's own series part stands in
+    }
+    return figurePlaceholderTexture(this, "foot", series, `fig.${unit}`, false);
   }
 
   buyout(caseIdx: number, door: boolean): void {
@@ -847,13 +959,19 @@ export class CounterScene extends BaseScene {
       else if (e.type === "leveled") {
         audio.play("shop.level");
         this.flash(uiText("counter.slotUp"), ART_PALETTE.ours);
-      } else if (e.type === "merged") {
-        audio.play((e.star ?? 2) >= 3 ? "box.merge3" : "box.merge");
-        const name = e.unit ? nameOf(e.unit) : "";
-        this.flash(uiText((e.star ?? 2) >= 3 ? "reveal.merge3" : "reveal.merge2", { name }), LUCKY.d3);
       }
     }
     this.render();
+    for (const raw of events) {
+      const e = raw as { type?: string; unit?: string; star?: number; uid?: string };
+      if (e.type !== "merged") continue;
+      const star = (e.star ?? 2) >= 3 ? 3 : 2;
+      const piece = this.pieces.find((p) => p.fig.uid === e.uid);
+      const name = e.unit ? nameOf(e.unit) : "";
+      if (piece) merge(this, piece.sprite, star, name);
+      else audio.play(star >= 3 ? "box.merge3" : "box.merge");
+      this.flash(uiText(star >= 3 ? "reveal.merge3" : "reveal.merge2", { name }), LUCKY.d3);
+    }
   }
 
   suggestSell(): void {
@@ -879,7 +997,15 @@ export class CounterScene extends BaseScene {
 
   fight(): void {
     if (this.menu) return;
-    if (this.busy) return;
+    if (this.takeover && !this.takeover.done) {
+      this.takeover.skip();
+      return;
+    }
+    if (this.busy) {
+      this.juice.skipAll();
+      this.time.delayedCall(500, () => this.fight());
+      return;
+    }
     this.cancelDrag();
     const c = controller();
     const vm = this.vm;

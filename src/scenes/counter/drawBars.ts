@@ -1,5 +1,6 @@
 // The top bar and the two rails: the run at a glance, the bonds on the left, the raid on the right.
 import { uiNineSlice } from "../../art/registry";
+import { coinCountUp } from "../../fx";
 import { threatReport } from "../../sim/run";
 import { hasUiText, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
@@ -59,6 +60,11 @@ export function drawTopBar(s: CounterScene): void {
   s.img(236, 5, coinTexture(s), BAND + 1);
   const gold = s.text(246, 0, String(vm.gold), ART_PALETTE.gold, { depth: BAND + 1 });
   gold.setData("gold", vm.gold);
+  const before = s.prevGold;
+  if (before !== null && before !== vm.gold) {
+    if (before < vm.gold) gold.setText(String(before));
+    coinCountUp(s, gold, before, vm.gold);
+  }
   s.prevGold = vm.gold;
   let g = 246 + Math.max(gold.textWidth, 12) + 4;
   const interestOpen = vm.verbs.interest !== false;
