@@ -4,6 +4,7 @@ import { coinCountUp } from "../../fx";
 import { threatReport } from "../../sim/run";
 import { hasUiText, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
+import { wrapPixelText } from "../../ui/text/wrap";
 import { ellipsize } from "../../ui/widgets/textfit";
 import type { CounterScene } from "./CounterScene";
 import { footprintOf, railInner, SCREEN_LAYOUT } from "./geometry";
@@ -14,6 +15,7 @@ import {
   bondCountText,
   bondRowLayout,
   cutToWidth,
+  fitWidth,
   rollSeals,
   sortBonds,
 } from "./rails";
@@ -190,16 +192,11 @@ export function drawBondRail(s: CounterScene): void {
   s.rect(box.x + 6, box.y + 17, box.w - 12, 1, 0xa08662, RAIL);
   const bonds = sortBonds(vm.bonds);
   if (bonds.length === 0) {
-    s.put(
-      s.add
-        .container(0, 0)
-        .setDepth(RAIL)
-        .add(
-          s
-            .text(box.x + 4, box.y + 19, uiText("counter.bondsNone"), ART_PALETTE.dim, { outline: false })
-            .setMaxWidth(box.w - 8),
-        ),
-    );
+    const none = uiText("counter.bondsNone");
+    const w = fitWidth(none, box.w - 8, wrapPixelText, (t) => measureText(t));
+    const wrapped = wrapPixelText(none, w);
+    if (wrapped.split("\n").length <= 9)
+      s.text(box.x + 4, box.y + 19, wrapped, ART_PALETTE.dim, { outline: false, depth: RAIL });
   }
   bonds.slice(0, 10).forEach((b, r) => {
     const x = box.x + 2;

@@ -5,6 +5,7 @@ import {
   bondCountText,
   bondRowLayout,
   cutToWidth,
+  fitWidth,
   rollSeals,
   sortBonds,
 } from "./rails";
@@ -92,5 +93,19 @@ describe("band position", () => {
     [[2, 1.4, 1, -1], 1],
   ])("is null for bands %j at %s", (b, x) => {
     expect(bandPosition(x, b)).toBeNull();
+  });
+});
+
+describe("fitWidth", () => {
+  const measure = (s: string) => 6 * [...s].length;
+  const hang = (t: string, w: number) => {
+    const per = Math.floor(w / 6);
+    const out: string[] = [];
+    for (let i = 0; i < t.length; i += per) out.push(t.slice(i, i + per) + (t[i + per] === "," ? "," : ""));
+    return out.join("\n");
+  };
+  it("narrows until hanging punctuation stays inside the width", () => {
+    expect(fitWidth("aaaa", 24, hang, measure)).toBe(24);
+    expect(fitWidth("aaaa,bb", 24, hang, measure)).toBe(18);
   });
 });

@@ -74,3 +74,20 @@ export function bandPosition(x: number, bands: readonly number[]): number | null
   const span = e[k + 1]! - e[k]!;
   return (k + (span > 0 ? (v - e[k]!) / span : 0)) / 5;
 }
+
+/** The first of w, w - 6 and w - 12 at which every wrapped line is at most w wide; else w - 12. */
+export function fitWidth(
+  text: string,
+  w: number,
+  wrap: (t: string, w: number) => string,
+  measure: (s: string) => number,
+): number {
+  for (const c of [w, w - 6, w - 12])
+    if (
+      wrap(text, c)
+        .split("\n")
+        .every((line) => measure(line) <= w)
+    )
+      return c;
+  return w - 12;
+}
