@@ -43,6 +43,7 @@ import type { TentState } from "./painters";
 import type { Rarity } from "./palette";
 import { ART_PALETTE } from "./palette";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
+import { makeStatusTextures } from "./statusIcons";
 import { dropOverlayTexture, figurePlaceholderTexture, parchmentPanelTexture, tentTexture } from "./textures";
 
 export const COUNTER_DEPTHS = Object.freeze({
@@ -131,6 +132,7 @@ export class CounterScene extends BaseScene {
       this.shownNight = 0;
     }
     this.juice = juiceOf(this);
+    makeStatusTextures(this);
     this.takeover = null;
     this.dyn = this.add.container(0, 0).setDepth(0);
     this.fxLayer = this.add.container(0, 0).setDepth(COUNTER_DEPTHS.fx);
