@@ -1,11 +1,18 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { hook, waitScene } from "./qa";
+import { hook, targets, waitScene } from "./qa";
 
 type View = { left: number; top: number; k: number };
 type Crate = { caseIdx: number; boxIdx: number; door: boolean; x: number; y: number };
 type Piece = { uid: string; at: string; x: number; y: number };
+type Tutorial = {
+  step: string | null;
+  store: { done: boolean };
+  target: { x: number; y: number; w: number; h: number } | null;
+  card: { x: number; y: number; w: number; h: number } | null;
+  ghost: { alpha: number } | null;
+};
 
 interface CounterProbe {
   crates: Crate[];
@@ -92,6 +99,10 @@ async function pixel(page: Page, x: number, y: number): Promise<[number, number,
   return [png.data[0]!, png.data[1]!, png.data[2]!];
 }
 
+/** A player who has finished the guide, so the screen is seen without it. */
+const guideDone = () => localStorage.setItem("tq.tutorial.v1", '{"v":1,"n1":true,"done":true}');
+const VIEW = { width: 1280, height: 720 };
+
 const hex = (rgb: [number, number, number]) => (rgb[0] << 16) | (rgb[1] << 8) | rgb[2];
 
 describe("the Counter screen", () => {
@@ -101,19 +112,22 @@ describe("the Counter screen", () => {
     s = undefined;
   });
 
-  it("plays night 1 by pointer alone: open a crate, field the figure, press the seal", async () => {
+  it("plays a new player's night 1 by pointer alone: the guide's steps, a crate, placing, the seal", async () => {
     s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=zh", { width: 1280, height: 720 });
     await waitScene(s.page, "counter");
     await s.page.waitForTimeout(1500);
+    let tut = await hook<Tutorial>(s.page, "tutorial");
+    expect(tut.step).toBe("open");
     let p = await probe(s.page);
     expect(p.phase).toBe("counter");
     const bench0 = p.bench;
     const gold0 = p.gold ?? 0;
-    const crate = p.crates[0]!;
-    await click(s.page, crate.x, crate.y);
+    const first = p.crates[0]!;
+    expect(tut.target).toEqual({ x: first.x - 12, y: first.y - 14, w: 24, h: 28 });
+    await click(s.page, 601, 323);
+    expect((await probe(s.page)).phase).toBe("counter");
+    await click(s.page, first.x, first.y);
     p = await probe(s.page);
-    const opened = p.bench > bench0 || (p.gold ?? 0) < gold0;
-    expect(opened).toBe(true);
     expect(p.busy).toBe(true);
     await s.page.waitForFunction(
       () =>
@@ -122,12 +136,21 @@ describe("the Counter screen", () => {
         ).busy,
     );
     p = await probe(s.page);
-    const piece = p.pieces.find((x) => x.at === "bench")!;
-    const board0 = p.board;
-    await dragTo(s.page, piece, { x: 260, y: 150 });
-    p = await probe(s.page);
-    expect(p.board).toBe(board0 + 1);
-    expect(p.pieces.some((x) => x.at === "board")).toBe(true);
+    expect(p.bench > 0 && (p.bench !== bench0 || (p.gold ?? 0) < gold0)).toBe(true);
+    await s.page.waitForTimeout(250);
+    tut = await hook<Tutorial>(s.page, "tutorial");
+    expect(tut.step).toBe("place");
+    expect(tut.ghost?.alpha).toBe(0.5);
+    for (let n = 0; n < 3 && tut.step === "place"; n++) {
+      const piece = p.pieces.find((x) => x.at === "bench")!;
+      const board0 = p.board;
+      await dragTo(s.page, piece, { x: 300, y: 74 + 36 * n });
+      p = await probe(s.page);
+      expect(p.board).toBe(board0 + 1);
+      await s.page.waitForTimeout(250);
+      tut = await hook<Tutorial>(s.page, "tutorial");
+    }
+    expect(tut.step).toBe("fight");
     await click(s.page, 601, 323);
     await s.page.waitForTimeout(400);
     const state = await hook<{ phase: string }>(s.page, "state");
@@ -143,8 +166,28 @@ describe("the Counter screen", () => {
     expect(s.errors).toEqual([]);
   });
 
-  it("sends nothing for a drop on no target, and asks again before fighting with an empty board", async () => {
+  it("ends the guide with its skip button and keeps it ended", async () => {
     s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", { width: 1280, height: 720 });
+    await waitScene(s.page, "counter");
+    await s.page.waitForTimeout(1500);
+    const tut = await hook<Tutorial>(s.page, "tutorial");
+    const card = tut.card!;
+    const skip = (await targets(s.page)).find((t) => t.text === "I've got this")!;
+    expect(skip.x).toBeGreaterThan(card.x);
+    await s.page.mouse.click(skip.cx, skip.cy);
+    await s.page.waitForTimeout(250);
+    const after = await hook<Tutorial>(s.page, "tutorial");
+    expect(after.step).toBeNull();
+    expect(after.store).toMatchObject({ done: true });
+    expect(
+      JSON.parse((await s.page.evaluate(() => localStorage.getItem("tq.tutorial.v1"))) ?? "{}"),
+    ).toMatchObject({
+      done: true,
+    });
+  });
+
+  it("sends nothing for a drop on no target, and asks again before fighting with an empty board", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", VIEW, 1, guideDone);
     await waitScene(s.page, "counter");
     await s.page.waitForTimeout(1500);
     let p = await probe(s.page);
@@ -168,7 +211,7 @@ describe("the Counter screen", () => {
   });
 
   it("draws the painted board, the strip and the seal", async () => {
-    s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", { width: 1280, height: 720 });
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", VIEW, 1, guideDone);
     await waitScene(s.page, "counter");
     await s.page.waitForTimeout(1500);
     expect(hex(await pixel(s.page, 100, 20))).toBe(0x3b1725);
@@ -182,7 +225,7 @@ describe("the Counter screen", () => {
   });
 
   it("opens the menu with Esc, closes it on the dim, and abandons only on a second press", async () => {
-    s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", { width: 1280, height: 720 });
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", VIEW, 1, guideDone);
     await waitScene(s.page, "counter");
     await s.page.waitForTimeout(1500);
     await hook(s.page, "act", { type: "lightsOut" });

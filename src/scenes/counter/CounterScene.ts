@@ -44,6 +44,7 @@ import type { Rarity } from "./palette";
 import { ART_PALETTE } from "./palette";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
 import { makeStatusTextures } from "./statusIcons";
+import { TutorialGuide } from "./TutorialGuide";
 import { dropOverlayTexture, figurePlaceholderTexture, parchmentPanelTexture, tentTexture } from "./textures";
 
 export const COUNTER_DEPTHS = Object.freeze({
@@ -113,6 +114,7 @@ export class CounterScene extends BaseScene {
   menu: Phaser.GameObjects.Container | null = null;
   suggested: { uid: string; until: number } | null = null;
   juice!: Juice;
+  tut: TutorialGuide | null = null;
   takeover: { skip(): void; readonly done: boolean } | null = null;
   private revealGuard: Phaser.Time.TimerEvent | null = null;
   private flashAt = -1e9;
@@ -146,8 +148,10 @@ export class CounterScene extends BaseScene {
     this.suggested = null;
     this.menu = null;
     this.input.dragDistanceThreshold = 4;
+    this.tut = null;
     this.render();
     this.nightBanner();
+    this.tut = new TutorialGuide(this, () => this.busy || this.takeover !== null || this.bannerDown);
     this.wireInput();
     registerQa({ counterTiles: () => Object.fromEntries(this.qaTiles) });
   }
@@ -264,6 +268,7 @@ export class CounterScene extends BaseScene {
         console.warn(`counter ${name} left out`, err);
       }
     }
+    this.tut?.update();
     this.sortDyn();
   }
 
@@ -305,6 +310,7 @@ export class CounterScene extends BaseScene {
       onComplete: () => {
         c.destroy();
         this.bannerDown = false;
+        if (this.sys.isActive()) this.tut?.update();
       },
     });
   }
@@ -772,7 +778,7 @@ export class CounterScene extends BaseScene {
     const inside = img.active && img.getBounds().contains(p.x, p.y);
     if (pr.shook || travel >= 6 || !inside) return;
     const key = this.crateKey(pr.hit);
-    if (pr.touch && this.selected !== key) {
+    if (pr.touch && this.selected !== key && this.tut?.step !== "open") {
       this.selected = key;
       this.hoverCrate(pr.hit);
       return;
@@ -1012,6 +1018,11 @@ export class CounterScene extends BaseScene {
     const c = controller();
     const vm = this.vm;
     if (!c || !vm) return;
+    if (this.tut?.step === "open" || this.tut?.step === "place") {
+      audio.play("ui.deny");
+      this.tut.update();
+      return;
+    }
     const onBench = vm.shelf.some((f) => f !== null);
     if (vm.onBoard === 0 && onBench && vm.slots > 0 && this.time.now > this.emptyArmedUntil) {
       this.emptyArmedUntil = this.time.now + EMPTY_CONFIRM_MS;
