@@ -5,7 +5,7 @@ import { addSprite, hasSprite, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { type Juice, juiceOf, merge, type RevealKind, secretTakeover, shakeWobble } from "../../fx";
 import type { FigureLocation, FigureView } from "../../sim/run";
-import { applyAction, sellQuote } from "../../sim/run";
+import { applyAction, sellQuote, trialGate } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, uiText } from "../../ui/i18n";
 import { qaReady, registerQa } from "../../ui/qa/pageQa";
@@ -510,9 +510,10 @@ export class CounterScene extends BaseScene {
     return hasUiText("err.badLocation.fire") ? uiText("err.badLocation.fire") : uiText("err.badLocation");
   }
 
+  /** The Prologue's full board names tomorrow's expansion when tomorrow is the night it opens. */
   boardFullText(): string {
     const vm = this.vm;
-    const locked = vm?.trial === true && vm.verbs.levelUp === false;
+    const locked = vm?.trial === true && vm.night + 1 === this.gateNight("levelUp");
     return uiText(locked && hasUiText("err.boardFullLocked") ? "err.boardFullLocked" : "err.boardFull");
   }
 
@@ -571,11 +572,11 @@ export class CounterScene extends BaseScene {
   }
 
   gateNight(verb: string): number {
-    const plan = controller()?.nightsPlan() ?? [];
-    const vm = this.vm;
-    if (!vm) return 1;
-    const open = plan.find((n) => n.night > vm.night)?.night;
-    return verb && open ? open : vm.night + 1;
+    try {
+      return trialGate(verb);
+    } catch {
+      return 1;
+    }
   }
 
   sellHovered(): void {
