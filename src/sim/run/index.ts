@@ -26,6 +26,7 @@ export type { RunPreview, ThreatReport, VeteranInfo } from "./forecast";
 export { ILLEGAL_CODES, IllegalAction, type IllegalCode, refusalKey } from "./illegal";
 export type { LegalOptions } from "./legal";
 export type { NightListEntry, ShopLevelRow } from "./nightList";
+export { isMountedUnit } from "./raid/board";
 export type { KingHostInfo } from "./raid/king";
 export type { ActionResult } from "./reducer";
 export type { ReplayReport } from "./replay";
