@@ -1,0 +1,700 @@
+// The Night screen: plays a finished fight's event log back on a fight clock, then settles the night.
+// The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
+import Phaser from "phaser";
+import { audio } from "../../audio";
+import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/battle/types";
+import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
+import { uiText } from "../../ui/i18n";
+import { registerQa } from "../../ui/qa/pageQa";
+import { clearQaDriven, isQaDriven } from "../../ui/routing";
+import { getRunController } from "../../ui/run/pageRun";
+import { appSettings, type FightSpeed } from "../../ui/settings";
+import { addText } from "../../ui/text/PixelText";
+import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
+import { cacheEndFightEvents, endFightKey } from "./endFight";
+import { FightActor } from "./FightActor";
+import type { FightHudScene } from "./FightHud";
+import { FightStage } from "./FightStage";
+import { FightModel } from "./fightModel";
+import { type BoardLayout, boardLayout, DEFAULT_BOARD, FULL_SIDE, SMALL_SIDE } from "./geometry";
+import { actsWindow, bossOf, type FightHudData, railsOf } from "./hudData";
+import { NumberViews } from "./NumberViews";
+import { type NightRun, nightRunOf } from "./nightRun";
+import {
+  dirBetween,
+  dueUntil,
+  endDelays,
+  endEventDelay,
+  enrageWord,
+  finalKoIndex,
+  leadInClock,
+  moveClockMs,
+  panEase,
+  panProgress,
+  revivedSameTick,
+  sideOfLog,
+  tickOf,
+  timerView,
+  WORD_COLOURS,
+  winnerLine,
+} from "./playback";
+
+type Ev<T extends CombatEvent["type"]> = Extract<CombatEvent, { type: T }>;
+
+export class NightScene extends BaseScene {
+  static readonly VIEW_H = 360;
+  fighting = false;
+  done = false;
+  skipping = false;
+  speed: FightSpeed = 1;
+  result: CombatResult | null = null;
+  cev: CombatEvent[] = [];
+  cursor = 0;
+  clock = 0;
+  real = 0;
+  frameMs = 16;
+  actors = new Map<string, FightActor>();
+  model = new FightModel();
+  L: BoardLayout = DEFAULT_BOARD;
+  hud: FightHudScene | null = null;
+  finalKo = -1;
+  lastSec = -1;
+  aliveNow = { mine: 0, theirs: 0 };
+  winnerShown = false;
+  winnerKey: { key: string; color: number } | null = null;
+  panStart = -1;
+  bossUid: string | null = null;
+  run: NightRun | null = null;
+  stage: FightStage | null = null;
+  numbers: NumberViews | null = null;
+  strikeWins = new Map<string, { t: number; c: number }>();
+  walked = new Set<string>();
+  qaEntries: string[] = [];
+  qaWords: { key: string; uid: string | null }[] = [];
+  qaAudio: string[] = [];
+  settleOpened = false;
+  private finishTimer: Phaser.Time.TimerEvent | null = null;
+
+  constructor() {
+    super("Night");
+  }
+
+  override init(data: SceneData = {}): void {
+    super.init(data);
+    this.fighting = false;
+    this.done = false;
+    this.skipping = false;
+    this.result = null;
+    this.cev = [];
+    this.cursor = 0;
+    this.clock = 0;
+    this.real = 0;
+    this.frameMs = 16;
+    this.actors = new Map();
+    this.model = new FightModel();
+    this.L = DEFAULT_BOARD;
+    this.hud = null;
+    this.finalKo = -1;
+    this.lastSec = -1;
+    this.aliveNow = { mine: 0, theirs: 0 };
+    this.winnerShown = false;
+    this.winnerKey = null;
+    this.panStart = -1;
+    this.bossUid = null;
+    this.run = null;
+    this.stage = null;
+    this.numbers = null;
+    this.strikeWins = new Map();
+    this.walked = new Set();
+    this.qaEntries = [];
+    this.qaWords = [];
+    this.qaAudio = [];
+    this.settleOpened = false;
+    this.finishTimer = null;
+  }
+
+  get reduce(): boolean {
+    return appSettings.reduceMotion;
+  }
+
+  create(): void {
+    this.setup();
+    this.speed = appSettings.speed;
+    this.run = nightRunOf(getRunController());
+    const counter = this.run?.counter() ?? null;
+    this.L = boardLayout(counter && counter.board.length === 12 ? SMALL_SIDE : FULL_SIDE);
+    this.stage = new FightStage(this, this.L, this.model);
+    this.numbers = new NumberViews(this, 700);
+    this.numbers.book.setSpeed(this.speed);
+    this.cameras.main.setScroll(0, 0);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      const hud = this.scene.get("FightHud");
+      if (hud && (hud.sys.isActive() || hud.sys.isPaused())) this.scene.stop("FightHud");
+      this.numbers?.clear();
+    });
+    this.input.on(Phaser.Input.Events.POINTER_DOWN, () => this.onPress());
+    this.sound_("night.start");
+    registerQa({ fightProbe: () => (this.sys.isActive() || this.sys.isPaused() ? this.probe() : null) });
+    const phase = this.run?.phase() ?? null;
+    if (phase === "fight") {
+      const fight = this.run?.lastFight() ?? null;
+      if (fight) this.beginPlayback(fight);
+      else if (!isQaDriven()) this.time.delayedCall(10, () => this.finishSim());
+    } else if (phase === "settle") {
+      this.done = true;
+      this.fighting = true;
+      this.time.delayedCall(10, () => this.openSettle());
+    } else {
+      audio.playMusic("fight");
+    }
+  }
+
+  /** The test hook drove an action; answers whether this screen took it. */
+  follow(action: unknown, events: unknown, phase: unknown): boolean {
+    const type = (action as { type?: unknown } | null)?.type;
+    if (phase === "fight") {
+      if (this.fighting) return true;
+      const list = Array.isArray(events) ? (events as { type?: unknown; result?: unknown }[]) : [];
+      const fromEvents = list.find((e) => e.type === "fight")?.result as CombatResult | undefined;
+      const result = fromEvents ?? this.run?.lastFight() ?? null;
+      if (type === "startFight" || result) {
+        this.beginPlayback(result);
+        return true;
+      }
+      return false;
+    }
+    if (phase === "settle") {
+      this.done = true;
+      if (this.run && type === "endFight") {
+        cacheEndFightEvents(
+          endFightKey(this.run.seed(), this.run.controller.actions),
+          Array.isArray(events) ? events : [],
+        );
+      }
+      this.openSettle();
+      return true;
+    }
+    return false;
+  }
+
+  setSpeed(speed: FightSpeed): void {
+    if (speed === this.speed) return;
+    this.speed = speed;
+    appSettings.speed = speed;
+    this.numbers?.book.setSpeed(speed);
+  }
+
+  hudReady(): FightHudScene | null {
+    const hud = this.hud;
+    return hud?.ready ? hud : null;
+  }
+
+  updateAlive(): void {
+    const alive = { mine: 0, theirs: 0 };
+    for (const a of this.actors.values()) {
+      if (a.ko) continue;
+      if (a.side === "player") alive.mine++;
+      else alive.theirs++;
+    }
+    this.aliveNow = alive;
+    this.hudReady()?.setAlive(alive.mine, alive.theirs);
+  }
+
+  beginPlayback(result: CombatResult | null): void {
+    if (this.fighting) return;
+    this.fighting = true;
+    if (!result) {
+      this.endPlayback();
+      return;
+    }
+    audio.playMusic(this.bossNight() ? "boss" : "fight");
+    this.result = result;
+    this.cev = result.events;
+    this.finalKo = finalKoIndex(this.cev);
+    const side = sideOfLog(this.cev);
+    if (side.cols !== this.L.side.cols || side.rows !== this.L.side.rows) {
+      this.L = boardLayout(side);
+      this.stage?.setLayout(this.L);
+    }
+    this.enterFightView();
+    this.clock = leadInClock(this.speed);
+    while (this.cursor < this.cev.length && (this.cev[this.cursor]?.t ?? 0) <= 0) {
+      this.play(this.cev[this.cursor]!, this.cursor);
+      this.cursor++;
+    }
+    this.updateAlive();
+  }
+
+  private bossNight(): boolean {
+    return (
+      this.run?.counter()?.raid?.beat === "boss" ||
+      this.cev.some((e) => e.type === "spawn" && e.kind === "boss")
+    );
+  }
+
+  enterFightView(): void {
+    const counter = this.run?.counter() ?? null;
+    const rails = railsOf(this.cev);
+    const night = counter?.night ?? 1;
+    const data: FightHudData = {
+      night: uiText("counter.night", { n: night, total: counter?.nights ?? night }),
+      ...(counter
+        ? { gold: counter.gold, slots: { on: counter.onBoard, max: counter.slots }, morale: counter.rep }
+        : {}),
+      raid: "",
+      speed: this.speed,
+      punch: uiText("board.btn.fight"),
+      onSpeed: (s) => this.setSpeed(s),
+      onSkip: () => this.skip(),
+      onCloseUp: null,
+      closeUp: false,
+      bonds: this.cev.filter((e): e is Ev<"bond"> => e.type === "bond"),
+      railOurs: rails.ours,
+      railTheirs: rails.theirs,
+      railTips: {},
+      boss: bossOf(this.cev, () => null),
+      ...(counter ? { acts: actsWindow(this.run?.plan() ?? [], night, counter.nights) } : {}),
+    };
+    this.scene.launch("FightHud", data);
+    this.hud = this.scene.get("FightHud") as FightHudScene;
+    this.panStart = this.real;
+    if (this.reduce) this.cameras.main.setScroll(0, FIGHT_CAMERA_Y);
+  }
+
+  applyCamera(): void {
+    if (!this.fighting) return;
+    const p = panProgress(this.real, this.panStart);
+    const e = this.reduce ? 1 : panEase(p);
+    const cam = this.cameras.main;
+    if (cam.zoom !== 1) cam.setZoom(1);
+    cam.setScroll(0, Math.round(FIGHT_CAMERA_Y * e));
+  }
+
+  override update(_time: number, delta: number): void {
+    this.real += delta;
+    this.frameMs = delta;
+    if (!this.fighting) return;
+    if (this.result && !this.done) {
+      this.clock += delta * this.speed;
+      const tick = tickOf(this.clock);
+      const until = dueUntil(this.cev, this.cursor, tick);
+      while (this.cursor < until) {
+        const i = this.cursor++;
+        this.play(this.cev[i]!, i);
+      }
+      const view = timerView(tick);
+      const hud = this.hudReady();
+      if (hud && view.remaining !== this.lastSec) {
+        this.lastSec = view.remaining;
+        hud.setTimer(view.text, view.red);
+        hud.setAlive(this.aliveNow.mine, this.aliveNow.theirs);
+      }
+      if (this.cursor >= this.cev.length) this.endPlayback();
+    } else if (this.result) {
+      this.clock += delta * this.speed;
+    }
+    for (const a of this.actors.values()) a.step(this.clock, this.real);
+    this.numbers?.draw(this.real);
+    this.stage?.tick(this.real);
+    this.applyCamera();
+  }
+
+  play(e: CombatEvent, index: number): void {
+    const change = this.model.apply(e);
+    switch (e.type) {
+      case "spawn":
+        this.spawn(e);
+        break;
+      case "bond":
+        if (e.side === "player") audio.playLadder("ladder.blip");
+        break;
+      case "terrain":
+        if (change?.kind === "terrain") this.stage?.terrainChanged();
+        break;
+      case "hop":
+      case "move":
+        this.onMove(e);
+        break;
+      case "windup":
+        this.onWindup(e);
+        break;
+      case "interrupt": {
+        const a = this.actors.get(e.uid);
+        if (a) a.lunge = null;
+        this.strikeWins.delete(e.uid);
+        break;
+      }
+      case "projectile":
+        this.sound_("shoot");
+        break;
+      case "hit":
+        this.onHit(e);
+        break;
+      case "heal":
+        this.onHeal(e);
+        break;
+      case "shield": {
+        const a = this.actors.get(e.dst);
+        if (!a || a.ko) break;
+        a.setShield(e.total);
+        if (e.op === "add" && e.amount > 0) this.number(a, e.amount, "shield");
+        break;
+      }
+      case "cast":
+        this.sound_("cast");
+        break;
+      case "buff": {
+        const a = this.actors.get(e.uid);
+        if (a && !a.ko && e.stat === "maxHp" && e.maxHp !== undefined) a.setHp(e.hp ?? a.hp, e.maxHp);
+        break;
+      }
+      case "mana": {
+        const a = this.actors.get(e.uid);
+        if (a) a.setMana(Math.max(0, e.mana) / Math.max(1, e.max || 1));
+        break;
+      }
+      case "proc":
+        this.onProc(e);
+        break;
+      case "ko":
+        this.onKo(e, index);
+        break;
+      case "revive": {
+        const a = this.actors.get(e.uid);
+        if (!a) break;
+        a.up();
+        a.setHp(e.hp, e.maxHp);
+        this.updateAlive();
+        this.word(a, "fight.revive", WORD_COLOURS.player);
+        break;
+      }
+      case "cue":
+        this.onCue(e);
+        break;
+      case "end": {
+        const winner = e.winner;
+        const delay = endEventDelay(this.reduce);
+        if (delay === 0) this.showWinner(winner);
+        else this.time.delayedCall(delay, () => this.showWinner(winner));
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  spawn(e: SpawnEvent): void {
+    const old = this.actors.get(e.uid);
+    old?.destroy();
+    const a = new FightActor(this, e.uid, e, this.L);
+    this.actors.set(e.uid, a);
+    if (e.kind === "boss") this.bossUid = e.uid;
+    if (e.cause === "enter") this.qaEntries.push(e.uid);
+    if (!this.reduce && !this.skipping && e.t > 0) {
+      a.setLift(3);
+      this.time.delayedCall(33, () => a.setLift(2));
+      this.time.delayedCall(66, () => a.setLift(1));
+      this.time.delayedCall(99, () => a.setLift(0));
+    }
+    this.updateAlive();
+  }
+
+  private onMove(e: Ev<"hop"> | Ev<"move">): void {
+    const a = this.actors.get(e.uid);
+    if (!a) return;
+    const mode = e.type === "hop" ? "hop" : e.mode;
+    const knocked = mode === "knockback" || mode === "pull";
+    if (!knocked) this.walked.add(e.uid);
+    else this.strikeWins.delete(e.uid);
+    const dest = a.footOf(e.to.x, e.to.y);
+    if (!knocked && e.to.x !== a.cx) a.face(e.to.x > a.cx);
+    a.cx = e.to.x;
+    a.cy = e.to.y;
+    const dur = moveClockMs(mode, e.dur, this.speed);
+    if (this.reduce || this.skipping) {
+      a.setCell(e.to.x, e.to.y);
+    } else {
+      a.motion = {
+        fromX: a.bx,
+        fromY: a.by,
+        toX: dest.x,
+        toY: dest.y,
+        t0: Math.max(this.clock, e.t * TICK_MS),
+        dur,
+        arc: mode === "leap" || mode === "pounce" ? LEAP_ARC_PX : 0,
+        mode,
+      };
+      if (mode === "charge") this.cameras.main.shake(120, 0.002);
+    }
+    if (mode === "leap") {
+      this.bubble(
+        dest.x,
+        dest.y - 64,
+        "fight.leap",
+        a.side === "raid" ? WORD_COLOURS.raid : WORD_COLOURS.player,
+        e.uid,
+      );
+    }
+  }
+
+  private onWindup(e: Ev<"windup">): void {
+    const a = this.actors.get(e.uid);
+    const t = this.actors.get(e.target);
+    if (a && t && !a.ko) {
+      const dir = e.dir
+        ? { dx: Math.sign(e.dir.dx), dy: Math.sign(e.dir.dy) }
+        : dirBetween({ x: a.cx, y: a.cy, ...a.fp }, { x: t.cx, y: t.cy, ...t.fp });
+      if (dir.dx !== 0) a.face(dir.dx > 0);
+      if (!e.ranged) {
+        a.lunge = { dx: dir.dx, dy: dir.dy, start: e.t * TICK_MS, contact: e.contactT * TICK_MS };
+      }
+    }
+    this.strikeWins.set(e.uid, { t: e.t, c: e.contactT });
+  }
+
+  private onHit(e: Ev<"hit">): void {
+    const target = this.actors.get(e.dst);
+    if (!target) return;
+    target.setHp(e.hp);
+    target.setShield(e.shield);
+    if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
+    if (e.amount <= 0 && !e.blocked && e.absorbed <= 0) return;
+    const ticking = e.dmgKind === "dot" || e.dmgKind === "aura";
+    if (e.blocked) this.word(target, "fight.blocked", 0xb3b9d1);
+    else if (e.amount > 0) this.number(target, e.amount, e.crit ? "crit" : "hit");
+    if (e.absorbed > 0) this.number(target, e.absorbed, "shield");
+    if (ticking || this.skipping) return;
+    target.flash(this.real);
+    this.sound_(e.crit ? "hit.crit" : e.dmgKind === "ability" ? "hit.heavy" : "hit.light");
+    if (e.crit && !this.reduce) this.cameras.main.shake(90, 0.003);
+  }
+
+  private onHeal(e: Ev<"heal">): void {
+    const a = this.actors.get(e.dst);
+    if (!a) return;
+    a.setHp(e.hp);
+    if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
+    if (e.amount > 0) this.number(a, e.amount, "heal");
+  }
+
+  private onProc(e: Ev<"proc">): void {
+    const a = this.actors.get(e.uid);
+    if (!a) return;
+    this.sound_("proc");
+    const key =
+      e.id === "charge"
+        ? "fight.charge"
+        : e.id === "joust"
+          ? "fight.joust"
+          : e.id === "brace"
+            ? "fight.brace"
+            : null;
+    if (key) this.word(a, key, a.side === "raid" ? WORD_COLOURS.raid : WORD_COLOURS.player);
+  }
+
+  private onCue(e: Ev<"cue">): void {
+    const hud = this.hudReady();
+    if (e.cue === "last-5s") hud?.cue(uiText("fight.fiveLeft"), WORD_COLOURS.raid);
+    else if (e.cue === "overtime") hud?.cue(uiText("fight.overtime"), WORD_COLOURS.lamp);
+    else if (e.cue === "boss-enrage" && e.uid && typeof e.value === "number") {
+      const a = this.actors.get(e.uid);
+      if (a) this.bubble(a.bx, a.by - a.bodyH - 18, enrageWord(e.value), WORD_COLOURS.raid, e.uid, true);
+    }
+  }
+
+  onKo(e: Ev<"ko">, index: number): void {
+    this.strikeWins.delete(e.uid);
+    const a = this.actors.get(e.uid);
+    if (!a) return;
+    a.down();
+    this.numbers?.book.retire(e.uid, this.real);
+    this.updateAlive();
+    if (index === this.finalKo && !this.reduce && !revivedSameTick(this.cev, index)) this.sound_("ko.final");
+    else this.sound_("topple");
+  }
+
+  number(a: FightActor, amount: number, kind: "hit" | "crit" | "heal" | "shield"): void {
+    if (!this.numbers || amount <= 0) return;
+    const bodies = [...this.actors.values()]
+      .filter((o) => o !== a && !o.ko)
+      .map((o) => ({
+        x: Math.round(o.bx) - 20 * o.fp.w,
+        y: Math.round(o.by) - o.bodyH,
+        w: 40 * o.fp.w,
+        h: o.bodyH,
+      }));
+    this.numbers.hit(this.real, a.uid, this.anchorOf(a), Math.round(amount), kind, [], bodies);
+  }
+
+  anchorOf(a: FightActor) {
+    const x = Math.round(a.bx);
+    const n = Math.floor((40 * a.fp.w) / 2);
+    return {
+      cx: x,
+      chest: Math.round(a.by) - Math.round(a.bodyH / 2),
+      ceiling: Math.round(a.by) - a.bodyH - 13,
+      cols: [x - n, x + n - 1] as const,
+      feet: Math.round(a.by),
+    };
+  }
+
+  private word(a: FightActor, key: string, color: number): void {
+    this.bubble(a.bx, a.by - a.bodyH - 18, key, color, a.uid);
+  }
+
+  /** A short word that rises over a point and fades. */
+  private bubble(
+    x: number,
+    y: number,
+    keyOrText: string,
+    color: number,
+    uid: string | null,
+    raw = false,
+  ): void {
+    this.qaWords.push({ key: keyOrText, uid });
+    if (this.skipping) return;
+    const t = addText(this, x, y, raw ? keyOrText : uiText(keyOrText), {
+      color,
+      outline: true,
+      align: "center",
+    });
+    t.setDepth(720);
+    this.tweens.add({
+      targets: t,
+      y: t.y - 8,
+      duration: 700 / this.speed,
+      ease: "Quad.easeOut",
+      onComplete: () =>
+        this.tweens.add({ targets: t, alpha: 0, duration: 200 / this.speed, onComplete: () => t.destroy() }),
+    });
+  }
+
+  private sound_(name: string): void {
+    this.qaAudio.push(name);
+    if (this.qaAudio.length > 400) this.qaAudio.shift();
+    audio.play(name);
+  }
+
+  skip(): void {
+    if (!this.fighting || this.done) return;
+    this.numbers?.clear();
+    this.strikeWins.clear();
+    this.skipping = true;
+    for (const a of this.actors.values()) {
+      a.motion = null;
+      a.lunge = null;
+    }
+    for (let i = this.cursor; i < this.cev.length; i++) {
+      const e = this.cev[i]!;
+      this.model.apply(e);
+      if (e.type === "spawn") this.spawn(e);
+      else if (e.type === "end") this.play(e, i);
+      else if (e.type === "terrain") this.stage?.terrainChanged();
+    }
+    this.cursor = this.cev.length;
+    for (const [uid, u] of this.model.units) {
+      const a = this.actors.get(uid);
+      if (!a) continue;
+      a.setCell(u.x, u.y);
+      a.setHp(u.hp, u.maxHp);
+      a.setShield(u.shield);
+      if (u.ko && !a.ko) a.down();
+      else if (!u.ko && a.ko) a.up();
+    }
+    if (this.bossUid) {
+      const b = this.actors.get(this.bossUid);
+      if (b) this.hudReady()?.setBossHp(b.ko ? 0 : b.hp, b.maxHp);
+    }
+    this.updateAlive();
+    this.endPlayback(true);
+  }
+
+  endPlayback(skipped = false): void {
+    if (this.done) return;
+    this.done = true;
+    const delays = endDelays(skipped, this.reduce);
+    if (this.result) {
+      const winner = this.result.winner;
+      if (delays.winner === 0) this.showWinner(winner);
+      else this.time.delayedCall(delays.winner, () => this.showWinner(winner));
+    }
+    if (isQaDriven()) return;
+    this.finishTimer = this.time.delayedCall(delays.settle, () => {
+      if (!isQaDriven()) this.finishSim();
+    });
+  }
+
+  showWinner(winner: string): void {
+    if (this.winnerShown) return;
+    this.winnerShown = true;
+    const line = winnerLine(winner);
+    this.winnerKey = { key: line.key, color: line.color };
+    this.hudReady()?.result(uiText(line.key), line.color, line.kind);
+  }
+
+  finishSim(): void {
+    const run = this.run;
+    if (run && run.phase() === "fight") {
+      const outcome = run.controller.run({ type: "endFight" });
+      if (!outcome.denied)
+        cacheEndFightEvents(endFightKey(run.seed(), run.controller.actions), outcome.events);
+    }
+    this.openSettle();
+  }
+
+  openSettle(): void {
+    if (this.settleOpened) return;
+    this.settleOpened = true;
+    this.finishTimer?.remove();
+    this.hudReady()?.settleMode();
+    const winner = this.run?.settledWinner() ?? null;
+    const data = { from: "Night", win: winner === null || winner === "player" };
+    // The results open over the paused fight; without a results screen the fight stays paused under the HUD.
+    if (this.scene.manager.keys.Settle) this.scene.launch("Settle", data);
+    this.scene.pause();
+  }
+
+  private onPress(): void {
+    if (!isQaDriven()) return;
+    clearQaDriven();
+    if (this.done && this.fighting && this.run?.phase() === "fight") this.finishSim();
+  }
+
+  /** Plain data for the test driver. */
+  probe() {
+    return {
+      fighting: this.fighting,
+      done: this.done,
+      skipping: this.skipping,
+      speed: this.speed,
+      clock: this.clock,
+      tick: tickOf(this.clock),
+      cursor: this.cursor,
+      total: this.cev.length,
+      scrollY: this.cameras.main.scrollY,
+      winnerShown: this.winnerShown,
+      winnerKey: this.winnerKey,
+      alive: { ...this.aliveNow },
+      settleOpened: this.settleOpened,
+      paused: this.sys.isPaused(),
+      numbers: this.numbers?.live ?? 0,
+      entries: [...this.qaEntries],
+      words: this.qaWords.slice(-50),
+      audio: [...this.qaAudio],
+      actors: [...this.actors.values()].map((a) => ({
+        uid: a.uid,
+        side: a.side,
+        x: a.cx,
+        y: a.cy,
+        bx: Math.round(a.bx),
+        by: Math.round(a.by),
+        hp: a.hp,
+        maxHp: a.maxHp,
+        ko: a.ko,
+        visible: a.root.visible,
+        moving: a.motion !== null,
+      })),
+      hud: this.hud?.ready ? this.hud.probe() : null,
+    };
+  }
+}
