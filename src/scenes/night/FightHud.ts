@@ -1,6 +1,7 @@
 // The fight's heads-up display: a plain scene over the Night screen with a fixed camera. It owns no
 // fight state; the Night screen pushes every value in and takes speed, skip and close-up back.
 import Phaser from "phaser";
+import { resultBand } from "../../fx";
 import { uiText } from "../../ui/i18n";
 import { appSettings } from "../../ui/settings";
 import { addText, type PixelText } from "../../ui/text/PixelText";
@@ -251,6 +252,7 @@ export class FightHudScene extends Phaser.Scene {
       c.add(addText(this, 320, 162, message, { color, outline: true, align: "center" }));
     } else c.add(t);
     this.band = c;
+    if (kind === "win" || kind === "lose" || kind === "timeout") resultBand(this, message, kind);
     if (!appSettings.reduceMotion) {
       c.x = -640;
       this.tweens.add({ targets: c, x: 0, duration: 200, ease: "Quad.easeOut" });

@@ -2,6 +2,7 @@
 // The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
 import Phaser from "phaser";
 import { audio } from "../../audio";
+import { fightCue, HITSTOP_MS, type Juice, juiceOf, musicFor } from "../../fx";
 import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/battle/types";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { uiText } from "../../ui/i18n";
@@ -57,6 +58,7 @@ export class NightScene extends BaseScene {
   model = new FightModel();
   L: BoardLayout = DEFAULT_BOARD;
   hud: FightHudScene | null = null;
+  juice: Juice | null = null;
   finalKo = -1;
   lastSec = -1;
   aliveNow = { mine: 0, theirs: 0 };
@@ -94,6 +96,7 @@ export class NightScene extends BaseScene {
     this.model = new FightModel();
     this.L = DEFAULT_BOARD;
     this.hud = null;
+    this.juice = null;
     this.finalKo = -1;
     this.lastSec = -1;
     this.aliveNow = { mine: 0, theirs: 0 };
@@ -119,6 +122,7 @@ export class NightScene extends BaseScene {
 
   create(): void {
     this.setup();
+    this.juice = juiceOf(this);
     this.speed = appSettings.speed;
     this.run = nightRunOf(getRunController());
     const counter = this.run?.counter() ?? null;
@@ -145,7 +149,8 @@ export class NightScene extends BaseScene {
       this.fighting = true;
       this.time.delayedCall(10, () => this.openSettle());
     } else {
-      audio.playMusic("fight");
+      const song = musicFor("board", counter?.raid?.beat === "boss");
+      if (song) audio.playMusic(song);
     }
   }
 
@@ -207,7 +212,8 @@ export class NightScene extends BaseScene {
       this.endPlayback();
       return;
     }
-    audio.playMusic(this.bossNight() ? "boss" : "fight");
+    const song = musicFor("fight", this.bossNight());
+    if (song) audio.playMusic(song);
     this.result = result;
     this.cev = result.events;
     this.finalKo = finalKoIndex(this.cev);
@@ -267,15 +273,20 @@ export class NightScene extends BaseScene {
     const e = this.reduce ? 1 : panEase(p);
     const cam = this.cameras.main;
     if (cam.zoom !== 1) cam.setZoom(1);
-    cam.setScroll(0, Math.round(FIGHT_CAMERA_Y * e));
+    // The shake's offset goes on top of the scroll set here.
+    const shake = this.juice?.shake;
+    cam.setScroll(shake?.lastX ?? 0, Math.round(FIGHT_CAMERA_Y * e) + (shake?.lastY ?? 0));
   }
 
   override update(_time: number, delta: number): void {
     this.real += delta;
     this.frameMs = delta;
     if (!this.fighting) return;
+    const fightClock = this.juice?.clock;
+    if (fightClock) fightClock.speed = this.speed;
+    const advance = () => (fightClock ? fightClock.tick(delta) : delta * this.speed);
     if (this.result && !this.done) {
-      this.clock += delta * this.speed;
+      this.clock += advance();
       const tick = tickOf(this.clock);
       const until = dueUntil(this.cev, this.cursor, tick);
       while (this.cursor < until) {
@@ -291,7 +302,7 @@ export class NightScene extends BaseScene {
       }
       if (this.cursor >= this.cev.length) this.endPlayback();
     } else if (this.result) {
-      this.clock += delta * this.speed;
+      this.clock += advance();
     }
     for (const a of this.actors.values()) a.step(this.clock, this.real);
     this.numbers?.draw(this.real);
@@ -424,7 +435,7 @@ export class NightScene extends BaseScene {
         arc: mode === "leap" || mode === "pounce" ? LEAP_ARC_PX : 0,
         mode,
       };
-      if (mode === "charge") this.cameras.main.shake(120, 0.002);
+      if (mode === "charge") this.juice?.shake.add(0.2);
     }
     if (mode === "leap") {
       this.bubble(
@@ -465,8 +476,16 @@ export class NightScene extends BaseScene {
     if (e.absorbed > 0) this.number(target, e.absorbed, "shield");
     if (ticking || this.skipping) return;
     target.flash(this.real);
-    this.sound_(e.crit ? "hit.crit" : e.dmgKind === "ability" ? "hit.heavy" : "hit.light");
-    if (e.crit && !this.reduce) this.cameras.main.shake(90, 0.003);
+    const heavy = e.dmgKind === "ability";
+    this.juice?.clock.hitStop(e.crit ? HITSTOP_MS.crit : heavy ? HITSTOP_MS.heavy : HITSTOP_MS.light);
+    this.sound_(e.crit ? "hit.crit" : heavy ? "hit.heavy" : "hit.light");
+    if (e.crit && !this.reduce) {
+      const src = this.actors.get(e.src);
+      const dir = src
+        ? dirBetween({ x: src.cx, y: src.cy, ...src.fp }, { x: target.cx, y: target.cy, ...target.fp })
+        : null;
+      this.juice?.shake.add(0.15, dir?.dx ?? 0, dir?.dy ?? 0);
+    }
   }
 
   private onHeal(e: Ev<"heal">): void {
@@ -493,6 +512,7 @@ export class NightScene extends BaseScene {
   }
 
   private onCue(e: Ev<"cue">): void {
+    fightCue(this, e.cue, e.uid ? this.actors.get(e.uid)?.body : undefined);
     const hud = this.hudReady();
     if (e.cue === "last-5s") hud?.cue(uiText("fight.fiveLeft"), WORD_COLOURS.raid);
     else if (e.cue === "overtime") hud?.cue(uiText("fight.overtime"), WORD_COLOURS.lamp);
@@ -509,8 +529,10 @@ export class NightScene extends BaseScene {
     a.down();
     this.numbers?.book.retire(e.uid, this.real);
     this.updateAlive();
-    if (index === this.finalKo && !this.reduce && !revivedSameTick(this.cev, index)) this.sound_("ko.final");
-    else this.sound_("topple");
+    if (index === this.finalKo && !this.reduce && !revivedSameTick(this.cev, index)) {
+      this.juice?.clock.slowMo(0.25, 400);
+      this.sound_("ko.final");
+    } else this.sound_("topple");
   }
 
   number(a: FightActor, amount: number, kind: "hit" | "crit" | "heal" | "shield"): void {
@@ -579,6 +601,7 @@ export class NightScene extends BaseScene {
     if (!this.fighting || this.done) return;
     this.numbers?.clear();
     this.strikeWins.clear();
+    this.juice?.clock.clear();
     this.skipping = true;
     for (const a of this.actors.values()) {
       a.motion = null;

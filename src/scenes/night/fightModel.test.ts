@@ -19,7 +19,7 @@ function firstNight(): CombatResult {
     if (move) act(move);
   }
   const fight = act({ type: "startFight" }).find((e) => e.type === "fight");
-  if (!fight || fight.type !== "fight") throw new Error("no fight");
+  if (fight?.type !== "fight") throw new Error("no fight");
   return fight.result;
 }
 
