@@ -70,6 +70,10 @@ async function driveToFight(page: Page): Promise<void> {
 
 const probe = (page: Page) => hook<FightProbe>(page, "fightProbe");
 
+async function waitProbe(page: Page, ok: (p: FightProbe) => boolean): Promise<void> {
+  await expect.poll(async () => ok(await probe(page)), { timeout: 30_000, interval: 40 }).toBe(true);
+}
+
 /** The fight's own final state: who stands, where, with what hp. */
 async function finalState(page: Page) {
   return page.evaluate(() => {
@@ -119,26 +123,14 @@ describe("the Night screen", () => {
     expect(start).toMatchObject({ fighting: true, done: false, speed: 1 });
     expect(start.tick).toBeLessThan(0);
     expect(start.hud?.timer).toBe("0:00");
-    await s.page.waitForFunction(() => {
-      const p = (window as unknown as { __qa: { hooks(): Record<string, () => FightProbe> } }).__qa
-        .hooks()
-        .fightProbe();
-      return p.tick > 20;
-    });
+    await waitProbe(s.page, (p) => p.tick > 20);
     const early = await probe(s.page);
     expect(early.scrollY).toBe(-32);
     await s.page.keyboard.press("2");
     expect((await probe(s.page)).speed).toBe(2);
     await press(s.page, "4x");
     expect((await probe(s.page)).hud?.speed).toBe(4);
-    await s.page.waitForFunction(
-      () =>
-        (window as unknown as { __qa: { hooks(): Record<string, () => FightProbe> } }).__qa
-          .hooks()
-          .fightProbe().winnerShown,
-      undefined,
-      { timeout: 30_000 },
-    );
+    await waitProbe(s.page, (p) => p.winnerShown);
     const end = await probe(s.page);
     expect(end.cursor).toBe(end.total);
     expect(end.winnerKey?.key).toBe("fight.win");
@@ -150,12 +142,7 @@ describe("the Night screen", () => {
     await s.page.waitForTimeout(1400);
     expect(await hook<{ phase: string }>(s.page, "state")).toMatchObject({ phase: "fight" });
     await s.page.mouse.click(320, 200);
-    await s.page.waitForFunction(
-      () =>
-        (window as unknown as { __qa: { hooks(): Record<string, () => FightProbe> } }).__qa
-          .hooks()
-          .fightProbe()?.settleOpened,
-    );
+    await waitProbe(s.page, (p) => p.settleOpened);
     expect(await hook<{ phase: string }>(s.page, "state")).toMatchObject({ phase: "settle" });
     const settled = await probe(s.page);
     expect(settled.paused).toBe(true);
@@ -181,12 +168,7 @@ describe("the Night screen", () => {
   it("skips mid-fight by the Skip button", async () => {
     s = await openGame("?qa=1&seed=e2e-night&lang=en");
     await driveToFight(s.page);
-    await s.page.waitForFunction(() => {
-      const p = (window as unknown as { __qa: { hooks(): Record<string, () => FightProbe> } }).__qa
-        .hooks()
-        .fightProbe();
-      return p.tick > 45;
-    });
+    await waitProbe(s.page, (p) => p.tick > 45);
     const mid = await probe(s.page);
     expect(mid.done).toBe(false);
     await press(s.page, "Skip");

@@ -1,6 +1,6 @@
 // One unit on the fight screen: its look, shadow and plate, moved on the fight clock by the scene.
 import Phaser from "phaser";
-import type { SpawnEvent } from "../../sim/battle/types";
+import type { SpawnEvent } from "../../sim/run";
 import { type BoardLayout, footPoint } from "./geometry";
 import { INK_HEX, type PixelImage } from "./pixelImage";
 import {

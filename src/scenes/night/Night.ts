@@ -3,7 +3,7 @@
 import Phaser from "phaser";
 import { audio } from "../../audio";
 import { fightCue, HITSTOP_MS, type Juice, juiceOf, musicFor } from "../../fx";
-import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/battle/types";
+import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";

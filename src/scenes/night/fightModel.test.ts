@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { CombatResult } from "../../sim/battle/types";
-import { applyAction, legalActions, newRun } from "../../sim/run/facade";
+import type { CombatResult } from "../../sim/run";
+import { applyAction, legalActions, newRun } from "../../sim/run";
 import { FightModel } from "./fightModel";
 
 /** A real Prologue night: two figures fielded from the tents against the first raid. */

@@ -1,6 +1,6 @@
 // What the log says each unit is at the latest played event: cell, hp, shield and statuses. Playback
 // reads it to draw, and a skip runs the rest of the log through it to reach the fight's final state.
-import type { CombatEvent, Side, SpawnEvent } from "../../sim/battle/types";
+import type { CombatEvent, Side, SpawnEvent } from "../../sim/run";
 
 export interface UnitState {
   uid: string;

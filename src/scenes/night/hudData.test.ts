@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CombatEvent } from "../../sim/battle/types";
+import type { CombatEvent } from "../../sim/run";
 import { cachedEndFightEvents, cacheEndFightEvents, endFightKey } from "./endFight";
 import { actsWindow, bossOf, railsOf } from "./hudData";
 

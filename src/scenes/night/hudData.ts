@@ -1,5 +1,5 @@
 // The fight HUD's launch data, built from the log and the run's counter view.
-import type { CombatEvent } from "../../sim/battle/types";
+import type { CombatEvent } from "../../sim/run";
 
 export type BondEvent = Extract<CombatEvent, { type: "bond" }>;
 

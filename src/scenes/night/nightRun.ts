@@ -1,5 +1,5 @@
 // The run as the Night screen reads it: the page's run controller, narrowed to what playback needs.
-import type { CombatResult } from "../../sim/battle/types";
+import type { CombatResult } from "../../sim/run";
 import type { RunControllerLike } from "../../ui/run/currentRun";
 
 export interface CounterView {

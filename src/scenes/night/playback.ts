@@ -1,5 +1,5 @@
 // The fight clock and the small rules of playback that need no renderer.
-import type { CombatEvent, Winner } from "../../sim/battle/types";
+import type { CombatEvent, Winner } from "../../sim/run";
 import {
   END_WINNER_MS,
   FIGHT_SECONDS,
