@@ -5,7 +5,7 @@ import { audio } from "../../audio";
 import { fightCue, HITSTOP_MS, type Juice, juiceOf, musicFor } from "../../fx";
 import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
-import { uiText } from "../../ui/i18n";
+import { hasUiText, uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
 import { clearQaDriven, isQaDriven } from "../../ui/routing";
 import { getRunController } from "../../ui/run/pageRun";
@@ -17,7 +17,8 @@ import { FightActor } from "./FightActor";
 import type { FightHudScene } from "./FightHud";
 import { FightStage } from "./FightStage";
 import { FightModel } from "./fightModel";
-import { type BoardLayout, boardLayout, DEFAULT_BOARD, FULL_SIDE, SMALL_SIDE } from "./geometry";
+import { chargeArrowPixels, entryMarkPixels, entryTextColour, type Px, walkInStart } from "./floorMarks";
+import { type BoardLayout, boardLayout, DEFAULT_BOARD, FULL_SIDE, SMALL_SIDE, tileRect } from "./geometry";
 import { actsWindow, bossOf, type FightHudData, railsOf } from "./hudData";
 import { NumberViews } from "./NumberViews";
 import { type NightRun, nightRunOf } from "./nightRun";
@@ -39,6 +40,7 @@ import {
   WORD_COLOURS,
   winnerLine,
 } from "./playback";
+import { TelegraphMarks } from "./TelegraphMarks";
 
 type Ev<T extends CombatEvent["type"]> = Extract<CombatEvent, { type: T }>;
 
@@ -69,6 +71,10 @@ export class NightScene extends BaseScene {
   run: NightRun | null = null;
   stage: FightStage | null = null;
   numbers: NumberViews | null = null;
+  tg: TelegraphMarks | null = null;
+  rideArrows: { g: Phaser.GameObjects.Graphics; until: number }[] = [];
+  entryMarks = new Map<string, Phaser.GameObjects.GameObject[]>();
+  qaArrows: { uid: string; from: number; to: number; y: number }[] = [];
   strikeWins = new Map<string, { t: number; c: number }>();
   walked = new Set<string>();
   qaEntries: string[] = [];
@@ -107,6 +113,10 @@ export class NightScene extends BaseScene {
     this.run = null;
     this.stage = null;
     this.numbers = null;
+    this.tg = null;
+    this.rideArrows = [];
+    this.entryMarks = new Map();
+    this.qaArrows = [];
     this.strikeWins = new Map();
     this.walked = new Set();
     this.qaEntries = [];
@@ -130,6 +140,7 @@ export class NightScene extends BaseScene {
     this.stage = new FightStage(this, this.L, this.model);
     this.numbers = new NumberViews(this, 700);
     this.numbers.book.setSpeed(this.speed);
+    this.tg = new TelegraphMarks(this, this.L, () => this.reduce);
     this.cameras.main.setScroll(0, 0);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       const hud = this.scene.get("FightHud");
@@ -221,8 +232,10 @@ export class NightScene extends BaseScene {
     if (side.cols !== this.L.side.cols || side.rows !== this.L.side.rows) {
       this.L = boardLayout(side);
       this.stage?.setLayout(this.L);
+      this.tg?.setLayout(this.L);
     }
     this.enterFightView();
+    this.drawEntryMarks();
     this.clock = leadInClock(this.speed);
     while (this.cursor < this.cev.length && (this.cev[this.cursor]?.t ?? 0) <= 0) {
       this.play(this.cev[this.cursor]!, this.cursor);
@@ -304,7 +317,9 @@ export class NightScene extends BaseScene {
     } else if (this.result) {
       this.clock += advance();
     }
+    this.expireArrows();
     for (const a of this.actors.values()) a.step(this.clock, this.real);
+    this.tg?.update(tickOf(this.clock));
     this.numbers?.draw(this.real);
     this.stage?.tick(this.real);
     this.applyCamera();
@@ -382,6 +397,9 @@ export class NightScene extends BaseScene {
       case "cue":
         this.onCue(e);
         break;
+      case "telegraph":
+        this.onTelegraph(e);
+        break;
       case "end": {
         const winner = e.winner;
         const delay = endEventDelay(this.reduce);
@@ -400,7 +418,7 @@ export class NightScene extends BaseScene {
     const a = new FightActor(this, e.uid, e, this.L);
     this.actors.set(e.uid, a);
     if (e.kind === "boss") this.bossUid = e.uid;
-    if (e.cause === "enter") this.qaEntries.push(e.uid);
+    if (e.cause === "enter") this.walkIn(e, a);
     if (!this.reduce && !this.skipping && e.t > 0) {
       a.setLift(3);
       this.time.delayedCall(33, () => a.setLift(2));
@@ -436,6 +454,11 @@ export class NightScene extends BaseScene {
         mode,
       };
       if (mode === "charge") this.juice?.shake.add(0.2);
+    }
+    if (mode === "charge" && !this.skipping) {
+      const from = { x: a.motion?.fromX ?? dest.x, y: a.motion?.fromY ?? dest.y };
+      const t0 = Math.max(this.clock, e.t * TICK_MS);
+      this.chargeArrow(e.uid, a.side, from, dest, this.reduce ? t0 + 400 * this.speed : t0 + dur);
     }
     if (mode === "leap") {
       this.bubble(
@@ -597,11 +620,111 @@ export class NightScene extends BaseScene {
     audio.play(name);
   }
 
+  private onTelegraph(e: Ev<"telegraph">): void {
+    if (e.op !== "show") {
+      this.tg?.cancel(e.id);
+      return;
+    }
+    const caster = this.actors.get(e.uid) ?? null;
+    const centre = caster ? caster.cx + (caster.fp.w - 1) / 2 : null;
+    const charge =
+      e.dir === 1 ||
+      e.dir === -1 ||
+      (e.shape === undefined && this.bossUid === e.uid && e.tiles.length >= this.L.side.cols);
+    this.tg?.show(
+      e.id,
+      e.tiles,
+      centre,
+      charge,
+      e.t,
+      e.landT,
+      e.shape,
+      e.dir === 1 || e.dir === -1 ? e.dir : undefined,
+    );
+  }
+
+  private pixels(list: readonly Px[], depth: number): Phaser.GameObjects.Graphics {
+    const g = this.add.graphics().setDepth(depth);
+    for (const [x, y, c] of list) g.fillStyle(c, 1).fillRect(x, y, 1, 1);
+    return g;
+  }
+
+  /** The dashed frames and entry seconds of the units that join the fight late. */
+  private drawEntryMarks(): void {
+    for (const parts of this.entryMarks.values()) for (const o of parts) o.destroy();
+    this.entryMarks.clear();
+    for (const e of this.cev) {
+      if (e.type !== "spawn" || e.cause !== "enter" || e.t <= 0) continue;
+      const r = tileRect(this.L, e.x, e.y);
+      const frame = this.pixels(entryMarkPixels(r, e.side), 14);
+      const secs = Math.max(1, Math.round(e.t / 30));
+      const label = hasUiText("danger.enterAt") ? uiText("danger.enterAt", { s: secs }) : String(secs);
+      const text = addText(this, r.x + 20, r.y + 10, label, {
+        color: entryTextColour(e.side),
+        outline: true,
+        align: "center",
+      });
+      text.setDepth(15);
+      this.entryMarks.get(e.uid)?.forEach((o) => o.destroy());
+      this.entryMarks.set(e.uid, [frame, text]);
+    }
+  }
+
+  private walkIn(e: SpawnEvent, a: FightActor): void {
+    this.qaEntries.push(e.uid);
+    for (const o of this.entryMarks.get(e.uid) ?? []) o.destroy();
+    this.entryMarks.delete(e.uid);
+    if (this.reduce || this.skipping) return;
+    const anchor = { x: a.bx, y: a.by };
+    const start = walkInStart({ x: e.x, y: e.y }, this.L.cols, anchor);
+    if (start.from === "west") a.face(true);
+    else if (start.from === "east") a.face(false);
+    a.bx = start.x;
+    a.by = start.y;
+    a.motion = {
+      fromX: start.x,
+      fromY: start.y,
+      toX: anchor.x,
+      toY: anchor.y,
+      t0: this.clock,
+      dur: 400,
+      arc: 0,
+      mode: "enter",
+    };
+  }
+
+  private chargeArrow(
+    uid: string,
+    side: "player" | "raid",
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    until: number,
+  ): void {
+    const g = this.pixels(chargeArrowPixels(from, to, side), 14.2);
+    this.rideArrows.push({ g, until });
+    this.qaArrows.push({ uid, from: Math.round(from.x), to: Math.round(to.x), y: Math.round(to.y - 14) });
+    if (this.qaArrows.length > 100) this.qaArrows.shift();
+  }
+
+  private expireArrows(): void {
+    if (this.rideArrows.length === 0) return;
+    this.rideArrows = this.rideArrows.filter((r) => {
+      if (this.clock < r.until) return true;
+      r.g.destroy();
+      return false;
+    });
+  }
+
   skip(): void {
     if (!this.fighting || this.done) return;
     this.numbers?.clear();
     this.strikeWins.clear();
     this.juice?.clock.clear();
+    this.tg?.clear();
+    for (const r of this.rideArrows) r.g.destroy();
+    this.rideArrows = [];
+    for (const parts of this.entryMarks.values()) for (const o of parts) o.destroy();
+    this.entryMarks.clear();
     this.skipping = true;
     for (const a of this.actors.values()) {
       a.motion = null;
@@ -702,6 +825,9 @@ export class NightScene extends BaseScene {
       paused: this.sys.isPaused(),
       numbers: this.numbers?.live ?? 0,
       entries: [...this.qaEntries],
+      arrows: [...this.qaArrows],
+      telegraphs: this.tg ? { live: this.tg.probe(), seen: [...this.tg.seen] } : null,
+      entryMarks: [...this.entryMarks.keys()],
       words: this.qaWords.slice(-50),
       audio: [...this.qaAudio],
       actors: [...this.actors.values()].map((a) => ({
