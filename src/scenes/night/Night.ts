@@ -665,7 +665,7 @@ export class NightScene extends BaseScene {
         align: "center",
       });
       text.setDepth(15);
-      this.entryMarks.get(e.uid)?.forEach((o) => o.destroy());
+      for (const o of this.entryMarks.get(e.uid) ?? []) o.destroy();
       this.entryMarks.set(e.uid, [frame, text]);
     }
   }
