@@ -35,6 +35,7 @@ interface FightProbe {
     timer: string;
     mine: string;
     result: { text: string } | null;
+    boss: object | null;
   } | null;
 }
 
@@ -175,6 +176,25 @@ describe("the Night screen", () => {
     const p = await probe(s.page);
     expect(p).toMatchObject({ done: true, winnerShown: true });
     await expectFinal(s.page, p);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("opens a lab fight by goto, plays it with its boss bar and ends on its winner without settling", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Night", { lab: "boss", stand: 1 });
+    await waitProbe(s.page, (p) => p.hud?.ready === true);
+    const first = await probe(s.page);
+    expect(first.hud?.boss).not.toBeNull();
+    await waitProbe(s.page, (p) => p.tick > 30);
+    await s.page.keyboard.press("s");
+    const p = await probe(s.page);
+    expect(p).toMatchObject({ done: true, winnerShown: true });
+    await expectFinal(s.page, p);
+    await s.page.waitForTimeout(900);
+    await s.page.mouse.click(320, 200);
+    expect((await probe(s.page)).settleOpened).toBe(false);
+    expect(await hook<{ phase: string }>(s.page, "state")).toMatchObject({ phase: "counter" });
     expect(s.errors).toEqual([]);
   });
 });

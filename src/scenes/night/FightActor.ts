@@ -1,6 +1,6 @@
 // One unit on the fight screen: its look, shadow and plate, moved on the fight clock by the scene.
 import Phaser from "phaser";
-import type { SpawnEvent } from "../../sim/run";
+import { isMountedUnit, type SpawnEvent } from "../../sim/run";
 import { type BoardLayout, footPoint } from "./geometry";
 import { INK_HEX, type PixelImage } from "./pixelImage";
 import {
@@ -80,8 +80,14 @@ export class FightActor {
     private L: BoardLayout,
   ) {
     this.side = spawn.side;
+    const mounted = isMountedUnit({
+      defId: spawn.defId,
+      ...(spawn.series ? { series: spawn.series } : {}),
+      ...(spawn.role ? { role: spawn.role } : {}),
+    });
     this.cls = fightArtClass({
       kind: spawn.kind,
+      mounted,
       ...(spawn.w ? { w: spawn.w } : {}),
       ...(spawn.h ? { h: spawn.h } : {}),
     });
@@ -91,7 +97,7 @@ export class FightActor {
     this.bodyH = spec.tall;
     this.hp = spawn.hp;
     this.maxHp = Math.max(1, spawn.maxHp);
-    this.mana = spawn.mana;
+    this.mana = Math.max(0, Math.min(1, spawn.mana / Math.max(1, spawn.manaMax)));
     this.cx = spawn.x;
     this.cy = spawn.y;
     const p = footPoint(L, spawn.x, spawn.y, this.fp);

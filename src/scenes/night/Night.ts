@@ -4,8 +4,9 @@ import Phaser from "phaser";
 import { audio } from "../../audio";
 import { fightCue, HITSTOP_MS, type Juice, juiceOf, musicFor } from "../../fx";
 import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/run";
+import { enemyName } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
-import { hasUiText, uiText } from "../../ui/i18n";
+import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
 import { clearQaDriven, isQaDriven } from "../../ui/routing";
 import { getRunController } from "../../ui/run/pageRun";
@@ -20,6 +21,7 @@ import { FightModel } from "./fightModel";
 import { chargeArrowPixels, entryMarkPixels, entryTextColour, type Px, walkInStart } from "./floorMarks";
 import { type BoardLayout, boardLayout, DEFAULT_BOARD, FULL_SIDE, SMALL_SIDE, tileRect } from "./geometry";
 import { actsWindow, bossOf, type FightHudData, railsOf } from "./hudData";
+import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
 import { NumberViews } from "./NumberViews";
 import { type NightRun, nightRunOf } from "./nightRun";
 import {
@@ -81,6 +83,7 @@ export class NightScene extends BaseScene {
   qaWords: { key: string; uid: string | null }[] = [];
   qaAudio: string[] = [];
   settleOpened = false;
+  lab: LabFight | null = null;
   private finishTimer: Phaser.Time.TimerEvent | null = null;
 
   constructor() {
@@ -124,6 +127,14 @@ export class NightScene extends BaseScene {
     this.qaAudio = [];
     this.settleOpened = false;
     this.finishTimer = null;
+    this.lab = null;
+    if (isLabKind(data.lab)) {
+      try {
+        this.lab = labFight(data.lab, labFlagsOf(data));
+      } catch (err) {
+        console.warn("fight lab failed", err);
+      }
+    }
   }
 
   get reduce(): boolean {
@@ -134,9 +145,9 @@ export class NightScene extends BaseScene {
     this.setup();
     this.juice = juiceOf(this);
     this.speed = appSettings.speed;
-    this.run = nightRunOf(getRunController());
+    this.run = this.lab ? null : nightRunOf(getRunController());
     const counter = this.run?.counter() ?? null;
-    this.L = boardLayout(counter && counter.board.length === 12 ? SMALL_SIDE : FULL_SIDE);
+    this.L = boardLayout(!this.lab && counter && counter.board.length === 12 ? SMALL_SIDE : FULL_SIDE);
     this.stage = new FightStage(this, this.L, this.model);
     this.numbers = new NumberViews(this, 700);
     this.numbers.book.setSpeed(this.speed);
@@ -151,7 +162,12 @@ export class NightScene extends BaseScene {
     this.sound_("night.start");
     registerQa({ fightProbe: () => (this.sys.isActive() || this.sys.isPaused() ? this.probe() : null) });
     const phase = this.run?.phase() ?? null;
-    if (phase === "fight") {
+    const lab = this.lab;
+    if (lab) {
+      this.time.delayedCall(10, () => {
+        if (this.lab === lab) this.beginPlayback(lab.result);
+      });
+    } else if (phase === "fight") {
       const fight = this.run?.lastFight() ?? null;
       if (fight) this.beginPlayback(fight);
       else if (!isQaDriven()) this.time.delayedCall(10, () => this.finishSim());
@@ -245,6 +261,7 @@ export class NightScene extends BaseScene {
   }
 
   private bossNight(): boolean {
+    if (this.lab) return this.lab.boss;
     return (
       this.run?.counter()?.raid?.beat === "boss" ||
       this.cev.some((e) => e.type === "spawn" && e.kind === "boss")
@@ -254,9 +271,9 @@ export class NightScene extends BaseScene {
   enterFightView(): void {
     const counter = this.run?.counter() ?? null;
     const rails = railsOf(this.cev);
-    const night = counter?.night ?? 1;
+    const night = this.lab?.night ?? counter?.night ?? 1;
     const data: FightHudData = {
-      night: uiText("counter.night", { n: night, total: counter?.nights ?? night }),
+      night: uiText("counter.night", { n: night, total: counter?.nights ?? Math.max(night, 12) }),
       ...(counter
         ? { gold: counter.gold, slots: { on: counter.onBoard, max: counter.slots }, morale: counter.rep }
         : {}),
@@ -271,7 +288,7 @@ export class NightScene extends BaseScene {
       railOurs: rails.ours,
       railTheirs: rails.theirs,
       railTips: {},
-      boss: bossOf(this.cev, () => null),
+      boss: bossOf(this.cev, (id) => enemyName({ uiText, pickLang, hasUiText }, id) || null),
       ...(counter ? { acts: actsWindow(this.run?.plan() ?? [], night, counter.nights) } : {}),
     };
     this.scene.launch("FightHud", data);
@@ -764,7 +781,7 @@ export class NightScene extends BaseScene {
       if (delays.winner === 0) this.showWinner(winner);
       else this.time.delayedCall(delays.winner, () => this.showWinner(winner));
     }
-    if (isQaDriven()) return;
+    if (this.lab || isQaDriven()) return;
     this.finishTimer = this.time.delayedCall(delays.settle, () => {
       if (!isQaDriven()) this.finishSim();
     });
@@ -822,6 +839,7 @@ export class NightScene extends BaseScene {
       winnerKey: this.winnerKey,
       alive: { ...this.aliveNow },
       settleOpened: this.settleOpened,
+      lab: this.lab?.kind ?? null,
       paused: this.sys.isPaused(),
       numbers: this.numbers?.live ?? 0,
       entries: [...this.qaEntries],
