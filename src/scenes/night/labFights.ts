@@ -250,8 +250,10 @@ export function labFight(kind: LabKind, flags: LabFlags, env: SimEnv = withEnv()
       accessories: flags.relic ? ["acc.origbox"] : [],
     });
   });
-  if (kind === "hall") LAB_HALL_BOARD.forEach((row, i) => figure(row, `g${i}`, "raid", 11 - row[2]));
-  if (kind === "king") KING_COPIES.forEach((row, i) => figure(row, `f${i}`, "raid", row[2], true));
+  if (kind === "hall")
+    for (const [i, row] of LAB_HALL_BOARD.entries()) figure(row, `g${i}`, "raid", 11 - row[2]);
+  if (kind === "king")
+    for (const [i, row] of KING_COPIES.entries()) figure(row, `f${i}`, "raid", row[2], true);
 
   const kinds = new Set(["ford", "high", "cover", "fire", "holy"]);
   const taken = new Set(units.map((u) => `${u.x},${u.y}`));
