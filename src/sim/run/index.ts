@@ -1,5 +1,15 @@
 // The run engine's one door: the page and the screens import the engine from here and nowhere else.
 
+export type {
+  CombatEvent,
+  CombatInput,
+  CombatResult,
+  Side,
+  SpawnEvent,
+  TerrainTile,
+  UnitSpec,
+  Winner,
+} from "../battle/types";
 export type { RunAction } from "./actions";
 export { collabSeries, type FigureGear, ROLE_FAN_AUGMENT, SERIES_FAN_AUGMENT } from "./bondFans";
 export { SPECIAL_GEAR } from "./bonds";
