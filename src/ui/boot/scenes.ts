@@ -2,7 +2,7 @@
 import type Phaser from "phaser";
 import { BootScene } from "../../scenes/Boot";
 import { KitCheckScene } from "../../scenes/KitCheck";
-import { TitleScene } from "../../scenes/Title";
+import { TitleScene } from "../../scenes/title/TitleScene";
 import { isQaMode } from "../query";
 
 /** The screens that exist so far; the rest join as they are built. */
