@@ -2,11 +2,12 @@
 import type Phaser from "phaser";
 import { BootScene } from "../../scenes/Boot";
 import { KitCheckScene } from "../../scenes/KitCheck";
+import { SetupScene } from "../../scenes/setup/SetupScene";
 import { TitleScene } from "../../scenes/title/TitleScene";
 import { isQaMode } from "../query";
 
 /** The screens that exist so far; the rest join as they are built. */
-export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [BootScene, TitleScene];
+export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [BootScene, TitleScene, SetupScene];
 
 /** The scene list, with the kit's test bench after it under the test hook. */
 export function sceneList(): Phaser.Types.Scenes.SceneType[] {
