@@ -1,10 +1,10 @@
-import { defaultEnv } from "../src/content/env";
 import { runFight } from "../src/sim/battle/fight";
 import type { CombatInput } from "../src/sim/battle/types";
-import { buildFightInput } from "../src/sim/run/fightStep";
+import { defaultEnv } from "../src/sim/run/env";
+import { fightInputFor } from "../src/sim/run/fightStep";
 import { newFigure } from "../src/sim/run/figures";
 import { setFigureAt } from "../src/sim/run/locations";
-import { newRun } from "../src/sim/run/newRun";
+import { startRun } from "../src/sim/run/newRun";
 import { startNight } from "../src/sim/run/nightStart";
 import type { RunState } from "../src/sim/run/types";
 import { measure, report } from "./harness";
@@ -25,7 +25,7 @@ const FIELDED: [string, number, number, number][] = [
 ];
 
 function throneNight(): RunState {
-  const { state } = newRun(
+  const { state } = startRun(
     { seed: "bench-king", type: "standard", shopType: "corner", surge: 0, unlocks: [] },
     env,
   );
@@ -50,7 +50,7 @@ function throneNight(): RunState {
 }
 
 const state = throneNight();
-const base = buildFightInput(state, env);
+const base = fightInputFor(state, env);
 const host = state.raid.units.filter((u) => u.source === "king").length;
 const input = (seed: number): CombatInput => ({ ...base, seed: `${base.seed}#${seed}` });
 

@@ -2,7 +2,7 @@ import { contentDb } from "../src/content/db";
 import { dbOf } from "../src/sim/run/env";
 import type { RunEvent } from "../src/sim/run/events";
 import { casesOf } from "../src/sim/run/shop/common";
-import { boxOdds } from "../src/sim/run/shop/odds";
+import { computeBoxOdds } from "../src/sim/run/shop/odds";
 import { addCase, fig, MYSTERY, regularsOf } from "../src/sim/run/shop/shopkit";
 import { deliverCases } from "../src/sim/run/shop/stock";
 import { blankState, testEnv } from "../src/sim/run/testkit";
@@ -37,7 +37,7 @@ const crates = cases.reduce((n, c) => n + c.boxes.length, 0);
 let sink = 0;
 
 function wholeCounter(e: typeof env): void {
-  for (const c of cases) for (const b of c.boxes) sink += boxOdds(state, e, c.id, b.i).entries.length;
+  for (const c of cases) for (const b of c.boxes) sink += computeBoxOdds(state, e, c.id, b.i).entries.length;
 }
 
 // Each cold pass gets a bundle of its own, indexed beforehand, so only the odds cache starts empty.

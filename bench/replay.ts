@@ -1,11 +1,12 @@
 // Replay of a recorded 12-night Campaign (target 50 ms or less), applyAction throughput on a late-run
 // state (target 20,000 actions a second or more), and legalActions on a late state.
-import { defaultEnv } from "../src/content/env";
+
 import type { RunAction } from "../src/sim/run/actions";
-import { legalActions } from "../src/sim/run/legal";
-import { newRun } from "../src/sim/run/newRun";
-import { applyAction } from "../src/sim/run/reducer";
-import { replayRun } from "../src/sim/run/replay";
+import { defaultEnv } from "../src/sim/run/env";
+import { listLegalActions } from "../src/sim/run/legal";
+import { startRun } from "../src/sim/run/newRun";
+import { reduceAction } from "../src/sim/run/reducer";
+import { replayActions } from "../src/sim/run/replay";
 import type { RunOpts, RunState } from "../src/sim/run/types";
 import { measure, report } from "./harness";
 
@@ -13,11 +14,11 @@ const env = defaultEnv();
 
 /** A plain player: expands, opens what it can afford, fields every figure, fights; the record of its run. */
 function record(opts: RunOpts): { actions: RunAction[]; states: RunState[] } {
-  let s = newRun(opts, env).state;
+  let s = startRun(opts, env).state;
   const actions: RunAction[] = [];
   const states: RunState[] = [s];
   while (s.phase !== "ended" && actions.length < 3000) {
-    const legal = legalActions(s, env);
+    const legal = listLegalActions(s, env);
     const find = (pred: (a: RunAction) => boolean) => legal.find(pred);
     const action =
       find((a) => a.type === "levelUp" && s.gold >= 8) ??
@@ -28,7 +29,7 @@ function record(opts: RunOpts): { actions: RunAction[]; states: RunState[] } {
       find((a) => a.type === "pickAugment" || a.type === "pickSpoils" || a.type === "pickAccessory") ??
       find((a) => a.type === "nextNight") ??
       legal[0]!;
-    s = applyAction(s, action, env).state;
+    s = reduceAction(s, action, env).state;
     actions.push(action);
     states.push(s);
   }
@@ -47,7 +48,7 @@ if (!found) {
 } else {
   const { opts, actions, states } = found;
   const last = states.at(-1)!;
-  const replay = measure(() => replayRun(opts, actions, env), 30, 3);
+  const replay = measure(() => replayActions(opts, actions, env), 30, 3);
   report(
     "replay",
     `12-night Campaign ${opts.seed}, ${actions.length} actions, ${last.ending?.result}`,
@@ -60,7 +61,7 @@ if (!found) {
   const king = [...boards].reverse().find((x) => x.raid.special === "boss.king");
   for (const late of [lastRaid, king]) {
     if (!late) continue;
-    const step = legalActions(late, env).find(
+    const step = listLegalActions(late, env).find(
       (x): x is Extract<RunAction, { type: "moveFigure" }> =>
         x.type === "moveFigure" && x.from.at === "board" && x.to.at === "board",
     );
@@ -70,7 +71,7 @@ if (!found) {
     const apply = measure(
       () => {
         let st = late;
-        for (let i = 0; i < batch; i++) st = applyAction(st, cycle[i % 2]!, env).state;
+        for (let i = 0; i < batch; i++) st = reduceAction(st, cycle[i % 2]!, env).state;
       },
       10,
       2,
@@ -85,10 +86,10 @@ if (!found) {
   }
 
   const counter = [...states].reverse().find((s) => s.night >= 10 && s.phase === "counter")!;
-  const legal = measure(() => legalActions(counter, env), 200, 20);
+  const legal = measure(() => listLegalActions(counter, env), 200, 20);
   report(
     "legalActions",
-    `night ${counter.night}'s counter, ${legalActions(counter, env).length} actions`,
+    `night ${counter.night}'s counter, ${listLegalActions(counter, env).length} actions`,
     legal,
   );
 }

@@ -1,4 +1,4 @@
-import { combatRng, standaloneStream } from "../src/sim/rng";
+import { combatRng, standaloneStream } from "../src/common/rng";
 import { measure, ratio, report } from "./harness";
 
 const DRAWS = 1_000_000;

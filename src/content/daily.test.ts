@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { standaloneStream } from "../sim/rng";
+import { standaloneStream } from "../common/rng";
 import { dailyCycleOrder, dailyModifiers, dailyOrderOfDay, dayNumber } from "./daily";
 
 const byId = (id: string) => dailyModifiers.find((d) => d.id === id);

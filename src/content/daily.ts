@@ -1,5 +1,5 @@
 // The daily orders: one-day rules, one for each calendar day, in a cycle that never repeats a day.
-import { standaloneStream } from "../sim/rng";
+import { standaloneStream } from "../common/rng";
 import type { TextPair } from "./types";
 
 export type DailyParams = Readonly<Record<string, number | string>>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fnv1a32 } from "../sim/rng";
+import { fnv1a32 } from "../common/rng";
 import {
   deskFortuneLine,
   fortunes,

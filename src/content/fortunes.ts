@@ -1,5 +1,5 @@
 // Short prose with a deterministic pick: the strategist's end-of-run remarks and the daily fortunes.
-import { fnv1a32 } from "../sim/rng";
+import { fnv1a32 } from "../common/rng";
 import { deepFreeze } from "./freeze";
 import type { TextPair } from "./types";
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { standaloneStream } from "../sim/rng";
+import { standaloneStream } from "../common/rng";
 import { enemies, raiderStandIns } from "./enemies";
 import {
   actOfNight,
   type NightPlan,
-  nightCard,
+  nightCardFor,
   nightIdOf,
   nightPlanOf,
   nightTerrain,
@@ -178,12 +178,12 @@ describe("plan lookups", () => {
     ["daily", -1],
   ])("%s night %s has no plan and no card", (type, night) => {
     expect(nightPlanOf(nights, type, night)).toBeUndefined();
-    expect(nightCard(nights, type, night)).toBeUndefined();
+    expect(nightCardFor(nights, type, night)).toBeUndefined();
   });
 
   it("answers nothing without a table", () => {
     expect(nightPlanOf(undefined, "standard", 1)).toBeUndefined();
-    expect(nightCard(undefined, "standard", 1)).toBeUndefined();
+    expect(nightCardFor(undefined, "standard", 1)).toBeUndefined();
   });
 
   it("reads a Daily night from the Campaign plans", () => {
@@ -225,7 +225,7 @@ describe("plan lookups", () => {
 
 describe("night cards", () => {
   it("shows night 12 in the throne hall with its 10 tiles of ground in list order", () => {
-    const card = nightCard(nights, "standard", 12, 185);
+    const card = nightCardFor(nights, "standard", 12, 185);
     expect(card).toEqual({
       night: 12,
       nightId: "c12",
@@ -252,20 +252,20 @@ describe("night cards", () => {
   });
 
   it("hands out copies of the ground, never the table's own tiles", () => {
-    const card = nightCard(nights, "trial", 8);
+    const card = nightCardFor(nights, "trial", 8);
     expect(card?.nightId).toBe("p8");
     expect(card?.terrain[0]).toEqual(nights.stations.throne?.terrain[0]);
     expect(card?.terrain[0]).not.toBe(nights.stations.throne?.terrain[0]);
   });
 
   it("carries the King's power only on a poster night that is given one", () => {
-    expect(nightCard(nights, "trial", 8)).not.toHaveProperty("kingPct");
-    expect(nightCard(nights, "standard", 9, 185)).not.toHaveProperty("kingPct");
-    expect(nightCard(nights, "standard", 9)?.poster).toBe(false);
+    expect(nightCardFor(nights, "trial", 8)).not.toHaveProperty("kingPct");
+    expect(nightCardFor(nights, "standard", 9, 185)).not.toHaveProperty("kingPct");
+    expect(nightCardFor(nights, "standard", 9)?.poster).toBe(false);
   });
 
   it("gives a rival night an empty terrain list and the rival station", () => {
-    const card = nightCard(nights, "standard", 11);
+    const card = nightCardFor(nights, "standard", 11);
     expect(card?.terrain).toEqual([]);
     expect(card?.station).toEqual({ id: "rivalhall", setting: "rival", look: "night" });
     expect(card?.coach).toBe(false);
@@ -273,13 +273,13 @@ describe("night cards", () => {
 
   it("leaves the station texts empty when the station is missing", () => {
     const table = { ...nights, stations: {} };
-    const card = nightCard(table, "standard", 3);
+    const card = nightCardFor(table, "standard", 3);
     expect(card?.station).toEqual({ id: "bridge", setting: "", look: "" });
     expect(card?.terrain).toEqual([]);
   });
 
   it("shows the causeway's flooded lanes, lane 0 then lane 4 with x rising", () => {
-    const t = nightCard(nights, "standard", 5)?.terrain ?? [];
+    const t = nightCardFor(nights, "standard", 5)?.terrain ?? [];
     expect(t).toHaveLength(24);
     expect(t.map((c) => `${c.x},${c.y}`).slice(10, 14)).toEqual(["10,0", "11,0", "0,4", "1,4"]);
     expect(t.every((c) => c.kind === "ford" && c.prop === undefined)).toBe(true);

@@ -227,7 +227,7 @@ export interface NightCard {
 }
 
 /** One night's card, or nothing without a plan; the King's power shows only on a poster night. */
-export function nightCard(
+export function nightCardFor(
   table: NightsTable | undefined,
   runType: string,
   night: number,

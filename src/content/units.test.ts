@@ -1,6 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { figureStats } from "../sim/run/figures";
-import { CONTENT } from "./bundle";
 import {
   abilityParams,
   allSeries,
@@ -156,23 +154,5 @@ describe("forgery numbers and summons", () => {
 
   it("names the bone soldier", () => {
     expect(summonNames["summon.boneSoldier"]).toEqual({ zh: "白骨兵", en: "Bone Soldier" });
-  });
-});
-
-describe("figure stats through the stat rules", () => {
-  const env = { content: CONTENT, fight: () => undefined };
-  const unit = (id: string) => units.find((u) => u.id === id)!;
-
-  it.each([
-    ["dimsum.nuomiji", 1, false, 720, 42],
-    ["boba.baodaningmeng", 2, false, 1361, 140.9],
-    ["mythic.xuanwu", 3, false, 4032, 235.2],
-    ["nightcat.secret", 1, false, 1386, 113.4],
-    ["nightcat.secret", 3, false, 1386, 113.4],
-    ["nightcat.secret", 1, true, 2310, 189],
-  ])("%s at %s★ (awakened %s): hp %s, atk %s", (id, star, awakened, hp, atk) => {
-    const def = unit(id);
-    const stats = figureStats(env, def, star, awakened);
-    expect(stats).toEqual({ ...roles[def.role].base, hp, atk });
   });
 });

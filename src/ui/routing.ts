@@ -1,4 +1,4 @@
-import type { RunPhase } from "../sim/run/types";
+import type { RunPhase } from "../sim/run";
 import { type GameLike, sceneKey } from "./qa/gameLike";
 
 export const PHASE_SCENES = {

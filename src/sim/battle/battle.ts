@@ -1,6 +1,6 @@
 // One fight in progress: its state, fixed-step clock, job queue, start, ticks, end and result.
 
-import { type CombatRng, combatRng } from "../rng";
+import { type CombatRng, combatRng } from "../../common/rng";
 import type { AbilityDef } from "./ability";
 import { abilityKeyOf, SIM_CONSTANTS } from "./ability";
 import { type BondTiers, bondEvents, bondTiers, chillVulnerability } from "./bonds";

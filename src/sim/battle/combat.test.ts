@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { combatRng } from "../rng";
+import { combatRng } from "../../common/rng";
 import { Battle } from "./battle";
 import {
   addStatus,

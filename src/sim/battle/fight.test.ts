@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hexDigest } from "../rng";
+import { hexDigest } from "../../common/rng";
 import { canonicalJson } from "../run/canonical";
 import { Battle } from "./battle";
 import { addStatus, damage, removeStatus } from "./combat";

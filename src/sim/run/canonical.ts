@@ -1,5 +1,5 @@
 // Canonical JSON, the state hash and plain copies: absent and undefined fields count alike everywhere.
-import { hexDigest } from "../rng";
+import { hexDigest } from "../../common/rng";
 
 export function canonicalJson(value: unknown): string {
   if (value === null || value === undefined) return "null";

@@ -1,8 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { CONTENT } from "../../content/bundle";
-import { hasSimEnv, simEnv } from "../../content/env";
-import { canSkipPrologue, dailyModifier, dailyRunOpts, nightList, shopLevels, skipPrologue } from "./facade";
-import { testEnv } from "./testkit";
+import { tuning } from "../../content/tuning";
+import { defaultEnv } from "./env";
+import {
+  applyAction,
+  canSkipPrologue,
+  dailyModifier,
+  dailyRunOpts,
+  hasSimEnv,
+  nightList,
+  setSimEnv,
+  shopLevels,
+  skipPrologue,
+  withEnv,
+} from "./facade";
+import { bench, blankState, cell, put, testEnv } from "./testkit";
 
 const dayText = (n: number): string => new Date(n * 86_400_000).toISOString().slice(0, 10);
 
@@ -11,7 +23,20 @@ describe("the default env", () => {
     expect(hasSimEnv()).toBe(false);
     nightList("trial");
     expect(hasSimEnv()).toBe(true);
-    expect(simEnv().content).toBe(CONTENT);
+    expect(withEnv().content).toBe(CONTENT);
+  });
+
+  it("gives way to the env the page sets, for every entry used without one", () => {
+    const small = testEnv({ tuning: { ...tuning, slots: [1, 2] } });
+    setSimEnv(small);
+    expect(withEnv()).toBe(small);
+    const s = blankState(small);
+    put(s, small, "dimsum.nuomiji", cell(0, 0));
+    put(s, small, "dimsum.danta", bench(0));
+    expect(() => applyAction(s, { type: "moveFigure", from: bench(0), to: cell(4, 4) })).toThrow(
+      "boardFull: 1 display slots",
+    );
+    setSimEnv(defaultEnv());
   });
 });
 

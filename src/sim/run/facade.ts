@@ -1,15 +1,16 @@
-// The run engine's public entries: the env comes last and optional, and the default one is installed
-// the first time an entry is used without one.
+// The run engine's entries with an optional env: the env comes last, and the default one is installed
+// the first time an entry is used without one. The page reaches them through the index module.
 
+import type { ContentBundle } from "../../content/bundle";
 import type { DailyModifierDef } from "../../content/daily";
-import { defaultEnv, hasSimEnv, setSimEnv, simEnv } from "../../content/env";
+import { forgetLastContentDb } from "../../content/db";
 import type { NightCard } from "../../content/nights";
 import type { CombatInput } from "../battle/types";
 import type { RunAction } from "./actions";
 import { runBondRows } from "./bonds";
 import { dailyModifierOf, dailyRunOptsOf } from "./calendar";
-import type { SimEnv } from "./env";
-import { buildFightInput as fightInputOf } from "./fightStep";
+import { defaultEnv, type SimEnv } from "./env";
+import { fightInputFor } from "./fightStep";
 import {
   nightCardOf,
   type RunPreview,
@@ -20,10 +21,10 @@ import {
   type VeteranInfo,
   veteranInfoOf,
 } from "./forecast";
-import { ghostsFromRun as ghostsOf, validateGhostBoard as validateBoard } from "./ghosts";
-import { type LegalOptions, legalActions as legalOf } from "./legal";
-import { figureAt, battleSlots as slotsOf } from "./locations";
-import { newRun as startRun } from "./newRun";
+import { checkGhostBoard, collectGhosts } from "./ghosts";
+import { type LegalOptions, listLegalActions } from "./legal";
+import { battleSlotCount, figureAt } from "./locations";
+import { startRun } from "./newRun";
 import {
   canSkipPrologueOf,
   type NightListEntry,
@@ -32,28 +33,28 @@ import {
   shopLevelsOf,
   skipPrologueOf,
 } from "./nightList";
-import { type KingHostInfo, kingHostInfo as kingInfoOf, kingCopyPct as kingPctOf } from "./raid/king";
-import { type ActionResult, applyAction as apply } from "./reducer";
-import { type ReplayReport, replayRun as replayOf } from "./replay";
-import { type IncomePreview, lootOf, incomePreview as previewOf } from "./settle";
+import { describeKingHost, type KingHostInfo, kingCopyPercent } from "./raid/king";
+import { type ActionResult, reduceAction } from "./reducer";
+import { type ReplayReport, replayActions } from "./replay";
+import { type IncomePreview, lootOf, previewIncome } from "./settle";
 import { casesOf } from "./shop";
-import { type BoxOdds, boxOdds as oddsOf } from "./shop/odds";
+import { type BoxOdds, computeBoxOdds } from "./shop/odds";
 import {
-  buyoutPrice as buyoutOf,
+  figureSellPrice,
+  findSellHint,
   freeShakeAllowance,
-  sellHint as hintOf,
-  levelUpCost as levelCostOf,
   type PriceQuote,
-  boxPrice as priceOf,
-  sellQuote as quoteOf,
+  quoteBoxPrice,
+  quoteBuyout,
+  quoteLevelUp,
+  quoteRestock,
+  quoteSell,
+  quoteShake,
   type RestockQuote,
-  restockCost as restockOf,
   type SellQuote,
   type ShakeQuote,
-  sellPrice as sellOf,
-  shakeQuote as shakeOf,
 } from "./shop/prices";
-import { type Progress, type RunSummary, runSummary as summaryOf } from "./summary";
+import { type Progress, type RunSummary, summarizeRun } from "./summary";
 import type {
   BondRow,
   FigureLocation,
@@ -64,23 +65,38 @@ import type {
   ShopCase,
 } from "./types";
 
-export { stateHash } from "./canonical";
-export { isMountedUnit } from "./raid/board";
-export { progressAfterRun, runKey } from "./summary";
+/** The content bundle of the given env, else of the current one. */
+export function runContent(env?: SimEnv): ContentBundle {
+  return withEnv(env).content;
+}
+
+let current: SimEnv | undefined;
+
+/** Makes an env the page's current one and forgets the last-used content index. */
+export function setSimEnv(env: SimEnv): void {
+  current = env;
+  forgetLastContentDb();
+}
+
+export function hasSimEnv(): boolean {
+  return current !== undefined;
+}
 
 /** The given env; else the current one, after installing the default env when none is set. */
 export function withEnv(env?: SimEnv): SimEnv {
   if (env) return env;
-  if (!hasSimEnv()) setSimEnv(defaultEnv());
-  return simEnv();
+  if (current) return current;
+  const installed = defaultEnv();
+  setSimEnv(installed);
+  return installed;
 }
 
 export function applyAction(state: RunState, action: unknown, env?: SimEnv): ActionResult {
-  return apply(state, action, withEnv(env));
+  return reduceAction(state, action, withEnv(env));
 }
 
 export function legalActions(state: RunState, env?: SimEnv, options: LegalOptions = {}): RunAction[] {
-  return legalOf(state, withEnv(env), options);
+  return listLegalActions(state, withEnv(env), options);
 }
 
 export function runBonds(state: RunState, env?: SimEnv): BondRow[] {
@@ -88,7 +104,7 @@ export function runBonds(state: RunState, env?: SimEnv): BondRow[] {
 }
 
 export function battleSlots(state: RunState, env?: SimEnv): number {
-  return slotsOf(state, withEnv(env));
+  return battleSlotCount(state, withEnv(env));
 }
 
 export function nightList(type: string, env?: SimEnv): NightListEntry[] {
@@ -104,15 +120,15 @@ export function skipPrologue(progress: Progress, env?: SimEnv): Progress {
 }
 
 export function runSummary(state: RunState, progress: Progress, env?: SimEnv): RunSummary {
-  return summaryOf(state, progress, withEnv(env));
+  return summarizeRun(state, progress, withEnv(env));
 }
 
 export function ghostsFromRun(state: RunState, env?: SimEnv): Record<string, GhostBoard> {
-  return ghostsOf(state, withEnv(env));
+  return collectGhosts(state, withEnv(env));
 }
 
 export function validateGhostBoard(board: unknown, env?: SimEnv): OptsGhostBoard | null {
-  return validateBoard(board, withEnv(env));
+  return checkGhostBoard(board, withEnv(env));
 }
 
 export function dailyModifier(day: string, env?: SimEnv): DailyModifierDef | null {
@@ -134,7 +150,7 @@ export function replayRun(
   env?: SimEnv,
   expected?: unknown,
 ): ReplayReport {
-  return replayOf(opts, actions, withEnv(env), expected);
+  return replayActions(opts, actions, withEnv(env), expected);
 }
 
 function caseById(state: RunState, caseId: string): ShopCase | undefined {
@@ -143,27 +159,27 @@ function caseById(state: RunState, caseId: string): ShopCase | undefined {
 
 /** An unknown case or crate is a refusal, passed through. */
 export function boxOdds(state: RunState, caseId: string, box: number, env?: SimEnv): BoxOdds {
-  return oddsOf(state, withEnv(env), caseId, box);
+  return computeBoxOdds(state, withEnv(env), caseId, box);
 }
 
 export function incomePreview(state: RunState, env?: SimEnv): IncomePreview {
-  return previewOf(state, withEnv(env));
+  return previewIncome(state, withEnv(env));
 }
 
 export function boxPrice(state: RunState, caseId: string, box: number, env?: SimEnv): PriceQuote | null {
   const c = caseById(state, caseId);
   const crate = c?.boxes.find((b) => b.i === box);
-  return c && crate ? priceOf(state, withEnv(env), c, crate) : null;
+  return c && crate ? quoteBoxPrice(state, withEnv(env), c, crate) : null;
 }
 
 export function buyoutPrice(state: RunState, caseId: string, env?: SimEnv): number | null {
   const c = caseById(state, caseId);
-  return c ? buyoutOf(state, withEnv(env), c) : null;
+  return c ? quoteBuyout(state, withEnv(env), c) : null;
 }
 
 export function shakeQuote(state: RunState, caseId: string, env?: SimEnv): ShakeQuote | null {
   const c = caseById(state, caseId);
-  return c ? shakeOf(state, withEnv(env), c) : null;
+  return c ? quoteShake(state, withEnv(env), c) : null;
 }
 
 export function freeShakes(state: RunState, env?: SimEnv): { perNight: number; left: number } {
@@ -172,24 +188,24 @@ export function freeShakes(state: RunState, env?: SimEnv): { perNight: number; l
 }
 
 export function restockCost(state: RunState, env?: SimEnv): RestockQuote {
-  return restockOf(state, withEnv(env));
+  return quoteRestock(state, withEnv(env));
 }
 
 export function levelUpCost(state: RunState, env?: SimEnv): number | null {
-  return levelCostOf(state, withEnv(env));
+  return quoteLevelUp(state, withEnv(env));
 }
 
 export function sellPrice(state: RunState, loc: FigureLocation, env?: SimEnv): number | null {
   const fig = figureAt(state, loc);
-  return fig ? sellOf(state, withEnv(env), fig) : null;
+  return fig ? figureSellPrice(state, withEnv(env), fig) : null;
 }
 
 export function sellQuote(state: RunState, loc: FigureLocation, env?: SimEnv): SellQuote | null {
-  return quoteOf(state, withEnv(env), loc);
+  return quoteSell(state, withEnv(env), loc);
 }
 
 export function sellHint(state: RunState, env?: SimEnv): FigureLocation | null {
-  return hintOf(state, withEnv(env));
+  return findSellHint(state, withEnv(env));
 }
 
 export function raidPower(state: RunState, env?: SimEnv): number {
@@ -197,11 +213,11 @@ export function raidPower(state: RunState, env?: SimEnv): number {
 }
 
 export function buildFightInput(state: RunState, env?: SimEnv): CombatInput {
-  return fightInputOf(state, withEnv(env));
+  return fightInputFor(state, withEnv(env));
 }
 
 export function kingHostInfo(state: RunState, env?: SimEnv): KingHostInfo | null {
-  return kingInfoOf(state, withEnv(env));
+  return describeKingHost(state, withEnv(env));
 }
 
 export function threatReport(state: RunState, env?: SimEnv): ThreatReport {
@@ -214,7 +230,7 @@ export function raidUnitLoot(state: RunState, uid: string, env?: SimEnv): number
 }
 
 export function kingCopyPct(run: { type: string; surge: number; veteran?: number }, env?: SimEnv): number {
-  return kingPctOf(run, withEnv(env));
+  return kingCopyPercent(run, withEnv(env));
 }
 
 export function nightCard(

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CombatInput, CombatResult } from "../battle/types";
 import type { SimEnv } from "./env";
-import { buildFightInput, emptyBoardResult, kingOmenHooks, theftGold } from "./fightStep";
+import { emptyBoardResult, fightInputFor, kingOmenHooks, theftGold } from "./fightStep";
 import { IllegalAction } from "./illegal";
 import { type OmenHooks, ownedOmenHooks } from "./omens";
 import { buildRaid } from "./raid/build";
-import { applyAction } from "./reducer";
+import { reduceAction } from "./reducer";
 import { bench, blankState, cell, put, testEnv } from "./testkit";
 import type { RunState } from "./types";
 
@@ -71,18 +71,18 @@ function boardNight(env: SimEnv, night: number, patch: Partial<RunState> = {}): 
   return s;
 }
 
-describe("buildFightInput", () => {
+describe("fightInputFor", () => {
   it("seeds the fight from the run seed, combat and the night", () => {
     const { env } = recordingEnv();
     const s = boardNight(env, 3);
-    expect(buildFightInput(s, env).seed).toBe("abc|combat|3");
+    expect(fightInputFor(s, env).seed).toBe("abc|combat|3");
   });
 
   it("puts the board's figures first, then the raid, with the rules' fight tuning", () => {
     const { env } = recordingEnv();
     const s = boardNight(env, 1);
     const fig = put(s, env, "office.juanwang", cell(5, 2), 2);
-    const input = buildFightInput(s, env);
+    const input = fightInputFor(s, env);
     expect(input.units?.map((u) => [u.uid, u.side, u.x, u.y])).toEqual([
       [fig.uid, "player", 5, 2],
       ["r1", "raid", 7, 1],
@@ -107,16 +107,16 @@ describe("buildFightInput", () => {
     const { env } = recordingEnv();
     const s = boardNight(env, 1);
     const buckler = env.content.enemies.find((e) => e.id === "raider.outlaw.buckler")!.base;
-    const spec = buildFightInput(s, env).units!.find((u) => u.uid === "r1")!;
+    const spec = fightInputFor(s, env).units!.find((u) => u.uid === "r1")!;
     expect(spec.stats?.hp).toBe(Math.round(buckler.hp * 0.7));
     expect(spec.stats?.atk).toBeCloseTo(buckler.atk * 0.7, 1);
   });
 
   it("moves the King's overtime earlier on his night", () => {
     const { env } = recordingEnv();
-    expect(buildFightInput(boardNight(env, 12), env).tuning?.overtimeFromSec).toBe(15);
+    expect(fightInputFor(boardNight(env, 12), env).tuning?.overtimeFromSec).toBe(15);
     const trial = boardNight(env, 8, { type: "trial", nights: 8 });
-    expect(buildFightInput(trial, env).tuning?.overtimeFromSec).toBe(12);
+    expect(fightInputFor(trial, env).tuning?.overtimeFromSec).toBe(12);
   });
 
   it.each<[string, OmenHooks[], unknown]>([
@@ -134,16 +134,16 @@ describe("buildFightInput", () => {
     const { env } = recordingEnv();
     const s = boardNight(env, 2);
     standIns.hooks = hooks;
-    expect(buildFightInput(s, env).mods?.hooks).toEqual(expected);
+    expect(fightInputFor(s, env).mods?.hooks).toEqual(expected);
   });
 
   it("holds the live gold while shopping and the gold at lights out after", () => {
     const { env } = recordingEnv();
     const s = boardNight(env, 2, { phase: "counter", gold: 14 });
     s.tonight.goldAtLightsOut = 9;
-    expect(buildFightInput(s, env).mods?.goldHeld).toBe(14);
+    expect(fightInputFor(s, env).mods?.goldHeld).toBe(14);
     s.phase = "board";
-    expect(buildFightInput(s, env).mods?.goldHeld).toBe(9);
+    expect(fightInputFor(s, env).mods?.goldHeld).toBe(9);
   });
 
   it("counts the King's forgeries toward the raid's bonds", () => {
@@ -151,7 +151,7 @@ describe("buildFightInput", () => {
     const s = boardNight(env, 12);
     put(s, env, "office.juanwang", cell(5, 2));
     put(s, env, "office.beiguoxia", cell(5, 1));
-    const r = applyAction(s, { type: "startFight" }, env);
+    const r = reduceAction(s, { type: "startFight" }, env);
     const fight = r.events.find((e) => e.type === "fight");
     const input = (fight as { input: CombatInput }).input;
     expect(input.mods?.bonds?.raid).toMatchObject({ office: 2 });
@@ -188,7 +188,7 @@ describe("startFight", () => {
     });
     const s = boardNight(env, 1);
     put(s, env, "office.juanwang", cell(5, 2));
-    const r = applyAction(s, { type: "startFight" }, env);
+    const r = reduceAction(s, { type: "startFight" }, env);
     expect(seen).toHaveLength(1);
     expect(r.state.phase).toBe("fight");
     expect(r.state.lastFight).toMatchObject({
@@ -205,14 +205,14 @@ describe("startFight", () => {
     const { env, seen } = recordingEnv();
     const s = boardNight(env, 1);
     put(s, env, "office.juanwang", bench(0));
-    const r = applyAction(s, { type: "startFight" }, env);
+    const r = reduceAction(s, { type: "startFight" }, env);
     expect(seen).toHaveLength(0);
     expect(r.state.lastFight).toMatchObject({
       winner: "raid",
       raidSurvivors: { raider: 3 },
       durationTicks: 1,
     });
-    const result = emptyBoardResult(buildFightInput(s, env));
+    const result = emptyBoardResult(fightInputFor(s, env));
     expect(result.survivors.map((u) => u.uid)).toEqual(["r1", "r2", "r3"]);
     expect(result.events).toEqual([{ type: "end", t: 0, winner: "raid" }]);
   });
@@ -220,17 +220,17 @@ describe("startFight", () => {
   it("is refused outside the board phase, and fails plainly for a figure without series", () => {
     const { env } = recordingEnv();
     const s = boardNight(env, 1, { phase: "counter" });
-    expect(() => applyAction(s, { type: "startFight" }, env)).toThrow(IllegalAction);
+    expect(() => reduceAction(s, { type: "startFight" }, env)).toThrow(IllegalAction);
     const b = boardNight(env, 1);
     put(b, env, "office.juanwang", cell(5, 2)).series = "";
-    expect(() => applyAction(b, { type: "startFight" }, env)).toThrow("figure without series");
+    expect(() => reduceAction(b, { type: "startFight" }, env)).toThrow("figure without series");
   });
 
   it("forfeits an open catch-up offer", () => {
     const { env } = recordingEnv();
     const s = boardNight(env, 2);
     s.catchUp = { night: 2, options: [{ unitId: "office.juanwang", completes: null }] };
-    const r = applyAction(s, { type: "startFight" }, env);
+    const r = reduceAction(s, { type: "startFight" }, env);
     expect(r.state.catchUp).toBeUndefined();
     expect(r.events[0]).toEqual({ type: "catchUpPicked", option: null, forfeited: true });
   });
@@ -270,7 +270,7 @@ describe("kingOmenHooks", () => {
     expect(kingOmenHooks(s, env, [], false, ownedOmenHooks(s, env, table))).toBeNull();
     // With the real omen table this one strengthens only a night without crates opened.
     s.tonight.boxesOpened = 1;
-    expect(buildFightInput(s, env).mods).not.toHaveProperty("hooks");
+    expect(fightInputFor(s, env).mods).not.toHaveProperty("hooks");
   });
 });
 

@@ -7,7 +7,7 @@ import { plainCopy } from "./canonical";
 import { resizeCarton } from "./carton";
 import { dbOf, type SimEnv } from "./env";
 import { figurePower, figureStats } from "./figures";
-import { allFigures, battleSlots, boardFigures } from "./locations";
+import { allFigures, battleSlotCount, boardFigures } from "./locations";
 import { forfeitCatchUp } from "./nightStart";
 import { type OwnedHook, ownedOmenHooks } from "./omens";
 import { setPhase } from "./phase";
@@ -154,7 +154,7 @@ function overtimeTuning(state: RunState, env: SimEnv): Record<string, number> {
   return out;
 }
 
-export function buildFightInput(state: RunState, env: SimEnv): CombatInput {
+export function fightInputFor(state: RunState, env: SimEnv): CombatInput {
   const placed = boardFigures(state);
   const figures = placed.map((p) => p.fig);
   const bonds = runBondRows(state, env);
@@ -274,7 +274,7 @@ export function bestShelfPower(state: RunState, env: SimEnv): number {
     env,
     allFigures(state).map((p) => p.fig),
   ).sort((a, b) => b - a);
-  const n = Math.min(battleSlots(state, env), powers.length);
+  const n = Math.min(battleSlotCount(state, env), powers.length);
   let sum = 0;
   for (let i = 0; i < n; i++) sum += powers[i]!;
   return roundWhole(sum);
@@ -322,7 +322,7 @@ export const startFight: RuleModule<"startFight"> = {
     forfeitCatchUp(state, events);
     const host = reforgeKing(state, env);
     if (host) events.push({ type: "raidChanged", raid: plainCopy(state.raid), added: plainCopy(host) });
-    const input = buildFightInput(state, env);
+    const input = fightInputFor(state, env);
     if (runBondRows(state, env).some((r) => r.kind === "series" && r.tier >= 2))
       state.packFlags.collected = true;
     if (luckyTier(state, env) >= 3 && !state.perks.includes("luckyCarton")) {

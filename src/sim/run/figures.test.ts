@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { tuning } from "../../content/tuning";
+import { roles, units } from "../../content/units";
 import { countBonds, runBondRows, tierOf } from "./bonds";
-import { dbOf } from "./env";
+import { dbOf, defaultEnv } from "./env";
 import type { RunEvent } from "./events";
 import {
   figurePower,
@@ -13,7 +14,7 @@ import {
   weakestBenchFigure,
   wouldMerge,
 } from "./figures";
-import { allFigures, battleSlots, figureAt } from "./locations";
+import { allFigures, battleSlotCount, figureAt } from "./locations";
 import type { OmenHooks } from "./omens";
 import { round1, round3 } from "./round";
 import { bench, blankState, cell, gear, put, testEnv } from "./testkit";
@@ -172,7 +173,7 @@ describe("gainUnit", () => {
     const s = blankState(env, { gold: 0 });
     s.bench = [null];
     put(s, env, "office.beiguoxia", bench(0));
-    for (let x = 0; x < battleSlots(s, env); x++) put(s, env, "boba.yunibobo", cell(x, 0));
+    for (let x = 0; x < battleSlotCount(s, env); x++) put(s, env, "boba.yunibobo", cell(x, 0));
     const events: RunEvent[] = [];
     for (const id of ["dimsum.secret", "lucky.jinli"]) {
       expect(gainUnit(s, env, id, { source: "box" }, events)).toBeNull();
@@ -253,5 +254,23 @@ describe("bonds", () => {
     ]);
     expect(rows[0]!.units).toEqual(["dimsum.nuomiji", "office.juanwang"]);
     expect(runBondRows(s, env)[0]).toMatchObject({ id: "dimsum", count: 2, tier: 1 });
+  });
+});
+
+describe("figure stats through the stat rules", () => {
+  const env = defaultEnv();
+  const unit = (id: string) => units.find((u) => u.id === id)!;
+
+  it.each([
+    ["dimsum.nuomiji", 1, false, 720, 42],
+    ["boba.baodaningmeng", 2, false, 1361, 140.9],
+    ["mythic.xuanwu", 3, false, 4032, 235.2],
+    ["nightcat.secret", 1, false, 1386, 113.4],
+    ["nightcat.secret", 3, false, 1386, 113.4],
+    ["nightcat.secret", 1, true, 2310, 189],
+  ])("%s at %s★ (awakened %s): hp %s, atk %s", (id, star, awakened, hp, atk) => {
+    const def = unit(id);
+    const stats = figureStats(env, def, star, awakened);
+    expect(stats).toEqual({ ...roles[def.role].base, hp, atk });
   });
 });

@@ -6,7 +6,7 @@ import { type BaseStats, type ContentEnv, dbOf, type SimEnv, type UnitDef } from
 import type { FigureSource, GearSource, RunEvent } from "./events";
 import {
   allFigures,
-  battleSlots,
+  battleSlotCount,
   boardIndex,
   countOnBoard,
   firstFreeBenchSlot,
@@ -15,7 +15,7 @@ import {
   setFigureAt,
 } from "./locations";
 import { type OwnedHook, ownedOmenHooks } from "./omens";
-import { sellPrice } from "./prices";
+import { figureSellPrice } from "./prices";
 import { field, num, numAt } from "./read";
 import { round1, round3, roundWhole } from "./round";
 import type { Figure, FigureLocation, Finish, GearItem, RunState } from "./types";
@@ -156,7 +156,7 @@ export function gainAccessories(
 
 /** The first empty board cell for an arrival: front column first, middle rows first; terrain is not read. */
 function autoBoardCell(state: RunState, env: SimEnv): FigureLocation | null {
-  if (countOnBoard(state) >= battleSlots(state, env)) return null;
+  if (countOnBoard(state) >= battleSlotCount(state, env)) return null;
   const layout = gridOfRun(state);
   const rows = rowsFromMiddle(layout.rows);
   for (let x = layout.cols - 1; x >= 0; x--) {
@@ -184,7 +184,7 @@ export function placeNewFigure(
 
 export function sellOnArrival(state: RunState, env: SimEnv, unitId: string, events: RunEvent[]): null {
   const fig = newFigure(state, dbOf(env).unit(unitId));
-  const price = sellPrice(state, env, fig);
+  const price = figureSellPrice(state, env, fig);
   state.gold += price;
   events.push({ type: "sold", fig: plainCopy(fig), from: { at: "bench", i: -1 }, price });
   events.push({ type: "goldChanged", delta: price, gold: state.gold, reason: "sell" });

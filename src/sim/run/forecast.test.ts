@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { defaultEnv } from "../../content/env";
+import { defaultEnv } from "./env";
 import { nightCard, runPreview, threatReport, veteranInfo } from "./facade";
 import { threatBands, threatRatio, threatStep } from "./forecast";
-import { newRun } from "./newRun";
+import { startRun } from "./newRun";
 
 const env = defaultEnv();
 
@@ -84,7 +84,7 @@ describe("threat", () => {
   });
 
   it("reports tonight's fight from the live state", () => {
-    const s = newRun(
+    const s = startRun(
       { seed: "threat", type: "standard", shopType: "corner", surge: 0, unlocks: [] },
       env,
     ).state;

@@ -1,15 +1,15 @@
 // What the screens read before a run and before a fight: run previews, the veteran vow, night cards,
 // the raid's power and the threat report of tonight's fight.
 import { eliteAffixes } from "../../content/enemies";
-import { type NightCard, nightCard, planTypeOf } from "../../content/nights";
+import { type NightCard, nightCardFor, planTypeOf } from "../../content/nights";
 import { runBondRows } from "./bonds";
 import { dbOf, type SimEnv } from "./env";
 import { bestShelfPower, fieldedPower, kingOmenHooks } from "./fightStep";
 import { might } from "./figures";
-import { battleSlots, boardFigures } from "./locations";
-import { newRun } from "./newRun";
+import { battleSlotCount, boardFigures } from "./locations";
+import { startRun } from "./newRun";
 import { isVeteranRun } from "./raid/common";
-import { kingCopyPct } from "./raid/king";
+import { kingCopyPercent } from "./raid/king";
 import { raidUnits } from "./raid/specs";
 import { field, num } from "./read";
 import { round3, roundWhole } from "./round";
@@ -24,7 +24,7 @@ export interface RunPreview {
 }
 
 export function runPreviewOf(partial: Partial<RunOpts>, env: SimEnv): RunPreview {
-  const s = newRun(
+  const s = startRun(
     { seed: "summary", type: "trial", shopType: "corner", surge: 0, unlocks: [], ...partial },
     env,
   ).state;
@@ -42,8 +42,8 @@ export function veteranInfoOf(type: string, env: SimEnv): VeteranInfo | null {
   if (vow === undefined || type === "daily") return null;
   const fromNight = field(field(vow, "fromNight"), planTypeOf(type));
   if (typeof fromNight !== "number" || !Number.isFinite(fromNight)) return null;
-  const withVow = kingCopyPct({ type, surge: 0, veteran: 1 }, env);
-  const without = kingCopyPct({ type, surge: 0, veteran: 0 }, env);
+  const withVow = kingCopyPercent({ type, surge: 0, veteran: 1 }, env);
+  const without = kingCopyPercent({ type, surge: 0, veteran: 0 }, env);
   return { pushPts: num(vow, "pushPts", 15), fromNight, kingPts: withVow - without };
 }
 
@@ -53,8 +53,8 @@ export function nightCardOf(
   env: SimEnv,
   spec: { surge?: number; veteran?: number } = {},
 ): NightCard | null {
-  const pct = kingCopyPct({ type, surge: spec.surge ?? 0, veteran: spec.veteran ?? 0 }, env);
-  return nightCard(dbOf(env).c.nights, type, night, pct) ?? null;
+  const pct = kingCopyPercent({ type, surge: spec.surge ?? 0, veteran: spec.veteran ?? 0 }, env);
+  return nightCardFor(dbOf(env).c.nights, type, night, pct) ?? null;
 }
 
 /** The three numbers of a unit spec's stats that its might is made of; 0 where one is missing. */
@@ -182,12 +182,12 @@ export function threatReportOf(state: RunState, env: SimEnv): ThreatReport {
     rallyPct: state.raid.rally ?? 0,
     lootMax: lootMax(state, env),
     fielded: boardFigures(state).length,
-    slots: battleSlots(state, env),
+    slots: battleSlotCount(state, env),
     shown: field(rules, "threatStepShown") !== false,
     basis: king ? "fielded" : "best",
   };
   if (king) {
-    report.kingPct = kingCopyPct(
+    report.kingPct = kingCopyPercent(
       { type: state.type, surge: state.surge, veteran: isVeteranRun(state.opts, env) ? 1 : 0 },
       env,
     );

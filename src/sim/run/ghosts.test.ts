@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ghostsFromRun, validateGhostBoard } from "./ghosts";
+import { checkGhostBoard, collectGhosts } from "./ghosts";
 import { blankState, testEnv } from "./testkit";
 import type { BoardUnit, NightRecord } from "./types";
 
@@ -33,12 +33,12 @@ const unit = (x: number, y: number, patch: Partial<BoardUnit> = {}): BoardUnit =
   ...patch,
 });
 
-describe("ghostsFromRun", () => {
+describe("collectGhosts", () => {
   it("takes each rival night's board, or the night before's when it has no record or fielded nobody", () => {
     const s = blankState(env);
     s.augments = [{ id: "aug.jiagu", tier: "silver", night: 3 }];
     s.history = [record(5, [unit(0, 0)]), record(10, [unit(1, 1)]), record(11, [])];
-    const ghosts = ghostsFromRun(s, env);
+    const ghosts = collectGhosts(s, env);
     expect(Object.keys(ghosts)).toEqual(["6", "11"]);
     expect(ghosts["6"]).toEqual({
       units: [unit(0, 0)],
@@ -52,7 +52,7 @@ describe("ghostsFromRun", () => {
   });
 });
 
-describe("validateGhostBoard", () => {
+describe("checkGhostBoard", () => {
   const board = (units: unknown[], extra: object = {}) => ({
     units,
     pool: [],
@@ -64,7 +64,7 @@ describe("validateGhostBoard", () => {
   });
 
   it("cleans a good board: unknown pool and omen texts dropped, long texts cut, ss only on a legend", () => {
-    const clean = validateGhostBoard(
+    const clean = checkGhostBoard(
       board([unit(0, 0, { ss: true }), unit(1, 0, { u: "dimsum.secret", ss: true, acc: ["acc.magnet"] })], {
         pool: ["dimsum", "nope", 3],
         aug: ["aug.jiagu", "aug.nope"],
@@ -86,8 +86,8 @@ describe("validateGhostBoard", () => {
   });
 
   it("reads a bare list on the legacy board", () => {
-    expect(validateGhostBoard([unit(3, 2)], env)).toMatchObject({ units: [unit(3, 2)], seed: "" });
-    expect(validateGhostBoard([unit(4, 0)], env)).toBeNull();
+    expect(checkGhostBoard([unit(3, 2)], env)).toMatchObject({ units: [unit(3, 2)], seed: "" });
+    expect(checkGhostBoard([unit(4, 0)], env)).toBeNull();
   });
 
   it.each([
@@ -102,7 +102,7 @@ describe("validateGhostBoard", () => {
     ["a cell outside the half", [unit(6, 0)]],
     ["a fractional cell", [unit(0.5, 0)]],
   ])("refuses %s", (_, units) => {
-    expect(validateGhostBoard(board(units), env)).toBeNull();
+    expect(checkGhostBoard(board(units), env)).toBeNull();
   });
 
   it.each([
@@ -110,6 +110,6 @@ describe("validateGhostBoard", () => {
     ["an unknown layout", { units: [unit(0, 0)], cols: 5, rows: 5 }],
     ["null", null],
   ])("refuses %s", (_, value) => {
-    expect(validateGhostBoard(value, env)).toBeNull();
+    expect(checkGhostBoard(value, env)).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** The board of every rival night of the run, or of the night before when that one fielded nobody. */
-export function ghostsFromRun(state: RunState, env: SimEnv): Record<string, GhostBoard> {
+export function collectGhosts(state: RunState, env: SimEnv): Record<string, GhostBoard> {
   const schedule = dbOf(env).c.runs[state.type as keyof ReturnType<typeof dbOf>["c"]["runs"]];
   const layout = gridOfRun(state);
   const legacy = layout.cols === LEGACY_GRID.cols && layout.rows === LEGACY_GRID.rows;
@@ -42,7 +42,7 @@ const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
 
 /** A clean copy of a rival board, or null as soon as any test fails. */
-export function validateGhostBoard(board: unknown, env: SimEnv): OptsGhostBoard | null {
+export function checkGhostBoard(board: unknown, env: SimEnv): OptsGhostBoard | null {
   const db = dbOf(env);
   const isList = Array.isArray(board);
   if (!isList && !isRecord(board)) return null;

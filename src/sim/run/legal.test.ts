@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RunAction } from "./actions";
-import { legalActions } from "./legal";
+import { listLegalActions } from "./legal";
 import { bench, blankState, cell, gear, put, testEnv } from "./testkit";
 import type { RunState } from "./types";
 
@@ -13,10 +13,10 @@ const short = (a: RunAction): string => {
   return a.type;
 };
 
-describe("legalActions", () => {
+describe("listLegalActions", () => {
   it("is exactly endFight while fighting and nothing once the run has ended", () => {
-    expect(legalActions(blankState(env, { phase: "fight" }), env)).toEqual([{ type: "endFight" }]);
-    expect(legalActions(blankState(env, { phase: "ended" }), env, { swaps: true })).toEqual([]);
+    expect(listLegalActions(blankState(env, { phase: "fight" }), env)).toEqual([{ type: "endFight" }]);
+    expect(listLegalActions(blankState(env, { phase: "ended" }), env, { swaps: true })).toEqual([]);
   });
 
   it("lists placement in its fixed order on the board, skipping fire and a full board", () => {
@@ -30,7 +30,7 @@ describe("legalActions", () => {
     s.raid.terrain = [0, 1, 2].map((y) => ({ x: 0, y, kind: "fire" as const }));
     s.raid.terrain.push({ x: 1, y: 0, kind: "cover" });
     const cells = ["1,0", "2,0", "3,0", "1,1", "2,1", "1,2", "2,2", "3,2"];
-    expect(legalActions(s, env).map(short)).toEqual([
+    expect(listLegalActions(s, env).map(short)).toEqual([
       "sell at:bench,i:1",
       ...cells.map((c) => `moveFigure at:bench,i:1 > at:board,x:${c.replace(",", ",y:")}`),
       "sell at:board,x:3,y:1",
@@ -50,7 +50,7 @@ describe("legalActions", () => {
     b.acc.push(gear(s), gear(s));
     a.acc.push(gear(s));
     for (let x = 3; x < 5; x++) put(s, env, "boba.yunibobo", cell(x, 4));
-    const acts = legalActions(s, env).map(short);
+    const acts = listLegalActions(s, env).map(short);
     expect(acts.filter((t) => t.startsWith("moveAccessory"))).toEqual(
       [
         "moveAccessory at:tray,i:0 > at:board,x:3,y:4,slot:0",
@@ -68,8 +68,8 @@ describe("legalActions", () => {
     put(s, env, "dimsum.danta", bench(3));
     put(s, env, "office.juanwang", cell(0, 0)).acc.push(gear(s));
     s.tray[2] = gear(s);
-    const plain = legalActions(s, env);
-    const swaps = legalActions(s, env, { swaps: true })
+    const plain = listLegalActions(s, env);
+    const swaps = listLegalActions(s, env, { swaps: true })
       .slice(plain.length - 1, -1)
       .map(short);
     expect(swaps).toEqual([
@@ -82,12 +82,12 @@ describe("legalActions", () => {
 
   it("in the results offers each gear pick that fits and always the next night", () => {
     const s: RunState = blankState(env, { phase: "settle", accessoryPick: ["acc.magnet", "acc.stand"] });
-    expect(legalActions(s, env)).toEqual([
+    expect(listLegalActions(s, env)).toEqual([
       { type: "pickAccessory", idx: 0 },
       { type: "pickAccessory", idx: 1 },
       { type: "nextNight" },
     ]);
     s.tray.fill(gear(s));
-    expect(legalActions(s, env)).toEqual([{ type: "nextNight" }]);
+    expect(listLegalActions(s, env)).toEqual([{ type: "nextNight" }]);
   });
 });

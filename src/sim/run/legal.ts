@@ -1,12 +1,11 @@
 // Every action open in a state, in a fixed order, for tools and test drivers.
 
-import { simEnv } from "../../content/env";
 import { gridOfRun } from "../battle/grid";
 import type { RunAction } from "./actions";
 import type { SimEnv } from "./env";
 import {
   allFigures,
-  battleSlots,
+  battleSlotCount,
   boardLocation,
   countOnBoard,
   firstFreeBenchSlot,
@@ -37,11 +36,7 @@ export function spoilsActions(state: RunState): RunAction[] {
   return out;
 }
 
-export function legalActions(
-  state: RunState,
-  env: SimEnv = simEnv(),
-  options: LegalOptions = {},
-): RunAction[] {
+export function listLegalActions(state: RunState, env: SimEnv, options: LegalOptions = {}): RunAction[] {
   const out: RunAction[] = [];
   const add = (a: RunAction): void => {
     out.push(a);
@@ -135,7 +130,7 @@ function placementActions(
     if (!fig && !isFireCell(state, loc.x, loc.y)) freeCells.push(loc);
   });
   const freeBench = firstFreeBenchSlot(state);
-  const roomOnBoard = countOnBoard(state) < battleSlots(state, env);
+  const roomOnBoard = countOnBoard(state) < battleSlotCount(state, env);
   state.bench.forEach((fig, i) => {
     if (!fig) return;
     const from: FigureLocation = { at: "bench", i };

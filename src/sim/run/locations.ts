@@ -84,7 +84,7 @@ export function firstFreeTraySlot(state: RunState): number {
 
 const SHIPPED_SLOTS = [3, 4, 5, 6, 7, 8, 9];
 
-export function battleSlots(state: RunState, env: SimEnv): number {
+export function battleSlotCount(state: RunState, env: SimEnv): number {
   const db = dbOf(env);
   const slots = numList(db.c.tuning, "slots", SHIPPED_SLOTS);
   const level = Math.min(Math.max(state.level, 1), slots.length);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { stateHash } from "./canonical";
-import { newRun, runPool } from "./newRun";
+import { runPool, startRun } from "./newRun";
 import { mergePreview, startNight } from "./nightStart";
-import { applyAction } from "./reducer";
+import { reduceAction } from "./reducer";
 import { blankState, cell, put, testEnv } from "./testkit";
 import type { RunOpts } from "./types";
 
@@ -18,14 +18,14 @@ const opts = (patch: Partial<RunOpts> = {}): RunOpts => ({
 
 describe("newRun", () => {
   it("gives equal states and events for equal options", () => {
-    const a = newRun(opts(), env);
-    const b = newRun(opts(), env);
+    const a = startRun(opts(), env);
+    const b = startRun(opts(), env);
     expect(stateHash(a.state)).toBe(stateHash(b.state));
     expect(a.events).toEqual(b.events);
   });
 
   it("opens night 1 with two starter figures, its raid and the first values", () => {
-    const { state, events } = newRun(opts(), env);
+    const { state, events } = startRun(opts(), env);
     expect(events.map((e) => e.type)).toEqual([
       "figureGained",
       "figureGained",
@@ -61,12 +61,12 @@ describe("newRun", () => {
     ["trial", 0, 20],
     ["daily", 8, 20],
   ])("a %s run at Warfire %i starts with %i morale", (type, surge, reputation) => {
-    expect(newRun(opts({ type, surge }), env).state.reputation).toBe(reputation);
+    expect(startRun(opts({ type, surge }), env).state.reputation).toBe(reputation);
   });
 
   it("adds a daily order's starting gold, morale and seals", () => {
     const daily = { id: "daily.test", params: { startGoldAdd: 3, reputationAdd: -5, cartonSlotsAdd: 1 } };
-    const { state } = newRun(opts({ type: "daily", daily }), env);
+    const { state } = startRun(opts({ type: "daily", daily }), env);
     expect([state.gold, state.reputation, state.carton.size]).toEqual([9, 25, 7]);
   });
 
@@ -74,8 +74,8 @@ describe("newRun", () => {
     const trialStarters = new Set<string>();
     const campaignStarters = new Set<string>();
     for (const seed of ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j"]) {
-      trialStarters.add(newRun(opts({ seed, type: "trial" }), env).state.bench[0]!.unitId);
-      campaignStarters.add(newRun(opts({ seed }), env).state.bench[0]!.unitId);
+      trialStarters.add(startRun(opts({ seed, type: "trial" }), env).state.bench[0]!.unitId);
+      campaignStarters.add(startRun(opts({ seed }), env).state.bench[0]!.unitId);
     }
     expect([...trialStarters]).toEqual(["dimsum.xiaolongbao"]);
     expect(campaignStarters.size).toBeGreaterThan(1);
@@ -84,7 +84,7 @@ describe("newRun", () => {
   });
 
   it("refuses an unknown run type with a plain error", () => {
-    expect(() => newRun(opts({ type: "endless" }), env)).toThrow("unknown run type endless");
+    expect(() => startRun(opts({ type: "endless" }), env)).toThrow("unknown run type endless");
   });
 
   it("starts a run without figures when the starter is not a known unit", () => {
@@ -93,7 +93,7 @@ describe("newRun", () => {
       starterUnitTrial: "nobody.here",
     } as unknown as typeof env.content.rules;
     const odd = testEnv({ rules });
-    const { state } = newRun(opts({ type: "trial" }), odd);
+    const { state } = startRun(opts({ type: "trial" }), odd);
     expect(state.bench.every((f) => f === null)).toBe(true);
   });
 });
@@ -209,12 +209,14 @@ describe("catch-up offers", () => {
   it("gives the picked unit, merging it, and refuses a bad option or no offer", () => {
     const s = afterLoss();
     startNight(s, withRule, 2, []);
-    const r = applyAction(s, { type: "pickCatchUp", option: 0 }, withRule);
+    const r = reduceAction(s, { type: "pickCatchUp", option: 0 }, withRule);
     expect(r.events.map((e) => e.type)).toEqual(["merged", "goldChanged", "catchUpPicked"]);
     expect(r.state.catchUp).toBeUndefined();
     expect(r.state.gold).toBe(s.gold + 1);
-    expect(() => applyAction(s, { type: "pickCatchUp", option: 2 }, withRule)).toThrow("badChoice: option 2");
-    expect(() => applyAction(r.state, { type: "pickCatchUp", option: 0 }, withRule)).toThrow("noPick");
+    expect(() => reduceAction(s, { type: "pickCatchUp", option: 2 }, withRule)).toThrow(
+      "badChoice: option 2",
+    );
+    expect(() => reduceAction(r.state, { type: "pickCatchUp", option: 0 }, withRule)).toThrow("noPick");
   });
 
   it("makes no offer under the built-in rules", () => {

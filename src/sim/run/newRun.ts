@@ -1,9 +1,8 @@
 // A new run: its first state from the options, the starter figures and the first night.
 
-import { simEnv } from "../../content/env";
+import { initialStreams, streamFor } from "../../common/rng";
 import type { RunSchedule } from "../../content/tuning";
 import { runGrid } from "../battle/grid";
-import { initialStreams, streamFor } from "../rng";
 import { plainCopy } from "./canonical";
 import { cartonSize } from "./carton";
 import { dbOf, type SimEnv } from "./env";
@@ -65,7 +64,7 @@ function chooseStarter(state: RunState, env: SimEnv): string {
   return streamFor(state, "delivery").pick(regulars)?.id ?? fixed;
 }
 
-export function newRun(opts: RunOpts, env: SimEnv = simEnv()): NewRunResult {
+export function startRun(opts: RunOpts, env: SimEnv): NewRunResult {
   const schedule = scheduleOf(env, opts.type);
   if (!schedule) throw new Error(`unknown run type ${opts.type}`);
   const c = dbOf(env).c;

@@ -1,19 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { defaultEnv, type SimEnv } from "../../content/env";
 import { rowsFromMiddle, runGrid } from "../battle/grid";
 import type { CombatInput, CombatResult } from "../battle/types";
 import type { RunAction } from "./actions";
 import { plainCopy, stateHash } from "./canonical";
+import { defaultEnv, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { figurePower } from "./figures";
-import { legalActions } from "./legal";
-import { battleSlots, countOnBoard } from "./locations";
-import { newRun } from "./newRun";
+import { listLegalActions } from "./legal";
+import { battleSlotCount, countOnBoard } from "./locations";
+import { startRun } from "./newRun";
 import { startNight } from "./nightStart";
 import { isFireCell } from "./placement";
 import { nightRow } from "./raid/common";
-import { kingHostInfo } from "./raid/king";
-import { applyAction } from "./reducer";
+import { describeKingHost } from "./raid/king";
+import { reduceAction } from "./reducer";
 import { casesOf } from "./shop/common";
 import type { Figure, RunOpts, RunState } from "./types";
 
@@ -54,7 +54,7 @@ function placement(env: SimEnv, state: RunState): RunAction | null {
     .sort((a, b) => power(b.f) - power(a.f))[0];
   if (!benchAt) return null;
   const grid = runGrid(env);
-  if (countOnBoard(state) < battleSlots(state, env)) {
+  if (countOnBoard(state) < battleSlotCount(state, env)) {
     for (let x = grid.cols - 1; x >= 0; x--) {
       for (const y of rowsFromMiddle(grid.rows)) {
         if (!state.board[y * grid.cols + x] && !isFireCell(state, x, y)) {
@@ -77,7 +77,7 @@ function placement(env: SimEnv, state: RunState): RunAction | null {
 
 /** The scripted player's move at the counter: a camp level when rich, else a lit crate, else the first it may open. */
 function shopping(env: SimEnv, state: RunState): RunAction | null {
-  const legal = legalActions(state, env);
+  const legal = listLegalActions(state, env);
   if (state.gold >= 14) {
     const level = legal.find((a) => a.type === "levelUp");
     if (level) return level;
@@ -94,10 +94,10 @@ interface Played {
 
 /** Plays a run to its ending: lights out, field the company, fight, settle, take offered gear, next night. */
 function play(env: SimEnv, opts: RunOpts): Played {
-  let { state, events } = newRun(opts, env);
+  let { state, events } = startRun(opts, env);
   const all = [...events];
   const act = (a: RunAction) => {
-    const r = applyAction(state, a, env);
+    const r = reduceAction(state, a, env);
     state = r.state;
     all.push(...r.events);
   };
@@ -134,7 +134,7 @@ const CASES = RUNS.flatMap(([name, opts]) => [
 
 describe.each(CASES)("a whole %s against %s, played by a scripted player", (_name, _fight, env, opts) => {
   const { state, events } = play(env, opts);
-  const start = newRun(opts, env).state;
+  const start = startRun(opts, env).state;
 
   it("reaches its ending, settled night after night", () => {
     const ending = state.ending!;
@@ -197,7 +197,7 @@ describe("a Campaign whose fights are all won", () => {
       if (u.kind === "figure") expect(u.power).toBe(1.85);
       else expect(champions).toContain(u.defId);
     }
-    const info = kingHostInfo(state, alwaysWon)!;
+    const info = describeKingHost(state, alwaysWon)!;
     expect(new Set(info.entries.map((e) => e.raidUid))).toEqual(new Set(host.map((u) => u.uid)));
   });
 });

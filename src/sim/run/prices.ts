@@ -7,7 +7,7 @@ import type { Figure, RunState } from "./types";
 const BOX_PRICE: Readonly<Record<string, number>> = { basic: 2, advanced: 3, premium: 4 };
 const SELL_STAR_MULT: Readonly<Record<number, number>> = { 1: 1, 2: 3, 3: 9 };
 
-export function sellPrice(state: RunState, env: SimEnv, fig: Figure): number {
+export function figureSellPrice(state: RunState, env: SimEnv, fig: Figure): number {
   const db = dbOf(env);
   const tuning = db.c.tuning;
   const rules = db.c.rules;

@@ -4,10 +4,10 @@ import { runFight } from "../battle/fight";
 import { canonicalJson } from "./canonical";
 import { dbOf } from "./env";
 import { IllegalAction } from "./illegal";
-import { legalActions } from "./legal";
-import { allFigures, battleSlots, countOnBoard, figureAt, maxGearPerFigure } from "./locations";
+import { listLegalActions } from "./legal";
+import { allFigures, battleSlotCount, countOnBoard, figureAt, maxGearPerFigure } from "./locations";
 import { isFireCell } from "./placement";
-import { applyAction, hasRule } from "./reducer";
+import { hasRule, reduceAction } from "./reducer";
 import { blankState, deepFreeze, gear, put, testEnv } from "./testkit";
 import type { FigureLocation, GearLocation, RunPhase, RunState } from "./types";
 
@@ -47,7 +47,7 @@ const setupArb: fc.Arbitrary<Setup> = fc.record({
 /** A state a run can be in: figures within the tents and battle slots, gear within its limits. */
 function build(setup: Setup): RunState {
   const s = blankState(env, { phase: setup.phase, level: setup.level });
-  const slots = battleSlots(s, env);
+  const slots = battleSlotCount(s, env);
   for (const f of setup.figures) {
     const places: FigureLocation[] = [];
     s.bench.forEach((fig, i) => {
@@ -169,7 +169,7 @@ function checkInvariants(s: RunState): void {
   expect(new Set(figs.map((f) => f.uid)).size).toBe(figs.length);
   const aids = [...s.tray.filter((g) => g !== null), ...figs.flatMap((f) => f.acc)].map((g) => g.aid);
   expect(new Set(aids).size).toBe(aids.length);
-  expect(countOnBoard(s)).toBeLessThanOrEqual(battleSlots(s, env));
+  expect(countOnBoard(s)).toBeLessThanOrEqual(battleSlotCount(s, env));
   for (const f of figs) expect(f.acc.length).toBeLessThanOrEqual(maxGearPerFigure(env));
 }
 
@@ -199,7 +199,7 @@ describe("the reducer under random actions", () => {
             action = { type: "moveAccessory", from, to };
           } else if ("legal" in step) {
             // This harness has no fight function; whole runs with fights are played elsewhere.
-            const open = legalActions(s, env, { swaps: step.swaps }).filter(
+            const open = listLegalActions(s, env, { swaps: step.swaps }).filter(
               (a) => hasRule(a.type) && a.type !== "startFight",
             );
             if (open.length === 0) continue;
@@ -215,7 +215,7 @@ describe("the reducer under random actions", () => {
           const aidsBefore = aidsOf(s);
           let next: RunState | null = null;
           try {
-            next = applyAction(s, action, env).state;
+            next = reduceAction(s, action, env).state;
           } catch (e) {
             if (!(e instanceof IllegalAction)) throw e;
           }

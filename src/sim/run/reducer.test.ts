@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { hasSimEnv, setSimEnv } from "../../content/env";
-import { tuning } from "../../content/tuning";
 import { canonicalJson, plainCopy } from "./canonical";
 import { IllegalAction, refusalKey } from "./illegal";
-import { applyAction, checkAction, isLegal } from "./reducer";
+import { checkAction, isLegal, reduceAction } from "./reducer";
 import { bench, blankState, cell, put, testEnv } from "./testkit";
 import type { RunPhase, RunState } from "./types";
 
@@ -12,7 +10,7 @@ const env = testEnv();
 function refusal(state: RunState, action: unknown): IllegalAction {
   const before = plainCopy(state);
   try {
-    applyAction(state, action, env);
+    reduceAction(state, action, env);
   } catch (e) {
     expect(state).toEqual(before);
     if (e instanceof IllegalAction) return e;
@@ -21,7 +19,7 @@ function refusal(state: RunState, action: unknown): IllegalAction {
   throw new Error("the action was accepted");
 }
 
-describe("applyAction refusals", () => {
+describe("reduceAction refusals", () => {
   it.each([null, 5, "lightsOut", [], { type: 5 }, {}])("refuses %j with unknownAction", (action) => {
     const e = refusal(blankState(env), action);
     expect(e.code).toBe("unknownAction");
@@ -58,7 +56,7 @@ describe("applyAction refusals", () => {
   it("leaves the actions count alone on a refusal and raises it on acceptance", () => {
     const s = blankState(env);
     expect(refusal(s, { type: "moveFigure", from: bench(0), to: bench(1) }).code).toBe("noFigure");
-    const { state, events } = applyAction(s, { type: "lightsOut" }, env);
+    const { state, events } = reduceAction(s, { type: "lightsOut" }, env);
     expect(state.actions).toBe(1);
     expect(s.actions).toBe(0);
     expect(s.phase).toBe("counter");
@@ -69,25 +67,12 @@ describe("applyAction refusals", () => {
     const s = blankState(env, { phase: "board" });
     put(s, env, "dimsum.nuomiji", cell(0, 0));
     expect(isLegal(s, { type: "startFight" }, env)).toBe(true);
-    expect(() => applyAction(s, { type: "startFight" }, env)).toThrow(/^no fight in these tests$/);
-  });
-
-  it("uses the page's current env when none is given", () => {
-    expect(hasSimEnv()).toBe(false);
-    expect(() => applyAction(blankState(env), { type: "lightsOut" })).toThrow(/^sim env not configured/);
-    const small = testEnv({ tuning: { ...tuning, slots: [1, 2] } });
-    setSimEnv(small);
-    const s = blankState(small);
-    put(s, small, "dimsum.nuomiji", cell(0, 0));
-    put(s, small, "dimsum.danta", bench(0));
-    expect(() => applyAction(s, { type: "moveFigure", from: bench(0), to: cell(4, 4) })).toThrow(
-      "boardFull: 1 display slots",
-    );
+    expect(() => reduceAction(s, { type: "startFight" }, env)).toThrow(/^no fight in these tests$/);
   });
 });
 
 describe("checkAction and isLegal", () => {
-  it("give the verdict of applyAction without changing the state", () => {
+  it("give the verdict of reduceAction without changing the state", () => {
     const s = blankState(env);
     put(s, env, "dimsum.nuomiji", bench(0));
     const before = canonicalJson(s);
@@ -109,7 +94,7 @@ describe("bondsChanged", () => {
     const s = blankState(env);
     put(s, env, "dimsum.nuomiji", cell(5, 2));
     put(s, env, "dimsum.xiaolongbao", bench(0));
-    const { events } = applyAction(s, { type: "moveFigure", from: bench(0), to: cell(5, 1) }, env);
+    const { events } = reduceAction(s, { type: "moveFigure", from: bench(0), to: cell(5, 1) }, env);
     expect(events.map((e) => e.type)).toEqual(["figureMoved", "bondsChanged"]);
     const bonds = events[1]?.type === "bondsChanged" ? events[1].bonds : [];
     expect(bonds.map((b) => [b.id, b.count, b.tier])).toEqual([
@@ -123,7 +108,7 @@ describe("bondsChanged", () => {
     const s = blankState(env);
     put(s, env, "dimsum.nuomiji", cell(5, 2));
     put(s, env, "dimsum.xiaolongbao", cell(5, 1));
-    const { events } = applyAction(s, { type: "moveFigure", from: cell(5, 1), to: cell(4, 1) }, env);
+    const { events } = reduceAction(s, { type: "moveFigure", from: cell(5, 1), to: cell(4, 1) }, env);
     expect(events.map((e) => e.type)).toEqual(["figureMoved"]);
   });
 });
@@ -134,7 +119,7 @@ describe("the Goldscale perk", () => {
     const regulars = ["lucky.shishizi", "lucky.jinli", "lucky.hulu", "lucky.fudai"];
     for (let y = 0; y < regulars.length; y++) put(s, env, regulars[y]!, cell(5, y));
     put(s, env, "lucky.secret", bench(0));
-    const { state, events } = applyAction(s, { type: "moveFigure", from: bench(0), to: cell(4, 0) }, env);
+    const { state, events } = reduceAction(s, { type: "moveFigure", from: bench(0), to: cell(4, 0) }, env);
     expect(state.perks).toEqual(["luckyCarton"]);
     expect(state.carton.size).toBe(4);
     expect(events.map((e) => e.type)).toEqual(["figureMoved", "cartonTick", "bondsChanged"]);
@@ -144,7 +129,7 @@ describe("the Goldscale perk", () => {
       carton: { no: 1, size: 4, filled: 0, crossed: 0 },
       next: { num: 1, den: 4, p: 0.25 },
     });
-    const back = applyAction(state, { type: "moveFigure", from: cell(4, 0), to: bench(0) }, env);
+    const back = reduceAction(state, { type: "moveFigure", from: cell(4, 0), to: bench(0) }, env);
     expect(back.state.perks).toEqual(["luckyCarton"]);
     expect(back.events.map((e) => e.type)).toEqual(["figureMoved", "bondsChanged"]);
   });

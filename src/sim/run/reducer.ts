@@ -1,6 +1,5 @@
 // The reducer: a state and an action give a new state and its events, or a refusal that changes nothing.
 
-import { simEnv } from "../../content/env";
 import { ACTION_PHASES, BOND_ACTIONS, isActionType, type RunAction, type RunActionType } from "./actions";
 import { luckyTierOf, runBondRows } from "./bonds";
 import { plainCopy, sameCanonical } from "./canonical";
@@ -71,7 +70,7 @@ function withRefusalsOf<T>(action: RunAction, step: () => T): T {
   }
 }
 
-export function applyAction(state: RunState, action: unknown, env: SimEnv = simEnv()): ActionResult {
+export function reduceAction(state: RunState, action: unknown, env: SimEnv): ActionResult {
   const admitted = admit(state, action);
   const a = admitted.action;
   const draft = draftOf(state, admitted.rule.touches, admitted.rule.rearranges);
@@ -106,13 +105,13 @@ export function applyAction(state: RunState, action: unknown, env: SimEnv = simE
   return { state: s, events: events.map((e) => (e.type === "fight" ? e : plainCopy(e))) };
 }
 
-/** Throws the refusal that applyAction would give; changes nothing. */
+/** Throws the refusal that reduceAction would give; changes nothing. */
 export function checkAction(state: RunState, env: SimEnv, action: unknown): void {
   const { action: a, rule } = admit(state, action);
   withRefusalsOf(a, () => rule.check(state, env, a));
 }
 
-export function isLegal(state: RunState, action: unknown, env: SimEnv = simEnv()): boolean {
+export function isLegal(state: RunState, action: unknown, env: SimEnv): boolean {
   if (gateOf(state, action)) return false;
   const a = action as RunAction;
   const rule = ruleOf(a.type);

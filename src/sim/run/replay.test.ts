@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { defaultEnv } from "../../content/env";
 import { stateHash } from "./canonical";
-import { newRun } from "./newRun";
+import { defaultEnv } from "./env";
+import { startRun } from "./newRun";
 import { replayFrom } from "./replay";
 import { bench, blankState, cell, put, testEnv } from "./testkit";
 
@@ -47,7 +47,7 @@ describe("replayFrom", () => {
 describe("replay checkpoints", () => {
   it("keeps the actions up to the last night start before a refused one", () => {
     const real = defaultEnv();
-    const first = newRun(
+    const first = startRun(
       { seed: "cp", type: "standard", shopType: "corner", surge: 0, unlocks: [] },
       real,
     ).state;

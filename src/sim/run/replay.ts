@@ -1,8 +1,8 @@
 // Rebuilding a run from its record, and the last night start before the first action that fails.
 import { plainCopy, stateHash } from "./canonical";
 import type { SimEnv } from "./env";
-import { newRun } from "./newRun";
-import { applyAction } from "./reducer";
+import { startRun } from "./newRun";
+import { reduceAction } from "./reducer";
 import type { RunOpts, RunState } from "./types";
 
 export interface ReplayReport {
@@ -21,7 +21,7 @@ function typeText(action: unknown): string {
   return String(t);
 }
 
-/** Applies the actions in order from the given first state; see `replayRun`. */
+/** Applies the actions in order from the given first state; see `replayActions`. */
 export function replayFrom(
   start: RunState,
   actions: readonly unknown[],
@@ -33,7 +33,7 @@ export function replayFrom(
   for (let i = 0; i < actions.length; i++) {
     const action = actions[i];
     try {
-      state = applyAction(state, action, env).state;
+      state = reduceAction(state, action, env).state;
     } catch (err) {
       return {
         state: checkpoint.state,
@@ -59,11 +59,11 @@ export function replayFrom(
 }
 
 /** Rebuilds a run from its options and actions; stops at the first action that fails. */
-export function replayRun(
+export function replayActions(
   opts: RunOpts,
   actions: readonly unknown[],
   env: SimEnv,
   expected?: unknown,
 ): ReplayReport {
-  return replayFrom(newRun(opts, env).state, actions, env, expected);
+  return replayFrom(startRun(opts, env).state, actions, env, expected);
 }

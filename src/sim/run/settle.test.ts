@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { payStarUpGold } from "./merge";
 import { buildRaid } from "./raid/build";
-import { applyAction } from "./reducer";
+import { reduceAction } from "./reducer";
 import {
-  incomePreview,
   interestOf,
   nextStreak,
   nightIncome,
   payOmenPickGold,
+  previewIncome,
   streakBonusOf,
   sumAmounts,
 } from "./settle";
@@ -42,7 +42,7 @@ describe("interest and streaks", () => {
     [60, 5, null],
     [-4, 0, 10],
   ])("with %i gold interest is %i, the next step at %s", (gold, interest, next) => {
-    const p = incomePreview(blankState(env, { gold }), env);
+    const p = previewIncome(blankState(env, { gold }), env);
     expect([p.interest, p.nextInterestAt, p.interestCap]).toEqual([interest, next, 5]);
   });
 
@@ -50,7 +50,7 @@ describe("interest and streaks", () => {
     const s = blankState(env, { gold: 25 });
     s.rng = {};
     s.raid = buildRaid(s, env);
-    const p = incomePreview(s, env);
+    const p = previewIncome(s, env);
     expect(p.ifWin.map((l) => [l.reason, l.amount])).toEqual([
       ["base", 5],
       ["interest", 2],
@@ -116,13 +116,13 @@ describe("nightIncome", () => {
 
 describe("endFight", () => {
   it("costs the night's base loss and every survivor's share on a lost fight", () => {
-    const r = applyAction(fought("raid", { night: 5 }), { type: "endFight" }, env);
+    const r = reduceAction(fought("raid", { night: 5 }), { type: "endFight" }, env);
     expect(r.state.reputation).toBe(30 - (3 + 2 * 1 + 1 * 2 + 1 * 3));
     expect(r.state.history[0]?.repLost).toBe(10);
   });
 
   it("costs only the night's base loss at a timeout, whatever survives", () => {
-    const r = applyAction(fought("timeout", { night: 9 }), { type: "endFight" }, env);
+    const r = reduceAction(fought("timeout", { night: 9 }), { type: "endFight" }, env);
     expect(r.state.reputation).toBe(26);
     expect(r.state.streak).toBe(-1);
   });
@@ -133,7 +133,7 @@ describe("endFight", () => {
         t.id === "corner" ? { ...t, rules: { baseIncome: 0 } } : t,
       ),
     });
-    const r = applyAction(fought("raid"), { type: "endFight" }, quarters);
+    const r = reduceAction(fought("raid"), { type: "endFight" }, quarters);
     expect(r.events.find((e) => e.type === "goldChanged")).toEqual({
       type: "goldChanged",
       delta: 0,
@@ -143,11 +143,11 @@ describe("endFight", () => {
   });
 
   it("crosses a seal of the legend roll after a loss while more than one is left", () => {
-    const r = applyAction(fought("raid"), { type: "endFight" }, env);
+    const r = reduceAction(fought("raid"), { type: "endFight" }, env);
     expect(r.state.carton.crossed).toBe(1);
     expect(r.events[0]).toMatchObject({ type: "cartonTick", reason: "loss", next: { num: 1, den: 5 } });
     const last = fought("raid", { carton: { no: 1, size: 3, filled: 1, crossed: 1 } });
-    expect(applyAction(last, { type: "endFight" }, env).state.carton.crossed).toBe(1);
+    expect(reduceAction(last, { type: "endFight" }, env).state.carton.crossed).toBe(1);
   });
 
   it.each([
@@ -163,14 +163,14 @@ describe("endFight", () => {
         { night: 12, reputation },
         { raidSurvivors: { raider: 1, elite: 0, boss: 1 } },
       );
-      const r = applyAction(s, { type: "endFight" }, env);
+      const r = reduceAction(s, { type: "endFight" }, env);
       expect(r.state.ending?.result).toBe(result);
       expect(r.state.phase).toBe("settle");
     },
   );
 
   it("ends the run as closed when morale reaches 0 before the last night", () => {
-    const r = applyAction(fought("raid", { night: 3, reputation: 1 }), { type: "endFight" }, env);
+    const r = reduceAction(fought("raid", { night: 3, reputation: 1 }), { type: "endFight" }, env);
     expect(r.state.reputation).toBe(0);
     expect(r.state.ending).toMatchObject({ result: "closed", night: 3, score: 0 });
   });
@@ -179,7 +179,7 @@ describe("endFight", () => {
     const s = fought("player", { night: 12, reputation: 7 });
     s.raid.special = "boss.king";
     s.stats.nightsWon = 8;
-    const r = applyAction(s, { type: "endFight" }, env);
+    const r = reduceAction(s, { type: "endFight" }, env);
     expect(r.state.ending).toMatchObject({
       result: "success",
       kingBeaten: true,
@@ -190,26 +190,26 @@ describe("endFight", () => {
   });
 
   it("raises the camp level for free after a boss win, but not past the top", () => {
-    const r = applyAction(fought("player", { beat: "boss", level: 2 }), { type: "endFight" }, env);
+    const r = reduceAction(fought("player", { beat: "boss", level: 2 }), { type: "endFight" }, env);
     expect(r.state.level).toBe(3);
     expect(r.events).toContainEqual({ type: "levelled", level: 3, slots: 5, cost: 0, free: true });
-    const top = applyAction(fought("player", { beat: "boss", level: 7 }), { type: "endFight" }, env);
+    const top = reduceAction(fought("player", { beat: "boss", level: 7 }), { type: "endFight" }, env);
     expect(top.state.level).toBe(7);
     expect(top.events.some((e) => e.type === "levelled")).toBe(false);
   });
 
   it("offers gear after an elite win, drawn from the raid stream", () => {
-    const r = applyAction(fought("player", { beat: "elite" }), { type: "endFight" }, env);
+    const r = reduceAction(fought("player", { beat: "elite" }), { type: "endFight" }, env);
     expect(r.state.accessoryPick).toHaveLength(3);
     expect(new Set(r.state.accessoryPick).size).toBe(3);
-    const again = applyAction(fought("player", { beat: "elite" }), { type: "endFight" }, env);
+    const again = reduceAction(fought("player", { beat: "elite" }), { type: "endFight" }, env);
     expect(again.state.accessoryPick).toEqual(r.state.accessoryPick);
   });
 
   it("writes the night into the history with the board fielded", () => {
     const s = fought("player", { gold: 12 });
     const fig = put(s, env, "office.juanwang", cell(5, 2), 2);
-    const r = applyAction(s, { type: "endFight" }, env);
+    const r = reduceAction(s, { type: "endFight" }, env);
     expect(r.state.history[0]).toMatchObject({
       night: 1,
       winner: "player",
@@ -224,7 +224,7 @@ describe("endFight", () => {
   it("is refused without a recorded fight", () => {
     const s = fought("player");
     s.lastFight = null;
-    expect(() => applyAction(s, { type: "endFight" }, env)).toThrow("wrongPhase");
+    expect(() => reduceAction(s, { type: "endFight" }, env)).toThrow("wrongPhase");
   });
 });
 

@@ -1,6 +1,7 @@
 // Income and settlement: the night's gold lines, morale, streaks, rewards, the history entry and the ending.
+
+import { streamFor } from "../../common/rng";
 import { bondValueAt } from "../../content/units";
-import { streamFor } from "../rng";
 import { offerSpoils } from "./augments/spoils";
 import { luckyTier, runBondRows } from "./bonds";
 import { plainCopy } from "./canonical";
@@ -172,7 +173,7 @@ export function nightIncome(
   return lines;
 }
 
-export function incomePreview(state: RunState, env: SimEnv): IncomePreview {
+export function previewIncome(state: RunState, env: SimEnv): IncomePreview {
   const interest = interestOf(state, env, state.gold);
   const cap = interestCapOf(state, env);
   const ifWin = nightIncome(state, env, true, null, lootMax(state, env));

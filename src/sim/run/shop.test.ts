@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RULES } from "../../content/tuning";
-import { applyAction } from "./reducer";
+import { reduceAction } from "./reducer";
 import { bench, blankState, crate, put, testEnv, wagon } from "./testkit";
 
 describe("lit pairs", () => {
@@ -18,7 +18,7 @@ describe("lit pairs", () => {
       ),
     ];
     s.clearance = wagon("c2", [crate(0, null), crate(1, "dimsum.nuomiji")]);
-    const { state, events } = applyAction(s, { type: "moveFigure", from: bench(2), to: bench(5) }, env);
+    const { state, events } = reduceAction(s, { type: "moveFigure", from: bench(2), to: bench(5) }, env);
     expect(events.at(-1)).toEqual({
       type: "pairLit",
       boxes: [
@@ -31,7 +31,7 @@ describe("lit pairs", () => {
       [true, true],
       [false, false],
     ]);
-    const again = applyAction(state, { type: "moveFigure", from: bench(5), to: bench(2) }, env);
+    const again = reduceAction(state, { type: "moveFigure", from: bench(5), to: bench(2) }, env);
     expect(again.events.map((e) => e.type)).toEqual(["figureMoved"]);
   });
 
@@ -41,11 +41,11 @@ describe("lit pairs", () => {
     put(s, noCart, "dimsum.nuomiji", bench(0));
     put(s, noCart, "dimsum.nuomiji", bench(1));
     s.clearance = wagon("c2", [crate(0, "dimsum.nuomiji")]);
-    expect(applyAction(s, { type: "moveFigure", from: bench(0), to: bench(4) }, noCart).events).toHaveLength(
+    expect(reduceAction(s, { type: "moveFigure", from: bench(0), to: bench(4) }, noCart).events).toHaveLength(
       1,
     );
     const { pairLight: _, ...withoutRule } = RULES;
     const off = testEnv({ rules: withoutRule as typeof RULES });
-    expect(applyAction(s, { type: "moveFigure", from: bench(0), to: bench(4) }, off).events).toHaveLength(1);
+    expect(reduceAction(s, { type: "moveFigure", from: bench(0), to: bench(4) }, off).events).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Progress, progressAfterRun, runKey, runSummary } from "./summary";
+import { type Progress, progressAfterRun, runKey, summarizeRun } from "./summary";
 import { blankState, testEnv } from "./testkit";
 import type { NightRecord, RunEnding, RunState } from "./types";
 
@@ -48,14 +48,14 @@ describe("runKey", () => {
   });
 });
 
-describe("runSummary", () => {
+describe("summarizeRun", () => {
   it("counts a run once: the second summary with the first one's progress adds nothing", () => {
     const s = finished();
-    const first = runSummary(s, empty(), env);
+    const first = summarizeRun(s, empty(), env);
     expect(first).toMatchObject({ alreadyCounted: false, newEntries: s.stats.collected });
     expect(first.runStats.shakes).toBe(7);
     const progress = progressAfterRun(empty(), first);
-    const second = runSummary(s, progress, env);
+    const second = summarizeRun(s, progress, env);
     expect(second.alreadyCounted).toBe(true);
     expect(Object.values(second.runStats).every((v) => v === 0)).toBe(true);
     expect(second.newEntries).toEqual([]);
@@ -65,12 +65,12 @@ describe("runSummary", () => {
 
   it("keeps the best win streak as a maximum and sums the other stats", () => {
     const s = finished();
-    const sum = runSummary(s, { ...empty(), feats: { bestWinStreak: 5, shakes: 50 } }, env);
+    const sum = summarizeRun(s, { ...empty(), feats: { bestWinStreak: 5, shakes: 50 } }, env);
     expect(sum.feats.bestWinStreak).toBe(5);
     expect(sum.feats.shakes).toBe(57);
     const shakeFeat = sum.featProgress.find((f) => f.id === "feat.shake60");
     expect(shakeFeat).toMatchObject({ value: 57, reached: false, newly: false });
-    const again = runSummary(s, { ...empty(), feats: { shakes: 55 } }, env);
+    const again = summarizeRun(s, { ...empty(), feats: { shakes: 55 } }, env);
     expect(again.featProgress.find((f) => f.id === "feat.shake60")).toMatchObject({
       reached: true,
       newly: true,
@@ -90,7 +90,7 @@ describe("runSummary", () => {
     ["a Warfire 10 prologue win", { type: "trial", surge: 10 }, "surge.2", false],
   ] as const)("%s: unlocks %s is %s", (_, patch, id, met) => {
     const s = finished(patch as Partial<RunState>);
-    expect(runSummary(s, empty(), env).newUnlocks.includes(id)).toBe(met);
+    expect(summarizeRun(s, empty(), env).newUnlocks.includes(id)).toBe(met);
   });
 
   it("unlocks by the first boss kill, the first legend and the codex size", () => {
@@ -123,7 +123,7 @@ describe("runSummary", () => {
       },
     ];
     const collection = Array.from({ length: 29 }, (_, i) => `k${i}`);
-    const sum = runSummary(s, { ...empty(), collection }, env);
+    const sum = summarizeRun(s, { ...empty(), collection }, env);
     expect(sum.newUnlocks).toEqual(expect.arrayContaining(["series.lucky", "story.3", "shop.thrift"]));
     expect(sum.newUnlocks).not.toContain("shop.flagship");
     expect(sum.bestPull?.unitId).toBe("office.secret");
@@ -132,7 +132,7 @@ describe("runSummary", () => {
   });
 
   it("gives an unfinished result, no best pull and no loss for a fresh run", () => {
-    const sum = runSummary(blankState(env), empty(), env);
+    const sum = summarizeRun(blankState(env), empty(), env);
     expect(sum).toMatchObject({
       result: "unfinished",
       score: 0,
@@ -146,7 +146,7 @@ describe("runSummary", () => {
 describe("progressAfterRun", () => {
   it("keeps the last 50 keys and moves a key counted again to the end", () => {
     const counted = Array.from({ length: 50 }, (_, i) => `s${i}#x`);
-    const sum = runSummary(finished(), empty(), env);
+    const sum = summarizeRun(finished(), empty(), env);
     const after = progressAfterRun({ ...empty(), counted }, sum);
     expect(after.counted).toHaveLength(50);
     expect(after.counted?.[0]).toBe("s1#x");

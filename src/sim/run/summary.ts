@@ -75,7 +75,7 @@ function statValue(stats: RunStats, stat: FeatStat): number {
   return typeof v === "number" && Number.isFinite(v) ? v : 0;
 }
 
-export function runSummary(state: RunState, progress: Progress, env: SimEnv): RunSummary {
+export function summarizeRun(state: RunState, progress: Progress, env: SimEnv): RunSummary {
   const c = dbOf(env).c;
   const key = runKey(state);
   const alreadyCounted = (progress.counted ?? []).includes(key);

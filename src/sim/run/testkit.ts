@@ -1,9 +1,9 @@
 // Small states and envs for the run engine's tests: built from the real tables, with overrides.
 
+import { initialStreams } from "../../common/rng";
 import type { ContentBundle } from "../../content/bundle";
 import { CONTENT } from "../../content/bundle";
 import { RUN_GRID } from "../battle/grid";
-import { initialStreams } from "../rng";
 import { dbOf, type SimEnv } from "./env";
 import { newFigure } from "./figures";
 import { setFigureAt } from "./locations";

@@ -1,7 +1,8 @@
 // The run's plain records. A RunState is never changed in place by the reducer: each action works on a copy.
+
+import type { StreamState } from "../../common/rng";
 import type { TerrainTile } from "../../content/nights";
 import type { BoardUnit, GhostBoard } from "../../content/rivals";
-import type { StreamState } from "../rng";
 
 export type { TerrainKind, TerrainTile } from "../../content/nights";
 export type { BoardUnit, GhostBoard } from "../../content/rivals";

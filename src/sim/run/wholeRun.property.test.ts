@@ -3,15 +3,15 @@
 // replay of the record must give the live state.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { defaultEnv } from "../../content/env";
-import { mulberry32 } from "../rng";
+import { mulberry32 } from "../../common/rng";
 import type { RunAction } from "./actions";
 import { canonicalJson, stateHash } from "./canonical";
+import { defaultEnv } from "./env";
 import { IllegalAction } from "./illegal";
-import { legalActions } from "./legal";
-import { newRun } from "./newRun";
-import { applyAction } from "./reducer";
-import { replayRun } from "./replay";
+import { listLegalActions } from "./legal";
+import { startRun } from "./newRun";
+import { reduceAction } from "./reducer";
+import { replayActions } from "./replay";
 import { deepFreeze } from "./testkit";
 import type { RunOpts, RunState } from "./types";
 
@@ -87,7 +87,7 @@ function choose(r: () => number, s: RunState, legal: readonly RunAction[], onNig
 function play(g: Game): void {
   const r = mulberry32(g.seed);
   const opts = optsOf(g);
-  let s = newRun(opts, env).state;
+  let s = startRun(opts, env).state;
   const actions: RunAction[] = [];
   let night = s.night;
   let onNight = 0;
@@ -95,13 +95,13 @@ function play(g: Game): void {
     expect(actions.length).toBeLessThan(STEP_CAP);
     // Later states may share parts with this one, so no action may write into any of it.
     deepFreeze(s);
-    const legal = legalActions(s, env);
+    const legal = listLegalActions(s, env);
     expect(legal.length).toBeGreaterThan(0);
     if (r() < 0.15) {
       const before = canonicalJson(s);
       const bad = junk(r, s, legal);
       try {
-        const res = applyAction(s, bad, env);
+        const res = reduceAction(s, bad, env);
         s = res.state;
         actions.push(bad as RunAction);
       } catch (e) {
@@ -111,7 +111,7 @@ function play(g: Game): void {
       continue;
     }
     const action = choose(r, s, legal, onNight);
-    s = applyAction(s, action, env).state;
+    s = reduceAction(s, action, env).state;
     actions.push(action);
     if (s.night !== night) {
       night = s.night;
@@ -119,7 +119,7 @@ function play(g: Game): void {
     } else onNight++;
   }
   expect(s.ending).not.toBeNull();
-  const replay = replayRun(opts, actions, env, stateHash(s));
+  const replay = replayActions(opts, actions, env, stateHash(s));
   expect(replay).toMatchObject({ dropped: 0, drifted: false });
   expect(stateHash(replay.state)).toBe(stateHash(s));
 }

@@ -1,19 +1,19 @@
 /** Small content readers that the run controller and the screens share. */
 
 import type { ContentBundle } from "../../content/bundle";
-import { defaultEnv, hasSimEnv, simEnv } from "../../content/env";
-import { SPECIAL_GEAR } from "../../sim/run/bonds";
-import { ghostName as viewGhostName } from "../../sim/run/controller/views";
 import {
+  runContent,
+  SPECIAL_GEAR,
   type ViewText,
   augmentName as viewAugmentName,
+  ghostName as viewGhostName,
   unitName as viewUnitName,
-} from "../../sim/run/view/text";
+} from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../i18n";
 
 const PAGE_TEXT: ViewText = { uiText, pickLang, hasUiText };
 
-export { collabSeries, type FigureGear, ROLE_FAN_AUGMENT, SERIES_FAN_AUGMENT } from "../../sim/run/bondFans";
+export { collabSeries, type FigureGear, ROLE_FAN_AUGMENT, SERIES_FAN_AUGMENT } from "../../sim/run";
 export const COLLAB_ACCESSORY = SPECIAL_GEAR.collab;
 
 export function tryOr<T, F>(fn: () => T, fallback: F): T | F {
@@ -33,9 +33,9 @@ export function contentKey(content: CrateContent): string {
   return content.kind === "mystery" ? "mystery" : "fake";
 }
 
-/** The bundle of the installed fight environment, else the built-in one. */
+/** The bundle of the installed fight environment, the built-in one installed when none is. */
 export function currentContent(): ContentBundle {
-  return hasSimEnv() ? simEnv().content : defaultEnv().content;
+  return runContent();
 }
 
 /** The night from which a Prologue run allows a verb; 1 when the gates do not list it. */

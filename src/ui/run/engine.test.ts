@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MockRun } from "../../sim/run/demo/mockRun";
-import { MODULE_TEXT } from "../../sim/run/view/text";
+import { MODULE_TEXT, MockRun } from "../../sim/run";
 import type { CurrentRun } from "./currentRun";
 import { createPageRunEngine, RUN_ASIDE_KEY } from "./engine";
 

@@ -1,14 +1,21 @@
 // The run engine as the page binds it: controllers keep their run in the save, the demo run shows the
 // page's language, and a saved run resumes into the page's current run.
 
-import type { RunAction } from "../../sim/run/actions";
-import { type ControllerDeps, type ResumeToast, RunController } from "../../sim/run/controller/controller";
-import { continueSavedRun } from "../../sim/run/controller/resume";
-import { MOCK_SEED, MockRun } from "../../sim/run/demo/mockRun";
-import { legalActions } from "../../sim/run/facade";
-import { ILLEGAL_CODES, IllegalAction, type IllegalCode } from "../../sim/run/illegal";
-import type { RunState } from "../../sim/run/types";
-import type { ViewText } from "../../sim/run/view/text";
+import {
+  type ControllerDeps,
+  continueSavedRun,
+  ILLEGAL_CODES,
+  IllegalAction,
+  type IllegalCode,
+  legalActions,
+  MOCK_SEED,
+  MockRun,
+  type ResumeToast,
+  type RunAction,
+  RunController,
+  type RunState,
+  type ViewText,
+} from "../../sim/run";
 import type { CurrentRun, RunControllerLike, RunEngine } from "./currentRun";
 
 /** Where an unreadable run record is kept, so that it is never lost to the next save. */

@@ -1,4 +1,4 @@
-import { fnv1a32 } from "../../sim/rng";
+import { fnv1a32 } from "../../common/rng";
 import { deepCopy, isRecord } from "./records";
 import { sanitizeSave } from "./sanitize";
 import type { SaveStore } from "./store";

@@ -1,6 +1,6 @@
 // The gifts omens hand out: copies of the company's favourite unit and random gear.
 
-import { streamFor } from "../../rng";
+import { streamFor } from "../../../common/rng";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
 import type { GearSource, RunEvent } from "../events";

@@ -1,22 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { defaultEnv } from "../../../content/env";
 import { runBondRows } from "../bonds";
 import { cartonSize } from "../carton";
-import { buildFightInput } from "../fightStep";
+import { defaultEnv } from "../env";
+import { fightInputFor } from "../fightStep";
 import { figurePower } from "../figures";
 import { mergeCallback } from "../merge";
-import { newRun } from "../newRun";
+import { startRun } from "../newRun";
 import { ownedOmenHooks } from "../omens";
-import { sellPrice } from "../prices";
+import { figureSellPrice } from "../prices";
 import { interestCapOf, interestStepOf, nightIncome, streakBonusOf } from "../settle";
 import { fakesToShelf } from "../shop/open";
 import {
-  boxPrice,
-  buyoutPrice,
   freeShakeAllowance,
-  levelUpCost,
-  restockCost,
-  shakeQuote,
+  quoteBoxPrice,
+  quoteBuyout,
+  quoteLevelUp,
+  quoteRestock,
+  quoteShake,
 } from "../shop/prices";
 import { fakesReadHollow } from "../shop/readings";
 import { deliveryPlan } from "../shop/stock";
@@ -31,7 +31,10 @@ const env = defaultEnv(() => {
 
 /** Night 1 of a campaign with two one-star and one two-star figure on the board and nothing else. */
 function fixture(): RunState {
-  const s = newRun({ seed: "omens", type: "standard", shopType: "corner", surge: 0, unlocks: [] }, env).state;
+  const s = startRun(
+    { seed: "omens", type: "standard", shopType: "corner", surge: 0, unlocks: [] },
+    env,
+  ).state;
   s.bench = s.bench.map(() => null);
   s.gold = 40;
   put(s, env, "dimsum.nuomiji", cell(5, 2));
@@ -73,7 +76,7 @@ const firstSealed = (c: ShopCase) => {
   return box;
 };
 const player = (s: RunState) => {
-  const unit = (buildFightInput(s, env).units ?? []).find((u) => u.side === "player" && u.star === 1);
+  const unit = (fightInputFor(s, env).units ?? []).find((u) => u.side === "player" && u.star === 1);
   if (!unit?.stats) throw new Error("no one-star player unit");
   return { stats: unit.stats };
 };
@@ -96,27 +99,27 @@ type Case = [
 ];
 
 const CASES: Case[] = [
-  ["aug.kaimenhong", (s) => boxPrice(s, env, wagon(s), firstSealed(wagon(s))).price, 2, 1],
+  ["aug.kaimenhong", (s) => quoteBoxPrice(s, env, wagon(s), firstSealed(wagon(s))).price, 2, 1],
   ["aug.tunhuo", (s) => [interestCapOf(s, env), interestStepOf(s, env)], [5, 10], [8, 2]],
-  ["aug.ershou", (s) => sellPrice(s, env, twoStar(s)), 5, 6],
+  ["aug.ershou", (s) => figureSellPrice(s, env, twoStar(s)), 5, 6],
   ["aug.shougan", (s) => freeShakeAllowance(s, env), 2, 6],
   ["aug.huitouke", (s) => deliveryPlan(s, env).regularCases, 1, 2],
   ["aug.jiagu", (s) => player(s).stats.hp, 420, 462],
   ["aug.fatiao", (s) => player(s).stats.atkPerSec, 0.8, 0.896],
-  ["aug.zaoniao", (s) => levelUpCost(s, env), 4, 2],
+  ["aug.zaoniao", (s) => quoteLevelUp(s, env), 4, 2],
   ["aug.duansheli", (s) => [player(s).stats.hp, augmentLines(s)], [420, []], [504, [3]]],
   ["aug.haoping", (s) => streakBonusOf(s, env, 2), 1, 2],
   [
     "aug.mangchai",
     (s) => {
       const c = wagon(s, "advanced");
-      return boxPrice(s, env, c, firstSealed(c)).price;
+      return quoteBoxPrice(s, env, c, firstSealed(c)).price;
     },
     3,
     2,
   ],
   ["aug.dajia", (s) => augmentLines(s, 5), [], [2]],
-  ["aug.duanhe", (s) => buyoutPrice(s, env, wagon(s)), 8, 5],
+  ["aug.duanhe", (s) => quoteBuyout(s, env, wagon(s)), 8, 5],
   [
     "aug.xilie",
     (s) => [deliveryPlan(s, env).seriesWeight, bondCount(s, "dimsum")],
@@ -125,7 +128,7 @@ const CASES: Case[] = [
     "dimsum",
   ],
   ["aug.juese", (s) => bondCount(s, "bopper"), 1, 2, "bopper"],
-  ["aug.buhuo", (s) => restockCost(s, env).free, false, true],
+  ["aug.buhuo", (s) => quoteRestock(s, env).free, false, true],
   ["aug.quanjiafu", (s) => fightStart(s, "aug.quanjiafu", true), null, { hpPct: 8, atkPct: 8 }],
   [
     "aug.yeguang",
@@ -137,7 +140,7 @@ const CASES: Case[] = [
   ["aug.jiaji", (s) => deliveryPlan(s, env).cases, 3, 4],
   [
     "aug.weihuo",
-    (s) => [cart(s), wagon(s)].map((c) => [shakeQuote(s, env, c).unlimited, fakesReadHollow(s, env, c)]),
+    (s) => [cart(s), wagon(s)].map((c) => [quoteShake(s, env, c).unlimited, fakesReadHollow(s, env, c)]),
     [
       [false, false],
       [false, false],
@@ -151,11 +154,11 @@ const CASES: Case[] = [
   ["aug.quanyuan", (s) => player(s).stats.hp, 420, 588],
   [
     "aug.wuxian",
-    (s) => [restockCost(s, env).free, boxPrice(s, env, wagon(s), firstSealed(wagon(s))).mods.length],
+    (s) => [quoteRestock(s, env).free, quoteBoxPrice(s, env, wagon(s), firstSealed(wagon(s))).mods.length],
     [false, 0],
     [true, 0],
   ],
-  ["aug.chengzhong", (s) => shakeQuote(s, env, wagon(s)).exact, false, true],
+  ["aug.chengzhong", (s) => quoteShake(s, env, wagon(s)).exact, false, true],
   ["aug.pingti", (s) => fakesToShelf(s, env), false, true],
   [
     "aug.yixiang",
@@ -163,7 +166,7 @@ const CASES: Case[] = [
     [1, 0],
     [2, 2],
   ],
-  ["aug.jingxiang", (s) => buildFightInput(s, env).mods?.hooks?.player?.mirrorPower ?? null, null, 0.5],
+  ["aug.jingxiang", (s) => fightInputFor(s, env).mods?.hooks?.player?.mirrorPower ?? null, null, 0.5],
 ];
 
 describe("omens at their hook points", () => {
@@ -261,9 +264,9 @@ describe("omens at their hook points", () => {
     expect(Object.keys(AUGMENT_HOOKS).sort()).toEqual(env.content.augments.map((a) => a.id).sort());
     const kaimen = own(fixture(), "aug.kaimenhong");
     kaimen.tonight.firstBoxFreeUsed = true;
-    expect(boxPrice(kaimen, env, wagon(kaimen), firstSealed(wagon(kaimen))).price).toBe(2);
+    expect(quoteBoxPrice(kaimen, env, wagon(kaimen), firstSealed(wagon(kaimen))).price).toBe(2);
     expect(
-      boxPrice(
+      quoteBoxPrice(
         own(fixture(), "aug.kaimenhong"),
         env,
         wagon(fixture(), "advanced"),
@@ -272,17 +275,19 @@ describe("omens at their hook points", () => {
     ).toBe(false);
     const buhuo = own(fixture(), "aug.buhuo");
     buhuo.tonight.restocks = 3;
-    expect(restockCost(buhuo, env).free).toBe(false);
+    expect(quoteRestock(buhuo, env).free).toBe(false);
     const wuxian = own(fixture(), "aug.wuxian");
     wuxian.tonight.restocks = 1;
-    expect(restockCost(wuxian, env).free).toBe(false);
+    expect(quoteRestock(wuxian, env).free).toBe(false);
     wuxian.tonight.boxesOpened = 1;
-    expect(restockCost(wuxian, env).free).toBe(true);
+    expect(quoteRestock(wuxian, env).free).toBe(true);
     const duan = own(fixture(), "aug.duansheli");
     duan.tonight.boxesOpened = 1;
     expect(augmentLines(duan)).toEqual([]);
     const mang = own(fixture(), "aug.mangchai");
     mang.tonight.priceModUses = { "aug.mangchai": 3 };
-    expect(boxPrice(mang, env, wagon(mang, "advanced"), firstSealed(wagon(mang, "advanced"))).price).toBe(3);
+    expect(
+      quoteBoxPrice(mang, env, wagon(mang, "advanced"), firstSealed(wagon(mang, "advanced"))).price,
+    ).toBe(3);
   });
 });

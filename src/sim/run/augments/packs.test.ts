@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { defaultEnv } from "../../../content/env";
+import { defaultEnv } from "../env";
 import type { RunEvent } from "../events";
 import { IllegalAction } from "../illegal";
-import { newRun } from "../newRun";
-import { applyAction } from "../reducer";
+import { startRun } from "../newRun";
+import { reduceAction } from "../reducer";
 import { bench, cell, put } from "../testkit";
 import type { RunOpts, RunState } from "../types";
 import { rollAugmentPack, TRIAL_FIRST_PACK_EXCLUDED } from "./packs";
@@ -14,8 +14,10 @@ const env = defaultEnv(() => {
 });
 
 function run(patch: Partial<RunOpts> = {}): RunState {
-  return newRun({ seed: "packs", type: "standard", shopType: "corner", surge: 0, unlocks: [], ...patch }, env)
-    .state;
+  return startRun(
+    { seed: "packs", type: "standard", shopType: "corner", surge: 0, unlocks: [], ...patch },
+    env,
+  ).state;
 }
 
 /** The results of night 1, so that the next action leaves them. */
@@ -27,7 +29,7 @@ function settled(patch: Partial<RunOpts> = {}): RunState {
 
 function refusal(state: RunState, action: object): string {
   try {
-    applyAction(state, action, env);
+    reduceAction(state, action, env);
   } catch (e) {
     if (e instanceof IllegalAction) return e.code;
     throw e;
@@ -85,12 +87,12 @@ describe("rolling packs", () => {
 
 describe("the pack phase", () => {
   it("offers a pack before night 2, rerolls a card once, then takes one and starts the night", () => {
-    const { state: pack, events } = applyAction(settled(), { type: "nextNight" }, env);
+    const { state: pack, events } = reduceAction(settled(), { type: "nextNight" }, env);
     expect(types(events).slice(0, 2)).toEqual(["phaseChanged", "packOffered"]);
     expect(types(events)).not.toContain("nightStarted");
     expect(pack.phase).toBe("pack");
     const first = pack.pack!.cards[0]!.id;
-    const r = applyAction(pack, { type: "rerollAugmentCard", card: 0 }, env);
+    const r = reduceAction(pack, { type: "rerollAugmentCard", card: 0 }, env);
     expect(r.events).toEqual([
       { type: "augmentRerolled", card: 0, from: first, to: r.state.pack!.cards[0]!.id, bonus: false },
     ]);
@@ -98,7 +100,7 @@ describe("the pack phase", () => {
     expect(refusal(r.state, { type: "rerollAugmentCard", card: 0 })).toBe("noReroll");
     expect(refusal(r.state, { type: "rerollAugmentCard", card: 3 })).toBe("badChoice");
     const taken = r.state.pack!.cards[1]!.id;
-    const picked = applyAction(r.state, { type: "pickAugment", card: 1 }, env);
+    const picked = reduceAction(r.state, { type: "pickAugment", card: 1 }, env);
     expect(picked.state).toMatchObject({ phase: "counter", night: 2, pack: null });
     expect(picked.state.augments.map((a) => [a.id, a.night])).toEqual([[taken, 2]]);
     const t = types(picked.events);
@@ -108,19 +110,19 @@ describe("the pack phase", () => {
   });
 
   it("spends bonus rerolls on a card already rerolled", () => {
-    const s = applyAction(
+    const s = reduceAction(
       settled({ type: "daily", daily: { id: "d", params: { rerollsAdd: 1 } } }),
       { type: "nextNight" },
       env,
     ).state;
-    const once = applyAction(s, { type: "rerollAugmentCard", card: 0 }, env).state;
-    const twice = applyAction(once, { type: "rerollAugmentCard", card: 0 }, env);
+    const once = reduceAction(s, { type: "rerollAugmentCard", card: 0 }, env).state;
+    const twice = reduceAction(once, { type: "rerollAugmentCard", card: 0 }, env);
     expect(twice.events[0]).toMatchObject({ type: "augmentRerolled", bonus: true });
     expect(twice.state.pack!.bonusRerolls).toBe(2);
   });
 
   it("refuses a reroll once every omen of the tier has been shown", () => {
-    const s = applyAction(settled(), { type: "nextNight" }, env).state;
+    const s = reduceAction(settled(), { type: "nextNight" }, env).state;
     const pack = s.pack!;
     pack.seen = env.content.augments.filter((a) => a.tier === pack.tier).map((a) => a.id);
     expect(refusal(s, { type: "rerollAugmentCard", card: 0 })).toBe("noReroll");
@@ -130,7 +132,7 @@ describe("the pack phase", () => {
     const s = settled();
     s.opts.unlocks = [];
     s.augments = env.content.augments.map((a) => ({ id: a.id, tier: a.tier, night: 1 }));
-    const { state, events } = applyAction(s, { type: "nextNight" }, env);
+    const { state, events } = reduceAction(s, { type: "nextNight" }, env);
     expect(state).toMatchObject({ phase: "counter", night: 2, pack: null });
     expect(types(events)).not.toContain("packOffered");
     expect(state.packTiers).toHaveLength(1);
@@ -155,7 +157,7 @@ describe("the pack phase", () => {
       bonusRerolls: 0,
       seen: ["aug.xilie"],
     };
-    const r = applyAction(s, { type: "pickAugment", card: 0, ...(choice ? { choice } : {}) }, env);
+    const r = reduceAction(s, { type: "pickAugment", card: 0, ...(choice ? { choice } : {}) }, env);
     expect(r.state.augments.at(-1)).toMatchObject({ id: "aug.xilie", choice: want });
   });
 
@@ -182,7 +184,7 @@ describe("leaving the results", () => {
     const s = settled();
     s.accessoryPick = ["acc.magnet", "acc.stand"];
     s.spoils = { night: 1, options: [{ kind: "gold", gold: 8 }] };
-    const { state, events } = applyAction(s, { type: "nextNight" }, env);
+    const { state, events } = reduceAction(s, { type: "nextNight" }, env);
     expect(events.slice(0, 2)).toEqual([
       { type: "accessoryPicked", id: "", forfeited: true },
       { type: "spoilsPicked", option: null, forfeited: true },
@@ -202,7 +204,7 @@ describe("leaving the results", () => {
       kingBeaten: false,
       score: 0,
     };
-    const { state, events } = applyAction(s, { type: "nextNight" }, env);
+    const { state, events } = reduceAction(s, { type: "nextNight" }, env);
     expect(state.phase).toBe("ended");
     expect(types(events)).toEqual(["phaseChanged", "runEnded"]);
     expect(refusal(state, { type: "nextNight" })).toBe("runEnded");
@@ -235,7 +237,7 @@ describe("spoils", () => {
     [{ option: 1, gear: 2 }, 0, 1],
   ])("picks %j", (pick, gold, gearGained) => {
     const s = withSpoils();
-    const r = applyAction(s, { type: "pickSpoils", ...pick }, env);
+    const r = reduceAction(s, { type: "pickSpoils", ...pick }, env);
     expect(r.state.gold - s.gold).toBe(gold);
     expect(r.state.tray.filter((g) => g).length - s.tray.filter((g) => g).length).toBe(gearGained);
     expect(r.state.spoils).toBeUndefined();
@@ -243,7 +245,7 @@ describe("spoils", () => {
   });
 
   it("merges the copies it gives", () => {
-    const r = applyAction(withSpoils(), { type: "pickSpoils", option: 2 }, env);
+    const r = reduceAction(withSpoils(), { type: "pickSpoils", option: 2 }, env);
     const stars = r.state.bench.filter((f) => f?.unitId === "office.juanwang").map((f) => f!.star);
     expect(stars.sort()).toEqual([1, 2]);
   });
@@ -264,7 +266,7 @@ describe("spoils", () => {
   it("replaces a piece of a full armoury", () => {
     const s = withSpoils();
     s.tray = s.tray.map((_, i) => ({ aid: `x${i}`, id: "acc.magnet" }));
-    const r = applyAction(s, { type: "pickSpoils", option: 1, gear: 0, replace: 2 }, env);
+    const r = reduceAction(s, { type: "pickSpoils", option: 1, gear: 0, replace: 2 }, env);
     expect(types(r.events).slice(0, 3)).toEqual(["accessoryLost", "accessoryGained", "spoilsPicked"]);
     expect(r.state.tray[2]?.aid).not.toBe("x2");
     expect(refusal(settled(), { type: "pickSpoils", option: 0 })).toBe("noPick");

@@ -1,5 +1,5 @@
 // The actions between nights: leaving the results, taking or rerolling an omen card, picking spoils.
-import { streamFor } from "../../rng";
+import { streamFor } from "../../../common/rng";
 import { ROLE_ORDER } from "../bonds";
 import { plainCopy } from "../canonical";
 import { resizeCarton } from "../carton";

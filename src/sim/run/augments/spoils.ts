@@ -1,5 +1,5 @@
 // The spoils of a won boss night: gold, a gear piece or copies of a unit, picked at the results.
-import { streamFor } from "../../rng";
+import { streamFor } from "../../../common/rng";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
 import type { RunEvent } from "../events";

@@ -1,6 +1,6 @@
 // A self-contained demo of the War Table: a fixed night-3 shop on which every Counter verb works with
 // simplified rules and its own generator. It has no run state, no save, no fight and no phases.
-import { mulberry32 } from "../../rng";
+import { mulberry32 } from "../../../common/rng";
 import { roundPercents } from "../view/percents";
 import { augmentName, enemyName, MODULE_TEXT, unitName, type ViewText } from "../view/text";
 import type {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { seedStream } from "../../../common/rng";
 import { planSlotUnits } from "../../../content/nights";
-import { seedStream } from "../../rng";
 import { blankState, testEnv } from "../testkit";
 import type { OptsGhostBoard as GhostBoard, RunState } from "../types";
 import { buildRaid } from "./build";

@@ -1,7 +1,8 @@
 // Tonight's raid: the night plan's enemies on their tiles, a rival's board, or a generated raid.
+
+import { streamFor } from "../../../common/rng";
 import { nightPlanOf, nightTerrain, planSlotUnits, questionIdOf } from "../../../content/nights";
 import { gridOfRun, RUN_GRID } from "../../battle/grid";
-import { streamFor } from "../../rng";
 import { dbOf, type SimEnv } from "../env";
 import { finishOf } from "../figures";
 import { field, num } from "../read";

@@ -1,8 +1,8 @@
 // Rival nights: another company's board, checked against the night's budget, or a bot's board.
 
+import type { RngStream } from "../../../common/rng";
+import { streamFor } from "../../../common/rng";
 import { type GridLayout, gridOfRun, LEGACY_GRID, RUN_LAYOUTS } from "../../battle/grid";
-import type { RngStream } from "../../rng";
-import { streamFor } from "../../rng";
 import { dbOf, type SimEnv } from "../env";
 import { finishOf } from "../figures";
 import { maxGearPerFigure } from "../locations";

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { figurePower } from "../figures";
-import { applyAction } from "../reducer";
+import { reduceAction } from "../reducer";
 import { addCase, fig, MYSTERY } from "../shop/shopkit";
 import { bench, blankState, cell, gear, put, testEnv } from "../testkit";
 import type { RunState } from "../types";
 import { buildRaid } from "./build";
-import { forgeHost, kingCopyPct, kingGrade, kingHostInfo, reforgeKing } from "./king";
+import { describeKingHost, forgeHost, kingCopyPercent, kingGrade, reforgeKing } from "./king";
 
 const env = testEnv();
 
@@ -33,7 +33,7 @@ describe("the King's numbers", () => {
     ["trial", 10, 1, 267],
     ["daily", 10, 1, 200],
   ])("copies at %s Warfire %i vow %i: %i percent", (type, surge, veteran, pct) => {
-    expect(kingCopyPct({ type, surge, veteran }, env)).toBe(pct);
+    expect(kingCopyPercent({ type, surge, veteran }, env)).toBe(pct);
   });
 
   it("forges at grade 2 in the Campaign and 1 in the Prologue", () => {
@@ -123,7 +123,7 @@ describe("the host on the board", () => {
     expect(s.raid.units.map((u) => u.defId)).toEqual(["boss.king"]);
     s.phase = "board";
     put(s, env, "office.juanwang", bench(0));
-    const moved = applyAction(s, { type: "moveFigure", from: bench(0), to: cell(5, 2) }, env);
+    const moved = reduceAction(s, { type: "moveFigure", from: bench(0), to: cell(5, 2) }, env);
     const change = moved.events.find((e) => e.type === "raidChanged");
     expect(change?.type === "raidChanged" && change.added.map((u) => u.uid)).toEqual([
       "kf1",
@@ -143,7 +143,7 @@ describe("the host on the board", () => {
     reforgeKing(s, env);
     s.tray[0] = gear(s, "acc.stand");
     expect(reforgeKing(s, env)).toBeNull();
-    const moved = applyAction(
+    const moved = reduceAction(
       s,
       { type: "moveAccessory", from: { at: "tray", i: 0 }, to: { at: "tray", i: 3 } },
       env,
@@ -157,16 +157,16 @@ describe("the host on the board", () => {
     reforgeKing(s, env);
     const c = addCase(s, env, "dimsum", [MYSTERY]);
     c.boxes[0]!.weighed = "accessory";
-    const opened = applyAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
+    const opened = reduceAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
     expect(opened.events.some((e) => e.type === "accessoryGained")).toBe(true);
     expect(opened.events.some((e) => e.type === "raidChanged")).toBe(false);
     expect(opened.state.raid).toEqual(s.raid);
     const copy = addCase(opened.state, env, "office", [fig("office.juanwang")]);
-    const joined = applyAction(opened.state, { type: "openBox", caseId: copy.id, box: 0 }, env);
+    const joined = reduceAction(opened.state, { type: "openBox", caseId: copy.id, box: 0 }, env);
     expect(joined.events.some((e) => e.type === "figureGained")).toBe(true);
     expect(joined.events.some((e) => e.type === "raidChanged")).toBe(false);
     const strong = addCase(joined.state, env, "mythic", [fig("mythic.xuanwu")]);
-    const stronger = applyAction(joined.state, { type: "openBox", caseId: strong.id, box: 0 }, env);
+    const stronger = reduceAction(joined.state, { type: "openBox", caseId: strong.id, box: 0 }, env);
     const change = stronger.events.find((e) => e.type === "raidChanged");
     expect(change?.type === "raidChanged" && change.added.map((u) => u.defId)).toEqual([
       "office.juanwang",
@@ -179,7 +179,7 @@ describe("the host on the board", () => {
     const s = raise(kingNight({ level: 1 }));
     const fig = put(s, env, "office.juanwang", cell(5, 2), 2);
     reforgeKing(s, env);
-    const info = kingHostInfo(s, env)!;
+    const info = describeKingHost(s, env)!;
     expect(info).toMatchObject({ copyNight: 12, pct: 185, grade: 2, slots: 3 });
     expect(info.entries[0]).toEqual({
       slot: 0,
@@ -189,6 +189,6 @@ describe("the host on the board", () => {
       exempt: null,
       raidUid: `k${fig.uid}`,
     });
-    expect(kingHostInfo(blankState(env), env)).toBeNull();
+    expect(describeKingHost(blankState(env), env)).toBeNull();
   });
 });

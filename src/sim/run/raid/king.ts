@@ -5,7 +5,7 @@ import { SPECIAL_GEAR } from "../bonds";
 import { plainCopy, sameCanonical } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
-import { allFigures, battleSlots, maxGearPerFigure } from "../locations";
+import { allFigures, battleSlotCount, maxGearPerFigure } from "../locations";
 import { ownedOmenHooks } from "../omens";
 import { occupiedKeys } from "../placement";
 import { field, num, numAt } from "../read";
@@ -69,7 +69,7 @@ export function kingGrade(env: SimEnv, runType: string): number | null {
   return Math.min(3, Math.max(1, Math.round(g)));
 }
 
-export function kingCopyPct(run: { type: string; surge: number; veteran?: number }, env: SimEnv): number {
+export function kingCopyPercent(run: { type: string; surge: number; veteran?: number }, env: SimEnv): number {
   const c = dbOf(env).c;
   const trial = run.type === "trial";
   const own = byPlanType(field(kingRules(env), "pct"), run);
@@ -202,11 +202,11 @@ function byUnitThenUid(a: CompanyEntry, b: CompanyEntry): number {
 export function forgeHost(state: RunState, env: SimEnv): HostEntry[] {
   const grade = kingGrade(env, state.type);
   if (grade === null) return [];
-  const pct = kingCopyPct(
+  const pct = kingCopyPercent(
     { type: state.type, surge: state.surge, veteran: isVeteranRun(state.opts, env) ? 1 : 0 },
     env,
   );
-  const slots = battleSlots(state, env);
+  const slots = battleSlotCount(state, env);
   const { board, tents } = companySnapshot(state, env);
   const out: HostEntry[] = [];
   const make = (src: CompanyEntry, fill: number, exempt: Exemption | null): Forged | null =>
@@ -291,17 +291,17 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   return host.map((e) => e.unit);
 }
 
-export function kingHostInfo(state: RunState, env: SimEnv): KingHostInfo | null {
+export function describeKingHost(state: RunState, env: SimEnv): KingHostInfo | null {
   if (!state.raid.units.some((u) => u.defId === KING_ID)) return null;
   const kingUids = new Set(state.raid.units.filter((u) => u.source === "king").map((u) => u.uid));
   return {
     copyNight: state.night,
-    pct: kingCopyPct(
+    pct: kingCopyPercent(
       { type: state.type, surge: state.surge, veteran: isVeteranRun(state.opts, env) ? 1 : 0 },
       env,
     ),
     grade: kingGrade(env, state.type) ?? 2,
-    slots: battleSlots(state, env),
+    slots: battleSlotCount(state, env),
     entries: forgeHost(state, env).map((e) => {
       const row: KingHostInfo["entries"][number] = {
         slot: e.slot,

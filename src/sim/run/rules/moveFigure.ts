@@ -1,7 +1,7 @@
 // Dragging a figure between tents and board cells; onto an occupied place the two swap.
 import { plainCopy } from "../canonical";
 import { refuse } from "../illegal";
-import { battleSlots, countOnBoard, figureAt, isValidLocation, setFigureAt } from "../locations";
+import { battleSlotCount, countOnBoard, figureAt, isValidLocation, setFigureAt } from "../locations";
 import { isFireCell } from "../placement";
 import type { FigureLocation } from "../types";
 import type { RuleModule } from "./rule";
@@ -20,7 +20,7 @@ export const moveFigure: RuleModule<"moveFigure"> = {
     if (sameFigureLocation(from, to)) refuse("badLocation", "same place");
     const occupant = figureAt(state, to);
     if (to.at === "board" && !occupant && from.at === "bench") {
-      const slots = battleSlots(state, env);
+      const slots = battleSlotCount(state, env);
       if (countOnBoard(state) >= slots) refuse("boardFull", `${slots} display slots`);
     }
     if (to.at === "board" && isFireCell(state, to.x, to.y)) refuse("badLocation", "fire");

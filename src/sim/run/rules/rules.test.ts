@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { plainCopy } from "../canonical";
 import { IllegalAction } from "../illegal";
-import { applyAction } from "../reducer";
+import { reduceAction } from "../reducer";
 import { bench, blankState, cell, crate, gear, put, testEnv, wagon } from "../testkit";
 import type { GearLocation, RunState } from "../types";
 
@@ -10,7 +10,7 @@ const env = testEnv();
 function refused(state: RunState, action: unknown): [string, string | undefined] {
   const before = plainCopy(state);
   try {
-    applyAction(state, action, env);
+    reduceAction(state, action, env);
   } catch (e) {
     expect(state).toEqual(before);
     if (e instanceof IllegalAction) return [e.code, e.detail];
@@ -32,7 +32,7 @@ describe("moveFigure", () => {
       "boardFull",
       "3 display slots",
     ]);
-    const { state, events } = applyAction(s, { type: "moveFigure", from: bench(2), to: cell(5, 0) }, env);
+    const { state, events } = reduceAction(s, { type: "moveFigure", from: bench(2), to: cell(5, 0) }, env);
     expect(state.board[5]?.uid).toBe(b.uid);
     expect(state.bench[2]?.uid).toBe(s.board[5]?.uid);
     expect(events[0]).toEqual({
@@ -43,7 +43,7 @@ describe("moveFigure", () => {
       swapped: s.board[5]!.uid,
     });
     expect(
-      applyAction(s, { type: "moveFigure", from: cell(3, 0), to: cell(0, 4) }, env).state.board[24],
+      reduceAction(s, { type: "moveFigure", from: cell(3, 0), to: cell(0, 4) }, env).state.board[24],
     ).not.toBe(null);
   });
 
@@ -51,7 +51,7 @@ describe("moveFigure", () => {
     const s = blankState(env, { phase: "board" });
     const a = put(s, env, "dimsum.nuomiji", cell(2, 2));
     const b = put(s, env, "office.juanwang", bench(0));
-    const { state } = applyAction(s, { type: "moveFigure", from: cell(2, 2), to: bench(0) }, env);
+    const { state } = reduceAction(s, { type: "moveFigure", from: cell(2, 2), to: bench(0) }, env);
     expect([state.bench[0]?.uid, state.board[14]?.uid]).toEqual([a.uid, b.uid]);
     expect(refused(s, { type: "moveFigure", from: cell(2, 2), to: cell(2, 2) })).toEqual([
       "badLocation",
@@ -91,10 +91,10 @@ describe("moveFigure", () => {
       "fire",
     ]);
     expect(
-      applyAction(s, { type: "moveFigure", from: cell(5, 2), to: cell(5, 1) }, env).state.board[11],
+      reduceAction(s, { type: "moveFigure", from: cell(5, 2), to: cell(5, 1) }, env).state.board[11],
     ).not.toBe(null);
     expect(
-      applyAction(s, { type: "moveFigure", from: cell(5, 2), to: bench(4) }, env).state.board[17],
+      reduceAction(s, { type: "moveFigure", from: cell(5, 2), to: bench(4) }, env).state.board[17],
     ).toBeNull();
   });
 });
@@ -149,7 +149,7 @@ describe("moveAccessory", () => {
     ],
   ])("%s", (_name, from, to, want, swapped) => {
     const { s } = setup();
-    const { state, events } = applyAction(s, { type: "moveAccessory", from, to }, env);
+    const { state, events } = reduceAction(s, { type: "moveAccessory", from, to }, env);
     const got = ids(state);
     expect(got.a).toEqual(want.a);
     expect(got.b).toEqual(want.b);
@@ -175,7 +175,7 @@ describe("moveAccessory", () => {
     const { s } = setup();
     s.phase = "settle";
     expect(
-      applyAction(s, { type: "moveAccessory", from: tray(1), to: atB(0) }, env).state.tray[1],
+      reduceAction(s, { type: "moveAccessory", from: tray(1), to: atB(0) }, env).state.tray[1],
     ).toBeNull();
   });
 });
@@ -183,9 +183,9 @@ describe("moveAccessory", () => {
 describe("lightsOut and backToCounter", () => {
   it("closes the counter, keeps the gold of that moment and opens again", () => {
     const s = blankState(env, { gold: 11 });
-    const closed = applyAction(s, { type: "lightsOut" }, env);
+    const closed = reduceAction(s, { type: "lightsOut" }, env);
     expect(closed.state).toMatchObject({ phase: "board", tonight: { goldAtLightsOut: 11 } });
-    const open = applyAction(closed.state, { type: "backToCounter" }, env);
+    const open = reduceAction(closed.state, { type: "backToCounter" }, env);
     expect(open.state.phase).toBe("counter");
     expect(open.events).toEqual([{ type: "phaseChanged", from: "board", to: "counter" }]);
   });
@@ -211,11 +211,11 @@ describe("lightsOut and backToCounter", () => {
       "c1",
       kinds.map((k, i) => crate(i, k === "fake" ? null : "dimsum.nuomiji", opened[i]!)),
     );
-    const once = applyAction(s, { type: "lightsOut" }, env).state;
+    const once = reduceAction(s, { type: "lightsOut" }, env).state;
     const notes = once.stats.luck;
     expect(notes).toEqual(p === null ? [] : [{ night: 3, kind: "stop", p, caseId: "c1" }]);
-    const twice = applyAction(
-      applyAction(once, { type: "backToCounter" }, env).state,
+    const twice = reduceAction(
+      reduceAction(once, { type: "backToCounter" }, env).state,
       { type: "lightsOut" },
       env,
     );
@@ -230,7 +230,7 @@ describe("pickAccessory", () => {
   it("puts the piece into the first empty armoury slot and closes the offer", () => {
     const s = offered();
     s.tray[0] = gear(s, "acc.collab");
-    const { state, events } = applyAction(s, { type: "pickAccessory", idx: 1, replace: 0 }, env);
+    const { state, events } = reduceAction(s, { type: "pickAccessory", idx: 1, replace: 0 }, env);
     expect(state.tray[1]).toEqual({ aid: "a2", id: "acc.stand" });
     expect(state.tray[0]?.id).toBe("acc.collab");
     expect(state.accessoryPick).toBeNull();
@@ -244,7 +244,7 @@ describe("pickAccessory", () => {
   it("with a full armoury replaces the named piece", () => {
     const s = offered();
     for (let i = 0; i < s.tray.length; i++) s.tray[i] = gear(s);
-    const { state, events } = applyAction(s, { type: "pickAccessory", idx: 2, replace: 4 }, env);
+    const { state, events } = reduceAction(s, { type: "pickAccessory", idx: 2, replace: 4 }, env);
     expect(state.tray[4]).toEqual({ aid: "a7", id: "acc.manual" });
     expect(events.map((e) => e.type)).toEqual(["accessoryLost", "accessoryPicked", "accessoryGained"]);
     expect(events[0]).toEqual({ type: "accessoryLost", acc: { aid: "a5", id: "acc.magnet" } });

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { RunAction } from "../actions";
 import type { RunEvent } from "../events";
 import { IllegalAction } from "../illegal";
-import { legalActions } from "../legal";
-import { applyAction } from "../reducer";
+import { listLegalActions } from "../legal";
+import { reduceAction } from "../reducer";
 import { bench, blankState, cell, gear, put, testEnv } from "../testkit";
 import type { RaidUnit, RunState } from "../types";
 import { raiseLevel } from "./levels";
@@ -15,7 +15,7 @@ const [HUGGER, BOPPER, FLICKER, SPARKLER] = regularsOf(env, "dimsum") as [string
 function refusal(state: RunState, action: RunAction): { code: string; detail?: string; need?: number } {
   const before = JSON.stringify(state);
   try {
-    applyAction(state, action, env);
+    reduceAction(state, action, env);
   } catch (e) {
     if (!(e instanceof IllegalAction)) throw e;
     expect(JSON.stringify(state)).toBe(before);
@@ -71,13 +71,13 @@ describe("Prologue gates", () => {
       need: night,
     });
     const open = blankState(env, { type: "trial", night, gold: 30 });
-    expect(() => applyAction(open, setup(open), env)).not.toThrow();
+    expect(() => reduceAction(open, setup(open), env)).not.toThrow();
   });
 
   it("every verb is open outside the Prologue", () => {
     const s = blankState(env, { night: 1, gold: 30 });
     const c = freshWagon(s, env);
-    expect(() => applyAction(s, { type: "buyoutCase", caseId: c.id }, env)).not.toThrow();
+    expect(() => reduceAction(s, { type: "buyoutCase", caseId: c.id }, env)).not.toThrow();
   });
 });
 
@@ -87,7 +87,7 @@ describe("hefting", () => {
     const a = freshWagon(s, env);
     const costs: number[] = [];
     for (let i = 0; i < 4; i++) {
-      const r = applyAction(s, { type: "shakeBox", caseId: a.id, box: i }, env);
+      const r = reduceAction(s, { type: "shakeBox", caseId: a.id, box: i }, env);
       s = r.state;
       costs.push(ofType(r.events, "shaken")[0]!.cost);
     }
@@ -96,7 +96,7 @@ describe("hefting", () => {
     expect(s.tonight).toMatchObject({ freeShakesUsed: 2, paidShakes: 2 });
     expect(refusal(s, { type: "shakeBox", caseId: a.id, box: 4 })).toEqual({ code: "shakeCap" });
 
-    const again = applyAction(s, { type: "shakeBox", caseId: a.id, box: 1 }, env);
+    const again = reduceAction(s, { type: "shakeBox", caseId: a.id, box: 1 }, env);
     expect(again.events).toEqual([
       {
         type: "shaken",
@@ -141,7 +141,7 @@ describe("restocking", () => {
     const s = blankState(env, { gold: 0 });
     s.opts.daily = { id: "daily.test", params: { freeRestocksPerNight: 1 } };
     freshWagon(s, env);
-    const { state, events } = applyAction(s, { type: "restock" }, env);
+    const { state, events } = reduceAction(s, { type: "restock" }, env);
     expect(ofType(events, "restocked")).toEqual([{ type: "restocked", cost: 0, free: true }]);
     expect(ofType(events, "goldChanged")).toEqual([]);
     expect(state.gold).toBe(0);
@@ -155,7 +155,7 @@ describe("restocking", () => {
     s.held = { ...freshWagon(s, env), held: true };
     s.cases.pop();
     s.holdMark = middle.id;
-    const { state, events } = applyAction(s, { type: "restock" }, env);
+    const { state, events } = reduceAction(s, { type: "restock" }, env);
     const ids = state.cases.map((c) => c.id);
     expect(ids).toHaveLength(3);
     expect(ids[1]).toBe(middle.id);
@@ -181,7 +181,7 @@ describe("restocking", () => {
 
 describe("levels", () => {
   it("a paid level takes its cost and reports the battle slots", () => {
-    const { state, events } = applyAction(blankState(env, { gold: 5 }), { type: "levelUp" }, env);
+    const { state, events } = reduceAction(blankState(env, { gold: 5 }), { type: "levelUp" }, env);
     expect(state.level).toBe(2);
     expect(events).toEqual([
       { type: "goldChanged", delta: -4, gold: 1, reason: "levelUp" },
@@ -209,7 +209,7 @@ describe("opening", () => {
   it("pays the quoted price and gains the figure", () => {
     const s = blankState(env);
     const c = freshWagon(s, env);
-    const { state, events } = applyAction(s, { type: "openBox", caseId: c.id, box: 1 }, env);
+    const { state, events } = reduceAction(s, { type: "openBox", caseId: c.id, box: 1 }, env);
     expect(events.map((e) => e.type)).toEqual(["goldChanged", "boxOpened", "figureGained"]);
     expect(ofType(events, "boxOpened")[0]).toMatchObject({ price: 2, via: "open", content: fig(BOPPER) });
     expect(state.gold).toBe(4);
@@ -225,7 +225,7 @@ describe("opening", () => {
     put(s, env, HUGGER, cell(5, 0));
     put(s, env, HUGGER, cell(5, 1));
     c.boxes[0]!.faceUp = true;
-    const { state, events } = applyAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
+    const { state, events } = reduceAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
     expect(ofType(events, "merged")[0]).toMatchObject({ unitId: HUGGER, star: 2 });
     expect(ofType(events, "goldChanged").map((e) => e.reason)).toEqual(["open", "starUp"]);
     expect(state.gold).toBe(6 - 2 + 1);
@@ -237,14 +237,14 @@ describe("opening", () => {
     const c = freshWagon(s, env);
     expect(refusal(s, { type: "openBox", caseId: c.id, box: 0 })).toEqual({ code: "trayFull" });
     c.boxes[0]!.faceUp = true;
-    expect(() => applyAction(s, { type: "openBox", caseId: c.id, box: 0 }, env)).not.toThrow();
+    expect(() => reduceAction(s, { type: "openBox", caseId: c.id, box: 0 }, env)).not.toThrow();
   });
 
   it("a strongbox at the last seal holds the legend and starts a new roll", () => {
     const s = blankState(env);
     s.carton = { no: 1, size: 1, filled: 0, crossed: 0 };
     const c = addCase(s, env, "dimsum", [MYSTERY, fig(HUGGER), fig(BOPPER)]);
-    const { state, events } = applyAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
+    const { state, events } = reduceAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
     expect(ofType(events, "secretPulled")[0]).toMatchObject({
       unitId: "dimsum.secret",
       odds: { num: 1, den: 1, p: 1 },
@@ -259,7 +259,7 @@ describe("opening", () => {
     const s = blankState(env);
     s.carton.reserved = { caseId: "c99", box: 0 };
     const c = addCase(s, env, "dimsum", [MYSTERY, fig(HUGGER), fig(BOPPER)]);
-    const { state, events } = applyAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
+    const { state, events } = reduceAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
     const opened = ofType(events, "boxOpened")[0]!;
     expect(opened.result).toMatchObject({ kind: "accessory", odds: { num: 5, den: 6 } });
     expect(ofType(events, "cartonTick")[0]).toMatchObject({ reason: "open", carton: { filled: 1 } });
@@ -271,7 +271,7 @@ describe("opening", () => {
     const s = blankState(env);
     s.carton = { no: 1, size: 3, filled: 2, crossed: 0, reserved: { caseId: "c99", box: 0 } };
     const c = addCase(s, env, "dimsum", [MYSTERY, fig(HUGGER)]);
-    const { state, events } = applyAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
+    const { state, events } = reduceAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
     expect(ofType(events, "cartonTick")).toEqual([]);
     expect(state.carton.filled).toBe(2);
   });
@@ -282,7 +282,7 @@ describe("opening", () => {
     const cart = addCase(s, env, "dimsum", [fake("dimsum"), fig(HUGGER), fake("dimsum")], {
       kind: "clearance",
     });
-    const { state, events } = applyAction(s, { type: "openBox", caseId: cart.id, box: 0 }, env);
+    const { state, events } = reduceAction(s, { type: "openBox", caseId: cart.id, box: 0 }, env);
     const fo = ofType(events, "fakeOpened")[0]!;
     expect(fo.knockoff).toMatchObject({
       defId: BOPPER,
@@ -300,7 +300,7 @@ describe("opening", () => {
     const blocker = (x: number, y: number): RaidUnit => ({ ...fo.knockoff!, uid: `r${x}${y}`, x, y });
     for (let x = 6; x < 12; x++) for (let y = 0; y < 5; y++) full.raid.units.push(blocker(x, y));
     const cart2 = addCase(full, env, "dimsum", [fake("dimsum")], { kind: "clearance" });
-    const r = applyAction(full, { type: "openBox", caseId: cart2.id, box: 0 }, env);
+    const r = reduceAction(full, { type: "openBox", caseId: cart2.id, box: 0 }, env);
     expect(ofType(r.events, "fakeOpened")[0]!.knockoff).toBeNull();
     expect(ofType(r.events, "raidChanged")).toEqual([]);
     expect(r.state.raid.units).toHaveLength(30);
@@ -309,7 +309,7 @@ describe("opening", () => {
   it("the Prologue's first crate of the starter's wagon gives the starter", () => {
     const s = blankState(env, { type: "trial" });
     const c = addCase(s, env, "dimsum", [fig(HUGGER), fig(FLICKER), fig(BOPPER), fig(SPARKLER), MYSTERY]);
-    const { state } = applyAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
+    const { state } = reduceAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
     expect(state.cases[0]!.boxes[0]!.result).toMatchObject({ kind: "figure", unit: BOPPER });
     expect(state.cases[0]!.boxes[2]!.content).toEqual(fig(HUGGER));
   });
@@ -333,7 +333,7 @@ describe("buyouts", () => {
   it("buys a fresh wagon for 8 and opens every crate", () => {
     const s = blankState(env, { gold: 8 });
     const c = freshWagon(s, env);
-    const { state, events } = applyAction(s, { type: "buyoutCase", caseId: c.id }, env);
+    const { state, events } = reduceAction(s, { type: "buyoutCase", caseId: c.id }, env);
     expect(events[0]).toEqual({ type: "goldChanged", delta: -8, gold: 0, reason: "buyout" });
     expect(events[1]).toEqual({ type: "buyout", caseId: c.id, price: 8, boxes: [0, 1, 2, 3, 4] });
     const opened = ofType(events, "boxOpened");
@@ -355,7 +355,7 @@ describe("buyouts", () => {
     put(s, env, "boba.secret", bench(2));
     put(s, env, "mythic.secret", bench(3));
     const c = freshWagon(s, env);
-    expect(() => applyAction(s, { type: "buyoutCase", caseId: c.id }, env)).not.toThrow();
+    expect(() => reduceAction(s, { type: "buyoutCase", caseId: c.id }, env)).not.toThrow();
     put(s, env, "office.secret", bench(4));
     expect(refusal(s, { type: "buyoutCase", caseId: c.id })).toEqual({
       code: "benchFull",
@@ -380,10 +380,10 @@ describe("holding", () => {
   it("marks a wagon, clears the mark, and refuses an empty wagon", () => {
     const s = blankState(env, { night: 5 });
     const c = freshWagon(s, env);
-    const marked = applyAction(s, { type: "holdCase", caseId: c.id }, env);
+    const marked = reduceAction(s, { type: "holdCase", caseId: c.id }, env);
     expect(marked.state.holdMark).toBe(c.id);
     expect(marked.events).toEqual([{ type: "holdChanged", caseId: c.id }]);
-    expect(applyAction(marked.state, { type: "holdCase", caseId: null }, env).state.holdMark).toBeNull();
+    expect(reduceAction(marked.state, { type: "holdCase", caseId: null }, env).state.holdMark).toBeNull();
     for (const b of c.boxes) b.opened = true;
     expect(refusal(s, { type: "holdCase", caseId: c.id })).toEqual({
       code: "notHoldable",
@@ -398,7 +398,7 @@ describe("selling", () => {
     const f = put(s, env, HUGGER, bench(3), 2);
     f.acc = [gear(s), gear(s, "acc.stand")];
     s.tray = s.tray.map((_, i) => (i === 0 ? null : gear(s)));
-    const { state, events } = applyAction(s, { type: "sell", from: bench(3) }, env);
+    const { state, events } = reduceAction(s, { type: "sell", from: bench(3) }, env);
     expect(events.map((e) => e.type)).toEqual(["sold", "goldChanged", "accessoryGained", "accessoryLost"]);
     expect(ofType(events, "sold")[0]).toMatchObject({ price: 5, from: bench(3) });
     expect(state.gold).toBe(5);
@@ -417,7 +417,7 @@ describe("selling", () => {
   it("may sell in the board phase too", () => {
     const s = blankState(env, { phase: "board" });
     put(s, env, HUGGER, bench(0));
-    expect(applyAction(s, { type: "sell", from: bench(0) }, env).state.gold).toBe(7);
+    expect(reduceAction(s, { type: "sell", from: bench(0) }, env).state.gold).toBe(7);
   });
 });
 
@@ -425,7 +425,7 @@ describe("legal actions", () => {
   it("offers the shop's actions that would be accepted", () => {
     const s = blankState(env, { gold: 2 });
     const c = freshWagon(s, env);
-    const shop = legalActions(s, env).filter((a) => a.type !== "lightsOut");
+    const shop = listLegalActions(s, env).filter((a) => a.type !== "lightsOut");
     expect(shop).toContainEqual({ type: "openBox", caseId: c.id, box: 0 });
     expect(shop).toContainEqual({ type: "shakeBox", caseId: c.id, box: 4 });
     expect(shop).toContainEqual({ type: "restock" });

@@ -8,7 +8,7 @@ import type { RuleModule } from "../rules/rule";
 import type { RunState } from "../types";
 import { requireCase, requireGold, requirePhase, requireVerb, spendGold } from "./common";
 import { fakesToShelf, mayBeLegend, openCrate, ownsPlainLegend } from "./open";
-import { buyoutPrice } from "./prices";
+import { quoteBuyout } from "./prices";
 
 /** Bench slots that gaining these units in order would take, merges and awakenings counted. */
 export function benchSlotsNeeded(state: RunState, env: SimEnv, unitIds: readonly string[]): number {
@@ -51,7 +51,7 @@ export function checkBuyout(state: RunState, env: SimEnv, caseId: unknown): numb
   requireVerb(state, env, "buyout");
   const c = requireCase(state, caseId);
   if (c.kind === "clearance") requireVerb(state, env, "stall");
-  const price = buyoutPrice(state, env, c);
+  const price = quoteBuyout(state, env, c);
   if (price === null) return refuse("buyoutTooFew");
   const sealed = c.boxes.filter((b) => !b.opened);
   const units: string[] = [];

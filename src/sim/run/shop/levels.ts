@@ -2,17 +2,17 @@
 import { dbOf, type SimEnv } from "../env";
 import type { RunEvent } from "../events";
 import { refuse } from "../illegal";
-import { battleSlots } from "../locations";
+import { battleSlotCount } from "../locations";
 import { num } from "../read";
 import type { RuleModule } from "../rules/rule";
 import type { RunState } from "../types";
 import { requireGold, requirePhase, requireVerb, spendGold } from "./common";
-import { levelUpCost } from "./prices";
+import { quoteLevelUp } from "./prices";
 
 export function checkLevelUp(state: RunState, env: SimEnv): number {
   requirePhase(state, "levelUp", "counter");
   requireVerb(state, env, "levelUp");
-  const cost = levelUpCost(state, env);
+  const cost = quoteLevelUp(state, env);
   if (cost === null) return refuse("maxLevel");
   requireGold(state, cost);
   return cost;
@@ -27,7 +27,7 @@ export function raiseLevel(state: RunState, env: SimEnv, events: RunEvent[], fre
     spendGold(state, cost, "levelUp", events);
   }
   state.level += 1;
-  events.push({ type: "levelled", level: state.level, slots: battleSlots(state, env), cost, free });
+  events.push({ type: "levelled", level: state.level, slots: battleSlotCount(state, env), cost, free });
 }
 
 export const levelUp: RuleModule<"levelUp"> = {

@@ -3,13 +3,13 @@ import { IllegalAction } from "../illegal";
 import { arrangementCount, enumerateOdds } from "../oddsSolvers";
 import { blankState, testEnv } from "../testkit";
 import type { Reading } from "../types";
-import { boxOdds, caseOdds, oddsKey, parseOddsKey } from "./odds";
+import { caseOdds, computeBoxOdds, oddsKey, parseOddsKey } from "./odds";
 import { addCase, fake, fig, freshWagon, MYSTERY, regularsOf } from "./shopkit";
 
 const env = testEnv();
 const [HUGGER, BOPPER, FLICKER, SPARKLER] = regularsOf(env, "dimsum") as [string, string, string, string];
 
-function pOf(odds: ReturnType<typeof boxOdds>, key: string): number {
+function pOf(odds: ReturnType<typeof computeBoxOdds>, key: string): number {
   return odds.entries.find((e) => oddsKey(e.content) === key)?.p ?? 0;
 }
 
@@ -19,12 +19,12 @@ describe("odds keys", () => {
   });
 });
 
-describe("boxOdds", () => {
+describe("computeBoxOdds", () => {
   it("a fresh five-crate wagon shows each content at 0.2 and the legend at 0.2 over the seals left", () => {
     const s = blankState(env);
     const c = freshWagon(s, env);
     for (const b of c.boxes) {
-      const odds = boxOdds(s, env, c.id, b.i);
+      const odds = computeBoxOdds(s, env, c.id, b.i);
       expect(odds.known).toBe(false);
       expect(odds.entries).toHaveLength(5);
       for (const e of odds.entries) expect(e.p).toBeCloseTo(0.2, 12);
@@ -39,11 +39,11 @@ describe("boxOdds", () => {
     const c = freshWagon(s, env);
     c.boxes[0]!.shaken = true;
     c.boxes[0]!.reading = "heavy";
-    const hefted = boxOdds(s, env, c.id, 0);
+    const hefted = computeBoxOdds(s, env, c.id, 0);
     expect(hefted.entries.map((e) => oddsKey(e.content))).toEqual([`f:${HUGGER}`, `f:${BOPPER}`]);
     expect(pOf(hefted, `f:${HUGGER}`)).toBeCloseTo(0.75 / 0.9, 12);
     expect(pOf(hefted, `f:${BOPPER}`)).toBeCloseTo(0.15 / 0.9, 12);
-    const other = boxOdds(s, env, c.id, 3);
+    const other = computeBoxOdds(s, env, c.id, 3);
     expect(pOf(other, `f:${HUGGER}`)).toBeCloseTo((1 - 0.75 / 0.9) / 4, 12);
     expect(pOf(other, `f:${BOPPER}`)).toBeCloseTo((1 - 0.15 / 0.9) / 4, 12);
     expect(pOf(other, `f:${FLICKER}`)).toBeCloseTo(0.25, 12);
@@ -54,10 +54,10 @@ describe("boxOdds", () => {
     const s = blankState(env);
     const c = freshWagon(s, env);
     c.boxes[2]!.opened = true;
-    const opened = boxOdds(s, env, c.id, 2);
+    const opened = computeBoxOdds(s, env, c.id, 2);
     expect(opened.known).toBe(true);
     expect(opened.entries).toEqual([{ content: fig(FLICKER), p: 1 }]);
-    const other = boxOdds(s, env, c.id, 0);
+    const other = computeBoxOdds(s, env, c.id, 0);
     expect(other.entries).toHaveLength(4);
     expect(pOf(other, `f:${FLICKER}`)).toBe(0);
     for (const e of other.entries) expect(e.p).toBeCloseTo(0.25, 12);
@@ -74,7 +74,7 @@ describe("boxOdds", () => {
         kind: "clearance",
       },
     );
-    const odds = boxOdds(s, env, c.id, 0);
+    const odds = computeBoxOdds(s, env, c.id, 0);
     expect(odds.fakeP).toBeCloseTo(2 / 6, 12);
     expect(odds.mysteryP).toBe(0);
     expect(odds.secretP).toBe(0);
@@ -83,7 +83,7 @@ describe("boxOdds", () => {
   it("orders tied entries by key: the strongbox, then figures, then forgeries", () => {
     const s = blankState(env);
     const c = addCase(s, env, "dimsum", [fake("dimsum"), fig(SPARKLER), fig(HUGGER), MYSTERY]);
-    const keys = boxOdds(s, env, c.id, 0).entries.map((e) => oddsKey(e.content));
+    const keys = computeBoxOdds(s, env, c.id, 0).entries.map((e) => oddsKey(e.content));
     // dimsum.danta (the caster) sorts before dimsum.nuomiji (the guardian).
     expect(keys).toEqual(["?", `f:${SPARKLER}`, `f:${HUGGER}`, "x:dimsum"]);
   });
@@ -95,14 +95,14 @@ describe("boxOdds", () => {
       c.boxes[i]!.shaken = true;
       c.boxes[i]!.reading = "rattle";
     }
-    for (const b of c.boxes) expect(boxOdds(s, env, c.id, b.i).entries).toEqual([]);
+    for (const b of c.boxes) expect(computeBoxOdds(s, env, c.id, b.i).entries).toEqual([]);
   });
 
   it("secretP is 0 for every crate while another strongbox holds the reservation", () => {
     const s = blankState(env);
     const c = freshWagon(s, env);
     s.carton.reserved = { caseId: "c99", box: 0 };
-    expect(boxOdds(s, env, c.id, 0).secretP).toBe(0);
+    expect(computeBoxOdds(s, env, c.id, 0).secretP).toBe(0);
   });
 
   it("refuses a missing case or crate with its code", () => {
@@ -116,9 +116,9 @@ describe("boxOdds", () => {
       }
       return null;
     };
-    expect(codeOf(() => boxOdds(s, env, "c404", 0))).toEqual(["noSuchCase", "c404"]);
-    expect(codeOf(() => boxOdds(s, env, c.id, 5))).toEqual(["noSuchBox", `${c.id}#5`]);
-    expect(codeOf(() => boxOdds(s, env, c.id, 0.5))).toEqual(["noSuchBox", `${c.id}#0.5`]);
+    expect(codeOf(() => computeBoxOdds(s, env, "c404", 0))).toEqual(["noSuchCase", "c404"]);
+    expect(codeOf(() => computeBoxOdds(s, env, c.id, 5))).toEqual(["noSuchBox", `${c.id}#5`]);
+    expect(codeOf(() => computeBoxOdds(s, env, c.id, 0.5))).toEqual(["noSuchBox", `${c.id}#0.5`]);
   });
 });
 
@@ -152,7 +152,7 @@ describe("a wagon of eleven crates", () => {
     const lik = c.boxes.map((b) => keys.map((k) => (b.shaken ? (pct[k]![b.reading] ?? 0) / 100 : 1)));
     const expected = enumerateOdds(counts, lik);
     for (const b of c.boxes) {
-      const odds = boxOdds(s, env, c.id, b.i);
+      const odds = computeBoxOdds(s, env, c.id, b.i);
       keys.forEach((k, n) => {
         expect(pOf(odds, k)).toBeCloseTo(expected[b.i]![n]!, 12);
       });

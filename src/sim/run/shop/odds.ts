@@ -141,7 +141,7 @@ function ranked(p: number): number {
   return Math.floor(p * 1e9 + 0.5);
 }
 
-export function boxOdds(state: RunState, env: SimEnv, caseId: string, index: number): BoxOdds {
+export function computeBoxOdds(state: RunState, env: SimEnv, caseId: string, index: number): BoxOdds {
   const c = requireCase(state, caseId);
   const box = requireBox(c, index);
   const map = caseOdds(state, env, c)[box.i] ?? {};

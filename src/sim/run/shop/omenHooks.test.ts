@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunEvent } from "../events";
 import type { OmenHooks } from "../omens";
-import { applyAction } from "../reducer";
+import { reduceAction } from "../reducer";
 import { bench, blankState, put, testEnv } from "../testkit";
 import type { RunState } from "../types";
-import { boxOdds } from "./odds";
-import { boxPrice, buyoutPrice, levelUpCost, restockCost } from "./prices";
+import { computeBoxOdds } from "./odds";
+import { quoteBoxPrice, quoteBuyout, quoteLevelUp, quoteRestock } from "./prices";
 import { addCase, fake, fig, freshWagon, MYSTERY, regularsOf } from "./shopkit";
 import { deliverCases } from "./stock";
 
@@ -52,19 +52,19 @@ describe("exact hefts", () => {
     const s = blankState(env);
     s.carton = { no: 1, size: 1, filled: 0, crossed: 0 };
     const c = addCase(s, env, "dimsum", [MYSTERY, fig(HUGGER), MYSTERY]);
-    const first = applyAction(s, { type: "shakeBox", caseId: c.id, box: 0 }, env);
+    const first = reduceAction(s, { type: "shakeBox", caseId: c.id, box: 0 }, env);
     expect(ofType(first.events, "shaken")[0]).toMatchObject({ exact: MYSTERY, weighed: "secret", cost: 0 });
     expect(first.state.carton.reserved).toEqual({ caseId: c.id, box: 0 });
     expect(first.state.tonight.freeShakesUsed).toBe(0);
-    const odds = boxOdds(first.state, env, c.id, 0);
+    const odds = computeBoxOdds(first.state, env, c.id, 0);
     expect(odds).toMatchObject({ known: true, entries: [{ content: MYSTERY, p: 1 }], secretP: 1 });
-    expect(boxOdds(first.state, env, c.id, 2).secretP).toBe(0);
+    expect(computeBoxOdds(first.state, env, c.id, 2).secretP).toBe(0);
 
-    const second = applyAction(first.state, { type: "shakeBox", caseId: c.id, box: 2 }, env);
+    const second = reduceAction(first.state, { type: "shakeBox", caseId: c.id, box: 2 }, env);
     expect(ofType(second.events, "shaken")[0]).toMatchObject({ weighed: "accessory" });
     expect(second.state.rng.carton).toEqual(first.state.rng.carton);
 
-    const opened = applyAction(second.state, { type: "openBox", caseId: c.id, box: 0 }, env);
+    const opened = reduceAction(second.state, { type: "openBox", caseId: c.id, box: 0 }, env);
     expect(ofType(opened.events, "secretPulled")[0]).toMatchObject({ odds: { num: 1, den: 1, p: 1 } });
     expect(opened.state.carton.reserved).toBeUndefined();
   });
@@ -72,7 +72,7 @@ describe("exact hefts", () => {
   it("draw the weighing from the legend roll when it is free", () => {
     const s = blankState(env);
     const c = addCase(s, env, "dimsum", [MYSTERY, fig(HUGGER)]);
-    const { state } = applyAction(s, { type: "shakeBox", caseId: c.id, box: 0 }, env);
+    const { state } = reduceAction(s, { type: "shakeBox", caseId: c.id, box: 0 }, env);
     expect(state.rng.carton!.draws).toBe(1);
     expect(["secret", "accessory"]).toContain(state.cases[0]!.boxes[0]!.weighed);
   });
@@ -88,19 +88,19 @@ describe("price hooks", () => {
     ];
     const s = blankState(env);
     const c = freshWagon(s, env);
-    expect(boxPrice(s, env, c, c.boxes[0]!)).toMatchObject({ price: 1, free: true });
-    expect(buyoutPrice(s, env, c)).toBe(8);
-    const { state } = applyAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
+    expect(quoteBoxPrice(s, env, c, c.boxes[0]!)).toMatchObject({ price: 1, free: true });
+    expect(quoteBuyout(s, env, c)).toBe(8);
+    const { state } = reduceAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
     expect(state.gold).toBe(5);
     expect(state.tonight.firstBoxFreeUsed).toBe(true);
-    expect(boxPrice(state, env, state.cases[0]!, state.cases[0]!.boxes[1]!).price).toBe(2);
+    expect(quoteBoxPrice(state, env, state.cases[0]!, state.cases[0]!.boxes[1]!).price).toBe(2);
   });
 
   it("an omen's discount line is counted in tonight's price uses", () => {
     omens.hooks = [{ priceMod: () => ({ delta: -1 }) }];
     const s = blankState(env);
     const c = freshWagon(s, env);
-    const { state } = applyAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
+    const { state } = reduceAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
     expect(state.gold).toBe(5);
     expect(state.tonight.priceModUses).toEqual({ "aug.test0": 1 });
   });
@@ -109,7 +109,7 @@ describe("price hooks", () => {
     [
       "a level discount",
       { levelMod: () => ({ discount: 2 }) },
-      () => levelUpCost(blankState(env), env),
+      () => quoteLevelUp(blankState(env), env),
       4 - 2,
     ],
     ["a larger buyout discount", { buyoutMod: () => ({ discount: 5 }) }, () => buyoutPriceOfFresh(), 10 - 5],
@@ -123,15 +123,15 @@ describe("price hooks", () => {
     omens.hooks = [{ restockMod: () => ({ free: true }) }];
     omens.params = { freeRestocksPerNight: 2 };
     const s = blankState(env, { surge: 6 });
-    expect(restockCost(s, env)).toEqual({ cost: 0, free: true });
+    expect(quoteRestock(s, env)).toEqual({ cost: 0, free: true });
     s.tonight.restocks = 2;
-    expect(restockCost(s, env)).toEqual({ cost: 2, free: false });
+    expect(quoteRestock(s, env)).toEqual({ cost: 2, free: false });
   });
 });
 
 function buyoutPriceOfFresh(): number | null {
   const s = blankState(env);
-  return buyoutPrice(s, env, freshWagon(s, env));
+  return quoteBuyout(s, env, freshWagon(s, env));
 }
 
 describe("delivery hooks", () => {
@@ -167,10 +167,10 @@ describe("delivery hooks", () => {
     const forged = cart.boxes.find((b) => b.content.kind === "fake")!;
     expect(forged.reading).toBe("hollow");
     forged.shaken = true;
-    expect(boxOdds(s, env, cart.id, forged.i)).toMatchObject({ fakeP: 1 });
+    expect(computeBoxOdds(s, env, cart.id, forged.i)).toMatchObject({ fakeP: 1 });
     const other = cart.boxes.find((b) => b.content.kind === "figure")!;
     other.shaken = true;
-    expect(boxOdds(s, env, cart.id, other.i).fakeP).toBe(0);
+    expect(computeBoxOdds(s, env, cart.id, other.i).fakeP).toBe(0);
   });
 });
 
@@ -179,14 +179,14 @@ describe("opening hooks", () => {
     omens.hooks = [{ fakeMod: () => ({ toShelf: true }) }];
     const s = blankState(env, { night: 3 });
     const cart = addCase(s, env, "dimsum", [fake("dimsum"), fig(HUGGER)], { kind: "clearance" });
-    const { state, events } = applyAction(s, { type: "openBox", caseId: cart.id, box: 0 }, env);
+    const { state, events } = reduceAction(s, { type: "openBox", caseId: cart.id, box: 0 }, env);
     expect(ofType(events, "fakeOpened")[0]).toMatchObject({ knockoff: null, copy: { unitId: BOPPER } });
     expect(ofType(events, "raidChanged")).toEqual([]);
     expect(state.clearance!.boxes[0]!.result).toMatchObject({ kind: "fake", knockoff: BOPPER, star: 1 });
 
     for (let i = 0; i < s.bench.length; i++)
       put(s, env, regularsOf(env, i < 4 ? "boba" : "mythic")[i % 4]!, bench(i));
-    expect(() => applyAction(s, { type: "openBox", caseId: cart.id, box: 0 }, env)).toThrow(/benchFull/);
+    expect(() => reduceAction(s, { type: "openBox", caseId: cart.id, box: 0 }, env)).toThrow(/benchFull/);
   });
 
   it("a legend arrives awakened by a card, which is then spent; owning it plain keeps the card", () => {
@@ -195,13 +195,13 @@ describe("opening hooks", () => {
     s.augments = [{ id: "aug.test0", tier: "laser", night: 1 }];
     s.carton = { no: 1, size: 1, filled: 0, crossed: 0 };
     const c = addCase(s, env, "dimsum", [MYSTERY, fig(HUGGER)]);
-    const { state, events } = applyAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
+    const { state, events } = reduceAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
     expect(ofType(events, "secretPulled")[0]).toMatchObject({ superSecret: true, byCard: true });
     expect(state.augments[0]!.spent).toBe(true);
     expect(state.bench[0]).toMatchObject({ unitId: "dimsum.secret", superSecret: true });
 
     put(s, env, "dimsum.secret", bench(0));
-    const kept = applyAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
+    const kept = reduceAction(s, { type: "openBox", caseId: c.id, box: 0 }, env);
     expect(ofType(kept.events, "secretPulled")[0]).toMatchObject({ superSecret: true, cardKept: true });
     expect(kept.state.augments[0]!.spent).toBeUndefined();
   });

@@ -1,5 +1,5 @@
 // Opening a crate: the check before paying, the Prologue's starter swap, and what the crate turns out to hold.
-import { streamFor } from "../../rng";
+import { streamFor } from "../../../common/rng";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
 import type { RunEvent } from "../events";
@@ -22,8 +22,8 @@ import {
   requireVerb,
   spendGold,
 } from "./common";
-import { boxOdds, caseOdds, parseOddsKey } from "./odds";
-import { boxPrice, type PriceQuote } from "./prices";
+import { caseOdds, computeBoxOdds, parseOddsKey } from "./odds";
+import { type PriceQuote, quoteBoxPrice } from "./prices";
 
 export function ownsPlainLegend(state: RunState, unitId: string): boolean {
   return allFigures(state).some((p) => p.fig.unitId === unitId && p.fig.secret && !p.fig.superSecret);
@@ -76,7 +76,7 @@ export function checkOpenBox(state: RunState, env: SimEnv, caseId: unknown, inde
   if (firstFreeBenchSlot(state) < 0 && possible.some((p) => !needsNoBenchSlot(state, env, c, box, p))) {
     refuse("benchFull");
   }
-  const quote = boxPrice(state, env, c, box);
+  const quote = quoteBoxPrice(state, env, c, box);
   requireGold(state, quote.price);
   return { c, box, quote };
 }
@@ -259,7 +259,7 @@ export function openCrate(
     c = requireCase(state, caseId);
     box = requireBox(c, index);
   }
-  const fakeP = via === "open" && c.printed.fakes > 0 ? boxOdds(state, env, c.id, box.i).fakeP : 0;
+  const fakeP = via === "open" && c.printed.fakes > 0 ? computeBoxOdds(state, env, c.id, box.i).fakeP : 0;
   box.opened = true;
   state.tonight.boxesOpened += 1;
   state.stats.boxesOpened += 1;

@@ -2,15 +2,15 @@ import { describe, expect, it } from "vitest";
 import { bench, blankState, cell, gear, put, testEnv } from "../testkit";
 import type { RunState } from "../types";
 import {
-  boxPrice,
-  buyoutPrice,
+  figureSellPrice,
+  findSellHint,
   freeShakeAllowance,
-  levelUpCost,
-  restockCost,
-  sellHint,
-  sellPrice,
-  sellQuote,
-  shakeQuote,
+  quoteBoxPrice,
+  quoteBuyout,
+  quoteLevelUp,
+  quoteRestock,
+  quoteSell,
+  quoteShake,
 } from "./prices";
 import { addCase, fig, freshWagon, MYSTERY, regularsOf as unitsOf } from "./shopkit";
 
@@ -28,32 +28,32 @@ describe("crate prices", () => {
   ])("at the %s a %s crate costs %i", (shopType, series, price) => {
     const s = blankState(env, { shopType });
     const c = freshWagon(s, env, series);
-    expect(boxPrice(s, env, c, c.boxes[0]!).price).toBe(price);
+    expect(quoteBoxPrice(s, env, c, c.boxes[0]!).price).toBe(price);
   });
 
   it("the castle hall's first crate of the night costs one more, its wagon price never", () => {
     const s = blankState(env, { shopType: "flagship" });
     const c = freshWagon(s, env);
-    const first = boxPrice(s, env, c, c.boxes[0]!);
+    const first = quoteBoxPrice(s, env, c, c.boxes[0]!);
     expect(first).toEqual({ price: 3, base: 2, free: false, mods: [{ source: "shop.flagship", delta: 1 }] });
-    expect(buyoutPrice(s, env, c)).toBe(8);
+    expect(quoteBuyout(s, env, c)).toBe(8);
     s.tonight.boxesOpened = 1;
-    expect(boxPrice(s, env, c, c.boxes[0]!).price).toBe(2);
+    expect(quoteBoxPrice(s, env, c, c.boxes[0]!).price).toBe(2);
   });
 
   it("cart crates take the cart's list, or the daily order's price", () => {
     const s = blankState(env);
     const cart = addCase(s, env, "mythic", unitsOf(env, "mythic").map(fig), { kind: "clearance" });
-    expect(boxPrice(s, env, cart, cart.boxes[0]!).price).toBe(2);
+    expect(quoteBoxPrice(s, env, cart, cart.boxes[0]!).price).toBe(2);
     s.opts.daily = { id: "daily.test", params: { clearanceBoxPrice: 3 } };
-    expect(boxPrice(s, env, cart, cart.boxes[0]!).price).toBe(3);
+    expect(quoteBoxPrice(s, env, cart, cart.boxes[0]!).price).toBe(3);
   });
 
   it("a discount never brings a crate below 1", () => {
     const s = blankState(env);
     s.opts.daily = { id: "daily.test", params: { firstBoxDiscount: 5 } };
     const c = freshWagon(s, env);
-    const q = boxPrice(s, env, c, c.boxes[0]!);
+    const q = quoteBoxPrice(s, env, c, c.boxes[0]!);
     expect(q.price).toBe(1);
     expect(q.mods).toEqual([{ source: "daily", delta: -5 }]);
   });
@@ -62,7 +62,7 @@ describe("crate prices", () => {
 describe("buyoutPrice", () => {
   it("a fresh basic wagon costs its five crates less 2", () => {
     const s = blankState(env);
-    expect(buyoutPrice(s, env, freshWagon(s, env))).toBe(8);
+    expect(quoteBuyout(s, env, freshWagon(s, env))).toBe(8);
   });
 
   it.each([
@@ -72,19 +72,19 @@ describe("buyoutPrice", () => {
     const s = blankState(env);
     const c = freshWagon(s, env);
     for (let i = 0; i < opened; i++) c.boxes[i]!.opened = true;
-    expect(buyoutPrice(s, env, c)).toBe(price);
+    expect(quoteBuyout(s, env, c)).toBe(price);
   });
 
   it("counts strongboxes at their wagon's line price", () => {
     const s = blankState(env);
     const c = addCase(s, env, "boba", [MYSTERY, MYSTERY, MYSTERY]);
-    expect(buyoutPrice(s, env, c)).toBe(9 - 2);
+    expect(quoteBuyout(s, env, c)).toBe(9 - 2);
   });
 
   it("a cart takes the smaller discount", () => {
     const s = blankState(env);
     const cart = addCase(s, env, "dimsum", [...unitsOf(env, "dimsum").map(fig)], { kind: "clearance" });
-    expect(buyoutPrice(s, env, cart)).toBe(4 - 1);
+    expect(quoteBuyout(s, env, cart)).toBe(4 - 1);
   });
 });
 
@@ -97,14 +97,14 @@ describe("restockCost", () => {
   ])("Warfire %i with daily %j costs %j", (surge, params, quote) => {
     const s = blankState(env, { surge });
     s.opts.daily = { id: "daily.test", params };
-    expect(restockCost(s, env)).toEqual(quote);
+    expect(quoteRestock(s, env)).toEqual(quote);
   });
 
   it("a daily free restock is used up by tonight's restocks", () => {
     const s = blankState(env);
     s.opts.daily = { id: "daily.test", params: { freeRestocksPerNight: 1 } };
     s.tonight.restocks = 1;
-    expect(restockCost(s, env)).toEqual({ cost: 1, free: false });
+    expect(quoteRestock(s, env)).toEqual({ cost: 1, free: false });
   });
 });
 
@@ -118,13 +118,13 @@ describe("levelUpCost", () => {
     [6, 14],
     [7, null],
   ])("at level %i the next level costs %s", (level, cost) => {
-    expect(levelUpCost(blankState(env, { level }), env)).toBe(cost);
+    expect(quoteLevelUp(blankState(env, { level }), env)).toBe(cost);
   });
 
   it("a daily discount lowers it, never below 0", () => {
     const s = blankState(env);
     s.opts.daily = { id: "daily.test", params: { levelUpDiscount: 9 } };
-    expect(levelUpCost(s, env)).toBe(0);
+    expect(quoteLevelUp(s, env)).toBe(0);
   });
 });
 
@@ -133,7 +133,7 @@ describe("shakeQuote", () => {
     const s = blankState(env, patch);
     s.tonight.freeShakesUsed = free;
     s.tonight.paidShakes = paid;
-    return shakeQuote(s, env, freshWagon(s, env));
+    return quoteShake(s, env, freshWagon(s, env));
   }
 
   it.each([
@@ -184,24 +184,24 @@ describe("sell prices", () => {
     (_line, series, star, plain, full) => {
       const s = blankState(env);
       const f = put(s, env, unitsOf(env, series)[0]!, bench(0), star);
-      expect(sellPrice(s, env, f)).toBe(plain);
-      expect(sellPrice(blankState(env, { shopType: "thrift" }), env, f)).toBe(full);
+      expect(figureSellPrice(s, env, f)).toBe(plain);
+      expect(figureSellPrice(blankState(env, { shopType: "thrift" }), env, f)).toBe(full);
     },
   );
 
   it("a legend sells for 5 everywhere", () => {
     for (const shopType of ["corner", "thrift"]) {
       const s = blankState(env, { shopType });
-      expect(sellPrice(s, env, put(s, env, "mythic.secret", bench(0)))).toBe(5);
+      expect(figureSellPrice(s, env, put(s, env, "mythic.secret", bench(0)))).toBe(5);
     }
   });
 
   it("the sell hint points at a tent figure once selling is open", () => {
     const s = blankState(env, { type: "trial" });
     put(s, env, unitsOf(env, "dimsum")[0]!, bench(4));
-    expect(sellHint(s, env)).toBeNull();
+    expect(findSellHint(s, env)).toBeNull();
     s.night = 2;
-    expect(sellHint(s, env)).toEqual(bench(4));
+    expect(findSellHint(s, env)).toEqual(bench(4));
   });
 
   it("the quote says how much gear the armoury can keep", () => {
@@ -209,7 +209,7 @@ describe("sell prices", () => {
     const f = put(s, env, unitsOf(env, "dimsum")[0]!, bench(2), 2);
     f.acc = [gear(s), gear(s, "acc.stand")];
     s.tray = s.tray.map((_, i) => (i === 0 ? null : gear(s)));
-    expect(sellQuote(s, env, bench(2))).toEqual({
+    expect(quoteSell(s, env, bench(2))).toEqual({
       price: 5,
       unitId: f.unitId,
       star: 2,
@@ -219,7 +219,7 @@ describe("sell prices", () => {
       gearKept: 1,
       gearLost: 1,
     });
-    expect(sellQuote(s, env, bench(3))).toBeNull();
-    expect(sellQuote(s, env, { at: "bench", i: 99 })).toBeNull();
+    expect(quoteSell(s, env, bench(3))).toBeNull();
+    expect(quoteSell(s, env, { at: "bench", i: 99 })).toBeNull();
   });
 });

@@ -4,14 +4,14 @@ import { dbOf, type SimEnv } from "../env";
 import { weakestBenchFigure } from "../figures";
 import { figureAt, freeTraySlots } from "../locations";
 import { ownedOmenHooks } from "../omens";
-import { sellPrice } from "../prices";
+import { figureSellPrice } from "../prices";
 import { field, num, numList } from "../read";
 import type { FigureLocation, RunState, ShopBox, ShopCase } from "../types";
 import { luckyValue } from "./carton";
 import { dailyParam, quarters, verbOpen, warfire } from "./common";
 import { listPrice } from "./listPrice";
 
-export { listPrice, sellPrice };
+export { figureSellPrice, listPrice };
 
 export interface PriceMod {
   source: string;
@@ -49,7 +49,7 @@ export interface SellQuote {
   gearLost: number;
 }
 
-export function boxPrice(
+export function quoteBoxPrice(
   state: RunState,
   env: SimEnv,
   c: ShopCase,
@@ -87,13 +87,13 @@ export function boxPrice(
 }
 
 /** What the sealed crates of a case cost together, or null with too few of them left. */
-export function buyoutPrice(state: RunState, env: SimEnv, c: ShopCase): number | null {
+export function quoteBuyout(state: RunState, env: SimEnv, c: ShopCase): number | null {
   const tuning = dbOf(env).c.tuning;
   const sealed = c.boxes.filter((b) => !b.opened);
   if (sealed.length < num(tuning, "caseBuyoutMinBoxes", 3)) return null;
   let sum = 0;
   for (const b of sealed) {
-    const q = boxPrice(state, env, c, b, true);
+    const q = quoteBoxPrice(state, env, c, b, true);
     sum += q.free ? Math.max(1, q.base + q.mods.reduce((n, m) => n + m.delta, 0)) : q.price;
   }
   let discount =
@@ -106,7 +106,7 @@ export function buyoutPrice(state: RunState, env: SimEnv, c: ShopCase): number |
   return Math.max(1, sum - discount);
 }
 
-export function restockCost(state: RunState, env: SimEnv): RestockQuote {
+export function quoteRestock(state: RunState, env: SimEnv): RestockQuote {
   const base =
     num(warfire(state, env), "restockCost", num(dbOf(env).c.tuning, "restockCost", 1)) +
     dailyParam(state, "restockCostAdd");
@@ -124,7 +124,7 @@ export function restockCost(state: RunState, env: SimEnv): RestockQuote {
 }
 
 /** The price of the next camp level, or null at the top. */
-export function levelUpCost(state: RunState, env: SimEnv): number | null {
+export function quoteLevelUp(state: RunState, env: SimEnv): number | null {
   const c = dbOf(env).c;
   if (state.level >= num(c.rules, "maxShopLevel", 7)) return null;
   const listed = numList(c.tuning, "levelUpCost", [])[state.level - 1];
@@ -164,7 +164,7 @@ export function shakeTerms(
   return { unlimited, exact };
 }
 
-export function shakeQuote(state: RunState, env: SimEnv, c: ShopCase): ShakeQuote {
+export function quoteShake(state: RunState, env: SimEnv, c: ShopCase): ShakeQuote {
   const { unlimited, exact } = shakeTerms(state, env, c);
   if (unlimited) return { cost: 0, free: true, unlimited, exact, capped: false };
   if (state.tonight.freeShakesUsed < freeShakeAllowance(state, env)) {
@@ -180,13 +180,13 @@ export function shakeQuote(state: RunState, env: SimEnv, c: ShopCase): ShakeQuot
   };
 }
 
-export function sellQuote(state: RunState, env: SimEnv, loc: unknown): SellQuote | null {
+export function quoteSell(state: RunState, env: SimEnv, loc: unknown): SellQuote | null {
   const fig = figureAt(state, loc);
   if (!fig) return null;
   const gear = fig.acc.map((g) => g.id);
   const gearKept = Math.min(gear.length, freeTraySlots(state));
   return {
-    price: sellPrice(state, env, fig),
+    price: figureSellPrice(state, env, fig),
     unitId: fig.unitId,
     star: fig.star,
     line: fig.line,
@@ -197,6 +197,6 @@ export function sellQuote(state: RunState, env: SimEnv, loc: unknown): SellQuote
   };
 }
 
-export function sellHint(state: RunState, env: SimEnv): FigureLocation | null {
+export function findSellHint(state: RunState, env: SimEnv): FigureLocation | null {
   return verbOpen(state, env, "sell") ? weakestBenchFigure(state, env) : null;
 }

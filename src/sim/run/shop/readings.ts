@@ -1,6 +1,6 @@
 // Heft readings: the table a content is read from, the reading drawn when a case is built, and the
 // reading a crate shows.
-import type { RngStream } from "../../rng";
+import type { RngStream } from "../../../common/rng";
 import { dbOf, type SimEnv } from "../env";
 import { ownedOmenHooks } from "../omens";
 import { field } from "../read";

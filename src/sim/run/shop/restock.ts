@@ -3,13 +3,13 @@ import type { SimEnv } from "../env";
 import type { RuleModule } from "../rules/rule";
 import type { RunState } from "../types";
 import { requireGold, requirePhase, requireVerb, spendGold } from "./common";
-import { type RestockQuote, restockCost } from "./prices";
+import { quoteRestock, type RestockQuote } from "./prices";
 import { deliverCases } from "./stock";
 
 export function checkRestock(state: RunState, env: SimEnv): RestockQuote {
   requirePhase(state, "restock", "counter");
   requireVerb(state, env, "restock");
-  const quote = restockCost(state, env);
+  const quote = quoteRestock(state, env);
   requireGold(state, quote.cost);
   return quote;
 }

@@ -3,7 +3,7 @@ import { plainCopy } from "../canonical";
 import { gainAccessories } from "../figures";
 import { refuse } from "../illegal";
 import { figureAt, isValidLocation, setFigureAt } from "../locations";
-import { sellPrice } from "../prices";
+import { figureSellPrice } from "../prices";
 import type { RuleModule } from "../rules/rule";
 import { requirePhase, requireVerb } from "./common";
 
@@ -16,7 +16,7 @@ export const sell: RuleModule<"sell"> = {
   },
   apply(state, env, { from }, events) {
     const fig = figureAt(state, from)!;
-    const price = sellPrice(state, env, fig);
+    const price = figureSellPrice(state, env, fig);
     setFigureAt(state, from, null);
     state.gold += price;
     events.push({ type: "sold", fig: plainCopy(fig), from: plainCopy(from), price });

@@ -1,5 +1,5 @@
 // Hefting a crate: its reading shown, free or paid, and under exact hefts its content and weighing.
-import { streamFor } from "../../rng";
+import { streamFor } from "../../../common/rng";
 import { plainCopy } from "../canonical";
 import type { SimEnv } from "../env";
 import { refuse } from "../illegal";
@@ -8,7 +8,7 @@ import type { RuleModule } from "../rules/rule";
 import type { RunState, ShopBox, ShopCase } from "../types";
 import { sealsLeft } from "./carton";
 import { requireBox, requireCase, requireGold, requirePhase, requireVerb, spendGold } from "./common";
-import { type ShakeQuote, shakeQuote } from "./prices";
+import { quoteShake, type ShakeQuote } from "./prices";
 import { shownReading } from "./readings";
 
 export interface ShakeCheck {
@@ -24,7 +24,7 @@ export function checkShakeBox(state: RunState, env: SimEnv, caseId: unknown, ind
   const c = requireCase(state, caseId);
   const box = requireBox(c, index);
   if (box.opened) refuse("boxOpened", `${c.id}#${box.i}`);
-  const quote = shakeQuote(state, env, c);
+  const quote = quoteShake(state, env, c);
   if (box.shaken) {
     return {
       c,

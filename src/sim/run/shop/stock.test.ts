@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { standaloneStream } from "../../rng";
+import { standaloneStream } from "../../../common/rng";
 import { cartonSize } from "../carton";
 import type { RunEvent } from "../events";
 import { bench, blankState, cell, put, testEnv } from "../testkit";

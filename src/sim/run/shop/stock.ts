@@ -1,6 +1,6 @@
 // A night's stock: which wagons arrive, what each carries, the smuggler's cart, the Prologue's opening
 // wagons, and restocks that keep a marked wagon.
-import { type RngStream, streamFor } from "../../rng";
+import { type RngStream, streamFor } from "../../../common/rng";
 import { luckyTier } from "../bonds";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";

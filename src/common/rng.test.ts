@@ -12,7 +12,7 @@ import {
   seedStream,
   standaloneStream,
   streamFor,
-} from "./rng";
+} from "../common/rng";
 
 describe("hashes", () => {
   it.each([

@@ -1,4 +1,5 @@
-// Seeded hashes and generators: the only sources of chance in the fight and the run engine.
+// Seeded hashes and generators: the only sources of chance in the fight and the run engine. A leaf that
+// imports nothing, so that content, the engine and the page may all use it.
 
 /** The published cyrb128 hash over the text's UTF-16 code units. */
 export function cyrb128(text: string): [number, number, number, number] {

@@ -1,0 +1,37 @@
+// The run engine's one door: the page and the screens import the engine from here and nowhere else.
+
+export type { RunAction } from "./actions";
+export { collabSeries, type FigureGear, ROLE_FAN_AUGMENT, SERIES_FAN_AUGMENT } from "./bondFans";
+export { SPECIAL_GEAR } from "./bonds";
+export {
+  type ControllerDeps,
+  DENY_REASONS,
+  denialOf,
+  MEMORY_DEPS,
+  type ResumeToast,
+  RunController,
+  type RunOutcome,
+  type RunRecord,
+  type RunSaveSlot,
+  type SettleSummary,
+} from "./controller/controller";
+export { continueSavedRun, RESUME_SCREENS, type RunHolder } from "./controller/resume";
+export type { CaseView, CrateView, FigureView, RaidUnitView } from "./controller/views";
+export { ghostName } from "./controller/views";
+export { MOCK_SEED, MockRun } from "./demo/mockRun";
+export type { SimEnv } from "./env";
+export type { RunEvent, RunEventType } from "./events";
+export * from "./facade";
+export type { RunPreview, ThreatReport, VeteranInfo } from "./forecast";
+export { ILLEGAL_CODES, IllegalAction, type IllegalCode, refusalKey } from "./illegal";
+export type { LegalOptions } from "./legal";
+export type { NightListEntry, ShopLevelRow } from "./nightList";
+export type { KingHostInfo } from "./raid/king";
+export type { ActionResult } from "./reducer";
+export type { ReplayReport } from "./replay";
+export type { IncomePreview } from "./settle";
+export type { BoxOdds } from "./shop/odds";
+export type { PriceQuote, RestockQuote, SellQuote, ShakeQuote } from "./shop/prices";
+export type { Progress, RunSummary } from "./summary";
+export type * from "./types";
+export { accessoryName, augmentName, enemyName, MODULE_TEXT, unitName, type ViewText } from "./view/text";
