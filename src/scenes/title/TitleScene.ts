@@ -370,16 +370,16 @@ export class TitleScene extends BaseScene {
     const label = dayLabel(day);
     if (label) card.add(addText(this, w - 7, 3, label, { color: par[0], align: "right" }));
     card.setSize(w, h);
-    card.setInteractive(new Phaser.Geom.Rectangle(w / 2, h / 2, w, h), Phaser.Geom.Rectangle.Contains);
-    if (card.input) card.input.cursor = open ? "pointer" : "default";
-    card.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () => {
+    const hit = this.add.zone(0, 0, w, h).setOrigin(0, 0).setInteractive({ useHandCursor: open });
+    card.add(hit);
+    hit.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () => {
       const text = open
         ? [order, uiText("daily.sameStock")].filter((t) => t !== "").join("\n")
         : uiText("title.lockedTrial");
       this.tip.show(x + w / 2, y, text, "above");
     });
-    card.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.tip.hide());
-    card.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, (pointer: Phaser.Input.Pointer) => {
+    hit.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.tip.hide());
+    hit.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, (pointer: Phaser.Input.Pointer) => {
       if (!card.active) return;
       if (open) this.startDaily(pointer.x, pointer.y);
       else audio.play("ui.deny");
