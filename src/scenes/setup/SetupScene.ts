@@ -6,7 +6,7 @@ import { audio } from "../../audio";
 import { getEnemy } from "../../content/registry";
 import { shopTypes, warfireLevels } from "../../content/tuning";
 import { allSeries, series, starterSeries } from "../../content/units";
-import { canSkipPrologue, skipPrologue } from "../../sim/run/facade";
+import { canSkipPrologue, skipPrologue } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import {

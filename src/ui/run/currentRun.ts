@@ -1,4 +1,4 @@
-import type { dailyRunOpts } from "../../sim/run/facade";
+import type { RunOpts } from "../../sim/run";
 import type { QaHookFn } from "../qa/qa";
 import type { PageQuery } from "../query";
 import type { FollowOptions } from "../routing";
@@ -23,7 +23,7 @@ export function denyReason(code: unknown): string {
     : "verb";
 }
 
-type EngineRunOpts = ReturnType<typeof dailyRunOpts>;
+type EngineRunOpts = RunOpts;
 
 export interface RunOptions {
   seed?: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { runPreview } from "../../sim/run/facade";
+import { runPreview } from "../../sim/run";
 import { dailyOptions, highestSurge, modeOutline, nightsPlanRows, runOutline } from "./outline";
 
 describe("run outlines", () => {

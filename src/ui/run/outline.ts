@@ -1,14 +1,7 @@
 // Read-only outlines of runs that do not exist yet, for the Setup and Odds screens.
 
 import { RULES } from "../../content/tuning";
-import {
-  dailyRunOpts,
-  kingCopyPct,
-  nightList,
-  runPreview,
-  shopLevels,
-  veteranInfo,
-} from "../../sim/run/facade";
+import { dailyRunOpts, kingCopyPct, nightList, runPreview, shopLevels, veteranInfo } from "../../sim/run";
 import { highestSurgeUnlock } from "../progress/feats";
 
 export type RunOutline = ReturnType<typeof runPreview>;

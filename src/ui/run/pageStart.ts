@@ -3,7 +3,7 @@
 import { deskFortuneLine, pickFortune } from "../../content/fortunes";
 import { street, todayString } from "../../online/street";
 import { hasDesktopBridge } from "../../platform/desktopBridge";
-import { dailyModifier, dailyRunOpts, validateGhostBoard } from "../../sim/run/facade";
+import { dailyModifier, dailyRunOpts, validateGhostBoard } from "../../sim/run";
 import { missingGlyphs } from "../fonts/fonts";
 import { currentLang, pickLang, uiText } from "../i18n";
 import { readProgress } from "../progress";
