@@ -86,7 +86,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "low thunk, the crate's weight falling into the hand",
     peak: 0.8,
     voices: [
-      thump(95, 0.16, -0.35, { sus: 0.02, decay: 0.02, susVol: 0.8 }),
+      thump(95, 0.16, -0.2, { sus: 0.02, decay: 0.02, susVol: 0.8 }),
       noise(160, 0.09, -500, { vol: 0.6 }),
       noise(420, 0.03, -1400, { vol: 0.25 }, 0.004),
     ],
@@ -401,7 +401,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   },
   "piece.drop": {
     peak: 0.45,
-    voices: [thump(165, 0.06, -0.3), noise(800, 0.02, -2400, { vol: 0.5 })],
+    voices: [thump(165, 0.058, -0.3), noise(800, 0.02, -2400, { vol: 0.5 })],
   },
   "hit.light": {
     note: "brighter noise, higher thump than take b",
@@ -416,7 +416,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "hit.heavy": {
     peak: 0.7,
     voices: [
-      thump(105, 0.14, -0.6, { sus: 0.01 }),
+      thump(105, 0.14, -0.35, { sus: 0.01 }),
       noise(600, 0.1, -2200, { vol: 0.8 }),
       noise(1800, 0.04, -5000, { vol: 0.4, crush: 0.03 }),
     ],
@@ -425,7 +425,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "a heavy hit with a ping on top",
     peak: 0.75,
     voices: [
-      thump(100, 0.16, -0.6, { sus: 0.01 }),
+      thump(100, 0.16, -0.3, { sus: 0.01 }),
       noise(700, 0.12, -2600, { vol: 0.8 }),
       voice({ shape: 1, freq: 1980, atk: 0.002, rel: 0.22, vol: 0.45 }, 0.01),
       voice({ freq: 2970, atk: 0.002, rel: 0.15, vol: 0.2 }, 0.01),
@@ -506,7 +506,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "the final blow: a deep boom, crunch and a long tail",
     peak: 0.85,
     voices: [
-      thump(80, 0.6, -0.2, { sus: 0.05, decay: 0.05, susVol: 0.8 }),
+      thump(98, 0.6, -0.06, { sus: 0.05, decay: 0.05, susVol: 0.8 }),
       noise(500, 0.5, -1600, { sus: 0.02, vol: 0.8 }),
       noise(1400, 0.12, -4500, { crush: 0.05, vol: 0.5 }),
     ],
@@ -540,7 +540,7 @@ export const SOUNDS: Record<string, SoundDef> = {
       voice({ shape: 2, freq: hz("B2"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -1600, vol: 0.6 }),
       voice({ shape: 2, freq: hz("F3"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -1600, vol: 0.5 }),
       voice({ shape: 2, freq: hz("B3"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -1800, vol: 0.35 }),
-      voice({ freq: hz("B1"), atk: 0.01, sus: 0.3, rel: 0.6, vol: 0.7 }),
+      voice({ freq: hz("B2"), atk: 0.01, sus: 0.3, rel: 0.6, vol: 0.6 }),
       noise(300, 0.3, -900, { vol: 0.5 }),
     ],
   },
@@ -675,10 +675,7 @@ export const SOUNDS: Record<string, SoundDef> = {
       thump(hz("G2"), 0.2, 0, { sus: 0.02, decay: 0.02, susVol: 0.8 }),
       noise(6000, 0.6, 4200, { vol: 0.3 }),
       voice({ shape: 2, freq: hz("B3"), atk: 0.02, sus: 0.3, rel: 0.25, filter: -1800, vol: 0.5 }, 0.06),
-      voice(
-        { shape: 2, freq: hz("F4"), atk: 0.02, sus: 0.3, rel: 0.25, filter: -1800, vol: 0.4, mod: 5 },
-        0.06,
-      ),
+      voice({ shape: 2, freq: hz("F4"), atk: 0.02, sus: 0.3, rel: 0.25, filter: -1800, vol: 0.4 }, 0.06),
     ],
   },
   "fight.win": {
