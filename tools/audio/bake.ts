@@ -7,6 +7,7 @@ import { finish, mixVoices, normaliseJob } from "../../src/audio/render";
 import { getSong, renderSong, SONG_IDS } from "../../src/audio/songs";
 import { LOUDNESS_TARGETS, SOUND_IDS, SOUNDS } from "../../src/audio/sounds";
 import { SAMPLE_RATE } from "../../src/audio/synth";
+import { FAMILIES } from "./families";
 import { floatWav, spectrogram } from "./wav";
 
 export interface BakeRow {
@@ -67,15 +68,35 @@ function table(rows: BakeRow[]): string {
   return [head, rule, ...rows.map(line)].join("\n");
 }
 
-export function bake(out: string): BakeRow[] {
+/** Pictures stacked top to bottom with a 2-pixel dark gap, all as wide as the widest. */
+function stack(pictures: PNG[]): PNG {
+  const width = Math.max(...pictures.map((p) => p.width));
+  const height = pictures.reduce((h, p) => h + p.height + 2, -2);
+  const sheet = new PNG({ width, height });
+  sheet.data.fill(0);
+  for (let i = 3; i < sheet.data.length; i += 4) sheet.data[i] = 255;
+  let y = 0;
+  for (const p of pictures) {
+    PNG.bitblt(p, sheet, 0, 0, p.width, p.height, 0, y);
+    y += p.height + 2;
+  }
+  return sheet;
+}
+
+export function bake(out: string, docs: string | null): BakeRow[] {
   mkdirSync(out, { recursive: true });
   const rows: BakeRow[] = [];
+  const small = new Map<string, PNG>();
   for (const id of SOUND_IDS) {
     const { row, samples } = bakeSound(id);
     rows.push(row);
     writeFileSync(join(out, `${id}.wav`), floatWav([samples], SAMPLE_RATE));
     writeFileSync(join(out, `${id}.png`), PNG.sync.write(spectrogram(samples, SAMPLE_RATE)));
+    // sheets: 400 pixels a second, at least 48 and at most 480 pixels wide
+    const w = Math.min(480, Math.max(48, Math.round((samples.length / SAMPLE_RATE) * 400)));
+    small.set(id, spectrogram(samples, SAMPLE_RATE, { width: w, height: 40 }));
   }
+  const songPics: PNG[] = [];
   const songLines: string[] = [];
   for (const id of SONG_IDS) {
     const s = finish(renderSong(getSong(id)));
@@ -85,6 +106,7 @@ export function bake(out: string): BakeRow[] {
       join(out, `song.${id}.png`),
       PNG.sync.write(spectrogram(mono, SAMPLE_RATE, { width: 640 })),
     );
+    songPics.push(spectrogram(mono, SAMPLE_RATE, { width: 480, height: 48 }));
     const peak = Math.max(peakOf(s.left), peakOf(s.right));
     songLines.push(
       `| ${id} | ${s.seconds.toFixed(2)} | ${(20 * Math.log10(peak)).toFixed(2)} | ${measureLoudness(mono, SAMPLE_RATE).toFixed(2)} | ${Math.abs(s.left[s.left.length - 1]! - s.left[0]!).toExponential(1)} |`,
@@ -104,11 +126,23 @@ export function bake(out: string): BakeRow[] {
   ].join("\n");
   writeFileSync(join(out, "report.md"), report);
   writeFileSync(join(out, "report.json"), JSON.stringify(rows, null, 1));
+  if (docs) {
+    mkdirSync(docs, { recursive: true });
+    writeFileSync(join(docs, "report.md"), report);
+    for (const [family, ids] of Object.entries(FAMILIES)) {
+      writeFileSync(join(docs, `${family}.png`), PNG.sync.write(stack(ids.map((id) => small.get(id)!))));
+    }
+    writeFileSync(join(docs, "songs.png"), PNG.sync.write(stack(songPics)));
+  }
   return rows;
 }
 
-const out = process.argv[3] ?? join("build", "audio");
-const rows = bake(out);
+const args = process.argv.slice(3);
+const docs = args.includes("--docs") ? join("docs", "sound") : null;
+const out = args.find((a) => !a.startsWith("--")) ?? join("build", "audio");
+const rows = bake(out, docs);
 const clipped = rows.filter((r) => r.shortLu > 0.1);
-console.log(`baked ${rows.length} sounds and ${SONG_IDS.length} songs into ${out}`);
+console.log(
+  `baked ${rows.length} sounds and ${SONG_IDS.length} songs into ${out}${docs ? ` and sheets into ${docs}` : ""}`,
+);
 for (const r of clipped) console.log(`  ${r.id}: ${r.shortLu.toFixed(2)} LU under its target at the ceiling`);
