@@ -1,4 +1,5 @@
 // The house sheet (docs/sound.md) as checks over the rendered sounds.
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { renderSound } from "./render";
 import { SOUND_IDS, SOUNDS } from "./sounds";
@@ -170,6 +171,14 @@ describe("the house sheet", () => {
       for (const f of parts) expect(offCollection(f, classes), `${f.toFixed(1)} Hz`).toBeLessThanOrEqual(15);
     },
   );
+});
+
+describe("docs/sound.md", () => {
+  it("has one listening note per id", () => {
+    const doc = readFileSync(new URL("../../docs/sound.md", import.meta.url), "utf8");
+    const noted = [...doc.matchAll(/^- `([a-z0-9.]+)`: /gm)].map((m) => m[1]);
+    expect([...noted].sort()).toEqual([...SOUND_IDS].sort());
+  });
 });
 
 describe("families", () => {
