@@ -19,7 +19,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const perId = SOUND_IDS.map((id) => ({ id, s: measure(() => stepTimes(renderSoundJob(id)), 7, 1) }));
 perId.sort((a, b) => b.s.median - a.s.median);
-for (const { id, s } of perId.slice(0, 8)) report(`sound ${id}`, "whole render", s);
+for (const { id, s } of perId.slice(0, 4)) report(`sound ${id}`, "whole render", s);
+const cells = perId.map(({ id, s }) => `${id} ${s.median.toFixed(2)}`);
+for (let i = 0; i < cells.length; i += 6) console.log(`  median ms: ${cells.slice(i, i + 6).join(", ")}`);
 console.log(`sound: median of the per-id medians ${median(perId.map((p) => p.s.median)).toFixed(3)} ms`);
 
 const prerender = measure(

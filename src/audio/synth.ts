@@ -253,6 +253,7 @@ export class VoiceRender {
         let w = waveAt(s.shape, this.phase, curve);
         if (shaped) w = Math.sign(w) * Math.abs(w) ** curve;
         let g = s.vol * this.envelope(i);
+        // tremolo: a raised cosine of period rep that dips the level by trem, starting at full level
         if (s.trem > 0) g *= 1 - s.trem * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (s.rep * this.rate)));
         this.held = w * g;
       }
