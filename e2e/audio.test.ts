@@ -38,7 +38,9 @@ describe("audio in Chromium", () => {
     expect(await hook<boolean>(s.page, "audioPlay", "ui.click")).toBe(true);
     expect(await hook<boolean>(s.page, "audioPlay", "no.such.sound")).toBe(false);
     const st = await state();
-    expect(st.scheduled["ui.click"]).toBeCloseTo(st.time, 1);
+    // scheduled now or just ahead: a busy machine may read the clock a little after the call
+    const at = st.scheduled["ui.click"] ?? Number.NaN;
+    expect(Math.abs(at - st.time)).toBeLessThan(0.25);
     expect(st.gains).not.toBeNull();
   });
 

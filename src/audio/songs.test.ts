@@ -37,6 +37,7 @@ describe("tracker text", () => {
       } catch (err) {
         return err;
       }
+      return undefined;
     })();
     expect(e).toBeInstanceOf(TrackError);
     expect(e).toMatchObject({ message, line: ln, column: col });
