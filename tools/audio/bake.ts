@@ -59,13 +59,41 @@ export function bakeSound(id: string): { row: BakeRow; samples: Float32Array } {
   };
 }
 
+/** A Markdown table with padded columns: the first left-aligned, the others right-aligned. */
+function mdTable(head: string[], rows: string[][]): string {
+  const w = head.map((h, c) => Math.max(3, h.length, ...rows.map((r) => r[c]!.length)));
+  const cell = (v: string, c: number) => (c === 0 ? v.padEnd(w[c]!) : v.padStart(w[c]!));
+  const line = (r: string[]) => `| ${r.map(cell).join(" | ")} |`;
+  const rule = `| ${w.map((n, c) => (c === 0 ? "-".repeat(n) : `${"-".repeat(n - 1)}:`)).join(" | ")} |`;
+  return [line(head), rule, ...rows.map(line)].join("\n");
+}
+
 function table(rows: BakeRow[]): string {
-  const head =
-    "| id | length s | peak dBFS | loudness LUFS | target | drive dB | short LU | onset ms | tail ms |";
-  const rule = "|---|---:|---:|---:|---:|---:|---:|---:|---:|";
-  const line = (r: BakeRow) =>
-    `| ${r.id} | ${r.seconds.toFixed(3)} | ${(20 * Math.log10(r.peak)).toFixed(2)} | ${r.lufs.toFixed(2)} | ${r.target} | ${r.driveDb.toFixed(1)} | ${r.shortLu.toFixed(2)} | ${r.onsetMs.toFixed(1)} | ${r.tailMs.toFixed(1)} |`;
-  return [head, rule, ...rows.map(line)].join("\n");
+  const head = [
+    "id",
+    "length s",
+    "peak dBFS",
+    "loudness LUFS",
+    "target",
+    "drive dB",
+    "short LU",
+    "onset ms",
+    "tail ms",
+  ];
+  return mdTable(
+    head,
+    rows.map((r) => [
+      r.id,
+      r.seconds.toFixed(3),
+      (20 * Math.log10(r.peak)).toFixed(2),
+      r.lufs.toFixed(2),
+      String(r.target),
+      r.driveDb.toFixed(1),
+      r.shortLu.toFixed(2),
+      r.onsetMs.toFixed(1),
+      r.tailMs.toFixed(1),
+    ]),
+  );
 }
 
 /** Pictures stacked top to bottom with a 2-pixel dark gap, all as wide as the widest. */
@@ -97,7 +125,7 @@ export function bake(out: string, docs: string | null): BakeRow[] {
     small.set(id, spectrogram(samples, SAMPLE_RATE, { width: w, height: 40 }));
   }
   const songPics: PNG[] = [];
-  const songLines: string[] = [];
+  const songLines: string[][] = [];
   for (const id of SONG_IDS) {
     const s = finish(renderSong(getSong(id)));
     writeFileSync(join(out, `song.${id}.wav`), floatWav([s.left, s.right], SAMPLE_RATE));
@@ -108,9 +136,13 @@ export function bake(out: string, docs: string | null): BakeRow[] {
     );
     songPics.push(spectrogram(mono, SAMPLE_RATE, { width: 480, height: 48 }));
     const peak = Math.max(peakOf(s.left), peakOf(s.right));
-    songLines.push(
-      `| ${id} | ${s.seconds.toFixed(2)} | ${(20 * Math.log10(peak)).toFixed(2)} | ${measureLoudness(mono, SAMPLE_RATE).toFixed(2)} | ${Math.abs(s.left[s.left.length - 1]! - s.left[0]!).toExponential(1)} |`,
-    );
+    songLines.push([
+      id,
+      s.seconds.toFixed(2),
+      (20 * Math.log10(peak)).toFixed(2),
+      measureLoudness(mono, SAMPLE_RATE).toFixed(2),
+      Math.abs(s.left[s.left.length - 1]! - s.left[0]!).toExponential(1),
+    ]);
   }
   const report = [
     "# Sound bake report",
@@ -119,9 +151,7 @@ export function bake(out: string, docs: string | null): BakeRow[] {
     "",
     table(rows),
     "",
-    "| song | length s | peak dBFS | loudness LUFS (mono sum) | loop step |",
-    "|---|---:|---:|---:|---:|",
-    ...songLines,
+    mdTable(["song", "length s", "peak dBFS", "loudness LUFS (mono sum)", "loop step"], songLines),
     "",
   ].join("\n");
   writeFileSync(join(out, "report.md"), report);
