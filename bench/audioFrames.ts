@@ -1,5 +1,6 @@
-// Frame times of the Title screen in headless Chromium while sounds and songs render in idle time:
-// with music on (unlocked by a real click) and off (never unlocked), side by side.
+// Frame times of the Counter screen in headless Chromium while sounds and songs render in idle time:
+// with music on (unlocked by a real click), off (never unlocked, sounds and songs still rendering) and
+// on a page without audio (nothing renders), side by side.
 import { openGame } from "../e2e/harness";
 import { ensurePageBuild } from "../tools/page-build";
 
@@ -10,15 +11,29 @@ type Win = {
   __frames?: number[];
 };
 
+type Mode = "on" | "off" | "none";
+
 async function frames(
-  music: boolean,
+  mode: Mode,
 ): Promise<{ p95: number; max: number; n: number; songs: number; music: string | null }> {
-  const s = await openGame("?qa=1", { width: 1280, height: 720 }, 1, undefined, {}, [
-    "--autoplay-policy=no-user-gesture-required",
-  ]);
+  const s = await openGame(
+    "?qa=1&scene=Counter&seed=bench-audio",
+    { width: 1280, height: 720 },
+    1,
+    mode === "none"
+      ? () => {
+          localStorage.setItem("tq.tutorial.v1", '{"v":1,"n1":true,"done":true}');
+          const w = window as unknown as Record<string, unknown>;
+          delete w.AudioContext;
+          delete w.webkitAudioContext;
+        }
+      : () => localStorage.setItem("tq.tutorial.v1", '{"v":1,"n1":true,"done":true}'),
+    {},
+    ["--autoplay-policy=no-user-gesture-required"],
+  );
   try {
-    await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
-    if (music) await s.page.mouse.click(4, 4);
+    await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "counter");
+    if (mode === "on") await s.page.mouse.click(4, 4);
     await s.page.evaluate(() => {
       const w = window as unknown as Win;
       w.__frames = [];
@@ -52,10 +67,10 @@ async function frames(
 if (!ensurePageBuild(".")) {
   console.log("audioFrames: the page did not build; see the build's messages above");
 } else {
-  for (const music of [true, false]) {
-    const r = await frames(music);
+  for (const mode of ["on", "off", "none"] as const) {
+    const r = await frames(mode);
     console.log(
-      `title frames, music ${music ? "on " : "off"}: first ${SECONDS} s after ready, ${r.n} frames, p95 ${r.p95.toFixed(1)} ms, longest ${r.max.toFixed(1)} ms; songs rendered ${r.songs}, playing ${r.music ?? "none"}`,
+      `counter frames, music ${mode === "none" ? "none (no audio)" : mode}: first ${SECONDS} s after ready, ${r.n} frames, p95 ${r.p95.toFixed(1)} ms, longest ${r.max.toFixed(1)} ms; songs rendered ${r.songs}, playing ${r.music ?? "none"}`,
     );
   }
 }
