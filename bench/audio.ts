@@ -32,11 +32,17 @@ const prerender = measure(
   1,
 );
 report("prerender", `all ${SOUND_IDS.length} sounds, one after another`, prerender);
-const steps = SOUND_IDS.flatMap((id) => stepTimes(renderSoundJob(id)));
-const longest = Math.max(...steps);
-const worstId = SOUND_IDS.find((id) => Math.max(...stepTimes(renderSoundJob(id))) >= longest * 0.8);
+const steps: number[] = [];
+let longest = 0;
+let worstId = "";
+for (const id of SOUND_IDS) {
+  for (const t of stepTimes(renderSoundJob(id))) {
+    steps.push(t);
+    if (t > longest) [longest, worstId] = [t, id];
+  }
+}
 console.log(
-  `prerender steps: ${steps.length}, median ${median(steps).toFixed(3)} ms, longest ${longest.toFixed(3)} ms (around ${worstId}; target 8 ms)`,
+  `prerender steps: ${steps.length}, median ${median(steps).toFixed(3)} ms, longest ${longest.toFixed(3)} ms (in ${worstId}; target 8 ms)`,
 );
 
 for (const id of SONG_IDS) {
