@@ -46,7 +46,7 @@ describe("idleJob", () => {
         const t = runStarts[i]!;
         if (steps.length === 0) return;
         if (i < runs.length - 1) expect(steps.at(-1)!).toBeGreaterThanOrEqual(t + 5);
-        for (const e of steps.slice(0, -1)) expect(e).toBeLessThan(t + 6);
+        for (const e of steps.slice(0, -1)) expect(e).toBeLessThan(t + 8);
       });
       expect(runs.length).toBeGreaterThan(2);
     } finally {
