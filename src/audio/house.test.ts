@@ -78,6 +78,17 @@ const classOf = (id: string) => Object.entries(CLASSES).find(([, c]) => c.ids.in
 /** Pitch classes of the house collection; villains may add F. */
 const HOUSE = [0, 2, 4, 7, 9, 11];
 const VILLAINS = new Set(["boss.scalper", "boss.foreman", "boss.king", "rival"]);
+/** The detunes callers apply to fixed-pitch ids, in cents: the reveal ladder's steps and a few tables. */
+const LADDER = [0, 200, 400, 700, 900, 1200];
+const CALLER_CENTS: Record<string, number[]> = {
+  "reveal.basic": LADDER,
+  "reveal.advanced": LADDER,
+  "reveal.collector": LADDER,
+  "ladder.blip": LADDER,
+  unlock: LADDER,
+  toast: [-200, 0, 200, 500],
+  "clock.bell": [0, -500],
+};
 /** The largest downward detune a caller applies to an id, in cents. */
 const CALLER_DOWN: Record<string, number> = { "hit.light": -300, "clock.bell": -500, surge: -1200 };
 
@@ -163,12 +174,17 @@ describe("the house sheet", () => {
   });
 
   it.each(SOUND_IDS.filter((id) => SOUNDS[id]!.vary === false).map((id) => [id]))(
-    "%s: its strongest partials sit on the house pitches",
+    "%s: its strongest partials sit on the house pitches at every detune its callers use",
     (id) => {
       const classes = VILLAINS.has(id) ? [...HOUSE, 5] : HOUSE;
       const parts = mainPartials(id);
       expect(parts.length).toBeGreaterThan(0);
-      for (const f of parts) expect(offCollection(f, classes), `${f.toFixed(1)} Hz`).toBeLessThanOrEqual(15);
+      for (const d of CALLER_CENTS[id] ?? [0]) {
+        for (const f of parts) {
+          const g = f * 2 ** (d / 1200);
+          expect(offCollection(g, classes), `${g.toFixed(1)} Hz at ${d} cents`).toBeLessThanOrEqual(15);
+        }
+      }
     },
   );
 });

@@ -129,18 +129,20 @@ export const SOUNDS: Record<string, SoundDef> = {
     voices: [toneVoice("C5", 0, { rel: 0.16 }), toneVoice("G5", 0.05, { rel: 0.2, vol: 0.8 })],
   },
   "reveal.advanced": {
+    note: "C and G only: the ladder's climb keeps both on the house pitches",
     peak: 0.6,
     vary: false,
     voices: [
-      ...arpeggio(["C5", "E5", "G5"], 0.045, { rel: 0.18 }),
+      ...arpeggio(["C5", "G5", "C6"], 0.045, { rel: 0.18 }),
       voice({ freq: hz("C6"), atk: 0.002, rel: 0.45, vol: 0.45 }, 0.09),
+      voice({ freq: hz("G6"), atk: 0.002, rel: 0.3, vol: 0.2 }, 0.1),
     ],
   },
   "reveal.collector": {
     peak: 0.65,
     vary: false,
     voices: [
-      ...arpeggio(["C5", "E5", "G5", "C6"], 0.04, {
+      ...arpeggio(["C5", "G5", "C6", "G6"], 0.04, {
         shape: 5,
         curve: 1,
         rel: 0.16,
@@ -709,12 +711,12 @@ export const SOUNDS: Record<string, SoundDef> = {
     ],
   },
   toast: {
-    note: "soft two-note bell",
+    note: "soft two-note bell on D and A: its detunes of -200, +200 and +500 cents stay on the house pitches",
     peak: 0.4,
     vary: false,
     voices: [
-      voice({ freq: hz("E6"), atk: 0.003, rel: 0.3, vol: 0.8 }),
-      voice({ freq: hz("B6"), atk: 0.003, rel: 0.35, vol: 0.6 }, 0.09),
+      voice({ freq: hz("D6"), atk: 0.003, rel: 0.3, vol: 0.8 }),
+      voice({ freq: hz("A6"), atk: 0.003, rel: 0.35, vol: 0.6 }, 0.09),
     ],
   },
   copier: {
