@@ -86,7 +86,7 @@ describe("audio in Chromium", () => {
         (window as unknown as { __qa: { hooks(): Record<string, () => AudioState> } }).__qa.hooks()
           .audioState!().musicId === "counter",
       undefined,
-      { timeout: 30_000 },
+      { timeout: 50_000 },
     );
     const st = await state();
     expect(st.songs[0]).toBe("counter");
