@@ -19,6 +19,8 @@ export interface ArtQaDeps {
 }
 
 export function registerArtQa(game: Phaser.Game, { addSprite, spriteFrame, timing }: ArtQaDeps): void {
+  // What the last stage drew, so that each stage starts on a clean ground.
+  let staged: Phaser.GameObjects.GameObject[] = [];
   registerQa({
     "art.timing": () => timing,
     "art.pages": () =>
@@ -32,11 +34,13 @@ export function registerArtQa(game: Phaser.Game, { addSprite, spriteFrame, timin
     "art.stage": (scene: unknown, ground: unknown, items: unknown) => {
       const s = game.scene.getScene(String(scene));
       if (!s) return null;
-      s.add.rectangle(0, 0, 640, 360, Number(ground)).setOrigin(0, 0).setDepth(10_000);
+      for (const o of staged) o.destroy();
+      staged = [s.add.rectangle(0, 0, 640, 360, Number(ground)).setOrigin(0, 0).setDepth(10_000)];
       const list = items as Array<{ id: string; x: number; y: number; opts?: SpriteOptions }>;
       return list.map((it) => {
         const sprite = addSprite(s, it.x, it.y, it.id, { randomStart: false, ...(it.opts ?? {}) });
         sprite.setDepth(10_001);
+        staged.push(sprite);
         const f = spriteFrame(it.id);
         return {
           id: it.id,

@@ -38,6 +38,8 @@ export interface Place {
   on?: [string, string];
   mirror: boolean;
   turn: Turn;
+  /** The part's own socket that stands in for its pin. */
+  by?: string;
   dx: number;
   dy: number;
   optional: boolean;
@@ -83,7 +85,11 @@ export interface ActorSpec {
   poses: Map<string, Pose>;
   anims: AnimSpec[];
   stars: StarSpec[];
+  /** Head crops by size: the top-left corner in the still frame. */
+  portraits: Map<24 | 16 | 12, [number, number]>;
   forged: boolean;
+  /** Parts a forged copy wears in place of the figure's own. */
+  forgedWear: Map<string, string>;
   rim: "left" | "right";
 }
 
@@ -142,7 +148,7 @@ function ints(w: Where, s: string | undefined, n: number, what: string): number[
 }
 
 function parsePlace(w: Where, words: readonly string[]): Place {
-  // place <ref> [as <alias>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [+dx,dy]
+  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [+dx,dy]
   let ref = words[1];
   if (!ref) return fail(w, "place: missing part");
   const optional = ref.endsWith("?");
@@ -157,10 +163,11 @@ function parsePlace(w: Where, words: readonly string[]): Place {
       p.at = [x!, y!];
     } else if (word === "on") {
       const s = words[++i] ?? "";
-      const dot = s.lastIndexOf(".");
+      const dot = s.indexOf(".");
       if (dot <= 0) fail(w, `place on: want alias.socket, got "${s}"`);
       p.on = [s.slice(0, dot), s.slice(dot + 1)];
-    } else if (word === "mirror") p.mirror = true;
+    } else if (word === "by") p.by = words[++i] ?? fail(w, "place: missing socket after by");
+    else if (word === "mirror") p.mirror = true;
     else if (word === "rot90" || word === "rot180" || word === "rot270")
       p.turn = Number(word.slice(3)) as Turn;
     else if (word.startsWith("+")) {
@@ -347,7 +354,9 @@ export function parseSource(file: string, text: string, into: Sources): void {
         poses: new Map(),
         anims: [],
         stars: [],
+        portraits: new Map(),
         forged: false,
+        forgedWear: new Map(),
         rim: "left",
       };
       block(w, `${head} ${id}`, (ws, r, lw) => {
@@ -382,8 +391,21 @@ export function parseSource(file: string, text: string, into: Sources): void {
           else if (bindWords.length > 0) fail(lw, "star: want star <n> bind slot=RAMP ... [add place ...]");
           if (addAt >= 0) s.add.push(parsePlace(lw, ["place", ...ws.slice(addAt + 1)]));
           a.stars.push(s);
-        } else if (k === "forged") a.forged = true;
-        else if (k === "rim") {
+        } else if (k === "portrait") {
+          const size = int(lw, ws[1], "portrait size");
+          if (size !== 24 && size !== 16 && size !== 12) fail(lw, "portrait: size 24, 16 or 12");
+          const [px, py] = ints(lw, ws[2], 2, "portrait corner");
+          a.portraits.set(size as 24 | 16 | 12, [px!, py!]);
+        } else if (k === "forged") {
+          a.forged = true;
+          if (ws[1] === "wear") {
+            for (const item of ws.slice(2)) {
+              const [role, part] = item.split("=");
+              if (!role || !part) fail(lw, `forged wear: want role=part, got "${item}"`);
+              a.forgedWear.set(role!, part!);
+            }
+          } else if (ws.length > 1) fail(lw, "forged: want forged [wear role=part ...]");
+        } else if (k === "rim") {
           if (ws[1] !== "left" && ws[1] !== "right") fail(lw, "rim: want left or right");
           a.rim = ws[1] as "left" | "right";
         } else fail(lw, `${head}: unknown line "${k}"`);
