@@ -35,7 +35,8 @@ export function registerArtQa(game: Phaser.Game, { addSprite, spriteFrame, timin
       const s = game.scene.getScene(String(scene));
       if (!s) return null;
       for (const o of staged) o.destroy();
-      staged = [s.add.rectangle(0, 0, 640, 360, Number(ground)).setOrigin(0, 0).setDepth(10_000)];
+      const { width, height } = game.scale;
+      staged = [s.add.rectangle(0, 0, width, height, Number(ground)).setOrigin(0, 0).setDepth(10_000)];
       const list = items as Array<{ id: string; x: number; y: number; opts?: SpriteOptions }>;
       return list.map((it) => {
         const sprite = addSprite(s, it.x, it.y, it.id, { randomStart: false, ...(it.opts ?? {}) });

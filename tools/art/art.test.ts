@@ -317,6 +317,19 @@ describe("packing", () => {
     expect(p.pages.map((pg) => pg.h)).toEqual([12, 8]);
   });
 
+  it("shares one rectangle between frames of different canvases, each with its own trim offset", () => {
+    const dot = (name: string, w: number, at: number) => {
+      const pixels = new Array<number>(w * 2).fill(-1);
+      pixels[at] = INK;
+      pixels[at + 1] = INK;
+      return { name, w, h: 2, px: w / 2, py: 1, pixels, anchors: {}, eyes: [] };
+    };
+    const p = packFrames([dot("still", 48, 24), dot("wide", 80, 40)]);
+    const [still, wide] = [p.rows.get("still")!, p.rows.get("wide")!];
+    expect(still.slice(0, 5)).toEqual(wide.slice(0, 5));
+    expect([still[5], still[7], wide[5], wide[7]]).toEqual([24, 48, 40, 80]);
+  });
+
   it("front-codes names in code-unit order", () => {
     const r = [0, 0, 0, 1, 1, 0, 0, 1, 1, -1, -1] as const;
     expect(

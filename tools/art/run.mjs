@@ -1,8 +1,9 @@
 // Runs the TypeScript art compiler through Vite's module runner (Node here cannot run TypeScript);
-// `review <family> <out.png>` prints every frame of a family for the artist instead.
+// `review <family> <out.png>` prints a family's frames for the artist, `sheets` writes the contact sheets.
 import { runnerImport } from "vite";
 
 const [first, ...rest] = process.argv.slice(2);
-const entry = first === "review" ? "./review.ts" : "./compile.ts";
+const tools = { review: "./review.ts", sheets: "./sheets.ts" };
+const entry = tools[first] ?? "./compile.ts";
 const { module } = await runnerImport(new URL(entry, import.meta.url).pathname, { configFile: false });
-process.exitCode = module.main(first === "review" ? rest : process.argv.slice(2));
+process.exitCode = await module.main(tools[first] ? rest : process.argv.slice(2));
