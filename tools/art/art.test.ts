@@ -146,6 +146,44 @@ describe("compiling a fixture", () => {
   });
 });
 
+describe("touch-up patches", () => {
+  const PATCHED = `${FIXTURE}
+patch fig.t.tiny hash 00000000
+  at 22,44
+  |cc|
+end
+`;
+
+  it("draws over the frame in slot codes for every star binding and the forged recolour", () => {
+    const c = compileText(PATCHED);
+    const at = (n: string) => c.frames.get(n)!.pixels[44 * 48 + 22];
+    expect(at("fig.t.tiny")).toBe(0x71413b);
+    expect(at("fig.t.tiny.s2")).toBe(0xf9a31b);
+    expect([0x322b28, 0x5a4e44, 0xa08662, 0xdba463, 0xf4d29c]).toContain(at("fig.t.tiny~forged"));
+  });
+
+  it("warns, naming the patch, when the frame under it has changed", () => {
+    const c = compileText(PATCHED);
+    const notes = c.findings.filter((f) => f.rule === "patch");
+    expect(notes).toEqual([
+      {
+        frame: "fig.t.tiny",
+        rule: "patch",
+        msg: expect.stringMatching(
+          /^art\/fixture\.art:\d+: drawn on 00000000, the frame is now [0-9a-f]{8}$/,
+        ),
+        warn: true,
+      },
+    ]);
+  });
+
+  it("fails, with file and line, for a patch on a frame no figure draws", () => {
+    expect(() => compileText(`${FIXTURE}\npatch fig.t.nope\n  |cc|\nend\n`)).toThrow(
+      /art\/fixture\.art:\d+: patch for fig\.t\.nope/,
+    );
+  });
+});
+
 describe("source errors", () => {
   it.each([
     ["part p\n  |ab|\nend\n", "art/bad.art:2", "not in the legend"],

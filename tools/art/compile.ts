@@ -9,7 +9,7 @@ import { SIZE_CLASSES } from "../../src/art/tables";
 import type { ThrallDef, VariantDefs } from "../../src/art/variants";
 import { lightness } from "../../src/art/variants";
 import { PALETTE } from "../../src/ui/theme/palette";
-import { type Built, buildActor, type Frame, INK } from "./compose";
+import { type Built, buildActor, type Frame, INK, type PatchNote } from "./compose";
 import { listedFacts, stageArt } from "./facts";
 import { buildLegacy, LEGACY_H, LEGACY_W } from "./legacy";
 import { applyWaivers, type Finding, lintPixels, lintTables, toRgba } from "./lint";
@@ -75,7 +75,13 @@ function thrallDef(b: Built): ThrallDef {
 }
 
 export function compileSources(sources: Sources): Compiled {
-  const built = sources.actors.flatMap((a) => buildActor(sources, a));
+  const notes: PatchNote[] = [];
+  const used = new Set<string>();
+  const built = sources.actors.flatMap((a) => buildActor(sources, a, notes, used));
+  for (const [frame, p] of sources.patches) {
+    if (!used.has(frame))
+      throw new SourceError(`${p.where.file}:${p.where.line}: patch for ${frame}, which no figure draws`);
+  }
   const entries = new Map<string, SpriteEntry>();
   const frames = new Map<string, Frame>();
   for (const b of [...built].sort((x, y) => cmp(x.id, y.id))) {
@@ -120,6 +126,7 @@ export function compileSources(sources: Sources): Compiled {
     }
   }
   findings.push(...lintTables(entries, rows, colours, listedFacts(), defs));
+  for (const n of notes) findings.push({ frame: n.frame, rule: "patch", msg: n.msg, warn: true });
   const anchors: Array<[string, AnchorSet]> = [...frames.values()]
     .filter((f) => Object.keys(f.anchors).some((k) => k !== "pivot"))
     .map((f) => [f.name, f.anchors] as [string, AnchorSet])

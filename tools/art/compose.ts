@@ -8,6 +8,7 @@ import {
   type ActorSpec,
   type Code,
   type Part,
+  type Patch,
   type Place,
   type Pose,
   SourceError,
@@ -28,6 +29,21 @@ export interface Frame {
   pixels: number[];
   anchors: Record<string, number[]>;
   eyes: Array<[number, number]>;
+}
+
+/** A short, stable hash of a frame's pixels: what a touch-up patch was drawn on. */
+export function frameHash(pixels: readonly number[]): string {
+  let h = 0x811c9dc5;
+  for (const p of pixels) {
+    h = Math.imul(h ^ (p & 0xffffff), 0x01000193) >>> 0;
+    h = Math.imul(h ^ (p < 0 ? 1 : 0), 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, "0");
+}
+
+export interface PatchNote {
+  frame: string;
+  msg: string;
 }
 
 export interface Built {
@@ -238,8 +254,28 @@ const ATTACK_HEADINGS: Record<string, string> = {
   attack_n: "N",
 };
 
-/** The entries of one actor: base, stars and forged copies, with their frames. */
-export function buildActor(sources: Sources, spec: ActorSpec): Built[] {
+function applyPatch(f: Frame, p: Patch, bind: ReadonlyMap<string, string>): void {
+  for (let y = 0; y < p.h; y++) {
+    for (let x = 0; x < p.w; x++) {
+      const code = p.codes[y * p.w + x]!;
+      const cx = p.at[0] + x;
+      const cy = p.at[1] + y;
+      if (code === "keep" || cx < 0 || cy < 0 || cx >= f.w || cy >= f.h) continue;
+      f.pixels[cy * f.w + cx] = code === "cut" ? -1 : colourOf(code, bind, p.where);
+    }
+  }
+}
+
+/**
+ * The entries of one actor: base, stars and forged copies, with their frames. `notes` collects
+ * patches whose frame has changed since they were drawn, `used` the patches that found their frame.
+ */
+export function buildActor(
+  sources: Sources,
+  spec: ActorSpec,
+  notes: PatchNote[] = [],
+  used: Set<string> = new Set(),
+): Built[] {
   const kind = spec.fields.get("kind") ?? "unit";
   if (!["image", "unit", "enemy", "prop"].includes(kind)) err(spec.where, `unknown kind ${kind}`);
   const clsName = spec.fields.get("class");
@@ -261,9 +297,36 @@ export function buildActor(sources: Sources, spec: ActorSpec): Built[] {
       const ch = wide && sc ? sc.cell[1] : canvas[1];
       const shiftX = (cw - canvas[0]) / 2;
       const pivot: [number, number] = sc ? [cw / 2, sc.feet] : [-1, -1];
-      frames.push(
-        composeFrame({ sources, spec: own, pose, extra, bind, canvas: [cw, ch], shiftX, pivot, name }),
-      );
+      const f = composeFrame({
+        sources,
+        spec: own,
+        pose,
+        extra,
+        bind,
+        canvas: [cw, ch],
+        shiftX,
+        pivot,
+        name,
+      });
+      // A patch is keyed by the figure's own frame name and serves every star binding and the forged
+      // recolour.
+      const key = spec.id + name.slice(id.length);
+      // A forged copy that wears other parts is another drawing: the patch does not fit it.
+      const patch = own === spec ? sources.patches.get(key) : undefined;
+      if (patch) {
+        if (id === spec.id && own === spec) {
+          const now = frameHash(f.pixels);
+          if (patch.hash !== now) {
+            notes.push({
+              frame: key,
+              msg: `${patch.where.file}:${patch.where.line}: drawn on ${patch.hash ?? "no hash"}, the frame is now ${now}`,
+            });
+          }
+        }
+        used.add(key);
+        applyPatch(f, patch, bind);
+      }
+      frames.push(f);
     };
     make(id, poseOf(spec.still, spec.where), false);
     const stored: Record<string, SpriteAnim> = {};

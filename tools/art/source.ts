@@ -106,11 +106,23 @@ export interface Waiver {
   reason: string;
 }
 
+/** A touch-up drawn over one composed frame, in slot codes; "." keeps a pixel, "-" clears it. */
+export interface Patch {
+  where: Where;
+  frame: string;
+  at: [number, number];
+  hash?: string;
+  w: number;
+  h: number;
+  codes: Array<Code | "keep" | "cut">;
+}
+
 export interface Sources {
   parts: Map<string, Part>;
   rigs: Map<string, Rig>;
   actors: ActorSpec[];
   waivers: Waiver[];
+  patches: Map<string, Patch>;
 }
 
 const DEFAULT_LEGEND: ReadonlyMap<string, Code> = new Map<string, Code>([
@@ -329,6 +341,37 @@ export function parseSource(file: string, text: string, into: Sources): void {
         }
       }
       into.parts.set(name, part);
+    } else if (head === "patch") {
+      const frame = words[1] ?? fail(w, "patch: missing frame");
+      if (into.patches.has(frame)) fail(w, `patch for ${frame} is given twice`);
+      const patch: Patch = { where: w, frame, at: [0, 0], w: 0, h: 0, codes: [] };
+      if (words[2] === "hash") patch.hash = words[3] ?? fail(w, "patch: missing hash");
+      const rows: Array<{ w: Where; text: string }> = [];
+      block(w, `patch ${frame}`, (ws, r, lw) => {
+        if (r.startsWith("|"))
+          rows.push({ w: lw, text: r.endsWith("|") && r.length > 1 ? r.slice(1, -1) : r.slice(1) });
+        else if (ws[0] === "at") {
+          const [x, y] = ints(lw, ws[1], 2, "patch at");
+          patch.at = [x!, y!];
+        } else fail(lw, `patch: unknown line "${ws[0]}"`);
+        return undefined;
+      });
+      if (rows.length === 0) fail(w, `patch ${frame}: no pixel rows`);
+      patch.w = rows[0]!.text.length;
+      patch.h = rows.length;
+      for (const row of rows) {
+        if (row.text.length !== patch.w)
+          fail(row.w, `patch ${frame}: row is ${row.text.length} wide, want ${patch.w}`);
+        for (const ch of row.text) {
+          if (ch === ".") patch.codes.push("keep");
+          else if (ch === "-") patch.codes.push("cut");
+          else
+            patch.codes.push(
+              fileLegend.get(ch) ?? fail(row.w, `patch ${frame}: "${ch}" is not in the legend`),
+            );
+        }
+      }
+      into.patches.set(frame, patch);
     } else if (head === "rig") {
       const name = words[1] ?? fail(w, "rig: missing name");
       if (into.rigs.has(name)) fail(w, `rig ${name} is defined twice`);
@@ -417,4 +460,10 @@ export function parseSource(file: string, text: string, into: Sources): void {
   }
 }
 
-export const emptySources = (): Sources => ({ parts: new Map(), rigs: new Map(), actors: [], waivers: [] });
+export const emptySources = (): Sources => ({
+  parts: new Map(),
+  rigs: new Map(),
+  actors: [],
+  waivers: [],
+  patches: new Map(),
+});

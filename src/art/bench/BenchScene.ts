@@ -16,7 +16,7 @@ import {
 } from "../registry";
 import { BENCH_W, type BenchCell, BOARD, boardCells, familyIds, planBench } from "./plan";
 
-export type BenchMode = "live" | "sheet" | "board";
+export type BenchMode = "live" | "sheet" | "board" | "board1x";
 
 export const frameSize = (frame: string) => {
   const r = FRAMES.get(frame);
@@ -41,7 +41,7 @@ export class BenchScene extends Phaser.Scene {
 
   create(): void {
     createArt(this);
-    if (this.mode === "board") this.board();
+    if (this.mode === "board" || this.mode === "board1x") this.board();
     else this.rows();
     registerQa({
       "bench.cells": () => this.live.map(({ cell, sprite }) => ({ ...cell, x: sprite.x, y: sprite.y })),
@@ -136,6 +136,10 @@ export class BenchScene extends Phaser.Scene {
           });
       });
     };
+    if (this.mode === "board1x") {
+      draw(80, 56, 1);
+      return;
+    }
     draw(8, 8, 1);
     draw(8, 8 + BOARD.rows * BOARD.cell[1] + 16, 3);
   }
