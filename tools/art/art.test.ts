@@ -185,6 +185,15 @@ end
 });
 
 describe("source errors", () => {
+  it("refuses a sheet that is not listed, and one whose layer misses frames", () => {
+    expect(() => compileText("sheet fx.nope\n  layer front : a\nend\n")).toThrow(
+      /art\/fixture\.art:1: fx\.nope is not a listed sheet/,
+    );
+    expect(() => compileText("sheet fx.arrive.arcane\n  layer front : a b\nend\n")).toThrow(
+      /:2: layer front: 2 frames, the sheet has 9/,
+    );
+  });
+
   it.each([
     ["part p\n  |ab|\nend\n", "art/bad.art:2", "not in the legend"],
     ["part p\n  |..|\n  |...|\nend\n", "art/bad.art:3", "row is 3 wide"],
@@ -387,6 +396,46 @@ describe("the committed art", () => {
 
   it("is lint clean", () => {
     expect(c.findings.filter((f) => !f.warn)).toEqual([]);
+  });
+
+  it("holds the 24 listed arrivals with their timings, layers and facts", () => {
+    const sheets = new Map(c.sheets);
+    expect(sheets.size).toBe(24);
+    const arrow = sheets.get("fx.arrive.arrow.leather")!;
+    expect([arrow.w, arrow.h, arrow.pivot, arrow.ms]).toEqual([
+      72,
+      72,
+      [36, 64],
+      [83, 50, 50, 67, 67, 83, 100, 117],
+    ]);
+    expect(arrow.meta).toMatchObject({
+      durationMs: 617,
+      tailMs: 534,
+      floorLightMs: 83,
+      heading: "E",
+      struck: [31, 40],
+    });
+    expect(arrow.layers.light!.map((x) => x !== null)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    const ghost = sheets.get("fx.arrive.arrow.ethereal.diag_up")!;
+    expect([ghost.layers.front!.slice(6), ghost.layers.light, ghost.meta?.heading]).toEqual([
+      [null, null],
+      undefined,
+      "NE",
+    ]);
+    expect(sheets.get("fx.arrive.arcane")!.meta).toMatchObject({ durationMs: 750, frameCount: 9 });
+    for (const [, sh] of sheets) {
+      for (const names of Object.values(sh.layers))
+        for (const n of names) if (n) expect(c.rows.get(n)?.slice(7)).toEqual([72, 72, 36, 64]);
+    }
   });
 
   it("matches a fresh compile in decoded pixels and in every table", () => {

@@ -233,7 +233,9 @@ export function composeFrame(c: ComposeInput): Frame {
     }
   }
   // A lone ink pixel left by the ring (a one-pixel hole) is filled from its neighbours as well.
-  const final = c.spec.outline ? tidied(outlined(tidied(pixels, w, h), w, h), w, h, true) : pixels;
+  const final = c.spec.outline
+    ? tidied(outlined(tidied(pixels, w, h), w, h), w, h, true)
+    : tidied(pixels, w, h, true);
   if (c.pivot[0] >= 0) anchors.pivot = [c.pivot[0], c.pivot[1]];
   return { name: c.name, w, h, px: c.pivot[0], py: c.pivot[1], pixels: final, anchors, eyes };
 }

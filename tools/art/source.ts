@@ -117,12 +117,23 @@ export interface Patch {
   codes: Array<Code | "keep" | "cut">;
 }
 
+/** An effect sheet: per layer, one pose per frame ("-" where the layer shows nothing). */
+export interface SheetSpec {
+  where: Where;
+  id: string;
+  rig?: string;
+  bind: Map<string, string>;
+  poses: Map<string, Pose>;
+  layers: Array<{ where: Where; name: string; tokens: string[] }>;
+}
+
 export interface Sources {
   parts: Map<string, Part>;
   rigs: Map<string, Rig>;
   actors: ActorSpec[];
   waivers: Waiver[];
   patches: Map<string, Patch>;
+  sheets: SheetSpec[];
 }
 
 const DEFAULT_LEGEND: ReadonlyMap<string, Code> = new Map<string, Code>([
@@ -383,6 +394,29 @@ export function parseSource(file: string, text: string, into: Sources): void {
         return undefined;
       });
       into.rigs.set(name, rig);
+    } else if (head === "sheet") {
+      const id = words[1] ?? fail(w, "sheet: missing id");
+      if (into.sheets.some((o) => o.id === id)) fail(w, `sheet ${id} is defined twice`);
+      const sh: SheetSpec = { where: w, id, bind: new Map(), poses: new Map(), layers: [] };
+      block(w, `sheet ${id}`, (ws, r, lw) => {
+        if (ws[0] === "rig") sh.rig = ws[1] ?? fail(lw, "rig: missing name");
+        else if (ws[0] === "bind") parseBinds(lw, ws.slice(1), sh.bind);
+        else if (ws[0] === "pose") {
+          const name = ws[1] ?? fail(lw, "pose: missing name");
+          sh.poses.set(name, parsePose(lw, name));
+        } else if (ws[0] === "layer") {
+          const colon = r.indexOf(":");
+          if (colon < 0 || !ws[1]) fail(lw, "layer: want layer <name> : <pose or -> ...");
+          const tokens = r
+            .slice(colon + 1)
+            .trim()
+            .split(/\s+/)
+            .filter((t) => t !== "");
+          sh.layers.push({ where: lw, name: ws[1]!, tokens });
+        } else fail(lw, `sheet: unknown line "${ws[0]}"`);
+        return undefined;
+      });
+      into.sheets.push(sh);
     } else if (head === "actor" || head === "image") {
       const id = words[1] ?? fail(w, `${head}: missing id`);
       const a: ActorSpec = {
@@ -466,4 +500,5 @@ export const emptySources = (): Sources => ({
   actors: [],
   waivers: [],
   patches: new Map(),
+  sheets: [],
 });
