@@ -288,6 +288,28 @@ describe("frame table", () => {
     expect(t.get("abcdef")).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
   });
 
+  it("reads the table's first rows as the placeholder names", () => {
+    const t = parseFrameTable(
+      [
+        "0:__tq.missing|5,110,1015,16,16,0,0,16,16,-1,-1",
+        "5:ph.boss|1,2,105,70,99,21,11,112,112,56,109",
+        "12:_mounted|1,1747,104,103,99,17,11,128,112,64,109",
+        "8:elite|1,304,1770,37,63,14,7,64,72,32,69",
+        "13:_big|1,1777,1478,82,77,7,17,96,96,48,93",
+        "8:foot|4,1289,373,37,51,6,3,48,56,24,53",
+      ].join("\n"),
+    );
+    expect([...t.keys()]).toEqual([
+      "__tq.missing",
+      "__tq.ph.boss",
+      "__tq.ph.boss_mounted",
+      "__tq.ph.elite",
+      "__tq.ph.elite_big",
+      "__tq.ph.foot",
+    ]);
+    expect(t.get("__tq.ph.boss")).toEqual([1, 2, 105, 70, 99, 21, 11, 112, 112, 56, 109]);
+  });
+
   it("describes a page with trim and pivot only where they exist", () => {
     const rows = new Map<string, FrameRow>([
       ["a", [0, 1, 2, 30, 50, 9, 3, 48, 56, 24, 53]],
