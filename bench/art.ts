@@ -131,7 +131,7 @@ if (!existsSync("dist/index.html")) {
           const baseMs = await decodeAll(base);
           const decodeMs = await decodeAll(urls);
           const pages = q.hooks()["art.pages"]!() as Array<{ w: number; h: number; texture: boolean }>;
-          const timing = q.hooks()["art.timing"]!() as { derivedMs: number; derivedPages: number };
+          const timing = q.hooks()["art.paint"]!() as { derivedMs: number; derivedPages: number };
           return {
             decodeMs,
             baseMs,
@@ -159,9 +159,9 @@ if (!existsSync("dist/index.html")) {
   );
   report(
     "buildDerivedPages",
-    `${derivedPages} derived pages at boot, in Chromium (the baseline paints none)`,
+    `${derivedPages} derived pages, painted when the page is first idle, in Chromium (the baseline paints none)`,
     stats(derived),
-    "must keep boot-to-Title under 1500 ms",
+    "off the boot's path to Title",
   );
   console.log(
     `art texture memory: ${(memory / 1024 / 1024).toFixed(1)} MB with ${derivedPages} derived pages, ` +

@@ -31,7 +31,12 @@ describe("art pages and placeholders in the page", () => {
     await s?.close();
   });
 
-  it("registers the six pages, the older page and the painted derived pages as textures", async () => {
+  it("registers the six pages, the older page and, once the page is idle, the derived pages as textures", async () => {
+    await s.page.waitForFunction(() =>
+      ((window as unknown as Win).__qa.hooks()["art.pages"]!() as Array<{ texture: boolean }>).every(
+        (p) => p.texture,
+      ),
+    );
     const pages = (await s.page.evaluate(() =>
       (window as unknown as Win).__qa.hooks()["art.pages"]!(),
     )) as Array<{ key: string; texture: boolean }>;

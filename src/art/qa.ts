@@ -16,13 +16,22 @@ export interface ArtQaDeps {
   spriteFrame(id: string): FrameRef;
   /** How long the boot's painting of the derived pages took. */
   timing: { derivedMs: number; derivedPages: number; jobs: number };
+  ensureDerivedPages(): void;
 }
 
-export function registerArtQa(game: Phaser.Game, { addSprite, spriteFrame, timing }: ArtQaDeps): void {
+export function registerArtQa(
+  game: Phaser.Game,
+  { addSprite, spriteFrame, timing, ensureDerivedPages }: ArtQaDeps,
+): void {
   // What the last stage drew, so that each stage starts on a clean ground.
   let staged: Phaser.GameObjects.GameObject[] = [];
   registerQa({
     "art.timing": () => timing,
+    /** Paints the derived pages at once when idle time has not come yet; answers the timing. */
+    "art.paint": () => {
+      ensureDerivedPages();
+      return timing;
+    },
     "art.pages": () =>
       [...ATLASES, ...LEGACY_ATLASES].map((p) => ({
         key: p.key,
