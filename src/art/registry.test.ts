@@ -324,3 +324,26 @@ describe("frame table", () => {
     expect(j.meta).toEqual({ app: "tq-art-build", size: { w: 64, h: 32 }, scale: "1" });
   });
 });
+
+describe("the Militia in the build's catalogue", () => {
+  it.each([
+    ["fig.dimsum.nuomiji", { star: 3 }, "fig.dimsum.nuomiji.s3", false],
+    ["fig.dimsum.nuomiji", { star: 3, forged: true }, "fig.dimsum.nuomiji.s2~forged", false],
+    ["fig.dimsum.nuomiji", { star: 2, thrall: true }, "fig.dimsum.nuomiji.s2~thrall", false],
+    ["fig.dimsum.nuomiji.s3~rival", {}, "fig.dimsum.nuomiji.s3~rival", false],
+    ["fig.dimsum.secret", { forged: true }, "fig.dimsum.secret", true],
+    ["fig.dimsum.secret~thrall", {}, "fig.dimsum.secret~thrall", false],
+  ])("%s with %j answers %s", (id, opts, want, missing) => {
+    const r = registry.resolveSprite(id, opts);
+    expect([r.id, r.forgedMissing]).toEqual([want, missing]);
+  });
+
+  it("stands every figure frame on the foot class's pivot and crops portraits at their sizes", () => {
+    const f = registry.spriteFrame("fig.dimsum.xiaolongbao", { anim: "attack", n: 3 });
+    expect([f.w, f.h, f.px, f.py, f.ph]).toEqual([80, 56, 40, 53, false]);
+    const p = registry.portraitFrame("fig.dimsum.danta~forged", 12);
+    expect([p.id, p.w, p.h, p.crop, p.missing]).toEqual(["fig.dimsum.danta.portrait12", 12, 12, true, false]);
+    expect(SPRITES.get("fig.dimsum.secret~thrall")).toMatchObject({ material: "bone", variant: "thrall" });
+    expect(SPRITES.get("fig.dimsum.secret~thrall")!.legend).toBeUndefined();
+  });
+});
