@@ -134,3 +134,36 @@ describe("art pages and placeholders in the page", () => {
     });
   });
 });
+
+describe("derived pages before the page is idle", () => {
+  let s: Session;
+  beforeAll(async () => {
+    // Idle time never comes: only a sprite's need can paint the derived pages.
+    s = await openGame("?qa=1&lang=en", undefined, 1, () => {
+      (window as unknown as { requestIdleCallback: () => number }).requestIdleCallback = () => 0;
+    });
+    await waitScene(s.page, "title");
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it("are painted at once when a sprite asks for a rival", async () => {
+    const derived = async () =>
+      (
+        (await s.page.evaluate(() => (window as unknown as Win).__qa.hooks()["art.pages"]!())) as Array<{
+          key: string;
+          texture: boolean;
+        }>
+      ).filter((p) => p.key.includes("-rival-") || p.key.includes("-thrall-"));
+    expect((await derived()).map((p) => p.texture)).toEqual([false, false]);
+    const drawn = (await s.page.evaluate(() =>
+      (window as unknown as Win).__qa.hooks()["art.stage"]!("Title", 0, [
+        { id: "fig.dimsum.xiajiao~rival", x: 100, y: 200, opts: { anim: false } },
+      ]),
+    )) as Array<{ key: string }>;
+    expect(drawn[0]!.key).toBe("tq-art-rival-0");
+    expect((await derived()).map((p) => p.texture)).toEqual([true, true]);
+    expect(s.errors).toEqual([]);
+  });
+});
