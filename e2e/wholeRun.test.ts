@@ -144,3 +144,38 @@ describe("a whole run by mouse alone", () => {
     await expectClean(p, s);
   });
 });
+
+const NEWER = JSON.stringify({ v: 99, rev: 4, at: 1, meta: { unlocks: ["mode.standard"] }, future: true });
+const BROKEN = '{"v":1,"rev":2,"meta":';
+
+describe("a save the page cannot use still opens a playable game", () => {
+  const stored = (text: string) =>
+    new Function(`localStorage.setItem("tq.save.v1", ${JSON.stringify(text)});`) as () => void;
+  const refused = () => {
+    for (const name of ["getItem", "setItem", "removeItem"] as const)
+      Storage.prototype[name] = () => {
+        throw new DOMException("refused", "SecurityError");
+      };
+  };
+
+  it.each([
+    ["a newer format", stored(NEWER), NEWER],
+    ["a broken record", stored(BROKEN), BROKEN],
+    ["storage refused", refused, null],
+  ])("%s: the Title starts a run that plays, and nothing stored is lost", async (_, before, kept) => {
+    s = await openGame("?qa=1&lang=en&seed=e2e-bad", { width: 640, height: 360 }, 1, before);
+    const p = new Player(s.page, "bad");
+    await waitScene(s.page, "title");
+    await p.title();
+    await p.setup(false);
+    await p.counter();
+    const info = await s.page.evaluate(() =>
+      (window as unknown as { __qa: { storage(): { mode: string; rev: number } } }).__qa.storage(),
+    );
+    // every action of the run was committed, held in memory when the storage refuses it
+    expect(info.rev).toBeGreaterThan(0);
+    if (kept === null) expect(info.mode).toBe("memory");
+    else expect(await s.page.evaluate(() => localStorage.getItem("tq.save.v1.broken"))).toBe(kept);
+    await expectClean(p, s);
+  });
+});
