@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { stateHash } from "../src/sim/run/canonical";
 import { openGame, type Session } from "./harness";
 import { seedSave } from "./menus";
-import { Player, type RunScreen, shotDir } from "./player";
+import { Player, RUN_SCREENS, type RunScreen, shotDir } from "./player";
 import { waitScene } from "./qa";
 
 let s: Session | null = null;
@@ -38,7 +38,8 @@ async function playNights(p: Player, lastNight: number): Promise<RunScreen | nul
     }
     const next: RunScreen = st.phase === "settle" ? "Settle" : st.phase === "pack" ? "Pack" : "Night";
     if (!(await p.built(next))) return next;
-    await p.onward(next);
+    if (next === "Pack") await p.pack();
+    else await p.onward(next);
   }
 }
 
@@ -63,6 +64,8 @@ describe("a whole run by mouse alone", () => {
     if (stopped) await expectStoppedFor(p, stopped);
     else expect((await p.state()).phase).toBe("ended");
     expect(p.seen.slice(0, 4)).toEqual(["Title", "Setup", "Counter", "Night"]);
+    // this seed's run holds nights and opens omens, so every screen the game has is visited
+    for (const key of RUN_SCREENS) if (await p.built(key)) expect(p.seen).toContain(key);
     await expectClean(p, s);
   }, 240_000);
 
@@ -96,9 +99,7 @@ describe("a whole run by mouse alone", () => {
     const resumed = await p.state();
     expect(resumed).toMatchObject({ type: "standard", phase: "fight", night: reloadNight });
     expect(stateHash(resumed)).toBe(before);
-    await expect
-      .poll(async () => (await p.state()).phase, { timeout: 60_000, interval: 100 })
-      .not.toBe("fight");
+    await p.night();
     const stopped = await playNights(p, 3);
     if (stopped) await expectStoppedFor(p, stopped);
     else expect((await p.state()).night).toBeGreaterThan(3);
