@@ -110,8 +110,17 @@ function rowOf(env: SimEnv, form: RivalNightForm, run: number, n: number): BotGh
   return ghostWithinBudget(env, row, form.night) ? row : null;
 }
 
+/**
+ * The env of the simulated runs: the built-in one without bot rows, so that their own rival nights meet
+ * generated boards and the output never depends on the rows it replaces.
+ */
+export function simulationEnv(): SimEnv {
+  const env = defaultEnv();
+  return { ...env, content: { ...env.content, botGhosts: [] } };
+}
+
 /** Every bot row, night by night in the order of the forms, bot.0 upwards. */
-export function generateBotRows(env: SimEnv = defaultEnv()): BotGhost[] {
+export function generateBotRows(env: SimEnv = simulationEnv()): BotGhost[] {
   const out: BotGhost[] = [];
   for (const form of FORMS) {
     const example = EXAMPLE_ROWS.find((r) => r.type === form.type && r.night === form.night);
