@@ -60,7 +60,7 @@ function finite(v: unknown): v is number {
 }
 
 function kingRules(env: SimEnv): unknown {
-  return field(dbOf(env).c.rules, "kingHost");
+  return dbOf(env).c.rules.kingHost;
 }
 
 export function kingGrade(env: SimEnv, runType: string): number | null {
@@ -76,7 +76,7 @@ export function kingCopyPercent(run: { type: string; surge: number; veteran?: nu
   const params = c.enemyParams[KING_ID];
   let pct = finite(own) ? own : trial ? num(params, "trialCopyPct", 80) : num(params, "copyPct", 100);
   if (isVeteranRun(run, env)) {
-    const vow = field(c.rules, "veteranMode");
+    const vow = c.rules.veteranMode;
     const pts = field(vow, "kingPts");
     if (finite(pts)) pct += pts;
     else {
