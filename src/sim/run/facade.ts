@@ -39,6 +39,7 @@ import { type ActionResult, reduceAction } from "./reducer";
 import { type ReplayReport, replayActions } from "./replay";
 import { type IncomePreview, lootOf, previewIncome } from "./settle";
 import { casesOf } from "./shop";
+import { trialGate as gateOf } from "./shop/common";
 import { type BoxOdds, computeBoxOdds } from "./shop/odds";
 import {
   figureSellPrice,
@@ -257,4 +258,9 @@ export function veteranInfo(type: string, env?: SimEnv): VeteranInfo | null {
 
 export function shopLevels(env?: SimEnv): ShopLevelRow[] {
   return shopLevelsOf(withEnv(env));
+}
+
+/** The Prologue night from which a verb is open; 1 when the table lacks it. */
+export function trialGate(verb: string, env?: SimEnv): number {
+  return gateOf(withEnv(env), verb);
 }

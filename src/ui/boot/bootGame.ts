@@ -69,6 +69,9 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
           ...(typeof extra === "object" && extra !== null ? extra : {}),
         }),
       audio: () => audio.calls.map((c) => ({ ...c })),
+      audioState: () => audio.qaState(),
+      audioPlay: (id: unknown, options?: unknown) =>
+        audio.play(String(id), typeof options === "object" && options !== null ? options : {}),
     });
   }
   return game;
