@@ -1,7 +1,7 @@
 // The one object through which the screens play a run: it runs actions through the engine, turns
 // refusals into denials, keeps the run record in the save and builds the Counter's view models.
 import type { CombatResult } from "../../battle/types";
-import type { RunAction } from "../actions";
+import { canonicalAction, type RunAction } from "../actions";
 import { plainCopy } from "../canonical";
 import type { SimEnv } from "../env";
 import { dbOf } from "../env";
@@ -286,7 +286,8 @@ export class RunController {
       throw err;
     }
     this.state = result.state;
-    this.actions.push(action as RunAction);
+    // Accepted, so its type is its own: the record keeps the fields the type defines and nothing else.
+    this.actions.push(canonicalAction(action)!);
     this.persist();
     this.absorb(result.events);
     return { events: result.events, denied: null };
@@ -418,8 +419,9 @@ export class RunController {
               actions: this.actions.map((a) => plainCopy(a)),
             },
       );
-    } catch {
-      // The run goes on in memory.
+    } catch (err) {
+      // The run goes on in memory; the failure is told, never swallowed.
+      this.deps.warn("run not saved", err);
     }
   }
 
