@@ -15,7 +15,9 @@ import { scriptedAction } from "./scriptedPlayer";
 import { deepFreeze } from "./testkit";
 import type { RunOpts, RunState } from "./types";
 
-const RUNS = Number(globalThis.process?.env.HOSTILE_RUNS ?? 300);
+const SOAK = globalThis.process?.env.HOSTILE_RUNS;
+const RUNS = Number(SOAK ?? 300);
+const tally = { tried: 0, refused: 0, accepted: 0 };
 
 function won(input: CombatInput): CombatResult {
   const units = input.units ?? [];
@@ -116,6 +118,8 @@ function verdict(state: RunState, action: unknown): boolean {
   }
   expect(canonicalJson(state)).toBe(before);
   expect(isLegal(state, action, env)).toBe(accepted);
+  tally.tried++;
+  tally[accepted ? "accepted" : "refused"]++;
   return accepted;
 }
 
@@ -154,5 +158,7 @@ describe("hostile payloads", () => {
       }),
       { numRuns: RUNS, seed: 41 },
     );
-  }, 120_000);
+    // A soak reports what it tried, for the record of the run.
+    if (SOAK !== undefined) console.info(`hostile actions: ${JSON.stringify(tally)}`);
+  }, 600_000);
 });
