@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { PlaybackClock } from "./clock";
-import { ladderCents } from "./moments/meta";
+import { isMajorUnlock, ladderCents } from "./ladder";
 import {
   parseSecretLine,
   ringPoints,
@@ -210,6 +210,12 @@ describe("reveal timing and the ladder", () => {
       revealTimes("secret", 0, false).end,
       revealTimes("fake", 0, false).end,
     ]).toEqual([450, 1200, 850]);
+  });
+
+  it("tells major unlocks by their id's head", () => {
+    expect(["mode.standard", "series.x", "shop.y", "surge.z", "story.1", "modex"].map(isMajorUnlock)).toEqual(
+      [true, true, true, true, false, false],
+    );
   });
 
   it("stacks the ladder by octaves up to two", () => {

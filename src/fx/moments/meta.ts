@@ -2,8 +2,8 @@
 // the rival banner, toasts and the copier sweep.
 import Phaser from "phaser";
 import { audio } from "../../audio";
-import { LADDER_CENTS } from "../../audio/ladder";
 import { juiceOf } from "../juice";
+import { isMajorUnlock, ladderCents, TOAST_DETUNE } from "../ladder";
 import { juiceSettings } from "../settings";
 import { FLASH, FX_RAMPS, XUANXUE } from "../tables";
 import { momentText } from "../texts";
@@ -11,25 +11,7 @@ import { nudge, squash } from "../tools";
 import { trace } from "../trace";
 import type { GameObject, SkipHandle } from "../types";
 
-/** Step i of the pitch ladder, octaves stacked above its top, at most two octaves. */
-export function ladderCents(i: number): number {
-  const n = LADDER_CENTS.length - 1;
-  const k = Math.max(0, Math.floor(Number.isFinite(i) ? i : 0));
-  return Math.min(2400, LADDER_CENTS[k % n]! + 1200 * Math.floor(k / n));
-}
-
-export const TOAST_DETUNE: Readonly<Record<string, number>> = {
-  star3: -200,
-  secret: 0,
-  ultra: 200,
-  king: 500,
-};
-
-const MAJOR_UNLOCK = /^(mode|series|shop|surge)\./;
-
-export function isMajorUnlock(kind: string | undefined): boolean {
-  return kind !== undefined && MAJOR_UNLOCK.test(kind);
-}
+export { isMajorUnlock, ladderCents, TOAST_DETUNE };
 
 type Point = { x: number; y: number };
 type Obj = GameObject & {
