@@ -1,6 +1,7 @@
 // The screens given to the game, in order; the framework starts the first.
 import type Phaser from "phaser";
 import { BootScene } from "../../scenes/Boot";
+import { FxCheckScene } from "../../scenes/FxCheck";
 import { KitCheckScene } from "../../scenes/KitCheck";
 import { TitleScene } from "../../scenes/Title";
 import { isQaMode } from "../query";
@@ -10,5 +11,5 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [BootScene, 
 
 /** The scene list, with the kit's test bench after it under the test hook. */
 export function sceneList(): Phaser.Types.Scenes.SceneType[] {
-  return isQaMode() ? [...SCENE_LIST, KitCheckScene] : [...SCENE_LIST];
+  return isQaMode() ? [...SCENE_LIST, KitCheckScene, FxCheckScene] : [...SCENE_LIST];
 }
