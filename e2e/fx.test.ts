@@ -133,6 +133,10 @@ describe("effects and game feel in Chromium", () => {
     );
     await step(s, 2);
     const png = await shot(s);
+    if (process.env.FX_SHOTS) {
+      await step(s, 28);
+      writeFileSync(`${process.env.FX_SHOTS}/reveal.png`, PNG.sync.write(await shot(s)));
+    }
     // The glyph's middle sits at (x, y - 12) with y 4 px below the crate's top.
     expect(pixel(png, 320, 190 + 4 - 12)).toBe("#b3b9d1");
     await step(s, 70);
@@ -152,6 +156,7 @@ describe("effects and game feel in Chromium", () => {
     );
     await step(s, 8);
     const png = await shot(s);
+    if (process.env.FX_SHOTS) writeFileSync(`${process.env.FX_SHOTS}/takeover.png`, PNG.sync.write(png));
     expect(pixel(png, 320, 245 - 40)).toBe("#ffd541");
     expect(pixel(png, 8, 40)).not.toBe("#3e3546");
     await step(s, 22);
