@@ -1,6 +1,6 @@
 // Frozen: the figure in icy colours, shivering once a second, with frost, snow, icicles, breath and flakes.
 import { type Actor, defaultActor } from "../actor";
-import { lerpColor, luma, WHITE } from "../color";
+import { type Color, lerpColor, luma, WHITE } from "../color";
 import { actorPixel, findEyes, maskInfo } from "../figure";
 import { dragTravel, loopSpawns } from "../loop";
 import { clamp, smoothstep } from "../math";
@@ -180,7 +180,7 @@ export const FrozenFx: EffectModule = {
       if (s === 0) continue;
       const lum = luma(s);
       const edge = !info.on(x - 1, y) || !info.on(x, y - 1) || !info.on(x + 1, y);
-      let c;
+      let c: Color;
       if (lum < 0.3 && edge) c = y < info.h / 2 || !info.on(x - 1, y) ? P[5]! : P[3]!;
       else c = lerpColor(s, P[clamp(1 + Math.round(lum * 5.6), 1, 7)]!, 0.38);
       pen.px(ax + x, ay + y, c);
