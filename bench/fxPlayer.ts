@@ -111,33 +111,38 @@ if (!existsSync("dist/index.html")) {
           };
         }
         const times: number[] = [];
-        for (let i = 0; i < 60; i++) fx.update(1000 / 60);
+        for (let i = 0; i < 30; i++) fx.update(1000 / 60);
         const texturesBefore = Object.keys(scene.textures.list).length;
-        for (let i = 0; i < 400; i++) {
+        // Within the beam's 3.5 s, so every effect runs through the whole sample.
+        for (let i = 0; i < 150; i++) {
           redraws = 0;
           const t0 = performance.now();
           fx.update(1000 / 60);
           times.push(performance.now() - t0);
           maxRedraws = Math.max(maxRedraws, redraws);
         }
+        const t0 = performance.now();
+        for (let i = 0; i < 30; i++) fx.update(1000 / 60);
+        const mean = (performance.now() - t0) / 30;
         return {
           times,
+          mean,
           maxRedraws,
           texturesMade: Object.keys(scene.textures.list).length - texturesBefore,
           live: fx.live.length,
         };
       }, n);
       const st = stats(r.times);
-      medians[n] = st.median;
+      medians[n] = r.mean;
       report(
         `fxPlayer ${n} live`,
         `update per 60 Hz frame, ${r.live} running`,
         st,
-        `most redraws in a frame ${r.maxRedraws}; textures made in steady state ${r.texturesMade}`,
+        `mean ${r.mean.toFixed(3)} ms; most redraws in a frame ${r.maxRedraws}; textures made in steady state ${r.texturesMade}`,
       );
     }
     console.log(
-      `fxPlayer: ten-to-three median ratio ${(medians[10]! / Math.max(1e-6, medians[3]!)).toFixed(2)}`,
+      `fxPlayer: ten-to-three ratio of the mean frame ${(medians[10]! / Math.max(1e-6, medians[3]!)).toFixed(2)}; the page clock is coarse, so single frames between steps read 0`,
     );
   } finally {
     await s.close();
