@@ -208,6 +208,47 @@ describe("effects and game feel in Chromium", () => {
   });
 });
 
+describe("moments on objects that are gone", () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openGame("?qa=1&lang=en", { width: 640, height: 360 });
+    await waitScene(s.page, "title");
+    await s.page.evaluate(() => {
+      (window as unknown as { __qa: { ready: boolean } }).__qa.ready = false;
+    });
+    await hook(s.page, "goto", "FxCheck");
+    await waitScene(s.page, "fxcheck");
+    await s.page.evaluate(() => (window as unknown as { __qa: { pause(): void } }).__qa.pause());
+  });
+  afterAll(async () => s?.close());
+
+  it("does nothing on destroyed, hidden or missing objects, shows nothing for a non-finite amount, and takes defaults", async () => {
+    const r = await juice<{ music: unknown[]; pops: number }>(
+      s,
+      `const gone = scene.add.rectangle(100, 100, 20, 20, 0xffffff); gone.destroy();
+       const hidden = scene.add.rectangle(300, 100, 20, 20, 0xffffff).setVisible(false);
+       const M = J.moments, F = J.fight, X = J.meta;
+       for (const o of [gone, hidden, null]) {
+         M.boxReveal(scene, o, {}, 'basic'); M.fakeStamp(scene, o); M.merge(scene, o, 3, 'Name'); M.ko(scene, o);
+         M.statusFx(scene, o, 'burn'); M.shakeWobble(scene, o, 'heavy'); M.callout(scene, o ?? { x: 1, y: 1 }, 'Hi');
+         F.shieldFx(scene, o, 'add'); F.copyStamp(scene, o, { x: NaN, y: 0 }); F.fightCue(scene, 'boss-enrage', o);
+         X.cardFlip(scene, o); X.toastIn(scene, o).leave(); X.unlockReveal(scene, o); X.surgePick(scene, { x: 10, y: 10 }, 10, 1);
+         const t = M.packTear(scene, 'gold', o); t.progress(0.5); t.tear(); t.stop();
+         X.postcardReveal(scene, o).close(); X.kingCopy(scene, { sources: [o], copies: [o] }); M.lightsOut(scene, [o]).on();
+       }
+       F.projectile(scene, { x: 0, y: 0 }, { x: 50, y: 0 }, 200, 'no-such-kind'); F.fightCue(scene, 'no-such-cue');
+       const pops = J.juiceOf(scene).pops;
+       const before = pops.live();
+       M.hitNumber(scene, 10, 10, NaN); J.juiceOf(scene).gold(10, 10, Infinity);
+       return { music: [M.musicFor('runEnd'), M.musicFor('fight', true), M.musicFor('title'), M.musicFor('no-such-screen')], pops: pops.live() - before };`,
+    );
+    await step(s, 120);
+    expect(r.music).toEqual([null, "boss", "counter", "counter"]);
+    expect(r.pops).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+});
+
 describe("without the test switch", () => {
   it("sets no juice hook", async () => {
     const plain = await openGame("?lang=en");

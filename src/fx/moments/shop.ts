@@ -668,9 +668,9 @@ export function callout(
     obj = c;
   }
   const b = boundsOf(target);
-  const tx = b ? b.centerX : (target as { x: number }).x;
-  const ty = b ? b.y - 4 : (target as { y: number }).y;
-  if (!Number.isFinite(tx) || !Number.isFinite(ty)) {
+  const tx = b ? b.centerX : (target as { x?: number } | null)?.x;
+  const ty = b ? b.y - 4 : (target as { y?: number } | null)?.y;
+  if (tx === undefined || ty === undefined || !Number.isFinite(tx) || !Number.isFinite(ty)) {
     obj.destroy();
     return;
   }
@@ -806,9 +806,9 @@ export function packTear(scene: Phaser.Scene, tier: PackTier, pack: GameObject):
   const juice = juiceOf(scene);
   const colours = XUANXUE[tier] as readonly number[];
   const b = boundsOf(pack);
-  const cx = b ? b.centerX : (pack as Placed).x;
-  const cy = b ? b.centerY : (pack as Placed).y;
-  const parentDepth = (pack as Placed).depth ?? 0;
+  const cx = b ? b.centerX : ((pack as Placed | null)?.x ?? 0);
+  const cy = b ? b.centerY : ((pack as Placed | null)?.y ?? 0);
+  const parentDepth = (pack as Placed | null)?.depth ?? 0;
   const border = scene.add.graphics().setDepth(parentDepth + 1);
   let u = 0;
   const redraw = () => {
