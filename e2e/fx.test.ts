@@ -147,6 +147,33 @@ describe("effects and game feel in Chromium", () => {
     expect(at("reveal.basic.identity")! - start).toBeLessThanOrEqual(500 + 17);
     expect(at("reveal.basic.end")! - start).toBeGreaterThanOrEqual(960 - 17);
     expect(at("reveal.basic.end")! - start).toBeLessThanOrEqual(960 + 17);
+    // The music is ducked for the reveal and comes back at its end.
+    const ducks = entries.filter((e) => e.kind === "duck");
+    expect(ducks.map((e) => e.name)).toEqual(["1", "0"]);
+    expect(ducks[0]!.t - start).toBeLessThanOrEqual(17);
+    expect(Math.abs(ducks[1]!.t - at("reveal.basic.end")!)).toBeLessThanOrEqual(17);
+  });
+
+  it("shortens a reveal and keeps the camera still under reduce motion", async () => {
+    const camera = "const c = scene.cameras.main; return [c.scrollX, c.scrollY];";
+    await juice(s, "J.clear(); J.setReduceMotion(true);");
+    const before = await juice<[number, number]>(s, camera);
+    await juice(s, "J.juiceOf(scene).hit(scene.disc, { crit: true, amount: 3, dirX: 1 });");
+    await step(s, 6);
+    const during = await juice<[number, number]>(s, camera);
+    expect(during).toEqual(before);
+    // A reveal of its own, after the hit-stop, so nothing holds its timers.
+    await step(s, 30);
+    await juice(
+      s,
+      "J.clear(); J.juiceOf(scene).resetNight(); J.moments.boxReveal(scene, window.__box, {}, 'basic');",
+    );
+    await step(s, 40);
+    await juice(s, "J.setReduceMotion(false);");
+    const entries = await log(s);
+    const start = entries.find((e) => e.name === "reveal.basic")!.t;
+    const end = entries.find((e) => e.name === "reveal.basic.end")!.t;
+    expect(Math.abs(end - start - 450)).toBeLessThanOrEqual(17);
   });
 
   it("keeps a takeover up against presses in its first 800 ms, then ends it on a real click or Space", async () => {
