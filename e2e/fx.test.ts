@@ -225,6 +225,23 @@ describe("effects and game feel in Chromium", () => {
     expect(ring).toBeGreaterThan(10);
   });
 
+  it("merges pops of one key within 300 ms and places a new pop clear of a live one", async () => {
+    const r = await juice<{ merged: number[]; xs: number[] }>(
+      s,
+      `const pops = J.juiceOf(scene).pops;
+       for (const p of pops.pool) if (p.busy) { p.tween?.remove(); p.busy = false; }
+       pops.pop(300, 150, 5, 'dmg', 'k'); pops.pop(300, 150, 3, 'dmg', 'k');
+       const merged = pops.pool.filter((p) => p.busy).map((p) => p.value);
+       pops.pop(300, 150, 7);
+       const xs = pops.pool.filter((p) => p.busy).map((p) => p.x);
+       return { merged, xs };`,
+    );
+    expect(r.merged).toEqual([8]);
+    expect(r.xs.length).toBe(2);
+    expect(Math.abs(r.xs[1]! - r.xs[0]!)).toBeGreaterThan(4);
+    expect(Math.abs(r.xs[1]! - r.xs[0]!)).toBeLessThanOrEqual(40);
+  });
+
   it("refuses sparks under reduce motion and never throws from its scene lookup", async () => {
     const r = await juice<[boolean, boolean, unknown]>(
       s,
