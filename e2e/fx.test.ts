@@ -225,6 +225,41 @@ describe("effects and game feel in Chromium", () => {
     expect(ring).toBeGreaterThan(10);
   });
 
+  it("runs a cascade: three crates 240 ms apart, the secret after them, its takeover, then the last 200 ms later", async () => {
+    await juice(
+      s,
+      `J.clear(); J.juiceOf(scene).resetNight();
+       const boxes = [0, 1, 2, 3, 4].map((i) => scene.add.rectangle(120 + 100 * i, 200, 24, 20, 0x966c6c));
+       window.__cascade = J.moments.revealCascade(scene, [
+         { box: boxes[0], line: 'basic' }, { box: boxes[1], line: 'advanced' }, { box: boxes[2], line: 'basic' },
+         { box: boxes[3], line: 'secret', secret: { name: 'Test' } }, { box: boxes[4], line: 'collector' },
+       ]);`,
+    );
+    for (
+      let i = 0;
+      i < 12 &&
+      !(await s.page.evaluate(() => (window as unknown as { __cascade: { done: boolean } }).__cascade.done));
+      i++
+    ) {
+      await step(s, 60);
+    }
+    const e = await log(s);
+    const t = (name: string, nth = 0) => e.filter((x) => x.name === name)[nth]!.t;
+    const t0 = t("reveal.basic");
+    expect(t0 - t("cascade.5")).toBeLessThanOrEqual(17);
+    expect(t("reveal.advanced") - t0).toBeGreaterThanOrEqual(240 - 17);
+    expect(t("reveal.advanced") - t0).toBeLessThanOrEqual(240 + 17);
+    expect(t("reveal.basic", 1) - t0).toBeLessThanOrEqual(480 + 34);
+    const lastPlain = Math.max(t("reveal.basic.end", 1), t("reveal.advanced.end"));
+    expect(t("reveal.secret")).toBeGreaterThanOrEqual(lastPlain);
+    expect(t("takeover")).toBeGreaterThanOrEqual(t("reveal.secret.end"));
+    expect(t("reveal.collector") - t("takeover.end")).toBeGreaterThanOrEqual(200 - 17);
+    expect(t("reveal.collector") - t("takeover.end")).toBeLessThanOrEqual(200 + 34);
+    expect(
+      await s.page.evaluate(() => (window as unknown as { __cascade: { done: boolean } }).__cascade.done),
+    ).toBe(true);
+  });
+
   it("merges pops of one key within 300 ms and places a new pop clear of a live one", async () => {
     const r = await juice<{ merged: number[]; xs: number[] }>(
       s,
