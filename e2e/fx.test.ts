@@ -225,6 +225,24 @@ describe("effects and game feel in Chromium", () => {
     expect(ring).toBeGreaterThan(10);
   });
 
+  it("pops a crate's lid by cropping it, flies the lid and puts it back at the end", async () => {
+    const r = await juice<{ during: boolean; lids: number }>(
+      s,
+      `J.clear(); J.juiceOf(scene).resetNight();
+       const crate = scene.add.image(520, 120, 'fxcheck-statue').setOrigin(0.5, 1);
+       window.__crate = crate;
+       J.moments.boxReveal(scene, crate, {}, 'basic');
+       return { during: crate.isCropped, lids: scene.children.list.filter((o) => o.texture && o.texture.key === 'fxcheck-statue' && o.depth === 640).length };`,
+    );
+    expect(r).toEqual({ during: true, lids: 1 });
+    await step(s, 70);
+    const after = await s.page.evaluate(() => {
+      const c = (window as unknown as { __crate: { isCropped: boolean; x: number; y: number } }).__crate;
+      return [c.isCropped, c.x, c.y];
+    });
+    expect(after).toEqual([false, 520, 120]);
+  });
+
   it("runs a cascade: three crates 240 ms apart, the secret after them, its takeover, then the last 200 ms later", async () => {
     await juice(
       s,
