@@ -265,7 +265,8 @@ export class RevealTheatre {
     audio.play("box.lid");
 
     if (req.box) {
-      restoreLid = lidPop(scene, req.box, r % 2 === 1 ? 1 : -1, kind === "fake");
+      // The first reveal of a night is the first odd one: its lid flies right.
+      restoreLid = lidPop(scene, req.box, (r + 1) % 2 === 1 ? 1 : -1, kind === "fake");
       nudge(scene, req.box, [
         [0, 2, 2],
         [0, 1, 2],
