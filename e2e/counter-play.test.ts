@@ -1,0 +1,138 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { at, dragTo, guideDone, hex, pixel, probe, VIEW } from "./counterKit";
+import { openGame, type Session } from "./harness";
+import { waitScene } from "./qa";
+
+type Win = {
+  __qa: {
+    hooks(): Record<string, (...a: unknown[]) => unknown>;
+    sceneObject(k: string): Record<string, unknown> & { scene: { restart(): void } };
+    state(): {
+      gold: number;
+      bench: Array<{ uid: string } | null>;
+      board: Array<{ uid: string } | null>;
+      tonight: { boxesOpened: number; freeShakesUsed: number; paidShakes: number };
+    };
+  };
+};
+
+/** A standard run on a fresh Counter, the guide already finished. */
+async function standardRun(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const q = (window as unknown as Win).__qa;
+    q.hooks().newRun!({ type: "standard" });
+    q.sceneObject("Counter").scene.restart();
+  });
+  await page.waitForTimeout(1600);
+}
+
+const state = (page: Page) => page.evaluate(() => (window as unknown as Win).__qa.state());
+
+async function shownGold(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    type Obj = { getData?: (k: string) => unknown; raw?: string };
+    const s = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as { dyn: { list: Obj[] } };
+    return s.dyn.list.find((o) => o.getData?.("gold") !== undefined)?.raw ?? "";
+  });
+}
+
+describe("playing the Counter", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("sells a figure dropped on the strip and counts the gold up; W fields and E sells the hovered one", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-play&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "counter");
+    await standardRun(s.page);
+    const before = await state(s.page);
+    let p = await probe(s.page);
+    const [a, b] = p.pieces.filter((x) => x.at === "bench");
+    const from = await at(s.page, a!.x, a!.y);
+    await s.page.mouse.move(from.x, from.y);
+    await s.page.mouse.down();
+    const over = await at(s.page, 300, 330);
+    await s.page.mouse.move(from.x + 8, from.y + 8, { steps: 2 });
+    await s.page.mouse.move(over.x, over.y, { steps: 6 });
+    expect(hex(await pixel(s.page, 3, 296))).toBe(0xffd541);
+    await s.page.mouse.up();
+    let after = await state(s.page);
+    expect(after.bench.filter((f) => f !== null).length).toBe(1);
+    expect(after.gold).toBeGreaterThan(before.gold);
+    await s.page.waitForTimeout(1200);
+    expect(await shownGold(s.page)).toBe(String(after.gold));
+
+    p = await probe(s.page);
+    const other =
+      p.pieces.find((x) => x.at === "bench" && x.uid !== a!.uid) ?? p.pieces.find((x) => x.at === "bench")!;
+    expect(other.uid).toBe(b!.uid);
+    const hover = await at(s.page, other.x, other.y);
+    await s.page.mouse.move(hover.x, hover.y);
+    await s.page.keyboard.press("w");
+    after = await state(s.page);
+    expect(after.board.filter((f) => f !== null).map((f) => f!.uid)).toEqual([b!.uid]);
+    p = await probe(s.page);
+    const onBoard = p.pieces.find((x) => x.at === "board")!;
+    const there = await at(s.page, onBoard.x, onBoard.y);
+    await s.page.mouse.move(there.x, there.y);
+    await s.page.keyboard.press("e");
+    after = await state(s.page);
+    expect(after.board.every((f) => f === null)).toBe(true);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("hefts a crate wiggled while pressed, and the release does not open it", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-play&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "counter");
+    await standardRun(s.page);
+    const crate = (await probe(s.page)).crates[1]!;
+    const c = await at(s.page, crate.x, crate.y);
+    await s.page.mouse.move(c.x, c.y);
+    await s.page.mouse.down();
+    for (const dx of [8, -8, 8, -8, 8, -8, 0]) await s.page.mouse.move(c.x + dx * 2, c.y, { steps: 2 });
+    await s.page.mouse.up();
+    await s.page.waitForTimeout(200);
+    const st = await state(s.page);
+    expect(st.tonight.boxesOpened).toBe(0);
+    expect(st.tonight.freeShakesUsed + st.tonight.paidShakes).toBe(1);
+    const note = await s.page.evaluate(() => {
+      type Obj = { getData?: (k: string) => unknown };
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
+        dyn: { list: Obj[] };
+      };
+      return sc.dyn.list.map((o) => o.getData?.("heftNote")).find((x) => x !== undefined) ?? null;
+    });
+    expect(typeof note).toBe("string");
+  });
+
+  it("shows the night banner once a night and again for a new run", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-play&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "counter");
+    expect((await probe(s.page)).banner).toBe(true);
+    await s.page.waitForTimeout(1600);
+    await s.page.evaluate(() => (window as unknown as Win).__qa.sceneObject("Counter").scene.restart());
+    await s.page.waitForTimeout(300);
+    expect((await probe(s.page)).banner).toBe(false);
+    await s.page.evaluate(() => {
+      const q = (window as unknown as Win).__qa;
+      q.hooks().newRun!({ type: "trial" });
+      q.sceneObject("Counter").scene.restart();
+    });
+    await s.page.waitForTimeout(300);
+    expect((await probe(s.page)).banner).toBe(true);
+  });
+
+  it("starts the fight with Space once a figure is fielded", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-play&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "counter");
+    await s.page.waitForTimeout(1600);
+    const piece = (await probe(s.page)).pieces.find((x) => x.at === "bench")!;
+    await dragTo(s.page, piece, { x: 260, y: 130 });
+    await s.page.keyboard.press("Space");
+    await s.page.waitForTimeout(400);
+    expect((await probe(s.page)).phase).toBe("fight");
+  });
+});
