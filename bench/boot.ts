@@ -1,6 +1,8 @@
 // Boot to a ready Title in headless Chromium: the page's own clock at the test hook's ready mark.
-import { existsSync } from "node:fs";
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
 import { openGame } from "../e2e/harness";
+import { ensurePageBuild } from "../tools/page-build";
 import { report } from "./harness";
 
 const RUNS = 7;
@@ -28,9 +30,18 @@ async function bootOnce(): Promise<number> {
   }
 }
 
-if (!existsSync("dist/index.html")) {
-  console.log("boot: dist/ is missing; run `npx vite build` first");
+/** Bytes of the files of a dist/ folder whose names end with `ext`. */
+function bytes(dir: string, ext: string): number {
+  return readdirSync(join("dist", dir))
+    .filter((f) => f.endsWith(ext))
+    .reduce((sum, f) => sum + statSync(join("dist", dir, f)).size, 0);
+}
+
+if (!ensurePageBuild(".")) {
+  console.log("boot: the page did not build; see the build's messages above");
 } else {
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  console.log(`page: JavaScript ${kb(bytes("assets", ".js"))}, font atlases ${kb(bytes("fonts", ".png"))}`);
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push(await bootOnce());
   times.sort((a, b) => a - b);

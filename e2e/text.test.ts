@@ -1,20 +1,19 @@
 // Pixel text in a real browser: a fixture page built here draws outlined Chinese and English text,
 // and the screenshot must hold exactly the glyph pixels the font tables place, in three colours.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type PixelContext, PLACEHOLDER_TEXTURES } from "../src/art/placeholders";
-import { FONT_ATLAS_OUTLINE, FONT_ATLAS_REGULAR } from "../src/ui/fonts/atlas.gen";
 import { GLYPHS_OUTLINE, GLYPHS_REGULAR, type GlyphRow } from "../src/ui/fonts/fonts";
 // @ts-expect-error plain ES module without types
 import { serveStatic } from "../tools/static-server.mjs";
-import { BACKGROUND, OUTLINE, SAMPLES, SHADOW, TEXT } from "./fixtures/text/samples";
+import { BACKGROUND, OUTLINE, PAIR_TOP, pairLines, SAMPLES, SHADOW, TEXT } from "./fixtures/text/samples";
 import { findChromium } from "./harness";
 
 interface FixtureText {
@@ -25,7 +24,7 @@ interface FixtureText {
   shown: string;
 }
 
-const decode = (dataUrl: string): PNG => PNG.sync.read(Buffer.from(dataUrl.split(",")[1] ?? "", "base64"));
+const decode = (name: string): PNG => PNG.sync.read(readFileSync(`public/fonts/${name}`));
 
 /** Screen pixels that the glyphs of a font cover when `text` is laid out at (x, y). */
 function coverage(
@@ -67,6 +66,7 @@ describe("pixel text in Chromium", () => {
   let server: Server;
   let browser: Browser;
   let page: Page;
+  let port: number;
   let outDir: string;
   let shot: PNG;
   let texts: FixtureText[];
@@ -79,11 +79,12 @@ describe("pixel text in Chromium", () => {
       configFile: false,
       root: "e2e/fixtures/text",
       base: "./",
+      publicDir: resolve("public"),
       logLevel: "warn",
       build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4000 },
     });
     ({ server } = (await serveStatic(outDir, 0)) as { server: Server });
-    const { port } = server.address() as { port: number };
+    ({ port } = server.address() as { port: number });
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
@@ -118,7 +119,7 @@ describe("pixel text in Chromium", () => {
   });
 
   it("lays the samples out where the glyph tables say", () => {
-    // 场 has no glyph and takes no room; the centred line is 65 wide, so its left edge is 320 - 32.
+    // 한 has no glyph and takes no room; the centred line is 65 wide, so its left edge is 320 - 32.
     expect(texts.map((t) => [t.x, t.y, t.width, t.height])).toEqual([
       [20, 20, 60 + 6 + 64 + 6 + 18 + 4, 16],
       [20, 60, 2 * (24 + 6 + 8 + 6), 32],
@@ -135,8 +136,8 @@ describe("pixel text in Chromium", () => {
   });
 
   it("draws only the text, outline and background colours, each pixel where the fonts put it", () => {
-    const regular = decode(FONT_ATLAS_REGULAR);
-    const outline = decode(FONT_ATLAS_OUTLINE);
+    const regular = decode("qv-f12.png");
+    const outline = decode("qv-f12o.png");
     const colour = (x: number, y: number): number => {
       const k = (y * shot.width + x) * 4;
       return ((shot.data[k] ?? 0) << 16) | ((shot.data[k + 1] ?? 0) << 8) | (shot.data[k + 2] ?? 0);
@@ -179,6 +180,49 @@ describe("pixel text in Chromium", () => {
       }
       expect(checked).toBeGreaterThan(t.width * t.height);
     });
+  });
+
+  it("leaves at least one clear column between the inks of any two neighbouring ASCII glyphs", async () => {
+    const lines = pairLines();
+    const height = 2 * PAIR_TOP + lines.length * 16;
+    const pairsPage = await browser.newPage({ viewport: { width: 1024, height } });
+    await pairsPage.goto(`http://127.0.0.1:${port}/index.html?pairs`);
+    await pairsPage.waitForFunction(() => window.__pairsReady === true);
+    const png = PNG.sync.read(await pairsPage.locator("#game canvas").screenshot());
+    await pairsPage.close();
+    expect([png.width, png.height]).toEqual([1024, height]);
+    const inkAt = (x: number, top: number): boolean => {
+      for (let y = top; y < top + 16; y++) {
+        const k = (y * png.width + x) * 4;
+        const c = ((png.data[k] ?? 0) << 16) | ((png.data[k + 1] ?? 0) << 8) | (png.data[k + 2] ?? 0);
+        if (c !== BACKGROUND) return true;
+      }
+      return false;
+    };
+    const byCp = new Map(GLYPHS_REGULAR.map((r) => [r[0], r]));
+    const faults: string[] = [];
+    let pairs = 0;
+    lines.forEach((line, li) => {
+      const top = PAIR_TOP + li * 16;
+      let pen = PAIR_TOP;
+      const chars = [...line];
+      chars.slice(0, -1).forEach((a, i) => {
+        const b = chars[i + 1] ?? "";
+        const [ra, rb] = [byCp.get(a.charCodeAt(0)), byCp.get(b.charCodeAt(0))];
+        if (!ra || !rb) throw new Error(`no glyph for ${a} or ${b}`);
+        const inkEnd = pen + ra[5] + ra[3];
+        const next = pen + ra[7] + rb[5];
+        const clear = [];
+        for (let x = inkEnd; x < next; x++) clear.push(!inkAt(x, top));
+        // the inks must reach the edges of their boxes, so that the clear columns lie between them
+        if (!inkAt(inkEnd - 1, top) || !inkAt(next, top) || clear.length === 0 || clear.includes(false))
+          faults.push(a + b);
+        pairs++;
+        pen += ra[7];
+      });
+    });
+    expect(pairs).toBe(94 * 94);
+    expect(faults).toEqual([]);
   });
 
   it("leaves a destroyed text unchanged but records its wrap width", () => {

@@ -57,3 +57,18 @@ export function serveStatic(root, port = 0) {
     });
   });
 }
+
+/**
+ * Serves `root` on `port`; when that port is taken and was not asked for explicitly, on the next free
+ * one after it (up to `tries` ports). Resolves to { server, url }; rejects with the listen error.
+ */
+export async function serveOnFreePort(root, port, { explicit = false, tries = 50 } = {}) {
+  for (let p = port; ; p++) {
+    try {
+      return await serveStatic(root, p);
+    } catch (e) {
+      const last = explicit || port === 0 || p >= Math.min(65535, port + tries - 1);
+      if (e?.code !== "EADDRINUSE" || last) throw e;
+    }
+  }
+}

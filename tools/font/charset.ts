@@ -15,23 +15,6 @@ export function baseCodePoints(): number[] {
   return out;
 }
 
-/**
- * Every character beyond ASCII that the texts use (ideographs and symbols alike), in order of first
- * appearance; line breaks, other controls and the byte-order mark are left out.
- */
-export function textCodePoints(texts: Iterable<string>): number[] {
-  const seen = new Set<number>();
-  for (const text of texts) {
-    for (const ch of text) {
-      const cp = ch.codePointAt(0) ?? 0;
-      if (cp < 0xa0 || cp === 0xfeff || (cp >= 0xd800 && cp <= 0xdfff)) continue;
-      if (/\p{Cc}|\p{Cf}|\p{Zl}|\p{Zp}/u.test(ch)) continue;
-      seen.add(cp);
-    }
-  }
-  return [...seen];
-}
-
 export interface Selection {
   /** Sorted ascending, no duplicates. */
   codePoints: number[];

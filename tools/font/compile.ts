@@ -1,65 +1,181 @@
-// The font compiler: reads the pixel font, writes both atlases and glyph tables as generated TypeScript.
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
+// The font compiler: reads the main pixel font and its fallback, writes both atlases as PNG files and
+// both glyph tables as generated TypeScript. Fails when a character of the game's texts has no glyph.
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as fontkit from "fontkit";
 import { PNG } from "pngjs";
 import type { GlyphRow } from "../../src/ui/fonts/glyphRow";
-import { selectCodePoints, textCodePoints } from "./charset";
-import { glyphRow } from "./metrics";
+import { baseCodePoints, selectCodePoints } from "./charset";
+import { glyphRow, isIdeograph } from "./metrics";
 import { ATLAS_HEIGHT, ATLAS_WIDTH, pack, paintAtlas } from "./pack";
-import { type Bitmap, type PathCommand, rasterise, ring } from "./raster";
+import { type Bitmap, ring } from "./raster";
+import { fontSource, type GlyphSource, type OutlineFont, type Shift, sourceFor } from "./sources";
+import { describeUncovered, gameTexts, textCodePoints, type Uncovered, uncovered } from "./texts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
-const FONT_FILE = "ark-pixel-12px-proportional-zh_cn.woff2";
-const OUT_DIR = join(ROOT, "src/ui/fonts");
-const PIXELS_PER_EM = 12;
+const MAIN_FILE = "ark-pixel-12px-proportional-zh_cn.woff2";
+const FALLBACK_FILE = "cubic-11.woff2";
+const TABLE_OUT = join(ROOT, "src/ui/fonts/glyphs.gen.ts");
+/** Served beside the page: the atlas images and the fonts' licences. */
+const ASSET_OUT = join(ROOT, "public/fonts");
+/** The fallback's outlines sit one pixel right of and below the main face's ideograph box. */
+export const FALLBACK_SHIFT: Shift = { x: -1, y: 1 };
 
 interface Options {
-  font: string;
+  main: string;
+  fallback: string;
 }
 
-/** The shared fonts folder beside the repository (or beside a folder that holds it, for worktrees). */
-function defaultFont(): string {
-  const first = join(ROOT, "..", "shared", "fonts", FONT_FILE);
+/** The shared fonts folder beside the repository, or beside a folder that holds it (worktrees). */
+function defaultFont(file: string): string {
   for (let dir = ROOT; dirname(dir) !== dir; dir = dirname(dir)) {
-    const candidate = join(dirname(dir), "shared", "fonts", FONT_FILE);
+    const candidate = join(dirname(dir), "shared", "fonts", file);
     if (existsSync(candidate)) return candidate;
   }
-  return first;
+  return join(ROOT, "..", "shared", "fonts", file);
 }
 
 function parseArgs(argv: readonly string[]): Options {
-  let font = process.env.FONT_SOURCE ?? defaultFont();
+  let main = process.env.FONT_SOURCE ?? defaultFont(MAIN_FILE);
+  let fallback = process.env.FONT_FALLBACK ?? defaultFont(FALLBACK_FILE);
   for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === "--font") font = resolve(argv[++i] ?? "");
+    if (argv[i] === "--font") main = resolve(argv[++i] ?? "");
+    else if (argv[i] === "--fallback") fallback = resolve(argv[++i] ?? "");
   }
-  return { font };
+  return { main, fallback };
 }
 
-/** The game's own texts: every source and data file under src/ but tests, test data and generated files. */
-function gameTexts(): Map<string, string> {
-  const texts = new Map<string, string>();
-  const walk = (dir: string): void => {
-    for (const name of readdirSync(dir)) {
-      const path = join(dir, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else if (/\.(ts|json)$/.test(name) && !/\.(test|gen)\.ts$|\.(test-support|fixture)\./.test(name)) {
-        texts.set(relative(ROOT, path), readFileSync(path, "utf8"));
+/** Where a glyph's ink must lie, in line coordinates (x from the pen, y from the line's top). */
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** An ideograph's 11 x 11 box; any other glyph keeps within its advance and the 16-pixel line. */
+function fixedBox(row: GlyphRow): Box {
+  if (isIdeograph(row[0])) return { left: 0, right: 11, top: 3, bottom: 14 };
+  return { left: 0, right: Math.max(row[7], row[3]), top: 0, bottom: 16 };
+}
+
+/** The nearest offset that keeps a span of `size` inside [lo, hi), centred when it cannot fit. */
+function fitSpan(at: number, size: number, lo: number, hi: number): number {
+  if (size > hi - lo) return lo + Math.floor((hi - lo - size) / 2);
+  return Math.min(Math.max(at, lo), hi - size);
+}
+
+export interface CompileInput {
+  /** Main face first, then the fallback. */
+  sources: readonly GlyphSource[];
+  texts: ReadonlyMap<string, string>;
+  /** Further ideographs, most common first. */
+  common: readonly number[];
+}
+
+export type CompileResult =
+  | { ok: false; lacking: Uncovered[] }
+  | {
+      ok: true;
+      regularRows: GlyphRow[];
+      outlineRows: GlyphRow[];
+      regularAtlas: Uint8Array;
+      outlineAtlas: Uint8Array;
+      report: string[];
+    };
+
+export function compileFonts({ sources, texts, common }: CompileInput): CompileResult {
+  const has = (cp: number): boolean => sourceFor(sources, cp) !== null;
+  const base = new Map(baseCodePoints().map((cp) => [cp, "the fonts' base set"]));
+  const lacking = [
+    ...[...base.keys()]
+      .filter((cp) => !has(cp))
+      .map((cp) => ({ char: String.fromCodePoint(cp), files: [base.get(cp) ?? ""] })),
+    ...uncovered(texts, has),
+  ];
+  if (lacking.length > 0) return { ok: false, lacking };
+
+  const selection = selectCodePoints(textCodePoints(texts.values()), common, has);
+  const bitmaps: Bitmap[] = [];
+  const rows: GlyphRow[] = [];
+  const overridden: string[] = [];
+  const fromFallback = new Map<GlyphSource, string[]>();
+  const moved: string[] = [];
+  for (const cp of selection.codePoints) {
+    const source = sourceFor(sources, cp);
+    if (!source) continue;
+    const { bitmap, advance } = source.glyph(cp);
+    let row = glyphRow(cp, bitmap, advance);
+    const ch = String.fromCodePoint(cp);
+    if (source === sources[0] && row[7] !== advance) overridden.push(`${ch} ${advance}->${row[7]}`);
+    if (source !== sources[0]) {
+      fromFallback.set(source, [...(fromFallback.get(source) ?? []), ch]);
+      const box = fixedBox(row);
+      const x = fitSpan(row[5], row[3], box.left, box.right);
+      const y = fitSpan(row[6], row[4], box.top, box.bottom);
+      if (row[3] > 0 && (x !== row[5] || y !== row[6])) {
+        moved.push(`${ch} ${row[3]}x${row[4]} at ${row[5]},${row[6]} moved to ${x},${y}`);
+        row = [row[0], 0, 0, row[3], row[4], x, y, row[7]];
       }
     }
+    bitmaps.push(bitmap);
+    rows.push(row);
+  }
+  const outlined = bitmaps.map(ring);
+  const regularAt = pack(bitmaps);
+  const outlineAt = pack(outlined);
+  const place = (r: GlyphRow, at: { x: number; y: number } | undefined, grow: number): GlyphRow => [
+    r[0],
+    at?.x ?? 0,
+    at?.y ?? 0,
+    r[3] === 0 ? 0 : r[3] + 2 * grow,
+    r[4] === 0 ? 0 : r[4] + 2 * grow,
+    r[5] - grow,
+    r[6] - grow,
+    r[7],
+  ];
+  const regularRows = rows.map((r, i) => place(r, regularAt[i], 0));
+  const outlineRows = rows.map((r, i) => place(r, outlineAt[i], 1));
+
+  const report = [
+    `fonts: ${regularRows.length} glyphs, ${selection.ideographs} ideographs ` +
+      `(${selection.fromTexts} from the game's texts); ${overridden.length} advances set by the font rules` +
+      (overridden.length ? ` (${overridden.join(", ")})` : ""),
+  ];
+  for (const [{ name, shift }, chars] of fromFallback) {
+    const used = chars.filter((ch) => [...texts.values()].some((t) => t.includes(ch)));
+    report.push(
+      `from the fallback ${name} (moved ${shift.x},${shift.y} pixels, fixed advances), ` +
+        `${chars.length} glyphs: ${chars.join("")}; ${used.length} of them in the game's texts: ${used.join(" ")}`,
+    );
+  }
+  if (moved.length > 0) {
+    report.push(`fallback ink outside its fixed box, moved into it: ${moved.join("; ")}`);
+  }
+  const tall = regularRows.filter((r) => r[3] > 0 && (r[6] < 0 || r[6] + r[4] > 16));
+  if (tall.length > 0) {
+    report.push(`ink outside the 16-pixel line: ${tall.map((r) => String.fromCodePoint(r[0])).join(" ")}`);
+  }
+  const overhang = regularRows.filter((r) => r[3] > 0 && r[7] > 0 && r[5] + r[3] > r[7]);
+  if (overhang.length > 0) {
+    const list = overhang.map((r) => String.fromCodePoint(r[0])).join(" ");
+    report.push(`ink wider than the advance (touches the next glyph): ${list}`);
+  }
+  return {
+    ok: true,
+    regularRows,
+    outlineRows,
+    regularAtlas: paintAtlas(bitmaps, regularAt),
+    outlineAtlas: paintAtlas(outlined, outlineAt),
+    report,
   };
-  walk(join(ROOT, "src"));
-  return texts;
 }
 
-const hex = (cp: number): string => "U+" + cp.toString(16).toUpperCase().padStart(4, "0");
-
-function pngDataUrl(rgba: Uint8Array): string {
+function pngBytes(rgba: Uint8Array): Buffer {
   const png = new PNG({ width: ATLAS_WIDTH, height: ATLAS_HEIGHT });
   png.data = Buffer.from(rgba);
-  const bytes = PNG.sync.write(png, { colorType: 6 });
-  return "data:image/png;base64," + bytes.toString("base64");
+  return PNG.sync.write(png, { colorType: 6 });
 }
 
 function tableSource(name: string, rows: readonly GlyphRow[]): string {
@@ -77,94 +193,55 @@ function tableSource(name: string, rows: readonly GlyphRow[]): string {
   return `export const ${name}: readonly GlyphRow[] = [\n${lines.join("\n")}\n];\n`;
 }
 
-export function main(argv: readonly string[]): number {
-  const { font: fontPath } = parseArgs(argv);
-  if (!existsSync(fontPath)) {
-    console.error(`font not found: ${fontPath} (pass --font <file> or set FONT_SOURCE)`);
-    return 1;
-  }
-  const font = fontkit.create(readFileSync(fontPath)) as fontkit.Font;
-  const unitsPerPixel = font.unitsPerEm / PIXELS_PER_EM;
-  const has = (cp: number): boolean => font.hasGlyphForCodePoint(cp);
+function loadFont(path: string): OutlineFont {
+  return fontkit.create(readFileSync(path)) as fontkit.Font;
+}
 
-  const texts = gameTexts();
-  const textChars = textCodePoints(texts.values());
+export function main(argv: readonly string[]): number {
+  const { main: mainPath, fallback: fallbackPath } = parseArgs(argv);
+  for (const path of [mainPath, fallbackPath]) {
+    if (!existsSync(path)) {
+      console.error(
+        `font not found: ${path} (pass --font / --fallback <file> or set FONT_SOURCE / FONT_FALLBACK)`,
+      );
+      return 1;
+    }
+  }
+  const sources = [
+    fontSource("Ark Pixel", loadFont(mainPath)),
+    fontSource("Cubic 11", loadFont(fallbackPath), FALLBACK_SHIFT),
+  ];
   const common = [...readFileSync(join(ROOT, "tools/font/common-hanzi.txt"), "utf8")]
     .map((ch) => ch.codePointAt(0) ?? 0)
     .filter((cp) => cp > 0x7f);
-  const selection = selectCodePoints(textChars, common, has);
-
-  const lacking = selection.codePoints.filter((cp) => !has(cp));
-  const codePoints = selection.codePoints.filter(has);
-  const regular: Bitmap[] = [];
-  const rows: GlyphRow[] = [];
-  const overridden: string[] = [];
-  for (const cp of codePoints) {
-    const glyph = font.glyphForCodePoint(cp);
-    const bitmap = rasterise(glyph.path.commands as PathCommand[], unitsPerPixel);
-    const sourceAdvance = Math.round(glyph.advanceWidth / unitsPerPixel);
-    const row = glyphRow(cp, bitmap, sourceAdvance);
-    if (row[7] !== sourceAdvance) overridden.push(`${String.fromCodePoint(cp)} ${sourceAdvance}->${row[7]}`);
-    regular.push(bitmap);
-    rows.push(row);
+  const result = compileFonts({ sources, texts: gameTexts(ROOT), common });
+  if (!result.ok) {
+    const n = result.lacking.length;
+    console.error(`fonts: ${n} character${n === 1 ? "" : "s"} of the game's texts in neither font source:`);
+    for (const line of describeUncovered(result.lacking)) console.error(line);
+    console.error("Change those texts: glyphs are never invented.");
+    return 1;
   }
-  const outlined = regular.map(ring);
-  const regularAt = pack(regular);
-  const outlineAt = pack(outlined);
-  const place = (r: GlyphRow, at: { x: number; y: number }, grow: number): GlyphRow => [
-    r[0],
-    at.x,
-    at.y,
-    r[3] === 0 ? 0 : r[3] + 2 * grow,
-    r[4] === 0 ? 0 : r[4] + 2 * grow,
-    r[5] - grow,
-    r[6] - grow,
-    r[7],
-  ];
-  const regularRows = rows.map((r, i) => place(r, regularAt[i] ?? { x: 0, y: 0 }, 0));
-  const outlineRows = rows.map((r, i) => place(r, outlineAt[i] ?? { x: 0, y: 0 }, 1));
 
   const header =
-    "// Generated by `npm run fonts` from the 12-pixel pixel font (SIL Open Font License 1.1, see OFL-*.txt\n" +
-    "// beside this file). Do not edit by hand.\n";
+    "// Generated by `npm run fonts` from the 12-pixel pixel fonts (SIL Open Font License 1.1, see\n" +
+    "// public/fonts/OFL-*.txt). Do not edit by hand.\n";
   writeFileSync(
-    join(OUT_DIR, "glyphs.gen.ts"),
+    TABLE_OUT,
     header +
       'import type { GlyphRow } from "./glyphRow";\n\n' +
-      tableSource("GLYPHS_REGULAR", regularRows) +
+      tableSource("GLYPHS_REGULAR", result.regularRows) +
       "\n" +
-      tableSource("GLYPHS_OUTLINE", outlineRows),
+      tableSource("GLYPHS_OUTLINE", result.outlineRows),
   );
-  writeFileSync(
-    join(OUT_DIR, "atlas.gen.ts"),
-    header +
-      `export const FONT_ATLAS_REGULAR =\n  "${pngDataUrl(paintAtlas(regular, regularAt))}";\n\n` +
-      `export const FONT_ATLAS_OUTLINE =\n  "${pngDataUrl(paintAtlas(outlined, outlineAt))}";\n`,
-  );
-  const fontDir = dirname(fontPath);
-  for (const name of readdirSync(fontDir).filter((n) => /^OFL.*\.txt$/.test(n))) {
-    writeFileSync(join(OUT_DIR, name), readFileSync(join(fontDir, name)));
-  }
-
-  console.log(
-    `fonts: ${regularRows.length} glyphs, ${selection.ideographs} ideographs ` +
-      `(${selection.fromTexts} from the game's texts); ${overridden.length} advances set by the font rules${overridden.length ? " (" + overridden.join(", ") + ")" : ""}`,
-  );
-  const overhang = regularRows.filter((r) => r[3] > 0 && r[7] > 0 && r[5] + r[3] > r[7]);
-  if (overhang.length > 0) {
-    const list = overhang.map((r) => String.fromCodePoint(r[0])).join(" ");
-    console.log(`ink wider than the advance (touches the next glyph): ${list}`);
-  }
-  if (lacking.length > 0) {
-    console.log(`the font source lacks ${lacking.length} wanted characters (left out, not drawn):`);
-    for (const cp of lacking) {
-      const ch = String.fromCodePoint(cp);
-      const where = [...texts].filter(([, t]) => t.includes(ch)).map(([f]) => f);
-      const more = where.length > 3 ? ` and ${where.length - 3} more` : "";
-      console.log(
-        `  ${hex(cp)} ${ch}${where.length ? "  used in " + where.slice(0, 3).join(", ") + more : ""}`,
-      );
+  mkdirSync(ASSET_OUT, { recursive: true });
+  writeFileSync(join(ASSET_OUT, "qv-f12.png"), pngBytes(result.regularAtlas));
+  writeFileSync(join(ASSET_OUT, "qv-f12o.png"), pngBytes(result.outlineAtlas));
+  for (const dir of new Set([dirname(mainPath), dirname(fallbackPath)])) {
+    for (const name of readdirSync(dir).filter((n) => /^OFL.*\.txt$/.test(n))) {
+      writeFileSync(join(ASSET_OUT, name), readFileSync(join(dir, name)));
     }
   }
+  for (const line of result.report) console.log(line);
   return 0;
 }

@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { baseCodePoints, selectCodePoints, textCodePoints } from "./charset";
+import type { GlyphRow } from "../../src/ui/fonts/glyphRow";
+import { baseCodePoints, selectCodePoints } from "./charset";
+import { compileFonts, FALLBACK_SHIFT } from "./compile";
 import { BASELINE, fixedAdvance, glyphRow } from "./metrics";
 import { pack, paintAtlas } from "./pack";
 import { type Bitmap, bitmapRows, type PathCommand, rasterise, ring } from "./raster";
+import { fontSource, type GlyphSource } from "./sources";
+import { textCodePoints } from "./texts";
 
 const U = 100;
 const rect = (x0: number, y0: number, x1: number, y1: number, clockwise = true): PathCommand[] => {
@@ -174,5 +178,71 @@ describe("charset", () => {
     const sel = selectCodePoints([0x573a], [], () => false, 10);
     expect(sel.codePoints).toContain(0x573a);
     expect(sel.ideographs).toBe(0);
+  });
+});
+
+describe("two sources", () => {
+  const cpOf = (ch: string): number => ch.codePointAt(0) ?? 0;
+  const base = new Set(baseCodePoints());
+  /** A source of 1 x 1 dots for the base set and the given glyphs for the rest. */
+  const source = (name: string, glyphs: Record<string, Bitmap>): GlyphSource => ({
+    name,
+    shift: { x: 0, y: 0 },
+    has: (cp) => base.has(cp) || String.fromCodePoint(cp) in glyphs,
+    glyph: (cp) => ({ bitmap: glyphs[String.fromCodePoint(cp)] ?? fromRows(["#"], 0, 1), advance: 6 }),
+  });
+  const box11 = (left: number, top: number): Bitmap => fromRows(Array(11).fill("#".repeat(11)), left, top);
+
+  it("rasterises the fallback's outlines one pixel left and up, into the main face's ideograph box", () => {
+    const font = {
+      unitsPerEm: 1200,
+      hasGlyphForCodePoint: () => true,
+      glyphForCodePoint: () => ({ advanceWidth: 1300, path: { commands: rect(1, -2, 12, 9) } }),
+    };
+    const { bitmap, advance } = fontSource("fallback", font, FALLBACK_SHIFT).glyph(0x70ed);
+    expect(glyphRow(0x70ed, bitmap, advance).slice(3)).toEqual([11, 11, 0, 3, 12]);
+  });
+
+  it("takes each glyph from the main face first and the fallback only for what it lacks", () => {
+    const main = source("Main", { 中: box11(0, 10) });
+    const fallback = source("Fallback", { 中: fromRows(["#"], 0, 1), 热: box11(0, 10) });
+    const result = compileFonts({
+      sources: [main, fallback],
+      texts: new Map([["a.ts", "中热"]]),
+      common: [],
+    });
+    if (!result.ok) throw new Error("compile failed");
+    const row = (ch: string): GlyphRow | undefined => result.regularRows.find((r) => r[0] === cpOf(ch));
+    expect(row("中")?.slice(3)).toEqual([11, 11, 0, 3, 12]);
+    expect(row("热")?.slice(3)).toEqual([11, 11, 0, 3, 12]);
+    expect(result.report.find((l) => l.startsWith("from the fallback Fallback"))).toMatch(
+      /1 glyphs: 热; 1 of them in the game's texts: 热$/,
+    );
+  });
+
+  it("moves fallback ink that leaves its fixed box back into it, and says so", () => {
+    const fallback = source("Fallback", { 热: fromRows(["##", "##"], 10, 12) });
+    const result = compileFonts({
+      sources: [source("Main", {}), fallback],
+      texts: new Map([["a.ts", "热"]]),
+      common: [],
+    });
+    if (!result.ok) throw new Error("compile failed");
+    expect(result.regularRows.find((r) => r[0] === cpOf("热"))?.slice(3)).toEqual([2, 2, 9, 3, 12]);
+    expect(result.report).toContain(
+      "fallback ink outside its fixed box, moved into it: 热 2x2 at 10,1 moved to 9,3",
+    );
+  });
+
+  it("fails with every character that neither source has and the files that use it", () => {
+    const texts = new Map([
+      ["a.ts", "中한"],
+      ["b.json", "한"],
+    ]);
+    const sources = [source("Main", { 中: box11(0, 10) }), source("Fallback", {})];
+    expect(compileFonts({ sources, texts, common: [] })).toEqual({
+      ok: false,
+      lacking: [{ char: "한", files: ["a.ts", "b.json"] }],
+    });
   });
 });

@@ -1,7 +1,11 @@
-// Runs the TypeScript font compiler through Vite's module runner (Node here cannot run TypeScript).
+// Runs the TypeScript font compiler, or with --check only the coverage check, through Vite's module
+// runner (Node here cannot run TypeScript).
 import { runnerImport } from "vite";
 
-const { module } = await runnerImport(new URL("./compile.ts", import.meta.url).pathname, {
+const args = process.argv.slice(2);
+const file = args.includes("--check") ? "./check.ts" : "./compile.ts";
+const { module } = await runnerImport(new URL(file, import.meta.url).pathname, {
   configFile: false,
+  logLevel: "error",
 });
-process.exitCode = module.main(process.argv.slice(2));
+process.exitCode = module.main(args.filter((a) => a !== "--check"));

@@ -32,8 +32,8 @@ export const SETTINGS_STRINGS: StringTable = {
     en: "Wipe everything? All progress, the codex and your records will be gone",
   },
   "set.creditsFont": {
-    zh: "字体：Ark Pixel 12px（Fusion Pixel 字形源），OFL-1.1许可",
-    en: "Font: Ark Pixel 12px (glyphs from Fusion Pixel), OFL-1.1 licence",
+    zh: "字体：Fusion Pixel 12px（由 Ark Pixel 与 Cubic 11 组成），均为OFL-1.1许可",
+    en: "Font: Fusion Pixel 12px (made of Ark Pixel and Cubic 11), all under the OFL-1.1 licence",
   },
   "set.creditsPalette": {
     zh: "配色：取自两套公开发布的像素调色板，感谢原作者",

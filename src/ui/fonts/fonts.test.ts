@@ -1,6 +1,6 @@
+import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { FONT_ATLAS_OUTLINE, FONT_ATLAS_REGULAR } from "./atlas.gen";
 import {
   FONT_LINE_HEIGHT,
   GLYPHS_OUTLINE,
@@ -93,12 +93,20 @@ describe("glyph tables", () => {
     for (const ch of chars) expect([ch, advance(ch)]).toEqual([ch, adv]);
   });
 
-  it("keeps every glyph inside the 16-pixel line box", () => {
-    for (const r of GLYPHS_REGULAR) {
-      if (r[3] === 0) continue;
-      expect(r[6]).toBeGreaterThanOrEqual(0);
-      expect(r[6] + r[4]).toBeLessThanOrEqual(FONT_LINE_HEIGHT);
+  it("keeps every glyph inside the 16-pixel line box but the two-line vertical repeat marks", () => {
+    const outside = GLYPHS_REGULAR.filter((r) => r[3] > 0 && (r[6] < 0 || r[6] + r[4] > FONT_LINE_HEIGHT));
+    expect(outside.map((r) => String.fromCodePoint(r[0]))).toEqual(["〱", "〲"]);
+  });
+
+  it("leaves a clear column between any two printable ASCII glyphs", () => {
+    const touching: string[] = [];
+    for (let a = 0x21; a <= 0x7e; a++) {
+      for (let b = 0x21; b <= 0x7e; b++) {
+        const [ra, rb] = [byCp.get(a), byCp.get(b)];
+        if (!ra || !rb || ra[7] + rb[5] - (ra[5] + ra[3]) < 1) touching.push(String.fromCharCode(a, b));
+      }
     }
+    expect(touching).toEqual([]);
   });
 
   it("derives every outlined row from its regular row", () => {
@@ -124,9 +132,10 @@ describe("missingGlyphs", () => {
 });
 
 describe("atlases", () => {
-  const decode = (url: string): PNG => PNG.sync.read(Buffer.from(url.split(",")[1] ?? "", "base64"));
-  const regular = decode(FONT_ATLAS_REGULAR);
-  const outline = decode(FONT_ATLAS_OUTLINE);
+  const decode = (name: string): PNG =>
+    PNG.sync.read(readFileSync(new URL(`../../../public/fonts/${name}`, import.meta.url)));
+  const regular = decode("qv-f12.png");
+  const outline = decode("qv-f12o.png");
   const inked = (png: PNG, x: number, y: number): boolean => (png.data[(y * png.width + x) * 4 + 3] ?? 0) > 0;
 
   it("are 512 by 2048, opaque white or transparent", () => {

@@ -1,6 +1,5 @@
 // Loading and registering the two bitmap fonts with the renderer: one pass over each table at boot.
 import type Phaser from "phaser";
-import { FONT_ATLAS_OUTLINE, FONT_ATLAS_REGULAR } from "./atlas.gen";
 import {
   FONT_LINE_HEIGHT,
   FONT_OUTLINE,
@@ -10,6 +9,13 @@ import {
   GLYPHS_REGULAR,
 } from "./fonts";
 import type { GlyphRow } from "./glyphRow";
+
+/**
+ * The atlas images, relative to the page: served beside it with the fonts' licences (public/fonts,
+ * written by `npm run fonts`).
+ */
+export const FONT_ATLAS_REGULAR = "fonts/qv-f12.png";
+export const FONT_ATLAS_OUTLINE = "fonts/qv-f12o.png";
 
 type CharData = Phaser.Types.GameObjects.BitmapText.BitmapFontCharacterData & { xAdvance: number };
 

@@ -12,8 +12,8 @@ describe("measureText", () => {
     ["\u{1F600}", 1, 12],
     ["中文", 1, 24],
     [" · ", 1, 24],
-    // the font source has no tone marks, so this one measures as a missing character
-    ["a\u302Ab", 1, 24],
+    // a combining tone mark advances 0
+    ["a\u302Ab", 1, 12],
   ])("%j at scale %i is %i", (text, scale, width) => {
     expect(measureText(text, scale)).toBe(width);
   });
