@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { at, dragTo, guideDone, hex, pixel, probe, VIEW } from "./counterKit";
+import { at, click, dragTo, guideDone, hex, pixel, probe, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { waitScene } from "./qa";
 
@@ -9,6 +9,7 @@ type Win = {
     hooks(): Record<string, (...a: unknown[]) => unknown>;
     sceneObject(k: string): Record<string, unknown> & { scene: { restart(): void } };
     state(): {
+      phase: string;
       gold: number;
       bench: Array<{ uid: string } | null>;
       board: Array<{ uid: string } | null>;
@@ -25,6 +26,21 @@ async function standardRun(page: Page): Promise<void> {
     q.sceneObject("Counter").scene.restart();
   });
   await page.waitForTimeout(1600);
+}
+
+/** A standard run played on to night 2 through the test hook, the Counter started afresh. */
+async function nightTwo(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const q = (window as unknown as Win).__qa as Win["__qa"] & {
+      act(a: unknown): unknown;
+      legalActions(): unknown[];
+    };
+    q.hooks().newRun!({ type: "standard" });
+    for (const type of ["lightsOut", "startFight", "endFight", "nextNight"]) q.act({ type });
+    for (let i = 0; i < 5 && q.state().phase !== "counter"; i++) q.act(q.legalActions()[0]);
+    q.sceneObject("Counter").scene.restart();
+  });
+  await page.waitForTimeout(1800);
 }
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as Win).__qa.state());
@@ -134,5 +150,33 @@ describe("playing the Counter", () => {
     await s.page.keyboard.press("Space");
     await s.page.waitForTimeout(400);
     expect((await probe(s.page)).phase).toBe("fight");
+  });
+
+  it("shows a coach note from night 2, and a click on it stores it seen and picks the next", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-play&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "counter");
+    await nightTwo(s.page);
+    const current = () =>
+      s!.page.evaluate(
+        () =>
+          (
+            (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
+              coach: { current: string | null };
+            }
+          ).coach.current,
+      );
+    const first = await current();
+    expect(first).not.toBeNull();
+    const rect = await s.page.evaluate(() =>
+      (
+        (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
+          coach: { rect(): { x: number; y: number; w: number; h: number } };
+        }
+      ).coach.rect(),
+    );
+    await click(s.page, rect.x + rect.w / 2, rect.y + rect.h / 2);
+    const seen = JSON.parse((await s.page.evaluate(() => localStorage.getItem("tq.coach.v1"))) ?? "[]");
+    expect(seen).toContain(first);
+    expect(await current()).not.toBe(first);
   });
 });

@@ -9,7 +9,7 @@ import { applyAction, sellQuote, trialGate } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, uiText } from "../../ui/i18n";
 import { qaReady, registerQa } from "../../ui/qa/pageQa";
-import { sceneForPhase } from "../../ui/routing";
+import { isQaDriven, sceneForPhase } from "../../ui/routing";
 import { saveRun } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
@@ -25,6 +25,16 @@ import {
   onFireAt,
   validTerrain,
 } from "./board";
+import { CoachNotes } from "./CoachNotes";
+import {
+  type CoachNote,
+  type CoachTargets,
+  nightCoachNotes,
+  notesForAction,
+  pickNightNote,
+  pickVerbNote,
+  verbCoachNotes,
+} from "./coach";
 import { drawBondRail, drawThreatRail, drawTopBar } from "./drawBars";
 import { type BoardPiece, drawBench, drawOurs, drawPlace, drawRaid } from "./drawBoard";
 import { type CrateHit, drawArmoury, drawShop } from "./drawShop";
@@ -44,8 +54,9 @@ import type { Rarity } from "./palette";
 import { ART_PALETTE } from "./palette";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
 import { makeStatusTextures } from "./statusIcons";
-import { TutorialGuide } from "./TutorialGuide";
+import { coachStore, TutorialGuide, tutorialStore } from "./TutorialGuide";
 import { dropOverlayTexture, figurePlaceholderTexture, parchmentPanelTexture, tentTexture } from "./textures";
+import { tutorialCoversNote } from "./tutorial";
 
 export const COUNTER_DEPTHS = Object.freeze({
   place: 0,
@@ -115,8 +126,10 @@ export class CounterScene extends BaseScene {
   suggested: { uid: string; until: number } | null = null;
   juice!: Juice;
   tut: TutorialGuide | null = null;
+  coach!: CoachNotes;
   takeover: { skip(): void; readonly done: boolean } | null = null;
   private revealGuard: Phaser.Time.TimerEvent | null = null;
+  private tutStep: string | null = null;
   private flashAt = -1e9;
   private flashRow = 0;
 
@@ -149,15 +162,125 @@ export class CounterScene extends BaseScene {
     this.menu = null;
     this.input.dragDistanceThreshold = 4;
     this.tut = null;
+    this.coach = new CoachNotes(this, coachStore);
     this.render();
     this.nightBanner();
     this.tut = new TutorialGuide(this, () => this.busy || this.takeover !== null || this.bannerDown);
+    this.coachUpdate();
     this.wireInput();
     registerQa({ counterTiles: () => Object.fromEntries(this.qaTiles) });
   }
 
   override update(): void {
     this.sortDyn();
+    const step = this.tut?.step ?? null;
+    if (step !== this.tutStep) {
+      this.tutStep = step;
+      this.coachUpdate();
+    }
+  }
+
+  // ---- coach notes -----------------------------------------------------------------------------
+
+  private coachTargets(): CoachTargets {
+    const out: CoachTargets = {};
+    const box = this.crates.find((h) => !h.door && h.caseIdx === 0);
+    if (box) out.box = { x: box.baseX - 12, y: box.baseY - 28, w: 24, h: 28 };
+    if (this.buttons.fight) out.lights = { x: 573, y: 295, w: 56, h: 58 };
+    if (this.buttons.level) out.level = { x: 2, y: 296, w: 76, h: 30 };
+    if (this.buttons.restock) out.restock = { x: 2, y: 328, w: 76, h: 30 };
+    const shelf = this.vm?.shelf.findIndex((f) => f !== null) ?? -1;
+    if (shelf >= 0) out.shelf = benchSlotRect(shelf);
+    if (this.spots.buy) out.buy = this.spots.buy;
+    const vm = this.vm;
+    if (vm?.door && vm.night >= vm.doorOpensNight) out.stall = { x: 500, y: 294, w: 60, h: 66 };
+    if (this.spots.gold) out.gold = this.spots.gold;
+    if (this.spots.hold) out.hold = this.spots.hold;
+    if (this.spots.carton) out.carton = this.spots.carton;
+    return out;
+  }
+
+  private tutOwns(id: string): boolean {
+    try {
+      return tutorialCoversNote(tutorialStore(), { night: this.vm?.night ?? 0, driven: isQaDriven() }, id);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The positioning line of tonight in the counter phase, when the strings table has one. */
+  coachLine(): { id: string; text: string } | null {
+    const vm = this.vm;
+    if (!vm || this.planningPhase() !== "counter" || !controller()) return null;
+    const fam = vm.trial ? "p" : "c";
+    const key = `coach.${fam}${vm.night}`;
+    return hasUiText(key) ? { id: `f9.${fam}${vm.night}`, text: uiText(key) } : null;
+  }
+
+  coachUpdate(): void {
+    const vm = this.vm;
+    const coach = this.coach;
+    if (!coach) return;
+    if (!vm || this.busy || !this.tut || this.bannerDown || (vm.night === 1 && !vm.trial)) {
+      coach.hide();
+      return;
+    }
+    const at = this.coachTargets();
+    const L = this.L;
+    const lane = { x: L.midX + 4, y: L.y + L.h - 50, w: L.x + L.w - L.midX - 8, h: 48 };
+    const card = this.tut.step !== null;
+    const line = this.coachLine();
+    if (line && !coachStore.isSeen(line.id) && !card) {
+      const mine = { x: L.x, y: L.y, w: L.side.cols * 40, h: L.h };
+      coach.show(line.id, line.text, mine, "right", {
+        maxW: lane.w,
+        lane,
+        onClose: () => this.coachUpdate(),
+      });
+      return;
+    }
+    const seed = controller()?.state.seed ?? "";
+    const seen = (id: string) => coachStore.isSeen(id);
+    let picked: CoachNote | null;
+    if (vm.trial) {
+      const c = vm.carton;
+      picked = pickNightNote(
+        nightCoachNotes({
+          night: vm.night,
+          opened: vm.tonight.opened,
+          shakes: vm.tonight.shakes,
+          cartonLast: c.slots - c.filled - c.crossed === 1,
+          stallOpen: at.stall !== undefined,
+          sellNote: hasUiText("tut.n2.sell"),
+          at,
+        }),
+        { seen, fadedHere: (id) => coach.fadedHere(id), owned: (id) => this.tutOwns(id), tutorialCard: card },
+      );
+    } else {
+      const given =
+        givenTonight && givenTonight.run === seed && givenTonight.night === vm.night ? givenTonight.id : null;
+      picked = pickVerbNote(
+        verbCoachNotes({
+          night: vm.night,
+          shakes: vm.tonight.shakes,
+          restockCost: vm.restockCost,
+          verbs: vm.verbs,
+          stallOpen: at.stall !== undefined,
+          at,
+        }),
+        { seen, owned: (id) => this.tutOwns(id), tutorialCard: card, givenTonight: given },
+      );
+      if (picked) givenTonight = { run: seed, night: vm.night, id: picked.id };
+    }
+    if (!picked?.at) {
+      coach.hide();
+      return;
+    }
+    coach.show(picked.id, uiText(picked.key), picked.at, picked.side, {
+      ...(picked.maxW !== undefined ? { maxW: picked.maxW } : {}),
+      onClose: () => this.coachUpdate(),
+      ...(picked.lane ? { lane, ...(picked.sticky ? {} : { ttl: 7000 }) } : {}),
+    });
   }
 
   // ---- the frame -------------------------------------------------------------------------------
@@ -269,6 +392,7 @@ export class CounterScene extends BaseScene {
       }
     }
     this.tut?.update();
+    this.coachUpdate();
     this.sortDyn();
   }
 
@@ -310,7 +434,10 @@ export class CounterScene extends BaseScene {
       onComplete: () => {
         c.destroy();
         this.bannerDown = false;
-        if (this.sys.isActive()) this.tut?.update();
+        if (this.sys.isActive()) {
+          this.tut?.update();
+          this.coachUpdate();
+        }
       },
     });
   }
@@ -566,6 +693,7 @@ export class CounterScene extends BaseScene {
       return false;
     }
     audio.play(price > 1 ? "sell" : "sell.dud");
+    this.coach.done(notesForAction("sell"));
     this.render();
     this.juice.gold(120, 314, price);
     return true;
@@ -737,6 +865,9 @@ export class CounterScene extends BaseScene {
   }
 
   private onMove(p: Phaser.Input.Pointer): void {
+    const L = this.L;
+    const overBoard = p.x >= L.x && p.y >= L.y && p.x < L.x + L.w && p.y < L.y + L.h;
+    this.coach?.fadeFor(this.drag !== null || overBoard);
     const pr = this.pressed;
     if (!pr || !p.isDown) return;
     const now = this.time.now;
@@ -809,6 +940,7 @@ export class CounterScene extends BaseScene {
     const shaken = events.find((e) => (e as { type?: string }).type === "shaken") as
       | { reading?: string }
       | undefined;
+    if (shaken) this.coach.done(notesForAction("shake"));
     this.handle(events);
     const again = this.crates.find((c) => this.crateKey(c) === this.crateKey(h));
     if (shaken?.reading && again) shakeWobble(this, again.img, shakeSound(shaken.reading));
@@ -831,6 +963,8 @@ export class CounterScene extends BaseScene {
     this.tip.hide();
     this.hovered = null;
     this.busy = true;
+    this.coach.done(notesForAction(h.door ? "openStall" : "open"));
+    this.coach.hide();
     const content = opened.content;
     const hasMerge = events.some((e) => (e as { type?: string }).type === "merged");
     this.reveal(h, content, hasMerge, () => {
@@ -934,14 +1068,20 @@ export class CounterScene extends BaseScene {
     const run = heldRun() as { act?: (v: object) => unknown } | null;
     if (!run?.act) return;
     this.tip.hide();
-    this.handle(run.act({ type: "buyout", caseIdx, door }) as unknown[]);
+    const events = run.act({ type: "buyout", caseIdx, door }) as unknown[];
+    if (!events.some((e) => (e as { type?: string }).type === "denied"))
+      this.coach.done(notesForAction("buyout"));
+    this.handle(events);
   }
 
   verb(type: "levelUp" | "restock" | "keep", caseIdx?: number): void {
     if (this.busy || this.menu) return;
     const run = heldRun() as { act?: (v: object) => unknown } | null;
     if (!run?.act) return;
-    this.handle(run.act(caseIdx === undefined ? { type } : { type, caseIdx }) as unknown[]);
+    const events = run.act(caseIdx === undefined ? { type } : { type, caseIdx }) as unknown[];
+    if (!events.some((e) => (e as { type?: string }).type === "denied"))
+      this.coach.done(notesForAction(type));
+    this.handle(events);
   }
 
   handle(events: unknown[]): void {
@@ -1048,6 +1188,7 @@ export class CounterScene extends BaseScene {
       return;
     }
     this.busy = true;
+    this.coach.done(["lights"]);
     audio.play("night.start");
     this.time.delayedCall(appSettings.reduceMotion ? 60 : 200, () => {
       this.busy = false;
@@ -1062,6 +1203,7 @@ export class CounterScene extends BaseScene {
     this.hovered = null;
     this.tip.hide();
     audio.play("ui.click");
+    this.coach.hide();
     this.menu = drawMenu(this);
     qaReady("counter.menu");
   }
@@ -1072,6 +1214,7 @@ export class CounterScene extends BaseScene {
     this.menu = null;
     audio.play("ui.click");
     qaReady("counter");
+    this.coachUpdate();
   }
 
   menuTo(key: string): void {
@@ -1126,6 +1269,9 @@ export class CounterScene extends BaseScene {
     return out;
   }
 }
+
+/** The verb note handed out tonight, in memory only: one verb a night outside the Prologue. */
+let givenTonight: { run: string; night: number; id: string } | null = null;
 
 const DENY_TEXT: Readonly<Record<string, string>> = {
   gold: "err.notEnoughGold",
