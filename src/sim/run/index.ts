@@ -1,5 +1,15 @@
 // The run engine's one door: the page and the screens import the engine from here and nowhere else.
 
+export type {
+  CombatEvent,
+  CombatInput,
+  CombatResult,
+  Side,
+  SpawnEvent,
+  TerrainTile,
+  UnitSpec,
+  Winner,
+} from "../battle/types";
 export type { RunAction } from "./actions";
 export { collabSeries, type FigureGear, ROLE_FAN_AUGMENT, SERIES_FAN_AUGMENT } from "./bondFans";
 export { SPECIAL_GEAR } from "./bonds";
@@ -36,3 +46,4 @@ export type { PriceQuote, RestockQuote, SellQuote, ShakeQuote } from "./shop/pri
 export type { Progress, RunSummary } from "./summary";
 export type * from "./types";
 export { accessoryName, augmentName, enemyName, MODULE_TEXT, unitName, type ViewText } from "./view/text";
+export type * from "./view/types";
