@@ -1,13 +1,13 @@
 // The Counter screen: the night before the fight. It keeps no game state: every accepted action is
 // followed by a redraw of its dynamic layer from a fresh view of the run.
 import Phaser from "phaser";
-import { addSprite, hasSprite, uiNineSlice } from "../../art/registry";
+import { uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
-import { type Juice, juiceOf, merge, type RevealKind, secretTakeover, shakeWobble } from "../../fx";
+import { type Juice, juiceOf, merge, secretTakeover } from "../../fx";
 import type { FigureLocation, FigureView } from "../../sim/run";
 import { applyAction, sellQuote, trialGate } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
-import { hasUiText, uiText } from "../../ui/i18n";
+import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { qaReady, registerQa } from "../../ui/qa/pageQa";
 import { isQaDriven, sceneForPhase } from "../../ui/routing";
 import { saveRun } from "../../ui/save/save";
@@ -35,6 +35,7 @@ import {
   pickVerbNote,
   verbCoachNotes,
 } from "./coach";
+import { heftStage, popBuyout, revealOnStage } from "./crateStage";
 import { drawBondRail, drawThreatRail, drawTopBar } from "./drawBars";
 import { type BoardPiece, drawBench, drawOurs, drawPlace, drawRaid } from "./drawBoard";
 import { type CrateHit, drawArmoury, drawShop } from "./drawShop";
@@ -55,7 +56,7 @@ import { ART_PALETTE } from "./palette";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
 import { makeStatusTextures } from "./statusIcons";
 import { coachStore, TutorialGuide, tutorialStore } from "./TutorialGuide";
-import { dropOverlayTexture, figurePlaceholderTexture, parchmentPanelTexture, tentTexture } from "./textures";
+import { dropOverlayTexture, parchmentPanelTexture, tentTexture } from "./textures";
 import { tutorialCoversNote } from "./tutorial";
 
 export const COUNTER_DEPTHS = Object.freeze({
@@ -128,7 +129,7 @@ export class CounterScene extends BaseScene {
   tut: TutorialGuide | null = null;
   coach!: CoachNotes;
   takeover: { skip(): void; readonly done: boolean } | null = null;
-  private revealGuard: Phaser.Time.TimerEvent | null = null;
+  stage: Phaser.GameObjects.Container | null = null;
   private tutStep: string | null = null;
   private flashAt = -1e9;
   private flashRow = 0;
@@ -149,6 +150,7 @@ export class CounterScene extends BaseScene {
     this.juice = juiceOf(this);
     makeStatusTextures(this);
     this.takeover = null;
+    this.stage = null;
     this.dyn = this.add.container(0, 0).setDepth(0);
     this.fxLayer = this.add.container(0, 0).setDepth(COUNTER_DEPTHS.fx);
     this.drag = null;
@@ -480,9 +482,6 @@ export class CounterScene extends BaseScene {
       this.onDragEnd(p, obj),
     );
     this.input.on("pointermove", (p: Phaser.Input.Pointer) => this.onMove(p));
-    this.input.on("pointerdown", () => {
-      if (this.busy && !this.takeover && this.juice.running() > 0) this.juice.skipAll();
-    });
     this.input.on("pointerup", (p: Phaser.Input.Pointer) => this.onUp(p));
     this.input.on("pointerupoutside", (p: Phaser.Input.Pointer) => this.onUp(p));
   }
@@ -943,7 +942,7 @@ export class CounterScene extends BaseScene {
     if (shaken) this.coach.done(notesForAction("shake"));
     this.handle(events);
     const again = this.crates.find((c) => this.crateKey(c) === this.crateKey(h));
-    if (shaken?.reading && again) shakeWobble(this, again.img, shakeSound(shaken.reading));
+    if (shaken?.reading && again) heftStage(this, again, shaken.reading);
   }
 
   openCrate(h: CrateHit): void {
@@ -967,7 +966,7 @@ export class CounterScene extends BaseScene {
     this.coach.hide();
     const content = opened.content;
     const hasMerge = events.some((e) => (e as { type?: string }).type === "merged");
-    this.reveal(h, content, hasMerge, () => {
+    revealOnStage(this, h, content, hasMerge, () => {
       const secret = content.kind === "mystery" && content.secret === true && content.unit !== undefined;
       if (!secret || !content.unit) {
         this.busy = false;
@@ -994,84 +993,43 @@ export class CounterScene extends BaseScene {
     });
   }
 
-  /** The reveal of one opened crate where it stood; it always ends, even when the theatre does not answer. */
-  private reveal(
-    h: CrateHit,
-    content: { kind: string; unit?: string; secret?: boolean },
-    hasMerge: boolean,
-    onEnd: () => void,
-  ): void {
-    let ended = false;
-    const shown: Phaser.GameObjects.GameObject[] = [];
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      this.revealGuard?.remove();
-      this.revealGuard = null;
-      for (const o of shown) o.destroy();
-      if (this.sys.isActive()) onEnd();
-    };
-    const kind: RevealKind =
-      content.kind === "fake"
-        ? "fake"
-        : content.kind === "mystery" && content.secret
-          ? "secret"
-          : h.cs.line === "premium"
-            ? "collector"
-            : h.cs.line === "advanced"
-              ? "advanced"
-              : "basic";
-    const showIdentity = () => {
-      if (ended || !this.sys.isActive()) return;
-      const unit = content.unit;
-      if (!unit) return;
-      const id = `fig.${unit}`;
-      const x = h.baseX;
-      const y = h.baseY - 30;
-      const sprite = hasSprite(id)
-        ? addSprite(this, x, y, id, { face: "right" })
-        : this.add.image(x, y, this.placeholderKey(unit)).setOrigin(0.5, 53 / 56);
-      sprite.setDepth(COUNTER_DEPTHS.fx + 2);
-      shown.push(sprite);
-    };
-    this.revealGuard = this.time.delayedCall(4000, end);
-    try {
-      this.juice.play({
-        x: h.baseX,
-        y: h.baseY - 14,
-        kind,
-        box: h.img,
-        showIdentity,
-        pair: false,
-        merge: hasMerge,
-        onDone: end,
-      });
-    } catch (err) {
-      console.warn("reveal failed", err);
-      end();
-    }
+  unitName(unit: string): string {
+    return nameOf(unit);
   }
 
-  private placeholderKey(unit: string): string {
-    const c = controller();
-    let series = unit.split(".")[0] ?? "";
-    try {
-      if (c) series = c.unitInfo(unit).series;
-    } catch {
-      // the id's own series part stands in
-    }
-    return figurePlaceholderTexture(this, "foot", series, `fig.${unit}`, false);
-  }
+  readonly textSource = { uiText, hasUiText, pickLang };
 
   buyout(caseIdx: number, door: boolean): void {
     if (this.busy || this.menu) return;
     const run = heldRun() as { act?: (v: object) => unknown } | null;
     if (!run?.act) return;
     this.tip.hide();
+    const drawn = new Set(
+      this.crates.filter((c) => c.caseIdx === caseIdx && c.door === door).map((c) => c.boxIdx),
+    );
     const events = run.act({ type: "buyout", caseIdx, door }) as unknown[];
-    if (!events.some((e) => (e as { type?: string }).type === "denied"))
-      this.coach.done(notesForAction("buyout"));
-    this.handle(events);
+    if (events.some((e) => (e as { type?: string }).type === "denied")) {
+      this.handle(events);
+      return;
+    }
+    this.coach.done(notesForAction("buyout"));
+    const merges = events.filter((e) => (e as { type?: string }).type === "merged");
+    const opened = events.filter((e) => (e as { type?: string }).type === "opened") as Array<{
+      boxIdx: number;
+      content: { kind: string; unit?: string; secret?: boolean; accessory?: string };
+    }>;
+    this.handle(events.filter((e) => (e as { type?: string }).type !== "merged"));
+    this.busy = true;
+    this.coach.hide();
+    popBuyout(
+      this,
+      opened.map((o) => ({ content: o.content, drawn: drawn.has(o.boxIdx) })),
+      () => {
+        this.busy = false;
+        if (merges.length > 0) this.handle(merges);
+        else this.coachUpdate();
+      },
+    );
   }
 
   verb(type: "levelUp" | "restock" | "keep", caseIdx?: number): void {
@@ -1279,14 +1237,6 @@ const DENY_TEXT: Readonly<Record<string, string>> = {
   tray: "err.trayFull",
   shakes: "shake.none",
 };
-
-function shakeSound(reading: string): string {
-  if (reading === "heavy") return "heavy";
-  if (reading === "medium") return "mid";
-  if (reading === "light") return "light";
-  if (reading === "rattle") return "rattle";
-  return "empty";
-}
 
 function nameOf(unit: string): string {
   const c = controller();
