@@ -2,7 +2,7 @@
 // a buyout popping its crates in a row. At most one stage at a time; it never stays.
 import type Phaser from "phaser";
 import { addSprite, hasSprite } from "../../art/registry";
-import { type RevealKind, shakeWobble } from "../../fx";
+import { shakeWobble } from "../../fx";
 import { uiText } from "../../ui/i18n";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
@@ -12,36 +12,11 @@ import type { CounterScene } from "./CounterScene";
 import type { CrateHit } from "./drawShop";
 import { gearNameOf } from "./names";
 import { ART_PALETTE, rarityOf } from "./palette";
+import { HEFT_ANIMS, type OpenedContent, popPitch, revealKind, STAGE } from "./stageRules";
 import { crateArt, figurePlaceholderTexture, gearStandInTexture, waxTagTexture } from "./textures";
 
-export const STAGE = Object.freeze({ x: 338, y: 60, w: 204, h: 172, floor: 202, cx: 440 });
 const STAGE_DEPTH = 1080;
 const FX_DEPTH = 1100;
-
-export const HEFT_ANIMS: Readonly<Record<string, string>> = {
-  heavy: "heavy",
-  medium: "mid",
-  light: "light",
-  rattle: "rattle",
-  hollow: "empty",
-};
-
-export interface OpenedContent {
-  kind: string;
-  unit?: string;
-  secret?: boolean;
-  accessory?: string;
-}
-
-export function revealKind(content: OpenedContent, line: string): RevealKind {
-  if (content.kind === "fake") return "fake";
-  if (content.kind === "mystery" && content.secret) return "secret";
-  if (line === "premium") return "collector";
-  return line === "advanced" ? "advanced" : "basic";
-}
-
-/** Crates of a buyout stand this far apart, at most 40. */
-export const popPitch = (n: number) => Math.min(40, Math.floor((STAGE.w - 16) / Math.max(1, n)));
 
 export function openStage(s: CounterScene): Phaser.GameObjects.Container {
   closeStage(s);

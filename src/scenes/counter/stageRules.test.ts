@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HEFT_ANIMS, popPitch, revealKind } from "./crateStage";
+import { HEFT_ANIMS, popPitch, revealKind } from "./stageRules";
 
 describe("crate stage", () => {
   it.each([
