@@ -180,3 +180,80 @@ describe("playing the Counter", () => {
     expect(await current()).not.toBe(first);
   });
 });
+
+describe("pointing at the Counter", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  const tipShown = (page: Page) =>
+    page.evaluate(() => {
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
+        tip: { shown: boolean };
+      };
+      return sc.tip.shown;
+    });
+
+  it("shows a terrain icon's tooltip, a raid unit's card and a bond row's card, and hides them on leaving", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-play&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "counter");
+    await standardRun(s.page);
+    const places = await s.page.evaluate(() => {
+      type Obj = { getData?: (k: string) => unknown; x: number; y: number; width: number; height: number };
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
+        dyn: { list: Obj[] };
+        qaTiles: Map<string, unknown>;
+      };
+      const raid = sc.dyn.list.find((o) => o.getData?.("raidUnit") !== undefined)!;
+      const key = [...sc.qaTiles.keys()][0]!;
+      const [c, r] = key.split(",").map(Number);
+      return {
+        icon: { x: 80 + 40 * c! + 35, y: 56 + 36 * r! + 31 },
+        raid: { x: raid.x + raid.width / 2, y: raid.y + raid.height / 2 },
+      };
+    });
+    for (const p of [places.icon, places.raid]) {
+      const at1 = await at(s.page, p.x, p.y);
+      await s.page.mouse.move(at1.x, at1.y);
+      expect(await tipShown(s.page)).toBe(true);
+      const away = await at(s.page, 200, 45);
+      await s.page.mouse.move(away.x, away.y);
+      expect(await tipShown(s.page)).toBe(false);
+    }
+    const piece = (await probe(s.page)).pieces.find((x) => x.at === "bench")!;
+    await dragTo(s.page, piece, { x: 260, y: 130 });
+    const row = await at(s.page, 40, 18 + 19 + 8);
+    await s.page.mouse.move(row.x, row.y);
+    expect(await tipShown(s.page)).toBe(true);
+    const off = await at(s.page, 200, 45);
+    await s.page.mouse.move(off.x, off.y);
+    expect(await tipShown(s.page)).toBe(false);
+  });
+});
+
+describe("the Counter on a touch screen", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("selects a crate with a first tap and opens it with a second", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-touch&lang=en", VIEW, 1, guideDone, {
+      hasTouch: true,
+      isMobile: true,
+    });
+    await waitScene(s.page, "counter");
+    await standardRun(s.page);
+    const crates = (await probe(s.page)).crates;
+    const a = await at(s.page, crates[0]!.x, crates[0]!.y);
+    await s.page.touchscreen.tap(a.x, a.y);
+    await s.page.waitForTimeout(100);
+    expect((await state(s.page)).tonight.boxesOpened).toBe(0);
+    await s.page.touchscreen.tap(a.x, a.y);
+    await s.page.waitForTimeout(100);
+    expect((await state(s.page)).tonight.boxesOpened).toBe(1);
+  });
+});
