@@ -256,4 +256,26 @@ describe("the Counter on a touch screen", () => {
     await s.page.waitForTimeout(100);
     expect((await state(s.page)).tonight.boxesOpened).toBe(1);
   });
+
+  it("hefts a crate held down for a long press, without opening it", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-touch&lang=en", VIEW, 1, guideDone, {
+      hasTouch: true,
+      isMobile: true,
+    });
+    await waitScene(s.page, "counter");
+    await standardRun(s.page);
+    const crate = (await probe(s.page)).crates[2]!;
+    const p = await at(s.page, crate.x, crate.y);
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: p.x, y: p.y }] });
+    await s.page.waitForFunction(() => {
+      const t = (window as unknown as Win).__qa.state().tonight;
+      return t.freeShakesUsed + t.paidShakes > 0;
+    });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await s.page.waitForTimeout(100);
+    const st = await state(s.page);
+    expect(st.tonight.freeShakesUsed + st.tonight.paidShakes).toBe(1);
+    expect(st.tonight.boxesOpened).toBe(0);
+  });
 });
