@@ -1,9 +1,10 @@
 // The board's drawing: the place, terrain and ticks, tonight's raid, the player's figures and the bench.
 import type Phaser from "phaser";
-import { addSprite, hasSprite } from "../../art/registry";
+import { addSprite, addSpriteImage, hasSprite, stageArt } from "../../art/registry";
 import type { FigureLocation, FigureView, RaidUnitView } from "../../sim/run";
+import { nightCard } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
-import { cellKey, validTerrain } from "./board";
+import { cellKey, placeLayers, validTerrain } from "./board";
 import type { CounterScene } from "./CounterScene";
 import {
   ART_CLASSES,
@@ -48,9 +49,33 @@ export interface BoardPiece {
   fy: number;
 }
 
+/** Tonight's station from the night plan; none when the run or the content cannot say. */
+export function stationOf(): { id: string; setting: string; look: string } | null {
+  const st = controller()?.state;
+  if (!st) return null;
+  try {
+    return nightCard(st.type, st.night)?.station ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function drawPlace(s: CounterScene): void {
   const L = s.L;
-  s.img(0, 0, { key: standInPlace(s, L) }, D.place);
+  let layers: ReturnType<typeof placeLayers> = [];
+  try {
+    layers = placeLayers(
+      stageArt()?.layers ?? [],
+      hasSprite,
+      stationOf(),
+      s.vm?.raid.beat ?? "normal",
+      L.cols,
+    );
+  } catch {
+    layers = [];
+  }
+  if (layers.length === 0) s.img(0, 0, { key: standInPlace(s, L) }, D.place);
+  for (const l of layers) s.put(addSpriteImage(s, l.world[0], l.world[1], l.id).setDepth(D.place));
   try {
     drawTerrain(s);
   } catch (err) {
