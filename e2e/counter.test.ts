@@ -34,7 +34,9 @@ describe("the Counter screen", () => {
         ).busy,
     );
     p = await probe(s.page);
-    expect(p.bench > 0 && (p.bench !== bench0 || (p.gold ?? 0) < gold0)).toBe(true);
+    // This seed's first crate holds a third copy of the two bench figures: they merge.
+    expect([bench0, p.bench, (p.gold ?? 0) < gold0]).toEqual([2, 1, true]);
+    expect(p.mergeLines).toHaveLength(1);
     await s.page.waitForTimeout(250);
     tut = await hook<Tutorial>(s.page, "tutorial");
     expect(tut.step).toBe("place");

@@ -20,6 +20,7 @@ export interface CounterProbe {
   bench: number;
   board: number;
   flashes: string[];
+  mergeLines: string[];
   menu: boolean;
   banner: boolean;
   busy: boolean;
@@ -52,6 +53,7 @@ export async function probe(page: Page): Promise<CounterProbe> {
       bench: st ? st.bench.filter((f) => f !== null).length : 0,
       board: st ? st.board.filter((f) => f !== null).length : 0,
       flashes: s.fxLayer.list.map((o) => String(o.getData?.("flash") ?? "")).filter((t) => t !== ""),
+      mergeLines: s.fxLayer.list.map((o) => String(o.getData?.("mergeLine") ?? "")).filter((t) => t !== ""),
       menu: s.menu !== null,
       busy: s.busy,
       banner: s.children.list.some((o) => o.getData?.("banner") !== undefined && o.active !== false),

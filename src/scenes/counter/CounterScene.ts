@@ -1,11 +1,11 @@
 // The Counter screen: the night before the fight. It keeps no game state: every accepted action is
 // followed by a redraw of its dynamic layer from a fresh view of the run.
 import Phaser from "phaser";
-import { uiNineSlice } from "../../art/registry";
+import { addSprite, hasSprite, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { type Juice, juiceOf, merge, secretTakeover } from "../../fx";
 import type { FigureLocation, FigureView } from "../../sim/run";
-import { applyAction, sellQuote, trialGate } from "../../sim/run";
+import { applyAction, sellHint, sellQuote, trialGate } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { qaReady, registerQa } from "../../ui/qa/pageQa";
@@ -14,7 +14,7 @@ import { saveRun } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
-import { LUCKY } from "../../ui/theme/colors";
+import { JADE, LAMP, LUCKY, NIGHT, TEA } from "../../ui/theme/colors";
 import { showToast } from "../../ui/widgets/toast";
 import {
   type DropTarget,
@@ -56,7 +56,7 @@ import { ART_PALETTE } from "./palette";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
 import { makeStatusTextures } from "./statusIcons";
 import { coachStore, TutorialGuide, tutorialStore } from "./TutorialGuide";
-import { dropOverlayTexture, parchmentPanelTexture, tentTexture } from "./textures";
+import { dropOverlayTexture, figurePlaceholderTexture, parchmentPanelTexture, tentTexture } from "./textures";
 import { tutorialCoversNote } from "./tutorial";
 
 export const COUNTER_DEPTHS = Object.freeze({
@@ -131,6 +131,9 @@ export class CounterScene extends BaseScene {
   takeover: { skip(): void; readonly done: boolean } | null = null;
   stage: Phaser.GameObjects.Container | null = null;
   private tutStep: string | null = null;
+  private mergeRow = 0;
+  private showcase: string[] = [];
+  private showcaseRunning = false;
   private flashAt = -1e9;
   private flashRow = 0;
 
@@ -151,6 +154,8 @@ export class CounterScene extends BaseScene {
     makeStatusTextures(this);
     this.takeover = null;
     this.stage = null;
+    this.showcase = [];
+    this.showcaseRunning = false;
     this.dyn = this.add.container(0, 0).setDepth(0);
     this.fxLayer = this.add.container(0, 0).setDepth(COUNTER_DEPTHS.fx);
     this.drag = null;
@@ -1069,35 +1074,104 @@ export class CounterScene extends BaseScene {
       }
     }
     this.render();
+    this.mergeRow = 0;
+    const threeStars: string[] = [];
     for (const raw of events) {
-      const e = raw as { type?: string; unit?: string; star?: number; uid?: string };
+      const e = raw as { type?: string; unit?: string; star?: number; uid?: string; superSecret?: boolean };
       if (e.type !== "merged") continue;
       const star = (e.star ?? 2) >= 3 ? 3 : 2;
       const piece = this.pieces.find((p) => p.fig.uid === e.uid);
       const name = e.unit ? nameOf(e.unit) : "";
       if (piece) merge(this, piece.sprite, star, name);
       else audio.play(star >= 3 ? "box.merge3" : "box.merge");
-      this.flash(uiText(star >= 3 ? "reveal.merge3" : "reveal.merge2", { name }), LUCKY.d3);
+      if (e.unit) this.mergeLine(e.unit, star, e.superSecret === true, piece?.sprite ?? null);
+      if (star >= 3 && e.unit) threeStars.push(e.unit);
     }
+    if (threeStars.length > 0) this.queueShowcase(threeStars, 300);
   }
 
+  /** A merge's line near the merged figure, stacked while several come at once. */
+  mergeLine(unit: string, star: number, awakened: boolean, sprite: { x: number } | null): void {
+    const row = this.mergeRow++;
+    const name = nameOf(unit);
+    const text = awakened
+      ? uiText("reveal.superSecret", { name })
+      : uiText(star >= 3 ? "reveal.merge3" : "reveal.merge2", { name });
+    const colour = awakened ? TEA.taro3 : star >= 3 ? LUCKY.d3 : JADE.d3;
+    const x = Math.max(160, Math.min(480, sprite?.x ?? 320));
+    const t = showToast(this, x, 58 + 20 * row, text, colour, {
+      maxW: 300,
+      hold: 1700 + 300 * row,
+      depth: 905,
+    });
+    t.setData("mergeLine", text);
+    this.fxLayer.add(t);
+  }
+
+  private queueShowcase(units: string[], delay: number): void {
+    this.showcase.push(...units);
+    if (this.showcaseRunning) return;
+    this.showcaseRunning = true;
+    this.time.delayedCall(delay, () => this.nextShowcase());
+  }
+
+  /** Each three-star merge stands alone for a moment over the player's half. */
+  private nextShowcase(): void {
+    const unit = this.showcase.shift();
+    if (!unit || !this.sys.isActive()) {
+      this.showcaseRunning = false;
+      return;
+    }
+    const parts: Phaser.GameObjects.GameObject[] = [
+      this.add.rectangle(139, 93, 122, 128, ART_PALETTE.ink).setOrigin(0, 0).setDepth(990),
+      this.add.rectangle(140, 94, 120, 126, NIGHT.d0).setOrigin(0, 0).setDepth(990),
+      this.add.rectangle(140, 218, 120, 1, LUCKY.d3).setOrigin(0, 0).setDepth(990),
+    ];
+    const id = `fig.${unit}`;
+    const sprite = hasSprite(id)
+      ? addSprite(this, 200, 214, id, { face: "right", star: 3 })
+      : this.add
+          .image(200, 214, figurePlaceholderTexture(this, "foot", unit.split(".")[0] ?? "", id, false))
+          .setOrigin(0.5, 53 / 56);
+    sprite.setScale(2).setDepth(992);
+    parts.push(sprite);
+    for (const p of parts) p.setData("showcase", unit);
+    merge(this, sprite, 3, nameOf(unit));
+    const reduce = appSettings.reduceMotion;
+    this.time.delayedCall(reduce ? 1000 : 1500, () => {
+      const gone = () => {
+        for (const p of parts) p.destroy();
+      };
+      if (reduce) gone();
+      else this.tweens.add({ targets: parts, alpha: 0, duration: 200, onComplete: gone });
+      this.time.delayedCall((reduce ? 0 : 200) + 300, () => this.nextShowcase());
+    });
+  }
+
+  /** With the tents full, the figure worth least hops and E sells it for a few seconds. */
   suggestSell(): void {
     const vm = this.vm;
     const c = controller();
-    if (!vm || !c || vm.verbs.sell === false) return;
-    let best: BoardPiece | null = null;
-    let bestPrice = Number.POSITIVE_INFINITY;
-    for (const p of this.pieces) {
-      if (p.loc.at !== "bench") continue;
-      const price = this.sellQuoteOf(p.loc);
-      if (price !== null && price < bestPrice) {
-        best = p;
-        bestPrice = price;
-      }
+    if (!vm || !c || vm.verbs.sell === false || appSettings.reduceMotion) return;
+    let loc: FigureLocation | null = null;
+    try {
+      loc = sellHint(c.state);
+    } catch {
+      loc = null;
     }
-    if (!best) return;
-    this.suggested = { uid: best.fig.uid, until: this.time.now + 4000 };
-    this.flash(`${uiText("counter.btn.sellFor", { n: bestPrice })} · E`, 0xfbb954);
+    const piece =
+      loc?.at === "bench" ? this.pieces.find((p) => p.loc.at === "bench" && p.loc.i === loc.i) : undefined;
+    if (!piece) return;
+    const y0 = piece.sprite.y;
+    [-2, 0, -2, 0].forEach((dy, k) => {
+      this.time.delayedCall(90 * k, () => {
+        if (piece.sprite.active) piece.sprite.y = y0 + dy;
+      });
+    });
+    const price = this.sellQuoteOf(piece.loc);
+    if (price === null) return;
+    this.suggested = { uid: piece.fig.uid, until: this.time.now + 4000 };
+    this.flash(`${uiText("counter.btn.sellFor", { n: price })} · E`, LAMP.d4);
   }
 
   // ---- fight start and menu --------------------------------------------------------------------
