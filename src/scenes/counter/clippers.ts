@@ -2,7 +2,7 @@
 
 const UNIT_MARKS = new Set([..."秒金格星晚次级路列点层倍名个只%"]);
 const CLOSING_MARKS = new Set([..."，。、；：？！…）》」』】〉,.;:?!)]}%"]);
-const RUN = /[A-Za-z0-9%+\-−.'’:/×~]/u;
+const RUN = /[A-Za-z0-9%+\-\u2212.'’:/×~]/u;
 const SPACE = /\s/u;
 
 export type Measure = (text: string) => number;
