@@ -279,3 +279,74 @@ describe("the Counter on a touch screen", () => {
     expect(st.tonight.boxesOpened).toBe(0);
   });
 });
+
+describe("the Counter's timings and the demo run", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  const stageUp = (page: Page) =>
+    page.evaluate(
+      () =>
+        ((window as unknown as Win).__qa.sceneObject("Counter") as unknown as { stage: unknown }).stage !==
+        null,
+    );
+  const busy = (page: Page) =>
+    page.evaluate(
+      () => ((window as unknown as Win).__qa.sceneObject("Counter") as unknown as { busy: boolean }).busy,
+    );
+  const step = (page: Page, n: number) =>
+    page.evaluate((k) => (window as unknown as { __qa: { step(n: number): number } }).__qa.step(k), n);
+
+  it("closes the heft stage after 1100 ms and ends a reveal within its 4-second guard", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-play&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "counter");
+    await standardRun(s.page);
+    const crates = (await probe(s.page)).crates;
+    await s.page.evaluate(() => (window as unknown as { __qa: { pause(): void } }).__qa.pause());
+    await s.page.evaluate(() => {
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
+        crates: Array<{ vm: { faceUp: boolean } }>;
+        doShake(h: unknown): void;
+      };
+      sc.doShake(sc.crates.find((h) => !h.vm.faceUp));
+    });
+    expect(await stageUp(s.page)).toBe(true);
+    await step(s.page, 60);
+    expect(await stageUp(s.page)).toBe(true);
+    await step(s.page, 10);
+    expect(await stageUp(s.page)).toBe(false);
+    await s.page.evaluate((c) => {
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
+        crates: Array<{ caseIdx: number; boxIdx: number }>;
+        openCrate(h: unknown): void;
+      };
+      sc.openCrate(sc.crates.find((h) => h.caseIdx === c.caseIdx && h.boxIdx === c.boxIdx));
+    }, crates[0]!);
+    expect(await busy(s.page)).toBe(true);
+    await step(s.page, 4000 / (1000 / 60) + 40);
+    expect(await busy(s.page)).toBe(false);
+    expect(await stageUp(s.page)).toBe(false);
+  });
+
+  it("moves nothing and starts no fight on the demo run", async () => {
+    s = await openGame("?qa=1&scene=Counter&mock=1&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "counter");
+    await s.page.waitForTimeout(1600);
+    const before = await probe(s.page);
+    const piece = before.pieces.find((x) => x.at === "bench");
+    if (piece) await dragTo(s.page, piece, { x: 260, y: 130 });
+    await s.page.keyboard.press("Enter");
+    await s.page.waitForTimeout(300);
+    const after = await probe(s.page);
+    expect(after.pieces.map((p) => [p.uid, p.at])).toEqual(before.pieces.map((p) => [p.uid, p.at]));
+    expect(
+      await s.page.evaluate(() =>
+        (window as unknown as { __qa: { activeScenes(): string[] } }).__qa.activeScenes(),
+      ),
+    ).toEqual(["Counter"]);
+    expect(s.errors).toEqual([]);
+  });
+});

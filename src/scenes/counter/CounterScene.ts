@@ -224,7 +224,17 @@ export class CounterScene extends BaseScene {
     return hasUiText(key) ? { id: `f9.${fam}${vm.night}`, text: uiText(key) } : null;
   }
 
+  /** Picks and shows the note of the moment; a failing pick shows none. */
   coachUpdate(): void {
+    try {
+      this.pickNote();
+    } catch (err) {
+      console.warn("coach note left out", err);
+      this.coach?.hide();
+    }
+  }
+
+  private pickNote(): void {
     const vm = this.vm;
     const coach = this.coach;
     if (!coach) return;
