@@ -1,37 +1,14 @@
-import { describe, expect, it } from "vitest";
 import {
-  clipName,
   countLines,
   findInviteCode,
   footLayout,
   formatInviteCode,
-  nameRuleText,
   readInviteCode,
-  STREET_RETURN_KEY,
   splitAtClauses,
-  streetErrorText,
   streetView,
-  takeStreetReturn,
-  updateGateAction,
-  updateGateKey,
-  wasRemovedFromStreet,
-  watchStreetRemoval,
 } from "./street";
 
 const m = (t: string) => 6 * [...t].length;
-const t = (k: string, p?: Readonly<Record<string, unknown>>) => (p ? `${k}:${JSON.stringify(p)}` : k);
-
-function memory() {
-  const data = new Map<string, string>();
-  return {
-    data,
-    read: (k: string) => data.get(k) ?? null,
-    write: (k: string, v: string) => data.set(k, v).has(k),
-    remove: (k: string) => {
-      data.delete(k);
-    },
-  };
-}
 
 describe("invite codes", () => {
   it.each([
@@ -65,7 +42,7 @@ describe("invite codes", () => {
   });
 });
 
-describe("street views and lines", () => {
+describe("street views", () => {
   it.each([
     [{ forgetPending: true, state: "disabled" }, false, false, "forget"],
     [{ state: "disabled" }, true, true, "closed"],
@@ -79,27 +56,6 @@ describe("street views and lines", () => {
   ] as const)("streetView(%j, %s, %s) is %s", (status, inStreet, consented, want) => {
     expect(streetView(status, inStreet, consented)).toBe(want);
   });
-
-  it.each([
-    ["idle", "upd.gateDownloading", null],
-    ["ready", "upd.gateReady", "restart"],
-    ["portable", "upd.gatePortable", "page"],
-    ["error", "upd.gateFailed", null],
-    ["weird", "net.state.outdated", null],
-  ])("update gate %s", (state, key, action) => {
-    expect([updateGateKey(state), updateGateAction(state)]).toEqual([key, action]);
-  });
-
-  it("names the characters a banner cannot show", () => {
-    expect(nameRuleText({ ok: true }, t)).toBeNull();
-    expect(nameRuleText({ ok: false, why: "glyph", chars: ["é", "😀"] }, t)).toBe(
-      'net.nameBad:{"chars":"U+00E9 U+1F600"}',
-    );
-    expect(nameRuleText({ ok: false, why: "glyph" }, t)).toBe('net.nameBad:{"chars":"?"}');
-    expect(nameRuleText({ ok: false, why: "other" }, t)).toBe("net.nameWide");
-    expect(streetErrorText("bad_name", "join", [], t, () => "x")).toBe("net.nameWide");
-    expect(streetErrorText("cancelled", "join", [], t, () => null)).toBeNull();
-  });
 });
 
 describe("cutting to a width", () => {
@@ -110,12 +66,6 @@ describe("cutting to a width", () => {
     expect(splitAtClauses("一二三四五六七", 30, m, wrap)).toBe("wrapped");
   });
 
-  it("keeps a name's tag with the bridge, and not without it", () => {
-    expect(clipName("Longname·ab2c", 60, m, true)).toBe("Long…·ab2c");
-    expect(clipName("Longname·ab2c", 60, m, false)).toBe("Longname·…");
-    expect(clipName("·ab2c", 24, m, true)).toBe("·ab…");
-  });
-
   it("cuts a long note to 444 pixels and keeps the foot before it", () => {
     const out = footLayout("f".repeat(200), "n".repeat(200), m);
     expect(m(out.note!)).toBeLessThanOrEqual(444);
@@ -123,31 +73,5 @@ describe("cutting to a width", () => {
     expect(12 + m(out.foot)).toBeLessThanOrEqual(out.noteX - 12);
     expect(footLayout("foot", null, m)).toEqual({ foot: "foot", note: null, noteX: 628 });
     expect([countLines(""), countLines("a\nb")]).toEqual([0, 2]);
-  });
-});
-
-describe("street flags", () => {
-  it.each([
-    [1000, 30000, true],
-    [1000, 61000, false],
-    [5000, 1000, false],
-  ])("a return marked at %i and taken at %i honoured: %s, and always cleared", (at, now, want) => {
-    const s = memory();
-    s.write(STREET_RETURN_KEY, String(at));
-    expect(takeStreetReturn(s, now)).toBe(want);
-    expect(s.read(STREET_RETURN_KEY)).toBeNull();
-  });
-
-  it("remembers a removal from the street until the player joins again", () => {
-    const s = memory();
-    let listener: ((c: string) => void) | null = null;
-    const online = { available: () => true, onStreetChange: (l: (c: string) => void) => (listener = l) };
-    const watching = { done: false };
-    watchStreetRemoval(s, online, watching);
-    watchStreetRemoval(s, online, watching);
-    listener!("removed");
-    expect(wasRemovedFromStreet(s)).toBe(true);
-    listener!("joined");
-    expect(wasRemovedFromStreet(s)).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
-// The street's page-side texts: invite codes in pasted text, which street view to show, the lines of
-// update gates and failed names, names and footers cut to a width, and two reload flags.
+// The street's page-side texts: invite codes in pasted text, which street view to show, clause-split
+// lines and the footer cut to a width. Names, update gates and the reload flags live with the online side.
 
 export const INVITE_ALPHABET = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
 export const CODE_INPUT_MAX = 4096;
@@ -7,8 +7,6 @@ export const NEWLINE = "\n";
 export const STREET_PAGE_SIZE = 8;
 export const STREET_FOOT = Object.freeze({ y: 341, footX: 12, right: 628, gap: 12 });
 export const STREET_FOOT_MIN = 160;
-export const STREET_RETURN_KEY = "tq.street.return";
-export const STREET_REMOVED_KEY = "tq.street.removed";
 
 const DASHES = /[\u2010-\u2015\u2212\uFF0D]/gu;
 const FORMAT = /\p{Cf}/gu;
@@ -70,66 +68,6 @@ export function streetView(status: StreetStatus, inStreet: boolean, consented: b
   return consented ? "name" : "consent";
 }
 
-export function updateGateKey(state: string): string {
-  switch (state) {
-    case "checking":
-    case "downloading":
-    case "idle":
-      return "upd.gateDownloading";
-    case "ready":
-      return "upd.gateReady";
-    case "held":
-      return "upd.gateHeld";
-    case "portable":
-      return "upd.gatePortable";
-    case "error":
-      return "upd.gateFailed";
-    default:
-      return "net.state.outdated";
-  }
-}
-
-export function updateGateAction(state: string): "restart" | "page" | null {
-  const key = updateGateKey(state);
-  return key === "upd.gateReady" ? "restart" : key === "upd.gatePortable" ? "page" : null;
-}
-
-type Text = (key: string, params?: Readonly<Record<string, unknown>>) => string;
-
-/** Each character as U+ and at least four upper-case hex digits; "?" when none are listed. */
-export function codePoints(chars: unknown): string {
-  const list = Array.isArray(chars)
-    ? chars.filter((c): c is string => typeof c === "string" && c !== "")
-    : [];
-  if (list.length === 0) return "?";
-  return list
-    .map((c) => `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, "0")}`)
-    .join(" ");
-}
-
-export function nameRuleText(check: { ok: boolean; why?: string; chars?: unknown }, t: Text): string | null {
-  if (check.ok) return null;
-  if (check.why === "glyph") return t("net.nameBad", { chars: codePoints(check.chars) });
-  if (check.why === "handle") return t("net.nameHandle");
-  if (check.why === "link") return t("net.nameLink");
-  return t("net.nameWide");
-}
-
-export function streetErrorText(
-  code: string,
-  context: string,
-  chars: unknown,
-  t: Text,
-  errorKey: (code: string, context: string) => string | null,
-): string | null {
-  if (code === "bad_name") {
-    const listed = Array.isArray(chars) && chars.some((c) => typeof c === "string" && c !== "");
-    return listed ? t("net.nameBad", { chars: codePoints(chars) }) : t("net.nameWide");
-  }
-  const key = errorKey(code, context);
-  return key === null ? null : t(key);
-}
-
 export type Measure = (text: string) => number;
 
 /** Characters dropped from the end until the text and "…" fit; trailing space trimmed. */
@@ -152,67 +90,12 @@ export function splitAtClauses(
   return wrap(text, w);
 }
 
-const SUFFIX = /·[a-z2-7]{4}$/u;
-
-/** A name cut to a width; with the bridge, its "·" tag of four characters is kept. */
-export function clipName(name: string, w: number, measure: Measure, withBridge: boolean): string {
-  if (measure(name) <= w) return name;
-  const m = withBridge ? SUFFIX.exec(name) : null;
-  if (m && m.index > 0) {
-    const suffix = m[0];
-    const room = w - measure(suffix);
-    if (room >= measure("一…")) return ellipsizeTo(name.slice(0, m.index), room, measure) + suffix;
-  }
-  return ellipsizeTo(name, w, measure);
-}
-
 export function footLayout(foot: string, note: string | null, measure: Measure) {
   const { footX, right, gap } = STREET_FOOT;
   if (!note) return { foot: ellipsizeTo(foot, right - footX, measure), note: null, noteX: right };
   const shown = ellipsizeTo(note, right - footX - gap - STREET_FOOT_MIN, measure);
   const noteX = right - measure(shown);
   return { foot: ellipsizeTo(foot, noteX - gap - footX, measure), note: shown, noteX };
-}
-
-export interface FlagStore {
-  read(key: string): string | null;
-  write(key: string, text: string): boolean;
-  remove(key: string): void;
-}
-
-export function markStreetReturn(store: FlagStore, now: number): void {
-  store.write(STREET_RETURN_KEY, String(now));
-}
-
-export function clearStreetReturn(store: FlagStore): void {
-  store.remove(STREET_RETURN_KEY);
-}
-
-/** A reload asked for by the street is honoured within 60 seconds; the mark is taken either way. */
-export function takeStreetReturn(store: FlagStore, now: number): boolean {
-  const raw = store.read(STREET_RETURN_KEY);
-  if (raw === null) return false;
-  store.remove(STREET_RETURN_KEY);
-  const at = Number(raw);
-  return Number.isFinite(at) && now - at >= 0 && now - at < 60000;
-}
-
-export function wasRemovedFromStreet(store: FlagStore): boolean {
-  return store.read(STREET_REMOVED_KEY) === "1";
-}
-
-/** The removal flag follows the street's changes once the online side is there. */
-export function watchStreetRemoval(
-  store: FlagStore,
-  online: { available(): boolean; onStreetChange(listener: (change: string) => void): unknown },
-  watching: { done: boolean },
-): void {
-  if (watching.done || !online.available()) return;
-  watching.done = true;
-  online.onStreetChange((change) => {
-    if (change === "removed") store.write(STREET_REMOVED_KEY, "1");
-    else if (change === "joined") store.remove(STREET_REMOVED_KEY);
-  });
 }
 
 export function countLines(text: string): number {
