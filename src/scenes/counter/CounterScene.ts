@@ -81,6 +81,8 @@ interface DragState {
   dy: number;
   price: number | null;
   over: DropTarget | null;
+  /** Whether a drop on each tent was allowed, judged once per drag by a trial move. */
+  tentOk: Map<number, boolean>;
 }
 
 interface CratePress {
@@ -518,7 +520,14 @@ export class CounterScene extends BaseScene {
     this.sortDyn();
     const touch = p.wasTouch ? TOUCH_OFFSET : 0;
     const price = this.sellQuoteOf(piece.loc);
-    this.drag = { piece, dx: p.x - piece.sprite.x, dy: p.y - piece.sprite.y + touch, price, over: null };
+    this.drag = {
+      piece,
+      dx: p.x - piece.sprite.x,
+      dy: p.y - piece.sprite.y + touch,
+      price,
+      over: null,
+      tentOk: new Map(),
+    };
     this.showSellZone(piece, price);
   }
 
@@ -562,8 +571,8 @@ export class CounterScene extends BaseScene {
     this.tents.forEach((_, i) => {
       if (!(over?.kind === "tent" && over.i === i)) this.tentState(i, "normal");
     });
-    this.dropMark?.destroy();
-    this.dropMark = null;
+    // The mark is kept and moved rather than made anew on every move: a new one would cost a resort.
+    this.dropMark?.setVisible(false);
     this.paintSellZone(over?.kind === "sell");
     if (!over || over.kind === "sell") return;
     if (over.kind === "tile") {
@@ -573,24 +582,26 @@ export class CounterScene extends BaseScene {
       const full = vm.onBoard >= vm.slots;
       const allowed = !(empty && d.piece.loc.at === "bench" && full) && !this.onFire(over.c, over.r);
       const r = tileRect(this.L, over.c, over.r);
-      this.dropMark = this.img(
-        r.x,
-        r.y,
-        dropOverlayTexture(this, allowed ? "drop" : "no"),
-        COUNTER_DEPTHS.marks + 2,
-      );
+      const ref = dropOverlayTexture(this, allowed ? "drop" : "no");
+      if (this.dropMark?.active)
+        this.dropMark.setTexture(ref.key, ref.frame).setPosition(r.x, r.y).setVisible(true);
+      else this.dropMark = this.img(r.x, r.y, ref, COUNTER_DEPTHS.marks + 2);
       this.dropMark.setData("dropMark", allowed ? "drop" : "no");
       return;
     }
-    const c = controller();
-    let allowed = false;
-    if (c) {
-      try {
-        applyAction(c.state, { type: "moveFigure", from: d.piece.loc, to: { at: "bench", i: over.i } });
-        allowed = true;
-      } catch {
-        allowed = d.piece.loc.at === "bench" && d.piece.loc.i === over.i;
+    let allowed = d.tentOk.get(over.i);
+    if (allowed === undefined) {
+      allowed = false;
+      const c = controller();
+      if (c) {
+        try {
+          applyAction(c.state, { type: "moveFigure", from: d.piece.loc, to: { at: "bench", i: over.i } });
+          allowed = true;
+        } catch {
+          allowed = d.piece.loc.at === "bench" && d.piece.loc.i === over.i;
+        }
       }
+      d.tentOk.set(over.i, allowed);
     }
     this.tentState(over.i, allowed ? "drop" : "no");
   }
@@ -795,7 +806,7 @@ export class CounterScene extends BaseScene {
 
   paintSellZone(hot: boolean): void {
     const z = this.sellZone;
-    if (!z?.active) return;
+    if (!z?.active || z.getData("hot") === hot) return;
     z.setData("hot", hot);
     const { dashes } = z.getData("sellZone") as { dashes: Phaser.GameObjects.Rectangle[] };
     for (const d of dashes) d.setFillStyle(hot ? ART_PALETTE.gold : (d.getData("rest") as number));
