@@ -50,6 +50,8 @@ import {
   tileRect,
 } from "./geometry";
 import { drawMenu } from "./menu";
+import { playCounterMoment } from "./momentPlayer";
+import { mergeMomentId } from "./moments";
 import type { TentState } from "./painters";
 import type { Rarity } from "./palette";
 import { ART_PALETTE } from "./palette";
@@ -1103,12 +1105,35 @@ export class CounterScene extends BaseScene {
       const star = (e.star ?? 2) >= 3 ? 3 : 2;
       const piece = this.pieces.find((p) => p.fig.uid === e.uid);
       const name = e.unit ? nameOf(e.unit) : "";
-      if (piece) merge(this, piece.sprite, star, name);
+      if (piece) this.mergeAt(piece.sprite, piece.fx, piece.fy, star, name);
       else audio.play(star >= 3 ? "box.merge3" : "box.merge");
       if (e.unit) this.mergeLine(e.unit, star, e.superSecret === true, piece?.sprite ?? null);
       if (star >= 3 && e.unit) threeStars.push(e.unit);
     }
     if (threeStars.length > 0) this.queueShowcase(threeStars, 300);
+  }
+
+  /** The merge moment of the sheets over the figure, else the game-feel bundle's own. */
+  mergeAt(
+    sprite: Phaser.GameObjects.GameObject,
+    x: number,
+    y: number,
+    star: number,
+    name: string,
+    depth: number = COUNTER_DEPTHS.plates - 2,
+    scale = 1,
+  ): void {
+    const played = playCounterMoment(this, mergeMomentId(star), x, y, {
+      depth,
+      scale,
+      reduce: appSettings.reduceMotion,
+    });
+    if (!played) {
+      merge(this, sprite, star, name);
+      return;
+    }
+    audio.play(star >= 3 ? "box.merge3" : "box.merge");
+    if (star >= 3) this.juice.shake.add(0.3);
   }
 
   /** A merge's line near the merged figure, stacked while several come at once. */
@@ -1157,7 +1182,7 @@ export class CounterScene extends BaseScene {
     sprite.setScale(2).setDepth(992);
     parts.push(sprite);
     for (const p of parts) p.setData("showcase", unit);
-    merge(this, sprite, 3, nameOf(unit));
+    this.mergeAt(sprite, 200, 214, 3, nameOf(unit), 993, 2);
     const reduce = appSettings.reduceMotion;
     this.time.delayedCall(reduce ? 1000 : 1500, () => {
       const gone = () => {

@@ -10,6 +10,8 @@ import { addText } from "../../ui/text/PixelText";
 import { INK, JADE, LUCKY, NIGHT, UI_COLORS } from "../../ui/theme/colors";
 import type { CounterScene } from "./CounterScene";
 import type { CrateHit } from "./drawShop";
+import { playCounterMoment } from "./momentPlayer";
+import { momentOrigin, sealMomentId } from "./moments";
 import { gearNameOf } from "./names";
 import { ART_PALETTE, rarityOf } from "./palette";
 import { HEFT_ANIMS, type OpenedContent, popPitch, revealKind, STAGE } from "./stageRules";
@@ -97,6 +99,21 @@ export function revealOnStage(
   const stage = openStage(s);
   const crate = stageCrate(s, stage, h, STAGE.cx, STAGE.floor);
   const shown: Phaser.GameObjects.GameObject[] = [];
+  const origin = momentOrigin(h.door ? "sack" : "crate", STAGE.cx, STAGE.floor, 2);
+  const seal =
+    kind === "fake"
+      ? null
+      : playCounterMoment(
+          s,
+          sealMomentId(kind === "secret" ? "legend" : rarityOf(h.cs.line)),
+          origin.x,
+          origin.y,
+          {
+            depth: FX_DEPTH + 2,
+            scale: 2,
+            reduce: appSettings.reduceMotion,
+          },
+        );
   let figure: Phaser.GameObjects.GameObject | null = null;
   let finished = false;
   let skipped = false;
@@ -106,6 +123,7 @@ export function revealOnStage(
     guard.remove();
     s.input.off("pointerdown", skip);
     const end = () => {
+      seal?.stop();
       for (const o of shown) o.destroy();
       if (s.stage === stage) closeStage(s);
       if (s.sys.isActive()) onDone();
