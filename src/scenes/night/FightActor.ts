@@ -1,8 +1,9 @@
 // One unit on the fight screen: its look, shadow and plate, moved on the fight clock by the scene.
-import Phaser from "phaser";
+import type Phaser from "phaser";
 import { isMountedUnit, type SpawnEvent } from "../../sim/run";
 import { type BoardLayout, footPoint } from "./geometry";
-import { INK_HEX, type PixelImage } from "./pixelImage";
+import { type FlashMode, hitFlashPixels } from "./hitFlash";
+import { INK_HEX, PixelImage } from "./pixelImage";
 import {
   ART_CLASSES,
   type ArtClassName,
@@ -43,9 +44,22 @@ export function pixelTexture(scene: Phaser.Scene, key: string, img: PixelImage):
 }
 
 const PLATE_W = { player: 35, raid: 39 } as const;
+const FLASH_CAP = 64;
+/** Flashed copies by texture key, oldest use first; a copy on show is never evicted. */
+const flashCopies = new Map<string, number>();
+const flashShown = new Set<string>();
+
+function evictFlashCopies(scene: Phaser.Scene): void {
+  for (const key of flashCopies.keys()) {
+    if (flashCopies.size <= FLASH_CAP) return;
+    if (flashShown.has(key)) continue;
+    flashCopies.delete(key);
+    if (scene.textures.exists(key)) scene.textures.remove(key);
+  }
+}
 const BAR = { player: 0x59c135, raid: 0xe83b3b } as const;
 const LUNGE_PX = 7;
-const FLASH_MS = 60;
+const FLASH_MS = 50;
 
 export class FightActor {
   readonly root: Phaser.GameObjects.Container;
@@ -72,6 +86,9 @@ export class FightActor {
   private plateShown = true;
   private lift = 0;
   private readonly nativeFacesLeft: boolean;
+  private readonly look: PixelImage;
+  private readonly lookKey: string;
+  private flashKey: string | null = null;
 
   constructor(
     scene: Phaser.Scene,
@@ -113,7 +130,8 @@ export class FightActor {
     this.nativeFacesLeft = spawn.side === "raid" && !spawn.isKnockoff;
     const label = placeholderLabel(spawn.defId);
     const key = `tq-ph-${this.cls}-${toneName}-${label}-${this.nativeFacesLeft ? "l" : "r"}`;
-    pixelTexture(scene, key, figurePlaceholder(this.cls, tone, this.nativeFacesLeft, label));
+    this.look = figurePlaceholder(this.cls, tone, this.nativeFacesLeft, label);
+    this.lookKey = pixelTexture(scene, key, this.look);
     this.facingEast = spawn.x + (this.fp.w - 1) / 2 < L.side.cols;
     const shadow = scene.add.ellipse(0, 0, 18 * this.fp.w + 8, 6, INK_HEX, 0.45);
     this.body = scene.add.image(0, 0, key).setOrigin(0, 0);
@@ -194,12 +212,44 @@ export class FightActor {
     this.place();
   }
 
-  flash(now: number): void {
+  /** Shows the struck frame, recoloured around the world point where the blow lands, for one flash. */
+  hitFrame(mode: FlashMode, point: { x: number; y: number }, gilded: boolean, now: number): string {
+    const spec = ART_CLASSES[this.cls];
+    const flipped = this.body.flipX;
+    const lx = Math.round(point.x - (this.bx - Math.floor(spec.w / 2)));
+    const px = flipped ? spec.w - 1 - lx : lx;
+    const py = Math.round(point.y - (this.by - spec.feet));
+    const q = (v: number) => 2 * Math.round(v / 2);
+    const key =
+      mode === "fill"
+        ? `${this.lookKey}-fill`
+        : `${this.lookKey}-${mode}-${q(px)}-${q(py)}${gilded ? "-g" : ""}`;
+    const scene = this.body.scene;
+    if (!scene.textures.exists(key)) {
+      const copy = new PixelImage(this.look.w, this.look.h).copyFrom(this.look);
+      hitFlashPixels(copy, mode, { x: q(px), y: q(py) }, gilded);
+      pixelTexture(scene, key, copy);
+    }
+    flashCopies.delete(key);
+    flashCopies.set(key, now);
+    this.dropHitFrame();
+    this.flashKey = key;
+    flashShown.add(key);
+    this.body.setTexture(key);
     this.flashUntil = now + FLASH_MS;
-    this.body.setTint(0xffffff).setTintMode(Phaser.TintModes.FILL);
+    evictFlashCopies(scene);
+    return key;
+  }
+
+  dropHitFrame(): void {
+    if (this.flashKey) flashShown.delete(this.flashKey);
+    this.flashKey = null;
+    this.flashUntil = -1;
+    if (this.body.texture.key !== this.lookKey) this.body.setTexture(this.lookKey);
   }
 
   down(): void {
+    this.dropHitFrame();
     this.ko = true;
     this.motion = null;
     this.lunge = null;
@@ -240,10 +290,7 @@ export class FightActor {
         oy = Math.round(l.dy * LUNGE_PX * 0.5 * k);
       }
     }
-    if (this.flashUntil >= 0 && real >= this.flashUntil) {
-      this.flashUntil = -1;
-      this.body.clearTint();
-    }
+    if (this.flashUntil >= 0 && real >= this.flashUntil) this.dropHitFrame();
     this.place(ox, oy + arcY);
   }
 
@@ -253,6 +300,7 @@ export class FightActor {
   }
 
   destroy(): void {
+    if (this.flashKey) flashShown.delete(this.flashKey);
     this.root.destroy();
   }
 }

@@ -20,6 +20,7 @@ import { FightStage } from "./FightStage";
 import { FightModel } from "./fightModel";
 import { chargeArrowPixels, entryMarkPixels, entryTextColour, type Px, walkInStart } from "./floorMarks";
 import { type BoardLayout, boardLayout, DEFAULT_BOARD, FULL_SIDE, SMALL_SIDE, tileRect } from "./geometry";
+import { HitFlashClock, hitPoint } from "./hitFlash";
 import { actsWindow, bossOf, type FightHudData, railsOf } from "./hudData";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
 import { NumberViews } from "./NumberViews";
@@ -84,6 +85,8 @@ export class NightScene extends BaseScene {
   qaAudio: string[] = [];
   settleOpened = false;
   lab: LabFight | null = null;
+  hitClock = new HitFlashClock(false);
+  qaFlashes = 0;
   private finishTimer: Phaser.Time.TimerEvent | null = null;
 
   constructor() {
@@ -128,6 +131,8 @@ export class NightScene extends BaseScene {
     this.settleOpened = false;
     this.finishTimer = null;
     this.lab = null;
+    this.hitClock = new HitFlashClock(appSettings.reduceMotion);
+    this.qaFlashes = 0;
     if (isLabKind(data.lab)) {
       try {
         this.lab = labFight(data.lab, labFlagsOf(data));
@@ -515,17 +520,34 @@ export class NightScene extends BaseScene {
     else if (e.amount > 0) this.number(target, e.amount, e.crit ? "crit" : "hit");
     if (e.absorbed > 0) this.number(target, e.absorbed, "shield");
     if (ticking || this.skipping) return;
-    target.flash(this.real);
+    const src = this.actors.get(e.src);
+    const dir = src
+      ? dirBetween({ x: src.cx, y: src.cy, ...src.fp }, { x: target.cx, y: target.cy, ...target.fp })
+      : { dx: target.side === "player" ? -1 : 1, dy: 0 };
+    const half = 14 * target.fp.w;
+    const point = hitPoint(
+      { x0: Math.round(target.bx) - half, x1: Math.round(target.bx) + half },
+      Math.round(target.by),
+      dir.dx,
+      dir.dy,
+    );
+    const mode = this.hitClock.ask(
+      this.real,
+      target.uid,
+      target.cls,
+      e.hp <= 0 ? "kill" : e.crit ? "crit" : "hit",
+    );
+    const evicted = this.hitClock.lastEvicted;
+    if (evicted) this.actors.get(evicted)?.dropHitFrame();
+    if (mode) {
+      const spawnEv = this.model.units.get(target.uid)?.spawn;
+      target.hitFrame(mode, point, spawnEv ? spawnEv.isSecret || spawnEv.isKnockoff : false, this.real);
+      this.qaFlashes++;
+    }
     const heavy = e.dmgKind === "ability";
     this.juice?.clock.hitStop(e.crit ? HITSTOP_MS.crit : heavy ? HITSTOP_MS.heavy : HITSTOP_MS.light);
     this.sound_(e.crit ? "hit.crit" : heavy ? "hit.heavy" : "hit.light");
-    if (e.crit && !this.reduce) {
-      const src = this.actors.get(e.src);
-      const dir = src
-        ? dirBetween({ x: src.cx, y: src.cy, ...src.fp }, { x: target.cx, y: target.cy, ...target.fp })
-        : null;
-      this.juice?.shake.add(0.15, dir?.dx ?? 0, dir?.dy ?? 0);
-    }
+    if (e.crit && !this.reduce) this.juice?.shake.add(0.15, dir.dx, dir.dy);
   }
 
   private onHeal(e: Ev<"heal">): void {
@@ -842,6 +864,7 @@ export class NightScene extends BaseScene {
       lab: this.lab?.kind ?? null,
       paused: this.sys.isPaused(),
       numbers: this.numbers?.live ?? 0,
+      flashes: this.qaFlashes,
       entries: [...this.qaEntries],
       arrows: [...this.qaArrows],
       telegraphs: this.tg ? { live: this.tg.probe(), seen: [...this.tg.seen] } : null,
