@@ -28,12 +28,14 @@ interface FightProbe {
   paused: boolean;
   audio: string[];
   actors: ActorProbe[];
+  closeUp: { on: boolean; allowed: boolean; zoom: number };
   hud: {
     ready: boolean;
     settled: boolean;
     speed: number;
     timer: string;
     mine: string;
+    closeUp: boolean | null;
     result: { text: string } | null;
     boss: object | null;
   } | null;
@@ -124,6 +126,10 @@ describe("the Night screen", () => {
     expect(start).toMatchObject({ fighting: true, done: false, speed: 1 });
     expect(start.tick).toBeLessThan(0);
     expect(start.hud?.timer).toBe("0:00");
+    // The Prologue's first night has no close-up: no button, and C does nothing.
+    expect(start.hud?.closeUp).toBeNull();
+    await s.page.keyboard.press("c");
+    expect((await probe(s.page)).closeUp).toMatchObject({ on: false, allowed: false, zoom: 1 });
     await waitProbe(s.page, (p) => p.tick > 20);
     const early = await probe(s.page);
     expect(early.scrollY).toBe(-32);
@@ -195,6 +201,27 @@ describe("the Night screen", () => {
     await s.page.mouse.click(320, 200);
     expect((await probe(s.page)).settleOpened).toBe(false);
     expect(await hook<{ phase: string }>(s.page, "state")).toMatchObject({ phase: "counter" });
+    expect(s.errors).toEqual([]);
+  });
+
+  it("turns the close-up on by C, keeps it for presses on the rails and drops it for a press on the field", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Night", { lab: "raid" });
+    await waitProbe(s.page, (p) => p.hud?.ready === true && p.scrollY === -32);
+    await s.page.keyboard.press("c");
+    await waitProbe(s.page, (p) => p.closeUp.zoom === 2);
+    expect((await probe(s.page)).hud?.closeUp).toBe(true);
+    await s.page.mouse.click(10, 200);
+    await s.page.mouse.click(320, 8);
+    expect((await probe(s.page)).closeUp.on).toBe(true);
+    await s.page.mouse.click(320, 200);
+    const off = await probe(s.page);
+    expect(off.closeUp).toMatchObject({ on: false });
+    expect(off.hud?.closeUp).toBe(false);
+    expect(await s.page.evaluate(() => localStorage.getItem("tq.fight.closeup"))).toBe("0");
+    await press(s.page, "Zoom");
+    expect((await probe(s.page)).closeUp.on).toBe(true);
     expect(s.errors).toEqual([]);
   });
 });

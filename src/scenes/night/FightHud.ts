@@ -31,6 +31,7 @@ export class FightHudScene extends Phaser.Scene {
   private theirs!: PixelText;
   private speedBtns: TextButton[] = [];
   private skipBtn: TextButton | null = null;
+  private closeBtn: TextButton | null = null;
   private band: Phaser.GameObjects.Container | null = null;
   private bossBar: Phaser.GameObjects.Graphics | null = null;
   private bossHp = { hp: 1, max: 1, trail: 1, trailUntil: 0 };
@@ -54,6 +55,7 @@ export class FightHudScene extends Phaser.Scene {
     this.bars = [];
     this.speedBtns = [];
     this.skipBtn = null;
+    this.closeBtn = null;
     this.band = null;
     this.bossBar = null;
     this.bossHp = { hp: 1, max: 1, trail: 1, trailUntil: 0 };
@@ -174,6 +176,32 @@ export class FightHudScene extends Phaser.Scene {
     });
     this.add.existing(this.skipBtn);
     slideIn(this.skipBtn);
+    this.drawCloseButton(slide);
+  }
+
+  private drawCloseButton(slide: boolean): void {
+    this.closeBtn?.destroy();
+    this.closeBtn = null;
+    if (!this.d.onCloseUp) return;
+    const b = new TextButton(this, 590, 333, 46, 22, uiText("fight.closeup"), () => this.toggleCloseUp(), {
+      kind: this.d.closeUp ? "sticker" : "night",
+      hotkey: "C",
+      disabled: this.settled,
+    });
+    this.add.existing(b);
+    if (slide && !appSettings.reduceMotion) {
+      b.y += 34;
+      this.tweens.add({ targets: b, y: 333, duration: SLIDE_MS, ease: "Quad.easeOut" });
+    }
+    this.closeBtn = b;
+  }
+
+  toggleCloseUp(): void {
+    if (!this.d.onCloseUp || this.settled) return;
+    this.d.closeUp = !this.d.closeUp;
+    this.d.onCloseUp(this.d.closeUp);
+    this.drawCloseButton(false);
+    this.cue(hudText(this.d.closeUp ? "fight.closeupOn" : "fight.closeupOff"), LAMP.d4, 700, true);
   }
 
   pickSpeed(s: 1 | 2 | 4): void {
@@ -268,10 +296,14 @@ export class FightHudScene extends Phaser.Scene {
       b.setDisabled(true).setAlpha(0.5);
       b.disableInteractive();
     }
+    this.closeBtn?.setDisabled(true).setVisible(false).disableInteractive();
   }
 
+  /** The fight turned the close-up off itself: the button shows off, without a cue. */
   closeUpOff(): void {
+    if (!this.d.closeUp || this.settled) return;
     this.d.closeUp = false;
+    this.drawCloseButton(false);
   }
 
   private drawBoss(): void {
@@ -383,6 +415,7 @@ export class FightHudScene extends Phaser.Scene {
       ready: this.ready,
       settled: this.settled,
       speed: this.d.speed,
+      closeUp: this.closeBtn ? this.d.closeUp : null,
       timer: this.timer?.text ?? "",
       mine: this.mine?.text ?? "",
       theirs: this.theirs?.text ?? "",

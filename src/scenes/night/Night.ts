@@ -2,7 +2,7 @@
 // The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
 import Phaser from "phaser";
 import { audio } from "../../audio";
-import { fightCue, HITSTOP_MS, type Juice, juiceOf, musicFor } from "../../fx";
+import { fightCue, HITSTOP_MS, type Juice, juiceOf, juiceSettings, musicFor, setCloseUp } from "../../fx";
 import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/run";
 import { enemyName } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
@@ -12,6 +12,7 @@ import { clearQaDriven, isQaDriven } from "../../ui/routing";
 import { getRunController } from "../../ui/run/pageRun";
 import { appSettings, type FightSpeed } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
+import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
 import { cacheEndFightEvents, endFightKey } from "./endFight";
 import { FightActor } from "./FightActor";
@@ -86,6 +87,11 @@ export class NightScene extends BaseScene {
   settleOpened = false;
   lab: LabFight | null = null;
   hitClock = new HitFlashClock(false);
+  closeCam = new CloseUpCamera();
+  closeOn = false;
+  closeAllowed = true;
+  hudLaunched = false;
+  keyC: Phaser.Input.Keyboard.Key | null = null;
   qaFlashes = 0;
   private finishTimer: Phaser.Time.TimerEvent | null = null;
 
@@ -133,6 +139,11 @@ export class NightScene extends BaseScene {
     this.lab = null;
     this.hitClock = new HitFlashClock(appSettings.reduceMotion);
     this.qaFlashes = 0;
+    this.closeCam = new CloseUpCamera();
+    this.closeOn = false;
+    this.closeAllowed = true;
+    this.hudLaunched = false;
+    this.keyC = null;
     if (isLabKind(data.lab)) {
       try {
         this.lab = labFight(data.lab, labFlagsOf(data));
@@ -163,7 +174,8 @@ export class NightScene extends BaseScene {
       if (hud && (hud.sys.isActive() || hud.sys.isPaused())) this.scene.stop("FightHud");
       this.numbers?.clear();
     });
-    this.input.on(Phaser.Input.Events.POINTER_DOWN, () => this.onPress());
+    this.input.on(Phaser.Input.Events.POINTER_DOWN, (p: Phaser.Input.Pointer) => this.onPress(p));
+    this.keyC = this.input.keyboard?.addKey(Phaser.Input.Keyboard.KeyCodes.C) ?? null;
     this.sound_("night.start");
     registerQa({ fightProbe: () => (this.sys.isActive() || this.sys.isPaused() ? this.probe() : null) });
     const phase = this.run?.phase() ?? null;
@@ -255,6 +267,9 @@ export class NightScene extends BaseScene {
       this.stage?.setLayout(this.L);
       this.tg?.setLayout(this.L);
     }
+    const counter = this.run?.counter() ?? null;
+    this.closeAllowed = !(counter?.trial === true && counter.night === 1);
+    this.closeOn = this.closeAllowed && juiceSettings.closeUp;
     this.enterFightView();
     this.drawEntryMarks();
     this.clock = leadInClock(this.speed);
@@ -287,8 +302,8 @@ export class NightScene extends BaseScene {
       punch: uiText("board.btn.fight"),
       onSpeed: (s) => this.setSpeed(s),
       onSkip: () => this.skip(),
-      onCloseUp: null,
-      closeUp: false,
+      onCloseUp: this.closeAllowed ? (on) => this.setCloseUpOn(on) : null,
+      closeUp: this.closeOn,
       bonds: this.cev.filter((e): e is Ev<"bond"> => e.type === "bond"),
       railOurs: rails.ours,
       railTheirs: rails.theirs,
@@ -297,16 +312,36 @@ export class NightScene extends BaseScene {
       ...(counter ? { acts: actsWindow(this.run?.plan() ?? [], night, counter.nights) } : {}),
     };
     this.scene.launch("FightHud", data);
+    this.hudLaunched = true;
     this.hud = this.scene.get("FightHud") as FightHudScene;
     this.panStart = this.real;
     if (this.reduce) this.cameras.main.setScroll(0, FIGHT_CAMERA_Y);
   }
 
-  applyCamera(): void {
+  setCloseUpOn(on: boolean): void {
+    setCloseUp(on);
+    this.closeOn = on && this.closeAllowed;
+    if (this.closeOn) this.closeCam.snap();
+    this.applyCamera(0);
+  }
+
+  qaCloseUp(on: boolean): void {
+    this.closeAllowed = true;
+    this.setCloseUpOn(on);
+  }
+
+  applyCamera(delta = 0): void {
     if (!this.fighting) return;
     const p = panProgress(this.real, this.panStart);
-    const e = this.reduce ? 1 : panEase(p);
     const cam = this.cameras.main;
+    if (this.closeOn && p >= 1) {
+      const at = this.closeCam.step(this.real, delta);
+      if (cam.zoom !== CLOSE_UP.zoom) cam.setZoom(CLOSE_UP.zoom);
+      cam.centerOn(at.x, at.y);
+      cam.setScroll(Math.round(cam.scrollX), Math.round(cam.scrollY));
+      return;
+    }
+    const e = this.reduce ? 1 : panEase(p);
     if (cam.zoom !== 1) cam.setZoom(1);
     // The shake's offset goes on top of the scroll set here.
     const shake = this.juice?.shake;
@@ -317,6 +352,9 @@ export class NightScene extends BaseScene {
     this.real += delta;
     this.frameMs = delta;
     if (!this.fighting) return;
+    if (this.keyC && Phaser.Input.Keyboard.JustDown(this.keyC) && this.closeAllowed && !this.hudLaunched) {
+      this.setCloseUpOn(!this.closeOn);
+    }
     const fightClock = this.juice?.clock;
     if (fightClock) fightClock.speed = this.speed;
     const advance = () => (fightClock ? fightClock.tick(delta) : delta * this.speed);
@@ -344,7 +382,7 @@ export class NightScene extends BaseScene {
     this.tg?.update(tickOf(this.clock));
     this.numbers?.draw(this.real);
     this.stage?.tick(this.real);
-    this.applyCamera();
+    this.applyCamera(delta);
   }
 
   play(e: CombatEvent, index: number): void {
@@ -389,7 +427,7 @@ export class NightScene extends BaseScene {
         break;
       }
       case "cast":
-        this.sound_("cast");
+        this.onCast(e);
         break;
       case "buff": {
         const a = this.actors.get(e.uid);
@@ -477,6 +515,7 @@ export class NightScene extends BaseScene {
       };
       if (mode === "charge") this.juice?.shake.add(0.2);
     }
+    if (mode === "charge" && e.uid === this.bossUid) this.moment("boss", a.bx, a.by - 50);
     if (mode === "charge" && !this.skipping) {
       const from = { x: a.motion?.fromX ?? dest.x, y: a.motion?.fromY ?? dest.y };
       const t0 = Math.max(this.clock, e.t * TICK_MS);
@@ -504,6 +543,7 @@ export class NightScene extends BaseScene {
       if (!e.ranged) {
         a.lunge = { dx: dir.dx, dy: dir.dy, start: e.t * TICK_MS, contact: e.contactT * TICK_MS };
       }
+      if (e.uid === this.bossUid) this.moment("boss", a.bx, a.by - 50);
     }
     this.strikeWins.set(e.uid, { t: e.t, c: e.contactT });
   }
@@ -539,6 +579,16 @@ export class NightScene extends BaseScene {
     );
     const evicted = this.hitClock.lastEvicted;
     if (evicted) this.actors.get(evicted)?.dropHitFrame();
+    const standing = src && !src.ko ? src : null;
+    this.closeCam.note({
+      t: this.real,
+      kind: "hit",
+      x: point.x,
+      y: point.y,
+      ...(standing && (e.crit || e.hp <= 0)
+        ? { with: { x: standing.bx, y: standing.by - Math.round(standing.bodyH / 2) } }
+        : {}),
+    });
     if (mode) {
       const spawnEv = this.model.units.get(target.uid)?.spawn;
       target.hitFrame(mode, point, spawnEv ? spawnEv.isSecret || spawnEv.isKnockoff : false, this.real);
@@ -558,6 +608,36 @@ export class NightScene extends BaseScene {
     if (e.amount > 0) this.number(a, e.amount, "heal");
   }
 
+  private moment(kind: "boss" | "cast", x: number, y: number): void {
+    this.closeCam.note({ t: this.real, kind, x: Math.round(x), y: Math.round(y) });
+  }
+
+  private onCast(e: Ev<"cast">): void {
+    this.sound_("cast");
+    const a = this.actors.get(e.uid);
+    if (!a) return;
+    const target = e.target ? this.actors.get(e.target) : undefined;
+    if (target && target !== a && !target.ko && Math.round(target.bx) !== Math.round(a.bx))
+      a.face(target.bx > a.bx);
+    const tiles = e.tiles ?? [];
+    if (tiles.length >= 4) {
+      const mx = Math.round(tiles.reduce((n, t) => n + t.x, 0) / tiles.length);
+      const my = Math.round(tiles.reduce((n, t) => n + t.y, 0) / tiles.length);
+      const p = a.footOf(mx, my);
+      this.moment("cast", p.x, p.y - 20);
+    }
+    if (e.uid === this.bossUid) this.moment("boss", a.bx, a.by - 50);
+    if (e.echo) this.word(a, "fight.echo", WORD_COLOURS.lamp);
+    else if (e.recastOf !== undefined) this.word(a, "fight.recast", WORD_COLOURS.lamp);
+    const named: Readonly<Record<string, string>> = {
+      "boss.scalper": "fight.lance",
+      "elite.gluebarrel:slam": "fight.slam",
+      "raider.outlaw.witch": "fight.firepot",
+    };
+    const key = named[e.abilityId];
+    if (key && hasUiText(key)) this.word(a, key, WORD_COLOURS.raid);
+  }
+
   private onProc(e: Ev<"proc">): void {
     const a = this.actors.get(e.uid);
     if (!a) return;
@@ -570,7 +650,10 @@ export class NightScene extends BaseScene {
           : e.id === "brace"
             ? "fight.brace"
             : null;
-    if (key) this.word(a, key, a.side === "raid" ? WORD_COLOURS.raid : WORD_COLOURS.player);
+    if (key) {
+      this.word(a, key, a.side === "raid" ? WORD_COLOURS.raid : WORD_COLOURS.player);
+      this.moment("cast", a.bx, a.by - 30);
+    }
   }
 
   private onCue(e: Ev<"cue">): void {
@@ -665,6 +748,8 @@ export class NightScene extends BaseScene {
       return;
     }
     const caster = this.actors.get(e.uid) ?? null;
+    const kind = this.model.units.get(e.uid)?.kind;
+    if (caster && (kind === "boss" || kind === "elite")) this.moment("boss", caster.bx, caster.by - 40);
     const centre = caster ? caster.cx + (caster.fp.w - 1) / 2 : null;
     const charge =
       e.dir === 1 ||
@@ -831,6 +916,10 @@ export class NightScene extends BaseScene {
     if (this.settleOpened) return;
     this.settleOpened = true;
     this.finishTimer?.remove();
+    if (this.closeOn) {
+      this.closeOn = false;
+      this.applyCamera(0);
+    }
     this.hudReady()?.settleMode();
     const winner = this.run?.settledWinner() ?? null;
     const data = { from: "Night", win: winner === null || winner === "player" };
@@ -839,7 +928,12 @@ export class NightScene extends BaseScene {
     this.scene.pause();
   }
 
-  private onPress(): void {
+  private onPress(p: Phaser.Input.Pointer): void {
+    const onField = p.y >= 18 && p.y < 328 && p.x >= 24 && p.x < 616;
+    if (this.closeOn && this.fighting && onField) {
+      this.setCloseUpOn(false);
+      this.hudReady()?.closeUpOff();
+    }
     if (!isQaDriven()) return;
     clearQaDriven();
     if (this.done && this.fighting && this.run?.phase() === "fight") this.finishSim();
@@ -865,6 +959,12 @@ export class NightScene extends BaseScene {
       paused: this.sys.isPaused(),
       numbers: this.numbers?.live ?? 0,
       flashes: this.qaFlashes,
+      closeUp: {
+        on: this.closeOn,
+        allowed: this.closeAllowed,
+        zoom: this.cameras.main.zoom,
+        aim: this.closeCam.target,
+      },
       entries: [...this.qaEntries],
       arrows: [...this.qaArrows],
       telegraphs: this.tg ? { live: this.tg.probe(), seen: [...this.tg.seen] } : null,
