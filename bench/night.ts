@@ -95,8 +95,10 @@ function books(): void {
     "NumberLayout.hit",
     "1000 hits over 10 neighbouring units, 5 ms apart",
     measure(() => {
-      for (let i = 0; i < 1000; i++)
-        book.hit((now += 5), `u${i % 10}`, anchor(i), 10 + (i % 300), i % 7 === 0 ? "crit" : "hit");
+      for (let i = 0; i < 1000; i++) {
+        now += 5;
+        book.hit(now, `u${i % 10}`, anchor(i), 10 + (i % 300), i % 7 === 0 ? "crit" : "hit");
+      }
     }),
   );
   const clock = new HitFlashClock(false);
@@ -104,8 +106,10 @@ function books(): void {
     "HitFlashClock.ask",
     "10000 asks over 12 units, 3 ms apart",
     measure(() => {
-      for (let i = 0; i < 10000; i++)
-        clock.ask((now += 3), `u${i % 12}`, i % 5 === 0 ? "boss" : "foot", i % 9 === 0 ? "crit" : "hit");
+      for (let i = 0; i < 10000; i++) {
+        now += 3;
+        clock.ask(now, `u${i % 12}`, i % 5 === 0 ? "boss" : "foot", i % 9 === 0 ? "crit" : "hit");
+      }
     }),
   );
 }
