@@ -24,6 +24,7 @@ import { type BoardLayout, boardLayout, DEFAULT_BOARD, FULL_SIDE, SMALL_SIDE, ti
 import { HitFlashClock, hitPoint } from "./hitFlash";
 import { actsWindow, bossOf, type FightHudData, railsOf } from "./hudData";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
+import { duePending, lanceHoldMap, type Pending } from "./lanceHold";
 import { NumberViews } from "./NumberViews";
 import { type NightRun, nightRunOf } from "./nightRun";
 import {
@@ -87,6 +88,11 @@ export class NightScene extends BaseScene {
   settleOpened = false;
   lab: LabFight | null = null;
   hitClock = new HitFlashClock(false);
+  held = new Map<number, number>();
+  pendingEv: Pending[] = [];
+  lootCoins = new Map<string, number>();
+  qaLance: number[] = [];
+  qaCoins: { uid: string; n: number }[] = [];
   closeCam = new CloseUpCamera();
   closeOn = false;
   closeAllowed = true;
@@ -143,6 +149,11 @@ export class NightScene extends BaseScene {
     this.closeOn = false;
     this.closeAllowed = true;
     this.hudLaunched = false;
+    this.held = new Map();
+    this.pendingEv = [];
+    this.lootCoins = new Map();
+    this.qaLance = [];
+    this.qaCoins = [];
     this.keyC = null;
     if (isLabKind(data.lab)) {
       try {
@@ -272,6 +283,8 @@ export class NightScene extends BaseScene {
     this.closeOn = this.closeAllowed && juiceSettings.closeUp;
     this.enterFightView();
     this.drawEntryMarks();
+    this.held = this.reduce ? new Map() : lanceHoldMap(this.cev);
+    this.pendingEv = [];
     this.clock = leadInClock(this.speed);
     while (this.cursor < this.cev.length && (this.cev[this.cursor]?.t ?? 0) <= 0) {
       this.play(this.cev[this.cursor]!, this.cursor);
@@ -366,6 +379,7 @@ export class NightScene extends BaseScene {
         const i = this.cursor++;
         this.play(this.cev[i]!, i);
       }
+      this.playHeld(tick);
       const view = timerView(tick);
       const hud = this.hudReady();
       if (hud && view.remaining !== this.lastSec) {
@@ -373,7 +387,7 @@ export class NightScene extends BaseScene {
         hud.setTimer(view.text, view.red);
         hud.setAlive(this.aliveNow.mine, this.aliveNow.theirs);
       }
-      if (this.cursor >= this.cev.length) this.endPlayback();
+      if (this.cursor >= this.cev.length && this.pendingEv.length === 0) this.endPlayback();
     } else if (this.result) {
       this.clock += advance();
     }
@@ -386,6 +400,11 @@ export class NightScene extends BaseScene {
   }
 
   play(e: CombatEvent, index: number): void {
+    const due = this.held.get(index);
+    if (due !== undefined && !this.skipping) {
+      this.pendingEv.push({ idx: index, due });
+      return;
+    }
     const change = this.model.apply(e);
     switch (e.type) {
       case "spawn":
@@ -477,6 +496,9 @@ export class NightScene extends BaseScene {
     old?.destroy();
     const a = new FightActor(this, e.uid, e, this.L);
     this.actors.set(e.uid, a);
+    if (this.run && e.side === "raid" && e.kind !== "summon" && e.cause !== "summon") {
+      this.lootCoins.set(e.uid, this.run.loot(e.uid));
+    }
     if (e.kind === "boss") this.bossUid = e.uid;
     if (e.cause === "enter") this.walkIn(e, a);
     if (!this.reduce && !this.skipping && e.t > 0) {
@@ -638,6 +660,53 @@ export class NightScene extends BaseScene {
     if (key && hasUiText(key)) this.word(a, key, WORD_COLOURS.raid);
   }
 
+  /** Lance blows held back until the boss's charge lands. */
+  private playHeld(tick: number): void {
+    if (this.pendingEv.length === 0) return;
+    const charging = (uid: string) => {
+      const m = this.actors.get(uid)?.motion;
+      return m?.mode === "charge" && this.clock - m.t0 < m.dur;
+    };
+    for (const p of duePending(this.pendingEv, this.cev, tick, charging)) {
+      this.pendingEv = this.pendingEv.filter((q) => q !== p);
+      this.held.delete(p.idx);
+      this.qaLance.push(p.idx);
+      this.play(this.cev[p.idx]!, p.idx);
+    }
+  }
+
+  /** Loot coins fly from a fallen raider to the HUD's gold counter. */
+  private coinArc(a: FightActor, n: number): void {
+    this.qaCoins.push({ uid: a.uid, n });
+    if (this.reduce || this.skipping || !this.textures.exists("ph.coin")) return;
+    const goal = this.hudReady()?.goldPoint();
+    if (!goal) return;
+    const cam = this.cameras.main;
+    const target = cam.getWorldPoint(goal.x, goal.y);
+    const speed = Math.max(1, this.speed);
+    for (let k = 0; k < n; k++) {
+      const start = { x: Math.round(a.bx + (k - (n - 1) / 2) * 6), y: Math.round(a.by - a.bodyH / 2) };
+      const ctrl = { x: (start.x + target.x) / 2, y: Math.min(start.y, target.y) - 40 };
+      const coin = this.add.image(start.x, start.y, "ph.coin").setDepth(702);
+      const path = { p: 0 };
+      this.tweens.add({
+        targets: path,
+        p: 1,
+        duration: Math.min(600, 420 + 40 * k) / speed,
+        delay: (50 * k) / speed,
+        onUpdate: () => {
+          const t = path.p;
+          const u = 1 - t;
+          coin.setPosition(
+            Math.round(u * u * start.x + 2 * u * t * ctrl.x + t * t * target.x),
+            Math.round(u * u * start.y + 2 * u * t * ctrl.y + t * t * target.y),
+          );
+        },
+        onComplete: () => coin.destroy(),
+      });
+    }
+  }
+
   private onProc(e: Ev<"proc">): void {
     const a = this.actors.get(e.uid);
     if (!a) return;
@@ -674,6 +743,8 @@ export class NightScene extends BaseScene {
     a.down();
     this.numbers?.book.retire(e.uid, this.real);
     this.updateAlive();
+    const coins = Math.min(4, this.lootCoins.get(e.uid) ?? 0);
+    if (coins > 0) this.coinArc(a, coins);
     if (index === this.finalKo && !this.reduce && !revivedSameTick(this.cev, index)) {
       this.juice?.clock.slowMo(0.25, 400);
       this.sound_("ko.final");
@@ -854,7 +925,13 @@ export class NightScene extends BaseScene {
       a.motion = null;
       a.lunge = null;
     }
-    for (let i = this.cursor; i < this.cev.length; i++) {
+    const pending = this.pendingEv.map((p) => p.idx).sort((x, y) => x - y);
+    this.pendingEv = [];
+    this.held.clear();
+    for (const i of [
+      ...pending,
+      ...Array.from({ length: this.cev.length - this.cursor }, (_, k) => this.cursor + k),
+    ]) {
       const e = this.cev[i]!;
       this.model.apply(e);
       if (e.type === "spawn") this.spawn(e);
@@ -959,6 +1036,8 @@ export class NightScene extends BaseScene {
       paused: this.sys.isPaused(),
       numbers: this.numbers?.live ?? 0,
       flashes: this.qaFlashes,
+      lance: [...this.qaLance],
+      coins: [...this.qaCoins],
       closeUp: {
         on: this.closeOn,
         allowed: this.closeAllowed,
