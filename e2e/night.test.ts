@@ -44,6 +44,7 @@ interface FightProbe {
 type Win = {
   __qa: {
     act(a: unknown): unknown;
+    state(): { phase: string };
     legalActions(): { type: string; from?: { at: string }; to?: { at: string } }[];
     sceneObject(k: string): unknown;
   };
@@ -169,6 +170,42 @@ describe("the Night screen", () => {
     await expectFinal(s.page, p);
     await s.page.keyboard.press("s");
     expect((await probe(s.page)).cursor).toBe(p.total);
+    // Settled through the hook, the run moves on; the next night's fight starts from nothing.
+    await s.page.evaluate(() => {
+      const q = (window as unknown as Win).__qa;
+      q.act({ type: "endFight" });
+      for (let n = 0; n < 12 && q.state().phase !== "fight"; n++) {
+        const legal = q.legalActions();
+        const next = [
+          "nextNight",
+          "pickSpoils",
+          "pickAccessory",
+          "pickCatchUp",
+          "pickAugment",
+          "lightsOut",
+          "startFight",
+        ]
+          .map((t) => legal.find((a) => a.type === t))
+          .find((a) => a !== undefined);
+        if (!next) break;
+        q.act(next);
+      }
+    });
+    expect(await hook<{ phase: string; night: number }>(s.page, "state")).toMatchObject({
+      phase: "fight",
+      night: 2,
+    });
+    await waitProbe(s.page, (n) => n.hud?.ready === true);
+    const next = await probe(s.page);
+    expect(next).toMatchObject({
+      done: false,
+      skipping: false,
+      winnerShown: false,
+      settleOpened: false,
+      paused: false,
+    });
+    expect(next.hud?.result).toBeNull();
+    expect(next.actors.every((a) => !a.ko)).toBe(true);
     expect(s.errors).toEqual([]);
   });
 

@@ -1002,7 +1002,9 @@ export class NightScene extends BaseScene {
     const data = { from: "Night", win: winner === null || winner === "player" };
     // The results open over the paused fight; without a results screen the fight stays paused under the HUD.
     if (this.scene.manager.keys.Settle) this.scene.launch("Settle", data);
-    this.scene.pause();
+    // A queued pause outside a frame would land on the next night if the run moves on before then.
+    if (this.game.scene.isProcessing) this.scene.pause();
+    else this.sys.pause();
   }
 
   private onPress(p: Phaser.Input.Pointer): void {
