@@ -4,6 +4,7 @@ import { isMountedUnit, type SpawnEvent } from "../../sim/run";
 import { type BoardLayout, footPoint } from "./geometry";
 import { type FlashMode, hitFlashPixels } from "./hitFlash";
 import { INK_HEX, PixelImage } from "./pixelImage";
+import { shownStatuses, statusChip } from "./statusChips";
 import {
   ART_CLASSES,
   type ArtClassName,
@@ -89,6 +90,8 @@ export class FightActor {
   private readonly look: PixelImage;
   private readonly lookKey: string;
   private flashKey: string | null = null;
+  private readonly statuses = new Set<string>();
+  private chips: Phaser.GameObjects.Image[] = [];
 
   constructor(
     scene: Phaser.Scene,
@@ -194,6 +197,36 @@ export class FightActor {
     }
     g.fillStyle(0x143464, 1).fillRect(x + 1, y + 4, inner, 1);
     g.fillStyle(0x4d9be6, 1).fillRect(x + 1, y + 4, Math.round(inner * this.mana), 1);
+  }
+
+  setIcon(status: string, on: boolean): void {
+    if (on === this.statuses.has(status)) return;
+    if (on) this.statuses.add(status);
+    else this.statuses.delete(status);
+    this.drawChips();
+  }
+
+  clearIcons(): void {
+    this.statuses.clear();
+    this.drawChips();
+  }
+
+  get icons(): string[] {
+    return shownStatuses(this.statuses);
+  }
+
+  private drawChips(): void {
+    for (const c of this.chips) c.destroy();
+    this.chips = [];
+    if (this.ko || !this.plateShown) return;
+    const w = PLATE_W[this.side];
+    const y = -this.bodyH - 8 - 8;
+    this.chips = this.icons.map((status, i) => {
+      const key = pixelTexture(this.body.scene, `tq-night-chip-${status}`, statusChip(status));
+      const chip = this.body.scene.add.image(-Math.floor(w / 2) + 8 * i, y, key).setOrigin(0, 0);
+      this.root.add(chip);
+      return chip;
+    });
   }
 
   setPlateShown(on: boolean): void {

@@ -461,6 +461,13 @@ export class NightScene extends BaseScene {
       case "proc":
         this.onProc(e);
         break;
+      case "status": {
+        const a = this.actors.get(e.uid);
+        if (!a || a.ko) break;
+        a.setIcon(e.status, e.op === "add");
+        if (e.op === "add" && (e.status === "stun" || e.status === "freeze")) a.lunge = null;
+        break;
+      }
       case "ko":
         this.onKo(e, index);
         break;
@@ -741,6 +748,7 @@ export class NightScene extends BaseScene {
     const a = this.actors.get(e.uid);
     if (!a) return;
     a.down();
+    a.clearIcons();
     this.numbers?.book.retire(e.uid, this.real);
     this.updateAlive();
     const coins = Math.min(4, this.lootCoins.get(e.uid) ?? 0);
@@ -945,6 +953,8 @@ export class NightScene extends BaseScene {
       a.setCell(u.x, u.y);
       a.setHp(u.hp, u.maxHp);
       a.setShield(u.shield);
+      a.clearIcons();
+      if (!u.ko) for (const st of u.statuses) a.setIcon(st, true);
       if (u.ko && !a.ko) a.down();
       else if (!u.ko && a.ko) a.up();
     }
@@ -1064,6 +1074,7 @@ export class NightScene extends BaseScene {
         ko: a.ko,
         visible: a.root.visible,
         moving: a.motion !== null,
+        icons: a.icons,
       })),
       hud: this.hud?.ready ? this.hud.probe() : null,
     };
