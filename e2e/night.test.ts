@@ -36,6 +36,13 @@ interface FightProbe {
     timer: string;
     mine: string;
     closeUp: boolean | null;
+    tipShown: boolean;
+    railZones: {
+      id: string;
+      side: string;
+      box: { x: number; y: number; w: number; h: number };
+      words: string;
+    }[];
     result: { text: string } | null;
     boss: object | null;
   } | null;
@@ -246,6 +253,14 @@ describe("the Night screen", () => {
     await waitScene(s.page, "title");
     await hook(s.page, "goto", "Night", { lab: "raid" });
     await waitProbe(s.page, (p) => p.hud?.ready === true && p.scrollY === -32);
+    // A rail icon's tooltip shows while the pointer is over it.
+    const zones = (await probe(s.page)).hud?.railZones ?? [];
+    const crest = zones.find((z) => z.side === "theirs");
+    expect(crest?.words.length).toBeGreaterThan(0);
+    if (crest) await s.page.mouse.move(crest.box.x + 10, crest.box.y + 10);
+    expect((await probe(s.page)).hud?.tipShown).toBe(true);
+    await s.page.mouse.move(320, 340);
+    expect((await probe(s.page)).hud?.tipShown).toBe(false);
     await s.page.keyboard.press("c");
     await waitProbe(s.page, (p) => p.closeUp.zoom === 2);
     expect((await probe(s.page)).hud?.closeUp).toBe(true);

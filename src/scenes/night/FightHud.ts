@@ -7,7 +7,8 @@ import { appSettings } from "../../ui/settings";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { INK, LAMP, NIGHT } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
-import type { FightHudData } from "./hudData";
+import { Tooltip } from "../../ui/widgets/Tooltip";
+import { type FightHudData, railTipKey } from "./hudData";
 import { bossBarColumns, HUD_INK, HUD_SHADES, hudText, RED, unrollWidth } from "./hudLook";
 
 const SLIDE_MS = 220;
@@ -40,6 +41,14 @@ export class FightHudScene extends Phaser.Scene {
   private bannerStart = -1;
   private goldLabel: PixelText | null = null;
   private moraleLabel: PixelText | null = null;
+  tip!: Tooltip;
+  /** The rails' tooltip zones, for the test driver. */
+  railZones: {
+    id: string;
+    side: string;
+    box: { x: number; y: number; w: number; h: number };
+    words: string;
+  }[] = [];
   /** The banner's crop widths, each once in a row, for the test driver. */
   qaUnroll: number[] = [];
   resultShown: { text: string; color: number; kind: string | null } | null = null;
@@ -65,6 +74,7 @@ export class FightHudScene extends Phaser.Scene {
     this.goldLabel = null;
     this.moraleLabel = null;
     this.qaUnroll = [];
+    this.railZones = [];
     this.resultShown = null;
   }
 
@@ -113,18 +123,21 @@ export class FightHudScene extends Phaser.Scene {
       this.moraleLabel = m;
     }
     // Side rails.
-    for (const [x, ids] of [
-      [0, d.railOurs],
-      [616, d.railTheirs],
+    this.tip = new Tooltip(this);
+    for (const [x, ids, side] of [
+      [0, d.railOurs, "ours"],
+      [616, d.railTheirs, "theirs"],
     ] as const) {
       rect(x, 18, 24, 308, HUD_SHADES[1]);
       rect(x, 18, 1, 308, HUD_SHADES[3]);
       rect(x + 23, 18, 1, 308, INK.d0);
-      ids.slice(0, 10).forEach((_, i) => {
+      ids.slice(0, 10).forEach((id, i) => {
         const y = 18 + 6 + 22 * i;
         rect(x + 2, y - 1, 20, 20, INK.d0);
         rect(x + 3, y, 18, 18, 0x333941);
         rect(x + 6, y + 3, 12, 12, 0x6d758d);
+        const words = d.railTips[railTipKey(side, id)];
+        if (words) this.railZone(id, side, { x: x + 2, y: y - 1, w: 20, h: 20 }, words);
       });
     }
     // Bottom bar.
@@ -148,6 +161,20 @@ export class FightHudScene extends Phaser.Scene {
     }
     this.ready = true;
     if (d.punch && !reduce) this.punch(d.punch);
+  }
+
+  private railZone(
+    id: string,
+    side: "ours" | "theirs",
+    box: { x: number; y: number; w: number; h: number },
+    words: string,
+  ): void {
+    const zone = this.add.zone(box.x, box.y, box.w, box.h).setOrigin(0, 0).setInteractive();
+    const show = () => this.tip.showSide(box, words, side === "ours" ? "right" : "left");
+    zone.on(Phaser.Input.Events.POINTER_OVER, show);
+    zone.on(Phaser.Input.Events.POINTER_DOWN, show);
+    zone.on(Phaser.Input.Events.POINTER_OUT, () => this.tip.out());
+    this.railZones.push({ id, side, box, words });
   }
 
   private drawButtons(slide: boolean): void {
@@ -422,6 +449,8 @@ export class FightHudScene extends Phaser.Scene {
       result: this.resultShown,
       boss: this.bossBar ? { ...this.bossHp } : null,
       unroll: [...this.qaUnroll],
+      railZones: this.railZones.map((z) => ({ ...z })),
+      tipShown: this.tip?.shown ?? false,
     };
   }
 }

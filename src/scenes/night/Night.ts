@@ -4,7 +4,7 @@ import Phaser from "phaser";
 import { audio } from "../../audio";
 import { fightCue, HITSTOP_MS, type Juice, juiceOf, juiceSettings, musicFor, setCloseUp } from "../../fx";
 import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/run";
-import { enemyName } from "../../sim/run";
+import { enemyName, runContent } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
@@ -22,7 +22,7 @@ import { FightModel } from "./fightModel";
 import { chargeArrowPixels, entryMarkPixels, entryTextColour, type Px, walkInStart } from "./floorMarks";
 import { type BoardLayout, boardLayout, DEFAULT_BOARD, FULL_SIDE, SMALL_SIDE, tileRect } from "./geometry";
 import { HitFlashClock, hitPoint } from "./hitFlash";
-import { actsWindow, bossOf, type FightHudData, railsOf } from "./hudData";
+import { actsWindow, bossOf, type FightHudData, railsOf, railTipsOf } from "./hudData";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
 import { duePending, lanceHoldMap, type Pending } from "./lanceHold";
 import { NumberViews } from "./NumberViews";
@@ -48,6 +48,15 @@ import {
 import { TelegraphMarks } from "./TelegraphMarks";
 
 type Ev<T extends CombatEvent["type"]> = Extract<CombatEvent, { type: T }>;
+
+/** A bond's name: its series', else its role's, else the bare id. */
+function bondNameOf(id: string): string {
+  const c = runContent();
+  const series = (c.series as Readonly<Record<string, { name: { zh: string; en: string } }>>)[id];
+  const role = (c.roles as Readonly<Record<string, { name: { zh: string; en: string } }>>)[id];
+  const name = series?.name ?? role?.name;
+  return name ? pickLang(name) : id;
+}
 
 export class NightScene extends BaseScene {
   static readonly VIEW_H = 360;
@@ -320,7 +329,10 @@ export class NightScene extends BaseScene {
       bonds: this.cev.filter((e): e is Ev<"bond"> => e.type === "bond"),
       railOurs: rails.ours,
       railTheirs: rails.theirs,
-      railTips: {},
+      railTips: railTipsOf(this.cev, {
+        bondName: (id) => bondNameOf(id),
+        keyText: (key) => (hasUiText(key) ? uiText(key) : null),
+      }),
       boss: bossOf(this.cev, (id) => enemyName({ uiText, pickLang, hasUiText }, id) || null),
       ...(counter ? { acts: actsWindow(this.run?.plan() ?? [], night, counter.nights) } : {}),
     };
