@@ -8,8 +8,21 @@ import { addText, type PixelText } from "../../ui/text/PixelText";
 import { INK, LAMP, NIGHT } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
 import { Tooltip } from "../../ui/widgets/Tooltip";
+import { pixelTexture } from "./FightActor";
 import { type FightHudData, railTipKey } from "./hudData";
-import { bossBarColumns, HUD_INK, HUD_SHADES, hudText, RED, unrollWidth } from "./hudLook";
+import {
+  BOND_STRIP,
+  bondStripLayout,
+  bossBarColumns,
+  HUD_INK,
+  HUD_SHADES,
+  hudText,
+  RED,
+  sideBonds,
+  unrollWidth,
+} from "./hudLook";
+import { PixelImage } from "./pixelImage";
+import { FACTION_TONES, placeholderLabel } from "./unitLook";
 
 const SLIDE_MS = 220;
 const SPEEDS = [
@@ -42,6 +55,8 @@ export class FightHudScene extends Phaser.Scene {
   private goldLabel: PixelText | null = null;
   private moraleLabel: PixelText | null = null;
   tip!: Tooltip;
+  /** The bond strip's parts while it shows. */
+  strip: Phaser.GameObjects.GameObject[] = [];
   /** The rails' tooltip zones, for the test driver. */
   railZones: {
     id: string;
@@ -75,6 +90,7 @@ export class FightHudScene extends Phaser.Scene {
     this.moraleLabel = null;
     this.qaUnroll = [];
     this.railZones = [];
+    this.strip = [];
     this.resultShown = null;
   }
 
@@ -161,6 +177,9 @@ export class FightHudScene extends Phaser.Scene {
     }
     this.ready = true;
     if (d.punch && !reduce) this.punch(d.punch);
+    this.time.delayedCall(reduce ? 520 : 700, () => {
+      if (this.ready) this.strip = showBondStrip(this, d.bonds);
+    });
   }
 
   private railZone(
@@ -451,6 +470,9 @@ export class FightHudScene extends Phaser.Scene {
       unroll: [...this.qaUnroll],
       railZones: this.railZones.map((z) => ({ ...z })),
       tipShown: this.tip?.shown ?? false,
+      strip: this.strip
+        .filter((p) => p.active && p.getData("bondChip"))
+        .map((p) => p.getData("bondChip") as string),
     };
   }
 }
@@ -464,4 +486,68 @@ function bannerColours(bossId: string): { id: string; face: number; bottom: numb
   } as const;
   const [face, bottom, top] = table[id];
   return { id, face, bottom, top };
+}
+
+/** A 16 by 16 chip for a bond until the shared trait icons exist: its series' colours and two letters. */
+function bondChipTexture(scene: Phaser.Scene, bond: string): string {
+  const tone = FACTION_TONES[bond] ?? { main: 0x6d758d, shade: 0x4a5462, light: 0x8b93af };
+  const img = new PixelImage(16, 16);
+  img.rect(1, 0, 14, 16, 0x221c1a).rect(0, 1, 16, 14, 0x221c1a);
+  img.rect(1, 1, 14, 14, tone.main).rect(1, 1, 14, 2, tone.light).rect(1, 12, 14, 3, tone.shade);
+  img.drawMiniText(4, 6, placeholderLabel(bond), 0xf4d29c);
+  return pixelTexture(scene, `tq-hud-bond-${bond}`, img);
+}
+
+/** Both sides' bonds under the top bar for a moment at the start of the fight. */
+export function showBondStrip(
+  scene: Phaser.Scene,
+  bonds: readonly { side: string; bond: string }[],
+): Phaser.GameObjects.GameObject[] {
+  const ours = sideBonds(bonds, "player");
+  const theirs = sideBonds(bonds, "raid");
+  if (ours.length === 0 && theirs.length === 0) return [];
+  const parts: Phaser.GameObjects.GameObject[] = [];
+  for (const [side, list, key, colour] of [
+    ["player", ours, "bond.mine", 0x91db69],
+    ["raid", theirs, "bond.raid", 0xe83b3b],
+  ] as const) {
+    if (list.length === 0) continue;
+    const label = addText(scene, 0, 23, uiText(key), { color: colour, outline: true });
+    const lay = bondStripLayout(side, label.textWidth, list.length);
+    label.place(side === "player" ? 8 : 632 - label.textWidth, 23);
+    const back = scene.add
+      .rectangle(lay.back.x, lay.back.y, lay.back.w, lay.back.h, 0x2e222f)
+      .setOrigin(0, 0);
+    const face = scene.add
+      .rectangle(lay.back.x + 1, lay.back.y + 1, lay.back.w - 2, lay.back.h - 2, 0x323353)
+      .setOrigin(0, 0);
+    back.setDepth(950);
+    face.setDepth(950);
+    label.setDepth(951);
+    parts.push(back, face, label);
+    lay.chips.forEach((x, i) => {
+      const b = list[i];
+      if (!b) return;
+      const chip = scene.add.image(x, 23, bondChipTexture(scene, b.bond)).setOrigin(0, 0).setDepth(951);
+      chip.setData("bondChip", b.bond);
+      parts.push(chip);
+    });
+  }
+  for (const p of parts) p.setData("bondStrip", true);
+  if (!appSettings.reduceMotion) {
+    for (const p of parts) {
+      const o = p as unknown as { y: number };
+      o.y -= 4;
+      scene.time.delayedCall(60, () => {
+        if (p.active) o.y += 2;
+      });
+      scene.time.delayedCall(120, () => {
+        if (p.active) o.y += 2;
+      });
+    }
+  }
+  scene.time.delayedCall(BOND_STRIP.ms, () => {
+    for (const p of parts) p.destroy();
+  });
+  return parts;
 }
