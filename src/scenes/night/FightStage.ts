@@ -8,7 +8,6 @@ let stageCount = 0;
 
 export class FightStage {
   private readonly key = `tq-night-ground-${stageCount++}`;
-  private readonly image: Phaser.GameObjects.Image;
   private dirty = true;
   /** How often the ground was painted, for the test driver. */
   paints = 0;
@@ -19,7 +18,7 @@ export class FightStage {
     private readonly model: FightModel,
   ) {
     scene.textures.createCanvas(this.key, GROUND_W, GROUND_H);
-    this.image = scene.add.image(0, GROUND_TOP, this.key).setOrigin(0, 0).setDepth(0);
+    scene.add.image(0, GROUND_TOP, this.key).setOrigin(0, 0).setDepth(0);
     this.repaint();
     scene.events.once("shutdown", () => {
       if (scene.textures.exists(this.key)) scene.textures.remove(this.key);

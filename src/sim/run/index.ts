@@ -46,3 +46,4 @@ export type { PriceQuote, RestockQuote, SellQuote, ShakeQuote } from "./shop/pri
 export type { Progress, RunSummary } from "./summary";
 export type * from "./types";
 export { accessoryName, augmentName, enemyName, MODULE_TEXT, unitName, type ViewText } from "./view/text";
+export type * from "./view/types";
