@@ -1,19 +1,18 @@
 // One unit on the fight screen: its look, shadow and plate, moved on the fight clock by the scene.
 import type Phaser from "phaser";
 import { isMountedUnit, type SpawnEvent } from "../../sim/run";
-import { type BoardLayout, footPoint } from "./geometry";
-import { type FlashMode, hitFlashPixels } from "./hitFlash";
-import { INK_HEX, PixelImage } from "./pixelImage";
-import { shownStatuses, statusChip } from "./statusChips";
+import { ART_CLASSES, type ArtClassName, type BoardLayout, footPoint } from "../counter/geometry";
 import {
-  ART_CLASSES,
-  type ArtClassName,
-  FACTION_TONES,
-  fightArtClass,
   figurePlaceholder,
+  figurePlaceholderKey,
+  INK_HEX,
+  type PixelImage,
   placeholderLabel,
-  toneOf,
-} from "./unitLook";
+} from "../counter/pixelImage";
+import { STATUS_ICON_KEYS } from "../counter/statusIcons";
+import { type FlashMode, hitFlashPixels } from "./hitFlash";
+import { shownStatuses } from "./statusChips";
+import { FACTION_TONES, fightArtClass, toneOf } from "./unitLook";
 
 export interface Motion {
   fromX: number;
@@ -33,13 +32,25 @@ export interface Lunge {
   contact: number;
 }
 
+/** RGBA bytes of a pixel image: painted cells opaque, empty cells clear. */
+export function rgbaOf(img: PixelImage): Uint8ClampedArray<ArrayBuffer> {
+  const out = new Uint8ClampedArray(new ArrayBuffer(img.w * img.h * 4));
+  img.cells.forEach((c, i) => {
+    if (c < 0) return;
+    out[i * 4] = (c >> 16) & 255;
+    out[i * 4 + 1] = (c >> 8) & 255;
+    out[i * 4 + 2] = c & 255;
+    out[i * 4 + 3] = 255;
+  });
+  return out;
+}
+
 /** Makes a canvas texture of a pixel image once per key. */
 export function pixelTexture(scene: Phaser.Scene, key: string, img: PixelImage): string {
   if (scene.textures.exists(key)) return key;
   const tex = scene.textures.createCanvas(key, img.w, img.h);
   if (!tex) return "__MISSING";
-  const ctx = tex.getContext();
-  ctx.putImageData(new ImageData(img.rgba(), img.w, img.h), 0, 0);
+  tex.getContext().putImageData(new ImageData(rgbaOf(img), img.w, img.h), 0, 0);
   tex.refresh();
   return key;
 }
@@ -114,7 +125,7 @@ export class FightActor {
     const spec = ART_CLASSES[this.cls];
     this.fp = { w: spawn.w ?? spec.fp.w, h: spawn.h ?? spec.fp.h };
     this.feet = spec.feet;
-    this.bodyH = spec.tall;
+    this.bodyH = spec.body[1];
     this.hp = spawn.hp;
     this.maxHp = Math.max(1, spawn.maxHp);
     this.mana = Math.max(0, Math.min(1, spawn.mana / Math.max(1, spawn.manaMax)));
@@ -132,8 +143,8 @@ export class FightActor {
     const tone = FACTION_TONES[toneName] ?? FACTION_TONES.outlaw!;
     this.nativeFacesLeft = spawn.side === "raid" && !spawn.isKnockoff;
     const label = placeholderLabel(spawn.defId);
-    const key = `tq-ph-${this.cls}-${toneName}-${label}-${this.nativeFacesLeft ? "l" : "r"}`;
-    this.look = figurePlaceholder(this.cls, tone, this.nativeFacesLeft, label);
+    const key = figurePlaceholderKey(this.cls, toneName, label, this.nativeFacesLeft);
+    this.look = figurePlaceholder(this.cls, { ...tone, facesLeft: this.nativeFacesLeft }, label);
     this.lookKey = pixelTexture(scene, key, this.look);
     this.facingEast = spawn.x + (this.fp.w - 1) / 2 < L.side.cols;
     const shadow = scene.add.ellipse(0, 0, 18 * this.fp.w + 8, 6, INK_HEX, 0.45);
@@ -220,10 +231,10 @@ export class FightActor {
     this.chips = [];
     if (this.ko || !this.plateShown) return;
     const w = PLATE_W[this.side];
-    const y = -this.bodyH - 8 - 8;
+    const y = -this.bodyH - 8 - 10;
     this.chips = this.icons.map((status, i) => {
-      const key = pixelTexture(this.body.scene, `tq-night-chip-${status}`, statusChip(status));
-      const chip = this.body.scene.add.image(-Math.floor(w / 2) + 8 * i, y, key).setOrigin(0, 0);
+      const key = STATUS_ICON_KEYS[status as keyof typeof STATUS_ICON_KEYS];
+      const chip = this.body.scene.add.image(-Math.floor(w / 2) + 10 * i, y, key).setOrigin(0, 0);
       this.root.add(chip);
       return chip;
     });
@@ -259,7 +270,7 @@ export class FightActor {
         : `${this.lookKey}-${mode}-${q(px)}-${q(py)}${gilded ? "-g" : ""}`;
     const scene = this.body.scene;
     if (!scene.textures.exists(key)) {
-      const copy = new PixelImage(this.look.w, this.look.h).copyFrom(this.look);
+      const copy = this.look.copy();
       hitFlashPixels(copy, mode, { x: q(px), y: q(py) }, gilded);
       pixelTexture(scene, key, copy);
     }

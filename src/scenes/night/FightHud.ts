@@ -8,6 +8,7 @@ import { addText, type PixelText } from "../../ui/text/PixelText";
 import { INK, LAMP, NIGHT } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
 import { Tooltip } from "../../ui/widgets/Tooltip";
+import { drawMiniText, PixelImage, placeholderLabel } from "../counter/pixelImage";
 import { pixelTexture } from "./FightActor";
 import { type FightHudData, railTipKey } from "./hudData";
 import {
@@ -21,8 +22,7 @@ import {
   sideBonds,
   unrollWidth,
 } from "./hudLook";
-import { PixelImage } from "./pixelImage";
-import { FACTION_TONES, placeholderLabel } from "./unitLook";
+import { FACTION_TONES } from "./unitLook";
 
 const SLIDE_MS = 220;
 const SPEEDS = [
@@ -492,9 +492,12 @@ function bannerColours(bossId: string): { id: string; face: number; bottom: numb
 function bondChipTexture(scene: Phaser.Scene, bond: string): string {
   const tone = FACTION_TONES[bond] ?? { main: 0x6d758d, shade: 0x4a5462, light: 0x8b93af };
   const img = new PixelImage(16, 16);
-  img.rect(1, 0, 14, 16, 0x221c1a).rect(0, 1, 16, 14, 0x221c1a);
-  img.rect(1, 1, 14, 14, tone.main).rect(1, 1, 14, 2, tone.light).rect(1, 12, 14, 3, tone.shade);
-  img.drawMiniText(4, 6, placeholderLabel(bond), 0xf4d29c);
+  img.rect(1, 0, 14, 16, 0x221c1a);
+  img.rect(0, 1, 16, 14, 0x221c1a);
+  img.rect(1, 1, 14, 14, tone.main);
+  img.rect(1, 1, 14, 2, tone.light);
+  img.rect(1, 12, 14, 3, tone.shade);
+  drawMiniText(img, 4, 6, placeholderLabel(bond), 0xf4d29c);
   return pixelTexture(scene, `tq-hud-bond-${bond}`, img);
 }
 

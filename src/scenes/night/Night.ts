@@ -12,6 +12,15 @@ import { clearQaDriven, isQaDriven } from "../../ui/routing";
 import { getRunController } from "../../ui/run/pageRun";
 import { appSettings, type FightSpeed } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
+import {
+  type BoardLayout,
+  boardLayout,
+  DEFAULT_BOARD,
+  FULL_SIDE,
+  SMALL_SIDE,
+  tileRect,
+} from "../counter/geometry";
+import { makeStatusTextures } from "../counter/statusIcons";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
 import { cacheEndFightEvents, endFightKey } from "./endFight";
@@ -20,7 +29,6 @@ import type { FightHudScene } from "./FightHud";
 import { FightStage } from "./FightStage";
 import { FightModel } from "./fightModel";
 import { chargeArrowPixels, entryMarkPixels, entryTextColour, type Px, walkInStart } from "./floorMarks";
-import { type BoardLayout, boardLayout, DEFAULT_BOARD, FULL_SIDE, SMALL_SIDE, tileRect } from "./geometry";
 import { HitFlashClock, hitPoint } from "./hitFlash";
 import { actsWindow, bossOf, type FightHudData, railsOf, railTipsOf } from "./hudData";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
@@ -180,6 +188,7 @@ export class NightScene extends BaseScene {
   create(): void {
     this.setup();
     this.juice = juiceOf(this);
+    makeStatusTextures(this);
     this.speed = appSettings.speed;
     this.run = this.lab ? null : nightRunOf(getRunController());
     const counter = this.run?.counter() ?? null;

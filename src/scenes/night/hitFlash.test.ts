@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { INK_HEX, PixelImage } from "../counter/pixelImage";
 import { HitFlashClock, hitFlashPixels, hitPoint, liftColour } from "./hitFlash";
-import { EMPTY, INK_HEX, PixelImage } from "./pixelImage";
 
 describe("HitFlashClock", () => {
   it("lifts a foot unit's hit, fills a crit, and keeps the gaps per unit", () => {
@@ -55,15 +55,19 @@ describe("flash colours", () => {
   });
 
   it("fills every painted cell but ink with cream", () => {
-    const img = new PixelImage(3, 3).rect(0, 0, 3, 3, INK_HEX).rect(1, 1, 1, 1, 0x4a5462);
+    const img = new PixelImage(3, 3);
+    img.rect(0, 0, 3, 3, INK_HEX);
+    img.rect(1, 1, 1, 1, 0x4a5462);
     expect(hitFlashPixels(img, "fill", { x: 1, y: 1 }, false)).toBe(1);
     expect(img.get(1, 1)).toBe(0xfef3c0);
     expect(img.get(0, 0)).toBe(INK_HEX);
   });
 
   it("lifts the body and lights the outline near the blow, and only near it on a big unit", () => {
-    const img = new PixelImage(60, 5).rect(0, 0, 60, 5, INK_HEX).rect(1, 1, 58, 3, 0x4a5462);
-    const local = new PixelImage(60, 5).copyFrom(img);
+    const img = new PixelImage(60, 5);
+    img.rect(0, 0, 60, 5, INK_HEX);
+    img.rect(1, 1, 58, 3, 0x4a5462);
+    const local = img.copy();
     hitFlashPixels(img, "lift", { x: 2, y: 2 }, false);
     expect(img.get(50, 2)).toBe(0x8b93af);
     expect(img.get(0, 2)).toBe(0xfef3c0);
@@ -72,7 +76,7 @@ describe("flash colours", () => {
     expect(local.get(10, 2)).toBe(0x6d758d);
     expect(local.get(50, 2)).toBe(0x4a5462);
     expect(local.get(0, 2)).toBe(INK_HEX);
-    expect(local.get(-1, 2)).toBe(EMPTY);
+    expect(local.get(-1, 2)).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // Hit flashes: a ration so a crowded fight does not strobe, and the recolouring of a struck frame.
-import { EMPTY, INK_HEX, type PixelImage } from "./pixelImage";
+import { INK_HEX, type PixelImage } from "../counter/pixelImage";
 
 export const HIT_FLASH = {
   liftSteps: 2,
@@ -129,7 +129,7 @@ export function hitFlashPixels(
   for (let y = 0; y < img.h; y++) {
     for (let x = 0; x < img.w; x++) {
       if (img.get(x, y) !== INK_HEX) continue;
-      if ([img.get(x - 1, y), img.get(x + 1, y), img.get(x, y - 1), img.get(x, y + 1)].includes(EMPTY))
+      if ([img.get(x - 1, y), img.get(x + 1, y), img.get(x, y - 1), img.get(x, y + 1)].includes(null))
         outline.push([x, y]);
     }
   }
@@ -144,7 +144,7 @@ export function hitFlashPixels(
     for (let y = 0; y < img.h; y++) {
       for (let x = 0; x < img.w; x++) {
         const c = img.get(x, y);
-        if (c !== EMPTY && c !== INK_HEX) paint(x, y, CREAM);
+        if (c !== null && c !== INK_HEX) paint(x, y, CREAM);
       }
     }
     return changed;
@@ -153,7 +153,7 @@ export function hitFlashPixels(
   for (let y = 0; y < img.h; y++) {
     for (let x = 0; x < img.w; x++) {
       const c = img.get(x, y);
-      if (c === EMPTY || (mode === "local" && !near(x, y, HIT_FLASH.radiusBig))) continue;
+      if (c === null || (mode === "local" && !near(x, y, HIT_FLASH.radiusBig))) continue;
       const to = map.get(c);
       if (to !== undefined && to !== c) paint(x, y, to);
     }

@@ -1,5 +1,6 @@
 // The fight clock and the small rules of playback that need no renderer.
 import type { CombatEvent, Winner } from "../../sim/run";
+import { type Side, SMALL_SIDE } from "../counter/geometry";
 import {
   END_WINNER_MS,
   FIGHT_SECONDS,
@@ -11,7 +12,8 @@ import {
   SETTLE_MS,
   TICK_MS,
 } from "./constants";
-import { type Footprint, type Side, SMALL_SIDE } from "./geometry";
+
+type Footprint = { w: number; h: number };
 
 export type Speed = 1 | 2 | 4;
 
