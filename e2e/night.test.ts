@@ -29,6 +29,17 @@ interface FightProbe {
   audio: string[];
   actors: ActorProbe[];
   closeUp: { on: boolean; allowed: boolean; zoom: number };
+  plan: {
+    pieces: {
+      uid: string;
+      loc: { at: string; x?: number; y?: number; i?: number };
+      x: number;
+      y: number;
+      visible: boolean;
+    }[];
+    previews: number;
+    toasts: string[];
+  } | null;
   hud: {
     ready: boolean;
     settled: boolean;
@@ -274,6 +285,46 @@ describe("the Night screen", () => {
     expect(await s.page.evaluate(() => localStorage.getItem("tq.fight.closeup"))).toBe("0");
     await press(s.page, "Zoom");
     expect((await probe(s.page)).closeUp.on).toBe(true);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("places figures on the planning board by real drags, warns once before Fight, then fights", async () => {
+    s = await openGame("?qa=1&seed=e2e-night&lang=en");
+    await waitScene(s.page, "title");
+    await s.page.evaluate(() => (window as unknown as Win).__qa.act({ type: "lightsOut" }));
+    await hook(s.page, "goto", "Night");
+    await waitProbe(s.page, (p) => (p.plan?.pieces.length ?? 0) === 2);
+    await s.page.waitForTimeout(300);
+    const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      await s!.page.mouse.move(from.x, from.y - 10);
+      await s!.page.mouse.down();
+      await s!.page.mouse.move(from.x + 6, from.y - 16, { steps: 3 });
+      await s!.page.mouse.move(to.x, to.y, { steps: 6 });
+      await s!.page.mouse.up();
+    };
+    const first = (await probe(s.page)).plan!.pieces[0]!;
+    expect(first.loc).toEqual({ at: "bench", i: 0 });
+    // Onto the raid's half: no target, so the piece goes back and the run is not asked.
+    await drag(first, { x: 420, y: 150 });
+    expect((await probe(s.page)).plan!.pieces[0]!.loc).toEqual({ at: "bench", i: 0 });
+    await drag(first, { x: 300, y: 150 });
+    const placed = (await probe(s.page)).plan!.pieces.find((p) => p.uid === first.uid);
+    expect(placed?.loc).toEqual({ at: "board", x: 5, y: 2 });
+    const board = await s.page.evaluate(() =>
+      ((window as unknown as Win).__qa.state() as unknown as { board: ({ uid: string } | null)[] }).board.map(
+        (f) => f?.uid ?? null,
+      ),
+    );
+    expect(board[2 * 6 + 5]).toBe(first.uid);
+    await press(s.page, "Fight!");
+    const warned = await probe(s.page);
+    expect(warned.fighting).toBe(false);
+    expect(warned.plan?.toasts).toHaveLength(1);
+    await press(s.page, "Fight!");
+    await waitProbe(s.page, (p) => p.hud?.ready === true);
+    const playing = await probe(s.page);
+    expect(playing.plan?.pieces.find((p) => p.uid === first.uid)?.visible).toBe(false);
+    expect(await hook<{ phase: string }>(s.page, "state")).toMatchObject({ phase: "fight" });
     expect(s.errors).toEqual([]);
   });
 });

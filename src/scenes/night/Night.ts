@@ -35,6 +35,7 @@ import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
 import { duePending, lanceHoldMap, type Pending } from "./lanceHold";
 import { NumberViews } from "./NumberViews";
 import { type NightRun, nightRunOf } from "./nightRun";
+import { PlanningBoard } from "./PlanningBoard";
 import {
   dirBetween,
   dueUntil,
@@ -104,6 +105,7 @@ export class NightScene extends BaseScene {
   qaAudio: string[] = [];
   settleOpened = false;
   lab: LabFight | null = null;
+  plan: PlanningBoard | null = null;
   hitClock = new HitFlashClock(false);
   held = new Map<number, number>();
   pendingEv: Pending[] = [];
@@ -160,6 +162,7 @@ export class NightScene extends BaseScene {
     this.settleOpened = false;
     this.finishTimer = null;
     this.lab = null;
+    this.plan = null;
     this.hitClock = new HitFlashClock(appSettings.reduceMotion);
     this.qaFlashes = 0;
     this.closeCam = new CloseUpCamera();
@@ -209,6 +212,16 @@ export class NightScene extends BaseScene {
     registerQa({ fightProbe: () => (this.sys.isActive() || this.sys.isPaused() ? this.probe() : null) });
     const phase = this.run?.phase() ?? null;
     const lab = this.lab;
+    this.plan = new PlanningBoard(
+      this,
+      this.L,
+      this.run,
+      () => this.fighting,
+      (result) => this.beginPlayback(result),
+      () => this.go("Counter"),
+    );
+    if (lab) this.plan.drawLabBench(lab.bench);
+    else if (phase !== "settle") this.plan.draw();
     if (lab) {
       this.time.delayedCall(10, () => {
         if (this.lab === lab) this.beginPlayback(lab.result);
@@ -230,6 +243,10 @@ export class NightScene extends BaseScene {
   /** The test hook drove an action; answers whether this screen took it. */
   follow(action: unknown, events: unknown, phase: unknown): boolean {
     const type = (action as { type?: unknown } | null)?.type;
+    if (phase === "board" && !this.fighting) {
+      this.plan?.refresh();
+      return true;
+    }
     if (phase === "fight") {
       if (this.fighting) return true;
       const list = Array.isArray(events) ? (events as { type?: unknown; result?: unknown }[]) : [];
@@ -281,6 +298,8 @@ export class NightScene extends BaseScene {
   beginPlayback(result: CombatResult | null): void {
     if (this.fighting) return;
     this.fighting = true;
+    this.tip?.hide();
+    this.plan?.hide();
     if (!result) {
       this.endPlayback();
       return;
@@ -1066,6 +1085,7 @@ export class NightScene extends BaseScene {
       alive: { ...this.aliveNow },
       settleOpened: this.settleOpened,
       lab: this.lab?.kind ?? null,
+      plan: this.plan?.probe() ?? null,
       paused: this.sys.isPaused(),
       numbers: this.numbers?.live ?? 0,
       flashes: this.qaFlashes,
