@@ -29,6 +29,11 @@ interface FightProbe {
   audio: string[];
   actors: ActorProbe[];
   closeUp: { on: boolean; allowed: boolean; zoom: number };
+  director: {
+    tick: number;
+    holds: { uid: string; pose: string | null; t: number; c: number }[];
+    liveCount: number;
+  } | null;
   plan: {
     pieces: {
       uid: string;
@@ -152,6 +157,28 @@ describe("the Night screen", () => {
     await waitProbe(s.page, (p) => p.tick > 20);
     const early = await probe(s.page);
     expect(early.scrollY).toBe(-32);
+    // The director's poses sit on the tick grid of their beats, and its live objects stay few.
+    const seen: string[] = [];
+    for (let k = 0; k < 12; k++) {
+      const d = (await probe(s.page)).director!;
+      for (const h of d.holds) {
+        const expected =
+          d.tick < h.t
+            ? null
+            : d.tick < h.c - 1
+              ? "atk0"
+              : d.tick < h.c + 2
+                ? "atk1"
+                : d.tick < h.c + 5
+                  ? "atk2"
+                  : null;
+        if (h.pose !== null) expect(h.pose).toBe(expected);
+        if (h.pose) seen.push(h.pose);
+      }
+      expect(d.liveCount).toBeLessThan(80);
+      await s.page.waitForTimeout(60);
+    }
+    expect(seen.length).toBeGreaterThan(0);
     await s.page.keyboard.press("2");
     expect((await probe(s.page)).speed).toBe(2);
     await press(s.page, "4x");

@@ -25,13 +25,6 @@ export interface Motion {
   mode: string;
 }
 
-export interface Lunge {
-  dx: number;
-  dy: number;
-  start: number;
-  contact: number;
-}
-
 /** RGBA bytes of a pixel image: painted cells opaque, empty cells clear. */
 export function rgbaOf(img: PixelImage): Uint8ClampedArray<ArrayBuffer> {
   const out = new Uint8ClampedArray(new ArrayBuffer(img.w * img.h * 4));
@@ -70,7 +63,6 @@ function evictFlashCopies(scene: Phaser.Scene): void {
   }
 }
 const BAR = { player: 0x59c135, raid: 0xe83b3b } as const;
-const LUNGE_PX = 7;
 const FLASH_MS = 50;
 
 export class FightActor {
@@ -92,7 +84,6 @@ export class FightActor {
   mana = 0;
   ko = false;
   motion: Motion | null = null;
-  lunge: Lunge | null = null;
   facingEast: boolean;
   private flashUntil = -1;
   private plateShown = true;
@@ -296,7 +287,6 @@ export class FightActor {
     this.dropHitFrame();
     this.ko = true;
     this.motion = null;
-    this.lunge = null;
     this.drawPlate();
     this.root.setVisible(false);
   }
@@ -312,8 +302,8 @@ export class FightActor {
     this.place();
   }
 
-  /** Steps the move and the lunge to the fight clock. */
-  step(clock: number, real: number): void {
+  /** Steps the move to the fight clock and draws the unit with the director's offset. */
+  step(clock: number, real: number, off: { x: number; y: number } = { x: 0, y: 0 }): void {
     const m = this.motion;
     let arcY = 0;
     if (m) {
@@ -323,19 +313,8 @@ export class FightActor {
       arcY = m.arc > 0 ? -Math.round(4 * m.arc * p * (1 - p)) : 0;
       if (p >= 1) this.motion = null;
     }
-    let ox = 0;
-    let oy = 0;
-    const l = this.lunge;
-    if (l) {
-      const k = lungeAt(clock, l);
-      if (k === null) this.lunge = null;
-      else {
-        ox = Math.round(l.dx * LUNGE_PX * k);
-        oy = Math.round(l.dy * LUNGE_PX * 0.5 * k);
-      }
-    }
     if (this.flashUntil >= 0 && real >= this.flashUntil) this.dropHitFrame();
-    this.place(ox, oy + arcY);
+    this.place(off.x, off.y + arcY);
   }
 
   place(ox = 0, oy = 0): void {
@@ -347,15 +326,4 @@ export class FightActor {
     if (this.flashKey) flashShown.delete(this.flashKey);
     this.root.destroy();
   }
-}
-
-/** How far a lunge reaches at a clock time: a wind back, a snap to contact, a slower return. */
-export function lungeAt(clock: number, l: Lunge): number | null {
-  const back = 90;
-  if (clock < l.start) return 0;
-  if (clock >= l.contact + back * 1.6) return null;
-  if (clock < l.contact - back)
-    return -0.25 * Math.min(1, (clock - l.start) / Math.max(1, l.contact - back - l.start));
-  if (clock < l.contact) return -0.25 + 1.25 * ((clock - (l.contact - back)) / back);
-  return 1 - (clock - l.contact) / (back * 1.6);
 }

@@ -25,6 +25,7 @@ import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
 import { cacheEndFightEvents, endFightKey } from "./endFight";
 import { FightActor } from "./FightActor";
+import { FightDirector } from "./FightDirector";
 import type { FightHudScene } from "./FightHud";
 import { FightStage } from "./FightStage";
 import { FightModel } from "./fightModel";
@@ -106,6 +107,7 @@ export class NightScene extends BaseScene {
   settleOpened = false;
   lab: LabFight | null = null;
   plan: PlanningBoard | null = null;
+  director: FightDirector | null = null;
   hitClock = new HitFlashClock(false);
   held = new Map<number, number>();
   pendingEv: Pending[] = [];
@@ -163,6 +165,7 @@ export class NightScene extends BaseScene {
     this.finishTimer = null;
     this.lab = null;
     this.plan = null;
+    this.director = null;
     this.hitClock = new HitFlashClock(appSettings.reduceMotion);
     this.qaFlashes = 0;
     this.closeCam = new CloseUpCamera();
@@ -200,6 +203,7 @@ export class NightScene extends BaseScene {
     this.numbers = new NumberViews(this, 700);
     this.numbers.book.setSpeed(this.speed);
     this.tg = new TelegraphMarks(this, this.L, () => this.reduce);
+    this.director = new FightDirector(this, this.actors, () => this.reduce);
     this.cameras.main.setScroll(0, 0);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       const hud = this.scene.get("FightHud");
@@ -432,7 +436,8 @@ export class NightScene extends BaseScene {
       this.clock += advance();
     }
     this.expireArrows();
-    for (const a of this.actors.values()) a.step(this.clock, this.real);
+    this.director?.update(this.clock, delta, this.juice?.clock.presentation ?? 1);
+    for (const a of this.actors.values()) a.step(this.clock, this.real, this.director?.offsetOf(a.uid));
     this.tg?.update(tickOf(this.clock));
     this.numbers?.draw(this.real);
     this.stage?.tick(this.real);
@@ -465,11 +470,12 @@ export class NightScene extends BaseScene {
         break;
       case "interrupt": {
         const a = this.actors.get(e.uid);
-        if (a) a.lunge = null;
+        if (a) this.director?.interrupt(e.uid);
         this.strikeWins.delete(e.uid);
         break;
       }
       case "projectile":
+        this.director?.projectile(e);
         this.sound_("shoot");
         break;
       case "hit":
@@ -505,7 +511,7 @@ export class NightScene extends BaseScene {
         const a = this.actors.get(e.uid);
         if (!a || a.ko) break;
         a.setIcon(e.status, e.op === "add");
-        if (e.op === "add" && (e.status === "stun" || e.status === "freeze")) a.lunge = null;
+        if (e.op === "add" && (e.status === "stun" || e.status === "freeze")) this.director?.interrupt(e.uid);
         break;
       }
       case "ko":
@@ -564,6 +570,12 @@ export class NightScene extends BaseScene {
     const knocked = mode === "knockback" || mode === "pull";
     if (!knocked) this.walked.add(e.uid);
     else this.strikeWins.delete(e.uid);
+    const start = () => this.startMove(e, a, mode);
+    if (!this.director?.moved(e.uid, mode, e.t, start)) start();
+  }
+
+  private startMove(e: Ev<"hop"> | Ev<"move">, a: FightActor, mode: string): void {
+    const knocked = mode === "knockback" || mode === "pull";
     const dest = a.footOf(e.to.x, e.to.y);
     if (!knocked && e.to.x !== a.cx) a.face(e.to.x > a.cx);
     a.cx = e.to.x;
@@ -609,9 +621,7 @@ export class NightScene extends BaseScene {
         ? { dx: Math.sign(e.dir.dx), dy: Math.sign(e.dir.dy) }
         : dirBetween({ x: a.cx, y: a.cy, ...a.fp }, { x: t.cx, y: t.cy, ...t.fp });
       if (dir.dx !== 0) a.face(dir.dx > 0);
-      if (!e.ranged) {
-        a.lunge = { dx: dir.dx, dy: dir.dy, start: e.t * TICK_MS, contact: e.contactT * TICK_MS };
-      }
+      this.director?.windup(e, dir);
       if (e.uid === this.bossUid) this.moment("boss", a.bx, a.by - 50);
     }
     this.strikeWins.set(e.uid, { t: e.t, c: e.contactT });
@@ -620,6 +630,7 @@ export class NightScene extends BaseScene {
   private onHit(e: Ev<"hit">): void {
     const target = this.actors.get(e.dst);
     if (!target) return;
+    this.director?.hit(e);
     target.setHp(e.hp);
     target.setShield(e.shield);
     if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
@@ -682,6 +693,7 @@ export class NightScene extends BaseScene {
   }
 
   private onCast(e: Ev<"cast">): void {
+    this.director?.cast(e);
     this.sound_("cast");
     const a = this.actors.get(e.uid);
     if (!a) return;
@@ -784,6 +796,7 @@ export class NightScene extends BaseScene {
   }
 
   onKo(e: Ev<"ko">, index: number): void {
+    this.director?.ko(e.uid, e.t, !revivedSameTick(this.cev, index));
     this.strikeWins.delete(e.uid);
     const a = this.actors.get(e.uid);
     if (!a) return;
@@ -969,10 +982,8 @@ export class NightScene extends BaseScene {
     for (const parts of this.entryMarks.values()) for (const o of parts) o.destroy();
     this.entryMarks.clear();
     this.skipping = true;
-    for (const a of this.actors.values()) {
-      a.motion = null;
-      a.lunge = null;
-    }
+    this.director?.clear();
+    for (const a of this.actors.values()) a.motion = null;
     const pending = this.pendingEv.map((p) => p.idx).sort((x, y) => x - y);
     this.pendingEv = [];
     this.held.clear();
@@ -1086,6 +1097,7 @@ export class NightScene extends BaseScene {
       settleOpened: this.settleOpened,
       lab: this.lab?.kind ?? null,
       plan: this.plan?.probe() ?? null,
+      director: this.director?.probe() ?? null,
       paused: this.sys.isPaused(),
       numbers: this.numbers?.live ?? 0,
       flashes: this.qaFlashes,
