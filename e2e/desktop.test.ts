@@ -74,7 +74,7 @@ describe("the desktop host", () => {
       version,
       qaReady: true,
       errors: [],
-      updater: "none",
+      updater: "attached",
     });
     const marker = json(join(dir, "profile", "launch.json"));
     expect(marker).toMatchObject({ v: version, ready: true, fails: 0 });
@@ -101,7 +101,9 @@ describe("the desktop host", () => {
       ws: "refused",
       main: { ok: false, code: "unavailable" },
       sub: { ok: false, code: "refused" },
-      update: { state: "disabled" },
+      // a run from the sources is not packaged: its updater is attached and disabled
+      // the first update state of a fresh profile is the one-time card
+      update: { state: "updated", first: true },
       stillHere: true,
       title: "琥珀签：烛灰佣兵团",
       png: true,
