@@ -354,4 +354,20 @@ describe("the Night screen", () => {
     expect(await hook<{ phase: string }>(s.page, "state")).toMatchObject({ phase: "fight" });
     expect(s.errors).toEqual([]);
   });
+
+  it("plays without motion under reduce motion: no pan, no slow last blow, the winner at once", async () => {
+    s = await openGame("?qa=1&seed=e2e-night&lang=en&speed=4", undefined, 1, undefined, {
+      reducedMotion: "reduce",
+    });
+    await driveToFight(s.page);
+    expect((await probe(s.page)).scrollY).toBe(-32);
+    await waitProbe(s.page, (p) => p.done);
+    const end = await probe(s.page);
+    expect(end.speed).toBe(4);
+    expect(end.winnerShown).toBe(true);
+    expect(end.audio).toContain("topple");
+    expect(end.audio).not.toContain("ko.final");
+    await expectFinal(s.page, end);
+    expect(s.errors).toEqual([]);
+  });
 });
