@@ -345,6 +345,36 @@ export class FightHudScene extends Phaser.Scene {
     this.closeBtn?.setDisabled(true).setVisible(false).disableInteractive();
   }
 
+  /** Slides the HUD away, then calls back. */
+  leave(done: () => void): void {
+    const buttons = [...this.speedBtns, this.skipBtn, this.closeBtn].filter(
+      (b): b is TextButton => b !== null,
+    );
+    for (const b of buttons) b.disableInteractive();
+    if (appSettings.reduceMotion) {
+      done();
+      return;
+    }
+    const parts = [
+      ...this.bars,
+      ...buttons,
+      ...this.bannerParts,
+      ...(this.banner ? [this.banner] : []),
+      ...(this.bossBar ? [this.bossBar] : []),
+    ];
+    for (const part of parts) {
+      const o = part as unknown as { y: number };
+      this.tweens.add({
+        targets: part,
+        y: o.y < 180 ? o.y - 48 : o.y + 34,
+        duration: 200,
+        ease: "Quad.easeIn",
+      });
+    }
+    if (this.band) this.tweens.add({ targets: this.band, x: 640, delay: 60, duration: 200 });
+    this.time.delayedCall(270, done);
+  }
+
   /** The fight turned the close-up off itself: the button shows off, without a cue. */
   closeUpOff(): void {
     if (!this.d.closeUp || this.settled) return;

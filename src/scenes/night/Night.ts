@@ -79,7 +79,6 @@ export class NightScene extends BaseScene {
   cursor = 0;
   clock = 0;
   real = 0;
-  frameMs = 16;
   actors = new Map<string, FightActor>();
   model = new FightModel();
   L: BoardLayout = DEFAULT_BOARD;
@@ -99,8 +98,6 @@ export class NightScene extends BaseScene {
   rideArrows: { g: Phaser.GameObjects.Graphics; until: number }[] = [];
   entryMarks = new Map<string, Phaser.GameObjects.GameObject[]>();
   qaArrows: { uid: string; from: number; to: number; y: number }[] = [];
-  strikeWins = new Map<string, { t: number; c: number }>();
-  walked = new Set<string>();
   qaEntries: string[] = [];
   qaWords: { key: string; uid: string | null }[] = [];
   qaAudio: string[] = [];
@@ -136,7 +133,6 @@ export class NightScene extends BaseScene {
     this.cursor = 0;
     this.clock = 0;
     this.real = 0;
-    this.frameMs = 16;
     this.actors = new Map();
     this.model = new FightModel();
     this.L = DEFAULT_BOARD;
@@ -156,8 +152,6 @@ export class NightScene extends BaseScene {
     this.rideArrows = [];
     this.entryMarks = new Map();
     this.qaArrows = [];
-    this.strikeWins = new Map();
-    this.walked = new Set();
     this.qaEntries = [];
     this.qaWords = [];
     this.qaAudio = [];
@@ -407,7 +401,6 @@ export class NightScene extends BaseScene {
 
   override update(_time: number, delta: number): void {
     this.real += delta;
-    this.frameMs = delta;
     if (!this.fighting) return;
     if (this.keyC && Phaser.Input.Keyboard.JustDown(this.keyC) && this.closeAllowed && !this.hudLaunched) {
       this.setCloseUpOn(!this.closeOn);
@@ -471,7 +464,6 @@ export class NightScene extends BaseScene {
       case "interrupt": {
         const a = this.actors.get(e.uid);
         if (a) this.director?.interrupt(e.uid);
-        this.strikeWins.delete(e.uid);
         break;
       }
       case "projectile":
@@ -567,9 +559,6 @@ export class NightScene extends BaseScene {
     const a = this.actors.get(e.uid);
     if (!a) return;
     const mode = e.type === "hop" ? "hop" : e.mode;
-    const knocked = mode === "knockback" || mode === "pull";
-    if (!knocked) this.walked.add(e.uid);
-    else this.strikeWins.delete(e.uid);
     const start = () => this.startMove(e, a, mode);
     if (!this.director?.moved(e.uid, mode, e.t, start)) start();
   }
@@ -624,7 +613,6 @@ export class NightScene extends BaseScene {
       this.director?.windup(e, dir);
       if (e.uid === this.bossUid) this.moment("boss", a.bx, a.by - 50);
     }
-    this.strikeWins.set(e.uid, { t: e.t, c: e.contactT });
   }
 
   private onHit(e: Ev<"hit">): void {
@@ -797,7 +785,6 @@ export class NightScene extends BaseScene {
 
   onKo(e: Ev<"ko">, index: number): void {
     this.director?.ko(e.uid, e.t, !revivedSameTick(this.cev, index));
-    this.strikeWins.delete(e.uid);
     const a = this.actors.get(e.uid);
     if (!a) return;
     a.down();
@@ -974,7 +961,6 @@ export class NightScene extends BaseScene {
   skip(): void {
     if (!this.fighting || this.done) return;
     this.numbers?.clear();
-    this.strikeWins.clear();
     this.juice?.clock.clear();
     this.tg?.clear();
     for (const r of this.rideArrows) r.g.destroy();

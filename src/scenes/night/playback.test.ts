@@ -5,14 +5,12 @@ import {
   dirBetween,
   dueUntil,
   endDelays,
-  fallMs,
   finalKoIndex,
   leadInClock,
   moveClockMs,
   panEase,
   revivedSameTick,
   sideOfLog,
-  terrainFlags,
   tickOf,
   timerView,
   winnerLine,
@@ -61,15 +59,6 @@ describe("the fight clock", () => {
     for (const speed of [1, 2, 4]) expect(moveClockMs("knockback", 30, speed) / speed).toBe(150);
     expect(moveClockMs("pull", 3, 2)).toBe(300);
     expect(moveClockMs("hop", 9, 4)).toBeCloseTo(300);
-  });
-
-  it.each([
-    [600, 2, true, false, 300],
-    [300, 4, true, false, 250],
-    [600, 1, false, false, 0],
-    [600, 1, true, true, 0],
-  ])("a %i ms death at speed %i (art %s, reduce %s) falls in %i ms", (len, speed, art, reduce, ms) => {
-    expect(fallMs(len, speed, art, reduce)).toBe(ms);
   });
 });
 
@@ -126,17 +115,5 @@ describe("reading the log", () => {
     [{ x: 5, y: 2, w: 1, h: 1 }, { x: 2, y: 4, w: 2, h: 2 }, -1, 1],
   ])("dirBetween %o and %o", (a, b, dx, dy) => {
     expect(dirBetween(a, b)).toEqual({ dx, dy });
-  });
-
-  it("puts a unit on high ground only when its whole bottom row is high, wading when any of it is wet", () => {
-    const tiles = new Map([
-      ["0,1", new Set(["high"])],
-      ["1,1", new Set(["high"])],
-      ["2,1", new Set(["ford"])],
-    ]);
-    const at = (x: number, y: number) => tiles.get(`${x},${y}`);
-    expect(terrainFlags(at, 0, 0, { w: 2, h: 2 })).toEqual({ high: true, wading: false });
-    expect(terrainFlags(at, 1, 0, { w: 2, h: 2 })).toEqual({ high: false, wading: true });
-    expect(terrainFlags(at, 0, 1, { w: 1, h: 1 })).toEqual({ high: true, wading: false });
   });
 });

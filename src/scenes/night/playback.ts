@@ -13,8 +13,6 @@ import {
   TICK_MS,
 } from "./constants";
 
-type Footprint = { w: number; h: number };
-
 export type Speed = 1 | 2 | 4;
 
 /** The clock starts this far before tick 0, so the first tick comes 720 ms of real time later. */
@@ -111,15 +109,6 @@ export function moveClockMs(mode: string, dur: number, speed: number): number {
   return mode === "knockback" || mode === "pull" ? KNOCK_MOVE_MS * speed : Math.max(0, dur) * TICK_MS;
 }
 
-/** A tick count as real milliseconds at a speed, never under one frame. */
-export const ticksReal = (n: number, speed: number): number => Math.max(16, (n * TICK_MS) / speed);
-
-/** How long a knocked-out unit takes to vanish. */
-export function fallMs(deathMs: number, speed: number, realArt: boolean, reduce: boolean): number {
-  if (reduce || !realArt) return 0;
-  return Math.max(250, deathMs / speed);
-}
-
 export interface CellBox {
   x: number;
   y: number;
@@ -134,26 +123,6 @@ export function dirBetween(a: CellBox, b: CellBox): { dx: number; dy: number } {
     dx: axis(a.x, a.x + a.w - 1, b.x, b.x + b.w - 1),
     dy: axis(a.y, a.y + a.h - 1, b.y, b.y + b.h - 1),
   };
-}
-
-export type TerrainAt = (x: number, y: number) => ReadonlySet<string> | undefined;
-
-/** High ground when the whole bottom row of the footprint is high; wading when any of it is ford or bog. */
-export function terrainFlags(
-  at: TerrainAt,
-  x: number,
-  y: number,
-  fp: Footprint,
-): { high: boolean; wading: boolean } {
-  const row = y + fp.h - 1;
-  let high = true;
-  let wading = false;
-  for (let c = x; c < x + fp.w; c++) {
-    const kinds = at(c, row);
-    if (!kinds?.has("high")) high = false;
-    if (kinds?.has("ford") || kinds?.has("bog")) wading = true;
-  }
-  return { high, wading };
 }
 
 /** Word colours: raid red, player jade, lamp for neutral notes. */
