@@ -624,7 +624,7 @@ export class NightScene extends BaseScene {
     if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
     if (e.amount <= 0 && !e.blocked && e.absorbed <= 0) return;
     const ticking = e.dmgKind === "dot" || e.dmgKind === "aura";
-    if (e.blocked) this.word(target, "fight.blocked", 0xb3b9d1);
+    if (e.blocked) this.blockWord(target);
     else if (e.amount > 0) this.number(target, e.amount, e.crit ? "crit" : "hit");
     if (e.absorbed > 0) this.number(target, e.absorbed, "shield");
     if (ticking || this.skipping) return;
@@ -822,6 +822,22 @@ export class NightScene extends BaseScene {
       cols: [x - n, x + n - 1] as const,
       feet: Math.round(a.by),
     };
+  }
+
+  /** The blocked word over a unit, clear of the other plates; dropped when it fits nowhere. */
+  private blockWord(a: FightActor): void {
+    const plates = [...this.actors.values()]
+      .filter((o) => o !== a && !o.ko)
+      .map((o) => ({ x: Math.round(o.bx) - 20, y: Math.round(o.by) - o.bodyH - 8, w: 40, h: 6 }));
+    const placed = this.numbers?.word(
+      this.real,
+      a.uid,
+      this.anchorOf(a),
+      uiText("fight.blocked"),
+      0xb3b9d1,
+      plates,
+    );
+    this.qaWords.push({ key: placed ? "fight.blocked" : "fight.blocked.dropped", uid: a.uid });
   }
 
   private word(a: FightActor, key: string, color: number): void {
