@@ -2,7 +2,17 @@
 // The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
 import Phaser from "phaser";
 import { audio } from "../../audio";
-import { fightCue, HITSTOP_MS, type Juice, juiceOf, juiceSettings, musicFor, setCloseUp } from "../../fx";
+import { summonNames } from "../../content/units";
+import {
+  copyStamp,
+  fightCue,
+  HITSTOP_MS,
+  type Juice,
+  juiceOf,
+  juiceSettings,
+  musicFor,
+  setCloseUp,
+} from "../../fx";
 import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/run";
 import { enemyName, runContent } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
@@ -38,6 +48,7 @@ import { NumberViews } from "./NumberViews";
 import { type NightRun, nightRunOf } from "./nightRun";
 import { PlanningBoard } from "./PlanningBoard";
 import {
+  copyWordKey,
   dirBetween,
   dueUntil,
   endDelays,
@@ -48,6 +59,7 @@ import {
   moveClockMs,
   panEase,
   panProgress,
+  raiseWordKey,
   revivedSameTick,
   sideOfLog,
   tickOf,
@@ -499,6 +511,20 @@ export class NightScene extends BaseScene {
       case "proc":
         this.onProc(e);
         break;
+      case "copy": {
+        const src = this.actors.get(e.src);
+        const key = copyWordKey(e.cause);
+        if (!src || !key) break;
+        if (e.cause !== "reprint" && e.cause !== "stamp")
+          copyStamp(this, src.body, { x: src.bx, y: src.by - 20 });
+        this.word(src, key, WORD_COLOURS.raid);
+        break;
+      }
+      case "gold": {
+        const a = this.actors.get(e.uid);
+        this.juice?.gold(a?.bx ?? 320, (a?.by ?? 170) - 30, e.amount);
+        break;
+      }
       case "status": {
         const a = this.actors.get(e.uid);
         if (!a || a.ko) break;
@@ -546,6 +572,12 @@ export class NightScene extends BaseScene {
     }
     if (e.kind === "boss") this.bossUid = e.uid;
     if (e.cause === "enter") this.walkIn(e, a);
+    const summonName = e.kind === "summon" ? summonNames[e.defId] : undefined;
+    const byKind = e.by ? this.model.units.get(e.by)?.kind : undefined;
+    const raised = raiseWordKey(e.cause, e.by, e.uid, byKind);
+    const colour = e.side === "raid" ? WORD_COLOURS.raid : WORD_COLOURS.player;
+    if (summonName) this.bubble(a.bx, a.by - 64, pickLang(summonName), colour, e.uid, true);
+    else if (raised && hasUiText(raised)) this.word(a, raised, WORD_COLOURS.raid);
     if (!this.reduce && !this.skipping && e.t > 0) {
       a.setLift(3);
       this.time.delayedCall(33, () => a.setLift(2));

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { CombatEvent } from "../../sim/run";
 import {
   clockText,
+  copyWordKey,
   dirBetween,
   dueUntil,
   endDelays,
@@ -9,6 +10,7 @@ import {
   leadInClock,
   moveClockMs,
   panEase,
+  raiseWordKey,
   revivedSameTick,
   sideOfLog,
   tickOf,
@@ -115,5 +117,23 @@ describe("reading the log", () => {
     [{ x: 5, y: 2, w: 1, h: 1 }, { x: 2, y: 4, w: 2, h: 2 }, -1, 1],
   ])("dirBetween %o and %o", (a, b, dx, dy) => {
     expect(dirBetween(a, b)).toEqual({ dx, dy });
+  });
+});
+
+describe("copy and raise words", () => {
+  it.each([
+    ["raise", null],
+    ["stamp", "fight.stamp"],
+    ["reprint", "fight.reprint"],
+    ["mirror", "fight.copied"],
+  ])("a copy by %s says %s", (cause, key) => {
+    expect(copyWordKey(cause)).toBe(key);
+  });
+
+  it("stamps a unit a boss raises, and lets another's raised copy rise", () => {
+    expect(raiseWordKey("raise", "b1", "r5", "boss")).toBe("fight.stamp");
+    expect(raiseWordKey("raise", "r2", "r5", "raider")).toBe("fight.rise");
+    expect(raiseWordKey("raise", undefined, "r5", undefined)).toBeNull();
+    expect(raiseWordKey("summon", "r2", "r5", "raider")).toBeNull();
   });
 });

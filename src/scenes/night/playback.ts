@@ -130,3 +130,23 @@ export const WORD_COLOURS = { raid: 0xe83b3b, player: 0x91db69, lamp: 0xfbb954 }
 
 /** The word of a boss's enrage: "+25%" for 0.25. */
 export const enrageWord = (value: number): string => `+${Math.round(value * 100)}%`;
+
+/** The word over the source of a copy: none for a raise. */
+export function copyWordKey(cause: string): string | null {
+  if (cause === "raise") return null;
+  if (cause === "stamp") return "fight.stamp";
+  if (cause === "reprint") return "fight.reprint";
+  return "fight.copied";
+}
+
+/** The word over a raised unit: a boss's stamp, or a unit's own copy rising. */
+export function raiseWordKey(
+  cause: string,
+  by: string | undefined,
+  uid: string,
+  byKind: string | undefined,
+): string | null {
+  if (cause !== "raise" || by === undefined) return null;
+  if (byKind === "boss") return "fight.stamp";
+  return by !== uid ? "fight.rise" : null;
+}
