@@ -53,6 +53,8 @@ interface FightProbe {
     mine: string;
     closeUp: boolean | null;
     tipShown: boolean;
+    gold: string | null;
+    goldPoint: { x: number; y: number } | null;
     railZones: {
       id: string;
       side: string;
@@ -148,6 +150,7 @@ describe("the Night screen", () => {
     await driveToFight(s.page);
     const start = await probe(s.page);
     expect(start).toMatchObject({ fighting: true, done: false, speed: 1 });
+    expect(start.hud?.goldPoint).toEqual({ x: 239, y: 9 });
     expect(start.tick).toBeLessThan(0);
     expect(start.hud?.timer).toBe("0:00");
     // The Prologue's first night has no close-up: no button, and C does nothing.
@@ -274,6 +277,8 @@ describe("the Night screen", () => {
     await waitProbe(s.page, (p) => p.hud?.ready === true);
     const first = await probe(s.page);
     expect(first.hud?.boss).not.toBeNull();
+    // A lab fight has no gold, slots or morale on its top bar.
+    expect(first.hud).toMatchObject({ gold: null, goldPoint: null });
     await waitProbe(s.page, (p) => p.tick > 30);
     await s.page.keyboard.press("s");
     const p = await probe(s.page);

@@ -493,6 +493,8 @@ export class FightHudScene extends Phaser.Scene {
       speed: this.d.speed,
       closeUp: this.closeBtn ? this.d.closeUp : null,
       timer: this.timer?.text ?? "",
+      gold: this.goldText,
+      goldPoint: this.goldPoint(),
       mine: this.mine?.text ?? "",
       theirs: this.theirs?.text ?? "",
       result: this.resultShown,
