@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
 import { hook, target, waitScene } from "./qa";
@@ -27,6 +28,7 @@ interface FightProbe {
   settleOpened: boolean;
   paused: boolean;
   audio: string[];
+  entries: string[];
   actors: ActorProbe[];
   closeUp: { on: boolean; allowed: boolean; zoom: number };
   director: {
@@ -63,6 +65,7 @@ interface FightProbe {
     }[];
     result: { text: string } | null;
     boss: object | null;
+    unroll: number[];
   } | null;
 }
 
@@ -279,6 +282,9 @@ describe("the Night screen", () => {
     expect(first.hud?.boss).not.toBeNull();
     // A lab fight has no gold, slots or morale on its top bar.
     expect(first.hud).toMatchObject({ gold: null, goldPoint: null });
+    // The boss banner unrolls in six widths before its name shows.
+    await waitProbe(s.page, (p) => (p.hud?.unroll.length ?? 0) === 6);
+    expect((await probe(s.page)).hud?.unroll).toEqual([11, 40, 72, 104, 136, 160]);
     await waitProbe(s.page, (p) => p.tick > 30);
     await s.page.keyboard.press("s");
     const p = await probe(s.page);
@@ -373,6 +379,26 @@ describe("the Night screen", () => {
     expect(end.audio).toContain("topple");
     expect(end.audio).not.toContain("ko.final");
     await expectFinal(s.page, end);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("draws the late arrivals' entry marks on the floor, then walks them in", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Night", { lab: "ph" });
+    await waitProbe(s.page, (p) => p.hud?.ready === true && p.scrollY === -32);
+    const png = PNG.sync.read(await s.page.screenshot());
+    const at = (x: number, y: number) => {
+      const i = (y * png.width + x) * 4;
+      return (png.data[i]! << 16) | (png.data[i + 1]! << 8) | png.data[i + 2]!;
+    };
+    // The dashed frame of the pikeman entering at (0, 0): side colour outside, ink inside, gaps between dashes.
+    expect(at(80, 88)).toBe(0xb4202a);
+    expect(at(82, 89)).toBe(0x221c1a);
+    expect(at(83, 88)).not.toBe(0xb4202a);
+    expect(at(86, 88)).toBe(0xb4202a);
+    expect((await probe(s.page)).entries).toEqual([]);
+    await waitProbe(s.page, (p) => p.entries.length === 2);
     expect(s.errors).toEqual([]);
   });
 });
