@@ -1,5 +1,6 @@
 // One unit on the fight screen: its look, shadow and plate, moved on the fight clock by the scene.
-import type Phaser from "phaser";
+import Phaser from "phaser";
+import { addSprite, facingOf, hasSprite, sizeClassOf } from "../../art/registry";
 import { isMountedUnit, type SpawnEvent } from "../../sim/run";
 import { ART_CLASSES, type ArtClassName, type BoardLayout, footPoint } from "../counter/geometry";
 import {
@@ -11,8 +12,9 @@ import {
 } from "../counter/pixelImage";
 import { STATUS_ICON_KEYS } from "../counter/statusIcons";
 import { type FlashMode, hitFlashPixels } from "./hitFlash";
+import { pixelTexture } from "./pixelTexture";
 import { shownStatuses } from "./statusChips";
-import { FACTION_TONES, fightArtClass, toneOf } from "./unitLook";
+import { FACTION_TONES, fightArtClass, lookSpriteId, toneOf } from "./unitLook";
 
 export interface Motion {
   fromX: number;
@@ -23,29 +25,6 @@ export interface Motion {
   dur: number;
   arc: number;
   mode: string;
-}
-
-/** RGBA bytes of a pixel image: painted cells opaque, empty cells clear. */
-export function rgbaOf(img: PixelImage): Uint8ClampedArray<ArrayBuffer> {
-  const out = new Uint8ClampedArray(new ArrayBuffer(img.w * img.h * 4));
-  img.cells.forEach((c, i) => {
-    if (c < 0) return;
-    out[i * 4] = (c >> 16) & 255;
-    out[i * 4 + 1] = (c >> 8) & 255;
-    out[i * 4 + 2] = c & 255;
-    out[i * 4 + 3] = 255;
-  });
-  return out;
-}
-
-/** Makes a canvas texture of a pixel image once per key. */
-export function pixelTexture(scene: Phaser.Scene, key: string, img: PixelImage): string {
-  if (scene.textures.exists(key)) return key;
-  const tex = scene.textures.createCanvas(key, img.w, img.h);
-  if (!tex) return "__MISSING";
-  tex.getContext().putImageData(new ImageData(rgbaOf(img), img.w, img.h), 0, 0);
-  tex.refresh();
-  return key;
 }
 
 const PLATE_W = { player: 35, raid: 39 } as const;
@@ -67,9 +46,11 @@ const FLASH_MS = 50;
 
 export class FightActor {
   readonly root: Phaser.GameObjects.Container;
-  readonly body: Phaser.GameObjects.Image;
+  readonly body: Phaser.GameObjects.Sprite;
+  /** The unit has real art (an animated sprite) rather than its painted stand-in. */
+  readonly real: boolean;
   readonly plate: Phaser.GameObjects.Graphics;
-  readonly cls: ArtClassName;
+  cls: ArtClassName;
   readonly side: "player" | "raid";
   readonly fp: { w: number; h: number };
   readonly feet: number;
@@ -113,6 +94,12 @@ export class FightActor {
       ...(spawn.w ? { w: spawn.w } : {}),
       ...(spawn.h ? { h: spawn.h } : {}),
     });
+    const artId = lookSpriteId(spawn);
+    this.real = hasSprite(artId);
+    if (this.real) {
+      const c = sizeClassOf(artId).cls;
+      if (c in ART_CLASSES) this.cls = c as ArtClassName;
+    }
     const spec = ART_CLASSES[this.cls];
     this.fp = { w: spawn.w ?? spec.fp.w, h: spawn.h ?? spec.fp.h };
     this.feet = spec.feet;
@@ -132,15 +119,24 @@ export class FightActor {
       ...(spawn.series ? { series: spawn.series } : {}),
     });
     const tone = FACTION_TONES[toneName] ?? FACTION_TONES.outlaw!;
-    this.nativeFacesLeft = spawn.side === "raid" && !spawn.isKnockoff;
+    this.nativeFacesLeft = this.real
+      ? facingOf(artId) === "left"
+      : spawn.side === "raid" && !spawn.isKnockoff;
     const label = placeholderLabel(spawn.defId);
     const key = figurePlaceholderKey(this.cls, toneName, label, this.nativeFacesLeft);
     this.look = figurePlaceholder(this.cls, { ...tone, facesLeft: this.nativeFacesLeft }, label);
     this.lookKey = pixelTexture(scene, key, this.look);
     this.facingEast = spawn.x + (this.fp.w - 1) / 2 < L.side.cols;
     const shadow = scene.add.ellipse(0, 0, 18 * this.fp.w + 8, 6, INK_HEX, 0.45);
-    this.body = scene.add.image(0, 0, key).setOrigin(0, 0);
-    this.body.setPosition(-Math.floor(spec.w / 2), -spec.feet);
+    if (this.real) {
+      this.body = addSprite(scene, 0, 0, artId, {
+        star: spawn.star,
+        ...(spawn.isKnockoff ? { forged: true } : {}),
+      });
+    } else {
+      this.body = scene.add.sprite(0, 0, key).setOrigin(0, 0);
+      this.body.setPosition(-Math.floor(spec.w / 2), -spec.feet);
+    }
     this.plate = scene.add.graphics();
     this.root = scene.add.container(this.bx, this.by, [shadow, this.body, this.plate]);
     this.face(this.facingEast);
@@ -249,6 +245,7 @@ export class FightActor {
 
   /** Shows the struck frame, recoloured around the world point where the blow lands, for one flash. */
   hitFrame(mode: FlashMode, point: { x: number; y: number }, gilded: boolean, now: number): string {
+    if (this.real) return this.realFlash(mode, now);
     const spec = ART_CLASSES[this.cls];
     const flipped = this.body.flipX;
     const lx = Math.round(point.x - (this.bx - Math.floor(spec.w / 2)));
@@ -276,10 +273,22 @@ export class FightActor {
     return key;
   }
 
+  /** Real art flashes whole only for a fill; its frame pixels are not recoloured here. */
+  private realFlash(mode: FlashMode, now: number): string {
+    if (mode !== "fill") return "";
+    this.body.setTint(0xfef3c0).setTintMode(Phaser.TintModes.FILL);
+    this.flashUntil = now + FLASH_MS;
+    return "tint";
+  }
+
   dropHitFrame(): void {
     if (this.flashKey) flashShown.delete(this.flashKey);
     this.flashKey = null;
     this.flashUntil = -1;
+    if (this.real) {
+      this.body.clearTint();
+      return;
+    }
     if (this.body.texture.key !== this.lookKey) this.body.setTexture(this.lookKey);
   }
 

@@ -18,7 +18,7 @@ import {
 } from "./beats";
 import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";
-import { pixelTexture } from "./FightActor";
+import { pixelTexture } from "./pixelTexture";
 
 const SIDE_M = { player: 0x1ebc73, raid: 0xe83b3b } as const;
 const CUE_INK = 0x2e222f;

@@ -9,7 +9,6 @@ import { INK, LAMP, NIGHT } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
 import { Tooltip } from "../../ui/widgets/Tooltip";
 import { drawMiniText, PixelImage, placeholderLabel } from "../counter/pixelImage";
-import { pixelTexture } from "./FightActor";
 import { type FightHudData, railTipKey } from "./hudData";
 import {
   BOND_STRIP,
@@ -22,6 +21,7 @@ import {
   sideBonds,
   unrollWidth,
 } from "./hudLook";
+import { pixelTexture } from "./pixelTexture";
 import { FACTION_TONES } from "./unitLook";
 
 const SLIDE_MS = 220;

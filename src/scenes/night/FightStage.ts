@@ -1,8 +1,8 @@
 // Tonight's place under the fight: one painted ground image, repainted when the terrain changes.
 import type Phaser from "phaser";
 import type { BoardLayout } from "../counter/geometry";
-import { rgbaOf } from "./FightActor";
 import type { FightModel } from "./fightModel";
+import { rgbaOf } from "./pixelTexture";
 import { GROUND_H, GROUND_TOP, GROUND_W, paintGround } from "./stagePaint";
 
 let stageCount = 0;

@@ -1,6 +1,7 @@
 // The Night screen's planning board: the player's figures dragged between cells and bench slots,
 // tonight's raid on its half, Back and Fight. Shown before playback when the run is still placing.
 import Phaser from "phaser";
+import { addSprite, facingOf, hasSprite } from "../../art/registry";
 import { audio } from "../../audio";
 import type { CombatResult } from "../../sim/run";
 import { uiText } from "../../ui/i18n";
@@ -10,13 +11,15 @@ import { TextButton } from "../../ui/widgets/TextButton";
 import { showToast } from "../../ui/widgets/toast";
 import { ART_CLASSES, type BoardLayout, benchSlotRect, footPoint, tileRect } from "../counter/geometry";
 import { figurePlaceholder, figurePlaceholderKey, placeholderLabel } from "../counter/pixelImage";
-import { pixelTexture } from "./FightActor";
 import type { NightRun } from "./nightRun";
+import { pixelTexture } from "./pixelTexture";
 import { fightWarning, type PlanLocation, planTargetOf, refusalKey, sameLocation } from "./plan";
-import { FACTION_TONES, fightArtClass, toneOf } from "./unitLook";
+import { FACTION_TONES, fightArtClass, lookSpriteId, toneOf } from "./unitLook";
+
+type Look = Phaser.GameObjects.Sprite | Phaser.GameObjects.Image;
 
 interface Piece {
-  img: Phaser.GameObjects.Image;
+  img: Look;
   uid: string;
   loc: PlanLocation;
 }
@@ -37,7 +40,13 @@ function lookImage(
   x: number,
   y: number,
   u: { side: "player" | "raid"; defId: string; kind: string; series?: string; w?: number; h?: number },
-): Phaser.GameObjects.Image {
+): Phaser.GameObjects.Sprite | Phaser.GameObjects.Image {
+  const artId = lookSpriteId(u);
+  if (hasSprite(artId)) {
+    const sprite = addSprite(scene, x, y, artId);
+    if (u.side === "raid") sprite.setFlipX(facingOf(artId) !== "left");
+    return sprite;
+  }
   const cls = fightArtClass({ kind: u.kind, ...(u.w ? { w: u.w } : {}), ...(u.h ? { h: u.h } : {}) });
   const spec = ART_CLASSES[cls];
   const toneName = toneOf({ side: u.side, defId: u.defId, ...(u.series ? { series: u.series } : {}) });
@@ -54,8 +63,8 @@ function lookImage(
 
 export class PlanningBoard {
   pieces: Piece[] = [];
-  previews: Phaser.GameObjects.Image[] = [];
-  labTents: Phaser.GameObjects.Image[] = [];
+  previews: Look[] = [];
+  labTents: Look[] = [];
   private planOnly: PixelText[] = [];
   private buttons: TextButton[] = [];
   private hl: Phaser.GameObjects.Rectangle | null = null;
@@ -98,12 +107,12 @@ export class PlanningBoard {
     for (const b of this.buttons) s.add.existing(b);
     this.refresh();
     s.input.dragDistanceThreshold = 3;
-    s.input.on(Phaser.Input.Events.DRAG_START, (_p: Phaser.Input.Pointer, obj: Phaser.GameObjects.Image) => {
+    s.input.on(Phaser.Input.Events.DRAG_START, (_p: Phaser.Input.Pointer, obj: Look) => {
       if (this.fighting() || !this.pieceOf(obj)) return;
       audio.play("piece.lift");
       obj.setDepth(699);
     });
-    s.input.on(Phaser.Input.Events.DRAG, (p: Phaser.Input.Pointer, obj: Phaser.GameObjects.Image) => {
+    s.input.on(Phaser.Input.Events.DRAG, (p: Phaser.Input.Pointer, obj: Look) => {
       if (this.fighting() || !this.pieceOf(obj)) return;
       obj.setPosition(Math.round(p.x), Math.round(p.y + 16));
       const t = planTargetOf(this.L, p.x, p.y);
@@ -112,7 +121,7 @@ export class PlanningBoard {
         this.hl?.setPosition(r.x, r.y).setVisible(true);
       } else this.hl?.setVisible(false);
     });
-    s.input.on(Phaser.Input.Events.DRAG_END, (p: Phaser.Input.Pointer, obj: Phaser.GameObjects.Image) => {
+    s.input.on(Phaser.Input.Events.DRAG_END, (p: Phaser.Input.Pointer, obj: Look) => {
       if (this.fighting() || !this.pieceOf(obj)) return;
       this.hl?.setVisible(false);
       this.drop(obj, planTargetOf(this.L, p.x, p.y, this.benchLength()));
@@ -184,7 +193,7 @@ export class PlanningBoard {
     }
   }
 
-  drop(obj: Phaser.GameObjects.Image, target: PlanLocation | null): void {
+  drop(obj: Look, target: PlanLocation | null): void {
     const piece = this.pieceOf(obj);
     if (!piece) return;
     if (!target || sameLocation(target, piece.loc) || !this.run) {

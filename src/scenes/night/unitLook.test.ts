@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fightArtClass, toneOf } from "./unitLook";
+import { fightArtClass, lookSpriteId, toneOf } from "./unitLook";
 
 describe("looks of fight units", () => {
   it.each([
@@ -24,5 +24,15 @@ describe("looks of fight units", () => {
     [{ side: "raid", defId: "raider.outlaw.buckler", thrall: true }, "bone"],
   ] as const)("%o wears the %s tone", (u, t) => {
     expect(toneOf(u)).toBe(t);
+  });
+
+  it.each([
+    [{ defId: "dimsum.xiajiao", kind: "figure" }, "fig.dimsum.xiajiao"],
+    [{ defId: "boneSoldier", kind: "summon" }, "fig.summon.boneSoldier"],
+    [{ defId: "summon.boneSoldier", kind: "summon" }, "fig.summon.boneSoldier"],
+    [{ defId: "fig.summon.x", kind: "summon" }, "fig.summon.x"],
+    [{ defId: "raider.outlaw.buckler", kind: "raider" }, "raider.outlaw.buckler"],
+  ])("%o looks up the art %s", (u, id) => {
+    expect(lookSpriteId(u)).toBe(id);
   });
 });

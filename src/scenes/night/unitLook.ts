@@ -48,3 +48,12 @@ export function toneOf(u: {
   for (const f of ["dead", "guard", "outlaw"]) if (u.defId.includes(`.${f}.`)) return f;
   return "outlaw";
 }
+
+/** The art id of a fight unit: figures and summons under "fig.", raiders, elites and bosses by their own id. */
+export function lookSpriteId(u: { defId: string; kind: string }): string {
+  if (u.kind === "summon") {
+    if (u.defId.startsWith("fig.")) return u.defId;
+    return `fig.${u.defId.startsWith("summon.") ? u.defId : `summon.${u.defId}`}`;
+  }
+  return u.kind === "figure" ? `fig.${u.defId}` : u.defId;
+}
