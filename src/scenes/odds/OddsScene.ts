@@ -207,7 +207,9 @@ export class OddsScene extends BaseScene {
 
   shake(): void {
     let y = this.para(38, uiText("odds.shakeText"), DIM);
-    SHAKE_COLUMNS.forEach((c, i) => addText(this, 280 + 62 * i, y, uiText(`shake.${c}`), { color: LAMP.d4 }));
+    SHAKE_COLUMNS.forEach((c, i) => {
+      addText(this, 280 + 62 * i, y, uiText(`shake.${c}`), { color: LAMP.d4 });
+    });
     y += 20;
     shakeRows().forEach((row, i) => {
       this.stripe(y, i);
