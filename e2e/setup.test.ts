@@ -60,6 +60,7 @@ describe("Setup, reached with the mouse alone", () => {
     await spyGo(page, "Setup");
     await click(page, AT.seal);
     expect(await went(page)).toEqual(["Counter"]);
+    await waitScene(page, "counter");
     const state = await hook<RunState>(page, "state");
     expect(state).toMatchObject({ type: "standard", shopType: "corner", surge: 0, opts: { veteran: 1 } });
     const meta = await storedMeta(page);

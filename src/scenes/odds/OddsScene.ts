@@ -27,6 +27,8 @@ import {
 import { addButton, addPanel, addRect } from "../../ui/widgets/kit";
 import { paintSeal } from "../../ui/widgets/paint";
 import { tabRow } from "../../ui/widgets/tabRow";
+import { showToast } from "../../ui/widgets/toast";
+import { restartTutorial } from "../counter/TutorialGuide";
 import {
   ART_GAP,
   artScale,
@@ -312,6 +314,14 @@ export class OddsScene extends BaseScene {
     if (extra) this.para(y + 2, extra, LAMP_TEXT);
     addButton(this, 160, 326, 72, 22, uiText("how.prev"), () => go(-1), { kind: "night" });
     addButton(this, 548, 326, 72, 22, uiText("how.next"), () => go(1), { kind: "sticker" });
+    if (page.id === "loop") {
+      const label = uiText("tut.replay");
+      const w = Math.max(110, measureText(label) + 20);
+      addButton(this, 390 - Math.round(w / 2), 326, w, 22, label, () => {
+        restartTutorial();
+        showToast(this, 390, 302, uiText("tut.replayed"), JADE.d3, { maxW: 300 });
+      });
+    }
     const kb = this.input.keyboard;
     if (kb) {
       const left = () => go(-1);

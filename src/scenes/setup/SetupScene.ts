@@ -6,6 +6,7 @@ import { audio } from "../../audio";
 import { getEnemy } from "../../content/registry";
 import { shopTypes, warfireLevels } from "../../content/tuning";
 import { allSeries, series, starterSeries } from "../../content/units";
+import { surgePick } from "../../fx";
 import { canSkipPrologue, skipPrologue } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
@@ -222,8 +223,10 @@ export class SetupScene extends BaseScene {
   }
 
   setSurge(k: number): void {
+    const old = this.surge;
     currentRun.surge = k;
     this.render();
+    surgePick(this, { x: 30, y: 188 }, k, old);
   }
 
   toggleVeteran(): void {
