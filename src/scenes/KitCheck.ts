@@ -2,6 +2,7 @@
 // hover target with a tooltip and a toast, so real-browser tests can drive them with real input.
 import type Phaser from "phaser";
 import { BaseScene } from "../ui/base/BaseScene";
+import { showStoryPage, showUnlockParade } from "../ui/parade/parade";
 import { registerQa } from "../ui/qa/pageQa";
 import { addText } from "../ui/text/PixelText";
 import { UI_COLORS } from "../ui/theme/colors";
@@ -101,7 +102,17 @@ export class KitCheckScene extends BaseScene {
     const counter = new CountLabel(this, 200, 240, 0, { color: UI_COLORS.text });
     this.steps.length = 0;
     let overlay: TextOverlay | null = null;
+    const parade = { busy: [] as boolean[] };
     registerQa({
+      kitParade: (ids: unknown, goal: unknown) => {
+        parade.busy = [];
+        return showUnlockParade(this, Array.isArray(ids) ? ids.map(String) : [], {
+          ...(typeof goal === "string" ? { goal: { text: goal } } : {}),
+          busy: (on) => parade.busy.push(on),
+        });
+      },
+      kitParadeBusy: () => [...parade.busy],
+      kitStory: (id: unknown) => showStoryPage(this, String(id)),
       kitOverlay: (text: unknown, readOnly: unknown) => {
         overlay?.destroy();
         overlay = addTextOverlay(this, 336, 38, 284, 36, String(text), {
