@@ -129,6 +129,12 @@ export class TitleScene extends BaseScene {
       this.startMusic();
       this.showMenu();
     } else {
+      // Paint the lit steps while the hall waits in the dark, so lighting it only swaps textures.
+      for (const step of [1, 2, 3]) {
+        this.time.delayedCall(200 + 40 * step, () =>
+          paintTexture(this, hallKey(step), HALL_W, HALL_H, titleHallPainter(step)),
+        );
+      }
       this.input.once(Phaser.Input.Events.POINTER_UP, () => this.switchOn());
       this.input.keyboard?.once("keydown", () => this.switchOn());
     }
