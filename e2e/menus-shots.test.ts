@@ -42,7 +42,8 @@ const misfits = (page: Session["page"], key: string) =>
       if (o.visible === false || o.alpha === 0) return;
       if (typeof o.raw === "string" && o.raw !== "" && o.getBounds) {
         const r = o.getBounds();
-        if (!inside(r, 0, 0, 640, 360)) out.push({ text: o.raw, box: [r.x, r.y, r.width, r.height], within: "canvas" });
+        if (!inside(r, 0, 0, 640, 360))
+          out.push({ text: o.raw, box: [r.x, r.y, r.width, r.height], within: "canvas" });
       }
       if (typeof o.bw === "number" && typeof o.bh === "number" && o.getBounds && o.label?.getBounds) {
         const b = o.getBounds();
@@ -52,7 +53,9 @@ const misfits = (page: Session["page"], key: string) =>
       }
       for (const c of o.list ?? []) visit(c);
     };
-    const scene = (window as unknown as { __qa: { sceneObject(k: string): { sys: { displayList: { list: Node[] } } } } }).__qa.sceneObject(sceneKey);
+    const scene = (
+      window as unknown as { __qa: { sceneObject(k: string): { sys: { displayList: { list: Node[] } } } } }
+    ).__qa.sceneObject(sceneKey);
     for (const o of scene.sys.displayList.list) visit(o);
     return out;
   }, key) as Promise<Misfit[]>;

@@ -114,8 +114,18 @@ describe("the daily card", () => {
     await clickAt(page, CARD.x, CARD.y);
     expect(await sceneField(page, "Title", "[s.dailyArmed, s.dailyIntro === null]")).toEqual([true, true]);
     expect((await played(page)).at(-1)).toBe("ui.deny");
-    await page.waitForTimeout(4200);
-    expect(await sceneField(page, "Title", "s.dailyArmed")).toBe(false);
+    const armedAt = Date.now();
+    await page.waitForTimeout(3500);
+    expect(await sceneField(page, "Title", "s.dailyArmed")).toBe(true);
+    await page.waitForFunction(
+      () =>
+        !(
+          window as unknown as { __qa: { sceneObject(k: string): { dailyArmed: boolean } } }
+        ).__qa.sceneObject("Title").dailyArmed,
+      null,
+      { timeout: 10_000 },
+    );
+    expect(Date.now() - armedAt).toBeGreaterThanOrEqual(3900);
     await clickAt(page, CARD.x, CARD.y);
     await clickAt(page, CARD.x, CARD.y);
     expect(await sceneField(page, "Title", "s.dailyIntro !== null")).toBe(true);
