@@ -65,7 +65,7 @@ import {
   titleCratePainter,
   titleHallPainter,
 } from "./painters";
-import { releaseNotesFor, takeNotesTurn } from "./releaseNotes";
+import { releaseNotesFor, takeNotesTurn, whatsNewDue } from "./releaseNotes";
 import { appVersion, buildStamp, installedVersion, versionStatus } from "./version";
 
 const { ink, par, brown, crimson, textGold } = KIT_PALETTE;
@@ -551,9 +551,12 @@ export class TitleScene extends BaseScene {
 
   updatedCard(): void {
     if (!this.sys.isActive() || this.dailyIntro) return;
-    const record = UpdateFacade.takeUpdated();
-    if (!record || !takeNotesTurn()) return;
-    if (record.first && loadSave().history.length === 0) return;
+    const record = whatsNewDue(
+      () => UpdateFacade.takeUpdated(),
+      takeNotesTurn,
+      () => loadSave().history.length,
+    );
+    if (!record) return;
     const pair = releaseNotesFor(record.version);
     const raw = pair ? (currentLang() === "en" ? pair.en || pair.zh : pair.zh) : "";
     const strip = new Set(missingGlyphs(raw.replace(/\n/g, "")));
