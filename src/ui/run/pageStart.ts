@@ -1,11 +1,11 @@
 // The page's run start, over the page's run glue, save, language and street.
 
 import { deskFortuneLine, pickFortune } from "../../content/fortunes";
+import { colleagueName } from "../../online/names";
 import { street, todayString } from "../../online/street";
 import { hasDesktopBridge } from "../../platform/desktopBridge";
 import { dailyModifier, dailyRunOpts, validateGhostBoard } from "../../sim/run";
-import { missingGlyphs } from "../fonts/fonts";
-import { currentLang, pickLang, uiText } from "../i18n";
+import { currentLang, pickLang } from "../i18n";
 import { readProgress } from "../progress";
 import { readStorage } from "../save/storage";
 import { pageRunEngine } from "./pageEngine";
@@ -30,8 +30,7 @@ export const runStart = createRunStart({
   deskFortuneLine,
   pickLang,
   currentLang,
-  uiText,
-  missingGlyphs,
+  colleagueName,
   readStorage,
   hasDesktopBridge: () => hasDesktopBridge(),
   warn: (message, detail) => console.warn(message, detail),
@@ -46,5 +45,5 @@ export const {
   todayKey,
   dailyFortune,
   desktopFortune,
-  colleagueName,
+  colleagueNameOf,
 } = runStart;
