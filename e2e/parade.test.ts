@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { clickAt } from "./menus";
+import { clickAt, frames } from "./menus";
 import { hook, waitScene } from "./qa";
 
 let s: Session | null = null;
@@ -55,15 +55,15 @@ describe("the unlock parade", () => {
     await clickAt(page, 172, 219);
     expect(await shown(page)).toEqual(expect.arrayContaining(["1/2", "Daily Orders"]));
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(50);
+    await frames(page);
     expect(await shown(page)).toEqual(expect.arrayContaining(["2/2", "Warfire 3"]));
     expect(await unlockSounds(page)).toEqual([300, 0, 200]);
     await page.keyboard.press("Space");
-    await page.waitForTimeout(50);
+    await frames(page);
     // page 2 before page 1 was ever read keeps the generic title
     expect(await shown(page)).toContain("Quartermaster's Journal");
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(50);
+    await frames(page);
     expect(await shown(page)).toEqual([]);
     expect(await hook(page, "kitParadeBusy")).toEqual([true, false]);
   });
@@ -89,7 +89,7 @@ describe("a journal page", () => {
     const kit = await hook<{ counts: Record<string, number> }>(page, "kit");
     expect(kit.counts.seal ?? 0).toBe(0);
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(50);
+    await frames(page);
     expect((await hook<{ counts: Record<string, number> }>(page, "kit")).counts.seal).toBe(1);
   });
 });
