@@ -3,13 +3,14 @@
 import { deskFortuneLine, pickFortune } from "../../content/fortunes";
 import { colleagueName } from "../../online/names";
 import { street, todayString } from "../../online/street";
-import { hasDesktopBridge } from "../../platform/desktopBridge";
+import { hasDesktopBridge, hasOnlineBridge } from "../../platform/desktopBridge";
 import { dailyModifier, dailyRunOpts, validateGhostBoard } from "../../sim/run";
 import { currentLang, pickLang } from "../i18n";
 import { readProgress } from "../progress";
-import { readStorage } from "../save/storage";
+import { readStorage, removeStorage, writeStorage } from "../save/storage";
 import { pageRunEngine } from "./pageEngine";
 import { currentRun, getRunController, startNewRun } from "./pageRun";
+import { createRematchStore } from "./rematch";
 import { createRunStart } from "./start";
 
 export const runStart = createRunStart({
@@ -47,3 +48,10 @@ export const {
   desktopFortune,
   colleagueNameOf,
 } = runStart;
+
+export const rematches = createRematchStore({
+  hasOnlineBridge: () => hasOnlineBridge(),
+  readStorage,
+  writeStorage,
+  removeStorage,
+});
