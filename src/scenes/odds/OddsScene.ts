@@ -9,7 +9,9 @@ import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { HOW_TO_PAGES, type HowToArt, howToKeys, howToReady } from "../../ui/howTo";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { qaReady } from "../../ui/qa/pageQa";
+import { playMoment } from "../../ui/results/draw";
 import { todayKey } from "../../ui/run/pageStart";
+import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapCjk, wrapText } from "../../ui/text/wrap";
@@ -58,7 +60,8 @@ interface ArtSize {
   w: number;
   h: number;
   s: number;
-  draw(x: number, baseline: number, s: number): void;
+  pivotX?: number;
+  draw(x: number, baseline: number, s: number): Phaser.GameObjects.Image;
 }
 
 export class OddsScene extends BaseScene {
@@ -337,13 +340,25 @@ export class OddsScene extends BaseScene {
 
   /** The page's pictures on one baseline, shrunk a step at a time until they fit. */
   private artStrip(entries: readonly HowToArt[]): void {
-    const sized = entries.map((e) => this.howArtSize(e)).filter((a): a is ArtSize => a !== null);
-    const scales = fitArtScales(sized);
+    const sized = entries
+      .map((e) => ({ entry: e, art: this.howArtSize(e) }))
+      .filter((a): a is { entry: HowToArt; art: ArtSize } => a.art !== null);
+    const scales = fitArtScales(sized.map((a) => a.art));
     let x = X;
-    sized.forEach((a, i) => {
+    let k = 0;
+    const reduce = appSettings.reduceMotion;
+    sized.forEach(({ entry, art }, i) => {
       const s = scales[i] ?? 1;
-      a.draw(x, 124, s);
-      x += a.w * s + ART_GAP;
+      const image = art.draw(x, 124, s);
+      const moment = "figure" in entry ? entry.figure.moment : undefined;
+      if (moment && image) {
+        const px = x + (art.pivotX ?? art.w / 2);
+        this.time.delayedCall(reduce ? 0 : 450 + 650 * k, () => {
+          if (image.active) playMoment(this, moment, px, 124, reduce ? { reduce: 150 } : {});
+        });
+        k++;
+      }
+      x += art.w * s + ART_GAP;
     });
   }
 
@@ -355,9 +370,8 @@ export class OddsScene extends BaseScene {
         w: f.w,
         h: f.h,
         s: 1,
-        draw: (x, baseline) => {
-          this.add.image(x, baseline, f.key, f.frame).setOrigin(0, 1);
-        },
+        ...(Number.isFinite(f.px) ? { pivotX: f.px } : {}),
+        draw: (x, baseline) => this.add.image(x, baseline, f.key, f.frame).setOrigin(0, 1),
       };
     };
     if ("figure" in entry) {
@@ -387,7 +401,7 @@ export class OddsScene extends BaseScene {
       s,
       draw: (x, baseline, scale) => {
         const f = spriteFrame(id);
-        this.add
+        return this.add
           .image(x, baseline - size.h * scale, f.key, f.frame)
           .setOrigin(0, 0)
           .setScale(scale);

@@ -7,13 +7,16 @@ import { audio } from "../../audio";
 import { journalPages, unlocks } from "../../content/unlocks";
 import { postcardReveal } from "../../fx";
 import { hasUiText, pickLang, uiText } from "../i18n";
+import { spriteInBox } from "../place/sprites";
 import { readProgress } from "../progress";
+import { cardWithIcon, playSealOpen } from "../results/draw";
 import { appSettings } from "../settings";
 import { measureText } from "../text/measure";
 import { addText } from "../text/PixelText";
 import { balancedWrap, wrapText } from "../text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, NIGHT } from "../theme/colors";
 import { unlockEffect } from "../tips/tips";
+import { sealOpenOf } from "../widgets/artIds";
 import { addParchmentPanel, addPlankButton, addRect, realArtFrame } from "../widgets/kit";
 import { storyInOrder as storyInOrderOf } from "./pageStory";
 import {
@@ -85,27 +88,27 @@ export function storyCard(scene: Phaser.Scene, id: string, inOrder = true): Cont
   return card;
 }
 
+/** A piece placed when it fits the box: centred, or standing 4 px above the floor for a sealed crate. */
 function drawArt(
   scene: Phaser.Scene,
   card: Container,
   id: string,
-  bx: number,
-  by: number,
-  bw: number,
-  bh: number,
-): void {
+  box: { x: number; y: number; w: number; h: number },
+  stands: boolean,
+): Phaser.GameObjects.Image | null {
   const f = realArtFrame(scene, id);
-  if (!f) return;
+  if (!f) return null;
   const frame = scene.textures.getFrame(f.key, f.frame);
   const w = frame?.width ?? 0;
   const h = frame?.height ?? 0;
-  if (w > bw || h > bh) return;
-  card.add(
-    scene.add
-      .image(bx + Math.floor((bw - w) / 2), by + Math.floor((bh - h) / 2), f.key, f.frame)
-      .setOrigin(0, 0)
-      .setName(`parade.art:${id}`),
-  );
+  if (w > box.w || h > box.h) return null;
+  const top = stands ? box.y + box.h - 4 - h : box.y + Math.floor((box.h - h) / 2);
+  const img = scene.add
+    .image(box.x + Math.floor((box.w - w) / 2), top, f.key, f.frame)
+    .setOrigin(0, 0)
+    .setName(`parade.art:${id}`);
+  card.add(img);
+  return img;
 }
 
 function unlockCard(scene: Phaser.Scene, step: Extract<ParadeStep, { kind: "unlock" }>): Container {
@@ -132,10 +135,18 @@ function unlockCard(scene: Phaser.Scene, step: Extract<ParadeStep, { kind: "unlo
   card.add(addRect(scene, x + 16, y + 36, 80, 68, NIGHT.d0));
   card.add(addRect(scene, x + 16, y + 102, 80, 2, LAMP.d3));
   const art = unlockArt(step.id, has);
-  if (art) {
-    const id = "figure" in art ? art.figure : "card" in art ? art.card : art.piece;
-    drawArt(scene, card, id, x + 18, y + 38, 76, 64);
-    if ("card" in art) drawArt(scene, card, art.icon, x + 18, y + 38, 76, 64);
+  const box = { x: x + 16, y: y + 36, w: 80, h: 68 };
+  if (art && "figure" in art)
+    card.add(spriteInBox(scene, art.figure, { x: box.x + 2, y: box.y + 2, w: box.w - 4, h: box.h - 4 }));
+  else if (art && "card" in art) card.add(cardWithIcon(scene, art.card, art.icon, box));
+  else if (art) {
+    const piece = drawArt(scene, card, art.piece, box, sealOpenOf(art.piece) !== null);
+    if (piece && sealOpenOf(art.piece)) {
+      const reduce = appSettings.reduceMotion;
+      scene.time.delayedCall(reduce ? 0 : 380, () => {
+        if (piece.active) playSealOpen(scene, piece, art.piece, { into: card, reduce });
+      });
+    }
   }
   card.add(addText(scene, x + 108, y + 34, name, { color: LUCKY.d0, scale: big ? 2 : 1 }));
   if (reason) card.add(addText(scene, x + 108, y + 34 + nameH, reason, { color: JADE.d0, maxWidth: 212 }));

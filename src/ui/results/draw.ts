@@ -14,7 +14,7 @@ import {
 import type { Rect } from "../place/fit";
 import { letterTile, spriteInBox } from "../place/sprites";
 import { OMEN_TIER_COLORS } from "../theme/colors";
-import { sealOpenOf } from "../widgets/artIds";
+import { cardFrameAt, centreInRect, sealOpenOf } from "../widgets/artIds";
 import { realArtFrame } from "../widgets/kit";
 import { KIT_PALETTE } from "../widgets/palette";
 import { type LootItem, momentLayers, momentTimes } from "./loot";
@@ -166,4 +166,25 @@ export function playSealOpen(
   });
   playMoment(scene, fx, at.x, at.y, { scale: o, ...into });
   return true;
+}
+
+/** An omen card centred in a box with its icon in the card's window; nothing unless both exist and fit. */
+export function cardWithIcon(
+  scene: Phaser.Scene,
+  cardId: string,
+  iconId: string,
+  box: Rect,
+): Phaser.GameObjects.Image[] {
+  const card = realArtFrame(scene, cardId);
+  const icon = realArtFrame(scene, iconId);
+  const cs = card ? spriteEntry(cardId) : undefined;
+  const is = icon ? spriteEntry(iconId) : undefined;
+  if (!card || !icon || !cs || !is || cs.w > box.w || cs.h > box.h) return [];
+  const x = box.x + Math.floor((box.w - cs.w) / 2);
+  const y = box.y + Math.floor((box.h - cs.h) / 2);
+  const at = centreInRect(cardFrameAt(x, y, 1).window, is.w, is.h, 1);
+  return [
+    scene.add.image(x, y, card.key, card.frame).setOrigin(0, 0),
+    scene.add.image(at.x, at.y, icon.key, icon.frame).setOrigin(0, 0),
+  ];
 }
