@@ -7,6 +7,7 @@ import { FxCheckScene } from "./FxCheck";
 import { KitCheckScene } from "./KitCheck";
 import { FightHudScene } from "./night/FightHud";
 import { NightScene } from "./night/Night";
+import { OddsScene } from "./odds/OddsScene";
 import { SetupScene } from "./setup/SetupScene";
 import { TitleScene } from "./title/TitleScene";
 
@@ -18,6 +19,7 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
   CounterScene,
   NightScene,
   FightHudScene,
+  OddsScene,
 ];
 
 /** The scene list, with the kit's test bench after it under the test hook. */
