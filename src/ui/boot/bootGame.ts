@@ -1,6 +1,7 @@
 // Turns the loaded page into the running game and wires the page shell around it.
 import Phaser from "phaser";
 import { audio } from "../../audio";
+import { setReduceMotion } from "../../fx/settings";
 import { desktopOnline, signalDesktopReady } from "../../platform/desktopBridge";
 import { gameConfig } from "../../scenes/gameConfig";
 import { uiText } from "../i18n";
@@ -69,6 +70,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
   audio.attach();
   whenUnlocked(() => audio.unlock());
   audio.setVolume("master", appSettings.volume / 10);
+  setReduceMotion(appSettings.reduceMotion);
   game.events.on("qv-volume", (v: unknown) => {
     if (typeof v === "number") audio.setVolume("master", v);
   });
