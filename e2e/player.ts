@@ -214,12 +214,13 @@ export class Player {
 
   /**
    * Counter: opens the crates the gold affords while the bench has room, fields figures up to the slots,
-   * and marches out. Each press is checked against the run state it should have moved.
+   * and marches out; given a count, it only opens that many crates. Each press is checked against
+   * the run state it should have moved.
    */
-  async counter(): Promise<void> {
+  async counter(only?: number): Promise<void> {
     await this.arrive("Counter");
     await this.counterIdle();
-    for (let tries = 0; tries < 12; tries++) {
+    for (let tries = 0; tries < (only ?? 12); tries++) {
       const vm = await this.vm();
       const benchFree = vm.shelf.some((f) => f === null) || vm.shelf.length < 8;
       const spots = await this.field<CrateSpot[]>(
@@ -240,6 +241,7 @@ export class Player {
       );
       expect(after.gold).toBeLessThanOrEqual(before.gold);
     }
+    if (only !== undefined) return;
     await this.fieldFigures();
     const before = await this.state();
     expect(

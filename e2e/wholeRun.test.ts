@@ -169,7 +169,8 @@ describe("a save the page cannot use still opens a playable game", () => {
     await waitScene(s.page, "title");
     await p.title();
     await p.setup(false);
-    await p.counter();
+    await p.counter(1);
+    expect((await p.state()).tonight.boxesOpened).toBe(1);
     const info = await s.page.evaluate(() =>
       (window as unknown as { __qa: { storage(): { mode: string; rev: number } } }).__qa.storage(),
     );
