@@ -9,7 +9,7 @@ import { applyAction, sellHint, sellQuote, trialGate } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { qaReady, registerQa } from "../../ui/qa/pageQa";
-import { isQaDriven, sceneForPhase } from "../../ui/routing";
+import { sceneForPhase } from "../../ui/routing";
 import { saveRun } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
@@ -57,9 +57,8 @@ import type { Rarity } from "./palette";
 import { ART_PALETTE } from "./palette";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
 import { makeStatusTextures } from "./statusIcons";
-import { coachStore, TutorialGuide, tutorialStore } from "./TutorialGuide";
+import { coachStore, TutorialGuide, tutorialCovers } from "./TutorialGuide";
 import { dropOverlayTexture, figurePlaceholderTexture, parchmentPanelTexture, tentTexture } from "./textures";
-import { tutorialCoversNote } from "./tutorial";
 
 export const COUNTER_DEPTHS = Object.freeze({
   place: 0,
@@ -212,11 +211,7 @@ export class CounterScene extends BaseScene {
   }
 
   private tutOwns(id: string): boolean {
-    try {
-      return tutorialCoversNote(tutorialStore(), { night: this.vm?.night ?? 0, driven: isQaDriven() }, id);
-    } catch {
-      return false;
-    }
+    return tutorialCovers(id);
   }
 
   /** The positioning line of tonight in the counter phase, when the strings table has one. */
