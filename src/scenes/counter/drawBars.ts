@@ -5,6 +5,7 @@ import { threatReport } from "../../sim/run";
 import { hasUiText, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
 import { wrapPixelText } from "../../ui/text/wrap";
+import { validTerrain } from "./board";
 import type { CounterScene } from "./CounterScene";
 import { clipAtWords, splitTwoLines } from "./clippers";
 import { railInner, SCREEN_LAYOUT } from "./geometry";
@@ -26,10 +27,12 @@ import {
   bladeTexture,
   coinTexture,
   escutcheonTexture,
+  formationTexture,
   keyCapTexture,
   nightShieldTexture,
   parchmentPanelTexture,
   rollSealTexture,
+  terrainIconTexture,
   traitIconTexture,
 } from "./textures";
 
@@ -398,6 +401,51 @@ export function drawThreatRail(s: CounterScene): void {
       words,
       draw: (y) => {
         s.text(i, y, clipAtWords(line, 76, measureText).s, ART_PALETTE.ink, ink);
+        s.hoverZone(left, y, 76, 16, words, RAIL + 1);
+      },
+    });
+  }
+  const formation = typeof state?.raid.formation === "string" ? state.raid.formation : null;
+  if (formation) {
+    const key = `formation.${formation}`;
+    const word = hasUiText(key) ? uiText(key) : formation;
+    const shown = clipAtWords(word, right - left - 14, measureText);
+    rows.push({
+      id: "formation",
+      h: 16,
+      keep: 72,
+      words: word,
+      draw: (y) => {
+        s.img(left, y + 2, formationTexture(s, formation), RAIL);
+        s.text(left + 14, y, shown.s, ART_PALETTE.ink, ink);
+        if (shown.cut) s.hoverZone(left, y, 76, 16, word, RAIL + 1);
+      },
+    });
+  }
+  const counts = new Map<string, number>();
+  for (const t of validTerrain(state?.raid.terrain)) counts.set(t.kind, (counts.get(t.kind) ?? 0) + 1);
+  if (counts.size > 0) {
+    const title = uiText("terrain.title");
+    const words = `${title}: ${[...counts].map(([k, n]) => `${uiText(`terrain.${k}`)} ×${n}`).join("  ")}`;
+    const items = [...counts].map(([k, n]) => ({ k, n: String(n), w: 9 + measureText(String(n)) }));
+    const oneLine = i + measureText(title) + 2 + items.reduce((w, it) => w + it.w + 1, 0) <= right;
+    rows.push({
+      id: "terrain",
+      h: 16,
+      keep: 70,
+      words,
+      draw: (y) => {
+        let x = i;
+        if (oneLine) {
+          s.text(i, y, title, ART_PALETTE.ink, ink);
+          x = i + measureText(title) + 2;
+        }
+        for (const it of items) {
+          if (x + it.w > right) break;
+          s.img(x, y + 4, terrainIconTexture(s, it.k), RAIL);
+          s.text(x + 9, y, it.n, ART_PALETTE.ink, ink);
+          x += it.w + 1;
+        }
         s.hoverZone(left, y, 76, 16, words, RAIL + 1);
       },
     });
