@@ -514,4 +514,14 @@ export function drawThreatRail(s: CounterScene): void {
     row.draw(y);
     y += row.h;
   }
+  const next = (controller()?.nightsPlan() ?? []).find((n) => n.night === vm.night + 1);
+  if (next) {
+    const ny = box.y + box.h - 20;
+    const word = clipAtWords(uiText("threat.next"), right - left - 23, measureText).s;
+    const t = s.text(i, ny, word, ART_PALETTE.dim, ink);
+    s.img(i + t.textWidth + 2, ny + 2, nightShieldTexture(s, shieldKind(next.beat), "future"), RAIL);
+    const beatKey = `beat.${next.beat}`;
+    const tip = `${uiText("common.night", { n: next.night })} · ${hasUiText(beatKey) ? uiText(beatKey) : next.beat}`;
+    s.hoverZone(left, ny, 76, 16, tip, RAIL + 1);
+  }
 }
