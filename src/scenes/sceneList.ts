@@ -3,6 +3,7 @@ import type Phaser from "phaser";
 import { isQaMode } from "../ui/query";
 import { BootScene } from "./Boot";
 import { CounterScene } from "./counter/CounterScene";
+import { FxCheckScene } from "./FxCheck";
 import { KitCheckScene } from "./KitCheck";
 import { FightHudScene } from "./night/FightHud";
 import { NightScene } from "./night/Night";
@@ -23,5 +24,5 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
 
 /** The scene list, with the kit's test bench after it under the test hook. */
 export function sceneList(): Phaser.Types.Scenes.SceneType[] {
-  return isQaMode() ? [...SCENE_LIST, KitCheckScene] : [...SCENE_LIST];
+  return isQaMode() ? [...SCENE_LIST, KitCheckScene, FxCheckScene] : [...SCENE_LIST];
 }
