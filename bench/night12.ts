@@ -1,6 +1,6 @@
 import { runFight } from "../src/sim/battle/fight";
 import type { CombatInput } from "../src/sim/battle/types";
-import { defaultEnv } from "../src/sim/run/env";
+import { defaultEnv } from "../src/sim/run/defaultEnv";
 import { fightInputFor } from "../src/sim/run/fightStep";
 import { newFigure } from "../src/sim/run/figures";
 import { setFigureAt } from "../src/sim/run/locations";

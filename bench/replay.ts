@@ -2,7 +2,7 @@
 // state (target 20,000 actions a second or more), and legalActions on a late state.
 
 import type { RunAction } from "../src/sim/run/actions";
-import { defaultEnv } from "../src/sim/run/env";
+import { defaultEnv } from "../src/sim/run/defaultEnv";
 import { listLegalActions } from "../src/sim/run/legal";
 import { startRun } from "../src/sim/run/newRun";
 import { reduceAction } from "../src/sim/run/reducer";

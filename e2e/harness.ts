@@ -39,8 +39,8 @@ export interface Session {
 
 /**
  * Serves dist/ and opens one page at `query` (for example "?qa=1"), with a device pixel ratio,
- * an optional script that runs in the page before any of its own, and further context options
- * (a phone: `isMobile`, `hasTouch`).
+ * an optional script that runs in the page before any of its own, further context options
+ * (a phone: `isMobile`, `hasTouch`) and further browser switches.
  */
 export async function openGame(
   query = "",
@@ -48,6 +48,7 @@ export async function openGame(
   deviceScaleFactor = 1,
   beforePage?: () => void,
   contextOptions: BrowserContextOptions = {},
+  launchArgs: string[] = [],
 ): Promise<Session> {
   if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: the e2e script builds it first");
   const { server, url } = (await serveStatic("dist", 0)) as { server: Server; url: string };
@@ -63,6 +64,7 @@ export async function openGame(
       "--disable-sync",
       "--use-angle=swiftshader",
       "--enable-unsafe-swiftshader",
+      ...launchArgs,
     ],
   });
   const context = await browser.newContext({ ...contextOptions, viewport, deviceScaleFactor });

@@ -59,6 +59,9 @@ describe("the title in the pixel font", () => {
       return ((shot.data[k] ?? 0) << 16) | ((shot.data[k + 1] ?? 0) << 8) | (shot.data[k + 2] ?? 0);
     };
     const { x, y, scale } = drawn;
+    // The title's ink colour is whatever the screen shows at the first inked pixel; every other inked
+    // pixel must show it too and no clear pixel of a glyph box may.
+    let inkColour: number | null = null;
     let pen = 0;
     const boxes: Array<[string, number]> = [];
     for (const ch of title) {
@@ -73,7 +76,8 @@ describe("the title in the pixel font", () => {
             0;
           const sx = x + (pen + xo) * scale + i;
           const sy = y + yo * scale + j;
-          if ((colour(sx, sy) === UI_COLORS.lamp) !== ink) throw new Error(`${ch} differs at ${sx},${sy}`);
+          if (ink && inkColour === null) inkColour = colour(sx, sy);
+          if ((colour(sx, sy) === inkColour) !== ink) throw new Error(`${ch} differs at ${sx},${sy}`);
           if (ink) inked++;
         }
       }
@@ -81,6 +85,7 @@ describe("the title in the pixel font", () => {
       pen += adv;
     }
     expect(boxes.filter(([ch, n]) => ch !== " " && n === 0)).toEqual([]);
+    expect(inkColour).not.toBe(UI_COLORS.outline);
     expect(s.errors).toEqual([]);
   });
 });

@@ -1,165 +1,38 @@
-// Atlas pages, size classes, the frame table and the boot hooks of the art.
+// The build's atlas pages and frame table, and the boot hooks that load pages and make animations.
 import type Phaser from "phaser";
+import { FRAME_TABLE } from "./gen/frames.gen";
+import { PAGES } from "./gen/pages.gen";
+import { loadLegacyAtlases } from "./legacy";
+import {
+  type AtlasJson,
+  type AtlasPage,
+  type FrameRow,
+  atlasJson as pageAtlasJson,
+  parseFrameTable,
+} from "./tables";
 
-export interface AtlasPage {
-  key: string;
-  url: string;
-  w: number;
-  h: number;
-  derived?: "rival" | "thrall";
-}
+export {
+  type AtlasJson,
+  type AtlasPage,
+  type FrameRow,
+  parseFrameTable,
+  SIZE_CLASSES,
+  type SizeClass,
+  type SizeClassName,
+} from "./tables";
 
-/** page, x, y, w, h, tx, ty, sw, sh, px, py */
-export type FrameRow = readonly [
-  page: number,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  tx: number,
-  ty: number,
-  sw: number,
-  sh: number,
-  px: number,
-  py: number,
-];
+/** The six loaded pages, then the derived pages that the catalogue's load step appends. */
+export const ATLASES: AtlasPage[] = PAGES.map((p) => ({ ...p }));
 
-export interface SizeClass {
-  canvas: readonly [number, number];
-  body: readonly [number, number];
-  feet: number;
-  rest: readonly [number, number, number];
-  fp: readonly [number, number];
-  cap: number;
-  cell: readonly [number, number];
-}
+/** The frame table of the build's pages; the variant derivation adds its rows at load. */
+export const FRAMES: Map<string, FrameRow> = parseFrameTable(FRAME_TABLE);
 
-export const SIZE_CLASSES = {
-  foot: { canvas: [48, 56], body: [48, 52], feet: 53, rest: [6, 41, 2], fp: [1, 1], cap: 20, cell: [80, 56] },
-  summon: {
-    canvas: [48, 56],
-    body: [40, 44],
-    feet: 53,
-    rest: [8, 39, 8],
-    fp: [1, 1],
-    cap: 16,
-    cell: [80, 56],
-  },
-  mounted: {
-    canvas: [72, 64],
-    body: [56, 60],
-    feet: 61,
-    rest: [8, 63, 2],
-    fp: [1, 1],
-    cap: 24,
-    cell: [104, 64],
-  },
-  elite: {
-    canvas: [64, 72],
-    body: [58, 64],
-    feet: 69,
-    rest: [6, 57, 2],
-    fp: [1, 1],
-    cap: 28,
-    cell: [96, 72],
-  },
-  elite_big: {
-    canvas: [96, 96],
-    body: [72, 84],
-    feet: 93,
-    rest: [6, 89, 2],
-    fp: [2, 2],
-    cap: 28,
-    cell: [128, 96],
-  },
-  boss: {
-    canvas: [112, 112],
-    body: [88, 100],
-    feet: 109,
-    rest: [8, 103, 2],
-    fp: [2, 2],
-    cap: 32,
-    cell: [144, 112],
-  },
-  boss_mounted: {
-    canvas: [128, 112],
-    body: [90, 100],
-    feet: 109,
-    rest: [6, 121, 2],
-    fp: [2, 2],
-    cap: 32,
-    cell: [160, 112],
-  },
-  prop: { canvas: [48, 48], body: [12, 40], feet: 45, rest: [4, 43, 4], fp: [1, 1], cap: 16, cell: [0, 0] },
-} as const satisfies Record<string, SizeClass>;
-
-export type SizeClassName = keyof typeof SIZE_CLASSES;
-
-/** The loaded pages. The art compiler writes them; the build holds none yet. */
-export const ATLASES: readonly AtlasPage[] = [];
-export const ATLAS_KEYS: ReadonlySet<string> = new Set(ATLASES.map((p) => p.key));
-
-/** Front-coded rows `<n>:<suffix>|<eleven numbers>`; one pass, malformed rows skipped. */
-export function parseFrameTable(text: string): Map<string, FrameRow> {
-  const out = new Map<string, FrameRow>();
-  let prev = "";
-  for (const line of text.split("\n")) {
-    const colon = line.indexOf(":");
-    if (colon < 0) continue;
-    const bar = line.indexOf("|", colon + 1);
-    if (bar < 0) continue;
-    const n = Number.parseInt(line.slice(0, colon), 10);
-    const nums = line
-      .slice(bar + 1)
-      .split(",")
-      .map((v) => Number.parseInt(v, 10));
-    if (!Number.isFinite(n) || nums.length !== 11 || nums.some((v) => !Number.isFinite(v))) continue;
-    const name = prev.slice(0, Math.max(0, n)) + line.slice(colon + 1, bar);
-    out.set(name, nums as unknown as FrameRow);
-    prev = name;
-  }
-  return out;
-}
-
-/** The frame table of the build's pages; empty until the art compiler writes its text. */
-export const FRAMES: ReadonlyMap<string, FrameRow> = parseFrameTable("");
-
-export interface AtlasJson {
-  frames: Record<
-    string,
-    {
-      frame: { x: number; y: number; w: number; h: number };
-      rotated: false;
-      trimmed: boolean;
-      spriteSourceSize: { x: number; y: number; w: number; h: number };
-      sourceSize: { w: number; h: number };
-      pivot?: { x: number; y: number };
-    }
-  >;
-  meta: { app: string; size: { w: number; h: number }; scale: string };
-}
-
-export function atlasJson(
+/** The atlas description of one page of the build's tables. */
+export const atlasJson = (
   page: number,
   frames: ReadonlyMap<string, FrameRow> = FRAMES,
   pages: readonly AtlasPage[] = ATLASES,
-): AtlasJson {
-  const out: AtlasJson["frames"] = {};
-  for (const [name, r] of frames) {
-    const [p, x, y, w, h, tx, ty, sw, sh, px, py] = r;
-    if (p !== page) continue;
-    out[name] = {
-      frame: { x, y, w, h },
-      rotated: false,
-      trimmed: tx !== 0 || ty !== 0 || w !== sw || h !== sh,
-      spriteSourceSize: { x: tx, y: ty, w, h },
-      sourceSize: { w: sw, h: sh },
-      ...(px >= 0 ? { pivot: { x: px / sw, y: py / sh } } : {}),
-    };
-  }
-  const pg = pages[page];
-  return { frames: out, meta: { app: "tq-art-build", size: { w: pg?.w ?? 0, h: pg?.h ?? 0 }, scale: "1" } };
-}
+): AtlasJson => pageAtlasJson(page, frames, pages);
 
 export const animKey = (id: string, name: string) => `tq:${id}:${name}`;
 
@@ -170,8 +43,9 @@ export function loadAtlases(load: Phaser.Loader.LoaderPlugin): void {
   });
 }
 
-/** The Boot screen's load step. */
+/** The Boot screen's load step: the older page first, then the catalogue's pages. */
 export function preloadArt(scene: Phaser.Scene): void {
+  loadLegacyAtlases(scene.load);
   loadAtlases(scene.load);
 }
 

@@ -1,6 +1,9 @@
-// The sprite catalogue as the build holds it: art id -> entry. Real art lands with the art compiler;
-// until then the table holds the missing-art frame and one placeholder actor per size class.
-import { SIZE_CLASSES, type SizeClassName } from "./atlas";
+// The sprite catalogue: art id -> entry, as the art compiler writes it, with the frame shorthands
+// expanded and the rival and thrall variants derived once at load.
+import { ATLASES, FRAMES, type SizeClassName } from "./atlas";
+import { CATALOGUE } from "./gen/catalogue.gen";
+import { VARIANT_DEFS } from "./gen/variants.gen";
+import { deriveVariants } from "./variants";
 
 export type SpriteKind = "image" | "unit" | "enemy" | "prop";
 export type VariantKind = "forged" | "thrall" | "rival";
@@ -24,62 +27,31 @@ export interface SpriteEntry {
   feet?: number;
   fp?: [number, number];
   faces?: "left" | "right";
+  material?: string;
+  faction?: string;
+  side?: "ours" | "theirs";
   stars?: [string | undefined, string | undefined, string | undefined];
   star?: number;
+  of?: string;
   forged?: string;
   rival?: string;
   thrall?: string;
   variant?: VariantKind;
   derived?: "rival" | "thrall";
+  gilded?: true;
+  legend?: true;
+  directions?: Record<string, string>;
   ph?: true;
   gen?: "crop";
   nine?: [number, number, number, number];
   grid?: { cols: number; rows: number };
+  cue?: { fx: string; frames?: [number, number] };
+  world?: [number, number];
+  look?: string;
 }
 
 export const MISSING_ID = "__tq.missing";
 export const placeholderId = (cls: SizeClassName) => `__tq.ph.${cls}`;
-
-/** Every frame of a placeholder's animations is its one still, with the standard timings. */
-function placeholderAnims(frame: string): Record<string, SpriteAnim> {
-  const still = (n: number) => Array.from({ length: n }, () => frame);
-  return {
-    idle: { frames: still(1), ms: [160], loop: true, fallback: "still" },
-    move: { frames: still(1), ms: [160], loop: true, fallback: "still" },
-    attack: { frames: still(6), ms: [110, 90, 45, 60, 80, 140], contact: 3, fallback: "still" },
-    cast: { frames: still(6), ms: [120, 120, 100, 60, 80, 140], contact: 2, fallback: "still" },
-    hit: { frames: still(3), ms: [60, 60, 80], fallback: "still" },
-    death: { frames: still(6), ms: [100, 100, 120, 100, 300, 200], fallback: "still" },
-  };
-}
-
-function buildCatalogue(): Map<string, SpriteEntry> {
-  const rows: Array<[string, SpriteEntry]> = [
-    [MISSING_ID, { kind: "image", w: 16, h: 16, frame: MISSING_ID, anims: {}, ph: true }],
-  ];
-  for (const [cls, spec] of Object.entries(SIZE_CLASSES) as Array<
-    [SizeClassName, (typeof SIZE_CLASSES)[SizeClassName]]
-  >) {
-    const id = placeholderId(cls);
-    rows.push([
-      id,
-      {
-        kind: cls === "prop" ? "prop" : "enemy",
-        w: spec.canvas[0],
-        h: spec.canvas[1],
-        frame: id,
-        anims: placeholderAnims(id),
-        cls,
-        feet: spec.feet,
-        fp: [spec.fp[0], spec.fp[1]],
-        faces: "right",
-        ph: true,
-      },
-    ]);
-  }
-  rows.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-  return new Map(rows);
-}
 
 /** Frame shorthands of a stored entry: "=" is the entry's own id, "@..." follows the id. */
 export function expandFrameNames(catalogue: Map<string, SpriteEntry>): void {
@@ -90,10 +62,10 @@ export function expandFrameNames(catalogue: Map<string, SpriteEntry>): void {
   }
 }
 
-function loadCatalogue(): Map<string, SpriteEntry> {
-  const c = buildCatalogue();
-  expandFrameNames(c);
-  return c;
-}
+const catalogue = new Map<string, SpriteEntry>(CATALOGUE.map(([id, e]) => [id, structuredClone(e)]));
+expandFrameNames(catalogue);
 
-export const SPRITES: ReadonlyMap<string, SpriteEntry> = loadCatalogue();
+export const DERIVED_JOBS = deriveVariants(catalogue, FRAMES, ATLASES, VARIANT_DEFS);
+export const SPRITES: ReadonlyMap<string, SpriteEntry> = catalogue;
+/** Every page key, derived pages included, taken once the derivation has appended them. */
+export const ATLAS_KEYS: ReadonlySet<string> = new Set(ATLASES.map((p) => p.key));

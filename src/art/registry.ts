@@ -3,7 +3,6 @@
 // of their size class, other ids the missing-art frame, and UI lookups the caller's painted key.
 import type Phaser from "phaser";
 import {
-  ATLAS_KEYS,
   ATLASES,
   type AtlasPage,
   animKey,
@@ -16,6 +15,8 @@ import {
   type SizeClassName,
 } from "./atlas";
 import {
+  ATLAS_KEYS,
+  DERIVED_JOBS,
   MISSING_ID,
   placeholderId,
   SPRITES,
@@ -23,7 +24,19 @@ import {
   type SpriteEntry,
   type VariantKind,
 } from "./catalogue";
-import { type AnchorPart, type AnchorSet, EFFECT_SHEETS, type EffectSheet, FRAME_ANCHORS } from "./sheets";
+import { VARIANT_DEFS } from "./gen/variants.gen";
+import { createLegacyAnims, hasLegacySprite, LEGACY_ATLASES, legacyInsets, legacySprite } from "./legacy";
+import { registerArtQa } from "./qa";
+import {
+  type AnchorPart,
+  type AnchorSet,
+  EFFECT_SHEETS,
+  type EffectSheet,
+  FRAME_ANCHORS,
+  STAGE_ART,
+  type StageArt,
+} from "./sheets";
+import { buildDerivedPages, type TextureSink } from "./variants";
 
 export const FIGURE_ID = /^(fig|raider|elite|boss)\./;
 export const VARIANT_KINDS: readonly VariantKind[] = ["forged", "thrall", "rival"];
@@ -110,6 +123,14 @@ interface Tables {
   frames: ReadonlyMap<string, FrameRow>;
   pages: readonly AtlasPage[];
   atlasKeys: ReadonlySet<string>;
+  stage?: Readonly<StageArt>;
+  /** The older set's lookups; absent, the UI chain goes from the catalogue to the caller. */
+  legacy?: {
+    has(id: string): boolean;
+    sprite(id: string, opts: { variant?: string; anim?: string; n?: number }): { key: string; frame: string };
+    insets(id: string): [number, number, number, number] | undefined;
+    keys: ReadonlySet<string>;
+  };
 }
 
 type HasTextures = { textures: { exists(key: string): boolean } };
@@ -323,9 +344,25 @@ export function createRegistry(t: Tables) {
     return loaded(scene, f.key) ? { key: f.key, frame: f.frame, real: true } : undefined;
   }
 
-  // The older art set has no pages in this build, so the chain goes from the catalogue to the caller.
+  /** The older set's real art for the id before the tilde, when its page is there. */
+  function legacyTexture(
+    scene: HasTextures,
+    id: string,
+    anim?: string,
+    n?: number,
+  ): UiTextureRef | undefined {
+    const [base, word] = splitVariant(id);
+    if (!t.legacy?.has(base)) return undefined;
+    const f = t.legacy.sprite(base, {
+      ...(word !== undefined ? { variant: word } : {}),
+      ...(anim !== undefined ? { anim } : {}),
+      ...(n !== undefined ? { n } : {}),
+    });
+    return loaded(scene, f.key) ? { key: f.key, frame: f.frame, real: true } : undefined;
+  }
+
   const uiTexture = (scene: HasTextures, id: string, fallbackKey: string): UiTextureRef =>
-    catalogueTexture(scene, id, fallbackKey) ?? { key: fallbackKey, real: false };
+    catalogueTexture(scene, id, fallbackKey) ?? legacyTexture(scene, id) ?? { key: fallbackKey, real: false };
 
   const uiAnimTexture = (
     scene: HasTextures,
@@ -333,12 +370,17 @@ export function createRegistry(t: Tables) {
     anim: string,
     n: number,
     fallbackKey: string,
-  ): UiTextureRef => catalogueTexture(scene, id, fallbackKey, anim, n) ?? { key: fallbackKey, real: false };
+  ): UiTextureRef =>
+    catalogueTexture(scene, id, fallbackKey, anim, n) ??
+    legacyTexture(scene, id, anim, n) ?? { key: fallbackKey, real: false };
 
   function uiInsets(ref: UiTextureRef, id: string): [number, number, number, number] {
     if (ref.real && t.atlasKeys.has(ref.key)) return sprites.get(id)?.nine ?? [8, 8, 8, 8];
+    if (ref.real && t.legacy?.keys.has(ref.key)) return t.legacy.insets(splitVariant(id)[0]) ?? [8, 8, 8, 8];
     return [8, 8, 8, 8];
   }
+
+  const stageArt = () => t.stage;
 
   const effectSheet = (id: string) => sheets.get(id);
 
@@ -407,6 +449,7 @@ export function createRegistry(t: Tables) {
     uiTexture,
     uiAnimTexture,
     uiInsets,
+    stageArt,
   };
 }
 
@@ -417,6 +460,13 @@ export const registry = createRegistry({
   atlasKeys: ATLAS_KEYS,
   anchors: FRAME_ANCHORS,
   sheets: EFFECT_SHEETS,
+  stage: STAGE_ART,
+  legacy: {
+    has: hasLegacySprite,
+    sprite: legacySprite,
+    insets: legacyInsets,
+    keys: new Set(LEGACY_ATLASES.map((p) => p.key)),
+  },
 });
 export const {
   effectSheet,
@@ -438,6 +488,7 @@ export const {
   catalogueTexture,
   uiTexture,
   uiAnimTexture,
+  stageArt,
 } = registry;
 
 const roundXY = (v: number) => Math.round(v);
@@ -523,7 +574,9 @@ export interface SpriteOptions extends ResolveOptions {
 export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string, opts: SpriteOptions = {}) {
   const wanted = opts.anim === undefined ? "idle" : opts.anim;
   const { anim: _a, face, randomStart, ...rest } = opts;
-  const f = spriteFrame(id, { ...rest, ...(wanted === false ? {} : { anim: wanted, n: 0 }) });
+  const found = spriteFrame(id, { ...rest, ...(wanted === false ? {} : { anim: wanted, n: 0 }) });
+  // A page that failed to load leaves the sprite on the framework's missing texture, standing as art would.
+  const f = scene.textures.exists(found.key) ? found : { ...found, key: MISSING_TEXTURE };
   const sprite = scene.add.sprite(roundXY(x), roundXY(y), f.key, frameOf(f));
   // Without a pivot, and for art no page holds yet, the sprite stands on its bottom centre.
   if (Number.isNaN(f.px) || f.key === MISSING_TEXTURE) sprite.setOrigin(0.5, 1);
@@ -540,8 +593,18 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   return sprite;
 }
 
-/** The Boot screen's create step: the catalogue's animations (no derived pages exist yet). */
+/** The Boot screen's create step: the derived pages, then the older set's and the catalogue's animations. */
 export function createArt(scene: Phaser.Scene): number {
+  const t0 = performance.now();
+  const painted = buildDerivedPages(scene.textures as unknown as TextureSink, {
+    pages: ATLASES,
+    frames: FRAMES,
+    jobs: DERIVED_JOBS,
+    defs: VARIANT_DEFS,
+  });
+  const timing = { derivedMs: performance.now() - t0, derivedPages: painted, jobs: DERIVED_JOBS.length };
+  createLegacyAnims(scene.anims);
+  registerArtQa(scene.game, { addSprite, spriteFrame, timing });
   return createSpriteAnims(
     scene.anims,
     scene.textures,

@@ -1,4 +1,7 @@
-// Effect sheets and frame anchors as the build holds them: empty until the art compiler writes them.
+// Effect sheets, frame anchors and stage art as the art compiler writes them.
+import { ANCHORS } from "./gen/anchors.gen";
+import { SHEETS } from "./gen/sheets.gen";
+import { STAGE } from "./gen/stage.gen";
 
 /** Parts of a frame, in source-canvas pixels: boxes [x0, y0, x1, y1] inclusive, or points [x, y]. */
 export interface AnchorSet {
@@ -23,5 +26,35 @@ export interface EffectSheet {
   meta?: Readonly<Record<string, unknown>>;
 }
 
-export const FRAME_ANCHORS: ReadonlyMap<string, AnchorSet> = new Map();
-export const EFFECT_SHEETS: ReadonlyMap<string, EffectSheet> = new Map();
+export interface StageLayer {
+  id: string;
+  look: string;
+  world: [number, number];
+  size: [number, number];
+}
+
+export interface StageLoop {
+  id: string;
+  frames: number;
+  ms: number;
+  cell: [number, number];
+  /** Place key `<setting>.<light>` to [x, y, phase] rows. */
+  at: Record<string, Array<[number, number, number]>>;
+}
+
+export interface StageProp {
+  id: string;
+  variants: number;
+  foot: string;
+  glyph: string;
+}
+
+export interface StageArt {
+  layers: StageLayer[];
+  loops: Record<string, StageLoop>;
+  props: Record<string, StageProp>;
+}
+
+export const FRAME_ANCHORS: ReadonlyMap<string, AnchorSet> = new Map(ANCHORS);
+export const EFFECT_SHEETS: ReadonlyMap<string, EffectSheet> = new Map(SHEETS);
+export const STAGE_ART: Readonly<StageArt> = STAGE;

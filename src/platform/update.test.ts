@@ -1,22 +1,25 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { emptySave, type SaveRecord } from "../ui/save/types";
 import { notifyListeners, timedCall } from "./calls";
 import type { UpdateMember } from "./desktopBridge";
 import { fakeBridge } from "./fakeBridge.test-support";
 import { createUpdateChannel, readUpdateState } from "./update";
 
+type SaveRecord = { run?: unknown };
+const emptySave = (): SaveRecord => ({ run: null });
+
 function channel(member: UpdateMember | null, save: SaveRecord = emptySave()) {
   const saveListeners: ((r: SaveRecord) => void)[] = [];
-  const ch = createUpdateChannel({
-    desktopUpdate: () => member,
+  const ch = createUpdateChannel({ desktopUpdate: () => member });
+  const saves = {
     loadSave: () => save,
-    onSaveChange: (l) => {
+    onSaveChange: (l: (r: SaveRecord) => void) => {
       saveListeners.push(l);
       return () => {};
     },
-  });
+  };
   return {
     ...ch,
+    syncUpdateHold: () => ch.syncUpdateHold(saves),
     commit: (r: SaveRecord) => {
       for (const l of saveListeners) l(r);
     },

@@ -1,5 +1,3 @@
-import { loadSave, onSaveChange } from "../ui/save/save";
-import type { SaveRecord } from "../ui/save/types";
 import { notifyListeners, TIMEOUTS, timedCall } from "./calls";
 import { desktopUpdate, type UpdateMember } from "./desktopBridge";
 
@@ -95,13 +93,18 @@ export interface UpdateFacade {
 
 export interface UpdateFacadeDeps {
   desktopUpdate: () => UpdateMember | null;
-  loadSave: () => SaveRecord;
-  onSaveChange: (listener: (record: SaveRecord) => void) => () => void;
+}
+
+/** What the hold reads of the page's save: whether a run is kept, now and after each commit. */
+export interface SavedRunFeed {
+  loadSave: () => { readonly run?: unknown };
+  onSaveChange: (listener: (record: { readonly run?: unknown }) => void) => () => void;
 }
 
 export interface UpdateChannel {
   facade: UpdateFacade;
-  syncUpdateHold(): void;
+  /** Holds updates back while the save keeps a run, from now on. */
+  syncUpdateHold(saves: SavedRunFeed): void;
   /** The last state and the last hold sent, for the online test snapshot. */
   snapshot(): { last: UpdateState; hold: boolean | null };
 }
@@ -185,29 +188,29 @@ export function createUpdateChannel(deps: UpdateFacadeDeps): UpdateChannel {
 
   let holding = false;
 
-  function syncUpdateHold(): void {
+  function syncUpdateHold(saves: SavedRunFeed): void {
     const member = bindUpdateEvents();
     if (!member || holding) return;
     holding = true;
-    const holdStep = (record: SaveRecord) => {
+    const holdStep = (record: { readonly run?: unknown }) => {
       const value = record.run !== null && record.run !== undefined;
       if (value === hold) return;
       hold = value;
       void timedCall(() => member.hold(value), TIMEOUTS.quick, null);
     };
     try {
-      holdStep(deps.loadSave());
+      holdStep(saves.loadSave());
     } catch {
       // A save that cannot be read holds nothing back.
     }
-    deps.onSaveChange(holdStep);
+    saves.onSaveChange(holdStep);
     void facade.state();
   }
 
   return { facade, syncUpdateHold, snapshot: () => ({ last, hold }) };
 }
 
-const pageUpdates = createUpdateChannel({ desktopUpdate: () => desktopUpdate(), loadSave, onSaveChange });
+const pageUpdates = createUpdateChannel({ desktopUpdate: () => desktopUpdate() });
 export const UpdateFacade = pageUpdates.facade;
 export const syncUpdateHold = pageUpdates.syncUpdateHold;
 export const updateSnapshot = pageUpdates.snapshot;

@@ -90,6 +90,10 @@ describe("layer rules", () => {
     ]);
   });
 
+  it("refuse the page in the platform layer", () => {
+    expect(at("src/platform/breaks.ts")).toEqual(["1 lint/style/noRestrictedImports"]);
+  });
+
   it("let the door, the shared leaf and content through", () => {
     expect(at("src/ui/keeps.ts")).toEqual([]);
     expect(at("src/sim/keeps.ts")).toEqual([]);

@@ -63,18 +63,8 @@ export function fill(text: string, params?: TextParams): string {
   });
 }
 
-let moduleLang: Lang = "zh";
-
-export function getLang(): Lang {
-  return moduleLang;
-}
-
-export function setLang(lang: Lang): void {
-  moduleLang = lang;
-}
-
 /** The text of a pair in lang, or its zh text when that one is empty or missing. */
-export function tt(pair: Partial<TextPair>, params?: TextParams, lang: Lang = moduleLang): string {
+export function tt(pair: Partial<TextPair>, lang: Lang, params?: TextParams): string {
   const text = pair[lang];
   return fill(typeof text === "string" && text !== "" ? text : (pair.zh ?? ""), params);
 }
@@ -84,9 +74,9 @@ export function hasString(key: string): boolean {
 }
 
 /** The entry's text in lang (else zh) with params filled; a key the table lacks answers itself. */
-export function t(key: string, params?: TextParams, lang: Lang = moduleLang): string {
+export function t(key: string, lang: Lang, params?: TextParams): string {
   const entry = hasString(key) ? STRINGS[key] : undefined;
-  return entry ? tt(entry, params, lang) : key;
+  return entry ? tt(entry, lang, params) : key;
 }
 
 /** zh for a Chinese locale and for none at all; en for any other. */

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { HOST_DIALOG_KEYS, hostDialogStrings } from "./hostDialog";
-import { fill, getLang, hasString, langFromLocale, STRINGS, setLang, t, tt } from "./index";
+import { fill, hasString, langFromLocale, STRINGS, t, tt } from "./index";
 import listedKeys from "./keys.fixture.json";
 import quotedTexts from "./quoted.fixture.json";
 
@@ -112,8 +112,6 @@ describe("STRINGS shape", () => {
 });
 
 describe("strings module lookups", () => {
-  afterEach(() => setLang("zh"));
-
   it.each([
     ["no params", "第{n}/{total}晚", undefined, "第{n}/{total}晚"],
     ["numbers in place", "第{n}/{total}晚", { n: 3, total: 12 }, "第3/12晚"],
@@ -125,19 +123,17 @@ describe("strings module lookups", () => {
     expect(fill(text, params)).toBe(want);
   });
 
-  it("t answers the entry in the asked or module language, and a missing key as itself", () => {
-    expect(t("common.rep")).toBe("士气");
-    expect(t("common.nightOf", { n: 2, total: 8 }, "en")).toBe("Night 2 of 8");
-    setLang("en");
-    expect(getLang()).toBe("en");
-    expect(t("common.rep")).toBe("Morale");
-    expect(t("no.such.key", { n: 1 })).toBe("no.such.key");
+  it("t answers the entry in the asked language, and a missing key as itself", () => {
+    expect(t("common.rep", "zh")).toBe("士气");
+    expect(t("common.rep", "en")).toBe("Morale");
+    expect(t("common.nightOf", "en", { n: 2, total: 8 })).toBe("Night 2 of 8");
+    expect(t("no.such.key", "en", { n: 1 })).toBe("no.such.key");
   });
 
   it("tt falls back to zh when the language's text is empty or missing", () => {
-    expect(tt({ zh: "甲", en: "" }, undefined, "en")).toBe("甲");
-    expect(tt({ zh: "甲{n}" }, { n: 1 }, "en")).toBe("甲1");
-    expect(tt({ zh: "甲", en: "A" }, undefined, "en")).toBe("A");
+    expect(tt({ zh: "甲", en: "" }, "en")).toBe("甲");
+    expect(tt({ zh: "甲{n}" }, "en", { n: 1 })).toBe("甲1");
+    expect(tt({ zh: "甲", en: "A" }, "en")).toBe("A");
   });
 
   it("hasString knows the table's own keys only", () => {

@@ -17,6 +17,7 @@ import { JADE, LUCKY } from "../../ui/theme/colors";
 import { CountLabel } from "../../ui/widgets/CountLabel";
 import { addButton, addKeycap, addParchmentPanel, addRect } from "../../ui/widgets/kit";
 import { showToast } from "../../ui/widgets/toast";
+import { cachedEndFightEvents, endFightKey } from "../night/endFight";
 import { afterMarker, clip, endWithEllipsis, fitJoined, twoLines } from "./fitting";
 import {
   type Box,
@@ -430,7 +431,7 @@ export class SettleScene extends BaseScene {
       addText(this, x + 16, line, wrapped, { color: C.red });
       line += 18 + 16 * (wrapped.split("\n").length - 1);
     }
-    const free = freeLevels(rc?.settleEvents() ?? null);
+    const free = freeLevels(rc ? this.endFightEvents() : null);
     if (free.count > 0) {
       const wrapped = wrapPixelText(uiText("settle.freeLevel"), w - 32).split("\n");
       addText(this, x + 16, line, wrapped.join("\n"), { color: JADE.d0 });
@@ -461,6 +462,13 @@ export class SettleScene extends BaseScene {
       addText(this, rx + 10 * carton.slots + 4, rollY, `${carton.filled}/${carton.slots}`, { color: C.text });
     }
     return rows.length;
+  }
+
+  /** The closing events of tonight's fight: those the fight screen kept, else the run's last settlement. */
+  endFightEvents(): readonly unknown[] | null {
+    const rc = runController();
+    if (!rc) return null;
+    return cachedEndFightEvents(endFightKey(rc.state.seed, rc.actions)) ?? rc.settleEvents();
   }
 
   private lootLine() {

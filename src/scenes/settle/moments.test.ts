@@ -15,7 +15,7 @@ import {
 } from "./moments";
 import { moveOn, playNight } from "./plays.test-support";
 
-const t = (k: string, p?: Readonly<Record<string, unknown>>) => tz(k, p, "en");
+const t = (k: string, p?: Readonly<Record<string, unknown>>) => tz(k, "en", p);
 const used: string[] = [];
 const text: MomentText = {
   has: hasString,

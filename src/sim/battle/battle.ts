@@ -1,16 +1,19 @@
 // One fight in progress: its state, fixed-step clock, job queue, start, ticks, end and result.
 
 import { type CombatRng, combatRng } from "../../common/rng";
+import { eliteModCheck } from "./abilities/elites";
 import type { AbilityDef } from "./ability";
 import { abilityKeyOf, SIM_CONSTANTS } from "./ability";
 import { type BondTiers, bondEvents, bondTiers, chillVulnerability } from "./bonds";
 import { startAbility } from "./casting";
-import { dots, expire, perSecond } from "./combat";
+import { openingCharges } from "./charge";
+import { dots, perSecond } from "./combat";
 import { Combatant, combatClassOf, footSide, type WorkSpec, withEnemyTraits } from "./combatant";
-import { entryTile, openingCharges } from "./formation";
+import { expire } from "./effects";
+import { entryTile } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput } from "./input";
-import { acrylicStart, freezeBond, freezePeriodOf, openingBondProcs, winGold } from "./knockout";
+import { acrylicStart, freezeBond, freezePeriodOf, ko, openingBondProcs, winGold } from "./knockout";
 import { act, CostBuckets, freeTileNear, neighbourTable, OpenAreas, unitGap } from "./movement";
 import { statsFor } from "./stats";
 import { mirrorCopies } from "./summons";
@@ -20,6 +23,7 @@ import {
   type CombatEvent,
   type CombatInput,
   type CombatResult,
+  type DamageKind,
   type GoldDrop,
   type GoldSource,
   type NormalizedInput,
@@ -67,7 +71,8 @@ export class Battle {
   readonly hopT: number;
   readonly rng: CombatRng;
   readonly geo: BoardGrid;
-  readonly wide: boolean;
+  /** The fight stands on the run board rather than the small default grid, with the run board's rules. */
+  readonly runBoard: boolean;
   readonly profile: TuningRecord | undefined;
   t = 0;
   readonly ev: CombatEvent[] = [];
@@ -134,8 +139,8 @@ export class Battle {
     };
     this.freezePeriod = { player: freezePeriodOf(this, "player"), raid: freezePeriodOf(this, "raid") };
     this.geo = new BoardGrid(this.input.grid);
-    this.wide = !this.geo.isDefault;
-    this.profile = this.wide ? (tu.gridProfile ?? {}) : undefined;
+    this.runBoard = !this.geo.isDefault;
+    this.profile = this.runBoard ? (tu.gridProfile ?? {}) : undefined;
     const n = this.geo.n;
     this.cells = new Array<Combatant | undefined>(n).fill(undefined);
     this.ground = new TerrainLayers(n);
@@ -155,6 +160,16 @@ export class Battle {
       this.tileCol[i] = i % this.geo.w;
       this.tileRow[i] = Math.floor(i / this.geo.w);
     }
+  }
+
+  /** A unit brought down; the low-level operations reach the knock-out rules through here. */
+  knockOut(u: Combatant, killer: Combatant | undefined, cause: DamageKind, abilityId?: string): void {
+    ko(this, u, killer, cause, abilityId);
+  }
+
+  /** An elite hurt but standing: its modifier may wake. */
+  eliteHurt(u: Combatant): void {
+    eliteModCheck(this, u);
   }
 
   emit(e: CombatEvent): void {
@@ -302,7 +317,7 @@ export class Battle {
   }
 
   forcedTarget(u: Combatant): Combatant | undefined {
-    const src = u.st.get("taunt")?.src;
+    const src = u.statuses.get("taunt")?.src;
     if (src === undefined) return undefined;
     const v = this.byUid.get(src);
     return v?.alive ? v : undefined;
@@ -388,7 +403,7 @@ export class Battle {
       ? (spec.accessories as unknown[]).filter((a): a is string => typeof a === "string")
       : [];
     const side: Side = spec.side === "raid" ? "raid" : "player";
-    return withEnemyTraits({ ...spec, uid, side, star, accessories }, this.wide, this.params);
+    return withEnemyTraits({ ...spec, uid, side, star, accessories }, this.runBoard, this.params);
   }
 
   private placeAtStart(u: Combatant, x: number, y: number): Tile | undefined {
@@ -411,7 +426,7 @@ export class Battle {
 
   start(): void {
     const inp = this.input;
-    if (this.wide) this.emit({ type: "grid", t: 0, w: this.geo.w, h: this.geo.h });
+    if (this.runBoard) this.emit({ type: "grid", t: 0, w: this.geo.w, h: this.geo.h });
     if (inp.terrain) {
       for (const kind of TERRAIN_KINDS) {
         const tiles = inp.terrain.filter((e) => e.kind === kind).map((e) => ({ x: e.x, y: e.y }));
@@ -465,7 +480,7 @@ export class Battle {
     for (const e of bondEvents(inp.mods.bonds, this.tiers)) this.emit(e);
     if (this.scalperBonus > 0) this.emit({ type: "cue", t: 0, cue: "boss-enrage", value: this.scalperBonus });
     this.emit({ type: "cue", t: 0, cue: "fight-start" });
-    if (this.wide) openingCharges(this);
+    if (this.runBoard) openingCharges(this);
 
     const present = [...this.units];
     for (const u of present) acrylicStart(this, u);

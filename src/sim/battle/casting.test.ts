@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { AbilityDef } from "./ability";
 import { Battle } from "./battle";
 import { canCast, castAbility, manaCost, startCast, telegraph } from "./casting";
-import { addStatus, damage } from "./combat";
+import { addStatus, damage } from "./effects";
 import type { CombatEvent, UnitSpec } from "./types";
 
 const effects: string[] = [];

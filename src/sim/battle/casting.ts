@@ -1,19 +1,10 @@
-// Mana, the decision to cast, the cast sequence with its delay, lock and echo, and telegraphs.
+// The decision to cast, the cast sequence with its delay, lock and echo, and telegraphs.
 import { SIM_CONSTANTS } from "./ability";
 import type { Battle } from "./battle";
 import type { Combatant, Telegraph } from "./combatant";
+import { interrupt } from "./effects";
 import { formNum } from "./formation";
-import { interrupt } from "./movement";
 import type { CombatEvent, Tile } from "./types";
-
-export function gainMana(b: Battle, u: Combatant, amount: number): void {
-  if (!u.alive || u.manaMax <= 0 || amount === 0) return;
-  const before = u.mana;
-  const next = Math.min(u.manaMax, Math.max(0, before + amount));
-  if (next === before) return;
-  u.mana = next;
-  b.emit({ type: "mana", t: b.t, uid: u.uid, mana: next, max: u.manaMax, delta: next - before });
-}
 
 export function manaCost(u: Combatant): number {
   return Math.max(1, Math.round(u.manaMax * u.flags.manaCostMult));
@@ -25,9 +16,9 @@ export function canCast(b: Battle, u: Combatant): boolean {
   return a.ready ? a.ready(b, u) : true;
 }
 
-/** On the wide board a Caster casts only with an enemy near enough. */
+/** On the run board a Caster casts only with an enemy near enough. */
 export function castInReach(b: Battle, u: Combatant): boolean {
-  if (!b.wide || u.cls !== "sparkler") return true;
+  if (!b.runBoard || u.cls !== "sparkler") return true;
   return b.enemyWithin(u, u.range + Math.round(formNum(b, "castReachAdd")));
 }
 
@@ -145,36 +136,4 @@ export function telegraph(
 
 export function telegraphLive(u: Combatant, id: number): boolean {
   return u.telegraphs.some((x) => x.id === id && !x.done);
-}
-
-function cancelOne(b: Battle, u: Combatant, tg: Telegraph): void {
-  tg.done = true;
-  b.emit({
-    type: "telegraph",
-    t: b.t,
-    uid: u.uid,
-    id: tg.id,
-    op: "cancel",
-    abilityId: tg.abilityId,
-    tiles: [],
-    landT: tg.landT,
-  });
-}
-
-export function cancelTelegraph(b: Battle, u: Combatant, id: number): void {
-  const tg = u.telegraphs.find((x) => x.id === id && !x.done);
-  if (!tg) return;
-  cancelOne(b, u, tg);
-  u.telegraphs = u.telegraphs.filter((x) => x !== tg);
-}
-
-/** Cancels every pending telegraph, or only those a disable cancels. */
-export function cancelTelegraphs(b: Battle, u: Combatant, all: boolean): void {
-  if (u.telegraphs.length === 0) return;
-  const keep: Telegraph[] = [];
-  for (const tg of u.telegraphs) {
-    if (!tg.done && (all || tg.cancelOnDisable)) cancelOne(b, u, tg);
-    else if (!tg.done) keep.push(tg);
-  }
-  u.telegraphs = keep;
 }

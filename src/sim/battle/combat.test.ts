@@ -1,43 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { combatRng } from "../../common/rng";
-import { Battle } from "./battle";
-import {
-  addStatus,
-  attackHit,
-  buff,
-  damage,
-  dots,
-  heal,
-  perSecond,
-  projectile,
-  shield,
-  startAttack,
-} from "./combat";
-import type { Combatant } from "./combatant";
+import { ARENA_STATS, type Placed, arena as placeArena } from "./arena.test-support";
+import { attackHit, dots, perSecond, projectile, startAttack } from "./combat";
+import { addStatus, buff, damage, heal, shield } from "./effects";
 import { runFight } from "./fight";
-import type { CombatEvent, CombatInput, UnitSpec } from "./types";
+import type { CombatEvent, CombatInput } from "./types";
 
-type Placed = [uid: string, side: "player" | "raid", x: number, y: number, more?: Partial<UnitSpec>];
-
-function arena(
-  units: Placed[],
-  extra: Omit<CombatInput, "units"> = {},
-): { b: Battle; u: (uid: string) => Combatant } {
-  const b = new Battle({
-    ...extra,
-    units: units.map(([uid, side, x, y, more]) => ({
-      uid,
-      side,
-      kind: "figure",
-      x,
-      y,
-      stats: { hp: 1000, atk: 10, atkPerSec: 1, range: 1, manaMax: 100 },
-      ...more,
-    })),
-  });
-  b.start();
-  b.ev.length = 0;
-  return { b, u: (uid) => b.byUid.get(uid)! };
+function arena(units: Placed[], extra: Omit<CombatInput, "units"> = {}) {
+  return placeArena(units, { input: extra, stats: { ...ARENA_STATS, manaMax: 100 }, clearLog: true });
 }
 
 const of = <T extends CombatEvent["type"]>(log: readonly CombatEvent[], type: T) =>
@@ -348,7 +318,7 @@ describe("statuses and buffs", () => {
     ]);
     addStatus(b, u("d"), "chill", d1, u("s"), v1);
     expect(addStatus(b, u("d"), "chill", d2, u("s"), v2)).toBe(placed);
-    expect(u("d").st.get("chill")!.value).toBe(value);
+    expect(u("d").statuses.get("chill")!.value).toBe(value);
   });
 
   it("a taunt always replaces; a status without value has no value field", () => {

@@ -162,7 +162,7 @@ export function combatClassOf(spec: UnitSpec, params: FightParams): string | und
   return undefined;
 }
 
-/** Raiders, elites and bosses take riding, bracing and (wide board only) footprint from their class row. */
+/** Raiders, elites and bosses take riding, bracing and (run board only) footprint from their class row. */
 export function withEnemyTraits<S extends UnitSpec>(spec: S, wide: boolean, params: FightParams): S {
   if (!isEnemyKind(spec.kind)) return spec;
   const row: FightEnemyClass | undefined = params.enemyClassOf(spec.defId);
@@ -228,7 +228,7 @@ export class Combatant {
   abilityDmgMult = 1;
   shields: ShieldEntry[] = [];
   /** Statuses by kind, in the order each kind was first placed. */
-  st = new Map<StatusKind, StatusEntry>();
+  statuses = new Map<StatusKind, StatusEntry>();
   buffs: BuffEntry[] = [];
   busyUntil = 0;
   nextAttackT = 0;
@@ -291,7 +291,7 @@ export class Combatant {
   }
 
   has(kind: StatusKind): boolean {
-    return this.st.has(kind);
+    return this.statuses.has(kind);
   }
 
   buffSum(stat: BuffStat): number {

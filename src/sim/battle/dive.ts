@@ -58,7 +58,7 @@ export function diveTarget(b: Battle, u: Combatant): Combatant | undefined {
 /** Leaps behind the enemy lines; true when the unit moved. */
 export function leapToBackRow(b: Battle, u: Combatant): boolean {
   if (u.anchored) return false;
-  if (b.wide) {
+  if (b.runBoard) {
     const tile = diveTile(b, u);
     if (tile) return moveTo(b, u, tile, "leap");
   }

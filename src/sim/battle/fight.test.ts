@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { hexDigest } from "../../common/rng";
 import { canonicalJson } from "../run/canonical";
 import { Battle } from "./battle";
-import { addStatus, damage, removeStatus } from "./combat";
+import { addStatus, damage, removeStatus } from "./effects";
 import { runFight } from "./fight";
 import type { CombatEvent, CombatInput, UnitSpec } from "./types";
 
@@ -85,7 +85,7 @@ describe("degenerate fights", () => {
     expect(brief(r.events)).toEqual(["0 spawn r 5,1", "0 cue fight-start", "0 end raid"]);
   });
 
-  it("a wide board opens with its grid event", () => {
+  it("a run board opens with its grid event", () => {
     const r = runFight({ grid: { cols: 6, rows: 5 }, units: [unit("a", "player", 0, 0)] });
     expect(r.events[0]).toEqual({ type: "grid", t: 0, w: 12, h: 5 });
   });

@@ -1,36 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { Battle } from "./battle";
-import { damage } from "./combat";
-import type { Combatant } from "./combatant";
+import { type Placed, arena as placeArena, RUN_BOARD } from "./arena.test-support";
 import { besideTile, leapToBackRow } from "./dive";
+import { damage } from "./effects";
 import { runFight } from "./fight";
 import { BoardSnapshot, braceBeside, chargePlan, isWallMember, lancePath, slamBlock } from "./formation";
 import { BoardGrid } from "./grid";
 import { hop } from "./movement";
 import type { CombatInput, UnitSpec } from "./types";
 
-type Placed = [uid: string, side: "player" | "raid", x: number, y: number, more?: Partial<UnitSpec>];
-const RUN = { grid: { cols: 6, rows: 5 } } as const;
-
-function arena(
-  units: Placed[],
-  extra: Omit<CombatInput, "units"> = RUN,
-): { b: Battle; u: (uid: string) => Combatant } {
-  const b = new Battle({
-    ...extra,
-    units: units.map(([uid, side, x, y, more]) => ({
-      uid,
-      side,
-      kind: "figure",
-      x,
-      y,
-      stats: { hp: 1000, atk: 10, atkPerSec: 1, range: 1 },
-      ...more,
-    })),
-  });
-  b.start();
-  b.ev.length = 0;
-  return { b, u: (uid) => b.byUid.get(uid)! };
+function arena(units: Placed[], extra: Omit<CombatInput, "units"> = RUN_BOARD) {
+  return placeArena(units, { input: extra, clearLog: true });
 }
 
 const pike = { kind: "raider", defId: "raider.guard.pike" } as const;
@@ -115,7 +94,7 @@ describe("dives", () => {
 
   it("a Night Raven leaps at the start to the free tile behind the rearmost enemy", () => {
     const r = runFight({
-      ...RUN,
+      ...RUN_BOARD,
       units: [
         {
           uid: "n",
@@ -168,7 +147,7 @@ describe("opening charges", () => {
     y: 2,
     stats: { hp, atk: 40, atkPerSec: 0.5, range: 1 },
   });
-  const fight = (units: UnitSpec[]) => runFight({ seed: "charge", ...RUN, units });
+  const fight = (units: UnitSpec[]) => runFight({ seed: "charge", ...RUN_BOARD, units });
 
   it("two riders at x 3 and x 8 meet at x 5 and 6 and joust at tick 8: hits, then knocks", () => {
     const r = fight([rider("a", "player", 3), rider("b", "raid", 8)]);

@@ -1,33 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { Battle } from "./battle";
+import { type Placed, arena as placeArena } from "./arena.test-support";
 import { bondTiers, unitBondEffects } from "./bonds";
-import { buff, damage, shield } from "./combat";
-import type { Combatant } from "./combatant";
+import { terrainSecond } from "./combat";
+import { buff, damage, shield } from "./effects";
 import { runFight } from "./fight";
 import { BUILTIN_TABLES, paramsOf } from "./tables";
-import { terrainSecond } from "./terrain";
 import type { CombatEvent, CombatInput, UnitSpec } from "./types";
 
-type Placed = [uid: string, side: "player" | "raid", x: number, y: number, more?: Partial<UnitSpec>];
-
-function arena(
-  units: Placed[],
-  extra: Omit<CombatInput, "units"> = {},
-): { b: Battle; u: (uid: string) => Combatant } {
-  const b = new Battle({
-    ...extra,
-    units: units.map(([uid, side, x, y, more]) => ({
-      uid,
-      side,
-      kind: "figure",
-      x,
-      y,
-      stats: { hp: 1000, atk: 10, atkPerSec: 1, range: 1 },
-      ...more,
-    })),
-  });
-  b.start();
-  return { b, u: (uid) => b.byUid.get(uid)! };
+function arena(units: Placed[], extra: Omit<CombatInput, "units"> = {}) {
+  return placeArena(units, { input: extra });
 }
 
 const of = <T extends CombatEvent["type"]>(log: readonly CombatEvent[], type: T) =>

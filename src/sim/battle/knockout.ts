@@ -1,9 +1,8 @@
 // Knock-outs and what follows them, gold drops, and the bond and gear effects of the start and each tick.
 import type { Battle } from "./battle";
-import { cancelTelegraphs } from "./casting";
-import { addStatus, buff, removeStatus, shield } from "./combat";
 import type { Combatant } from "./combatant";
 import { leapToBackRow } from "./dive";
+import { addStatus, buff, cancelTelegraphs, removeStatus, shield } from "./effects";
 import { SIDES, type Side, tileGap } from "./grid";
 import type { DamageKind, GoldSource } from "./types";
 
@@ -38,7 +37,7 @@ export function ko(
   u.stat.survived = false;
   b.fallenAll.push(u);
   for (const v of b.units) {
-    if (v.alive && v.st.get("taunt")?.src === u.uid) removeStatus(b, v, "taunt");
+    if (v.alive && v.statuses.get("taunt")?.src === u.uid) removeStatus(b, v, "taunt");
   }
   if (killer) killer.stat.kills++;
   if (u.side === "raid" && u.spec.isKnockoff === true && u.spec.summoned !== true) b.knockoffsDefeated++;
@@ -65,7 +64,7 @@ function revive(b: Battle, u: Combatant): void {
   const pct = b.params.accessoryParam("origbox", "reviveHpPct", 40) / 100;
   u.hp = Math.max(1, Math.round(u.maxHp * pct));
   u.shields = [];
-  u.st.clear();
+  u.statuses.clear();
   u.buffs = u.buffs.filter((x) => x.until === Number.POSITIVE_INFINITY);
   u.nextExpiry = Number.POSITIVE_INFINITY;
   u.busyUntil = b.t + 9;

@@ -1,36 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { AbilityDef } from "./ability";
-import { Battle } from "./battle";
-import { addStatus } from "./combat";
-import type { Combatant } from "./combatant";
+import { ARENA_STATS, type Placed, arena as placeArena, RUN_BOARD } from "./arena.test-support";
+import { addStatus } from "./effects";
 import { runFight } from "./fight";
 import { entryTile } from "./formation";
 import { freeTileNear, knockback, moveTo, pathStep } from "./movement";
-import type { CombatEvent, CombatInput, TerrainTile, UnitSpec } from "./types";
+import type { CombatEvent, CombatInput, TerrainTile } from "./types";
 
-type Placed = [uid: string, side: "player" | "raid", x: number, y: number, more?: Partial<UnitSpec>];
-
-function board(
-  units: Placed[],
-  extra: Omit<CombatInput, "units"> = {},
-): { b: Battle; u: (uid: string) => Combatant } {
-  const b = new Battle({
-    ...extra,
-    units: units.map(([uid, side, x, y, more]) => ({
-      uid,
-      side,
-      kind: "figure",
-      x,
-      y,
-      stats: { hp: 100, atk: 10, atkPerSec: 1, range: 1 },
-      ...more,
-    })),
-  });
-  b.start();
-  return { b, u: (uid) => b.byUid.get(uid)! };
+function board(units: Placed[], extra: Omit<CombatInput, "units"> = {}) {
+  return placeArena(units, { input: extra, stats: { ...ARENA_STATS, hp: 100 } });
 }
-
-const RUN = { grid: { cols: 6, rows: 5 } } as const;
 
 const windupTargets = (log: readonly CombatEvent[], uid: string): string[] =>
   log.flatMap((e) => (e.type === "windup" && e.uid === uid ? [e.target] : []));
@@ -45,7 +24,7 @@ describe("path search", () => {
         ["r", "raid", 9, 1],
         ["t", "player", 5, 3],
       ],
-      RUN,
+      RUN_BOARD,
     );
     expect(pathStep(b, u("p"), [u("e2")]).step).toEqual({ x: 3, y: 1 });
     expect(pathStep(b, u("r"), [u("t")]).step).toEqual({ x: 8, y: 1 });
@@ -199,7 +178,7 @@ describe("moves", () => {
         ["anchor", "raid", 8, 0, { anchored: true }],
         ["boss", "raid", 9, 3, { footprint: { w: 2, h: 2 } }],
       ],
-      RUN,
+      RUN_BOARD,
     );
     const before = b.ev.length;
     expect(knockback(b, u("src"), u("t"))).toBe(false);
@@ -265,7 +244,7 @@ describe("free places", () => {
         ["a", "player", 0, 2],
         ["b", "player", 1, 2],
       ],
-      RUN,
+      RUN_BOARD,
     );
     const spec = {
       uid: "late",

@@ -1,10 +1,12 @@
-// A unit's turn: casting, target choice, the formation hold, path search, walking and forced moves.
+// A unit's turn: casting, target choice, the formation hold, path search, walking, forced moves, and
+// the braces that walking units meet.
 import { SIM_CONSTANTS } from "./ability";
 import type { Battle } from "./battle";
-import { canCast, cancelTelegraphs, castInReach, startCast } from "./casting";
+import { canCast, castInReach, startCast } from "./casting";
 import { startAttack } from "./combat";
 import type { Combatant } from "./combatant";
-import { braceCheck, formNum } from "./formation";
+import { addStatus, cancelTelegraphs, interrupt } from "./effects";
+import { braceOf, formNum } from "./formation";
 import { type Side, type Tile, tileGap } from "./grid";
 import { disabled } from "./stats";
 import { footprintCost, rectOnFire, standsOn, terrainNum } from "./terrain";
@@ -36,12 +38,6 @@ export const STEP_ORDER: Readonly<Record<Side, readonly Step[]>> = Object.freeze
   ],
 });
 
-export function interrupt(b: Battle, u: Combatant): void {
-  if (!u.pending) return;
-  u.pending = undefined;
-  b.emit({ type: "interrupt", t: b.t, uid: u.uid });
-}
-
 /** Gap between two units (both always carry their footprint). */
 export function unitGap(a: Combatant, b: Combatant): number {
   const dx = Math.max(0, b.x - (a.x + a.w - 1), a.x - (b.x + b.w - 1));
@@ -66,14 +62,14 @@ export function act(b: Battle, u: Combatant): void {
     u.ability?.dormantCheck?.(b, u);
     return;
   }
-  if (u.busyUntil > b.t || (u.st.size > 0 && disabled(u))) return;
+  if (u.busyUntil > b.t || (u.statuses.size > 0 && disabled(u))) return;
   if (u.ability?.cast && canCast(b, u) && castInReach(b, u)) {
     startCast(b, u);
     return;
   }
   if (u.noAttack) return;
 
-  const forced = u.st.size > 0 ? b.forcedTarget(u) : undefined;
+  const forced = u.statuses.size > 0 ? b.forcedTarget(u) : undefined;
   if (forced) u.target = forced;
   const target = u.target;
   const reach = target?.alive && inRange(u, target);
@@ -111,7 +107,7 @@ export function act(b: Battle, u: Combatant): void {
     return;
   }
   if (
-    b.wide &&
+    b.runBoard &&
     u.cls === "hugger" &&
     b.t < Math.round(formNum(b, "holdSec") * b.hz) &&
     !b.enemyWithin(u, Math.round(formNum(b, "holdTiles")))
@@ -451,7 +447,7 @@ export function hop(b: Battle, u: Combatant, to: Tile): void {
   }
   u.busyUntil = b.t + dur;
   b.emit({ type: "hop", t: b.t, uid: u.uid, from, to: { x: to.x, y: to.y }, dur });
-  if (b.wide) braceCheck(b, u);
+  if (b.runBoard) braceCheck(b, u);
 }
 
 const isOpen = (b: Battle, u: Combatant, x: number, y: number): boolean =>
@@ -488,7 +484,7 @@ export function moveTo(b: Battle, u: Combatant, to: Tile, mode: MoveMode, by?: C
   if (by) e.by = by.uid;
   b.emit(e);
   if (enemyBy) cancelTelegraphs(b, u, false);
-  if (b.wide && !by && mode !== "charge") braceCheck(b, u);
+  if (b.runBoard && !by && mode !== "charge") braceCheck(b, u);
   return true;
 }
 
@@ -567,4 +563,17 @@ export function neighbourTable(w: number, h: number, side: Side): Int16Array {
     });
   }
   return out;
+}
+
+/** Braces of `all` kind throw back and stun the first enemy that arrives beside them, once a fight. */
+export function braceCheck(b: Battle, mover: Combatant): void {
+  for (const v of b.units) {
+    if (!mover.alive) return;
+    if (!v.alive || v.side === mover.side || braceOf(b, v) !== "all" || v.data.braced) continue;
+    if (tileGap(v, mover) !== 1) continue;
+    v.data.braced = true;
+    b.emit({ type: "proc", t: b.t, uid: v.uid, id: "brace", src: mover.uid });
+    knockback(b, v, mover, Math.round(formNum(b, "braceKnockTiles")));
+    addStatus(b, mover, "stun", b.sec(formNum(b, "braceStunSec")), v, 0, "brace");
+  }
 }

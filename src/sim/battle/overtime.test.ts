@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ABILITY_BY_KEY } from "./abilities";
 import { Battle } from "./battle";
-import { shield } from "./combat";
+import { shield } from "./effects";
 import { runFight } from "./fight";
 import { overtime } from "./overtime";
 import type { CombatInput, UnitSpec } from "./types";

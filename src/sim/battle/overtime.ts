@@ -1,6 +1,5 @@
 // Overtime: a growing loss of HP each second that ends long fights.
 import type { Battle } from "./battle";
-import { ko } from "./knockout";
 
 export function overtime(b: Battle): void {
   const from = b.input.tuning.overtimeFromSec ?? 0;
@@ -39,5 +38,5 @@ export function overtime(b: Battle): void {
       shield: u.shieldTotal,
     });
   }
-  for (const u of standing) if (u.alive && u.hp <= 0) ko(b, u, undefined, "aura", "overtime");
+  for (const u of standing) if (u.alive && u.hp <= 0) b.knockOut(u, undefined, "aura", "overtime");
 }

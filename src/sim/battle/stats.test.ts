@@ -133,8 +133,8 @@ describe("attack speed", () => {
 
   it("chill and slow do not add up: the larger one applies", () => {
     const { b, u } = built({ stats: { atkPerSec: 1 } });
-    u.st.set("chill", { until: 99, value: 0.25, src: undefined, abilityId: undefined });
-    u.st.set("slow", { until: 99, value: 0.4, src: undefined, abilityId: undefined });
+    u.statuses.set("chill", { until: 99, value: 0.25, src: undefined, abilityId: undefined });
+    u.statuses.set("slow", { until: 99, value: 0.4, src: undefined, abilityId: undefined });
     expect(atkSpeedOf(u)).toBeCloseTo(0.6, 10);
     expect(attackInterval(b, u)).toBe(50);
   });

@@ -34,7 +34,7 @@ export function isMounted(u: Combatant): boolean {
 }
 
 export function hopTicksOf(b: Battle, u: Combatant): number {
-  if (!b.wide) return b.hopT;
+  if (!b.runBoard) return b.hopT;
   let sec: number | undefined;
   if (isFiniteNum(u.spec.moveSec)) sec = clampNum(u.spec.moveSec, 0, 0.05, 5);
   if (sec === undefined && isMounted(u)) sec = profileNum(b, "moveSec", "mounted", 0.05, 5);
@@ -47,7 +47,7 @@ export function hopTicksOf(b: Battle, u: Combatant): number {
 }
 
 export function rangeAddOf(b: Battle, u: Combatant): number {
-  if (!b.wide) return 0;
+  if (!b.runBoard) return 0;
   return profileNum(b, "rangeAdd", u.cls, -10, 10) ?? profileNum(b, "rangeAdd", "other", -10, 10) ?? 0;
 }
 
@@ -56,8 +56,8 @@ export function atkOf(u: Combatant): number {
 }
 
 export function atkSpeedOf(u: Combatant): number {
-  const chill = u.st.get("chill")?.value ?? 0;
-  const slow = u.st.get("slow")?.value ?? 0;
+  const chill = u.statuses.get("chill")?.value ?? 0;
+  const slow = u.statuses.get("slow")?.value ?? 0;
   const s = u.aps * (1 + u.buffSum("atkSpeed") + u.officeStack) * (1 - Math.max(chill, slow));
   return Math.max(s, 0.05);
 }
@@ -67,7 +67,7 @@ export function attackInterval(b: Battle, u: Combatant): number {
 }
 
 export function disabled(u: Combatant): boolean {
-  return u.st.has("stun") || u.st.has("freeze");
+  return u.statuses.has("stun") || u.statuses.has("freeze");
 }
 
 /** Sets the fight stats of a unit built from the input or copied during the fight. */
@@ -98,7 +98,7 @@ export function statsFor(b: Battle, u: Combatant, power = 1): void {
 
   let range = s.range;
   u.melee = u.spec.melee === true || range === 1;
-  if (b.wide && !u.melee) range = clampNum(range + Math.round(rangeAddOf(b, u)), 2, 2, b.geo.w - 1);
+  if (b.runBoard && !u.melee) range = clampNum(range + Math.round(rangeAddOf(b, u)), 2, 2, b.geo.w - 1);
   u.range = range;
   u.baseRange = range;
 

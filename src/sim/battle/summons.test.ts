@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AbilityDef } from "./ability";
-import { Battle } from "./battle";
-import { damage } from "./combat";
-import type { Combatant } from "./combatant";
+import { ARENA_STATS, type Placed, arena as placeArena } from "./arena.test-support";
+import { damage } from "./effects";
 import { runFight } from "./fight";
 import {
   abbessTick,
@@ -13,37 +12,21 @@ import {
   spawnCopy,
   summonBoneSoldier,
 } from "./summons";
-import type { CombatEvent, CombatInput, UnitSpec } from "./types";
-
-type Placed = [uid: string, side: "player" | "raid", x: number, y: number, more?: Partial<UnitSpec>];
+import type { CombatEvent, CombatInput } from "./types";
 
 const PIKE: AbilityDef = { key: "raider.dead.pikeman", onFallen: pikemanFallen };
 const ALTAR: AbilityDef = { key: "raider.printer", stationary: true, noAttack: true, tick: reprintTick };
 const ABBESS: AbilityDef = { key: "boss.foreman", noManaCast: true, tick: abbessTick };
 const abilities = new Map([PIKE, ALTAR, ABBESS].map((a) => [a.key, a]));
 
-function arena(
-  units: Placed[],
-  extra: Omit<CombatInput, "units"> = {},
-): { b: Battle; u: (uid: string) => Combatant } {
-  const b = new Battle(
-    {
-      ...extra,
-      units: units.map(([uid, side, x, y, more]) => ({
-        uid,
-        side,
-        kind: side === "raid" ? "raider" : "figure",
-        x,
-        y,
-        stats: { hp: 100, atk: 10, atkPerSec: 1, range: 1 },
-        ...more,
-      })),
-    },
-    { abilities },
-  );
-  b.start();
-  b.ev.length = 0;
-  return { b, u: (uid) => b.byUid.get(uid)! };
+function arena(units: Placed[], extra: Omit<CombatInput, "units"> = {}) {
+  return placeArena(units, {
+    input: extra,
+    stats: { ...ARENA_STATS, hp: 100 },
+    raiders: true,
+    abilities,
+    clearLog: true,
+  });
 }
 
 const spawns = (log: readonly CombatEvent[]) =>

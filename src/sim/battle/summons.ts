@@ -96,7 +96,7 @@ export function summonStats(b: Battle, u: Combatant): void {
   u.aps = s.atkPerSec;
   let range = Math.max(1, s.range);
   u.melee = u.spec.melee === true || range <= 1;
-  if (b.wide && !u.melee) {
+  if (b.runBoard && !u.melee) {
     const add = profileNum(b, "rangeAdd", u.cls, -10, 10) ?? profileNum(b, "rangeAdd", "other", -10, 10) ?? 0;
     range = clampNum(range + Math.round(add), 2, 2, b.geo.w - 1);
   }
@@ -218,7 +218,7 @@ export function raise(
 }
 
 export function boneRaiseOn(b: Battle): boolean {
-  return b.wide && b.params.abilityParam(NECRO, "raise", 1) > 0;
+  return b.runBoard && b.params.abilityParam(NECRO, "raise", 1) > 0;
 }
 
 /** The Necromancer's bone soldier: a weak copy of part of its stats, near it, two at most per side. */
@@ -305,12 +305,12 @@ function tollReady(b: Battle, her: Combatant): boolean {
   return thralls < b.params.abilityParam(ABBESS, "maxThralls", 3);
 }
 
-/** The Bell Abbess: the toll on the wide board, stamped forgeries on the default one. */
+/** The Bell Abbess: the toll on the run board, stamped forgeries on the default one. */
 export function abbessTick(b: Battle, her: Combatant, age: number): void {
   const p = b.params;
   const every = Math.round(p.abilityParam(ABBESS, "stampEverySec", 6) * b.hz);
   if (every <= 0) return;
-  if (!b.wide) {
+  if (!b.runBoard) {
     if (!(age > 0 && age % every === 0) || disabled(her)) return;
     if (her.summons >= p.abilityParam(ABBESS, "maxCopies", 3)) return;
     let pick: Combatant | undefined;

@@ -1,31 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { Battle } from "./battle";
-import type { Combatant } from "./combatant";
+import { type Placed, arena as placeArena } from "./arena.test-support";
 import { runFight } from "./fight";
 import { pathStep } from "./movement";
 import { setTerrain, stepCost, terrainAt } from "./terrain";
-import type { CombatEvent, CombatInput, TerrainTile, UnitSpec } from "./types";
+import type { CombatEvent, CombatInput, TerrainTile } from "./types";
 
-type Placed = [uid: string, side: "player" | "raid", x: number, y: number, more?: Partial<UnitSpec>];
-
-function arena(
-  units: Placed[],
-  extra: Omit<CombatInput, "units"> = {},
-): { b: Battle; u: (uid: string) => Combatant } {
-  const b = new Battle({
-    ...extra,
-    units: units.map(([uid, side, x, y, more]) => ({
-      uid,
-      side,
-      kind: "figure",
-      x,
-      y,
-      stats: { hp: 1000, atk: 10, atkPerSec: 1, range: 1 },
-      ...more,
-    })),
-  });
-  b.start();
-  return { b, u: (uid) => b.byUid.get(uid)! };
+function arena(units: Placed[], extra: Omit<CombatInput, "units"> = {}) {
+  return placeArena(units, { input: extra });
 }
 
 const terrainEvents = (log: readonly CombatEvent[]) =>

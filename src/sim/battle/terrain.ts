@@ -2,7 +2,6 @@
 
 import { RULES } from "../../content/tuning";
 import type { Battle } from "./battle";
-import { damage, heal } from "./combat";
 import type { Combatant } from "./combatant";
 import type { Tile } from "./grid";
 import { isFiniteNum } from "./input";
@@ -148,20 +147,4 @@ export function footprintCost(
     }
   }
   return Math.max(1, Math.round(c));
-}
-
-/** Fire burns and holy ground heals, once a second. */
-export function terrainSecond(b: Battle): void {
-  const fireShare = terrainNum(b, "firePctPerSec") / 100;
-  const holyShare = terrainNum(b, "holyHealPctPerSec") / 100;
-  for (const u of [...b.units]) {
-    if (!u.alive) continue;
-    if (fireShare > 0 && standsOn(b, u, "fire")) {
-      const lost = damage(b, u, u, u.maxHp * fireShare, "aura", { abilityId: "terrain.fire", spell: false });
-      u.stat.dmgDealt -= lost;
-    }
-    if (u.alive && holyShare > 0 && standsOn(b, u, "holy")) {
-      heal(b, u, u, u.maxHp * holyShare, "terrain.holy", true);
-    }
-  }
 }

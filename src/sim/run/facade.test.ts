@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CONTENT } from "../../content/bundle";
 import { tuning } from "../../content/tuning";
-import { defaultEnv } from "./env";
+import { defaultEnv } from "./defaultEnv";
 import {
   applyAction,
   canSkipPrologue,

@@ -9,7 +9,8 @@ import type { CombatInput } from "../battle/types";
 import type { RunAction } from "./actions";
 import { runBondRows } from "./bonds";
 import { dailyModifierOf, dailyRunOptsOf } from "./calendar";
-import { defaultEnv, type SimEnv } from "./env";
+import { defaultEnv } from "./defaultEnv";
+import type { SimEnv } from "./env";
 import { fightInputFor } from "./fightStep";
 import {
   nightCardOf,
@@ -38,6 +39,7 @@ import { type ActionResult, reduceAction } from "./reducer";
 import { type ReplayReport, replayActions } from "./replay";
 import { type IncomePreview, lootOf, previewIncome } from "./settle";
 import { casesOf } from "./shop";
+import { trialGate as gateOf } from "./shop/common";
 import { type BoxOdds, computeBoxOdds } from "./shop/odds";
 import {
   figureSellPrice,
@@ -65,6 +67,19 @@ import type {
   ShopCase,
 } from "./types";
 
+export { stateHash } from "./canonical";
+export { isMountedUnit } from "./raid/board";
+export { progressAfterRun, runKey } from "./summary";
+
+/** The given env; else the current one, after installing the default env when none is set. */
+export function withEnv(env?: SimEnv): SimEnv {
+  if (env) return env;
+  if (current) return current;
+  const installed = defaultEnv();
+  setSimEnv(installed);
+  return installed;
+}
+
 /** The content bundle of the given env, else of the current one. */
 export function runContent(env?: SimEnv): ContentBundle {
   return withEnv(env).content;
@@ -80,15 +95,6 @@ export function setSimEnv(env: SimEnv): void {
 
 export function hasSimEnv(): boolean {
   return current !== undefined;
-}
-
-/** The given env; else the current one, after installing the default env when none is set. */
-export function withEnv(env?: SimEnv): SimEnv {
-  if (env) return env;
-  if (current) return current;
-  const installed = defaultEnv();
-  setSimEnv(installed);
-  return installed;
 }
 
 export function applyAction(state: RunState, action: unknown, env?: SimEnv): ActionResult {
@@ -252,4 +258,9 @@ export function veteranInfo(type: string, env?: SimEnv): VeteranInfo | null {
 
 export function shopLevels(env?: SimEnv): ShopLevelRow[] {
   return shopLevelsOf(withEnv(env));
+}
+
+/** The Prologue night from which a verb is open; 1 when the table lacks it. */
+export function trialGate(verb: string, env?: SimEnv): number {
+  return gateOf(withEnv(env), verb);
 }

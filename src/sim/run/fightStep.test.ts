@@ -46,7 +46,7 @@ function recordingEnv(result: Partial<CombatResult> = {}) {
   const seen: CombatInput[] = [];
   const base = testEnv();
   const env: SimEnv = {
-    content: base.content,
+    ...base,
     fight: (input) => {
       seen.push(input as CombatInput);
       return {
@@ -237,12 +237,13 @@ describe("startFight", () => {
 });
 
 describe("kingOmenHooks", () => {
-  const env = testEnv();
+  const real = testEnv();
   const table: Readonly<Record<string, OmenHooks>> = {
     "aug.jiagu": { onFightStart: () => ({ hpPct: 10 }) },
     "aug.fatiao": { onFightStart: () => ({ atkSpdPct: 12 }) },
     "aug.duansheli": { onFightStart: () => null },
   };
+  const env = { ...real, omens: table };
   function throne(surge: number, type = "standard"): RunState {
     const s = blankState(env, { night: 12, surge, type });
     s.raid.special = "boss.king";
@@ -255,22 +256,22 @@ describe("kingOmenHooks", () => {
 
   it("copies the most recently taken omen that strengthens a fight, at Warfire 10 outside the Prologue", () => {
     const s = throne(10);
-    expect(kingOmenHooks(s, env, [], false, ownedOmenHooks(s, env, table))).toEqual({ hpMult: 1.1 });
+    expect(kingOmenHooks(s, env, [], false, ownedOmenHooks(s, env))).toEqual({ hpMult: 1.1 });
     s.augments.splice(1, 0, { id: "aug.fatiao", tier: "silver", night: 3 });
-    expect(kingOmenHooks(s, env, [], false, ownedOmenHooks(s, env, table))).toEqual({ atkSpeedMult: 1.12 });
+    expect(kingOmenHooks(s, env, [], false, ownedOmenHooks(s, env))).toEqual({ atkSpeedMult: 1.12 });
     const nine = throne(9);
-    expect(kingOmenHooks(nine, env, [], false, ownedOmenHooks(nine, env, table))).toBeNull();
+    expect(kingOmenHooks(nine, env, [], false, ownedOmenHooks(nine, env))).toBeNull();
     const trial = throne(10, "trial");
-    expect(kingOmenHooks(trial, env, [], false, ownedOmenHooks(trial, env, table))).toBeNull();
+    expect(kingOmenHooks(trial, env, [], false, ownedOmenHooks(trial, env))).toBeNull();
   });
 
   it("gives the raid no hooks when no omen strengthens a fight", () => {
     const s = throne(10);
     s.augments = [{ id: "aug.duansheli", tier: "silver", night: 5 }];
-    expect(kingOmenHooks(s, env, [], false, ownedOmenHooks(s, env, table))).toBeNull();
+    expect(kingOmenHooks(s, env, [], false, ownedOmenHooks(s, env))).toBeNull();
     // With the real omen table this one strengthens only a night without crates opened.
     s.tonight.boxesOpened = 1;
-    expect(fightInputFor(s, env).mods).not.toHaveProperty("hooks");
+    expect(fightInputFor(s, real).mods).not.toHaveProperty("hooks");
   });
 });
 

@@ -4,7 +4,6 @@ import { fightGridOf } from "../battle/grid";
 import type { CombatInput, CombatResult, SideHooks, UnitSpec } from "../battle/types";
 import { countBonds, luckyTier, runBondRows } from "./bonds";
 import { plainCopy } from "./canonical";
-import { resizeCarton } from "./carton";
 import { dbOf, type SimEnv } from "./env";
 import { figurePower, figureStats } from "./figures";
 import { allFigures, battleSlotCount, boardFigures } from "./locations";
@@ -18,6 +17,7 @@ import { field, num } from "./read";
 import { round1, round3, roundWhole } from "./round";
 import type { RuleModule } from "./rules/rule";
 import { lootTaken } from "./settle";
+import { resizeCarton } from "./shop/carton";
 import type { BondRow, FightSummary, Figure, RunState } from "./types";
 
 const STEAL_PROC = "raider.outlaw.cutpurse:steal";

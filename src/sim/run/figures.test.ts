@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { tuning } from "../../content/tuning";
 import { roles, units } from "../../content/units";
 import { countBonds, runBondRows, tierOf } from "./bonds";
-import { dbOf, defaultEnv } from "./env";
+import { defaultEnv } from "./defaultEnv";
+import { dbOf } from "./env";
 import type { RunEvent } from "./events";
 import {
   figurePower,
   figureStats,
   gainUnit,
   might,
-  sellOnArrival,
   seriesWeights,
   weakestBenchFigure,
   wouldMerge,
@@ -17,6 +17,7 @@ import {
 import { allFigures, battleSlotCount, figureAt } from "./locations";
 import type { OmenHooks } from "./omens";
 import { round1, round3 } from "./round";
+import { sellOnArrival } from "./shop/sell";
 import { bench, blankState, cell, gear, put, testEnv } from "./testkit";
 
 const env = testEnv();

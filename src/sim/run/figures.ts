@@ -15,7 +15,6 @@ import {
   setFigureAt,
 } from "./locations";
 import { type OwnedHook, ownedOmenHooks } from "./omens";
-import { figureSellPrice } from "./prices";
 import { field, num, numAt } from "./read";
 import { round1, round3, roundWhole } from "./round";
 import type { Figure, FigureLocation, Finish, GearItem, RunState } from "./types";
@@ -180,15 +179,6 @@ export function placeNewFigure(
   setFigureAt(state, loc, fig);
   events.push({ type: "figureGained", fig: plainCopy(fig), loc: plainCopy(loc), source });
   return fig;
-}
-
-export function sellOnArrival(state: RunState, env: SimEnv, unitId: string, events: RunEvent[]): null {
-  const fig = newFigure(state, dbOf(env).unit(unitId));
-  const price = figureSellPrice(state, env, fig);
-  state.gold += price;
-  events.push({ type: "sold", fig: plainCopy(fig), from: { at: "bench", i: -1 }, price });
-  events.push({ type: "goldChanged", delta: price, gold: state.gold, reason: "sell" });
-  return null;
 }
 
 function oneStarCopies(state: RunState, unitId: string): PlacedFigure[] {

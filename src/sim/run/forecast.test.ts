@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultEnv } from "./env";
+import { defaultEnv } from "./defaultEnv";
 import { nightCard, runPreview, threatReport, veteranInfo } from "./facade";
 import { threatBands, threatRatio, threatStep } from "./forecast";
 import { startRun } from "./newRun";

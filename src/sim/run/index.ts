@@ -1,5 +1,15 @@
 // The run engine's one door: the page and the screens import the engine from here and nowhere else.
 
+export type {
+  CombatEvent,
+  CombatInput,
+  CombatResult,
+  Side,
+  SpawnEvent,
+  TerrainTile,
+  UnitSpec,
+  Winner,
+} from "../battle/types";
 export type { RunAction } from "./actions";
 export { collabSeries, type FigureGear, ROLE_FAN_AUGMENT, SERIES_FAN_AUGMENT } from "./bondFans";
 export { SPECIAL_GEAR } from "./bonds";
@@ -26,6 +36,7 @@ export type { RunPreview, ThreatReport, VeteranInfo } from "./forecast";
 export { ILLEGAL_CODES, IllegalAction, type IllegalCode, refusalKey } from "./illegal";
 export type { LegalOptions } from "./legal";
 export type { NightListEntry, ShopLevelRow } from "./nightList";
+export { isMountedUnit } from "./raid/board";
 export type { KingHostInfo } from "./raid/king";
 export type { ActionResult } from "./reducer";
 export type { ReplayReport } from "./replay";
@@ -35,3 +46,4 @@ export type { PriceQuote, RestockQuote, SellQuote, ShakeQuote } from "./shop/pri
 export type { Progress, RunSummary } from "./summary";
 export type * from "./types";
 export { accessoryName, augmentName, enemyName, MODULE_TEXT, unitName, type ViewText } from "./view/text";
+export type * from "./view/types";

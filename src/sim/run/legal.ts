@@ -14,7 +14,7 @@ import {
   type PlacedFigure,
 } from "./locations";
 import { isFireCell } from "./placement";
-import { hasRule, isLegal } from "./reducer";
+import { isLegal } from "./reducer";
 import { casesOf } from "./shop";
 import type { BoardLocation, FigureLocation, GearLocation, RunState } from "./types";
 
@@ -42,7 +42,7 @@ export function listLegalActions(state: RunState, env: SimEnv, options: LegalOpt
     out.push(a);
   };
   const offer = (a: RunAction) => {
-    if (hasRule(a.type) && isLegal(state, a, env)) out.push(a);
+    if (isLegal(state, a, env)) out.push(a);
   };
   const phase = state.phase;
 

@@ -4,7 +4,6 @@ import { initialStreams, streamFor } from "../../common/rng";
 import type { RunSchedule } from "../../content/tuning";
 import { runGrid } from "../battle/grid";
 import { plainCopy } from "./canonical";
-import { cartonSize } from "./carton";
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { gainUnit } from "./figures";
@@ -13,6 +12,7 @@ import { freshTonight, startNight } from "./nightStart";
 import { surgeOf } from "./raid/common";
 import { dailyParam, field, num } from "./read";
 import { lightPairs } from "./shop";
+import { cartonSize } from "./shop/carton";
 import type { RunOpts, RunState } from "./types";
 
 export interface NewRunResult {

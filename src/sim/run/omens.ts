@@ -1,6 +1,5 @@
 // Owned omens change the rules through hooks; the engine asks them at fixed points, in the order taken.
 import type { AugmentDef } from "../../content/gear";
-import { AUGMENT_HOOKS } from "./augments/hooks";
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import type { Figure, OwnedAugment, RunState, ShopBox, ShopCase } from "./types";
@@ -98,29 +97,26 @@ export interface DeliveryMod {
   seriesWeight?: Readonly<Record<string, number>>;
 }
 
-export { AUGMENT_HOOKS } from "./augments/hooks";
+/** The omens' code by omen id; the env carries it, so that the hooks may use the engine freely. */
+export type OmenTable = Readonly<Record<string, OmenHooks>>;
 
 export interface OwnedHook {
   ctx: OmenContext;
   hooks: OmenHooks;
 }
 
-export function omenHooks(def: AugmentDef, table: Readonly<Record<string, OmenHooks>> = AUGMENT_HOOKS) {
+export function omenHooks(def: AugmentDef, table: OmenTable): OmenHooks | undefined {
   return Object.hasOwn(table, def.id) ? table[def.id] : undefined;
 }
 
 /** Every owned omen that has code, in the order taken; unknown ids and omens without code are skipped. */
-export function ownedOmenHooks(
-  state: RunState,
-  env: SimEnv,
-  table: Readonly<Record<string, OmenHooks>> = AUGMENT_HOOKS,
-): OwnedHook[] {
+export function ownedOmenHooks(state: RunState, env: SimEnv): OwnedHook[] {
   const db = dbOf(env);
   const out: OwnedHook[] = [];
   for (const owned of state.augments) {
     const def = db.c.augments.find((a) => a.id === owned.id);
     if (!def) continue;
-    const hooks = omenHooks(def, table);
+    const hooks = omenHooks(def, env.omens);
     if (!hooks) continue;
     const params = def.params ?? {};
     const p = (key: string, fallback: number): number => {

@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { rowsFromMiddle, runGrid } from "../battle/grid";
 import type { CombatInput, CombatResult } from "../battle/types";
 import type { RunAction } from "./actions";
-import { plainCopy, stateHash } from "./canonical";
-import { defaultEnv, type SimEnv } from "./env";
+import { stateHash } from "./canonical";
+import { defaultEnv } from "./defaultEnv";
+import type { SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { figurePower } from "./figures";
 import { listLegalActions } from "./legal";
 import { battleSlotCount, countOnBoard } from "./locations";
 import { startRun } from "./newRun";
-import { startNight } from "./nightStart";
 import { isFireCell } from "./placement";
 import { nightRow } from "./raid/common";
 import { describeKingHost } from "./raid/king";
@@ -92,7 +92,10 @@ interface Played {
   events: RunEvent[];
 }
 
-/** Plays a run to its ending: lights out, field the company, fight, settle, take offered gear, next night. */
+/**
+ * Plays a run to its ending: lights out, field the company, fight, settle, take offered gear and spoils,
+ * the first omen of each pack and the first catch-up offer, next night.
+ */
 function play(env: SimEnv, opts: RunOpts): Played {
   let { state, events } = startRun(opts, env);
   const all = [...events];
@@ -101,18 +104,25 @@ function play(env: SimEnv, opts: RunOpts): Played {
     state = r.state;
     all.push(...r.events);
   };
+  const first = (types: readonly RunAction["type"][]): RunAction | undefined => {
+    const legal = listLegalActions(state, env);
+    for (const type of types) {
+      const a = legal.find((x) => x.type === type);
+      if (a) return a;
+    }
+    return undefined;
+  };
   for (let step = 0; step < 3000; step++) {
-    if (state.phase === "counter") act(shopping(env, state) ?? { type: "lightsOut" });
+    const catchUp = state.phase === "counter" || state.phase === "board" ? first(["pickCatchUp"]) : undefined;
+    if (catchUp) act(catchUp);
+    else if (state.phase === "counter") act(shopping(env, state) ?? { type: "lightsOut" });
     else if (state.phase === "board") act(placement(env, state) ?? { type: "startFight" });
     else if (state.phase === "fight") act({ type: "endFight" });
     else if (state.phase === "settle" && state.accessoryPick)
       act({ type: "pickAccessory", idx: 0, replace: 0 });
-    else if (state.phase === "settle" && !state.ending) {
-      // The step between nights (packs, spoils) is the next engine piece; open the next night directly.
-      const next = plainCopy(state);
-      startNight(next, env, state.night + 1, all);
-      state = next;
-    } else break;
+    else if (state.phase === "settle" && !state.ending) act(first(["pickSpoils", "nextNight"])!);
+    else if (state.phase === "pack") act(first(["pickAugment"])!);
+    else break;
   }
   return { state, events: all };
 }
@@ -178,13 +188,16 @@ describe("a Campaign whose fights are all won", () => {
     expect(state.stats.bestWinStreak).toBe(12);
   });
 
-  it("met rival boards, took elite gear and rose a free level per boss below the top", () => {
+  it("met rival boards, took elite gear and rose a free level per boss below the top level", () => {
     const rivals = state.history.filter((h) => h.beat === "ghost").map((h) => h.night);
     expect(rivals).toEqual([6, 11]);
     expect(events.filter((e) => e.type === "accessoryOffered")).toHaveLength(3);
-    // Nights 4 and 8 raise the camp for free; by night 12 it stands at the top level, which rises no further.
-    expect(events.filter((e) => e.type === "levelled" && e.free)).toHaveLength(2);
-    expect(state.history.map((h) => h.level).slice(-2)).toEqual([7, 7]);
+    // Night 4 raises the camp for free; the spoils' gold buys the rest, so by night 8's boss the camp
+    // stands at the top level, which rises no further.
+    expect(
+      events.filter((e) => e.type === "levelled" && e.free).map((e) => e.type === "levelled" && e.level),
+    ).toEqual([2]);
+    expect(state.history.find((h) => h.night === 8)?.level).toBe(7);
   });
 
   it("fielded the King's host against the company on the last night", () => {

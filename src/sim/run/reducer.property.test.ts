@@ -7,7 +7,7 @@ import { IllegalAction } from "./illegal";
 import { listLegalActions } from "./legal";
 import { allFigures, battleSlotCount, countOnBoard, figureAt, maxGearPerFigure } from "./locations";
 import { isFireCell } from "./placement";
-import { hasRule, reduceAction } from "./reducer";
+import { reduceAction } from "./reducer";
 import { blankState, deepFreeze, gear, put, testEnv } from "./testkit";
 import type { FigureLocation, GearLocation, RunPhase, RunState } from "./types";
 
@@ -200,7 +200,7 @@ describe("the reducer under random actions", () => {
           } else if ("legal" in step) {
             // This harness has no fight function; whole runs with fights are played elsewhere.
             const open = listLegalActions(s, env, { swaps: step.swaps }).filter(
-              (a) => hasRule(a.type) && a.type !== "startFight",
+              (a) => a.type !== "startFight",
             );
             if (open.length === 0) continue;
             action = open[step.legal % open.length];

@@ -3,7 +3,6 @@
 import { ACTION_PHASES, BOND_ACTIONS, isActionType, type RunAction, type RunActionType } from "./actions";
 import { luckyTierOf, runBondRows } from "./bonds";
 import { plainCopy, sameCanonical } from "./canonical";
-import { resizeCarton } from "./carton";
 import { draftOf, type StatePart } from "./draft";
 import type { SimEnv } from "./env";
 import type { RunEvent } from "./events";
@@ -12,6 +11,7 @@ import { reforgeKing } from "./raid/king";
 import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
 import { boxesToLight, lightPairs } from "./shop";
+import { resizeCarton } from "./shop/carton";
 import type { RunState } from "./types";
 
 /** The parts lighting crates writes. */
@@ -26,15 +26,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** Whether an action type has its rules in place. */
-export function hasRule(type: RunActionType): boolean {
-  return RULES[type] !== undefined;
-}
-
 function ruleOf(type: RunActionType): RuleModule<RunActionType> {
-  const rule = RULES[type] as RuleModule<RunActionType> | undefined;
-  if (!rule) throw new Error(`no rules for ${type}`);
-  return rule;
+  return RULES[type] as RuleModule<RunActionType>;
 }
 
 /** The shape, ended-run and phase checks shared by every action: the refusal they give, or null. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { stateHash } from "./canonical";
-import { defaultEnv } from "./env";
+import { defaultEnv } from "./defaultEnv";
 import { startRun } from "./newRun";
 import { replayFrom } from "./replay";
 import { bench, blankState, cell, put, testEnv } from "./testkit";

@@ -4,6 +4,7 @@ import { initialStreams } from "../../common/rng";
 import type { ContentBundle } from "../../content/bundle";
 import { CONTENT } from "../../content/bundle";
 import { RUN_GRID } from "../battle/grid";
+import { AUGMENT_HOOKS } from "./augments/hooks";
 import { dbOf, type SimEnv } from "./env";
 import { newFigure } from "./figures";
 import { setFigureAt } from "./locations";
@@ -17,6 +18,7 @@ export function testEnv(overrides: Partial<ContentBundle> = {}): SimEnv {
     fight: () => {
       throw new Error("no fight in these tests");
     },
+    omens: AUGMENT_HOOKS,
   };
 }
 

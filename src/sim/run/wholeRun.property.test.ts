@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { mulberry32 } from "../../common/rng";
 import type { RunAction } from "./actions";
 import { canonicalJson, stateHash } from "./canonical";
-import { defaultEnv } from "./env";
+import { defaultEnv } from "./defaultEnv";
 import { IllegalAction } from "./illegal";
 import { listLegalActions } from "./legal";
 import { startRun } from "./newRun";

@@ -2,6 +2,7 @@
 import Phaser from "phaser";
 import { audio } from "../../audio";
 import { desktopOnline, signalDesktopReady } from "../../platform/desktopBridge";
+import { gameConfig } from "../../scenes/gameConfig";
 import { uiText } from "../i18n";
 import { installQa, registerQa } from "../qa/pageQa";
 import { isQaMode } from "../query";
@@ -14,30 +15,6 @@ import { watchFirstGesture, whenUnlocked } from "../shell/gesture";
 import { fitViewport } from "../shell/viewport";
 import { watchVisibility } from "../shell/visibility";
 import { adoptHostData, type HostData, setHostSnapshot, showPageMessage, topSceneKey } from "./host";
-
-export function gameConfig(
-  parent: HTMLElement,
-  scenes: Phaser.Types.Scenes.SceneType[],
-): Phaser.Types.Core.GameConfig {
-  return {
-    type: Phaser.WEBGL,
-    parent,
-    width: 640,
-    height: 360,
-    zoom: 1,
-    backgroundColor: "#2e222f",
-    pixelArt: true,
-    roundPixels: true,
-    antialias: false,
-    disableContextMenu: true,
-    banner: false,
-    autoFocus: false,
-    input: { activePointers: 3, touch: { capture: true } },
-    audio: { noAudio: true },
-    scale: { mode: Phaser.Scale.NONE, autoCenter: Phaser.Scale.NO_CENTER, expandParent: false },
-    scene: scenes,
-  };
-}
 
 /** Signals the desktop host once, after the first step in which a scene runs. */
 export function readyWhenSceneRuns(game: Phaser.Game): void {
@@ -92,6 +69,9 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
           ...(typeof extra === "object" && extra !== null ? extra : {}),
         }),
       audio: () => audio.calls.map((c) => ({ ...c })),
+      audioState: () => audio.qaState(),
+      audioPlay: (id: unknown, options?: unknown) =>
+        audio.play(String(id), typeof options === "object" && options !== null ? options : {}),
     });
   }
   return game;

@@ -1,3 +1,4 @@
+import type { RunOpts } from "../../sim/run";
 import type { QaHookFn } from "../qa/qa";
 import type { PageQuery } from "../query";
 import type { FollowOptions } from "../routing";
@@ -22,12 +23,18 @@ export function denyReason(code: unknown): string {
     : "verb";
 }
 
+type EngineRunOpts = RunOpts;
+
 export interface RunOptions {
   seed?: string;
   type: string;
   shopType: string;
   surge: number;
   unlocks: string[];
+  pool?: string[];
+  daily?: NonNullable<EngineRunOpts["daily"]>;
+  ghosts?: NonNullable<EngineRunOpts["ghosts"]>;
+  veteran?: number;
 }
 
 export interface RunDenial {
@@ -44,7 +51,7 @@ export interface RunOutcome {
 /** What the page needs of a run controller; the run engine's controller satisfies it. */
 export interface RunControllerLike {
   readonly state: { readonly phase: string };
-  readonly opts: object;
+  readonly opts: RunOptions;
   readonly actions: readonly unknown[];
   run(action: unknown): RunOutcome;
 }

@@ -1,12 +1,12 @@
 // An oak plank painted at run time, with an optional keycap, lead drawing and sub line.
 import Phaser from "phaser";
-import { audio } from "../../audio";
 import { centeredTextTop, measureText } from "../text/measure";
 import { addText, type PixelText } from "../text/PixelText";
-import { addKeycap } from "./kit";
+import { addKeycap } from "./keycap";
+import { Pressable } from "./Pressable";
 import { paintPlank } from "./paint";
 import { KIT_PALETTE } from "./palette";
-import { bindHotkeys, type Look, PressState, relayPointerEvents, wirePointer } from "./press";
+import type { Look } from "./press";
 import { ellipsize, keycapWidth } from "./textfit";
 
 export interface PlankButtonOptions {
@@ -23,7 +23,7 @@ export interface PlankButtonOptions {
   onDisabled?: () => void;
 }
 
-export class PlankButton extends Phaser.GameObjects.Container {
+export class PlankButton extends Pressable {
   readonly bw: number;
   readonly bh: number;
   readonly boards: number;
@@ -33,26 +33,21 @@ export class PlankButton extends Phaser.GameObjects.Container {
   readonly deco: Phaser.GameObjects.Container;
   readonly label: PixelText;
   readonly subLine: PixelText | null = null;
-  onDisabled: (() => void) | undefined;
-  private readonly presser: PressState;
-  private isOff: boolean;
 
   constructor(
     scene: Phaser.Scene,
     x: number,
     y: number,
     label: string,
-    private readonly onClick: () => void,
+    onClick: () => void,
     opts: PlankButtonOptions = {},
   ) {
-    super(scene, Math.round(x), Math.round(y));
+    super(scene, x, y, onClick, opts);
     const w = opts.w ?? 76;
     const h = opts.h ?? 30;
     this.bw = w;
     this.bh = h;
     this.boards = opts.boards ?? 2;
-    this.isOff = opts.disabled === true;
-    this.onDisabled = opts.onDisabled;
     const { ink, wax } = KIT_PALETTE;
     if (opts.chosen) {
       this.add(scene.add.rectangle(-3, -3, w + 6, h + 6, ink).setOrigin(0, 0));
@@ -88,30 +83,21 @@ export class PlankButton extends Phaser.GameObjects.Container {
       this.deco.add(this.subLine);
     }
 
-    this.presser = new PressState(
-      {
-        scene,
-        isDisabled: () => this.isOff,
-        show: (look) => this.paint(look),
-        click: () => this.onClick(),
-        onDisabled: () => this.onDisabled?.(),
-      },
-      { afterUp: "normal", hasHover: true, clickSound: "ui.click" },
-    );
     this.hit.setInteractive(new Phaser.Geom.Rectangle(0, 0, w, h), Phaser.Geom.Rectangle.Contains);
-    wirePointer(this.hit, this.presser);
-    relayPointerEvents(this.hit, this);
-    if (opts.hotkey) bindHotkeys(this, [opts.hotkey], () => this.hotkey());
+    this.wirePress({
+      hit: this.hit,
+      afterUp: "normal",
+      hasHover: true,
+      clickSound: "ui.click",
+      hotkeys: opts.hotkey ? [opts.hotkey] : [],
+      offHotkey: "deny",
+    });
     this.setDisabled(this.isOff);
     scene.add.existing(this);
   }
 
-  get disabled(): boolean {
-    return this.isOff;
-  }
-
-  get pressed(): boolean {
-    return this.presser.pressed;
+  protected show(look: Look): void {
+    this.paint(look);
   }
 
   paint(state: Look): void {
@@ -125,21 +111,12 @@ export class PlankButton extends Phaser.GameObjects.Container {
 
   setDisabled(flag: boolean): this {
     this.isOff = flag;
-    this.presser.pressed = false;
+    this.dropPress();
     this.paint("normal");
     const { textLight, offText, par, iron } = KIT_PALETTE;
     this.label.setColor(flag ? offText : textLight);
     this.subLine?.setColor(flag ? iron[4] : par[2]);
     if (this.hit.input) this.hit.input.cursor = flag ? "default" : "pointer";
     return this;
-  }
-
-  private hotkey(): void {
-    if (this.isOff) {
-      audio.play("ui.deny");
-      this.onDisabled?.();
-      return;
-    }
-    this.onClick();
   }
 }

@@ -1,13 +1,14 @@
 // The round wax seal of the big "open" and "start" actions, painted at run time.
-import Phaser from "phaser";
-import { audio } from "../../audio";
+import type Phaser from "phaser";
 import { measureText } from "../text/measure";
 import { addText, type PixelText } from "../text/PixelText";
 import { wrapPixelText } from "../text/wrap";
-import { addKeycap, realArtFrame } from "./kit";
+import { addKeycap } from "./keycap";
+import { realArtFrame } from "./kit";
+import { Pressable } from "./Pressable";
 import { paintSeal } from "./paint";
 import { KIT_PALETTE } from "./palette";
-import { bindHotkeys, type Look, PressState, relayPointerEvents, wirePointer } from "./press";
+import type { Look } from "./press";
 import { keycapWidth, sealKeycapTop, sealWordScale, sealWordTops } from "./textfit";
 
 export interface SealButtonOptions {
@@ -20,7 +21,7 @@ export interface SealButtonOptions {
   onDisabled?: () => void;
 }
 
-export class SealButton extends Phaser.GameObjects.Container {
+export class SealButton extends Pressable {
   readonly d: number;
   readonly bw: number;
   readonly bh: number;
@@ -29,9 +30,6 @@ export class SealButton extends Phaser.GameObjects.Container {
   readonly deco: Phaser.GameObjects.Container;
   word: PixelText;
   subLine: PixelText | null = null;
-  onDisabled: (() => void) | undefined;
-  private readonly presser: PressState;
-  private isOff: boolean;
   private readonly scaleOfWord: 1 | 2;
   private readonly lines: number;
 
@@ -40,16 +38,14 @@ export class SealButton extends Phaser.GameObjects.Container {
     x: number,
     y: number,
     word: string,
-    private readonly onClick: () => void,
+    onClick: () => void,
     private readonly opts: SealButtonOptions = {},
   ) {
-    super(scene, Math.round(x), Math.round(y));
+    super(scene, x, y, onClick, opts);
     const d = opts.d ?? 52;
     this.d = d;
     this.bw = d + 4;
     this.bh = d + 6;
-    this.isOff = opts.disabled === true;
-    this.onDisabled = opts.onDisabled;
     this.seal = scene.add.image(0, 0, paintSeal(scene, d, "normal")).setOrigin(0, 0);
     this.words = scene.add.container(0, 0);
     this.deco = scene.add.container(0, 0);
@@ -69,26 +65,21 @@ export class SealButton extends Phaser.GameObjects.Container {
       this.deco.add(addKeycap(scene, cx - Math.floor(k / 2), sealKeycapTop(d), opts.key));
     }
     this.placeWords();
-    this.presser = new PressState(
-      {
-        scene,
-        isDisabled: () => this.isOff,
-        show: (look) => this.paint(look),
-        click: () => this.onClick(),
-        onDisabled: () => this.onDisabled?.(),
-      },
-      { afterUp: "normal", hasHover: true, clickSound: "ui.confirm" },
-    );
     this.seal.setInteractive();
-    wirePointer(this.seal, this.presser);
-    relayPointerEvents(this.seal, this);
-    if (opts.hotkey) bindHotkeys(this, opts.hotkey.split("|"), () => this.hotkey());
+    this.wirePress({
+      hit: this.seal,
+      afterUp: "normal",
+      hasHover: true,
+      clickSound: "ui.confirm",
+      hotkeys: opts.hotkey ? opts.hotkey.split("|") : [],
+      offHotkey: "deny",
+    });
     this.setDisabled(this.isOff);
     scene.add.existing(this);
   }
 
-  get pressed(): boolean {
-    return this.presser.pressed;
+  protected show(look: Look): void {
+    this.paint(look);
   }
 
   paint(state: Look): void {
@@ -104,7 +95,7 @@ export class SealButton extends Phaser.GameObjects.Container {
 
   setDisabled(flag: boolean): this {
     this.isOff = flag;
-    this.presser.pressed = false;
+    this.dropPress();
     this.paint("normal");
     this.word.setColor(flag ? KIT_PALETTE.offText : KIT_PALETTE.textLight);
     if (this.seal.input) this.seal.input.cursor = flag ? "default" : "pointer";
@@ -145,14 +136,5 @@ export class SealButton extends Phaser.GameObjects.Container {
       align: "center",
     });
     this.deco.add(this.subLine);
-  }
-
-  private hotkey(): void {
-    if (this.isOff) {
-      audio.play("ui.deny");
-      this.onDisabled?.();
-      return;
-    }
-    this.onClick();
   }
 }

@@ -4,7 +4,8 @@ import { uiTexture } from "../../art/registry";
 import { centeredTextTop } from "../text/measure";
 import { addText, type PixelText, type PixelTextStyle } from "../text/PixelText";
 import { CAT_GREY, INK, UI_COLORS } from "../theme/colors";
-import { bindHotkeys, keepPendingRelease, type Look, PressState, wirePointer } from "./press";
+import { Pressable } from "./Pressable";
+import type { Look } from "./press";
 import { fitLabel } from "./textfit";
 
 export type TextButtonKind = "kraft" | "night" | "sticker";
@@ -24,16 +25,13 @@ export interface TextureChoice {
   frame?: string | undefined;
 }
 
-export class TextButton extends Phaser.GameObjects.Container {
+export class TextButton extends Pressable {
   readonly bw: number;
   readonly bh: number;
   readonly kind: TextButtonKind;
   readonly face: Phaser.GameObjects.NineSlice;
   label: PixelText;
   subLine: PixelText | null = null;
-  onDisabled: (() => void) | undefined;
-  private readonly presser: PressState;
-  private isOff: boolean;
   private hovered = false;
   private readonly rest = new Map<PixelText, number>();
 
@@ -44,50 +42,30 @@ export class TextButton extends Phaser.GameObjects.Container {
     w: number,
     h: number,
     label: string,
-    private readonly onClick: () => void,
+    onClick: () => void,
     private readonly opts: TextButtonOptions = {},
   ) {
-    super(scene, Math.round(x), Math.round(y));
+    super(scene, x, y, onClick, opts);
     this.bw = Math.round(w);
     this.bh = Math.round(h);
     this.kind = opts.kind ?? "kraft";
-    this.isOff = opts.disabled === true;
-    this.onDisabled = opts.onDisabled;
     const tex = this.texFor(false, false);
     this.face = scene.add.nineslice(0, 0, tex.key, tex.frame, this.bw, this.bh, 8, 8, 8, 8).setOrigin(0, 0);
     this.add(this.face);
     this.label = addText(scene, 0, 0, "", {});
     this.add(this.label);
     this.layoutText(label, opts.sub);
-    this.presser = new PressState(
-      {
-        scene,
-        isDisabled: () => this.isOff,
-        show: (look) => this.show(look),
-        click: () => this.onClick(),
-        onDisabled: () => this.onDisabled?.(),
-      },
-      { afterUp: "normal", hasHover: this.kind === "sticker", clickSound: "ui.click" },
-    );
     this.setInteractive(new Phaser.Geom.Rectangle(0, 0, this.bw, this.bh), Phaser.Geom.Rectangle.Contains);
-    wirePointer(this, this.presser);
-    if (opts.hotkey) bindHotkeys(this, [opts.hotkey], () => this.hotkey());
-    keepPendingRelease(
-      this,
-      this.presser,
-      () => new Phaser.Geom.Rectangle(this.x, this.y, this.bw, this.bh),
-      () => this.onClick(),
-    );
+    this.wirePress({
+      afterUp: "normal",
+      hasHover: this.kind === "sticker",
+      clickSound: "ui.click",
+      hotkeys: opts.hotkey ? [opts.hotkey] : [],
+      offHotkey: "ignore",
+      keepRelease: () => new Phaser.Geom.Rectangle(this.x, this.y, this.bw, this.bh),
+    });
     this.applyColours();
     scene.add.existing(this);
-  }
-
-  get disabled(): boolean {
-    return this.isOff;
-  }
-
-  get pressed(): boolean {
-    return this.presser.pressed;
   }
 
   /** The face texture of a state: sticker art with its painted fallbacks, else the painted faces. */
@@ -110,7 +88,7 @@ export class TextButton extends Phaser.GameObjects.Container {
 
   setDisabled(flag: boolean): this {
     this.isOff = flag;
-    this.presser.pressed = false;
+    this.dropPress();
     this.hovered = false;
     this.press(false);
     this.applyColours();
@@ -123,14 +101,9 @@ export class TextButton extends Phaser.GameObjects.Container {
     return this;
   }
 
-  private show(look: Look): void {
+  protected show(look: Look): void {
     this.hovered = look === "hover";
     this.press(look === "down");
-  }
-
-  private hotkey(): void {
-    if (this.isOff) return;
-    this.onClick();
   }
 
   private layoutText(label: string, sub: string | undefined): void {
@@ -158,7 +131,7 @@ export class TextButton extends Phaser.GameObjects.Container {
       this.label.place(cx, top);
       this.rest.set(this.label, top);
     }
-    this.press(this.presser?.pressed ?? false);
+    this.press(this.pressed);
   }
 
   private applyColours(): void {

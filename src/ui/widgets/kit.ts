@@ -1,12 +1,8 @@
 // The small drawing kit every screen uses: rectangles, panels by kind, buttons, keycaps, parchment.
 import Phaser from "phaser";
 import { hasSprite, MISSING_TEXTURE, spriteFrame, uiNineSlice } from "../../art/registry";
-import { addText } from "../text/PixelText";
 import { PlankButton, type PlankButtonOptions } from "./PlankButton";
-import { paintKeycap } from "./paint";
-import { KIT_PALETTE } from "./palette";
 import { TextButton, type TextButtonOptions } from "./TextButton";
-import { keycapHeight, keycapWidth } from "./textfit";
 
 export const PANEL_SPRITES: Readonly<Record<string, string>> = {
   kraft: "ui.panel.kraft",
@@ -98,16 +94,6 @@ export function addButton(
   return addPlankButton(scene, x, y, label, onClick, p);
 }
 
-export function addKeycap(scene: Phaser.Scene, x: number, y: number, name: string, pressed = false) {
-  const w = keycapWidth(name);
-  const h = keycapHeight(name);
-  const c = scene.add.container(Math.round(x), Math.round(y));
-  c.add(scene.add.image(0, 0, paintKeycap(scene, w, h, pressed)).setOrigin(0, 0));
-  c.add(addText(scene, Math.floor(w / 2), -1, name, { color: KIT_PALETTE.ink, align: "center" }));
-  c.setSize(w, h);
-  return c;
-}
-
 /** Real catalogue art of the id whose texture is loaded, else null. */
 export function realArtFrame(scene: Phaser.Scene, id: string): { key: string; frame: string } | null {
   if (!hasSprite(id)) return null;
@@ -163,3 +149,4 @@ export function stopOtherScenes(scene: Phaser.Scene): void {
     // a scene manager mid-change ends the sweep
   }
 }
+export { addKeycap } from "./keycap";

@@ -3,7 +3,7 @@
 import type { AbilityDef } from "../ability";
 import { SIM_CONSTANTS } from "../ability";
 import { castAbility } from "../casting";
-import { addStatus } from "../combat";
+import { addStatus } from "../effects";
 import { knockback } from "../movement";
 import { areaDamage, buffAll, everyP, num, pct, shieldPct, statusAll, TARGETS, volley } from "./ops";
 

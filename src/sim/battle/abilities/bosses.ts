@@ -4,9 +4,10 @@ import type { AbilityDef } from "../ability";
 import { SIM_CONSTANTS } from "../ability";
 import type { Battle } from "../battle";
 import { castAbility, telegraph } from "../casting";
-import { addStatus, damage } from "../combat";
+import { chargeBroken } from "../charge";
 import type { Combatant } from "../combatant";
-import { battleView, chargeBroken, lancePath } from "../formation";
+import { addStatus, damage } from "../effects";
+import { battleView, lancePath } from "../formation";
 import { knockback, moveTo, unitGap } from "../movement";
 import { atkOf, disabled } from "../stats";
 import { abbessTick } from "../summons";
@@ -66,7 +67,7 @@ function lanceLands(b: Battle, u: Combatant, lane: number): void {
 
 function baronTick(b: Battle, u: Combatant, age: number): void {
   const every = b.sec(num(b, BARON, "chargeEverySec", SIM_CONSTANTS.scalperEveryTicks / 30));
-  if (!b.wide) {
+  if (!b.runBoard) {
     if (everyP(age, every) && !disabled(u)) castAbility(b, u, BARON, u.abilityPower);
     return;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Battle } from "../battle";
-import { addStatus, damage } from "../combat";
+import { addStatus, damage } from "../effects";
 import type { CombatInput, UnitSpec } from "../types";
 import { dummy, fight, foe, WIDE } from "./fixtures";
 import { ABILITY_BY_KEY } from "./index";

@@ -3,10 +3,10 @@
 import type { AbilityDef } from "../ability";
 import { SIM_CONSTANTS } from "../ability";
 import type { Battle } from "../battle";
-import { cancelTelegraph, telegraph, telegraphLive } from "../casting";
-import { addStatus, buff, heal, stripShields } from "../combat";
+import { telegraph, telegraphLive } from "../casting";
 import type { Combatant } from "../combatant";
 import { diveTarget, diveTile, leapToBackRow } from "../dive";
+import { addStatus, buff, cancelTelegraph, heal, stripShields } from "../effects";
 import { battleView, slamBlock } from "../formation";
 import { disabled } from "../stats";
 import { spawnCopy } from "../summons";
@@ -43,7 +43,7 @@ function mimicTick(b: Battle, u: Combatant, age: number): void {
   const d = u.data;
   if (d.leapt === true) return;
   if (
-    b.wide &&
+    b.runBoard &&
     age >= b.sec(num(b, MIMIC, "vaultShowSec", 1)) &&
     age < vaultT &&
     !u.anchored &&
@@ -69,7 +69,7 @@ function mimicTick(b: Battle, u: Combatant, age: number): void {
   }
   if (age < vaultT || disabled(u)) return;
   d.leapt = true;
-  if (b.wide) {
+  if (b.runBoard) {
     const mark = diveTarget(b, u);
     const e: { type: "cast"; t: number; uid: string; abilityId: string; target?: string; power: number } = {
       type: "cast",
@@ -92,7 +92,7 @@ function mimicTick(b: Battle, u: Combatant, age: number): void {
 }
 
 function giantTick(b: Battle, u: Combatant, age: number): void {
-  if (!b.wide) return;
+  if (!b.runBoard) return;
   const lead = Math.max(1, b.sec(num(b, GIANT, "slamTelegraphSec", 1)));
   const first = b.sec(num(b, GIANT, "slamFirstSec", 8));
   const every = Math.max(1, b.sec(num(b, GIANT, "slamEverySec", 6)));
@@ -142,7 +142,7 @@ export const ELITES: readonly AbilityDef[] = [
     fx: "paint",
     perSecond(b, u) {
       let targets = b.enemiesOf(u);
-      if (b.wide) targets = targets.filter((e) => b.geo.half(e.x) === e.side);
+      if (b.runBoard) targets = targets.filter((e) => b.geo.half(e.x) === e.side);
       if (num(b, CENSER, "eraseShields", 1) > 0) for (const t of targets) stripShields(b, u, t, 1, CENSER);
       auraPct(b, u, targets, pct(b, CENSER, "boardDmgMaxHpPctPerSec", SIM_CONSTANTS.paintShopPct), CENSER);
     },

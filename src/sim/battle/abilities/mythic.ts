@@ -1,6 +1,6 @@
 // The mythic series: Rune Knight, Spellblade, Starfire Archer, Star Mage and the Star-Eyed Magus.
 import type { AbilityDef } from "../ability";
-import { buff } from "../combat";
+import { buff } from "../effects";
 import { areaDamage, burnAll, busiestRow, giveMana, num, pct, statusAll, TARGETS } from "./ops";
 
 const HUGGER = "mythic.hugger";
@@ -40,7 +40,7 @@ export const MYTHIC: readonly AbilityDef[] = [
       const t = TARGETS.target(b, u);
       if (!t) return;
       let lane = t.y;
-      if (b.wide && num(b, FLICKER, "mostLane", 0) > 0) lane = busiestRow(b, u) ?? lane;
+      if (b.runBoard && num(b, FLICKER, "mostLane", 0) > 0) lane = busiestRow(b, u) ?? lane;
       const secs = num(b, FLICKER, "burnSec", 3);
       burnAll(b, u, TARGETS.row(b.enemiesOf(u), lane), pct(b, FLICKER, "dmgPct", 3), secs, power, FLICKER);
     },

@@ -4,9 +4,9 @@ import type { AbilityDef } from "../ability";
 import { SIM_CONSTANTS } from "../ability";
 import type { Battle } from "../battle";
 import { castAbility } from "../casting";
-import { buff } from "../combat";
 import type { Combatant } from "../combatant";
 import { diveSpot } from "../dive";
+import { buff } from "../effects";
 import { moveTo, unitGap } from "../movement";
 import { boneRaiseOn, summonBoneSoldier } from "../summons";
 import { areaDamage, dashBeside, everyP, num, pct, statusAll, stripAll, TARGETS, volley } from "./ops";
@@ -17,7 +17,7 @@ const FLICKER = "nightcat.flicker";
 const SPARKLER = "nightcat.sparkler";
 const SECRET = "nightcat.secret";
 
-/** Only the Necromancer itself, not a forgery or a recast, raises bones, and only on the wide board. */
+/** Only the Necromancer itself, not a forgery or a recast, raises bones, and only on the run board. */
 const summons = (b: Battle, u: Combatant): boolean =>
   boneRaiseOn(b) && u.key === SPARKLER && u.spec.isKnockoff !== true;
 
@@ -38,7 +38,7 @@ export const NIGHTCAT: readonly AbilityDef[] = [
     cast(b, u, power) {
       const t = TARGETS.lowestHp(b.enemiesOf(u))[0];
       if (!t) return;
-      const spot = b.wide && !u.big && unitGap(u, t) >= 2 ? diveSpot(b, u, b.enemiesOf(u)) : undefined;
+      const spot = b.runBoard && !u.big && unitGap(u, t) >= 2 ? diveSpot(b, u, b.enemiesOf(u)) : undefined;
       if (spot && spot.beside === t) moveTo(b, u, spot.tile, "pounce");
       else dashBeside(b, u, t, "pounce");
       areaDamage(b, u, [t], pct(b, BOPPER, "dmgPct", 2.4), power, BOPPER);

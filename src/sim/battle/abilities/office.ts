@@ -1,7 +1,7 @@
 // The office series: Pikeman, Swordsman, Crossbowman, War Chaplain and the Horn Marshal.
 import type { AbilityDef } from "../ability";
 import { castAbility } from "../casting";
-import { buff } from "../combat";
+import { buff } from "../effects";
 import { buffAll, healPct, num, pct, reflectBuff, shootAt, statusAll, TARGETS, volley } from "./ops";
 
 const HUGGER = "office.hugger";

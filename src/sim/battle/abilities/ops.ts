@@ -1,9 +1,9 @@
 // The target selectors and the shared operations that ability entries are written with.
 import { KIND_RANK } from "../ability";
 import type { Battle } from "../battle";
-import { gainMana } from "../casting";
-import { addStatus, buff, damage, heal, projectile, shield, stripShields } from "../combat";
+import { projectile } from "../combat";
 import type { Combatant } from "../combatant";
+import { addStatus, buff, damage, gainMana, heal, shield, stripShields } from "../effects";
 import { facing, type Side, type Tile } from "../grid";
 import { moveTo, unitGap } from "../movement";
 import { atkOf } from "../stats";

@@ -1,10 +1,10 @@
 // The altar and the raiders of the three raid bands.
 import type { AbilityDef } from "../ability";
 import type { Battle } from "../battle";
-import { gainMana, telegraph } from "../casting";
-import { damage, stripShields } from "../combat";
+import { telegraph } from "../casting";
 import type { Combatant } from "../combatant";
 import { leapToBackRow } from "../dive";
+import { damage, gainMana, stripShields } from "../effects";
 import type { Tile } from "../grid";
 import { disabled } from "../stats";
 import { pikemanFallen, reprintTick } from "../summons";

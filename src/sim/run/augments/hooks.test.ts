@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { runBondRows } from "../bonds";
-import { cartonSize } from "../carton";
-import { defaultEnv } from "../env";
+import { defaultEnv } from "../defaultEnv";
 import { fightInputFor } from "../fightStep";
 import { figurePower } from "../figures";
 import { mergeCallback } from "../merge";
 import { startRun } from "../newRun";
 import { ownedOmenHooks } from "../omens";
-import { figureSellPrice } from "../prices";
 import { interestCapOf, interestStepOf, nightIncome, streakBonusOf } from "../settle";
+import { cartonSize } from "../shop/carton";
 import { fakesToShelf } from "../shop/open";
 import {
+  figureSellPrice,
   freeShakeAllowance,
   quoteBoxPrice,
   quoteBuyout,

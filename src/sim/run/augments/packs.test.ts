@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultEnv } from "../env";
+import { defaultEnv } from "../defaultEnv";
 import type { RunEvent } from "../events";
 import { IllegalAction } from "../illegal";
 import { startRun } from "../newRun";

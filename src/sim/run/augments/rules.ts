@@ -2,9 +2,8 @@
 import { streamFor } from "../../../common/rng";
 import { ROLE_ORDER } from "../bonds";
 import { plainCopy } from "../canonical";
-import { resizeCarton } from "../carton";
 import { dbOf, type SimEnv } from "../env";
-import { addCodexKey, gainUnit, sellOnArrival } from "../figures";
+import { addCodexKey, gainUnit } from "../figures";
 import { refuse } from "../illegal";
 import { allFigures, firstFreeTraySlot } from "../locations";
 import { mergeCallback } from "../merge";
@@ -13,6 +12,8 @@ import { type OmenChoice, omenHooks, ownedOmenHooks } from "../omens";
 import { setPhase } from "../phase";
 import type { RuleModule } from "../rules/rule";
 import { noteBonusGold, payOmenPickGold } from "../settle";
+import { resizeCarton } from "../shop/carton";
+import { sellOnArrival } from "../shop/sell";
 import type { AugmentPack, RunState } from "../types";
 import { mostOwnedUnit } from "./gifts";
 import { rerollKind, rerollPool, rollAugmentPack } from "./packs";
@@ -39,7 +40,7 @@ function nightSlot(state: RunState, env: SimEnv, night: number) {
 
 function choiceKind(env: SimEnv, omenId: string): OmenChoice | undefined {
   const def = dbOf(env).augment(omenId);
-  return def ? omenHooks(def)?.choice : undefined;
+  return def ? omenHooks(def, env.omens)?.choice : undefined;
 }
 
 function choiceFits(state: RunState, env: SimEnv, kind: OmenChoice, choice: unknown): boolean {

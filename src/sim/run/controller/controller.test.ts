@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultEnv } from "../env";
+import { defaultEnv } from "../defaultEnv";
 import { MODULE_TEXT } from "../view/text";
 import { type ControllerDeps, type ResumeToast, RunController, type RunRecord } from "./controller";
 import { continueSavedRun, type RunHolder } from "./resume";

@@ -1,4 +1,4 @@
-// The rule module of each action type. An action type without an entry has no rules built yet.
+// The rule module of each action type; every type has one.
 
 import { nextNight, pickAugment, pickSpoils, rerollAugmentCard } from "../augments/rules";
 import { startFight } from "../fightStep";

@@ -1,8 +1,9 @@
 // Taking one unit of the catch-up offer made after a lost night.
 import { plainCopy } from "../canonical";
-import { gainUnit, sellOnArrival } from "../figures";
+import { gainUnit } from "../figures";
 import { refuse } from "../illegal";
 import { mergeCallback } from "../merge";
+import { sellOnArrival } from "../shop/sell";
 import type { RuleModule } from "./rule";
 
 export const pickCatchUp: RuleModule<"pickCatchUp"> = {

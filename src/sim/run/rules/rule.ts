@@ -21,4 +21,4 @@ export interface RuleModule<T extends RunActionType> {
   apply(state: RunState, env: SimEnv, action: ActionOf<T>, events: RunEvent[]): void;
 }
 
-export type RuleTable = { readonly [T in RunActionType]?: RuleModule<T> };
+export type RuleTable = { readonly [T in RunActionType]: RuleModule<T> };

@@ -3,7 +3,7 @@ import { streamFor } from "../../../common/rng";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
 import type { RunEvent } from "../events";
-import { addCodexKey, gainUnit, sellOnArrival, wouldMerge } from "../figures";
+import { addCodexKey, gainUnit, wouldMerge } from "../figures";
 import { refuse } from "../illegal";
 import { allFigures, firstFreeBenchSlot, firstFreeTraySlot } from "../locations";
 import { mergeCallback } from "../merge";
@@ -24,6 +24,7 @@ import {
 } from "./common";
 import { caseOdds, computeBoxOdds, parseOddsKey } from "./odds";
 import { type PriceQuote, quoteBoxPrice } from "./prices";
+import { sellOnArrival } from "./sell";
 
 export function ownsPlainLegend(state: RunState, unitId: string): boolean {
   return allFigures(state).some((p) => p.fig.unitId === unitId && p.fig.secret && !p.fig.superSecret);

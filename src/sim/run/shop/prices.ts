@@ -1,17 +1,17 @@
 // Every price of the shop, as pure queries of the state: the checks that charge ask the same queries.
+
 import { luckyTier } from "../bonds";
 import { dbOf, type SimEnv } from "../env";
 import { weakestBenchFigure } from "../figures";
 import { figureAt, freeTraySlots } from "../locations";
 import { ownedOmenHooks } from "../omens";
-import { figureSellPrice } from "../prices";
-import { field, num, numList } from "../read";
-import type { FigureLocation, RunState, ShopBox, ShopCase } from "../types";
+import { field, num, numAt, numList } from "../read";
+import type { Figure, FigureLocation, RunState, ShopBox, ShopCase } from "../types";
 import { luckyValue } from "./carton";
 import { dailyParam, quarters, verbOpen, warfire } from "./common";
 import { listPrice } from "./listPrice";
 
-export { figureSellPrice, listPrice };
+export { listPrice };
 
 export interface PriceMod {
   source: string;
@@ -199,4 +199,22 @@ export function quoteSell(state: RunState, env: SimEnv, loc: unknown): SellQuote
 
 export function findSellHint(state: RunState, env: SimEnv): FigureLocation | null {
   return verbOpen(state, env, "sell") ? weakestBenchFigure(state, env) : null;
+}
+
+const BOX_PRICE: Readonly<Record<string, number>> = { basic: 2, advanced: 3, premium: 4 };
+const SELL_STAR_MULT: Readonly<Record<number, number>> = { 1: 1, 2: 3, 3: 9 };
+export function figureSellPrice(state: RunState, env: SimEnv, fig: Figure): number {
+  const db = dbOf(env);
+  const tuning = db.c.tuning;
+  const rules = db.c.rules;
+  const sell = field(tuning, "sellPrice");
+  if (fig.secret) return num(sell, "secret", 5);
+  const full =
+    field(db.shopType(state.shopType), "sellFullPrice") === true ||
+    ownedOmenHooks(state, env).some(({ ctx, hooks }) => hooks.sellMod?.(ctx)?.fullPrice === true);
+  const price =
+    numAt(tuning, "boxPrice", fig.line, BOX_PRICE[fig.line] ?? 0) *
+      numAt(rules, "sellStarMult", fig.star, SELL_STAR_MULT[fig.star] ?? 1) -
+    (full ? 0 : num(sell, "star1Minus", 1));
+  return Math.max(num(rules, "sellMin", 1), price);
 }

@@ -1,11 +1,16 @@
-// Selling a figure for gold; its gear goes to the armoury while there is room.
+// Selling a figure for gold (its gear goes to the armoury while there is room), and the sale of a unit that
+// arrives with no room for it.
+
 import { plainCopy } from "../canonical";
-import { gainAccessories } from "../figures";
+import { dbOf, type SimEnv } from "../env";
+import type { RunEvent } from "../events";
+import { gainAccessories, newFigure } from "../figures";
 import { refuse } from "../illegal";
 import { figureAt, isValidLocation, setFigureAt } from "../locations";
-import { figureSellPrice } from "../prices";
 import type { RuleModule } from "../rules/rule";
+import type { RunState } from "../types";
 import { requirePhase, requireVerb } from "./common";
+import { figureSellPrice } from "./prices";
 
 export const sell: RuleModule<"sell"> = {
   check(state, env, { from }) {
@@ -24,3 +29,12 @@ export const sell: RuleModule<"sell"> = {
     if (fig.acc.length > 0) gainAccessories(state, fig.acc, events, "sell");
   },
 };
+
+export function sellOnArrival(state: RunState, env: SimEnv, unitId: string, events: RunEvent[]): null {
+  const fig = newFigure(state, dbOf(env).unit(unitId));
+  const price = figureSellPrice(state, env, fig);
+  state.gold += price;
+  events.push({ type: "sold", fig: plainCopy(fig), from: { at: "bench", i: -1 }, price });
+  events.push({ type: "goldChanged", delta: price, gold: state.gold, reason: "sell" });
+  return null;
+}

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { standaloneStream } from "../../../common/rng";
-import { cartonSize } from "../carton";
 import type { RunEvent } from "../events";
 import { bench, blankState, cell, put, testEnv } from "../testkit";
 import type { RunState } from "../types";
-import { crossOnLoss } from "./carton";
+import { cartonSize, crossOnLoss } from "./carton";
 import { freshWagon, regularsOf } from "./shopkit";
 import { deliverCases, pickLine, smugglerCartPlan } from "./stock";
 

@@ -3,7 +3,7 @@ import { augments } from "../../../content/augments";
 import { enemies } from "../../../content/enemies";
 import { type AccessoryDef, accessories } from "../../../content/gear";
 import { findUnit } from "../../../content/registry";
-import { hasString, t, tt } from "../../../content/strings";
+import { hasString, type Lang, t, tt } from "../../../content/strings";
 import type { TextPair } from "../../../content/types";
 
 export interface ViewText {
@@ -12,12 +12,17 @@ export interface ViewText {
   hasUiText(key: string): boolean;
 }
 
-/** The strings module in its own language; the page passes its live language instead. */
-export const MODULE_TEXT: ViewText = {
-  uiText: (key, params) => t(key, params),
-  pickLang: (value) => (typeof value === "string" ? value : value ? tt(value) : ""),
-  hasUiText: (key) => hasString(key),
-};
+/** The strings module's texts in one language; the page passes its live language's instead. */
+export function textIn(lang: Lang): ViewText {
+  return {
+    uiText: (key, params) => t(key, lang, params),
+    pickLang: (value) => (typeof value === "string" ? value : value ? tt(value, lang) : ""),
+    hasUiText: (key) => hasString(key),
+  };
+}
+
+/** The texts of the game's default language, for engines run without a page. */
+export const MODULE_TEXT: ViewText = textIn("zh");
 
 export function unitName(text: ViewText, id: string): string {
   const def = findUnit(id);

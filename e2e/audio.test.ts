@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openGame, type Session } from "./harness";
+import { hook, waitScene } from "./qa";
+
+interface AudioState {
+  state: string | null;
+  gains: { master: number; sfx: number; music: number; duck: number } | null;
+  settings: { master: number; sfx: number; music: number };
+  rendered: number;
+  songs: string[];
+  scheduled: Record<string, number>;
+  time: number;
+  musicId: string | null;
+}
+
+type Win = { __qa: { sceneObject(k: string): { game: { events: { emit(n: string, v: unknown): void } } } } };
+
+describe("audio in Chromium", () => {
+  let s: Session;
+  const state = () => hook<AudioState>(s.page, "audioState");
+
+  beforeAll(async () => {
+    s = await openGame("?qa=1&lang=en", undefined, 1, undefined, {}, [
+      "--autoplay-policy=no-user-gesture-required",
+    ]);
+    await waitScene(s.page, "title");
+  });
+  afterAll(async () => s?.close());
+
+  it("stays locked until a real click, then runs and schedules the click sound", async () => {
+    expect((await state()).state).toBeNull();
+    await s.page.mouse.click(4, 4);
+    await s.page.waitForFunction(
+      () =>
+        (window as unknown as { __qa: { hooks(): Record<string, () => AudioState> } }).__qa.hooks()
+          .audioState!().state === "running",
+    );
+    expect(await hook<boolean>(s.page, "audioPlay", "ui.click")).toBe(true);
+    expect(await hook<boolean>(s.page, "audioPlay", "no.such.sound")).toBe(false);
+    const st = await state();
+    // scheduled now or just ahead: a busy machine may read the clock a little after the call
+    const at = st.scheduled["ui.click"] ?? Number.NaN;
+    expect(Math.abs(at - st.time)).toBeLessThan(0.25);
+    expect(st.gains).not.toBeNull();
+  });
+
+  it("the master level follows the volume setting", async () => {
+    await s.page.evaluate(() =>
+      (window as unknown as Win).__qa.sceneObject("Title").game.events.emit("qv-volume", 0.3),
+    );
+    await s.page.waitForFunction(
+      () =>
+        Math.abs(
+          (window as unknown as { __qa: { hooks(): Record<string, () => AudioState> } }).__qa.hooks()
+            .audioState!().gains!.master - 0.3,
+        ) < 0.01,
+    );
+    const st = await state();
+    expect(st.settings.master).toBe(0.3);
+    expect(st.gains!.sfx).toBeCloseTo(st.settings.sfx, 2);
+    expect(st.gains!.music).toBeCloseTo(st.settings.music, 2);
+  });
+
+  it("renders the sounds in idle time and starts the counter song", async () => {
+    await s.page.waitForFunction(
+      () =>
+        (window as unknown as { __qa: { hooks(): Record<string, () => AudioState> } }).__qa.hooks()
+          .audioState!().musicId === "counter",
+      undefined,
+      { timeout: 30_000 },
+    );
+    const st = await state();
+    expect(st.songs[0]).toBe("counter");
+    expect(st.musicId).toBe("counter");
+    expect(s.errors).toEqual([]);
+  });
+});

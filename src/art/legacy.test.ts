@@ -1,0 +1,163 @@
+import { describe, expect, it } from "vitest";
+import { ATLASES, FRAMES } from "./atlas";
+import { ATLAS_KEYS, SPRITES } from "./catalogue";
+import {
+  createLegacyAnims,
+  hasLegacySprite,
+  LEGACY_ATLASES,
+  LEGACY_FRAMES,
+  LEGACY_SPRITES,
+  legacyAtlasJson,
+  legacyInsets,
+  legacySprite,
+  resolveLegacyId,
+} from "./legacy";
+import { createRegistry } from "./registry";
+
+describe("the older art set", () => {
+  it("holds its page, 371 entries and 465 rows, the telling rows in their places", () => {
+    expect(LEGACY_ATLASES.map((p) => [p.key, p.w, p.h])).toEqual([["qv-art-0", 2048, 776]]);
+    expect([LEGACY_SPRITES.size, LEGACY_FRAMES.size]).toEqual([371, 465]);
+    expect([...LEGACY_SPRITES.values()].filter((e) => e.ph).length).toBeGreaterThanOrEqual(14);
+    expect(
+      ["__missing", "__ph.bg", "bg.board.night", "ui.panel.kraft", "ui.poster.wanted"].map((n) =>
+        LEGACY_FRAMES.get(n),
+      ),
+    ).toEqual([
+      [0, 808, 724, 16, 16],
+      [0, 2, 2, 640, 360],
+      [0, 1286, 2, 640, 360],
+      [0, 1164, 720, 24, 24],
+      [0, 1288, 364, 296, 116],
+    ]);
+  });
+
+  it("keeps every rectangle on the page and apart from the others", () => {
+    const rects = new Map<string, readonly number[]>();
+    for (const r of LEGACY_FRAMES.values()) rects.set(r.slice(1).join(), r.slice(1));
+    const list = [...rects.values()];
+    for (const [x, y, w, h] of list)
+      expect(x! >= 0 && y! >= 0 && x! + w! <= 2048 && y! + h! <= 776).toBe(true);
+    const overlapping: string[] = [];
+    for (let i = 0; i < list.length; i++) {
+      for (let j = i + 1; j < list.length; j++) {
+        const [ax, ay, aw, ah] = list[i]!;
+        const [bx, by, bw, bh] = list[j]!;
+        if (ax! < bx! + bw! && bx! < ax! + aw! && ay! < by! + bh! && by! < ay! + ah!)
+          overlapping.push(`${list[i]} ${list[j]}`);
+      }
+    }
+    expect(overlapping).toEqual([]);
+  });
+
+  it("carries the nine-slice insets of sixteen entries", () => {
+    const nine = [...LEGACY_SPRITES].filter(([, e]) => e.nine);
+    expect(nine).toHaveLength(16);
+    expect([legacyInsets("ui.tape"), legacyInsets("ui.odds.chip"), legacyInsets("ui.shutter")]).toEqual([
+      [8, 0, 8, 0],
+      [8, 7, 8, 7],
+      [8, 8, 8, 8],
+    ]);
+  });
+
+  it.each([
+    ["icon.nope", undefined, "__ph.icon"],
+    ["npc.nobody", undefined, "__missing"],
+    ["box.boba", "plain", "box.boba"],
+    ["box.boba", "gold", "box.boba"],
+  ])("resolves %s (variant %s) to %s", (id, variant, want) => {
+    expect(resolveLegacyId(id, variant)).toBe(want);
+  });
+
+  it("steps animation frames modulo their count and falls back to the still", () => {
+    expect(legacySprite("box.boba", { anim: "open", n: 4 }).frame).toBe("box.boba@open1");
+    expect(legacySprite("box.boba", { anim: "shake" }).frame).toBe("box.boba");
+    expect(legacySprite("icon.nope")).toMatchObject({ id: "__ph.icon", ph: true, key: "qv-art-0" });
+  });
+
+  it("describes its page untrimmed and without pivots", () => {
+    const j = legacyAtlasJson(0);
+    expect(j.meta).toEqual({ app: "art-build", size: { w: 2048, h: 776 }, scale: "1" });
+    expect(j.frames["ui.panel.kraft"]).toEqual({
+      frame: { x: 1164, y: 720, w: 24, h: 24 },
+      rotated: false,
+      trimmed: false,
+      spriteSourceSize: { x: 0, y: 0, w: 24, h: 24 },
+      sourceSize: { w: 24, h: 24 },
+    });
+  });
+
+  it("makes its animations once: listed durations, presets and default rates", () => {
+    const made = new Map<
+      string,
+      { frameRate: number; repeat: number; frames: Array<{ duration?: number }> }
+    >();
+    const anims = {
+      exists: (k: string) => made.has(k),
+      create: (c: {
+        key: string;
+        frameRate: number;
+        repeat: number;
+        frames: Array<{ duration?: number }>;
+      }) => {
+        made.set(c.key, c);
+        return c;
+      },
+    } as unknown as Parameters<typeof createLegacyAnims>[0];
+    const n = createLegacyAnims(anims);
+    expect(n).toBe(made.size);
+    expect(createLegacyAnims(anims)).toBe(0);
+    expect(made.get("box.boba:open")).toMatchObject({ frameRate: 8, repeat: 0 });
+    expect(made.get("fx.ring:glow")).toMatchObject({ frameRate: 8, repeat: -1 });
+    expect(made.get("logo.title:shine")!.frames.map((f) => f.duration)).toEqual([70, 70, 70, 70, 70, 70]);
+  });
+});
+
+describe("the UI fallback chain", () => {
+  const scene = (keys: string[]) => ({ textures: { exists: (k: string) => keys.includes(k) } });
+  // The same older set with one entry made real, as our art would make it.
+  const sprites = new Map(LEGACY_SPRITES);
+  const makeReal = (id: string) => {
+    const { ph: _ph, ...real } = sprites.get(id)!;
+    sprites.set(id, real);
+  };
+  makeReal("ui.panel.kraft");
+  const t = { sprites, frames: LEGACY_FRAMES, pages: LEGACY_ATLASES };
+  const reg = createRegistry({
+    sprites: SPRITES,
+    frames: FRAMES,
+    pages: ATLASES,
+    atlasKeys: ATLAS_KEYS,
+    legacy: {
+      has: (id) => hasLegacySprite(id, t),
+      sprite: (id, o) => legacySprite(id, o, t),
+      insets: (id) => legacyInsets(id, t),
+      keys: new Set(["qv-art-0"]),
+    },
+  });
+
+  it.each([
+    [
+      "a real older entry on a loaded page",
+      "ui.panel.kraft",
+      ["qv-art-0"],
+      { key: "qv-art-0", frame: "ui.panel.kraft", real: true },
+    ],
+    ["a real older entry whose page failed", "ui.panel.kraft", [], { key: "ph.panel", real: false }],
+    ["an older placeholder", "ui.panel.kraft.row", ["qv-art-0"], { key: "ph.panel", real: false }],
+    ["an id neither set has", "ui.nope", ["qv-art-0"], { key: "ph.panel", real: false }],
+  ])("%s", (_what, id, keys, want) => {
+    expect(reg.uiTexture(scene(keys), id, "ph.panel")).toEqual(want);
+  });
+
+  it("takes the older set's insets for its real art and 8 on every side for the caller's key", () => {
+    const real = reg.uiTexture(scene(["qv-art-0"]), "ui.panel.kraft", "ph.panel");
+    expect(reg.uiInsets(real, "ui.panel.kraft")).toEqual([8, 8, 8, 8]);
+    expect(reg.uiInsets(reg.uiTexture(scene(["qv-art-0"]), "ui.tape", "ph"), "ui.tape")).toEqual([
+      8, 8, 8, 8,
+    ]);
+    makeReal("ui.tape");
+    const tape = reg.uiTexture(scene(["qv-art-0"]), "ui.tape", "ph");
+    expect([tape.real, reg.uiInsets(tape, "ui.tape")]).toEqual([true, [8, 0, 8, 0]]);
+  });
+});

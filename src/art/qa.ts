@@ -1,0 +1,53 @@
+// Test-hook views of the art for the real-browser tests: which pages are textures, sprites on a plain ground.
+import type Phaser from "phaser";
+import { registerQa } from "../ui/qa/pageQa";
+import { ATLASES } from "./atlas";
+import { LEGACY_ATLASES } from "./legacy";
+import type { FrameRef, SpriteOptions } from "./registry";
+
+export interface ArtQaDeps {
+  addSprite(
+    scene: Phaser.Scene,
+    x: number,
+    y: number,
+    id: string,
+    opts?: SpriteOptions,
+  ): Phaser.GameObjects.Sprite;
+  spriteFrame(id: string): FrameRef;
+  /** How long the boot's painting of the derived pages took. */
+  timing: { derivedMs: number; derivedPages: number; jobs: number };
+}
+
+export function registerArtQa(game: Phaser.Game, { addSprite, spriteFrame, timing }: ArtQaDeps): void {
+  registerQa({
+    "art.timing": () => timing,
+    "art.pages": () =>
+      [...ATLASES, ...LEGACY_ATLASES].map((p) => ({
+        key: p.key,
+        w: p.w,
+        h: p.h,
+        texture: game.textures.exists(p.key),
+      })),
+    /** Covers the screen with one flat colour, then draws each sprite on it; answers their frames. */
+    "art.stage": (scene: unknown, ground: unknown, items: unknown) => {
+      const s = game.scene.getScene(String(scene));
+      if (!s) return null;
+      s.add.rectangle(0, 0, 640, 360, Number(ground)).setOrigin(0, 0).setDepth(10_000);
+      const list = items as Array<{ id: string; x: number; y: number; opts?: SpriteOptions }>;
+      return list.map((it) => {
+        const sprite = addSprite(s, it.x, it.y, it.id, { randomStart: false, ...(it.opts ?? {}) });
+        sprite.setDepth(10_001);
+        const f = spriteFrame(it.id);
+        return {
+          id: it.id,
+          key: sprite.texture.key,
+          frame: sprite.frame.name,
+          w: f.w,
+          h: f.h,
+          px: f.px,
+          py: f.py,
+        };
+      });
+    },
+  });
+}

@@ -1,0 +1,154 @@
+// Page, frame-row and size-class forms, the frame-table parser and the atlas description: plain data.
+
+export interface AtlasPage {
+  key: string;
+  url: string;
+  w: number;
+  h: number;
+  derived?: "rival" | "thrall";
+}
+
+/** page, x, y, w, h, tx, ty, sw, sh, px, py */
+export type FrameRow = readonly [
+  page: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  tx: number,
+  ty: number,
+  sw: number,
+  sh: number,
+  px: number,
+  py: number,
+];
+
+export interface SizeClass {
+  canvas: readonly [number, number];
+  body: readonly [number, number];
+  feet: number;
+  rest: readonly [number, number, number];
+  fp: readonly [number, number];
+  cap: number;
+  cell: readonly [number, number];
+}
+
+export const SIZE_CLASSES = {
+  foot: { canvas: [48, 56], body: [48, 52], feet: 53, rest: [6, 41, 2], fp: [1, 1], cap: 20, cell: [80, 56] },
+  summon: {
+    canvas: [48, 56],
+    body: [40, 44],
+    feet: 53,
+    rest: [8, 39, 8],
+    fp: [1, 1],
+    cap: 16,
+    cell: [80, 56],
+  },
+  mounted: {
+    canvas: [72, 64],
+    body: [56, 60],
+    feet: 61,
+    rest: [8, 63, 2],
+    fp: [1, 1],
+    cap: 24,
+    cell: [104, 64],
+  },
+  elite: {
+    canvas: [64, 72],
+    body: [58, 64],
+    feet: 69,
+    rest: [6, 57, 2],
+    fp: [1, 1],
+    cap: 28,
+    cell: [96, 72],
+  },
+  elite_big: {
+    canvas: [96, 96],
+    body: [72, 84],
+    feet: 93,
+    rest: [6, 89, 2],
+    fp: [2, 2],
+    cap: 28,
+    cell: [128, 96],
+  },
+  boss: {
+    canvas: [112, 112],
+    body: [88, 100],
+    feet: 109,
+    rest: [8, 103, 2],
+    fp: [2, 2],
+    cap: 32,
+    cell: [144, 112],
+  },
+  boss_mounted: {
+    canvas: [128, 112],
+    body: [90, 100],
+    feet: 109,
+    rest: [6, 121, 2],
+    fp: [2, 2],
+    cap: 32,
+    cell: [160, 112],
+  },
+  prop: { canvas: [48, 48], body: [12, 40], feet: 45, rest: [4, 43, 4], fp: [1, 1], cap: 16, cell: [0, 0] },
+} as const satisfies Record<string, SizeClass>;
+
+export type SizeClassName = keyof typeof SIZE_CLASSES;
+
+/** Front-coded rows `<n>:<suffix>|<eleven numbers>`; one pass, malformed rows skipped. */
+export function parseFrameTable(text: string): Map<string, FrameRow> {
+  const out = new Map<string, FrameRow>();
+  let prev = "";
+  for (const line of text.split("\n")) {
+    const colon = line.indexOf(":");
+    if (colon < 0) continue;
+    const bar = line.indexOf("|", colon + 1);
+    if (bar < 0) continue;
+    const n = Number.parseInt(line.slice(0, colon), 10);
+    const nums = line
+      .slice(bar + 1)
+      .split(",")
+      .map((v) => Number.parseInt(v, 10));
+    if (!Number.isFinite(n) || nums.length !== 11 || nums.some((v) => !Number.isFinite(v))) continue;
+    const name = prev.slice(0, Math.max(0, n)) + line.slice(colon + 1, bar);
+    out.set(name, nums as unknown as FrameRow);
+    prev = name;
+  }
+  return out;
+}
+
+export interface AtlasJson {
+  frames: Record<
+    string,
+    {
+      frame: { x: number; y: number; w: number; h: number };
+      rotated: false;
+      trimmed: boolean;
+      spriteSourceSize: { x: number; y: number; w: number; h: number };
+      sourceSize: { w: number; h: number };
+      pivot?: { x: number; y: number };
+    }
+  >;
+  meta: { app: string; size: { w: number; h: number }; scale: string };
+}
+
+export function atlasJson(
+  page: number,
+  frames: ReadonlyMap<string, FrameRow>,
+  pages: readonly AtlasPage[],
+): AtlasJson {
+  const out: AtlasJson["frames"] = {};
+  for (const [name, r] of frames) {
+    const [p, x, y, w, h, tx, ty, sw, sh, px, py] = r;
+    if (p !== page) continue;
+    out[name] = {
+      frame: { x, y, w, h },
+      rotated: false,
+      trimmed: tx !== 0 || ty !== 0 || w !== sw || h !== sh,
+      spriteSourceSize: { x: tx, y: ty, w, h },
+      sourceSize: { w: sw, h: sh },
+      ...(px >= 0 ? { pivot: { x: px / sw, y: py / sh } } : {}),
+    };
+  }
+  const pg = pages[page];
+  return { frames: out, meta: { app: "tq-art-build", size: { w: pg?.w ?? 0, h: pg?.h ?? 0 }, scale: "1" } };
+}

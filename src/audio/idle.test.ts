@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from "vitest";
+import { idleJob } from "./idle";
+
+/** A computation of n steps, each busy for `ms`, logging when each step ended. */
+function* busy(n: number, ms: number, log: Array<number | "run">): Generator<void, string> {
+  for (let i = 0; i < n; i++) {
+    const end = performance.now() + ms;
+    while (performance.now() < end) {
+      // spend the step's time
+    }
+    log.push(performance.now());
+    yield;
+  }
+  return "done";
+}
+
+const settle = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+describe("idleJob", () => {
+  it("runs nothing at once, then steps until each slice's deadline and hands over the result", async () => {
+    const log: Array<number | "run"> = [];
+    const runStarts: number[] = [];
+    const g = globalThis as { requestIdleCallback?: (fn: () => void, o: { timeout: number }) => number };
+    g.requestIdleCallback = (fn, o) => {
+      expect(o.timeout).toBe(250);
+      return setTimeout(() => {
+        log.push("run");
+        runStarts.push(performance.now());
+        fn();
+      }, 0) as unknown as number;
+    };
+    try {
+      const done = vi.fn();
+      const h = idleJob(busy(9, 2, log), done, 5);
+      expect(log).toEqual([]);
+      await vi.waitFor(() => expect(done).toHaveBeenCalledWith("done"), { timeout: 1000, interval: 5 });
+      expect(h.done).toBe(true);
+      // a run ends with the first step that reaches its deadline; the steps before it ended earlier
+      const runs: number[][] = [];
+      for (const e of log) {
+        if (e === "run") runs.push([]);
+        else runs.at(-1)!.push(e);
+      }
+      expect(runs.flat()).toHaveLength(9);
+      runs.forEach((steps, i) => {
+        const t = runStarts[i]!;
+        if (steps.length === 0) return;
+        if (i < runs.length - 1) expect(steps.at(-1)!).toBeGreaterThanOrEqual(t + 5);
+        for (const e of steps.slice(0, -1)) expect(e).toBeLessThan(t + 6);
+      });
+      expect(runs.length).toBeGreaterThan(2);
+    } finally {
+      delete g.requestIdleCallback;
+    }
+  });
+
+  it("a cancelled job never finishes", async () => {
+    const starts: Array<number | "run"> = [];
+    const done = vi.fn();
+    const h = idleJob(busy(50, 1, starts), done, 2);
+    await settle(12);
+    h.cancel();
+    const ran = starts.length;
+    await settle(30);
+    expect(starts.length).toBe(ran);
+    expect(done).not.toHaveBeenCalled();
+    expect(h.done).toBe(false);
+  });
+
+  it("an exception ends the job and goes to the error callback", async () => {
+    const err = vi.fn();
+    const done = vi.fn();
+    // biome-ignore lint/correctness/useYield: a computation that fails on its first step
+    const failing = (function* (): Generator<void, number> {
+      throw new Error("broken step");
+    })();
+    const h = idleJob(failing, done, 5, err);
+    await vi.waitFor(() =>
+      expect(err).toHaveBeenCalledWith(expect.objectContaining({ message: "broken step" })),
+    );
+    expect(h.done).toBe(true);
+    expect(done).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,113 @@
+// Mixing a sound's voices and bringing it to its loudness target, whole or as a resumable job.
+import { dcBlock, measureLoudness } from "./loudness";
+import { LOUDNESS_TARGETS, SOUNDS } from "./sounds";
+import { type RandomSource, SAMPLE_RATE, VoiceRender } from "./synth";
+import type { SoundDef } from "./voices";
+
+/** -1 dBFS. */
+export const CLIP_CEILING = 0.8912509381337456;
+const DEFAULT_PEAK = 0.7;
+/** Samples of one voice rendered per step of a job. */
+const VOICE_BLOCK = 8192;
+const TAIL_FADE_SECONDS = 0.002;
+
+export interface RenderedSound {
+  samples: Float32Array;
+  rawPeak: number;
+}
+
+/** A resumable computation: each `next()` does a bounded piece of work; the last answers the result. */
+export type Job<T> = Generator<void, T, void>;
+
+const half: RandomSource = () => 0.5;
+
+function peakOf(x: Float32Array): number {
+  let p = 0;
+  for (let i = 0; i < x.length; i++) {
+    const a = Math.abs(x[i]!);
+    if (a > p) p = a;
+  }
+  return p;
+}
+
+export function* mixVoicesJob(def: SoundDef, rate = SAMPLE_RATE): Job<RenderedSound> {
+  const parts = def.voices.map((v) => ({ r: new VoiceRender(v.p, rate, half), at: Math.round(v.at * rate) }));
+  let length = 1;
+  for (const { r, at } of parts) length = Math.max(length, at + r.length);
+  const mix = new Float32Array(length);
+  for (const { r, at } of parts) {
+    while (!r.render(VOICE_BLOCK)) yield;
+    const out = r.out;
+    for (let i = 0; i < out.length; i++) mix[at + i]! += out[i]!;
+    yield;
+  }
+  dcBlock(mix, 0.995);
+  const rawPeak = peakOf(mix);
+  if (rawPeak > 0) {
+    const g = (def.peak ?? DEFAULT_PEAK) / rawPeak;
+    for (let i = 0; i < length; i++) mix[i]! *= g;
+  }
+  const n = Math.min(length, Math.round(rate * TAIL_FADE_SECONDS));
+  for (let e = 0; e < n; e++) mix[length - 1 - e]! *= e / n;
+  return { samples: mix, rawPeak };
+}
+
+export function mixVoices(def: SoundDef, rate = SAMPLE_RATE): RenderedSound {
+  return finish(mixVoicesJob(def, rate));
+}
+
+/** What normalising did: the gain's soft-clip drive in dB (0 when linear) and how far the result fell short. */
+export interface Normalised {
+  driveDb: number;
+  shortLu: number;
+}
+
+/** Brings samples to the target in place (two passes at most); answers what it did. */
+export function* normaliseJob(samples: Float32Array, target: number, rate = SAMPLE_RATE): Job<Normalised> {
+  const P = peakOf(samples);
+  if (P === 0) return { driveDb: 0, shortLu: 0 };
+  const L = measureLoudness(samples, rate);
+  yield;
+  const g = 10 ** ((target - L) / 20);
+  if (g * P <= CLIP_CEILING) {
+    for (let i = 0; i < samples.length; i++) samples[i]! *= g;
+    return { driveDb: 0, shortLu: 0 };
+  }
+  const C = CLIP_CEILING;
+  for (let i = 0; i < samples.length; i++) samples[i] = C * Math.tanh((g * samples[i]!) / C);
+  yield;
+  const P2 = peakOf(samples);
+  const L2 = measureLoudness(samples, rate);
+  yield;
+  const want = 10 ** ((target - L2) / 20);
+  const g2 = Math.min(want, C / P2);
+  for (let i = 0; i < samples.length; i++) samples[i]! *= g2;
+  return { driveDb: 20 * Math.log10((g * P) / C), shortLu: 20 * Math.log10(want / g2) };
+}
+
+export function* renderSoundJob(id: string, rate = SAMPLE_RATE): Job<RenderedSound> {
+  const def = SOUNDS[id];
+  if (!def) throw new Error(`unknown sound ${id}`);
+  const r = yield* mixVoicesJob(def, rate);
+  const target = LOUDNESS_TARGETS[id];
+  if (target !== undefined) yield* normaliseJob(r.samples, target, rate);
+  return r;
+}
+
+export function renderSound(id: string, rate = SAMPLE_RATE): RenderedSound {
+  return finish(renderSoundJob(id, rate));
+}
+
+/** Runs a job to its end at once. */
+export function finish<T>(job: Job<T>): T {
+  for (;;) {
+    const s = job.next();
+    if (s.done) return s.value;
+  }
+}
+
+export type RevealTier = "basic" | "advanced" | "collector" | "secret" | "super";
+
+export function revealSound(tier: RevealTier): string {
+  return `reveal.${tier}`;
+}

@@ -1,0 +1,468 @@
+// The first-run guide on the Counter: polls the run ten times a second, keeps the stored record moving,
+// and draws the step's dim, frames, arrow, ghost and card.
+import Phaser from "phaser";
+import { uiNineSlice } from "../../art/registry";
+import { uiText } from "../../ui/i18n";
+import { registerQa } from "../../ui/qa/pageQa";
+import { isQaDriven } from "../../ui/routing";
+import { readStorage, writeStorage } from "../../ui/save/storage";
+import { appSettings } from "../../ui/settings";
+import { measureText } from "../../ui/text/measure";
+import { addText } from "../../ui/text/PixelText";
+import { wrapPixelText } from "../../ui/text/wrap";
+import { INK, JADE, KRAFT, LAMP } from "../../ui/theme/colors";
+import { TextButton } from "../../ui/widgets/TextButton";
+import { showToast } from "../../ui/widgets/toast";
+import type { CounterScene } from "./CounterScene";
+import { CoachStore, TUTORIAL_NOTE_IDS } from "./coach";
+import type { Rect } from "./geometry";
+import { controller } from "./runAccess";
+import { figurePlaceholderTexture, parchmentPanelTexture } from "./textures";
+import {
+  type ArrowDir,
+  advanceTutorial,
+  arrowCells,
+  cardHeight,
+  ghostAt,
+  newTutorialStore,
+  readTutorial,
+  skipTutorial,
+  snapshotSignature,
+  stepNumber,
+  type TutorialSnapshot,
+  type TutorialStep,
+  type TutorialStore,
+  tutorialNotNow,
+  tutorialStep,
+  writeTutorial,
+} from "./tutorial";
+
+const IO = { read: readStorage, write: writeStorage };
+
+/** The page's one record of seen coach notes, read once. */
+export const coachStore = new CoachStore(IO);
+const DEPTH = 860;
+const TUTORIAL_CARD = { x: 340, y: 228, w: 288 };
+
+let cached: TutorialStore | null = null;
+
+export function tutorialStore(): TutorialStore {
+  if (!cached) cached = readTutorial(IO);
+  return cached;
+}
+
+export function setTutorialStore(store: TutorialStore): void {
+  cached = store;
+  writeTutorial(IO, store);
+}
+
+export function restartTutorial(): void {
+  setTutorialStore(newTutorialStore());
+}
+
+interface Card {
+  x: number;
+  y: number;
+  w: number;
+  stepOf: string | null;
+  text: string;
+  buttons: Array<{ id: "skip" | "notNow"; text: string }>;
+}
+
+export class TutorialGuide {
+  step: TutorialStep | null = null;
+  cardRect: Rect | null = null;
+  private sum = 0;
+  private sig = "";
+  private snap: TutorialSnapshot | null = null;
+  private layer: Phaser.GameObjects.Container;
+  private shownKey = "";
+  private timers: Phaser.Time.TimerEvent[] = [];
+  private lastLevel: number | null = null;
+  private dim = false;
+  private target: Rect | null = null;
+  private ghostImg: Phaser.GameObjects.Image | null = null;
+
+  constructor(
+    private readonly scene: CounterScene,
+    private readonly hold: () => boolean,
+  ) {
+    this.layer = scene.add.container(0, 0).setDepth(DEPTH);
+    const onUpdate = (_t: number, dt: number) => {
+      this.sum += dt;
+      if (this.sum >= 100) {
+        this.sum = 0;
+        this.update();
+      }
+    };
+    scene.events.on(Phaser.Scenes.Events.UPDATE, onUpdate);
+    scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      scene.events.off(Phaser.Scenes.Events.UPDATE, onUpdate);
+      this.destroy();
+    });
+    registerQa({ tutorial: () => this.qa() });
+    this.update();
+  }
+
+  destroy(): void {
+    this.clear();
+    this.layer.destroy();
+  }
+
+  qa() {
+    return {
+      store: tutorialStore(),
+      step: this.step,
+      card: this.cardRect,
+      where: "counter",
+      dim: this.dim,
+      target: this.target,
+      ghost: this.ghostImg?.active
+        ? {
+            x: this.ghostImg.x,
+            y: this.ghostImg.y,
+            alpha: this.ghostImg.alpha,
+            key: this.ghostImg.texture.key,
+          }
+        : null,
+    };
+  }
+
+  private read(): TutorialSnapshot | null {
+    const c = controller();
+    const vm = this.scene.vm;
+    if (!c || !vm) return null;
+    const st = c.state;
+    const figs = (list: ReadonlyArray<{ uid: string; star: number } | null>) =>
+      list.map((f) => (f ? `${f.uid}:${f.star}` : "-"));
+    const hold = this.hold();
+    const driven = isQaDriven();
+    const sig = snapshotSignature([
+      st.phase,
+      st.night,
+      st.gold,
+      st.level,
+      st.tonight.boxesOpened,
+      figs(st.bench),
+      figs(st.board),
+      hold,
+      driven,
+      st.type,
+    ]);
+    if (sig === this.sig && this.snap) return this.snap;
+    this.sig = sig;
+    const free = vm.shelf.some((f) => f === null);
+    const wagons = vm.cases.flatMap((cs) => cs.boxes.filter((b) => b.sealed).map((b) => b.price));
+    const cart =
+      vm.door && vm.night >= vm.doorOpensNight
+        ? vm.door.boxes.filter((b) => b.sealed).map((b) => b.price)
+        : [];
+    const all = [...st.bench, ...st.board].filter((f) => f !== null);
+    this.snap = {
+      where: "counter",
+      runType: st.type,
+      phase: st.phase,
+      night: st.night,
+      driven,
+      hold,
+      opened: st.tonight.boxesOpened,
+      canOpen: free && [...wagons, ...cart].some((p) => p <= st.gold),
+      levelUpOpen: vm.verbs.levelUp !== false && vm.levelUpCost !== null,
+      level: st.level,
+      boardCount: vm.onBoard,
+      boardSlots: vm.slots,
+      shelfCount: vm.shelf.filter((f) => f !== null).length,
+      stars2: all.filter((f) => f.star >= 2).length,
+      lit: vm.bonds.filter((b) => b.active > 0).map((b) => b.id),
+    };
+    return this.snap;
+  }
+
+  update(): void {
+    try {
+      this.look();
+    } catch (err) {
+      console.warn("tutorial update failed", err);
+      this.show(null);
+    }
+  }
+
+  private look(): void {
+    const snap = this.read();
+    if (!snap) {
+      this.show(null);
+      return;
+    }
+    const store = tutorialStore();
+    const next = advanceTutorial(store, snap);
+    if (next.store !== store) setTutorialStore(next.store);
+    const levelled = this.lastLevel !== null && snap.level > this.lastLevel;
+    this.lastLevel = snap.level;
+    if (next.finished) this.finished(levelled);
+    this.step = tutorialStep(tutorialStore(), snap);
+    this.show(this.step ? this.view(this.step) : null);
+  }
+
+  private finished(levelled: boolean): void {
+    const s = this.scene;
+    const display = s.spots.display;
+    if (levelled && display)
+      showToast(s, display.x + display.w / 2, display.y + 18, uiText("counter.slotUp"), JADE.d3, {
+        maxW: 200,
+        hold: 1800,
+        depth: 905,
+      });
+    showToast(s, 320, 140, uiText(coachStore.verbNotesLeft() ? "tut.done" : "tut.doneHowto"), LAMP.d4, {
+      maxW: 520,
+      hold: appSettings.reduceMotion ? 2400 : 2600,
+      depth: 905,
+    });
+  }
+
+  private view(step: TutorialStep) {
+    let targets: Record<string, Rect> = {};
+    try {
+      targets = this.scene.tutorialTargets();
+    } catch {
+      targets = {};
+    }
+    const skip = { id: "skip" as const, text: uiText("tut.skipAll") };
+    const stepOf = uiText("tut.stepOf", { n: stepNumber(step), total: 4 });
+    const base = { stepOf, buttons: [skip] };
+    if (step === "open") {
+      const price = this.scene.vm?.cases[0]?.boxes.find((b) => b.sealed)?.price ?? 2;
+      const t = targets["counter.box.first"] ?? null;
+      return {
+        step,
+        target: t,
+        dim: t !== null,
+        arrow: t ? ("below" as const) : null,
+        card: { ...base, text: uiText("tut.s1", { n: price }) },
+        targets,
+      };
+    }
+    if (step === "place")
+      return {
+        step,
+        target: null,
+        dim: false,
+        arrow: null,
+        card: { ...base, text: uiText("tut.s3") },
+        targets,
+      };
+    if (step === "fight") {
+      const t = targets["board.fight"] ?? null;
+      return {
+        step,
+        target: t,
+        dim: false,
+        arrow: t ? ("above" as const) : null,
+        card: { ...base, text: uiText("tut.s4") },
+        targets,
+      };
+    }
+    const t = targets["counter.level"] ?? null;
+    return {
+      step,
+      target: t,
+      dim: t !== null,
+      arrow: t ? ("above" as const) : null,
+      card: {
+        stepOf,
+        text: uiText("tut.s5", { n: this.scene.vm?.levelUpCost ?? 4 }),
+        buttons: [{ id: "notNow" as const, text: uiText("tut.notNow") }, skip],
+      },
+      targets,
+    };
+  }
+
+  private clear(): void {
+    for (const t of this.timers) t.remove();
+    this.timers = [];
+    this.layer.removeAll(true);
+    this.ghostImg = null;
+    this.cardRect = null;
+    this.dim = false;
+    this.target = null;
+  }
+
+  private show(v: ReturnType<TutorialGuide["view"]> | null): void {
+    const key = v ? JSON.stringify([v.step, v.target, v.dim, v.card.text, v.targets]) : "";
+    if (key === this.shownKey) return;
+    this.shownKey = key;
+    this.clear();
+    if (!v || !this.layer.active) return;
+    const s = this.scene;
+    this.dim = v.dim;
+    this.target = v.target;
+    const focus = v.target
+      ? { x: v.target.x - 3, y: v.target.y - 3, w: v.target.w + 6, h: v.target.h + 6 }
+      : null;
+    if (focus && v.dim) this.drawDim(focus);
+    if (focus) this.drawFrame(focus, true);
+    if (v.step === "place") {
+      for (const [name, r] of Object.entries(v.targets))
+        if (name.startsWith("board.shelf.")) this.drawFrame(inset(r), false);
+      const mine = v.targets["board.mine"];
+      const vm = s.vm;
+      if (mine && vm) {
+        const cols = vm.board.length === 30 ? 6 : 4;
+        const rows = vm.board.length === 30 ? 5 : 3;
+        const cw = Math.round(mine.w / cols);
+        const ch = Math.round(mine.h / rows);
+        vm.board.forEach((f, i) => {
+          if (!f)
+            this.drawFrame(
+              inset({ x: mine.x + cw * (i % cols), y: mine.y + ch * Math.floor(i / cols), w: cw, h: ch }),
+              false,
+            );
+        });
+      }
+      this.drawGhost(v.targets);
+    }
+    if (focus && v.arrow) this.drawArrow(focus, v.arrow);
+    this.drawCard(this.place(v.card, v.targets));
+  }
+
+  private add<T extends Phaser.GameObjects.GameObject & { setDepth(d: number): T }>(o: T, sub: number): T {
+    o.setDepth(DEPTH + sub);
+    this.layer.add(o);
+    return o;
+  }
+
+  private drawDim(r: Rect): void {
+    const s = this.scene;
+    const parts: Rect[] = [
+      { x: 0, y: 0, w: 640, h: r.y },
+      { x: 0, y: r.y + r.h, w: 640, h: 360 - r.y - r.h },
+      { x: 0, y: r.y, w: r.x, h: r.h },
+      { x: r.x + r.w, y: r.y, w: 640 - r.x - r.w, h: r.h },
+    ];
+    for (const p of parts)
+      if (p.w > 0 && p.h > 0) this.add(s.add.rectangle(p.x, p.y, p.w, p.h, INK.d0, 0.6).setOrigin(0, 0), 0);
+  }
+
+  private drawFrame(r: Rect, outer: boolean): void {
+    const s = this.scene;
+    const lines = (x: number, y: number, w: number, h: number, c: number) => {
+      this.add(s.add.rectangle(x + 1, y, w - 2, 1, c).setOrigin(0, 0), 1);
+      this.add(s.add.rectangle(x + 1, y + h - 1, w - 2, 1, c).setOrigin(0, 0), 1);
+      this.add(s.add.rectangle(x, y + 1, 1, h - 2, c).setOrigin(0, 0), 1);
+      this.add(s.add.rectangle(x + w - 1, y + 1, 1, h - 2, c).setOrigin(0, 0), 1);
+    };
+    if (outer) lines(r.x - 1, r.y - 1, r.w + 2, r.h + 2, INK.d0);
+    lines(r.x, r.y, r.w, r.h, LAMP.d4);
+  }
+
+  private drawArrow(r: Rect, side: "below" | "above"): void {
+    const s = this.scene;
+    const dir: ArrowDir = side === "below" ? "up" : "down";
+    const x = Math.round(r.x + r.w / 2);
+    const y = side === "below" ? r.y + r.h + 9 : r.y - 9;
+    const c = s.add.container(x, y);
+    const colour = (ch: string) => (ch === "o" ? INK.d0 : ch === "L" ? LAMP.d4 : LAMP.d3);
+    for (const [dx, dy, ch] of arrowCells(dir))
+      c.add(s.add.rectangle(dx, dy, 1, 1, colour(ch)).setOrigin(0, 0));
+    c.setData("tutorialArrow", dir);
+    this.add(c, 2);
+    if (appSettings.reduceMotion) return;
+    const step = side === "below" ? -2 : 2;
+    let out = false;
+    this.timers.push(
+      s.time.addEvent({
+        delay: 150,
+        loop: true,
+        callback: () => {
+          out = !out;
+          if (c.active) c.y = y + (out ? step : 0);
+        },
+      }),
+    );
+  }
+
+  private drawGhost(targets: Record<string, Rect>): void {
+    const s = this.scene;
+    const cell = targets["board.free"];
+    const vm = s.vm;
+    if (!cell || !vm) return;
+    const i = vm.shelf.findIndex((f, k) => f !== null && targets[`board.shelf.${k}`] !== undefined);
+    const fig = vm.shelf[i];
+    const slot = targets[`board.shelf.${i}`];
+    if (!fig || !slot) return;
+    const from = { x: slot.x + slot.w / 2, y: slot.y + 52 };
+    const to = { x: cell.x + cell.w / 2, y: cell.y + 28 };
+    const key = figurePlaceholderTexture(s, "foot", fig.series, `fig.${fig.unit}`, false);
+    const img = s.add
+      .image(to.x, to.y, key)
+      .setOrigin(0.5, 53 / 56)
+      .setAlpha(0.5);
+    this.ghostImg = this.add(img, 1);
+    if (appSettings.reduceMotion) return;
+    let count = 0;
+    this.timers.push(
+      s.time.addEvent({
+        delay: 50,
+        loop: true,
+        callback: () => {
+          count = (count + 1) % 26;
+          const p = ghostAt(from, to, count);
+          if (img.active) img.setPosition(p.x, p.y);
+        },
+      }),
+    );
+  }
+
+  private place(card: Omit<Card, "x" | "y" | "w">, targets: Record<string, Rect>): Card {
+    const lane = targets["counter.lane"];
+    if (lane) {
+      const w = Math.min(304, lane.w);
+      const h = cardHeight(this.lines(card.text, w, card.stepOf !== null).length, card.buttons.length > 0);
+      if (h <= lane.h) return { ...card, x: lane.x, y: lane.y + lane.h - h, w };
+    }
+    return { ...card, ...TUTORIAL_CARD };
+  }
+
+  private lines(text: string, w: number, stepped: boolean): string[] {
+    return wrapPixelText(text, w - 16 - (stepped ? 40 : 0)).split("\n");
+  }
+
+  private drawCard(card: Card): void {
+    const s = this.scene;
+    const stepped = card.stepOf !== null;
+    const lines = this.lines(card.text, card.w, stepped);
+    const h = cardHeight(lines.length, card.buttons.length > 0);
+    const x = Math.round(card.x);
+    const y = Math.round(card.y);
+    const w = Math.round(card.w);
+    this.cardRect = { x: x - 1, y: y - 1, w: w + 2, h: h + 2 };
+    this.add(s.add.rectangle(x - 1, y - 1, w + 2, h + 2, LAMP.d4).setOrigin(0, 0), 3);
+    this.add(uiNineSlice(s, x, y, w, h, "ui.panel.parchment", parchmentPanelTexture(s)), 3);
+    if (card.stepOf) this.add(addText(s, x + 6, y + 3, card.stepOf, { color: KRAFT.d1 }), 4);
+    lines.forEach((line, k) => {
+      this.add(addText(s, x + (stepped ? 30 : 6), y + 3 + 16 * k, line, { color: INK.d0 }), 4);
+    });
+    let right = x + w - 6;
+    for (const b of [...card.buttons].reverse()) {
+      const bw = measureText(b.text) + 12;
+      right -= bw;
+      const btn = new TextButton(s, right, y + h - 22, bw, 18, b.text, () => this.press(b.id), {
+        kind: "kraft",
+      });
+      btn.setData("tutorialButton", b.id);
+      this.add(btn, 5);
+      right -= 6;
+    }
+  }
+
+  press(id: "skip" | "notNow"): void {
+    if (id === "skip") setTutorialStore(skipTutorial(tutorialStore()));
+    else {
+      setTutorialStore(tutorialNotNow(tutorialStore()));
+      this.finished(false);
+    }
+    coachStore.markSeen(TUTORIAL_NOTE_IDS);
+    this.update();
+  }
+}
+
+const inset = (r: Rect): Rect => ({ x: r.x + 1, y: r.y + 1, w: r.w - 2, h: r.h - 2 });

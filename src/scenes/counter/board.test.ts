@@ -1,0 +1,134 @@
+import { describe, expect, it } from "vitest";
+import {
+  dropTarget,
+  freeTileFor,
+  itemRow,
+  kindByCell,
+  rowsFromMiddle,
+  terrainMask,
+  validTerrain,
+  wagonRects,
+  wagonTagLayout,
+} from "./board";
+import { DEFAULT_BOARD } from "./geometry";
+
+describe("terrain", () => {
+  it("keeps only records with numeric x, y and a text kind", () => {
+    const list = [
+      { x: 1, y: 2, kind: "high" },
+      null,
+      7,
+      { x: "1", y: 2, kind: "high" },
+      { x: 1, y: Number.NaN, kind: "ford" },
+      { x: 0, y: 0 },
+    ];
+    expect(validTerrain(list)).toEqual([{ x: 1, y: 2, kind: "high" }]);
+    expect(validTerrain("nope")).toEqual([]);
+  });
+
+  it.each([
+    ["a lone tile in the middle", [[3, 2]], [3, 2], 15],
+    [
+      "two side by side share no bank",
+      [
+        [3, 2],
+        [4, 2],
+      ],
+      [3, 2],
+      1 | 4 | 8,
+    ],
+    ["the board's corner has no bank on its edges", [[0, 0]], [0, 0], 2 | 4],
+    ["the far corner", [[11, 4]], [11, 4], 1 | 8],
+  ])("terrainMask: %s", (_name, cells, [c, r], want) => {
+    const byCell = kindByCell(cells.map(([x, y]) => ({ x: x!, y: y!, kind: "high" })));
+    expect(terrainMask(c!, r!, new Set(["high"]), byCell, DEFAULT_BOARD)).toBe(want);
+  });
+});
+
+describe("drop targets", () => {
+  it.each([
+    [100, 294, true, { kind: "sell" }],
+    [100, 294, false, null],
+    [100, 293, true, null],
+    [100, 292, true, { kind: "tent", i: 0 }],
+    [399, 292, true, { kind: "tent", i: 7 }],
+    [319, 100, true, { kind: "tile", c: 5, r: 1 }],
+    [320, 100, true, null],
+    [450, 260, true, null],
+  ])("(%i, %i), selling %s", (x, y, sell, want) => {
+    expect(dropTarget(DEFAULT_BOARD, x, y, sell, 8)).toEqual(want);
+  });
+
+  it("gives no tent beyond tonight's bench", () => {
+    expect(dropTarget(DEFAULT_BOARD, 380, 260, true, 6)).toBeNull();
+  });
+});
+
+describe("free cell search", () => {
+  const side = { cols: 6, rows: 5 };
+  const empty = Array.from({ length: 30 }, () => null);
+  const noFire = () => false;
+
+  it("orders the rows from the middle", () => {
+    expect(rowsFromMiddle(5)).toEqual([2, 1, 3, 0, 4]);
+  });
+
+  it.each([
+    ["flicker", false, { c: 1, r: 2 }],
+    ["hugger", false, { c: 5, r: 2 }],
+    ["bopper", false, { c: 4, r: 2 }],
+    ["hugger", true, { c: 2, r: 2 }],
+    ["unknown", false, { c: 4, r: 2 }],
+  ])("an empty board sends a %s (mounted %s) to %j", (role, mounted, want) => {
+    expect(freeTileFor(side, empty, 5, role, mounted, noFire)).toEqual(want);
+  });
+
+  it("steps past taken and burning cells, then to the nearest depth", () => {
+    const board = [...empty] as unknown[];
+    board[2 * 6 + 5] = { uid: "a" };
+    const fire = (c: number, r: number) => c === 5 && r === 1;
+    expect(freeTileFor(side, board, 5, "hugger", false, fire)).toEqual({ c: 5, r: 3 });
+    const col5 = [...empty] as unknown[];
+    for (let r = 0; r < 5; r++) col5[r * 6 + 5] = { uid: `f${r}` };
+    expect(freeTileFor(side, col5, 9, "hugger", false, noFire)).toEqual({ c: 4, r: 2 });
+  });
+
+  it("answers none on a board with every slot used", () => {
+    const board = [...empty] as unknown[];
+    board[0] = { uid: "a" };
+    expect(freeTileFor(side, board, 1, "hugger", false, noFire)).toBeNull();
+  });
+});
+
+describe("shop strip sizes", () => {
+  it("splits the wagon band for four cases", () => {
+    const r = wagonRects(4);
+    expect(r.map((w) => [w.x, w.w])).toEqual([
+      [80, 105],
+      [185, 105],
+      [290, 105],
+      [395, 105],
+    ]);
+    expect(itemRow(105, 5)).toEqual({ pitch: 26, shown: 3, more: 2 });
+  });
+
+  it.each([
+    [{ w: 112, priceW: 6, tag: { wordW: 30, priceW: 6 }, padlock: true }, true, 27, true],
+    [{ w: 112, priceW: 12, tag: { wordW: 30, priceW: 12 }, padlock: true }, false, 16, true],
+    [{ w: 112, priceW: 12, tag: { wordW: 50, priceW: 12 }, padlock: true }, false, null, true],
+    [{ w: 97, priceW: 12, tag: { wordW: 90, priceW: 12 }, padlock: true }, false, null, false],
+  ])("wagonTagLayout %j", (o, gem, priceX, word) => {
+    const out = wagonTagLayout(o);
+    expect(out.gem).toBe(gem);
+    expect(out.priceX).toBe(priceX);
+    expect(out.tag?.word).toBe(word);
+  });
+
+  it("keeps the gem and price when there is no tag", () => {
+    expect(wagonTagLayout({ w: 112, priceW: 6, tag: null, padlock: false })).toEqual({
+      gem: true,
+      priceX: 27,
+      tag: null,
+    });
+  });
+});

@@ -1,0 +1,174 @@
+// Pure board rules of the Counter: terrain records, edge masks, where a dragged figure would land,
+// where a figure from the bench goes, and the shop strip's sizes.
+import { type BoardLayout, type Rect, tileAt, wagonRect } from "./geometry";
+
+export interface TerrainTile {
+  x: number;
+  y: number;
+  kind: string;
+}
+
+/** The usable records of a terrain list: objects with finite x and y and a text kind. */
+export function validTerrain(list: unknown): TerrainTile[] {
+  if (!Array.isArray(list)) return [];
+  const out: TerrainTile[] = [];
+  for (const t of list) {
+    if (typeof t !== "object" || t === null) continue;
+    const { x, y, kind } = t as Record<string, unknown>;
+    if (
+      typeof x === "number" &&
+      Number.isFinite(x) &&
+      typeof y === "number" &&
+      Number.isFinite(y) &&
+      typeof kind === "string"
+    )
+      out.push({ x, y, kind });
+  }
+  return out;
+}
+
+export const cellKey = (c: number, r: number) => `${c},${r}`;
+
+export function kindByCell(tiles: readonly TerrainTile[]): Map<string, string> {
+  const m = new Map<string, string>();
+  for (const t of tiles) m.set(cellKey(t.x, t.y), t.kind);
+  return m;
+}
+
+/** Bits 1 north, 2 east, 4 south, 8 west: a side whose neighbour is not of the kinds; off-board counts as same. */
+export function terrainMask(
+  c: number,
+  r: number,
+  kinds: ReadonlySet<string>,
+  byCell: ReadonlyMap<string, string>,
+  layout: Pick<BoardLayout, "cols" | "rows">,
+): number {
+  const same = (x: number, y: number) => {
+    if (x < 0 || y < 0 || x >= layout.cols || y >= layout.rows) return true;
+    const k = byCell.get(cellKey(x, y));
+    return k !== undefined && kinds.has(k);
+  };
+  return (
+    (same(c, r - 1) ? 0 : 1) | (same(c + 1, r) ? 0 : 2) | (same(c, r + 1) ? 0 : 4) | (same(c - 1, r) ? 0 : 8)
+  );
+}
+
+export function liftAt(byCell: ReadonlyMap<string, string>, c: number, r: number): number {
+  return byCell.get(cellKey(c, r)) === "high" ? 4 : 0;
+}
+
+export function onFireAt(byCell: ReadonlyMap<string, string>, c: number, r: number): boolean {
+  return byCell.get(cellKey(c, r)) === "fire";
+}
+
+export type DropTarget =
+  { kind: "sell" } | { kind: "tile"; c: number; r: number } | { kind: "tent"; i: number };
+
+export function dropTarget(
+  layout: BoardLayout,
+  x: number,
+  y: number,
+  sellOpen: boolean,
+  benchSlots: number,
+): DropTarget | null {
+  if (y >= 294) return sellOpen ? { kind: "sell" } : null;
+  const cell = tileAt(layout, x, y);
+  if (cell) return cell.c < layout.side.cols ? { kind: "tile", c: cell.c, r: cell.r } : null;
+  if (x >= 80 && x < 400 && y >= 237 && y < 293) {
+    const i = Math.floor((x - 80) / 40);
+    return i < benchSlots ? { kind: "tent", i } : null;
+  }
+  return null;
+}
+
+const ROLE_DEPTH: Readonly<Record<string, number>> = { hugger: 0, bopper: 1, sparkler: 3, flicker: 4 };
+
+/** Rows nearest the middle first, the upper first on a tie: on 5 rows 2, 1, 3, 0, 4. */
+export function rowsFromMiddle(rows: number): number[] {
+  const mid = Math.floor(rows / 2);
+  return Array.from({ length: rows }, (_, r) => r).sort(
+    (a, b) => Math.abs(a - mid) - Math.abs(b - mid) || a - b,
+  );
+}
+
+/**
+ * The cell a figure taken from the bench goes to: its preferred depth back from the front line
+ * first, then the nearest depths, rows from the middle; none when the board is full or every cell taken.
+ */
+export function freeTileFor(
+  side: { cols: number; rows: number },
+  board: readonly unknown[],
+  slots: number,
+  role: string,
+  mounted: boolean,
+  onFire: (c: number, r: number) => boolean,
+): { c: number; r: number } | null {
+  if (board.filter((f) => f !== null && f !== undefined).length >= slots) return null;
+  const d = Math.min(side.cols - 1, mounted ? 3 : (ROLE_DEPTH[role] ?? 1));
+  const depths = Array.from({ length: side.cols }, (_, k) => k).sort(
+    (a, b) => Math.abs(a - d) - Math.abs(b - d) || a - b,
+  );
+  const rows = rowsFromMiddle(side.rows);
+  for (const depth of depths) {
+    const c = side.cols - 1 - depth;
+    for (const r of rows) {
+      const f = board[r * side.cols + c];
+      if ((f === null || f === undefined) && !onFire(c, r)) return { c, r };
+    }
+  }
+  return null;
+}
+
+/** Where the cases of tonight stand: three wagons, or the band split evenly for four or more. */
+export function wagonRects(n: number): Rect[] {
+  const count = Math.max(1, n);
+  if (n <= 3) return Array.from({ length: n }, (_, i) => wagonRect(i));
+  const base = wagonRect(0);
+  return Array.from({ length: n }, (_, i) => ({
+    x: 80 + Math.floor((420 / count) * i),
+    y: base.y,
+    w: Math.floor(420 / count),
+    h: base.h,
+  }));
+}
+
+export function itemRow(width: number, count: number): { pitch: number; shown: number; more: number } {
+  const fit = Math.max(1, Math.floor((width - 12 + 2) / 26));
+  const shown = Math.min(count, fit);
+  return { pitch: 26, shown, more: Math.max(0, count - shown) };
+}
+
+export function tagWidth(wordW: number | null, priceW: number): number {
+  return 12 + (wordW === null ? 0 : wordW + 3) + priceW + 3;
+}
+
+export interface WagonTagLayout {
+  gem: boolean;
+  priceX: number | null;
+  tag: { x: number; w: number; word: boolean; wordX: number; priceX: number } | null;
+}
+
+/** The header's arrangement: the gem, then the price, then the tag's own word give way in turn. */
+export function wagonTagLayout(o: {
+  w: number;
+  priceW: number;
+  tag: { wordW: number; priceW: number } | null;
+  padlock: boolean;
+}): WagonTagLayout {
+  if (!o.tag) return { gem: true, priceX: 27, tag: null };
+  const room = o.padlock ? o.w - 13 : o.w - 2;
+  const tries: Array<[boolean, number | null, boolean]> = [
+    [true, 27, true],
+    [false, 16, true],
+    [false, null, true],
+    [false, null, false],
+  ];
+  let out: WagonTagLayout | null = null;
+  for (const [gem, priceX, word] of tries) {
+    const x = (priceX === null ? 16 : priceX + 8 + o.priceW) + 3;
+    const w = tagWidth(word ? o.tag.wordW : null, o.tag.priceW);
+    out = { gem, priceX, tag: { x, w, word, wordX: 12, priceX: word ? 12 + o.tag.wordW + 3 : 12 } };
+    if (x + w <= room) return out;
+  }
+  return out!;
+}

@@ -1,0 +1,397 @@
+// The top bar and the two rails: the run at a glance, the bonds on the left, the raid on the right.
+import { uiNineSlice } from "../../art/registry";
+import { coinCountUp } from "../../fx";
+import { threatReport } from "../../sim/run";
+import { hasUiText, uiText } from "../../ui/i18n";
+import { measureText } from "../../ui/text/measure";
+import { wrapPixelText } from "../../ui/text/wrap";
+import { ellipsize } from "../../ui/widgets/textfit";
+import type { CounterScene } from "./CounterScene";
+import { footprintOf, railInner, SCREEN_LAYOUT } from "./geometry";
+import { ART_PALETTE } from "./palette";
+import {
+  actNights,
+  bandPosition,
+  bondCountText,
+  bondRowLayout,
+  cutToWidth,
+  fitWidth,
+  rollSeals,
+  sortBonds,
+} from "./rails";
+import { controller } from "./runAccess";
+import {
+  bladeTexture,
+  coinTexture,
+  escutcheonTexture,
+  keyCapTexture,
+  nightShieldTexture,
+  parchmentPanelTexture,
+  rollSealTexture,
+  traitIconTexture,
+} from "./textures";
+
+const BAND = 420;
+const RAIL = 430;
+const JADE_D3 = 0x91db69;
+
+const shieldKind = (beat: string) => (beat === "normal" ? "raid" : beat === "ghost" ? "rival" : beat);
+
+export function drawTopBar(s: CounterScene): void {
+  const vm = s.vm!;
+  s.rect(0, 0, 640, 18, ART_PALETTE.oak[1], BAND);
+  s.rect(0, 17, 640, 1, ART_PALETTE.ink, BAND);
+  s.rect(0, 0, 640, 1, ART_PALETTE.oak[3], BAND);
+  let x = 3;
+  const plan = controller()?.nightsPlan() ?? [];
+  for (const row of actNights(plan, vm.night, vm.nights)) {
+    const when = row.night < vm.night ? "past" : row.night === vm.night ? "tonight" : "future";
+    s.img(x, 3, nightShieldTexture(s, shieldKind(row.beat), when), BAND + 1);
+    x += 14;
+  }
+  const night = s.text(
+    x + 2,
+    0,
+    uiText("counter.night", { n: vm.night, total: vm.nights }),
+    ART_PALETTE.text,
+    {
+      depth: BAND + 1,
+    },
+  );
+  x = x + 2 + night.textWidth + 6;
+  s.img(236, 5, coinTexture(s), BAND + 1);
+  const gold = s.text(246, 0, String(vm.gold), ART_PALETTE.gold, { depth: BAND + 1 });
+  gold.setData("gold", vm.gold);
+  const before = s.prevGold;
+  if (before !== null && before !== vm.gold) {
+    if (before < vm.gold) gold.setText(String(before));
+    coinCountUp(s, gold, before, vm.gold);
+  }
+  s.prevGold = vm.gold;
+  let g = 246 + Math.max(gold.textWidth, 12) + 4;
+  const interestOpen = vm.verbs.interest !== false;
+  if (interestOpen) {
+    const t = s.text(g, 0, uiText("counter.interest", { n: vm.interest }), JADE_D3, { depth: BAND + 1 });
+    g += t.textWidth + 4;
+  }
+  s.hoverZone(
+    236,
+    0,
+    g - 236,
+    18,
+    interestOpen ? `${uiText("tip.gold")}\n${uiText("tip.interest")}` : uiText("tip.gold"),
+  );
+  s.spots.gold = { x: 236, y: 0, w: g - 236, h: 18 };
+  const lvX = g + 6;
+  const lv = s.text(lvX, 0, `Lv${vm.level}`, ART_PALETTE.text, { depth: BAND + 1 });
+  const full = vm.onBoard >= vm.slots;
+  const slotsX = lvX + lv.textWidth + 6;
+  const slots = s.text(
+    slotsX,
+    0,
+    uiText("board.slots", { n: vm.onBoard, max: vm.slots }),
+    full ? ART_PALETTE.ours : ART_PALETTE.text,
+    {
+      depth: BAND + 1,
+    },
+  );
+  let px = slotsX + slots.textWidth + 4;
+  for (let k = 0; k < vm.slots; k++) {
+    s.rect(px, 7, 5, 5, ART_PALETTE.ink, BAND + 1);
+    s.rect(px + 1, 8, 3, 3, k < vm.onBoard ? ART_PALETTE.ours : ART_PALETTE.oak[2], BAND + 1);
+    px += 6;
+  }
+  s.spots.display = { x: lvX, y: 0, w: px - lvX, h: 18 };
+  s.hoverZone(
+    lvX,
+    0,
+    px - lvX,
+    18,
+    `${uiText("counter.level", { n: vm.level })} · ${uiText("counter.display", { n: vm.onBoard, max: vm.slots })}`,
+  );
+  drawMenuButton(s);
+  const seals = rollSeals(vm.carton);
+  const x0 = 612 - 6 * vm.carton.slots;
+  for (let i = 0; i < vm.carton.slots; i++) {
+    const intact = i >= seals.broken;
+    s.img(x0 + 6 * i, 6, { key: rollSealTexture(s, intact, intact && seals.last) }, BAND + 1).setData(
+      "rollSeal",
+      intact ? "intact" : "broken",
+    );
+  }
+  const roll = s.text(x0 - 3, 0, uiText("counter.carton"), seals.last ? ART_PALETTE.gold : ART_PALETTE.text, {
+    align: "right",
+    depth: BAND + 1,
+  });
+  roll.setData("roll", { broken: seals.broken, slots: vm.carton.slots });
+  const rollLeft = x0 - 3 - roll.textWidth;
+  s.hoverZone(
+    rollLeft,
+    0,
+    612 - rollLeft,
+    18,
+    `${uiText("tip.carton", { filled: seals.broken, total: vm.carton.slots })}\n${
+      seals.last ? uiText("counter.cartonLast") : uiText("counter.cartonOdds", { n: seals.left })
+    }`,
+  );
+  s.spots.carton = { x: rollLeft, y: 0, w: 612 - rollLeft, h: 18 };
+  const rep = s.text(
+    rollLeft - 8,
+    0,
+    uiText("counter.rep", { n: vm.rep }),
+    vm.rep <= 8 ? ART_PALETTE.theirs : ART_PALETTE.text,
+    {
+      align: "right",
+      depth: BAND + 1,
+    },
+  );
+  s.hoverZone(rollLeft - 8 - rep.textWidth, 0, rep.textWidth, 18, uiText("tip.rep"));
+  if (x > 232) night.setVisible(true);
+}
+
+function drawMenuButton(s: CounterScene): void {
+  const c = s.add.container(616, 2).setDepth(BAND + 2);
+  c.add(s.add.rectangle(0, 0, 22, 14, ART_PALETTE.ink).setOrigin(0, 0));
+  c.add(s.add.rectangle(1, 1, 20, 10, ART_PALETTE.par[2]).setOrigin(0, 0));
+  c.add(s.add.rectangle(1, 1, 20, 1, ART_PALETTE.par[3]).setOrigin(0, 0));
+  c.add(s.add.rectangle(1, 11, 20, 2, ART_PALETTE.iron[3]).setOrigin(0, 0));
+  const word = s.add.container(0, 0);
+  c.add(word);
+  const t = s.text(11, -2, "Esc", ART_PALETTE.ink, { outline: false, align: "center" });
+  c.add(t);
+  c.setSize(22, 14);
+  c.setInteractive({ useHandCursor: true });
+  c.setData("menuButton", true);
+  c.on("pointerdown", () => s.openMenu());
+  c.on("pointerover", () =>
+    s.tip.show(627, 18, hasUiText("menu.title") ? uiText("menu.title") : "Esc", "below"),
+  );
+  c.on("pointerout", () => s.tip.hide());
+  s.put(c);
+}
+
+function bondShortName(b: { id: string; kind: string; name: string }): string {
+  const key = `trait.short.${b.id}`;
+  const name = hasUiText(key) ? uiText(key) : b.name || b.id;
+  return cutToWidth(name, 24, (t) => measureText(t));
+}
+
+export function drawBondRail(s: CounterScene): void {
+  const vm = s.vm!;
+  const box = SCREEN_LAYOUT.traits;
+  s.put(
+    uiNineSlice(s, box.x, box.y, box.w, box.h, "ui.panel.parchment", parchmentPanelTexture(s)).setDepth(
+      RAIL - 1,
+    ),
+  );
+  s.text(box.x + box.w / 2, box.y + 2, uiText("counter.bonds"), ART_PALETTE.ink, {
+    outline: false,
+    align: "center",
+    depth: RAIL,
+  });
+  s.rect(box.x + 6, box.y + 17, box.w - 12, 1, 0xa08662, RAIL);
+  const bonds = sortBonds(vm.bonds);
+  if (bonds.length === 0) {
+    const none = uiText("counter.bondsNone");
+    const w = fitWidth(none, box.w - 8, wrapPixelText, (t) => measureText(t));
+    const wrapped = wrapPixelText(none, w);
+    if (wrapped.split("\n").length <= 9)
+      s.text(box.x + 4, box.y + 19, wrapped, ART_PALETTE.dim, { outline: false, depth: RAIL });
+  }
+  bonds.slice(0, 10).forEach((b, r) => {
+    const x = box.x + 2;
+    const y = box.y + 19 + 16 * r;
+    const lit = b.active > 0;
+    if (lit) s.rect(x, y, 76, 16, 0xf4d29c, RAIL);
+    s.img(x, y, traitIconTexture(s, b.kind, b.id, lit), RAIL);
+    const count = bondCountText(b);
+    const layout = bondRowLayout(measureText(count), b.thresholds.length);
+    const colour = lit ? ART_PALETTE.ink : ART_PALETTE.dim;
+    s.text(x + layout.nameX, y, bondShortName(b), colour, { outline: false, depth: RAIL });
+    s.text(x + layout.countX, y, count, colour, { outline: false, depth: RAIL });
+    if (layout.railW > 0) {
+      s.rect(x + layout.railX, y + 4, layout.railW, 8, 0x322b28, RAIL);
+      for (let t = 0; t < Math.min(3, b.thresholds.length); t++)
+        s.img(x + layout.railX + 6 * t, y + 5, escutcheonTexture(s, t + 1, b.active > t), RAIL);
+    }
+    const z = s.add
+      .zone(x, y, 76, 16)
+      .setOrigin(0, 0)
+      .setDepth(RAIL + 1)
+      .setInteractive();
+    z.setData("bondRow", b.id);
+    const card = [
+      `${b.name} ${count}`,
+      b.thresholds.map((t, k) => `${k < b.active ? "●" : "○"} ${t}`).join("  "),
+    ];
+    if (b.units.length > 0) card.push(b.units.map((u) => safeName(u)).join(" · "));
+    z.on("pointerover", () => {
+      if (!s.drag) s.tip.show(324, Math.max(20, y - 4), card.join("\n"), "below");
+    });
+    z.on("pointerout", () => s.tip.hide());
+    s.put(z);
+  });
+  if (bonds.length > 10)
+    s.text(box.x + box.w - 4, box.y + 179, `+${bonds.length - 10}`, ART_PALETTE.ink, {
+      outline: false,
+      align: "right",
+      depth: RAIL,
+    });
+  const oy = box.y + 183;
+  vm.augments.slice(0, 3).forEach((a, i) => {
+    const x = box.x + 3 + 25 * i;
+    s.rect(x, oy, 24, 24, ART_PALETTE.ink, RAIL);
+    s.rect(
+      x + 1,
+      oy + 1,
+      22,
+      22,
+      a.tier === "gold" ? 0xffd541 : a.tier === "laser" ? 0xbc4a9b : 0x8b93af,
+      RAIL,
+    );
+    s.rect(x + 3, oy + 3, 18, 18, 0x322b28, RAIL);
+    s.text(x + 12, oy + 4, [...a.name][0] ?? "?", ART_PALETTE.text, { align: "center", depth: RAIL });
+    s.hoverZone(x, oy, 24, 24, a.name, RAIL + 1);
+  });
+  const m = box.y + box.h - 50;
+  const filled = vm.shelf.filter((f) => f !== null).length;
+  const sellOpen = vm.verbs.sell !== false;
+  s.text(
+    box.x + 4,
+    m,
+    uiText("counter.shelfCount", { n: filled, max: vm.shelf.length }),
+    sellOpen && vm.shelf.length - filled <= 1 ? ART_PALETTE.red : ART_PALETTE.ink,
+    {
+      outline: false,
+      depth: RAIL,
+    },
+  );
+  if (!s.sys.game.device.input.touch || s.sys.game.device.os.desktop) {
+    const hint = (y: number, key: string, label: string, on: boolean) => {
+      s.img(box.x + 4, y + 1, keyCapTexture(s, 11), RAIL);
+      s.text(box.x + 9, y - 1, key, ART_PALETTE.ink, { outline: false, align: "center", depth: RAIL });
+      s.text(box.x + 18, y, label, on ? ART_PALETTE.ink : ART_PALETTE.dim, { outline: false, depth: RAIL });
+    };
+    hint(m + 16, "E", hasUiText("counter.btn.sell") ? uiText("counter.btn.sell") : "", sellOpen);
+    hint(m + 32, "W", uiText("counter.btn.field"), true);
+  }
+}
+
+function safeName(unit: string): string {
+  try {
+    return controller()?.unitInfo(unit).name ?? unit;
+  } catch {
+    return unit;
+  }
+}
+
+export function drawThreatRail(s: CounterScene): void {
+  const vm = s.vm!;
+  const box = SCREEN_LAYOUT.threat;
+  const { left, right } = railInner(box);
+  const i = left + 2;
+  s.put(
+    uiNineSlice(s, box.x, box.y, box.w, box.h, "ui.panel.parchment", parchmentPanelTexture(s)).setDepth(
+      RAIL - 1,
+    ),
+  );
+  let y = box.y + 2;
+  s.img(left, y + 2, nightShieldTexture(s, shieldKind(vm.raid.beat), "tonight"), RAIL);
+  s.text(
+    left + 15,
+    y,
+    ellipsize(uiText("common.night", { n: vm.night }), right - left - 15),
+    ART_PALETTE.ink,
+    { outline: false, depth: RAIL },
+  );
+  y += 16;
+  const beatKey = `beat.${vm.raid.beat}`;
+  s.text(i, y, ellipsize(hasUiText(beatKey) ? uiText(beatKey) : vm.raid.beat, 76), ART_PALETTE.red, {
+    outline: false,
+    depth: RAIL,
+  });
+  y += 16;
+  const state = controller()?.state;
+  let report: ReturnType<typeof threatReport> | null = null;
+  try {
+    report = state ? threatReport(state) : null;
+  } catch {
+    report = null;
+  }
+  if (report?.shown !== false && report) {
+    const step = Math.max(1, Math.min(5, Math.round(report.step)));
+    for (let n = 0; n < 5; n++)
+      s.img(i + 6 * n, y + 3, bladeTexture(s, n < step ? (step === 5 ? "hot" : "lit") : "off"), RAIL).setData(
+        "blade",
+        n,
+      );
+    const word = uiText(`threat.${step}`);
+    if (i + 32 + measureText(word) <= right)
+      s.text(i + 32, y, word, step >= 4 ? ART_PALETTE.red : ART_PALETTE.ink, { outline: false, depth: RAIL });
+    s.hoverZone(
+      left,
+      y,
+      76,
+      16,
+      `${word} · ${uiText(report.basis === "fielded" ? "threat.basisFielded" : "threat.estimate")}`,
+      RAIL + 1,
+    );
+    y += 16;
+  }
+  const who =
+    vm.raid.beat === "ghost"
+      ? (vm.raid.ghostName ?? uiText("board.raidSide"))
+      : (vm.raid.special ?? uiText("counter.raidCount", { n: vm.raid.count }));
+  const whoCut = ellipsize(who, 76);
+  s.text(i, y, whoCut, ART_PALETTE.ink, { outline: false, depth: RAIL });
+  if (whoCut !== who) s.hoverZone(left, y, 76, 16, who, RAIL + 1);
+  y += 16;
+  const bodies = new Map<string, number>();
+  for (const u of vm.raid.units) {
+    if (u.kind === "boss") continue;
+    const key = u.kind === "raider" || u.kind === "rival" ? (u.role ?? "raider") : u.kind;
+    bodies.set(key, (bodies.get(key) ?? 0) + 1);
+  }
+  if (bodies.size > 0) {
+    const words = [...bodies].map(([k, n]) => `${hasUiText(`role.${k}`) ? uiText(`role.${k}`) : k} ×${n}`);
+    const line = [...bodies].map(([, n]) => `×${n}`).join(" ");
+    s.text(i, y, ellipsize(line, 76), ART_PALETTE.ink, { outline: false, depth: RAIL });
+    s.hoverZone(left, y, 76, 16, words.join(" · "), RAIL + 1);
+    y += 16;
+  }
+  if (report) {
+    s.text(i, y, uiText("threat.yours"), ART_PALETTE.ours, { depth: RAIL });
+    s.text(right - 2, y, uiText("threat.theirs"), ART_PALETTE.red, { align: "right", depth: RAIL });
+    y += 16;
+    const f = right - left - 2;
+    const p =
+      typeof report.r === "number" ? report.r : report.theirs > 0 ? report.ours / report.theirs : 9.99;
+    const m = bandPosition(p, report.bands);
+    const share = m ?? report.ours / Math.max(1, report.ours + report.theirs);
+    const v = Math.max(1, Math.min(f - 1, Math.round(share * f)));
+    s.rect(left, y, 76, 5, ART_PALETTE.ink, RAIL).setData("mightBar", v);
+    s.rect(left + 1, y + 1, v, 3, ART_PALETTE.ours, RAIL);
+    s.rect(left + 1 + v, y + 1, f - v, 3, ART_PALETTE.theirs, RAIL);
+    if (m !== null)
+      for (let t = 1; t <= 4; t++)
+        s.rect(left + 1 + Math.round((t / 5) * f), y + 1, 1, 3, ART_PALETTE.ink, RAIL);
+    const pct = Math.round((report.ours / Math.max(1, report.ours + report.theirs)) * 100);
+    s.hoverZone(
+      left,
+      y - 1,
+      76,
+      7,
+      `${uiText("threat.yours")} ${pct}% · ${uiText("threat.theirs")} ${100 - pct}%`,
+      RAIL + 1,
+    );
+    y += 8;
+    const loot = s.text(i, y, uiText("threat.loot"), ART_PALETTE.ink, { outline: false, depth: RAIL });
+    s.img(i + loot.textWidth + 3, y + 5, coinTexture(s), RAIL);
+    s.text(i + loot.textWidth + 12, y, `~${report.lootMax}`, ART_PALETTE.ink, {
+      outline: false,
+      depth: RAIL,
+    });
+  }
+  const big = vm.raid.units.filter((u) => !u.enter && footprintOf(u).w > 1).length;
+  s.dyn.setData("raidBig", big);
+}

@@ -1,0 +1,333 @@
+// The board's drawing: the place, terrain and ticks, tonight's raid, the player's figures and the bench.
+import type Phaser from "phaser";
+import { addSprite, hasSprite } from "../../art/registry";
+import type { FigureLocation, FigureView, RaidUnitView } from "../../sim/run";
+import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { cellKey, validTerrain } from "./board";
+import type { CounterScene } from "./CounterScene";
+import {
+  ART_CLASSES,
+  type ArtClassName,
+  artClassOf,
+  benchPlatePos,
+  benchSlotRect,
+  footPoint,
+  footprintOf,
+  plateTop,
+  tileRect,
+} from "./geometry";
+import { enemyNameOf, terrainTip, unitLineOf, unitNameOf } from "./names";
+import { rarityOf } from "./palette";
+import { controller } from "./runAccess";
+import {
+  badgeTexture,
+  bossChipTexture,
+  enemyPlateTexture,
+  figurePlaceholderTexture,
+  forgedPlateTexture,
+  rivalPlateTexture,
+  standInPlace,
+  tentTexture,
+  terrainFloorTexture,
+  terrainIconTexture,
+  tileTicksTexture,
+  unitPlateTexture,
+} from "./textures";
+
+const D = { place: 0, marks: 2, units: 100, bench: 380, plates: 600 } as const;
+const TEXT = { uiText, hasUiText, pickLang };
+
+export interface BoardPiece {
+  fig: FigureView;
+  loc: FigureLocation;
+  cls: ArtClassName;
+  sprite: Phaser.GameObjects.Image | Phaser.GameObjects.Sprite;
+  extras: Array<Phaser.GameObjects.Image>;
+  zone: Phaser.GameObjects.Zone;
+  fx: number;
+  fy: number;
+}
+
+export function drawPlace(s: CounterScene): void {
+  const L = s.L;
+  s.img(0, 0, { key: standInPlace(s, L) }, D.place);
+  try {
+    drawTerrain(s);
+  } catch (err) {
+    console.warn("counter terrain left out", err);
+  }
+  for (let r = 0; r < L.rows; r++)
+    for (let c = 0; c < L.cols; c++) {
+      const t = tileRect(L, c, r);
+      s.img(t.x, t.y, tileTicksTexture(s, c < L.side.cols ? "ours" : "theirs"), D.marks);
+    }
+}
+
+function drawTerrain(s: CounterScene): void {
+  s.qaTiles.clear();
+  const state = controller()?.state;
+  const tiles = validTerrain(state?.raid.terrain);
+  for (const t of tiles) {
+    const r = tileRect(s.L, t.x, t.y);
+    const floor = terrainFloorTexture(s, t.kind);
+    s.img(r.x, r.y, floor, D.place + 1).setData("terrainTile", { kind: t.kind, frame: null, prop: null });
+    s.qaTiles.set(cellKey(t.x, t.y), { kind: t.kind, sheet: null, frame: null, prop: null, propId: null });
+    const icon = s.img(r.x + 31, r.y + 27, terrainIconTexture(s, t.kind), D.marks);
+    icon.setInteractive();
+    icon.on("pointerover", () => {
+      if (!s.drag) s.tip.showFor(r, terrainTip(TEXT, t.kind, false));
+    });
+    icon.on("pointerout", () => s.tip.hide());
+  }
+}
+
+/** The figure's sprite standing on (x, y): catalogue art, else its painted silhouette. */
+function unitSprite(
+  s: CounterScene,
+  id: string,
+  x: number,
+  y: number,
+  cls: ArtClassName,
+  series: string,
+  facesLeft: boolean,
+): Phaser.GameObjects.Image | Phaser.GameObjects.Sprite {
+  if (hasSprite(id)) {
+    const sp = addSprite(s, x, y, id, { face: facesLeft ? "left" : "right" });
+    return s.put(sp);
+  }
+  const k = ART_CLASSES[cls];
+  const key = figurePlaceholderTexture(s, cls, series, id, facesLeft);
+  const img = s.add
+    .image(Math.round(x), Math.round(y), key)
+    .setOrigin(Math.floor(k.w / 2) / k.w, k.feet / k.h);
+  return s.put(img);
+}
+
+function actMark(night: number): "I" | "II" | "III" {
+  return night <= 4 ? "I" : night <= 8 ? "II" : "III";
+}
+
+function takenCells(s: CounterScene): Set<string> {
+  const vm = s.vm!;
+  const cols = s.L.side.cols;
+  const out = new Set<string>();
+  vm.board.forEach((f, i) => {
+    if (f) out.add(cellKey(i % cols, Math.floor(i / cols)));
+  });
+  for (const u of vm.raid.units) {
+    if (u.enter) continue;
+    const fp = footprintOf(u);
+    for (let dx = 0; dx < fp.w; dx++) for (let dy = 0; dy < fp.h; dy++) out.add(cellKey(u.x + dx, u.y + dy));
+  }
+  return out;
+}
+
+function behind(taken: Set<string>, x: number, y: number, w: number): boolean {
+  for (let dx = 0; dx < w; dx++) if (taken.has(cellKey(x + dx, y - 1))) return true;
+  return false;
+}
+
+function raidCardText(s: CounterScene, u: RaidUnitView, act: string): string {
+  const rows: string[] = [];
+  if (u.kind === "knockoff") rows.push(`${unitNameOf(TEXT, u.defId)} · ${uiText("common.fake")}`);
+  else if (u.kind === "rival") rows.push(unitNameOf(TEXT, u.defId));
+  else rows.push(enemyNameOf(TEXT, u.defId));
+  if (u.kind === "raider" || u.kind === "elite") {
+    const key = `kindLine.raid.${act === "I" ? 1 : act === "II" ? 2 : 3}`;
+    if (hasUiText(key)) rows.push(uiText(key));
+  } else if (u.kind === "rival") rows.push(s.vm?.raid.ghostName ?? uiText("board.raidSide"));
+  const trial = s.vm?.trial === true;
+  const ruleKey =
+    trial && hasUiText(`newKind.${u.defId}.trial`)
+      ? `newKind.${u.defId}.trial`
+      : hasUiText(`newKind.${u.defId}`)
+        ? `newKind.${u.defId}`
+        : null;
+  if (ruleKey) rows.push(uiText(ruleKey));
+  return rows.join("\n");
+}
+
+export function drawRaid(s: CounterScene): void {
+  const vm = s.vm!;
+  const L = s.L;
+  const taken = takenCells(s);
+  const act = actMark(vm.night);
+  for (const u of vm.raid.units) {
+    if (u.enter) continue;
+    const figure = u.kind === "knockoff" || u.kind === "rival";
+    const id = figure ? `fig.${u.defId}` : u.defId;
+    const cls = artClassOf({
+      kind: u.kind,
+      defId: u.defId,
+      ...(u.series ? { series: u.series } : {}),
+      ...(u.role ? { role: u.role } : {}),
+    });
+    const fp = footprintOf(u);
+    const foot = footPoint(L, u.x, u.y, fp);
+    const lift = s.lift(u.x, u.y + fp.h - 1);
+    const sprite = unitSprite(
+      s,
+      id,
+      foot.x,
+      foot.y - lift,
+      cls,
+      figure ? (u.series ?? "theirs") : "theirs",
+      true,
+    );
+    sprite.setDepth(D.units + foot.y - lift).setData("raidKind", u.kind);
+    const p = plateTop(L, cls, u.x, u.y, { behind: behind(taken, u.x, u.y, ART_CLASSES[cls].fp.w) }) - lift;
+    const tier = rarityOf(figure ? unitLineOf(u.defId) : null, u.secret);
+    let plate: Phaser.GameObjects.Image;
+    if (u.kind === "boss") plate = s.img(foot.x - 9, p, bossChipTexture(s), D.plates);
+    else if (u.kind === "knockoff")
+      plate = s.img(foot.x - 17, p, forgedPlateTexture(s, tier, u.star || 1), D.plates);
+    else if (u.kind === "rival")
+      plate = s.img(foot.x - 17, p, rivalPlateTexture(s, tier, u.star || 1), D.plates);
+    else
+      plate = s.img(
+        foot.x - 19,
+        p,
+        enemyPlateTexture(s, act, u.star || 1, u.kind === "elite" ? 2 : 1),
+        D.plates,
+      );
+    plate.setData("raidPlate", { uid: u.uid, kind: u.kind, star: u.star || 1 });
+    const cell = tileRect(L, u.x, u.y);
+    const zone = s.add.zone(cell.x, cell.y - 12, 40 * fp.w, 36 * fp.h + 12).setOrigin(0, 0);
+    zone
+      .setDepth(D.units + foot.y)
+      .setInteractive()
+      .setData("raidUnit", u.uid);
+    const rect = { x: cell.x, y: cell.y - 12, w: 40 * fp.w, h: 36 * fp.h + 12 };
+    zone.on("pointerover", () => {
+      if (!s.drag) s.tip.showFor(rect, raidCardText(s, u, act));
+    });
+    zone.on("pointerout", () => s.tip.hide());
+    s.put(zone);
+  }
+}
+
+function figCls(f: FigureView): ArtClassName {
+  return artClassOf({ defId: f.unit, series: f.series, role: f.role });
+}
+
+function unitCardText(s: CounterScene, f: FigureView): string {
+  const name = unitNameOf(TEXT, f.unit);
+  const rows = [`${name} ${"★".repeat(Math.max(1, f.star))}`];
+  const series = `series.${f.series}`;
+  const role = `role.${f.role}`;
+  const bits = [hasUiText(series) ? uiText(series) : f.series, hasUiText(role) ? uiText(role) : f.role];
+  rows.push(bits.join(" · "));
+  for (const g of f.accessories) rows.push(`+ ${g}`);
+  if (s.vm?.verbs.sell !== false)
+    rows.push(
+      `E ${uiText("counter.btn.sell")} · W ${uiText(s.hoverPiece?.loc.at === "board" ? "counter.btn.bench" : "counter.btn.field")}`,
+    );
+  return rows.join("\n");
+}
+
+function wirePiece(
+  s: CounterScene,
+  piece: BoardPiece,
+  rect: { x: number; y: number; w: number; h: number },
+): void {
+  const z = piece.zone;
+  z.setInteractive({ useHandCursor: true, draggable: s.planningPhase() !== "other" });
+  z.setData("piece", piece);
+  z.on("pointerover", () => {
+    if (s.drag || s.gearDragging) return;
+    s.hoverPiece = piece;
+    if (piece.loc.at === "bench") s.tentState(piece.loc.i, "hover");
+    s.tip.showFor(rect, unitCardText(s, piece.fig));
+  });
+  z.on("pointerout", () => {
+    if (s.hoverPiece === piece) s.hoverPiece = null;
+    if (piece.loc.at === "bench" && !s.drag) s.tentState(piece.loc.i, "normal");
+    s.tip.hide();
+  });
+}
+
+export function drawOurs(s: CounterScene): void {
+  const vm = s.vm!;
+  const L = s.L;
+  const cols = L.side.cols;
+  const taken = takenCells(s);
+  vm.board.forEach((f, i) => {
+    if (!f) return;
+    const c = i % cols;
+    const r = Math.floor(i / cols);
+    const cls = figCls(f);
+    const lift = s.lift(c, r);
+    const foot = footPoint(L, c, r);
+    const fy = foot.y - lift;
+    const sprite = unitSprite(s, `fig.${f.unit}`, foot.x, fy, cls, f.series, false);
+    sprite.setDepth(D.units + fy);
+    const tier = rarityOf(unitLineOf(f.unit), f.secret);
+    const p = plateTop(L, cls, c, r, { behind: behind(taken, c, r, 1) }) - lift;
+    const plate = s.img(foot.x - 17, p, unitPlateTexture(s, tier, f.star, f.accessories.length), D.plates);
+    const cell = tileRect(L, c, r);
+    const sticker = s.img(cell.x + 1, cell.y + 27, badgeTexture(s, f.series, f.role), D.marks + 1);
+    sticker.setData("bondSticker", { uid: f.uid });
+    const zone = s.put(
+      s.add
+        .zone(cell.x, cell.y - 12, 40, 48)
+        .setOrigin(0, 0)
+        .setDepth(D.units + fy),
+    );
+    const piece: BoardPiece = {
+      fig: f,
+      loc: { at: "board", x: c, y: r },
+      cls,
+      sprite,
+      extras: [plate, sticker],
+      zone,
+      fx: foot.x,
+      fy,
+    };
+    wirePiece(s, piece, { x: cell.x, y: cell.y - 12, w: 40, h: 48 });
+    s.pieces.push(piece);
+  });
+}
+
+export function drawBench(s: CounterScene): void {
+  const vm = s.vm!;
+  vm.shelf.forEach((f, i) => {
+    const slot = benchSlotRect(i);
+    const tier = f ? rarityOf(unitLineOf(f.unit), f.secret) : null;
+    const tent = s.img(slot.x, slot.y, tentTexture(s, tier, "normal"), D.bench);
+    tent.setData("tent", i).setData("tier", tier).setData("state", "normal");
+    s.tents.push(tent);
+    if (!f) return;
+    const cls = figCls(f);
+    const sprite = unitSprite(s, `fig.${f.unit}`, slot.x + 20, slot.y + 52, cls, f.series, false);
+    sprite.setDepth(D.bench + 1);
+    if (cls === "mounted" && sprite.width > 40) {
+      const k = ART_CLASSES[cls];
+      sprite.setCrop(Math.max(0, Math.floor(k.w / 2) - 20), Math.max(0, k.feet - 52), 40, 56);
+    }
+    const pos = benchPlatePos(i);
+    const plate = s.img(
+      pos.x,
+      pos.y,
+      unitPlateTexture(s, tier ?? "common", f.star, f.accessories.length),
+      D.plates,
+    );
+    const zone = s.put(
+      s.add
+        .zone(slot.x, slot.y, slot.w, slot.h)
+        .setOrigin(0, 0)
+        .setDepth(D.bench + 2),
+    );
+    const piece: BoardPiece = {
+      fig: f,
+      loc: { at: "bench", i },
+      cls,
+      sprite,
+      extras: [plate],
+      zone,
+      fx: slot.x + 20,
+      fy: slot.y + 52,
+    };
+    wirePiece(s, piece, slot);
+    s.pieces.push(piece);
+  });
+}

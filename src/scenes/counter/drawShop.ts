@@ -1,0 +1,475 @@
+// The shop strip (planks, wagons and their crates, the cart, the fight seal) and the armoury.
+import Phaser from "phaser";
+import { hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
+import type { CaseView, CrateView } from "../../sim/run";
+import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { measureText } from "../../ui/text/measure";
+import { addText } from "../../ui/text/PixelText";
+import { SkinButton } from "../../ui/widgets/SkinButton";
+import { ellipsize } from "../../ui/widgets/textfit";
+import { itemRow, tagWidth, wagonRects, wagonTagLayout } from "./board";
+import type { CounterScene } from "./CounterScene";
+import { ARMOURY, armourySocketRect, FIGHT_SEAL, PLANK_BUTTONS, type Rect, wagonCrateRect } from "./geometry";
+import { accessoryTip, gearNameOf, unitLineOf } from "./names";
+import type { PlankState } from "./painters";
+import { ART_PALETTE, rarityOf, seriesColors } from "./palette";
+import {
+  cartTexture,
+  coinTexture,
+  crateArt,
+  fightSealTexture,
+  gearStandInTexture,
+  gemTexture,
+  keyCapTexture,
+  oakPanelTexture,
+  padlockTexture,
+  parchmentPanelTexture,
+  plankTexture,
+  socketTexture,
+  wagonTexture,
+  waxTagTexture,
+} from "./textures";
+
+const BAND = 420;
+const BENCH = 380;
+const HELD = 1000;
+const OFF_TEXT = 0xb3b9d1;
+const TEXT = { uiText, hasUiText, pickLang };
+
+export interface CrateHit {
+  caseIdx: number;
+  boxIdx: number;
+  door: boolean;
+  img: Phaser.GameObjects.Image;
+  baseX: number;
+  baseY: number;
+  vm: CrateView;
+  cs: CaseView;
+}
+
+function touchUi(s: CounterScene): boolean {
+  const os = s.sys.game.device.os;
+  return s.sys.game.device.input.touch && !os.desktop;
+}
+
+function btnTip(s: CounterScene, b: Phaser.GameObjects.Container, r: Rect, text: () => string): void {
+  b.on("pointerover", () => {
+    if (!s.drag) s.tip.showFor(r, text());
+  });
+  b.on("pointerout", () => s.tip.hide());
+}
+
+function plankButton(
+  s: CounterScene,
+  r: Rect,
+  label: string,
+  cost: number | null,
+  key: string,
+  disabled: boolean,
+  onClick: () => void,
+  onDisabled: () => void,
+): SkinButton {
+  const parts: Phaser.GameObjects.GameObject[] = [];
+  const colour = disabled ? OFF_TEXT : ART_PALETTE.text;
+  parts.push(addText(s, 5, 1, ellipsize(label, 54), { color: colour, outline: true }));
+  if (!touchUi(s)) {
+    const cap = keyCapTexture(s, 11);
+    parts.push(s.add.image(61, 3, cap.key, cap.frame).setOrigin(0, 0));
+    parts.push(addText(s, 66, 1, key, { color: ART_PALETTE.ink, align: "center" }));
+  }
+  if (cost !== null) {
+    const coin = coinTexture(s);
+    parts.push(s.add.image(5, 18, coin.key, coin.frame).setOrigin(0, 0));
+    parts.push(
+      addText(s, 14, 13, String(cost), { color: disabled ? OFF_TEXT : ART_PALETTE.gold, outline: true }),
+    );
+  } else parts.push(addText(s, 5, 13, uiText("counter.btn.levelMax"), { color: OFF_TEXT, outline: true }));
+  const b = new SkinButton(s, r.x, r.y, onClick, {
+    skin: (state) => plankTexture(s, state as PlankState),
+    parts,
+    hotkey: key,
+    disabled,
+    onDisabled,
+  });
+  b.setDepth(BAND + 2);
+  return s.put(b);
+}
+
+function drawPlanks(s: CounterScene, dim: boolean): void {
+  const vm = s.vm!;
+  const cost = vm.levelUpCost;
+  const levelOpen = vm.verbs.levelUp !== false;
+  const levelOn = !dim && levelOpen && cost !== null && vm.gold >= cost;
+  const locked = () => uiText("counter.levelUpLocked", { n: s.gateNight("levelUp") });
+  const level = plankButton(
+    s,
+    PLANK_BUTTONS.levelUp,
+    uiText("counter.btn.levelUp"),
+    cost,
+    "F",
+    !levelOn,
+    () => s.verb("levelUp"),
+    () =>
+      s.flash(
+        !levelOpen
+          ? locked()
+          : cost === null
+            ? uiText("err.maxLevel")
+            : dim
+              ? uiText("err.wrongPhase")
+              : uiText("err.notEnoughGoldBy", { n: cost - vm.gold }),
+      ),
+  );
+  btnTip(s, level, PLANK_BUTTONS.levelUp, () =>
+    levelOpen
+      ? `${uiText("tip.levelUp")}\n${uiText("counter.level", { n: vm.level })} · ${uiText("counter.display", { n: vm.onBoard, max: vm.slots })}`
+      : locked(),
+  );
+  s.buttons.level = level;
+  const restockOpen = vm.verbs.restock !== false;
+  const restockOn = !dim && restockOpen && vm.gold >= vm.restockCost;
+  const restock = plankButton(
+    s,
+    PLANK_BUTTONS.restock,
+    uiText("counter.btn.restock"),
+    vm.restockCost,
+    "D",
+    !restockOn,
+    () => s.verb("restock"),
+    () =>
+      s.flash(
+        !restockOpen
+          ? uiText("tut.verbLocked", { n: s.gateNight("restock") })
+          : dim
+            ? uiText("err.wrongPhase")
+            : uiText("err.notEnoughGoldBy", { n: vm.restockCost - vm.gold }),
+      ),
+  );
+  btnTip(s, restock, PLANK_BUTTONS.restock, () =>
+    restockOpen ? uiText("tip.restock") : uiText("tut.verbLocked", { n: s.gateNight("restock") }),
+  );
+  s.buttons.restock = restock;
+}
+
+function casePrice(cs: CaseView): number {
+  return cs.basePrice ?? cs.boxes.find((b) => b.sealed)?.price ?? cs.boxes[0]?.price ?? 0;
+}
+
+function drawWagon(s: CounterScene, cs: CaseView, caseIdx: number, r: Rect, dim: boolean): void {
+  const vm = s.vm!;
+  const series = cs.series;
+  if (hasSprite(`ui.wagon.${series}`)) {
+    const f = spriteFrame(`ui.wagon.${series}`);
+    const i = s.img(r.x, r.y, { key: f.key, frame: f.frame }, BAND);
+    if (dim) i.setTint(0x6d758d);
+    if (r.w < 140) i.setCrop(0, 0, r.w, 66);
+  } else {
+    const i = s.img(r.x, r.y, { key: wagonTexture(s, series, dim) }, BAND);
+    if (r.w < 140) i.setCrop(0, 0, r.w, 66);
+  }
+  const full = r.w >= 140;
+  const x0 = full ? r.x + 14 : r.x + 4;
+  const hw = Math.min(112, r.w - 8);
+  const y = r.y;
+  s.put(uiNineSlice(s, x0, y, hw, 16, "ui.panel.oak", oakPanelTexture(s)).setDepth(BAND + 1));
+  s.rect(x0 + 2, y + 2, 12, 12, ART_PALETTE.ink, BAND + 1);
+  s.rect(x0 + 3, y + 3, 10, 10, seriesColors(series)[0], BAND + 1);
+  const price = casePrice(cs);
+  const sealed = cs.boxes.filter((b) => b.sealed).length;
+  const padlock = (vm.verbs.keep !== false && !cs.carried) || cs.carried;
+  const tagShown = sealed > 0 && cs.buyout !== null && vm.verbs.buyout !== false && !dim;
+  const word = uiText("counter.btn.buyout");
+  const tagPrice = String(cs.buyout ?? 0);
+  const layout = wagonTagLayout({
+    w: hw,
+    priceW: measureText(String(price)),
+    tag: tagShown ? { wordW: measureText(word), priceW: measureText(tagPrice) } : null,
+    padlock,
+  });
+  if (layout.gem) s.img(x0 + 16, y + 3, { key: gemTexture(s, rarityOf(cs.line)) }, BAND + 1);
+  if (layout.priceX !== null) {
+    s.img(x0 + layout.priceX, y + 4, coinTexture(s), BAND + 1);
+    s.text(x0 + layout.priceX + 8, y + 1, String(price), ART_PALETTE.gold, { depth: BAND + 1 });
+  }
+  if (tagShown && layout.tag) {
+    const t = layout.tag;
+    const c = s.add.container(x0 + t.x, y + 1).setDepth(BAND + 2);
+    c.add(uiNineSlice(s, 0, 0, t.w, 14, "ui.tag.price", parchmentPanelTexture(s)));
+    if (t.word) c.add(addText(s, t.wordX, -2, word, { color: ART_PALETTE.ink }));
+    c.add(addText(s, t.priceX, -2, tagPrice, { color: ART_PALETTE.ink }));
+    c.setSize(t.w, 14);
+    c.setInteractive({
+      useHandCursor: true,
+      hitArea: new Phaser.Geom.Rectangle(0, 0, t.w, 14),
+      hitAreaCallback: Phaser.Geom.Rectangle.Contains,
+    });
+    c.setData("buyoutTag", { caseIdx, word: t.word ? word : "", price: cs.buyout });
+    const enabled = cs.buyout !== null && vm.gold >= cs.buyout && sealed >= buyoutMin();
+    c.on("pointerdown", () => {
+      if (enabled) s.buyout(caseIdx, false);
+      else {
+        s.deny(undefined);
+        s.flash(
+          sealed < buyoutMin()
+            ? uiText("err.buyoutTooFew")
+            : uiText("err.notEnoughGoldBy", { n: (cs.buyout ?? 0) - vm.gold }),
+        );
+      }
+    });
+    const save = Math.max(0, sealed * (cs.basePrice ?? 0) - (cs.buyout ?? 0));
+    const tipText = () => {
+      const body = uiText(cs.fakes && cs.fakes.left > 0 ? "tip.buyoutFakes" : "tip.buyout", {
+        n: sealed,
+        save,
+      });
+      return t.word ? body : `${word} ${tagPrice}\n${body}`;
+    };
+    c.on("pointerover", () => {
+      if (!s.drag) s.tip.showFor({ x: x0 + t.x, y: y + 1, w: t.w, h: 14 }, tipText());
+    });
+    c.on("pointerout", () => s.tip.hide());
+    s.put(c);
+    if (!s.spots.buy)
+      s.spots.buy = {
+        x: x0 + t.x,
+        y: y + 1,
+        w: tagWidth(t.word ? measureText(word) : null, measureText(tagPrice)),
+        h: 14,
+      };
+  }
+  if (padlock) {
+    const on = cs.kept || cs.carried;
+    const lock = s.img(x0 + hw - 11, y + 3, padlockTexture(s, on), BAND + 2);
+    if (!cs.carried) {
+      lock.setInteractive({ useHandCursor: true });
+      lock.on("pointerdown", () => {
+        if (!dim) s.verb("keep", caseIdx);
+      });
+      lock.on("pointerover", () => {
+        if (!s.drag)
+          s.tip.showFor(
+            { x: x0 + hw - 11, y: y + 3, w: 9, h: 11 },
+            `${uiText(cs.kept ? "counter.btn.unhold" : "counter.btn.hold")}\n${uiText("tip.hold")}`,
+          );
+      });
+      lock.on("pointerout", () => s.tip.hide());
+    }
+    if (caseIdx === 0) s.spots.hold = { x: x0 + hw - 11, y: y + 3, w: 9, h: 11 };
+  }
+  if (full) {
+    cs.boxes.forEach((b, j) => {
+      const cr = wagonCrateRect(r, j);
+      drawCrate(s, cs, b, caseIdx, j, cr.x, cr.y, false, dim);
+    });
+  } else {
+    const sealedIdx = cs.boxes.map((b, j) => [b, j] as const).filter(([b]) => b.sealed);
+    const row = itemRow(r.w, sealedIdx.length);
+    sealedIdx.slice(0, row.shown).forEach(([b, j], k) => {
+      drawCrate(s, cs, b, caseIdx, j, r.x + 6 + 26 * k, r.y + 18, false, dim);
+    });
+    if (row.more > 0)
+      s.text(r.x + 6 + 26 * row.shown + 1, r.y + 30, `+${row.more}`, ART_PALETTE.text, { depth: BAND + 3 });
+  }
+}
+
+export function buyoutMin(): number {
+  return 3;
+}
+
+function drawCrate(
+  s: CounterScene,
+  cs: CaseView,
+  b: CrateView,
+  caseIdx: number,
+  boxIdx: number,
+  x: number,
+  y: number,
+  door: boolean,
+  dim: boolean,
+): void {
+  const series = door ? "sack" : cs.series;
+  const tier = rarityOf(cs.line);
+  if (!b.sealed) {
+    s.rect(x + 1, y + 24, 22, 3, ART_PALETTE.ink, BAND + 1);
+    const open = crateArt(s, series, tier, true);
+    if (open.real) s.img(x, y, open, BAND + 1).setAlpha(0.6);
+    const c = b.content;
+    if (c?.kind === "figure") {
+      s.img(x + 7, y + 10, { key: gemTexture(s, rarityOf(unitLineOf(c.unit), false)) }, BAND + 2);
+    } else if (c?.kind === "fake") {
+      s.text(x + 12, y + 6, uiText("counter.stamp"), 0xe83b3b, { align: "center", depth: BAND + 2 });
+    } else if (c?.kind === "mystery") {
+      s.text(x + 12, y + 6, c.secret ? "★" : "?", c.secret ? 0xf9c22b : ART_PALETTE.text, {
+        align: "center",
+        depth: BAND + 2,
+      });
+    }
+    return;
+  }
+  const art = crateArt(s, series, tier);
+  const img = s.add
+    .image(x + 12, y + 28, art.key, art.frame)
+    .setOrigin(0.5, 1)
+    .setDepth(BAND + 1);
+  s.put(img);
+  if (dim) {
+    img.setTint(0x6d758d);
+    return;
+  }
+  img.setInteractive({ useHandCursor: true });
+  const hit: CrateHit = { caseIdx, boxIdx, door, img, baseX: x + 12, baseY: y + 28, vm: b, cs };
+  img.setData("crate", { caseIdx, boxIdx, door });
+  s.crates.push(hit);
+  img.on("pointerover", () => s.hoverCrate(hit));
+  img.on("pointerdown", (p: Phaser.Input.Pointer) => s.pressCrate(hit, p));
+  img.on("pointerout", (p: Phaser.Input.Pointer) => {
+    if (!(p.wasTouch && s.selected === s.crateKey(hit))) s.unhoverCrate(hit);
+  });
+  if (b.reading) drawNote(s, x + 12, y - 4, b.reading);
+  if (b.faceUp && b.content?.kind === "figure") {
+    s.rect(x, y + 4, 24, 1, ART_PALETTE.gold, BAND + 3);
+    s.rect(x, y + 27, 24, 1, ART_PALETTE.gold, BAND + 3);
+    img.setData("faceUp", { unit: b.content.unit, lit: b.lit === true });
+  }
+}
+
+function drawNote(s: CounterScene, cx: number, y: number, reading: string): void {
+  const text = uiText(`shake.${reading}`);
+  const w = Math.max(14, measureText(text) + 6);
+  s.img(Math.round(cx - w / 2), y, { key: waxTagTexture(s, w) }, BAND + 3).setData("heftNote", reading);
+  s.text(cx, y - 2, text, ART_PALETTE.ink, { outline: false, align: "center", depth: BAND + 4 });
+}
+
+function drawCart(s: CounterScene, dim: boolean): void {
+  const vm = s.vm!;
+  const door = vm.door;
+  const open = door !== null && vm.night >= vm.doorOpensNight;
+  if (hasSprite("ui.cart")) {
+    const f = spriteFrame("ui.cart");
+    const i = s.img(500, 294, { key: f.key, frame: f.frame }, BAND);
+    if (dim || !open) i.setTint(0x6d758d);
+  } else s.img(500, 294, { key: cartTexture(s, dim || !open) }, BAND);
+  if (!open || !door) {
+    s.hoverZone(500, 294, 60, 66, uiText("counter.stallClosed", { n: vm.doorOpensNight }), BAND + 1);
+    return;
+  }
+  const sealed = door.boxes.map((b, j) => [b, j] as const).filter(([b]) => b.sealed);
+  sealed.slice(0, 2).forEach(([b, j], k) => {
+    drawCrate(s, door, b, 0, j, 505 + 26 * k, 312, true, dim);
+  });
+  if (sealed.length > 2)
+    s.text(558, 324, `+${sealed.length - 2}`, ART_PALETTE.text, { align: "right", depth: BAND + 3 });
+  const price = door.basePrice ?? sealed[0]?.[0].price ?? 0;
+  const full = door.fakes
+    ? uiText("counter.stallFakeOdds", { a: door.fakes.left, b: Math.max(1, sealed.length) })
+    : uiText("counter.boxPrice", { n: price });
+  const cut = ellipsize(full, 54);
+  s.text(530, 294, cut, door.fakes && door.fakes.left > 0 ? ART_PALETTE.red : ART_PALETTE.ink, {
+    outline: false,
+    align: "center",
+    depth: BAND + 2,
+  }).setData("cartSlip", { full, cut: cut !== full });
+  const extra = cut !== full || door.fakes ? `\n${full}` : "";
+  s.hoverZone(
+    502,
+    295,
+    56,
+    13,
+    `${uiText("counter.stall")} · ${uiText("counter.boxPrice", { n: price })}${extra}`,
+  );
+}
+
+function drawSeal(s: CounterScene): void {
+  const vm = s.vm!;
+  const parts: Phaser.GameObjects.GameObject[] = [
+    addText(s, 28, 8, uiText("board.btn.fight"), {
+      color: ART_PALETTE.cream,
+      outline: true,
+      align: "center",
+    }),
+  ];
+  if (!touchUi(s)) {
+    const cap = keyCapTexture(s, 36);
+    parts.push(s.add.image(10, 39, cap.key, cap.frame).setOrigin(0, 0));
+    parts.push(addText(s, 28, 38, "Space", { color: ART_PALETTE.ink, align: "center" }));
+  }
+  const b = new SkinButton(s, FIGHT_SEAL.canvas.x, FIGHT_SEAL.canvas.y, () => s.fight(), {
+    skin: (state) => fightSealTexture(s, state as PlankState),
+    parts,
+    hit: { x: 2, y: 2, w: 52, h: 54 },
+    hotkey: "SPACE",
+  });
+  b.setDepth(BAND + 3);
+  const warn =
+    hasUiText("counter.lightsOutWarn") &&
+    vm.cases.some((c) => !c.carried && !c.kept && c.boxes.some((x) => x.sealed));
+  btnTip(s, b, FIGHT_SEAL.canvas, () =>
+    warn ? `${uiText("tip.lightsOut")}\n${uiText("counter.lightsOutWarn")}` : uiText("tip.lightsOut"),
+  );
+  s.buttons.fight = b;
+  s.put(b);
+}
+
+export function drawShop(s: CounterScene): void {
+  const dim = s.planningPhase() !== "counter";
+  s.rect(0, 294, 640, 66, ART_PALETTE.oak[1], BAND - 1);
+  s.rect(0, 294, 640, 1, ART_PALETTE.ink, BAND - 1);
+  s.rect(0, 295, 640, 1, ART_PALETTE.oak[3], BAND - 1);
+  for (let x = 3; x < 640; x += 23) s.rect(x, 296, 1, 64, ART_PALETTE.ink, BAND - 1, 0.5);
+  drawPlanks(s, dim);
+  const vm = s.vm!;
+  const rects = wagonRects(vm.cases.length);
+  vm.cases.forEach((cs, i) => {
+    const r = rects[i];
+    if (r) drawWagon(s, cs, i, r, dim);
+  });
+  drawCart(s, dim);
+  drawSeal(s);
+}
+
+export function drawArmoury(s: CounterScene): void {
+  const vm = s.vm!;
+  const A = ARMOURY;
+  s.put(uiNineSlice(s, 402, 237, 156, 56, "ui.panel.oak", oakPanelTexture(s)).setDepth(BENCH));
+  s.rect(403, 238, 154, 10, ART_PALETTE.oak[3], BENCH);
+  s.rect(403, 248, 154, 1, ART_PALETTE.ink, BENCH);
+  const draggable = s.planningPhase() !== "other";
+  for (let i = 0; i < A.count; i++) {
+    const r = armourySocketRect(i);
+    s.img(r.x, r.y, socketTexture(s, "empty"), BENCH);
+    const gear = vm.tray[i];
+    if (!gear) continue;
+    const icon = s.img(r.x + 4, r.y + 4, { key: gearStandInTexture(s) }, BENCH + 1);
+    icon.setData("gearStandIn", gear);
+    const letter = [...gearNameOf(TEXT, gear)][0] ?? "?";
+    const tag = s.text(r.x + 12, r.y + 2, letter, ART_PALETTE.cream, { align: "center", depth: BENCH + 2 });
+    icon.setInteractive({ useHandCursor: true, draggable });
+    icon.on("pointerover", () => {
+      if (!s.drag && !s.gearDragging) s.tip.showFor(r, accessoryTip(TEXT, gear));
+    });
+    icon.on("pointerout", () => s.tip.hide());
+    icon.on("dragstart", () => {
+      s.tip.hide();
+      s.gearDragging = true;
+      icon.setDepth(HELD);
+      tag.setDepth(HELD + 1);
+    });
+    icon.on("drag", (p: Phaser.Input.Pointer) => {
+      icon.setPosition(Math.round(p.x - 8), Math.round(p.y - 8));
+      tag.place(icon.x + 8, icon.y - 2);
+    });
+    icon.on("dragend", (p: Phaser.Input.Pointer) => {
+      if (s.dropGear(i, p.x, p.y)) return;
+      if (!icon.active) return;
+      icon.setPosition(r.x + 4, r.y + 4).setDepth(BENCH + 1);
+      tag.place(r.x + 12, r.y + 2);
+      tag.setDepth(BENCH + 2);
+    });
+  }
+  const count = vm.tray.filter((g) => g !== null).length;
+  const label = uiText("counter.trayCount", { n: count, max: vm.tray.length });
+  s.text(408, 276, label, ART_PALETTE.text, { depth: BENCH + 1 });
+  const hint = uiText("counter.armouryHint");
+  if (408 + measureText(label) + 6 + measureText(hint) <= 552)
+    s.text(552, 276, hint, ART_PALETTE.par[1], { align: "right", depth: BENCH + 1 });
+}

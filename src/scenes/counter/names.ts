@@ -1,0 +1,75 @@
+// Names and tooltip texts for the Counter: a lookup that fails shows the id, never an error.
+import { enemies } from "../../content/enemies";
+import { accessories } from "../../content/gear";
+import { findUnit } from "../../content/registry";
+import type { TextPair } from "../../content/types";
+
+export interface TextSource {
+  uiText(key: string, params?: Readonly<Record<string, unknown>>): string;
+  hasUiText(key: string): boolean;
+  pickLang(value: Partial<TextPair> | string | null | undefined): string;
+}
+
+function safe(fn: () => string | null | undefined, fallback: string): string {
+  try {
+    const v = fn();
+    return typeof v === "string" && v !== "" ? v : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+export function unitNameOf(text: TextSource, id: string): string {
+  return safe(() => {
+    const def = findUnit(id);
+    return def ? text.pickLang(def.name) : null;
+  }, id);
+}
+
+export function unitLineOf(id: string): string | null {
+  try {
+    return findUnit(id)?.line ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function enemyNameOf(text: TextSource, id: string): string {
+  return safe(() => {
+    const def = enemies.find((e) => e.id === id);
+    return def ? text.pickLang(def.name) : null;
+  }, id);
+}
+
+function gearDef(id: string) {
+  return accessories.find((a) => a.id === id) ?? accessories.find((a) => a.id === `acc.${id}`) ?? null;
+}
+
+export function gearNameOf(text: TextSource, id: string): string {
+  return safe(() => {
+    const def = gearDef(id);
+    return def ? text.pickLang(def.name) : null;
+  }, id);
+}
+
+/** The gear's name and, when the content has one, its description on the next line. */
+export function accessoryTip(text: TextSource, id: string): string {
+  const name = gearNameOf(text, id);
+  const desc = safe(() => {
+    const def = gearDef(id);
+    return def ? text.pickLang(def.text) : null;
+  }, "");
+  return desc ? `${name}\n${desc}` : name;
+}
+
+/** A terrain icon's tooltip: its name, and its tip line when the table has one. */
+export function terrainTip(text: TextSource, kind: string, onFen: boolean): string {
+  const g = kind === "ford" && onFen && text.hasUiText("terrain.bog") ? "bog" : kind;
+  const name = text.uiText(`terrain.${g}`);
+  const tipKey = text.hasUiText(`terrain.${g}Tip`)
+    ? `terrain.${g}Tip`
+    : text.hasUiText(`terrain.${kind}Tip`)
+      ? `terrain.${kind}Tip`
+      : null;
+  return tipKey ? `${name}\n${text.uiText(tipKey)}` : name;
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it } from "vitest";
+import {
+  actNights,
+  bandPosition,
+  bondCountText,
+  bondRowLayout,
+  cutToWidth,
+  fitWidth,
+  rollSeals,
+  sortBonds,
+} from "./rails";
+
+const plan = Array.from({ length: 12 }, (_, i) => ({ night: i + 1 }));
+
+describe("top bar", () => {
+  it.each([
+    [1, [1, 7]],
+    [6, [3, 9]],
+    [12, [6, 12]],
+  ])("night %i of 12 shows nights %j", (tonight, [a, b]) => {
+    const shown = actNights(plan, tonight, 12).map((p) => p.night);
+    expect([shown[0], shown[shown.length - 1], shown.length]).toEqual([a, b, 7]);
+  });
+
+  it.each([
+    [
+      { slots: 6, filled: 3, crossed: 2 },
+      { broken: 5, left: 1, last: true },
+    ],
+    [
+      { slots: 6, filled: 6, crossed: 3 },
+      { broken: 6, left: 1, last: true },
+    ],
+    [
+      { slots: 6, filled: 1, crossed: 0 },
+      { broken: 1, left: 5, last: false },
+    ],
+  ])("roll %j", (carton, want) => {
+    expect(rollSeals(carton)).toEqual(want);
+  });
+});
+
+describe("bond rail", () => {
+  it("shows the next threshold, or the count alone at the top", () => {
+    expect(bondCountText({ count: 3, thresholds: [2, 4, 5] })).toBe("3/4");
+    expect(bondCountText({ count: 5, thresholds: [2, 4, 5] })).toBe("5");
+  });
+
+  it("moves a wide count left so it ends at 59 and fits three pips at the right", () => {
+    expect(bondRowLayout(12, 3)).toEqual({ nameX: 17, countX: 41, railW: 17, railX: 59 });
+    expect(bondRowLayout(24, 5)).toMatchObject({ countX: 35, railW: 17 });
+    expect(bondRowLayout(10, 0)).toMatchObject({ railW: 0, railX: 76 });
+  });
+
+  it("sorts by tiers, count, then series before roles", () => {
+    const b = (id: string, kind: "series" | "role", count: number, active: number) => ({
+      id,
+      kind,
+      count,
+      active,
+      thresholds: [2],
+    });
+    const out = sortBonds([
+      b("r", "role", 2, 1),
+      b("s", "series", 2, 1),
+      b("big", "role", 3, 1),
+      b("off", "series", 1, 0),
+    ]);
+    expect(out.map((x) => x.id)).toEqual(["big", "s", "r", "off"]);
+  });
+
+  it("cuts a name from the end but keeps one character", () => {
+    const m = (s: string) => 6 * s.length;
+    expect(cutToWidth("Dimsum", 24, m)).toBe("Dims");
+    expect(cutToWidth("W", 2, m)).toBe("W");
+  });
+});
+
+describe("band position", () => {
+  const bands = [2, 1.4, 1, 0.7];
+  it("puts the band edges on fifths and clamps beyond them", () => {
+    expect(bandPosition(0.7, bands)).toBeCloseTo(0.2, 6);
+    expect(bandPosition(2, bands)).toBeCloseTo(0.8, 6);
+    expect(bandPosition(0.01, bands)).toBe(0);
+    expect(bandPosition(99, bands)).toBe(1);
+  });
+
+  it.each([
+    [[2, 1.4, 1], 1],
+    [[1, 1.4, 2, 3], 1],
+    [[2, 2, 2, 2], 1],
+    [[2, 1.4, 1, 0.7], 0],
+    [[2, 1.4, 1, -1], 1],
+  ])("is null for bands %j at %s", (b, x) => {
+    expect(bandPosition(x, b)).toBeNull();
+  });
+});
+
+describe("fitWidth", () => {
+  const measure = (s: string) => 6 * [...s].length;
+  const hang = (t: string, w: number) => {
+    const per = Math.floor(w / 6);
+    const out: string[] = [];
+    for (let i = 0; i < t.length; i += per) out.push(t.slice(i, i + per) + (t[i + per] === "," ? "," : ""));
+    return out.join("\n");
+  };
+  it("narrows until hanging punctuation stays inside the width", () => {
+    expect(fitWidth("aaaa", 24, hang, measure)).toBe(24);
+    expect(fitWidth("aaaa,bb", 24, hang, measure)).toBe(18);
+  });
+});

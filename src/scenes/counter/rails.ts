@@ -1,0 +1,93 @@
+// Pure layouts of the top bar and the rails.
+
+export interface BondLike {
+  id: string;
+  kind: "series" | "role";
+  count: number;
+  active: number;
+  thresholds: readonly number[];
+}
+
+/** The count and the next threshold above it; the count alone at the top tier. */
+export function bondCountText(b: Pick<BondLike, "count" | "thresholds">): string {
+  const next = b.thresholds.find((t) => t > b.count);
+  return next === undefined ? String(b.count) : `${b.count}/${next}`;
+}
+
+export function bondRowLayout(countW: number, pips: number) {
+  const k = Math.max(0, Math.min(3, pips));
+  const railW = k === 0 ? 0 : 6 * k - 1;
+  return { nameX: 17, countX: countW <= 18 ? 41 : 59 - countW, railW, railX: 76 - railW };
+}
+
+/** More tiers first, then the larger count, then series before roles; else the given order. */
+export function sortBonds<T extends BondLike>(bonds: readonly T[]): T[] {
+  return bonds
+    .map((b, i) => ({ b, i }))
+    .sort(
+      (x, y) =>
+        y.b.active - x.b.active ||
+        y.b.count - x.b.count ||
+        (x.b.kind === y.b.kind ? 0 : x.b.kind === "series" ? -1 : 1) ||
+        x.i - y.i,
+    )
+    .map((x) => x.b);
+}
+
+/** Characters are dropped from the end while the text is longer than one and wider than w. */
+export function cutToWidth(text: string, w: number, measure: (s: string) => number): string {
+  let chars = [...text];
+  while (chars.length > 1 && measure(chars.join("")) > w) chars = chars.slice(0, -1);
+  return chars.join("");
+}
+
+/** The nights the top bar shows: three either side of tonight, shifted at the run's ends. */
+export function actNights<T extends { night: number }>(
+  plan: readonly T[],
+  tonight: number,
+  nights: number,
+): T[] {
+  const s = Math.max(1, Math.min(tonight - 3, nights - 6));
+  return plan.filter((p) => p.night >= s && p.night <= s + 6);
+}
+
+/** The roll's seals: how many are broken, and whether the one left is the last. */
+export function rollSeals(carton: { slots: number; filled: number; crossed: number }) {
+  const broken = Math.min(carton.slots, carton.filled + carton.crossed);
+  const left = Math.max(1, carton.slots - broken);
+  return { broken, left, last: left === 1 };
+}
+
+/** Where a might ratio stands among four falling band edges, on a log scale from 0 to 1; null when unusable. */
+export function bandPosition(x: number, bands: readonly number[]): number | null {
+  if (bands.length !== 4 || !(x > 0) || bands.some((b) => !(b > 0))) return null;
+  for (let k = 1; k < 4; k++) if (bands[k]! > bands[k - 1]!) return null;
+  const L = bands.map((b) => Math.log(b));
+  const s = (L[0]! - L[3]!) / 3;
+  if (!(s > 0)) return null;
+  const e = [L[3]! - s, L[3]!, L[2]!, L[1]!, L[0]!, L[0]! + s];
+  const v = Math.log(x);
+  if (v <= e[0]!) return 0;
+  if (v >= e[5]!) return 1;
+  let k = 0;
+  for (let j = 0; j <= 4; j++) if (v >= e[j]!) k = j;
+  const span = e[k + 1]! - e[k]!;
+  return (k + (span > 0 ? (v - e[k]!) / span : 0)) / 5;
+}
+
+/** The first of w, w - 6 and w - 12 at which every wrapped line is at most w wide; else w - 12. */
+export function fitWidth(
+  text: string,
+  w: number,
+  wrap: (t: string, w: number) => string,
+  measure: (s: string) => number,
+): number {
+  for (const c of [w, w - 6, w - 12])
+    if (
+      wrap(text, c)
+        .split("\n")
+        .every((line) => measure(line) <= w)
+    )
+      return c;
+  return w - 12;
+}

@@ -1,0 +1,158 @@
+// The first-run tutorial's rules: its stored record, which step shows for a reading of the run, and
+// when the record moves on. Storage is handed in, so every rule is tested without a page.
+
+export const TUTORIAL_KEY = "tq.tutorial.v1";
+export const TUTORIAL_STEPS = ["open", "place", "fight", "levelUp"] as const;
+export type TutorialStep = (typeof TUTORIAL_STEPS)[number];
+
+export interface TutorialStore {
+  v: 1;
+  n1: boolean;
+  done: boolean;
+  bond?: true;
+}
+
+export interface TutorialSnapshot {
+  where: "counter" | "night";
+  runType: string;
+  phase: string;
+  night: number;
+  driven: boolean;
+  hold: boolean;
+  opened: number;
+  canOpen: boolean;
+  levelUpOpen: boolean;
+  level: number;
+  boardCount: number;
+  boardSlots: number;
+  shelfCount: number;
+  stars2: number;
+  lit: string[];
+}
+
+export interface StoreIo {
+  read(key: string): string | null;
+  write(key: string, text: string): boolean;
+}
+
+export const newTutorialStore = (): TutorialStore => ({ v: 1, n1: false, done: false });
+
+export function readTutorial(io: StoreIo): TutorialStore {
+  let raw: unknown;
+  try {
+    const text = io.read(TUTORIAL_KEY);
+    raw = text === null ? null : JSON.parse(text);
+  } catch {
+    return newTutorialStore();
+  }
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return newTutorialStore();
+  const r = raw as Record<string, unknown>;
+  if (r.v !== 1) return newTutorialStore();
+  const out: TutorialStore = { v: 1, n1: r.n1 === true, done: r.done === true };
+  if (r.bond === true) out.bond = true;
+  return out;
+}
+
+export function writeTutorial(io: StoreIo, store: TutorialStore): boolean {
+  try {
+    return io.write(TUTORIAL_KEY, JSON.stringify(store));
+  } catch {
+    return false;
+  }
+}
+
+export const stepNumber = (step: TutorialStep) => TUTORIAL_STEPS.indexOf(step) + 1;
+
+export function tutorialActive(store: TutorialStore, ctx: { night: number; driven: boolean }): boolean {
+  return !store.done && !ctx.driven && (store.n1 || ctx.night === 1);
+}
+
+const isActive = (store: TutorialStore, s: TutorialSnapshot) => tutorialActive(store, s);
+
+export function advanceTutorial(
+  store: TutorialStore,
+  s: TutorialSnapshot,
+): { store: TutorialStore; finished?: boolean } {
+  if (!isActive(store, s)) return { store };
+  if (store.n1) {
+    if (s.where === "counter" && s.phase === "counter" && s.night >= 2 && s.level >= 2)
+      return { store: { ...store, done: true }, finished: true };
+    return { store };
+  }
+  if (s.night === 1 && (s.phase === "fight" || s.phase === "settle"))
+    return { store: { ...store, n1: true } };
+  return { store };
+}
+
+export function tutorialStep(store: TutorialStore, s: TutorialSnapshot): TutorialStep | null {
+  if (!isActive(store, s)) return null;
+  if (store.n1) {
+    return s.where === "counter" && s.phase === "counter" && !s.hold && s.night >= 2 && s.levelUpOpen
+      ? "levelUp"
+      : null;
+  }
+  if (s.night !== 1) return null;
+  const fightOrPlace = (): TutorialStep =>
+    s.boardCount >= s.boardSlots || s.shelfCount === 0 ? "fight" : "place";
+  if (s.where === "night") return s.phase === "board" ? fightOrPlace() : null;
+  if ((s.phase !== "counter" && s.phase !== "board") || s.hold) return null;
+  if (s.opened === 0 && s.phase === "counter" && s.canOpen) return "open";
+  return fightOrPlace();
+}
+
+export const skipTutorial = (store: TutorialStore): TutorialStore => ({ ...store, done: true, bond: true });
+
+/** "Not now" ends the tutorial as its last step would, and keeps later bond lines quiet too. */
+export const tutorialNotNow = (store: TutorialStore): TutorialStore => ({ ...store, done: true, bond: true });
+
+/** A signature of what the tutorial reads, so an unchanged run is not read again. */
+export function snapshotSignature(parts: readonly unknown[]): string {
+  return parts.map((p) => (Array.isArray(p) ? p.join(",") : String(p))).join("|");
+}
+
+/** The 16 by 14 arrow pointing down: "o" ink, "L" light, "M" mid. */
+export const ARROW_PIXELS = [
+  "................",
+  ".....oooooo.....",
+  ".....oLLLMo.....",
+  ".....oLLLMo.....",
+  ".....oLLLMo.....",
+  ".....oLLLMo.....",
+  ".oooooLLLMooooo.",
+  ".oLLLLLLLMMMMMo.",
+  "..oLLLLLLMMMMo..",
+  "...oLLLLLMMMo...",
+  "....oLLLLMMo....",
+  ".....oLLLMo.....",
+  "......oLMo......",
+  ".......oo.......",
+];
+
+export type ArrowDir = "down" | "up" | "left" | "right";
+
+/** Every painted arrow pixel as an offset around the arrow's centre, turned to point the given way. */
+export function arrowCells(dir: ArrowDir): Array<[dx: number, dy: number, ch: string]> {
+  const out: Array<[number, number, string]> = [];
+  ARROW_PIXELS.forEach((row, r) => {
+    for (let c = 0; c < row.length; c++) {
+      const ch = row[c]!;
+      if (ch === ".") continue;
+      if (dir === "down") out.push([c - 8, r - 8, ch]);
+      else if (dir === "up") out.push([c - 8, 7 - r, ch]);
+      else if (dir === "left") out.push([7 - r, c - 8, ch]);
+      else out.push([r - 8, c - 8, ch]);
+    }
+  });
+  return out;
+}
+
+/** The ghost's place at a count of its 50 ms timer: five steps to the cell, then a rest there. */
+export function ghostAt(from: { x: number; y: number }, to: { x: number; y: number }, count: number) {
+  const k = Math.min(5, Math.floor((count % 26) / 3));
+  return {
+    x: Math.round(from.x + ((to.x - from.x) * k) / 5),
+    y: Math.round(from.y + ((to.y - from.y) * k) / 5),
+  };
+}
+
+export const cardHeight = (lines: number, buttons: boolean) => 8 + 16 * lines + (buttons ? 22 : 0);

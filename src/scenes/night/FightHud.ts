@@ -1,0 +1,405 @@
+// The fight's heads-up display: a plain scene over the Night screen with a fixed camera. It owns no
+// fight state; the Night screen pushes every value in and takes speed, skip and close-up back.
+import Phaser from "phaser";
+import { resultBand } from "../../fx";
+import { uiText } from "../../ui/i18n";
+import { appSettings } from "../../ui/settings";
+import { addText, type PixelText } from "../../ui/text/PixelText";
+import { INK, LAMP, NIGHT } from "../../ui/theme/colors";
+import { TextButton } from "../../ui/widgets/TextButton";
+import type { FightHudData } from "./hudData";
+import { bossBarColumns, HUD_INK, HUD_SHADES, hudText, RED, unrollWidth } from "./hudLook";
+
+const SLIDE_MS = 220;
+const SPEEDS = [
+  { s: 1, x: 446, key: "ONE" },
+  { s: 2, x: 479, key: "TWO" },
+  { s: 4, x: 512, key: "FOUR" },
+] as const;
+const BOSS_BAR = { x: 240, y: 35, w: 160, h: 6 } as const;
+const BANNER = { x: 240, y: 20, w: 160, h: 14 } as const;
+const TRAIL_MS = 400;
+const UNROLL_STEP_MS = 200;
+
+export class FightHudScene extends Phaser.Scene {
+  d!: FightHudData;
+  ready = false;
+  settled = false;
+  private bars: Phaser.GameObjects.GameObject[] = [];
+  private timer!: PixelText;
+  private mine!: PixelText;
+  private theirs!: PixelText;
+  private speedBtns: TextButton[] = [];
+  private skipBtn: TextButton | null = null;
+  private band: Phaser.GameObjects.Container | null = null;
+  private bossBar: Phaser.GameObjects.Graphics | null = null;
+  private bossHp = { hp: 1, max: 1, trail: 1, trailUntil: 0 };
+  private banner: Phaser.GameObjects.Image | null = null;
+  private bannerParts: Phaser.GameObjects.GameObject[] = [];
+  private bannerStart = -1;
+  private goldLabel: PixelText | null = null;
+  private moraleLabel: PixelText | null = null;
+  /** The banner's crop widths, each once in a row, for the test driver. */
+  qaUnroll: number[] = [];
+  resultShown: { text: string; color: number; kind: string | null } | null = null;
+
+  constructor() {
+    super("FightHud");
+  }
+
+  init(data: FightHudData): void {
+    this.d = data;
+    this.ready = false;
+    this.settled = false;
+    this.bars = [];
+    this.speedBtns = [];
+    this.skipBtn = null;
+    this.band = null;
+    this.bossBar = null;
+    this.bossHp = { hp: 1, max: 1, trail: 1, trailUntil: 0 };
+    this.banner = null;
+    this.bannerParts = [];
+    this.bannerStart = -1;
+    this.goldLabel = null;
+    this.moraleLabel = null;
+    this.qaUnroll = [];
+    this.resultShown = null;
+  }
+
+  create(): void {
+    this.cameras.main.setRoundPixels(true);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      this.ready = false;
+    });
+    const d = this.d;
+    const rect = (x: number, y: number, w: number, h: number, c: number, into = true) => {
+      const r = this.add.rectangle(x, y, w, h, c).setOrigin(0, 0);
+      if (into) this.bars.push(r);
+      return r;
+    };
+    const text = (x: number, y: number, s: string, color: number, into = true) => {
+      const t = addText(this, x, y, s, { color, outline: true });
+      if (into) this.bars.push(t);
+      return t;
+    };
+    // Top bar.
+    rect(0, 0, 640, 18, HUD_SHADES[1]);
+    rect(0, 0, 640, 1, HUD_SHADES[3]);
+    rect(0, 17, 640, 1, INK.d0);
+    const night = text(30, 1, d.night, HUD_INK);
+    if (d.place) {
+      const place = text(night.x + night.textWidth + 6, 1, d.place, 0xc7b08b);
+      if (place.x + place.textWidth > 232) place.setVisible(false);
+    }
+    let next = 236;
+    if (d.gold !== undefined) {
+      rect(236, 6, 6, 6, 0xf9a31b);
+      this.goldLabel = text(246, 1, String(d.gold), 0xffd541);
+      next = 246 + Math.max(this.goldLabel.textWidth, 12) + 10;
+    }
+    if (d.slots) {
+      const label = text(next, 1, hudText("fight.slots", { n: d.slots.on, m: d.slots.max }), HUD_INK);
+      let px = label.x + label.textWidth + 4;
+      for (let i = 0; i < d.slots.max; i++, px += 6) {
+        rect(px, 7, 5, 5, INK.d0);
+        rect(px + 1, 8, 3, 3, i < d.slots.on ? 0x59c135 : HUD_SHADES[2]);
+      }
+    }
+    if (d.morale !== undefined) {
+      const m = text(0, 1, hudText("fight.morale", { n: d.morale }), HUD_INK);
+      m.place(610 - m.textWidth, 1);
+      this.moraleLabel = m;
+    }
+    // Side rails.
+    for (const [x, ids] of [
+      [0, d.railOurs],
+      [616, d.railTheirs],
+    ] as const) {
+      rect(x, 18, 24, 308, HUD_SHADES[1]);
+      rect(x, 18, 1, 308, HUD_SHADES[3]);
+      rect(x + 23, 18, 1, 308, INK.d0);
+      ids.slice(0, 10).forEach((_, i) => {
+        const y = 18 + 6 + 22 * i;
+        rect(x + 2, y - 1, 20, 20, INK.d0);
+        rect(x + 3, y, 18, 18, 0x333941);
+        rect(x + 6, y + 3, 12, 12, 0x6d758d);
+      });
+    }
+    // Bottom bar.
+    rect(0, 328, 640, 32, HUD_SHADES[1]);
+    rect(0, 328, 640, 1, INK.d0);
+    rect(0, 329, 640, 1, HUD_SHADES[3]);
+    this.mine = text(30, 337, "", 0x9cdb43);
+    this.theirs = text(150, 337, "", 0xe86a73);
+    this.timer = addText(this, 319, 337, "", { color: HUD_INK, outline: true, align: "center" });
+    this.bars.push(this.timer);
+    this.drawButtons(true);
+    if (d.boss) this.drawBoss();
+    const reduce = appSettings.reduceMotion;
+    if (!reduce) {
+      for (const part of this.bars) {
+        const o = part as unknown as { y: number };
+        const home = o.y;
+        o.y = home < 180 ? home - 20 : home + 34;
+        this.tweens.add({ targets: part, y: home, duration: SLIDE_MS, ease: "Quad.easeOut" });
+      }
+    }
+    this.ready = true;
+    if (d.punch && !reduce) this.punch(d.punch);
+  }
+
+  private drawButtons(slide: boolean): void {
+    for (const b of this.speedBtns) b.destroy();
+    this.skipBtn?.destroy();
+    const slideIn = (b: TextButton) => {
+      if (!slide || appSettings.reduceMotion) return;
+      const home = b.y;
+      b.y = home + 34;
+      this.tweens.add({ targets: b, y: home, duration: SLIDE_MS, ease: "Quad.easeOut" });
+    };
+    this.speedBtns = SPEEDS.map(({ s, x, key }) => {
+      const b = new TextButton(this, x, 333, 30, 22, `${s}x`, () => this.pickSpeed(s), {
+        kind: this.d.speed === s ? "sticker" : "night",
+        hotkey: key,
+        disabled: this.settled,
+      });
+      this.add.existing(b);
+      slideIn(b);
+      return b;
+    });
+    this.skipBtn = new TextButton(this, 546, 333, 40, 22, uiText("fight.skip"), () => this.d.onSkip(), {
+      kind: "night",
+      hotkey: "S",
+      disabled: this.settled,
+    });
+    this.add.existing(this.skipBtn);
+    slideIn(this.skipBtn);
+  }
+
+  pickSpeed(s: 1 | 2 | 4): void {
+    if (s === this.d.speed || this.settled) return;
+    this.d.speed = s;
+    this.d.onSpeed(s);
+    this.drawButtons(false);
+  }
+
+  setTimer(text: string, red: boolean): void {
+    if (!this.ready) return;
+    this.timer.setText(text).setColor(red ? RED : HUD_INK);
+  }
+
+  setAlive(mine: number, theirs: number): void {
+    if (!this.ready) return;
+    this.mine.setText(hudText("fight.ours", { n: mine }));
+    this.theirs.setText(hudText("fight.theirs", { n: theirs }));
+  }
+
+  setTop(gold: number, morale: number): void {
+    if (!this.ready) return;
+    this.goldLabel?.setText(String(gold));
+    const m = this.moraleLabel;
+    if (m) m.setText(hudText("fight.morale", { n: morale })).place(610 - m.textWidth, 1);
+  }
+
+  get goldText(): string | null {
+    return this.goldLabel?.text ?? null;
+  }
+
+  goldPoint(): { x: number; y: number } | null {
+    return this.goldLabel ? { x: 239, y: 9 } : null;
+  }
+
+  cue(message: string, color: number, ms = 900, fixed = false): void {
+    if (!this.ready) return;
+    const t = addText(this, 320, this.bossBar ? 44 : 22, message, { color, outline: true, align: "center" });
+    t.setDepth(40);
+    const hold = fixed ? ms : ms / this.d.speed;
+    this.tweens.add({
+      targets: t,
+      y: t.y - 4,
+      alpha: 0,
+      delay: hold,
+      duration: 300,
+      onComplete: () => t.destroy(),
+    });
+  }
+
+  private punch(message: string): void {
+    const t = addText(this, 320, 150, message, { color: LAMP.d4, outline: true, align: "center", scale: 2 });
+    t.setDepth(50);
+    this.tweens.add({ targets: t, y: 142, duration: 140, ease: "Back.easeOut" });
+    this.tweens.add({
+      targets: t,
+      alpha: 0,
+      delay: 520 / this.d.speed,
+      duration: 160,
+      onComplete: () => t.destroy(),
+    });
+  }
+
+  /** The result band across the middle of the screen. */
+  result(message: string, color: number, kind?: string): void {
+    if (!this.ready) return;
+    this.band?.destroy();
+    this.resultShown = { text: message, color, kind: kind ?? null };
+    const c = this.add.container(0, 0).setDepth(60);
+    c.add(this.add.rectangle(0, 149, 640, 38, INK.d0).setOrigin(0, 0));
+    c.add(this.add.rectangle(0, 150, 640, 36, NIGHT.d0).setOrigin(0, 0));
+    c.add(this.add.rectangle(0, 183, 640, 2, color).setOrigin(0, 0));
+    const t = addText(this, 320, 156, message, { color, outline: true, align: "center", scale: 2 });
+    if (t.textWidth > 616) {
+      t.destroy();
+      c.add(addText(this, 320, 162, message, { color, outline: true, align: "center" }));
+    } else c.add(t);
+    this.band = c;
+    if (kind === "win" || kind === "lose" || kind === "timeout") resultBand(this, message, kind);
+    if (!appSettings.reduceMotion) {
+      c.x = -640;
+      this.tweens.add({ targets: c, x: 0, duration: 200, ease: "Quad.easeOut" });
+    }
+  }
+
+  settleMode(): void {
+    this.band?.destroy();
+    this.band = null;
+    this.settled = true;
+    for (const b of [...this.speedBtns, this.skipBtn]) {
+      if (!b) continue;
+      b.setDisabled(true).setAlpha(0.5);
+      b.disableInteractive();
+    }
+  }
+
+  closeUpOff(): void {
+    this.d.closeUp = false;
+  }
+
+  private drawBoss(): void {
+    const boss = this.d.boss;
+    if (!boss) return;
+    const colours = bannerColours(boss.id);
+    const key = `tq-hud-banner-${colours.id}`;
+    if (!this.textures.exists(key)) {
+      const tex = this.textures.createCanvas(key, BANNER.w, BANNER.h);
+      if (tex) {
+        const ctx = tex.getContext();
+        const fill = (c: number, x: number, y: number, w: number, h: number) => {
+          ctx.fillStyle = `#${c.toString(16).padStart(6, "0")}`;
+          ctx.fillRect(x, y, w, h);
+        };
+        fill(0x221c1a, 0, 0, BANNER.w, BANNER.h);
+        fill(colours.face, 1, 1, BANNER.w - 2, BANNER.h - 2);
+        fill(colours.top, 1, 1, BANNER.w - 2, 1);
+        fill(colours.bottom, 1, BANNER.h - 2, BANNER.w - 2, 1);
+        tex.refresh();
+      }
+    }
+    this.banner = this.add.image(BANNER.x, BANNER.y, key).setOrigin(0, 0);
+    const name = addText(this, 320, 19, boss.name, {
+      color: colours.id === "abbess" ? 0x221c1a : HUD_INK,
+      outline: colours.id !== "abbess",
+      align: "center",
+    });
+    const portrait = this.add.container(0, 0, [
+      this.add.rectangle(214, 18, 24, 24, INK.d0).setOrigin(0, 0),
+      this.add.rectangle(215, 19, 22, 22, colours.face).setOrigin(0, 0),
+    ]);
+    portrait.add(
+      addText(this, 226, 22, [...boss.name][0] ?? "", { color: HUD_INK, outline: true, align: "center" }),
+    );
+    this.bannerParts = [name, portrait];
+    this.bossHp = { hp: boss.hp, max: Math.max(1, boss.maxHp), trail: boss.hp, trailUntil: 0 };
+    this.bossBar = this.add.graphics();
+    this.drawBossBar(0);
+    if (appSettings.reduceMotion) return;
+    for (const p of this.bannerParts)
+      (p as unknown as Phaser.GameObjects.Components.Visible).setVisible(false);
+    this.unroll(0);
+  }
+
+  private unroll(step: number): void {
+    if (!this.banner) return;
+    const w = unrollWidth(step);
+    if (this.qaUnroll[this.qaUnroll.length - 1] !== w) this.qaUnroll.push(w);
+    if (step >= 5) {
+      this.banner.setCrop();
+      for (const p of this.bannerParts)
+        (p as unknown as Phaser.GameObjects.Components.Visible).setVisible(true);
+      this.bannerStart = -2;
+      return;
+    }
+    this.banner.setCrop(Math.round((BANNER.w - w) / 2), 0, w, BANNER.h);
+  }
+
+  setBossHp(hp: number, max?: number): void {
+    if (!this.ready || !this.bossBar) return;
+    const b = this.bossHp;
+    if (max !== undefined) b.max = Math.max(1, max);
+    const now = this.time.now;
+    if (hp < b.hp) {
+      b.trail = Math.max(b.trail, b.hp);
+      b.trailUntil = now + TRAIL_MS;
+    }
+    b.hp = Math.max(0, hp);
+    this.drawBossBar(now);
+  }
+
+  private drawBossBar(now: number): void {
+    const g = this.bossBar;
+    if (!g) return;
+    const b = this.bossHp;
+    const trailOn = now < b.trailUntil;
+    const cols = bossBarColumns(b.hp, b.max, trailOn ? b.trail : b.hp);
+    if (!trailOn) b.trail = b.hp;
+    g.clear();
+    g.fillStyle(0x221c1a, 1).fillRect(BOSS_BAR.x, BOSS_BAR.y, BOSS_BAR.w, BOSS_BAR.h);
+    const span = (from: number, to: number, hi: number, lo: number) => {
+      if (to <= from) return;
+      g.fillStyle(hi, 1).fillRect(BOSS_BAR.x + 1 + from, BOSS_BAR.y + 1, to - from, 2);
+      g.fillStyle(lo, 1).fillRect(BOSS_BAR.x + 1 + from, BOSS_BAR.y + 3, to - from, 2);
+    };
+    span(0, cols.f, 0xb4202a, 0x5b3138);
+    span(cols.f, Math.max(cols.f, cols.t), 0xe86a73, 0x8e5252);
+    span(Math.max(cols.f, cols.t), 158, 0x322b28, 0x221c1a);
+    g.fillStyle(0x221c1a, 1);
+    for (let k = 1; k <= 9; k++)
+      g.fillRect(BOSS_BAR.x + 1 + Math.round((158 * k) / 10), BOSS_BAR.y + BOSS_BAR.h - 3, 1, 2);
+  }
+
+  override update(time: number): void {
+    if (this.banner && this.bannerStart !== -2) {
+      if (this.bannerStart < 0) this.bannerStart = time;
+      this.unroll(Math.floor((time - this.bannerStart) / UNROLL_STEP_MS));
+    }
+    if (this.bossBar && this.bossHp.trailUntil > 0 && time >= this.bossHp.trailUntil) {
+      this.bossHp.trailUntil = 0;
+      this.drawBossBar(time);
+    }
+  }
+
+  /** What the test driver reads of the HUD. */
+  probe() {
+    return {
+      ready: this.ready,
+      settled: this.settled,
+      speed: this.d.speed,
+      timer: this.timer?.text ?? "",
+      mine: this.mine?.text ?? "",
+      theirs: this.theirs?.text ?? "",
+      result: this.resultShown,
+      boss: this.bossBar ? { ...this.bossHp } : null,
+      unroll: [...this.qaUnroll],
+    };
+  }
+}
+
+function bannerColours(bossId: string): { id: string; face: number; bottom: number; top: number } {
+  const id = bossId === "boss.foreman" ? "abbess" : bossId === "boss.king" ? "king" : "baron";
+  const table = {
+    baron: [0x73172d, 0x3b1725, 0x8e5252],
+    abbess: [0xc7b08b, 0xa08662, 0xe4d2aa],
+    king: [0x333941, 0x221c1a, 0x4a5462],
+  } as const;
+  const [face, bottom, top] = table[id];
+  return { id, face, bottom, top };
+}

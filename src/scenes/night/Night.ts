@@ -1,0 +1,867 @@
+// The Night screen: plays a finished fight's event log back on a fight clock, then settles the night.
+// The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
+import Phaser from "phaser";
+import { audio } from "../../audio";
+import { fightCue, HITSTOP_MS, type Juice, juiceOf, musicFor } from "../../fx";
+import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/run";
+import { enemyName } from "../../sim/run";
+import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
+import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { registerQa } from "../../ui/qa/pageQa";
+import { clearQaDriven, isQaDriven } from "../../ui/routing";
+import { getRunController } from "../../ui/run/pageRun";
+import { appSettings, type FightSpeed } from "../../ui/settings";
+import { addText } from "../../ui/text/PixelText";
+import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
+import { cacheEndFightEvents, endFightKey } from "./endFight";
+import { FightActor } from "./FightActor";
+import type { FightHudScene } from "./FightHud";
+import { FightStage } from "./FightStage";
+import { FightModel } from "./fightModel";
+import { chargeArrowPixels, entryMarkPixels, entryTextColour, type Px, walkInStart } from "./floorMarks";
+import { type BoardLayout, boardLayout, DEFAULT_BOARD, FULL_SIDE, SMALL_SIDE, tileRect } from "./geometry";
+import { actsWindow, bossOf, type FightHudData, railsOf } from "./hudData";
+import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
+import { NumberViews } from "./NumberViews";
+import { type NightRun, nightRunOf } from "./nightRun";
+import {
+  dirBetween,
+  dueUntil,
+  endDelays,
+  endEventDelay,
+  enrageWord,
+  finalKoIndex,
+  leadInClock,
+  moveClockMs,
+  panEase,
+  panProgress,
+  revivedSameTick,
+  sideOfLog,
+  tickOf,
+  timerView,
+  WORD_COLOURS,
+  winnerLine,
+} from "./playback";
+import { TelegraphMarks } from "./TelegraphMarks";
+
+type Ev<T extends CombatEvent["type"]> = Extract<CombatEvent, { type: T }>;
+
+export class NightScene extends BaseScene {
+  static readonly VIEW_H = 360;
+  fighting = false;
+  done = false;
+  skipping = false;
+  speed: FightSpeed = 1;
+  result: CombatResult | null = null;
+  cev: CombatEvent[] = [];
+  cursor = 0;
+  clock = 0;
+  real = 0;
+  frameMs = 16;
+  actors = new Map<string, FightActor>();
+  model = new FightModel();
+  L: BoardLayout = DEFAULT_BOARD;
+  hud: FightHudScene | null = null;
+  juice: Juice | null = null;
+  finalKo = -1;
+  lastSec = -1;
+  aliveNow = { mine: 0, theirs: 0 };
+  winnerShown = false;
+  winnerKey: { key: string; color: number } | null = null;
+  panStart = -1;
+  bossUid: string | null = null;
+  run: NightRun | null = null;
+  stage: FightStage | null = null;
+  numbers: NumberViews | null = null;
+  tg: TelegraphMarks | null = null;
+  rideArrows: { g: Phaser.GameObjects.Graphics; until: number }[] = [];
+  entryMarks = new Map<string, Phaser.GameObjects.GameObject[]>();
+  qaArrows: { uid: string; from: number; to: number; y: number }[] = [];
+  strikeWins = new Map<string, { t: number; c: number }>();
+  walked = new Set<string>();
+  qaEntries: string[] = [];
+  qaWords: { key: string; uid: string | null }[] = [];
+  qaAudio: string[] = [];
+  settleOpened = false;
+  lab: LabFight | null = null;
+  private finishTimer: Phaser.Time.TimerEvent | null = null;
+
+  constructor() {
+    super("Night");
+  }
+
+  override init(data: SceneData = {}): void {
+    super.init(data);
+    this.fighting = false;
+    this.done = false;
+    this.skipping = false;
+    this.result = null;
+    this.cev = [];
+    this.cursor = 0;
+    this.clock = 0;
+    this.real = 0;
+    this.frameMs = 16;
+    this.actors = new Map();
+    this.model = new FightModel();
+    this.L = DEFAULT_BOARD;
+    this.hud = null;
+    this.juice = null;
+    this.finalKo = -1;
+    this.lastSec = -1;
+    this.aliveNow = { mine: 0, theirs: 0 };
+    this.winnerShown = false;
+    this.winnerKey = null;
+    this.panStart = -1;
+    this.bossUid = null;
+    this.run = null;
+    this.stage = null;
+    this.numbers = null;
+    this.tg = null;
+    this.rideArrows = [];
+    this.entryMarks = new Map();
+    this.qaArrows = [];
+    this.strikeWins = new Map();
+    this.walked = new Set();
+    this.qaEntries = [];
+    this.qaWords = [];
+    this.qaAudio = [];
+    this.settleOpened = false;
+    this.finishTimer = null;
+    this.lab = null;
+    if (isLabKind(data.lab)) {
+      try {
+        this.lab = labFight(data.lab, labFlagsOf(data));
+      } catch (err) {
+        console.warn("fight lab failed", err);
+      }
+    }
+  }
+
+  get reduce(): boolean {
+    return appSettings.reduceMotion;
+  }
+
+  create(): void {
+    this.setup();
+    this.juice = juiceOf(this);
+    this.speed = appSettings.speed;
+    this.run = this.lab ? null : nightRunOf(getRunController());
+    const counter = this.run?.counter() ?? null;
+    this.L = boardLayout(!this.lab && counter && counter.board.length === 12 ? SMALL_SIDE : FULL_SIDE);
+    this.stage = new FightStage(this, this.L, this.model);
+    this.numbers = new NumberViews(this, 700);
+    this.numbers.book.setSpeed(this.speed);
+    this.tg = new TelegraphMarks(this, this.L, () => this.reduce);
+    this.cameras.main.setScroll(0, 0);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      const hud = this.scene.get("FightHud");
+      if (hud && (hud.sys.isActive() || hud.sys.isPaused())) this.scene.stop("FightHud");
+      this.numbers?.clear();
+    });
+    this.input.on(Phaser.Input.Events.POINTER_DOWN, () => this.onPress());
+    this.sound_("night.start");
+    registerQa({ fightProbe: () => (this.sys.isActive() || this.sys.isPaused() ? this.probe() : null) });
+    const phase = this.run?.phase() ?? null;
+    const lab = this.lab;
+    if (lab) {
+      this.time.delayedCall(10, () => {
+        if (this.lab === lab) this.beginPlayback(lab.result);
+      });
+    } else if (phase === "fight") {
+      const fight = this.run?.lastFight() ?? null;
+      if (fight) this.beginPlayback(fight);
+      else if (!isQaDriven()) this.time.delayedCall(10, () => this.finishSim());
+    } else if (phase === "settle") {
+      this.done = true;
+      this.fighting = true;
+      this.time.delayedCall(10, () => this.openSettle());
+    } else {
+      const song = musicFor("board", counter?.raid?.beat === "boss");
+      if (song) audio.playMusic(song);
+    }
+  }
+
+  /** The test hook drove an action; answers whether this screen took it. */
+  follow(action: unknown, events: unknown, phase: unknown): boolean {
+    const type = (action as { type?: unknown } | null)?.type;
+    if (phase === "fight") {
+      if (this.fighting) return true;
+      const list = Array.isArray(events) ? (events as { type?: unknown; result?: unknown }[]) : [];
+      const fromEvents = list.find((e) => e.type === "fight")?.result as CombatResult | undefined;
+      const result = fromEvents ?? this.run?.lastFight() ?? null;
+      if (type === "startFight" || result) {
+        this.beginPlayback(result);
+        return true;
+      }
+      return false;
+    }
+    if (phase === "settle") {
+      this.done = true;
+      if (this.run && type === "endFight") {
+        cacheEndFightEvents(
+          endFightKey(this.run.seed(), this.run.controller.actions),
+          Array.isArray(events) ? events : [],
+        );
+      }
+      this.openSettle();
+      return true;
+    }
+    return false;
+  }
+
+  setSpeed(speed: FightSpeed): void {
+    if (speed === this.speed) return;
+    this.speed = speed;
+    appSettings.speed = speed;
+    this.numbers?.book.setSpeed(speed);
+  }
+
+  hudReady(): FightHudScene | null {
+    const hud = this.hud;
+    return hud?.ready ? hud : null;
+  }
+
+  updateAlive(): void {
+    const alive = { mine: 0, theirs: 0 };
+    for (const a of this.actors.values()) {
+      if (a.ko) continue;
+      if (a.side === "player") alive.mine++;
+      else alive.theirs++;
+    }
+    this.aliveNow = alive;
+    this.hudReady()?.setAlive(alive.mine, alive.theirs);
+  }
+
+  beginPlayback(result: CombatResult | null): void {
+    if (this.fighting) return;
+    this.fighting = true;
+    if (!result) {
+      this.endPlayback();
+      return;
+    }
+    const song = musicFor("fight", this.bossNight());
+    if (song) audio.playMusic(song);
+    this.result = result;
+    this.cev = result.events;
+    this.finalKo = finalKoIndex(this.cev);
+    const side = sideOfLog(this.cev);
+    if (side.cols !== this.L.side.cols || side.rows !== this.L.side.rows) {
+      this.L = boardLayout(side);
+      this.stage?.setLayout(this.L);
+      this.tg?.setLayout(this.L);
+    }
+    this.enterFightView();
+    this.drawEntryMarks();
+    this.clock = leadInClock(this.speed);
+    while (this.cursor < this.cev.length && (this.cev[this.cursor]?.t ?? 0) <= 0) {
+      this.play(this.cev[this.cursor]!, this.cursor);
+      this.cursor++;
+    }
+    this.updateAlive();
+  }
+
+  private bossNight(): boolean {
+    if (this.lab) return this.lab.boss;
+    return (
+      this.run?.counter()?.raid?.beat === "boss" ||
+      this.cev.some((e) => e.type === "spawn" && e.kind === "boss")
+    );
+  }
+
+  enterFightView(): void {
+    const counter = this.run?.counter() ?? null;
+    const rails = railsOf(this.cev);
+    const night = this.lab?.night ?? counter?.night ?? 1;
+    const data: FightHudData = {
+      night: uiText("counter.night", { n: night, total: counter?.nights ?? Math.max(night, 12) }),
+      ...(counter
+        ? { gold: counter.gold, slots: { on: counter.onBoard, max: counter.slots }, morale: counter.rep }
+        : {}),
+      raid: "",
+      speed: this.speed,
+      punch: uiText("board.btn.fight"),
+      onSpeed: (s) => this.setSpeed(s),
+      onSkip: () => this.skip(),
+      onCloseUp: null,
+      closeUp: false,
+      bonds: this.cev.filter((e): e is Ev<"bond"> => e.type === "bond"),
+      railOurs: rails.ours,
+      railTheirs: rails.theirs,
+      railTips: {},
+      boss: bossOf(this.cev, (id) => enemyName({ uiText, pickLang, hasUiText }, id) || null),
+      ...(counter ? { acts: actsWindow(this.run?.plan() ?? [], night, counter.nights) } : {}),
+    };
+    this.scene.launch("FightHud", data);
+    this.hud = this.scene.get("FightHud") as FightHudScene;
+    this.panStart = this.real;
+    if (this.reduce) this.cameras.main.setScroll(0, FIGHT_CAMERA_Y);
+  }
+
+  applyCamera(): void {
+    if (!this.fighting) return;
+    const p = panProgress(this.real, this.panStart);
+    const e = this.reduce ? 1 : panEase(p);
+    const cam = this.cameras.main;
+    if (cam.zoom !== 1) cam.setZoom(1);
+    // The shake's offset goes on top of the scroll set here.
+    const shake = this.juice?.shake;
+    cam.setScroll(shake?.lastX ?? 0, Math.round(FIGHT_CAMERA_Y * e) + (shake?.lastY ?? 0));
+  }
+
+  override update(_time: number, delta: number): void {
+    this.real += delta;
+    this.frameMs = delta;
+    if (!this.fighting) return;
+    const fightClock = this.juice?.clock;
+    if (fightClock) fightClock.speed = this.speed;
+    const advance = () => (fightClock ? fightClock.tick(delta) : delta * this.speed);
+    if (this.result && !this.done) {
+      this.clock += advance();
+      const tick = tickOf(this.clock);
+      const until = dueUntil(this.cev, this.cursor, tick);
+      while (this.cursor < until) {
+        const i = this.cursor++;
+        this.play(this.cev[i]!, i);
+      }
+      const view = timerView(tick);
+      const hud = this.hudReady();
+      if (hud && view.remaining !== this.lastSec) {
+        this.lastSec = view.remaining;
+        hud.setTimer(view.text, view.red);
+        hud.setAlive(this.aliveNow.mine, this.aliveNow.theirs);
+      }
+      if (this.cursor >= this.cev.length) this.endPlayback();
+    } else if (this.result) {
+      this.clock += advance();
+    }
+    this.expireArrows();
+    for (const a of this.actors.values()) a.step(this.clock, this.real);
+    this.tg?.update(tickOf(this.clock));
+    this.numbers?.draw(this.real);
+    this.stage?.tick(this.real);
+    this.applyCamera();
+  }
+
+  play(e: CombatEvent, index: number): void {
+    const change = this.model.apply(e);
+    switch (e.type) {
+      case "spawn":
+        this.spawn(e);
+        break;
+      case "bond":
+        if (e.side === "player") audio.playLadder("ladder.blip");
+        break;
+      case "terrain":
+        if (change?.kind === "terrain") this.stage?.terrainChanged();
+        break;
+      case "hop":
+      case "move":
+        this.onMove(e);
+        break;
+      case "windup":
+        this.onWindup(e);
+        break;
+      case "interrupt": {
+        const a = this.actors.get(e.uid);
+        if (a) a.lunge = null;
+        this.strikeWins.delete(e.uid);
+        break;
+      }
+      case "projectile":
+        this.sound_("shoot");
+        break;
+      case "hit":
+        this.onHit(e);
+        break;
+      case "heal":
+        this.onHeal(e);
+        break;
+      case "shield": {
+        const a = this.actors.get(e.dst);
+        if (!a || a.ko) break;
+        a.setShield(e.total);
+        if (e.op === "add" && e.amount > 0) this.number(a, e.amount, "shield");
+        break;
+      }
+      case "cast":
+        this.sound_("cast");
+        break;
+      case "buff": {
+        const a = this.actors.get(e.uid);
+        if (a && !a.ko && e.stat === "maxHp" && e.maxHp !== undefined) a.setHp(e.hp ?? a.hp, e.maxHp);
+        break;
+      }
+      case "mana": {
+        const a = this.actors.get(e.uid);
+        if (a) a.setMana(Math.max(0, e.mana) / Math.max(1, e.max || 1));
+        break;
+      }
+      case "proc":
+        this.onProc(e);
+        break;
+      case "ko":
+        this.onKo(e, index);
+        break;
+      case "revive": {
+        const a = this.actors.get(e.uid);
+        if (!a) break;
+        a.up();
+        a.setHp(e.hp, e.maxHp);
+        this.updateAlive();
+        this.word(a, "fight.revive", WORD_COLOURS.player);
+        break;
+      }
+      case "cue":
+        this.onCue(e);
+        break;
+      case "telegraph":
+        this.onTelegraph(e);
+        break;
+      case "end": {
+        const winner = e.winner;
+        const delay = endEventDelay(this.reduce);
+        if (delay === 0) this.showWinner(winner);
+        else this.time.delayedCall(delay, () => this.showWinner(winner));
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  spawn(e: SpawnEvent): void {
+    const old = this.actors.get(e.uid);
+    old?.destroy();
+    const a = new FightActor(this, e.uid, e, this.L);
+    this.actors.set(e.uid, a);
+    if (e.kind === "boss") this.bossUid = e.uid;
+    if (e.cause === "enter") this.walkIn(e, a);
+    if (!this.reduce && !this.skipping && e.t > 0) {
+      a.setLift(3);
+      this.time.delayedCall(33, () => a.setLift(2));
+      this.time.delayedCall(66, () => a.setLift(1));
+      this.time.delayedCall(99, () => a.setLift(0));
+    }
+    this.updateAlive();
+  }
+
+  private onMove(e: Ev<"hop"> | Ev<"move">): void {
+    const a = this.actors.get(e.uid);
+    if (!a) return;
+    const mode = e.type === "hop" ? "hop" : e.mode;
+    const knocked = mode === "knockback" || mode === "pull";
+    if (!knocked) this.walked.add(e.uid);
+    else this.strikeWins.delete(e.uid);
+    const dest = a.footOf(e.to.x, e.to.y);
+    if (!knocked && e.to.x !== a.cx) a.face(e.to.x > a.cx);
+    a.cx = e.to.x;
+    a.cy = e.to.y;
+    const dur = moveClockMs(mode, e.dur, this.speed);
+    if (this.reduce || this.skipping) {
+      a.setCell(e.to.x, e.to.y);
+    } else {
+      a.motion = {
+        fromX: a.bx,
+        fromY: a.by,
+        toX: dest.x,
+        toY: dest.y,
+        t0: Math.max(this.clock, e.t * TICK_MS),
+        dur,
+        arc: mode === "leap" || mode === "pounce" ? LEAP_ARC_PX : 0,
+        mode,
+      };
+      if (mode === "charge") this.juice?.shake.add(0.2);
+    }
+    if (mode === "charge" && !this.skipping) {
+      const from = { x: a.motion?.fromX ?? dest.x, y: a.motion?.fromY ?? dest.y };
+      const t0 = Math.max(this.clock, e.t * TICK_MS);
+      this.chargeArrow(e.uid, a.side, from, dest, this.reduce ? t0 + 400 * this.speed : t0 + dur);
+    }
+    if (mode === "leap") {
+      this.bubble(
+        dest.x,
+        dest.y - 64,
+        "fight.leap",
+        a.side === "raid" ? WORD_COLOURS.raid : WORD_COLOURS.player,
+        e.uid,
+      );
+    }
+  }
+
+  private onWindup(e: Ev<"windup">): void {
+    const a = this.actors.get(e.uid);
+    const t = this.actors.get(e.target);
+    if (a && t && !a.ko) {
+      const dir = e.dir
+        ? { dx: Math.sign(e.dir.dx), dy: Math.sign(e.dir.dy) }
+        : dirBetween({ x: a.cx, y: a.cy, ...a.fp }, { x: t.cx, y: t.cy, ...t.fp });
+      if (dir.dx !== 0) a.face(dir.dx > 0);
+      if (!e.ranged) {
+        a.lunge = { dx: dir.dx, dy: dir.dy, start: e.t * TICK_MS, contact: e.contactT * TICK_MS };
+      }
+    }
+    this.strikeWins.set(e.uid, { t: e.t, c: e.contactT });
+  }
+
+  private onHit(e: Ev<"hit">): void {
+    const target = this.actors.get(e.dst);
+    if (!target) return;
+    target.setHp(e.hp);
+    target.setShield(e.shield);
+    if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
+    if (e.amount <= 0 && !e.blocked && e.absorbed <= 0) return;
+    const ticking = e.dmgKind === "dot" || e.dmgKind === "aura";
+    if (e.blocked) this.word(target, "fight.blocked", 0xb3b9d1);
+    else if (e.amount > 0) this.number(target, e.amount, e.crit ? "crit" : "hit");
+    if (e.absorbed > 0) this.number(target, e.absorbed, "shield");
+    if (ticking || this.skipping) return;
+    target.flash(this.real);
+    const heavy = e.dmgKind === "ability";
+    this.juice?.clock.hitStop(e.crit ? HITSTOP_MS.crit : heavy ? HITSTOP_MS.heavy : HITSTOP_MS.light);
+    this.sound_(e.crit ? "hit.crit" : heavy ? "hit.heavy" : "hit.light");
+    if (e.crit && !this.reduce) {
+      const src = this.actors.get(e.src);
+      const dir = src
+        ? dirBetween({ x: src.cx, y: src.cy, ...src.fp }, { x: target.cx, y: target.cy, ...target.fp })
+        : null;
+      this.juice?.shake.add(0.15, dir?.dx ?? 0, dir?.dy ?? 0);
+    }
+  }
+
+  private onHeal(e: Ev<"heal">): void {
+    const a = this.actors.get(e.dst);
+    if (!a) return;
+    a.setHp(e.hp);
+    if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
+    if (e.amount > 0) this.number(a, e.amount, "heal");
+  }
+
+  private onProc(e: Ev<"proc">): void {
+    const a = this.actors.get(e.uid);
+    if (!a) return;
+    this.sound_("proc");
+    const key =
+      e.id === "charge"
+        ? "fight.charge"
+        : e.id === "joust"
+          ? "fight.joust"
+          : e.id === "brace"
+            ? "fight.brace"
+            : null;
+    if (key) this.word(a, key, a.side === "raid" ? WORD_COLOURS.raid : WORD_COLOURS.player);
+  }
+
+  private onCue(e: Ev<"cue">): void {
+    fightCue(this, e.cue, e.uid ? this.actors.get(e.uid)?.body : undefined);
+    const hud = this.hudReady();
+    if (e.cue === "last-5s") hud?.cue(uiText("fight.fiveLeft"), WORD_COLOURS.raid);
+    else if (e.cue === "overtime") hud?.cue(uiText("fight.overtime"), WORD_COLOURS.lamp);
+    else if (e.cue === "boss-enrage" && e.uid && typeof e.value === "number") {
+      const a = this.actors.get(e.uid);
+      if (a) this.bubble(a.bx, a.by - a.bodyH - 18, enrageWord(e.value), WORD_COLOURS.raid, e.uid, true);
+    }
+  }
+
+  onKo(e: Ev<"ko">, index: number): void {
+    this.strikeWins.delete(e.uid);
+    const a = this.actors.get(e.uid);
+    if (!a) return;
+    a.down();
+    this.numbers?.book.retire(e.uid, this.real);
+    this.updateAlive();
+    if (index === this.finalKo && !this.reduce && !revivedSameTick(this.cev, index)) {
+      this.juice?.clock.slowMo(0.25, 400);
+      this.sound_("ko.final");
+    } else this.sound_("topple");
+  }
+
+  number(a: FightActor, amount: number, kind: "hit" | "crit" | "heal" | "shield"): void {
+    if (!this.numbers || amount <= 0) return;
+    const bodies = [...this.actors.values()]
+      .filter((o) => o !== a && !o.ko)
+      .map((o) => ({
+        x: Math.round(o.bx) - 20 * o.fp.w,
+        y: Math.round(o.by) - o.bodyH,
+        w: 40 * o.fp.w,
+        h: o.bodyH,
+      }));
+    this.numbers.hit(this.real, a.uid, this.anchorOf(a), Math.round(amount), kind, [], bodies);
+  }
+
+  anchorOf(a: FightActor) {
+    const x = Math.round(a.bx);
+    const n = Math.floor((40 * a.fp.w) / 2);
+    return {
+      cx: x,
+      chest: Math.round(a.by) - Math.round(a.bodyH / 2),
+      ceiling: Math.round(a.by) - a.bodyH - 13,
+      cols: [x - n, x + n - 1] as const,
+      feet: Math.round(a.by),
+    };
+  }
+
+  private word(a: FightActor, key: string, color: number): void {
+    this.bubble(a.bx, a.by - a.bodyH - 18, key, color, a.uid);
+  }
+
+  /** A short word that rises over a point and fades. */
+  private bubble(
+    x: number,
+    y: number,
+    keyOrText: string,
+    color: number,
+    uid: string | null,
+    raw = false,
+  ): void {
+    this.qaWords.push({ key: keyOrText, uid });
+    if (this.skipping) return;
+    const t = addText(this, x, y, raw ? keyOrText : uiText(keyOrText), {
+      color,
+      outline: true,
+      align: "center",
+    });
+    t.setDepth(720);
+    this.tweens.add({
+      targets: t,
+      y: t.y - 8,
+      duration: 700 / this.speed,
+      ease: "Quad.easeOut",
+      onComplete: () =>
+        this.tweens.add({ targets: t, alpha: 0, duration: 200 / this.speed, onComplete: () => t.destroy() }),
+    });
+  }
+
+  private sound_(name: string): void {
+    this.qaAudio.push(name);
+    if (this.qaAudio.length > 400) this.qaAudio.shift();
+    audio.play(name);
+  }
+
+  private onTelegraph(e: Ev<"telegraph">): void {
+    if (e.op !== "show") {
+      this.tg?.cancel(e.id);
+      return;
+    }
+    const caster = this.actors.get(e.uid) ?? null;
+    const centre = caster ? caster.cx + (caster.fp.w - 1) / 2 : null;
+    const charge =
+      e.dir === 1 ||
+      e.dir === -1 ||
+      (e.shape === undefined && this.bossUid === e.uid && e.tiles.length >= this.L.side.cols);
+    this.tg?.show(
+      e.id,
+      e.tiles,
+      centre,
+      charge,
+      e.t,
+      e.landT,
+      e.shape,
+      e.dir === 1 || e.dir === -1 ? e.dir : undefined,
+    );
+  }
+
+  private pixels(list: readonly Px[], depth: number): Phaser.GameObjects.Graphics {
+    const g = this.add.graphics().setDepth(depth);
+    for (const [x, y, c] of list) g.fillStyle(c, 1).fillRect(x, y, 1, 1);
+    return g;
+  }
+
+  /** The dashed frames and entry seconds of the units that join the fight late. */
+  private drawEntryMarks(): void {
+    for (const parts of this.entryMarks.values()) for (const o of parts) o.destroy();
+    this.entryMarks.clear();
+    for (const e of this.cev) {
+      if (e.type !== "spawn" || e.cause !== "enter" || e.t <= 0) continue;
+      const r = tileRect(this.L, e.x, e.y);
+      const frame = this.pixels(entryMarkPixels(r, e.side), 14);
+      const secs = Math.max(1, Math.round(e.t / 30));
+      const label = hasUiText("danger.enterAt") ? uiText("danger.enterAt", { s: secs }) : String(secs);
+      const text = addText(this, r.x + 20, r.y + 10, label, {
+        color: entryTextColour(e.side),
+        outline: true,
+        align: "center",
+      });
+      text.setDepth(15);
+      for (const o of this.entryMarks.get(e.uid) ?? []) o.destroy();
+      this.entryMarks.set(e.uid, [frame, text]);
+    }
+  }
+
+  private walkIn(e: SpawnEvent, a: FightActor): void {
+    this.qaEntries.push(e.uid);
+    for (const o of this.entryMarks.get(e.uid) ?? []) o.destroy();
+    this.entryMarks.delete(e.uid);
+    if (this.reduce || this.skipping) return;
+    const anchor = { x: a.bx, y: a.by };
+    const start = walkInStart({ x: e.x, y: e.y }, this.L.cols, anchor);
+    if (start.from === "west") a.face(true);
+    else if (start.from === "east") a.face(false);
+    a.bx = start.x;
+    a.by = start.y;
+    a.motion = {
+      fromX: start.x,
+      fromY: start.y,
+      toX: anchor.x,
+      toY: anchor.y,
+      t0: this.clock,
+      dur: 400,
+      arc: 0,
+      mode: "enter",
+    };
+  }
+
+  private chargeArrow(
+    uid: string,
+    side: "player" | "raid",
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    until: number,
+  ): void {
+    const g = this.pixels(chargeArrowPixels(from, to, side), 14.2);
+    this.rideArrows.push({ g, until });
+    this.qaArrows.push({ uid, from: Math.round(from.x), to: Math.round(to.x), y: Math.round(to.y - 14) });
+    if (this.qaArrows.length > 100) this.qaArrows.shift();
+  }
+
+  private expireArrows(): void {
+    if (this.rideArrows.length === 0) return;
+    this.rideArrows = this.rideArrows.filter((r) => {
+      if (this.clock < r.until) return true;
+      r.g.destroy();
+      return false;
+    });
+  }
+
+  skip(): void {
+    if (!this.fighting || this.done) return;
+    this.numbers?.clear();
+    this.strikeWins.clear();
+    this.juice?.clock.clear();
+    this.tg?.clear();
+    for (const r of this.rideArrows) r.g.destroy();
+    this.rideArrows = [];
+    for (const parts of this.entryMarks.values()) for (const o of parts) o.destroy();
+    this.entryMarks.clear();
+    this.skipping = true;
+    for (const a of this.actors.values()) {
+      a.motion = null;
+      a.lunge = null;
+    }
+    for (let i = this.cursor; i < this.cev.length; i++) {
+      const e = this.cev[i]!;
+      this.model.apply(e);
+      if (e.type === "spawn") this.spawn(e);
+      else if (e.type === "end") this.play(e, i);
+      else if (e.type === "terrain") this.stage?.terrainChanged();
+    }
+    this.cursor = this.cev.length;
+    for (const [uid, u] of this.model.units) {
+      const a = this.actors.get(uid);
+      if (!a) continue;
+      a.setCell(u.x, u.y);
+      a.setHp(u.hp, u.maxHp);
+      a.setShield(u.shield);
+      if (u.ko && !a.ko) a.down();
+      else if (!u.ko && a.ko) a.up();
+    }
+    if (this.bossUid) {
+      const b = this.actors.get(this.bossUid);
+      if (b) this.hudReady()?.setBossHp(b.ko ? 0 : b.hp, b.maxHp);
+    }
+    this.updateAlive();
+    this.endPlayback(true);
+  }
+
+  endPlayback(skipped = false): void {
+    if (this.done) return;
+    this.done = true;
+    const delays = endDelays(skipped, this.reduce);
+    if (this.result) {
+      const winner = this.result.winner;
+      if (delays.winner === 0) this.showWinner(winner);
+      else this.time.delayedCall(delays.winner, () => this.showWinner(winner));
+    }
+    if (this.lab || isQaDriven()) return;
+    this.finishTimer = this.time.delayedCall(delays.settle, () => {
+      if (!isQaDriven()) this.finishSim();
+    });
+  }
+
+  showWinner(winner: string): void {
+    if (this.winnerShown) return;
+    this.winnerShown = true;
+    const line = winnerLine(winner);
+    this.winnerKey = { key: line.key, color: line.color };
+    this.hudReady()?.result(uiText(line.key), line.color, line.kind);
+  }
+
+  finishSim(): void {
+    const run = this.run;
+    if (run && run.phase() === "fight") {
+      const outcome = run.controller.run({ type: "endFight" });
+      if (!outcome.denied)
+        cacheEndFightEvents(endFightKey(run.seed(), run.controller.actions), outcome.events);
+    }
+    this.openSettle();
+  }
+
+  openSettle(): void {
+    if (this.settleOpened) return;
+    this.settleOpened = true;
+    this.finishTimer?.remove();
+    this.hudReady()?.settleMode();
+    const winner = this.run?.settledWinner() ?? null;
+    const data = { from: "Night", win: winner === null || winner === "player" };
+    // The results open over the paused fight; without a results screen the fight stays paused under the HUD.
+    if (this.scene.manager.keys.Settle) this.scene.launch("Settle", data);
+    this.scene.pause();
+  }
+
+  private onPress(): void {
+    if (!isQaDriven()) return;
+    clearQaDriven();
+    if (this.done && this.fighting && this.run?.phase() === "fight") this.finishSim();
+  }
+
+  /** Plain data for the test driver. */
+  probe() {
+    return {
+      fighting: this.fighting,
+      done: this.done,
+      skipping: this.skipping,
+      speed: this.speed,
+      clock: this.clock,
+      tick: tickOf(this.clock),
+      cursor: this.cursor,
+      total: this.cev.length,
+      scrollY: this.cameras.main.scrollY,
+      winnerShown: this.winnerShown,
+      winnerKey: this.winnerKey,
+      alive: { ...this.aliveNow },
+      settleOpened: this.settleOpened,
+      lab: this.lab?.kind ?? null,
+      paused: this.sys.isPaused(),
+      numbers: this.numbers?.live ?? 0,
+      entries: [...this.qaEntries],
+      arrows: [...this.qaArrows],
+      telegraphs: this.tg ? { live: this.tg.probe(), seen: [...this.tg.seen] } : null,
+      entryMarks: [...this.entryMarks.keys()],
+      words: this.qaWords.slice(-50),
+      audio: [...this.qaAudio],
+      actors: [...this.actors.values()].map((a) => ({
+        uid: a.uid,
+        side: a.side,
+        x: a.cx,
+        y: a.cy,
+        bx: Math.round(a.bx),
+        by: Math.round(a.by),
+        hp: a.hp,
+        maxHp: a.maxHp,
+        ko: a.ko,
+        visible: a.root.visible,
+        moving: a.motion !== null,
+      })),
+      hud: this.hud?.ready ? this.hud.probe() : null,
+    };
+  }
+}

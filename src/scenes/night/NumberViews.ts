@@ -1,0 +1,86 @@
+// Draws the layout book's numbers: coloured digits on ink cells, pooled and rebuilt only on change.
+import type Phaser from "phaser";
+import { addText, type PixelText } from "../../ui/text/PixelText";
+import type { Rect } from "./geometry";
+import { NUMBER_COLOURS, type NumberAnchor, type NumberKind, NumberLayout, numberText } from "./numberLayout";
+import { INK_HEX } from "./pixelImage";
+
+interface View {
+  root: Phaser.GameObjects.Container;
+  cells: Phaser.GameObjects.Rectangle;
+  text: PixelText;
+  shows: string;
+}
+
+export class NumberViews {
+  readonly book = new NumberLayout();
+  private readonly views = new Map<number, View>();
+  private readonly pool: View[] = [];
+  live = 0;
+
+  constructor(
+    private readonly scene: Phaser.Scene,
+    private readonly depth = 700,
+  ) {}
+
+  hit(
+    now: number,
+    unit: string,
+    anchor: NumberAnchor,
+    value: number,
+    kind: NumberKind,
+    avoid: readonly Rect[] = [],
+    bodies: readonly Rect[] = [],
+  ) {
+    return this.book.hit(now, unit, anchor, value, kind, avoid, bodies);
+  }
+
+  private make(): View {
+    const cells = this.scene.add.rectangle(0, 0, 7, 11, INK_HEX).setOrigin(0, 0);
+    const text = addText(this.scene, 1, -3, "", {});
+    const root = this.scene.add.container(0, 0, [cells, text]).setDepth(this.depth);
+    return { root, cells, text, shows: "" };
+  }
+
+  draw(now: number): number {
+    const items = this.book.items(now);
+    const seen = new Set<number>();
+    for (const { n, box } of items) {
+      seen.add(n.id);
+      let v = this.views.get(n.id);
+      if (!v) {
+        v = this.pool.pop() ?? this.make();
+        this.views.set(n.id, v);
+      }
+      const label = numberText(n.value, n.kind);
+      const shows = `${n.kind}:${label}`;
+      if (v.shows !== shows) {
+        v.shows = shows;
+        const off = n.kind === "crit" ? 1 : 0;
+        v.cells.setSize(n.w, n.h - off).setPosition(0, off);
+        v.cells.setFillStyle(n.kind === "crit" ? 0x73172d : INK_HEX);
+        v.text.setText(label).setColor(NUMBER_COLOURS[n.kind]);
+        v.text.place(Math.floor((n.w - v.text.textWidth) / 2), off - 2);
+      }
+      v.root.setPosition(box.x, box.y).setVisible(true);
+    }
+    for (const [id, v] of this.views) {
+      if (seen.has(id)) continue;
+      v.root.setVisible(false);
+      this.views.delete(id);
+      this.pool.push(v);
+    }
+    this.live = items.length;
+    return items.length;
+  }
+
+  clear(): void {
+    this.book.clear();
+    for (const v of this.views.values()) {
+      v.root.setVisible(false);
+      this.pool.push(v);
+    }
+    this.views.clear();
+    this.live = 0;
+  }
+}

@@ -1,0 +1,42 @@
+// The fight HUD's colours and the small sums behind its bars.
+import { currentLang, hasUiText, type TextParams, uiText } from "../../ui/i18n";
+
+export const HUD_SHADES = [0x221c1a, 0x322b28, 0x423934, 0x5a4e44, 0x796755] as const;
+export const HUD_INK = 0xf4d29c;
+export const RED = 0xe83b3b;
+
+const BUILT_IN: Readonly<Record<string, readonly [string, string]>> = {
+  "fight.slots": ["出战 {n}/{m}", "Field {n}/{m}"],
+  "fight.morale": ["士气 {n}", "Morale {n}"],
+  "fight.ours": ["我方 ×{n}", "Ours ×{n}"],
+  "fight.theirs": ["敌方 ×{n}", "Theirs ×{n}"],
+};
+
+/** A UI text, or its built-in wording when the strings table lacks the key. */
+export function hudText(key: string, params: TextParams = {}): string {
+  if (hasUiText(key)) return uiText(key, params);
+  const pair = BUILT_IN[key];
+  if (!pair) return key;
+  let s = currentLang() === "en" ? pair[1] : pair[0];
+  for (const [name, value] of Object.entries(params)) s = s.replace(`{${name}}`, String(value));
+  return s;
+}
+
+const BAR_INNER = 158;
+
+/** Filled and trail columns of the boss bar. */
+export function bossBarColumns(hp: number, max: number, trail: number): { f: number; t: number } {
+  const m = Math.max(1, max);
+  return {
+    f: Math.round((BAR_INNER * Math.max(0, hp)) / m),
+    t: Math.round((BAR_INNER * Math.max(0, trail)) / m),
+  };
+}
+
+const UNROLL = [0.07, 0.25, 0.45, 0.65, 0.85, 1] as const;
+
+/** The banner's shown width at an unroll step; 6 and later count as 5. */
+export function unrollWidth(step: number): number {
+  const f = UNROLL[Math.max(0, Math.min(5, Math.floor(step)))] ?? 1;
+  return Math.max(2, Math.round(160 * f));
+}

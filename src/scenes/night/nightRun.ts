@@ -1,0 +1,68 @@
+// The run as the Night screen reads it: the page's run controller, narrowed to what playback needs.
+import type { CombatResult } from "../../sim/run";
+import type { RunControllerLike } from "../../ui/run/currentRun";
+
+export interface CounterView {
+  night: number;
+  nights: number;
+  gold: number;
+  rep: number;
+  slots: number;
+  onBoard: number;
+  trial: boolean;
+  board: readonly unknown[];
+  raid?: { beat?: string; special?: string | null };
+}
+
+export interface NightRun {
+  controller: RunControllerLike;
+  phase(): string;
+  lastFight(): CombatResult | null;
+  counter(): CounterView | null;
+  plan(): { night: number; beat: string; special?: string }[];
+  seed(): string;
+  settledWinner(): string | null;
+}
+
+type Loose = Record<string, unknown>;
+
+const isObj = (x: unknown): x is Loose => typeof x === "object" && x !== null;
+
+function isResult(x: unknown): x is CombatResult {
+  return isObj(x) && Array.isArray(x.events) && typeof x.winner === "string";
+}
+
+export function nightRunOf(controller: RunControllerLike | null): NightRun | null {
+  if (!controller) return null;
+  const c = controller as unknown as Loose;
+  const call = <T>(name: string, fallback: T): T => {
+    const fn = c[name];
+    if (typeof fn !== "function") return fallback;
+    try {
+      return (fn as () => T).call(controller) ?? fallback;
+    } catch {
+      return fallback;
+    }
+  };
+  return {
+    controller,
+    phase: () => controller.state.phase,
+    lastFight: () => (isResult(c.lastFight) ? c.lastFight : null),
+    counter: () => {
+      const v = call<unknown>("counter", null);
+      return isObj(v) && typeof v.night === "number" ? (v as unknown as CounterView) : null;
+    },
+    plan: () => {
+      const p = call<unknown>("nightsPlan", []);
+      return Array.isArray(p) ? (p as { night: number; beat: string; special?: string }[]) : [];
+    },
+    seed: () => {
+      const s = (controller.state as unknown as Loose).seed;
+      return typeof s === "string" ? s : "";
+    },
+    settledWinner: () => {
+      const s = call<unknown>("settle", null);
+      return isObj(s) && typeof s.winner === "string" ? s.winner : null;
+    },
+  };
+}

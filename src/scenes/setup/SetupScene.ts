@@ -1,0 +1,965 @@
+// Before marching: the charter where the run type, the Warfire and the vow are chosen, the war map,
+// the muster and quarters, the wanted poster and the daily order; the seal marches to the first night.
+
+import Phaser from "phaser";
+import { audio } from "../../audio";
+import { getEnemy } from "../../content/registry";
+import { shopTypes, warfireLevels } from "../../content/tuning";
+import { allSeries, series, starterSeries } from "../../content/units";
+import { canSkipPrologue, skipPrologue } from "../../sim/run";
+import { BaseScene } from "../../ui/base/BaseScene";
+import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import {
+  commitProgress,
+  highestSurgeUnlock,
+  readProgress,
+  readSetupChoices,
+  storeSetupChoices,
+} from "../../ui/progress";
+import {
+  bondThresholds,
+  modeOutline,
+  nightsPlanRows,
+  runOutline,
+  setupKingPct,
+  veteranRule,
+} from "../../ui/run/outline";
+import { continueSavedRun } from "../../ui/run/pageEngine";
+import { currentRun, getRunController, savedRunNight } from "../../ui/run/pageRun";
+import {
+  dailyFortune,
+  loadStreetPlayers,
+  startDailyRun,
+  startRunWithGhosts,
+  todayKey,
+} from "../../ui/run/pageStart";
+import { appSettings } from "../../ui/settings";
+import { measureText } from "../../ui/text/measure";
+import { addText } from "../../ui/text/PixelText";
+import { balancedWrap, wrapToLines } from "../../ui/text/wrap";
+import { bondTipText, lockReason } from "../../ui/tips/tips";
+import { addKeycap, addPlankButton, addRect, hasRealArt, realArtFrame } from "../../ui/widgets/kit";
+import { paintParchment, paintWarTable } from "../../ui/widgets/paint";
+import { KIT_PALETTE } from "../../ui/widgets/palette";
+import { SealButton } from "../../ui/widgets/SealButton";
+import { Tooltip } from "../../ui/widgets/Tooltip";
+import { ellipsize } from "../../ui/widgets/textfit";
+import {
+  ACT_LABEL_X,
+  actsOf,
+  leadClause,
+  MAP_NODES,
+  MAP_START,
+  MARCH_ARM_MS,
+  type Mode,
+  mapMarker,
+  mapNodeIndex,
+  modeOpen,
+  NIGHT_KIND_COLOURS,
+  nextQuarters,
+  nightKind,
+  normaliseChoices,
+  pathDots,
+  pickOf,
+  pipColours,
+  planOf,
+  SETUP_LAYOUT,
+  SETUP_TEXT_WIDTHS,
+  slipLines,
+  splitOrder,
+} from "./plan";
+
+const { ink, oak, par, iron, wax, night, brown, crimson, textGold, textLight } = KIT_PALETTE;
+const W = SETUP_TEXT_WIDTHS;
+
+type Obj = Phaser.GameObjects.GameObject & Phaser.GameObjects.Components.Transform;
+
+export class SetupScene extends BaseScene {
+  ui: Phaser.GameObjects.Container | null = null;
+  have: Set<string> = new Set();
+  skipPending = false;
+  veteran: 0 | 1 = 0;
+  card!: Tooltip;
+  saved: { night: number } | null = null;
+  armed = false;
+
+  constructor() {
+    super("Setup");
+  }
+
+  get pick(): Mode {
+    return pickOf(currentRun.runType);
+  }
+
+  get plan(): "trial" | "standard" {
+    return planOf(this.pick);
+  }
+
+  open(mode: Mode): boolean {
+    return modeOpen(mode, this.have, this.skipPending);
+  }
+
+  shopOpen(id: string): boolean {
+    const shop = shopTypes.find((s) => s.id === id);
+    return !!shop && (shop.unlock === undefined || this.have.has(shop.unlock));
+  }
+
+  get surge(): number {
+    return this.pick === "standard" ? currentRun.surge : 0;
+  }
+
+  get vet(): 0 | 1 {
+    return this.pick === "daily" ? 0 : this.veteran;
+  }
+
+  get quarters(): string {
+    return this.pick === "standard" ? currentRun.shopType : "corner";
+  }
+
+  create(): void {
+    this.setup();
+    this.card = new Tooltip(this, 160);
+    const table = realArtFrame(this, "bg.setup.table");
+    (table
+      ? this.add.image(0, 0, table.key, table.frame)
+      : this.add.image(0, 0, paintWarTable(this))
+    ).setOrigin(0, 0);
+    try {
+      this.have = new Set(readProgress().unlocks);
+    } catch {
+      this.have = new Set();
+    }
+    this.skipPending = false;
+    this.armed = false;
+    const remembered = readSetupChoices();
+    const next = normaliseChoices(
+      currentRun,
+      remembered,
+      this.have,
+      (id) => this.shopOpen(id),
+      highestSurgeUnlock([...this.have]),
+    );
+    currentRun.runType = next.runType;
+    currentRun.shopType = next.shopType;
+    currentRun.surge = next.surge;
+    this.veteran = remembered.veteran;
+    void loadStreetPlayers();
+    this.saved = savedRunNight();
+    this.render();
+    this.keys();
+  }
+
+  choose(mode: Mode): void {
+    if (mode === this.pick) return;
+    if (!this.open(mode)) {
+      audio.play("ui.deny");
+      return;
+    }
+    currentRun.runType = mode;
+    audio.play("ui.confirm");
+    this.render();
+  }
+
+  march(): void {
+    if (this.saved && !this.armed) {
+      this.armed = true;
+      audio.play("ui.deny");
+      this.card.show(
+        601,
+        295,
+        [uiText("menu.abandon"), uiText("common.night", { n: this.saved.night })].join(" · "),
+        "above",
+      );
+      this.time.delayedCall(MARCH_ARM_MS, () => {
+        this.armed = false;
+        this.card.hide();
+      });
+      return;
+    }
+    const mode = this.pick;
+    const unlock = mode === "standard" ? "mode.standard" : "mode.daily";
+    if (mode !== "trial" && this.skipPending && !this.have.has(unlock)) {
+      try {
+        commitProgress(skipPrologue(readProgress()));
+      } catch (err) {
+        console.warn("prologue skip not kept", err);
+      }
+    }
+    if (mode === "daily") {
+      startDailyRun();
+      this.go("Counter");
+      return;
+    }
+    storeSetupChoices(
+      mode === "standard"
+        ? { shop: this.quarters, surge: this.surge, veteran: this.vet }
+        : { veteran: this.vet },
+    );
+    startRunWithGhosts({ runType: mode, shopType: this.quarters, surge: this.surge, veteran: this.vet });
+    this.go("Counter");
+  }
+
+  keys(): void {
+    const kb = this.input.keyboard;
+    if (!kb) return;
+    const step = (d: number) => {
+      const max = highestSurgeUnlock([...this.have]);
+      const k = this.surge + d;
+      if (this.pick !== "standard" || k < 0 || k > max) audio.play("ui.deny");
+      else this.setSurge(k);
+    };
+    const left = () => step(-1);
+    const right = () => step(1);
+    const vow = () => this.toggleVeteran();
+    kb.on("keydown-LEFT", left);
+    kb.on("keydown-RIGHT", right);
+    kb.on("keydown-V", vow);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      kb.off("keydown-LEFT", left);
+      kb.off("keydown-RIGHT", right);
+      kb.off("keydown-V", vow);
+    });
+  }
+
+  setSurge(k: number): void {
+    currentRun.surge = k;
+    this.render();
+  }
+
+  toggleVeteran(): void {
+    if (this.pick === "daily" || !veteranRule(this.plan)) {
+      audio.play("ui.deny");
+      return;
+    }
+    this.veteran = this.veteran === 1 ? 0 : 1;
+    audio.play(this.veteran === 1 ? "ui.confirm" : "ui.click");
+    if (this.veteran === 1 && !appSettings.reduceMotion) this.breakSeal();
+    else this.render();
+  }
+
+  breakSeal(): void {
+    const ids = ["ui.vow.crack", "ui.vow.split", "ui.vow.broken"];
+    const frames = ids.map((id) => realArtFrame(this, id));
+    if (frames.some((f) => f === null)) {
+      this.render();
+      return;
+    }
+    const first = frames[0] as { key: string; frame: string };
+    const img = this.add.image(15, 216, first.key, first.frame).setOrigin(0, 0).setDepth(20);
+    frames.forEach((f, i) => {
+      if (f) this.time.delayedCall(60 * i, () => img.active && img.setTexture(f.key, f.frame));
+    });
+    this.time.delayedCall(240, () => {
+      img.destroy();
+      this.render();
+    });
+  }
+
+  render(): void {
+    this.ui?.destroy();
+    this.tip.hide();
+    this.card.hide();
+    this.ui = this.add.container(0, 0);
+    this.charter();
+    this.warMap();
+    this.muster();
+    this.poster();
+    this.slip();
+    this.foot();
+  }
+
+  put<T extends Obj>(o: T): T {
+    this.ui?.add(o);
+    return o;
+  }
+
+  sheet(id: string, x: number, y: number, w: number, h: number, variant: 0 | 1 = 0): void {
+    this.put(addRect(this, x + 2, y + 2, w, h, oak[1]));
+    const real = realArtFrame(this, id);
+    this.put(
+      (real
+        ? this.add.image(x, y, real.key, real.frame)
+        : this.add.image(x, y, paintParchment(this, w, h, variant))
+      ).setOrigin(0, 0),
+    );
+  }
+
+  rule(y: number): void {
+    this.put(addRect(this, 14, y, 180, 1, par[0]));
+    this.put(addRect(this, 14, y + 1, 180, 1, par[3]));
+  }
+
+  icon(id: string, x: number, y: number, w: number, h: number, colour: number): void {
+    const real = realArtFrame(this, id);
+    if (real) {
+      this.put(this.add.image(x, y, real.key, real.frame).setOrigin(0, 0));
+      return;
+    }
+    this.put(addRect(this, x, y, w, h, ink));
+    this.put(addRect(this, x + 1, y + 1, w - 2, h - 2, colour));
+  }
+
+  hover(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    text: () => string,
+    click?: () => void,
+    name = "",
+  ): Phaser.GameObjects.Zone {
+    const zone = this.put(this.add.zone(x, y, w, h).setOrigin(0, 0).setName(name));
+    if (click) zone.setInteractive({ useHandCursor: true });
+    else zone.setInteractive();
+    zone.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () => {
+      const above = y > 40;
+      this.card.show(x + w / 2, above ? y : y + h, text(), above ? "above" : "below");
+    });
+    zone.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.card.hide());
+    if (click) zone.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, click);
+    return zone;
+  }
+
+  charter(): void {
+    const { x: x0, y: y0, w, h } = SETUP_LAYOUT.charter;
+    this.sheet("ui.setup.charter", x0, y0, w, h);
+    this.icon("ui.standard.company", x0 + 9, y0 + 6, 28, 46, night[2]);
+    const title = uiText("setup.title");
+    const big = measureText(title, 2) <= 150;
+    this.put(addText(this, x0 + 42, big ? y0 + 4 : y0 + 12, title, { color: ink, scale: big ? 2 : 1 }));
+    const company = hasUiText("setup.company") ? uiText("setup.company") : afterMark(uiText("title.name"));
+    this.put(addText(this, x0 + 42, y0 + 34, ellipsize(company, W.company), { color: brown }));
+    this.rule(y0 + 54);
+    this.put(addText(this, x0 + 10, y0 + 57, uiText("setup.runType"), { color: ink }));
+    this.modes(x0, y0);
+    this.rule(y0 + 148);
+    this.warfire(x0, y0 + 148);
+    this.rule(y0 + 202);
+    this.vow(x0, y0 + 202);
+    this.rule(y0 + 246);
+    this.sums(x0, y0 + 246);
+  }
+
+  private modeSub(mode: Mode): string {
+    if (mode === "daily") {
+      const lead = splitOrder(this.order()).head;
+      return this.order() && lead ? lead : uiText("daily.modifier");
+    }
+    const key = mode === "trial" ? "setup.trialSub" : "setup.standardSub";
+    const nights = runOutline(mode, 0).nights;
+    return hasUiText(key) ? uiText(key, { n: nights }) : leadClause(uiText(`setup.${mode}Desc`));
+  }
+
+  private order(): string {
+    try {
+      return dailyFortune().modifier;
+    } catch {
+      return "";
+    }
+  }
+
+  modes(x0: number, y0: number): void {
+    const rows: [Mode, number, number, string, string][] = [
+      ["trial", x0 + 10, y0 + 78, "1", "ONE"],
+      ["standard", x0 + 95, y0 + 78, "2", "TWO"],
+      ["daily", x0 + 10, y0 + 112, "3", "THREE"],
+    ];
+    for (const [mode, x, y, key, hotkey] of rows) {
+      const chosen = this.pick === mode;
+      const open = this.open(mode);
+      const shortKey = `setup.${mode}Short`;
+      const lockId = mode === "standard" ? "mode.standard" : "mode.daily";
+      const button = this.put(
+        addPlankButton(this, x, chosen ? y - 3 : y, uiText(`setup.${mode}`), () => this.choose(mode), {
+          w: 76,
+          h: 30,
+          key,
+          hotkey,
+          sub: ellipsize(this.modeSub(mode), W.plankLine2),
+          chosen,
+          disabled: !open,
+          onDisabled: () => this.card.show(x + 38, y, lockReason(lockId), "above"),
+          ...(hasUiText(shortKey) ? { short: [uiText(shortKey)] } : {}),
+        }),
+      );
+      button.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () => {
+        this.card.show(
+          x + 38,
+          y,
+          open || mode === "trial" ? uiText(`setup.${mode}Desc`) : lockReason(lockId),
+          "above",
+        );
+      });
+      button.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.card.hide());
+    }
+    this.skipPlank(x0, y0);
+  }
+
+  private skipPlank(x0: number, y0: number): void {
+    let shown = false;
+    try {
+      shown = canSkipPrologue(readProgress());
+    } catch {
+      shown = false;
+    }
+    if (!shown) return;
+    let label = uiText("setup.skipShort");
+    let sub = uiText("setup.skipLine2");
+    if (!hasUiText("setup.skipShort") || !hasUiText("setup.skipLine2")) {
+      const parts = splitOrder(uiText("setup.skipPrologue"));
+      sub = parts.head;
+      label = parts.body || parts.head;
+    }
+    const on = this.skipPending;
+    const plank = this.put(
+      addPlankButton(this, x0 + 96, y0 + 112, ellipsize(label, W.skipLine1), () => this.toggleSkip(), {
+        w: 92,
+        h: 30,
+        key: "K",
+        hotkey: "K",
+        sub: ellipsize(sub, W.skipLine2),
+        lead: (layer) => {
+          const real = realArtFrame(this, on ? "ui.check.on" : "ui.check.off");
+          if (real) layer.add(this.add.image(4, 2, real.key, real.frame).setOrigin(0, 0));
+          else {
+            layer.add(addRect(this, 4, 2, 11, 11, ink));
+            layer.add(addRect(this, 5, 3, 9, 9, par[2]));
+          }
+          if (on && !hasRealArt(this, "ui.check.on")) {
+            for (const [tx, ty] of [
+              [6, 7],
+              [7, 8],
+              [8, 7],
+              [9, 6],
+              [10, 5],
+              [11, 4],
+            ] as const)
+              layer.add(addRect(this, tx, ty, 2, 1, ink));
+          }
+          return 13;
+        },
+      }),
+    );
+    plank.setName("setup.skip");
+    plank.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () =>
+      this.card.show(x0 + 142, y0 + 112, uiText("setup.skipPrologue"), "above"),
+    );
+    plank.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.card.hide());
+  }
+
+  private toggleSkip(): void {
+    this.skipPending = !this.skipPending;
+    audio.play(this.skipPending ? "ui.confirm" : "ui.click");
+    if (!this.skipPending && this.pick !== "trial" && !this.open(this.pick)) currentRun.runType = "trial";
+    this.render();
+  }
+
+  warfire(x0: number, y: number): void {
+    const max = highestSurgeUnlock([...this.have]);
+    const level = this.surge;
+    const locked = this.pick !== "standard";
+    this.put(addText(this, x0 + 10, y + 3, uiText("setup.surge"), { color: ink }));
+    this.icon(
+      max === 0 ? "ui.beacon.locked" : `ui.beacon.${level}`,
+      x0 + 12,
+      y + 22,
+      24,
+      24,
+      level > 0 ? wax[2] : iron[2],
+    );
+    this.put(
+      addText(this, x0 + 42, y + 20, uiText("setup.surgeLevel", { n: level }), {
+        color: locked ? brown : ink,
+      }),
+    );
+    if (hasUiText("setup.surgeMax"))
+      this.put(
+        addText(this, x0 + 112, y + 20, ellipsize(uiText("setup.surgeMax", { n: max }), W.surgeMax), {
+          color: brown,
+        }),
+      );
+    for (let k = 1; k <= 10; k++) {
+      const px = x0 + 42 + 6 * (k - 1);
+      const [light, mid, dark] = pipColours(k, level, max);
+      this.put(addRect(this, px, y + 39, 6, 8, ink));
+      this.put(addRect(this, px + 1, y + 40, 4, 6, mid));
+      this.put(addRect(this, px + 1, y + 40, 4, 1, light));
+      this.put(addRect(this, px + 1, y + 40, 1, 6, light));
+      this.put(addRect(this, px + 1, y + 45, 4, 1, dark));
+      this.put(addRect(this, px + 4, y + 41, 1, 5, dark));
+    }
+    for (let k = 0; k <= 10; k++) {
+      const box = k === 0 ? [x0 + 11, y + 21, 26, 26] : [x0 + 42 + 6 * (k - 1), y + 25, 6, 22];
+      const [zx, zy, zw, zh] = box as [number, number, number, number];
+      const pick = () => {
+        if (locked || k > max) audio.play("ui.deny");
+        else if (k !== level) this.setSurge(k);
+      };
+      const zone = this.hover(
+        zx,
+        zy,
+        zw,
+        zh,
+        () => this.surgeHover(k, max, locked),
+        pick,
+        `setup.surge.${k}`,
+      );
+      if (zone.input) zone.input.cursor = !locked && k <= max ? "pointer" : "default";
+    }
+  }
+
+  private surgeHover(k: number, max: number, locked: boolean): string {
+    if (locked) return this.fixedLine();
+    if (k === 0)
+      return `${uiText("setup.surgeNone")}\n${max > 0 ? uiText("setup.surgePick") : lockReason("surge.1")}`;
+    const row = warfireLevels.find((w) => w.level === k);
+    const head = uiText("setup.surgeRule", { n: k, text: row ? pickLang(row.text) : "" });
+    if (k > max) return `${head}\n${lockReason(`surge.${k}`)}`;
+    return k >= 2 ? `${head}\n${uiText("setup.surgeStacks")}` : head;
+  }
+
+  fixedLine(): string {
+    if (this.pick !== "daily") return uiText("setup.trialFixed");
+    if (hasUiText("setup.dailyFixed")) return uiText("setup.dailyFixed");
+    const corner = shopTypes.find((s) => s.id === "corner");
+    return `${uiText("setup.daily")}：${corner ? pickLang(corner.name) : ""} · ${uiText("setup.surgeNone")}`;
+  }
+
+  vow(x0: number, y: number): void {
+    const rule = veteranRule(this.plan);
+    const unavailable = this.pick === "daily" || !rule;
+    const on = this.vet === 1;
+    if (on) this.icon("ui.vow.broken", x0 + 9, y + 8, 34, 28, wax[0]);
+    else this.icon("ui.vow.intact", x0 + 9, y + 8, 34, 28, crimson);
+    const head = this.put(
+      addText(this, x0 + 46, y + 7, uiText("setup.veteran"), { color: unavailable ? brown : ink }),
+    );
+    this.put(addKeycap(this, x0 + 46 + head.textWidth + 4, y + 9, "V"));
+    if (!unavailable && rule) {
+      const n = rule.fromNight;
+      let line = "";
+      if (on) {
+        if (hasUiText("setup.veteranOnLine")) line = uiText("setup.veteranOnLine", { n });
+        else {
+          const both = `${uiText("setup.veteranOn")} · ${uiText("setup.veteranShort", { n })}`;
+          line = measureText(both) <= W.veteranLine ? both : uiText("setup.veteranShort", { n });
+        }
+      } else if (hasUiText("setup.veteranShort")) line = uiText("setup.veteranShort", { n });
+      if (line)
+        this.put(
+          addText(this, x0 + 46, y + 23, ellipsize(line, W.veteranLine), { color: on ? crimson : brown }),
+        );
+    }
+    this.hover(
+      x0 + 7,
+      y + 6,
+      182,
+      38,
+      () => {
+        const desc = uiText("setup.veteranDesc");
+        if (unavailable) return desc;
+        return `${desc}\n${uiText("threat.kingPower", { pct: setupKingPct({ type: this.plan, surge: this.surge, veteran: 1 }) })}`;
+      },
+      () => this.toggleVeteran(),
+      "setup.veteran",
+    );
+  }
+
+  private outline() {
+    return modeOutline(this.pick, this.surge, todayKey());
+  }
+
+  sums(x0: number, y: number): void {
+    const o = this.outline();
+    const yy = y + 10;
+    const parts = [
+      uiText("setup.sumNights", { n: o.nights }),
+      uiText("setup.sumMorale", { n: o.morale }),
+      uiText("setup.sumRoll", { n: o.rollSize }),
+    ];
+    // Each part has the gap up to the next icon; a language that overruns it gets the one-line summary.
+    const fits = [34, 44, 52].every((room, i) => measureText(parts[i] ?? "") <= room);
+    if (hasUiText("setup.sumNights") && hasUiText("setup.sumMorale") && hasUiText("setup.sumRoll") && fits) {
+      this.icon("ui.night.boss.future", x0 + 10, yy, 12, 12, wax[3]);
+      this.put(addText(this, x0 + 26, yy - 2, parts[0] ?? "", { color: ink }));
+      this.icon("icon.morale", x0 + 62, yy - 1, 14, 14, crimson);
+      this.put(addText(this, x0 + 78, yy - 2, parts[1] ?? "", { color: ink }));
+      this.icon("ui.roll", x0 + 124, yy - 1, 14, 14, wax[1]);
+      this.put(addText(this, x0 + 140, yy - 2, parts[2] ?? "", { color: ink }));
+      return;
+    }
+    const text = uiText("setup.summary", { nights: o.nights, rep: o.morale, carton: o.rollSize });
+    if (measureText(text) <= 176) this.put(addText(this, x0 + 10, yy - 1, text, { color: ink }));
+    else
+      this.put(addText(this, x0 + 10, yy - 7, wrapToLines(balancedWrap(text, 176), 176, 2), { color: ink }));
+  }
+
+  warMap(): void {
+    const { x: mx, y: my, w, h } = SETUP_LAYOUT.map;
+    this.sheet("ui.setup.map", mx, my, w, h, 1);
+    const rows = nightsPlanRows(this.plan);
+    if (hasUiText("setup.act")) {
+      for (const act of actsOf(rows)) {
+        this.put(
+          addText(this, mx + (ACT_LABEL_X[act - 1] ?? 0), my + 7, uiText("setup.act", { n: act }), {
+            color: brown,
+            align: "center",
+          }),
+        );
+      }
+    }
+    const nodes = rows.map((r) => MAP_NODES[mapNodeIndex(this.plan, r.night, r.finale)] ?? MAP_NODES[0]!);
+    if (!hasRealArt(this, "ui.setup.map")) {
+      let from = MAP_START;
+      for (const to of nodes) {
+        for (const [dx, dy] of pathDots(from, to)) this.put(addRect(this, mx + dx, my + dy, 2, 1, brown));
+        from = to;
+      }
+    }
+    this.put(addRect(this, mx + 15, my + 137, 5, 5, ink));
+    this.put(addRect(this, mx + 16, my + 138, 3, 3, wax[2]));
+    rows.forEach((row, i) => {
+      const [nx, ny] = nodes[i] ?? MAP_NODES[0]!;
+      const kind = nightKind(row);
+      const size = row.finale ? 16 : 12;
+      const ix = mx + nx - size / 2;
+      const iy = my + ny - size / 2;
+      this.icon(
+        row.finale ? `ui.night16.${kind}` : `ui.night.${kind}.future`,
+        ix,
+        iy,
+        size,
+        size,
+        NIGHT_KIND_COLOURS[kind] ?? iron[3],
+      );
+      if (row.omenBefore !== undefined) {
+        const [ox, oy] = mapMarker(mapNodeIndex(this.plan, row.night, row.finale));
+        this.icon(
+          "ui.night.omen.future",
+          mx + ox - 6,
+          my + oy - 6,
+          12,
+          12,
+          NIGHT_KIND_COLOURS.omen ?? wax[1],
+        );
+        const text = hasUiText("setup.mapOmen")
+          ? uiText("setup.mapOmen", { n: row.night })
+          : `${uiText("beat.pack")} → ${uiText("common.night", { n: row.night })}`;
+        this.hover(mx + ox - 7, my + oy - 7, 14, 14, () => text);
+      }
+      this.hover(
+        ix - 1,
+        iy - 1,
+        size + 2,
+        size + 2,
+        () => this.nightText(row),
+        undefined,
+        `setup.night.${row.night}`,
+      );
+    });
+  }
+
+  nightText(row: { night: number; finale: boolean; beat: string; special?: string }): string {
+    const parts = [
+      uiText("common.night", { n: row.night }),
+      uiText(row.finale ? "beat.finale" : `beat.${row.beat}`),
+    ];
+    if (row.special) {
+      try {
+        parts.push(pickLang(getEnemy(row.special).name));
+      } catch {
+        // an unknown enemy is left out
+      }
+    }
+    return parts.join(" · ");
+  }
+
+  muster(): void {
+    const { x: cx, y: cy, w, h } = SETUP_LAYOUT.card;
+    this.sheet("ui.setup.card", cx, cy, w, h);
+    this.put(addText(this, cx + 8, cy + 3, uiText("setup.seriesPool"), { color: ink }));
+    const names = allSeries.map((id) => pickLang(series[id].bondName ?? series[id].name));
+    const showNames = names.every((n) => measureText(n) <= W.faction);
+    allSeries.forEach((id, i) => {
+      const def = series[id];
+      const inPool = this.pick === "standard" || (starterSeries as readonly string[]).includes(id);
+      const locked = def.unlock !== undefined && !this.have.has(def.unlock);
+      const x = cx + 10 + 34 * i;
+      const y = cy + 24;
+      this.icon(
+        inPool && !locked ? `icon.bond.${id}` : `icon.bond.${id}.off`,
+        x,
+        y,
+        16,
+        16,
+        inPool && !locked ? wax[1] : iron[3],
+      );
+      if (locked) this.icon("ui.padlock.on", x + 10, y + 7, 7, 9, iron[4]);
+      if (showNames)
+        this.put(
+          addText(this, x + 8, y + 17, names[i] ?? "", { color: inPool ? ink : par[0], align: "center" }),
+        );
+      this.hover(
+        x - 8,
+        y - 2,
+        32,
+        36,
+        () =>
+          locked
+            ? uiText("setup.seriesLocked", { name: pickLang(def.name), how: lockReason(def.unlock ?? "") })
+            : bondTipText(id, 0, bondThresholds().series),
+        undefined,
+        `setup.faction.${id}`,
+      );
+    });
+    this.quartersPlaque(cx, cy);
+  }
+
+  private openQuarters(): string[] {
+    return shopTypes
+      .slice(0, 4)
+      .filter((s) => this.shopOpen(s.id))
+      .map((s) => s.id);
+  }
+
+  private quartersHover(): string {
+    if (this.pick !== "standard") return this.fixedLine();
+    const shown = shopTypes.find((s) => s.id === this.quarters) ?? shopTypes[0];
+    const lines = shown ? [`${pickLang(shown.name)}：${pickLang(shown.text)}`] : [];
+    for (const s of shopTypes.slice(0, 4)) {
+      if (!this.shopOpen(s.id) && s.unlock) lines.push(`${pickLang(s.name)}：${lockReason(s.unlock)}`);
+    }
+    return lines.join("\n");
+  }
+
+  private cycleQuarters(): void {
+    const open = this.openQuarters();
+    if (this.pick !== "standard" || open.length < 2) {
+      audio.play("ui.deny");
+      return;
+    }
+    currentRun.shopType = nextQuarters(open, this.quarters);
+    audio.play("ui.confirm");
+    this.render();
+  }
+
+  quartersPlaque(cx: number, cy: number): void {
+    this.put(addText(this, cx + 246, cy + 3, uiText("setup.shopType"), { color: ink, align: "center" }));
+    const shown = shopTypes.find((s) => s.id === this.quarters) ?? shopTypes[0];
+    const plaque = this.put(this.add.container(cx + 206, cy + 26));
+    const real = realArtFrame(this, "ui.setup.plaque");
+    if (real) plaque.add(this.add.image(0, 0, real.key, real.frame).setOrigin(0, 0));
+    else {
+      plaque.add(addRect(this, 0, 0, 80, 22, ink));
+      plaque.add(addRect(this, 1, 1, 78, 20, oak[3]));
+      plaque.add(addRect(this, 1, 1, 78, 1, oak[4]));
+      plaque.add(addRect(this, 3, 3, 74, 16, night[1]));
+      plaque.add(addRect(this, 4, 4, 72, 14, night[2]));
+    }
+    plaque.add(
+      addText(this, 40, 4, ellipsize(shown ? pickLang(shown.name) : "", W.quarters), {
+        color: textLight,
+        outline: ink,
+        align: "center",
+      }),
+    );
+    const open = this.openQuarters();
+    const cycles = this.pick === "standard" && open.length > 1;
+    if (cycles) {
+      const at = open.indexOf(this.quarters) + 1;
+      this.put(addText(this, cx + 282, cy + 48, `${at}/${open.length}`, { color: brown, align: "right" }));
+    }
+    const zone = this.hover(
+      cx + 206,
+      cy + 26,
+      80,
+      22,
+      () => this.quartersHover(),
+      () => this.cycleQuarters(),
+      "setup.quarters",
+    );
+    if (zone.input) zone.input.cursor = cycles ? "pointer" : "default";
+    const viewId = `ui.shop.${this.quarters}`;
+    if (!hasRealArt(this, viewId)) return;
+    const { x, y, w, h } = SETUP_LAYOUT.quartersView;
+    const view = this.put(this.add.container(x, y).setName("setup.quarters.view"));
+    const sel = realArtFrame(this, "ui.shop.sel");
+    if (sel) view.add(this.add.image(-4, -4, sel.key, sel.frame).setOrigin(0, 0));
+    const art = realArtFrame(this, viewId);
+    if (art) view.add(this.add.image(0, 0, art.key, art.frame).setOrigin(0, 0));
+    const vz = this.hover(
+      x,
+      y,
+      w,
+      h,
+      () => this.quartersHover(),
+      () => this.cycleQuarters(),
+    );
+    if (vz.input) vz.input.cursor = cycles ? "pointer" : "default";
+  }
+
+  poster(): void {
+    const { x: px, y: py, w: pw, h: ph } = SETUP_LAYOUT.poster;
+    const centre = px + Math.floor(pw / 2);
+    this.sheet("ui.setup.poster", px, py, pw, ph);
+    this.put(
+      addText(this, centre, py + 2, uiText("setup.wanted"), { color: crimson, scale: 2, align: "center" }),
+    );
+    if (!hasRealArt(this, "ui.setup.poster")) {
+      this.put(addRect(this, centre - 15, py + 44, 30, 30, brown));
+      this.put(addRect(this, centre - 14, py + 45, 28, 28, par[2]));
+      this.icon("ui.portrait.king", centre - 12, py + 47, 24, 24, wax[3]);
+    }
+    const nights = nightsPlanRows(this.plan).length;
+    const pct = setupKingPct({ type: this.plan, surge: this.surge, veteran: this.vet });
+    let king = "?";
+    try {
+      king = pickLang(getEnemy("boss.king").name);
+    } catch {
+      king = "?";
+    }
+    const lines: [string, number][] = [[king, ink]];
+    if (hasUiText("setup.posterNight")) lines.push([uiText("setup.posterNight", { n: nights }), brown]);
+    if (hasUiText("setup.posterCopies")) lines.push([uiText("setup.posterCopies"), brown]);
+    lines.push([uiText("threat.kingPower", { pct }), this.surge === 10 || this.vet === 1 ? crimson : brown]);
+    const pitch = lines.length > 3 ? 13 : 15;
+    lines.forEach(([text, colour], i) => {
+      this.put(
+        addText(this, centre, py + 86 + pitch * i, ellipsize(text, W.posterLine), {
+          color: colour,
+          align: "center",
+        }),
+      );
+    });
+    this.hover(
+      px,
+      py,
+      pw,
+      ph,
+      () =>
+        [
+          uiText("setup.wantedFinale", { n: nights }),
+          uiText("threat.kingPower", { pct }),
+          [
+            uiText("setup.wantedNoCopy"),
+            uiText("setup.exemptSecret"),
+            uiText("setup.exemptSeal"),
+            uiText(this.surge === 10 ? "setup.exemptMojoSurge" : "setup.exemptMojo"),
+          ].join(" · "),
+        ].join("\n"),
+      undefined,
+      "setup.poster",
+    );
+  }
+
+  slip(): void {
+    const { x: sx, y: sy, w, h } = SETUP_LAYOUT.slip;
+    this.sheet("ui.setup.slip", sx, sy, w, h);
+    this.put(addText(this, sx + 8, sy + 3, uiText("title.daily"), { color: ink }));
+    const order = this.order();
+    const { head, body } = splitOrder(order);
+    const open = this.open("daily");
+    if (open) {
+      this.put(
+        addText(this, sx + 8, sy + 17, ellipsize(head || uiText("daily.modifier"), W.slipLine), {
+          color: ink,
+        }),
+      );
+      if (body) this.put(addText(this, sx + 8, sy + 30, slipLines(body), { color: brown, lineSpacing: -3 }));
+    } else {
+      this.put(
+        addText(
+          this,
+          sx + 8,
+          sy + 23,
+          wrapToLines(balancedWrap(lockReason("mode.daily"), W.slipLine), W.slipLine, 2),
+          { color: brown },
+        ),
+      );
+    }
+    this.hover(
+      sx,
+      sy,
+      w,
+      h,
+      () =>
+        open
+          ? [order, uiText("setup.dailyDesc")].filter((t) => t !== "").join("\n")
+          : lockReason("mode.daily"),
+      () => this.choose("daily"),
+      "setup.slip",
+    );
+  }
+
+  foot(): void {
+    this.put(
+      addPlankButton(this, 10, 318, uiText("setup.toTitle"), () => this.go("Title"), {
+        w: 78,
+        key: "Esc",
+        hotkey: "ESC",
+        short: [uiText("common.back")],
+      }),
+    );
+    const inkwell = realArtFrame(this, "ui.setup.inkwell");
+    if (inkwell) this.put(this.add.image(223, 300, inkwell.key, inkwell.frame).setOrigin(0, 0));
+    const g = this.outline().startGold;
+    const coins = realArtFrame(this, "ui.setup.coins");
+    if (coins) this.put(this.add.image(262, 316, coins.key, coins.frame).setOrigin(0, 0));
+    else {
+      for (let i = 0; i < Math.min(g, 8); i++) {
+        this.put(addRect(this, 262, 332 - 2 * i, 11, 4, ink));
+        this.put(addRect(this, 263, 333 - 2 * i, 9, 2, i % 2 === 1 ? wax[1] : wax[3]));
+      }
+    }
+    this.put(addText(this, 277, 321, String(g), { color: textGold, outline: ink }));
+    this.hover(
+      260,
+      316,
+      30,
+      24,
+      () => (hasUiText("setup.startGold") ? uiText("setup.startGold", { n: g }) : String(g)),
+      undefined,
+      "setup.gold",
+    );
+    const saved = this.saved;
+    if (saved) {
+      this.put(
+        addPlankButton(this, 488, 322, uiText("title.continue"), () => this.continueRun(), {
+          w: 80,
+          sub: uiText("common.night", { n: saved.night }),
+        }),
+      );
+    }
+    const seal = new SealButton(
+      this,
+      SETUP_LAYOUT.seal.x,
+      SETUP_LAYOUT.seal.y,
+      uiText("setup.open"),
+      () => this.march(),
+      {
+        d: 52,
+        key: "Enter",
+        hotkey: "ENTER",
+        art: "ui.seal.fight",
+      },
+    );
+    seal.setName("setup.open");
+    this.put(seal);
+  }
+
+  private continueRun(): void {
+    const key = continueSavedRun();
+    if (key) {
+      this.go(key);
+      return;
+    }
+    const state = getRunController()?.state as { ending?: unknown } | undefined;
+    if (state?.ending) this.go("RunEnd");
+  }
+}
+
+/** The part of a text after its first "：" or ": ". */
+function afterMark(text: string): string {
+  const { body } = splitOrder(text);
+  return body || text;
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { missingGlyphs } from "../../ui/fonts/fonts";
+import { compareNoteVersions, parseVersion, ReleaseNotes, releaseNotesFor } from "./releaseNotes";
+
+describe("release notes", () => {
+  it.each([
+    ["1.0.0", ReleaseNotes["1.0.0"]?.notes],
+    ["0.1.0", ReleaseNotes["0.1.0"]?.notes],
+    ["1.1.0", null],
+    ["1.1.1", null],
+    ["1.0.950", ReleaseNotes["1.0.0"]?.notes],
+    ["1.0.9", null],
+    ["1.0.9000", null],
+    ["2.0", null],
+    ["", null],
+  ])("the notes of %j", (version, notes) => {
+    expect(releaseNotesFor(version)).toEqual(notes);
+  });
+
+  it.each([
+    ["1.10.0", "1.9.0", 1],
+    ["1.0.0", "1.0.0", 0],
+    ["0.9.9", "1.0.0", -1],
+    ["abc", "1.0.0", -1],
+    ["1.0.0", "1.0", 1],
+    ["x", "y", 0],
+  ])("compares %s with %s as %s", (a, b, n) => {
+    expect(compareNoteVersions(a, b)).toBe(n);
+  });
+
+  it.each([
+    ["1.2.3", [1, 2, 3]],
+    ["1234567.0.0", null],
+    [" 1.0.0", null],
+    [7, null],
+  ])("parses %j", (v, out) => {
+    expect(parseVersion(v)).toEqual(out);
+  });
+
+  it("holds two short drawable lines per language for every version", () => {
+    for (const { notes } of Object.values(ReleaseNotes)) {
+      for (const text of [notes.zh, notes.en]) {
+        const lines = text.split("\n");
+        expect(lines).toHaveLength(2);
+        for (const l of lines) expect(l.length).toBeLessThan(60);
+        expect(missingGlyphs(text)).toEqual([]);
+      }
+    }
+  });
+});

@@ -1,0 +1,362 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { PNG } from "pngjs";
+import { describe, expect, it } from "vitest";
+import { parseFrameTable } from "../../src/art/tables";
+import { ART_DIR, type Compiled, compileSources, genFiles, OUT_DIR, readSources } from "./compile";
+import { INK } from "./compose";
+import { applyWaivers, lintPixels, lintTables, toRgba } from "./lint";
+import { frameTableText, packFrames } from "./pack";
+import { writeIndexedPng } from "./png";
+import { emptySources, parseSource, SourceError } from "./source";
+
+// A tiny figure: two parts on a socket, one stride pose, a star that rebinds and a forged copy.
+const FIXTURE = `
+legend c=cloth.2 C=cloth.3 s=skin.2 t=team.2
+part body
+  pin 2,5
+  socket neck 2,-1
+  |.ttt.|
+  |ccccc|
+  |cCCCc|
+  |cCCCc|
+  |cc.cc|
+  |cc.cc|
+end
+part head
+  pin 1,2
+  anchor head 0,0,2,2
+  eye 1,1
+  |sss|
+  |sss|
+  |sss|
+end
+rig tiny
+  pose stand
+    place $body as body at 24,52
+    place $head on body.neck
+  end
+  pose lean
+    place $body as body at 24,52
+    place $head on body.neck +1,0
+  end
+end
+actor fig.t.tiny
+  class foot
+  faces right
+  rig tiny
+  wear body=body head=head
+  bind cloth=LEATHER skin=SKIN_LIGHT team=AZURE
+  still stand
+  anim idle ms 150 loop : stand lean stand lean stand lean
+  star 2 bind cloth=GOLD
+  forged
+end
+`;
+
+function compileText(text: string, file = "art/fixture.art"): Compiled {
+  const s = emptySources();
+  parseSource(file, text, s);
+  return compileSources(s);
+}
+
+function decode(png: Buffer) {
+  const p = PNG.sync.read(png);
+  return (x: number, y: number) => {
+    const o = (y * p.width + x) * 4;
+    return p.data[o + 3] === 0 ? -1 : (p.data[o]! << 16) | (p.data[o + 1]! << 8) | p.data[o + 2]!;
+  };
+}
+
+describe("compiling a fixture", () => {
+  const c = compileText(FIXTURE);
+
+  it("makes the base, star and forged entries with linked ids and full frame names", () => {
+    expect([...c.entries.keys()].sort()).toEqual([
+      "fig.t.tiny",
+      "fig.t.tiny.s2",
+      "fig.t.tiny.s2~forged",
+      "fig.t.tiny~forged",
+    ]);
+    const base = c.entries.get("fig.t.tiny")!;
+    expect(base.stars).toEqual(["fig.t.tiny", "fig.t.tiny.s2", undefined]);
+    expect(base.forged).toBe("fig.t.tiny~forged");
+    expect(c.entries.get("fig.t.tiny.s2")!.forged).toBe("fig.t.tiny.s2~forged");
+    expect(base.anims.idle!.frames[1]).toBe("fig.t.tiny@idle1");
+    const stored = c.built.find((b) => b.id === "fig.t.tiny")!.stored;
+    expect([stored.frame, stored.anims.idle!.frames[0]]).toEqual(["=", "@idle0"]);
+    // Forged copies hold their third idle frame twice as long.
+    expect(c.entries.get("fig.t.tiny~forged")!.anims.idle!.ms).toEqual([150, 150, 300, 150, 150, 150]);
+  });
+
+  it("gives every named frame a row, and the table round-trips through the parser", () => {
+    for (const e of c.entries.values()) {
+      for (const f of [e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)])
+        expect(c.rows.has(f), f).toBe(true);
+    }
+    expect(parseFrameTable(c.table)).toEqual(c.rows);
+  });
+
+  it("stores a repeated pose once: rows are names, rectangles are shared", () => {
+    const rect = (n: string) => c.rows.get(n)!.slice(0, 5);
+    expect(rect("fig.t.tiny@idle2")).toEqual(rect("fig.t.tiny@idle0"));
+    expect(rect("fig.t.tiny@idle1")).not.toEqual(rect("fig.t.tiny@idle0"));
+  });
+
+  it("writes indexed pages whose decoded pixels equal the composed frames", () => {
+    const pages = c.pages.map((p) => decode(writeIndexedPng(p.w, p.h, p.pixels)));
+    for (const f of c.frames.values()) {
+      const [pg, x, y, w, h, tx, ty, sw, sh] = c.rows.get(f.name)!;
+      expect([sw, sh]).toEqual([f.w, f.h]);
+      for (let j = 0; j < f.h; j++) {
+        for (let i = 0; i < f.w; i++) {
+          const inside = i >= tx && i < tx + w && j >= ty && j < ty + h;
+          const got = inside ? pages[pg]!(x + i - tx, y + j - ty) : -1;
+          if (got !== f.pixels[j * f.w + i]) throw new Error(`${f.name} differs at ${i},${j}`);
+        }
+      }
+    }
+    const png = writeIndexedPng(2, 1, [INK, -1]);
+    expect([png[25], png.subarray(12, 16).toString()]).toEqual([3, "IHDR"]);
+  });
+
+  it("puts the feet on the pivot row, outlines in ink and takes anchors and eyes from placed parts", () => {
+    const f = c.frames.get("fig.t.tiny")!;
+    expect([f.px, f.py]).toEqual([24, 53]);
+    expect(f.pixels[53 * 48 + 22]).toBe(INK);
+    expect(f.anchors.head).toEqual([23, 44, 25, 46]);
+    expect(f.eyes).toEqual([[24, 45]]);
+    expect(c.frames.get("fig.t.tiny@idle1")!.anchors.head).toEqual([24, 44, 26, 46]);
+  });
+
+  it("rebinds stars and maps forged copies onto the forged ramp by lightness", () => {
+    const colours = (n: string) => new Set(c.frames.get(n)!.pixels.filter((p) => p >= 0));
+    expect(colours("fig.t.tiny.s2").has(0xf9a31b)).toBe(true);
+    const forged = [...colours("fig.t.tiny~forged")].filter((p) => p !== INK);
+    expect(forged.every((p) => [0x322b28, 0x5a4e44, 0xa08662, 0xdba463, 0xf4d29c].includes(p))).toBe(true);
+  });
+
+  it("lists every figure for rivals and thralls, with bone maps and eyes by frame", () => {
+    expect(c.defs.rival).toBe("fig.t.tiny,fig.t.tiny.s2");
+    const d = c.defs.thrall["fig.t.tiny"]!;
+    expect(
+      Object.values(d.map.body!).every((b) => ["333941", "6d758d", "a08662", "c7b08b", "e4d2aa"].includes(b)),
+    ).toBe(true);
+    expect(d.eyes?.idle1).toEqual([[25, 45]]);
+  });
+});
+
+describe("source errors", () => {
+  it.each([
+    ["part p\n  |ab|\nend\n", "art/bad.art:2", "not in the legend"],
+    ["part p\n  |..|\n  |...|\nend\n", "art/bad.art:3", "row is 3 wide"],
+    ["part p\n  |..|\n", "art/bad.art:1", "missing end"],
+    [
+      "actor fig.x\n  class foot\n  anim idle ms 100,100 : a\nend\n",
+      "art/bad.art:3",
+      "1 frames but 2 durations",
+    ],
+    [
+      "actor fig.x\n  class foot\n  pose still\n    place nope at 1,1\n  end\nend\n",
+      "art/bad.art:4",
+      "unknown part nope",
+    ],
+    [
+      "actor fig.x\n  class foot\n  pose still\n    place $hat at 1,1\n  end\nend\n",
+      "art/bad.art:4",
+      "wears nothing as hat",
+    ],
+    ["frobnicate\n", "art/bad.art:1", "unknown line"],
+  ])("%j fails at %s", (text, where, msg) => {
+    let e: unknown;
+    try {
+      compileText(text, "art/bad.art");
+    } catch (x) {
+      e = x;
+    }
+    expect(e).toBeInstanceOf(SourceError);
+    expect((e as Error).message).toContain(`${where}: `);
+    expect((e as Error).message).toContain(msg);
+  });
+});
+
+describe("lint", () => {
+  const frame = (rows: string[], key: Record<string, number>) => {
+    const w = rows[0]!.length;
+    const px = rows
+      .join("")
+      .split("")
+      .map((ch) => (ch === "." ? -1 : key[ch]!));
+    return { name: "f", w, h: rows.length, rgba: toRgba(w, rows.length, px) };
+  };
+  const rules = (f: ReturnType<typeof frame>, opts: Parameters<typeof lintPixels>[1] = { actor: true }) =>
+    lintPixels(f, opts).map((x) => x.rule);
+  const G = 0x6d758d;
+
+  it.each([
+    ["an off-palette colour", frame(["aa", "aa"], { a: 0x123456 }), "palette"],
+    ["a reserved colour on an actor", frame(["aa", "aa"], { a: 0xffffff }), "reserved"],
+    ["a lone pixel", frame(["aa.", "aa.", "..b"], { a: G, b: 0x4a5462 }), "orphan"],
+    ["a lone glint with one ink neighbour", frame(["##g", "..."], { "#": INK, g: 0xe3e6ff }), "orphan"],
+    ["feet above the feet row", frame(["aa", "aa", ".."], { a: G }), "feet"],
+  ])("flags %s", (_what, f, rule) => {
+    expect(rules(f, { actor: true, feet: 2 })).toContain(rule);
+  });
+
+  it("flags part alpha and passes a lone glint held by two ink pixels", () => {
+    const f = frame(["aa", "aa"], { a: G });
+    f.rgba[3] = 128;
+    expect(rules(f)).toContain("alpha");
+    expect(rules(frame(["#g#", "###"], { "#": INK, g: 0xe3e6ff }))).toEqual([]);
+  });
+
+  it("skips the feet rule on airborne frames and warns over the colour cap", () => {
+    const f = frame(["ab", "ab", ".."], { a: G, b: 0x4a5462 });
+    expect(lintPixels(f, { actor: true, feet: 2, airborne: true, cap: 1 })).toEqual([
+      { frame: "f", rule: "cap", msg: "2 colours over cap 1", warn: true },
+    ]);
+  });
+
+  const entry = (extra: object = {}) => ({
+    kind: "unit" as const,
+    w: 48,
+    h: 56,
+    frame: "fig.a",
+    cls: "foot" as const,
+    anims: {},
+    ...extra,
+  });
+  const row = (sw = 48, px = 24, py = 53) => [0, 0, 0, 4, 4, 0, 0, sw, 56, px, py] as const;
+
+  it.each([
+    ["a missing frame", { anims: { idle: { frames: ["fig.a@idle0"], ms: [100] } } }, "missing"],
+    [
+      "durations that do not match the frames",
+      { anims: { idle: { frames: ["fig.a"], ms: [1, 2] } } },
+      "missing",
+    ],
+    ["a still on the cell canvas", {}, "canvas", row(80, 40)],
+    ["a pivot off the feet", {}, "pivot", row(48, 24, 50)],
+    ["a link to a missing entry", { forged: "fig.a~forged" }, "link"],
+  ])("flags %s", (_what, extra, rule, r = row()) => {
+    const found = lintTables(
+      new Map([["fig.a", entry(extra)]]),
+      new Map([["fig.a", r]]),
+      new Map([["fig.a", new Set([0x285cc4])]]),
+      new Map(),
+      { rival: "", thrall: {} },
+    );
+    expect(found.map((f) => f.rule)).toContain(rule);
+  });
+
+  it("flags a player figure without team blue, a row off its facts and a variant the derivation would skip", () => {
+    const found = lintTables(
+      new Map([["fig.a", entry()]]),
+      new Map([["fig.a", row()]]),
+      new Map([["fig.a", new Set([G])]]),
+      new Map([
+        [
+          "fig.a",
+          {
+            cls: "foot",
+            faces: "right",
+            material: "wood",
+            faction: "dimsum",
+            idle: 150,
+            move: 58,
+            attack: [1],
+            extras: [],
+          },
+        ],
+      ]),
+      { rival: "fig.a,fig.gone", thrall: {} },
+    );
+    expect(found.map((f) => [f.frame, f.rule])).toEqual([
+      ["fig.a", "team"],
+      ["fig.a", "facts"],
+      ["fig.gone", "derive"],
+    ]);
+  });
+
+  it("drops waived findings and reports stale waivers", () => {
+    const where = { file: "art/w.art", line: 3 };
+    const kept = applyWaivers(
+      [{ frame: "f", rule: "orphan", msg: "lone pixel" }],
+      [
+        { where, frame: "f", rule: "orphan", reason: "a glint on the buckle" },
+        { where, frame: "g", rule: "feet", reason: "nothing there any more" },
+      ],
+    );
+    expect(kept).toEqual([{ frame: "g", rule: "waiver", msg: "art/w.art:3: stale waiver for feet" }]);
+  });
+});
+
+describe("packing", () => {
+  it("opens a new shelf when a frame would pass the page edge, and a new page when the page is full", () => {
+    const solid = (name: string, w: number, h: number) => ({
+      name,
+      w,
+      h,
+      px: -1,
+      py: -1,
+      pixels: Array.from({ length: w * h }, (_, i) => (i === 0 ? G2 : INK)),
+      anchors: {},
+      eyes: [],
+    });
+    const G2 = 0x4a5462;
+    const p = packFrames([solid("a", 1500, 10), solid("b", 1000, 8), solid("c", 40, 12)], 2, 20);
+    expect([
+      p.rows.get("a")!.slice(0, 3),
+      p.rows.get("b")!.slice(0, 3),
+      p.rows.get("c")!.slice(0, 3),
+    ]).toEqual([
+      [0, 42, 0],
+      [1, 0, 0],
+      [0, 0, 0],
+    ]);
+    expect(p.pages.map((pg) => pg.h)).toEqual([12, 8]);
+  });
+
+  it("front-codes names in code-unit order", () => {
+    const r = [0, 0, 0, 1, 1, 0, 0, 1, 1, -1, -1] as const;
+    expect(
+      frameTableText(
+        new Map([
+          ["ab", r],
+          ["aB", r],
+          ["abc", r],
+        ]),
+      ),
+    ).toBe("0:aB|0,0,0,1,1,0,0,1,1,-1,-1\n1:b|0,0,0,1,1,0,0,1,1,-1,-1\n2:c|0,0,0,1,1,0,0,1,1,-1,-1");
+  });
+});
+
+describe("the committed art", () => {
+  const c = compileSources(readSources(ART_DIR));
+
+  it("is lint clean", () => {
+    expect(c.findings.filter((f) => !f.warn)).toEqual([]);
+  });
+
+  it("matches a fresh compile in decoded pixels and in every table", () => {
+    const fresh = genFiles(c);
+    for (const [name, text] of fresh) {
+      const committed = readFileSync(join(OUT_DIR, name), "utf8");
+      const strip = (t: string) => t.replace(/data:image\/png;base64,[A-Za-z0-9+/=]+/g, "PNG");
+      expect(strip(committed), `${name}: rerun npm run art`).toBe(strip(text));
+      const urls = (t: string) =>
+        [...t.matchAll(/data:image\/png;base64,([A-Za-z0-9+/=]+)/g)].map((m) => m[1]!);
+      const a = urls(committed);
+      const b = urls(text);
+      expect(a.length).toBe(b.length);
+      a.forEach((u, i) => {
+        const pa = PNG.sync.read(Buffer.from(u, "base64"));
+        const pb = PNG.sync.read(Buffer.from(b[i]!, "base64"));
+        expect([pa.width, pa.height]).toEqual([pb.width, pb.height]);
+        expect(Buffer.compare(pa.data, pb.data), `${name}: page ${i} pixels changed; rerun npm run art`).toBe(
+          0,
+        );
+      });
+    }
+  });
+});

@@ -1,0 +1,224 @@
+// The art compiler: reads art/, composes and lints every frame, packs the pages and writes src/art/gen/.
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { SpriteEntry } from "../../src/art/catalogue";
+import type { AnchorSet } from "../../src/art/sheets";
+import type { FrameRow } from "../../src/art/tables";
+import { SIZE_CLASSES } from "../../src/art/tables";
+import type { ThrallDef, VariantDefs } from "../../src/art/variants";
+import { lightness } from "../../src/art/variants";
+import { PALETTE } from "../../src/ui/theme/palette";
+import { type Built, buildActor, type Frame, INK } from "./compose";
+import { listedFacts, stageArt } from "./facts";
+import { buildLegacy, LEGACY_H, LEGACY_W } from "./legacy";
+import { applyWaivers, type Finding, lintPixels, lintTables, toRgba } from "./lint";
+import { frameTableText, packFrames } from "./pack";
+import { pngDataUrl, writeIndexedPng } from "./png";
+import { emptySources, parseSource, SourceError, type Sources } from "./source";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+export const ART_DIR = join(ROOT, "art");
+export const OUT_DIR = join(ROOT, "src/art/gen");
+
+export function readSources(dir: string): Sources {
+  const sources = emptySources();
+  const walk = (d: string): void => {
+    for (const name of readdirSync(d).sort()) {
+      const p = join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (name.endsWith(".art")) parseSource(relative(ROOT, p), readFileSync(p, "utf8"), sources);
+    }
+  };
+  if (existsSync(dir)) walk(dir);
+  return sources;
+}
+
+export interface Compiled {
+  built: Built[];
+  entries: Map<string, SpriteEntry>;
+  frames: Map<string, Frame>;
+  pages: Array<{ w: number; h: number; pixels: number[] }>;
+  rows: Map<string, FrameRow>;
+  table: string;
+  anchors: Array<[string, AnchorSet]>;
+  defs: VariantDefs;
+  findings: Finding[];
+  legacy: ReturnType<typeof buildLegacy>;
+}
+
+const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+const BONE = (PALETTE.tq.ramps.BONE ?? []).map((c) => c.slice(1));
+
+/** Thrall maps by rank of lightness onto the bone ramp, eyes from the eye sockets of the placed parts. */
+function thrallDef(b: Built): ThrallDef {
+  const colours = new Set<number>();
+  for (const f of b.frames) for (const c of f.pixels) if (c >= 0 && c !== INK) colours.add(c);
+  const sorted = [...colours].sort((x, y) => lightness(x) - lightness(y) || x - y);
+  const map: Record<string, string> = {};
+  sorted.forEach((c, r) => {
+    map[c.toString(16).padStart(6, "0")] = BONE[Math.floor((r * BONE.length) / sorted.length)]!;
+  });
+  const eyes: Record<string, Array<[number, number]>> = {};
+  for (const f of b.frames) {
+    const at = f.name.indexOf("@");
+    if (at >= 0 && f.eyes.length > 0) eyes[f.name.slice(at + 1)] = f.eyes.map(([x, y]) => [x, y]);
+  }
+  const mounted = b.entry.cls === "mounted";
+  return {
+    feet: b.entry.feet ?? 53,
+    map: mounted ? { horse: map, rider: { ...map } } : { body: map },
+    rim: b.spec.rim,
+    ...(Object.keys(eyes).length > 0 ? { eyes } : {}),
+  };
+}
+
+export function compileSources(sources: Sources): Compiled {
+  const built = sources.actors.flatMap((a) => buildActor(sources, a));
+  const entries = new Map<string, SpriteEntry>();
+  const frames = new Map<string, Frame>();
+  for (const b of [...built].sort((x, y) => cmp(x.id, y.id))) {
+    if (entries.has(b.id))
+      throw new SourceError(`${b.spec.where.file}:${b.spec.where.line}: ${b.id} is made twice`);
+    entries.set(b.id, b.entry);
+    for (const f of b.frames) frames.set(f.name, f);
+  }
+  const { pages, rows } = packFrames([...frames.values()]);
+  const figures = built.filter((b) => b.entry.kind === "unit" && !b.entry.variant && !b.entry.ph);
+  const thrall: Record<string, ThrallDef> = {};
+  for (const b of [...figures].sort((x, y) => cmp(x.id, y.id))) thrall[b.id] = thrallDef(b);
+  const defs: VariantDefs = {
+    rival: figures
+      .map((b) => b.id)
+      .sort(cmp)
+      .join(","),
+    thrall,
+  };
+  const findings: Finding[] = [];
+  const colours = new Map<string, Set<number>>();
+  for (const b of built) {
+    const e = b.entry;
+    const actor = e.kind !== "image";
+    const sc = e.cls ? SIZE_CLASSES[e.cls] : undefined;
+    const airborne = new Set<string>();
+    for (const a of Object.values(e.anims)) {
+      if (a.air) for (let k = a.air[0]; k <= a.air[1]; k++) if (a.frames[k]) airborne.add(a.frames[k]!);
+    }
+    for (const f of b.frames) {
+      colours.set(f.name, new Set(f.pixels.filter((c) => c >= 0)));
+      findings.push(
+        ...lintPixels(
+          { name: f.name, w: f.w, h: f.h, rgba: toRgba(f.w, f.h, f.pixels) },
+          {
+            actor,
+            ...(sc ? { feet: sc.feet, cap: sc.cap } : {}),
+            airborne: airborne.has(f.name),
+          },
+        ),
+      );
+    }
+  }
+  findings.push(...lintTables(entries, rows, colours, listedFacts(), defs));
+  const anchors: Array<[string, AnchorSet]> = [...frames.values()]
+    .filter((f) => Object.keys(f.anchors).some((k) => k !== "pivot"))
+    .map((f) => [f.name, f.anchors] as [string, AnchorSet])
+    .sort((a, b) => cmp(a[0], b[0]));
+  return {
+    built,
+    entries,
+    frames,
+    pages,
+    rows,
+    table: frameTableText(rows),
+    anchors,
+    defs,
+    findings: applyWaivers(findings, sources.waivers),
+    legacy: buildLegacy(frames),
+  };
+}
+
+const HEADER = "// Written by the art compiler (npm run art) from art/; do not edit.\n";
+
+/** The generated modules by file name. */
+export function genFiles(c: Compiled): Map<string, string> {
+  const files = new Map<string, string>();
+  const pages = c.pages.map((p, i) => ({
+    key: `tq-art-${i}`,
+    url: pngDataUrl(writeIndexedPng(p.w, p.h, p.pixels)),
+    w: p.w,
+    h: p.h,
+  }));
+  files.set(
+    "pages.gen.ts",
+    `${HEADER}import type { AtlasPage } from "../atlas";\n\nexport const PAGES: AtlasPage[] = ${JSON.stringify(pages, null, 1)};\n`,
+  );
+  files.set("frames.gen.ts", `${HEADER}export const FRAME_TABLE = ${JSON.stringify(c.table)};\n`);
+  const stored = c.built
+    .map((b) => [b.id, b.stored] as const)
+    .sort((a, b) => cmp(a[0], b[0]))
+    .map(([id, e]) => `  [${JSON.stringify(id)}, ${JSON.stringify(e)}],`)
+    .join("\n");
+  files.set(
+    "catalogue.gen.ts",
+    `${HEADER}import type { SpriteEntry } from "../catalogue";\n\nexport const CATALOGUE: Array<[string, SpriteEntry]> = [\n${stored}\n];\n`,
+  );
+  files.set(
+    "anchors.gen.ts",
+    `${HEADER}import type { AnchorSet } from "../sheets";\n\nexport const ANCHORS: Array<[string, AnchorSet]> = ${JSON.stringify(c.anchors)};\n`,
+  );
+  files.set(
+    "variants.gen.ts",
+    `${HEADER}import type { VariantDefs } from "../variants";\n\nexport const VARIANT_DEFS: VariantDefs = ${JSON.stringify(c.defs)};\n`,
+  );
+  files.set(
+    "stage.gen.ts",
+    `${HEADER}import type { StageArt } from "../sheets";\n\nexport const STAGE: StageArt = ${JSON.stringify(stageArt())};\n`,
+  );
+  files.set(
+    "sheets.gen.ts",
+    `${HEADER}import type { EffectSheet } from "../sheets";\n\nexport const SHEETS: Array<[string, EffectSheet]> = [];\n`,
+  );
+  const legacyPage = {
+    key: "qv-art-0",
+    url: pngDataUrl(writeIndexedPng(LEGACY_W, LEGACY_H, c.legacy.pixels)),
+    w: LEGACY_W,
+    h: LEGACY_H,
+  };
+  files.set(
+    "legacy.gen.ts",
+    `${HEADER}export const LEGACY_PAGE = ${JSON.stringify(legacyPage)};\n\nexport const LEGACY_TABLE = ${JSON.stringify(c.legacy.table)};\n\n` +
+      `/** id, w, h, placeholder, nine insets, animation frame counts, durations */\n` +
+      `export const LEGACY_ENTRIES: Array<[string, number, number, boolean, number[] | null, Record<string, number> | null, Record<string, number[]> | null]> = [\n` +
+      c.legacy.entries.map((e) => `  ${JSON.stringify(e)},`).join("\n") +
+      "\n];\n",
+  );
+  return files;
+}
+
+export function main(argv: readonly string[]): number {
+  let c: Compiled;
+  try {
+    c = compileSources(readSources(ART_DIR));
+  } catch (e) {
+    if (e instanceof SourceError) {
+      console.error(`art: ${e.message}`);
+      return 1;
+    }
+    throw e;
+  }
+  const errors = c.findings.filter((f) => !f.warn);
+  for (const f of c.findings)
+    console.error(`art ${f.warn ? "warning" : "error"}: ${f.frame}: ${f.rule}: ${f.msg}`);
+  if (errors.length > 0) {
+    console.error(`art: ${errors.length} lint errors; nothing written`);
+    return 1;
+  }
+  if (argv.includes("--lint")) return 0;
+  mkdirSync(OUT_DIR, { recursive: true });
+  for (const [name, text] of genFiles(c)) writeFileSync(join(OUT_DIR, name), text);
+  console.log(
+    `art: ${c.entries.size} entries, ${c.rows.size} frame rows on ${c.pages.length} pages, ${c.legacy.rows.size} older rows`,
+  );
+  return 0;
+}

@@ -1,0 +1,347 @@
+// Composes frames from placed parts: ramp binding, exact transforms, sockets, ink outline, anchors.
+
+import type { SpriteAnim, SpriteEntry } from "../../src/art/catalogue";
+import { SIZE_CLASSES, type SizeClassName } from "../../src/art/tables";
+import { lightness } from "../../src/art/variants";
+import { PALETTE } from "../../src/ui/theme/palette";
+import {
+  type ActorSpec,
+  type Code,
+  type Part,
+  type Place,
+  type Pose,
+  SourceError,
+  type Sources,
+} from "./source";
+
+export const INK = Number.parseInt(PALETTE.tq.roles.ink.slice(1), 16);
+export const GLINT = Number.parseInt(PALETTE.tq.roles.glint.slice(1), 16);
+const FORGED = (PALETTE.tq.ramps.FORGED ?? []).map((c) => Number.parseInt(c.slice(1), 16));
+
+export interface Frame {
+  name: string;
+  w: number;
+  h: number;
+  px: number;
+  py: number;
+  /** 0xRRGGBB per pixel, -1 where transparent. */
+  pixels: number[];
+  anchors: Record<string, number[]>;
+  eyes: Array<[number, number]>;
+}
+
+export interface Built {
+  id: string;
+  entry: SpriteEntry;
+  /** The entry as stored: frame names in `=` and `@` shorthand. */
+  stored: SpriteEntry;
+  frames: Frame[];
+  /** Where the entry came from, for findings. */
+  spec: ActorSpec;
+}
+
+const err = (w: { file: string; line: number }, msg: string): never => {
+  throw new SourceError(`${w.file}:${w.line}: ${msg}`);
+};
+
+/** Maps a point of a part (w by h) through a quarter turn, then an optional mirror. */
+function transform(part: Part, turn: number, mirror: boolean) {
+  const tw = turn === 90 || turn === 270 ? part.h : part.w;
+  const th = turn === 90 || turn === 270 ? part.w : part.h;
+  const f = (x: number, y: number): [number, number] => {
+    let p: [number, number];
+    if (turn === 90) p = [part.h - 1 - y, x];
+    else if (turn === 180) p = [part.w - 1 - x, part.h - 1 - y];
+    else if (turn === 270) p = [y, part.w - 1 - x];
+    else p = [x, y];
+    return mirror ? [tw - 1 - p[0], p[1]] : p;
+  };
+  return { tw, th, f };
+}
+
+function resolvePart(sources: Sources, spec: ActorSpec, place: Place): Part | undefined {
+  let name = place.ref;
+  if (name.startsWith("$")) {
+    const [role, ...rest] = name.slice(1).split(".");
+    const worn = spec.wear.get(role!);
+    if (worn === undefined) {
+      if (place.optional) return undefined;
+      return err(place.where, `${spec.id} wears nothing as ${role}`);
+    }
+    name = [worn, ...rest].join(".");
+  }
+  const part = sources.parts.get(name);
+  if (!part && !place.optional) return err(place.where, `unknown part ${name} (for ${spec.id})`);
+  return part;
+}
+
+export function colourOf(
+  code: Code,
+  bind: ReadonlyMap<string, string>,
+  where: { file: string; line: number },
+) {
+  if (code.t === "clear") return -1;
+  if (code.t === "ink") return INK;
+  if (code.t === "glint") return GLINT;
+  const rampName = bind.get(code.slot) ?? code.slot;
+  const ramp = PALETTE.tq.ramps[rampName];
+  if (!ramp) return err(where, `slot ${code.slot} is bound to no ramp`);
+  return Number.parseInt(ramp[Math.min(code.shade, ramp.length - 1)]!.slice(1), 16);
+}
+
+export function outlined(pixels: number[], w: number, h: number): number[] {
+  const out = [...pixels];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (pixels[y * w + x]! >= 0) continue;
+      const near =
+        (x > 0 && pixels[y * w + x - 1]! >= 0) ||
+        (x < w - 1 && pixels[y * w + x + 1]! >= 0) ||
+        (y > 0 && pixels[(y - 1) * w + x]! >= 0) ||
+        (y < h - 1 && pixels[(y + 1) * w + x]! >= 0);
+      if (near) out[y * w + x] = INK;
+    }
+  }
+  return out;
+}
+
+interface ComposeInput {
+  sources: Sources;
+  spec: ActorSpec;
+  pose: Pose;
+  extra: readonly Place[];
+  bind: ReadonlyMap<string, string>;
+  canvas: [number, number];
+  shiftX: number;
+  pivot: [number, number];
+  name: string;
+}
+
+export function composeFrame(c: ComposeInput): Frame {
+  const [w, h] = c.canvas;
+  const pixels = new Array<number>(w * h).fill(-1);
+  const placed = new Map<string, Map<string, [number, number]>>();
+  const anchors: Record<string, number[]> = {};
+  const eyes: Array<[number, number]> = [];
+  for (const place of [...c.pose.places, ...c.extra]) {
+    const part = resolvePart(c.sources, c.spec, place);
+    if (!part) continue;
+    const { f } = transform(part, place.turn, place.mirror);
+    let target: [number, number];
+    if (place.at) target = [place.at[0] + c.shiftX, place.at[1]];
+    else {
+      const [alias, socket] = place.on!;
+      const sockets = placed.get(alias) ?? err(place.where, `nothing placed as ${alias} before this`);
+      target = sockets.get(socket) ?? err(place.where, `${alias} has no socket ${socket}`);
+    }
+    const pin = f(part.pin[0], part.pin[1]);
+    const ox = target[0] - pin[0] + (place.mirror ? -place.dx : place.dx);
+    const oy = target[1] - pin[1] + place.dy;
+    for (let y = 0; y < part.h; y++) {
+      for (let x = 0; x < part.w; x++) {
+        const col = colourOf(part.codes[y * part.w + x]!, c.bind, part.where);
+        if (col < 0) continue;
+        const [tx, ty] = f(x, y);
+        const cx = ox + tx;
+        const cy = oy + ty;
+        if (cx >= 0 && cy >= 0 && cx < w && cy < h) pixels[cy * w + cx] = col;
+      }
+    }
+    const sockets = new Map<string, [number, number]>();
+    for (const [name, [sx, sy]] of part.sockets) {
+      const [tx, ty] = f(sx, sy);
+      sockets.set(name, [ox + tx, oy + ty]);
+    }
+    placed.set(place.alias, sockets);
+    for (const [kind, v] of part.anchors) {
+      if (anchors[kind]) continue;
+      if (v.length === 4) {
+        const [ax, ay] = f(v[0]!, v[1]!);
+        const [bx, by] = f(v[2]!, v[3]!);
+        anchors[kind] = [
+          ox + Math.min(ax, bx),
+          oy + Math.min(ay, by),
+          ox + Math.max(ax, bx),
+          oy + Math.max(ay, by),
+        ];
+      } else {
+        const [ax, ay] = f(v[0]!, v[1]!);
+        anchors[kind] = [ox + ax, oy + ay];
+      }
+    }
+    for (const [ex, ey] of part.eyes) {
+      const [tx, ty] = f(ex, ey);
+      eyes.push([ox + tx, oy + ty]);
+    }
+  }
+  const final = c.spec.outline ? outlined(pixels, w, h) : pixels;
+  if (c.pivot[0] >= 0) anchors.pivot = [c.pivot[0], c.pivot[1]];
+  return { name: c.name, w, h, px: c.pivot[0], py: c.pivot[1], pixels: final, anchors, eyes };
+}
+
+/** Maps every colour but ink and glint onto the forged ramp by its rank of lightness. */
+export function forgedMap(frames: readonly Frame[]): Map<number, number> {
+  const seen = new Set<number>();
+  for (const f of frames) for (const c of f.pixels) if (c >= 0 && c !== INK && c !== GLINT) seen.add(c);
+  const sorted = [...seen].sort((a, b) => lightness(a) - lightness(b) || a - b);
+  return new Map(sorted.map((c, r) => [c, FORGED[Math.floor((r * FORGED.length) / sorted.length)]!]));
+}
+
+const ATTACK_HEADINGS: Record<string, string> = {
+  attack: "E",
+  attack_se: "SE",
+  attack_ne: "NE",
+  attack_s: "S",
+  attack_n: "N",
+};
+
+/** The entries of one actor: base, stars and forged copies, with their frames. */
+export function buildActor(sources: Sources, spec: ActorSpec): Built[] {
+  const kind = spec.fields.get("kind") ?? "unit";
+  if (!["image", "unit", "enemy", "prop"].includes(kind)) err(spec.where, `unknown kind ${kind}`);
+  const clsName = spec.fields.get("class");
+  if (clsName !== undefined && !Object.hasOwn(SIZE_CLASSES, clsName))
+    err(spec.where, `unknown class ${clsName}`);
+  const cls = clsName as SizeClassName | undefined;
+  const sc = cls ? SIZE_CLASSES[cls] : undefined;
+  const canvas =
+    spec.canvas ?? (sc ? [sc.canvas[0], sc.canvas[1]] : err(spec.where, "an image needs a canvas"));
+  const rig = spec.rig === undefined ? undefined : sources.rigs.get(spec.rig);
+  if (spec.rig !== undefined && !rig) err(spec.where, `unknown rig ${spec.rig}`);
+  const poseOf = (name: string, where: { file: string; line: number }) =>
+    spec.poses.get(name) ?? rig?.poses.get(name) ?? err(where, `${spec.id} has no pose ${name}`);
+
+  function entryFor(id: string, bind: ReadonlyMap<string, string>, extra: readonly Place[]) {
+    const frames: Frame[] = [];
+    const make = (name: string, pose: Pose, wide: boolean) => {
+      const cw = wide && sc ? sc.cell[0] : canvas[0];
+      const ch = wide && sc ? sc.cell[1] : canvas[1];
+      const shiftX = (cw - canvas[0]) / 2;
+      const pivot: [number, number] = sc ? [cw / 2, sc.feet] : [-1, -1];
+      frames.push(composeFrame({ sources, spec, pose, extra, bind, canvas: [cw, ch], shiftX, pivot, name }));
+    };
+    make(id, poseOf(spec.still, spec.where), false);
+    const stored: Record<string, SpriteAnim> = {};
+    for (const a of spec.anims) {
+      const names: string[] = [];
+      a.tokens.forEach((tok, k) => {
+        if (tok === "=" || tok.startsWith("@")) names.push(tok);
+        else {
+          const short = `@${a.stem}${k}`;
+          if (!frames.some((f) => f.name === id + short)) make(id + short, poseOf(tok, a.where), a.wide);
+          names.push(short);
+        }
+      });
+      const anim: SpriteAnim = { frames: names, ms: [...a.ms] };
+      if (a.loop) anim.loop = true;
+      if (a.contact !== undefined) anim.contact = a.contact;
+      if (a.air) anim.air = [a.air[0], a.air[1]];
+      if (a.fallback) anim.fallback = a.fallback;
+      stored[a.name] = anim;
+    }
+    return { frames, stored };
+  }
+
+  const fields = (anims: Record<string, SpriteAnim>): SpriteEntry => {
+    const e: SpriteEntry = {
+      kind: kind as SpriteEntry["kind"],
+      w: canvas[0],
+      h: canvas[1],
+      frame: "=",
+      anims,
+    };
+    if (cls && sc) {
+      e.cls = cls;
+      e.feet = sc.feet;
+      e.fp = [sc.fp[0], sc.fp[1]];
+    }
+    const faces = spec.fields.get("faces");
+    if (faces === "left" || faces === "right") e.faces = faces;
+    else if (faces !== undefined) err(spec.where, `faces: want left or right, got ${faces}`);
+    const material = spec.fields.get("material");
+    if (material) e.material = material;
+    const faction = spec.fields.get("faction");
+    if (faction) e.faction = faction;
+    if (kind === "unit") e.side = "ours";
+    else if (kind === "enemy" && !spec.flags.has("ph")) e.side = "theirs";
+    if (spec.flags.has("gilded")) e.gilded = true;
+    if (spec.flags.has("legend")) e.legend = true;
+    if (spec.flags.has("ph")) e.ph = true;
+    const dirs = Object.keys(anims).filter((n) => n.startsWith("attack_"));
+    if (dirs.length > 0)
+      e.directions = Object.fromEntries(["attack", ...dirs].map((n) => [n, ATTACK_HEADINGS[n] ?? "E"]));
+    return e;
+  };
+
+  const out: Built[] = [];
+  const push = (id: string, e: SpriteEntry, frames: Frame[]) => {
+    out.push({ id, stored: e, entry: expand(id, e), frames, spec });
+  };
+  const base = entryFor(spec.id, spec.bind, []);
+  const baseEntry = fields(base.stored);
+  const starIds: [string, string | undefined, string | undefined] = [spec.id, undefined, undefined];
+  const starBuilt: Array<{ id: string; frames: Frame[]; stored: Record<string, SpriteAnim>; star: 2 | 3 }> =
+    [];
+  let bind = new Map(spec.bind);
+  let extra: Place[] = [];
+  for (const s of [...spec.stars].sort((a, b) => a.star - b.star)) {
+    bind = new Map([...bind, ...s.bind]);
+    extra = [...extra, ...s.add];
+    const id = `${spec.id}.s${s.star}`;
+    starIds[s.star - 1] = id;
+    starBuilt.push({ id, star: s.star, ...entryFor(id, bind, extra) });
+  }
+  if (starBuilt.length > 0) baseEntry.stars = starIds;
+  const forgedId = (star: number) => (star === 1 ? `${spec.id}~forged` : `${spec.id}.s2~forged`);
+  const s2 = starBuilt.find((s) => s.star === 2);
+  if (spec.forged) {
+    baseEntry.forged = forgedId(1);
+  }
+  push(spec.id, baseEntry, base.frames);
+  for (const s of starBuilt) {
+    const e = fields(s.stored);
+    e.star = s.star;
+    e.of = spec.id;
+    if (spec.forged && s2) e.forged = forgedId(2);
+    push(s.id, e, s.frames);
+  }
+  if (spec.forged) {
+    const sources2: Array<{ star: number; frames: Frame[]; stored: Record<string, SpriteAnim>; of: string }> =
+      [{ star: 1, frames: base.frames, stored: base.stored, of: spec.id }];
+    if (s2) sources2.push({ star: 2, frames: s2.frames, stored: s2.stored, of: s2.id });
+    for (const src of sources2) {
+      const id = forgedId(src.star);
+      const map = forgedMap(src.frames);
+      const from = src.of;
+      const frames = src.frames.map((f) => ({
+        ...f,
+        name: id + f.name.slice(from.length),
+        pixels: f.pixels.map((c) => map.get(c) ?? c),
+      }));
+      const anims = structuredClone(src.stored);
+      const idle = anims.idle;
+      if (idle && idle.ms.length >= 3 && !spec.flags.has("evenforged")) idle.ms[2] = idle.ms[2]! * 2;
+      const e = fields(anims);
+      e.material = "forged";
+      e.side = "theirs";
+      e.gilded = true;
+      e.variant = "forged";
+      e.of = from;
+      if (src.star === 2) {
+        e.star = 2;
+        delete e.faction;
+      }
+      push(id, e, frames);
+    }
+  }
+  return out;
+}
+
+/** Shorthand frame names to full ones, as the page does at load. */
+export function expand(id: string, e: SpriteEntry): SpriteEntry {
+  const full = (f: string) => (f === "=" ? id : f.startsWith("@") ? id + f : f);
+  const out = structuredClone(e);
+  out.frame = full(out.frame);
+  for (const a of Object.values(out.anims)) a.frames = a.frames.map(full);
+  return out;
+}

@@ -1,0 +1,211 @@
+// Facts of the listed catalogue rows that the compiler holds to, and the stage art table.
+import type { ListedFacts } from "./lint";
+
+const A = [110, 90, 45, 60, 80, 140];
+const B = [110, 90, 90, 60, 80, 140];
+const C = [110, 90, 45, 100, 80, 140];
+const D = [140, 120, 60, 120, 100, 160];
+
+type Row = [string, string, string, string, string, number, number, number[], string[]];
+
+const ROWS: Row[] = [
+  ["boss.foreman", "boss", "left", "cloth", "abbess", 170, 75, A, ["intro", "toll"]],
+  ["boss.king", "boss", "left", "cloth", "king", 200, 67, A, ["intro", "forging"]],
+  ["boss.scalper", "boss_mounted", "left", "plate", "baron", 160, 33, C, ["intro", "charge"]],
+  ["elite.bigmimic", "elite", "left", "leather", "outlaw", 140, 75, C, ["intro", "vault"]],
+  ["elite.gluebarrel", "elite_big", "left", "stone", "dead", 240, 75, D, ["slam", "regrow", "intro"]],
+  ["elite.paintshop", "elite", "left", "cloth", "guard", 220, 75, C, ["intro", "censer"]],
+  ["fig.boba.baodaningmeng", "mounted", "right", "plate", "boba", 160, 33, A, ["attack_se"]],
+  ["fig.boba.secret", "foot", "right", "plate", "boba", 180, 50, A, ["attack_se"]],
+  ["fig.boba.yangzhiganlu", "foot", "right", "cloth", "boba", 170, 67, A, ["leap"]],
+  ["fig.boba.yunibobo", "foot", "right", "plate", "boba", 180, 67, A, ["brace", "attack_se"]],
+  ["fig.boba.zhenzhunaicha", "foot", "right", "leather", "boba", 150, 58, B, []],
+  ["fig.dimsum.danta", "foot", "right", "cloth", "dimsum", 170, 67, A, ["leap"]],
+  ["fig.dimsum.nuomiji", "foot", "right", "wood", "dimsum", 150, 58, B, ["brace", "attack_se"]],
+  ["fig.dimsum.secret", "foot", "right", "mail", "dimsum", 180, 67, A, []],
+  ["fig.dimsum.xiajiao", "foot", "right", "leather", "dimsum", 150, 58, B, []],
+  ["fig.dimsum.xiaolongbao", "foot", "right", "leather", "dimsum", 150, 58, B, []],
+  ["fig.lucky.fudai", "foot", "right", "cloth", "lucky", 170, 67, A, ["leap"]],
+  ["fig.lucky.hulu", "foot", "right", "leather", "lucky", 150, 58, B, []],
+  ["fig.lucky.jinli", "mounted", "right", "leather", "lucky", 160, 33, A, []],
+];
+
+/** The listed actors by id, with their star and forged entries, which repeat the base's facts. */
+export function listedFacts(): Map<string, ListedFacts> {
+  const out = new Map<string, ListedFacts>();
+  for (const [id, cls, faces, material, faction, idle, move, attack, extras] of ROWS) {
+    const f = { cls, faces, material, faction, idle, move, attack, extras };
+    out.set(id, f);
+    if (id.startsWith("fig.") && !id.endsWith(".secret") && id !== "fig.lucky.jinli") {
+      out.set(`${id}.s2`, f);
+      out.set(`${id}.s3`, f);
+    }
+  }
+  return out;
+}
+
+const LAYERS: Array<[string, [number, number], [number, number]]> = [
+  ["L0.sky", [0, -32], [640, 88]],
+  ["L1.far", [-32, -32], [704, 88]],
+  ["L2.band", [0, -32], [640, 88]],
+  ["L3.floor", [0, 56], [640, 270]],
+  ["L5.fg", [0, 236], [640, 60]],
+];
+
+export interface StageLayer {
+  id: string;
+  look: string;
+  world: [number, number];
+  size: [number, number];
+}
+
+export function stageLayers(): StageLayer[] {
+  const out: StageLayer[] = [];
+  const look = (setting: string, name: string, only?: string) => {
+    for (const [layer, world, size] of LAYERS) {
+      if (only && layer !== only) continue;
+      out.push({ id: `bg.${setting}.${layer}.${name}`, look: name, world: [...world], size: [...size] });
+    }
+  };
+  look("crowford", "dusk");
+  look("crowford", "night");
+  look("fen", "fog");
+  look("fen", "yard", "L2.band");
+  look("fen", "bell");
+  look("keep", "storm");
+  look("keep", "throne");
+  look("rival", "night");
+  look("keep", "ward");
+  return out;
+}
+
+type Loop = [string, number, number, [number, number], Record<string, Array<[number, number, number]>>];
+
+const LOOPS: Loop[] = [
+  ["lantern", 3, 250, [10, 30], {}],
+  ["brazier", 6, 125, [16, 36], {}],
+  ["smoke.dusk", 6, 250, [32, 34], {}],
+  ["smoke.night", 6, 250, [32, 34], {}],
+  ["millwheel", 4, 125, [33, 33], {}],
+  ["banner", 4, 120, [12, 30], {}],
+  ["bunting", 2, 250, [104, 18], {}],
+  ["inlet", 4, 125, [60, 14], {}],
+  ["fen.gravelantern", 3, 250, [12, 26], {}],
+  ["fen.bellpost", 4, 250, [44, 22], {}],
+  ["fen.greatbell", 4, 125, [44, 40], {}],
+  ["rival.hearth", 6, 250, [35, 24], { "rival.night": [[104, 23, 0]] }],
+  [
+    "rival.candle",
+    3,
+    250,
+    [2, 4],
+    {
+      "rival.night": [
+        [352, 21, 0],
+        [446, 21, 0],
+        [155, 11, 1],
+        [322, 11, 1],
+        [392, -4, 0],
+        [398, -3, 1],
+        [404, -3, 2],
+        [410, -3, 0],
+        [416, -4, 1],
+        [50, 114, 0],
+      ],
+    },
+  ],
+  ["rival.lantern", 3, 250, [5, 8], { "rival.night": [[574, 8, 0]] }],
+  ["ward.forge", 6, 250, [30, 14], { "keep.ward": [[136, 30, 0]] }],
+  [
+    "ward.torch",
+    3,
+    250,
+    [3, 4],
+    {
+      "keep.ward": [
+        [293, 9, 0],
+        [345, 9, 1],
+        [35, 1, 2],
+      ],
+    },
+  ],
+  ["ward.banner", 4, 120, [14, 27], { "keep.ward": [[567, -21, 0]] }],
+  [
+    "lantern.glass",
+    3,
+    250,
+    [3, 5],
+    {
+      "crowford.night": [
+        [85, 32, 0],
+        [172, 32, 0],
+        [478, 32, 0],
+        [552, 32, 0],
+      ],
+      "fen.bell": [
+        [79, 32, 0],
+        [216, 32, 0],
+        [434, 32, 0],
+        [552, 32, 0],
+      ],
+    },
+  ],
+  [
+    "brazier.glow",
+    3,
+    250,
+    [11, 16],
+    {
+      "crowford.night": [
+        [237, 25, 0],
+        [335, 25, 1],
+      ],
+      "keep.storm": [[533, 25, 1]],
+      "keep.throne": [
+        [263, 25, 2],
+        [367, 25, 0],
+      ],
+    },
+  ],
+  [
+    "brazier.glow.floor",
+    3,
+    250,
+    [11, 16],
+    {
+      "keep.throne": [
+        [39, 121, 1],
+        [593, 121, 2],
+      ],
+    },
+  ],
+  ["storm.drip", 12, 125, [13, 13], { "keep.storm": [[440, 31, 0]] }],
+];
+
+const PROPS: Array<[string, number]> = [
+  ["hay", 3],
+  ["barricade", 2],
+  ["chests", 2],
+  ["grave", 3],
+  ["palisade", 2],
+  ["mantlet", 2],
+  ["pillar", 2],
+  ["cart", 2],
+  ["stump", 2],
+  ["gatebar", 2],
+];
+
+export function stageArt() {
+  return {
+    layers: stageLayers(),
+    loops: Object.fromEntries(
+      LOOPS.map(([key, frames, ms, cell, at]) => [key, { id: `loop.${key}`, frames, ms, cell, at }]),
+    ),
+    props: Object.fromEntries(
+      PROPS.map(([key, variants]) => [
+        key,
+        { id: `prop.cover.${key}`, variants, foot: "17 px below the tile's top", glyph: "cover" },
+      ]),
+    ),
+  };
+}

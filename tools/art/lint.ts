@@ -1,0 +1,228 @@
+// The art lint: rules over composed frames and the tables, with per-frame waivers that must stay live.
+
+import type { SpriteEntry } from "../../src/art/catalogue";
+import { type FrameRow, SIZE_CLASSES } from "../../src/art/tables";
+import { RIVAL_MAP, type VariantDefs } from "../../src/art/variants";
+import { PALETTE } from "../../src/ui/theme/palette";
+import { GLINT, INK } from "./compose";
+import type { Waiver } from "./source";
+
+export type Rule =
+  | "palette"
+  | "alpha"
+  | "reserved"
+  | "orphan"
+  | "feet"
+  | "pivot"
+  | "canvas"
+  | "missing"
+  | "team"
+  | "link"
+  | "facts"
+  | "derive"
+  | "cap"
+  | "waiver";
+
+export interface Finding {
+  frame: string;
+  rule: Rule;
+  msg: string;
+  warn?: true;
+}
+
+const hex = (t: string) => Number.parseInt(t.slice(1), 16);
+const ART_COLOURS: ReadonlySet<number> = new Set(PALETTE.tq.colors.map(hex));
+export const RESERVED: ReadonlySet<number> = new Set(
+  [...PALETTE.tq.roles.reservedNotInMasters, ...PALETTE.tq.roles.teamReserved].map(hex),
+);
+
+/** A frame as the lint sees it: RGBA bytes, so that part-alpha pixels can show. */
+export interface LintFrame {
+  name: string;
+  w: number;
+  h: number;
+  rgba: Uint8Array;
+}
+
+const colourAt = (f: LintFrame, i: number) =>
+  f.rgba[i * 4 + 3] === 0 ? -1 : (f.rgba[i * 4]! << 16) | (f.rgba[i * 4 + 1]! << 8) | f.rgba[i * 4 + 2]!;
+
+export function toRgba(w: number, h: number, pixels: readonly number[]): Uint8Array {
+  const out = new Uint8Array(w * h * 4);
+  pixels.forEach((c, i) => {
+    if (c < 0) return;
+    out[i * 4] = (c >> 16) & 255;
+    out[i * 4 + 1] = (c >> 8) & 255;
+    out[i * 4 + 2] = c & 255;
+    out[i * 4 + 3] = 255;
+  });
+  return out;
+}
+
+/** Pixel rules of one frame. `actor` frames also get the reserved-colour and feet rules. */
+export function lintPixels(
+  f: LintFrame,
+  opts: { actor: boolean; feet?: number; airborne?: boolean; cap?: number },
+): Finding[] {
+  const out: Finding[] = [];
+  const add = (rule: Rule, msg: string, warn = false) =>
+    out.push({ frame: f.name, rule, msg, ...(warn ? { warn: true as const } : {}) });
+  const n = f.w * f.h;
+  const colours = new Set<number>();
+  let lowest = -1;
+  const seen = new Set<string>();
+  const once = (rule: Rule, msg: string) => {
+    if (seen.has(rule)) return;
+    seen.add(rule);
+    add(rule, msg);
+  };
+  for (let i = 0; i < n; i++) {
+    const a = f.rgba[i * 4 + 3]!;
+    const x = i % f.w;
+    const y = (i - x) / f.w;
+    if (a !== 0 && a !== 255) once("alpha", `part-alpha pixel at ${x},${y}`);
+    const c = colourAt(f, i);
+    if (c < 0) continue;
+    colours.add(c);
+    lowest = y;
+    if (!ART_COLOURS.has(c))
+      once("palette", `off-palette colour #${c.toString(16).padStart(6, "0")} at ${x},${y}`);
+    if (opts.actor && RESERVED.has(c)) once("reserved", `reserved colour #${c.toString(16)} at ${x},${y}`);
+    let own = false;
+    let inkNear = 0;
+    for (let dy = -1; dy <= 1; dy++) {
+      for (let dx = -1; dx <= 1; dx++) {
+        if (dx === 0 && dy === 0) continue;
+        const nx = x + dx;
+        const ny = y + dy;
+        if (nx < 0 || ny < 0 || nx >= f.w || ny >= f.h) continue;
+        const nc = colourAt(f, ny * f.w + nx);
+        if (nc === c) own = true;
+        if (nc === INK && (dx === 0 || dy === 0)) inkNear++;
+      }
+    }
+    if (!own && !(c === GLINT && inkNear >= 2)) once("orphan", `lone pixel at ${x},${y}`);
+  }
+  if (opts.actor && opts.feet !== undefined && !opts.airborne && lowest >= 0 && lowest !== opts.feet) {
+    add("feet", `lowest row ${lowest}, feet row ${opts.feet}`);
+  }
+  if (opts.cap !== undefined && colours.size > opts.cap)
+    add("cap", `${colours.size} colours over cap ${opts.cap}`, true);
+  return out;
+}
+
+export interface ListedFacts {
+  cls: string;
+  faces: string;
+  material: string;
+  faction: string;
+  idle: number;
+  move: number;
+  attack: readonly number[];
+  extras: readonly string[];
+}
+
+const ACTOR_KINDS = new Set(["unit", "enemy", "prop"]);
+
+/** Rules over the tables: canvases, pivots, missing frames, links, team blue, listed facts, derivation. */
+export function lintTables(
+  entries: ReadonlyMap<string, SpriteEntry>,
+  rows: ReadonlyMap<string, FrameRow>,
+  colours: ReadonlyMap<string, ReadonlySet<number>>,
+  facts: ReadonlyMap<string, ListedFacts>,
+  defs: VariantDefs,
+): Finding[] {
+  const out: Finding[] = [];
+  const add = (frame: string, rule: Rule, msg: string) => out.push({ frame, rule, msg });
+  for (const [id, e] of entries) {
+    const names = [e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)];
+    for (const [name, a] of Object.entries(e.anims)) {
+      if (a.ms.length !== a.frames.length)
+        add(id, "missing", `${name}: ${a.frames.length} frames, ${a.ms.length} durations`);
+    }
+    for (const f of new Set(names)) {
+      const r = rows.get(f);
+      if (!r) {
+        add(f, "missing", `${id} names a frame without a row`);
+        continue;
+      }
+      if (!e.cls || !ACTOR_KINDS.has(e.kind)) continue;
+      const sc = SIZE_CLASSES[e.cls];
+      const sw = r[7];
+      const sh = r[8];
+      const still = f === e.frame;
+      const fits =
+        (sw === sc.canvas[0] && sh === sc.canvas[1]) || (!still && sw === sc.cell[0] && sh === sc.cell[1]);
+      if (!fits) add(f, "canvas", `canvas ${sw}x${sh} is not the ${e.cls} canvas${still ? "" : " or cell"}`);
+      if (r[9] !== sw / 2 || r[10] !== sc.feet)
+        add(f, "pivot", `pivot ${r[9]},${r[10]}, want ${sw / 2},${sc.feet}`);
+    }
+    const link = (field: string, target: string | undefined) => {
+      if (target !== undefined && !entries.has(target))
+        add(id, "link", `${field} names ${target}, which is missing`);
+    };
+    e.stars?.forEach((s, k) => {
+      link(`stars[${k}]`, s);
+      const se = s === undefined ? undefined : entries.get(s);
+      if (k > 0 && se && se.star !== k + 1) add(id, "link", `${s} should carry star ${k + 1}`);
+    });
+    link("forged", e.forged);
+    link("of", e.of);
+    if (e.kind === "unit" && !e.variant && !e.ph) {
+      const cs = new Set<number>();
+      for (const f of names) for (const c of colours.get(f) ?? []) cs.add(c);
+      if (![...RIVAL_MAP.keys()].some((c) => cs.has(c))) add(id, "team", "no team blue on a player figure");
+    }
+  }
+  for (const [id, fact] of facts) {
+    const e = entries.get(id);
+    if (!e) continue;
+    const off: string[] = [];
+    if (e.cls !== fact.cls) off.push(`cls ${e.cls}`);
+    if (e.faces !== fact.faces) off.push(`faces ${e.faces}`);
+    if (e.material !== fact.material) off.push(`material ${e.material}`);
+    if (e.faction !== fact.faction) off.push(`faction ${e.faction}`);
+    const idle = e.anims.idle;
+    if (idle?.frames.length !== 6 || idle.ms.some((m) => m !== fact.idle)) off.push("idle timing");
+    const move = e.anims.move;
+    if (move?.frames.length !== 6 || move.ms.some((m) => m !== fact.move)) off.push("move timing");
+    const atk = e.anims.attack;
+    if (!atk || atk.ms.join() !== fact.attack.join() || atk.contact !== 3) off.push("attack timing");
+    const hit = e.anims.hit;
+    if (hit?.ms.join() !== "60,60,80") off.push("hit timing");
+    const cast = e.anims.cast;
+    if (cast?.frames.length !== 6 || cast.contact !== 2) off.push("cast timing");
+    const death = e.anims.death;
+    if (death?.ms.join() !== "100,100,120,100,300,200") off.push("death timing");
+    for (const x of fact.extras) if (!e.anims[x]) off.push(`no ${x}`);
+    if (off.length > 0) add(id, "facts", `off its listed facts: ${off.join(", ")}`);
+  }
+  const listed = [...defs.rival.split(",").filter((s) => s !== ""), ...Object.keys(defs.thrall)];
+  for (const id of new Set(listed)) {
+    const e = entries.get(id);
+    const names = e ? [e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)] : [];
+    if (!e || names.some((n) => !rows.has(n)))
+      add(id, "derive", "listed for a variant, but the derivation would skip it");
+  }
+  return out;
+}
+
+/** Drops waived findings; a waiver that matches nothing is itself a finding. */
+export function applyWaivers(findings: readonly Finding[], waivers: readonly Waiver[]): Finding[] {
+  const used = new Set<Waiver>();
+  const kept = findings.filter((f) => {
+    const w = waivers.find((x) => x.frame === f.frame && x.rule === f.rule);
+    if (w) used.add(w);
+    return !w;
+  });
+  for (const w of waivers) {
+    if (!used.has(w)) {
+      kept.push({
+        frame: w.frame,
+        rule: "waiver",
+        msg: `${w.where.file}:${w.where.line}: stale waiver for ${w.rule}`,
+      });
+    }
+  }
+  return kept;
+}

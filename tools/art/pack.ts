@@ -1,0 +1,113 @@
+// Trims frames, stores identical rectangles once and packs them on shelves across the six pages.
+import type { FrameRow } from "../../src/art/tables";
+import type { Frame } from "./compose";
+
+export const PAGE_W = 2048;
+export const PAGE_MAX_H = 2048;
+export const PAGE_COUNT = 6;
+export const PAD = 2;
+
+export interface Trimmed {
+  tx: number;
+  ty: number;
+  w: number;
+  h: number;
+  pixels: number[];
+}
+
+export function trim(f: Pick<Frame, "w" | "h" | "pixels">): Trimmed {
+  let x0 = f.w;
+  let y0 = f.h;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < f.h; y++) {
+    for (let x = 0; x < f.w; x++) {
+      if (f.pixels[y * f.w + x]! < 0) continue;
+      x0 = Math.min(x0, x);
+      y0 = Math.min(y0, y);
+      x1 = Math.max(x1, x);
+      y1 = Math.max(y1, y);
+    }
+  }
+  // A blank frame keeps one transparent pixel so that it still has a rectangle.
+  if (x1 < 0) return { tx: 0, ty: 0, w: 1, h: 1, pixels: [-1] };
+  const w = x1 - x0 + 1;
+  const h = y1 - y0 + 1;
+  const pixels = new Array<number>(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) pixels[y * w + x] = f.pixels[(y0 + y) * f.w + x0 + x]!;
+  return { tx: x0, ty: y0, w, h, pixels };
+}
+
+export interface Packed {
+  pages: Array<{ w: number; h: number; pixels: number[] }>;
+  rows: Map<string, FrameRow>;
+}
+
+const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, maxH = PAGE_MAX_H): Packed {
+  const rects = new Map<string, { t: Trimmed; names: Frame[] }>();
+  for (const f of [...frames].sort((a, b) => cmp(a.name, b.name))) {
+    const t = trim(f);
+    const key = `${t.w}x${t.h}:${t.pixels.join(",")}`;
+    const r = rects.get(key);
+    if (r) r.names.push(f);
+    else rects.set(key, { t, names: [f] });
+  }
+  const order = [...rects.values()].sort(
+    (a, b) => b.t.h - a.t.h || b.t.w - a.t.w || cmp(a.names[0]!.name, b.names[0]!.name),
+  );
+  const used: number[] = new Array(pageCount).fill(0);
+  const placed: Array<{ page: number; x: number; y: number }> = [];
+  let page = 0;
+  let x = 0;
+  let top = 0;
+  let shelf = 0;
+  for (const { t } of order) {
+    if (x + t.w > PAGE_W) {
+      x = 0;
+      top += shelf + PAD;
+      shelf = 0;
+    }
+    if (top + t.h > maxH) {
+      page++;
+      if (page >= pageCount) throw new Error("art pages are full");
+      x = 0;
+      top = 0;
+      shelf = 0;
+    }
+    placed.push({ page, x, y: top });
+    x += t.w + PAD;
+    shelf = Math.max(shelf, t.h);
+    used[page] = Math.max(used[page]!, top + t.h);
+  }
+  const pages = used.map((u) => {
+    const h = Math.max(4, Math.ceil(u / 4) * 4);
+    return { w: PAGE_W, h, pixels: new Array<number>(PAGE_W * h).fill(-1) };
+  });
+  const rows = new Map<string, FrameRow>();
+  order.forEach(({ t, names }, i) => {
+    const at = placed[i]!;
+    const pg = pages[at.page]!;
+    for (let y = 0; y < t.h; y++) {
+      for (let xx = 0; xx < t.w; xx++) pg.pixels[(at.y + y) * PAGE_W + at.x + xx] = t.pixels[y * t.w + xx]!;
+    }
+    for (const f of names)
+      rows.set(f.name, [at.page, at.x, at.y, t.w, t.h, t.tx, t.ty, f.w, f.h, f.px, f.py]);
+  });
+  return { pages, rows };
+}
+
+/** The front-coded table text, rows in code-unit order of their names. */
+export function frameTableText(rows: ReadonlyMap<string, FrameRow>): string {
+  let prev = "";
+  const out: string[] = [];
+  for (const name of [...rows.keys()].sort(cmp)) {
+    let n = 0;
+    while (n < prev.length && n < name.length && prev.charCodeAt(n) === name.charCodeAt(n)) n++;
+    out.push(`${n}:${name.slice(n)}|${rows.get(name)!.join(",")}`);
+    prev = name;
+  }
+  return out.join("\n");
+}

@@ -1,0 +1,7 @@
+// Prints the sample fight's log through Vite's module runner (Node here cannot run TypeScript).
+import { runnerImport } from "vite";
+
+const { module } = await runnerImport(new URL("./sample.ts", import.meta.url).pathname, {
+  configFile: false,
+});
+process.exitCode = module.main(process.argv.slice(2));

@@ -1,0 +1,7 @@
+// Renders the effects' contact sheets through Vite's module runner (Node here cannot run TypeScript).
+import { runnerImport } from "vite";
+
+const { module } = await runnerImport(new URL("./sheets.ts", import.meta.url).pathname, {
+  configFile: false,
+});
+process.exitCode = module.main(process.argv.slice(2));
