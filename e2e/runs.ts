@@ -6,11 +6,13 @@ import type { RunController, RunState } from "../src/sim/run";
 
 type Win = {
   __qa: {
+    ready: boolean;
     act(a: unknown): unknown;
     pause(): void;
     resume(): void;
     step(n: number): number;
     state(): RunState | null;
+    save(): object;
     sceneObject(key: string): unknown;
     hooks(): Record<string, (...a: unknown[]) => unknown>;
   };
@@ -23,27 +25,25 @@ export function plan(opts: PlayOptions, stop: (rc: RunController) => boolean): R
 }
 
 /**
- * Starts the planned run in the page and replays its actions; the last one goes through the routing
- * table like any action of the test hook. With `pause`, the game sleeps before the last action so
- * that the next screen starts on the first stepped frame.
+ * Puts the planned run in the save, reloads the page and continues it as a player would: the run
+ * replays from its record and opens the screen of its phase (a settle phase opens over the Night).
+ * With `pause`, the game sleeps right after, so the test steps every frame from there.
  */
-export async function replay(
-  page: Page,
-  rc: RunController,
-  opts: { pause?: boolean; keepLast?: boolean } = {},
-): Promise<void> {
+export async function resume(page: Page, rc: RunController, opts: { pause?: boolean } = {}): Promise<void> {
   await page.evaluate(
-    ([o, actions, pause, keepLast]) => {
-      const q = (window as unknown as Win).__qa;
-      q.hooks().newRun!(o);
-      const head = keepLast ? actions : actions.slice(0, -1);
-      for (const a of head) q.act(a);
-      if (keepLast) return;
-      if (pause) q.pause();
-      q.act(actions[actions.length - 1]);
+    (run) => {
+      const save = (window as unknown as Win).__qa.save();
+      localStorage.setItem("tq.save.v1", JSON.stringify({ ...save, run }));
     },
-    [{ type: rc.opts.type }, rc.actions, opts.pause === true, opts.keepLast === true] as const,
+    { seed: rc.opts.seed, opts: { ...rc.opts }, actions: rc.actions },
   );
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as Win).__qa?.ready === true);
+  await page.evaluate((pause) => {
+    const q = (window as unknown as Win).__qa;
+    q.hooks().continueRun!();
+    if (pause) q.pause();
+  }, opts.pause === true);
 }
 
 export async function probe<T>(page: Page, scene: string): Promise<T> {

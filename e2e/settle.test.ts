@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { RunController } from "../src/sim/run";
 import { openGame, type Session } from "./harness";
 import { waitScene } from "./qa";
-import { plan, probe, replay, state } from "./runs";
+import { plan, probe, resume, state } from "./runs";
 
 type Probe = {
   rows: { label: string; amount: string; shownAt: number }[];
@@ -66,9 +66,21 @@ async function step(s: Session, ms: number): Promise<void> {
 }
 
 async function toSettle(s: Session, rc: RunController, pause = false): Promise<void> {
-  await replay(s.page, rc, { pause });
-  if (pause) await step(s, FRAME);
-  else await waitScene(s.page, "settle");
+  await resume(s.page, rc, { pause });
+  if (!pause) {
+    await waitScene(s.page, "settle");
+    return;
+  }
+  for (let i = 0; i < 300; i++) {
+    await step(s, FRAME);
+    const up = await s.page.evaluate(() =>
+      (
+        (window as unknown as Win).__qa.sceneObject("Settle") as { sys: { isActive(): boolean } }
+      ).sys.isActive(),
+    );
+    if (up) return;
+  }
+  throw new Error("Settle never opened");
 }
 
 describe("Settle", () => {
@@ -152,10 +164,6 @@ describe("Settle", () => {
     const gearAt = options.findIndex((o) => o.kind === "gear");
     expect(gearAt).toBeGreaterThanOrEqual(0);
     s = await open("sp-28");
-    await s.page.evaluate(() =>
-      (window as unknown as { __qa: { hooks(): Record<string, (o: unknown) => unknown> } }).__qa.hooks()
-        .newRun!({ type: "standard" }),
-    );
     await toSettle(s, rc);
     expect((await probe<Probe>(s.page, "Settle")).tray).toBe("cards");
     await s.page.keyboard.press(String(gearAt + 1));
@@ -185,10 +193,6 @@ describe("Settle", () => {
     const goldAt = rc.state.spoils!.options.findIndex((o) => o.kind === "gold");
     const gold = rc.state.spoils!.options[goldAt]!;
     s = await open("sp-28");
-    await s.page.evaluate(() =>
-      (window as unknown as { __qa: { hooks(): Record<string, (o: unknown) => unknown> } }).__qa.hooks()
-        .newRun!({ type: "standard" }),
-    );
     await toSettle(s, rc);
     const before = (await state(s.page)).gold;
     const nights = rc.actions.filter((a) => a.type === "nextNight").length;

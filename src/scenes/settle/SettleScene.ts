@@ -844,7 +844,9 @@ export class SettleScene extends BaseScene {
         this.sealArt = img;
       }
     }
-    this.seal = addButton(this, SEAL.x, SEAL.y, SEAL.w, SEAL.h, label, () => this.next(), {
+    // A label wider than the seal widens it leftwards, so that it is never cut.
+    const w = Math.max(SEAL.w, measureText(label) + 12);
+    this.seal = addButton(this, SEAL.x + SEAL.w - w, SEAL.y, w, SEAL.h, label, () => this.next(), {
       kind: "sticker",
       hotkey: "ENTER",
     }).setDepth(10);
