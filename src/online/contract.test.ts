@@ -187,11 +187,13 @@ describe("codes", () => {
   });
 
   it.each([
-    ["https://street-au1.functions.run", true],
-    ["https://street-au1.functions.run/", true],
-    ["https://street-au1.functions.run/v1", false],
-    ["http://street-au1.functions.run", false],
-    ["https://evil.test/street-au1.functions.run", false],
+    [`https://${"a1".repeat(16)}.fn.au-1.street.invalid`, true],
+    [`https://${"a1".repeat(16)}.fn.au-1.street.invalid/`, false],
+    [`https://${"a1".repeat(16)}.fn.au-1.street.invalid:8443`, false],
+    [`https://${"A1".repeat(16)}.fn.au-1.street.invalid`, false],
+    [`https://${"a1".repeat(15)}.fn.au-1.street.invalid`, false],
+    [`http://${"a1".repeat(16)}.fn.au-1.street.invalid`, false],
+    [`https://evil.test/${"a1".repeat(16)}.fn.au-1.street.invalid`, false],
   ])("production URL %s accepted: %s", (url, ok) => {
     expect(PROD_URL_RE.test(url)).toBe(ok);
   });

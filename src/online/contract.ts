@@ -141,8 +141,10 @@ export const KEY_RE = /^r[0-9a-f]{16}$/;
 export const SEED_RE = /^[A-Za-z0-9._:-]{1,64}$/;
 export const ID_RE = /^[A-Za-z0-9_.|-]{1,48}$/;
 export const BOT_UID_RE = /^bot\.[A-Za-z0-9_.-]{1,40}$/;
-/** A production service: one https function host of the form <name>-<region>.functions.run, no path. */
-export const PROD_URL_RE = /^https:\/\/[a-z][a-z0-9-]{2,62}\.functions\.run\/?$/;
+/** The region of the production service; a setting of its deployment. */
+export const PROD_REGION = "au-1";
+/** A production service: https, a 32-character label under the deployment's domain, nothing after the host. */
+export const PROD_URL_RE = /^https:\/\/[a-z0-9]{32}\.fn\.au-1\.street\.invalid$/;
 
 export type OpAuth = "none" | "new" | "token";
 export type ServiceOp =

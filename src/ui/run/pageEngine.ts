@@ -1,5 +1,6 @@
 // The page's run engine, over the page's save store, language, clock and event log.
 
+import { pushDeskToast } from "../../online/page";
 import { logEvent } from "../eventLog";
 import { hasUiText, pickLang, uiText } from "../i18n";
 import { loadSave, saveRun } from "../save/save";
@@ -18,7 +19,10 @@ export const pageRunEngine = createPageRunEngine({
   },
   text: { uiText, pickLang, hasUiText },
   now: () => Date.now(),
-  toast: (toast) => logEvent("run.resumeRules", toast),
+  toast: (toast) => {
+    logEvent("run.resumeRules", toast);
+    pushDeskToast(toast);
+  },
   warn: (message, detail) => console.warn(message, detail),
 });
 

@@ -1,0 +1,54 @@
+// The host's entry: test mode and its profile, the game folder, one instance, and every way out closing
+// the browser gracefully so that the page's storage reaches the disk.
+
+import { existsSync, readFileSync } from "node:fs";
+import { homedir, tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { attachUpdater } from "../updater/attach";
+import { findChromium } from "./chromium";
+import { hostLog } from "./files";
+import { startHost } from "./host";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const env = process.env;
+const test = env.QV_DESKTOP_TEST === "1";
+const profileDir = test
+  ? env.QV_DESKTOP_TEST_USERDATA || join(tmpdir(), "TallowmereCompany-test")
+  : join(env.XDG_CONFIG_HOME || join(homedir(), ".config"), "TallowmereCompany");
+const gameDir = env.QV_DESKTOP_GAME || resolve(here, "../../dist");
+const version = (JSON.parse(readFileSync(resolve(here, "../../package.json"), "utf8")) as { version: string })
+  .version;
+// The package step writes build-info.json beside the host; a run from the sources is not packaged.
+const programDir = env.QV_DESKTOP_PROGRAM || resolve(here, "..");
+const packaged = existsSync(join(programDir, "build-info.json"));
+
+const host = await startHost({
+  gameDir,
+  profileDir,
+  version,
+  chromium: findChromium(),
+  test,
+  env,
+  log: hostLog,
+  attachUpdater: (shell) =>
+    attachUpdater({
+      version,
+      packaged,
+      test,
+      env,
+      programDir,
+      profileDir,
+      send: (state) => shell.push("update", state),
+      openExternal: shell.openExternal,
+    }),
+});
+if (!host) process.exit(0);
+for (const signal of ["SIGTERM", "SIGHUP", "SIGINT"] as const) {
+  process.on(signal, () => {
+    void host.close().then(() => process.exit(0));
+  });
+}
+host.page?.on("close", () => {
+  void host.close().then(() => process.exit(0));
+});
