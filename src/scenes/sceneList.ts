@@ -7,6 +7,7 @@ import { KitCheckScene } from "./KitCheck";
 import { FightHudScene } from "./night/FightHud";
 import { NightScene } from "./night/Night";
 import { PackScene } from "./pack/PackScene";
+import { RunEndScene } from "./runEnd/RunEndScene";
 import { SettleScene } from "./settle/SettleScene";
 import { SetupScene } from "./setup/SetupScene";
 import { TitleScene } from "./title/TitleScene";
@@ -21,6 +22,7 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
   FightHudScene,
   SettleScene,
   PackScene,
+  RunEndScene,
 ];
 
 /** The scene list, with the kit's test bench after it under the test hook. */
