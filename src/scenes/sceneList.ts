@@ -8,6 +8,7 @@ import { FightHudScene } from "./night/FightHud";
 import { NightScene } from "./night/Night";
 import { PackScene } from "./pack/PackScene";
 import { RunEndScene } from "./runEnd/RunEndScene";
+import { SettingsScene } from "./settings/SettingsScene";
 import { SettleScene } from "./settle/SettleScene";
 import { SetupScene } from "./setup/SetupScene";
 import { TitleScene } from "./title/TitleScene";
@@ -23,6 +24,7 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
   SettleScene,
   PackScene,
   RunEndScene,
+  SettingsScene,
 ];
 
 /** The scene list, with the kit's test bench after it under the test hook. */
