@@ -19,7 +19,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const perId = SOUND_IDS.map((id) => ({ id, s: measure(() => stepTimes(renderSoundJob(id)), 7, 1) }));
 perId.sort((a, b) => b.s.median - a.s.median);
-for (const { id, s } of perId.slice(0, 8)) report(`sound ${id}`, "whole render", s);
+for (const { id, s } of perId.slice(0, 4)) report(`sound ${id}`, "whole render", s);
+const cells = perId.map(({ id, s }) => `${id} ${s.median.toFixed(2)}`);
+for (let i = 0; i < cells.length; i += 6) console.log(`  median ms: ${cells.slice(i, i + 6).join(", ")}`);
 console.log(`sound: median of the per-id medians ${median(perId.map((p) => p.s.median)).toFixed(3)} ms`);
 
 const prerender = measure(
@@ -30,11 +32,17 @@ const prerender = measure(
   1,
 );
 report("prerender", `all ${SOUND_IDS.length} sounds, one after another`, prerender);
-const steps = SOUND_IDS.flatMap((id) => stepTimes(renderSoundJob(id)));
-const longest = Math.max(...steps);
-const worstId = SOUND_IDS.find((id) => Math.max(...stepTimes(renderSoundJob(id))) >= longest * 0.8);
+const steps: number[] = [];
+let longest = 0;
+let worstId = "";
+for (const id of SOUND_IDS) {
+  for (const t of stepTimes(renderSoundJob(id))) {
+    steps.push(t);
+    if (t > longest) [longest, worstId] = [t, id];
+  }
+}
 console.log(
-  `prerender steps: ${steps.length}, median ${median(steps).toFixed(3)} ms, longest ${longest.toFixed(3)} ms (around ${worstId}; target 8 ms)`,
+  `prerender steps: ${steps.length}, median ${median(steps).toFixed(3)} ms, longest ${longest.toFixed(3)} ms (in ${worstId}; target 8 ms)`,
 );
 
 for (const id of SONG_IDS) {

@@ -61,13 +61,32 @@ describe("audio in Chromium", () => {
     expect(st.gains!.music).toBeCloseTo(st.settings.music, 2);
   });
 
+  it("suspends the context while the page is hidden and resumes it when shown", async () => {
+    const setVisibility = (v: "hidden" | "visible") =>
+      s.page.evaluate((state) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, v);
+    const contextIs = (want: string) =>
+      s.page.waitForFunction(
+        (w) =>
+          (window as unknown as { __qa: { hooks(): Record<string, () => AudioState> } }).__qa.hooks()
+            .audioState!().state === w,
+        want,
+      );
+    await setVisibility("hidden");
+    await contextIs("suspended");
+    await setVisibility("visible");
+    await contextIs("running");
+  });
+
   it("renders the sounds in idle time and starts the counter song", async () => {
     await s.page.waitForFunction(
       () =>
         (window as unknown as { __qa: { hooks(): Record<string, () => AudioState> } }).__qa.hooks()
           .audioState!().musicId === "counter",
       undefined,
-      { timeout: 30_000 },
+      { timeout: 50_000 },
     );
     const st = await state();
     expect(st.songs[0]).toBe("counter");

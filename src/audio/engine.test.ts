@@ -140,7 +140,11 @@ describe("play", () => {
     expect(a.play("ui.click")).toBe(false);
     a.unlock();
     await Promise.resolve();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(a.play("no.such.sound")).toBe(false);
+    expect(a.play("no.such.sound")).toBe(false);
+    expect(warn.mock.calls).toEqual([["[audio] unknown sound id", "no.such.sound"]]);
+    warn.mockRestore();
     ctx.state = "suspended";
     a.resumeAt = -1e9;
     expect(a.play("ui.click")).toBe(false);

@@ -126,6 +126,8 @@ export class AudioEngine {
   ducks = 0;
   sfxJob: IdleHandle | null = null;
   private readonly listeners: Array<() => void> = [];
+  /** Unknown ids already warned about, so a caller in a loop warns once. */
+  private readonly unknown = new Set<string>();
   private unlockHandlers: Array<{ type: string; fn: (e: Event) => void }> = [];
   private unlockTarget: EventTarget | null = null;
   attached = false;
@@ -303,9 +305,13 @@ export class AudioEngine {
         if (immediate) g.gain.setValueAtTime(v, t);
         else g.gain.setTargetAtTime(v, t, 0.05);
       };
-      set(this.master, s.muted ? 0 : s.master);
-      set(this.sfxBus, s.sfx);
-      set(this.musicBus, s.musicMuted ? 0 : s.music);
+      try {
+        set(this.master, s.muted ? 0 : s.master);
+        set(this.sfxBus, s.sfx);
+        set(this.musicBus, s.musicMuted ? 0 : s.music);
+      } catch (e) {
+        console.warn("[audio] levels failed", e);
+      }
     }
     for (const fn of this.listeners) {
       try {
@@ -325,6 +331,7 @@ export class AudioEngine {
       console.warn("[audio] unknown bus", kind);
       return;
     }
+    if (!Number.isFinite(value)) console.warn("[audio] level is not a number, set to 0:", kind, value);
     const v = clamp01(value);
     this.record("setVolume", kind, v);
     this.settings[kind] = v;
@@ -443,7 +450,13 @@ export class AudioEngine {
       if (!resuming) return false;
     }
     const buf = this.buffer(id);
-    if (!buf) return false;
+    if (!buf) {
+      if (!SOUNDS[id] && !this.unknown.has(id)) {
+        this.unknown.add(id);
+        console.warn("[audio] unknown sound id", id);
+      }
+      return false;
+    }
     const now = ctx.currentTime;
     const delay = Number.isFinite(o.delay) ? Math.max(0, o.delay!) : 0;
     const start = now + delay;
@@ -562,9 +575,13 @@ export class AudioEngine {
     const node = this.duckNode;
     if (!ctx || !node) return;
     const t = ctx.currentTime;
-    node.gain.cancelScheduledValues(t);
-    if (this.ducks > 0) node.gain.setTargetAtTime(DUCK_GAIN, t, 0.03);
-    else node.gain.setTargetAtTime(1, t, 0.18);
+    try {
+      node.gain.cancelScheduledValues(t);
+      if (this.ducks > 0) node.gain.setTargetAtTime(DUCK_GAIN, t, 0.03);
+      else node.gain.setTargetAtTime(1, t, 0.18);
+    } catch (e) {
+      console.warn("[audio] duck failed", e);
+    }
   }
 
   // ---- music

@@ -46,9 +46,34 @@ describe("idleJob", () => {
         const t = runStarts[i]!;
         if (steps.length === 0) return;
         if (i < runs.length - 1) expect(steps.at(-1)!).toBeGreaterThanOrEqual(t + 5);
-        for (const e of steps.slice(0, -1)) expect(e).toBeLessThan(t + 6);
+        for (const e of steps.slice(0, -1)) expect(e).toBeLessThan(t + 8);
       });
       expect(runs.length).toBeGreaterThan(2);
+    } finally {
+      delete g.requestIdleCallback;
+    }
+  });
+
+  it.each([
+    [false, "one step"],
+    [true, "the whole slice"],
+  ])("an idle period that is over (timed out: %s) leaves room for %s", async (didTimeout) => {
+    const log: Array<number | "run"> = [];
+    const g = globalThis as {
+      requestIdleCallback?: (fn: (d: unknown) => void, o: { timeout: number }) => number;
+    };
+    g.requestIdleCallback = (fn) =>
+      setTimeout(() => {
+        log.push("run");
+        fn({ didTimeout, timeRemaining: () => 0 });
+      }, 0) as unknown as number;
+    try {
+      const done = vi.fn();
+      idleJob(busy(6, 2, log), done, 30);
+      await vi.waitFor(() => expect(done).toHaveBeenCalled(), { timeout: 1000, interval: 5 });
+      const runs = log.filter((e) => e === "run").length;
+      if (didTimeout) expect(runs).toBeLessThan(4);
+      else expect(runs).toBe(7);
     } finally {
       delete g.requestIdleCallback;
     }

@@ -5,11 +5,16 @@ export interface IdleHandle {
   readonly done: boolean;
 }
 
+interface IdleDeadlineLike {
+  didTimeout: boolean;
+  timeRemaining(): number;
+}
+
 type IdleWindow = {
-  requestIdleCallback?: (fn: () => void, opts: { timeout: number }) => number;
+  requestIdleCallback?: (fn: (d?: IdleDeadlineLike) => void, opts: { timeout: number }) => number;
 };
 
-function schedule(fn: () => void): void {
+function schedule(fn: (d?: IdleDeadlineLike) => void): void {
   const w = globalThis as IdleWindow;
   if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(fn, { timeout: 250 });
   else setTimeout(fn, 4);
@@ -19,7 +24,10 @@ function clock(): number {
   return typeof performance !== "undefined" ? performance.now() : Date.now();
 }
 
-/** Runs `job` one step at a time until a slice of `sliceMs` is used, then yields to the page. */
+/**
+ * Runs `job` one step at a time until a slice of `sliceMs` is used, or the page's idle period ends
+ * if that comes first, then yields to the page. At least one step runs each time.
+ */
 export function idleJob<T>(
   job: Iterator<unknown, T>,
   onDone: (result: T) => void,
@@ -28,9 +36,12 @@ export function idleJob<T>(
 ): IdleHandle {
   let cancelled = false;
   let finished = false;
-  const run = () => {
+  const run = (idle?: IdleDeadlineLike) => {
     if (cancelled) return;
-    const deadline = clock() + sliceMs;
+    const now = clock();
+    let deadline = now + sliceMs;
+    // a frame is due when the idle period ends: leave it the time
+    if (idle && !idle.didTimeout) deadline = Math.min(deadline, now + idle.timeRemaining());
     try {
       for (;;) {
         const s = job.next();

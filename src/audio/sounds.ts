@@ -8,6 +8,9 @@ type P = SoundParamRecord;
 /** A noise-like voice (always filtered). */
 const noise = (freq: number, rel: number, filter: number, more: P = {}, at = 0): Voice =>
   voice({ shape: 4, freq, rel, filter, ...more }, at);
+/** A noise voice with pitch noise: broadband, without the buzz of the bare noise-like wave. */
+const hiss = (freq: number, rel: number, filter: number, more: P = {}, at = 0): Voice =>
+  noise(freq, rel, filter, { noise: 0.6, ...more }, at);
 /** A sine thump whose pitch falls. */
 const thump = (freq: number, rel: number, slide: number, more: P = {}, at = 0): Voice =>
   voice({ freq, rel, slide, ...more }, at);
@@ -16,7 +19,7 @@ const clickNoise = (more: P = {}): Voice => noise(260, 0.026, -2600, more);
 
 const fakeKnock: Voice[] = [
   thump(150, 0.07, -0.25, { decay: 0.01, susVol: 0.8, sus: 0.01 }),
-  noise(330, 0.05, -900, { vol: 0.7 }),
+  hiss(330, 0.05, -900, { vol: 0.7 }),
 ];
 const buzz = (vol: number, at = 0): Voice =>
   voice(
@@ -77,7 +80,7 @@ const rattle: Voice[] = Array.from({ length: 7 }, (_, i) =>
 
 const stampVoices = (at: number, vol = 1): Voice[] => [
   thump(hz("E2"), 0.12, 0, { vol, decay: 0.02, susVol: 0.7, sus: 0.02 }, at),
-  noise(700, 0.07, -1800, { vol: 0.6 * vol }, at),
+  hiss(700, 0.07, -1800, { vol: 0.6 * vol }, at),
   voice({ shape: 5, freq: hz("E3"), rel: 0.05, filter: -900, vol: 0.3 * vol }, at),
 ];
 
@@ -86,20 +89,20 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "low thunk, the crate's weight falling into the hand",
     peak: 0.8,
     voices: [
-      thump(95, 0.16, -0.35, { sus: 0.02, decay: 0.02, susVol: 0.8 }),
-      noise(160, 0.09, -500, { vol: 0.6 }),
-      noise(420, 0.03, -1400, { vol: 0.25 }, 0.004),
+      thump(95, 0.16, -0.2, { sus: 0.02, decay: 0.02, susVol: 0.8 }),
+      hiss(160, 0.09, -500, { vol: 0.6 }),
+      hiss(420, 0.03, -1400, { vol: 0.25 }, 0.004),
     ],
   },
   "shake.mid": {
     note: "a knock: shorter, higher, a touch of wood",
     peak: 0.7,
-    voices: [thump(175, 0.08, -0.3, { sus: 0.01 }), noise(520, 0.04, -1800, { vol: 0.45 })],
+    voices: [thump(175, 0.08, -0.3, { sus: 0.01 }), hiss(520, 0.04, -1800, { vol: 0.45 })],
   },
   "shake.light": {
     note: "a dry tick",
     peak: 0.5,
-    voices: [noise(1900, 0.022, 1200), voice({ shape: 1, freq: 640, rel: 0.02, vol: 0.3, slide: -0.4 })],
+    voices: [hiss(1900, 0.022, 1200), voice({ shape: 1, freq: 640, rel: 0.02, vol: 0.3, slide: -0.4 })],
   },
   "shake.rattle": { note: "seven bright clicks, loose parts", peak: 0.6, voices: rattle },
   "shake.empty": {
@@ -114,7 +117,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "the lid pops off: a puff and a wooden clack",
     peak: 0.7,
     voices: [
-      noise(900, 0.035, -3200, { vol: 0.7 }),
+      hiss(900, 0.035, -3200, { vol: 0.7 }),
       thump(190, 0.07, 0.7, { sus: 0.01 }),
       thump(430, 0.04, -0.3, { vol: 0.5 }, 0.018),
     ],
@@ -126,18 +129,20 @@ export const SOUNDS: Record<string, SoundDef> = {
     voices: [toneVoice("C5", 0, { rel: 0.16 }), toneVoice("G5", 0.05, { rel: 0.2, vol: 0.8 })],
   },
   "reveal.advanced": {
+    note: "C and G only: the ladder's climb keeps both on the house pitches",
     peak: 0.6,
     vary: false,
     voices: [
-      ...arpeggio(["C5", "E5", "G5"], 0.045, { rel: 0.18 }),
+      ...arpeggio(["C5", "G5", "C6"], 0.045, { rel: 0.18 }),
       voice({ freq: hz("C6"), atk: 0.002, rel: 0.45, vol: 0.45 }, 0.09),
+      voice({ freq: hz("G6"), atk: 0.002, rel: 0.3, vol: 0.2 }, 0.1),
     ],
   },
   "reveal.collector": {
     peak: 0.65,
     vary: false,
     voices: [
-      ...arpeggio(["C5", "E5", "G5", "C6"], 0.04, {
+      ...arpeggio(["C5", "G5", "C6", "G6"], 0.04, {
         shape: 5,
         curve: 1,
         rel: 0.16,
@@ -198,10 +203,11 @@ export const SOUNDS: Record<string, SoundDef> = {
         filter: -4000,
         vol: 0.4,
       }),
-      voice({ freq: hz("C6"), atk: 0.002, rel: 1.0, vol: 0.55 }, 0.2),
-      voice({ freq: hz("G6"), atk: 0.002, rel: 0.8, vol: 0.35 }, 0.2),
-      voice({ freq: hz("C7"), atk: 0.002, rel: 0.6, vol: 0.25 }, 0.21),
-      noise(6500, 0.5, 5200, { atk: 0.04, sus: 0.2, trem: 0.8, rep: 0.04, vol: 0.12 }, 0.18),
+      voice({ freq: hz("C6"), atk: 0.002, sus: 0.15, rel: 0.6, vol: 0.45 }, 0.2),
+      voice({ freq: hz("G6"), atk: 0.002, sus: 0.1, rel: 0.5, vol: 0.3 }, 0.23),
+      voice({ freq: hz("C7"), atk: 0.002, rel: 0.45, vol: 0.2 }, 0.26),
+      toneVoice("E6", 0.2, { sus: 0.3, rel: 0.4, susVol: 0.7, trem: 0.2, rep: 0.05, vol: 0.3 }),
+      hiss(6500, 0.5, 5200, { atk: 0.04, sus: 0.2, trem: 0.8, rep: 0.04, vol: 0.12 }, 0.18),
     ],
   },
   "fake.knock": { note: "dull wooden knock", peak: 0.75, voices: fakeKnock },
@@ -216,7 +222,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     peak: 0.35,
     voices: [
       voice({ shape: 5, freq: 2640, rel: 0.022, filter: -6000 }),
-      noise(5200, 0.01, 4000, { vol: 0.3 }),
+      hiss(5200, 0.01, 4000, { vol: 0.3 }),
     ],
   },
   "coin.gain": {
@@ -242,7 +248,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     peak: 0.35,
     voices: [
       voice({ shape: 1, freq: 880, rel: 0.07, slide: -0.3, filter: -1800 }),
-      noise(1200, 0.03, -2400, { vol: 0.4 }),
+      hiss(1200, 0.03, -2400, { vol: 0.4 }),
     ],
   },
   "ui.click": {
@@ -252,7 +258,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "ui.hover": {
     note: "barely there",
     peak: 0.18,
-    voices: [voice({ shape: 1, freq: 1400, rel: 0.018, vol: 0.6 }), noise(3000, 0.008, -6000, { vol: 0.3 })],
+    voices: [voice({ shape: 1, freq: 1400, rel: 0.018, vol: 0.6 }), hiss(3000, 0.008, -6000, { vol: 0.3 })],
   },
   "ui.confirm": {
     peak: 0.45,
@@ -284,7 +290,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "a big switch: clack, falling hum, room goes dark",
     peak: 0.8,
     voices: [
-      noise(500, 0.03, -2500),
+      hiss(500, 0.03, -2500),
       thump(110, 0.3, -0.25, { sus: 0.05, vol: 0.9 }),
       voice({ shape: 1, freq: 330, sus: 0.1, rel: 0.35, slide: -0.2, filter: -1200, vol: 0.35 }, 0.02),
     ],
@@ -293,8 +299,8 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "foil tears: a fast crackle of bright noise",
     peak: 0.55,
     voices: [
-      noise(3200, 0.1, 2200, { atk: 0.01, sus: 0.14, trem: 0.85, rep: 0.018 }),
-      noise(5200, 0.08, 3500, { atk: 0.03, sus: 0.06, trem: 0.6, rep: 0.011, vol: 0.5 }, 0.05),
+      hiss(3200, 0.1, 2200, { atk: 0.01, sus: 0.14, trem: 0.85, rep: 0.018 }),
+      hiss(5200, 0.08, 3500, { atk: 0.03, sus: 0.06, trem: 0.6, rep: 0.011, vol: 0.5 }, 0.05),
     ],
   },
   "pack.silver": {
@@ -328,14 +334,14 @@ export const SOUNDS: Record<string, SoundDef> = {
       }),
       toneVoice("C6", 0.17, { sus: 0.15, rel: 0.45, susVol: 0.7, trem: 0.4, rep: 0.03, vol: 0.45 }),
       toneVoice("G6", 0.17, { sus: 0.15, rel: 0.45, susVol: 0.7, vol: 0.3 }),
-      noise(7000, 0.4, 5000, { atk: 0.03, sus: 0.1, trem: 0.8, rep: 0.03, vol: 0.12 }, 0.15),
+      hiss(7000, 0.4, 5000, { atk: 0.03, sus: 0.1, trem: 0.8, rep: 0.03, vol: 0.12 }, 0.15),
     ],
   },
   "card.pick": {
     peak: 0.6,
     vary: false,
     voices: [
-      noise(2500, 0.03, 1500, { vol: 0.5 }),
+      hiss(2500, 0.03, 1500, { vol: 0.5 }),
       toneVoice("G5", 0.01, { rel: 0.1 }),
       toneVoice("C6", 0.05, { rel: 0.22 }),
     ],
@@ -344,7 +350,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "a swish and a rising triangle",
     peak: 0.45,
     voices: [
-      noise(2400, 0.12, 1600, { atk: 0.06, vol: 0.7 }),
+      hiss(2400, 0.12, 1600, { atk: 0.06, vol: 0.7 }),
       voice({ shape: 1, freq: 520, atk: 0.01, rel: 0.14, slide: 0.6, filter: -3000, vol: 0.5 }, 0.03),
     ],
   },
@@ -352,7 +358,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "cases shuffle in: three knocks and a slide",
     peak: 0.6,
     voices: [
-      noise(900, 0.18, -2600, { atk: 0.05, vol: 0.35 }),
+      hiss(900, 0.18, -2600, { atk: 0.05, vol: 0.35 }),
       thump(180, 0.05, -0.2, {}, 0.03),
       thump(210, 0.05, -0.2, { vol: 0.8 }, 0.1),
       thump(160, 0.07, -0.2, {}, 0.17),
@@ -391,8 +397,8 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "two pen strokes",
     peak: 0.45,
     voices: [
-      noise(2600, 0.04, 1800, { atk: 0.01, sus: 0.05 }),
-      noise(3100, 0.04, 1800, { atk: 0.01, sus: 0.04, vol: 0.8 }, 0.1),
+      hiss(2600, 0.04, 1800, { atk: 0.01, sus: 0.05 }),
+      hiss(3100, 0.04, 1800, { atk: 0.01, sus: 0.04, vol: 0.8 }, 0.1),
     ],
   },
   "piece.lift": {
@@ -401,45 +407,45 @@ export const SOUNDS: Record<string, SoundDef> = {
   },
   "piece.drop": {
     peak: 0.45,
-    voices: [thump(165, 0.06, -0.3), noise(800, 0.02, -2400, { vol: 0.5 })],
+    voices: [thump(165, 0.058, -0.3), hiss(800, 0.02, -2400, { vol: 0.5 })],
   },
   "hit.light": {
     note: "brighter noise, higher thump than take b",
     peak: 0.5,
-    voices: [noise(1500, 0.05, -4200), thump(190, 0.05, -0.5, { vol: 0.7 })],
+    voices: [hiss(1500, 0.05, -4200), thump(190, 0.05, -0.5, { vol: 0.7 })],
   },
   "hit.light.b": {
     note: "darker noise, lower thump",
     peak: 0.5,
-    voices: [noise(720, 0.055, -2400), thump(140, 0.055, -0.5, { vol: 0.7 })],
+    voices: [hiss(720, 0.055, -2400), thump(140, 0.055, -0.5, { vol: 0.7 })],
   },
   "hit.heavy": {
     peak: 0.7,
     voices: [
-      thump(105, 0.14, -0.6, { sus: 0.01 }),
-      noise(600, 0.1, -2200, { vol: 0.8 }),
-      noise(1800, 0.04, -5000, { vol: 0.4, crush: 0.03 }),
+      thump(105, 0.14, -0.35, { sus: 0.01 }),
+      hiss(600, 0.1, -2200, { vol: 0.8 }),
+      hiss(1800, 0.04, -5000, { vol: 0.4, crush: 0.03 }),
     ],
   },
   "hit.crit": {
     note: "a heavy hit with a ping on top",
     peak: 0.75,
     voices: [
-      thump(100, 0.16, -0.6, { sus: 0.01 }),
-      noise(700, 0.12, -2600, { vol: 0.8 }),
+      thump(100, 0.16, -0.3, { sus: 0.01 }),
+      hiss(700, 0.12, -2600, { vol: 0.8 }),
       voice({ shape: 1, freq: 1980, atk: 0.002, rel: 0.22, vol: 0.45 }, 0.01),
       voice({ freq: 2970, atk: 0.002, rel: 0.15, vol: 0.2 }, 0.01),
     ],
   },
   "hit.ranged": {
     peak: 0.45,
-    voices: [noise(2200, 0.04, -5000), thump(300, 0.045, -0.4, { vol: 0.6 })],
+    voices: [hiss(2200, 0.04, -5000), thump(300, 0.045, -0.4, { vol: 0.6 })],
   },
   shoot: {
     note: "a whoosh leaving",
     peak: 0.3,
     voices: [
-      noise(3000, 0.08, 1500, { atk: 0.02 }),
+      hiss(3000, 0.08, 1500, { atk: 0.02 }),
       voice({ shape: 1, freq: 820, rel: 0.07, slide: -0.8, vol: 0.4 }),
     ],
   },
@@ -474,7 +480,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     peak: 0.5,
     voices: [
       voice({ shape: 1, freq: 420, atk: 0.02, sus: 0.06, rel: 0.18, slide: 0.8, filter: -4000 }),
-      noise(3800, 0.2, 3000, { atk: 0.05, trem: 0.6, rep: 0.04, vol: 0.3 }),
+      hiss(3800, 0.2, 3000, { atk: 0.05, trem: 0.6, rep: 0.04, vol: 0.3 }),
     ],
   },
   stun: {
@@ -491,14 +497,14 @@ export const SOUNDS: Record<string, SoundDef> = {
     voices: [
       voice({ shape: 1, freq: 420, atk: 0.005, sus: 0.05, rel: 0.2, slide: -0.45, filter: -2500, vol: 0.6 }),
       thump(110, 0.14, -0.4, { sus: 0.01 }, 0.2),
-      noise(400, 0.08, -1500, { vol: 0.5 }, 0.2),
+      hiss(400, 0.08, -1500, { vol: 0.5 }, 0.2),
     ],
   },
   poof: {
     note: "a soft puff that rises away",
     peak: 0.5,
     voices: [
-      noise(1100, 0.2, -3200, { atk: 0.01, sus: 0.03 }),
+      hiss(1100, 0.2, -3200, { atk: 0.01, sus: 0.03 }),
       voice({ freq: 300, atk: 0.005, rel: 0.15, slide: 0.5, vol: 0.5 }),
     ],
   },
@@ -506,9 +512,9 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "the final blow: a deep boom, crunch and a long tail",
     peak: 0.85,
     voices: [
-      thump(80, 0.6, -0.2, { sus: 0.05, decay: 0.05, susVol: 0.8 }),
-      noise(500, 0.5, -1600, { sus: 0.02, vol: 0.8 }),
-      noise(1400, 0.12, -4500, { crush: 0.05, vol: 0.5 }),
+      thump(98, 0.42, -0.08, { sus: 0.08, decay: 0.05, susVol: 0.8 }),
+      hiss(500, 0.35, -1600, { sus: 0.05, vol: 0.8 }),
+      hiss(1400, 0.3, -4500, { sus: 0.06, crush: 0.05, vol: 0.5 }),
     ],
   },
   "boss.scalper": {
@@ -540,8 +546,8 @@ export const SOUNDS: Record<string, SoundDef> = {
       voice({ shape: 2, freq: hz("B2"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -1600, vol: 0.6 }),
       voice({ shape: 2, freq: hz("F3"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -1600, vol: 0.5 }),
       voice({ shape: 2, freq: hz("B3"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -1800, vol: 0.35 }),
-      voice({ freq: hz("B1"), atk: 0.01, sus: 0.3, rel: 0.6, vol: 0.7 }),
-      noise(300, 0.3, -900, { vol: 0.5 }),
+      voice({ freq: hz("B2"), atk: 0.01, sus: 0.3, rel: 0.6, vol: 0.6 }),
+      hiss(300, 0.3, -900, { vol: 0.5 }),
     ],
   },
   "night.start": {
@@ -572,7 +578,7 @@ export const SOUNDS: Record<string, SoundDef> = {
         toneVoice(n, 0.4 + 0.01 * i, { sus: 0.5, rel: 1.0, susVol: 0.7, trem: 0.2, rep: 0.07, vol: 0.45 }),
       ),
       voice({ freq: hz("C3"), atk: 0.01, sus: 0.5, rel: 1.0, vol: 0.6 }, 0.4),
-      noise(6000, 0.8, 4500, { atk: 0.05, sus: 0.4, trem: 0.8, rep: 0.04, vol: 0.1 }, 0.4),
+      hiss(6000, 0.8, 4500, { atk: 0.05, sus: 0.4, trem: 0.8, rep: 0.04, vol: 0.1 }, 0.4),
     ],
   },
   "run.lose": {
@@ -588,7 +594,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "a crack and falling shards",
     peak: 0.55,
     voices: [
-      noise(2400, 0.06, 2000),
+      hiss(2400, 0.06, 2000),
       voice({ shape: 1, freq: 2100, rel: 0.15, slide: -0.5, crush: 0.04, vol: 0.5 }, 0.01),
       voice({ shape: 1, freq: 2900, rel: 0.12, slide: -0.6, crush: 0.04, vol: 0.4 }, 0.04),
     ],
@@ -596,7 +602,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   stamp: {
     note: "a heavy rubber stamp, a little crushed",
     peak: 0.75,
-    voices: [thump(115, 0.1, -0.5, { sus: 0.01 }), noise(800, 0.08, -2500, { vol: 0.7, crush: 0.03 })],
+    voices: [thump(115, 0.1, -0.5, { sus: 0.01 }), hiss(800, 0.08, -2500, { vol: 0.7, crush: 0.03 })],
   },
   "clock.bell": {
     peak: 0.6,
@@ -607,7 +613,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   },
   "clock.tick": {
     peak: 0.35,
-    voices: [noise(4200, 0.012, 3000), voice({ freq: 1250, rel: 0.012, vol: 0.5 })],
+    voices: [hiss(4200, 0.012, 3000), voice({ freq: 1250, rel: 0.012, vol: 0.5 })],
   },
   proc: {
     peak: 0.35,
@@ -631,7 +637,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     peak: 0.6,
     vary: false,
     voices: [
-      noise(900, 0.04, -2600, { vol: 0.6 }),
+      hiss(900, 0.04, -2600, { vol: 0.6 }),
       ...arpeggio(["C5", "G5", "C6"], 0.05, { rel: 0.18 }),
       voice({ freq: hz("C7"), atk: 0.003, rel: 0.4, vol: 0.3 }, 0.1),
     ],
@@ -640,8 +646,8 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "a paper slap and a crinkle",
     peak: 0.55,
     voices: [
-      noise(1500, 0.03, -5000),
-      noise(4200, 0.06, 3000, { atk: 0.01, sus: 0.08, trem: 0.8, rep: 0.016, vol: 0.45 }, 0.03),
+      hiss(1500, 0.03, -5000),
+      hiss(4200, 0.06, 3000, { atk: 0.01, sus: 0.08, trem: 0.8, rep: 0.016, vol: 0.45 }, 0.03),
     ],
   },
   "story.page": {
@@ -657,15 +663,12 @@ export const SOUNDS: Record<string, SoundDef> = {
     peak: 0.5,
     voices: [
       voice({ shape: 1, freq: 330, atk: 0.03, sus: 0.1, rel: 0.2, slide: 0.9, filter: -4000 }),
-      noise(2000, 0.2, 1500, { atk: 0.1, sus: 0.05, vol: 0.35 }),
+      hiss(2000, 0.2, 1500, { atk: 0.1, sus: 0.05, vol: 0.35 }),
     ],
   },
   "card.flip": {
     peak: 0.5,
-    voices: [
-      noise(2600, 0.035, 1600, { atk: 0.004 }),
-      noise(3400, 0.03, 2000, { atk: 0.004, vol: 0.7 }, 0.05),
-    ],
+    voices: [hiss(2600, 0.035, 1600, { atk: 0.004 }), hiss(3400, 0.03, 2000, { atk: 0.004, vol: 0.7 }, 0.05)],
   },
   rival: {
     note: "drum, cymbal and a sour horn",
@@ -673,12 +676,9 @@ export const SOUNDS: Record<string, SoundDef> = {
     vary: false,
     voices: [
       thump(hz("G2"), 0.2, 0, { sus: 0.02, decay: 0.02, susVol: 0.8 }),
-      noise(6000, 0.6, 4200, { vol: 0.3 }),
+      hiss(6000, 0.6, 4200, { vol: 0.3 }),
       voice({ shape: 2, freq: hz("B3"), atk: 0.02, sus: 0.3, rel: 0.25, filter: -1800, vol: 0.5 }, 0.06),
-      voice(
-        { shape: 2, freq: hz("F4"), atk: 0.02, sus: 0.3, rel: 0.25, filter: -1800, vol: 0.4, mod: 5 },
-        0.06,
-      ),
+      voice({ shape: 2, freq: hz("F4"), atk: 0.02, sus: 0.3, rel: 0.25, filter: -1800, vol: 0.4 }, 0.06),
     ],
   },
   "fight.win": {
@@ -705,18 +705,18 @@ export const SOUNDS: Record<string, SoundDef> = {
     vary: false,
     voices: [
       thump(hz("C2"), 0.25, 0, { sus: 0.02, decay: 0.02, susVol: 0.8 }),
-      noise(6000, 0.5, 4200, { vol: 0.3 }),
+      hiss(6000, 0.5, 4200, { vol: 0.3 }),
       voice({ shape: 5, freq: hz("C4"), atk: 0.01, sus: 0.25, rel: 0.2, filter: -2400, vol: 0.45 }, 0.04),
       voice({ shape: 5, freq: hz("G4"), atk: 0.01, sus: 0.25, rel: 0.2, filter: -2400, vol: 0.35 }, 0.04),
     ],
   },
   toast: {
-    note: "soft two-note bell",
+    note: "soft two-note bell on D and A: its detunes of -200, +200 and +500 cents stay on the house pitches",
     peak: 0.4,
     vary: false,
     voices: [
-      voice({ freq: hz("E6"), atk: 0.003, rel: 0.3, vol: 0.8 }),
-      voice({ freq: hz("B6"), atk: 0.003, rel: 0.35, vol: 0.6 }, 0.09),
+      voice({ freq: hz("D6"), atk: 0.003, rel: 0.3, vol: 0.8 }),
+      voice({ freq: hz("A6"), atk: 0.003, rel: 0.35, vol: 0.6 }, 0.09),
     ],
   },
   copier: {
@@ -726,7 +726,7 @@ export const SOUNDS: Record<string, SoundDef> = {
       voice({ shape: 2, freq: 125, atk: 0.08, sus: 0.45, rel: 0.15, mod: 7, filter: -1400, vol: 0.5 }),
       voice({ freq: 250, atk: 0.1, sus: 0.4, rel: 0.15, trem: 0.3, rep: 0.05, vol: 0.35 }),
       thump(100, 0.1, -0.4, { sus: 0.01 }, 0.68),
-      noise(600, 0.06, -2000, { vol: 0.6 }, 0.68),
+      hiss(600, 0.06, -2000, { vol: 0.6 }, 0.68),
     ],
   },
 };

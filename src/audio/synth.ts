@@ -75,40 +75,39 @@ const NOISE_HOLD = 32;
 export type RandomSource = () => number;
 
 /** The resolved parameters of one voice, after defaults and checks. */
-export interface VoiceSpec extends Record<SoundParamKey, number> {}
+export interface ResolvedVoice extends Record<SoundParamKey, number> {}
 
 export class SoundParamError extends RangeError {}
 
 /** Fills the defaults and refuses parameters the generator cannot honour. */
-export function resolveParams(p: SoundParams): VoiceSpec {
-  const spec = { ...PARAM_DEFAULTS };
+export function resolveParams(p: SoundParams): ResolvedVoice {
+  const r = { ...PARAM_DEFAULTS };
   SOUND_PARAM_KEYS.forEach((key, i) => {
     const v = p[i];
     if (v === undefined) return;
     if (!Number.isFinite(v)) throw new SoundParamError(`sound parameter ${key} is not finite: ${v}`);
-    spec[key] = v;
+    r[key] = v;
   });
   for (const key of ["atk", "sus", "rel", "decay", "delay", "rep", "jumpT", "crush"] as const) {
-    if (spec[key] < 0) throw new SoundParamError(`sound parameter ${key} is negative: ${spec[key]}`);
+    if (r[key] < 0) throw new SoundParamError(`sound parameter ${key} is negative: ${r[key]}`);
   }
-  if (spec.vol < 0) throw new SoundParamError(`sound parameter vol is negative: ${spec.vol}`);
-  if (spec.delay > 0 && spec.vol === 0) {
+  if (r.vol < 0) throw new SoundParamError(`sound parameter vol is negative: ${r.vol}`);
+  if (r.delay > 0 && r.vol === 0) {
     throw new SoundParamError("an echo needs a voice: vol is 0 while delay is set");
   }
-  if (spec.trem < 0 || spec.trem > 1)
-    throw new SoundParamError(`tremolo depth ${spec.trem} is outside 0 to 1`);
-  if (spec.trem > 0 && spec.rep === 0) throw new SoundParamError("tremolo needs a repeat period (rep)");
-  const shape = spec.shape;
+  if (r.trem < 0 || r.trem > 1) throw new SoundParamError(`tremolo depth ${r.trem} is outside 0 to 1`);
+  if (r.trem > 0 && r.rep === 0) throw new SoundParamError("tremolo needs a repeat period (rep)");
+  const shape = r.shape;
   if (!Number.isInteger(shape) || shape < 0 || shape > 5)
     throw new SoundParamError(`unknown wave shape ${shape}`);
-  if (spec.curve <= 0) throw new SoundParamError(`sound parameter curve must be above 0: ${spec.curve}`);
-  return spec;
+  if (r.curve <= 0) throw new SoundParamError(`sound parameter curve must be above 0: ${r.curve}`);
+  return r;
 }
 
 /** The voice's length in samples: attack (0 counts as 9 samples), decay, sustain, release and echo. */
-export function voiceLength(spec: VoiceSpec, rate = SAMPLE_RATE): number {
-  const attack = spec.atk > 0 ? spec.atk * rate : MIN_ATTACK_SAMPLES;
-  return Math.floor(attack + (spec.decay + spec.sus + spec.rel + spec.delay) * rate);
+export function voiceLength(r: ResolvedVoice, rate = SAMPLE_RATE): number {
+  const attack = r.atk > 0 ? r.atk * rate : MIN_ATTACK_SAMPLES;
+  return Math.floor(attack + (r.decay + r.sus + r.rel + r.delay) * rate);
 }
 
 /** One period of each wave shape at phase p in [0, 1), before the curve exponent. */
@@ -172,7 +171,7 @@ export function voiceFilter(cutoff: number, rate: number): Biquad {
  */
 export class VoiceRender {
   readonly out: Float32Array;
-  private readonly s: VoiceSpec;
+  private readonly s: ResolvedVoice;
   private readonly rate: number;
   private readonly baseFreq: number;
   private readonly attackN: number;
@@ -253,6 +252,7 @@ export class VoiceRender {
         let w = waveAt(s.shape, this.phase, curve);
         if (shaped) w = Math.sign(w) * Math.abs(w) ** curve;
         let g = s.vol * this.envelope(i);
+        // tremolo: a raised cosine of period rep that dips the level by trem, starting at full level
         if (s.trem > 0) g *= 1 - s.trem * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (s.rep * this.rate)));
         this.held = w * g;
       }

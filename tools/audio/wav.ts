@@ -64,7 +64,7 @@ export interface SpectrogramOptions {
 export function spectrogram(x: Float32Array, rate: number, o: SpectrogramOptions = {}): PNG {
   const size = 2048;
   const height = o.height ?? 120;
-  const frames = Math.max(1, Math.ceil(x.length / 256));
+  const frames = Math.max(1, Math.ceil(x.length / 32));
   const width = Math.min(o.width ?? 320, frames);
   const lo = Math.log(o.loHz ?? 50);
   const hi = Math.log(o.hiHz ?? 16000);
