@@ -84,4 +84,23 @@ describe("Settings", () => {
     expect([after.music ?? 8, after.sfx ?? 10]).toEqual([8, 10]);
     expect(s.errors).toEqual([]);
   });
+
+  it("Credits opens from Settings, lists what the build uses with its licences, and Esc goes back", async () => {
+    s = await openSettings();
+    const btn = await target(s.page, "Credits");
+    await s.page.mouse.click(btn.cx, btn.cy);
+    await waitScene(s.page, "credits");
+    const shown = await s.page.evaluate(
+      () =>
+        (window as unknown as { __qa: { sceneObject(k: string): { shown: string[] } } }).__qa.sceneObject(
+          "Credits",
+        ).shown,
+    );
+    expect(shown[0]).toBe("VARNOCK: The Tallowmere Company");
+    expect(shown.some((l) => l.includes("Phaser 4.3.0") && l.includes("MIT"))).toBe(true);
+    expect(shown.some((l) => l.includes("OFL-1.1"))).toBe(true);
+    expect(shown.filter((l) => l.includes("CC0"))).toHaveLength(5);
+    await s.page.keyboard.press("Escape");
+    await waitScene(s.page, "settings");
+  });
 });

@@ -3,6 +3,7 @@ import type Phaser from "phaser";
 import { isQaMode } from "../ui/query";
 import { BootScene } from "./Boot";
 import { CounterScene } from "./counter/CounterScene";
+import { CreditsScene } from "./credits/CreditsScene";
 import { KitCheckScene } from "./KitCheck";
 import { FightHudScene } from "./night/FightHud";
 import { NightScene } from "./night/Night";
@@ -25,6 +26,7 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
   PackScene,
   RunEndScene,
   SettingsScene,
+  CreditsScene,
 ];
 
 /** The scene list, with the kit's test bench after it under the test hook. */

@@ -9,6 +9,7 @@ import { commitProgress, readVolumes, storeVolume } from "../../ui/progress";
 import { resetSave } from "../../ui/save/save";
 import { storageMode } from "../../ui/save/storage";
 import { appSettings, saveSettings } from "../../ui/settings";
+import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { wrapPixelText } from "../../ui/text/wrap";
 import { INK, JADE, LAMP, LUCKY, NIGHT, UI_COLORS } from "../../ui/theme/colors";
@@ -33,6 +34,9 @@ export class SettingsScene extends BaseScene {
     this.backButton();
     this.prefsColumn();
     this.saveColumn();
+    const label = uiText(hasUiText("credits.title") ? "credits.title" : "set.creditsFont");
+    const w = Math.min(160, measureText(label) + 20);
+    addButton(this, 12, 334, w, 22, label, () => this.go("Credits"), { kind: "night" });
   }
 
   private row(y: number, key: string): void {
@@ -165,7 +169,7 @@ export class SettingsScene extends BaseScene {
     this.note = addText(this, 336, 250, "", { color: JADE.d3, maxWidth: 284 });
     addButton(this, 336, 270, 120, 26, uiText("set.reset"), () => this.askReset(), { kind: "night" });
     const replay = uiText("tut.replay");
-    const w = Math.max(110, Math.min(164, replay.length * 8 + 20));
+    const w = Math.max(110, Math.min(164, measureText(replay) + 20));
     addButton(
       this,
       464,
