@@ -9,6 +9,8 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      // The art bench is a second page for developers and its tests; nothing links to it.
+      input: { index: "index.html", art: "art.html" },
       output: {
         advancedChunks: {
           groups: [{ name: "phaser", test: /node_modules[\\/]phaser/ }],

@@ -11,6 +11,8 @@ import { PAGES } from "../src/art/gen/pages.gen";
 import { VARIANT_DEFS } from "../src/art/gen/variants.gen";
 import { parseFrameTable } from "../src/art/tables";
 import { deriveVariants } from "../src/art/variants";
+import { compileSources, genFiles } from "../tools/art/compile";
+import { emptySources, parseSource } from "../tools/art/source";
 import { measure, report } from "./harness";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -64,67 +66,133 @@ console.log(
     `${LEGACY_PAGE.key} ${kb(bytes(LEGACY_PAGE.url))}; frame table ${kb(FRAME_TABLE.length)} (${kb(gzipSync(FRAME_TABLE).length)} gzipped)`,
 );
 
+// The pipeline baseline, compiled in this run: the placeholders alone, as the pipeline first shipped.
+const baseSources = emptySources();
+parseSource("art/placeholders.art", readFileSync("art/placeholders.art", "utf8"), baseSources);
+const baseGen = genFiles(compileSources(baseSources));
+const urlsOf = (text: string) =>
+  [...text.matchAll(/data:image\/png;base64,[A-Za-z0-9+/=]+/g)].map((m) => m[0]);
+const baseUrls = [...urlsOf(baseGen.get("pages.gen.ts")!), ...urlsOf(baseGen.get("legacy.gen.ts")!)];
+const nowUrls = [...PAGES.map((p) => p.url), LEGACY_PAGE.url];
+const sum = (xs: number[]) => xs.reduce((n, x) => n + x, 0);
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x the baseline`;
+const baseBytes = sum(baseUrls.map(bytes));
+const nowBytes = sum(nowUrls.map(bytes));
+const baseTable = baseGen.get("frames.gen.ts")!.length;
+console.log(
+  `art bytes: pages ${kb(nowBytes)}, ${ratio(nowBytes, baseBytes)} (${kb(baseBytes)}); ` +
+    `frame table ${kb(FRAME_TABLE.length)}, ${ratio(FRAME_TABLE.length, baseTable)}`,
+);
+const dims = (text: string) =>
+  [...text.matchAll(/"w": (\d+),\s*"h": (\d+)/g)].map((m) => Number(m[1]) * Number(m[2]) * 4);
+const baseMemory = sum(dims(baseGen.get("pages.gen.ts")!)) + LEGACY_PAGE.w * LEGACY_PAGE.h * 4;
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)]!, p95: s[Math.ceil(s.length * 0.95) - 1]!, runs: s.length };
+};
+
 if (!existsSync("dist/index.html")) {
   console.log("art in the page: dist/ is missing; run `npx vite build` first");
 } else {
   const walk = (d: string): string[] =>
     readdirSync(d).flatMap((f) => (statSync(join(d, f)).isDirectory() ? walk(join(d, f)) : [join(d, f)]));
-  const distGz = walk("dist").reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
-  const artGz = [...PAGES.map((p) => p.url), LEGACY_PAGE.url, FRAME_TABLE].reduce(
-    (n, t) => n + gzipSync(t).length,
-    0,
-  );
+  const distGz = sum(walk("dist").map((f) => gzipSync(readFileSync(f)).length));
+  const artGz = sum([...nowUrls, FRAME_TABLE].map((t) => gzipSync(t).length));
+  const baseGz = sum([...baseUrls, baseGen.get("frames.gen.ts")!].map((t) => gzipSync(t).length));
   console.log(
-    `art share of dist: ${kb(artGz)} of ${kb(distGz)} gzipped (${((100 * artGz) / distGz).toFixed(1)}%)`,
+    `art download: ${kb(artGz)} of ${kb(distGz)} gzipped (${((100 * artGz) / distGz).toFixed(1)}%), ${ratio(artGz, baseGz)}`,
   );
 
   type Win = { __qa?: { scene: string | null; hooks(): Record<string, (...a: unknown[]) => unknown> } };
   const decode: number[] = [];
+  const baseDecode: number[] = [];
   const derived: number[] = [];
-  let memory = "";
+  let memory = 0;
+  let derivedPages = 0;
   for (let run = 0; run < 5; run++) {
     const s = await openGame("?qa=1", { width: 640, height: 360 });
     try {
       await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
       const r = await s.page.evaluate(
-        async (urls: string[]) => {
+        async ([urls, base]) => {
           const q = (window as unknown as Win).__qa!;
-          const t0 = performance.now();
-          await Promise.all(
-            urls.map((u) => {
-              const img = new Image();
-              img.src = u;
-              return img.decode();
-            }),
-          );
-          const decodeMs = performance.now() - t0;
+          const decodeAll = async (list: string[]) => {
+            const t0 = performance.now();
+            await Promise.all(
+              list.map((u) => {
+                const img = new Image();
+                img.src = u;
+                return img.decode();
+              }),
+            );
+            return performance.now() - t0;
+          };
+          const baseMs = await decodeAll(base);
+          const decodeMs = await decodeAll(urls);
           const pages = q.hooks()["art.pages"]!() as Array<{ w: number; h: number; texture: boolean }>;
-          const timing = q.hooks()["art.timing"]!() as { derivedMs: number; derivedPages: number };
+          const timing = q.hooks()["art.paint"]!() as { derivedMs: number; derivedPages: number };
           return {
             decodeMs,
+            baseMs,
             timing,
             bytes: pages.filter((p) => p.texture).reduce((n, p) => n + p.w * p.h * 4, 0),
           };
         },
-        [...PAGES.map((p) => p.url), LEGACY_PAGE.url],
+        [nowUrls, baseUrls] as const,
       );
       decode.push(r.decodeMs);
+      baseDecode.push(r.baseMs);
       derived.push(r.timing.derivedMs);
-      memory = `${(r.bytes / 1024 / 1024).toFixed(1)} MB of RGBA textures (${r.timing.derivedPages} derived pages)`;
+      memory = r.bytes;
+      derivedPages = r.timing.derivedPages;
     } finally {
       await s.close();
     }
   }
-  const stats = (xs: number[]) => {
-    const s = [...xs].sort((a, b) => a - b);
-    return { median: s[Math.floor(s.length / 2)]!, p95: s[s.length - 1]!, runs: s.length };
-  };
-  report("art page decode", "all seven page images, in Chromium", stats(decode));
+  const dec = stats(decode);
+  report(
+    "art page decode",
+    "all seven page images, in Chromium",
+    dec,
+    ratio(dec.median, stats(baseDecode).median),
+  );
   report(
     "buildDerivedPages",
-    "at boot, in Chromium",
+    `${derivedPages} derived pages, painted when the page is first idle, in Chromium (the baseline paints none)`,
     stats(derived),
-    "must keep boot-to-Title under 1500 ms",
+    "off the boot's path to Title",
   );
-  console.log(`art texture memory: ${memory}; target at most 64 MB`);
+  console.log(
+    `art texture memory: ${(memory / 1024 / 1024).toFixed(1)} MB with ${derivedPages} derived pages, ` +
+      `${ratio(memory, baseMemory)}; target at most 64 MB`,
+  );
+
+  // The bench board at 640 by 360: 60 cells animating, frame times from the page's own frames.
+  const s = await openGame("art.html?qa=1&family=fig.dimsum&board=1x", { width: 640, height: 360 });
+  try {
+    await s.page.waitForFunction(() => (window as unknown as { __qa?: { ready: boolean } }).__qa?.ready);
+    const times = await s.page.evaluate(
+      () =>
+        new Promise<number[]>((done) => {
+          const out: number[] = [];
+          let last = performance.now();
+          const tick = (t: number) => {
+            out.push(t - last);
+            last = t;
+            if (out.length < 240) requestAnimationFrame(tick);
+            else done(out.slice(20));
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    report(
+      "art bench board",
+      "12 by 5 cells animating, headless Chromium, 640 by 360",
+      stats(times),
+      "frame time",
+    );
+  } finally {
+    await s.close();
+  }
 }

@@ -31,19 +31,69 @@ describe("art pages and placeholders in the page", () => {
     await s?.close();
   });
 
-  it("registers all six pages and the older page as textures", async () => {
+  it("registers the six pages, the older page and, once the page is idle, the derived pages as textures", async () => {
+    await s.page.waitForFunction(() =>
+      ((window as unknown as Win).__qa.hooks()["art.pages"]!() as Array<{ texture: boolean }>).every(
+        (p) => p.texture,
+      ),
+    );
     const pages = (await s.page.evaluate(() =>
       (window as unknown as Win).__qa.hooks()["art.pages"]!(),
-    )) as Array<{
-      key: string;
-      texture: boolean;
-    }>;
-    expect(pages.map((p) => p.key)).toEqual([
+    )) as Array<{ key: string; texture: boolean }>;
+    const keys = pages.map((p) => p.key);
+    expect(keys.filter((k) => /^tq-art-\d$/.test(k) || k === "qv-art-0")).toEqual([
       ...Array.from({ length: 6 }, (_, i) => `tq-art-${i}`),
       "qv-art-0",
     ]);
-    expect(pages.every((p) => p.texture)).toBe(true);
+    expect(keys.filter((k) => k.includes("-rival-")).length).toBeGreaterThan(0);
+    expect(keys.filter((k) => k.includes("-thrall-")).length).toBeGreaterThan(0);
+    expect(pages.filter((p) => !p.texture)).toEqual([]);
     expect(s.errors).toEqual([]);
+  });
+
+  it("paints rivals red where the figure wears team blue, and thralls in bone, ink, rim and eye only", async () => {
+    const items = ["", "~rival", "~thrall"].map((v, i) => ({
+      id: `fig.dimsum.nuomiji${v}`,
+      x: 60 + i * 100,
+      y: 300,
+      opts: { anim: false },
+    }));
+    await s.page.evaluate(
+      ([list]) => (window as unknown as Win).__qa.hooks()["art.stage"]!("Title", 0, list),
+      [items] as const,
+    );
+    await s.page.waitForTimeout(100);
+    const shot = await s.page.locator("#game canvas").screenshot();
+    if (process.env.TQ_ART_DOCS) writeFileSync("docs/art/variants.png", shot);
+    const png = PNG.sync.read(shot);
+    const at = (x: number, y: number) => {
+      const o = (y * png.width + x) * 4;
+      return (png.data[o]! << 16) | (png.data[o + 1]! << 8) | png.data[o + 2]!;
+    };
+    const RIVAL = new Map([
+      [0x143464, 0x5b3138],
+      [0x285cc4, 0xe86a73],
+      [0x249fde, 0xf5a097],
+    ]);
+    const THRALL = new Set([0x333941, 0x6d758d, 0xa08662, 0xc7b08b, 0xe4d2aa, 0x221c1a, 0x793a80, 0x92dcba]);
+    let blues = 0;
+    const wrongRival: string[] = [];
+    const wrongThrall: string[] = [];
+    for (let dy = -53; dy <= 2; dy++) {
+      for (let dx = -24; dx < 24; dx++) {
+        const base = at(60 + dx, 300 + dy);
+        const want = RIVAL.get(base);
+        if (want !== undefined) {
+          blues++;
+          if (at(160 + dx, 300 + dy) !== want) wrongRival.push(`${dx},${dy}`);
+        }
+        const t = at(260 + dx, 300 + dy);
+        if (t !== 0 && !THRALL.has(t)) wrongThrall.push(`${dx},${dy}:${t.toString(16)}`);
+      }
+    }
+    expect(blues).toBeGreaterThan(20);
+    expect(wrongRival).toEqual([]);
+    expect(wrongThrall).toEqual([]);
   });
 
   it("stands every class placeholder with its feet on the pivot", async () => {
@@ -82,5 +132,38 @@ describe("art pages and placeholders in the page", () => {
       }
       expect({ c, lowest, centre: (left + right + 1) / 2 }).toEqual({ c, lowest: py, centre: px });
     });
+  });
+});
+
+describe("derived pages before the page is idle", () => {
+  let s: Session;
+  beforeAll(async () => {
+    // Idle time never comes: only a sprite's need can paint the derived pages.
+    s = await openGame("?qa=1&lang=en", undefined, 1, () => {
+      (window as unknown as { requestIdleCallback: () => number }).requestIdleCallback = () => 0;
+    });
+    await waitScene(s.page, "title");
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it("are painted at once when a sprite asks for a rival", async () => {
+    const derived = async () =>
+      (
+        (await s.page.evaluate(() => (window as unknown as Win).__qa.hooks()["art.pages"]!())) as Array<{
+          key: string;
+          texture: boolean;
+        }>
+      ).filter((p) => p.key.includes("-rival-") || p.key.includes("-thrall-"));
+    expect((await derived()).map((p) => p.texture)).toEqual([false, false]);
+    const drawn = (await s.page.evaluate(() =>
+      (window as unknown as Win).__qa.hooks()["art.stage"]!("Title", 0, [
+        { id: "fig.dimsum.xiajiao~rival", x: 100, y: 200, opts: { anim: false } },
+      ]),
+    )) as Array<{ key: string }>;
+    expect(drawn[0]!.key).toBe("tq-art-rival-0");
+    expect((await derived()).map((p) => p.texture)).toEqual([true, true]);
+    expect(s.errors).toEqual([]);
   });
 });

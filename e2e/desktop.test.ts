@@ -105,6 +105,10 @@ describe("the desktop host", () => {
       // the first update state of a fresh profile is the one-time card
       update: { state: "updated", first: true },
       stillHere: true,
+      notify: "denied",
+      camera: "denied",
+      clipRead: "denied",
+      clipWrite: "granted",
       title: "琥珀签：烛灰佣兵团",
       png: true,
     });

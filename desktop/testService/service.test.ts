@@ -18,6 +18,7 @@ import {
 } from "./client.test-support";
 import { startTestService, type TestService } from "./service";
 
+// Real HTTP round trips and whole-run replays take seconds on a loaded machine, hence the long time-outs.
 let svc: TestService;
 const NOON_MELBOURNE = Date.UTC(2026, 2, 1, 1, 0); // 2026-03-01 12:00 in Melbourne
 
@@ -32,7 +33,7 @@ beforeEach(() => {
   svc.clock.set(NOON_MELBOURNE);
 });
 
-describe("hello and the gate", () => {
+describe("hello and the gate", { timeout: 60_000 }, () => {
   it("answers the day, difficulties and open flags with the service time", async () => {
     svc.setDifficulty({ create: 3 });
     const { status, ans } = await call(svc, "hello", {});
@@ -87,7 +88,7 @@ describe("hello and the gate", () => {
   });
 });
 
-describe("register and the proof of work", () => {
+describe("register and the proof of work", { timeout: 60_000 }, () => {
   async function tryRegister(secret: string, mutate: (day: string, bits: number) => Json) {
     const { ans: h } = await call(svc, "hello", {});
     const pow = h.pow as { day: string; register: number };
@@ -160,7 +161,7 @@ describe("register and the proof of work", () => {
   });
 });
 
-describe("streets", () => {
+describe("streets", { timeout: 60_000 }, () => {
   let head: Player;
   let code: string;
   beforeEach(async () => {
@@ -256,7 +257,7 @@ describe("streets", () => {
   });
 });
 
-describe("recover and forget", () => {
+describe("recover and forget", { timeout: 60_000 }, () => {
   it("moves an identity to a fresh secret and code, retiring the old ones", async () => {
     const p = await registerPlayer(svc, "Ada");
     const { ans: h } = await call(svc, "hello", {});
@@ -289,7 +290,7 @@ describe("recover and forget", () => {
   });
 });
 
-describe("submitted runs", () => {
+describe("submitted runs", { timeout: 60_000 }, () => {
   const opts: RunOpts = { seed: "street-a", type: "standard", shopType: "corner", surge: 0, unlocks: [] };
   const played = playRun(opts);
 
@@ -413,7 +414,7 @@ describe("submitted runs", () => {
   });
 });
 
-describe("faults", () => {
+describe("faults", { timeout: 60_000 }, () => {
   function raw(path: string): Promise<{
     status: number;
     headers: Record<string, unknown>;

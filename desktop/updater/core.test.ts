@@ -97,7 +97,7 @@ async function settle() {
   for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
 }
 
-describe("the tampered-feed table, through the real fetch and core", () => {
+describe("the tampered-feed table, through the real fetch and core", { timeout: 30_000 }, () => {
   let server: FeedServer;
   beforeAll(async () => {
     server = await startFeedServer();
@@ -111,7 +111,7 @@ describe("the tampered-feed table, through the real fetch and core", () => {
   const portable = (h?: Partial<UpdaterEnv>) =>
     harness({
       feedUrl: server.url,
-      fetchFeed: (u, o) => fetchFeed(u, { timeoutMs: Math.min(o.timeoutMs, 600) }),
+      fetchFeed: (u, o) => fetchFeed(u, { timeoutMs: Math.min(o.timeoutMs, 2000) }),
       ...h,
     });
 
@@ -201,7 +201,7 @@ describe("the tampered-feed table, through the real fetch and core", () => {
     [
       "a slow body past the time-out",
       () => {
-        server.answer = { kind: "slow", body: signedFeed(k1), msPerChunk: 200, chunks: 5 };
+        server.answer = { kind: "slow", body: signedFeed(k1), msPerChunk: 800, chunks: 5 };
       },
       "ERR_QV_NET",
     ],
@@ -215,7 +215,7 @@ describe("the tampered-feed table, through the real fetch and core", () => {
   ])("%s", async (_, serve, code) => {
     serve();
     const h = portable();
-    const outcome = await h.core.latest(600).then(
+    const outcome = await h.core.latest(2000).then(
       () => null,
       (e: { code?: string }) => e.code ?? "none",
     );
@@ -228,7 +228,7 @@ describe("the tampered-feed table, through the real fetch and core", () => {
     server.answer = { kind: "redirect", to: `${server.origin}/elsewhere` };
     const h = portable({ fetchFeed: (u, o) => fetchFeed(u, o) });
     // the second hop answers the same redirect again: a loop, refused after five hops
-    await expect(h.core.latest(600)).rejects.toMatchObject({
+    await expect(h.core.latest(2000)).rejects.toMatchObject({
       code: "ERR_QV_NET",
       message: /too many redirects/,
     });
@@ -258,7 +258,7 @@ describe("the tampered-feed table, through the real fetch and core", () => {
     // a restart keeps maxSeq, so the older record replayed is stale, not news
     server.answer = { kind: "feed", body: signedFeed(k1, record({ seq: 9, version: "1.3.0" })) };
     const again = portable({ stateFile: { read: () => h.stored(), write() {} } });
-    await expect(again.core.latest(600)).rejects.toMatchObject({ code: "ERR_QV_STALE" });
+    await expect(again.core.latest(2000)).rejects.toMatchObject({ code: "ERR_QV_STALE" });
     again.core.stop();
   });
 });

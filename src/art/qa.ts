@@ -16,11 +16,22 @@ export interface ArtQaDeps {
   spriteFrame(id: string): FrameRef;
   /** How long the boot's painting of the derived pages took. */
   timing: { derivedMs: number; derivedPages: number; jobs: number };
+  ensureDerivedPages(): void;
 }
 
-export function registerArtQa(game: Phaser.Game, { addSprite, spriteFrame, timing }: ArtQaDeps): void {
+export function registerArtQa(
+  game: Phaser.Game,
+  { addSprite, spriteFrame, timing, ensureDerivedPages }: ArtQaDeps,
+): void {
+  // What the last stage drew, so that each stage starts on a clean ground.
+  let staged: Phaser.GameObjects.GameObject[] = [];
   registerQa({
     "art.timing": () => timing,
+    /** Paints the derived pages at once when idle time has not come yet; answers the timing. */
+    "art.paint": () => {
+      ensureDerivedPages();
+      return timing;
+    },
     "art.pages": () =>
       [...ATLASES, ...LEGACY_ATLASES].map((p) => ({
         key: p.key,
@@ -32,11 +43,14 @@ export function registerArtQa(game: Phaser.Game, { addSprite, spriteFrame, timin
     "art.stage": (scene: unknown, ground: unknown, items: unknown) => {
       const s = game.scene.getScene(String(scene));
       if (!s) return null;
-      s.add.rectangle(0, 0, 640, 360, Number(ground)).setOrigin(0, 0).setDepth(10_000);
+      for (const o of staged) o.destroy();
+      const { width, height } = game.scale;
+      staged = [s.add.rectangle(0, 0, width, height, Number(ground)).setOrigin(0, 0).setDepth(10_000)];
       const list = items as Array<{ id: string; x: number; y: number; opts?: SpriteOptions }>;
       return list.map((it) => {
         const sprite = addSprite(s, it.x, it.y, it.id, { randomStart: false, ...(it.opts ?? {}) });
         sprite.setDepth(10_001);
+        staged.push(sprite);
         const f = spriteFrame(it.id);
         return {
           id: it.id,

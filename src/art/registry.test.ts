@@ -288,6 +288,28 @@ describe("frame table", () => {
     expect(t.get("abcdef")).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
   });
 
+  it("reads the table's first rows as the placeholder names", () => {
+    const t = parseFrameTable(
+      [
+        "0:__tq.missing|5,110,1015,16,16,0,0,16,16,-1,-1",
+        "5:ph.boss|1,2,105,70,99,21,11,112,112,56,109",
+        "12:_mounted|1,1747,104,103,99,17,11,128,112,64,109",
+        "8:elite|1,304,1770,37,63,14,7,64,72,32,69",
+        "13:_big|1,1777,1478,82,77,7,17,96,96,48,93",
+        "8:foot|4,1289,373,37,51,6,3,48,56,24,53",
+      ].join("\n"),
+    );
+    expect([...t.keys()]).toEqual([
+      "__tq.missing",
+      "__tq.ph.boss",
+      "__tq.ph.boss_mounted",
+      "__tq.ph.elite",
+      "__tq.ph.elite_big",
+      "__tq.ph.foot",
+    ]);
+    expect(t.get("__tq.ph.boss")).toEqual([1, 2, 105, 70, 99, 21, 11, 112, 112, 56, 109]);
+  });
+
   it("describes a page with trim and pivot only where they exist", () => {
     const rows = new Map<string, FrameRow>([
       ["a", [0, 1, 2, 30, 50, 9, 3, 48, 56, 24, 53]],
@@ -300,5 +322,28 @@ describe("frame table", () => {
     expect(j.frames.b?.trimmed).toBe(false);
     expect(j.frames.b?.pivot).toBeUndefined();
     expect(j.meta).toEqual({ app: "tq-art-build", size: { w: 64, h: 32 }, scale: "1" });
+  });
+});
+
+describe("the Militia in the build's catalogue", () => {
+  it.each([
+    ["fig.dimsum.nuomiji", { star: 3 }, "fig.dimsum.nuomiji.s3", false],
+    ["fig.dimsum.nuomiji", { star: 3, forged: true }, "fig.dimsum.nuomiji.s2~forged", false],
+    ["fig.dimsum.nuomiji", { star: 2, thrall: true }, "fig.dimsum.nuomiji.s2~thrall", false],
+    ["fig.dimsum.nuomiji.s3~rival", {}, "fig.dimsum.nuomiji.s3~rival", false],
+    ["fig.dimsum.secret", { forged: true }, "fig.dimsum.secret", true],
+    ["fig.dimsum.secret~thrall", {}, "fig.dimsum.secret~thrall", false],
+  ])("%s with %j answers %s", (id, opts, want, missing) => {
+    const r = registry.resolveSprite(id, opts);
+    expect([r.id, r.forgedMissing]).toEqual([want, missing]);
+  });
+
+  it("stands every figure frame on the foot class's pivot and crops portraits at their sizes", () => {
+    const f = registry.spriteFrame("fig.dimsum.xiaolongbao", { anim: "attack", n: 3 });
+    expect([f.w, f.h, f.px, f.py, f.ph]).toEqual([80, 56, 40, 53, false]);
+    const p = registry.portraitFrame("fig.dimsum.danta~forged", 12);
+    expect([p.id, p.w, p.h, p.crop, p.missing]).toEqual(["fig.dimsum.danta.portrait12", 12, 12, true, false]);
+    expect(SPRITES.get("fig.dimsum.secret~thrall")).toMatchObject({ material: "bone", variant: "thrall" });
+    expect(SPRITES.get("fig.dimsum.secret~thrall")!.legend).toBeUndefined();
   });
 });

@@ -575,6 +575,7 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   const wanted = opts.anim === undefined ? "idle" : opts.anim;
   const { anim: _a, face, randomStart, ...rest } = opts;
   const found = spriteFrame(id, { ...rest, ...(wanted === false ? {} : { anim: wanted, n: 0 }) });
+  if (DERIVED_KEYS.has(found.key) && !scene.textures.exists(found.key)) ensureDerivedPages();
   // A page that failed to load leaves the sprite on the framework's missing texture, standing as art would.
   const f = scene.textures.exists(found.key) ? found : { ...found, key: MISSING_TEXTURE };
   const sprite = scene.add.sprite(roundXY(x), roundXY(y), f.key, frameOf(f));
@@ -593,23 +594,48 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   return sprite;
 }
 
-/** The Boot screen's create step: the derived pages, then the older set's and the catalogue's animations. */
+/** The boot's painting of the derived pages, until it has run. */
+let pendingPaint: (() => void) | null = null;
+
+/** Paints the derived pages now when they are still waiting for idle time. */
+export function ensureDerivedPages(): void {
+  pendingPaint?.();
+}
+
+const DERIVED_KEYS: ReadonlySet<string> = new Set(ATLASES.filter((p) => p.derived).map((p) => p.key));
+
+/**
+ * The Boot screen's create step: the older set's and the catalogue's animations at once; the derived
+ * pages (the longest step of the boot) are painted when the page is first idle, or at once when a
+ * sprite asks for one of them sooner, and their animations made then.
+ */
 export function createArt(scene: Phaser.Scene): number {
-  const t0 = performance.now();
-  const painted = buildDerivedPages(scene.textures as unknown as TextureSink, {
-    pages: ATLASES,
-    frames: FRAMES,
-    jobs: DERIVED_JOBS,
-    defs: VARIANT_DEFS,
+  const timing = { derivedMs: 0, derivedPages: 0, jobs: DERIVED_JOBS.length };
+  const entries = () => [...SPRITES].map(([id, e]) => ({ id, anims: e.anims }));
+  const paint = () => {
+    if (pendingPaint !== paint) return;
+    pendingPaint = null;
+    const t0 = performance.now();
+    timing.derivedPages = buildDerivedPages(scene.textures as unknown as TextureSink, {
+      pages: ATLASES,
+      frames: FRAMES,
+      jobs: DERIVED_JOBS,
+      defs: VARIANT_DEFS,
+    });
+    timing.derivedMs = performance.now() - t0;
+    createSpriteAnims(scene.anims, scene.textures, entries());
+  };
+  pendingPaint = paint;
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  // Asked for only once the first screen has drawn a frame, so the painting waits behind it.
+  scene.game.events.once("postrender", () => {
+    if (idle) idle(paint, { timeout: 1000 });
+    else setTimeout(paint, 0);
   });
-  const timing = { derivedMs: performance.now() - t0, derivedPages: painted, jobs: DERIVED_JOBS.length };
   createLegacyAnims(scene.anims);
-  registerArtQa(scene.game, { addSprite, spriteFrame, timing });
-  return createSpriteAnims(
-    scene.anims,
-    scene.textures,
-    [...SPRITES].map(([id, e]) => ({ id, anims: e.anims })),
-  );
+  registerArtQa(scene.game, { addSprite, spriteFrame, timing, ensureDerivedPages });
+  return createSpriteAnims(scene.anims, scene.textures, entries());
 }
 
 export { preloadArt };

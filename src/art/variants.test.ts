@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { SpriteEntry } from "./catalogue";
+import { ATLASES } from "./atlas";
+import { SPRITES, type SpriteEntry } from "./catalogue";
+import { VARIANT_DEFS } from "./gen/variants.gen";
 import type { AtlasPage, FrameRow } from "./tables";
 import {
   BONE_RAMP,
@@ -58,6 +60,13 @@ function world() {
 }
 
 describe("deriveVariants", () => {
+  it("gives every listed rival and thrall id of the build its variant, on pages after the loaded six", () => {
+    for (const id of VARIANT_DEFS.rival.split(",")) expect(SPRITES.get(id)?.rival, id).toBe(`${id}~rival`);
+    for (const id of Object.keys(VARIANT_DEFS.thrall))
+      expect(SPRITES.get(id)?.thrall, id).toBe(`${id}~thrall`);
+    expect(ATLASES.slice(6).map((p) => p.derived)).toEqual(["rival", "thrall"]);
+  });
+
   it("adds entries, rows and pages for both kinds, rivals first, and skips ids with missing frames", () => {
     const w = world();
     const jobs = deriveVariants(w.catalogue, w.frames, w.pages, {

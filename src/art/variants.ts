@@ -206,8 +206,16 @@ const lin = (v: number) => {
   const c = v / 255;
   return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
 };
-export const luminance = (c: number) =>
-  0.2126 * lin((c >> 16) & 255) + 0.7152 * lin((c >> 8) & 255) + 0.0722 * lin(c & 255);
+// Figures use a few dozen colours: each colour's luminance is worked out once.
+const LUMINANCE = new Map<number, number>();
+export const luminance = (c: number) => {
+  let y = LUMINANCE.get(c);
+  if (y === undefined) {
+    y = 0.2126 * lin((c >> 16) & 255) + 0.7152 * lin((c >> 8) & 255) + 0.0722 * lin(c & 255);
+    LUMINANCE.set(c, y);
+  }
+  return y;
+};
 export const lightness = (c: number) => {
   const y = luminance(c);
   return y > 0.008856 ? 116 * Math.cbrt(y) - 16 : 903.3 * y;
@@ -239,15 +247,33 @@ export class PixelGrid {
   get(x: number, y: number): number {
     return x < 0 || y < 0 || x >= this.w || y >= this.h ? -1 : this.a[y * this.w + x]!;
   }
-  snapshot(): Array<[number, number]> {
-    const out: Array<[number, number]> = [];
-    for (let i = 0; i < this.a.length; i++) if (this.a[i]! >= 0) out.push([i, this.a[i]!]);
+  /** The indices of the opaque pixels at the time of the call, in index order: a pass's visiting order. */
+  snapshot(): Int32Array {
+    let n = 0;
+    for (let i = 0; i < this.a.length; i++) if (this.a[i]! >= 0) n++;
+    const out = new Int32Array(n);
+    for (let i = 0, k = 0; i < this.a.length; i++) if (this.a[i]! >= 0) out[k++] = i;
     return out;
   }
   same8(i: number, c: number): boolean {
-    const x = i % this.w;
-    const y = (i - x) / this.w;
-    return N8.some(([dx, dy]) => this.get(x + dx, y + dy) === c);
+    const w = this.w;
+    const x = i % w;
+    const y = (i - x) / w;
+    const a = this.a;
+    const left = x > 0;
+    const right = x < w - 1;
+    const up = y > 0;
+    const down = y < this.h - 1;
+    return (
+      (left && up && a[i - w - 1] === c) ||
+      (left && a[i - 1] === c) ||
+      (left && down && a[i + w - 1] === c) ||
+      (up && a[i - w] === c) ||
+      (down && a[i + w] === c) ||
+      (right && up && a[i - w + 1] === c) ||
+      (right && a[i + 1] === c) ||
+      (right && down && a[i + w + 1] === c)
+    );
   }
 }
 
@@ -259,7 +285,7 @@ function outerInk(g: PixelGrid, x: number, y: number): boolean {
 export function despeckle(g: PixelGrid, keep: ReadonlySet<number>): void {
   for (let pass = 0; pass < 2; pass++) {
     let changed = false;
-    for (const [i] of g.snapshot()) {
+    for (const i of g.snapshot()) {
       const c = g.a[i]!;
       if (c === INK || c === GLINT || keep.has(i) || g.same8(i, c)) continue;
       const x = i % g.w;
@@ -347,7 +373,17 @@ export interface ThrallOptions {
   eyes?: ReadonlyArray<readonly [number, number]> | undefined;
 }
 
+const NEAREST_BONE = new Map<number, number>();
+
 function nearestBone(c: number): number {
+  const known = NEAREST_BONE.get(c);
+  if (known !== undefined) return known;
+  const b = nearestBoneOf(c);
+  NEAREST_BONE.set(c, b);
+  return b;
+}
+
+function nearestBoneOf(c: number): number {
   const l = lightness(c);
   let best: number = BONE_RAMP[0];
   let bestD = Number.POSITIVE_INFINITY;
@@ -404,7 +440,7 @@ export function thrallRecolour(pixels: readonly number[], w: number, h: number, 
   despeckle(O, lone);
   for (const i of rimPixels(S, o.rim)) O.a[i] = RIM;
   for (let pass = 0; pass < 2; pass++) {
-    for (const [i] of O.snapshot()) {
+    for (const i of O.snapshot()) {
       const c = O.a[i]!;
       if (c === INK || c === RIM || lone.has(i) || O.same8(i, c)) continue;
       const x = i % w;
@@ -420,7 +456,7 @@ export function thrallRecolour(pixels: readonly number[], w: number, h: number, 
       else if (rimNear) O.a[i] = RIM;
     }
   }
-  for (const [i] of O.snapshot()) {
+  for (const i of O.snapshot()) {
     const c = O.a[i]!;
     if (c === INK || c === RIM || c === BONE_RAMP[0] || c === EYE || O.same8(i, c)) continue;
     const x = i % w;

@@ -146,7 +146,54 @@ describe("compiling a fixture", () => {
   });
 });
 
+describe("touch-up patches", () => {
+  const PATCHED = `${FIXTURE}
+patch fig.t.tiny hash 00000000
+  at 22,44
+  |cc|
+end
+`;
+
+  it("draws over the frame in slot codes for every star binding and the forged recolour", () => {
+    const c = compileText(PATCHED);
+    const at = (n: string) => c.frames.get(n)!.pixels[44 * 48 + 22];
+    expect(at("fig.t.tiny")).toBe(0x71413b);
+    expect(at("fig.t.tiny.s2")).toBe(0xf9a31b);
+    expect([0x322b28, 0x5a4e44, 0xa08662, 0xdba463, 0xf4d29c]).toContain(at("fig.t.tiny~forged"));
+  });
+
+  it("warns, naming the patch, when the frame under it has changed", () => {
+    const c = compileText(PATCHED);
+    const notes = c.findings.filter((f) => f.rule === "patch");
+    expect(notes).toEqual([
+      {
+        frame: "fig.t.tiny",
+        rule: "patch",
+        msg: expect.stringMatching(
+          /^art\/fixture\.art:\d+: drawn on 00000000, the frame is now [0-9a-f]{8}$/,
+        ),
+        warn: true,
+      },
+    ]);
+  });
+
+  it("fails, with file and line, for a patch on a frame no figure draws", () => {
+    expect(() => compileText(`${FIXTURE}\npatch fig.t.nope\n  |cc|\nend\n`)).toThrow(
+      /art\/fixture\.art:\d+: patch for fig\.t\.nope/,
+    );
+  });
+});
+
 describe("source errors", () => {
+  it("refuses a sheet that is not listed, and one whose layer misses frames", () => {
+    expect(() => compileText("sheet fx.nope\n  layer front : a\nend\n")).toThrow(
+      /art\/fixture\.art:1: fx\.nope is not a listed sheet/,
+    );
+    expect(() => compileText("sheet fx.arrive.arcane\n  layer front : a b\nend\n")).toThrow(
+      /:2: layer front: 2 frames, the sheet has 9/,
+    );
+  });
+
   it.each([
     ["part p\n  |ab|\nend\n", "art/bad.art:2", "not in the legend"],
     ["part p\n  |..|\n  |...|\nend\n", "art/bad.art:3", "row is 3 wide"],
@@ -317,6 +364,19 @@ describe("packing", () => {
     expect(p.pages.map((pg) => pg.h)).toEqual([12, 8]);
   });
 
+  it("shares one rectangle between frames of different canvases, each with its own trim offset", () => {
+    const dot = (name: string, w: number, at: number) => {
+      const pixels = new Array<number>(w * 2).fill(-1);
+      pixels[at] = INK;
+      pixels[at + 1] = INK;
+      return { name, w, h: 2, px: w / 2, py: 1, pixels, anchors: {}, eyes: [] };
+    };
+    const p = packFrames([dot("still", 48, 24), dot("wide", 80, 40)]);
+    const [still, wide] = [p.rows.get("still")!, p.rows.get("wide")!];
+    expect(still.slice(0, 5)).toEqual(wide.slice(0, 5));
+    expect([still[5], still[7], wide[5], wide[7]]).toEqual([24, 48, 40, 80]);
+  });
+
   it("front-codes names in code-unit order", () => {
     const r = [0, 0, 0, 1, 1, 0, 0, 1, 1, -1, -1] as const;
     expect(
@@ -336,6 +396,46 @@ describe("the committed art", () => {
 
   it("is lint clean", () => {
     expect(c.findings.filter((f) => !f.warn)).toEqual([]);
+  });
+
+  it("holds the 24 listed arrivals with their timings, layers and facts", () => {
+    const sheets = new Map(c.sheets);
+    expect(sheets.size).toBe(24);
+    const arrow = sheets.get("fx.arrive.arrow.leather")!;
+    expect([arrow.w, arrow.h, arrow.pivot, arrow.ms]).toEqual([
+      72,
+      72,
+      [36, 64],
+      [83, 50, 50, 67, 67, 83, 100, 117],
+    ]);
+    expect(arrow.meta).toMatchObject({
+      durationMs: 617,
+      tailMs: 534,
+      floorLightMs: 83,
+      heading: "E",
+      struck: [31, 40],
+    });
+    expect(arrow.layers.light!.map((x) => x !== null)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    const ghost = sheets.get("fx.arrive.arrow.ethereal.diag_up")!;
+    expect([ghost.layers.front!.slice(6), ghost.layers.light, ghost.meta?.heading]).toEqual([
+      [null, null],
+      undefined,
+      "NE",
+    ]);
+    expect(sheets.get("fx.arrive.arcane")!.meta).toMatchObject({ durationMs: 750, frameCount: 9 });
+    for (const [, sh] of sheets) {
+      for (const names of Object.values(sh.layers))
+        for (const n of names) if (n) expect(c.rows.get(n)?.slice(7)).toEqual([72, 72, 36, 64]);
+    }
   });
 
   it("matches a fresh compile in decoded pixels and in every table", () => {

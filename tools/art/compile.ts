@@ -3,13 +3,14 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { SpriteEntry } from "../../src/art/catalogue";
-import type { AnchorSet } from "../../src/art/sheets";
+import type { AnchorSet, EffectSheet } from "../../src/art/sheets";
 import type { FrameRow } from "../../src/art/tables";
 import { SIZE_CLASSES } from "../../src/art/tables";
 import type { ThrallDef, VariantDefs } from "../../src/art/variants";
 import { lightness } from "../../src/art/variants";
 import { PALETTE } from "../../src/ui/theme/palette";
-import { type Built, buildActor, type Frame, INK } from "./compose";
+import { type Built, buildActor, type Frame, INK, type PatchNote } from "./compose";
+import { buildSheets } from "./effects";
 import { listedFacts, stageArt } from "./facts";
 import { buildLegacy, LEGACY_H, LEGACY_W } from "./legacy";
 import { applyWaivers, type Finding, lintPixels, lintTables, toRgba } from "./lint";
@@ -45,6 +46,7 @@ export interface Compiled {
   defs: VariantDefs;
   findings: Finding[];
   legacy: ReturnType<typeof buildLegacy>;
+  sheets: Array<[string, EffectSheet]>;
 }
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -75,7 +77,13 @@ function thrallDef(b: Built): ThrallDef {
 }
 
 export function compileSources(sources: Sources): Compiled {
-  const built = sources.actors.flatMap((a) => buildActor(sources, a));
+  const notes: PatchNote[] = [];
+  const used = new Set<string>();
+  const built = sources.actors.flatMap((a) => buildActor(sources, a, notes, used));
+  for (const [frame, p] of sources.patches) {
+    if (!used.has(frame))
+      throw new SourceError(`${p.where.file}:${p.where.line}: patch for ${frame}, which no figure draws`);
+  }
   const entries = new Map<string, SpriteEntry>();
   const frames = new Map<string, Frame>();
   for (const b of [...built].sort((x, y) => cmp(x.id, y.id))) {
@@ -84,7 +92,8 @@ export function compileSources(sources: Sources): Compiled {
     entries.set(b.id, b.entry);
     for (const f of b.frames) frames.set(f.name, f);
   }
-  const { pages, rows } = packFrames([...frames.values()]);
+  const fx = buildSheets(sources);
+  const { pages, rows } = packFrames([...frames.values(), ...fx.frames]);
   const figures = built.filter((b) => b.entry.kind === "unit" && !b.entry.variant && !b.entry.ph);
   const thrall: Record<string, ThrallDef> = {};
   for (const b of [...figures].sort((x, y) => cmp(x.id, y.id))) thrall[b.id] = thrallDef(b);
@@ -119,7 +128,12 @@ export function compileSources(sources: Sources): Compiled {
       );
     }
   }
+  for (const f of fx.frames)
+    findings.push(
+      ...lintPixels({ name: f.name, w: f.w, h: f.h, rgba: toRgba(f.w, f.h, f.pixels) }, { actor: false }),
+    );
   findings.push(...lintTables(entries, rows, colours, listedFacts(), defs));
+  for (const n of notes) findings.push({ frame: n.frame, rule: "patch", msg: n.msg, warn: true });
   const anchors: Array<[string, AnchorSet]> = [...frames.values()]
     .filter((f) => Object.keys(f.anchors).some((k) => k !== "pivot"))
     .map((f) => [f.name, f.anchors] as [string, AnchorSet])
@@ -135,6 +149,7 @@ export function compileSources(sources: Sources): Compiled {
     defs,
     findings: applyWaivers(findings, sources.waivers),
     legacy: buildLegacy(frames),
+    sheets: fx.sheets,
   };
 }
 
@@ -177,7 +192,7 @@ export function genFiles(c: Compiled): Map<string, string> {
   );
   files.set(
     "sheets.gen.ts",
-    `${HEADER}import type { EffectSheet } from "../sheets";\n\nexport const SHEETS: Array<[string, EffectSheet]> = [];\n`,
+    `${HEADER}import type { EffectSheet } from "../sheets";\n\nexport const SHEETS: Array<[string, EffectSheet]> = ${JSON.stringify(c.sheets)};\n`,
   );
   const legacyPage = {
     key: "qv-art-0",

@@ -8,6 +8,7 @@ import {
   type ActorSpec,
   type Code,
   type Part,
+  type Patch,
   type Place,
   type Pose,
   SourceError,
@@ -28,6 +29,21 @@ export interface Frame {
   pixels: number[];
   anchors: Record<string, number[]>;
   eyes: Array<[number, number]>;
+}
+
+/** A short, stable hash of a frame's pixels: what a touch-up patch was drawn on. */
+export function frameHash(pixels: readonly number[]): string {
+  let h = 0x811c9dc5;
+  for (const p of pixels) {
+    h = Math.imul(h ^ (p & 0xffffff), 0x01000193) >>> 0;
+    h = Math.imul(h ^ (p < 0 ? 1 : 0), 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, "0");
+}
+
+export interface PatchNote {
+  frame: string;
+  msg: string;
 }
 
 export interface Built {
@@ -70,9 +86,8 @@ function resolvePart(sources: Sources, spec: ActorSpec, place: Place): Part | un
     }
     name = [worn, ...rest].join(".");
   }
-  const part = sources.parts.get(name);
-  if (!part && !place.optional) return err(place.where, `unknown part ${name} (for ${spec.id})`);
-  return part;
+  // Optional only means the role may be left unworn: a worn part must exist.
+  return sources.parts.get(name) ?? err(place.where, `unknown part ${name} (for ${spec.id})`);
 }
 
 export function colourOf(
@@ -100,6 +115,43 @@ export function outlined(pixels: number[], w: number, h: number): number[] {
         (y > 0 && pixels[(y - 1) * w + x]! >= 0) ||
         (y < h - 1 && pixels[(y + 1) * w + x]! >= 0);
       if (near) out[y * w + x] = INK;
+    }
+  }
+  return out;
+}
+
+/**
+ * Parts laid over one another leave slivers one pixel wide where an edge is almost covered; such a
+ * lone pixel takes the most frequent colour of its four neighbours (the darker on a tie).
+ * With `ink`, lone ink pixels are filled the same way.
+ */
+export function tidied(pixels: number[], w: number, h: number, ink = false): number[] {
+  const out = [...pixels];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const c = out[y * w + x]!;
+      if (c < 0 || (c === INK && !ink) || c === GLINT) continue;
+      let own = false;
+      const counts = new Map<number, number>();
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          if ((dx === 0 && dy === 0) || x + dx < 0 || y + dy < 0 || x + dx >= w || y + dy >= h) continue;
+          const n = out[(y + dy) * w + x + dx]!;
+          if (n === c) own = true;
+          if (n >= 0 && (dx === 0 || dy === 0)) counts.set(n, (counts.get(n) ?? 0) + 1);
+        }
+      }
+      if (own) continue;
+      // A speck with nothing beside it (a crop's cut edge) goes.
+      if (counts.size === 0) {
+        out[y * w + x] = -1;
+        continue;
+      }
+      let best = -1;
+      let bestN = 0;
+      for (const [n, k] of counts)
+        if (k > bestN || (k === bestN && lightness(n) < lightness(best))) [best, bestN] = [n, k];
+      out[y * w + x] = best;
     }
   }
   return out;
@@ -134,7 +186,13 @@ export function composeFrame(c: ComposeInput): Frame {
       const sockets = placed.get(alias) ?? err(place.where, `nothing placed as ${alias} before this`);
       target = sockets.get(socket) ?? err(place.where, `${alias} has no socket ${socket}`);
     }
-    const pin = f(part.pin[0], part.pin[1]);
+    const own =
+      place.by === undefined
+        ? part.pin
+        : (part.sockets.get(place.by) ??
+          (part.anchors.get(place.by)?.length === 2 ? part.anchors.get(place.by) : undefined));
+    if (!own) return err(place.where, `${part.name} has no socket ${place.by}`);
+    const pin = f(own[0]!, own[1]!);
     const ox = target[0] - pin[0] + (place.mirror ? -place.dx : place.dx);
     const oy = target[1] - pin[1] + place.dy;
     for (let y = 0; y < part.h; y++) {
@@ -174,7 +232,10 @@ export function composeFrame(c: ComposeInput): Frame {
       eyes.push([ox + tx, oy + ty]);
     }
   }
-  const final = c.spec.outline ? outlined(pixels, w, h) : pixels;
+  // A lone ink pixel left by the ring (a one-pixel hole) is filled from its neighbours as well.
+  const final = c.spec.outline
+    ? tidied(outlined(tidied(pixels, w, h), w, h), w, h, true)
+    : tidied(pixels, w, h, true);
   if (c.pivot[0] >= 0) anchors.pivot = [c.pivot[0], c.pivot[1]];
   return { name: c.name, w, h, px: c.pivot[0], py: c.pivot[1], pixels: final, anchors, eyes };
 }
@@ -195,8 +256,28 @@ const ATTACK_HEADINGS: Record<string, string> = {
   attack_n: "N",
 };
 
-/** The entries of one actor: base, stars and forged copies, with their frames. */
-export function buildActor(sources: Sources, spec: ActorSpec): Built[] {
+function applyPatch(f: Frame, p: Patch, bind: ReadonlyMap<string, string>): void {
+  for (let y = 0; y < p.h; y++) {
+    for (let x = 0; x < p.w; x++) {
+      const code = p.codes[y * p.w + x]!;
+      const cx = p.at[0] + x;
+      const cy = p.at[1] + y;
+      if (code === "keep" || cx < 0 || cy < 0 || cx >= f.w || cy >= f.h) continue;
+      f.pixels[cy * f.w + cx] = code === "cut" ? -1 : colourOf(code, bind, p.where);
+    }
+  }
+}
+
+/**
+ * The entries of one actor: base, stars and forged copies, with their frames. `notes` collects
+ * patches whose frame has changed since they were drawn, `used` the patches that found their frame.
+ */
+export function buildActor(
+  sources: Sources,
+  spec: ActorSpec,
+  notes: PatchNote[] = [],
+  used: Set<string> = new Set(),
+): Built[] {
   const kind = spec.fields.get("kind") ?? "unit";
   if (!["image", "unit", "enemy", "prop"].includes(kind)) err(spec.where, `unknown kind ${kind}`);
   const clsName = spec.fields.get("class");
@@ -211,14 +292,43 @@ export function buildActor(sources: Sources, spec: ActorSpec): Built[] {
   const poseOf = (name: string, where: { file: string; line: number }) =>
     spec.poses.get(name) ?? rig?.poses.get(name) ?? err(where, `${spec.id} has no pose ${name}`);
 
-  function entryFor(id: string, bind: ReadonlyMap<string, string>, extra: readonly Place[]) {
+  function entryFor(id: string, bind: ReadonlyMap<string, string>, extra: readonly Place[], own = spec) {
     const frames: Frame[] = [];
     const make = (name: string, pose: Pose, wide: boolean) => {
       const cw = wide && sc ? sc.cell[0] : canvas[0];
       const ch = wide && sc ? sc.cell[1] : canvas[1];
       const shiftX = (cw - canvas[0]) / 2;
       const pivot: [number, number] = sc ? [cw / 2, sc.feet] : [-1, -1];
-      frames.push(composeFrame({ sources, spec, pose, extra, bind, canvas: [cw, ch], shiftX, pivot, name }));
+      const f = composeFrame({
+        sources,
+        spec: own,
+        pose,
+        extra,
+        bind,
+        canvas: [cw, ch],
+        shiftX,
+        pivot,
+        name,
+      });
+      // A patch is keyed by the figure's own frame name and serves every star binding and the forged
+      // recolour.
+      const key = spec.id + name.slice(id.length);
+      // A forged copy that wears other parts is another drawing: the patch does not fit it.
+      const patch = own === spec ? sources.patches.get(key) : undefined;
+      if (patch) {
+        if (id === spec.id && own === spec) {
+          const now = frameHash(f.pixels);
+          if (patch.hash !== now) {
+            notes.push({
+              frame: key,
+              msg: `${patch.where.file}:${patch.where.line}: drawn on ${patch.hash ?? "no hash"}, the frame is now ${now}`,
+            });
+          }
+        }
+        used.add(key);
+        applyPatch(f, patch, bind);
+      }
+      frames.push(f);
     };
     make(id, poseOf(spec.still, spec.where), false);
     const stored: Record<string, SpriteAnim> = {};
@@ -280,8 +390,14 @@ export function buildActor(sources: Sources, spec: ActorSpec): Built[] {
   const base = entryFor(spec.id, spec.bind, []);
   const baseEntry = fields(base.stored);
   const starIds: [string, string | undefined, string | undefined] = [spec.id, undefined, undefined];
-  const starBuilt: Array<{ id: string; frames: Frame[]; stored: Record<string, SpriteAnim>; star: 2 | 3 }> =
-    [];
+  const starBuilt: Array<{
+    id: string;
+    frames: Frame[];
+    stored: Record<string, SpriteAnim>;
+    star: 2 | 3;
+    bind: ReadonlyMap<string, string>;
+    extra: readonly Place[];
+  }> = [];
   let bind = new Map(spec.bind);
   let extra: Place[] = [];
   for (const s of [...spec.stars].sort((a, b) => a.star - b.star)) {
@@ -289,7 +405,7 @@ export function buildActor(sources: Sources, spec: ActorSpec): Built[] {
     extra = [...extra, ...s.add];
     const id = `${spec.id}.s${s.star}`;
     starIds[s.star - 1] = id;
-    starBuilt.push({ id, star: s.star, ...entryFor(id, bind, extra) });
+    starBuilt.push({ id, star: s.star, bind, extra, ...entryFor(id, bind, extra) });
   }
   if (starBuilt.length > 0) baseEntry.stars = starIds;
   const forgedId = (star: number) => (star === 1 ? `${spec.id}~forged` : `${spec.id}.s2~forged`);
@@ -298,6 +414,35 @@ export function buildActor(sources: Sources, spec: ActorSpec): Built[] {
     baseEntry.forged = forgedId(1);
   }
   push(spec.id, baseEntry, base.frames);
+  const still = base.frames[0]!;
+  for (const [size, [x0, y0]] of spec.portraits) {
+    const id = `${spec.id}.portrait${size === 24 ? "" : size}`;
+    if (x0 < 0 || y0 < 0 || x0 + size > still.w || y0 + size > still.h)
+      err(spec.where, `${id} crops outside the still`);
+    const crop: number[] = [];
+    for (let y = 0; y < size; y++)
+      for (let x = 0; x < size; x++) crop.push(still.pixels[(y0 + y) * still.w + x0 + x]!);
+    const e: SpriteEntry = {
+      kind: "image",
+      w: size,
+      h: size,
+      frame: "=",
+      anims: {},
+      gen: "crop",
+      of: spec.id,
+    };
+    const frame: Frame = {
+      name: id,
+      w: size,
+      h: size,
+      px: -1,
+      py: -1,
+      pixels: tidied(crop, size, size, true),
+      anchors: {},
+      eyes: [],
+    };
+    out.push({ id, stored: e, entry: expand(id, e), frames: [frame], spec });
+  }
   for (const s of starBuilt) {
     const e = fields(s.stored);
     e.star = s.star;
@@ -306,9 +451,17 @@ export function buildActor(sources: Sources, spec: ActorSpec): Built[] {
     push(s.id, e, s.frames);
   }
   if (spec.forged) {
+    // A forged copy is the figure's own drawing, rewearing what the source says, then recoloured.
+    const own = { ...spec, wear: new Map([...spec.wear, ...spec.forgedWear]) };
+    const redraw = (id: string, b: ReadonlyMap<string, string>, x: readonly Place[]) =>
+      spec.forgedWear.size > 0 ? entryFor(id, b, x, own) : undefined;
+    const b1 = redraw(spec.id, spec.bind, []) ?? base;
     const sources2: Array<{ star: number; frames: Frame[]; stored: Record<string, SpriteAnim>; of: string }> =
-      [{ star: 1, frames: base.frames, stored: base.stored, of: spec.id }];
-    if (s2) sources2.push({ star: 2, frames: s2.frames, stored: s2.stored, of: s2.id });
+      [{ star: 1, frames: b1.frames, stored: b1.stored, of: spec.id }];
+    if (s2) {
+      const b2 = redraw(s2.id, s2.bind, s2.extra) ?? s2;
+      sources2.push({ star: 2, frames: b2.frames, stored: b2.stored, of: s2.id });
+    }
     for (const src of sources2) {
       const id = forgedId(src.star);
       const map = forgedMap(src.frames);

@@ -209,3 +209,49 @@ export function stageArt() {
     ),
   };
 }
+
+export interface ArrivalFacts {
+  ms: number[];
+  material: string;
+  heading: "E" | "SE" | "NE";
+  projectile: string;
+  /** The frames on which the front layer shows. */
+  front: number;
+  floor: boolean;
+}
+
+const ARROW_MS = [83, 50, 50, 67, 67, 83, 100, 117];
+
+/** The 24 listed arrival sheets: 72 by 72, pivot [36, 64]. */
+export function arrivalFacts(): Map<string, ArrivalFacts> {
+  const out = new Map<string, ArrivalFacts>();
+  out.set("fx.arrive.arcane", {
+    ms: [83, 50, 50, 67, 67, 83, 100, 117, 133],
+    material: "",
+    heading: "E",
+    projectile: "arcane",
+    front: 9,
+    floor: true,
+  });
+  const forms: Array<["" | ".diag" | ".diag_up", "E" | "SE" | "NE"]> = [
+    ["", "E"],
+    [".diag", "SE"],
+    [".diag_up", "NE"],
+  ];
+  for (const m of ["bone", "cloth", "ethereal", "forged", "leather", "mail", "plate", "stone"]) {
+    for (const [suffix, heading] of forms) {
+      if (m === "stone" && suffix === ".diag_up") continue;
+      out.set(`fx.arrive.arrow.${m}${suffix}`, {
+        ms: [...ARROW_MS],
+        material: m,
+        heading,
+        projectile: "arrow",
+        front: m === "ethereal" ? 6 : 8,
+        floor: m !== "ethereal",
+      });
+    }
+  }
+  return out;
+}
+
+export const ARRIVAL_STRUCK: Record<string, [number, number]> = { E: [31, 40], SE: [30, 36], NE: [30, 44] };

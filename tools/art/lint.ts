@@ -21,6 +21,7 @@ export type Rule =
   | "facts"
   | "derive"
   | "cap"
+  | "patch"
   | "waiver";
 
 export interface Finding {

@@ -47,16 +47,17 @@ export interface Packed {
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, maxH = PAGE_MAX_H): Packed {
-  const rects = new Map<string, { t: Trimmed; names: Frame[] }>();
+  // Names share a rectangle when their trimmed pixels agree; each keeps its own trim offset and canvas.
+  const rects = new Map<string, { t: Trimmed; names: Array<{ f: Frame; t: Trimmed }> }>();
   for (const f of [...frames].sort((a, b) => cmp(a.name, b.name))) {
     const t = trim(f);
     const key = `${t.w}x${t.h}:${t.pixels.join(",")}`;
     const r = rects.get(key);
-    if (r) r.names.push(f);
-    else rects.set(key, { t, names: [f] });
+    if (r) r.names.push({ f, t });
+    else rects.set(key, { t, names: [{ f, t }] });
   }
   const order = [...rects.values()].sort(
-    (a, b) => b.t.h - a.t.h || b.t.w - a.t.w || cmp(a.names[0]!.name, b.names[0]!.name),
+    (a, b) => b.t.h - a.t.h || b.t.w - a.t.w || cmp(a.names[0]!.f.name, b.names[0]!.f.name),
   );
   const used: number[] = new Array(pageCount).fill(0);
   const placed: Array<{ page: number; x: number; y: number }> = [];
@@ -93,8 +94,9 @@ export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, max
     for (let y = 0; y < t.h; y++) {
       for (let xx = 0; xx < t.w; xx++) pg.pixels[(at.y + y) * PAGE_W + at.x + xx] = t.pixels[y * t.w + xx]!;
     }
-    for (const f of names)
-      rows.set(f.name, [at.page, at.x, at.y, t.w, t.h, t.tx, t.ty, f.w, f.h, f.px, f.py]);
+    for (const { f, t: own } of names) {
+      rows.set(f.name, [at.page, at.x, at.y, t.w, t.h, own.tx, own.ty, f.w, f.h, f.px, f.py]);
+    }
   });
   return { pages, rows };
 }

@@ -38,6 +38,8 @@ export interface Place {
   on?: [string, string];
   mirror: boolean;
   turn: Turn;
+  /** The part's own socket that stands in for its pin. */
+  by?: string;
   dx: number;
   dy: number;
   optional: boolean;
@@ -83,7 +85,11 @@ export interface ActorSpec {
   poses: Map<string, Pose>;
   anims: AnimSpec[];
   stars: StarSpec[];
+  /** Head crops by size: the top-left corner in the still frame. */
+  portraits: Map<24 | 16 | 12, [number, number]>;
   forged: boolean;
+  /** Parts a forged copy wears in place of the figure's own. */
+  forgedWear: Map<string, string>;
   rim: "left" | "right";
 }
 
@@ -100,11 +106,34 @@ export interface Waiver {
   reason: string;
 }
 
+/** A touch-up drawn over one composed frame, in slot codes; "." keeps a pixel, "-" clears it. */
+export interface Patch {
+  where: Where;
+  frame: string;
+  at: [number, number];
+  hash?: string;
+  w: number;
+  h: number;
+  codes: Array<Code | "keep" | "cut">;
+}
+
+/** An effect sheet: per layer, one pose per frame ("-" where the layer shows nothing). */
+export interface SheetSpec {
+  where: Where;
+  id: string;
+  rig?: string;
+  bind: Map<string, string>;
+  poses: Map<string, Pose>;
+  layers: Array<{ where: Where; name: string; tokens: string[] }>;
+}
+
 export interface Sources {
   parts: Map<string, Part>;
   rigs: Map<string, Rig>;
   actors: ActorSpec[];
   waivers: Waiver[];
+  patches: Map<string, Patch>;
+  sheets: SheetSpec[];
 }
 
 const DEFAULT_LEGEND: ReadonlyMap<string, Code> = new Map<string, Code>([
@@ -142,7 +171,7 @@ function ints(w: Where, s: string | undefined, n: number, what: string): number[
 }
 
 function parsePlace(w: Where, words: readonly string[]): Place {
-  // place <ref> [as <alias>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [+dx,dy]
+  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [+dx,dy]
   let ref = words[1];
   if (!ref) return fail(w, "place: missing part");
   const optional = ref.endsWith("?");
@@ -157,10 +186,11 @@ function parsePlace(w: Where, words: readonly string[]): Place {
       p.at = [x!, y!];
     } else if (word === "on") {
       const s = words[++i] ?? "";
-      const dot = s.lastIndexOf(".");
+      const dot = s.indexOf(".");
       if (dot <= 0) fail(w, `place on: want alias.socket, got "${s}"`);
       p.on = [s.slice(0, dot), s.slice(dot + 1)];
-    } else if (word === "mirror") p.mirror = true;
+    } else if (word === "by") p.by = words[++i] ?? fail(w, "place: missing socket after by");
+    else if (word === "mirror") p.mirror = true;
     else if (word === "rot90" || word === "rot180" || word === "rot270")
       p.turn = Number(word.slice(3)) as Turn;
     else if (word.startsWith("+")) {
@@ -322,6 +352,37 @@ export function parseSource(file: string, text: string, into: Sources): void {
         }
       }
       into.parts.set(name, part);
+    } else if (head === "patch") {
+      const frame = words[1] ?? fail(w, "patch: missing frame");
+      if (into.patches.has(frame)) fail(w, `patch for ${frame} is given twice`);
+      const patch: Patch = { where: w, frame, at: [0, 0], w: 0, h: 0, codes: [] };
+      if (words[2] === "hash") patch.hash = words[3] ?? fail(w, "patch: missing hash");
+      const rows: Array<{ w: Where; text: string }> = [];
+      block(w, `patch ${frame}`, (ws, r, lw) => {
+        if (r.startsWith("|"))
+          rows.push({ w: lw, text: r.endsWith("|") && r.length > 1 ? r.slice(1, -1) : r.slice(1) });
+        else if (ws[0] === "at") {
+          const [x, y] = ints(lw, ws[1], 2, "patch at");
+          patch.at = [x!, y!];
+        } else fail(lw, `patch: unknown line "${ws[0]}"`);
+        return undefined;
+      });
+      if (rows.length === 0) fail(w, `patch ${frame}: no pixel rows`);
+      patch.w = rows[0]!.text.length;
+      patch.h = rows.length;
+      for (const row of rows) {
+        if (row.text.length !== patch.w)
+          fail(row.w, `patch ${frame}: row is ${row.text.length} wide, want ${patch.w}`);
+        for (const ch of row.text) {
+          if (ch === ".") patch.codes.push("keep");
+          else if (ch === "-") patch.codes.push("cut");
+          else
+            patch.codes.push(
+              fileLegend.get(ch) ?? fail(row.w, `patch ${frame}: "${ch}" is not in the legend`),
+            );
+        }
+      }
+      into.patches.set(frame, patch);
     } else if (head === "rig") {
       const name = words[1] ?? fail(w, "rig: missing name");
       if (into.rigs.has(name)) fail(w, `rig ${name} is defined twice`);
@@ -333,6 +394,29 @@ export function parseSource(file: string, text: string, into: Sources): void {
         return undefined;
       });
       into.rigs.set(name, rig);
+    } else if (head === "sheet") {
+      const id = words[1] ?? fail(w, "sheet: missing id");
+      if (into.sheets.some((o) => o.id === id)) fail(w, `sheet ${id} is defined twice`);
+      const sh: SheetSpec = { where: w, id, bind: new Map(), poses: new Map(), layers: [] };
+      block(w, `sheet ${id}`, (ws, r, lw) => {
+        if (ws[0] === "rig") sh.rig = ws[1] ?? fail(lw, "rig: missing name");
+        else if (ws[0] === "bind") parseBinds(lw, ws.slice(1), sh.bind);
+        else if (ws[0] === "pose") {
+          const name = ws[1] ?? fail(lw, "pose: missing name");
+          sh.poses.set(name, parsePose(lw, name));
+        } else if (ws[0] === "layer") {
+          const colon = r.indexOf(":");
+          if (colon < 0 || !ws[1]) fail(lw, "layer: want layer <name> : <pose or -> ...");
+          const tokens = r
+            .slice(colon + 1)
+            .trim()
+            .split(/\s+/)
+            .filter((t) => t !== "");
+          sh.layers.push({ where: lw, name: ws[1]!, tokens });
+        } else fail(lw, `sheet: unknown line "${ws[0]}"`);
+        return undefined;
+      });
+      into.sheets.push(sh);
     } else if (head === "actor" || head === "image") {
       const id = words[1] ?? fail(w, `${head}: missing id`);
       const a: ActorSpec = {
@@ -347,7 +431,9 @@ export function parseSource(file: string, text: string, into: Sources): void {
         poses: new Map(),
         anims: [],
         stars: [],
+        portraits: new Map(),
         forged: false,
+        forgedWear: new Map(),
         rim: "left",
       };
       block(w, `${head} ${id}`, (ws, r, lw) => {
@@ -382,8 +468,21 @@ export function parseSource(file: string, text: string, into: Sources): void {
           else if (bindWords.length > 0) fail(lw, "star: want star <n> bind slot=RAMP ... [add place ...]");
           if (addAt >= 0) s.add.push(parsePlace(lw, ["place", ...ws.slice(addAt + 1)]));
           a.stars.push(s);
-        } else if (k === "forged") a.forged = true;
-        else if (k === "rim") {
+        } else if (k === "portrait") {
+          const size = int(lw, ws[1], "portrait size");
+          if (size !== 24 && size !== 16 && size !== 12) fail(lw, "portrait: size 24, 16 or 12");
+          const [px, py] = ints(lw, ws[2], 2, "portrait corner");
+          a.portraits.set(size as 24 | 16 | 12, [px!, py!]);
+        } else if (k === "forged") {
+          a.forged = true;
+          if (ws[1] === "wear") {
+            for (const item of ws.slice(2)) {
+              const [role, part] = item.split("=");
+              if (!role || !part) fail(lw, `forged wear: want role=part, got "${item}"`);
+              a.forgedWear.set(role!, part!);
+            }
+          } else if (ws.length > 1) fail(lw, "forged: want forged [wear role=part ...]");
+        } else if (k === "rim") {
           if (ws[1] !== "left" && ws[1] !== "right") fail(lw, "rim: want left or right");
           a.rim = ws[1] as "left" | "right";
         } else fail(lw, `${head}: unknown line "${k}"`);
@@ -395,4 +494,11 @@ export function parseSource(file: string, text: string, into: Sources): void {
   }
 }
 
-export const emptySources = (): Sources => ({ parts: new Map(), rigs: new Map(), actors: [], waivers: [] });
+export const emptySources = (): Sources => ({
+  parts: new Map(),
+  rigs: new Map(),
+  actors: [],
+  waivers: [],
+  patches: new Map(),
+  sheets: [],
+});

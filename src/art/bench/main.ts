@@ -1,0 +1,26 @@
+// The art bench's page: one screen, sized to what it shows; `?family=`, `&sheet=1`, `&board=1` (or `1x`).
+import Phaser from "phaser";
+import { installQa, qaReady } from "../../ui/qa/pageQa";
+import { pageQuery } from "../../ui/query";
+import { type BenchMode, BenchScene, benchSize } from "./BenchScene";
+
+const q = pageQuery();
+const family = q.family ?? "fig.dimsum";
+const mode: BenchMode =
+  q.board === "1" ? "board" : q.board === "1x" ? "board1x" : q.sheet === "1" ? "sheet" : "live";
+const { w, h } = benchSize(family, mode);
+new Phaser.Game({
+  type: Phaser.WEBGL,
+  parent: "game",
+  width: w,
+  height: h,
+  pixelArt: true,
+  backgroundColor: "#323353",
+  scene: [new BenchScene(family, mode)],
+  callbacks: {
+    postBoot: (g) => {
+      installQa(g as never);
+      g.events.once(Phaser.Core.Events.POST_STEP, () => qaReady("bench"));
+    },
+  },
+});

@@ -1,0 +1,56 @@
+// A quick review print for the artist: every frame of one family, one animation per row, scaled up.
+import { writeFileSync } from "node:fs";
+import { PNG } from "pngjs";
+import { ART_DIR, compileSources, readSources } from "./compile";
+
+export function main(argv: readonly string[]): number {
+  const [family = "fig.", out = "review.png", scaleArg = "3"] = argv;
+  const scale = Number(scaleArg);
+  const c = compileSources(readSources(ART_DIR));
+  for (const f of c.findings)
+    console.error(`${f.warn ? "warning" : "error"}: ${f.frame}: ${f.rule}: ${f.msg}`);
+  const rows: string[][] = [];
+  for (const [id, e] of c.entries) {
+    if (family.endsWith("$") ? id !== family.slice(0, -1) : !id.startsWith(family)) continue;
+    rows.push([e.frame]);
+    for (const a of Object.values(e.anims)) rows.push(a.frames);
+  }
+  const cellW = 80;
+  const cellH = 60;
+  const cols = Math.max(1, ...rows.map((r) => r.length));
+  const png = new PNG({ width: cols * cellW * scale, height: Math.max(1, rows.length) * cellH * scale });
+  png.data.fill(0);
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 0x32;
+    png.data[i + 1] = 0x33;
+    png.data[i + 2] = 0x53;
+    png.data[i + 3] = 255;
+  }
+  rows.forEach((r, ry) => {
+    r.forEach((name, rx) => {
+      const f = c.frames.get(name);
+      if (!f) return;
+      const ox = rx * cellW + Math.floor((cellW - f.w) / 2);
+      const oy = ry * cellH + Math.max(0, cellH - f.h - 2);
+      for (let y = 0; y < f.h; y++) {
+        for (let x = 0; x < f.w; x++) {
+          const col = f.pixels[y * f.w + x]!;
+          const pivot = f.px >= 0 && y === f.py && (x === f.px || x === f.px - 1);
+          if (col < 0 && !pivot) continue;
+          const v = col < 0 ? 0xff00ff : col;
+          for (let sy = 0; sy < scale; sy++) {
+            for (let sx = 0; sx < scale; sx++) {
+              const o = (((oy + y) * scale + sy) * png.width + (ox + x) * scale + sx) * 4;
+              png.data[o] = (v >> 16) & 255;
+              png.data[o + 1] = (v >> 8) & 255;
+              png.data[o + 2] = v & 255;
+            }
+          }
+        }
+      }
+    });
+  });
+  writeFileSync(out, PNG.sync.write(png));
+  console.log(`review: ${rows.length} rows to ${out}`);
+  return 0;
+}
