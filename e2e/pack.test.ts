@@ -116,6 +116,27 @@ describe("Pack", () => {
     expect(after.phase).toBe("counter");
   });
 
+  it("a choice the run refuses is retried without it, so the card is still taken", async () => {
+    const rc = toPack("pk-1", 5);
+    const card = rc.state.pack!.cards.findIndex((c) => c.id === "aug.xilie");
+    s = await open(rc);
+    await s.page.keyboard.press("Enter");
+    await dealt(s);
+    await s.page.evaluate(
+      (i) =>
+        ((window as unknown as Win).__qa.sceneObject("Pack") as { choices: Map<number, string> }).choices.set(
+          i,
+          "no.such.faction",
+        ),
+      card,
+    );
+    await s.page.keyboard.press(String(card + 1));
+    await waitScene(s.page, "counter");
+    const after = await state(s.page);
+    expect(after.augments.some((a) => a.id === "aug.xilie")).toBe(true);
+    expect((await packProbe(s)).error).toBeNull();
+  });
+
   it("an omen that pays shows its gold on the Counter as it opens, and a double click picks once", async () => {
     const rc = toPack("pk-3", 2);
     s = await open(rc);

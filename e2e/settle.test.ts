@@ -185,6 +185,27 @@ describe("Settle", () => {
     expect((await probe<Probe>(s.page, "Settle")).toast).toMatch(/→ Armoury 6\/6$/);
   });
 
+  it("the copies card is taken at once with its key, and the screen rebuilds without the tray", async () => {
+    const rc = plan(
+      { seed: "sp-28", type: "standard" },
+      (r) => !!r.state.spoils && r.state.tray.every(Boolean),
+    );
+    const at = rc.state.spoils!.options.findIndex((o) => o.kind === "copies");
+    expect(at).toBeGreaterThanOrEqual(0);
+    s = await open("sp-28");
+    await toSettle(s, rc);
+    await s.page.keyboard.press(String(at + 1));
+    await s.page.waitForFunction(
+      () => ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.tray === null,
+    );
+    const after = await state(s.page);
+    expect(after.spoils).toBeUndefined();
+    const acts = await s.page.evaluate(
+      () => JSON.parse(localStorage.getItem("tq.save.v1") ?? "{}").run.actions,
+    );
+    expect(acts.at(-1)).toEqual({ type: "pickSpoils", option: at });
+  });
+
   it("a double click on the gold card and a held Enter each act once", async () => {
     const rc = plan(
       { seed: "sp-28", type: "standard" },
