@@ -2,11 +2,11 @@
 // the unlocks, the codex and the share line, with the way to the next run or the hall.
 import type Phaser from "phaser";
 import { audio } from "../../audio";
-import { getUnlock } from "../../content/registry";
+import { findUnit, getUnlock } from "../../content/registry";
 import { luckBits, luckPercentile } from "../../content/rivals";
 import { progressAfterRun, runKey, runSummary } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
-import { pickLang, uiText } from "../../ui/i18n";
+import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { commitProgress, readProgress, recordFirstEntries, standardOpen } from "../../ui/progress";
 import { startNewRun } from "../../ui/run/pageRun";
 import { recordRunEnd } from "../../ui/save/save";
@@ -17,7 +17,17 @@ import { INK, JADE, KRAFT, LAMP, LUCKY, UI_COLORS } from "../../ui/theme/colors"
 import { CountLabel } from "../../ui/widgets/CountLabel";
 import { addButton, addParchmentPanel, addRect, addTitleHall, stopOtherScenes } from "../../ui/widgets/kit";
 import { runController } from "../settle/run";
-import { createRunEndReports, endingTitles, percentileLineKey, type RunEndRecord, shareText } from "./report";
+import {
+  createRunEndReports,
+  deciderLines,
+  endingTitles,
+  luckTallies,
+  percentileLineKey,
+  pickLeadSecret,
+  type RunEndRecord,
+  secretRows,
+  shareText,
+} from "./report";
 
 export const RUNEND_LEFT_PANEL = { x: 12, y: 56, w: 300, h: 252 } as const;
 export const RUNEND_RIGHT_COLUMN = { x: 320, y: 56, w: 308 } as const;
@@ -43,6 +53,7 @@ export interface RunEndProbe {
   unlocks: string[];
   codex: string;
   share: string;
+  tally: string;
 }
 
 export class RunEndScene extends BaseScene {
@@ -98,13 +109,21 @@ export class RunEndScene extends BaseScene {
       unlocks: [],
       codex: "",
       share: "",
+      tally: "",
     };
     this.luckCard(percentile, success);
     let y: number = RUNEND_RIGHT_COLUMN.y;
     y = this.unlocksCard(summary?.newUnlocks ?? [], y);
     y = this.collectionCard(summary, y + 6);
+    const lead = state && this.record ? pickLeadSecret(state.stats.secrets, percentile) : null;
+    const facts = {
+      ending: ending ?? null,
+      surge: state?.surge ?? 0,
+      percentile,
+      lead: lead ? pullLine(lead) : null,
+    };
     this.shareRow(
-      shareText({ ending: ending ?? null, surge: state?.surge ?? 0, percentile }, (k, p) => uiText(k, p)),
+      shareText(facts, (k, p) => uiText(k, p)),
       y + 6,
     );
     this.buttons();
@@ -172,21 +191,96 @@ export class RunEndScene extends BaseScene {
       );
     }
     this.pop(t1);
-    if (state?.ending) {
-      const e = state.ending;
+    if (!state) return;
+    let row = barY + 14;
+    const luck = summaryLuck(this.record, state);
+    const e = state.ending;
+    const deciders = deciderLines(
+      luck,
+      this.record?.report?.lastLoss ?? null,
+      !!e && e.result !== "success",
+      e?.night ?? state.night,
+    );
+    if (deciders.length > 0) {
+      this.pop(addText(this, x + 12, row, uiText("report.decider"), { color: KRAFT.d1 }));
+      row += 16;
+      for (const l of deciders) {
+        const params =
+          l.key === "report.deciderLine"
+            ? {
+                night: l.params.night,
+                text: `${hasUiText(`beat.${l.params.beat}`) ? uiText(`beat.${l.params.beat}`) : String(l.params.beat)} · ${uiText("common.rep")} -${l.params.lost}`,
+              }
+            : l.params;
+        const text = wrapPixelText(uiText(l.key, params), 276);
+        const colour = l.tone === "good" ? JADE.d0 : l.tone === "bad" ? LUCKY.d0 : UI_COLORS.textDark;
+        this.pop(addText(this, x + 12, row, text, { color: colour }));
+        row += 16 * text.split("\n").length;
+      }
+      row += 4;
+    }
+    addRect(this, x + 10, row, 280, 1, KRAFT.d2);
+    row += 4;
+    const rows = this.record
+      ? secretRows(state.stats.secrets, percentile)
+      : { lead: null, list: state.stats.secrets, listShown: true, tallyBest: true };
+    const tallyTop = y + h - 60;
+    if (rows.listShown) {
+      this.pop(addText(this, x + 12, row, uiText("report.secrets"), { color: KRAFT.d1 }));
+      row += 16;
+      const room = Math.max(1, Math.floor((tallyTop - 6 - row) / 16));
+      if (rows.list.length === 0) {
+        addText(this, x + 12, row, wrapPixelText(uiText("report.noSecret"), 276), {
+          color: UI_COLORS.textDark,
+        });
+      } else {
+        const shown = rows.list.length > room ? Math.max(1, room - 1) : room;
+        rows.list.slice(0, shown).forEach((p, i) => {
+          const l = pullLine(p);
+          this.pop(
+            addText(this, x + 28, row + 16 * i, uiText(l.key, l.params), { color: UI_COLORS.textDark }),
+            "reveal.secret",
+          );
+        });
+        if (rows.list.length > shown)
+          addText(this, x + 28, row + 16 * shown, `+${rows.list.length - shown}`, { color: LAMP.d1 });
+      }
+    }
+    addRect(this, x + 10, tallyTop - 4, 280, 1, KRAFT.d2);
+    const t = luckTallies(luck);
+    const best = state.stats.secrets.reduce((b, p) => (p.odds.den > 1 && p.odds.den > b ? p.odds.den : b), 0);
+    const tallies: [string, string, number][] = [
+      [uiText("report.fakes"), `×${t.fakes}`, LUCKY.d0],
+      [uiText("report.stops"), `×${t.stops}`, JADE.d0],
+      [uiText("report.pushes"), `×${t.pushes}`, LAMP.d1],
+    ];
+    if (rows.tallyBest) {
+      tallies.push([
+        uiText("report.bestPull"),
+        best > 1 ? `1/${best}` : state.stats.secrets.length > 0 ? uiText("report.pity") : "-",
+        LUCKY.d0,
+      ]);
+    }
+    tallies.forEach(([label, value, colour], i) => {
+      const cx = x + 12 + 138 * (i % 2);
+      const cy = tallyTop + 18 * Math.floor(i / 2);
+      addText(this, cx, cy, label, { color: UI_COLORS.textDark });
+      addText(this, cx + 128, cy, value, { color: colour, align: "right" });
+    });
+    if (e) {
       const tally = [
         uiText("end.nights", { n: e.nightsWon }),
         uiText("end.secrets", { n: e.secrets }),
         uiText("end.score", { n: this.record?.report?.score ?? e.score }),
       ].join(" · ");
-      this.pop(addText(this, x + 12, barY + 20, wrapPixelText(tally, 276), { color: UI_COLORS.textDark }));
-      const footer = [
-        uiText("report.boxes", { n: state.stats.boxesOpened }),
-        uiText("report.shakes", { n: state.stats.shakes }),
-        uiText("report.buyouts", { n: state.stats.buyouts }),
-      ].join(" · ");
-      addText(this, x + 12, y + h - 22, wrapPixelText(footer, 276), { color: KRAFT.d1 });
+      this.probe.tally = tally;
     }
+    const footer = [
+      uiText("report.boxes", { n: state.stats.boxesOpened }),
+      uiText("report.shakes", { n: state.stats.shakes }),
+      uiText("report.buyouts", { n: state.stats.buyouts }),
+    ].join(" · ");
+    addText(this, x + 12, y + h - 22, wrapPixelText(footer, 276), { color: KRAFT.d1 });
   }
 
   private unlocksCard(ids: readonly string[], y: number): number {
@@ -254,4 +348,20 @@ export class RunEndScene extends BaseScene {
       hotkey: "ESC",
     });
   }
+}
+
+/** A legend pull's report line: the roll's gift, or the pull and its odds. */
+function pullLine(p: { night: number; unitId: string; odds: { den: number } }) {
+  const u = findUnit(p.unitId);
+  const name = u ? pickLang(u.name) : p.unitId;
+  return p.odds.den <= 1
+    ? { key: "report.pityLine", params: { night: p.night, name } }
+    : { key: "report.secretLine", params: { night: p.night, n: p.odds.den, name } };
+}
+
+function summaryLuck(
+  record: RunEndRecord | null,
+  state: { stats: { luck: readonly { night: number; kind: string; p: number }[] } },
+) {
+  return record?.report?.luck ?? state.stats.luck;
 }

@@ -9,7 +9,17 @@ import {
   runSummary,
 } from "../../sim/run";
 import { moveOn, playNight } from "../settle/plays.test-support";
-import { createRunEndReports, endingTitles, historyEntryOf, percentileLineKey, shareText } from "./report";
+import {
+  createRunEndReports,
+  deciderLines,
+  endingTitles,
+  historyEntryOf,
+  luckTallies,
+  percentileLineKey,
+  pickLeadSecret,
+  secretRows,
+  shareText,
+} from "./report";
 
 /** A Prologue run thrown night after night until morale runs out. */
 function endedRun(): RunState {
@@ -127,6 +137,69 @@ describe("titles, luck lines and the share line", () => {
     expect(shareText({ ending: null, surge: 0, percentile: 50 }, text)).toBe("title.tagline");
     expect(shareText({ ending: { nightsWon: 3, secrets: 1 }, surge: 2, percentile: 40 }, text)).toBe(
       'end.shareText{"n":3,"s":1,"p":40}end.shareSurge{"n":2}',
+    );
+  });
+});
+
+describe("the war report's lines", () => {
+  const pull = (night: number, den: number) => ({ night, unitId: `u${night}`, odds: { den } });
+  it("leads an unlucky run with its rarest legend and lists the others", () => {
+    const pulls = [pull(5, 40), pull(9, 120)];
+    expect(pickLeadSecret(pulls, 25)).toBe(pulls[1]);
+    expect(pickLeadSecret(pulls, 31)).toBeNull();
+    expect(secretRows(pulls, 25)).toMatchObject({
+      lead: pulls[1],
+      list: [pulls[0]],
+      listShown: true,
+      tallyBest: false,
+    });
+    expect(secretRows([pull(2, 1)], 20)).toMatchObject({ list: [], listShown: false, tallyBest: false });
+  });
+
+  const m = (night: number, kind: string, p: number) => ({ night, kind, p });
+  it.each([
+    [
+      "a push at 4% is no candidate, nor a stop at 99%: the forgery speaks",
+      [m(2, "push", 0.04), m(2, "stop", 0.99), m(3, "fake", 0.2)],
+      "report.fakeLine",
+    ],
+    [
+      "the strongest push wins, a later one on ties",
+      [m(1, "push", 0.3), m(4, "push", 0.3), m(2, "stop", 0.5)],
+      "report.pushLine",
+    ],
+    ["a stop when there is no push", [m(1, "stop", 0.4), m(3, "stop", 0.6)], "report.stopLine"],
+  ])("%s", (_n, luck, key) => {
+    const lines = deciderLines(luck, null, false, 12);
+    expect(lines.map((l) => l.key)).toEqual([key]);
+  });
+
+  it("puts the last loss of a failed run first", () => {
+    const lines = deciderLines([m(4, "push", 0.3)], { night: 6, repLost: 5, beat: "ghost" }, true, 6);
+    expect(lines[0]).toMatchObject({
+      key: "report.deciderLine",
+      params: { night: 6, beat: "ghost", lost: 5 },
+      tone: "bad",
+    });
+    expect(lines).toHaveLength(2);
+    expect(luckTallies([m(1, "fake", 1), m(2, "fake", 1), m(3, "stop", 1)])).toEqual({
+      fakes: 2,
+      stops: 1,
+      pushes: 0,
+    });
+  });
+
+  it("shares the lead legend, or the legends count for an unlucky run", () => {
+    const text = (k: string, p?: Record<string, unknown>) => `${k}${p ? JSON.stringify(p) : ""}`;
+    const ending = { nightsWon: 4, secrets: 2 };
+    expect(
+      shareText(
+        { ending, surge: 0, percentile: 25, lead: { key: "report.secretLine", params: { n: 120 } } },
+        text,
+      ),
+    ).toBe('title.name · end.nights{"n":4} · report.secretLine{"n":120}');
+    expect(shareText({ ending, surge: 0, percentile: 25 }, text)).toBe(
+      'title.name · end.nights{"n":4} · end.secrets{"n":2}',
     );
   });
 });

@@ -145,6 +145,8 @@ export interface ShareFacts {
   ending: { nightsWon: number; secrets: number } | null;
   surge: number;
   percentile: number;
+  /** The lead legend pull's line, when the report leads with one. */
+  lead?: { key: string; params: Record<string, unknown> } | null;
 }
 
 /** The one-line share text of a run's end, in the strings' words. */
@@ -153,7 +155,87 @@ export function shareText(
   text: (key: string, params?: Record<string, unknown>) => string,
 ): string {
   if (!f.ending) return text("title.tagline");
-  let line = text("end.shareText", { n: f.ending.nightsWon, s: f.ending.secrets, p: f.percentile });
+  const nights = text("end.nights", { n: f.ending.nightsWon });
+  let line: string;
+  if (f.lead) line = [text("title.name"), nights, text(f.lead.key, f.lead.params)].join(" · ");
+  else if (f.percentile <= 30)
+    line = [text("title.name"), nights, text("end.secrets", { n: f.ending.secrets })].join(" · ");
+  else line = text("end.shareText", { n: f.ending.nightsWon, s: f.ending.secrets, p: f.percentile });
   if (f.surge > 0) line += text("end.shareSurge", { n: f.surge });
   return line;
+}
+
+export interface Pull {
+  night: number;
+  unitId: string;
+  odds: { den: number };
+}
+
+/** The legend pull the report leads with: only for an unlucky run, the rarest pull, else the first. */
+export function pickLeadSecret<P extends Pull>(pulls: readonly P[], percentile: number): P | null {
+  if (percentile > 30 || pulls.length === 0) return null;
+  let best: P | null = null;
+  for (const p of pulls) if (p.odds.den > 1 && (!best || p.odds.den > best.odds.den)) best = p;
+  return best ?? pulls[0]!;
+}
+
+/** The legends rows: the lead, the others in order, whether the list shows and the tally's best pull. */
+export function secretRows<P extends Pull>(pulls: readonly P[], percentile: number) {
+  const lead = pickLeadSecret(pulls, percentile);
+  const list = pulls.filter((p) => p !== lead);
+  return { lead, list, listShown: !lead || list.length > 0, tallyBest: !lead };
+}
+
+export interface Decider {
+  key: string;
+  params: Record<string, unknown>;
+  tone: "good" | "bad" | "plain";
+}
+
+export interface LuckMoment {
+  night: number;
+  kind: string;
+  p: number;
+}
+
+/** At most two lines on what decided the run: the last loss of a failed run, then the telling odds. */
+export function deciderLines(
+  luck: readonly LuckMoment[],
+  lastLoss: { night: number; repLost: number; beat: string } | null,
+  failed: boolean,
+  lastNight: number,
+): Decider[] {
+  const out: Decider[] = [];
+  if (lastLoss && failed) {
+    out.push({
+      key: "report.deciderLine",
+      params: { night: lastLoss.night, beat: lastLoss.beat, lost: lastLoss.repLost },
+      tone: "bad",
+    });
+  }
+  const upTo = luck.filter((m) => m.night <= lastNight);
+  const best = (kind: string, ok: (p: number) => boolean) =>
+    upTo
+      .filter((m) => m.kind === kind && ok(m.p))
+      .reduce<LuckMoment | null>((b, m) => (!b || m.p >= b.p ? m : b), null);
+  const pick =
+    best("push", (p) => p >= 0.05) ??
+    best("stop", (p) => p < 0.99) ??
+    [...luck].reverse().find((m) => m.kind === "fake") ??
+    null;
+  if (pick) {
+    const p = Math.round(pick.p * 100);
+    if (pick.kind === "stop")
+      out.push({ key: "report.stopLine", params: { night: pick.night, p }, tone: "good" });
+    else if (pick.kind === "push")
+      out.push({ key: "report.pushLine", params: { night: pick.night, p }, tone: "plain" });
+    else out.push({ key: "report.fakeLine", params: { night: pick.night, p }, tone: "bad" });
+  }
+  return out.slice(0, 2);
+}
+
+/** The tally box's counts of forgeries, close holds and push-throughs. */
+export function luckTallies(luck: readonly LuckMoment[]) {
+  const n = (kind: string) => luck.filter((m) => m.kind === kind).length;
+  return { fakes: n("fake"), stops: n("stop"), pushes: n("push") };
 }
