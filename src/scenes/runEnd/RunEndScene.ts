@@ -4,7 +4,8 @@ import type Phaser from "phaser";
 import { audio } from "../../audio";
 import { findUnit, getUnlock } from "../../content/registry";
 import { luckBits, luckPercentile } from "../../content/rivals";
-import { progressAfterRun, runKey, runSummary } from "../../sim/run";
+import { social, submitRun } from "../../online/page";
+import { ghostsFromRun, progressAfterRun, runKey, runSummary } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { commitProgress, readProgress, recordFirstEntries, standardOpen } from "../../ui/progress";
@@ -39,7 +40,16 @@ const reports = createRunEndReports({
   readProgress,
   commitProgress,
   recordFirstEntries,
-  recordRunEnd,
+  recordRunEnd: (entry) => recordRunEnd(entry).history,
+  boardsOf: (state) => {
+    try {
+      return structuredClone(ghostsFromRun(state));
+    } catch {
+      return {};
+    }
+  },
+  savePlayerDoc: (history, newest) => social.savePlayerDoc(history, newest),
+  submitRun: (run) => submitRun(run),
   luckBits,
   luckPercentile,
   now: () => Date.now(),
@@ -75,7 +85,9 @@ export class RunEndScene extends BaseScene {
     const rc = runController();
     const state = rc?.state ?? null;
     const ending = state?.ending ?? null;
-    this.record = reports.runEndReport(state);
+    this.record = rc
+      ? reports.runEndReport(state, { opts: rc.opts, actions: rc.actions, rematch: false })
+      : null;
     const summary = this.record?.report ?? null;
     this.add.rectangle(0, 0, 640, 360, INK.d0).setOrigin(0, 0);
     addTitleHall(this);

@@ -45,7 +45,16 @@ function harness(summary = runSummary) {
       progress = p;
     },
     recordFirstEntries: () => writes.push("first"),
-    recordRunEnd: () => writes.push("history"),
+    recordRunEnd: () => {
+      writes.push("history");
+      return [];
+    },
+    boardsOf: () => ({}),
+    savePlayerDoc: () => writes.push("doc"),
+    submitRun: () => {
+      writes.push("street");
+      return null;
+    },
     luckBits,
     luckPercentile,
     now: () => 1000,
@@ -60,9 +69,9 @@ describe("counting a run's end", () => {
   it("counts once: a second opening answers the same record and writes nothing", () => {
     const h = harness();
     const a = h.r.runEndReport(state);
-    expect(h.writes).toEqual(["progress", "first", "history"]);
+    expect(h.writes).toEqual(["progress", "first", "history", "doc", "street"]);
     expect(h.r.runEndReport(state)).toBe(a);
-    expect(h.writes).toHaveLength(3);
+    expect(h.writes).toHaveLength(5);
     expect(h.progress().counted).toContain(runKey(state));
   });
 
@@ -76,7 +85,16 @@ describe("counting a run's end", () => {
       readProgress: () => first.progress(),
       commitProgress: () => first.writes.push("again"),
       recordFirstEntries: () => first.writes.push("again"),
-      recordRunEnd: () => first.writes.push("again"),
+      recordRunEnd: () => {
+        first.writes.push("again");
+        return [];
+      },
+      boardsOf: () => ({}),
+      savePlayerDoc: () => first.writes.push("again"),
+      submitRun: () => {
+        first.writes.push("again");
+        return null;
+      },
       luckBits,
       luckPercentile,
       now: () => 0,
@@ -95,6 +113,37 @@ describe("counting a run's end", () => {
     expect(rec?.percentile).toBe(luckPercentile("trial", luckBits(state.stats.luck)));
     expect(h.writes).toEqual([]);
     expect(h.warns).toEqual(["[runend] evaluateRunEnd failed"]);
+  });
+
+  it("a failing progress commit still pushes the history and hands the run on", () => {
+    const h = harness();
+    const r = createRunEndReports({
+      runKey,
+      runSummary,
+      progressAfterRun,
+      readProgress: () => ({ unlocks: [], feats: {}, collection: [], counted: [] }),
+      commitProgress: () => {
+        throw new Error("storage full");
+      },
+      recordFirstEntries: () => h.writes.push("first"),
+      recordRunEnd: () => {
+        h.writes.push("history");
+        return [];
+      },
+      boardsOf: () => ({}),
+      savePlayerDoc: () => h.writes.push("doc"),
+      submitRun: () => {
+        h.writes.push("street");
+        return "k1";
+      },
+      luckBits,
+      luckPercentile,
+      now: () => 0,
+      warn: (m) => h.warns.push(m),
+    });
+    expect(r.runEndReport(state)?.onlineKey).toBe("k1");
+    expect(h.writes).toEqual(["history", "doc", "street"]);
+    expect(h.warns).toEqual(["[runend] progress not saved"]);
   });
 
   it("answers nothing for a run that has not ended", () => {

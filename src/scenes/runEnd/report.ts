@@ -8,6 +8,7 @@ export interface RunEndRecord {
   percentile: number;
   luck: number;
   before: ReadonlySet<string>;
+  onlineKey?: string;
   paradeShown?: boolean;
 }
 
@@ -23,7 +24,21 @@ export interface RunEndDeps {
   readProgress(): Progress;
   commitProgress(p: Progress): void;
   recordFirstEntries(ids: readonly string[]): void;
-  recordRunEnd(entry: HistoryEntry): unknown;
+  /** Pushes the history entry, clears the saved run; answers the save's history after the push. */
+  recordRunEnd(entry: HistoryEntry): readonly HistoryEntry[];
+  /** The player's boards of the run's rival nights, for the street's player document. */
+  boardsOf(state: RunState): Readonly<Record<string, unknown>>;
+  savePlayerDoc(
+    history: readonly HistoryEntry[],
+    newest: { type: string; surge: number; boards: Readonly<Record<string, unknown>> },
+  ): unknown;
+  /** Hands the run to the street; the local key, or null while online is off. */
+  submitRun(run: {
+    opts: unknown;
+    actions: readonly unknown[];
+    score: number;
+    rematch: boolean;
+  }): string | null;
   luckBits(entries: readonly LuckNote[]): number;
   luckPercentile(type: string, bits: number): number;
   now(): number;
@@ -68,7 +83,14 @@ export function createRunEndReports(deps: RunEndDeps) {
   const records = new Map<string, RunEndRecord>();
 
   /** The record of an ended run; counts the run the first time its key is met, ever. */
-  function runEndReport(state: RunState | null): RunEndRecord | null {
+  function runEndReport(
+    state: RunState | null,
+    run: { opts: unknown; actions: readonly unknown[]; rematch: boolean } = {
+      opts: null,
+      actions: [],
+      rematch: false,
+    },
+  ): RunEndRecord | null {
     if (!state?.ending) return null;
     const key = deps.runKey(state);
     const known = records.get(key);
@@ -97,9 +119,22 @@ export function createRunEndReports(deps: RunEndDeps) {
       deps.warn("[runend] progress not saved", err);
     }
     try {
-      deps.recordRunEnd(historyEntryOf(state, summary, deps.now()));
+      const history = deps.recordRunEnd(historyEntryOf(state, summary, deps.now()));
+      try {
+        void Promise.resolve(
+          deps.savePlayerDoc(history, { type: state.type, surge: state.surge, boards: deps.boardsOf(state) }),
+        ).catch(() => undefined);
+      } catch {
+        // The street's copy of the player is best effort.
+      }
     } catch (err) {
       deps.warn("[runend] summary not recorded", err);
+    }
+    try {
+      const key = deps.submitRun({ ...run, score: summary.score });
+      if (key) record.onlineKey = key;
+    } catch (err) {
+      deps.warn("[runend] run not handed to the street", err);
     }
     return record;
   }
