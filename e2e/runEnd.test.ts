@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { waitScene } from "./qa";
+import { target, waitScene } from "./qa";
 import { plan, probe, resume } from "./runs";
 
 type Save = { rev: number; run: unknown; history: { seed: string }[]; meta: { feats: string[] } };
@@ -32,6 +32,11 @@ describe("RunEnd", () => {
     const p = await probe<{ title: string; sub: string; share: string; codex: string }>(s.page, "RunEnd");
     expect(p.title).toBe("Prologue done");
     expect(p.share).toMatch(/^VARNOCK: The Tallowmere Company · 0 nights held/);
+    const review = await target(s.page, "Adviser's review");
+    await s.page.mouse.click(review.cx, review.cy);
+    const said = (await probe<{ review: string }>(s.page, "RunEnd")).review;
+    expect(said.length).toBeGreaterThan(10);
+    expect(said).not.toMatch(/[{}]/);
     await s.page.evaluate(() =>
       (
         (window as unknown as Win).__qa.sceneObject("RunEnd") as { scene: { restart(): void } }

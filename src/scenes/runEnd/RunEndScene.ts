@@ -2,7 +2,8 @@
 // the unlocks, the codex and the share line, with the way to the next run or the hall.
 import type Phaser from "phaser";
 import { audio } from "../../audio";
-import { findUnit, getUnlock } from "../../content/registry";
+import { pickReview } from "../../content/fortunes";
+import { findUnit, getSeries, getUnlock } from "../../content/registry";
 import { luckBits, luckPercentile } from "../../content/rivals";
 import { social, submitRun } from "../../online/page";
 import { ghostsFromRun, progressAfterRun, runKey, runSummary } from "../../sim/run";
@@ -16,16 +17,25 @@ import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, UI_COLORS } from "../../ui/theme/colors";
 import { CountLabel } from "../../ui/widgets/CountLabel";
-import { addButton, addParchmentPanel, addRect, addTitleHall, stopOtherScenes } from "../../ui/widgets/kit";
+import {
+  addButton,
+  addPanel,
+  addParchmentPanel,
+  addRect,
+  addTitleHall,
+  stopOtherScenes,
+} from "../../ui/widgets/kit";
 import { runController } from "../settle/run";
 import {
   createRunEndReports,
   deciderLines,
   endingTitles,
+  fillReview,
   luckTallies,
   percentileLineKey,
   pickLeadSecret,
   type RunEndRecord,
+  reviewFacts,
   secretRows,
   shareText,
 } from "./report";
@@ -64,10 +74,12 @@ export interface RunEndProbe {
   codex: string;
   share: string;
   tally: string;
+  review: string;
 }
 
 export class RunEndScene extends BaseScene {
   record: RunEndRecord | null = null;
+  reviewBox: Phaser.GameObjects.Container | null = null;
   probe!: RunEndProbe;
   private beat = 0;
   private leavingFor: string | null = null;
@@ -82,6 +94,7 @@ export class RunEndScene extends BaseScene {
     this.time.delayedCall(120, () => stopOtherScenes(this));
     this.beat = 0;
     this.leavingFor = null;
+    this.reviewBox = null;
     const rc = runController();
     const state = rc?.state ?? null;
     const ending = state?.ending ?? null;
@@ -122,6 +135,7 @@ export class RunEndScene extends BaseScene {
       codex: "",
       share: "",
       tally: "",
+      review: "",
     };
     this.luckCard(percentile, success);
     let y: number = RUNEND_RIGHT_COLUMN.y;
@@ -355,10 +369,59 @@ export class RunEndScene extends BaseScene {
       () => go("Setup", () => startNewRun({ runType: standardOpen() ? "standard" : "trial" })),
       { kind: "sticker", hotkey: "ENTER" },
     );
+    addButton(this, 222, 322, 112, 32, uiText("end.review"), () => this.review(), {
+      kind: "kraft",
+      disabled: !runController()?.state.ending,
+    });
     addButton(this, 466, 322, 112, 32, uiText("end.toTitle"), () => go("Title"), {
       kind: "kraft",
       hotkey: "ESC",
     });
+  }
+
+  /** The adviser's review of the run, over the screen until a click. */
+  review(): void {
+    const state = runController()?.state;
+    if (!state?.ending || this.reviewBox) return;
+    const facts = reviewFacts({
+      state,
+      percentile: this.record?.percentile ?? null,
+      seriesName: (id) => {
+        try {
+          return pickLang(getSeries(id).name);
+        } catch {
+          return id;
+        }
+      },
+    });
+    const text = wrapPixelText(fillReview(pickLang(pickReview(facts, state.seed).text), facts), 292);
+    this.probe.review = text.replace(/\n/g, "");
+    const lines = text.split("\n").length;
+    const h = Math.max(48, 30 + 16 * lines + 6);
+    const box = this.add.container(0, 0).setDepth(40);
+    this.reviewBox = box;
+    const close = () => {
+      box.destroy();
+      this.reviewBox = null;
+    };
+    box.add(
+      this.add
+        .rectangle(0, 0, 640, 360, INK.d0, 0.6)
+        .setOrigin(0, 0)
+        .setInteractive()
+        .on("pointerdown", close),
+    );
+    box.add(addPanel(this, 160, 120, 320, h, "paper"));
+    box.add(addRect(this, 162, 122, 4, h - 4, LAMP.d3));
+    box.add(addText(this, 174, 126, uiText("end.review"), { color: UI_COLORS.textDark }));
+    box.add(addText(this, 174, 144, text, { color: INK.d1 }));
+    box.add(this.add.zone(160, 120, 320, h).setOrigin(0, 0).setInteractive().on("pointerdown", close));
+    audio.play("ui.confirm");
+    if (!appSettings.reduceMotion) {
+      box.setAlpha(0);
+      box.y = 6;
+      this.tweens.add({ targets: box, alpha: 1, y: 0, duration: 160, ease: "Stepped", easeParams: [3] });
+    }
   }
 }
 

@@ -13,10 +13,12 @@ import {
   createRunEndReports,
   deciderLines,
   endingTitles,
+  fillReview,
   historyEntryOf,
   luckTallies,
   percentileLineKey,
   pickLeadSecret,
+  reviewFacts,
   secretRows,
   shareText,
 } from "./report";
@@ -148,6 +150,14 @@ describe("counting a run's end", () => {
 
   it("answers nothing for a run that has not ended", () => {
     expect(harness().r.runEndReport(new RunController({ seed: "x" }).state)).toBeNull();
+  });
+
+  it("fills every placeholder of the review, also one used twice", () => {
+    const facts = reviewFacts({ state, percentile: null, seriesName: (id) => `S:${id}` });
+    expect(facts.luck).toBe(50);
+    expect(fillReview("{nights}/{night} {best} {nights} {odd}", facts)).toBe(
+      `${facts.nightsWon}/${facts.night} ${facts.best} ${facts.nightsWon} {odd}`,
+    );
   });
 
   it("writes the history entry from the ending", () => {

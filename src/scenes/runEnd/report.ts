@@ -274,3 +274,40 @@ export function luckTallies(luck: readonly LuckMoment[]) {
   const n = (kind: string) => luck.filter((m) => m.kind === kind).length;
   return { fakes: n("fake"), stops: n("stop"), pushes: n("push") };
 }
+
+export interface ReviewInput {
+  state: RunState;
+  percentile: number | null;
+  seriesName(id: string): string;
+}
+
+/** The facts the adviser's review is chosen by and filled from. */
+export function reviewFacts({ state, percentile, seriesName }: ReviewInput) {
+  const e = state.ending!;
+  const best = state.stats.secrets.reduce((b, p) => (p.odds.den > 1 && p.odds.den > b ? p.odds.den : b), 0);
+  const counts = new Map<string, number>();
+  for (const f of state.board) if (f) counts.set(f.series, (counts.get(f.series) ?? 0) + 1);
+  let top: string | null = null;
+  for (const [id, n] of counts) if (top === null || n > counts.get(top)!) top = id;
+  return {
+    result: e.result,
+    type: state.type,
+    nightsWon: e.nightsWon,
+    night: e.night,
+    rep: e.reputation,
+    secrets: e.secrets,
+    fakes: state.stats.fakesOpened,
+    shakes: state.stats.shakes,
+    buyouts: state.stats.buyouts,
+    boxes: state.stats.boxesOpened,
+    luck: percentile ?? 50,
+    best: best > 1 ? `1/${best}` : "-",
+    series: top === null ? "-" : seriesName(top),
+  };
+}
+
+/** A review template with every placeholder of the facts filled, each wherever it stands. */
+export function fillReview(template: string, facts: ReturnType<typeof reviewFacts>): string {
+  const values: Record<string, unknown> = { ...facts, nights: facts.nightsWon };
+  return template.replace(/\{(\w+)\}/g, (m, k: string) => (Object.hasOwn(values, k) ? String(values[k]) : m));
+}
