@@ -2,6 +2,7 @@
 import type Phaser from "phaser";
 import { isQaMode } from "../ui/query";
 import { BootScene } from "./Boot";
+import { CollectionScene } from "./collection/CollectionScene";
 import { CounterScene } from "./counter/CounterScene";
 import { CreditsScene } from "./credits/CreditsScene";
 import { KitCheckScene } from "./KitCheck";
@@ -26,6 +27,7 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
   PackScene,
   RunEndScene,
   SettingsScene,
+  CollectionScene,
   CreditsScene,
 ];
 
