@@ -5,9 +5,11 @@ import { BootScene } from "./Boot";
 import { CollectionScene } from "./collection/CollectionScene";
 import { CounterScene } from "./counter/CounterScene";
 import { CreditsScene } from "./credits/CreditsScene";
+import { FxCheckScene } from "./FxCheck";
 import { KitCheckScene } from "./KitCheck";
 import { FightHudScene } from "./night/FightHud";
 import { NightScene } from "./night/Night";
+import { OddsScene } from "./odds/OddsScene";
 import { PackScene } from "./pack/PackScene";
 import { RunEndScene } from "./runEnd/RunEndScene";
 import { SettingsScene } from "./settings/SettingsScene";
@@ -23,6 +25,7 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
   CounterScene,
   NightScene,
   FightHudScene,
+  OddsScene,
   SettleScene,
   PackScene,
   RunEndScene,
@@ -33,5 +36,5 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
 
 /** The scene list, with the kit's test bench after it under the test hook. */
 export function sceneList(): Phaser.Types.Scenes.SceneType[] {
-  return isQaMode() ? [...SCENE_LIST, KitCheckScene] : [...SCENE_LIST];
+  return isQaMode() ? [...SCENE_LIST, KitCheckScene, FxCheckScene] : [...SCENE_LIST];
 }

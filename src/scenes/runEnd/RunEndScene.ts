@@ -3,8 +3,8 @@
 import type Phaser from "phaser";
 import { audio } from "../../audio";
 import { pickReview } from "../../content/fortunes";
+import { luckBits, luckPercentile } from "../../content/luck";
 import { findUnit, getSeries, getUnlock } from "../../content/registry";
-import { luckBits, luckPercentile } from "../../content/rivals";
 import { social, submitRun } from "../../online/page";
 import { ghostsFromRun, progressAfterRun, runKey, runSummary } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";

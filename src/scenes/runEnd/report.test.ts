@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { luckBits, luckPercentile } from "../../content/rivals";
+import { luckBits, luckPercentile } from "../../content/luck";
 import {
   type Progress,
   progressAfterRun,

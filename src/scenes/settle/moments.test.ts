@@ -49,11 +49,11 @@ describe("key moments of real fights", () => {
     ["moment.lance", "trial", "mo-0", 4],
     ["moment.brace", "trial", "mo-0", 4],
     ["moment.charge", "trial", "mo-1", 5],
-    ["moment.wall", "trial", "mo-2", 6],
+    ["moment.wall", "trial", "mo-4", 3],
     ["moment.firstLossDot", "trial", "mo-3", 2],
     ["moment.lanceShield", "trial", "mo-3", 4],
     ["moment.slam", "standard", "mo-0", 7],
-    ["moment.joust", "standard", "mo-11", 6],
+    ["moment.joust", "standard", "mo-23", 11],
   ] as const)("%s is read from %s %s night %i", (key, type, seed, night) => {
     const rc = fightOf(type, seed, night);
     const events = rc.lastFight?.events ?? [];
