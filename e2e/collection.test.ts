@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
 import { hook, waitScene } from "./qa";
-import { plan, probe, resume } from "./runs";
+import { plan, probe, resume, sealReady } from "./runs";
 
 type Probe = {
   tab: number;
@@ -24,6 +24,7 @@ describe("Collection", () => {
     await waitScene(s.page, "title");
     await resume(s.page, rc);
     await waitScene(s.page, "settle");
+    await sealReady(s.page);
     await s.page.keyboard.press("Enter");
     await waitScene(s.page, "runend");
     await hook(s.page, "goto", "Collection");

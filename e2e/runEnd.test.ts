@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
 import { target, waitScene } from "./qa";
-import { plan, probe, resume } from "./runs";
+import { plan, probe, resume, sealReady } from "./runs";
 
 type Save = { rev: number; run: unknown; history: { seed: string }[]; meta: { feats: string[] } };
 type Win = { __qa: { save(): Save; sceneObject(k: string): unknown } };
@@ -21,6 +21,7 @@ describe("RunEnd", () => {
     await waitScene(s.page, "title");
     await resume(s.page, rc);
     await waitScene(s.page, "settle");
+    await sealReady(s.page);
     const before = await save(s);
     expect(before.run).not.toBeNull();
     await s.page.keyboard.press("Enter");

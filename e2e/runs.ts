@@ -56,3 +56,22 @@ export async function probe<T>(page: Page, scene: string): Promise<T> {
 export async function state(page: Page): Promise<RunState> {
   return page.evaluate(() => (window as unknown as Win).__qa.state()!) as Promise<RunState>;
 }
+
+/** Waits for the Settle seal; a journal page due tonight opens first and is closed with Enter. */
+export async function sealReady(page: Page): Promise<void> {
+  type P = { probe: { seal: { visible: boolean }; journal: string | null } };
+  await page.waitForFunction(() => {
+    const p = ((window as unknown as Win).__qa.sceneObject("Settle") as P).probe;
+    return p.seal.visible || p.journal !== null;
+  });
+  const shown = await page.evaluate(
+    () => ((window as unknown as Win).__qa.sceneObject("Settle") as P).probe.seal.visible,
+  );
+  if (shown) return;
+  await page.waitForTimeout(300);
+  await page.keyboard.press("Enter");
+  await page.waitForFunction(
+    () => ((window as unknown as Win).__qa.sceneObject("Settle") as P).probe.seal.visible,
+  );
+  await page.waitForTimeout(200);
+}

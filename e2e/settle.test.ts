@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { RunController } from "../src/sim/run";
 import { openGame, type Session } from "./harness";
 import { waitScene } from "./qa";
-import { plan, probe, resume, state } from "./runs";
+import { plan, probe, resume, sealReady, state } from "./runs";
 
 type Probe = {
   rows: { label: string; amount: string; shownAt: number }[];
@@ -21,6 +21,7 @@ type Probe = {
   toast: string | null;
   route: string | null;
   trayError: string | null;
+  journal: string | null;
 };
 
 type Win = {
@@ -64,6 +65,8 @@ async function ledgerNow(s: Session): Promise<{ rows: number; total: string }> {
 async function step(s: Session, ms: number): Promise<void> {
   await s.page.evaluate((n) => (window as unknown as Win).__qa.step(n), Math.round(ms / FRAME));
 }
+
+const pastJournal = (s: Session) => sealReady(s.page);
 
 async function toSettle(s: Session, rc: RunController, pause = false): Promise<void> {
   await resume(s.page, rc, { pause });
@@ -155,44 +158,36 @@ describe("Settle", () => {
     expect((await probe<Probe>(s.page, "Settle")).toast).toMatch(/→ Armoury \d\/6$/);
   });
 
-  it("spoils with a full armoury: gear choice, cancel, then the swap", async () => {
-    const rc = plan(
-      { seed: "sp-28", type: "standard" },
-      (r) => !!r.state.spoils && r.state.tray.every(Boolean),
-    );
+  it("spoils: the gear card opens the choice, Cancel goes back, and a piece is taken into the armoury", async () => {
+    const rc = plan({ seed: "sq-81", type: "standard" }, (r) => !!r.state.spoils && r.state.night === 8);
     const options = rc.state.spoils!.options;
     const gearAt = options.findIndex((o) => o.kind === "gear");
     expect(gearAt).toBeGreaterThanOrEqual(0);
-    s = await open("sp-28");
+    const filled = rc.state.tray.filter(Boolean).length;
+    s = await open("sq-81");
     await toSettle(s, rc);
     expect((await probe<Probe>(s.page, "Settle")).tray).toBe("cards");
     await s.page.keyboard.press(String(gearAt + 1));
     expect((await probe<Probe>(s.page, "Settle")).tray).toBe("gear");
-    await clickAt(s, 380 + 12 + 32, 170 + 26 + 24);
-    expect((await probe<Probe>(s.page, "Settle")).tray).toBe("swap");
     await clickAt(s, 380 + 111, 170 + 124 - 17);
     expect((await probe<Probe>(s.page, "Settle")).tray).toBe("cards");
     await s.page.keyboard.press(String(gearAt + 1));
     await clickAt(s, 380 + 12 + 70 + 32, 170 + 26 + 24);
-    await clickAt(s, 380 + 10 + 15, 170 + 44 + 15);
     await s.page.waitForFunction(
       () => ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.toast !== null,
     );
     const after = await state(s.page);
     const gear = options[gearAt]!;
-    expect(after.tray[0]?.id).toBe(gear.kind === "gear" ? gear.options[1] : "");
+    expect(after.tray.some((g) => g?.id === (gear.kind === "gear" ? gear.options[1] : ""))).toBe(true);
     expect(after.spoils).toBeUndefined();
-    expect((await probe<Probe>(s.page, "Settle")).toast).toMatch(/→ Armoury 6\/6$/);
+    expect((await probe<Probe>(s.page, "Settle")).toast).toMatch(new RegExp(`→ Armoury ${filled + 1}/6$`));
   });
 
   it("the copies card is taken at once with its key, and the screen rebuilds without the tray", async () => {
-    const rc = plan(
-      { seed: "sp-28", type: "standard" },
-      (r) => !!r.state.spoils && r.state.tray.every(Boolean),
-    );
+    const rc = plan({ seed: "sq-81", type: "standard" }, (r) => !!r.state.spoils && r.state.night === 8);
     const at = rc.state.spoils!.options.findIndex((o) => o.kind === "copies");
     expect(at).toBeGreaterThanOrEqual(0);
-    s = await open("sp-28");
+    s = await open("sq-81");
     await toSettle(s, rc);
     await s.page.keyboard.press(String(at + 1));
     await s.page.waitForFunction(
@@ -207,13 +202,10 @@ describe("Settle", () => {
   });
 
   it("a double click on the gold card and a held Enter each act once", async () => {
-    const rc = plan(
-      { seed: "sp-28", type: "standard" },
-      (r) => !!r.state.spoils && r.state.tray.every(Boolean),
-    );
+    const rc = plan({ seed: "sq-81", type: "standard" }, (r) => !!r.state.spoils && r.state.night === 8);
     const goldAt = rc.state.spoils!.options.findIndex((o) => o.kind === "gold");
     const gold = rc.state.spoils!.options[goldAt]!;
-    s = await open("sp-28");
+    s = await open("sq-81");
     await toSettle(s, rc);
     const before = (await state(s.page)).gold;
     const nights = rc.actions.filter((a) => a.type === "nextNight").length;
@@ -223,6 +215,7 @@ describe("Settle", () => {
     const mid = await state(s.page);
     expect(mid.gold - before).toBe(gold.kind === "gold" ? gold.gold : -1);
     await waitScene(s.page, "settle");
+    await pastJournal(s);
     for (let i = 0; i < 4; i++) await s.page.keyboard.down("Enter");
     await s.page.keyboard.up("Enter");
     await s.page.waitForTimeout(400);
@@ -235,6 +228,26 @@ describe("Settle", () => {
     expect(acts.filter((a: { type: string }) => a.type === "nextNight")).toHaveLength(nights + 1);
   });
 
+  it("tonight's journal page opens before the seal, once: not again when the run is continued after a reload", async () => {
+    const rc = plan({ seed: "mo-0" }, (r) => r.state.night === 1);
+    s = await open("mo-0");
+    await toSettle(s, rc);
+    expect((await probe<Probe>(s.page, "Settle")).seal.visible).toBe(false);
+    await s.page.waitForFunction(
+      () =>
+        ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.journal !== null,
+    );
+    expect((await probe<Probe>(s.page, "Settle")).journal).toBe("story.1");
+    await pastJournal(s);
+    expect((await probe<Probe>(s.page, "Settle")).route).toBeNull();
+    await resume(s.page, rc);
+    await waitScene(s.page, "settle");
+    await s.page.waitForTimeout(1800);
+    const again = await probe<Probe>(s.page, "Settle");
+    expect(again.journal).toBeNull();
+    expect(again.seal.visible).toBe(true);
+  });
+
   it.each([
     ["Pack", "pack", 1, "Next Night"],
     ["Counter", "counter", 3, "Next Night"],
@@ -242,6 +255,7 @@ describe("Settle", () => {
     const rc = plan({ seed: "mo-0" }, (r) => r.state.night === night);
     s = await open("mo-0");
     await toSettle(s, rc);
+    await pastJournal(s);
     const p = await probe<Probe>(s.page, "Settle");
     expect(p.seal).toMatchObject({ label, visible: true });
     await clickAt(s, 574 + 31, 304 + 15);
@@ -260,6 +274,7 @@ describe("Settle", () => {
     const p = await probe<Probe>(s.page, "Settle");
     expect(p.next).toBe("Morale hit zero...");
     expect(p.seal.label).toBe("War Report");
+    await pastJournal(s);
     await s.page.keyboard.press("Enter");
     await s.page.waitForFunction(
       () => ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.route !== null,

@@ -7,6 +7,7 @@ import { roleOrder } from "../../content/units";
 import { musicFor, packTear } from "../../fx";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { PACK_CHOICE_TITLES } from "../../ui/results/cards";
 import { sceneForPhase } from "../../ui/routing";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
@@ -39,7 +40,6 @@ import {
   choiceKindOf,
   choiceOptions,
   NAME_ROOM,
-  PACK_CHOICE_TITLES,
   stepOption,
   TIER_TEXT,
   type TierName,

@@ -1,3 +1,5 @@
+import { PACK_CHOICE_KINDS, type PACK_CHOICE_TITLES } from "../../ui/results/cards";
+
 // The omen scroll's rules of play: when a drag tears the seal, which omens ask a choice and in what
 // order the choices come, and where the three cards stand.
 
@@ -8,19 +10,7 @@ export const TEAR_AT = 0.6;
 export const tearProgress = (startX: number, x: number) => Math.abs(x - startX) / TEAR_WIDTH;
 export const tears = (progress: number) => progress >= TEAR_AT;
 
-export type ChoiceKind = "series" | "role" | "unit";
-
-export const PACK_CHOICE_KINDS: Readonly<Record<string, ChoiceKind>> = {
-  "aug.xilie": "series",
-  "aug.juese": "role",
-  "aug.zhutui": "unit",
-};
-
-export const PACK_CHOICE_TITLES: Readonly<Record<ChoiceKind, string>> = {
-  series: "pack.chooseSeries",
-  role: "pack.chooseRole",
-  unit: "pack.chooseFigure",
-};
+export type ChoiceKind = keyof typeof PACK_CHOICE_TITLES;
 
 export const choiceKindOf = (omenId: string): ChoiceKind | null =>
   Object.hasOwn(PACK_CHOICE_KINDS, omenId) ? PACK_CHOICE_KINDS[omenId]! : null;

@@ -10,6 +10,13 @@ import { ghostsFromRun, progressAfterRun, runKey, runSummary } from "../../sim/r
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { commitProgress, readProgress, recordFirstEntries, standardOpen } from "../../ui/progress";
+import {
+  percentileLineKey,
+  pickLeadSecret,
+  RUNEND_LEFT_PANEL,
+  RUNEND_RIGHT_COLUMN,
+  secretRows,
+} from "../../ui/results/cards";
 import { startNewRun } from "../../ui/run/pageRun";
 import { recordRunEnd } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
@@ -32,16 +39,10 @@ import {
   endingTitles,
   fillReview,
   luckTallies,
-  percentileLineKey,
-  pickLeadSecret,
   type RunEndRecord,
   reviewFacts,
-  secretRows,
   shareText,
 } from "./report";
-
-export const RUNEND_LEFT_PANEL = { x: 12, y: 56, w: 300, h: 252 } as const;
-export const RUNEND_RIGHT_COLUMN = { x: 320, y: 56, w: 308 } as const;
 
 const reports = createRunEndReports({
   runKey,

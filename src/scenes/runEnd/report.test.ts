@@ -16,10 +16,7 @@ import {
   fillReview,
   historyEntryOf,
   luckTallies,
-  percentileLineKey,
-  pickLeadSecret,
   reviewFacts,
-  secretRows,
   shareText,
 } from "./report";
 
@@ -185,12 +182,6 @@ describe("titles, luck lines and the share line", () => {
     expect(endingTitles(ending, type, success, unlocks)).toEqual({ title, sub }),
   );
 
-  it.each([
-    [30, true, "report.percentileMid"],
-    [30, false, "report.percentileLow"],
-    [70, false, "report.percentileHigh"],
-  ])("percentile %i, won %s: %s", (p, won, key) => expect(percentileLineKey(p, won)).toBe(key));
-
   it("uses the tagline before an ending and adds the Warfire level", () => {
     const text = (k: string, p?: Record<string, unknown>) => `${k}${p ? JSON.stringify(p) : ""}`;
     expect(shareText({ ending: null, surge: 0, percentile: 50 }, text)).toBe("title.tagline");
@@ -201,20 +192,6 @@ describe("titles, luck lines and the share line", () => {
 });
 
 describe("the war report's lines", () => {
-  const pull = (night: number, den: number) => ({ night, unitId: `u${night}`, odds: { den } });
-  it("leads an unlucky run with its rarest legend and lists the others", () => {
-    const pulls = [pull(5, 40), pull(9, 120)];
-    expect(pickLeadSecret(pulls, 25)).toBe(pulls[1]);
-    expect(pickLeadSecret(pulls, 31)).toBeNull();
-    expect(secretRows(pulls, 25)).toMatchObject({
-      lead: pulls[1],
-      list: [pulls[0]],
-      listShown: true,
-      tallyBest: false,
-    });
-    expect(secretRows([pull(2, 1)], 20)).toMatchObject({ list: [], listShown: false, tallyBest: false });
-  });
-
   const m = (night: number, kind: string, p: number) => ({ night, kind, p });
   it.each([
     [

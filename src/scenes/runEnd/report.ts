@@ -170,12 +170,6 @@ export function endingTitles(
   return { title, sub };
 }
 
-export function percentileLineKey(percentile: number, won: boolean): string {
-  if (percentile >= 70) return "report.percentileHigh";
-  if (percentile <= 30 && !won) return "report.percentileLow";
-  return "report.percentileMid";
-}
-
 export interface ShareFacts {
   ending: { nightsWon: number; secrets: number } | null;
   surge: number;
@@ -198,27 +192,6 @@ export function shareText(
   else line = text("end.shareText", { n: f.ending.nightsWon, s: f.ending.secrets, p: f.percentile });
   if (f.surge > 0) line += text("end.shareSurge", { n: f.surge });
   return line;
-}
-
-export interface Pull {
-  night: number;
-  unitId: string;
-  odds: { den: number };
-}
-
-/** The legend pull the report leads with: only for an unlucky run, the rarest pull, else the first. */
-export function pickLeadSecret<P extends Pull>(pulls: readonly P[], percentile: number): P | null {
-  if (percentile > 30 || pulls.length === 0) return null;
-  let best: P | null = null;
-  for (const p of pulls) if (p.odds.den > 1 && (!best || p.odds.den > best.odds.den)) best = p;
-  return best ?? pulls[0]!;
-}
-
-/** The legends rows: the lead, the others in order, whether the list shows and the tally's best pull. */
-export function secretRows<P extends Pull>(pulls: readonly P[], percentile: number) {
-  const lead = pickLeadSecret(pulls, percentile);
-  const list = pulls.filter((p) => p !== lead);
-  return { lead, list, listShown: !lead || list.length > 0, tallyBest: !lead };
 }
 
 export interface Decider {

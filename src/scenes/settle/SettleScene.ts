@@ -9,6 +9,11 @@ import { coinCountUp, musicFor } from "../../fx";
 import { nightList, raidPower, raidUnitLoot } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { dueStoryBeat, markStoryShown } from "../../ui/parade/pageStory";
+import { showStoryPage } from "../../ui/parade/parade";
+import { readProgress } from "../../ui/progress";
+import { type Box, resultMarks, SETTLE_COLOURS, SETTLE_LAYOUT } from "../../ui/results/cards";
+import { afterMarker, clipTrimmed, fitJoined, twoLines, uiTextOr, withEllipsis } from "../../ui/results/fit";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
@@ -18,18 +23,14 @@ import { CountLabel } from "../../ui/widgets/CountLabel";
 import { addButton, addKeycap, addParchmentPanel, addRect } from "../../ui/widgets/kit";
 import { showToast } from "../../ui/widgets/toast";
 import { cachedEndFightEvents, endFightKey } from "../night/endFight";
-import { afterMarker, clip, endWithEllipsis, fitJoined, twoLines } from "./fitting";
 import {
-  type Box,
   boardBox,
   endsHere,
   journalDelay,
   routeAfter,
   rowDelay,
   SEAL,
-  SETTLE_COLOURS,
   SETTLE_FIXED,
-  SETTLE_LAYOUT,
   totalDelay,
 } from "./layout";
 import {
@@ -64,8 +65,9 @@ import {
 const C = SETTLE_COLOURS;
 const F = SETTLE_FIXED;
 
-/** The gear just taken on the tray, for the toast of the rebuilt screen. */
-let pickedGearName: string | null = null;
+const measure = (t: string) => measureText(t);
+const clip = (text: string, width: number) => clipTrimmed(text, width, measure);
+const endWithEllipsis = (line: string, width: number) => withEllipsis(line, width, measure);
 
 export interface SettleProbe {
   rows: { label: string; amount: string; shownAt: number }[];
@@ -82,6 +84,7 @@ export interface SettleProbe {
   dim: { kind: "pending" | "alpha" | "palette"; box: Box };
   toast: string | null;
   route: string | null;
+  journal: string | null;
 }
 
 interface LaunchData extends SceneData {
@@ -128,6 +131,7 @@ export class SettleScene extends BaseScene {
       dim: { kind: "pending", box: boardBox() },
       toast: null,
       route: null,
+      journal: null,
     };
     const rc = runController();
     if (data.from === "Night" && rc && rc.state.phase !== "settle") {
@@ -152,7 +156,60 @@ export class SettleScene extends BaseScene {
     if (song) audio.playMusic(song);
     const reduce = appSettings.reduceMotion;
     this.probe.journalAt = journalDelay(rows, reduce);
-    this.showSeal(true);
+    this.showSeal(!this.diaryDue());
+    this.time.delayedCall(journalDelay(rows, reduce), () => this.journalStep());
+  }
+
+  private unlockedIds(): string[] | null {
+    try {
+      return readProgress().unlocks;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A journal page waits for tonight: no pick or spoils open and none shown on this night yet. */
+  private diaryDue(): boolean {
+    const rc = runController();
+    if (!rc) return false;
+    const run = this.trayRun();
+    if (run && (hasSpoils(run) || (run.accessoryPick?.length ?? 0) > 0)) return false;
+    if (resultMarks.diaryMarker === `${rc.state.seed}:${rc.state.night}`) return false;
+    return dueStoryBeat(rc.state, this.unlockedIds()) !== null;
+  }
+
+  /** Shows tonight's journal page when one is due, and the seal once it is closed. */
+  private journalStep(): void {
+    const rc = runController();
+    if (!rc || !this.sys.isActive() || !this.diaryDue()) {
+      this.showSeal(true);
+      return;
+    }
+    try {
+      const id = dueStoryBeat(rc.state, this.unlockedIds());
+      if (!id) {
+        this.showSeal(true);
+        return;
+      }
+      markStoryShown(rc.state, id);
+      resultMarks.diaryMarker = `${rc.state.seed}:${rc.state.night}`;
+      const before = this.children.list.length;
+      showStoryPage(this, id);
+      const veil = this.children.list.slice(before).find((o) => (o as { depth?: number }).depth === 80);
+      this.probe.journal = id;
+      if (!veil) {
+        this.showSeal(true);
+        return;
+      }
+      veil.once(Phaser.GameObjects.Events.DESTROY, () =>
+        this.time.delayedCall(150, () => {
+          if (this.sys.isActive()) this.showSeal(true);
+        }),
+      );
+    } catch (err) {
+      console.warn("diary page failed", err);
+      this.showSeal(true);
+    }
   }
 
   /** For the test hook: how many ledger rows show, and the total as it reads now. */
@@ -276,8 +333,8 @@ export class SettleScene extends BaseScene {
     }
     const ours = rc.settle()?.shelfPower ?? 0;
     const label = uiText("settle.shelfPower");
-    const oursLong = `${momentText.or("threat.yours", "我方", "Ours")}${ours}`;
-    const theirsLong = `${momentText.or("threat.theirs", "敌方", "Theirs")}${raid}`;
+    const oursLong = `${uiTextOr("threat.yours", "我方", "Ours")}${ours}`;
+    const theirsLong = `${uiTextOr("threat.theirs", "敌方", "Theirs")}${raid}`;
     const long = measureText(label) + measureText(oursLong) + measureText(theirsLong) + 16 <= w - 16;
     const oursText = long ? oursLong : String(ours);
     const theirsText = long ? theirsLong : `: ${raid}`;
@@ -328,7 +385,7 @@ export class SettleScene extends BaseScene {
     this.probe.moments = { lines: [], full, hover: false, rect: null };
     if (card.length === 0) return;
     let row = top;
-    addText(this, x + 8, row, momentText.or("settle.keyMoment", "关键一刻", "Key moment"), { color: C.text });
+    addText(this, x + 8, row, uiTextOr("settle.keyMoment", "关键一刻", "Key moment"), { color: C.text });
     row += 17;
     const blockTop = row;
     const fit = fitMomentLines(
@@ -547,7 +604,7 @@ export class SettleScene extends BaseScene {
       return o;
     };
     add(addParchmentPanel(this, box.x, box.y, box.w, box.h));
-    const title = momentText.or(
+    const title = uiTextOr(
       spoils ? "spoils.title" : "elite.title",
       spoils ? "战利品：挑一样" : "精英战利品",
       spoils ? "Spoils: pick one" : "Elite Spoils",
@@ -590,7 +647,7 @@ export class SettleScene extends BaseScene {
     }
     this.acting = true;
     audio.play("card.pick");
-    if (gear) pickedGearName = this.gearName(gear).name;
+    if (gear) resultMarks.pickedGearName = this.gearName(gear).name;
     this.scene.restart(this.data0);
   }
 
@@ -654,7 +711,7 @@ export class SettleScene extends BaseScene {
         const u = findUnit(id);
         return u ? pickLang(u.name) : id;
       });
-      const lines = twoLines(uiText(key, params), 62);
+      const lines = twoLines(uiText(key, params), 62, measure, wrapPixelText);
       add(
         addText(this, cx + 33, cy + (lines.length > 1 ? 50 : 64), lines.join("\n"), {
           color: C.text,
@@ -787,13 +844,14 @@ export class SettleScene extends BaseScene {
   }
 
   private pickToast(): void {
+    const pickedGearName = resultMarks.pickedGearName;
     if (pickedGearName === null) return;
     const run = this.trayRun();
     const text = `${pickedGearName} → ${uiText("counter.trayCount", {
       n: run ? trayFilled(run) : 0,
       max: run?.tray.length ?? 0,
     })}`;
-    pickedGearName = null;
+    resultMarks.pickedGearName = null;
     this.probe.toast = text;
     showToast(this, 491, 241, text, JADE.d3, { maxW: 222, depth: 60, hold: 1400 });
   }
@@ -826,7 +884,7 @@ export class SettleScene extends BaseScene {
         ? uiText(`beat.${entry.beat}`)
         : "";
     const third = entry.augmentPackBefore !== undefined ? uiText("beat.pack") : "";
-    const text = fitJoined(first, second, third, b.w - 12);
+    const text = fitJoined(first, second, third, b.w - 12, measure);
     this.probe.next = text;
     addParchmentPanel(this, b.x, b.y, b.w, b.h);
     const hot = entry.beat === "boss" || entry.beat === "elite";

@@ -1,25 +1,8 @@
-// Where the Settle screen puts things, and when: boxes of the 640 by 360 canvas and the count-in timings.
-
-export interface Box {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-export const SETTLE_LAYOUT = {
-  banner: { x: 245, y: 22, w: 150, h: 30 },
-  card: { x: 28, y: 58, w: 142, h: 186 },
-  ledger: { x: 176, y: 58, w: 188, h: 252 },
-  tray: { x: 380, y: 188, w: 222, h: 106 },
-  spoils: { x: 380, y: 170, w: 222, h: 124 },
-  next: { x: 380, y: 300, w: 186, h: 24 },
-} as const satisfies Record<string, Box>;
+// Where the Settle screen puts things, and when: the seal, the fight board and the count-in timings.
+import type { Box } from "../../ui/results/cards";
 
 /** The seal button's top-left: the drawing steps place it 8 pixels lower than the box table's 296. */
 export const SEAL = { x: 574, y: 304, w: 62, h: 30, artX: 577, artY: 294, capY: 333 } as const;
-
-export const SETTLE_COLOURS = { ink: 0x221c1a, text: 0x322b28, dim: 0x5a4e44, red: 0x9c2020 } as const;
 
 export const SETTLE_FIXED = {
   bannerHeld: 0x403353,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { hasString, t as tz } from "../../content/strings";
 import { RunController } from "../../sim/run";
+import { afterMarker, clipTrimmed, withEllipsis } from "../../ui/results/fit";
 import { measureText } from "../../ui/text/measure";
 import { wrapPixelText } from "../../ui/text/wrap";
-import { afterMarker, clip, endWithEllipsis } from "./fitting";
 import {
   fitMomentLines,
   keyMoments,
@@ -148,11 +148,12 @@ describe("the cause of a lost night", () => {
 });
 
 describe("fitMomentLines", () => {
+  const m = (s: string) => measureText(s);
   const f = {
-    measure: (s: string) => measureText(s),
+    measure: m,
     wrap: wrapPixelText,
-    clip,
-    withEllipsis: endWithEllipsis,
+    clip: (t: string, w: number) => clipTrimmed(t, w, m),
+    withEllipsis: (t: string, w: number) => withEllipsis(t, w, m),
   };
   it("answers short texts whole and unmarked", () => {
     expect(fitMomentLines(["A b", "C d"], 126, f)).toEqual({ lines: ["A b", "C d"], more: false });

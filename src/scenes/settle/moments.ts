@@ -240,7 +240,8 @@ export interface CauseInput {
   topLevel: boolean;
 }
 
-export const MARKER = "\u0002";
+/** Stands for a number in a text whose tail after the numbers is wanted. */
+const MARKER = "\u0002";
 
 /** Why a night was lost, in one sentence and in its short form after the two numbers. */
 export function lossCause(

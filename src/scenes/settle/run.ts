@@ -3,6 +3,7 @@ import { findUnit, getEnemy } from "../../content/registry";
 import { summonNames } from "../../content/units";
 import { MockRun, RunController, type ViewText } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { uiTextOr } from "../../ui/results/fit";
 import { currentRun, getRunController } from "../../ui/run/pageRun";
 import type { MomentNames, MomentText } from "./moments";
 
@@ -17,13 +18,10 @@ export function demoRun(): MockRun | null {
 
 export const viewText: ViewText = { uiText, pickLang, hasUiText };
 
-const fill = (text: string, params: Readonly<Record<string, unknown>> = {}) =>
-  text.replace(/\{(\w+)\}/g, (m, k: string) => (Object.hasOwn(params, k) ? String(params[k]) : m));
-
 export const momentText: MomentText = {
   has: hasUiText,
   ui: uiText,
-  or: (key, zh, en, params) => (hasUiText(key) ? uiText(key, params) : fill(pickLang({ zh, en }), params)),
+  or: (key, zh, en, params) => uiTextOr(key, zh, en, params as Record<string, string | number> | undefined),
 };
 
 export const momentNames: MomentNames = {
