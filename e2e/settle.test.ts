@@ -22,6 +22,7 @@ type Probe = {
   route: string | null;
   trayError: string | null;
   journal: string | null;
+  dim: { kind: string; changed?: number; veil?: boolean };
 };
 
 type Win = {
@@ -123,11 +124,27 @@ describe("Settle", () => {
     },
   );
 
-  it("a lost night gives its cause first, then the fight's moments, with the whole cause on hover", async () => {
+  it("over the darkened board, a lost night gives its cause first, then the fight's moments, with the whole cause on hover", async () => {
     const rc = plan({ seed: "mo-0" }, (r) => r.state.night === 2);
     expect(rc.settle()!.winner).toBe("raid");
     s = await open("mo-0");
     await toSettle(s, rc);
+    await s.page.waitForFunction(
+      () =>
+        ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.dim.kind !==
+        "pending",
+    );
+    const dim = (await probe<Probe>(s.page, "Settle")).dim;
+    expect(dim.kind).toBe("palette");
+    expect(dim.veil).toBe((dim.changed ?? 0) < (592 * 310) / 2);
+    const size = await s.page.evaluate(() => {
+      const scene = (window as unknown as Win).__qa.sceneObject("Settle") as {
+        textures: { get(k: string): { source: { width: number; height: number }[] } };
+      };
+      const src = scene.textures.get("tq-settle-dim").source[0]!;
+      return [src.width, src.height];
+    });
+    expect(size).toEqual([592, 310]);
     const p = await probe<Probe>(s.page, "Settle");
     expect(p.cause).not.toBeNull();
     expect(p.moments.full[0]).toBe(p.cause!.full);

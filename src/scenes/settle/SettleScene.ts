@@ -13,6 +13,7 @@ import { dueStoryBeat, markStoryShown } from "../../ui/parade/pageStory";
 import { showStoryPage } from "../../ui/parade/parade";
 import { readProgress } from "../../ui/progress";
 import { type Box, resultMarks, SETTLE_COLOURS, SETTLE_LAYOUT } from "../../ui/results/cards";
+import { darkerSteps, recolourPixels } from "../../ui/results/darken";
 import { afterMarker, clipTrimmed, fitJoined, twoLines, uiTextOr, withEllipsis } from "../../ui/results/fit";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
@@ -31,6 +32,7 @@ import {
   rowDelay,
   SEAL,
   SETTLE_FIXED,
+  SNAPSHOT_TIMEOUT_MS,
   totalDelay,
 } from "./layout";
 import {
@@ -65,6 +67,7 @@ import {
 const C = SETTLE_COLOURS;
 const F = SETTLE_FIXED;
 
+const DIM_KEY = "tq-settle-dim";
 const measure = (t: string) => measureText(t);
 const clip = (text: string, width: number) => clipTrimmed(text, width, measure);
 const endWithEllipsis = (line: string, width: number) => withEllipsis(line, width, measure);
@@ -81,7 +84,7 @@ export interface SettleProbe {
   trayError: string | null;
   next: string | null;
   seal: { label: string; visible: boolean; x: number; y: number };
-  dim: { kind: "pending" | "alpha" | "palette"; box: Box };
+  dim: { kind: "pending" | "alpha" | "palette"; box: Box; changed?: number; veil?: boolean };
   toast: string | null;
   route: string | null;
   journal: string | null;
@@ -100,6 +103,7 @@ export class SettleScene extends BaseScene {
   probe!: SettleProbe;
   private acting = false;
   private won = true;
+  private dimToken = 0;
   private rowParts: Phaser.GameObjects.Components.Visible[][] = [];
   private totalLabel: CountLabel | null = null;
 
@@ -227,18 +231,64 @@ export class SettleScene extends BaseScene {
     return true;
   }
 
+  /** The paused fight board behind, grabbed from the renderer and darkened two palette steps. */
   private darkenBoard(): void {
     const box = boardBox();
+    const token = ++this.dimToken;
     const veil = this.add
       .rectangle(box.x, box.y, box.w, box.h, F.veil, F.veilAlpha)
       .setOrigin(0, 0)
       .setDepth(-1)
       .setVisible(false);
-    // The veil stands in until the palette darkening of the board's snapshot is in the kit.
-    this.time.delayedCall(0, () => {
-      if (!this.sys.isActive()) return;
+    const cam = this.cameras.main;
+    let settled = false;
+    const fallback = () => {
+      if (settled || !this.sys.isActive() || token !== this.dimToken) return;
+      settled = true;
       veil.setVisible(true);
+      cam.setVisible(true);
       this.probe.dim = { kind: "alpha", box };
+    };
+    const renderer = this.game.renderer as Partial<Phaser.Renderer.WebGL.WebGLRenderer>;
+    if (typeof renderer.snapshotArea !== "function") {
+      fallback();
+      return;
+    }
+    cam.setVisible(false);
+    this.time.delayedCall(SNAPSHOT_TIMEOUT_MS, fallback);
+    renderer.snapshotArea(box.x, box.y, box.w, box.h, (shot) => {
+      if (settled || !this.sys.isActive() || token !== this.dimToken) return;
+      if (!(shot instanceof HTMLImageElement)) {
+        fallback();
+        return;
+      }
+      const draw = () => {
+        if (settled || !this.sys.isActive() || token !== this.dimToken) return;
+        const canvas = document.createElement("canvas");
+        canvas.width = box.w;
+        canvas.height = box.h;
+        const ctx = canvas.getContext("2d");
+        if (!ctx) {
+          fallback();
+          return;
+        }
+        ctx.drawImage(shot, 0, 0);
+        const pixels = ctx.getImageData(0, 0, box.w, box.h);
+        const changed = recolourPixels(pixels.data, darkerSteps(2));
+        ctx.putImageData(pixels, 0, 0);
+        if (this.textures.exists(DIM_KEY)) this.textures.remove(DIM_KEY);
+        this.textures.addCanvas(DIM_KEY, canvas);
+        this.add.image(box.x, box.y, DIM_KEY).setOrigin(0, 0).setDepth(-1);
+        settled = true;
+        cam.setVisible(true);
+        // Lit and blended fight pixels lie off the palette; when most of them did not darken, the veil
+        // goes over the picture too, so that the board always reads as behind the results.
+        const veiled = changed < (box.w * box.h) / 2;
+        veil.setVisible(veiled);
+        this.probe.dim = { kind: "palette", box, changed, veil: veiled };
+      };
+      if (shot.complete) draw();
+      else shot.onload = draw;
     });
   }
 
