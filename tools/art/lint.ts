@@ -125,6 +125,15 @@ export interface ListedFacts {
 
 const ACTOR_KINDS = new Set(["unit", "enemy", "prop"]);
 
+/** The sizes the screens fit pictures by: icons and their 24-pixel forms, crates with their wide frames, cards. */
+export function familySize(id: string): { still: [number, number]; wide?: [number, number] } | undefined {
+  if (/^icon\..*\.24$/.test(id)) return { still: [24, 24] };
+  if (id.startsWith("icon.")) return { still: [16, 16] };
+  if (/^box\.[a-z]+$/.test(id)) return { still: [24, 28], wide: [28, 32] };
+  if (/^card\.[a-z]+$/.test(id)) return { still: [48, 64] };
+  return undefined;
+}
+
 /** Rules over the tables: canvases, pivots, missing frames, links, team blue, listed facts, derivation. */
 export function lintTables(
   entries: ReadonlyMap<string, SpriteEntry>,
@@ -146,6 +155,12 @@ export function lintTables(
       if (!r) {
         add(f, "missing", `${id} names a frame without a row`);
         continue;
+      }
+      const size = familySize(id);
+      if (size) {
+        const want = f === e.frame || !size.wide ? size.still : size.wide;
+        if (r[7] !== want[0] || r[8] !== want[1])
+          add(f, "canvas", `canvas ${r[7]}x${r[8]}, want ${want[0]}x${want[1]}`);
       }
       if (!e.cls || !ACTOR_KINDS.has(e.kind)) continue;
       const sc = SIZE_CLASSES[e.cls];
