@@ -1,15 +1,16 @@
 // The page's one online client and facade, over the page's bridge, storage, language and clock.
 import { desktopOnline, desktopVersion } from "../platform/desktopBridge";
-import { findPageHost, isTestRunner } from "../platform/hostCapability";
+import { findPageHost, hostCapability, isTestRunner } from "../platform/hostCapability";
 import { updateSnapshot } from "../platform/update";
 import { currentLang, setOnlineWording } from "../ui/i18n";
 import { registerQa } from "../ui/qa/pageQa";
-import { loadSave } from "../ui/save/save";
+import { adoptRemoteSave, loadSave, setSaveSync } from "../ui/save/save";
 import { readStorage, removeStorage, writeStorage } from "../ui/save/storage";
 import { createHostClient } from "./client";
 import { setClockSource } from "./clock";
 import { createOnlineFacade } from "./facade";
 import { setOnlineAvailability } from "./names";
+import { createSocial } from "./social";
 
 export const hostClient = createHostClient({
   scope: globalThis,
@@ -49,3 +50,13 @@ export const setLiveRunProvider = (fn: unknown) => hostClient.setLiveRunProvider
 export const pushDeskToast = (toast: unknown) => hostClient.pushDeskToast(toast);
 export const submitRun = (run: unknown) => hostClient.submitRun(run);
 export const onDeskToast = (listener: unknown) => hostClient.onDeskToast(listener);
+
+export const social = createSocial({
+  hostCapability: (name) => hostCapability(name),
+  readStorage: (key) => readStorage(key),
+  writeStorage: (key, value) => writeStorage(key, value),
+  adoptRemoteSave: (data) => adoptRemoteSave(data),
+  setSaveSync: (copy) => setSaveSync(copy as never),
+  setTimer: (fn, ms) => setTimeout(fn, ms),
+  now: () => Date.now(),
+});

@@ -1,0 +1,690 @@
+// The host's online core: starts from the online folder, keeps the identity, runs one loop of hellos,
+// pulses, probes and outbox sends on one timer, turns sync answers into pushes for the page, and keeps
+// finished runs in an outbox that survives restarts. Every collaborator comes in as a dependency.
+
+import { type Contract, mergeContract, RUN_STATUSES, VER_RE } from "../../src/online/contract";
+import { runArgs, vCounted, vHello, vRanks, WHY } from "../../src/online/validate";
+import { addDays, dayOf } from "./days";
+import {
+  loadIdentity,
+  type OnlineCrypto,
+  type OnlineFiles,
+  type OnlineIdentity,
+  readSettings,
+} from "./identity";
+import { buildPayload, chooseDrop, type OutboxEntry, outboxKey, runIdentity, validEntry } from "./outbox";
+import { createStatus } from "./status";
+import { applySync, emptyStreet } from "./sync";
+import { baseUrl, createTransport, type Outcome, type Send } from "./transport";
+
+type Rec = Record<string, unknown>;
+
+export interface OnlineDeps {
+  send?: Send;
+  now?: () => number;
+  mono?: () => number;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  clearTimer?: (id: unknown) => void;
+  files?: OnlineFiles;
+  crypto?: OnlineCrypto;
+  emit?: (event: unknown) => void;
+  random?: () => number;
+  log?: (line: string) => void;
+  outdated?: () => void;
+  contract?: unknown;
+  page?: { flush?: () => void };
+  config?: {
+    url?: unknown;
+    app?: unknown;
+    rules?: unknown;
+    portable?: unknown;
+    test?: { pollMs?: unknown; visible?: unknown };
+  };
+}
+
+export function createOnlineCore(deps: OnlineDeps = {}) {
+  const now = () => {
+    try {
+      const t = deps.now?.() ?? Date.now();
+      return Number.isFinite(t) ? t : Date.now();
+    } catch {
+      return Date.now();
+    }
+  };
+  const mono = () => {
+    try {
+      const t = deps.mono?.() ?? now();
+      return Number.isFinite(t) ? t : now();
+    } catch {
+      return now();
+    }
+  };
+  const random = () => {
+    const r = deps.random?.() ?? Math.random();
+    return r >= 0 && r < 1 ? r : Math.random();
+  };
+  const log = (line: string) => {
+    try {
+      deps.log?.(`[online] ${line}`);
+    } catch {
+      // a log line that fails is dropped
+    }
+  };
+  const emit = (event: unknown) => {
+    try {
+      deps.emit?.(event);
+    } catch {
+      // the page may be gone
+    }
+  };
+  const setT = (fn: () => void, ms: number): unknown => {
+    const run = () => {
+      try {
+        const r = fn() as unknown;
+        if (r instanceof Promise) r.catch(() => log("timer failed"));
+      } catch {
+        log("timer failed");
+      }
+    };
+    const delay = Math.max(0, Math.round(ms));
+    return deps.setTimer ? deps.setTimer(run, delay) : setTimeout(run, delay);
+  };
+  const clearT = (id: unknown) => {
+    if (id === null || id === undefined) return;
+    if (deps.clearTimer) deps.clearTimer(id);
+    else clearTimeout(id as ReturnType<typeof setTimeout>);
+  };
+  const files: OnlineFiles = deps.files ?? { read: () => null, write: () => {}, remove: () => {} };
+  const contract: Contract = mergeContract(deps.contract);
+  const test = deps.config?.test ?? null;
+  const pollMs =
+    test &&
+    Number.isInteger(test.pollMs) &&
+    (test.pollMs as number) >= 20 &&
+    (test.pollMs as number) <= 3600000
+      ? (test.pollMs as number)
+      : 0;
+  const visibleAlways = test?.visible === true;
+  const base = baseUrl(deps.config?.url, test !== null);
+  const app =
+    typeof deps.config?.app === "string" && VER_RE.test(deps.config.app) ? deps.config.app : "0.0.0";
+  const buildRules =
+    typeof deps.config?.rules === "string" && /^[0-9a-f]{16}$/.test(deps.config.rules)
+      ? deps.config.rules
+      : "";
+  const crypto = deps.crypto ?? null;
+  const sha = (t: string) => crypto?.sha256hex(t) ?? "0".repeat(64);
+  const gap = pollMs > 0 ? Math.min(pollMs, 10000) : 10000;
+  const scaled = (ms: number) => (pollMs > 0 ? Math.min(ms, Math.max(pollMs, 50)) : ms);
+
+  let started: Promise<void> | null = null;
+  let stopped = false;
+  let stop = new AbortController();
+  let enabled = false;
+  let identity: OnlineIdentity | null = null;
+  let pageRules = "";
+  const mem = emptyStreet();
+  let outbox: OutboxEntry[] = [];
+  const statuses = new Map<string, Rec>();
+  let outboxDue = 0;
+  let helloNeeded = false;
+  let pulseDue = 0;
+  let lastSync = Number.NEGATIVE_INFINITY;
+  let loopTimer: unknown = null;
+  let loopAt = Number.POSITIVE_INFINITY;
+  let busy = false;
+  let streetUnknown = false;
+  let streetCheckDue = 0;
+  let pageReady = false;
+  let pageWaitUntil = 0;
+  let presence: Rec | null = null;
+  const silence = { hidden: false, minimised: false, locked: false, suspended: false, idle: false };
+  const writes = new Map<string, Promise<void>>();
+
+  const hasIdentity = () => identity !== null && identity.uid !== null && !identity.forget;
+  const trafficOn = () =>
+    base !== null &&
+    !stopped &&
+    enabled &&
+    hasIdentity() &&
+    !["outdated", "refused", "moved"].includes(status.state());
+  const silent = () => !visibleAlways && Object.values(silence).some(Boolean);
+
+  const transport = createTransport({
+    send: deps.send ?? null,
+    contract,
+    base,
+    app,
+    rules: () => buildRules || pageRules,
+    identity: () => (identity ? { uid: identity.uid, secret: identity.secret } : null),
+    stopSignal: () => stop.signal,
+    setTimer: setT,
+    clearTimer: clearT,
+    noteServerTime: (t) => status.noteServerTime(t),
+    setClockFlag: () => status.setClockFlag(),
+  });
+
+  const status = createStatus({
+    mono,
+    now,
+    random,
+    log,
+    emit,
+    outdated: () => deps.outdated?.(),
+    app,
+    portable: deps.config?.portable === true,
+    hasBase: base !== null,
+    jitterMaxS: contract.client.jitterMaxS,
+    pollMs,
+    flags: () => ({
+      enabled,
+      identity: hasIdentity(),
+      inStreet: mem.street !== null,
+      forget: identity?.forget === true,
+    }),
+    traffic: trafficOn,
+    streetKnown: () => mem.street !== null,
+    hello: () => transport.request("hello", {}, { signal: stop.signal }),
+    meStatus: () => transport.request("me", { act: "status" }),
+    stopTimers: () => {
+      clearT(loopTimer);
+      loopTimer = null;
+      loopAt = Number.POSITIVE_INFINITY;
+    },
+    spreadOutbox: (notBefore) => {
+      outboxDue = Math.max(outboxDue, notBefore);
+    },
+  });
+
+  function writeFile(name: string, value: unknown): Promise<void> {
+    const prev = writes.get(name) ?? Promise.resolve();
+    const next = prev.then(() => {
+      try {
+        if (value === null) files.remove(name);
+        else files.write(name, value);
+      } catch {
+        log(`write ${name} failed`);
+      }
+    });
+    writes.set(name, next);
+    return next;
+  }
+
+  const saveOutbox = () => writeFile("outbox.json", { v: 1, entries: outbox });
+  const saveCache = () =>
+    writeFile("cache.json", {
+      v: 1,
+      gid: mem.street?.gid ?? "",
+      st: mem.street,
+      mh: mem.mh,
+      members: mem.members.map((m) => [
+        m.uid,
+        m.nk,
+        m.role,
+        m.jd,
+        m.ad,
+        m.dh,
+        m.dl,
+        m.dd,
+        m.ds,
+        m.wk,
+        m.wb,
+        m.dv,
+      ]),
+      docs: Object.fromEntries(mem.docs),
+      c: mem.cursor ?? 0,
+      seen: Object.fromEntries(mem.tallies),
+    });
+
+  function setRunStatus(key: string, change: Rec): void {
+    const next: Rec = { t: "run", key, ...change };
+    const old = statuses.get(key);
+    if (old && JSON.stringify(old) === JSON.stringify(next)) return;
+    statuses.delete(key);
+    statuses.set(key, next);
+    if (statuses.size > 64) statuses.delete(statuses.keys().next().value as string);
+    emit(next);
+  }
+
+  function kick(at: number): void {
+    if (stopped) return;
+    const when = Math.max(at, mono());
+    if (loopTimer !== null && loopAt <= when) return;
+    clearT(loopTimer);
+    loopAt = when;
+    loopTimer = setT(() => {
+      loopTimer = null;
+      loopAt = Number.POSITIVE_INFINITY;
+      void tick();
+    }, when - mono());
+  }
+
+  function schedule(): void {
+    if (!trafficOn() || busy) return;
+    let at = Number.POSITIVE_INFINITY;
+    if (helloNeeded || status.needHello()) at = mono();
+    else {
+      const wait = pageReady ? 0 : pageWaitUntil;
+      if (mem.street && !silent()) at = Math.min(at, Math.max(pulseDue, lastSync + gap, wait));
+      if (!mem.street && streetUnknown) at = Math.min(at, Math.max(streetCheckDue, lastSync + gap, wait));
+      if (outbox.length > 0) at = Math.min(at, outboxDue);
+    }
+    if (at === Number.POSITIVE_INFINITY) return;
+    kick(Math.max(at, status.blockedUntil()));
+  }
+
+  function pulseInterval(): number {
+    const baseMs =
+      pollMs > 0
+        ? pollMs
+        : (mem.lively ? contract.client.pulse.livelyS : contract.client.pulse.quietS) * 1000;
+    return Math.round(baseMs * status.pace().f * (0.9 + 0.2 * random()));
+  }
+
+  function pushSync(result: ReturnType<typeof applySync>): void {
+    if (!result) return;
+    for (const change of result.changes) emit({ t: "street", change });
+    if (result.peersChanged) emit({ t: "peers", peers: mem.peers.map((p) => ({ ...p, run: "" })) });
+    if (result.msg.length > 0) emit({ t: "msg", items: result.msg });
+    if (result.desk.length > 0) emit({ t: "desk", items: result.desk });
+    status.pushStatus();
+    void saveCache();
+  }
+
+  async function helloStep(): Promise<void> {
+    const r = await transport.request("hello", {}, { signal: stop.signal });
+    if (r.kind === "ok") {
+      const h = vHello(r.ans);
+      if (!h) {
+        status.onFail("bad", "net");
+        return;
+      }
+      status.applyHello(h);
+      helloNeeded = false;
+      status.helloDone();
+      status.onOk();
+      pulseDue = mono();
+      return;
+    }
+    await status.common(r);
+  }
+
+  function syncBody(): Rec {
+    const body: Rec = {};
+    if (status.pace().presence && presence) body.p = presence;
+    if (mem.cursor !== null) body.c = mem.cursor;
+    if (mem.firstPulseDone && mem.mh) body.mh = mem.mh;
+    return body;
+  }
+
+  function removedFromStreet(): void {
+    const had = mem.street !== null;
+    Object.assign(mem, { ...emptyStreet(), seen: mem.seen, tallies: mem.tallies });
+    streetUnknown = false;
+    emit({ t: "peers", peers: [] });
+    if (had) emit({ t: "street", change: "removed" });
+    status.pushStatus();
+    void saveCache();
+  }
+
+  async function doPulse(): Promise<boolean> {
+    if (!mem.street || !trafficOn()) return false;
+    lastSync = mono();
+    const r = await transport.request("sync", syncBody(), { signal: stop.signal });
+    if (r.kind === "err" && r.code === "not_member") {
+      status.onOk();
+      removedFromStreet();
+      return true;
+    }
+    if (r.kind === "err" && r.code === "rate_limited") {
+      status.onOk();
+      pulseDue = mono() + Math.max(gap, (r.retryS ?? 15) * 1000);
+      return false;
+    }
+    if (r.kind !== "ok") {
+      if (await status.common(r)) status.onFail("bad", "net");
+      pulseDue = mono();
+      return false;
+    }
+    await status.common(r);
+    const result = applySync(mem, r.ans, {
+      me: identity?.uid ?? "",
+      hidden: null,
+      now: status.serverNow(),
+      maxAgeMs: contract.client.eventMaxAgeS * 1000,
+      sha256hex: sha,
+    });
+    pushSync(result);
+    pulseDue = mono() + pulseInterval();
+    return true;
+  }
+
+  async function probeStreet(): Promise<boolean> {
+    if (mem.street) {
+      streetUnknown = false;
+      return true;
+    }
+    if (!trafficOn()) return false;
+    lastSync = mono();
+    const r = await transport.request("sync", status.pace().presence && presence ? { p: presence } : {}, {
+      signal: stop.signal,
+    });
+    if (mem.street) return true;
+    if (r.kind === "err" && r.code === "not_member") {
+      status.onOk();
+      streetUnknown = false;
+      return false;
+    }
+    if (r.kind === "err" && r.code === "rate_limited") {
+      status.onOk();
+      streetCheckDue = mono() + Math.max(gap, (r.retryS ?? 15) * 1000);
+      return false;
+    }
+    const result =
+      r.kind === "ok"
+        ? applySync(mem, r.ans, {
+            me: identity?.uid ?? "",
+            hidden: null,
+            now: status.serverNow(),
+            maxAgeMs: contract.client.eventMaxAgeS * 1000,
+            sha256hex: sha,
+          })
+        : null;
+    if (!result) {
+      if (await status.common(r)) status.onFail("bad", "net");
+      return false;
+    }
+    await status.common(r);
+    streetUnknown = false;
+    pushSync(result);
+    pulseDue = mono() + pulseInterval();
+    log("street found on the server");
+    return mem.street !== null;
+  }
+
+  function expireOutbox(): void {
+    if (!status.hasServerTime()) return;
+    const limit = status.serverNow() - contract.client.outboxDays * 86400000;
+    const gone = outbox.filter((e) => e.at < limit);
+    if (gone.length === 0) return;
+    outbox = outbox.filter((e) => e.at >= limit);
+    for (const e of gone) setRunStatus(e.key, { status: "expired" });
+    void saveOutbox();
+  }
+
+  async function sendOutboxHead(): Promise<void> {
+    expireOutbox();
+    const entry = outbox[0];
+    if (!entry) return;
+    setRunStatus(entry.key, { status: "posting" });
+    entry.tries += 1;
+    const body: Rec = { run: entry.payload };
+    if (entry.score !== undefined) body.claim = { score: entry.score };
+    if (entry.rematch) body.rematch = true;
+    const r = await transport.request("submit", body, { fp: entry.fp, signal: stop.signal });
+    const drop = (change: Rec) => {
+      outbox = outbox.filter((e) => e !== entry);
+      void saveOutbox();
+      setRunStatus(entry.key, change);
+    };
+    if (r.kind === "ok") {
+      status.onOk();
+      const st =
+        RUN_STATUSES.includes(r.ans.status as never) &&
+        ["verified", "unranked", "duplicate"].includes(r.ans.status as string)
+          ? r.ans.status
+          : "unranked";
+      const change: Rec = { status: st, counted: vCounted(r.ans.counted) };
+      if ((WHY as readonly string[]).includes(r.ans.why as string)) change.why = r.ans.why;
+      const ranks = vRanks(r.ans.ranks);
+      if (ranks) change.ranks = ranks;
+      drop(change);
+      if (mem.street) pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
+      return;
+    }
+    if (r.kind === "local" && (r.code === "too_large" || r.code === "bad_input")) {
+      drop({ status: "unranked", why: "replay" });
+      return;
+    }
+    if (r.kind === "local") {
+      setRunStatus(entry.key, { status: "queued" });
+      outboxDue = mono() + 60000;
+      return;
+    }
+    if (r.kind === "err" && ["bad_run", "bad_request", "too_large"].includes(r.code)) {
+      status.onOk();
+      drop({ status: "unranked", why: "replay" });
+      return;
+    }
+    if (r.kind === "err" && (r.code === "rate_limited" || r.code === "busy")) {
+      status.onOk();
+      outboxDue = mono() + scaled(Math.max(20000, (r.retryS ?? (r.code === "busy" ? 60 : 20)) * 1000));
+      setRunStatus(entry.key, { status: "queued" });
+      void saveOutbox();
+      return;
+    }
+    setRunStatus(entry.key, { status: "queued" });
+    void saveOutbox();
+    if (await status.common(r)) status.onFail("bad", "net");
+  }
+
+  async function tick(): Promise<void> {
+    if (!trafficOn() || busy) return;
+    if (mono() < status.blockedUntil()) {
+      schedule();
+      return;
+    }
+    busy = true;
+    try {
+      const waitOver = pageReady || mono() >= pageWaitUntil;
+      if (helloNeeded || status.needHello()) await helloStep();
+      else if (mem.street && !silent() && mono() >= pulseDue && mono() >= lastSync + gap && waitOver)
+        await doPulse();
+      else if (
+        !mem.street &&
+        streetUnknown &&
+        mono() >= streetCheckDue &&
+        mono() >= lastSync + gap &&
+        waitOver
+      ) {
+        if (await probeStreet()) {
+          emit({ t: "street", change: "joined" });
+          deps.page?.flush?.();
+        }
+      } else if (outbox.length > 0 && mono() >= outboxDue) {
+        if (!status.hasServerTime()) helloNeeded = true;
+        else await sendOutboxHead();
+      }
+    } catch {
+      log("loop step failed");
+    } finally {
+      busy = false;
+    }
+    schedule();
+  }
+
+  function queueRun(raw: unknown): Rec {
+    if (base === null || !enabled || !hasIdentity()) return { ok: false, code: "disabled" };
+    const args = runArgs(raw);
+    const payload = args ? buildPayload(args.opts, args.actions) : null;
+    if (!args || !payload) return { ok: false, code: "bad_input" };
+    const key = outboxKey(payload, sha);
+    runIdentity(payload, sha);
+    if (outbox.some((e) => e.key === key)) return { ok: true, value: { key } };
+    const entry: OutboxEntry = { key, at: Math.round(status.serverNow()), fp: args.fp, payload, tries: 0 };
+    if (args.score !== undefined) entry.score = args.score;
+    if (args.rematch) entry.rematch = true;
+    const list = [...outbox, entry];
+    const today = dayOf(status.serverNow());
+    const yesterday = addDays(today, -1);
+    const limit = contract.client.outboxMiB * 1048576;
+    const bytes = (l: OutboxEntry[]) =>
+      l.reduce((n, e) => n + new TextEncoder().encode(JSON.stringify(e)).length, 0);
+    while (list.length > contract.client.outboxMax || (list.length > 1 && bytes(list) > limit)) {
+      const i = chooseDrop(list, today, yesterday);
+      if (i === null) break;
+      const [gone] = list.splice(i, 1);
+      if (gone === entry) {
+        outbox = list;
+        void saveOutbox();
+        setRunStatus(key, { status: "expired" });
+        return { ok: true, value: { key } };
+      }
+      if (gone) setRunStatus(gone.key, { status: "expired" });
+    }
+    outbox = list;
+    void saveOutbox();
+    setRunStatus(key, { status: "queued" });
+    schedule();
+    return { ok: true, value: { key } };
+  }
+
+  async function doStart(): Promise<void> {
+    stopped = false;
+    pageWaitUntil = mono() + scaled(30000);
+    const settings = readSettings(files.read("state.json"));
+    enabled = settings.enabled;
+    let broken = false;
+    if (crypto) {
+      const loaded = loadIdentity(files, crypto, now(), log);
+      identity = loaded.identity;
+      broken = loaded.broken;
+    }
+    const ob = files.read("outbox.json") as Rec | null;
+    if (ob && Array.isArray(ob.entries)) {
+      outbox = ob.entries
+        .slice(0, 16)
+        .map(validEntry)
+        .filter((e): e is OutboxEntry => e !== null)
+        .slice(-contract.client.outboxMax);
+      for (const e of outbox) statuses.set(e.key, { t: "run", key: e.key, status: "queued" });
+    }
+    const cache = files.read("cache.json") as Rec | null;
+    if (hasIdentity() && cache && cache.v === 1) {
+      const result = applySync(
+        mem,
+        { st: cache.st, members: cache.members, mh: cache.mh },
+        { me: identity?.uid ?? "", hidden: null, now: now(), maxAgeMs: 0, sha256hex: sha },
+      );
+      if (!result) Object.assign(mem, emptyStreet());
+      mem.firstPulseDone = false;
+      mem.lastSyncT = null;
+    }
+    if (base === null) status.setState("disabled");
+    else if (broken) status.setState("refused");
+    else if (enabled && hasIdentity()) {
+      status.setState("connecting");
+      if (!mem.street) {
+        helloNeeded = true;
+        streetUnknown = true;
+        streetCheckDue = mono();
+      }
+      pulseDue = mono();
+      outboxDue = mono();
+      schedule();
+    } else status.setState(status.idleState());
+    status.pushStatus(true);
+  }
+
+  const start = () => {
+    started ??= doStart();
+    return started;
+  };
+
+  async function handle(op: string, args: unknown): Promise<Rec> {
+    await start();
+    if (!pageReady) {
+      pageReady = true;
+      if (mem.street && trafficOn()) pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
+      schedule();
+    }
+    switch (op) {
+      case "host.init": {
+        const a = args as Rec | null;
+        if (a && typeof a.rules === "string" && /^[0-9a-f]{16}$/.test(a.rules)) pageRules = a.rules;
+        return {
+          ok: true,
+          value: { uid: enabled && hasIdentity() ? identity?.uid : null, status: status.statusObj() },
+        };
+      }
+      case "host.presence": {
+        const p = (args as Rec | null)?.p;
+        presence = p && typeof p === "object" ? (p as Rec) : null;
+        return { ok: true, value: {} };
+      }
+      case "run.submit":
+        return queueRun(args);
+      case "run.status": {
+        const key = (args as Rec | null)?.key;
+        const known = typeof key === "string" ? statuses.get(key) : undefined;
+        if (known) return { ok: true, value: { ...known } };
+        if (typeof key === "string" && outbox.some((e) => e.key === key))
+          return { ok: true, value: { t: "run", key, status: "queued" } };
+        return { ok: false, code: "unavailable" };
+      }
+      case "clock.offset":
+        return { ok: true, value: status.clockOffset() };
+      case "street.state":
+        return { ok: true, value: { status: status.statusObj() } };
+      default:
+        return { ok: false, code: "unavailable" };
+    }
+  }
+
+  return {
+    start,
+    handle,
+    async stop(): Promise<void> {
+      stopped = true;
+      clearT(loopTimer);
+      loopTimer = null;
+      stop.abort();
+      stop = new AbortController();
+      if (started) await saveCache();
+      await Promise.all(writes.values());
+    },
+    visibility(s: string): void {
+      if (s === "hidden") silence.hidden = true;
+      if (s === "visible" || s === "focus") {
+        silence.hidden = false;
+        silence.minimised = false;
+      }
+      if (s === "minimize") silence.minimised = true;
+      if (s === "restore") {
+        silence.minimised = false;
+        silence.hidden = false;
+      }
+      if ((s === "focus" || s === "restore" || s === "visible") && trafficOn()) {
+        status.reprobe();
+        pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
+      }
+      schedule();
+    },
+    power(e: string): void {
+      if (e === "suspend") silence.suspended = true;
+      if (e === "resume") {
+        silence.suspended = false;
+        status.forgetServerTime();
+      }
+      if (e === "lock-screen") silence.locked = true;
+      if (e === "unlock-screen") silence.locked = false;
+      if (e === "idle") silence.idle = true;
+      if (e === "active") silence.idle = false;
+      if (["resume", "unlock-screen", "online", "active"].includes(e) && trafficOn()) {
+        status.reprobe();
+        pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
+      }
+      schedule();
+    },
+    /** For tests and the binding: what the core knows now. */
+    snapshot: () => ({
+      state: status.state(),
+      street: mem.street,
+      members: mem.members.length,
+      outbox: outbox.length,
+    }),
+  };
+}
+
+export type OnlineCore = ReturnType<typeof createOnlineCore>;
+export type { Outcome };
