@@ -147,4 +147,5 @@ export const CATALOGUE: Array<[string, SpriteEntry]> = [
   ["icon.surge.8", {"kind":"image","w":16,"h":16,"frame":"=","anims":{}}],
   ["icon.surge.9", {"kind":"image","w":16,"h":16,"frame":"=","anims":{}}],
   ["icon.tent", {"kind":"image","w":16,"h":16,"frame":"=","anims":{}}],
+  ["title.crate", {"kind":"image","w":52,"h":54,"frame":"=","anims":{}}],
 ];
