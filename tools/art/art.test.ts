@@ -245,6 +245,40 @@ describe("pictures", () => {
   });
 
   it.each([
+    ["a window with a mark in it", "place gem at 20,20", "window is not one plain colour"],
+    ["a light window", "place lightwin at 12,10", "window should be dark"],
+    ["a dark cartouche", "place darkcart at 9,40", "cartouche should be light"],
+  ])("flags a card with %s", (_what, extra, msg) => {
+    const card = `
+part win
+  fill 24,24 w.0
+end
+part lightwin
+  fill 24,24 c.3
+end
+part cart
+  fill 30,8 c.3
+end
+part darkcart
+  fill 30,8 w.0
+end
+image card.t
+  canvas 48,64
+  bind m=GOLD w=NIGHT_SKY c=PARCHMENT
+  pose still
+    place win at 12,10
+    place cart at 9,40
+    ${extra}
+  end
+end
+`;
+    const cardFindings = (text: string) =>
+      compileText(`${PICTURES}\n${text}`).findings.filter((f) => f.rule === "card");
+    expect(cardFindings(card).map((f) => f.msg)).toEqual([`the ${msg}`]);
+    expect(cardFindings(card.replace(extra, ""))).toEqual([]);
+  });
+
+  it.each([
     [
       "an icon off its size",
       "image icon.t.big\n  canvas 18,16\n  bind m=GOLD\n  pose still\n    place gem at 1,1\n  end\nend\n",
