@@ -58,6 +58,18 @@ const probe = (page: Page) =>
     return { v: q.view(), busy: s.busy, crates: s.crates.map((c) => ({ x: c.baseX, y: c.baseY })) };
   }) as Promise<Probe>;
 
+async function pixel(page: Page, x: number, y: number): Promise<number> {
+  const v = await page.evaluate(() =>
+    (window as unknown as { __qa: { view(): { left: number; top: number; k: number } } }).__qa.view(),
+  );
+  const shot = await page.screenshot({
+    clip: { x: v.left + x * v.k, y: v.top + y * v.k, width: 1, height: 1 },
+  });
+  const { PNG } = await import("pngjs");
+  const d = PNG.sync.read(shot).data;
+  return (d[0]! << 16) | (d[1]! << 8) | d[2]!;
+}
+
 describe("drawn icons and crates in the screens", () => {
   let s: Session | undefined;
   afterEach(async () => {
@@ -121,5 +133,46 @@ describe("drawn icons and crates in the screens", () => {
     expect(icons).toEqual(expect.arrayContaining(["icon.bond.dimsum.off"]));
     expect(icons.some((f) => f.startsWith("icon.role.") && f.endsWith(".off"))).toBe(true);
     expect(icons.filter((f) => f.startsWith("icon.bond.") && !f.endsWith(".off"))).toEqual([]);
+  });
+
+  it("shows the drawn hall dark, then lit step by step from the first click, with the drawn crate on its table", async () => {
+    s = await openGame("?qa=1&lang=en", { width: 1280, height: 720 });
+    await waitScene(s.page, "title");
+    const hall = () =>
+      s!.page.evaluate(() => {
+        const t = (
+          window as unknown as {
+            __qa: {
+              sceneObject(k: string): { bg: { frame: { name: string } }; crate: { frame: { name: string } } };
+            };
+          }
+        ).__qa.sceneObject("Title");
+        return [t.bg.frame.name, t.crate.frame.name];
+      });
+    expect(await hall()).toEqual(["bg.title.hall@lit0", "title.crate"]);
+    // The lantern's glass: the dark ember, then the full flame.
+    expect(await pixel(s.page, 317, 147)).toBe(0x5b3138);
+    await s.page.evaluate(() => {
+      const w = window as unknown as {
+        __frames: string[];
+        __qa: { sceneObject(k: string): { paintHall(n: number): void; bg: { frame: { name: string } } } };
+      };
+      w.__frames = [];
+      const t = w.__qa.sceneObject("Title");
+      const paint = t.paintHall.bind(t);
+      t.paintHall = (n: number) => {
+        paint(n);
+        w.__frames.push(t.bg.frame.name);
+      };
+    });
+    await s.page.mouse.click(40, 40);
+    await s.page.waitForTimeout(600);
+    expect(await s.page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)).toEqual([
+      "bg.title.hall@lit1",
+      "bg.title.hall@lit2",
+      "bg.title.hall@lit3",
+    ]);
+    expect(await pixel(s.page, 317, 147)).toBe(0xffd541);
+    expect(s.errors).toEqual([]);
   });
 });
