@@ -182,7 +182,9 @@ describe("the online core against the test service", { timeout: 60_000 }, () => 
     await new Promise((r) => setTimeout(r, 400));
     const lives = svc.log.filter((e) => e.op === "live");
     expect(lives).toHaveLength(1);
-    expect((lives[0]?.body as { run: { actions: unknown[] } }).run.actions.length).toBe(7);
+    expect((lives[0] as unknown as { body: { run: { actions: unknown[] } } }).body.run.actions.length).toBe(
+      7,
+    );
     await c.handle("run.submit", { opts, actions: run.actions, fp: RULES_FP });
     await c.handle("run.live", snap(9));
     await new Promise((r) => setTimeout(r, 1500));
