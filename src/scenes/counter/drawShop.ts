@@ -319,7 +319,12 @@ function drawCrate(
   if (!b.sealed) {
     s.rect(x + 1, y + 24, 22, 3, ART_PALETTE.ink, BAND + 1);
     const open = crateArt(s, series, tier, true);
-    if (open.real) s.img(x, y, open, BAND + 1).setAlpha(0.6);
+    // The opening frames are larger than the still; they stand on its bottom edge, centred.
+    if (open.real)
+      s.img(x, y, open, BAND + 1)
+        .setOrigin(0.5, 1)
+        .setPosition(x + 12, y + 28)
+        .setAlpha(0.6);
     const c = b.content;
     if (c?.kind === "figure") {
       s.img(x + 7, y + 10, { key: gemTexture(s, rarityOf(unitLineOf(c.unit), false)) }, BAND + 2);
