@@ -6,12 +6,16 @@ import { type Contract, mergeContract, RUN_STATUSES, VER_RE } from "../../src/on
 import { runArgs, vCounted, vHello, vRanks, WHY } from "../../src/online/validate";
 import { addDays, dayOf } from "./days";
 import {
+  identityRecord,
   loadIdentity,
+  makeIdentity,
   type OnlineCrypto,
   type OnlineFiles,
   type OnlineIdentity,
   readSettings,
+  settingsRecord,
 } from "./identity";
+import { createStreetOps } from "./ops";
 import { buildPayload, chooseDrop, type OutboxEntry, outboxKey, runIdentity, validEntry } from "./outbox";
 import { createStatus } from "./status";
 import { applySync, emptyStreet } from "./sync";
@@ -33,6 +37,8 @@ export interface OnlineDeps {
   outdated?: () => void;
   contract?: unknown;
   page?: { flush?: () => void };
+  /** The proof-of-work solver of the binding. */
+  solvePow?: (req: Record<string, unknown>) => Promise<unknown>;
   config?: {
     url?: unknown;
     app?: unknown;
@@ -140,6 +146,8 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
   let presence: Rec | null = null;
   const silence = { hidden: false, minimised: false, locked: false, suspended: false, idle: false };
   const writes = new Map<string, Promise<void>>();
+  let settings = readSettings(null);
+  let ownNick = "";
 
   const hasIdentity = () => identity !== null && identity.uid !== null && !identity.forget;
   const trafficOn = () =>
@@ -542,7 +550,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
   async function doStart(): Promise<void> {
     stopped = false;
     pageWaitUntil = mono() + scaled(30000);
-    const settings = readSettings(files.read("state.json"));
+    settings = readSettings(files.read("state.json"));
     enabled = settings.enabled;
     let broken = false;
     if (crypto) {
@@ -591,6 +599,102 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     return started;
   };
 
+  function streetState(): Rec {
+    const value: Rec = { status: status.statusObj() };
+    if (!hasIdentity() || !identity) return value;
+    const st = mem.street;
+    if (st) {
+      const me = identity.uid;
+      value.street = {
+        gid: st.gid,
+        nm: st.nm,
+        head: st.ow,
+        n: st.n,
+        open: st.op,
+        me: st.ow === me ? "h" : "m",
+      };
+      value.members = mem.members.map((m) => ({ uid: m.uid, name: m.nk, role: m.role, dh: m.dh, dl: m.dl }));
+    }
+    const mine = mem.members.find((m) => m.uid === identity?.uid);
+    value.me = {
+      uid: identity.uid,
+      nick: ownNick,
+      dh: mine?.dh ?? 0,
+      dl: mine?.dl ?? 0,
+      world: false,
+      nudge: settings.nudge === "due",
+    };
+    return value;
+  }
+
+  const streetOps = createStreetOps({
+    request: (op, body, o) => transport.request(op, body, o),
+    status,
+    mem,
+    identity: () => identity,
+    retire: () => {
+      if (identity) files.write("identity.json.broken", identityRecord(identity));
+      identity = null;
+      void writeFile("identity.json", null);
+    },
+    newIdentity: () => {
+      identity = makeIdentity(crypto, now());
+      return identity !== null;
+    },
+    get settings() {
+      return settings;
+    },
+    set settings(s) {
+      settings = s;
+    },
+    setEnabled: (on) => {
+      enabled = on;
+      settings.enabled = on;
+    },
+    saveIdentity: () => writeFile("identity.json", identityRecord(identity)),
+    saveSettings: () => writeFile("state.json", settingsRecord(settings)),
+    hasBase: base !== null,
+    hasCrypto: crypto !== null,
+    trafficOn,
+    hasIdentity,
+    stopSignal: () => stop.signal,
+    sha,
+    now,
+    emit,
+    log,
+    solvePow: deps.solvePow ?? null,
+    removed: removedFromStreet,
+    streetMaybe: () => {
+      streetUnknown = true;
+      streetCheckDue = mono() + scaled(15000);
+      schedule();
+    },
+    probe: probeStreet,
+    syncNow: async () => {
+      if (!mem.street || !trafficOn()) return;
+      const rest = lastSync + gap - mono();
+      if (rest > 4000) {
+        pulseDue = Math.min(pulseDue, lastSync + gap);
+        schedule();
+        return;
+      }
+      if (rest > 0) await new Promise((r) => setT(() => r(null), rest));
+      const pulse = doPulse();
+      await Promise.race([pulse, new Promise((r) => setT(() => r(null), 5000))]);
+    },
+    flush: () => deps.page?.flush?.(),
+    pulseSoon: () => {
+      pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
+      schedule();
+    },
+    reschedule: schedule,
+    streetState,
+    nick: () => ownNick,
+    setNick: (n) => {
+      ownNick = n;
+    },
+  });
+
   async function handle(op: string, args: unknown): Promise<Rec> {
     await start();
     if (!pageReady) {
@@ -625,7 +729,15 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       case "clock.offset":
         return { ok: true, value: status.clockOffset() };
       case "street.state":
-        return { ok: true, value: { status: status.statusObj() } };
+        return { ok: true, value: streetState() };
+      case "street.optin":
+        return streetOps.optin((args as Rec | null) ?? {});
+      case "street.join":
+        return streetOps.join((args as Rec | null) ?? {});
+      case "street.create":
+        return streetOps.create((args as Rec | null) ?? {});
+      case "street.powCancel":
+        return streetOps.cancel();
       default:
         return { ok: false, code: "unavailable" };
     }

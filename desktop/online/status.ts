@@ -295,6 +295,9 @@ export function createStatus(d: StatusDeps) {
     onResting,
     onTrip,
     goOutdated,
+    resetAuthRechecks() {
+      authRechecks = 0;
+    },
     goRefused,
     goMoved,
     noteGate,
