@@ -4,6 +4,7 @@
 
 import { type Contract, mergeContract, RUN_STATUSES, VER_RE } from "../../src/online/contract";
 import { runArgs, vCounted, vHello, vRanks, WHY } from "../../src/online/validate";
+import { type ActsContext, createStreetActs, streetState } from "./acts";
 import { addDays, dayOf } from "./days";
 import {
   identityRecord,
@@ -36,7 +37,9 @@ export interface OnlineDeps {
   log?: (line: string) => void;
   outdated?: () => void;
   contract?: unknown;
-  page?: { flush?: () => void };
+  page?: { flush?: () => void; reload?: () => void };
+  /** Writes the invite text to the clipboard; false or a throw is a failure. */
+  clipboard?: (text: string) => unknown;
   /** The proof-of-work solver of the binding. */
   solvePow?: (req: Record<string, unknown>) => Promise<unknown>;
   config?: {
@@ -44,6 +47,8 @@ export interface OnlineDeps {
     app?: unknown;
     rules?: unknown;
     portable?: unknown;
+    /** The game's web page, for invites. */
+    web?: unknown;
     test?: { pollMs?: unknown; visible?: unknown };
   };
 }
@@ -331,7 +336,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     return body;
   }
 
-  function removedFromStreet(): void {
+  function removedFromStreet(change: "removed" | "left" = "removed"): Promise<void> {
     const had = mem.street !== null;
     Object.assign(mem, { ...emptyStreet(), seen: mem.seen, tallies: mem.tallies });
     streetUnknown = false;
@@ -339,9 +344,9 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     clearT(liveTimer);
     liveTimer = null;
     emit({ t: "peers", peers: [] });
-    if (had) emit({ t: "street", change: "removed" });
+    if (had) emit({ t: "street", change });
     status.pushStatus();
-    void saveCache();
+    return saveCache();
   }
 
   async function doPulse(): Promise<boolean> {
@@ -673,35 +678,17 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     return started;
   };
 
-  function streetState(): Rec {
-    const value: Rec = { status: status.statusObj() };
-    if (!hasIdentity() || !identity) return value;
-    const st = mem.street;
-    if (st) {
-      const me = identity.uid;
-      value.street = {
-        gid: st.gid,
-        nm: st.nm,
-        head: st.ow,
-        n: st.n,
-        open: st.op,
-        me: st.ow === me ? "h" : "m",
-      };
-      value.members = mem.members.map((m) => ({ uid: m.uid, name: m.nk, role: m.role, dh: m.dh, dl: m.dl }));
-    }
-    const mine = mem.members.find((m) => m.uid === identity?.uid);
-    value.me = {
-      uid: identity.uid,
+  const streetStateNow = () =>
+    streetState({
+      status: status.statusObj() as unknown as Rec,
+      mem,
+      uid: hasIdentity() ? (identity?.uid ?? null) : null,
       nick: ownNick,
-      dh: mine?.dh ?? 0,
-      dl: mine?.dl ?? 0,
-      world: false,
       nudge: settings.nudge === "due",
-    };
-    return value;
-  }
+      serverNow: status.serverNow(),
+    });
 
-  const streetOps = createStreetOps({
+  const ctx: ActsContext = {
     request: (op, body, o) => transport.request(op, body, o),
     status,
     mem,
@@ -762,12 +749,43 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       schedule();
     },
     reschedule: schedule,
-    streetState,
+    streetState: streetStateNow,
     nick: () => ownNick,
     setNick: (n) => {
       ownNick = n;
     },
-  });
+    mono,
+    saveCache,
+    reloadSoon: () => {
+      setT(() => deps.page?.reload?.(), 80);
+    },
+    clipboard: deps.clipboard ?? null,
+    webUrl:
+      typeof deps.config?.web === "string" && /^https?:\/\/\S+$/.test(deps.config.web) ? deps.config.web : "",
+    resume: () => {
+      status.resetBackoff();
+      if (!mem.street) {
+        helloNeeded = true;
+        streetUnknown = true;
+        streetCheckDue = mono();
+      }
+      pulseDue = mono();
+      schedule();
+    },
+    halt: () => {
+      clearT(loopTimer);
+      loopTimer = null;
+      loopAt = Number.POSITIVE_INFINITY;
+      livePending = null;
+      clearT(liveTimer);
+      liveTimer = null;
+      stop.abort();
+      stop = new AbortController();
+    },
+    idleState: () => (base !== null ? "offline" : "disabled"),
+  };
+  const streetOps = createStreetOps(ctx);
+  const acts = createStreetActs(ctx, streetOps);
 
   async function handle(op: string, args: unknown): Promise<Rec> {
     await start();
@@ -805,7 +823,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       case "clock.offset":
         return { ok: true, value: status.clockOffset() };
       case "street.state":
-        return { ok: true, value: streetState() };
+        return { ok: true, value: streetStateNow() };
       case "street.optin":
         return streetOps.optin((args as Rec | null) ?? {});
       case "street.join":
@@ -814,6 +832,26 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
         return streetOps.create((args as Rec | null) ?? {});
       case "street.powCancel":
         return streetOps.cancel();
+      case "street.leave":
+        return acts.leave();
+      case "street.kick":
+      case "street.rename":
+      case "street.rotate":
+      case "street.invites":
+      case "street.handover":
+        return acts.headAct(op.slice(7) as "kick", (args as Rec | null) ?? {});
+      case "street.nick":
+        return acts.nick((args as Rec | null) ?? {});
+      case "street.enable":
+        return acts.enable((args as Rec | null) ?? {});
+      case "street.code":
+        return acts.code();
+      case "street.copyInvite":
+        return acts.copyInvite((args as Rec | null) ?? {});
+      case "street.reload":
+        deps.page?.flush?.();
+        ctx.reloadSoon();
+        return { ok: true, value: {} };
       default:
         return { ok: false, code: "unavailable" };
     }

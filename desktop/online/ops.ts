@@ -38,8 +38,8 @@ export interface OpsContext {
   emit(event: unknown): void;
   log(line: string): void;
   solvePow: ((req: Rec) => Promise<unknown>) | null;
-  /** Drops the street as after a removal. */
-  removed(): void;
+  /** Drops the street as after a removal (or a leave); resolves once the street cache is written. */
+  removed(change?: "removed" | "left"): Promise<void>;
   /** The street may exist on the server though no answer said so. */
   streetMaybe(): void;
   /** One sync now, applied; true when a street is known afterwards. */
@@ -86,7 +86,7 @@ export function createStreetOps(c: OpsContext) {
         return fail(c.status.state() === "resting" ? "resting" : "unavailable");
       case "err": {
         if (r.code === "not_member") {
-          c.removed();
+          void c.removed();
           return fail("not_member");
         }
         if (r.code === "outdated") {
@@ -211,6 +211,14 @@ export function createStreetOps(c: OpsContext) {
     }
     c.mem.street = { gid: ans.gid, nm, ow: same ? old.ow : "", n, op: same ? old.op : true };
     return !same;
+  }
+
+  async function streetAct(body: Rec): Promise<{ page?: Answer; r?: Outcome; ans?: Rec }> {
+    if (!c.trafficOn()) return { page: fail(trafficCode()) };
+    const r = await c.request("street", body, { signal: c.stopSignal() });
+    if (r.kind !== "ok") return { page: await failAnswer(r), r };
+    c.status.onOk();
+    return { ans: r.ans };
   }
 
   const unknownOutcome = (r: Outcome) =>
@@ -343,15 +351,13 @@ export function createStreetOps(c: OpsContext) {
     if (c.mem.street) return fail("already_member");
     const code = normCode(a.code, 12);
     if (!code) return fail("bad_code");
-    const signal = c.stopSignal();
-    const r = await c.request("street", { act: "join", code }, { signal });
-    if (r.kind !== "ok") {
-      if (r.kind === "err" && r.code === "already_member" && (await c.probe())) return joinedNow();
-      if (unknownOutcome(r)) c.streetMaybe();
-      return failAnswer(r, signal);
+    const { page, r, ans } = await streetAct({ act: "join", code });
+    if (page || !ans) {
+      if (r?.kind === "err" && r.code === "already_member" && (await c.probe())) return joinedNow();
+      if (r && unknownOutcome(r)) c.streetMaybe();
+      return page ?? fail("unavailable");
     }
-    c.status.onOk();
-    setStreetFrom(r.ans);
+    setStreetFrom(ans);
     c.emit({ t: "street", change: "joined" });
     await c.syncNow();
     c.flush();
@@ -380,6 +386,7 @@ export function createStreetOps(c: OpsContext) {
   return {
     trafficCode,
     failAnswer,
+    streetAct,
     hello,
     solve,
     register,
