@@ -3,7 +3,7 @@
 // { qvPow: 1, job } as its data. It requires only Node's own modules so that its text also runs as an
 // evaluated worker.
 
-const { createHash } = require("node:crypto");
+const nodeCrypto = require("node:crypto");
 const threads = require("node:worker_threads");
 
 const OPS = ["register", "recover", "create"];
@@ -35,6 +35,12 @@ function leadingZeroBits(bytes) {
   return n;
 }
 
+// The one-shot digest makes no hash object per nonce, so a long search leaves the collector little to do.
+const digest =
+  typeof nodeCrypto.hash === "function"
+    ? (text) => nodeCrypto.hash("sha256", text, "buffer")
+    : (text) => nodeCrypto.createHash("sha256").update(text, "utf8").digest();
+
 function prefixOf(job) {
   return `qv-pow|v1|${job.op}|${job.day}|${job.bind}|`;
 }
@@ -54,11 +60,10 @@ function powOk(job, nonce) {
 function searchSlice(job, from, count) {
   const j = checkJob(job);
   if (!j) return null;
-  // The prefix is hashed once and its state copied for each nonce.
-  const head = createHash("sha256").update(prefixOf(j), "utf8");
+  const prefix = prefixOf(j);
   const end = from + count;
   for (let n = from; n < end; n++) {
-    if (leadingZeroBits(head.copy().update(String(n)).digest()) >= j.bits) return String(n);
+    if (leadingZeroBits(digest(prefix + n)) >= j.bits) return String(n);
   }
   return null;
 }
