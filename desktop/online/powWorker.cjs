@@ -48,13 +48,7 @@ function prefixOf(job) {
 function powOk(job, nonce) {
   const j = checkJob(job);
   if (!j || typeof nonce !== "string" || !NONCE_RE.test(nonce)) return false;
-  return (
-    leadingZeroBits(
-      createHash("sha256")
-        .update(prefixOf(j) + nonce, "utf8")
-        .digest(),
-    ) >= j.bits
-  );
+  return leadingZeroBits(digest(prefixOf(j) + nonce)) >= j.bits;
 }
 
 function searchSlice(job, from, count) {
