@@ -181,4 +181,62 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     expect(pows(events)).not.toContain(100);
     expect(sent("register")).toHaveLength(0);
   });
+
+  it("adopts a create whose answer was lost, once the loop asks the server", async () => {
+    const { c, events } = core();
+    expect((await c.handle("street.optin", { choice: "none", nick: "" })).ok).toBe(true);
+    svc.fault("street", { kind: "lost" });
+    expect((await c.handle("street.create", { name: "Kiln" })).code).toBe("offline");
+    const end = Date.now() + 10_000;
+    while (!events.some((e) => e.t === "street" && e.change === "joined")) {
+      if (Date.now() > end) throw new Error("never adopted");
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const st = (await c.handle("street.state", {})).value as { street: { nm: string } };
+    expect(st.street.nm).toBe("Kiln");
+    expect(sent("street")).toHaveLength(1);
+  });
+
+  it("answers a join refused as already_member with the street the server holds", async () => {
+    const { c } = core();
+    expect((await c.handle("street.optin", { choice: "none", nick: "" })).ok).toBe(true);
+    svc.fault("street", { kind: "lost" });
+    expect((await c.handle("street.join", { code })).code).toBe("offline");
+    const r = await c.handle("street.join", { code });
+    expect(r.ok).toBe(true);
+    expect((r.value as { street: { n: number } }).street.n).toBe(2);
+  });
+
+  it("counts the creates of a day and meets the service's limit of three", async () => {
+    const { c, files } = core();
+    expect((await c.handle("street.optin", { choice: "create", nick: "", name: "One" })).ok).toBe(true);
+    for (const name of ["Two", "Three"]) {
+      expect((await c.handle("street.leave", {})).ok).toBe(true);
+      expect((await c.handle("street.create", { name })).ok).toBe(true);
+    }
+    expect((files.store.get("state.json") as { created: { n: number } }).created.n).toBe(3);
+    await c.handle("street.leave", {});
+    expect(await c.handle("street.create", { name: "Four" })).toMatchObject({ code: "rate_limited" });
+    expect(sent("street").filter((e) => (e.body as { act: string }).act === "create")).toHaveLength(4);
+  });
+
+  it("retires a refused identity and registers a new one", async () => {
+    const { c, files } = core();
+    expect((await c.handle("street.optin", { choice: "none", nick: "" })).ok).toBe(true);
+    const old = (files.store.get("identity.json") as { uid: string }).uid;
+    svc.fault("street", { kind: "code", code: "auth" });
+    svc.fault("me", { kind: "code", code: "auth" });
+    await c.handle("street.join", { code });
+    const end = Date.now() + 10_000;
+    while (c.snapshot().state !== "refused") {
+      if (Date.now() > end) throw new Error("never refused");
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const r = await c.handle("street.optin", { choice: "join", nick: "", code });
+    expect(r.ok).toBe(true);
+    expect(files.store.get("identity.json.broken")).toMatchObject({ uid: old });
+    const fresh = (files.store.get("identity.json") as { uid: string }).uid;
+    expect(fresh).not.toBe(old);
+    expect((r.value as { me: { uid: string } }).me.uid).toBe(fresh);
+  });
 });
