@@ -70,6 +70,8 @@ const inside = (t: Target, x: number, y: number) => x >= t.x && x < t.x + t.w &&
 
 export class Player {
   readonly seen: RunScreen[] = [];
+  /** Journal pages read and closed on the way. */
+  pages = 0;
   private shots = new Set<string>();
 
   constructor(
@@ -340,7 +342,20 @@ export class Player {
   async onward(key: RunScreen): Promise<void> {
     await this.arrive(key);
     const before = await this.state();
-    await this.press(await this.targetAt(key, SEAL_POINT.x, SEAL_POINT.y));
+    // the seal comes up once the screen has shown what it has to show; a journal page is read and closed
+    let seal: Target | undefined;
+    for (let waited = 0; !seal && waited < 15_000; waited += 150) {
+      const list = await this.targets(key);
+      seal = list.find((t) => t.w < 640 && inside(t, SEAL_POINT.x, SEAL_POINT.y));
+      const page = list.find((t) => t.w >= 640 && t.h >= 360);
+      if (!seal && page) {
+        await this.press(page);
+        this.pages++;
+      }
+      if (!seal) await this.page.waitForTimeout(150);
+    }
+    if (!seal) throw new Error(`${key}: no seal came up; offers ${JSON.stringify(await this.targets(key))}`);
+    await this.press(seal);
     await expect
       .poll(async () => {
         const now = await this.state();

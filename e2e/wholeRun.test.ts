@@ -66,6 +66,7 @@ describe("a whole run by mouse alone", () => {
     expect(p.seen.slice(0, 4)).toEqual(["Title", "Setup", "Counter", "Night"]);
     // this seed's run holds nights and opens omens, so every screen the game has is visited
     for (const key of RUN_SCREENS) if (await p.built(key)) expect(p.seen).toContain(key);
+    expect(p.pages, "the night's journal page was read and closed").toBeGreaterThan(0);
     await expectClean(p, s);
   }, 240_000);
 
