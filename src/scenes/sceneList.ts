@@ -2,13 +2,19 @@
 import type Phaser from "phaser";
 import { isQaMode, pageQuery } from "../ui/query";
 import { BootScene } from "./Boot";
+import { CollectionScene } from "./collection/CollectionScene";
 import { CounterScene } from "./counter/CounterScene";
+import { CreditsScene } from "./credits/CreditsScene";
 import { FxCheckScene } from "./FxCheck";
 import { JuiceLabScene } from "./juiceLab/JuiceLab";
 import { KitCheckScene } from "./KitCheck";
 import { FightHudScene } from "./night/FightHud";
 import { NightScene } from "./night/Night";
 import { OddsScene } from "./odds/OddsScene";
+import { PackScene } from "./pack/PackScene";
+import { RunEndScene } from "./runEnd/RunEndScene";
+import { SettingsScene } from "./settings/SettingsScene";
+import { SettleScene } from "./settle/SettleScene";
 import { SetupScene } from "./setup/SetupScene";
 import { TitleScene } from "./title/TitleScene";
 
@@ -21,6 +27,12 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
   NightScene,
   FightHudScene,
   OddsScene,
+  SettleScene,
+  PackScene,
+  RunEndScene,
+  SettingsScene,
+  CollectionScene,
+  CreditsScene,
 ];
 
 /** The scene list, with the kit's test bench after it under the test hook; the game-feel bench alone. */
