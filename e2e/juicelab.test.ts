@@ -12,6 +12,7 @@ type Entry = { t: number; kind: string; name: string };
 type Probe = readonly [read: string, ok: (after: unknown, before: unknown) => boolean];
 
 const NAMES = "J.log().map((e) => e.name)";
+const PLAYED = "J.audio.calls.filter((c) => c.op === 'play').map((c) => c.args[0])";
 const traced = (name: string): Probe => [NAMES, (a) => (a as string[]).includes(name)];
 const fxLive = (id: string): Probe => [
   "[...lab.juice.fx.live].filter((f) => !f.done).map((f) => f.id)",
@@ -241,8 +242,11 @@ describe("the game-feel bench", () => {
     expect([at(p, 426, 283), at(p, 426, 284)]).toContain("#fdcbb0");
     const hit = byLabel("hit");
     expect(at(p, hit.x + 70, hit.y + 14)).toBe("#966c6c");
+    await clear(s);
     await s.page.mouse.move(hit.x + 70, hit.y + 8);
     await pause(s, 120);
+    // audio is still locked here, so the sound shows in the engine's calls, not in the trace
+    expect(await inLab(s, PLAYED)).toContain("ui.hover");
     const lit = await canvasShot(s);
     expect(at(lit, hit.x + 70, hit.y + 14)).toBe("#ab947a");
     expect(at(lit, hit.x + 70, hit.y + 2)).toBe("#fdcbb0");
@@ -342,6 +346,35 @@ describe("the game-feel bench", () => {
     expect(await inLab(s, "J.settings.reduceMotion")).toBe(false);
   });
 
+  it("bobs the dummy on fight time, standing still through a hit-stop", async () => {
+    const read = "[lab.fightT, lab.dummy.y, lab.juice.clock.frozen]";
+    await s.page.evaluate(() => (window as unknown as { __qa: { pause(): void } }).__qa.pause());
+    try {
+      const step = (n: number) =>
+        s.page.evaluate((k) => (window as unknown as { __qa: { step(n: number): number } }).__qa.step(k), n);
+      await step(30);
+      const [t0] = await inLab<[number, number, boolean]>(s, read);
+      await step(15);
+      const [t1] = await inLab<[number, number, boolean]>(s, read);
+      expect(t1).toBeGreaterThan(t0);
+      await inLab(s, "lab.press('crit')");
+      await step(1);
+      const a = await inLab<[number, number, boolean]>(s, read);
+      await step(2);
+      const b = await inLab<[number, number, boolean]>(s, read);
+      expect(a[2]).toBe(true);
+      expect(b.slice(0, 2)).toEqual(a.slice(0, 2));
+      const ys = new Set<number>();
+      for (let i = 0; i < 40; i++) {
+        await step(1);
+        ys.add((await inLab<[number, number, boolean]>(s, read))[1]);
+      }
+      expect([...ys].sort()).toEqual([291, 292]);
+    } finally {
+      await s.page.evaluate(() => (window as unknown as { __qa: { resume(): void } }).__qa.resume());
+    }
+  });
+
   it("takes presses during a takeover and a cascade without a page error", async () => {
     await s.page.keyboard.press("7");
     for (const k of ["h", "c", "1", "F1", "g"]) await s.page.keyboard.press(k);
@@ -350,4 +383,27 @@ describe("the game-feel bench", () => {
     await until(s, "lab.juice.running()", (v) => v === 0, 12_000);
     expect(s.errors).toEqual([]);
   }, 30_000);
+});
+
+describe("the game-feel bench without its font atlases", () => {
+  it("draws plain texts and still fires its buttons", async () => {
+    const s = await openGame("?lab=juice&qa=1", { width: 640, height: 360 });
+    try {
+      await s.context.route("**/fonts/*.png", (r) => r.abort());
+      await s.page.reload();
+      await s.page.waitForFunction(() => "__juiceLab" in window, null, { timeout: 20_000 });
+      expect(await inLab(s, "lab.hasFont")).toBe(false);
+      expect(await inLab(s, "lab.status.type")).toBe("Text");
+      expect(await inLab(s, "lab.status.text")).toMatch(/^audio locked/);
+      await clear(s);
+      expect(await inLab(s, "lab.press('crit')")).toBe(true);
+      expect((await log(s)).map((e) => e.name)).toContain("crit");
+      expect(await inLab(s, PLAYED)).toContain("hit.crit");
+      await s.page.keyboard.press("7");
+      await pause(s, 300);
+      expect(s.errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
 });
