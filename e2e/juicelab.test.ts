@@ -240,6 +240,15 @@ describe("the game-feel bench", () => {
       expect(marked, `crate ${i + 1} tier mark`).toBeGreaterThan(8);
     }
     expect([at(p, 426, 283), at(p, 426, 284)]).toContain("#fdcbb0");
+    // The status text's third line ends above the meta row: no text colour inside the row.
+    let statusInk = 0;
+    let statusInRow = 0;
+    for (let x = 214; x < 640; x++) {
+      for (let y = 306; y < 342; y++) if (at(p, x, y) === "#c7dcd0") statusInk++;
+      for (let y = 342; y < 358; y++) if (at(p, x, y) === "#c7dcd0") statusInRow++;
+    }
+    expect(statusInk).toBeGreaterThan(100);
+    expect(statusInRow).toBe(0);
     const hit = byLabel("hit");
     expect(at(p, hit.x + 70, hit.y + 14)).toBe("#966c6c");
     await clear(s);

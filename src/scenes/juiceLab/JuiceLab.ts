@@ -273,7 +273,7 @@ export class JuiceLabScene extends Phaser.Scene {
 
   private actions(): Record<string, () => void> {
     const d = () => this.dummy;
-    const to = () => ({ x: d().x, y: d().y - d().displayHeight / 2 - 10 });
+    const to = () => ({ x: d().x, y: d().y - 10 });
     const status = (s: (typeof STATUSES)[number] | null) => () => {
       for (const fx of this.statusLive) fx.kill();
       this.statusLive = [];
