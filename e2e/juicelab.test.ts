@@ -165,6 +165,8 @@ async function fire(s: Session, b: LabButton, how: () => Promise<void>): Promise
     await pause(s, 300);
   }
   if (b.label === "postcard") {
+    await pause(s, 200);
+    expect(await inLab(s, "lab.metaParts.length"), "postcard stays open after its own click").toBe(1);
     await s.page.mouse.click(630, 200);
     expect(await until(s, "lab.metaParts.length", (v) => v === 0), "postcard closes").toBe(0);
   }
@@ -328,13 +330,18 @@ describe("the game-feel bench", () => {
     expect(Math.abs((await reveal()) - times[0]!)).toBeLessThanOrEqual(40);
   }, 30_000);
 
-  it("shows the flash budget in the status line", async () => {
+  it("shows the flash budget in the status line: five tried, three shown in the second", async () => {
     await pause(s, 1100);
     await s.page.keyboard.press("f");
-    const text = await until(s, "lab.status.text", (v) => String(v).includes("flashes in 1 s: 3/3"));
-    expect(text).toContain("flashes in 1 s: 3/3");
-    await pause(s, 600);
-    expect(await inLab(s, "lab.status.text")).toContain("flashes in 1 s: 3/3");
+    const counts = new Set<number>();
+    const end = Date.now() + 1300;
+    while (Date.now() < end) {
+      const m = /flashes in 1 s: (\d)\/3/.exec(String(await inLab(s, "lab.status.text")));
+      if (m) counts.add(Number(m[1]));
+      await pause(s, 40);
+    }
+    expect(Math.max(...counts)).toBe(3);
+    expect(counts.has(2) || counts.has(1)).toBe(true);
   });
 
   it("under reduce motion: marked in the status line, no camera shake, the topple hides and poofs", async () => {
