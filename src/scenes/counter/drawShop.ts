@@ -2,6 +2,7 @@
 import Phaser from "phaser";
 import { hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
 import type { CaseView, CrateView } from "../../sim/run";
+import { applyAction } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
@@ -14,6 +15,7 @@ import { ARMOURY, armourySocketRect, FIGHT_SEAL, PLANK_BUTTONS, type Rect, wagon
 import { accessoryTip, gearNameOf, unitLineOf } from "./names";
 import type { PlankState } from "./painters";
 import { ART_PALETTE, rarityOf, seriesColors } from "./palette";
+import { controller } from "./runAccess";
 import {
   cartTexture,
   coinTexture,
@@ -25,6 +27,7 @@ import {
   oakPanelTexture,
   padlockTexture,
   parchmentPanelTexture,
+  plainPipChipTexture,
   plankTexture,
   socketTexture,
   wagonTexture,
@@ -46,6 +49,8 @@ export interface CrateHit {
   baseY: number;
   vm: CrateView;
   cs: CaseView;
+  /** The star a lit crate's opening would reach, when its chip is drawn. */
+  litStar?: number;
 }
 
 function touchUi(s: CounterScene): boolean {
@@ -273,6 +278,27 @@ function drawWagon(s: CounterScene, cs: CaseView, caseIdx: number, r: Rect, dim:
   }
 }
 
+/** The highest star the opening would reach, tried on a copy with gold to spare; 1 on any failure. */
+export function mergeStar(hit: CrateHit): number {
+  const c = controller();
+  if (!c) return 1;
+  try {
+    const st = c.state;
+    const cases = [...st.cases, ...(st.held ? [st.held] : [])];
+    const cs = hit.door ? st.clearance : cases[hit.caseIdx];
+    if (!cs) return 1;
+    const r = applyAction(
+      { ...st, gold: st.gold + 999 },
+      { type: "openBox", caseId: cs.id, box: hit.boxIdx },
+    );
+    let best = 1;
+    for (const e of r.events) if (e.type === "merged") best = Math.max(best, e.star);
+    return Math.min(3, best);
+  } catch {
+    return 1;
+  }
+}
+
 export function buyoutMin(): number {
   return 3;
 }
@@ -336,6 +362,13 @@ function drawCrate(
     s.rect(x, y + 4, 24, 1, ART_PALETTE.gold, BAND + 3);
     s.rect(x, y + 27, 24, 1, ART_PALETTE.gold, BAND + 3);
     img.setData("faceUp", { unit: b.content.unit, lit: b.lit === true });
+    if (b.lit) {
+      const star = mergeStar(hit);
+      hit.litStar = star;
+      const chip = plainPipChipTexture(s, star);
+      const w = 9 + 6 * (star - 1);
+      s.img(x + 12 - Math.floor(w / 2), y + 20, { key: chip }, BAND + 4).setData("litStar", star);
+    }
   }
 }
 
