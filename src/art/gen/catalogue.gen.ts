@@ -158,4 +158,8 @@ export const CATALOGUE: Array<[string, SpriteEntry]> = [
   ["icon.surge.9", {"kind":"image","w":16,"h":16,"frame":"=","anims":{}}],
   ["icon.tent", {"kind":"image","w":16,"h":16,"frame":"=","anims":{}}],
   ["title.crate", {"kind":"image","w":52,"h":54,"frame":"=","anims":{}}],
+  ["ui.seal.title.down", {"kind":"image","w":68,"h":70,"frame":"=","anims":{}}],
+  ["ui.seal.title.hover", {"kind":"image","w":68,"h":70,"frame":"=","anims":{}}],
+  ["ui.seal.title.normal", {"kind":"image","w":68,"h":70,"frame":"=","anims":{}}],
+  ["ui.seal.title.off", {"kind":"image","w":68,"h":70,"frame":"=","anims":{}}],
 ];
