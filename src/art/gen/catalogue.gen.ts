@@ -158,6 +158,7 @@ export const CATALOGUE: Array<[string, SpriteEntry]> = [
   ["icon.surge.9", {"kind":"image","w":16,"h":16,"frame":"=","anims":{}}],
   ["icon.tent", {"kind":"image","w":16,"h":16,"frame":"=","anims":{}}],
   ["title.crate", {"kind":"image","w":52,"h":54,"frame":"=","anims":{}}],
+  ["ui.card.daily", {"kind":"image","w":48,"h":64,"frame":"=","anims":{},"nine":[6,6,6,6]}],
   ["ui.seal.title.down", {"kind":"image","w":68,"h":70,"frame":"=","anims":{}}],
   ["ui.seal.title.hover", {"kind":"image","w":68,"h":70,"frame":"=","anims":{}}],
   ["ui.seal.title.normal", {"kind":"image","w":68,"h":70,"frame":"=","anims":{}}],
