@@ -37,6 +37,30 @@ function bytes(dir: string, ext: string): number {
     .reduce((sum, f) => sum + statSync(join("dist", dir, f)).size, 0);
 }
 
+/** Frame times from the first key press while the hall lights and the menu comes in. */
+async function lightingFrames(): Promise<number[]> {
+  const s = await openGame("?qa=1", { width: 1280, height: 720 });
+  try {
+    await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
+    await s.page.evaluate(() => {
+      const w = window as unknown as { __frames: number[] };
+      w.__frames = [];
+      let last = performance.now();
+      const tick = (t: number) => {
+        w.__frames.push(t - last);
+        last = t;
+        if (w.__frames.length < 60) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await s.page.keyboard.press("x");
+    await s.page.waitForTimeout(1100);
+    return await s.page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
+  } finally {
+    await s.close();
+  }
+}
+
 if (!ensurePageBuild(".")) {
   console.log("boot: the page did not build; see the build's messages above");
 } else {
@@ -55,5 +79,16 @@ if (!ensurePageBuild(".")) {
       runs: RUNS,
     },
     "target 1500 ms",
+  );
+  const frames: number[] = [];
+  for (let i = 0; i < RUNS; i++) frames.push(...(await lightingFrames()));
+  frames.sort((a, b) => a - b);
+  const fq = (q: number) =>
+    frames[Math.min(frames.length - 1, Math.max(0, Math.ceil(q * frames.length) - 1))]!;
+  report(
+    "title hall lighting",
+    "frame times from the first key press through the lamp steps and the menu entrance, headless Chromium",
+    { median: fq(0.5), p95: fq(0.95), runs: frames.length },
+    "target p95 16.7 ms",
   );
 }

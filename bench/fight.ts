@@ -1,6 +1,6 @@
 import { runFight } from "../src/sim/battle/fight";
 import type { CombatInput, UnitSpec } from "../src/sim/battle/types";
-import { measure, report } from "./harness";
+import { measure, perFigureTick, report, resultsPrint } from "./harness";
 
 // The Forged King's host on a night-12 board: ten figures of six series, every one casting its own
 // ability, against their forgeries and the King himself, with overtime from 12 s.
@@ -130,6 +130,10 @@ report(
   s,
   `${(1000 / s.median).toFixed(0)} fights/s; ${Math.round(events / (seed || 1))} events per fight`,
 );
+const synthetic = resultsPrint((n) => runFight(input(n)), 1000);
+console.log(
+  `runFight synthetic board: results ${synthetic.print} over 1000 seeds; ${perFigureTick(s, synthetic.ticks)}`,
+);
 
 let kingSeed = 0;
 let kingEvents = 0;
@@ -145,4 +149,8 @@ report(
   "12x5 night-12 board, 10 figures vs the Forged King and 10 forgeries, all abilities",
   k,
   `${(1000 / k.median).toFixed(0)} fights/s; ${Math.round(kingEvents / (kingSeed || 1))} events per fight`,
+);
+const forged = resultsPrint((n) => runFight(kingInput(n)), 1000);
+console.log(
+  `runFight Forged King board: results ${forged.print} over 1000 seeds; ${perFigureTick(k, forged.ticks)}`,
 );

@@ -33,3 +33,53 @@ export function report(name: string, workload: string, s: Stats, extra = ""): vo
 export function ratio(name: string, s: Stats, baseline: Stats): void {
   console.log(`${name}: ${(s.median / baseline.median).toFixed(2)}x the baseline median`);
 }
+
+interface FightLike {
+  events: readonly { type: string; t: number; uid?: string }[];
+  durationTicks: number;
+}
+
+/** Ticks each combatant stood on the board, summed: from its spawn to its fall or the fight's end. */
+export function figureTicks(result: FightLike): number {
+  const since = new Map<string, number>();
+  let total = 0;
+  for (const e of result.events) {
+    if (e.uid === undefined) continue;
+    if (e.type === "spawn" || e.type === "revive") since.set(e.uid, e.t);
+    else if (e.type === "ko" && since.has(e.uid)) {
+      total += e.t - since.get(e.uid)!;
+      since.delete(e.uid);
+    }
+  }
+  for (const t of since.values()) total += result.durationTicks - t;
+  return total;
+}
+
+/** FNV-1a over the text, as 8 hex digits: a short fingerprint of a batch of results. */
+function fingerprint(text: string, h = 2166136261): number {
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+/**
+ * One fingerprint of the whole results of `seeds` fights, so that a change to the fight can be checked
+ * bit for bit against the same line before it; also the mean figure-ticks per fight.
+ */
+export function resultsPrint(
+  fight: (seed: number) => FightLike,
+  seeds: number,
+): { print: string; ticks: number } {
+  let h = 2166136261;
+  let ticks = 0;
+  for (let i = 0; i < seeds; i++) {
+    const r = fight(i);
+    h = fingerprint(JSON.stringify(r), h);
+    ticks += figureTicks(r);
+  }
+  return { print: h.toString(16).padStart(8, "0"), ticks: ticks / seeds };
+}
+
+/** The cost of one figure-tick: what the loop spends per living combatant per tick. */
+export function perFigureTick(s: Stats, ticks: number): string {
+  return `${((s.median * 1e6) / ticks).toFixed(0)} ns per figure-tick (${ticks.toFixed(0)} figure-ticks a fight)`;
+}

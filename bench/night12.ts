@@ -7,7 +7,7 @@ import { setFigureAt } from "../src/sim/run/locations";
 import { startRun } from "../src/sim/run/newRun";
 import { startNight } from "../src/sim/run/nightStart";
 import type { RunState } from "../src/sim/run/types";
-import { measure, report } from "./harness";
+import { measure, perFigureTick, report, resultsPrint } from "./harness";
 
 const env = defaultEnv();
 
@@ -69,3 +69,5 @@ report(
   s,
   `${(1000 / s.median).toFixed(0)} fights/s; ${Math.round(events / (seed || 1))} events per fight`,
 );
+const throne = resultsPrint((n) => runFight(input(n)), 1000);
+console.log(`runFight night 12: results ${throne.print} over 1000 seeds; ${perFigureTick(s, throne.ticks)}`);

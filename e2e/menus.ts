@@ -38,8 +38,20 @@ type View = { left: number; top: number; k: number };
 export async function clickAt(page: Page, x: number, y: number): Promise<void> {
   const v = await page.evaluate(() => (window as unknown as { __qa: { view(): View } }).__qa.view());
   await page.mouse.click(v.left + x * v.k, v.top + y * v.k);
-  // the game reads input on its next frame
-  await page.waitForTimeout(80);
+  await frames(page);
+}
+
+/** Waits for a few of the page's frames, so the game has read the input given before. */
+export async function frames(page: Page, n = 3): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
 }
 
 export async function hoverAt(page: Page, x: number, y: number): Promise<void> {

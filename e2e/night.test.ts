@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
 import { hook, target, waitScene } from "./qa";
@@ -27,21 +28,51 @@ interface FightProbe {
   settleOpened: boolean;
   paused: boolean;
   audio: string[];
+  entries: string[];
   actors: ActorProbe[];
+  closeUp: { on: boolean; allowed: boolean; zoom: number };
+  director: {
+    tick: number;
+    holds: { uid: string; pose: string | null; t: number; c: number }[];
+    liveCount: number;
+  } | null;
+  plan: {
+    pieces: {
+      uid: string;
+      loc: { at: string; x?: number; y?: number; i?: number };
+      x: number;
+      y: number;
+      visible: boolean;
+    }[];
+    previews: number;
+    toasts: string[];
+  } | null;
   hud: {
     ready: boolean;
     settled: boolean;
     speed: number;
     timer: string;
     mine: string;
+    closeUp: boolean | null;
+    tipShown: boolean;
+    gold: string | null;
+    goldPoint: { x: number; y: number } | null;
+    railZones: {
+      id: string;
+      side: string;
+      box: { x: number; y: number; w: number; h: number };
+      words: string;
+    }[];
     result: { text: string } | null;
     boss: object | null;
+    unroll: number[];
   } | null;
 }
 
 type Win = {
   __qa: {
     act(a: unknown): unknown;
+    state(): { phase: string };
     legalActions(): { type: string; from?: { at: string }; to?: { at: string } }[];
     sceneObject(k: string): unknown;
   };
@@ -122,11 +153,38 @@ describe("the Night screen", () => {
     await driveToFight(s.page);
     const start = await probe(s.page);
     expect(start).toMatchObject({ fighting: true, done: false, speed: 1 });
+    expect(start.hud?.goldPoint).toEqual({ x: 239, y: 9 });
     expect(start.tick).toBeLessThan(0);
     expect(start.hud?.timer).toBe("0:00");
+    // The Prologue's first night has no close-up: no button, and C does nothing.
+    expect(start.hud?.closeUp).toBeNull();
+    await s.page.keyboard.press("c");
+    expect((await probe(s.page)).closeUp).toMatchObject({ on: false, allowed: false, zoom: 1 });
     await waitProbe(s.page, (p) => p.tick > 20);
     const early = await probe(s.page);
     expect(early.scrollY).toBe(-32);
+    // The director's poses sit on the tick grid of their beats, and its live objects stay few.
+    const seen: string[] = [];
+    for (let k = 0; k < 12; k++) {
+      const d = (await probe(s.page)).director!;
+      for (const h of d.holds) {
+        const expected =
+          d.tick < h.t
+            ? null
+            : d.tick < h.c - 1
+              ? "atk0"
+              : d.tick < h.c + 2
+                ? "atk1"
+                : d.tick < h.c + 5
+                  ? "atk2"
+                  : null;
+        if (h.pose !== null) expect(h.pose).toBe(expected);
+        if (h.pose) seen.push(h.pose);
+      }
+      expect(d.liveCount).toBeLessThan(80);
+      await s.page.waitForTimeout(60);
+    }
+    expect(seen.length).toBeGreaterThan(0);
     await s.page.keyboard.press("2");
     expect((await probe(s.page)).speed).toBe(2);
     await press(s.page, "4x");
@@ -163,6 +221,42 @@ describe("the Night screen", () => {
     await expectFinal(s.page, p);
     await s.page.keyboard.press("s");
     expect((await probe(s.page)).cursor).toBe(p.total);
+    // Settled through the hook, the run moves on; the next night's fight starts from nothing.
+    await s.page.evaluate(() => {
+      const q = (window as unknown as Win).__qa;
+      q.act({ type: "endFight" });
+      for (let n = 0; n < 12 && q.state().phase !== "fight"; n++) {
+        const legal = q.legalActions();
+        const next = [
+          "nextNight",
+          "pickSpoils",
+          "pickAccessory",
+          "pickCatchUp",
+          "pickAugment",
+          "lightsOut",
+          "startFight",
+        ]
+          .map((t) => legal.find((a) => a.type === t))
+          .find((a) => a !== undefined);
+        if (!next) break;
+        q.act(next);
+      }
+    });
+    expect(await hook<{ phase: string; night: number }>(s.page, "state")).toMatchObject({
+      phase: "fight",
+      night: 2,
+    });
+    await waitProbe(s.page, (n) => n.hud?.ready === true);
+    const next = await probe(s.page);
+    expect(next).toMatchObject({
+      done: false,
+      skipping: false,
+      winnerShown: false,
+      settleOpened: false,
+      paused: false,
+    });
+    expect(next.hud?.result).toBeNull();
+    expect(next.actors.every((a) => !a.ko)).toBe(true);
     expect(s.errors).toEqual([]);
   });
 
@@ -186,6 +280,11 @@ describe("the Night screen", () => {
     await waitProbe(s.page, (p) => p.hud?.ready === true);
     const first = await probe(s.page);
     expect(first.hud?.boss).not.toBeNull();
+    // A lab fight has no gold, slots or morale on its top bar.
+    expect(first.hud).toMatchObject({ gold: null, goldPoint: null });
+    // The boss banner unrolls in six widths before its name shows.
+    await waitProbe(s.page, (p) => (p.hud?.unroll.length ?? 0) === 6);
+    expect((await probe(s.page)).hud?.unroll).toEqual([11, 40, 72, 104, 136, 160]);
     await waitProbe(s.page, (p) => p.tick > 30);
     await s.page.keyboard.press("s");
     const p = await probe(s.page);
@@ -195,6 +294,111 @@ describe("the Night screen", () => {
     await s.page.mouse.click(320, 200);
     expect((await probe(s.page)).settleOpened).toBe(false);
     expect(await hook<{ phase: string }>(s.page, "state")).toMatchObject({ phase: "counter" });
+    expect(s.errors).toEqual([]);
+  });
+
+  it("turns the close-up on by C, keeps it for presses on the rails and drops it for a press on the field", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Night", { lab: "raid" });
+    await waitProbe(s.page, (p) => p.hud?.ready === true && p.scrollY === -32);
+    // A rail icon's tooltip shows while the pointer is over it.
+    const zones = (await probe(s.page)).hud?.railZones ?? [];
+    const crest = zones.find((z) => z.side === "theirs");
+    expect(crest?.words.length).toBeGreaterThan(0);
+    if (crest) await s.page.mouse.move(crest.box.x + 10, crest.box.y + 10);
+    expect((await probe(s.page)).hud?.tipShown).toBe(true);
+    await s.page.mouse.move(320, 340);
+    expect((await probe(s.page)).hud?.tipShown).toBe(false);
+    await s.page.keyboard.press("c");
+    await waitProbe(s.page, (p) => p.closeUp.zoom === 2);
+    expect((await probe(s.page)).hud?.closeUp).toBe(true);
+    await s.page.mouse.click(10, 200);
+    await s.page.mouse.click(320, 8);
+    expect((await probe(s.page)).closeUp.on).toBe(true);
+    await s.page.mouse.click(320, 200);
+    const off = await probe(s.page);
+    expect(off.closeUp).toMatchObject({ on: false });
+    expect(off.hud?.closeUp).toBe(false);
+    expect(await s.page.evaluate(() => localStorage.getItem("tq.fight.closeup"))).toBe("0");
+    await press(s.page, "Zoom");
+    expect((await probe(s.page)).closeUp.on).toBe(true);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("places figures on the planning board by real drags, warns once before Fight, then fights", async () => {
+    s = await openGame("?qa=1&seed=e2e-night&lang=en");
+    await waitScene(s.page, "title");
+    await s.page.evaluate(() => (window as unknown as Win).__qa.act({ type: "lightsOut" }));
+    await hook(s.page, "goto", "Night");
+    await waitProbe(s.page, (p) => (p.plan?.pieces.length ?? 0) === 2);
+    await s.page.waitForTimeout(300);
+    const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      await s!.page.mouse.move(from.x, from.y - 10);
+      await s!.page.mouse.down();
+      await s!.page.mouse.move(from.x + 6, from.y - 16, { steps: 3 });
+      await s!.page.mouse.move(to.x, to.y, { steps: 6 });
+      await s!.page.mouse.up();
+    };
+    const first = (await probe(s.page)).plan!.pieces[0]!;
+    expect(first.loc).toEqual({ at: "bench", i: 0 });
+    // Onto the raid's half: no target, so the piece goes back and the run is not asked.
+    await drag(first, { x: 420, y: 150 });
+    expect((await probe(s.page)).plan!.pieces[0]!.loc).toEqual({ at: "bench", i: 0 });
+    await drag(first, { x: 300, y: 150 });
+    const placed = (await probe(s.page)).plan!.pieces.find((p) => p.uid === first.uid);
+    expect(placed?.loc).toEqual({ at: "board", x: 5, y: 2 });
+    const board = await s.page.evaluate(() =>
+      ((window as unknown as Win).__qa.state() as unknown as { board: ({ uid: string } | null)[] }).board.map(
+        (f) => f?.uid ?? null,
+      ),
+    );
+    expect(board[2 * 6 + 5]).toBe(first.uid);
+    await press(s.page, "Fight!");
+    const warned = await probe(s.page);
+    expect(warned.fighting).toBe(false);
+    expect(warned.plan?.toasts).toHaveLength(1);
+    await press(s.page, "Fight!");
+    await waitProbe(s.page, (p) => p.hud?.ready === true);
+    const playing = await probe(s.page);
+    expect(playing.plan?.pieces.find((p) => p.uid === first.uid)?.visible).toBe(false);
+    expect(await hook<{ phase: string }>(s.page, "state")).toMatchObject({ phase: "fight" });
+    expect(s.errors).toEqual([]);
+  });
+
+  it("plays without motion under reduce motion: no pan, no slow last blow, the winner at once", async () => {
+    s = await openGame("?qa=1&seed=e2e-night&lang=en&speed=4", undefined, 1, undefined, {
+      reducedMotion: "reduce",
+    });
+    await driveToFight(s.page);
+    expect((await probe(s.page)).scrollY).toBe(-32);
+    await waitProbe(s.page, (p) => p.done);
+    const end = await probe(s.page);
+    expect(end.speed).toBe(4);
+    expect(end.winnerShown).toBe(true);
+    expect(end.audio).toContain("topple");
+    expect(end.audio).not.toContain("ko.final");
+    await expectFinal(s.page, end);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("draws the late arrivals' entry marks on the floor, then walks them in", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Night", { lab: "ph" });
+    await waitProbe(s.page, (p) => p.hud?.ready === true && p.scrollY === -32);
+    const png = PNG.sync.read(await s.page.screenshot());
+    const at = (x: number, y: number) => {
+      const i = (y * png.width + x) * 4;
+      return (png.data[i]! << 16) | (png.data[i + 1]! << 8) | png.data[i + 2]!;
+    };
+    // The dashed frame of the pikeman entering at (0, 0): side colour outside, ink inside, gaps between dashes.
+    expect(at(80, 88)).toBe(0xb4202a);
+    expect(at(82, 89)).toBe(0x221c1a);
+    expect(at(83, 88)).not.toBe(0xb4202a);
+    expect(at(86, 88)).toBe(0xb4202a);
+    expect((await probe(s.page)).entries).toEqual([]);
+    await waitProbe(s.page, (p) => p.entries.length === 2);
     expect(s.errors).toEqual([]);
   });
 });

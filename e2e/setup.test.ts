@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { clickAt, played, SAVE_KEY, sceneField, seedSave, spyGo, went } from "./menus";
+import { clickAt, frames, played, SAVE_KEY, sceneField, seedSave, spyGo, went } from "./menus";
 import { hook, waitScene } from "./qa";
 
 const AT = {
@@ -60,6 +60,7 @@ describe("Setup, reached with the mouse alone", () => {
     await spyGo(page, "Setup");
     await click(page, AT.seal);
     expect(await went(page)).toEqual(["Counter"]);
+    await waitScene(page, "counter");
     const state = await hook<RunState>(page, "state");
     expect(state).toMatchObject({ type: "standard", shopType: "corner", surge: 0, opts: { veteran: 1 } });
     const meta = await storedMeta(page);
@@ -97,7 +98,7 @@ describe("Warfire and remembered choices", () => {
     await page.keyboard.press("ArrowRight");
     expect(await lastSound(page)).toBe("ui.deny");
     await page.keyboard.press("ArrowLeft");
-    await page.waitForTimeout(60);
+    await frames(page);
     expect(await sceneField(page, "Setup", "s.surge")).toBe(2);
     await click(page, pip(5));
     expect(await lastSound(page)).toBe("ui.deny");
@@ -106,7 +107,7 @@ describe("Warfire and remembered choices", () => {
 
     await spyGo(page, "Setup");
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(100);
+    await frames(page);
     expect(await hook<RunState>(page, "state")).toMatchObject({ type: "standard", surge: 1 });
     expect((await storedMeta(page)).settings).toMatchObject({
       setupSurge: 1,
@@ -127,7 +128,7 @@ describe("Warfire and remembered choices", () => {
     expect(await sceneField(page, "Setup", "s.vet")).toBe(0);
     await spyGo(page, "Setup");
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(100);
+    await frames(page);
     expect(await went(page)).toEqual(["Counter"]);
     expect((await hook<RunState>(page, "state")).opts.seed).toMatch(/^daily-/);
   });
@@ -143,12 +144,12 @@ describe("marching over a saved run", () => {
     const { page } = await openSetup("?qa=1&lang=en", seedSave({ unlocks: ["mode.standard"], run }));
     await spyGo(page, "Setup");
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(60);
+    await frames(page);
     expect(await sceneField(page, "Setup", "s.armed")).toBe(true);
     expect(await lastSound(page)).toBe("ui.deny");
     expect(await went(page)).toEqual([]);
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(100);
+    await frames(page);
     expect(await went(page)).toEqual(["Counter"]);
     expect((await hook<RunState>(page, "state")).opts.seed).not.toBe("qv-old-run");
   });

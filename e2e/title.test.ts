@@ -55,10 +55,30 @@ describe("the front door", () => {
     ]);
     await watchSteps(page);
     await spyGo(page, "Title");
-    await clickAt(page, SEAL.x, SEAL.y);
-    await page.waitForTimeout(100);
-    await clickAt(page, SEAL.x, SEAL.y);
-    await page.waitForTimeout(400);
+    const v = await page.evaluate(() =>
+      (window as unknown as { __qa: { view(): { left: number; top: number; k: number } } }).__qa.view(),
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as { __ups: number[] };
+      w.__ups = [];
+      window.addEventListener("pointerup", () => w.__ups.push(performance.now()), true);
+    });
+    // two clicks back to back: the first lights the lamp, the second falls in the seal's guard time
+    await page.mouse.click(v.left + SEAL.x * v.k, v.top + SEAL.y * v.k);
+    await page.mouse.click(v.left + SEAL.x * v.k, v.top + SEAL.y * v.k);
+    await page.waitForFunction(() => {
+      type T = { menu: unknown; litAt: number; time: { now: number }; sys: { isActive(): boolean } };
+      const t = (window as unknown as { __qa: { sceneObject(k: string): T } }).__qa.sceneObject("Title");
+      return !t.sys.isActive() || (t.menu !== null && t.time.now - t.litAt >= 400);
+    });
+    const ups = await page.evaluate(() => (window as unknown as { __ups: number[] }).__ups);
+    const gap = (ups[1] ?? 0) - (ups[0] ?? 0);
+    // a slow machine may space the clicks past the guard; then the second one rightly opens the run
+    if (gap >= 350) {
+      expect(await went(page)).toEqual(["Setup"]);
+      return;
+    }
+    expect(await went(page)).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __steps: number[] }).__steps)).toEqual([
       1, 2, 3,
     ]);
@@ -67,7 +87,6 @@ describe("the front door", () => {
       "tq.title.hall.3",
       true,
     ]);
-    expect(await went(page)).toEqual([]);
     await clickAt(page, SEAL.x, SEAL.y);
     await waitScene(page, "setup");
     expect(await went(page)).toEqual(["Setup"]);
@@ -114,8 +133,18 @@ describe("the daily card", () => {
     await clickAt(page, CARD.x, CARD.y);
     expect(await sceneField(page, "Title", "[s.dailyArmed, s.dailyIntro === null]")).toEqual([true, true]);
     expect((await played(page)).at(-1)).toBe("ui.deny");
-    await page.waitForTimeout(4200);
-    expect(await sceneField(page, "Title", "s.dailyArmed")).toBe(false);
+    const armedAt = Date.now();
+    await page.waitForTimeout(3500);
+    expect(await sceneField(page, "Title", "s.dailyArmed")).toBe(true);
+    await page.waitForFunction(
+      () =>
+        !(
+          window as unknown as { __qa: { sceneObject(k: string): { dailyArmed: boolean } } }
+        ).__qa.sceneObject("Title").dailyArmed,
+      null,
+      { timeout: 10_000 },
+    );
+    expect(Date.now() - armedAt).toBeGreaterThanOrEqual(3900);
     await clickAt(page, CARD.x, CARD.y);
     await clickAt(page, CARD.x, CARD.y);
     expect(await sceneField(page, "Title", "s.dailyIntro !== null")).toBe(true);

@@ -1,5 +1,6 @@
 // The page's load step: the online client (installed only under the test runner), the live run it
 // reports, the update hold while a run is saved, then the boot (at once without a page host).
+import { installJuiceQa } from "./fx/qa";
 import { installDesktopHost, setLiveRunProvider } from "./online/page";
 import { syncUpdateHold } from "./platform/update";
 import { sceneList } from "./scenes/sceneList";
@@ -8,6 +9,7 @@ import { whenHostReady } from "./ui/boot/host";
 import { getRunController } from "./ui/run/pageRun";
 import { loadSave, onSaveChange } from "./ui/save/save";
 
+installJuiceQa();
 installDesktopHost();
 setLiveRunProvider(() => {
   const run = getRunController();

@@ -139,6 +139,12 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
   let pageWaitUntil = 0;
   let presence: Rec | null = null;
   const silence = { hidden: false, minimised: false, locked: false, suspended: false, idle: false };
+  /** Run identity -> the action texts of its submitted plays (at most 4 each, 32 identities). */
+  const submitted = new Map<string, string[]>();
+  let livePending: { id: string; payload: Rec; fp: string } | null = null;
+  let liveTimer: unknown = null;
+  let liveBusy = false;
+  let lastLiveSend = Number.NEGATIVE_INFINITY;
   const writes = new Map<string, Promise<void>>();
 
   const hasIdentity = () => identity !== null && identity.uid !== null && !identity.forget;
@@ -321,6 +327,9 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     const had = mem.street !== null;
     Object.assign(mem, { ...emptyStreet(), seen: mem.seen, tallies: mem.tallies });
     streetUnknown = false;
+    livePending = null;
+    clearT(liveTimer);
+    liveTimer = null;
     emit({ t: "peers", peers: [] });
     if (had) emit({ t: "street", change: "removed" });
     status.pushStatus();
@@ -503,13 +512,75 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     schedule();
   }
 
+  function noteSubmitted(id: string, payload: Rec): void {
+    const texts = submitted.get(id) ?? [];
+    submitted.delete(id);
+    texts.push(JSON.stringify(payload.actions));
+    submitted.set(id, texts.slice(-4));
+    if (submitted.size > 32) submitted.delete(submitted.keys().next().value as string);
+    if (livePending?.id === id) {
+      livePending = null;
+      clearT(liveTimer);
+      liveTimer = null;
+    }
+  }
+
+  /** A snapshot belongs to a submitted run: by identity, or for a daily by its first actions. */
+  function wasSubmitted(id: string, payload: Rec): boolean {
+    const texts = submitted.get(id);
+    if (!texts) return false;
+    if (payload.kind !== "daily") return true;
+    const mine = JSON.stringify(payload.actions);
+    return texts.some((t) => t === mine || (t.length > mine.length && t.startsWith(`${mine.slice(0, -1)},`)));
+  }
+
+  function liveRun(raw: unknown): Rec {
+    if (!trafficOn() || !mem.street || !status.pace().live) return { ok: false, code: "unavailable" };
+    const args = runArgs(raw);
+    const payload = args ? buildPayload(args.opts, args.actions) : null;
+    if (!args || !payload) return { ok: false, code: "bad_input" };
+    const id = runIdentity(payload, sha);
+    if (wasSubmitted(id, payload)) return { ok: true, value: { queued: true } };
+    livePending = { id, payload, fp: args.fp };
+    const due = Math.max(
+      mono() + contract.client.liveDebounceMs,
+      lastLiveSend + contract.client.liveGapS * 1000,
+    );
+    clearT(liveTimer);
+    liveTimer = setT(() => void sendLive(), due - mono());
+    return { ok: true, value: { queued: true } };
+  }
+
+  async function sendLive(): Promise<void> {
+    liveTimer = null;
+    const snap = livePending;
+    if (!snap || !trafficOn() || !mem.street || wasSubmitted(snap.id, snap.payload)) return;
+    if (liveBusy || mono() < status.blockedUntil()) {
+      liveTimer = setT(() => void sendLive(), Math.max(1000, status.blockedUntil() - mono()));
+      return;
+    }
+    livePending = null;
+    liveBusy = true;
+    lastLiveSend = mono();
+    try {
+      const r = await transport.request("live", { run: snap.payload }, { fp: snap.fp, signal: stop.signal });
+      if (r.kind === "err" && r.code === "not_member") {
+        status.onOk();
+        removedFromStreet();
+      } else if (r.kind === "err" && ["rate_limited", "busy", "bad_run"].includes(r.code)) status.onOk();
+      else await status.common(r);
+    } finally {
+      liveBusy = false;
+    }
+  }
+
   function queueRun(raw: unknown): Rec {
     if (base === null || !enabled || !hasIdentity()) return { ok: false, code: "disabled" };
     const args = runArgs(raw);
     const payload = args ? buildPayload(args.opts, args.actions) : null;
     if (!args || !payload) return { ok: false, code: "bad_input" };
     const key = outboxKey(payload, sha);
-    runIdentity(payload, sha);
+    noteSubmitted(runIdentity(payload, sha), payload);
     if (outbox.some((e) => e.key === key)) return { ok: true, value: { key } };
     const entry: OutboxEntry = { key, at: Math.round(status.serverNow()), fp: args.fp, payload, tries: 0 };
     if (args.score !== undefined) entry.score = args.score;
@@ -557,7 +628,10 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
         .map(validEntry)
         .filter((e): e is OutboxEntry => e !== null)
         .slice(-contract.client.outboxMax);
-      for (const e of outbox) statuses.set(e.key, { t: "run", key: e.key, status: "queued" });
+      for (const e of outbox) {
+        statuses.set(e.key, { t: "run", key: e.key, status: "queued" });
+        noteSubmitted(runIdentity(e.payload, sha), e.payload);
+      }
     }
     const cache = files.read("cache.json") as Rec | null;
     if (hasIdentity() && cache && cache.v === 1) {
@@ -614,6 +688,8 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       }
       case "run.submit":
         return queueRun(args);
+      case "run.live":
+        return liveRun(args);
       case "run.status": {
         const key = (args as Rec | null)?.key;
         const known = typeof key === "string" ? statuses.get(key) : undefined;
@@ -638,6 +714,9 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       stopped = true;
       clearT(loopTimer);
       loopTimer = null;
+      clearT(liveTimer);
+      liveTimer = null;
+      livePending = null;
       stop.abort();
       stop = new AbortController();
       if (started) await saveCache();

@@ -68,7 +68,20 @@ export const tuning = Object.freeze({
   hopSec: 0.35,
   critMult: 1.5,
 });
-export type Tuning = typeof tuning;
+/** A table's type with its values widened from their literals: what a bundle that replaces it may hold. */
+export type Widened<T> = T extends string
+  ? string
+  : T extends number
+    ? number
+    : T extends boolean
+      ? boolean
+      : T extends readonly (infer E)[]
+        ? readonly Widened<E>[]
+        : T extends object
+          ? { readonly [K in keyof T]: Widened<T[K]> }
+          : T;
+
+export type Tuning = Widened<typeof tuning>;
 
 const RAID_GROWTH = 0.144;
 const KING_PCT = { standard: 185, trial: 260 } as const;
@@ -258,7 +271,7 @@ export const RULES = Object.freeze({
   manaPerHpLostPct: 2,
   baseCritPct: 0,
 });
-export type Rules = typeof RULES;
+export type Rules = Widened<typeof RULES>;
 
 /** Rules of one quarters; every key optional, absent means the default rule. */
 export interface ShopRules {

@@ -2,8 +2,11 @@
 export { clamp, invLerp, lerp, smoothstep, TAU, wrapMod } from "../../glimmerkit/src/core/math";
 export { PlaybackClock } from "./clock";
 export { holdDuck, takeHeldDuck } from "./duck";
+export { applyScale, ensureSquares, FlashLimiter, screenFlash, screenFlashes } from "./flash";
+export { SpriteFlasher } from "./flasher";
+export { idleJob } from "./idleJob";
 export { Juice, type JuiceOptions, juiceOf } from "./juice";
-export * as fightMoments from "./moments/fight";
+export { fightMoments, metaMoments, moments } from "./moments";
 export {
   copyStamp,
   fightCue,
@@ -13,10 +16,11 @@ export {
   musicFor,
   projectile,
   resultBand,
+  STATUS_FX,
+  STATUS_SOUNDS,
   shieldFx,
   statusFx,
 } from "./moments/fight";
-export * as metaMoments from "./moments/meta";
 export {
   cardFlip,
   kingCopy,
@@ -24,10 +28,10 @@ export {
   postcardReveal,
   rivalBanner,
   surgePick,
+  TOAST_DETUNE,
   toastIn,
   unlockReveal,
 } from "./moments/meta";
-export * as moments from "./moments/shop";
 export {
   boxReveal,
   callout,
@@ -41,6 +45,13 @@ export {
   shakeWobble,
   TAKEOVER_SKIP_AFTER_MS,
 } from "./moments/shop";
+export { PaletteParticles } from "./particles";
+export { actorOfSprite, discActor } from "./player/actors";
+export { Glimmerkit, LiveFx } from "./player/player";
+export { setFxBackdrop } from "./player/snap";
+export { FX_SPECS } from "./player/specs";
+export { NumberPops } from "./pops";
+export { installJuiceQa } from "./qa";
 export { RevealTheatre } from "./reveal";
 export { glowMs } from "./revealTiming";
 export { audioRng, juiceRng, valueNoise } from "./rng";
@@ -66,5 +77,7 @@ export {
   TIER,
   XUANXUE,
 } from "./tables";
+export { squash } from "./tools";
 export { type TraceEntry, trace, traceState } from "./trace";
 export type * from "./types";
+export { warmRenderer } from "./warm";

@@ -1,13 +1,21 @@
-// One game-feel bundle per screen: shake, playback clock and the reveal theatre, run in a fixed
-// order every frame, holding the screen's tweens and timers while the clock stops or slows.
+// One game-feel bundle per screen: shake, playback clock, number pops, particles, sprite flashes,
+// the effect player and the reveal theatre, run in a fixed order every frame, holding the screen's
+// tweens and timers while the clock stops or slows.
 import Phaser from "phaser";
 import { audio } from "../audio";
 import { PlaybackClock } from "./clock";
+import { screenFlash } from "./flash";
+import { SpriteFlasher } from "./flasher";
+import { PaletteParticles } from "./particles";
+import { Glimmerkit } from "./player/player";
+import { NumberPops } from "./pops";
 import { RevealTheatre } from "./reveal";
 import { CameraShaker } from "./shake";
-import { HITSTOP_MS } from "./tables";
+import { FLASH, HITSTOP_MS } from "./tables";
+import { nudge } from "./tools";
 import { attachTrace, trace } from "./trace";
 import type { HitOptions, RevealHandle, RevealRequest } from "./types";
+import { warmRenderer } from "./warm";
 
 const registry = new WeakMap<Phaser.Scene, Juice>();
 
@@ -15,9 +23,30 @@ export interface JuiceOptions {
   depth?: number;
 }
 
+type Placed = { x: number; y: number; active?: boolean };
+
+function placed(o: unknown): o is Placed {
+  return (
+    typeof o === "object" &&
+    o !== null &&
+    Number.isFinite((o as Placed).x) &&
+    Number.isFinite((o as Placed).y)
+  );
+}
+
+function scheduleIdle(fn: () => void): void {
+  const g = globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => unknown };
+  if (typeof g.requestIdleCallback === "function") g.requestIdleCallback(fn, { timeout: 1500 });
+  else setTimeout(fn, 300);
+}
+
 export class Juice {
   readonly shake: CameraShaker;
   readonly clock = new PlaybackClock();
+  readonly pops: NumberPops;
+  readonly particles: PaletteParticles;
+  readonly flasher: SpriteFlasher;
+  readonly fx: Glimmerkit;
   readonly reveal: RevealTheatre;
   readonly depth: number;
   held = false;
@@ -30,9 +59,20 @@ export class Juice {
   ) {
     this.depth = options.depth ?? 700;
     this.shake = new CameraShaker(scene.cameras.main);
+    this.pops = new NumberPops(scene, { depth: this.depth + 200 });
+    this.particles = new PaletteParticles(scene, this.depth + 100);
+    this.flasher = new SpriteFlasher(scene);
+    this.fx = new Glimmerkit(scene as unknown as ConstructorParameters<typeof Glimmerkit>[0]);
     this.reveal = new RevealTheatre(scene, this);
     registry.set(scene, this);
     attachTrace(scene.game);
+    warmRenderer(scene);
+    scheduleIdle(() => {
+      if (!scene.sys.isActive()) return;
+      Glimmerkit.prewarm();
+      Glimmerkit.reserve(scene as unknown as ConstructorParameters<typeof Glimmerkit>[0]);
+      this.pops.warm(8);
+    });
     scene.events.on(Phaser.Scenes.Events.UPDATE, this.onUpdate, this);
     scene.events.on(Phaser.Scenes.Events.POST_UPDATE, this.onPostUpdate, this);
     scene.events.once(Phaser.Scenes.Events.SHUTDOWN, this.onShutdown, this);
@@ -56,6 +96,7 @@ export class Juice {
     if (registry.get(this.scene) === this) registry.delete(this.scene);
   }
 
+  /** Stands the screen's tweens and timers still in a hit-stop, slows them in slow motion. */
   holdMotion(): void {
     const p = this.clock.presentation;
     if (p === 1 && !this.held) return;
@@ -78,23 +119,84 @@ export class Juice {
     }
   }
 
-  hit(_sprite: Phaser.GameObjects.GameObject | null | undefined, o: HitOptions = {}): void {
+  private numbers(sprite: Placed, o: HitOptions, kind: "dmg" | "crit"): void {
+    const x = o.popX ?? Math.round(sprite.x);
+    const y = o.popY ?? Math.round(sprite.y) - 22;
+    if (o.blockedLabel) {
+      this.pops.pop(x, y, o.blockedLabel, "muted");
+      return;
+    }
+    const absorbed = o.absorbed ?? 0;
+    if (o.amount !== undefined && Number.isFinite(o.amount) && (o.amount > 0 || !(absorbed > 0))) {
+      this.pops.pop(x, y, o.amount, kind, o.key);
+    }
+    if (absorbed > 0 && Number.isFinite(absorbed)) {
+      this.pops.pop(x + 10, y + 6, absorbed, "shield", o.key === undefined ? undefined : `${o.key}:abs`);
+    }
+  }
+
+  private flashCount(o: HitOptions, fallback: number): [number, number] {
+    return o.flashFrames !== undefined ? [o.flashFrames, 4] : [fallback, 2];
+  }
+
+  hit(sprite: unknown, o: HitOptions = {}): void {
     if (o.tick && !o.crit) {
-      this.tickHit(_sprite, o);
+      this.tickHit(sprite, o);
       return;
     }
     trace("moment", o.crit ? "crit" : o.heavy ? "hit.heavy" : "hit");
+    if (!placed(sprite) || sprite.active === false) return;
+    const [frames, cap] = this.flashCount(o, o.crit ? 2 : 1);
+    this.flasher.flash(sprite, o.crit ? FLASH.crit : FLASH.hit, frames, cap);
+    const x = sprite.x;
+    const y = sprite.y - 12;
+    const dirX = o.dirX ?? 0;
+    const angle: [number, number] = dirX > 0 ? [-70, 40] : dirX < 0 ? [140, 250] : [0, 360];
+    this.particles.burst(x, y, {
+      colors: o.crit ? [0xfbff86, 0xf9c22b, 0xfbb954] : [0xc7dcd0, 0xfbb954, 0xe6904e],
+      count: o.crit ? 14 : o.heavy ? 9 : 5,
+      speed: [40, o.crit ? 170 : 120],
+      angle,
+      life: [160, 380],
+      gravity: 260,
+    });
+    if (o.crit || o.heavy) this.fx.play(o.crit ? "critSpark" : "hitSpark", x, y, { flip: dirX < 0 });
+    this.numbers(sprite, o, o.crit ? "crit" : "dmg");
     if (o.sound !== false) {
       if (o.crit) audio.play("hit.crit");
       else if (o.heavy) audio.play("hit.heavy");
       else audio.play(this.lightTake++ % 2 === 0 ? "hit.light" : "hit.light.b");
     }
     this.clock.hitStop(o.crit ? HITSTOP_MS.crit : o.heavy ? HITSTOP_MS.heavy : HITSTOP_MS.light);
-    this.shake.add(o.crit ? 0.35 : o.heavy ? 0.22 : 0.08, o.dirX ?? 0, o.dirY ?? 0);
+    this.shake.add(o.crit ? 0.35 : o.heavy ? 0.22 : 0.08, dirX, o.dirY ?? 0);
+    if (o.nudge !== false) {
+      const s = Math.sign(dirX);
+      const steps: Array<[number, number, number]> =
+        s !== 0 && o.crit
+          ? [
+              [3 * s, 0, 2],
+              [2 * s, 0, 2],
+              [s, 0, 2],
+            ]
+          : s !== 0
+            ? [
+                [2 * s, 0, 2],
+                [s, 0, 2],
+              ]
+            : [
+                [0, 1, 2],
+                [0, 0, 1],
+              ];
+      nudge(this.scene, sprite, steps);
+    }
   }
 
-  tickHit(_sprite: Phaser.GameObjects.GameObject | null | undefined, o: HitOptions = {}): void {
+  tickHit(sprite: unknown, o: HitOptions = {}): void {
     trace("moment", "hit.tick");
+    if (!placed(sprite) || sprite.active === false) return;
+    const [frames, cap] = this.flashCount(o, 1);
+    this.flasher.flash(sprite, FLASH.hit, frames, cap);
+    this.numbers(sprite, o, "dmg");
     if (o.sound === false) return;
     const now = this.scene.time.now;
     if (now - this.lastTickSound >= 120 || now < this.lastTickSound) {
@@ -103,19 +205,28 @@ export class Juice {
     }
   }
 
-  finalBlow(_sprite: Phaser.GameObjects.GameObject | null | undefined): void {
+  finalBlow(sprite: unknown): void {
     trace("moment", "finalBlow", 400);
     this.clock.slowMo(0.25, 400);
+    if (placed(sprite) && sprite.active !== false) this.flasher.flash(sprite, FLASH.jackpot, 2);
+    screenFlash(this.scene.cameras.main, FLASH.hit, 70);
     this.shake.add(0.6);
     audio.play("ko.final");
   }
 
-  ko(_sprite: Phaser.GameObjects.GameObject | null | undefined): void {
+  ko(sprite: unknown): void {
     audio.play("topple");
-    this.scene.time.delayedCall(220, () => audio.play("poof"));
+    if (!placed(sprite)) return;
+    this.scene.time.delayedCall(220, () => {
+      this.fx.play("poof", Math.round(sprite.x), Math.round(sprite.y));
+      audio.play("poof");
+    });
   }
 
-  gold(_x: number, _y: number, amount: number): void {
+  gold(x: number, y: number, amount: number): void {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    this.fx.play("coinBurst", x, y);
+    if (Number.isFinite(amount)) this.pops.pop(x, y - 18, amount, "gold");
     const n = Math.min(10, Math.max(1, Number.isFinite(amount) ? Math.round(amount) : 1));
     for (let i = 0; i < n; i++) {
       this.scene.time.delayedCall(60 * i, () => audio.play("coin.tick", { detune: 100 * i }));

@@ -2,6 +2,7 @@
 import Phaser from "phaser";
 import { makePlaceholderTextures } from "../art/placeholders";
 import { createArt, preloadArt } from "../art/registry";
+import { warmRenderer } from "../fx/warm";
 import { loadFontAtlases, registerBitmapFonts } from "../ui/fonts/register";
 import { qaStartScene } from "../ui/query";
 import { continueSavedRun } from "../ui/run/pageEngine";
@@ -21,7 +22,7 @@ export class BootScene extends Phaser.Scene {
     registerBitmapFonts(this);
     makePlaceholderTextures(this);
     createArt(this);
-    this.open();
+    warmRenderer(this, () => this.open());
   }
 
   /** The first screen: the saved run's screen when a page host asked to continue, a QA screen, else Title. */

@@ -2,15 +2,18 @@
 // hover target with a tooltip and a toast, so real-browser tests can drive them with real input.
 import type Phaser from "phaser";
 import { BaseScene } from "../ui/base/BaseScene";
+import { showStoryPage, showUnlockParade } from "../ui/parade/parade";
 import { registerQa } from "../ui/qa/pageQa";
 import { addText } from "../ui/text/PixelText";
 import { UI_COLORS } from "../ui/theme/colors";
 import { CountLabel } from "../ui/widgets/CountLabel";
+import { copyText } from "../ui/widgets/copyText";
 import { PlankButton } from "../ui/widgets/PlankButton";
 import type { Look } from "../ui/widgets/press";
 import { SealButton } from "../ui/widgets/SealButton";
 import { SkinButton } from "../ui/widgets/SkinButton";
 import { TextButton } from "../ui/widgets/TextButton";
+import { addTextOverlay, type TextOverlay } from "../ui/widgets/textOverlay";
 import { showToast } from "../ui/widgets/toast";
 
 const SKIN: Record<Look, string> = {
@@ -98,7 +101,27 @@ export class KitCheckScene extends BaseScene {
     cardTarget.on("pointerout", () => this.tip.out());
     const counter = new CountLabel(this, 200, 240, 0, { color: UI_COLORS.text });
     this.steps.length = 0;
+    let overlay: TextOverlay | null = null;
+    const parade = { busy: [] as boolean[] };
     registerQa({
+      kitParade: (ids: unknown, goal: unknown) => {
+        parade.busy = [];
+        return showUnlockParade(this, Array.isArray(ids) ? ids.map(String) : [], {
+          ...(typeof goal === "string" ? { goal: { text: goal } } : {}),
+          busy: (on) => parade.busy.push(on),
+        });
+      },
+      kitParadeBusy: () => [...parade.busy],
+      kitStory: (id: unknown) => showStoryPage(this, String(id)),
+      kitOverlay: (text: unknown, readOnly: unknown) => {
+        overlay?.destroy();
+        overlay = addTextOverlay(this, 336, 38, 284, 36, String(text), {
+          readOnly: readOnly === true,
+          fitText: true,
+        });
+        return overlay !== null;
+      },
+      kitCopy: (text: unknown) => copyText(String(text), overlay),
       kitRebuild: () => {
         this.rebuilt?.destroy();
         makeRebuilt();

@@ -45,6 +45,52 @@ describe("switchScene", () => {
   });
 });
 
+describe("switchScene to a screen the game lacks", () => {
+  const quiet = () => {
+    const deps = { log: vi.fn(), warn: vi.fn() };
+    return { deps, routing: createRouting(deps) };
+  };
+
+  it("keeps the screens that show and logs the key", () => {
+    const { deps, routing } = quiet();
+    const { game } = fakeGame([fakeScene("Title", "off"), fakeScene("Counter", "active")]);
+    routing.setGame(game);
+    routing.switchScene("Setle");
+    expect(game.scene.stop).not.toHaveBeenCalled();
+    expect(game.scene.start).not.toHaveBeenCalled();
+    expect(routing.activeScenes()).toEqual(["Counter"]);
+    expect(deps.log).toHaveBeenCalledWith("route.unknown", { key: "Setle", kept: ["Counter"], opened: null });
+    expect(deps.warn).toHaveBeenCalledWith("no such screen", "Setle");
+  });
+
+  it("opens the Title when nothing shows", () => {
+    const { deps, routing } = quiet();
+    const { game } = fakeGame([fakeScene("Title", "off"), fakeScene("Counter", "off")]);
+    routing.setGame(game);
+    routing.switchScene("RunEnd", { from: "Pack" });
+    expect(game.scene.start.mock.calls).toEqual([["Title", { from: "Counter" }]]);
+    expect(deps.log).toHaveBeenCalledWith("route.unknown", { key: "RunEnd", kept: [], opened: "Title" });
+  });
+
+  it("with no Title either, starts nothing and still logs", () => {
+    const { deps, routing } = quiet();
+    const { game } = fakeGame([fakeScene("Counter", "off")]);
+    routing.setGame(game);
+    routing.switchScene("");
+    expect(game.scene.start).not.toHaveBeenCalled();
+    expect(deps.log).toHaveBeenCalledWith("route.unknown", { key: "", kept: [], opened: null });
+  });
+
+  it("a driven action whose phase screen is missing leaves the player where they are", () => {
+    const { routing } = quiet();
+    const { game } = fakeGame([fakeScene("Counter", "active")]);
+    routing.setGame(game);
+    routing.followAction({ type: "endFight" }, [], "settle");
+    expect(game.scene.stop).not.toHaveBeenCalled();
+    expect(routing.activeScenes()).toEqual(["Counter"]);
+  });
+});
+
 describe("followAction", () => {
   it("the first running screen that takes the action stops the offer", () => {
     const routing = createRouting();
@@ -77,7 +123,7 @@ describe("followAction", () => {
 
   it("an unknown phase moves to the counter", () => {
     const routing = createRouting();
-    const { game } = fakeGame([fakeScene("Title")]);
+    const { game } = fakeGame([fakeScene("Title"), fakeScene("Counter", "off")]);
     routing.setGame(game);
     routing.followAction({}, [], "limbo");
     expect(game.scene.start).toHaveBeenCalledWith("Counter", { from: "Counter" });

@@ -1,4 +1,5 @@
 import type { RunPhase } from "../sim/run";
+import { logEvent } from "./eventLog";
 import { type GameLike, sceneKey } from "./qa/gameLike";
 
 export const PHASE_SCENES = {
@@ -36,7 +37,17 @@ export interface Routing {
   clearQaDriven(): void;
 }
 
-export function createRouting(): Routing {
+export interface RoutingDeps {
+  log: (kind: string, data: unknown) => void;
+  warn: (message: string, detail?: unknown) => void;
+}
+
+const QUIET: RoutingDeps = { log: () => {}, warn: () => {} };
+
+/** The screen opened when a switch names no screen and none is showing. */
+export const FALLBACK_SCENE = "Title";
+
+export function createRouting(deps: RoutingDeps = QUIET): Routing {
   let game: GameLike | null = null;
   let qaDriven = false;
 
@@ -49,7 +60,16 @@ export function createRouting(): Routing {
 
   function switchScene(key: string, data: object = {}): void {
     if (!game) return;
-    for (const other of activeScenes(game)) {
+    const live = activeScenes(game);
+    if (!game.scene.getScene(key)) {
+      // Stopping the others for a screen that does not exist would leave the page blank.
+      const fallback = live.length === 0 && game.scene.getScene(FALLBACK_SCENE) ? FALLBACK_SCENE : null;
+      deps.warn("no such screen", key);
+      deps.log("route.unknown", { key, kept: live, opened: fallback });
+      if (fallback) game.scene.start(fallback, { from: "Counter" });
+      return;
+    }
+    for (const other of live) {
       if (other !== key) game.scene.stop(other);
     }
     game.scene.start(key, { from: "Counter", ...data });
@@ -82,5 +102,8 @@ export function createRouting(): Routing {
   };
 }
 
-export const pageRouting = createRouting();
+export const pageRouting = createRouting({
+  log: logEvent,
+  warn: (message, detail) => console.warn(message, detail),
+});
 export const { setGame, activeScenes, switchScene, followAction, isQaDriven, clearQaDriven } = pageRouting;

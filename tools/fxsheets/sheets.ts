@@ -23,6 +23,8 @@ import {
   SlowedFx,
   StunnedFx,
 } from "../../glimmerkit/src/core";
+import { paletteSnap } from "../../src/fx/player/snap";
+import { FX_SPECS, type FxId, type FxSpec } from "../../src/fx/player/specs";
 
 export interface SheetEntry {
   name: string;
@@ -204,6 +206,67 @@ export function writeSheet(
   writeFileSync(path, PNG.sync.write(png));
 }
 
+/** The game's view of each named effect: frames snapped to its ramp as the player shows them. */
+export function writeSnappedSheet(path: string): void {
+  const ids = Object.keys(FX_SPECS) as FxId[];
+  const cells: Array<{ w: number; h: number; rows: Uint8Array[] }> = [];
+  for (const id of ids) {
+    const spec: FxSpec = FX_SPECS[id];
+    const [w, h] = spec.mod.meta.size!;
+    const [ox, oy] = spec.mod.meta.origin!;
+    const opts: Options = { ...(spec.opts ?? {}), x: ox, y: oy };
+    if (opts.palette === undefined) opts.palette = [...spec.ramp];
+    const inst = runEffect(spec.mod, opts);
+    const frame = makeFrame(w, h);
+    const q = paletteSnap(spec.ramp, spec.cutoff ?? 90);
+    const duration = spec.mod.meta.duration ?? 1;
+    const rows: Uint8Array[] = [];
+    let t = 0;
+    for (let i = 0; i < FRAMES; i++) {
+      const at = spec.mod.meta.loop ? (duration * i) / FRAMES : duration * ((i + 0.5) / FRAMES) ** 1.6;
+      while (t + STEP / 2 < at) {
+        inst.update(STEP);
+        t += STEP;
+      }
+      clearFrame(frame);
+      inst.draw(frame);
+      const px = new Uint8Array(w * h * 4);
+      composeFrame(frame, px, null, spec.light ?? 0.75);
+      q.apply(px, w);
+      rows.push(px);
+    }
+    cells.push({ w, h, rows });
+  }
+  const cw = Math.max(...cells.map((c) => c.w)) * SCALE;
+  const rowH = cells.map((c) => c.h * SCALE + GAP);
+  const png = new PNG({ width: FRAMES * (cw + GAP) + GAP, height: rowH.reduce((a, b) => a + b, GAP) });
+  png.data.fill(0x14);
+  for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
+  let y0 = GAP;
+  cells.forEach((c, r) => {
+    c.rows.forEach((px, f) => {
+      const x0 = GAP + f * (cw + GAP);
+      for (let y = 0; y < c.h; y++) {
+        for (let x = 0; x < c.w; x++) {
+          const o = (y * c.w + x) * 4;
+          const on = px[o + 3]! > 0;
+          const col = on ? [px[o]!, px[o + 1]!, px[o + 2]!] : [0x3e, 0x35, 0x46];
+          for (let sy = 0; sy < SCALE; sy++) {
+            for (let sx = 0; sx < SCALE; sx++) {
+              const d = ((y0 + y * SCALE + sy) * png.width + x0 + x * SCALE + sx) * 4;
+              png.data[d] = col[0]!;
+              png.data[d + 1] = col[1]!;
+              png.data[d + 2] = col[2]!;
+            }
+          }
+        }
+      }
+    });
+    y0 += rowH[r]!;
+  });
+  writeFileSync(path, PNG.sync.write(png));
+}
+
 export function main(args: string[]): number {
   const dir = args[0] ?? "docs/fx";
   mkdirSync(dir, { recursive: true });
@@ -211,5 +274,7 @@ export function main(args: string[]): number {
     writeSheet(join(dir, `${e.name}.png`), e);
     console.log(`wrote ${join(dir, `${e.name}.png`)}`);
   }
+  writeSnappedSheet(join(dir, "snapped.png"));
+  console.log(`wrote ${join(dir, "snapped.png")}`);
   return 0;
 }

@@ -110,11 +110,19 @@ export class Pen {
     this.Y = this.ty + xm * this.sin + y * this.cos;
   }
 
-  /** The frame cell of a local point, in this.X / this.Y. */
-  private cellOf(x: number, y: number): void {
+  /** The frame cell of a local point, read back through cellX and cellY. */
+  cellOf(x: number, y: number): void {
     this.xf(Math.floor(x) + 0.5, Math.floor(y) + 0.5);
     this.X = Math.floor(this.X);
     this.Y = Math.floor(this.Y);
+  }
+
+  get cellX(): number {
+    return this.X;
+  }
+
+  get cellY(): number {
+    return this.Y;
   }
 
   private localX(X: number, Y: number): number {

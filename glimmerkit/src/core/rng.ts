@@ -43,22 +43,33 @@ export class FxRng {
   }
 }
 
+function mix(h: number, v: number): number {
+  let x = Math.imul(h ^ (Math.trunc(v) | 0), 0x85ebca6b);
+  x ^= x >>> 13;
+  x = Math.imul(x, 0xc2b2ae35);
+  return x ^ (x >>> 16);
+}
+
+// Up to four arguments take a path without an argument list, since loops hash per pixel.
 export function hashInts(...ns: number[]): number {
   let h = 0x9e3779b9 | 0;
-  for (const v of ns) {
-    const n = Math.trunc(v) | 0;
-    h = Math.imul(h ^ n, 0x85ebca6b);
-    h ^= h >>> 13;
-    h = Math.imul(h, 0xc2b2ae35);
-    h ^= h >>> 16;
-  }
+  for (const v of ns) h = mix(h, v);
   return h >>> 0;
 }
 
-export function hashUnit(...ns: number[]): number {
-  return hashInts(...ns) / TWO_32;
+function hash4(n: number, a: number, b?: number, c?: number, d?: number): number {
+  let h = 0x9e3779b9 | 0;
+  if (n > 0) h = mix(h, a);
+  if (n > 1) h = mix(h, b!);
+  if (n > 2) h = mix(h, c!);
+  if (n > 3) h = mix(h, d!);
+  return h >>> 0;
 }
 
-export function hashRng(...ns: number[]): FxRng {
-  return new FxRng(hashInts(...ns));
+export function hashUnit(a: number, b?: number, c?: number, d?: number): number {
+  return hash4(d !== undefined ? 4 : c !== undefined ? 3 : b !== undefined ? 2 : 1, a, b, c, d) / TWO_32;
+}
+
+export function hashRng(a: number, b?: number, c?: number, d?: number): FxRng {
+  return new FxRng(hash4(d !== undefined ? 4 : c !== undefined ? 3 : b !== undefined ? 2 : 1, a, b, c, d));
 }

@@ -1,24 +1,52 @@
 // Moments of buying, shaking and opening crates.
-import type Phaser from "phaser";
+import Phaser from "phaser";
+import { addNineSlice, hasSprite, spriteFrame } from "../../art/registry";
 import { audio } from "../../audio";
+import { findUnit } from "../../content/registry";
+import { units } from "../../content/units";
+import { pickLang, uiText } from "../../ui/i18n";
+import { takeHeldDuck } from "../duck";
+import { screenFlash } from "../flash";
 import { juiceOf } from "../juice";
+import { parseSecretLine } from "../motion";
 import { juiceSettings } from "../settings";
+import { FLASH, FX_RAMPS, type PackTier, POP_FONTS, TIER, XUANXUE } from "../tables";
+import { momentText } from "../texts";
+import { nudge, squash } from "../tools";
 import { trace } from "../trace";
 import type { GameObject, RevealHandle, RevealKind, SkipHandle, TakeoverRequest } from "../types";
 
 export const TAKEOVER_SKIP_AFTER_MS = 800;
 
-type Placed = GameObject & { x: number; y: number; active: boolean };
+type Placed = GameObject & { x: number; y: number; active: boolean; visible?: boolean; depth?: number };
+type Bounded = { getBounds(): Phaser.Geom.Rectangle };
 
-function alive(o: GameObject | null | undefined): o is Placed {
-  return !!o && (o as Placed).active && typeof (o as Placed).x === "number";
+function alive(o: unknown): o is Placed {
+  return (
+    !!o &&
+    (o as Placed).active === true &&
+    Number.isFinite((o as Placed).x) &&
+    Number.isFinite((o as Placed).y)
+  );
 }
 
-function topCentre(o: GameObject): { x: number; y: number } {
-  const b = (o as Partial<{ getBounds(): Phaser.Geom.Rectangle }>).getBounds?.();
-  if (b) return { x: b.centerX, y: b.y };
-  const p = o as Placed;
-  return { x: p.x, y: p.y };
+function boundsOf(o: unknown): Phaser.Geom.Rectangle | null {
+  try {
+    const b = (o as Partial<Bounded>).getBounds?.();
+    return b && Number.isFinite(b.x) ? b : null;
+  } catch {
+    return null;
+  }
+}
+
+function topCentre(o: Placed): { x: number; y: number } {
+  const b = boundsOf(o);
+  return b ? { x: b.centerX, y: b.y } : { x: o.x, y: o.y };
+}
+
+function setVisible(o: unknown, v: boolean): void {
+  const f = o as { active?: boolean; setVisible?(v: boolean): unknown };
+  if (f?.active) f.setVisible?.(v);
 }
 
 export interface RevealContent {
@@ -31,8 +59,10 @@ export interface RevealContent {
 }
 
 function isContentRecord(c: unknown): c is RevealContent {
-  return typeof c === "object" && c !== null && !("scene" in c);
+  return typeof c === "object" && c !== null && !(c instanceof Phaser.GameObjects.GameObject);
 }
+
+const DONE_HANDLE: RevealHandle = { skip: () => {}, done: true };
 
 export function boxReveal(
   scene: Phaser.Scene,
@@ -40,13 +70,13 @@ export function boxReveal(
   content: GameObject | RevealContent | null | undefined,
   kind: RevealKind,
 ): RevealHandle {
+  if (!alive(box)) {
+    if (isContentRecord(content)) content.onDone?.();
+    return DONE_HANDLE;
+  }
   const c: RevealContent = isContentRecord(content) ? content : content ? { figure: content } : {};
   const figure = c.figure;
-  const setVisible = (v: boolean) => {
-    const f = figure as (GameObject & { setVisible?(v: boolean): unknown }) | undefined;
-    if (f?.active) f.setVisible?.(v);
-  };
-  setVisible(false);
+  setVisible(figure, false);
   const top = topCentre(box);
   return juiceOf(scene).reveal.play({
     x: top.x,
@@ -55,7 +85,7 @@ export function boxReveal(
     ...(c.celebrate !== undefined ? { celebrate: c.celebrate } : {}),
     box,
     showIdentity: () => {
-      setVisible(true);
+      setVisible(figure, true);
       c.show?.();
     },
     figure: () => figure,
@@ -66,6 +96,7 @@ export function boxReveal(
 }
 
 export function fakeStamp(scene: Phaser.Scene, box: GameObject): void {
+  if (!alive(box)) return;
   const top = topCentre(box);
   juiceOf(scene).reveal.play({ x: top.x, y: top.y + 4, kind: "fake", box });
 }
@@ -116,18 +147,23 @@ export function coinCountUp(
   trace("moment", d > 0 ? "coinCountUp" : "coinLoss");
   if (!(d > 0)) {
     if (d < 0) audio.play("coin.spend");
-    if (label.active !== false) label.setText(format(to));
+    if (label.active !== false && Number.isFinite(to)) label.setText(format(to));
+    onDone?.();
+    return;
+  }
+  if (!Number.isFinite(d)) {
     onDone?.();
     return;
   }
   const n = Math.min(d, 20);
   const step = Math.max(30, Math.min(80, Math.round(700 / n)));
-  for (let i = 1; i <= n; i++) {
+  for (let i = 1; i <= Math.ceil(n); i++) {
     scene.time.delayedCall(i * step, () => {
       if (label.active === false) return;
       label.setText(format(Math.round(from + (d * i) / n)));
       audio.play("coin.tick", { detune: Math.min(1200, 60 * (i - 1)) });
-      if (i === n) {
+      if (i === Math.ceil(n)) {
+        squash(scene, label, { amount: 1.2, ms: 140 });
         if (d >= 3) audio.play("coin.gain");
         onDone?.();
       }
@@ -147,29 +183,103 @@ export function revealCascade(scene: Phaser.Scene, items: CascadeItem[], onDone?
   trace("moment", `cascade.${items.length}`);
   const juice = juiceOf(scene);
   let done = false;
-  const handles: RevealHandle[] = [];
+  let takeoverUp = false;
+  const mine: RevealHandle[] = [];
+  const timers: Phaser.Time.TimerEvent[] = [];
+  const images: Phaser.GameObjects.Image[] = [];
+  const later = (ms: number, fn: () => void) => timers.push(scene.time.delayedCall(ms, fn));
+  const figures = items.map((item) => {
+    if (!item.art || !scene.textures.exists(item.art.key) || !alive(item.box)) return undefined;
+    const b = boundsOf(item.box);
+    const x = b ? b.centerX : item.box.x;
+    const y = (b ? b.y : item.box.y) + 6;
+    const img = scene.add
+      .image(x, y, item.art.key, item.art.frame)
+      .setOrigin(0.5, 1)
+      .setDepth(700)
+      .setVisible(false);
+    images.push(img);
+    return img;
+  });
+  const onPress = () => {
+    if (!takeoverUp) juice.skipAll();
+  };
   const finish = () => {
     if (done) return;
     done = true;
+    scene.input.off(Phaser.Input.Events.POINTER_DOWN, onPress);
+    scene.events.off(Phaser.Scenes.Events.SHUTDOWN, silent);
+    for (const t of timers) t.remove(false);
+    for (const img of images) img.destroy();
     onDone?.();
   };
+  const silent = () => {
+    done = true;
+    scene.input.off(Phaser.Input.Events.POINTER_DOWN, onPress);
+    for (const t of timers) t.remove(false);
+  };
+  scene.input.on(Phaser.Input.Events.POINTER_DOWN, onPress);
+  scene.events.once(Phaser.Scenes.Events.SHUTDOWN, silent);
   let i = 0;
+  const running = () => mine.some((h) => !h.done);
+  const waitEnd = () => {
+    if (done) return;
+    if (running() || takeoverUp) later(60, waitEnd);
+    else later(120, finish);
+  };
   const next = () => {
     if (done) return;
-    const item = items[i++];
+    const idx = i++;
+    const item = items[idx];
     if (!item) {
-      const wait = () => {
-        if (done) return;
-        if (handles.some((h) => !h.done)) scene.time.delayedCall(60, wait);
-        else scene.time.delayedCall(120, finish);
-      };
-      wait();
+      waitEnd();
       return;
     }
-    handles.push(boxReveal(scene, item.box, { celebrate: item.celebrate ?? 1 }, item.line));
-    scene.time.delayedCall(240, next);
+    const figure = figures[idx];
+    if (item.line === "secret" || item.secret) {
+      const start = () => {
+        if (done) return;
+        if (running()) {
+          later(60, start);
+          return;
+        }
+        mine.push(
+          boxReveal(
+            scene,
+            item.box,
+            {
+              celebrate: 3,
+              ...(figure ? { figure } : {}),
+              onDone: () => {
+                if (done) return;
+                takeoverUp = true;
+                secretTakeover(scene, item.secret ?? { name: "" }, () => {
+                  takeoverUp = false;
+                  later(200, next);
+                });
+              },
+            },
+            "secret",
+          ),
+        );
+      };
+      start();
+      return;
+    }
+    mine.push(
+      boxReveal(
+        scene,
+        item.box,
+        {
+          ...(item.celebrate !== undefined ? { celebrate: item.celebrate } : {}),
+          ...(figure ? { figure } : {}),
+        },
+        item.line,
+      ),
+    );
+    later(240, next);
   };
-  scene.time.delayedCall(0, next);
+  later(0, next);
   return {
     skip: () => juice.skipAll(),
     get done() {
@@ -178,18 +288,257 @@ export function revealCascade(scene: Phaser.Scene, items: CascadeItem[], onDone?
   };
 }
 
+function skillOf(req: TakeoverRequest): string | null {
+  if (req.skill) return req.skill;
+  try {
+    const u = req.unitId
+      ? findUnit(req.unitId)
+      : units.find((x) => x.secret && pickLang(x.name) === req.name);
+    return u ? pickLang(u.abilityText) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function secretTakeover(scene: Phaser.Scene, req: TakeoverRequest, onDone?: () => void): SkipHandle {
-  const D = req.skill ? 2900 : 2500;
-  trace("moment", req.super ? "takeover.super" : "takeover", D);
-  audio.play(req.super ? "reveal.super" : "reveal.secret");
+  const W = scene.scale?.width ?? 640;
+  const H = scene.scale?.height ?? 360;
+  const cx = Math.round(W / 2);
+  const fy = Math.round(0.68 * H);
+  const reduce = juiceSettings.reduceMotion;
+  const juice = juiceOf(scene);
+  const { den, rest } = parseSecretLine(req.line, req.oddsDen);
+  const skill = skillOf(req);
+  const D = skill ? 2900 : 2500;
+  const isSuper = req.super === true;
+  trace("moment", isSuper ? "takeover.super" : "takeover", D);
+  const started = scene.time.now;
+  let duck: (() => void) | null = audio.duck();
+  takeHeldDuck()?.();
+  const timers: Phaser.Time.TimerEvent[] = [];
+  const at = (ms: number, fn: () => void) => timers.push(scene.time.delayedCall(ms, fn));
+  const every = (ms: number, fn: () => void) =>
+    timers.push(scene.time.addEvent({ delay: ms, loop: true, callback: fn }));
+  const objects: Array<{ destroy(): void; active?: boolean }> = [];
+  const curtain = scene.add
+    .rectangle(0, 0, W, H, 0x2e222f, 0.94)
+    .setOrigin(0)
+    .setDepth(2000)
+    .setScrollFactor(0)
+    .setInteractive();
+  const beam = juice.fx.play("secretBeam", cx, fy + 4, { depth: 2001 });
+  const hasArt = !!req.key && scene.textures.exists(req.key);
+  const figure = hasArt
+    ? scene.add.image(cx, fy, req.key!, req.frame).setOrigin(0.5, 1)
+    : scene.add.rectangle(cx, fy, 32, 32, TIER.secret.color).setOrigin(0.5, 1);
+  figure.setDepth(2003).setScrollFactor(0).setScale(3);
+  objects.push(figure);
+  const ghosts: Phaser.GameObjects.Image[] = [];
+  if (isSuper && hasArt) {
+    const offsets = [
+      [-1, 0],
+      [1, 0],
+      [0, -1],
+      [0, 1],
+    ] as const;
+    for (const [dx, dy] of offsets) {
+      const gImg = scene.add
+        .image(cx + 3 * dx, fy + 3 * dy, req.key!, req.frame)
+        .setOrigin(0.5, 1)
+        .setDepth(2002)
+        .setScrollFactor(0)
+        .setScale(3);
+      gImg.setTint(XUANXUE.laser[0]).setTintMode(Phaser.TintModes.FILL);
+      ghosts.push(gImg);
+      objects.push(gImg);
+    }
+    let stepN = 0;
+    every(reduce ? 400 : 90, () => {
+      stepN++;
+      for (const [i, gh] of ghosts.entries()) if (gh.active) gh.setTint(XUANXUE.laser[(stepN + i) % 3]!);
+    });
+  }
+  const placeGhosts = (s: number) =>
+    ghosts.forEach((gh, i) => {
+      const dx = [-1, 1, 0, 0][i]!;
+      const dy = [0, 0, -1, 1][i]!;
+      if (gh.active) gh.setPosition(cx + s * dx, fy + s * dy).setScale(s);
+    });
+  if (!reduce) {
+    figure.setScale(4);
+    placeGhosts(4);
+    at(60, () => {
+      if (!figure.active) return;
+      figure.setScale(3);
+      placeGhosts(3);
+    });
+  }
+  juice.flasher.flash(figure, FLASH.jackpot, reduce ? 1 : 2);
+  const sparkle = juice.fx.play("foilSparkle", cx, fy - 48, {
+    depth: 2004,
+    opts: { w: 104, h: 96, count: isSuper ? 14 : 10 },
+    ramp: isSuper ? FX_RAMPS.laser : FX_RAMPS.sparkleGold,
+  });
+  if (isSuper) audio.play("reveal.super");
+  else {
+    const still = ["reveal.secret", "reveal.super"].some(
+      (id) => audio.secondsSince(id) <= audio.lengthOf(id) + 0.8,
+    );
+    audio.play(still ? "box.merge3" : "reveal.secret");
+  }
+  screenFlash(scene.cameras.main, FLASH.jackpot, 90);
+  juice.particles.setDepth(2004);
+  juice.particles.burst(cx, fy - 40, {
+    colors: [0xf79617, 0xf9c22b, 0xfbff86],
+    count: 40,
+    speed: [60, 200],
+    life: [300, 800],
+    gravity: 160,
+  });
+
+  const text = (
+    t: string,
+    size: 12 | 24,
+    color: number,
+    x: number,
+    y: number,
+    showAt: number,
+    pop: boolean,
+  ) => {
+    const m = momentText(scene, t, size, color);
+    m.placeTop(x, y);
+    m.obj.setDepth(2005);
+    m.obj.setScrollFactor(0);
+    m.obj.setVisible(false);
+    objects.push(m.obj);
+    at(showAt, () => {
+      if (!m.obj.active) return;
+      m.obj.setVisible(true);
+      if (pop && !reduce) {
+        const o = m.obj as unknown as { setScale(s: number): unknown };
+        o.setScale(1.5);
+        at(60, () => m.obj.active && o.setScale(1));
+      }
+    });
+    return m;
+  };
+  if (!isSuper) {
+    const ribbon = ribbonText(scene, POP_FONTS[1], uiText("secret.banner"), "gold", true);
+    if (ribbon) {
+      ribbon
+        .setPosition(cx, Math.max(2, fy - 148))
+        .setDepth(2005)
+        .setScrollFactor(0)
+        .setVisible(false);
+      objects.push(ribbon);
+      at(120, () => {
+        if (!ribbon.active) return;
+        ribbon.setVisible(true);
+        if (!reduce) {
+          ribbon.setScale(1.5);
+          at(60, () => ribbon.active && ribbon.setScale(1));
+        }
+      });
+    } else text(uiText("secret.banner"), 24, 0xffd541, cx, Math.max(2, fy - 148) + 12, 120, true);
+  }
+  text(req.name, 24, 0xffd541, cx, fy + 8, 180, false);
+  let lineBottom = fy + 34;
+  if (den !== null && den > 1) {
+    const odds = text(uiText("secret.odds", { n: den }), 24, 0xc7dcd0, cx, fy + 34, 420, false);
+    if (odds.width > W - 24) {
+      odds.obj.destroy();
+      const small = text(uiText("secret.odds", { n: den }), 12, 0xc7dcd0, cx, fy + 34, 420, false);
+      lineBottom = fy + 34 + small.height;
+    } else lineBottom = fy + 34 + odds.height;
+    const carton = text(
+      uiText("secret.cartonLine", { n: den }),
+      12,
+      0x9babb2,
+      cx,
+      lineBottom + 3,
+      420,
+      false,
+    );
+    lineBottom += 3 + carton.height;
+  } else if (den === 1) {
+    lineBottom += text(uiText("secret.cartonPity"), 12, 0xc7dcd0, cx, fy + 34, 420, false).height;
+  } else if (rest) {
+    lineBottom += text(rest, 12, 0xc7dcd0, cx, fy + 34, 420, false).height;
+  }
+  if (skill) {
+    const s = momentText(scene, uiText("secret.skill", { text: skill }), 12, 0xfbb954);
+    const pt = s.obj as unknown as { setMaxWidth?(w: number): unknown };
+    pt.setMaxWidth?.(W - 40);
+    s.placeTop(cx, lineBottom + 2);
+    s.obj.setDepth(2005);
+    s.obj.setScrollFactor(0);
+    s.obj.setVisible(false);
+    objects.push(s.obj);
+    at(700, () => s.obj.active && s.obj.setVisible(true));
+  }
+  if (isSuper) {
+    const bannerText = req.banner ?? uiText("reveal.superSecret");
+    const y = Math.max(4, fy - 122);
+    const ribbon = ribbonText(scene, POP_FONTS[1], bannerText, "laser", false);
+    if (ribbon) {
+      ribbon
+        .setPosition(cx, y - 5)
+        .setDepth(2005)
+        .setScrollFactor(0)
+        .setVisible(false);
+      objects.push(ribbon);
+      at(300, () => ribbon.active && ribbon.setVisible(true));
+    } else {
+      const m = text(bannerText, 12, XUANXUE.laser[0], cx, y, 300, false);
+      at(300, () => {
+        if (!reduce) squash(scene, m.obj, { amount: 1.3, ms: 160 });
+      });
+      let k = 0;
+      every(reduce ? 400 : 120, () => {
+        k++;
+        if (m.obj.active) m.setColor(XUANXUE.laser[k % 3]!);
+      });
+    }
+  }
+
   let done = false;
+  const onKey = (e: KeyboardEvent) => {
+    if (e.repeat) return;
+    if (e.code === "Space" || e.key === " " || e.key === "Escape") tryDismiss();
+  };
+  const tryDismiss = () => {
+    if (scene.time.now - started >= TAKEOVER_SKIP_AFTER_MS) end();
+  };
   const end = () => {
     if (done) return;
     done = true;
     trace("beat", "takeover.end");
+    scene.input.off(Phaser.Input.Events.POINTER_DOWN, tryDismiss);
+    scene.input.keyboard?.off("keydown", onKey);
+    scene.events.off(Phaser.Scenes.Events.SHUTDOWN, onShutdown);
+    for (const t of timers) t.remove(false);
+    beam?.kill();
+    sparkle?.kill();
+    juice.particles.setDepth();
+    for (const o of objects) o.destroy();
+    if (reduce) curtain.destroy();
+    else {
+      curtain.setAlpha(0.55);
+      scene.time.delayedCall(60, () => curtain.active && curtain.setAlpha(0.3));
+      scene.time.delayedCall(120, () => curtain.destroy());
+    }
+    duck?.();
+    duck = null;
     onDone?.();
   };
-  scene.time.delayedCall(D, end);
+  const onShutdown = () => {
+    duck?.();
+    duck = null;
+  };
+  scene.input.on(Phaser.Input.Events.POINTER_DOWN, tryDismiss);
+  scene.input.keyboard?.on("keydown", onKey);
+  scene.events.once(Phaser.Scenes.Events.SHUTDOWN, onShutdown);
+  at(D, end);
   return {
     skip: end,
     get done() {
@@ -198,32 +547,211 @@ export function secretTakeover(scene: Phaser.Scene, req: TakeoverRequest, onDone
   };
 }
 
-export function merge(_scene: Phaser.Scene, _figure: GameObject, stars: number, _name?: string): void {
-  trace("moment", stars >= 3 ? "merge3" : "merge2");
-  audio.play(stars >= 3 ? "box.merge3" : "box.merge");
+export function merge(scene: Phaser.Scene, figure: GameObject, stars: number, name?: string): void {
+  const three = stars >= 3;
+  trace("moment", three ? "merge3" : "merge2");
+  if (name) {
+    if (three)
+      callout(scene, figure, uiText("reveal.merge3", { name }), { tone: "gold", big: true, ribbon: "gold" });
+    else callout(scene, figure, uiText("reveal.merge2", { name }), { tone: "glow" });
+  }
+  if (!alive(figure)) return;
+  const juice = juiceOf(scene);
+  const b = boundsOf(figure);
+  const cx = b ? b.centerX : figure.x;
+  const cy = b ? b.centerY : figure.y - 14;
+  if (three) {
+    audio.play("box.merge3");
+    juice.fx.play("mergeRing", cx, cy + 30, { tier: "secret" });
+    juice.particles.burst(cx, cy, { colors: [0xf9a31b, 0xbb7547, 0xffd541], count: 24, speed: [50, 150] });
+    juice.shake.add(0.3);
+  } else {
+    audio.play("box.merge");
+    juice.fx.play("mergeRing", cx, cy + 30);
+    juice.particles.burst(cx, cy, { colors: [0x849be4, 0xb9bffb, 0x588dbe], count: 14, speed: [40, 120] });
+  }
+  juice.flasher.flash(figure, three ? FLASH.crit : FLASH.hit, 2);
+  nudge(scene, figure, [
+    [0, -2, 3],
+    [0, -1, 2],
+  ]);
+  scene.time.delayedCall(three ? 220 : 160, () => {
+    if (!alive(figure)) return;
+    juice.particles.burst(cx, cy - 6, {
+      colors: three ? [0xfef3c0, 0xffd541] : [0xb9bffb, 0xffffff],
+      count: three ? 10 : 6,
+      speed: [20, 60],
+      angle: [-150, -30],
+      life: [200, 420],
+      gravity: 40,
+      big: 0.5,
+    });
+  });
+}
+
+/** A text on a ribbon of the tone's art, or none when that art is missing. */
+export function ribbonText(
+  scene: Phaser.Scene,
+  font: string,
+  text: string,
+  tone: string,
+  big: boolean,
+): Phaser.GameObjects.Container | null {
+  const id = `ui.ribbon.${tone}`;
+  try {
+    if (!hasSprite(id)) return null;
+    const f = spriteFrame(id);
+    if (!scene.textures.exists(f.key)) return null;
+    const regular = scene.cache.bitmapFont.exists(POP_FONTS[1]) ? POP_FONTS[1] : font;
+    if (!scene.cache.bitmapFont.exists(regular)) return null;
+    const k = big ? 2 : 1;
+    const t = scene.add
+      .bitmapText(0, 0, regular, text, 12 * k)
+      .setOrigin(0.5, 0)
+      .setTint(0x2e222f);
+    const w = Math.ceil(t.width / k) + 20;
+    const ribbon = addNineSlice(scene, 0, 0, w, 24, id).setOrigin(0.5, 0).setScale(k);
+    t.setPosition(0, 5 * k);
+    return scene.add.container(0, 0, [ribbon, t]);
+  } catch {
+    return null;
+  }
 }
 
 export type CalloutTone = "gold" | "glow" | "good" | "warn" | "plain";
 
+const TONE: Readonly<Record<string, number>> = {
+  gold: 0xf9c22b,
+  glow: 0x8ff8e2,
+  good: 0x91db69,
+  warn: 0xe83b3b,
+  plain: 0xc7dcd0,
+};
+
 export function callout(
-  _scene: Phaser.Scene,
-  _target: GameObject | { x: number; y: number },
+  scene: Phaser.Scene,
+  target: GameObject | { x: number; y: number },
   text: string,
   options: { tone?: CalloutTone; big?: boolean; ribbon?: string; sound?: string } = {},
 ): void {
-  if (!text) return;
+  if (!text || !POP_FONTS.some((f) => scene.cache.bitmapFont.exists(f))) return;
   trace("moment", "callout");
   if (options.sound) audio.play(options.sound);
+  const W = scene.scale?.width ?? 640;
+  const reduce = juiceSettings.reduceMotion;
+  let obj: (Phaser.GameObjects.Container | Phaser.GameObjects.GameObject) & {
+    x: number;
+    y: number;
+    setDepth(d: number): unknown;
+    setScale(s: number): unknown;
+    setVisible(v: boolean): unknown;
+    destroy(): void;
+  };
+  let w: number;
+  let h: number;
+  const ribbon = options.ribbon
+    ? ribbonText(scene, POP_FONTS[1], text, options.ribbon, options.big === true)
+    : null;
+  if (ribbon) {
+    const b = ribbon.getBounds();
+    h = b.height;
+    w = b.width;
+    for (const child of ribbon.list as unknown as Array<{ y: number }>) child.y -= h;
+    obj = ribbon;
+  } else {
+    const m = momentText(scene, text, options.big ? 24 : 12, TONE[options.tone ?? "gold"] ?? TONE.gold!);
+    w = m.width;
+    h = m.height;
+    const c = scene.add.container(0, 0);
+    m.placeTop(0, -h);
+    c.add(m.obj);
+    obj = c;
+  }
+  const b = boundsOf(target);
+  const tx = b ? b.centerX : (target as { x?: number } | null)?.x;
+  const ty = b ? b.y - 4 : (target as { y?: number } | null)?.y;
+  if (tx === undefined || ty === undefined || !Number.isFinite(tx) || !Number.isFinite(ty)) {
+    obj.destroy();
+    return;
+  }
+  const x = Math.round(Math.min(W - 4 - w / 2, Math.max(4 + w / 2, tx)));
+  const y = Math.round(Math.max(h + 2, ty));
+  obj.x = x;
+  obj.y = y;
+  obj.setDepth(960);
+  if (!reduce) {
+    obj.setScale(1.5);
+    scene.time.delayedCall(40, () => obj.active && obj.setScale(1.2));
+    scene.time.delayedCall(80, () => obj.active && obj.setScale(1));
+    scene.time.delayedCall(900, () => {
+      if (obj.active) obj.y = y - 3;
+    });
+    scene.time.delayedCall(1000, () => {
+      if (obj.active) obj.y = y - 6;
+    });
+  }
+  scene.time.delayedCall(1120, () => obj.active && obj.setVisible(false));
+  scene.time.delayedCall(1180, () => obj.active && obj.setVisible(true));
+  scene.time.delayedCall(1240, () => obj.active && obj.setVisible(false));
+  scene.time.delayedCall(1300, () => obj.destroy());
 }
 
 export interface LightsHandle {
   on(): void;
 }
 
-export function lightsOut(_scene: Phaser.Scene, _objects: GameObject[] = [], _depth = 500): LightsHandle {
+export function lightsOut(scene: Phaser.Scene, objects: GameObject[] = [], depth = 500): LightsHandle {
   trace("moment", "lightsOut");
   audio.play("lights.out");
-  return { on: () => {} };
+  const W = scene.scale?.width ?? 640;
+  const H = scene.scale?.height ?? 360;
+  const reduce = juiceSettings.reduceMotion;
+  const curtain = scene.add
+    .rectangle(0, 0, W, H, 0x323353, 0)
+    .setOrigin(0)
+    .setDepth(depth)
+    .setScrollFactor(0);
+  const copies: Phaser.GameObjects.Image[] = [];
+  const juice = juiceOf(scene);
+  if (reduce) scene.time.delayedCall(40, () => curtain.active && curtain.setAlpha(0.5));
+  else {
+    scene.time.delayedCall(40, () => curtain.active && curtain.setAlpha(0.25));
+    scene.time.delayedCall(130, () => curtain.active && curtain.setAlpha(0.5));
+  }
+  scene.time.delayedCall(130, () => {
+    if (!curtain.active) return;
+    for (const o of objects) {
+      const img = o as Phaser.GameObjects.Image;
+      if (!(img instanceof Phaser.GameObjects.Image) || !img.active || !img.visible) continue;
+      const b = boundsOf(img);
+      if (!b) continue;
+      const copy = (dx: number, dy: number, d: number, fill: boolean) => {
+        const c = scene.add
+          .image(Math.round(b.x) + dx, Math.round(b.y) + dy, img.texture.key, img.frame.name)
+          .setOrigin(0);
+        c.setDisplaySize(b.width, b.height).setFlipX(img.flipX).setDepth(d);
+        if (fill) c.setTint(0x30e1b9).setTintMode(Phaser.TintModes.FILL);
+        copies.push(c);
+      };
+      copy(-1, 0, depth + 1, true);
+      copy(1, 0, depth + 1, true);
+      copy(0, -1, depth + 1, true);
+      copy(0, 1, depth + 1, true);
+      copy(0, 0, depth + 2, false);
+    }
+  });
+  scene.time.delayedCall(220, () => {
+    if (!curtain.active) return;
+    for (const c of copies) juice.flasher.flash(c, 0x8ff8e2, 2);
+    if (objects.length > 0) audio.play("ladder.blip", { volume: 0.6 });
+  });
+  return {
+    on() {
+      curtain.destroy();
+      for (const c of copies) c.destroy();
+      copies.length = 0;
+    },
+  };
 }
 
 export interface TearHandle {
@@ -232,19 +760,131 @@ export interface TearHandle {
   stop(): void;
 }
 
-export function packTear(
-  _scene: Phaser.Scene,
-  tier: "silver" | "gold" | "laser",
-  _pack: GameObject,
-): TearHandle {
+export interface PackSplit {
+  strip: Phaser.GameObjects.Image | null;
+  x0: number;
+  y0: number;
+}
+
+function packImage(pack: unknown, tier: PackTier): Phaser.GameObjects.Image | null {
+  const id = `ui.pack.${tier}`;
+  const list = [pack, ...(((pack as { list?: unknown[] })?.list as unknown[]) ?? [])];
+  for (const o of list) {
+    if (o instanceof Phaser.GameObjects.Image && o.active && String(o.frame.name) === spriteFrame(id).frame)
+      return o;
+  }
+  return null;
+}
+
+/** Splits a pack image into body and strip; none when the art is missing. */
+export function openPack(scene: Phaser.Scene, pack: GameObject, tier: PackTier): PackSplit | null {
+  try {
+    const base = `ui.pack.${tier}`;
+    if (![base, `${base}.body`, `${base}.strip`].every((id) => hasSprite(id))) return null;
+    const img = packImage(pack, tier);
+    const body = spriteFrame(`${base}.body`);
+    const strip = spriteFrame(`${base}.strip`);
+    if (!img || !scene.textures.exists(body.key) || !scene.textures.exists(strip.key)) return null;
+    img.setTexture(body.key, body.frame);
+    if (juiceSettings.reduceMotion) return { strip: null, x0: img.x, y0: img.y };
+    const s = scene.add
+      .image(img.x, img.y, strip.key, strip.frame)
+      .setOrigin(img.originX, img.originY)
+      .setScale(img.scaleX, img.scaleY);
+    const parent = img.parentContainer;
+    if (parent) parent.add(s);
+    else s.setDepth(img.depth + 1);
+    return { strip: s, x0: s.x, y0: s.y };
+  } catch {
+    return null;
+  }
+}
+
+export function packTear(scene: Phaser.Scene, tier: PackTier, pack: GameObject): TearHandle {
   trace("moment", `pack.${tier}`);
   audio.play(`pack.${tier}`);
+  const juice = juiceOf(scene);
+  const colours = XUANXUE[tier] as readonly number[];
+  const b = boundsOf(pack);
+  const cx = b ? b.centerX : ((pack as Placed | null)?.x ?? 0);
+  const cy = b ? b.centerY : ((pack as Placed | null)?.y ?? 0);
+  const parentDepth = (pack as Placed | null)?.depth ?? 0;
+  const border = scene.add.graphics().setDepth(parentDepth + 1);
+  let u = 0;
+  const redraw = () => {
+    if (!border.active || !b) return;
+    const d = 2 + (u % 3);
+    border.clear().lineStyle(1, colours[u % colours.length]!, 1);
+    border.strokeRect(
+      Math.round(b.x - d) + 0.5,
+      Math.round(b.y - d) + 0.5,
+      Math.round(b.width + 2 * d) - 1,
+      Math.round(b.height + 2 * d) - 1,
+    );
+    u++;
+  };
+  redraw();
+  const borderTimer = scene.time.addEvent({ delay: 120, loop: true, callback: redraw });
+  const sparkle =
+    tier === "laser" && b
+      ? juice.fx.play("foilSparkle", cx, cy, { opts: { w: b.width, h: b.height }, ramp: FX_RAMPS.laser })
+      : null;
+  let split: PackSplit | null | undefined;
+  let dir = 1;
   let torn = false;
   let quarter = 0;
+  let cut = 0;
+  let lift = 1;
+  let tornPart: Phaser.GameObjects.Image | null = null;
+  const endBorder = () => {
+    borderTimer.remove(false);
+    border.destroy();
+    sparkle?.stop();
+  };
+  const doSplit = (p: number) => {
+    if (split !== undefined) return;
+    split = openPack(scene, pack, tier);
+    const ptr = scene.input.activePointer;
+    dir = p < 0 || (ptr?.isDown && ptr.x < ptr.downX) ? -1 : 1;
+  };
+  const tearTo = (a: number) => {
+    const s = split?.strip;
+    if (!s?.active) return;
+    const width = s.frame.width;
+    const next = Math.min(width, Math.round((a * width) / 4) * 4);
+    if (next <= cut) return;
+    cut = next;
+    lift = cut < 0.33 * width ? 1 : cut < 0.66 * width ? 2 : 3;
+    if (!tornPart) {
+      tornPart = scene.add
+        .image(s.x, s.y, s.texture.key, s.frame.name)
+        .setOrigin(s.originX, s.originY)
+        .setScale(s.scaleX, s.scaleY);
+      if (s.parentContainer) s.parentContainer.add(tornPart);
+      else tornPart.setDepth(s.depth);
+    }
+    const from = dir > 0 ? 0 : width - cut;
+    tornPart.setCrop(from, 0, cut, s.frame.height).setPosition(split!.x0, split!.y0 - lift);
+    if (cut >= width) s.setVisible(false);
+    else s.setCrop(dir > 0 ? cut : 0, 0, width - cut, s.frame.height);
+    const edgeX = (b ? (dir > 0 ? b.x + cut : b.right - cut) : cx) as number;
+    juice.particles.burst(edgeX, b ? b.y : cy, {
+      colors: [0xffffff, colours[0]!, colours[1]!],
+      count: 2,
+      speed: [20, 60],
+      angle: [-150, -30],
+      life: [140, 280],
+      gravity: 140,
+      big: 0,
+    });
+  };
   return {
     progress(p: number) {
-      if (torn || !(Math.abs(p) >= 0.05)) return;
-      const q = Math.floor(4 * Math.min(1, Math.abs(p)));
+      if (torn || !Number.isFinite(p) || Math.abs(p) < 0.05) return;
+      const a = Math.min(1, Math.abs(p));
+      doSplit(p);
+      tearTo(a);
+      const q = Math.floor(4 * a);
       while (quarter < q) {
         quarter++;
         audio.play("card.flip", { volume: 0.45, detune: 150 * quarter });
@@ -253,9 +893,60 @@ export function packTear(
     tear() {
       if (torn) return;
       torn = true;
+      endBorder();
       trace("moment", `pack.${tier}.tear`);
       audio.play("foil.tear");
+      doSplit(dir);
+      const s = split?.strip;
+      if (s?.active) {
+        tornPart?.destroy();
+        s.setCrop()
+          .setVisible(true)
+          .setPosition(split!.x0, split!.y0 - lift);
+        const steps: Array<[number, number, number]> = [
+          [0, 4, -Math.max(4, lift + 2)],
+          [60, 12, -11],
+          [120, 24, -19],
+        ];
+        for (const [ms, dx, dy] of steps)
+          scene.time.delayedCall(ms, () => s.active && s.setPosition(split!.x0 + dx * dir, split!.y0 + dy));
+        scene.time.delayedCall(170, () => s.active && s.setVisible(false));
+        scene.time.delayedCall(200, () => s.active && s.setVisible(true));
+        scene.time.delayedCall(230, () => s.destroy());
+      }
+      nudge(scene, pack, [
+        [0, 2, 2],
+        [0, 1, 2],
+      ]);
+      juice.flasher.flash(pack, 0xffffff, 2);
+      const c = tier === "silver" ? 0 : tier === "gold" ? 1 : 2;
+      juice.particles.burst(cx, cy, {
+        colors: [...colours],
+        count: 34 + 12 * c,
+        speed: [70, 200 + 30 * c],
+        life: [260, 720],
+        gravity: 260,
+        big: 0.5,
+      });
+      juice.particles.burst(cx, b ? b.y : cy, {
+        colors: [0xffffff, colours[0]!],
+        count: 10,
+        speed: [20, 70],
+        angle: [-160, -20],
+        life: [160, 360],
+        gravity: -20,
+      });
+      juice.shake.add([0.12, 0.2, 0.32][c]!);
+      if (c > 0 && b) {
+        const sp = juice.fx.play("foilSparkle", cx, cy, {
+          opts: { w: b.width + 16, h: b.height + 16, count: 6 + 4 * c },
+          ramp: c === 2 ? FX_RAMPS.laser : FX_RAMPS.sparkleGold,
+        });
+        scene.time.delayedCall(520, () => sp?.stop());
+      }
     },
-    stop() {},
+    stop() {
+      endBorder();
+    },
   };
 }

@@ -387,8 +387,12 @@ export function* prewarmEffects(): Generator<unknown, void, void> {
       yield;
     }
     composeFrame(frame, bytes, null, 0.75);
-    q.apply(bytes, w);
     yield;
+    // A cold quantizer searches most colours it meets: snap in bands of rows to keep slices short.
+    for (let y = 0; y < h; y += 24) {
+      q.apply(bytes.subarray(y * w * 4, Math.min(h, y + 24) * w * 4), w, 0, y);
+      yield;
+    }
   }
 }
 

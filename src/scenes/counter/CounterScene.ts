@@ -3,18 +3,18 @@
 import Phaser from "phaser";
 import { addSprite, hasSprite, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
-import { type Juice, juiceOf, merge, type RevealKind, secretTakeover, shakeWobble } from "../../fx";
+import { type Juice, juiceOf, merge, secretTakeover } from "../../fx";
 import type { FigureLocation, FigureView } from "../../sim/run";
-import { applyAction, sellQuote, trialGate } from "../../sim/run";
+import { applyAction, sellHint, sellQuote, trialGate } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
-import { hasUiText, uiText } from "../../ui/i18n";
+import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { qaReady, registerQa } from "../../ui/qa/pageQa";
-import { sceneForPhase } from "../../ui/routing";
+import { isQaDriven, sceneForPhase } from "../../ui/routing";
 import { saveRun } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
-import { LUCKY } from "../../ui/theme/colors";
+import { JADE, LAMP, LUCKY, NIGHT, TEA } from "../../ui/theme/colors";
 import { showToast } from "../../ui/widgets/toast";
 import {
   type DropTarget,
@@ -25,6 +25,17 @@ import {
   onFireAt,
   validTerrain,
 } from "./board";
+import { CoachNotes } from "./CoachNotes";
+import {
+  type CoachNote,
+  type CoachTargets,
+  nightCoachNotes,
+  notesForAction,
+  pickNightNote,
+  pickVerbNote,
+  verbCoachNotes,
+} from "./coach";
+import { heftStage, popBuyout, revealOnStage } from "./crateStage";
 import { drawBondRail, drawThreatRail, drawTopBar } from "./drawBars";
 import { type BoardPiece, drawBench, drawOurs, drawPlace, drawRaid } from "./drawBoard";
 import { type CrateHit, drawArmoury, drawShop } from "./drawShop";
@@ -39,13 +50,16 @@ import {
   tileRect,
 } from "./geometry";
 import { drawMenu } from "./menu";
+import { playCounterMoment } from "./momentPlayer";
+import { mergeMomentId } from "./moments";
 import type { TentState } from "./painters";
 import type { Rarity } from "./palette";
 import { ART_PALETTE } from "./palette";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
 import { makeStatusTextures } from "./statusIcons";
-import { TutorialGuide } from "./TutorialGuide";
+import { coachStore, TutorialGuide, tutorialStore } from "./TutorialGuide";
 import { dropOverlayTexture, figurePlaceholderTexture, parchmentPanelTexture, tentTexture } from "./textures";
+import { tutorialCoversNote } from "./tutorial";
 
 export const COUNTER_DEPTHS = Object.freeze({
   place: 0,
@@ -69,6 +83,8 @@ interface DragState {
   dy: number;
   price: number | null;
   over: DropTarget | null;
+  /** Whether a drop on each tent was allowed, judged once per drag by a trial move. */
+  tentOk: Map<number, boolean>;
 }
 
 interface CratePress {
@@ -115,8 +131,13 @@ export class CounterScene extends BaseScene {
   suggested: { uid: string; until: number } | null = null;
   juice!: Juice;
   tut: TutorialGuide | null = null;
+  coach!: CoachNotes;
   takeover: { skip(): void; readonly done: boolean } | null = null;
-  private revealGuard: Phaser.Time.TimerEvent | null = null;
+  stage: Phaser.GameObjects.Container | null = null;
+  private tutStep: string | null = null;
+  private mergeRow = 0;
+  private showcase: string[] = [];
+  private showcaseRunning = false;
   private flashAt = -1e9;
   private flashRow = 0;
 
@@ -136,6 +157,9 @@ export class CounterScene extends BaseScene {
     this.juice = juiceOf(this);
     makeStatusTextures(this);
     this.takeover = null;
+    this.stage = null;
+    this.showcase = [];
+    this.showcaseRunning = false;
     this.dyn = this.add.container(0, 0).setDepth(0);
     this.fxLayer = this.add.container(0, 0).setDepth(COUNTER_DEPTHS.fx);
     this.drag = null;
@@ -149,15 +173,135 @@ export class CounterScene extends BaseScene {
     this.menu = null;
     this.input.dragDistanceThreshold = 4;
     this.tut = null;
+    this.coach = new CoachNotes(this, coachStore);
     this.render();
     this.nightBanner();
     this.tut = new TutorialGuide(this, () => this.busy || this.takeover !== null || this.bannerDown);
+    this.coachUpdate();
     this.wireInput();
     registerQa({ counterTiles: () => Object.fromEntries(this.qaTiles) });
   }
 
   override update(): void {
     this.sortDyn();
+    const step = this.tut?.step ?? null;
+    if (step !== this.tutStep) {
+      this.tutStep = step;
+      this.coachUpdate();
+    }
+  }
+
+  // ---- coach notes -----------------------------------------------------------------------------
+
+  private coachTargets(): CoachTargets {
+    const out: CoachTargets = {};
+    const box = this.crates.find((h) => !h.door && h.caseIdx === 0);
+    if (box) out.box = { x: box.baseX - 12, y: box.baseY - 28, w: 24, h: 28 };
+    if (this.buttons.fight) out.lights = { x: 573, y: 295, w: 56, h: 58 };
+    if (this.buttons.level) out.level = { x: 2, y: 296, w: 76, h: 30 };
+    if (this.buttons.restock) out.restock = { x: 2, y: 328, w: 76, h: 30 };
+    const shelf = this.vm?.shelf.findIndex((f) => f !== null) ?? -1;
+    if (shelf >= 0) out.shelf = benchSlotRect(shelf);
+    if (this.spots.buy) out.buy = this.spots.buy;
+    const vm = this.vm;
+    if (vm?.door && vm.night >= vm.doorOpensNight) out.stall = { x: 500, y: 294, w: 60, h: 66 };
+    if (this.spots.gold) out.gold = this.spots.gold;
+    if (this.spots.hold) out.hold = this.spots.hold;
+    if (this.spots.carton) out.carton = this.spots.carton;
+    return out;
+  }
+
+  private tutOwns(id: string): boolean {
+    try {
+      return tutorialCoversNote(tutorialStore(), { night: this.vm?.night ?? 0, driven: isQaDriven() }, id);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The positioning line of tonight in the counter phase, when the strings table has one. */
+  coachLine(): { id: string; text: string } | null {
+    const vm = this.vm;
+    if (!vm || this.planningPhase() !== "counter" || !controller()) return null;
+    const fam = vm.trial ? "p" : "c";
+    const key = `coach.${fam}${vm.night}`;
+    return hasUiText(key) ? { id: `f9.${fam}${vm.night}`, text: uiText(key) } : null;
+  }
+
+  /** Picks and shows the note of the moment; a failing pick shows none. */
+  coachUpdate(): void {
+    try {
+      this.pickNote();
+    } catch (err) {
+      console.warn("coach note left out", err);
+      this.coach?.hide();
+    }
+  }
+
+  private pickNote(): void {
+    const vm = this.vm;
+    const coach = this.coach;
+    if (!coach) return;
+    if (!vm || this.busy || !this.tut || this.bannerDown || (vm.night === 1 && !vm.trial)) {
+      coach.hide();
+      return;
+    }
+    const at = this.coachTargets();
+    const L = this.L;
+    const lane = { x: L.midX + 4, y: L.y + L.h - 50, w: L.x + L.w - L.midX - 8, h: 48 };
+    const card = this.tut.step !== null;
+    const line = this.coachLine();
+    if (line && !coachStore.isSeen(line.id) && !card) {
+      const mine = { x: L.x, y: L.y, w: L.side.cols * 40, h: L.h };
+      coach.show(line.id, line.text, mine, "right", {
+        maxW: lane.w,
+        lane,
+        onClose: () => this.coachUpdate(),
+      });
+      return;
+    }
+    const seed = controller()?.state.seed ?? "";
+    const seen = (id: string) => coachStore.isSeen(id);
+    let picked: CoachNote | null;
+    if (vm.trial) {
+      const c = vm.carton;
+      picked = pickNightNote(
+        nightCoachNotes({
+          night: vm.night,
+          opened: vm.tonight.opened,
+          shakes: vm.tonight.shakes,
+          cartonLast: c.slots - c.filled - c.crossed === 1,
+          stallOpen: at.stall !== undefined,
+          sellNote: hasUiText("tut.n2.sell"),
+          at,
+        }),
+        { seen, fadedHere: (id) => coach.fadedHere(id), owned: (id) => this.tutOwns(id), tutorialCard: card },
+      );
+    } else {
+      const given =
+        givenTonight && givenTonight.run === seed && givenTonight.night === vm.night ? givenTonight.id : null;
+      picked = pickVerbNote(
+        verbCoachNotes({
+          night: vm.night,
+          shakes: vm.tonight.shakes,
+          restockCost: vm.restockCost,
+          verbs: vm.verbs,
+          stallOpen: at.stall !== undefined,
+          at,
+        }),
+        { seen, owned: (id) => this.tutOwns(id), tutorialCard: card, givenTonight: given },
+      );
+      if (picked) givenTonight = { run: seed, night: vm.night, id: picked.id };
+    }
+    if (!picked?.at) {
+      coach.hide();
+      return;
+    }
+    coach.show(picked.id, uiText(picked.key), picked.at, picked.side, {
+      ...(picked.maxW !== undefined ? { maxW: picked.maxW } : {}),
+      onClose: () => this.coachUpdate(),
+      ...(picked.lane ? { lane, ...(picked.sticky ? {} : { ttl: 7000 }) } : {}),
+    });
   }
 
   // ---- the frame -------------------------------------------------------------------------------
@@ -269,6 +413,7 @@ export class CounterScene extends BaseScene {
       }
     }
     this.tut?.update();
+    this.coachUpdate();
     this.sortDyn();
   }
 
@@ -310,7 +455,10 @@ export class CounterScene extends BaseScene {
       onComplete: () => {
         c.destroy();
         this.bannerDown = false;
-        if (this.sys.isActive()) this.tut?.update();
+        if (this.sys.isActive()) {
+          this.tut?.update();
+          this.coachUpdate();
+        }
       },
     });
   }
@@ -353,9 +501,6 @@ export class CounterScene extends BaseScene {
       this.onDragEnd(p, obj),
     );
     this.input.on("pointermove", (p: Phaser.Input.Pointer) => this.onMove(p));
-    this.input.on("pointerdown", () => {
-      if (this.busy && !this.takeover && this.juice.running() > 0) this.juice.skipAll();
-    });
     this.input.on("pointerup", (p: Phaser.Input.Pointer) => this.onUp(p));
     this.input.on("pointerupoutside", (p: Phaser.Input.Pointer) => this.onUp(p));
   }
@@ -377,7 +522,14 @@ export class CounterScene extends BaseScene {
     this.sortDyn();
     const touch = p.wasTouch ? TOUCH_OFFSET : 0;
     const price = this.sellQuoteOf(piece.loc);
-    this.drag = { piece, dx: p.x - piece.sprite.x, dy: p.y - piece.sprite.y + touch, price, over: null };
+    this.drag = {
+      piece,
+      dx: p.x - piece.sprite.x,
+      dy: p.y - piece.sprite.y + touch,
+      price,
+      over: null,
+      tentOk: new Map(),
+    };
     this.showSellZone(piece, price);
   }
 
@@ -421,8 +573,8 @@ export class CounterScene extends BaseScene {
     this.tents.forEach((_, i) => {
       if (!(over?.kind === "tent" && over.i === i)) this.tentState(i, "normal");
     });
-    this.dropMark?.destroy();
-    this.dropMark = null;
+    // The mark is kept and moved rather than made anew on every move: a new one would cost a resort.
+    this.dropMark?.setVisible(false);
     this.paintSellZone(over?.kind === "sell");
     if (!over || over.kind === "sell") return;
     if (over.kind === "tile") {
@@ -432,24 +584,26 @@ export class CounterScene extends BaseScene {
       const full = vm.onBoard >= vm.slots;
       const allowed = !(empty && d.piece.loc.at === "bench" && full) && !this.onFire(over.c, over.r);
       const r = tileRect(this.L, over.c, over.r);
-      this.dropMark = this.img(
-        r.x,
-        r.y,
-        dropOverlayTexture(this, allowed ? "drop" : "no"),
-        COUNTER_DEPTHS.marks + 2,
-      );
+      const ref = dropOverlayTexture(this, allowed ? "drop" : "no");
+      if (this.dropMark?.active)
+        this.dropMark.setTexture(ref.key, ref.frame).setPosition(r.x, r.y).setVisible(true);
+      else this.dropMark = this.img(r.x, r.y, ref, COUNTER_DEPTHS.marks + 2);
       this.dropMark.setData("dropMark", allowed ? "drop" : "no");
       return;
     }
-    const c = controller();
-    let allowed = false;
-    if (c) {
-      try {
-        applyAction(c.state, { type: "moveFigure", from: d.piece.loc, to: { at: "bench", i: over.i } });
-        allowed = true;
-      } catch {
-        allowed = d.piece.loc.at === "bench" && d.piece.loc.i === over.i;
+    let allowed = d.tentOk.get(over.i);
+    if (allowed === undefined) {
+      allowed = false;
+      const c = controller();
+      if (c) {
+        try {
+          applyAction(c.state, { type: "moveFigure", from: d.piece.loc, to: { at: "bench", i: over.i } });
+          allowed = true;
+        } catch {
+          allowed = d.piece.loc.at === "bench" && d.piece.loc.i === over.i;
+        }
       }
+      d.tentOk.set(over.i, allowed);
     }
     this.tentState(over.i, allowed ? "drop" : "no");
   }
@@ -566,6 +720,7 @@ export class CounterScene extends BaseScene {
       return false;
     }
     audio.play(price > 1 ? "sell" : "sell.dud");
+    this.coach.done(notesForAction("sell"));
     this.render();
     this.juice.gold(120, 314, price);
     return true;
@@ -653,7 +808,7 @@ export class CounterScene extends BaseScene {
 
   paintSellZone(hot: boolean): void {
     const z = this.sellZone;
-    if (!z?.active) return;
+    if (!z?.active || z.getData("hot") === hot) return;
     z.setData("hot", hot);
     const { dashes } = z.getData("sellZone") as { dashes: Phaser.GameObjects.Rectangle[] };
     for (const d of dashes) d.setFillStyle(hot ? ART_PALETTE.gold : (d.getData("rest") as number));
@@ -737,6 +892,9 @@ export class CounterScene extends BaseScene {
   }
 
   private onMove(p: Phaser.Input.Pointer): void {
+    const L = this.L;
+    const overBoard = p.x >= L.x && p.y >= L.y && p.x < L.x + L.w && p.y < L.y + L.h;
+    this.coach?.fadeFor(this.drag !== null || overBoard);
     const pr = this.pressed;
     if (!pr || !p.isDown) return;
     const now = this.time.now;
@@ -809,9 +967,10 @@ export class CounterScene extends BaseScene {
     const shaken = events.find((e) => (e as { type?: string }).type === "shaken") as
       | { reading?: string }
       | undefined;
+    if (shaken) this.coach.done(notesForAction("shake"));
     this.handle(events);
     const again = this.crates.find((c) => this.crateKey(c) === this.crateKey(h));
-    if (shaken?.reading && again) shakeWobble(this, again.img, shakeSound(shaken.reading));
+    if (shaken?.reading && again) heftStage(this, again, shaken.reading);
   }
 
   openCrate(h: CrateHit): void {
@@ -831,9 +990,11 @@ export class CounterScene extends BaseScene {
     this.tip.hide();
     this.hovered = null;
     this.busy = true;
+    this.coach.done(notesForAction(h.door ? "openStall" : "open"));
+    this.coach.hide();
     const content = opened.content;
     const hasMerge = events.some((e) => (e as { type?: string }).type === "merged");
-    this.reveal(h, content, hasMerge, () => {
+    revealOnStage(this, h, content, hasMerge, () => {
       const secret = content.kind === "mystery" && content.secret === true && content.unit !== undefined;
       if (!secret || !content.unit) {
         this.busy = false;
@@ -860,88 +1021,53 @@ export class CounterScene extends BaseScene {
     });
   }
 
-  /** The reveal of one opened crate where it stood; it always ends, even when the theatre does not answer. */
-  private reveal(
-    h: CrateHit,
-    content: { kind: string; unit?: string; secret?: boolean },
-    hasMerge: boolean,
-    onEnd: () => void,
-  ): void {
-    let ended = false;
-    const shown: Phaser.GameObjects.GameObject[] = [];
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      this.revealGuard?.remove();
-      this.revealGuard = null;
-      for (const o of shown) o.destroy();
-      if (this.sys.isActive()) onEnd();
-    };
-    const kind: RevealKind =
-      content.kind === "fake"
-        ? "fake"
-        : content.kind === "mystery" && content.secret
-          ? "secret"
-          : h.cs.line === "premium"
-            ? "collector"
-            : h.cs.line === "advanced"
-              ? "advanced"
-              : "basic";
-    const showIdentity = () => {
-      if (ended || !this.sys.isActive()) return;
-      const unit = content.unit;
-      if (!unit) return;
-      const id = `fig.${unit}`;
-      const x = h.baseX;
-      const y = h.baseY - 30;
-      const sprite = hasSprite(id)
-        ? addSprite(this, x, y, id, { face: "right" })
-        : this.add.image(x, y, this.placeholderKey(unit)).setOrigin(0.5, 53 / 56);
-      sprite.setDepth(COUNTER_DEPTHS.fx + 2);
-      shown.push(sprite);
-    };
-    this.revealGuard = this.time.delayedCall(4000, end);
-    try {
-      this.juice.play({
-        x: h.baseX,
-        y: h.baseY - 14,
-        kind,
-        box: h.img,
-        showIdentity,
-        pair: false,
-        merge: hasMerge,
-        onDone: end,
-      });
-    } catch (err) {
-      console.warn("reveal failed", err);
-      end();
-    }
+  unitName(unit: string): string {
+    return nameOf(unit);
   }
 
-  private placeholderKey(unit: string): string {
-    const c = controller();
-    let series = unit.split(".")[0] ?? "";
-    try {
-      if (c) series = c.unitInfo(unit).series;
-    } catch {
-      // the id's own series part stands in
-    }
-    return figurePlaceholderTexture(this, "foot", series, `fig.${unit}`, false);
-  }
+  readonly textSource = { uiText, hasUiText, pickLang };
 
   buyout(caseIdx: number, door: boolean): void {
     if (this.busy || this.menu) return;
     const run = heldRun() as { act?: (v: object) => unknown } | null;
     if (!run?.act) return;
     this.tip.hide();
-    this.handle(run.act({ type: "buyout", caseIdx, door }) as unknown[]);
+    const drawn = new Set(
+      this.crates.filter((c) => c.caseIdx === caseIdx && c.door === door).map((c) => c.boxIdx),
+    );
+    const events = run.act({ type: "buyout", caseIdx, door }) as unknown[];
+    if (events.some((e) => (e as { type?: string }).type === "denied")) {
+      this.handle(events);
+      return;
+    }
+    this.coach.done(notesForAction("buyout"));
+    const merges = events.filter((e) => (e as { type?: string }).type === "merged");
+    const opened = events.filter((e) => (e as { type?: string }).type === "opened") as Array<{
+      boxIdx: number;
+      content: { kind: string; unit?: string; secret?: boolean; accessory?: string };
+    }>;
+    this.handle(events.filter((e) => (e as { type?: string }).type !== "merged"));
+    this.busy = true;
+    this.coach.hide();
+    popBuyout(
+      this,
+      opened.map((o) => ({ content: o.content, drawn: drawn.has(o.boxIdx) })),
+      () => {
+        this.busy = false;
+        if (merges.length > 0) this.handle(merges);
+        else this.coachUpdate();
+      },
+    );
   }
 
   verb(type: "levelUp" | "restock" | "keep", caseIdx?: number): void {
     if (this.busy || this.menu) return;
     const run = heldRun() as { act?: (v: object) => unknown } | null;
     if (!run?.act) return;
-    this.handle(run.act(caseIdx === undefined ? { type } : { type, caseIdx }) as unknown[]);
+    const events = run.act(caseIdx === undefined ? { type } : { type, caseIdx }) as unknown[];
+    if (!events.some((e) => (e as { type?: string }).type === "denied"))
+      this.coach.done(notesForAction(type));
+    this.handle(events);
   }
 
   handle(events: unknown[]): void {
@@ -971,35 +1097,127 @@ export class CounterScene extends BaseScene {
       }
     }
     this.render();
+    this.mergeRow = 0;
+    const threeStars: string[] = [];
     for (const raw of events) {
-      const e = raw as { type?: string; unit?: string; star?: number; uid?: string };
+      const e = raw as { type?: string; unit?: string; star?: number; uid?: string; superSecret?: boolean };
       if (e.type !== "merged") continue;
       const star = (e.star ?? 2) >= 3 ? 3 : 2;
       const piece = this.pieces.find((p) => p.fig.uid === e.uid);
       const name = e.unit ? nameOf(e.unit) : "";
-      if (piece) merge(this, piece.sprite, star, name);
+      if (piece) this.mergeAt(piece.sprite, piece.fx, piece.fy, star, name);
       else audio.play(star >= 3 ? "box.merge3" : "box.merge");
-      this.flash(uiText(star >= 3 ? "reveal.merge3" : "reveal.merge2", { name }), LUCKY.d3);
+      if (e.unit) this.mergeLine(e.unit, star, e.superSecret === true, piece?.sprite ?? null);
+      if (star >= 3 && e.unit) threeStars.push(e.unit);
     }
+    if (threeStars.length > 0) this.queueShowcase(threeStars, 300);
   }
 
+  /** The merge moment of the sheets over the figure, else the game-feel bundle's own. */
+  mergeAt(
+    sprite: Phaser.GameObjects.GameObject,
+    x: number,
+    y: number,
+    star: number,
+    name: string,
+    depth: number = COUNTER_DEPTHS.plates - 2,
+    scale = 1,
+  ): void {
+    const played = playCounterMoment(this, mergeMomentId(star), x, y, {
+      depth,
+      scale,
+      reduce: appSettings.reduceMotion,
+    });
+    if (!played) {
+      merge(this, sprite, star, name);
+      return;
+    }
+    audio.play(star >= 3 ? "box.merge3" : "box.merge");
+    if (star >= 3) this.juice.shake.add(0.3);
+  }
+
+  /** A merge's line near the merged figure, stacked while several come at once. */
+  mergeLine(unit: string, star: number, awakened: boolean, sprite: { x: number } | null): void {
+    const row = this.mergeRow++;
+    const name = nameOf(unit);
+    const text = awakened
+      ? uiText("reveal.superSecret", { name })
+      : uiText(star >= 3 ? "reveal.merge3" : "reveal.merge2", { name });
+    const colour = awakened ? TEA.taro3 : star >= 3 ? LUCKY.d3 : JADE.d3;
+    const x = Math.max(160, Math.min(480, sprite?.x ?? 320));
+    const t = showToast(this, x, 58 + 20 * row, text, colour, {
+      maxW: 300,
+      hold: 1700 + 300 * row,
+      depth: 905,
+    });
+    t.setData("mergeLine", text);
+    this.fxLayer.add(t);
+  }
+
+  private queueShowcase(units: string[], delay: number): void {
+    this.showcase.push(...units);
+    if (this.showcaseRunning) return;
+    this.showcaseRunning = true;
+    this.time.delayedCall(delay, () => this.nextShowcase());
+  }
+
+  /** Each three-star merge stands alone for a moment over the player's half. */
+  private nextShowcase(): void {
+    const unit = this.showcase.shift();
+    if (!unit || !this.sys.isActive()) {
+      this.showcaseRunning = false;
+      return;
+    }
+    const parts: Phaser.GameObjects.GameObject[] = [
+      this.add.rectangle(139, 93, 122, 128, ART_PALETTE.ink).setOrigin(0, 0).setDepth(990),
+      this.add.rectangle(140, 94, 120, 126, NIGHT.d0).setOrigin(0, 0).setDepth(990),
+      this.add.rectangle(140, 218, 120, 1, LUCKY.d3).setOrigin(0, 0).setDepth(990),
+    ];
+    const id = `fig.${unit}`;
+    const sprite = hasSprite(id)
+      ? addSprite(this, 200, 214, id, { face: "right", star: 3 })
+      : this.add
+          .image(200, 214, figurePlaceholderTexture(this, "foot", unit.split(".")[0] ?? "", id, false))
+          .setOrigin(0.5, 53 / 56);
+    sprite.setScale(2).setDepth(992);
+    parts.push(sprite);
+    for (const p of parts) p.setData("showcase", unit);
+    this.mergeAt(sprite, 200, 214, 3, nameOf(unit), 993, 2);
+    const reduce = appSettings.reduceMotion;
+    this.time.delayedCall(reduce ? 1000 : 1500, () => {
+      const gone = () => {
+        for (const p of parts) p.destroy();
+      };
+      if (reduce) gone();
+      else this.tweens.add({ targets: parts, alpha: 0, duration: 200, onComplete: gone });
+      this.time.delayedCall((reduce ? 0 : 200) + 300, () => this.nextShowcase());
+    });
+  }
+
+  /** With the tents full, the figure worth least hops and E sells it for a few seconds. */
   suggestSell(): void {
     const vm = this.vm;
     const c = controller();
-    if (!vm || !c || vm.verbs.sell === false) return;
-    let best: BoardPiece | null = null;
-    let bestPrice = Number.POSITIVE_INFINITY;
-    for (const p of this.pieces) {
-      if (p.loc.at !== "bench") continue;
-      const price = this.sellQuoteOf(p.loc);
-      if (price !== null && price < bestPrice) {
-        best = p;
-        bestPrice = price;
-      }
+    if (!vm || !c || vm.verbs.sell === false || appSettings.reduceMotion) return;
+    let loc: FigureLocation | null = null;
+    try {
+      loc = sellHint(c.state);
+    } catch {
+      loc = null;
     }
-    if (!best) return;
-    this.suggested = { uid: best.fig.uid, until: this.time.now + 4000 };
-    this.flash(`${uiText("counter.btn.sellFor", { n: bestPrice })} · E`, 0xfbb954);
+    const piece =
+      loc?.at === "bench" ? this.pieces.find((p) => p.loc.at === "bench" && p.loc.i === loc.i) : undefined;
+    if (!piece) return;
+    const y0 = piece.sprite.y;
+    [-2, 0, -2, 0].forEach((dy, k) => {
+      this.time.delayedCall(90 * k, () => {
+        if (piece.sprite.active) piece.sprite.y = y0 + dy;
+      });
+    });
+    const price = this.sellQuoteOf(piece.loc);
+    if (price === null) return;
+    this.suggested = { uid: piece.fig.uid, until: this.time.now + 4000 };
+    this.flash(`${uiText("counter.btn.sellFor", { n: price })} · E`, LAMP.d4);
   }
 
   // ---- fight start and menu --------------------------------------------------------------------
@@ -1048,6 +1266,7 @@ export class CounterScene extends BaseScene {
       return;
     }
     this.busy = true;
+    this.coach.done(["lights"]);
     audio.play("night.start");
     this.time.delayedCall(appSettings.reduceMotion ? 60 : 200, () => {
       this.busy = false;
@@ -1062,6 +1281,7 @@ export class CounterScene extends BaseScene {
     this.hovered = null;
     this.tip.hide();
     audio.play("ui.click");
+    this.coach.hide();
     this.menu = drawMenu(this);
     qaReady("counter.menu");
   }
@@ -1072,6 +1292,7 @@ export class CounterScene extends BaseScene {
     this.menu = null;
     audio.play("ui.click");
     qaReady("counter");
+    this.coachUpdate();
   }
 
   menuTo(key: string): void {
@@ -1127,20 +1348,15 @@ export class CounterScene extends BaseScene {
   }
 }
 
+/** The verb note handed out tonight, in memory only: one verb a night outside the Prologue. */
+let givenTonight: { run: string; night: number; id: string } | null = null;
+
 const DENY_TEXT: Readonly<Record<string, string>> = {
   gold: "err.notEnoughGold",
   shelf: "err.benchFull",
   tray: "err.trayFull",
   shakes: "shake.none",
 };
-
-function shakeSound(reading: string): string {
-  if (reading === "heavy") return "heavy";
-  if (reading === "medium") return "mid";
-  if (reading === "light") return "light";
-  if (reading === "rattle") return "rattle";
-  return "empty";
-}
 
 function nameOf(unit: string): string {
   const c = controller();

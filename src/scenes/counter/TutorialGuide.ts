@@ -416,20 +416,19 @@ export class TutorialGuide {
     const lane = targets["counter.lane"];
     if (lane) {
       const w = Math.min(304, lane.w);
-      const h = cardHeight(this.lines(card.text, w, card.stepOf !== null).length, card.buttons.length > 0);
+      const h = cardHeight(this.lines(card.text, w, card.stepOf).length, card.buttons.length > 0);
       if (h <= lane.h) return { ...card, x: lane.x, y: lane.y + lane.h - h, w };
     }
     return { ...card, ...TUTORIAL_CARD };
   }
 
-  private lines(text: string, w: number, stepped: boolean): string[] {
-    return wrapPixelText(text, w - 16 - (stepped ? 40 : 0)).split("\n");
+  private lines(text: string, w: number, stepOf: string | null): string[] {
+    return wrapPixelText(text, w - 16 - (stepOf === null ? 0 : textIndent(stepOf) + 10)).split("\n");
   }
 
   private drawCard(card: Card): void {
     const s = this.scene;
-    const stepped = card.stepOf !== null;
-    const lines = this.lines(card.text, card.w, stepped);
+    const lines = this.lines(card.text, card.w, card.stepOf);
     const h = cardHeight(lines.length, card.buttons.length > 0);
     const x = Math.round(card.x);
     const y = Math.round(card.y);
@@ -439,7 +438,12 @@ export class TutorialGuide {
     this.add(uiNineSlice(s, x, y, w, h, "ui.panel.parchment", parchmentPanelTexture(s)), 3);
     if (card.stepOf) this.add(addText(s, x + 6, y + 3, card.stepOf, { color: KRAFT.d1 }), 4);
     lines.forEach((line, k) => {
-      this.add(addText(s, x + (stepped ? 30 : 6), y + 3 + 16 * k, line, { color: INK.d0 }), 4);
+      this.add(
+        addText(s, x + (card.stepOf === null ? 6 : textIndent(card.stepOf)), y + 3 + 16 * k, line, {
+          color: INK.d0,
+        }),
+        4,
+      );
     });
     let right = x + w - 6;
     for (const b of [...card.buttons].reverse()) {
@@ -464,5 +468,8 @@ export class TutorialGuide {
     this.update();
   }
 }
+
+/** The step's lines start after its number, and no nearer than 30 pixels in. */
+const textIndent = (stepOf: string) => Math.max(30, 6 + measureText(stepOf) + 6);
 
 const inset = (r: Rect): Rect => ({ x: r.x + 1, y: r.y + 1, w: r.w - 2, h: r.h - 2 });

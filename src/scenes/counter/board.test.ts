@@ -4,6 +4,7 @@ import {
   freeTileFor,
   itemRow,
   kindByCell,
+  placeLayers,
   rowsFromMiddle,
   terrainMask,
   validTerrain,
@@ -130,5 +131,45 @@ describe("shop strip sizes", () => {
       priceX: 27,
       tag: null,
     });
+  });
+});
+
+describe("stage layers", () => {
+  const layers = [
+    { id: "bg.crowford.L3.floor.dusk", look: "dusk", world: [0, 56] },
+    { id: "bg.crowford.L0.sky.dusk", look: "dusk", world: [0, -32] },
+    { id: "bg.crowford.L1.far.night", look: "night", world: [-32, -32] },
+    { id: "bg.fen.L0.sky.fog", look: "fog", world: [0, -32] },
+    { id: "bg.fen.extra.fog", look: "fog", world: [0, 0] },
+  ];
+  const all = () => true;
+
+  it.each([
+    [
+      "the station's own layers, by layer number",
+      { setting: "fen", look: "fog" },
+      "normal",
+      ["bg.fen.L0.sky.fog", "bg.fen.extra.fog"],
+    ],
+    [
+      "a rival station without art: the ford at night",
+      { setting: "rival", look: "dusk" },
+      "ghost",
+      ["bg.crowford.L1.far.night"],
+    ],
+    ["a boss night without a station: the ford at night", null, "boss", ["bg.crowford.L1.far.night"]],
+    [
+      "otherwise the ford at dusk",
+      { setting: "keep", look: "throne" },
+      "normal",
+      ["bg.crowford.L0.sky.dusk", "bg.crowford.L3.floor.dusk"],
+    ],
+  ])("%s", (_name, station, beat, want) => {
+    expect(placeLayers(layers, all, station, beat, 12).map((l) => l.id)).toEqual(want);
+  });
+
+  it("draws no layer on the small board or without their art", () => {
+    expect(placeLayers(layers, all, null, "normal", 8)).toEqual([]);
+    expect(placeLayers(layers, () => false, null, "normal", 12)).toEqual([]);
   });
 });

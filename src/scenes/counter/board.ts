@@ -172,3 +172,38 @@ export function wagonTagLayout(o: {
   }
   return out!;
 }
+
+export interface StageLayerLike {
+  id: string;
+  look: string;
+  world: readonly [number, number] | readonly number[];
+}
+
+/** The layer number after ".L" in a stage layer id; 9 without one. */
+export function layerNumber(id: string): number {
+  const m = /\.L(\d)/.exec(id);
+  return m ? Number(m[1]) : 9;
+}
+
+/** The stage layers of tonight's place, back to front; none on the small board or without art. */
+export function placeLayers(
+  layers: readonly StageLayerLike[],
+  has: (id: string) => boolean,
+  station: { setting?: string; look?: string } | null,
+  beat: string,
+  cols: number,
+): Array<{ id: string; world: [number, number] }> {
+  if (cols !== 12) return [];
+  const of = (setting: string, look: string) =>
+    layers.filter((l) => l.id.startsWith(`bg.${setting}.`) && l.look === look && has(l.id));
+  let found = station?.setting && station.look ? of(station.setting, station.look) : [];
+  if (found.length === 0 && station?.setting === "rival") found = of("crowford", "night");
+  if (found.length === 0) found = beat === "boss" ? of("crowford", "night") : of("crowford", "dusk");
+  return found
+    .map((l, i) => ({ l, i }))
+    .sort((a, b) => layerNumber(a.l.id) - layerNumber(b.l.id) || a.i - b.i)
+    .map(({ l }) => ({
+      id: l.id,
+      world: [Number(l.world[0] ?? 0), Number(l.world[1] ?? 0)] as [number, number],
+    }));
+}

@@ -7,6 +7,7 @@ import { measureText } from "../../ui/text/measure";
 import { wrapPixelText } from "../../ui/text/wrap";
 import { ellipsize } from "../../ui/widgets/textfit";
 import type { CounterScene } from "./CounterScene";
+import { splitTwoLines } from "./clippers";
 import { footprintOf, railInner, SCREEN_LAYOUT } from "./geometry";
 import { ART_PALETTE } from "./palette";
 import {
@@ -342,10 +343,12 @@ export function drawThreatRail(s: CounterScene): void {
     vm.raid.beat === "ghost"
       ? (vm.raid.ghostName ?? uiText("board.raidSide"))
       : (vm.raid.special ?? uiText("counter.raidCount", { n: vm.raid.count }));
-  const whoCut = ellipsize(who, 76);
-  s.text(i, y, whoCut, ART_PALETTE.ink, { outline: false, depth: RAIL });
-  if (whoCut !== who) s.hoverZone(left, y, 76, 16, who, RAIL + 1);
-  y += 16;
+  const name = splitTwoLines(who, 76, (t) => measureText(t));
+  s.text(i, y, name.a, ART_PALETTE.ink, { outline: false, depth: RAIL });
+  if (name.b !== "") s.text(i, y + 16, name.b, ART_PALETTE.ink, { outline: false, depth: RAIL });
+  const rowH = name.b !== "" ? 32 : 16;
+  if (name.cut || name.b !== "") s.hoverZone(left, y, 76, rowH, who, RAIL + 1);
+  y += rowH;
   const bodies = new Map<string, number>();
   for (const u of vm.raid.units) {
     if (u.kind === "boss") continue;

@@ -1,9 +1,11 @@
 // The board's drawing: the place, terrain and ticks, tonight's raid, the player's figures and the bench.
 import type Phaser from "phaser";
-import { addSprite, hasSprite } from "../../art/registry";
+import { addSprite, addSpriteImage, hasSprite, stageArt } from "../../art/registry";
 import type { FigureLocation, FigureView, RaidUnitView } from "../../sim/run";
+import { nightCard } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
-import { cellKey, validTerrain } from "./board";
+import type { HoverCard, HoverCardRow } from "../../ui/widgets/hoverCardText";
+import { cellKey, placeLayers, validTerrain } from "./board";
 import type { CounterScene } from "./CounterScene";
 import {
   ART_CLASSES,
@@ -16,8 +18,8 @@ import {
   plateTop,
   tileRect,
 } from "./geometry";
-import { enemyNameOf, terrainTip, unitLineOf, unitNameOf } from "./names";
-import { rarityOf } from "./palette";
+import { enemyNameOf, gearNameOf, terrainTip, unitLineOf, unitNameOf } from "./names";
+import { ART_PALETTE, rarityOf } from "./palette";
 import { controller } from "./runAccess";
 import {
   badgeTexture,
@@ -48,9 +50,33 @@ export interface BoardPiece {
   fy: number;
 }
 
+/** Tonight's station from the night plan; none when the run or the content cannot say. */
+export function stationOf(): { id: string; setting: string; look: string } | null {
+  const st = controller()?.state;
+  if (!st) return null;
+  try {
+    return nightCard(st.type, st.night)?.station ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function drawPlace(s: CounterScene): void {
   const L = s.L;
-  s.img(0, 0, { key: standInPlace(s, L) }, D.place);
+  let layers: ReturnType<typeof placeLayers> = [];
+  try {
+    layers = placeLayers(
+      stageArt()?.layers ?? [],
+      hasSprite,
+      stationOf(),
+      s.vm?.raid.beat ?? "normal",
+      L.cols,
+    );
+  } catch {
+    layers = [];
+  }
+  if (layers.length === 0) s.img(0, 0, { key: standInPlace(s, L) }, D.place);
+  for (const l of layers) s.put(addSpriteImage(s, l.world[0], l.world[1], l.id).setDepth(D.place));
   try {
     drawTerrain(s);
   } catch (err) {
@@ -127,15 +153,23 @@ function behind(taken: Set<string>, x: number, y: number, w: number): boolean {
   return false;
 }
 
-function raidCardText(s: CounterScene, u: RaidUnitView, act: string): string {
-  const rows: string[] = [];
-  if (u.kind === "knockoff") rows.push(`${unitNameOf(TEXT, u.defId)} · ${uiText("common.fake")}`);
-  else if (u.kind === "rival") rows.push(unitNameOf(TEXT, u.defId));
-  else rows.push(enemyNameOf(TEXT, u.defId));
+function raidCard(s: CounterScene, u: RaidUnitView, act: string): HoverCard {
+  const rows: HoverCardRow[] = [];
+  const star = u.star > 1 ? "★".repeat(u.star) : "";
+  if (u.kind === "knockoff")
+    rows.push({ text: `${unitNameOf(TEXT, u.defId)} · ${uiText("common.fake")}`, right: star });
+  else if (u.kind === "rival") rows.push({ text: unitNameOf(TEXT, u.defId), right: star });
+  else rows.push({ text: enemyNameOf(TEXT, u.defId), right: star });
   if (u.kind === "raider" || u.kind === "elite") {
     const key = `kindLine.raid.${act === "I" ? 1 : act === "II" ? 2 : 3}`;
-    if (hasUiText(key)) rows.push(uiText(key));
-  } else if (u.kind === "rival") rows.push(s.vm?.raid.ghostName ?? uiText("board.raidSide"));
+    if (hasUiText(key)) rows.push({ text: uiText(key), color: ART_PALETTE.red });
+  } else if (u.kind === "knockoff") {
+    rows.push({
+      text: uiText(hasUiText("kindLine.forged") ? "kindLine.forged" : "common.fake"),
+      color: ART_PALETTE.red,
+    });
+  } else if (u.kind === "rival")
+    rows.push({ text: s.vm?.raid.ghostName ?? uiText("board.raidSide"), color: ART_PALETTE.red });
   const trial = s.vm?.trial === true;
   const ruleKey =
     trial && hasUiText(`newKind.${u.defId}.trial`)
@@ -143,8 +177,8 @@ function raidCardText(s: CounterScene, u: RaidUnitView, act: string): string {
       : hasUiText(`newKind.${u.defId}`)
         ? `newKind.${u.defId}`
         : null;
-  if (ruleKey) rows.push(uiText(ruleKey));
-  return rows.join("\n");
+  if (ruleKey) rows.push({ text: uiText(ruleKey) });
+  return { rows };
 }
 
 export function drawRaid(s: CounterScene): void {
@@ -199,7 +233,7 @@ export function drawRaid(s: CounterScene): void {
       .setData("raidUnit", u.uid);
     const rect = { x: cell.x, y: cell.y - 12, w: 40 * fp.w, h: 36 * fp.h + 12 };
     zone.on("pointerover", () => {
-      if (!s.drag) s.tip.showFor(rect, raidCardText(s, u, act));
+      if (!s.drag) s.tip.showCard(rect, raidCard(s, u, act), { left: 324, top: Math.max(20, rect.y - 14) });
     });
     zone.on("pointerout", () => s.tip.hide());
     s.put(zone);
@@ -210,19 +244,28 @@ function figCls(f: FigureView): ArtClassName {
   return artClassOf({ defId: f.unit, series: f.series, role: f.role });
 }
 
-function unitCardText(s: CounterScene, f: FigureView): string {
-  const name = unitNameOf(TEXT, f.unit);
-  const rows = [`${name} ${"★".repeat(Math.max(1, f.star))}`];
+function unitCard(s: CounterScene, piece: BoardPiece): HoverCard {
+  const f = piece.fig;
   const series = `series.${f.series}`;
   const role = `role.${f.role}`;
-  const bits = [hasUiText(series) ? uiText(series) : f.series, hasUiText(role) ? uiText(role) : f.role];
-  rows.push(bits.join(" · "));
-  for (const g of f.accessories) rows.push(`+ ${g}`);
-  if (s.vm?.verbs.sell !== false)
-    rows.push(
-      `E ${uiText("counter.btn.sell")} · W ${uiText(s.hoverPiece?.loc.at === "board" ? "counter.btn.bench" : "counter.btn.field")}`,
-    );
-  return rows.join("\n");
+  const rows: HoverCardRow[] = [
+    {
+      text: unitNameOf(TEXT, f.unit),
+      right: "★".repeat(Math.max(1, f.star)),
+      rightColor: ART_PALETTE.goldDark,
+    },
+    {
+      text: `${hasUiText(series) ? uiText(series) : f.series} · ${hasUiText(role) ? uiText(role) : f.role}`,
+      color: ART_PALETTE.dim,
+    },
+  ];
+  for (const g of f.accessories) rows.push({ text: gearNameOf(TEXT, g), indent: 6 });
+  const keys = [
+    s.vm?.verbs.sell !== false ? `E ${uiText("counter.btn.sell")}` : "",
+    `W ${uiText(piece.loc.at === "board" ? "counter.btn.bench" : "counter.btn.field")}`,
+  ].filter((t) => t !== "");
+  rows.push({ text: keys.join(" · "), color: ART_PALETTE.dim });
+  return { rows };
 }
 
 function wirePiece(
@@ -237,7 +280,10 @@ function wirePiece(
     if (s.drag || s.gearDragging) return;
     s.hoverPiece = piece;
     if (piece.loc.at === "bench") s.tentState(piece.loc.i, "hover");
-    s.tip.showFor(rect, unitCardText(s, piece.fig));
+    s.tip.showCard(rect, unitCard(s, piece), {
+      left: 324,
+      top: piece.loc.at === "board" ? Math.max(20, rect.y - 14) : 60,
+    });
   });
   z.on("pointerout", () => {
     if (s.hoverPiece === piece) s.hoverPiece = null;

@@ -9,6 +9,7 @@ import { SkinButton } from "../../ui/widgets/SkinButton";
 import { ellipsize } from "../../ui/widgets/textfit";
 import { itemRow, tagWidth, wagonRects, wagonTagLayout } from "./board";
 import type { CounterScene } from "./CounterScene";
+import { clipAtWords } from "./clippers";
 import { ARMOURY, armourySocketRect, FIGHT_SEAL, PLANK_BUTTONS, type Rect, wagonCrateRect } from "./geometry";
 import { accessoryTip, gearNameOf, unitLineOf } from "./names";
 import type { PlankState } from "./painters";
@@ -363,7 +364,7 @@ function drawCart(s: CounterScene, dim: boolean): void {
   const full = door.fakes
     ? uiText("counter.stallFakeOdds", { a: door.fakes.left, b: Math.max(1, sealed.length) })
     : uiText("counter.boxPrice", { n: price });
-  const cut = ellipsize(full, 54);
+  const cut = clipAtWords(full, 54, (t) => measureText(t)).s;
   s.text(530, 294, cut, door.fakes && door.fakes.left > 0 ? ART_PALETTE.red : ART_PALETTE.ink, {
     outline: false,
     align: "center",

@@ -1,17 +1,39 @@
 import type Phaser from "phaser";
 import { describe, expect, it } from "vitest";
 import { type Painter, paintGrid } from "../../ui/widgets/painters";
-import { DEFAULT_BOARD } from "./geometry";
+import { type ArtClassName, DEFAULT_BOARD } from "./geometry";
 import {
+  badgePainter,
+  bladePainter,
+  bossChipPainter,
+  cartPainter,
+  checkBoxPainter,
+  coinPainter,
   cratePainter,
   dropOverlayPainter,
+  enemyPlatePainter,
+  escutcheonPainter,
   fightSealPainter,
+  forgedPlatePainter,
+  gemPainter,
+  keyCapPainter,
+  nightShieldPainter,
+  oakPanelPainter,
   padlockPainter,
+  parchmentPanelPainter,
+  plankPainter,
+  rivalPlatePainter,
+  rollSealPainter,
+  socketPainter,
   standInPlacePainter,
   tentPainter,
   terrainFloorPainter,
   terrainIconPainter,
+  tileTicksPainter,
+  traitIconPainter,
   unitPlatePainter,
+  wagonPainter,
+  waxTagPainter,
 } from "./painters";
 import { dimColor, rarityOf, toCss } from "./palette";
 import { figurePlaceholder, PixelImage, placeholderLabel } from "./pixelImage";
@@ -173,5 +195,333 @@ describe("painting once", () => {
   it("answers the missing texture when no canvas can be made", () => {
     const scene = { textures: { exists: () => false, createCanvas: () => null } } as unknown as Phaser.Scene;
     expect(unitPlateTexture(scene, "common", 1, 0).key).toBe("__MISSING");
+  });
+});
+
+describe("figure placeholder geometry", () => {
+  const tone = { main: 1, shade: 2, light: 3, facesLeft: false };
+  it.each<[ArtClassName, number, number, [number, number, number, number], number, number, number]>([
+    // class, head top, head radius, torso rect, left leg x, leg width, label row
+    ["foot", 4, 7, [15, 17, 19, 23], 16, 7, 25],
+    ["summon", 14, 5, [17, 23, 15, 19], 18, 5, 31],
+    ["elite", 8, 8, [20, 23, 24, 29], 21, 8, 34],
+    ["elite_big", 12, 11, [29, 33, 39, 37], 30, 11, 46],
+    ["boss", 12, 13, [33, 37, 47, 45], 34, 13, 53],
+  ])("%s", (k, top, r, [tx, ty, tw, th], legX, legW, labelRow) => {
+    const img = figurePlaceholder(k, tone, "AB");
+    const mid = Math.floor(img.w / 2);
+    expect(img.get(mid, top)).not.toBe(INK);
+    expect(img.get(mid, top - 1)).toBe(INK);
+    expect(img.get(mid - r, top + r)).not.toBeNull();
+    expect(img.get(tx, ty + th - 2)).not.toBeNull();
+    expect(img.get(tx - 1, ty + th - 2)).toBe(INK);
+    expect(img.get(tx + tw - 1, ty + th - 2)).not.toBeNull();
+    expect(img.get(tx + tw, ty + th - 2)).toBe(INK);
+    const feet = img.h === 56 ? 53 : img.h === 72 ? 69 : img.h === 96 ? 93 : 109;
+    expect(img.get(legX, feet)).not.toBeNull();
+    expect(img.get(legX + legW - 1, feet)).not.toBeNull();
+    expect(img.get(legX + legW, feet)).toBe(INK);
+    expect(img.get(mid - 5, labelRow - 1)).toBe(INK);
+    expect(img.get(mid - 3, labelRow)).toBe(0xe4d2aa);
+  });
+
+  it("turns a mounted figure's horse head the way it faces", () => {
+    const right = figurePlaceholder("mounted", tone, "HO");
+    const left = figurePlaceholder("mounted", { ...tone, facesLeft: true }, "HO");
+    expect(right.get(36 + 26, 33)).not.toBeNull();
+    expect(right.get(36 - 26, 33)).toBeNull();
+    expect(left.get(36 - 26, 33)).not.toBeNull();
+  });
+});
+
+describe("the rest of the painted pieces, cell by cell", () => {
+  it.each<[string, number, number, Painter, Array<[number, number, number | undefined]>]>([
+    [
+      "coin",
+      7,
+      7,
+      coinPainter,
+      [
+        [0, 0, undefined],
+        [1, 0, INK],
+        [1, 1, 0xfef3c0],
+        [3, 3, 0xffd541],
+        [5, 5, 0xf9a31b],
+      ],
+    ],
+    [
+      "gem common",
+      9,
+      9,
+      gemPainter("common"),
+      [
+        [0, 0, undefined],
+        [4, 0, INK],
+        [4, 1, 0xdae0ea],
+        [4, 4, 0xb3b9d1],
+        [5, 6, 0x6d758d],
+      ],
+    ],
+    [
+      "key cap",
+      11,
+      14,
+      keyCapPainter(11),
+      [
+        [0, 0, INK],
+        [1, 1, 0xf4d29c],
+        [5, 5, 0xe4d2aa],
+        [5, 12, 0x6d758d],
+      ],
+    ],
+    [
+      "wax tag",
+      20,
+      14,
+      waxTagPainter(20),
+      [
+        [0, 0, undefined],
+        [1, 0, INK],
+        [5, 5, 0xe4d2aa],
+        [5, 12, 0xbb7547],
+      ],
+    ],
+    [
+      "socket drop",
+      24,
+      24,
+      socketPainter("drop"),
+      [
+        [0, 0, INK],
+        [1, 1, 0x5a4e44],
+        [5, 5, 0x423934],
+        [11, 3, 0x8b93af],
+        [11, 2, 0x9cdb43],
+        [5, 2, 0x9cdb43],
+      ],
+    ],
+    [
+      "ticks ours",
+      40,
+      36,
+      tileTicksPainter("ours"),
+      [
+        [1, 1, 0x423934],
+        [3, 1, 0x423934],
+        [1, 3, 0x423934],
+        [2, 2, undefined],
+      ],
+    ],
+    [
+      "parchment",
+      24,
+      24,
+      parchmentPanelPainter,
+      [
+        [0, 0, INK],
+        [1, 1, 0xc7b08b],
+        [2, 2, 0xf4d29c],
+        [21, 10, 0xa08662],
+        [10, 10, 0xe4d2aa],
+      ],
+    ],
+    [
+      "oak",
+      24,
+      24,
+      oakPanelPainter,
+      [
+        [0, 0, INK],
+        [1, 1, 0x5a4e44],
+        [10, 10, 0x322b28],
+        [22, 10, INK],
+      ],
+    ],
+    [
+      "badge hold",
+      8,
+      8,
+      badgePainter("office", "hold"),
+      [
+        [0, 0, INK],
+        [2, 1, 0xfef3c0],
+        [1, 1, 0x285cc4],
+        [6, 3, 0x143464],
+        [3, 7, 0xfef3c0],
+      ],
+    ],
+    [
+      "trait off",
+      16,
+      16,
+      traitIconPainter("series", "boba", false),
+      [
+        [1, 0, INK],
+        [5, 5, 0x4a5462],
+        [6, 5, 0x6d758d],
+        [13, 5, 0x333941],
+      ],
+    ],
+    [
+      "escutcheon lit 3",
+      5,
+      6,
+      escutcheonPainter(3, true),
+      [
+        [0, 0, INK],
+        [1, 1, 0xffd541],
+        [2, 5, INK],
+        [0, 5, undefined],
+      ],
+    ],
+    [
+      "check on",
+      11,
+      11,
+      checkBoxPainter(true),
+      [
+        [0, 0, INK],
+        [1, 1, 0xf4d29c],
+        [2, 5, INK],
+        [8, 2, INK],
+        [5, 8, 0xe4d2aa],
+      ],
+    ],
+    [
+      "night shield past",
+      12,
+      12,
+      nightShieldPainter("boss", "past"),
+      [
+        [0, 0, INK],
+        [1, 1, 0x4a5462],
+        [3, 3, 0xfef3c0],
+        [0, 11, undefined],
+        [5, 11, INK],
+      ],
+    ],
+    [
+      "roll seal off",
+      5,
+      5,
+      rollSealPainter("off"),
+      [
+        [0, 0, undefined],
+        [1, 1, 0x5a4e44],
+        [2, 2, INK],
+        [3, 3, 0x423934],
+      ],
+    ],
+    [
+      "blade off",
+      5,
+      9,
+      bladePainter("off"),
+      [
+        [2, 0, INK],
+        [2, 3, 0x322b28],
+        [1, 3, INK],
+        [0, 6, INK],
+      ],
+    ],
+    [
+      "blade hot",
+      5,
+      9,
+      bladePainter("hot"),
+      [
+        [2, 0, 0xfa6a0a],
+        [2, 3, 0xffd541],
+        [1, 3, 0xfa6a0a],
+      ],
+    ],
+    [
+      "plank off",
+      76,
+      30,
+      plankPainter("off"),
+      [
+        [0, 0, INK],
+        [1, 1, 0x6d758d],
+        [10, 10, 0x333941],
+        [3, 3, 0x8b93af],
+      ],
+    ],
+    [
+      "plank down",
+      76,
+      30,
+      plankPainter("down"),
+      [
+        [0, 0, undefined],
+        [0, 1, INK],
+        [1, 2, 0x322b28],
+        [40, 15, 0x423934],
+      ],
+    ],
+    [
+      "enemy plate II, 2 coins",
+      39,
+      9,
+      enemyPlatePainter("II", 2, 3),
+      [
+        [3, 2, 0xf4d29c],
+        [31, 1, 0xfef3c0],
+        [32, 2, 0xffd541],
+        [36, 2, 0xffd541],
+        [32, 6, undefined],
+      ],
+    ],
+    [
+      "boss chip",
+      19,
+      9,
+      bossChipPainter,
+      [
+        [2, 2, 0xc7b08b],
+        [12, 1, 0xffd541],
+        [12, 2, 0xf9a31b],
+        [16, 5, 0xffd541],
+      ],
+    ],
+    [
+      "forged legend",
+      35,
+      9,
+      forgedPlatePainter("legend", 1),
+      [
+        [4, 2, 0xdba463],
+        [6, 2, 0x5a4e44],
+        [6, 3, 0x5a4e44],
+        [30, 0, INK],
+      ],
+    ],
+    [
+      "rival fine",
+      35,
+      9,
+      rivalPlatePainter("fine", 2),
+      [
+        [1, 1, 0xb4202a],
+        [4, 2, 0x588dbe],
+        [12, 1, 0x322b28],
+      ],
+    ],
+  ])("%s", (_name, w, h, painter, cells) => {
+    const g = grid(w, h, painter);
+    for (const [x, y, want] of cells) expect([x, y, g.get(x, y)]).toEqual([x, y, want]);
+  });
+
+  it("dims every colour of a dimmed wagon but its ink and hubs", () => {
+    const lit = grid(140, 66, wagonPainter("lucky", false));
+    const dim = grid(140, 66, wagonPainter("lucky", true));
+    expect(lit.get(10, 18)).toBe(0xdba463);
+    expect(dim.get(10, 18)).toBe(dimColor(0xdba463));
+    expect(dim.get(20, 58)).toBe(0x8b93af);
+    expect(dim.get(0, 46)).toBe(INK);
+    const cart = grid(60, 66, cartPainter(false));
+    expect(cart.get(30, 2)).toBe(0x796755);
+    expect(cart.get(30, 1)).toBeUndefined();
+    expect(cart.get(30, 12)).toBe(INK);
   });
 });

@@ -1,13 +1,15 @@
 // The Counter's door to the run: the holder's run for drawing, the controller for every action.
 import type { RunController } from "../../sim/run";
 import { currentRun, getRunController } from "../../ui/run/pageRun";
+import type { CounterView } from "./viewDefaults";
+import { withDefaults } from "./viewDefaults";
 
 export type CounterRun = Pick<
   RunController,
   "state" | "counter" | "run" | "act" | "step" | "save" | "sellPriceAt" | "unitInfo" | "phase" | "nightsPlan"
 >;
 
-export type CounterView = ReturnType<RunController["counter"]>;
+export type { CounterView } from "./viewDefaults";
 
 /** The run object the screen draws from: a controller or the demo run. */
 export function heldRun(): object | null {
@@ -24,7 +26,7 @@ export function viewOf(run: object | null): CounterView | null {
   const r = run as { counter?: () => unknown } | null;
   if (!r || typeof r.counter !== "function") return null;
   try {
-    return r.counter() as CounterView;
+    return withDefaults(r.counter() as Partial<CounterView>);
   } catch (err) {
     console.warn("counter view failed", err);
     return null;

@@ -156,3 +156,14 @@ export function ghostAt(from: { x: number; y: number }, to: { x: number; y: numb
 }
 
 export const cardHeight = (lines: number, buttons: boolean) => 8 + 16 * lines + (buttons ? 22 : 0);
+
+const OWNED_NOTES: ReadonlySet<string> = new Set(["open", "lights", "board", "fight", "levelUp"]);
+
+/** The tutorial owns its five notes while it runs and once it is done. */
+export function tutorialCoversNote(
+  store: TutorialStore,
+  ctx: { night: number; driven: boolean },
+  id: string,
+): boolean {
+  return OWNED_NOTES.has(id) && (store.done || tutorialActive(store, ctx));
+}

@@ -1,17 +1,20 @@
 // One unit on the fight screen: its look, shadow and plate, moved on the fight clock by the scene.
 import Phaser from "phaser";
+import { addSprite, facingOf, hasSprite, sizeClassOf } from "../../art/registry";
 import { isMountedUnit, type SpawnEvent } from "../../sim/run";
-import { type BoardLayout, footPoint } from "./geometry";
-import { INK_HEX, type PixelImage } from "./pixelImage";
+import { ART_CLASSES, type ArtClassName, type BoardLayout, footPoint } from "../counter/geometry";
 import {
-  ART_CLASSES,
-  type ArtClassName,
-  FACTION_TONES,
-  fightArtClass,
   figurePlaceholder,
+  figurePlaceholderKey,
+  INK_HEX,
+  type PixelImage,
   placeholderLabel,
-  toneOf,
-} from "./unitLook";
+} from "../counter/pixelImage";
+import { STATUS_ICON_KEYS } from "../counter/statusIcons";
+import { type FlashMode, hitFlashPixels } from "./hitFlash";
+import { pixelTexture } from "./pixelTexture";
+import { shownStatuses } from "./statusChips";
+import { FACTION_TONES, fightArtClass, lookSpriteId, toneOf } from "./unitLook";
 
 export interface Motion {
   fromX: number;
@@ -24,34 +27,30 @@ export interface Motion {
   mode: string;
 }
 
-export interface Lunge {
-  dx: number;
-  dy: number;
-  start: number;
-  contact: number;
-}
-
-/** Makes a canvas texture of a pixel image once per key. */
-export function pixelTexture(scene: Phaser.Scene, key: string, img: PixelImage): string {
-  if (scene.textures.exists(key)) return key;
-  const tex = scene.textures.createCanvas(key, img.w, img.h);
-  if (!tex) return "__MISSING";
-  const ctx = tex.getContext();
-  ctx.putImageData(new ImageData(img.rgba(), img.w, img.h), 0, 0);
-  tex.refresh();
-  return key;
-}
-
 const PLATE_W = { player: 35, raid: 39 } as const;
+const FLASH_CAP = 64;
+/** Flashed copies by texture key, oldest use first; a copy on show is never evicted. */
+const flashCopies = new Map<string, number>();
+const flashShown = new Set<string>();
+
+function evictFlashCopies(scene: Phaser.Scene): void {
+  for (const key of flashCopies.keys()) {
+    if (flashCopies.size <= FLASH_CAP) return;
+    if (flashShown.has(key)) continue;
+    flashCopies.delete(key);
+    if (scene.textures.exists(key)) scene.textures.remove(key);
+  }
+}
 const BAR = { player: 0x59c135, raid: 0xe83b3b } as const;
-const LUNGE_PX = 7;
-const FLASH_MS = 60;
+const FLASH_MS = 50;
 
 export class FightActor {
   readonly root: Phaser.GameObjects.Container;
-  readonly body: Phaser.GameObjects.Image;
+  readonly body: Phaser.GameObjects.Sprite;
+  /** The unit has real art (an animated sprite) rather than its painted stand-in. */
+  readonly real: boolean;
   readonly plate: Phaser.GameObjects.Graphics;
-  readonly cls: ArtClassName;
+  cls: ArtClassName;
   readonly side: "player" | "raid";
   readonly fp: { w: number; h: number };
   readonly feet: number;
@@ -66,12 +65,16 @@ export class FightActor {
   mana = 0;
   ko = false;
   motion: Motion | null = null;
-  lunge: Lunge | null = null;
   facingEast: boolean;
   private flashUntil = -1;
   private plateShown = true;
   private lift = 0;
   private readonly nativeFacesLeft: boolean;
+  private readonly look: PixelImage;
+  private readonly lookKey: string;
+  private flashKey: string | null = null;
+  private readonly statuses = new Set<string>();
+  private chips: Phaser.GameObjects.Image[] = [];
 
   constructor(
     scene: Phaser.Scene,
@@ -91,10 +94,16 @@ export class FightActor {
       ...(spawn.w ? { w: spawn.w } : {}),
       ...(spawn.h ? { h: spawn.h } : {}),
     });
+    const artId = lookSpriteId(spawn);
+    this.real = hasSprite(artId);
+    if (this.real) {
+      const c = sizeClassOf(artId).cls;
+      if (c in ART_CLASSES) this.cls = c as ArtClassName;
+    }
     const spec = ART_CLASSES[this.cls];
     this.fp = { w: spawn.w ?? spec.fp.w, h: spawn.h ?? spec.fp.h };
     this.feet = spec.feet;
-    this.bodyH = spec.tall;
+    this.bodyH = spec.body[1];
     this.hp = spawn.hp;
     this.maxHp = Math.max(1, spawn.maxHp);
     this.mana = Math.max(0, Math.min(1, spawn.mana / Math.max(1, spawn.manaMax)));
@@ -110,14 +119,24 @@ export class FightActor {
       ...(spawn.series ? { series: spawn.series } : {}),
     });
     const tone = FACTION_TONES[toneName] ?? FACTION_TONES.outlaw!;
-    this.nativeFacesLeft = spawn.side === "raid" && !spawn.isKnockoff;
+    this.nativeFacesLeft = this.real
+      ? facingOf(artId) === "left"
+      : spawn.side === "raid" && !spawn.isKnockoff;
     const label = placeholderLabel(spawn.defId);
-    const key = `tq-ph-${this.cls}-${toneName}-${label}-${this.nativeFacesLeft ? "l" : "r"}`;
-    pixelTexture(scene, key, figurePlaceholder(this.cls, tone, this.nativeFacesLeft, label));
+    const key = figurePlaceholderKey(this.cls, toneName, label, this.nativeFacesLeft);
+    this.look = figurePlaceholder(this.cls, { ...tone, facesLeft: this.nativeFacesLeft }, label);
+    this.lookKey = pixelTexture(scene, key, this.look);
     this.facingEast = spawn.x + (this.fp.w - 1) / 2 < L.side.cols;
     const shadow = scene.add.ellipse(0, 0, 18 * this.fp.w + 8, 6, INK_HEX, 0.45);
-    this.body = scene.add.image(0, 0, key).setOrigin(0, 0);
-    this.body.setPosition(-Math.floor(spec.w / 2), -spec.feet);
+    if (this.real) {
+      this.body = addSprite(scene, 0, 0, artId, {
+        star: spawn.star,
+        ...(spawn.isKnockoff ? { forged: true } : {}),
+      });
+    } else {
+      this.body = scene.add.sprite(0, 0, key).setOrigin(0, 0);
+      this.body.setPosition(-Math.floor(spec.w / 2), -spec.feet);
+    }
     this.plate = scene.add.graphics();
     this.root = scene.add.container(this.bx, this.by, [shadow, this.body, this.plate]);
     this.face(this.facingEast);
@@ -178,6 +197,36 @@ export class FightActor {
     g.fillStyle(0x4d9be6, 1).fillRect(x + 1, y + 4, Math.round(inner * this.mana), 1);
   }
 
+  setIcon(status: string, on: boolean): void {
+    if (on === this.statuses.has(status)) return;
+    if (on) this.statuses.add(status);
+    else this.statuses.delete(status);
+    this.drawChips();
+  }
+
+  clearIcons(): void {
+    this.statuses.clear();
+    this.drawChips();
+  }
+
+  get icons(): string[] {
+    return shownStatuses(this.statuses);
+  }
+
+  private drawChips(): void {
+    for (const c of this.chips) c.destroy();
+    this.chips = [];
+    if (this.ko || !this.plateShown) return;
+    const w = PLATE_W[this.side];
+    const y = -this.bodyH - 8 - 10;
+    this.chips = this.icons.map((status, i) => {
+      const key = STATUS_ICON_KEYS[status as keyof typeof STATUS_ICON_KEYS];
+      const chip = this.body.scene.add.image(-Math.floor(w / 2) + 10 * i, y, key).setOrigin(0, 0);
+      this.root.add(chip);
+      return chip;
+    });
+  }
+
   setPlateShown(on: boolean): void {
     this.plateShown = on;
     this.drawPlate();
@@ -194,15 +243,59 @@ export class FightActor {
     this.place();
   }
 
-  flash(now: number): void {
+  /** Shows the struck frame, recoloured around the world point where the blow lands, for one flash. */
+  hitFrame(mode: FlashMode, point: { x: number; y: number }, gilded: boolean, now: number): string {
+    if (this.real) return this.realFlash(mode, now);
+    const spec = ART_CLASSES[this.cls];
+    const flipped = this.body.flipX;
+    const lx = Math.round(point.x - (this.bx - Math.floor(spec.w / 2)));
+    const px = flipped ? spec.w - 1 - lx : lx;
+    const py = Math.round(point.y - (this.by - spec.feet));
+    const q = (v: number) => 2 * Math.round(v / 2);
+    const key =
+      mode === "fill"
+        ? `${this.lookKey}-fill`
+        : `${this.lookKey}-${mode}-${q(px)}-${q(py)}${gilded ? "-g" : ""}`;
+    const scene = this.body.scene;
+    if (!scene.textures.exists(key)) {
+      const copy = this.look.copy();
+      hitFlashPixels(copy, mode, { x: q(px), y: q(py) }, gilded);
+      pixelTexture(scene, key, copy);
+    }
+    flashCopies.delete(key);
+    flashCopies.set(key, now);
+    this.dropHitFrame();
+    this.flashKey = key;
+    flashShown.add(key);
+    this.body.setTexture(key);
     this.flashUntil = now + FLASH_MS;
-    this.body.setTint(0xffffff).setTintMode(Phaser.TintModes.FILL);
+    evictFlashCopies(scene);
+    return key;
+  }
+
+  /** Real art flashes whole only for a fill; its frame pixels are not recoloured here. */
+  private realFlash(mode: FlashMode, now: number): string {
+    if (mode !== "fill") return "";
+    this.body.setTint(0xfef3c0).setTintMode(Phaser.TintModes.FILL);
+    this.flashUntil = now + FLASH_MS;
+    return "tint";
+  }
+
+  dropHitFrame(): void {
+    if (this.flashKey) flashShown.delete(this.flashKey);
+    this.flashKey = null;
+    this.flashUntil = -1;
+    if (this.real) {
+      this.body.clearTint();
+      return;
+    }
+    if (this.body.texture.key !== this.lookKey) this.body.setTexture(this.lookKey);
   }
 
   down(): void {
+    this.dropHitFrame();
     this.ko = true;
     this.motion = null;
-    this.lunge = null;
     this.drawPlate();
     this.root.setVisible(false);
   }
@@ -218,8 +311,8 @@ export class FightActor {
     this.place();
   }
 
-  /** Steps the move and the lunge to the fight clock. */
-  step(clock: number, real: number): void {
+  /** Steps the move to the fight clock and draws the unit with the director's offset. */
+  step(clock: number, real: number, off: { x: number; y: number } = { x: 0, y: 0 }): void {
     const m = this.motion;
     let arcY = 0;
     if (m) {
@@ -229,22 +322,8 @@ export class FightActor {
       arcY = m.arc > 0 ? -Math.round(4 * m.arc * p * (1 - p)) : 0;
       if (p >= 1) this.motion = null;
     }
-    let ox = 0;
-    let oy = 0;
-    const l = this.lunge;
-    if (l) {
-      const k = lungeAt(clock, l);
-      if (k === null) this.lunge = null;
-      else {
-        ox = Math.round(l.dx * LUNGE_PX * k);
-        oy = Math.round(l.dy * LUNGE_PX * 0.5 * k);
-      }
-    }
-    if (this.flashUntil >= 0 && real >= this.flashUntil) {
-      this.flashUntil = -1;
-      this.body.clearTint();
-    }
-    this.place(ox, oy + arcY);
+    if (this.flashUntil >= 0 && real >= this.flashUntil) this.dropHitFrame();
+    this.place(off.x, off.y + arcY);
   }
 
   place(ox = 0, oy = 0): void {
@@ -253,17 +332,7 @@ export class FightActor {
   }
 
   destroy(): void {
+    if (this.flashKey) flashShown.delete(this.flashKey);
     this.root.destroy();
   }
-}
-
-/** How far a lunge reaches at a clock time: a wind back, a snap to contact, a slower return. */
-export function lungeAt(clock: number, l: Lunge): number | null {
-  const back = 90;
-  if (clock < l.start) return 0;
-  if (clock >= l.contact + back * 1.6) return null;
-  if (clock < l.contact - back)
-    return -0.25 * Math.min(1, (clock - l.start) / Math.max(1, l.contact - back - l.start));
-  if (clock < l.contact) return -0.25 + 1.25 * ((clock - (l.contact - back)) / back);
-  return 1 - (clock - l.contact) / (back * 1.6);
 }

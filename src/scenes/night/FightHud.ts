@@ -7,8 +7,22 @@ import { appSettings } from "../../ui/settings";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { INK, LAMP, NIGHT } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
-import type { FightHudData } from "./hudData";
-import { bossBarColumns, HUD_INK, HUD_SHADES, hudText, RED, unrollWidth } from "./hudLook";
+import { Tooltip } from "../../ui/widgets/Tooltip";
+import { drawMiniText, PixelImage, placeholderLabel } from "../counter/pixelImage";
+import { type FightHudData, railTipKey } from "./hudData";
+import {
+  BOND_STRIP,
+  bondStripLayout,
+  bossBarColumns,
+  HUD_INK,
+  HUD_SHADES,
+  hudText,
+  RED,
+  sideBonds,
+  unrollWidth,
+} from "./hudLook";
+import { pixelTexture } from "./pixelTexture";
+import { FACTION_TONES } from "./unitLook";
 
 const SLIDE_MS = 220;
 const SPEEDS = [
@@ -31,6 +45,7 @@ export class FightHudScene extends Phaser.Scene {
   private theirs!: PixelText;
   private speedBtns: TextButton[] = [];
   private skipBtn: TextButton | null = null;
+  private closeBtn: TextButton | null = null;
   private band: Phaser.GameObjects.Container | null = null;
   private bossBar: Phaser.GameObjects.Graphics | null = null;
   private bossHp = { hp: 1, max: 1, trail: 1, trailUntil: 0 };
@@ -39,6 +54,16 @@ export class FightHudScene extends Phaser.Scene {
   private bannerStart = -1;
   private goldLabel: PixelText | null = null;
   private moraleLabel: PixelText | null = null;
+  tip!: Tooltip;
+  /** The bond strip's parts while it shows. */
+  strip: Phaser.GameObjects.GameObject[] = [];
+  /** The rails' tooltip zones, for the test driver. */
+  railZones: {
+    id: string;
+    side: string;
+    box: { x: number; y: number; w: number; h: number };
+    words: string;
+  }[] = [];
   /** The banner's crop widths, each once in a row, for the test driver. */
   qaUnroll: number[] = [];
   resultShown: { text: string; color: number; kind: string | null } | null = null;
@@ -54,6 +79,7 @@ export class FightHudScene extends Phaser.Scene {
     this.bars = [];
     this.speedBtns = [];
     this.skipBtn = null;
+    this.closeBtn = null;
     this.band = null;
     this.bossBar = null;
     this.bossHp = { hp: 1, max: 1, trail: 1, trailUntil: 0 };
@@ -63,6 +89,8 @@ export class FightHudScene extends Phaser.Scene {
     this.goldLabel = null;
     this.moraleLabel = null;
     this.qaUnroll = [];
+    this.railZones = [];
+    this.strip = [];
     this.resultShown = null;
   }
 
@@ -111,18 +139,21 @@ export class FightHudScene extends Phaser.Scene {
       this.moraleLabel = m;
     }
     // Side rails.
-    for (const [x, ids] of [
-      [0, d.railOurs],
-      [616, d.railTheirs],
+    this.tip = new Tooltip(this);
+    for (const [x, ids, side] of [
+      [0, d.railOurs, "ours"],
+      [616, d.railTheirs, "theirs"],
     ] as const) {
       rect(x, 18, 24, 308, HUD_SHADES[1]);
       rect(x, 18, 1, 308, HUD_SHADES[3]);
       rect(x + 23, 18, 1, 308, INK.d0);
-      ids.slice(0, 10).forEach((_, i) => {
+      ids.slice(0, 10).forEach((id, i) => {
         const y = 18 + 6 + 22 * i;
         rect(x + 2, y - 1, 20, 20, INK.d0);
         rect(x + 3, y, 18, 18, 0x333941);
         rect(x + 6, y + 3, 12, 12, 0x6d758d);
+        const words = d.railTips[railTipKey(side, id)];
+        if (words) this.railZone(id, side, { x: x + 2, y: y - 1, w: 20, h: 20 }, words);
       });
     }
     // Bottom bar.
@@ -146,6 +177,23 @@ export class FightHudScene extends Phaser.Scene {
     }
     this.ready = true;
     if (d.punch && !reduce) this.punch(d.punch);
+    this.time.delayedCall(reduce ? 520 : 700, () => {
+      if (this.ready) this.strip = showBondStrip(this, d.bonds);
+    });
+  }
+
+  private railZone(
+    id: string,
+    side: "ours" | "theirs",
+    box: { x: number; y: number; w: number; h: number },
+    words: string,
+  ): void {
+    const zone = this.add.zone(box.x, box.y, box.w, box.h).setOrigin(0, 0).setInteractive();
+    const show = () => this.tip.showSide(box, words, side === "ours" ? "right" : "left");
+    zone.on(Phaser.Input.Events.POINTER_OVER, show);
+    zone.on(Phaser.Input.Events.POINTER_DOWN, show);
+    zone.on(Phaser.Input.Events.POINTER_OUT, () => this.tip.out());
+    this.railZones.push({ id, side, box, words });
   }
 
   private drawButtons(slide: boolean): void {
@@ -174,6 +222,32 @@ export class FightHudScene extends Phaser.Scene {
     });
     this.add.existing(this.skipBtn);
     slideIn(this.skipBtn);
+    this.drawCloseButton(slide);
+  }
+
+  private drawCloseButton(slide: boolean): void {
+    this.closeBtn?.destroy();
+    this.closeBtn = null;
+    if (!this.d.onCloseUp) return;
+    const b = new TextButton(this, 590, 333, 46, 22, uiText("fight.closeup"), () => this.toggleCloseUp(), {
+      kind: this.d.closeUp ? "sticker" : "night",
+      hotkey: "C",
+      disabled: this.settled,
+    });
+    this.add.existing(b);
+    if (slide && !appSettings.reduceMotion) {
+      b.y += 34;
+      this.tweens.add({ targets: b, y: 333, duration: SLIDE_MS, ease: "Quad.easeOut" });
+    }
+    this.closeBtn = b;
+  }
+
+  toggleCloseUp(): void {
+    if (!this.d.onCloseUp || this.settled) return;
+    this.d.closeUp = !this.d.closeUp;
+    this.d.onCloseUp(this.d.closeUp);
+    this.drawCloseButton(false);
+    this.cue(hudText(this.d.closeUp ? "fight.closeupOn" : "fight.closeupOff"), LAMP.d4, 700, true);
   }
 
   pickSpeed(s: 1 | 2 | 4): void {
@@ -268,10 +342,44 @@ export class FightHudScene extends Phaser.Scene {
       b.setDisabled(true).setAlpha(0.5);
       b.disableInteractive();
     }
+    this.closeBtn?.setDisabled(true).setVisible(false).disableInteractive();
   }
 
+  /** Slides the HUD away, then calls back. */
+  leave(done: () => void): void {
+    const buttons = [...this.speedBtns, this.skipBtn, this.closeBtn].filter(
+      (b): b is TextButton => b !== null,
+    );
+    for (const b of buttons) b.disableInteractive();
+    if (appSettings.reduceMotion) {
+      done();
+      return;
+    }
+    const parts = [
+      ...this.bars,
+      ...buttons,
+      ...this.bannerParts,
+      ...(this.banner ? [this.banner] : []),
+      ...(this.bossBar ? [this.bossBar] : []),
+    ];
+    for (const part of parts) {
+      const o = part as unknown as { y: number };
+      this.tweens.add({
+        targets: part,
+        y: o.y < 180 ? o.y - 48 : o.y + 34,
+        duration: 200,
+        ease: "Quad.easeIn",
+      });
+    }
+    if (this.band) this.tweens.add({ targets: this.band, x: 640, delay: 60, duration: 200 });
+    this.time.delayedCall(270, done);
+  }
+
+  /** The fight turned the close-up off itself: the button shows off, without a cue. */
   closeUpOff(): void {
+    if (!this.d.closeUp || this.settled) return;
     this.d.closeUp = false;
+    this.drawCloseButton(false);
   }
 
   private drawBoss(): void {
@@ -383,12 +491,20 @@ export class FightHudScene extends Phaser.Scene {
       ready: this.ready,
       settled: this.settled,
       speed: this.d.speed,
+      closeUp: this.closeBtn ? this.d.closeUp : null,
       timer: this.timer?.text ?? "",
+      gold: this.goldText,
+      goldPoint: this.goldPoint(),
       mine: this.mine?.text ?? "",
       theirs: this.theirs?.text ?? "",
       result: this.resultShown,
       boss: this.bossBar ? { ...this.bossHp } : null,
       unroll: [...this.qaUnroll],
+      railZones: this.railZones.map((z) => ({ ...z })),
+      tipShown: this.tip?.shown ?? false,
+      strip: this.strip
+        .filter((p) => p.active && p.getData("bondChip"))
+        .map((p) => p.getData("bondChip") as string),
     };
   }
 }
@@ -402,4 +518,71 @@ function bannerColours(bossId: string): { id: string; face: number; bottom: numb
   } as const;
   const [face, bottom, top] = table[id];
   return { id, face, bottom, top };
+}
+
+/** A 16 by 16 chip for a bond until the shared trait icons exist: its series' colours and two letters. */
+function bondChipTexture(scene: Phaser.Scene, bond: string): string {
+  const tone = FACTION_TONES[bond] ?? { main: 0x6d758d, shade: 0x4a5462, light: 0x8b93af };
+  const img = new PixelImage(16, 16);
+  img.rect(1, 0, 14, 16, 0x221c1a);
+  img.rect(0, 1, 16, 14, 0x221c1a);
+  img.rect(1, 1, 14, 14, tone.main);
+  img.rect(1, 1, 14, 2, tone.light);
+  img.rect(1, 12, 14, 3, tone.shade);
+  drawMiniText(img, 4, 6, placeholderLabel(bond), 0xf4d29c);
+  return pixelTexture(scene, `tq-hud-bond-${bond}`, img);
+}
+
+/** Both sides' bonds under the top bar for a moment at the start of the fight. */
+export function showBondStrip(
+  scene: Phaser.Scene,
+  bonds: readonly { side: string; bond: string }[],
+): Phaser.GameObjects.GameObject[] {
+  const ours = sideBonds(bonds, "player");
+  const theirs = sideBonds(bonds, "raid");
+  if (ours.length === 0 && theirs.length === 0) return [];
+  const parts: Phaser.GameObjects.GameObject[] = [];
+  for (const [side, list, key, colour] of [
+    ["player", ours, "bond.mine", 0x91db69],
+    ["raid", theirs, "bond.raid", 0xe83b3b],
+  ] as const) {
+    if (list.length === 0) continue;
+    const label = addText(scene, 0, 23, uiText(key), { color: colour, outline: true });
+    const lay = bondStripLayout(side, label.textWidth, list.length);
+    label.place(side === "player" ? 8 : 632 - label.textWidth, 23);
+    const back = scene.add
+      .rectangle(lay.back.x, lay.back.y, lay.back.w, lay.back.h, 0x2e222f)
+      .setOrigin(0, 0);
+    const face = scene.add
+      .rectangle(lay.back.x + 1, lay.back.y + 1, lay.back.w - 2, lay.back.h - 2, 0x323353)
+      .setOrigin(0, 0);
+    back.setDepth(950);
+    face.setDepth(950);
+    label.setDepth(951);
+    parts.push(back, face, label);
+    lay.chips.forEach((x, i) => {
+      const b = list[i];
+      if (!b) return;
+      const chip = scene.add.image(x, 23, bondChipTexture(scene, b.bond)).setOrigin(0, 0).setDepth(951);
+      chip.setData("bondChip", b.bond);
+      parts.push(chip);
+    });
+  }
+  for (const p of parts) p.setData("bondStrip", true);
+  if (!appSettings.reduceMotion) {
+    for (const p of parts) {
+      const o = p as unknown as { y: number };
+      o.y -= 4;
+      scene.time.delayedCall(60, () => {
+        if (p.active) o.y += 2;
+      });
+      scene.time.delayedCall(120, () => {
+        if (p.active) o.y += 2;
+      });
+    }
+  }
+  scene.time.delayedCall(BOND_STRIP.ms, () => {
+    for (const p of parts) p.destroy();
+  });
+  return parts;
 }

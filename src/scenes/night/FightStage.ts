@@ -1,7 +1,8 @@
 // Tonight's place under the fight: one painted ground image, repainted when the terrain changes.
 import type Phaser from "phaser";
+import type { BoardLayout } from "../counter/geometry";
 import type { FightModel } from "./fightModel";
-import type { BoardLayout } from "./geometry";
+import { rgbaOf } from "./pixelTexture";
 import { GROUND_H, GROUND_TOP, GROUND_W, paintGround } from "./stagePaint";
 
 let stageCount = 0;
@@ -42,7 +43,7 @@ export class FightStage {
     const ctx = tex.getContext?.();
     if (!ctx) return;
     const img = paintGround(this.L, this.model.terrainAt);
-    ctx.putImageData(new ImageData(img.rgba(), img.w, img.h), 0, 0);
+    ctx.putImageData(new ImageData(rgbaOf(img), img.w, img.h), 0, 0);
     tex.refresh();
     this.paints++;
   }

@@ -2,9 +2,19 @@
 // The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
 import Phaser from "phaser";
 import { audio } from "../../audio";
-import { fightCue, HITSTOP_MS, type Juice, juiceOf, musicFor } from "../../fx";
+import { summonNames } from "../../content/units";
+import {
+  copyStamp,
+  fightCue,
+  HITSTOP_MS,
+  type Juice,
+  juiceOf,
+  juiceSettings,
+  musicFor,
+  setCloseUp,
+} from "../../fx";
 import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/run";
-import { enemyName } from "../../sim/run";
+import { enemyName, runContent } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
@@ -12,19 +22,33 @@ import { clearQaDriven, isQaDriven } from "../../ui/routing";
 import { getRunController } from "../../ui/run/pageRun";
 import { appSettings, type FightSpeed } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
+import {
+  type BoardLayout,
+  boardLayout,
+  DEFAULT_BOARD,
+  FULL_SIDE,
+  SMALL_SIDE,
+  tileRect,
+} from "../counter/geometry";
+import { makeStatusTextures } from "../counter/statusIcons";
+import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
 import { cacheEndFightEvents, endFightKey } from "./endFight";
 import { FightActor } from "./FightActor";
+import { FightDirector } from "./FightDirector";
 import type { FightHudScene } from "./FightHud";
 import { FightStage } from "./FightStage";
 import { FightModel } from "./fightModel";
 import { chargeArrowPixels, entryMarkPixels, entryTextColour, type Px, walkInStart } from "./floorMarks";
-import { type BoardLayout, boardLayout, DEFAULT_BOARD, FULL_SIDE, SMALL_SIDE, tileRect } from "./geometry";
-import { actsWindow, bossOf, type FightHudData, railsOf } from "./hudData";
+import { HitFlashClock, hitPoint } from "./hitFlash";
+import { actsWindow, bossOf, type FightHudData, railsOf, railTipsOf } from "./hudData";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
+import { duePending, lanceHoldMap, type Pending } from "./lanceHold";
 import { NumberViews } from "./NumberViews";
 import { type NightRun, nightRunOf } from "./nightRun";
+import { PlanningBoard } from "./PlanningBoard";
 import {
+  copyWordKey,
   dirBetween,
   dueUntil,
   endDelays,
@@ -35,6 +59,7 @@ import {
   moveClockMs,
   panEase,
   panProgress,
+  raiseWordKey,
   revivedSameTick,
   sideOfLog,
   tickOf,
@@ -45,6 +70,15 @@ import {
 import { TelegraphMarks } from "./TelegraphMarks";
 
 type Ev<T extends CombatEvent["type"]> = Extract<CombatEvent, { type: T }>;
+
+/** A bond's name: its series', else its role's, else the bare id. */
+function bondNameOf(id: string): string {
+  const c = runContent();
+  const series = (c.series as Readonly<Record<string, { name: { zh: string; en: string } }>>)[id];
+  const role = (c.roles as Readonly<Record<string, { name: { zh: string; en: string } }>>)[id];
+  const name = series?.name ?? role?.name;
+  return name ? pickLang(name) : id;
+}
 
 export class NightScene extends BaseScene {
   static readonly VIEW_H = 360;
@@ -57,7 +91,6 @@ export class NightScene extends BaseScene {
   cursor = 0;
   clock = 0;
   real = 0;
-  frameMs = 16;
   actors = new Map<string, FightActor>();
   model = new FightModel();
   L: BoardLayout = DEFAULT_BOARD;
@@ -77,13 +110,25 @@ export class NightScene extends BaseScene {
   rideArrows: { g: Phaser.GameObjects.Graphics; until: number }[] = [];
   entryMarks = new Map<string, Phaser.GameObjects.GameObject[]>();
   qaArrows: { uid: string; from: number; to: number; y: number }[] = [];
-  strikeWins = new Map<string, { t: number; c: number }>();
-  walked = new Set<string>();
   qaEntries: string[] = [];
   qaWords: { key: string; uid: string | null }[] = [];
   qaAudio: string[] = [];
   settleOpened = false;
   lab: LabFight | null = null;
+  plan: PlanningBoard | null = null;
+  director: FightDirector | null = null;
+  hitClock = new HitFlashClock(false);
+  held = new Map<number, number>();
+  pendingEv: Pending[] = [];
+  lootCoins = new Map<string, number>();
+  qaLance: number[] = [];
+  qaCoins: { uid: string; n: number }[] = [];
+  closeCam = new CloseUpCamera();
+  closeOn = false;
+  closeAllowed = true;
+  hudLaunched = false;
+  keyC: Phaser.Input.Keyboard.Key | null = null;
+  qaFlashes = 0;
   private finishTimer: Phaser.Time.TimerEvent | null = null;
 
   constructor() {
@@ -100,7 +145,6 @@ export class NightScene extends BaseScene {
     this.cursor = 0;
     this.clock = 0;
     this.real = 0;
-    this.frameMs = 16;
     this.actors = new Map();
     this.model = new FightModel();
     this.L = DEFAULT_BOARD;
@@ -120,14 +164,26 @@ export class NightScene extends BaseScene {
     this.rideArrows = [];
     this.entryMarks = new Map();
     this.qaArrows = [];
-    this.strikeWins = new Map();
-    this.walked = new Set();
     this.qaEntries = [];
     this.qaWords = [];
     this.qaAudio = [];
     this.settleOpened = false;
     this.finishTimer = null;
     this.lab = null;
+    this.plan = null;
+    this.director = null;
+    this.hitClock = new HitFlashClock(appSettings.reduceMotion);
+    this.qaFlashes = 0;
+    this.closeCam = new CloseUpCamera();
+    this.closeOn = false;
+    this.closeAllowed = true;
+    this.hudLaunched = false;
+    this.held = new Map();
+    this.pendingEv = [];
+    this.lootCoins = new Map();
+    this.qaLance = [];
+    this.qaCoins = [];
+    this.keyC = null;
     if (isLabKind(data.lab)) {
       try {
         this.lab = labFight(data.lab, labFlagsOf(data));
@@ -144,6 +200,7 @@ export class NightScene extends BaseScene {
   create(): void {
     this.setup();
     this.juice = juiceOf(this);
+    makeStatusTextures(this);
     this.speed = appSettings.speed;
     this.run = this.lab ? null : nightRunOf(getRunController());
     const counter = this.run?.counter() ?? null;
@@ -152,17 +209,29 @@ export class NightScene extends BaseScene {
     this.numbers = new NumberViews(this, 700);
     this.numbers.book.setSpeed(this.speed);
     this.tg = new TelegraphMarks(this, this.L, () => this.reduce);
+    this.director = new FightDirector(this, this.actors, () => this.reduce);
     this.cameras.main.setScroll(0, 0);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       const hud = this.scene.get("FightHud");
       if (hud && (hud.sys.isActive() || hud.sys.isPaused())) this.scene.stop("FightHud");
       this.numbers?.clear();
     });
-    this.input.on(Phaser.Input.Events.POINTER_DOWN, () => this.onPress());
+    this.input.on(Phaser.Input.Events.POINTER_DOWN, (p: Phaser.Input.Pointer) => this.onPress(p));
+    this.keyC = this.input.keyboard?.addKey(Phaser.Input.Keyboard.KeyCodes.C) ?? null;
     this.sound_("night.start");
     registerQa({ fightProbe: () => (this.sys.isActive() || this.sys.isPaused() ? this.probe() : null) });
     const phase = this.run?.phase() ?? null;
     const lab = this.lab;
+    this.plan = new PlanningBoard(
+      this,
+      this.L,
+      this.run,
+      () => this.fighting,
+      (result) => this.beginPlayback(result),
+      () => this.go("Counter"),
+    );
+    if (lab) this.plan.drawLabBench(lab.bench);
+    else if (phase !== "settle") this.plan.draw();
     if (lab) {
       this.time.delayedCall(10, () => {
         if (this.lab === lab) this.beginPlayback(lab.result);
@@ -184,6 +253,10 @@ export class NightScene extends BaseScene {
   /** The test hook drove an action; answers whether this screen took it. */
   follow(action: unknown, events: unknown, phase: unknown): boolean {
     const type = (action as { type?: unknown } | null)?.type;
+    if (phase === "board" && !this.fighting) {
+      this.plan?.refresh();
+      return true;
+    }
     if (phase === "fight") {
       if (this.fighting) return true;
       const list = Array.isArray(events) ? (events as { type?: unknown; result?: unknown }[]) : [];
@@ -235,6 +308,8 @@ export class NightScene extends BaseScene {
   beginPlayback(result: CombatResult | null): void {
     if (this.fighting) return;
     this.fighting = true;
+    this.tip?.hide();
+    this.plan?.hide();
     if (!result) {
       this.endPlayback();
       return;
@@ -250,8 +325,13 @@ export class NightScene extends BaseScene {
       this.stage?.setLayout(this.L);
       this.tg?.setLayout(this.L);
     }
+    const counter = this.run?.counter() ?? null;
+    this.closeAllowed = !(counter?.trial === true && counter.night === 1);
+    this.closeOn = this.closeAllowed && juiceSettings.closeUp;
     this.enterFightView();
     this.drawEntryMarks();
+    this.held = this.reduce ? new Map() : lanceHoldMap(this.cev);
+    this.pendingEv = [];
     this.clock = leadInClock(this.speed);
     while (this.cursor < this.cev.length && (this.cev[this.cursor]?.t ?? 0) <= 0) {
       this.play(this.cev[this.cursor]!, this.cursor);
@@ -282,26 +362,49 @@ export class NightScene extends BaseScene {
       punch: uiText("board.btn.fight"),
       onSpeed: (s) => this.setSpeed(s),
       onSkip: () => this.skip(),
-      onCloseUp: null,
-      closeUp: false,
+      onCloseUp: this.closeAllowed ? (on) => this.setCloseUpOn(on) : null,
+      closeUp: this.closeOn,
       bonds: this.cev.filter((e): e is Ev<"bond"> => e.type === "bond"),
       railOurs: rails.ours,
       railTheirs: rails.theirs,
-      railTips: {},
+      railTips: railTipsOf(this.cev, {
+        bondName: (id) => bondNameOf(id),
+        keyText: (key) => (hasUiText(key) ? uiText(key) : null),
+      }),
       boss: bossOf(this.cev, (id) => enemyName({ uiText, pickLang, hasUiText }, id) || null),
       ...(counter ? { acts: actsWindow(this.run?.plan() ?? [], night, counter.nights) } : {}),
     };
     this.scene.launch("FightHud", data);
+    this.hudLaunched = true;
     this.hud = this.scene.get("FightHud") as FightHudScene;
     this.panStart = this.real;
     if (this.reduce) this.cameras.main.setScroll(0, FIGHT_CAMERA_Y);
   }
 
-  applyCamera(): void {
+  setCloseUpOn(on: boolean): void {
+    setCloseUp(on);
+    this.closeOn = on && this.closeAllowed;
+    if (this.closeOn) this.closeCam.snap();
+    this.applyCamera(0);
+  }
+
+  qaCloseUp(on: boolean): void {
+    this.closeAllowed = true;
+    this.setCloseUpOn(on);
+  }
+
+  applyCamera(delta = 0): void {
     if (!this.fighting) return;
     const p = panProgress(this.real, this.panStart);
-    const e = this.reduce ? 1 : panEase(p);
     const cam = this.cameras.main;
+    if (this.closeOn && p >= 1) {
+      const at = this.closeCam.step(this.real, delta);
+      if (cam.zoom !== CLOSE_UP.zoom) cam.setZoom(CLOSE_UP.zoom);
+      cam.centerOn(at.x, at.y);
+      cam.setScroll(Math.round(cam.scrollX), Math.round(cam.scrollY));
+      return;
+    }
+    const e = this.reduce ? 1 : panEase(p);
     if (cam.zoom !== 1) cam.setZoom(1);
     // The shake's offset goes on top of the scroll set here.
     const shake = this.juice?.shake;
@@ -310,8 +413,10 @@ export class NightScene extends BaseScene {
 
   override update(_time: number, delta: number): void {
     this.real += delta;
-    this.frameMs = delta;
     if (!this.fighting) return;
+    if (this.keyC && Phaser.Input.Keyboard.JustDown(this.keyC) && this.closeAllowed && !this.hudLaunched) {
+      this.setCloseUpOn(!this.closeOn);
+    }
     const fightClock = this.juice?.clock;
     if (fightClock) fightClock.speed = this.speed;
     const advance = () => (fightClock ? fightClock.tick(delta) : delta * this.speed);
@@ -323,6 +428,7 @@ export class NightScene extends BaseScene {
         const i = this.cursor++;
         this.play(this.cev[i]!, i);
       }
+      this.playHeld(tick);
       const view = timerView(tick);
       const hud = this.hudReady();
       if (hud && view.remaining !== this.lastSec) {
@@ -330,19 +436,25 @@ export class NightScene extends BaseScene {
         hud.setTimer(view.text, view.red);
         hud.setAlive(this.aliveNow.mine, this.aliveNow.theirs);
       }
-      if (this.cursor >= this.cev.length) this.endPlayback();
+      if (this.cursor >= this.cev.length && this.pendingEv.length === 0) this.endPlayback();
     } else if (this.result) {
       this.clock += advance();
     }
     this.expireArrows();
-    for (const a of this.actors.values()) a.step(this.clock, this.real);
+    this.director?.update(this.clock, delta, this.juice?.clock.presentation ?? 1);
+    for (const a of this.actors.values()) a.step(this.clock, this.real, this.director?.offsetOf(a.uid));
     this.tg?.update(tickOf(this.clock));
     this.numbers?.draw(this.real);
     this.stage?.tick(this.real);
-    this.applyCamera();
+    this.applyCamera(delta);
   }
 
   play(e: CombatEvent, index: number): void {
+    const due = this.held.get(index);
+    if (due !== undefined && !this.skipping) {
+      this.pendingEv.push({ idx: index, due });
+      return;
+    }
     const change = this.model.apply(e);
     switch (e.type) {
       case "spawn":
@@ -363,11 +475,11 @@ export class NightScene extends BaseScene {
         break;
       case "interrupt": {
         const a = this.actors.get(e.uid);
-        if (a) a.lunge = null;
-        this.strikeWins.delete(e.uid);
+        if (a) this.director?.interrupt(e.uid);
         break;
       }
       case "projectile":
+        this.director?.projectile(e);
         this.sound_("shoot");
         break;
       case "hit":
@@ -384,7 +496,7 @@ export class NightScene extends BaseScene {
         break;
       }
       case "cast":
-        this.sound_("cast");
+        this.onCast(e);
         break;
       case "buff": {
         const a = this.actors.get(e.uid);
@@ -399,6 +511,27 @@ export class NightScene extends BaseScene {
       case "proc":
         this.onProc(e);
         break;
+      case "copy": {
+        const src = this.actors.get(e.src);
+        const key = copyWordKey(e.cause);
+        if (!src || !key) break;
+        if (e.cause !== "reprint" && e.cause !== "stamp")
+          copyStamp(this, src.body, { x: src.bx, y: src.by - 20 });
+        this.word(src, key, WORD_COLOURS.raid);
+        break;
+      }
+      case "gold": {
+        const a = this.actors.get(e.uid);
+        this.juice?.gold(a?.bx ?? 320, (a?.by ?? 170) - 30, e.amount);
+        break;
+      }
+      case "status": {
+        const a = this.actors.get(e.uid);
+        if (!a || a.ko) break;
+        a.setIcon(e.status, e.op === "add");
+        if (e.op === "add" && (e.status === "stun" || e.status === "freeze")) this.director?.interrupt(e.uid);
+        break;
+      }
       case "ko":
         this.onKo(e, index);
         break;
@@ -434,8 +567,17 @@ export class NightScene extends BaseScene {
     old?.destroy();
     const a = new FightActor(this, e.uid, e, this.L);
     this.actors.set(e.uid, a);
+    if (this.run && e.side === "raid" && e.kind !== "summon" && e.cause !== "summon") {
+      this.lootCoins.set(e.uid, this.run.loot(e.uid));
+    }
     if (e.kind === "boss") this.bossUid = e.uid;
     if (e.cause === "enter") this.walkIn(e, a);
+    const summonName = e.kind === "summon" ? summonNames[e.defId] : undefined;
+    const byKind = e.by ? this.model.units.get(e.by)?.kind : undefined;
+    const raised = raiseWordKey(e.cause, e.by, e.uid, byKind);
+    const colour = e.side === "raid" ? WORD_COLOURS.raid : WORD_COLOURS.player;
+    if (summonName) this.bubble(a.bx, a.by - 64, pickLang(summonName), colour, e.uid, true);
+    else if (raised && hasUiText(raised)) this.word(a, raised, WORD_COLOURS.raid);
     if (!this.reduce && !this.skipping && e.t > 0) {
       a.setLift(3);
       this.time.delayedCall(33, () => a.setLift(2));
@@ -449,9 +591,12 @@ export class NightScene extends BaseScene {
     const a = this.actors.get(e.uid);
     if (!a) return;
     const mode = e.type === "hop" ? "hop" : e.mode;
+    const start = () => this.startMove(e, a, mode);
+    if (!this.director?.moved(e.uid, mode, e.t, start)) start();
+  }
+
+  private startMove(e: Ev<"hop"> | Ev<"move">, a: FightActor, mode: string): void {
     const knocked = mode === "knockback" || mode === "pull";
-    if (!knocked) this.walked.add(e.uid);
-    else this.strikeWins.delete(e.uid);
     const dest = a.footOf(e.to.x, e.to.y);
     if (!knocked && e.to.x !== a.cx) a.face(e.to.x > a.cx);
     a.cx = e.to.x;
@@ -472,6 +617,7 @@ export class NightScene extends BaseScene {
       };
       if (mode === "charge") this.juice?.shake.add(0.2);
     }
+    if (mode === "charge" && e.uid === this.bossUid) this.moment("boss", a.bx, a.by - 50);
     if (mode === "charge" && !this.skipping) {
       const from = { x: a.motion?.fromX ?? dest.x, y: a.motion?.fromY ?? dest.y };
       const t0 = Math.max(this.clock, e.t * TICK_MS);
@@ -496,36 +642,62 @@ export class NightScene extends BaseScene {
         ? { dx: Math.sign(e.dir.dx), dy: Math.sign(e.dir.dy) }
         : dirBetween({ x: a.cx, y: a.cy, ...a.fp }, { x: t.cx, y: t.cy, ...t.fp });
       if (dir.dx !== 0) a.face(dir.dx > 0);
-      if (!e.ranged) {
-        a.lunge = { dx: dir.dx, dy: dir.dy, start: e.t * TICK_MS, contact: e.contactT * TICK_MS };
-      }
+      this.director?.windup(e, dir);
+      if (e.uid === this.bossUid) this.moment("boss", a.bx, a.by - 50);
     }
-    this.strikeWins.set(e.uid, { t: e.t, c: e.contactT });
   }
 
   private onHit(e: Ev<"hit">): void {
     const target = this.actors.get(e.dst);
     if (!target) return;
+    this.director?.hit(e);
     target.setHp(e.hp);
     target.setShield(e.shield);
     if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
     if (e.amount <= 0 && !e.blocked && e.absorbed <= 0) return;
     const ticking = e.dmgKind === "dot" || e.dmgKind === "aura";
-    if (e.blocked) this.word(target, "fight.blocked", 0xb3b9d1);
+    if (e.blocked) this.blockWord(target);
     else if (e.amount > 0) this.number(target, e.amount, e.crit ? "crit" : "hit");
     if (e.absorbed > 0) this.number(target, e.absorbed, "shield");
     if (ticking || this.skipping) return;
-    target.flash(this.real);
+    const src = this.actors.get(e.src);
+    const dir = src
+      ? dirBetween({ x: src.cx, y: src.cy, ...src.fp }, { x: target.cx, y: target.cy, ...target.fp })
+      : { dx: target.side === "player" ? -1 : 1, dy: 0 };
+    const half = 14 * target.fp.w;
+    const point = hitPoint(
+      { x0: Math.round(target.bx) - half, x1: Math.round(target.bx) + half },
+      Math.round(target.by),
+      dir.dx,
+      dir.dy,
+    );
+    const mode = this.hitClock.ask(
+      this.real,
+      target.uid,
+      target.cls,
+      e.hp <= 0 ? "kill" : e.crit ? "crit" : "hit",
+    );
+    const evicted = this.hitClock.lastEvicted;
+    if (evicted) this.actors.get(evicted)?.dropHitFrame();
+    const standing = src && !src.ko ? src : null;
+    this.closeCam.note({
+      t: this.real,
+      kind: "hit",
+      x: point.x,
+      y: point.y,
+      ...(standing && (e.crit || e.hp <= 0)
+        ? { with: { x: standing.bx, y: standing.by - Math.round(standing.bodyH / 2) } }
+        : {}),
+    });
+    if (mode) {
+      const spawnEv = this.model.units.get(target.uid)?.spawn;
+      target.hitFrame(mode, point, spawnEv ? spawnEv.isSecret || spawnEv.isKnockoff : false, this.real);
+      this.qaFlashes++;
+    }
     const heavy = e.dmgKind === "ability";
     this.juice?.clock.hitStop(e.crit ? HITSTOP_MS.crit : heavy ? HITSTOP_MS.heavy : HITSTOP_MS.light);
     this.sound_(e.crit ? "hit.crit" : heavy ? "hit.heavy" : "hit.light");
-    if (e.crit && !this.reduce) {
-      const src = this.actors.get(e.src);
-      const dir = src
-        ? dirBetween({ x: src.cx, y: src.cy, ...src.fp }, { x: target.cx, y: target.cy, ...target.fp })
-        : null;
-      this.juice?.shake.add(0.15, dir?.dx ?? 0, dir?.dy ?? 0);
-    }
+    if (e.crit && !this.reduce) this.juice?.shake.add(0.15, dir.dx, dir.dy);
   }
 
   private onHeal(e: Ev<"heal">): void {
@@ -534,6 +706,84 @@ export class NightScene extends BaseScene {
     a.setHp(e.hp);
     if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
     if (e.amount > 0) this.number(a, e.amount, "heal");
+  }
+
+  private moment(kind: "boss" | "cast", x: number, y: number): void {
+    this.closeCam.note({ t: this.real, kind, x: Math.round(x), y: Math.round(y) });
+  }
+
+  private onCast(e: Ev<"cast">): void {
+    this.director?.cast(e);
+    this.sound_("cast");
+    const a = this.actors.get(e.uid);
+    if (!a) return;
+    const target = e.target ? this.actors.get(e.target) : undefined;
+    if (target && target !== a && !target.ko && Math.round(target.bx) !== Math.round(a.bx))
+      a.face(target.bx > a.bx);
+    const tiles = e.tiles ?? [];
+    if (tiles.length >= 4) {
+      const mx = Math.round(tiles.reduce((n, t) => n + t.x, 0) / tiles.length);
+      const my = Math.round(tiles.reduce((n, t) => n + t.y, 0) / tiles.length);
+      const p = a.footOf(mx, my);
+      this.moment("cast", p.x, p.y - 20);
+    }
+    if (e.uid === this.bossUid) this.moment("boss", a.bx, a.by - 50);
+    if (e.echo) this.word(a, "fight.echo", WORD_COLOURS.lamp);
+    else if (e.recastOf !== undefined) this.word(a, "fight.recast", WORD_COLOURS.lamp);
+    const named: Readonly<Record<string, string>> = {
+      "boss.scalper": "fight.lance",
+      "elite.gluebarrel:slam": "fight.slam",
+      "raider.outlaw.witch": "fight.firepot",
+    };
+    const key = named[e.abilityId];
+    if (key && hasUiText(key)) this.word(a, key, WORD_COLOURS.raid);
+  }
+
+  /** Lance blows held back until the boss's charge lands. */
+  private playHeld(tick: number): void {
+    if (this.pendingEv.length === 0) return;
+    const charging = (uid: string) => {
+      const m = this.actors.get(uid)?.motion;
+      return m?.mode === "charge" && this.clock - m.t0 < m.dur;
+    };
+    for (const p of duePending(this.pendingEv, this.cev, tick, charging)) {
+      this.pendingEv = this.pendingEv.filter((q) => q !== p);
+      this.held.delete(p.idx);
+      this.qaLance.push(p.idx);
+      this.play(this.cev[p.idx]!, p.idx);
+    }
+  }
+
+  /** Loot coins fly from a fallen raider to the HUD's gold counter. */
+  private coinArc(a: FightActor, n: number): void {
+    this.qaCoins.push({ uid: a.uid, n });
+    if (this.reduce || this.skipping || !this.textures.exists("ph.coin")) return;
+    const goal = this.hudReady()?.goldPoint();
+    if (!goal) return;
+    const cam = this.cameras.main;
+    const target = cam.getWorldPoint(goal.x, goal.y);
+    const speed = Math.max(1, this.speed);
+    for (let k = 0; k < n; k++) {
+      const start = { x: Math.round(a.bx + (k - (n - 1) / 2) * 6), y: Math.round(a.by - a.bodyH / 2) };
+      const ctrl = { x: (start.x + target.x) / 2, y: Math.min(start.y, target.y) - 40 };
+      const coin = this.add.image(start.x, start.y, "ph.coin").setDepth(702);
+      const path = { p: 0 };
+      this.tweens.add({
+        targets: path,
+        p: 1,
+        duration: Math.min(600, 420 + 40 * k) / speed,
+        delay: (50 * k) / speed,
+        onUpdate: () => {
+          const t = path.p;
+          const u = 1 - t;
+          coin.setPosition(
+            Math.round(u * u * start.x + 2 * u * t * ctrl.x + t * t * target.x),
+            Math.round(u * u * start.y + 2 * u * t * ctrl.y + t * t * target.y),
+          );
+        },
+        onComplete: () => coin.destroy(),
+      });
+    }
   }
 
   private onProc(e: Ev<"proc">): void {
@@ -548,7 +798,10 @@ export class NightScene extends BaseScene {
           : e.id === "brace"
             ? "fight.brace"
             : null;
-    if (key) this.word(a, key, a.side === "raid" ? WORD_COLOURS.raid : WORD_COLOURS.player);
+    if (key) {
+      this.word(a, key, a.side === "raid" ? WORD_COLOURS.raid : WORD_COLOURS.player);
+      this.moment("cast", a.bx, a.by - 30);
+    }
   }
 
   private onCue(e: Ev<"cue">): void {
@@ -563,12 +816,15 @@ export class NightScene extends BaseScene {
   }
 
   onKo(e: Ev<"ko">, index: number): void {
-    this.strikeWins.delete(e.uid);
+    this.director?.ko(e.uid, e.t, !revivedSameTick(this.cev, index));
     const a = this.actors.get(e.uid);
     if (!a) return;
     a.down();
+    a.clearIcons();
     this.numbers?.book.retire(e.uid, this.real);
     this.updateAlive();
+    const coins = Math.min(4, this.lootCoins.get(e.uid) ?? 0);
+    if (coins > 0) this.coinArc(a, coins);
     if (index === this.finalKo && !this.reduce && !revivedSameTick(this.cev, index)) {
       this.juice?.clock.slowMo(0.25, 400);
       this.sound_("ko.final");
@@ -598,6 +854,22 @@ export class NightScene extends BaseScene {
       cols: [x - n, x + n - 1] as const,
       feet: Math.round(a.by),
     };
+  }
+
+  /** The blocked word over a unit, clear of the other plates; dropped when it fits nowhere. */
+  private blockWord(a: FightActor): void {
+    const plates = [...this.actors.values()]
+      .filter((o) => o !== a && !o.ko)
+      .map((o) => ({ x: Math.round(o.bx) - 20, y: Math.round(o.by) - o.bodyH - 8, w: 40, h: 6 }));
+    const placed = this.numbers?.word(
+      this.real,
+      a.uid,
+      this.anchorOf(a),
+      uiText("fight.blocked"),
+      0xb3b9d1,
+      plates,
+    );
+    this.qaWords.push({ key: placed ? "fight.blocked" : "fight.blocked.dropped", uid: a.uid });
   }
 
   private word(a: FightActor, key: string, color: number): void {
@@ -643,6 +915,8 @@ export class NightScene extends BaseScene {
       return;
     }
     const caster = this.actors.get(e.uid) ?? null;
+    const kind = this.model.units.get(e.uid)?.kind;
+    if (caster && (kind === "boss" || kind === "elite")) this.moment("boss", caster.bx, caster.by - 40);
     const centre = caster ? caster.cx + (caster.fp.w - 1) / 2 : null;
     const charge =
       e.dir === 1 ||
@@ -735,7 +1009,6 @@ export class NightScene extends BaseScene {
   skip(): void {
     if (!this.fighting || this.done) return;
     this.numbers?.clear();
-    this.strikeWins.clear();
     this.juice?.clock.clear();
     this.tg?.clear();
     for (const r of this.rideArrows) r.g.destroy();
@@ -743,11 +1016,15 @@ export class NightScene extends BaseScene {
     for (const parts of this.entryMarks.values()) for (const o of parts) o.destroy();
     this.entryMarks.clear();
     this.skipping = true;
-    for (const a of this.actors.values()) {
-      a.motion = null;
-      a.lunge = null;
-    }
-    for (let i = this.cursor; i < this.cev.length; i++) {
+    this.director?.clear();
+    for (const a of this.actors.values()) a.motion = null;
+    const pending = this.pendingEv.map((p) => p.idx).sort((x, y) => x - y);
+    this.pendingEv = [];
+    this.held.clear();
+    for (const i of [
+      ...pending,
+      ...Array.from({ length: this.cev.length - this.cursor }, (_, k) => this.cursor + k),
+    ]) {
       const e = this.cev[i]!;
       this.model.apply(e);
       if (e.type === "spawn") this.spawn(e);
@@ -761,6 +1038,8 @@ export class NightScene extends BaseScene {
       a.setCell(u.x, u.y);
       a.setHp(u.hp, u.maxHp);
       a.setShield(u.shield);
+      a.clearIcons();
+      if (!u.ko) for (const st of u.statuses) a.setIcon(st, true);
       if (u.ko && !a.ko) a.down();
       else if (!u.ko && a.ko) a.up();
     }
@@ -809,15 +1088,26 @@ export class NightScene extends BaseScene {
     if (this.settleOpened) return;
     this.settleOpened = true;
     this.finishTimer?.remove();
+    if (this.closeOn) {
+      this.closeOn = false;
+      this.applyCamera(0);
+    }
     this.hudReady()?.settleMode();
     const winner = this.run?.settledWinner() ?? null;
     const data = { from: "Night", win: winner === null || winner === "player" };
     // The results open over the paused fight; without a results screen the fight stays paused under the HUD.
     if (this.scene.manager.keys.Settle) this.scene.launch("Settle", data);
-    this.scene.pause();
+    // A queued pause outside a frame would land on the next night if the run moves on before then.
+    if (this.game.scene.isProcessing) this.scene.pause();
+    else this.sys.pause();
   }
 
-  private onPress(): void {
+  private onPress(p: Phaser.Input.Pointer): void {
+    const onField = p.y >= 18 && p.y < 328 && p.x >= 24 && p.x < 616;
+    if (this.closeOn && this.fighting && onField) {
+      this.setCloseUpOn(false);
+      this.hudReady()?.closeUpOff();
+    }
     if (!isQaDriven()) return;
     clearQaDriven();
     if (this.done && this.fighting && this.run?.phase() === "fight") this.finishSim();
@@ -840,8 +1130,19 @@ export class NightScene extends BaseScene {
       alive: { ...this.aliveNow },
       settleOpened: this.settleOpened,
       lab: this.lab?.kind ?? null,
+      plan: this.plan?.probe() ?? null,
+      director: this.director?.probe() ?? null,
       paused: this.sys.isPaused(),
       numbers: this.numbers?.live ?? 0,
+      flashes: this.qaFlashes,
+      lance: [...this.qaLance],
+      coins: [...this.qaCoins],
+      closeUp: {
+        on: this.closeOn,
+        allowed: this.closeAllowed,
+        zoom: this.cameras.main.zoom,
+        aim: this.closeCam.target,
+      },
       entries: [...this.qaEntries],
       arrows: [...this.qaArrows],
       telegraphs: this.tg ? { live: this.tg.probe(), seen: [...this.tg.seen] } : null,
@@ -860,6 +1161,7 @@ export class NightScene extends BaseScene {
         ko: a.ko,
         visible: a.root.visible,
         moving: a.motion !== null,
+        icons: a.icons,
       })),
       hud: this.hud?.ready ? this.hud.probe() : null,
     };

@@ -1,9 +1,9 @@
 // Draws the layout book's numbers: coloured digits on ink cells, pooled and rebuilt only on change.
 import type Phaser from "phaser";
 import { addText, type PixelText } from "../../ui/text/PixelText";
-import type { Rect } from "./geometry";
+import type { Rect } from "../counter/geometry";
+import { INK_HEX } from "../counter/pixelImage";
 import { NUMBER_COLOURS, type NumberAnchor, type NumberKind, NumberLayout, numberText } from "./numberLayout";
-import { INK_HEX } from "./pixelImage";
 
 interface View {
   root: Phaser.GameObjects.Container;
@@ -35,9 +35,24 @@ export class NumberViews {
     return this.book.hit(now, unit, anchor, value, kind, avoid, bodies);
   }
 
+  /** A word placed by the book at the size of its text, or null when it fits nowhere. */
+  word(
+    now: number,
+    unit: string,
+    anchor: NumberAnchor,
+    text: string,
+    colour: number,
+    avoid: readonly Rect[] = [],
+  ) {
+    const probe = addText(this.scene, 0, 0, text, { outline: true });
+    const size = { w: probe.textWidth + 2, h: 11 };
+    probe.destroy();
+    return this.book.word(now, unit, anchor, text, size, avoid, [], colour);
+  }
+
   private make(): View {
     const cells = this.scene.add.rectangle(0, 0, 7, 11, INK_HEX).setOrigin(0, 0);
-    const text = addText(this.scene, 1, -3, "", {});
+    const text = addText(this.scene, 1, -3, "", { outline: true });
     const root = this.scene.add.container(0, 0, [cells, text]).setDepth(this.depth);
     return { root, cells, text, shows: "" };
   }
@@ -52,14 +67,17 @@ export class NumberViews {
         v = this.pool.pop() ?? this.make();
         this.views.set(n.id, v);
       }
-      const label = numberText(n.value, n.kind);
+      const label = n.kind === "word" ? (n.word ?? "") : numberText(n.value, n.kind);
       const shows = `${n.kind}:${label}`;
       if (v.shows !== shows) {
         v.shows = shows;
         const off = n.kind === "crit" ? 1 : 0;
-        v.cells.setSize(n.w, n.h - off).setPosition(0, off);
+        v.cells
+          .setSize(n.w, n.h - off)
+          .setPosition(0, off)
+          .setVisible(n.kind !== "word");
         v.cells.setFillStyle(n.kind === "crit" ? 0x73172d : INK_HEX);
-        v.text.setText(label).setColor(NUMBER_COLOURS[n.kind]);
+        v.text.setText(label).setColor(n.colour ?? NUMBER_COLOURS[n.kind]);
         v.text.place(Math.floor((n.w - v.text.textWidth) / 2), off - 2);
       }
       v.root.setPosition(box.x, box.y).setVisible(true);

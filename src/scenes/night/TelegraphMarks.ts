@@ -1,7 +1,7 @@
 // Marks the tiles a telegraphed blow will strike, from its warning tick to its landing tick.
 import type Phaser from "phaser";
-import { pixelTexture } from "./FightActor";
-import { type BoardLayout, tileRect } from "./geometry";
+import { type BoardLayout, tileRect } from "../counter/geometry";
+import { pixelTexture } from "./pixelTexture";
 import {
   type Cell,
   directionOf,

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { CombatResult } from "../../sim/run";
 import { applyAction, legalActions, newRun } from "../../sim/run";
 import { FightModel } from "./fightModel";
+import { labFight } from "./labFights";
 
 /** A real Prologue night: two figures fielded from the tents against the first raid. */
 function firstNight(): CombatResult {
@@ -34,6 +35,21 @@ describe("FightModel", () => {
     for (const e of fight.events) if (e.type === "hop" || e.type === "move") lastCell.set(e.uid, e.to);
     for (const [uid, cell] of lastCell) expect(model.units.get(uid)).toMatchObject(cell);
   });
+
+  it.each([
+    ["boss", { block: false, relic: true, flank: false, stand: false }],
+    ["king", { block: true, relic: false, flank: false, stand: false }],
+    ["ph", { block: false, relic: false, flank: true, stand: false }],
+  ] as const)(
+    "ends the %s lab fight %o with its survivors, revives and late arrivals included",
+    (kind, flags) => {
+      const fight = labFight(kind, flags).result;
+      const model = new FightModel();
+      for (const e of fight.events) model.apply(e);
+      const standing = [...model.units.values()].filter((u) => !u.ko).map((u) => [u.uid, u.hp]);
+      expect(standing.sort()).toEqual(fight.survivors.map((s) => [s.uid, s.hp]).sort());
+    },
+  );
 
   it("ignores events naming a unit it never saw", () => {
     const model = new FightModel();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CombatEvent } from "../../sim/run";
 import { cachedEndFightEvents, cacheEndFightEvents, endFightKey } from "./endFight";
-import { actsWindow, bossOf, railsOf } from "./hudData";
+import { actsWindow, bossOf, railsOf, railTipsOf } from "./hudData";
 
 const log = (events: Partial<CombatEvent>[]) => events as CombatEvent[];
 
@@ -42,6 +42,31 @@ describe("HUD launch data", () => {
     expect(acts[0]).toEqual({ kind: "rival", when: "past" });
     expect(acts[3]).toEqual({ kind: "raid", when: "tonight" });
     expect(actsWindow(plan, 1, 12)[0]).toEqual({ kind: "raid", when: "tonight" });
+  });
+});
+
+describe("rail tooltips", () => {
+  it("names each bond with its count and tier words, a later event replacing an earlier one", () => {
+    const text = {
+      bondName: (id: string) => (id === "dimsum" ? "Dim Sum" : id),
+      keyText: (key: string) =>
+        ({ "bond.kw.dimsum.2": "Heals", "raiders.dead": "The risen dead" })[key] ?? null,
+    };
+    const tips = railTipsOf(
+      log([
+        { type: "bond", side: "player", bond: "dimsum", count: 2, tier: 1 },
+        { type: "bond", side: "player", bond: "dimsum", count: 4, tier: 2 },
+        { type: "bond", side: "raid", bond: "hugger", count: 2, tier: 1 },
+        { type: "spawn", side: "raid", defId: "raider.dead.pikeman" },
+        { type: "spawn", side: "raid", defId: "raider.guard.archer" },
+      ]),
+      text,
+    );
+    expect(tips).toEqual({
+      "ours:icon.bond.dimsum": "Dim Sum ×4\nHeals",
+      "theirs:icon.bond.hugger": "hugger ×2",
+      "theirs:ui.crest.dead": "The risen dead",
+    });
   });
 });
 

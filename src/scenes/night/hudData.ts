@@ -81,3 +81,28 @@ export function actsWindow(
       when: p.night < tonight ? "past" : p.night === tonight ? "tonight" : "future",
     }));
 }
+
+export interface TipText {
+  bondName(id: string): string;
+  keyText(key: string): string | null;
+}
+
+/** Rail tooltips: each bond's name and count with its tier line, each crest's faction words; later events win. */
+export function railTipsOf(events: readonly CombatEvent[], text: TipText): Record<string, string> {
+  const tips: Record<string, string> = {};
+  const factions = new Set<string>();
+  for (const e of events) {
+    if (e.type === "bond") {
+      const kw = text.keyText(`bond.kw.${e.bond}.${e.tier}`);
+      const tip = `${text.bondName(e.bond)} ×${e.count}${kw ? `\n${kw}` : ""}`;
+      tips[railTipKey(e.side === "player" ? "ours" : "theirs", `icon.bond.${e.bond}`)] = tip;
+    } else if (e.type === "spawn" && e.side === "raid") {
+      for (const f of RAID_FACTIONS) if (e.defId.includes(`.${f}.`)) factions.add(f);
+    }
+  }
+  for (const f of RAID_FACTIONS) {
+    const words = factions.has(f) ? text.keyText(`raiders.${f}`) : null;
+    if (words) tips[railTipKey("theirs", `ui.crest.${f}`)] = words;
+  }
+  return tips;
+}

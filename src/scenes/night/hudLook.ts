@@ -40,3 +40,54 @@ export function unrollWidth(step: number): number {
   const f = UNROLL[Math.max(0, Math.min(5, Math.floor(step)))] ?? 1;
   return Math.max(2, Math.round(160 * f));
 }
+
+export const BOND_ORDER = [
+  "dimsum",
+  "office",
+  "boba",
+  "lucky",
+  "mythic",
+  "nightcat",
+  "hugger",
+  "bopper",
+  "flicker",
+  "sparkler",
+] as const;
+
+export const BOND_STRIP = { y: 21, h: 20, ms: 1800, maxChips: 7, pitch: 18 } as const;
+
+/** The first bond event of each bond of a side, in the fixed bond order; unknown bonds after, as logged. */
+export function sideBonds<T extends { side: string; bond: string }>(bonds: readonly T[], side: string): T[] {
+  const first = new Map<string, T>();
+  for (const b of bonds) if (b.side === side && !first.has(b.bond)) first.set(b.bond, b);
+  const rank = (id: string) => {
+    const i = (BOND_ORDER as readonly string[]).indexOf(id);
+    return i < 0 ? BOND_ORDER.length : i;
+  };
+  return [...first.values()]
+    .map((b, i) => ({ b, i }))
+    .sort((x, y) => rank(x.b.bond) - rank(y.b.bond) || x.i - y.i)
+    .map((x) => x.b);
+}
+
+/** Where one side's strip stands: its backing box and its chips' left edges. */
+export function bondStripLayout(
+  side: "player" | "raid",
+  labelW: number,
+  count: number,
+): { back: { x: number; y: number; w: number; h: number }; chips: number[] } {
+  const n = Math.min(BOND_STRIP.maxChips, count);
+  const w = labelW + 8 + BOND_STRIP.pitch * n + 2;
+  if (side === "player") {
+    const x0 = 8 + labelW + 6;
+    return {
+      back: { x: 3, y: 20, w: w + 2, h: 22 },
+      chips: Array.from({ length: n }, (_, i) => x0 + BOND_STRIP.pitch * i),
+    };
+  }
+  const x0 = 632 - labelW - 6;
+  return {
+    back: { x: 640 - 4 - w, y: 20, w: w + 2, h: 22 },
+    chips: Array.from({ length: n }, (_, i) => x0 - 16 - BOND_STRIP.pitch * i),
+  };
+}

@@ -41,4 +41,13 @@ describe("lab fights", () => {
   it("takes a flag only when it is exactly true", () => {
     expect(labFlagsOf({ block: 1, relic: "true", flank: true })).toEqual({ ...OFF, flank: true });
   });
+
+  it("never stacks two units on one cell when the lance board's flank lands on a figure", () => {
+    const fight = labFight("lance", { ...OFF, flank: true });
+    const cells = fight.result.events
+      .filter((e) => e.type === "spawn" && e.t <= 0)
+      .map((e) => `${(e as { x: number }).x},${(e as { y: number }).y}`);
+    expect(new Set(cells).size).toBe(cells.length);
+    expect(cells).toContain("0,0");
+  });
 });

@@ -1,5 +1,5 @@
 // The run as the Night screen reads it: the page's run controller, narrowed to what playback needs.
-import type { CombatResult } from "../../sim/run";
+import { type CombatResult, type RunState, raidUnitLoot } from "../../sim/run";
 import type { RunControllerLike } from "../../ui/run/currentRun";
 
 export interface CounterView {
@@ -22,6 +22,8 @@ export interface NightRun {
   plan(): { night: number; beat: string; special?: string }[];
   seed(): string;
   settledWinner(): string | null;
+  /** The loot coins a raid unit carries tonight; 0 when the run cannot say. */
+  loot(uid: string): number;
 }
 
 type Loose = Record<string, unknown>;
@@ -59,6 +61,13 @@ export function nightRunOf(controller: RunControllerLike | null): NightRun | nul
     seed: () => {
       const s = (controller.state as unknown as Loose).seed;
       return typeof s === "string" ? s : "";
+    },
+    loot: (uid) => {
+      try {
+        return raidUnitLoot(controller.state as RunState, uid);
+      } catch {
+        return 0;
+      }
     },
     settledWinner: () => {
       const s = call<unknown>("settle", null);

@@ -115,3 +115,30 @@ describe("number pieces", () => {
     expect(numberSide(80, 119, 100, 19, -1, [160, 180], [body]).side).toBe(-1);
   });
 });
+
+describe("NumberLayout.word", () => {
+  it("stands a word over the unit's chest, clear of a box in the way", () => {
+    const book = new NumberLayout();
+    const w = book.word(0, "u", foot, "Block", { w: 30, h: 11 });
+    expect(w).not.toBeNull();
+    expect(w!.x).toBe(CX - 15);
+    const plate = { x: CX - 20, y: FEET - 40, w: 40, h: 30 };
+    const v = book.word(0, "v", foot, "Block", { w: 30, h: 11 }, [plate]);
+    if (v) {
+      const p = book.path(v, 0);
+      const clear =
+        p.x + p.w + 3 <= plate.x ||
+        plate.x + plate.w + 3 <= p.x ||
+        p.y + p.h + 3 <= plate.y ||
+        plate.y + plate.h + 3 <= p.y;
+      expect(clear).toBe(true);
+    }
+  });
+
+  it("answers null when the word collides everywhere, the feet line included", () => {
+    const book = new NumberLayout();
+    const wall = { x: 0, y: 0, w: 400, h: 400 };
+    expect(book.word(0, "u", foot, "Block", { w: 30, h: 11 }, [wall])).toBeNull();
+    expect(book.live(0)).toHaveLength(0);
+  });
+});

@@ -1,6 +1,6 @@
 // The layout book of the fight's numbers: each number beside its unit's chest, never over another unit's
 // numbers or the plates, merged into a live one of its class when there is no room.
-import type { Rect } from "./geometry";
+import type { Rect } from "../counter/geometry";
 
 export const NUMBER_TIMING = {
   life: 480,
@@ -55,6 +55,9 @@ export interface FloatingNumber {
   ceiling: number;
   merged: number;
   k: number;
+  /** A word's text and colour. */
+  word?: string;
+  colour?: number;
 }
 
 export const numberClass = (kind: NumberKind): NumberKind =>
@@ -336,6 +339,105 @@ export class NumberLayout {
         if (Math.min(p.y + p.h, q.y + q.h) - Math.max(p.y, q.y) >= 2) o.end = now;
       }
     }
+    this.items_.push(n);
+    return n;
+  }
+
+  /** Places a word over a unit, clear of other numbers and the given boxes, or answers null. */
+  word(
+    now: number,
+    unit: string,
+    anchor: NumberAnchor,
+    text: string,
+    size: { w: number; h: number },
+    avoid: readonly Rect[] = [],
+    others: readonly Rect[] = [],
+    colour?: number,
+  ): FloatingNumber | null {
+    if (this.items_.length > GARBAGE_AT) this.items_ = this.items_.filter((n) => n.end > now);
+    const mine = this.live(now, unit).sort((a, b) => this.box(a, now).y - this.box(b, now).y);
+    const aside =
+      mine.length >= NUMBER_TIMING.maxLive ? mine.reduce((a, b) => (b.born < a.born ? b : a)) : null;
+    const { w, h } = size;
+    const [c0, c1] = anchor.cols;
+    const p = Math.min(c0, c1 - w + 1);
+    const m = Math.max(c0, c1 - w + 1);
+    const x = clamp(anchor.cx - Math.floor(w / 2), p, m);
+    let g = anchor.chest + Math.floor(h / 2);
+    const first = mine[0];
+    if (first && mine.some((n) => this.box(n, now).y + n.h - 1 >= g - h + 1)) {
+      const b = this.box(first, now);
+      g = b.y + b.h - 1 - NUMBER_TIMING.pitch;
+    }
+    const top = anchor.ceiling + h - 1 + 6;
+    const low = top + PLATE_ROWS;
+    g = Math.max(g, top);
+    const n: FloatingNumber = {
+      id: this.nextId++,
+      unit,
+      kind: "word",
+      value: 0,
+      w,
+      h,
+      x,
+      bottom: g,
+      born: now,
+      punch: now,
+      end: now + NUMBER_TIMING.life / this.speed,
+      total: NUMBER_TIMING.rise,
+      settle: 0,
+      cols: [c0, c1],
+      ceiling: anchor.ceiling,
+      merged: 0,
+      k: this.speed,
+      word: text,
+      ...(colour !== undefined ? { colour } : {}),
+    };
+    const free = (nx: number, nb: number): boolean => {
+      const [ox, ob] = [n.x, n.bottom];
+      n.x = nx;
+      n.bottom = nb;
+      const pth = this.path(n, now);
+      const hit =
+        this.collides(n, now, avoid) ||
+        others.some((o) => touches(pth, o, NUMBER_TIMING.margin)) ||
+        mine.some((o) => o !== aside && touches(pth, this.path(o, now), 0));
+      n.x = ox;
+      n.bottom = ob;
+      return !hit;
+    };
+    const search = (lo: number, hi: number, limit: number): [number, number] | null => {
+      if (hi < lo) return null;
+      const lift = Math.max(0, g - limit);
+      const reach = Math.max(Math.abs(hi - x), Math.abs(x - lo));
+      for (let d = 0; d <= lift + reach; d++) {
+        for (let u = Math.min(d, lift); u >= 0; u--) {
+          const sh = d - u;
+          for (const nx of sh === 0 ? [x] : [x + sh, x - sh]) {
+            if (nx >= lo && nx <= hi && free(nx, g - u)) return [nx, g - u];
+          }
+        }
+      }
+      return null;
+    };
+    const wide: [number, number] = [c0 + 4 - Math.floor(w / 2), c1 - 4 - Math.floor(w / 2)];
+    let spot = (g >= low ? search(p, m, low) : null) ?? search(p, m, top) ?? search(wide[0], wide[1], top);
+    if (!spot) {
+      const lo = Math.min(p, wide[0]);
+      const hi = Math.max(m, wide[1]);
+      for (let d = 0; !spot && d <= Math.max(hi - x, x - lo); d++) {
+        for (const nx of d === 0 ? [x] : [x + d, x - d]) {
+          if (nx >= lo && nx <= hi && free(nx, anchor.feet)) {
+            spot = [nx, anchor.feet];
+            break;
+          }
+        }
+      }
+    }
+    if (!spot) return null;
+    if (aside) aside.end = now;
+    [n.x, n.bottom] = spot;
+    n.settle = n.bottom - NUMBER_TIMING.rise;
     this.items_.push(n);
     return n;
   }

@@ -2,17 +2,17 @@ import { describe, expect, it } from "vitest";
 import type { CombatEvent } from "../../sim/run";
 import {
   clockText,
+  copyWordKey,
   dirBetween,
   dueUntil,
   endDelays,
-  fallMs,
   finalKoIndex,
   leadInClock,
   moveClockMs,
   panEase,
+  raiseWordKey,
   revivedSameTick,
   sideOfLog,
-  terrainFlags,
   tickOf,
   timerView,
   winnerLine,
@@ -61,15 +61,6 @@ describe("the fight clock", () => {
     for (const speed of [1, 2, 4]) expect(moveClockMs("knockback", 30, speed) / speed).toBe(150);
     expect(moveClockMs("pull", 3, 2)).toBe(300);
     expect(moveClockMs("hop", 9, 4)).toBeCloseTo(300);
-  });
-
-  it.each([
-    [600, 2, true, false, 300],
-    [300, 4, true, false, 250],
-    [600, 1, false, false, 0],
-    [600, 1, true, true, 0],
-  ])("a %i ms death at speed %i (art %s, reduce %s) falls in %i ms", (len, speed, art, reduce, ms) => {
-    expect(fallMs(len, speed, art, reduce)).toBe(ms);
   });
 });
 
@@ -127,16 +118,22 @@ describe("reading the log", () => {
   ])("dirBetween %o and %o", (a, b, dx, dy) => {
     expect(dirBetween(a, b)).toEqual({ dx, dy });
   });
+});
 
-  it("puts a unit on high ground only when its whole bottom row is high, wading when any of it is wet", () => {
-    const tiles = new Map([
-      ["0,1", new Set(["high"])],
-      ["1,1", new Set(["high"])],
-      ["2,1", new Set(["ford"])],
-    ]);
-    const at = (x: number, y: number) => tiles.get(`${x},${y}`);
-    expect(terrainFlags(at, 0, 0, { w: 2, h: 2 })).toEqual({ high: true, wading: false });
-    expect(terrainFlags(at, 1, 0, { w: 2, h: 2 })).toEqual({ high: false, wading: true });
-    expect(terrainFlags(at, 0, 1, { w: 1, h: 1 })).toEqual({ high: true, wading: false });
+describe("copy and raise words", () => {
+  it.each([
+    ["raise", null],
+    ["stamp", "fight.stamp"],
+    ["reprint", "fight.reprint"],
+    ["mirror", "fight.copied"],
+  ])("a copy by %s says %s", (cause, key) => {
+    expect(copyWordKey(cause)).toBe(key);
+  });
+
+  it("stamps a unit a boss raises, and lets another's raised copy rise", () => {
+    expect(raiseWordKey("raise", "b1", "r5", "boss")).toBe("fight.stamp");
+    expect(raiseWordKey("raise", "r2", "r5", "raider")).toBe("fight.rise");
+    expect(raiseWordKey("raise", undefined, "r5", undefined)).toBeNull();
+    expect(raiseWordKey("summon", "r2", "r5", "raider")).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // The fight clock and the small rules of playback that need no renderer.
 import type { CombatEvent, Winner } from "../../sim/run";
+import { type Side, SMALL_SIDE } from "../counter/geometry";
 import {
   END_WINNER_MS,
   FIGHT_SECONDS,
@@ -11,7 +12,6 @@ import {
   SETTLE_MS,
   TICK_MS,
 } from "./constants";
-import { type Footprint, type Side, SMALL_SIDE } from "./geometry";
 
 export type Speed = 1 | 2 | 4;
 
@@ -109,15 +109,6 @@ export function moveClockMs(mode: string, dur: number, speed: number): number {
   return mode === "knockback" || mode === "pull" ? KNOCK_MOVE_MS * speed : Math.max(0, dur) * TICK_MS;
 }
 
-/** A tick count as real milliseconds at a speed, never under one frame. */
-export const ticksReal = (n: number, speed: number): number => Math.max(16, (n * TICK_MS) / speed);
-
-/** How long a knocked-out unit takes to vanish. */
-export function fallMs(deathMs: number, speed: number, realArt: boolean, reduce: boolean): number {
-  if (reduce || !realArt) return 0;
-  return Math.max(250, deathMs / speed);
-}
-
 export interface CellBox {
   x: number;
   y: number;
@@ -134,28 +125,28 @@ export function dirBetween(a: CellBox, b: CellBox): { dx: number; dy: number } {
   };
 }
 
-export type TerrainAt = (x: number, y: number) => ReadonlySet<string> | undefined;
-
-/** High ground when the whole bottom row of the footprint is high; wading when any of it is ford or bog. */
-export function terrainFlags(
-  at: TerrainAt,
-  x: number,
-  y: number,
-  fp: Footprint,
-): { high: boolean; wading: boolean } {
-  const row = y + fp.h - 1;
-  let high = true;
-  let wading = false;
-  for (let c = x; c < x + fp.w; c++) {
-    const kinds = at(c, row);
-    if (!kinds?.has("high")) high = false;
-    if (kinds?.has("ford") || kinds?.has("bog")) wading = true;
-  }
-  return { high, wading };
-}
-
 /** Word colours: raid red, player jade, lamp for neutral notes. */
 export const WORD_COLOURS = { raid: 0xe83b3b, player: 0x91db69, lamp: 0xfbb954 } as const;
 
 /** The word of a boss's enrage: "+25%" for 0.25. */
 export const enrageWord = (value: number): string => `+${Math.round(value * 100)}%`;
+
+/** The word over the source of a copy: none for a raise. */
+export function copyWordKey(cause: string): string | null {
+  if (cause === "raise") return null;
+  if (cause === "stamp") return "fight.stamp";
+  if (cause === "reprint") return "fight.reprint";
+  return "fight.copied";
+}
+
+/** The word over a raised unit: a boss's stamp, or a unit's own copy rising. */
+export function raiseWordKey(
+  cause: string,
+  by: string | undefined,
+  uid: string,
+  byKind: string | undefined,
+): string | null {
+  if (cause !== "raise" || by === undefined) return null;
+  if (byKind === "boss") return "fight.stamp";
+  return by !== uid ? "fight.rise" : null;
+}

@@ -1,6 +1,10 @@
 // The fight stage's painted ground: the field, the two halves of the board, terrain and the bench tents.
-import { type BoardLayout, TILE_H, TILE_W } from "./geometry";
-import { INK_HEX, PixelImage } from "./pixelImage";
+import { type BoardLayout, TILE_SIZE } from "../counter/geometry";
+
+const TILE_W = TILE_SIZE.w;
+const TILE_H = TILE_SIZE.h;
+
+import { INK_HEX, PixelImage } from "../counter/pixelImage";
 
 /** The ground image covers the world from this row, so the fight view's 32-pixel offset shows ground. */
 export const GROUND_TOP = -32;
@@ -13,6 +17,20 @@ const HALF = {
   raid: { a: 0x2e222f, b: 0x3e3546, top: 0x625565, edge: 0x221c1a },
 } as const;
 
+function filled(w: number, h: number, colour: number): PixelImage {
+  const img = new PixelImage(w, h);
+  img.rect(0, 0, w, h, colour);
+  return img;
+}
+
+/** A copy ringed in ink, the paint laid over the ring again. */
+function outlined(src: PixelImage): PixelImage {
+  const out = src.copy();
+  out.ring4(INK_HEX);
+  out.blit(src, 0, 0);
+  return out;
+}
+
 /** A small deterministic scatter so the field is not flat. */
 function speck(x: number, y: number): number {
   let h = (x * 374761393 + y * 668265263) | 0;
@@ -23,29 +41,33 @@ function speck(x: number, y: number): number {
 export function paintTerrainTile(kind: string): PixelImage | null {
   switch (kind) {
     case "high": {
-      const img = new PixelImage(40, 40, 0x8b93af);
-      img.rect(0, 36, 40, 4, 0x6d758d).rect(0, 0, 40, 1, 0xb3b9d1);
+      const img = filled(40, 40, 0x8b93af);
+      img.rect(0, 36, 40, 4, 0x6d758d);
+      img.rect(0, 0, 40, 1, 0xb3b9d1);
       for (const x of [4, 13, 22, 31]) img.rect(x, 10 + 6 * (x % 3), 5, 3, 0x6d758d);
       return img;
     }
     case "ford":
     case "bog": {
       const bog = kind === "bog";
-      const img = new PixelImage(40, 36, bog ? 0x24523b : 0x477d85);
+      const img = filled(40, 36, bog ? 0x24523b : 0x477d85);
       for (let row = 4; row <= 34; row += 6) {
         for (let x = (3 * row) % 7; x < 40; x += 11) img.rect(x, row, 5, 1, bog ? 0x477d85 : 0x588dbe);
       }
-      img.rect(0, 0, 40, 1, 0x5a4e44).rect(16, 20, 7, 4, 0x8b93af);
+      img.rect(0, 0, 40, 1, 0x5a4e44);
+      img.rect(16, 20, 7, 4, 0x8b93af);
       return img;
     }
     case "fire": {
-      const img = new PixelImage(40, 36, 0x322b28);
+      const img = filled(40, 36, 0x322b28);
       for (let x = 2; x <= 38; x += 6) img.rect(x, 22 + (x % 4), 3, 3, 0x5b3138);
       return img;
     }
     case "holy": {
       const img = new PixelImage(40, 36);
-      img.rect(1, 1, 38, 34, 0xa08662).rect(1, 1, 38, 1, 0xdba463).rect(1, 1, 1, 34, 0xdba463);
+      img.rect(1, 1, 38, 34, 0xa08662);
+      img.rect(1, 1, 38, 1, 0xdba463);
+      img.rect(1, 1, 1, 34, 0xdba463);
       for (let k = 0; k < 8; k++) {
         const a = (k * Math.PI) / 4;
         img.set(Math.round(20 + 5 * Math.cos(a)), Math.round(18 + 5 * Math.sin(a)), 0xc7b08b);
@@ -55,9 +77,10 @@ export function paintTerrainTile(kind: string): PixelImage | null {
     }
     case "cover": {
       const crate = new PixelImage(40, 36);
-      crate.rect(8, 2, 24, 14, 0xbb7547).rect(8, 2, 24, 1, 0xdba463);
+      crate.rect(8, 2, 24, 14, 0xbb7547);
+      crate.rect(8, 2, 24, 1, 0xdba463);
       for (const x of [10, 15, 20, 25, 30]) crate.rect(x, 4, 1, 12, 0x71413b);
-      return new PixelImage(40, 36).copyFrom(crate).ring4(INK_HEX).copyFrom(crate);
+      return outlined(crate);
     }
     default:
       return null;
@@ -71,8 +94,9 @@ function paintTent(img: PixelImage, x: number, y: number): void {
     tent.rect(20 - half, 4 + r, 2 * half + 1, 1, r < 3 ? 0xab947a : 0x966c6c);
     tent.rect(21, 4 + r, half, 1, 0x694f62);
   }
-  tent.rect(18, 14, 5, 12, 0x2e222f).rect(20, 1, 1, 4, 0x694f62);
-  img.copyFrom(new PixelImage(40, 30).copyFrom(tent).ring4(INK_HEX).copyFrom(tent), x, y);
+  tent.rect(18, 14, 5, 12, 0x2e222f);
+  tent.rect(20, 1, 1, 4, 0x694f62);
+  img.blit(outlined(tent), x, y);
 }
 
 /** The whole ground of tonight's stage, with the terrain of the cells the log has laid. */
@@ -111,7 +135,7 @@ export function paintGround(
       for (const kind of ["ford", "bog", "holy", "fire", "high", "cover"]) {
         if (!kinds.has(kind)) continue;
         const tile = paintTerrainTile(kind);
-        if (tile) img.copyFrom(tile, L.x + c * TILE_W, L.y + r * TILE_H + oy);
+        if (tile) img.blit(tile, L.x + c * TILE_W, L.y + r * TILE_H + oy);
       }
     }
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { INK_HEX } from "../counter/pixelImage";
 import { chargeArrowPixels, entryMarkPixels, walkInStart } from "./floorMarks";
-import { INK_HEX } from "./pixelImage";
 import { directionOf, leadOf, openSides, telegraphTileArt, tgState, tileShape } from "./telegraph";
 
 const row = (xs: number[], y = 0) => xs.map((x) => ({ x, y }));
@@ -67,9 +67,9 @@ describe("telegraph marks", () => {
     expect(solid.get(37, 10)).toBe(0xfef3c0);
     expect(solid.get(22, 18)).toBe(0xfef3c0);
     const off = telegraphTileArt("off", sides, 1, 1);
-    expect(off.get(4, 4)).toBe(-1);
+    expect(off.get(4, 4)).toBeNull();
     expect(off.get(37, 10)).toBe(0xdf3e23);
-    expect(off.get(22, 18)).toBe(-1);
+    expect(off.get(22, 18)).toBeNull();
   });
 });
 

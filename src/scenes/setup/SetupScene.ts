@@ -6,6 +6,7 @@ import { audio } from "../../audio";
 import { getEnemy } from "../../content/registry";
 import { shopTypes, warfireLevels } from "../../content/tuning";
 import { allSeries, series, starterSeries } from "../../content/units";
+import { surgePick } from "../../fx";
 import { canSkipPrologue, skipPrologue } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
@@ -37,7 +38,7 @@ import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapToLines } from "../../ui/text/wrap";
-import { bondTipText, lockReason } from "../../ui/tips/tips";
+import { bondCard, lockReason } from "../../ui/tips/tips";
 import { addKeycap, addPlankButton, addRect, hasRealArt, realArtFrame } from "../../ui/widgets/kit";
 import { paintParchment, paintWarTable } from "../../ui/widgets/paint";
 import { KIT_PALETTE } from "../../ui/widgets/palette";
@@ -222,8 +223,10 @@ export class SetupScene extends BaseScene {
   }
 
   setSurge(k: number): void {
+    const old = this.surge;
     currentRun.surge = k;
     this.render();
+    surgePick(this, { x: 30, y: 188 }, k, old);
   }
 
   toggleVeteran(): void {
@@ -678,6 +681,12 @@ export class SetupScene extends BaseScene {
     const { x: cx, y: cy, w, h } = SETUP_LAYOUT.card;
     this.sheet("ui.setup.card", cx, cy, w, h);
     this.put(addText(this, cx + 8, cy + 3, uiText("setup.seriesPool"), { color: ink }));
+    let owned: string[] = [];
+    try {
+      owned = readProgress().collection;
+    } catch {
+      owned = [];
+    }
     const names = allSeries.map((id) => pickLang(series[id].bondName ?? series[id].name));
     const showNames = names.every((n) => measureText(n) <= W.faction);
     allSeries.forEach((id, i) => {
@@ -699,18 +708,33 @@ export class SetupScene extends BaseScene {
         this.put(
           addText(this, x + 8, y + 17, names[i] ?? "", { color: inPool ? ink : par[0], align: "center" }),
         );
-      this.hover(
-        x - 8,
-        y - 2,
-        32,
-        36,
-        () =>
-          locked
-            ? uiText("setup.seriesLocked", { name: pickLang(def.name), how: lockReason(def.unlock ?? "") })
-            : bondTipText(id, 0, bondThresholds().series),
-        undefined,
-        `setup.faction.${id}`,
+      const zone = this.put(
+        this.add
+          .zone(x - 8, y - 2, 32, 36)
+          .setOrigin(0, 0)
+          .setName(`setup.faction.${id}`),
       );
+      zone.setInteractive();
+      zone.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () => {
+        if (locked) {
+          this.card.show(
+            x + 8,
+            y - 2,
+            uiText("setup.seriesLocked", { name: pickLang(def.name), how: lockReason(def.unlock ?? "") }),
+            "above",
+          );
+          return;
+        }
+        const card = bondCard(
+          { id, count: 0, thresholds: bondThresholds().series, active: 0, units: [] },
+          { catalog: true, owned: (unit) => owned.some((e) => e.startsWith(`${unit}|`)) },
+        );
+        this.tip.showCard({ x: x - 8, y: y - 2, w: 32, h: 36 }, card);
+      });
+      zone.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => {
+        this.card.hide();
+        this.tip.hide();
+      });
     });
     this.quartersPlaque(cx, cy);
   }

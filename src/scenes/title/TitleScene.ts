@@ -65,7 +65,7 @@ import {
   titleCratePainter,
   titleHallPainter,
 } from "./painters";
-import { releaseNotesFor, takeNotesTurn } from "./releaseNotes";
+import { releaseNotesFor, takeNotesTurn, whatsNewDue } from "./releaseNotes";
 import { appVersion, buildStamp, installedVersion, versionStatus } from "./version";
 
 const { ink, par, brown, crimson, textGold } = KIT_PALETTE;
@@ -129,6 +129,12 @@ export class TitleScene extends BaseScene {
       this.startMusic();
       this.showMenu();
     } else {
+      // Paint the lit steps while the hall waits in the dark, so lighting it only swaps textures.
+      for (const step of [1, 2, 3]) {
+        this.time.delayedCall(200 + 40 * step, () =>
+          paintTexture(this, hallKey(step), HALL_W, HALL_H, titleHallPainter(step)),
+        );
+      }
       this.input.once(Phaser.Input.Events.POINTER_UP, () => this.switchOn());
       this.input.keyboard?.once("keydown", () => this.switchOn());
     }
@@ -545,9 +551,12 @@ export class TitleScene extends BaseScene {
 
   updatedCard(): void {
     if (!this.sys.isActive() || this.dailyIntro) return;
-    const record = UpdateFacade.takeUpdated();
-    if (!record || !takeNotesTurn()) return;
-    if (record.first && loadSave().history.length === 0) return;
+    const record = whatsNewDue(
+      () => UpdateFacade.takeUpdated(),
+      takeNotesTurn,
+      () => loadSave().history.length,
+    );
+    if (!record) return;
     const pair = releaseNotesFor(record.version);
     const raw = pair ? (currentLang() === "en" ? pair.en || pair.zh : pair.zh) : "";
     const strip = new Set(missingGlyphs(raw.replace(/\n/g, "")));

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { missingGlyphs } from "../../ui/fonts/fonts";
-import { compareNoteVersions, parseVersion, ReleaseNotes, releaseNotesFor } from "./releaseNotes";
+import {
+  compareNoteVersions,
+  parseVersion,
+  ReleaseNotes,
+  releaseNotesFor,
+  whatsNewDue,
+} from "./releaseNotes";
 
 describe("release notes", () => {
   it.each([
@@ -46,5 +52,40 @@ describe("release notes", () => {
         expect(missingGlyphs(text)).toEqual([]);
       }
     }
+  });
+});
+
+/** A turn that can be taken once. */
+function onceOnly(): () => boolean {
+  let taken = false;
+  return () => {
+    if (taken) return false;
+    taken = true;
+    return true;
+  };
+}
+
+describe("what's new", () => {
+  it.each([
+    ["an update with runs played", { version: "1.0.0", first: false }, 3, { version: "1.0.0" }],
+    ["an update before any run", { version: "1.0.0", first: false }, 0, { version: "1.0.0" }],
+    ["a fresh install of a player with runs", { version: "1.0.0", first: true }, 2, { version: "1.0.0" }],
+    ["a fresh install of a new player", { version: "1.0.0", first: true }, 0, null],
+    ["no record", null, 5, null],
+  ])("%s", (_n, record, runs, due) => {
+    expect(
+      whatsNewDue(
+        () => record,
+        onceOnly(),
+        () => runs,
+      ),
+    ).toEqual(due);
+  });
+
+  it("shows once per page: the second record finds the turn taken", () => {
+    const turn = onceOnly();
+    const rec = () => ({ version: "1.0.0", first: false });
+    expect(whatsNewDue(rec, turn, () => 1)).toEqual({ version: "1.0.0" });
+    expect(whatsNewDue(rec, turn, () => 1)).toBeNull();
   });
 });

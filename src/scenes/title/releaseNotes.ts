@@ -92,3 +92,18 @@ export function takeNotesTurn(): boolean {
   notesShown = true;
   return true;
 }
+
+/**
+ * Whether an installed update's card shows: a record is taken at most once per page, and a fresh
+ * install whose player has finished no run is not greeted.
+ */
+export function whatsNewDue(
+  take: () => { version: string; first: boolean } | null,
+  turn: () => boolean,
+  finishedRuns: () => number,
+): { version: string } | null {
+  const record = take();
+  if (!record || !turn()) return null;
+  if (record.first && finishedRuns() === 0) return null;
+  return { version: record.version };
+}

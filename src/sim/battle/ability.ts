@@ -1,6 +1,7 @@
 // Ability entries: the hooks the fight calls, the key that picks a unit's entry, and the fight's constants.
 import type { Battle } from "./battle";
 import type { Combatant } from "./combatant";
+import { textOf } from "./input";
 import type { UnitSpec } from "./types";
 
 export interface AbilityDef {
@@ -29,7 +30,7 @@ export interface AbilityDef {
 /** A figure is keyed by series and role (or `secret` for a legend); every other unit by its unit id. */
 export function abilityKeyOf(spec: UnitSpec): string {
   if (spec.kind === "figure" && typeof spec.series === "string" && spec.series !== "") {
-    return `${spec.series}.${spec.isSecret === true ? "secret" : String(spec.role)}`;
+    return `${spec.series}.${spec.isSecret === true ? "secret" : textOf(spec.role)}`;
   }
   return typeof spec.defId === "string" ? spec.defId : "";
 }

@@ -12,7 +12,7 @@ import { Combatant, combatClassOf, footSide, type WorkSpec, withEnemyTraits } fr
 import { expire } from "./effects";
 import { entryTile } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
-import { clampNum, isFiniteNum, isRecord, normalizeCombatInput } from "./input";
+import { clampNum, isFiniteNum, isRecord, normalizeCombatInput, textOf } from "./input";
 import { acrylicStart, freezeBond, freezePeriodOf, ko, openingBondProcs, winGold } from "./knockout";
 import { act, CostBuckets, freeTileNear, neighbourTable, OpenAreas, unitGap } from "./movement";
 import { statsFor } from "./stats";
@@ -397,7 +397,7 @@ export class Battle {
   // The fight.
 
   private workSpec(spec: UnitSpec): WorkSpec {
-    const uid = this.uniqueUid(spec.uid === undefined || spec.uid === null ? "" : String(spec.uid));
+    const uid = this.uniqueUid(spec.uid === undefined || spec.uid === null ? "" : textOf(spec.uid));
     const star = spec.star === 2 || spec.star === 3 ? spec.star : 1;
     const accessories = Array.isArray(spec.accessories)
       ? (spec.accessories as unknown[]).filter((a): a is string => typeof a === "string")

@@ -17,6 +17,16 @@ export function clampNum(value: unknown, dflt: number, min: number, max: number)
   return value < min ? min : value > max ? max : value;
 }
 
+/** A value made text; one that cannot become text (no usable toString, nested too deep) is empty text. */
+export function textOf(v: unknown): string {
+  if (typeof v === "string") return v;
+  try {
+    return String(v);
+  } catch {
+    return "";
+  }
+}
+
 export const isFiniteNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 export const isRecord = (v: unknown): v is Readonly<Record<string, unknown>> =>
@@ -63,7 +73,7 @@ const isTerrainKind = (k: unknown): k is TerrainKind =>
 export function normalizeCombatInput(input: CombatInput): NormalizedInput {
   const raw: Readonly<Record<string, unknown>> = isRecord(input) ? input : {};
   const tuning = normalizeTuning(raw.tuning);
-  const seed = raw.seed === undefined || raw.seed === null ? "" : String(raw.seed);
+  const seed = raw.seed === undefined || raw.seed === null ? "" : textOf(raw.seed);
   const night = clampNum(raw.night, 1, 0, 999);
   const units: UnitSpec[] = Array.isArray(raw.units)
     ? raw.units.filter((u): u is UnitSpec => isRecord(u))

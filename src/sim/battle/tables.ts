@@ -65,8 +65,9 @@ export class FightParams {
     return this.unitIdOfKey.get(key) ?? key;
   }
 
-  enemyClassOf(id: string | undefined): FightEnemyClass | undefined {
-    if (id === undefined) return undefined;
+  enemyClassOf(id: unknown): FightEnemyClass | undefined {
+    // A unit's id comes from outside: anything but text names no row.
+    if (typeof id !== "string") return undefined;
     return Object.hasOwn(this.tables.enemyClasses, id) ? this.tables.enemyClasses[id] : undefined;
   }
 

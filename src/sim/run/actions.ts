@@ -64,3 +64,59 @@ export const BOND_ACTIONS: ReadonlySet<RunActionType> = new Set<RunActionType>([
 export function isActionType(t: unknown): t is RunActionType {
   return typeof t === "string" && Object.hasOwn(ACTION_PHASES, t);
 }
+
+/** The payload fields each action type defines, besides its type. */
+export const ACTION_FIELDS: { readonly [T in RunActionType]: readonly string[] } = {
+  openBox: ["caseId", "box"],
+  shakeBox: ["caseId", "box"],
+  buyoutCase: ["caseId"],
+  restock: [],
+  levelUp: [],
+  sell: ["from"],
+  holdCase: ["caseId"],
+  moveFigure: ["from", "to"],
+  moveAccessory: ["from", "to"],
+  lightsOut: [],
+  backToCounter: [],
+  startFight: [],
+  endFight: [],
+  pickAccessory: ["idx", "replace"],
+  pickSpoils: ["option", "gear", "replace"],
+  pickCatchUp: ["option"],
+  nextNight: [],
+  pickAugment: ["card", "choice"],
+  rerollAugmentCard: ["card"],
+};
+
+const LOCATION_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  bench: ["i"],
+  board: ["x", "y"],
+  tray: ["i"],
+  fig: ["fig", "slot"],
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** A location's own known fields, a gear slot's figure too; any other value as it is, for the checks to refuse. */
+function canonicalLocation(v: unknown): unknown {
+  if (!isRecord(v) || !Object.hasOwn(v, "at") || typeof v.at !== "string") return v;
+  const fields = Object.hasOwn(LOCATION_FIELDS, v.at) ? LOCATION_FIELDS[v.at]! : [];
+  const out: Record<string, unknown> = { at: v.at };
+  for (const f of fields) if (Object.hasOwn(v, f)) out[f] = f === "fig" ? canonicalLocation(v[f]) : v[f];
+  return out;
+}
+
+/**
+ * The action as its type defines it: its own type and its own defined fields, locations reduced the same
+ * way; extra and inherited keys are left behind. Null when the value has no own known type.
+ */
+export function canonicalAction(value: unknown): RunAction | null {
+  if (!isRecord(value) || !Object.hasOwn(value, "type") || !isActionType(value.type)) return null;
+  const out: Record<string, unknown> = { type: value.type };
+  for (const f of ACTION_FIELDS[value.type]) {
+    if (!Object.hasOwn(value, f)) continue;
+    out[f] = f === "from" || f === "to" ? canonicalLocation(value[f]) : value[f];
+  }
+  return out as RunAction;
+}

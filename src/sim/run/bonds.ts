@@ -2,7 +2,6 @@
 import { dbOf, type SimEnv } from "./env";
 import { boardFigures } from "./locations";
 import { ownedOmenHooks } from "./omens";
-import { numList } from "./read";
 import type { BondRow, Figure, RunState } from "./types";
 
 export const ROLE_ORDER: readonly string[] = Object.freeze(["hugger", "bopper", "flicker", "sparkler"]);
@@ -74,15 +73,9 @@ export function countBonds(
       Object.keys(db.c.series),
       series,
       options.seriesFans ?? [],
-      numList(db.c.rules, "seriesBondTiers", [2, 4, 5]),
+      db.c.rules.seriesBondTiers,
     ),
-    ...rowsOf(
-      "role",
-      ROLE_ORDER,
-      roles,
-      options.roleFans ?? [],
-      numList(db.c.rules, "roleBondTiers", [2, 4]),
-    ),
+    ...rowsOf("role", ROLE_ORDER, roles, options.roleFans ?? [], db.c.rules.roleBondTiers),
   ];
 }
 

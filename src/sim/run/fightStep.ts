@@ -124,7 +124,7 @@ function raidBondRows(state: RunState, env: SimEnv): BondRow[] {
 function rulesTuning(env: SimEnv): Record<string, unknown> {
   const rules = dbOf(env).c.rules;
   const out: Record<string, unknown> = {};
-  const grid = field(rules, "gridProfile");
+  const grid = rules.gridProfile;
   if (grid !== undefined) out.gridProfile = plainCopy(grid);
   for (const key of ["formation", "terrain"]) {
     const v = field(rules, key);
@@ -136,7 +136,7 @@ function rulesTuning(env: SimEnv): Record<string, unknown> {
 function overtimeTuning(state: RunState, env: SimEnv): Record<string, number> {
   const c = dbOf(env).c;
   const out: Record<string, number> = {};
-  const ot = field(c.rules, "overtime");
+  const ot = c.rules.overtime;
   const from = num(ot, "fromSec", 0);
   const step = num(ot, "pctPerStep", 0);
   if (from > 0 && step > 0) {
@@ -144,12 +144,12 @@ function overtimeTuning(state: RunState, env: SimEnv): Record<string, number> {
     out.overtimePctStep = step;
     const plan = nightPlanOf(c.nights, state.type, state.night);
     if (plan?.units.some((u) => u.k === KING_ID)) {
-      const rule = field(c.rules, "kingNightOvertimeFromSec");
+      const rule = c.rules.kingNightOvertimeFromSec;
       const king = finite(rule) ? rule : byPlanType(rule, state);
       if (finite(king) && king > 0) out.overtimeFromSec = king;
     }
   }
-  const lead = field(field(c.rules, "timeoutDecision"), "leadPct");
+  const lead = field(c.rules.timeoutDecision, "leadPct");
   if (finite(lead) && lead >= 0) out.timeoutLeadPct = lead;
   return out;
 }
@@ -253,7 +253,7 @@ export function emptyBoardResult(input: CombatInput): CombatResult {
 }
 
 export function theftGold(state: RunState, env: SimEnv, result: CombatResult): number {
-  const theft = field(dbOf(env).c.rules, "theft");
+  const theft = dbOf(env).c.rules.theft;
   const gold = num(theft, "gold", 0);
   if (typeof theft !== "object" || theft === null || !(gold > 0)) return 0;
   if (state.type === "trial" && field(theft, "prologue") !== true) return 0;
@@ -310,7 +310,7 @@ function summarise(state: RunState, env: SimEnv, result: CombatResult): FightSum
   };
   if (result.decision !== undefined) summary.decision = result.decision;
   if (result.timeoutShares) summary.timeoutShares = { ...result.timeoutShares };
-  if (typeof field(dbOf(env).c.rules, "loot") === "object") summary.loot = lootTaken(state, env, result);
+  if (typeof dbOf(env).c.rules.loot === "object") summary.loot = lootTaken(state, env, result);
   const stolen = theftGold(state, env, result);
   if (stolen > 0) summary.stolen = stolen;
   return summary;

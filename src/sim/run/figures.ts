@@ -15,7 +15,7 @@ import {
   setFigureAt,
 } from "./locations";
 import { type OwnedHook, ownedOmenHooks } from "./omens";
-import { field, num, numAt } from "./read";
+import { num, numAt } from "./read";
 import { round1, round3, roundWhole } from "./round";
 import type { Figure, FigureLocation, Finish, GearItem, RunState } from "./types";
 
@@ -37,7 +37,7 @@ export function finishOf(star: number, awakened: boolean): Finish {
 }
 
 export function copiesPerMerge(env: SimEnv): number {
-  return num(dbOf(env).c.rules, "copiesPerMerge", 3);
+  return dbOf(env).c.rules.copiesPerMerge;
 }
 
 export function addCodexKey(state: RunState, key: string): void {
@@ -94,8 +94,8 @@ function computeFigureStats(env: ContentEnv, def: UnitDef, star: number, awakene
   const line = numAt(tuning, "lineMult", def.line, LINE_MULT[def.line] ?? 1);
   const grade = def.secret
     ? awakened
-      ? num(tuning, "superSecretMult", 3)
-      : num(tuning, "secretMult", 1.8)
+      ? tuning.superSecretMult
+      : tuning.secretMult
     : numAt(tuning, "starMult", star, STAR_MULT[star] ?? 1);
   const mult = line * grade;
   const b = role.base;
@@ -323,7 +323,7 @@ export function weakestBenchFigure(state: RunState, env: SimEnv): FigureLocation
       topTotal = t;
     }
   }
-  const lineMult = field(dbOf(env).c.tuning, "lineMult");
+  const lineMult = dbOf(env).c.tuning.lineMult;
   let best: FigureLocation | null = null;
   let bestValue = Number.POSITIVE_INFINITY;
   state.bench.forEach((fig, i) => {

@@ -38,7 +38,7 @@ export interface VeteranInfo {
 }
 
 export function veteranInfoOf(type: string, env: SimEnv): VeteranInfo | null {
-  const vow = field(dbOf(env).c.rules, "veteranMode");
+  const vow = dbOf(env).c.rules.veteranMode;
   if (vow === undefined || type === "daily") return null;
   const fromNight = field(field(vow, "fromNight"), planTypeOf(type));
   if (typeof fromNight !== "number" || !Number.isFinite(fromNight)) return null;
@@ -147,7 +147,7 @@ export function threatBands(
   king: boolean,
 ): { table: ThreatReport["table"]; bands: number[] } {
   const kind = planTypeOf(type);
-  const rule = field(dbOf(env).c.rules, "threatBands");
+  const rule = dbOf(env).c.rules.threatBands;
   const kingBands = field(field(rule, "king"), kind);
   const table: ThreatReport["table"] = rival ? "rival" : king && isBandList(kingBands) ? "king" : "raid";
   const base = table === "king" ? kingBands : field(rule, table);
@@ -183,7 +183,7 @@ export function threatReportOf(state: RunState, env: SimEnv): ThreatReport {
     lootMax: lootMax(state, env),
     fielded: boardFigures(state).length,
     slots: battleSlotCount(state, env),
-    shown: field(rules, "threatStepShown") !== false,
+    shown: rules.threatStepShown !== false,
     basis: king ? "fielded" : "best",
   };
   if (king) {

@@ -53,6 +53,17 @@ export function refusalKey(code: IllegalCode): string {
   return `err.${code}`;
 }
 
+/**
+ * A payload value as refusal detail text: text, numbers, booleans and absent values as they are,
+ * anything else only by its kind, so that a value that cannot become text never fails a check.
+ */
+export function shownValue(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean" || typeof v === "bigint") return String(v);
+  if (v === null || v === undefined) return String(v);
+  return Array.isArray(v) ? "array" : typeof v;
+}
+
 export function refuse(code: IllegalCode, detail?: string, need?: number): never {
   throw new IllegalAction(code, detail, need);
 }

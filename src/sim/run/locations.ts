@@ -2,7 +2,7 @@
 
 import { type GridLayout, gridOfRun, inPlayerHalf, LEGACY_GRID } from "../battle/grid";
 import { dbOf, type SimEnv } from "./env";
-import { num, numList } from "./read";
+import { num } from "./read";
 import type { BoardLocation, Figure, FigureLocation, RunState } from "./types";
 
 export interface PlacedFigure {
@@ -82,15 +82,13 @@ export function firstFreeTraySlot(state: RunState): number {
   return state.tray.indexOf(null);
 }
 
-const SHIPPED_SLOTS = [3, 4, 5, 6, 7, 8, 9];
-
 export function battleSlotCount(state: RunState, env: SimEnv): number {
   const db = dbOf(env);
-  const slots = numList(db.c.tuning, "slots", SHIPPED_SLOTS);
+  const slots = db.c.tuning.slots;
   const level = Math.min(Math.max(state.level, 1), slots.length);
   return (slots[level - 1] ?? 0) + num(db.shopType(state.shopType), "slotsAdd", 0);
 }
 
 export function maxGearPerFigure(env: SimEnv): number {
-  return num(dbOf(env).c.tuning, "maxAccessoriesPerFigure", 2);
+  return dbOf(env).c.tuning.maxAccessoriesPerFigure;
 }

@@ -10,7 +10,7 @@ import { gainUnit } from "./figures";
 import { mergeCallback } from "./merge";
 import { freshTonight, startNight } from "./nightStart";
 import { surgeOf } from "./raid/common";
-import { dailyParam, field, num } from "./read";
+import { dailyParam } from "./read";
 import { lightPairs } from "./shop";
 import { cartonSize } from "./shop/carton";
 import type { RunOpts, RunState } from "./types";
@@ -56,7 +56,7 @@ function startingReputation(opts: RunOpts, env: SimEnv, schedule: RunSchedule): 
 
 function chooseStarter(state: RunState, env: SimEnv): string {
   const db = dbOf(env);
-  const fixed = String(field(db.c.rules, "starterUnitTrial"));
+  const fixed = String(db.c.rules.starterUnitTrial);
   if (state.type === "trial") return fixed;
   const basics = state.pool.filter((id) => db.c.series[id as keyof typeof db.c.series]?.line === "basic");
   if (basics.length === 0) return fixed;
@@ -70,7 +70,7 @@ export function startRun(opts: RunOpts, env: SimEnv): NewRunResult {
   const c = dbOf(env).c;
   const shop = dbOf(env).shopType(opts.shopType);
   const grid = runGrid(env);
-  const gold = num(c.tuning, "startGold", 6) + dailyParam({ opts }, "startGoldAdd");
+  const gold = c.tuning.startGold + dailyParam({ opts }, "startGoldAdd");
   const first = schedule.nights[0];
   const state: RunState = {
     v: 1,
@@ -93,8 +93,8 @@ export function startRun(opts: RunOpts, env: SimEnv): NewRunResult {
     held: null,
     holdMark: null,
     carton: { no: 1, size: schedule.cartonSlots, filled: 0, crossed: 0 },
-    bench: new Array(shop.benchSlots ?? num(c.tuning, "benchSlots", 8)).fill(null),
-    tray: new Array(num(c.tuning, "traySlots", 6)).fill(null),
+    bench: new Array(shop.benchSlots ?? c.tuning.benchSlots).fill(null),
+    tray: new Array(c.tuning.traySlots).fill(null),
     board: new Array(grid.cols * grid.rows).fill(null),
     augments: [],
     pack: null,
@@ -117,7 +117,7 @@ export function startRun(opts: RunOpts, env: SimEnv): NewRunResult {
   const events: RunEvent[] = [];
   const starter = chooseStarter(state, env);
   if (dbOf(env).maybeUnit(starter)) {
-    const copies = num(c.rules, "starterCopies", 2);
+    const copies = c.rules.starterCopies;
     for (let i = 0; i < copies; i++) {
       gainUnit(state, env, starter, { source: "gift" }, events, mergeCallback(state, env));
     }

@@ -1,7 +1,6 @@
 // The nights of a run type as the screens list them, and the prologue skip.
 import { actOfNight, nightPlanOf } from "../../content/nights";
 import { dbOf, type SimEnv } from "./env";
-import { field, num } from "./read";
 import type { Progress } from "./summary";
 
 export interface NightListEntry {
@@ -47,8 +46,8 @@ export interface ShopLevelRow {
 /** Every camp level with its battle slots, the price of the next and its wagon odds. */
 export function shopLevelsOf(env: SimEnv): ShopLevelRow[] {
   const c = dbOf(env).c;
-  const top = num(c.rules, "maxShopLevel", c.tuning.slots.length);
-  const odds = field(c.tuning, "lineOdds");
+  const top = c.rules.maxShopLevel;
+  const odds = c.tuning.lineOdds;
   const rows: ShopLevelRow[] = [];
   for (let level = 1; level <= top; level++) {
     const line = Array.isArray(odds) ? (odds[level - 1] as unknown) : undefined;
@@ -63,7 +62,7 @@ export function shopLevelsOf(env: SimEnv): ShopLevelRow[] {
 }
 
 function skipUnlocks(env: SimEnv): string[] {
-  const list = field(dbOf(env).c.rules, "skipPrologueUnlocks");
+  const list = dbOf(env).c.rules.skipPrologueUnlocks;
   return Array.isArray(list) ? list.filter((x): x is string => typeof x === "string") : [];
 }
 

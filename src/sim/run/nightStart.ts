@@ -80,7 +80,7 @@ export function startNight(state: RunState, env: SimEnv, n: number, events: RunE
 const LINE_RANK: Readonly<Record<string, number>> = { basic: 0, advanced: 1, premium: 2 };
 
 function lineOddsAt(state: RunState, env: SimEnv, rank: number): number {
-  const odds = field(dbOf(env).c.tuning, "lineOdds");
+  const odds = dbOf(env).c.tuning.lineOdds;
   if (!Array.isArray(odds) || odds.length === 0) return 0;
   const row = odds[Math.min(Math.max(state.level, 1), odds.length) - 1] as unknown;
   const v = Array.isArray(row) ? (row[rank] as unknown) : undefined;
@@ -108,7 +108,7 @@ export function offerCatchUp(state: RunState, env: SimEnv, events: RunEvent[]): 
   if (!triggerHolds(state, field(rule, "trigger"))) return;
 
   const db = dbOf(env);
-  const need = num(db.c.rules, "copiesPerMerge", 3) - 1;
+  const need = db.c.rules.copiesPerMerge - 1;
   const units = new Map<
     string,
     { ones: number; onBoard: boolean; rank: number; order: number; high: boolean }

@@ -1,21 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { rowsFromMiddle, runGrid } from "../battle/grid";
 import type { CombatInput, CombatResult } from "../battle/types";
 import type { RunAction } from "./actions";
 import { stateHash } from "./canonical";
 import { defaultEnv } from "./defaultEnv";
 import type { SimEnv } from "./env";
 import type { RunEvent } from "./events";
-import { figurePower } from "./figures";
-import { listLegalActions } from "./legal";
-import { battleSlotCount, countOnBoard } from "./locations";
 import { startRun } from "./newRun";
-import { isFireCell } from "./placement";
 import { nightRow } from "./raid/common";
 import { describeKingHost } from "./raid/king";
 import { reduceAction } from "./reducer";
-import { casesOf } from "./shop/common";
-import type { Figure, RunOpts, RunState } from "./types";
+import { scriptedAction } from "./scriptedPlayer";
+import type { RunOpts, RunState } from "./types";
 
 const realFight = defaultEnv();
 
@@ -45,48 +40,6 @@ function winningFight(input: CombatInput): CombatResult {
 }
 const alwaysWon: SimEnv = { ...realFight, fight: winningFight };
 
-/** The scripted player's move in the board phase: fill the board front first, then swap in stronger figures. */
-function placement(env: SimEnv, state: RunState): RunAction | null {
-  const power = (f: Figure) => figurePower(state, env, f);
-  const benchAt = state.bench
-    .map((f, i) => ({ f, i }))
-    .filter((b): b is { f: Figure; i: number } => b.f !== null)
-    .sort((a, b) => power(b.f) - power(a.f))[0];
-  if (!benchAt) return null;
-  const grid = runGrid(env);
-  if (countOnBoard(state) < battleSlotCount(state, env)) {
-    for (let x = grid.cols - 1; x >= 0; x--) {
-      for (const y of rowsFromMiddle(grid.rows)) {
-        if (!state.board[y * grid.cols + x] && !isFireCell(state, x, y)) {
-          return { type: "moveFigure", from: { at: "bench", i: benchAt.i }, to: { at: "board", x, y } };
-        }
-      }
-    }
-    return null;
-  }
-  let weakest: { x: number; y: number; p: number } | null = null;
-  state.board.forEach((f, i) => {
-    if (!f) return;
-    const p = power(f);
-    if (!weakest || p < weakest.p) weakest = { x: i % grid.cols, y: Math.floor(i / grid.cols), p };
-  });
-  const w = weakest as { x: number; y: number; p: number } | null;
-  if (!w || power(benchAt.f) <= w.p * 1.05) return null;
-  return { type: "moveFigure", from: { at: "bench", i: benchAt.i }, to: { at: "board", x: w.x, y: w.y } };
-}
-
-/** The scripted player's move at the counter: a camp level when rich, else a lit crate, else the first it may open. */
-function shopping(env: SimEnv, state: RunState): RunAction | null {
-  const legal = listLegalActions(state, env);
-  if (state.gold >= 14) {
-    const level = legal.find((a) => a.type === "levelUp");
-    if (level) return level;
-  }
-  const opens = legal.filter((a) => a.type === "openBox");
-  const lit = opens.find((a) => casesOf(state).some((c) => c.id === a.caseId && c.boxes[a.box]?.lit));
-  return lit ?? opens[0] ?? null;
-}
-
 interface Played {
   state: RunState;
   events: RunEvent[];
@@ -104,25 +57,10 @@ function play(env: SimEnv, opts: RunOpts): Played {
     state = r.state;
     all.push(...r.events);
   };
-  const first = (types: readonly RunAction["type"][]): RunAction | undefined => {
-    const legal = listLegalActions(state, env);
-    for (const type of types) {
-      const a = legal.find((x) => x.type === type);
-      if (a) return a;
-    }
-    return undefined;
-  };
   for (let step = 0; step < 3000; step++) {
-    const catchUp = state.phase === "counter" || state.phase === "board" ? first(["pickCatchUp"]) : undefined;
-    if (catchUp) act(catchUp);
-    else if (state.phase === "counter") act(shopping(env, state) ?? { type: "lightsOut" });
-    else if (state.phase === "board") act(placement(env, state) ?? { type: "startFight" });
-    else if (state.phase === "fight") act({ type: "endFight" });
-    else if (state.phase === "settle" && state.accessoryPick)
-      act({ type: "pickAccessory", idx: 0, replace: 0 });
-    else if (state.phase === "settle" && !state.ending) act(first(["pickSpoils", "nextNight"])!);
-    else if (state.phase === "pack") act(first(["pickAugment"])!);
-    else break;
+    const next = scriptedAction(state, env);
+    if (!next) break;
+    act(next);
   }
   return { state, events: all };
 }

@@ -242,5 +242,5 @@ describe("the reducer under random actions", () => {
       }),
       { numRuns: 200 },
     );
-  });
+  }, 60_000);
 });

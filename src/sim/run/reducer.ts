@@ -1,6 +1,13 @@
 // The reducer: a state and an action give a new state and its events, or a refusal that changes nothing.
 
-import { ACTION_PHASES, BOND_ACTIONS, isActionType, type RunAction, type RunActionType } from "./actions";
+import {
+  ACTION_PHASES,
+  BOND_ACTIONS,
+  canonicalAction,
+  isActionType,
+  type RunAction,
+  type RunActionType,
+} from "./actions";
 import { luckyTierOf, runBondRows } from "./bonds";
 import { plainCopy, sameCanonical } from "./canonical";
 import { draftOf, type StatePart } from "./draft";
@@ -32,7 +39,9 @@ function ruleOf(type: RunActionType): RuleModule<RunActionType> {
 
 /** The shape, ended-run and phase checks shared by every action: the refusal they give, or null. */
 function gateOf(state: RunState, action: unknown): { code: IllegalCode; detail?: string } | null {
-  if (!isRecord(action) || typeof action.type !== "string") return { code: "unknownAction" };
+  if (!isRecord(action) || !Object.hasOwn(action, "type") || typeof action.type !== "string") {
+    return { code: "unknownAction" };
+  }
   if (state.phase === "ended") return { code: "runEnded" };
   const type = action.type;
   if (!isActionType(type)) return { code: "unknownAction", detail: type };
@@ -49,7 +58,7 @@ function admit(state: RunState, action: unknown): { action: RunAction; rule: Rul
     const refused = isRecord(action) ? (action as RunAction) : null;
     throw new IllegalAction(gate.code, gate.detail, undefined, refused);
   }
-  const a = action as RunAction;
+  const a = canonicalAction(action)!;
   return { action: a, rule: ruleOf(a.type) };
 }
 
@@ -106,7 +115,7 @@ export function checkAction(state: RunState, env: SimEnv, action: unknown): void
 
 export function isLegal(state: RunState, action: unknown, env: SimEnv): boolean {
   if (gateOf(state, action)) return false;
-  const a = action as RunAction;
+  const a = canonicalAction(action)!;
   const rule = ruleOf(a.type);
   // The rule's own refusal, without the copy that would attach the action to it.
   try {

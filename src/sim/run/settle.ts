@@ -47,7 +47,7 @@ export function sumAmounts(lines: readonly IncomeLine[]): number {
 
 export function baseIncomeOf(state: RunState, env: SimEnv): number {
   const own = dbOf(env).shopType(state.shopType).baseIncome;
-  return finite(own) ? own : num(dbOf(env).c.tuning, "baseIncome", 5);
+  return finite(own) ? own : dbOf(env).c.tuning.baseIncome;
 }
 
 function luckyValue(state: RunState, env: SimEnv, key: string): number {
@@ -59,7 +59,7 @@ function luckyValue(state: RunState, env: SimEnv, key: string): number {
 
 export function interestCapOf(state: RunState, env: SimEnv): number {
   const surge = surgeOf(state, env).interestCap;
-  let cap = finite(surge) ? surge : num(dbOf(env).c.tuning, "interestCap", 5);
+  let cap = finite(surge) ? surge : dbOf(env).c.tuning.interestCap;
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) cap += hooks.interestCapMod?.(ctx) ?? 0;
   cap += luckyValue(state, env, "interestCapAdd");
   cap += dailyParam(state, "interestCapAdd");
@@ -67,7 +67,7 @@ export function interestCapOf(state: RunState, env: SimEnv): number {
 }
 
 export function interestStepOf(state: RunState, env: SimEnv): number {
-  let step = num(dbOf(env).c.tuning, "interestPer", 10);
+  let step = dbOf(env).c.tuning.interestPer;
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) {
     const v = hooks.interestPerMod?.(ctx);
     if (finite(v) && v > 0 && v < step) step = v;
@@ -87,7 +87,7 @@ export function nextStreak(streak: number, won: boolean): number {
 }
 
 export function streakBonusOf(state: RunState, env: SimEnv, streak: number): number {
-  const pairs = field(dbOf(env).c.tuning, "streakBonus");
+  const pairs = dbOf(env).c.tuning.streakBonus;
   let bonus = 0;
   if (Array.isArray(pairs)) {
     for (const pair of pairs as unknown[]) {
@@ -102,7 +102,7 @@ export function streakBonusOf(state: RunState, env: SimEnv, streak: number): num
 }
 
 export function lootOf(env: SimEnv, unit: RaidUnit): number {
-  const loot = field(dbOf(env).c.rules, "loot");
+  const loot = dbOf(env).c.rules.loot;
   if (typeof loot !== "object" || loot === null || unit.source === "fake" || unit.source === "king") return 0;
   const byId = field(field(loot, "byId"), unit.defId);
   const kind = unit.kind === "boss" || unit.kind === "elite" ? unit.kind : "raider";
@@ -119,7 +119,7 @@ export function lootTaken(
   env: SimEnv,
   result: { survivors: readonly { uid: string; side: string }[] },
 ): number {
-  if (typeof field(dbOf(env).c.rules, "loot") !== "object") return 0;
+  if (typeof dbOf(env).c.rules.loot !== "object") return 0;
   const alive = new Set(result.survivors.filter((s) => s.side === "raid").map((s) => s.uid));
   return state.raid.units.reduce((n, u) => (alive.has(u.uid) ? n : n + lootOf(env, u)), 0);
 }
@@ -141,7 +141,7 @@ export function nightIncome(
   const interest = interestOf(state, env, state.gold);
   if (interest > 0) add("interest", interest);
   if (won) {
-    const win = num(c.tuning, "winBonus", 1) + dailyParam(state, "winBonusAdd");
+    const win = c.tuning.winBonus + dailyParam(state, "winBonusAdd");
     if (win !== 0) add("win", win);
   }
   const streak = streakBonusOf(state, env, nextStreak(state.streak, won));
@@ -161,11 +161,11 @@ export function nightIncome(
   const koGold = Math.floor(dailyParam(state, "goldPerKnockoff") * knockoffs);
   if (koGold > 0) add("augment", koGold, state.opts.daily?.id);
   if (won && state.beat === "boss") {
-    const g = num(c.rules, "bossWinGold", 0);
+    const g = c.rules.bossWinGold;
     if (g !== 0) add("boss", g);
   }
   if (won && state.beat === "ghost") {
-    const g = num(c.rules, "ghostWinGold", 3);
+    const g = c.rules.ghostWinGold;
     if (g !== 0) add("ghost", g);
   }
   const taken = Math.min(Math.floor(stolen), Math.max(0, sumAmounts(lines)));
@@ -197,7 +197,7 @@ export function runScore(
   legends: number,
   kingBeaten: boolean,
 ) {
-  const s = field(dbOf(env).c.rules, "dailyScore");
+  const s = dbOf(env).c.rules.dailyScore;
   return (
     num(s, "perNightWon", 0) * nightsWon +
     num(s, "perReputation", 0) * Math.max(0, reputation) +
@@ -224,7 +224,7 @@ export function payOmenPickGold(
   omenId: string,
   events: RunEvent[],
 ) {
-  const list = field(dbOf(env).c.rules, "omenPickGold");
+  const list = dbOf(env).c.rules.omenPickGold;
   if (!Array.isArray(list) || list.length === 0) return;
   const amount = floorOrZero(list[Math.min(Math.max(1, index), list.length) - 1]);
   if (amount <= 0) return;
@@ -236,12 +236,12 @@ export function payOmenPickGold(
 function lossOf(state: RunState, env: SimEnv, winner: string): number {
   const t = dbOf(env).c.tuning;
   let base = 0;
-  const rows = field(t, "lossBase");
+  const rows = t.lossBase;
   if (Array.isArray(rows))
     for (const r of rows as unknown[])
       if (num(r, "fromNight", Infinity) <= state.night) base = num(r, "base", 0);
   if (winner === "timeout") return base;
-  const per = field(t, "lossPerRaider");
+  const per = t.lossPerRaider;
   const left = state.lastFight!.raidSurvivors;
   return (
     base +
@@ -253,7 +253,7 @@ function lossOf(state: RunState, env: SimEnv, winner: string): number {
 
 function offerEliteGear(state: RunState, env: SimEnv, events: RunEvent[]): void {
   const c = dbOf(env).c;
-  const n = num(c.rules, "eliteAccessoryChoices", 3) + dailyParam(state, "eliteChoicesAdd");
+  const n = c.rules.eliteAccessoryChoices + dailyParam(state, "eliteChoicesAdd");
   const ids = streamFor(state, "raid")
     .shuffle(c.accessories.map((a) => a.id))
     .slice(0, Math.max(0, n));
@@ -306,7 +306,7 @@ export const endFight: RuleModule<"endFight"> = {
       if (state.streak > stats.bestWinStreak) stats.bestWinStreak = state.streak;
       if (state.raid.special === KING_ID) stats.kingKills += 1;
       if (state.beat === "boss") {
-        const free = num(dbOf(env).c.rules, "bossWinFreeLevelUps", 1);
+        const free = dbOf(env).c.rules.bossWinFreeLevelUps;
         for (let i = 0; i < free; i++) raiseLevel(state, env, events, true);
         if (state.night < state.nights) offerSpoils(state, env, events);
       }
@@ -342,9 +342,7 @@ export const endFight: RuleModule<"endFight"> = {
         secrets: legends,
         kingBeaten,
         score: runScore(env, stats.nightsWon, state.reputation, legends, kingBeaten),
-        ...(state.opts.veteran === 1 &&
-        state.type !== "daily" &&
-        field(dbOf(env).c.rules, "veteranMode") !== undefined
+        ...(state.opts.veteran === 1 && state.type !== "daily" && dbOf(env).c.rules.veteranMode !== undefined
           ? { veteran: true as const }
           : {}),
       };

@@ -16,7 +16,7 @@ export function casesOf(state: RunState): ShopCase[] {
 
 /** The unopened crates that would light now because they would complete a merge. */
 export function boxesToLight(state: RunState, env: SimEnv): { c: ShopCase; b: ShopBox; unit: string }[] {
-  const rule = field(dbOf(env).c.rules, "pairLight");
+  const rule = dbOf(env).c.rules.pairLight;
   if (typeof rule !== "object" || rule === null) return [];
   const starsField = field(rule, "stars");
   const stars = Array.isArray(starsField) ? starsField : [];

@@ -1,19 +1,22 @@
 // Turns the loaded page into the running game and wires the page shell around it.
 import Phaser from "phaser";
 import { audio } from "../../audio";
+import { setReduceMotion } from "../../fx/settings";
 import { desktopOnline, signalDesktopReady } from "../../platform/desktopBridge";
 import { gameConfig } from "../../scenes/gameConfig";
 import { uiText } from "../i18n";
 import { installQa, registerQa } from "../qa/pageQa";
 import { isQaMode } from "../query";
 import { setGame, switchScene } from "../routing";
-import { pageRunEngine } from "../run/pageEngine";
+import { pageRunEngine, resumeNotices } from "../run/pageEngine";
 import { bindRunEngine } from "../run/pageRun";
 import { loadSave } from "../save/save";
 import { appSettings } from "../settings";
 import { watchFirstGesture, whenUnlocked } from "../shell/gesture";
 import { fitViewport } from "../shell/viewport";
 import { watchVisibility } from "../shell/visibility";
+import { LAMP } from "../theme/colors";
+import { showToast } from "../widgets/toast";
 import { adoptHostData, type HostData, setHostSnapshot, showPageMessage, topSceneKey } from "./host";
 
 /** Signals the desktop host once, after the first step in which a scene runs. */
@@ -32,6 +35,15 @@ export function readyWhenSceneRuns(game: Phaser.Game): void {
   game.events.on(Phaser.Core.Events.POST_STEP, check);
 }
 
+/** Shows the resume notice on the screen the resumed run opens, after the step that starts it. */
+function showResumeNotices(game: Phaser.Game): void {
+  game.events.on(Phaser.Core.Events.POST_STEP, () => {
+    const due = resumeNotices.take(() => game.scene.getScenes(true).map((s) => s.sys.settings.key));
+    const scene = due ? game.scene.getScene(due.scene) : null;
+    if (due && scene) showToast(scene, 320, 44, due.text, LAMP.d4, { maxW: 560, hold: 5000, depth: 950 });
+  });
+}
+
 export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]): Phaser.Game | null {
   const parent = document.getElementById("game");
   if (!parent) return null;
@@ -46,6 +58,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
   }
   setGame(game);
   bindRunEngine(pageRunEngine);
+  showResumeNotices(game);
   if (desktopOnline()) readyWhenSceneRuns(game);
   setHostSnapshot(() => {
     const save = loadSave();
@@ -57,6 +70,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
   audio.attach();
   whenUnlocked(() => audio.unlock());
   audio.setVolume("master", appSettings.volume / 10);
+  setReduceMotion(appSettings.reduceMotion);
   game.events.on("qv-volume", (v: unknown) => {
     if (typeof v === "number") audio.setVolume("master", v);
   });

@@ -7,6 +7,10 @@ import { loadSave, saveRun } from "../save/save";
 import { writeStorage } from "../save/storage";
 import { createPageRunEngine } from "./engine";
 import { currentRun } from "./pageRun";
+import { createNoticeBoard } from "./resumeNotice";
+
+/** The resume notice, shown on screen by the boot's step watcher. */
+export const resumeNotices = createNoticeBoard((n) => uiText("upd.resumeRules", { n }));
 
 export const pageRunEngine = createPageRunEngine({
   holder: currentRun,
@@ -22,6 +26,7 @@ export const pageRunEngine = createPageRunEngine({
   toast: (toast) => {
     logEvent("run.resumeRules", toast);
     pushDeskToast(toast);
+    resumeNotices.post(toast);
   },
   warn: (message, detail) => console.warn(message, detail),
 });

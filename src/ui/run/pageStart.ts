@@ -1,15 +1,16 @@
 // The page's run start, over the page's run glue, save, language and street.
 
 import { deskFortuneLine, pickFortune } from "../../content/fortunes";
+import { colleagueName } from "../../online/names";
 import { street, todayString } from "../../online/street";
-import { hasDesktopBridge } from "../../platform/desktopBridge";
+import { hasDesktopBridge, hasOnlineBridge } from "../../platform/desktopBridge";
 import { dailyModifier, dailyRunOpts, validateGhostBoard } from "../../sim/run";
-import { missingGlyphs } from "../fonts/fonts";
-import { currentLang, pickLang, uiText } from "../i18n";
+import { currentLang, pickLang } from "../i18n";
 import { readProgress } from "../progress";
-import { readStorage } from "../save/storage";
+import { readStorage, removeStorage, writeStorage } from "../save/storage";
 import { pageRunEngine } from "./pageEngine";
 import { currentRun, getRunController, startNewRun } from "./pageRun";
+import { createRematchStore } from "./rematch";
 import { createRunStart } from "./start";
 
 export const runStart = createRunStart({
@@ -30,8 +31,7 @@ export const runStart = createRunStart({
   deskFortuneLine,
   pickLang,
   currentLang,
-  uiText,
-  missingGlyphs,
+  colleagueName,
   readStorage,
   hasDesktopBridge: () => hasDesktopBridge(),
   warn: (message, detail) => console.warn(message, detail),
@@ -46,5 +46,12 @@ export const {
   todayKey,
   dailyFortune,
   desktopFortune,
-  colleagueName,
+  colleagueNameOf,
 } = runStart;
+
+export const rematches = createRematchStore({
+  hasOnlineBridge: () => hasOnlineBridge(),
+  readStorage,
+  writeStorage,
+  removeStorage,
+});

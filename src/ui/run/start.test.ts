@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { deskFortuneLine, fortunes, pickFortune } from "../../content/fortunes";
 import { regularOf } from "../../content/registry";
-import { type PickedBoard, type Street, streetOff } from "../../online/street";
+import { type PickedBoard, type PlayerRow, type Street, streetOff } from "../../online/street";
 import { dailyModifier, dailyRunOpts, MODULE_TEXT, validateGhostBoard } from "../../sim/run";
 import { parseQuery } from "../query";
 import { emptySave } from "../save/types";
@@ -60,8 +60,7 @@ function setup(
     deskFortuneLine,
     pickLang: (p) => (opts.lang === "zh" ? p.zh : p.en),
     currentLang: () => opts.lang ?? "en",
-    uiText: (key, params) => `${key}:${JSON.stringify(params ?? {})}`,
-    missingGlyphs: (text) => [...text].filter((c) => c === "\u{1F600}"),
+    colleagueName: (uid, nick) => nick ?? `colleague:${uid.slice(-4)}`,
     readStorage: (key) => opts.storage?.[key] ?? null,
     hasDesktopBridge: () => false,
     warn: (m) => warnings.push(m),
@@ -70,7 +69,12 @@ function setup(
   return { holder, start, controller, warnings };
 }
 
-const goodBoard = () => ({ units: [{ u: regularOf("dimsum", "hugger").id, s: 1, x: 0, y: 0 }] });
+const goodBoard = () => ({
+  units: [{ u: regularOf("dimsum", "hugger").id, s: 1 as const, x: 0, y: 0 }],
+  pool: [],
+  aug: [],
+  seed: "g",
+});
 
 describe("the daily run", () => {
   it("gives every player the same options on a day, whatever their unlocks", () => {
@@ -100,13 +104,14 @@ describe("runs with rivals and the vow", () => {
 
   it("keeps only validated boards of real players, named, and never asks for a daily run", () => {
     const asked: string[] = [];
-    const picks: Record<string, PickedBoard> = {
-      "3": { board: goodBoard(), uid: "u-77-f3k2", bot: false },
-      "5": { board: goodBoard(), uid: "bot.7", bot: false },
-      "6": { board: goodBoard(), bot: false },
-      "7": { board: { units: [{ u: "nobody", s: 1, x: 0, y: 0 }] }, uid: "u2", bot: false },
-      "8": { board: goodBoard(), uid: "u3", bot: true },
-    };
+    const picks = {
+      3: { ...goodBoard(), uid: "u-77-f3k2", bot: false },
+      5: { ...goodBoard(), uid: "bot.7", bot: false },
+      // a pick without its uid, as a broken document could give
+      6: { ...goodBoard(), bot: false },
+      7: { ...goodBoard(), units: [{ u: "nobody", s: 1 as const, x: 0, y: 0 }], uid: "u2", bot: false },
+      8: { ...goodBoard(), name: "Nearby", bot: true },
+    } as unknown as Record<number, PickedBoard>;
     const { start, controller } = setup({
       street: {
         pickGhosts: (_rows, pick) => {
@@ -120,7 +125,7 @@ describe("runs with rivals and the vow", () => {
     expect(controller().opts.ghosts?.["3"]).toMatchObject({
       uid: "u-77-f3k2",
       bot: false,
-      name: 'hall.colleague:{"id":"f3k2"}',
+      name: "colleague:f3k2",
     });
     expect(start.ghostsForRun("daily", 0, "s")).toEqual({});
     expect(asked).toEqual(["standard"]);
@@ -143,9 +148,9 @@ describe("runs with rivals and the vow", () => {
       street: {
         ownUid: () => "me",
         fetchPlayerDocs: async () => [
-          { uid: "me", doc: {} },
-          { uid: "a1", doc: {} },
-          { uid: "a1", doc: {} },
+          { uid: "me", doc: {} as PlayerRow["doc"] },
+          { uid: "a1", doc: {} as PlayerRow["doc"] },
+          { uid: "a1", doc: {} as PlayerRow["doc"] },
         ],
         playerNames: async (uids) => Object.fromEntries(uids.map((u) => [u, `N${u}`])),
       },
@@ -154,18 +159,6 @@ describe("runs with rivals and the vow", () => {
     expect(start.colleagueNameOf("a1")).toBe("Na1");
     const failing = setup({ street: { fetchPlayerDocs: async () => Promise.reject(new Error("x")) } });
     expect(await failing.start.loadStreetPlayers()).toBe(0);
-  });
-});
-
-describe("street names", () => {
-  it.each([
-    ["abc-12", "  Mira ", "Mira"],
-    ["--f3k2", undefined, 'hall.colleague:{"id":"f3k2"}'],
-    ["***", "", 'hall.colleague:{"id":"?"}'],
-    ["zz99", "A\u{1F600}b", 'hall.colleague:{"id":"Ab"}'],
-    ["zz99", "\u{1F600}", 'hall.colleague:{"id":"zz99"}'],
-  ])("uid %j with nickname %j shows %j", (uid, nick, shown) => {
-    expect(setup().start.colleagueName(uid, nick)).toBe(shown);
   });
 });
 

@@ -2,7 +2,7 @@
 // boards and the veteran vow, today's daily run, and the daily order and fortune the menus show.
 
 import type { FortuneDef } from "../../content/fortunes";
-import type { PickedBoard, Street, StreetRow } from "../../online/street";
+import type { PlayerRow, Street } from "../../online/street";
 import type { Progress } from "../progress/feats";
 import type { CurrentRun, RunControllerLike, RunEngine, RunOptions } from "./currentRun";
 
@@ -38,8 +38,8 @@ export interface RunStartDeps {
   deskFortuneLine: (line: string) => string;
   pickLang: (pair: { zh: string; en: string }) => string;
   currentLang: () => string;
-  uiText: (key: string, params?: Record<string, string | number>) => string;
-  missingGlyphs: (text: string) => string[];
+  /** How a street player is shown, from the uid and the nickname known for it. */
+  colleagueName: (uid: string, nickname: string | undefined) => string;
   readStorage: (key: string) => string | null;
   hasDesktopBridge: () => boolean;
   warn: (message: string, detail?: unknown) => void;
@@ -48,44 +48,32 @@ export interface RunStartDeps {
 export const FORTUNE_KEY = "tq.fortune.v1";
 
 export function createRunStart(deps: RunStartDeps) {
-  let streetPlayerCache: StreetRow[] = [];
+  let streetPlayerCache: PlayerRow[] = [];
   const streetNameCache = new Map<string, string>();
 
   function buildRun(opts: RunOptions): RunControllerLike {
     return deps.engine.createController(opts);
   }
 
-  function colleagueName(uid: string, nickname?: string): string {
-    const last4 = (text: string) => {
-      const ascii = [...text].filter((c) => /[0-9A-Za-z]/.test(c));
-      return ascii.length > 0 ? ascii.slice(-4).join("") : "?";
-    };
-    const nick = (nickname ?? "").trim();
-    if (nick !== "" && deps.missingGlyphs(nick).length === 0) return nick;
-    const missing = new Set(deps.missingGlyphs(nick));
-    const drawable = [...nick].filter((c) => c.trim() !== "" && !missing.has(c)).join("");
-    return deps.uiText("hall.colleague", { id: drawable !== "" ? drawable : last4(uid) });
-  }
-
   function ghostsForRun(runType: string, surge: number, seed: string): GhostBoards {
     const out: GhostBoards = {};
     if (runType === "daily") return out;
     try {
-      const picks: Record<string, PickedBoard> = deps.street.pickGhosts(streetPlayerCache, {
+      const picks = deps.street.pickGhosts(streetPlayerCache, {
         type: runType,
         surge,
         seed,
-        me: deps.street.ownUid(),
+        me: deps.street.ownUid() ?? "",
       });
       for (const [night, pick] of Object.entries(picks)) {
         if (pick.bot || typeof pick.uid !== "string" || pick.uid.startsWith("bot.")) continue;
-        const board = deps.validateGhostBoard(pick.board);
+        const board = deps.validateGhostBoard(pick);
         if (!board) continue;
         out[night] = {
           ...board,
           uid: pick.uid,
           bot: false,
-          name: colleagueName(pick.uid, streetNameCache.get(pick.uid)),
+          name: deps.colleagueName(pick.uid, streetNameCache.get(pick.uid)),
         };
       }
     } catch (err) {
@@ -185,8 +173,7 @@ export function createRunStart(deps: RunStartDeps) {
 
   return {
     buildRun,
-    colleagueName,
-    colleagueNameOf: (uid: string) => colleagueName(uid, streetNameCache.get(uid)),
+    colleagueNameOf: (uid: string) => deps.colleagueName(uid, streetNameCache.get(uid)),
     ghostsForRun,
     loadStreetPlayers,
     startDailyRun,

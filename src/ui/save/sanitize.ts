@@ -59,9 +59,12 @@ function trimFeats(texts: string[]): string[] {
   return texts.filter((_, i) => keep.has(i));
 }
 
-function sanitizePull(value: Record<string, unknown>): PullRecord {
+/** A pull record, or null when its id is neither text, a number nor absent: what cannot be read is dropped. */
+function sanitizePull(value: Record<string, unknown>): PullRecord | null {
+  const sid = value.sid;
+  if (sid !== undefined && sid !== null && typeof sid !== "string" && typeof sid !== "number") return null;
   const pull: PullRecord = {
-    sid: value.sid === undefined || value.sid === null ? "" : String(value.sid),
+    sid: sid === undefined || sid === null ? "" : String(sid),
     night: finiteOr(value.night),
     odds: finiteOr(value.odds),
   };
@@ -91,7 +94,11 @@ export function sanitizeHistoryEntry(value: unknown): HistoryEntry | null {
     unitWon: stringList(value.unitWon, 20),
     fakes: finiteOr(value.fakes),
     pulls: Array.isArray(value.pulls)
-      ? value.pulls.filter(isRecord).slice(0, PULLS_CAP).map(sanitizePull)
+      ? value.pulls
+          .filter(isRecord)
+          .slice(0, PULLS_CAP)
+          .map(sanitizePull)
+          .filter((p): p is PullRecord => p !== null)
       : [],
   };
 }

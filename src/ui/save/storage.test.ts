@@ -71,4 +71,29 @@ describe("page storage", () => {
     expect(storage.readStorage("k")).toBe("v");
     expect(storage.lastStorageError()).toBe("read refused");
   });
+
+  it("reads a storage that refuses the probe, and writes to it once it accepts", () => {
+    const fake = new FakeStorage({ "tq.save": "kept" });
+    fake.refuseWrites = true;
+    const storage = createPageStorage(() => fake);
+    expect(storage.readStorage("tq.save")).toBe("kept");
+    expect(storage.storageMode()).toBe("memory");
+    expect(storage.writeStorage("tq.save", "next")).toBe(false);
+    expect(storage.readStorage("tq.save")).toBe("next");
+    fake.refuseWrites = false;
+    expect(storage.writeStorage("tq.save", "later")).toBe(true);
+    expect(fake.items.get("tq.save")).toBe("later");
+    expect(storage.storageMode()).toBe("local");
+  });
+
+  it("never writes over a stored text it could not read", () => {
+    const fake = new FakeStorage({ "tq.save": "precious" });
+    fake.refuseReads = true;
+    const storage = createPageStorage(() => fake);
+    expect(storage.readStorage("tq.save")).toBeNull();
+    expect(storage.writeStorage("tq.save", "empty")).toBe(false);
+    expect(fake.items.get("tq.save")).toBe("precious");
+    expect(storage.readStorage("tq.save")).toBe("empty");
+    expect(storage.writeStorage("tq.other", "x")).toBe(true);
+  });
 });

@@ -25,25 +25,38 @@ export interface PageStorage {
 
 /**
  * Persistent storage with an in-memory fallback. `resolve` finds the storage object; it may throw
- * or answer nothing, and the storage may throw on any call: all of that means memory mode.
+ * or answer nothing, and the storage may throw on any call. A storage that refuses writes is still
+ * read, and written again as soon as it accepts; a key whose stored text could not be read is never
+ * written over in this page load, so that text is not lost.
  */
 export function createPageStorage(resolve: () => KeyValueStorage | null | undefined): PageStorage {
   const memory = new Map<string, string>();
   // Keys whose newest text the persistent storage refused: their memory copy wins on read.
   const unstored = new Set<string>();
+  // Keys whose stored text could not be read: never written over in this page load.
+  const unreadable = new Set<string>();
   let probed = false;
   let usable: KeyValueStorage | null = null;
+  // Whether the storage has taken a write: the probe's, or a later one after it refused the probe.
+  let writable = false;
   let lastError: string | null = null;
 
   function backend(): KeyValueStorage | null {
     if (probed) return usable;
     probed = true;
+    let found: KeyValueStorage | null | undefined;
     try {
-      const found = resolve();
-      if (!found || typeof found.getItem !== "function" || typeof found.setItem !== "function") return null;
+      found = resolve();
+    } catch (err) {
+      lastError = errorText(err);
+      return null;
+    }
+    if (!found || typeof found.getItem !== "function" || typeof found.setItem !== "function") return null;
+    usable = found;
+    try {
       found.setItem(PROBE_KEY, "1");
       found.removeItem(PROBE_KEY);
-      usable = found;
+      writable = true;
     } catch (err) {
       lastError = errorText(err);
     }
@@ -59,6 +72,7 @@ export function createPageStorage(resolve: () => KeyValueStorage | null | undefi
           if (typeof text === "string") return text;
         } catch (err) {
           lastError = errorText(err);
+          unreadable.add(key);
         }
       }
       return memory.get(key) ?? null;
@@ -66,13 +80,14 @@ export function createPageStorage(resolve: () => KeyValueStorage | null | undefi
     writeStorage(key, text) {
       memory.set(key, text);
       const store = backend();
-      if (!store) {
+      if (!store || unreadable.has(key)) {
         unstored.add(key);
         return false;
       }
       try {
         store.setItem(key, text);
         unstored.delete(key);
+        writable = true;
         return true;
       } catch (err) {
         lastError = errorText(err);
@@ -95,7 +110,7 @@ export function createPageStorage(resolve: () => KeyValueStorage | null | undefi
         lastError = errorText(err);
       }
     },
-    storageMode: () => (backend() ? "local" : "memory"),
+    storageMode: () => (backend() && writable ? "local" : "memory"),
     lastStorageError: () => lastError,
     noteStorageError(message) {
       lastError = message;

@@ -3,7 +3,7 @@ import { legendOf, regularOf } from "../../content/registry";
 import { roles, series } from "../../content/units";
 import { unlocks } from "../../content/unlocks";
 import { type Lang, switchLang, uiText } from "../i18n";
-import { bondTipText, lockReason, nextGoal, unitTipText, unlockEffect } from "./tips";
+import { bondCard, bondTipText, lockReason, nextGoal, unitCard, unitTipText, unlockEffect } from "./tips";
 
 const LANGS: Lang[] = ["zh", "en"];
 afterEach(() => switchLang("zh", false));
@@ -127,5 +127,79 @@ describe.each(LANGS)("tooltip texts in %s", (lang) => {
       text: uiText("goal.allDone"),
       ratio: null,
     });
+  });
+});
+
+describe.each(LANGS)("hover cards in %s", (lang) => {
+  const use = () => switchLang(lang, false);
+  const line = (card: ReturnType<typeof bondCard>, i: number) => {
+    const r = card.rows[i];
+    return r && "text" in r ? r : null;
+  };
+
+  it("a series bond of 5 with three tiers active shows 5/5 and the crowned word", () => {
+    use();
+    const card = bondCard({ id: "dimsum", count: 5, thresholds: [2, 4, 5], active: 3, units: [] });
+    expect(line(card, 0)?.right).toBe(`5/5 ${uiText("board.bondSlam")}`);
+    expect(card.tape).toBe("dimsum");
+  });
+
+  it("a series bond of 3 shows 3/4 and how many more the next tier needs", () => {
+    use();
+    const card = bondCard({ id: "dimsum", count: 3, thresholds: [2, 4, 5], active: 1, units: [] });
+    expect(line(card, 0)?.right).toBe(`3/4 ${uiText("board.bondActive")}`);
+    const tiers = card.rows.filter((r) => "text" in r && /^[●○]/.test(r.text)) as {
+      text: string;
+      color?: number;
+    }[];
+    expect(tiers.map((t) => t.text.includes(uiText("bond.more", { n: 1 })))).toEqual([false, true, false]);
+    expect(tiers[2]?.color).toBe(0x7f708a);
+  });
+
+  it("the catalogue form dims nothing, asks for no more, and marks units by the owned test", () => {
+    use();
+    const owned = regularOf("office", "hugger").id;
+    const card = bondCard(
+      { id: "office", count: 0, thresholds: [2, 4, 5], active: 0, units: [] },
+      { catalog: true, owned: (u) => u === owned },
+    );
+    const tiers = card.rows.filter((r) => "text" in r && /^[●○]/.test(r.text)) as {
+      text: string;
+      color?: number;
+    }[];
+    expect(tiers.every((t) => t.color === 0x2e222f && !t.text.includes(uiText("bond.more", { n: 2 })))).toBe(
+      true,
+    );
+    const portraits = card.rows.find((r) => r.kind === "portraits");
+    expect(
+      portraits && "items" in portraits
+        ? portraits.items.filter((i) => i.state === "plain").map((i) => i.unit)
+        : [],
+    ).toEqual([owned]);
+    expect(
+      bondCard({ id: "who", name: "Who", count: 1, thresholds: [2], active: 0, units: [] }).rows,
+    ).toEqual([{ text: "Who", color: 0x2e222f }]);
+  });
+
+  it("a unit card names the figure, its bonds and its gear", () => {
+    use();
+    const unit = regularOf("boba", "flicker");
+    const card = unitCard(
+      { unit: unit.id, star: 2, accessories: ["acc.nothing"] },
+      { range: { n: 3, high: 4 } },
+    );
+    expect(card.rows.map((r) => ("text" in r ? r.text : ""))).toEqual([
+      `${unit.name[lang]} ★★ ${uiText("finish.glow")}`,
+      uiText("tip.unitBonds", {
+        series: series.boba.name[lang],
+        role: roles.flicker.name[lang],
+        job: uiText("bond.job.flicker"),
+      }),
+      uiText("unit.rangeHigh", { n: 3, high: 4 }),
+      uiText("tip.star2"),
+      unit.abilityText[lang],
+      "acc.nothing",
+    ]);
+    expect(card).toMatchObject({ tape: "boba", frame: "flicker" });
   });
 });

@@ -2,11 +2,13 @@
 // throw: they give a short fallback text.
 
 import { augments } from "../../content/augments";
+import { accessories } from "../../content/gear";
 import { shopTypes, warfireLevels } from "../../content/tuning";
 import { allSeries, type RoleId, roleOrder, roles, type SeriesId, series, units } from "../../content/units";
 import { feats, type UnlockDef, unlocks } from "../../content/unlocks";
-import { pickLang, uiText } from "../i18n";
+import { currentLang, pickLang, uiText } from "../i18n";
 import type { Progress } from "../progress/feats";
+import type { HoverCard, HoverCardRow } from "../widgets/hoverCardText";
 
 const SEP = " · ";
 
@@ -256,4 +258,188 @@ export function nextGoal(progress: Pick<Progress, "unlocks" | "feats" | "collect
     if (found) return found;
   }
   return { text: uiText("goal.allDone"), ratio: null };
+}
+
+const INK_D0 = 0x2e222f;
+const INK_D2 = 0x625565;
+const DIM = 0x7f708a;
+
+export const bondIconKey = (series: string) => `icon.bond.${series}`;
+export const roleChipKey = (role: string) => `icon.role.${role}`;
+
+/** The units a bond's card shows: a series' regulars and legend, or a role's units of the pool's series. */
+export function bondRoster(id: string, pool: readonly string[] = allSeries): string[] {
+  if (isSeriesId(id)) {
+    const own = units.filter((u) => u.series === id);
+    return [...own.filter((u) => !u.secret), ...own.filter((u) => u.secret)].map((u) => u.id);
+  }
+  if (isRoleId(id))
+    return units
+      .filter((u) => u.role === id && !u.secret && pool.includes(u.series))
+      .slice(0, 9)
+      .map((u) => u.id);
+  return [];
+}
+
+export interface BondView {
+  id: string;
+  name?: string;
+  count: number;
+  thresholds: readonly number[];
+  active: number;
+  units: readonly string[];
+  extra?: { fan?: string; collab?: readonly { unit: string; from: string }[] };
+}
+
+export interface BondCardOptions {
+  raid?: boolean;
+  shelf?: readonly string[];
+  pool?: readonly string[];
+  catalog?: boolean;
+  owned?: (unitId: string) => boolean;
+  augmentName?: (id: string) => string;
+}
+
+type CardRows = HoverCardRow[];
+
+export function bondCard(bond: BondView, options: BondCardOptions = {}): HoverCard {
+  const series = isSeriesId(bond.id) ? series_(bond.id) : null;
+  const role = !series && isRoleId(bond.id) ? roles[bond.id] : null;
+  if (!series && !role) return { rows: [{ text: bond.name ?? bond.id, color: INK_D0 }] };
+  const last = bond.thresholds.at(-1) ?? 0;
+  const next = bond.thresholds.find((t) => t > bond.count);
+  const countText = bond.count === 0 ? "" : next !== undefined ? `${bond.count}/${next}` : `${last}/${last}`;
+  const word =
+    bond.active > 0
+      ? series && bond.active >= 3
+        ? uiText("board.bondSlam")
+        : series && bond.active === 2
+          ? uiText("board.bondFull")
+          : uiText("board.bondActive")
+      : "";
+  const right = [countText, word].filter((t) => t !== "").join(" ");
+  const rows: CardRows = [];
+  if (series) {
+    rows.push({
+      text: `${pickLang(series.name)}${SEP}${pickLang(series.bondName)}`,
+      icon: bondIconKey(bond.id),
+      color: INK_D0,
+      right,
+      rightColor: INK_D0,
+    });
+  } else if (role) {
+    rows.push({
+      text: `${pickLang(role.name)}${SEP}${uiText(`bond.job.${bond.id}`)}`,
+      icon: roleChipKey(bond.id),
+      color: INK_D0,
+      right,
+      rightColor: INK_D0,
+    });
+    rows.push({ text: uiText(`bond.pos.${bond.id}`), color: INK_D2 });
+  }
+  if (!options.raid) {
+    const roster = bondRoster(bond.id, options.pool);
+    if (roster.length > 0) {
+      rows.push({
+        kind: "portraits",
+        items: roster.map((unit) => ({
+          unit,
+          state: options.catalog
+            ? !options.owned || options.owned(unit)
+              ? "plain"
+              : "none"
+            : bond.units.includes(unit)
+              ? "board"
+              : options.shelf?.includes(unit)
+                ? "shelf"
+                : "none",
+        })),
+      });
+    }
+  }
+  const texts = (series?.bondText ?? role?.bondText ?? []) as readonly { zh: string; en: string }[];
+  const colon = currentLang() === "zh" ? "：" : ": ";
+  bond.thresholds.forEach((t, k) => {
+    const reached = bond.count >= t;
+    const isNext = !options.catalog && t === next;
+    let text = `${reached ? "●" : "○"} ${uiText("bond.need", { n: t })} ${uiText(`bond.kw.${bond.id}.${k + 1}`)}`;
+    if (isNext) text += ` ${uiText("bond.more", { n: t - bond.count })}`;
+    const tier = texts[k];
+    text += `${colon}${tier ? pickLang(tier) : ""}`;
+    rows.push({ text, color: options.catalog || reached || isNext ? INK_D0 : DIM });
+  });
+  if (!options.raid && bond.extra?.fan) {
+    const fan = bond.extra.fan;
+    const omen = augments.find((a) => a.id === fan);
+    const name = options.augmentName ? options.augmentName(fan) : omen ? pickLang(omen.name) : fan;
+    rows.push({ text: uiText("bond.extraFan", { card: name }), color: INK_D0 });
+  }
+  if (!options.raid) {
+    for (const c of bond.extra?.collab ?? []) {
+      const unit = units.find((u) => u.id === c.unit);
+      const from = isSeriesId(c.from) ? pickLang(series_(c.from).name) : c.from;
+      rows.push({
+        text: uiText("bond.extraCollab", { name: unit ? pickLang(unit.name) : c.unit, series: from }),
+        color: INK_D0,
+      });
+    }
+  }
+  rows.push({ text: uiText("bond.rule"), color: DIM });
+  return series ? { tape: bond.id, rows } : { frame: bond.id, rows };
+}
+
+const series_ = (id: SeriesId) => series[id];
+
+export interface FigureView {
+  unit: string;
+  series?: string;
+  role?: string;
+  star: number;
+  finish?: string;
+  accessories?: readonly string[];
+}
+
+export function unitCard(
+  figure: FigureView,
+  options: { stats?: UnitStats; range?: { n: number; high: number | null }; parts?: readonly string[] } = {},
+): HoverCard {
+  const unit = units.find((u) => u.id === figure.unit);
+  const s = figure.series ?? unit?.series ?? "";
+  const r = figure.role ?? unit?.role ?? "";
+  let head = `${unit ? pickLang(unit.name) : figure.unit} ${stars(figure.star)}`;
+  const word = finishWord(figure.finish, figure.star);
+  if (word) head += ` ${word}`;
+  const rows: CardRows = [{ text: head, icon: bondIconKey(s), color: INK_D0 }];
+  const seriesName = isSeriesId(s) ? pickLang(series_(s).name) : s;
+  const roleName = isRoleId(r) ? pickLang(roles[r].name) : r;
+  rows.push({
+    text: uiText("tip.unitBonds", { series: seriesName, role: roleName, job: uiText(`bond.job.${r}`) }),
+    icon: roleChipKey(r),
+    color: INK_D0,
+  });
+  if (options.stats) rows.push({ text: statsLine(options.stats), color: INK_D0 });
+  else if (options.range) {
+    const { n, high } = options.range;
+    rows.push({
+      text: high !== null ? uiText("unit.rangeHigh", { n, high }) : uiText("unit.range", { n }),
+      color: INK_D0,
+    });
+  }
+  const tip = tipLineKey(figure.finish, figure.star, unit?.secret === true);
+  if (tip) rows.push({ text: uiText(tip), color: INK_D0 });
+  if (unit) rows.push({ text: pickLang(unit.abilityText), color: INK_D0 });
+  const parts =
+    options.parts ??
+    (figure.accessories && figure.accessories.length > 0 ? [gearNames(figure.accessories)] : []);
+  if (parts.length > 0) rows.push({ text: parts.join(SEP), color: INK_D0 });
+  return { ...(r ? { frame: r } : {}), ...(s ? { tape: s } : {}), rows };
+}
+
+function gearNames(ids: readonly string[]): string {
+  return ids
+    .map((id) => {
+      const gear = accessories.find((a) => a.id === id);
+      return gear ? pickLang(gear.name) : id;
+    })
+    .join(SEP);
 }

@@ -80,7 +80,7 @@ describe("determinism", () => {
     ["hit spark", HitSparkFx, 0.2, 734116894],
     ["critical hit", CriticalHitFx, 0.1, 3058462852],
     ["poof", PoofFx, 0.4, 1861601610],
-    ["holy pillar", HolyPillarFx, 1.2, 4056647808],
+    ["holy pillar", HolyPillarFx, 1.2, 3998529188],
     ["collect burst", CollectBurstFx, 0.3, 2430753350],
     ["coin drop", CoinDropFx, 1.8, 3544629461],
   ] as const)("%s keeps its golden frame", (_n, mod, t, hash) => {

@@ -35,6 +35,13 @@ interface Mote {
   phase: number;
 }
 
+// (1 - d^2)^1.3 across a shaft, tabled over d^2 in 1/1024 steps.
+const FALLOFF = Float64Array.from({ length: 1025 }, (_, i) => (1 - i / 1024) ** 1.3);
+
+function falloff(d2: number): number {
+  return FALLOFF[Math.round(d2 * 1024)]!;
+}
+
 function fract(x: number): number {
   return x - Math.floor(x);
 }
@@ -157,8 +164,9 @@ export const HolyPillarFx: EffectModule = {
       if (env <= 0) return;
       for (let y = -204; y <= -2; y++) {
         const h = -1 - (y + 0.5);
-        sum.fill(0);
-        core.fill(0);
+        // Only the columns some shaft touched this row are walked, and zeroed again after.
+        let lo = COLS;
+        let hi = -1;
         for (let i = 0; i < shafts.length; i++) {
           const q = shafts[i]!;
           const g = geo[i]!;
@@ -175,21 +183,30 @@ export const HolyPillarFx: EffectModule = {
           if (m <= 0) continue;
           const c0 = Math.max(0, Math.floor(axis - half + 96));
           const c1 = Math.min(COLS - 1, Math.ceil(axis + half + 96));
+          const cc = Math.round(axis - 0.5) + 96;
+          lo = Math.max(0, Math.min(lo, c0, cc));
+          hi = Math.min(COLS - 1, Math.max(hi, c1, cc));
           for (let col = c0; col <= c1; col++) {
             const d = (col - 96 + 0.5 - axis) / half;
-            if (d > -1 && d < 1) sum[col] = sum[col]! + m * (1 - d * d) ** 1.3;
+            if (d > -1 && d < 1) sum[col] = sum[col]! + m * falloff(d * d);
           }
-          const cc = Math.round(axis - 0.5) + 96;
           if (cc >= 0 && cc < COLS) core[cc] = Math.max(core[cc]!, Math.min(255, 200 * m));
         }
-        for (let col = 0; col < COLS; col++) {
+        for (let col = lo; col <= hi; col++) {
           const r = sum[col]!;
           if (r < 0.02) continue;
-          const x = col - 96;
-          pen.blend(x, y, P[6]!, Math.min(0.6, 0.38 * r));
-          pen.light(x, y, P[4]!, Math.min(0.9, 0.32 * r));
+          // One transform per cell for its blend, light and core dot.
+          pen.cellOf(col - 96, y);
+          const X = pen.cellX;
+          const Y = pen.cellY;
+          pen.blendPx(X, Y, P[6]!, Math.min(0.6, 0.38 * r));
+          pen.add(X, Y, P[4]!, Math.min(0.9, 0.32 * r));
           const v = core[col]!;
-          if (v > 0) pen.dot(x, y, v > 150 ? WHITE : P[6]!, Math.min(1, v / 180));
+          if (v > 0) pen.put(X, Y, v > 150 ? WHITE : P[6]!, Math.min(1, v / 180));
+        }
+        if (hi >= lo) {
+          sum.fill(0, lo, hi + 1);
+          core.fill(0, lo, hi + 1);
         }
       }
       if (p >= 0.61) pen.glow(0, -4, 20, P[5]!, 0.5 * env);

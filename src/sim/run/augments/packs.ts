@@ -4,7 +4,7 @@ import { streamFor } from "../../../common/rng";
 import type { AugmentDef } from "../../../content/gear";
 import { dbOf, type SimEnv } from "../env";
 import { addCodexKey } from "../figures";
-import { dailyParam, num } from "../read";
+import { dailyParam } from "../read";
 import type { AugmentPack, RunState } from "../types";
 
 export const PACK_TIERS = ["silver", "gold", "laser"] as const;
@@ -66,11 +66,11 @@ export function rollAugmentPack(state: RunState, env: SimEnv, index: number): Au
   let bonusRerolls = 0;
   if (flagged) {
     upgrade = state.packFlags.collected ? "collected" : "secret";
-    if (tier === "laser") bonusRerolls += num(c.rules, "laserUpgradeExtraRerolls", 1);
+    if (tier === "laser") bonusRerolls += c.rules.laserUpgradeExtraRerolls;
     else tier = tier === "silver" ? "gold" : "laser";
   }
   const silverGiven = state.packTiers.filter((t) => t === "silver").length;
-  if (tier === "silver" && silverGiven >= num(c.rules, "maxSilverPacksPerRun", 2)) {
+  if (tier === "silver" && silverGiven >= c.rules.maxSilverPacksPerRun) {
     tier = "gold";
     upgrade = "floor";
   }
@@ -78,7 +78,7 @@ export function rollAugmentPack(state: RunState, env: SimEnv, index: number): Au
   const pool = packPool(state, env, tier, index);
   const cards = stream
     .shuffle(pool)
-    .slice(0, Math.max(0, Math.floor(num(c.rules, "packCards", 3))))
+    .slice(0, Math.max(0, Math.floor(c.rules.packCards)))
     .map((a) => a.id);
   const rerollsAdd = dailyParam(state, "rerollsAdd");
   if (rerollsAdd > 0) bonusRerolls += rerollsAdd * cards.length;

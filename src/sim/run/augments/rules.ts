@@ -4,7 +4,7 @@ import { ROLE_ORDER } from "../bonds";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
 import { addCodexKey, gainUnit } from "../figures";
-import { refuse } from "../illegal";
+import { refuse, shownValue } from "../illegal";
 import { allFigures, firstFreeTraySlot } from "../locations";
 import { mergeCallback } from "../merge";
 import { startNight } from "../nightStart";
@@ -28,7 +28,7 @@ function openPack(state: RunState): AugmentPack {
 }
 
 function checkCard(pack: AugmentPack, card: unknown): number {
-  if (!isIndex(card, pack.cards.length)) refuse("badChoice", `card ${String(card)}`);
+  if (!isIndex(card, pack.cards.length)) refuse("badChoice", `card ${shownValue(card)}`);
   return card;
 }
 
@@ -77,7 +77,7 @@ export const pickAugment: RuleModule<"pickAugment"> = {
     const card = checkCard(pack, action.card);
     const kind = choiceKind(env, pack.cards[card]!.id);
     if (kind && action.choice !== undefined && !choiceFits(state, env, kind, action.choice)) {
-      refuse("badChoice", String(action.choice));
+      refuse("badChoice", shownValue(action.choice));
     }
   },
   apply(state, env, action, events) {
@@ -153,7 +153,8 @@ export const pickSpoils: RuleModule<"pickSpoils"> = {
     if (state.phase !== "settle") refuse("wrongPhase", `pickSpoils in ${state.phase}`);
     const offer = state.spoils;
     if (!offer) refuse("noPick", "no spoils");
-    if (!isIndex(action.option, offer.options.length)) refuse("badChoice", `option ${String(action.option)}`);
+    if (!isIndex(action.option, offer.options.length))
+      refuse("badChoice", `option ${shownValue(action.option)}`);
     const option = offer.options[action.option]!;
     if (option.kind !== "gear") {
       if (action.gear !== undefined || action.replace !== undefined) {
@@ -161,14 +162,14 @@ export const pickSpoils: RuleModule<"pickSpoils"> = {
       }
       return;
     }
-    if (!isIndex(action.gear, option.options.length)) refuse("badChoice", `gear ${String(action.gear)}`);
+    if (!isIndex(action.gear, option.options.length)) refuse("badChoice", `gear ${shownValue(action.gear)}`);
     if (firstFreeTraySlot(state) >= 0) {
       if (action.replace !== undefined) refuse("badChoice", "replace with a free tray slot");
       return;
     }
     if (action.replace === undefined) refuse("trayFull", "choose a piece to replace");
     if (!isIndex(action.replace, state.tray.length) || state.tray[action.replace] === null) {
-      refuse("badChoice", `replace ${String(action.replace)}`);
+      refuse("badChoice", `replace ${shownValue(action.replace)}`);
     }
   },
   apply(state, env, action, events) {

@@ -6,7 +6,7 @@ import type { RunEvent } from "../events";
 import { copiesPerMerge } from "../figures";
 import { allFigures } from "../locations";
 import { mergePreview } from "../nightStart";
-import { field, num } from "../read";
+import { num } from "../read";
 import type { RunState, SpoilsOption } from "../types";
 
 /** The non-legend unit under 3 stars closest to its next merge; first met on ties. */
@@ -33,7 +33,7 @@ function closestMerge(state: RunState, env: SimEnv): string | null {
 
 export function offerSpoils(state: RunState, env: SimEnv, events: RunEvent[]): void {
   const c = dbOf(env).c;
-  const rule = field(c.rules, "spoils");
+  const rule = c.rules.spoils;
   if (typeof rule !== "object" || rule === null) return;
   const options: SpoilsOption[] = [];
   const gold = Math.floor(num(rule, "gold", 0));

@@ -307,3 +307,54 @@ describe("resuming a saved run", () => {
     expect(box.warnings).toEqual(["saved run did not replay"]);
   });
 });
+
+describe("the saved record of hostile actions", () => {
+  const deep = (n: number): unknown => {
+    let v: unknown = [];
+    for (let i = 0; i < n; i++) v = [v];
+    return v;
+  };
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a 10,000-deep extra key", { type: "lightsOut", junk: deep(10_000) }],
+    ["a BigInt extra key", { type: "lightsOut", n: 10n }],
+    [
+      "a deep extra key in a location",
+      { type: "lightsOut", from: { at: "bench", i: 0, junk: deep(10_000) } },
+    ],
+  ])("keeps an accepted action with %s in its own form, and the save goes on", (_what, action) => {
+    const { box, deps } = slot();
+    const c = new RunController(opts, deps);
+    expect(c.run(action).denied).toBeNull();
+    expect((box.record as RunRecord).actions).toEqual([{ type: "lightsOut" }]);
+    expect(box.warnings).toEqual([]);
+    c.step("backToCounter");
+    expect((box.record as RunRecord).actions).toEqual([{ type: "lightsOut" }, { type: "backToCounter" }]);
+  });
+
+  it("refuses an action whose type is inherited rather than its own", () => {
+    const { box, deps } = slot();
+    const c = new RunController(opts, deps);
+    const inherited = Object.create({ type: "lightsOut" }) as unknown;
+    const writes = box.writes;
+    expect(c.run(inherited).denied).not.toBeNull();
+    expect(c.state.phase).toBe("counter");
+    expect(box.writes).toBe(writes);
+  });
+
+  it("tells a save that cannot be written instead of swallowing it", () => {
+    const { box, deps } = slot();
+    const c = new RunController(opts, {
+      ...deps,
+      save: {
+        ...deps.save,
+        writeRun: () => {
+          throw new Error("quota");
+        },
+      },
+    });
+    c.step("lightsOut");
+    expect(c.state.phase).toBe("board");
+    expect(box.warnings).toContain("run not saved");
+  });
+});

@@ -1,7 +1,7 @@
 // The one object through which the screens play a run: it runs actions through the engine, turns
 // refusals into denials, keeps the run record in the save and builds the Counter's view models.
 import type { CombatResult } from "../../battle/types";
-import type { RunAction } from "../actions";
+import { canonicalAction, type RunAction } from "../actions";
 import { plainCopy } from "../canonical";
 import type { SimEnv } from "../env";
 import { dbOf } from "../env";
@@ -9,7 +9,7 @@ import type { RunEvent } from "../events";
 import * as engine from "../facade";
 import { IllegalAction } from "../illegal";
 import { figureAt } from "../locations";
-import { field, num } from "../read";
+import { num } from "../read";
 import { trialGate } from "../shop/common";
 import type { Figure, FigureLocation, RunOpts, RunState, ShopBox, ShopCase } from "../types";
 import { augmentName, MODULE_TEXT, unitName, type ViewText } from "../view/text";
@@ -250,7 +250,7 @@ export class RunController {
       freeShakes: free.left,
       freeShakesPerNight: free.perNight,
       paidShakeCost: quote && !quote.free ? quote.cost : 1,
-      paidShakesLeft: Math.max(0, num(c.tuning, "maxPaidShakesPerNight", 2) - s.tonight.paidShakes),
+      paidShakesLeft: Math.max(0, c.tuning.maxPaidShakesPerNight - s.tonight.paidShakes),
       shakesUnlimited: quote?.unlimited ?? false,
       tonight: { opened: s.tonight.boxesOpened, shakes: s.tonight.freeShakesUsed + s.tonight.paidShakes },
       trial: s.type === "trial",
@@ -272,7 +272,7 @@ export class RunController {
     if (this.state.type === "trial") return trialGate(env, "stall");
     const c = dbOf(env).c;
     const surge = num(c.surgeRules(this.state.surge), "stallFromNight", 99);
-    const stall = field(c.rules, "stall");
+    const stall = c.rules.stall;
     const first = Array.isArray(stall) ? num(stall[0], "fromNight", 3) : 3;
     return Math.min(surge, first);
   }
@@ -286,7 +286,8 @@ export class RunController {
       throw err;
     }
     this.state = result.state;
-    this.actions.push(action as RunAction);
+    // Accepted, so its type is its own: the record keeps the fields the type defines and nothing else.
+    this.actions.push(canonicalAction(action)!);
     this.persist();
     this.absorb(result.events);
     return { events: result.events, denied: null };
@@ -418,8 +419,9 @@ export class RunController {
               actions: this.actions.map((a) => plainCopy(a)),
             },
       );
-    } catch {
-      // The run goes on in memory.
+    } catch (err) {
+      // The run goes on in memory; the failure is told, never swallowed.
+      this.deps.warn("run not saved", err);
     }
   }
 

@@ -5,7 +5,7 @@ import { nightPlanOf, nightTerrain, planSlotUnits, questionIdOf } from "../../..
 import { gridOfRun, RUN_GRID } from "../../battle/grid";
 import { dbOf, type SimEnv } from "../env";
 import { finishOf } from "../figures";
-import { field, num } from "../read";
+import { num } from "../read";
 import type { NightRaid, RaidUnit, RunState } from "../types";
 import { centreOutRows, isMelee } from "./board";
 import { byPlanType, nightRow, surgeOf } from "./common";
@@ -99,8 +99,8 @@ export function knockoffRaidUnit(
 
 function veteranRaiderCount(state: RunState, env: SimEnv, night: number): number {
   const rules = dbOf(env).c.rules;
-  const own = byPlanType(field(rules, "veterans"), state);
-  const rows = Array.isArray(own) ? own : field(rules, "raid2Star");
+  const own = byPlanType(rules.veterans, state);
+  const rows = Array.isArray(own) ? own : rules.raid2Star;
   let count = 0;
   if (!Array.isArray(rows)) return 0;
   for (const row of rows as unknown[])
@@ -201,7 +201,7 @@ function generatedRaid(
       };
     } else {
       let unitId: string | undefined;
-      if (state.type === "trial" && night === 1) unitId = String(field(db.c.rules, "starterUnitTrial"));
+      if (state.type === "trial" && night === 1) unitId = String(db.c.rules.starterUnitTrial);
       else {
         const series = stream.pick(raiderSeriesPool(state, env, night));
         unitId = series === undefined ? undefined : stream.pick(db.regulars(series))?.id;

@@ -28,7 +28,7 @@ export function byPlanType(rule: unknown, state: { type: string }): unknown {
 
 /** The run keeps the veteran vow. */
 export function isVeteranRun(opts: { type: string; veteran?: number }, env: SimEnv): boolean {
-  return opts.veteran === 1 && opts.type !== "daily" && field(dbOf(env).c.rules, "veteranMode") !== undefined;
+  return opts.veteran === 1 && opts.type !== "daily" && dbOf(env).c.rules.veteranMode !== undefined;
 }
 
 export function isLastNight(state: RunState, night: number = state.night): boolean {

@@ -7,7 +7,7 @@ import { dbOf, type SimEnv } from "../env";
 import { finishOf } from "../figures";
 import { maxGearPerFigure } from "../locations";
 import { mapToLayout, tileKey } from "../placement";
-import { field, numList } from "../read";
+import { field } from "../read";
 import type { RaidUnit, RunState } from "../types";
 import { isMelee, mirrorColumn } from "./board";
 import { byPlanType } from "./common";
@@ -38,7 +38,7 @@ function isEntry(v: unknown): v is Entry {
 /** The most units a board may field: the largest slot count plus the largest quarters' extra slots. */
 export function maxBoardUnits(env: SimEnv): number {
   const c = dbOf(env).c;
-  const slots = numList(c.tuning, "slots", [9]);
+  const slots = c.tuning.slots;
   const add = c.shopTypes.map((s) => (typeof s.rules.slotsAdd === "number" ? s.rules.slotsAdd : 0));
   return Math.max(0, ...slots) + Math.max(0, ...add);
 }
@@ -134,7 +134,7 @@ function rivalBoardLayout(board: RivalBoard): GridLayout {
 }
 
 function rivalPowerMult(state: RunState, env: SimEnv, night: number): number {
-  const table = byPlanType(field(field(dbOf(env).c.rules, "rivalBoards"), "mult"), state);
+  const table = byPlanType(field(dbOf(env).c.rules.rivalBoards, "mult"), state);
   const v = field(table, String(night));
   return typeof v === "number" && Number.isFinite(v) && v > 0 ? v : 1;
 }

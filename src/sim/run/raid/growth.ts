@@ -11,7 +11,7 @@ function finite(v: unknown): v is number {
 /** The vow's extra points on a night, from its first night on. */
 export function veteranPushPts(state: RunState, env: SimEnv, night: number): number {
   if (!isVeteranRun(state.opts, env)) return 0;
-  const vow = field(dbOf(env).c.rules, "veteranMode");
+  const vow = dbOf(env).c.rules.veteranMode;
   const from = byPlanType(field(vow, "fromNight"), state);
   if (finite(from) && night < from) return 0;
   return num(vow, "pushPts", 0);
@@ -31,33 +31,29 @@ function nightBoost(state: RunState, env: SimEnv, night: number): number {
 
 export function raidHpGrowth(state: RunState, env: SimEnv, night: number): number {
   const c = dbOf(env).c;
-  const power = field(c.rules, "nightPower");
+  const power = c.rules.nightPower;
   if (typeof power === "object" && power !== null) {
     const list = byPlanType(power, state);
     const entry = Array.isArray(list) ? (list[night - 1] as unknown) : undefined;
     const p = (finite(entry) ? entry : 0) + veteranPushPts(state, env, night);
     return (1 + num(power, "growth", 0) * (night - 1)) * boost(p);
   }
-  const perNight = num(
-    field(c.rules, "raidGrowthPerNight"),
-    "hp",
-    num(c.tuning, "raidStatGrowthPerNight", 0),
-  );
+  const perNight = num(c.rules.raidGrowthPerNight, "hp", c.tuning.raidStatGrowthPerNight);
   return (1 + perNight * (night - 1)) * nightBoost(state, env, night);
 }
 
 /** Only without night power, and only when the rules give an attack growth. */
 export function raidAtkGrowth(state: RunState, env: SimEnv, night: number): number | undefined {
   const rules = dbOf(env).c.rules;
-  if (typeof field(rules, "nightPower") === "object" && field(rules, "nightPower") !== null) return undefined;
-  const atk = field(field(rules, "raidGrowthPerNight"), "atk");
+  if (typeof rules.nightPower === "object" && rules.nightPower !== null) return undefined;
+  const atk = field(rules.raidGrowthPerNight, "atk");
   if (!finite(atk)) return undefined;
   return (1 + atk * (night - 1)) * nightBoost(state, env, night);
 }
 
 /** Percent by which a raid after a losing streak is weakened; never on rival nights or (by rule) the finale. */
 export function rallyPct(state: RunState, env: SimEnv, night: number, beat: string): number {
-  const rule = field(dbOf(env).c.rules, "rally");
+  const rule = dbOf(env).c.rules.rally;
   if (typeof rule !== "object" || rule === null || beat === "ghost") return 0;
   const pct = num(rule, "pct", 0);
   if (!(pct > 0 && pct < 100)) return 0;

@@ -9,7 +9,7 @@ import { allFigures, battleSlotCount, maxGearPerFigure } from "../locations";
 import { ownedOmenHooks } from "../omens";
 import { occupiedKeys } from "../placement";
 import { field, num, numAt } from "../read";
-import type { RaidUnit, RunState } from "../types";
+import type { NightRaid, RaidUnit, RunState } from "../types";
 import { isMelee } from "./board";
 import { byPlanType, isVeteranRun, surgeOf } from "./common";
 import { placeAmong, raidFireTiles } from "./place";
@@ -60,7 +60,7 @@ function finite(v: unknown): v is number {
 }
 
 function kingRules(env: SimEnv): unknown {
-  return field(dbOf(env).c.rules, "kingHost");
+  return dbOf(env).c.rules.kingHost;
 }
 
 export function kingGrade(env: SimEnv, runType: string): number | null {
@@ -76,7 +76,7 @@ export function kingCopyPercent(run: { type: string; surge: number; veteran?: nu
   const params = c.enemyParams[KING_ID];
   let pct = finite(own) ? own : trial ? num(params, "trialCopyPct", 80) : num(params, "copyPct", 100);
   if (isVeteranRun(run, env)) {
-    const vow = field(c.rules, "veteranMode");
+    const vow = c.rules.veteranMode;
     const pts = field(vow, "kingPts");
     if (finite(pts)) pct += pts;
     else {
@@ -268,9 +268,37 @@ function holdsPlannedKing(state: RunState): boolean {
   return state.raid.units.some((u) => u.defId === KING_ID && u.source === "plan");
 }
 
+/**
+ * Everything the host is forged and placed from, besides the raid itself: the run type, Warfire and
+ * vow, the battle slots, the owned omens (their power hooks), the board's size and each figure's unit,
+ * star, awakening, gear and place.
+ */
+export function kingHostKey(state: RunState, env: SimEnv): string {
+  let key = `${state.type}|${state.surge}|${isVeteranRun(state.opts, env) ? 1 : 0}|${battleSlotCount(state, env)}|${state.board.length}`;
+  for (const a of state.augments) key += `|${a.id}:${a.tier}:${a.choice ?? ""}`;
+  for (const { fig, loc } of allFigures(state)) {
+    key += loc.at === "board" ? `|b${loc.x},${loc.y}` : `|t${loc.i}`;
+    key += `:${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
+    for (const g of fig.acc) key += `:${g.id}`;
+  }
+  return key;
+}
+
+/** The env and inputs each raid was last forged from, so that an action that changes none of them skips it. */
+const forgedFrom = new WeakMap<NightRaid, { env: SimEnv; key: string }>();
+
 /** Builds the host again for the company as it stands; answers its units when the raid changed, else null. */
 export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   if (!holdsPlannedKing(state)) return null;
+  const key = kingHostKey(state, env);
+  const last = forgedFrom.get(state.raid);
+  if (last && last.env === env && last.key === key) return null;
+  const host = forgeAgain(state, env);
+  forgedFrom.set(state.raid, { env, key });
+  return host;
+}
+
+function forgeAgain(state: RunState, env: SimEnv): RaidUnit[] | null {
   const old = state.raid.units;
   const layout = gridOfRun(state);
   const fire = raidFireTiles(state.raid.terrain, layout);

@@ -3,7 +3,6 @@ import { gridOfRun } from "../../battle/grid";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
 import { allFigures } from "../locations";
-import { field, num } from "../read";
 import type { RaidUnit, RunState } from "../types";
 import { isMelee } from "./board";
 import { knockoffRaidUnit } from "./build";
@@ -19,7 +18,7 @@ export interface KnockoffSource {
 export function knockoffSource(state: RunState, env: SimEnv, series: string): KnockoffSource {
   const db = dbOf(env);
   const rules = db.c.rules;
-  const maxStar = num(rules, "knockoffMaxStar", 2);
+  const maxStar = rules.knockoffMaxStar;
   const own = allFigures(state)
     .filter((p) => p.fig.series === series && !p.fig.secret)
     .sort((a, b) => b.fig.star - a.fig.star)[0];
@@ -30,7 +29,7 @@ export function knockoffSource(state: RunState, env: SimEnv, series: string): Kn
       acc: own.fig.acc.map((g) => g.id),
     };
   }
-  const role = field(rules, "knockoffDefaultRole");
+  const role = rules.knockoffDefaultRole;
   const unit = (typeof role === "string" ? db.roleUnit(series, role) : undefined) ?? db.regulars(series)[0];
   if (!unit) throw new Error(`series without regulars: ${series}`);
   return { unitId: unit.id, star: 1, acc: [] };
@@ -46,11 +45,11 @@ export function addFakeKnockoff(state: RunState, env: SimEnv, series: string): R
     source.unitId,
     source.star,
     "fake",
-    num(c.tuning, "fakeKnockoffStatMult", 0.8),
+    c.tuning.fakeKnockoffStatMult,
     false,
   );
   if (c.surgeRules(state.surge).knockoffsCopyAccessories === true) {
-    unit.acc = source.acc.slice(0, num(c.tuning, "maxAccessoriesPerFigure", 2));
+    unit.acc = source.acc.slice(0, c.tuning.maxAccessoriesPerFigure);
   }
   const layout = gridOfRun(state);
   const fire = raidFireTiles(state.raid.terrain, layout);

@@ -1,7 +1,7 @@
 // Taking one piece of the gear offered after an elite win.
 import { plainCopy } from "../canonical";
 import { addCodexKey } from "../figures";
-import { refuse } from "../illegal";
+import { refuse, shownValue } from "../illegal";
 import { firstFreeTraySlot } from "../locations";
 import type { RunState } from "../types";
 import type { RuleModule } from "./rule";
@@ -19,10 +19,11 @@ export const pickAccessory: RuleModule<"pickAccessory"> = {
   check(state, _env, { idx, replace }) {
     const offer = state.accessoryPick;
     if (!offer || offer.length === 0) refuse("noPick");
-    if (!Number.isInteger(idx) || idx < 0 || idx >= offer.length) refuse("badChoice", `idx ${String(idx)}`);
+    if (!Number.isInteger(idx) || idx < 0 || idx >= offer.length)
+      refuse("badChoice", `idx ${shownValue(idx)}`);
     if (firstFreeTraySlot(state) >= 0) return;
     if (replace === undefined) refuse("trayFull");
-    if (!isFilledSlot(state, replace)) refuse("badChoice", `replace ${String(replace)}`);
+    if (!isFilledSlot(state, replace)) refuse("badChoice", `replace ${shownValue(replace)}`);
   },
   apply(state, _env, { idx, replace }, events) {
     const id = state.accessoryPick![idx]!;

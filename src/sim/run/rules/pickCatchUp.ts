@@ -1,7 +1,7 @@
 // Taking one unit of the catch-up offer made after a lost night.
 import { plainCopy } from "../canonical";
 import { gainUnit } from "../figures";
-import { refuse } from "../illegal";
+import { refuse, shownValue } from "../illegal";
 import { mergeCallback } from "../merge";
 import { sellOnArrival } from "../shop/sell";
 import type { RuleModule } from "./rule";
@@ -11,7 +11,7 @@ export const pickCatchUp: RuleModule<"pickCatchUp"> = {
     const offer = state.catchUp;
     if (!offer) refuse("noPick");
     if (!Number.isInteger(option) || option < 0 || option >= offer.options.length)
-      refuse("badChoice", `option ${String(option)}`);
+      refuse("badChoice", `option ${shownValue(option)}`);
   },
   apply(state, env, { option }, events) {
     const picked = state.catchUp!.options[option]!;

@@ -53,7 +53,7 @@ export function cartonSize(state: RunState, env: SimEnv, roll: number = state.ca
   const db = dbOf(env);
   const c = db.c;
   const schedule = field(c.runs, state.type);
-  let size = roll === 1 ? num(schedule, "cartonSlots", 6) : num(c.tuning, "cartonSlots", 6);
+  let size = roll === 1 ? num(schedule, "cartonSlots", 6) : c.tuning.cartonSlots;
   if (state.type !== "trial") size = num(c.surgeRules(state.surge), "cartonSlots", size);
   size += dailyParam(state, "cartonSlotsAdd");
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) {

@@ -3,7 +3,7 @@
 import type { GatedVerb, ShopRules, SurgeRules } from "../../../content/tuning";
 import { dbOf, type SimEnv } from "../env";
 import type { GoldReason, RunEvent } from "../events";
-import { refuse } from "../illegal";
+import { refuse, shownValue } from "../illegal";
 import { dailyParam } from "../read";
 import { casesOf } from "../shop";
 import type { RunState, ShopBox, ShopCase } from "../types";
@@ -16,12 +16,12 @@ export function caseById(state: RunState, id: unknown): ShopCase | null {
 }
 
 export function requireCase(state: RunState, id: unknown): ShopCase {
-  return caseById(state, id) ?? refuse("noSuchCase", String(id));
+  return caseById(state, id) ?? refuse("noSuchCase", shownValue(id));
 }
 
 export function requireBox(c: ShopCase, index: unknown): ShopBox {
   const box = Number.isInteger(index) ? c.boxes[index as number] : undefined;
-  return box ?? refuse("noSuchBox", `${c.id}#${String(index)}`);
+  return box ?? refuse("noSuchBox", `${c.id}#${shownValue(index)}`);
 }
 
 /** The night from which a Prologue run may use a verb; 1 when the gate table has no entry. */

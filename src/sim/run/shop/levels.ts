@@ -3,7 +3,6 @@ import { dbOf, type SimEnv } from "../env";
 import type { RunEvent } from "../events";
 import { refuse } from "../illegal";
 import { battleSlotCount } from "../locations";
-import { num } from "../read";
 import type { RuleModule } from "../rules/rule";
 import type { RunState } from "../types";
 import { requireGold, requirePhase, requireVerb, spendGold } from "./common";
@@ -21,7 +20,7 @@ export function checkLevelUp(state: RunState, env: SimEnv): number {
 export function raiseLevel(state: RunState, env: SimEnv, events: RunEvent[], free = false): void {
   let cost = 0;
   if (free) {
-    if (state.level >= num(dbOf(env).c.rules, "maxShopLevel", 7)) return;
+    if (state.level >= dbOf(env).c.rules.maxShopLevel) return;
   } else {
     cost = checkLevelUp(state, env);
     spendGold(state, cost, "levelUp", events);

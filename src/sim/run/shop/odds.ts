@@ -2,7 +2,6 @@
 // with what is known, weighted by the likelihood of every shown reading.
 import { dbOf, type SimEnv } from "../env";
 import { solveOdds } from "../oddsSolvers";
-import { num } from "../read";
 import type { BoxContent, Reading, RunState, ShopBox, ShopCase } from "../types";
 import { sealsLeft } from "./carton";
 import { requireBox, requireCase } from "./common";
@@ -70,7 +69,7 @@ export function casePosterior(env: SimEnv, c: ShopCase, exact: boolean, hollow: 
       return readingPct(env, content, r) / 100;
     });
   });
-  const max = num(dbOf(env).c.rules, "maxArrangements", 720);
+  const max = dbOf(env).c.rules.maxArrangements;
   const post = solveOdds(
     keys.map((k) => counts.get(k)!),
     lik,

@@ -9,7 +9,6 @@ import { allFigures, firstFreeBenchSlot, firstFreeTraySlot } from "../locations"
 import { mergeCallback } from "../merge";
 import { ownedOmenHooks } from "../omens";
 import { addFakeKnockoff, knockoffSource } from "../raid/knockoff";
-import { field } from "../read";
 import type { RuleModule } from "../rules/rule";
 import type { BoxContent, BoxResult, RunState, ShopBox, ShopCase } from "../types";
 import { fillSeal, oddsOf, sealsLeft, startNewCarton } from "./carton";
@@ -85,7 +84,7 @@ export function checkOpenBox(state: RunState, env: SimEnv, caseId: unknown, inde
 /** Prologue night 1: the first crate opened from the starter's wagon gives the starter unit. */
 function trialStarterSwap(state: RunState, env: SimEnv, c: ShopCase, chosen: ShopBox): void {
   if (state.type !== "trial" || state.night !== 1 || c.kind !== "normal") return;
-  const starter = dbOf(env).maybeUnit(String(field(dbOf(env).c.rules, "starterUnitTrial")));
+  const starter = dbOf(env).maybeUnit(String(dbOf(env).c.rules.starterUnitTrial));
   if (!starter || c.series !== starter.series) return;
   if (casesOf(state).some((k) => k.series === starter.series && k.boxes.some((b) => b.opened))) return;
   const holds = (b: ShopBox) => b.content.kind === "figure" && b.content.unit === starter.id;

@@ -5,7 +5,7 @@ import { dbOf, type SimEnv } from "../env";
 import { weakestBenchFigure } from "../figures";
 import { figureAt, freeTraySlots } from "../locations";
 import { ownedOmenHooks } from "../omens";
-import { field, num, numAt, numList } from "../read";
+import { field, num, numAt } from "../read";
 import type { Figure, FigureLocation, RunState, ShopBox, ShopCase } from "../types";
 import { luckyValue } from "./carton";
 import { dailyParam, quarters, verbOpen, warfire } from "./common";
@@ -90,14 +90,13 @@ export function quoteBoxPrice(
 export function quoteBuyout(state: RunState, env: SimEnv, c: ShopCase): number | null {
   const tuning = dbOf(env).c.tuning;
   const sealed = c.boxes.filter((b) => !b.opened);
-  if (sealed.length < num(tuning, "caseBuyoutMinBoxes", 3)) return null;
+  if (sealed.length < tuning.caseBuyoutMinBoxes) return null;
   let sum = 0;
   for (const b of sealed) {
     const q = quoteBoxPrice(state, env, c, b, true);
     sum += q.free ? Math.max(1, q.base + q.mods.reduce((n, m) => n + m.delta, 0)) : q.price;
   }
-  let discount =
-    c.kind === "clearance" ? num(tuning, "clearanceBuyoutDiscount", 1) : num(tuning, "caseBuyoutDiscount", 2);
+  let discount = c.kind === "clearance" ? tuning.clearanceBuyoutDiscount : tuning.caseBuyoutDiscount;
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) {
     const d = hooks.buyoutMod?.(ctx, c)?.discount;
     if (typeof d === "number" && d > discount) discount = d;
@@ -108,7 +107,7 @@ export function quoteBuyout(state: RunState, env: SimEnv, c: ShopCase): number |
 
 export function quoteRestock(state: RunState, env: SimEnv): RestockQuote {
   const base =
-    num(warfire(state, env), "restockCost", num(dbOf(env).c.tuning, "restockCost", 1)) +
+    num(warfire(state, env), "restockCost", dbOf(env).c.tuning.restockCost) +
     dailyParam(state, "restockCostAdd");
   const done = state.tonight.restocks;
   if (done < dailyParam(state, "freeRestocksPerNight")) return { cost: 0, free: true };
@@ -126,8 +125,8 @@ export function quoteRestock(state: RunState, env: SimEnv): RestockQuote {
 /** The price of the next camp level, or null at the top. */
 export function quoteLevelUp(state: RunState, env: SimEnv): number | null {
   const c = dbOf(env).c;
-  if (state.level >= num(c.rules, "maxShopLevel", 7)) return null;
-  const listed = numList(c.tuning, "levelUpCost", [])[state.level - 1];
+  if (state.level >= c.rules.maxShopLevel) return null;
+  const listed = c.tuning.levelUpCost[state.level - 1];
   if (listed === undefined) return null;
   let cost = listed;
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) {
@@ -138,7 +137,7 @@ export function quoteLevelUp(state: RunState, env: SimEnv): number | null {
 }
 
 export function freeShakeAllowance(state: RunState, env: SimEnv): number {
-  let n = num(dbOf(env).c.tuning, "freeShakesPerNight", 2) + dailyParam(state, "freeShakesAdd");
+  let n = dbOf(env).c.tuning.freeShakesPerNight + dailyParam(state, "freeShakesAdd");
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) {
     const add = hooks.freeShakesMod?.(ctx);
     if (typeof add === "number") n += add;
@@ -172,11 +171,11 @@ export function quoteShake(state: RunState, env: SimEnv, c: ShopCase): ShakeQuot
   }
   const tuning = dbOf(env).c.tuning;
   return {
-    cost: num(tuning, "paidShakeCost", 1),
+    cost: tuning.paidShakeCost,
     free: false,
     unlimited,
     exact,
-    capped: state.tonight.paidShakes >= num(tuning, "maxPaidShakesPerNight", 2),
+    capped: state.tonight.paidShakes >= tuning.maxPaidShakesPerNight,
   };
 }
 
@@ -207,7 +206,7 @@ export function figureSellPrice(state: RunState, env: SimEnv, fig: Figure): numb
   const db = dbOf(env);
   const tuning = db.c.tuning;
   const rules = db.c.rules;
-  const sell = field(tuning, "sellPrice");
+  const sell = tuning.sellPrice;
   if (fig.secret) return num(sell, "secret", 5);
   const full =
     field(db.shopType(state.shopType), "sellFullPrice") === true ||
@@ -216,5 +215,5 @@ export function figureSellPrice(state: RunState, env: SimEnv, fig: Figure): numb
     numAt(tuning, "boxPrice", fig.line, BOX_PRICE[fig.line] ?? 0) *
       numAt(rules, "sellStarMult", fig.star, SELL_STAR_MULT[fig.star] ?? 1) -
     (full ? 0 : num(sell, "star1Minus", 1));
-  return Math.max(num(rules, "sellMin", 1), price);
+  return Math.max(rules.sellMin, price);
 }

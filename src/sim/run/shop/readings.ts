@@ -35,8 +35,8 @@ export function heftTable(env: SimEnv, c: BoxContent): HeftTable {
   let t = byKey.get(key);
   if (!t) {
     const rules = dbOf(env).c.rules;
-    if (c.kind === "mystery") t = tableOf(field(rules, "shakeMystery"));
-    else if (c.kind === "fake") t = tableOf(field(rules, "shakeFake"));
+    if (c.kind === "mystery") t = tableOf(rules.shakeMystery);
+    else if (c.kind === "fake") t = tableOf(rules.shakeFake);
     else {
       const role = dbOf(env).maybeUnit(c.unit)?.role;
       t = tableOf(role === undefined ? undefined : field(dbOf(env).c.roles[role], "shake"));

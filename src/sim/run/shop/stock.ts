@@ -35,8 +35,8 @@ export const LINE_ORDER: readonly Line[] = ["basic", "advanced", "premium"];
 export function deliveryPlan(state: RunState, env: SimEnv): DeliveryPlan {
   const c = dbOf(env).c;
   const plan: DeliveryPlan = {
-    cases: num(c.tuning, "casesPerDelivery", 3),
-    regularCases: num(c.rules, "regularCasesPerDelivery", 1),
+    cases: c.tuning.casesPerDelivery,
+    regularCases: c.rules.regularCasesPerDelivery,
     seriesWeight: {},
     copiesPerRegular: 1,
     extraMystery: 0,
@@ -63,7 +63,7 @@ export function deliveryPlan(state: RunState, env: SimEnv): DeliveryPlan {
 
 /** Percent for basic, advanced and premium at the current level. */
 export function lineOddsNow(state: RunState, env: SimEnv): readonly number[] {
-  const rows = field(dbOf(env).c.tuning, "lineOdds") as readonly (readonly number[])[] | undefined;
+  const rows = dbOf(env).c.tuning.lineOdds as readonly (readonly number[])[] | undefined;
   if (!rows || rows.length === 0) return [100, 0, 0];
   const level = Math.min(Math.max(state.level, 1), rows.length);
   return rows[level - 1]!;
@@ -132,7 +132,7 @@ function copiesWeight(total: number, power: number): number {
 
 export function pickRegularSeries(state: RunState, env: SimEnv, rng: RngStream): string | null {
   const c = dbOf(env).c;
-  const weighting = field(c.rules, "regularWeighting");
+  const weighting = c.rules.regularWeighting;
   const power = num(weighting, "copiesPower", 0);
   const byLine = field(weighting, "byLineOdds") === true;
   const owned = seriesWeights(state);
@@ -165,7 +165,7 @@ export function buildCase(
   const lineup: string[] = [];
   const copies = kind === "normal" ? opts.copiesPerRegular : 1;
   for (let n = 0; n < copies; n++) for (const u of regulars) lineup.push(u.id);
-  if (field(rules, "repeatCrate") === true && opts.regular && kind === "normal" && regulars.length > 0) {
+  if (rules.repeatCrate === true && opts.regular && kind === "normal" && regulars.length > 0) {
     let best = -1;
     let bestCount = 0;
     regulars.forEach((u, i) => {
@@ -187,11 +187,11 @@ export function buildCase(
       opts.allowMixed &&
       dailyParam(state, "noMixedCases") === 0 &&
       !opts.regular &&
-      state.night >= num(rules, "mixedFromNight", 9) &&
-      delivery.chance(num(rules, "mixedChanceNum", 1), num(rules, "mixedChanceDen", 3))
+      state.night >= rules.mixedFromNight &&
+      delivery.chance(rules.mixedChanceNum, rules.mixedChanceDen)
     ) {
       mixed = true;
-      for (let n = 0; n < num(rules, "mixedExtraFakes", 1); n++) contents.push({ kind: "fake", series });
+      for (let n = 0; n < rules.mixedExtraFakes; n++) contents.push({ kind: "fake", series });
     }
   } else {
     for (let n = 0; n < (opts.fakes ?? 1); n++) contents.push({ kind: "fake", series });
@@ -228,7 +228,7 @@ export function buildCase(
 
 /** The forged-crate count of tonight's smuggler's cart, or null before it comes. */
 export function smugglerCartPlan(state: RunState, env: SimEnv): { fakes: number } | null {
-  const stall = (field(dbOf(env).c.rules, "stall") ?? []) as readonly { fromNight: number; fakes: number }[];
+  const stall = (dbOf(env).c.rules.stall ?? []) as readonly { fromNight: number; fakes: number }[];
   const first = stall[0];
   if (!first) return null;
   const surge = warfire(state, env);
@@ -254,7 +254,7 @@ function firstCrateOf(c: ShopCase, unitId: string): number {
 export function trialOpeningCase(state: RunState, env: SimEnv): ShopCase | null {
   if (state.type !== "trial") return null;
   const db = dbOf(env);
-  const starter = db.maybeUnit(String(field(db.c.rules, "starterUnitTrial")));
+  const starter = db.maybeUnit(String(db.c.rules.starterUnitTrial));
   if (state.night === 1) {
     if (!starter) return null;
     const c = buildCase(state, env, "normal", starter.series, {

@@ -1,0 +1,90 @@
+import { mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { openGame, type Session } from "./harness";
+import { hook, waitScene } from "./qa";
+
+let s: Session | null = null;
+afterEach(async () => {
+  await s?.close();
+  s = null;
+});
+
+const SHOTS = join(tmpdir(), "tq-menus-shots");
+mkdirSync(SHOTS, { recursive: true });
+
+interface Misfit {
+  text: string;
+  box: [number, number, number, number];
+  within: string;
+}
+
+/** Every drawn line that leaves the canvas or the button it labels, measured by the text's own layout. */
+const misfits = (page: Session["page"], key: string) =>
+  page.evaluate((sceneKey) => {
+    type Rect = { x: number; y: number; width: number; height: number };
+    type Node = {
+      raw?: unknown;
+      visible?: boolean;
+      alpha?: number;
+      list?: Node[];
+      bw?: number;
+      bh?: number;
+      label?: Node;
+      getBounds?: () => Rect;
+      textWidth?: number;
+    };
+    const out: { text: string; box: [number, number, number, number]; within: string }[] = [];
+    const inside = (r: Rect, x: number, y: number, w: number, h: number) =>
+      r.x >= x - 1 && r.y >= y - 1 && r.x + r.width <= x + w + 1 && r.y + r.height <= y + h + 1;
+    const visit = (o: Node) => {
+      if (o.visible === false || o.alpha === 0) return;
+      if (typeof o.raw === "string" && o.raw !== "" && o.getBounds) {
+        const r = o.getBounds();
+        if (!inside(r, 0, 0, 640, 360))
+          out.push({ text: o.raw, box: [r.x, r.y, r.width, r.height], within: "canvas" });
+      }
+      if (typeof o.bw === "number" && typeof o.bh === "number" && o.getBounds && o.label?.getBounds) {
+        const b = o.getBounds();
+        const l = o.label.getBounds();
+        if (!inside(l, b.x, b.y, o.bw, o.bh))
+          out.push({ text: String(o.label.raw), box: [l.x, l.y, l.width, l.height], within: "button" });
+      }
+      for (const c of o.list ?? []) visit(c);
+    };
+    const scene = (
+      window as unknown as { __qa: { sceneObject(k: string): { sys: { displayList: { list: Node[] } } } } }
+    ).__qa.sceneObject(sceneKey);
+    for (const o of scene.sys.displayList.list) visit(o);
+    return out;
+  }, key) as Promise<Misfit[]>;
+
+describe.each(["zh", "en"])("menu screens in %s at 640 x 360", (lang) => {
+  it("keep every line inside the canvas and its button", async () => {
+    s = await openGame(`?qa=1&lang=${lang}`, { width: 640, height: 360 });
+    const { page } = s;
+    await waitScene(page, "title");
+    await page.keyboard.press("x");
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: join(SHOTS, `title-${lang}.png`) });
+    expect(await misfits(page, "Title")).toEqual([]);
+    const screens: [string, Record<string, unknown>, string][] = [
+      ["Setup", {}, "setup"],
+      ["Odds", { how: true }, "odds-how"],
+      ["Odds", { tab: 0 }, "odds-levels"],
+      ["Odds", { tab: 2 }, "odds-shake"],
+      ["Odds", { tab: 3 }, "odds-roll"],
+    ];
+    for (const [key, data, name] of screens) {
+      await page.evaluate(() => {
+        (window as unknown as { __qa: { ready: boolean } }).__qa.ready = false;
+      });
+      await hook(page, "goto", key, data);
+      await waitScene(page, key.toLowerCase());
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: join(SHOTS, `${name}-${lang}.png`) });
+      expect(await misfits(page, key), name).toEqual([]);
+    }
+  });
+});

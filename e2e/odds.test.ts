@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { cellText, levelRows, packRows, shakeRows } from "../src/scenes/odds/sheet";
+import { openGame, type Session } from "./harness";
+import { clickAt, sceneField } from "./menus";
+import { hook, waitScene } from "./qa";
+
+let s: Session | null = null;
+afterEach(async () => {
+  await s?.close();
+  s = null;
+});
+
+async function odds(data: Record<string, unknown>): Promise<Session> {
+  s = await openGame("?qa=1&lang=en", { width: 1280, height: 720 });
+  await waitScene(s.page, "title");
+  await hook(s.page, "goto", "Odds", data);
+  await waitScene(s.page, "odds");
+  return s;
+}
+
+/** Every text the screen prints, in display order. */
+const printed = (page: Session["page"]) =>
+  page.evaluate(() => {
+    type Node = { raw?: unknown; list?: Node[] };
+    const out: string[] = [];
+    const visit = (o: Node) => {
+      if (typeof o.raw === "string") out.push(o.raw);
+      for (const c of o.list ?? []) visit(c);
+    };
+    const scene = (
+      window as unknown as { __qa: { sceneObject(k: string): { sys: { displayList: { list: Node[] } } } } }
+    ).__qa.sceneObject("Odds");
+    for (const o of scene.sys.displayList.list) visit(o);
+    return out;
+  });
+
+/** Clears the ready mark, so that the next wait sees the restarted screen. */
+const unready = (page: Session["page"]) =>
+  page.evaluate(() => {
+    (window as unknown as { __qa: { ready: boolean } }).__qa.ready = false;
+  });
+
+const TAB = (i: number): [number, number] => [74, 43 + 30 * i];
+
+describe("the odds sheet", () => {
+  it("prints the camp levels, heft readings and scroll odds of the content tables", async () => {
+    const { page } = await odds({ tab: 0 });
+    const levels = await printed(page);
+    for (const row of levelRows()) {
+      expect(levels).toContain(String(row.level));
+      for (const v of row.odds) expect(levels).toContain(`${v}%`);
+    }
+    const cells = levels.filter((t) => /^\d+%$/.test(t));
+    expect(cells).toEqual(levelRows().flatMap((r) => r.odds.map((v) => `${v}%`)));
+
+    await unready(page);
+    await clickAt(page, ...TAB(2));
+    await waitScene(page, "odds");
+    const shake = (await printed(page)).filter((t) => /^(\d+%|-)$/.test(t));
+    expect(shake).toEqual(shakeRows().flatMap((r) => r.cells.map(cellText)));
+
+    await unready(page);
+    await clickAt(page, ...TAB(5));
+    await waitScene(page, "odds");
+    const packs = await printed(page);
+    packRows().forEach(([a, b, c], i) => {
+      expect(packs).toContain(`Scroll ${i + 1}: silver ${a}% · gold ${b}% · starlit ${c}%`);
+    });
+  });
+});
+
+describe("the guide", () => {
+  it("wraps from the first page to the last and back with the keys and buttons", async () => {
+    const { page } = await odds({ how: true });
+    expect(await sceneField(page, "Odds", "[s.how, s.page]")).toEqual([true, 0]);
+    await unready(page);
+    await page.keyboard.press("ArrowLeft");
+    await waitScene(page, "odds");
+    expect(await sceneField(page, "Odds", "s.page")).toBe(11);
+    expect(await printed(page)).toContain("12 / 12");
+    await unready(page);
+    await clickAt(page, 584, 337);
+    await waitScene(page, "odds");
+    expect(await sceneField(page, "Odds", "s.page")).toBe(0);
+    await unready(page);
+    await page.keyboard.press("ArrowRight");
+    await waitScene(page, "odds");
+    expect(await sceneField(page, "Odds", "s.page")).toBe(1);
+  });
+
+  it("as an overlay pauses the screen below and resumes it on Esc", async () => {
+    s = await openGame("?qa=1&lang=en", { width: 1280, height: 720 });
+    const { page } = s;
+    await waitScene(page, "title");
+    await page.evaluate(() => {
+      const qa = (
+        window as unknown as {
+          __qa: { ready: boolean; sceneObject(k: string): { scene: { launch(k: string, d: object): void } } };
+        }
+      ).__qa;
+      qa.ready = false;
+      qa.sceneObject("Title").scene.launch("Odds", { from: "Title", overlay: true, how: true });
+    });
+    await waitScene(page, "odds");
+    expect(await sceneField(page, "Title", "s.sys.isPaused()")).toBe(true);
+    await page.keyboard.press("Escape");
+    await waitScene(page, "title");
+    expect(await sceneField(page, "Title", "[s.sys.isPaused(), s.sys.isActive()]")).toEqual([false, true]);
+    expect(await sceneField(page, "Odds", "s.sys.isActive()")).toBe(false);
+  });
+});

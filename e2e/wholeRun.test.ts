@@ -1,0 +1,146 @@
+// A whole run by pointer alone, as a new player plays it, across every screen the game has so far.
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { stateHash } from "../src/sim/run/canonical";
+import { openGame, type Session } from "./harness";
+import { seedSave } from "./menus";
+import { Player, type RunScreen, shotDir } from "./player";
+import { waitScene } from "./qa";
+
+let s: Session | null = null;
+afterEach(async () => {
+  await s?.close();
+  s = null;
+});
+
+async function expectClean(p: Player, session: Session): Promise<void> {
+  expect(session.errors, "console errors").toEqual([]);
+  expect(await p.pageErrors(), "page errors and unhandled rejections").toEqual([]);
+}
+
+/**
+ * Plays from the Counter until the run ends, or until the run needs a screen the game does not have yet;
+ * answers the screen it stopped for (null once the run has ended).
+ */
+async function playNights(p: Player, lastNight: number): Promise<RunScreen | null> {
+  for (;;) {
+    const st = await p.state();
+    if (st.phase === "ended") {
+      if (!(await p.built("RunEnd"))) return "RunEnd";
+      await p.arrive("RunEnd");
+      return null;
+    }
+    if (st.phase === "counter" || st.phase === "board") {
+      if (st.night > lastNight) return null;
+      await p.counter();
+      await p.night();
+      continue;
+    }
+    const next: RunScreen = st.phase === "settle" ? "Settle" : st.phase === "pack" ? "Pack" : "Night";
+    if (!(await p.built(next))) return next;
+    await p.onward(next);
+  }
+}
+
+/** Where a run stopped for a screen that is not built: the fight is over and the page still shows it. */
+async function expectStoppedFor(p: Player, missing: RunScreen): Promise<void> {
+  const st = await p.state();
+  const phaseOf: Partial<Record<RunScreen, string>> = { Settle: "settle", Pack: "pack", RunEnd: "ended" };
+  expect(st.phase).toBe(phaseOf[missing]);
+  expect(await p.shown(), "the page is never left blank").not.toEqual([]);
+}
+
+describe("a whole run by mouse alone", () => {
+  it("a new player lights the hall, starts a Prologue and plays it through every screen there is", async () => {
+    s = await openGame("?qa=1&lang=en&seed=e2e-whole");
+    const p = new Player(s.page, "prologue");
+    await waitScene(s.page, "title");
+    await p.title();
+    await p.setup(false);
+    const first = await p.state();
+    expect(first).toMatchObject({ type: "trial", phase: "counter", night: 1 });
+    const stopped = await playNights(p, first.nights);
+    if (stopped) await expectStoppedFor(p, stopped);
+    else expect((await p.state()).phase).toBe("ended");
+    expect(p.seen.slice(0, 4)).toEqual(["Title", "Setup", "Counter", "Night"]);
+    await expectClean(p, s);
+  }, 240_000);
+
+  it("a Campaign reloaded in the middle of a night resumes at its screen with the same state", async () => {
+    s = await openGame("?qa=1&lang=en&seed=e2e-campaign");
+    const session = s;
+    let p = new Player(session.page, "campaign");
+    await waitScene(session.page, "title");
+    await p.title();
+    await p.setup(true);
+    expect(await p.state()).toMatchObject({ type: "standard", phase: "counter", night: 1 });
+    // the reload lands in the second night once the screens between nights exist, else in the first
+    const between = (await p.built("Settle")) && (await p.built("Pack"));
+    const reloadNight = between ? 2 : 1;
+    if (reloadNight === 2) {
+      expect(await playNights(p, 1)).toBeNull();
+    }
+    await p.counter();
+    let before = "";
+    await p.night(async () => {
+      const st = await p.state();
+      expect(st).toMatchObject({ phase: "fight", night: reloadNight });
+      before = stateHash(st);
+    });
+    await expectClean(p, session);
+    await session.page.reload();
+    p = new Player(session.page, "campaign-resumed");
+    await waitScene(session.page, "title");
+    await p.title();
+    await p.arrive("Night");
+    const resumed = await p.state();
+    expect(resumed).toMatchObject({ type: "standard", phase: "fight", night: reloadNight });
+    expect(stateHash(resumed)).toBe(before);
+    await expect
+      .poll(async () => (await p.state()).phase, { timeout: 60_000, interval: 100 })
+      .not.toBe("fight");
+    const stopped = await playNights(p, 3);
+    if (stopped) await expectStoppedFor(p, stopped);
+    else expect((await p.state()).night).toBeGreaterThan(3);
+    await expectClean(p, session);
+  }, 240_000);
+
+  it("a saved run that no longer replays is cut back to its night's start, and the player is told", async () => {
+    const broken = seedSave({
+      run: {
+        seed: "e2e-cut",
+        opts: { type: "trial", shopType: "corner", surge: 0, unlocks: [] },
+        actions: [{ type: "lightsOut" }, { type: "openBox", caseId: "gone", box: 0 }],
+      },
+    });
+    s = await openGame("?qa=1&lang=en", { width: 640, height: 360 }, 1, broken);
+    const p = new Player(s.page, "cut");
+    await waitScene(s.page, "title");
+    await p.title();
+    await p.arrive("Counter");
+    expect(await p.state()).toMatchObject({ seed: "e2e-cut", night: 1, phase: "counter" });
+    const notice = "The new version changed the rules: this run continues from the start of night 1";
+    await expect
+      .poll(() =>
+        s!.page.evaluate(() => {
+          type Obj = { text?: unknown; list?: Obj[] };
+          const q = (window as unknown as { __qa: { sceneObject(k: string): unknown } }).__qa;
+          const scene = q.sceneObject("Counter") as { sys: { displayList: { list: Obj[] } } };
+          const texts: string[] = [];
+          const walk = (o: Obj) => {
+            if (typeof o.text === "string") texts.push(o.text);
+            for (const c of o.list ?? []) walk(c);
+          };
+          for (const o of scene.sys.displayList.list) walk(o);
+          return texts;
+        }),
+      )
+      .toContain(notice);
+    const log = await s.page.evaluate(() =>
+      (window as unknown as { __qa: { events(): { kind: string; data: { n?: number } }[] } }).__qa.events(),
+    );
+    expect(log.filter((e) => e.kind === "run.resumeRules").map((e) => e.data.n)).toEqual([1]);
+    await s.page.screenshot({ path: join(shotDir(), "cut-notice.png") });
+    await expectClean(p, s);
+  });
+});

@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import { RULES, tuning } from "../../content/tuning";
+import { roleOrder, roles } from "../../content/units";
+import { shopLevelsNow } from "../../ui/run/outline";
+import {
+  artScale,
+  cellText,
+  fitArtScales,
+  levelRows,
+  packBar,
+  packRows,
+  pageAt,
+  rollSeals,
+  SHAKE_COLUMNS,
+  shakeRows,
+} from "./sheet";
+
+describe("the odds sheet prints the tables", () => {
+  it("one level row per camp level with its slots and wagon odds", () => {
+    const table = shopLevelsNow();
+    expect(levelRows()).toEqual(
+      table.map((r) => ({ level: r.level, slots: r.slots, odds: r.lineOdds.slice(0, 3) })),
+    );
+    expect(levelRows().length).toBeGreaterThan(1);
+  });
+
+  it("one heft row per role, then the strongbox and the forgery, '-' where a reading is absent", () => {
+    const rows = shakeRows();
+    expect(rows.map((r) => r.id)).toEqual([...roleOrder, "mystery", "fake"]);
+    for (const id of roleOrder) {
+      const row = rows.find((r) => r.id === id);
+      SHAKE_COLUMNS.forEach((c, i) => {
+        const v = (roles[id].shake as Record<string, number | undefined>)[c];
+        expect(cellText(row?.cells[i] ?? null)).toBe(v === undefined ? "-" : `${v}%`);
+      });
+    }
+    expect(rows.at(-2)?.cells).toEqual(
+      SHAKE_COLUMNS.map((c) => (RULES.shakeMystery as Record<string, number>)[c] ?? null),
+    );
+    expect(rows.at(-1)?.cells).toEqual(
+      SHAKE_COLUMNS.map((c) => (RULES.shakeFake as Record<string, number>)[c] ?? null),
+    );
+  });
+
+  it("scroll rows and their bars", () => {
+    expect(packRows()).toEqual(tuning.packTierOdds.map((r) => [...r]));
+    expect(packBar([60, 35, 5])).toEqual([276, 161, 23]);
+    expect(packBar([33, 33, 33]).reduce((a, b) => a + b)).toBe(460);
+  });
+
+  it("roll seals: two broken, the last one sure", () => {
+    expect(rollSeals(4)).toEqual([
+      { state: "off", odds: "1/4" },
+      { state: "off", odds: "1/3" },
+      { state: "normal", odds: "1/2" },
+      { state: "hover", odds: "1/1" },
+    ]);
+  });
+});
+
+describe("the guide", () => {
+  it.each([
+    [0, -1, 11],
+    [11, 1, 0],
+    [5, 1, 6],
+    [0, -13, 11],
+  ])("from page %s a step of %s shows page %s", (page, t, out) => {
+    expect(pageAt(page, t)).toBe(out);
+  });
+
+  it("shrinks a too-wide art strip one step at a time", () => {
+    expect(
+      fitArtScales([
+        { w: 100, s: 3 },
+        { w: 50, s: 2 },
+      ]),
+    ).toEqual([3, 2]);
+    // 3 x 100 + 2 x 80 + 10 = 470: one step down fits
+    expect(
+      fitArtScales([
+        { w: 100, s: 3 },
+        { w: 80, s: 2 },
+      ]),
+    ).toEqual([2, 1]);
+    expect(
+      fitArtScales([
+        { w: 300, s: 3 },
+        { w: 300, s: 1 },
+      ]),
+    ).toEqual([1, 1]);
+  });
+
+  it.each([
+    [16, false, 3],
+    [24, false, 2],
+    [48, false, 1],
+    [10, true, 2],
+  ])("art of height %s (face %s) draws at scale %s", (h, face, s) => {
+    expect(artScale(h, face)).toBe(s);
+  });
+});

@@ -1,0 +1,173 @@
+// The King's host is forged again only when one of its inputs changed: after every accepted action of
+// random play on his night the kept raid equals a fresh rebuild, and each input changed alone rebuilds.
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import type { CombatInput, CombatResult } from "../../battle/types";
+import { plainCopy } from "../canonical";
+import { defaultEnv } from "../defaultEnv";
+import type { SimEnv } from "../env";
+import { IllegalAction } from "../illegal";
+import { listLegalActions } from "../legal";
+import { allFigures } from "../locations";
+import { startRun } from "../newRun";
+import { reduceAction } from "../reducer";
+import { scriptedAction } from "../scriptedPlayer";
+import type { RunOpts, RunState } from "../types";
+import { kingHostKey, reforgeKing } from "./king";
+
+/** Every fight won at once, so that the scripted player reaches the King's night. */
+function won(input: CombatInput): CombatResult {
+  const units = input.units ?? [];
+  return {
+    winner: "player",
+    events: [{ type: "end", t: 30, winner: "player" }],
+    survivors: units
+      .filter((u) => u.side === "player")
+      .map((u) => ({
+        uid: u.uid!,
+        defId: u.defId!,
+        side: "player" as const,
+        kind: "figure",
+        isKnockoff: false,
+        summoned: false,
+        hp: u.stats?.hp ?? 1,
+        maxHp: u.stats?.hp ?? 1,
+      })),
+    stats: {},
+    durationTicks: 30,
+    gold: { total: 0, drops: [] },
+    knockoffsDefeated: 0,
+  };
+}
+const env: SimEnv = { ...defaultEnv(), fight: won };
+
+function kingsCounter(opts: RunOpts): RunState {
+  let { state } = startRun(opts, env);
+  while (!(state.night === 12 && state.phase === "counter")) {
+    const next = scriptedAction(state, env);
+    if (!next) throw new Error(`the scripted player stopped on night ${state.night}`);
+    state = reduceAction(state, next, env).state;
+  }
+  return state;
+}
+
+const THRONES = [
+  kingsCounter({ seed: "throne-a", type: "standard", shopType: "corner", surge: 0, unlocks: [] }),
+  kingsCounter({
+    seed: "throne-b",
+    type: "standard",
+    shopType: "flagship",
+    surge: 10,
+    unlocks: [],
+    veteran: 1,
+  }),
+];
+
+/** True when a rebuild from a copy, which shares no raid with the state, finds nothing to change. */
+const upToDate = (s: RunState) => reforgeKing(plainCopy(s), env) === null;
+
+describe("the King's host cache", () => {
+  it("keeps a raid equal to a fresh rebuild after every accepted action of random play", () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...THRONES),
+        fc.array(fc.nat(), { minLength: 1, maxLength: 30 }),
+        (start, picks) => {
+          let s = start;
+          for (const pick of picks) {
+            const legal = listLegalActions(s, env).filter((a) => a.type !== "startFight");
+            if (legal.length === 0) break;
+            try {
+              s = reduceAction(s, legal[pick % legal.length]!, env).state;
+            } catch (e) {
+              if (!(e instanceof IllegalAction)) throw e;
+            }
+            expect(upToDate(s)).toBe(true);
+          }
+        },
+      ),
+      { numRuns: 40, seed: 20261226 },
+    );
+  }, 60_000);
+
+  const figureOf = (s: RunState) => allFigures(s)[0]!.fig;
+  it.each<[string, (s: RunState) => void]>([
+    [
+      "the run type",
+      (s) => {
+        s.type = "daily";
+      },
+    ],
+    [
+      "Warfire",
+      (s) => {
+        s.surge += 1;
+      },
+    ],
+    [
+      "the vow",
+      (s) => {
+        s.opts = { ...s.opts, veteran: s.opts.veteran ? 0 : 1 };
+      },
+    ],
+    [
+      "the battle slots",
+      (s) => {
+        s.level = s.level > 1 ? s.level - 1 : 2;
+      },
+    ],
+    [
+      "the owned omens",
+      (s) => {
+        s.augments.push({ id: "aug.jiagu", tier: "silver", night: 12 });
+      },
+    ],
+    [
+      "a figure's unit",
+      (s) => {
+        figureOf(s).unitId = "dimsum.nuomiji";
+      },
+    ],
+    [
+      "a figure's star",
+      (s) => {
+        figureOf(s).star = figureOf(s).star === 3 ? 2 : 3;
+      },
+    ],
+    [
+      "a figure's awakening",
+      (s) => {
+        figureOf(s).superSecret = !figureOf(s).superSecret;
+      },
+    ],
+    [
+      "a figure's gear",
+      (s) => {
+        figureOf(s).acc.push({ aid: "a999", id: "acc.magnet" });
+      },
+    ],
+    [
+      "a figure's place",
+      (s) => {
+        const i = s.board.findIndex((f) => f !== null);
+        const j = s.board.findIndex((f, k) => f === null && k !== i);
+        s.board[j] = s.board[i]!;
+        s.board[i] = null;
+      },
+    ],
+  ])("forges again when %s changes alone", (_what, change) => {
+    const s = plainCopy(THRONES[0]!);
+    const before = kingHostKey(s, env);
+    change(s);
+    expect(kingHostKey(s, env)).not.toBe(before);
+  });
+
+  it("forges again for a raid it did not leave, with the same inputs", () => {
+    const s = plainCopy(THRONES[0]!);
+    expect(s.raid.units.some((u) => u.source === "king")).toBe(true);
+    expect(reforgeKing(s, env)).toBeNull();
+    s.raid = { ...s.raid, units: s.raid.units.filter((u) => u.source !== "king") };
+    expect(reforgeKing(s, env)).not.toBeNull();
+    expect(upToDate(s)).toBe(true);
+  });
+});
