@@ -551,7 +551,8 @@ describe("the committed art", () => {
       "enemy",
       row.art,
       row.material,
-      id.split(".")[1],
+      // The altar, with no faction in its id, stands with the dead it raises.
+      id === "raider.printer" ? "dead" : id.split(".")[1],
       "left",
     ]);
     expect(c.rows.get(e.frame)?.slice(7)).toEqual([...sc.canvas, sc.canvas[0] / 2, sc.feet]);

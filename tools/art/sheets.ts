@@ -9,6 +9,7 @@ const SHEETS: Array<[file: string, query: string]> = [
   ["raider.outlaw.png", "family=raider.outlaw&sheet=1"],
   ["raider.dead.png", "family=raider.dead&sheet=1"],
   ["raider.guard.png", "family=raider.guard&sheet=1"],
+  ["raider.printer.png", "family=raider.printer&sheet=1"],
   ["placeholders.sheet.png", "family=__tq.ph&sheet=1"],
   ["board.png", "family=fig.dimsum&board=1"],
 ];
