@@ -12,6 +12,7 @@ const SHEETS: Array<[file: string, query: string]> = [
   ["raider.printer.png", "family=raider.printer&sheet=1"],
   ["placeholders.sheet.png", "family=__tq.ph&sheet=1"],
   ["board.png", "family=fig.dimsum&board=1"],
+  ["board.raid.png", "family=raider&board=1"],
 ];
 
 export async function main(argv: readonly string[]): Promise<number> {
