@@ -99,7 +99,8 @@ describe("the desktop host", () => {
       climb: "refused",
       missing: "refused",
       ws: "refused",
-      main: { ok: false, code: "unavailable" },
+      // the online core answers; without a service address it is disabled
+      main: { ok: true, value: { status: { state: "disabled" } } },
       sub: { ok: false, code: "refused" },
       // a run from the sources is not packaged: its updater is attached and disabled
       // the first update state of a fresh profile is the one-time card

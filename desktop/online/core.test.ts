@@ -76,9 +76,10 @@ describe("the online core against the test service", { timeout: 60_000 }, () => 
     cores = [];
   });
 
-  function core(folder: ReturnType<typeof folderOf>, visible = true) {
+  function core(folder: ReturnType<typeof folderOf>, visible = true, contract?: unknown) {
     const events: Event[] = [];
     const c = createOnlineCore({
+      ...(contract ? { contract } : {}),
       send: makeSend(),
       files: folder,
       crypto,
@@ -167,6 +168,27 @@ describe("the online core against the test service", { timeout: 60_000 }, () => 
     await new Promise((r) => setTimeout(r, 300));
     expect(events.filter((e) => e.t === "street" && e.change === "removed")).toHaveLength(1);
     expect(c.snapshot().street).toBeNull();
+  });
+
+  it("debounces live snapshots and sends none for a run once it is submitted", async () => {
+    const { c } = core(folderOf(a), true, { client: { liveDebounceMs: 150, liveGapS: 1 } });
+    await c.handle("host.init", {});
+    await until(() => c.snapshot().street !== null);
+    const opts: RunOpts = { seed: "core-live", type: "standard", shopType: "corner", surge: 0, unlocks: [] };
+    const run = playRun(opts);
+    const snap = (n: number) => ({ opts, actions: run.actions.slice(0, n), fp: RULES_FP });
+    for (const n of [5, 6, 7]) expect((await c.handle("run.live", snap(n))).value).toEqual({ queued: true });
+    await until(() => svc.log.some((e) => e.op === "live"));
+    await new Promise((r) => setTimeout(r, 400));
+    const lives = svc.log.filter((e) => e.op === "live");
+    expect(lives).toHaveLength(1);
+    expect((lives[0] as unknown as { body: { run: { actions: unknown[] } } }).body.run.actions.length).toBe(
+      7,
+    );
+    await c.handle("run.submit", { opts, actions: run.actions, fp: RULES_FP });
+    await c.handle("run.live", snap(9));
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(svc.log.filter((e) => e.op === "live")).toHaveLength(1);
   });
 
   it("answers from memory when built with nothing", async () => {

@@ -4,14 +4,19 @@
 
 import { type Contract, mergeContract, RUN_STATUSES, VER_RE } from "../../src/online/contract";
 import { runArgs, vCounted, vHello, vRanks, WHY } from "../../src/online/validate";
+import { type ActsContext, createStreetActs, playerRows, staleDocs, streetState } from "./acts";
 import { addDays, dayOf } from "./days";
 import {
+  identityRecord,
   loadIdentity,
+  makeIdentity,
   type OnlineCrypto,
   type OnlineFiles,
   type OnlineIdentity,
   readSettings,
+  settingsRecord,
 } from "./identity";
+import { createStreetOps } from "./ops";
 import { buildPayload, chooseDrop, type OutboxEntry, outboxKey, runIdentity, validEntry } from "./outbox";
 import { createStatus } from "./status";
 import { applySync, emptyStreet } from "./sync";
@@ -32,12 +37,18 @@ export interface OnlineDeps {
   log?: (line: string) => void;
   outdated?: () => void;
   contract?: unknown;
-  page?: { flush?: () => void };
+  page?: { flush?: () => void; reload?: () => void };
+  /** Writes the invite text to the clipboard; false or a throw is a failure. */
+  clipboard?: (text: string) => unknown;
+  /** The proof-of-work solver of the binding. */
+  solvePow?: (req: Record<string, unknown>) => Promise<unknown>;
   config?: {
     url?: unknown;
     app?: unknown;
     rules?: unknown;
     portable?: unknown;
+    /** The game's web page, for invites. */
+    web?: unknown;
     test?: { pollMs?: unknown; visible?: unknown };
   };
 }
@@ -139,7 +150,18 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
   let pageWaitUntil = 0;
   let presence: Rec | null = null;
   const silence = { hidden: false, minimised: false, locked: false, suspended: false, idle: false };
+  /** Run identity -> the action texts of its submitted plays (at most 4 each, 32 identities). */
+  const submitted = new Map<string, string[]>();
+  let livePending: { id: string; payload: Rec; fp: string } | null = null;
+  let liveTimer: unknown = null;
+  let liveBusy = false;
+  let lastLiveSend = Number.NEGATIVE_INFINITY;
   const writes = new Map<string, Promise<void>>();
+  let settings = readSettings(null);
+  let ownNick = "";
+  let docsWanted = false;
+  let pageGotUid = false;
+  let lastDocsRefresh = Number.NEGATIVE_INFINITY;
 
   const hasIdentity = () => identity !== null && identity.uid !== null && !identity.forget;
   const trafficOn = () =>
@@ -314,17 +336,60 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     if (status.pace().presence && presence) body.p = presence;
     if (mem.cursor !== null) body.c = mem.cursor;
     if (mem.firstPulseDone && mem.mh) body.mh = mem.mh;
+    if (docsWanted) {
+      const want = staleDocs(mem, docsSkip()).slice(0, 10);
+      if (want.length > 0) body.want = want;
+    }
     return body;
   }
 
-  function removedFromStreet(): void {
+  /** The player's own document stays hidden while the page was told of no uid. */
+  const docsSkip = () => (pageGotUid ? null : (identity?.uid ?? null));
+
+  async function hostPlayers(): Promise<Rec> {
+    if (base === null || !enabled || !hasIdentity() || !mem.street) return { ok: false, code: "unavailable" };
+    docsWanted = true;
+    const stale = staleDocs(mem, docsSkip());
+    if (
+      stale.length > 0 &&
+      trafficOn() &&
+      !busy &&
+      mono() >= status.blockedUntil() &&
+      mono() - lastDocsRefresh >= 5000
+    ) {
+      const wait = Math.max(0, lastSync + gap - mono());
+      if (wait <= 4000) {
+        lastDocsRefresh = mono();
+        busy = true;
+        try {
+          if (wait > 0) await new Promise((r) => setT(() => r(null), wait));
+          const pulse = doPulse();
+          await Promise.race([pulse, new Promise((r) => setT(() => r(null), Math.max(1000, 5000 - wait)))]);
+        } finally {
+          busy = false;
+          schedule();
+        }
+      } else {
+        pulseDue = Math.min(pulseDue, lastSync + gap);
+        schedule();
+      }
+    }
+    const rows = playerRows(mem, docsSkip());
+    if (rows.length === 0 && status.state() !== "online") return { ok: false, code: "unavailable" };
+    return { ok: true, value: { rows } };
+  }
+
+  function removedFromStreet(change: "removed" | "left" = "removed"): Promise<void> {
     const had = mem.street !== null;
     Object.assign(mem, { ...emptyStreet(), seen: mem.seen, tallies: mem.tallies });
     streetUnknown = false;
+    livePending = null;
+    clearT(liveTimer);
+    liveTimer = null;
     emit({ t: "peers", peers: [] });
-    if (had) emit({ t: "street", change: "removed" });
+    if (had) emit({ t: "street", change });
     status.pushStatus();
-    void saveCache();
+    return saveCache();
   }
 
   async function doPulse(): Promise<boolean> {
@@ -503,13 +568,75 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     schedule();
   }
 
+  function noteSubmitted(id: string, payload: Rec): void {
+    const texts = submitted.get(id) ?? [];
+    submitted.delete(id);
+    texts.push(JSON.stringify(payload.actions));
+    submitted.set(id, texts.slice(-4));
+    if (submitted.size > 32) submitted.delete(submitted.keys().next().value as string);
+    if (livePending?.id === id) {
+      livePending = null;
+      clearT(liveTimer);
+      liveTimer = null;
+    }
+  }
+
+  /** A snapshot belongs to a submitted run: by identity, or for a daily by its first actions. */
+  function wasSubmitted(id: string, payload: Rec): boolean {
+    const texts = submitted.get(id);
+    if (!texts) return false;
+    if (payload.kind !== "daily") return true;
+    const mine = JSON.stringify(payload.actions);
+    return texts.some((t) => t === mine || (t.length > mine.length && t.startsWith(`${mine.slice(0, -1)},`)));
+  }
+
+  function liveRun(raw: unknown): Rec {
+    if (!trafficOn() || !mem.street || !status.pace().live) return { ok: false, code: "unavailable" };
+    const args = runArgs(raw);
+    const payload = args ? buildPayload(args.opts, args.actions) : null;
+    if (!args || !payload) return { ok: false, code: "bad_input" };
+    const id = runIdentity(payload, sha);
+    if (wasSubmitted(id, payload)) return { ok: true, value: { queued: true } };
+    livePending = { id, payload, fp: args.fp };
+    const due = Math.max(
+      mono() + contract.client.liveDebounceMs,
+      lastLiveSend + contract.client.liveGapS * 1000,
+    );
+    clearT(liveTimer);
+    liveTimer = setT(() => void sendLive(), due - mono());
+    return { ok: true, value: { queued: true } };
+  }
+
+  async function sendLive(): Promise<void> {
+    liveTimer = null;
+    const snap = livePending;
+    if (!snap || !trafficOn() || !mem.street || wasSubmitted(snap.id, snap.payload)) return;
+    if (liveBusy || mono() < status.blockedUntil()) {
+      liveTimer = setT(() => void sendLive(), Math.max(1000, status.blockedUntil() - mono()));
+      return;
+    }
+    livePending = null;
+    liveBusy = true;
+    lastLiveSend = mono();
+    try {
+      const r = await transport.request("live", { run: snap.payload }, { fp: snap.fp, signal: stop.signal });
+      if (r.kind === "err" && r.code === "not_member") {
+        status.onOk();
+        removedFromStreet();
+      } else if (r.kind === "err" && ["rate_limited", "busy", "bad_run"].includes(r.code)) status.onOk();
+      else await status.common(r);
+    } finally {
+      liveBusy = false;
+    }
+  }
+
   function queueRun(raw: unknown): Rec {
     if (base === null || !enabled || !hasIdentity()) return { ok: false, code: "disabled" };
     const args = runArgs(raw);
     const payload = args ? buildPayload(args.opts, args.actions) : null;
     if (!args || !payload) return { ok: false, code: "bad_input" };
     const key = outboxKey(payload, sha);
-    runIdentity(payload, sha);
+    noteSubmitted(runIdentity(payload, sha), payload);
     if (outbox.some((e) => e.key === key)) return { ok: true, value: { key } };
     const entry: OutboxEntry = { key, at: Math.round(status.serverNow()), fp: args.fp, payload, tries: 0 };
     if (args.score !== undefined) entry.score = args.score;
@@ -542,7 +669,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
   async function doStart(): Promise<void> {
     stopped = false;
     pageWaitUntil = mono() + scaled(30000);
-    const settings = readSettings(files.read("state.json"));
+    settings = readSettings(files.read("state.json"));
     enabled = settings.enabled;
     let broken = false;
     if (crypto) {
@@ -557,7 +684,10 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
         .map(validEntry)
         .filter((e): e is OutboxEntry => e !== null)
         .slice(-contract.client.outboxMax);
-      for (const e of outbox) statuses.set(e.key, { t: "run", key: e.key, status: "queued" });
+      for (const e of outbox) {
+        statuses.set(e.key, { t: "run", key: e.key, status: "queued" });
+        noteSubmitted(runIdentity(e.payload, sha), e.payload);
+      }
     }
     const cache = files.read("cache.json") as Rec | null;
     if (hasIdentity() && cache && cache.v === 1) {
@@ -591,6 +721,115 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     return started;
   };
 
+  const streetStateNow = () =>
+    streetState({
+      status: status.statusObj() as unknown as Rec,
+      mem,
+      uid: hasIdentity() ? (identity?.uid ?? null) : null,
+      nick: ownNick,
+      nudge: settings.nudge === "due",
+      serverNow: status.serverNow(),
+    });
+
+  const ctx: ActsContext = {
+    request: (op, body, o) => transport.request(op, body, o),
+    status,
+    mem,
+    identity: () => identity,
+    retire: () => {
+      if (identity) files.write("identity.json.broken", identityRecord(identity));
+      identity = null;
+      void writeFile("identity.json", null);
+    },
+    newIdentity: () => {
+      identity = makeIdentity(crypto, now());
+      return identity !== null;
+    },
+    get settings() {
+      return settings;
+    },
+    set settings(s) {
+      settings = s;
+    },
+    setEnabled: (on) => {
+      enabled = on;
+      settings.enabled = on;
+    },
+    saveIdentity: () => writeFile("identity.json", identityRecord(identity)),
+    saveSettings: () => writeFile("state.json", settingsRecord(settings)),
+    hasBase: base !== null,
+    hasCrypto: crypto !== null,
+    trafficOn,
+    hasIdentity,
+    stopSignal: () => stop.signal,
+    sha,
+    now,
+    emit,
+    log,
+    solvePow: deps.solvePow ?? null,
+    removed: removedFromStreet,
+    streetMaybe: () => {
+      streetUnknown = true;
+      streetCheckDue = mono() + scaled(15000);
+      schedule();
+    },
+    probe: probeStreet,
+    syncNow: async () => {
+      if (!mem.street || !trafficOn()) return;
+      const rest = lastSync + gap - mono();
+      if (rest > 4000) {
+        pulseDue = Math.min(pulseDue, lastSync + gap);
+        schedule();
+        return;
+      }
+      if (rest > 0) await new Promise((r) => setT(() => r(null), rest));
+      const pulse = doPulse();
+      await Promise.race([pulse, new Promise((r) => setT(() => r(null), 5000))]);
+    },
+    flush: () => deps.page?.flush?.(),
+    pulseSoon: () => {
+      pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
+      schedule();
+    },
+    reschedule: schedule,
+    streetState: streetStateNow,
+    nick: () => ownNick,
+    setNick: (n) => {
+      ownNick = n;
+    },
+    mono,
+    saveCache,
+    reloadSoon: () => {
+      setT(() => deps.page?.reload?.(), 80);
+    },
+    clipboard: deps.clipboard ?? null,
+    webUrl:
+      typeof deps.config?.web === "string" && /^https?:\/\/\S+$/.test(deps.config.web) ? deps.config.web : "",
+    resume: () => {
+      status.resetBackoff();
+      if (!mem.street) {
+        helloNeeded = true;
+        streetUnknown = true;
+        streetCheckDue = mono();
+      }
+      pulseDue = mono();
+      schedule();
+    },
+    halt: () => {
+      clearT(loopTimer);
+      loopTimer = null;
+      loopAt = Number.POSITIVE_INFINITY;
+      livePending = null;
+      clearT(liveTimer);
+      liveTimer = null;
+      stop.abort();
+      stop = new AbortController();
+    },
+    idleState: () => (base !== null ? "offline" : "disabled"),
+  };
+  const streetOps = createStreetOps(ctx);
+  const acts = createStreetActs(ctx, streetOps);
+
   async function handle(op: string, args: unknown): Promise<Rec> {
     await start();
     if (!pageReady) {
@@ -602,9 +841,10 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       case "host.init": {
         const a = args as Rec | null;
         if (a && typeof a.rules === "string" && /^[0-9a-f]{16}$/.test(a.rules)) pageRules = a.rules;
+        pageGotUid = enabled && hasIdentity();
         return {
           ok: true,
-          value: { uid: enabled && hasIdentity() ? identity?.uid : null, status: status.statusObj() },
+          value: { uid: pageGotUid ? identity?.uid : null, status: status.statusObj() },
         };
       }
       case "host.presence": {
@@ -614,6 +854,8 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       }
       case "run.submit":
         return queueRun(args);
+      case "run.live":
+        return liveRun(args);
       case "run.status": {
         const key = (args as Rec | null)?.key;
         const known = typeof key === "string" ? statuses.get(key) : undefined;
@@ -625,7 +867,37 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       case "clock.offset":
         return { ok: true, value: status.clockOffset() };
       case "street.state":
-        return { ok: true, value: { status: status.statusObj() } };
+        return { ok: true, value: streetStateNow() };
+      case "street.optin":
+        return streetOps.optin((args as Rec | null) ?? {});
+      case "street.join":
+        return streetOps.join((args as Rec | null) ?? {});
+      case "street.create":
+        return streetOps.create((args as Rec | null) ?? {});
+      case "street.powCancel":
+        return streetOps.cancel();
+      case "street.leave":
+        return acts.leave();
+      case "street.kick":
+      case "street.rename":
+      case "street.rotate":
+      case "street.invites":
+      case "street.handover":
+        return acts.headAct(op.slice(7) as "kick", (args as Rec | null) ?? {});
+      case "street.nick":
+        return acts.nick((args as Rec | null) ?? {});
+      case "street.enable":
+        return acts.enable((args as Rec | null) ?? {});
+      case "street.code":
+        return acts.code();
+      case "street.copyInvite":
+        return acts.copyInvite((args as Rec | null) ?? {});
+      case "host.players":
+        return hostPlayers();
+      case "street.reload":
+        deps.page?.flush?.();
+        ctx.reloadSoon();
+        return { ok: true, value: {} };
       default:
         return { ok: false, code: "unavailable" };
     }
@@ -638,6 +910,9 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       stopped = true;
       clearT(loopTimer);
       loopTimer = null;
+      clearT(liveTimer);
+      liveTimer = null;
+      livePending = null;
       stop.abort();
       stop = new AbortController();
       if (started) await saveCache();

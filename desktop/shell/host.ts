@@ -65,6 +65,8 @@ export interface ShellApi {
   reload(): Promise<void>;
   openExternal(url: string): void;
   isGamePage(): boolean;
+  /** The online service called this version outdated: the updater checks more often. */
+  outdated(): void;
 }
 
 export interface Host {
@@ -503,6 +505,13 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     reload: loadGame,
     openExternal,
     isGamePage,
+    outdated: () => {
+      try {
+        updater?.outdated();
+      } catch {
+        // the updater's own failure stays its own
+      }
+    },
   };
   try {
     updater = o.attachUpdater?.(shell) ?? null;

@@ -5,10 +5,12 @@ import { existsSync, readFileSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createOnlineBinding } from "../online/binding";
 import { attachUpdater } from "../updater/attach";
 import { findChromium } from "./chromium";
-import { hostLog } from "./files";
+import { hostLog, readJson as readJsonFile } from "./files";
 import { startHost } from "./host";
+import { onlineUrlFromConfig, testOnlineUrl } from "./rules";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const env = process.env;
@@ -42,6 +44,30 @@ const host = await startHost({
       send: (state) => shell.push("update", state),
       openExternal: shell.openExternal,
     }),
+  startOnline: (shell) => {
+    const info = readJsonFile(join(programDir, "build-info.json"));
+    const url = test
+      ? testOnlineUrl(env.QV_DESKTOP_TEST_ONLINE)
+      : onlineUrlFromConfig(readJsonFile(join(programDir, "online-config.json")));
+    const poll = Number(env.QV_DESKTOP_TEST_POLL_MS);
+    return createOnlineBinding({
+      profileDir,
+      url,
+      test,
+      ...(test && Number.isInteger(poll) && poll >= 20 ? { pollMs: poll } : {}),
+      visible: env.QV_DESKTOP_TEST_VISIBLE === "1",
+      version,
+      rules:
+        typeof (info as { rules?: unknown } | null)?.rules === "string"
+          ? (info as { rules: string }).rules
+          : "",
+      portable: Boolean(env.PORTABLE_EXECUTABLE_FILE),
+      push: (event) => shell.push("online", event),
+      flush: () => void shell.flush(),
+      outdated: () => shell.outdated(),
+      log: (line) => hostLog(line),
+    });
+  },
 });
 if (!host) process.exit(0);
 for (const signal of ["SIGTERM", "SIGHUP", "SIGINT"] as const) {

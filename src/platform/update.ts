@@ -1,18 +1,8 @@
+import { UPDATE_STATES } from "../online/contract";
 import { notifyListeners, TIMEOUTS, timedCall } from "./calls";
 import { desktopUpdate, type UpdateMember } from "./desktopBridge";
 
-export const UPDATE_STATES = [
-  "disabled",
-  "idle",
-  "checking",
-  "downloading",
-  "ready",
-  "held",
-  "uptodate",
-  "error",
-  "portable",
-  "updated",
-] as const;
+export { UPDATE_STATES };
 export type UpdateStateName = (typeof UPDATE_STATES)[number];
 
 export interface UpdateNotes {

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { openGame, type Session } from "./harness";
+import { hook, waitScene } from "./qa";
+import { plan, probe, resume, sealReady } from "./runs";
+
+type Probe = {
+  tab: number;
+  count: string;
+  cells: { id: string; owned: boolean; isNew: boolean }[];
+  milestone: string | null;
+  detail: string | null;
+};
+
+describe("Collection", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("five tabs, silhouettes for the missing, new marks cleared once seen, the milestone bar and a detail card", async () => {
+    const rc = plan({ seed: "re-e2e", lose: [1, 2, 3, 4, 5, 6, 7, 8] }, (r) => r.settle()!.reputation <= 0);
+    s = await openGame("?qa=1&seed=re-e2e&lang=en");
+    await waitScene(s.page, "title");
+    await resume(s.page, rc);
+    await waitScene(s.page, "settle");
+    await sealReady(s.page);
+    await s.page.keyboard.press("Enter");
+    await waitScene(s.page, "runend");
+    await hook(s.page, "goto", "Collection");
+    await waitScene(s.page, "collection");
+    const first = await probe<Probe>(s.page, "Collection");
+    const owned = first.cells.filter((c) => c.owned);
+    expect(first.cells).toHaveLength(72);
+    expect(owned.length).toBeGreaterThan(0);
+    expect(owned.every((c) => c.isNew)).toBe(true);
+    expect(first.cells.some((c) => !c.owned)).toBe(true);
+    expect(first.milestone).toMatch(/^At 30 entries: /);
+    for (const [label, n] of [
+      ["Legends", 12],
+      ["Gear", 12],
+      ["Omens", 32],
+    ] as const) {
+      const tab = (
+        await s.page.evaluate(() =>
+          (
+            window as unknown as { __qa: { targets(): { text: string; cx: number; cy: number }[] } }
+          ).__qa.targets(),
+        )
+      ).find((t) => t.text.startsWith(label))!;
+      await s.page.mouse.click(tab.cx, tab.cy);
+      await s.page.waitForFunction(
+        (want) =>
+          (window as unknown as { __qa: { sceneObject(k: string): { probe: Probe } } }).__qa.sceneObject(
+            "Collection",
+          ).probe.cells.length === want,
+        n,
+      );
+    }
+    const tabs = await s.page.evaluate(() =>
+      (
+        window as unknown as { __qa: { targets(): { text: string; cx: number; cy: number }[] } }
+      ).__qa.targets(),
+    );
+    const back = tabs.find((t) => t.text.startsWith("Units"))!;
+    await s.page.mouse.click(back.cx, back.cy);
+    await s.page.waitForFunction(
+      () =>
+        (window as unknown as { __qa: { sceneObject(k: string): { probe: Probe } } }).__qa.sceneObject(
+          "Collection",
+        ).probe.tab === 0,
+    );
+    const again = await probe<Probe>(s.page, "Collection");
+    expect(again.cells.filter((c) => c.isNew)).toEqual([]);
+    const k = again.cells.findIndex((c) => c.owned);
+    const row = ["dimsum", "office", "boba", "lucky", "mythic", "nightcat"].findIndex((sr) =>
+      again.cells[k]!.id.startsWith(sr),
+    );
+    const within = again.cells
+      .slice(0, k)
+      .filter((c) => c.id.startsWith(again.cells[k]!.id.split(".")[0]!)).length;
+    const x = 116 + 130 * Math.floor(within / 3) + 42 * (within % 3) + 20;
+    const y = 56 + 44 * row + 21;
+    await s.page.mouse.click(x, y);
+    await s.page.waitForFunction(
+      () =>
+        (window as unknown as { __qa: { sceneObject(k: string): { probe: Probe } } }).__qa.sceneObject(
+          "Collection",
+        ).probe.detail !== null,
+    );
+    expect((await probe<Probe>(s.page, "Collection")).detail).toMatch(/First found in run 1$/);
+    expect(s.errors).toEqual([]);
+  });
+});

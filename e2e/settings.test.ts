@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { openGame, type Session } from "./harness";
+import { hook, target, waitScene } from "./qa";
+
+type AudioState = { settings: { master: number; sfx: number; music: number } };
+type Win = {
+  __qa: {
+    save(): { meta: { settings: { music?: number; sfx?: number } }; history: unknown[] };
+    targets(): { text: string; cx: number; cy: number; x: number; y: number }[];
+  };
+};
+
+async function openSettings(lang = "en"): Promise<Session> {
+  const s = await openGame(`?qa=1&lang=${lang}`);
+  await waitScene(s.page, "title");
+  await hook(s.page, "goto", "Settings");
+  await waitScene(s.page, "settings");
+  return s;
+}
+
+/** The control of a row, by its y and order: the steppers' "-" and "+" stand left and right. */
+async function press(s: Session, text: string, row: number): Promise<void> {
+  const all = await s.page.evaluate(() => (window as unknown as Win).__qa.targets());
+  const t = all.filter((x) => x.text === text && Math.abs(x.y - (38 + 40 * row)) < 4);
+  if (t.length === 0) throw new Error(`no "${text}" on row ${row}`);
+  await s.page.mouse.click(t[0]!.cx, t[0]!.cy);
+}
+
+describe("Settings", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("volumes reach the audio engine and the save, held at 10, and survive a reload", async () => {
+    s = await openSettings();
+    for (let i = 0; i < 5; i++) await press(s, "+", 1);
+    expect((await hook<AudioState>(s.page, "audioState")).settings.master).toBeCloseTo(1);
+    await press(s, "-", 2);
+    await press(s, "-", 3);
+    const levels = await s.page.evaluate(() => (window as unknown as Win).__qa.save().meta.settings);
+    expect(levels).toMatchObject({ music: 7, sfx: 9 });
+    const a = (await hook<AudioState>(s.page, "audioState")).settings;
+    expect(a.music).toBeCloseTo(0.7);
+    expect(a.sfx).toBeCloseTo(0.9);
+    await s.page.reload();
+    await waitScene(s.page, "title");
+    const stored = await s.page.evaluate(() => JSON.parse(localStorage.getItem("tq.settings.v1") ?? "{}"));
+    expect(stored.volume).toBe(10);
+  });
+
+  it("language switches every visible text, reduce motion is stored, and reset restores the levels", async () => {
+    s = await openSettings();
+    await (async () => {
+      const t = await target(s!.page, "Chinese");
+      await s!.page.mouse.click(t.cx, t.cy);
+    })();
+    await s.page.waitForTimeout(300);
+    const texts = (await s.page.evaluate(() => (window as unknown as Win).__qa.targets())).map((t) => t.text);
+    expect(texts).toContain("英文");
+    expect(texts).not.toContain("English");
+    await (async () => {
+      const t = await target(s!.page, "英文");
+      await s!.page.mouse.click(t.cx, t.cy);
+    })();
+    await s.page.waitForTimeout(300);
+    const before = await s.page.evaluate(
+      () => JSON.parse(localStorage.getItem("tq.settings.v1") ?? "{}").reduceMotion,
+    );
+    await press(s, before ? "On" : "Off", 5);
+    await s.page.waitForTimeout(300);
+    expect(
+      await s.page.evaluate(() => JSON.parse(localStorage.getItem("tq.settings.v1") ?? "{}").reduceMotion),
+    ).toBe(!before);
+    await press(s, "-", 2);
+    expect((await s.page.evaluate(() => (window as unknown as Win).__qa.save().meta.settings)).music).toBe(7);
+    const wipe = await target(s.page, "Wipe save");
+    await s.page.mouse.click(wipe.cx, wipe.cy);
+    const ok = await target(s.page, "Confirm");
+    await s.page.mouse.click(ok.cx, ok.cy);
+    await s.page.waitForTimeout(300);
+    const after = await s.page.evaluate(() => (window as unknown as Win).__qa.save().meta.settings);
+    expect([after.music ?? 8, after.sfx ?? 10]).toEqual([8, 10]);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("Credits opens from Settings, lists what the build uses with its licences, and Esc goes back", async () => {
+    s = await openSettings();
+    const btn = await target(s.page, "Credits");
+    await s.page.mouse.click(btn.cx, btn.cy);
+    await waitScene(s.page, "credits");
+    const shown = await s.page.evaluate(
+      () =>
+        (window as unknown as { __qa: { sceneObject(k: string): { shown: string[] } } }).__qa.sceneObject(
+          "Credits",
+        ).shown,
+    );
+    expect(shown[0]).toBe("VARNOCK: The Tallowmere Company");
+    expect(shown.some((l) => l.includes("Phaser 4.3.0") && l.includes("MIT"))).toBe(true);
+    expect(shown.some((l) => l.includes("OFL-1.1"))).toBe(true);
+    expect(shown.filter((l) => l.includes("CC0"))).toHaveLength(5);
+    await s.page.keyboard.press("Escape");
+    await waitScene(s.page, "settings");
+  });
+});

@@ -1,0 +1,325 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { RunController } from "../src/sim/run";
+import { openGame, type Session } from "./harness";
+import { waitScene } from "./qa";
+import { plan, probe, resume, sealReady, state } from "./runs";
+
+type Probe = {
+  rows: { label: string; amount: string; shownAt: number }[];
+  total: number;
+  totalStartsAt: number;
+  moments: {
+    lines: string[];
+    full: string[];
+    hover: boolean;
+    rect: { x: number; y: number; w: number; h: number } | null;
+  };
+  cause: { full: string; card: string } | null;
+  tray: string | null;
+  next: string | null;
+  seal: { label: string; visible: boolean };
+  toast: string | null;
+  route: string | null;
+  trayError: string | null;
+  journal: string | null;
+  dim: { kind: string; changed?: number; veil?: boolean };
+};
+
+type Win = {
+  __qa: {
+    step(n: number): number;
+    resume(): void;
+    view(): { left: number; top: number; k: number };
+    sceneObject(k: string): unknown;
+    scene: string | null;
+  };
+};
+
+const FRAME = 1000 / 60;
+
+async function open(
+  seed: string,
+  lang = "en",
+  size = { width: 640, height: 360 },
+  dpr = 1,
+): Promise<Session> {
+  const s = await openGame(`?qa=1&seed=${seed}&lang=${lang}`, size, dpr);
+  await waitScene(s.page, "title");
+  return s;
+}
+
+async function clickAt(s: Session, x: number, y: number): Promise<void> {
+  const v = await s.page.evaluate(() => (window as unknown as Win).__qa.view());
+  await s.page.mouse.click(v.left + x * v.k, v.top + y * v.k);
+}
+
+async function ledgerNow(s: Session): Promise<{ rows: number; total: string }> {
+  return s.page.evaluate(() =>
+    (
+      (window as unknown as Win).__qa.sceneObject("Settle") as {
+        ledgerNow(): { rows: number; total: string };
+      }
+    ).ledgerNow(),
+  );
+}
+
+async function step(s: Session, ms: number): Promise<void> {
+  await s.page.evaluate((n) => (window as unknown as Win).__qa.step(n), Math.round(ms / FRAME));
+}
+
+const pastJournal = (s: Session) => sealReady(s.page);
+
+async function toSettle(s: Session, rc: RunController, pause = false): Promise<void> {
+  await resume(s.page, rc, { pause });
+  if (!pause) {
+    await waitScene(s.page, "settle");
+    return;
+  }
+  for (let i = 0; i < 300; i++) {
+    await step(s, FRAME);
+    const up = await s.page.evaluate(() =>
+      (
+        (window as unknown as Win).__qa.sceneObject("Settle") as { sys: { isActive(): boolean } }
+      ).sys.isActive(),
+    );
+    if (up) return;
+  }
+  throw new Error("Settle never opened");
+}
+
+describe("Settle", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it.each([
+    ["won", []],
+    ["lost", [1]],
+  ] as const)(
+    "a %s night counts its ledger in at the row timings and ends on the settled gold",
+    async (_n, lose) => {
+      const rc = plan({ seed: "st-ledger", lose }, (r) => r.state.night === 1);
+      s = await open("st-ledger");
+      await toSettle(s, rc, true);
+      const p = await probe<Probe>(s.page, "Settle");
+      const settled = rc.settle()!;
+      expect(p.rows.map((r) => r.amount)).toEqual(
+        settled.income.slice(0, 9).map((l) => (l.amount >= 0 ? `+${l.amount}` : `${l.amount}`)),
+      );
+      let at = 0;
+      for (let i = 0; i < p.rows.length; i++) {
+        const when = 120 + 110 * i;
+        await step(s, when - 34 - at);
+        expect((await ledgerNow(s)).rows).toBe(i);
+        await step(s, 68);
+        expect((await ledgerNow(s)).rows).toBe(i + 1);
+        at = when + 34;
+      }
+      await step(s, 2000);
+      expect((await ledgerNow(s)).total).toBe(`+${settled.total}`);
+      expect((await state(s.page)).gold).toBe(settled.gold);
+      expect(s.errors).toEqual([]);
+    },
+  );
+
+  it("over the darkened board, a lost night gives its cause first, then the fight's moments, with the whole cause on hover", async () => {
+    const rc = plan({ seed: "mo-0" }, (r) => r.state.night === 2);
+    expect(rc.settle()!.winner).toBe("raid");
+    s = await open("mo-0");
+    await toSettle(s, rc);
+    await s.page.waitForFunction(
+      () =>
+        ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.dim.kind !==
+        "pending",
+    );
+    const dim = (await probe<Probe>(s.page, "Settle")).dim;
+    expect(dim.kind).toBe("palette");
+    expect(dim.veil).toBe((dim.changed ?? 0) < (592 * 310) / 2);
+    const size = await s.page.evaluate(() => {
+      const scene = (window as unknown as Win).__qa.sceneObject("Settle") as {
+        textures: { get(k: string): { source: { width: number; height: number }[] } };
+      };
+      const src = scene.textures.get("tq-settle-dim").source[0]!;
+      return [src.width, src.height];
+    });
+    expect(size).toEqual([592, 310]);
+    const p = await probe<Probe>(s.page, "Settle");
+    expect(p.cause).not.toBeNull();
+    expect(p.moments.full[0]).toBe(p.cause!.full);
+    expect(p.moments.full.some((l) => l.startsWith("One firepot caught"))).toBe(true);
+    expect(p.moments.lines.length).toBeGreaterThan(0);
+    expect(p.moments.hover).toBe(true);
+    const r = p.moments.rect!;
+    await s.page.mouse.move(r.x + r.w / 2, r.y + r.h / 2);
+    await s.page.waitForFunction(
+      () => ((window as unknown as Win).__qa.sceneObject("Settle") as { tip: { shown: boolean } }).tip.shown,
+    );
+    expect(s.errors).toEqual([]);
+  });
+
+  it("an elite pick is taken with the mouse, lands in the armoury and is named in a toast", async () => {
+    const rc = plan({ seed: "mo-0" }, (r) => (r.state.accessoryPick?.length ?? 0) > 0);
+    const offered = rc.state.accessoryPick!;
+    s = await open("mo-0");
+    await toSettle(s, rc);
+    expect((await probe<Probe>(s.page, "Settle")).tray).toBe("elite");
+    await clickAt(s, 380 + 10 + 32, 188 + 24 + 25);
+    await s.page.waitForFunction(
+      () => ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.toast !== null,
+    );
+    const after = await state(s.page);
+    expect(after.accessoryPick).toBeNull();
+    expect(after.tray.some((g) => g?.id === offered[0])).toBe(true);
+    expect((await probe<Probe>(s.page, "Settle")).toast).toMatch(/→ Armoury \d\/6$/);
+  });
+
+  it("spoils: the gear card opens the choice, Cancel goes back, and a piece is taken into the armoury", async () => {
+    const rc = plan({ seed: "sq-81", type: "standard" }, (r) => !!r.state.spoils && r.state.night === 8);
+    const options = rc.state.spoils!.options;
+    const gearAt = options.findIndex((o) => o.kind === "gear");
+    expect(gearAt).toBeGreaterThanOrEqual(0);
+    const filled = rc.state.tray.filter(Boolean).length;
+    s = await open("sq-81");
+    await toSettle(s, rc);
+    expect((await probe<Probe>(s.page, "Settle")).tray).toBe("cards");
+    await s.page.keyboard.press(String(gearAt + 1));
+    expect((await probe<Probe>(s.page, "Settle")).tray).toBe("gear");
+    await clickAt(s, 380 + 111, 170 + 124 - 17);
+    expect((await probe<Probe>(s.page, "Settle")).tray).toBe("cards");
+    await s.page.keyboard.press(String(gearAt + 1));
+    await clickAt(s, 380 + 12 + 70 + 32, 170 + 26 + 24);
+    await s.page.waitForFunction(
+      () => ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.toast !== null,
+    );
+    const after = await state(s.page);
+    const gear = options[gearAt]!;
+    expect(after.tray.some((g) => g?.id === (gear.kind === "gear" ? gear.options[1] : ""))).toBe(true);
+    expect(after.spoils).toBeUndefined();
+    expect((await probe<Probe>(s.page, "Settle")).toast).toMatch(new RegExp(`→ Armoury ${filled + 1}/6$`));
+  });
+
+  it("the copies card is taken at once with its key, and the screen rebuilds without the tray", async () => {
+    const rc = plan({ seed: "sq-81", type: "standard" }, (r) => !!r.state.spoils && r.state.night === 8);
+    const at = rc.state.spoils!.options.findIndex((o) => o.kind === "copies");
+    expect(at).toBeGreaterThanOrEqual(0);
+    s = await open("sq-81");
+    await toSettle(s, rc);
+    await s.page.keyboard.press(String(at + 1));
+    await s.page.waitForFunction(
+      () => ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.tray === null,
+    );
+    const after = await state(s.page);
+    expect(after.spoils).toBeUndefined();
+    const acts = await s.page.evaluate(
+      () => JSON.parse(localStorage.getItem("tq.save.v1") ?? "{}").run.actions,
+    );
+    expect(acts.at(-1)).toEqual({ type: "pickSpoils", option: at });
+  });
+
+  it("a double click on the gold card and a held Enter each act once", async () => {
+    const rc = plan({ seed: "sq-81", type: "standard" }, (r) => !!r.state.spoils && r.state.night === 8);
+    const goldAt = rc.state.spoils!.options.findIndex((o) => o.kind === "gold");
+    const gold = rc.state.spoils!.options[goldAt]!;
+    s = await open("sq-81");
+    await toSettle(s, rc);
+    const before = (await state(s.page)).gold;
+    const nights = rc.actions.filter((a) => a.type === "nextNight").length;
+    const v = await s.page.evaluate(() => (window as unknown as Win).__qa.view());
+    await s.page.mouse.dblclick(v.left + (380 + 8 + 70 * goldAt + 33) * v.k, v.top + (170 + 8 + 45) * v.k);
+    await s.page.waitForTimeout(300);
+    const mid = await state(s.page);
+    expect(mid.gold - before).toBe(gold.kind === "gold" ? gold.gold : -1);
+    await waitScene(s.page, "settle");
+    await pastJournal(s);
+    for (let i = 0; i < 4; i++) await s.page.keyboard.down("Enter");
+    await s.page.keyboard.up("Enter");
+    await s.page.waitForTimeout(400);
+    const acts = await s.page.evaluate(
+      () => JSON.parse(localStorage.getItem("tq.save.v1") ?? "{}").run?.actions ?? [],
+    );
+    expect(acts.filter((a: { type: string }) => a.type === "pickSpoils")).toHaveLength(
+      rc.actions.filter((a) => a.type === "pickSpoils").length + 1,
+    );
+    expect(acts.filter((a: { type: string }) => a.type === "nextNight")).toHaveLength(nights + 1);
+  });
+
+  it("tonight's journal page opens before the seal, once: not again when the run is continued after a reload", async () => {
+    const rc = plan({ seed: "mo-0" }, (r) => r.state.night === 1);
+    s = await open("mo-0");
+    await toSettle(s, rc);
+    expect((await probe<Probe>(s.page, "Settle")).seal.visible).toBe(false);
+    await s.page.waitForFunction(
+      () =>
+        ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.journal !== null,
+    );
+    expect((await probe<Probe>(s.page, "Settle")).journal).toBe("story.1");
+    await pastJournal(s);
+    expect((await probe<Probe>(s.page, "Settle")).route).toBeNull();
+    await resume(s.page, rc);
+    await waitScene(s.page, "settle");
+    await s.page.waitForTimeout(1800);
+    const again = await probe<Probe>(s.page, "Settle");
+    expect(again.journal).toBeNull();
+    expect(again.seal.visible).toBe(true);
+  });
+
+  it.each([
+    ["Pack", "pack", 1, "Next Night"],
+    ["Counter", "counter", 3, "Next Night"],
+  ] as const)("the seal leads to %s when the run's next phase is %s", async (route, phase, night, label) => {
+    const rc = plan({ seed: "mo-0" }, (r) => r.state.night === night);
+    s = await open("mo-0");
+    await toSettle(s, rc);
+    await pastJournal(s);
+    const p = await probe<Probe>(s.page, "Settle");
+    expect(p.seal).toMatchObject({ label, visible: true });
+    await clickAt(s, 574 + 31, 304 + 15);
+    await s.page.waitForFunction(
+      () => ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.route !== null,
+    );
+    expect((await probe<Probe>(s.page, "Settle")).route).toBe(route);
+    expect((await state(s.page)).phase).toBe(phase);
+    if (route === "Pack") await waitScene(s.page, "pack");
+  });
+
+  it("morale at zero reads as the end, and the seal goes to the war report with the run ended", async () => {
+    const rc = plan({ seed: "mo-0", lose: [1, 2, 3, 4, 5, 6, 7, 8] }, (r) => r.settle()!.reputation <= 0);
+    s = await open("mo-0");
+    await toSettle(s, rc);
+    const p = await probe<Probe>(s.page, "Settle");
+    expect(p.next).toBe("Morale hit zero...");
+    expect(p.seal.label).toBe("War Report");
+    await pastJournal(s);
+    await s.page.keyboard.press("Enter");
+    await s.page.waitForFunction(
+      () => ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.route !== null,
+    );
+    expect((await probe<Probe>(s.page, "Settle")).route).toBe("RunEnd");
+    const end = await state(s.page);
+    expect(end.phase).toBe("ended");
+    expect(end.ending?.result).toBe("closed");
+  });
+
+  it("opened without a fight result, it shows the demo ledger and a seal that leads on", async () => {
+    s = await openGame("?qa=1&mock=1&lang=en");
+    await waitScene(s.page, "title");
+    await s.page.evaluate(() =>
+      (
+        (window as unknown as Win).__qa.sceneObject("Title") as {
+          scene: { start(k: string, d: object): void };
+        }
+      ).scene.start("Settle", { win: false }),
+    );
+    await waitScene(s.page, "settle");
+    const p = await probe<Probe>(s.page, "Settle");
+    expect(p.rows.map((r) => r.amount)).toEqual(["+5", expect.stringMatching(/^\+\d+$/), "+0"]);
+    await clickAt(s, 574 + 31, 304 + 15);
+    await s.page.waitForFunction(
+      () => ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.route !== null,
+    );
+    expect((await probe<Probe>(s.page, "Settle")).route).toMatch(/^(Pack|RunEnd)$/);
+    expect(s.errors).toEqual([]);
+  });
+});

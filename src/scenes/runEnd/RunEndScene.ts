@@ -1,0 +1,443 @@
+// The run's end: opening it counts the run once, then it names the ending and shows the war report,
+// the unlocks, the codex and the share line, with the way to the next run or the hall.
+import type Phaser from "phaser";
+import { audio } from "../../audio";
+import { pickReview } from "../../content/fortunes";
+import { luckBits, luckPercentile } from "../../content/luck";
+import { findUnit, getSeries, getUnlock } from "../../content/registry";
+import { social, submitRun } from "../../online/page";
+import { ghostsFromRun, progressAfterRun, runKey, runSummary } from "../../sim/run";
+import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
+import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { commitProgress, readProgress, recordFirstEntries, standardOpen } from "../../ui/progress";
+import {
+  percentileLineKey,
+  pickLeadSecret,
+  RUNEND_LEFT_PANEL,
+  RUNEND_RIGHT_COLUMN,
+  secretRows,
+} from "../../ui/results/cards";
+import { startNewRun } from "../../ui/run/pageRun";
+import { recordRunEnd } from "../../ui/save/save";
+import { appSettings } from "../../ui/settings";
+import { addText } from "../../ui/text/PixelText";
+import { wrapPixelText } from "../../ui/text/wrap";
+import { INK, JADE, KRAFT, LAMP, LUCKY, UI_COLORS } from "../../ui/theme/colors";
+import { CountLabel } from "../../ui/widgets/CountLabel";
+import {
+  addButton,
+  addPanel,
+  addParchmentPanel,
+  addRect,
+  addTitleHall,
+  stopOtherScenes,
+} from "../../ui/widgets/kit";
+import { runController } from "../settle/run";
+import {
+  createRunEndReports,
+  deciderLines,
+  endingTitles,
+  fillReview,
+  luckTallies,
+  type RunEndRecord,
+  reviewFacts,
+  shareText,
+} from "./report";
+
+const reports = createRunEndReports({
+  runKey,
+  runSummary,
+  progressAfterRun,
+  readProgress,
+  commitProgress,
+  recordFirstEntries,
+  recordRunEnd: (entry) => recordRunEnd(entry).history,
+  boardsOf: (state) => {
+    try {
+      return structuredClone(ghostsFromRun(state));
+    } catch {
+      return {};
+    }
+  },
+  savePlayerDoc: (history, newest) => social.savePlayerDoc(history, newest),
+  submitRun: (run) => submitRun(run),
+  luckBits,
+  luckPercentile,
+  now: () => Date.now(),
+  warn: (message, detail) => console.warn(message, detail),
+});
+
+export interface RunEndProbe {
+  title: string;
+  sub: string;
+  percentile: number;
+  unlocks: string[];
+  codex: string;
+  share: string;
+  tally: string;
+  review: string;
+}
+
+export class RunEndScene extends BaseScene {
+  record: RunEndRecord | null = null;
+  reviewBox: Phaser.GameObjects.Container | null = null;
+  probe!: RunEndProbe;
+  private beat = 0;
+  private leavingFor: string | null = null;
+
+  constructor() {
+    super("RunEnd");
+  }
+
+  create(data: SceneData & { success?: unknown } = {}): void {
+    this.setup();
+    stopOtherScenes(this);
+    this.time.delayedCall(120, () => stopOtherScenes(this));
+    this.beat = 0;
+    this.leavingFor = null;
+    this.reviewBox = null;
+    const rc = runController();
+    const state = rc?.state ?? null;
+    const ending = state?.ending ?? null;
+    this.record = rc
+      ? reports.runEndReport(state, { opts: rc.opts, actions: rc.actions, rematch: false })
+      : null;
+    const summary = this.record?.report ?? null;
+    this.add.rectangle(0, 0, 640, 360, INK.d0).setOrigin(0, 0);
+    addTitleHall(this);
+    this.add.rectangle(0, 0, 640, 360, INK.d0, 0.78).setOrigin(0, 0);
+    const success = ending ? ending.result === "success" : data.success !== false;
+    const keys = endingTitles(ending, state?.type ?? null, success, summary?.newUnlocks ?? []);
+    const title = addText(this, 320, 4, uiText(keys.title), {
+      scale: 2,
+      outline: true,
+      align: "center",
+      color: success ? LUCKY.d3 : LAMP.d3,
+    });
+    addText(this, 320, 34, uiText(keys.sub), { align: "center", color: KRAFT.d3, outline: true });
+    if (!appSettings.reduceMotion) {
+      title.y -= 6;
+      this.tweens.add({ targets: title, y: title.y + 6, duration: 220, ease: "Stepped", easeParams: [4] });
+    }
+    if (ending) {
+      try {
+        audio.stopMusic(1.2);
+      } catch {
+        // The music may already be gone.
+      }
+      audio.play(success ? "run.win" : "run.lose");
+    }
+    const percentile = this.record?.percentile ?? 50;
+    this.probe = {
+      title: uiText(keys.title),
+      sub: uiText(keys.sub),
+      percentile,
+      unlocks: [],
+      codex: "",
+      share: "",
+      tally: "",
+      review: "",
+    };
+    this.luckCard(percentile, success);
+    let y: number = RUNEND_RIGHT_COLUMN.y;
+    y = this.unlocksCard(summary?.newUnlocks ?? [], y);
+    y = this.collectionCard(summary, y + 6);
+    const lead = state && this.record ? pickLeadSecret(state.stats.secrets, percentile) : null;
+    const facts = {
+      ending: ending ?? null,
+      surge: state?.surge ?? 0,
+      percentile,
+      lead: lead ? pullLine(lead) : null,
+    };
+    this.shareRow(
+      shareText(facts, (k, p) => uiText(k, p)),
+      y + 6,
+    );
+    this.buttons();
+  }
+
+  /** Stages an entrance: shown at once under reduce motion, else it rises in one after another. */
+  pop(obj: { y: number; setAlpha(a: number): unknown }, sound?: string): void {
+    const n = this.beat++;
+    if (appSettings.reduceMotion) return;
+    const y = obj.y;
+    obj.setAlpha(0);
+    obj.y = y + 4;
+    this.tweens.add({
+      targets: obj,
+      alpha: 1,
+      y,
+      duration: 160,
+      delay: 350 + 140 * n,
+      ease: "Stepped",
+      easeParams: [4],
+      onStart: () => {
+        if (sound) audio.play(sound);
+      },
+    });
+  }
+
+  private luckCard(percentile: number, won: boolean): void {
+    const { x, y, w, h } = RUNEND_LEFT_PANEL;
+    addParchmentPanel(this, x, y, w, h);
+    addText(this, x + 10, y + 6, uiText("report.title"), { color: UI_COLORS.textDark });
+    const state = runController()?.state ?? null;
+    if (state) {
+      const night = state.ending?.night ?? state.night;
+      const parts = [uiText(`run.${state.type}`), uiText("common.night", { n: night })];
+      addText(this, x + w - 10, y + 6, parts.join(" · "), { color: UI_COLORS.textDark, align: "right" });
+    }
+    addRect(this, x + 10, y + 23, 280, 1, KRAFT.d2);
+    const count = new CountLabel(this, x + 12, y + 30, 0, { color: LUCKY.d0, scale: 2 }, (n) => `${n}%`);
+    const line = wrapPixelText(uiText(percentileLineKey(percentile, won), { p: percentile }), 196);
+    const t1 = addText(this, x + 92, y + 30, line, { color: UI_COLORS.textDark });
+    const lines = line.split("\n").length;
+    addText(this, x + 92, y + 30 + 16 * lines, uiText("report.vsBots", { n: 8000 }), { color: KRAFT.d1 });
+    const barY = Math.max(y + 68, y + 30 + 16 * (lines + 1) + 2);
+    const cells: Phaser.GameObjects.Rectangle[] = [];
+    for (let i = 0; i < 20; i++) cells.push(addRect(this, x + 12 + 13 * i, barY, 12, 6, KRAFT.d2));
+    const light = (v: number) => {
+      const lit = Math.round((v / 100) * 20);
+      cells.forEach((c, i) => {
+        c.fillColor = i >= lit ? KRAFT.d2 : i < 10 ? LAMP.d1 : i < 16 ? LAMP.d3 : LUCKY.d3;
+      });
+    };
+    if (appSettings.reduceMotion || !this.record) {
+      count.set(percentile);
+      light(percentile);
+    } else {
+      this.time.delayedCall(300, () =>
+        count.to(
+          percentile,
+          (v) => {
+            light(v);
+            if (v % 4 === 0) audio.play("coin.tick");
+          },
+          Math.min(1100, 300 + 9 * percentile),
+        ),
+      );
+    }
+    this.pop(t1);
+    if (!state) return;
+    let row = barY + 14;
+    const luck = summaryLuck(this.record, state);
+    const e = state.ending;
+    const deciders = deciderLines(
+      luck,
+      this.record?.report?.lastLoss ?? null,
+      !!e && e.result !== "success",
+      e?.night ?? state.night,
+    );
+    if (deciders.length > 0) {
+      this.pop(addText(this, x + 12, row, uiText("report.decider"), { color: KRAFT.d1 }));
+      row += 16;
+      for (const l of deciders) {
+        const params =
+          l.key === "report.deciderLine"
+            ? {
+                night: l.params.night,
+                text: `${hasUiText(`beat.${l.params.beat}`) ? uiText(`beat.${l.params.beat}`) : String(l.params.beat)} · ${uiText("common.rep")} -${l.params.lost}`,
+              }
+            : l.params;
+        const text = wrapPixelText(uiText(l.key, params), 276);
+        const colour = l.tone === "good" ? JADE.d0 : l.tone === "bad" ? LUCKY.d0 : UI_COLORS.textDark;
+        this.pop(addText(this, x + 12, row, text, { color: colour }));
+        row += 16 * text.split("\n").length;
+      }
+      row += 4;
+    }
+    addRect(this, x + 10, row, 280, 1, KRAFT.d2);
+    row += 4;
+    const rows = this.record
+      ? secretRows(state.stats.secrets, percentile)
+      : { lead: null, list: state.stats.secrets, listShown: true, tallyBest: true };
+    const tallyTop = y + h - 60;
+    if (rows.listShown) {
+      this.pop(addText(this, x + 12, row, uiText("report.secrets"), { color: KRAFT.d1 }));
+      row += 16;
+      const room = Math.max(1, Math.floor((tallyTop - 6 - row) / 16));
+      if (rows.list.length === 0) {
+        addText(this, x + 12, row, wrapPixelText(uiText("report.noSecret"), 276), {
+          color: UI_COLORS.textDark,
+        });
+      } else {
+        const shown = rows.list.length > room ? Math.max(1, room - 1) : room;
+        rows.list.slice(0, shown).forEach((p, i) => {
+          const l = pullLine(p);
+          this.pop(
+            addText(this, x + 28, row + 16 * i, uiText(l.key, l.params), { color: UI_COLORS.textDark }),
+            "reveal.secret",
+          );
+        });
+        if (rows.list.length > shown)
+          addText(this, x + 28, row + 16 * shown, `+${rows.list.length - shown}`, { color: LAMP.d1 });
+      }
+    }
+    addRect(this, x + 10, tallyTop - 4, 280, 1, KRAFT.d2);
+    const t = luckTallies(luck);
+    const best = state.stats.secrets.reduce((b, p) => (p.odds.den > 1 && p.odds.den > b ? p.odds.den : b), 0);
+    const tallies: [string, string, number][] = [
+      [uiText("report.fakes"), `×${t.fakes}`, LUCKY.d0],
+      [uiText("report.stops"), `×${t.stops}`, JADE.d0],
+      [uiText("report.pushes"), `×${t.pushes}`, LAMP.d1],
+    ];
+    if (rows.tallyBest) {
+      tallies.push([
+        uiText("report.bestPull"),
+        best > 1 ? `1/${best}` : state.stats.secrets.length > 0 ? uiText("report.pity") : "-",
+        LUCKY.d0,
+      ]);
+    }
+    tallies.forEach(([label, value, colour], i) => {
+      const cx = x + 12 + 138 * (i % 2);
+      const cy = tallyTop + 18 * Math.floor(i / 2);
+      addText(this, cx, cy, label, { color: UI_COLORS.textDark });
+      addText(this, cx + 128, cy, value, { color: colour, align: "right" });
+    });
+    if (e) {
+      const tally = [
+        uiText("end.nights", { n: e.nightsWon }),
+        uiText("end.secrets", { n: e.secrets }),
+        uiText("end.score", { n: this.record?.report?.score ?? e.score }),
+      ].join(" · ");
+      this.probe.tally = tally;
+    }
+    const footer = [
+      uiText("report.boxes", { n: state.stats.boxesOpened }),
+      uiText("report.shakes", { n: state.stats.shakes }),
+      uiText("report.buyouts", { n: state.stats.buyouts }),
+    ].join(" · ");
+    addText(this, x + 12, y + h - 22, wrapPixelText(footer, 276), { color: KRAFT.d1 });
+  }
+
+  private unlocksCard(ids: readonly string[], y: number): number {
+    const { x, w } = RUNEND_RIGHT_COLUMN;
+    const names = ids.slice(0, 4).map((id) => {
+      try {
+        return pickLang(getUnlock(id).name);
+      } catch {
+        return id;
+      }
+    });
+    this.probe.unlocks = names;
+    const h = 24 + 16 * Math.max(1, names.length);
+    addParchmentPanel(this, x, y, w, h);
+    addText(this, x + 10, y + 4, `${uiText("end.unlocks")}${ids.length > 0 ? ` +${ids.length}` : ""}`, {
+      color: UI_COLORS.textDark,
+    });
+    names.forEach((n, i) => {
+      this.pop(addText(this, x + 16, y + 20 + 16 * i, n, { color: JADE.d0 }), i === 0 ? "unlock" : undefined);
+    });
+    if (names.length === 0) addText(this, x + 16, y + 20, "-", { color: KRAFT.d1 });
+    return y + h;
+  }
+
+  private collectionCard(summary: RunEndRecord["report"], y: number): number {
+    const { x, w } = RUNEND_RIGHT_COLUMN;
+    addParchmentPanel(this, x, y, w, 44);
+    const n = summary?.collectionCount ?? readProgress().collection.length;
+    const m = summary?.collectionTotal ?? 128;
+    const codex = uiText("end.collection", { n, m });
+    this.probe.codex = codex;
+    addText(this, x + 10, y + 4, codex, { color: UI_COLORS.textDark });
+    const fresh = summary?.newEntries.length ?? 0;
+    if (fresh > 0)
+      this.pop(addText(this, x + 10, y + 22, uiText("end.newEntries", { n: fresh }), { color: JADE.d0 }));
+    return y + 44;
+  }
+
+  private shareRow(text: string, y: number): void {
+    const { x, w } = RUNEND_RIGHT_COLUMN;
+    this.probe.share = text;
+    addParchmentPanel(this, x, y, w, 52);
+    addText(this, x + 8, y + 4, wrapPixelText(text, w - 16), { color: UI_COLORS.textDark, lineSpacing: -2 });
+  }
+
+  private buttons(): void {
+    const go = (key: string, before?: () => void) => {
+      if (this.leavingFor) return;
+      this.leavingFor = key;
+      before?.();
+      this.go(key);
+    };
+    addButton(
+      this,
+      62,
+      322,
+      150,
+      32,
+      uiText("end.again"),
+      () => go("Setup", () => startNewRun({ runType: standardOpen() ? "standard" : "trial" })),
+      { kind: "sticker", hotkey: "ENTER" },
+    );
+    addButton(this, 222, 322, 112, 32, uiText("end.review"), () => this.review(), {
+      kind: "kraft",
+      disabled: !runController()?.state.ending,
+    });
+    addButton(this, 466, 322, 112, 32, uiText("end.toTitle"), () => go("Title"), {
+      kind: "kraft",
+      hotkey: "ESC",
+    });
+  }
+
+  /** The adviser's review of the run, over the screen until a click. */
+  review(): void {
+    const state = runController()?.state;
+    if (!state?.ending || this.reviewBox) return;
+    const facts = reviewFacts({
+      state,
+      percentile: this.record?.percentile ?? null,
+      seriesName: (id) => {
+        try {
+          return pickLang(getSeries(id).name);
+        } catch {
+          return id;
+        }
+      },
+    });
+    const text = wrapPixelText(fillReview(pickLang(pickReview(facts, state.seed).text), facts), 292);
+    this.probe.review = text.replace(/\n/g, "");
+    const lines = text.split("\n").length;
+    const h = Math.max(48, 30 + 16 * lines + 6);
+    const box = this.add.container(0, 0).setDepth(40);
+    this.reviewBox = box;
+    const close = () => {
+      box.destroy();
+      this.reviewBox = null;
+    };
+    box.add(
+      this.add
+        .rectangle(0, 0, 640, 360, INK.d0, 0.6)
+        .setOrigin(0, 0)
+        .setInteractive()
+        .on("pointerdown", close),
+    );
+    box.add(addPanel(this, 160, 120, 320, h, "paper"));
+    box.add(addRect(this, 162, 122, 4, h - 4, LAMP.d3));
+    box.add(addText(this, 174, 126, uiText("end.review"), { color: UI_COLORS.textDark }));
+    box.add(addText(this, 174, 144, text, { color: INK.d1 }));
+    box.add(this.add.zone(160, 120, 320, h).setOrigin(0, 0).setInteractive().on("pointerdown", close));
+    audio.play("ui.confirm");
+    if (!appSettings.reduceMotion) {
+      box.setAlpha(0);
+      box.y = 6;
+      this.tweens.add({ targets: box, alpha: 1, y: 0, duration: 160, ease: "Stepped", easeParams: [3] });
+    }
+  }
+}
+
+/** A legend pull's report line: the roll's gift, or the pull and its odds. */
+function pullLine(p: { night: number; unitId: string; odds: { den: number } }) {
+  const u = findUnit(p.unitId);
+  const name = u ? pickLang(u.name) : p.unitId;
+  return p.odds.den <= 1
+    ? { key: "report.pityLine", params: { night: p.night, name } }
+    : { key: "report.secretLine", params: { night: p.night, n: p.odds.den, name } };
+}
+
+function summaryLuck(
+  record: RunEndRecord | null,
+  state: { stats: { luck: readonly { night: number; kind: string; p: number }[] } },
+) {
+  return record?.report?.luck ?? state.stats.luck;
+}

@@ -1,0 +1,241 @@
+import { describe, expect, it } from "vitest";
+import { luckBits, luckPercentile } from "../../content/luck";
+import {
+  type Progress,
+  progressAfterRun,
+  RunController,
+  type RunState,
+  runKey,
+  runSummary,
+} from "../../sim/run";
+import { moveOn, playNight } from "../settle/plays.test-support";
+import {
+  createRunEndReports,
+  deciderLines,
+  endingTitles,
+  fillReview,
+  historyEntryOf,
+  luckTallies,
+  reviewFacts,
+  shareText,
+} from "./report";
+
+/** A Prologue run thrown night after night until morale runs out. */
+function endedRun(): RunState {
+  const rc = new RunController({ seed: "re-1", type: "trial" });
+  while (rc.state.phase !== "ended") {
+    playNight(rc, false);
+    moveOn(rc);
+  }
+  return rc.state;
+}
+
+function harness(summary = runSummary) {
+  let progress: Progress = { unlocks: [], feats: {}, collection: [], counted: [] };
+  const writes: string[] = [];
+  const warns: string[] = [];
+  const r = createRunEndReports({
+    runKey,
+    runSummary: summary,
+    progressAfterRun,
+    readProgress: () => progress,
+    commitProgress: (p) => {
+      writes.push("progress");
+      progress = p;
+    },
+    recordFirstEntries: () => writes.push("first"),
+    recordRunEnd: () => {
+      writes.push("history");
+      return [];
+    },
+    boardsOf: () => ({}),
+    savePlayerDoc: () => writes.push("doc"),
+    submitRun: () => {
+      writes.push("street");
+      return null;
+    },
+    luckBits,
+    luckPercentile,
+    now: () => 1000,
+    warn: (m) => warns.push(m),
+  });
+  return { r, writes, warns, progress: () => progress };
+}
+
+describe("counting a run's end", () => {
+  const state = endedRun();
+
+  it("counts once: a second opening answers the same record and writes nothing", () => {
+    const h = harness();
+    const a = h.r.runEndReport(state);
+    expect(h.writes).toEqual(["progress", "first", "history", "doc", "street"]);
+    expect(h.r.runEndReport(state)).toBe(a);
+    expect(h.writes).toHaveLength(5);
+    expect(h.progress().counted).toContain(runKey(state));
+  });
+
+  it("after a reload, a run whose key was counted gets a fresh record and writes nothing", () => {
+    const first = harness();
+    first.r.runEndReport(state);
+    const again = createRunEndReports({
+      runKey,
+      runSummary,
+      progressAfterRun,
+      readProgress: () => first.progress(),
+      commitProgress: () => first.writes.push("again"),
+      recordFirstEntries: () => first.writes.push("again"),
+      recordRunEnd: () => {
+        first.writes.push("again");
+        return [];
+      },
+      boardsOf: () => ({}),
+      savePlayerDoc: () => first.writes.push("again"),
+      submitRun: () => {
+        first.writes.push("again");
+        return null;
+      },
+      luckBits,
+      luckPercentile,
+      now: () => 0,
+      warn: () => undefined,
+    });
+    expect(again.runEndReport(state)?.report?.alreadyCounted).toBe(true);
+    expect(first.writes).not.toContain("again");
+  });
+
+  it("a summary that fails still gives a percentile from the run's own luck, and counts nothing", () => {
+    const h = harness(() => {
+      throw new Error("broken content");
+    });
+    const rec = h.r.runEndReport(state);
+    expect(rec?.report).toBeNull();
+    expect(rec?.percentile).toBe(luckPercentile("trial", luckBits(state.stats.luck)));
+    expect(h.writes).toEqual([]);
+    expect(h.warns).toEqual(["[runend] evaluateRunEnd failed"]);
+  });
+
+  it("a failing progress commit still pushes the history and hands the run on", () => {
+    const h = harness();
+    const r = createRunEndReports({
+      runKey,
+      runSummary,
+      progressAfterRun,
+      readProgress: () => ({ unlocks: [], feats: {}, collection: [], counted: [] }),
+      commitProgress: () => {
+        throw new Error("storage full");
+      },
+      recordFirstEntries: () => h.writes.push("first"),
+      recordRunEnd: () => {
+        h.writes.push("history");
+        return [];
+      },
+      boardsOf: () => ({}),
+      savePlayerDoc: () => h.writes.push("doc"),
+      submitRun: () => {
+        h.writes.push("street");
+        return "k1";
+      },
+      luckBits,
+      luckPercentile,
+      now: () => 0,
+      warn: (m) => h.warns.push(m),
+    });
+    expect(r.runEndReport(state)?.onlineKey).toBe("k1");
+    expect(h.writes).toEqual(["history", "doc", "street"]);
+    expect(h.warns).toEqual(["[runend] progress not saved"]);
+  });
+
+  it("answers nothing for a run that has not ended", () => {
+    expect(harness().r.runEndReport(new RunController({ seed: "x" }).state)).toBeNull();
+  });
+
+  it("fills every placeholder of the review, also one used twice", () => {
+    const facts = reviewFacts({ state, percentile: null, seriesName: (id) => `S:${id}` });
+    expect(facts.luck).toBe(50);
+    expect(fillReview("{nights}/{night} {best} {nights} {odd}", facts)).toBe(
+      `${facts.nightsWon}/${facts.night} ${facts.best} ${facts.nightsWon} {odd}`,
+    );
+  });
+
+  it("writes the history entry from the ending", () => {
+    const e = historyEntryOf(state, runSummary(state, { unlocks: [], feats: {}, collection: [] }), 5);
+    expect(e).toMatchObject({
+      seed: "re-1",
+      type: "trial",
+      at: 5,
+      won: false,
+      nightsPlayed: state.ending!.night,
+    });
+    expect(e.augWon).toEqual([]);
+    expect(e.day).toBeUndefined();
+  });
+});
+
+describe("titles, luck lines and the share line", () => {
+  it.each([
+    [{ result: "finaleLost" }, "standard", false, [], "end.finaleLost", "end.finaleLostSub"],
+    [{ result: "success" }, "standard", true, [], "end.success", "end.successSub"],
+    [{ result: "closed" }, "trial", false, ["mode.standard"], "end.trialDone", "end.trialDoneSub"],
+    [{ result: "closed" }, "trial", false, [], "end.trialDone", "end.closedSub"],
+    [null, null, false, [], "end.closed", "end.closedSub"],
+  ] as const)("%j %s", (ending, type, success, unlocks, title, sub) =>
+    expect(endingTitles(ending, type, success, unlocks)).toEqual({ title, sub }),
+  );
+
+  it("uses the tagline before an ending and adds the Warfire level", () => {
+    const text = (k: string, p?: Record<string, unknown>) => `${k}${p ? JSON.stringify(p) : ""}`;
+    expect(shareText({ ending: null, surge: 0, percentile: 50 }, text)).toBe("title.tagline");
+    expect(shareText({ ending: { nightsWon: 3, secrets: 1 }, surge: 2, percentile: 40 }, text)).toBe(
+      'end.shareText{"n":3,"s":1,"p":40}end.shareSurge{"n":2}',
+    );
+  });
+});
+
+describe("the war report's lines", () => {
+  const m = (night: number, kind: string, p: number) => ({ night, kind, p });
+  it.each([
+    [
+      "a push at 4% is no candidate, nor a stop at 99%: the forgery speaks",
+      [m(2, "push", 0.04), m(2, "stop", 0.99), m(3, "fake", 0.2)],
+      "report.fakeLine",
+    ],
+    [
+      "the strongest push wins, a later one on ties",
+      [m(1, "push", 0.3), m(4, "push", 0.3), m(2, "stop", 0.5)],
+      "report.pushLine",
+    ],
+    ["a stop when there is no push", [m(1, "stop", 0.4), m(3, "stop", 0.6)], "report.stopLine"],
+  ])("%s", (_n, luck, key) => {
+    const lines = deciderLines(luck, null, false, 12);
+    expect(lines.map((l) => l.key)).toEqual([key]);
+  });
+
+  it("puts the last loss of a failed run first", () => {
+    const lines = deciderLines([m(4, "push", 0.3)], { night: 6, repLost: 5, beat: "ghost" }, true, 6);
+    expect(lines[0]).toMatchObject({
+      key: "report.deciderLine",
+      params: { night: 6, beat: "ghost", lost: 5 },
+      tone: "bad",
+    });
+    expect(lines).toHaveLength(2);
+    expect(luckTallies([m(1, "fake", 1), m(2, "fake", 1), m(3, "stop", 1)])).toEqual({
+      fakes: 2,
+      stops: 1,
+      pushes: 0,
+    });
+  });
+
+  it("shares the lead legend, or the legends count for an unlucky run", () => {
+    const text = (k: string, p?: Record<string, unknown>) => `${k}${p ? JSON.stringify(p) : ""}`;
+    const ending = { nightsWon: 4, secrets: 2 };
+    expect(
+      shareText(
+        { ending, surge: 0, percentile: 25, lead: { key: "report.secretLine", params: { n: 120 } } },
+        text,
+      ),
+    ).toBe('title.name · end.nights{"n":4} · report.secretLine{"n":120}');
+    expect(shareText({ ending, surge: 0, percentile: 25 }, text)).toBe(
+      'title.name · end.nights{"n":4} · end.secrets{"n":2}',
+    );
+  });
+});
