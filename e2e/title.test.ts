@@ -136,10 +136,11 @@ describe("the daily card", () => {
     );
     await light(page);
     await clickAt(page, CARD.x, CARD.y);
+    // Timed from the press itself: on a loaded machine the reads below take a while.
+    const armedAt = Date.now();
     expect(await sceneField(page, "Title", "[s.dailyArmed, s.dailyIntro === null]")).toEqual([true, true]);
     expect((await played(page)).at(-1)).toBe("ui.deny");
-    const armedAt = Date.now();
-    await page.waitForTimeout(3500);
+    await page.waitForTimeout(Math.max(0, 2500 - (Date.now() - armedAt)));
     expect(await sceneField(page, "Title", "s.dailyArmed")).toBe(true);
     await page.waitForFunction(
       () =>
