@@ -234,14 +234,23 @@ export class Player {
         return box?.sealed === true && box.price <= vm.gold;
       });
       if (!pick || !benchFree) break;
+      // the guide's card over the counter: this player knows the way and puts the guide away
+      const note = (await this.targets("Counter")).find((t) => /^(I've got this|我会了)/.test(t.text));
+      if (note) {
+        await this.press(note);
+        await this.page.waitForTimeout(300);
+      }
       const before = await this.state();
       await this.press(await this.targetAt("Counter", pick.x, pick.y));
+      // the crate may lift before it opens
+      await expect
+        .poll(async () => (await this.state()).tonight.boxesOpened, {
+          message: "a crate press opens that crate",
+          timeout: 5000,
+        })
+        .toBe(before.tonight.boxesOpened + 1);
       await this.counterIdle();
-      const after = await this.state();
-      expect(after.tonight.boxesOpened, "a crate press opens that crate").toBe(
-        before.tonight.boxesOpened + 1,
-      );
-      expect(after.gold).toBeLessThanOrEqual(before.gold);
+      expect((await this.state()).gold).toBeLessThanOrEqual(before.gold);
     }
     if (only !== undefined) return;
     await this.fieldFigures();
