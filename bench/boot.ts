@@ -37,8 +37,8 @@ function bytes(dir: string, ext: string): number {
     .reduce((sum, f) => sum + statSync(join("dist", dir, f)).size, 0);
 }
 
-/** Frame times from the first key press while the hall lights and the menu comes in. */
-async function lightingFrames(): Promise<number[]> {
+/** Frame times from the first key press while the hall lights and the menu comes in (or, unpressed, of the dark hall). */
+async function lightingFrames(press = true): Promise<number[]> {
   const s = await openGame("?qa=1", { width: 1280, height: 720 });
   try {
     await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
@@ -53,7 +53,7 @@ async function lightingFrames(): Promise<number[]> {
       };
       requestAnimationFrame(tick);
     });
-    await s.page.keyboard.press("x");
+    if (press) await s.page.keyboard.press("x");
     await s.page.waitForTimeout(1100);
     return await s.page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
   } finally {
@@ -79,6 +79,15 @@ if (!ensurePageBuild(".")) {
       runs: RUNS,
     },
     "target 1500 ms",
+  );
+  const idle: number[] = [];
+  for (let i = 0; i < RUNS; i++) idle.push(...(await lightingFrames(false)));
+  idle.sort((a, b) => a - b);
+  const iq = (q: number) => idle[Math.min(idle.length - 1, Math.max(0, Math.ceil(q * idle.length) - 1))]!;
+  report(
+    "title dark hall",
+    "frame times of the untouched title over the same second, headless Chromium (baseline)",
+    { median: iq(0.5), p95: iq(0.95), runs: idle.length },
   );
   const frames: number[] = [];
   for (let i = 0; i < RUNS; i++) frames.push(...(await lightingFrames()));

@@ -288,10 +288,12 @@ export class Player {
   async night(midway?: () => Promise<void>): Promise<void> {
     await this.arrive("Night");
     await expect.poll(async () => (await this.probe())?.fighting ?? false, { timeout: 10_000 }).toBe(true);
-    if ((await this.probe())?.speed !== 4) {
+    // the HUD may still be coming up: press again until the speed shows
+    for (let tries = 0; tries < 20 && (await this.probe())?.speed !== 4; tries++) {
       await this.press(await this.hudFour());
-      await expect.poll(async () => (await this.probe())?.speed).toBe(4);
+      await this.page.waitForTimeout(150);
     }
+    expect((await this.probe())?.speed).toBe(4);
     if (midway) {
       await expect.poll(async () => (await this.probe())?.tick ?? 0, { timeout: 20_000 }).toBeGreaterThan(30);
       await midway();
@@ -308,6 +310,28 @@ export class Player {
     const hit = list.find((t) => /^4x/.test(t.text));
     if (!hit) throw new Error(`no 4x button; offers ${list.map((t) => `${t.scene}:${t.text}`).join(" | ")}`);
     return hit;
+  }
+
+  /** Pack: a press on the scroll breaks its seal and deals the omens; the player takes the first. */
+  async pack(): Promise<void> {
+    await this.arrive("Pack");
+    const before = await this.state();
+    const v = await this.page.evaluate(() =>
+      (window as unknown as { __qa: { view(): { left: number; top: number; k: number } } }).__qa.view(),
+    );
+    await this.page.mouse.click(v.left + 320 * v.k, v.top + 170 * v.k);
+    const take = /^(This one|就它了)/;
+    await expect
+      .poll(async () => (await this.targets("Pack")).some((t) => take.test(t.text)), { timeout: 10_000 })
+      .toBe(true);
+    await this.press(await this.targetNamed("Pack", take));
+    await expect
+      .poll(async () => {
+        const now = await this.state();
+        return now.phase !== before.phase || now.night !== before.night;
+      })
+      .toBe(true);
+    expect(await this.actions()).toContain("pickAugment");
   }
 
   /** A screen between nights: its seal moves the run on. */

@@ -48,9 +48,9 @@ async function watchSteps(page: Session["page"]): Promise<void> {
 describe("the front door", () => {
   it("lights the lamp at the first click, steps the hall up in order, and opens Setup on a later press", async () => {
     const { page } = await open("?qa=1&lang=en");
-    expect(await sceneField(page, "Title", "[s.lampOn, s.bg.texture.key, s.menu]")).toEqual([
+    expect(await sceneField(page, "Title", "[s.lampOn, s.bg.frame.name, s.menu]")).toEqual([
       false,
-      "tq.title.hall.0",
+      "bg.title.hall@lit0",
       null,
     ]);
     await watchSteps(page);
@@ -82,9 +82,9 @@ describe("the front door", () => {
     expect(await page.evaluate(() => (window as unknown as { __steps: number[] }).__steps)).toEqual([
       1, 2, 3,
     ]);
-    expect(await sceneField(page, "Title", "[s.lampOn, s.bg.texture.key, s.menu !== null]")).toEqual([
+    expect(await sceneField(page, "Title", "[s.lampOn, s.bg.frame.name, s.menu !== null]")).toEqual([
       true,
-      "tq.title.hall.3",
+      "bg.title.hall@lit3",
       true,
     ]);
     await clickAt(page, SEAL.x, SEAL.y);

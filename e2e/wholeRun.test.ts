@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { stateHash } from "../src/sim/run/canonical";
 import { openGame, type Session } from "./harness";
 import { seedSave } from "./menus";
-import { Player, type RunScreen, shotDir } from "./player";
+import { Player, RUN_SCREENS, type RunScreen, shotDir } from "./player";
 import { waitScene } from "./qa";
 
 let s: Session | null = null;
@@ -38,7 +38,8 @@ async function playNights(p: Player, lastNight: number): Promise<RunScreen | nul
     }
     const next: RunScreen = st.phase === "settle" ? "Settle" : st.phase === "pack" ? "Pack" : "Night";
     if (!(await p.built(next))) return next;
-    await p.onward(next);
+    if (next === "Pack") await p.pack();
+    else await p.onward(next);
   }
 }
 
@@ -63,6 +64,8 @@ describe("a whole run by mouse alone", () => {
     if (stopped) await expectStoppedFor(p, stopped);
     else expect((await p.state()).phase).toBe("ended");
     expect(p.seen.slice(0, 4)).toEqual(["Title", "Setup", "Counter", "Night"]);
+    // this seed's run holds nights and opens omens, so every screen the game has is visited
+    for (const key of RUN_SCREENS) if (await p.built(key)) expect(p.seen).toContain(key);
     await expectClean(p, s);
   }, 240_000);
 
@@ -96,9 +99,7 @@ describe("a whole run by mouse alone", () => {
     const resumed = await p.state();
     expect(resumed).toMatchObject({ type: "standard", phase: "fight", night: reloadNight });
     expect(stateHash(resumed)).toBe(before);
-    await expect
-      .poll(async () => (await p.state()).phase, { timeout: 60_000, interval: 100 })
-      .not.toBe("fight");
+    await p.night();
     const stopped = await playNights(p, 3);
     if (stopped) await expectStoppedFor(p, stopped);
     else expect((await p.state()).night).toBeGreaterThan(3);
@@ -141,6 +142,41 @@ describe("a whole run by mouse alone", () => {
     );
     expect(log.filter((e) => e.kind === "run.resumeRules").map((e) => e.data.n)).toEqual([1]);
     await s.page.screenshot({ path: join(shotDir(), "cut-notice.png") });
+    await expectClean(p, s);
+  });
+});
+
+const NEWER = JSON.stringify({ v: 99, rev: 4, at: 1, meta: { unlocks: ["mode.standard"] }, future: true });
+const BROKEN = '{"v":1,"rev":2,"meta":';
+
+describe("a save the page cannot use still opens a playable game", () => {
+  const stored = (text: string) =>
+    new Function(`localStorage.setItem("tq.save.v1", ${JSON.stringify(text)});`) as () => void;
+  const refused = () => {
+    for (const name of ["getItem", "setItem", "removeItem"] as const)
+      Storage.prototype[name] = () => {
+        throw new DOMException("refused", "SecurityError");
+      };
+  };
+
+  it.each([
+    ["a newer format", stored(NEWER), NEWER],
+    ["a broken record", stored(BROKEN), BROKEN],
+    ["storage refused", refused, null],
+  ])("%s: the Title starts a run that plays, and nothing stored is lost", async (_, before, kept) => {
+    s = await openGame("?qa=1&lang=en&seed=e2e-bad", { width: 640, height: 360 }, 1, before);
+    const p = new Player(s.page, "bad");
+    await waitScene(s.page, "title");
+    await p.title();
+    await p.setup(false);
+    await p.counter();
+    const info = await s.page.evaluate(() =>
+      (window as unknown as { __qa: { storage(): { mode: string; rev: number } } }).__qa.storage(),
+    );
+    // every action of the run was committed, held in memory when the storage refuses it
+    expect(info.rev).toBeGreaterThan(0);
+    if (kept === null) expect(info.mode).toBe("memory");
+    else expect(await s.page.evaluate(() => localStorage.getItem("tq.save.v1.broken"))).toBe(kept);
     await expectClean(p, s);
   });
 });

@@ -4,14 +4,19 @@
 
 import { type Contract, mergeContract, RUN_STATUSES, VER_RE } from "../../src/online/contract";
 import { runArgs, vCounted, vHello, vRanks, WHY } from "../../src/online/validate";
+import { type ActsContext, createStreetActs, streetState } from "./acts";
 import { addDays, dayOf } from "./days";
 import {
+  identityRecord,
   loadIdentity,
+  makeIdentity,
   type OnlineCrypto,
   type OnlineFiles,
   type OnlineIdentity,
   readSettings,
+  settingsRecord,
 } from "./identity";
+import { createStreetOps } from "./ops";
 import { buildPayload, chooseDrop, type OutboxEntry, outboxKey, runIdentity, validEntry } from "./outbox";
 import { createStatus } from "./status";
 import { applySync, emptyStreet } from "./sync";
@@ -32,12 +37,18 @@ export interface OnlineDeps {
   log?: (line: string) => void;
   outdated?: () => void;
   contract?: unknown;
-  page?: { flush?: () => void };
+  page?: { flush?: () => void; reload?: () => void };
+  /** Writes the invite text to the clipboard; false or a throw is a failure. */
+  clipboard?: (text: string) => unknown;
+  /** The proof-of-work solver of the binding. */
+  solvePow?: (req: Record<string, unknown>) => Promise<unknown>;
   config?: {
     url?: unknown;
     app?: unknown;
     rules?: unknown;
     portable?: unknown;
+    /** The game's web page, for invites. */
+    web?: unknown;
     test?: { pollMs?: unknown; visible?: unknown };
   };
 }
@@ -146,6 +157,8 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
   let liveBusy = false;
   let lastLiveSend = Number.NEGATIVE_INFINITY;
   const writes = new Map<string, Promise<void>>();
+  let settings = readSettings(null);
+  let ownNick = "";
 
   const hasIdentity = () => identity !== null && identity.uid !== null && !identity.forget;
   const trafficOn = () =>
@@ -323,7 +336,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     return body;
   }
 
-  function removedFromStreet(): void {
+  function removedFromStreet(change: "removed" | "left" = "removed"): Promise<void> {
     const had = mem.street !== null;
     Object.assign(mem, { ...emptyStreet(), seen: mem.seen, tallies: mem.tallies });
     streetUnknown = false;
@@ -331,9 +344,9 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     clearT(liveTimer);
     liveTimer = null;
     emit({ t: "peers", peers: [] });
-    if (had) emit({ t: "street", change: "removed" });
+    if (had) emit({ t: "street", change });
     status.pushStatus();
-    void saveCache();
+    return saveCache();
   }
 
   async function doPulse(): Promise<boolean> {
@@ -613,7 +626,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
   async function doStart(): Promise<void> {
     stopped = false;
     pageWaitUntil = mono() + scaled(30000);
-    const settings = readSettings(files.read("state.json"));
+    settings = readSettings(files.read("state.json"));
     enabled = settings.enabled;
     let broken = false;
     if (crypto) {
@@ -665,6 +678,115 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     return started;
   };
 
+  const streetStateNow = () =>
+    streetState({
+      status: status.statusObj() as unknown as Rec,
+      mem,
+      uid: hasIdentity() ? (identity?.uid ?? null) : null,
+      nick: ownNick,
+      nudge: settings.nudge === "due",
+      serverNow: status.serverNow(),
+    });
+
+  const ctx: ActsContext = {
+    request: (op, body, o) => transport.request(op, body, o),
+    status,
+    mem,
+    identity: () => identity,
+    retire: () => {
+      if (identity) files.write("identity.json.broken", identityRecord(identity));
+      identity = null;
+      void writeFile("identity.json", null);
+    },
+    newIdentity: () => {
+      identity = makeIdentity(crypto, now());
+      return identity !== null;
+    },
+    get settings() {
+      return settings;
+    },
+    set settings(s) {
+      settings = s;
+    },
+    setEnabled: (on) => {
+      enabled = on;
+      settings.enabled = on;
+    },
+    saveIdentity: () => writeFile("identity.json", identityRecord(identity)),
+    saveSettings: () => writeFile("state.json", settingsRecord(settings)),
+    hasBase: base !== null,
+    hasCrypto: crypto !== null,
+    trafficOn,
+    hasIdentity,
+    stopSignal: () => stop.signal,
+    sha,
+    now,
+    emit,
+    log,
+    solvePow: deps.solvePow ?? null,
+    removed: removedFromStreet,
+    streetMaybe: () => {
+      streetUnknown = true;
+      streetCheckDue = mono() + scaled(15000);
+      schedule();
+    },
+    probe: probeStreet,
+    syncNow: async () => {
+      if (!mem.street || !trafficOn()) return;
+      const rest = lastSync + gap - mono();
+      if (rest > 4000) {
+        pulseDue = Math.min(pulseDue, lastSync + gap);
+        schedule();
+        return;
+      }
+      if (rest > 0) await new Promise((r) => setT(() => r(null), rest));
+      const pulse = doPulse();
+      await Promise.race([pulse, new Promise((r) => setT(() => r(null), 5000))]);
+    },
+    flush: () => deps.page?.flush?.(),
+    pulseSoon: () => {
+      pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
+      schedule();
+    },
+    reschedule: schedule,
+    streetState: streetStateNow,
+    nick: () => ownNick,
+    setNick: (n) => {
+      ownNick = n;
+    },
+    mono,
+    saveCache,
+    reloadSoon: () => {
+      setT(() => deps.page?.reload?.(), 80);
+    },
+    clipboard: deps.clipboard ?? null,
+    webUrl:
+      typeof deps.config?.web === "string" && /^https?:\/\/\S+$/.test(deps.config.web) ? deps.config.web : "",
+    resume: () => {
+      status.resetBackoff();
+      if (!mem.street) {
+        helloNeeded = true;
+        streetUnknown = true;
+        streetCheckDue = mono();
+      }
+      pulseDue = mono();
+      schedule();
+    },
+    halt: () => {
+      clearT(loopTimer);
+      loopTimer = null;
+      loopAt = Number.POSITIVE_INFINITY;
+      livePending = null;
+      clearT(liveTimer);
+      liveTimer = null;
+      stop.abort();
+      stop = new AbortController();
+    },
+    idleState: () => (base !== null ? "offline" : "disabled"),
+  };
+  const streetOps = createStreetOps(ctx);
+  const acts = createStreetActs(ctx, streetOps);
+
   async function handle(op: string, args: unknown): Promise<Rec> {
     await start();
     if (!pageReady) {
@@ -701,7 +823,35 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       case "clock.offset":
         return { ok: true, value: status.clockOffset() };
       case "street.state":
-        return { ok: true, value: { status: status.statusObj() } };
+        return { ok: true, value: streetStateNow() };
+      case "street.optin":
+        return streetOps.optin((args as Rec | null) ?? {});
+      case "street.join":
+        return streetOps.join((args as Rec | null) ?? {});
+      case "street.create":
+        return streetOps.create((args as Rec | null) ?? {});
+      case "street.powCancel":
+        return streetOps.cancel();
+      case "street.leave":
+        return acts.leave();
+      case "street.kick":
+      case "street.rename":
+      case "street.rotate":
+      case "street.invites":
+      case "street.handover":
+        return acts.headAct(op.slice(7) as "kick", (args as Rec | null) ?? {});
+      case "street.nick":
+        return acts.nick((args as Rec | null) ?? {});
+      case "street.enable":
+        return acts.enable((args as Rec | null) ?? {});
+      case "street.code":
+        return acts.code();
+      case "street.copyInvite":
+        return acts.copyInvite((args as Rec | null) ?? {});
+      case "street.reload":
+        deps.page?.flush?.();
+        ctx.reloadSoon();
+        return { ok: true, value: {} };
       default:
         return { ok: false, code: "unavailable" };
     }

@@ -295,6 +295,14 @@ export function createStatus(d: StatusDeps) {
     onResting,
     onTrip,
     goOutdated,
+    resetAuthRechecks() {
+      authRechecks = 0;
+    },
+    /** A fresh start of traffic: no failures counted, no back-off left. */
+    resetBackoff() {
+      failures = 0;
+      blockedUntil = 0;
+    },
     goRefused,
     goMoved,
     noteGate,

@@ -29,7 +29,9 @@ export type Fault =
   | { kind: "drip"; ms: number }
   | { kind: "hang" }
   | { kind: "redirect" }
-  | { kind: "drop" };
+  | { kind: "drop" }
+  /** The op is carried out, then the connection drops before the answer. */
+  | { kind: "lost" };
 
 export interface LogEntry {
   op: string;
@@ -192,6 +194,7 @@ function playFault(
       res.end();
       return { status: 302, answer: null };
     case "drop":
+    case "lost":
       res.socket?.destroy();
       return { status: 0, answer: null };
   }
@@ -237,6 +240,18 @@ export async function startTestService(): Promise<TestService> {
       entry.body = text;
     }
     const queued = faults.get(op)?.shift() ?? faults.get("*")?.shift();
+    if (queued?.kind === "lost") {
+      entry.fault = queued;
+      if (typeof entry.body === "object" && entry.body !== null && !Array.isArray(entry.body)) {
+        try {
+          entry.answer = answerOp(world, op, callerOf(world, req), entry.body as Record<string, unknown>);
+        } catch {
+          entry.answer = null;
+        }
+      }
+      res.socket?.destroy();
+      return;
+    }
     if (queued) {
       entry.fault = queued;
       if (queued.kind === "hang") hanging.add(res);

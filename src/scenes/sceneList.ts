@@ -1,11 +1,12 @@
 // The screens given to the game, in order; the framework starts the first.
 import type Phaser from "phaser";
-import { isQaMode } from "../ui/query";
+import { isQaMode, pageQuery } from "../ui/query";
 import { BootScene } from "./Boot";
 import { CollectionScene } from "./collection/CollectionScene";
 import { CounterScene } from "./counter/CounterScene";
 import { CreditsScene } from "./credits/CreditsScene";
 import { FxCheckScene } from "./FxCheck";
+import { JuiceLabScene } from "./juiceLab/JuiceLab";
 import { KitCheckScene } from "./KitCheck";
 import { FightHudScene } from "./night/FightHud";
 import { NightScene } from "./night/Night";
@@ -34,7 +35,8 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
   CreditsScene,
 ];
 
-/** The scene list, with the kit's test bench after it under the test hook. */
-export function sceneList(): Phaser.Types.Scenes.SceneType[] {
-  return isQaMode() ? [...SCENE_LIST, KitCheckScene, FxCheckScene] : [...SCENE_LIST];
+/** The scene list, with the kit's test bench after it under the test hook; the game-feel bench alone. */
+export function sceneList(query = pageQuery()): Phaser.Types.Scenes.SceneType[] {
+  if (query.lab === "juice") return [JuiceLabScene];
+  return isQaMode(query) ? [...SCENE_LIST, KitCheckScene, FxCheckScene] : [...SCENE_LIST];
 }

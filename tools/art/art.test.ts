@@ -3,6 +3,8 @@ import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { parseFrameTable } from "../../src/art/tables";
+import { PALETTE } from "../../src/ui/theme/palette";
+import { BOX_TIERS } from "../../src/ui/widgets/artIds";
 import { ART_DIR, type Compiled, compileSources, genFiles, OUT_DIR, readSources } from "./compile";
 import { INK } from "./compose";
 import { applyWaivers, lintPixels, lintTables, toRgba } from "./lint";
@@ -181,6 +183,120 @@ end
     expect(() => compileText(`${FIXTURE}\npatch fig.t.nope\n  |cc|\nend\n`)).toThrow(
       /art\/fixture\.art:\d+: patch for fig\.t\.nope/,
     );
+  });
+});
+
+// An icon with its unlit form and a crate whose wide frames stand on the still's bottom edge.
+const PICTURES = `
+legend a=m.1 b=m.3 g=glint
+part gem
+  |.ab.|
+  |abbg|
+  |abb.|
+end
+image icon.t.gem
+  off
+  outline on
+  canvas 16,16
+  bind m=GOLD
+  pose still
+    place gem at 6,6
+  end
+end
+image box.t
+  canvas 24,28
+  cell 28,32
+  bind m=GOLD
+  pose still
+    place gem at 0,25
+  end
+  pose up
+    place gem at 0,22
+  end
+  anim heft ms 100 wide : still up
+end
+`;
+
+describe("pictures", () => {
+  const c = compileText(PICTURES);
+
+  it("makes the unlit form from the same drawing: same shape, ink kept, colours by rank on grey", () => {
+    const lit = c.frames.get("icon.t.gem")!.pixels;
+    const off = c.frames.get("icon.t.gem.off")!.pixels;
+    expect(c.entries.get("icon.t.gem.off")).toMatchObject({ kind: "image", w: 16, h: 16, of: "icon.t.gem" });
+    const grey = new Set(["333941", "4a5462", "6d758d", "8b93af"].map((h) => Number.parseInt(h, 16)));
+    off.forEach((p, i) => {
+      expect(p < 0).toBe(lit[i]! < 0);
+      if (lit[i] === INK) expect(p).toBe(INK);
+      else if (p >= 0) expect(grey.has(p)).toBe(true);
+    });
+    const at = (x: number, y: number) => off[y * 16 + x]!;
+    // The darker gold stays the darker grey.
+    expect(grey.has(at(6, 7)) && grey.has(at(7, 7)) && at(6, 7) !== at(7, 7)).toBe(true);
+  });
+
+  it("draws wide frames of a picture on its cell, bottom-centred on the still", () => {
+    const still = c.frames.get("box.t")!;
+    const [first, up] = c.entries.get("box.t")!.anims.heft!.frames.map((n) => c.frames.get(n)!);
+    expect([still.w, still.h, first!.w, first!.h]).toEqual([24, 28, 28, 32]);
+    for (let y = 0; y < 28; y++)
+      for (let x = 0; x < 24; x++) expect(first!.pixels[(y + 4) * 28 + x + 2]).toBe(still.pixels[y * 24 + x]);
+    expect(up!.pixels[(22 + 4) * 28 + 2 + 1]).toBe(still.pixels[25 * 24 + 1]);
+  });
+
+  it.each([
+    ["a window with a mark in it", "place gem at 20,20", "window is not one plain colour"],
+    ["a light window", "place lightwin at 12,10", "window should be dark"],
+    ["a dark cartouche", "place darkcart at 9,40", "cartouche should be light"],
+  ])("flags a card with %s", (_what, extra, msg) => {
+    const card = `
+part win
+  fill 24,24 w.0
+end
+part lightwin
+  fill 24,24 c.3
+end
+part cart
+  fill 30,8 c.3
+end
+part darkcart
+  fill 30,8 w.0
+end
+image card.t
+  canvas 48,64
+  bind m=GOLD w=NIGHT_SKY c=PARCHMENT
+  pose still
+    place win at 12,10
+    place cart at 9,40
+    ${extra}
+  end
+end
+`;
+    const cardFindings = (text: string) =>
+      compileText(`${PICTURES}\n${text}`).findings.filter((f) => f.rule === "card");
+    expect(cardFindings(card).map((f) => f.msg)).toEqual([`the ${msg}`]);
+    expect(cardFindings(card.replace(extra, ""))).toEqual([]);
+  });
+
+  it.each([
+    [
+      "an icon off its size",
+      "image icon.t.big\n  canvas 18,16\n  bind m=GOLD\n  pose still\n    place gem at 1,1\n  end\nend\n",
+      "icon.t.big",
+    ],
+    [
+      "a crate off its size",
+      "image box.u\n  canvas 24,24\n  bind m=GOLD\n  pose still\n    place gem at 1,1\n  end\nend\n",
+      "box.u",
+    ],
+    [
+      "a crate frame off its cell",
+      "image box.v\n  canvas 24,28\n  bind m=GOLD\n  pose still\n    place gem at 1,1\n  end\n  anim open ms 100 : still\nend\n",
+      "box.v@open0",
+    ],
+  ])("flags %s", (_what, text, frame) => {
+    const found = compileText(`${PICTURES}\n${text}`).findings;
+    expect(found.filter((f) => f.rule === "canvas").map((f) => f.frame)).toContain(frame);
   });
 });
 
@@ -396,6 +512,45 @@ describe("the committed art", () => {
 
   it("is lint clean", () => {
     expect(c.findings.filter((f) => !f.warn)).toEqual([]);
+  });
+
+  const SERIES = ["boba", "dimsum", "lucky", "mythic", "nightcat", "office"];
+  const sizeOf = (id: string) => {
+    const f = c.frames.get(c.entries.get(id)?.frame ?? "");
+    return f ? [f.w, f.h] : undefined;
+  };
+
+  it.each([
+    ...SERIES.flatMap((s) => [`icon.bond.${s}`, `icon.series.${s}`]),
+    ...["hugger", "bopper", "flicker", "sparkler"].map((r) => `icon.role.${r}`),
+  ])("has %s lit and unlit at 16 by 16", (id) => {
+    expect([sizeOf(id), sizeOf(`${id}.off`)]).toEqual([
+      [16, 16],
+      [16, 16],
+    ]);
+  });
+
+  it.each(SERIES)("has the %s crate with its heft and opening, the seal in its tier's wax", (s) => {
+    const e = c.entries.get(`box.${s}`)!;
+    expect(sizeOf(`box.${s}`)).toEqual([24, 28]);
+    expect(e.anims.heft?.frames).toHaveLength(6);
+    expect(e.anims.open?.frames).toHaveLength(3);
+    const wax = {
+      common: PALETTE.tq.ramps.HORSE_GREY,
+      fine: PALETTE.tq.ramps.AZURE,
+      epic: PALETTE.tq.ramps.FX_NECRO,
+    }[BOX_TIERS[`box.${s}`]!]!.map((h) => Number.parseInt(h.slice(1), 16));
+    const still = c.frames.get(e.frame)!;
+    for (const [x, y] of [
+      [9, 10],
+      [10, 10],
+      [9, 9],
+    ])
+      expect(wax).toContain(still.pixels[y! * 24 + x!]);
+    // The first opening frame shows the lid a crack up: a row of ink between lid and body.
+    const open0 = c.frames.get(e.anims.open!.frames[0]!)!;
+    const closed = c.frames.get(e.anims.heft!.frames[5]!)!;
+    expect(open0.pixels).not.toEqual(closed.pixels);
   });
 
   it("holds the 24 listed arrivals with their timings, layers and facts", () => {

@@ -13,7 +13,7 @@ import { type Built, buildActor, type Frame, INK, type PatchNote } from "./compo
 import { buildSheets } from "./effects";
 import { listedFacts, stageArt } from "./facts";
 import { buildLegacy, LEGACY_H, LEGACY_W } from "./legacy";
-import { applyWaivers, type Finding, lintPixels, lintTables, toRgba } from "./lint";
+import { applyWaivers, type Finding, lintCard, lintPixels, lintTables, toRgba } from "./lint";
 import { frameTableText, packFrames } from "./pack";
 import { pngDataUrl, writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError, type Sources } from "./source";
@@ -113,6 +113,17 @@ export function compileSources(sources: Sources): Compiled {
     const airborne = new Set<string>();
     for (const a of Object.values(e.anims)) {
       if (a.air) for (let k = a.air[0]; k <= a.air[1]; k++) if (a.frames[k]) airborne.add(a.frames[k]!);
+    }
+    if (/^card\.[a-z]+$/.test(b.id)) {
+      const still = b.frames[0]!;
+      findings.push(
+        ...lintCard({
+          name: still.name,
+          w: still.w,
+          h: still.h,
+          rgba: toRgba(still.w, still.h, still.pixels),
+        }),
+      );
     }
     for (const f of b.frames) {
       colours.set(f.name, new Set(f.pixels.filter((c) => c >= 0)));

@@ -18,6 +18,7 @@ import {
 export const INK = Number.parseInt(PALETTE.tq.roles.ink.slice(1), 16);
 export const GLINT = Number.parseInt(PALETTE.tq.roles.glint.slice(1), 16);
 const FORGED = (PALETTE.tq.ramps.FORGED ?? []).map((c) => Number.parseInt(c.slice(1), 16));
+const OFF = (PALETTE.tq.ramps.MAIL ?? []).map((c) => Number.parseInt(c.slice(1), 16));
 
 export interface Frame {
   name: string;
@@ -165,6 +166,7 @@ interface ComposeInput {
   bind: ReadonlyMap<string, string>;
   canvas: [number, number];
   shiftX: number;
+  shiftY?: number;
   pivot: [number, number];
   name: string;
 }
@@ -180,7 +182,7 @@ export function composeFrame(c: ComposeInput): Frame {
     if (!part) continue;
     const { f } = transform(part, place.turn, place.mirror);
     let target: [number, number];
-    if (place.at) target = [place.at[0] + c.shiftX, place.at[1]];
+    if (place.at) target = [place.at[0] + c.shiftX, place.at[1] + (c.shiftY ?? 0)];
     else {
       const [alias, socket] = place.on!;
       const sockets = placed.get(alias) ?? err(place.where, `nothing placed as ${alias} before this`);
@@ -240,12 +242,21 @@ export function composeFrame(c: ComposeInput): Frame {
   return { name: c.name, w, h, px: c.pivot[0], py: c.pivot[1], pixels: final, anchors, eyes };
 }
 
-/** Maps every colour but ink and glint onto the forged ramp by its rank of lightness. */
-export function forgedMap(frames: readonly Frame[]): Map<number, number> {
+/** Maps every colour but ink and glint onto a ramp by its rank of lightness. */
+function rankMap(frames: readonly Frame[], ramp: readonly number[]): Map<number, number> {
   const seen = new Set<number>();
   for (const f of frames) for (const c of f.pixels) if (c >= 0 && c !== INK && c !== GLINT) seen.add(c);
   const sorted = [...seen].sort((a, b) => lightness(a) - lightness(b) || a - b);
-  return new Map(sorted.map((c, r) => [c, FORGED[Math.floor((r * FORGED.length) / sorted.length)]!]));
+  return new Map(sorted.map((c, r) => [c, ramp[Math.floor((r * ramp.length) / sorted.length)]!]));
+}
+
+export const forgedMap = (frames: readonly Frame[]) => rankMap(frames, FORGED);
+
+/** The unlit form of an icon: its colours by rank on the grey ramp, its glints dimmed with them. */
+export function offMap(frames: readonly Frame[]): Map<number, number> {
+  const map = rankMap(frames, OFF);
+  map.set(GLINT, OFF[OFF.length - 1]!);
+  return map;
 }
 
 const ATTACK_HEADINGS: Record<string, string> = {
@@ -295,9 +306,12 @@ export function buildActor(
   function entryFor(id: string, bind: ReadonlyMap<string, string>, extra: readonly Place[], own = spec) {
     const frames: Frame[] = [];
     const make = (name: string, pose: Pose, wide: boolean) => {
-      const cw = wide && sc ? sc.cell[0] : canvas[0];
-      const ch = wide && sc ? sc.cell[1] : canvas[1];
+      const cell = sc ? sc.cell : spec.cell;
+      const cw = wide && cell ? cell[0] : canvas[0];
+      const ch = wide && cell ? cell[1] : canvas[1];
       const shiftX = (cw - canvas[0]) / 2;
+      // An image's wide frames stand on the still's bottom edge; an actor's keep its feet row.
+      const shiftY = !sc ? ch - canvas[1] : 0;
       const pivot: [number, number] = sc ? [cw / 2, sc.feet] : [-1, -1];
       const f = composeFrame({
         sources,
@@ -307,6 +321,7 @@ export function buildActor(
         bind,
         canvas: [cw, ch],
         shiftX,
+        shiftY,
         pivot,
         name,
       });
@@ -414,6 +429,16 @@ export function buildActor(
     baseEntry.forged = forgedId(1);
   }
   push(spec.id, baseEntry, base.frames);
+  if (spec.flags.has("off")) {
+    const id = `${spec.id}.off`;
+    const map = offMap(base.frames);
+    const frames = base.frames.map((f) => ({
+      ...f,
+      name: id + f.name.slice(spec.id.length),
+      pixels: f.pixels.map((c) => map.get(c) ?? c),
+    }));
+    push(id, { ...fields(structuredClone(base.stored)), of: spec.id }, frames);
+  }
   const still = base.frames[0]!;
   for (const [size, [x0, y0]] of spec.portraits) {
     const id = `${spec.id}.portrait${size === 24 ? "" : size}`;

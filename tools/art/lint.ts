@@ -2,8 +2,9 @@
 
 import type { SpriteEntry } from "../../src/art/catalogue";
 import { type FrameRow, SIZE_CLASSES } from "../../src/art/tables";
-import { RIVAL_MAP, type VariantDefs } from "../../src/art/variants";
+import { lightness, RIVAL_MAP, type VariantDefs } from "../../src/art/variants";
 import { PALETTE } from "../../src/ui/theme/palette";
+import { CARD_FRAME } from "../../src/ui/widgets/artIds";
 import { GLINT, INK } from "./compose";
 import type { Waiver } from "./source";
 
@@ -22,7 +23,8 @@ export type Rule =
   | "derive"
   | "cap"
   | "patch"
-  | "waiver";
+  | "waiver"
+  | "card";
 
 export interface Finding {
   frame: string;
@@ -125,6 +127,39 @@ export interface ListedFacts {
 
 const ACTOR_KINDS = new Set(["unit", "enemy", "prop"]);
 
+/**
+ * A card's window takes the omen icon at twice its size and its cartouche the name in dark ink:
+ * each must be one flat colour, the window dark and the cartouche light.
+ */
+export function lintCard(f: LintFrame): Finding[] {
+  const out: Finding[] = [];
+  const area = (name: string, box: { x: number; y: number; w: number; h: number }, dark: boolean) => {
+    const seen = new Set<number>();
+    for (let y = box.y; y < box.y + box.h; y++)
+      for (let x = box.x; x < box.x + box.w; x++)
+        seen.add(x < f.w && y < f.h ? colourAt(f, y * f.w + x) : -1);
+    const [only] = seen;
+    if (seen.size !== 1 || only === undefined || only < 0) {
+      out.push({ frame: f.name, rule: "card", msg: `the ${name} is not one plain colour` });
+      return;
+    }
+    if (dark !== lightness(only) < 35)
+      out.push({ frame: f.name, rule: "card", msg: `the ${name} should be ${dark ? "dark" : "light"}` });
+  };
+  area("window", CARD_FRAME.window, true);
+  area("cartouche", CARD_FRAME.cartouche, false);
+  return out;
+}
+
+/** The sizes the screens fit pictures by: icons and their 24-pixel forms, crates with their wide frames, cards. */
+export function familySize(id: string): { still: [number, number]; wide?: [number, number] } | undefined {
+  if (/^icon\..*\.24$/.test(id)) return { still: [24, 24] };
+  if (id.startsWith("icon.")) return { still: [16, 16] };
+  if (/^box\.[a-z]+$/.test(id)) return { still: [24, 28], wide: [28, 32] };
+  if (/^card\.[a-z]+$/.test(id)) return { still: [48, 64] };
+  return undefined;
+}
+
 /** Rules over the tables: canvases, pivots, missing frames, links, team blue, listed facts, derivation. */
 export function lintTables(
   entries: ReadonlyMap<string, SpriteEntry>,
@@ -146,6 +181,12 @@ export function lintTables(
       if (!r) {
         add(f, "missing", `${id} names a frame without a row`);
         continue;
+      }
+      const size = familySize(id);
+      if (size) {
+        const want = f === e.frame || !size.wide ? size.still : size.wide;
+        if (r[7] !== want[0] || r[8] !== want[1])
+          add(f, "canvas", `canvas ${r[7]}x${r[8]}, want ${want[0]}x${want[1]}`);
       }
       if (!e.cls || !ACTOR_KINDS.has(e.kind)) continue;
       const sc = SIZE_CLASSES[e.cls];

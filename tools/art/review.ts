@@ -1,9 +1,58 @@
-// A quick review print for the artist: every frame of one family, one animation per row, scaled up.
+// A quick review print for the artist: every frame of one family, one animation per row, scaled up;
+// `pictures <prefixes> <out>` lays icons and other pictures out at 1x, 2x and 3x.
 import { writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { ART_DIR, compileSources, readSources } from "./compile";
 
+const PARCHMENT = 0xe4d2aa;
+const OAK = 0x322b28;
+
+/** Pictures of the given id prefixes in a grid at 1x, 2x and 3x, each on parchment and on dark oak. */
+function pictureSheet(prefixes: readonly string[], out: string): number {
+  const c = compileSources(readSources(ART_DIR));
+  const names = [...c.frames.keys()].filter((n) => prefixes.some((p) => n.startsWith(p))).sort();
+  const frames = names.map((n) => c.frames.get(n)!);
+  const cw = Math.max(1, ...frames.map((f) => f.w)) + 4;
+  const ch = Math.max(1, ...frames.map((f) => f.h)) + 4;
+  const width = 1280;
+  const bands = [1, 2, 3].map((k) => {
+    const cols = Math.max(1, Math.floor(width / (cw * k)));
+    return { k, cols, h: Math.ceil(frames.length / cols) * ch * 2 * k };
+  });
+  const png = new PNG({ width, height: bands.reduce((a, b) => a + b.h, 0) });
+  const put = (x: number, y: number, v: number) => {
+    const o = (y * width + x) * 4;
+    png.data[o] = (v >> 16) & 255;
+    png.data[o + 1] = (v >> 8) & 255;
+    png.data[o + 2] = v & 255;
+    png.data[o + 3] = 255;
+  };
+  let top = 0;
+  for (const { k, cols, h } of bands) {
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < width; x++) put(x, top + y, Math.floor(y / (ch * k)) % 2 ? OAK : PARCHMENT);
+    frames.forEach((f, i) => {
+      const cx = (i % cols) * cw;
+      const cy = Math.floor(i / cols) * ch * 2;
+      for (const band of [0, 1])
+        for (let y = 0; y < f.h; y++)
+          for (let x = 0; x < f.w; x++) {
+            const v = f.pixels[y * f.w + x]!;
+            if (v < 0) continue;
+            for (let sy = 0; sy < k; sy++)
+              for (let sx = 0; sx < k; sx++)
+                put((cx + 2 + x) * k + sx, top + (cy + band * ch + 2 + y) * k + sy, v);
+          }
+    });
+    top += h;
+  }
+  writeFileSync(out, PNG.sync.write(png));
+  console.log(`review: ${frames.length} pictures to ${out}`);
+  return 0;
+}
+
 export function main(argv: readonly string[]): number {
+  if (argv[0] === "pictures") return pictureSheet((argv[1] ?? "icon.").split(","), argv[2] ?? "pictures.png");
   const [family = "fig.", out = "review.png", scaleArg = "3"] = argv;
   const scale = Number(scaleArg);
   const c = compileSources(readSources(ART_DIR));

@@ -81,6 +81,8 @@ export interface ActorSpec {
   bind: Map<string, string>;
   outline: boolean;
   canvas?: [number, number];
+  /** An image's canvas for its wide frames, bottom-centred on the still's. */
+  cell?: [number, number];
   still: string;
   poses: Map<string, Pose>;
   anims: AnimSpec[];
@@ -440,7 +442,8 @@ export function parseSource(file: string, text: string, into: Sources): void {
         const k = ws[0]!;
         if (["kind", "class", "faces", "material", "faction"].includes(k)) {
           a.fields.set(k, ws[1] ?? fail(lw, `${k}: missing value`));
-        } else if (k === "gilded" || k === "legend" || k === "ph" || k === "evenforged") a.flags.add(k);
+        } else if (k === "gilded" || k === "legend" || k === "ph" || k === "evenforged" || k === "off")
+          a.flags.add(k);
         else if (k === "rig") a.rig = ws[1] ?? fail(lw, "rig: missing name");
         else if (k === "wear") {
           for (const item of ws.slice(1)) {
@@ -453,6 +456,9 @@ export function parseSource(file: string, text: string, into: Sources): void {
         else if (k === "canvas") {
           const [cw, ch] = ints(lw, ws[1], 2, "canvas");
           a.canvas = [cw!, ch!];
+        } else if (k === "cell") {
+          const [cw, ch] = ints(lw, ws[1], 2, "cell");
+          a.cell = [cw!, ch!];
         } else if (k === "still") a.still = ws[1] ?? fail(lw, "still: missing pose");
         else if (k === "pose") {
           const name = ws[1] ?? fail(lw, "pose: missing name");

@@ -9,7 +9,7 @@ import { applyAction, sellHint, sellQuote, trialGate } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { qaReady, registerQa } from "../../ui/qa/pageQa";
-import { isQaDriven, sceneForPhase } from "../../ui/routing";
+import { sceneForPhase } from "../../ui/routing";
 import { saveRun } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
@@ -57,9 +57,14 @@ import type { Rarity } from "./palette";
 import { ART_PALETTE } from "./palette";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
 import { makeStatusTextures } from "./statusIcons";
-import { coachStore, TutorialGuide, tutorialStore } from "./TutorialGuide";
-import { dropOverlayTexture, figurePlaceholderTexture, parchmentPanelTexture, tentTexture } from "./textures";
-import { tutorialCoversNote } from "./tutorial";
+import { coachStore, TutorialGuide, tutorialCovers } from "./TutorialGuide";
+import {
+  coinTexture,
+  dropOverlayTexture,
+  figurePlaceholderTexture,
+  parchmentPanelTexture,
+  tentTexture,
+} from "./textures";
 
 export const COUNTER_DEPTHS = Object.freeze({
   place: 0,
@@ -117,6 +122,7 @@ export class CounterScene extends BaseScene {
   drag: DragState | null = null;
   gearDragging = false;
   dropMark: Phaser.GameObjects.Image | null = null;
+  heftCoin: Phaser.GameObjects.Image | null = null;
   sellZone: Phaser.GameObjects.Container | null = null;
   qaTiles = new Map<
     string,
@@ -212,11 +218,7 @@ export class CounterScene extends BaseScene {
   }
 
   private tutOwns(id: string): boolean {
-    try {
-      return tutorialCoversNote(tutorialStore(), { night: this.vm?.night ?? 0, driven: isQaDriven() }, id);
-    } catch {
-      return false;
-    }
+    return tutorialCovers(id);
   }
 
   /** The positioning line of tonight in the counter phase, when the strings table has one. */
@@ -392,6 +394,7 @@ export class CounterScene extends BaseScene {
     this.buttons = {};
     this.hoverPiece = null;
     this.dropMark = null;
+    this.heftCoin = null;
     this.sellZone = null;
     if (!vm) return;
     const steps: Array<[string, () => void]> = [
@@ -853,18 +856,49 @@ export class CounterScene extends BaseScene {
   hoverCrate(h: CrateHit): void {
     if (this.drag) return;
     this.hovered = h;
-    const lines = [h.vm.odds.map((o) => `${o.label} ${o.pct}%`).join("\n")];
-    const price = uiText("counter.boxPrice", { n: h.vm.price });
-    this.tip.showFor(
-      { x: h.baseX - 12, y: h.baseY - 28, w: 24, h: 28 },
-      [price, ...lines].filter((s) => s !== "").join("\n"),
-    );
+    const lines: string[] = [];
+    if (h.vm.lit) {
+      const star = h.litStar ?? 1;
+      if (star >= 2) lines.push(`${uiText("pair.mark")} ${"★".repeat(star)}`);
+      else lines.push(hasUiText("pair.notYet") ? uiText("pair.notYet") : `${uiText("pair.mark")} ★`);
+    }
+    const odds = h.vm.odds.map((o) => uiText("counter.oddsItem", { name: o.label, p: o.pct })).join(" · ");
+    if (odds !== "") lines.push(odds);
+    const heft = this.heftLine(h);
+    if (heft !== "") lines.push(heft);
+    if (lines.length > 0)
+      this.tip.showFor({ x: h.baseX - 12, y: h.baseY - 28, w: 24, h: 28 }, lines.join("\n"));
+    this.showHeftCoin(h);
+  }
+
+  /** What a heft of this crate would cost tonight, or why it cannot be hefted. */
+  private heftLine(h: CrateHit): string {
+    const vm = this.vm;
+    if (!vm || h.vm.faceUp || vm.verbs.shake === false) return "";
+    if (vm.shakesUnlimited) return uiText("shake.hint");
+    if (vm.freeShakes > 0) return `${uiText("shake.hint")}\n${uiText("shake.free", { n: vm.freeShakes })}`;
+    if (vm.paidShakesLeft > 0)
+      return `${uiText("shake.hint")}\n${uiText("shake.paid", { n: vm.paidShakesLeft })}`;
+    return uiText("shake.none");
+  }
+
+  /** A coin over the crate when the next heft costs gold. */
+  private showHeftCoin(h: CrateHit): void {
+    this.heftCoin?.destroy();
+    this.heftCoin = null;
+    const vm = this.vm;
+    if (!vm || h.vm.faceUp || vm.verbs.shake === false || vm.shakesUnlimited) return;
+    if (vm.freeShakes > 0 || vm.paidShakesLeft <= 0) return;
+    this.heftCoin = this.img(h.baseX + 6, h.baseY - 32, coinTexture(this), COUNTER_DEPTHS.band + 5);
+    this.heftCoin.setData("heftCoin", vm.paidShakeCost);
   }
 
   unhoverCrate(h: CrateHit): void {
     if (this.hovered && this.crateKey(this.hovered) === this.crateKey(h)) {
       this.hovered = null;
       this.tip.hide();
+      this.heftCoin?.destroy();
+      this.heftCoin = null;
     }
   }
 

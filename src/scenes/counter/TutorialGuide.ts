@@ -23,6 +23,7 @@ import {
   advanceTutorial,
   arrowCells,
   cardHeight,
+  fightTipDue,
   ghostAt,
   newTutorialStore,
   readTutorial,
@@ -32,6 +33,7 @@ import {
   type TutorialSnapshot,
   type TutorialStep,
   type TutorialStore,
+  tutorialCoversNote,
   tutorialNotNow,
   tutorialStep,
   writeTutorial,
@@ -473,3 +475,23 @@ export class TutorialGuide {
 const textIndent = (stepOf: string) => Math.max(30, 6 + measureText(stepOf) + 6);
 
 const inset = (r: Rect): Rect => ({ x: r.x + 1, y: r.y + 1, w: r.w - 2, h: r.h - 2 });
+
+/** The Night screen's tip as night 1's playback begins: given once, and it moves the record on. */
+export function tutorialFightTip(): string | null {
+  const c = controller();
+  if (!c) return null;
+  const store = tutorialStore();
+  if (!fightTipDue(store, { night: c.state.night, driven: isQaDriven() })) return null;
+  setTutorialStore({ ...store, n1: true });
+  return uiText("tut.fightRings");
+}
+
+/** Whether the tutorial owns a coach note now, for the screens that show notes of their own. */
+export function tutorialCovers(id: string): boolean {
+  const c = controller();
+  try {
+    return tutorialCoversNote(tutorialStore(), { night: c?.state.night ?? 0, driven: isQaDriven() }, id);
+  } catch {
+    return false;
+  }
+}

@@ -5,10 +5,10 @@ import { threatReport } from "../../sim/run";
 import { hasUiText, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
 import { wrapPixelText } from "../../ui/text/wrap";
-import { ellipsize } from "../../ui/widgets/textfit";
+import { validTerrain } from "./board";
 import type { CounterScene } from "./CounterScene";
-import { splitTwoLines } from "./clippers";
-import { footprintOf, railInner, SCREEN_LAYOUT } from "./geometry";
+import { clipAtWords, splitTwoLines } from "./clippers";
+import { railInner, SCREEN_LAYOUT } from "./geometry";
 import { ART_PALETTE } from "./palette";
 import {
   actNights,
@@ -16,7 +16,9 @@ import {
   bondCountText,
   bondRowLayout,
   cutToWidth,
+  fitRailRows,
   fitWidth,
+  type RailRow,
   rollSeals,
   sortBonds,
 } from "./rails";
@@ -25,10 +27,12 @@ import {
   bladeTexture,
   coinTexture,
   escutcheonTexture,
+  formationTexture,
   keyCapTexture,
   nightShieldTexture,
   parchmentPanelTexture,
   rollSealTexture,
+  terrainIconTexture,
   traitIconTexture,
 } from "./textures";
 
@@ -286,6 +290,10 @@ function safeName(unit: string): string {
   }
 }
 
+interface DrawnRow extends RailRow {
+  draw(y: number): void;
+}
+
 export function drawThreatRail(s: CounterScene): void {
   const vm = s.vm!;
   const box = SCREEN_LAYOUT.threat;
@@ -296,22 +304,28 @@ export function drawThreatRail(s: CounterScene): void {
       RAIL - 1,
     ),
   );
-  let y = box.y + 2;
-  s.img(left, y + 2, nightShieldTexture(s, shieldKind(vm.raid.beat), "tonight"), RAIL);
-  s.text(
-    left + 15,
-    y,
-    ellipsize(uiText("common.night", { n: vm.night }), right - left - 15),
-    ART_PALETTE.ink,
-    { outline: false, depth: RAIL },
-  );
-  y += 16;
-  const beatKey = `beat.${vm.raid.beat}`;
-  s.text(i, y, ellipsize(hasUiText(beatKey) ? uiText(beatKey) : vm.raid.beat, 76), ART_PALETTE.red, {
-    outline: false,
-    depth: RAIL,
+  const ink = { outline: false, depth: RAIL } as const;
+  const rows: DrawnRow[] = [];
+  const nightWord = uiText("common.night", { n: vm.night });
+  rows.push({
+    id: "night",
+    h: 16,
+    keep: 100,
+    words: nightWord,
+    draw: (y) => {
+      s.img(left, y + 2, nightShieldTexture(s, shieldKind(vm.raid.beat), "tonight"), RAIL);
+      s.text(left + 15, y, clipAtWords(nightWord, right - left - 15, measureText).s, ART_PALETTE.ink, ink);
+    },
   });
-  y += 16;
+  const beatKey = `beat.${vm.raid.beat}`;
+  const beatWord = hasUiText(beatKey) ? uiText(beatKey) : vm.raid.beat;
+  rows.push({
+    id: "beat",
+    h: 16,
+    keep: 96,
+    words: beatWord,
+    draw: (y) => s.text(i, y, clipAtWords(beatWord, 76, measureText).s, ART_PALETTE.red, ink),
+  });
   const state = controller()?.state;
   let report: ReturnType<typeof threatReport> | null = null;
   try {
@@ -319,36 +333,56 @@ export function drawThreatRail(s: CounterScene): void {
   } catch {
     report = null;
   }
-  if (report?.shown !== false && report) {
-    const step = Math.max(1, Math.min(5, Math.round(report.step)));
-    for (let n = 0; n < 5; n++)
-      s.img(i + 6 * n, y + 3, bladeTexture(s, n < step ? (step === 5 ? "hot" : "lit") : "off"), RAIL).setData(
-        "blade",
-        n,
-      );
+  if (report && report.shown !== false) {
+    const r = report;
+    const step = Math.max(1, Math.min(5, Math.round(r.step)));
     const word = uiText(`threat.${step}`);
-    if (i + 32 + measureText(word) <= right)
-      s.text(i + 32, y, word, step >= 4 ? ART_PALETTE.red : ART_PALETTE.ink, { outline: false, depth: RAIL });
-    s.hoverZone(
-      left,
-      y,
-      76,
-      16,
-      `${word} · ${uiText(report.basis === "fielded" ? "threat.basisFielded" : "threat.estimate")}`,
-      RAIL + 1,
-    );
-    y += 16;
+    const tip = `${word} · ${uiText(r.basis === "fielded" ? "threat.basisFielded" : "threat.estimate")}`;
+    const fits = i + 32 + measureText(word) <= right;
+    const colour = step >= 4 ? ART_PALETTE.red : ART_PALETTE.ink;
+    rows.push({
+      id: "threat",
+      h: 16,
+      keep: 95,
+      words: word,
+      draw: (y) => {
+        for (let n = 0; n < 5; n++)
+          s.img(
+            i + 6 * n,
+            y + 3,
+            bladeTexture(s, n < step ? (step === 5 ? "hot" : "lit") : "off"),
+            RAIL,
+          ).setData("blade", n);
+        if (fits) s.text(i + 32, y, word, colour, ink);
+        s.hoverZone(left, y, 76, 16, tip, RAIL + 1);
+      },
+    });
+    if (!fits)
+      rows.push({
+        id: "threatWord",
+        h: 16,
+        keep: 94,
+        words: word,
+        draw: (y) => {
+          s.text(i, y, clipAtWords(word, 76, measureText).s, colour, ink);
+          s.hoverZone(left, y, 76, 16, tip, RAIL + 1);
+        },
+      });
   }
   const who =
     vm.raid.beat === "ghost"
-      ? (vm.raid.ghostName ?? uiText("board.raidSide"))
+      ? (vm.raid.ghostShort ?? vm.raid.ghostName ?? uiText("board.raidSide"))
       : (vm.raid.special ?? uiText("counter.raidCount", { n: vm.raid.count }));
-  const name = splitTwoLines(who, 76, (t) => measureText(t));
-  s.text(i, y, name.a, ART_PALETTE.ink, { outline: false, depth: RAIL });
-  if (name.b !== "") s.text(i, y + 16, name.b, ART_PALETTE.ink, { outline: false, depth: RAIL });
-  const rowH = name.b !== "" ? 32 : 16;
-  if (name.cut || name.b !== "") s.hoverZone(left, y, 76, rowH, who, RAIL + 1);
-  y += rowH;
+  const whoFull = vm.raid.beat === "ghost" && vm.raid.ghostShort ? (vm.raid.ghostName ?? null) : null;
+  const name = splitTwoLines(who, 76, measureText);
+  const nameRow: DrawnRow = {
+    id: "name",
+    h: name.b !== "" ? 32 : 16,
+    keep: 93,
+    words: who,
+    draw: () => undefined,
+  };
+  rows.push(nameRow);
   const bodies = new Map<string, number>();
   for (const u of vm.raid.units) {
     if (u.kind === "boss") continue;
@@ -356,45 +390,138 @@ export function drawThreatRail(s: CounterScene): void {
     bodies.set(key, (bodies.get(key) ?? 0) + 1);
   }
   if (bodies.size > 0) {
-    const words = [...bodies].map(([k, n]) => `${hasUiText(`role.${k}`) ? uiText(`role.${k}`) : k} ×${n}`);
+    const words = [...bodies]
+      .map(([k, n]) => `${hasUiText(`role.${k}`) ? uiText(`role.${k}`) : k} ×${n}`)
+      .join(" · ");
     const line = [...bodies].map(([, n]) => `×${n}`).join(" ");
-    s.text(i, y, ellipsize(line, 76), ART_PALETTE.ink, { outline: false, depth: RAIL });
-    s.hoverZone(left, y, 76, 16, words.join(" · "), RAIL + 1);
-    y += 16;
-  }
-  if (report) {
-    s.text(i, y, uiText("threat.yours"), ART_PALETTE.ours, { depth: RAIL });
-    s.text(right - 2, y, uiText("threat.theirs"), ART_PALETTE.red, { align: "right", depth: RAIL });
-    y += 16;
-    const f = right - left - 2;
-    const p =
-      typeof report.r === "number" ? report.r : report.theirs > 0 ? report.ours / report.theirs : 9.99;
-    const m = bandPosition(p, report.bands);
-    const share = m ?? report.ours / Math.max(1, report.ours + report.theirs);
-    const v = Math.max(1, Math.min(f - 1, Math.round(share * f)));
-    s.rect(left, y, 76, 5, ART_PALETTE.ink, RAIL).setData("mightBar", v);
-    s.rect(left + 1, y + 1, v, 3, ART_PALETTE.ours, RAIL);
-    s.rect(left + 1 + v, y + 1, f - v, 3, ART_PALETTE.theirs, RAIL);
-    if (m !== null)
-      for (let t = 1; t <= 4; t++)
-        s.rect(left + 1 + Math.round((t / 5) * f), y + 1, 1, 3, ART_PALETTE.ink, RAIL);
-    const pct = Math.round((report.ours / Math.max(1, report.ours + report.theirs)) * 100);
-    s.hoverZone(
-      left,
-      y - 1,
-      76,
-      7,
-      `${uiText("threat.yours")} ${pct}% · ${uiText("threat.theirs")} ${100 - pct}%`,
-      RAIL + 1,
-    );
-    y += 8;
-    const loot = s.text(i, y, uiText("threat.loot"), ART_PALETTE.ink, { outline: false, depth: RAIL });
-    s.img(i + loot.textWidth + 3, y + 5, coinTexture(s), RAIL);
-    s.text(i + loot.textWidth + 12, y, `~${report.lootMax}`, ART_PALETTE.ink, {
-      outline: false,
-      depth: RAIL,
+    rows.push({
+      id: "bodies",
+      h: 16,
+      keep: 82,
+      words,
+      draw: (y) => {
+        s.text(i, y, clipAtWords(line, 76, measureText).s, ART_PALETTE.ink, ink);
+        s.hoverZone(left, y, 76, 16, words, RAIL + 1);
+      },
     });
   }
-  const big = vm.raid.units.filter((u) => !u.enter && footprintOf(u).w > 1).length;
-  s.dyn.setData("raidBig", big);
+  const formation = typeof state?.raid.formation === "string" ? state.raid.formation : null;
+  if (formation) {
+    const key = `formation.${formation}`;
+    const word = hasUiText(key) ? uiText(key) : formation;
+    const shown = clipAtWords(word, right - left - 14, measureText);
+    rows.push({
+      id: "formation",
+      h: 16,
+      keep: 72,
+      words: word,
+      draw: (y) => {
+        s.img(left, y + 2, formationTexture(s, formation), RAIL);
+        s.text(left + 14, y, shown.s, ART_PALETTE.ink, ink);
+        if (shown.cut) s.hoverZone(left, y, 76, 16, word, RAIL + 1);
+      },
+    });
+  }
+  const counts = new Map<string, number>();
+  for (const t of validTerrain(state?.raid.terrain)) counts.set(t.kind, (counts.get(t.kind) ?? 0) + 1);
+  if (counts.size > 0) {
+    const title = uiText("terrain.title");
+    const words = `${title}: ${[...counts].map(([k, n]) => `${uiText(`terrain.${k}`)} ×${n}`).join("  ")}`;
+    const items = [...counts].map(([k, n]) => ({ k, n: String(n), w: 9 + measureText(String(n)) }));
+    const oneLine = i + measureText(title) + 2 + items.reduce((w, it) => w + it.w + 1, 0) <= right;
+    rows.push({
+      id: "terrain",
+      h: 16,
+      keep: 70,
+      words,
+      draw: (y) => {
+        let x = i;
+        if (oneLine) {
+          s.text(i, y, title, ART_PALETTE.ink, ink);
+          x = i + measureText(title) + 2;
+        }
+        for (const it of items) {
+          if (x + it.w > right) break;
+          s.img(x, y + 4, terrainIconTexture(s, it.k), RAIL);
+          s.text(x + 9, y, it.n, ART_PALETTE.ink, ink);
+          x += it.w + 1;
+        }
+        s.hoverZone(left, y, 76, 16, words, RAIL + 1);
+      },
+    });
+  }
+  if (report) {
+    const r = report;
+    const pct = Math.round((r.ours / Math.max(1, r.ours + r.theirs)) * 100);
+    const mightTip = `${uiText("threat.yours")} ${pct}% · ${uiText("threat.theirs")} ${100 - pct}%`;
+    rows.push({
+      id: "mightWords",
+      h: 16,
+      keep: 40,
+      words: mightTip,
+      draw: (y) => {
+        s.text(i, y, uiText("threat.yours"), ART_PALETTE.ours, { depth: RAIL });
+        s.text(right - 2, y, uiText("threat.theirs"), ART_PALETTE.red, { align: "right", depth: RAIL });
+      },
+    });
+    rows.push({
+      id: "might",
+      h: 8,
+      keep: 86,
+      words: mightTip,
+      draw: (y) => {
+        const f = right - left - 2;
+        const p = typeof r.r === "number" ? r.r : r.theirs > 0 ? r.ours / r.theirs : 9.99;
+        const m = r.shown !== false ? bandPosition(p, r.bands) : null;
+        const share = m ?? r.ours / Math.max(1, r.ours + r.theirs);
+        const v = Math.max(1, Math.min(f - 1, Math.round(share * f)));
+        s.rect(left, y, 76, 5, ART_PALETTE.ink, RAIL).setData("mightBar", v);
+        s.rect(left + 1, y + 1, v, 3, ART_PALETTE.ours, RAIL);
+        s.rect(left + 1 + v, y + 1, f - v, 3, ART_PALETTE.theirs, RAIL);
+        if (m !== null)
+          for (let t = 1; t <= 4; t++)
+            s.rect(left + 1 + Math.round((t / 5) * f), y + 1, 1, 3, ART_PALETTE.ink, RAIL);
+        s.hoverZone(left, y - 1, 76, 7, mightTip, RAIL + 1);
+      },
+    });
+    const lootWords = `${uiText("threat.loot")} ~${r.lootMax}`;
+    rows.push({
+      id: "loot",
+      h: 16,
+      keep: 60,
+      words: lootWords,
+      draw: (y) => {
+        const loot = s.text(i, y, uiText("threat.loot"), ART_PALETTE.ink, ink);
+        s.img(i + loot.textWidth + 3, y + 5, coinTexture(s), RAIL);
+        s.text(i + loot.textWidth + 12, y, `~${r.lootMax}`, ART_PALETTE.ink, ink);
+      },
+    });
+  }
+  const top = box.y + 2;
+  const { kept, dropped } = fitRailRows(rows, box.y + box.h - 38 - top);
+  const extra = dropped.map((r) => r.words).filter((w) => w !== "");
+  nameRow.draw = (y) => {
+    s.text(i, y, name.a, ART_PALETTE.ink, ink);
+    if (name.b !== "") s.text(i, y + 16, name.b, ART_PALETTE.ink, ink);
+    if (name.cut || extra.length > 0 || whoFull !== null)
+      s.hoverZone(left, y, 76, nameRow.h, [whoFull ?? who, ...extra].join("\n"), RAIL + 1).setData(
+        "railName",
+        extra,
+      );
+  };
+  let y = top;
+  for (const row of kept) {
+    row.draw(y);
+    y += row.h;
+  }
+  const next = (controller()?.nightsPlan() ?? []).find((n) => n.night === vm.night + 1);
+  if (next) {
+    const ny = box.y + box.h - 20;
+    const word = clipAtWords(uiText("threat.next"), right - left - 23, measureText).s;
+    const t = s.text(i, ny, word, ART_PALETTE.dim, ink);
+    s.img(i + t.textWidth + 2, ny + 2, nightShieldTexture(s, shieldKind(next.beat), "future"), RAIL);
+    const beatKey = `beat.${next.beat}`;
+    const tip = `${uiText("common.night", { n: next.night })} · ${hasUiText(beatKey) ? uiText(beatKey) : next.beat}`;
+    s.hoverZone(left, ny, 76, 16, tip, RAIL + 1);
+  }
 }

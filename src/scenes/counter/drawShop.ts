@@ -2,6 +2,7 @@
 import Phaser from "phaser";
 import { hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
 import type { CaseView, CrateView } from "../../sim/run";
+import { applyAction } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
@@ -14,6 +15,7 @@ import { ARMOURY, armourySocketRect, FIGHT_SEAL, PLANK_BUTTONS, type Rect, wagon
 import { accessoryTip, gearNameOf, unitLineOf } from "./names";
 import type { PlankState } from "./painters";
 import { ART_PALETTE, rarityOf, seriesColors } from "./palette";
+import { controller } from "./runAccess";
 import {
   cartTexture,
   coinTexture,
@@ -25,6 +27,7 @@ import {
   oakPanelTexture,
   padlockTexture,
   parchmentPanelTexture,
+  plainPipChipTexture,
   plankTexture,
   socketTexture,
   wagonTexture,
@@ -46,6 +49,8 @@ export interface CrateHit {
   baseY: number;
   vm: CrateView;
   cs: CaseView;
+  /** The star a lit crate's opening would reach, when its chip is drawn. */
+  litStar?: number;
 }
 
 function touchUi(s: CounterScene): boolean {
@@ -273,6 +278,27 @@ function drawWagon(s: CounterScene, cs: CaseView, caseIdx: number, r: Rect, dim:
   }
 }
 
+/** The highest star the opening would reach, tried on a copy with gold to spare; 1 on any failure. */
+export function mergeStar(hit: CrateHit): number {
+  const c = controller();
+  if (!c) return 1;
+  try {
+    const st = c.state;
+    const cases = [...st.cases, ...(st.held ? [st.held] : [])];
+    const cs = hit.door ? st.clearance : cases[hit.caseIdx];
+    if (!cs) return 1;
+    const r = applyAction(
+      { ...st, gold: st.gold + 999 },
+      { type: "openBox", caseId: cs.id, box: hit.boxIdx },
+    );
+    let best = 1;
+    for (const e of r.events) if (e.type === "merged") best = Math.max(best, e.star);
+    return Math.min(3, best);
+  } catch {
+    return 1;
+  }
+}
+
 export function buyoutMin(): number {
   return 3;
 }
@@ -293,7 +319,12 @@ function drawCrate(
   if (!b.sealed) {
     s.rect(x + 1, y + 24, 22, 3, ART_PALETTE.ink, BAND + 1);
     const open = crateArt(s, series, tier, true);
-    if (open.real) s.img(x, y, open, BAND + 1).setAlpha(0.6);
+    // The opening frames are larger than the still; they stand on its bottom edge, centred.
+    if (open.real)
+      s.img(x, y, open, BAND + 1)
+        .setOrigin(0.5, 1)
+        .setPosition(x + 12, y + 28)
+        .setAlpha(0.6);
     const c = b.content;
     if (c?.kind === "figure") {
       s.img(x + 7, y + 10, { key: gemTexture(s, rarityOf(unitLineOf(c.unit), false)) }, BAND + 2);
@@ -331,6 +362,13 @@ function drawCrate(
     s.rect(x, y + 4, 24, 1, ART_PALETTE.gold, BAND + 3);
     s.rect(x, y + 27, 24, 1, ART_PALETTE.gold, BAND + 3);
     img.setData("faceUp", { unit: b.content.unit, lit: b.lit === true });
+    if (b.lit) {
+      const star = mergeStar(hit);
+      hit.litStar = star;
+      const chip = plainPipChipTexture(s, star);
+      const w = 9 + 6 * (star - 1);
+      s.img(x + 12 - Math.floor(w / 2), y + 20, { key: chip }, BAND + 4).setData("litStar", star);
+    }
   }
 }
 

@@ -15,6 +15,7 @@ import {
   escutcheonPainter,
   fightSealPainter,
   forgedPlatePainter,
+  formationPainter,
   gemPainter,
   keyCapPainter,
   nightShieldPainter,
@@ -510,6 +511,19 @@ describe("the rest of the painted pieces, cell by cell", () => {
   ])("%s", (_name, w, h, painter, cells) => {
     const g = grid(w, h, painter);
     for (const [x, y, want] of cells) expect([x, y, g.get(x, y)]).toEqual([x, y, want]);
+  });
+
+  it("paints formation dots, an unknown formation as loose", () => {
+    const wedge = grid(12, 12, formationPainter("wedge"));
+    expect([wedge.get(0, 0), wedge.get(2, 5), wedge.get(3, 6), wedge.get(2, 2)]).toEqual([
+      INK,
+      0xf4d29c,
+      0xf4d29c,
+      0x322b28,
+    ]);
+    expect(grid(12, 12, formationPainter("nope")).runs()).toEqual(
+      grid(12, 12, formationPainter("loose")).runs(),
+    );
   });
 
   it("dims every colour of a dimmed wagon but its ink and hubs", () => {

@@ -764,3 +764,71 @@ export function standInPlacePainter(layout: {
     f(80, bottom, 480, Math.max(0, 237 - bottom), 0x423934);
   };
 }
+
+const FORMATION_DOTS: Readonly<Record<string, ReadonlyArray<readonly [number, number]>>> = {
+  wedge: [
+    [2, 5],
+    [4, 3],
+    [4, 7],
+    [6, 1],
+    [6, 9],
+  ],
+  wall: [
+    [2, 1],
+    [2, 3],
+    [2, 5],
+    [2, 7],
+    [2, 9],
+  ],
+  skirmish: [
+    [2, 1],
+    [6, 3],
+    [2, 5],
+    [6, 7],
+    [2, 9],
+  ],
+  ambush: [
+    [2, 1],
+    [2, 9],
+    [6, 5],
+    [8, 1],
+    [8, 9],
+  ],
+  pikes: [
+    [2, 2],
+    [2, 6],
+    [5, 2],
+    [5, 6],
+    [8, 4],
+  ],
+  loose: [
+    [2, 2],
+    [7, 3],
+    [3, 7],
+    [8, 8],
+    [5, 5],
+  ],
+  mirror: [
+    [2, 2],
+    [2, 6],
+    [6, 2],
+    [6, 6],
+    [4, 9],
+  ],
+  rival: [
+    [3, 3],
+    [7, 3],
+    [3, 7],
+    [7, 7],
+    [5, 5],
+  ],
+};
+
+export function formationPainter(id: string): Painter {
+  return (set) => {
+    const f = filler(set);
+    f(0, 0, 12, 12, ink);
+    f(1, 1, 10, 10, field);
+    for (const [x, y] of FORMATION_DOTS[id] ?? FORMATION_DOTS.loose!) f(x, y, 2, 2, ART_PALETTE.text);
+  };
+}

@@ -5,6 +5,7 @@ import {
   bondCountText,
   bondRowLayout,
   cutToWidth,
+  fitRailRows,
   fitWidth,
   rollSeals,
   sortBonds,
@@ -107,5 +108,33 @@ describe("fitWidth", () => {
   it("narrows until hanging punctuation stays inside the width", () => {
     expect(fitWidth("aaaa", 24, hang, measure)).toBe(24);
     expect(fitWidth("aaaa,bb", 24, hang, measure)).toBe(18);
+  });
+});
+
+describe("fitting the threat rail", () => {
+  const row = (id: string, h: number, keep: number) => ({ id, h, keep, words: id });
+  const rows = [
+    row("night", 16, 100),
+    row("beat", 16, 96),
+    row("name", 32, 93),
+    row("bodies", 16, 82),
+    row("mightWords", 16, 40),
+    row("might", 8, 86),
+    row("loot", 16, 60),
+  ];
+
+  it("keeps every row that fits", () => {
+    expect(fitRailRows(rows, 200).dropped).toEqual([]);
+  });
+
+  it("drops the rows kept least first, keeping the order of the rest", () => {
+    const out = fitRailRows(rows, 100);
+    expect(out.dropped.map((r) => r.id)).toEqual(["mightWords", "loot"]);
+    expect(out.kept.map((r) => r.id)).toEqual(["night", "beat", "name", "bodies", "might"]);
+  });
+
+  it("drops the first of equal keeps", () => {
+    const out = fitRailRows([row("a", 16, 5), row("b", 16, 5)], 16);
+    expect(out.dropped.map((r) => r.id)).toEqual(["a"]);
   });
 });

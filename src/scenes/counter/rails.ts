@@ -91,3 +91,25 @@ export function fitWidth(
       return c;
   return w - 12;
 }
+
+export interface RailRow {
+  id: string;
+  h: number;
+  keep: number;
+  words: string;
+}
+
+/** Rows that fit the span, dropping the one kept least (the first such on ties) until they do. */
+export function fitRailRows<T extends RailRow>(
+  rows: readonly T[],
+  span: number,
+): { kept: T[]; dropped: T[] } {
+  const kept = [...rows];
+  const dropped: T[] = [];
+  while (kept.length > 0 && kept.reduce((n, r) => n + r.h, 0) > span) {
+    let k = 0;
+    for (let i = 1; i < kept.length; i++) if (kept[i]!.keep < kept[k]!.keep) k = i;
+    dropped.push(...kept.splice(k, 1));
+  }
+  return { kept, dropped };
+}

@@ -21,6 +21,7 @@ import {
   escutcheonPainter,
   fightSealPainter,
   forgedPlatePainter,
+  formationPainter,
   gearStandInPainter,
   gemPainter,
   keyCapPainter,
@@ -275,3 +276,8 @@ function lighten(c: number): number {
   const ch = (s: number) => Math.min(255, ((c >> s) & 0xff) + Math.round((255 - ((c >> s) & 0xff)) * 0.35));
   return (ch(16) << 16) | (ch(8) << 8) | ch(0);
 }
+
+export const formationTexture = (scene: Scene, id: string) =>
+  spriteOrPaint(scene, `ui.formation.${id === "ambush" ? "flank" : id}`, () =>
+    paintedTexture(scene, `vd.formation.${id}`, 12, 12, formationPainter(id)),
+  );

@@ -2,12 +2,14 @@ import { describe, expect, it } from "vitest";
 import {
   advanceTutorial,
   arrowCells,
+  fightTipDue,
   ghostAt,
   newTutorialStore,
   readTutorial,
   skipTutorial,
   TUTORIAL_KEY,
   type TutorialSnapshot,
+  tutorialCoversNote,
   tutorialNotNow,
   tutorialStep,
   writeTutorial,
@@ -133,5 +135,25 @@ describe("tutorial drawing", () => {
     [26, { x: 0, y: 100 }],
   ])("walks the ghost: count %i", (count, want) => {
     expect(ghostAt({ x: 0, y: 100 }, { x: 100, y: 0 }, count)).toEqual(want);
+  });
+});
+
+describe("what the tutorial gives other screens", () => {
+  const fresh = newTutorialStore();
+  it("gives the fight tip once on night 1 of an undriven run", () => {
+    expect(fightTipDue(fresh, { night: 1, driven: false })).toBe(true);
+    expect(fightTipDue({ ...fresh, n1: true }, { night: 1, driven: false })).toBe(false);
+    expect(fightTipDue(fresh, { night: 1, driven: true })).toBe(false);
+    expect(fightTipDue(fresh, { night: 2, driven: false })).toBe(false);
+  });
+
+  it.each([
+    [fresh, 1, false, "open", true],
+    [fresh, 1, true, "open", false],
+    [{ ...fresh, done: true }, 5, true, "levelUp", true],
+    [fresh, 1, false, "shake", false],
+    [fresh, 3, false, "lights", false],
+  ])("owns notes while it runs and once done (%#)", (store, night, driven, id, want) => {
+    expect(tutorialCoversNote(store, { night, driven }, id)).toBe(want);
   });
 });

@@ -167,3 +167,8 @@ export function tutorialCoversNote(
 ): boolean {
   return OWNED_NOTES.has(id) && (store.done || tutorialActive(store, ctx));
 }
+
+/** The night-1 fight tip is due once, while the tutorial runs and night 1's fight has not begun. */
+export function fightTipDue(store: TutorialStore, ctx: { night: number; driven: boolean }): boolean {
+  return tutorialActive(store, ctx) && !store.n1 && ctx.night === 1;
+}

@@ -32,7 +32,7 @@ import {
   realArtFrame,
   stopOtherScenes,
 } from "../../ui/widgets/kit";
-import { paintParchment, paintTexture } from "../../ui/widgets/paint";
+import { paintParchment, paintPlank, paintTexture } from "../../ui/widgets/paint";
 import { KIT_PALETTE } from "../../ui/widgets/palette";
 import { SealButton } from "../../ui/widgets/SealButton";
 import { ellipsize } from "../../ui/widgets/textfit";
@@ -135,6 +135,10 @@ export class TitleScene extends BaseScene {
           paintTexture(this, hallKey(step), HALL_W, HALL_H, titleHallPainter(step)),
         );
       }
+      this.time.delayedCall(360, () => {
+        for (const state of ["normal", "hover", "down"] as const) paintPlank(this, 78, 30, state, 2);
+        paintParchment(this, 632 - (savedRunNight() ? 486 : 456), 42);
+      });
       this.input.once(Phaser.Input.Events.POINTER_UP, () => this.switchOn());
       this.input.keyboard?.once("keydown", () => this.switchOn());
     }
