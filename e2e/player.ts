@@ -338,12 +338,28 @@ export class Player {
   async onward(key: RunScreen): Promise<void> {
     await this.arrive(key);
     const before = await this.state();
+    if (key === "Settle") await this.pastJournal();
     await this.press(await this.targetAt(key, SEAL_POINT.x, SEAL_POINT.y));
     await expect
       .poll(async () => {
         const now = await this.state();
         return now.phase !== before.phase || now.night !== before.night;
       })
+      .toBe(true);
+  }
+
+  /** Settle holds its seal back while tonight's journal page is due; a click on the page closes it. */
+  private async pastJournal(): Promise<void> {
+    const veil = (t: Target) => t.w >= 640 && t.h >= 360;
+    const onSeal = (t: Target) => inside(t, SEAL_POINT.x, SEAL_POINT.y);
+    await expect
+      .poll(async () => (await this.targets("Settle")).some((t) => veil(t) || onSeal(t)), { timeout: 5000 })
+      .toBe(true);
+    const page = (await this.targets("Settle")).find(veil);
+    if (!page) return;
+    await this.press(page);
+    await expect
+      .poll(async () => (await this.targets("Settle")).some(onSeal), { timeout: 5000, interval: 50 })
       .toBe(true);
   }
 }
