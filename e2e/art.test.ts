@@ -133,6 +133,39 @@ describe("art pages and placeholders in the page", () => {
       expect({ c, lowest, centre: (left + right + 1) / 2 }).toEqual({ c, lowest: py, centre: px });
     });
   });
+
+  it("stands raiders of the foot and prop classes from their own frames, feet on the pivot", async () => {
+    const ids = ["raider.outlaw.buckler", "raider.dead.wraith", "raider.guard.pike", "raider.printer"];
+    const items = ids.map((id, i) => ({ id, x: 80 + i * 140, y: 200, opts: { anim: false } }));
+    const drawn = (await s.page.evaluate(
+      ([list, ground]) => (window as unknown as Win).__qa.hooks()["art.stage"]!("Title", ground, list),
+      [items, GROUND] as const,
+    )) as Array<{ key: string; frame: string; w: number; h: number; px: number; py: number }>;
+    expect(drawn.map((d) => d.frame)).toEqual(ids);
+    await s.page.waitForTimeout(100);
+    const png = PNG.sync.read(await s.page.locator("#game canvas").screenshot());
+    const opaque = (x: number, y: number) => {
+      const o = (y * png.width + x) * 4;
+      return png.data[o]! + png.data[o + 1]! + png.data[o + 2]! > 0;
+    };
+    ids.forEach((id, i) => {
+      const { x: px, y: py } = items[i]!;
+      const f = drawn[i]!;
+      let lowest = -1;
+      let ahead = 0;
+      let behind = 0;
+      for (let y = py - f.py; y < py - f.py + f.h; y++) {
+        for (let x = px - f.px; x < px - f.px + f.w; x++) {
+          if (!opaque(x, y)) continue;
+          lowest = Math.max(lowest, y);
+          if (x < px) ahead++;
+          else behind++;
+        }
+      }
+      // Stored facing left: the weapon and the face stand on the left of the pivot.
+      expect({ id, lowest, facesLeft: ahead > behind }).toEqual({ id, lowest: py, facesLeft: true });
+    });
+  });
 });
 
 describe("derived pages before the page is idle", () => {

@@ -42,7 +42,12 @@ describe("Setup, reached with the mouse alone", () => {
     const { page } = s;
     await waitScene(page, "title");
     await click(page, AT.titleSeal);
-    await page.waitForTimeout(900);
+    // the lamp is lit and the seal's guard time has passed on the game's clock
+    await page.waitForFunction(() => {
+      type T = { menu: unknown; litAt: number; time: { now: number } };
+      const t = (window as unknown as { __qa: { sceneObject(k: string): T } }).__qa.sceneObject("Title");
+      return t.menu !== null && t.time.now - t.litAt >= 400;
+    });
     await click(page, AT.titleSeal);
     await waitScene(page, "setup");
     expect(await sceneField(page, "Setup", "s.pick")).toBe("trial");

@@ -46,7 +46,13 @@ async function open(before: (() => void)[]): Promise<Session> {
   await s.page.reload();
   await waitScene(s.page, "title");
   await s.page.keyboard.press("x");
-  await s.page.waitForTimeout(900);
+  await s.page.waitForFunction(() => {
+    type Item = { alpha: number };
+    const t = (
+      window as unknown as { __qa: { sceneObject(k: string): { menu: { list: Item[] } | null } } }
+    ).__qa.sceneObject("Title");
+    return t.menu?.list.every((item) => item.alpha === 1) === true;
+  });
   return s;
 }
 

@@ -291,4 +291,28 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
     expect(v.members.find((m) => m.uid === b.uid)?.name).toBe("Bea");
     expect(changes(mate.events)).toContain("members");
   });
+
+  it("reads the members' documents, refreshing at most once in 5 s", async () => {
+    expect((await core(null).c.handle("host.players", {})).code).toBe("unavailable");
+    const head = core(a);
+    await head.c.handle("host.init", { rules: RULES_FP });
+    await ready(head.c);
+    const mate = svc.world.identities.get(b.uid);
+    if (!mate) throw new Error("no member");
+    Object.assign(mate, { doc: { v: 1, hall: [], at: 1 }, dv: 1 });
+    // a few pulses learn the new version; hidden, the loop then stops, so each sync below is the op's
+    await new Promise((r) => setTimeout(r, 400));
+    head.c.visibility("hidden");
+    await new Promise((r) => setTimeout(r, 100));
+    const wants = () =>
+      svc.log.slice(mark).filter((e) => e.op === "sync" && (e.body as { want?: unknown }).want);
+    const first = (await head.c.handle("host.players", {})).value as {
+      rows: { uid: string; doc: unknown }[];
+    };
+    const second = (await head.c.handle("host.players", {})).value as { rows: unknown[] };
+    expect(first.rows).toEqual([{ uid: b.uid, doc: { v: 1, hall: [], at: 1 } }]);
+    expect(second.rows).toEqual(first.rows);
+    expect(wants()).toHaveLength(1);
+    expect(wants()[0]?.body).toMatchObject({ want: [b.uid] });
+  });
 });

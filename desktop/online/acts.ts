@@ -2,7 +2,7 @@
 // online on and off, the invite code and the copied invite.
 
 import { formatCode, normCode, UID_RE } from "../../src/online/contract";
-import { memberNames, type StreetMember } from "../../src/online/validate";
+import { cleanJson, memberNames, type StreetMember } from "../../src/online/validate";
 import { addDays, dayOf, weekKey } from "./days";
 import type { OpsContext } from "./ops";
 import type { StreetMemory } from "./sync";
@@ -67,6 +67,24 @@ export function streetState(o: {
     nudge: o.nudge,
   };
   return value;
+}
+
+/** Members whose document is newer than the cached one, in list order; `skip` is left out. */
+export function staleDocs(mem: StreetMemory, skip: string | null): string[] {
+  return mem.members
+    .filter((m) => m.dv > 0 && m.uid !== skip && mem.docs.get(m.uid)?.dv !== m.dv)
+    .map((m) => m.uid);
+}
+
+/** One row per member with a cached document, each a fresh clean copy. */
+export function playerRows(mem: StreetMemory, skip: string | null): { uid: string; doc: unknown }[] {
+  const rows: { uid: string; doc: unknown }[] = [];
+  for (const m of mem.members) {
+    const cached = m.uid === skip ? undefined : mem.docs.get(m.uid);
+    const doc = cached ? cleanJson(cached.doc, 8) : null;
+    if (doc !== null) rows.push({ uid: m.uid, doc });
+  }
+  return rows;
 }
 
 /** Fills each placeholder once; text a value brings in is never filled again. */

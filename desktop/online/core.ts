@@ -4,7 +4,7 @@
 
 import { type Contract, mergeContract, RUN_STATUSES, VER_RE } from "../../src/online/contract";
 import { runArgs, vCounted, vHello, vRanks, WHY } from "../../src/online/validate";
-import { type ActsContext, createStreetActs, streetState } from "./acts";
+import { type ActsContext, createStreetActs, playerRows, staleDocs, streetState } from "./acts";
 import { addDays, dayOf } from "./days";
 import {
   identityRecord,
@@ -159,6 +159,9 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
   const writes = new Map<string, Promise<void>>();
   let settings = readSettings(null);
   let ownNick = "";
+  let docsWanted = false;
+  let pageGotUid = false;
+  let lastDocsRefresh = Number.NEGATIVE_INFINITY;
 
   const hasIdentity = () => identity !== null && identity.uid !== null && !identity.forget;
   const trafficOn = () =>
@@ -333,7 +336,47 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     if (status.pace().presence && presence) body.p = presence;
     if (mem.cursor !== null) body.c = mem.cursor;
     if (mem.firstPulseDone && mem.mh) body.mh = mem.mh;
+    if (docsWanted) {
+      const want = staleDocs(mem, docsSkip()).slice(0, 10);
+      if (want.length > 0) body.want = want;
+    }
     return body;
+  }
+
+  /** The player's own document stays hidden while the page was told of no uid. */
+  const docsSkip = () => (pageGotUid ? null : (identity?.uid ?? null));
+
+  async function hostPlayers(): Promise<Rec> {
+    if (base === null || !enabled || !hasIdentity() || !mem.street) return { ok: false, code: "unavailable" };
+    docsWanted = true;
+    const stale = staleDocs(mem, docsSkip());
+    if (
+      stale.length > 0 &&
+      trafficOn() &&
+      !busy &&
+      mono() >= status.blockedUntil() &&
+      mono() - lastDocsRefresh >= 5000
+    ) {
+      const wait = Math.max(0, lastSync + gap - mono());
+      if (wait <= 4000) {
+        lastDocsRefresh = mono();
+        busy = true;
+        try {
+          if (wait > 0) await new Promise((r) => setT(() => r(null), wait));
+          const pulse = doPulse();
+          await Promise.race([pulse, new Promise((r) => setT(() => r(null), Math.max(1000, 5000 - wait)))]);
+        } finally {
+          busy = false;
+          schedule();
+        }
+      } else {
+        pulseDue = Math.min(pulseDue, lastSync + gap);
+        schedule();
+      }
+    }
+    const rows = playerRows(mem, docsSkip());
+    if (rows.length === 0 && status.state() !== "online") return { ok: false, code: "unavailable" };
+    return { ok: true, value: { rows } };
   }
 
   function removedFromStreet(change: "removed" | "left" = "removed"): Promise<void> {
@@ -798,9 +841,10 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       case "host.init": {
         const a = args as Rec | null;
         if (a && typeof a.rules === "string" && /^[0-9a-f]{16}$/.test(a.rules)) pageRules = a.rules;
+        pageGotUid = enabled && hasIdentity();
         return {
           ok: true,
-          value: { uid: enabled && hasIdentity() ? identity?.uid : null, status: status.statusObj() },
+          value: { uid: pageGotUid ? identity?.uid : null, status: status.statusObj() },
         };
       }
       case "host.presence": {
@@ -848,6 +892,8 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
         return acts.code();
       case "street.copyInvite":
         return acts.copyInvite((args as Rec | null) ?? {});
+      case "host.players":
+        return hostPlayers();
       case "street.reload":
         deps.page?.flush?.();
         ctx.reloadSoon();

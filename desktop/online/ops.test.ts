@@ -51,7 +51,7 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     cores = [];
   });
 
-  function core(solve: boolean = true) {
+  function core(solve: boolean | ((req: Record<string, unknown>) => Promise<unknown>) = true) {
     const events: Event[] = [];
     const files = folder();
     const solver = makeSolver({ ways: ["inline"] });
@@ -61,7 +61,7 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
       crypto,
       emit: (e) => events.push(e as Event),
       config: { url: svc.url, app: "0.1.0", rules: RULES_FP, test: { pollMs: 60, visible: true } },
-      ...(solve ? { solvePow: solver.solve } : {}),
+      ...(solve === true ? { solvePow: solver.solve } : solve ? { solvePow: solve } : {}),
     });
     cores.push(c);
     return { c, events, files };
@@ -238,5 +238,16 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     const fresh = (files.store.get("identity.json") as { uid: string }).uid;
     expect(fresh).not.toBe(old);
     expect((r.value as { me: { uid: string } }).me.uid).toBe(fresh);
+  });
+
+  it.each([
+    ["a nonce out of form", async () => "12x"],
+    ["a failing solver", async () => Promise.reject(new Error("worker"))],
+  ])("answers unavailable for %s, with no register sent and no 100 pushed", async (_, solve) => {
+    const { c, events } = core(solve);
+    expect((await c.handle("street.optin", { choice: "none", nick: "" })).code).toBe("unavailable");
+    expect(sent("register")).toHaveLength(0);
+    expect(pows(events)).toEqual([0]);
+    expect((await c.handle("street.optin", { choice: "none", nick: "" })).code).toBe("unavailable");
   });
 });

@@ -117,6 +117,17 @@ describe("the solver", () => {
     expect(s.mode()).toBeNull();
   });
 
+  it.each(["file", "eval", "inline"] as const)(
+    "cancels a %s solve whose signal fired before it began",
+    async (way) => {
+      const ctl = new AbortController();
+      ctl.abort();
+      await expect(makeSolver({ ways: [way] }).solve({ ...job(32), signal: ctl.signal })).rejects.toThrow(
+        "cancelled",
+      );
+    },
+  );
+
   it("self-tests with the kept mode", async () => {
     const r = await powSelfTest(makeSolver({ ways: ["eval"] }), sha, 8);
     expect(r).toMatchObject({ mode: "eval", ok: true });

@@ -83,6 +83,7 @@ function onWorker(
     };
     const abort = () => end(() => reject(new PowError("cancelled")));
     signal.addEventListener("abort", abort);
+    if (signal.aborted) abort();
     worker.on("message", (m: unknown) => {
       heard = true;
       const msg = m as { type?: unknown; pct?: unknown; nonce?: unknown } | null;

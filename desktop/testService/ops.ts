@@ -249,7 +249,7 @@ export function streetOp(world: World, me: Identity, body: Rec): Answer {
       const uid = body.uid;
       if (typeof uid !== "string" || !UID_RE.test(uid) || uid === me.uid) return refuse("bad_request");
       const target = world.identities.get(uid);
-      if (!target || !street.members.includes(uid)) return refuse("not_member");
+      if (!target || !street.members.includes(uid)) return refuse("bad_request");
       leaveStreet(world, target);
       if (body.ban === true) street.bans.add(uid);
       return { ok: true, code: rotateCode(world, street) };
@@ -272,7 +272,7 @@ export function streetOp(world: World, me: Identity, body: Rec): Answer {
     case "handover": {
       const no = headOnly();
       if (no) return no;
-      if (typeof body.uid !== "string" || !street.members.includes(body.uid)) return refuse("not_member");
+      if (typeof body.uid !== "string" || !street.members.includes(body.uid)) return refuse("bad_request");
       street.head = body.uid;
       return { ok: true, ow: street.head };
     }

@@ -202,6 +202,10 @@ describe("streets", { timeout: 60_000 }, () => {
     expect((await call(svc, "sync", {}, { token: head.token })).ans.code).toBe("not_member");
     const back = await call(svc, "street", { act: "join", code: kicked.ans.code }, { token: head.token });
     expect(back.ans.code).toBe("closed");
+    // a target outside the street is a bad request: "not_member" would tell the caller it left its own
+    expect((await call(svc, "street", { act: "handover", uid: head.uid }, { token: m.token })).ans.code).toBe(
+      "bad_request",
+    );
   });
 
   it.each([

@@ -110,7 +110,7 @@ describe("resolving ids", () => {
 
   it.each([
     ["fig.summon.imp", "__tq.ph.summon"],
-    ["raider.outlaw.cutpurse", "__tq.ph.foot"],
+    ["raider.outlaw.nope", "__tq.ph.foot"],
     ["fig.nope.x", "__tq.ph.foot"],
     ["elite.nope", "__tq.ph.elite"],
     ["boss.nope", "__tq.ph.boss"],

@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { parseFrameTable } from "../../src/art/tables";
+import { parseFrameTable, SIZE_CLASSES } from "../../src/art/tables";
+import { enemyClasses } from "../../src/content/enemies";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { BOX_TIERS } from "../../src/ui/widgets/artIds";
 import { ART_DIR, type Compiled, compileSources, genFiles, OUT_DIR, readSources } from "./compile";
@@ -343,6 +344,108 @@ describe("source errors", () => {
   });
 });
 
+// A raider on the tiny rig, facing left, with every animation a raider carries.
+const RAIDER = (id: string, fields: string, extra = "") => `
+legend c=cloth.2 C=cloth.3 s=skin.2
+part body
+  pin 2,5
+  socket neck 2,-1
+  |ccccc|
+  |cCCCc|
+  |cCCCc|
+  |cCCCc|
+  |cc.cc|
+  |cc.cc|
+end
+part head
+  pin 0,2
+  anchor head 0,0,2,2
+  anchor tip 2,1
+  eye 2,1
+  |sss|
+  |sss|
+  |sss|
+end
+rig tiny
+  pose stand
+    place $body as body at 24,52
+    place $head on body.neck
+  end
+end
+actor ${id}
+  kind enemy
+  ${fields}
+  rig tiny
+  wear body=body head=head
+  bind cloth=OUTLAW_RAG skin=SKIN_LIGHT
+  still stand
+  anim idle ms 150 loop : = = = = = =
+  anim move ms 58 loop : = = = = = =
+  anim attack ms 110,90,45,60,80,140 contact 3 : = = = = = =
+  anim cast ms 120,120,100,60,80,140 contact 2 : = = = = = =
+  anim hit ms 60,60,80 : = = =
+  anim death ms 100,100,120,100,300,200 : = = = = = =
+${extra}end
+`;
+
+describe("raiders against the content", () => {
+  const witch = "class foot\n  faces left\n  material cloth\n  faction outlaw";
+
+  it("stores a left-facing figure mirrored about its pivot, anchors and eyes with it", () => {
+    const f = compileText(RAIDER("raider.outlaw.witch", witch)).frames.get("raider.outlaw.witch")!;
+    expect([f.px, f.py]).toEqual([24, 53]);
+    // Drawn on columns 24 to 26 in front of the pivot, stored on 21 to 23 behind it.
+    expect(f.anchors.head).toEqual([21, 44, 23, 46]);
+    expect(f.anchors.tip).toEqual([21, 45]);
+    expect(f.eyes).toEqual([[21, 45]]);
+    expect([f.pixels[45 * 48 + 21], f.pixels[45 * 48 + 26]]).toEqual([0xba756a, -1]);
+  });
+
+  it.each([
+    [
+      "raider.outlaw.witch",
+      "class foot\n  faces left\n  material leather\n  faction outlaw",
+      "material leather, the content says cloth",
+    ],
+    [
+      "raider.outlaw.witch",
+      "class mounted\n  faces left\n  material cloth\n  faction outlaw",
+      "class mounted, the content says foot",
+    ],
+    [
+      "raider.outlaw.witch",
+      "class foot\n  faces left\n  material cloth\n  faction dead",
+      "faction dead, the content says outlaw",
+    ],
+    ["raider.outlaw.witch", "class foot\n  faces right\n  material cloth\n  faction outlaw", "faces right"],
+    ["raider.outlaw.nope", witch, "raider.outlaw.nope is no raider of the content"],
+  ])("fails %s with file and line: %s", (id, fields, msg) => {
+    expect(() => compileText(RAIDER(id, fields), "art/bad.art")).toThrow(
+      new RegExp(`art/bad\\.art:\\d+: .*${msg.replace(/[.]/g, "\\.")}`),
+    );
+  });
+
+  it("flags timings off the patterns and a leap or brace the content asks for", () => {
+    const cut = "class foot\n  faces left\n  material cloth\n  faction outlaw";
+    const facts = (id: string, fields: string, extra = "") =>
+      compileText(RAIDER(id, fields, extra))
+        .findings.filter((f) => f.rule === "facts")
+        .map((f) => f.msg);
+    expect(facts("raider.outlaw.witch", witch)).toEqual([]);
+    expect(facts("raider.outlaw.cutpurse", cut)).toEqual(["off its patterns: no leap"]);
+    expect(facts("raider.outlaw.cutpurse", cut, "  anim leap ms 100,200,120 air 1,1 : = = =\n")).toEqual([]);
+    expect(facts("raider.outlaw.cutpurse", cut, "  anim leap ms 100,200,120 : = = =\n")).toEqual([
+      "off its patterns: no leap",
+    ]);
+    const pike = "class foot\n  faces left\n  material plate\n  faction guard";
+    expect(facts("raider.guard.pike", pike, "  anim brace ms 150 loop : = = = = = =\n")).toEqual([
+      "off its patterns: no brace",
+    ]);
+    const slow = RAIDER("raider.outlaw.witch", witch).replace("ms 150 loop", "ms 155 loop");
+    expect(compileText(slow).findings.map((f) => f.msg)).toContain("off its patterns: idle timing");
+  });
+});
+
 describe("lint", () => {
   const frame = (rows: string[], key: Record<string, number>) => {
     const w = rows[0]!.length;
@@ -591,6 +694,30 @@ describe("the committed art", () => {
       for (const names of Object.values(sh.layers))
         for (const n of names) if (n) expect(c.rows.get(n)?.slice(7)).toEqual([72, 72, 36, 64]);
     }
+  });
+
+  const raiders = [...c.entries.keys()].filter((id) => id.startsWith("raider."));
+
+  it.each(raiders)("holds %s to its class canvas, material, faction and patterns from the content", (id) => {
+    const e = c.entries.get(id)!;
+    const row = enemyClasses[id]!;
+    const sc = SIZE_CLASSES[row.art as keyof typeof SIZE_CLASSES];
+    expect([e.kind, e.cls, e.material, e.faction, e.faces]).toEqual([
+      "enemy",
+      row.art,
+      row.material,
+      // The altar, with no faction in its id, stands with the dead it raises.
+      id === "raider.printer" ? "dead" : id.split(".")[1],
+      "left",
+    ]);
+    expect(c.rows.get(e.frame)?.slice(7)).toEqual([...sc.canvas, sc.canvas[0] / 2, sc.feet]);
+    for (const a of Object.values(e.anims)) for (const f of a.frames) expect(c.rows.has(f), f).toBe(true);
+    for (const f of Object.values(e.anims).flatMap((a) => a.frames))
+      expect(c.frames.get(f)!.anchors.head, `${f} head box`).toHaveLength(4);
+    const attack = e.anims.attack!;
+    expect(c.frames.get(attack.frames[attack.contact!]!)!.anchors.tip).toHaveLength(2);
+    const cast = e.anims.cast!;
+    expect(c.frames.get(cast.frames[cast.contact!]!)!.anchors.focus).toHaveLength(2);
   });
 
   it("matches a fresh compile in decoded pixels and in every table", () => {

@@ -11,7 +11,7 @@ import { lightness } from "../../src/art/variants";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { type Built, buildActor, type Frame, INK, type PatchNote } from "./compose";
 import { buildSheets } from "./effects";
-import { listedFacts, stageArt } from "./facts";
+import { listedFacts, raiderFindings, stageArt } from "./facts";
 import { buildLegacy, LEGACY_H, LEGACY_W } from "./legacy";
 import { applyWaivers, type Finding, lintCard, lintPixels, lintTables, toRgba } from "./lint";
 import { frameTableText, packFrames } from "./pack";
@@ -144,6 +144,7 @@ export function compileSources(sources: Sources): Compiled {
       ...lintPixels({ name: f.name, w: f.w, h: f.h, rgba: toRgba(f.w, f.h, f.pixels) }, { actor: false }),
     );
   findings.push(...lintTables(entries, rows, colours, listedFacts(), defs));
+  for (const b of built) if (b.id.startsWith("raider.")) findings.push(...raiderFindings(b));
   for (const n of notes) findings.push({ frame: n.frame, rule: "patch", msg: n.msg, warn: true });
   const anchors: Array<[string, AnchorSet]> = [...frames.values()]
     .filter((f) => Object.keys(f.anchors).some((k) => k !== "pivot"))

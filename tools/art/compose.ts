@@ -242,6 +242,22 @@ export function composeFrame(c: ComposeInput): Frame {
   return { name: c.name, w, h, px: c.pivot[0], py: c.pivot[1], pixels: final, anchors, eyes };
 }
 
+/**
+ * A figure that faces left is drawn facing right and stored mirrored about its pivot column; its
+ * anchors and eyes are those of the stored frame. Patches go on before the mirror, as drawn.
+ */
+export function mirrored(f: Frame): Frame {
+  const flip = (x: number) => f.w - 1 - x;
+  const pixels = f.pixels.map((_, i) => f.pixels[Math.floor(i / f.w) * f.w + flip(i % f.w)]!);
+  const anchors: Record<string, number[]> = {};
+  for (const [k, v] of Object.entries(f.anchors)) {
+    if (k === "pivot") anchors[k] = [...v];
+    else if (v.length === 4) anchors[k] = [flip(v[2]!), v[1]!, flip(v[0]!), v[3]!];
+    else anchors[k] = [flip(v[0]!), v[1]!];
+  }
+  return { ...f, pixels, anchors, eyes: f.eyes.map(([x, y]) => [flip(x), y]) };
+}
+
 /** Maps every colour but ink and glint onto a ramp by its rank of lightness. */
 function rankMap(frames: readonly Frame[], ramp: readonly number[]): Map<number, number> {
   const seen = new Set<number>();
@@ -343,7 +359,7 @@ export function buildActor(
         used.add(key);
         applyPatch(f, patch, bind);
       }
-      frames.push(f);
+      frames.push(spec.fields.get("faces") === "left" ? mirrored(f) : f);
     };
     make(id, poseOf(spec.still, spec.where), false);
     const stored: Record<string, SpriteAnim> = {};

@@ -1,5 +1,8 @@
 // Facts of the listed catalogue rows that the compiler holds to, and the stage art table.
-import type { ListedFacts } from "./lint";
+import { enemyClassOf, enemyParams } from "../../src/content/enemies";
+import type { Built } from "./compose";
+import type { Finding, ListedFacts } from "./lint";
+import { SourceError } from "./source";
 
 const A = [110, 90, 45, 60, 80, 140];
 const B = [110, 90, 90, 60, 80, 140];
@@ -255,3 +258,51 @@ export function arrivalFacts(): Map<string, ArrivalFacts> {
 }
 
 export const ARRIVAL_STRUCK: Record<string, [number, number]> = { E: [31, 40], SE: [30, 36], NE: [30, 44] };
+
+const IDLE_MS = new Set([140, 150, 160, 170, 180, 200, 220, 240]);
+const FOOT_MOVE_MS = new Set([50, 58, 67, 75]);
+const RAIDER_FACTIONS = new Set(["outlaw", "dead", "guard"]);
+
+/**
+ * A raider's entry against the content's enemy tables: class, material and faction disagreeing fail
+ * the build at the actor's line; timings and extras off their patterns come back as findings.
+ */
+export function raiderFindings(b: Built): Finding[] {
+  const e = b.entry;
+  const where = `${b.spec.where.file}:${b.spec.where.line}`;
+  const row = enemyClassOf(b.id);
+  if (!row || b.id.split(".")[0] !== "raider")
+    throw new SourceError(`${where}: ${b.id} is no raider of the content`);
+  const faction = b.id.split(".").length === 3 ? b.id.split(".")[1] : e.faction;
+  const off = (what: string, got: unknown, want: unknown) => {
+    throw new SourceError(`${where}: ${b.id} ${what} ${String(got)}, the content says ${String(want)}`);
+  };
+  if (e.kind !== "enemy") off("kind", e.kind, "enemy");
+  if (e.cls !== row.art) off("class", e.cls, row.art);
+  if (e.material !== row.material) off("material", e.material, row.material);
+  if (!e.faction || !RAIDER_FACTIONS.has(e.faction) || e.faction !== faction)
+    off("faction", e.faction, faction);
+  if (e.faces !== "left") off("faces", e.faces, "left");
+  const bad: string[] = [];
+  const even = (name: string, ok: (ms: number) => boolean) => {
+    const a = e.anims[name];
+    if (a?.frames.length !== 6 || !a.loop || !ok(a.ms[0]!) || a.ms.some((m) => m !== a.ms[0]))
+      bad.push(`${name} timing`);
+  };
+  even("idle", (m) => IDLE_MS.has(m));
+  even("move", (m) => (row.mounted ? m === 33 : FOOT_MOVE_MS.has(m)));
+  const atk = e.anims.attack;
+  if (!atk || ![A, B].some((p) => p.join() === atk.ms.join()) || atk.contact !== 3) bad.push("attack timing");
+  const cast = e.anims.cast;
+  if (cast?.frames.length !== 6 || cast.contact !== 2) bad.push("cast timing");
+  if (e.anims.hit?.ms.join() !== "60,60,80") bad.push("hit timing");
+  if (e.anims.death?.ms.join() !== "100,100,120,100,300,200") bad.push("death timing");
+  const leap = e.anims.leap;
+  if (
+    enemyParams[b.id]?.leapAtSec !== undefined &&
+    (leap?.ms.join() !== "100,200,120" || leap.air?.join() !== "1,1")
+  )
+    bad.push("no leap");
+  if (row.brace && (!e.anims.brace || !e.anims.brace_in)) bad.push("no brace");
+  return bad.length > 0 ? [{ frame: b.id, rule: "facts", msg: `off its patterns: ${bad.join(", ")}` }] : [];
+}

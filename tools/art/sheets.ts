@@ -6,8 +6,13 @@ import { openGame } from "../../e2e/harness";
 
 const SHEETS: Array<[file: string, query: string]> = [
   ["fig.dimsum.png", "family=fig.dimsum&sheet=1"],
+  ["raider.outlaw.png", "family=raider.outlaw&sheet=1"],
+  ["raider.dead.png", "family=raider.dead&sheet=1"],
+  ["raider.guard.png", "family=raider.guard&sheet=1"],
+  ["raider.printer.png", "family=raider.printer&sheet=1"],
   ["placeholders.sheet.png", "family=__tq.ph&sheet=1"],
   ["board.png", "family=fig.dimsum&board=1"],
+  ["board.raid.png", "family=raider&board=1"],
 ];
 
 export async function main(argv: readonly string[]): Promise<number> {

@@ -12,9 +12,10 @@ import {
   faceSprite,
   frameAnchors,
   preloadArt,
+  sizeClassOf,
   spriteFrame,
 } from "../registry";
-import { BENCH_W, type BenchCell, BOARD, boardCells, familyIds, planBench } from "./plan";
+import { BENCH_W, type BenchCell, BOARD, boardCells, boardSides, familyIds, planBench } from "./plan";
 
 export type BenchMode = "live" | "sheet" | "board" | "board1x";
 
@@ -100,12 +101,9 @@ export class BenchScene extends Phaser.Scene {
     if (cell.marks.includes("focus")) dot(anchorPoint(ref, "focus", cell.x, y), MARK.focus);
   }
 
-  /** Both sides of a full board at 1x, and the same board at 3x below it. */
+  /** Both sides of a full board at 1x, and the same board at 3x below it; the raid side with plates. */
   private board(): void {
-    const ids = familyIds(SPRITES, this.family).filter((id) => SPRITES.get(id)?.cls && !id.includes("~"));
-    const raid = ids
-      .flatMap((id) => [SPRITES.get(id)?.rival, SPRITES.get(id)?.thrall, SPRITES.get(id)?.forged])
-      .filter((v): v is string => v !== undefined && SPRITES.has(v));
+    const { ours: ids, raid } = boardSides(SPRITES, this.family);
     const anims = ["idle", "move", "attack", "cast", "hit", "idle"];
     const draw = (x0: number, y0: number, scale: number) => {
       const c = this.add.container(x0, y0).setScale(scale);
@@ -116,10 +114,12 @@ export class BenchScene extends Phaser.Scene {
         g.fillRect(cell.col * BOARD.cell[0], cell.row * BOARD.cell[1], BOARD.cell[0], BOARD.cell[1]);
       }
       const cells = boardCells(0, 0).sort((a, b) => a.row - b.row || a.col - b.col);
+      const plates: Array<[number, number]> = [];
+      const next = { ours: 0, raid: 0 };
       cells.forEach((cell, i) => {
         const ours = cell.col < BOARD.cols / 2;
         const list = ours || raid.length === 0 ? ids : raid;
-        const id = list[i % Math.max(1, list.length)];
+        const id = list[next[ours ? "ours" : "raid"]++ % Math.max(1, list.length)];
         if (id === undefined) return;
         const sprite = addSprite(this, cell.x, cell.y, id, {
           anim: anims[i % anims.length]!,
@@ -129,25 +129,45 @@ export class BenchScene extends Phaser.Scene {
         if (a) sprite.play({ key: animKeyFor(id, anims[i % anims.length]!), repeat: -1 });
         faceSprite(sprite, id, ours ? "right" : "left");
         c.add(sprite);
+        if (!ours) plates.push([cell.x, cell.y - sizeClassOf(id).spec.body[1] - 8]);
         if (scale === 1)
           this.live.push({
             cell: { id, anim: anims[i % anims.length]!, n: -1, frame: "", x: cell.x, y: cell.y, marks: [] },
             sprite,
           });
       });
+      const pg = this.add.graphics();
+      c.add(pg);
+      for (const [x, y] of plates) plate(pg, x, y);
     };
     if (this.mode === "board1x") {
       draw(80, 56, 1);
       return;
     }
-    draw(8, 8, 1);
-    draw(8, 8 + BOARD.rows * BOARD.cell[1] + 16, 3);
+    // Room above each board for the top row's plates.
+    draw(8, PLATE_ROOM, 1);
+    draw(8, PLATE_ROOM * 4 + BOARD.rows * BOARD.cell[1] + 16, 3);
   }
+}
+
+const PLATE_ROOM = 32;
+
+/** A raider's plate as the fight draws it over a full bar: ink frame, red hp over the mana line. */
+function plate(g: Phaser.GameObjects.Graphics, x: number, y: number): void {
+  const w = 39;
+  const left = x - Math.floor(w / 2);
+  g.fillStyle(0x221c1a, 1).fillRect(left, y, w, 6);
+  g.fillStyle(0xe83b3b, 1).fillRect(left + 1, y + 1, w - 2, 3);
+  g.fillStyle(0xf68181, 1).fillRect(left + 1, y + 1, w - 2, 1);
+  g.fillStyle(0x4d9be6, 1).fillRect(left + 1, y + 4, w - 2, 1);
 }
 
 export function benchSize(family: string, mode: BenchMode): { w: number; h: number } {
   if (mode === "board")
-    return { w: 16 + BOARD.cols * BOARD.cell[0] * 3, h: 32 + BOARD.rows * BOARD.cell[1] * 4 };
+    return {
+      w: 16 + BOARD.cols * BOARD.cell[0] * 3,
+      h: 32 + PLATE_ROOM * 4 + BOARD.rows * BOARD.cell[1] * 4,
+    };
   const { height } = planBench(SPRITES, familyIds(SPRITES, family), frameSize, mode === "live");
   return { w: BENCH_W, h: Math.max(64, height + 16) };
 }

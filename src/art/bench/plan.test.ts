@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SpriteEntry } from "../catalogue";
-import { boardCells, familyIds, planBench } from "./plan";
+import { boardCells, boardSides, familyIds, planBench } from "./plan";
 
 const e = (extra: Partial<SpriteEntry> = {}): SpriteEntry => ({
   kind: "unit",
@@ -53,5 +53,25 @@ describe("the bench plan", () => {
     expect(cells).toHaveLength(60);
     expect(cells[0]).toEqual({ col: 0, row: 0, x: 100, y: 84 });
     expect(cells[59]).toEqual({ col: 11, row: 4, x: 540, y: 228 });
+  });
+
+  it("faces a figure family with its copies, and the player figures with the raiders and their copies", () => {
+    const board = new Map<string, SpriteEntry>([
+      ["fig.a", e({ cls: "foot", rival: "fig.a~rival", thrall: "fig.a~thrall", forged: "fig.a~forged" })],
+      ["fig.a~rival", e({ cls: "foot", derived: "rival" })],
+      ["fig.a~thrall", e({ cls: "foot", derived: "thrall" })],
+      ["fig.a~forged", e({ cls: "foot", kind: "enemy" })],
+      ["fig.a.portrait", e({ kind: "image" })],
+      ["raider.b", e({ cls: "foot", kind: "enemy" })],
+      ["raider.c", e({ cls: "prop", kind: "enemy" })],
+    ]);
+    expect(boardSides(board, "fig.a")).toEqual({
+      ours: ["fig.a"],
+      raid: ["fig.a~rival", "fig.a~thrall", "fig.a~forged"],
+    });
+    expect(boardSides(board, "raider")).toEqual({
+      ours: ["fig.a"],
+      raid: ["raider.b", "raider.c", "fig.a~thrall", "fig.a~forged"],
+    });
   });
 });

@@ -90,6 +90,29 @@ export function planBench(
 
 export const BOARD = { cols: 12, rows: 5, cell: [40, 36] as const };
 
+/**
+ * The board's two sides. A figure family stands on our side with its rival, thrall and forged copies
+ * facing it; the raider family faces the player figures with every raider, then the thrall and forged
+ * copies of those figures, each copy beside the next.
+ */
+export function boardSides(
+  sprites: ReadonlyMap<string, SpriteEntry>,
+  family: string,
+): { ours: string[]; raid: string[] } {
+  const actors = (f: string) =>
+    familyIds(sprites, f).filter((id) => sprites.get(id)?.cls && !id.includes("~"));
+  const copies = (ids: readonly string[], kinds: ReadonlyArray<"rival" | "thrall" | "forged">) =>
+    ids
+      .flatMap((id) => kinds.map((k) => sprites.get(id)?.[k]))
+      .filter((v): v is string => v !== undefined && sprites.has(v));
+  if (family === "raider") {
+    const ours = actors("fig.").filter((id) => sprites.get(id)?.kind === "unit");
+    return { ours, raid: [...actors("raider"), ...copies(ours, ["thrall", "forged"])] };
+  }
+  const ours = actors(family);
+  return { ours, raid: copies(ours, ["rival", "thrall", "forged"]) };
+}
+
 /** Foot points of the board's cells: centred, 28 rows below the cell's top; the raid side is columns 6 to 11. */
 export function boardCells(
   x0: number,
