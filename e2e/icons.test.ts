@@ -173,6 +173,21 @@ describe("drawn icons and crates in the screens", () => {
       "bg.title.hall@lit3",
     ]);
     expect(await pixel(s.page, 317, 147)).toBe(0xffd541);
+    // Once the lamp is on the wordmark's shine plays over the banner's lettering.
+    const shown = await s.page.waitForFunction(
+      () => {
+        type O = { visible: boolean; frame?: { name: string }; x: number; y: number };
+        const t = (window as unknown as { __qa: { sceneObject(k: string): { children: { list: O[] } } } })
+          .__qa;
+        const o = t
+          .sceneObject("Title")
+          .children.list.find((c) => c.frame?.name.startsWith("brand.wordmark@shine"));
+        return o?.visible ? [o.x, o.y] : null;
+      },
+      undefined,
+      { timeout: 9000 },
+    );
+    expect(await shown.jsonValue()).toEqual([168, 13]);
     expect(s.errors).toEqual([]);
   });
 });

@@ -1,43 +1,31 @@
-// The game's title drawn complete in both languages: every glyph of the title at the place its row
-// gives, each screen pixel of its box in the title colour exactly where the atlas inks it.
-import { readFileSync } from "node:fs";
+// The game's title in both languages: the drawn banner carries the name, so no painted name stands
+// over it, and the name's glyphs are all in the pixel font for the screens that write it.
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { STRINGS } from "../src/content/strings";
-import { GLYPHS_REGULAR, missingGlyphs } from "../src/ui/fonts/fonts";
-import { UI_COLORS } from "../src/ui/theme/colors";
+import { missingGlyphs } from "../src/ui/fonts/fonts";
 import { openGame, type Session } from "./harness";
 import { waitScene } from "./qa";
-
-interface Drawn {
-  x: number;
-  y: number;
-  scale: number;
-  shown: string;
-}
 
 type Probe = {
   __qa: {
     sceneObject(key: string): {
       cameras: { main: { fadeEffect: { isRunning: boolean } } };
       children: {
-        list: Array<{ x: number; y: number; raw?: string; glyphs?: { text: string; fontSize: number } }>;
+        list: Array<{ x: number; y: number; raw?: string; depth: number; frame?: { name: string } }>;
       };
     } | null;
   };
 };
 
-const atlas = PNG.sync.read(readFileSync("public/fonts/qv-f12.png"));
-const byCp = new Map(GLYPHS_REGULAR.map((r) => [r[0], r]));
-
-describe("the title in the pixel font", () => {
+describe("the title", () => {
   let s: Session | undefined;
   afterEach(async () => {
     await s?.close();
     s = undefined;
   });
 
-  it.each(["zh", "en"] as const)("is drawn complete in %s", async (lang) => {
+  it.each(["zh", "en"] as const)("is the drawn banner in %s, its lettering on screen", async (lang) => {
     const title = STRINGS["title.name"]?.[lang] ?? "";
     expect(missingGlyphs(title)).toEqual([]);
     s = await openGame(`?qa=1&lang=${lang}`);
@@ -46,46 +34,26 @@ describe("the title in the pixel font", () => {
       () =>
         (window as unknown as Probe).__qa.sceneObject("Title")?.cameras.main.fadeEffect.isRunning === false,
     );
-    const drawn = await s.page.evaluate((text): Drawn | null => {
-      const scene = (window as unknown as Probe).__qa.sceneObject("Title");
-      const t = scene?.children.list.find((o) => o.raw === text);
-      return t?.glyphs ? { x: t.x, y: t.y, scale: t.glyphs.fontSize / 12, shown: t.glyphs.text } : null;
+    const found = await s.page.evaluate((text) => {
+      const list = (window as unknown as Probe).__qa.sceneObject("Title")?.children.list ?? [];
+      const banner = list.find((o) => o.frame?.name === "brand.banner");
+      return {
+        banner: banner ? [banner.x, banner.y] : null,
+        text: list.some((o) => o.raw === text),
+      };
     }, title);
-    if (!drawn) throw new Error("title text not found");
-    expect(drawn.shown).toBe(title);
+    expect(found).toEqual({ banner: [136, 4], text: false });
+    // The lettering shows in its gold along the letters' top edge.
     const shot = PNG.sync.read(await s.page.locator("#game canvas").screenshot());
-    const colour = (x: number, y: number): number => {
-      const k = (y * shot.width + x) * 4;
-      return ((shot.data[k] ?? 0) << 16) | ((shot.data[k + 1] ?? 0) << 8) | (shot.data[k + 2] ?? 0);
-    };
-    const { x, y, scale } = drawn;
-    // The title's ink colour is whatever the screen shows at the first inked pixel; every other inked
-    // pixel must show it too and no clear pixel of a glyph box may.
-    let inkColour: number | null = null;
-    let pen = 0;
-    const boxes: Array<[string, number]> = [];
-    for (const ch of title) {
-      const row = byCp.get(ch.codePointAt(0) ?? 0);
-      if (!row) throw new Error(`no glyph for ${ch}`);
-      const [, gx, gy, w, h, xo, yo, adv] = row;
-      let inked = 0;
-      for (let j = 0; j < h * scale; j++) {
-        for (let i = 0; i < w * scale; i++) {
-          const ink =
-            atlas.data[((gy + Math.floor(j / scale)) * atlas.width + gx + Math.floor(i / scale)) * 4 + 3] !==
-            0;
-          const sx = x + (pen + xo) * scale + i;
-          const sy = y + yo * scale + j;
-          if (ink && inkColour === null) inkColour = colour(sx, sy);
-          if ((colour(sx, sy) === inkColour) !== ink) throw new Error(`${ch} differs at ${sx},${sy}`);
-          if (ink) inked++;
-        }
-      }
-      boxes.push([ch, inked]);
-      pen += adv;
+    const k = shot.width / 640;
+    const goldTop = [0xffd541, 0xfef3c0, 0xf9a31b];
+    let gold = 0;
+    for (let x = 136 + 32; x < 136 + 32 + 304; x++) {
+      const o = ((4 + 9 + 1) * k * shot.width + x * k) * 4;
+      const c = (shot.data[o]! << 16) | (shot.data[o + 1]! << 8) | shot.data[o + 2]!;
+      if (goldTop.includes(c)) gold++;
     }
-    expect(boxes.filter(([ch, n]) => ch !== " " && n === 0)).toEqual([]);
-    expect(inkColour).not.toBe(UI_COLORS.outline);
+    expect(gold).toBeGreaterThan(20);
     expect(s.errors).toEqual([]);
   });
 });

@@ -236,6 +236,12 @@ describe("pictures", () => {
     expect(grey.has(at(6, 7)) && grey.has(at(7, 7)) && at(6, 7) !== at(7, 7)).toBe(true);
   });
 
+  it("carries a panel's nine-slice borders into its entry", () => {
+    const panel =
+      "image ui.t.panel\n  canvas 24,24\n  nine 6,5,4,3\n  bind m=GOLD\n  pose still\n    place gem at 8,8\n  end\nend\n";
+    expect(compileText(`${PICTURES}\n${panel}`).entries.get("ui.t.panel")?.nine).toEqual([6, 5, 4, 3]);
+  });
+
   it("draws wide frames of a picture on its cell, bottom-centred on the still", () => {
     const still = c.frames.get("box.t")!;
     const [first, up] = c.entries.get("box.t")!.anims.heft!.frames.map((n) => c.frames.get(n)!);

@@ -408,6 +408,7 @@ export function buildActor(
     if (spec.flags.has("gilded")) e.gilded = true;
     if (spec.flags.has("legend")) e.legend = true;
     if (spec.flags.has("ph")) e.ph = true;
+    if (spec.nine) e.nine = [...spec.nine];
     const dirs = Object.keys(anims).filter((n) => n.startsWith("attack_"));
     if (dirs.length > 0)
       e.directions = Object.fromEntries(["attack", ...dirs].map((n) => [n, ATTACK_HEADINGS[n] ?? "E"]));

@@ -83,6 +83,8 @@ export interface ActorSpec {
   canvas?: [number, number];
   /** An image's canvas for its wide frames, bottom-centred on the still's. */
   cell?: [number, number];
+  /** A nine-slice panel's fixed borders: left, top, right, bottom. */
+  nine?: [number, number, number, number];
   still: string;
   poses: Map<string, Pose>;
   anims: AnimSpec[];
@@ -456,6 +458,9 @@ export function parseSource(file: string, text: string, into: Sources): void {
         else if (k === "canvas") {
           const [cw, ch] = ints(lw, ws[1], 2, "canvas");
           a.canvas = [cw!, ch!];
+        } else if (k === "nine") {
+          const [l, t, r, b] = ints(lw, ws[1], 4, "nine");
+          a.nine = [l!, t!, r!, b!];
         } else if (k === "cell") {
           const [cw, ch] = ints(lw, ws[1], 2, "cell");
           a.cell = [cw!, ch!];

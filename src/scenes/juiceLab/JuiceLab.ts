@@ -273,7 +273,7 @@ export class JuiceLabScene extends Phaser.Scene {
 
   private actions(): Record<string, () => void> {
     const d = () => this.dummy;
-    const to = () => ({ x: d().x, y: d().y - d().displayHeight / 2 - 10 });
+    const to = () => ({ x: d().x, y: d().y - 10 });
     const status = (s: (typeof STATUSES)[number] | null) => () => {
       for (const fx of this.statusLive) fx.kill();
       this.statusLive = [];
@@ -473,7 +473,14 @@ export class JuiceLabScene extends Phaser.Scene {
     box.add([back, card, ...tapes, this.text(284, 122, "军需官手记 · 第一页", 0x7a3045)]);
     this.metaParts.push(box);
     const shown = postcardReveal(this, card, { tapes });
-    back.once(Phaser.Input.Events.POINTER_UP, () => {
+    // Only a press that began on the backdrop closes it, not the release of the opening click.
+    let armed = false;
+    back.on(Phaser.Input.Events.POINTER_DOWN, () => {
+      armed = true;
+    });
+    back.on(Phaser.Input.Events.POINTER_UP, () => {
+      if (!armed) return;
+      armed = false;
       shown.close();
       box.destroy();
       this.metaParts = this.metaParts.filter((o) => o !== box);

@@ -148,7 +148,7 @@ export interface StatusFacts {
 }
 
 /** Pitch of the status text's lines: below the font's own so three lines end above the meta row. */
-export const STATUS_LINE_PX = 12;
+export const STATUS_LINE_PX = 10;
 export const STATUS_Y = 306;
 
 export function statusLines(f: StatusFacts): [string, string, string] {
