@@ -79,9 +79,16 @@ describe("Settings", () => {
     await s.page.mouse.click(wipe.cx, wipe.cy);
     const ok = await target(s.page, "Confirm");
     await s.page.mouse.click(ok.cx, ok.cy);
-    await s.page.waitForTimeout(300);
-    const after = await s.page.evaluate(() => (window as unknown as Win).__qa.save().meta.settings);
-    expect([after.music ?? 8, after.sfx ?? 10]).toEqual([8, 10]);
+    // The wipe commits on the game's next step; on a loaded machine that can take a while.
+    await expect
+      .poll(
+        async () => {
+          const after = await s!.page.evaluate(() => (window as unknown as Win).__qa.save().meta.settings);
+          return [after.music ?? 8, after.sfx ?? 10];
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual([8, 10]);
     expect(s.errors).toEqual([]);
   });
 
