@@ -70,6 +70,8 @@ const inside = (t: Target, x: number, y: number) => x >= t.x && x < t.x + t.w &&
 
 export class Player {
   readonly seen: RunScreen[] = [];
+  /** Journal pages read and closed on the way. */
+  pages = 0;
   private shots = new Set<string>();
 
   constructor(
@@ -214,12 +216,13 @@ export class Player {
 
   /**
    * Counter: opens the crates the gold affords while the bench has room, fields figures up to the slots,
-   * and marches out. Each press is checked against the run state it should have moved.
+   * and marches out; given a count, it only opens that many crates. Each press is checked against
+   * the run state it should have moved.
    */
-  async counter(): Promise<void> {
+  async counter(only?: number): Promise<void> {
     await this.arrive("Counter");
     await this.counterIdle();
-    for (let tries = 0; tries < 12; tries++) {
+    for (let tries = 0; tries < (only ?? 12); tries++) {
       const vm = await this.vm();
       const benchFree = vm.shelf.some((f) => f === null) || vm.shelf.length < 8;
       const spots = await this.field<CrateSpot[]>(
@@ -240,6 +243,7 @@ export class Player {
       );
       expect(after.gold).toBeLessThanOrEqual(before.gold);
     }
+    if (only !== undefined) return;
     await this.fieldFigures();
     const before = await this.state();
     expect(
@@ -338,28 +342,25 @@ export class Player {
   async onward(key: RunScreen): Promise<void> {
     await this.arrive(key);
     const before = await this.state();
-    if (key === "Settle") await this.pastJournal();
-    await this.press(await this.targetAt(key, SEAL_POINT.x, SEAL_POINT.y));
+    // the seal comes up once the screen has shown what it has to show; a journal page is read and closed
+    let seal: Target | undefined;
+    for (let waited = 0; !seal && waited < 15_000; waited += 150) {
+      const list = await this.targets(key);
+      seal = list.find((t) => t.w < 640 && inside(t, SEAL_POINT.x, SEAL_POINT.y));
+      const page = list.find((t) => t.w >= 640 && t.h >= 360);
+      if (!seal && page) {
+        await this.press(page);
+        this.pages++;
+      }
+      if (!seal) await this.page.waitForTimeout(150);
+    }
+    if (!seal) throw new Error(`${key}: no seal came up; offers ${JSON.stringify(await this.targets(key))}`);
+    await this.press(seal);
     await expect
       .poll(async () => {
         const now = await this.state();
         return now.phase !== before.phase || now.night !== before.night;
       })
-      .toBe(true);
-  }
-
-  /** Settle holds its seal back while tonight's journal page is due; a click on the page closes it. */
-  private async pastJournal(): Promise<void> {
-    const veil = (t: Target) => t.w >= 640 && t.h >= 360;
-    const onSeal = (t: Target) => inside(t, SEAL_POINT.x, SEAL_POINT.y);
-    await expect
-      .poll(async () => (await this.targets("Settle")).some((t) => veil(t) || onSeal(t)), { timeout: 5000 })
-      .toBe(true);
-    const page = (await this.targets("Settle")).find(veil);
-    if (!page) return;
-    await this.press(page);
-    await expect
-      .poll(async () => (await this.targets("Settle")).some(onSeal), { timeout: 5000, interval: 50 })
       .toBe(true);
   }
 }

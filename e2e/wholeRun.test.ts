@@ -66,6 +66,7 @@ describe("a whole run by mouse alone", () => {
     expect(p.seen.slice(0, 4)).toEqual(["Title", "Setup", "Counter", "Night"]);
     // this seed's run holds nights and opens omens, so every screen the game has is visited
     for (const key of RUN_SCREENS) if (await p.built(key)) expect(p.seen).toContain(key);
+    expect(p.pages, "the night's journal page was read and closed").toBeGreaterThan(0);
     await expectClean(p, s);
   }, 240_000);
 
@@ -146,6 +147,46 @@ describe("a whole run by mouse alone", () => {
   });
 });
 
+describe("a way to a screen the game does not have", () => {
+  type Win = {
+    __qa: {
+      activeScenes(): string[];
+      events(): { kind: string; data: { key?: string } }[];
+      hooks(): Record<string, (...a: unknown[]) => unknown>;
+      sceneObject(k: string): { go(key: string): void } | null;
+    };
+  };
+
+  it.each([
+    [
+      "a screen's own way out",
+      (key: string) => (window as unknown as Win).__qa.sceneObject("Title")!.go(key),
+    ],
+    ["the router", (key: string) => (window as unknown as Win).__qa.hooks().goto!(key)],
+  ])("through %s keeps the Title showing and logs the key", async (_, route) => {
+    s = await openGame("?qa=1&lang=en", { width: 640, height: 360 });
+    await waitScene(s.page, "title");
+    await s.page.evaluate(route, "Nowhere");
+    await s.page.waitForTimeout(600);
+    const { active, logged } = await s.page.evaluate(() => {
+      const q = (window as unknown as Win).__qa;
+      return {
+        active: q.activeScenes(),
+        logged: q
+          .events()
+          .filter((e) => e.kind === "route.unknown")
+          .map((e) => e.data.key),
+      };
+    });
+    expect(active).toContain("Title");
+    expect(logged).toEqual(["Nowhere"]);
+    const p = new Player(s.page, "unknown");
+    await p.title();
+    await p.arrive("Setup");
+    expect(s.errors).toEqual([]);
+  });
+});
+
 const NEWER = JSON.stringify({ v: 99, rev: 4, at: 1, meta: { unlocks: ["mode.standard"] }, future: true });
 const BROKEN = '{"v":1,"rev":2,"meta":';
 
@@ -169,7 +210,8 @@ describe("a save the page cannot use still opens a playable game", () => {
     await waitScene(s.page, "title");
     await p.title();
     await p.setup(false);
-    await p.counter();
+    await p.counter(1);
+    expect((await p.state()).tonight.boxesOpened).toBe(1);
     const info = await s.page.evaluate(() =>
       (window as unknown as { __qa: { storage(): { mode: string; rev: number } } }).__qa.storage(),
     );

@@ -35,6 +35,8 @@ export interface Routing {
   followAction(action: unknown, events: unknown, phase: unknown, options?: FollowOptions): void;
   isQaDriven(): boolean;
   clearQaDriven(): void;
+  /** Warns and logs a way to a screen the game lacks, naming the screens kept. */
+  unknownScreen(key: string, kept: string[], opened?: string | null): void;
 }
 
 export interface RoutingDeps {
@@ -58,14 +60,18 @@ export function createRouting(deps: RoutingDeps = QUIET): Routing {
       .map(sceneKey);
   }
 
+  function unknownScreen(key: string, kept: string[], opened: string | null = null): void {
+    deps.warn("no such screen", key);
+    deps.log("route.unknown", { key, kept, opened });
+  }
+
   function switchScene(key: string, data: object = {}): void {
     if (!game) return;
     const live = activeScenes(game);
     if (!game.scene.getScene(key)) {
       // Stopping the others for a screen that does not exist would leave the page blank.
       const fallback = live.length === 0 && game.scene.getScene(FALLBACK_SCENE) ? FALLBACK_SCENE : null;
-      deps.warn("no such screen", key);
-      deps.log("route.unknown", { key, kept: live, opened: fallback });
+      unknownScreen(key, live, fallback);
       if (fallback) game.scene.start(fallback, { from: "Counter" });
       return;
     }
@@ -95,6 +101,7 @@ export function createRouting(deps: RoutingDeps = QUIET): Routing {
       }
       switchScene(target);
     },
+    unknownScreen,
     isQaDriven: () => qaDriven,
     clearQaDriven() {
       qaDriven = false;
@@ -106,4 +113,5 @@ export const pageRouting = createRouting({
   log: logEvent,
   warn: (message, detail) => console.warn(message, detail),
 });
-export const { setGame, activeScenes, switchScene, followAction, isQaDriven, clearQaDriven } = pageRouting;
+export const { setGame, activeScenes, switchScene, followAction, isQaDriven, clearQaDriven, unknownScreen } =
+  pageRouting;

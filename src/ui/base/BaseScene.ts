@@ -3,6 +3,7 @@
 import Phaser from "phaser";
 import { uiText } from "../i18n";
 import { qaReady } from "../qa/pageQa";
+import { unknownScreen } from "../routing";
 import { appSettings } from "../settings";
 import { addText } from "../text/PixelText";
 import { INK, UI_COLORS } from "../theme/colors";
@@ -44,6 +45,11 @@ export class BaseScene extends Phaser.Scene {
 
   go(key: string, data: Record<string, unknown> = {}): void {
     if (this.leaving) return;
+    // Starting a screen the game lacks would stop this one and leave the page blank.
+    if (!this.scene.manager.keys[key]) {
+      unknownScreen(key, [this.key]);
+      return;
+    }
     this.leaving = true;
     const record = { from: this.key, trail: pushTrail(this.from, this.trail), ...data };
     const start = () => this.scene.start(key, record);
