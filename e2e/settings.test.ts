@@ -79,9 +79,16 @@ describe("Settings", () => {
     await s.page.mouse.click(wipe.cx, wipe.cy);
     const ok = await target(s.page, "Confirm");
     await s.page.mouse.click(ok.cx, ok.cy);
-    await s.page.waitForTimeout(300);
-    const after = await s.page.evaluate(() => (window as unknown as Win).__qa.save().meta.settings);
-    expect([after.music ?? 8, after.sfx ?? 10]).toEqual([8, 10]);
+    // The wipe commits on the game's next step; on a loaded machine that can take a while.
+    await expect
+      .poll(
+        async () => {
+          const after = await s!.page.evaluate(() => (window as unknown as Win).__qa.save().meta.settings);
+          return [after.music ?? 8, after.sfx ?? 10];
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual([8, 10]);
     expect(s.errors).toEqual([]);
   });
 
@@ -102,5 +109,50 @@ describe("Settings", () => {
     expect(shown.filter((l) => l.includes("CC0"))).toHaveLength(5);
     await s.page.keyboard.press("Escape");
     await waitScene(s.page, "settings");
+  });
+
+  it("the save code exports, round-trips, is refused with one character changed or far too long, and is taken split by spaces", async () => {
+    s = await openSettings();
+    const note = () =>
+      s!.page.evaluate(
+        () =>
+          (
+            window as unknown as { __qa: { sceneObject(k: string): { note: { raw: string } } } }
+          ).__qa.sceneObject("Settings").note.raw,
+      );
+    const exp = (await s.page.evaluate(() => (window as unknown as Win).__qa.targets())).find(
+      (t) => t.text === "Export save" && t.x > 500,
+    )!;
+    await s.page.mouse.click(exp.cx, exp.cy);
+    const code = await s.page.locator("textarea.qv-overlay-text").nth(0).inputValue();
+    expect(code.length).toBeGreaterThan(20);
+    const field = s.page.locator("textarea.qv-overlay-text").nth(1);
+    const importBtn = (await s.page.evaluate(() => (window as unknown as Win).__qa.targets())).find(
+      (t) => t.text === "Import save" && t.x > 500,
+    )!;
+    const before = await s.page.evaluate(
+      () => (window as unknown as { __qa: { save(): { rev: number } } }).__qa.save().rev,
+    );
+    const flip = code.slice(0, 10) + (code[10] === "A" ? "B" : "A") + code.slice(11);
+    await field.fill(flip);
+    await s.page.mouse.click(importBtn.cx, importBtn.cy);
+    expect(await note()).toBe("That save code can't be read");
+    expect(
+      await s.page.evaluate(
+        () => (window as unknown as { __qa: { save(): { rev: number } } }).__qa.save().rev,
+      ),
+    ).toBe(before);
+    await field.fill("x".repeat(1_000_001));
+    await s.page.mouse.click(importBtn.cx, importBtn.cy);
+    expect(await note()).toBe("That code is far too long to be a save of this game");
+    const split = code.replace(/(.{16})/g, "$1\n ");
+    await field.fill(split);
+    await s.page.mouse.click(importBtn.cx, importBtn.cy);
+    expect(await note()).toBe("Save imported");
+    expect(
+      await s.page.evaluate(
+        () => (window as unknown as { __qa: { save(): { rev: number } } }).__qa.save().rev,
+      ),
+    ).toBe(before + 1);
   });
 });

@@ -278,6 +278,8 @@ describe("recover and forget", { timeout: 60_000 }, () => {
     expect(moved.ans).toMatchObject({ ok: true, uid: p.uid, nick: "Ada" });
     expect((await call(svc, "me", { act: "status" }, { token: p.token })).ans.code).toBe("moved");
     expect((await call(svc, "me", { act: "status" }, { token: `${p.uid}.${secret}` })).ans.ok).toBe(true);
+    // A proof bound to another secret: at the higher difficulty it cannot pass by luck.
+    svc.setDifficulty({ recover: 16 });
     expect((await call(svc, "recover", body(p.rc), { token: newSecret() })).ans.code).toBe("pow_low");
   });
 

@@ -42,4 +42,8 @@ export const SETTINGS_STRINGS: StringTable = {
   "set.saved": { zh: "已保存", en: "Saved" },
   "set.closeup": { zh: "特写镜头", en: "Close-ups" },
   "set.closeupDesc": { zh: "关键时刻镜头会推近", en: "The camera moves in on big moments" },
+  "set.importTooLong": {
+    zh: "这串存档码太长了，不像是本作的存档",
+    en: "That code is far too long to be a save of this game",
+  },
 };

@@ -6,19 +6,24 @@ import { juiceSettings, setCloseUp, setReduceMotion } from "../../fx";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { currentLang, hasUiText, switchLang, uiText } from "../../ui/i18n";
 import { commitProgress, readVolumes, storeVolume } from "../../ui/progress";
-import { resetSave } from "../../ui/save/save";
+import { clampLines } from "../../ui/results/fit";
+import { exportSaveCode, importSaveCode, resetSave } from "../../ui/save/save";
 import { storageMode } from "../../ui/save/storage";
 import { appSettings, saveSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { wrapPixelText } from "../../ui/text/wrap";
-import { INK, JADE, LAMP, LUCKY, NIGHT, UI_COLORS } from "../../ui/theme/colors";
+import { INK, JADE, KRAFT, LAMP, LUCKY, NIGHT, UI_COLORS } from "../../ui/theme/colors";
+import { copyText } from "../../ui/widgets/copyText";
 import { addButton, addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
+import { addTextOverlay, type TextOverlay } from "../../ui/widgets/textOverlay";
 import { restartTutorial } from "../counter/TutorialGuide";
-import { litPips, prefRows, rowTop, SPEEDS, stepLevel } from "./prefs";
+import { importCheck, litPips, prefRows, rowTop, SPEEDS, stepLevel } from "./prefs";
 
 export class SettingsScene extends BaseScene {
   confirm: Phaser.GameObjects.Container | null = null;
+  codeField: TextOverlay | null = null;
+  importField: TextOverlay | null = null;
   note: PixelText | null = null;
 
   constructor() {
@@ -166,14 +171,52 @@ export class SettingsScene extends BaseScene {
 
   private saveColumn(): void {
     addPanel(this, 324, 30, 308, 290, "ink");
-    this.note = addText(this, 336, 250, "", { color: JADE.d3, maxWidth: 284 });
-    addButton(this, 336, 270, 120, 26, uiText("set.reset"), () => this.askReset(), { kind: "night" });
+    addText(this, 336, 44, uiText("set.export"), { color: UI_COLORS.text });
+    const desc = wrapPixelText(uiText("set.exportDesc"), 284);
+    addText(this, 336, 68, desc, { color: UI_COLORS.textDim });
+    let y = 38 + 30 + 16 * desc.split("\n").length + 2;
+    this.codeField = addTextOverlay(this, 336, y, 284, 36, "", {
+      ghost: true,
+      readOnly: true,
+      fitText: true,
+    });
+    const codeBox = this.codeFace(336, y, 284, 36, this.codeField, "");
+    addButton(
+      this,
+      544,
+      38,
+      80,
+      26,
+      uiText("set.export"),
+      () => {
+        const code = exportSaveCode();
+        this.codeField?.setText(code);
+        codeBox();
+        void copyText(code, this.codeField).then((ok) => {
+          if (this.sys.isActive()) this.say(ok ? uiText("set.exportCopied") : "", JADE.d3);
+        });
+      },
+      { kind: "sticker" },
+    );
+    y += 44;
+    addText(this, 336, y + 6, uiText("set.import"), { color: UI_COLORS.text });
+    addButton(this, 544, y, 80, 26, uiText("set.import"), () => this.importCode(), { kind: "kraft" });
+    y += 30;
+    this.importField = addTextOverlay(this, 336, y, 284, 36, "", {
+      ghost: true,
+      placeholder: uiText("set.importPaste"),
+    });
+    this.codeFace(336, y, 284, 36, this.importField, uiText("set.importPaste"));
+    y += 40;
+    this.note = addText(this, 336, y, "", { color: JADE.d3, maxWidth: 284 });
+    y += 20;
+    addButton(this, 336, y, 120, 26, uiText("set.reset"), () => this.askReset(), { kind: "night" });
     const replay = uiText("tut.replay");
     const w = Math.max(110, Math.min(164, measureText(replay) + 20));
     addButton(
       this,
       464,
-      270,
+      y,
       w,
       26,
       replay,
@@ -184,8 +227,49 @@ export class SettingsScene extends BaseScene {
       { kind: "kraft" },
     );
     if (storageMode() === "memory") {
-      addText(this, 336, 302, wrapPixelText(uiText("err.storageOff"), 284), { color: LAMP.d3 });
+      addText(this, 336, y + 32, wrapPixelText(uiText("err.storageOff"), 284), { color: LAMP.d3 });
     }
+  }
+
+  /** A paper box under a page field showing its text cut to two lines, or the placeholder. */
+  private codeFace(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    field: TextOverlay | null,
+    placeholder: string,
+  ) {
+    addRect(this, x, y, w, h, KRAFT.d3);
+    const face = addText(this, x + 4, y + 2, "", { color: INK.d0 });
+    const paint = () => {
+      const value = field?.value().trim() ?? "";
+      face.setText(value === "" ? placeholder : clampLines(value, w - 8, 2, (t) => measureText(t)));
+      face.setColor(value === "" ? INK.d3 : INK.d0);
+    };
+    field?.el.addEventListener("input", paint);
+    paint();
+    return paint;
+  }
+
+  private importCode(): void {
+    const check = importCheck(this.importField?.value() ?? "");
+    if (!check.ok) {
+      if (check.reason === "tooLong") {
+        this.say(uiText("set.importTooLong"), LUCKY.d1);
+        audio.play("ui.deny");
+      }
+      return;
+    }
+    const result = importSaveCode(check.text);
+    if (!result.ok) {
+      this.say(uiText("set.importBad"), LUCKY.d1);
+      audio.play("ui.deny");
+      return;
+    }
+    this.say(uiText("set.importOk"), JADE.d3);
+    audio.play("ui.confirm");
+    this.time.delayedCall(700, () => this.restartHere());
   }
 
   say(text: string, colour: number): void {
@@ -196,6 +280,8 @@ export class SettingsScene extends BaseScene {
     if (this.confirm) return;
     const c = this.add.container(0, 0).setDepth(50);
     this.confirm = c;
+    this.codeField?.setVisible(false);
+    this.importField?.setVisible(false);
     const shade = this.add.rectangle(0, 0, 640, 360, INK.d0, 0.8).setOrigin(0, 0).setInteractive();
     c.add(shade);
     c.add(addPanel(this, 160, 120, 320, 120, "paper"));
@@ -208,6 +294,8 @@ export class SettingsScene extends BaseScene {
     const close = () => {
       c.destroy();
       this.confirm = null;
+      this.codeField?.setVisible(true);
+      this.importField?.setVisible(true);
     };
     c.add(
       addButton(

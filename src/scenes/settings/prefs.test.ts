@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { litPips, prefRows, rowTop, stepLevel } from "./prefs";
+import { exportSaveCode } from "../../ui/save/save";
+import { IMPORT_MAX_CHARS, importCheck, litPips, prefRows, rowTop, stepLevel } from "./prefs";
 
 describe("settings rows and steppers", () => {
   it.each([
@@ -19,5 +20,22 @@ describe("settings rows and steppers", () => {
     expect(prefRows(false)).not.toContain("closeup");
     expect(prefRows(true).at(-1)).toBe("closeup");
     expect([rowTop(0, false), rowTop(1, false), rowTop(1, true)]).toEqual([38, 78, 74]);
+  });
+});
+
+describe("a pasted save code", () => {
+  it.each([
+    ["", { ok: false, reason: "empty" }],
+    ["  \n ", { ok: false, reason: "empty" }],
+    [" abc \n", { ok: true, text: "abc" }],
+  ] as const)("%j is read as %j", (text, want) => expect(importCheck(text)).toEqual(want));
+
+  it("refuses text over the bound before any decoding, and takes text at the bound", () => {
+    expect(importCheck("x".repeat(IMPORT_MAX_CHARS + 1))).toEqual({ ok: false, reason: "tooLong" });
+    expect(importCheck("x".repeat(IMPORT_MAX_CHARS)).ok).toBe(true);
+  });
+
+  it("leaves room for a real save's code", () => {
+    expect(exportSaveCode().length).toBeLessThan(IMPORT_MAX_CHARS / 10);
   });
 });

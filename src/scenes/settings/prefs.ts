@@ -27,3 +27,16 @@ export function prefRows(closeUp: boolean): PrefRow[] {
 export const rowTop = (i: number, desktop: boolean) => 38 + i * (desktop ? 36 : 40);
 
 export const SPEEDS = [1, 2, 4] as const;
+
+/** The longest pasted save code read: a full save's code is a small fraction of this. */
+export const IMPORT_MAX_CHARS = 1_000_000;
+
+/** A pasted save code before it is decoded: nothing to do, far too long, or the text to import. */
+export function importCheck(
+  pasted: string,
+  max = IMPORT_MAX_CHARS,
+): { ok: true; text: string } | { ok: false; reason: "empty" | "tooLong" } {
+  if (pasted.length > max) return { ok: false, reason: "tooLong" };
+  const text = pasted.trim();
+  return text === "" ? { ok: false, reason: "empty" } : { ok: true, text };
+}
