@@ -1,6 +1,7 @@
 // The Night screen: plays a finished fight's event log back on a fight clock, then settles the night.
 // The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
 import Phaser from "phaser";
+import { registry } from "../../art/registry";
 import { audio } from "../../audio";
 import { summonNames } from "../../content/units";
 import {
@@ -16,6 +17,7 @@ import {
 import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/run";
 import { enemyName, runContent } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
+import { CAST_ANIMS, LEAP_ANIMS } from "../../ui/fight/playback";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
 import { clearQaDriven, isQaDriven } from "../../ui/routing";
@@ -34,10 +36,11 @@ import { makeStatusTextures } from "../counter/statusIcons";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
 import { cacheEndFightEvents, endFightKey } from "./endFight";
-import { FightActor } from "./FightActor";
+import { FightActor, type LeapFrames, type Motion } from "./FightActor";
 import { FightDirector } from "./FightDirector";
 import type { FightHudScene } from "./FightHud";
 import { FightStage } from "./FightStage";
+import { Formations } from "./Formations";
 import { FightModel } from "./fightModel";
 import { chargeArrowPixels, entryMarkPixels, entryTextColour, type Px, walkInStart } from "./floorMarks";
 import { HitFlashClock, hitPoint } from "./hitFlash";
@@ -47,6 +50,7 @@ import { duePending, lanceHoldMap, type Pending } from "./lanceHold";
 import { NumberViews } from "./NumberViews";
 import { type NightRun, nightRunOf } from "./nightRun";
 import { PlanningBoard } from "./PlanningBoard";
+import { BOSS_HUD_BOXES, easePlateTop, type HeadBehind, wantedPlateTop } from "./plates";
 import {
   copyWordKey,
   dirBetween,
@@ -67,6 +71,10 @@ import {
   WORD_COLOURS,
   winnerLine,
 } from "./playback";
+import { Pours } from "./pours";
+import { ReachPlanner } from "./ReachPlanner";
+import { boxOf } from "./reach";
+import { ShotFlights, shotKindOf } from "./ShotFlights";
 import { TelegraphMarks } from "./TelegraphMarks";
 
 type Ev<T extends CombatEvent["type"]> = Extract<CombatEvent, { type: T }>;
@@ -129,6 +137,18 @@ export class NightScene extends BaseScene {
   hudLaunched = false;
   keyC: Phaser.Input.Keyboard.Key | null = null;
   qaFlashes = 0;
+  formations = new Formations(this, this);
+  reachPlan = new ReachPlanner(this);
+  shots = new ShotFlights(this, registry);
+  pours = new Pours(this);
+  chargeEnd = new Map<string, number>();
+  plateTops = new Map<string, number>();
+  plateWant = new Map<string, number>();
+  introUntil = -1;
+  frameMs = 16;
+  rivalNight = false;
+  qaLeaps: { uid: string; anim: string; frames: string[] }[] = [];
+  qaFalls: { uid: string; anim: boolean; ms: number }[] = [];
   private finishTimer: Phaser.Time.TimerEvent | null = null;
 
   constructor() {
@@ -184,6 +204,18 @@ export class NightScene extends BaseScene {
     this.qaLance = [];
     this.qaCoins = [];
     this.keyC = null;
+    this.formations = new Formations(this, this);
+    this.reachPlan = new ReachPlanner(this);
+    this.shots = new ShotFlights(this, registry);
+    this.pours = new Pours(this);
+    this.chargeEnd = new Map();
+    this.plateTops = new Map();
+    this.plateWant = new Map();
+    this.introUntil = -1;
+    this.frameMs = 16;
+    this.rivalNight = false;
+    this.qaLeaps = [];
+    this.qaFalls = [];
     if (isLabKind(data.lab)) {
       try {
         this.lab = labFight(data.lab, labFlagsOf(data));
@@ -210,6 +242,8 @@ export class NightScene extends BaseScene {
     this.numbers.book.setSpeed(this.speed);
     this.tg = new TelegraphMarks(this, this.L, () => this.reduce);
     this.director = new FightDirector(this, this.actors, () => this.reduce);
+    this.director.onPose = (uid, frame) => this.actors.get(uid)?.pose(frame);
+    this.rivalNight = this.lab ? this.lab.kind === "hall" : counter?.raid?.beat === "ghost";
     this.cameras.main.setScroll(0, 0);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       const hud = this.scene.get("FightHud");
@@ -287,6 +321,7 @@ export class NightScene extends BaseScene {
     this.speed = speed;
     appSettings.speed = speed;
     this.numbers?.book.setSpeed(speed);
+    for (const a of this.actors.values()) a.setSpeed(speed);
   }
 
   hudReady(): FightHudScene | null {
@@ -333,10 +368,19 @@ export class NightScene extends BaseScene {
     this.held = this.reduce ? new Map() : lanceHoldMap(this.cev);
     this.pendingEv = [];
     this.clock = leadInClock(this.speed);
+    this.introUntil = -1;
+    let started = false;
     while (this.cursor < this.cev.length && (this.cev[this.cursor]?.t ?? 0) <= 0) {
-      this.play(this.cev[this.cursor]!, this.cursor);
+      // An intro still running holds the rest of the opening until tick 0.
+      if (started && this.introUntil > this.real) break;
+      const e = this.cev[this.cursor]!;
+      this.play(e, this.cursor);
       this.cursor++;
+      if (e.type === "cue" && e.cue === "fight-start") started = true;
     }
+    this.startPours();
+    const intro = this.introUntil - this.real;
+    if (intro > 0) this.clock = Math.min(this.clock, -intro * this.speed);
     this.updateAlive();
   }
 
@@ -413,6 +457,7 @@ export class NightScene extends BaseScene {
 
   override update(_time: number, delta: number): void {
     this.real += delta;
+    this.frameMs = delta;
     if (!this.fighting) return;
     if (this.keyC && Phaser.Input.Keyboard.JustDown(this.keyC) && this.closeAllowed && !this.hudLaunched) {
       this.setCloseUpOn(!this.closeOn);
@@ -429,6 +474,7 @@ export class NightScene extends BaseScene {
         this.play(this.cev[i]!, i);
       }
       this.playHeld(tick);
+      this.reachPlan.replan(tick);
       const view = timerView(tick);
       const hud = this.hudReady();
       if (hud && view.remaining !== this.lastSec) {
@@ -442,11 +488,125 @@ export class NightScene extends BaseScene {
     }
     this.expireArrows();
     this.director?.update(this.clock, delta, this.juice?.clock.presentation ?? 1);
-    for (const a of this.actors.values()) a.step(this.clock, this.real, this.director?.offsetOf(a.uid));
+    this.pours.step(this.real);
+    this.stepMotions();
+    this.layoutStacks();
+    this.reachPlan.keepAll(tickOf(this.clock));
+    this.formations.step();
+    this.formations.stepBraces();
+    this.shots.update(this.clock, this.real);
     this.tg?.update(tickOf(this.clock));
     this.numbers?.draw(this.real);
     this.stage?.tick(this.real);
     this.applyCamera(delta);
+  }
+
+  chargeEndOf(uid: string): number | undefined {
+    return this.chargeEnd.get(uid);
+  }
+
+  posing(uid: string): boolean {
+    return this.director?.posing(uid) ?? false;
+  }
+
+  /** Every unit along its motion, then what a motion leaves when it ends. */
+  private stepMotions(): void {
+    for (const a of this.actors.values()) {
+      if (a.ko && !a.motion) continue;
+      const posed = this.posing(a.uid);
+      const ended = a.step(this.clock, this.real, this.director?.offsetOf(a.uid), posed);
+      if (ended && !posed && !a.ko) this.motionEnded(a, ended);
+    }
+  }
+
+  private motionEnded(a: FightActor, m: Motion): void {
+    if (m.mode === "enter") a.anim("idle");
+    else if (m.leap) {
+      if (a.body.active) a.anim(m.leap.anim, "idle", this.speed, m.leap.land);
+    } else if (m.ride) this.rideEnd(a, m.ride);
+  }
+
+  /** Leaves a move's animation for idle: after it when it is still playing once, else now. */
+  rideEnd(a: FightActor, anim: string): void {
+    if (!a.body.active || a.ko || a.staggered || !a.hasAnim("idle") || anim === "idle") return;
+    const cur = a.body.anims.currentAnim?.key;
+    if (cur !== a.animKey(anim)) return;
+    if (a.body.anims.isPlaying && a.body.anims.repeat === 0) {
+      a.body.chain();
+      a.body.chain(a.animKey("idle"));
+    } else a.anim("idle");
+  }
+
+  /** The frames a leap is drawn with: the first leap animation the look has with two frames or more. */
+  leapFramesOf(a: FightActor): LeapFrames | null {
+    for (const name of LEAP_ANIMS) {
+      const anim = a.animOf(name);
+      if (!anim || anim.frames.length < 2) continue;
+      const n = anim.frames.length;
+      const land = Math.min(n - 1, Math.max(1, anim.contact ?? n - 1));
+      const clamp = (v: number) => Math.min(n - 1, Math.max(0, v));
+      const air: [number, number] = anim.air
+        ? [clamp(anim.air[0]), clamp(anim.air[1])]
+        : [1, clamp(Math.max(1, land - 1))];
+      const frames = anim.frames.map((_, k) => a.frameRef(name, k));
+      if (frames.some((f) => f === null)) continue;
+      return { anim: name, frames: frames as { key: string; frame: string }[], air, land };
+    }
+    return null;
+  }
+
+  /** Each plate over its unit, below the heads of the row behind and the boss's banner. */
+  private layoutStacks(): void {
+    const units = [...this.actors.values()];
+    const boss = this.bossNight();
+    for (const a of units) {
+      if (a.ko) continue;
+      const x = Math.round(a.bx);
+      const w = a.plateWidth;
+      const cols = [x - Math.floor(w / 2), x - Math.floor(w / 2) + w - 1] as const;
+      const inMyCols = (o: FightActor) =>
+        o !== a &&
+        !o.ko &&
+        o.cy + o.fp.h - 1 === a.cy - 1 &&
+        o.cx <= a.cx + a.fp.w - 1 &&
+        o.cx + o.fp.w - 1 >= a.cx;
+      const behind = units.filter(inMyCols);
+      const headsBehind: HeadBehind[] = behind
+        .filter((o) => !o.air)
+        .map((o) => ({ box: boxOf(o.headBox()), summon: o.cls === "summon" }));
+      const want = wantedPlateTop({
+        L: this.L,
+        cls: a.cls,
+        row: a.cy,
+        fh: a.fp.h,
+        by: a.by,
+        high: false,
+        lift: a.lift,
+        behindHeld: behind.length > 0,
+        cols,
+        headsBehind,
+        hudBoxes: boss ? BOSS_HUD_BOXES : [],
+      });
+      this.plateWant.set(a.uid, want);
+      const top = easePlateTop(
+        this.plateTops.get(a.uid) ?? null,
+        want,
+        a.air || a.motion !== null || this.reduce,
+        this.frameMs,
+      );
+      this.plateTops.set(a.uid, top);
+      a.setPlateTop(top);
+    }
+  }
+
+  /** A fallen unit's sprite goes once its fall has played. */
+  private fall(a: FightActor): void {
+    const anim = a.anim("ko");
+    const ms = this.reduce || !a.real || !anim ? 0 : Math.max(250, a.animMs("death") / this.speed);
+    this.qaFalls.push({ uid: a.uid, anim, ms });
+    if (this.qaFalls.length > 200) this.qaFalls.shift();
+    if (ms <= 0) a.hideBody();
+    else this.time.delayedCall(ms, () => a.hideBody());
   }
 
   play(e: CombatEvent, index: number): void {
@@ -481,6 +641,7 @@ export class NightScene extends BaseScene {
       case "projectile":
         this.director?.projectile(e);
         this.sound_("shoot");
+        this.flyShot(e);
         break;
       case "hit":
         this.onHit(e);
@@ -509,7 +670,7 @@ export class NightScene extends BaseScene {
         break;
       }
       case "proc":
-        this.onProc(e);
+        this.onProc(e, index);
         break;
       case "copy": {
         const src = this.actors.get(e.src);
@@ -530,6 +691,7 @@ export class NightScene extends BaseScene {
         if (!a || a.ko) break;
         a.setIcon(e.status, e.op === "add");
         if (e.op === "add" && (e.status === "stun" || e.status === "freeze")) this.director?.interrupt(e.uid);
+        if (e.status === "stun") a.stagger(e.op === "add", this.speed);
         break;
       }
       case "ko":
@@ -542,6 +704,7 @@ export class NightScene extends BaseScene {
         a.setHp(e.hp, e.maxHp);
         this.updateAlive();
         this.word(a, "fight.revive", WORD_COLOURS.player);
+        this.reviveIdle(a);
         break;
       }
       case "cue":
@@ -566,7 +729,10 @@ export class NightScene extends BaseScene {
     const old = this.actors.get(e.uid);
     old?.destroy();
     const a = new FightActor(this, e.uid, e, this.L);
+    a.setSpeed(this.speed);
     this.actors.set(e.uid, a);
+    this.formations.spawned(e);
+    this.spawnLooks(e, a);
     if (this.run && e.side === "raid" && e.kind !== "summon" && e.cause !== "summon") {
       this.lootCoins.set(e.uid, this.run.loot(e.uid));
     }
@@ -598,14 +764,28 @@ export class NightScene extends BaseScene {
   private startMove(e: Ev<"hop"> | Ev<"move">, a: FightActor, mode: string): void {
     const knocked = mode === "knockback" || mode === "pull";
     const dest = a.footOf(e.to.x, e.to.y);
+    if (!knocked) this.formations.walked.add(e.uid);
     if (!knocked && e.to.x !== a.cx) a.face(e.to.x > a.cx);
     a.cx = e.to.x;
     a.cy = e.to.y;
     const dur = moveClockMs(mode, e.dur, this.speed);
+    const leap = (mode === "leap" || mode === "pounce") && !this.reduce ? this.leapFramesOf(a) : null;
+    const rideAnim = mode === "charge" && a.hasAnim("charge") ? "charge" : "move";
+    const ride = !leap && !knocked && a.anim(rideAnim) ? rideAnim : undefined;
+    if (leap) {
+      const first = leap.frames[0];
+      if (first) a.showFrame(first);
+      this.qaLeaps.push({ uid: e.uid, anim: leap.anim, frames: [] });
+      if (this.qaLeaps.length > 200) this.qaLeaps.shift();
+    }
+    if (mode === "charge") this.chargeEnd.set(e.uid, Math.max(this.clock, e.t * TICK_MS) + dur);
     if (this.reduce || this.skipping) {
       a.setCell(e.to.x, e.to.y);
+      if (ride && !this.posing(e.uid)) this.rideEnd(a, ride);
     } else {
       a.motion = {
+        ...(leap ? { leap } : {}),
+        ...(ride ? { ride } : {}),
         fromX: a.bx,
         fromY: a.by,
         toX: dest.x,
@@ -643,6 +823,7 @@ export class NightScene extends BaseScene {
         : dirBetween({ x: a.cx, y: a.cy, ...a.fp }, { x: t.cx, y: t.cy, ...t.fp });
       if (dir.dx !== 0) a.face(dir.dx > 0);
       this.director?.windup(e, dir);
+      this.reachPlan.windup(e, a, t, dir);
       if (e.uid === this.bossUid) this.moment("boss", a.bx, a.by - 50);
     }
   }
@@ -717,6 +898,12 @@ export class NightScene extends BaseScene {
     this.sound_("cast");
     const a = this.actors.get(e.uid);
     if (!a) return;
+    const special = CAST_ANIMS[e.abilityId];
+    const castAnim = special && a.hasAnim(special) ? special : "cast";
+    const start = () => {
+      if (!a.ko) a.anim(castAnim, "idle");
+    };
+    if (!this.director?.moved(e.uid, "cast", e.t, start)) start();
     const target = e.target ? this.actors.get(e.target) : undefined;
     if (target && target !== a && !target.ko && Math.round(target.bx) !== Math.round(a.bx))
       a.face(target.bx > a.bx);
@@ -786,10 +973,11 @@ export class NightScene extends BaseScene {
     }
   }
 
-  private onProc(e: Ev<"proc">): void {
+  private onProc(e: Ev<"proc">, index: number): void {
     const a = this.actors.get(e.uid);
     if (!a) return;
     this.sound_("proc");
+    if (e.id === "brace") this.formations.onBrace(e, index, a);
     const key =
       e.id === "charge"
         ? "fight.charge"
@@ -819,8 +1007,9 @@ export class NightScene extends BaseScene {
     this.director?.ko(e.uid, e.t, !revivedSameTick(this.cev, index));
     const a = this.actors.get(e.uid);
     if (!a) return;
-    a.down();
+    a.down(a.real && !this.skipping);
     a.clearIcons();
+    if (!this.skipping) this.fall(a);
     this.numbers?.book.retire(e.uid, this.real);
     this.updateAlive();
     const coins = Math.min(4, this.lootCoins.get(e.uid) ?? 0);
@@ -1006,6 +1195,60 @@ export class NightScene extends BaseScene {
     });
   }
 
+  /** The opening looks of a new unit: its intro, a pour from the forge, a standing brace, a standard. */
+  private spawnLooks(e: SpawnEvent, a: FightActor): void {
+    const opening = e.cause === "start" || e.cause === "enter";
+    if ((e.kind === "boss" || e.kind === "elite") && opening && !this.reduce && !this.skipping) {
+      if (a.anim("intro", "idle") && e.t <= 0)
+        this.introUntil = Math.max(this.introUntil, this.real + a.animMs("intro") / this.speed);
+    }
+    const kingNight = this.cev.some((x) => x.type === "spawn" && x.defId === "boss.king");
+    if (kingNight && e.side === "raid" && e.isKnockoff && e.t <= 0 && !this.reduce && !this.skipping) {
+      this.pours.queue(a);
+    }
+    if (this.rivalNight && e.side === "raid" && e.kind === "figure" && !e.isKnockoff) {
+      this.formations.plantStandard();
+    }
+  }
+
+  /** Gives the waiting pours their times and starts the King's forging; answers the intro's end. */
+  private startPours(): void {
+    if (this.pours.count === 0) return;
+    const plan = this.pours.start(this.real, this.introUntil, () => {});
+    this.introUntil = plan.introUntil;
+    const king = [...this.actors.values()].find((x) => x.artId === "boss.king" && !x.ko);
+    if (!king) return;
+    const forging = king.hasAnim("forging") ? "forging" : "cast";
+    this.introUntil = Math.max(this.introUntil, this.real + plan.wait + king.animMs(forging) / this.speed);
+    this.time.delayedCall(plan.wait, () => {
+      if (!this.skipping && !king.ko && king.body.active) king.anim(forging, "idle");
+    });
+  }
+
+  /** A revived unit goes back to idle after nine ticks, unless something else took it. */
+  private reviveIdle(a: FightActor): void {
+    const back = () => {
+      if (a.ko || !a.body.active || this.posing(a.uid)) return;
+      const cur = a.body.anims.currentAnim?.key;
+      if (!a.hasAnim("death") || cur === a.animKey("death")) a.anim("idle");
+    };
+    if (this.reduce) back();
+    else this.time.delayedCall(Math.max(16, (9 * TICK_MS) / this.speed), back);
+  }
+
+  /** A shot flies from the shooter's focus to the middle of the target's body. */
+  private flyShot(e: Ev<"projectile">): void {
+    const src = this.actors.get(e.src);
+    const dst = this.actors.get(e.dst);
+    if (!src || !dst || this.skipping) return;
+    const spawnEv = this.model.units.get(e.src)?.spawn;
+    const kind = shotKindOf(src.artId.replace(/^fig\./, ""), spawnEv?.role ?? src.role);
+    const from = src.focusPoint();
+    const feet = dst.drawnFeet;
+    const to = { x: feet.x, y: feet.y - Math.round(dst.bodyH / 2) };
+    this.shots.fly(kind, from, to, e.t * TICK_MS, e.arriveT * TICK_MS);
+  }
+
   skip(): void {
     if (!this.fighting || this.done) return;
     this.numbers?.clear();
@@ -1017,6 +1260,10 @@ export class NightScene extends BaseScene {
     this.entryMarks.clear();
     this.skipping = true;
     this.director?.clear();
+    this.formations.clear();
+    this.reachPlan.clear();
+    this.shots.clear();
+    this.pours.clear();
     for (const a of this.actors.values()) a.motion = null;
     const pending = this.pendingEv.map((p) => p.idx).sort((x, y) => x - y);
     this.pendingEv = [];
@@ -1162,7 +1409,24 @@ export class NightScene extends BaseScene {
         visible: a.root.visible,
         moving: a.motion !== null,
         icons: a.icons,
+        anim: a.body.anims?.currentAnim?.key ?? null,
+        frame: a.body.frame.name,
+        braced: a.braced,
+        plateTop: this.plateTops.get(a.uid) ?? null,
+        plateWant: this.plateWant.get(a.uid) ?? null,
+        plate: a.plateBox(),
+        head: a.headBox(),
+        feet: a.drawnFeet,
+        reveal: a.reveal,
       })),
+      formation: this.formations.probe(),
+      reach: this.reachPlan.qaReach.slice(-50),
+      shots: { live: this.shots.probe(), seen: this.shots.qaShots.slice(-50) },
+      pours: [...this.pours.qaPours],
+      leaps: [...this.qaLeaps],
+      falls: [...this.qaFalls],
+      introUntil: this.introUntil,
+      real: this.real,
       hud: this.hud?.ready ? this.hud.probe() : null,
     };
   }
