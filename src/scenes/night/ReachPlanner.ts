@@ -55,6 +55,8 @@ interface ReachRecord {
   pulls: { t: number; peak: Pt; drawn: boolean }[];
   inside: boolean;
   clear: boolean;
+  tip: Pt | null;
+  body: Box | null;
 }
 
 const QA_CAP = 2000;
@@ -80,6 +82,8 @@ export class ReachPlanner {
   readonly blows = new Map<string, BlowPlan>();
   readonly qaReach: ReachRecord[] = [];
   private readonly records = new Map<string, ReachRecord>();
+  private lastTip: Pt | null = null;
+  private lastBody: Box | null = null;
 
   constructor(private readonly v: ReachView) {}
 
@@ -131,6 +135,8 @@ export class ReachPlanner {
       pulls: [],
       inside: r.inside,
       clear: r.clear,
+      tip: this.lastTip,
+      body: this.lastBody,
     };
     this.records.set(e.uid, rec);
     this.qaReach.push(rec);
@@ -268,6 +274,8 @@ export class ReachPlanner {
     const tip = this.tipAt(a, plan.anim, { x: now.x - rest.x, y: now.y - rest.y - now.lift }, flipX);
     if (!tip) return null;
     const body = this.bodyAtHit(a, t, plan.contactT);
+    this.lastTip = tip;
+    this.lastBody = body;
     const thirds = this.thirdBoxes(a, t, plan.contactT + 2, plan.contactT - 1);
     const shifts: Pt[] = [];
     const knock = this.v.director?.knockOffset(a.uid);
