@@ -109,6 +109,10 @@ export class FightActor {
   readonly artId: string;
   /** Airborne in a leap or pounce. */
   air = false;
+  /** Stands on high ground, drawn 4 px up. */
+  high = false;
+  /** Stands in a ford or a bog, its feet under water. */
+  wading = false;
   staggered = false;
   /** The three attack frames of the current blow, or none. */
   atk: { key: string; frame: string }[] | null = null;
@@ -428,14 +432,17 @@ export class FightActor {
 
   /** The feet as drawn: anchor, offset and lift. */
   get drawnFeet(): { x: number; y: number } {
-    return { x: Math.round(this.bx) + this.off.x, y: Math.round(this.by) + this.off.y - this.lift };
+    return {
+      x: Math.round(this.bx) + this.off.x,
+      y: Math.round(this.by) + this.off.y - this.lift - (this.high ? 4 : 0),
+    };
   }
 
   place(ox = 0, oy = 0): void {
     this.off = { x: ox, y: oy };
     const f = this.drawnFeet;
     this.root.setPosition(f.x, f.y);
-    this.root.setDepth(100 + Math.round(this.by));
+    this.root.setDepth(100 + Math.round(this.by) - (this.high ? 4 : 0));
     this.placePlate();
     this.cropReveal();
   }
@@ -631,12 +638,18 @@ export class FightActor {
   }
 
   /** The sprite cut to its top rows while it is poured in. */
+  /** The sprite cut to its top rows while poured in, or above its feet while wading. */
   private cropReveal(): void {
-    if (this.reveal === null) {
+    const frameH = this.body.frame.realHeight;
+    const cuts: number[] = [];
+    if (this.reveal !== null) cuts.push(Math.max(0, this.reveal));
+    if (this.wading && !this.air && this.lift === 0)
+      cuts.push(Math.max(1, Math.round(this.body.originY * frameH) - 2));
+    if (cuts.length === 0) {
       if (this.body.isCropped) this.body.setCrop();
       return;
     }
-    this.body.setCrop(0, 0, this.body.frame.realWidth, Math.max(0, this.reveal));
+    this.body.setCrop(0, 0, this.body.frame.realWidth, Math.min(...cuts));
   }
 
   /** The full height of the current frame. */

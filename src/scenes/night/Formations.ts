@@ -1,7 +1,7 @@
 // The Night screen's guardians: walls between stacked guardians, holds in the opening seconds with
 // their floor marker, brace poses, and the rival's standard over the raid's half.
 import type Phaser from "phaser";
-import { effectLayerFrame, effectSheet } from "../../art/registry";
+import { registry } from "../../art/registry";
 import { enemyClassOf } from "../../content/enemies";
 import type { CombatEvent, SpawnEvent } from "../../sim/run";
 import type { BoardLayout } from "../counter/geometry";
@@ -21,6 +21,7 @@ import {
   wallKeys,
 } from "./formation";
 import { pixelTexture } from "./pixelTexture";
+import type { SheetLookup } from "./ShotFlights";
 
 /** What the formations read of the Night scene. */
 export interface FormationView {
@@ -53,6 +54,7 @@ export class Formations {
   constructor(
     private readonly scene: Phaser.Scene,
     private readonly v: FormationView,
+    private readonly sheets: SheetLookup = registry,
   ) {}
 
   /** A spawned unit that braces against everything starts braced on the full board. */
@@ -83,7 +85,7 @@ export class Formations {
     for (const k of keys) if (this.qaWalls.size < CAP.walls) this.qaWalls.add(k);
     this.wallKeys = keys;
     const s = this.v.clock / 1000;
-    const sheet = effectSheet("fx.state.hold");
+    const sheet = this.sheets.effectSheet("fx.state.hold");
     for (const u of units) {
       const a = this.v.actors.get(u.uid);
       if (!a || !isGuardian(u)) continue;
@@ -100,7 +102,11 @@ export class Formations {
   }
 
   private showMarker(a: FightActor, frame: number): void {
-    const f = effectLayerFrame("fx.state.hold", a.side === "player" ? "sig.ours" : "sig.theirs", frame);
+    const f = this.sheets.effectLayerFrame(
+      "fx.state.hold",
+      a.side === "player" ? "sig.ours" : "sig.theirs",
+      frame,
+    );
     if (!f) return;
     let img = this.holdImgs.get(a.uid);
     if (!img) {
@@ -108,7 +114,7 @@ export class Formations {
       this.holdImgs.set(a.uid, img);
     }
     if (img.frame.name !== f.frame) img.setTexture(f.key, f.frame);
-    const sheet = effectSheet("fx.state.hold");
+    const sheet = this.sheets.effectSheet("fx.state.hold");
     const feet = a.drawnFeet;
     img.setOrigin(0, 0);
     img.setPosition(feet.x - (sheet?.pivot[0] ?? 0), feet.y - (sheet?.pivot[1] ?? 0));

@@ -42,7 +42,14 @@ import type { FightHudScene } from "./FightHud";
 import { FightStage } from "./FightStage";
 import { Formations } from "./Formations";
 import { FightModel } from "./fightModel";
-import { chargeArrowPixels, entryMarkPixels, entryTextColour, type Px, walkInStart } from "./floorMarks";
+import {
+  chargeArrowPixels,
+  entryMarkPixels,
+  entryTextColour,
+  type Px,
+  terrainFlags,
+  walkInStart,
+} from "./floorMarks";
 import { HitFlashClock, hitPoint } from "./hitFlash";
 import { actsWindow, bossOf, type FightHudData, railsOf, railTipsOf } from "./hudData";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
@@ -501,6 +508,13 @@ export class NightScene extends BaseScene {
     this.applyCamera(delta);
   }
 
+  /** High ground and water under a unit's last footprint row. */
+  terrainFlags(a: FightActor): void {
+    const f = terrainFlags(this.model.terrainAt, { x: a.cx, y: a.cy }, a.fp);
+    a.high = f.high;
+    a.wading = f.wading;
+  }
+
   chargeEndOf(uid: string): number | undefined {
     return this.chargeEnd.get(uid);
   }
@@ -514,7 +528,13 @@ export class NightScene extends BaseScene {
     for (const a of this.actors.values()) {
       if (a.ko && !a.motion) continue;
       const posed = this.posing(a.uid);
+      const m = a.motion;
+      const was = { x: a.bx, y: a.by };
       const ended = a.step(this.clock, this.real, this.director?.offsetOf(a.uid), posed);
+      if (m?.leap && !ended) this.noteLeapFrame(a.uid, a.body.frame.name);
+      // A knocked unit's numbers ride along with it.
+      if (m && (m.mode === "knockback" || m.mode === "pull") && (a.bx !== was.x || a.by !== was.y))
+        this.numbers?.book.follow(a.uid, a.bx - was.x, a.by - was.y, this.real);
       if (ended && !posed && !a.ko) this.motionEnded(a, ended);
     }
   }
@@ -524,6 +544,11 @@ export class NightScene extends BaseScene {
     else if (m.leap) {
       if (a.body.active) a.anim(m.leap.anim, "idle", this.speed, m.leap.land);
     } else if (m.ride) this.rideEnd(a, m.ride);
+  }
+
+  private noteLeapFrame(uid: string, frame: string): void {
+    const rec = [...this.qaLeaps].reverse().find((l) => l.uid === uid);
+    if (rec && rec.frames.at(-1) !== frame && rec.frames.length < 32) rec.frames.push(frame);
   }
 
   /** Leaves a move's animation for idle: after it when it is still playing once, else now. */
@@ -580,7 +605,7 @@ export class NightScene extends BaseScene {
         row: a.cy,
         fh: a.fp.h,
         by: a.by,
-        high: false,
+        high: a.high,
         lift: a.lift,
         behindHeld: behind.length > 0,
         cols,
@@ -625,6 +650,7 @@ export class NightScene extends BaseScene {
         break;
       case "terrain":
         if (change?.kind === "terrain") this.stage?.terrainChanged();
+        for (const a of this.actors.values()) this.terrainFlags(a);
         break;
       case "hop":
       case "move":
@@ -730,6 +756,7 @@ export class NightScene extends BaseScene {
     old?.destroy();
     const a = new FightActor(this, e.uid, e, this.L);
     a.setSpeed(this.speed);
+    this.terrainFlags(a);
     this.actors.set(e.uid, a);
     this.formations.spawned(e);
     this.spawnLooks(e, a);
@@ -768,6 +795,7 @@ export class NightScene extends BaseScene {
     if (!knocked && e.to.x !== a.cx) a.face(e.to.x > a.cx);
     a.cx = e.to.x;
     a.cy = e.to.y;
+    this.terrainFlags(a);
     const dur = moveClockMs(mode, e.dur, this.speed);
     const leap = (mode === "leap" || mode === "pounce") && !this.reduce ? this.leapFramesOf(a) : null;
     const rideAnim = mode === "charge" && a.hasAnim("charge") ? "charge" : "move";
@@ -1283,6 +1311,7 @@ export class NightScene extends BaseScene {
       const a = this.actors.get(uid);
       if (!a) continue;
       a.setCell(u.x, u.y);
+      this.terrainFlags(a);
       a.setHp(u.hp, u.maxHp);
       a.setShield(u.shield);
       a.clearIcons();

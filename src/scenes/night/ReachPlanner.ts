@@ -162,7 +162,7 @@ export class ReachPlanner {
     if (!timing) return null;
     const ref = spriteFrame(a.artId, { anim, n: timing.contact ?? 3, ...a.resolveOptions });
     const rest = a.footOf(a.cx, a.cy);
-    const p = anchorPoint(ref, "tip", rest.x + off.x, rest.y + off.y, flipX);
+    const p = anchorPoint(ref, "tip", rest.x + off.x, rest.y - (a.high ? 4 : 0) + off.y, flipX);
     return p ? { x: Math.floor(p.x), y: Math.floor(p.y) } : null;
   }
 
@@ -170,12 +170,13 @@ export class ReachPlanner {
   drawnTip(a: FightActor, anim: string): Pt | null {
     const f = a.drawnFeet;
     const rest = a.footOf(a.cx, a.cy);
-    return this.tipAt(a, anim, { x: f.x - rest.x, y: f.y - rest.y }, a.body.flipX);
+    return this.tipAt(a, anim, { x: f.x - rest.x, y: f.y - rest.y + (a.high ? 4 : 0) }, a.body.flipX);
   }
 
   /** The target's body as it will be drawn at the hit: at rest when the blow kills. */
   bodyAtHit(attacker: FightActor, target: FightActor, tick: number): Box {
-    const p = this.feetAt(target, tick * TICK_MS);
+    const at = this.feetAt(target, tick * TICK_MS);
+    const p = { ...at, y: at.y - (target.high ? 4 : 0) };
     const hit = this.v.cev.find(
       (e, i) =>
         i >= this.v.cursor &&
