@@ -17,7 +17,7 @@ import {
 import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/run";
 import { enemyName, runContent } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
-import { CAST_ANIMS, LEAP_ANIMS } from "../../ui/fight/playback";
+import { BELL_CASTER_ID, CAST_ANIMS, LEAP_ANIMS, REGROW_ANIM } from "../../ui/fight/playback";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
 import { clearQaDriven, isQaDriven } from "../../ui/routing";
@@ -55,9 +55,10 @@ import { actsWindow, bossOf, type FightHudData, railsOf, railTipsOf } from "./hu
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
 import { duePending, lanceHoldMap, type Pending } from "./lanceHold";
 import { NumberViews } from "./NumberViews";
+import { NamedAnims } from "./named";
 import { type NightRun, nightRunOf } from "./nightRun";
 import { PlanningBoard } from "./PlanningBoard";
-import { BOSS_HUD_BOXES, easePlateTop, type HeadBehind, wantedPlateTop } from "./plates";
+import { BOSS_HUD_BOXES, calloutLeft, easePlateTop, type HeadBehind, wantedPlateTop } from "./plates";
 import {
   copyWordKey,
   dirBetween,
@@ -148,6 +149,7 @@ export class NightScene extends BaseScene {
   reachPlan = new ReachPlanner(this);
   shots = new ShotFlights(this, registry);
   pours = new Pours(this);
+  named = new NamedAnims(this);
   chargeEnd = new Map<string, number>();
   plateTops = new Map<string, number>();
   plateWant = new Map<string, number>();
@@ -156,6 +158,9 @@ export class NightScene extends BaseScene {
   rivalNight = false;
   qaLeaps: { uid: string; anim: string; frames: string[] }[] = [];
   qaFalls: { uid: string; anim: boolean; ms: number }[] = [];
+  jousted = new Set<string>();
+  /** Each shooter's shot look, from its last projectile. */
+  shotOf = new Map<string, string>();
   private finishTimer: Phaser.Time.TimerEvent | null = null;
 
   constructor() {
@@ -215,6 +220,7 @@ export class NightScene extends BaseScene {
     this.reachPlan = new ReachPlanner(this);
     this.shots = new ShotFlights(this, registry);
     this.pours = new Pours(this);
+    this.named = new NamedAnims(this);
     this.chargeEnd = new Map();
     this.plateTops = new Map();
     this.plateWant = new Map();
@@ -223,6 +229,8 @@ export class NightScene extends BaseScene {
     this.rivalNight = false;
     this.qaLeaps = [];
     this.qaFalls = [];
+    this.jousted = new Set();
+    this.shotOf = new Map();
     if (isLabKind(data.lab)) {
       try {
         this.lab = labFight(data.lab, labFlagsOf(data));
@@ -481,6 +489,7 @@ export class NightScene extends BaseScene {
         this.play(this.cev[i]!, i);
       }
       this.playHeld(tick);
+      this.named.play();
       this.reachPlan.replan(tick);
       const view = timerView(tick);
       const hud = this.hudReady();
@@ -513,6 +522,14 @@ export class NightScene extends BaseScene {
     const f = terrainFlags(this.model.terrainAt, { x: a.cx, y: a.cy }, a.fp);
     a.high = f.high;
     a.wading = f.wading;
+  }
+
+  spawnedId(uid: string): string | undefined {
+    return this.model.units.get(uid)?.spawn.defId;
+  }
+
+  statusesOf(uid: string): ReadonlySet<string> {
+    return this.model.units.get(uid)?.statuses ?? new Set();
   }
 
   chargeEndOf(uid: string): number | undefined {
@@ -671,6 +688,7 @@ export class NightScene extends BaseScene {
         break;
       case "hit":
         this.onHit(e);
+        this.named.censerOnSmoke(e, index);
         break;
       case "heal":
         this.onHeal(e);
@@ -915,6 +933,8 @@ export class NightScene extends BaseScene {
     a.setHp(e.hp);
     if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
     if (e.amount > 0) this.number(a, e.amount, "heal");
+    if (e.amount > 0 && e.src === e.dst && e.abilityId === REGROW_ANIM.abilityId)
+      this.named.regrowOnHeal(a, e.t);
   }
 
   private moment(kind: "boss" | "cast", x: number, y: number): void {
@@ -929,7 +949,9 @@ export class NightScene extends BaseScene {
     const special = CAST_ANIMS[e.abilityId];
     const castAnim = special && a.hasAnim(special) ? special : "cast";
     const start = () => {
-      if (!a.ko) a.anim(castAnim, "idle");
+      if (a.ko) return;
+      a.anim(castAnim, "idle");
+      if (e.abilityId === BELL_CASTER_ID) this.named.ringBells(a, castAnim);
     };
     if (!this.director?.moved(e.uid, "cast", e.t, start)) start();
     const target = e.target ? this.actors.get(e.target) : undefined;
@@ -1014,6 +1036,10 @@ export class NightScene extends BaseScene {
           : e.id === "brace"
             ? "fight.brace"
             : null;
+    // A joust is announced once: its mirrored proc from the other rider stays silent.
+    const pair = `${e.uid}>${e.src ?? ""}`;
+    if (key && e.id === "joust" && this.jousted.has(pair)) return;
+    if (key && e.id === "joust") this.jousted.add(`${e.src ?? ""}>${e.uid}`);
     if (key) {
       this.word(a, key, a.side === "raid" ? WORD_COLOURS.raid : WORD_COLOURS.player);
       this.moment("cast", a.bx, a.by - 30);
@@ -1090,7 +1116,14 @@ export class NightScene extends BaseScene {
   }
 
   private word(a: FightActor, key: string, color: number): void {
-    this.bubble(a.bx, a.by - a.bodyH - 18, key, color, a.uid);
+    this.bubble(a.bx, this.beatTop(a), key, color, a.uid);
+  }
+
+  /** The top of a callout over a unit: above its plate, inside the view. */
+  beatTop(a: FightActor): number {
+    const plate = this.plateTops.get(a.uid) ?? Math.round(a.by) - a.bodyH - 13;
+    const view = this.cameras.main.worldView;
+    return Math.max(plate - 14, (view.height > 0 ? view.y : 0) + 1);
   }
 
   /** A short word that rises over a point and fades. */
@@ -1109,14 +1142,16 @@ export class NightScene extends BaseScene {
       outline: true,
       align: "center",
     });
-    t.setDepth(720);
+    t.setDepth(701);
+    const view = this.cameras.main.worldView;
+    const edges = view.width > 0 ? { left: view.x, right: view.right } : { left: 0, right: 640 };
+    t.setX(calloutLeft(t.x, t.textWidth, edges));
     this.tweens.add({
       targets: t,
       y: t.y - 8,
-      duration: 700 / this.speed,
-      ease: "Quad.easeOut",
-      onComplete: () =>
-        this.tweens.add({ targets: t, alpha: 0, duration: 200 / this.speed, onComplete: () => t.destroy() }),
+      delay: 700 / this.speed,
+      duration: 300,
+      onComplete: () => t.destroy(),
     });
   }
 
@@ -1199,6 +1234,7 @@ export class NightScene extends BaseScene {
       arc: 0,
       mode: "enter",
     };
+    a.anim("move");
   }
 
   private chargeArrow(
@@ -1268,9 +1304,11 @@ export class NightScene extends BaseScene {
   private flyShot(e: Ev<"projectile">): void {
     const src = this.actors.get(e.src);
     const dst = this.actors.get(e.dst);
-    if (!src || !dst || this.skipping) return;
+    if (!src || !dst) return;
     const spawnEv = this.model.units.get(e.src)?.spawn;
     const kind = shotKindOf(src.artId.replace(/^fig\./, ""), spawnEv?.role ?? src.role);
+    this.shotOf.set(e.src, kind);
+    if (this.skipping) return;
     const from = src.focusPoint();
     const feet = dst.drawnFeet;
     const to = { x: feet.x, y: feet.y - Math.round(dst.bodyH / 2) };
@@ -1292,6 +1330,7 @@ export class NightScene extends BaseScene {
     this.reachPlan.clear();
     this.shots.clear();
     this.pours.clear();
+    this.named.clear();
     for (const a of this.actors.values()) a.motion = null;
     const pending = this.pendingEv.map((p) => p.idx).sort((x, y) => x - y);
     this.pendingEv = [];
@@ -1454,6 +1493,7 @@ export class NightScene extends BaseScene {
       pours: [...this.pours.qaPours],
       leaps: [...this.qaLeaps],
       falls: [...this.qaFalls],
+      named: [...this.named.qaNamed],
       introUntil: this.introUntil,
       real: this.real,
       hud: this.hud?.ready ? this.hud.probe() : null,

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_BOARD, plateTop } from "../counter/geometry";
-import { belowUnitBoxes, easePlateTop, fightPlateTop, type PlateAsk, wantedPlateTop } from "./plates";
+import {
+  belowUnitBoxes,
+  calloutLeft,
+  easePlateTop,
+  fightPlateTop,
+  type PlateAsk,
+  wantedPlateTop,
+} from "./plates";
 
 const ask = (more: Partial<PlateAsk>): PlateAsk => ({
   L: DEFAULT_BOARD,
@@ -60,5 +67,17 @@ describe("plate tops", () => {
   it("jumps with no earlier top or when asked", () => {
     expect(easePlateTop(null, 120, false, 16)).toBe(120);
     expect(easePlateTop(100, 120, true, 16)).toBe(120);
+  });
+});
+
+describe("callouts", () => {
+  it.each([
+    [600, 40, 596],
+    [1, 40, 4],
+    [300, 40, 300],
+  ])("a %i px left edge of a %i px word stands at %i", (left, w, want) => {
+    const x = calloutLeft(left, w, { left: 0, right: 640 });
+    expect(x).toBe(want);
+    expect(x + w - 1).toBeLessThanOrEqual(640 - 5);
   });
 });

@@ -82,3 +82,8 @@ export const BOSS_HUD_BOXES: readonly Box[] = [
   { x0: 240, y0: 3, x1: 399, y1: 8 },
   { x0: 214, y0: -14, x1: 237, y1: 9 },
 ];
+
+/** A callout's left edge, pulled inside the visible world by 4 px on either side. */
+export function calloutLeft(left: number, width: number, view: { left: number; right: number }): number {
+  return Math.max(view.left + 4, Math.min(left, view.right - 4 - width));
+}
