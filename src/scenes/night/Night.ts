@@ -33,6 +33,7 @@ import {
   tileRect,
 } from "../counter/geometry";
 import { makeStatusTextures } from "../counter/statusIcons";
+import { glyphSpot, shieldIconArt } from "./blockGlyph";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
 import { cacheEndFightEvents, endFightKey } from "./endFight";
@@ -58,6 +59,7 @@ import { NumberViews } from "./NumberViews";
 import { NamedAnims } from "./named";
 import { type NightRun, nightRunOf } from "./nightRun";
 import { PlanningBoard } from "./PlanningBoard";
+import { pixelTexture } from "./pixelTexture";
 import { BOSS_HUD_BOXES, calloutLeft, easePlateTop, type HeadBehind, wantedPlateTop } from "./plates";
 import {
   copyWordKey,
@@ -159,6 +161,10 @@ export class NightScene extends BaseScene {
   qaLeaps: { uid: string; anim: string; frames: string[] }[] = [];
   qaFalls: { uid: string; anim: boolean; ms: number }[] = [];
   jousted = new Set<string>();
+  strikeWins = new Map<string, { t: number; c: number }>();
+  blockGlyphs = new Map<string, { img: Phaser.GameObjects.Image; end: number; dx: number | null }>();
+  qaBlockGlyphs = 0;
+  qaBlockNone = 0;
   /** Each shooter's shot look, from its last projectile. */
   shotOf = new Map<string, string>();
   private finishTimer: Phaser.Time.TimerEvent | null = null;
@@ -230,6 +236,10 @@ export class NightScene extends BaseScene {
     this.qaLeaps = [];
     this.qaFalls = [];
     this.jousted = new Set();
+    this.strikeWins = new Map();
+    this.blockGlyphs = new Map();
+    this.qaBlockGlyphs = 0;
+    this.qaBlockNone = 0;
     this.shotOf = new Map();
     if (isLabKind(data.lab)) {
       try {
@@ -248,6 +258,7 @@ export class NightScene extends BaseScene {
     this.setup();
     this.juice = juiceOf(this);
     makeStatusTextures(this);
+    pixelTexture(this, "tq-num-shield", shieldIconArt());
     this.speed = appSettings.speed;
     this.run = this.lab ? null : nightRunOf(getRunController());
     const counter = this.run?.counter() ?? null;
@@ -507,7 +518,9 @@ export class NightScene extends BaseScene {
     this.pours.step(this.real);
     this.stepMotions();
     this.layoutStacks();
+    this.stepBlockGlyphs();
     this.reachPlan.keepAll(tickOf(this.clock));
+    this.retireWordsNearStrikers();
     this.formations.step();
     this.formations.stepBraces();
     this.shots.update(this.clock, this.real);
@@ -679,6 +692,7 @@ export class NightScene extends BaseScene {
       case "interrupt": {
         const a = this.actors.get(e.uid);
         if (a) this.director?.interrupt(e.uid);
+        this.strikeWins.delete(e.uid);
         break;
       }
       case "projectile":
@@ -802,6 +816,7 @@ export class NightScene extends BaseScene {
     const a = this.actors.get(e.uid);
     if (!a) return;
     const mode = e.type === "hop" ? "hop" : e.mode;
+    if (mode === "knockback" || mode === "pull") this.strikeWins.delete(e.uid);
     const start = () => this.startMove(e, a, mode);
     if (!this.director?.moved(e.uid, mode, e.t, start)) start();
   }
@@ -872,6 +887,7 @@ export class NightScene extends BaseScene {
       this.reachPlan.windup(e, a, t, dir);
       if (e.uid === this.bossUid) this.moment("boss", a.bx, a.by - 50);
     }
+    this.strikeWins.set(e.uid, { t: e.t, c: e.contactT });
   }
 
   private onHit(e: Ev<"hit">): void {
@@ -1059,6 +1075,7 @@ export class NightScene extends BaseScene {
 
   onKo(e: Ev<"ko">, index: number): void {
     this.director?.ko(e.uid, e.t, !revivedSameTick(this.cev, index));
+    this.strikeWins.delete(e.uid);
     const a = this.actors.get(e.uid);
     if (!a) return;
     a.down(a.real && !this.skipping);
@@ -1101,18 +1118,106 @@ export class NightScene extends BaseScene {
 
   /** The blocked word over a unit, clear of the other plates; dropped when it fits nowhere. */
   private blockWord(a: FightActor): void {
-    const plates = [...this.actors.values()]
-      .filter((o) => o !== a && !o.ko)
-      .map((o) => ({ x: Math.round(o.bx) - 20, y: Math.round(o.by) - o.bodyH - 8, w: 40, h: 6 }));
-    const placed = this.numbers?.word(
-      this.real,
-      a.uid,
-      this.anchorOf(a),
-      uiText("fight.blocked"),
-      0xb3b9d1,
-      plates,
-    );
-    this.qaWords.push({ key: placed ? "fight.blocked" : "fight.blocked.dropped", uid: a.uid });
+    const plates = [...this.actors.values()].flatMap((o) => {
+      const b = o !== a && !o.ko ? o.plateBox() : null;
+      return b ? [{ x: b[0], y: b[1], w: b[2] - b[0] + 1, h: b[3] - b[1] + 1 }] : [];
+    });
+    plates.push(...this.strikerHeads());
+    const text = uiText("fight.blocked");
+    const wide = (this.numbers?.wordSize(text).w ?? 0) > 40 * a.fp.w;
+    const placed = wide
+      ? null
+      : this.numbers?.word(this.real, a.uid, this.anchorOf(a), text, 0xb3b9d1, plates);
+    if (placed) {
+      this.qaWords.push({ key: "fight.blocked", uid: a.uid });
+      return;
+    }
+    const shown = this.blockGlyph(a);
+    this.qaWords.push({ key: shown ? "fight.blocked.glyph" : "fight.blocked.dropped", uid: a.uid });
+  }
+
+  /** Heads of striking units as number-layout rectangles. */
+  private strikerHeads(): { x: number; y: number; w: number; h: number }[] {
+    return [...this.strikingNow()].flatMap((uid) => {
+      const o = this.actors.get(uid);
+      if (!o || o.ko) return [];
+      const [x0, y0, x1, y1] = o.headNow();
+      return [{ x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 }];
+    });
+  }
+
+  /** Words that would cross a striking head go; one born this frame gives way to the block glyph. */
+  private retireWordsNearStrikers(): void {
+    const book = this.numbers?.book;
+    if (!book) return;
+    for (const uid of book.retireWordsNear(this.strikerHeads(), this.real)) {
+      const a = this.actors.get(uid);
+      if (a) this.blockGlyph(a);
+    }
+  }
+
+  /** Units striking now: in their blow's window, or held in a pose by the director. */
+  strikingNow(): Set<string> {
+    const tick = this.clock / TICK_MS;
+    const out = new Set<string>();
+    for (const [uid, w] of this.strikeWins) {
+      if (tick >= w.c + 5) this.strikeWins.delete(uid);
+      else if (tick >= w.t) out.add(uid);
+    }
+    for (const uid of this.actors.keys()) if (this.posing(uid)) out.add(uid);
+    return out;
+  }
+
+  /** The shield on the plate for a block whose word found no room; answers whether it shows. */
+  blockGlyph(a: FightActor): boolean {
+    if (a.ko || !a.plateShows || !this.textures.exists("tq-num-shield")) return false;
+    const end = this.real + 480 / this.speed;
+    const had = this.blockGlyphs.get(a.uid);
+    if (had) {
+      had.end = Math.max(had.end, end);
+      return true;
+    }
+    const img = this.add.image(0, 0, "tq-num-shield").setOrigin(0, 0).setDepth(504).setVisible(false);
+    const g = { img, end, dx: null as number | null };
+    this.blockGlyphs.set(a.uid, g);
+    const shown = this.placeBlockGlyph(a, g);
+    if (shown) this.qaBlockGlyphs++;
+    else this.qaBlockNone++;
+    return shown;
+  }
+
+  private placeBlockGlyph(a: FightActor, g: { img: Phaser.GameObjects.Image; dx: number | null }): boolean {
+    const top = this.plateTops.get(a.uid);
+    if (!a.plateShows || top === undefined) {
+      g.img.setVisible(false);
+      return false;
+    }
+    const heads = [...this.strikingNow()].flatMap((uid) => {
+      const o = this.actors.get(uid);
+      if (!o || o.ko) return [];
+      const box = o === a ? o.drawnHead() : o.headNow();
+      return box ? [boxOf(box)] : [];
+    });
+    const w = a.plateWidth;
+    const plateX = Math.round(a.bx) - Math.floor(w / 2);
+    const dx = glyphSpot(plateX, top, w, g.dx, heads);
+    if (dx === null) {
+      g.img.setVisible(false);
+      return false;
+    }
+    g.dx = dx;
+    g.img.setPosition(plateX + dx, top).setVisible(true);
+    return true;
+  }
+
+  private stepBlockGlyphs(): void {
+    for (const [uid, g] of this.blockGlyphs) {
+      const a = this.actors.get(uid);
+      if (!a || a.ko || this.real >= g.end || !g.img.active) {
+        g.img.destroy();
+        this.blockGlyphs.delete(uid);
+      } else this.placeBlockGlyph(a, g);
+    }
   }
 
   private word(a: FightActor, key: string, color: number): void {
@@ -1331,6 +1436,9 @@ export class NightScene extends BaseScene {
     this.shots.clear();
     this.pours.clear();
     this.named.clear();
+    this.strikeWins.clear();
+    for (const g of this.blockGlyphs.values()) g.img.destroy();
+    this.blockGlyphs.clear();
     for (const a of this.actors.values()) a.motion = null;
     const pending = this.pendingEv.map((p) => p.idx).sort((x, y) => x - y);
     this.pendingEv = [];
@@ -1494,6 +1602,11 @@ export class NightScene extends BaseScene {
       leaps: [...this.qaLeaps],
       falls: [...this.qaFalls],
       named: [...this.named.qaNamed],
+      glyphs: {
+        shown: this.qaBlockGlyphs,
+        none: this.qaBlockNone,
+        live: [...this.blockGlyphs].map(([uid, g]) => ({ uid, visible: g.img.visible, dx: g.dx })),
+      },
       introUntil: this.introUntil,
       real: this.real,
       hud: this.hud?.ready ? this.hud.probe() : null,
