@@ -32,6 +32,7 @@ interface Probe {
     standard: { x: number; y: number } | null;
   };
   pours: { uid: string; start: number; rows: number[] }[];
+  glyphs: { live: { uid: string; visible: boolean; x: number; y: number }[] };
 }
 
 const probe = (page: Page) => hook<Probe>(page, "fightProbe");
@@ -41,10 +42,10 @@ async function waitProbe(page: Page, ok: (p: Probe) => boolean): Promise<Probe> 
   return probe(page);
 }
 
-async function lab(kind: string): Promise<Session> {
+async function lab(kind: string, flags: Record<string, boolean> = {}): Promise<Session> {
   const s = await openGame("?qa=1&lang=en");
   await waitScene(s.page, "title");
-  await hook(s.page, "goto", "Night", { lab: kind });
+  await hook(s.page, "goto", "Night", { lab: kind, ...flags });
   await waitProbe(s.page, (p) => p.hud?.ready === true);
   return s;
 }
@@ -113,6 +114,37 @@ describe("the Night screen's guardians, blows and arrivals", () => {
     expect(at(at0.x + 10, at0.y + 5)).toBe(0xf5a097);
     expect(at(at0.x + 2, at0.y + 20)).toBe(0x796755);
     expect(at(at0.x + 13, at0.y + 28)).not.toBe(0xe86a73);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("shows the shield glyph on the plate of a block whose word finds no room", async () => {
+    s = await lab("raid", { block: true });
+    const page = s.page;
+    let shot: { png: PNG; x: number; y: number; scrollY: number } | null = null;
+    await expect
+      .poll(
+        async () => {
+          const p = await probe(page);
+          const g = p.glyphs.live.find((x) => x.visible);
+          if (!g) return false;
+          const png = PNG.sync.read(await page.screenshot());
+          const again = (await probe(page)).glyphs.live.find((x) => x.uid === g.uid && x.visible);
+          if (!again || again.x !== g.x || again.y !== g.y) return false;
+          shot = { png, x: g.x, y: g.y, scrollY: p.scrollY };
+          return true;
+        },
+        { timeout: 20_000, interval: 30 },
+      )
+      .toBe(true);
+    const { png, x, y, scrollY } = shot!;
+    const at = (px: number, py: number) => {
+      const i = ((py - scrollY) * png.width + px) * 4;
+      return (png.data[i]! << 16) | (png.data[i + 1]! << 8) | png.data[i + 2]!;
+    };
+    expect(at(x, y)).toBe(0x221c1a);
+    expect(at(x + 1, y + 1)).toBe(0xffffff);
+    expect(at(x + 4, y + 3)).toBe(0x8b93af);
+    expect(at(x + 4, y + 10)).toBe(0x221c1a);
     expect(s.errors).toEqual([]);
   });
 });

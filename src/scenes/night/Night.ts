@@ -1605,7 +1605,13 @@ export class NightScene extends BaseScene {
       glyphs: {
         shown: this.qaBlockGlyphs,
         none: this.qaBlockNone,
-        live: [...this.blockGlyphs].map(([uid, g]) => ({ uid, visible: g.img.visible, dx: g.dx })),
+        live: [...this.blockGlyphs].map(([uid, g]) => ({
+          uid,
+          visible: g.img.visible,
+          dx: g.dx,
+          x: g.img.x,
+          y: g.img.y,
+        })),
       },
       introUntil: this.introUntil,
       real: this.real,
