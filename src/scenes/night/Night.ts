@@ -1,7 +1,7 @@
 // The Night screen: plays a finished fight's event log back on a fight clock, then settles the night.
 // The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
 import Phaser from "phaser";
-import { registry } from "../../art/registry";
+import { registry, uiTexture } from "../../art/registry";
 import { audio } from "../../audio";
 import { summonNames } from "../../content/units";
 import {
@@ -1007,19 +1007,38 @@ export class NightScene extends BaseScene {
     }
   }
 
-  /** Loot coins fly from a fallen raider to the HUD's gold counter. */
+  /** Loot coins fly from a fallen raider to the HUD's gold counter, spinning when there is a coin sheet. */
   private coinArc(a: FightActor, n: number): void {
     this.qaCoins.push({ uid: a.uid, n });
-    if (this.reduce || this.skipping || !this.textures.exists("ph.coin")) return;
+    if (this.reduce || this.skipping || n <= 0) return;
+    const sheet = registry.effectSheet("fx.moment.coin");
+    const spin = sheet
+      ? [0, 1, 2, 3].flatMap((i) => {
+          const f = registry.effectLayerFrame("fx.moment.coin", "front", i);
+          return f ? [f] : [];
+        })
+      : [];
+    const still = uiTexture(this, "ui.coin.small", "ph.coin");
+    if (spin.length === 0 && !this.textures.exists(still.key)) return;
     const goal = this.hudReady()?.goldPoint();
     if (!goal) return;
     const cam = this.cameras.main;
     const target = cam.getWorldPoint(goal.x, goal.y);
     const speed = Math.max(1, this.speed);
+    const frameMs = Math.max(16, sheet?.ms[0] || 67);
+    const born = this.real;
     for (let k = 0; k < n; k++) {
-      const start = { x: Math.round(a.bx + (k - (n - 1) / 2) * 6), y: Math.round(a.by - a.bodyH / 2) };
+      const start = {
+        x: Math.round(a.bx + (k - (n - 1) / 2) * 6),
+        y: Math.round(a.by - Math.floor(a.bodyH / 2)),
+      };
       const ctrl = { x: (start.x + target.x) / 2, y: Math.min(start.y, target.y) - 40 };
-      const coin = this.add.image(start.x, start.y, "ph.coin").setDepth(702);
+      const first = spin[k % Math.max(1, spin.length)];
+      const coin = (
+        first
+          ? this.add.image(start.x, start.y, first.key, first.frame)
+          : this.add.image(start.x, start.y, still.key, still.frame)
+      ).setDepth(702);
       const path = { p: 0 };
       this.tweens.add({
         targets: path,
@@ -1033,6 +1052,11 @@ export class NightScene extends BaseScene {
             Math.round(u * u * start.x + 2 * u * t * ctrl.x + t * t * target.x),
             Math.round(u * u * start.y + 2 * u * t * ctrl.y + t * t * target.y),
           );
+          // Coins spin at the sheet's own rate at every speed, each a frame ahead of the one before.
+          if (spin.length > 0) {
+            const f = spin[(Math.floor((this.real - born) / frameMs) + k) % spin.length]!;
+            coin.setTexture(f.key, f.frame);
+          }
         },
         onComplete: () => coin.destroy(),
       });
