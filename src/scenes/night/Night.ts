@@ -443,12 +443,22 @@ export class NightScene extends BaseScene {
       }),
       boss: bossOf(this.cev, (id) => enemyName({ uiText, pickLang, hasUiText }, id) || null),
       ...(counter ? { acts: actsWindow(this.run?.plan() ?? [], night, counter.nights) } : {}),
+      ...(counter && !this.lab ? { place: this.placeName() } : {}),
     };
     this.scene.launch("FightHud", data);
     this.hudLaunched = true;
     this.hud = this.scene.get("FightHud") as FightHudScene;
     this.panStart = this.real;
     if (this.reduce) this.cameras.main.setScroll(0, FIGHT_CAMERA_Y);
+  }
+
+  /** The name of tonight's setting for the top bar, when the strings have it. */
+  private placeName(): string | null {
+    const id = this.run?.station() ?? null;
+    const stations = runContent().nights.stations as Readonly<Record<string, { setting: string }>>;
+    const station = id !== null && Object.hasOwn(stations, id) ? stations[id] : undefined;
+    const key = station ? `setting.${station.setting}` : null;
+    return key && hasUiText(key) ? uiText(key) : null;
   }
 
   setCloseUpOn(on: boolean): void {
