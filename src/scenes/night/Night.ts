@@ -17,7 +17,7 @@ import {
 import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/run";
 import { enemyName, runContent } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
-import { BELL_CASTER_ID, CAST_ANIMS, LEAP_ANIMS, REGROW_ANIM } from "../../ui/fight/playback";
+import { BELL_CASTER_ID, CAST_ANIMS, LEAP_ANIMS, leapTiming, REGROW_ANIM } from "../../ui/fight/playback";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
 import { clearQaDriven, isQaDriven } from "../../ui/routing";
@@ -607,12 +607,7 @@ export class NightScene extends BaseScene {
     for (const name of LEAP_ANIMS) {
       const anim = a.animOf(name);
       if (!anim || anim.frames.length < 2) continue;
-      const n = anim.frames.length;
-      const land = Math.min(n - 1, Math.max(1, anim.contact ?? n - 1));
-      const clamp = (v: number) => Math.min(n - 1, Math.max(0, v));
-      const air: [number, number] = anim.air
-        ? [clamp(anim.air[0]), clamp(anim.air[1])]
-        : [1, clamp(Math.max(1, land - 1))];
+      const { land, air } = leapTiming(anim.frames.length, anim.contact, anim.air);
       const frames = anim.frames.map((_, k) => a.frameRef(name, k));
       if (frames.some((f) => f === null)) continue;
       return { anim: name, frames: frames as { key: string; frame: string }[], air, land };
