@@ -81,6 +81,7 @@ function evictFlashCopies(scene: Phaser.Scene): void {
 }
 const BAR = { player: 0x59c135, raid: 0xe83b3b } as const;
 const FLASH_MS = 50;
+const TURN_MS = 400;
 
 export class FightActor {
   readonly root: Phaser.GameObjects.Container;
@@ -121,6 +122,7 @@ export class FightActor {
   /** The director's last offset. */
   off = { x: 0, y: 0 };
   private braceWanted = false;
+  private lastTurn = Number.NEGATIVE_INFINITY;
   private flashUntil = -1;
   private plateShown = true;
   lift = 0;
@@ -140,6 +142,7 @@ export class FightActor {
     readonly uid: string,
     spawn: SpawnEvent,
     private L: BoardLayout,
+    private readonly now: () => number = () => 0,
   ) {
     this.side = spawn.side;
     const mounted = isMountedUnit({
@@ -195,7 +198,8 @@ export class FightActor {
       this.body = addSprite(scene, 0, 0, artId, this.artOpts);
       this.body.on(Phaser.Animations.Events.ANIMATION_START, (anim: Phaser.Animations.Animation) => {
         // A braced unit that returns to idle goes back into its brace.
-        if (this.braceWanted && !this.braceBlocked() && anim.key === this.animKey("idle")) this.braceEnter(1);
+        if (this.braceWanted && !this.braceBlocked() && anim.key === this.animKey("idle"))
+          this.braceEnter(this.speed);
       });
     } else {
       this.body = scene.add.sprite(0, 0, key).setOrigin(0, 0);
@@ -203,7 +207,7 @@ export class FightActor {
     }
     this.plate = scene.add.graphics();
     this.root = scene.add.container(this.bx, this.by, [shadow, this.body, this.plate]);
-    this.face(this.facingEast);
+    this.face(this.facingEast, true);
     this.drawPlate();
     this.place();
   }
@@ -217,7 +221,12 @@ export class FightActor {
     return footPoint(this.L, x, y, this.fp);
   }
 
-  face(east: boolean): void {
+  /** Turns the unit; unless forced, not within 400 ms of its last turn. */
+  face(east: boolean, force = false): void {
+    if (east === this.facingEast && !force) return;
+    const now = this.now();
+    if (!force && now - this.lastTurn < TURN_MS) return;
+    this.lastTurn = now;
     this.facingEast = east;
     // The painting faces left for raiders, right for everyone else.
     this.body.setFlipX(east === this.nativeFacesLeft);

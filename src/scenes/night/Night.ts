@@ -791,7 +791,7 @@ export class NightScene extends BaseScene {
   spawn(e: SpawnEvent): void {
     const old = this.actors.get(e.uid);
     old?.destroy();
-    const a = new FightActor(this, e.uid, e, this.L);
+    const a = new FightActor(this, e.uid, e, this.L, () => this.real);
     a.setSpeed(this.speed);
     this.terrainFlags(a);
     this.actors.set(e.uid, a);
@@ -1354,8 +1354,8 @@ export class NightScene extends BaseScene {
     if (this.reduce || this.skipping) return;
     const anchor = { x: a.bx, y: a.by };
     const start = walkInStart({ x: e.x, y: e.y }, this.L.cols, anchor);
-    if (start.from === "west") a.face(true);
-    else if (start.from === "east") a.face(false);
+    if (start.from === "west") a.face(true, true);
+    else if (start.from === "east") a.face(false, true);
     a.bx = start.x;
     a.by = start.y;
     a.motion = {
