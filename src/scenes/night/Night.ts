@@ -898,6 +898,7 @@ export class NightScene extends BaseScene {
   private onHit(e: Ev<"hit">): void {
     const target = this.actors.get(e.dst);
     if (!target) return;
+    this.reachPlan.atHit(e.src, e.t);
     this.director?.hit(e);
     target.setHp(e.hp);
     target.setShield(e.shield);

@@ -57,6 +57,10 @@ interface ReachRecord {
   clear: boolean;
   tip: Pt | null;
   body: Box | null;
+  /** Tips as drawn in the frames around contact. */
+  drawn: Pt[];
+  /** Tip, body and third boxes when the blow landed. */
+  hit: { tip: Pt | null; body: Box; thirds: Box[] } | null;
 }
 
 const QA_CAP = 2000;
@@ -137,6 +141,8 @@ export class ReachPlanner {
       clear: r.clear,
       tip: this.lastTip,
       body: this.lastBody,
+      drawn: [],
+      hit: null,
     };
     this.records.set(e.uid, rec);
     this.qaReach.push(rec);
@@ -337,8 +343,11 @@ export class ReachPlanner {
     const t = plan.target ? this.v.actors.get(plan.target) : undefined;
     if (!a || a.ko || !t) return;
     let tip: Pt | null;
-    if (drawn) tip = this.drawnTip(a, plan.anim);
-    else {
+    if (drawn) {
+      tip = this.drawnTip(a, plan.anim);
+      const rec = this.records.get(uid);
+      if (tip && rec && rec.drawn.length < 16) rec.drawn.push(tip);
+    } else {
       const at = this.feetAt(a, this.v.clock);
       const lunge = d.lungeOf(uid, tick) ?? plan.peak;
       const rest = a.footOf(a.cx, a.cy);
@@ -376,6 +385,35 @@ export class ReachPlanner {
       const l = d.lungeOf(uid, tick);
       if (l) a.place(l.x, l.y);
     }
+  }
+
+  /** The blow lands: a plan not yet frozen freezes, is kept once against the prediction, and is recorded. */
+  atHit(uid: string, tick: number): void {
+    const plan = this.blows.get(uid);
+    if (!plan?.peak || plan.ranged || plan.contactT !== tick || this.v.reduce) return;
+    if (!plan.final) {
+      this.replanOne(uid, plan);
+      plan.final = true;
+    }
+    this.keep(uid, plan, tick, false);
+    const rec = this.records.get(uid);
+    const a = this.v.actors.get(uid);
+    const t = plan.target ? this.v.actors.get(plan.target) : undefined;
+    if (!rec || !a || !t || !plan.anim) return;
+    const at = this.feetAt(a, this.v.clock);
+    const lunge = this.v.director?.lungeOf(uid, tick) ?? plan.peak;
+    const rest = a.footOf(a.cx, a.cy);
+    rec.frozen ??= plan.peak;
+    rec.hit = {
+      tip: this.tipAt(
+        a,
+        plan.anim,
+        { x: at.x - rest.x + lunge.x, y: at.y - rest.y - at.lift + lunge.y },
+        a.body.flipX,
+      ),
+      body: this.bodyAtHit(a, t, tick),
+      thirds: this.thirdBoxes(a, t),
+    };
   }
 
   /** Every frame after the plates: every plan kept against what is drawn. */
