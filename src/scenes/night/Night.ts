@@ -914,12 +914,14 @@ export class NightScene extends BaseScene {
       ? dirBetween({ x: src.cx, y: src.cy, ...src.fp }, { x: target.cx, y: target.cy, ...target.fp })
       : { dx: target.side === "player" ? -1 : 1, dy: 0 };
     const half = 14 * target.fp.w;
-    const point = hitPoint(
+    const rough = hitPoint(
       { x0: Math.round(target.bx) - half, x1: Math.round(target.bx) + half },
       Math.round(target.by),
       dir.dx,
       dir.dy,
     );
+    // A blow drawn with real art lands where its weapon's tip meets the body.
+    const point = (src && this.reachPlan.tipImpact(src, target, e.t, e.hp <= 0)) ?? rough;
     const mode = this.hitClock.ask(
       this.real,
       target.uid,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { spriteAnim } from "../../art/registry";
 import type { CombatEvent } from "../../sim/run";
-import { DEFAULT_BOARD, footPoint, headBounds } from "../counter/geometry";
+import { DEFAULT_BOARD, figureBounds, footPoint, headBounds } from "../counter/geometry";
 import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";
 import type { FightDirector } from "./FightDirector";
@@ -41,6 +41,8 @@ function unit(uid: string, cx: number, cy: number, side: "player" | "raid") {
     frameRef: (_n: string, k: number) => ({ key: "page", frame: attack.frames[k]! }),
     flipFor: () => false,
     headBox: () => headBounds("foot", u.drawnFeet.x, u.drawnFeet.y),
+    bodyBox: () => figureBounds("foot", u.drawnFeet.x, u.drawnFeet.y),
+    face: () => {},
     drawnHead: () => null,
     plateBox: () => null,
   };
@@ -118,5 +120,25 @@ describe("ReachPlanner", () => {
     view.reduce = true;
     r.windup(side, a as unknown as FightActor, t as unknown as FightActor, { dx: 1, dy: -1 });
     expect(r.blows.get("a")!.peak).toBeUndefined();
+  });
+
+  it("puts a blow's impact at its weapon's tip when the tip lies in the body, else leaves it", () => {
+    const { r, a, t, view } = setup();
+    const side = { type: "windup", t: 20, uid: "a", target: "t", contactT: 24, ranged: false } as const;
+    t.cy = 2;
+    t.by = a.by;
+    r.windup(side, a as unknown as FightActor, t as unknown as FightActor, { dx: 1, dy: 0 });
+    view.clock = 24 * TICK_MS;
+    const tip = r.tipImpact(a as unknown as FightActor, t as unknown as FightActor, 24, false);
+    const [x0, y0, x1, y1] = t.bodyBox();
+    expect(tip).not.toBeNull();
+    expect(tip!.x).toBeGreaterThanOrEqual(x0);
+    expect(tip!.x).toBeLessThanOrEqual(x1);
+    expect(tip!.y).toBeGreaterThanOrEqual(y0);
+    expect(tip!.y).toBeLessThanOrEqual(y1);
+    // Two cells away the tip falls short and the rough point stands.
+    t.bx += 80;
+    t.cx += 2;
+    expect(r.tipImpact(a as unknown as FightActor, t as unknown as FightActor, 24, false)).toBeNull();
   });
 });

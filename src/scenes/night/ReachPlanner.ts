@@ -416,6 +416,33 @@ export class ReachPlanner {
     };
   }
 
+  /** Where a melee blow drawn with real art meets the target: its tip, when that lies in the body. */
+  tipImpact(a: FightActor, t: FightActor, tick: number, dying: boolean): Pt | null {
+    const plan = this.blows.get(a.uid);
+    if (!plan || plan.ranged || !plan.anim || !a.real || a.ko) return null;
+    if (Math.abs(t.bx - a.bx) > 2) a.face(t.bx > a.bx);
+    this.atHit(a.uid, tick);
+    const d = this.v.director;
+    const step = LUNGE_STEPS[dirOf(10 * plan.dx, 10 * plan.dy)];
+    const lunge = this.v.reduce
+      ? { x: 0, y: 0 }
+      : (d?.lungeOf(a.uid, tick) ?? plan.peak ?? { x: step[0], y: step[1] });
+    const knock = d?.knockOffset(a.uid) ?? { x: 0, y: 0 };
+    const at = this.feetAt(a, this.v.clock);
+    const rest = a.footOf(a.cx, a.cy);
+    const tip = this.tipAt(
+      a,
+      plan.anim,
+      { x: at.x - rest.x + lunge.x + knock.x, y: at.y - rest.y - at.lift + lunge.y + knock.y },
+      a.body.flipX,
+    );
+    if (!tip) return null;
+    const still = t.footOf(t.cx, t.cy);
+    const body = toBox(dying ? figureBounds(t.cls, still.x, still.y - (t.high ? 4 : 0)) : t.bodyBox());
+    const inside = tip.x >= body.x0 && tip.x <= body.x1 && tip.y >= body.y0 && tip.y <= body.y1;
+    return inside ? tip : null;
+  }
+
   /** Every frame after the plates: every plan kept against what is drawn. */
   keepAll(tick: number): void {
     if (this.v.reduce) return;
