@@ -822,6 +822,7 @@ export class NightScene extends BaseScene {
     if (!a) return;
     const mode = e.type === "hop" ? "hop" : e.mode;
     if (mode === "knockback" || mode === "pull") this.strikeWins.delete(e.uid);
+    else this.formations.walked.add(e.uid);
     const start = () => this.startMove(e, a, mode);
     if (!this.director?.moved(e.uid, mode, e.t, start)) start();
   }
@@ -829,7 +830,6 @@ export class NightScene extends BaseScene {
   private startMove(e: Ev<"hop"> | Ev<"move">, a: FightActor, mode: string): void {
     const knocked = mode === "knockback" || mode === "pull";
     const dest = a.footOf(e.to.x, e.to.y);
-    if (!knocked) this.formations.walked.add(e.uid);
     if (!knocked && e.to.x !== a.cx) a.face(e.to.x > a.cx);
     a.cx = e.to.x;
     a.cy = e.to.y;
