@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { dangerBoard, markVisibility, planDanger } from "./danger";
+import {
+  dangerBoard,
+  hiddenDangerRules,
+  markVisibility,
+  planDanger,
+  unitRange,
+  visibleDanger,
+} from "./danger";
 import { runFight } from "./fight";
 import type { CombatEvent, CombatInput, UnitSpec } from "./types";
 
@@ -296,5 +303,60 @@ describe("planDanger: bad input", () => {
     ]);
     expect(planDanger(raw).divers[0]).toMatchObject({ beside: "a", rule: "lowestHp" });
     expect(() => planDanger(null as unknown as CombatInput)).not.toThrow();
+  });
+});
+
+describe("unitRange", () => {
+  it.each<[string, Partial<UnitSpec>, CombatInput["grid"], ReturnType<typeof unitRange>]>([
+    ["a range-1 unit", { stats: { range: 1 } }, WIDE, { n: 1, high: null, melee: true }],
+    [
+      "a range-3 flicker on the wide board",
+      { role: "flicker", stats: { range: 3 } },
+      WIDE,
+      { n: 4, high: 5, melee: false },
+    ],
+    [
+      "the same on the legacy board",
+      { role: "flicker", stats: { range: 3 } },
+      undefined,
+      { n: 3, high: 4, melee: false },
+    ],
+    ["a missing range", { stats: {} }, WIDE, { n: 1, high: null, melee: true }],
+    [
+      "a huge range clamped to the board",
+      { role: "sparkler", stats: { range: 40 } },
+      WIDE,
+      { n: 11, high: 12, melee: false },
+    ],
+  ])("%s", (_n, more, grid, want) => {
+    const inp = input([["p", "player", 0, 0, more]], grid ? { grid } : {});
+    expect(unitRange(inp, "p")).toEqual(want);
+  });
+
+  it("is null for a uid that is not in the input", () => {
+    expect(unitRange(input([["p", "player", 0, 0]]), "q")).toBeNull();
+  });
+});
+
+describe("visibleDanger and hiddenDangerRules", () => {
+  it("keeps exact and drawn marks, lists the rules of the hidden ones by their unit", () => {
+    const m = planDanger(
+      input([
+        ["p", "player", 3, 2, { stats: { ...STATS, hp: 10 } }],
+        ["q", "player", 2, 0],
+        ["ghoul", "raid", 7, 4, { defId: "raider.dead.ghoul" }],
+        ["cut", "raid", 7, 0, { defId: "raider.outlaw.cutpurse" }],
+        ["witch", "raid", 11, 2, { defId: "raider.outlaw.witch" }],
+      ]),
+    );
+    const defs: Record<string, string> = { ghoul: "raider.dead.ghoul", cut: "raider.outlaw.cutpurse" };
+    const v = visibleDanger(m);
+    expect(v.marks.divers.map((d) => d.diver)).toEqual(["cut"]);
+    expect(v.forecasts.has(v.marks.divers[0]!)).toBe(true);
+    expect(v.marks.firepots).toEqual([]);
+    expect([...hiddenDangerRules(m, (u) => defs[u]).entries()]).toEqual([
+      ["ghoul", "prey"],
+      ["witch", "firepot"],
+    ]);
   });
 });

@@ -152,7 +152,7 @@ export interface DangerMarks {
   tolls: TollMark[];
 }
 
-export type MarkKind = "charge" | "baron" | "diver" | "firepot" | "entry" | "pierce" | "slam";
+export type MarkKind = "charge" | "baron" | "diver" | "firepot" | "entry" | "pierce" | "slam" | "toll";
 export type Visibility = "exact" | "forecast" | "hidden";
 
 const WITCH = "raider.outlaw.witch";
@@ -599,4 +599,92 @@ export function highRangeAdd(input: CombatInput): number {
   const t = isRecord(input) && isRecord(input.tuning) ? input.tuning.terrain : undefined;
   const v = isRecord(t) ? t.highRangeAdd : undefined;
   return isFiniteNum(v) ? v : (TERRAIN_RULES.highRangeAdd ?? 1);
+}
+
+/** Chebyshev distance from a cell to a rect, 0 inside it. */
+export function tileDistance(cx: number, cy: number, rx: number, ry: number, rw = 1, rh = 1): number {
+  return tileGap({ x: cx, y: cy }, { x: rx, y: ry, w: rw, h: rh });
+}
+
+export interface UnitRange {
+  n: number;
+  high: number | null;
+  melee: boolean;
+}
+
+/** The range a unit of the input fights at, and on high ground; null when the uid is not there. */
+export function unitRange(input: CombatInput, uid: string): UnitRange | null {
+  const units: readonly unknown[] = isRecord(input) && Array.isArray(input.units) ? input.units : [];
+  const spec = units.find((u): u is UnitSpec => isRecord(u) && u.uid !== undefined && textOf(u.uid) === uid);
+  if (!spec) return null;
+  const n = normalizeCombatInput(input);
+  const stats = isRecord(spec.stats) ? spec.stats : {};
+  const raw = numberOr(stats.range, 1);
+  let r = Math.max(1, Math.round(raw === 0 ? 1 : raw));
+  const melee = spec.melee === true || r <= 1;
+  const geo = new BoardGrid(n.grid);
+  if (!geo.isDefault && !melee) {
+    const cls = combatClassOf(spec, paramsOf(BUILTIN_TABLES));
+    const add = profileOf(n, "rangeAdd", cls ?? "other") ?? 0;
+    r = clampNum(r + add, 2, 2, 2 * geo.cols - 1);
+  }
+  return { n: r, high: !melee && r >= 2 ? r + Math.round(highRangeAdd(input)) : null, melee };
+}
+
+export type DangerView = {
+  marks: Omit<DangerMarks, "tolls">;
+  forecasts: Set<object>;
+};
+
+const KIND_OF_LIST = {
+  charges: "charge",
+  divers: "diver",
+  firepots: "firepot",
+  entries: "entry",
+  pierce: "pierce",
+  slams: "slam",
+} as const satisfies Partial<Record<keyof DangerMarks, MarkKind>>;
+
+/** The marks that may be shown, and which of them are forecasts. */
+export function visibleDanger(marks: DangerMarks): DangerView {
+  const forecasts = new Set<object>();
+  const keep = <T extends MarkBase>(kind: MarkKind, list: readonly T[]): T[] =>
+    list.filter((m) => {
+      const v = markVisibility(kind, m);
+      if (v === "forecast") forecasts.add(m);
+      return v !== "hidden";
+    });
+  const baron = marks.baron && markVisibility("baron", marks.baron) !== "hidden" ? marks.baron : null;
+  if (baron && markVisibility("baron", baron) === "forecast") forecasts.add(baron);
+  return {
+    marks: {
+      charges: keep(KIND_OF_LIST.charges, marks.charges),
+      baron,
+      divers: keep(KIND_OF_LIST.divers, marks.divers),
+      firepots: keep(KIND_OF_LIST.firepots, marks.firepots),
+      entries: keep(KIND_OF_LIST.entries, marks.entries),
+      pierce: keep(KIND_OF_LIST.pierce, marks.pierce),
+      braces: [...marks.braces],
+      slams: keep(KIND_OF_LIST.slams, marks.slams),
+    },
+    forecasts,
+  };
+}
+
+export type HiddenRule = "baron" | "prey" | "vault" | "diver" | "toll" | "firepot" | "slam" | "pierce";
+
+/** For each acting unit whose mark stays hidden, the kind of that mark; a later mark overwrites. */
+export function hiddenDangerRules(
+  marks: DangerMarks,
+  defIdOf: (uid: string) => string | undefined,
+): Map<string, HiddenRule> {
+  const out = new Map<string, HiddenRule>();
+  const hidden = (kind: MarkKind, m: MarkBase): boolean => markVisibility(kind, m) === "hidden";
+  if (marks.baron && hidden("baron", marks.baron)) out.set(marks.baron.baron, "baron");
+  for (const d of marks.divers) if (hidden("diver", d)) out.set(d.diver, diverKind(d, defIdOf));
+  for (const t of marks.tolls) if (hidden("toll", t)) out.set(t.abbess, "toll");
+  for (const f of marks.firepots) if (hidden("firepot", f)) out.set(f.witch, "firepot");
+  for (const s of marks.slams) if (hidden("slam", s)) out.set(s.giant, "slam");
+  for (const p of marks.pierce) if (hidden("pierce", p)) out.set(p.crossbow, "pierce");
+  return out;
 }
