@@ -4,8 +4,16 @@ import Phaser from "phaser";
 import { addSprite, hasSprite, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { type Juice, juiceOf, merge, secretTakeover } from "../../fx";
-import type { FigureLocation, FigureView } from "../../sim/run";
-import { applyAction, sellHint, sellQuote, trialGate } from "../../sim/run";
+import type { FigureLocation, FigureView, UnitRange } from "../../sim/run";
+import {
+  applyAction,
+  buildFightInput,
+  sellHint,
+  sellQuote,
+  tileDistance,
+  trialGate,
+  unitRange,
+} from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { qaReady, registerQa } from "../../ui/qa/pageQa";
@@ -17,6 +25,7 @@ import { addText, type PixelText } from "../../ui/text/PixelText";
 import { JADE, LAMP, LUCKY, NIGHT, TEA } from "../../ui/theme/colors";
 import { showToast } from "../../ui/widgets/toast";
 import {
+  cellKey,
   type DropTarget,
   dropTarget,
   freeTileFor,
@@ -36,6 +45,7 @@ import {
   verbCoachNotes,
 } from "./coach";
 import { heftStage, popBuyout, revealOnStage } from "./crateStage";
+import { DangerLayer } from "./dangerLayer";
 import { drawBondRail, drawThreatRail, drawTopBar } from "./drawBars";
 import { type BoardPiece, drawBench, drawOurs, drawPlace, drawRaid } from "./drawBoard";
 import { type CrateHit, drawArmoury, drawShop } from "./drawShop";
@@ -45,8 +55,10 @@ import {
   boardLayout,
   DEFAULT_BOARD,
   FULL_SIDE,
+  footprintOf,
   type Rect,
   SMALL_SIDE,
+  tileAt,
   tileRect,
 } from "./geometry";
 import { drawMenu } from "./menu";
@@ -90,6 +102,8 @@ interface DragState {
   over: DropTarget | null;
   /** Whether a drop on each tent was allowed, judged once per drag by a trial move. */
   tentOk: Map<number, boolean>;
+  range: UnitRange | null;
+  reachAt: string;
 }
 
 interface CratePress {
@@ -122,6 +136,7 @@ export class CounterScene extends BaseScene {
   drag: DragState | null = null;
   gearDragging = false;
   dropMark: Phaser.GameObjects.Image | null = null;
+  reachMark: Phaser.GameObjects.Graphics | null = null;
   heftCoin: Phaser.GameObjects.Image | null = null;
   sellZone: Phaser.GameObjects.Container | null = null;
   qaTiles = new Map<
@@ -138,6 +153,7 @@ export class CounterScene extends BaseScene {
   juice!: Juice;
   tut: TutorialGuide | null = null;
   coach!: CoachNotes;
+  danger!: DangerLayer;
   takeover: { skip(): void; readonly done: boolean } | null = null;
   stage: Phaser.GameObjects.Container | null = null;
   private tutStep: string | null = null;
@@ -180,6 +196,7 @@ export class CounterScene extends BaseScene {
     this.input.dragDistanceThreshold = 4;
     this.tut = null;
     this.coach = new CoachNotes(this, coachStore);
+    this.danger = new DangerLayer(this);
     this.render();
     this.nightBanner();
     this.tut = new TutorialGuide(this, () => this.busy || this.takeover !== null || this.bannerDown);
@@ -396,7 +413,9 @@ export class CounterScene extends BaseScene {
     this.dropMark = null;
     this.heftCoin = null;
     this.sellZone = null;
+    this.danger.reset();
     if (!vm) return;
+    this.danger.noteKinds();
     const steps: Array<[string, () => void]> = [
       ["place", () => drawPlace(this)],
       ["raid", () => drawRaid(this)],
@@ -407,6 +426,8 @@ export class CounterScene extends BaseScene {
       ["top bar", () => drawTopBar(this)],
       ["bonds", () => drawBondRail(this)],
       ["threat", () => drawThreatRail(this)],
+      ["dangers", () => this.danger.drawToggle()],
+      ["danger marks", () => this.danger.draw(controller()?.state ?? null)],
     ];
     for (const [name, step] of steps) {
       try {
@@ -532,6 +553,8 @@ export class CounterScene extends BaseScene {
       price,
       over: null,
       tentOk: new Map(),
+      range: this.unitCardOpts(piece).range ?? null,
+      reachAt: "",
     };
     this.showSellZone(piece, price);
   }
@@ -542,6 +565,8 @@ export class CounterScene extends BaseScene {
     d.piece.sprite.setPosition(Math.round(p.x - d.dx), Math.round(p.y - d.dy));
     d.over = this.dropTargetAt(p.x, p.y);
     this.markDrop(d);
+    this.markReach(d, p.x, p.y);
+    this.danger.preview(d.piece.loc, p.x, p.y);
   }
 
   private onDragEnd(p: Phaser.Input.Pointer, obj: Phaser.GameObjects.GameObject): void {
@@ -565,6 +590,9 @@ export class CounterScene extends BaseScene {
   }
 
   private clearDragMarks(): void {
+    this.reachMark?.destroy();
+    this.reachMark = null;
+    this.danger.endPreview();
     this.hideSellZone();
     this.dropMark?.destroy();
     this.dropMark = null;
@@ -609,6 +637,53 @@ export class CounterScene extends BaseScene {
       d.tentOk.set(over.i, allowed);
     }
     this.tentState(over.i, allowed ? "drop" : "no");
+  }
+
+  /** The range a figure would fight at: where it stands, or for a bench figure where W would put it. */
+  unitCardOpts(piece: BoardPiece): { range?: UnitRange } {
+    const c = controller();
+    if (!c) return {};
+    try {
+      let state = c.state;
+      if (piece.loc.at === "bench") {
+        const t = this.freeTileFor(piece);
+        const first = this.pieces.find((p) => p.loc.at === "board");
+        const to: FigureLocation | null = t ? { at: "board", x: t.c, y: t.r } : (first?.loc ?? null);
+        if (!to) return {};
+        state = applyAction(state, { type: "moveFigure", from: piece.loc, to }).state;
+      }
+      const range = unitRange(buildFightInput(state), piece.fig.uid);
+      return range ? { range } : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** Gold outlines round the raid units the held figure would reach from the cell under the pointer. */
+  markReach(d: DragState, px: number, py: number): void {
+    const t = tileAt(this.L, px, py);
+    const at = t && t.c < this.L.side.cols ? `${t.c},${t.r}` : "";
+    if (at === d.reachAt) return;
+    d.reachAt = at;
+    this.reachMark?.destroy();
+    this.reachMark = null;
+    const range = d.range;
+    if (!t || !at || !range || range.melee || !this.vm) return;
+    const high = this.terrainCells().get(cellKey(t.c, t.r)) === "high";
+    const r = high && range.high !== null ? range.high : range.n;
+    const g = this.add.graphics().setDepth(COUNTER_DEPTHS.marks + 3);
+    g.lineStyle(1, ART_PALETTE.gold, 1);
+    let n = 0;
+    for (const u of this.vm.raid.units) {
+      if (u.enter) continue;
+      const fp = footprintOf(u);
+      if (tileDistance(t.c, t.r, u.x, u.y, fp.w, fp.h) > r) continue;
+      const cell = tileRect(this.L, u.x, u.y);
+      g.strokeRect(cell.x + 1.5, cell.y + 1.5, 40 * fp.w - 3, 36 * fp.h - 3);
+      n++;
+    }
+    g.setData("reach", { tile: [t.c, t.r], range: r, enemies: n });
+    this.reachMark = this.put(g);
   }
 
   tentState(i: number, state: TentState): void {
@@ -926,9 +1001,8 @@ export class CounterScene extends BaseScene {
   }
 
   private onMove(p: Phaser.Input.Pointer): void {
-    const L = this.L;
-    const overBoard = p.x >= L.x && p.y >= L.y && p.x < L.x + L.w && p.y < L.y + L.h;
-    this.coach?.fadeFor(this.drag !== null || overBoard);
+    this.danger.fadeNotes(p.x, p.y, this.drag !== null);
+    this.danger.forecastHover(p.x, p.y);
     const pr = this.pressed;
     if (!pr || !p.isDown) return;
     const now = this.time.now;

@@ -178,6 +178,8 @@ function raidCard(s: CounterScene, u: RaidUnitView, act: string): HoverCard {
         ? `newKind.${u.defId}`
         : null;
   if (ruleKey) rows.push({ text: uiText(ruleKey) });
+  const danger = s.danger?.rule(u.uid) ?? "";
+  if (danger) rows.push({ text: danger, color: ART_PALETTE.red });
   return { rows };
 }
 
@@ -259,6 +261,11 @@ function unitCard(s: CounterScene, piece: BoardPiece): HoverCard {
       color: ART_PALETTE.dim,
     },
   ];
+  const range = s.unitCardOpts(piece).range;
+  if (range) {
+    const { n, high } = range;
+    rows.push({ text: high !== null ? uiText("unit.rangeHigh", { n, high }) : uiText("unit.range", { n }) });
+  }
   for (const g of f.accessories) rows.push({ text: gearNameOf(TEXT, g), indent: 6 });
   const keys = [
     s.vm?.verbs.sell !== false ? `E ${uiText("counter.btn.sell")}` : "",
