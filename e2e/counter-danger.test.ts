@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { moveOn } from "../src/scenes/settle/plays.test-support";
+import { at, click, guideDone, VIEW } from "./counterKit";
+import { openGame, type Session } from "./harness";
+import { waitScene } from "./qa";
+import { plan, resume } from "./runs";
+
+type Win = { __qa: { sceneObject(k: string): unknown } };
+
+interface Layer {
+  marks: string[];
+  toggle: boolean | null;
+  card: string[];
+}
+
+/** The danger layer's pixel layers by name, the Dangers box's state and the words of the open hover card. */
+function layer(s: Session): Promise<Layer> {
+  return s.page.evaluate(() => {
+    type Obj = { getData?: (k: string) => unknown; active?: boolean; text?: string };
+    const sc = (window as unknown as Win).__qa.sceneObject("Counter") as {
+      dyn: { list: Obj[] };
+      tip: { cardParts: Obj[] };
+    };
+    const marks = sc.dyn.list
+      .map((o) => o.getData?.("dangerLayer") as { layer: string } | undefined)
+      .filter((d) => d !== undefined)
+      .map((d) => d.layer);
+    const t = sc.dyn.list.find((o) => o.getData?.("dangerToggle") !== undefined);
+    return {
+      marks,
+      toggle: t ? (t.getData!("dangerToggle") as { on: boolean }).on : null,
+      card: sc.tip.cardParts.map((o) => o.text ?? "").filter((x) => x !== ""),
+    };
+  });
+}
+
+describe("the Counter's danger layer", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("draws tonight's marks, switches them off and on with the Dangers box, and shows a figure's range", async () => {
+    // Night 4 of this Prologue run brings the Purse-cutter and the Mimic, whose dives are drawn.
+    const rc = plan({ seed: "d1" }, (r) => r.state.night === 3);
+    moveOn(rc);
+    s = await openGame("?qa=1&seed=d1&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "title");
+    await resume(s.page, rc);
+    await waitScene(s.page, "counter");
+    await s.page.waitForTimeout(1800);
+    let l = await layer(s);
+    expect(l.toggle).toBe(true);
+    expect(l.marks).toEqual(expect.arrayContaining(["faint", "top"]));
+
+    await click(s.page, 570, 263);
+    l = await layer(s);
+    expect([l.toggle, l.marks]).toEqual([false, []]);
+    const off = await s.page.evaluate(() => localStorage.getItem("tq.danger.off.v1"));
+    expect(off).toMatch(/:4$/);
+
+    await click(s.page, 570, 263);
+    l = await layer(s);
+    expect(l.toggle).toBe(true);
+    expect(l.marks).toEqual(expect.arrayContaining(["faint", "top"]));
+
+    const fig = await at(s.page, 100, 82);
+    await s.page.mouse.move(fig.x, fig.y);
+    await s.page.waitForTimeout(100);
+    expect((await layer(s)).card.some((t) => /^Range \d/.test(t))).toBe(true);
+  });
+});
