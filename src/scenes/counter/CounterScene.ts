@@ -137,6 +137,7 @@ export class CounterScene extends BaseScene {
   gearDragging = false;
   dropMark: Phaser.GameObjects.Image | null = null;
   reachMark: Phaser.GameObjects.Graphics | null = null;
+  bondLit: Phaser.GameObjects.Graphics[] = [];
   heftCoin: Phaser.GameObjects.Image | null = null;
   sellZone: Phaser.GameObjects.Container | null = null;
   qaTiles = new Map<
@@ -413,6 +414,7 @@ export class CounterScene extends BaseScene {
     this.dropMark = null;
     this.heftCoin = null;
     this.sellZone = null;
+    this.bondLit = [];
     this.danger.reset();
     if (!vm) return;
     this.danger.noteKinds();
@@ -684,6 +686,27 @@ export class CounterScene extends BaseScene {
     }
     g.setData("reach", { tile: [t.c, t.r], range: r, enemies: n });
     this.reachMark = this.put(g);
+  }
+
+  /** Outlines the figures a hovered bond row counts: gold on the board when they count, pale otherwise. */
+  lightRow(id: string | null): void {
+    for (const g of this.bondLit) g.destroy();
+    this.bondLit = [];
+    const bond = id ? this.vm?.bonds.find((b) => b.id === id) : undefined;
+    if (!id || !bond || this.drag) return;
+    for (const p of this.pieces) {
+      const f = p.fig;
+      if (f.series !== id && f.role !== id && !(f.collab ?? []).includes(id)) continue;
+      const loc = p.loc;
+      const onBoard = loc.at === "board";
+      const r = loc.at === "board" ? tileRect(this.L, loc.x, loc.y) : benchSlotRect(loc.i);
+      const g = this.add.graphics().setDepth(onBoard ? COUNTER_DEPTHS.marks + 3 : COUNTER_DEPTHS.bench + 3);
+      const lit = onBoard && bond.units.includes(f.unit);
+      g.lineStyle(1, lit ? ART_PALETTE.gold : ART_PALETTE.par[1]!, 1);
+      g.strokeRect(r.x + 1.5, r.y + 1.5, r.w - 3, r.h - 3);
+      g.setData("bondLit", { at: p.loc.at, uid: f.uid });
+      this.bondLit.push(this.put(g));
+    }
   }
 
   tentState(i: number, state: TentState): void {

@@ -129,7 +129,7 @@ function unitSprite(
   return s.put(img);
 }
 
-function actMark(night: number): "I" | "II" | "III" {
+export function actMark(night: number): "I" | "II" | "III" {
   return night <= 4 ? "I" : night <= 8 ? "II" : "III";
 }
 
