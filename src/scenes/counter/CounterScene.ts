@@ -68,6 +68,7 @@ import type { TentState } from "./painters";
 import type { Rarity } from "./palette";
 import { ART_PALETTE } from "./palette";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
+import type { OpenedContent } from "./stageRules";
 import { makeStatusTextures } from "./statusIcons";
 import { coachStore, TutorialGuide, tutorialCovers } from "./TutorialGuide";
 import {
@@ -1126,30 +1127,37 @@ export class CounterScene extends BaseScene {
     const content = opened.content;
     const hasMerge = events.some((e) => (e as { type?: string }).type === "merged");
     revealOnStage(this, h, content, hasMerge, () => {
-      const secret = content.kind === "mystery" && content.secret === true && content.unit !== undefined;
-      if (!secret || !content.unit) {
+      if (!this.legendTakeover(content, () => this.handle(events))) {
         this.busy = false;
         this.handle(events);
-        return;
       }
-      const unit = content.unit;
-      const vm = this.vm;
-      const line = [
-        content.oddsDen ? `1/${content.oddsDen}` : "",
-        vm ? uiText("common.nightOf", { n: vm.night, total: vm.nights }) : "",
-      ]
-        .filter((x) => x !== "")
-        .join(" · ");
-      this.takeover = secretTakeover(
-        this,
-        { name: nameOf(unit), line, unitId: unit, ...(content.superSecret ? { super: true } : {}) },
-        () => {
-          this.takeover = null;
-          this.busy = false;
-          this.handle(events);
-        },
-      );
     });
+  }
+
+  /** The legend's takeover after its reveal; false (and nothing shown) for any other content. */
+  private legendTakeover(
+    content: { kind: string; unit?: string; secret?: boolean; oddsDen?: number; superSecret?: boolean },
+    then: () => void,
+  ): boolean {
+    const unit = content.unit;
+    if (content.kind !== "mystery" || content.secret !== true || !unit) return false;
+    const vm = this.vm;
+    const line = [
+      content.oddsDen ? `1/${content.oddsDen}` : "",
+      vm ? uiText("common.nightOf", { n: vm.night, total: vm.nights }) : "",
+    ]
+      .filter((x) => x !== "")
+      .join(" · ");
+    this.takeover = secretTakeover(
+      this,
+      { name: nameOf(unit), line, unitId: unit, ...(content.superSecret ? { super: true } : {}) },
+      () => {
+        this.takeover = null;
+        this.busy = false;
+        then();
+      },
+    );
+    return true;
   }
 
   unitName(unit: string): string {
@@ -1163,8 +1171,11 @@ export class CounterScene extends BaseScene {
     const run = heldRun() as { act?: (v: object) => unknown } | null;
     if (!run?.act) return;
     this.tip.hide();
-    const drawn = new Set(
-      this.crates.filter((c) => c.caseIdx === caseIdx && c.door === door).map((c) => c.boxIdx),
+    // What stood on the strip before the buyout: only those crates can be revealed where they stood.
+    const before = new Map(
+      this.crates
+        .filter((c) => c.caseIdx === caseIdx && c.door === door)
+        .map((c) => [c.boxIdx, { hit: c, key: c.img.texture.key, frame: c.img.frame.name }]),
     );
     const events = run.act({ type: "buyout", caseIdx, door }) as unknown[];
     if (events.some((e) => (e as { type?: string }).type === "denied")) {
@@ -1175,18 +1186,37 @@ export class CounterScene extends BaseScene {
     const merges = events.filter((e) => (e as { type?: string }).type === "merged");
     const opened = events.filter((e) => (e as { type?: string }).type === "opened") as Array<{
       boxIdx: number;
-      content: { kind: string; unit?: string; secret?: boolean; accessory?: string };
+      content: OpenedContent & { oddsDen?: number; superSecret?: boolean };
     }>;
     this.handle(events.filter((e) => (e as { type?: string }).type !== "merged"));
     this.busy = true;
     this.coach.hide();
+    const done = () => {
+      this.busy = false;
+      if (merges.length > 0) this.handle(merges);
+      else this.coachUpdate();
+    };
+    const legend = opened.find(
+      (o) => o.content.kind === "mystery" && o.content.secret === true && o.content.unit,
+    );
+    const stood = legend ? before.get(legend.boxIdx) : undefined;
     popBuyout(
       this,
-      opened.map((o) => ({ content: o.content, drawn: drawn.has(o.boxIdx) })),
+      opened.map((o) => ({ content: o.content, drawn: before.has(o.boxIdx) })),
       () => {
-        this.busy = false;
-        if (merges.length > 0) this.handle(merges);
-        else this.coachUpdate();
+        if (!legend || !stood || !this.sys.isActive()) {
+          done();
+          return;
+        }
+        const img = this.add
+          .image(stood.hit.baseX, stood.hit.baseY, stood.key, stood.frame)
+          .setOrigin(0.5, 1)
+          .setDepth(1090);
+        img.setData("buyoutLegend", legend.boxIdx);
+        revealOnStage(this, { ...stood.hit, img }, legend.content, false, () => {
+          img.destroy();
+          if (!this.legendTakeover(legend.content, done)) done();
+        });
       },
     );
   }

@@ -1,6 +1,8 @@
 // The shop strip (planks, wagons and their crates, the cart, the fight seal) and the armoury.
+
 import Phaser from "phaser";
 import { hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
+import { tuning } from "../../content/tuning";
 import type { CaseView, CrateView } from "../../sim/run";
 import { applyAction } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
@@ -299,8 +301,9 @@ export function mergeStar(hit: CrateHit): number {
   }
 }
 
-export function buyoutMin(): number {
-  return 3;
+/** The fewest sealed crates a wagon needs to be bought whole, from the content's tuning. */
+export function buyoutMin(value: unknown = tuning.caseBuyoutMinBoxes): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : 3;
 }
 
 function drawCrate(

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { moveOn } from "../src/scenes/settle/plays.test-support";
+import { at, guideDone, VIEW } from "./counterKit";
+import { openGame, type Session } from "./harness";
+import { waitScene } from "./qa";
+import { plan, resume } from "./runs";
+
+type Obj = { getData?: (k: string) => unknown; active?: boolean; x: number; y: number; list?: Obj[] };
+type Win = { __qa: { sceneObject(k: string): unknown } };
+
+interface Seen {
+  legend: number | null;
+  takeover: boolean;
+  busy: boolean;
+  stage: boolean;
+}
+
+function seen(s: Session): Promise<Seen> {
+  return s.page.evaluate(() => {
+    const sc = (window as unknown as Win).__qa.sceneObject("Counter") as {
+      children: { list: Obj[] };
+      takeover: unknown;
+      busy: boolean;
+      stage: unknown;
+    };
+    const img = sc.children.list.find((o) => o.active !== false && o.getData?.("buyoutLegend") !== undefined);
+    return {
+      legend: img ? (img.getData!("buyoutLegend") as number) : null,
+      takeover: sc.takeover !== null,
+      busy: sc.busy,
+      stage: sc.stage !== null,
+    };
+  });
+}
+
+describe("a wagon bought whole", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("pops its crates, then reveals its legend in full where its crate stood, then hands over to the takeover", async () => {
+    // On night 4 of this Prologue run the wagon c11 holds a legend, and the purse covers the wagon.
+    const rc = plan({ seed: "lg0" }, (r) => r.state.night === 3);
+    moveOn(rc);
+    const caseIdx = rc.state.cases.findIndex((c) => c.id === "c11");
+    expect(caseIdx).toBeGreaterThanOrEqual(0);
+    s = await openGame("?qa=1&seed=lg0&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "title");
+    await resume(s.page, rc);
+    await waitScene(s.page, "counter");
+    await s.page.waitForTimeout(1800);
+    const tag = await s.page.evaluate((i) => {
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as { dyn: { list: Obj[] } };
+      const c = sc.dyn.list.find(
+        (o) => (o.getData?.("buyoutTag") as { caseIdx: number } | undefined)?.caseIdx === i,
+      );
+      return c ? { x: c.x + 4, y: c.y + 7 } : null;
+    }, caseIdx);
+    expect(tag).not.toBeNull();
+    const p = await at(s.page, tag!.x, tag!.y);
+    await s.page.mouse.click(p.x, p.y);
+    let now = await seen(s);
+    expect([now.busy, now.stage, now.legend]).toEqual([true, true, null]);
+    await s.page.waitForFunction(
+      () => {
+        const sc = (window as unknown as Win).__qa.sceneObject("Counter") as { children: { list: Obj[] } };
+        return sc.children.list.some((o) => o.active !== false && o.getData?.("buyoutLegend") !== undefined);
+      },
+      undefined,
+      { timeout: 6000 },
+    );
+    now = await seen(s);
+    expect(now.legend).not.toBeNull();
+    expect(now.busy).toBe(true);
+    await s.page.waitForFunction(
+      () =>
+        (window as unknown as { __qa: { sceneObject(k: string): { takeover: unknown } } }).__qa.sceneObject(
+          "Counter",
+        ).takeover !== null,
+      undefined,
+      { timeout: 6000 },
+    );
+    expect((await seen(s)).legend).toBeNull();
+    const state = await s.page.evaluate(() =>
+      (window as unknown as { __qa: { state(): { bench: ({ secret?: boolean } | null)[] } } }).__qa.state(),
+    );
+    expect(state.bench.some((f) => f?.secret === true)).toBe(true);
+  });
+});
