@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { moveOn } from "../src/scenes/settle/plays.test-support";
-import { at, guideDone, VIEW } from "./counterKit";
+import { at, click, guideDone, probe, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { waitScene } from "./qa";
 import { plan, resume } from "./runs";
@@ -32,6 +32,42 @@ function seen(s: Session): Promise<Seen> {
     };
   });
 }
+
+describe("a crate drawn in real art", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("lifts its lid through the art's opening frames on the stage", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-play&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "counter");
+    await s.page.waitForTimeout(1500);
+    const first = (await probe(s.page)).crates[0]!;
+    await click(s.page, first.x, first.y);
+    const frames = await s.page.evaluate(
+      () =>
+        new Promise<number[]>((done) => {
+          const seen: number[] = [];
+          const t0 = performance.now();
+          const look = () => {
+            const sc = (window as unknown as Win).__qa.sceneObject("Counter") as {
+              stage: { list: Obj[] } | null;
+            };
+            const crate = sc.stage?.list.find((o) => o.getData?.("stageCrate") !== undefined);
+            const lid = crate?.getData?.("lid");
+            if (typeof lid === "number" && seen.at(-1) !== lid) seen.push(lid);
+            if (performance.now() - t0 < 600) requestAnimationFrame(look);
+            else done(seen);
+          };
+          look();
+        }),
+    );
+    expect(frames.at(-1)).toBe(2);
+    expect(frames).toEqual([...frames].sort((a, b) => a - b));
+  });
+});
 
 describe("a wagon bought whole", () => {
   let s: Session | undefined;
