@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { moveOn } from "../src/scenes/settle/plays.test-support";
-import { at, click, guideDone, probe, VIEW } from "./counterKit";
+import { at, click, dragTo, guideDone, probe, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { waitScene } from "./qa";
 import { plan, resume } from "./runs";
@@ -123,5 +123,39 @@ describe("a wagon bought whole", () => {
       (window as unknown as { __qa: { state(): { bench: ({ secret?: boolean } | null)[] } } }).__qa.state(),
     );
     expect(state.bench.some((f) => f?.secret === true)).toBe(true);
+  });
+});
+
+describe("gear from the armoury", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("goes onto the figure it is dropped on, into its first slot", async () => {
+    // Night 2 of this Prologue run starts with a hang tag in the armoury and two figures fielded.
+    const rc = plan({ seed: "lg0" }, (r) => r.state.night === 1);
+    moveOn(rc);
+    const socket = rc.state.tray.findIndex((g) => g !== null);
+    expect(socket).toBeGreaterThanOrEqual(0);
+    s = await openGame("?qa=1&seed=lg0&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "title");
+    await resume(s.page, rc);
+    await waitScene(s.page, "counter");
+    await s.page.waitForTimeout(1800);
+    const fig = (await probe(s.page)).pieces.find((p) => p.at === "board")!;
+    await dragTo(s.page, { x: 402 + 2 + 26 * socket + 12, y: 250 + 12 }, { x: fig.x, y: fig.y });
+    await s.page.waitForTimeout(300);
+    const st = await s.page.evaluate(() =>
+      (
+        window as unknown as {
+          __qa: { state(): { tray: unknown[]; board: ({ uid: string; acc: { id: string }[] } | null)[] } };
+        }
+      ).__qa.state(),
+    );
+    const got = st.board.find((f) => f?.uid === fig.uid);
+    expect(got?.acc.map((a) => a.id)).toEqual([rc.state.tray[socket]!.id]);
+    expect(st.tray[socket]).toBeNull();
   });
 });
