@@ -29,7 +29,7 @@ function layer(s: Session): Promise<Layer> {
     return {
       marks,
       toggle: t ? (t.getData!("dangerToggle") as { on: boolean }).on : null,
-      card: sc.tip.cardParts.map((o) => o.text ?? "").filter((x) => x !== ""),
+      card: sc.tip.cardParts.map((o) => (o.text ?? "").replace(/\s+/g, " ")).filter((x) => x !== ""),
     };
   });
 }
@@ -41,7 +41,7 @@ describe("the Counter's danger layer", () => {
     s = undefined;
   });
 
-  it("draws tonight's marks, switches them off and on with the Dangers box, and shows a figure's range", async () => {
+  it("draws tonight's marks, switches them off and on with the Dangers box, and shows the hidden rule and a figure's range", async () => {
     // Night 4 of this Prologue run brings the Purse-cutter and the Mimic, whose dives are drawn.
     const rc = plan({ seed: "d1" }, (r) => r.state.night === 3);
     moveOn(rc);
@@ -64,6 +64,18 @@ describe("the Counter's danger layer", () => {
     l = await layer(s);
     expect(l.toggle).toBe(true);
     expect(l.marks).toEqual(expect.arrayContaining(["faint", "top"]));
+
+    const baron = rc.state.raid.units.find((u) => u.defId === "boss.scalper")!;
+    const zone = await s.page.evaluate((uid) => {
+      type Z = { getData?: (k: string) => unknown; x: number; y: number; width: number; height: number };
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as { dyn: { list: Z[] } };
+      const z = sc.dyn.list.find((o) => o.getData?.("raidUnit") === uid)!;
+      return { x: z.x + z.width / 2, y: z.y + z.height / 2 };
+    }, baron.uid);
+    const over = await at(s.page, zone.x, zone.y);
+    await s.page.mouse.move(over.x, over.y);
+    await s.page.waitForTimeout(100);
+    expect((await layer(s)).card).toContain("The Baron rides at your top-star unit");
 
     const fig = await at(s.page, 100, 82);
     await s.page.mouse.move(fig.x, fig.y);
