@@ -11,6 +11,7 @@ interface Layer {
   marks: string[];
   toggle: boolean | null;
   card: string[];
+  rowFrames: string[] | null;
 }
 
 /** The danger layer's pixel layers by name, the Dangers box's state and the words of the open hover card. */
@@ -26,7 +27,9 @@ function layer(s: Session): Promise<Layer> {
       .filter((d) => d !== undefined)
       .map((d) => d.layer);
     const t = sc.dyn.list.find((o) => o.getData?.("dangerToggle") !== undefined);
+    const frames = sc.dyn.list.find((o) => o.active !== false && o.getData?.("rowFrames") !== undefined);
     return {
+      rowFrames: frames ? (frames.getData!("rowFrames") as string[]) : null,
       marks,
       toggle: t ? (t.getData!("dangerToggle") as { on: boolean }).on : null,
       card: sc.tip.cardParts.map((o) => (o.text ?? "").replace(/\s+/g, " ")).filter((x) => x !== ""),
@@ -80,6 +83,8 @@ describe("the Counter's danger layer", () => {
     const fig = await at(s.page, 100, 82);
     await s.page.mouse.move(fig.x, fig.y);
     await s.page.waitForTimeout(100);
-    expect((await layer(s)).card.some((t) => /^Range \d/.test(t))).toBe(true);
+    l = await layer(s);
+    expect(l.card.some((t) => /^Range \d/.test(t))).toBe(true);
+    expect(l.rowFrames?.length).toBeGreaterThan(0);
   });
 });

@@ -139,6 +139,9 @@ export class CounterScene extends BaseScene {
   dropMark: Phaser.GameObjects.Image | null = null;
   reachMark: Phaser.GameObjects.Graphics | null = null;
   bondLit: Phaser.GameObjects.Graphics[] = [];
+  /** The bond rail's rows by bond id, and the gold frames round the rows a hovered figure counts for. */
+  bondRows = new Map<string, Rect>();
+  private rowFrames: Phaser.GameObjects.Graphics | null = null;
   heftCoin: Phaser.GameObjects.Image | null = null;
   sellZone: Phaser.GameObjects.Container | null = null;
   qaTiles = new Map<
@@ -416,6 +419,7 @@ export class CounterScene extends BaseScene {
     this.heftCoin = null;
     this.sellZone = null;
     this.bondLit = [];
+    this.rowFrames = null;
     this.danger.reset();
     if (!vm) return;
     this.danger.noteKinds();
@@ -687,6 +691,21 @@ export class CounterScene extends BaseScene {
     }
     g.setData("reach", { tile: [t.c, t.r], range: r, enemies: n });
     this.reachMark = this.put(g);
+  }
+
+  frameRows(ids: readonly string[]): void {
+    this.rowFrames?.destroy();
+    this.rowFrames = null;
+    const rows = ids.map((id) => [id, this.bondRows.get(id)] as const).filter(([, r]) => r !== undefined);
+    if (rows.length === 0) return;
+    const g = this.add.graphics().setDepth(432);
+    g.lineStyle(1, 0xffd541, 1);
+    for (const [, r] of rows) g.strokeRect(r!.x - 0.5, r!.y - 0.5, r!.w + 1, r!.h + 1);
+    g.setData(
+      "rowFrames",
+      rows.map(([id]) => id),
+    );
+    this.rowFrames = this.put(g);
   }
 
   /** Outlines the figures a hovered bond row counts: gold on the board when they count, pale otherwise. */

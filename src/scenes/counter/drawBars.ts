@@ -207,9 +207,11 @@ export function drawBondRail(s: CounterScene): void {
     if (wrapped.split("\n").length <= 9)
       s.text(box.x + 4, box.y + 19, wrapped, ART_PALETTE.dim, { outline: false, depth: RAIL });
   }
+  s.bondRows.clear();
   bonds.slice(0, 10).forEach((b, r) => {
     const x = box.x + 2;
     const y = box.y + 19 + 16 * r;
+    s.bondRows.set(b.id, { x, y, w: 76, h: 16 });
     const lit = b.active > 0;
     if (lit) s.rect(x, y, 76, 16, 0xf4d29c, RAIL);
     s.img(x, y, traitIconTexture(s, b.kind, b.id, lit), RAIL);

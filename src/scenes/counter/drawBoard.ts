@@ -291,11 +291,13 @@ function wirePiece(
       left: 324,
       top: piece.loc.at === "board" ? Math.max(20, rect.y - 14) : 60,
     });
+    s.frameRows([piece.fig.series, piece.fig.role, ...(piece.fig.collab ?? [])]);
   });
   z.on("pointerout", () => {
     if (s.hoverPiece === piece) s.hoverPiece = null;
     if (piece.loc.at === "bench" && !s.drag) s.tentState(piece.loc.i, "normal");
     s.tip.hide();
+    s.frameRows([]);
   });
 }
 
