@@ -420,6 +420,7 @@ export class CounterScene extends BaseScene {
     this.sellZone = null;
     this.bondLit = [];
     this.rowFrames = null;
+    this.reachMark = null;
     this.danger.reset();
     if (!vm) return;
     this.danger.noteKinds();
