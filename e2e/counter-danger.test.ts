@@ -86,5 +86,33 @@ describe("the Counter's danger layer", () => {
     l = await layer(s);
     expect(l.card.some((t) => /^Range \d/.test(t))).toBe(true);
     expect(l.rowFrames?.length).toBeGreaterThan(0);
+
+    // A ranged figure held over another cell outlines what it would reach from there.
+    const archer = await s.page.evaluate(() => {
+      type P = { fig: { uid: string }; loc: { at: string }; fx: number; fy: number };
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as {
+        pieces: P[];
+        unitCardOpts(p: P): { range?: { melee: boolean } };
+      };
+      const p = sc.pieces.find((x) => x.loc.at === "board" && sc.unitCardOpts(x).range?.melee === false)!;
+      return { x: p.fx, y: p.fy - 14 };
+    });
+    const from = await at(s.page, archer.x, archer.y);
+    await s.page.mouse.move(from.x, from.y);
+    await s.page.mouse.down();
+    const over3 = await at(s.page, 80 + 40 * 3 + 20, 56 + 36 * 2 + 18);
+    await s.page.mouse.move(over3.x, over3.y, { steps: 6 });
+    const reach = await s.page.evaluate(() => {
+      type Obj = { getData?: (k: string) => unknown; active?: boolean };
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as { dyn: { list: Obj[] } };
+      const r = sc.dyn.list.find((o) => o.active !== false && o.getData?.("reach") !== undefined);
+      return (
+        (r?.getData?.("reach") as { tile: number[]; range: number; enemies: number } | undefined) ?? null
+      );
+    });
+    await s.page.mouse.move(from.x, from.y, { steps: 6 });
+    await s.page.mouse.up();
+    expect(reach?.tile).toEqual([3, 2]);
+    expect(reach?.range).toBeGreaterThanOrEqual(2);
   });
 });
