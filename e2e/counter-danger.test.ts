@@ -68,6 +68,22 @@ describe("the Counter's danger layer", () => {
     expect(l.toggle).toBe(true);
     expect(l.marks).toEqual(expect.arrayContaining(["faint", "top"]));
 
+    const label = await s.page.evaluate(() => {
+      type T = { getData?: (k: string) => unknown; getBounds(): { centerX: number; centerY: number } };
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as { dyn: { list: T[] } };
+      const b = sc.dyn.list.find((o) => o.getData?.("forecastLabel") === true)!.getBounds();
+      return { x: b.centerX, y: b.centerY };
+    });
+    const onLabel = await at(s.page, label.x, label.y);
+    await s.page.mouse.move(onLabel.x, onLabel.y);
+    const tip = await s.page.evaluate(() => {
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as {
+        tip: { shown: boolean; text: { text: string } };
+      };
+      return sc.tip.shown ? sc.tip.text.text.replace(/\s+/g, " ") : null;
+    });
+    expect(tip).toBe("Estimated from your current placing");
+
     const baron = rc.state.raid.units.find((u) => u.defId === "boss.scalper")!;
     const zone = await s.page.evaluate((uid) => {
       type Z = { getData?: (k: string) => unknown; x: number; y: number; width: number; height: number };
