@@ -97,11 +97,10 @@ export async function until(check: () => boolean, ms = 10_000, what = "condition
 }
 
 /** A core on the test service in test mode, its pushes, logs and reloads kept. */
-export function testCore(
-  svc: TestService,
-  files: ReturnType<typeof memoryFolder>,
-  more: Partial<OnlineDeps> = {},
-) {
+/** Deps to set or, given as undefined, to leave out. */
+type More = { [K in keyof OnlineDeps]?: OnlineDeps[K] | undefined };
+
+export function testCore(svc: TestService, files: ReturnType<typeof memoryFolder>, more: More = {}) {
   const events: Event[] = [];
   const logs: string[] = [];
   const reloads: number[] = [];
@@ -117,6 +116,6 @@ export function testCore(
     page: { reload: () => reloads.push(Date.now()) },
     config: { url: svc.url, app: "0.1.0", rules: RULES_FP, test: { pollMs: 50, visible: true } },
     ...more,
-  });
+  } as OnlineDeps);
   return { c, events, logs, reloads, files };
 }
