@@ -180,7 +180,7 @@ describe("the host's dialogs and clipboard", () => {
       writeFile: () => {},
     });
     expect(await native.showCode("ABCDE-FGHJK-MNPQR-STUVW", texts)).toBe("close");
-    expect(seen).toEqual([texts, 23]);
+    expect(seen).toEqual([texts, 20]);
   });
 });
 

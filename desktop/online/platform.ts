@@ -101,7 +101,7 @@ export function makeNative(o: {
 
   return {
     async showCode(code: string, texts: NativeTexts): Promise<"save" | "close"> {
-      if (recorder) return recorder.codeDialog(texts, code.length);
+      if (recorder) return recorder.codeDialog(texts, code.replace(/-/g, "").length);
       // The code goes in on standard input: a dialog's arguments are readable by every local user.
       const r = await run(
         "zenity",
