@@ -12,6 +12,7 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
+import { createConnection } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -196,6 +197,19 @@ describe("the online client inside the desktop host", () => {
     expect(json(profile("state.json"))).toEqual({ v: 1, enabled: false });
     await until(() => existsSync(report) && existsSync(path("saved", "run4.json")), "the report", run);
     scanned.push(readFileSync(report, "utf8"), readFileSync(path("saved", "run4.json"), "utf8"));
+    // the test object answers the binding's proof-of-work self-test
+    const selfTest = await new Promise<string>((done, fail) => {
+      let text = "";
+      const socket = createConnection(path("profile", "instance.sock"), () => {
+        socket.write(`${JSON.stringify({ q: "powSelfTest", bits: 8 })}\n`);
+      });
+      socket.on("data", (chunk) => {
+        text += chunk.toString();
+      });
+      socket.on("end", () => done(text));
+      socket.on("error", fail);
+    });
+    expect(JSON.parse(selfTest)).toMatchObject({ ok: true, mode: "file" });
     await stopHost(run, "SIGTERM");
     scanned.push(run.out.join(""));
   });
