@@ -1134,7 +1134,8 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       streetOps.cancel();
       stop.abort();
       stop = new AbortController();
-      if (started) await saveCache();
+      // after a deletion's local clear nothing of the street is left to keep
+      if (started && identity) await saveCache();
       await Promise.all(writes.values());
     },
     visibility(s: string): void {

@@ -93,6 +93,7 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
       "bad_code",
     ],
     ["a cancelled open dialog", { file: null }, "file", "cancelled"],
+    ["a chosen file that could not be read", { file: "" }, "file", "bad_code"],
     ["an empty clipboard", { clip: "" }, "clipboard", "cancelled"],
   ] as const)(
     "answers %s without asking the service, and the call costs no turn",
@@ -169,6 +170,19 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
     await new Promise((r) => setTimeout(r, 600));
     expect(svc.log.filter((e) => e.op === "hello")).toHaveLength(6);
     expect(t.files.store.has("identity.json.next")).toBe(true);
+  });
+
+  it("holds a resume back while a deletion is pending, so only the deletion's requests go out", async () => {
+    const files = playerFolder(p, {
+      "identity.json.next": marker({ secret: newSecret(), rc: newRc(), from: newRc() }),
+    });
+    (files.store.get("identity.json") as Record<string, unknown>).forget = "pending";
+    const t = core(files);
+    await t.c.start();
+    await until(() => svc.log.length > 0, 5000, "the deletion's request");
+    await new Promise((r) => setTimeout(r, 500));
+    expect(new Set(svc.log.map((e) => e.op))).toEqual(new Set(["me"]));
+    expect(files.store.has("identity.json.next")).toBe(true);
   });
 
   it.each([

@@ -272,18 +272,21 @@ export function createRecovery(c: RecoveryContext) {
     return c.failAnswer(r, signal);
   }
 
-  async function readText(from: "file" | "clipboard"): Promise<string> {
+  /** The text read, or null when nothing was: a dialog closed, an empty clipboard, a failure. */
+  async function readText(from: "file" | "clipboard"): Promise<string | null> {
     try {
-      const got =
-        from === "file"
-          ? await c.native.openText?.({
-              title: c.text("net.recoverDlgTitle"),
-              filter: c.text("net.dlg.fileFilter"),
-            })
-          : await c.native.readClipboard?.();
-      return typeof got === "string" ? got.slice(0, TEXT_MAX) : "";
+      if (from === "file") {
+        const got = await c.native.openText?.({
+          title: c.text("net.recoverDlgTitle"),
+          filter: c.text("net.dlg.fileFilter"),
+        });
+        // a chosen file that could not be read comes back empty, and holds no code
+        return typeof got === "string" ? got.slice(0, TEXT_MAX) : null;
+      }
+      const got = await c.native.readClipboard?.();
+      return typeof got === "string" && got !== "" ? got.slice(0, TEXT_MAX) : null;
     } catch {
-      return "";
+      return null;
     }
   }
 
@@ -292,7 +295,7 @@ export function createRecovery(c: RecoveryContext) {
     if (!c.crypto || !c.hasSolver || c.forgetPending()) return fail("unavailable");
     const from = a.from === "clipboard" ? "clipboard" : "file";
     const text = await readText(from);
-    if (!text) return fail("cancelled");
+    if (text === null) return fail("cancelled");
     const code = findRecoveryCode(text);
     if (!code) return fail("bad_code");
     const ctl = c.tryLock();
