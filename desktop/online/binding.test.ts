@@ -5,7 +5,14 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../testService/service";
 import { createOnline, makeCrypto, makeFiles, type OnlineOptions } from "./binding";
-import { makeNative, type ProtectedStore, type Runner, readTextCapped, type SystemInputs } from "./platform";
+import {
+  makeNative,
+  type ProtectedStore,
+  type Runner,
+  readTextCapped,
+  runProgram,
+  type SystemInputs,
+} from "./platform";
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -104,11 +111,32 @@ describe("the identity's protection", () => {
   });
 });
 
+describe("running the desktop's programs", () => {
+  it.each([
+    [
+      "echoes its input",
+      [process.execPath, ["-e", "process.stdin.pipe(process.stdout)"]],
+      { input: "a b" },
+      { code: 0, out: "a b" },
+    ],
+    ["is missing", ["qv-no-such-program", []], {}, { code: null, out: "" }],
+    [
+      "runs out of time",
+      [process.execPath, ["-e", "setTimeout(() => {}, 10000)"]],
+      { timeoutMs: 200 },
+      { code: null, out: "" },
+    ],
+    ["fails", [process.execPath, ["-e", "process.exit(3)"]], { output: false }, { code: 3, out: "" }],
+  ] as const)("answers a program that %s", async (_, [cmd, args], o, want) => {
+    expect(await runProgram(cmd, [...args], o)).toEqual(want);
+  });
+});
+
 describe("the host's dialogs and clipboard", () => {
   function runner(answers: Record<string, { code: number | null; out: string }>) {
     const calls: { cmd: string; args: string[]; input: string | undefined }[] = [];
-    const run: Runner = async (cmd, args, input) => {
-      calls.push({ cmd, args, input });
+    const run: Runner = async (cmd, args, o) => {
+      calls.push({ cmd, args, input: o?.input });
       return answers[cmd] ?? { code: null, out: "" };
     };
     return { run, calls };

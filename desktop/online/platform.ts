@@ -15,32 +15,52 @@ export interface RunResult {
   out: string;
 }
 
-/** Runs a program with arguments and optional input; a program that cannot start gives code null. */
-export type Runner = (cmd: string, args: string[], input?: string) => Promise<RunResult>;
+export interface RunOptions {
+  input?: string;
+  /** Ends a program that has not finished in time; dialogs wait for the player and set none. */
+  timeoutMs?: number;
+  /** False for a program that leaves a helper behind holding its output, as the clipboard writers do. */
+  output?: boolean;
+}
 
-export const runProgram: Runner = (cmd, args, input) =>
+/** Runs a program with arguments; a program that cannot start or runs out of time gives code null. */
+export type Runner = (cmd: string, args: string[], o?: RunOptions) => Promise<RunResult>;
+
+export const runProgram: Runner = (cmd, args, o = {}) =>
   new Promise((done) => {
     let out = "";
     let settled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const finish = (r: RunResult) => {
       if (settled) return;
       settled = true;
+      if (timer) clearTimeout(timer);
       done(r);
     };
     try {
-      const child = spawn(cmd, args, { stdio: ["pipe", "pipe", "ignore"] });
-      child.stdout.setEncoding("utf8");
-      child.stdout.on("data", (chunk: string) => {
+      const reads = o.output !== false;
+      const child = spawn(cmd, args, { stdio: ["pipe", reads ? "pipe" : "ignore", "ignore"] });
+      child.stdout?.setEncoding("utf8");
+      child.stdout?.on("data", (chunk: string) => {
         if (out.length < 65536) out += chunk;
       });
       child.on("error", () => finish({ code: null, out: "" }));
-      child.on("close", (code) => finish({ code, out }));
-      child.stdin.on("error", () => {});
-      child.stdin.end(input ?? "");
+      child.on(reads ? "close" : "exit", (code) => finish({ code, out }));
+      child.stdin?.on("error", () => {});
+      child.stdin?.end(o.input ?? "");
+      if (o.timeoutMs) {
+        timer = setTimeout(() => {
+          child.kill();
+          finish({ code: null, out: "" });
+        }, o.timeoutMs);
+        timer.unref();
+      }
     } catch {
       finish({ code: null, out: "" });
     }
   });
+
+const QUICK = { timeoutMs: 5000 };
 
 /** At most 4096 bytes from the start of a file, as UTF-8 without a leading byte-order mark. */
 export function readTextCapped(file: string): string {
@@ -94,7 +114,7 @@ export function makeNative(o: {
   const filterArg = (filter: string | undefined) => `--file-filter=${filter || "TXT"} | *.txt`;
 
   async function documents(): Promise<string | null> {
-    const r = await run("xdg-user-dir", ["DOCUMENTS"]);
+    const r = await run("xdg-user-dir", ["DOCUMENTS"], QUICK);
     const dir = r.code === 0 ? r.out.trim() : "";
     return dir && dir !== o.home ? dir : null;
   }
@@ -113,7 +133,7 @@ export function makeNative(o: {
           "--width=480",
           "--height=240",
         ],
-        `${code}\n\n${texts.body ?? ""}\n`,
+        { input: `${code}\n\n${texts.body ?? ""}\n` },
       );
       return r.code === 0 ? "save" : "close";
     },
@@ -150,16 +170,16 @@ export function makeNative(o: {
     async readClipboard(): Promise<string> {
       if (recorder) return recorder.readClipboard();
       const r = wayland
-        ? await run("wl-paste", ["--no-newline", "--type", "text/plain"])
-        : await run("xclip", ["-selection", "clipboard", "-out"]);
+        ? await run("wl-paste", ["--no-newline", "--type", "text/plain"], QUICK)
+        : await run("xclip", ["-selection", "clipboard", "-out"], QUICK);
       return r.code === 0 ? r.out.slice(0, TEXT_MAX) : "";
     },
 
     async writeClipboard(text: string): Promise<boolean> {
       if (recorder) return recorder.writeClipboard(text);
       const r = wayland
-        ? await run("wl-copy", ["--type", "text/plain"], text)
-        : await run("xclip", ["-selection", "clipboard", "-in"], text);
+        ? await run("wl-copy", ["--type", "text/plain"], { input: text, output: false, ...QUICK })
+        : await run("xclip", ["-selection", "clipboard", "-in"], { input: text, output: false, ...QUICK });
       return r.code === 0;
     },
   };
@@ -179,14 +199,14 @@ export interface ProtectedStore {
 export function secretToolStore(run: Runner, profile: string, random: (n: number) => Buffer): ProtectedStore {
   const attrs = ["application", "tallowmere-company", "purpose", "online-identity", "profile", profile];
   const lookup = async (): Promise<Buffer | null> => {
-    const r = await run("secret-tool", ["lookup", ...attrs]);
+    const r = await run("secret-tool", ["lookup", ...attrs], QUICK);
     const text = r.code === 0 ? r.out.trim() : "";
     const key = /^[A-Za-z0-9+/]{43}=$/.test(text) ? Buffer.from(text, "base64") : null;
     return key && key.length === 32 ? key : null;
   };
   return {
     async available() {
-      const r = await run("secret-tool", ["lookup", ...attrs]);
+      const r = await run("secret-tool", ["lookup", ...attrs], QUICK);
       // 0 found, 1 not found; no code at all means the program is missing
       return r.code === 0 || r.code === 1;
     },
@@ -194,11 +214,10 @@ export function secretToolStore(run: Runner, profile: string, random: (n: number
       const found = await lookup();
       if (found) return found;
       const made = random(32).toString("base64");
-      const r = await run(
-        "secret-tool",
-        ["store", "--label=Tallowmere Company online identity", ...attrs],
-        made,
-      );
+      const r = await run("secret-tool", ["store", "--label=Tallowmere Company online identity", ...attrs], {
+        input: made,
+        ...QUICK,
+      });
       return r.code === 0 ? lookup() : null;
     },
   };
@@ -245,16 +264,20 @@ export function desktopInputs(run: Runner): SystemInputs {
   return {
     power: logindPower,
     async idleSeconds() {
-      const r = await run("gdbus", [
-        "call",
-        "--session",
-        "--dest",
-        "org.gnome.Mutter.IdleMonitor",
-        "--object-path",
-        "/org/gnome/Mutter/IdleMonitor/Core",
-        "--method",
-        "org.gnome.Mutter.IdleMonitor.GetIdletime",
-      ]);
+      const r = await run(
+        "gdbus",
+        [
+          "call",
+          "--session",
+          "--dest",
+          "org.gnome.Mutter.IdleMonitor",
+          "--object-path",
+          "/org/gnome/Mutter/IdleMonitor/Core",
+          "--method",
+          "org.gnome.Mutter.IdleMonitor.GetIdletime",
+        ],
+        QUICK,
+      );
       const ms = r.code === 0 ? /uint64 (\d+)/.exec(r.out)?.[1] : undefined;
       return ms === undefined ? null : Number(ms) / 1000;
     },
