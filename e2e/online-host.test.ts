@@ -19,6 +19,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Player, registerPlayer } from "../desktop/testService/client.test-support";
 import { startTestService, type TestService } from "../desktop/testService/service";
 import { formatCode } from "../src/online/contract";
+import { mainStringsJson } from "../tools/strings/mainStrings";
 
 interface Run {
   child: ChildProcess;
@@ -35,6 +36,11 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "qv-online-host-"));
   mkdirSync(join(dir, "game"));
   copyFileSync("e2e/fixtures/online/index.html", join(dir, "game", "index.html"));
+  // the program's folder with the host's own dialog texts, which a build writes
+  mkdirSync(join(dir, "program"));
+  writeFileSync(join(dir, "program", "main-strings.json"), mainStringsJson());
+  for (const f of ["online-contract.json", "update-keys.json"])
+    copyFileSync(join("desktop", f), join(dir, "program", f));
 });
 afterAll(async () => {
   for (const r of runs) r.child.kill("SIGKILL");
@@ -53,6 +59,7 @@ function startHost(plan: { steps: string[]; name?: string }, extra: Record<strin
       ...process.env,
       QV_DESKTOP_TEST: "1",
       QV_DESKTOP_GAME: path("game"),
+      QV_DESKTOP_PROGRAM: path("program"),
       QV_DESKTOP_TEST_USERDATA: path("profile"),
       QV_DESKTOP_TEST_SAVE: `${path("saved")}/`,
       QV_DESKTOP_TEST_DIALOGS: path("dialogs.jsonl"),
