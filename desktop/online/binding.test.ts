@@ -12,6 +12,7 @@ import {
   readTextCapped,
   runProgram,
   type SystemInputs,
+  secretToolStore,
 } from "./platform";
 
 const dirs: string[] = [];
@@ -98,6 +99,29 @@ describe("the identity's protection", () => {
     const other = makeCrypto(keyStore([randomBytes(32)]), noWait);
     await other.ready;
     expect(() => other.crypto.decrypt(sealed?.blob ?? "", "dpapi")).toThrow();
+  });
+
+  it("keeps its key in the Secret Service, passed on standard input and output only", async () => {
+    let held = "";
+    const calls: string[][] = [];
+    const run: Runner = async (cmd, args, o) => {
+      calls.push([cmd, ...args]);
+      if (args[0] === "store") {
+        held = o?.input ?? "";
+        return { code: 0, out: "" };
+      }
+      return held ? { code: 0, out: `${held}\n` } : { code: 1, out: "" };
+    };
+    const store = secretToolStore(run, "p1", (n) => Buffer.alloc(n, 7));
+    expect(await store.available()).toBe(true);
+    const key = await store.key();
+    expect(key).toEqual(Buffer.alloc(32, 7));
+    expect(await store.key()).toEqual(key);
+    expect(calls.filter((c) => c[1] === "store")).toHaveLength(1);
+    expect(calls.flat().join(" ")).not.toContain(held);
+    expect(calls.every((c) => c.includes("p1"))).toBe(true);
+    const missing = secretToolStore(async () => ({ code: null, out: "" }), "p1", randomBytes);
+    expect(await missing.available()).toBe(false);
   });
 
   it.each([
