@@ -950,6 +950,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     hello: streetOps.hello,
     solve: streetOps.solve,
     failAnswer: streetOps.failAnswer,
+    locked: streetOps.locked,
     tryLock: streetOps.tryLock,
     release: streetOps.release,
     sha,

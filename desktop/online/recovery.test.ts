@@ -129,6 +129,32 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
     expect(recovers()).toHaveLength(0);
   });
 
+  it("answers rate_limited while another op solves, before any dialog", async () => {
+    svc.setDifficulty({ register: 30 });
+    const opened: number[] = [];
+    const dialogs = fakeNative({ clip: p.rc });
+    const t = core(memoryFolder(), {
+      ...dialogs,
+      native: {
+        ...dialogs.native,
+        readClipboard: async () => {
+          opened.push(1);
+          return p.rc;
+        },
+      },
+    });
+    const optin = t.c.handle("street.optin", { choice: "none", nick: "" });
+    await until(() => t.events.some((e) => e.t === "pow"), 10_000, "pow");
+    expect(await t.c.handle("street.recover", { from: "clipboard" })).toEqual({
+      ok: false,
+      code: "rate_limited",
+      retryS: 5,
+    });
+    expect(opened).toHaveLength(0);
+    await t.c.handle("street.powCancel", {});
+    expect((await optin).code).toBe("cancelled");
+  });
+
   it("keeps the marker of a lost answer, and the next start recovers from its new code", async () => {
     svc.fault("recover", { kind: "lost" });
     const files = memoryFolder();

@@ -43,6 +43,7 @@ export interface RecoveryContext {
   hello(signal: AbortSignal): Promise<{ r: Outcome; v?: HelloAnswer }>;
   solve(op: string, day: string, bind: string, bits: number, signal: AbortSignal): Promise<string>;
   failAnswer(r: Outcome, signal?: AbortSignal): Promise<Rec>;
+  locked(): boolean;
   tryLock(): AbortController | null;
   release(ctl: AbortController): void;
   sha(text: string): string;
@@ -293,6 +294,7 @@ export function createRecovery(c: RecoveryContext) {
   async function recover(a: Rec): Promise<Rec> {
     if (!c.hasBase) return fail("disabled");
     if (!c.crypto || !c.hasSolver || c.forgetPending()) return fail("unavailable");
+    if (c.locked()) return fail("rate_limited", { retryS: 5 });
     const from = a.from === "clipboard" ? "clipboard" : "file";
     const text = await readText(from);
     if (text === null) return fail("cancelled");
