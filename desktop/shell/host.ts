@@ -54,7 +54,7 @@ export interface HostOptions {
   test: boolean;
   env: Readonly<Record<string, string | undefined>>;
   log(...parts: unknown[]): void;
-  attachUpdater?(shell: ShellApi): UpdaterHandle | null;
+  attachUpdater?(shell: ShellApi, launch: LaunchMarker): UpdaterHandle | null;
   startOnline?(shell: ShellApi): OnlineBinding | null;
 }
 
@@ -514,7 +514,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     },
   };
   try {
-    updater = o.attachUpdater?.(shell) ?? null;
+    updater = o.attachUpdater?.(shell, launch) ?? null;
   } catch (e) {
     o.log("updater not attached", (e as Error).message);
   }

@@ -3,7 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { GenericProvider, makeVerifiedProvider, stagingBucket, UpdateClient } from "./client";
-import { createUpdaterCore, TIMINGS, type UpdaterEnv, type UpdateState, updatedRule } from "./core";
+import {
+  createUpdaterCore,
+  TIMINGS,
+  type UpdateClient as UpdateClientOf,
+  type UpdaterEnv,
+  type UpdateState,
+  updatedRule,
+} from "./core";
 import {
   buildFeed,
   classifyError,
@@ -91,6 +98,19 @@ function harness(over: Partial<UpdaterEnv> & { feed?: () => Promise<Uint8Array>;
   };
   const core = createUpdaterCore(env);
   return { core, clock, sent, removed, stored: () => stored, env };
+}
+
+/** A client that only checks; these tests never reach a download. */
+function checkOnly(check: UpdateClientOf["checkForUpdates"]): UpdateClientOf {
+  return {
+    autoInstallOnAppQuit: false,
+    checkForUpdates: check,
+    downloadUpdate: () => Promise.reject(new Error("no download here")),
+    quitAndInstall() {
+      throw new Error("no install here");
+    },
+    on() {},
+  };
 }
 
 async function settle() {
@@ -286,14 +306,16 @@ describe("the core on a fake clock", () => {
       now: clock.now,
       setTimer: clock.setTimer,
       clearTimer: clock.clearTimer,
-      makeClient: (latest) =>
-        new UpdateClient({
+      makeClient: (latest) => {
+        const client = new UpdateClient({
           currentVersion: "1.1.0",
           stagingId: "p",
           provider: new (makeVerifiedProvider(GenericProvider, latest))("http://x/", {
             isUseMultipleRangeRequest: true,
           }),
-        }),
+        });
+        return checkOnly(() => client.checkForUpdates());
+      },
       fetchFeed: () => feed(),
     });
     await h.core.handle("check");
@@ -323,9 +345,8 @@ describe("the core on a fake clock", () => {
         new Promise((r) => {
           release = r;
         }),
-      makeClient: (latest) => ({
-        checkForUpdates: async () => ({ updateInfo: await latest(), isUpdateAvailable: false }),
-      }),
+      makeClient: (latest) =>
+        checkOnly(async () => ({ updateInfo: await latest(), isUpdateAvailable: false })),
     });
     await h.core.handle("check");
     expect(h.core.state()).toEqual({ state: "checking" });
@@ -405,12 +426,11 @@ describe("schedule and outdated back-off", () => {
   function installed(rounds: string[]) {
     return harness({
       mode: "nsis",
-      makeClient: () => ({
-        checkForUpdates: async () => {
+      makeClient: () =>
+        checkOnly(async () => {
           rounds.push("round");
           return { updateInfo: null, isUpdateAvailable: false };
-        },
-      }),
+        }),
     });
   }
 
@@ -452,14 +472,13 @@ describe("schedule and outdated back-off", () => {
     const h = harness({
       mode: "nsis",
       timings: { first: 600_000 - 5 },
-      makeClient: () => ({
-        checkForUpdates: () => {
+      makeClient: () =>
+        checkOnly(() => {
           rounds += 1;
           return new Promise((r) => {
             finish = () => r({ updateInfo: null, isUpdateAvailable: false });
           });
-        },
-      }),
+        }),
     });
     h.core.outdated();
     await h.clock.advance(600_000);
