@@ -176,6 +176,10 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   const context: BrowserContext = await chromium.launchPersistentContext(join(o.profileDir, "browser"), {
     executablePath: o.chromium,
     headless: o.test,
+    // The host's own signal handlers close the browser gracefully and decide what a signal means.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     args,
     viewport: o.test ? { width: 1280, height: 720 } : null,
     chromiumSandbox: !o.test,

@@ -32,7 +32,7 @@ const packaged = existsSync(join(programDir, "build-info.json"));
 const willQuit: (() => boolean)[] = [];
 const quitHooks: (() => void)[] = [];
 const sessionEnds: (() => void)[] = [];
-let host: Host | null = null;
+let started: Promise<Host | null> | null = null;
 let restartAfter = false;
 let quitting: Promise<void> | null = null;
 const restartNow = () => {
@@ -55,7 +55,7 @@ const restartNow = () => {
 };
 const quit = () => {
   quitting ??= (async () => {
-    await host?.close();
+    await (await started)?.close();
     let held = false;
     for (const fn of willQuit) held = fn() || held;
     quitting = null;
@@ -81,7 +81,19 @@ const app: AppHooks = {
   },
 };
 
-host = await startHost({
+// SIGTERM and SIGHUP end the log-on session: nothing installs. SIGINT and a closed window are a quit.
+for (const signal of ["SIGTERM", "SIGHUP"] as const) {
+  process.on(signal, () => {
+    for (const fn of sessionEnds) fn();
+    void (async () => {
+      await (await started)?.close();
+      process.exit(0);
+    })();
+  });
+}
+process.on("SIGINT", quit);
+
+started = startHost({
   gameDir,
   profileDir,
   version,
@@ -130,14 +142,6 @@ host = await startHost({
     });
   },
 });
+const host = await started;
 if (!host) process.exit(0);
-const running = host;
-// SIGTERM and SIGHUP end the log-on session: nothing installs. SIGINT and a closed window are a quit.
-for (const signal of ["SIGTERM", "SIGHUP"] as const) {
-  process.on(signal, () => {
-    for (const fn of sessionEnds) fn();
-    void running.close().then(() => process.exit(0));
-  });
-}
-process.on("SIGINT", quit);
-running.page?.on("close", quit);
+host.page?.on("close", quit);
