@@ -34,7 +34,7 @@ const quitHooks: (() => void)[] = [];
 const sessionEnds: (() => void)[] = [];
 let started: Promise<Host | null> | null = null;
 let restartAfter = false;
-let quitting: Promise<void> | null = null;
+let quitting = false;
 const restartNow = () => {
   if (test) {
     try {
@@ -54,11 +54,13 @@ const restartNow = () => {
   child.unref();
 };
 const quit = () => {
-  quitting ??= (async () => {
+  if (quitting) return;
+  quitting = true;
+  void (async () => {
     await (await started)?.close();
     let held = false;
     for (const fn of willQuit) held = fn() || held;
-    quitting = null;
+    quitting = false;
     if (held) return;
     for (const fn of quitHooks) {
       try {

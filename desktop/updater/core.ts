@@ -268,7 +268,7 @@ export function createUpdaterCore(env: UpdaterEnv): UpdaterCore {
   }
 
   function revokedByLatest(version: string): boolean {
-    return latestRec !== null && latestRec.revoked.includes(version);
+    return latestRec?.revoked.includes(version) ?? false;
   }
 
   function stable(): UpdateState {

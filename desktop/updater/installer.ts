@@ -5,7 +5,6 @@
 
 import { createHash } from "node:crypto";
 import {
-  createReadStream,
   createWriteStream,
   mkdirSync,
   readdirSync,
@@ -15,6 +14,7 @@ import {
   statSync,
   writeFileSync,
 } from "node:fs";
+import { open } from "node:fs/promises";
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { basename, join } from "node:path";
@@ -58,15 +58,27 @@ export interface Downloaded {
   downloadedFile: string;
 }
 
-/** The base64 SHA-512 of a file, streamed in chunks of 1 MiB. */
-export function sha512File(file: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const hash = createHash("sha512");
-    const stream = createReadStream(file, { highWaterMark: 1048576 });
-    stream.on("data", (chunk) => hash.update(chunk));
-    stream.on("error", reject);
-    stream.on("end", () => resolve(hash.digest("base64")));
-  });
+/** The base64 SHA-512 of a file, read in chunks of 1 MiB; the next chunk is read while one is hashed. */
+export async function sha512File(file: string): Promise<string> {
+  const hash = createHash("sha512");
+  const fh = await open(file, "r");
+  try {
+    const bufs = [Buffer.allocUnsafe(1048576), Buffer.allocUnsafe(1048576)];
+    let at = 0;
+    let which = 0;
+    let next = fh.read(bufs[0] as Buffer, 0, 1048576, at);
+    for (;;) {
+      const { bytesRead, buffer } = await next;
+      if (bytesRead === 0) break;
+      at += bytesRead;
+      which ^= 1;
+      next = fh.read(bufs[which] as Buffer, 0, 1048576, at);
+      hash.update(buffer.subarray(0, bytesRead));
+    }
+    return hash.digest("base64");
+  } finally {
+    await fh.close();
+  }
 }
 
 /** The publisher names of app-update.yml: a list, a single value as a list of one, else none. */
