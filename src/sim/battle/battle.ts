@@ -526,24 +526,29 @@ export class Battle {
     const n2 = this.units.length;
     for (let i = 0; i < n2; i++) {
       const u = this.units[i]!;
-      if (u.alive) act(this, u);
+      // A busy unit's turn ends before it starts; a dormant one still looks whether to wake.
+      if (u.alive && (u.busyUntil <= now || u.dormant)) act(this, u);
     }
   }
 
   checkEnd(): Winner | undefined {
-    let player = 0;
-    let raid = 0;
-    for (const u of this.units) {
+    // Only whether each side still has someone counts, so the scan stops once both have.
+    let player = false;
+    let raid = false;
+    const units = this.units;
+    for (let i = 0; i < units.length; i++) {
+      const u = units[i]!;
       if (!u.alive) continue;
-      if (u.side === "player") player++;
-      else raid++;
+      if (u.side === "player") player = true;
+      else raid = true;
+      if (player && raid) return undefined;
     }
     for (const p of this.pendingEntries) {
-      if (p.spec.side === "player") player++;
-      else raid++;
+      if (p.spec.side === "player") player = true;
+      else raid = true;
     }
-    if (raid === 0) return player > 0 ? "player" : "raid";
-    if (player === 0) return "raid";
+    if (!raid) return player ? "player" : "raid";
+    if (!player) return "raid";
     return undefined;
   }
 
