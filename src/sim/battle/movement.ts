@@ -96,7 +96,14 @@ export function act(b: Battle, u: Combatant): void {
     if (picker) {
       const near = cands.filter((v) => inRange(u, v));
       if (near.length > 0) choice = picker(b, u, near);
-    } else choice = cands.find((v) => inRange(u, v));
+    } else {
+      for (let i = 0; i < cands.length; i++) {
+        if (inRange(u, cands[i]!)) {
+          choice = cands[i];
+          break;
+        }
+      }
+    }
     if (choice) {
       attackIfReady(b, u, choice);
       return;
