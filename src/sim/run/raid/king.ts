@@ -306,13 +306,10 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   if (last && last.env === env && last.key === key) return null;
   // A forge keeps every unit but the host and the fakes as it finds them, and places those from the
   // inputs alone: forging this raid again with the inputs of the raid it came from gives that one's units.
+  // A raid is linked to the one it came from only when their units differ, so this is a change.
   const prev = last?.env === env ? last.from : null;
   const back = prev ? forgedFrom.get(prev) : undefined;
   if (prev && back?.env === env && back.key === key && back.host) {
-    if (sameCanonical(prev.units, raid.units)) {
-      forgedFrom.set(raid, { env, key, host: null, from: null });
-      return null;
-    }
     state.raid = { ...raid, units: prev.units };
     forgedFrom.set(state.raid, { env, key, host: back.host, from: raid });
     return back.host;
