@@ -100,7 +100,6 @@ export class Battle {
   readonly uidTaken = new Set<string>();
   /** Gaps by spawn index, refilled by each distance sort. */
   private readonly gapScratch: number[] = [];
-  private readonly enemyScratch: Combatant[] = [];
   // Path-search scratch, one entry per tile, refilled by each search.
   readonly pathSettled: Uint8Array;
   readonly pathDist: Int16Array;
@@ -308,9 +307,14 @@ export class Battle {
     return list;
   }
 
-  /** Living enemies of u, nearest first, in a list that the next call reuses. */
+  /**
+   * Living enemies of u, nearest first, in u's own list that its next call reuses; kept while no unit
+   * has joined, moved or fallen, since only places and the living count.
+   */
   enemiesByDistance(u: Combatant): Combatant[] {
-    const out = this.enemyScratch;
+    const out = u.enemyList;
+    if (u.enemyBoard === this.boardVersion) return out;
+    u.enemyBoard = this.boardVersion;
     out.length = 0;
     for (const v of this.units) if (v.alive && v.side !== u.side) out.push(v);
     return this.byDistance(u, out);

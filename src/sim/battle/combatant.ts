@@ -264,6 +264,9 @@ export class Combatant {
   nextExpiry = Number.POSITIVE_INFINITY;
   data: UnitNotes = {};
   readonly lastSearch = new SearchMemo();
+  /** Living enemies nearest first, as of board version `enemyBoard`. */
+  readonly enemyList: Combatant[] = [];
+  enemyBoard = -1;
 
   constructor(
     idx: number,
