@@ -43,7 +43,20 @@ export interface FireEscape {
   toIndex: number;
 }
 
+// Keys of board-sized places are made once: placing asks for the same few thousands of times an action.
+const KEY_SPAN = 64;
+const KEYS: string[] = [];
+
 export function tileKey(x: number, y: number): string {
+  if (Number.isInteger(x) && Number.isInteger(y) && x >= 0 && y >= 0 && x < KEY_SPAN && y < KEY_SPAN) {
+    const i = y * KEY_SPAN + x;
+    let k = KEYS[i];
+    if (k === undefined) {
+      k = `${x},${y}`;
+      KEYS[i] = k;
+    }
+    return k;
+  }
   return `${x},${y}`;
 }
 
