@@ -58,6 +58,7 @@ import { duePending, lanceHoldMap, type Pending } from "./lanceHold";
 import { NumberViews } from "./NumberViews";
 import { NamedAnims } from "./named";
 import { type NightRun, nightRunOf } from "./nightRun";
+import { blinkShown, type FloatingNumber } from "./numberLayout";
 import { PlanningBoard } from "./PlanningBoard";
 import { pixelTexture } from "./pixelTexture";
 import { BOSS_HUD_BOXES, calloutLeft, easePlateTop, type HeadBehind, wantedPlateTop } from "./plates";
@@ -162,6 +163,7 @@ export class NightScene extends BaseScene {
   qaFalls: { uid: string; anim: boolean; ms: number }[] = [];
   jousted = new Set<string>();
   strikeWins = new Map<string, { t: number; c: number }>();
+  critOf = new Map<string, FloatingNumber>();
   blockGlyphs = new Map<string, { img: Phaser.GameObjects.Image; end: number; dx: number | null }>();
   qaBlockGlyphs = 0;
   qaBlockNone = 0;
@@ -237,6 +239,7 @@ export class NightScene extends BaseScene {
     this.qaFalls = [];
     this.jousted = new Set();
     this.strikeWins = new Map();
+    this.critOf = new Map();
     this.blockGlyphs = new Map();
     this.qaBlockGlyphs = 0;
     this.qaBlockNone = 0;
@@ -529,6 +532,7 @@ export class NightScene extends BaseScene {
     this.stepMotions();
     this.layoutStacks();
     this.stepBlockGlyphs();
+    this.stepCritBursts();
     this.reachPlan.keepAll(tickOf(this.clock));
     this.retireWordsNearStrikers();
     this.formations.step();
@@ -906,7 +910,10 @@ export class NightScene extends BaseScene {
     if (e.amount <= 0 && !e.blocked && e.absorbed <= 0) return;
     const ticking = e.dmgKind === "dot" || e.dmgKind === "aura";
     if (e.blocked) this.blockWord(target);
-    else if (e.amount > 0) this.number(target, e.amount, e.crit ? "crit" : "hit");
+    else if (e.amount > 0) {
+      const n = this.number(target, e.amount, e.crit ? "crit" : "hit");
+      if (n && e.crit && this.actors.has(e.src)) this.critOf.set(e.src, n);
+    }
     if (e.absorbed > 0) this.number(target, e.absorbed, "shield");
     if (ticking || this.skipping) return;
     const src = this.actors.get(e.src);
@@ -1123,8 +1130,8 @@ export class NightScene extends BaseScene {
     } else this.sound_("topple");
   }
 
-  number(a: FightActor, amount: number, kind: "hit" | "crit" | "heal" | "shield"): void {
-    if (!this.numbers || amount <= 0) return;
+  number(a: FightActor, amount: number, kind: "hit" | "crit" | "heal" | "shield"): FloatingNumber | null {
+    if (!this.numbers || amount <= 0) return null;
     const bodies = [...this.actors.values()]
       .filter((o) => o !== a && !o.ko)
       .map((o) => ({
@@ -1133,7 +1140,7 @@ export class NightScene extends BaseScene {
         w: 40 * o.fp.w,
         h: o.bodyH,
       }));
-    this.numbers.hit(this.real, a.uid, this.anchorOf(a), Math.round(amount), kind, [], bodies);
+    return this.numbers.hit(this.real, a.uid, this.anchorOf(a), Math.round(amount), kind, [], bodies);
   }
 
   anchorOf(a: FightActor) {
@@ -1166,6 +1173,20 @@ export class NightScene extends BaseScene {
     }
     const shown = this.blockGlyph(a);
     this.qaWords.push({ key: shown ? "fight.blocked.glyph" : "fight.blocked.dropped", uid: a.uid });
+  }
+
+  /** An attacker's plate shows its crit burst while its critical number lives, blinking at the end. */
+  private stepCritBursts(): void {
+    const book = this.numbers?.book;
+    for (const [uid, n] of this.critOf) {
+      const a = this.actors.get(uid);
+      if (!a || a.ko || !book || this.real >= n.end) {
+        a?.setBurst(false);
+        this.critOf.delete(uid);
+        continue;
+      }
+      a.setBurst(!a.air && blinkShown(book.age(n, this.real)));
+    }
   }
 
   /** Heads of striking units as number-layout rectangles. */
@@ -1469,6 +1490,8 @@ export class NightScene extends BaseScene {
     this.pours.clear();
     this.named.clear();
     this.strikeWins.clear();
+    for (const uid of this.critOf.keys()) this.actors.get(uid)?.setBurst(false);
+    this.critOf.clear();
     for (const g of this.blockGlyphs.values()) g.img.destroy();
     this.blockGlyphs.clear();
     for (const a of this.actors.values()) a.motion = null;
@@ -1620,6 +1643,7 @@ export class NightScene extends BaseScene {
         anim: a.body.anims?.currentAnim?.key ?? null,
         frame: a.body.frame.name,
         braced: a.braced,
+        burst: a.burstShown,
         plateTop: this.plateTops.get(a.uid) ?? null,
         plateWant: this.plateWant.get(a.uid) ?? null,
         plate: a.plateBox(),
