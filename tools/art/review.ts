@@ -2,6 +2,7 @@
 // `pictures <prefixes> <out>` lays icons and other pictures out at 1x, 2x and 3x.
 import { writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
+import { PALETTE } from "../../src/ui/theme/palette";
 import { ART_DIR, compileSources, readSources } from "./compile";
 
 const PARCHMENT = 0xe4d2aa;
@@ -51,7 +52,103 @@ function pictureSheet(prefixes: readonly string[], out: string): number {
   return 0;
 }
 
+const FLOORS: Array<[string, number[]]> = ["FLOOR_COBBLE", "FLOOR_EARTH", "FLOOR_PLANKS"].map((n) => [
+  n,
+  (PALETTE.tq.ramps[n] ?? []).map((c) => Number.parseInt(c.slice(1), 16)),
+]);
+
+/**
+ * Effect sheets of the given id prefixes, one sheet a row and its frames left to right, the picture
+ * layers stacked over each floor with the floor layers applied (light one step up the floor's ramp,
+ * residue by its step), the point of contact marked; at 1x and at 3x.
+ */
+function effectSheet(prefixes: readonly string[], out: string): number {
+  const c = compileSources(readSources(ART_DIR));
+  const sheets = c.sheets.filter(([id]) => prefixes.some((p) => id.startsWith(p)));
+  const cw = Math.max(1, ...sheets.map(([, s]) => s.w)) + 2;
+  const ch = Math.max(1, ...sheets.map(([, s]) => s.h)) + 2;
+  const cols = Math.max(1, ...sheets.map(([, s]) => s.ms.length));
+  const bandW = cols * cw * FLOORS.length;
+  const width = bandW * 3;
+  const h1 = sheets.length * ch;
+  const png = new PNG({ width, height: h1 * 4 });
+  const put = (x: number, y: number, v: number) => {
+    if (x < 0 || y < 0 || x >= width || y >= png.height) return;
+    const o = (y * width + x) * 4;
+    png.data[o] = (v >> 16) & 255;
+    png.data[o + 1] = (v >> 8) & 255;
+    png.data[o + 2] = v & 255;
+    png.data[o + 3] = 255;
+  };
+  const stepOn = (ramp: number[], v: number, n: number) => {
+    const i = ramp.indexOf(v);
+    return i < 0 ? v : ramp[Math.max(0, Math.min(ramp.length - 1, i + n))]!;
+  };
+  const draw = (k: number, top: number) => {
+    sheets.forEach(([, sh], row) => {
+      FLOORS.forEach(([, ramp], fi) => {
+        for (let i = 0; i < sh.ms.length; i++) {
+          const ox = (fi * cols + i) * cw;
+          const oy = row * ch;
+          const cell = new Array<number>(sh.w * sh.h);
+          for (let y = 0; y < sh.h; y++)
+            for (let x = 0; x < sh.w; x++)
+              cell[y * sh.w + x] = ramp[y % 9 === 0 || (x + Math.floor(y / 9) * 5) % 12 === 0 ? 0 : 1]!;
+          const at = (layer: string) => {
+            const n = sh.layers[layer]?.[i];
+            return n ? c.fxFrames.get(n) : undefined;
+          };
+          const residue = at("residue");
+          const step = Number(sh.meta?.residueStep ?? 0) || -1;
+          for (const [layer, n] of [
+            ["residue", step],
+            ["light", 1],
+            ["lightrim", 1],
+          ] as const) {
+            const f = layer === "residue" ? residue : at(layer);
+            if (!f) continue;
+            f.pixels.forEach((v, p) => {
+              if (v >= 0) cell[p] = stepOn(ramp, cell[p]!, n);
+            });
+          }
+          const pictures = Object.keys(sh.layers)
+            .filter((l) => !["residue", "floorart", "light", "lightrim"].includes(l) && !l.startsWith("sig."))
+            .sort((a, b) => (a === "back" ? -1 : b === "back" ? 1 : a < b ? -1 : 1));
+          for (const l of pictures) {
+            const f = at(l);
+            if (!f) continue;
+            f.pixels.forEach((v, p) => {
+              if (v >= 0) cell[p] = v;
+            });
+          }
+          for (let y = 0; y < sh.h; y++)
+            for (let x = 0; x < sh.w; x++)
+              for (let sy = 0; sy < k; sy++)
+                for (let sx = 0; sx < k; sx++)
+                  put((ox + x) * k + sx, top + (oy + y) * k + sy, cell[y * sh.w + x]!);
+          if (sh.w === 72 && sh.h === 72)
+            for (const [dx, dy] of [
+              [-3, 0],
+              [3, 0],
+              [0, -3],
+              [0, 3],
+            ] as const)
+              for (let sy = 0; sy < k; sy++)
+                for (let sx = 0; sx < k; sx++)
+                  put((ox + 32 + dx) * k + sx, top + (oy + 40 + dy) * k + sy, 0xff00ff);
+        }
+      });
+    });
+  };
+  draw(1, 0);
+  draw(3, h1);
+  writeFileSync(out, PNG.sync.write(png));
+  console.log(`review: ${sheets.length} sheets to ${out}`);
+  return 0;
+}
+
 export function main(argv: readonly string[]): number {
+  if (argv[0] === "fx") return effectSheet((argv[1] ?? "fx.").split(","), argv[2] ?? "fx.png");
   if (argv[0] === "pictures") return pictureSheet((argv[1] ?? "icon.").split(","), argv[2] ?? "pictures.png");
   const [family = "fig.", out = "review.png", scaleArg = "3"] = argv;
   const scale = Number(scaleArg);
