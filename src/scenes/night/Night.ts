@@ -18,6 +18,7 @@ import { enemyName, runContent } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
+import { isQaMode, pageQuery } from "../../ui/query";
 import { clearQaDriven, isQaDriven } from "../../ui/routing";
 import { getRunController } from "../../ui/run/pageRun";
 import { appSettings, type FightSpeed } from "../../ui/settings";
@@ -40,6 +41,8 @@ import type { FightHudScene } from "./FightHud";
 import { FightStage } from "./FightStage";
 import { FightModel } from "./fightModel";
 import { chargeArrowPixels, entryMarkPixels, entryTextColour, type Px, walkInStart } from "./floorMarks";
+import { NightFx } from "./fx/NightFx";
+import { setFightSheetsOff } from "./fx/sheetTable";
 import { HitFlashClock, hitPoint } from "./hitFlash";
 import { actsWindow, bossOf, type FightHudData, railsOf, railTipsOf } from "./hudData";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
@@ -67,6 +70,7 @@ import {
   WORD_COLOURS,
   winnerLine,
 } from "./playback";
+import { GROUND_TOP } from "./stagePaint";
 import { TelegraphMarks } from "./TelegraphMarks";
 
 type Ev<T extends CombatEvent["type"]> = Extract<CombatEvent, { type: T }>;
@@ -129,6 +133,7 @@ export class NightScene extends BaseScene {
   hudLaunched = false;
   keyC: Phaser.Input.Keyboard.Key | null = null;
   qaFlashes = 0;
+  fx: NightFx | null = null;
   private finishTimer: Phaser.Time.TimerEvent | null = null;
 
   constructor() {
@@ -210,6 +215,7 @@ export class NightScene extends BaseScene {
     this.numbers.book.setSpeed(this.speed);
     this.tg = new TelegraphMarks(this, this.L, () => this.reduce);
     this.director = new FightDirector(this, this.actors, () => this.reduce);
+    this.fx = this.makeFx();
     this.cameras.main.setScroll(0, 0);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       const hud = this.scene.get("FightHud");
@@ -443,6 +449,7 @@ export class NightScene extends BaseScene {
     this.expireArrows();
     this.director?.update(this.clock, delta, this.juice?.clock.presentation ?? 1);
     for (const a of this.actors.values()) a.step(this.clock, this.real, this.director?.offsetOf(a.uid));
+    this.fx?.update();
     this.tg?.update(tickOf(this.clock));
     this.numbers?.draw(this.real);
     this.stage?.tick(this.real);
@@ -464,7 +471,10 @@ export class NightScene extends BaseScene {
         if (e.side === "player") audio.playLadder("ladder.blip");
         break;
       case "terrain":
-        if (change?.kind === "terrain") this.stage?.terrainChanged();
+        if (change?.kind === "terrain") {
+          this.stage?.terrainChanged();
+          this.fx?.floorDirty();
+        }
         break;
       case "hop":
       case "move":
@@ -480,6 +490,7 @@ export class NightScene extends BaseScene {
       }
       case "projectile":
         this.director?.projectile(e);
+        this.fx?.projectile(e);
         this.sound_("shoot");
         break;
       case "hit":
@@ -492,6 +503,7 @@ export class NightScene extends BaseScene {
         const a = this.actors.get(e.dst);
         if (!a || a.ko) break;
         a.setShield(e.total);
+        this.fx?.shield(e.dst, e.total);
         if (e.op === "add" && e.amount > 0) this.number(a, e.amount, "shield");
         break;
       }
@@ -529,6 +541,7 @@ export class NightScene extends BaseScene {
         const a = this.actors.get(e.uid);
         if (!a || a.ko) break;
         a.setIcon(e.status, e.op === "add");
+        this.fx?.status(e.uid, e.status, e.op === "add");
         if (e.op === "add" && (e.status === "stun" || e.status === "freeze")) this.director?.interrupt(e.uid);
         break;
       }
@@ -651,6 +664,7 @@ export class NightScene extends BaseScene {
     const target = this.actors.get(e.dst);
     if (!target) return;
     this.director?.hit(e);
+    this.fx?.hit(e);
     target.setHp(e.hp);
     target.setShield(e.shield);
     if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
@@ -821,6 +835,7 @@ export class NightScene extends BaseScene {
     if (!a) return;
     a.down();
     a.clearIcons();
+    this.fx?.ko(e.uid);
     this.numbers?.book.retire(e.uid, this.real);
     this.updateAlive();
     const coins = Math.min(4, this.lootCoins.get(e.uid) ?? 0);
@@ -1017,6 +1032,7 @@ export class NightScene extends BaseScene {
     this.entryMarks.clear();
     this.skipping = true;
     this.director?.clear();
+    this.fx?.clear();
     for (const a of this.actors.values()) a.motion = null;
     const pending = this.pendingEv.map((p) => p.idx).sort((x, y) => x - y);
     this.pendingEv = [];
@@ -1113,6 +1129,25 @@ export class NightScene extends BaseScene {
     if (this.done && this.fighting && this.run?.phase() === "fight") this.finishSim();
   }
 
+  /** The effect sheets' layer over the fight; a test run can switch the sheets off with `fxsheets=0`. */
+  private makeFx(): NightFx {
+    setFightSheetsOff(isQaMode() && pageQuery().fxsheets === "0");
+    return new NightFx({
+      scene: this,
+      actors: () => this.actors,
+      spawnOf: (uid) => this.model.units.get(uid)?.spawn,
+      statusesOf: (uid) => this.model.units.get(uid)?.statuses ?? new Set(),
+      real: () => this.real,
+      speed: () => this.speed,
+      reduce: () => this.reduce,
+      skipping: () => this.skipping,
+      tick: () => tickOf(this.clock),
+      layout: () => this.L,
+      terrainAt: (c, r) => this.model.terrainAt(c, r),
+      ground: () => (this.stage?.ground ? { img: this.stage.ground, top: GROUND_TOP } : null),
+    });
+  }
+
   /** Plain data for the test driver. */
   probe() {
     return {
@@ -1135,6 +1170,7 @@ export class NightScene extends BaseScene {
       paused: this.sys.isPaused(),
       numbers: this.numbers?.live ?? 0,
       flashes: this.qaFlashes,
+      fx: this.fx?.probe() ?? null,
       lance: [...this.qaLance],
       coins: [...this.qaCoins],
       closeUp: {
