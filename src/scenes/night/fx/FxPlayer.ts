@@ -52,7 +52,15 @@ export class FxPlayer {
   private live: Entry[] = [];
   private next = 0;
   /** The effects played, newest last, for the test driver. */
-  readonly played: Array<{ id: string; x: number; y: number; flipX: boolean; from: number; to: number }> = [];
+  readonly played: Array<{
+    id: string;
+    x: number;
+    y: number;
+    flipX: boolean;
+    from: number;
+    to: number;
+    held: boolean;
+  }> = [];
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -96,7 +104,7 @@ export class FxPlayer {
       floor: hasFloorLayers(sheet),
     };
     this.live.push(e);
-    this.played.push({ id, x: e.x, y: e.y, flipX: e.flipX, from, to });
+    this.played.push({ id, x: e.x, y: e.y, flipX: e.flipX, from, to, held: o.hold !== undefined });
     if (this.played.length > 400) this.played.shift();
     this.step(e, t0);
     return true;

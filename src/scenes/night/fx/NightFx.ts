@@ -8,14 +8,14 @@ import { enemyClasses } from "../../../content/enemies";
 import { statusFx } from "../../../fx";
 import type { StatusName } from "../../../fx/moments/fight";
 import type { CombatEvent, SpawnEvent } from "../../../sim/run";
-import { PALETTE } from "../../../ui/theme/palette";
 import { type BoardLayout, figureBounds, headBounds, TILE_SIZE } from "../../counter/geometry";
 import type { PixelImage } from "../../counter/pixelImage";
 import type { FightActor } from "../FightActor";
+import { hitPoint } from "../hitFlash";
 import { dirBetween } from "../playback";
-import { GROUND_RAMPS } from "../stagePaint";
 import { FloorPlanes, FxPlayer } from "./FxPlayer";
-import { type FloorColourMap, floorColourMap, floorSteps } from "./floorCompose";
+import { type FloorColourMap, floorColourMap } from "./floorCompose";
+import { FIGHT_FLOOR_STEPS } from "./floorRamps";
 import {
   arcShapeOf,
   arcSheet,
@@ -52,28 +52,7 @@ export interface FxHost {
   ground(): { img: PixelImage; top: number } | null;
 }
 
-const FLOOR_RAMP_NAMES = [
-  "FLOOR_COBBLE",
-  "FLOOR_EARTH",
-  "FLOOR_PLANKS",
-  "HIGH_ROCK",
-  "HIGH_TURF",
-  "NIGHT_COOL",
-  "LAMP_POOL",
-  "MUD",
-  "FORD_WATER",
-];
-
-/** The floor ramps, darkest first; the last step of mud, up to its puddle colour, is left out. */
-function floorRamps(): number[][] {
-  const ramps = FLOOR_RAMP_NAMES.map((n) => {
-    const r = (PALETTE.tq.ramps[n] ?? []).map((c) => Number.parseInt(c.slice(1), 16));
-    return n === "MUD" ? r.slice(0, -1) : r;
-  });
-  return [...ramps, ...GROUND_RAMPS.map((r) => [...r])];
-}
-
-const STEPS = floorSteps(floorRamps());
+const STEPS = FIGHT_FLOOR_STEPS;
 
 /** A frame's trimmed rectangle in its canvas. */
 function trimOf(name: string): SpotFrame["trim"] | undefined {
@@ -226,14 +205,10 @@ export class NightFx {
     const body = this.bodyBox(target);
     const big = target.fp.w > 1 || target.fp.h > 1;
     const half = 14 * target.fp.w;
+    const bx = Math.round(target.bx);
     let p = arrivalId
       ? arrivalPoint(body, Math.round(target.by), dir.dx, big)
-      : {
-          x:
-            Math.round(target.bx) +
-            (dir.dx > 0 ? -Math.floor(half / 2) : dir.dx < 0 ? Math.floor(half / 2) : 0),
-          y: Math.round(target.by) - Math.round(target.bodyH * 0.55),
-        };
+      : hitPoint({ x0: bx - half, x1: bx + half }, Math.round(target.by), dir.dx, dir.dy);
     const master = arrivalId ?? contactId;
     const opts = { speed: h.speed(), side: src?.side ?? null, foot: Math.round(target.by) };
     const place = (
@@ -443,6 +418,7 @@ export class NightFx {
     return {
       qaFx: [...this.qaFx],
       live: this.player.probe(),
+      played: this.player.played.slice(-100),
       loops: this.loops.probe(),
       floor: this.floor.shown(),
     };
