@@ -13,6 +13,7 @@ const SHEETS: Array<[file: string, query: string]> = [
   ["placeholders.sheet.png", "family=__tq.ph&sheet=1"],
   ["board.png", "family=fig.dimsum&board=1"],
   ["board.raid.png", "family=raider&board=1"],
+  ["fx.bench.contact.png", "fx=fx.contact."],
 ];
 
 export async function main(argv: readonly string[]): Promise<number> {
