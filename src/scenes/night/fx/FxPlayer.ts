@@ -200,6 +200,8 @@ export class FloorPlanes {
   private readonly pool = new Map<string, Phaser.GameObjects.Image[]>();
   private readonly made: string[] = [];
   private scratch: CanvasRenderingContext2D | null = null;
+  /** Planes composed and the time they took, for the bench. */
+  readonly stats = { draws: 0, ms: 0 };
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -209,6 +211,7 @@ export class FloorPlanes {
   ) {}
 
   draw(key: number, id: string, frame: number, x: number, y: number, flipX: boolean, flipY: boolean): void {
+    const t0 = performance.now();
     const mode = this.mode();
     let planes: Slot["planes"] = { residue: null, light: null };
     if (mode.light) {
@@ -221,6 +224,8 @@ export class FloorPlanes {
     slot.residue = this.show(slot.residue, planes.residue, DEPTHS.residue);
     slot.light = this.show(slot.light, planes.light, DEPTHS.floorLight);
     this.slots.set(key, slot);
+    this.stats.draws++;
+    this.stats.ms += performance.now() - t0;
   }
 
   free(key: number): void {
