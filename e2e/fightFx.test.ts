@@ -16,6 +16,7 @@ interface FxProbe {
 
 interface Probe {
   hud: { ready: boolean } | null;
+  flashes?: number;
   scrollY: number;
   done: boolean;
   fx: FxProbe | null;
@@ -235,6 +236,15 @@ describe("effect sheets in the fight", () => {
     const full = contacts.filter((c) => !c.held).length;
     expect(p.fx!.played.filter((e) => e.id.startsWith("fx.melee.")).length).toBeLessThanOrEqual(full);
     expect(p.fx!.floor).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("plays nothing for sheets the table lacks: with the sheets switched off the fight runs bare", async () => {
+    s = await openGame("?qa=1&lang=en&speed=4&fxsheets=0");
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Night", { lab: "raid" });
+    const p = await waitProbe(s.page, (q) => (q.flashes ?? 0) > 8);
+    expect(p.fx).toMatchObject({ qaFx: [], played: [], loops: [], floor: [] });
     expect(s.errors).toEqual([]);
   });
 });
