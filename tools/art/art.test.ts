@@ -765,6 +765,19 @@ describe("the committed art", () => {
     ]);
   });
 
+  it.each([
+    ...SERIES.map((s) => `icon.series.${s}`),
+    ...["hugger", "bopper", "flicker", "sparkler"].map((r) => `icon.role.${r}`),
+  ])("has %s at 24 by 24 for the screens' plates, the same silhouette as at 16", (id) => {
+    expect(sizeOf(`${id}.24`)).toEqual([24, 24]);
+    const cover = (name: string, w: number) => {
+      const f = c.frames.get(c.entries.get(name)!.frame)!;
+      return f.pixels.filter((v) => v >= 0).length / (w * w);
+    };
+    // A larger drawing of the same shape fills about the same share of its canvas.
+    expect(Math.abs(cover(`${id}.24`, 24) - cover(id, 16))).toBeLessThan(0.12);
+  });
+
   it.each(SERIES)("has the %s crate with its heft and opening, the seal in its tier's wax", (s) => {
     const e = c.entries.get(`box.${s}`)!;
     expect(sizeOf(`box.${s}`)).toEqual([24, 28]);
