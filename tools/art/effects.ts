@@ -14,6 +14,7 @@ const err = (w: { file: string; line: number }, msg: string): never => {
   throw new SourceError(`${w.file}:${w.line}: ${msg}`);
 };
 
+const LOD = { x2: "every other frame", x4: "frames 0 and 3", reduced: "frame 0 held 120 ms" };
 const nn = (k: number) => String(k).padStart(2, "0");
 const sum = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0);
 const opaque = (f: Frame) => f.pixels.reduce((n, c) => n + (c >= 0 ? 1 : 0), 0);
@@ -107,7 +108,7 @@ function listedMeta(id: string, f: ArrivalFacts, d: Drawn) {
     struck: ARRIVAL_STRUCK[f.heading]!,
     ...(["bone", "leather", "mail", "plate"].includes(f.material) ? { footprintBox: [48, 44] } : {}),
     tailMs: duration - f.ms[0]!,
-    lod: { x2: "every other frame", x4: "frames 0 and 3", reduced: "frame 0 held 120 ms" },
+    lod: LOD,
     sample: `${id}: drawn by the project`,
     orient: "drawn heading east; mirrored for the west, never turned upside down",
   };
@@ -148,7 +149,12 @@ function drawnMeta(sh: SheetSpec, ms: readonly number[], d: Drawn) {
           ...(arrival.material ? { material: arrival.material } : {}),
           heading: arrival.heading,
           struck: ARRIVAL_STRUCK[arrival.heading]!,
+          ...(["bone", "leather", "mail", "plate"].includes(arrival.material)
+            ? { footprintBox: [48, 44] }
+            : {}),
           tailMs: duration - ms[0]!,
+          lod: LOD,
+          sample: `${sh.id}: drawn by the project`,
           orient: "drawn heading east; mirrored for the west, never turned upside down",
         }
       : {}),

@@ -11,7 +11,7 @@ import {
   type FloorPlane,
   type Steps,
 } from "./floorCompose";
-import { DEPTHS, FLOOR_LAYERS, frameTimes, layerDepth, MAX_EFFECTS } from "./fxRules";
+import { DEPTHS, effectToEnd, FLOOR_LAYERS, frameTimes, layerDepth, MAX_EFFECTS } from "./fxRules";
 import { fightLayerFrame as effectLayerFrame, fightSheet as effectSheet } from "./sheetTable";
 
 export interface PlayOptions {
@@ -78,10 +78,7 @@ export class FxPlayer {
     const n = sheet.ms.length;
     const from = Math.max(0, Math.min(n - 1, o.frames?.[0] ?? 0));
     const to = Math.max(from, Math.min(n - 1, o.frames?.[1] ?? n - 1));
-    while (this.live.length >= MAX_EFFECTS) {
-      const past = this.live.find((e) => e.shown >= e.contact);
-      this.end(past ?? this.live[0]!);
-    }
+    while (this.live.length >= MAX_EFFECTS) this.end(effectToEnd(this.live)!);
     const contact = typeof sheet.meta?.contactFrame === "number" ? sheet.meta.contactFrame : 0;
     const e: Entry = {
       key: this.next++,

@@ -11,6 +11,7 @@ import {
   clearSpotOffsets,
   contactSheetId,
   deathFxId,
+  effectToEnd,
   frameScreenBox,
   frameTimes,
   fxOrigin,
@@ -157,6 +158,18 @@ function sheet(
 ): EffectSheet {
   return { w: 72, h: 72, pivot, ms, layers: { front: ms.map(() => "x") }, meta };
 }
+
+describe("room for a thirteenth effect", () => {
+  it("ends the first effect past its contact frame, not the oldest, else the oldest", () => {
+    const live = [
+      { id: "a", shown: 0, contact: 2 },
+      { id: "b", shown: 3, contact: 1 },
+      { id: "c", shown: 1, contact: 1 },
+    ];
+    expect(effectToEnd(live)?.id).toBe("b");
+    expect(effectToEnd([live[0]!, { id: "d", shown: 0, contact: 1 }])?.id).toBe("a");
+  });
+});
 
 describe("timing", () => {
   it("shortens frames by the speed, counting a 0 as 50 ms, never under 16 ms", () => {

@@ -33,6 +33,11 @@ export function shownLoopKinds(kinds: Iterable<string>): StatusKind[] {
   return STATUS_KINDS.filter((k) => on.has(k)).slice(0, 2);
 }
 
+/** The effect a full player ends to make room: the first already past its contact frame, else the oldest. */
+export function effectToEnd<T extends { shown: number; contact: number }>(live: readonly T[]): T | undefined {
+  return live.find((e) => e.shown >= e.contact) ?? live[0];
+}
+
 /** The first id the table has, else none. */
 export const firstOf = (ids: readonly string[], has: Has): string | undefined => ids.find(has);
 
