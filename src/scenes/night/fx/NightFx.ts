@@ -13,6 +13,7 @@ import type { PixelImage } from "../../counter/pixelImage";
 import type { FightActor } from "../FightActor";
 import { hitPoint } from "../hitFlash";
 import { dirBetween } from "../playback";
+import { lookSpriteId } from "../unitLook";
 import { FloorPlanes, FxPlayer } from "./FxPlayer";
 import { type FloorColourMap, floorColourMap } from "./floorCompose";
 import { FIGHT_FLOOR_STEPS } from "./floorRamps";
@@ -135,8 +136,10 @@ export class NightFx {
     const actors = this.host.actors();
     const target = actors.get(e.dst);
     if (!target) return;
+    // A shot that missed leaves no hit behind: only one landing about when it was due counts.
     const key = `${e.src}>${e.dst}`;
-    const ranged = this.inFlight.has(key);
+    const due = this.inFlight.get(key);
+    const ranged = due !== undefined && e.t <= due + 3;
     this.inFlight.delete(key);
     this.contact(e, target, actors.get(e.src) ?? null, ranged);
   }
@@ -144,8 +147,7 @@ export class NightFx {
   private materialOf(uid: string): string | undefined {
     const s = this.host.spawnOf(uid);
     if (!s) return undefined;
-    const look = s.kind === "figure" ? `fig.${s.defId}` : s.defId;
-    return spriteEntry(look)?.material ?? enemyClasses[s.defId]?.material;
+    return spriteEntry(lookSpriteId(s))?.material ?? enemyClasses[s.defId]?.material;
   }
 
   private bodyBox(a: FightActor): Box {
@@ -323,7 +325,7 @@ export class NightFx {
         cause: last?.cause ?? "",
         ability: last?.ability ?? "",
         killerShot: last ? (this.shotOf.get(last.src) ?? "") : "",
-        killerId: killer ? (killer.kind === "figure" ? `fig.${killer.defId}` : killer.defId) : "",
+        killerId: killer ? lookSpriteId(killer) : "",
         material: this.materialOf(uid),
       },
       hasFightSheet,
