@@ -196,7 +196,9 @@ describe("effect sheets in the fight", () => {
         const [x, y, c] = [plane.x + plane.px[i]!, plane.y + plane.px[i + 1]!, plane.px[i + 2]!];
         // The ground's top stands 32 rows above the world's.
         const under = ground.cells[(y + 32) * ground.w + x]!;
-        expect(c).toBe(stepFloorColour(FIGHT_FLOOR_STEPS, under, 1));
+        // A rim pixel over a detail darker than the main floor takes a second step.
+        const up = [1, 2].map((n) => stepFloorColour(FIGHT_FLOOR_STEPS, under, n));
+        expect(up).toContain(c);
         expect(c).not.toBe(under);
       }
     }
