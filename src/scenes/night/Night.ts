@@ -52,6 +52,7 @@ import {
   terrainFlags,
   walkInStart,
 } from "./floorMarks";
+import { shotKindOf } from "./fx/fxRules";
 import { NightFx } from "./fx/NightFx";
 import { setFightSheetsOff } from "./fx/sheetTable";
 import { HitFlashClock, hitPoint } from "./hitFlash";
@@ -88,7 +89,7 @@ import {
 import { Pours } from "./pours";
 import { ReachPlanner } from "./ReachPlanner";
 import { boxOf } from "./reach";
-import { ShotFlights, shotKindOf } from "./ShotFlights";
+import { ShotFlights } from "./ShotFlights";
 import { GROUND_TOP } from "./stagePaint";
 import { TelegraphMarks } from "./TelegraphMarks";
 
@@ -171,8 +172,6 @@ export class NightScene extends BaseScene {
   blockGlyphs = new Map<string, { img: Phaser.GameObjects.Image; end: number; dx: number | null }>();
   qaBlockGlyphs = 0;
   qaBlockNone = 0;
-  /** Each shooter's shot look, from its last projectile. */
-  shotOf = new Map<string, string>();
   fx: NightFx | null = null;
   private finishTimer: Phaser.Time.TimerEvent | null = null;
 
@@ -248,7 +247,6 @@ export class NightScene extends BaseScene {
     this.blockGlyphs = new Map();
     this.qaBlockGlyphs = 0;
     this.qaBlockNone = 0;
-    this.shotOf = new Map();
     if (isLabKind(data.lab)) {
       try {
         this.lab = labFight(data.lab, labFlagsOf(data));
@@ -1478,10 +1476,9 @@ export class NightScene extends BaseScene {
     const src = this.actors.get(e.src);
     const dst = this.actors.get(e.dst);
     if (!src || !dst) return;
-    const spawnEv = this.model.units.get(e.src)?.spawn;
-    const kind = shotKindOf(src.artId.replace(/^fig\./, ""), spawnEv?.role ?? src.role);
-    this.shotOf.set(e.src, kind);
     if (this.skipping) return;
+    const spawnEv = this.model.units.get(e.src)?.spawn;
+    const kind = shotKindOf(src.artId, spawnEv?.role ?? src.role ?? "");
     const from = src.focusPoint();
     const feet = dst.drawnFeet;
     const to = { x: feet.x, y: feet.y - Math.round(dst.bodyH / 2) };
