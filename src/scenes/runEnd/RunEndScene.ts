@@ -15,8 +15,10 @@ import {
   pickLeadSecret,
   RUNEND_LEFT_PANEL,
   RUNEND_RIGHT_COLUMN,
+  SHARE_CARD_BOX,
   secretRows,
 } from "../../ui/results/cards";
+import { canSaveFilesHere, copyImage, saveFile } from "../../ui/results/files";
 import { startNewRun } from "../../ui/run/pageRun";
 import { recordRunEnd } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
@@ -34,6 +36,7 @@ import {
 } from "../../ui/widgets/kit";
 import { runController } from "../settle/run";
 import {
+  cardPercentileKey,
   createRunEndReports,
   deciderLines,
   endingTitles,
@@ -41,8 +44,10 @@ import {
   luckTallies,
   type RunEndRecord,
   reviewFacts,
+  shareCardFacts,
   shareText,
 } from "./report";
+import { drawShareCard, overlayShareImage, type ShareOverlay, snapshotShareCard } from "./shareImage";
 
 const reports = createRunEndReports({
   runKey,
@@ -76,11 +81,16 @@ export interface RunEndProbe {
   share: string;
   tally: string;
   review: string;
+  /** The last report picture made, as a PNG data URL, and what its copy and save came to. */
+  image: string | null;
+  copied: boolean | null;
+  saved: string | null;
 }
 
 export class RunEndScene extends BaseScene {
   record: RunEndRecord | null = null;
   reviewBox: Phaser.GameObjects.Container | null = null;
+  imageBox: Phaser.GameObjects.Container | null = null;
   probe!: RunEndProbe;
   private beat = 0;
   private leavingFor: string | null = null;
@@ -96,6 +106,7 @@ export class RunEndScene extends BaseScene {
     this.beat = 0;
     this.leavingFor = null;
     this.reviewBox = null;
+    this.imageBox = null;
     const rc = runController();
     const state = rc?.state ?? null;
     const ending = state?.ending ?? null;
@@ -137,6 +148,9 @@ export class RunEndScene extends BaseScene {
       share: "",
       tally: "",
       review: "",
+      image: null,
+      copied: null,
+      saved: null,
     };
     this.luckCard(percentile, success);
     let y: number = RUNEND_RIGHT_COLUMN.y;
@@ -374,9 +388,125 @@ export class RunEndScene extends BaseScene {
       kind: "kraft",
       disabled: !runController()?.state.ending,
     });
+    addButton(this, 344, 322, 112, 32, uiText("share.image"), () => this.shareImage(), {
+      kind: "kraft",
+      disabled: !runController()?.state.ending,
+    });
     addButton(this, 466, 322, 112, 32, uiText("end.toTitle"), () => go("Title"), {
       kind: "kraft",
       hotkey: "ESC",
+    });
+  }
+
+  /** The report as a picture over the screen: copied where the clipboard takes images, saved where it can be. */
+  shareImage(): void {
+    const state = runController()?.state;
+    if (!state?.ending || this.imageBox) return;
+    const percentile = this.record?.percentile ?? 50;
+    const box = this.add.container(0, 0).setDepth(70);
+    this.imageBox = box;
+    let overlay: ShareOverlay | null = null;
+    const open = () => this.imageBox === box && box.active;
+    const close = () => {
+      overlay?.destroy();
+      box.destroy();
+      if (this.imageBox === box) this.imageBox = null;
+    };
+    box.add(
+      this.add
+        .rectangle(0, 0, 640, 360, INK.d0, 0.82)
+        .setOrigin(0, 0)
+        .setInteractive()
+        .on("pointerdown", close),
+    );
+    const keys = endingTitles(state.ending, state.type, state.ending.result === "success", []);
+    box.add(
+      drawShareCard(this, {
+        cardTitle: uiText("share.cardTitle"),
+        title: uiText(keys.title),
+        percentile,
+        percentileLine: uiText(cardPercentileKey(percentile), { p: percentile }),
+        noSecret: uiText("report.noSecret"),
+        gameName: uiText("title.name"),
+        facts: shareCardFacts(
+          {
+            ...state,
+            secrets: state.stats.secrets,
+            merges2: state.stats.merges2,
+            merges3: state.stats.merges3,
+          },
+          this.record?.report?.score ?? null,
+          (k, p) => uiText(k, p),
+          (id) => {
+            const u = findUnit(id);
+            return u ? pickLang(u.name) : id;
+          },
+        ),
+      }),
+    );
+    const card = { ...SHARE_CARD_BOX };
+    const bottom = card.y + card.h;
+    let hintKey = "share.imageHint";
+    const hint = addText(this, 320, bottom + 8, uiText(hintKey), { color: KRAFT.d3, align: "center" });
+    box.add(hint);
+    box.add(addText(this, 628, 340, uiText("common.tapToContinue"), { color: KRAFT.d2, align: "right" }));
+    const setHint = (key: string) => {
+      if (hint.active) hint.setText(uiText(key));
+    };
+    audio.play("card.pick");
+    let picture: string | null = null;
+    let canSave = false;
+    const saveButton = () => {
+      if (!picture || !canSave || !open()) return;
+      const url = picture;
+      box.add(
+        addButton(
+          this,
+          260,
+          bottom + 26,
+          120,
+          26,
+          uiText("share.save"),
+          () => {
+            void saveFile(uiText("file.report"), url).then((result) => {
+              this.probe.saved = result;
+              if (!open()) return;
+              if (result === "saved" || result === "delivered") {
+                setHint("set.saved");
+                audio.play("ui.confirm");
+              } else {
+                setHint(hintKey);
+                if (result !== "declined") audio.play("ui.deny");
+              }
+            });
+          },
+          { kind: "sticker" },
+        ),
+      );
+    };
+    snapshotShareCard(this, card, (url) => {
+      if (!url || !open()) return;
+      picture = url;
+      this.probe.image = url;
+      overlay = overlayShareImage(this, url, card, uiText("share.cardTitle"));
+      const ClipItem = (globalThis as { ClipboardItem?: new (d: Record<string, Blob>) => unknown })
+        .ClipboardItem;
+      void copyImage(
+        url,
+        navigator.clipboard as unknown as Parameters<typeof copyImage>[1],
+        ClipItem ? (d) => new ClipItem(d) : null,
+      ).then((ok) => {
+        this.probe.copied = ok;
+        if (ok && open()) {
+          hintKey = "share.imageCopied";
+          setHint(hintKey);
+        }
+      });
+      saveButton();
+    });
+    void canSaveFilesHere().then((can) => {
+      canSave = can;
+      saveButton();
     });
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { luckBits, luckPercentile } from "../../content/luck";
+import { t } from "../../content/strings";
 import {
   type Progress,
   progressAfterRun,
@@ -8,8 +9,10 @@ import {
   runKey,
   runSummary,
 } from "../../sim/run";
+import { percentileLineKey } from "../../ui/results/cards";
 import { moveOn, playNight } from "../settle/plays.test-support";
 import {
+  cardPercentileKey,
   createRunEndReports,
   deciderLines,
   endingTitles,
@@ -17,6 +20,7 @@ import {
   historyEntryOf,
   luckTallies,
   reviewFacts,
+  shareCardFacts,
   shareText,
 } from "./report";
 
@@ -237,5 +241,79 @@ describe("the war report's lines", () => {
     expect(shareText({ ending, surge: 0, percentile: 25 }, text)).toBe(
       'title.name · end.nights{"n":4} · end.secrets{"n":2}',
     );
+  });
+});
+
+describe("the share card's words", () => {
+  const en = (key: string, params?: Record<string, unknown>) => t(key, "en", params);
+  const names: Record<string, string> = { a: "Aldric", b: "Brannoc" };
+  const nameOf = (id: string) => names[id] ?? id;
+  const run = (over: Partial<Parameters<typeof shareCardFacts>[0]> = {}) => ({
+    type: "standard",
+    surge: 0,
+    ending: { nightsWon: 7, score: 410 },
+    secrets: [],
+    merges2: 0,
+    merges3: 0,
+    ...over,
+  });
+
+  it.each([
+    [70, true, "report.percentileHigh", "report.percentileHigh"],
+    [30, true, "report.percentileLow", "report.percentileMid"],
+    [30, false, "report.percentileLow", "report.percentileLow"],
+    [31, false, "report.percentileMid", "report.percentileMid"],
+  ])("percentile %i (won %s): card %s, headline %s", (p, won, card, head) => {
+    expect(cardPercentileKey(p)).toBe(card);
+    expect(percentileLineKey(p, won)).toBe(head);
+  });
+
+  it("names pity pulls by the roll's gift, awakened legends first in the footer", () => {
+    const f = shareCardFacts(
+      run({
+        secrets: [
+          { unitId: "a", odds: { den: 1 }, superSecret: false },
+          { unitId: "b", odds: { den: 480 }, superSecret: true },
+        ],
+        merges2: 2,
+      }),
+      null,
+      en,
+      nameOf,
+    );
+    expect(f.pulls).toEqual([
+      { key: "a|secret", odds: en("report.pity"), awakened: false, name: "Aldric" },
+      { key: "b|rainbow", odds: "1/480", awakened: true, name: "Brannoc" },
+    ]);
+    expect(f.bottom).toBe(
+      [
+        en("end.nights", { n: 7 }),
+        en("end.secrets", { n: 2 }),
+        `${en("common.superSecret")}×1`,
+        en("share.bestStar", { s: en("common.star2") }),
+      ].join(" · "),
+    );
+    expect(f.footer).toBe(`${en("title.name")} · Brannoc`);
+    expect(f.score).toBeNull();
+  });
+
+  it("shows at most six pulls, the Warfire level and a daily's score; no pull gives the tagline", () => {
+    const many = Array.from({ length: 8 }, (_, i) => ({
+      unitId: `u${i}`,
+      odds: { den: 10 + i },
+      superSecret: false,
+    }));
+    const f = shareCardFacts(run({ type: "daily", surge: 3, secrets: many, merges3: 1 }), 512, en, nameOf);
+    expect(f.pulls).toHaveLength(6);
+    expect(f.footer).toBe(`${en("title.name")} · u0`);
+    expect(f.runLine).toBe(`${en("run.daily")} · ${en("setup.surgeLevel", { n: 3 })}`);
+    expect(f.score).toBe(en("end.score", { n: 512 }));
+    expect(f.bottom).toContain(en("share.bestStar", { s: en("common.star3") }));
+    const none = shareCardFacts(run({ ending: null }), null, en, nameOf);
+    expect(none.footer).toBe(`${en("title.name")} · ${en("title.tagline")}`);
+    expect(none.bottom).toBe(
+      [en("end.secrets", { n: 0 }), en("share.bestStar", { s: en("common.star1") })].join(" · "),
+    );
+    expect(none.runLine).toBe(en("run.standard"));
   });
 });

@@ -284,3 +284,71 @@ export function fillReview(template: string, facts: ReturnType<typeof reviewFact
   const values: Record<string, unknown> = { ...facts, nights: facts.nightsWon };
   return template.replace(/\{(\w+)\}/g, (m, k: string) => (Object.hasOwn(values, k) ? String(values[k]) : m));
 }
+
+/** The share card's words on luck: the thresholds alone, without the headline's won rule. */
+export function cardPercentileKey(percentile: number): string {
+  if (percentile >= 70) return "report.percentileHigh";
+  if (percentile <= 30) return "report.percentileLow";
+  return "report.percentileMid";
+}
+
+export interface CardPull {
+  key: string;
+  odds: string;
+  awakened: boolean;
+  name: string;
+}
+
+export interface ShareCardFacts {
+  runLine: string;
+  score: string | null;
+  pulls: CardPull[];
+  bottom: string;
+  footer: string;
+}
+
+type TextFn = (key: string, params?: Record<string, unknown>) => string;
+
+/** What the drawn share card says of a run, apart from its title and its luck. */
+export function shareCardFacts(
+  run: {
+    type: string;
+    surge: number;
+    ending: { nightsWon: number; score: number } | null;
+    secrets: readonly { unitId: string; odds: { den: number }; superSecret: boolean }[];
+    merges2: number;
+    merges3: number;
+  },
+  score: number | null,
+  text: TextFn,
+  nameOf: (unitId: string) => string,
+): ShareCardFacts {
+  const runLine =
+    run.surge > 0
+      ? `${text(`run.${run.type}`)} · ${text("setup.surgeLevel", { n: run.surge })}`
+      : text(`run.${run.type}`);
+  const pulls = run.secrets.slice(0, 6).map((p) => ({
+    key: `${p.unitId}|${p.superSecret ? "rainbow" : "secret"}`,
+    odds: p.odds.den <= 1 ? text("report.pity") : `1/${p.odds.den}`,
+    awakened: p.superSecret,
+    name: nameOf(p.unitId),
+  }));
+  const star = run.merges3 > 0 ? "common.star3" : run.merges2 > 0 ? "common.star2" : "common.star1";
+  const awakened = run.secrets.filter((p) => p.superSecret).length;
+  const bottom = [
+    run.ending ? text("end.nights", { n: run.ending.nightsWon }) : null,
+    text("end.secrets", { n: run.secrets.length }),
+    awakened > 0 ? `${text("common.superSecret")}×${awakened}` : null,
+    text("share.bestStar", { s: text(star) }),
+  ]
+    .filter((part): part is string => part !== null)
+    .join(" · ");
+  const hero = pulls.find((p) => p.awakened) ?? pulls[0];
+  return {
+    runLine,
+    score: run.type === "daily" && run.ending ? text("end.score", { n: score ?? run.ending.score }) : null,
+    pulls,
+    bottom,
+    footer: `${text("title.name")} · ${hero ? hero.name : text("title.tagline")}`,
+  };
+}
