@@ -7,6 +7,20 @@ type Save = { rev: number; run: unknown; history: { seed: string }[]; meta: { fe
 type Win = { __qa: { save(): Save; sceneObject(k: string): unknown } };
 
 const save = (s: Session) => s.page.evaluate(() => (window as unknown as Win).__qa.save());
+const overlayUp = (s: Session) =>
+  s.page.evaluate(
+    () => ((window as unknown as Win).__qa.sceneObject("RunEnd") as { overlayUp: boolean }).overlayUp,
+  );
+
+/** Pages through the unlock parade with Enter until the buttons are free; answers what it showed. */
+async function passParade(s: Session): Promise<string[]> {
+  for (let i = 0; i < 60 && (await overlayUp(s)); i++) {
+    await s.page.keyboard.press("Enter");
+    await s.page.waitForTimeout(150);
+  }
+  expect(await overlayUp(s)).toBe(false);
+  return (await probe<{ parade: string[] }>(s.page, "RunEnd")).parade;
+}
 
 describe("RunEnd", () => {
   let s: Session | undefined;
@@ -33,6 +47,12 @@ describe("RunEnd", () => {
     const p = await probe<{ title: string; sub: string; share: string; codex: string }>(s.page, "RunEnd");
     expect(p.title).toBe("Prologue done");
     expect(p.share).toMatch(/^VARNOCK: The Tallowmere Company · 0 nights held/);
+    // the Campaign was unlocked: Enter waits for the parade instead of starting a run
+    expect(await overlayUp(s)).toBe(true);
+    expect(await passParade(s)).toContain("mode.standard");
+    expect(await s.page.evaluate(() => (window as unknown as { __qa: { scene: string } }).__qa.scene)).toBe(
+      "runend",
+    );
     const review = await target(s.page, "Adviser's review");
     await s.page.mouse.click(review.cx, review.cy);
     const said = (await probe<{ review: string }>(s.page, "RunEnd")).review;
@@ -45,6 +65,7 @@ describe("RunEnd", () => {
     );
     await s.page.waitForTimeout(500);
     expect((await save(s)).rev).toBe(counted.rev);
+    expect(await overlayUp(s)).toBe(false);
     await s.page.reload();
     await waitScene(s.page, "title");
     const after = await save(s);
@@ -79,6 +100,7 @@ describe("RunEnd", () => {
       await sealReady(s.page);
       await s.page.keyboard.press("Enter");
       await waitScene(s.page, "runend");
+      await passParade(s);
       const btn = await target(s.page, "Report image");
       await s.page.mouse.click(btn.cx, btn.cy);
       await s.page.waitForFunction(() => {

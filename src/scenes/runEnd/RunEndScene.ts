@@ -1,6 +1,7 @@
 // The run's end: opening it counts the run once, then it names the ending and shows the war report,
 // the unlocks, the codex and the share line, with the way to the next run or the hall.
 import type Phaser from "phaser";
+import { addSprite, faceSprite, hasSprite } from "../../art/registry";
 import { audio } from "../../audio";
 import { pickReview } from "../../content/fortunes";
 import { luckBits, luckPercentile } from "../../content/luck";
@@ -9,6 +10,8 @@ import { social, submitRun } from "../../online/page";
 import { ghostsFromRun, progressAfterRun, runKey, runSummary } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { storyShownFor } from "../../ui/parade/pageStory";
+import { showUnlockParade } from "../../ui/parade/parade";
 import { commitProgress, readProgress, recordFirstEntries, standardOpen } from "../../ui/progress";
 import {
   percentileLineKey,
@@ -22,9 +25,11 @@ import { canSaveFilesHere, copyImage, saveFile } from "../../ui/results/files";
 import { startNewRun } from "../../ui/run/pageRun";
 import { recordRunEnd } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
+import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, UI_COLORS } from "../../ui/theme/colors";
+import { nextGoal } from "../../ui/tips/tips";
 import { CountLabel } from "../../ui/widgets/CountLabel";
 import {
   addButton,
@@ -85,12 +90,16 @@ export interface RunEndProbe {
   image: string | null;
   copied: boolean | null;
   saved: string | null;
+  /** The unlocks the parade was given, when it ran on this opening. */
+  parade: string[];
 }
 
 export class RunEndScene extends BaseScene {
   record: RunEndRecord | null = null;
   reviewBox: Phaser.GameObjects.Container | null = null;
   imageBox: Phaser.GameObjects.Container | null = null;
+  /** True while the unlock parade is due or showing: the buttons wait for it. */
+  overlayUp = false;
   probe!: RunEndProbe;
   private beat = 0;
   private leavingFor: string | null = null;
@@ -107,6 +116,7 @@ export class RunEndScene extends BaseScene {
     this.leavingFor = null;
     this.reviewBox = null;
     this.imageBox = null;
+    this.overlayUp = false;
     const rc = runController();
     const state = rc?.state ?? null;
     const ending = state?.ending ?? null;
@@ -137,6 +147,10 @@ export class RunEndScene extends BaseScene {
         // The music may already be gone.
       }
       audio.play(success ? "run.win" : "run.lose");
+      if (success && !appSettings.reduceMotion) {
+        const tw = measureText(uiText(keys.title), 2);
+        this.sparkle(320 - tw / 2, 4, tw, 30);
+      }
     }
     const percentile = this.record?.percentile ?? 50;
     this.probe = {
@@ -151,6 +165,7 @@ export class RunEndScene extends BaseScene {
       image: null,
       copied: null,
       saved: null,
+      parade: [],
     };
     this.luckCard(percentile, success);
     let y: number = RUNEND_RIGHT_COLUMN.y;
@@ -168,6 +183,103 @@ export class RunEndScene extends BaseScene {
       y + 6,
     );
     this.buttons();
+    if (success && ending?.kingBeaten && !appSettings.reduceMotion) this.kingFlees();
+    this.unlockParade();
+  }
+
+  /** The run's new unlocks, once per run: the buttons wait from the start until it is over. */
+  private unlockParade(): void {
+    const record = this.record;
+    const ids = record?.report?.newUnlocks ?? [];
+    if (!record || ids.length === 0 || record.paradeShown) return;
+    this.overlayUp = true;
+    const seed = runController()?.state.seed ?? "";
+    this.time.delayedCall(appSettings.reduceMotion ? 300 : 1900, () => {
+      if (!this.sys.isActive() || record.paradeShown) return;
+      record.paradeShown = true;
+      const summary = record.report;
+      const shown = showUnlockParade(this, ids, {
+        ...(summary
+          ? {
+              goal: nextGoal({
+                unlocks: summary.unlocks,
+                feats: summary.feats,
+                collection: summary.collection,
+              }),
+            }
+          : {}),
+        skipStories: storyShownFor(seed),
+        busy: (on) => {
+          this.overlayUp = on;
+        },
+      });
+      if (shown) this.probe.parade = [...ids];
+      else this.overlayUp = false;
+    });
+  }
+
+  /** A few sparks of light around the title of a won run; only for the eye, so unseeded. */
+  private sparkle(x: number, y: number, width: number, height: number): void {
+    const colours = [LUCKY.d3, LAMP.d4, KRAFT.d3];
+    for (let i = 0; i < 14; i++) {
+      const size = i % 3 === 2 ? 2 : 1;
+      const px = x - 12 + Math.random() * (width + 24);
+      const py = y + Math.random() * height;
+      const dot = addRect(this, px, py, size, size, colours[i % 3]!)
+        .setDepth(20)
+        .setAlpha(0);
+      this.tweens.add({
+        targets: dot,
+        alpha: { from: 1, to: 0 },
+        y: py - 4,
+        duration: 500,
+        ease: "Stepped",
+        easeParams: [3],
+        delay: 120 + Math.floor(Math.random() * 900),
+        repeat: 2,
+        repeatDelay: 400 + Math.floor(Math.random() * 600),
+      });
+    }
+  }
+
+  /** The beaten king runs off the field, once, over the report; a click sends him off at once. */
+  private kingFlees(): void {
+    if (!hasSprite("boss.king")) return;
+    const c = this.add.container(0, 0).setDepth(55);
+    c.add(
+      this.add
+        .rectangle(0, 0, 640, 360, INK.d0, 0.7)
+        .setOrigin(0, 0)
+        .setInteractive()
+        .on("pointerdown", () => c.destroy()),
+    );
+    const king = addSprite(this, 320, 190, "boss.king", { face: "left" });
+    c.add(king);
+    c.add(
+      addText(this, 320, 200, uiText("end.successSub"), { color: LUCKY.d3, outline: true, align: "center" }),
+    );
+    [-2, 2, -2, 2, -1, 1, 0].forEach((dx, i) => {
+      this.time.delayedCall(120 + 70 * i, () => {
+        if (king.active) king.x = 320 + dx;
+      });
+    });
+    this.time.delayedCall(700, () => {
+      if (!king.active) return;
+      faceSprite(king, "boss.king", "right");
+      audio.play("shake.light");
+      this.tweens.add({ targets: king, x: 720, duration: 420, ease: "Stepped", easeParams: [6] });
+    });
+    this.time.delayedCall(1250, () => {
+      if (!c.active) return;
+      this.tweens.add({
+        targets: c,
+        alpha: 0,
+        duration: 200,
+        ease: "Stepped",
+        easeParams: [3],
+        onComplete: () => c.destroy(),
+      });
+    });
   }
 
   /** Stages an entrance: shown at once under reduce motion, else it rises in one after another. */
@@ -369,7 +481,7 @@ export class RunEndScene extends BaseScene {
 
   private buttons(): void {
     const go = (key: string, before?: () => void) => {
-      if (this.leavingFor) return;
+      if (this.leavingFor || this.overlayUp) return;
       this.leavingFor = key;
       before?.();
       this.go(key);
@@ -384,11 +496,11 @@ export class RunEndScene extends BaseScene {
       () => go("Setup", () => startNewRun({ runType: standardOpen() ? "standard" : "trial" })),
       { kind: "sticker", hotkey: "ENTER" },
     );
-    addButton(this, 222, 322, 112, 32, uiText("end.review"), () => this.review(), {
+    addButton(this, 222, 322, 112, 32, uiText("end.review"), () => this.overlayUp || this.review(), {
       kind: "kraft",
       disabled: !runController()?.state.ending,
     });
-    addButton(this, 344, 322, 112, 32, uiText("share.image"), () => this.shareImage(), {
+    addButton(this, 344, 322, 112, 32, uiText("share.image"), () => this.overlayUp || this.shareImage(), {
       kind: "kraft",
       disabled: !runController()?.state.ending,
     });
