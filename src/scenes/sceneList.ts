@@ -6,6 +6,7 @@ import { CollectionScene } from "./collection/CollectionScene";
 import { CounterScene } from "./counter/CounterScene";
 import { CreditsScene } from "./credits/CreditsScene";
 import { FxCheckScene } from "./FxCheck";
+import { HallScene } from "./hall/HallScene";
 import { JuiceLabScene } from "./juiceLab/JuiceLab";
 import { KitCheckScene } from "./KitCheck";
 import { FightHudScene } from "./night/FightHud";
@@ -33,6 +34,7 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
   SettingsScene,
   CollectionScene,
   CreditsScene,
+  HallScene,
 ];
 
 /** The scene list, with the kit's test bench after it under the test hook; the game-feel bench alone. */
