@@ -17,6 +17,7 @@ import { RunEndScene } from "./runEnd/RunEndScene";
 import { SettingsScene } from "./settings/SettingsScene";
 import { SettleScene } from "./settle/SettleScene";
 import { SetupScene } from "./setup/SetupScene";
+import { StreetScene } from "./street/StreetScene";
 import { TitleScene } from "./title/TitleScene";
 
 /** The screens that exist so far; the rest join as they are built. */
@@ -35,6 +36,7 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
   CollectionScene,
   CreditsScene,
   HallScene,
+  StreetScene,
 ];
 
 /** The scene list, with the kit's test bench after it under the test hook; the game-feel bench alone. */
