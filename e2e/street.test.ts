@@ -177,6 +177,27 @@ describe("the Street", () => {
       "s.body.list.filter((o) => typeof o.raw === 'string').map((o) => o.raw)",
     );
     expect(shown).toContain("Neighbours 2/64");
+
+    // the head removes the other member: asked first, then kicked with a ban, the code asked again
+    const remove = await target(page, "Remove");
+    await page.mouse.click(remove.cx, remove.cy);
+    await frames(page);
+    const yes = (await targets(page)).filter((t) => t.text === "Remove").at(-1)!;
+    await page.mouse.click(yes.cx, yes.cy);
+    await expect
+      .poll(() =>
+        sceneField<string[]>(
+          page,
+          "Street",
+          "s.body.list.filter((o) => typeof o.raw === 'string').map((o) => o.raw)",
+        ),
+      )
+      .toContain("Neighbours 1/64");
+    const kicks = await page.evaluate(() =>
+      (window as unknown as Win).__calls.filter((c) => c.op === "street.kick").map((c) => c.args),
+    );
+    expect(kicks).toEqual([{ uid: "u-two", ban: true }]);
+    await expect.poll(async () => (await calls(page)).filter((op) => op === "street.code").length).toBe(2);
     expect(s!.errors).toEqual([]);
   });
 });
