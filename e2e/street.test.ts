@@ -200,4 +200,49 @@ describe("the Street", () => {
     await expect.poll(async () => (await calls(page)).filter((op) => op === "street.code").length).toBe(2);
     expect(s!.errors).toEqual([]);
   });
+
+  it("switched on: the host's news come as toasts in weight order, spaced apart, and stale news never", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await s.context.addInitScript(scriptedHost);
+    await s.page.reload();
+    await waitScene(s.page, "title");
+    const page = s.page;
+    await page.evaluate(() => {
+      const now = Date.now();
+      (window as unknown as Win).__push({
+        t: "desk",
+        items: [
+          { id: "d1", kind: "daily1", by: "u-two", at: now },
+          { id: "d2", kind: "held", by: "u-two", at: now },
+          { id: "d3", kind: "lost", by: "u-two", at: now - 700_000 },
+        ],
+      });
+    });
+    const toasts = () =>
+      page.evaluate(() => {
+        type Node = { depth?: number; raw?: unknown; list?: Node[] };
+        const scene = (
+          window as unknown as {
+            __qa: { sceneObject(k: string): { sys: { displayList: { list: Node[] } } } };
+          }
+        ).__qa.sceneObject("Title");
+        const out: string[] = [];
+        const walk = (o: Node, inToast: boolean) => {
+          const t = inToast || o.depth === 995;
+          if (t && typeof o.raw === "string" && o.raw !== "") out.push(o.raw);
+          for (const c of o.list ?? []) walk(c, t);
+        };
+        for (const o of scene.sys.displayList.list) walk(o, false);
+        return out;
+      });
+    await expect.poll(toasts, { timeout: 3000 }).toEqual([expect.stringMatching(/held off your raid$/)]);
+    const first = Date.now();
+    await expect
+      .poll(async () => (await toasts()).some((t) => t.endsWith("took first place today")), { timeout: 9000 })
+      .toBe(true);
+    expect(Date.now() - first).toBeGreaterThan(2500);
+    // a fresh "lost" would have come second, before the daily news: it was dropped as stale
+    expect((await toasts()).some((t) => t.includes("lost a raid"))).toBe(false);
+    expect(s.errors).toEqual([]);
+  });
 });

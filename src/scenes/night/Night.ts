@@ -31,6 +31,8 @@ import {
   tileRect,
 } from "../counter/geometry";
 import { makeStatusTextures } from "../counter/statusIcons";
+import { runController } from "../settle/run";
+import { reportPresence } from "../street/toasts";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
 import { cacheEndFightEvents, endFightKey } from "./endFight";
@@ -203,6 +205,8 @@ export class NightScene extends BaseScene {
     makeStatusTextures(this);
     this.speed = appSettings.speed;
     this.run = this.lab ? null : nightRunOf(getRunController());
+    const fighting = this.lab ? null : runController()?.state;
+    if (fighting) reportPresence("fight", fighting.night, fighting.type);
     const counter = this.run?.counter() ?? null;
     this.L = boardLayout(!this.lab && counter && counter.board.length === 12 ? SMALL_SIDE : FULL_SIDE);
     this.stage = new FightStage(this, this.L, this.model);
