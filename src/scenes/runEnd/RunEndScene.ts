@@ -1,12 +1,12 @@
 // The run's end: opening it counts the run once, then it names the ending and shows the war report,
 // the unlocks, the codex and the share line, with the way to the next run or the hall.
-import type Phaser from "phaser";
+import Phaser from "phaser";
 import { addSprite, faceSprite, hasSprite } from "../../art/registry";
 import { audio } from "../../audio";
 import { pickReview } from "../../content/fortunes";
 import { luckBits, luckPercentile } from "../../content/luck";
 import { findUnit, getSeries, getUnlock } from "../../content/registry";
-import { social, submitRun } from "../../online/page";
+import { OnlineFacade, social, submitRun } from "../../online/page";
 import { ghostsFromRun, progressAfterRun, runKey, runSummary } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
@@ -27,7 +27,7 @@ import { recordRunEnd } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
-import { wrapPixelText } from "../../ui/text/wrap";
+import { wrapPixelText, wrapToLines } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, UI_COLORS } from "../../ui/theme/colors";
 import { nextGoal } from "../../ui/tips/tips";
 import { CountLabel } from "../../ui/widgets/CountLabel";
@@ -49,6 +49,7 @@ import {
   luckTallies,
   type RunEndRecord,
   reviewFacts,
+  runStatusLine,
   shareCardFacts,
   shareText,
 } from "./report";
@@ -92,6 +93,8 @@ export interface RunEndProbe {
   saved: string | null;
   /** The unlocks the parade was given, when it ran on this opening. */
   parade: string[];
+  /** The street's last word on this run. */
+  online: string;
 }
 
 export class RunEndScene extends BaseScene {
@@ -166,6 +169,7 @@ export class RunEndScene extends BaseScene {
       copied: null,
       saved: null,
       parade: [],
+      online: "",
     };
     this.luckCard(percentile, success);
     let y: number = RUNEND_RIGHT_COLUMN.y;
@@ -182,6 +186,7 @@ export class RunEndScene extends BaseScene {
       shareText(facts, (k, p) => uiText(k, p)),
       y + 6,
     );
+    if (this.record?.onlineKey) this.onlineLine(this.record.onlineKey, y + 6 + 38);
     this.buttons();
     if (success && ending?.kingBeaten && !appSettings.reduceMotion) this.kingFlees();
     this.unlockParade();
@@ -477,6 +482,28 @@ export class RunEndScene extends BaseScene {
     this.probe.share = text;
     addParchmentPanel(this, x, y, w, 52);
     addText(this, x + 8, y + 4, wrapPixelText(text, w - 16), { color: UI_COLORS.textDark, lineSpacing: -2 });
+  }
+
+  /** The street's word on this run as it changes: sending, ranked, or kept on this computer. */
+  private onlineLine(key: string, y: number): void {
+    const { x, w } = RUNEND_RIGHT_COLUMN;
+    const line = addText(this, x, y, "", { color: KRAFT.d3, outline: true });
+    const off = OnlineFacade.watchRun(key, (s: { status: string }) => {
+      if (!line.active) return;
+      const text = runStatusLine(s, OnlineFacade.status().state === "online", (k, p) => uiText(k, p));
+      const wrapped = wrapToLines(text, w, 2);
+      const lines = wrapped === "" ? 1 : wrapped.split("\n").length;
+      const colour =
+        s.status === "unranked" || s.status === "expired"
+          ? LAMP.d3
+          : s.status === "verified" || s.status === "duplicate"
+            ? JADE.d3
+            : KRAFT.d3;
+      line.setText(wrapped).setColor(colour);
+      line.y = Math.min(y, 316 - 16 * lines);
+      this.probe.online = text;
+    });
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, off);
   }
 
   private buttons(): void {

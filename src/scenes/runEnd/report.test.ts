@@ -20,6 +20,7 @@ import {
   historyEntryOf,
   luckTallies,
   reviewFacts,
+  runStatusLine,
   shareCardFacts,
   shareText,
 } from "./report";
@@ -316,4 +317,22 @@ describe("the share card's words", () => {
     );
     expect(none.runLine).toBe(en("run.standard"));
   });
+});
+
+describe("the street's word on a submitted run", () => {
+  const en = (key: string, params?: Record<string, unknown>) => t(key, "en", params);
+  it.each([
+    [{ status: "queued" }, true, "Sending this run…"],
+    [{ status: "queued" }, false, "This run will be sent once you're online"],
+    [{ status: "unranked", why: "ghost" }, true, "Kept on this PC only: the rival board doesn't match"],
+    [{ status: "unranked", why: "nonsense" }, true, "Kept on this PC only: it failed the check"],
+    [{ status: "expired" }, true, "This run waited too long and expired"],
+    [{ status: "verified", ranks: { street: { day: 2 } } }, true, "Ranked: #2 on the street today"],
+    [{ status: "verified", counted: { hall: 3 } }, true, "3 legends went into the hall"],
+    [{ status: "verified", counted: { hall: 1 } }, true, "One legend went into the hall"],
+    [{ status: "duplicate" }, true, "This run was already sent"],
+    [{ status: "verified", why: "late" }, true, "Counted · sent too late"],
+    [{ status: "duplicate", counted: { hall: 0 } }, true, "Counted"],
+    [{ status: "odd" }, true, ""],
+  ])("%o (online %s)", (status, online, line) => expect(runStatusLine(status, online, en)).toBe(line));
 });

@@ -352,3 +352,60 @@ export function shareCardFacts(
     footer: `${text("title.name")} · ${hero ? hero.name : text("title.tagline")}`,
   };
 }
+
+const WHY_KEYS = new Set([
+  "rules",
+  "late",
+  "future",
+  "clock",
+  "dayfp",
+  "ghost",
+  "replay",
+  "copied",
+  "check",
+  "pad",
+  "cap",
+  "unended",
+]);
+
+const whyText = (why: string | undefined, text: TextFn) =>
+  text(`net.why.${why !== undefined && WHY_KEYS.has(why) ? why : "check"}`);
+
+/** The street's word on a submitted run; empty for a status it does not name. */
+export function runStatusLine(
+  s: {
+    status: string;
+    why?: string;
+    counted?: { hall: number };
+    ranks?: { street?: { day: number } };
+  },
+  online: boolean,
+  text: TextFn,
+): string {
+  switch (s.status) {
+    case "queued":
+      return text(online ? "net.run.posting" : "net.run.queued");
+    case "posting":
+      return text("net.run.posting");
+    case "unranked":
+      return text("net.run.local", { why: whyText(s.why, text) });
+    case "expired":
+      return text("net.run.expired");
+    case "verified":
+    case "duplicate": {
+      const day = s.ranks?.street?.day ?? 0;
+      const hall = s.counted?.hall ?? 0;
+      let line: string;
+      if (day > 0) line = text("net.run.ranked", { where: text("net.run.rankStreet", { n: day }) });
+      else if (hall > 1) line = text("net.run.hall", { n: hall });
+      else if (hall === 1) line = text("net.run.hallOne");
+      else if (s.status === "duplicate" && !s.counted) line = text("net.run.duplicate");
+      else line = text("net.run.counted");
+      if (s.status === "verified" && (s.why === "late" || s.why === "dayfp"))
+        line += ` · ${whyText(s.why, text)}`;
+      return line;
+    }
+    default:
+      return "";
+  }
+}
