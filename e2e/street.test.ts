@@ -29,7 +29,10 @@ function scriptedHost(): void {
     portable: false,
     forget: false,
   };
-  let status: Record<string, unknown> = { ...base };
+  const on = { ...base, enabled: true, identity: true, inStreet: true };
+  let status: Record<string, unknown> = (w as unknown as { __startOn?: boolean }).__startOn
+    ? on
+    : { ...base };
   const me = { uid: "u-me", nick: "Vell", dh: 3, dl: 1, world: false, nudge: false };
   let members = [
     { uid: "u-me", name: "Vell", role: "h", open: true, night: 4, away: false, dh: 3, dl: 1, today: 120 },
@@ -78,7 +81,7 @@ function scriptedHost(): void {
     },
   };
   (w as unknown as { __finishOptin: () => void }).__finishOptin = () => {
-    status = { ...base, enabled: true, identity: true, inStreet: true };
+    status = on;
     pending?.({ ok: true, value: street() });
     pending = null;
   };
@@ -243,6 +246,41 @@ describe("the Street", () => {
     expect(Date.now() - first).toBeGreaterThan(2500);
     // a fresh "lost" would have come second, before the daily news: it was dropped as stale
     expect((await toasts()).some((t) => t.includes("lost a raid"))).toBe(false);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("switched on: Settings has the online row, which leads to the Street; the Hall offers its two switches", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await s.context.addInitScript(scriptedHost);
+    await s.page.reload();
+    await waitScene(s.page, "title");
+    const page = s.page;
+    await hook(page, "goto", "Settings");
+    await waitScene(page, "settings");
+    await expect.poll(() => sceneField(page, "Settings", "s.netLabel.raw")).toBe("Online: Off");
+    const go = await target(page, "Go to the street");
+    await page.mouse.click(go.cx, go.cy);
+    await waitScene(page, "street");
+    await hook(page, "goto", "Hall");
+    await waitScene(page, "hall");
+    // not on yet: the plain hall of this computer's records
+    expect(await sceneField(page, "Hall", "s.sticker")).toBeNull();
+    await s.close();
+
+    s = await openGame("?qa=1&lang=en");
+    await s.context.addInitScript(
+      new Function(`window.__startOn = true; (${scriptedHost.toString()})();`) as () => void,
+    );
+    await s.page.reload();
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Street");
+    await expect.poll(() => sceneField(s!.page, "Street", "s.view()")).toBe("street");
+    await hook(s.page, "goto", "Hall");
+    await waitScene(s.page, "hall");
+    expect(await sceneField(s.page, "Hall", "s.sticker")).toBe("street");
+    const local = await target(s.page, "This PC");
+    await s.page.mouse.click(local.cx, local.cy);
+    await expect.poll(() => sceneField(s!.page, "Hall", "s.sticker")).toBe("local");
     expect(s.errors).toEqual([]);
   });
 });
