@@ -152,4 +152,40 @@ describe("RunEnd", () => {
     expect(shots[0]).toMatchObject({ w: 960, h: 600, blocks: true });
     expect(shots[1]).toEqual(shots[0]);
   });
+
+  it("names the rival that won the last rival night, and its rematch fields that rival on every rival night", async () => {
+    const rc = plan(
+      { seed: "nm-3", type: "trial", lose: [6, 7, 8, 9, 10, 11, 12] },
+      (r) => r.settle()!.reputation <= 0,
+    );
+    expect(rc.state.history.find((h) => h.night === 6)).toMatchObject({ beat: "ghost", winner: "raid" });
+    s = await openGame("?qa=1&seed=nm-3&lang=en");
+    await waitScene(s.page, "title");
+    await resume(s.page, rc);
+    await waitScene(s.page, "settle");
+    await sealReady(s.page);
+    await s.page.keyboard.press("Enter");
+    await waitScene(s.page, "runend");
+    await passParade(s);
+    const nemesis = (await probe<{ nemesis: string }>(s.page, "RunEnd")).nemesis;
+    expect(nemesis).toMatch(/^Nearby: /);
+    const button = (
+      await s.page.evaluate(() =>
+        (
+          window as unknown as { __qa: { targets(): { text: string; cx: number; cy: number }[] } }
+        ).__qa.targets(),
+      )
+    ).find((t) => t.text.startsWith("Rematch"))!;
+    await s.page.mouse.click(button.cx, button.cy);
+    await waitScene(s.page, "counter");
+    const run = await s.page.evaluate(() =>
+      (
+        window as unknown as { __qa: { state(): { seed: string; type: string; opts: { ghosts?: object } } } }
+      ).__qa.state(),
+    );
+    expect(run.seed).toMatch(/^qv-/);
+    expect(run.type).toBe("trial");
+    expect(Object.keys(run.opts.ghosts ?? {})).toEqual(["6"]);
+    expect(s.errors).toEqual([]);
+  });
 });

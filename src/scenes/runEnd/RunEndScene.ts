@@ -6,8 +6,21 @@ import { audio } from "../../audio";
 import { pickReview } from "../../content/fortunes";
 import { luckBits, luckPercentile } from "../../content/luck";
 import { findUnit, getSeries, getUnlock } from "../../content/registry";
+import { botGhosts, botName } from "../../content/rivals";
 import { OnlineFacade, social, submitRun } from "../../online/page";
-import { ghostsFromRun, progressAfterRun, runKey, runSummary } from "../../sim/run";
+import { ghostNights } from "../../online/playerDoc";
+import { hasOnlineBridge } from "../../platform/desktopBridge";
+import {
+  applyAction,
+  ghostsFromRun,
+  newRun,
+  type OptsGhostBoard,
+  progressAfterRun,
+  type RunController,
+  type RunState,
+  runKey,
+  runSummary,
+} from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { storyShownFor } from "../../ui/parade/pageStory";
@@ -22,7 +35,8 @@ import {
   secretRows,
 } from "../../ui/results/cards";
 import { canSaveFilesHere, copyImage, saveFile } from "../../ui/results/files";
-import { startNewRun } from "../../ui/run/pageRun";
+import { currentRun, newRunSeed, startNewRun } from "../../ui/run/pageRun";
+import { buildRun, rematches } from "../../ui/run/pageStart";
 import { recordRunEnd } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
@@ -34,11 +48,13 @@ import { CountLabel } from "../../ui/widgets/CountLabel";
 import {
   addButton,
   addPanel,
+  addPanelOfKind,
   addParchmentPanel,
   addRect,
   addTitleHall,
   stopOtherScenes,
 } from "../../ui/widgets/kit";
+import { ellipsize } from "../../ui/widgets/textfit";
 import { runController } from "../settle/run";
 import {
   cardPercentileKey,
@@ -46,8 +62,11 @@ import {
   deciderLines,
   endingTitles,
   fillReview,
+  type GhostLoss,
+  lastGhostLoss,
   luckTallies,
   type RunEndRecord,
+  rematchGhosts,
   reviewFacts,
   runStatusLine,
   shareCardFacts,
@@ -95,6 +114,8 @@ export interface RunEndProbe {
   parade: string[];
   /** The street's last word on this run. */
   online: string;
+  /** The shop label of the nemesis or of the rival avenged. */
+  nemesis: string;
 }
 
 export class RunEndScene extends BaseScene {
@@ -170,11 +191,20 @@ export class RunEndScene extends BaseScene {
       saved: null,
       parade: [],
       online: "",
+      nemesis: "",
     };
     this.luckCard(percentile, success);
+    const nemesis = rc && ending ? this.nemesisOf(rc) : null;
+    const rematch = state && ending ? rematches.rematchOf(state.seed) : null;
+    const avenged =
+      rematch !== null &&
+      !nemesis &&
+      (state?.history ?? []).some((h) => h.beat === "ghost" && h.winner === "player");
     let y: number = RUNEND_RIGHT_COLUMN.y;
-    y = this.unlocksCard(summary?.newUnlocks ?? [], y);
+    y = this.unlocksCard(summary?.newUnlocks ?? [], y, nemesis || avenged ? 3 : 4);
     y = this.collectionCard(summary, y + 6);
+    if (nemesis && state) y = this.nemesisCard(nemesis, state, y + 6, rematch !== null);
+    else if (avenged && rematch) y = this.avengedCard(rematch.shop, y + 6);
     const lead = state && this.record ? pickLeadSecret(state.stats.secrets, percentile) : null;
     const facts = {
       ending: ending ?? null,
@@ -441,9 +471,9 @@ export class RunEndScene extends BaseScene {
     addText(this, x + 12, y + h - 22, wrapPixelText(footer, 276), { color: KRAFT.d1 });
   }
 
-  private unlocksCard(ids: readonly string[], y: number): number {
+  private unlocksCard(ids: readonly string[], y: number, rows: number): number {
     const { x, w } = RUNEND_RIGHT_COLUMN;
-    const names = ids.slice(0, 4).map((id) => {
+    const names = ids.slice(0, rows).map((id) => {
       try {
         return pickLang(getUnlock(id).name);
       } catch {
@@ -461,6 +491,63 @@ export class RunEndScene extends BaseScene {
     });
     if (names.length === 0) addText(this, x + 16, y + 20, "-", { color: KRAFT.d1 });
     return y + h;
+  }
+
+  /** The rival that beat the player on the last rival night lost, or null. */
+  private nemesisOf(rc: RunController): GhostLoss<OptsGhostBoard> | null {
+    try {
+      return lastGhostLoss<OptsGhostBoard>(rc.state.history, rc.opts.ghosts, {
+        replayGhost: (night) => replayGhost(rc, night),
+        botBoard: (uid) => {
+          const row = botGhosts.find((b) => b.uid === uid);
+          return row ? (structuredClone(row) as OptsGhostBoard) : null;
+        },
+        botName: (uid) => {
+          const name = botName(uid);
+          return name ? pickLang(name) : null;
+        },
+        text: (k, p) => uiText(k, p),
+      });
+    } catch (err) {
+      console.warn("[runend] nemesis not found", err);
+      return null;
+    }
+  }
+
+  private nemesisCard(loss: GhostLoss<OptsGhostBoard>, state: RunState, y: number, rematch: boolean): number {
+    const { x, w } = RUNEND_RIGHT_COLUMN;
+    addPanelOfKind(this, x, y, w, 36, "night");
+    addText(this, x + 10, y + 2, ellipsize(loss.shop, 180), { color: UI_COLORS.text });
+    const line = rematch
+      ? uiText("ghost.rematchLose")
+      : `${uiText("ghost.nemesis")} · ${uiText("common.night", { n: loss.night })}`;
+    addText(this, x + 10, y + 18, ellipsize(line, 180), { color: LUCKY.d2 });
+    this.probe.nemesis = loss.shop;
+    addButton(
+      this,
+      x + w - 112,
+      y + 5,
+      106,
+      26,
+      uiText("end.rematch", { name: loss.name }),
+      () => {
+        if (this.leavingFor) return;
+        this.leavingFor = "Counter";
+        startRematch(loss, state);
+        this.go("Counter");
+      },
+      { kind: "sticker", short: [uiText("ghost.rematch")] },
+    );
+    return y + 36;
+  }
+
+  private avengedCard(shop: string, y: number): number {
+    const { x, w } = RUNEND_RIGHT_COLUMN;
+    addPanelOfKind(this, x, y, w, 36, "night");
+    addText(this, x + 10, y + 2, ellipsize(shop, 288), { color: UI_COLORS.text });
+    this.pop(addText(this, x + 10, y + 18, uiText("ghost.rematchWin"), { color: JADE.d3 }), "stamp");
+    this.probe.nemesis = shop;
+    return y + 36;
   }
 
   private collectionCard(summary: RunEndRecord["report"], y: number): number {
@@ -709,4 +796,34 @@ function summaryLuck(
   state: { stats: { luck: readonly { night: number; kind: string; p: number }[] } },
 ) {
   return record?.report?.luck ?? state.stats.luck;
+}
+
+/** The raid's rival on that night, by replaying the run from its start; null when it cannot be found. */
+function replayGhost(rc: RunController, night: number) {
+  let state = newRun(rc.opts);
+  for (const action of rc.actions) {
+    if (state.night === night && state.raid.ghost) return state.raid.ghost;
+    if (state.night > night) return null;
+    state = applyAction(state, action).state;
+  }
+  return state.night === night ? (state.raid.ghost ?? null) : null;
+}
+
+/** Makes the rematch the current run: the nemesis fielded on every rival night of the run's kind. */
+function startRematch(loss: GhostLoss<OptsGhostBoard>, state: RunState): void {
+  const type = state.type === "daily" ? "standard" : state.type;
+  const ghosts = rematchGhosts(loss, ghostNights(type));
+  const opts = {
+    seed: hasOnlineBridge() ? newRunSeed() : `qv-${Date.now().toString(36)}`,
+    type,
+    shopType: state.shopType,
+    surge: state.surge,
+    unlocks: readProgress().unlocks,
+    ...(Object.keys(ghosts).length > 0 ? { ghosts } : {}),
+  };
+  currentRun.runType = type;
+  currentRun.shopType = state.shopType;
+  currentRun.surge = state.surge;
+  currentRun.run = buildRun(opts);
+  rematches.rememberRematch(opts.seed, { shop: loss.shop, name: loss.name, uid: loss.uid });
 }

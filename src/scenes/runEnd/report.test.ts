@@ -17,8 +17,11 @@ import {
   deciderLines,
   endingTitles,
   fillReview,
+  ghostLabel,
   historyEntryOf,
+  lastGhostLoss,
   luckTallies,
+  rematchGhosts,
   reviewFacts,
   runStatusLine,
   shareCardFacts,
@@ -335,4 +338,58 @@ describe("the street's word on a submitted run", () => {
     [{ status: "duplicate", counted: { hall: 0 } }, true, "Counted"],
     [{ status: "odd" }, true, ""],
   ])("%o (online %s)", (status, online, line) => expect(runStatusLine(status, online, en)).toBe(line));
+});
+
+describe("the nemesis", () => {
+  const en = (key: string, params?: Record<string, unknown>) => t(key, "en", params);
+  const night = (n: number, beat: string, winner: string) => ({ night: n, beat, winner });
+  const deps = (replayed: { bot?: boolean; name?: string; uid?: string } | null = null) => ({
+    replayGhost: () => replayed,
+    botBoard: (uid: string) => (uid === "bot.3" ? { units: ["bot-board"] } : null),
+    botName: (uid: string) => (uid === "bot.3" ? "Rookery" : null),
+    text: en,
+  });
+
+  it.each([
+    [
+      { bot: true, uid: "bot.3" },
+      { shop: "Nearby: Rookery", name: "Rookery" },
+    ],
+    [
+      { uid: "bot.9", name: "Odd" },
+      { shop: "Nearby: Odd", name: "Odd" },
+    ],
+    [{ name: "Vell" }, { shop: "Vell's Company", name: "Vell" }],
+    [{}, { shop: "Nemesis's Company", name: "Nemesis" }],
+  ])("labels %o", (g, label) => expect(ghostLabel(g, en, deps().botName)).toEqual(label));
+
+  it("takes the last rival night lost, its board from the options, else the bots' table", () => {
+    const history = [night(6, "ghost", "raid"), night(8, "normal", "raid"), night(11, "ghost", "timeout")];
+    const fromOpts = lastGhostLoss(history, { "11": { units: ["p"], name: "Vell", uid: "u9" } }, deps());
+    expect(fromOpts).toMatchObject({
+      night: 11,
+      name: "Vell",
+      uid: "u9",
+      bot: false,
+      board: { units: ["p"] },
+    });
+    const replayed = lastGhostLoss(history, undefined, deps({ bot: true, uid: "bot.3" }));
+    expect(replayed).toMatchObject({
+      night: 11,
+      shop: "Nearby: Rookery",
+      bot: true,
+      board: { units: ["bot-board"] },
+    });
+    expect(lastGhostLoss(history, undefined, deps())).toBeNull();
+    expect(lastGhostLoss([night(6, "ghost", "player")], undefined, deps({ name: "x" }))).toBeNull();
+  });
+
+  it("fields the nemesis on every rival night of a rematch, and nothing without a board", () => {
+    const loss = { night: 6, shop: "s", name: "Vell", uid: "u9", bot: false, board: { units: ["p"] } };
+    expect(rematchGhosts(loss, [6, 11])).toEqual({
+      "6": { units: ["p"], name: "Vell", uid: "u9", bot: false },
+      "11": { units: ["p"], name: "Vell", uid: "u9", bot: false },
+    });
+    expect(rematchGhosts({ ...loss, board: null }, [6, 11])).toEqual({});
+  });
 });

@@ -409,3 +409,78 @@ export function runStatusLine(
       return "";
   }
 }
+
+export interface RivalGhost {
+  bot?: boolean;
+  name?: string;
+  uid?: string;
+}
+
+export interface GhostLoss<B = unknown> {
+  night: number;
+  shop: string;
+  name: string;
+  uid: string;
+  bot: boolean;
+  board: B | null;
+}
+
+/** How a rival company is named: a bot by its shop's name, a player by theirs. */
+export function ghostLabel(
+  g: RivalGhost,
+  text: TextFn,
+  botName: (uid: string) => string | null,
+): { shop: string; name: string } {
+  const bot = g.bot === true || (g.uid ?? "").startsWith("bot.");
+  if (bot) {
+    const name = (g.uid ? botName(g.uid) : null) ?? g.name ?? "?";
+    return { shop: text("ghost.bot", { name }), name };
+  }
+  const name = g.name || text("ghost.nemesis");
+  return { shop: text("ghost.shopOf", { name }), name };
+}
+
+export interface GhostLossDeps<B> {
+  /** The raid's rival on that night, found by replaying the run; null when the replay fails. */
+  replayGhost(night: number): RivalGhost | null;
+  botBoard(uid: string): B | null;
+  botName(uid: string): string | null;
+  text: TextFn;
+}
+
+/** The rival that beat the player on the last rival night lost, with its board when known. */
+export function lastGhostLoss<B>(
+  history: readonly { night: number; beat: string; winner: string }[],
+  optsGhosts: Readonly<Record<string, B & RivalGhost>> | undefined,
+  deps: GhostLossDeps<B>,
+): GhostLoss<B> | null {
+  const lost = history.filter((h) => h.beat === "ghost" && h.winner !== "player");
+  const n = lost.at(-1)?.night;
+  if (n === undefined) return null;
+  const fromOpts = optsGhosts?.[String(n)];
+  const ghost: RivalGhost | null = fromOpts ?? deps.replayGhost(n);
+  if (!ghost) return null;
+  const label = ghostLabel(ghost, deps.text, deps.botName);
+  const uid = ghost.uid ?? "";
+  const board = fromOpts ?? (uid ? deps.botBoard(uid) : null);
+  return {
+    night: n,
+    shop: label.shop,
+    name: label.name,
+    uid,
+    bot: ghost.bot === true || uid.startsWith("bot."),
+    board,
+  };
+}
+
+/** A rematch's rival boards: the nemesis on every rival night of the run type. */
+export function rematchGhosts<B extends object>(
+  loss: GhostLoss<B>,
+  nights: readonly number[],
+): Record<string, B & RivalGhost> {
+  const out: Record<string, B & RivalGhost> = {};
+  if (!loss.board) return out;
+  for (const n of nights)
+    out[String(n)] = { ...loss.board, name: loss.name, uid: loss.uid, bot: loss.bot } as B & RivalGhost;
+  return out;
+}
