@@ -34,6 +34,8 @@ import {
   tileRect,
 } from "../counter/geometry";
 import { makeStatusTextures } from "../counter/statusIcons";
+import { runController } from "../settle/run";
+import { reportPresence } from "../street/toasts";
 import { glyphSpot, shieldIconArt } from "./blockGlyph";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
@@ -267,6 +269,8 @@ export class NightScene extends BaseScene {
     pixelTexture(this, "tq-num-shield", shieldIconArt());
     this.speed = appSettings.speed;
     this.run = this.lab ? null : nightRunOf(getRunController());
+    const fighting = this.lab ? null : runController()?.state;
+    if (fighting) reportPresence("fight", fighting.night, fighting.type);
     const counter = this.run?.counter() ?? null;
     this.L = boardLayout(!this.lab && counter && counter.board.length === 12 ? SMALL_SIDE : FULL_SIDE);
     this.stage = new FightStage(this, this.L, this.model);
