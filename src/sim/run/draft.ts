@@ -14,14 +14,23 @@ export interface Draft {
   readonly state: RunState;
   /** Copies a part still shared with the base before a step writes it. */
   own(part: StatePart): void;
-  /** Settles records appended to the append-only parts into plain data of their own. */
-  settle(): void;
+  /**
+   * Settles records appended to the append-only parts into plain data of their own, and answers the new
+   * state: the draft's parts, with every part the action never reached shared with the base.
+   */
+  settle(): RunState;
+  /**
+   * Runs a step that only reads the state (or sets whole parts): parts not yet reached are read from the
+   * base without a copy, and stay shared.
+   */
+  reading<T>(step: () => T): T;
 }
 
 /**
  * A copy of `base` for one action. Without `touches` every part but the frozen and append-only ones
- * is copied deeply; with it only the parts named, and the others stay shared until `own` is asked.
- * A list named in `rearranges` is copied as a list, its records shared.
+ * is copied deeply, each on the first reach for it, so parts the action never reaches stay shared; with
+ * it only the parts named, and the others stay shared until `own` is asked. A list named in `rearranges`
+ * is copied as a list, its records shared.
  */
 export function draftOf(
   base: RunState,
@@ -30,26 +39,59 @@ export function draftOf(
 ): Draft {
   const state = {} as Record<StatePart, unknown>;
   const shared = new Set<StatePart>();
+  const unreached = new Set<StatePart>();
   const write = touches ? new Set(touches) : null;
+  let peeking = false;
+  const keep = (part: StatePart, value: unknown): void => {
+    unreached.delete(part);
+    Object.defineProperty(state, part, { value, writable: true, enumerable: true, configurable: true });
+  };
   for (const part of Object.keys(base) as StatePart[]) {
     const v = base[part];
     if (v === undefined) continue;
     if (FROZEN_PARTS.has(part)) state[part] = v;
     else if (APPEND_PARTS.has(part) || (rearranges.includes(part) && Array.isArray(v))) {
       state[part] = (v as unknown[]).slice();
-    } else if (write === null || write.has(part) || typeof v !== "object" || v === null) {
-      state[part] = plainCopy(v);
-    } else {
+    } else if (typeof v !== "object" || v === null) state[part] = v;
+    else if (write === null) {
+      unreached.add(part);
+      Object.defineProperty(state, part, {
+        get() {
+          if (peeking) return v;
+          const copy = plainCopy(v);
+          keep(part, copy);
+          return copy;
+        },
+        set(value: unknown) {
+          keep(part, value);
+        },
+        enumerable: true,
+        configurable: true,
+      });
+    } else if (write.has(part)) state[part] = plainCopy(v);
+    else {
       state[part] = v;
       shared.add(part);
     }
   }
-  const s = state as unknown as RunState;
   return {
-    state: s,
+    state: state as unknown as RunState,
     own(part) {
+      if (unreached.has(part)) {
+        void state[part];
+        return;
+      }
       if (!shared.delete(part)) return;
-      (state as Record<StatePart, unknown>)[part] = plainCopy(base[part]);
+      state[part] = plainCopy(base[part]);
+    },
+    reading(step) {
+      const was = peeking;
+      peeking = true;
+      try {
+        return step();
+      } finally {
+        peeking = was;
+      }
     },
     settle() {
       for (const part of APPEND_PARTS) {
@@ -58,6 +100,11 @@ export function draftOf(
         if (!list) continue;
         for (let i = before; i < list.length; i++) list[i] = plainCopy(list[i]);
       }
+      const out = {} as Record<StatePart, unknown>;
+      for (const part of Object.keys(state) as StatePart[]) {
+        out[part] = unreached.has(part) ? base[part] : state[part];
+      }
+      return out as unknown as RunState;
     },
   };
 }
