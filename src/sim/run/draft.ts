@@ -37,52 +37,58 @@ export function draftOf(
   touches?: readonly StatePart[],
   rearranges: readonly StatePart[] = [],
 ): Draft {
-  const state = {} as Record<StatePart, unknown>;
+  const target = {} as Record<StatePart, unknown>;
   const shared = new Set<StatePart>();
-  const unreached = new Set<StatePart>();
+  const unreached = new Set<string | symbol>();
   const write = touches ? new Set(touches) : null;
   let peeking = false;
-  const keep = (part: StatePart, value: unknown): void => {
-    unreached.delete(part);
-    Object.defineProperty(state, part, { value, writable: true, enumerable: true, configurable: true });
-  };
   for (const part of Object.keys(base) as StatePart[]) {
     const v = base[part];
     if (v === undefined) continue;
-    if (FROZEN_PARTS.has(part)) state[part] = v;
+    if (FROZEN_PARTS.has(part)) target[part] = v;
     else if (APPEND_PARTS.has(part) || (rearranges.includes(part) && Array.isArray(v))) {
-      state[part] = (v as unknown[]).slice();
-    } else if (typeof v !== "object" || v === null) state[part] = v;
+      target[part] = (v as unknown[]).slice();
+    } else if (typeof v !== "object" || v === null) target[part] = v;
     else if (write === null) {
+      // Held as the base's until first reached.
+      target[part] = v;
       unreached.add(part);
-      Object.defineProperty(state, part, {
-        get() {
-          if (peeking) return v;
-          const copy = plainCopy(v);
-          keep(part, copy);
-          return copy;
-        },
-        set(value: unknown) {
-          keep(part, value);
-        },
-        enumerable: true,
-        configurable: true,
-      });
-    } else if (write.has(part)) state[part] = plainCopy(v);
+    } else if (write.has(part)) target[part] = plainCopy(v);
     else {
-      state[part] = v;
+      target[part] = v;
       shared.add(part);
     }
   }
+  const reach = (part: StatePart): unknown => {
+    unreached.delete(part);
+    const copy = plainCopy(target[part]);
+    target[part] = copy;
+    return copy;
+  };
+  // Only a full draft needs to see each reach; a named one is the plain record.
+  const state =
+    write !== null
+      ? target
+      : new Proxy(target, {
+          get(t, key) {
+            if (!peeking && unreached.has(key)) return reach(key as StatePart);
+            return t[key as StatePart];
+          },
+          set(t, key, value: unknown) {
+            unreached.delete(key);
+            t[key as StatePart] = value;
+            return true;
+          },
+          deleteProperty(t, key) {
+            unreached.delete(key);
+            return delete t[key as StatePart];
+          },
+        });
   return {
     state: state as unknown as RunState,
     own(part) {
-      if (unreached.has(part)) {
-        void state[part];
-        return;
-      }
-      if (!shared.delete(part)) return;
-      state[part] = plainCopy(base[part]);
+      if (unreached.has(part)) reach(part);
+      else if (shared.delete(part)) target[part] = plainCopy(base[part]);
     },
     reading(step) {
       const was = peeking;
@@ -95,16 +101,12 @@ export function draftOf(
     },
     settle() {
       for (const part of APPEND_PARTS) {
-        const list = state[part] as unknown[] | undefined;
+        const list = target[part] as unknown[] | undefined;
         const before = (base[part] as unknown[] | undefined)?.length ?? 0;
         if (!list) continue;
         for (let i = before; i < list.length; i++) list[i] = plainCopy(list[i]);
       }
-      const out = {} as Record<StatePart, unknown>;
-      for (const part of Object.keys(state) as StatePart[]) {
-        out[part] = unreached.has(part) ? base[part] : state[part];
-      }
-      return out as unknown as RunState;
+      return target as unknown as RunState;
     },
   };
 }
