@@ -37,6 +37,16 @@ function scriptedHost(): void {
   let members = [
     { uid: "u-me", name: "Vell", role: "h", open: true, night: 4, away: false, dh: 3, dl: 1, today: 120 },
     { uid: "u-two", name: "Brannoc", role: "m", open: false, night: 0, away: true, dh: 0, dl: 0, today: 300 },
+    ...Array.from({ length: (w as unknown as { __extra?: number }).__extra ?? 0 }, (_, i) => ({
+      uid: `u-x${i}`,
+      name: `Neighbour ${i}`,
+      role: "m",
+      open: false,
+      night: 0,
+      away: false,
+      dh: 0,
+      dl: 0,
+    })),
   ];
   const street = () => ({
     status,
@@ -72,6 +82,21 @@ function scriptedHost(): void {
           return { ok: true, value: {} };
         }
         if (op === "street.code") return { ok: true, value: { code: "ABCDEFGH2345" } };
+        if (op === "street.handover") {
+          const to = (args as { uid: string }).uid;
+          members = members.map((m) => ({ ...m, role: m.uid === to ? "h" : "m" }));
+          const st = street() as { street?: { me: string; head: string } };
+          if (st.street) {
+            st.street.me = "m";
+            st.street.head = to;
+          }
+          return { ok: true, value: st };
+        }
+        if (op === "street.leave") {
+          status = { ...base, enabled: true, identity: true };
+          setTimeout(() => location.reload(), 80);
+          return { ok: true, value: street() };
+        }
         if (op === "street.kick") {
           members = members.filter((m) => m.uid !== (args as { uid: string }).uid);
           return { ok: true, value: street() };
@@ -281,6 +306,70 @@ describe("the Street", () => {
     const local = await target(s.page, "This PC");
     await s.page.mouse.click(local.cx, local.cy);
     await expect.poll(() => sceneField(s!.page, "Hall", "s.sticker")).toBe("local");
+    expect(s.errors).toEqual([]);
+  });
+
+  it("switched on: the pager over 10 members, a handover that takes the tools away, and leaving comes back here after the reload", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await s.context.addInitScript(
+      new Function(
+        `window.__startOn = true; window.__extra = 8; (${scriptedHost.toString()})();`,
+      ) as () => void,
+    );
+    await s.page.reload();
+    await waitScene(s.page, "title");
+    const page = s.page;
+    await hook(page, "goto", "Street");
+    await expect.poll(() => sceneField(page, "Street", "s.view()")).toBe("street");
+    const texts = () =>
+      sceneField<string[]>(
+        page,
+        "Street",
+        "s.body.list.filter((o) => typeof o.raw === 'string').map((o) => o.raw)",
+      );
+    expect(await texts()).toContain("1/2");
+    const next = (await targets(page)).find((t) => t.text === ">")!;
+    await page.mouse.click(next.cx, next.cy);
+    await frames(page);
+    expect(await texts()).toContain("2/2");
+    expect((await texts()).filter((t) => t.startsWith("Neighbour "))).toHaveLength(2);
+    await page.mouse.click(next.cx, next.cy);
+    await frames(page);
+    expect(await texts()).toContain("1/2");
+
+    // handing over needs a pick first
+    const hand = await target(page, "Hand over");
+    await page.mouse.click(hand.cx, hand.cy);
+    await frames(page);
+    expect(await sceneField(page, "Street", "s.noteText")).toBe("Pick a neighbour first");
+    await page.mouse.click(60, 111 + 1 + 20 + 8);
+    await frames(page);
+    expect(await sceneField(page, "Street", "s.sel")).toBe("u-two");
+    await page.mouse.click(hand.cx, hand.cy);
+    await frames(page);
+    const yes = (await targets(page)).find((t) => t.text === "Confirm")!;
+    await page.mouse.click(yes.cx, yes.cy);
+    await expect.poll(async () => (await targets(page)).some((t) => t.text === "Hand over")).toBe(false);
+    expect(await sceneField(page, "Street", "s.st.street.me")).toBe("m");
+
+    // leaving reloads the page, which comes straight back to the Street
+    const me = await target(page, "My hall");
+    await page.mouse.click(me.cx, me.cy);
+    await frames(page);
+    const leave = await target(page, "Leave the street");
+    await page.mouse.click(leave.cx, leave.cy);
+    await frames(page);
+    const ok = (await targets(page)).filter((t) => t.text === "Leave the street").at(-1)!;
+    await page.mouse.click(ok.cx, ok.cy);
+    await page.waitForFunction(
+      () => (window as unknown as { __calls?: unknown[] }).__calls?.length === 0,
+      null,
+      {
+        timeout: 10_000,
+      },
+    );
+    await waitScene(page, "street");
+    expect(await sceneField(page, "Street", "s.from")).toBe("Title");
     expect(s.errors).toEqual([]);
   });
 });
