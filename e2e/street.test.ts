@@ -372,4 +372,43 @@ describe("the Street", () => {
     expect(await sceneField(page, "Street", "s.from")).toBe("Title");
     expect(s.errors).toEqual([]);
   });
+
+  it("with reduce motion the proof-of-work bar stays at 1 px until progress arrives", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await s.context.addInitScript(
+      new Function(
+        `localStorage.setItem("tq.settings.v1", JSON.stringify({ volume: 7, speed: 1, reduceMotion: true })); (${scriptedHost.toString()})();`,
+      ) as () => void,
+    );
+    await s.page.reload();
+    await waitScene(s.page, "title");
+    const page = s.page;
+    await hook(page, "goto", "Street");
+    const go = await target(page, "Go online");
+    await page.mouse.click(go.cx, go.cy);
+    await frames(page);
+    const create = (await targets(page)).find((t) => t.x === 494 && t.y > 100)!;
+    const field = page.locator("textarea.qv-overlay-text").nth(2);
+    await field.fill("Lantern Row");
+    await page.mouse.click(create.cx, create.cy);
+    await frames(page);
+    // refused here, before anything is sent
+    expect(await calls(page)).toEqual(["street.state"]);
+    await field.fill("Ashford");
+    await page.mouse.click(create.cx, create.cy);
+    await expect.poll(() => calls(page)).toContain("street.optin");
+    // the fill is the modal's only 6 px high rectangle
+    const fill = () =>
+      sceneField<number>(page, "Street", "s.modal.list.find((o) => o.height === 6 && o.width < 259).width");
+    await page.waitForTimeout(600);
+    expect(await fill()).toBe(1);
+    await page.evaluate(() => (window as unknown as Win).__push({ t: "pow", bits: 18, pct: 50 }));
+    await frames(page);
+    expect(await fill()).toBe(129);
+    const optin = await page.evaluate(
+      () => (window as unknown as Win).__calls.filter((c) => c.op === "street.optin").at(-1)?.args,
+    );
+    expect(optin).toEqual({ nick: "", choice: "create", name: "Ashford" });
+    expect(s.errors).toEqual([]);
+  });
 });
