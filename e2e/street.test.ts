@@ -1,7 +1,7 @@
 // The Street screen: switched off as shipped, and switched on over a scripted desktop bridge.
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { frames, sceneField } from "./menus";
+import { clickAt, frames, sceneField } from "./menus";
 import { hook, target, targets, waitScene } from "./qa";
 
 let s: Session | null = null;
@@ -59,11 +59,25 @@ function scriptedHost(): void {
       : {}),
   });
   let pending: ((v: unknown) => void) | null = null;
+  const restarts: number[] = [];
+  (w as unknown as { __restarts: number[] }).__restarts = restarts;
+  const update = {
+    state: () => ({ state: "ready", version: "1.2.0", notes: { zh: "", en: "" }, rulesChange: false }),
+    check: () => ({ ok: true }),
+    restart: () => {
+      restarts.push(Date.now());
+      return { ok: true };
+    },
+    openPage: () => ({ ok: true }),
+    hold: () => ({ ok: true }),
+    onState: () => () => undefined,
+  };
   w.qvDesktop = {
     isDesktop: true,
     version: "1.0.0",
     saveFile: () => true,
     ready: () => undefined,
+    ...((w as unknown as { __withUpdate?: boolean }).__withUpdate ? { update } : {}),
     online: {
       onEvent: (l: (e: unknown) => void) => {
         listener = l;
@@ -409,6 +423,36 @@ describe("the Street", () => {
       () => (window as unknown as Win).__calls.filter((c) => c.op === "street.optin").at(-1)?.args,
     );
     expect(optin).toEqual({ nick: "", choice: "create", name: "Ashford" });
+    expect(s.errors).toEqual([]);
+  });
+
+  it("outdated with a ready update: the footer's gate arms on the first click and restarts on the second", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await s.context.addInitScript(
+      new Function(
+        `window.__startOn = true; window.__withUpdate = true; (${scriptedHost.toString()})();`,
+      ) as () => void,
+    );
+    await s.page.reload();
+    await waitScene(s.page, "title");
+    const page = s.page;
+    await hook(page, "goto", "Street");
+    await expect.poll(() => sceneField(page, "Street", "s.view()")).toBe("street");
+    await page.evaluate(() =>
+      (window as unknown as Win).__push({
+        t: "status",
+        status: { state: "outdated", enabled: true, identity: true, inStreet: true },
+      }),
+    );
+    const foot = () => sceneField<string>(page, "Street", "s.foot.raw");
+    await expect.poll(foot).toBe("Online play needs the new version · Restart to update");
+    const restarts = () =>
+      page.evaluate(() => (window as unknown as { __restarts: number[] }).__restarts.length);
+    await clickAt(page, 40, 345);
+    expect(await foot()).toBe("Click again to restart");
+    expect(await restarts()).toBe(0);
+    await clickAt(page, 40, 345);
+    await expect.poll(restarts).toBe(1);
     expect(s.errors).toEqual([]);
   });
 });
