@@ -20,6 +20,7 @@ import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { BELL_CASTER_ID, CAST_ANIMS, LEAP_ANIMS, leapTiming, REGROW_ANIM } from "../../ui/fight/playback";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
+import { isQaMode, pageQuery } from "../../ui/query";
 import { clearQaDriven, isQaDriven } from "../../ui/routing";
 import { getRunController } from "../../ui/run/pageRun";
 import { appSettings, type FightSpeed } from "../../ui/settings";
@@ -53,6 +54,8 @@ import {
   terrainFlags,
   walkInStart,
 } from "./floorMarks";
+import { NightFx } from "./fx/NightFx";
+import { setFightSheetsOff } from "./fx/sheetTable";
 import { HitFlashClock, hitPoint } from "./hitFlash";
 import { actsWindow, bossOf, type FightHudData, railsOf, railTipsOf } from "./hudData";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
@@ -87,6 +90,7 @@ import { Pours } from "./pours";
 import { ReachPlanner } from "./ReachPlanner";
 import { boxOf } from "./reach";
 import { ShotFlights, shotKindOf } from "./ShotFlights";
+import { GROUND_TOP } from "./stagePaint";
 import { TelegraphMarks } from "./TelegraphMarks";
 
 type Ev<T extends CombatEvent["type"]> = Extract<CombatEvent, { type: T }>;
@@ -169,6 +173,7 @@ export class NightScene extends BaseScene {
   qaBlockNone = 0;
   /** Each shooter's shot look, from its last projectile. */
   shotOf = new Map<string, string>();
+  fx: NightFx | null = null;
   private finishTimer: Phaser.Time.TimerEvent | null = null;
 
   constructor() {
@@ -274,6 +279,7 @@ export class NightScene extends BaseScene {
     this.director = new FightDirector(this, this.actors, () => this.reduce);
     this.director.onPose = (uid, frame) => this.actors.get(uid)?.pose(frame);
     this.rivalNight = this.lab ? this.lab.kind === "hall" : counter?.raid?.beat === "ghost";
+    this.fx = this.makeFx();
     this.cameras.main.setScroll(0, 0);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       const hud = this.scene.get("FightHud");
@@ -538,6 +544,7 @@ export class NightScene extends BaseScene {
     this.formations.step();
     this.formations.stepBraces();
     this.shots.update(this.clock, this.real);
+    this.fx?.update();
     this.tg?.update(tickOf(this.clock));
     this.numbers?.draw(this.real);
     this.stage?.tick(this.real);
@@ -688,7 +695,10 @@ export class NightScene extends BaseScene {
         if (e.side === "player") audio.playLadder("ladder.blip");
         break;
       case "terrain":
-        if (change?.kind === "terrain") this.stage?.terrainChanged();
+        if (change?.kind === "terrain") {
+          this.stage?.terrainChanged();
+          this.fx?.floorDirty();
+        }
         for (const a of this.actors.values()) this.terrainFlags(a);
         break;
       case "hop":
@@ -706,6 +716,7 @@ export class NightScene extends BaseScene {
       }
       case "projectile":
         this.director?.projectile(e);
+        this.fx?.projectile(e);
         this.sound_("shoot");
         this.flyShot(e);
         break;
@@ -720,6 +731,7 @@ export class NightScene extends BaseScene {
         const a = this.actors.get(e.dst);
         if (!a || a.ko) break;
         a.setShield(e.total);
+        this.fx?.shield(e.dst, e.total);
         if (e.op === "add" && e.amount > 0) this.number(a, e.amount, "shield");
         break;
       }
@@ -757,6 +769,7 @@ export class NightScene extends BaseScene {
         const a = this.actors.get(e.uid);
         if (!a || a.ko) break;
         a.setIcon(e.status, e.op === "add");
+        this.fx?.status(e.uid, e.status, e.op === "add");
         if (e.op === "add" && (e.status === "stun" || e.status === "freeze")) this.director?.interrupt(e.uid);
         if (e.status === "stun") a.stagger(e.op === "add", this.speed);
         break;
@@ -904,6 +917,7 @@ export class NightScene extends BaseScene {
     if (!target) return;
     this.reachPlan.atHit(e.src, e.t);
     this.director?.hit(e);
+    this.fx?.hit(e);
     target.setHp(e.hp);
     target.setShield(e.shield);
     if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
@@ -1116,6 +1130,7 @@ export class NightScene extends BaseScene {
     if (!a) return;
     a.down(a.real && !this.skipping);
     a.clearIcons();
+    this.fx?.ko(e.uid);
     if (!this.skipping) this.fall(a);
     this.numbers?.book.retire(e.uid, this.real);
     this.updateAlive();
@@ -1475,6 +1490,7 @@ export class NightScene extends BaseScene {
     this.strikeWins.clear();
     for (const g of this.blockGlyphs.values()) g.img.destroy();
     this.blockGlyphs.clear();
+    this.fx?.clear();
     for (const a of this.actors.values()) a.motion = null;
     const pending = this.pendingEv.map((p) => p.idx).sort((x, y) => x - y);
     this.pendingEv = [];
@@ -1572,6 +1588,25 @@ export class NightScene extends BaseScene {
     if (this.done && this.fighting && this.run?.phase() === "fight") this.finishSim();
   }
 
+  /** The effect sheets' layer over the fight; a test run can switch the sheets off with `fxsheets=0`. */
+  private makeFx(): NightFx {
+    setFightSheetsOff(isQaMode() && pageQuery().fxsheets === "0");
+    return new NightFx({
+      scene: this,
+      actors: () => this.actors,
+      spawnOf: (uid) => this.model.units.get(uid)?.spawn,
+      statusesOf: (uid) => this.model.units.get(uid)?.statuses ?? new Set(),
+      real: () => this.real,
+      speed: () => this.speed,
+      reduce: () => this.reduce,
+      skipping: () => this.skipping,
+      tick: () => tickOf(this.clock),
+      layout: () => this.L,
+      terrainAt: (c, r) => this.model.terrainAt(c, r),
+      ground: () => (this.stage?.ground ? { img: this.stage.ground, top: GROUND_TOP } : null),
+    });
+  }
+
   /** Plain data for the test driver. */
   probe() {
     return {
@@ -1594,6 +1629,7 @@ export class NightScene extends BaseScene {
       paused: this.sys.isPaused(),
       numbers: this.numbers?.live ?? 0,
       flashes: this.qaFlashes,
+      fx: this.fx?.probe() ?? null,
       lance: [...this.qaLance],
       coins: [...this.qaCoins],
       closeUp: {
