@@ -96,6 +96,26 @@ function scriptedHost(): void {
           return { ok: true, value: {} };
         }
         if (op === "street.code") return { ok: true, value: { code: "ABCDEFGH2345" } };
+        if (op === "host.players") {
+          const day = new Date().toISOString().slice(0, 10);
+          const doc = (hall: unknown[], fakes: number) => ({
+            v: 1,
+            ghosts: {},
+            hall,
+            stats: { runs: 2, fakes, augOffered: {}, augPicked: {}, augWon: {}, unitWon: {} },
+            at: 1,
+          });
+          return {
+            ok: true,
+            value: {
+              rows: [
+                { uid: "u-two", doc: doc([{ sid: "office.secret", night: 5, odds: 0.002, day }], 3) },
+                { uid: "u-three", doc: doc([], 1) },
+              ],
+            },
+          };
+        }
+        if (op === "host.profiles") return { ok: true, value: { names: { "u-two": "Brannoc" } } };
         if (op === "street.handover") {
           const to = (args as { uid: string }).uid;
           members = members.map((m) => ({ ...m, role: m.uid === to ? "h" : "m" }));
@@ -453,6 +473,41 @@ describe("the Street", () => {
     expect(await restarts()).toBe(0);
     await clickAt(page, 40, 345);
     await expect.poll(restarts).toBe(1);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("the Hall's street rows: other players' pulls and forgeries by their names, and a resting street says so", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await s.context.addInitScript(
+      new Function(`window.__startOn = true; (${scriptedHost.toString()})();`) as () => void,
+    );
+    await s.page.reload();
+    await waitScene(s.page, "title");
+    const page = s.page;
+    await hook(page, "goto", "Street");
+    await expect.poll(() => sceneField(page, "Street", "s.view()")).toBe("street");
+    await hook(page, "goto", "Hall", { tab: 2 });
+    await waitScene(page, "hall");
+    const texts = () =>
+      sceneField<string[]>(
+        page,
+        "Hall",
+        "s.body.list.filter((o) => typeof o.raw === 'string').map((o) => o.raw)",
+      );
+    await expect.poll(texts).toContain("Brannoc");
+    expect(await texts()).toContain("1.5 forgeries a run");
+    expect(await sceneField(page, "Hall", "s.status.raw")).toBe("");
+    await page.evaluate(() =>
+      (window as unknown as Win).__push({
+        t: "status",
+        status: { state: "resting", enabled: true, identity: true, inStreet: true },
+      }),
+    );
+    await page.evaluate(() => (window as unknown as Win).__push({ t: "street", change: "members" }));
+    await expect
+      .poll(() => sceneField(page, "Hall", "s.status.raw"))
+      .toBe("Ruvuvorer Uri is closed for tidying. Try again later");
+    expect(await sceneField(page, "Hall", "s.tab")).toBe(2);
     expect(s.errors).toEqual([]);
   });
 });
