@@ -52,13 +52,16 @@ function scriptedHost(): void {
     status,
     ...(status.inStreet
       ? {
-          street: { gid: "g1", nm: "Lantern Row", head: "u-me", n: members.length, open: true, me: "h" },
+          street: { gid: "g1", nm: streetName, head: "u-me", n: members.length, open, me: "h" },
           members,
           me,
         }
       : {}),
   });
   let pending: ((v: unknown) => void) | null = null;
+  let streetName = "Lantern Row";
+  let open = true;
+  let code = "ABCDEFGH2345";
   const restarts: number[] = [];
   (w as unknown as { __restarts: number[] }).__restarts = restarts;
   const update = {
@@ -95,7 +98,19 @@ function scriptedHost(): void {
           pending = null;
           return { ok: true, value: {} };
         }
-        if (op === "street.code") return { ok: true, value: { code: "ABCDEFGH2345" } };
+        if (op === "street.code") return { ok: true, value: { code } };
+        if (op === "street.rename") {
+          streetName = (args as { name: string }).name;
+          return { ok: true, value: street() };
+        }
+        if (op === "street.rotate") {
+          code = "ZZZZYYYYXXXX";
+          return { ok: true, value: street() };
+        }
+        if (op === "street.invites") {
+          open = (args as { open: boolean }).open;
+          return { ok: true, value: street() };
+        }
         if (op === "host.players") {
           const day = new Date().toISOString().slice(0, 10);
           const doc = (hall: unknown[], fakes: number) => ({
@@ -508,6 +523,54 @@ describe("the Street", () => {
       .poll(() => sceneField(page, "Hall", "s.status.raw"))
       .toBe("Ruvuvorer Uri is closed for tidying. Try again later");
     expect(await sceneField(page, "Hall", "s.tab")).toBe(2);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("the head renames the street under its rule, rotates to a new code and pauses invites", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await s.context.addInitScript(
+      new Function(`window.__startOn = true; (${scriptedHost.toString()})();`) as () => void,
+    );
+    await s.page.reload();
+    await waitScene(s.page, "title");
+    const page = s.page;
+    await hook(page, "goto", "Street");
+    await expect.poll(() => sceneField(page, "Street", "s.view()")).toBe("street");
+    const texts = () =>
+      sceneField<string[]>(
+        page,
+        "Street",
+        "s.body.list.filter((o) => typeof o.raw === 'string').map((o) => o.raw)",
+      );
+    await expect.poll(texts).toContain("Invite code ABCD-EFGH-2345");
+
+    const rename = await target(page, "Rename");
+    await page.mouse.click(rename.cx, rename.cy);
+    await frames(page);
+    const field = page.locator("textarea.qv-overlay-text").last();
+    await field.fill("A far too long street name");
+    const modalText = () =>
+      sceneField<string[]>(
+        page,
+        "Street",
+        "s.modal.list.filter((o) => typeof o.raw === 'string').map((o) => o.raw)",
+      );
+    expect(await modalText()).toContain("That name is too wide for the banner");
+    await field.fill("Ashford");
+    await field.press("Enter");
+    await expect.poll(texts).toContain("Ashford");
+    expect(await calls(page)).toContain("street.rename");
+
+    const rotate = await target(page, "New code");
+    await page.mouse.click(rotate.cx, rotate.cy);
+    await frames(page);
+    const yes = (await targets(page)).find((t) => t.text === "Confirm")!;
+    await page.mouse.click(yes.cx, yes.cy);
+    await expect.poll(texts).toContain("Invite code ZZZZ-YYYY-XXXX");
+
+    const pause = (await targets(page)).find((t) => t.text === "Pause invites" || t.text === "Pause")!;
+    await page.mouse.click(pause.cx, pause.cy);
+    await expect.poll(texts).toContain("Invites paused");
     expect(s.errors).toEqual([]);
   });
 });
