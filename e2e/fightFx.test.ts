@@ -182,6 +182,16 @@ describe("effect sheets in the fight", () => {
 
     const loop = await freezeOn(s.page, "status:");
     expect(shown(PNG.sync.read(await s.page.screenshot()), loop.pixels)).toBeGreaterThan(0.8);
+    // Each loop on show stands on its unit, between its feet and a little over its head.
+    const held = await probe(s.page);
+    const onShow = held.fx!.loops.filter((l) => l.visible);
+    expect(onShow.length).toBeGreaterThan(0);
+    for (const l of onShow) {
+      const a = held.actors.find((u) => u.uid === l.uid)!;
+      expect(Math.abs(l.x! - a.bx)).toBeLessThanOrEqual(20);
+      expect(l.y!).toBeLessThanOrEqual(a.by + 2);
+      expect(l.y!).toBeGreaterThan(a.by - 80);
+    }
     await wake(s.page);
 
     const lit = await waitProbe(s.page, (p) =>
