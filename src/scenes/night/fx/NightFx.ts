@@ -3,12 +3,12 @@
 // planes under them. The Night scene calls in at its hit, projectile, status, knock-out and frame hooks.
 import type Phaser from "phaser";
 import { FRAMES } from "../../../art/atlas";
-import { frameAnchors, spriteEntry } from "../../../art/registry";
+import { spriteEntry } from "../../../art/registry";
 import { enemyClasses } from "../../../content/enemies";
 import { statusFx } from "../../../fx";
 import type { StatusName } from "../../../fx/moments/fight";
 import type { CombatEvent, SpawnEvent } from "../../../sim/run";
-import { type BoardLayout, figureBounds, headBounds, TILE_SIZE } from "../../counter/geometry";
+import { type BoardLayout, TILE_SIZE } from "../../counter/geometry";
 import type { PixelImage } from "../../counter/pixelImage";
 import type { FightActor } from "../FightActor";
 import { hitPoint } from "../hitFlash";
@@ -30,7 +30,6 @@ import {
   fxOrigin,
   REDUCED_HOLD_MS,
   type SpotFrame,
-  shotKindOf,
 } from "./fxRules";
 import { type StatusBody, StatusLoops } from "./StatusLoops";
 import { fightSheet, hasFightSheet } from "./sheetTable";
@@ -42,6 +41,8 @@ export interface FxHost {
   actors(): ReadonlyMap<string, FightActor>;
   spawnOf(uid: string): SpawnEvent | undefined;
   statusesOf(uid: string): ReadonlySet<string>;
+  /** A shooter's shot look, from its last projectile. */
+  shotOf(uid: string): string | undefined;
   real(): number;
   speed(): number;
   reduce(): boolean;
@@ -73,7 +74,6 @@ export class NightFx {
   readonly player: FxPlayer;
   readonly floor: FloorPlanes;
   readonly loops: StatusLoops;
-  private readonly shotOf = new Map<string, string>();
   /** Shots in the air by "src>dst", to tell a ranged hit from a melee one. */
   private readonly inFlight = new Map<string, number>();
   private readonly lastHit = new Map<string, LastHit>();
@@ -118,8 +118,6 @@ export class NightFx {
   }
 
   projectile(e: Ev<"projectile">): void {
-    const s = this.host.spawnOf(e.src);
-    if (s) this.shotOf.set(e.src, shotKindOf(s.defId, s.role ?? ""));
     this.inFlight.set(`${e.src}>${e.dst}`, e.arriveT);
   }
 
@@ -151,31 +149,20 @@ export class NightFx {
   }
 
   private bodyBox(a: FightActor): Box {
-    const [x0, y0, x1, y1] = figureBounds(a.cls, Math.round(a.bx), Math.round(a.by), a.bodyH);
+    const [x0, y0, x1, y1] = a.bodyBox();
     return { x0, y0, x1, y1 };
   }
 
-  /** The head box on screen: the drawn frame's head anchor for real art, else the class's head bounds. */
-  private headBox(a: FightActor): Box {
-    const f = a.body.frame;
-    const head = a.real ? frameAnchors(f.name)?.head : undefined;
-    if (head && head.length >= 4) {
-      const px = a.body.displayOriginX;
-      const py = a.body.displayOriginY;
-      const rx = Math.round(a.root.x);
-      const ry = Math.round(a.root.y);
-      const x0 = a.body.flipX ? rx + px - head[2]! - 1 : rx + head[0]! - px;
-      return { x0, y0: ry + head[1]! - py, x1: x0 + head[2]! - head[0]!, y1: ry + head[3]! - py };
-    }
-    const [x0, y0, x1, y1] = headBounds(a.cls, Math.round(a.bx), Math.round(a.by), a.bodyH);
+  /** The class's head band: what a blow's arc keeps clear of. */
+  private headBand(a: FightActor): Box {
+    const [x0, y0, x1, y1] = a.headBox();
     return { x0, y0, x1, y1 };
   }
 
-  private plateBox(a: FightActor): Box {
-    const w = a.side === "player" ? 35 : 39;
-    const x0 = Math.round(a.bx) - Math.floor(w / 2);
-    const y0 = Math.round(a.by) - a.bodyH - 8;
-    return { x0, y0, x1: x0 + w - 1, y1: y0 + 5 };
+  /** The drawn frame's head anchor for real art, else the class's head band: where loops sit. */
+  private headOf(a: FightActor): Box {
+    const [x0, y0, x1, y1] = a.drawnHead() ?? a.headBox();
+    return { x0, y0, x1, y1 };
   }
 
   private spotFrames(id: string, frames: readonly number[], flipX: boolean, flipY: boolean): SpotFrame[] {
@@ -202,7 +189,7 @@ export class NightFx {
     const heavy = e.crit || e.dmgKind === "ability" || e.hp <= 0;
     const material = this.materialOf(target.uid);
     const contactId = contactSheetId(material, heavy, hasFightSheet);
-    const shot = src && ranged ? this.shotOf.get(src.uid) : undefined;
+    const shot = src && ranged ? this.host.shotOf(src.uid) : undefined;
     const arrivalId = shot ? arrivalSheetId(shot, material, dir.dy, hasFightSheet) : undefined;
     const body = this.bodyBox(target);
     const big = target.fp.w > 1 || target.fp.h > 1;
@@ -253,8 +240,9 @@ export class NightFx {
     const obstacles: Box[] = [];
     for (const o of h.actors().values()) {
       if (o === target || o.ko) continue;
-      if (o !== src) obstacles.push(this.headBox(o));
-      obstacles.push(this.plateBox(o));
+      if (o !== src) obstacles.push(this.headBand(o));
+      const plate = o.plateBox();
+      if (plate) obstacles.push({ x0: plate[0], y0: plate[1], x1: plate[2], y1: plate[3] });
     }
     const masterFrames = master ? this.spotFrames(master, [0], flipX, false) : [];
     let arcClear = false;
@@ -304,8 +292,8 @@ export class NightFx {
     if (this.qaFx.length > 400) this.qaFx.shift();
   }
 
-  /** A knock-out: the unit's loops go, its death plays at its feet. */
-  ko(uid: string): boolean {
+  /** A knock-out: the unit's loops go at once. */
+  ko(uid: string): void {
     this.loops.drop(uid);
     for (const [k, v] of [...this.stand]) {
       if (k.startsWith(`${uid}:`)) {
@@ -313,6 +301,10 @@ export class NightFx {
         this.stand.delete(k);
       }
     }
+  }
+
+  /** After the fall: the death's sheet at the fallen unit's feet. */
+  death(uid: string): boolean {
     const h = this.host;
     const a = h.actors().get(uid);
     if (!a || h.reduce() || h.skipping()) return false;
@@ -324,7 +316,7 @@ export class NightFx {
         statuses: last?.statuses ?? h.statusesOf(uid),
         cause: last?.cause ?? "",
         ability: last?.ability ?? "",
-        killerShot: last ? (this.shotOf.get(last.src) ?? "") : "",
+        killerShot: last ? (this.host.shotOf(last.src) ?? "") : "",
         killerId: killer ? lookSpriteId(killer) : "",
         material: this.materialOf(uid),
       },
@@ -394,13 +386,12 @@ export class NightFx {
   }
 
   private statusBody(a: FightActor): StatusBody {
-    const x = Math.round(a.root.x);
-    const foot = Math.round(a.root.y);
+    const { x, y: foot } = a.drawnFeet;
     return {
       x,
       foot,
       top: foot - a.bodyH,
-      head: this.headBox(a),
+      head: this.headOf(a),
       sort: foot,
       big: a.fp.w > 1 || a.fp.h > 1,
       east: a.facingEast,
