@@ -34,6 +34,8 @@ import {
   tileRect,
 } from "../counter/geometry";
 import { makeStatusTextures } from "../counter/statusIcons";
+import { runController } from "../settle/run";
+import { reportPresence } from "../street/toasts";
 import { glyphSpot, shieldIconArt } from "./blockGlyph";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
@@ -266,6 +268,8 @@ export class NightScene extends BaseScene {
     pixelTexture(this, "tq-num-shield", shieldIconArt());
     this.speed = appSettings.speed;
     this.run = this.lab ? null : nightRunOf(getRunController());
+    const fighting = this.lab ? null : runController()?.state;
+    if (fighting) reportPresence("fight", fighting.night, fighting.type);
     const counter = this.run?.counter() ?? null;
     this.L = boardLayout(!this.lab && counter && counter.board.length === 12 ? SMALL_SIDE : FULL_SIDE);
     this.stage = new FightStage(this, this.L, this.model);
@@ -539,8 +543,8 @@ export class NightScene extends BaseScene {
     this.retireWordsNearStrikers();
     this.formations.step();
     this.formations.stepBraces();
-    this.fx?.update();
     this.shots.update(this.clock, this.real);
+    this.fx?.update();
     this.tg?.update(tickOf(this.clock));
     this.numbers?.draw(this.real);
     this.stage?.tick(this.real);
@@ -1482,7 +1486,6 @@ export class NightScene extends BaseScene {
     this.entryMarks.clear();
     this.skipping = true;
     this.director?.clear();
-    this.fx?.clear();
     this.formations.clear();
     this.reachPlan.clear();
     this.shots.clear();
@@ -1491,6 +1494,7 @@ export class NightScene extends BaseScene {
     this.strikeWins.clear();
     for (const g of this.blockGlyphs.values()) g.img.destroy();
     this.blockGlyphs.clear();
+    this.fx?.clear();
     for (const a of this.actors.values()) a.motion = null;
     const pending = this.pendingEv.map((p) => p.idx).sort((x, y) => x - y);
     this.pendingEv = [];
