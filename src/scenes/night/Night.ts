@@ -1620,7 +1620,6 @@ export class NightScene extends BaseScene {
       actors: () => this.actors,
       spawnOf: (uid) => this.model.units.get(uid)?.spawn,
       statusesOf: (uid) => this.model.units.get(uid)?.statuses ?? new Set(),
-      shotOf: (uid) => this.shotOf.get(uid),
       real: () => this.real,
       speed: () => this.speed,
       reduce: () => this.reduce,

@@ -30,6 +30,7 @@ import {
   fxOrigin,
   REDUCED_HOLD_MS,
   type SpotFrame,
+  shotKindOf,
 } from "./fxRules";
 import { type StatusBody, StatusLoops } from "./StatusLoops";
 import { fightSheet, hasFightSheet } from "./sheetTable";
@@ -41,8 +42,6 @@ export interface FxHost {
   actors(): ReadonlyMap<string, FightActor>;
   spawnOf(uid: string): SpawnEvent | undefined;
   statusesOf(uid: string): ReadonlySet<string>;
-  /** A shooter's shot look, from its last projectile. */
-  shotOf(uid: string): string | undefined;
   real(): number;
   speed(): number;
   reduce(): boolean;
@@ -74,6 +73,8 @@ export class NightFx {
   readonly player: FxPlayer;
   readonly floor: FloorPlanes;
   readonly loops: StatusLoops;
+  /** Each shooter's shot look, from its last projectile. */
+  private readonly shotOf = new Map<string, string>();
   /** Shots in the air by "src>dst", to tell a ranged hit from a melee one. */
   private readonly inFlight = new Map<string, number>();
   private readonly lastHit = new Map<string, LastHit>();
@@ -118,6 +119,8 @@ export class NightFx {
   }
 
   projectile(e: Ev<"projectile">): void {
+    const s = this.host.spawnOf(e.src);
+    if (s) this.shotOf.set(e.src, shotKindOf(lookSpriteId(s), s.role ?? ""));
     this.inFlight.set(`${e.src}>${e.dst}`, e.arriveT);
   }
 
@@ -189,7 +192,7 @@ export class NightFx {
     const heavy = e.crit || e.dmgKind === "ability" || e.hp <= 0;
     const material = this.materialOf(target.uid);
     const contactId = contactSheetId(material, heavy, hasFightSheet);
-    const shot = src && ranged ? this.host.shotOf(src.uid) : undefined;
+    const shot = src && ranged ? this.shotOf.get(src.uid) : undefined;
     const arrivalId = shot ? arrivalSheetId(shot, material, dir.dy, hasFightSheet) : undefined;
     const body = this.bodyBox(target);
     const big = target.fp.w > 1 || target.fp.h > 1;
@@ -316,7 +319,7 @@ export class NightFx {
         statuses: last?.statuses ?? h.statusesOf(uid),
         cause: last?.cause ?? "",
         ability: last?.ability ?? "",
-        killerShot: last ? (this.host.shotOf(last.src) ?? "") : "",
+        killerShot: last ? (this.shotOf.get(last.src) ?? "") : "",
         killerId: killer ? lookSpriteId(killer) : "",
         material: this.materialOf(uid),
       },

@@ -18,6 +18,7 @@ import {
   layerDepth,
   loopFrame,
   STATUS_KINDS,
+  shotKindOf,
   shownLoopKinds,
   statusFxId,
 } from "./fxRules";
@@ -101,6 +102,17 @@ describe("choosing a sheet", () => {
     expect(arcSheet("smash", 1, -1, of)).toEqual({ id: "fx.melee.smash", flipX: false, flipY: false });
     expect(arcSheet("smash", 1, 1, of)).toEqual({ id: "fx.melee.smash.diag", flipX: false, flipY: false });
     expect(arcSheet("thrust", 1, 0, of)).toBeUndefined();
+  });
+
+  it.each([
+    ["raider.dead.crossbow", "", "bolt"],
+    ["boba.yangzhiganlu", "", "frost"],
+    ["raider.dead.wraith", "sparkler", "necrotic"],
+    ["lucky.fudai", "flicker", "arrow"],
+    ["raider.outlaw.witch", "sparkler", "arcane"],
+    ["raider.outlaw.poacher", "flicker", "arrow"],
+  ])("flies %s (%s) as %s", (id, role, want) => {
+    expect(shotKindOf(id, role)).toBe(want);
   });
 
   const facts = {

@@ -92,6 +92,18 @@ export function arcSheet(
   return { id, flipX: side < 0, flipY: useDiag && dy < 0 };
 }
 
+/** What a shooter flies, by its id (without `fig.`) and role. */
+export function shotKindOf(unitId: string, role = ""): string {
+  const id = unitId.toLowerCase().replace(/^fig\./, "");
+  const any = (...ws: string[]) => ws.some((w) => id.includes(w));
+  if (any("moyuzai", "arbalist", "crossbow")) return "bolt";
+  if (any("yangzhiganlu", "zhenzhunaicha", "rime")) return "frost";
+  if (any("nainiumao", "necro", "wraith")) return "necrotic";
+  if (role === "sparkler" || any("magus", "witch", "baize", "fudai", "pixiu", "secret"))
+    return role === "flicker" ? "arrow" : "arcane";
+  return "arrow";
+}
+
 const FIRE_DEATH_SOURCES = new Set([
   "raider.outlaw.witch",
   "terrain.fire",
