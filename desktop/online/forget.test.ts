@@ -168,8 +168,9 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
     const files = playerFolder(p);
     const first = core(files, "hold");
     await first.c.handle("street.forget", {});
-    await until(() => forgets().length === 1, 20_000, "phase 1");
-    expect(first.waits).toContain(1500);
+    // the wait is asked for once the client has read phase 1's answer, a little after the service logs it
+    await until(() => first.waits.includes(1500), 20_000, "the wait after phase 1");
+    expect(forgets()).toHaveLength(1);
     await first.c.stop();
     await new Promise((r) => setTimeout(r, 1100));
     // a core that never runs a long wait still finishes: its first step comes at start
