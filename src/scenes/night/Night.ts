@@ -972,6 +972,7 @@ export class NightScene extends BaseScene {
       target.hitFrame(mode, point, spawnEv ? spawnEv.isSecret || spawnEv.isKnockoff : false, this.real);
       this.qaFlashes++;
     }
+    this.fx?.contactAt(e, point);
     const heavy = e.dmgKind === "ability";
     this.juice?.clock.hitStop(e.crit ? HITSTOP_MS.crit : heavy ? HITSTOP_MS.heavy : HITSTOP_MS.light);
     this.sound_(e.crit ? "hit.crit" : heavy ? "hit.heavy" : "hit.light");
