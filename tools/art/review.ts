@@ -7,24 +7,81 @@ import { FX_SPECS, type FxId, type FxSpec } from "../../src/fx/player/specs";
 import { composeFloorLayers, type FloorFrame, floorColourMap } from "../../src/scenes/night/fx/floorCompose";
 import { FIGHT_FLOOR_STEPS } from "../../src/scenes/night/fx/floorRamps";
 import { GROUND_RAMPS } from "../../src/scenes/night/stagePaint";
+import { TITLE_LAYOUT } from "../../src/scenes/title/layout";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { filmstrip } from "../fxsheets/sheets";
 import { ART_DIR, compileSources, readSources } from "./compile";
+import { type Fallback, fallbackOf } from "./reviewFallbacks";
 
 const PARCHMENT = 0xe4d2aa;
 const OAK = 0x322b28;
 
-/** Pictures of the given id prefixes in a grid at 1x, 2x and 3x, each on parchment and on dark oak. */
+/** A picture wider than this is a screen: the 2x and 3x bands show a window of it around its focus. */
+const SCREEN_W = 320;
+const CROP = { w: 160, h: 90 };
+/** Where to look on a screen-sized picture: the hall's lantern, else the middle. */
+const focusOf = (id: string, w: number, h: number) =>
+  id.startsWith("bg.title.hall")
+    ? { x: TITLE_LAYOUT.lantern.x, y: TITLE_LAYOUT.lantern.y }
+    : { x: w >> 1, y: h >> 1 };
+
+interface Shown {
+  w: number;
+  h: number;
+  at(x: number, y: number): number;
+}
+
+/** A picture or its painted piece as shown at scale k: whole, or a window of it when it is a screen. */
+function shown(id: string, f: Fallback, k: number): Shown {
+  if (k === 1 || f.w < SCREEN_W) return { w: f.w, h: f.h, at: (x, y) => f.pixels[y * f.w + x]! };
+  const c = focusOf(id, f.w, f.h);
+  const x0 = Math.max(0, Math.min(f.w - CROP.w, c.x - CROP.w / 2));
+  const y0 = Math.max(0, Math.min(f.h - CROP.h, c.y - CROP.h / 2));
+  return { w: CROP.w, h: CROP.h, at: (x, y) => f.pixels[(y0 + y) * f.w + x0 + x]! };
+}
+
+/**
+ * Pictures of the given id prefixes at 1x, 2x and 3x, each beside the painted piece the screen shows
+ * without it (where there is one), on parchment above and dark oak below; pictures are packed in
+ * shelves, screens shown whole at 1x and by a window around their focus at 2x and 3x.
+ */
 function pictureSheet(prefixes: readonly string[], out: string): number {
   const c = compileSources(readSources(ART_DIR));
   const names = [...c.frames.keys()].filter((n) => prefixes.some((p) => n.startsWith(p))).sort();
-  const frames = names.map((n) => c.frames.get(n)!);
-  const cw = Math.max(1, ...frames.map((f) => f.w)) + 4;
-  const ch = Math.max(1, ...frames.map((f) => f.h)) + 4;
-  const width = 1280;
+  const items = names.map((n) => {
+    const pic = c.frames.get(n)!;
+    // An opaque picture looks the same on either ground: shown once.
+    const grounds = Array.prototype.some.call(pic.pixels, (v: number) => v < 0) ? 2 : 1;
+    return { id: n, pic, fb: fallbackOf(n), grounds };
+  });
+  const GAP = 4;
+  const width = Math.max(
+    1280,
+    ...[1, 2, 3].flatMap((k) =>
+      items.map((i) => k * (shown(i.id, i.pic, k).w + (i.fb ? shown(i.id, i.fb, k).w + 2 : 0) + GAP * 2)),
+    ),
+  );
+  type Placed = { item: (typeof items)[number]; x: number; y: number };
   const bands = [1, 2, 3].map((k) => {
-    const cols = Math.max(1, Math.floor(width / (cw * k)));
-    return { k, cols, h: Math.ceil(frames.length / cols) * ch * 2 * k };
+    const placed: Placed[] = [];
+    let x = 0;
+    let y = 0;
+    let shelf = 0;
+    for (const item of items) {
+      const p = shown(item.id, item.pic, k);
+      const f = item.fb ? shown(item.id, item.fb, k) : null;
+      const w = (p.w + (f ? f.w + 2 : 0) + GAP * 2) * k;
+      const h = (Math.max(p.h, f?.h ?? 0) + GAP) * item.grounds * k;
+      if (x + w > width) {
+        x = 0;
+        y += shelf;
+        shelf = 0;
+      }
+      placed.push({ item, x, y });
+      x += w;
+      shelf = Math.max(shelf, h);
+    }
+    return { k, placed, h: y + shelf };
   });
   const png = new PNG({ width, height: bands.reduce((a, b) => a + b.h, 0) });
   const put = (x: number, y: number, v: number) => {
@@ -34,27 +91,36 @@ function pictureSheet(prefixes: readonly string[], out: string): number {
     png.data[o + 2] = v & 255;
     png.data[o + 3] = 255;
   };
+  const fill = (x0: number, y0: number, w: number, h: number, v: number) => {
+    for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) put(x, y, v);
+  };
+  const draw = (s: Shown, x0: number, y0: number, k: number) => {
+    for (let y = 0; y < s.h; y++)
+      for (let x = 0; x < s.w; x++) {
+        const v = s.at(x, y);
+        if (v >= 0) fill(x0 + x * k, y0 + y * k, k, k, v);
+      }
+  };
   let top = 0;
-  for (const { k, cols, h } of bands) {
-    for (let y = 0; y < h; y++)
-      for (let x = 0; x < width; x++) put(x, top + y, Math.floor(y / (ch * k)) % 2 ? OAK : PARCHMENT);
-    frames.forEach((f, i) => {
-      const cx = (i % cols) * cw;
-      const cy = Math.floor(i / cols) * ch * 2;
-      for (const band of [0, 1])
-        for (let y = 0; y < f.h; y++)
-          for (let x = 0; x < f.w; x++) {
-            const v = f.pixels[y * f.w + x]!;
-            if (v < 0) continue;
-            for (let sy = 0; sy < k; sy++)
-              for (let sx = 0; sx < k; sx++)
-                put((cx + 2 + x) * k + sx, top + (cy + band * ch + 2 + y) * k + sy, v);
-          }
-    });
+  for (const { k, placed, h } of bands) {
+    fill(0, top, width, h, OAK);
+    for (const { item, x, y } of placed) {
+      const p = shown(item.id, item.pic, k);
+      const f = item.fb ? shown(item.id, item.fb, k) : null;
+      const ch = (Math.max(p.h, f?.h ?? 0) + GAP) * k;
+      const cw = (p.w + (f ? f.w + 2 : 0) + GAP * 2) * k;
+      fill(x, top + y, cw, ch, PARCHMENT);
+      for (let ground = 0; ground < item.grounds; ground++) {
+        const gy = top + y + ground * ch + (GAP / 2) * k;
+        draw(p, x + GAP * k, gy, k);
+        if (f) draw(f, x + (GAP + p.w + 2) * k, gy, k);
+      }
+    }
     top += h;
   }
   writeFileSync(out, PNG.sync.write(png));
-  console.log(`review: ${frames.length} pictures to ${out}`);
+  const paired = items.filter((i) => i.fb).length;
+  console.log(`review: ${items.length} pictures, ${paired} beside their painted piece, to ${out}`);
   return 0;
 }
 
