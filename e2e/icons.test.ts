@@ -1,7 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { augments } from "../src/content/augments";
+import { moveOn } from "../src/scenes/settle/plays.test-support";
+import { guideDone, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { waitScene } from "./qa";
+import { plan, resume } from "./runs";
 
 type Img = { frame: string; x: number; y: number; w: number; h: number; ox: number; oy: number };
 
@@ -70,6 +74,169 @@ async function pixel(page: Page, x: number, y: number): Promise<number> {
   return (d[0]! << 16) | (d[1]! << 8) | d[2]!;
 }
 
+type Drawn = {
+  frame: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  fw: number;
+  fh: number;
+  /** Where the trimmed frame sits in the picture, and the picture's size. */
+  tx: number;
+  ty: number;
+  rw: number;
+  rh: number;
+  rgba: number[];
+};
+
+/** The first visible image of the scene whose frame or name matches, with its frame's own pixels. */
+async function drawn(page: Page, scene: string, match: { frame?: string; name?: string }): Promise<Drawn> {
+  const d = await page.evaluate(
+    ([scene, match]: [string, { frame?: string; name?: string }]) => {
+      type Obj = {
+        name: string;
+        visible: boolean;
+        list?: Obj[];
+        frame?: {
+          name: string;
+          realWidth: number;
+          realHeight: number;
+          data: { spriteSourceSize: { x: number; y: number } };
+          cutX: number;
+          cutY: number;
+          cutWidth: number;
+          cutHeight: number;
+          source: { image: CanvasImageSource };
+        };
+        getBounds(): { x: number; y: number; width: number; height: number };
+      };
+      const q = (window as unknown as { __qa: { sceneObject(k: string): { children: { list: Obj[] } } } })
+        .__qa;
+      const find = (list: Obj[]): Obj | undefined => {
+        for (const o of list) {
+          const inner = o.list && o.visible ? find(o.list) : undefined;
+          if (inner) return inner;
+          if (!o.visible || !o.frame) continue;
+          if ((match.frame && o.frame.name === match.frame) || (match.name && o.name === match.name))
+            return o;
+        }
+        return undefined;
+      };
+      const o = find(q.sceneObject(scene).children.list);
+      if (!o?.frame) return null;
+      const f = o.frame;
+      const c = document.createElement("canvas");
+      c.width = f.cutWidth;
+      c.height = f.cutHeight;
+      const g = c.getContext("2d")!;
+      g.drawImage(f.source.image, f.cutX, f.cutY, f.cutWidth, f.cutHeight, 0, 0, f.cutWidth, f.cutHeight);
+      const b = o.getBounds();
+      return {
+        frame: f.name,
+        x: b.x,
+        y: b.y,
+        w: b.width,
+        h: b.height,
+        fw: f.cutWidth,
+        fh: f.cutHeight,
+        tx: f.data.spriteSourceSize.x,
+        ty: f.data.spriteSourceSize.y,
+        rw: f.realWidth,
+        rh: f.realHeight,
+        rgba: Array.from(g.getImageData(0, 0, f.cutWidth, f.cutHeight).data),
+      };
+    },
+    [scene, match] as [string, { frame?: string; name?: string }],
+  );
+  if (!d) throw new Error(`no image ${JSON.stringify(match)} on ${scene}`);
+  return d;
+}
+
+/** The screen under the image's bounds, with the scale from the image's pixels to the shot's. */
+async function shotOf(page: Page, d: Drawn): Promise<{ at(fx: number, fy: number): number[] }> {
+  const v = await page.evaluate(() =>
+    (window as unknown as { __qa: { view(): { left: number; top: number; k: number } } }).__qa.view(),
+  );
+  const shot = await page.screenshot({
+    clip: { x: v.left + d.x * v.k, y: v.top + d.y * v.k, width: d.w * v.k, height: d.h * v.k },
+  });
+  const { PNG } = await import("pngjs");
+  const png = PNG.sync.read(shot);
+  return {
+    at(fx, fy) {
+      const sx = Math.floor(((d.tx + fx + 0.5) * d.w * v.k) / d.rw);
+      const sy = Math.floor(((d.ty + fy + 0.5) * d.h * v.k) / d.rh);
+      const o = (sy * png.width + sx) * 4;
+      return [png.data[o]!, png.data[o + 1]!, png.data[o + 2]!];
+    },
+  };
+}
+
+const near = (a: readonly number[], b: readonly number[]) =>
+  [0, 1, 2].every((c) => Math.abs(a[c]! - b[c]!) <= 3);
+
+/** Opaque pixels of the image's frame that the screen does not show in their colour. */
+async function unlike(page: Page, d: Drawn): Promise<string[]> {
+  const shot = await shotOf(page, d);
+  const out: string[] = [];
+  for (let fy = 0; fy < d.fh; fy++)
+    for (let fx = 0; fx < d.fw; fx++) {
+      const i = (fy * d.fw + fx) * 4;
+      if (d.rgba[i + 3] === 255 && !near(shot.at(fx, fy), d.rgba.slice(i, i + 3))) out.push(`${fx},${fy}`);
+    }
+  return out;
+}
+
+/**
+ * For an image drawn see-through: the share of its opaque pixels that change the screen, and those
+ * that change it to anything but the frame's colour blended at the image's alpha over what lies under.
+ */
+async function unlikeBlended(page: Page, scene: string, d: Drawn): Promise<{ shown: number; off: string[] }> {
+  const on = await shotOf(page, d);
+  const show = (visible: boolean) =>
+    page.evaluate(
+      ([scene, frame, visible]: [string, string, boolean]) => {
+        type Obj = {
+          visible: boolean;
+          alpha: number;
+          list?: Obj[];
+          frame?: { name: string };
+          setVisible(v: boolean): void;
+        };
+        const q = (window as unknown as { __qa: { sceneObject(k: string): { children: { list: Obj[] } } } })
+          .__qa;
+        const all = (list: Obj[]): Obj[] => list.flatMap((o) => [o, ...(o.list ? all(o.list) : [])]);
+        const o = all(q.sceneObject(scene).children.list).find((x) => x.frame?.name === frame)!;
+        o.setVisible(visible);
+        return new Promise<number>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => done(o.alpha))),
+        );
+      },
+      [scene, d.frame, visible] as [string, string, boolean],
+    );
+  const alpha = await show(false);
+  const under = await shotOf(page, d);
+  await show(true);
+  let opaque = 0;
+  let changed = 0;
+  const off: string[] = [];
+  for (let fy = 0; fy < d.fh; fy++)
+    for (let fx = 0; fx < d.fw; fx++) {
+      const i = (fy * d.fw + fx) * 4;
+      if (d.rgba[i + 3] !== 255) continue;
+      opaque++;
+      const a = on.at(fx, fy);
+      const b = under.at(fx, fy);
+      // Untouched pixels lie under something drawn above the image.
+      if (near(a, b)) continue;
+      changed++;
+      const want = [0, 1, 2].map((c) => d.rgba[i + c]! * alpha + b[c]! * (1 - alpha));
+      if (!near(a, want)) off.push(`${fx},${fy}`);
+    }
+  return { shown: changed / Math.max(1, opaque), off };
+}
+
 describe("drawn icons and crates in the screens", () => {
   let s: Session | undefined;
   afterEach(async () => {
@@ -99,6 +266,10 @@ describe("drawn icons and crates in the screens", () => {
     expect([o.w, o.h]).toEqual([28, 32]);
     // Bottom-centred on the still's place.
     expect([o.x - o.ox * o.w + o.w / 2, o.y - o.oy * o.h + o.h]).toEqual([first.x, first.y]);
+    // The screen shows the opened picture itself, faded over the band, under what the crate held.
+    const seen = await unlikeBlended(s.page, "Counter", await drawn(s.page, "Counter", { frame: o.frame }));
+    expect(seen.off).toEqual([]);
+    expect(seen.shown).toBeGreaterThan(0.7);
     expect(s.errors).toEqual([]);
   });
 
@@ -133,6 +304,63 @@ describe("drawn icons and crates in the screens", () => {
     expect(icons).toEqual(expect.arrayContaining(["icon.bond.dimsum.off"]));
     expect(icons.some((f) => f.startsWith("icon.role.") && f.endsWith(".off"))).toBe(true);
     expect(icons.filter((f) => f.startsWith("icon.bond.") && !f.endsWith(".off"))).toEqual([]);
+  });
+
+  it("lights a bond that counts and shows the unlit form of one that does not, each as drawn", async () => {
+    // On night 3 of this run two dimsum figures count and a single office figure does not.
+    const rc = plan({ seed: "lg0" }, (r) => r.state.night === 2);
+    moveOn(rc);
+    s = await openGame("?qa=1&seed=lg0&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "title");
+    await resume(s.page, rc);
+    await waitScene(s.page, "counter");
+    await s.page.waitForTimeout(1800);
+    const bonds = (await images(s.page, "Counter", "icon.bond.")).map((i) => i.frame);
+    expect(bonds).toEqual(expect.arrayContaining(["icon.bond.dimsum", "icon.bond.office.off"]));
+    expect(bonds).not.toContain("icon.bond.dimsum.off");
+    expect(bonds).not.toContain("icon.bond.office");
+    for (const frame of ["icon.bond.dimsum", "icon.bond.office.off"])
+      expect({ frame, off: await unlike(s.page, await drawn(s.page, "Counter", { frame })) }).toEqual({
+        frame,
+        off: [],
+      });
+    expect(s.errors).toEqual([]);
+  });
+
+  it("deals the Pack's drawn cards with each omen's icon at twice its size inside the card's window", async () => {
+    const rc = plan({ seed: "pk-3" }, (r) => r.state.night === 1);
+    rc.step("nextNight");
+    expect(rc.state.phase).toBe("pack");
+    s = await openGame("?qa=1&seed=pk-3&lang=en", VIEW);
+    await waitScene(s.page, "title");
+    await resume(s.page, rc);
+    await waitScene(s.page, "pack");
+    await s.page.keyboard.press("Enter");
+    await s.page.waitForFunction(
+      () =>
+        (
+          window as unknown as { __qa: { sceneObject(k: string): { probe: { cards: unknown[] } } } }
+        ).__qa.sceneObject("Pack").probe.cards.length > 0,
+    );
+    await s.page.waitForTimeout(700);
+    for (const [r, c] of rc.state.pack!.cards.slice(0, 3).entries()) {
+      const card = await drawn(s.page, "Pack", { name: `pack.card.${r}` });
+      const icon = await drawn(s.page, "Pack", { name: `pack.icon.${r}` });
+      const omen = augments.find((a) => a.id === c.id)!;
+      expect([card.frame, icon.frame]).toEqual([`card.${omen.tier}`, omen.art]);
+      expect([icon.w, icon.h]).toEqual([32, 32]);
+      // The window is 24 by 24 at (12, 10) of the card, drawn at 2x.
+      const win = { x: card.x + 24, y: card.y + 20 };
+      expect(
+        icon.x >= win.x && icon.y >= win.y && icon.x + 32 <= win.x + 48 && icon.y + 32 <= win.y + 48,
+      ).toBe(true);
+      expect(await unlike(s.page, icon)).toEqual([]);
+      // Round the icon the window shows plain, in the card's own window colour.
+      const at = ((10 - card.ty) * card.fw + 12 - card.tx) * 4;
+      const plain = (card.rgba[at]! << 16) | (card.rgba[at + 1]! << 8) | card.rgba[at + 2]!;
+      expect(await pixel(s.page, win.x + 1, win.y + 1)).toBe(plain);
+    }
+    expect(s.errors).toEqual([]);
   });
 
   it("shows the drawn hall dark, then lit step by step from the first click, with the drawn crate on its table", async () => {
