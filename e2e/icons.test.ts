@@ -416,6 +416,39 @@ describe("drawn icons and crates in the screens", () => {
       { timeout: 9000 },
     );
     expect(await shown.jsonValue()).toEqual([168, 13]);
+    // It plays through its frames once and leaves the banner's own lettering.
+    const played = await s.page.evaluate(
+      () =>
+        new Promise<{ frames: string[]; hidden: boolean }>((done) => {
+          type O = {
+            visible: boolean;
+            frame?: { name: string };
+            on(e: string, f: (a: unknown, fr: { textureFrame: string }) => void): void;
+          };
+          const t = (window as unknown as { __qa: { sceneObject(k: string): { children: { list: O[] } } } })
+            .__qa;
+          const o = t
+            .sceneObject("Title")
+            .children.list.find((c) => c.frame?.name.startsWith("brand.wordmark@shine"))!;
+          const frames: string[] = [];
+          const seen = (name: string) => {
+            if (frames.at(-1) !== name) frames.push(name);
+          };
+          // Frame changes as the animation makes them, so a slow frame of the page skips none.
+          o.on("animationupdate", (_, fr) => seen(fr.textureFrame));
+          const t0 = performance.now();
+          const look = () => {
+            if (o.visible) seen(o.frame!.name);
+            if (!o.visible || performance.now() - t0 > 3000) done({ frames, hidden: !o.visible });
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+    // Watched from where the shine had got to when it was first seen.
+    const all = [0, 1, 2, 3, 4, 5].map((n) => `brand.wordmark@shine${n}`);
+    expect(played.frames.length).toBeGreaterThanOrEqual(3);
+    expect(played).toEqual({ frames: all.slice(all.length - played.frames.length), hidden: true });
     expect(s.errors).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // the daily card and the seal that continues the saved run or starts a new one.
 
 import Phaser from "phaser";
-import { addNineSlice, hasSprite, spriteEntry } from "../../art/registry";
+import { addNineSlice, animKeyFor, hasSprite, spriteEntry } from "../../art/registry";
 import { audio } from "../../audio";
 import { OnlineFacade, takeStreetReturn, watchStreetRemoval } from "../../online/page";
 import { desktopVersion, hasDesktopBridge } from "../../platform/desktopBridge";
@@ -189,7 +189,7 @@ export class TitleScene extends BaseScene {
       if (!sprite.active) return;
       if (this.lampOn) {
         sprite.setVisible(true);
-        sprite.play(`brand.wordmark@shine`, true);
+        sprite.play(animKeyFor("brand.wordmark", "shine"), true);
       }
       this.time.delayedCall(4000 + Math.floor(Math.random() * 2000), tick);
     };
