@@ -169,6 +169,7 @@ if (!existsSync("dist/index.html")) {
   );
 
   // The bench board at 640 by 360: 60 cells animating, frame times from the page's own frames.
+  let board = { median: Number.NaN, p95: Number.NaN, runs: 0 };
   const s = await openGame("art.html?qa=1&family=fig.dimsum&board=1x", { width: 640, height: 360 });
   try {
     await s.page.waitForFunction(() => (window as unknown as { __qa?: { ready: boolean } }).__qa?.ready);
@@ -192,8 +193,109 @@ if (!existsSync("dist/index.html")) {
       stats(times),
       "frame time",
     );
+    board = stats(times);
   } finally {
     await s.close();
+  }
+
+  // The Title while its wordmark shines, and the Counter while crates open, with the pipeline's own
+  // bench board as the baseline of frame times.
+  const vsBoard = (x: { p95: number }) => `p95 ${(x.p95 / board.p95).toFixed(2)}x the bench board's`;
+  const title = await openGame("?qa=1&lang=en", { width: 640, height: 360 });
+  try {
+    await title.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
+    await title.page.mouse.click(60, 200);
+    await title.page.waitForTimeout(600);
+    const times = await title.page.evaluate(
+      () =>
+        new Promise<number[]>((done, fail) => {
+          type Spr = {
+            frame?: { name: string };
+            anims: { isPlaying: boolean };
+            setVisible(v: boolean): void;
+            play(k: string, i: boolean): void;
+          };
+          const t = (
+            window as unknown as { __qa: { sceneObject(k: string): { children: { list: Spr[] } } } }
+          ).__qa.sceneObject("Title");
+          const shine = t.children.list.find((o) => o.frame?.name.startsWith("brand.wordmark@shine"));
+          if (!shine) return fail(new Error("the Title has no drawn shine"));
+          // Ten shines back to back; frames are counted only while one plays.
+          const out: number[] = [];
+          let runs = 0;
+          let last = performance.now();
+          const tick = (now: number) => {
+            if (shine.anims.isPlaying) out.push(now - last);
+            else if (++runs <= 10) {
+              shine.setVisible(true);
+              shine.play("tq:brand.wordmark:shine", true);
+            } else return done(out);
+            last = now;
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    report(
+      "Title during its shine",
+      "ten shines, headless Chromium, 640 by 360",
+      stats(times),
+      vsBoard(stats(times)),
+    );
+  } finally {
+    await title.close();
+  }
+  const counter = await openGame(
+    "?qa=1&scene=Counter&seed=e2e-play&lang=en",
+    { width: 640, height: 360 },
+    1,
+    () => localStorage.setItem("tq.tutorial.v1", '{"v":1,"n1":true,"done":true}'),
+  );
+  try {
+    await counter.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "counter");
+    await counter.page.waitForTimeout(1500);
+    type Shop = { busy: boolean; crates: Array<{ baseX: number; baseY: number }> };
+    type Q = { __qa: { sceneObject(k: string): Shop } };
+    const reveal: number[] = [];
+    for (let n = 0; n < 4; n++) {
+      const crate = await counter.page.evaluate(() => {
+        const c = (window as unknown as Q).__qa.sceneObject("Counter").crates[0];
+        return c ? { x: c.baseX, y: c.baseY - 14 } : null;
+      });
+      if (!crate) break;
+      const v = await counter.page.evaluate(() =>
+        (window as unknown as { __qa: { view(): { left: number; top: number; k: number } } }).__qa.view(),
+      );
+      // Frames from the press until the Counter is idle again.
+      const frames = counter.page.evaluate(
+        () =>
+          new Promise<number[]>((done) => {
+            const get = () => (window as unknown as Q).__qa.sceneObject("Counter");
+            const out: number[] = [];
+            let last = performance.now();
+            let seen = false;
+            const tick = (now: number) => {
+              out.push(now - last);
+              last = now;
+              seen ||= get().busy;
+              if ((seen && !get().busy) || out.length > 600) done(out.slice(1));
+              else requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          }),
+      );
+      await counter.page.mouse.click(v.left + crate.x * v.k, v.top + crate.y * v.k);
+      reveal.push(...(await frames));
+      await counter.page.waitForTimeout(300);
+    }
+    report(
+      "Counter during a crate reveal",
+      "crates opened one after another, headless Chromium, 640 by 360",
+      stats(reveal),
+      vsBoard(stats(reveal)),
+    );
+  } finally {
+    await counter.close();
   }
 
   // The King's lab night at speed 4 with the effect sheets and with them switched off: frame times,
