@@ -24,7 +24,8 @@ export type Rule =
   | "cap"
   | "patch"
   | "waiver"
-  | "card";
+  | "card"
+  | "rider";
 
 export interface Finding {
   frame: string;

@@ -43,6 +43,8 @@ export interface Place {
   dx: number;
   dy: number;
   optional: boolean;
+  /** A part of the mount: its pixels take the horse's thrall map, the rest the rider's. */
+  mount: boolean;
 }
 
 export interface Pose {
@@ -175,13 +177,23 @@ function ints(w: Where, s: string | undefined, n: number, what: string): number[
 }
 
 function parsePlace(w: Where, words: readonly string[]): Place {
-  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [+dx,dy]
+  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [mount] [+dx,dy]
   let ref = words[1];
   if (!ref) return fail(w, "place: missing part");
   const optional = ref.endsWith("?");
   if (optional) ref = ref.slice(0, -1);
   const base = ref.startsWith("$") ? ref.slice(1).split(".")[0]! : ref;
-  const p: Place = { where: w, ref, alias: base, mirror: false, turn: 0, dx: 0, dy: 0, optional };
+  const p: Place = {
+    where: w,
+    ref,
+    alias: base,
+    mirror: false,
+    turn: 0,
+    dx: 0,
+    dy: 0,
+    optional,
+    mount: false,
+  };
   for (let i = 2; i < words.length; i++) {
     const word = words[i]!;
     if (word === "as") p.alias = words[++i] ?? fail(w, "place: missing alias after as");
@@ -195,6 +207,7 @@ function parsePlace(w: Where, words: readonly string[]): Place {
       p.on = [s.slice(0, dot), s.slice(dot + 1)];
     } else if (word === "by") p.by = words[++i] ?? fail(w, "place: missing socket after by");
     else if (word === "mirror") p.mirror = true;
+    else if (word === "mount") p.mount = true;
     else if (word === "rot90" || word === "rot180" || word === "rot270")
       p.turn = Number(word.slice(3)) as Turn;
     else if (word.startsWith("+")) {
