@@ -341,8 +341,12 @@ export function buildActor(
     spec.canvas ?? (sc ? [sc.canvas[0], sc.canvas[1]] : err(spec.where, "an image needs a canvas"));
   const rig = spec.rig === undefined ? undefined : sources.rigs.get(spec.rig);
   if (spec.rig !== undefined && !rig) err(spec.where, `unknown rig ${spec.rig}`);
+  const kits = (spec.kits ?? []).map((k) => sources.rigs.get(k) ?? err(spec.where, `unknown rig ${k}`));
   const poseOf = (name: string, where: { file: string; line: number }) =>
-    spec.poses.get(name) ?? rig?.poses.get(name) ?? err(where, `${spec.id} has no pose ${name}`);
+    spec.poses.get(name) ??
+    rig?.poses.get(name) ??
+    kits.find((k) => k.poses.has(name))?.poses.get(name) ??
+    err(where, `${spec.id} has no pose ${name}`);
 
   function entryFor(id: string, bind: ReadonlyMap<string, string>, extra: readonly Place[], own = spec) {
     const frames: Frame[] = [];

@@ -79,6 +79,8 @@ export interface ActorSpec {
   fields: Map<string, string>;
   flags: Set<string>;
   rig?: string;
+  /** Further rigs whose poses the actor may take: shared kits of strikes, casts and leaps. */
+  kits?: string[];
   wear: Map<string, string>;
   bind: Map<string, string>;
   outline: boolean;
@@ -441,6 +443,7 @@ export function parseSource(file: string, text: string, into: Sources): void {
         id,
         fields: new Map([["kind", head === "image" ? "image" : "unit"]]),
         flags: new Set(),
+        kits: [],
         wear: new Map(),
         bind: new Map(),
         outline: head === "actor",
@@ -459,7 +462,10 @@ export function parseSource(file: string, text: string, into: Sources): void {
           a.fields.set(k, ws[1] ?? fail(lw, `${k}: missing value`));
         } else if (k === "gilded" || k === "legend" || k === "ph" || k === "evenforged" || k === "off")
           a.flags.add(k);
-        else if (k === "rig") a.rig = ws[1] ?? fail(lw, "rig: missing name");
+        else if (k === "rig") {
+          a.rig = ws[1] ?? fail(lw, "rig: missing name");
+          a.kits = ws.slice(2);
+        }
         else if (k === "wear") {
           for (const item of ws.slice(1)) {
             const [role, part] = item.split("=");
