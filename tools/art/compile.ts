@@ -191,7 +191,8 @@ export function genFiles(c: Compiled): Map<string, string> {
   );
   files.set(
     "anchors.gen.ts",
-    `${HEADER}import type { AnchorSet } from "../sheets";\n\nexport const ANCHORS: Array<[string, AnchorSet]> = ${JSON.stringify(c.anchors)};\n`,
+    // Parsed from text: a literal this large is more than the type checker will infer.
+    `${HEADER}import type { AnchorSet } from "../sheets";\n\nexport const ANCHORS = JSON.parse(${JSON.stringify(JSON.stringify(c.anchors))}) as Array<[string, AnchorSet]>;\n`,
   );
   files.set(
     "variants.gen.ts",
