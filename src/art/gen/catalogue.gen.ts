@@ -244,6 +244,7 @@ export const CATALOGUE: Array<[string, SpriteEntry]> = [
   ["fig.office.secret.portrait", {"kind":"image","w":24,"h":24,"frame":"=","anims":{},"gen":"crop","of":"fig.office.secret"}],
   ["fig.office.secret.portrait12", {"kind":"image","w":12,"h":12,"frame":"=","anims":{},"gen":"crop","of":"fig.office.secret"}],
   ["fig.office.secret.portrait16", {"kind":"image","w":16,"h":16,"frame":"=","anims":{},"gen":"crop","of":"fig.office.secret"}],
+  ["fig.summon.boneSoldier", {"kind":"unit","w":48,"h":56,"frame":"=","anims":{"idle":{"frames":["@idle0","@idle1","@idle2","@idle3","@idle4","@idle5"],"ms":[160,160,160,160,160,160],"loop":true},"move":{"frames":["@move0","@move1","@move2","@move3","@move4","@move5"],"ms":[67,67,67,67,67,67],"loop":true},"attack":{"frames":["@atk0","@atk1","@atk2","@atk3","@atk4","@atk5"],"ms":[110,90,45,60,80,140],"contact":3},"cast":{"frames":["@cast0","@cast1","@cast2","@cast3","@cast4","@cast5"],"ms":[120,120,100,60,80,140],"contact":2},"hit":{"frames":["@hit0","@hit1","@hit2"],"ms":[60,60,80]},"death":{"frames":["@death0","@death1","@death2","@death3","@death4","@death5"],"ms":[100,100,120,100,300,200]}},"cls":"summon","feet":53,"fp":[1,1],"faces":"right","material":"bone","side":"ours"}],
   ["icon.acc.acrylic", {"kind":"image","w":16,"h":16,"frame":"=","anims":{}}],
   ["icon.acc.antifake", {"kind":"image","w":16,"h":16,"frame":"=","anims":{}}],
   ["icon.acc.bubblewrap", {"kind":"image","w":16,"h":16,"frame":"=","anims":{}}],
