@@ -160,6 +160,18 @@ export function tidied(pixels: number[], w: number, h: number, ink = false): num
   return out;
 }
 
+const partSlots = new WeakMap<Part, string[]>();
+
+/** A slot the part paints with that the actor binds to no ramp: the figure would come out wrong. */
+function unboundSlot(part: Part, bind: ReadonlyMap<string, string>): string | undefined {
+  let slots = partSlots.get(part);
+  if (!slots) {
+    slots = [...new Set(part.codes.flatMap((k) => (k.t === "slot" ? [k.slot] : [])))];
+    partSlots.set(part, slots);
+  }
+  return slots.find((s) => !bind.has(s) && !PALETTE.tq.ramps[s]);
+}
+
 interface ComposeInput {
   sources: Sources;
   spec: ActorSpec;
@@ -184,6 +196,12 @@ export function composeFrame(c: ComposeInput): Frame {
   for (const place of [...c.pose.places, ...c.extra]) {
     const part = resolvePart(c.sources, c.spec, place);
     if (!part) continue;
+    const slot = unboundSlot(part, c.bind);
+    if (slot !== undefined)
+      err(
+        c.spec.where,
+        `${c.spec.id} binds no ramp to slot ${slot}, which ${part.name} paints (placed at ${place.where.file}:${place.where.line})`,
+      );
     const { f } = transform(part, place.turn, place.mirror);
     let target: [number, number];
     if (place.at) target = [place.at[0] + c.shiftX, place.at[1] + (c.shiftY ?? 0)];

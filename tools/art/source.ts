@@ -465,8 +465,7 @@ export function parseSource(file: string, text: string, into: Sources): void {
         else if (k === "rig") {
           a.rig = ws[1] ?? fail(lw, "rig: missing name");
           a.kits = ws.slice(2);
-        }
-        else if (k === "wear") {
+        } else if (k === "wear") {
           for (const item of ws.slice(1)) {
             const [role, part] = item.split("=");
             if (!role || !part) fail(lw, `wear: want role=part, got "${item}"`);
