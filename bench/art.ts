@@ -130,8 +130,9 @@ if (!existsSync("dist/index.html")) {
           };
           const baseMs = await decodeAll(base);
           const decodeMs = await decodeAll(urls);
-          const pages = q.hooks()["art.pages"]!() as Array<{ w: number; h: number; texture: boolean }>;
+          // The painting runs in idle slices: finish it before counting the pages it adds.
           const timing = q.hooks()["art.paint"]!() as { derivedMs: number; derivedPages: number };
+          const pages = q.hooks()["art.pages"]!() as Array<{ w: number; h: number; texture: boolean }>;
           return {
             decodeMs,
             baseMs,
