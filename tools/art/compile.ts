@@ -11,7 +11,7 @@ import { type Built, buildActor, type Frame, INK, type PatchNote } from "./compo
 import { buildSheets } from "./effects";
 import { listedFacts, raiderFindings, stageArt } from "./facts";
 import { buildLegacy, LEGACY_H, LEGACY_W } from "./legacy";
-import { applyWaivers, type Finding, lintCard, lintPixels, lintTables, toRgba } from "./lint";
+import { applyWaivers, type Finding, lintCard, lintPixels, lintSheets, lintTables, toRgba } from "./lint";
 import { boneMap, mountedMaps, riderSplitFindings } from "./mounted";
 import { frameTableText, packFrames } from "./pack";
 import { pngDataUrl, writeIndexedPng } from "./png";
@@ -46,6 +46,8 @@ export interface Compiled {
   findings: Finding[];
   legacy: ReturnType<typeof buildLegacy>;
   sheets: Array<[string, EffectSheet]>;
+  /** The layer frames of the effect sheets by name. */
+  fxFrames: Map<string, Frame>;
 }
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -136,6 +138,8 @@ export function compileSources(sources: Sources): Compiled {
       ...lintPixels({ name: f.name, w: f.w, h: f.h, rgba: toRgba(f.w, f.h, f.pixels) }, { actor: false }),
     );
   findings.push(...lintTables(entries, rows, colours, listedFacts(), defs));
+  const fxFrames = new Map(fx.frames.map((f) => [f.name, f]));
+  findings.push(...lintSheets(fx.sheets, rows, (n) => fxFrames.get(n)));
   for (const b of built) if (b.id.startsWith("raider.")) findings.push(...raiderFindings(b));
   for (const b of figures) {
     const map = thrall[b.id]?.map;
@@ -161,6 +165,7 @@ export function compileSources(sources: Sources): Compiled {
     findings: applyWaivers(findings, sources.waivers),
     legacy: buildLegacy(frames),
     sheets: fx.sheets,
+    fxFrames,
   };
 }
 

@@ -228,11 +228,11 @@ export function composeFrame(c: ComposeInput): Frame {
         const cy = oy + ty;
         if (cx >= 0 && cy >= 0 && cx < w && cy < h) {
           pixels[cy * w + cx] = col;
-          mount[cy * w + cx] = place.mount;
+          mount[cy * w + cx] = place.mount === true;
         }
       }
     }
-    mounted ||= place.mount;
+    mounted ||= place.mount === true;
     const sockets = new Map<string, [number, number]>();
     for (const [name, [sx, sy]] of part.sockets) {
       const [tx, ty] = f(sx, sy);
