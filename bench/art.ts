@@ -130,8 +130,9 @@ if (!existsSync("dist/index.html")) {
           };
           const baseMs = await decodeAll(base);
           const decodeMs = await decodeAll(urls);
-          const pages = q.hooks()["art.pages"]!() as Array<{ w: number; h: number; texture: boolean }>;
+          // The painting runs in idle slices: finish it before counting the pages it adds.
           const timing = q.hooks()["art.paint"]!() as { derivedMs: number; derivedPages: number };
+          const pages = q.hooks()["art.pages"]!() as Array<{ w: number; h: number; texture: boolean }>;
           return {
             decodeMs,
             baseMs,
@@ -168,8 +169,9 @@ if (!existsSync("dist/index.html")) {
       `${ratio(memory, baseMemory)}; target at most 64 MB`,
   );
 
-  // The bench board at 640 by 360: 60 cells animating, frame times from the page's own frames.
-  const s = await openGame("art.html?qa=1&family=fig.dimsum&board=1x", { width: 640, height: 360 });
+  // The bench board at 640 by 360: 60 cells animating, every figure (the riders among them) against its
+  // rival copy, frame times from the page's own frames.
+  const s = await openGame("art.html?qa=1&family=figures.rival&board=1x", { width: 640, height: 360 });
   try {
     await s.page.waitForFunction(() => (window as unknown as { __qa?: { ready: boolean } }).__qa?.ready);
     const times = await s.page.evaluate(
@@ -188,11 +190,83 @@ if (!existsSync("dist/index.html")) {
     );
     report(
       "art bench board",
-      "12 by 5 cells animating, headless Chromium, 640 by 360",
+      "12 by 5 cells animating, all 30 figures and their rivals, headless Chromium, 640 by 360",
       stats(times),
       "frame time",
     );
   } finally {
     await s.close();
   }
+
+  // The King's lab night at speed 4 with the effect sheets and with them switched off: frame times,
+  // and the floor planes' time per frame.
+  const king = async (sheets: boolean) => {
+    const k = await openGame(`?qa=1&lang=en&speed=4${sheets ? "" : "&fxsheets=0"}`, {
+      width: 640,
+      height: 360,
+    });
+    try {
+      await k.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
+      // Boot to Title: the page's own clock at the test hook's ready mark.
+      const boot = await k.page.evaluate(() => {
+        const q = (
+          window as unknown as { __qa: { events(): Array<{ t: number; kind: string; data: unknown }> } }
+        ).__qa;
+        return q.events().find((e) => e.kind === "qa.ready" && e.data === "title")?.t ?? Number.NaN;
+      });
+      await k.page.evaluate(() => (window as unknown as Win).__qa!.hooks().goto!("Night", { lab: "king" }));
+      return {
+        boot,
+        ...(await k.page.evaluate(
+          () =>
+            new Promise<{ frames: number[]; floorMs: number; draws: number }>((done) => {
+              const out: number[] = [];
+              let last = performance.now();
+              const q = (window as unknown as Win).__qa!;
+              const tick = (t: number) => {
+                out.push(t - last);
+                last = t;
+                const p = q.hooks().fightProbe!() as { done: boolean } | null;
+                if (p?.done || out.length > 20000) {
+                  const night = (
+                    q as unknown as {
+                      sceneObject(k: string): {
+                        fx: { floor: { stats: { draws: number; ms: number } } } | null;
+                      };
+                    }
+                  ).sceneObject("Night");
+                  const st = night.fx?.floor.stats ?? { draws: 0, ms: 0 };
+                  done({ frames: out.slice(1), floorMs: st.ms, draws: st.draws });
+                } else requestAnimationFrame(tick);
+              };
+              requestAnimationFrame(tick);
+            }),
+        )),
+      };
+    } finally {
+      await k.close();
+    }
+  };
+  const withSheets = await king(true);
+  const without = await king(false);
+  const a = stats(withSheets.frames);
+  const b = stats(without.frames);
+  report(
+    "King night with effect sheets",
+    "lab night at speed 4, headless Chromium 640x360",
+    a,
+    `p95 ${(a.p95 / b.p95).toFixed(2)}x the run without them`,
+  );
+  report(
+    "King night without effect sheets",
+    "the same night with the sheets switched off (fxsheets=0)",
+    b,
+    "the comparison's baseline",
+  );
+  console.log(
+    `boot to Title: ${withSheets.boot.toFixed(0)} ms with the sheets' pages, ${without.boot.toFixed(0)} ms in the run without`,
+  );
+  console.log(
+    `floor planes: ${withSheets.draws} planes composed, ${(withSheets.floorMs / Math.max(1, withSheets.frames.length)).toFixed(3)} ms a frame on average over ${withSheets.frames.length} frames`,
+  );
 }

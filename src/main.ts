@@ -1,9 +1,10 @@
 // The page's load step: the online client (installed only under the test runner), the live run it
 // reports, the update hold while a run is saved, then the boot (at once without a page host).
 import { installJuiceQa } from "./fx/qa";
-import { installDesktopHost, setLiveRunProvider } from "./online/page";
+import { installDesktopHost, setLiveRunProvider, social } from "./online/page";
 import { syncUpdateHold } from "./platform/update";
 import { sceneList } from "./scenes/sceneList";
+import { startStreetToasts } from "./scenes/street/toasts";
 import { bootGame } from "./ui/boot/bootGame";
 import { whenHostReady } from "./ui/boot/host";
 import { getRunController } from "./ui/run/pageRun";
@@ -17,5 +18,8 @@ setLiveRunProvider(() => {
 });
 syncUpdateHold({ loadSave, onSaveChange });
 whenHostReady((data) => {
-  bootGame(data, sceneList());
+  const game = bootGame(data, sceneList());
+  if (!game) return;
+  void social.startSocial();
+  startStreetToasts(game);
 });

@@ -8,13 +8,15 @@ import { allSeries } from "../../content/units";
 import { journalPages, unlocks } from "../../content/unlocks";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { pickLang, uiText } from "../../ui/i18n";
+import { showStoryPage } from "../../ui/parade/parade";
 import { firstRunOf, markAllSeen, readProgress, seenEntries } from "../../ui/progress";
 import { CollectionEntries, type CollectionEntry } from "../../ui/progress/collection";
 import { appSettings } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText, wrapToLines } from "../../ui/text/wrap";
 import { INK, JADE, LAMP, LUCKY, NIGHT, OMEN_TIER_COLORS, UI_COLORS } from "../../ui/theme/colors";
-import { addButton, addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
+import { addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
+import { tabRow } from "../../ui/widgets/tabRow";
 import { ellipsize } from "../../ui/widgets/textfit";
 import { runController } from "../settle/run";
 import { countOf, isNew, milestoneRewards, nextMilestone, ownedSet, TABS } from "./codex";
@@ -112,21 +114,13 @@ export class CollectionScene extends BaseScene {
     const count = uiText("col.count", { n, m });
     this.probe = { tab: this.tab, count, cells: [], milestone: null, detail: null };
     addText(this, 632, 4, count, { outline: true, color: LAMP.d4, align: "right" });
-    TABS.forEach((t, i) => {
+    const labels = TABS.map((t) => {
       const counts =
         t.groups.length > 0 ? ` ${countOf(CollectionEntries, this.owned, t.groups).join("/")}` : "";
-      addButton(
-        this,
-        8 + 124 * i,
-        28,
-        120,
-        22,
-        `${uiText(t.label)}${counts}`,
-        () => {
-          if (i !== this.tab) this.restartHere({ tab: i });
-        },
-        { kind: i === this.tab ? "sticker" : "kraft" },
-      );
+      return `${uiText(t.label)}${counts}`;
+    });
+    tabRow(this, 8, 28, 120, 22, labels, this.tab, (i) => {
+      if (i !== this.tab) this.restartHere({ tab: i });
     });
     this.milestones(n);
     [
@@ -349,6 +343,10 @@ export class CollectionScene extends BaseScene {
         ? wrapToLines(`${pickLang(lines[0])}\n${pickLang(lines[1])}`, 176, 6)
         : uiText("col.storyLocked");
       addText(this, x + 10, y + 28, text, { color: open ? INK.d0 : UI_COLORS.textDim, maxWidth: 176 });
+      if (open) {
+        const zone = this.add.zone(x, y, 196, 130).setOrigin(0, 0).setInteractive({ useHandCursor: true });
+        zone.on("pointerup", () => showStoryPage(this, id, true));
+      }
     });
   }
 

@@ -1,6 +1,7 @@
 // Tonight's place under the fight: one painted ground image, repainted when the terrain changes.
 import type Phaser from "phaser";
 import type { BoardLayout } from "../counter/geometry";
+import type { PixelImage } from "../counter/pixelImage";
 import type { FightModel } from "./fightModel";
 import { rgbaOf } from "./pixelTexture";
 import { GROUND_H, GROUND_TOP, GROUND_W, paintGround } from "./stagePaint";
@@ -12,6 +13,8 @@ export class FightStage {
   private dirty = true;
   /** How often the ground was painted, for the test driver. */
   paints = 0;
+  /** The ground as last painted; its top stands at world row `GROUND_TOP`. */
+  ground: PixelImage | null = null;
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -43,6 +46,7 @@ export class FightStage {
     const ctx = tex.getContext?.();
     if (!ctx) return;
     const img = paintGround(this.L, this.model.terrainAt);
+    this.ground = img;
     ctx.putImageData(new ImageData(rgbaOf(img), img.w, img.h), 0, 0);
     tex.refresh();
     this.paints++;

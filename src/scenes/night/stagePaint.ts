@@ -17,6 +17,13 @@ const HALF = {
   raid: { a: 0x2e222f, b: 0x3e3546, top: 0x625565, edge: 0x221c1a },
 } as const;
 
+/** The painted ground's own ramps, darkest first, so that effects can light and scorch it a step. */
+export const GROUND_RAMPS: ReadonlyArray<readonly number[]> = [
+  [HALF.mine.edge, HALF.mine.a, HALF.mine.b, HALF.mine.top],
+  [HALF.raid.edge, HALF.raid.a, HALF.raid.b, HALF.raid.top],
+  [...FIELD],
+];
+
 function filled(w: number, h: number, colour: number): PixelImage {
   const img = new PixelImage(w, h);
   img.rect(0, 0, w, h, colour);

@@ -4,13 +4,14 @@ import { type CombatRng, combatRng } from "../../common/rng";
 import { eliteModCheck } from "./abilities/elites";
 import type { AbilityDef } from "./ability";
 import { abilityKeyOf, SIM_CONSTANTS } from "./ability";
+import { entryTile } from "./boardPlan";
 import { type BondTiers, bondEvents, bondTiers, chillVulnerability } from "./bonds";
 import { startAbility } from "./casting";
 import { openingCharges } from "./charge";
 import { dots, perSecond } from "./combat";
 import { Combatant, combatClassOf, footSide, type WorkSpec, withEnemyTraits } from "./combatant";
 import { expire } from "./effects";
-import { entryTile } from "./formation";
+import { enterAt } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput, textOf } from "./input";
 import { acrylicStart, freezeBond, freezePeriodOf, ko, openingBondProcs, winGold } from "./knockout";
@@ -100,7 +101,6 @@ export class Battle {
   readonly uidTaken = new Set<string>();
   /** Gaps by spawn index, refilled by each distance sort. */
   private readonly gapScratch: number[] = [];
-  private readonly enemyScratch: Combatant[] = [];
   // Path-search scratch, one entry per tile, refilled by each search.
   readonly pathSettled: Uint8Array;
   readonly pathDist: Int16Array;
@@ -308,9 +308,14 @@ export class Battle {
     return list;
   }
 
-  /** Living enemies of u, nearest first, in a list that the next call reuses. */
+  /**
+   * Living enemies of u, nearest first, in u's own list that its next call reuses; kept while no unit
+   * has joined, moved or fallen, since only places and the living count.
+   */
   enemiesByDistance(u: Combatant): Combatant[] {
-    const out = this.enemyScratch;
+    const out = u.enemyList;
+    if (u.enemyBoard === this.boardVersion) return out;
+    u.enemyBoard = this.boardVersion;
     out.length = 0;
     for (const v of this.units) if (v.alive && v.side !== u.side) out.push(v);
     return this.byDistance(u, out);
@@ -496,7 +501,7 @@ export class Battle {
     this.pendingEntries = this.pendingEntries.filter((p) => p.t !== this.t);
     for (const p of due) {
       const u = this.build(p.spec);
-      const tile = entryTile(this, p.spec);
+      const tile = entryTile(this, enterAt(p.spec));
       if (!tile) continue;
       u.spawnT = this.t;
       statsFor(this, u, 1);
@@ -526,24 +531,29 @@ export class Battle {
     const n2 = this.units.length;
     for (let i = 0; i < n2; i++) {
       const u = this.units[i]!;
-      if (u.alive) act(this, u);
+      // A busy unit's turn ends before it starts; a dormant one still looks whether to wake.
+      if (u.alive && (u.busyUntil <= now || u.dormant)) act(this, u);
     }
   }
 
   checkEnd(): Winner | undefined {
-    let player = 0;
-    let raid = 0;
-    for (const u of this.units) {
+    // Only whether each side still has someone counts, so the scan stops once both have.
+    let player = false;
+    let raid = false;
+    const units = this.units;
+    for (let i = 0; i < units.length; i++) {
+      const u = units[i]!;
       if (!u.alive) continue;
-      if (u.side === "player") player++;
-      else raid++;
+      if (u.side === "player") player = true;
+      else raid = true;
+      if (player && raid) return undefined;
     }
     for (const p of this.pendingEntries) {
-      if (p.spec.side === "player") player++;
-      else raid++;
+      if (p.spec.side === "player") player = true;
+      else raid = true;
     }
-    if (raid === 0) return player > 0 ? "player" : "raid";
-    if (player === 0) return "raid";
+    if (!raid) return player ? "player" : "raid";
+    if (!player) return "raid";
     return undefined;
   }
 
