@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
 import { openGame } from "../e2e/harness";
 import { SPRITES } from "../src/art/catalogue";
 import { FRAME_TABLE } from "../src/art/gen/frames.gen";
@@ -169,42 +170,99 @@ if (!existsSync("dist/index.html")) {
       `${ratio(memory, baseMemory)}; target at most 64 MB`,
   );
 
-  // The bench board at 640 by 360: 60 cells animating, every figure (the riders among them) against its
-  // rival copy, frame times from the page's own frames.
-  const s = await openGame("art.html?qa=1&family=figures.rival&board=1x", { width: 640, height: 360 });
-  try {
-    await s.page.waitForFunction(() => (window as unknown as { __qa?: { ready: boolean } }).__qa?.ready);
-    const times = await s.page.evaluate(
-      () =>
+  // Frame times at 640 by 360, from the page's own frames.
+  const frameTimes = (page: Page, frames = 240) =>
+    page.evaluate(
+      (n) =>
         new Promise<number[]>((done) => {
           const out: number[] = [];
           let last = performance.now();
           const tick = (t: number) => {
             out.push(t - last);
             last = t;
-            if (out.length < 240) requestAnimationFrame(tick);
+            if (out.length < n) requestAnimationFrame(tick);
             else done(out.slice(20));
           };
           requestAnimationFrame(tick);
         }),
+      frames,
     );
+  const boardTimes = async (family: string) => {
+    const s = await openGame(`art.html?qa=1&family=${family}&board=1x`, { width: 640, height: 360 });
+    try {
+      await s.page.waitForFunction(() => (window as unknown as { __qa?: { ready: boolean } }).__qa?.ready);
+      return stats(await frameTimes(s.page));
+    } finally {
+      await s.close();
+    }
+  };
+  // The pipeline baseline: the same bench board standing the class placeholders alone.
+  const baseBoard = await boardTimes("__tq.ph");
+  const vsBase = (p95: number) => `p95 ${(p95 / baseBoard.p95).toFixed(2)}x the baseline`;
+  report(
+    "art bench board, baseline",
+    "the class placeholders alone on the bench board, headless Chromium, 640 by 360",
+    baseBoard,
+    "frame time; the baseline of the ratios below",
+  );
+  const rivals = await boardTimes("figures.rival");
+  report(
+    "art bench board",
+    "12 by 5 cells animating, all 30 figures and their rivals, headless Chromium, 640 by 360",
+    rivals,
+    vsBase(rivals.p95),
+  );
+  const raid = await boardTimes("raider");
+  report(
+    "art bench board, full raid",
+    "every figure against every raider with its plate and the thrall and forged copies, animating, headless Chromium, 640 by 360",
+    raid,
+    vsBase(raid.p95),
+  );
+
+  // The lab fight with nearly every raider, at speed 4 (a setting: the page reads it from storage).
+  const fast = () =>
+    localStorage.setItem("tq.settings.v1", JSON.stringify({ volume: 0, speed: 4, reduceMotion: false }));
+  const ph = await openGame("?qa=1&lang=en", { width: 640, height: 360 }, 1, fast);
+  try {
+    await ph.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
+    await ph.page.evaluate(() => (window as unknown as Win).__qa!.hooks().goto!("Night", { lab: "ph" }));
+    const frames = await ph.page.evaluate(
+      () =>
+        new Promise<number[]>((done) => {
+          const out: number[] = [];
+          let last = performance.now();
+          const q = (window as unknown as Win).__qa!;
+          const tick = (t: number) => {
+            out.push(t - last);
+            last = t;
+            const p = q.hooks().fightProbe!() as { done: boolean } | null;
+            if (p?.done || out.length > 20000) done(out.slice(1));
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    const st = stats(frames);
     report(
-      "art bench board",
-      "12 by 5 cells animating, all 30 figures and their rivals, headless Chromium, 640 by 360",
-      stats(times),
-      "frame time",
+      "raiders' lab fight",
+      "the ph lab fight at speed 4, headless Chromium 640x360",
+      st,
+      vsBase(st.p95),
     );
   } finally {
-    await s.close();
+    await ph.close();
   }
 
   // The King's lab night at speed 4 with the effect sheets and with them switched off: frame times,
   // and the floor planes' time per frame.
   const king = async (sheets: boolean) => {
-    const k = await openGame(`?qa=1&lang=en&speed=4${sheets ? "" : "&fxsheets=0"}`, {
-      width: 640,
-      height: 360,
-    });
+    const k = await openGame(
+      `?qa=1&lang=en${sheets ? "" : "&fxsheets=0"}`,
+      { width: 640, height: 360 },
+      1,
+      fast,
+    );
     try {
       await k.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
       // Boot to Title: the page's own clock at the test hook's ready mark.

@@ -168,6 +168,8 @@ function plate(g: Phaser.GameObjects.Graphics, x: number, y: number): void {
 
 export function benchSize(family: string, mode: BenchMode): { w: number; h: number } {
   if (mode === "fx") return fxBenchSize(family);
+  // The 1x board alone, on the game's own screen.
+  if (mode === "board1x") return { w: 640, h: 360 };
   if (mode === "board")
     return {
       w: 16 + BOARD.cols * BOARD.cell[0] * 3,
