@@ -12,7 +12,7 @@ import { field, num, numAt } from "../read";
 import type { NightRaid, RaidUnit, RunState } from "../types";
 import { isMelee } from "./board";
 import { byPlanType, isVeteranRun, surgeOf } from "./common";
-import { placeAmong, raidFireTiles } from "./place";
+import { placeAmong, placeEachAmong, raidFireTiles } from "./place";
 import { powerWithGear, scaleStats, standInStats } from "./stats";
 
 export const KING_ID = "boss.king";
@@ -258,9 +258,14 @@ export function placeKingHost(
   const host = forgeHost(state, env);
   const layout = gridOfRun(state);
   const order = [...host].sort((a, b) => b.might - a.might || byUnitThenUid(a.src, b.src) || a.fill - b.fill);
-  const placed = new Set<HostEntry>();
-  for (const e of order)
-    if (placeAmong(units, taken, e.unit, isMelee(env, e.unit), layout, fire)) placed.add(e);
+  const done = placeEachAmong(
+    units,
+    taken,
+    order.map((e) => ({ unit: e.unit, front: isMelee(env, e.unit) })),
+    layout,
+    fire,
+  );
+  const placed = new Set(order.filter((_, i) => done[i]));
   return host.filter((e) => placed.has(e));
 }
 
