@@ -3,7 +3,7 @@
 import { gridOfRun } from "../../battle/grid";
 import { SPECIAL_GEAR } from "../bonds";
 import { plainCopy, sameCanonical } from "../canonical";
-import { dbOf, type SimEnv } from "../env";
+import { dbOf, type SimEnv, type UnitDef } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
 import { allFigures, battleSlotCount, maxGearPerFigure } from "../locations";
 import { ownedOmenHooks } from "../omens";
@@ -155,8 +155,25 @@ function kingForgery(
     acc: gear,
   };
   if (fill === 0 && src.from) unit.from = { ...src.from };
-  const stats = scaleStats(figureStats(env, def, grade, false), pct / 100, pct / 100);
-  return { unit, might: powerWithGear(stats, gear.length) };
+  return { unit, might: forgeryMight(env, def, grade, pct, gear.length) };
+}
+
+// A forgery's might depends on its unit, grade, copy percent and gear count alone; the host asks per action.
+const mightMemo = new WeakMap<object, Map<string, number>>();
+
+function forgeryMight(env: SimEnv, def: UnitDef, grade: number, pct: number, gearCount: number): number {
+  let byKey = mightMemo.get(env.content);
+  if (!byKey) {
+    byKey = new Map();
+    mightMemo.set(env.content, byKey);
+  }
+  const key = `${def.id}|${grade}|${pct}|${gearCount}`;
+  let m = byKey.get(key);
+  if (m === undefined) {
+    m = powerWithGear(scaleStats(figureStats(env, def, grade, false), pct / 100, pct / 100), gearCount);
+    byKey.set(key, m);
+  }
+  return m;
 }
 
 function crownChampion(env: SimEnv, src: CompanyEntry, fill: number, grade: number): Forged | null {
