@@ -128,15 +128,15 @@ interface Forged {
 }
 
 function kingForgery(
-  state: RunState,
   env: SimEnv,
   src: CompanyEntry,
   fill: number,
   grade: number,
   pct: number,
+  copiesGear: boolean,
 ): Forged {
   const def = dbOf(env).unit(src.unitId);
-  const gear = surgeOf(state, env).knockoffsCopyAccessories ? src.acc.slice(0, maxGearPerFigure(env)) : [];
+  const gear = copiesGear ? src.acc.slice(0, maxGearPerFigure(env)) : [];
   const unit: RaidUnit = {
     uid: forgeryUid(src, fill),
     defId: def.id,
@@ -226,8 +226,12 @@ export function forgeHost(state: RunState, env: SimEnv): HostEntry[] {
   const slots = battleSlotCount(state, env);
   const { board, tents } = companySnapshot(state, env);
   const out: HostEntry[] = [];
+  // Warfire's rules are made afresh on each ask: asked once for the whole host.
+  const copiesGear = surgeOf(state, env).knockoffsCopyAccessories === true;
   const make = (src: CompanyEntry, fill: number, exempt: Exemption | null): Forged | null =>
-    exempt === null ? kingForgery(state, env, src, fill, grade, pct) : crownChampion(env, src, fill, grade);
+    exempt === null
+      ? kingForgery(env, src, fill, grade, pct, copiesGear)
+      : crownChampion(env, src, fill, grade);
   const push = (src: CompanyEntry, fill: number, exempt: Exemption | null, made: Forged): void => {
     const entry: HostEntry = { slot: out.length, fill, src, exempt, might: made.might, unit: made.unit };
     if (made.champion !== undefined) entry.champion = made.champion;
