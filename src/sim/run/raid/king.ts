@@ -9,7 +9,7 @@ import { allFigures, battleSlotCount, maxGearPerFigure } from "../locations";
 import { ownedOmenHooks } from "../omens";
 import { occupiedKeys } from "../placement";
 import { field, num, numAt } from "../read";
-import type { NightRaid, RaidUnit, RunState } from "../types";
+import type { Figure, NightRaid, RaidUnit, RunState } from "../types";
 import { isMelee } from "./board";
 import { byPlanType, isVeteranRun, surgeOf } from "./common";
 import { placeAmong, placeEachAmong, raidFireTiles } from "./place";
@@ -302,9 +302,17 @@ function holdsPlannedKing(state: RunState): boolean {
 export function kingHostKey(state: RunState, env: SimEnv): string {
   let key = `${state.type}|${state.surge}|${isVeteranRun(state.opts, env) ? 1 : 0}|${battleSlotCount(state, env)}|${state.board.length}`;
   for (const a of state.augments) key += `|${a.id}:${a.tier}:${a.choice ?? ""}`;
-  for (const { fig, loc } of allFigures(state)) {
-    key += loc.at === "board" ? `|b${loc.x},${loc.y}` : `|t${loc.i}`;
-    key += `:${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
+  // A board index stands for one place, as the board's size is in the key.
+  key += figuresKey(state.board, "|b") + figuresKey(state.bench, "|t");
+  return key;
+}
+
+function figuresKey(list: readonly (Figure | null)[], tag: string): string {
+  let key = "";
+  for (let i = 0; i < list.length; i++) {
+    const fig = list[i];
+    if (!fig) continue;
+    key += `${tag}${i}:${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
     for (const g of fig.acc) key += `:${g.id}`;
   }
   return key;
