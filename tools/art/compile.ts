@@ -13,7 +13,7 @@ import { type Built, buildActor, type Frame, INK, type PatchNote } from "./compo
 import { buildSheets } from "./effects";
 import { listedFacts, raiderFindings, stageArt } from "./facts";
 import { buildLegacy, LEGACY_H, LEGACY_W } from "./legacy";
-import { applyWaivers, type Finding, lintCard, lintPixels, lintTables, toRgba } from "./lint";
+import { applyWaivers, type Finding, lintAnchors, lintCard, lintPixels, lintTables, toRgba } from "./lint";
 import { frameTableText, packFrames } from "./pack";
 import { pngDataUrl, writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError, type Sources } from "./source";
@@ -145,6 +145,9 @@ export function compileSources(sources: Sources): Compiled {
     );
   findings.push(...lintTables(entries, rows, colours, listedFacts(), defs));
   for (const b of built) if (b.id.startsWith("raider.")) findings.push(...raiderFindings(b));
+  findings.push(
+    ...lintAnchors(entries, new Map([...frames.values()].map((f) => [f.name, f.anchors] as const))),
+  );
   for (const n of notes) findings.push({ frame: n.frame, rule: "patch", msg: n.msg, warn: true });
   const anchors: Array<[string, AnchorSet]> = [...frames.values()]
     .filter((f) => Object.keys(f.anchors).some((k) => k !== "pivot"))

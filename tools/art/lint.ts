@@ -24,7 +24,8 @@ export type Rule =
   | "cap"
   | "patch"
   | "waiver"
-  | "card";
+  | "card"
+  | "anchor";
 
 export interface Finding {
   frame: string;
@@ -123,6 +124,10 @@ export interface ListedFacts {
   move: number;
   attack: readonly number[];
   extras: readonly string[];
+  /** Animations whose timing differs from the common patterns, with their contact and air frames. */
+  own?: Readonly<
+    Record<string, { ms: readonly number[]; contact?: number; air?: readonly [number, number] }>
+  >;
 }
 
 const ACTOR_KINDS = new Set(["unit", "enemy", "prop"]);
@@ -233,10 +238,20 @@ export function lintTables(
     const hit = e.anims.hit;
     if (hit?.ms.join() !== "60,60,80") off.push("hit timing");
     const cast = e.anims.cast;
-    if (cast?.frames.length !== 6 || cast.contact !== 2) off.push("cast timing");
+    if (!fact.own?.cast && (cast?.frames.length !== 6 || cast.contact !== 2)) off.push("cast timing");
     const death = e.anims.death;
-    if (death?.ms.join() !== "100,100,120,100,300,200") off.push("death timing");
+    if (!fact.own?.death && death?.ms.join() !== "100,100,120,100,300,200") off.push("death timing");
     for (const x of fact.extras) if (!e.anims[x]) off.push(`no ${x}`);
+    for (const [name, want] of Object.entries(fact.own ?? {})) {
+      const a = e.anims[name];
+      if (
+        !a ||
+        a.ms.join() !== want.ms.join() ||
+        a.contact !== want.contact ||
+        (a.air ?? []).join() !== (want.air ?? []).join()
+      )
+        off.push(`${name} timing`);
+    }
     if (off.length > 0) add(id, "facts", `off its listed facts: ${off.join(", ")}`);
   }
   const listed = [...defs.rival.split(",").filter((s) => s !== ""), ...Object.keys(defs.thrall)];
@@ -245,6 +260,36 @@ export function lintTables(
     const names = e ? [e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)] : [];
     if (!e || names.some((n) => !rows.has(n)))
       add(id, "derive", "listed for a variant, but the derivation would skip it");
+  }
+  return out;
+}
+
+/** Animations whose contact frame releases a cast, gathered at a `focus`; every other contact lands a `tip`. */
+const FOCUS_ANIMS = new Set(["cast", "forging"]);
+
+/**
+ * Anchor rules: an enemy's contact frame carries its `tip` or `focus`; every frame of the elites and
+ * bosses carries a `head`, which numbers and status loops follow.
+ */
+export function lintAnchors(
+  entries: ReadonlyMap<string, SpriteEntry>,
+  anchors: ReadonlyMap<string, Readonly<Record<string, readonly number[]>>>,
+): Finding[] {
+  const out: Finding[] = [];
+  for (const [id, e] of entries) {
+    if (e.ph || e.variant || e.kind !== "enemy") continue;
+    const big = id.startsWith("elite.") || id.startsWith("boss.");
+    for (const [name, a] of Object.entries(e.anims)) {
+      if (a.contact !== undefined) {
+        const f = a.frames[a.contact];
+        const want = FOCUS_ANIMS.has(name) ? "focus" : "tip";
+        if (f !== undefined && !anchors.get(f)?.[want])
+          out.push({ frame: f, rule: "anchor", msg: `${name} contact frame without its ${want}` });
+      }
+    }
+    if (!big) continue;
+    for (const f of new Set([e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)]))
+      if (!anchors.get(f)?.head) out.push({ frame: f, rule: "anchor", msg: "no head box" });
   }
   return out;
 }
