@@ -76,10 +76,23 @@ function thrallDef(b: Built): ThrallDef {
   };
 }
 
+/** The `show` entries: each a copy of its source's entry, frames named in full, with its own `of`. */
+function shownEntries(sources: Sources, built: readonly Built[]): Built[] {
+  return sources.shows.map((s) => {
+    const src = built.find((b) => b.id === s.source);
+    if (!src) throw new SourceError(`${s.where.file}:${s.where.line}: show ${s.id}: no entry ${s.source}`);
+    const entry = structuredClone(src.entry);
+    if (s.of) entry.of = s.of;
+    else delete entry.of;
+    return { id: s.id, entry, stored: structuredClone(entry), frames: [], spec: src.spec };
+  });
+}
+
 export function compileSources(sources: Sources): Compiled {
   const notes: PatchNote[] = [];
   const used = new Set<string>();
-  const built = sources.actors.flatMap((a) => buildActor(sources, a, notes, used));
+  const drawn = sources.actors.flatMap((a) => buildActor(sources, a, notes, used));
+  const built = [...drawn, ...shownEntries(sources, drawn)];
   for (const [frame, p] of sources.patches) {
     if (!used.has(frame))
       throw new SourceError(`${p.where.file}:${p.where.line}: patch for ${frame}, which no figure draws`);

@@ -42,6 +42,7 @@ const EVEN_INTRO = { ms: [150, 150, 150, 150, 150, 150, 150, 150] };
 /** The elites' and bosses' own animations: deaths of ten frames, intros and specials. */
 const OWN: Record<string, Record<string, Timed>> = {
   "boss.foreman": {
+    idle: { ms: [170, 170, 300, 170, 170, 170] },
     death: { ms: BOSS_DEATH },
     intro: EVEN_INTRO,
     toll: { ms: [140, 160, 45, 100, 100, 160, 140, 160], contact: 3 },

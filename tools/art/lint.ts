@@ -230,7 +230,8 @@ export function lintTables(
     if (e.material !== fact.material) off.push(`material ${e.material}`);
     if (e.faction !== fact.faction) off.push(`faction ${e.faction}`);
     const idle = e.anims.idle;
-    if (idle?.frames.length !== 6 || idle.ms.some((m) => m !== fact.idle)) off.push("idle timing");
+    if (!fact.own?.idle && (idle?.frames.length !== 6 || idle.ms.some((m) => m !== fact.idle)))
+      off.push("idle timing");
     const move = e.anims.move;
     if (move?.frames.length !== 6 || move.ms.some((m) => m !== fact.move)) off.push("move timing");
     const atk = e.anims.attack;

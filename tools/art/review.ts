@@ -64,8 +64,10 @@ export function main(argv: readonly string[]): number {
     rows.push([e.frame]);
     for (const a of Object.values(e.anims)) rows.push(a.frames);
   }
-  const cellW = 80;
-  const cellH = 60;
+  // Cells fit the family's largest frame, so elites and bosses do not overlap.
+  const sizes = rows.flat().map((n) => c.frames.get(n) ?? { w: 0, h: 0 });
+  const cellW = Math.max(80, ...sizes.map((f) => f.w + 4));
+  const cellH = Math.max(60, ...sizes.map((f) => f.h + 4));
   const cols = Math.max(1, ...rows.map((r) => r.length));
   const png = new PNG({ width: cols * cellW * scale, height: Math.max(1, rows.length) * cellH * scale });
   png.data.fill(0);

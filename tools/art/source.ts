@@ -131,6 +131,14 @@ export interface SheetSpec {
   layers: Array<{ where: Where; name: string; tokens: string[] }>;
 }
 
+/** An entry that shows another entry's frames under its own id: drawn once, served under both. */
+export interface ShowSpec {
+  where: Where;
+  id: string;
+  source: string;
+  of?: string;
+}
+
 export interface Sources {
   parts: Map<string, Part>;
   rigs: Map<string, Rig>;
@@ -138,6 +146,7 @@ export interface Sources {
   waivers: Waiver[];
   patches: Map<string, Patch>;
   sheets: SheetSpec[];
+  shows: ShowSpec[];
 }
 
 const DEFAULT_LEGEND: ReadonlyMap<string, Code> = new Map<string, Code>([
@@ -294,6 +303,12 @@ export function parseSource(file: string, text: string, into: Sources): void {
       const [, frame, rule, ...reason] = words;
       if (!frame || !rule || reason.length === 0) fail(w, "waive: want <frame> <rule> <reason>");
       into.waivers.push({ where: w, frame: frame!, rule: rule!, reason: reason.join(" ") });
+    } else if (head === "show") {
+      // show <id> <source> [of <id>]
+      const [, id, source, ofWord, of] = words;
+      if (!id || !source || (ofWord !== undefined && (ofWord !== "of" || !of)))
+        fail(w, "show: want show <id> <source> [of <id>]");
+      into.shows.push({ where: w, id: id!, source: source!, ...(of ? { of } : {}) });
     } else if (head === "part") {
       const name = words[1] ?? fail(w, "part: missing name");
       if (into.parts.has(name)) fail(w, `part ${name} is defined twice`);
@@ -512,4 +527,5 @@ export const emptySources = (): Sources => ({
   waivers: [],
   patches: new Map(),
   sheets: [],
+  shows: [],
 });
