@@ -4,16 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium } from "../desktop/shell/chromium";
 import { startHost } from "../desktop/shell/host";
-import { report, type Stats } from "./harness";
-
-function stats(times: number[]): Stats {
-  const sorted = [...times].sort((a, b) => a - b);
-  return {
-    median: sorted[Math.floor(sorted.length / 2)] ?? 0,
-    p95: sorted[Math.ceil(sorted.length * 0.95) - 1] ?? 0,
-    runs: sorted.length,
-  };
-}
+import { report, statsOf } from "./harness";
 
 if (!existsSync("dist/index.html")) {
   console.log("desktop: dist/ is missing; run npm run build first");
@@ -54,6 +45,6 @@ if (!existsSync("dist/index.html")) {
     await host.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  report("host start", "test mode, to a ready Title", stats(starts));
-  report("bridge round trip", "qvDesktop.update.state() from the page", stats(trips));
+  report("host start", "test mode, to a ready Title", statsOf(starts));
+  report("bridge round trip", "qvDesktop.update.state() from the page", statsOf(trips));
 }

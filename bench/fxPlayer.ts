@@ -1,20 +1,11 @@
 // The effect player in headless Chromium on the game-feel check screen: update per frame with 1, 3
 // and 10 live effects, redraws per frame, surfaces made in steady state; snapping and prewarm in Node.
 import { existsSync } from "node:fs";
-import { openGame } from "../e2e/harness";
 import { prewarmEffects } from "../src/fx/player/player";
 import { paletteSnap } from "../src/fx/player/snap";
 import { FX_SPECS } from "../src/fx/player/specs";
-import { report, type Stats } from "./harness";
-
-function stats(times: number[]): Stats {
-  const s = [...times].sort((a, b) => a - b);
-  return {
-    median: s[Math.floor(s.length / 2)]!,
-    p95: s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]!,
-    runs: s.length,
-  };
-}
+import { report, statsOf } from "./harness";
+import { openFxCheck } from "./lib/fxCheck";
 
 // Snapping in Node: a cold quantizer meets every colour for the first time, a warm one answers from its memo.
 {
@@ -53,23 +44,8 @@ function stats(times: number[]): Stats {
 if (!existsSync("dist/index.html")) {
   console.log("fxPlayer: dist/ is missing (run vite build); the browser part is skipped");
 } else {
-  const s = await openGame("?qa=1&lang=en");
+  const s = await openFxCheck();
   try {
-    await s.page.waitForFunction(
-      () => (window as unknown as { __qa?: { ready: boolean } }).__qa?.ready === true,
-    );
-    await s.page.evaluate(() => {
-      const qa = (
-        window as unknown as {
-          __qa: { ready: boolean; hooks(): Record<string, (...a: unknown[]) => unknown> };
-        }
-      ).__qa;
-      qa.ready = false;
-      qa.hooks().goto!("FxCheck");
-    });
-    await s.page.waitForFunction(
-      () => (window as unknown as { __qa: { scene: string } }).__qa.scene === "fxcheck",
-    );
     const medians: Record<number, number> = {};
     for (const n of [1, 3, 10]) {
       const r = await s.page.evaluate((count) => {
@@ -132,7 +108,7 @@ if (!existsSync("dist/index.html")) {
           live: fx.live.length,
         };
       }, n);
-      const st = stats(r.times);
+      const st = statsOf(r.times);
       medians[n] = r.mean;
       report(
         `fxPlayer ${n} live`,

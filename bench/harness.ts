@@ -11,6 +11,13 @@ function quantile(sorted: number[], q: number): number {
   return sorted[i]!;
 }
 
+/** Median and p95 of samples already taken. */
+export function statsOf(times: readonly number[]): Stats {
+  const sorted = [...times].sort((a, b) => a - b);
+  if (sorted.length === 0) return { median: 0, p95: 0, runs: 0 };
+  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), runs: sorted.length };
+}
+
 /** Times `fn` `runs` times after `warmup` untimed calls; milliseconds per call. */
 export function measure(fn: () => void, runs = 50, warmup = 5): Stats {
   for (let i = 0; i < warmup; i++) fn();

@@ -2,38 +2,14 @@
 // takeover, 40 pops, two full bursts and a crit; the game step and frame intervals, and display
 // objects made per hit once the pop pool is warm.
 import { existsSync } from "node:fs";
-import { openGame } from "../e2e/harness";
-import { report, type Stats } from "./harness";
-
-function stats(times: number[]): Stats {
-  const s = [...times].sort((a, b) => a - b);
-  return {
-    median: s[Math.floor(s.length / 2)]!,
-    p95: s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]!,
-    runs: s.length,
-  };
-}
+import { report, statsOf } from "./harness";
+import { openFxCheck } from "./lib/fxCheck";
 
 if (!existsSync("dist/index.html")) {
   console.log("juice: dist/ is missing (run vite build); skipped");
 } else {
-  const s = await openGame("?qa=1&lang=en");
+  const s = await openFxCheck();
   try {
-    await s.page.waitForFunction(
-      () => (window as unknown as { __qa?: { ready: boolean } }).__qa?.ready === true,
-    );
-    await s.page.evaluate(() => {
-      const qa = (
-        window as unknown as {
-          __qa: { ready: boolean; hooks(): Record<string, (...a: unknown[]) => unknown> };
-        }
-      ).__qa;
-      qa.ready = false;
-      qa.hooks().goto!("FxCheck");
-    });
-    await s.page.waitForFunction(
-      () => (window as unknown as { __qa: { scene: string } }).__qa.scene === "fxcheck",
-    );
     const r = await s.page.evaluate(async () => {
       type AnyFn = (...a: unknown[]) => unknown;
       const W = window as unknown as {
@@ -96,8 +72,8 @@ if (!existsSync("dist/index.html")) {
       });
       return { steps, frames: frames.slice(1), perHit };
     });
-    report("juice game step", "busiest load, stepped by the test hook", stats(r.steps));
-    report("juice frame interval", "busiest load, free-running", stats(r.frames));
+    report("juice game step", "busiest load, stepped by the test hook", statsOf(r.steps));
+    report("juice frame interval", "busiest load, free-running", statsOf(r.frames));
     console.log(`juice: display objects made per hit with a warm pool ${r.perHit}`);
   } finally {
     await s.close();

@@ -4,16 +4,7 @@
 // surfaces a second cascade adds.
 import { existsSync } from "node:fs";
 import { openGame } from "../e2e/harness";
-import { report, type Stats } from "./harness";
-
-function stats(times: number[]): Stats {
-  const s = [...times].sort((a, b) => a - b);
-  return {
-    median: s[Math.floor(s.length / 2)] ?? 0,
-    p95: s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)] ?? 0,
-    runs: s.length,
-  };
-}
+import { report, statsOf } from "./harness";
 
 interface Run {
   frames: number[];
@@ -104,8 +95,8 @@ if (!existsSync("dist/index.html")) {
       ["first", first],
       ["second", second],
     ] as const) {
-      report(`juicelab ${name} cascade`, "frame interval", stats(r.frames), "target p95 at most 20 ms");
-      report(`juicelab ${name} cascade`, "game step", stats(r.steps), "target p95 at most 8 ms");
+      report(`juicelab ${name} cascade`, "frame interval", statsOf(r.frames), "target p95 at most 20 ms");
+      report(`juicelab ${name} cascade`, "game step", statsOf(r.steps), "target p95 at most 8 ms");
       console.log(
         `juicelab ${name} cascade: most redraws in a frame ${r.maxRedraws} (budget ${r.budget}); jx- texture bytes ${r.bytes}; effect surfaces ${r.surfaces}`,
       );

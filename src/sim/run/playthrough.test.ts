@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { CombatInput, CombatResult } from "../battle/types";
 import type { RunAction } from "./actions";
 import { stateHash } from "./canonical";
 import { defaultEnv } from "./defaultEnv";
@@ -10,34 +9,11 @@ import { nightRow } from "./raid/common";
 import { describeKingHost } from "./raid/king";
 import { reduceAction } from "./reducer";
 import { scriptedAction } from "./scriptedPlayer";
+import { winningFight } from "./testkit";
 import type { RunOpts, RunState } from "./types";
 
 const realFight = defaultEnv();
 
-/** A fight the company always wins at once, every raid unit falling: the whole road to the last night. */
-function winningFight(input: CombatInput): CombatResult {
-  const units = input.units ?? [];
-  return {
-    winner: "player",
-    events: [{ type: "end", t: 30, winner: "player" }],
-    survivors: units
-      .filter((u) => u.side === "player")
-      .map((u) => ({
-        uid: u.uid!,
-        defId: u.defId!,
-        side: "player" as const,
-        kind: "figure",
-        isKnockoff: false,
-        summoned: false,
-        hp: u.stats?.hp ?? 1,
-        maxHp: u.stats?.hp ?? 1,
-      })),
-    stats: {},
-    durationTicks: 30,
-    gold: { total: 0, drops: [] },
-    knockoffsDefeated: units.filter((u) => u.side === "raid" && u.isKnockoff).length,
-  };
-}
 const alwaysWon: SimEnv = { ...realFight, fight: winningFight };
 
 interface Played {

@@ -4,6 +4,7 @@ import { initialStreams } from "../../common/rng";
 import type { ContentBundle } from "../../content/bundle";
 import { CONTENT } from "../../content/bundle";
 import { RUN_GRID } from "../battle/grid";
+import type { CombatInput, CombatResult } from "../battle/types";
 import { AUGMENT_HOOKS } from "./augments/hooks";
 import { dbOf, type SimEnv } from "./env";
 import { newFigure } from "./figures";
@@ -112,4 +113,29 @@ export function deepFreeze<T>(value: T): T {
   Object.freeze(value);
   for (const v of Object.values(value)) deepFreeze(v);
   return value;
+}
+
+/** A fight the company always wins at once, every raid unit falling: the whole road to the last night. */
+export function winningFight(input: CombatInput): CombatResult {
+  const units = input.units ?? [];
+  return {
+    winner: "player",
+    events: [{ type: "end", t: 30, winner: "player" }],
+    survivors: units
+      .filter((u) => u.side === "player")
+      .map((u) => ({
+        uid: u.uid!,
+        defId: u.defId!,
+        side: "player" as const,
+        kind: "figure",
+        isKnockoff: false,
+        summoned: false,
+        hp: u.stats?.hp ?? 1,
+        maxHp: u.stats?.hp ?? 1,
+      })),
+    stats: {},
+    durationTicks: 30,
+    gold: { total: 0, drops: [] },
+    knockoffsDefeated: units.filter((u) => u.side === "raid" && u.isKnockoff).length,
+  };
 }

@@ -2,7 +2,6 @@
 // random play on his night the kept raid equals a fresh rebuild, and each input changed alone rebuilds.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { CombatInput, CombatResult } from "../../battle/types";
 import { plainCopy } from "../canonical";
 import { defaultEnv } from "../defaultEnv";
 import type { SimEnv } from "../env";
@@ -12,34 +11,11 @@ import { allFigures } from "../locations";
 import { startRun } from "../newRun";
 import { reduceAction } from "../reducer";
 import { scriptedAction } from "../scriptedPlayer";
+import { winningFight } from "../testkit";
 import type { RunOpts, RunState } from "../types";
 import { kingHostKey, reforgeKing } from "./king";
 
-/** Every fight won at once, so that the scripted player reaches the King's night. */
-function won(input: CombatInput): CombatResult {
-  const units = input.units ?? [];
-  return {
-    winner: "player",
-    events: [{ type: "end", t: 30, winner: "player" }],
-    survivors: units
-      .filter((u) => u.side === "player")
-      .map((u) => ({
-        uid: u.uid!,
-        defId: u.defId!,
-        side: "player" as const,
-        kind: "figure",
-        isKnockoff: false,
-        summoned: false,
-        hp: u.stats?.hp ?? 1,
-        maxHp: u.stats?.hp ?? 1,
-      })),
-    stats: {},
-    durationTicks: 30,
-    gold: { total: 0, drops: [] },
-    knockoffsDefeated: 0,
-  };
-}
-const env: SimEnv = { ...defaultEnv(), fight: won };
+const env: SimEnv = { ...defaultEnv(), fight: winningFight };
 
 function kingsCounter(opts: RunOpts): RunState {
   let { state } = startRun(opts, env);
