@@ -65,7 +65,7 @@ interface FightProbe {
     }[];
     result: { text: string } | null;
     boss: object | null;
-    unroll: number[];
+    unroll: Array<number | string>;
   } | null;
 }
 
@@ -282,9 +282,11 @@ describe("the Night screen", () => {
     expect(first.hud?.boss).not.toBeNull();
     // A lab fight has no gold, slots or morale on its top bar.
     expect(first.hud).toMatchObject({ gold: null, goldPoint: null });
-    // The boss banner unrolls in six widths before its name shows.
-    await waitProbe(s.page, (p) => (p.hud?.unroll.length ?? 0) === 6);
-    expect((await probe(s.page)).hud?.unroll).toEqual([11, 40, 72, 104, 136, 160]);
+    // The Baron's banner unrolls through its own frames before its name shows.
+    await waitProbe(s.page, (p) => (p.hud?.unroll.length ?? 0) === 5);
+    expect((await probe(s.page)).hud?.unroll).toEqual(
+      [0, 1, 2, 3, 4].map((k) => `boss.scalper.banner@unroll${k}`),
+    );
     await waitProbe(s.page, (p) => p.tick > 30);
     await s.page.keyboard.press("s");
     const p = await probe(s.page);
