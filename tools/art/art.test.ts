@@ -748,3 +748,238 @@ describe("the committed art", () => {
     }
   });
 });
+
+describe("elites and bosses", () => {
+  const c = compileSources(readSources(ART_DIR));
+  const row = (f: string) => c.rows.get(f)!;
+  const lowest = (f: string) => {
+    const fr = c.frames.get(f)!;
+    let low = -1;
+    fr.pixels.forEach((p, i) => {
+      if (p >= 0) low = Math.floor(i / fr.w);
+    });
+    return low;
+  };
+  const BOSS_DEATH = [100, 100, 100, 120, 120, 100, 100, 160, 300, 200];
+  const ELITE_DEATH = [100, 100, 120, 100, 120, 100, 300, 200, 200, 300];
+  // id, class, own animation, its durations, contact, air; the death's durations; the attack's stem
+  const ACTORS: Array<
+    [string, string, string, number[], number | undefined, number[] | undefined, number[], string]
+  > = [
+    [
+      "elite.bigmimic",
+      "elite",
+      "vault",
+      [110, 90, 60, 70, 80, 70, 100, 140],
+      6,
+      [2, 5],
+      ELITE_DEATH,
+      "attack",
+    ],
+    [
+      "elite.paintshop",
+      "elite",
+      "censer",
+      [120, 120, 80, 80, 160, 100, 100, 140],
+      4,
+      undefined,
+      ELITE_DEATH,
+      "atk",
+    ],
+    [
+      "elite.gluebarrel",
+      "elite_big",
+      "slam",
+      [140, 160, 60, 140, 100, 100, 120, 160],
+      3,
+      undefined,
+      [100, 100, 100, 120, 120, 100, 120, 160, 300, 200],
+      "attack",
+    ],
+    [
+      "boss.foreman",
+      "boss",
+      "toll",
+      [140, 160, 45, 100, 100, 160, 140, 160],
+      3,
+      undefined,
+      BOSS_DEATH,
+      "attack",
+    ],
+    [
+      "boss.king",
+      "boss",
+      "forging",
+      [120, 140, 160, 50, 120, 120, 140, 160],
+      4,
+      undefined,
+      BOSS_DEATH,
+      "attack",
+    ],
+    [
+      "boss.scalper",
+      "boss_mounted",
+      "charge",
+      [120, 160, 33, 33, 33, 33, 100, 140],
+      6,
+      undefined,
+      BOSS_DEATH,
+      "attack",
+    ],
+  ];
+
+  it.each(ACTORS)(
+    "draws %s as a %s with its %s, its long death and a head box on every frame",
+    (id, cls, own, ms, contact, air, death, stem) => {
+      const e = c.entries.get(id)!;
+      const sc = SIZE_CLASSES[cls as keyof typeof SIZE_CLASSES];
+      expect([e.cls, e.faces, e.kind, e.ph]).toEqual([cls, "left", "enemy", undefined]);
+      expect(e.anims[own]).toMatchObject({ ms, ...(contact === undefined ? {} : { contact }) });
+      expect(e.anims[own]!.air).toEqual(air);
+      expect(e.anims.death!.ms).toEqual(death);
+      expect(e.anims.attack!.frames[0]).toBe(`${id}@${stem}0`);
+      // The still on the class canvas; the wide frames on the cell, both with the pivot on the feet row.
+      expect(row(e.frame).slice(7)).toEqual([sc.canvas[0], sc.canvas[1], sc.canvas[0] / 2, sc.feet]);
+      expect(row(e.anims.death!.frames[9]!).slice(7)).toEqual([
+        sc.cell[0],
+        sc.cell[1],
+        sc.cell[0] / 2,
+        sc.feet,
+      ]);
+      const frames = new Set([e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)]);
+      // 53 animation frames with the still's frame standing in for none of them.
+      expect(Object.values(e.anims).reduce((n, a) => n + a.frames.length, 0)).toBeGreaterThanOrEqual(53);
+      for (const f of frames) expect(c.anchors.find(([n]) => n === f)?.[1].head, f).toBeDefined();
+    },
+  );
+
+  it.each(ACTORS.map(([id]) => id))("keeps %s's body in place on its wide frames", (id) => {
+    // The attack's last frame is the still's pose drawn wide: its head stands as far from the pivot.
+    const e = c.entries.get(id)!;
+    const still = c.frames.get(e.frame)!;
+    const last = c.frames.get(e.anims.attack!.frames[5]!)!;
+    const off = (f: typeof still) => [f.anchors.head![0]! - f.px, f.anchors.head![1]! - f.py];
+    expect(last.w).toBeGreaterThan(still.w);
+    expect(off(last)).toEqual(off(still));
+  });
+
+  it.each(ACTORS.map(([id, , own]) => [id, own]))(
+    "lands %s's blows on a tip and its casts on a focus, %s included",
+    (id, own) => {
+      const e = c.entries.get(id!)!;
+      const at = (name: string) => {
+        const a = e.anims[name]!;
+        return c.frames.get(a.frames[a.contact ?? 3]!)!.anchors;
+      };
+      expect(at("attack").tip).toHaveLength(2);
+      expect(at("cast").focus).toHaveLength(2);
+      expect(at(own!)[own === "forging" ? "focus" : "tip"]).toHaveLength(2);
+    },
+  );
+
+  it("vaults the Ambusher off the ground on frames 2 to 5 and lands it on 6", () => {
+    const v = c.entries.get("elite.bigmimic")!.anims.vault!;
+    expect(
+      v.frames
+        .slice(2, 6)
+        .map(lowest)
+        .every((y) => y < 69),
+    ).toBe(true);
+    expect([lowest(v.frames[1]!), lowest(v.frames[6]!)]).toEqual([69, 69]);
+  });
+
+  it("casts the Giant on its slam frames and swells its moss while it regrows", () => {
+    const e = c.entries.get("elite.gluebarrel")!;
+    expect(e.anims.cast).toEqual({ ...e.anims.slam });
+    const r = e.anims.regrow!;
+    expect(r.loop).toBe(true);
+    const filled = (f: string) => c.frames.get(f)!.pixels.filter((p) => p >= 0).length;
+    expect(filled(r.frames[3]!)).toBeGreaterThan(filled(r.frames[0]!));
+  });
+
+  it("serves each banner, face and ribbon under the screens' ids from one drawing", () => {
+    const shows = (id: string, of: string) => {
+      const a = c.entries.get(id)!;
+      const b = c.entries.get(of)!;
+      expect(a.frame).toBe(b.frame);
+      expect(a.anims).toEqual(b.anims);
+    };
+    shows("ui.banner.baron", "boss.scalper.banner");
+    shows("ui.banner.king", "boss.king.banner");
+    shows("ui.banner76.baron", "boss.scalper.banner76");
+    shows("ui.banner76.king", "boss.king.banner76");
+    shows("boss.foreman.portrait", "ui.portrait.abbess");
+    shows("boss.king.portrait", "ui.portrait.king");
+    shows("boss.scalper.portrait", "ui.portrait.baron");
+    shows("elite.bigmimic.ribbon", "ui.ribbon.outlaw");
+    shows("elite.gluebarrel.ribbon", "ui.ribbon.dead");
+    expect(c.entries.get("boss.scalper.portrait")!.of).toBe("boss.scalper");
+    expect(c.entries.get("ui.banner.baron")!.anims.unroll).toMatchObject({
+      ms: [100, 100, 100, 100, 100, 100],
+    });
+    // The unroll ends on the plain banner: the same rectangle as the still.
+    const banner = c.entries.get("ui.banner.baron")!;
+    expect(row(banner.anims.unroll!.frames[5]!).slice(0, 5)).toEqual(row(banner.frame).slice(0, 5));
+    const size = (id: string) => row(c.entries.get(id)!.frame).slice(7, 9);
+    for (const b of ["baron", "abbess", "king"]) {
+      expect([size(`ui.banner.${b}`), size(`ui.banner76.${b}`), size(`ui.portrait.${b}`)]).toEqual([
+        [160, 14],
+        [76, 14],
+        [24, 24],
+      ]);
+    }
+    for (const r of ["outlaw", "dead", "guard"]) {
+      expect(size(`ui.ribbon.${r}`)).toEqual([60, 14]);
+      expect(c.entries.get(`ui.ribbon.${r}`)!.nine).toEqual([8, 3, 8, 3]);
+    }
+    for (const id of ["elite.bigmimic", "elite.paintshop", "elite.gluebarrel"])
+      expect(["", "16", "12"].map((s) => size(`${id}.portrait${s}`))).toEqual([
+        [24, 24],
+        [16, 16],
+        [12, 12],
+      ]);
+    for (const id of ["boss.foreman", "boss.king", "boss.scalper"])
+      expect(["16", "12"].map((s) => c.entries.get(`${id}.portrait${s}`)!.gen)).toEqual(["crop", "crop"]);
+  });
+
+  it("keeps the middle of each banner plain where the top bar writes the name", () => {
+    for (const b of ["baron", "abbess", "king"]) {
+      const f = c.frames.get(c.entries.get(`ui.banner.${b}`)!.frame)!;
+      const seen = new Set<number>();
+      for (let y = 3; y <= 10; y++) for (let x = 40; x < 120; x++) seen.add(f.pixels[y * f.w + x]!);
+      expect(seen.size, b).toBe(1);
+    }
+  });
+});
+
+describe("anchors and shown entries in the sources", () => {
+  const witch = "class foot\n  faces left\n  material cloth\n  faction outlaw";
+  const anchorFindings = (text: string) =>
+    compileText(text)
+      .findings.filter((f) => f.rule === "anchor")
+      .map((f) => `${f.frame}: ${f.msg}`);
+
+  it("fails an enemy's contact frame without its tip or focus", () => {
+    const base = RAIDER("raider.outlaw.witch", witch);
+    expect(anchorFindings(base)).toEqual(["raider.outlaw.witch: cast contact frame without its focus"]);
+    expect(anchorFindings(base.replace("  anchor tip 2,1", "  anchor focus 2,1"))).toEqual([
+      "raider.outlaw.witch: attack contact frame without its tip",
+    ]);
+    expect(anchorFindings(base.replace("  anchor tip 2,1", "  anchor tip 2,1\n  anchor focus 1,1"))).toEqual(
+      [],
+    );
+  });
+
+  it("copies a shown entry's frames, and fails with file and line on an unknown source", () => {
+    const text = `${FIXTURE}\nshow ui.portrait.tiny fig.t.tiny of fig.t.tiny\n`;
+    const e = compileText(text).entries.get("ui.portrait.tiny")!;
+    expect([e.frame, e.of, e.anims.idle!.frames[1]]).toEqual([
+      "fig.t.tiny",
+      "fig.t.tiny",
+      "fig.t.tiny@idle1",
+    ]);
+    expect(() => compileText(`${FIXTURE}\nshow ui.x fig.t.none\n`, "art/bad.art")).toThrow(
+      /art\/bad\.art:\d+: show ui\.x: no entry fig\.t\.none/,
+    );
+  });
+});
