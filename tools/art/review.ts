@@ -1,5 +1,6 @@
 // A quick review print for the artist: every frame of one family, one animation per row, scaled up;
-// `pictures <prefixes> <out>` lays icons and other pictures out at 1x, 2x and 3x.
+// `pictures <prefixes> <out>` lays icons and other pictures out at 1x, 2x and 3x; `patches <family> <out>`
+// sets each touched-up frame beside its state before the patch.
 import { writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { ART_DIR, compileSources, readSources } from "./compile";
@@ -51,7 +52,39 @@ function pictureSheet(prefixes: readonly string[], out: string): number {
   return 0;
 }
 
+/** Every patched frame of a family before and after its touch-up, side by side at 3x. */
+function patchSheet(family: string, out: string): number {
+  const sources = readSources(ART_DIR);
+  const after = compileSources(sources);
+  const before = compileSources({ ...sources, patches: new Map() });
+  const names = [...sources.patches.keys()].filter((n) => n.startsWith(family)).sort();
+  const frames = names.map((n) => [before.frames.get(n)!, after.frames.get(n)!] as const);
+  const k = 3;
+  const cw = Math.max(1, ...frames.map(([f]) => f.w)) + 4;
+  const ch = Math.max(1, ...frames.map(([f]) => f.h)) + 4;
+  const png = new PNG({ width: cw * 2 * k, height: Math.max(1, frames.length) * ch * k });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([0x32, 0x33, 0x53, 255], i);
+  frames.forEach((pair, row) => {
+    pair.forEach((f, col) => {
+      for (let y = 0; y < f.h; y++)
+        for (let x = 0; x < f.w; x++) {
+          const v = f.pixels[y * f.w + x]!;
+          if (v < 0) continue;
+          for (let sy = 0; sy < k; sy++)
+            for (let sx = 0; sx < k; sx++) {
+              const o = (((row * ch + 2 + y) * k + sy) * png.width + (col * cw + 2 + x) * k + sx) * 4;
+              png.data.set([(v >> 16) & 255, (v >> 8) & 255, v & 255, 255], o);
+            }
+        }
+    });
+  });
+  writeFileSync(out, PNG.sync.write(png));
+  console.log(`review: ${frames.length} patched frames of ${family} to ${out}`);
+  return 0;
+}
+
 export function main(argv: readonly string[]): number {
+  if (argv[0] === "patches") return patchSheet(argv[1] ?? "fig.", argv[2] ?? "patches.png");
   if (argv[0] === "pictures") return pictureSheet((argv[1] ?? "icon.").split(","), argv[2] ?? "pictures.png");
   const [family = "fig.", out = "review.png", scaleArg = "3"] = argv;
   const scale = Number(scaleArg);
