@@ -8,10 +8,12 @@ import { PALETTE } from "../../src/ui/theme/palette";
 import { BOX_TIERS } from "../../src/ui/widgets/artIds";
 import { ART_DIR, type Compiled, compileSources, genFiles, OUT_DIR, readSources } from "./compile";
 import { INK } from "./compose";
-import { applyWaivers, lintPixels, lintTables, toRgba } from "./lint";
+import { stageArt } from "./facts";
+import { applyWaivers, lintPixels, lintStage, lintTables, toRgba } from "./lint";
 import { frameTableText, packFrames } from "./pack";
 import { writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError } from "./source";
+import { buildStage, LIGHT_RAMPS } from "./stage";
 
 // A tiny figure: two parts on a socket, one stride pose, a star that rebinds and a forged copy.
 const FIXTURE = `
@@ -981,5 +983,53 @@ describe("anchors and shown entries in the sources", () => {
     expect(() => compileText(`${FIXTURE}\nshow ui.x fig.t.none\n`, "art/bad.art")).toThrow(
       /art\/bad\.art:\d+: show ui\.x: no entry fig\.t\.none/,
     );
+  });
+});
+
+describe("the stage's backdrop layers", () => {
+  const built = buildStage();
+  const entries = new Map(built.map((b) => [b.id, b.entry] as const));
+  const frames = new Map(built.flatMap((b) => b.frames).map((f) => [f.name, f] as const));
+
+  it("paints every row of the table at its size, with the row's world and look in the entry", () => {
+    const rows = stageArt().layers;
+    expect(rows).toHaveLength(41);
+    expect(built.map((b) => [b.id, b.entry.world, b.entry.look, b.frames[0]!.w, b.frames[0]!.h])).toEqual(
+      rows.map((r) => [r.id, r.world, r.look, r.size[0], r.size[1]]),
+    );
+    expect(lintStage(entries, frames)).toEqual([]);
+  });
+
+  it("floors the board in its light's floor colours, half by half, with no cell lines", () => {
+    const f = frames.get("bg.keep.L3.floor.throne")!;
+    const at = (x: number, y: number) => f.pixels[y * f.w + x]!;
+    const { ours, theirs } = LIGHT_RAMPS.throne!;
+    expect([at(100, 10), at(500, 10)].map((c) => [...ours, ...theirs].includes(c))).toEqual([true, true]);
+    // A column on a cell's edge is no plainer than one inside the cell.
+    const plain = (x: number) =>
+      Array.from({ length: 180 }, (_, y) => at(x, y)).filter((c) => c === ours[1]).length;
+    expect(plain(120)).toBeLessThan(100);
+  });
+
+  it("fails a layer of the wrong size, a floor off its ramps and a foreground over the tents", () => {
+    const wrong = new Map(frames);
+    const floor = { ...frames.get("bg.crowford.L3.floor.dusk")! };
+    floor.pixels = floor.pixels.map((c, i) =>
+      i % floor.w === 300 && Math.floor(i / floor.w) < 180 ? 0xe83b3b : c,
+    );
+    wrong.set(floor.name, floor);
+    const fg = { ...frames.get("bg.crowford.L5.fg.dusk")! };
+    fg.pixels = fg.pixels.map((c, i) => (i === 20 * fg.w + 200 ? 0x221c1a : c));
+    wrong.set(fg.name, fg);
+    const sky = frames.get("bg.fen.L0.sky.fog")!;
+    wrong.set(sky.name, { ...sky, h: sky.h - 1, pixels: sky.pixels.slice(sky.w) });
+    const gone = new Map(entries);
+    gone.delete("bg.rival.L2.band.night");
+    expect(lintStage(gone, wrong).map((f) => `${f.frame}: ${f.msg}`)).toEqual([
+      "bg.crowford.L3.floor.dusk: the player's half has 1 colours without a floor step",
+      "bg.crowford.L5.fg.dusk: 1 pixels over the tents' strip",
+      "bg.fen.L0.sky.fog: 640x87, the table says 640x88",
+      "bg.rival.L2.band.night: a layer of the stage table without art",
+    ]);
   });
 });

@@ -13,10 +13,20 @@ import { type Built, buildActor, type Frame, INK, type PatchNote } from "./compo
 import { buildSheets } from "./effects";
 import { listedFacts, raiderFindings, stageArt } from "./facts";
 import { buildLegacy, LEGACY_H, LEGACY_W } from "./legacy";
-import { applyWaivers, type Finding, lintAnchors, lintCard, lintPixels, lintTables, toRgba } from "./lint";
+import {
+  applyWaivers,
+  type Finding,
+  lintAnchors,
+  lintCard,
+  lintPixels,
+  lintStage,
+  lintTables,
+  toRgba,
+} from "./lint";
 import { frameTableText, packFrames } from "./pack";
 import { pngDataUrl, writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError, type Sources } from "./source";
+import { buildStage } from "./stage";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const ART_DIR = join(ROOT, "art");
@@ -92,7 +102,7 @@ export function compileSources(sources: Sources): Compiled {
   const notes: PatchNote[] = [];
   const used = new Set<string>();
   const drawn = sources.actors.flatMap((a) => buildActor(sources, a, notes, used));
-  const built = [...drawn, ...shownEntries(sources, drawn)];
+  const built = [...drawn, ...shownEntries(sources, drawn), ...(sources.stage ? buildStage() : [])];
   for (const [frame, p] of sources.patches) {
     if (!used.has(frame))
       throw new SourceError(`${p.where.file}:${p.where.line}: patch for ${frame}, which no figure draws`);
@@ -157,6 +167,7 @@ export function compileSources(sources: Sources): Compiled {
       ...lintPixels({ name: f.name, w: f.w, h: f.h, rgba: toRgba(f.w, f.h, f.pixels) }, { actor: false }),
     );
   findings.push(...lintTables(entries, rows, colours, listedFacts(), defs));
+  if (sources.stage) findings.push(...lintStage(entries, frames));
   for (const b of built) if (b.id.startsWith("raider.")) findings.push(...raiderFindings(b));
   findings.push(
     ...lintAnchors(entries, new Map([...frames.values()].map((f) => [f.name, f.anchors] as const))),

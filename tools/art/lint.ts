@@ -6,7 +6,9 @@ import { lightness, RIVAL_MAP, type VariantDefs } from "../../src/art/variants";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { CARD_FRAME } from "../../src/ui/widgets/artIds";
 import { GLINT, INK } from "./compose";
+import { stageLayers } from "./facts";
 import type { Waiver } from "./source";
+import { BOARD_ON_FLOOR, FLOOR_STEPS, LIGHT_RAMPS, TENTS_ON_FG } from "./stage";
 
 export type Rule =
   | "palette"
@@ -25,7 +27,8 @@ export type Rule =
   | "patch"
   | "waiver"
   | "card"
-  | "anchor";
+  | "anchor"
+  | "stage";
 
 export interface Finding {
   frame: string;
@@ -291,6 +294,57 @@ export function lintAnchors(
     if (!big) continue;
     for (const f of new Set([e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)]))
       if (!anchors.get(f)?.head) out.push({ frame: f, rule: "anchor", msg: "no head box" });
+  }
+  return out;
+}
+
+/**
+ * The backdrop layers against the stage table: each exactly its row's size; the floor's board area
+ * only in colours with a floor step, each half's main colour its light's floor colour, and the
+ * foreground clear over the tents' strip.
+ */
+export function lintStage(
+  entries: ReadonlyMap<string, SpriteEntry>,
+  frames: ReadonlyMap<string, { w: number; h: number; pixels: readonly number[] }>,
+): Finding[] {
+  const out: Finding[] = [];
+  const add = (frame: string, msg: string) => out.push({ frame, rule: "stage", msg });
+  for (const row of stageLayers()) {
+    const e = entries.get(row.id);
+    const f = e ? frames.get(e.frame) : undefined;
+    if (!e || !f) {
+      add(row.id, "a layer of the stage table without art");
+      continue;
+    }
+    if (f.w !== row.size[0] || f.h !== row.size[1])
+      add(row.id, `${f.w}x${f.h}, the table says ${row.size[0]}x${row.size[1]}`);
+    if (e.world?.join() !== row.world.join() || e.look !== row.look)
+      add(row.id, "world or look off the table");
+    const at = (x: number, y: number) => f.pixels[y * f.w + x] ?? -1;
+    if (row.id.includes(".L3.floor.")) {
+      const light = row.id.startsWith("bg.rival.") ? "rival" : row.look;
+      const want = LIGHT_RAMPS[light] ?? LIGHT_RAMPS.dusk!;
+      const b = BOARD_ON_FLOOR;
+      for (const [half, x0, base] of [
+        ["player's", b.x, want.ours[0]],
+        ["raid's", b.x + b.w / 2, want.theirs[0]],
+      ] as const) {
+        const count = new Map<number, number>();
+        for (let y = b.y; y < b.y + b.h; y++)
+          for (let x = x0; x < x0 + b.w / 2; x++) count.set(at(x, y), (count.get(at(x, y)) ?? 0) + 1);
+        const off = [...count.keys()].filter((c) => !FLOOR_STEPS.has(c));
+        if (off.length > 0) add(row.id, `the ${half} half has ${off.length} colours without a floor step`);
+        const main = [...count].sort((p, q) => q[1] - p[1])[0]?.[0];
+        if (main !== base) add(row.id, `the ${half} half's main colour is not its light's floor colour`);
+      }
+    }
+    if (row.id.includes(".L5.fg.")) {
+      const t = TENTS_ON_FG;
+      let covered = 0;
+      for (let y = t.y; y < t.y + t.h; y++)
+        for (let x = t.x; x < t.x + t.w; x++) if (at(x, y) >= 0) covered++;
+      if (covered > 0) add(row.id, `${covered} pixels over the tents' strip`);
+    }
   }
   return out;
 }

@@ -147,6 +147,8 @@ export interface Sources {
   patches: Map<string, Patch>;
   sheets: SheetSpec[];
   shows: ShowSpec[];
+  /** The stage's backdrop layers are painted by the stage generator (a `stage` line). */
+  stage: boolean;
 }
 
 const DEFAULT_LEGEND: ReadonlyMap<string, Code> = new Map<string, Code>([
@@ -303,7 +305,8 @@ export function parseSource(file: string, text: string, into: Sources): void {
       const [, frame, rule, ...reason] = words;
       if (!frame || !rule || reason.length === 0) fail(w, "waive: want <frame> <rule> <reason>");
       into.waivers.push({ where: w, frame: frame!, rule: rule!, reason: reason.join(" ") });
-    } else if (head === "show") {
+    } else if (head === "stage") into.stage = true;
+    else if (head === "show") {
       // show <id> <source> [of <id>]
       const [, id, source, ofWord, of] = words;
       if (!id || !source || (ofWord !== undefined && (ofWord !== "of" || !of)))
@@ -528,4 +531,5 @@ export const emptySources = (): Sources => ({
   patches: new Map(),
   sheets: [],
   shows: [],
+  stage: false,
 });

@@ -1,0 +1,412 @@
+// The stage generator: the 41 backdrop layers of the nights' places, painted from one table. Dithered
+// sky bands, far silhouettes from seeded noise with drawn stamps, the band of each setting, floors
+// tiled from the floor ramps, and a foreground of props; each look binds the shared stamps to its ramps.
+import type { SpriteEntry } from "../../src/art/catalogue";
+import { PALETTE } from "../../src/ui/theme/palette";
+import { type Built, type Frame, tidied } from "./compose";
+import { stageLayers } from "./facts";
+import type { ActorSpec } from "./source";
+
+const hex = (h: string) => Number.parseInt(h.replace("#", ""), 16);
+const ramp = (name: string) => (PALETTE.tq.ramps[name] ?? []).map(hex);
+
+/** Floor, sky and band colours by light: the player's half, the raid's half (base, dark, light). */
+export const LIGHT_RAMPS: Record<
+  string,
+  { ours: number[]; theirs: number[]; sky: number[]; band: number[] }
+> = {
+  dusk: {
+    ours: [0x8b93af, 0x6d758d, 0xb3b9d1],
+    theirs: [0x796755, 0x5a4e44, 0xa08662],
+    sky: [0x8e5252, 0xe86a73],
+    band: [0x5a4e44, 0x423934],
+  },
+  night: {
+    ours: [0x6d758d, 0x4a5462, 0x8b93af],
+    theirs: [0x5a4e44, 0x423934, 0x796755],
+    sky: [0x141013, 0x242234],
+    band: [0x333941, 0x242234],
+  },
+};
+for (const [light, sky, band] of [
+  ["fog", [0x4a5462, 0x6d758d], [0x333941, 0x242234]],
+  ["bell", [0x141013, 0x242234], [0x333941, 0x242234]],
+  ["storm", [0x242234, 0x403353], [0x333941, 0x242234]],
+  ["ward", [0x242234, 0x403353], [0x333941, 0x242234]],
+  ["throne", [0x141013, 0x242234], [0x3b1725, 0x242234]],
+  ["yard", [0x4a5462, 0x6d758d], [0x333941, 0x242234]],
+] as const) {
+  const n = LIGHT_RAMPS.night!;
+  LIGHT_RAMPS[light] = { ours: n.ours, theirs: n.theirs, sky: [...sky], band: [...band] };
+}
+// Rival's hall: the night's floor under the hall's own lamps.
+LIGHT_RAMPS.rival = { ...LIGHT_RAMPS.night!, band: [0x3b1725, 0x242234] };
+
+/** The board's area on the floor layer, which effects light and scorch along the floor ramps. */
+export const BOARD_ON_FLOOR = { x: 80, y: 0, w: 480, h: 180 } as const;
+/** The tents' strip on the foreground layer, kept clear: the fight draws the foreground over them. */
+export const TENTS_ON_FG = { x: 80, y: 1, w: 320, h: 56 } as const;
+
+/** Colours that step along a floor ramp when an effect lights or scorches the floor. */
+export const FLOOR_STEPS: ReadonlySet<number> = new Set(
+  ["FLOOR_PLANKS", "FLOOR_EARTH", "FLOOR_COBBLE"].flatMap(ramp),
+);
+
+type Img = { w: number; h: number; px: number[] };
+const blank = (w: number, h: number): Img => ({ w, h, px: new Array<number>(w * h).fill(-1) });
+const put = (g: Img, x: number, y: number, c: number) => {
+  if (x >= 0 && y >= 0 && x < g.w && y < g.h) g.px[y * g.w + x] = c;
+};
+const rect = (g: Img, x: number, y: number, w: number, h: number, c: number) => {
+  for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) put(g, i, j, c);
+};
+
+/** A seeded hash of a position: stable noise without a random source. */
+function hash(x: number, y: number, seed: number): number {
+  let h = (x * 374761393 + y * 668265263 + seed * 982451653) | 0;
+  h = Math.imul(h ^ (h >>> 13), 1274126177);
+  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
+}
+
+/** Smooth one-dimensional noise from the hash: a ridge line for silhouettes. */
+function ridge(x: number, scale: number, seed: number): number {
+  const i = Math.floor(x / scale);
+  const t = x / scale - i;
+  const s = t * t * (3 - 2 * t);
+  return hash(i, 0, seed) * (1 - s) + hash(i + 1, 0, seed) * s;
+}
+
+interface Look {
+  setting: string;
+  light: string;
+  seed: number;
+}
+
+const INK = hex(PALETTE.tq.roles.ink);
+
+function sky(l: Look, w: number, h: number): Img {
+  const g = blank(w, h);
+  const [top, low] = LIGHT_RAMPS[l.light]!.sky as [number, number];
+  const warm = l.light === "dusk";
+  const horizon = warm
+    ? [0xe86a73, 0xf5a097]
+    : l.light === "fog" || l.light === "yard"
+      ? [0x6d758d, 0x8b93af]
+      : [low, low];
+  for (let y = 0; y < h; y++) {
+    // Bands from the top colour down to the lower one, each seam a checkered dither two rows deep.
+    const band = y < 30 ? 0 : y < 52 ? 1 : y < 70 ? 2 : 3;
+    const colours = [top, low, horizon[0]!, horizon[1]!];
+    const seam = [30, 52, 70].includes(y) || [31, 53, 71].includes(y);
+    for (let x = 0; x < w; x++) {
+      const c = seam && (x + y) % 2 === 0 ? colours[Math.max(0, band - 1)]! : colours[band]!;
+      put(g, x, y, c);
+    }
+  }
+  if (warm) {
+    // The sun half down behind the roofs.
+    for (let y = 0; y < 14; y++)
+      for (let x = -16; x <= 16; x++)
+        if (x * x + y * y < 256) put(g, 470 + x, 86 - y, y > 9 ? 0xf9a31b : 0xffd541);
+  } else if (["night", "bell", "throne", "rival"].includes(l.light)) {
+    for (let k = 0; k < 70; k++) {
+      const x = Math.floor(hash(k, 1, l.seed) * (w - 2));
+      const y = Math.floor(hash(k, 2, l.seed) * 50);
+      put(g, x, y, 0x6d758d);
+      put(g, x + 1, y, 0x6d758d);
+    }
+    const mx = 120 + Math.floor(hash(3, 3, l.seed) * 400);
+    for (let y = -8; y <= 8; y++)
+      for (let x = -8; x <= 8; x++) {
+        const d = x * x + y * y;
+        if (d <= 64)
+          put(g, mx + x, 20 + y, d > 40 ? 0xb9bffb : (x + 3) ** 2 + (y - 2) ** 2 < 16 ? 0xb9bffb : 0xe3e6ff);
+      }
+  } else if (l.light === "storm" || l.light === "ward") {
+    for (let k = 0; k < 9; k++) {
+      const cx = Math.floor(hash(k, 4, l.seed) * w);
+      const cy = 8 + Math.floor(hash(k, 5, l.seed) * 30);
+      const rx = 30 + Math.floor(hash(k, 6, l.seed) * 40);
+      for (let y = -10; y <= 10; y++)
+        for (let x = -rx; x <= rx; x++)
+          if ((x / rx) ** 2 + (y / 10) ** 2 <= 1) put(g, cx + x, cy + y, y < -4 ? 0x4a5462 : 0x333941);
+    }
+  } else {
+    // Fog: pale banks drifting across the lower sky.
+    for (let y = 40; y < h; y++)
+      for (let x = 0; x < w; x++) if (ridge(x + y * 7, 40, l.seed + y) > 0.62) put(g, x, y, 0x8b93af);
+  }
+  return g;
+}
+
+/** Drawn stamps, bottom-left anchored: rows of "#" over "." in one colour. */
+function stamp(g: Img, rows: readonly string[], x: number, bottom: number, c: number, lit = -1): void {
+  rows.forEach((r, j) => {
+    for (let i = 0; i < r.length; i++) {
+      const y = bottom - rows.length + 1 + j;
+      if (r[i] === "#") put(g, x + i, y, c);
+      else if (r[i] === "o" && lit >= 0) put(g, x + i, y, lit);
+      else if (r[i] === "o") put(g, x + i, y, c);
+    }
+  });
+}
+
+const TOWER = [
+  "...##...",
+  "..####..",
+  ".######.",
+  "########",
+  ".######.",
+  ".##oo##.",
+  ".##oo##.",
+  ".######.",
+  ".######.",
+  ".######.",
+  ".######.",
+  ".######.",
+  ".######.",
+];
+const TREE = [
+  "....##....",
+  "...####...",
+  "..######..",
+  ".########.",
+  "..######..",
+  ".########.",
+  "##########",
+  "...####...",
+  "....##....",
+  "....##....",
+];
+const DEAD_TREE = [
+  "#...#..#",
+  "##..#.##",
+  ".##.###.",
+  "..####..",
+  "...##...",
+  "...##...",
+  "...##...",
+  "...##...",
+];
+const BELL_POST = [
+  "##########",
+  "##########",
+  ".##....##.",
+  ".##.##.##.",
+  ".######.#.",
+  ".#.####.#.",
+  ".#.####.#.",
+  ".#......#.",
+  ".#......#.",
+  ".#......#.",
+  ".#......#.",
+];
+const KEEP_TOWER = [
+  "#.##.##.#",
+  "#########",
+  ".#######.",
+  ".###o###.",
+  ".#######.",
+  ".#######.",
+  ".###o###.",
+  ".#######.",
+  ".#######.",
+  ".#######.",
+  ".#######.",
+  ".#######.",
+  ".#######.",
+  ".#######.",
+];
+
+function far(l: Look, w: number, h: number): Img {
+  const g = blank(w, h);
+  const [face, edge] = LIGHT_RAMPS[l.light]!.band as [number, number];
+  const back = l.light === "dusk" ? 0x73172d : l.light === "fog" || l.light === "yard" ? 0x4a5462 : 0x242234;
+  const mid = l.light === "dusk" ? 0x5b3138 : l.light === "fog" || l.light === "yard" ? 0x333941 : edge;
+  for (let x = 0; x < w; x++) {
+    const hill = 58 + Math.floor(ridge(x, 90, l.seed) * 16);
+    for (let y = hill; y < h; y++) put(g, x, y, back);
+    const near = 66 + Math.floor(ridge(x, 36, l.seed + 9) * 12);
+    for (let y = near; y < h; y++) put(g, x, y, mid);
+  }
+  const lamp = l.light === "dusk" ? 0xf9a31b : 0xbb7547;
+  for (let k = 0; k < 12; k++) {
+    const x = Math.floor(hash(k, 7, l.seed) * (w - 16));
+    const base = 74 + Math.floor(hash(k, 8, l.seed) * 8);
+    if (l.setting === "crowford") stamp(g, k % 3 === 0 ? TOWER : TREE, x, base, mid, lamp);
+    else if (l.setting === "fen") stamp(g, k % 4 === 0 ? BELL_POST : DEAD_TREE, x, base, mid);
+    else if (l.setting === "keep") stamp(g, KEEP_TOWER, x, base, mid, lamp);
+    else stamp(g, k % 2 ? TREE : TOWER, x, base, mid, lamp);
+  }
+  // The last rows join the band in its face colour.
+  rect(g, 0, h - 4, w, 4, face === 0x3b1725 ? edge : mid);
+  return g;
+}
+
+function band(l: Look, w: number, h: number): Img {
+  const g = blank(w, h);
+  const [face, edge] = LIGHT_RAMPS[l.light]!.band as [number, number];
+  const lit = l.light === "dusk" ? 0xf9a31b : 0xbb7547;
+  if (l.setting === "keep" || l.setting === "rival") {
+    // A curtain wall (or the hall's back wall) with crenels, buttresses and lit slits.
+    const top = l.setting === "rival" ? 8 : 48;
+    rect(g, 0, top, w, h - top, face);
+    if (l.setting === "keep") for (let x = 0; x < w; x += 12) rect(g, x, top - 5, 7, 5, face);
+    for (let x = 20; x < w; x += 64) {
+      rect(g, x, top, 2, h - top, edge);
+      rect(g, x + 30, top + 14, 3, 7, lit);
+      rect(g, x + 30, top + 12, 3, 2, edge);
+    }
+    for (let y = top + 6; y < h; y += 8)
+      for (let x = (y / 8) % 2 ? 0 : 10; x < w; x += 20) rect(g, x, y, 2, 1, edge);
+    if (l.setting === "rival") {
+      // The hearth, the plaque the crest hangs on and the hall's lamp shelf.
+      rect(g, 96, 50, 50, 38, edge);
+      rect(g, 100, 56, 42, 32, INK);
+      rect(g, 104, 70, 34, 18, 0x5b3138);
+      rect(g, 480, 55, 15, 16, 0x71413b);
+      rect(g, 481, 56, 13, 14, 0xbb7547);
+      rect(g, 483, 58, 9, 10, 0x71413b);
+      rect(g, 340, 50, 120, 3, 0x423934);
+    }
+    rect(g, 0, h - 2, w, 2, edge);
+    return g;
+  }
+  let x = 0;
+  for (let i = 0; x < w; i++) {
+    const bw = 44 + ((17 * i) % 28);
+    const height = l.setting === "fen" ? 22 + ((11 * i) % 14) : 30 + ((23 * i) % 22);
+    const top = h - height;
+    rect(g, x, top, bw, height, face);
+    rect(g, x, top, 2, height, edge);
+    // A pitched roof of thatch or tiles over the wall.
+    for (let k = 0; k < 10; k++) rect(g, x + k, top - 10 + k, Math.max(0, bw - 2 * k), 1, edge);
+    rect(g, x + Math.floor(bw / 2) - 4, h - 14, 8, 14, INK);
+    rect(g, x + 8, top + 8, 6, 5, lit);
+    if (bw > 56) rect(g, x + bw - 14, top + 8, 6, 5, lit);
+    if (l.setting === "fen") for (let k = 0; k < bw; k += 6) rect(g, x + k, h - 4, 2, 4, edge);
+    x += bw + 2;
+  }
+  return g;
+}
+
+function floor(l: Look, w: number, h: number): Img {
+  const g = blank(w, h);
+  const r = LIGHT_RAMPS[l.light]!;
+  const margin =
+    l.setting === "fen"
+      ? [0x24523b, 0x23674e]
+      : l.setting === "keep"
+        ? [0x333941, 0x4a5462]
+        : [0x423934, 0x5a4e44];
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) put(g, x, y, hash(x >> 1, y >> 1, l.seed) > 0.85 ? margin[1]! : margin[0]!);
+  const b = BOARD_ON_FLOOR;
+  const [ob, od, ol] = r.ours as [number, number, number];
+  const [tb, td, tl] = r.theirs as [number, number, number];
+  for (let y = b.y; y < b.y + b.h; y++) {
+    for (let x = b.x; x < b.x + b.w; x++) {
+      const c = x - b.x;
+      if (c < b.w / 2) {
+        // Cobbles in courses; a joint where the hash says, never along the cells.
+        const course = Math.floor(y / 5);
+        const shift = (course * 7) % 11;
+        const joint = (c + shift) % 11 === 0 || y % 5 === 4;
+        const lit = !joint && y % 5 === 0 && hash(c >> 2, y, l.seed) > 0.5;
+        put(g, x, y, joint && hash(c >> 2, course, l.seed + 1) > 0.35 ? od : lit ? ol : ob);
+      } else {
+        // Boards of beaten earth and planks, knots where the hash says.
+        const seam = y % 15 === 14 && (c * 3 + y) % 13 !== 0;
+        const knot = hash(c >> 1, y >> 1, l.seed + 2) > 0.97;
+        put(g, x, y, seam ? td : knot ? tl : tb);
+      }
+    }
+  }
+  // The edge of the board sinks into the margins.
+  rect(g, b.x - 2, b.y, 2, b.h, margin[1]!);
+  rect(g, b.x + b.w, b.y, 2, b.h, margin[1]!);
+  return g;
+}
+
+const CRATE = ["########", "#oooooo#", "#o#oo#o#", "#oo##oo#", "#o#oo#o#", "#oooooo#", "########"];
+const BARREL = [".####.", "#oooo#", "######", "#oooo#", "#oooo#", "######", "#oooo#", ".####."];
+const POST = ["##", "##", "##", "##", "##", "##", "##", "##", "##", "##", "##", "##"];
+const REEDS = ["#..#.#..", "#.##.#.#", "##.#.###", ".#.###.#", ".######.", "..####..", "..####.."];
+
+function foreground(l: Look, w: number, h: number): Img {
+  const g = blank(w, h);
+  const [, edge] = LIGHT_RAMPS[l.light]!.band as [number, number];
+  const wood = l.light === "dusk" ? 0x5a4e44 : 0x423934;
+  const clear = TENTS_ON_FG;
+  const spots = [4, 30, 56, 410, 444, 480, 520, 560, 600];
+  spots.forEach((x, k) => {
+    if (x + 12 > clear.x && x < clear.x + clear.w) return;
+    const bottom = h - 1 - (k % 3);
+    if (l.setting === "fen") stamp(g, REEDS, x, bottom, 0x24523b, 0x23674e);
+    else if (k % 3 === 0) stamp(g, CRATE, x, bottom, INK, wood);
+    else if (k % 3 === 1) stamp(g, BARREL, x, bottom, INK, wood);
+    else stamp(g, POST, x, bottom, edge);
+  });
+  rect(g, 0, h - 2, clear.x, 2, edge);
+  rect(g, clear.x + clear.w, h - 2, w - clear.x - clear.w, 2, edge);
+  return g;
+}
+
+const PAINT: Record<string, (l: Look, w: number, h: number) => Img> = {
+  "L0.sky": sky,
+  "L1.far": far,
+  "L2.band": band,
+  "L3.floor": floor,
+  "L5.fg": foreground,
+};
+
+const specOf = (id: string): ActorSpec => ({
+  where: { file: "tools/art/stage.ts", line: 1 },
+  id,
+  fields: new Map([["kind", "image"]]),
+  flags: new Set(),
+  wear: new Map(),
+  bind: new Map(),
+  outline: false,
+  still: "still",
+  poses: new Map(),
+  anims: [],
+  stars: [],
+  portraits: new Map(),
+  forged: false,
+  forgedWear: new Map(),
+  rim: "left",
+});
+
+/** Every backdrop layer of the table as a still picture with its catalogue entry. */
+export function buildStage(): Built[] {
+  return stageLayers().map((row, k) => {
+    const [, setting, n, layer, look] = row.id.split(".") as [string, string, string, string, string];
+    const light = setting === "rival" ? "rival" : look;
+    const g = PAINT[`${n}.${layer}`]!(
+      { setting: setting!, light, seed: k * 31 + 7 },
+      row.size[0],
+      row.size[1],
+    );
+    const frame: Frame = {
+      name: row.id,
+      w: g.w,
+      h: g.h,
+      px: -1,
+      py: -1,
+      pixels: tidied(tidied(g.px, g.w, g.h, true), g.w, g.h, true),
+      anchors: {},
+      eyes: [],
+    };
+    const entry: SpriteEntry = {
+      kind: "image",
+      w: g.w,
+      h: g.h,
+      frame: row.id,
+      anims: {},
+      world: [row.world[0], row.world[1]],
+      look: row.look,
+    };
+    return { id: row.id, entry, stored: { ...entry, frame: "=" }, frames: [frame], spec: specOf(row.id) };
+  });
+}
