@@ -18,6 +18,12 @@ const crypto: OnlineCrypto = {
   sha256hex: (t) => createHash("sha256").update(t).digest("hex"),
 };
 
+// The cores read this clock, so a test can step past an op's least gap between two calls.
+let skew = 0;
+const later = () => {
+  skew += 6000;
+};
+
 const member = (uid: string, nk: string, more: Partial<StreetMember> = {}): StreetMember => ({
   uid,
   nk,
@@ -130,6 +136,7 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
     const reloads: number[] = [];
     const c = createOnlineCore({
       send: makeSend(),
+      mono: () => performance.now() + skew,
       files: {
         read: (n) => (store.has(n) ? structuredClone(store.get(n)) : null),
         write: (n, v) => store.set(n, structuredClone(v)),
@@ -138,7 +145,13 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
       crypto,
       emit: (e) => events.push(e as { t: string }),
       page: { reload: () => reloads.push(Date.now()) },
-      config: { url: svc.url, app: "0.1.0", rules: RULES_FP, web: "https://x.example", test: { pollMs: 60 } },
+      config: {
+        url: svc.url,
+        app: "0.1.0",
+        rules: RULES_FP,
+        site: "https://x.example",
+        test: { pollMs: 60 },
+      },
       ...extra,
     });
     cores.push(c);
@@ -224,15 +237,17 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
 
   it("copies invites from a code kept 60 s, while street.code always asks", async () => {
     const copied: string[] = [];
-    const head = core(a, { clipboard: (t) => copied.push(t) });
+    const head = core(a, { native: { writeClipboard: (t: string) => copied.push(t) } });
     await ready(head.c);
     const tpl = { template: "Join {street}: {code} {url}" };
     expect(await head.c.handle("street.copyInvite", tpl)).toEqual({ ok: true, value: {} });
+    later();
     expect(await head.c.handle("street.copyInvite", tpl)).toEqual({ ok: true, value: {} });
     expect(sent("code")).toHaveLength(1);
     expect(copied[0]).toMatch(/^Join Mill: [2-9A-Z]{4}-[2-9A-Z]{4}-[2-9A-Z]{4} https:\/\/x\.example$/);
     expect(copied).toEqual([copied[0], copied[0]]);
     const code = (await head.c.handle("street.code", {})).value as { code: string };
+    later();
     await head.c.handle("street.code", {});
     expect(sent("code")).toHaveLength(3);
     expect(code.code).toBe((copied[0] ?? "").slice(11, 25).replace(/-/g, ""));
@@ -247,7 +262,7 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
     ],
     ["answers false", () => false],
   ])("answers unavailable when the clipboard %s", async (_, clipboard) => {
-    const head = core(a, { clipboard });
+    const head = core(a, { native: { writeClipboard: clipboard } });
     await ready(head.c);
     expect((await head.c.handle("street.copyInvite", { template: "{code}" })).code).toBe("unavailable");
   });
@@ -262,6 +277,7 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
     expect(mate.reloads).toHaveLength(0);
     await new Promise((res) => setTimeout(res, 150));
     expect(mate.reloads).toHaveLength(1);
+    later();
     expect((await mate.c.handle("street.leave", {})).code).toBe("not_member");
   });
 
@@ -269,11 +285,13 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
     const mate = core(b);
     await ready(mate.c);
     await mate.c.handle("street.enable", { on: false });
+    later();
     await mate.c.handle("street.enable", { on: false });
     await new Promise((res) => setTimeout(res, 150));
     expect(mate.reloads).toHaveLength(1);
     expect(mate.store.get("state.json")).toMatchObject({ enabled: false });
     expect((await mate.c.handle("street.rename", { name: "X" })).code).toBe("disabled");
+    later();
     const on = await mate.c.handle("street.enable", { on: true });
     expect(on.ok).toBe(true);
     await ready(mate.c);

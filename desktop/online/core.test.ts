@@ -76,11 +76,14 @@ describe("the online core against the test service", { timeout: 60_000 }, () => 
     cores = [];
   });
 
+  // The cores read this clock, so a test can step past an op's least gap between two calls.
+  let skew = 0;
   function core(folder: ReturnType<typeof folderOf>, visible = true, contract?: unknown) {
     const events: Event[] = [];
     const c = createOnlineCore({
       ...(contract ? { contract } : {}),
       send: makeSend(),
+      mono: () => performance.now() + skew,
       files: folder,
       crypto,
       emit: (e) => events.push(e as Event),
@@ -116,6 +119,7 @@ describe("the online core against the test service", { timeout: 60_000 }, () => 
     ]);
     expect((await c.handle("run.status", { key })).value).toMatchObject({ status: "verified" });
     expect(svc.log.filter((e) => e.op === "submit")).toHaveLength(1);
+    skew += 2000;
     const again = await c.handle("run.submit", { opts, actions: run.actions, fp: RULES_FP });
     expect((again.value as { key: string }).key).toBe(key);
   });

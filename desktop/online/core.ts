@@ -2,11 +2,32 @@
 // pulses, probes and outbox sends on one timer, turns sync answers into pushes for the page, and keeps
 // finished runs in an outbox that survives restarts. Every collaborator comes in as a dependency.
 
-import { type Contract, mergeContract, RUN_STATUSES, VER_RE } from "../../src/online/contract";
-import { runArgs, vCounted, vHello, vRanks, WHY } from "../../src/online/validate";
+import {
+  type Contract,
+  GID_RE,
+  isPageCode,
+  mergeContract,
+  type OpName,
+  RUN_STATUSES,
+  VER_RE,
+} from "../../src/online/contract";
+import {
+  createGapBook,
+  isOpName,
+  memberNames,
+  type RunArgs,
+  takeGap,
+  VALIDATE,
+  vCounted,
+  vHello,
+  vRanks,
+  WHY,
+} from "../../src/online/validate";
 import { type ActsContext, createStreetActs, playerRows, staleDocs, streetState } from "./acts";
 import { addDays, dayOf } from "./days";
+import { createForget } from "./forget";
 import {
+  canHash,
   identityRecord,
   loadIdentity,
   makeIdentity,
@@ -18,6 +39,7 @@ import {
 } from "./identity";
 import { createStreetOps } from "./ops";
 import { buildPayload, chooseDrop, type OutboxEntry, outboxKey, runIdentity, validEntry } from "./outbox";
+import { createRecovery, type OnlineNative } from "./recovery";
 import { createStatus } from "./status";
 import { applySync, emptyStreet } from "./sync";
 import { baseUrl, createTransport, type Outcome, type Send } from "./transport";
@@ -38,8 +60,10 @@ export interface OnlineDeps {
   outdated?: () => void;
   contract?: unknown;
   page?: { flush?: () => void; reload?: () => void };
-  /** Writes the invite text to the clipboard; false or a throw is a failure. */
-  clipboard?: (text: string) => unknown;
+  /** The host's dialogs and clipboard. */
+  native?: OnlineNative;
+  /** The host's dialog texts by language. */
+  strings?: unknown;
   /** The proof-of-work solver of the binding. */
   solvePow?: (req: Record<string, unknown>) => Promise<unknown>;
   config?: {
@@ -48,7 +72,7 @@ export interface OnlineDeps {
     rules?: unknown;
     portable?: unknown;
     /** The game's web page, for invites. */
-    web?: unknown;
+    site?: unknown;
     test?: { pollMs?: unknown; visible?: unknown };
   };
 }
@@ -156,11 +180,25 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
   let liveTimer: unknown = null;
   let liveBusy = false;
   let lastLiveSend = Number.NEGATIVE_INFINITY;
-  const writes = new Map<string, Promise<void>>();
+  const writes = new Map<string, Promise<boolean>>();
   let settings = readSettings(null);
   let ownNick = "";
   let docsWanted = false;
-  let pageGotUid = false;
+  /** The uid the page was given by its last `host.init`; none hides the player's own rows. */
+  let initUid: string | null = null;
+  let lang: "zh" | "en" = "zh";
+  let lastPeers = "";
+  const gaps = createGapBook();
+  const native: OnlineNative = deps.native ?? {};
+  const strings = deps.strings as { zh?: Record<string, unknown>; en?: Record<string, unknown> } | undefined;
+  const text = (key: string): string => {
+    const pick = (table: unknown) => {
+      const v =
+        typeof table === "object" && table !== null ? (table as Record<string, unknown>)[key] : undefined;
+      return typeof v === "string" ? v : null;
+    };
+    return (lang === "en" ? pick(strings?.en) : null) ?? pick(strings?.zh) ?? "";
+  };
   let lastDocsRefresh = Number.NEGATIVE_INFINITY;
 
   const hasIdentity = () => identity !== null && identity.uid !== null && !identity.forget;
@@ -218,19 +256,23 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     },
   });
 
-  function writeFile(name: string, value: unknown): Promise<void> {
-    const prev = writes.get(name) ?? Promise.resolve();
+  /** One queue per file, so writes and removals of a file land in call order; true once written. */
+  function writeOk(name: string, value: unknown): Promise<boolean> {
+    const prev = writes.get(name) ?? Promise.resolve(true);
     const next = prev.then(() => {
       try {
         if (value === null) files.remove(name);
         else files.write(name, value);
+        return true;
       } catch {
         log(`write ${name} failed`);
+        return false;
       }
     });
     writes.set(name, next);
     return next;
   }
+  const writeFile = (name: string, value: unknown): Promise<void> => writeOk(name, value).then(() => {});
 
   const saveOutbox = () => writeFile("outbox.json", { v: 1, entries: outbox });
   const saveCache = () =>
@@ -306,7 +348,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
   function pushSync(result: ReturnType<typeof applySync>): void {
     if (!result) return;
     for (const change of result.changes) emit({ t: "street", change });
-    if (result.peersChanged) emit({ t: "peers", peers: mem.peers.map((p) => ({ ...p, run: "" })) });
+    if (result.peersChanged) pushPeers();
     if (result.msg.length > 0) emit({ t: "msg", items: result.msg });
     if (result.desk.length > 0) emit({ t: "desk", items: result.desk });
     status.pushStatus();
@@ -343,8 +385,17 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     return body;
   }
 
-  /** The player's own document stays hidden while the page was told of no uid. */
-  const docsSkip = () => (pageGotUid ? null : (identity?.uid ?? null));
+  /** The player's own rows stay hidden while the page was told of no uid. */
+  const docsSkip = () => (initUid === null ? (identity?.uid ?? null) : null);
+  const hideSelf = (uid: string) => initUid === null && uid === identity?.uid;
+
+  function pushPeers(force = false): void {
+    const peers = mem.peers.filter((p) => !hideSelf(p.uid)).map((p) => ({ ...p, run: "" }));
+    const json = JSON.stringify(peers);
+    if (!force && json === lastPeers) return;
+    lastPeers = json;
+    emit({ t: "peers", peers });
+  }
 
   async function hostPlayers(): Promise<Rec> {
     if (base === null || !enabled || !hasIdentity() || !mem.street) return { ok: false, code: "unavailable" };
@@ -386,7 +437,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     livePending = null;
     clearT(liveTimer);
     liveTimer = null;
-    emit({ t: "peers", peers: [] });
+    pushPeers();
     if (had) emit({ t: "street", change });
     status.pushStatus();
     return saveCache();
@@ -414,7 +465,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     await status.common(r);
     const result = applySync(mem, r.ans, {
       me: identity?.uid ?? "",
-      hidden: null,
+      hidden: docsSkip(),
       now: status.serverNow(),
       maxAgeMs: contract.client.eventMaxAgeS * 1000,
       sha256hex: sha,
@@ -449,7 +500,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       r.kind === "ok"
         ? applySync(mem, r.ans, {
             me: identity?.uid ?? "",
-            hidden: null,
+            hidden: docsSkip(),
             now: status.serverNow(),
             maxAgeMs: contract.client.eventMaxAgeS * 1000,
             sha256hex: sha,
@@ -590,11 +641,10 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     return texts.some((t) => t === mine || (t.length > mine.length && t.startsWith(`${mine.slice(0, -1)},`)));
   }
 
-  function liveRun(raw: unknown): Rec {
+  function liveRun(args: RunArgs): Rec {
     if (!trafficOn() || !mem.street || !status.pace().live) return { ok: false, code: "unavailable" };
-    const args = runArgs(raw);
-    const payload = args ? buildPayload(args.opts, args.actions) : null;
-    if (!args || !payload) return { ok: false, code: "bad_input" };
+    const payload = buildPayload(args.opts, args.actions);
+    if (!payload) return { ok: false, code: "bad_input" };
     const id = runIdentity(payload, sha);
     if (wasSubmitted(id, payload)) return { ok: true, value: { queued: true } };
     livePending = { id, payload, fp: args.fp };
@@ -630,11 +680,10 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     }
   }
 
-  function queueRun(raw: unknown): Rec {
+  function queueRun(args: RunArgs): Rec {
     if (base === null || !enabled || !hasIdentity()) return { ok: false, code: "disabled" };
-    const args = runArgs(raw);
-    const payload = args ? buildPayload(args.opts, args.actions) : null;
-    if (!args || !payload) return { ok: false, code: "bad_input" };
+    const payload = buildPayload(args.opts, args.actions);
+    if (!payload) return { ok: false, code: "bad_input" };
     const key = outboxKey(payload, sha);
     noteSubmitted(runIdentity(payload, sha), payload);
     if (outbox.some((e) => e.key === key)) return { ok: true, value: { key } };
@@ -666,6 +715,57 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     return { ok: true, value: { key } };
   }
 
+  const hasForget = () => identity?.forget === true;
+
+  async function clearLocal(): Promise<void> {
+    identity = null;
+    clearT(loopTimer);
+    loopTimer = null;
+    loopAt = Number.POSITIVE_INFINITY;
+    Object.assign(mem, emptyStreet());
+    streetUnknown = false;
+    outbox = [];
+    statuses.clear();
+    submitted.clear();
+    livePending = null;
+    clearT(liveTimer);
+    liveTimer = null;
+    enabled = false;
+    ownNick = "";
+    settings = { enabled: false, nudge: "", created: { uid: "", day: "", n: 0 } };
+    await Promise.all([
+      writeFile("identity.json", null),
+      writeFile("outbox.json", null),
+      writeFile("cache.json", null),
+      writeFile("state.json", settingsRecord(settings)),
+    ]);
+    status.setState(status.idleState());
+    status.pushStatus(true);
+  }
+
+  /** A moved identity replaces this computer's: the old one set aside, the street learnt afresh. */
+  async function adopt(next: OnlineIdentity, nick: string, gid: string | null): Promise<void> {
+    if (identity) void writeFile("identity.json.broken", identityRecord(identity));
+    identity = next;
+    ownNick = nick;
+    await writeFile("identity.json", identityRecord(next));
+    enabled = true;
+    settings.enabled = true;
+    settings.nudge = "";
+    void writeFile("state.json", settingsRecord(settings));
+    Object.assign(mem, emptyStreet());
+    streetUnknown = false;
+    helloNeeded = false;
+    if (gid && GID_RE.test(gid)) mem.street = { gid, nm: "", ow: "", n: 0, op: true };
+    await saveCache();
+    status.resetAuthRechecks();
+    status.resetBackoff();
+    status.setState("online");
+    pulseDue = mono();
+    outboxDue = mono();
+    schedule();
+  }
+
   async function doStart(): Promise<void> {
     stopped = false;
     pageWaitUntil = mono() + scaled(30000);
@@ -677,6 +777,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       identity = loaded.identity;
       broken = loaded.broken;
     }
+    recovery.start();
     const ob = files.read("outbox.json") as Rec | null;
     if (ob && Array.isArray(ob.entries)) {
       outbox = ob.entries
@@ -700,8 +801,13 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       mem.firstPulseDone = false;
       mem.lastSyncT = null;
     }
+    const mine = mem.members.find((m) => m.uid === identity?.uid);
+    if (mine) ownNick = mine.nk;
     if (base === null) status.setState("disabled");
-    else if (broken) status.setState("refused");
+    else if (hasForget()) {
+      status.setState("connecting");
+      forget.stepNow();
+    } else if (broken) status.setState("refused");
     else if (enabled && hasIdentity()) {
       status.setState("connecting");
       if (!mem.street) {
@@ -737,7 +843,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     mem,
     identity: () => identity,
     retire: () => {
-      if (identity) files.write("identity.json.broken", identityRecord(identity));
+      if (identity) void writeFile("identity.json.broken", identityRecord(identity));
       identity = null;
       void writeFile("identity.json", null);
     },
@@ -802,9 +908,11 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     reloadSoon: () => {
       setT(() => deps.page?.reload?.(), 80);
     },
-    clipboard: deps.clipboard ?? null,
+    clipboard: native.writeClipboard ? (t: string) => native.writeClipboard?.(t) : null,
     webUrl:
-      typeof deps.config?.web === "string" && /^https?:\/\/\S+$/.test(deps.config.web) ? deps.config.web : "",
+      typeof deps.config?.site === "string" && /^https?:\/\/\S+$/.test(deps.config.site)
+        ? deps.config.site
+        : "",
     resume: () => {
       status.resetBackoff();
       if (!mem.street) {
@@ -830,37 +938,116 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
   const streetOps = createStreetOps(ctx);
   const acts = createStreetActs(ctx, streetOps);
 
-  async function handle(op: string, args: unknown): Promise<Rec> {
-    await start();
-    if (!pageReady) {
-      pageReady = true;
-      if (mem.street && trafficOn()) pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
-      schedule();
-    }
+  const recovery = createRecovery({
+    hasBase: base !== null,
+    crypto: canHash(crypto) ? crypto : null,
+    hasSolver: deps.solvePow !== undefined,
+    forgetPending: hasForget,
+    identity: () => identity,
+    hasIdentity,
+    status,
+    request: (op, body, o) => transport.request(op, body, o),
+    hello: streetOps.hello,
+    solve: streetOps.solve,
+    failAnswer: streetOps.failAnswer,
+    locked: streetOps.locked,
+    tryLock: streetOps.tryLock,
+    release: streetOps.release,
+    sha,
+    now,
+    random,
+    pollMs,
+    scaled,
+    stopped: () => stopped,
+    setTimer: setT,
+    clearTimer: clearT,
+    readFile: (name) => {
+      try {
+        return files.read(name);
+      } catch {
+        return null;
+      }
+    },
+    writeFile: writeOk,
+    removeFile: (name) => writeFile(name, null),
+    native,
+    text,
+    log,
+    adopt,
+    nudgeSeen: () => {
+      if (settings.nudge !== "due") return;
+      settings.nudge = "done";
+      void writeFile("state.json", settingsRecord(settings));
+      emit({ t: "street", change: "nudge" });
+    },
+    streetState: streetStateNow,
+    flush: ctx.flush,
+    reloadSoon: ctx.reloadSoon,
+  });
+
+  const forget = createForget({
+    hasBase: base !== null,
+    gapS: contract.client.forgetGapS,
+    canRegister: deps.solvePow !== undefined && canHash(crypto),
+    identity: () => identity,
+    saveIdentity: ctx.saveIdentity,
+    status,
+    request: (op, body) => transport.request(op, body),
+    hello: streetOps.hello,
+    register: (v, signal) => streetOps.register(v, "", null, signal),
+    stopSignal: () => stop.signal,
+    stopped: () => stopped,
+    random,
+    pollMs,
+    setTimer: setT,
+    clearTimer: clearT,
+    log,
+    halt: ctx.halt,
+    setEnabled: ctx.setEnabled,
+    saveSettings: ctx.saveSettings,
+    clearLocal,
+    streetState: streetStateNow,
+    flush: ctx.flush,
+    reloadSoon: ctx.reloadSoon,
+  });
+
+  function profiles(ids: string[]): Rec {
+    const names = memberNames(mem.members);
+    const usable = hasIdentity();
+    return {
+      ok: true,
+      value: { names: ids.map((id) => (usable && !hideSelf(id) ? (names.get(id) ?? "") : "")) },
+    };
+  }
+
+  function dispatch(op: OpName, a: Rec): Rec | Promise<Rec> {
     switch (op) {
       case "host.init": {
-        const a = args as Rec | null;
-        if (a && typeof a.rules === "string" && /^[0-9a-f]{16}$/.test(a.rules)) pageRules = a.rules;
-        pageGotUid = enabled && hasIdentity();
-        return {
-          ok: true,
-          value: { uid: pageGotUid ? identity?.uid : null, status: status.statusObj() },
-        };
+        lang = a.lang === "en" ? "en" : "zh";
+        pageRules = typeof a.rules === "string" ? a.rules : "";
+        initUid = base !== null && enabled && hasIdentity() ? (identity?.uid ?? null) : null;
+        if (mem.street) setT(() => pushPeers(true), 0);
+        return { ok: true, value: { uid: initUid, status: status.statusObj() } };
       }
+      case "host.profiles":
+        return profiles(a.ids as string[]);
+      case "host.players":
+        return hostPlayers();
       case "host.presence": {
-        const p = (args as Rec | null)?.p;
-        presence = p && typeof p === "object" ? (p as Rec) : null;
+        const before = presence;
+        presence = (a.p as Rec | null) ?? null;
+        if (trafficOn() && mem.street && presence?.m === "menu" && before?.m !== "menu") ctx.pulseSoon();
         return { ok: true, value: {} };
       }
       case "run.submit":
-        return queueRun(args);
+        return queueRun(a as unknown as RunArgs);
       case "run.live":
-        return liveRun(args);
+        return liveRun(a as unknown as RunArgs);
       case "run.status": {
-        const key = (args as Rec | null)?.key;
-        const known = typeof key === "string" ? statuses.get(key) : undefined;
+        const key = a.key as string;
+        const known = statuses.get(key);
         if (known) return { ok: true, value: { ...known } };
-        if (typeof key === "string" && outbox.some((e) => e.key === key))
+        if (outbox.some((e) => e.key === key))
           return { ok: true, value: { t: "run", key, status: "queued" } };
         return { ok: false, code: "unavailable" };
       }
@@ -869,11 +1056,11 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       case "street.state":
         return { ok: true, value: streetStateNow() };
       case "street.optin":
-        return streetOps.optin((args as Rec | null) ?? {});
+        return streetOps.optin(a);
       case "street.join":
-        return streetOps.join((args as Rec | null) ?? {});
+        return streetOps.join(a);
       case "street.create":
-        return streetOps.create((args as Rec | null) ?? {});
+        return streetOps.create(a);
       case "street.powCancel":
         return streetOps.cancel();
       case "street.leave":
@@ -883,23 +1070,53 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       case "street.rotate":
       case "street.invites":
       case "street.handover":
-        return acts.headAct(op.slice(7) as "kick", (args as Rec | null) ?? {});
+        return acts.headAct(op.slice(7) as "kick", a);
       case "street.nick":
-        return acts.nick((args as Rec | null) ?? {});
+        return acts.nick(a);
       case "street.enable":
-        return acts.enable((args as Rec | null) ?? {});
+        return acts.enable(a);
       case "street.code":
         return acts.code();
       case "street.copyInvite":
-        return acts.copyInvite((args as Rec | null) ?? {});
-      case "host.players":
-        return hostPlayers();
+        return acts.copyInvite(a);
       case "street.reload":
         deps.page?.flush?.();
         ctx.reloadSoon();
         return { ok: true, value: {} };
-      default:
+      case "street.recoveryShow":
+        return recovery.recoveryShow();
+      case "street.recover":
+        return recovery.recover(a);
+      case "street.forget":
+        return forget.forget();
+      case "street.world":
+      case "world.rows":
         return { ok: false, code: "unavailable" };
+      default:
+        return { ok: false, code: "unknown_op" };
+    }
+  }
+
+  /** The page's one entry: never throws, and answers only page codes and plain data. */
+  async function handle(op: unknown, args: unknown): Promise<Rec> {
+    try {
+      if (!isOpName(op)) return { ok: false, code: "unknown_op" };
+      const checked = VALIDATE[op](args);
+      if (!checked) return { ok: false, code: "bad_input" };
+      const ticket = takeGap(gaps, op, mono());
+      if (!ticket.ok) return { ok: false, code: "rate_limited", retryS: ticket.retryS };
+      await start();
+      if (!pageReady) {
+        pageReady = true;
+        if (mem.street && trafficOn()) pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
+        schedule();
+      }
+      const answer = sanitizeAnswer(await dispatch(op, checked));
+      ticket.refund(answer.ok ? null : (answer.code as string));
+      return answer;
+    } catch {
+      log(`op ${typeof op === "string" ? op.slice(0, 40) : "?"} failed`);
+      return { ok: false, code: "unavailable" };
     }
   }
 
@@ -913,9 +1130,13 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       clearT(liveTimer);
       liveTimer = null;
       livePending = null;
+      recovery.stop();
+      forget.stop();
+      streetOps.cancel();
       stop.abort();
       stop = new AbortController();
-      if (started) await saveCache();
+      // after a deletion's local clear nothing of the street is left to keep
+      if (started && identity) await saveCache();
       await Promise.all(writes.values());
     },
     visibility(s: string): void {
@@ -945,6 +1166,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       if (e === "unlock-screen") silence.locked = false;
       if (e === "idle") silence.idle = true;
       if (e === "active") silence.idle = false;
+      if ((e === "online" || e === "resume") && started) forget.stepNow();
       if (["resume", "unlock-screen", "online", "active"].includes(e) && trafficOn()) {
         status.reprobe();
         pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
@@ -957,8 +1179,22 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       street: mem.street,
       members: mem.members.length,
       outbox: outbox.length,
+      recovering: recovery.pendingFrom() !== null,
     }),
   };
+}
+
+/** The last filter before the page: only page codes, `retryS` of up to three days, at most 8 `chars`. */
+export function sanitizeAnswer(a: unknown): Rec {
+  if (typeof a !== "object" || a === null || typeof (a as Rec).ok !== "boolean")
+    return { ok: false, code: "unavailable" };
+  const r = a as Rec;
+  if (r.ok === true) return r.value === undefined ? { ok: true } : { ok: true, value: r.value };
+  const out: Rec = { ok: false, code: isPageCode(r.code) ? r.code : "unavailable" };
+  if (Number.isInteger(r.retryS) && (r.retryS as number) >= 0 && (r.retryS as number) <= 259200)
+    out.retryS = r.retryS;
+  if (Array.isArray(r.chars) && r.chars.length > 0) out.chars = r.chars.slice(0, 8);
+  return out;
 }
 
 export type OnlineCore = ReturnType<typeof createOnlineCore>;

@@ -23,6 +23,12 @@ afterAll(() => svc.close());
 
 type Event = { t: string; [k: string]: unknown };
 
+// The cores read this clock, so a test can step past an op's least gap between two calls.
+let skew = 0;
+const later = () => {
+  skew += 6000;
+};
+
 function folder() {
   const store = new Map<string, unknown>();
   return {
@@ -57,6 +63,7 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     const solver = makeSolver({ ways: ["inline"] });
     const c = createOnlineCore({
       send: makeSend(),
+      mono: () => performance.now() + skew,
       files,
       crypto,
       emit: (e) => events.push(e as Event),
@@ -171,6 +178,7 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     const { c, events } = core();
     const first = c.handle("street.optin", { choice: "none", nick: "" });
     while (!events.some((e) => e.t === "pow")) await new Promise((r) => setTimeout(r, 10));
+    later();
     expect(await c.handle("street.optin", { choice: "none", nick: "" })).toEqual({
       ok: false,
       code: "rate_limited",
@@ -202,6 +210,7 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     expect((await c.handle("street.optin", { choice: "none", nick: "" })).ok).toBe(true);
     svc.fault("street", { kind: "lost" });
     expect((await c.handle("street.join", { code })).code).toBe("offline");
+    later();
     const r = await c.handle("street.join", { code });
     expect(r.ok).toBe(true);
     expect((r.value as { street: { n: number } }).street.n).toBe(2);
@@ -211,10 +220,12 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     const { c, files } = core();
     expect((await c.handle("street.optin", { choice: "create", nick: "", name: "One" })).ok).toBe(true);
     for (const name of ["Two", "Three"]) {
+      later();
       expect((await c.handle("street.leave", {})).ok).toBe(true);
       expect((await c.handle("street.create", { name })).ok).toBe(true);
     }
     expect((files.store.get("state.json") as { created: { n: number } }).created.n).toBe(3);
+    later();
     await c.handle("street.leave", {});
     expect(await c.handle("street.create", { name: "Four" })).toMatchObject({ code: "rate_limited" });
     expect(sent("street").filter((e) => (e.body as { act: string }).act === "create")).toHaveLength(4);
@@ -232,6 +243,7 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
       if (Date.now() > end) throw new Error("never refused");
       await new Promise((r) => setTimeout(r, 20));
     }
+    later();
     const r = await c.handle("street.optin", { choice: "join", nick: "", code });
     expect(r.ok).toBe(true);
     expect(files.store.get("identity.json.broken")).toMatchObject({ uid: old });
@@ -248,6 +260,7 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     expect((await c.handle("street.optin", { choice: "none", nick: "" })).code).toBe("unavailable");
     expect(sent("register")).toHaveLength(0);
     expect(pows(events)).toEqual([0]);
+    later();
     expect((await c.handle("street.optin", { choice: "none", nick: "" })).code).toBe("unavailable");
   });
 });

@@ -398,6 +398,9 @@ export function createStreetOps(c: OpsContext) {
     join,
     create,
     locked: () => lock !== null,
+    /** The op lock for a recovery: its signal, or null while another op holds it. */
+    tryLock: (): AbortController | null => (lock ? null : takeLock()),
+    release,
     cancel(): Answer {
       lock?.abort();
       return { ok: true, value: {} };

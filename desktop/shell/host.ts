@@ -12,6 +12,7 @@ import { type BrowserContext, chromium, type Frame, type Page, type Route } from
 
 type BindingSource = { context: BrowserContext; page: Page; frame: Frame };
 
+import type { OnlineWindow } from "../online/binding";
 import { bridgeScript } from "./bridgeScript";
 import { readJson, writeJson } from "./files";
 import {
@@ -32,6 +33,7 @@ import {
   TITLE,
   testSaveTarget,
 } from "./rules";
+import { watchWindow } from "./window";
 
 /** What the updater attachment hands the shell; absent until the updater is attached. */
 export interface UpdaterHandle {
@@ -43,7 +45,10 @@ export interface UpdaterHandle {
 /** The online client inside the host, as the bridge reaches it. */
 export interface OnlineBinding {
   handle(op: string, args: unknown): Promise<unknown>;
+  start(): Promise<void>;
   stop(): Promise<void> | void;
+  attachWindow(win: OnlineWindow): void;
+  powSelfTest(bits: number): Promise<unknown>;
 }
 
 export interface HostOptions {
@@ -544,6 +549,20 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   } catch (e) {
     o.log("online not started", (e as Error).message);
   }
+  let watcher: { stop(): void } | null = null;
+  if (online) {
+    const binding = online;
+    void (async () => {
+      try {
+        const win = await watchWindow(context, page);
+        watcher = win;
+        binding.attachWindow(win);
+      } catch {
+        o.log("online window inputs not attached");
+      }
+      await binding.start().catch(() => o.log("online start failed"));
+    })();
+  }
 
   const server: Server = createServer((c) => {
     let buffer = "";
@@ -558,6 +577,14 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
         // not a query
       }
       if (q === "show") void page.bringToFront().catch(() => {});
+      if (o.test && q === "powSelfTest") {
+        const bits = Number((JSON.parse(line) as { bits?: unknown }).bits);
+        void (async () => {
+          const answer = online ? await online.powSelfTest(Number.isInteger(bits) ? bits : 12) : null;
+          c.end(`${JSON.stringify(answer)}\n`);
+        })();
+        return;
+      }
       if (o.test && q === "state") {
         c.end(
           `${JSON.stringify({ lock: { cancels: lock.cancels, samples: [...lock.samples] }, launch: readJson(launchFile), fullscreen, title: TITLE })}\n`,
@@ -574,6 +601,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   const close = () => {
     closing ??= (async () => {
       writeLockReport();
+      watcher?.stop();
       try {
         await online?.stop();
       } catch {

@@ -1,16 +1,19 @@
 // The host's entry: test mode and its profile, the game folder, one instance, and every way out closing
 // the browser gracefully so that the page's storage reaches the disk.
 
+import { createHash, randomBytes } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createOnlineBinding } from "../online/binding";
+import { createOnline } from "../online/binding";
+import { runProgram, secretToolStore } from "../online/platform";
 import { attachUpdater } from "../updater/attach";
 import { findChromium } from "./chromium";
 import { hostLog, readJson as readJsonFile } from "./files";
 import { startHost } from "./host";
-import { onlineUrlFromConfig, testOnlineUrl } from "./rules";
+import { makeOnlineRecorder } from "./recorders";
+import { onlineUrlFromConfig, sitePageFromFeed, testOnlineUrl } from "./rules";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const env = process.env;
@@ -45,27 +48,48 @@ const host = await startHost({
       openExternal: shell.openExternal,
     }),
   startOnline: (shell) => {
-    const info = readJsonFile(join(programDir, "build-info.json"));
+    const info = readJsonFile(join(programDir, "build-info.json")) as {
+      rules?: unknown;
+      feed?: unknown;
+    } | null;
+    const strings = readJsonFile(join(programDir, "main-strings.json")) as {
+      zh?: unknown;
+      en?: unknown;
+    } | null;
     const url = test
       ? testOnlineUrl(env.QV_DESKTOP_TEST_ONLINE)
       : onlineUrlFromConfig(readJsonFile(join(programDir, "online-config.json")));
     const poll = Number(env.QV_DESKTOP_TEST_POLL_MS);
-    return createOnlineBinding({
+    return createOnline({
       profileDir,
       url,
-      test,
-      ...(test && Number.isInteger(poll) && poll >= 20 ? { pollMs: poll } : {}),
-      visible: env.QV_DESKTOP_TEST_VISIBLE === "1",
+      test: test
+        ? {
+            visible: env.QV_DESKTOP_TEST_VISIBLE === "1",
+            ...(Number.isInteger(poll) && poll >= 20 ? { pollMs: poll } : {}),
+          }
+        : null,
+      strings:
+        strings && typeof strings === "object" && strings.zh && strings.en ? strings : { zh: {}, en: {} },
+      contract: readJsonFile(join(programDir, "online-contract.json")),
       version,
-      rules:
-        typeof (info as { rules?: unknown } | null)?.rules === "string"
-          ? (info as { rules: string }).rules
-          : "",
+      rules: typeof info?.rules === "string" ? info.rules : "",
       portable: Boolean(env.PORTABLE_EXECUTABLE_FILE),
+      site: sitePageFromFeed(info?.feed),
       push: (event) => shell.push("online", event),
+      reload: () => void shell.reload(),
       flush: () => void shell.flush(),
       outdated: () => shell.outdated(),
       log: (line) => hostLog(line),
+      recorder: test ? makeOnlineRecorder(env) : null,
+      // a test profile never touches the desktop's key store
+      store: test
+        ? null
+        : secretToolStore(
+            runProgram,
+            createHash("sha256").update(profileDir).digest("hex").slice(0, 16),
+            (n) => randomBytes(n),
+          ),
     });
   },
 });

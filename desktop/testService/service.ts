@@ -31,7 +31,9 @@ export type Fault =
   | { kind: "redirect" }
   | { kind: "drop" }
   /** The op is carried out, then the connection drops before the answer. */
-  | { kind: "lost" };
+  | { kind: "lost" }
+  /** The op is carried out, then no answer ever comes. */
+  | { kind: "commit" };
 
 export interface LogEntry {
   op: string;
@@ -195,6 +197,7 @@ function playFault(
       return { status: 302, answer: null };
     case "drop":
     case "lost":
+    case "commit":
       res.socket?.destroy();
       return { status: 0, answer: null };
   }
@@ -240,7 +243,7 @@ export async function startTestService(): Promise<TestService> {
       entry.body = text;
     }
     const queued = faults.get(op)?.shift() ?? faults.get("*")?.shift();
-    if (queued?.kind === "lost") {
+    if (queued?.kind === "lost" || queued?.kind === "commit") {
       entry.fault = queued;
       if (typeof entry.body === "object" && entry.body !== null && !Array.isArray(entry.body)) {
         try {
@@ -249,7 +252,8 @@ export async function startTestService(): Promise<TestService> {
           entry.answer = null;
         }
       }
-      res.socket?.destroy();
+      if (queued.kind === "commit") hanging.add(res);
+      else res.socket?.destroy();
       return;
     }
     if (queued) {
