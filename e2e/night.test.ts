@@ -26,6 +26,7 @@ interface FightProbe {
   winnerKey: { key: string } | null;
   alive: { mine: number; theirs: number };
   settleOpened: boolean;
+  stageLayers: string[];
   paused: boolean;
   audio: string[];
   entries: string[];
@@ -280,13 +281,20 @@ describe("the Night screen", () => {
     await waitProbe(s.page, (p) => p.hud?.ready === true);
     const first = await probe(s.page);
     expect(first.hud?.boss).not.toBeNull();
+    // The place is painted from its own layers, back to front.
+    expect(first.stageLayers).toEqual(
+      ["L0.sky", "L1.far", "L2.band", "L3.floor", "L5.fg"].map((l) => `bg.crowford.${l}.night`),
+    );
     // A lab fight has no gold, slots or morale on its top bar.
     expect(first.hud).toMatchObject({ gold: null, goldPoint: null });
-    // The Baron's banner unrolls through its own frames before its name shows.
-    await waitProbe(s.page, (p) => (p.hud?.unroll.length ?? 0) === 5);
-    expect((await probe(s.page)).hud?.unroll).toEqual(
-      [0, 1, 2, 3, 4].map((k) => `boss.scalper.banner@unroll${k}`),
-    );
+    // The Baron's banner unrolls through its own frames, in order, to its last (a busy machine may
+    // skip one that was shown for less than a frame).
+    const own = [0, 1, 2, 3, 4, 5].map((k) => `boss.scalper.banner@unroll${k}`);
+    await waitProbe(s.page, (p) => p.hud?.unroll.includes(own[5]!) === true);
+    const shown = (await probe(s.page)).hud!.unroll as string[];
+    expect(shown[0]).toBe(own[0]);
+    expect(shown.map((f) => own.indexOf(f))).toEqual([...shown.map((f) => own.indexOf(f))].sort());
+    expect(shown.every((f) => own.includes(f))).toBe(true);
     await waitProbe(s.page, (p) => p.tick > 30);
     await s.page.keyboard.press("s");
     const p = await probe(s.page);

@@ -104,29 +104,11 @@ export function paintGround(
   L: BoardLayout,
   terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
   tents = 8,
+  overFloor = false,
 ): PixelImage {
   const img = new PixelImage(GROUND_W, GROUND_H);
-  for (let y = 0; y < GROUND_H; y++) {
-    const band = FIELD[Math.min(2, Math.floor((y * 3) / GROUND_H))]!;
-    for (let x = 0; x < GROUND_W; x++) {
-      const s = speck(x, y);
-      img.set(x, y, s === 0 ? 0x3e3546 : s === 1 ? 0x165a4c : band);
-    }
-  }
   const oy = -GROUND_TOP;
-  // The board's frame and its drop shadow.
-  img.rect(L.x - 2, L.y + oy - 2, L.w + 4, L.h + 6, INK_HEX);
-  for (let r = 0; r < L.rows; r++) {
-    for (let c = 0; c < L.cols; c++) {
-      const half = c < L.side.cols ? HALF.mine : HALF.raid;
-      const x = L.x + c * TILE_W;
-      const y = L.y + r * TILE_H + oy;
-      img.rect(x, y, TILE_W, TILE_H, (r + c) % 2 === 0 ? half.a : half.b);
-      img.rect(x, y, TILE_W, 1, half.top);
-      img.rect(x, y + TILE_H - 1, TILE_W, 1, half.edge);
-      img.rect(x + TILE_W - 1, y, 1, TILE_H, half.edge);
-    }
-  }
+  if (!overFloor) paintField(img, L, oy);
   img.rect(L.midX - 1, L.y + oy, 2, L.h, 0xfbb954);
   for (let r = 0; r < L.rows; r++) {
     for (let c = 0; c < L.cols; c++) {
@@ -141,4 +123,28 @@ export function paintGround(
   }
   for (let i = 0; i < tents; i++) paintTent(img, 80 + 40 * i, 237 + oy + 18);
   return img;
+}
+
+/** The painted field and the board's checkered halves, for a place without floor art. */
+function paintField(img: PixelImage, L: BoardLayout, oy: number): void {
+  for (let y = 0; y < GROUND_H; y++) {
+    const band = FIELD[Math.min(2, Math.floor((y * 3) / GROUND_H))]!;
+    for (let x = 0; x < GROUND_W; x++) {
+      const s = speck(x, y);
+      img.set(x, y, s === 0 ? 0x3e3546 : s === 1 ? 0x165a4c : band);
+    }
+  }
+  // The board's frame and its drop shadow.
+  img.rect(L.x - 2, L.y + oy - 2, L.w + 4, L.h + 6, INK_HEX);
+  for (let r = 0; r < L.rows; r++) {
+    for (let c = 0; c < L.cols; c++) {
+      const half = c < L.side.cols ? HALF.mine : HALF.raid;
+      const x = L.x + c * TILE_W;
+      const y = L.y + r * TILE_H + oy;
+      img.rect(x, y, TILE_W, TILE_H, (r + c) % 2 === 0 ? half.a : half.b);
+      img.rect(x, y, TILE_W, 1, half.top);
+      img.rect(x, y + TILE_H - 1, TILE_W, 1, half.edge);
+      img.rect(x + TILE_W - 1, y, 1, TILE_H, half.edge);
+    }
+  }
 }
