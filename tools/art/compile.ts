@@ -26,7 +26,7 @@ import {
 import { frameTableText, packFrames } from "./pack";
 import { pngDataUrl, writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError, type Sources } from "./source";
-import { buildStage } from "./stage";
+import { buildStage, buildTerrain } from "./stage";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const ART_DIR = join(ROOT, "art");
@@ -102,7 +102,11 @@ export function compileSources(sources: Sources): Compiled {
   const notes: PatchNote[] = [];
   const used = new Set<string>();
   const drawn = sources.actors.flatMap((a) => buildActor(sources, a, notes, used));
-  const built = [...drawn, ...shownEntries(sources, drawn), ...(sources.stage ? buildStage() : [])];
+  const built = [
+    ...drawn,
+    ...shownEntries(sources, drawn),
+    ...(sources.stage ? [...buildStage(), ...buildTerrain()] : []),
+  ];
   for (const [frame, p] of sources.patches) {
     if (!used.has(frame))
       throw new SourceError(`${p.where.file}:${p.where.line}: patch for ${frame}, which no figure draws`);

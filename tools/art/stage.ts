@@ -410,3 +410,327 @@ export function buildStage(): Built[] {
     return { id: row.id, entry, stored: { ...entry, frame: "=" }, frames: [frame], spec: specOf(row.id) };
   });
 }
+
+// ---- terrain sheets: every mask cell composed from a centre, four edges and four corners ----
+
+const N = 1;
+const E = 2;
+const S = 4;
+const W = 8;
+
+type Cell = (g: Img, frame: number) => void;
+
+interface Edging {
+  /** Paints the bank or lip on one side (N, E, S or W) of a cell w by h. */
+  side: (g: Img, side: number, frame: number) => void;
+  /** Paints the corner where two set sides meet. */
+  corner: (g: Img, a: number, b: number) => void;
+}
+
+function maskSheet(w: number, h: number, frames: number, centre: Cell, edging: Edging): Img[][] {
+  const rows: Img[][] = [];
+  for (let f = 0; f < frames; f++) {
+    const row: Img[] = [];
+    for (let mask = 0; mask < 16; mask++) {
+      const g = blank(w, h);
+      centre(g, f);
+      for (const side of [N, E, S, W]) if (mask & side) edging.side(g, side, f);
+      for (const [a, b] of [
+        [N, E],
+        [E, S],
+        [S, W],
+        [W, N],
+      ] as const)
+        if (mask & a && mask & b) edging.corner(g, a, b);
+      row.push(g);
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+const sideRect = (g: Img, side: number, depth: number, c: number) => {
+  if (side === N) rect(g, 0, 0, g.w, depth, c);
+  else if (side === S) rect(g, 0, g.h - depth, g.w, depth, c);
+  else if (side === W) rect(g, 0, 0, depth, g.h, c);
+  else rect(g, g.w - depth, 0, depth, g.h, c);
+};
+const cornerRect = (g: Img, a: number, b: number, size: number, c: number) => {
+  const x = a === E || b === E ? g.w - size : 0;
+  const y = a === S || b === S ? g.h - size : 0;
+  rect(g, x, y, size, size, c);
+};
+
+function water(base: number, ripple: number, light: number, seed: number, speed: number): Cell {
+  return (g, f) => {
+    rect(g, 0, 0, g.w, g.h, base);
+    for (let y = 4; y < g.h; y += 6)
+      for (let x = ((3 * y + f * speed) % 11) - 11; x < g.w; x += 11) {
+        rect(g, x, y, 5, 1, ripple);
+        if (hash(x, y, seed) > 0.7) rect(g, x + 1, y - 1, 2, 1, light);
+      }
+  };
+}
+
+function bank(earth: number, lip: number, depth = 4): Edging {
+  return {
+    side: (g, side) => {
+      sideRect(g, side, depth, earth);
+      // The lip where the bank meets the water.
+      if (side === N) rect(g, 0, depth, g.w, 1, lip);
+      else if (side === S) rect(g, 0, g.h - depth - 1, g.w, 1, lip);
+      else if (side === W) rect(g, depth, 0, 1, g.h, lip);
+      else rect(g, g.w - depth - 1, 0, 1, g.h, lip);
+    },
+    corner: (g, a, b) => cornerRect(g, a, b, depth + 1, earth),
+  };
+}
+
+function stones(stone: number, shade: number): Edging {
+  return {
+    side: (g, side) => {
+      const along = side === N || side === S ? g.w : g.h;
+      for (let k = 0; k < along; k += 5) {
+        const [x, y] = side === N ? [k, 0] : side === S ? [k, g.h - 4] : side === W ? [0, k] : [g.w - 4, k];
+        rect(g, x, y, 4, 4, stone);
+        rect(g, x + 3, y, 1, 4, shade);
+        rect(g, x, y + 3, 4, 1, shade);
+      }
+    },
+    corner: (g, a, b) => cornerRect(g, a, b, 4, stone),
+  };
+}
+
+function ground(base: number, fleck: number, dark: number, seed: number): Cell {
+  return (g) => {
+    for (let y = 0; y < g.h; y++)
+      for (let x = 0; x < g.w; x++) {
+        const k = hash(x >> 1, y >> 1, seed);
+        put(g, x, y, k > 0.9 ? fleck : k < 0.08 ? dark : base);
+      }
+  };
+}
+
+/** High ground: the top in its own colours, a lip on sides that meet lower ground, a 4-pixel front. */
+function highSheet(top: Cell, lip: number, front: number, shade: number): Img[][] {
+  const edging: Edging = {
+    side: (g, side) => {
+      if (side === S) {
+        rect(g, 0, g.h - 4, g.w, 4, front);
+        rect(g, 0, g.h - 4, g.w, 1, lip);
+      } else if (side === N) rect(g, 0, 0, g.w, 1, lip);
+      else if (side === W) rect(g, 0, 0, 1, g.h - 4, lip);
+      else rect(g, g.w - 2, 0, 2, g.h - 4, shade);
+    },
+    corner: (g, a, b) => {
+      if (a === S || b === S) rect(g, a === W || b === W ? 0 : g.w - 2, g.h - 4, 2, 4, shade);
+    },
+  };
+  return maskSheet(40, 40, 1, top, edging);
+}
+
+function cells(n: number, w: number, h: number, paint: (g: Img, k: number) => void): Img[][] {
+  return [
+    Array.from({ length: n }, (_, k) => {
+      const g = blank(w, h);
+      paint(g, k);
+      return g;
+    }),
+  ];
+}
+
+const TURF = ramp("HIGH_TURF");
+const ROCK = ramp("HIGH_ROCK");
+const GRASS = ramp("GRASS_MARGIN");
+const MUDR = ramp("MUD");
+const WOODR = ramp("WOOD");
+const STRAWR = ramp("STRAW");
+const FIRE = ramp("BRAMBLE_FIRE");
+const HOLY = ramp("HOLY_GROUND");
+const FXH = ramp("FX_HOLY");
+const PLANKS = ramp("FLOOR_PLANKS");
+const COBBLE = ramp("FLOOR_COBBLE");
+const EARTH = ramp("FLOOR_EARTH");
+
+function planks(g: Img, seed: number, r: number[]): void {
+  for (let y = 0; y < g.h; y++)
+    for (let x = 0; x < g.w; x++)
+      put(g, x, y, y % 6 === 5 ? r[0]! : hash(x >> 2, y, seed) > 0.8 ? r[3]! : r[2]!);
+}
+
+function flags(g: Img, seed: number, r: number[]): void {
+  for (let y = 0; y < g.h; y++)
+    for (let x = 0; x < g.w; x++) {
+      const joint = y % 9 === 8 || (x + (Math.floor(y / 9) % 2) * 7) % 14 === 13;
+      put(g, x, y, joint ? r[0]! : hash(x >> 1, y >> 1, seed) > 0.85 ? r[2]! : r[1]!);
+    }
+}
+
+function fireCell(g: Img, k: number, ring: number): void {
+  ground(FIRE[0]!, FIRE[1]!, INK, 41)(g, 0);
+  for (let x = 2; x < 38; x += 6) {
+    const y = 20 + ((x + k * 3) % 8);
+    rect(g, x, y, 3, 2, (x + k) % 12 < 6 ? FIRE[3]! : FIRE[2]!);
+    rect(g, x + 1, y - 1, 1, 1, FIRE[4]!);
+  }
+  if (ring >= 0) {
+    for (let x = 0; x < 40; x += 5) {
+      rect(g, x, 30, 4, 5, ring);
+      rect(g, x, 2, 4, 4, ring);
+    }
+  }
+}
+
+function holyCell(g: Img, k: number, slab: boolean): void {
+  const r = slab ? ROCK : HOLY;
+  rect(g, 1, 1, 38, 34, r[1]!);
+  rect(g, 1, 1, 38, 1, r[3]!);
+  rect(g, 1, 1, 1, 34, r[3]!);
+  for (let a = 0; a < 8; a++) {
+    const x = Math.round(20 + 5 * Math.cos((a * Math.PI) / 4));
+    const y = Math.round(18 + 5 * Math.sin((a * Math.PI) / 4));
+    rect(g, x, y, 2, 1, r[2]!);
+  }
+  rect(g, 18, 16, 4, 4, r[2]!);
+  // Motes rising: each climbs the cell over the 24 frames from its own start.
+  for (let m = 0; m < 5; m++) {
+    const x = 6 + m * 7;
+    const y = 32 - ((k * 2 + m * 9) % 30);
+    rect(g, x, y, 2, 2, FXH[3 + (m % 2)]!);
+  }
+}
+
+interface SheetRow {
+  id: string;
+  cells: Img[][];
+}
+
+function terrainSheets(): SheetRow[] {
+  const out: SheetRow[] = [];
+  const ford = maskSheet(40, 36, 4, water(0x477d85, 0x588dbe, 0x8b93af, 3, 3), bank(MUDR[2]!, MUDR[3]!));
+  out.push({ id: "terrain.ford", cells: ford });
+  const bogOurs = maskSheet(40, 36, 2, water(0x24523b, 0x477d85, 0x5daf8d, 5, 4), stones(0x6d758d, 0x4a5462));
+  const bogTheirs = maskSheet(
+    40,
+    36,
+    2,
+    water(0x333941, 0x477d85, 0x5daf8d, 6, 4),
+    stones(0x6d758d, 0x4a5462),
+  );
+  out.push({ id: "terrain.bog", cells: [...bogOurs, ...bogTheirs] });
+  const turfTop: Cell = (g) => {
+    ground(TURF[3]!, TURF[4]!, TURF[2]!, 11)(g, 0);
+    for (let k = 0; k < 8; k++) rect(g, 3 + k * 5, 4 + ((k * 13) % 26), 2, 2, GRASS[3]!);
+  };
+  out.push({ id: "terrain.high.turf", cells: highSheet(turfTop, TURF[4]!, TURF[1]!, TURF[0]!) });
+  out.push({
+    id: "terrain.high.rock",
+    cells: highSheet(ground(ROCK[3]!, ROCK[4]!, ROCK[2]!, 12), ROCK[5]!, ROCK[1]!, ROCK[0]!),
+  });
+  out.push({
+    id: "terrain.high.barrow",
+    cells: highSheet(ground(GRASS[2]!, GRASS[3]!, GRASS[1]!, 13), GRASS[4]!, TURF[1]!, GRASS[0]!),
+  });
+  out.push({
+    id: "terrain.high.dais",
+    cells: highSheet((g) => flags(g, 14, COBBLE), COBBLE[3]!, COBBLE[0]!, INK),
+  });
+  out.push({
+    id: "terrain.high.rampart",
+    cells: highSheet((g) => flags(g, 15, ROCK), ROCK[5]!, ROCK[1]!, ROCK[0]!),
+  });
+  out.push({
+    id: "terrain.high.perch",
+    cells: highSheet((g) => planks(g, 16, WOODR), WOODR[5]!, WOODR[1]!, WOODR[0]!),
+  });
+  out.push({
+    id: "terrain.high.tower",
+    cells: highSheet((g) => flags(g, 17, ROCK.slice(1)), ROCK[5]!, ROCK[1]!, ROCK[0]!),
+  });
+  out.push({
+    id: "terrain.high.platform",
+    cells: highSheet((g) => planks(g, 18, PLANKS), PLANKS[4]!, PLANKS[0]!, INK),
+  });
+  out.push({
+    id: "terrain.cover.floor",
+    cells: cells(4, 40, 36, (g, k) => {
+      if (k === 0) ground(STRAWR[1]!, STRAWR[3]!, STRAWR[0]!, 21)(g, 0);
+      else if (k === 1) ground(MUDR[2]!, MUDR[3]!, MUDR[1]!, 22)(g, 0);
+      else if (k === 2) planks(g, 23, PLANKS);
+      else ground(EARTH[1]!, GRASS[2]!, EARTH[0]!, 24)(g, 0);
+    }),
+  });
+  out.push({
+    id: "terrain.cover.keep",
+    cells: cells(3, 40, 36, (g, k) => {
+      if (k === 0) ground(MUDR[2]!, MUDR[3]!, MUDR[1]!, 25)(g, 0);
+      else if (k === 1) planks(g, 26, PLANKS);
+      else flags(g, 27, ROCK);
+    }),
+  });
+  out.push({ id: "terrain.fire", cells: cells(2, 40, 36, (g, k) => fireCell(g, k, -1)) });
+  out.push({ id: "terrain.fire.pyre", cells: cells(2, 40, 36, (g, k) => fireCell(g, k, WOODR[2]!)) });
+  out.push({ id: "terrain.fire.brazier", cells: cells(2, 40, 36, (g, k) => fireCell(g, k, ROCK[2]!)) });
+  for (const [id, slab] of [
+    ["terrain.holy", false],
+    ["terrain.holy.slab", true],
+  ] as const) {
+    const all = Array.from({ length: 24 }, (_, k) => {
+      const g = blank(40, 36);
+      holyCell(g, k, slab);
+      return g;
+    });
+    out.push({ id, cells: [all.slice(0, 12), all.slice(12)] });
+  }
+  out.push({
+    id: "terrain.bridge",
+    cells: cells(2, 40, 36, (g, k) => {
+      planks(g, 31 + k, WOODR.slice(1));
+      rect(g, 0, k === 0 ? 2 : 32, 40, 2, WOODR[0]!);
+    }),
+  });
+  out.push({
+    id: "terrain.mud",
+    cells: cells(4, 40, 36, (g, k) => ground(MUDR[1]!, MUDR[3]!, MUDR[0]!, 40 + k)(g, 0)),
+  });
+  for (const look of ["dusk", "night", "fog", "bell", "storm", "throne", "ward", "rival"]) {
+    const [base, dark, light] = LIGHT_RAMPS[look]!.ours as [number, number, number];
+    out.push({
+      id: `terrain.plain.${look}`,
+      cells: cells(8, 40, 36, (g, k) => ground(base, light, dark, 50 + k + look.length * 8)(g, 0)),
+    });
+  }
+  return out;
+}
+
+/** The terrain sheets as pictures with a `grid`, one frame per cell. */
+export function buildTerrain(): Built[] {
+  return terrainSheets().map(({ id, cells: grid }) => {
+    const frames: Frame[] = [];
+    for (const [r, row] of grid.entries()) {
+      for (const [c, g] of row.entries()) {
+        const pixels = tidied(tidied(g.px, g.w, g.h, true), g.w, g.h, true);
+        frames.push({
+          name: `${id}@c${c}r${r}`,
+          w: g.w,
+          h: g.h,
+          px: -1,
+          py: -1,
+          pixels,
+          anchors: {},
+          eyes: [],
+        });
+      }
+    }
+    const first = grid[0]![0]!;
+    const entry: SpriteEntry = {
+      kind: "image",
+      w: first.w,
+      h: first.h,
+      frame: `${id}@c0r0`,
+      anims: {},
+      grid: { cols: grid[0]!.length, rows: grid.length },
+    };
+    return { id, entry, stored: { ...entry, frame: "@c0r0" }, frames, spec: specOf(id) };
+  });
+}

@@ -1,9 +1,9 @@
 // Tonight's place under the fight: the place's backdrop layers when it has art, and the painted
 // ground with the board, terrain and tents, repainted when the terrain changes.
 import type Phaser from "phaser";
-import { addSpriteImage, hasSprite, stageArt } from "../../art/registry";
-import { layerNumber, placeLayers } from "../counter/board";
-import type { BoardLayout } from "../counter/geometry";
+import { addSpriteImage, gridCell, hasSprite, stageArt } from "../../art/registry";
+import { cellKey, floorFrame, layerNumber, placeLayers, terrainMask } from "../counter/board";
+import { type BoardLayout, tileRect } from "../counter/geometry";
 import type { FightModel } from "./fightModel";
 import { rgbaOf } from "./pixelTexture";
 import { GROUND_H, GROUND_TOP, GROUND_W, paintGround } from "./stagePaint";
@@ -28,6 +28,12 @@ export class FightStage {
   paints = 0;
   /** The backdrop layers drawn, back to front, for the test driver. */
   readonly layers: string[] = [];
+  /** The terrain drawn from sheets by cell key, for the test driver. */
+  readonly qaTiles = new Map<string, { kind: string; sheet: string; frame: string }>();
+  private tiles: Phaser.GameObjects.Image[] = [];
+  private fires: Phaser.GameObjects.Image[] = [];
+  private fireFrame = -1;
+  private readonly dress: { setting: string; look: string };
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -35,6 +41,7 @@ export class FightStage {
     private readonly model: FightModel,
     place: StagePlace = { station: null, beat: "normal" },
   ) {
+    this.dress = place.station ?? { setting: "crowford", look: place.beat === "boss" ? "night" : "dusk" };
     let rows: ReturnType<typeof placeLayers> = [];
     try {
       rows = placeLayers(stageArt()?.layers ?? [], hasSprite, place.station, place.beat, L.cols);
@@ -73,13 +80,65 @@ export class FightStage {
     const tex = this.scene.textures.get(this.key) as Phaser.Textures.CanvasTexture;
     const ctx = tex.getContext?.();
     if (!ctx) return;
-    const img = paintGround(this.L, this.model.terrainAt, 8, this.layered);
+    const sheeted = this.drawSheets();
+    const painted = (x: number, y: number) => {
+      const kinds = this.model.terrainAt(x, y);
+      const drawn = sheeted.get(cellKey(x, y));
+      return kinds && drawn ? new Set([...kinds].filter((k) => !drawn.has(k))) : kinds;
+    };
+    const img = paintGround(this.L, painted, 8, this.layered);
     ctx.putImageData(new ImageData(rgbaOf(img), img.w, img.h), 0, 0);
     tex.refresh();
     this.paints++;
   }
 
-  tick(_real: number): void {
+  /**
+   * Terrain tiles from their sheets, edges joined to same-kind neighbours (the board's edge counts as
+   * other ground); answers the kinds drawn so per cell, which the painted ground then leaves out.
+   */
+  private drawSheets(): Map<string, Set<string>> {
+    for (const t of this.tiles) t.destroy();
+    this.tiles = [];
+    this.fires = [];
+    this.fireFrame = -1;
+    this.qaTiles.clear();
+    const drawn = new Map<string, Set<string>>();
+    const byCell = new Map<string, string>();
+    const cells: Array<[number, number, string]> = [];
+    for (let r = 0; r < this.L.rows; r++)
+      for (let c = 0; c < this.L.cols; c++)
+        for (const kind of this.model.terrainAt(c, r) ?? []) {
+          cells.push([c, r, kind]);
+          byCell.set(cellKey(c, r), kind);
+        }
+    const open = { cols: Number.POSITIVE_INFINITY, rows: Number.POSITIVE_INFINITY };
+    for (const [c, r, kind] of cells) {
+      const mask = terrainMask(c, r, new Set([kind]), byCell, open);
+      const art = floorFrame(kind, this.dress, { mask, raidHalf: false }, hasSprite);
+      if (!art) continue;
+      const f = gridCell(art.sheet, art.col, art.row);
+      const rect = tileRect(this.L, c, r);
+      const img = this.scene.add
+        .image(rect.x, rect.y - art.up, f.key, f.frame)
+        .setOrigin(0, 0)
+        .setDepth(11);
+      this.tiles.push(img);
+      if (kind === "fire") this.fires.push(img);
+      const key = cellKey(c, r);
+      drawn.set(key, new Set([...(drawn.get(key) ?? []), kind]));
+      this.qaTiles.set(key, { kind, sheet: art.sheet, frame: f.frame ?? "" });
+    }
+    return drawn;
+  }
+
+  tick(real: number): void {
     this.repaint();
+    // Fire flickers between the two cells of its sheet on the screen's own clock.
+    const frame = Math.floor(real / 125) % 2;
+    if (this.fires.length > 0 && frame !== this.fireFrame) {
+      this.fireFrame = frame;
+      const f = gridCell("terrain.fire", frame, 0);
+      for (const img of this.fires) img.setFrame(f.frame ?? "");
+    }
   }
 }

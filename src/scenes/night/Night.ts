@@ -1142,6 +1142,7 @@ export class NightScene extends BaseScene {
       settleOpened: this.settleOpened,
       lab: this.lab?.kind ?? null,
       stageLayers: [...(this.stage?.layers ?? [])],
+      stageTiles: Object.fromEntries(this.stage?.qaTiles ?? []),
       plan: this.plan?.probe() ?? null,
       director: this.director?.probe() ?? null,
       paused: this.sys.isPaused(),
