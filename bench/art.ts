@@ -195,4 +195,76 @@ if (!existsSync("dist/index.html")) {
   } finally {
     await s.close();
   }
+
+  // The King's lab night at speed 4 with the effect sheets and with them switched off: frame times,
+  // and the floor planes' time per frame.
+  const king = async (sheets: boolean) => {
+    const k = await openGame(`?qa=1&lang=en&speed=4${sheets ? "" : "&fxsheets=0"}`, {
+      width: 640,
+      height: 360,
+    });
+    try {
+      await k.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
+      // Boot to Title: the page's own clock at the test hook's ready mark.
+      const boot = await k.page.evaluate(() => {
+        const q = (
+          window as unknown as { __qa: { events(): Array<{ t: number; kind: string; data: unknown }> } }
+        ).__qa;
+        return q.events().find((e) => e.kind === "qa.ready" && e.data === "title")?.t ?? Number.NaN;
+      });
+      await k.page.evaluate(() => (window as unknown as Win).__qa!.hooks().goto!("Night", { lab: "king" }));
+      return {
+        boot,
+        ...(await k.page.evaluate(
+          () =>
+            new Promise<{ frames: number[]; floorMs: number; draws: number }>((done) => {
+              const out: number[] = [];
+              let last = performance.now();
+              const q = (window as unknown as Win).__qa!;
+              const tick = (t: number) => {
+                out.push(t - last);
+                last = t;
+                const p = q.hooks().fightProbe!() as { done: boolean } | null;
+                if (p?.done || out.length > 20000) {
+                  const night = (
+                    q as unknown as {
+                      sceneObject(k: string): {
+                        fx: { floor: { stats: { draws: number; ms: number } } } | null;
+                      };
+                    }
+                  ).sceneObject("Night");
+                  const st = night.fx?.floor.stats ?? { draws: 0, ms: 0 };
+                  done({ frames: out.slice(1), floorMs: st.ms, draws: st.draws });
+                } else requestAnimationFrame(tick);
+              };
+              requestAnimationFrame(tick);
+            }),
+        )),
+      };
+    } finally {
+      await k.close();
+    }
+  };
+  const withSheets = await king(true);
+  const without = await king(false);
+  const a = stats(withSheets.frames);
+  const b = stats(without.frames);
+  report(
+    "King night with effect sheets",
+    "lab night at speed 4, headless Chromium 640x360",
+    a,
+    `p95 ${(a.p95 / b.p95).toFixed(2)}x the run without them`,
+  );
+  report(
+    "King night without effect sheets",
+    "the same night with the sheets switched off (fxsheets=0)",
+    b,
+    "the comparison's baseline",
+  );
+  console.log(
+    `boot to Title: ${withSheets.boot.toFixed(0)} ms with the sheets' pages, ${without.boot.toFixed(0)} ms in the run without`,
+  );
+  console.log(
+    `floor planes: ${withSheets.draws} planes composed, ${(withSheets.floorMs / Math.max(1, withSheets.frames.length)).toFixed(3)} ms a frame on average over ${withSheets.frames.length} frames`,
+  );
 }

@@ -72,6 +72,18 @@ if (!ensurePageBuild(".")) {
       "frame time with nothing happening, the same page: the drag's baseline",
       stats(idleFrames),
     );
+    // Every forecast redrawn during the drag is timed: one per place entered, none per pointer move.
+    await s.page.evaluate(() => {
+      const w = window as unknown as Win & { __forecasts?: number[] };
+      const layer = (w.__qa.sceneObject("Counter") as { danger: { draw(st: unknown): void } }).danger;
+      const draw = layer.draw.bind(layer);
+      w.__forecasts = [];
+      layer.draw = (st: unknown) => {
+        const a = performance.now();
+        draw(st);
+        w.__forecasts!.push(performance.now() - a);
+      };
+    });
     await s.page.mouse.move(start.x, start.y);
     await s.page.mouse.down();
     for (let r = 0; r < 5; r++)
@@ -89,6 +101,15 @@ if (!ensurePageBuild(".")) {
       "frame time while a figure is dragged across the 30 cells of the player's half",
       stats(dragFrames),
       "target 16.7 ms p95",
+    );
+    const forecasts = await s.page.evaluate(
+      () => (window as unknown as { __forecasts: number[] }).__forecasts,
+    );
+    report(
+      "counter drag forecast",
+      "the danger forecast and hint redrawn for a new hovered place during that drag",
+      stats(forecasts),
+      `${forecasts.length} redraws, one per place the pointer entered on its way over the 30 cells and back (passing cells count); target 3 ms each`,
     );
     const moves = await s.page.evaluate((n) => {
       const sc = (window as unknown as Win).__qa.sceneObject("Counter") as Scene;

@@ -1,6 +1,6 @@
 import { runFight } from "../src/sim/battle/fight";
 import type { CombatInput, UnitSpec } from "../src/sim/battle/types";
-import { measure, perFigureTick, report, resultsPrint } from "./harness";
+import { allocations, measure, perFigureTick, report, resultsPrint } from "./harness";
 
 // The Forged King's host on a night-12 board: ten figures of six series, every one casting its own
 // ability, against their forgeries and the King himself, with overtime from 12 s.
@@ -154,3 +154,4 @@ const forged = resultsPrint((n) => runFight(kingInput(n)), 1000);
 console.log(
   `runFight Forged King board: results ${forged.print} over 1000 seeds; ${perFigureTick(k, forged.ticks)}`,
 );
+console.log(`runFight Forged King board: ${await allocations((n) => runFight(kingInput(n % SEEDS)))}`);

@@ -90,3 +90,33 @@ export function resultsPrint(
 export function perFigureTick(s: Stats, ticks: number): string {
   return `${((s.median * 1e6) / ticks).toFixed(0)} ns per figure-tick (${ticks.toFixed(0)} figure-ticks a fight)`;
 }
+
+/**
+ * Heap bytes one call allocates (the median over calls during which no collection ran, from the used
+ * heap around each) and the collections per thousand calls.
+ */
+export async function allocations(fn: (i: number) => void, calls = 1000): Promise<string> {
+  const { PerformanceObserver } = await import("node:perf_hooks");
+  const { getHeapStatistics } = await import("node:v8");
+  const gcs: { start: number; end: number }[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) gcs.push({ start: e.startTime, end: e.startTime + e.duration });
+  });
+  observer.observe({ entryTypes: ["gc"] });
+  const spans: { t0: number; t1: number; bytes: number }[] = [];
+  for (let i = 0; i < calls; i++) {
+    const h0 = getHeapStatistics().used_heap_size;
+    const t0 = performance.now();
+    fn(i);
+    const t1 = performance.now();
+    spans.push({ t0, t1, bytes: getHeapStatistics().used_heap_size - h0 });
+  }
+  await new Promise((r) => setTimeout(r, 50));
+  observer.disconnect();
+  const clean = spans
+    .filter((s) => !gcs.some((g) => g.end >= s.t0 && g.start <= s.t1))
+    .map((s) => s.bytes)
+    .sort((a, b) => a - b);
+  const bytes = clean[Math.floor(clean.length / 2)] ?? Number.NaN;
+  return `about ${(bytes / 1024).toFixed(0)} KiB allocated a call (median of ${clean.length} calls without a collection), ${((gcs.length * 1000) / calls).toFixed(0)} collections per 1000 calls`;
+}

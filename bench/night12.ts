@@ -7,7 +7,7 @@ import { setFigureAt } from "../src/sim/run/locations";
 import { startRun } from "../src/sim/run/newRun";
 import { startNight } from "../src/sim/run/nightStart";
 import type { RunState } from "../src/sim/run/types";
-import { measure, perFigureTick, report, resultsPrint } from "./harness";
+import { allocations, measure, perFigureTick, report, resultsPrint } from "./harness";
 
 const env = defaultEnv();
 
@@ -71,3 +71,4 @@ report(
 );
 const throne = resultsPrint((n) => runFight(input(n)), 1000);
 console.log(`runFight night 12: results ${throne.print} over 1000 seeds; ${perFigureTick(s, throne.ticks)}`);
+console.log(`runFight night 12: ${await allocations((n) => runFight(input(n % 50)))}`);

@@ -85,6 +85,41 @@ if (!found) {
     );
   }
 
+  // The King's counter, mixed: crates opened, figures moved and sold, restocks, in a fixed rotation,
+  // recorded once and then applied again from the same state.
+  const kingCounter = states.find((x) => x.phase === "counter" && x.raid.special === "boss.king");
+  if (kingCounter) {
+    const rotation = ["openBox", "moveFigure", "sell", "moveFigure", "restock", "moveFigure"];
+    const mixed: RunAction[] = [];
+    let st = kingCounter;
+    for (let i = 0; mixed.length < 120 && i < 600; i++) {
+      const legal = listLegalActions(st, env);
+      const want = rotation[i % rotation.length];
+      const pick = legal.find((a) => a.type === want);
+      if (!pick) continue;
+      try {
+        st = reduceAction(st, pick, env).state;
+        mixed.push(pick);
+      } catch {
+        // refused (not enough gold): the rotation goes on
+      }
+    }
+    const run = measure(
+      () => {
+        let x = kingCounter;
+        for (const a of mixed) x = reduceAction(x, a, env).state;
+      },
+      10,
+      2,
+    );
+    const kinds = [...new Set(mixed.map((a) => a.type))].join(", ");
+    report(
+      "applyAction",
+      `${mixed.length} mixed actions (${kinds}) on the King's counter`,
+      run,
+      `${Math.round((mixed.length / run.median) * 1000)} actions/s, target 25000`,
+    );
+  }
   const counter = [...states].reverse().find((s) => s.night >= 10 && s.phase === "counter")!;
   const legal = measure(() => listLegalActions(counter, env), 200, 20);
   report(

@@ -59,7 +59,7 @@ export interface HostOptions {
   test: boolean;
   env: Readonly<Record<string, string | undefined>>;
   log(...parts: unknown[]): void;
-  attachUpdater?(shell: ShellApi): UpdaterHandle | null;
+  attachUpdater?(shell: ShellApi, launch: LaunchMarker): UpdaterHandle | null;
   startOnline?(shell: ShellApi): OnlineBinding | null;
 }
 
@@ -181,6 +181,10 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   const context: BrowserContext = await chromium.launchPersistentContext(join(o.profileDir, "browser"), {
     executablePath: o.chromium,
     headless: o.test,
+    // The host's own signal handlers close the browser gracefully and decide what a signal means.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     args,
     viewport: o.test ? { width: 1280, height: 720 } : null,
     chromiumSandbox: !o.test,
@@ -519,7 +523,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     },
   };
   try {
-    updater = o.attachUpdater?.(shell) ?? null;
+    updater = o.attachUpdater?.(shell, launch) ?? null;
   } catch (e) {
     o.log("updater not attached", (e as Error).message);
   }

@@ -1,19 +1,21 @@
 // The host's entry: test mode and its profile, the game folder, one instance, and every way out closing
 // the browser gracefully so that the page's storage reaches the disk.
 
+import { spawn } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createOnline } from "../online/binding";
 import { runProgram, secretToolStore } from "../online/platform";
-import { attachUpdater } from "../updater/attach";
+import { type AppHooks, attachUpdater } from "../updater/attach";
+import { installRootOf, LAUNCHER } from "../updater/linuxInstall";
 import { findChromium } from "./chromium";
 import { hostLog, readJson as readJsonFile } from "./files";
-import { startHost } from "./host";
+import { type Host, startHost } from "./host";
 import { makeOnlineRecorder } from "./recorders";
-import { onlineUrlFromConfig, sitePageFromFeed, testOnlineUrl } from "./rules";
+import { onlineUrlFromConfig, recordLine, sitePageFromFeed, testOnlineUrl } from "./rules";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const env = process.env;
@@ -28,7 +30,75 @@ const version = (JSON.parse(readFileSync(resolve(here, "../../package.json"), "u
 const programDir = env.QV_DESKTOP_PROGRAM || resolve(here, "..");
 const packaged = existsSync(join(programDir, "build-info.json"));
 
-const host = await startHost({
+// The application's quit: the window goes first, then the will-quit listeners may hold the quit (the
+// updater reads its feed once more), then the quit hooks run (an armed update installs) and we exit.
+const willQuit: (() => boolean)[] = [];
+const quitHooks: (() => void)[] = [];
+const sessionEnds: (() => void)[] = [];
+let started: Promise<Host | null> | null = null;
+let restartAfter = false;
+let quitting = false;
+const restartNow = () => {
+  if (test) {
+    try {
+      if (env.QV_DESKTOP_TEST_DIALOGS)
+        writeFileSync(env.QV_DESKTOP_TEST_DIALOGS, recordLine(Date.now(), { kind: "restart" }), {
+          flag: "a",
+        });
+    } catch {
+      // a record that cannot be written is skipped
+    }
+    return;
+  }
+  const root = installRootOf(programDir);
+  if (!root) return;
+  const child = spawn(join(root, LAUNCHER), [], { stdio: "ignore", detached: true });
+  child.on("error", () => hostLog("could not start the program again"));
+  child.unref();
+};
+const quit = () => {
+  if (quitting) return;
+  quitting = true;
+  void (async () => {
+    await (await started)?.close();
+    let held = false;
+    for (const fn of willQuit) held = fn() || held;
+    quitting = false;
+    if (held) return;
+    for (const fn of quitHooks) {
+      try {
+        fn();
+      } catch (e) {
+        hostLog("a quit hook failed", (e as Error).message);
+      }
+    }
+    if (restartAfter) restartNow();
+    process.exit(0);
+  })();
+};
+const app: AppHooks = {
+  onWillQuit: (fn) => willQuit.push(fn),
+  onQuit: (fn) => quitHooks.push(fn),
+  onSessionEnd: (fn) => sessionEnds.push(fn),
+  quit,
+  restart: () => {
+    restartAfter = true;
+  },
+};
+
+// SIGTERM and SIGHUP end the log-on session: nothing installs. SIGINT and a closed window are a quit.
+for (const signal of ["SIGTERM", "SIGHUP"] as const) {
+  process.on(signal, () => {
+    for (const fn of sessionEnds) fn();
+    void (async () => {
+      await (await started)?.close();
+      process.exit(0);
+    })();
+  });
+}
+process.on("SIGINT", quit);
+
+started = startHost({
   gameDir,
   profileDir,
   version,
@@ -36,7 +106,7 @@ const host = await startHost({
   test,
   env,
   log: hostLog,
-  attachUpdater: (shell) =>
+  attachUpdater: (shell, launch) =>
     attachUpdater({
       version,
       packaged,
@@ -44,8 +114,13 @@ const host = await startHost({
       env,
       programDir,
       profileDir,
+      cacheDir: env.XDG_CACHE_HOME || join(homedir(), ".cache"),
+      launchFails: Number.isInteger(launch.fails) ? launch.fails : 0,
+      locale: env.LC_ALL || env.LC_MESSAGES || env.LANG || "",
       send: (state) => shell.push("update", state),
       openExternal: shell.openExternal,
+      flush: shell.flush,
+      app,
     }),
   startOnline: (shell) => {
     const info = readJsonFile(join(programDir, "build-info.json")) as {
@@ -93,12 +168,6 @@ const host = await startHost({
     });
   },
 });
+const host = await started;
 if (!host) process.exit(0);
-for (const signal of ["SIGTERM", "SIGHUP", "SIGINT"] as const) {
-  process.on(signal, () => {
-    void host.close().then(() => process.exit(0));
-  });
-}
-host.page?.on("close", () => {
-  void host.close().then(() => process.exit(0));
-});
+host.page?.on("close", quit);

@@ -2,6 +2,7 @@
 // test settings and hands the shell the updater's handle. Every missing or broken input ends in mode
 // `disabled` with its reason in the log, never in a failure of the shell.
 
+import { randomUUID } from "node:crypto";
 import {
   appendFileSync,
   existsSync,
@@ -11,10 +12,22 @@ import {
   unlinkSync,
   writeFileSync,
 } from "node:fs";
-import { join } from "node:path";
-import { createUpdaterCore, type Mode, type Timings, type UpdaterCore } from "./core";
+import { basename, join } from "node:path";
+import { GenericProvider, type Latest, makeVerifiedProvider } from "./client";
+import {
+  createUpdaterCore,
+  type DialogOptions,
+  type Hook,
+  type Mode,
+  type ShownDialog,
+  type Timings,
+  type UpdateState,
+} from "./core";
+import { dialogStringsOf, recordingDialog, zenityDialog } from "./dialog";
 import { buildFeed, loopbackFeed, pageUrlOf, userAgent } from "./feed";
 import { makeFetchFeed } from "./fetchFeed";
+import { InstallerClient, publisherNamesOf, sha512File } from "./installer";
+import { installPackage, installRootOf } from "./linuxInstall";
 import { createFileLogger } from "./log";
 import { nodeCrypto } from "./nodeCrypto";
 
@@ -113,6 +126,19 @@ export function testSettings(env: Readonly<Record<string, string | undefined>>):
   };
 }
 
+/** What the application offers the updater: its quit and its session end. */
+export interface AppHooks {
+  /** Runs as the application is about to quit, after its window has gone; true cancels this quit. */
+  onWillQuit(fn: () => boolean): void;
+  /** Runs as the application quits for good. */
+  onQuit(fn: () => void): void;
+  /** The operating system ends the log-on session. */
+  onSessionEnd(fn: () => void): void;
+  quit(): void;
+  /** Starts the installed program again once this one has quit. */
+  restart(): void;
+}
+
 export interface AttachDeps {
   version: string;
   packaged: boolean;
@@ -120,23 +146,73 @@ export interface AttachDeps {
   env: Readonly<Record<string, string | undefined>>;
   programDir: string;
   profileDir: string;
+  /** The user's cache folder; the pending downloads live under it. */
+  cacheDir: string;
+  resourcesDir?: string;
+  launchFails: number;
+  /** The system locale, which picks the crash dialog's language. */
+  locale: string;
   send(state: unknown): void;
   openExternal(url: string): void;
+  flush(): Promise<void>;
+  app: AppHooks;
+  showDialog?(o: DialogOptions): ShownDialog;
 }
 
-export function attachUpdater(d: AttachDeps): UpdaterCore {
+export interface UpdaterHandle {
+  handle(method: string, arg: unknown): Promise<unknown>;
+  ready(): void;
+  outdated(): void;
+  state(): UpdateState;
+  stop(): void;
+}
+
+export const DEFAULT_CACHE_DIR_NAME = "tallowmere-company-updater";
+
+/** The cache folder's name from app-update.yml when it is one plain path segment, else the default. */
+export function cacheDirName(yml: string | null): string {
+  const v = yml ? ymlValue(yml, "updaterCacheDirName") : null;
+  if (!v || v === "." || v === ".." || /[/\\\0]/.test(v) || v.length > 200) return DEFAULT_CACHE_DIR_NAME;
+  return v;
+}
+
+function readText(file: string, cap: number): string | null {
+  try {
+    const st = statSync(file);
+    return st.isFile() && st.size <= cap ? readFileSync(file, "utf8") : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The per-profile id of the staged rollout, made once and kept in the profile. */
+function stagingId(profileDir: string): string | null {
+  const file = join(profileDir, ".updaterId");
+  const kept = readText(file, 256)?.trim();
+  if (kept && /^[0-9a-f-]{36}$/.test(kept)) return kept;
+  try {
+    const id = randomUUID();
+    writeFileSync(file, id);
+    return id;
+  } catch {
+    return null;
+  }
+}
+
+export function attachUpdater(d: AttachDeps): UpdaterHandle {
   const log = createFileLogger(join(d.profileDir, "logs", "updater.log"));
   const settings = d.test ? testSettings(d.env) : null;
-  const testLog = (ev: unknown, ...fields: unknown[]) => {
+  const testLog = (ev: string, fields: Record<string, unknown> = {}) => {
     if (!settings?.log) return;
     try {
-      appendFileSync(settings.log, `${JSON.stringify({ t: Date.now(), ev, fields })}\n`);
+      appendFileSync(settings.log, `${JSON.stringify({ t: Date.now(), ev, ...fields })}\n`);
     } catch {
       // the test log is best effort
     }
   };
   const buildInfo = readCapped(join(d.programDir, "build-info.json"), 262144);
   const keys = readCapped(join(d.programDir, "update-keys.json"), 262144);
+  const yml = readText(join(d.resourcesDir ?? join(d.programDir, "resources"), "app-update.yml"), 65536);
   const decided = decideMode({
     packaged: d.packaged,
     test: d.test,
@@ -149,19 +225,26 @@ export function attachUpdater(d: AttachDeps): UpdaterCore {
   else log.info(`updater ${decided.mode}: running ${d.version}, feed ${decided.feed}`);
   const info = isRec(buildInfo) ? buildInfo : {};
   const stateFile = join(d.profileDir, "update-state.json");
+  const pendingDir = decided.mode === "nsis" ? join(d.cacheDir, cacheDirName(yml), "pending") : null;
+  const installRoot = installRootOf(d.programDir);
+  const publisherNames = publisherNamesOf(yml);
   const timers = {
     set: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clear: (id: unknown) => clearTimeout(id as ReturnType<typeof setTimeout>),
   };
-  return createUpdaterCore({
+  const feed = decided.feed;
+  const ua = userAgent(d.version);
+  const core = createUpdaterCore({
     mode: decided.mode,
     running: d.version,
     rules: typeof info.rules === "string" ? info.rules : null,
     keys: isRec(keys) ? keys : {},
     crypto: nodeCrypto,
-    feedUrl: decided.feed,
-    pageUrl: decided.feed ? pageUrlOf(decided.feed) : null,
-    ...(settings ? { timings: settings.timings } : {}),
+    feedUrl: feed,
+    pageUrl: feed ? pageUrlOf(feed) : null,
+    ...(settings ? { timings: settings.timings, testInstall: settings.install } : {}),
+    launchFails: d.launchFails,
+    guardWhenDisabled: d.packaged && !d.test && decided.mode === "disabled",
     now: () => Date.now(),
     setTimer: timers.set,
     clearTimer: timers.clear,
@@ -173,13 +256,71 @@ export function attachUpdater(d: AttachDeps): UpdaterCore {
         renameSync(tmp, stateFile);
       },
     },
-    fetchFeed: makeFetchFeed({ userAgent: userAgent(d.version), testMode: d.test }),
+    fetchFeed: makeFetchFeed({ userAgent: ua, testMode: d.test }),
+    ...(pendingDir && feed
+      ? {
+          makeClient: (latest: Latest, hook: Hook) =>
+            new InstallerClient({
+              currentVersion: d.version,
+              stagingId: stagingId(d.profileDir),
+              provider: new (makeVerifiedProvider(GenericProvider, latest))(feed, {
+                isUseMultipleRangeRequest: false,
+              }),
+              pendingDir,
+              userAgent: ua,
+              publisherNames,
+              verifySignature: hook,
+              install: (file, o) => {
+                if (!installRoot) throw new Error("not an installed layout: nothing to switch");
+                const version = versionOfInstaller(file);
+                installPackage(file, installRoot, version);
+                log.info(`installed ${version} into ${installRoot}`);
+                if (o.runAfter) d.app.restart();
+              },
+              app: { onQuit: d.app.onQuit, quit: d.app.quit },
+              testMode: d.test,
+            }),
+          readPending: () => {
+            const rec = readCapped(join(pendingDir, "update-info.json"), 65536);
+            const name = isRec(rec) && typeof rec.fileName === "string" ? rec.fileName : null;
+            return { dir: pendingDir, fileName: name };
+          },
+        }
+      : {}),
+    sha512File,
     removeFile: (path) => {
       if (existsSync(path)) unlinkSync(path);
     },
+    flush: d.flush,
     openExternal: d.openExternal,
+    showDialog: d.showDialog ?? (d.test ? recordingDialog(d.env.QV_DESKTOP_TEST_DIALOGS) : zenityDialog),
+    dialogStrings: dialogStringsOf(readCapped(join(d.programDir, "main-strings.json"), 1048576), d.locale),
     send: d.send,
+    quitApp: d.app.quit,
     log,
     testLog,
   });
+  d.app.onSessionEnd(() => core.sessionEnd());
+  d.app.onWillQuit(() => {
+    try {
+      return core.quitHold();
+    } catch (e) {
+      log.error("the quit hold failed:", e);
+      return false;
+    }
+  });
+  return {
+    handle: core.handle,
+    ready: core.ready,
+    outdated: core.outdated,
+    state: core.state,
+    stop: core.stop,
+  };
+}
+
+/** The version in an installer's name, which keeps the feed's form. */
+export function versionOfInstaller(file: string): string {
+  const m = /^TallowmereCompany-(.+)-Setup\.exe$/.exec(basename(file));
+  if (!m?.[1]) throw new Error(`not an installer name: ${basename(file)}`);
+  return m[1];
 }

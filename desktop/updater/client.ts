@@ -1,5 +1,5 @@
 // The installed edition's update client, check half: a feed provider it asks for the latest release,
-// no downgrade, and a staged rollout over a per-profile id. The download half comes with installs.
+// no downgrade, and a staged rollout over a per-profile id. The download half is in installer.ts.
 
 import type { UpdateInfo } from "./feed";
 import { compareVersions } from "./verify";
@@ -89,5 +89,22 @@ export class UpdateClient {
     const order = compareVersions(updateInfo.version, this.o.currentVersion);
     const newer = order === 1 || (order === -1 && this.allowDowngrade);
     return { updateInfo, isUpdateAvailable: newer && this.offered(updateInfo) };
+  }
+}
+
+/** Cancels a download; listeners added after the cancel run at once. */
+export class CancelToken {
+  cancelled = false;
+  private readonly fns: (() => void)[] = [];
+
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    for (const fn of this.fns.splice(0)) fn();
+  }
+
+  onCancel(fn: () => void): void {
+    if (this.cancelled) fn();
+    else this.fns.push(fn);
   }
 }

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { GenericProvider, makeVerifiedProvider, stagingBucket, UpdateClient } from "./client";
-import { createUpdaterCore, TIMINGS, type UpdaterEnv, type UpdateState, updatedRule } from "./core";
+import { TIMINGS, type UpdateClient as UpdateClientOf, type UpdaterEnv, updatedRule } from "./core";
+import { fakeClock, harness, k1, keys } from "./coreHarness.test-support";
 import {
   buildFeed,
   classifyError,
@@ -14,83 +15,25 @@ import {
   updateInfoOf,
 } from "./feed";
 import { type FeedServer, startFeedServer } from "./feedServer.test-support";
-import { feedOf, keyMap, makeKey, record, signedFeed } from "./feedWriter.test-support";
+import { feedOf, makeKey, record, signedFeed } from "./feedWriter.test-support";
 import { makeFetchFeed } from "./fetchFeed";
 import { createFileLogger, prunedLog } from "./log";
 import { nodeCrypto } from "./nodeCrypto";
 import { installerName, type SignedRecord, verifyFeed } from "./verify";
 
-const k1 = makeKey("k1");
 const stranger = makeKey("k1");
-const keys = keyMap(k1);
 
-/** Timers on a clock the test moves; `run` fires what is due in time order. */
-function fakeClock() {
-  let now = 1_000_000;
-  let seq = 0;
-  const due = new Map<number, { at: number; fn: () => void }>();
+/** A client that only checks; these tests never reach a download. */
+function checkOnly(check: UpdateClientOf["checkForUpdates"]): UpdateClientOf {
   return {
-    now: () => now,
-    setTimer: (fn: () => void, ms: number) => {
-      seq += 1;
-      due.set(seq, { at: now + ms, fn });
-      return seq;
+    autoInstallOnAppQuit: false,
+    checkForUpdates: check,
+    downloadUpdate: () => Promise.reject(new Error("no download here")),
+    quitAndInstall() {
+      throw new Error("no install here");
     },
-    clearTimer: (id: unknown) => {
-      due.delete(id as number);
-    },
-    pending: () => due.size,
-    async advance(ms: number) {
-      const end = now + ms;
-      for (;;) {
-        const next = [...due.entries()].sort((a, b) => a[1].at - b[1].at)[0];
-        if (!next || next[1].at > end) break;
-        now = next[1].at;
-        due.delete(next[0]);
-        next[1].fn();
-        await new Promise((r) => setImmediate(r));
-      }
-      now = end;
-      await new Promise((r) => setImmediate(r));
-    },
+    on() {},
   };
-}
-
-function harness(over: Partial<UpdaterEnv> & { feed?: () => Promise<Uint8Array>; stored?: unknown } = {}) {
-  const clock = fakeClock();
-  const sent: UpdateState[] = [];
-  let stored: unknown = over.stored ?? null;
-  const removed: string[] = [];
-  const env: UpdaterEnv = {
-    mode: "portable",
-    running: "1.1.0",
-    rules: "1412dcab2bf8df17",
-    keys,
-    crypto: nodeCrypto,
-    feedUrl: "http://127.0.0.1:9/feed/",
-    pageUrl: "http://127.0.0.1:9/tallowmere-company/",
-    now: clock.now,
-    setTimer: clock.setTimer,
-    clearTimer: clock.clearTimer,
-    stateFile: {
-      read: () => stored,
-      write: (v) => {
-        stored = v;
-      },
-    },
-    fetchFeed: over.feed ?? (() => Promise.resolve(Buffer.from(signedFeed(k1)))),
-    removeFile: (p) => {
-      removed.push(p);
-      rmSync(p, { force: true });
-    },
-    openExternal: () => {},
-    send: (s) => sent.push(s),
-    log: { info() {}, warn() {}, error() {} },
-    testLog() {},
-    ...over,
-  };
-  const core = createUpdaterCore(env);
-  return { core, clock, sent, removed, stored: () => stored, env };
 }
 
 async function settle() {
@@ -286,14 +229,16 @@ describe("the core on a fake clock", () => {
       now: clock.now,
       setTimer: clock.setTimer,
       clearTimer: clock.clearTimer,
-      makeClient: (latest) =>
-        new UpdateClient({
+      makeClient: (latest) => {
+        const client = new UpdateClient({
           currentVersion: "1.1.0",
           stagingId: "p",
           provider: new (makeVerifiedProvider(GenericProvider, latest))("http://x/", {
             isUseMultipleRangeRequest: true,
           }),
-        }),
+        });
+        return checkOnly(() => client.checkForUpdates());
+      },
       fetchFeed: () => feed(),
     });
     await h.core.handle("check");
@@ -323,9 +268,8 @@ describe("the core on a fake clock", () => {
         new Promise((r) => {
           release = r;
         }),
-      makeClient: (latest) => ({
-        checkForUpdates: async () => ({ updateInfo: await latest(), isUpdateAvailable: false }),
-      }),
+      makeClient: (latest) =>
+        checkOnly(async () => ({ updateInfo: await latest(), isUpdateAvailable: false })),
     });
     await h.core.handle("check");
     expect(h.core.state()).toEqual({ state: "checking" });
@@ -405,12 +349,11 @@ describe("schedule and outdated back-off", () => {
   function installed(rounds: string[]) {
     return harness({
       mode: "nsis",
-      makeClient: () => ({
-        checkForUpdates: async () => {
+      makeClient: () =>
+        checkOnly(async () => {
           rounds.push("round");
           return { updateInfo: null, isUpdateAvailable: false };
-        },
-      }),
+        }),
     });
   }
 
@@ -452,14 +395,13 @@ describe("schedule and outdated back-off", () => {
     const h = harness({
       mode: "nsis",
       timings: { first: 600_000 - 5 },
-      makeClient: () => ({
-        checkForUpdates: () => {
+      makeClient: () =>
+        checkOnly(() => {
           rounds += 1;
           return new Promise((r) => {
             finish = () => r({ updateInfo: null, isUpdateAvailable: false });
           });
-        },
-      }),
+        }),
     });
     h.core.outdated();
     await h.clock.advance(600_000);

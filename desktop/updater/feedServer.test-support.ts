@@ -8,7 +8,9 @@ export type FeedAnswer =
   | { kind: "endless" }
   | { kind: "slow"; body: string; msPerChunk: number; chunks: number }
   | { kind: "hang" }
-  | { kind: "redirect"; to: string };
+  | { kind: "redirect"; to: string }
+  /** A file's bytes; with `stallAt`, only that many are sent and the answer then hangs. */
+  | { kind: "file"; body: Buffer; stallAt?: number };
 
 export interface FeedServer {
   url: string;
@@ -71,6 +73,11 @@ export async function startFeedServer(): Promise<FeedServer> {
         return;
       }
       case "hang":
+        return;
+      case "file":
+        res.writeHead(200);
+        if (a.stallAt === undefined) res.end(a.body);
+        else res.write(a.body.subarray(0, a.stallAt));
         return;
       case "redirect":
         res.writeHead(302, { location: a.to });

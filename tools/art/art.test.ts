@@ -8,9 +8,10 @@ import { PALETTE } from "../../src/ui/theme/palette";
 import { BOX_TIERS } from "../../src/ui/widgets/artIds";
 import { ART_DIR, type Compiled, compileSources, genFiles, OUT_DIR, readSources } from "./compile";
 import { INK } from "./compose";
-import { stageArt } from "./facts";
-import { applyWaivers, lintPixels, lintStage, lintTables, toRgba } from "./lint";
+import { arrivalFacts, stageArt } from "./facts";
+import { applyWaivers, lintPixels, lintSheets, lintStage, lintTables, toRgba } from "./lint";
 import { frameTableText, packFrames } from "./pack";
+import { genPlaces } from "./particles";
 import { writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError } from "./source";
 import { buildStage, LIGHT_RAMPS } from "./stage";
@@ -310,9 +311,12 @@ end
 });
 
 describe("source errors", () => {
-  it("refuses a sheet that is not listed, and one whose layer misses frames", () => {
+  it("refuses an unlisted sheet without times, a typed computed field, and a layer that misses frames", () => {
     expect(() => compileText("sheet fx.nope\n  layer front : a\nend\n")).toThrow(
-      /art\/fixture\.art:1: fx\.nope is not a listed sheet/,
+      /art\/fixture\.art:1: fx\.nope is not a listed sheet and gives no ms/,
+    );
+    expect(() => compileText("sheet fx.nope\n  ms 50\n  meta contactFrame 0\nend\n")).toThrow(
+      /:3: meta: contactFrame is computed or unknown/,
     );
     expect(() => compileText("sheet fx.arrive.arcane\n  layer front : a b\nend\n")).toThrow(
       /:2: layer front: 2 frames, the sheet has 9/,
@@ -395,6 +399,127 @@ actor ${id}
   anim death ms 100,100,120,100,300,200 : = = = = = =
 ${extra}end
 `;
+
+describe("drawn effect sheets", () => {
+  const SHEETS = `
+legend h=hit.2 H=hit.3
+part dot
+  pin 0,0
+  |HH|
+  |HH|
+end
+sheet fx.melee.test
+  ms 30 40 50
+  bind hit=FX_SPARK
+  pose a
+    place dot at 10,10
+  end
+  pose b
+    sweep dot 6 at 24,40 r 8 arc -90..90
+  end
+  pose c
+    place dot at 32,40
+  end
+  pose scorch
+    place dot at 36,63
+  end
+  layer front : a b c
+  layer residue : - scorch scorch
+end
+sheet fx.status.test
+  canvas 32,24 pivot 16,23
+  shift 0,2
+  ms 100 100
+  meta bodyPoint chest
+  bind hit=FX_FIRE
+  pose s0
+    place dot at 16,14
+  end
+  layer front : s0 s0
+end
+sheet fx.contact.test.light
+  ms 50
+  bind hit=FX_SPARK
+  pose far
+    place dot at 10,10
+  end
+  layer front : far
+end
+`;
+  const d = compileText(SHEETS);
+  const sheet = (id: string) => d.sheets.find(([k]) => k === id)![1];
+
+  it("computes the meta from the times and the drawing", () => {
+    expect(sheet("fx.melee.test").meta).toMatchObject({
+      frameCount: 3,
+      durationMs: 120,
+      startsMs: [0, 30, 70],
+      residueMs: 90,
+      floorLightMs: 0,
+      // The arc's fullest frame is where the blow lands.
+      contactFrame: 1,
+      particles: 6,
+    });
+    const st = sheet("fx.status.test");
+    expect([st.w, st.h, st.pivot, st.meta?.bodyPoint, st.meta?.bodyRow]).toEqual([
+      32,
+      24,
+      [16, 23],
+      "chest",
+      16,
+    ]);
+  });
+
+  it("flags a contact whose first frame shows nothing near the point of contact", () => {
+    const found = d.findings.filter((f) => f.rule === "contact").map((f) => f.frame);
+    expect(found).toEqual(["fx.contact.test.light.front@00"]);
+  });
+
+  it("flags a layer frame without a row and meta that disagrees with its times", () => {
+    const bad = {
+      w: 72,
+      h: 72,
+      pivot: [36, 64] as const,
+      ms: [50, 50],
+      layers: { front: ["fx.x.front@00", "fx.x.front@01"] },
+      meta: { frameCount: 2, durationMs: 90, startsMs: [0, 50], contactFrame: 0 },
+    };
+    const rows = new Map([["fx.x.front@00", d.rows.get("fx.melee.test.front@00")!]]);
+    const found = lintSheets([["fx.x", bad]], rows, () => undefined);
+    expect(found.map((f) => [f.frame, f.rule])).toEqual([
+      ["fx.x.front@01", "missing"],
+      ["fx.x", "facts"],
+    ]);
+  });
+
+  it("keeps each sprayed particle on its heading as the burst widens", () => {
+    const gen = (r: number) =>
+      genPlaces(
+        [
+          {
+            where: { file: "f", line: 1 },
+            kind: "spray",
+            parts: ["dot"],
+            n: 8,
+            at: [0, 0],
+            r: [r, r],
+            arc: [-180, 0],
+            seed: 3,
+            drop: 0,
+          },
+        ],
+        1,
+      );
+    const near = gen(10);
+    const far = gen(40);
+    far.forEach((p, k) => {
+      const a = Math.atan2(p.at![1], p.at![0]);
+      const b = Math.atan2(near[k]!.at![1], near[k]!.at![0]);
+      expect(Math.abs(a - b)).toBeLessThan(0.25);
+      expect(p.at![1]).toBeLessThanOrEqual(0);
+    });
+  });
+});
 
 describe("raiders against the content", () => {
   const witch = "class foot\n  faces left\n  material cloth\n  faction outlaw";
@@ -641,6 +766,19 @@ describe("the committed art", () => {
     ]);
   });
 
+  it.each([
+    ...SERIES.map((s) => `icon.series.${s}`),
+    ...["hugger", "bopper", "flicker", "sparkler"].map((r) => `icon.role.${r}`),
+  ])("has %s at 24 by 24 for the screens' plates, the same silhouette as at 16", (id) => {
+    expect(sizeOf(`${id}.24`)).toEqual([24, 24]);
+    const cover = (name: string, w: number) => {
+      const f = c.frames.get(c.entries.get(name)!.frame)!;
+      return f.pixels.filter((v) => v >= 0).length / (w * w);
+    };
+    // A larger drawing of the same shape fills about the same share of its canvas.
+    expect(Math.abs(cover(`${id}.24`, 24) - cover(id, 16))).toBeLessThan(0.12);
+  });
+
   it.each(SERIES)("has the %s crate with its heft and opening, the seal in its tier's wax", (s) => {
     const e = c.entries.get(`box.${s}`)!;
     expect(sizeOf(`box.${s}`)).toEqual([24, 28]);
@@ -665,7 +803,7 @@ describe("the committed art", () => {
   });
 
   it("holds the 24 listed arrivals with their timings, layers and facts", () => {
-    const sheets = new Map(c.sheets);
+    const sheets = new Map(c.sheets.filter(([id]) => arrivalFacts().has(id)));
     expect(sheets.size).toBe(24);
     const arrow = sheets.get("fx.arrive.arrow.leather")!;
     expect([arrow.w, arrow.h, arrow.pivot, arrow.ms]).toEqual([

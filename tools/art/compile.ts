@@ -19,6 +19,7 @@ import {
   lintAnchors,
   lintCard,
   lintPixels,
+  lintSheets,
   lintStage,
   lintTables,
   toRgba,
@@ -57,6 +58,8 @@ export interface Compiled {
   findings: Finding[];
   legacy: ReturnType<typeof buildLegacy>;
   sheets: Array<[string, EffectSheet]>;
+  /** The layer frames of the effect sheets by name. */
+  fxFrames: Map<string, Frame>;
 }
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -172,6 +175,8 @@ export function compileSources(sources: Sources): Compiled {
     );
   findings.push(...lintTables(entries, rows, colours, listedFacts(), defs));
   if (sources.stage) findings.push(...lintStage(entries, frames));
+  const fxFrames = new Map(fx.frames.map((f) => [f.name, f]));
+  findings.push(...lintSheets(fx.sheets, rows, (n) => fxFrames.get(n)));
   for (const b of built) if (b.id.startsWith("raider.")) findings.push(...raiderFindings(b));
   findings.push(
     ...lintAnchors(entries, new Map([...frames.values()].map((f) => [f.name, f.anchors] as const))),
@@ -193,6 +198,7 @@ export function compileSources(sources: Sources): Compiled {
     findings: applyWaivers(findings, sources.waivers),
     legacy: buildLegacy(frames),
     sheets: fx.sheets,
+    fxFrames,
   };
 }
 

@@ -1,6 +1,7 @@
 // The art lint: rules over composed frames and the tables, with per-frame waivers that must stay live.
 
 import type { SpriteEntry } from "../../src/art/catalogue";
+import type { EffectSheet } from "../../src/art/sheets";
 import { type FrameRow, SIZE_CLASSES } from "../../src/art/tables";
 import { lightness, RIVAL_MAP, type VariantDefs } from "../../src/art/variants";
 import { PALETTE } from "../../src/ui/theme/palette";
@@ -27,6 +28,7 @@ export type Rule =
   | "patch"
   | "waiver"
   | "card"
+  | "contact"
   | "anchor"
   | "stage";
 
@@ -264,6 +266,56 @@ export function lintTables(
     const names = e ? [e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)] : [];
     if (!e || names.some((n) => !rows.has(n)))
       add(id, "derive", "listed for a variant, but the derivation would skip it");
+  }
+  return out;
+}
+
+/** The point of every contact and arrival canvas that the fight puts on the point of contact. */
+export const FX_HIT_PIXEL: readonly [number, number] = [32, 40];
+
+/**
+ * Rules over the effect sheets: every layer frame a row, meta that agrees with `ms`, and frame 0 of
+ * a contact or an arrival opaque within 2 pixels of the contact point, since under reduced motion
+ * that frame is all the player sees.
+ */
+export function lintSheets(
+  sheets: ReadonlyArray<readonly [string, EffectSheet]>,
+  rows: ReadonlyMap<string, FrameRow>,
+  pixelsOf: (frame: string) => { w: number; pixels: readonly number[] } | undefined,
+): Finding[] {
+  const out: Finding[] = [];
+  for (const [id, sh] of sheets) {
+    for (const [layer, names] of Object.entries(sh.layers)) {
+      if (names.length !== sh.ms.length)
+        out.push({
+          frame: id,
+          rule: "missing",
+          msg: `layer ${layer}: ${names.length} entries, ${sh.ms.length} frames`,
+        });
+      for (const n of names)
+        if (n !== null && !rows.has(n))
+          out.push({ frame: n, rule: "missing", msg: `${id} names a frame without a row` });
+    }
+    const m = sh.meta ?? {};
+    const starts = sh.ms.map((_, i) => sh.ms.slice(0, i).reduce((a, b) => a + b, 0));
+    const total = sh.ms.reduce((a, b) => a + b, 0);
+    const off: string[] = [];
+    if (m.frameCount !== sh.ms.length) off.push("frameCount");
+    if (m.durationMs !== total) off.push("durationMs");
+    if (JSON.stringify(m.startsMs) !== JSON.stringify(starts)) off.push("startsMs");
+    const cf = m.contactFrame;
+    if (typeof cf !== "number" || cf < 0 || cf >= sh.ms.length) off.push("contactFrame");
+    if (off.length > 0)
+      out.push({ frame: id, rule: "facts", msg: `meta disagrees with ms: ${off.join(", ")}` });
+    if (!/^fx\.(contact|arrive)\./.test(id)) continue;
+    const first = sh.layers.front?.[0];
+    const f = first ? pixelsOf(first) : undefined;
+    const [hx, hy] = FX_HIT_PIXEL;
+    let near = false;
+    for (let dy = -2; dy <= 2 && f; dy++)
+      for (let dx = -2; dx <= 2; dx++) if ((f.pixels[(hy + dy) * f.w + hx + dx] ?? -1) >= 0) near = true;
+    if (!near)
+      out.push({ frame: first ?? id, rule: "contact", msg: `frame 0 shows nothing near ${hx},${hy}` });
   }
   return out;
 }

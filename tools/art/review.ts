@@ -3,6 +3,13 @@
 // sets each touched-up frame beside its state before the patch.
 import { writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
+import type { EffectSheet } from "../../src/art/sheets";
+import { FX_SPECS, type FxId, type FxSpec } from "../../src/fx/player/specs";
+import { composeFloorLayers, type FloorFrame, floorColourMap } from "../../src/scenes/night/fx/floorCompose";
+import { FIGHT_FLOOR_STEPS } from "../../src/scenes/night/fx/floorRamps";
+import { GROUND_RAMPS } from "../../src/scenes/night/stagePaint";
+import { PALETTE } from "../../src/ui/theme/palette";
+import { filmstrip } from "../fxsheets/sheets";
 import { ART_DIR, compileSources, readSources } from "./compile";
 
 const PARCHMENT = 0xe4d2aa;
@@ -52,6 +59,167 @@ function pictureSheet(prefixes: readonly string[], out: string): number {
   return 0;
 }
 
+/** Floors to show the sheets over: the fight's two board halves and the palette's cobbles. */
+const FLOORS: Array<[number, number]> = [
+  [GROUND_RAMPS[0]![1]!, GROUND_RAMPS[0]![2]!],
+  [GROUND_RAMPS[1]![1]!, GROUND_RAMPS[1]![2]!],
+  ...["FLOOR_COBBLE"].map((n): [number, number] => {
+    const r = (PALETTE.tq.ramps[n] ?? []).map((c) => Number.parseInt(c.slice(1), 16));
+    return [r[1]!, r[2]!];
+  }),
+];
+
+/** The procedural effect the game shows for the same moment, where it has one. */
+function proceduralOf(id: string): FxId | undefined {
+  if (/^fx\.contact\..*\.heavy$/.test(id)) return "critSpark";
+  if (id.startsWith("fx.contact.") || id.startsWith("fx.arrive.")) return "hitSpark";
+  if (id.startsWith("fx.death.")) return "poof";
+  const status: Record<string, FxId> = {
+    stun: "statusStun",
+    freeze: "statusFreeze",
+    burn: "statusBurn",
+    chill: "statusChill",
+  };
+  const m = /^fx\.status\.([a-z]+)/.exec(id);
+  return m ? status[m[1]!] : undefined;
+}
+
+/**
+ * Effect sheets of the given id prefixes, one sheet a row: its frames over each floor at 1x with the
+ * floor layers composed as the fight composes them (light one step up the floor's ramp, residue by
+ * its step), the point of contact marked, then the procedural effect of the same moment (beside the
+ * first sheet of that moment); below, the
+ * frames over the first floor at 3x.
+ */
+function effectSheet(prefixes: readonly string[], out: string): number {
+  const c = compileSources(readSources(ART_DIR));
+  const sheets = c.sheets.filter(([id]) => prefixes.some((p) => id.startsWith(p)));
+  const cw = Math.max(1, ...sheets.map(([, s]) => s.w)) + 2;
+  const ch = Math.max(1, ...sheets.map(([, s]) => s.h)) + 2;
+  const cols = Math.max(1, ...sheets.map(([, s]) => s.ms.length));
+  // Each procedural effect once, beside the first sheet of its moment.
+  const seen = new Set<FxId>();
+  const procs = sheets.map(([id]) => {
+    const fx = proceduralOf(id);
+    if (!fx || seen.has(fx)) return null;
+    seen.add(fx);
+    const spec: FxSpec = FX_SPECS[fx];
+    const [w, h] = spec.mod.meta.size ?? [64, 64];
+    const [ox, oy] = spec.mod.meta.origin ?? [0, 0];
+    const opts = {
+      ...(spec.opts ?? {}),
+      seed: 3,
+      ...(spec.opts?.palette ? {} : { palette: [...spec.ramp] }),
+    };
+    return { w, h, cells: filmstrip(spec.mod, opts, w, h, ox, oy) };
+  });
+  const procW = Math.max(0, ...procs.map((p) => (p ? p.cells.length * (p.w + 2) : 0)));
+  const procH = Math.max(0, ...procs.map((p) => (p ? p.h + 2 : 0)));
+  const rowH = Math.max(ch, procH);
+  const band1 = cols * cw * FLOORS.length + 8 * FLOORS.length + procW;
+  const width = Math.max(band1, cols * cw * 3);
+  const h1 = sheets.length * rowH;
+  const png = new PNG({ width, height: h1 + sheets.length * ch * 3 });
+  png.data.fill(0x14);
+  for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
+  const put = (x: number, y: number, v: number) => {
+    if (x < 0 || y < 0 || x >= width || y >= png.height) return;
+    const o = (y * width + x) * 4;
+    png.data[o] = (v >> 16) & 255;
+    png.data[o + 1] = (v >> 8) & 255;
+    png.data[o + 2] = v & 255;
+  };
+  /** One frame of a sheet over a floor, as the screen would show it. */
+  const cell = (sh: EffectSheet, i: number, floor: [number, number]): number[] => {
+    const px = new Int32Array(sh.w * sh.h);
+    for (let y = 0; y < sh.h; y++)
+      for (let x = 0; x < sh.w; x++) px[y * sh.w + x] = ((x >> 3) + (y >> 3)) % 2 ? floor[1] : floor[0];
+    const at = (layer: string) => {
+      const n = sh.layers[layer]?.[i];
+      return n ? c.fxFrames.get(n) : undefined;
+    };
+    const layers: FloorFrame["layers"] = {};
+    for (const l of ["residue", "floorart", "light", "lightrim"] as const) {
+      const f = at(l);
+      if (f) layers[l] = { tx: 0, ty: 0, w: f.w, h: f.h, colours: Int32Array.from(f.pixels) };
+    }
+    const map = floorColourMap(
+      { w: sh.w, h: sh.h, cells: px },
+      0,
+      0,
+      { x: 0, y: 0, w: sh.w, h: sh.h },
+      () => false,
+    );
+    const step = Number(sh.meta?.residueStep ?? 0) || -1;
+    const ff: FloorFrame = {
+      srcW: sh.w,
+      srcH: sh.h,
+      px: sh.pivot[0],
+      py: sh.pivot[1],
+      residueStep: step,
+      layers,
+    };
+    const planes = composeFloorLayers(map, FIGHT_FLOOR_STEPS, ff, sh.pivot[0], sh.pivot[1], false, false, {
+      residue: true,
+    });
+    const out = [...px];
+    for (const p of [planes.residue, planes.light])
+      if (p)
+        for (let k = 0; k < p.w * p.h; k++)
+          if (p.rgba[k * 4 + 3])
+            out[k] = (p.rgba[k * 4]! << 16) | (p.rgba[k * 4 + 1]! << 8) | p.rgba[k * 4 + 2]!;
+    const pictures = Object.keys(sh.layers)
+      .filter((l) => !["residue", "floorart", "light", "lightrim"].includes(l) && !l.startsWith("sig."))
+      .sort((a, b) => (a === "back" ? -1 : b === "back" ? 1 : a < b ? -1 : 1));
+    for (const l of pictures) {
+      const f = at(l);
+      if (f)
+        f.pixels.forEach((v, k) => {
+          if (v >= 0) out[k] = v;
+        });
+    }
+    if (sh.w === 72 && sh.h === 72)
+      for (const [dx, dy] of [
+        [-3, 0],
+        [3, 0],
+        [0, -3],
+        [0, 3],
+      ] as const)
+        out[(40 + dy) * sh.w + 32 + dx] = 0xff00ff;
+    return out;
+  };
+  const blit = (pixels: readonly number[], w: number, h: number, x0: number, y0: number, k: number) => {
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++)
+        for (let sy = 0; sy < k; sy++)
+          for (let sx = 0; sx < k; sx++) put(x0 + x * k + sx, y0 + y * k + sy, pixels[y * w + x]!);
+  };
+  sheets.forEach(([, sh], row) => {
+    FLOORS.forEach((floor, fi) => {
+      for (let i = 0; i < sh.ms.length; i++)
+        blit(cell(sh, i, floor), sh.w, sh.h, fi * (cols * cw + 8) + i * cw, row * rowH, 1);
+    });
+    const proc = procs[row];
+    if (proc) {
+      const bg = FLOORS[0]![0];
+      proc.cells.forEach((pc, i) => {
+        const pixels = Array.from({ length: proc.w * proc.h }, (_, k) => {
+          const a = pc.rgba[k * 4 + 3]! / 255;
+          const mix = (sh: number) =>
+            Math.round(pc.rgba[k * 4 + (2 - sh / 8)]! * a + ((bg >> sh) & 255) * (1 - a));
+          return (mix(16) << 16) | (mix(8) << 8) | mix(0);
+        });
+        blit(pixels, proc.w, proc.h, FLOORS.length * (cols * cw + 8) + i * (proc.w + 2), row * rowH, 1);
+      });
+    }
+    for (let i = 0; i < sh.ms.length; i++)
+      blit(cell(sh, i, FLOORS[0]!), sh.w, sh.h, i * cw * 3, h1 + row * ch * 3, 3);
+  });
+  writeFileSync(out, PNG.sync.write(png));
+  console.log(`review: ${sheets.length} sheets to ${out}`);
+  return 0;
+}
+
 /** Every patched frame of a family before and after its touch-up, side by side at 3x. */
 function patchSheet(family: string, out: string): number {
   const sources = readSources(ART_DIR);
@@ -85,6 +253,7 @@ function patchSheet(family: string, out: string): number {
 
 export function main(argv: readonly string[]): number {
   if (argv[0] === "patches") return patchSheet(argv[1] ?? "fig.", argv[2] ?? "patches.png");
+  if (argv[0] === "fx") return effectSheet((argv[1] ?? "fx.").split(","), argv[2] ?? "fx.png");
   if (argv[0] === "pictures") return pictureSheet((argv[1] ?? "icon.").split(","), argv[2] ?? "pictures.png");
   const [family = "fig.", out = "review.png", scaleArg = "3"] = argv;
   const scale = Number(scaleArg);

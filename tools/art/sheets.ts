@@ -1,7 +1,8 @@
-// Contact sheets for review: drives the art bench in Chromium and writes one PNG per family, and
-// the board at 1x and 3x, under docs/art/.
+// Contact sheets for review: drives the art bench in Chromium and writes one PNG per family, the
+// board at 1x and 3x, and the King's night with and without its effect sheets, under docs/art/.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { PNG } from "pngjs";
 import { openGame } from "../../e2e/harness";
 
 const SHEETS: Array<[file: string, query: string]> = [
@@ -19,7 +20,72 @@ const SHEETS: Array<[file: string, query: string]> = [
   ["placeholders.sheet.png", "family=__tq.ph&sheet=1"],
   ["board.png", "family=fig.dimsum&board=1"],
   ["board.raid.png", "family=raider&board=1"],
+  ["fx.bench.contact.png", "fx=fx.contact."],
 ];
+
+type QaWin = {
+  __qa: {
+    scene: string | null;
+    hooks(): Record<string, (...a: unknown[]) => unknown>;
+    sceneObject(k: string): { game: { loop: { sleep(): void; wake(): void } } };
+  };
+};
+
+/** Frames of the King's lab night at the same ticks, with the effect sheets and without them. */
+async function fightShots(sheets: boolean, ticks: readonly number[]): Promise<PNG[]> {
+  const s = await openGame(`?qa=1&lang=en&speed=1${sheets ? "" : "&fxsheets=0"}`);
+  try {
+    await s.page.waitForFunction(() => (window as unknown as QaWin).__qa?.scene === "title");
+    await s.page.evaluate(() => (window as unknown as QaWin).__qa.hooks().goto!("Night", { lab: "king" }));
+    const out: PNG[] = [];
+    for (const tick of ticks) {
+      await s.page.evaluate(
+        (t) =>
+          new Promise<void>((done) => {
+            const q = (window as unknown as QaWin).__qa;
+            const look = () => {
+              const p = q.hooks().fightProbe!() as { tick: number } | null;
+              if (p && p.tick >= t) {
+                q.sceneObject("Night").game.loop.sleep();
+                done();
+              } else requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          }),
+        tick,
+      );
+      out.push(PNG.sync.read(await s.page.screenshot()));
+      await s.page.evaluate(() => (window as unknown as QaWin).__qa.sceneObject("Night").game.loop.wake());
+    }
+    if (s.errors.length > 0) throw new Error(`fight shots: ${s.errors.join("; ")}`);
+    return out;
+  } finally {
+    await s.close();
+  }
+}
+
+/** The replay side by side: with the sheets on the left, without on the right, one tick a row. */
+export async function writeFightShots(
+  file: string,
+  ticks: readonly number[] = [45, 75, 105, 135],
+): Promise<void> {
+  const left = await fightShots(true, ticks);
+  const right = await fightShots(false, ticks);
+  const w = left[0]!.width;
+  const h = left[0]!.height;
+  const png = new PNG({ width: w * 2 + 4, height: h * ticks.length + 4 * (ticks.length - 1) });
+  png.data.fill(0x14);
+  ticks.forEach((_, r) => {
+    for (const [col, shot] of [
+      [0, left[r]!],
+      [1, right[r]!],
+    ] as const)
+      PNG.bitblt(shot, png, 0, 0, w, h, col * (w + 4), r * (h + 4));
+  });
+  for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
+  writeFileSync(file, PNG.sync.write(png));
+  console.log(`art:sheets: ${file} (ticks ${ticks.join(", ")}; sheets left, without right)`);
+}
 
 export async function main(argv: readonly string[]): Promise<number> {
   const out = argv[0] ?? "docs/art";
@@ -41,5 +107,6 @@ export async function main(argv: readonly string[]): Promise<number> {
       await s.close();
     }
   }
+  await writeFightShots(join(out, "fight.sheets.png"));
   return 0;
 }

@@ -49,6 +49,24 @@ export interface Pose {
   name: string;
   where: Where;
   places: Place[];
+  /** Particles the compiler lays out: `spray` scatters them by a seeded hash, `sweep` spaces them along an arc. */
+  gens?: Gen[];
+}
+
+export interface Gen {
+  where: Where;
+  kind: "spray" | "sweep";
+  /** Parts taken in turn, one per particle. */
+  parts: string[];
+  n: number;
+  at: [number, number];
+  /** Radii across and down. */
+  r: [number, number];
+  /** Degrees, 0 east, growing clockwise (screen y grows downward). */
+  arc: [number, number];
+  seed: number;
+  /** Pixels each particle has fallen, scaled per particle. */
+  drop: number;
 }
 
 export interface AnimSpec {
@@ -129,6 +147,17 @@ export interface SheetSpec {
   bind: Map<string, string>;
   poses: Map<string, Pose>;
   layers: Array<{ where: Where; name: string; tokens: string[] }>;
+  /** Frame times; the listed arrivals take theirs from the facts. */
+  ms?: number[];
+  /** Canvas width, height and pivot. */
+  canvas?: [number, number, number, number];
+  /** Chosen meta fields (anchor, bodyPoint, sort, downOnly, residueStep); the rest is computed. */
+  choices: Map<string, string>;
+  /** Radius factor of the laid-out particles and a shift of every placed part (the `.big` forms). */
+  spread: number;
+  shift: [number, number];
+  /** Ringed in ink, as figures are. */
+  ink: boolean;
 }
 
 /** An entry that shows another entry's frames under its own id: drawn once, served under both. */
@@ -218,6 +247,34 @@ function parsePlace(w: Where, words: readonly string[]): Place {
   return p;
 }
 
+function parseGen(w: Where, words: readonly string[]): Gen {
+  // spray|sweep <part>[,<part>..] <n> at x,y r rx[,ry] arc a0..a1 [seed s] [drop d]
+  const kind = words[0] === "spray" ? "spray" : "sweep";
+  const parts = (words[1] ?? fail(w, `${kind}: missing part`)).split(",");
+  const n = int(w, words[2] ?? "", `${kind} count`);
+  const g: Gen = { where: w, kind, parts, n, at: [0, 0], r: [0, 0], arc: [0, 0], seed: 1, drop: 0 };
+  let placed = false;
+  for (let i = 3; i < words.length; i++) {
+    const word = words[i]!;
+    const next = words[++i] ?? fail(w, `${kind}: missing value after ${word}`);
+    if (word === "at") {
+      const [x, y] = ints(w, next, 2, `${kind} at`);
+      g.at = [x!, y!];
+      placed = true;
+    } else if (word === "r") {
+      const rs = ints(w, next, next.includes(",") ? 2 : 1, `${kind} r`);
+      g.r = [rs[0]!, rs[1] ?? rs[0]!];
+    } else if (word === "arc") {
+      const m = /^(-?\d+)\.\.(-?\d+)$/.exec(next) ?? fail(w, `${kind} arc: want a0..a1, got "${next}"`);
+      g.arc = [Number(m[1]), Number(m[2])];
+    } else if (word === "seed") g.seed = int(w, next, `${kind} seed`);
+    else if (word === "drop") g.drop = int(w, next, `${kind} drop`);
+    else fail(w, `${kind}: unknown word "${word}"`);
+  }
+  if (!placed) fail(w, `${kind}: needs at x,y`);
+  return g;
+}
+
 function parseAnim(w: Where, line: string): AnimSpec {
   // anim <name> [stem s] ms a,b,.. [loop] [wide] [contact n] [air a,b] [fallback still|idle] : tokens
   const colon = line.indexOf(":");
@@ -287,6 +344,10 @@ export function parseSource(file: string, text: string, into: Sources): void {
   function parsePose(open: Where, name: string): Pose {
     const pose: Pose = { name, where: open, places: [] };
     block(open, `pose ${name}`, (words, _raw, w) => {
+      if (words[0] === "spray" || words[0] === "sweep") {
+        pose.gens = [...(pose.gens ?? []), parseGen(w, words)];
+        return undefined;
+      }
       if (words[0] !== "place") fail(w, `pose: unknown line "${words[0]}"`);
       pose.places.push(parsePlace(w, words));
       return undefined;
@@ -419,7 +480,17 @@ export function parseSource(file: string, text: string, into: Sources): void {
     } else if (head === "sheet") {
       const id = words[1] ?? fail(w, "sheet: missing id");
       if (into.sheets.some((o) => o.id === id)) fail(w, `sheet ${id} is defined twice`);
-      const sh: SheetSpec = { where: w, id, bind: new Map(), poses: new Map(), layers: [] };
+      const sh: SheetSpec = {
+        where: w,
+        id,
+        bind: new Map(),
+        poses: new Map(),
+        layers: [],
+        choices: new Map(),
+        spread: 1,
+        shift: [0, 0],
+        ink: false,
+      };
       block(w, `sheet ${id}`, (ws, r, lw) => {
         if (ws[0] === "rig") sh.rig = ws[1] ?? fail(lw, "rig: missing name");
         else if (ws[0] === "bind") parseBinds(lw, ws.slice(1), sh.bind);
@@ -435,6 +506,22 @@ export function parseSource(file: string, text: string, into: Sources): void {
             .split(/\s+/)
             .filter((t) => t !== "");
           sh.layers.push({ where: lw, name: ws[1]!, tokens });
+        } else if (ws[0] === "ms") sh.ms = ws.slice(1).map((t) => int(lw, t, "ms"));
+        else if (ws[0] === "canvas") {
+          const [cw, ch] = ints(lw, ws[1], 2, "canvas");
+          const [px, py] = ints(lw, ws[3], 2, "canvas pivot");
+          if (ws[2] !== "pivot") fail(lw, "canvas: want canvas w,h pivot x,y");
+          sh.canvas = [cw!, ch!, px!, py!];
+        } else if (ws[0] === "meta") {
+          const key = ws[1] ?? fail(lw, "meta: missing field");
+          if (!["anchor", "bodyPoint", "sort", "downOnly", "residueStep"].includes(key))
+            fail(lw, `meta: ${key} is computed or unknown`);
+          sh.choices.set(key, ws[2] ?? "true");
+        } else if (ws[0] === "ink") sh.ink = true;
+        else if (ws[0] === "spread") sh.spread = Number(ws[1] ?? fail(lw, "spread: missing factor"));
+        else if (ws[0] === "shift") {
+          const [dx, dy] = ints(lw, ws[1], 2, "shift");
+          sh.shift = [dx!, dy!];
         } else fail(lw, `sheet: unknown line "${ws[0]}"`);
         return undefined;
       });

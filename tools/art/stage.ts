@@ -2,6 +2,7 @@
 // sky bands, far silhouettes from seeded noise with drawn stamps, the band of each setting, floors
 // tiled from the floor ramps, and a foreground of props; each look binds the shared stamps to its ramps.
 import type { SpriteEntry } from "../../src/art/catalogue";
+import { LIGHT_RAMPS as FIGHT_LIGHTS, type LightRamp } from "../../src/scenes/night/lightRamps";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { type Built, type Frame, tidied } from "./compose";
 import { stageLayers } from "./facts";
@@ -10,37 +11,11 @@ import type { ActorSpec } from "./source";
 const hex = (h: string) => Number.parseInt(h.replace("#", ""), 16);
 const ramp = (name: string) => (PALETTE.tq.ramps[name] ?? []).map(hex);
 
-/** Floor, sky and band colours by light: the player's half, the raid's half (base, dark, light). */
-export const LIGHT_RAMPS: Record<
-  string,
-  { ours: number[]; theirs: number[]; sky: number[]; band: number[] }
-> = {
-  dusk: {
-    ours: [0x8b93af, 0x6d758d, 0xb3b9d1],
-    theirs: [0x796755, 0x5a4e44, 0xa08662],
-    sky: [0x8e5252, 0xe86a73],
-    band: [0x5a4e44, 0x423934],
-  },
-  night: {
-    ours: [0x6d758d, 0x4a5462, 0x8b93af],
-    theirs: [0x5a4e44, 0x423934, 0x796755],
-    sky: [0x141013, 0x242234],
-    band: [0x333941, 0x242234],
-  },
+/** The stage's lights: the fight's own ramps, and the Rival's hall, lit as the night. */
+export const LIGHT_RAMPS: Readonly<Record<string, LightRamp>> = {
+  ...FIGHT_LIGHTS,
+  rival: FIGHT_LIGHTS.night!,
 };
-for (const [light, sky, band] of [
-  ["fog", [0x4a5462, 0x6d758d], [0x333941, 0x242234]],
-  ["bell", [0x141013, 0x242234], [0x333941, 0x242234]],
-  ["storm", [0x242234, 0x403353], [0x333941, 0x242234]],
-  ["ward", [0x242234, 0x403353], [0x333941, 0x242234]],
-  ["throne", [0x141013, 0x242234], [0x3b1725, 0x242234]],
-  ["yard", [0x4a5462, 0x6d758d], [0x333941, 0x242234]],
-] as const) {
-  const n = LIGHT_RAMPS.night!;
-  LIGHT_RAMPS[light] = { ours: n.ours, theirs: n.theirs, sky: [...sky], band: [...band] };
-}
-// Rival's hall: the night's floor under the hall's own lamps.
-LIGHT_RAMPS.rival = { ...LIGHT_RAMPS.night!, band: [0x3b1725, 0x242234] };
 
 /** The board's area on the floor layer, which effects light and scorch along the floor ramps. */
 export const BOARD_ON_FLOOR = { x: 80, y: 0, w: 480, h: 180 } as const;

@@ -15,9 +15,10 @@ import {
   sizeClassOf,
   spriteFrame,
 } from "../registry";
+import { drawFxBench, fxBenchSize } from "./fxBench";
 import { BENCH_W, type BenchCell, BOARD, boardCells, boardSides, familyIds, planBench } from "./plan";
 
-export type BenchMode = "live" | "sheet" | "board" | "board1x";
+export type BenchMode = "live" | "sheet" | "board" | "board1x" | "fx";
 
 export const frameSize = (frame: string) => {
   const r = FRAMES.get(frame);
@@ -42,7 +43,8 @@ export class BenchScene extends Phaser.Scene {
 
   create(): void {
     createArt(this);
-    if (this.mode === "board" || this.mode === "board1x") this.board();
+    if (this.mode === "fx") drawFxBench(this, this.family);
+    else if (this.mode === "board" || this.mode === "board1x") this.board();
     else this.rows();
     registerQa({
       "bench.cells": () => this.live.map(({ cell, sprite }) => ({ ...cell, x: sprite.x, y: sprite.y })),
@@ -163,6 +165,7 @@ function plate(g: Phaser.GameObjects.Graphics, x: number, y: number): void {
 }
 
 export function benchSize(family: string, mode: BenchMode): { w: number; h: number } {
+  if (mode === "fx") return fxBenchSize(family);
   if (mode === "board")
     return {
       w: 16 + BOARD.cols * BOARD.cell[0] * 3,

@@ -1,13 +1,22 @@
-// The art bench's page: one screen, sized to what it shows; `?family=`, `&sheet=1`, `&board=1` (or `1x`).
+// The art bench's page: one screen, sized to what it shows; `?family=`, `&sheet=1`, `&board=1` (or `1x`),
+// or `?fx=<id prefix>` for effect sheets.
 import Phaser from "phaser";
 import { installQa, qaReady } from "../../ui/qa/pageQa";
 import { pageQuery } from "../../ui/query";
 import { type BenchMode, BenchScene, benchSize } from "./BenchScene";
 
 const q = pageQuery();
-const family = q.family ?? "fig.dimsum";
+const family = q.fx ?? q.family ?? "fig.dimsum";
 const mode: BenchMode =
-  q.board === "1" ? "board" : q.board === "1x" ? "board1x" : q.sheet === "1" ? "sheet" : "live";
+  q.fx !== undefined
+    ? "fx"
+    : q.board === "1"
+      ? "board"
+      : q.board === "1x"
+        ? "board1x"
+        : q.sheet === "1"
+          ? "sheet"
+          : "live";
 const { w, h } = benchSize(family, mode);
 new Phaser.Game({
   type: Phaser.WEBGL,

@@ -4,8 +4,16 @@ import Phaser from "phaser";
 import { addSprite, hasSprite, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { type Juice, juiceOf, merge, secretTakeover } from "../../fx";
-import type { FigureLocation, FigureView } from "../../sim/run";
-import { applyAction, sellHint, sellQuote, trialGate } from "../../sim/run";
+import type { FigureLocation, FigureView, UnitRange } from "../../sim/run";
+import {
+  applyAction,
+  buildFightInput,
+  sellHint,
+  sellQuote,
+  tileDistance,
+  trialGate,
+  unitRange,
+} from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { qaReady, registerQa } from "../../ui/qa/pageQa";
@@ -17,6 +25,7 @@ import { addText, type PixelText } from "../../ui/text/PixelText";
 import { JADE, LAMP, LUCKY, NIGHT, TEA } from "../../ui/theme/colors";
 import { showToast } from "../../ui/widgets/toast";
 import {
+  cellKey,
   type DropTarget,
   dropTarget,
   freeTileFor,
@@ -36,6 +45,7 @@ import {
   verbCoachNotes,
 } from "./coach";
 import { heftStage, popBuyout, revealOnStage } from "./crateStage";
+import { DangerLayer } from "./dangerLayer";
 import { drawBondRail, drawThreatRail, drawTopBar } from "./drawBars";
 import { type BoardPiece, drawBench, drawOurs, drawPlace, drawRaid } from "./drawBoard";
 import { type CrateHit, drawArmoury, drawShop } from "./drawShop";
@@ -45,8 +55,10 @@ import {
   boardLayout,
   DEFAULT_BOARD,
   FULL_SIDE,
+  footprintOf,
   type Rect,
   SMALL_SIDE,
+  tileAt,
   tileRect,
 } from "./geometry";
 import { drawMenu } from "./menu";
@@ -56,6 +68,7 @@ import type { TentState } from "./painters";
 import type { Rarity } from "./palette";
 import { ART_PALETTE } from "./palette";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
+import type { OpenedContent } from "./stageRules";
 import { makeStatusTextures } from "./statusIcons";
 import { coachStore, TutorialGuide, tutorialCovers } from "./TutorialGuide";
 import {
@@ -90,6 +103,8 @@ interface DragState {
   over: DropTarget | null;
   /** Whether a drop on each tent was allowed, judged once per drag by a trial move. */
   tentOk: Map<number, boolean>;
+  range: UnitRange | null;
+  reachAt: string;
 }
 
 interface CratePress {
@@ -122,6 +137,11 @@ export class CounterScene extends BaseScene {
   drag: DragState | null = null;
   gearDragging = false;
   dropMark: Phaser.GameObjects.Image | null = null;
+  reachMark: Phaser.GameObjects.Graphics | null = null;
+  bondLit: Phaser.GameObjects.Graphics[] = [];
+  /** The bond rail's rows by bond id, and the gold frames round the rows a hovered figure counts for. */
+  bondRows = new Map<string, Rect>();
+  private rowFrames: Phaser.GameObjects.Graphics | null = null;
   heftCoin: Phaser.GameObjects.Image | null = null;
   sellZone: Phaser.GameObjects.Container | null = null;
   qaTiles = new Map<
@@ -138,6 +158,7 @@ export class CounterScene extends BaseScene {
   juice!: Juice;
   tut: TutorialGuide | null = null;
   coach!: CoachNotes;
+  danger!: DangerLayer;
   takeover: { skip(): void; readonly done: boolean } | null = null;
   stage: Phaser.GameObjects.Container | null = null;
   private tutStep: string | null = null;
@@ -180,6 +201,7 @@ export class CounterScene extends BaseScene {
     this.input.dragDistanceThreshold = 4;
     this.tut = null;
     this.coach = new CoachNotes(this, coachStore);
+    this.danger = new DangerLayer(this);
     this.render();
     this.nightBanner();
     this.tut = new TutorialGuide(this, () => this.busy || this.takeover !== null || this.bannerDown);
@@ -396,7 +418,12 @@ export class CounterScene extends BaseScene {
     this.dropMark = null;
     this.heftCoin = null;
     this.sellZone = null;
+    this.bondLit = [];
+    this.rowFrames = null;
+    this.reachMark = null;
+    this.danger.reset();
     if (!vm) return;
+    this.danger.noteKinds();
     const steps: Array<[string, () => void]> = [
       ["place", () => drawPlace(this)],
       ["raid", () => drawRaid(this)],
@@ -407,6 +434,8 @@ export class CounterScene extends BaseScene {
       ["top bar", () => drawTopBar(this)],
       ["bonds", () => drawBondRail(this)],
       ["threat", () => drawThreatRail(this)],
+      ["dangers", () => this.danger.drawToggle()],
+      ["danger marks", () => this.danger.draw(controller()?.state ?? null)],
     ];
     for (const [name, step] of steps) {
       try {
@@ -532,6 +561,8 @@ export class CounterScene extends BaseScene {
       price,
       over: null,
       tentOk: new Map(),
+      range: this.unitCardOpts(piece).range ?? null,
+      reachAt: "",
     };
     this.showSellZone(piece, price);
   }
@@ -542,6 +573,8 @@ export class CounterScene extends BaseScene {
     d.piece.sprite.setPosition(Math.round(p.x - d.dx), Math.round(p.y - d.dy));
     d.over = this.dropTargetAt(p.x, p.y);
     this.markDrop(d);
+    this.markReach(d, p.x, p.y);
+    this.danger.preview(d.piece.loc, p.x, p.y);
   }
 
   private onDragEnd(p: Phaser.Input.Pointer, obj: Phaser.GameObjects.GameObject): void {
@@ -565,6 +598,9 @@ export class CounterScene extends BaseScene {
   }
 
   private clearDragMarks(): void {
+    this.reachMark?.destroy();
+    this.reachMark = null;
+    this.danger.endPreview();
     this.hideSellZone();
     this.dropMark?.destroy();
     this.dropMark = null;
@@ -609,6 +645,89 @@ export class CounterScene extends BaseScene {
       d.tentOk.set(over.i, allowed);
     }
     this.tentState(over.i, allowed ? "drop" : "no");
+  }
+
+  /** The range a figure would fight at: where it stands, or for a bench figure where W would put it. */
+  unitCardOpts(piece: BoardPiece): { range?: UnitRange } {
+    const c = controller();
+    if (!c) return {};
+    try {
+      let state = c.state;
+      if (piece.loc.at === "bench") {
+        const t = this.freeTileFor(piece);
+        const first = this.pieces.find((p) => p.loc.at === "board");
+        const to: FigureLocation | null = t ? { at: "board", x: t.c, y: t.r } : (first?.loc ?? null);
+        if (!to) return {};
+        state = applyAction(state, { type: "moveFigure", from: piece.loc, to }).state;
+      }
+      const range = unitRange(buildFightInput(state), piece.fig.uid);
+      return range ? { range } : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** Gold outlines round the raid units the held figure would reach from the cell under the pointer. */
+  markReach(d: DragState, px: number, py: number): void {
+    const t = tileAt(this.L, px, py);
+    const at = t && t.c < this.L.side.cols ? `${t.c},${t.r}` : "";
+    if (at === d.reachAt) return;
+    d.reachAt = at;
+    this.reachMark?.destroy();
+    this.reachMark = null;
+    const range = d.range;
+    if (!t || !at || !range || range.melee || !this.vm) return;
+    const high = this.terrainCells().get(cellKey(t.c, t.r)) === "high";
+    const r = high && range.high !== null ? range.high : range.n;
+    const g = this.add.graphics().setDepth(COUNTER_DEPTHS.marks + 3);
+    g.lineStyle(1, ART_PALETTE.gold, 1);
+    let n = 0;
+    for (const u of this.vm.raid.units) {
+      if (u.enter) continue;
+      const fp = footprintOf(u);
+      if (tileDistance(t.c, t.r, u.x, u.y, fp.w, fp.h) > r) continue;
+      const cell = tileRect(this.L, u.x, u.y);
+      g.strokeRect(cell.x + 1.5, cell.y + 1.5, 40 * fp.w - 3, 36 * fp.h - 3);
+      n++;
+    }
+    g.setData("reach", { tile: [t.c, t.r], range: r, enemies: n });
+    this.reachMark = this.put(g);
+  }
+
+  frameRows(ids: readonly string[]): void {
+    this.rowFrames?.destroy();
+    this.rowFrames = null;
+    const rows = ids.map((id) => [id, this.bondRows.get(id)] as const).filter(([, r]) => r !== undefined);
+    if (rows.length === 0) return;
+    const g = this.add.graphics().setDepth(432);
+    g.lineStyle(1, 0xffd541, 1);
+    for (const [, r] of rows) g.strokeRect(r!.x - 0.5, r!.y - 0.5, r!.w + 1, r!.h + 1);
+    g.setData(
+      "rowFrames",
+      rows.map(([id]) => id),
+    );
+    this.rowFrames = this.put(g);
+  }
+
+  /** Outlines the figures a hovered bond row counts: gold on the board when they count, pale otherwise. */
+  lightRow(id: string | null): void {
+    for (const g of this.bondLit) g.destroy();
+    this.bondLit = [];
+    const bond = id ? this.vm?.bonds.find((b) => b.id === id) : undefined;
+    if (!id || !bond || this.drag) return;
+    for (const p of this.pieces) {
+      const f = p.fig;
+      if (f.series !== id && f.role !== id && !(f.collab ?? []).includes(id)) continue;
+      const loc = p.loc;
+      const onBoard = loc.at === "board";
+      const r = loc.at === "board" ? tileRect(this.L, loc.x, loc.y) : benchSlotRect(loc.i);
+      const g = this.add.graphics().setDepth(onBoard ? COUNTER_DEPTHS.marks + 3 : COUNTER_DEPTHS.bench + 3);
+      const lit = onBoard && bond.units.includes(f.unit);
+      g.lineStyle(1, lit ? ART_PALETTE.gold : ART_PALETTE.par[1]!, 1);
+      g.strokeRect(r.x + 1.5, r.y + 1.5, r.w - 3, r.h - 3);
+      g.setData("bondLit", { at: p.loc.at, uid: f.uid });
+      this.bondLit.push(this.put(g));
+    }
   }
 
   tentState(i: number, state: TentState): void {
@@ -926,9 +1045,8 @@ export class CounterScene extends BaseScene {
   }
 
   private onMove(p: Phaser.Input.Pointer): void {
-    const L = this.L;
-    const overBoard = p.x >= L.x && p.y >= L.y && p.x < L.x + L.w && p.y < L.y + L.h;
-    this.coach?.fadeFor(this.drag !== null || overBoard);
+    this.danger.fadeNotes(p.x, p.y, this.drag !== null);
+    this.danger.forecastHover(p.x, p.y);
     const pr = this.pressed;
     if (!pr || !p.isDown) return;
     const now = this.time.now;
@@ -1029,30 +1147,37 @@ export class CounterScene extends BaseScene {
     const content = opened.content;
     const hasMerge = events.some((e) => (e as { type?: string }).type === "merged");
     revealOnStage(this, h, content, hasMerge, () => {
-      const secret = content.kind === "mystery" && content.secret === true && content.unit !== undefined;
-      if (!secret || !content.unit) {
+      if (!this.legendTakeover(content, () => this.handle(events))) {
         this.busy = false;
         this.handle(events);
-        return;
       }
-      const unit = content.unit;
-      const vm = this.vm;
-      const line = [
-        content.oddsDen ? `1/${content.oddsDen}` : "",
-        vm ? uiText("common.nightOf", { n: vm.night, total: vm.nights }) : "",
-      ]
-        .filter((x) => x !== "")
-        .join(" · ");
-      this.takeover = secretTakeover(
-        this,
-        { name: nameOf(unit), line, unitId: unit, ...(content.superSecret ? { super: true } : {}) },
-        () => {
-          this.takeover = null;
-          this.busy = false;
-          this.handle(events);
-        },
-      );
     });
+  }
+
+  /** The legend's takeover after its reveal; false (and nothing shown) for any other content. */
+  private legendTakeover(
+    content: { kind: string; unit?: string; secret?: boolean; oddsDen?: number; superSecret?: boolean },
+    then: () => void,
+  ): boolean {
+    const unit = content.unit;
+    if (content.kind !== "mystery" || content.secret !== true || !unit) return false;
+    const vm = this.vm;
+    const line = [
+      content.oddsDen ? `1/${content.oddsDen}` : "",
+      vm ? uiText("common.nightOf", { n: vm.night, total: vm.nights }) : "",
+    ]
+      .filter((x) => x !== "")
+      .join(" · ");
+    this.takeover = secretTakeover(
+      this,
+      { name: nameOf(unit), line, unitId: unit, ...(content.superSecret ? { super: true } : {}) },
+      () => {
+        this.takeover = null;
+        this.busy = false;
+        then();
+      },
+    );
+    return true;
   }
 
   unitName(unit: string): string {
@@ -1066,8 +1191,11 @@ export class CounterScene extends BaseScene {
     const run = heldRun() as { act?: (v: object) => unknown } | null;
     if (!run?.act) return;
     this.tip.hide();
-    const drawn = new Set(
-      this.crates.filter((c) => c.caseIdx === caseIdx && c.door === door).map((c) => c.boxIdx),
+    // What stood on the strip before the buyout: only those crates can be revealed where they stood.
+    const before = new Map(
+      this.crates
+        .filter((c) => c.caseIdx === caseIdx && c.door === door)
+        .map((c) => [c.boxIdx, { hit: c, key: c.img.texture.key, frame: c.img.frame.name }]),
     );
     const events = run.act({ type: "buyout", caseIdx, door }) as unknown[];
     if (events.some((e) => (e as { type?: string }).type === "denied")) {
@@ -1078,18 +1206,37 @@ export class CounterScene extends BaseScene {
     const merges = events.filter((e) => (e as { type?: string }).type === "merged");
     const opened = events.filter((e) => (e as { type?: string }).type === "opened") as Array<{
       boxIdx: number;
-      content: { kind: string; unit?: string; secret?: boolean; accessory?: string };
+      content: OpenedContent & { oddsDen?: number; superSecret?: boolean };
     }>;
     this.handle(events.filter((e) => (e as { type?: string }).type !== "merged"));
     this.busy = true;
     this.coach.hide();
+    const done = () => {
+      this.busy = false;
+      if (merges.length > 0) this.handle(merges);
+      else this.coachUpdate();
+    };
+    const legend = opened.find(
+      (o) => o.content.kind === "mystery" && o.content.secret === true && o.content.unit,
+    );
+    const stood = legend ? before.get(legend.boxIdx) : undefined;
     popBuyout(
       this,
-      opened.map((o) => ({ content: o.content, drawn: drawn.has(o.boxIdx) })),
+      opened.map((o) => ({ content: o.content, drawn: before.has(o.boxIdx) })),
       () => {
-        this.busy = false;
-        if (merges.length > 0) this.handle(merges);
-        else this.coachUpdate();
+        if (!legend || !stood || !this.sys.isActive()) {
+          done();
+          return;
+        }
+        const img = this.add
+          .image(stood.hit.baseX, stood.hit.baseY, stood.key, stood.frame)
+          .setOrigin(0.5, 1)
+          .setDepth(1090);
+        img.setData("buyoutLegend", legend.boxIdx);
+        revealOnStage(this, { ...stood.hit, img }, legend.content, false, () => {
+          img.destroy();
+          if (!this.legendTakeover(legend.content, done)) done();
+        });
       },
     );
   }

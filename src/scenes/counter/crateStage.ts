@@ -1,7 +1,7 @@
 // The crate stage over the raid's half: a heft wobbling big, an opening revealed through the theatre,
 // a buyout popping its crates in a row. At most one stage at a time; it never stays.
 import type Phaser from "phaser";
-import { addSprite, hasSprite } from "../../art/registry";
+import { addSprite, hasAnim, hasSprite, spriteFrame } from "../../art/registry";
 import { shakeWobble } from "../../fx";
 import { uiText } from "../../ui/i18n";
 import { appSettings } from "../../ui/settings";
@@ -114,6 +114,11 @@ export function revealOnStage(
             reduce: appSettings.reduceMotion,
           },
         );
+  const artId = h.door ? "box.sack" : `box.${h.cs.series}`;
+  const own = hasSprite(artId) ? spriteFrame(artId) : null;
+  const lid =
+    own !== null && hasAnim(artId, "open") && crate.texture.key === own.key && crate.frame.name === own.frame;
+  if (lid) lidLift(s, crate, artId, kind === "fake");
   let figure: Phaser.GameObjects.GameObject | null = null;
   let finished = false;
   let skipped = false;
@@ -183,7 +188,7 @@ export function revealOnStage(
       x: STAGE.cx,
       y: 174,
       kind,
-      box: crate,
+      ...(lid ? {} : { box: crate }),
       showIdentity,
       figure: () => figure,
       merge,
@@ -195,6 +200,45 @@ export function revealOnStage(
     showIdentity();
     finish();
   }
+}
+
+const FRAME_MS = 1000 / 60;
+
+/** The lid of a crate drawn in real art: it lifts through the art's opening frames; a forged one slams shut. */
+export function lidLift(s: CounterScene, img: Phaser.GameObjects.Image, artId: string, fake: boolean): void {
+  const closed = { key: img.texture.key, frame: img.frame.name };
+  const y0 = img.y;
+  const reduce = appSettings.reduceMotion;
+  const later = (ms: number, fn: () => void) =>
+    s.time.delayedCall(ms, () => {
+      if (img.active) fn();
+    });
+  const nudge = (steps: readonly number[]) => {
+    steps.forEach((dy, k) => {
+      later(k * FRAME_MS, () => img.setY(y0 + dy));
+    });
+  };
+  const show = (n: number) => {
+    const f = spriteFrame(artId, { anim: "open", n });
+    img.setTexture(f.key, f.frame).setData("lid", n);
+  };
+  if (!reduce) nudge([2, 2, 1, 1, 0]);
+  if (fake) {
+    show(0);
+    if (!reduce)
+      later(110, () => {
+        img.setTexture(closed.key, closed.frame).setData("lid", -1);
+        nudge([1, 1, 1, 0]);
+      });
+    return;
+  }
+  if (reduce) {
+    show(2);
+    return;
+  }
+  show(0);
+  later(50, () => show(1));
+  later(100, () => show(2));
 }
 
 /** A buyout's crates pop open in a row on the stage; the stage closes once they have risen. */

@@ -1,13 +1,15 @@
 // The top bar and the two rails: the run at a glance, the bonds on the left, the raid on the right.
-import { uiNineSlice } from "../../art/registry";
+import { addSpriteImage, hasSprite, uiNineSlice } from "../../art/registry";
 import { coinCountUp } from "../../fx";
-import { threatReport } from "../../sim/run";
-import { hasUiText, uiText } from "../../ui/i18n";
+import { augmentName, threatReport } from "../../sim/run";
+import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
 import { wrapPixelText } from "../../ui/text/wrap";
+import { bondCard } from "../../ui/tips/tips";
 import { validTerrain } from "./board";
 import type { CounterScene } from "./CounterScene";
 import { clipAtWords, splitTwoLines } from "./clippers";
+import { actMark } from "./drawBoard";
 import { railInner, SCREEN_LAYOUT } from "./geometry";
 import { ART_PALETTE } from "./palette";
 import {
@@ -19,6 +21,7 @@ import {
   fitRailRows,
   fitWidth,
   type RailRow,
+  railMarks,
   rollSeals,
   sortBonds,
 } from "./rails";
@@ -37,6 +40,7 @@ import {
 } from "./textures";
 
 const BAND = 420;
+const TEXT = { uiText, hasUiText, pickLang };
 const RAIL = 430;
 const JADE_D3 = 0x91db69;
 
@@ -203,9 +207,11 @@ export function drawBondRail(s: CounterScene): void {
     if (wrapped.split("\n").length <= 9)
       s.text(box.x + 4, box.y + 19, wrapped, ART_PALETTE.dim, { outline: false, depth: RAIL });
   }
+  s.bondRows.clear();
   bonds.slice(0, 10).forEach((b, r) => {
     const x = box.x + 2;
     const y = box.y + 19 + 16 * r;
+    s.bondRows.set(b.id, { x, y, w: 76, h: 16 });
     const lit = b.active > 0;
     if (lit) s.rect(x, y, 76, 16, 0xf4d29c, RAIL);
     s.img(x, y, traitIconTexture(s, b.kind, b.id, lit), RAIL);
@@ -225,13 +231,16 @@ export function drawBondRail(s: CounterScene): void {
       .setDepth(RAIL + 1)
       .setInteractive();
     z.setData("bondRow", b.id);
-    const card = [
-      `${b.name} ${count}`,
-      b.thresholds.map((t, k) => `${k < b.active ? "●" : "○"} ${t}`).join("  "),
-    ];
-    if (b.units.length > 0) card.push(b.units.map((u) => safeName(u)).join(" · "));
+    const shelf = vm.shelf.filter((f) => f !== null).map((f) => f.unit);
     z.on("pointerover", () => {
-      if (!s.drag) s.tip.show(324, Math.max(20, y - 4), card.join("\n"), "below");
+      if (s.drag) return;
+      const card = bondCard(b, { shelf, augmentName: (id) => augmentName(TEXT, id) });
+      s.tip.showCard({ x, y, w: 76, h: 16 }, card, { left: 324, top: Math.max(20, y - 4) });
+      s.lightRow(b.id);
+    });
+    z.on("pointerout", () => {
+      s.tip.hide();
+      s.lightRow(null);
     });
     z.on("pointerout", () => s.tip.hide());
     s.put(z);
@@ -282,14 +291,6 @@ export function drawBondRail(s: CounterScene): void {
   }
 }
 
-function safeName(unit: string): string {
-  try {
-    return controller()?.unitInfo(unit).name ?? unit;
-  } catch {
-    return unit;
-  }
-}
-
 interface DrawnRow extends RailRow {
   draw(y: number): void;
 }
@@ -327,6 +328,12 @@ export function drawThreatRail(s: CounterScene): void {
     draw: (y) => s.text(i, y, clipAtWords(beatWord, 76, measureText).s, ART_PALETTE.red, ink),
   });
   const state = controller()?.state;
+  const marks = railMarks(vm.raid.beat, actMark(vm.night), vm.raid.units);
+  const banner = marks.banner && hasSprite(`ui.banner76.${marks.banner}`) ? marks.banner : null;
+  const bannerRow: DrawnRow | null = banner
+    ? { id: "name", h: 16, keep: 99, words: "", draw: () => undefined }
+    : null;
+  if (bannerRow) rows.unshift(bannerRow);
   let report: ReturnType<typeof threatReport> | null = null;
   try {
     report = state ? threatReport(state) : null;
@@ -338,7 +345,9 @@ export function drawThreatRail(s: CounterScene): void {
     const step = Math.max(1, Math.min(5, Math.round(r.step)));
     const word = uiText(`threat.${step}`);
     const tip = `${word} · ${uiText(r.basis === "fielded" ? "threat.basisFielded" : "threat.estimate")}`;
-    const fits = i + 32 + measureText(word) <= right;
+    const crest = marks.crest;
+    const b = crest ? left + 18 : i;
+    const fits = b + 32 + measureText(word) <= right;
     const colour = step >= 4 ? ART_PALETTE.red : ART_PALETTE.ink;
     rows.push({
       id: "threat",
@@ -346,14 +355,21 @@ export function drawThreatRail(s: CounterScene): void {
       keep: 95,
       words: word,
       draw: (y) => {
+        if (crest) {
+          const id = `ui.crest.${crest}`;
+          const img = hasSprite(id)
+            ? s.put(addSpriteImage(s, left, y, id).setDepth(RAIL))
+            : s.img(left, y, traitIconTexture(s, "series", crest, true), RAIL);
+          img.setData("crest", crest);
+        }
         for (let n = 0; n < 5; n++)
           s.img(
-            i + 6 * n,
+            b + 6 * n,
             y + 3,
             bladeTexture(s, n < step ? (step === 5 ? "hot" : "lit") : "off"),
             RAIL,
           ).setData("blade", n);
-        if (fits) s.text(i + 32, y, word, colour, ink);
+        if (fits) s.text(b + 32, y, word, colour, ink);
         s.hoverZone(left, y, 76, 16, tip, RAIL + 1);
       },
     });
@@ -375,14 +391,14 @@ export function drawThreatRail(s: CounterScene): void {
       : (vm.raid.special ?? uiText("counter.raidCount", { n: vm.raid.count }));
   const whoFull = vm.raid.beat === "ghost" && vm.raid.ghostShort ? (vm.raid.ghostName ?? null) : null;
   const name = splitTwoLines(who, 76, measureText);
-  const nameRow: DrawnRow = {
+  const nameRow: DrawnRow = bannerRow ?? {
     id: "name",
     h: name.b !== "" ? 32 : 16,
     keep: 93,
     words: who,
     draw: () => undefined,
   };
-  rows.push(nameRow);
+  if (!bannerRow) rows.push(nameRow);
   const bodies = new Map<string, number>();
   for (const u of vm.raid.units) {
     if (u.kind === "boss") continue;
@@ -501,9 +517,13 @@ export function drawThreatRail(s: CounterScene): void {
   const { kept, dropped } = fitRailRows(rows, box.y + box.h - 38 - top);
   const extra = dropped.map((r) => r.words).filter((w) => w !== "");
   nameRow.draw = (y) => {
-    s.text(i, y, name.a, ART_PALETTE.ink, ink);
-    if (name.b !== "") s.text(i, y + 16, name.b, ART_PALETTE.ink, ink);
-    if (name.cut || extra.length > 0 || whoFull !== null)
+    if (banner)
+      s.put(addSpriteImage(s, left, y + 1, `ui.banner76.${banner}`).setDepth(RAIL)).setData("banner", banner);
+    else {
+      s.text(i, y, name.a, ART_PALETTE.ink, ink);
+      if (name.b !== "") s.text(i, y + 16, name.b, ART_PALETTE.ink, ink);
+    }
+    if (banner || name.cut || extra.length > 0 || whoFull !== null)
       s.hoverZone(left, y, 76, nameRow.h, [whoFull ?? who, ...extra].join("\n"), RAIL + 1).setData(
         "railName",
         extra,

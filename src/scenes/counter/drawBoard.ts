@@ -152,7 +152,7 @@ function unitSprite(
   return s.put(img);
 }
 
-function actMark(night: number): "I" | "II" | "III" {
+export function actMark(night: number): "I" | "II" | "III" {
   return night <= 4 ? "I" : night <= 8 ? "II" : "III";
 }
 
@@ -201,6 +201,8 @@ function raidCard(s: CounterScene, u: RaidUnitView, act: string): HoverCard {
         ? `newKind.${u.defId}`
         : null;
   if (ruleKey) rows.push({ text: uiText(ruleKey) });
+  const danger = s.danger?.rule(u.uid) ?? "";
+  if (danger) rows.push({ text: danger, color: ART_PALETTE.red });
   return { rows };
 }
 
@@ -282,6 +284,11 @@ function unitCard(s: CounterScene, piece: BoardPiece): HoverCard {
       color: ART_PALETTE.dim,
     },
   ];
+  const range = s.unitCardOpts(piece).range;
+  if (range) {
+    const { n, high } = range;
+    rows.push({ text: high !== null ? uiText("unit.rangeHigh", { n, high }) : uiText("unit.range", { n }) });
+  }
   for (const g of f.accessories) rows.push({ text: gearNameOf(TEXT, g), indent: 6 });
   const keys = [
     s.vm?.verbs.sell !== false ? `E ${uiText("counter.btn.sell")}` : "",
@@ -307,11 +314,13 @@ function wirePiece(
       left: 324,
       top: piece.loc.at === "board" ? Math.max(20, rect.y - 14) : 60,
     });
+    s.frameRows([piece.fig.series, piece.fig.role, ...(piece.fig.collab ?? [])]);
   });
   z.on("pointerout", () => {
     if (s.hoverPiece === piece) s.hoverPiece = null;
     if (piece.loc.at === "bench" && !s.drag) s.tentState(piece.loc.i, "normal");
     s.tip.hide();
+    s.frameRows([]);
   });
 }
 

@@ -1,6 +1,8 @@
 // The shop strip (planks, wagons and their crates, the cart, the fight seal) and the armoury.
+
 import Phaser from "phaser";
-import { hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
+import { hasSprite, portraitFrame, spriteFrame, uiNineSlice } from "../../art/registry";
+import { tuning } from "../../content/tuning";
 import type { CaseView, CrateView } from "../../sim/run";
 import { applyAction } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
@@ -11,7 +13,16 @@ import { ellipsize } from "../../ui/widgets/textfit";
 import { itemRow, tagWidth, wagonRects, wagonTagLayout } from "./board";
 import type { CounterScene } from "./CounterScene";
 import { clipAtWords } from "./clippers";
-import { ARMOURY, armourySocketRect, FIGHT_SEAL, PLANK_BUTTONS, type Rect, wagonCrateRect } from "./geometry";
+import {
+  ARMOURY,
+  ART_CLASSES,
+  armourySocketRect,
+  artClassOf,
+  FIGHT_SEAL,
+  PLANK_BUTTONS,
+  type Rect,
+  wagonCrateRect,
+} from "./geometry";
 import { accessoryTip, gearNameOf, unitLineOf } from "./names";
 import type { PlankState } from "./painters";
 import { ART_PALETTE, rarityOf, seriesColors } from "./palette";
@@ -21,6 +32,7 @@ import {
   coinTexture,
   crateArt,
   fightSealTexture,
+  figurePlaceholderTexture,
   gearStandInTexture,
   gemTexture,
   keyCapTexture,
@@ -299,8 +311,9 @@ export function mergeStar(hit: CrateHit): number {
   }
 }
 
-export function buyoutMin(): number {
-  return 3;
+/** The fewest sealed crates a wagon needs to be bought whole, from the content's tuning. */
+export function buyoutMin(value: unknown = tuning.caseBuyoutMinBoxes): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : 3;
 }
 
 function drawCrate(
@@ -361,7 +374,8 @@ function drawCrate(
   if (b.faceUp && b.content?.kind === "figure") {
     s.rect(x, y + 4, 24, 1, ART_PALETTE.gold, BAND + 3);
     s.rect(x, y + 27, 24, 1, ART_PALETTE.gold, BAND + 3);
-    img.setData("faceUp", { unit: b.content.unit, lit: b.lit === true });
+    const portrait = drawFaceUp(s, x, y, b.content.unit);
+    img.setData("faceUp", { unit: b.content.unit, lit: b.lit === true, portrait });
     if (b.lit) {
       const star = mergeStar(hit);
       hit.litStar = star;
@@ -370,6 +384,36 @@ function drawCrate(
       s.img(x + 12 - Math.floor(w / 2), y + 20, { key: chip }, BAND + 4).setData("litStar", star);
     }
   }
+}
+
+/** The face of a face-up crate's figure: its small portrait, else its figure seen through a window; true for the portrait. */
+function drawFaceUp(s: CounterScene, x: number, y: number, unit: string): boolean {
+  const id = `fig.${unit}`;
+  const p = portraitFrame(id, 16);
+  if (!p.missing && s.textures.exists(p.key)) {
+    s.rect(x + 3, y + 6, 18, 18, ART_PALETTE.ink, BAND + 2);
+    s.img(x + 4, y + 7, { key: p.key, frame: p.frame }, BAND + 3);
+    return true;
+  }
+  const wx = x + 2;
+  const wy = y + 7;
+  s.rect(wx - 1, wy - 1, 22, 16, ART_PALETTE.ink, BAND + 2);
+  s.rect(wx, wy, 20, 14, ART_PALETTE.field, BAND + 2);
+  let ref: { key: string; frame?: string };
+  let pivot: number;
+  if (hasSprite(id)) {
+    const f = spriteFrame(id);
+    ref = { key: f.key, frame: f.frame };
+    pivot = Number.isFinite(f.px) ? f.px : Math.floor(f.w / 2);
+  } else {
+    const series = unit.split(".")[0] ?? "";
+    const cls = artClassOf({ defId: unit, series });
+    ref = { key: figurePlaceholderTexture(s, cls, series, id, false) };
+    pivot = Math.floor(ART_CLASSES[cls].w / 2);
+  }
+  const img = s.img(wx + 10 - pivot, wy, ref, BAND + 3);
+  img.setCrop(pivot - 10, 0, 20, 14);
+  return false;
 }
 
 function drawNote(s: CounterScene, cx: number, y: number, reading: string): void {

@@ -7,6 +7,7 @@ import {
   cutToWidth,
   fitRailRows,
   fitWidth,
+  railMarks,
   rollSeals,
   sortBonds,
 } from "./rails";
@@ -136,5 +137,37 @@ describe("fitting the threat rail", () => {
   it("drops the first of equal keeps", () => {
     const out = fitRailRows([row("a", 16, 5), row("b", 16, 5)], 16);
     expect(out.dropped.map((r) => r.id)).toEqual(["a"]);
+  });
+});
+
+describe("railMarks", () => {
+  it.each([
+    [
+      "an act II raid",
+      "normal",
+      "II",
+      [{ kind: "raider", defId: "raider.dead.ghoul" }],
+      { crest: "dead", banner: null },
+    ],
+    ["a rival company", "ghost", "I", [{ kind: "rival", defId: "dimsum.x" }], { crest: null, banner: null }],
+    [
+      "the first boss with a banner",
+      "boss",
+      "III",
+      [
+        { kind: "raider", defId: "raider.guard.pike" },
+        { kind: "boss", defId: "boss.king" },
+      ],
+      { crest: "guard", banner: "king" },
+    ],
+    [
+      "a boss without one",
+      "boss",
+      "I",
+      [{ kind: "boss", defId: "boss.other" }],
+      { crest: "outlaw", banner: null },
+    ],
+  ])("%s", (_n, beat, act, units, want) => {
+    expect(railMarks(beat, act, units)).toEqual(want);
   });
 });

@@ -113,3 +113,29 @@ export function fitRailRows<T extends RailRow>(
   }
   return { kept, dropped };
 }
+
+/** The raid faction of each act, drawn as the crest before the threat blades. */
+export const ACT_FACTIONS: Readonly<Record<string, string>> = Object.freeze({
+  I: "outlaw",
+  II: "dead",
+  III: "guard",
+});
+
+/** The banner of each boss, shown in place of the raid's name. */
+export const BOSS_PORTRAITS: Readonly<Record<string, string>> = Object.freeze({
+  "boss.scalper": "baron",
+  "boss.foreman": "abbess",
+  "boss.king": "king",
+});
+
+/** Tonight's crest and banner ids: no crest against a rival company, a banner for the first boss that has one. */
+export function railMarks(
+  beat: string,
+  act: string,
+  units: readonly { kind: string; defId: string }[],
+): { crest: string | null; banner: string | null } {
+  const crest = beat === "ghost" ? null : (ACT_FACTIONS[act] ?? null);
+  const boss = units.find((u) => u.kind === "boss");
+  const banner = boss && Object.hasOwn(BOSS_PORTRAITS, boss.defId) ? BOSS_PORTRAITS[boss.defId]! : null;
+  return { crest, banner };
+}

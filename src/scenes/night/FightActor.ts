@@ -1,8 +1,28 @@
 // One unit on the fight screen: its look, shadow and plate, moved on the fight clock by the scene.
 import Phaser from "phaser";
-import { addSprite, facingOf, hasSprite, sizeClassOf } from "../../art/registry";
+import { FRAMES } from "../../art/atlas";
+import {
+  addSprite,
+  animKeyFor,
+  facingOf,
+  frameAnchors,
+  hasAnim,
+  hasSprite,
+  type ResolveOptions,
+  sizeClassOf,
+  spriteAnim,
+} from "../../art/registry";
 import { isMountedUnit, type SpawnEvent } from "../../sim/run";
-import { ART_CLASSES, type ArtClassName, type BoardLayout, footPoint } from "../counter/geometry";
+import { leapFrame } from "../../ui/fight/playback";
+import {
+  ART_CLASSES,
+  type ArtClassName,
+  type BoardLayout,
+  type Bounds,
+  figureBounds,
+  footPoint,
+  headBounds,
+} from "../counter/geometry";
 import {
   figurePlaceholder,
   figurePlaceholderKey,
@@ -25,6 +45,24 @@ export interface Motion {
   dur: number;
   arc: number;
   mode: string;
+  /** Frames drawn one by one along a leap, instead of an animation. */
+  leap?: LeapFrames;
+  /** The animation run during the move, left when it ends. */
+  ride?: string;
+}
+
+export interface LeapFrames {
+  anim: string;
+  frames: { key: string; frame: string }[];
+  air: readonly [number, number];
+  land: number;
+}
+
+/** A frame's animation length: its own durations, else 100 ms a frame. */
+export function animLengthMs(ms: readonly number[], n = ms.length): number {
+  let sum = 0;
+  for (let i = 0; i < Math.min(n, ms.length); i++) sum += ms[i]! > 0 ? ms[i]! : 100;
+  return sum;
 }
 
 const PLATE_W = { player: 35, raid: 39 } as const;
@@ -43,6 +81,7 @@ function evictFlashCopies(scene: Phaser.Scene): void {
 }
 const BAR = { player: 0x59c135, raid: 0xe83b3b } as const;
 const FLASH_MS = 50;
+const TURN_MS = 400;
 
 export class FightActor {
   readonly root: Phaser.GameObjects.Container;
@@ -66,9 +105,31 @@ export class FightActor {
   ko = false;
   motion: Motion | null = null;
   facingEast: boolean;
+  /** The spawn's class, else its role: what formations read. */
+  readonly role: string | null;
+  readonly artId: string;
+  /** Airborne in a leap or pounce. */
+  air = false;
+  /** Stands on high ground, drawn 4 px up. */
+  high = false;
+  /** Stands in a ford or a bog, its feet under water. */
+  wading = false;
+  staggered = false;
+  /** The three attack frames of the current blow, or none. */
+  atk: { key: string; frame: string }[] | null = null;
+  /** Rows shown while being poured in, else none. */
+  reveal: number | null = null;
+  /** The director's last offset. */
+  off = { x: 0, y: 0 };
+  private braceWanted = false;
+  private lastTurn = Number.NEGATIVE_INFINITY;
   private flashUntil = -1;
   private plateShown = true;
-  private lift = 0;
+  lift = 0;
+  private plateTop: number | null = null;
+  private readonly artOpts: ResolveOptions;
+  private readonly shadow: Phaser.GameObjects.Ellipse;
+  private speed = 1;
   private readonly nativeFacesLeft: boolean;
   private readonly look: PixelImage;
   private readonly lookKey: string;
@@ -81,6 +142,7 @@ export class FightActor {
     readonly uid: string,
     spawn: SpawnEvent,
     private L: BoardLayout,
+    private readonly now: () => number = () => 0,
   ) {
     this.side = spawn.side;
     const mounted = isMountedUnit({
@@ -95,6 +157,9 @@ export class FightActor {
       ...(spawn.h ? { h: spawn.h } : {}),
     });
     const artId = lookSpriteId(spawn);
+    this.artId = artId;
+    this.artOpts = { star: spawn.star, ...(spawn.isKnockoff ? { forged: true } : {}) };
+    this.role = spawn.cls ?? spawn.role ?? null;
     this.real = hasSprite(artId);
     if (this.real) {
       const c = sizeClassOf(artId).cls;
@@ -128,10 +193,13 @@ export class FightActor {
     this.lookKey = pixelTexture(scene, key, this.look);
     this.facingEast = spawn.x + (this.fp.w - 1) / 2 < L.side.cols;
     const shadow = scene.add.ellipse(0, 0, 18 * this.fp.w + 8, 6, INK_HEX, 0.45);
+    this.shadow = shadow;
     if (this.real) {
-      this.body = addSprite(scene, 0, 0, artId, {
-        star: spawn.star,
-        ...(spawn.isKnockoff ? { forged: true } : {}),
+      this.body = addSprite(scene, 0, 0, artId, this.artOpts);
+      this.body.on(Phaser.Animations.Events.ANIMATION_START, (anim: Phaser.Animations.Animation) => {
+        // A braced unit that returns to idle goes back into its brace.
+        if (this.braceWanted && !this.braceBlocked() && anim.key === this.animKey("idle"))
+          this.braceEnter(this.speed);
       });
     } else {
       this.body = scene.add.sprite(0, 0, key).setOrigin(0, 0);
@@ -139,7 +207,7 @@ export class FightActor {
     }
     this.plate = scene.add.graphics();
     this.root = scene.add.container(this.bx, this.by, [shadow, this.body, this.plate]);
-    this.face(this.facingEast);
+    this.face(this.facingEast, true);
     this.drawPlate();
     this.place();
   }
@@ -153,7 +221,12 @@ export class FightActor {
     return footPoint(this.L, x, y, this.fp);
   }
 
-  face(east: boolean): void {
+  /** Turns the unit; unless forced, not within 400 ms of its last turn. */
+  face(east: boolean, force = false): void {
+    if (east === this.facingEast && !force) return;
+    const now = this.now();
+    if (!force && now - this.lastTurn < TURN_MS) return;
+    this.lastTurn = now;
     this.facingEast = east;
     // The painting faces left for raiders, right for everyone else.
     this.body.setFlipX(east === this.nativeFacesLeft);
@@ -182,7 +255,7 @@ export class FightActor {
     if (this.ko || !this.plateShown) return;
     const w = PLATE_W[this.side];
     const x = -Math.floor(w / 2);
-    const y = -this.feet + (this.feet - this.bodyH) - 8;
+    const y = this.restPlateTop();
     g.fillStyle(INK_HEX, 1).fillRect(x, y, w, 6);
     g.fillStyle(0x322b28, 1).fillRect(x + 1, y + 1, w - 2, 3);
     const inner = w - 2;
@@ -217,14 +290,21 @@ export class FightActor {
     for (const c of this.chips) c.destroy();
     this.chips = [];
     if (this.ko || !this.plateShown) return;
-    const w = PLATE_W[this.side];
-    const y = -this.bodyH - 8 - 10;
-    this.chips = this.icons.map((status, i) => {
+    this.chips = this.icons.map((status) => {
       const key = STATUS_ICON_KEYS[status as keyof typeof STATUS_ICON_KEYS];
-      const chip = this.body.scene.add.image(-Math.floor(w / 2) + 10 * i, y, key).setOrigin(0, 0);
+      const chip = this.body.scene.add.image(0, 0, key).setOrigin(0, 0);
       this.root.add(chip);
       return chip;
     });
+    this.placePlate();
+  }
+
+  private chipX(i: number): number {
+    return -Math.floor(PLATE_W[this.side] / 2) + 10 * i;
+  }
+
+  private chipY(): number {
+    return this.restPlateTop() - 10;
   }
 
   setPlateShown(on: boolean): void {
@@ -292,43 +372,368 @@ export class FightActor {
     if (this.body.texture.key !== this.lookKey) this.body.setTexture(this.lookKey);
   }
 
-  down(): void {
+  /** Knocked out: plate and shadow go; the sprite stays for its fall when asked to. */
+  down(keepBody = false): void {
     this.dropHitFrame();
     this.ko = true;
     this.motion = null;
+    this.air = false;
+    this.staggered = false;
     this.drawPlate();
-    this.root.setVisible(false);
+    this.drawChips();
+    this.shadow.setVisible(false);
+    this.root.setVisible(keepBody);
+  }
+
+  /** The fallen unit's sprite goes once its fall has played. */
+  hideBody(): void {
+    if (this.ko) this.root.setVisible(false);
   }
 
   up(): void {
     this.ko = false;
+    this.staggered = false;
+    this.shadow.setVisible(true);
     this.root.setVisible(true);
+    this.body.setAngle(0).setAlpha(1);
     this.drawPlate();
+    this.drawChips();
   }
 
   setLift(px: number): void {
     this.lift = px;
-    this.place();
+    this.place(this.off.x, this.off.y);
   }
 
-  /** Steps the move to the fight clock and draws the unit with the director's offset. */
-  step(clock: number, real: number, off: { x: number; y: number } = { x: 0, y: 0 }): void {
+  /** Moves along the motion at the fight clock; answers the motion when it ended in this step. */
+  step(
+    clock: number,
+    real: number,
+    off: { x: number; y: number } = { x: 0, y: 0 },
+    posed = false,
+  ): Motion | null {
     const m = this.motion;
-    let arcY = 0;
+    let ended: Motion | null = null;
     if (m) {
       const p = m.dur <= 0 ? 1 : Math.max(0, Math.min(1, (clock - m.t0) / m.dur));
-      this.bx = m.fromX + (m.toX - m.fromX) * p;
-      this.by = m.fromY + (m.toY - m.fromY) * p;
-      arcY = m.arc > 0 ? -Math.round(4 * m.arc * p * (1 - p)) : 0;
-      if (p >= 1) this.motion = null;
+      if (p >= 1) {
+        this.bx = m.toX;
+        this.by = m.toY;
+        this.lift = 0;
+        this.air = false;
+        this.motion = null;
+        ended = m;
+      } else {
+        this.bx = Math.round(m.fromX + (m.toX - m.fromX) * p);
+        this.by = Math.round(m.fromY + (m.toY - m.fromY) * p);
+        this.lift = m.arc > 0 ? Math.round(Math.sin(p * Math.PI) * m.arc) : 0;
+        this.air = m.arc > 0 && p > 0;
+        if (m.leap && !posed) {
+          const f = m.leap.frames[leapFrame(p, m.leap.air, m.leap.land)];
+          if (f) this.showFrame(f);
+        }
+      }
     }
     if (this.flashUntil >= 0 && real >= this.flashUntil) this.dropHitFrame();
-    this.place(off.x, off.y + arcY);
+    this.place(off.x, off.y);
+    return ended;
+  }
+
+  /** The feet as drawn: anchor, offset and lift. */
+  get drawnFeet(): { x: number; y: number } {
+    return {
+      x: Math.round(this.bx) + this.off.x,
+      y: Math.round(this.by) + this.off.y - this.lift - (this.high ? 4 : 0),
+    };
   }
 
   place(ox = 0, oy = 0): void {
-    this.root.setPosition(Math.round(this.bx + ox), Math.round(this.by + oy - this.lift));
-    this.root.setDepth(100 + Math.round(this.by));
+    this.off = { x: ox, y: oy };
+    const f = this.drawnFeet;
+    this.root.setPosition(f.x, f.y);
+    this.root.setDepth(100 + Math.round(this.by) - (this.high ? 4 : 0));
+    this.placePlate();
+    this.cropReveal();
+  }
+
+  /** Sets the plate stack's top in world rows; none puts it back over the head. */
+  setPlateTop(top: number | null): void {
+    this.plateTop = top;
+    this.placePlate();
+  }
+
+  /** The plate does not follow lunges and knocks: it keeps to the anchor's column. */
+  private placePlate(): void {
+    const rest = this.restPlateTop();
+    // The bar is the stack's last six rows.
+    const dy = this.plateTop === null ? 0 : this.plateTop + 7 - (this.root.y + rest);
+    const dx = Math.round(this.bx) - this.root.x;
+    const shows = this.plateShows;
+    this.plate.setPosition(dx, dy).setVisible(shows);
+    for (const [i, c] of this.chips.entries())
+      c.setPosition(this.chipX(i) + dx, this.chipY() + dy).setVisible(shows);
+  }
+
+  /** The plate graphics' top row, relative to the drawn feet, before any move. */
+  restPlateTop(): number {
+    return -this.bodyH - 8;
+  }
+
+  get plateShows(): boolean {
+    return !this.ko && this.plateShown && !this.air && this.reveal === null;
+  }
+
+  get plateWidth(): number {
+    return PLATE_W[this.side];
+  }
+
+  /** The plate and its status icons in world pixels while it shows, else none. */
+  plateBox(): Bounds | null {
+    if (!this.plateShows) return null;
+    const x0 = this.root.x + this.plate.x - Math.floor(PLATE_W[this.side] / 2);
+    const y1 = this.root.y + this.plate.y + this.restPlateTop() + 5;
+    const y0 = this.chips.length > 0 ? y1 - 15 : y1 - 5;
+    return [x0, y0, x0 + PLATE_W[this.side] - 1, y1];
+  }
+
+  /** Whether the sprite is mirrored when the unit faces that way. */
+  flipFor(east: boolean): boolean {
+    return this.real ? east === this.nativeFacesLeft : false;
+  }
+
+  get resolveOptions(): ResolveOptions {
+    return this.artOpts;
+  }
+
+  // ---- looks and animations
+
+  /** The look really has this animation. */
+  hasAnim(name: string): boolean {
+    return this.real && hasAnim(this.artId, name, this.artOpts);
+  }
+
+  /** The frames and timing of an animation the look really has, else none. */
+  animOf(name: string): { frames: string[]; ms: number[]; contact?: number; air?: [number, number] } | null {
+    if (!this.hasAnim(name)) return null;
+    const a = spriteAnim(this.artId, name, this.artOpts);
+    return a.frames.length > 0 ? a : null;
+  }
+
+  /** Length of an animation's first n frames in ms (0 without it). */
+  animMs(name: string, n?: number): number {
+    const a = this.animOf(name);
+    return a ? animLengthMs(a.ms, n) : 0;
+  }
+
+  /** Ms up to the animation's contact frame (0 without one). */
+  contactLead(name: string): number {
+    const a = this.animOf(name);
+    return a?.contact === undefined ? 0 : animLengthMs(a.ms, a.contact);
+  }
+
+  animKey(name: string): string {
+    return animKeyFor(this.artId, name, this.artOpts);
+  }
+
+  /** The sprite frame of an animation's k-th frame. */
+  frameRef(name: string, k: number): { key: string; frame: string } | null {
+    const a = this.animOf(name);
+    const frame = a?.frames[Math.max(0, Math.min(a.frames.length - 1, k))];
+    const row = frame ? FRAMES.get(frame) : undefined;
+    if (!frame || !row) return null;
+    const anim = this.body.scene.anims.get(this.animKey(name));
+    const key = anim?.frames[0]?.textureKey;
+    return key ? { key, frame } : null;
+  }
+
+  setSpeed(speed: number): void {
+    this.speed = speed;
+    if (this.real) this.body.anims.timeScale = speed;
+  }
+
+  /**
+   * Plays an animation the look has (`ko` means its fall), dropping queued ones; with a follow-up it
+   * plays once and chains that. Idle is ignored while staggered.
+   */
+  anim(name: string, then?: string, timeScale = this.speed, startFrame = 0): boolean {
+    if (this.staggered && name === "idle") return false;
+    const want = name === "ko" ? "death" : name;
+    if (!this.hasAnim(want) || !this.body.active) return false;
+    const key = this.animKey(want);
+    if (!this.body.scene.anims.exists(key)) return false;
+    this.speed = timeScale;
+    this.body.anims.timeScale = timeScale;
+    this.body.chain();
+    this.body.play(then ? { key, repeat: 0, startFrame } : { key, startFrame });
+    if (then && this.hasAnim(then)) this.body.chain(this.animKey(then));
+    return true;
+  }
+
+  /** Shows one frame of the art, stopping the animation. */
+  showFrame(f: { key: string; frame: string }): void {
+    if (!this.real || !this.body.active) return;
+    this.body.chain();
+    if (this.body.anims.isPlaying) this.body.stop();
+    if (this.body.texture.key !== f.key || this.body.frame.name !== f.frame)
+      this.body.setTexture(f.key, f.frame);
+  }
+
+  /** The director's pose: the stored attack frame, or back to idle. */
+  pose(index: 0 | 1 | 2 | null): void {
+    if (index === null) {
+      this.anim("idle");
+      return;
+    }
+    const f = this.atk?.[index];
+    if (f) this.showFrame(f);
+  }
+
+  /** Stun: the hit animation holds until it ends. */
+  stagger(on: boolean, timeScale = this.speed): void {
+    if (on === this.staggered) return;
+    if (on) {
+      this.anim("hit", undefined, timeScale);
+      this.staggered = true;
+    } else {
+      this.staggered = false;
+      if (!this.ko) this.anim("idle", undefined, timeScale);
+    }
+  }
+
+  get braceDrawn(): boolean {
+    return this.hasAnim("brace");
+  }
+
+  get braced(): boolean {
+    return this.braceWanted;
+  }
+
+  private braceBlocked(): boolean {
+    return this.ko || this.staggered;
+  }
+
+  /** The brace pose on or off; a posed unit keeps its attack frames and braces when it is idle again. */
+  setBrace(on: boolean, timeScale = this.speed, posing = false): void {
+    if (on && !this.braceDrawn) return;
+    if (on === this.braceWanted) return;
+    this.braceWanted = on;
+    if (!this.body.active || posing || this.braceBlocked()) return;
+    const cur = this.body.anims.currentAnim?.key;
+    if (cur !== undefined && !this.body.anims.isPlaying) return;
+    const idle = this.animKey("idle");
+    const brace = this.animKey("brace");
+    const braceIn = this.hasAnim("brace_in") ? this.animKey("brace_in") : null;
+    const reverse = this.body.anims.inReverse;
+    if (on && (cur === undefined || cur === idle || (cur === braceIn && reverse))) this.braceEnter(timeScale);
+    else if (!on && (cur === brace || (cur === braceIn && !reverse))) this.braceLeave(timeScale);
+  }
+
+  private braceEnter(timeScale: number): void {
+    this.body.chain();
+    this.body.anims.timeScale = timeScale;
+    if (this.hasAnim("brace_in")) {
+      this.body.play({ key: this.animKey("brace_in"), repeat: 0 });
+      this.body.chain(this.animKey("brace"));
+    } else this.body.play(this.animKey("brace"));
+  }
+
+  private braceLeave(timeScale: number): void {
+    this.body.chain();
+    this.body.anims.timeScale = timeScale;
+    if (this.hasAnim("brace_in")) {
+      this.body.playReverse({ key: this.animKey("brace_in"), repeat: 0 });
+      this.body.chain(this.animKey("idle"));
+    } else this.body.play(this.animKey("idle"));
+  }
+
+  /** The sprite cut to its top rows while it is poured in. */
+  /** The sprite cut to its top rows while poured in, or above its feet while wading. */
+  private cropReveal(): void {
+    const frameH = this.body.frame.realHeight;
+    const cuts: number[] = [];
+    if (this.reveal !== null) cuts.push(Math.max(0, this.reveal));
+    if (this.wading && !this.air && this.lift === 0)
+      cuts.push(Math.max(1, Math.round(this.body.originY * frameH) - 2));
+    if (cuts.length === 0) {
+      if (this.body.isCropped) this.body.setCrop();
+      return;
+    }
+    this.body.setCrop(0, 0, this.body.frame.realWidth, Math.min(...cuts));
+  }
+
+  /** The full height of the current frame. */
+  get frameH(): number {
+    return this.real ? this.body.frame.realHeight : ART_CLASSES[this.cls].h;
+  }
+
+  /** The sprite's top row in world pixels. */
+  get spriteTop(): number {
+    return Math.round(this.root.y + this.body.y - this.body.displayOriginY);
+  }
+
+  // ---- boxes
+
+  /** The art class's head band at the drawn feet. */
+  headBox(): Bounds {
+    const f = this.drawnFeet;
+    return headBounds(this.cls, f.x, f.y);
+  }
+
+  /** The art class's whole figure at the drawn feet. */
+  bodyBox(): Bounds {
+    const f = this.drawnFeet;
+    return figureBounds(this.cls, f.x, f.y);
+  }
+
+  /** The current frame's head anchor at the drawn feet, or none. */
+  drawnHead(): Bounds | null {
+    if (!this.real) return null;
+    const rel = this.headOfFrame(this.body.frame.name);
+    if (!rel) return null;
+    const f = this.drawnFeet;
+    return [rel[0] + f.x, rel[1] + f.y, rel[2] + f.x, rel[3] + f.y];
+  }
+
+  /** A frame's head box relative to the feet, mirrored as the sprite is. */
+  headOfFrame(frame: string): Bounds | null {
+    const row = FRAMES.get(frame);
+    const head = frameAnchors(frame)?.head;
+    if (!row || !head || head.length < 4 || row[9] < 0) return null;
+    const px = row[9];
+    const py = row[10];
+    const mx = (x: number) => (this.body.flipX ? px - x - 1 : x - px);
+    const [a, b] = [mx(head[0]!), mx(head[2]!)];
+    return [
+      Math.floor(Math.min(a, b)),
+      Math.floor(head[1]! - py),
+      Math.floor(Math.max(a, b)),
+      Math.floor(head[3]! - py),
+    ];
+  }
+
+  /** Where casts and shots leave the unit: its frame's focus anchor, else a little above mid-body. */
+  focusPoint(): { x: number; y: number } {
+    const f = this.drawnFeet;
+    if (this.real) {
+      const row = FRAMES.get(this.body.frame.name);
+      const focus = frameAnchors(this.body.frame.name)?.focus;
+      if (row && focus && row[9] >= 0) {
+        const d = focus[0]! + 0.5 - row[9];
+        return {
+          x: Math.round(this.body.flipX ? f.x - d : f.x + d),
+          y: Math.round(f.y + focus[1]! + 0.5 - row[10]),
+        };
+      }
+    }
+    return { x: f.x, y: f.y - Math.round(this.bodyH * 0.55) };
+  }
+
+  /** The class's head band joined with the drawn head. */
+  headNow(): Bounds {
+    const a = this.headBox();
+    const b = this.drawnHead();
+    if (!b) return a;
+    return [Math.min(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[2], b[2]), Math.max(a[3], b[3])];
   }
 
   destroy(): void {

@@ -58,3 +58,32 @@ describe("FightDirector moves", () => {
     expect(d.lungeOf("a", 14)).toEqual({ x: 4, y: 0 });
   });
 });
+
+describe("FightDirector poses", () => {
+  it("shows each attack frame once as the beat passes, then returns the unit to idle", () => {
+    const part = (): unknown => new Proxy({}, { get: (_t, k) => (k === "then" ? undefined : () => part()) });
+    const scene = { textures: { exists: () => true }, add: { image: part, graphics: part } };
+    const d = new FightDirector(
+      scene as unknown as Phaser.Scene,
+      new Map([
+        ["a", actor("a", 100, "player")],
+        ["b", actor("b", 140, "raid")],
+      ]),
+      () => false,
+    );
+    const shown: (number | null)[] = [];
+    d.onPose = (_uid, f) => shown.push(f);
+    d.windup(windup);
+    for (let tick = 10; tick <= 20; tick += 0.5) d.update(tick * (1000 / 30), 16, 1);
+    expect(shown).toEqual([0, 1, 2, null]);
+  });
+
+  it("returns an interrupted attacker to idle even before it posed", () => {
+    const d = director();
+    const shown: (number | null)[] = [];
+    d.onPose = (uid, f) => shown.push(uid === "a" ? f : -1);
+    d.windup(windup);
+    d.interrupt("a");
+    expect(shown).toEqual([null]);
+  });
+});

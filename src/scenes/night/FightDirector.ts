@@ -42,6 +42,8 @@ interface Hold {
   pinned: boolean;
   stillUntil: number;
   peak?: { x: number; y: number };
+  /** The pose last shown on the actor. */
+  shown: Pose;
 }
 
 interface Lock {
@@ -96,6 +98,8 @@ export class FightDirector {
   private readonly pool: Phaser.GameObjects.Image[][] = [];
   private lines: Phaser.GameObjects.Graphics | null = null;
   private lineSig = "";
+  /** Shows a pose's attack frame on the actor (0, 1, 2), or returns it to idle (null). */
+  onPose: ((uid: string, frame: 0 | 1 | 2 | null) => void) | null = null;
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -103,11 +107,19 @@ export class FightDirector {
     private readonly reduceMotion: () => boolean,
   ) {}
 
-  private drop(uid: string, runThen = true): void {
+  private drop(uid: string, runThen = true, idle = false): void {
     const h = this.holds.get(uid);
     if (!h) return;
     this.holds.delete(uid);
+    if (h.shown !== null || idle) this.onPose?.(uid, null);
+    h.shown = null;
     if (runThen) h.after?.();
+  }
+
+  private show(h: Hold, pose: Pose): void {
+    if (pose === h.shown) return;
+    h.shown = pose;
+    this.onPose?.(h.uid, pose === null ? null : pose === "atk0" ? 0 : pose === "atk1" ? 1 : 2);
   }
 
   private releaseLocks(pred: (l: Lock) => boolean): void {
@@ -171,6 +183,7 @@ export class FightDirector {
       yielded: false,
       pinned,
       stillUntil: -1,
+      shown: null,
     });
     this.addLock(e.uid, e.target, a.side, beat, LOCK_MS);
     if (e.ranged) {
@@ -191,7 +204,7 @@ export class FightDirector {
   }
 
   interrupt(uid: string): void {
-    this.drop(uid);
+    this.drop(uid, true, true);
     this.dropCues(uid);
   }
 
@@ -226,7 +239,7 @@ export class FightDirector {
     this.knocks.delete(uid);
     if (clean) {
       for (const h of [...this.holds.values()]) {
-        if (h.target === uid && !h.beat.ranged && !h.swung && h.beat.c > tick) this.drop(h.uid);
+        if (h.target === uid && !h.beat.ranged && !h.swung && h.beat.c > tick) this.drop(h.uid, true, true);
       }
       this.releaseLocks((l) => l.target === uid);
       this.aims = this.aims.filter((a) => a.target !== uid);
@@ -279,6 +292,14 @@ export class FightDirector {
     return !!h && !h.yielded && h.pose !== null;
   }
 
+  /** The struck unit's nudge now. */
+  knockOffset(uid: string): { x: number; y: number } {
+    const k = this.knocks.get(uid);
+    if (!k || this.reduceMotion()) return { x: 0, y: 0 };
+    const px = knockPx(k.age);
+    return { x: k.step[0] * px, y: k.step[1] * px };
+  }
+
   offsetOf(uid: string): { x: number; y: number } {
     return this.placed.get(uid) ?? { x: 0, y: 0 };
   }
@@ -294,6 +315,7 @@ export class FightDirector {
         this.holds.delete(h.uid);
         continue;
       }
+      if (h.yielded) this.show(h, null);
       const { t, c } = h.beat;
       if (now < t) continue;
       if (h.yielded) {
@@ -338,12 +360,14 @@ export class FightDirector {
       if (h.after && h.swung && this.real > h.struckAt && now >= c + 2) {
         h.pose = null;
         h.yielded = true;
+        this.show(h, null);
         const after = h.after;
         h.after = null;
         after();
         continue;
       }
       h.pose = pose;
+      this.show(h, pose);
     }
     for (const [uid, k] of this.knocks) {
       k.age += frameMs * presentation;
@@ -449,7 +473,10 @@ export class FightDirector {
   }
 
   clear(): void {
-    for (const h of this.holds.values()) h.after = null;
+    for (const h of this.holds.values()) {
+      h.after = null;
+      if (h.shown !== null) this.onPose?.(h.uid, null);
+    }
     this.holds.clear();
     this.releaseLocks(() => true);
     this.aims = [];

@@ -4,9 +4,11 @@ import type Phaser from "phaser";
 import { addSpriteImage, gridCell, hasSprite, stageArt } from "../../art/registry";
 import { cellKey, floorFrame, layerNumber, placeLayers, terrainMask } from "../counter/board";
 import { type BoardLayout, tileRect } from "../counter/geometry";
+import type { PixelImage } from "../counter/pixelImage";
 import type { FightModel } from "./fightModel";
+import { floorColours } from "./lightRamps";
 import { rgbaOf } from "./pixelTexture";
-import { GROUND_H, GROUND_TOP, GROUND_W, paintGround } from "./stagePaint";
+import { GROUND_H, GROUND_TOP, GROUND_W, paintFxFloor, paintGround } from "./stagePaint";
 
 let stageCount = 0;
 
@@ -26,6 +28,9 @@ export class FightStage {
   private readonly layered: boolean;
   /** How often the ground was painted, for the test driver. */
   paints = 0;
+  /** The ground as last painted for the effects (the floor's colours under a painted floor); its top
+   * stands at world row `GROUND_TOP`. */
+  ground: PixelImage | null = null;
   /** The backdrop layers drawn, back to front, for the test driver. */
   readonly layers: string[] = [];
   /** The terrain drawn from sheets by cell key, for the test driver. */
@@ -87,6 +92,9 @@ export class FightStage {
       return kinds && drawn ? new Set([...kinds].filter((k) => !drawn.has(k))) : kinds;
     };
     const img = paintGround(this.L, painted, 8, this.layered);
+    this.ground = this.layered
+      ? paintFxFloor(this.L, this.model.terrainAt, floorColours(this.dress.look))
+      : img;
     ctx.putImageData(new ImageData(rgbaOf(img), img.w, img.h), 0, 0);
     tex.refresh();
     this.paints++;

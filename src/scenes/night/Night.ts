@@ -1,6 +1,7 @@
 // The Night screen: plays a finished fight's event log back on a fight clock, then settles the night.
 // The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
 import Phaser from "phaser";
+import { registry, uiTexture } from "../../art/registry";
 import { audio } from "../../audio";
 import { summonNames } from "../../content/units";
 import {
@@ -16,8 +17,10 @@ import {
 import type { CombatEvent, CombatResult, SpawnEvent } from "../../sim/run";
 import { enemyName, runContent } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
+import { BELL_CASTER_ID, CAST_ANIMS, LEAP_ANIMS, leapTiming, REGROW_ANIM } from "../../ui/fight/playback";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
+import { isQaMode, pageQuery } from "../../ui/query";
 import { clearQaDriven, isQaDriven } from "../../ui/routing";
 import { getRunController } from "../../ui/run/pageRun";
 import { appSettings, type FightSpeed } from "../../ui/settings";
@@ -32,22 +35,36 @@ import {
   tileRect,
 } from "../counter/geometry";
 import { makeStatusTextures } from "../counter/statusIcons";
+import { glyphSpot, shieldIconArt } from "./blockGlyph";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
 import { cacheEndFightEvents, endFightKey } from "./endFight";
-import { FightActor } from "./FightActor";
+import { FightActor, type LeapFrames, type Motion } from "./FightActor";
 import { FightDirector } from "./FightDirector";
 import type { FightHudScene } from "./FightHud";
 import { FightStage, type StagePlace } from "./FightStage";
+import { Formations } from "./Formations";
 import { FightModel } from "./fightModel";
-import { chargeArrowPixels, entryMarkPixels, entryTextColour, type Px, walkInStart } from "./floorMarks";
+import {
+  chargeArrowPixels,
+  entryMarkPixels,
+  entryTextColour,
+  type Px,
+  terrainFlags,
+  walkInStart,
+} from "./floorMarks";
+import { NightFx } from "./fx/NightFx";
+import { setFightSheetsOff } from "./fx/sheetTable";
 import { HitFlashClock, hitPoint } from "./hitFlash";
 import { actsWindow, bossOf, type FightHudData, railsOf, railTipsOf } from "./hudData";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
 import { duePending, lanceHoldMap, type Pending } from "./lanceHold";
 import { NumberViews } from "./NumberViews";
+import { NamedAnims } from "./named";
 import { type NightRun, nightRunOf } from "./nightRun";
 import { PlanningBoard } from "./PlanningBoard";
+import { pixelTexture } from "./pixelTexture";
+import { BOSS_HUD_BOXES, calloutLeft, easePlateTop, type HeadBehind, wantedPlateTop } from "./plates";
 import {
   copyWordKey,
   dirBetween,
@@ -68,6 +85,11 @@ import {
   WORD_COLOURS,
   winnerLine,
 } from "./playback";
+import { Pours } from "./pours";
+import { ReachPlanner } from "./ReachPlanner";
+import { boxOf } from "./reach";
+import { ShotFlights, shotKindOf } from "./ShotFlights";
+import { GROUND_TOP } from "./stagePaint";
 import { TelegraphMarks } from "./TelegraphMarks";
 
 type Ev<T extends CombatEvent["type"]> = Extract<CombatEvent, { type: T }>;
@@ -130,6 +152,27 @@ export class NightScene extends BaseScene {
   hudLaunched = false;
   keyC: Phaser.Input.Keyboard.Key | null = null;
   qaFlashes = 0;
+  formations = new Formations(this, this);
+  reachPlan = new ReachPlanner(this);
+  shots = new ShotFlights(this, registry);
+  pours = new Pours(this);
+  named = new NamedAnims(this);
+  chargeEnd = new Map<string, number>();
+  plateTops = new Map<string, number>();
+  plateWant = new Map<string, number>();
+  introUntil = -1;
+  frameMs = 16;
+  rivalNight = false;
+  qaLeaps: { uid: string; anim: string; frames: string[] }[] = [];
+  qaFalls: { uid: string; anim: boolean; ms: number }[] = [];
+  jousted = new Set<string>();
+  strikeWins = new Map<string, { t: number; c: number }>();
+  blockGlyphs = new Map<string, { img: Phaser.GameObjects.Image; end: number; dx: number | null }>();
+  qaBlockGlyphs = 0;
+  qaBlockNone = 0;
+  /** Each shooter's shot look, from its last projectile. */
+  shotOf = new Map<string, string>();
+  fx: NightFx | null = null;
   private finishTimer: Phaser.Time.TimerEvent | null = null;
 
   constructor() {
@@ -185,6 +228,25 @@ export class NightScene extends BaseScene {
     this.qaLance = [];
     this.qaCoins = [];
     this.keyC = null;
+    this.formations = new Formations(this, this);
+    this.reachPlan = new ReachPlanner(this);
+    this.shots = new ShotFlights(this, registry);
+    this.pours = new Pours(this);
+    this.named = new NamedAnims(this);
+    this.chargeEnd = new Map();
+    this.plateTops = new Map();
+    this.plateWant = new Map();
+    this.introUntil = -1;
+    this.frameMs = 16;
+    this.rivalNight = false;
+    this.qaLeaps = [];
+    this.qaFalls = [];
+    this.jousted = new Set();
+    this.strikeWins = new Map();
+    this.blockGlyphs = new Map();
+    this.qaBlockGlyphs = 0;
+    this.qaBlockNone = 0;
+    this.shotOf = new Map();
     if (isLabKind(data.lab)) {
       try {
         this.lab = labFight(data.lab, labFlagsOf(data));
@@ -212,6 +274,7 @@ export class NightScene extends BaseScene {
     this.setup();
     this.juice = juiceOf(this);
     makeStatusTextures(this);
+    pixelTexture(this, "tq-num-shield", shieldIconArt());
     this.speed = appSettings.speed;
     this.run = this.lab ? null : nightRunOf(getRunController());
     const counter = this.run?.counter() ?? null;
@@ -221,6 +284,9 @@ export class NightScene extends BaseScene {
     this.numbers.book.setSpeed(this.speed);
     this.tg = new TelegraphMarks(this, this.L, () => this.reduce);
     this.director = new FightDirector(this, this.actors, () => this.reduce);
+    this.director.onPose = (uid, frame) => this.actors.get(uid)?.pose(frame);
+    this.rivalNight = this.lab ? this.lab.kind === "hall" : counter?.raid?.beat === "ghost";
+    this.fx = this.makeFx();
     this.cameras.main.setScroll(0, 0);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       const hud = this.scene.get("FightHud");
@@ -298,6 +364,7 @@ export class NightScene extends BaseScene {
     this.speed = speed;
     appSettings.speed = speed;
     this.numbers?.book.setSpeed(speed);
+    for (const a of this.actors.values()) a.setSpeed(speed);
   }
 
   hudReady(): FightHudScene | null {
@@ -344,10 +411,19 @@ export class NightScene extends BaseScene {
     this.held = this.reduce ? new Map() : lanceHoldMap(this.cev);
     this.pendingEv = [];
     this.clock = leadInClock(this.speed);
+    this.introUntil = -1;
+    let started = false;
     while (this.cursor < this.cev.length && (this.cev[this.cursor]?.t ?? 0) <= 0) {
-      this.play(this.cev[this.cursor]!, this.cursor);
+      // An intro still running holds the rest of the opening until tick 0.
+      if (started && this.introUntil > this.real) break;
+      const e = this.cev[this.cursor]!;
+      this.play(e, this.cursor);
       this.cursor++;
+      if (e.type === "cue" && e.cue === "fight-start") started = true;
     }
+    this.startPours();
+    const intro = this.introUntil - this.real;
+    if (intro > 0) this.clock = Math.min(this.clock, -intro * this.speed);
     this.updateAlive();
   }
 
@@ -384,12 +460,22 @@ export class NightScene extends BaseScene {
       }),
       boss: bossOf(this.cev, (id) => enemyName({ uiText, pickLang, hasUiText }, id) || null),
       ...(counter ? { acts: actsWindow(this.run?.plan() ?? [], night, counter.nights) } : {}),
+      ...(counter && !this.lab ? { place: this.placeName() } : {}),
     };
     this.scene.launch("FightHud", data);
     this.hudLaunched = true;
     this.hud = this.scene.get("FightHud") as FightHudScene;
     this.panStart = this.real;
     if (this.reduce) this.cameras.main.setScroll(0, FIGHT_CAMERA_Y);
+  }
+
+  /** The name of tonight's setting for the top bar, when the strings have it. */
+  private placeName(): string | null {
+    const id = this.run?.station() ?? null;
+    const stations = runContent().nights.stations as Readonly<Record<string, { setting: string }>>;
+    const station = id !== null && Object.hasOwn(stations, id) ? stations[id] : undefined;
+    const key = station ? `setting.${station.setting}` : null;
+    return key && hasUiText(key) ? uiText(key) : null;
   }
 
   setCloseUpOn(on: boolean): void {
@@ -424,6 +510,7 @@ export class NightScene extends BaseScene {
 
   override update(_time: number, delta: number): void {
     this.real += delta;
+    this.frameMs = delta;
     if (!this.fighting) return;
     if (this.keyC && Phaser.Input.Keyboard.JustDown(this.keyC) && this.closeAllowed && !this.hudLaunched) {
       this.setCloseUpOn(!this.closeOn);
@@ -440,6 +527,8 @@ export class NightScene extends BaseScene {
         this.play(this.cev[i]!, i);
       }
       this.playHeld(tick);
+      this.named.play();
+      this.reachPlan.replan(tick);
       const view = timerView(tick);
       const hud = this.hudReady();
       if (hud && view.remaining !== this.lastSec) {
@@ -453,11 +542,149 @@ export class NightScene extends BaseScene {
     }
     this.expireArrows();
     this.director?.update(this.clock, delta, this.juice?.clock.presentation ?? 1);
-    for (const a of this.actors.values()) a.step(this.clock, this.real, this.director?.offsetOf(a.uid));
+    this.pours.step(this.real);
+    this.stepMotions();
+    this.layoutStacks();
+    this.stepBlockGlyphs();
+    this.reachPlan.keepAll(tickOf(this.clock));
+    this.retireWordsNearStrikers();
+    this.formations.step();
+    this.formations.stepBraces();
+    this.shots.update(this.clock, this.real);
+    this.fx?.update();
     this.tg?.update(tickOf(this.clock));
     this.numbers?.draw(this.real);
     this.stage?.tick(this.real);
     this.applyCamera(delta);
+  }
+
+  /** High ground and water under a unit's last footprint row. */
+  terrainFlags(a: FightActor): void {
+    const f = terrainFlags(this.model.terrainAt, { x: a.cx, y: a.cy }, a.fp);
+    a.high = f.high;
+    a.wading = f.wading;
+  }
+
+  spawnedId(uid: string): string | undefined {
+    return this.model.units.get(uid)?.spawn.defId;
+  }
+
+  statusesOf(uid: string): ReadonlySet<string> {
+    return this.model.units.get(uid)?.statuses ?? new Set();
+  }
+
+  chargeEndOf(uid: string): number | undefined {
+    return this.chargeEnd.get(uid);
+  }
+
+  posing(uid: string): boolean {
+    return this.director?.posing(uid) ?? false;
+  }
+
+  /** Every unit along its motion, then what a motion leaves when it ends. */
+  private stepMotions(): void {
+    for (const a of this.actors.values()) {
+      if (a.ko && !a.motion) continue;
+      const posed = this.posing(a.uid);
+      const m = a.motion;
+      const was = { x: a.bx, y: a.by };
+      const ended = a.step(this.clock, this.real, this.director?.offsetOf(a.uid), posed);
+      if (m?.leap && !ended) this.noteLeapFrame(a.uid, a.body.frame.name);
+      // A knocked unit's numbers ride along with it.
+      if (m && (m.mode === "knockback" || m.mode === "pull") && (a.bx !== was.x || a.by !== was.y))
+        this.numbers?.book.follow(a.uid, a.bx - was.x, a.by - was.y, this.real);
+      if (ended && !posed && !a.ko) this.motionEnded(a, ended);
+    }
+  }
+
+  private motionEnded(a: FightActor, m: Motion): void {
+    if (m.mode === "enter") a.anim("idle");
+    else if (m.leap) {
+      if (a.body.active) a.anim(m.leap.anim, "idle", this.speed, m.leap.land);
+    } else if (m.ride) this.rideEnd(a, m.ride);
+  }
+
+  private noteLeapFrame(uid: string, frame: string): void {
+    const rec = [...this.qaLeaps].reverse().find((l) => l.uid === uid);
+    if (rec && rec.frames.at(-1) !== frame && rec.frames.length < 32) rec.frames.push(frame);
+  }
+
+  /** Leaves a move's animation for idle: after it when it is still playing once, else now. */
+  rideEnd(a: FightActor, anim: string): void {
+    if (!a.body.active || a.ko || a.staggered || !a.hasAnim("idle") || anim === "idle") return;
+    const cur = a.body.anims.currentAnim?.key;
+    if (cur !== a.animKey(anim)) return;
+    if (a.body.anims.isPlaying && a.body.anims.repeat === 0) {
+      a.body.chain();
+      a.body.chain(a.animKey("idle"));
+    } else a.anim("idle");
+  }
+
+  /** The frames a leap is drawn with: the first leap animation the look has with two frames or more. */
+  leapFramesOf(a: FightActor): LeapFrames | null {
+    for (const name of LEAP_ANIMS) {
+      const anim = a.animOf(name);
+      if (!anim || anim.frames.length < 2) continue;
+      const { land, air } = leapTiming(anim.frames.length, anim.contact, anim.air);
+      const frames = anim.frames.map((_, k) => a.frameRef(name, k));
+      if (frames.some((f) => f === null)) continue;
+      return { anim: name, frames: frames as { key: string; frame: string }[], air, land };
+    }
+    return null;
+  }
+
+  /** Each plate over its unit, below the heads of the row behind and the boss's banner. */
+  private layoutStacks(): void {
+    const units = [...this.actors.values()];
+    const boss = this.bossNight();
+    for (const a of units) {
+      if (a.ko) continue;
+      const x = Math.round(a.bx);
+      const w = a.plateWidth;
+      const cols = [x - Math.floor(w / 2), x - Math.floor(w / 2) + w - 1] as const;
+      const inMyCols = (o: FightActor) =>
+        o !== a &&
+        !o.ko &&
+        o.cy + o.fp.h - 1 === a.cy - 1 &&
+        o.cx <= a.cx + a.fp.w - 1 &&
+        o.cx + o.fp.w - 1 >= a.cx;
+      const behind = units.filter(inMyCols);
+      const headsBehind: HeadBehind[] = behind
+        .filter((o) => !o.air)
+        .map((o) => ({ box: boxOf(o.headBox()), summon: o.cls === "summon" }));
+      const want = wantedPlateTop({
+        L: this.L,
+        cls: a.cls,
+        row: a.cy,
+        fh: a.fp.h,
+        by: a.by,
+        high: a.high,
+        lift: a.lift,
+        behindHeld: behind.length > 0,
+        cols,
+        headsBehind,
+        hudBoxes: boss ? BOSS_HUD_BOXES : [],
+      });
+      this.plateWant.set(a.uid, want);
+      const top = easePlateTop(
+        this.plateTops.get(a.uid) ?? null,
+        want,
+        a.air || a.motion !== null || this.reduce,
+        this.frameMs,
+      );
+      this.plateTops.set(a.uid, top);
+      a.setPlateTop(top);
+    }
+  }
+
+  /** A fallen unit's sprite goes once its fall has played. */
+  private fall(a: FightActor): void {
+    const anim = a.anim("ko");
+    const ms = this.reduce || !a.real || !anim ? 0 : Math.max(250, a.animMs("death") / this.speed);
+    this.qaFalls.push({ uid: a.uid, anim, ms });
+    if (this.qaFalls.length > 200) this.qaFalls.shift();
+    if (ms <= 0) a.hideBody();
+    else this.time.delayedCall(ms, () => a.hideBody());
   }
 
   play(e: CombatEvent, index: number): void {
@@ -475,7 +702,11 @@ export class NightScene extends BaseScene {
         if (e.side === "player") audio.playLadder("ladder.blip");
         break;
       case "terrain":
-        if (change?.kind === "terrain") this.stage?.terrainChanged();
+        if (change?.kind === "terrain") {
+          this.stage?.terrainChanged();
+          this.fx?.floorDirty();
+        }
+        for (const a of this.actors.values()) this.terrainFlags(a);
         break;
       case "hop":
       case "move":
@@ -487,14 +718,18 @@ export class NightScene extends BaseScene {
       case "interrupt": {
         const a = this.actors.get(e.uid);
         if (a) this.director?.interrupt(e.uid);
+        this.strikeWins.delete(e.uid);
         break;
       }
       case "projectile":
         this.director?.projectile(e);
+        this.fx?.projectile(e);
         this.sound_("shoot");
+        this.flyShot(e);
         break;
       case "hit":
         this.onHit(e);
+        this.named.censerOnSmoke(e, index);
         break;
       case "heal":
         this.onHeal(e);
@@ -503,6 +738,7 @@ export class NightScene extends BaseScene {
         const a = this.actors.get(e.dst);
         if (!a || a.ko) break;
         a.setShield(e.total);
+        this.fx?.shield(e.dst, e.total);
         if (e.op === "add" && e.amount > 0) this.number(a, e.amount, "shield");
         break;
       }
@@ -520,7 +756,7 @@ export class NightScene extends BaseScene {
         break;
       }
       case "proc":
-        this.onProc(e);
+        this.onProc(e, index);
         break;
       case "copy": {
         const src = this.actors.get(e.src);
@@ -540,7 +776,9 @@ export class NightScene extends BaseScene {
         const a = this.actors.get(e.uid);
         if (!a || a.ko) break;
         a.setIcon(e.status, e.op === "add");
+        this.fx?.status(e.uid, e.status, e.op === "add");
         if (e.op === "add" && (e.status === "stun" || e.status === "freeze")) this.director?.interrupt(e.uid);
+        if (e.status === "stun") a.stagger(e.op === "add", this.speed);
         break;
       }
       case "ko":
@@ -553,6 +791,7 @@ export class NightScene extends BaseScene {
         a.setHp(e.hp, e.maxHp);
         this.updateAlive();
         this.word(a, "fight.revive", WORD_COLOURS.player);
+        this.reviveIdle(a);
         break;
       }
       case "cue":
@@ -576,8 +815,12 @@ export class NightScene extends BaseScene {
   spawn(e: SpawnEvent): void {
     const old = this.actors.get(e.uid);
     old?.destroy();
-    const a = new FightActor(this, e.uid, e, this.L);
+    const a = new FightActor(this, e.uid, e, this.L, () => this.real);
+    a.setSpeed(this.speed);
+    this.terrainFlags(a);
     this.actors.set(e.uid, a);
+    this.formations.spawned(e);
+    this.spawnLooks(e, a);
     if (this.run && e.side === "raid" && e.kind !== "summon" && e.cause !== "summon") {
       this.lootCoins.set(e.uid, this.run.loot(e.uid));
     }
@@ -602,6 +845,7 @@ export class NightScene extends BaseScene {
     const a = this.actors.get(e.uid);
     if (!a) return;
     const mode = e.type === "hop" ? "hop" : e.mode;
+    if (mode === "knockback" || mode === "pull") this.strikeWins.delete(e.uid);
     const start = () => this.startMove(e, a, mode);
     if (!this.director?.moved(e.uid, mode, e.t, start)) start();
   }
@@ -609,14 +853,29 @@ export class NightScene extends BaseScene {
   private startMove(e: Ev<"hop"> | Ev<"move">, a: FightActor, mode: string): void {
     const knocked = mode === "knockback" || mode === "pull";
     const dest = a.footOf(e.to.x, e.to.y);
+    if (!knocked) this.formations.walked.add(e.uid);
     if (!knocked && e.to.x !== a.cx) a.face(e.to.x > a.cx);
     a.cx = e.to.x;
     a.cy = e.to.y;
+    this.terrainFlags(a);
     const dur = moveClockMs(mode, e.dur, this.speed);
+    const leap = (mode === "leap" || mode === "pounce") && !this.reduce ? this.leapFramesOf(a) : null;
+    const rideAnim = mode === "charge" && a.hasAnim("charge") ? "charge" : "move";
+    const ride = !leap && !knocked && a.anim(rideAnim) ? rideAnim : undefined;
+    if (leap) {
+      const first = leap.frames[0];
+      if (first) a.showFrame(first);
+      this.qaLeaps.push({ uid: e.uid, anim: leap.anim, frames: [] });
+      if (this.qaLeaps.length > 200) this.qaLeaps.shift();
+    }
+    if (mode === "charge") this.chargeEnd.set(e.uid, Math.max(this.clock, e.t * TICK_MS) + dur);
     if (this.reduce || this.skipping) {
       a.setCell(e.to.x, e.to.y);
+      if (ride && !this.posing(e.uid)) this.rideEnd(a, ride);
     } else {
       a.motion = {
+        ...(leap ? { leap } : {}),
+        ...(ride ? { ride } : {}),
         fromX: a.bx,
         fromY: a.by,
         toX: dest.x,
@@ -654,14 +913,18 @@ export class NightScene extends BaseScene {
         : dirBetween({ x: a.cx, y: a.cy, ...a.fp }, { x: t.cx, y: t.cy, ...t.fp });
       if (dir.dx !== 0) a.face(dir.dx > 0);
       this.director?.windup(e, dir);
+      this.reachPlan.windup(e, a, t, dir);
       if (e.uid === this.bossUid) this.moment("boss", a.bx, a.by - 50);
     }
+    this.strikeWins.set(e.uid, { t: e.t, c: e.contactT });
   }
 
   private onHit(e: Ev<"hit">): void {
     const target = this.actors.get(e.dst);
     if (!target) return;
+    this.reachPlan.atHit(e.src, e.t);
     this.director?.hit(e);
+    this.fx?.hit(e);
     target.setHp(e.hp);
     target.setShield(e.shield);
     if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
@@ -676,12 +939,14 @@ export class NightScene extends BaseScene {
       ? dirBetween({ x: src.cx, y: src.cy, ...src.fp }, { x: target.cx, y: target.cy, ...target.fp })
       : { dx: target.side === "player" ? -1 : 1, dy: 0 };
     const half = 14 * target.fp.w;
-    const point = hitPoint(
+    const rough = hitPoint(
       { x0: Math.round(target.bx) - half, x1: Math.round(target.bx) + half },
       Math.round(target.by),
       dir.dx,
       dir.dy,
     );
+    // A blow drawn with real art lands where its weapon's tip meets the body.
+    const point = (src && this.reachPlan.tipImpact(src, target, e.t, e.hp <= 0)) ?? rough;
     const mode = this.hitClock.ask(
       this.real,
       target.uid,
@@ -717,6 +982,8 @@ export class NightScene extends BaseScene {
     a.setHp(e.hp);
     if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
     if (e.amount > 0) this.number(a, e.amount, "heal");
+    if (e.amount > 0 && e.src === e.dst && e.abilityId === REGROW_ANIM.abilityId)
+      this.named.regrowOnHeal(a, e.t);
   }
 
   private moment(kind: "boss" | "cast", x: number, y: number): void {
@@ -728,6 +995,14 @@ export class NightScene extends BaseScene {
     this.sound_("cast");
     const a = this.actors.get(e.uid);
     if (!a) return;
+    const special = CAST_ANIMS[e.abilityId];
+    const castAnim = special && a.hasAnim(special) ? special : "cast";
+    const start = () => {
+      if (a.ko) return;
+      a.anim(castAnim, "idle");
+      if (e.abilityId === BELL_CASTER_ID) this.named.ringBells(a, castAnim);
+    };
+    if (!this.director?.moved(e.uid, "cast", e.t, start)) start();
     const target = e.target ? this.actors.get(e.target) : undefined;
     if (target && target !== a && !target.ko && Math.round(target.bx) !== Math.round(a.bx))
       a.face(target.bx > a.bx);
@@ -765,19 +1040,38 @@ export class NightScene extends BaseScene {
     }
   }
 
-  /** Loot coins fly from a fallen raider to the HUD's gold counter. */
+  /** Loot coins fly from a fallen raider to the HUD's gold counter, spinning when there is a coin sheet. */
   private coinArc(a: FightActor, n: number): void {
     this.qaCoins.push({ uid: a.uid, n });
-    if (this.reduce || this.skipping || !this.textures.exists("ph.coin")) return;
+    if (this.reduce || this.skipping || n <= 0) return;
+    const sheet = registry.effectSheet("fx.moment.coin");
+    const spin = sheet
+      ? [0, 1, 2, 3].flatMap((i) => {
+          const f = registry.effectLayerFrame("fx.moment.coin", "front", i);
+          return f ? [f] : [];
+        })
+      : [];
+    const still = uiTexture(this, "ui.coin.small", "ph.coin");
+    if (spin.length === 0 && !this.textures.exists(still.key)) return;
     const goal = this.hudReady()?.goldPoint();
     if (!goal) return;
     const cam = this.cameras.main;
     const target = cam.getWorldPoint(goal.x, goal.y);
     const speed = Math.max(1, this.speed);
+    const frameMs = Math.max(16, sheet?.ms[0] || 67);
+    const born = this.real;
     for (let k = 0; k < n; k++) {
-      const start = { x: Math.round(a.bx + (k - (n - 1) / 2) * 6), y: Math.round(a.by - a.bodyH / 2) };
+      const start = {
+        x: Math.round(a.bx + (k - (n - 1) / 2) * 6),
+        y: Math.round(a.by - Math.floor(a.bodyH / 2)),
+      };
       const ctrl = { x: (start.x + target.x) / 2, y: Math.min(start.y, target.y) - 40 };
-      const coin = this.add.image(start.x, start.y, "ph.coin").setDepth(702);
+      const first = spin[k % Math.max(1, spin.length)];
+      const coin = (
+        first
+          ? this.add.image(start.x, start.y, first.key, first.frame)
+          : this.add.image(start.x, start.y, still.key, still.frame)
+      ).setDepth(702);
       const path = { p: 0 };
       this.tweens.add({
         targets: path,
@@ -791,16 +1085,22 @@ export class NightScene extends BaseScene {
             Math.round(u * u * start.x + 2 * u * t * ctrl.x + t * t * target.x),
             Math.round(u * u * start.y + 2 * u * t * ctrl.y + t * t * target.y),
           );
+          // Coins spin at the sheet's own rate at every speed, each a frame ahead of the one before.
+          if (spin.length > 0) {
+            const f = spin[(Math.floor((this.real - born) / frameMs) + k) % spin.length]!;
+            coin.setTexture(f.key, f.frame);
+          }
         },
         onComplete: () => coin.destroy(),
       });
     }
   }
 
-  private onProc(e: Ev<"proc">): void {
+  private onProc(e: Ev<"proc">, index: number): void {
     const a = this.actors.get(e.uid);
     if (!a) return;
     this.sound_("proc");
+    if (e.id === "brace") this.formations.onBrace(e, index, a);
     const key =
       e.id === "charge"
         ? "fight.charge"
@@ -809,6 +1109,10 @@ export class NightScene extends BaseScene {
           : e.id === "brace"
             ? "fight.brace"
             : null;
+    // A joust is announced once: its mirrored proc from the other rider stays silent.
+    const pair = `${e.uid}>${e.src ?? ""}`;
+    if (key && e.id === "joust" && this.jousted.has(pair)) return;
+    if (key && e.id === "joust") this.jousted.add(`${e.src ?? ""}>${e.uid}`);
     if (key) {
       this.word(a, key, a.side === "raid" ? WORD_COLOURS.raid : WORD_COLOURS.player);
       this.moment("cast", a.bx, a.by - 30);
@@ -828,10 +1132,13 @@ export class NightScene extends BaseScene {
 
   onKo(e: Ev<"ko">, index: number): void {
     this.director?.ko(e.uid, e.t, !revivedSameTick(this.cev, index));
+    this.strikeWins.delete(e.uid);
     const a = this.actors.get(e.uid);
     if (!a) return;
-    a.down();
+    a.down(a.real && !this.skipping);
     a.clearIcons();
+    this.fx?.ko(e.uid);
+    if (!this.skipping) this.fall(a);
     this.numbers?.book.retire(e.uid, this.real);
     this.updateAlive();
     const coins = Math.min(4, this.lootCoins.get(e.uid) ?? 0);
@@ -869,22 +1176,117 @@ export class NightScene extends BaseScene {
 
   /** The blocked word over a unit, clear of the other plates; dropped when it fits nowhere. */
   private blockWord(a: FightActor): void {
-    const plates = [...this.actors.values()]
-      .filter((o) => o !== a && !o.ko)
-      .map((o) => ({ x: Math.round(o.bx) - 20, y: Math.round(o.by) - o.bodyH - 8, w: 40, h: 6 }));
-    const placed = this.numbers?.word(
-      this.real,
-      a.uid,
-      this.anchorOf(a),
-      uiText("fight.blocked"),
-      0xb3b9d1,
-      plates,
-    );
-    this.qaWords.push({ key: placed ? "fight.blocked" : "fight.blocked.dropped", uid: a.uid });
+    const plates = [...this.actors.values()].flatMap((o) => {
+      const b = o !== a && !o.ko ? o.plateBox() : null;
+      return b ? [{ x: b[0], y: b[1], w: b[2] - b[0] + 1, h: b[3] - b[1] + 1 }] : [];
+    });
+    plates.push(...this.strikerHeads());
+    const text = uiText("fight.blocked");
+    const wide = (this.numbers?.wordSize(text).w ?? 0) > 40 * a.fp.w;
+    const placed = wide
+      ? null
+      : this.numbers?.word(this.real, a.uid, this.anchorOf(a), text, 0xb3b9d1, plates);
+    if (placed) {
+      this.qaWords.push({ key: "fight.blocked", uid: a.uid });
+      return;
+    }
+    const shown = this.blockGlyph(a);
+    this.qaWords.push({ key: shown ? "fight.blocked.glyph" : "fight.blocked.dropped", uid: a.uid });
+  }
+
+  /** Heads of striking units as number-layout rectangles. */
+  private strikerHeads(): { x: number; y: number; w: number; h: number }[] {
+    return [...this.strikingNow()].flatMap((uid) => {
+      const o = this.actors.get(uid);
+      if (!o || o.ko) return [];
+      const [x0, y0, x1, y1] = o.headNow();
+      return [{ x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 }];
+    });
+  }
+
+  /** Words that would cross a striking head go; one born this frame gives way to the block glyph. */
+  private retireWordsNearStrikers(): void {
+    const book = this.numbers?.book;
+    if (!book) return;
+    for (const uid of book.retireWordsNear(this.strikerHeads(), this.real)) {
+      const a = this.actors.get(uid);
+      if (a) this.blockGlyph(a);
+    }
+  }
+
+  /** Units striking now: in their blow's window, or held in a pose by the director. */
+  strikingNow(): Set<string> {
+    const tick = this.clock / TICK_MS;
+    const out = new Set<string>();
+    for (const [uid, w] of this.strikeWins) {
+      if (tick >= w.c + 5) this.strikeWins.delete(uid);
+      else if (tick >= w.t) out.add(uid);
+    }
+    for (const uid of this.actors.keys()) if (this.posing(uid)) out.add(uid);
+    return out;
+  }
+
+  /** The shield on the plate for a block whose word found no room; answers whether it shows. */
+  blockGlyph(a: FightActor): boolean {
+    if (a.ko || !a.plateShows || !this.textures.exists("tq-num-shield")) return false;
+    const end = this.real + 480 / this.speed;
+    const had = this.blockGlyphs.get(a.uid);
+    if (had) {
+      had.end = Math.max(had.end, end);
+      return true;
+    }
+    const img = this.add.image(0, 0, "tq-num-shield").setOrigin(0, 0).setDepth(504).setVisible(false);
+    const g = { img, end, dx: null as number | null };
+    this.blockGlyphs.set(a.uid, g);
+    const shown = this.placeBlockGlyph(a, g);
+    if (shown) this.qaBlockGlyphs++;
+    else this.qaBlockNone++;
+    return shown;
+  }
+
+  private placeBlockGlyph(a: FightActor, g: { img: Phaser.GameObjects.Image; dx: number | null }): boolean {
+    const top = this.plateTops.get(a.uid);
+    if (!a.plateShows || top === undefined) {
+      g.img.setVisible(false);
+      return false;
+    }
+    const heads = [...this.strikingNow()].flatMap((uid) => {
+      const o = this.actors.get(uid);
+      if (!o || o.ko) return [];
+      const box = o === a ? o.drawnHead() : o.headNow();
+      return box ? [boxOf(box)] : [];
+    });
+    const w = a.plateWidth;
+    const plateX = Math.round(a.bx) - Math.floor(w / 2);
+    const dx = glyphSpot(plateX, top, w, g.dx, heads);
+    if (dx === null) {
+      g.img.setVisible(false);
+      return false;
+    }
+    g.dx = dx;
+    g.img.setPosition(plateX + dx, top).setVisible(true);
+    return true;
+  }
+
+  private stepBlockGlyphs(): void {
+    for (const [uid, g] of this.blockGlyphs) {
+      const a = this.actors.get(uid);
+      if (!a || a.ko || this.real >= g.end || !g.img.active) {
+        g.img.destroy();
+        this.blockGlyphs.delete(uid);
+      } else this.placeBlockGlyph(a, g);
+    }
   }
 
   private word(a: FightActor, key: string, color: number): void {
-    this.bubble(a.bx, a.by - a.bodyH - 18, key, color, a.uid);
+    this.bubble(a.bx, this.beatTop(a), key, color, a.uid);
+  }
+
+  /** The top of a callout over a unit: above its plate, inside the view. */
+  beatTop(a: FightActor): number {
+    const plate = this.plateTops.get(a.uid) ?? Math.round(a.by) - a.bodyH - 13;
+    const view = this.cameras.main.worldView;
+    return Math.max(plate - 14, (view.height > 0 ? view.y : 0) + 1);
   }
 
   /** A short word that rises over a point and fades. */
@@ -903,14 +1305,16 @@ export class NightScene extends BaseScene {
       outline: true,
       align: "center",
     });
-    t.setDepth(720);
+    t.setDepth(701);
+    const view = this.cameras.main.worldView;
+    const edges = view.width > 0 ? { left: view.x, right: view.right } : { left: 0, right: 640 };
+    t.setX(calloutLeft(t.x, t.textWidth, edges));
     this.tweens.add({
       targets: t,
       y: t.y - 8,
-      duration: 700 / this.speed,
-      ease: "Quad.easeOut",
-      onComplete: () =>
-        this.tweens.add({ targets: t, alpha: 0, duration: 200 / this.speed, onComplete: () => t.destroy() }),
+      delay: 700 / this.speed,
+      duration: 300,
+      onComplete: () => t.destroy(),
     });
   }
 
@@ -979,8 +1383,8 @@ export class NightScene extends BaseScene {
     if (this.reduce || this.skipping) return;
     const anchor = { x: a.bx, y: a.by };
     const start = walkInStart({ x: e.x, y: e.y }, this.L.cols, anchor);
-    if (start.from === "west") a.face(true);
-    else if (start.from === "east") a.face(false);
+    if (start.from === "west") a.face(true, true);
+    else if (start.from === "east") a.face(false, true);
     a.bx = start.x;
     a.by = start.y;
     a.motion = {
@@ -993,6 +1397,7 @@ export class NightScene extends BaseScene {
       arc: 0,
       mode: "enter",
     };
+    a.anim("move");
   }
 
   private chargeArrow(
@@ -1017,6 +1422,62 @@ export class NightScene extends BaseScene {
     });
   }
 
+  /** The opening looks of a new unit: its intro, a pour from the forge, a standing brace, a standard. */
+  private spawnLooks(e: SpawnEvent, a: FightActor): void {
+    const opening = e.cause === "start" || e.cause === "enter";
+    if ((e.kind === "boss" || e.kind === "elite") && opening && !this.reduce && !this.skipping) {
+      if (a.anim("intro", "idle") && e.t <= 0)
+        this.introUntil = Math.max(this.introUntil, this.real + a.animMs("intro") / this.speed);
+    }
+    const kingNight = this.cev.some((x) => x.type === "spawn" && x.defId === "boss.king");
+    if (kingNight && e.side === "raid" && e.isKnockoff && e.t <= 0 && !this.reduce && !this.skipping) {
+      this.pours.queue(a);
+    }
+    if (this.rivalNight && e.side === "raid" && e.kind === "figure" && !e.isKnockoff) {
+      this.formations.plantStandard();
+    }
+  }
+
+  /** Gives the waiting pours their times and starts the King's forging; answers the intro's end. */
+  private startPours(): void {
+    if (this.pours.count === 0) return;
+    const plan = this.pours.start(this.real, this.introUntil, () => {});
+    this.introUntil = plan.introUntil;
+    const king = [...this.actors.values()].find((x) => x.artId === "boss.king" && !x.ko);
+    if (!king) return;
+    const forging = king.hasAnim("forging") ? "forging" : "cast";
+    this.introUntil = Math.max(this.introUntil, this.real + plan.wait + king.animMs(forging) / this.speed);
+    this.time.delayedCall(plan.wait, () => {
+      if (!this.skipping && !king.ko && king.body.active) king.anim(forging, "idle");
+    });
+  }
+
+  /** A revived unit goes back to idle after nine ticks, unless something else took it. */
+  private reviveIdle(a: FightActor): void {
+    const back = () => {
+      if (a.ko || !a.body.active || this.posing(a.uid)) return;
+      const cur = a.body.anims.currentAnim?.key;
+      if (!a.hasAnim("death") || cur === a.animKey("death")) a.anim("idle");
+    };
+    if (this.reduce) back();
+    else this.time.delayedCall(Math.max(16, (9 * TICK_MS) / this.speed), back);
+  }
+
+  /** A shot flies from the shooter's focus to the middle of the target's body. */
+  private flyShot(e: Ev<"projectile">): void {
+    const src = this.actors.get(e.src);
+    const dst = this.actors.get(e.dst);
+    if (!src || !dst) return;
+    const spawnEv = this.model.units.get(e.src)?.spawn;
+    const kind = shotKindOf(src.artId.replace(/^fig\./, ""), spawnEv?.role ?? src.role);
+    this.shotOf.set(e.src, kind);
+    if (this.skipping) return;
+    const from = src.focusPoint();
+    const feet = dst.drawnFeet;
+    const to = { x: feet.x, y: feet.y - Math.round(dst.bodyH / 2) };
+    this.shots.fly(kind, from, to, e.t * TICK_MS, e.arriveT * TICK_MS);
+  }
+
   skip(): void {
     if (!this.fighting || this.done) return;
     this.numbers?.clear();
@@ -1028,6 +1489,15 @@ export class NightScene extends BaseScene {
     this.entryMarks.clear();
     this.skipping = true;
     this.director?.clear();
+    this.formations.clear();
+    this.reachPlan.clear();
+    this.shots.clear();
+    this.pours.clear();
+    this.named.clear();
+    this.strikeWins.clear();
+    for (const g of this.blockGlyphs.values()) g.img.destroy();
+    this.blockGlyphs.clear();
+    this.fx?.clear();
     for (const a of this.actors.values()) a.motion = null;
     const pending = this.pendingEv.map((p) => p.idx).sort((x, y) => x - y);
     this.pendingEv = [];
@@ -1047,6 +1517,7 @@ export class NightScene extends BaseScene {
       const a = this.actors.get(uid);
       if (!a) continue;
       a.setCell(u.x, u.y);
+      this.terrainFlags(a);
       a.setHp(u.hp, u.maxHp);
       a.setShield(u.shield);
       a.clearIcons();
@@ -1124,6 +1595,25 @@ export class NightScene extends BaseScene {
     if (this.done && this.fighting && this.run?.phase() === "fight") this.finishSim();
   }
 
+  /** The effect sheets' layer over the fight; a test run can switch the sheets off with `fxsheets=0`. */
+  private makeFx(): NightFx {
+    setFightSheetsOff(isQaMode() && pageQuery().fxsheets === "0");
+    return new NightFx({
+      scene: this,
+      actors: () => this.actors,
+      spawnOf: (uid) => this.model.units.get(uid)?.spawn,
+      statusesOf: (uid) => this.model.units.get(uid)?.statuses ?? new Set(),
+      real: () => this.real,
+      speed: () => this.speed,
+      reduce: () => this.reduce,
+      skipping: () => this.skipping,
+      tick: () => tickOf(this.clock),
+      layout: () => this.L,
+      terrainAt: (c, r) => this.model.terrainAt(c, r),
+      ground: () => (this.stage?.ground ? { img: this.stage.ground, top: GROUND_TOP } : null),
+    });
+  }
+
   /** Plain data for the test driver. */
   probe() {
     return {
@@ -1148,6 +1638,7 @@ export class NightScene extends BaseScene {
       paused: this.sys.isPaused(),
       numbers: this.numbers?.live ?? 0,
       flashes: this.qaFlashes,
+      fx: this.fx?.probe() ?? null,
       lance: [...this.qaLance],
       coins: [...this.qaCoins],
       closeUp: {
@@ -1175,7 +1666,36 @@ export class NightScene extends BaseScene {
         visible: a.root.visible,
         moving: a.motion !== null,
         icons: a.icons,
+        anim: a.body.anims?.currentAnim?.key ?? null,
+        frame: a.body.frame.name,
+        braced: a.braced,
+        plateTop: this.plateTops.get(a.uid) ?? null,
+        plateWant: this.plateWant.get(a.uid) ?? null,
+        plate: a.plateBox(),
+        head: a.headBox(),
+        feet: a.drawnFeet,
+        reveal: a.reveal,
       })),
+      formation: this.formations.probe(),
+      reach: this.reachPlan.qaReach.slice(-50),
+      shots: { live: this.shots.probe(), seen: this.shots.qaShots.slice(-50) },
+      pours: [...this.pours.qaPours],
+      leaps: [...this.qaLeaps],
+      falls: [...this.qaFalls],
+      named: [...this.named.qaNamed],
+      glyphs: {
+        shown: this.qaBlockGlyphs,
+        none: this.qaBlockNone,
+        live: [...this.blockGlyphs].map(([uid, g]) => ({
+          uid,
+          visible: g.img.visible,
+          dx: g.dx,
+          x: g.img.x,
+          y: g.img.y,
+        })),
+      },
+      introUntil: this.introUntil,
+      real: this.real,
       hud: this.hud?.ready ? this.hud.probe() : null,
     };
   }

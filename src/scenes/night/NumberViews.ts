@@ -44,10 +44,15 @@ export class NumberViews {
     colour: number,
     avoid: readonly Rect[] = [],
   ) {
+    return this.book.word(now, unit, anchor, text, this.wordSize(text), avoid, [], colour);
+  }
+
+  /** The box a word takes: its outlined text and a pixel each side. */
+  wordSize(text: string): { w: number; h: number } {
     const probe = addText(this.scene, 0, 0, text, { outline: true });
     const size = { w: probe.textWidth + 2, h: 11 };
     probe.destroy();
-    return this.book.word(now, unit, anchor, text, size, avoid, [], colour);
+    return size;
   }
 
   private make(): View {

@@ -67,3 +67,20 @@ export function walkInStart(
   if (cell.y === 0) return { x: anchor.x, y: anchor.y - 18, from: "north" };
   return { x: anchor.x, y: anchor.y + 18, from: "south" };
 }
+
+/** High ground when every cell of a footprint's last row is high; wading when any is a ford or a bog. */
+export function terrainFlags(
+  terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
+  cell: { x: number; y: number },
+  fp: { w: number; h: number },
+): { high: boolean; wading: boolean } {
+  const row = cell.y + fp.h - 1;
+  let high = true;
+  let wading = false;
+  for (let x = cell.x; x < cell.x + fp.w; x++) {
+    const kinds = terrainAt(x, row);
+    if (!kinds?.has("high")) high = false;
+    if (kinds?.has("ford") || kinds?.has("bog")) wading = true;
+  }
+  return { high, wading };
+}

@@ -24,6 +24,8 @@ export interface NightRun {
   settledWinner(): string | null;
   /** The loot coins a raid unit carries tonight; 0 when the run cannot say. */
   loot(uid: string): number;
+  /** Tonight's station id, when the raid names one. */
+  station(): string | null;
 }
 
 type Loose = Record<string, unknown>;
@@ -68,6 +70,10 @@ export function nightRunOf(controller: RunControllerLike | null): NightRun | nul
       } catch {
         return 0;
       }
+    },
+    station: () => {
+      const raid = (controller.state as unknown as Loose).raid;
+      return isObj(raid) && typeof raid.station === "string" ? raid.station : null;
     },
     settledWinner: () => {
       const s = call<unknown>("settle", null);

@@ -141,4 +141,26 @@ describe("NumberLayout.word", () => {
     expect(book.word(0, "u", foot, "Block", { w: 30, h: 11 }, [wall])).toBeNull();
     expect(book.live(0)).toHaveLength(0);
   });
+
+  it("retires a word that comes within 3 px of a striking head, naming it when it was born that frame", () => {
+    const book = new NumberLayout();
+    const w = book.word(0, "u", foot, "Block", { w: 30, h: 11 })!;
+    const p = book.path(w, 0);
+    const far = { x: p.x + p.w + 3, y: p.y, w: 10, h: 10 };
+    expect(book.retireWordsNear([far], 0)).toEqual([]);
+    expect(book.live(0)).toHaveLength(1);
+    const near = { x: p.x + p.w + 2, y: p.y, w: 10, h: 10 };
+    expect(book.retireWordsNear([near], 0)).toEqual(["u"]);
+    expect(book.live(0)).toHaveLength(0);
+    const later = book.word(10, "v", foot, "Block", { w: 30, h: 11 })!;
+    expect(book.retireWordsNear([book.box(later, 20)], 20)).toEqual([]);
+    expect(book.live(20)).toHaveLength(0);
+  });
+
+  it("leaves numbers near a head alone", () => {
+    const book = new NumberLayout();
+    const n = book.hit(0, "u", foot, 12, "hit");
+    expect(book.retireWordsNear([book.box(n, 0)], 0)).toEqual([]);
+    expect(book.live(0)).toHaveLength(1);
+  });
 });

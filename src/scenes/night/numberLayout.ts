@@ -185,6 +185,22 @@ export class NumberLayout {
     for (const n of this.items_) if (n.unit === unit && n.end > now) n.end = now;
   }
 
+  /** Ends every word that comes within the margin of a head; answers the units of words born now. */
+  retireWordsNear(heads: readonly Rect[], now: number): string[] {
+    const newborn: string[] = [];
+    if (heads.length === 0) return newborn;
+    for (const n of this.live(now)) {
+      if (n.kind !== "word") continue;
+      const p = this.path(n, now);
+      const b = this.box(n, now);
+      if (!heads.some((h) => touches(p, h, NUMBER_TIMING.margin) || touches(b, h, NUMBER_TIMING.margin)))
+        continue;
+      n.end = now;
+      if (n.born === now) newborn.push(n.unit);
+    }
+    return newborn;
+  }
+
   clear(): void {
     this.items_ = [];
     this.sides.clear();

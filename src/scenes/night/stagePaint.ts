@@ -17,6 +17,13 @@ const HALF = {
   raid: { a: 0x2e222f, b: 0x3e3546, top: 0x625565, edge: 0x221c1a },
 } as const;
 
+/** The painted ground's own ramps, darkest first, so that effects can light and scorch it a step. */
+export const GROUND_RAMPS: ReadonlyArray<readonly number[]> = [
+  [HALF.mine.edge, HALF.mine.a, HALF.mine.b, HALF.mine.top],
+  [HALF.raid.edge, HALF.raid.a, HALF.raid.b, HALF.raid.top],
+  [...FIELD],
+];
+
 function filled(w: number, h: number, colour: number): PixelImage {
   const img = new PixelImage(w, h);
   img.rect(0, 0, w, h, colour);
@@ -110,6 +117,34 @@ export function paintGround(
   const oy = -GROUND_TOP;
   if (!overFloor) paintField(img, L, oy);
   img.rect(L.midX - 1, L.y + oy, 2, L.h, 0xfbb954);
+  paintTerrain(img, L, terrainAt, oy);
+  for (let i = 0; i < tents; i++) paintTent(img, 80 + 40 * i, 237 + oy + 18);
+  return img;
+}
+
+/**
+ * What the effects read of the ground under a painted floor: the board's halves in the floor's own
+ * colours, with the terrain laid on them.
+ */
+export function paintFxFloor(
+  L: BoardLayout,
+  terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
+  floor: { ours: number; theirs: number },
+): PixelImage {
+  const img = new PixelImage(GROUND_W, GROUND_H);
+  const oy = -GROUND_TOP;
+  const half = L.side.cols * TILE_W;
+  img.rect(L.x, L.y + oy, half, L.h, floor.ours);
+  img.rect(L.x + half, L.y + oy, L.w - half, L.h, floor.theirs);
+  return paintTerrain(img, L, terrainAt, oy);
+}
+
+function paintTerrain(
+  img: PixelImage,
+  L: BoardLayout,
+  terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
+  oy: number,
+): PixelImage {
   for (let r = 0; r < L.rows; r++) {
     for (let c = 0; c < L.cols; c++) {
       const kinds = terrainAt(c, r);
@@ -121,7 +156,6 @@ export function paintGround(
       }
     }
   }
-  for (let i = 0; i < tents; i++) paintTent(img, 80 + 40 * i, 237 + oy + 18);
   return img;
 }
 

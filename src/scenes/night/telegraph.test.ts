@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { INK_HEX } from "../counter/pixelImage";
-import { chargeArrowPixels, entryMarkPixels, walkInStart } from "./floorMarks";
+import { chargeArrowPixels, entryMarkPixels, terrainFlags, walkInStart } from "./floorMarks";
 import { directionOf, leadOf, openSides, telegraphTileArt, tgState, tileShape } from "./telegraph";
 
 const row = (xs: number[], y = 0) => xs.map((x) => ({ x, y }));
@@ -102,5 +102,44 @@ describe("floor marks", () => {
     [{ x: 5, y: 3 }, "south", 0, 18],
   ] as const)("a unit entering at %o comes from the %s", (cell, from, dx, dy) => {
     expect(walkInStart(cell, 12, { x: 100, y: 100 })).toEqual({ x: 100 + dx, y: 100 + dy, from });
+  });
+});
+
+describe("terrainFlags", () => {
+  const ground = new Map([
+    ["1,2", new Set(["high"])],
+    ["2,2", new Set(["high"])],
+    ["3,2", new Set(["ford"])],
+    ["1,1", new Set(["bog"])],
+  ]);
+  const at = (x: number, y: number) => ground.get(`${x},${y}`);
+  it.each([
+    [
+      { x: 1, y: 2 },
+      { w: 1, h: 1 },
+      { high: true, wading: false },
+    ],
+    [
+      { x: 1, y: 1 },
+      { w: 2, h: 2 },
+      { high: true, wading: false },
+    ],
+    [
+      { x: 2, y: 2 },
+      { w: 2, h: 1 },
+      { high: false, wading: true },
+    ],
+    [
+      { x: 1, y: 1 },
+      { w: 1, h: 1 },
+      { high: false, wading: true },
+    ],
+    [
+      { x: 5, y: 4 },
+      { w: 1, h: 1 },
+      { high: false, wading: false },
+    ],
+  ])("a unit at %j of size %j stands %j", (cell, fp, want) => {
+    expect(terrainFlags(at, cell, fp)).toEqual(want);
   });
 });

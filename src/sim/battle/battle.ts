@@ -100,7 +100,6 @@ export class Battle {
   readonly uidTaken = new Set<string>();
   /** Gaps by spawn index, refilled by each distance sort. */
   private readonly gapScratch: number[] = [];
-  private readonly enemyScratch: Combatant[] = [];
   // Path-search scratch, one entry per tile, refilled by each search.
   readonly pathSettled: Uint8Array;
   readonly pathDist: Int16Array;
@@ -308,9 +307,14 @@ export class Battle {
     return list;
   }
 
-  /** Living enemies of u, nearest first, in a list that the next call reuses. */
+  /**
+   * Living enemies of u, nearest first, in u's own list that its next call reuses; kept while no unit
+   * has joined, moved or fallen, since only places and the living count.
+   */
   enemiesByDistance(u: Combatant): Combatant[] {
-    const out = this.enemyScratch;
+    const out = u.enemyList;
+    if (u.enemyBoard === this.boardVersion) return out;
+    u.enemyBoard = this.boardVersion;
     out.length = 0;
     for (const v of this.units) if (v.alive && v.side !== u.side) out.push(v);
     return this.byDistance(u, out);
@@ -526,24 +530,29 @@ export class Battle {
     const n2 = this.units.length;
     for (let i = 0; i < n2; i++) {
       const u = this.units[i]!;
-      if (u.alive) act(this, u);
+      // A busy unit's turn ends before it starts; a dormant one still looks whether to wake.
+      if (u.alive && (u.busyUntil <= now || u.dormant)) act(this, u);
     }
   }
 
   checkEnd(): Winner | undefined {
-    let player = 0;
-    let raid = 0;
-    for (const u of this.units) {
+    // Only whether each side still has someone counts, so the scan stops once both have.
+    let player = false;
+    let raid = false;
+    const units = this.units;
+    for (let i = 0; i < units.length; i++) {
+      const u = units[i]!;
       if (!u.alive) continue;
-      if (u.side === "player") player++;
-      else raid++;
+      if (u.side === "player") player = true;
+      else raid = true;
+      if (player && raid) return undefined;
     }
     for (const p of this.pendingEntries) {
-      if (p.spec.side === "player") player++;
-      else raid++;
+      if (p.spec.side === "player") player = true;
+      else raid = true;
     }
-    if (raid === 0) return player > 0 ? "player" : "raid";
-    if (player === 0) return "raid";
+    if (!raid) return player ? "player" : "raid";
+    if (!player) return "raid";
     return undefined;
   }
 

@@ -12,7 +12,8 @@ export function manaCost(u: Combatant): number {
 
 export function canCast(b: Battle, u: Combatant): boolean {
   const a = u.ability;
-  if (!a?.cast || a.noManaCast || u.manaMax <= 0 || u.has("silence") || u.mana < manaCost(u)) return false;
+  if (!a?.cast || a.noManaCast || u.manaMax <= 0 || u.mana < manaCost(u)) return false;
+  if (u.statuses.size > 0 && u.has("silence")) return false;
   return a.ready ? a.ready(b, u) : true;
 }
 

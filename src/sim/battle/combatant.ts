@@ -195,6 +195,17 @@ export function newFightStats(spec: WorkSpec, defId: string, kind: string): Unit
   };
 }
 
+/** A unit's last path search: what it read and what it answered. */
+export class SearchMemo {
+  board = -1;
+  ground = -1;
+  x = 0;
+  y = 0;
+  range = 0;
+  readonly candidates: Combatant[] = [];
+  answer: { step?: Tile; goal?: Combatant } = {};
+}
+
 export class Combatant {
   readonly idx: number;
   readonly uid: string;
@@ -252,6 +263,10 @@ export class Combatant {
   bubbleUsed = false;
   nextExpiry = Number.POSITIVE_INFINITY;
   data: UnitNotes = {};
+  readonly lastSearch = new SearchMemo();
+  /** Living enemies nearest first, as of board version `enemyBoard`. */
+  readonly enemyList: Combatant[] = [];
+  enemyBoard = -1;
 
   constructor(
     idx: number,

@@ -12,7 +12,7 @@ import type { BraceKind, TerrainKind } from "./types";
 /** The fight's own defaults for walls, holds, charges and bracing: the built-in rules' values. */
 export const FORMATION_RULES: Readonly<Record<string, number>> = Object.freeze({ ...RULES.formation });
 
-const BRACE_KEYS: Readonly<Record<string, BraceKind>> = Object.freeze({ "office.hugger": "charge" });
+export const BRACE_KEYS: Readonly<Record<string, BraceKind>> = Object.freeze({ "office.hugger": "charge" });
 
 export function formNum(b: Battle, key: string): number {
   const v = b.input.tuning.formation?.[key];

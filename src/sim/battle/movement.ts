@@ -96,7 +96,14 @@ export function act(b: Battle, u: Combatant): void {
     if (picker) {
       const near = cands.filter((v) => inRange(u, v));
       if (near.length > 0) choice = picker(b, u, near);
-    } else choice = cands.find((v) => inRange(u, v));
+    } else {
+      for (let i = 0; i < cands.length; i++) {
+        if (inRange(u, cands[i]!)) {
+          choice = cands[i];
+          break;
+        }
+      }
+    }
     if (choice) {
       attackIfReady(b, u, choice);
       return;
@@ -116,7 +123,7 @@ export function act(b: Battle, u: Combatant): void {
     waitBlocked(b, u);
     return;
   }
-  const { step, goal } = pathStep(b, u, cands);
+  const { step, goal } = searchStep(b, u, cands);
   u.target = goal ?? first;
   if (step) hop(b, u, step);
   else waitBlocked(b, u);
@@ -125,6 +132,43 @@ export function act(b: Battle, u: Combatant): void {
 export interface PathAnswer {
   step?: Tile;
   goal?: Combatant;
+}
+
+/**
+ * The path search, or u's last answer when nothing the search reads has changed since: the board's
+ * occupancy, the ground, u's place and range, and the candidates in their order. A blocked unit asks
+ * again every few ticks, mostly of a board that has not moved.
+ */
+function searchStep(b: Battle, u: Combatant, candidates: readonly Combatant[]): PathAnswer {
+  const m = u.lastSearch;
+  const list = m.candidates;
+  if (
+    m.board === b.boardVersion &&
+    m.ground === b.ground.version &&
+    m.x === u.x &&
+    m.y === u.y &&
+    m.range === u.range &&
+    list.length === candidates.length
+  ) {
+    let same = true;
+    for (let i = 0; i < list.length; i++) {
+      if (list[i] !== candidates[i]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) return m.answer;
+  }
+  const answer = pathStep(b, u, candidates);
+  m.board = b.boardVersion;
+  m.ground = b.ground.version;
+  m.x = u.x;
+  m.y = u.y;
+  m.range = u.range;
+  list.length = 0;
+  for (let i = 0; i < candidates.length; i++) list.push(candidates[i]!);
+  m.answer = answer;
+  return answer;
 }
 
 /** Lists of tiles by path cost, each kept in push order; one per fight, cleared by each search. */

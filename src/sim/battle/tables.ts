@@ -53,6 +53,7 @@ export const BUILTIN_TABLES: FightTables = Object.freeze({
 export class FightParams {
   readonly tables: FightTables;
   private readonly unitIdOfKey = new Map<string, string>();
+  private readonly abilityNumbers = new Map<string, Map<string, number | undefined>>();
 
   constructor(tables: FightTables) {
     this.tables = tables;
@@ -72,17 +73,27 @@ export class FightParams {
   }
 
   abilityParam(key: string, name: string, dflt: number): number {
-    const id = this.unitIdOf(key);
-    const a = readNum(this.tables.abilityParams, id, name);
-    if (a !== undefined) return a;
-    return readNum(this.tables.enemyParams, id, name) ?? dflt;
+    return this.abilityNumber(key, name) ?? dflt;
   }
 
   /** A table percent as a fraction; the default is already a fraction. */
   abilityPct(key: string, name: string, dflt: number): number {
+    const v = this.abilityNumber(key, name);
+    return v === undefined ? dflt : v / 100;
+  }
+
+  /** The ability table's number, else the enemy table's; remembered, as abilities read some every tick. */
+  private abilityNumber(key: string, name: string): number | undefined {
+    let row = this.abilityNumbers.get(key);
+    if (!row) {
+      row = new Map();
+      this.abilityNumbers.set(key, row);
+    }
+    if (row.has(name)) return row.get(name);
     const id = this.unitIdOf(key);
     const v = readNum(this.tables.abilityParams, id, name) ?? readNum(this.tables.enemyParams, id, name);
-    return v === undefined ? dflt : v / 100;
+    row.set(name, v);
+    return v;
   }
 
   accessoryParam(gear: string, name: string, dflt: number): number {

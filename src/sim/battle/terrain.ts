@@ -16,6 +16,8 @@ export class TerrainLayers {
   readonly base: (TerrainKind | undefined)[];
   readonly until: Float64Array;
   count = 0;
+  /** Bumped by every change of a cell's kind, so a path search can be kept until the ground changes. */
+  version = 0;
 
   constructor(n: number) {
     this.kind = new Array<TerrainKind | undefined>(n).fill(undefined);
@@ -68,6 +70,7 @@ export function setTerrain(
     const i = t.y * b.geo.w + t.x;
     if (g.kind[i] === undefined) g.count++;
     g.kind[i] = kind;
+    g.version++;
     if (end < 0) g.base[i] = kind;
     else g.until[i] = Math.max(g.until[i]!, end);
     laid.push({ x: t.x, y: t.y });
@@ -100,6 +103,7 @@ export function endTerrain(b: Battle, tiles: readonly Tile[], kind: TerrainKind)
     g.until[i] = 0;
     const base = g.base[i];
     g.kind[i] = base;
+    g.version++;
     if (base === undefined) g.count--;
     removed.push({ x: t.x, y: t.y });
     if (base !== undefined) {

@@ -43,14 +43,15 @@ export function sameCanonical(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false;
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
+  // for...in with the own-key check walks the same keys as Object.keys without making a list of them.
   let defined = 0;
-  for (const k of Object.keys(ra)) {
-    if (ra[k] === undefined) continue;
+  for (const k in ra) {
+    if (!Object.hasOwn(ra, k) || ra[k] === undefined) continue;
     defined++;
     const vb = rb[k];
     if (vb === undefined || !Object.hasOwn(rb, k) || !sameCanonical(ra[k], vb)) return false;
   }
-  for (const k of Object.keys(rb)) if (rb[k] !== undefined) defined--;
+  for (const k in rb) if (Object.hasOwn(rb, k) && rb[k] !== undefined) defined--;
   return defined === 0;
 }
 
@@ -82,9 +83,8 @@ export function plainCopy<T>(value: T): T {
   }
   const rec = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  const keys = Object.keys(rec);
-  for (let i = 0; i < keys.length; i++) {
-    const k = keys[i]!;
+  for (const k in rec) {
+    if (!Object.hasOwn(rec, k)) continue;
     const v = rec[k];
     if (v !== undefined) out[k] = plainCopy(v);
   }

@@ -1,5 +1,23 @@
 // The run engine's one door: the page and the screens import the engine from here and nowhere else.
 
+export {
+  type BaronMark,
+  type ChargeMark,
+  type DangerMarks,
+  type DangerView,
+  type DiverMark,
+  type EntryMark,
+  type FirepotMark,
+  type HiddenRule,
+  hiddenDangerRules,
+  type PierceMark,
+  planDanger,
+  type SlamMark,
+  tileDistance,
+  type UnitRange,
+  unitRange,
+  visibleDanger,
+} from "../battle/danger";
 export type {
   CombatEvent,
   CombatInput,

@@ -12,8 +12,13 @@ import {
 } from "../battle/grid";
 import type { RunState, TerrainTile } from "./types";
 
+/** Tile keys a search must avoid; a set, or a view over several. */
+export interface TakenKeys {
+  has(key: string): boolean;
+}
+
 export interface DeployOptions {
-  taken?: ReadonlySet<string>;
+  taken?: TakenKeys;
   ranged?: boolean;
   mounted?: boolean;
 }
@@ -38,7 +43,20 @@ export interface FireEscape {
   toIndex: number;
 }
 
+// Keys of board-sized places are made once: placing asks for the same few thousands of times an action.
+const KEY_SPAN = 64;
+const KEYS: string[] = [];
+
 export function tileKey(x: number, y: number): string {
+  if (Number.isInteger(x) && Number.isInteger(y) && x >= 0 && y >= 0 && x < KEY_SPAN && y < KEY_SPAN) {
+    const i = y * KEY_SPAN + x;
+    let k = KEYS[i];
+    if (k === undefined) {
+      k = `${x},${y}`;
+      KEYS[i] = k;
+    }
+    return k;
+  }
   return `${x},${y}`;
 }
 
@@ -97,6 +115,34 @@ export function firstDeployTile(
   return deployTiles(layout, side, role, options, 1)[0] ?? null;
 }
 
+const NONE_TAKEN: TakenKeys = new Set<string>();
+const ROWS_BY_COUNT = new Map<number, readonly number[]>();
+const DEPTHS_BY_PLACE = new Map<string, readonly number[]>();
+
+/** The rows from the middle out, made once per row count (placing asks for them per unit). */
+function middleRows(rows: number): readonly number[] {
+  let out = ROWS_BY_COUNT.get(rows);
+  if (!out) {
+    out = Object.freeze(rowsFromMiddle(rows));
+    ROWS_BY_COUNT.set(rows, out);
+  }
+  return out;
+}
+
+/** Depths 0 to cols - 1, nearest to the preferred one first, ties to the shallower. */
+function depthsNear(preferred: number, cols: number): readonly number[] {
+  const key = `${preferred},${cols}`;
+  let out = DEPTHS_BY_PLACE.get(key);
+  if (!out) {
+    const depths: number[] = [];
+    for (let d = 0; d < cols; d++) depths.push(d);
+    depths.sort((a, b) => Math.abs(a - preferred) - Math.abs(b - preferred) || a - b);
+    out = Object.freeze(depths);
+    DEPTHS_BY_PLACE.set(key, out);
+  }
+  return out;
+}
+
 function deployTiles(
   layout: GridLayout,
   side: Side,
@@ -104,9 +150,9 @@ function deployTiles(
   options: DeployOptions,
   limit: number,
 ): [number, number][] {
-  const taken = options.taken ?? new Set<string>();
+  const taken = options.taken ?? NONE_TAKEN;
   const ranged = options.ranged ?? (role === "flicker" || role === "sparkler");
-  const rows = rowsFromMiddle(layout.rows);
+  const rows = middleRows(layout.rows);
   const out: [number, number][] = [];
   const visit = (depth: number, rowOrder: readonly number[]) => {
     const x = columnAtDepth(layout, side, depth);
@@ -124,10 +170,7 @@ function deployTiles(
     ? DEPLOY_DEPTH.mounted!
     : (roleDepth ?? (ranged ? DEPLOY_DEPTH.flicker! : DEPLOY_DEPTH.bopper!));
   const preferred = Math.min(wanted, layout.cols - 1);
-  const depths: number[] = [];
-  for (let d = 0; d < layout.cols; d++) depths.push(d);
-  depths.sort((a, b) => Math.abs(a - preferred) - Math.abs(b - preferred) || a - b);
-  for (const depth of depths) {
+  for (const depth of depthsNear(preferred, layout.cols)) {
     if (out.length >= limit) break;
     if (!options.mounted) {
       visit(depth, rows);
@@ -146,7 +189,7 @@ function deployTiles(
 export function findFreeRect(
   layout: GridLayout,
   side: Side,
-  taken: ReadonlySet<string>,
+  taken: TakenKeys,
   options: RectOptions = {},
 ): Tile | null {
   const w = Math.max(1, options.w ?? 1);
@@ -173,7 +216,7 @@ export function findFreeRect(
   return best;
 }
 
-function covers(taken: ReadonlySet<string>, x: number, y: number, w: number, h: number): boolean {
+function covers(taken: TakenKeys, x: number, y: number, w: number, h: number): boolean {
   for (let dy = 0; dy < h; dy++)
     for (let dx = 0; dx < w; dx++) if (taken.has(tileKey(x + dx, y + dy))) return true;
   return false;

@@ -5,6 +5,7 @@ import {
   endFightKey,
   freeLevelCount,
   leapFrame,
+  leapTiming,
   TICK_MS,
   timerSeconds,
 } from "./playback";
@@ -79,5 +80,21 @@ describe("end-of-fight cache", () => {
       ]),
     ).toBe(2);
     expect(freeLevelCount(undefined)).toBe(0);
+  });
+});
+
+describe("leapTiming", () => {
+  it.each([
+    [2, undefined, undefined, { land: 1, air: [1, 1] }],
+    [6, undefined, undefined, { land: 5, air: [1, 4] }],
+    [6, 3, undefined, { land: 3, air: [1, 2] }],
+    [6, 0, [2, 9] as [number, number], { land: 1, air: [2, 5] }],
+  ])("%i frames, contact %s, air %j", (n, contact, air, want) => {
+    expect(leapTiming(n, contact, air)).toEqual(want);
+  });
+
+  it("shows the one air frame of a two-frame leap halfway", () => {
+    const t = leapTiming(2, undefined, undefined);
+    expect(leapFrame(0.5, t.air, t.land)).toBe(1);
   });
 });

@@ -45,6 +45,17 @@ export function leapFrame(progress: number, air: readonly [number, number], land
   return Math.min(Math.max(first, last), first + Math.floor(((progress - 0.12) / 0.76) * span));
 }
 
+/** The landing frame and airborne frames of an n-frame leap animation from its timing. */
+export function leapTiming(
+  n: number,
+  contact: number | undefined,
+  air: readonly [number, number] | undefined,
+): { land: number; air: [number, number] } {
+  const clamp = (v: number) => Math.min(n - 1, Math.max(0, v));
+  const land = Math.min(n - 1, Math.max(1, contact ?? n - 1));
+  return { land, air: air ? [clamp(air[0]), clamp(air[1])] : [1, clamp(Math.max(1, land - 1))] };
+}
+
 /** The key of a run's last fight end: seed, "#" and the index of the last `endFight` action. */
 export function endFightKey(seed: string, actions: readonly unknown[]): string | null {
   for (let i = actions.length - 1; i >= 0; i--) {

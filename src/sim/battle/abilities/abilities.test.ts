@@ -892,6 +892,15 @@ describe("the ability table", () => {
     expect(ABILITIES.map((a) => a.key)).toEqual(cases.map((c) => c[0]));
   });
 
+  it("looks up every ability with all of its members, in one shape", () => {
+    const shape = Object.keys(ABILITY_BY_KEY.get(ABILITIES[0]!.key)!);
+    for (const a of ABILITIES) {
+      const found = ABILITY_BY_KEY.get(a.key) as unknown as Record<string, unknown>;
+      for (const [k, v] of Object.entries(a)) expect([a.key, k, found[k]]).toEqual([a.key, k, v]);
+      expect(Object.keys(found)).toEqual(shape);
+    }
+  });
+
   it.each(cases)("%s does what its row says", (key, units, more, check) => {
     const l = new Log({ seed: "abilities", units, ...more });
     check(l);

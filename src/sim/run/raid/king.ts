@@ -284,17 +284,38 @@ export function kingHostKey(state: RunState, env: SimEnv): string {
   return key;
 }
 
-/** The env and inputs each raid was last forged from, so that an action that changes none of them skips it. */
-const forgedFrom = new WeakMap<NightRaid, { env: SimEnv; key: string }>();
+/**
+ * The env and inputs each raid was last forged from, so that an action that changes none of them skips
+ * the forge; with the host it was given and the raid it was forged from, so that stepping back to the
+ * inputs of that raid takes its units again.
+ */
+interface Forging {
+  env: SimEnv;
+  key: string;
+  host: RaidUnit[] | null;
+  from: NightRaid | null;
+}
+const forgedFrom = new WeakMap<NightRaid, Forging>();
 
 /** Builds the host again for the company as it stands; answers its units when the raid changed, else null. */
 export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   if (!holdsPlannedKing(state)) return null;
   const key = kingHostKey(state, env);
-  const last = forgedFrom.get(state.raid);
+  const raid = state.raid;
+  const last = forgedFrom.get(raid);
   if (last && last.env === env && last.key === key) return null;
+  // A forge keeps every unit but the host and the fakes as it finds them, and places those from the
+  // inputs alone: forging this raid again with the inputs of the raid it came from gives that one's units.
+  // A raid is linked to the one it came from only when their units differ, so this is a change.
+  const prev = last?.env === env ? last.from : null;
+  const back = prev ? forgedFrom.get(prev) : undefined;
+  if (prev && back?.env === env && back.key === key && back.host) {
+    state.raid = { ...raid, units: prev.units };
+    forgedFrom.set(state.raid, { env, key, host: back.host, from: raid });
+    return back.host;
+  }
   const host = forgeAgain(state, env);
-  forgedFrom.set(state.raid, { env, key });
+  forgedFrom.set(state.raid, { env, key, host, from: host ? raid : null });
   return host;
 }
 

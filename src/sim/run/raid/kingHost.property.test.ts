@@ -146,4 +146,24 @@ describe("the King's host cache", () => {
     expect(reforgeKing(s, env)).not.toBeNull();
     expect(upToDate(s)).toBe(true);
   });
+
+  it("takes the earlier host again when a figure steps back and forth, as a fresh rebuild would", () => {
+    let s = THRONES[0]!;
+    const step = listLegalActions(s, env).find(
+      (a): a is Extract<typeof a, { type: "moveFigure" }> =>
+        a.type === "moveFigure" && a.from.at === "board" && a.to.at === "board",
+    );
+    if (!step) throw new Error("no step on the board");
+    const there = { type: "moveFigure" as const, from: step.to, to: step.from };
+    const raids: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const r = reduceAction(s, i % 2 === 0 ? step : there, env);
+      s = r.state;
+      expect(upToDate(s)).toBe(true);
+      expect(r.events.filter((e) => e.type === "raidChanged")).toHaveLength(1);
+      raids.push(JSON.stringify(s.raid.units));
+    }
+    expect(raids.slice(2)).toEqual(raids.slice(0, 4));
+    expect(raids[0]).not.toBe(raids[1]);
+  });
 });

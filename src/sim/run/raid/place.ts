@@ -1,6 +1,6 @@
 // Putting raid units on the raid half: their own tile when free, else a searched one.
 import { type GridLayout, LEGACY_GRID } from "../../battle/grid";
-import { findFreeRect, firstDeployTile, occupiedKeys, tileKey } from "../placement";
+import { findFreeRect, firstDeployTile, occupiedKeys, type TakenKeys, tileKey } from "../placement";
 import type { RaidUnit, TerrainTile } from "../types";
 import { inRaidHalf, isMountedUnit } from "./board";
 
@@ -49,7 +49,7 @@ export function placeAmong(
     push(units, taken, unit);
     return true;
   }
-  const blocked = new Set([...taken, ...fire]);
+  const blocked: TakenKeys = { has: (k) => taken.has(k) || fire.has(k) };
   const w = unit.footprint?.w ?? 1;
   const h = unit.footprint?.h ?? 1;
   let tile: { x: number; y: number } | null = null;

@@ -1,0 +1,252 @@
+import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { afterEach, describe, expect, it } from "vitest";
+import { enemyClasses } from "../src/content/enemies";
+import { stepFloorColour } from "../src/scenes/night/fx/floorCompose";
+import { FIGHT_FLOOR_STEPS } from "../src/scenes/night/fx/floorRamps";
+import { openGame, type Session } from "./harness";
+import { hook, waitScene } from "./qa";
+
+interface FxProbe {
+  qaFx: { tick: number; id: string; x: number; y: number; uid: string }[];
+  played: { id: string; from: number; to: number; held: boolean }[];
+  loops: { uid: string; kind: string; id: string; x: number | null; y: number | null; visible: boolean }[];
+  floor: { kind: string; x: number; y: number; n: number; px: number[] }[];
+}
+
+interface Probe {
+  hud: { ready: boolean } | null;
+  flashes?: number;
+  scrollY: number;
+  done: boolean;
+  fx: FxProbe | null;
+  actors: { uid: string; bx: number; by: number; ko: boolean }[];
+}
+
+type Night = {
+  game: { loop: { sleep(): void; wake(): void } };
+  cameras: { main: { scrollX: number; scrollY: number } };
+  children: { list: Img[] };
+  textures: { get(k: string): { getSourceImage(): CanvasImageSource; get(f: string): Frame } };
+  model: { units: Map<string, { defId: string; side: string }> };
+  stage: { ground: { w: number; cells: Int32Array } | null };
+  numbers: { draw(): void };
+};
+type Frame = { cutX: number; cutY: number; cutWidth: number; cutHeight: number; x: number; y: number };
+type Img = {
+  name: string;
+  depth: number;
+  visible: boolean;
+  x: number;
+  y: number;
+  flipX: boolean;
+  displayOriginX: number;
+  displayOriginY: number;
+  texture: { key: string };
+  frame: { name: string };
+};
+type Win = { __qa: { sceneObject(k: string): unknown } };
+
+const probe = (page: Page) => hook<Probe>(page, "fightProbe");
+
+async function waitProbe(page: Page, ok: (p: Probe) => boolean, timeout = 30_000): Promise<Probe> {
+  let last: Probe | null = null;
+  await expect
+    .poll(
+      async () => {
+        last = await probe(page);
+        return ok(last);
+      },
+      { timeout, interval: 40 },
+    )
+    .toBe(true);
+  return last!;
+}
+
+/**
+ * Freezes the game soon after it first draws a new image whose name starts with `prefix`, with the
+ * numbers and words hidden (they float over the point of contact), and answers the screen pixels
+ * that image should show: its atlas frame, placed and mirrored as drawn.
+ */
+async function freezeOn(
+  page: Page,
+  prefix: string,
+): Promise<{ name: string; pixels: [number, number, number][] }> {
+  return page.evaluate(
+    (pre) =>
+      new Promise((resolve) => {
+        const night = (window as unknown as Win).__qa.sceneObject("Night") as Night;
+        const known = new Set(night.children.list.filter((o) => o.name?.startsWith(pre)));
+        const look = () => {
+          const img = night.children.list.find((o) => o.name?.startsWith(pre) && o.visible && !known.has(o));
+          if (!img) {
+            requestAnimationFrame(look);
+            return;
+          }
+          // The numbers redraw themselves every frame: stop them first.
+          night.numbers.draw = () => {};
+          const hideWords = () => {
+            for (const o of night.children.list) if (o.depth >= 700) o.visible = false;
+          };
+          hideWords();
+          requestAnimationFrame(() => {
+            hideWords();
+            requestAnimationFrame(() => freeze(img));
+          });
+        };
+        const freeze = (img: Img) => {
+          night.game.loop.sleep();
+          const tex = night.textures.get(img.texture.key);
+          const f = tex.get(img.frame.name);
+          const c = document.createElement("canvas");
+          c.width = f.cutWidth;
+          c.height = f.cutHeight;
+          const ctx = c.getContext("2d")!;
+          ctx.drawImage(
+            tex.getSourceImage(),
+            f.cutX,
+            f.cutY,
+            f.cutWidth,
+            f.cutHeight,
+            0,
+            0,
+            f.cutWidth,
+            f.cutHeight,
+          );
+          const data = ctx.getImageData(0, 0, f.cutWidth, f.cutHeight).data;
+          const cam = night.cameras.main;
+          const out: [number, number, number][] = [];
+          for (let j = 0; j < f.cutHeight; j++)
+            for (let i = 0; i < f.cutWidth; i++) {
+              const o = (j * f.cutWidth + i) * 4;
+              if (data[o + 3] === 0) continue;
+              // Canvas column of this pixel, then its world column, mirrored about the origin.
+              const cx = f.x + i;
+              const wx = img.flipX ? img.x + img.displayOriginX - cx - 1 : img.x + cx - img.displayOriginX;
+              const wy = img.y + f.y + j - img.displayOriginY;
+              out.push([
+                Math.round(wx - cam.scrollX),
+                Math.round(wy - cam.scrollY),
+                (data[o]! << 16) | (data[o + 1]! << 8) | data[o + 2]!,
+              ]);
+            }
+          resolve({ name: img.name, pixels: out });
+        };
+        requestAnimationFrame(look);
+      }),
+    prefix,
+  ) as Promise<{ name: string; pixels: [number, number, number][] }>;
+}
+
+/** The share of the expected pixels the screen shows, at the best offset of at most 2 px (a shake). */
+function shown(png: PNG, pixels: readonly [number, number, number][]): number {
+  let best = 0;
+  for (let dy = -2; dy <= 2; dy++)
+    for (let dx = -2; dx <= 2; dx++) {
+      let hit = 0;
+      for (const [x, y, c] of pixels) {
+        const X = x + dx;
+        const Y = y + dy;
+        if (X < 0 || Y < 0 || X >= png.width || Y >= png.height) continue;
+        const o = (Y * png.width + X) * 4;
+        if (((png.data[o]! << 16) | (png.data[o + 1]! << 8) | png.data[o + 2]!) === c) hit++;
+      }
+      best = Math.max(best, hit / Math.max(1, pixels.length));
+    }
+  return best;
+}
+
+async function wake(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as Win).__qa.sceneObject("Night") as Night).game.loop.wake());
+}
+
+describe("effect sheets in the fight", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("bursts contacts by the struck unit's material, loops statuses on heads and lights the floor", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Night", { lab: "raid" });
+    await waitProbe(s.page, (p) => p.hud?.ready === true && p.scrollY === -32);
+
+    const contact = await freezeOn(s.page, "fx:fx.contact.");
+    const shot = PNG.sync.read(await s.page.screenshot());
+    expect(contact.pixels.length).toBeGreaterThan(10);
+    // An arc drawn over the burst may hide a part of it.
+    expect(shown(shot, contact.pixels)).toBeGreaterThan(0.6);
+    await wake(s.page);
+
+    const loop = await freezeOn(s.page, "status:");
+    expect(shown(PNG.sync.read(await s.page.screenshot()), loop.pixels)).toBeGreaterThan(0.8);
+    await wake(s.page);
+
+    const lit = await waitProbe(s.page, (p) =>
+      (p.fx?.floor ?? []).some((f) => f.kind === "light" && f.n > 0),
+    );
+    const ground = await s.page.evaluate(() => {
+      const g = ((window as unknown as Win).__qa.sceneObject("Night") as Night).stage.ground!;
+      return { w: g.w, cells: [...g.cells] };
+    });
+    for (const plane of lit.fx!.floor.filter((f) => f.kind === "light")) {
+      for (let i = 0; i < plane.px.length; i += 3) {
+        const [x, y, c] = [plane.x + plane.px[i]!, plane.y + plane.px[i + 1]!, plane.px[i + 2]!];
+        // The ground's top stands 32 rows above the world's.
+        const under = ground.cells[(y + 32) * ground.w + x]!;
+        // A rim pixel over a detail darker than the main floor takes a second step.
+        const up = [1, 2].map((n) => stepFloorColour(FIGHT_FLOOR_STEPS, under, n));
+        expect(up).toContain(c);
+        expect(c).not.toBe(under);
+      }
+    }
+
+    const family = (p: Probe) =>
+      new Set((p.fx?.qaFx ?? []).map((e) => e.id.split(".").slice(0, 2).join(".")));
+    const end = await waitProbe(s.page, (p) => family(p).size >= 4 && (p.fx?.qaFx.length ?? 0) >= 12);
+    const units = await s.page.evaluate(() =>
+      Object.fromEntries(
+        [...((window as unknown as Win).__qa.sceneObject("Night") as Night).model.units].map(([uid, u]) => [
+          uid,
+          u.defId,
+        ]),
+      ),
+    );
+    const contacts = end.fx!.qaFx.filter((e) => e.id.startsWith("fx.contact."));
+    expect(contacts.length).toBeGreaterThan(5);
+    for (const e of contacts) {
+      const material = enemyClasses[units[e.uid]!]?.material;
+      if (material) expect(e.id).toMatch(new RegExp(`^fx\\.contact\\.${material}\\.(light|heavy)$`));
+    }
+    const kinds = new Set(end.fx!.qaFx.map((e) => e.id.split(".").slice(0, 2).join(".")));
+    expect([...kinds].sort()).toEqual(
+      expect.arrayContaining(["fx.arrive", "fx.contact", "fx.death", "fx.melee"]),
+    );
+    expect(s.errors).toEqual([]);
+  });
+
+  it("shows a contact's first frame alone under reduced motion, and no floor planes", async () => {
+    s = await openGame("?qa=1&lang=en", undefined, 1, undefined, { reducedMotion: "reduce" });
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Night", { lab: "raid" });
+    const p = await waitProbe(s.page, (q) => (q.fx?.played ?? []).filter((e) => e.held).length >= 3);
+    const contacts = p.fx!.played.filter((e) => /^fx\.(contact|arrive)\./.test(e.id));
+    for (const e of contacts.filter((c) => c.held)) expect([e.from, e.to]).toEqual([0, 0]);
+    // Only a critical hit plays its whole set, arc and all.
+    const full = contacts.filter((c) => !c.held).length;
+    expect(p.fx!.played.filter((e) => e.id.startsWith("fx.melee.")).length).toBeLessThanOrEqual(full);
+    expect(p.fx!.floor).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("plays nothing for sheets the table lacks: with the sheets switched off the fight runs bare", async () => {
+    s = await openGame("?qa=1&lang=en&speed=4&fxsheets=0");
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Night", { lab: "raid" });
+    const p = await waitProbe(s.page, (q) => (q.flashes ?? 0) > 8);
+    expect(p.fx).toMatchObject({ qaFx: [], played: [], loops: [], floor: [] });
+    expect(s.errors).toEqual([]);
+  });
+});

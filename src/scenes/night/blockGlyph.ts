@@ -1,0 +1,61 @@
+// The small shield that says "blocked" on a plate when the word finds no room: a spot on the plate
+// clear of the heads of units striking now.
+import { INK_HEX, PixelImage } from "../counter/pixelImage";
+import type { Box } from "./reach";
+
+export const GLYPH_W = 9;
+export const GLYPH_H = 11;
+
+const SHIELD_ROWS = [
+  "IIIIIIIII",
+  "ILLFFFFFI",
+  "ILFFSFFFI",
+  "IFFFSFFFI",
+  "IFFFSFFFI",
+  "IFFFSFFFI",
+  ".IFFSFFI.",
+  ".IFFSFFI.",
+  "..IFSFI..",
+  "...IFI...",
+  "....I....",
+] as const;
+const SHIELD_TONES: Readonly<Record<string, number>> = { I: INK_HEX, F: 0xdae0ea, L: 0xffffff, S: 0x8b93af };
+
+export function shieldIconArt(): PixelImage {
+  const img = new PixelImage(GLYPH_W, GLYPH_H);
+  SHIELD_ROWS.forEach((row, y) => {
+    for (let x = 0; x < row.length; x++) {
+      const tone = SHIELD_TONES[row[x]!];
+      if (tone !== undefined) img.set(x, y, tone);
+    }
+  });
+  return img;
+}
+
+/** Where on a plate of width w a glyph may stand, in the order tried; the last spot used comes first. */
+export function glyphOffsets(w: number, last: number | null): number[] {
+  const out = [w - GLYPH_W, 0];
+  for (let dx = w - 10; dx >= 1; dx--) out.push(dx);
+  out.push(w + 1);
+  if (last === null || !out.includes(last)) return out;
+  return [last, ...out.filter((o) => o !== last)];
+}
+
+/** The first offset whose glyph keeps at least one empty pixel to every head; none when all touch. */
+export function glyphSpot(
+  plateX: number,
+  plateTop: number,
+  w: number,
+  last: number | null,
+  heads: readonly Box[],
+): number | null {
+  for (const dx of glyphOffsets(w, last)) {
+    const x0 = plateX + dx;
+    const box = { x0, y0: plateTop, x1: x0 + GLYPH_W - 1, y1: plateTop + GLYPH_H - 1 };
+    const free = heads.every(
+      (h) => h.x0 > box.x1 + 1 || h.x1 < box.x0 - 1 || h.y0 > box.y1 + 1 || h.y1 < box.y0 - 1,
+    );
+    if (free) return dx;
+  }
+  return null;
+}
