@@ -4,8 +4,8 @@
 import type { SpriteEntry } from "../../src/art/catalogue";
 import { LIGHT_RAMPS as FIGHT_LIGHTS, type LightRamp } from "../../src/scenes/night/lightRamps";
 import { PALETTE } from "../../src/ui/theme/palette";
-import { type Built, type Frame, tidied } from "./compose";
-import { stageLayers } from "./facts";
+import { type Built, type Frame, outlined, tidied } from "./compose";
+import { stageArt, stageLayers } from "./facts";
 import type { ActorSpec } from "./source";
 
 const hex = (h: string) => Number.parseInt(h.replace("#", ""), 16);
@@ -707,5 +707,136 @@ export function buildTerrain(): Built[] {
       grid: { cols: grid[0]!.length, rows: grid.length },
     };
     return { id, entry, stored: { ...entry, frame: "@c0r0" }, frames, spec: specOf(id) };
+  });
+}
+
+// ---- cover props: drawn standing on the prop class's feet row, one frame per variant ----
+
+type Shape = (g: Img, v: number) => void;
+
+const BONER = ramp("BONE");
+const IRONR = ramp("IRON");
+
+/** A bale, box or block: a lit top, a face and a shaded side. */
+function block(g: Img, x: number, y: number, w: number, h: number, r: number[], top = 3): void {
+  rect(g, x, y, w, h, r[2]!);
+  rect(g, x, y, w, top, r[3]!);
+  rect(g, x + w - 2, y + top, 2, h - top, r[1]!);
+}
+
+const PROP_SHAPES: Record<string, Shape> = {
+  hay: (g, v) => {
+    const n = [1, 2, 3][v]!;
+    for (let k = 0; k < n; k++) block(g, 10 + k * 9 - (n - 1) * 2, 45 - 12 - (k % 2) * 6, 14, 12, STRAWR);
+    for (let x = 12; x < 36; x += 4) rect(g, x, 38, 1, 6, STRAWR[0]!);
+  },
+  barricade: (g, v) => {
+    const spans: Array<[number, number]> = v
+      ? [[8, 40]]
+      : [
+          [8, 24],
+          [24, 40],
+        ];
+    for (const [x0, x1] of spans) {
+      for (let t = 0; t <= 14; t++) {
+        rect(g, x0 + Math.round(((x1 - x0) * t) / 14), 29 + t, 3, 2, WOODR[3]!);
+        rect(g, x1 - Math.round(((x1 - x0) * t) / 14), 29 + t, 3, 2, WOODR[2]!);
+      }
+    }
+    rect(g, 6, 34, 36, 3, WOODR[4]!);
+  },
+  chests: (g, v) => {
+    block(g, 8, 31, 18, 14, PLANKS);
+    block(g, 24, v ? 27 : 33, 16, v ? 18 : 12, PLANKS.slice(1));
+    rect(g, 15, 36, 4, 3, GOLDR[3]!);
+  },
+  grave: (g, v) => {
+    const w = [10, 12, 8][v]!;
+    const h = [18, 14, 22][v]!;
+    rect(g, 24 - w / 2, 45 - h, w, h, BONER[2]!);
+    rect(g, 24 - w / 2 + 1, 45 - h - 2, w - 2, 2, BONER[3]!);
+    rect(g, 24 + w / 2 - 2, 45 - h, 2, h, BONER[1]!);
+    if (v === 1) rect(g, 22, 45 - h + 3, 4, 1, INK);
+    rect(g, 14, 43, 20, 2, GRASS[2]!);
+  },
+  palisade: (g, v) => {
+    for (let k = 0; k < 5; k++) {
+      const x = 10 + k * 6;
+      const h = 22 + ((k + v) % 3) * 3;
+      rect(g, x, 45 - h, 5, h, WOODR[2 + (k % 2)]!);
+      rect(g, x + 1, 45 - h - 2, 3, 2, WOODR[4]!);
+    }
+    rect(g, 8, 34, 32, 2, ROPE[1]!);
+  },
+  mantlet: (g, v) => {
+    rect(g, 9, 22, 30, 20, WOODR[2]!);
+    for (let x = 9; x < 39; x += 5) rect(g, x, 22, 1, 20, WOODR[1]!);
+    rect(g, 9, 22, 30, 2, WOODR[4]!);
+    rect(g, 12, 41, 4, 4, IRONR[3]!);
+    rect(g, 32, 41, 4, 4, IRONR[3]!);
+    if (v) rect(g, 20, 28, 8, 8, CRIMSONR[2]!);
+  },
+  pillar: (g, v) => {
+    const h = v ? 20 : 30;
+    rect(g, 16, 45 - h, 16, h, ROCK[3]!);
+    rect(g, 14, 45 - h - 3, 20, 3, ROCK[4]!);
+    rect(g, 14, 41, 20, 4, ROCK[2]!);
+    rect(g, 28, 45 - h, 4, h - 4, ROCK[1]!);
+    if (v) rect(g, 18, 45 - h - 5, 8, 2, ROCK[2]!);
+  },
+  cart: (g, v) => {
+    block(g, 8, 28, 30, 9, WOODR.slice(1));
+    for (const x of v ? [12, 30] : [14]) {
+      rect(g, x, 37, 8, 8, WOODR[1]!);
+      rect(g, x + 2, 39, 4, 4, WOODR[3]!);
+    }
+    rect(g, 36, 31, 8, 2, WOODR[2]!);
+  },
+  stump: (g, v) => {
+    rect(g, 14, 33, 20, 12, WOODR[2]!);
+    rect(g, 14, 31, 20, 3, WOODR[4]!);
+    rect(g, 30, 34, 4, 11, WOODR[1]!);
+    rect(g, 10, 42, 6, 3, WOODR[2]!);
+    if (v) rect(g, 20, 24, 3, 8, WOODR[3]!);
+  },
+  gatebar: (g, v) => {
+    rect(g, 8, 30, 4, 15, IRONR[2]!);
+    rect(g, 36, 30, 4, 15, IRONR[2]!);
+    rect(g, 4, v ? 32 : 34, 40, 5, WOODR[3]!);
+    rect(g, 4, v ? 32 : 34, 40, 1, WOODR[4]!);
+    for (const x of [14, 24, 34]) rect(g, x, v ? 33 : 35, 2, 3, IRONR[3]!);
+  },
+};
+const GOLDR = ramp("GOLD");
+const ROPE = ramp("STRAW");
+const CRIMSONR = ramp("CRIMSON");
+
+/** The cover props with their variants, each ringed in ink and standing on row 45. */
+export function buildProps(): Built[] {
+  return Object.entries(stageArt().props).map(([key, p]) => {
+    const id = p.id;
+    const frames: Frame[] = [];
+    for (let v = 0; v < p.variants; v++) {
+      const g = blank(48, 48);
+      PROP_SHAPES[key]!(g, v);
+      const pixels = outlined(tidied(g.px, 48, 48, true), 48, 48);
+      frames.push({ name: `${id}@variant${v}`, w: 48, h: 48, px: 24, py: 45, pixels, anchors: {}, eyes: [] });
+    }
+    const entry: SpriteEntry = {
+      kind: "prop",
+      w: 48,
+      h: 48,
+      frame: `${id}@variant0`,
+      anims: { variant: { frames: frames.map((f) => f.name), ms: frames.map(() => 0) } },
+      cls: "prop",
+      feet: 45,
+      fp: [1, 1],
+    };
+    const stored: SpriteEntry = {
+      ...entry,
+      frame: "@variant0",
+      anims: { variant: { frames: frames.map((_, v) => `@variant${v}`), ms: frames.map(() => 0) } },
+    };
+    return { id, entry, stored, frames, spec: specOf(id) };
   });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  coverTileOrder,
   defaultCoverProp,
   dropTarget,
   floorFrame,
@@ -7,6 +8,7 @@ import {
   itemRow,
   kindByCell,
   placeLayers,
+  propVariants,
   rowsFromMiddle,
   terrainMask,
   validTerrain,
@@ -219,5 +221,33 @@ describe("terrain floor frames", () => {
       { prop: "prop.cover.chests", cell: 2 },
       { prop: "prop.cover.hay", cell: 0 },
     ]);
+  });
+});
+
+describe("cover props", () => {
+  it("numbers cover tiles inside the grid by row, then column, a repeated cell keeping its first", () => {
+    const tiles = [
+      { x: 5, y: 2, kind: "cover" },
+      { x: 1, y: 2, kind: "cover" },
+      { x: 9, y: 0, kind: "cover" },
+      { x: 3, y: 1, kind: "ford" },
+      { x: 12, y: 0, kind: "cover" },
+      { x: 1, y: 2, kind: "cover" },
+    ];
+    expect([...coverTileOrder(tiles, { cols: 12, rows: 5 })]).toEqual([
+      ["9,0", 0],
+      ["1,2", 1],
+      ["5,2", 2],
+    ]);
+  });
+
+  it.each([
+    [3, 3],
+    [0, 2],
+    [2.5, 2],
+    [undefined, 2],
+  ])("takes %s listed variants as %i", (variants, want) => {
+    const props = variants === undefined ? {} : { hay: { id: "prop.cover.hay", variants } };
+    expect(propVariants(props, "prop.cover.hay")).toBe(want);
   });
 });

@@ -251,3 +251,25 @@ export function floorFrame(
   if (kind === "cover") return pick("terrain.cover.floor", defaultCoverProp(place.setting, place.look).cell);
   return null;
 }
+
+/** A prop's variant count from the stage art; 2 when the row is missing or not a positive whole number. */
+export function propVariants(
+  props: Readonly<Record<string, { id: string; variants: number }>>,
+  id: string,
+): number {
+  const n = Object.values(props).find((p) => p.id === id)?.variants;
+  return typeof n === "number" && Number.isInteger(n) && n > 0 ? n : 2;
+}
+
+/** Cover tiles inside the grid numbered by row, then column, from 0; a cell met twice keeps its first. */
+export function coverTileOrder(
+  tiles: readonly TerrainTile[],
+  layout: Pick<BoardLayout, "cols" | "rows">,
+): Map<string, number> {
+  const inside = tiles
+    .filter((t) => t.kind === "cover" && t.x >= 0 && t.y >= 0 && t.x < layout.cols && t.y < layout.rows)
+    .sort((a, b) => a.y - b.y || a.x - b.x);
+  const out = new Map<string, number>();
+  for (const t of inside) if (!out.has(cellKey(t.x, t.y))) out.set(cellKey(t.x, t.y), out.size);
+  return out;
+}

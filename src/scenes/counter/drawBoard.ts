@@ -5,7 +5,17 @@ import type { FigureLocation, FigureView, RaidUnitView } from "../../sim/run";
 import { nightCard } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import type { HoverCard, HoverCardRow } from "../../ui/widgets/hoverCardText";
-import { cellKey, floorFrame, kindByCell, placeLayers, terrainMask, validTerrain } from "./board";
+import {
+  cellKey,
+  coverTileOrder,
+  defaultCoverProp,
+  floorFrame,
+  kindByCell,
+  placeLayers,
+  propVariants,
+  terrainMask,
+  validTerrain,
+} from "./board";
 import type { CounterScene } from "./CounterScene";
 import {
   ART_CLASSES,
@@ -96,6 +106,10 @@ function drawTerrain(s: CounterScene): void {
   const station = stationOf();
   const place = { setting: station?.setting ?? "crowford", look: station?.look ?? "dusk" };
   const byCell = kindByCell(tiles);
+  const order = coverTileOrder(tiles, s.L);
+  const cover = defaultCoverProp(place.setting, place.look).prop;
+  const coverArt = hasSprite(cover) ? cover : null;
+  const variants = propVariants(stageArt()?.props ?? {}, cover);
   for (const t of tiles) {
     const r = tileRect(s.L, t.x, t.y);
     const kinds = new Set([t.kind]);
@@ -114,12 +128,22 @@ function drawTerrain(s: CounterScene): void {
       const floor = terrainFloorTexture(s, t.kind);
       s.img(r.x, r.y, floor, D.place + 1).setData("terrainTile", { kind: t.kind, frame: null, prop: null });
     }
+    const n = order.get(cellKey(t.x, t.y));
+    let propId: string | null = null;
+    if (coverArt && n !== undefined) {
+      propId = `${coverArt}@variant${n % variants}`;
+      const sp = addSprite(s, r.x + 20, r.y + 17, coverArt, { anim: false });
+      sp.setFrame(propId)
+        .setDepth(D.units + r.y + 17)
+        .setData("stationProp", { id: coverArt, prop: null, n });
+      s.put(sp);
+    }
     s.qaTiles.set(cellKey(t.x, t.y), {
       kind: t.kind,
       sheet: art && f ? art.sheet : null,
       frame: art && f ? (f.frame ?? null) : null,
       prop: null,
-      propId: null,
+      propId,
     });
     const icon = s.img(r.x + 31, r.y + 27, terrainIconTexture(s, t.kind), D.marks);
     icon.setInteractive();

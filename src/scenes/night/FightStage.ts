@@ -1,8 +1,16 @@
 // Tonight's place under the fight: the place's backdrop layers when it has art, and the painted
 // ground with the board, terrain and tents, repainted when the terrain changes.
 import type Phaser from "phaser";
-import { addSpriteImage, gridCell, hasSprite, stageArt } from "../../art/registry";
-import { cellKey, floorFrame, layerNumber, placeLayers, terrainMask } from "../counter/board";
+import { addSprite, addSpriteImage, gridCell, hasSprite, stageArt } from "../../art/registry";
+import {
+  cellKey,
+  defaultCoverProp,
+  floorFrame,
+  layerNumber,
+  placeLayers,
+  propVariants,
+  terrainMask,
+} from "../counter/board";
 import { type BoardLayout, tileRect } from "../counter/geometry";
 import type { PixelImage } from "../counter/pixelImage";
 import type { FightModel } from "./fightModel";
@@ -34,9 +42,11 @@ export class FightStage {
   /** The backdrop layers drawn, back to front, for the test driver. */
   readonly layers: string[] = [];
   /** The terrain drawn from sheets by cell key, for the test driver. */
-  readonly qaTiles = new Map<string, { kind: string; sheet: string; frame: string }>();
-  private tiles: Phaser.GameObjects.Image[] = [];
+  readonly qaTiles = new Map<string, { kind: string; sheet: string; frame: string; propId?: string }>();
+  private tiles: Array<Phaser.GameObjects.Image | Phaser.GameObjects.Sprite> = [];
   private fires: Phaser.GameObjects.Image[] = [];
+  /** Cover cells in the order they were first drawn. */
+  private readonly covers: string[] = [];
   private fireFrame = -1;
   private readonly dress: { setting: string; look: string };
 
@@ -134,9 +144,26 @@ export class FightStage {
       if (kind === "fire") this.fires.push(img);
       const key = cellKey(c, r);
       drawn.set(key, new Set([...(drawn.get(key) ?? []), kind]));
-      this.qaTiles.set(key, { kind, sheet: art.sheet, frame: f.frame ?? "" });
+      this.qaTiles.set(key, {
+        kind,
+        sheet: art.sheet,
+        frame: f.frame ?? "",
+        ...this.coverProp(kind, key, rect),
+      });
     }
     return drawn;
+  }
+
+  /** The dress's cover prop on a cover tile, its variant by the order the cover cells were first drawn. */
+  private coverProp(kind: string, key: string, rect: { x: number; y: number }): { propId?: string } {
+    const id = defaultCoverProp(this.dress.setting, this.dress.look).prop;
+    if (kind !== "cover" || !hasSprite(id)) return {};
+    if (!this.covers.includes(key)) this.covers.push(key);
+    const n = this.covers.indexOf(key) % propVariants(stageArt()?.props ?? {}, id);
+    const frame = `${id}@variant${n}`;
+    const sp = addSprite(this.scene, rect.x + 20, rect.y + 17, id, { anim: false });
+    this.tiles.push(sp.setFrame(frame).setDepth(100 + rect.y + 17));
+    return { propId: frame };
   }
 
   tick(real: number): void {
