@@ -27,6 +27,7 @@ interface FightProbe {
   alive: { mine: number; theirs: number };
   settleOpened: boolean;
   stageLayers: string[];
+  loops: { id: string; x: number; y: number; frame: number }[];
   paused: boolean;
   audio: string[];
   entries: string[];
@@ -285,6 +286,14 @@ describe("the Night screen", () => {
     expect(first.stageLayers).toEqual(
       ["L0.sky", "L1.far", "L2.band", "L3.floor", "L5.fg"].map((l) => `bg.crowford.${l}.night`),
     );
+    // Its lanterns and braziers step on the screen's own clock: 250 ms a frame.
+    expect(first.loops.map((l) => l.id).sort()).toEqual([
+      ...Array(2).fill("loop.brazier.glow"),
+      ...Array(4).fill("loop.lantern.glass"),
+    ]);
+    await s.page.waitForTimeout(300);
+    const later = (await probe(s.page)).loops;
+    expect(later.some((l, i) => l.frame !== first.loops[i]!.frame)).toBe(true);
     // A lab fight has no gold, slots or morale on its top bar.
     expect(first.hud).toMatchObject({ gold: null, goldPoint: null });
     // The Baron's banner unrolls through its own frames, in order, to its last (a busy machine may

@@ -14,7 +14,7 @@ import { frameTableText, packFrames } from "./pack";
 import { genPlaces } from "./particles";
 import { writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError } from "./source";
-import { buildStage, LIGHT_RAMPS } from "./stage";
+import { buildLoops, buildProps, buildStage, buildTerrain, LIGHT_RAMPS } from "./stage";
 
 // A tiny figure: two parts on a socket, one stride pose, a star that rebinds and a forged copy.
 const FIXTURE = `
@@ -1169,5 +1169,52 @@ describe("the stage's backdrop layers", () => {
       "bg.fen.L0.sky.fog: 640x87, the table says 640x88",
       "bg.rival.L2.band.night: a layer of the stage table without art",
     ]);
+  });
+});
+
+describe("the stage's sheets, props and loops", () => {
+  it.each([
+    ["terrain.ford", 16, 4, 40, 36],
+    ["terrain.bog", 16, 4, 40, 36],
+    ["terrain.high.turf", 16, 1, 40, 40],
+    ["terrain.high.tower", 16, 1, 40, 40],
+    ["terrain.cover.floor", 4, 1, 40, 36],
+    ["terrain.cover.keep", 3, 1, 40, 36],
+    ["terrain.fire.brazier", 2, 1, 40, 36],
+    ["terrain.holy.slab", 12, 2, 40, 36],
+    ["terrain.mud", 4, 1, 40, 36],
+    ["terrain.plain.rival", 8, 1, 40, 36],
+  ])("cuts %s into %i by %i cells of %i by %i", (id, cols, rows, w, h) => {
+    const b = buildTerrain().find((t) => t.id === id)!;
+    expect(b.entry.grid).toEqual({ cols, rows });
+    expect(b.frames).toHaveLength(cols * rows);
+    expect(b.frames.every((f) => f.w === w && f.h === h)).toBe(true);
+  });
+
+  it("banks each set side of a ford and joins the unset ones", () => {
+    const ford = buildTerrain().find((t) => t.id === "terrain.ford")!;
+    const cell = (mask: number) => ford.frames.find((f) => f.name === `terrain.ford@c${mask}r0`)!;
+    const row = (f: (typeof ford.frames)[number], y: number) => f.pixels.slice(y * f.w, (y + 1) * f.w);
+    // A bank along the north on mask 1, water there on mask 0; the south bank only on mask 4.
+    expect(row(cell(1), 0)).not.toEqual(row(cell(0), 0));
+    expect(row(cell(1), 35)).toEqual(row(cell(0), 35));
+    expect(row(cell(4), 35)).not.toEqual(row(cell(0), 35));
+  });
+
+  it("draws every prop's variants on the prop canvas and every loop's frames at its cell and pace", () => {
+    const props = stageArt().props;
+    for (const b of buildProps()) {
+      const row = Object.values(props).find((p) => p.id === b.id)!;
+      expect(b.entry.anims.variant!.frames).toHaveLength(row.variants);
+      expect(b.frames.every((f) => f.w === 48 && f.h === 48 && f.py === 45)).toBe(true);
+    }
+    const loops = stageArt().loops;
+    for (const b of buildLoops()) {
+      const l = Object.values(loops).find((x) => x.id === b.id)!;
+      expect(b.entry.anims.loop).toMatchObject({ loop: true, ms: Array(l.frames).fill(l.ms) });
+      expect(b.frames.every((f) => f.w === l.cell[0] && f.h === l.cell[1])).toBe(true);
+    }
+    expect(buildProps().map((b) => b.id)).toHaveLength(10);
+    expect(buildLoops().map((b) => b.id)).toHaveLength(21);
   });
 });

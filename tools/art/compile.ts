@@ -27,7 +27,7 @@ import {
 import { frameTableText, packFrames } from "./pack";
 import { pngDataUrl, writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError, type Sources } from "./source";
-import { buildProps, buildStage, buildTerrain } from "./stage";
+import { buildLoops, buildProps, buildStage, buildTerrain } from "./stage";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const ART_DIR = join(ROOT, "art");
@@ -108,7 +108,7 @@ export function compileSources(sources: Sources): Compiled {
   const built = [
     ...drawn,
     ...shownEntries(sources, drawn),
-    ...(sources.stage ? [...buildStage(), ...buildTerrain(), ...buildProps()] : []),
+    ...(sources.stage ? [...buildStage(), ...buildTerrain(), ...buildProps(), ...buildLoops()] : []),
   ];
   for (const [frame, p] of sources.patches) {
     if (!used.has(frame))

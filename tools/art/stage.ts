@@ -840,3 +840,147 @@ export function buildProps(): Built[] {
     return { id, entry, stored, frames, spec: specOf(id) };
   });
 }
+
+// ---- ambient loops: lights, smoke, water and cloth that move on the screen's clock ----
+
+const FLAMER = ramp("FLAME");
+const SMOKE = ramp("FX_DUST");
+const WATER = ramp("FORD_WATER");
+const CLOTH = ramp("CRIMSON");
+
+function flame(g: Img, cx: number, base: number, h: number, k: number): void {
+  for (let j = 0; j < h; j++) {
+    const half = Math.max(0, Math.round(((h - j) / h) * (g.w / 3)) - ((j + k) % 3 === 0 ? 1 : 0));
+    const sway = j > h / 2 ? (k + j) % 2 : 0;
+    const c = j < h / 4 ? FLAMER[2]! : j < h / 2 ? FLAMER[3]! : FLAMER[4]!;
+    rect(g, cx - half + sway, base - j, Math.max(1, 2 * half), 1, j === 0 ? FLAMER[1]! : c);
+  }
+}
+
+const LOOP_SHAPES: Record<string, (g: Img, k: number, n: number) => void> = {
+  flame: (g, k) => flame(g, Math.floor(g.w / 2), g.h - 1, Math.max(2, g.h - 2 - (k % 3)), k),
+  smoke: (g, k, n) => {
+    for (let p = 0; p < 3; p++) {
+      const t = ((k + p * 2) % n) / n;
+      const r = 3 + Math.round(t * 5);
+      const x = Math.round(g.w / 2 + Math.sin((t + p) * 3) * 4);
+      const y = Math.round(g.h - 6 - t * (g.h - 12));
+      for (let j = -r; j <= r; j++)
+        for (let i = -r; i <= r; i++)
+          if (i * i + j * j <= r * r) put(g, x + i, y + j, SMOKE[t < 0.5 ? 2 : 1]!);
+    }
+  },
+  wheel: (g, k) => {
+    const c = (g.w - 1) / 2;
+    for (let a = 0; a < 8; a++) {
+      const ang = ((a + k / 4) * Math.PI) / 4;
+      for (let r = 2; r < c; r++)
+        put(g, Math.round(c + Math.cos(ang) * r), Math.round(c + Math.sin(ang) * r), WOODR[3]!);
+    }
+    for (let a = 0; a < 64; a++) {
+      const ang = (a * Math.PI) / 32;
+      put(g, Math.round(c + Math.cos(ang) * (c - 1)), Math.round(c + Math.sin(ang) * (c - 1)), WOODR[2]!);
+    }
+  },
+  cloth: (g, k) => {
+    rect(g, 0, 0, 2, g.h, WOODR[2]!);
+    for (let y = 1; y < g.h - 2; y++) {
+      const w = g.w - 3 - Math.round(Math.abs(Math.sin((y + k * 3) / 5)) * 3);
+      rect(g, 2, y, w, 1, y % 6 < 3 ? CLOTH[2]! : CLOTH[3]!);
+    }
+  },
+  bunting: (g, k) => {
+    for (let x = 0; x < g.w; x++) put(g, x, 2 + Math.round(Math.sin(x / 17) * 2), ROPE[1]!);
+    for (let x = 2; x < g.w - 6; x += 9) {
+      const y0 = 3 + Math.round(Math.sin(x / 17) * 2);
+      const sway = (k + x) % 2;
+      for (let j = 0; j < 7; j++)
+        rect(g, x + sway + Math.floor(j / 2), y0 + j, Math.max(1, 6 - j), 1, x % 18 ? CLOTH[2]! : GOLDR[3]!);
+    }
+  },
+  ripple: (g, k) => {
+    rect(g, 0, 0, g.w, g.h, WATER[2]!);
+    for (let y = 2; y < g.h; y += 4)
+      for (let x = (y * 3 + k * 4) % 12; x < g.w; x += 12) rect(g, x, y, 5, 1, WATER[3]!);
+  },
+  bell: (g, k) => {
+    const swing = [-2, 0, 2, 0][k % 4]!;
+    rect(g, 0, 0, g.w, 2, WOODR[2]!);
+    const cx = Math.floor(g.w / 2) + swing;
+    const top = 3;
+    const h = g.h - 4;
+    for (let j = 0; j < h; j++) {
+      const half = Math.round(2 + (j / h) * (g.w / 3));
+      rect(g, cx - half, top + j, 2 * half, 1, j === h - 1 ? BRONZER[1]! : j < 2 ? BRONZER[4]! : BRONZER[3]!);
+    }
+  },
+  glint: (g, k) => {
+    rect(g, 0, 0, g.w, g.h, k % 3 === 1 ? FLAMER[4]! : FLAMER[3]!);
+  },
+  drip: (g, k) => {
+    const y = (k * 2) % g.h;
+    rect(g, Math.floor(g.w / 2), y, 1, 2, WATER[4]!);
+    if (k > 8) rect(g, Math.floor(g.w / 2) - (k - 8), g.h - 1, 2 * (k - 8) + 1, 1, WATER[3]!);
+  },
+};
+const BRONZER = ramp("BRONZE");
+
+const LOOP_KIND: Record<string, string> = {
+  lantern: "flame",
+  brazier: "flame",
+  "smoke.dusk": "smoke",
+  "smoke.night": "smoke",
+  millwheel: "wheel",
+  banner: "cloth",
+  bunting: "bunting",
+  inlet: "ripple",
+  "fen.gravelantern": "flame",
+  "fen.bellpost": "bell",
+  "fen.greatbell": "bell",
+  "rival.hearth": "flame",
+  "rival.candle": "glint",
+  "rival.lantern": "flame",
+  "ward.forge": "flame",
+  "ward.torch": "glint",
+  "ward.banner": "cloth",
+  "lantern.glass": "glint",
+  "brazier.glow": "flame",
+  "brazier.glow.floor": "flame",
+  "storm.drip": "drip",
+};
+
+/** The ambient loops, each frame its cell's size, with a looping `loop` animation at its pace. */
+export function buildLoops(): Built[] {
+  return Object.entries(stageArt().loops).map(([key, l]) => {
+    const frames: Frame[] = [];
+    for (let k = 0; k < l.frames; k++) {
+      const g = blank(l.cell[0], l.cell[1]);
+      LOOP_SHAPES[LOOP_KIND[key] ?? "glint"]!(g, k, l.frames);
+      const pixels = tidied(tidied(g.px, g.w, g.h, true), g.w, g.h, true);
+      frames.push({
+        name: `${l.id}@loop${k}`,
+        w: g.w,
+        h: g.h,
+        px: -1,
+        py: -1,
+        pixels,
+        anchors: {},
+        eyes: [],
+      });
+    }
+    const anim = (names: string[]) => ({ frames: names, ms: names.map(() => l.ms), loop: true as const });
+    const entry: SpriteEntry = {
+      kind: "image",
+      w: l.cell[0],
+      h: l.cell[1],
+      frame: `${l.id}@loop0`,
+      anims: { loop: anim(frames.map((f) => f.name)) },
+    };
+    const stored: SpriteEntry = {
+      ...entry,
+      frame: "@loop0",
+      anims: { loop: anim(frames.map((_, k) => `@loop${k}`)) },
+    };
+    return { id: l.id, entry, stored, frames, spec: specOf(l.id) };
+  });
+}

@@ -1,7 +1,7 @@
 // Tonight's place under the fight: the place's backdrop layers when it has art, and the painted
 // ground with the board, terrain and tents, repainted when the terrain changes.
 import type Phaser from "phaser";
-import { addSprite, addSpriteImage, gridCell, hasSprite, stageArt } from "../../art/registry";
+import { addSprite, addSpriteImage, gridCell, hasSprite, spriteFrame, stageArt } from "../../art/registry";
 import {
   cellKey,
   defaultCoverProp,
@@ -20,6 +20,9 @@ import { GROUND_H, GROUND_TOP, GROUND_W, paintFxFloor, paintGround } from "./sta
 
 let stageCount = 0;
 
+/** Frame k of a loop's `loop` animation. */
+const gridFree = (id: string, k: number) => spriteFrame(id, { anim: "loop", n: k });
+
 /** Depths of the backdrop layers by their number: sky, far, band, floor, and the foreground over the units. */
 const LAYER_DEPTHS: Readonly<Record<number, number>> = { 0: 0, 1: 1, 2: 2, 3: 10, 5: 750 };
 
@@ -27,6 +30,17 @@ const LAYER_DEPTHS: Readonly<Record<number, number>> = { 0: 0, 1: 1, 2: 2, 3: 10
 export interface StagePlace {
   station: { setting: string; look: string } | null;
   beat: string;
+  /** Reduce motion: no ambient loops. */
+  still?: boolean;
+}
+
+interface AmbientLoop {
+  img: Phaser.GameObjects.Image;
+  id: string;
+  frames: number;
+  ms: number;
+  phase: number;
+  shown: number;
 }
 
 export class FightStage {
@@ -47,6 +61,7 @@ export class FightStage {
   private fires: Phaser.GameObjects.Image[] = [];
   /** Cover cells in the order they were first drawn. */
   private readonly covers: string[] = [];
+  private readonly loops: AmbientLoop[] = [];
   private fireFrame = -1;
   private readonly dress: { setting: string; look: string };
 
@@ -68,11 +83,12 @@ export class FightStage {
       this.layers.push(l.id);
     }
     this.layered = rows.some((l) => l.id.includes(".L3.floor."));
+    if (!place.still && rows[0]) this.placeLoops(rows[0].id);
     scene.textures.createCanvas(this.key, GROUND_W, GROUND_H);
     scene.add
       .image(0, GROUND_TOP, this.key)
       .setOrigin(0, 0)
-      .setDepth(this.layered ? 10.5 : 0);
+      .setDepth(this.layered ? 10.8 : 0);
     this.repaint();
     scene.events.once("shutdown", () => {
       if (scene.textures.exists(this.key)) scene.textures.remove(this.key);
@@ -154,6 +170,29 @@ export class FightStage {
     return drawn;
   }
 
+  /** The ambient loops placed at the backdrop's `<setting>.<light>`, each showing its phase frame. */
+  private placeLoops(layerId: string): void {
+    const parts = layerId.split(".");
+    const key = `${parts[1]}.${parts[parts.length - 1]}`;
+    for (const l of Object.values(stageArt()?.loops ?? {})) {
+      if (!hasSprite(l.id)) continue;
+      for (const [x, y, phase = 0] of l.at[key] ?? []) {
+        const frames = Math.max(1, l.frames);
+        const shown = phase % frames;
+        const img = this.scene.add
+          .image(x, y, gridFree(l.id, shown).key, gridFree(l.id, shown).frame)
+          .setOrigin(0, 0)
+          .setDepth(10.5);
+        this.loops.push({ img, id: l.id, frames, ms: Math.max(1, l.ms), phase, shown });
+      }
+    }
+  }
+
+  /** {id, x, y, frame} of each ambient loop, for the test driver. */
+  loopProbe(): Array<{ id: string; x: number; y: number; frame: number }> {
+    return this.loops.map((l) => ({ id: l.id, x: l.img.x, y: l.img.y, frame: l.shown }));
+  }
+
   /** The dress's cover prop on a cover tile, its variant by the order the cover cells were first drawn. */
   private coverProp(kind: string, key: string, rect: { x: number; y: number }): { propId?: string } {
     const id = defaultCoverProp(this.dress.setting, this.dress.look).prop;
@@ -168,6 +207,12 @@ export class FightStage {
 
   tick(real: number): void {
     this.repaint();
+    for (const l of this.loops) {
+      const frame = (l.phase + Math.floor(real / l.ms)) % l.frames;
+      if (frame === l.shown) continue;
+      l.shown = frame;
+      l.img.setFrame(gridFree(l.id, frame).frame ?? "");
+    }
     // Fire flickers between the two cells of its sheet on the screen's own clock.
     const frame = Math.floor(real / 125) % 2;
     if (this.fires.length > 0 && frame !== this.fireFrame) {

@@ -262,8 +262,9 @@ export class NightScene extends BaseScene {
       return {
         station: { setting: this.lab.look.setting, look: this.lab.look.light },
         beat: this.lab.boss ? "boss" : "normal",
+        still: this.reduce,
       };
-    return { station: stationOf(), beat: beat ?? "normal" };
+    return { station: stationOf(), beat: beat ?? "normal", still: this.reduce };
   }
 
   get reduce(): boolean {
@@ -1633,6 +1634,7 @@ export class NightScene extends BaseScene {
       lab: this.lab?.kind ?? null,
       stageLayers: [...(this.stage?.layers ?? [])],
       stageTiles: Object.fromEntries(this.stage?.qaTiles ?? []),
+      loops: this.stage?.loopProbe() ?? [],
       plan: this.plan?.probe() ?? null,
       director: this.director?.probe() ?? null,
       paused: this.sys.isPaused(),
