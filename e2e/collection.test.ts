@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
+import { frames, seedSave } from "./menus";
 import { hook, waitScene } from "./qa";
 import { plan, probe, resume, sealReady } from "./runs";
 
@@ -89,6 +90,41 @@ describe("Collection", () => {
         ).probe.detail !== null,
     );
     expect((await probe<Probe>(s.page, "Collection")).detail).toMatch(/First found in run 1$/);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("opens an unlocked journal page from the journal tab; a locked one stays shut", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await s.context.addInitScript(seedSave({ unlocks: ["story.1"] }));
+    await s.page.reload();
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Collection", { tab: 4 });
+    await waitScene(s.page, "collection");
+    const overlay = () =>
+      s!.page.evaluate(() => {
+        type Node = { raw?: unknown; list?: Node[]; depth?: number };
+        const out: string[] = [];
+        const visit = (o: Node) => {
+          if (typeof o.raw === "string" && o.raw !== "") out.push(o.raw);
+          for (const c of o.list ?? []) visit(c);
+        };
+        const scene = (
+          window as unknown as {
+            __qa: { sceneObject(k: string): { sys: { displayList: { list: Node[] } } } };
+          }
+        ).__qa.sceneObject("Collection");
+        for (const o of scene.sys.displayList.list) if ((o.depth ?? 0) >= 80) visit(o);
+        return out;
+      });
+    await s.page.mouse.click(16 + 204 + 98, 60 + 65);
+    await frames(s.page);
+    expect(await overlay()).toEqual([]);
+    await s.page.mouse.click(16 + 98, 60 + 65);
+    await frames(s.page);
+    expect(await overlay()).toContain("Journal I");
+    await s.page.keyboard.press("Enter");
+    await s.page.waitForTimeout(250);
+    expect(await overlay()).toEqual([]);
     expect(s.errors).toEqual([]);
   });
 });

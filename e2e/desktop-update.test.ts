@@ -107,9 +107,12 @@ describe("the packaged host's updater", { timeout: 120_000 }, () => {
           TQ_MUTE: "1",
           ...extra,
         },
-        stdio: "ignore",
+        stdio: ["ignore", "pipe", "pipe"],
       },
     );
+    const out: string[] = [];
+    child.stdout?.on("data", (b: Buffer) => out.push(b.toString()));
+    child.stderr?.on("data", (b: Buffer) => out.push(b.toString()));
     const exited = new Promise<number | null>((done) => child.on("exit", (code) => done(code)));
     const events = () => lines(log);
     const states = () =>
@@ -117,13 +120,17 @@ describe("the packaged host's updater", { timeout: 120_000 }, () => {
         .filter((e) => e.ev === "state")
         .map((e) => e.state as Record<string, unknown>);
     const pending = join(dir, `${name}-cache`, "tallowmere-company-updater", "pending");
-    return { root, child, exited, events, states, pending };
+    const wait = (pred: () => boolean, what: string) =>
+      until(pred, 60_000, what).catch((e: Error) => {
+        throw new Error(`${e.message}; the host said: ${out.join("").slice(-2000)}`);
+      });
+    return { root, child, exited, events, states, pending, wait };
   }
 
   it("downloads with progress, then a quit reads the feed again and installs into a new version folder", async () => {
     offer();
     const run = launch("install");
-    await until(() => run.states().some((s) => s.state === "ready"), 60_000, "ready");
+    await run.wait(() => run.states().some((s) => s.state === "ready"), "ready");
     const seen = run.states().map((s) => s.state);
     expect(seen.slice(0, 2)).toEqual(["idle", "checking"]);
     expect(run.states().some((s) => s.state === "downloading" && typeof s.percent === "number")).toBe(true);
@@ -141,7 +148,7 @@ describe("the packaged host's updater", { timeout: 120_000 }, () => {
   it("installs nothing and deletes the installer when the feed revokes the release before the quit", async () => {
     offer();
     const run = launch("revoke");
-    await until(() => run.states().some((s) => s.state === "ready"), 60_000, "ready");
+    await run.wait(() => run.states().some((s) => s.state === "ready"), "ready");
     expect(readdirSync(run.pending)).toContain(installerName(newer));
     offer({ seq: 4, revoked: [newer] });
     run.child.kill("SIGINT");
@@ -167,7 +174,7 @@ describe("the packaged host's updater", { timeout: 120_000 }, () => {
       QV_DESKTOP_TEST_UPDATE_GUARD_MS: "1000",
       QV_DESKTOP_TEST_DIALOGS: dialogs,
     });
-    await until(() => run.events().some((e) => e.ev === "dialog-answer"), 60_000, "the dialog's answer");
+    await run.wait(() => run.events().some((e) => e.ev === "dialog-answer"), "the dialog's answer");
     expect(run.events().find((e) => e.ev === "guard")).toEqual(expect.objectContaining({ fails: 2 }));
     expect(run.events().find((e) => e.ev === "check")).toMatchObject({ reason: "guard" });
     expect(run.events().find((e) => e.ev === "dialog-answer")).toMatchObject({ response: 1 });

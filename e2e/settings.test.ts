@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { hook, target, waitScene } from "./qa";
+import { clickAt, frames, sceneField } from "./menus";
+import { hook, target, targets, waitScene } from "./qa";
 
 type AudioState = { settings: { master: number; sfx: number; music: number } };
 type Win = {
@@ -154,5 +155,108 @@ describe("Settings", () => {
         () => (window as unknown as { __qa: { save(): { rev: number } } }).__qa.save().rev,
       ),
     ).toBe(before + 1);
+  });
+});
+
+/** A desktop bridge that records saved files and restarts; the test pushes update states. */
+function fakeDesktop(): void {
+  const w = window as unknown as {
+    qvDesktop: unknown;
+    __saved: [string, string][];
+    __restarts: number;
+    __push: ((state: unknown) => void) | null;
+  };
+  w.__saved = [];
+  w.__restarts = 0;
+  w.__push = null;
+  w.qvDesktop = {
+    isDesktop: true,
+    version: "1.0.0",
+    saveFile: (name: string, data: string) => {
+      w.__saved.push([name, data]);
+      return true;
+    },
+    ready: () => undefined,
+    update: {
+      state: () => ({ state: "ready", version: "1.2.0", notes: { zh: "", en: "" }, rulesChange: false }),
+      check: () => ({ ok: true }),
+      restart: () => {
+        w.__restarts++;
+        return { ok: true };
+      },
+      openPage: () => ({ ok: true }),
+      hold: () => ({ ok: true }),
+      onState: (listener: (state: unknown) => void) => {
+        w.__push = listener;
+        return () => undefined;
+      },
+    },
+  };
+}
+
+describe("Settings in the desktop application", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("saves the code as a file and offers the update: armed first, then restart; held asks first", async () => {
+    s = await openGame("?qa=1&lang=en", { width: 1280, height: 720 });
+    await s.context.addInitScript(fakeDesktop);
+    await s.page.reload();
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Settings");
+    await waitScene(s.page, "settings");
+    const page = s.page;
+    const restarts = () => page.evaluate(() => (window as unknown as { __restarts: number }).__restarts);
+    const lineA = () => sceneField<string>(page, "Settings", "s.updA.raw");
+    await expect.poll(lineA).toBe("Version 1.2.0 is ready · Restart to update");
+    expect(await sceneField(page, "Settings", "s.updB.raw")).toBe(
+      "Or just quit: it installs when you close the game",
+    );
+
+    const file = await target(page, "Save file");
+    await page.mouse.click(file.cx, file.cy);
+    await expect.poll(() => sceneField<string>(page, "Settings", "s.note.raw")).toBe("Saved");
+    const saved = await page.evaluate(() => (window as unknown as { __saved: [string, string][] }).__saved);
+    expect(saved.map(([name]) => name)).toEqual(["TallowmereCompany-save.txt"]);
+    expect(saved[0]![1].length).toBeGreaterThan(20);
+
+    const a = await sceneField<{ x: number; y: number }>(page, "Settings", "{x: s.updA.x, y: s.updA.y}");
+    await clickAt(page, a.x + 10, a.y + 6);
+    expect(await lineA()).toBe("Click again to restart");
+    expect(await restarts()).toBe(0);
+    await clickAt(page, a.x + 10, a.y + 6);
+    expect(await restarts()).toBe(1);
+
+    await page.evaluate(() =>
+      (window as unknown as { __push: (v: unknown) => void }).__push({
+        state: "held",
+        version: "1.3.0",
+        notes: { zh: "", en: "" },
+      }),
+    );
+    await frames(page);
+    expect(await lineA()).toBe("Version 1.3.0 is ready · installs after this run");
+    await clickAt(page, a.x + 10, a.y + 6);
+    expect(await sceneField(page, "Settings", "s.confirm")).toBeNull();
+    await clickAt(page, a.x + 10, a.y + 22);
+    expect(await sceneField(page, "Settings", "s.confirm !== null")).toBe(true);
+    expect(await page.locator("textarea.qv-overlay-text").first().isVisible()).toBe(false);
+    await page.keyboard.press("Escape");
+    await frames(page);
+    expect(await sceneField(page, "Settings", "s.confirm")).toBeNull();
+    expect(await sceneField(page, "Settings", "s.sys.isActive()")).toBe(true);
+    await clickAt(page, a.x + 10, a.y + 22);
+    // the plank takes the short label when the long one does not fit
+    const now = (await targets(page)).find(
+      (t) => t.text === "Restart and update now" || t.text === "Restart",
+    );
+    if (!now) throw new Error("no restart button");
+    await page.mouse.click(now.cx, now.cy);
+    await frames(page);
+    expect(await restarts()).toBe(2);
+    expect(s.errors).toEqual([]);
   });
 });

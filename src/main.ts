@@ -4,6 +4,7 @@ import { installJuiceQa } from "./fx/qa";
 import { installDesktopHost, setLiveRunProvider } from "./online/page";
 import { syncUpdateHold } from "./platform/update";
 import { sceneList } from "./scenes/sceneList";
+import { startStreetToasts } from "./scenes/street/toasts";
 import { bootGame } from "./ui/boot/bootGame";
 import { whenHostReady } from "./ui/boot/host";
 import { getRunController } from "./ui/run/pageRun";
@@ -17,5 +18,6 @@ setLiveRunProvider(() => {
 });
 syncUpdateHold({ loadSave, onSaveChange });
 whenHostReady((data) => {
-  bootGame(data, sceneList());
+  const game = bootGame(data, sceneList());
+  if (game) startStreetToasts(game);
 });

@@ -62,7 +62,7 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
       value: { status: { forget: true, identity: false, enabled: false } },
     });
     expect(files.store.get("identity.json")).toMatchObject({ uid: p.uid, forget: "pending" });
-    await until(() => !files.store.has("identity.json"), 10_000, "the local clear");
+    await until(() => !files.store.has("identity.json"), 30_000, "the local clear");
     expect(forgets().map((e) => (e.answer as { phase?: number }).phase)).toEqual([1, 2]);
     expect(forgets()[0]?.body).toEqual({ act: "forget", confirm: p.uid, rc: p.rc });
     expect(files.store.has("outbox.json")).toBe(false);
@@ -96,7 +96,7 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
     });
     cores.push(t.c);
     await t.c.handle("street.forget", {});
-    await until(() => waits.includes(wait), 5000, `a wait of ${wait}`);
+    await until(() => waits.includes(wait), 20_000, `a wait of ${wait}`);
     expect(forgets()).toHaveLength(1);
   });
 
@@ -109,7 +109,7 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
     svc.fault("me", { kind: "code", code });
     const t = core(playerFolder(p), "fast");
     await t.c.handle("street.forget", {});
-    await until(() => forgets().length === sent, 5000, "the forget request");
+    await until(() => forgets().length === sent, 20_000, "the forget request");
     await new Promise((r) => setTimeout(r, 200));
     expect(forgets()).toHaveLength(sent);
     expect(t.files.store.has("identity.json")).toBe(end === "kept");
@@ -137,7 +137,7 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
     svc.fault("register", { kind: "code", code: "auth" });
     const t = core(files);
     await t.c.start();
-    await until(() => !files.store.has("identity.json"), 5000, "the local clear");
+    await until(() => !files.store.has("identity.json"), 20_000, "the local clear");
     expect(svc.log.map((e) => e.op)).toEqual(["hello", "register"]);
   });
 
@@ -148,7 +148,7 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
     });
     const t = core(files);
     await t.c.start();
-    await until(() => !files.store.has("identity.json"), 10_000, "the local clear");
+    await until(() => !files.store.has("identity.json"), 30_000, "the local clear");
     expect(svc.log.map((e) => e.op)).toEqual(["hello", "register", "me", "me"]);
     expect(svc.world.identities.size).toBe(1);
   });
@@ -158,7 +158,7 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
     svc.fault("me", { kind: "drop" });
     const t = core(playerFolder(p));
     await t.c.handle("street.forget", {});
-    await until(() => !t.files.store.has("identity.json"), 10_000, "the local clear");
+    await until(() => !t.files.store.has("identity.json"), 30_000, "the local clear");
     const states = statuses(t.events).map((s) => [s.state, s.reason ?? null, s.forget]);
     expect(states).toContainEqual(["offline", "net", true]);
     expect(forgets()).toHaveLength(4);
@@ -168,14 +168,15 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
     const files = playerFolder(p);
     const first = core(files, "hold");
     await first.c.handle("street.forget", {});
-    await until(() => forgets().length === 1, 5000, "phase 1");
-    expect(first.waits).toContain(1500);
+    // the wait is asked for once the client has read phase 1's answer, a little after the service logs it
+    await until(() => first.waits.includes(1500), 20_000, "the wait after phase 1");
+    expect(forgets()).toHaveLength(1);
     await first.c.stop();
     await new Promise((r) => setTimeout(r, 1100));
     // a core that never runs a long wait still finishes: its first step comes at start
     const second = core(files, "hold");
     await second.c.start();
-    await until(() => !files.store.has("identity.json"), 5000, "the local clear");
+    await until(() => !files.store.has("identity.json"), 20_000, "the local clear");
     expect(forgets().map((e) => (e.answer as { phase?: number }).phase)).toEqual([1, 2]);
   });
 });

@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { STRINGS } from "../content/strings";
 import { notifyListeners, timedCall } from "./calls";
 import type { UpdateMember } from "./desktopBridge";
 import { fakeBridge } from "./fakeBridge.test-support";
-import { createUpdateChannel, readUpdateState } from "./update";
+import {
+  createUpdateChannel,
+  readUpdateState,
+  type UpdateState,
+  updateGateAction,
+  updateGateKey,
+  updateRowFor,
+} from "./update";
 
 type SaveRecord = { run?: unknown };
 const emptySave = (): SaveRecord => ({ run: null });
@@ -200,5 +208,79 @@ describe("call helpers", () => {
     });
     notifyListeners(set, 1);
     expect(got).toEqual([1]);
+  });
+});
+
+const notes = { zh: "", en: "" };
+
+describe("updateRowFor", () => {
+  it.each<[string, UpdateState, ReturnType<typeof updateRowFor>]>([
+    ["off", { state: "disabled" }, null],
+    ["idle", { state: "idle" }, { line: "upd.settingsRow" }],
+    ["checking", { state: "checking" }, { line: "upd.settingsRow" }],
+    ["just updated", { state: "updated", version: "1.1.0", first: true }, { line: "upd.settingsRow" }],
+    [
+      "downloading with a percent",
+      { state: "downloading", version: "1.2.0", percent: 37.5 },
+      { line: "upd.downloading", v: "1.2.0", pct: 37.5 },
+    ],
+    [
+      "downloading without one",
+      { state: "downloading", version: "1.2.0" },
+      { line: "upd.downloading", v: "1.2.0" },
+    ],
+    [
+      "ready",
+      { state: "ready", version: "1.2.0", notes, rulesChange: true },
+      { line: "upd.ready", v: "1.2.0", act: "restart", second: "upd.orQuit" },
+    ],
+    [
+      "held",
+      { state: "held", version: "1.2.0", notes },
+      { line: "upd.held", v: "1.2.0", act: "held", second: "upd.now" },
+    ],
+    ["up to date", { state: "uptodate", version: "1.0.0" }, { line: "upd.latest", v: "1.0.0" }],
+    ["a failed check", { state: "error", kind: "verify" }, { line: "upd.failed" }],
+    [
+      "portable with a newer version",
+      { state: "portable", version: "1.3.0" },
+      { line: "upd.portable", v: "1.3.0", act: "page", second: "upd.portableNote" },
+    ],
+    [
+      "portable on the running version",
+      { state: "portable", version: "1.0.0" },
+      { line: "upd.portableNote" },
+    ],
+  ])("%s", (_, state, row) => {
+    expect(updateRowFor(state, "1.0.0")).toEqual(row);
+    for (const key of [row?.line, row?.second]) if (key) expect(STRINGS).toHaveProperty([key]);
+  });
+
+  it("reads a host value the same way the facade does", () => {
+    expect(updateRowFor(readUpdateState({ state: "ready", version: 7 }), "")).toEqual({
+      line: "upd.ready",
+      v: "",
+      act: "restart",
+      second: "upd.orQuit",
+    });
+  });
+});
+
+describe("update gate", () => {
+  it.each<[UpdateState, string, "restart" | "page" | null]>([
+    [{ state: "checking" }, "upd.gateDownloading", null],
+    [{ state: "downloading", version: "2" }, "upd.gateDownloading", null],
+    [{ state: "idle" }, "upd.gateDownloading", null],
+    [{ state: "ready", version: "2", notes, rulesChange: false }, "upd.gateReady", "restart"],
+    [{ state: "held", version: "2", notes }, "upd.gateHeld", null],
+    [{ state: "portable", version: "2" }, "upd.gatePortable", "page"],
+    [{ state: "error", kind: "net" }, "upd.gateFailed", null],
+    [{ state: "disabled" }, "net.state.outdated", null],
+    [{ state: "uptodate", version: "2" }, "net.state.outdated", null],
+    [{ state: "updated", version: "2", first: false }, "net.state.outdated", null],
+  ])("%o", (state, key, act) => {
+    expect(updateGateKey(state)).toBe(key);
+    expect(updateGateAction(state)).toBe(act);
+    expect(STRINGS).toHaveProperty([key]);
   });
 });

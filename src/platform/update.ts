@@ -68,6 +68,69 @@ export function readUpdateState(value: unknown): UpdateState {
   }
 }
 
+export type UpdateAction = "restart" | "page";
+
+/** One state as the Settings screen's update row: its first line's text key and what it offers. */
+export interface UpdateRow {
+  line: string;
+  v?: string;
+  pct?: number;
+  act?: UpdateAction | "held";
+  second?: string;
+}
+
+/** The update row for a state; none while the updater is off. `running` is the version this page runs. */
+export function updateRowFor(state: UpdateState, running: string): UpdateRow | null {
+  switch (state.state) {
+    case "disabled":
+      return null;
+    case "downloading":
+      return state.percent === undefined
+        ? { line: "upd.downloading", v: state.version }
+        : { line: "upd.downloading", v: state.version, pct: state.percent };
+    case "ready":
+      return { line: "upd.ready", v: state.version, act: "restart", second: "upd.orQuit" };
+    case "held":
+      return { line: "upd.held", v: state.version, act: "held", second: "upd.now" };
+    case "uptodate":
+      return { line: "upd.latest", v: state.version };
+    case "error":
+      return { line: "upd.failed" };
+    case "portable":
+      return state.version !== running
+        ? { line: "upd.portable", v: state.version, act: "page", second: "upd.portableNote" }
+        : { line: "upd.portableNote" };
+    default:
+      return { line: "upd.settingsRow" };
+  }
+}
+
+/** The gate's text while the street needs a newer version, by the updater's last state. */
+export function updateGateKey(state: UpdateState): string {
+  switch (state.state) {
+    case "checking":
+    case "downloading":
+    case "idle":
+      return "upd.gateDownloading";
+    case "ready":
+      return "upd.gateReady";
+    case "held":
+      return "upd.gateHeld";
+    case "portable":
+      return "upd.gatePortable";
+    case "error":
+      return "upd.gateFailed";
+    default:
+      return "net.state.outdated";
+  }
+}
+
+export function updateGateAction(state: UpdateState): UpdateAction | null {
+  if (state.state === "ready") return "restart";
+  if (state.state === "portable") return "page";
+  return null;
+}
+
 export type UpdateListener = (state: UpdateState) => void;
 
 export interface UpdateFacade {

@@ -6,6 +6,7 @@ import { CollectionScene } from "./collection/CollectionScene";
 import { CounterScene } from "./counter/CounterScene";
 import { CreditsScene } from "./credits/CreditsScene";
 import { FxCheckScene } from "./FxCheck";
+import { HallScene } from "./hall/HallScene";
 import { JuiceLabScene } from "./juiceLab/JuiceLab";
 import { KitCheckScene } from "./KitCheck";
 import { FightHudScene } from "./night/FightHud";
@@ -16,6 +17,7 @@ import { RunEndScene } from "./runEnd/RunEndScene";
 import { SettingsScene } from "./settings/SettingsScene";
 import { SettleScene } from "./settle/SettleScene";
 import { SetupScene } from "./setup/SetupScene";
+import { StreetScene } from "./street/StreetScene";
 import { TitleScene } from "./title/TitleScene";
 
 /** The screens that exist so far; the rest join as they are built. */
@@ -33,6 +35,8 @@ export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
   SettingsScene,
   CollectionScene,
   CreditsScene,
+  HallScene,
+  StreetScene,
 ];
 
 /** The scene list, with the kit's test bench after it under the test hook; the game-feel bench alone. */

@@ -16,7 +16,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from "node:fs";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { build } from "vite";
 import { MARKER } from "../../desktop/updater/core";
 import { LAUNCHER } from "../../desktop/updater/linuxInstall";
@@ -35,6 +35,8 @@ export interface PackageOptions {
 }
 
 const DATA_FILES = ["main-strings.json", "online-contract.json"];
+/** Files the host loads beside its own module at run time, which the bundle cannot carry. */
+const BESIDE_HOST = ["online/powWorker.cjs"];
 
 export async function writePackage(o: PackageOptions): Promise<{ root: string; installer: string }> {
   const repo = resolve(import.meta.dirname, "../..");
@@ -57,6 +59,7 @@ export async function writePackage(o: PackageOptions): Promise<{ root: string; i
       rollupOptions: { output: { entryFileNames: "main.mjs" } },
     },
   });
+  for (const f of BESIDE_HOST) cpSync(join(repo, "desktop", f), join(desktop, "shell", basename(f)));
   writeFileSync(
     join(versionDir, "package.json"),
     `${JSON.stringify({ name: "tallowmere-company", version: o.version, private: true, type: "module" }, null, 2)}\n`,

@@ -75,7 +75,8 @@ export const NET_STRINGS: StringTable = {
     zh: "来{street}开一家佣兵馆吧，邀请码：{code}{nl}桌面版在这里下载：{url}{nl}进游戏后点“佣兵街”，再点“加入这条街”，填上邀请码就好",
     en: "Come and open a hall on {street}! Invite code: {code}{nl}Get the desktop edition here: {url}{nl}In the game, open Ruvuvorer Uri, choose Join the street and enter the code",
   },
-  "net.members": { zh: "街坊{n}/30", en: "Neighbours {n}/30" },
+  // A street holds up to 64 members.
+  "net.members": { zh: "街坊{n}/64", en: "Neighbours {n}/64" },
   "net.head": { zh: "街长", en: "Head" },
   "net.active": { zh: "{n}家在守夜", en: "{n} on watch" },
   "net.activeMenu": { zh: "守夜中", en: "On watch" },

@@ -8,6 +8,7 @@ import { allSeries } from "../../content/units";
 import { journalPages, unlocks } from "../../content/unlocks";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { pickLang, uiText } from "../../ui/i18n";
+import { showStoryPage } from "../../ui/parade/parade";
 import { firstRunOf, markAllSeen, readProgress, seenEntries } from "../../ui/progress";
 import { CollectionEntries, type CollectionEntry } from "../../ui/progress/collection";
 import { appSettings } from "../../ui/settings";
@@ -349,6 +350,10 @@ export class CollectionScene extends BaseScene {
         ? wrapToLines(`${pickLang(lines[0])}\n${pickLang(lines[1])}`, 176, 6)
         : uiText("col.storyLocked");
       addText(this, x + 10, y + 28, text, { color: open ? INK.d0 : UI_COLORS.textDim, maxWidth: 176 });
+      if (open) {
+        const zone = this.add.zone(x, y, 196, 130).setOrigin(0, 0).setInteractive({ useHandCursor: true });
+        zone.on("pointerup", () => showStoryPage(this, id, true));
+      }
     });
   }
 

@@ -24,6 +24,7 @@ import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { JADE, LAMP, LUCKY, NIGHT, TEA } from "../../ui/theme/colors";
 import { showToast } from "../../ui/widgets/toast";
+import { reportPresence, reportPull } from "../street/toasts";
 import {
   cellKey,
   type DropTarget,
@@ -176,6 +177,8 @@ export class CounterScene extends BaseScene {
     this.setup();
     this.tip.setMaxWidth(160);
     const run = heldRun();
+    const held = controller()?.state;
+    if (held) reportPresence("counter", held.night, held.type);
     if (run !== this.runRef) {
       this.runRef = run;
       this.prevGold = null;
@@ -1162,6 +1165,12 @@ export class CounterScene extends BaseScene {
     const unit = content.unit;
     if (content.kind !== "mystery" || content.secret !== true || !unit) return false;
     const vm = this.vm;
+    reportPull(
+      content.superSecret ? "ultra" : "secret",
+      vm?.night ?? 0,
+      unit,
+      content.oddsDen ? 1 / content.oddsDen : undefined,
+    );
     const line = [
       content.oddsDen ? `1/${content.oddsDen}` : "",
       vm ? uiText("common.nightOf", { n: vm.night, total: vm.nights }) : "",
@@ -1289,7 +1298,10 @@ export class CounterScene extends BaseScene {
       if (piece) this.mergeAt(piece.sprite, piece.fx, piece.fy, star, name);
       else audio.play(star >= 3 ? "box.merge3" : "box.merge");
       if (e.unit) this.mergeLine(e.unit, star, e.superSecret === true, piece?.sprite ?? null);
-      if (star >= 3 && e.unit) threeStars.push(e.unit);
+      if (star >= 3 && e.unit) {
+        threeStars.push(e.unit);
+        reportPull("star3", this.vm?.night ?? 0, e.unit);
+      }
     }
     if (threeStars.length > 0) this.queueShowcase(threeStars, 300);
   }

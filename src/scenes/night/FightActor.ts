@@ -31,6 +31,7 @@ import {
   placeholderLabel,
 } from "../counter/pixelImage";
 import { STATUS_ICON_KEYS } from "../counter/statusIcons";
+import { burstOffset, critBurstArt } from "./blockGlyph";
 import { type FlashMode, hitFlashPixels } from "./hitFlash";
 import { pixelTexture } from "./pixelTexture";
 import { shownStatuses } from "./statusChips";
@@ -127,6 +128,8 @@ export class FightActor {
   private plateShown = true;
   lift = 0;
   private plateTop: number | null = null;
+  private burst: Phaser.GameObjects.Image | null = null;
+  private burstOn = false;
   private readonly artOpts: ResolveOptions;
   private readonly shadow: Phaser.GameObjects.Ellipse;
   private speed = 1;
@@ -470,6 +473,12 @@ export class FightActor {
     const dx = Math.round(this.bx) - this.root.x;
     const shows = this.plateShows;
     this.plate.setPosition(dx, dy).setVisible(shows);
+    if (this.burst) {
+      const w = PLATE_W[this.side];
+      this.burst
+        .setPosition(dx - Math.floor(w / 2) + burstOffset(w), dy + rest - 7)
+        .setVisible(this.burstOn && shows);
+    }
     for (const [i, c] of this.chips.entries())
       c.setPosition(this.chipX(i) + dx, this.chipY() + dy).setVisible(shows);
   }
@@ -477,6 +486,23 @@ export class FightActor {
   /** The plate graphics' top row, relative to the drawn feet, before any move. */
   restPlateTop(): number {
     return -this.bodyH - 8;
+  }
+
+  /** The crit burst beside the plate, on or off; made on first use. */
+  setBurst(on: boolean): void {
+    if (on === this.burstOn) return;
+    this.burstOn = on;
+    if (on && !this.burst) {
+      const scene = this.body.scene;
+      const key = pixelTexture(scene, "tq-crit-burst", critBurstArt());
+      this.burst = scene.add.image(0, 0, key).setOrigin(0, 0);
+      this.root.add(this.burst);
+    }
+    this.placePlate();
+  }
+
+  get burstShown(): boolean {
+    return this.burst?.visible === true;
   }
 
   get plateShows(): boolean {

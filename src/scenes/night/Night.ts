@@ -35,6 +35,8 @@ import {
   tileRect,
 } from "../counter/geometry";
 import { makeStatusTextures } from "../counter/statusIcons";
+import { runController } from "../settle/run";
+import { reportPresence } from "../street/toasts";
 import { glyphSpot, shieldIconArt } from "./blockGlyph";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
@@ -53,6 +55,7 @@ import {
   terrainFlags,
   walkInStart,
 } from "./floorMarks";
+import { shotKindOf } from "./fx/fxRules";
 import { NightFx } from "./fx/NightFx";
 import { setFightSheetsOff } from "./fx/sheetTable";
 import { HitFlashClock, hitPoint } from "./hitFlash";
@@ -62,6 +65,7 @@ import { duePending, lanceHoldMap, type Pending } from "./lanceHold";
 import { NumberViews } from "./NumberViews";
 import { NamedAnims } from "./named";
 import { type NightRun, nightRunOf } from "./nightRun";
+import { blinkShown, type FloatingNumber } from "./numberLayout";
 import { PlanningBoard } from "./PlanningBoard";
 import { pixelTexture } from "./pixelTexture";
 import { BOSS_HUD_BOXES, calloutLeft, easePlateTop, type HeadBehind, wantedPlateTop } from "./plates";
@@ -88,7 +92,7 @@ import {
 import { Pours } from "./pours";
 import { ReachPlanner } from "./ReachPlanner";
 import { boxOf } from "./reach";
-import { ShotFlights, shotKindOf } from "./ShotFlights";
+import { ShotFlights } from "./ShotFlights";
 import { GROUND_TOP } from "./stagePaint";
 import { TelegraphMarks } from "./TelegraphMarks";
 
@@ -167,11 +171,10 @@ export class NightScene extends BaseScene {
   qaFalls: { uid: string; anim: boolean; ms: number }[] = [];
   jousted = new Set<string>();
   strikeWins = new Map<string, { t: number; c: number }>();
+  critOf = new Map<string, FloatingNumber>();
   blockGlyphs = new Map<string, { img: Phaser.GameObjects.Image; end: number; dx: number | null }>();
   qaBlockGlyphs = 0;
   qaBlockNone = 0;
-  /** Each shooter's shot look, from its last projectile. */
-  shotOf = new Map<string, string>();
   fx: NightFx | null = null;
   private finishTimer: Phaser.Time.TimerEvent | null = null;
 
@@ -243,10 +246,10 @@ export class NightScene extends BaseScene {
     this.qaFalls = [];
     this.jousted = new Set();
     this.strikeWins = new Map();
+    this.critOf = new Map();
     this.blockGlyphs = new Map();
     this.qaBlockGlyphs = 0;
     this.qaBlockNone = 0;
-    this.shotOf = new Map();
     if (isLabKind(data.lab)) {
       try {
         this.lab = labFight(data.lab, labFlagsOf(data));
@@ -278,6 +281,8 @@ export class NightScene extends BaseScene {
     pixelTexture(this, "tq-num-shield", shieldIconArt());
     this.speed = appSettings.speed;
     this.run = this.lab ? null : nightRunOf(getRunController());
+    const fighting = this.lab ? null : runController()?.state;
+    if (fighting) reportPresence("fight", fighting.night, fighting.type);
     const counter = this.run?.counter() ?? null;
     this.L = boardLayout(!this.lab && counter && counter.board.length === 12 ? SMALL_SIDE : FULL_SIDE);
     this.stage = new FightStage(this, this.L, this.model, this.stagePlace(counter?.raid?.beat));
@@ -547,6 +552,7 @@ export class NightScene extends BaseScene {
     this.stepMotions();
     this.layoutStacks();
     this.stepBlockGlyphs();
+    this.stepCritBursts();
     this.reachPlan.keepAll(tickOf(this.clock));
     this.retireWordsNearStrikers();
     this.formations.step();
@@ -847,6 +853,7 @@ export class NightScene extends BaseScene {
     if (!a) return;
     const mode = e.type === "hop" ? "hop" : e.mode;
     if (mode === "knockback" || mode === "pull") this.strikeWins.delete(e.uid);
+    else this.formations.walked.add(e.uid);
     const start = () => this.startMove(e, a, mode);
     if (!this.director?.moved(e.uid, mode, e.t, start)) start();
   }
@@ -854,7 +861,6 @@ export class NightScene extends BaseScene {
   private startMove(e: Ev<"hop"> | Ev<"move">, a: FightActor, mode: string): void {
     const knocked = mode === "knockback" || mode === "pull";
     const dest = a.footOf(e.to.x, e.to.y);
-    if (!knocked) this.formations.walked.add(e.uid);
     if (!knocked && e.to.x !== a.cx) a.face(e.to.x > a.cx);
     a.cx = e.to.x;
     a.cy = e.to.y;
@@ -932,7 +938,10 @@ export class NightScene extends BaseScene {
     if (e.amount <= 0 && !e.blocked && e.absorbed <= 0) return;
     const ticking = e.dmgKind === "dot" || e.dmgKind === "aura";
     if (e.blocked) this.blockWord(target);
-    else if (e.amount > 0) this.number(target, e.amount, e.crit ? "crit" : "hit");
+    else if (e.amount > 0) {
+      const n = this.number(target, e.amount, e.crit ? "crit" : "hit");
+      if (n && e.crit && this.actors.has(e.src)) this.critOf.set(e.src, n);
+    }
     if (e.absorbed > 0) this.number(target, e.absorbed, "shield");
     if (ticking || this.skipping) return;
     const src = this.actors.get(e.src);
@@ -1150,8 +1159,8 @@ export class NightScene extends BaseScene {
     } else this.sound_("topple");
   }
 
-  number(a: FightActor, amount: number, kind: "hit" | "crit" | "heal" | "shield"): void {
-    if (!this.numbers || amount <= 0) return;
+  number(a: FightActor, amount: number, kind: "hit" | "crit" | "heal" | "shield"): FloatingNumber | null {
+    if (!this.numbers || amount <= 0) return null;
     const bodies = [...this.actors.values()]
       .filter((o) => o !== a && !o.ko)
       .map((o) => ({
@@ -1160,7 +1169,7 @@ export class NightScene extends BaseScene {
         w: 40 * o.fp.w,
         h: o.bodyH,
       }));
-    this.numbers.hit(this.real, a.uid, this.anchorOf(a), Math.round(amount), kind, [], bodies);
+    return this.numbers.hit(this.real, a.uid, this.anchorOf(a), Math.round(amount), kind, [], bodies);
   }
 
   anchorOf(a: FightActor) {
@@ -1193,6 +1202,20 @@ export class NightScene extends BaseScene {
     }
     const shown = this.blockGlyph(a);
     this.qaWords.push({ key: shown ? "fight.blocked.glyph" : "fight.blocked.dropped", uid: a.uid });
+  }
+
+  /** An attacker's plate shows its crit burst while its critical number lives, blinking at the end. */
+  private stepCritBursts(): void {
+    const book = this.numbers?.book;
+    for (const [uid, n] of this.critOf) {
+      const a = this.actors.get(uid);
+      if (!a || a.ko || !book || this.real >= n.end) {
+        a?.setBurst(false);
+        this.critOf.delete(uid);
+        continue;
+      }
+      a.setBurst(!a.air && blinkShown(book.age(n, this.real)));
+    }
   }
 
   /** Heads of striking units as number-layout rectangles. */
@@ -1469,10 +1492,9 @@ export class NightScene extends BaseScene {
     const src = this.actors.get(e.src);
     const dst = this.actors.get(e.dst);
     if (!src || !dst) return;
-    const spawnEv = this.model.units.get(e.src)?.spawn;
-    const kind = shotKindOf(src.artId.replace(/^fig\./, ""), spawnEv?.role ?? src.role);
-    this.shotOf.set(e.src, kind);
     if (this.skipping) return;
+    const spawnEv = this.model.units.get(e.src)?.spawn;
+    const kind = shotKindOf(src.artId, spawnEv?.role ?? src.role ?? "");
     const from = src.focusPoint();
     const feet = dst.drawnFeet;
     const to = { x: feet.x, y: feet.y - Math.round(dst.bodyH / 2) };
@@ -1496,6 +1518,8 @@ export class NightScene extends BaseScene {
     this.pours.clear();
     this.named.clear();
     this.strikeWins.clear();
+    for (const uid of this.critOf.keys()) this.actors.get(uid)?.setBurst(false);
+    this.critOf.clear();
     for (const g of this.blockGlyphs.values()) g.img.destroy();
     this.blockGlyphs.clear();
     this.fx?.clear();
@@ -1671,6 +1695,7 @@ export class NightScene extends BaseScene {
         anim: a.body.anims?.currentAnim?.key ?? null,
         frame: a.body.frame.name,
         braced: a.braced,
+        burst: a.burstShown,
         plateTop: this.plateTops.get(a.uid) ?? null,
         plateWant: this.plateWant.get(a.uid) ?? null,
         plate: a.plateBox(),

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { parseFrameTable } from "../../art/atlas";
 import { createRegistry } from "../../art/registry";
 import type { EffectSheet } from "../../art/sheets";
-import { orient8, orientationOf, ShotFlights, shotKindOf } from "./ShotFlights";
+import { orient8, orientationOf, ShotFlights } from "./ShotFlights";
 
 const sheet = (id: string, n: number, ms = 50): [string, EffectSheet] => [
   id,
@@ -100,20 +100,6 @@ describe("orient8", () => {
   it("turns a shot going straight up by -90 degrees and flips a diagonal up-left both ways", () => {
     expect(orientationOf(0, -5)).toMatchObject({ diag: false, angle: -90 });
     expect(orientationOf(-5, -5)).toMatchObject({ diag: true, flipX: true, flipY: true, angle: 0 });
-  });
-});
-
-describe("shotKindOf", () => {
-  it.each([
-    ["raider.guard.arbalist", "flicker", "bolt"],
-    ["boba.yangzhiganlu", "sparkler", "frost"],
-    ["raider.dead.wraith", "sparkler", "necrotic"],
-    ["raider.outlaw.witch", "sparkler", "arcane"],
-    ["mythic.pixiu", "flicker", "arrow"],
-    ["office.someone", "sparkler", "arcane"],
-    ["raider.outlaw.poacher", "flicker", "arrow"],
-  ])("%s (%s) shoots %s", (id, role, kind) => {
-    expect(shotKindOf(id, role)).toBe(kind);
   });
 });
 

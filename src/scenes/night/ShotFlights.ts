@@ -28,18 +28,6 @@ const ORIENTATIONS: readonly Orientation[] = [
 
 export const orientationOf = (dx: number, dy: number): Orientation => ORIENTATIONS[orient8(dx, dy)]!;
 
-/** A shooter's shot look, by its look id (without `fig.`) and its role. */
-export function shotKindOf(id: string, role: string | null | undefined): string {
-  const s = id.toLowerCase();
-  const has = (...words: string[]) => words.some((w) => s.includes(w));
-  if (has("moyuzai", "arbalist", "crossbow")) return "bolt";
-  if (has("yangzhiganlu", "zhenzhunaicha", "rime")) return "frost";
-  if (has("nainiumao", "necro", "wraith")) return "necrotic";
-  if (role === "sparkler" || has("magus", "witch", "baize", "fudai", "pixiu", "secret"))
-    return role === "flicker" ? "arrow" : "arcane";
-  return "arrow";
-}
-
 /** The sheets a flight looks up. */
 export interface SheetLookup {
   effectSheet(id: string): EffectSheet | undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { INK_HEX } from "../counter/pixelImage";
-import { glyphOffsets, glyphSpot, shieldIconArt } from "./blockGlyph";
+import { burstOffset, critBurstArt, glyphOffsets, glyphSpot, shieldIconArt } from "./blockGlyph";
 
 describe("block glyphs", () => {
   it("tries the plate's right end, then its left, then right to left across it, then just past it", () => {
@@ -31,5 +31,24 @@ describe("block glyphs", () => {
     expect(img.get(2, 3)).toBe(0xdae0ea);
     expect(img.get(0, 10)).toBeNull();
     expect(img.get(4, 10)).toBe(INK_HEX);
+  });
+});
+
+describe("crit bursts", () => {
+  it("paints a gold star with an ink rim", () => {
+    const img = critBurstArt();
+    expect([img.w, img.h]).toEqual([9, 9]);
+    expect(img.get(4, 0)).toBe(INK_HEX);
+    expect(img.get(4, 1)).toBe(0xffd541);
+    expect(img.get(5, 4)).toBe(0xf9a31b);
+    expect(img.get(0, 0)).toBeNull();
+  });
+
+  it.each([
+    [39, 30],
+    [19, 10],
+    [35, 28],
+  ])("stands %i px plates' burst at %i", (w, x) => {
+    expect(burstOffset(w)).toBe(x);
   });
 });

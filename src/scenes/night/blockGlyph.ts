@@ -1,5 +1,5 @@
-// The small shield that says "blocked" on a plate when the word finds no room: a spot on the plate
-// clear of the heads of units striking now.
+// Small marks on a plate: the shield that says "blocked" when the word finds no room, on a spot clear
+// of the heads of units striking now, and the star of an attacker's critical blow.
 import { INK_HEX, PixelImage } from "../counter/pixelImage";
 import type { Box } from "./reach";
 
@@ -21,16 +21,37 @@ const SHIELD_ROWS = [
 ] as const;
 const SHIELD_TONES: Readonly<Record<string, number>> = { I: INK_HEX, F: 0xdae0ea, L: 0xffffff, S: 0x8b93af };
 
-export function shieldIconArt(): PixelImage {
-  const img = new PixelImage(GLYPH_W, GLYPH_H);
-  SHIELD_ROWS.forEach((row, y) => {
+export const shieldIconArt = (): PixelImage => rowsArt(SHIELD_ROWS, SHIELD_TONES);
+
+const BURST_ROWS = [
+  "....I....",
+  "..IILII..",
+  ".ILILISI.",
+  ".IILLSII.",
+  "ILLLSSSSI",
+  ".IISSSII.",
+  ".ISISISI.",
+  "..IISII..",
+  "....I....",
+] as const;
+const BURST_TONES: Readonly<Record<string, number>> = { I: INK_HEX, L: 0xffd541, S: 0xf9a31b };
+
+function rowsArt(rows: readonly string[], tones: Readonly<Record<string, number>>): PixelImage {
+  const img = new PixelImage(rows[0]!.length, rows.length);
+  rows.forEach((row, y) => {
     for (let x = 0; x < row.length; x++) {
-      const tone = SHIELD_TONES[row[x]!];
+      const tone = tones[row[x]!];
       if (tone !== undefined) img.set(x, y, tone);
     }
   });
   return img;
 }
+
+/** The star beside an attacker's plate while its critical number lives. */
+export const critBurstArt = (): PixelImage => rowsArt(BURST_ROWS, BURST_TONES);
+
+/** Where the crit burst stands on a plate of a width. */
+export const burstOffset = (w: number): number => (w === 39 ? 30 : w === 19 ? 10 : 28);
 
 /** Where on a plate of width w a glyph may stand, in the order tried; the last spot used comes first. */
 export function glyphOffsets(w: number, last: number | null): number[] {

@@ -1,48 +1,78 @@
 // The run's end: opening it counts the run once, then it names the ending and shows the war report,
 // the unlocks, the codex and the share line, with the way to the next run or the hall.
-import type Phaser from "phaser";
+import Phaser from "phaser";
+import { addSprite, faceSprite, hasSprite } from "../../art/registry";
 import { audio } from "../../audio";
 import { pickReview } from "../../content/fortunes";
 import { luckBits, luckPercentile } from "../../content/luck";
 import { findUnit, getSeries, getUnlock } from "../../content/registry";
-import { social, submitRun } from "../../online/page";
-import { ghostsFromRun, progressAfterRun, runKey, runSummary } from "../../sim/run";
+import { botGhosts, botName } from "../../content/rivals";
+import { OnlineFacade, social, submitRun } from "../../online/page";
+import { ghostNights } from "../../online/playerDoc";
+import { hasOnlineBridge } from "../../platform/desktopBridge";
+import {
+  applyAction,
+  ghostsFromRun,
+  newRun,
+  type OptsGhostBoard,
+  progressAfterRun,
+  type RunController,
+  type RunState,
+  runKey,
+  runSummary,
+} from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { storyShownFor } from "../../ui/parade/pageStory";
+import { showUnlockParade } from "../../ui/parade/parade";
 import { commitProgress, readProgress, recordFirstEntries, standardOpen } from "../../ui/progress";
 import {
   percentileLineKey,
   pickLeadSecret,
   RUNEND_LEFT_PANEL,
   RUNEND_RIGHT_COLUMN,
+  SHARE_CARD_BOX,
   secretRows,
 } from "../../ui/results/cards";
-import { startNewRun } from "../../ui/run/pageRun";
+import { canSaveFilesHere, copyImage, saveFile } from "../../ui/results/files";
+import { currentRun, newRunSeed, startNewRun } from "../../ui/run/pageRun";
+import { buildRun, rematches } from "../../ui/run/pageStart";
 import { recordRunEnd } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
+import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
-import { wrapPixelText } from "../../ui/text/wrap";
+import { wrapPixelText, wrapToLines } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, UI_COLORS } from "../../ui/theme/colors";
+import { nextGoal } from "../../ui/tips/tips";
 import { CountLabel } from "../../ui/widgets/CountLabel";
 import {
   addButton,
   addPanel,
+  addPanelOfKind,
   addParchmentPanel,
   addRect,
   addTitleHall,
   stopOtherScenes,
 } from "../../ui/widgets/kit";
+import { ellipsize } from "../../ui/widgets/textfit";
 import { runController } from "../settle/run";
 import {
+  cardPercentileKey,
   createRunEndReports,
   deciderLines,
   endingTitles,
   fillReview,
+  type GhostLoss,
+  lastGhostLoss,
   luckTallies,
   type RunEndRecord,
+  rematchGhosts,
   reviewFacts,
+  runStatusLine,
+  shareCardFacts,
   shareText,
 } from "./report";
+import { drawShareCard, overlayShareImage, type ShareOverlay, snapshotShareCard } from "./shareImage";
 
 const reports = createRunEndReports({
   runKey,
@@ -76,11 +106,24 @@ export interface RunEndProbe {
   share: string;
   tally: string;
   review: string;
+  /** The last report picture made, as a PNG data URL, and what its copy and save came to. */
+  image: string | null;
+  copied: boolean | null;
+  saved: string | null;
+  /** The unlocks the parade was given, when it ran on this opening. */
+  parade: string[];
+  /** The street's last word on this run. */
+  online: string;
+  /** The shop label of the nemesis or of the rival avenged. */
+  nemesis: string;
 }
 
 export class RunEndScene extends BaseScene {
   record: RunEndRecord | null = null;
   reviewBox: Phaser.GameObjects.Container | null = null;
+  imageBox: Phaser.GameObjects.Container | null = null;
+  /** True while the unlock parade is due or showing: the buttons wait for it. */
+  overlayUp = false;
   probe!: RunEndProbe;
   private beat = 0;
   private leavingFor: string | null = null;
@@ -96,6 +139,8 @@ export class RunEndScene extends BaseScene {
     this.beat = 0;
     this.leavingFor = null;
     this.reviewBox = null;
+    this.imageBox = null;
+    this.overlayUp = false;
     const rc = runController();
     const state = rc?.state ?? null;
     const ending = state?.ending ?? null;
@@ -126,6 +171,10 @@ export class RunEndScene extends BaseScene {
         // The music may already be gone.
       }
       audio.play(success ? "run.win" : "run.lose");
+      if (success && !appSettings.reduceMotion) {
+        const tw = measureText(uiText(keys.title), 2);
+        this.sparkle(320 - tw / 2, 4, tw, 30);
+      }
     }
     const percentile = this.record?.percentile ?? 50;
     this.probe = {
@@ -137,11 +186,25 @@ export class RunEndScene extends BaseScene {
       share: "",
       tally: "",
       review: "",
+      image: null,
+      copied: null,
+      saved: null,
+      parade: [],
+      online: "",
+      nemesis: "",
     };
     this.luckCard(percentile, success);
+    const nemesis = rc && ending ? this.nemesisOf(rc) : null;
+    const rematch = state && ending ? rematches.rematchOf(state.seed) : null;
+    const avenged =
+      rematch !== null &&
+      !nemesis &&
+      (state?.history ?? []).some((h) => h.beat === "ghost" && h.winner === "player");
     let y: number = RUNEND_RIGHT_COLUMN.y;
-    y = this.unlocksCard(summary?.newUnlocks ?? [], y);
+    y = this.unlocksCard(summary?.newUnlocks ?? [], y, nemesis || avenged ? 3 : 4);
     y = this.collectionCard(summary, y + 6);
+    if (nemesis && state) y = this.nemesisCard(nemesis, state, y + 6, rematch !== null);
+    else if (avenged && rematch) y = this.avengedCard(rematch.shop, y + 6);
     const lead = state && this.record ? pickLeadSecret(state.stats.secrets, percentile) : null;
     const facts = {
       ending: ending ?? null,
@@ -153,7 +216,105 @@ export class RunEndScene extends BaseScene {
       shareText(facts, (k, p) => uiText(k, p)),
       y + 6,
     );
+    if (this.record?.onlineKey) this.onlineLine(this.record.onlineKey, y + 6 + 38);
     this.buttons();
+    if (success && ending?.kingBeaten && !appSettings.reduceMotion) this.kingFlees();
+    this.unlockParade();
+  }
+
+  /** The run's new unlocks, once per run: the buttons wait from the start until it is over. */
+  private unlockParade(): void {
+    const record = this.record;
+    const ids = record?.report?.newUnlocks ?? [];
+    if (!record || ids.length === 0 || record.paradeShown) return;
+    this.overlayUp = true;
+    const seed = runController()?.state.seed ?? "";
+    this.time.delayedCall(appSettings.reduceMotion ? 300 : 1900, () => {
+      if (!this.sys.isActive() || record.paradeShown) return;
+      record.paradeShown = true;
+      const summary = record.report;
+      const shown = showUnlockParade(this, ids, {
+        ...(summary
+          ? {
+              goal: nextGoal({
+                unlocks: summary.unlocks,
+                feats: summary.feats,
+                collection: summary.collection,
+              }),
+            }
+          : {}),
+        skipStories: storyShownFor(seed),
+        busy: (on) => {
+          this.overlayUp = on;
+        },
+      });
+      if (shown) this.probe.parade = [...ids];
+      else this.overlayUp = false;
+    });
+  }
+
+  /** A few sparks of light around the title of a won run; only for the eye, so unseeded. */
+  private sparkle(x: number, y: number, width: number, height: number): void {
+    const colours = [LUCKY.d3, LAMP.d4, KRAFT.d3];
+    for (let i = 0; i < 14; i++) {
+      const size = i % 3 === 2 ? 2 : 1;
+      const px = x - 12 + Math.random() * (width + 24);
+      const py = y + Math.random() * height;
+      const dot = addRect(this, px, py, size, size, colours[i % 3]!)
+        .setDepth(20)
+        .setAlpha(0);
+      this.tweens.add({
+        targets: dot,
+        alpha: { from: 1, to: 0 },
+        y: py - 4,
+        duration: 500,
+        ease: "Stepped",
+        easeParams: [3],
+        delay: 120 + Math.floor(Math.random() * 900),
+        repeat: 2,
+        repeatDelay: 400 + Math.floor(Math.random() * 600),
+      });
+    }
+  }
+
+  /** The beaten king runs off the field, once, over the report; a click sends him off at once. */
+  private kingFlees(): void {
+    if (!hasSprite("boss.king")) return;
+    const c = this.add.container(0, 0).setDepth(55);
+    c.add(
+      this.add
+        .rectangle(0, 0, 640, 360, INK.d0, 0.7)
+        .setOrigin(0, 0)
+        .setInteractive()
+        .on("pointerdown", () => c.destroy()),
+    );
+    const king = addSprite(this, 320, 190, "boss.king", { face: "left" });
+    c.add(king);
+    c.add(
+      addText(this, 320, 200, uiText("end.successSub"), { color: LUCKY.d3, outline: true, align: "center" }),
+    );
+    [-2, 2, -2, 2, -1, 1, 0].forEach((dx, i) => {
+      this.time.delayedCall(120 + 70 * i, () => {
+        if (king.active) king.x = 320 + dx;
+      });
+    });
+    this.time.delayedCall(700, () => {
+      if (!king.active) return;
+      faceSprite(king, "boss.king", "right");
+      audio.play("shake.light");
+      this.tweens.add({ targets: king, x: 720, duration: 420, ease: "Stepped", easeParams: [6] });
+    });
+    this.time.delayedCall(1250, () => {
+      if (!c.active) return;
+      this.tweens.add({
+        targets: c,
+        alpha: 0,
+        duration: 200,
+        ease: "Stepped",
+        easeParams: [3],
+        onComplete: () => c.destroy(),
+      });
+    });
   }
 
   /** Stages an entrance: shown at once under reduce motion, else it rises in one after another. */
@@ -310,9 +471,9 @@ export class RunEndScene extends BaseScene {
     addText(this, x + 12, y + h - 22, wrapPixelText(footer, 276), { color: KRAFT.d1 });
   }
 
-  private unlocksCard(ids: readonly string[], y: number): number {
+  private unlocksCard(ids: readonly string[], y: number, rows: number): number {
     const { x, w } = RUNEND_RIGHT_COLUMN;
-    const names = ids.slice(0, 4).map((id) => {
+    const names = ids.slice(0, rows).map((id) => {
       try {
         return pickLang(getUnlock(id).name);
       } catch {
@@ -330,6 +491,63 @@ export class RunEndScene extends BaseScene {
     });
     if (names.length === 0) addText(this, x + 16, y + 20, "-", { color: KRAFT.d1 });
     return y + h;
+  }
+
+  /** The rival that beat the player on the last rival night lost, or null. */
+  private nemesisOf(rc: RunController): GhostLoss<OptsGhostBoard> | null {
+    try {
+      return lastGhostLoss<OptsGhostBoard>(rc.state.history, rc.opts.ghosts, {
+        replayGhost: (night) => replayGhost(rc, night),
+        botBoard: (uid) => {
+          const row = botGhosts.find((b) => b.uid === uid);
+          return row ? (structuredClone(row) as OptsGhostBoard) : null;
+        },
+        botName: (uid) => {
+          const name = botName(uid);
+          return name ? pickLang(name) : null;
+        },
+        text: (k, p) => uiText(k, p),
+      });
+    } catch (err) {
+      console.warn("[runend] nemesis not found", err);
+      return null;
+    }
+  }
+
+  private nemesisCard(loss: GhostLoss<OptsGhostBoard>, state: RunState, y: number, rematch: boolean): number {
+    const { x, w } = RUNEND_RIGHT_COLUMN;
+    addPanelOfKind(this, x, y, w, 36, "night");
+    addText(this, x + 10, y + 2, ellipsize(loss.shop, 180), { color: UI_COLORS.text });
+    const line = rematch
+      ? uiText("ghost.rematchLose")
+      : `${uiText("ghost.nemesis")} · ${uiText("common.night", { n: loss.night })}`;
+    addText(this, x + 10, y + 18, ellipsize(line, 180), { color: LUCKY.d2 });
+    this.probe.nemesis = loss.shop;
+    addButton(
+      this,
+      x + w - 112,
+      y + 5,
+      106,
+      26,
+      uiText("end.rematch", { name: loss.name }),
+      () => {
+        if (this.leavingFor) return;
+        this.leavingFor = "Counter";
+        startRematch(loss, state);
+        this.go("Counter");
+      },
+      { kind: "sticker", short: [uiText("ghost.rematch")] },
+    );
+    return y + 36;
+  }
+
+  private avengedCard(shop: string, y: number): number {
+    const { x, w } = RUNEND_RIGHT_COLUMN;
+    addPanelOfKind(this, x, y, w, 36, "night");
+    addText(this, x + 10, y + 2, ellipsize(shop, 288), { color: UI_COLORS.text });
+    this.pop(addText(this, x + 10, y + 18, uiText("ghost.rematchWin"), { color: JADE.d3 }), "stamp");
+    this.probe.nemesis = shop;
+    return y + 36;
   }
 
   private collectionCard(summary: RunEndRecord["report"], y: number): number {
@@ -353,9 +571,31 @@ export class RunEndScene extends BaseScene {
     addText(this, x + 8, y + 4, wrapPixelText(text, w - 16), { color: UI_COLORS.textDark, lineSpacing: -2 });
   }
 
+  /** The street's word on this run as it changes: sending, ranked, or kept on this computer. */
+  private onlineLine(key: string, y: number): void {
+    const { x, w } = RUNEND_RIGHT_COLUMN;
+    const line = addText(this, x, y, "", { color: KRAFT.d3, outline: true });
+    const off = OnlineFacade.watchRun(key, (s: { status: string }) => {
+      if (!line.active) return;
+      const text = runStatusLine(s, OnlineFacade.status().state === "online", (k, p) => uiText(k, p));
+      const wrapped = wrapToLines(text, w, 2);
+      const lines = wrapped === "" ? 1 : wrapped.split("\n").length;
+      const colour =
+        s.status === "unranked" || s.status === "expired"
+          ? LAMP.d3
+          : s.status === "verified" || s.status === "duplicate"
+            ? JADE.d3
+            : KRAFT.d3;
+      line.setText(wrapped).setColor(colour);
+      line.y = Math.min(y, 316 - 16 * lines);
+      this.probe.online = text;
+    });
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, off);
+  }
+
   private buttons(): void {
     const go = (key: string, before?: () => void) => {
-      if (this.leavingFor) return;
+      if (this.leavingFor || this.overlayUp) return;
       this.leavingFor = key;
       before?.();
       this.go(key);
@@ -370,13 +610,129 @@ export class RunEndScene extends BaseScene {
       () => go("Setup", () => startNewRun({ runType: standardOpen() ? "standard" : "trial" })),
       { kind: "sticker", hotkey: "ENTER" },
     );
-    addButton(this, 222, 322, 112, 32, uiText("end.review"), () => this.review(), {
+    addButton(this, 222, 322, 112, 32, uiText("end.review"), () => this.overlayUp || this.review(), {
+      kind: "kraft",
+      disabled: !runController()?.state.ending,
+    });
+    addButton(this, 344, 322, 112, 32, uiText("share.image"), () => this.overlayUp || this.shareImage(), {
       kind: "kraft",
       disabled: !runController()?.state.ending,
     });
     addButton(this, 466, 322, 112, 32, uiText("end.toTitle"), () => go("Title"), {
       kind: "kraft",
       hotkey: "ESC",
+    });
+  }
+
+  /** The report as a picture over the screen: copied where the clipboard takes images, saved where it can be. */
+  shareImage(): void {
+    const state = runController()?.state;
+    if (!state?.ending || this.imageBox) return;
+    const percentile = this.record?.percentile ?? 50;
+    const box = this.add.container(0, 0).setDepth(70);
+    this.imageBox = box;
+    let overlay: ShareOverlay | null = null;
+    const open = () => this.imageBox === box && box.active;
+    const close = () => {
+      overlay?.destroy();
+      box.destroy();
+      if (this.imageBox === box) this.imageBox = null;
+    };
+    box.add(
+      this.add
+        .rectangle(0, 0, 640, 360, INK.d0, 0.82)
+        .setOrigin(0, 0)
+        .setInteractive()
+        .on("pointerdown", close),
+    );
+    const keys = endingTitles(state.ending, state.type, state.ending.result === "success", []);
+    box.add(
+      drawShareCard(this, {
+        cardTitle: uiText("share.cardTitle"),
+        title: uiText(keys.title),
+        percentile,
+        percentileLine: uiText(cardPercentileKey(percentile), { p: percentile }),
+        noSecret: uiText("report.noSecret"),
+        gameName: uiText("title.name"),
+        facts: shareCardFacts(
+          {
+            ...state,
+            secrets: state.stats.secrets,
+            merges2: state.stats.merges2,
+            merges3: state.stats.merges3,
+          },
+          this.record?.report?.score ?? null,
+          (k, p) => uiText(k, p),
+          (id) => {
+            const u = findUnit(id);
+            return u ? pickLang(u.name) : id;
+          },
+        ),
+      }),
+    );
+    const card = { ...SHARE_CARD_BOX };
+    const bottom = card.y + card.h;
+    let hintKey = "share.imageHint";
+    const hint = addText(this, 320, bottom + 8, uiText(hintKey), { color: KRAFT.d3, align: "center" });
+    box.add(hint);
+    box.add(addText(this, 628, 340, uiText("common.tapToContinue"), { color: KRAFT.d2, align: "right" }));
+    const setHint = (key: string) => {
+      if (hint.active) hint.setText(uiText(key));
+    };
+    audio.play("card.pick");
+    let picture: string | null = null;
+    let canSave = false;
+    const saveButton = () => {
+      if (!picture || !canSave || !open()) return;
+      const url = picture;
+      box.add(
+        addButton(
+          this,
+          260,
+          bottom + 26,
+          120,
+          26,
+          uiText("share.save"),
+          () => {
+            void saveFile(uiText("file.report"), url).then((result) => {
+              this.probe.saved = result;
+              if (!open()) return;
+              if (result === "saved" || result === "delivered") {
+                setHint("set.saved");
+                audio.play("ui.confirm");
+              } else {
+                setHint(hintKey);
+                if (result !== "declined") audio.play("ui.deny");
+              }
+            });
+          },
+          { kind: "sticker" },
+        ),
+      );
+    };
+    snapshotShareCard(this, card, (url) => {
+      if (!url || !open()) return;
+      picture = url;
+      this.probe.image = url;
+      overlay = overlayShareImage(this, url, card, uiText("share.cardTitle"));
+      const ClipItem = (globalThis as { ClipboardItem?: new (d: Record<string, Blob>) => unknown })
+        .ClipboardItem;
+      void copyImage(
+        url,
+        navigator.clipboard as unknown as Parameters<typeof copyImage>[1],
+        ClipItem ? (d) => new ClipItem(d) : null,
+      ).then((ok) => {
+        this.probe.copied = ok;
+        if (ok && open()) {
+          hintKey = "share.imageCopied";
+          setHint(hintKey);
+        }
+      });
+      saveButton();
+    });
+    void canSaveFilesHere().then((can) => {
+      canSave = can;
+      saveButton();
     });
   }
 
@@ -440,4 +796,34 @@ function summaryLuck(
   state: { stats: { luck: readonly { night: number; kind: string; p: number }[] } },
 ) {
   return record?.report?.luck ?? state.stats.luck;
+}
+
+/** The raid's rival on that night, by replaying the run from its start; null when it cannot be found. */
+function replayGhost(rc: RunController, night: number) {
+  let state = newRun(rc.opts);
+  for (const action of rc.actions) {
+    if (state.night === night && state.raid.ghost) return state.raid.ghost;
+    if (state.night > night) return null;
+    state = applyAction(state, action).state;
+  }
+  return state.night === night ? (state.raid.ghost ?? null) : null;
+}
+
+/** Makes the rematch the current run: the nemesis fielded on every rival night of the run's kind. */
+function startRematch(loss: GhostLoss<OptsGhostBoard>, state: RunState): void {
+  const type = state.type === "daily" ? "standard" : state.type;
+  const ghosts = rematchGhosts(loss, ghostNights(type));
+  const opts = {
+    seed: hasOnlineBridge() ? newRunSeed() : `qv-${Date.now().toString(36)}`,
+    type,
+    shopType: state.shopType,
+    surge: state.surge,
+    unlocks: readProgress().unlocks,
+    ...(Object.keys(ghosts).length > 0 ? { ghosts } : {}),
+  };
+  currentRun.runType = type;
+  currentRun.shopType = state.shopType;
+  currentRun.surge = state.surge;
+  currentRun.run = buildRun(opts);
+  rematches.rememberRematch(opts.seed, { shop: loss.shop, name: loss.name, uid: loss.uid });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { luckBits, luckPercentile } from "../../content/luck";
+import { t } from "../../content/strings";
 import {
   type Progress,
   progressAfterRun,
@@ -8,15 +9,22 @@ import {
   runKey,
   runSummary,
 } from "../../sim/run";
+import { percentileLineKey } from "../../ui/results/cards";
 import { moveOn, playNight } from "../settle/plays.test-support";
 import {
+  cardPercentileKey,
   createRunEndReports,
   deciderLines,
   endingTitles,
   fillReview,
+  ghostLabel,
   historyEntryOf,
+  lastGhostLoss,
   luckTallies,
+  rematchGhosts,
   reviewFacts,
+  runStatusLine,
+  shareCardFacts,
   shareText,
 } from "./report";
 
@@ -237,5 +245,151 @@ describe("the war report's lines", () => {
     expect(shareText({ ending, surge: 0, percentile: 25 }, text)).toBe(
       'title.name · end.nights{"n":4} · end.secrets{"n":2}',
     );
+  });
+});
+
+describe("the share card's words", () => {
+  const en = (key: string, params?: Record<string, unknown>) => t(key, "en", params);
+  const names: Record<string, string> = { a: "Aldric", b: "Brannoc" };
+  const nameOf = (id: string) => names[id] ?? id;
+  const run = (over: Partial<Parameters<typeof shareCardFacts>[0]> = {}) => ({
+    type: "standard",
+    surge: 0,
+    ending: { nightsWon: 7, score: 410 },
+    secrets: [],
+    merges2: 0,
+    merges3: 0,
+    ...over,
+  });
+
+  it.each([
+    [70, true, "report.percentileHigh", "report.percentileHigh"],
+    [30, true, "report.percentileLow", "report.percentileMid"],
+    [30, false, "report.percentileLow", "report.percentileLow"],
+    [31, false, "report.percentileMid", "report.percentileMid"],
+  ])("percentile %i (won %s): card %s, headline %s", (p, won, card, head) => {
+    expect(cardPercentileKey(p)).toBe(card);
+    expect(percentileLineKey(p, won)).toBe(head);
+  });
+
+  it("names pity pulls by the roll's gift, awakened legends first in the footer", () => {
+    const f = shareCardFacts(
+      run({
+        secrets: [
+          { unitId: "a", odds: { den: 1 }, superSecret: false },
+          { unitId: "b", odds: { den: 480 }, superSecret: true },
+        ],
+        merges2: 2,
+      }),
+      null,
+      en,
+      nameOf,
+    );
+    expect(f.pulls).toEqual([
+      { key: "a|secret", odds: en("report.pity"), awakened: false, name: "Aldric" },
+      { key: "b|rainbow", odds: "1/480", awakened: true, name: "Brannoc" },
+    ]);
+    expect(f.bottom).toBe(
+      [
+        en("end.nights", { n: 7 }),
+        en("end.secrets", { n: 2 }),
+        `${en("common.superSecret")}×1`,
+        en("share.bestStar", { s: en("common.star2") }),
+      ].join(" · "),
+    );
+    expect(f.footer).toBe(`${en("title.name")} · Brannoc`);
+    expect(f.score).toBeNull();
+  });
+
+  it("shows at most six pulls, the Warfire level and a daily's score; no pull gives the tagline", () => {
+    const many = Array.from({ length: 8 }, (_, i) => ({
+      unitId: `u${i}`,
+      odds: { den: 10 + i },
+      superSecret: false,
+    }));
+    const f = shareCardFacts(run({ type: "daily", surge: 3, secrets: many, merges3: 1 }), 512, en, nameOf);
+    expect(f.pulls).toHaveLength(6);
+    expect(f.footer).toBe(`${en("title.name")} · u0`);
+    expect(f.runLine).toBe(`${en("run.daily")} · ${en("setup.surgeLevel", { n: 3 })}`);
+    expect(f.score).toBe(en("end.score", { n: 512 }));
+    expect(f.bottom).toContain(en("share.bestStar", { s: en("common.star3") }));
+    const none = shareCardFacts(run({ ending: null }), null, en, nameOf);
+    expect(none.footer).toBe(`${en("title.name")} · ${en("title.tagline")}`);
+    expect(none.bottom).toBe(
+      [en("end.secrets", { n: 0 }), en("share.bestStar", { s: en("common.star1") })].join(" · "),
+    );
+    expect(none.runLine).toBe(en("run.standard"));
+  });
+});
+
+describe("the street's word on a submitted run", () => {
+  const en = (key: string, params?: Record<string, unknown>) => t(key, "en", params);
+  it.each([
+    [{ status: "queued" }, true, "Sending this run…"],
+    [{ status: "queued" }, false, "This run will be sent once you're online"],
+    [{ status: "unranked", why: "ghost" }, true, "Kept on this PC only: the rival board doesn't match"],
+    [{ status: "unranked", why: "nonsense" }, true, "Kept on this PC only: it failed the check"],
+    [{ status: "expired" }, true, "This run waited too long and expired"],
+    [{ status: "verified", ranks: { street: { day: 2 } } }, true, "Ranked: #2 on the street today"],
+    [{ status: "verified", counted: { hall: 3 } }, true, "3 legends went into the hall"],
+    [{ status: "verified", counted: { hall: 1 } }, true, "One legend went into the hall"],
+    [{ status: "duplicate" }, true, "This run was already sent"],
+    [{ status: "verified", why: "late" }, true, "Counted · sent too late"],
+    [{ status: "duplicate", counted: { hall: 0 } }, true, "Counted"],
+    [{ status: "odd" }, true, ""],
+  ])("%o (online %s)", (status, online, line) => expect(runStatusLine(status, online, en)).toBe(line));
+});
+
+describe("the nemesis", () => {
+  const en = (key: string, params?: Record<string, unknown>) => t(key, "en", params);
+  const night = (n: number, beat: string, winner: string) => ({ night: n, beat, winner });
+  const deps = (replayed: { bot?: boolean; name?: string; uid?: string } | null = null) => ({
+    replayGhost: () => replayed,
+    botBoard: (uid: string) => (uid === "bot.3" ? { units: ["bot-board"] } : null),
+    botName: (uid: string) => (uid === "bot.3" ? "Rookery" : null),
+    text: en,
+  });
+
+  it.each([
+    [
+      { bot: true, uid: "bot.3" },
+      { shop: "Nearby: Rookery", name: "Rookery" },
+    ],
+    [
+      { uid: "bot.9", name: "Odd" },
+      { shop: "Nearby: Odd", name: "Odd" },
+    ],
+    [{ name: "Vell" }, { shop: "Vell's Company", name: "Vell" }],
+    [{}, { shop: "Nemesis's Company", name: "Nemesis" }],
+  ])("labels %o", (g, label) => expect(ghostLabel(g, en, deps().botName)).toEqual(label));
+
+  it("takes the last rival night lost, its board from the options, else the bots' table", () => {
+    const history = [night(6, "ghost", "raid"), night(8, "normal", "raid"), night(11, "ghost", "timeout")];
+    const fromOpts = lastGhostLoss(history, { "11": { units: ["p"], name: "Vell", uid: "u9" } }, deps());
+    expect(fromOpts).toMatchObject({
+      night: 11,
+      name: "Vell",
+      uid: "u9",
+      bot: false,
+      board: { units: ["p"] },
+    });
+    const replayed = lastGhostLoss(history, undefined, deps({ bot: true, uid: "bot.3" }));
+    expect(replayed).toMatchObject({
+      night: 11,
+      shop: "Nearby: Rookery",
+      bot: true,
+      board: { units: ["bot-board"] },
+    });
+    expect(lastGhostLoss(history, undefined, deps())).toBeNull();
+    expect(lastGhostLoss([night(6, "ghost", "player")], undefined, deps({ name: "x" }))).toBeNull();
+  });
+
+  it("fields the nemesis on every rival night of a rematch, and nothing without a board", () => {
+    const loss = { night: 6, shop: "s", name: "Vell", uid: "u9", bot: false, board: { units: ["p"] } };
+    expect(rematchGhosts(loss, [6, 11])).toEqual({
+      "6": { units: ["p"], name: "Vell", uid: "u9", bot: false },
+      "11": { units: ["p"], name: "Vell", uid: "u9", bot: false },
+    });
+    expect(rematchGhosts({ ...loss, board: null }, [6, 11])).toEqual({});
   });
 });

@@ -284,3 +284,203 @@ export function fillReview(template: string, facts: ReturnType<typeof reviewFact
   const values: Record<string, unknown> = { ...facts, nights: facts.nightsWon };
   return template.replace(/\{(\w+)\}/g, (m, k: string) => (Object.hasOwn(values, k) ? String(values[k]) : m));
 }
+
+/** The share card's words on luck: the thresholds alone, without the headline's won rule. */
+export function cardPercentileKey(percentile: number): string {
+  if (percentile >= 70) return "report.percentileHigh";
+  if (percentile <= 30) return "report.percentileLow";
+  return "report.percentileMid";
+}
+
+export interface CardPull {
+  key: string;
+  odds: string;
+  awakened: boolean;
+  name: string;
+}
+
+export interface ShareCardFacts {
+  runLine: string;
+  score: string | null;
+  pulls: CardPull[];
+  bottom: string;
+  footer: string;
+}
+
+type TextFn = (key: string, params?: Record<string, unknown>) => string;
+
+/** What the drawn share card says of a run, apart from its title and its luck. */
+export function shareCardFacts(
+  run: {
+    type: string;
+    surge: number;
+    ending: { nightsWon: number; score: number } | null;
+    secrets: readonly { unitId: string; odds: { den: number }; superSecret: boolean }[];
+    merges2: number;
+    merges3: number;
+  },
+  score: number | null,
+  text: TextFn,
+  nameOf: (unitId: string) => string,
+): ShareCardFacts {
+  const runLine =
+    run.surge > 0
+      ? `${text(`run.${run.type}`)} · ${text("setup.surgeLevel", { n: run.surge })}`
+      : text(`run.${run.type}`);
+  const pulls = run.secrets.slice(0, 6).map((p) => ({
+    key: `${p.unitId}|${p.superSecret ? "rainbow" : "secret"}`,
+    odds: p.odds.den <= 1 ? text("report.pity") : `1/${p.odds.den}`,
+    awakened: p.superSecret,
+    name: nameOf(p.unitId),
+  }));
+  const star = run.merges3 > 0 ? "common.star3" : run.merges2 > 0 ? "common.star2" : "common.star1";
+  const awakened = run.secrets.filter((p) => p.superSecret).length;
+  const bottom = [
+    run.ending ? text("end.nights", { n: run.ending.nightsWon }) : null,
+    text("end.secrets", { n: run.secrets.length }),
+    awakened > 0 ? `${text("common.superSecret")}×${awakened}` : null,
+    text("share.bestStar", { s: text(star) }),
+  ]
+    .filter((part): part is string => part !== null)
+    .join(" · ");
+  const hero = pulls.find((p) => p.awakened) ?? pulls[0];
+  return {
+    runLine,
+    score: run.type === "daily" && run.ending ? text("end.score", { n: score ?? run.ending.score }) : null,
+    pulls,
+    bottom,
+    footer: `${text("title.name")} · ${hero ? hero.name : text("title.tagline")}`,
+  };
+}
+
+const WHY_KEYS = new Set([
+  "rules",
+  "late",
+  "future",
+  "clock",
+  "dayfp",
+  "ghost",
+  "replay",
+  "copied",
+  "check",
+  "pad",
+  "cap",
+  "unended",
+]);
+
+const whyText = (why: string | undefined, text: TextFn) =>
+  text(`net.why.${why !== undefined && WHY_KEYS.has(why) ? why : "check"}`);
+
+/** The street's word on a submitted run; empty for a status it does not name. */
+export function runStatusLine(
+  s: {
+    status: string;
+    why?: string;
+    counted?: { hall: number };
+    ranks?: { street?: { day: number } };
+  },
+  online: boolean,
+  text: TextFn,
+): string {
+  switch (s.status) {
+    case "queued":
+      return text(online ? "net.run.posting" : "net.run.queued");
+    case "posting":
+      return text("net.run.posting");
+    case "unranked":
+      return text("net.run.local", { why: whyText(s.why, text) });
+    case "expired":
+      return text("net.run.expired");
+    case "verified":
+    case "duplicate": {
+      const day = s.ranks?.street?.day ?? 0;
+      const hall = s.counted?.hall ?? 0;
+      let line: string;
+      if (day > 0) line = text("net.run.ranked", { where: text("net.run.rankStreet", { n: day }) });
+      else if (hall > 1) line = text("net.run.hall", { n: hall });
+      else if (hall === 1) line = text("net.run.hallOne");
+      else if (s.status === "duplicate" && !s.counted) line = text("net.run.duplicate");
+      else line = text("net.run.counted");
+      if (s.status === "verified" && (s.why === "late" || s.why === "dayfp"))
+        line += ` · ${whyText(s.why, text)}`;
+      return line;
+    }
+    default:
+      return "";
+  }
+}
+
+export interface RivalGhost {
+  bot?: boolean;
+  name?: string;
+  uid?: string;
+}
+
+export interface GhostLoss<B = unknown> {
+  night: number;
+  shop: string;
+  name: string;
+  uid: string;
+  bot: boolean;
+  board: B | null;
+}
+
+/** How a rival company is named: a bot by its shop's name, a player by theirs. */
+export function ghostLabel(
+  g: RivalGhost,
+  text: TextFn,
+  botName: (uid: string) => string | null,
+): { shop: string; name: string } {
+  const bot = g.bot === true || (g.uid ?? "").startsWith("bot.");
+  if (bot) {
+    const name = (g.uid ? botName(g.uid) : null) ?? g.name ?? "?";
+    return { shop: text("ghost.bot", { name }), name };
+  }
+  const name = g.name || text("ghost.nemesis");
+  return { shop: text("ghost.shopOf", { name }), name };
+}
+
+export interface GhostLossDeps<B> {
+  /** The raid's rival on that night, found by replaying the run; null when the replay fails. */
+  replayGhost(night: number): RivalGhost | null;
+  botBoard(uid: string): B | null;
+  botName(uid: string): string | null;
+  text: TextFn;
+}
+
+/** The rival that beat the player on the last rival night lost, with its board when known. */
+export function lastGhostLoss<B>(
+  history: readonly { night: number; beat: string; winner: string }[],
+  optsGhosts: Readonly<Record<string, B & RivalGhost>> | undefined,
+  deps: GhostLossDeps<B>,
+): GhostLoss<B> | null {
+  const lost = history.filter((h) => h.beat === "ghost" && h.winner !== "player");
+  const n = lost.at(-1)?.night;
+  if (n === undefined) return null;
+  const fromOpts = optsGhosts?.[String(n)];
+  const ghost: RivalGhost | null = fromOpts ?? deps.replayGhost(n);
+  if (!ghost) return null;
+  const label = ghostLabel(ghost, deps.text, deps.botName);
+  const uid = ghost.uid ?? "";
+  const board = fromOpts ?? (uid ? deps.botBoard(uid) : null);
+  return {
+    night: n,
+    shop: label.shop,
+    name: label.name,
+    uid,
+    bot: ghost.bot === true || uid.startsWith("bot."),
+    board,
+  };
+}
+
+/** A rematch's rival boards: the nemesis on every rival night of the run type. */
+export function rematchGhosts<B extends object>(
+  loss: GhostLoss<B>,
+  nights: readonly number[],
+): Record<string, B & RivalGhost> {
+  const out: Record<string, B & RivalGhost> = {};
+  if (!loss.board) return out;
+  for (const n of nights)
+    out[String(n)] = { ...loss.board, name: loss.name, uid: loss.uid, bot: loss.bot } as B & RivalGhost;
+  return out;
+}

@@ -1,30 +1,55 @@
 // The player's preferences: language, the three volumes, fight speed, reduce motion and close-ups,
-// and the save's reset and the tutorial's replay.
-import type Phaser from "phaser";
+// the desktop's online and update rows, and the save's code, file, reset and the tutorial's replay.
+import Phaser from "phaser";
 import { audio } from "../../audio";
 import { juiceSettings, setCloseUp, setReduceMotion } from "../../fx";
+import { OnlineFacade } from "../../online/page";
+import { desktopVersion } from "../../platform/desktopBridge";
+import { UpdateFacade, updateRowFor } from "../../platform/update";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { currentLang, hasUiText, switchLang, uiText } from "../../ui/i18n";
 import { commitProgress, readVolumes, storeVolume } from "../../ui/progress";
+import { canSaveFilesHere, saveFile } from "../../ui/results/files";
 import { clampLines } from "../../ui/results/fit";
 import { exportSaveCode, importSaveCode, resetSave } from "../../ui/save/save";
 import { storageMode } from "../../ui/save/storage";
 import { appSettings, saveSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
-import { wrapPixelText } from "../../ui/text/wrap";
+import { balancedWrap, wrapPixelText } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, NIGHT, UI_COLORS } from "../../ui/theme/colors";
 import { copyText } from "../../ui/widgets/copyText";
 import { addButton, addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
+import { ellipsize } from "../../ui/widgets/textfit";
 import { addTextOverlay, type TextOverlay } from "../../ui/widgets/textOverlay";
 import { restartTutorial } from "../counter/TutorialGuide";
-import { importCheck, litPips, prefRows, rowTop, SPEEDS, stepLevel } from "./prefs";
+import {
+  importCheck,
+  litPips,
+  onlineRowText,
+  prefRows,
+  rowTop,
+  SPEEDS,
+  stepLevel,
+  type UpdateLines,
+  updateLines,
+} from "./prefs";
+
+const ARM_MS = 6000;
 
 export class SettingsScene extends BaseScene {
   confirm: Phaser.GameObjects.Container | null = null;
   codeField: TextOverlay | null = null;
   importField: TextOverlay | null = null;
   note: PixelText | null = null;
+  netLabel: PixelText | null = null;
+  updA: PixelText | null = null;
+  updB: PixelText | null = null;
+  updZoneA: Phaser.GameObjects.Zone | null = null;
+  updZoneB: Phaser.GameObjects.Zone | null = null;
+  updArmed: Phaser.Time.TimerEvent | null = null;
+  private updLive: UpdateLines["live"] = null;
+  private back: { setVisible(on: boolean): unknown } | null = null;
 
   constructor() {
     super("Settings");
@@ -34,9 +59,16 @@ export class SettingsScene extends BaseScene {
     this.setup();
     stopOtherScenes(this);
     this.confirm = null;
+    this.netLabel = null;
+    this.updA = null;
+    this.updB = null;
+    this.updZoneA = null;
+    this.updZoneB = null;
+    this.updArmed = null;
+    this.updLive = null;
     this.add.rectangle(0, 0, 640, 360, NIGHT.d0).setOrigin(0, 0);
     this.header("set.title");
-    this.backButton();
+    this.back = this.backButton();
     this.prefsColumn();
     this.saveColumn();
     const label = uiText(hasUiText("credits.title") ? "credits.title" : "set.creditsFont");
@@ -88,11 +120,151 @@ export class SettingsScene extends BaseScene {
     );
   }
 
+  /** The online and update rows, each only where the desktop offers it. */
+  private desktopRows(y: number): void {
+    let top = y;
+    if (OnlineFacade.available()) {
+      this.netLabel = addText(this, 24, top + 6, "", { color: UI_COLORS.text });
+      const paintNet = (status: { state: string; enabled: boolean; identity: boolean }) => {
+        if (this.netLabel?.active)
+          this.netLabel.setText(
+            ellipsize(
+              onlineRowText(status, (k, p) => uiText(k, p)),
+              150,
+            ),
+          );
+      };
+      paintNet(OnlineFacade.status());
+      void OnlineFacade.street().then((a) => {
+        if (a.ok && this.sys.isActive()) paintNet(OnlineFacade.status());
+      });
+      const off = OnlineFacade.onStatus(paintNet);
+      this.events.once(Phaser.Scenes.Events.SHUTDOWN, off);
+      addButton(this, 180, top, 124, 26, uiText("net.settingsGo"), () => this.go("Street"), {
+        kind: "kraft",
+        short: [uiText("net.street")],
+      });
+      top += 32;
+    }
+    if (UpdateFacade.available()) {
+      this.updA = addText(this, 24, top, "", { color: UI_COLORS.text });
+      this.updB = addText(this, 24, top + 16, "", { color: UI_COLORS.textDim });
+      this.updZoneA = this.add.zone(20, top - 2, 8, 18).setOrigin(0, 0);
+      this.updZoneB = this.add.zone(20, top + 14, 8, 18).setOrigin(0, 0);
+      this.updZoneA.on("pointerdown", () => this.updateClick("a"));
+      this.updZoneB.on("pointerdown", () => this.updateClick("b"));
+      this.paintUpdate();
+      const off = UpdateFacade.onState(() => this.paintUpdate());
+      this.events.once(Phaser.Scenes.Events.SHUTDOWN, off);
+    }
+  }
+
+  private paintUpdate(): void {
+    if (!this.updA?.active || !this.updB || !this.updZoneA || !this.updZoneB) return;
+    const row = updateRowFor(UpdateFacade.last(), desktopVersion() ?? "");
+    const lines = updateLines(row, this.updArmed !== null, (k, p) => uiText(k, p));
+    this.updLive = lines.live;
+    this.updA.setText(ellipsize(lines.a, 280)).setColor(lines.live === "a" ? LAMP.d4 : UI_COLORS.text);
+    this.updB.setText(ellipsize(lines.b, 280)).setColor(lines.live === "b" ? LAMP.d4 : UI_COLORS.textDim);
+    const zones: [Phaser.GameObjects.Zone, PixelText, boolean][] = [
+      [this.updZoneA, this.updA, lines.live === "a"],
+      [this.updZoneB, this.updB, lines.live === "b"],
+    ];
+    for (const [zone, text, live] of zones) {
+      zone.setSize(measureText(text.text) + 8, 18);
+      if (live) zone.setInteractive({ useHandCursor: true });
+      else zone.disableInteractive();
+    }
+  }
+
+  private updateClick(line: "a" | "b"): void {
+    if (this.confirm || line !== this.updLive) return;
+    const row = updateRowFor(UpdateFacade.last(), desktopVersion() ?? "");
+    if (line === "b") {
+      if (row?.act === "held") this.askRestartHeld();
+      return;
+    }
+    if (row?.act === "page") {
+      void UpdateFacade.openPage();
+    } else if (row?.act === "restart") {
+      if (this.updArmed) {
+        this.updArmed.remove();
+        this.updArmed = null;
+        void UpdateFacade.restart();
+      } else {
+        this.updArmed = this.time.delayedCall(ARM_MS, () => {
+          this.updArmed = null;
+          this.paintUpdate();
+        });
+      }
+      this.paintUpdate();
+    }
+  }
+
+  /** Restarting now although the update waits for the run: asked once more over the screen. */
+  askRestartHeld(): void {
+    const text = balancedWrap(uiText("upd.heldWhy"), 320);
+    const h = 30 + 16 * text.split("\n").length + 50;
+    const y = Math.round((360 - h) / 2);
+    const c = this.overlay();
+    if (!c) return;
+    c.add(addPanel(this, 140, y, 360, h, "paper"));
+    c.add(addText(this, 320, y + 14, text, { color: INK.d0, align: "center" }));
+    c.add(
+      addButton(
+        this,
+        160,
+        y + h - 40,
+        150,
+        28,
+        uiText("upd.now"),
+        () => {
+          this.closeOverlay();
+          void UpdateFacade.restart();
+        },
+        { kind: "sticker", short: [uiText("upd.restart")] },
+      ),
+    );
+    c.add(
+      addButton(this, 360, y + h - 40, 120, 28, uiText("common.cancel"), () => this.closeOverlay(), {
+        kind: "kraft",
+        hotkey: "ESC",
+      }),
+    );
+  }
+
+  /** The one confirmation over the screen: a shade that takes clicks, the page fields hidden. */
+  private overlay(): Phaser.GameObjects.Container | null {
+    if (this.confirm) return null;
+    const c = this.add.container(0, 0).setDepth(50);
+    this.confirm = c;
+    this.codeField?.setVisible(false);
+    this.importField?.setVisible(false);
+    // Hidden so that Esc closes the confirmation rather than leaving the screen as well.
+    this.back?.setVisible(false);
+    c.add(this.add.rectangle(0, 0, 640, 360, INK.d0, 0.8).setOrigin(0, 0).setInteractive());
+    return c;
+  }
+
+  private closeOverlay(): void {
+    this.confirm?.destroy();
+    this.confirm = null;
+    this.codeField?.setVisible(true);
+    this.importField?.setVisible(true);
+    this.back?.setVisible(true);
+  }
+
   private prefsColumn(): void {
-    addPanel(this, 12, 30, 304, 290, "ink");
+    const desktop = OnlineFacade.available() || UpdateFacade.available();
+    addPanel(this, 12, 30, 304, desktop ? 300 : 290, "ink");
     const rows = prefRows(hasUiText("set.closeup"));
+    const last = rowTop(rows.length - 1, desktop);
+    if (desktop) {
+      addRect(this, 22, last + 30, 284, 1, INK.d0);
+      this.desktopRows(last + 34);
+    }
     rows.forEach((r, i) => {
-      const y = rowTop(i, false);
+      const y = rowTop(i, desktop);
       if (r === "lang") {
         this.row(y, "set.lang");
         (["zh", "en"] as const).forEach((lang, k) => {
@@ -170,7 +342,8 @@ export class SettingsScene extends BaseScene {
   }
 
   private saveColumn(): void {
-    addPanel(this, 324, 30, 308, 290, "ink");
+    const desktop = OnlineFacade.available() || UpdateFacade.available();
+    addPanel(this, 324, 30, 308, desktop ? 300 : 290, "ink");
     addText(this, 336, 44, uiText("set.export"), { color: UI_COLORS.text });
     const desc = wrapPixelText(uiText("set.exportDesc"), 284);
     addText(this, 336, 68, desc, { color: UI_COLORS.textDim });
@@ -198,6 +371,9 @@ export class SettingsScene extends BaseScene {
       },
       { kind: "sticker" },
     );
+    void canSaveFilesHere().then((can) => {
+      if (can && this.sys.isActive()) this.exportFileButton();
+    });
     y += 44;
     addText(this, 336, y + 6, uiText("set.import"), { color: UI_COLORS.text });
     addButton(this, 544, y, 80, 26, uiText("set.import"), () => this.importCode(), { kind: "kraft" });
@@ -229,6 +405,24 @@ export class SettingsScene extends BaseScene {
     if (storageMode() === "memory") {
       addText(this, 336, y + 32, wrapPixelText(uiText("err.storageOff"), 284), { color: LAMP.d3 });
     }
+  }
+
+  private exportFileButton(): void {
+    addButton(
+      this,
+      452,
+      38,
+      88,
+      26,
+      uiText("set.exportFile"),
+      () => {
+        void saveFile(uiText("file.saveCode"), exportSaveCode()).then((result) => {
+          if ((result === "saved" || result === "delivered") && this.sys.isActive())
+            this.say(uiText("set.saved"), JADE.d3);
+        });
+      },
+      { kind: "kraft" },
+    );
   }
 
   /** A paper box under a page field showing its text cut to two lines, or the placeholder. */
@@ -277,13 +471,8 @@ export class SettingsScene extends BaseScene {
   }
 
   askReset(): void {
-    if (this.confirm) return;
-    const c = this.add.container(0, 0).setDepth(50);
-    this.confirm = c;
-    this.codeField?.setVisible(false);
-    this.importField?.setVisible(false);
-    const shade = this.add.rectangle(0, 0, 640, 360, INK.d0, 0.8).setOrigin(0, 0).setInteractive();
-    c.add(shade);
+    const c = this.overlay();
+    if (!c) return;
     c.add(addPanel(this, 160, 120, 320, 120, "paper"));
     c.add(
       addText(this, 320, 136, wrapPixelText(uiText("set.resetConfirm"), 288), {
@@ -291,12 +480,6 @@ export class SettingsScene extends BaseScene {
         align: "center",
       }),
     );
-    const close = () => {
-      c.destroy();
-      this.confirm = null;
-      this.codeField?.setVisible(true);
-      this.importField?.setVisible(true);
-    };
     c.add(
       addButton(
         this,
@@ -308,14 +491,17 @@ export class SettingsScene extends BaseScene {
         () => {
           resetSave();
           commitProgress({ unlocks: [], feats: {}, collection: [], counted: [] });
-          close();
+          this.closeOverlay();
           this.restartHere();
         },
         { kind: "sticker" },
       ),
     );
     c.add(
-      addButton(this, 336, 200, 120, 28, uiText("common.cancel"), close, { kind: "kraft", hotkey: "ESC" }),
+      addButton(this, 336, 200, 120, 28, uiText("common.cancel"), () => this.closeOverlay(), {
+        kind: "kraft",
+        hotkey: "ESC",
+      }),
     );
   }
 }

@@ -1,6 +1,17 @@
 import { describe, expect, it } from "vitest";
+import { t } from "../../content/strings";
+import { updateRowFor } from "../../platform/update";
 import { exportSaveCode } from "../../ui/save/save";
-import { IMPORT_MAX_CHARS, importCheck, litPips, prefRows, rowTop, stepLevel } from "./prefs";
+import {
+  IMPORT_MAX_CHARS,
+  importCheck,
+  litPips,
+  onlineRowText,
+  prefRows,
+  rowTop,
+  stepLevel,
+  updateLines,
+} from "./prefs";
 
 describe("settings rows and steppers", () => {
   it.each([
@@ -38,4 +49,58 @@ describe("a pasted save code", () => {
   it("leaves room for a real save's code", () => {
     expect(exportSaveCode().length).toBeLessThan(IMPORT_MAX_CHARS / 10);
   });
+});
+
+const en = (key: string, params?: Record<string, unknown>) => t(key, "en", params);
+
+describe("desktop rows", () => {
+  it.each([
+    [{ state: "disabled", enabled: true, identity: true }, "Online play is closed"],
+    [{ state: "online", enabled: true, identity: true }, "Online: On"],
+    [{ state: "online", enabled: true, identity: false }, "Online: Off"],
+    [{ state: "offline", enabled: false, identity: true }, "Online: Off"],
+  ])("online row for %o", (status, line) => expect(onlineRowText(status, en)).toBe(line));
+
+  const notes = { zh: "", en: "" };
+  it.each([
+    ["no updater", updateRowFor({ state: "disabled" }, ""), false, { a: "", b: "", live: null }],
+    [
+      "a download",
+      updateRowFor({ state: "downloading", version: "1.2.0", percent: 42 }, ""),
+      false,
+      { a: "Downloading version 1.2.0… 42%", b: "", live: null },
+    ],
+    [
+      "ready",
+      updateRowFor({ state: "ready", version: "1.2.0", notes, rulesChange: false }, ""),
+      false,
+      {
+        a: "Version 1.2.0 is ready · Restart to update",
+        b: "Or just quit: it installs when you close the game",
+        live: "a",
+      },
+    ],
+    [
+      "ready and armed",
+      updateRowFor({ state: "ready", version: "1.2.0", notes, rulesChange: false }, ""),
+      true,
+      { a: "Click again to restart", b: "Or just quit: it installs when you close the game", live: "a" },
+    ],
+    [
+      "held, armed changes nothing",
+      updateRowFor({ state: "held", version: "1.2.0", notes }, ""),
+      true,
+      { a: "Version 1.2.0 is ready · installs after this run", b: "Restart and update now", live: "b" },
+    ],
+    [
+      "portable",
+      updateRowFor({ state: "portable", version: "2.0.0" }, "1.0.0"),
+      false,
+      {
+        a: "Version 2.0.0 is out · Get it from the website",
+        b: "The portable edition doesn't update itself; the installer edition does",
+        live: "a",
+      },
+    ],
+  ] as const)("update lines: %s", (_, row, armed, want) => expect(updateLines(row, armed, en)).toEqual(want));
 });

@@ -1,5 +1,7 @@
 // The settings screen's rules: level steps, the rows of the preferences column and their pitch.
 
+import type { UpdateRow } from "../../platform/update";
+
 export const LEVEL_MAX = 10;
 
 /** A 0-10 level one step up or down, held at both ends. */
@@ -39,4 +41,34 @@ export function importCheck(
   if (pasted.length > max) return { ok: false, reason: "tooLong" };
   const text = pasted.trim();
   return text === "" ? { ok: false, reason: "empty" } : { ok: true, text };
+}
+
+/** The online row's line: closed everywhere, else whether this player is online. */
+export function onlineRowText(
+  status: { state: string; enabled: boolean; identity: boolean },
+  t: (key: string, params?: Record<string, unknown>) => string,
+): string {
+  if (status.state === "disabled") return t("net.state.closedAll");
+  return t("net.switch", { state: t(status.enabled && status.identity ? "net.on" : "net.off") });
+}
+
+export interface UpdateLines {
+  a: string;
+  b: string;
+  /** Which line is the clickable, bright one: the action's line. */
+  live: "a" | "b" | null;
+}
+
+/** The two update lines of a row; an armed restart asks for the second click instead. */
+export function updateLines(
+  row: UpdateRow | null,
+  armed: boolean,
+  t: (key: string, params?: Record<string, unknown>) => string,
+): UpdateLines {
+  if (!row) return { a: "", b: "", live: null };
+  let a = row.v === undefined ? t(row.line) : t(row.line, { v: row.v });
+  if (row.pct !== undefined) a += ` ${Math.max(0, Math.min(100, row.pct))}%`;
+  if (armed && row.act === "restart") a = t("upd.confirm");
+  const live = row.act === "restart" || row.act === "page" ? "a" : row.act === "held" ? "b" : null;
+  return { a, b: row.second ? t(row.second) : "", live };
 }

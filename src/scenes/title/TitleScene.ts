@@ -4,9 +4,10 @@
 import Phaser from "phaser";
 import { addNineSlice, hasSprite, spriteEntry } from "../../art/registry";
 import { audio } from "../../audio";
+import { OnlineFacade, takeStreetReturn, watchStreetRemoval } from "../../online/page";
 import { desktopVersion, hasDesktopBridge } from "../../platform/desktopBridge";
+import type { UpdateAction } from "../../platform/update";
 import { UpdateFacade } from "../../platform/update";
-import type { UpdateAction } from "../../platform/updateGate";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { missingGlyphs } from "../../ui/fonts/fonts";
 import { howToReady } from "../../ui/howTo";
@@ -93,6 +94,14 @@ export class TitleScene extends BaseScene {
 
   create(): void {
     this.setup();
+    if (OnlineFacade.available()) {
+      watchStreetRemoval();
+      // An op on the Street made the host reload the page: go straight back to it.
+      if (takeStreetReturn()) {
+        this.scene.start("Street", { from: "Title" });
+        return;
+      }
+    }
     stopOtherScenes(this);
     this.lampOn = false;
     this.litAt = 0;
@@ -303,7 +312,7 @@ export class TitleScene extends BaseScene {
     else this.makeSeal(uiText("title.start"));
     const menu = this.add.container(0, 0).setDepth(8);
     this.menu = menu;
-    const planks = menuPlanks(false, howToReady(), hasUiText);
+    const planks = menuPlanks(OnlineFacade.available(), howToReady(), hasUiText);
     planks.forEach((p, i) => {
       const button = addPlankButton(
         this,

@@ -1,7 +1,6 @@
 // The Title's version line: what the page runs, and the updater's or the street's news when any.
 
-import type { UpdateState } from "../../platform/update";
-import { type UpdateAction, updateGateAction, updateGateKey } from "../../platform/updateGate";
+import { type UpdateAction, type UpdateState, updateGateAction, updateGateKey } from "../../platform/update";
 
 /** The page's own version, also standing in for a host that gives none. */
 export const FALLBACK_VERSION = "1.0.0";

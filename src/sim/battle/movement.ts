@@ -593,8 +593,16 @@ export function freeTileNear(
   return best;
 }
 
-/** Per side, the 8 neighbours of each tile index in STEP_ORDER, -1 off the board. */
+const NEIGHBOUR_TABLES = new Map<string, Int16Array>();
+
+/**
+ * Per side, the 8 neighbours of each tile index in STEP_ORDER, -1 off the board; one table per board
+ * size and side, shared by every fight and never written.
+ */
 export function neighbourTable(w: number, h: number, side: Side): Int16Array {
+  const key = `${w}x${h}:${side}`;
+  const made = NEIGHBOUR_TABLES.get(key);
+  if (made) return made;
   const out = new Int16Array(w * h * 8);
   const order = STEP_ORDER[side];
   for (let i = 0; i < w * h; i++) {
@@ -606,6 +614,7 @@ export function neighbourTable(w: number, h: number, side: Side): Int16Array {
       out[i * 8 + s] = nx >= 0 && nx < w && ny >= 0 && ny < h ? ny * w + nx : -1;
     });
   }
+  NEIGHBOUR_TABLES.set(key, out);
   return out;
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   closeUpSetting,
   fitShareCardBox,
@@ -9,7 +9,7 @@ import {
   secretRows,
   streetStatusKey,
 } from "./cards";
-import { base64UrlToBlob, canSaveFiles, copyImage, dataUrlToBlob } from "./files";
+import { base64UrlToBlob, canSaveFiles, copyImage, dataUrlToBlob, saveFileViaHost } from "./files";
 
 const pull = (den: number, night: number) => ({ night, unitId: `u${night}`, odds: { den } });
 
@@ -114,5 +114,49 @@ describe("files and images", () => {
         () => Promise.reject(new Error("x")),
       ),
     ).toBe(false);
+  });
+
+  describe("saveFileViaHost", () => {
+    const coded = (code: string) => Object.assign(new Error(code), { code });
+    const viaHost = (save: (arg: { filename: string; data: unknown }) => unknown) => ({
+      viaBridge: async () => "unavailable" as const,
+      downloads: async () => ({ save }),
+    });
+
+    it("takes the bridge's answer unless it has no bridge", async () => {
+      const downloads = vi.fn(async () => null);
+      expect(await saveFileViaHost("a.txt", "x", { viaBridge: async () => "declined", downloads })).toBe(
+        "declined",
+      );
+      expect(downloads).not.toHaveBeenCalled();
+      expect(await saveFileViaHost("a.txt", "x", { viaBridge: async () => "unavailable", downloads })).toBe(
+        "unavailable",
+      );
+    });
+
+    it.each<[string, () => unknown, string]>([
+      ["a plain answer", () => undefined, "saved"],
+      ["a delivery", () => ({ status: "delivered" }), "delivered"],
+      ["a cancelled dialog", () => Promise.reject(coded("declined")), "declined"],
+      ["a withdrawn grant", () => Promise.reject(coded("not_granted")), "unavailable"],
+      ["a removed capability", () => Promise.reject(coded("capability_removed")), "unavailable"],
+      ["any other error", () => Promise.reject(new Error("disk")), "failed"],
+    ])("the page host's %s", async (_, answer, result) => {
+      expect(await saveFileViaHost("a.txt", "x", viaHost(answer))).toBe(result);
+    });
+
+    it("hands data URLs over as typed blobs and cuts long names", async () => {
+      const save = vi.fn((_: { filename: string; data: unknown }) => undefined);
+      expect(await saveFileViaHost("n".repeat(130), "data:image/png;base64,aGk=", viaHost(save))).toBe(
+        "saved",
+      );
+      const arg = save.mock.calls[0]![0];
+      expect(arg.filename).toHaveLength(120);
+      expect((arg.data as Blob).type).toBe("image/png");
+      expect(await (arg.data as Blob).text()).toBe("hi");
+      expect(await saveFileViaHost("a", "data:broken", viaHost(save))).toBe("failed");
+      expect(await saveFileViaHost("a", 42, viaHost(save))).toBe("failed");
+      expect(save).toHaveBeenCalledTimes(1);
+    });
   });
 });
