@@ -1,5 +1,6 @@
 // A quick review print for the artist: every frame of one family, one animation per row, scaled up;
-// `pictures <prefixes> <out>` lays icons and other pictures out at 1x, 2x and 3x.
+// `pictures <prefixes> <out>` lays icons and other pictures out at 1x, 2x and 3x; `patches <family> <out>`
+// sets each touched-up frame beside its state before the patch.
 import { writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import type { EffectSheet } from "../../src/art/sheets";
@@ -219,7 +220,39 @@ function effectSheet(prefixes: readonly string[], out: string): number {
   return 0;
 }
 
+/** Every patched frame of a family before and after its touch-up, side by side at 3x. */
+function patchSheet(family: string, out: string): number {
+  const sources = readSources(ART_DIR);
+  const after = compileSources(sources);
+  const before = compileSources({ ...sources, patches: new Map() });
+  const names = [...sources.patches.keys()].filter((n) => n.startsWith(family)).sort();
+  const frames = names.map((n) => [before.frames.get(n)!, after.frames.get(n)!] as const);
+  const k = 3;
+  const cw = Math.max(1, ...frames.map(([f]) => f.w)) + 4;
+  const ch = Math.max(1, ...frames.map(([f]) => f.h)) + 4;
+  const png = new PNG({ width: cw * 2 * k, height: Math.max(1, frames.length) * ch * k });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([0x32, 0x33, 0x53, 255], i);
+  frames.forEach((pair, row) => {
+    pair.forEach((f, col) => {
+      for (let y = 0; y < f.h; y++)
+        for (let x = 0; x < f.w; x++) {
+          const v = f.pixels[y * f.w + x]!;
+          if (v < 0) continue;
+          for (let sy = 0; sy < k; sy++)
+            for (let sx = 0; sx < k; sx++) {
+              const o = (((row * ch + 2 + y) * k + sy) * png.width + (col * cw + 2 + x) * k + sx) * 4;
+              png.data.set([(v >> 16) & 255, (v >> 8) & 255, v & 255, 255], o);
+            }
+        }
+    });
+  });
+  writeFileSync(out, PNG.sync.write(png));
+  console.log(`review: ${frames.length} patched frames of ${family} to ${out}`);
+  return 0;
+}
+
 export function main(argv: readonly string[]): number {
+  if (argv[0] === "patches") return patchSheet(argv[1] ?? "fig.", argv[2] ?? "patches.png");
   if (argv[0] === "fx") return effectSheet((argv[1] ?? "fx.").split(","), argv[2] ?? "fx.png");
   if (argv[0] === "pictures") return pictureSheet((argv[1] ?? "icon.").split(","), argv[2] ?? "pictures.png");
   const [family = "fig.", out = "review.png", scaleArg = "3"] = argv;
@@ -233,8 +266,10 @@ export function main(argv: readonly string[]): number {
     rows.push([e.frame]);
     for (const a of Object.values(e.anims)) rows.push(a.frames);
   }
-  const cellW = 80;
-  const cellH = 60;
+  // Cells fit the family's largest frame, so elites and bosses do not overlap.
+  const sizes = rows.flat().map((n) => c.frames.get(n) ?? { w: 0, h: 0 });
+  const cellW = Math.max(80, ...sizes.map((f) => f.w + 4));
+  const cellH = Math.max(60, ...sizes.map((f) => f.h + 4));
   const cols = Math.max(1, ...rows.map((r) => r.length));
   const png = new PNG({ width: cols * cellW * scale, height: Math.max(1, rows.length) * cellH * scale });
   png.data.fill(0);

@@ -207,3 +207,69 @@ export function placeLayers(
       world: [Number(l.world[0] ?? 0), Number(l.world[1] ?? 0)] as [number, number],
     }));
 }
+
+/** The cover prop of a place without a station prop, and its cell on the plain cover floor sheet. */
+export function defaultCoverProp(setting: string, look: string): { prop: string; cell: number } {
+  if (setting === "fen") return { prop: "prop.cover.grave", cell: 3 };
+  if (setting === "keep") return { prop: "prop.cover.barricade", cell: 1 };
+  if (look === "night") return { prop: "prop.cover.chests", cell: 2 };
+  return { prop: "prop.cover.hay", cell: 0 };
+}
+
+export interface FloorFrame {
+  sheet: string;
+  col: number;
+  row: number;
+  /** Pixels the tile stands above its cell: high ground's front. */
+  up: number;
+}
+
+/**
+ * The terrain sheet cell a tile shows, by its kind and the place's setting and look; none when the
+ * sheet is missing (the painted floor of the kind stands in).
+ */
+export function floorFrame(
+  kind: string,
+  place: { setting: string; look: string },
+  at: { mask: number; raidHalf: boolean },
+  has: (id: string) => boolean,
+): FloorFrame | null {
+  const fen = place.setting === "fen";
+  const pick = (sheet: string, col: number, row = 0, up = 0) => (has(sheet) ? { sheet, col, row, up } : null);
+  if (kind === "ford")
+    return fen ? pick("terrain.bog", at.mask, at.raidHalf ? 2 : 0) : pick("terrain.ford", at.mask);
+  if (kind === "high") {
+    const sheet = fen
+      ? "terrain.high.barrow"
+      : place.setting === "keep"
+        ? "terrain.high.rock"
+        : "terrain.high.turf";
+    return pick(sheet, at.mask, 0, 4);
+  }
+  if (kind === "fire") return pick("terrain.fire", 0);
+  if (kind === "holy") return (fen ? pick("terrain.holy.slab", 0) : null) ?? pick("terrain.holy", 0);
+  if (kind === "cover") return pick("terrain.cover.floor", defaultCoverProp(place.setting, place.look).cell);
+  return null;
+}
+
+/** A prop's variant count from the stage art; 2 when the row is missing or not a positive whole number. */
+export function propVariants(
+  props: Readonly<Record<string, { id: string; variants: number }>>,
+  id: string,
+): number {
+  const n = Object.values(props).find((p) => p.id === id)?.variants;
+  return typeof n === "number" && Number.isInteger(n) && n > 0 ? n : 2;
+}
+
+/** Cover tiles inside the grid numbered by row, then column, from 0; a cell met twice keeps its first. */
+export function coverTileOrder(
+  tiles: readonly TerrainTile[],
+  layout: Pick<BoardLayout, "cols" | "rows">,
+): Map<string, number> {
+  const inside = tiles
+    .filter((t) => t.kind === "cover" && t.x >= 0 && t.y >= 0 && t.x < layout.cols && t.y < layout.rows)
+    .sort((a, b) => a.y - b.y || a.x - b.x);
+  const out = new Map<string, number>();
+  for (const t of inside) if (!out.has(cellKey(t.x, t.y))) out.set(cellKey(t.x, t.y), out.size);
+  return out;
+}

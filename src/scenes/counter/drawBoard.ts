@@ -1,11 +1,21 @@
 // The board's drawing: the place, terrain and ticks, tonight's raid, the player's figures and the bench.
 import type Phaser from "phaser";
-import { addSprite, addSpriteImage, hasSprite, stageArt } from "../../art/registry";
+import { addSprite, addSpriteImage, gridCell, hasSprite, stageArt } from "../../art/registry";
 import type { FigureLocation, FigureView, RaidUnitView } from "../../sim/run";
 import { nightCard } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import type { HoverCard, HoverCardRow } from "../../ui/widgets/hoverCardText";
-import { cellKey, placeLayers, validTerrain } from "./board";
+import {
+  cellKey,
+  coverTileOrder,
+  defaultCoverProp,
+  floorFrame,
+  kindByCell,
+  placeLayers,
+  propVariants,
+  terrainMask,
+  validTerrain,
+} from "./board";
 import type { CounterScene } from "./CounterScene";
 import {
   ART_CLASSES,
@@ -93,11 +103,48 @@ function drawTerrain(s: CounterScene): void {
   s.qaTiles.clear();
   const state = controller()?.state;
   const tiles = validTerrain(state?.raid.terrain);
+  const station = stationOf();
+  const place = { setting: station?.setting ?? "crowford", look: station?.look ?? "dusk" };
+  const byCell = kindByCell(tiles);
+  const order = coverTileOrder(tiles, s.L);
+  const cover = defaultCoverProp(place.setting, place.look).prop;
+  const coverArt = hasSprite(cover) ? cover : null;
+  const variants = propVariants(stageArt()?.props ?? {}, cover);
   for (const t of tiles) {
     const r = tileRect(s.L, t.x, t.y);
-    const floor = terrainFloorTexture(s, t.kind);
-    s.img(r.x, r.y, floor, D.place + 1).setData("terrainTile", { kind: t.kind, frame: null, prop: null });
-    s.qaTiles.set(cellKey(t.x, t.y), { kind: t.kind, sheet: null, frame: null, prop: null, propId: null });
+    const kinds = new Set([t.kind]);
+    const mask = terrainMask(t.x, t.y, kinds, byCell, s.L);
+    const art = floorFrame(t.kind, place, { mask, raidHalf: t.x >= s.L.side.cols }, hasSprite);
+    const f = art ? gridCell(art.sheet, art.col, art.row) : null;
+    if (art && f) {
+      s.put(
+        s.add
+          .image(r.x, r.y - art.up, f.key, f.frame)
+          .setOrigin(0, 0)
+          .setDepth(D.place + 1)
+          .setData("terrainTile", { kind: t.kind, frame: f.frame, prop: null }),
+      );
+    } else {
+      const floor = terrainFloorTexture(s, t.kind);
+      s.img(r.x, r.y, floor, D.place + 1).setData("terrainTile", { kind: t.kind, frame: null, prop: null });
+    }
+    const n = order.get(cellKey(t.x, t.y));
+    let propId: string | null = null;
+    if (coverArt && n !== undefined) {
+      propId = `${coverArt}@variant${n % variants}`;
+      const sp = addSprite(s, r.x + 20, r.y + 17, coverArt, { anim: false });
+      sp.setFrame(propId)
+        .setDepth(D.units + r.y + 17)
+        .setData("stationProp", { id: coverArt, prop: null, n });
+      s.put(sp);
+    }
+    s.qaTiles.set(cellKey(t.x, t.y), {
+      kind: t.kind,
+      sheet: art && f ? art.sheet : null,
+      frame: art && f ? (f.frame ?? null) : null,
+      prop: null,
+      propId,
+    });
     const icon = s.img(r.x + 31, r.y + 27, terrainIconTexture(s, t.kind), D.marks);
     icon.setInteractive();
     icon.on("pointerover", () => {

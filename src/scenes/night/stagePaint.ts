@@ -111,8 +111,56 @@ export function paintGround(
   L: BoardLayout,
   terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
   tents = 8,
+  overFloor = false,
 ): PixelImage {
   const img = new PixelImage(GROUND_W, GROUND_H);
+  const oy = -GROUND_TOP;
+  if (!overFloor) paintField(img, L, oy);
+  img.rect(L.midX - 1, L.y + oy, 2, L.h, 0xfbb954);
+  paintTerrain(img, L, terrainAt, oy);
+  for (let i = 0; i < tents; i++) paintTent(img, 80 + 40 * i, 237 + oy + 18);
+  return img;
+}
+
+/**
+ * What the effects read of the ground under a painted floor: the board's halves in the floor's own
+ * colours, with the terrain laid on them.
+ */
+export function paintFxFloor(
+  L: BoardLayout,
+  terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
+  floor: { ours: number; theirs: number },
+): PixelImage {
+  const img = new PixelImage(GROUND_W, GROUND_H);
+  const oy = -GROUND_TOP;
+  const half = L.side.cols * TILE_W;
+  img.rect(L.x, L.y + oy, half, L.h, floor.ours);
+  img.rect(L.x + half, L.y + oy, L.w - half, L.h, floor.theirs);
+  return paintTerrain(img, L, terrainAt, oy);
+}
+
+function paintTerrain(
+  img: PixelImage,
+  L: BoardLayout,
+  terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
+  oy: number,
+): PixelImage {
+  for (let r = 0; r < L.rows; r++) {
+    for (let c = 0; c < L.cols; c++) {
+      const kinds = terrainAt(c, r);
+      if (!kinds) continue;
+      for (const kind of ["ford", "bog", "holy", "fire", "high", "cover"]) {
+        if (!kinds.has(kind)) continue;
+        const tile = paintTerrainTile(kind);
+        if (tile) img.blit(tile, L.x + c * TILE_W, L.y + r * TILE_H + oy);
+      }
+    }
+  }
+  return img;
+}
+
+/** The painted field and the board's checkered halves, for a place without floor art. */
+function paintField(img: PixelImage, L: BoardLayout, oy: number): void {
   for (let y = 0; y < GROUND_H; y++) {
     const band = FIELD[Math.min(2, Math.floor((y * 3) / GROUND_H))]!;
     for (let x = 0; x < GROUND_W; x++) {
@@ -120,7 +168,6 @@ export function paintGround(
       img.set(x, y, s === 0 ? 0x3e3546 : s === 1 ? 0x165a4c : band);
     }
   }
-  const oy = -GROUND_TOP;
   // The board's frame and its drop shadow.
   img.rect(L.x - 2, L.y + oy - 2, L.w + 4, L.h + 6, INK_HEX);
   for (let r = 0; r < L.rows; r++) {
@@ -134,18 +181,4 @@ export function paintGround(
       img.rect(x + TILE_W - 1, y, 1, TILE_H, half.edge);
     }
   }
-  img.rect(L.midX - 1, L.y + oy, 2, L.h, 0xfbb954);
-  for (let r = 0; r < L.rows; r++) {
-    for (let c = 0; c < L.cols; c++) {
-      const kinds = terrainAt(c, r);
-      if (!kinds) continue;
-      for (const kind of ["ford", "bog", "holy", "fire", "high", "cover"]) {
-        if (!kinds.has(kind)) continue;
-        const tile = paintTerrainTile(kind);
-        if (tile) img.blit(tile, L.x + c * TILE_W, L.y + r * TILE_H + oy);
-      }
-    }
-  }
-  for (let i = 0; i < tents; i++) paintTent(img, 80 + 40 * i, 237 + oy + 18);
-  return img;
 }
