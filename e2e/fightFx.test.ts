@@ -182,6 +182,16 @@ describe("effect sheets in the fight", () => {
 
     const loop = await freezeOn(s.page, "status:");
     expect(shown(PNG.sync.read(await s.page.screenshot()), loop.pixels)).toBeGreaterThan(0.8);
+    // Each loop on show stands on its unit, between its feet and a little over its head.
+    const held = await probe(s.page);
+    const onShow = held.fx!.loops.filter((l) => l.visible);
+    expect(onShow.length).toBeGreaterThan(0);
+    for (const l of onShow) {
+      const a = held.actors.find((u) => u.uid === l.uid)!;
+      expect(Math.abs(l.x! - a.bx)).toBeLessThanOrEqual(20);
+      expect(l.y!).toBeLessThanOrEqual(a.by + 2);
+      expect(l.y!).toBeGreaterThan(a.by - 80);
+    }
     await wake(s.page);
 
     const lit = await waitProbe(s.page, (p) =>
@@ -191,18 +201,22 @@ describe("effect sheets in the fight", () => {
       const g = ((window as unknown as Win).__qa.sceneObject("Night") as Night).stage.ground!;
       return { w: g.w, cells: [...g.cells] };
     });
+    // Lit floor is the floor's own colour one step up its ramp; where a light rim lies on the light,
+    // a second step.
+    const steps = { one: 0, two: 0 };
     for (const plane of lit.fx!.floor.filter((f) => f.kind === "light")) {
       for (let i = 0; i < plane.px.length; i += 3) {
         const [x, y, c] = [plane.x + plane.px[i]!, plane.y + plane.px[i + 1]!, plane.px[i + 2]!];
         // The ground's top stands 32 rows above the world's.
         const under = ground.cells[(y + 32) * ground.w + x]!;
-        // A rim pixel over a detail darker than the main floor takes a second step.
-        const up = [1, 2].map((n) => stepFloorColour(FIGHT_FLOOR_STEPS, under, n));
-        expect(up).toContain(c);
+        const one = stepFloorColour(FIGHT_FLOOR_STEPS, under, 1);
+        expect([one, stepFloorColour(FIGHT_FLOOR_STEPS, under, 2)]).toContain(c);
         expect(c).not.toBe(under);
+        if (c === one) steps.one++;
+        else steps.two++;
       }
     }
-
+    expect(steps.one).toBeGreaterThan(steps.two);
     const family = (p: Probe) =>
       new Set((p.fx?.qaFx ?? []).map((e) => e.id.split(".").slice(0, 2).join(".")));
     const end = await waitProbe(s.page, (p) => family(p).size >= 4 && (p.fx?.qaFx.length ?? 0) >= 12);

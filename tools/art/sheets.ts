@@ -64,7 +64,13 @@ async function fightShots(sheets: boolean, ticks: readonly number[]): Promise<PN
   }
 }
 
-/** The replay side by side: with the sheets on the left, without on the right, one tick a row. */
+/** The middle of the field, where the King's night is fought, shown again at 3x under the frames. */
+const CROP = { x: 240, y: 60, w: 200, h: 130 };
+
+/**
+ * The replay side by side: with the sheets on the left, without on the right, one tick a row; then
+ * the middle of the field of each pair at 3x.
+ */
 export async function writeFightShots(
   file: string,
   ticks: readonly number[] = [45, 75, 105, 135],
@@ -73,14 +79,24 @@ export async function writeFightShots(
   const right = await fightShots(false, ticks);
   const w = left[0]!.width;
   const h = left[0]!.height;
-  const png = new PNG({ width: w * 2 + 4, height: h * ticks.length + 4 * (ticks.length - 1) });
+  const zw = CROP.w * 3;
+  const zh = CROP.h * 3;
+  const top = h * ticks.length + 4 * ticks.length;
+  const png = new PNG({ width: Math.max(w * 2 + 4, zw * 2 + 4), height: top + (zh + 4) * ticks.length });
   png.data.fill(0x14);
   ticks.forEach((_, r) => {
     for (const [col, shot] of [
       [0, left[r]!],
       [1, right[r]!],
-    ] as const)
+    ] as const) {
       PNG.bitblt(shot, png, 0, 0, w, h, col * (w + 4), r * (h + 4));
+      for (let y = 0; y < zh; y++)
+        for (let x = 0; x < zw; x++) {
+          const so = ((CROP.y + Math.floor(y / 3)) * w + CROP.x + Math.floor(x / 3)) * 4;
+          const o = ((top + r * (zh + 4) + y) * png.width + col * (zw + 4) + x) * 4;
+          for (let k = 0; k < 3; k++) png.data[o + k] = shot.data[so + k]!;
+        }
+    }
   });
   for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
   writeFileSync(file, PNG.sync.write(png));

@@ -692,8 +692,12 @@ export class NightScene extends BaseScene {
     const ms = this.reduce || !a.real || !anim ? 0 : Math.max(250, a.animMs("death") / this.speed);
     this.qaFalls.push({ uid: a.uid, anim, ms });
     if (this.qaFalls.length > 200) this.qaFalls.shift();
-    if (ms <= 0) a.hideBody();
-    else this.time.delayedCall(ms, () => a.hideBody());
+    const gone = () => {
+      a.hideBody();
+      this.fx?.death(a.uid);
+    };
+    if (ms <= 0) gone();
+    else this.time.delayedCall(ms, gone);
   }
 
   play(e: CombatEvent, index: number): void {
@@ -982,6 +986,7 @@ export class NightScene extends BaseScene {
       target.hitFrame(mode, point, spawnEv ? spawnEv.isSecret || spawnEv.isKnockoff : false, this.real);
       this.qaFlashes++;
     }
+    this.fx?.contactAt(e, point);
     const heavy = e.dmgKind === "ability";
     this.juice?.clock.hitStop(e.crit ? HITSTOP_MS.crit : heavy ? HITSTOP_MS.heavy : HITSTOP_MS.light);
     this.sound_(e.crit ? "hit.crit" : heavy ? "hit.heavy" : "hit.light");

@@ -3,15 +3,14 @@
 // planes under them. The Night scene calls in at its hit, projectile, status, knock-out and frame hooks.
 import type Phaser from "phaser";
 import { FRAMES } from "../../../art/atlas";
-import { frameAnchors, spriteEntry } from "../../../art/registry";
+import { spriteEntry } from "../../../art/registry";
 import { enemyClasses } from "../../../content/enemies";
 import { statusFx } from "../../../fx";
 import type { StatusName } from "../../../fx/moments/fight";
 import type { CombatEvent, SpawnEvent } from "../../../sim/run";
-import { type BoardLayout, figureBounds, headBounds, TILE_SIZE } from "../../counter/geometry";
+import { type BoardLayout, TILE_SIZE } from "../../counter/geometry";
 import type { PixelImage } from "../../counter/pixelImage";
 import type { FightActor } from "../FightActor";
-import { hitPoint } from "../hitFlash";
 import { dirBetween } from "../playback";
 import { lookSpriteId } from "../unitLook";
 import { FloorPlanes, FxPlayer } from "./FxPlayer";
@@ -73,6 +72,7 @@ export class NightFx {
   readonly player: FxPlayer;
   readonly floor: FloorPlanes;
   readonly loops: StatusLoops;
+  /** Each shooter's shot look, from its last projectile. */
   private readonly shotOf = new Map<string, string>();
   /** Shots in the air by "src>dst", to tell a ranged hit from a melee one. */
   private readonly inFlight = new Map<string, number>();
@@ -119,11 +119,11 @@ export class NightFx {
 
   projectile(e: Ev<"projectile">): void {
     const s = this.host.spawnOf(e.src);
-    if (s) this.shotOf.set(e.src, shotKindOf(s.defId, s.role ?? ""));
+    if (s) this.shotOf.set(e.src, shotKindOf(lookSpriteId(s), s.role ?? ""));
     this.inFlight.set(`${e.src}>${e.dst}`, e.arriveT);
   }
 
-  /** Every hit: remembered for the death it may cause; a landing blow plays its contact. */
+  /** Every hit, remembered for the death it may cause. */
   hit(e: Ev<"hit">): void {
     this.lastHit.set(e.dst, {
       cause: e.dmgKind,
@@ -131,6 +131,10 @@ export class NightFx {
       src: e.src,
       statuses: new Set(this.host.statusesOf(e.dst)),
     });
+  }
+
+  /** A hit that lands plays its contact at the impact point the fight worked out (a weapon's tip, say). */
+  contactAt(e: Ev<"hit">, point: { x: number; y: number }): void {
     if (e.amount <= 0 && !e.blocked && e.absorbed <= 0) return;
     if (e.dmgKind === "dot" || e.dmgKind === "aura" || this.host.skipping()) return;
     const actors = this.host.actors();
@@ -141,7 +145,7 @@ export class NightFx {
     const due = this.inFlight.get(key);
     const ranged = due !== undefined && e.t <= due + 3;
     this.inFlight.delete(key);
-    this.contact(e, target, actors.get(e.src) ?? null, ranged);
+    this.contact(e, target, actors.get(e.src) ?? null, ranged, point);
   }
 
   private materialOf(uid: string): string | undefined {
@@ -151,31 +155,20 @@ export class NightFx {
   }
 
   private bodyBox(a: FightActor): Box {
-    const [x0, y0, x1, y1] = figureBounds(a.cls, Math.round(a.bx), Math.round(a.by), a.bodyH);
+    const [x0, y0, x1, y1] = a.bodyBox();
     return { x0, y0, x1, y1 };
   }
 
-  /** The head box on screen: the drawn frame's head anchor for real art, else the class's head bounds. */
-  private headBox(a: FightActor): Box {
-    const f = a.body.frame;
-    const head = a.real ? frameAnchors(f.name)?.head : undefined;
-    if (head && head.length >= 4) {
-      const px = a.body.displayOriginX;
-      const py = a.body.displayOriginY;
-      const rx = Math.round(a.root.x);
-      const ry = Math.round(a.root.y);
-      const x0 = a.body.flipX ? rx + px - head[2]! - 1 : rx + head[0]! - px;
-      return { x0, y0: ry + head[1]! - py, x1: x0 + head[2]! - head[0]!, y1: ry + head[3]! - py };
-    }
-    const [x0, y0, x1, y1] = headBounds(a.cls, Math.round(a.bx), Math.round(a.by), a.bodyH);
+  /** The class's head band: what a blow's arc keeps clear of. */
+  private headBand(a: FightActor): Box {
+    const [x0, y0, x1, y1] = a.headBox();
     return { x0, y0, x1, y1 };
   }
 
-  private plateBox(a: FightActor): Box {
-    const w = a.side === "player" ? 35 : 39;
-    const x0 = Math.round(a.bx) - Math.floor(w / 2);
-    const y0 = Math.round(a.by) - a.bodyH - 8;
-    return { x0, y0, x1: x0 + w - 1, y1: y0 + 5 };
+  /** The drawn frame's head anchor for real art, else the class's head band: where loops sit. */
+  private headOf(a: FightActor): Box {
+    const [x0, y0, x1, y1] = a.drawnHead() ?? a.headBox();
+    return { x0, y0, x1, y1 };
   }
 
   private spotFrames(id: string, frames: readonly number[], flipX: boolean, flipY: boolean): SpotFrame[] {
@@ -190,7 +183,13 @@ export class NightFx {
     return out;
   }
 
-  private contact(e: Ev<"hit">, target: FightActor, src: FightActor | null, ranged: boolean): void {
+  private contact(
+    e: Ev<"hit">,
+    target: FightActor,
+    src: FightActor | null,
+    ranged: boolean,
+    point: { x: number; y: number },
+  ): void {
     const h = this.host;
     const now = h.real();
     const simple = h.reduce() && !e.crit;
@@ -206,11 +205,7 @@ export class NightFx {
     const arrivalId = shot ? arrivalSheetId(shot, material, dir.dy, hasFightSheet) : undefined;
     const body = this.bodyBox(target);
     const big = target.fp.w > 1 || target.fp.h > 1;
-    const half = 14 * target.fp.w;
-    const bx = Math.round(target.bx);
-    let p = arrivalId
-      ? arrivalPoint(body, Math.round(target.by), dir.dx, big)
-      : hitPoint({ x0: bx - half, x1: bx + half }, Math.round(target.by), dir.dx, dir.dy);
+    let p = arrivalId ? arrivalPoint(body, Math.round(target.by), dir.dx, big) : point;
     const master = arrivalId ?? contactId;
     const opts = { speed: h.speed(), side: src?.side ?? null, foot: Math.round(target.by) };
     const place = (
@@ -253,8 +248,9 @@ export class NightFx {
     const obstacles: Box[] = [];
     for (const o of h.actors().values()) {
       if (o === target || o.ko) continue;
-      if (o !== src) obstacles.push(this.headBox(o));
-      obstacles.push(this.plateBox(o));
+      if (o !== src) obstacles.push(this.headBand(o));
+      const plate = o.plateBox();
+      if (plate) obstacles.push({ x0: plate[0], y0: plate[1], x1: plate[2], y1: plate[3] });
     }
     const masterFrames = master ? this.spotFrames(master, [0], flipX, false) : [];
     let arcClear = false;
@@ -304,8 +300,8 @@ export class NightFx {
     if (this.qaFx.length > 400) this.qaFx.shift();
   }
 
-  /** A knock-out: the unit's loops go, its death plays at its feet. */
-  ko(uid: string): boolean {
+  /** A knock-out: the unit's loops go at once. */
+  ko(uid: string): void {
     this.loops.drop(uid);
     for (const [k, v] of [...this.stand]) {
       if (k.startsWith(`${uid}:`)) {
@@ -313,6 +309,10 @@ export class NightFx {
         this.stand.delete(k);
       }
     }
+  }
+
+  /** After the fall: the death's sheet at the fallen unit's feet. */
+  death(uid: string): boolean {
     const h = this.host;
     const a = h.actors().get(uid);
     if (!a || h.reduce() || h.skipping()) return false;
@@ -394,13 +394,12 @@ export class NightFx {
   }
 
   private statusBody(a: FightActor): StatusBody {
-    const x = Math.round(a.root.x);
-    const foot = Math.round(a.root.y);
+    const { x, y: foot } = a.drawnFeet;
     return {
       x,
       foot,
       top: foot - a.bodyH,
-      head: this.headBox(a),
+      head: this.headOf(a),
       sort: foot,
       big: a.fp.w > 1 || a.fp.h > 1,
       east: a.facingEast,
