@@ -10,7 +10,10 @@ import {
   placeLayers,
   propVariants,
   rowsFromMiddle,
+  stationPropArt,
+  stationPropMap,
   terrainMask,
+  tileArt,
   validTerrain,
   wagonRects,
   wagonTagLayout,
@@ -249,5 +252,52 @@ describe("cover props", () => {
   ])("takes %s listed variants as %i", (variants, want) => {
     const props = variants === undefined ? {} : { hay: { id: "prop.cover.hay", variants } };
     expect(propVariants(props, "prop.cover.hay")).toBe(want);
+  });
+});
+
+describe("station props", () => {
+  const all = () => true;
+
+  it.each([
+    ["cover", "gate barricade", all, { sheet: "terrain.cover.keep", cell: 0, prop: "prop.cover.gatebar" }],
+    [
+      "cover",
+      "gate barricade",
+      (id: string) => id !== "prop.cover.gatebar",
+      { sheet: "terrain.cover.keep", cell: 0, prop: "prop.cover.palisade" },
+    ],
+    ["cover", "mantlet", (id: string) => id !== "terrain.cover.keep", null],
+    ["high", "gate tower", all, { sheet: "terrain.high.tower", cell: 0 }],
+    ["fire", "pyre", (id: string) => id !== "terrain.fire.pyre", { sheet: "terrain.fire", cell: 0 }],
+    ["high", "palisade", all, null],
+    ["cover", "hay bale", all, null],
+  ])("gives a %s tile with %s its own art", (kind, prop, has, want) => {
+    expect(stationPropArt(kind, prop, has)).toEqual(want);
+  });
+
+  it("numbers each prop among the tiles of its name, and stands high props on their own sheet", () => {
+    const map = stationPropMap([
+      { x: 8, y: 1, prop: "gate barricade" },
+      { x: 2, y: 2 },
+      { x: 8, y: 3, prop: "gate barricade" },
+      { x: 9, y: 0, prop: "earth rampart" },
+    ]);
+    expect([...map]).toEqual([
+      ["8,1", { prop: "gate barricade", i: 0 }],
+      ["8,3", { prop: "gate barricade", i: 1 }],
+      ["9,0", { prop: "earth rampart", i: 0 }],
+    ]);
+    const keep = { setting: "keep", look: "ward" };
+    expect(tileArt("high", keep, { mask: 6, raidHalf: true }, map.get("9,0"), all)).toEqual({
+      floor: { sheet: "terrain.high.rampart", col: 6, row: 0, up: 4 },
+      prop: null,
+      station: true,
+    });
+    // A prop whose kind differs from the tile's draws as plain ground with the place's cover prop.
+    expect(tileArt("cover", keep, { mask: 0, raidHalf: true }, map.get("9,0"), all)).toEqual({
+      floor: { sheet: "terrain.cover.floor", col: 1, row: 0, up: 0 },
+      prop: "prop.cover.barricade",
+      station: false,
+    });
   });
 });

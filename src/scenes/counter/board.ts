@@ -273,3 +273,72 @@ export function coverTileOrder(
   for (const t of inside) if (!out.has(cellKey(t.x, t.y))) out.set(cellKey(t.x, t.y), out.size);
   return out;
 }
+
+/** Station prop names that change the art: their terrain kind, sprite ids by preference, cover cell. */
+export const STATION_PROPS: Readonly<
+  Record<string, { kind: string; ids: readonly string[]; cell?: number }>
+> = {
+  palisade: { kind: "cover", ids: ["prop.cover.palisade"], cell: 0 },
+  mantlet: { kind: "cover", ids: ["prop.cover.mantlet"], cell: 1 },
+  "gate barricade": { kind: "cover", ids: ["prop.cover.gatebar", "prop.cover.palisade"], cell: 0 },
+  "pillar base": { kind: "cover", ids: ["prop.cover.pillar"], cell: 2 },
+  "earth rampart": { kind: "high", ids: ["terrain.high.rampart"] },
+  "gate tower": { kind: "high", ids: ["terrain.high.tower", "terrain.high.rampart"] },
+  "the Inquisitor's perch": { kind: "high", ids: ["terrain.high.perch", "terrain.high.dais"] },
+  "the dais": { kind: "high", ids: ["terrain.high.dais"] },
+  pyre: { kind: "fire", ids: ["terrain.fire.pyre", "terrain.fire"] },
+  brazier: { kind: "fire", ids: ["terrain.fire.brazier", "terrain.fire"] },
+};
+
+/** A station prop's art on a tile of its kind: the sheet and cell, and the prop sprite for cover. */
+export function stationPropArt(
+  kind: string,
+  prop: string,
+  has: (id: string) => boolean,
+): { sheet: string; cell: number; prop?: string } | null {
+  const row = Object.hasOwn(STATION_PROPS, prop) ? STATION_PROPS[prop] : undefined;
+  if (!row || row.kind !== kind) return null;
+  const id = row.ids.find(has);
+  if (id === undefined) return null;
+  if (kind !== "cover") return { sheet: id, cell: 0 };
+  return has("terrain.cover.keep") ? { sheet: "terrain.cover.keep", cell: row.cell ?? 0, prop: id } : null;
+}
+
+/** Every tile of a station's list that names a prop: its name and how many earlier tiles share it. */
+export function stationPropMap(
+  list: ReadonlyArray<{ x: number; y: number; prop?: string }>,
+): Map<string, { prop: string; i: number }> {
+  const seen = new Map<string, number>();
+  const out = new Map<string, { prop: string; i: number }>();
+  for (const t of list) {
+    if (typeof t.prop !== "string") continue;
+    const i = seen.get(t.prop) ?? 0;
+    seen.set(t.prop, i + 1);
+    out.set(cellKey(t.x, t.y), { prop: t.prop, i });
+  }
+  return out;
+}
+
+/** The floor cell under a station prop, the prop standing on it and its variant; else the plain choice. */
+export function tileArt(
+  kind: string,
+  place: { setting: string; look: string },
+  at: { mask: number; raidHalf: boolean },
+  station: { prop: string; i: number } | undefined,
+  has: (id: string) => boolean,
+): { floor: FloorFrame | null; prop: string | null; station: boolean } {
+  const own = station ? stationPropArt(kind, station.prop, has) : null;
+  if (own) {
+    const floor =
+      kind === "high"
+        ? { sheet: own.sheet, col: at.mask, row: 0, up: 4 }
+        : { sheet: own.sheet, col: own.cell, row: 0, up: 0 };
+    return { floor, prop: own.prop ?? null, station: true };
+  }
+  const cover = kind === "cover" ? defaultCoverProp(place.setting, place.look).prop : null;
+  return {
+    floor: floorFrame(kind, place, at, has),
+    prop: cover && has(cover) ? cover : null,
+    station: false,
+  };
+}

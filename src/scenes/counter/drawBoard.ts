@@ -8,12 +8,12 @@ import type { HoverCard, HoverCardRow } from "../../ui/widgets/hoverCardText";
 import {
   cellKey,
   coverTileOrder,
-  defaultCoverProp,
-  floorFrame,
   kindByCell,
   placeLayers,
   propVariants,
+  stationPropMap,
   terrainMask,
+  tileArt,
   validTerrain,
 } from "./board";
 import type { CounterScene } from "./CounterScene";
@@ -99,6 +99,17 @@ export function drawPlace(s: CounterScene): void {
     }
 }
 
+/** Tonight's station props by cell: the station's own terrain list from the night plan. */
+export function stationProps(): Map<string, { prop: string; i: number }> {
+  const st = controller()?.state;
+  if (!st) return new Map();
+  try {
+    return stationPropMap(nightCard(st.type, st.night)?.terrain ?? []);
+  } catch {
+    return new Map();
+  }
+}
+
 function drawTerrain(s: CounterScene): void {
   s.qaTiles.clear();
   const state = controller()?.state;
@@ -107,14 +118,14 @@ function drawTerrain(s: CounterScene): void {
   const place = { setting: station?.setting ?? "crowford", look: station?.look ?? "dusk" };
   const byCell = kindByCell(tiles);
   const order = coverTileOrder(tiles, s.L);
-  const cover = defaultCoverProp(place.setting, place.look).prop;
-  const coverArt = hasSprite(cover) ? cover : null;
-  const variants = propVariants(stageArt()?.props ?? {}, cover);
+  const props = stationProps();
   for (const t of tiles) {
     const r = tileRect(s.L, t.x, t.y);
-    const kinds = new Set([t.kind]);
-    const mask = terrainMask(t.x, t.y, kinds, byCell, s.L);
-    const art = floorFrame(t.kind, place, { mask, raidHalf: t.x >= s.L.side.cols }, hasSprite);
+    const key = cellKey(t.x, t.y);
+    const mask = terrainMask(t.x, t.y, new Set([t.kind]), byCell, s.L);
+    const own = props.get(key);
+    const ta = tileArt(t.kind, place, { mask, raidHalf: t.x >= s.L.side.cols }, own, hasSprite);
+    const art = ta.floor;
     const f = art ? gridCell(art.sheet, art.col, art.row) : null;
     if (art && f) {
       s.put(
@@ -122,27 +133,30 @@ function drawTerrain(s: CounterScene): void {
           .image(r.x, r.y - art.up, f.key, f.frame)
           .setOrigin(0, 0)
           .setDepth(D.place + 1)
-          .setData("terrainTile", { kind: t.kind, frame: f.frame, prop: null }),
+          .setData("terrainTile", { kind: t.kind, frame: f.frame, prop: own?.prop ?? null }),
       );
     } else {
       const floor = terrainFloorTexture(s, t.kind);
       s.img(r.x, r.y, floor, D.place + 1).setData("terrainTile", { kind: t.kind, frame: null, prop: null });
     }
-    const n = order.get(cellKey(t.x, t.y));
+    // A station's own prop takes its running number among props of its name (two variants); a default
+    // prop the cover tile's number in row-then-column order.
+    const n = ta.station ? own?.i : order.get(key);
     let propId: string | null = null;
-    if (coverArt && n !== undefined) {
-      propId = `${coverArt}@variant${n % variants}`;
-      const sp = addSprite(s, r.x + 20, r.y + 17, coverArt, { anim: false });
+    if (ta.prop && n !== undefined) {
+      const variants = ta.station ? 2 : propVariants(stageArt()?.props ?? {}, ta.prop);
+      propId = `${ta.prop}@variant${n % variants}`;
+      const sp = addSprite(s, r.x + 20, r.y + 17, ta.prop, { anim: false });
       sp.setFrame(propId)
         .setDepth(D.units + r.y + 17)
-        .setData("stationProp", { id: coverArt, prop: null, n });
+        .setData("stationProp", { id: ta.prop, prop: own?.prop ?? null, n });
       s.put(sp);
     }
-    s.qaTiles.set(cellKey(t.x, t.y), {
+    s.qaTiles.set(key, {
       kind: t.kind,
       sheet: art && f ? art.sheet : null,
       frame: art && f ? (f.frame ?? null) : null,
-      prop: null,
+      prop: own?.prop ?? null,
       propId,
     });
     const icon = s.img(r.x + 31, r.y + 27, terrainIconTexture(s, t.kind), D.marks);

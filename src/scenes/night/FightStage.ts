@@ -2,15 +2,7 @@
 // ground with the board, terrain and tents, repainted when the terrain changes.
 import type Phaser from "phaser";
 import { addSprite, addSpriteImage, gridCell, hasSprite, spriteFrame, stageArt } from "../../art/registry";
-import {
-  cellKey,
-  defaultCoverProp,
-  floorFrame,
-  layerNumber,
-  placeLayers,
-  propVariants,
-  terrainMask,
-} from "../counter/board";
+import { cellKey, layerNumber, placeLayers, propVariants, terrainMask, tileArt } from "../counter/board";
 import { type BoardLayout, tileRect } from "../counter/geometry";
 import type { PixelImage } from "../counter/pixelImage";
 import type { FightModel } from "./fightModel";
@@ -32,6 +24,8 @@ export interface StagePlace {
   beat: string;
   /** Reduce motion: no ambient loops. */
   still?: boolean;
+  /** The station's props by cell key, with their running number among props of the same name. */
+  props?: ReadonlyMap<string, { prop: string; i: number }>;
 }
 
 interface AmbientLoop {
@@ -64,6 +58,7 @@ export class FightStage {
   private readonly loops: AmbientLoop[] = [];
   private fireFrame = -1;
   private readonly dress: { setting: string; look: string };
+  private readonly props: ReadonlyMap<string, { prop: string; i: number }>;
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -72,6 +67,7 @@ export class FightStage {
     place: StagePlace = { station: null, beat: "normal" },
   ) {
     this.dress = place.station ?? { setting: "crowford", look: place.beat === "boss" ? "night" : "dusk" };
+    this.props = place.props ?? new Map();
     let rows: ReturnType<typeof placeLayers> = [];
     try {
       rows = placeLayers(stageArt()?.layers ?? [], hasSprite, place.station, place.beat, L.cols);
@@ -148,7 +144,9 @@ export class FightStage {
     const open = { cols: Number.POSITIVE_INFINITY, rows: Number.POSITIVE_INFINITY };
     for (const [c, r, kind] of cells) {
       const mask = terrainMask(c, r, new Set([kind]), byCell, open);
-      const art = floorFrame(kind, this.dress, { mask, raidHalf: false }, hasSprite);
+      const own = this.props.get(cellKey(c, r));
+      const ta = tileArt(kind, this.dress, { mask, raidHalf: false }, own, hasSprite);
+      const art = ta.floor;
       if (!art) continue;
       const f = gridCell(art.sheet, art.col, art.row);
       const rect = tileRect(this.L, c, r);
@@ -164,7 +162,7 @@ export class FightStage {
         kind,
         sheet: art.sheet,
         frame: f.frame ?? "",
-        ...this.coverProp(kind, key, rect),
+        ...this.coverProp(ta.prop, ta.station ? own : undefined, key, rect),
       });
     }
     return drawn;
@@ -194,11 +192,15 @@ export class FightStage {
   }
 
   /** The dress's cover prop on a cover tile, its variant by the order the cover cells were first drawn. */
-  private coverProp(kind: string, key: string, rect: { x: number; y: number }): { propId?: string } {
-    const id = defaultCoverProp(this.dress.setting, this.dress.look).prop;
-    if (kind !== "cover" || !hasSprite(id)) return {};
+  private coverProp(
+    id: string | null,
+    own: { prop: string; i: number } | undefined,
+    key: string,
+    rect: { x: number; y: number },
+  ): { propId?: string } {
+    if (id === null) return {};
     if (!this.covers.includes(key)) this.covers.push(key);
-    const n = this.covers.indexOf(key) % propVariants(stageArt()?.props ?? {}, id);
+    const n = (own ? own.i : this.covers.indexOf(key)) % propVariants(stageArt()?.props ?? {}, id);
     const frame = `${id}@variant${n}`;
     const sp = addSprite(this.scene, rect.x + 20, rect.y + 17, id, { anim: false });
     this.tiles.push(sp.setFrame(frame).setDepth(100 + rect.y + 17));

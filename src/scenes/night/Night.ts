@@ -25,7 +25,8 @@ import { clearQaDriven, isQaDriven } from "../../ui/routing";
 import { getRunController } from "../../ui/run/pageRun";
 import { appSettings, type FightSpeed } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
-import { stationOf } from "../counter/drawBoard";
+import { stationPropMap } from "../counter/board";
+import { stationOf, stationProps as stationPropsOfRun } from "../counter/drawBoard";
 import {
   type BoardLayout,
   boardLayout,
@@ -266,8 +267,9 @@ export class NightScene extends BaseScene {
         station: { setting: this.lab.look.setting, look: this.lab.look.light },
         beat: this.lab.boss ? "boss" : "normal",
         still: this.reduce,
+        props: stationPropMap(this.lab.input.terrain ?? []),
       };
-    return { station: stationOf(), beat: beat ?? "normal", still: this.reduce };
+    return { station: stationOf(), beat: beat ?? "normal", still: this.reduce, props: stationPropsOfRun() };
   }
 
   get reduce(): boolean {
@@ -984,6 +986,7 @@ export class NightScene extends BaseScene {
       target.hitFrame(mode, point, spawnEv ? spawnEv.isSecret || spawnEv.isKnockoff : false, this.real);
       this.qaFlashes++;
     }
+    this.fx?.contactAt(e, point);
     const heavy = e.dmgKind === "ability";
     this.juice?.clock.hitStop(e.crit ? HITSTOP_MS.crit : heavy ? HITSTOP_MS.heavy : HITSTOP_MS.light);
     this.sound_(e.crit ? "hit.crit" : heavy ? "hit.heavy" : "hit.light");

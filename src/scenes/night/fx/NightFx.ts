@@ -11,7 +11,6 @@ import type { CombatEvent, SpawnEvent } from "../../../sim/run";
 import { type BoardLayout, TILE_SIZE } from "../../counter/geometry";
 import type { PixelImage } from "../../counter/pixelImage";
 import type { FightActor } from "../FightActor";
-import { hitPoint } from "../hitFlash";
 import { dirBetween } from "../playback";
 import { lookSpriteId } from "../unitLook";
 import { FloorPlanes, FxPlayer } from "./FxPlayer";
@@ -124,7 +123,7 @@ export class NightFx {
     this.inFlight.set(`${e.src}>${e.dst}`, e.arriveT);
   }
 
-  /** Every hit: remembered for the death it may cause; a landing blow plays its contact. */
+  /** Every hit, remembered for the death it may cause. */
   hit(e: Ev<"hit">): void {
     this.lastHit.set(e.dst, {
       cause: e.dmgKind,
@@ -132,6 +131,10 @@ export class NightFx {
       src: e.src,
       statuses: new Set(this.host.statusesOf(e.dst)),
     });
+  }
+
+  /** A hit that lands plays its contact at the impact point the fight worked out (a weapon's tip, say). */
+  contactAt(e: Ev<"hit">, point: { x: number; y: number }): void {
     if (e.amount <= 0 && !e.blocked && e.absorbed <= 0) return;
     if (e.dmgKind === "dot" || e.dmgKind === "aura" || this.host.skipping()) return;
     const actors = this.host.actors();
@@ -142,7 +145,7 @@ export class NightFx {
     const due = this.inFlight.get(key);
     const ranged = due !== undefined && e.t <= due + 3;
     this.inFlight.delete(key);
-    this.contact(e, target, actors.get(e.src) ?? null, ranged);
+    this.contact(e, target, actors.get(e.src) ?? null, ranged, point);
   }
 
   private materialOf(uid: string): string | undefined {
@@ -180,7 +183,13 @@ export class NightFx {
     return out;
   }
 
-  private contact(e: Ev<"hit">, target: FightActor, src: FightActor | null, ranged: boolean): void {
+  private contact(
+    e: Ev<"hit">,
+    target: FightActor,
+    src: FightActor | null,
+    ranged: boolean,
+    point: { x: number; y: number },
+  ): void {
     const h = this.host;
     const now = h.real();
     const simple = h.reduce() && !e.crit;
@@ -196,11 +205,7 @@ export class NightFx {
     const arrivalId = shot ? arrivalSheetId(shot, material, dir.dy, hasFightSheet) : undefined;
     const body = this.bodyBox(target);
     const big = target.fp.w > 1 || target.fp.h > 1;
-    const half = 14 * target.fp.w;
-    const bx = Math.round(target.bx);
-    let p = arrivalId
-      ? arrivalPoint(body, Math.round(target.by), dir.dx, big)
-      : hitPoint({ x0: bx - half, x1: bx + half }, Math.round(target.by), dir.dx, dir.dy);
+    let p = arrivalId ? arrivalPoint(body, Math.round(target.by), dir.dx, big) : point;
     const master = arrivalId ?? contactId;
     const opts = { speed: h.speed(), side: src?.side ?? null, foot: Math.round(target.by) };
     const place = (
