@@ -1149,6 +1149,17 @@ describe("the stage's backdrop layers", () => {
     expect(plain(120)).toBeLessThan(100);
   });
 
+  it("hangs the rival crest's box on the plaque the hall's band paints, the crest itself left to the stage", () => {
+    const [x, y, w, h] = stageArt().looks.rival!.crest!.box;
+    const band = frames.get("bg.rival.L2.band.night")!;
+    const [wx, wy] = entries.get(band.name)!.world!;
+    const box: number[] = [];
+    for (let j = y - wy; j < y - wy + h; j++)
+      for (let i = x - wx; i < x - wx + w; i++) box.push(band.pixels[j * band.w + i]!);
+    expect(box.every((c) => c >= 0)).toBe(true);
+    expect(box.some((c) => c === 0xe86a73 || c === 0xf5a097)).toBe(false);
+  });
+
   it("fails a layer of the wrong size, a floor off its ramps and a foreground over the tents", () => {
     const wrong = new Map(frames);
     const floor = { ...frames.get("bg.crowford.L3.floor.dusk")! };

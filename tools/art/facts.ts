@@ -230,6 +230,22 @@ const LOOPS: Loop[] = [
   ["storm.drip", 12, 125, [13, 13], { "keep.storm": [[440, 31, 0]] }],
 ];
 
+/** The looks' notes: key, setting, light, whether a boss is fought there. */
+const LOOKS: Array<[string, string, string, boolean]> = [
+  ["dusk", "crowford", "dusk", false],
+  ["night", "crowford", "night", true],
+  ["fog", "fen", "fog", false],
+  ["yard", "fen", "yard", false],
+  ["bell", "fen", "bell", true],
+  ["storm", "keep", "storm", false],
+  ["throne", "keep", "throne", true],
+  ["rival", "rival", "night", false],
+  ["ward", "keep", "ward", false],
+];
+
+/** Where the rival crest hangs on the hall's band: left, top, width, height. */
+const RIVAL_CREST: readonly [number, number, number, number] = [484, 27, 7, 8];
+
 const PROPS: Array<[string, number]> = [
   ["hay", 3],
   ["barricade", 2],
@@ -253,6 +269,12 @@ export function stageArt() {
       PROPS.map(([key, variants]) => [
         key,
         { id: `prop.cover.${key}`, variants, foot: "17 px below the tile's top", glyph: "cover" },
+      ]),
+    ),
+    looks: Object.fromEntries(
+      LOOKS.map(([key, setting, light, boss]) => [
+        key,
+        { setting, light, boss, ...(key === "rival" ? { crest: { box: RIVAL_CREST } } : {}) },
       ]),
     ),
   };

@@ -5,6 +5,7 @@ import { addSprite, addSpriteImage, gridCell, hasSprite, spriteFrame, stageArt }
 import { cellKey, layerNumber, placeLayers, propVariants, terrainMask, tileArt } from "../counter/board";
 import { type BoardLayout, tileRect } from "../counter/geometry";
 import type { PixelImage } from "../counter/pixelImage";
+import { crestArt } from "./crest";
 import type { FightModel } from "./fightModel";
 import { floorColours } from "./lightRamps";
 import { rgbaOf } from "./pixelTexture";
@@ -52,7 +53,10 @@ export class FightStage {
   /** The terrain drawn from sheets by cell key, for the test driver. */
   readonly qaTiles = new Map<string, { kind: string; sheet: string; frame: string; propId?: string }>();
   private tiles: Array<Phaser.GameObjects.Image | Phaser.GameObjects.Sprite> = [];
-  private fires: Phaser.GameObjects.Image[] = [];
+  /** Fire tiles drawn from a sheet, each flickering through its own sheet's cells. */
+  private fires: Array<{ img: Phaser.GameObjects.Image; sheet: string }> = [];
+  /** The rival crest over the hall's plaque, when drawn. */
+  crest: Phaser.GameObjects.Image | null = null;
   /** Cover cells in the order they were first drawn. */
   private readonly covers: string[] = [];
   private readonly loops: AmbientLoop[] = [];
@@ -79,6 +83,7 @@ export class FightStage {
       this.layers.push(l.id);
     }
     this.layered = rows.some((l) => l.id.includes(".L3.floor."));
+    this.placeCrest(rows);
     if (!place.still && rows[0]) this.placeLoops(rows[0].id);
     scene.textures.createCanvas(this.key, GROUND_W, GROUND_H);
     scene.add
@@ -155,7 +160,7 @@ export class FightStage {
         .setOrigin(0, 0)
         .setDepth(11);
       this.tiles.push(img);
-      if (kind === "fire") this.fires.push(img);
+      if (kind === "fire") this.fires.push({ img, sheet: art.sheet });
       const key = cellKey(c, r);
       drawn.set(key, new Set([...(drawn.get(key) ?? []), kind]));
       this.qaTiles.set(key, {
@@ -184,6 +189,24 @@ export class FightStage {
         this.loops.push({ img, id: l.id, frames, ms: Math.max(1, l.ms), phase, shown });
       }
     }
+  }
+
+  /**
+   * The rival crest, painted by the stage at the crest box above the hall's band (the band paints only
+   * the plaque it hangs on).
+   */
+  private placeCrest(rows: ReadonlyArray<{ id: string }>): void {
+    const box = stageArt()?.looks?.rival?.crest?.box;
+    if (!box || !rows.some((l) => l.id.startsWith("bg.rival.L2.band."))) return;
+    const [x, y, w, h] = box;
+    const key = `tq-rival-crest-${w}x${h}`;
+    if (!this.scene.textures.exists(key)) {
+      const img = crestArt(w, h);
+      const tex = this.scene.textures.createCanvas(key, img.w, img.h);
+      tex?.getContext().putImageData(new ImageData(rgbaOf(img), img.w, img.h), 0, 0);
+      tex?.refresh();
+    }
+    this.crest = this.scene.add.image(x, y, key).setOrigin(0, 0).setDepth(2.4);
   }
 
   /** {id, x, y, frame} of each ambient loop, for the test driver. */
@@ -219,8 +242,10 @@ export class FightStage {
     const frame = Math.floor(real / 125) % 2;
     if (this.fires.length > 0 && frame !== this.fireFrame) {
       this.fireFrame = frame;
-      const f = gridCell("terrain.fire", frame, 0);
-      for (const img of this.fires) img.setFrame(f.frame ?? "");
+      for (const { img, sheet } of this.fires) {
+        const f = gridCell(sheet, frame, 0);
+        img.setTexture(f.key, f.frame);
+      }
     }
   }
 }
