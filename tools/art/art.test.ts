@@ -9,7 +9,7 @@ import { BOX_TIERS } from "../../src/ui/widgets/artIds";
 import { ART_DIR, type Compiled, compileSources, genFiles, OUT_DIR, readSources } from "./compile";
 import { INK } from "./compose";
 import { arrivalFacts, stageArt } from "./facts";
-import { applyWaivers, lintPixels, lintSheets, lintStage, lintTables, toRgba } from "./lint";
+import { applyWaivers, lintPixels, lintSheets, lintStage, lintStagePieces, lintTables, toRgba } from "./lint";
 import { frameTableText, packFrames } from "./pack";
 import { genPlaces } from "./particles";
 import { writeIndexedPng } from "./png";
@@ -1210,6 +1210,31 @@ describe("the stage's sheets, props and loops", () => {
     expect(row(cell(1), 0)).not.toEqual(row(cell(0), 0));
     expect(row(cell(1), 35)).toEqual(row(cell(0), 35));
     expect(row(cell(4), 35)).not.toEqual(row(cell(0), 35));
+  });
+
+  it("stands frame 0 of each placed loop on its place's picture, and fails a piece short of its table", () => {
+    const built = [...buildStage(), ...buildTerrain(), ...buildProps(), ...buildLoops()];
+    const entries = new Map(built.map((b) => [b.id, b.entry] as const));
+    const frames = new Map(built.flatMap((b) => b.frames).map((f) => [f.name, f] as const));
+    expect(lintStagePieces(entries, frames)).toEqual([]);
+    frames.delete("terrain.ford@c15r3");
+    const hay = entries.get("prop.cover.hay")!;
+    const variant = hay.anims.variant!;
+    entries.set("prop.cover.hay", {
+      ...hay,
+      anims: { ...hay.anims, variant: { ...variant, frames: variant.frames.slice(1) } },
+    });
+    // Wipe one pixel of the band under the first glass lantern of Crowford's night.
+    const glass = frames.get("loop.lantern.glass@loop0")!;
+    const k = glass.pixels.findIndex((c) => c >= 0);
+    const band = frames.get("bg.crowford.L2.band.night")!;
+    const at = (32 + Math.floor(k / glass.w) + 32) * band.w + 85 + (k % glass.w);
+    frames.set(band.name, { ...band, pixels: band.pixels.map((c, i) => (i === at ? -1 : c)) });
+    expect(lintStagePieces(entries, frames).map((f) => `${f.frame}: ${f.msg}`)).toEqual([
+      "terrain.ford: short of the cell at column 15, row 3",
+      "prop.cover.hay: 2 variants, the table says 3",
+      "loop.lantern.glass: frame 0 at crowford.night 85,32: 1 pixels differ from the picture under it",
+    ]);
   });
 
   it("draws every prop's variants on the prop canvas and every loop's frames at its cell and pace", () => {

@@ -21,6 +21,7 @@ import {
   lintPixels,
   lintSheets,
   lintStage,
+  lintStagePieces,
   lintTables,
   toRgba,
 } from "./lint";
@@ -174,7 +175,7 @@ export function compileSources(sources: Sources): Compiled {
       ...lintPixels({ name: f.name, w: f.w, h: f.h, rgba: toRgba(f.w, f.h, f.pixels) }, { actor: false }),
     );
   findings.push(...lintTables(entries, rows, colours, listedFacts(), defs));
-  if (sources.stage) findings.push(...lintStage(entries, frames));
+  if (sources.stage) findings.push(...lintStage(entries, frames), ...lintStagePieces(entries, frames));
   const fxFrames = new Map(fx.frames.map((f) => [f.name, f]));
   findings.push(...lintSheets(fx.sheets, rows, (n) => fxFrames.get(n)));
   for (const b of built) if (b.id.startsWith("raider.")) findings.push(...raiderFindings(b));

@@ -230,6 +230,40 @@ const LOOPS: Loop[] = [
   ["storm.drip", 12, 125, [13, 13], { "keep.storm": [[440, 31, 0]] }],
 ];
 
+export interface StageSheet {
+  id: string;
+  cell: [number, number];
+  cols: number;
+  rows: number;
+}
+
+/** The terrain sheets: id, cell size, and the grid of cells each must hold. */
+export function stageSheets(): StageSheet[] {
+  const sheet = (id: string, w: number, h: number, cols: number, rows = 1): StageSheet => ({
+    id,
+    cell: [w, h],
+    cols,
+    rows,
+  });
+  return [
+    sheet("terrain.ford", 40, 36, 16, 4),
+    sheet("terrain.bog", 40, 36, 16, 4),
+    ...["turf", "rock", "barrow", "dais", "rampart", "perch", "tower", "platform"].map((k) =>
+      sheet(`terrain.high.${k}`, 40, 40, 16),
+    ),
+    sheet("terrain.cover.floor", 40, 36, 4),
+    sheet("terrain.cover.keep", 40, 36, 3),
+    ...["terrain.fire", "terrain.fire.pyre", "terrain.fire.brazier"].map((id) => sheet(id, 40, 36, 2)),
+    sheet("terrain.holy", 40, 36, 12, 2),
+    sheet("terrain.holy.slab", 40, 36, 12, 2),
+    sheet("terrain.bridge", 40, 36, 2),
+    sheet("terrain.mud", 40, 36, 4),
+    ...["dusk", "night", "fog", "bell", "storm", "throne", "ward", "rival"].map((k) =>
+      sheet(`terrain.plain.${k}`, 40, 36, 8),
+    ),
+  ];
+}
+
 /** The looks' notes: key, setting, light, whether a boss is fought there. */
 const LOOKS: Array<[string, string, string, boolean]> = [
   ["dusk", "crowford", "dusk", false],

@@ -7,7 +7,7 @@ import { lightness, RIVAL_MAP, type VariantDefs } from "../../src/art/variants";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { CARD_FRAME } from "../../src/ui/widgets/artIds";
 import { GLINT, INK } from "./compose";
-import { stageLayers } from "./facts";
+import { stageArt, stageLayers, stageSheets } from "./facts";
 import type { Waiver } from "./source";
 import { BOARD_ON_FLOOR, FLOOR_STEPS, LIGHT_RAMPS, TENTS_ON_FG } from "./stage";
 
@@ -399,6 +399,91 @@ export function lintStage(
     }
   }
   return out;
+}
+
+/**
+ * The stage's pieces against its table: every terrain sheet holds every cell of its grid at the cell's
+ * size, every prop its variants, every loop its frames at its cell; and frame 0 of each placed loop is
+ * the picture its place's layers paint under it, so the place looks the same with the loops stopped.
+ */
+export function lintStagePieces(
+  entries: ReadonlyMap<string, SpriteEntry>,
+  frames: ReadonlyMap<string, { w: number; h: number; pixels: readonly number[] }>,
+): Finding[] {
+  const out: Finding[] = [];
+  const add = (frame: string, msg: string) => out.push({ frame, rule: "stage", msg });
+  for (const row of stageSheets()) {
+    const e = entries.get(row.id);
+    if (!e) {
+      add(row.id, "a sheet of the stage table without art");
+      continue;
+    }
+    if (e.grid?.cols !== row.cols || e.grid?.rows !== row.rows)
+      add(
+        row.id,
+        `a grid of ${e.grid?.cols ?? 0}x${e.grid?.rows ?? 0}, the table says ${row.cols}x${row.rows}`,
+      );
+    for (let r = 0; r < row.rows; r++)
+      for (let c = 0; c < row.cols; c++) {
+        const f = frames.get(`${row.id}@c${c}r${r}`);
+        if (!f) add(row.id, `short of the cell at column ${c}, row ${r}`);
+        else if (f.w !== row.cell[0] || f.h !== row.cell[1])
+          add(`${row.id}@c${c}r${r}`, `${f.w}x${f.h}, the table says ${row.cell[0]}x${row.cell[1]}`);
+      }
+  }
+  const art = stageArt();
+  for (const p of Object.values(art.props)) {
+    const n = entries.get(p.id)?.anims.variant?.frames.filter((f) => frames.has(f)).length ?? 0;
+    if (n !== p.variants) add(p.id, `${n} variants, the table says ${p.variants}`);
+  }
+  for (const l of Object.values(art.loops)) {
+    const shown = entries.get(l.id)?.anims.loop?.frames ?? [];
+    const drawn = shown.map((f) => frames.get(f));
+    if (drawn.filter(Boolean).length !== l.frames)
+      add(l.id, `${drawn.filter(Boolean).length} frames, the table says ${l.frames}`);
+    if (drawn.some((f) => f && (f.w !== l.cell[0] || f.h !== l.cell[1])))
+      add(l.id, `a frame off the table's ${l.cell[0]}x${l.cell[1]}`);
+    const first = drawn[0];
+    if (!first) continue;
+    for (const [place, spots] of Object.entries(l.at)) {
+      const under = placePicture(place, entries, frames);
+      for (const [x, y] of spots) {
+        let off = 0;
+        for (let j = 0; j < first.h; j++)
+          for (let i = 0; i < first.w; i++) {
+            const c = first.pixels[j * first.w + i]!;
+            if (c >= 0 && under(x + i, y + j) !== c) off++;
+          }
+        if (off > 0)
+          add(l.id, `frame 0 at ${place} ${x},${y}: ${off} pixels differ from the picture under it`);
+      }
+    }
+  }
+  return out;
+}
+
+/** The colour a place's layers under the loops (sky to floor) show at a world point; -1 where none. */
+function placePicture(
+  place: string,
+  entries: ReadonlyMap<string, SpriteEntry>,
+  frames: ReadonlyMap<string, { w: number; h: number; pixels: readonly number[] }>,
+): (x: number, y: number) => number {
+  const [setting, light] = place.split(".");
+  const layers = stageLayers()
+    .filter((r) => r.id.startsWith(`bg.${setting}.`) && r.id.endsWith(`.${light}`) && !r.id.includes(".L5."))
+    .map((r) => ({ row: r, f: frames.get(entries.get(r.id)?.frame ?? "") }))
+    .reverse();
+  return (x, y) => {
+    for (const { row, f } of layers) {
+      if (!f) continue;
+      const lx = x - row.world[0];
+      const ly = y - row.world[1];
+      if (lx < 0 || ly < 0 || lx >= f.w || ly >= f.h) continue;
+      const c = f.pixels[ly * f.w + lx]!;
+      if (c >= 0) return c;
+    }
+    return -1;
+  };
 }
 
 /** Drops waived findings; a waiver that matches nothing is itself a finding. */

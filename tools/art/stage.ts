@@ -355,7 +355,7 @@ const specOf = (id: string): ActorSpec => ({
 
 /** Every backdrop layer of the table as a still picture with its catalogue entry. */
 export function buildStage(): Built[] {
-  return stageLayers().map((row, k) => {
+  const built = stageLayers().map((row, k) => {
     const [, setting, n, layer, look] = row.id.split(".") as [string, string, string, string, string];
     const light = setting === "rival" ? "rival" : look;
     const g = PAINT[`${n}.${layer}`]!(
@@ -384,6 +384,42 @@ export function buildStage(): Built[] {
     };
     return { id: row.id, entry, stored: { ...entry, frame: "=" }, frames: [frame], spec: specOf(row.id) };
   });
+  // Stamped pixels can leave a lone one of the layer beside them: tidy, then stamp again exactly.
+  const touched = stampLoops(built);
+  for (const f of touched) f.pixels = tidied(f.pixels, f.w, f.h, true);
+  stampLoops(built);
+  return built;
+}
+
+/**
+ * Frame 0 of every placed loop painted into the layer under it (the band above the floor's top, else
+ * the floor), so the place shows the same picture with its loops stopped.
+ */
+function stampLoops(layers: readonly Built[]): Set<Frame> {
+  const touched = new Set<Frame>();
+  const loops = new Map(buildLoops().map((b) => [b.id, b.frames[0]] as const));
+  for (const l of Object.values(stageArt().loops)) {
+    const f0 = loops.get(l.id);
+    if (!f0) continue;
+    for (const [place, spots] of Object.entries(l.at)) {
+      const [setting, light] = place.split(".");
+      const layer = (name: string) => layers.find((b) => b.id === `bg.${setting}.${name}.${light}`);
+      for (const [x, y] of spots)
+        for (let j = 0; j < f0.h; j++)
+          for (let i = 0; i < f0.w; i++) {
+            const c = f0.pixels[j * f0.w + i]!;
+            const b = layer(y + j < 56 ? "L2.band" : "L3.floor");
+            const f = b?.frames[0];
+            if (c < 0 || !b || !f) continue;
+            const lx = x + i - b.entry.world![0];
+            const ly = y + j - b.entry.world![1];
+            if (lx < 0 || ly < 0 || lx >= f.w || ly >= f.h) continue;
+            f.pixels[ly * f.w + lx] = c;
+            touched.add(f);
+          }
+    }
+  }
+  return touched;
 }
 
 // ---- terrain sheets: every mask cell composed from a centre, four edges and four corners ----
