@@ -31,6 +31,7 @@ import {
 import { enemyNameOf, gearNameOf, terrainTip, unitLineOf, unitNameOf } from "./names";
 import { ART_PALETTE, rarityOf } from "./palette";
 import { controller } from "./runAccess";
+import { stageHas } from "./stageOff";
 import {
   badgeTexture,
   bossChipTexture,
@@ -77,7 +78,7 @@ export function drawPlace(s: CounterScene): void {
   try {
     layers = placeLayers(
       stageArt()?.layers ?? [],
-      hasSprite,
+      stageHas(),
       stationOf(),
       s.vm?.raid.beat ?? "normal",
       L.cols,
@@ -119,12 +120,13 @@ function drawTerrain(s: CounterScene): void {
   const byCell = kindByCell(tiles);
   const order = coverTileOrder(tiles, s.L);
   const props = stationProps();
+  const has = stageHas();
   for (const t of tiles) {
     const r = tileRect(s.L, t.x, t.y);
     const key = cellKey(t.x, t.y);
     const mask = terrainMask(t.x, t.y, new Set([t.kind]), byCell, s.L);
     const own = props.get(key);
-    const ta = tileArt(t.kind, place, { mask, raidHalf: t.x >= s.L.side.cols }, own, hasSprite);
+    const ta = tileArt(t.kind, place, { mask, raidHalf: t.x >= s.L.side.cols }, own, has);
     const art = ta.floor;
     const f = art ? gridCell(art.sheet, art.col, art.row) : null;
     if (art && f) {

@@ -1,10 +1,11 @@
 // Tonight's place under the fight: the place's backdrop layers when it has art, and the painted
 // ground with the board, terrain and tents, repainted when the terrain changes.
 import type Phaser from "phaser";
-import { addSprite, addSpriteImage, gridCell, hasSprite, spriteFrame, stageArt } from "../../art/registry";
+import { addSprite, addSpriteImage, gridCell, spriteFrame, stageArt } from "../../art/registry";
 import { cellKey, layerNumber, placeLayers, propVariants, terrainMask, tileArt } from "../counter/board";
 import { type BoardLayout, tileRect } from "../counter/geometry";
 import type { PixelImage } from "../counter/pixelImage";
+import { stageHas } from "../counter/stageOff";
 import { crestArt } from "./crest";
 import type { FightModel } from "./fightModel";
 import { floorColours } from "./lightRamps";
@@ -63,6 +64,7 @@ export class FightStage {
   private fireFrame = -1;
   private readonly dress: { setting: string; look: string };
   private readonly props: ReadonlyMap<string, { prop: string; i: number }>;
+  private readonly has = stageHas();
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -74,7 +76,7 @@ export class FightStage {
     this.props = place.props ?? new Map();
     let rows: ReturnType<typeof placeLayers> = [];
     try {
-      rows = placeLayers(stageArt()?.layers ?? [], hasSprite, place.station, place.beat, L.cols);
+      rows = placeLayers(stageArt()?.layers ?? [], this.has, place.station, place.beat, L.cols);
     } catch {
       rows = [];
     }
@@ -150,7 +152,7 @@ export class FightStage {
     for (const [c, r, kind] of cells) {
       const mask = terrainMask(c, r, new Set([kind]), byCell, open);
       const own = this.props.get(cellKey(c, r));
-      const ta = tileArt(kind, this.dress, { mask, raidHalf: false }, own, hasSprite);
+      const ta = tileArt(kind, this.dress, { mask, raidHalf: false }, own, this.has);
       const art = ta.floor;
       if (!art) continue;
       const f = gridCell(art.sheet, art.col, art.row);
@@ -178,7 +180,7 @@ export class FightStage {
     const parts = layerId.split(".");
     const key = `${parts[1]}.${parts[parts.length - 1]}`;
     for (const l of Object.values(stageArt()?.loops ?? {})) {
-      if (!hasSprite(l.id)) continue;
+      if (!this.has(l.id)) continue;
       for (const [x, y, phase = 0] of l.at[key] ?? []) {
         const frames = Math.max(1, l.frames);
         const shown = phase % frames;
