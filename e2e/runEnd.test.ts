@@ -53,9 +53,12 @@ describe("RunEnd", () => {
     expect(await s.page.evaluate(() => (window as unknown as { __qa: { scene: string } }).__qa.scene)).toBe(
       "runend",
     );
+    // the share text sits in a page field, whole, for selecting and copying
+    expect(await s.page.locator("textarea.qv-overlay-text").first().inputValue()).toBe(p.share);
     const review = await target(s.page, "Adviser's review");
     await s.page.mouse.click(review.cx, review.cy);
     const said = (await probe<{ review: string }>(s.page, "RunEnd")).review;
+    expect(await s.page.locator("textarea.qv-overlay-text").first().isVisible()).toBe(false);
     expect(said.length).toBeGreaterThan(10);
     expect(said).not.toMatch(/[{}]/);
     await s.page.evaluate(() =>

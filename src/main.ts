@@ -1,7 +1,7 @@
 // The page's load step: the online client (installed only under the test runner), the live run it
 // reports, the update hold while a run is saved, then the boot (at once without a page host).
 import { installJuiceQa } from "./fx/qa";
-import { installDesktopHost, setLiveRunProvider } from "./online/page";
+import { installDesktopHost, setLiveRunProvider, social } from "./online/page";
 import { syncUpdateHold } from "./platform/update";
 import { sceneList } from "./scenes/sceneList";
 import { startStreetToasts } from "./scenes/street/toasts";
@@ -19,5 +19,7 @@ setLiveRunProvider(() => {
 syncUpdateHold({ loadSave, onSaveChange });
 whenHostReady((data) => {
   const game = bootGame(data, sceneList());
-  if (game) startStreetToasts(game);
+  if (!game) return;
+  void social.startSocial();
+  startStreetToasts(game);
 });

@@ -110,6 +110,7 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
     const t = core(playerFolder(p), "fast");
     await t.c.handle("street.forget", {});
     await until(() => forgets().length === sent, 20_000, "the forget request");
+    if (end === "cleared") await until(() => !t.files.store.has("identity.json"), 20_000, "the local clear");
     await new Promise((r) => setTimeout(r, 200));
     expect(forgets()).toHaveLength(sent);
     expect(t.files.store.has("identity.json")).toBe(end === "kept");

@@ -15,7 +15,8 @@ import { appSettings } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText, wrapToLines } from "../../ui/text/wrap";
 import { INK, JADE, LAMP, LUCKY, NIGHT, OMEN_TIER_COLORS, UI_COLORS } from "../../ui/theme/colors";
-import { addButton, addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
+import { addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
+import { tabRow } from "../../ui/widgets/tabRow";
 import { ellipsize } from "../../ui/widgets/textfit";
 import { runController } from "../settle/run";
 import { countOf, isNew, milestoneRewards, nextMilestone, ownedSet, TABS } from "./codex";
@@ -113,21 +114,13 @@ export class CollectionScene extends BaseScene {
     const count = uiText("col.count", { n, m });
     this.probe = { tab: this.tab, count, cells: [], milestone: null, detail: null };
     addText(this, 632, 4, count, { outline: true, color: LAMP.d4, align: "right" });
-    TABS.forEach((t, i) => {
+    const labels = TABS.map((t) => {
       const counts =
         t.groups.length > 0 ? ` ${countOf(CollectionEntries, this.owned, t.groups).join("/")}` : "";
-      addButton(
-        this,
-        8 + 124 * i,
-        28,
-        120,
-        22,
-        `${uiText(t.label)}${counts}`,
-        () => {
-          if (i !== this.tab) this.restartHere({ tab: i });
-        },
-        { kind: i === this.tab ? "sticker" : "kraft" },
-      );
+      return `${uiText(t.label)}${counts}`;
+    });
+    tabRow(this, 8, 28, 120, 22, labels, this.tab, (i) => {
+      if (i !== this.tab) this.restartHere({ tab: i });
     });
     this.milestones(n);
     [

@@ -35,6 +35,7 @@ import {
   secretRows,
 } from "../../ui/results/cards";
 import { canSaveFilesHere, copyImage, saveFile } from "../../ui/results/files";
+import { stripTitle } from "../../ui/results/fit";
 import { currentRun, newRunSeed, startNewRun } from "../../ui/run/pageRun";
 import { buildRun, rematches } from "../../ui/run/pageStart";
 import { recordRunEnd } from "../../ui/save/save";
@@ -44,7 +45,9 @@ import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText, wrapToLines } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, UI_COLORS } from "../../ui/theme/colors";
 import { nextGoal } from "../../ui/tips/tips";
+import { SHARE_FRAME_ID } from "../../ui/widgets/artIds";
 import { CountLabel } from "../../ui/widgets/CountLabel";
+import { copyText } from "../../ui/widgets/copyText";
 import {
   addButton,
   addPanel,
@@ -52,9 +55,11 @@ import {
   addParchmentPanel,
   addRect,
   addTitleHall,
+  realArtFrame,
   stopOtherScenes,
 } from "../../ui/widgets/kit";
 import { ellipsize } from "../../ui/widgets/textfit";
+import { addTextOverlay, type TextOverlay } from "../../ui/widgets/textOverlay";
 import { runController } from "../settle/run";
 import {
   cardPercentileKey,
@@ -71,6 +76,7 @@ import {
   runStatusLine,
   shareCardFacts,
   shareText,
+  wrapShareLine,
 } from "./report";
 import { drawShareCard, overlayShareImage, type ShareOverlay, snapshotShareCard } from "./shareImage";
 
@@ -122,6 +128,8 @@ export class RunEndScene extends BaseScene {
   record: RunEndRecord | null = null;
   reviewBox: Phaser.GameObjects.Container | null = null;
   imageBox: Phaser.GameObjects.Container | null = null;
+  shareField: TextOverlay | null = null;
+  private kingBox: Phaser.GameObjects.Container | null = null;
   /** True while the unlock parade is due or showing: the buttons wait for it. */
   overlayUp = false;
   probe!: RunEndProbe;
@@ -140,6 +148,8 @@ export class RunEndScene extends BaseScene {
     this.leavingFor = null;
     this.reviewBox = null;
     this.imageBox = null;
+    this.shareField = null;
+    this.kingBox = null;
     this.overlayUp = false;
     const rc = runController();
     const state = rc?.state ?? null;
@@ -246,10 +256,12 @@ export class RunEndScene extends BaseScene {
         skipStories: storyShownFor(seed),
         busy: (on) => {
           this.overlayUp = on;
+          this.syncShareField();
         },
       });
       if (shown) this.probe.parade = [...ids];
       else this.overlayUp = false;
+      this.syncShareField();
     });
   }
 
@@ -281,6 +293,12 @@ export class RunEndScene extends BaseScene {
   private kingFlees(): void {
     if (!hasSprite("boss.king")) return;
     const c = this.add.container(0, 0).setDepth(55);
+    this.kingBox = c;
+    this.syncShareField();
+    c.once(Phaser.GameObjects.Events.DESTROY, () => {
+      this.kingBox = null;
+      if (this.sys.isActive()) this.syncShareField();
+    });
     c.add(
       this.add
         .rectangle(0, 0, 640, 360, INK.d0, 0.7)
@@ -565,10 +583,53 @@ export class RunEndScene extends BaseScene {
   }
 
   private shareRow(text: string, y: number): void {
-    const { x, w } = RUNEND_RIGHT_COLUMN;
+    const { x } = RUNEND_RIGHT_COLUMN;
     this.probe.share = text;
-    addParchmentPanel(this, x, y, w, 52);
-    addText(this, x + 8, y + 4, wrapPixelText(text, w - 16), { color: UI_COLORS.textDark, lineSpacing: -2 });
+    const frame = realArtFrame(this, SHARE_FRAME_ID);
+    if (frame) this.add.nineslice(x - 5, y - 5, frame.key, frame.frame, 226, 40, 8, 8, 8, 8).setOrigin(0, 0);
+    else addPanel(this, x - 3, y - 3, 222, 36, "paper");
+    this.shareField = addTextOverlay(this, x, y, 216, 30, text, {
+      ghost: true,
+      readOnly: true,
+      fitText: true,
+    });
+    const shown = this.shareField
+      ? wrapShareLine(stripTitle(text, uiText("title.name")), 208, (t) => measureText(t), wrapToLines)
+      : wrapPixelText(text, 216);
+    const line = addText(this, x + 4, y + 1, shown, { color: UI_COLORS.textDark, lineSpacing: -2 });
+    let tipTimer: Phaser.Time.TimerEvent | null = null;
+    addButton(
+      this,
+      x + 222,
+      y + 2,
+      86,
+      26,
+      uiText("end.share"),
+      () => {
+        void copyText(text, this.shareField).then((ok) => {
+          if (!ok || !this.sys.isActive()) return;
+          const tip = uiText("end.shareCopied");
+          if (measureText(tip) + 12 <= 216) {
+            this.shareField?.setVisible(false);
+            line.setVisible(false);
+            this.tip.show(x + 108, y + 30, tip, "below");
+          } else this.tip.show(x + 265, y + 2, tip, "above");
+          audio.play("ui.confirm");
+          tipTimer?.remove();
+          tipTimer = this.time.delayedCall(2200, () => {
+            this.tip.hide();
+            line.setVisible(true);
+            this.syncShareField();
+          });
+        });
+      },
+      { kind: "kraft" },
+    );
+  }
+
+  /** The share field is a page element over the canvas: hidden while anything lies over the screen. */
+  private syncShareField(): void {
+    this.shareField?.setVisible(!this.overlayUp && !this.reviewBox && !this.imageBox && !this.kingBox);
   }
 
   /** The street's word on this run as it changes: sending, ranked, or kept on this computer. */
@@ -631,12 +692,14 @@ export class RunEndScene extends BaseScene {
     const percentile = this.record?.percentile ?? 50;
     const box = this.add.container(0, 0).setDepth(70);
     this.imageBox = box;
+    this.syncShareField();
     let overlay: ShareOverlay | null = null;
     const open = () => this.imageBox === box && box.active;
     const close = () => {
       overlay?.destroy();
       box.destroy();
       if (this.imageBox === box) this.imageBox = null;
+      this.syncShareField();
     };
     box.add(
       this.add
@@ -757,9 +820,11 @@ export class RunEndScene extends BaseScene {
     const h = Math.max(48, 30 + 16 * lines + 6);
     const box = this.add.container(0, 0).setDepth(40);
     this.reviewBox = box;
+    this.syncShareField();
     const close = () => {
       box.destroy();
       this.reviewBox = null;
+      this.syncShareField();
     };
     box.add(
       this.add

@@ -26,6 +26,7 @@ import {
   runStatusLine,
   shareCardFacts,
   shareText,
+  wrapShareLine,
 } from "./report";
 
 /** A Prologue run thrown night after night until morale runs out. */
@@ -392,4 +393,22 @@ describe("the nemesis", () => {
     });
     expect(rematchGhosts({ ...loss, board: null }, [6, 11])).toEqual({});
   });
+});
+
+describe("the share line in two lines", () => {
+  // one unit a character, so widths read as lengths
+  const measure = (t: string) => t.length;
+  const toLines = (t: string, w: number, n: number) => {
+    const lines: string[] = [];
+    for (let i = 0; i < t.length && lines.length < n; i += w) lines.push(t.slice(i, i + w));
+    return t.length > w * n ? `${lines.join("\n").slice(0, -1)}…` : lines.join("\n");
+  };
+  it.each([
+    ["fits", "short line", 20, "short line"],
+    ["the last clause mark where both fit", "aaaa, bbb, cccc", 10, "aaaa, bbb,\ncccc"],
+    ["an earlier mark when the last part is too wide", "aaaa, bbbb, cccc", 10, "aaaa,\nbbbb, cccc"],
+    ["an earlier mark when the last leaves too much", "aaaa, bbbbbbbbbbbb", 10, "aaaa,\nbbbbbbbbb…"],
+    ["no mark: wrapped to two lines", "abcdefghijklmnopqrstuvwxyz", 10, "abcdefghij\nklmnopqrs…"],
+    ["a CJK mark", "一二三四，五六七八", 5, "一二三四，\n五六七八"],
+  ])("%s", (_, text, w, out) => expect(wrapShareLine(text, w, measure, toLines)).toBe(out));
 });

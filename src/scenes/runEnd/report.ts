@@ -484,3 +484,30 @@ export function rematchGhosts<B extends object>(
     out[String(n)] = { ...loss.board, name: loss.name, uid: loss.uid, bot: loss.bot } as B & RivalGhost;
   return out;
 }
+
+/**
+ * The share line in at most two lines of the width: cut after a clause mark where both parts fit
+ * (the last such mark first), else after one where the first part fits with the rest cut to a line.
+ */
+export function wrapShareLine(
+  text: string,
+  width: number,
+  measure: (t: string) => number,
+  toLines: (t: string, w: number, n: number) => string,
+): string {
+  if (measure(text) <= width) return text;
+  const cuts: number[] = [];
+  const re = /[，,；;。]\s*/gu;
+  for (let m = re.exec(text); m; m = re.exec(text)) cuts.push(m.index + m[0].length);
+  cuts.reverse();
+  const at = (i: number) => [text.slice(0, i).trimEnd(), text.slice(i)] as const;
+  for (const i of cuts) {
+    const [a, b] = at(i);
+    if (b !== "" && measure(a) <= width && measure(b) <= width) return `${a}\n${b}`;
+  }
+  for (const i of cuts) {
+    const [a, b] = at(i);
+    if (b !== "" && measure(a) <= width) return `${a}\n${toLines(b, width, 1)}`;
+  }
+  return toLines(text, width, 2);
+}

@@ -4,8 +4,9 @@
 import Phaser from "phaser";
 import { audio } from "../../audio";
 import type { IpcAnswer, OnlineStatus, StreetMemberRow, StreetState } from "../../online/client";
+import { STREET_REMOVED_KEY } from "../../online/facade";
 import { clipName, colleagueName, nameRuleText, validateName } from "../../online/names";
-import { clearStreetReturn, markStreetReturn, OnlineFacade } from "../../online/page";
+import { clearStreetReturn, markStreetReturn, OnlineFacade, wasRemovedFromStreet } from "../../online/page";
 import {
   type ErrorContext,
   footLayout,
@@ -51,7 +52,6 @@ interface FieldOptions {
 const ARM_MS = 6000;
 const WELCOME_MS = 5000;
 const POW_TICK_MS = 120;
-const REMOVED_KEY = "tq.street.removed";
 const UNAVAILABLE: Answer = { ok: false, code: "unavailable" };
 const LINE_BREAKS = /[\r\n\u0085\u2028\u2029]/g;
 
@@ -587,19 +587,11 @@ export class StreetScene extends BaseScene {
     body.add(addButton(this, 58, by, 100, 28, uiText("net.notNow"), () => this.goBack(), { kind: "kraft" }));
   }
 
-  private removedMark(): boolean {
-    try {
-      return OnlineFacade.available() && localStorage.getItem(REMOVED_KEY) === "1";
-    } catch {
-      return false;
-    }
-  }
-
   nameView(body: Box): void {
     this.card(body, 24, 32, 592, 300);
     let t = 42;
     const lead =
-      this.status.state === "refused" ? "net.state.refused" : this.removedMark() ? "net.removed" : null;
+      this.status.state === "refused" ? "net.state.refused" : wasRemovedFromStreet() ? "net.removed" : null;
     if (lead) {
       body.add(addRect(this, 34, 42, 3, 16, LUCKY.d0));
       body.add(addText(this, 42, 42, ellipsize(uiText(lead), 556), { color: LUCKY.d0 }));
@@ -751,7 +743,7 @@ export class StreetScene extends BaseScene {
       return;
     }
     this.apply(a);
-    removeStorage(REMOVED_KEY);
+    removeStorage(STREET_REMOVED_KEY);
     draft.nick = "";
     draft.code = "";
     draft.street = "";
