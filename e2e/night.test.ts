@@ -286,14 +286,27 @@ describe("the Night screen", () => {
     expect(first.stageLayers).toEqual(
       ["L0.sky", "L1.far", "L2.band", "L3.floor", "L5.fg"].map((l) => `bg.crowford.${l}.night`),
     );
+    // The effects read the floor's own colours: the night's cobbles on our half, its earth on theirs.
+    const under = await s.page.evaluate(() => {
+      const g = (
+        (window as unknown as Win).__qa.sceneObject("Night") as {
+          stage: { ground: { w: number; cells: Int32Array } };
+        }
+      ).stage.ground;
+      return [100, 500].map((x) => g.cells[(100 + 32) * g.w + x]!);
+    });
+    expect(
+      [
+        [0x6d758d, 0x4a5462, 0x8b93af],
+        [0x5a4e44, 0x423934, 0x796755],
+      ].map((r, i) => r.includes(under[i]!)),
+    ).toEqual([true, true]);
     // Its lanterns and braziers step on the screen's own clock: 250 ms a frame.
     expect(first.loops.map((l) => l.id).sort()).toEqual([
       ...Array(2).fill("loop.brazier.glow"),
       ...Array(4).fill("loop.lantern.glass"),
     ]);
-    await s.page.waitForTimeout(300);
-    const later = (await probe(s.page)).loops;
-    expect(later.some((l, i) => l.frame !== first.loops[i]!.frame)).toBe(true);
+    await waitProbe(s.page, (p) => p.loops.some((l, i) => l.frame !== first.loops[i]!.frame));
     // A lab fight has no gold, slots or morale on its top bar.
     expect(first.hud).toMatchObject({ gold: null, goldPoint: null });
     // The Baron's banner unrolls through its own frames, in order, to its last (a busy machine may

@@ -14,6 +14,35 @@ import { GROUND_H, GROUND_TOP, GROUND_W, paintFxFloor, paintGround } from "./sta
 
 let stageCount = 0;
 
+/** A catalogue still's pixels as 0xRRGGBB (-1 where clear), read from its page; none when unreadable. */
+function framePixels(
+  scene: Phaser.Scene,
+  id: string,
+  at: readonly [number, number],
+): { w: number; h: number; cells: Int32Array; at: readonly [number, number] } | null {
+  try {
+    const ref = spriteFrame(id);
+    const fr = scene.textures.getFrame(ref.key, ref.frame);
+    const src = fr?.source.image as CanvasImageSource | undefined;
+    if (!fr || !src || typeof document === "undefined") return null;
+    const w = fr.realWidth;
+    const h = fr.realHeight;
+    const canvas = document.createElement("canvas");
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext("2d", { willReadFrequently: true });
+    if (!ctx) return null;
+    ctx.drawImage(src, fr.cutX, fr.cutY, fr.cutWidth, fr.cutHeight, fr.x, fr.y, fr.cutWidth, fr.cutHeight);
+    const d = ctx.getImageData(0, 0, w, h).data;
+    const cells = new Int32Array(w * h);
+    for (let i = 0; i < w * h; i++)
+      cells[i] = d[i * 4 + 3] === 0 ? -1 : (d[i * 4]! << 16) | (d[i * 4 + 1]! << 8) | d[i * 4 + 2]!;
+    return { w, h, cells, at };
+  } catch {
+    return null;
+  }
+}
+
 /** Frame k of a loop's `loop` animation. */
 const gridFree = (id: string, k: number) => spriteFrame(id, { anim: "loop", n: k });
 
@@ -65,6 +94,8 @@ export class FightStage {
   private readonly dress: { setting: string; look: string };
   private readonly props: ReadonlyMap<string, { prop: string; i: number }>;
   private readonly has = stageHas();
+  /** The floor layer's pixels, read once from its page, for the effects' floor colours. */
+  private readonly floorArt: ReturnType<typeof framePixels>;
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -86,6 +117,8 @@ export class FightStage {
     }
     this.layered = rows.some((l) => l.id.includes(".L3.floor."));
     this.placeCrest(rows);
+    const floorRow = rows.find((l) => l.id.includes(".L3.floor."));
+    this.floorArt = floorRow ? framePixels(scene, floorRow.id, floorRow.world) : null;
     if (!place.still && rows[0]) this.placeLoops(rows[0].id);
     scene.textures.createCanvas(this.key, GROUND_W, GROUND_H);
     scene.add
@@ -122,7 +155,7 @@ export class FightStage {
     };
     const img = paintGround(this.L, painted, 8, this.layered);
     this.ground = this.layered
-      ? paintFxFloor(this.L, this.model.terrainAt, floorColours(this.dress.look))
+      ? paintFxFloor(this.L, this.model.terrainAt, floorColours(this.dress.look), this.floorArt)
       : img;
     ctx.putImageData(new ImageData(rgbaOf(img), img.w, img.h), 0, 0);
     tex.refresh();

@@ -123,19 +123,28 @@ export function paintGround(
 }
 
 /**
- * What the effects read of the ground under a painted floor: the board's halves in the floor's own
- * colours, with the terrain laid on them.
+ * What the effects read of the ground under a painted floor: the floor layer's own pixels where they
+ * can be read (its top-left at world `at`), else the board's halves in the floor's main colours, with
+ * the terrain laid on them.
  */
 export function paintFxFloor(
   L: BoardLayout,
   terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
   floor: { ours: number; theirs: number },
+  art: { w: number; h: number; cells: Int32Array; at: readonly [number, number] } | null = null,
 ): PixelImage {
   const img = new PixelImage(GROUND_W, GROUND_H);
   const oy = -GROUND_TOP;
   const half = L.side.cols * TILE_W;
   img.rect(L.x, L.y + oy, half, L.h, floor.ours);
   img.rect(L.x + half, L.y + oy, L.w - half, L.h, floor.theirs);
+  if (art) {
+    for (let y = 0; y < art.h; y++)
+      for (let x = 0; x < art.w; x++) {
+        const c = art.cells[y * art.w + x]!;
+        if (c >= 0) img.set(art.at[0] + x, art.at[1] + y + oy, c);
+      }
+  }
   return paintTerrain(img, L, terrainAt, oy);
 }
 
