@@ -384,11 +384,120 @@ export function buildStage(): Built[] {
     };
     return { id: row.id, entry, stored: { ...entry, frame: "=" }, frames: [frame], spec: specOf(row.id) };
   });
+  furnish(built);
   // Stamped pixels can leave a lone one of the layer beside them: tidy, then stamp again exactly.
   const touched = stampLoops(built);
   for (const f of touched) f.pixels = tidied(f.pixels, f.w, f.h, true);
   stampLoops(built);
   return built;
+}
+
+/** A painter into a place's band (above the floor's top at world row 56) or floor, in world pixels. */
+function placePainter(layers: readonly Built[], place: string): (x: number, y: number, c: number) => void {
+  const [setting, light] = place.split(".");
+  const band = layers.find((b) => b.id === `bg.${setting}.L2.band.${light}`);
+  const floor = layers.find((b) => b.id === `bg.${setting}.L3.floor.${light}`);
+  return (x, y, c) => {
+    const b = y < 56 ? band : floor;
+    const f = b?.frames[0];
+    if (!b || !f) return;
+    const lx = x - b.entry.world![0];
+    const ly = y - b.entry.world![1];
+    if (lx >= 0 && ly >= 0 && lx < f.w && ly < f.h) f.pixels[ly * f.w + lx] = c;
+  };
+}
+
+type Furniture = (
+  put: (x: number, y: number, c: number) => void,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+) => void;
+
+const box = (
+  put: (x: number, y: number, c: number) => void,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  c: number,
+) => {
+  for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) put(i, j, c);
+};
+
+/** What each loop stands on or hangs from, drawn around its cell (x, y, w by h) in world pixels. */
+const FURNITURE: Record<string, Furniture> = {
+  // A wall sconce: a cap and a sill on an iron arm to the left.
+  "lantern.glass": (put, x, y, w, h) => {
+    box(put, x - 1, y - 2, w + 2, 2, IRONR[1]!);
+    box(put, x - 1, y + h, w + 2, 1, IRONR[1]!);
+    box(put, x + Math.floor(w / 2), y - 4, 1, 2, IRONR[3]!);
+    box(put, x - 4, y + 1, 3, 1, IRONR[3]!);
+    box(put, x - 4, y + 2, 1, 2, IRONR[1]!);
+  },
+  // A standing brazier: an iron bowl under the coals on a post to the ground.
+  "brazier.glow": (put, x, y, w, h) => {
+    box(put, x - 1, y + h, w + 2, 2, IRONR[1]!);
+    box(put, x, y + h + 2, w, 1, IRONR[3]!);
+    const mid = x + Math.floor(w / 2) - 1;
+    box(put, mid, y + h + 3, 2, Math.max(0, 56 - (y + h + 3)), IRONR[1]!);
+    box(put, mid - 3, 54, 8, 2, IRONR[1]!);
+  },
+  // A tripod brazier on the floor beside the board.
+  "brazier.glow.floor": (put, x, y, w, h) => {
+    box(put, x - 1, y + h, w + 2, 2, IRONR[1]!);
+    box(put, x, y + h + 2, w, 1, IRONR[3]!);
+    for (let k = 0; k < 8; k++) {
+      put(x + 2 - Math.floor(k / 3), y + h + 3 + k, IRONR[1]!);
+      put(x + w - 3 + Math.floor(k / 3), y + h + 3 + k, IRONR[1]!);
+      put(x + Math.floor(w / 2), y + h + 3 + k, IRONR[1]!);
+    }
+  },
+  // A candle dish with its stem.
+  "rival.candle": (put, x, y, w, h) => {
+    box(put, x - 1, y + h, w + 2, 1, BRONZER[1]!);
+    box(put, x, y + h + 1, w, 2, BRONZER[0]!);
+  },
+  // A lantern's hook and chain from the beam.
+  "rival.lantern": (put, x, y, w) => {
+    const mid = x + Math.floor(w / 2);
+    for (let j = y - 6; j < y; j++) put(mid, j, IRONR[j % 2 === 0 ? 1 : 3]!);
+    box(put, mid - 2, y - 7, 5, 1, IRONR[1]!);
+  },
+  // The forge's stone hearth under its fire.
+  "ward.forge": (put, x, y, w, h) => {
+    box(put, x - 2, y + h, w + 4, Math.max(0, 56 - (y + h)), ROCK[1]!);
+    box(put, x - 2, y + h, w + 4, 1, ROCK[3]!);
+    for (let i = x; i < x + w + 2; i += 6) box(put, i, y + h + 4, 1, Math.max(0, 56 - (y + h + 4)), ROCK[0]!);
+  },
+  // A torch's handle in an iron ring on the wall.
+  "ward.torch": (put, x, y, w, h) => {
+    box(put, x + 1, y + h, 1, 6, WOODR[2]!);
+    box(put, x, y + h + 2, w, 1, IRONR[1]!);
+  },
+  // The banner's crossbar and pole top.
+  "ward.banner": (put, x, y, w) => {
+    box(put, x - 1, y - 1, w + 2, 1, WOODR[1]!);
+    box(put, x + Math.floor(w / 2), y - 4, 1, 3, WOODR[2]!);
+  },
+  // The spout the storm drips from.
+  "storm.drip": (put, x, y, w) => {
+    box(put, x + Math.floor(w / 2) - 3, y - 2, 6, 2, ROCK[1]!);
+    box(put, x + Math.floor(w / 2) - 1, y, 2, 1, ROCK[0]!);
+  },
+};
+
+/** The furniture under every placed loop, painted before the loops' first frames go on. */
+function furnish(layers: readonly Built[]): void {
+  for (const [key, l] of Object.entries(stageArt().loops)) {
+    const draw = FURNITURE[key];
+    if (!draw) continue;
+    for (const [place, spots] of Object.entries(l.at)) {
+      const put = placePainter(layers, place);
+      for (const [x, y] of spots) draw(put, x, y, l.cell[0], l.cell[1]);
+    }
+  }
 }
 
 /**
