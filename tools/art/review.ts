@@ -7,6 +7,7 @@ import { PNG } from "pngjs";
 import type { EffectSheet } from "../../src/art/sheets";
 import { FX_SPECS, type FxId, type FxSpec } from "../../src/fx/player/specs";
 import { defaultCoverProp, floorFrame, propVariants, terrainMask } from "../../src/scenes/counter/board";
+import { crestArt } from "../../src/scenes/night/crest";
 import { composeFloorLayers, type FloorFrame, floorColourMap } from "../../src/scenes/night/fx/floorCompose";
 import { FIGHT_FLOOR_STEPS } from "../../src/scenes/night/fx/floorRamps";
 import { GROUND_RAMPS } from "../../src/scenes/night/stagePaint";
@@ -269,9 +270,12 @@ const BOARD_KINDS: ReadonlyArray<[string, number, number, number, number]> = [
 ];
 
 /**
- * Each look as the fight draws it: its layers at their world places (the fight's 32-pixel view
- * offset), the ambient loops at frame 0, and a 12 by 5 board holding every terrain kind from its
- * sheets, the cover props standing on their tiles.
+ * Each look as the fight draws it (`stage.<setting>.<look>.png`: its layers at their world places
+ * with the fight's 32-pixel view offset, the ambient loops at frame 0, the rival crest, a 12 by 5 board
+ * holding every terrain kind from its sheets with the board's edge as other ground, the cover props,
+ * and the foreground over them) and as the Counter does (`.counter.png`: every layer at the screen's
+ * own origin under the board, no loops or crest, no bank along the board's edge and the bog's raid
+ * rows on the raid's half).
  */
 function stageSheets(dir: string): number {
   const c = compileSources(readSources(ART_DIR));
@@ -284,51 +288,80 @@ function stageSheets(dir: string): number {
   }
   const stage = stageArt();
   for (const [key, ids] of looks) {
-    const [setting, look] = key.split(".") as [string, string];
-    const png = new PNG({ width: W, height: H });
-    const draw = (name: string, x0: number, y0: number) => {
-      const f = c.frames.get(name);
-      if (!f) return;
-      for (let y = 0; y < f.h; y++)
-        for (let x = 0; x < f.w; x++) {
-          const v = f.pixels[y * f.w + x]!;
-          const sx = x0 + x - (f.px >= 0 ? f.px : 0);
-          const sy = y0 + y + 32 - (f.py >= 0 ? f.py : 0);
-          if (v < 0 || sx < 0 || sy < 0 || sx >= W || sy >= H) continue;
-          png.data.set([(v >> 16) & 255, (v >> 8) & 255, v & 255, 255], (sy * W + sx) * 4);
-        }
-    };
-    const layers = [...ids].sort();
-    for (const id of layers.filter((i) => !i.includes(".L5."))) {
-      const e = c.entries.get(id)!;
-      draw(e.frame, e.world![0], e.world![1]);
-    }
-    for (const l of Object.values(stage.loops))
-      for (const [x, y] of l.at[key] ?? []) draw(`${l.id}@loop0`, x, y);
-    const kinds = new Map<string, string>();
-    for (const [kind, c0, r0, w, h] of BOARD_KINDS)
-      for (let r = r0; r < r0 + h; r++) for (let cc = c0; cc < c0 + w; cc++) kinds.set(`${cc},${r}`, kind);
-    const place = { setting, look };
-    const order = [...kinds].filter(([, k]) => k === "cover");
-    for (const [cell, kind] of kinds) {
-      const [cx, cy] = cell.split(",").map(Number) as [number, number];
-      const mask = terrainMask(cx, cy, new Set([kind]), kinds, { cols: 12, rows: 5 });
-      const art = floorFrame(kind, place, { mask, raidHalf: cx >= 6 }, (id) => c.entries.has(id));
-      if (art) draw(`${art.sheet}@c${art.col}r${art.row}`, 80 + cx * 40, 56 + cy * 36 - art.up);
-      if (kind === "cover") {
-        const prop = defaultCoverProp(setting, look).prop;
-        const n = order.findIndex(([k]) => k === cell);
-        draw(`${prop}@variant${n % propVariants(stage.props, prop)}`, 80 + cx * 40 + 20, 56 + cy * 36 + 17);
+    for (const fight of [true, false]) {
+      const png = new PNG({ width: W, height: H });
+      const oy = fight ? 32 : 0;
+      const paint = (v: number, sx: number, sy: number) => {
+        if (v < 0 || sx < 0 || sy < 0 || sx >= W || sy >= H) return;
+        png.data.set([(v >> 16) & 255, (v >> 8) & 255, v & 255, 255], (sy * W + sx) * 4);
+      };
+      const draw = (name: string, x0: number, y0: number) => {
+        const f = c.frames.get(name);
+        if (!f) return;
+        for (let y = 0; y < f.h; y++)
+          for (let x = 0; x < f.w; x++)
+            paint(
+              f.pixels[y * f.w + x]!,
+              x0 + x - (f.px >= 0 ? f.px : 0),
+              y0 + y + oy - (f.py >= 0 ? f.py : 0),
+            );
+      };
+      const layers = [...ids].sort();
+      for (const id of layers.filter((i) => !fight || !i.includes(".L5."))) {
+        const e = c.entries.get(id)!;
+        draw(e.frame, e.world![0], e.world![1]);
       }
+      if (fight) {
+        for (const l of Object.values(stage.loops))
+          for (const [x, y] of l.at[key] ?? []) draw(`${l.id}@loop0`, x, y);
+        const crest = stage.looks.rival?.crest?.box;
+        if (key.startsWith("rival.") && crest) {
+          const img = crestArt(crest[2], crest[3]);
+          for (let y = 0; y < img.h; y++)
+            for (let x = 0; x < img.w; x++) paint(img.get(x, y) ?? -1, crest[0] + x, crest[1] + y + oy);
+        }
+      }
+      boardOf(key, fight, draw, (id) => c.entries.has(id), stage.props);
+      if (fight)
+        for (const id of layers.filter((i) => i.includes(".L5."))) {
+          const e = c.entries.get(id)!;
+          draw(e.frame, e.world![0], e.world![1]);
+        }
+      writeFileSync(join(dir, `stage.${key}${fight ? "" : ".counter"}.png`), PNG.sync.write(png));
     }
-    for (const id of layers.filter((i) => i.includes(".L5."))) {
-      const e = c.entries.get(id)!;
-      draw(e.frame, e.world![0], e.world![1]);
-    }
-    writeFileSync(join(dir, `stage.${key}.png`), PNG.sync.write(png));
   }
-  console.log(`review: ${looks.size} looks to ${dir}`);
+  console.log(`review: ${looks.size} looks to ${dir}, each as the fight and as the Counter draw it`);
   return 0;
+}
+
+/** The board of every terrain kind on a look, by the fight's edge rule or the Counter's. */
+function boardOf(
+  key: string,
+  fight: boolean,
+  draw: (name: string, x: number, y: number) => void,
+  has: (id: string) => boolean,
+  props: Parameters<typeof propVariants>[0],
+): void {
+  const [setting, look] = key.split(".") as [string, string];
+  const kinds = new Map<string, string>();
+  for (const [kind, c0, r0, w, h] of BOARD_KINDS)
+    for (let r = r0; r < r0 + h; r++) for (let cc = c0; cc < c0 + w; cc++) kinds.set(`${cc},${r}`, kind);
+  const place = { setting, look };
+  const order = [...kinds].filter(([, k]) => k === "cover");
+  const edge = fight
+    ? { cols: Number.POSITIVE_INFINITY, rows: Number.POSITIVE_INFINITY }
+    : { cols: 12, rows: 5 };
+  for (const [cell, kind] of kinds) {
+    const [cx, cy] = cell.split(",").map(Number) as [number, number];
+    const mask = terrainMask(cx, cy, new Set([kind]), kinds, edge);
+    const art = floorFrame(kind, place, { mask, raidHalf: !fight && cx >= 6 }, has);
+    if (art) draw(`${art.sheet}@c${art.col}r${art.row}`, 80 + cx * 40, 56 + cy * 36 - art.up);
+    if (kind === "cover") {
+      const prop = defaultCoverProp(setting, look).prop;
+      const n = order.findIndex(([k]) => k === cell);
+      draw(`${prop}@variant${n % propVariants(props, prop)}`, 80 + cx * 40 + 20, 56 + cy * 36 + 17);
+    }
+  }
 }
 
 export function main(argv: readonly string[]): number {
