@@ -6,6 +6,7 @@ import { hook, waitScene } from "./qa";
 type Win = { __qa: { sceneObject(k: string): unknown } };
 interface StageProbe {
   hud: { ready: boolean } | null;
+  tick: number;
   stageLayers: string[];
   stageTiles: Record<string, { kind: string; sheet: string; frame: string; propId?: string }>;
   loops: unknown[];
@@ -27,6 +28,45 @@ const fireFrames = (s: Session) =>
     };
     return night.stage.fires.map((f) => f.img.frame.name);
   });
+
+type Shot = (x: number, y: number) => number;
+
+async function shot(s: Session): Promise<Shot> {
+  const png = PNG.sync.read(await s.page.screenshot());
+  return (x, y) => {
+    const o = (y * png.width + x) * 4;
+    return (png.data[o]! << 16) | (png.data[o + 1]! << 8) | png.data[o + 2]!;
+  };
+}
+
+const span = (at: Shot, x0: number, x1: number, y0: number, y1: number) => {
+  const out: number[] = [];
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) out.push(at(x, y));
+  return out;
+};
+
+/**
+ * Pauses the fight and hides what stands between the floor and the foreground (units, props, numbers),
+ * or the foreground; answers where the camera shows a world point on the screen.
+ */
+async function hide(
+  s: Session,
+  what: "between" | "foreground",
+): Promise<(x: number, y: number) => [number, number]> {
+  const view = await s.page.evaluate((w) => {
+    const night = (window as unknown as Win).__qa.sceneObject("Night") as {
+      children: { list: Array<{ depth: number; visible: boolean }> };
+      sys: { pause(): void };
+      cameras: { main: { worldView: { x: number; y: number }; zoom: number } };
+    };
+    night.sys.pause();
+    for (const o of night.children.list)
+      if (w === "foreground" ? o.depth === 750 : o.depth > 11 && o.depth < 750) o.visible = false;
+    const c = night.cameras.main;
+    return { x: c.worldView.x, y: c.worldView.y, zoom: c.zoom };
+  }, what);
+  return (x, y) => [Math.round((x - view.x) * view.zoom), Math.round((y - view.y) * view.zoom)];
+}
 
 describe("the fight's stage", () => {
   let s: Session | undefined;
@@ -60,6 +100,41 @@ describe("the fight's stage", () => {
     expect(row(3).slice(1, 4)).toEqual([0xe86a73, 0xe86a73, 0xe86a73]);
     // Its edge stays the plaque's.
     expect([row(1)[0], row(3)[4]].some((c) => c === 0xe86a73 || c === 0xf5a097)).toBe(false);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("joins two fords without a bank where they meet, and shows the tents through the foreground", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await waitScene(s.page, "title");
+    const p = await lab(s, "raid");
+    expect(p.stageLayers).toContain("bg.crowford.L5.fg.dusk");
+    expect(["5,0", "5,1"].map((k) => p.stageTiles[k]?.sheet)).toEqual(["terrain.ford", "terrain.ford"]);
+    // Past the lead-in, with the camera on the fight.
+    await expect.poll(async () => (await probe(s!)).tick > 30, { timeout: 30_000 }).toBe(true);
+    const to = await hide(s, "between");
+    await s.page.waitForTimeout(100);
+    const at = await shot(s);
+    // Column 5's fords meet on world row 92; the board's top edge (row 56) counts as other ground. A
+    // bank is four rows of earth.
+    const bank = new Set([0x5a4e44]);
+    const [x0, top] = to(284, 56);
+    const [x1, seam] = to(316, 92);
+    expect(span(at, x0, x1, top, top + 3).some((c) => bank.has(c))).toBe(true);
+    expect(span(at, x0, x1, seam - 6, seam + 6).filter((c) => bank.has(c))).toEqual([]);
+    // The tents' strip (80, 237, 320 by 56) stays as it is with the foreground gone; the foreground
+    // paints beside it.
+    await hide(s, "foreground");
+    await s.page.waitForTimeout(100);
+    const bare = await shot(s);
+    const [sx, sy] = to(80, 237);
+    const [ex, ey] = to(400, 293);
+    const [fx, fy] = to(640, 296);
+    const strip = span(at, sx, ex, sy, ey);
+    expect(strip).toEqual(span(bare, sx, ex, sy, ey));
+    expect(strip).toContain(0x966c6c);
+    expect(span(at, ex, Math.min(640, fx), sy, Math.min(360, fy))).not.toEqual(
+      span(bare, ex, Math.min(640, fx), sy, Math.min(360, fy)),
+    );
     expect(s.errors).toEqual([]);
   });
 

@@ -348,12 +348,9 @@ function boardOf(
     for (let r = r0; r < r0 + h; r++) for (let cc = c0; cc < c0 + w; cc++) kinds.set(`${cc},${r}`, kind);
   const place = { setting, look };
   const order = [...kinds].filter(([, k]) => k === "cover");
-  const edge = fight
-    ? { cols: Number.POSITIVE_INFINITY, rows: Number.POSITIVE_INFINITY }
-    : { cols: 12, rows: 5 };
   for (const [cell, kind] of kinds) {
     const [cx, cy] = cell.split(",").map(Number) as [number, number];
-    const mask = terrainMask(cx, cy, new Set([kind]), kinds, edge);
+    const mask = terrainMask(cx, cy, new Set([kind]), kinds, { cols: 12, rows: 5 }, !fight);
     const art = floorFrame(kind, place, { mask, raidHalf: !fight && cx >= 6 }, has);
     if (art) draw(`${art.sheet}@c${art.col}r${art.row}`, 80 + cx * 40, 56 + cy * 36 - art.up);
     if (kind === "cover") {

@@ -51,6 +51,15 @@ describe("terrain", () => {
     const byCell = kindByCell(cells.map(([x, y]) => ({ x: x!, y: y!, kind: "high" })));
     expect(terrainMask(c!, r!, new Set(["high"]), byCell, DEFAULT_BOARD)).toBe(want);
   });
+
+  it("banks a tile along the board's edge in the fight, where off the board is other ground", () => {
+    const byCell = kindByCell([
+      { x: 0, y: 0, kind: "ford" },
+      { x: 1, y: 0, kind: "ford" },
+    ]);
+    const fight = (c: number) => terrainMask(c, 0, new Set(["ford"]), byCell, DEFAULT_BOARD, false);
+    expect([fight(0), fight(1)]).toEqual([1 | 4 | 8, 1 | 2 | 4]);
+  });
 });
 
 describe("drop targets", () => {

@@ -35,16 +35,20 @@ export function kindByCell(tiles: readonly TerrainTile[]): Map<string, string> {
   return m;
 }
 
-/** Bits 1 north, 2 east, 4 south, 8 west: a side whose neighbour is not of the kinds; off-board counts as same. */
+/**
+ * Bits 1 north, 2 east, 4 south, 8 west: a side whose neighbour is not of the kinds. Off the board
+ * counts as the same kind on the Counter (no bank along its edge) and as other ground in the fight.
+ */
 export function terrainMask(
   c: number,
   r: number,
   kinds: ReadonlySet<string>,
   byCell: ReadonlyMap<string, string>,
   layout: Pick<BoardLayout, "cols" | "rows">,
+  offBoardSame = true,
 ): number {
   const same = (x: number, y: number) => {
-    if (x < 0 || y < 0 || x >= layout.cols || y >= layout.rows) return true;
+    if (x < 0 || y < 0 || x >= layout.cols || y >= layout.rows) return offBoardSame;
     const k = byCell.get(cellKey(x, y));
     return k !== undefined && kinds.has(k);
   };

@@ -181,9 +181,8 @@ export class FightStage {
           cells.push([c, r, kind]);
           byCell.set(cellKey(c, r), kind);
         }
-    const open = { cols: Number.POSITIVE_INFINITY, rows: Number.POSITIVE_INFINITY };
     for (const [c, r, kind] of cells) {
-      const mask = terrainMask(c, r, new Set([kind]), byCell, open);
+      const mask = terrainMask(c, r, new Set([kind]), byCell, this.L, false);
       const own = this.props.get(cellKey(c, r));
       const ta = tileArt(kind, this.dress, { mask, raidHalf: false }, own, this.has);
       const art = ta.floor;
