@@ -30,7 +30,8 @@ export type Rule =
   | "card"
   | "contact"
   | "anchor"
-  | "stage";
+  | "stage"
+  | "rider";
 
 export interface Finding {
   frame: string;
