@@ -4,13 +4,13 @@ import type Phaser from "phaser";
 import { addSprite, addSpriteImage, gridCell, spriteFrame, stageArt } from "../../art/registry";
 import { cellKey, layerNumber, placeLayers, propVariants, terrainMask, tileArt } from "../counter/board";
 import { type BoardLayout, tileRect } from "../counter/geometry";
-import type { PixelImage } from "../counter/pixelImage";
+import { PixelImage } from "../counter/pixelImage";
 import { stageHas } from "../counter/stageOff";
 import { crestArt } from "./crest";
 import type { FightModel } from "./fightModel";
 import { floorColours } from "./lightRamps";
 import { rgbaOf } from "./pixelTexture";
-import { GROUND_H, GROUND_TOP, GROUND_W, paintFxFloor, paintGround } from "./stagePaint";
+import { fxFloorBase, GROUND_H, GROUND_TOP, GROUND_W, paintFxFloor, paintGround } from "./stagePaint";
 
 let stageCount = 0;
 
@@ -41,6 +41,18 @@ function framePixels(
   } catch {
     return null;
   }
+}
+
+/** Lays a layer's pixels into the ground picture, whose top stands at world row `GROUND_TOP`. */
+function blitArt(
+  img: PixelImage,
+  art: { w: number; h: number; cells: Int32Array; at: readonly [number, number] },
+) {
+  for (let y = 0; y < art.h; y++)
+    for (let x = 0; x < art.w; x++) {
+      const c = art.cells[y * art.w + x]!;
+      if (c >= 0) img.set(art.at[0] + x, art.at[1] + y - GROUND_TOP, c);
+    }
 }
 
 /** Frame k of a loop's `loop` animation. */
@@ -95,7 +107,10 @@ export class FightStage {
   private readonly props: ReadonlyMap<string, { prop: string; i: number }>;
   private readonly has = stageHas();
   /** The floor layer's pixels, read once from its page, for the effects' floor colours. */
-  private readonly floorArt: ReturnType<typeof framePixels>;
+  private floorArt: ReturnType<typeof framePixels> = null;
+  /** The layers behind the units as one picture, under the ground's marks, terrain and tents. */
+  private readonly backdrop: PixelImage | null;
+  private fxFloor: { L: BoardLayout; img: PixelImage } | null = null;
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -111,20 +126,26 @@ export class FightStage {
     } catch {
       rows = [];
     }
+    // The layers behind the units are painted once into the ground's own picture (one full-screen
+    // draw, as without art); the foreground, or a layer whose pixels cannot be read, stands alone.
+    const back = new PixelImage(GROUND_W, GROUND_H);
+    let painted = false;
     for (const l of rows) {
-      addSpriteImage(scene, l.world[0], l.world[1], l.id).setDepth(LAYER_DEPTHS[layerNumber(l.id)] ?? 2);
+      const n = layerNumber(l.id);
+      const px = n < 5 ? framePixels(scene, l.id, l.world) : null;
+      if (px) {
+        blitArt(back, px);
+        painted = true;
+        if (n === 3) this.floorArt = px;
+      } else addSpriteImage(scene, l.world[0], l.world[1], l.id).setDepth(LAYER_DEPTHS[n] ?? 2);
       this.layers.push(l.id);
     }
     this.layered = rows.some((l) => l.id.includes(".L3.floor."));
+    this.backdrop = painted ? back : null;
     this.placeCrest(rows);
-    const floorRow = rows.find((l) => l.id.includes(".L3.floor."));
-    this.floorArt = floorRow ? framePixels(scene, floorRow.id, floorRow.world) : null;
     if (!place.still && rows[0]) this.placeLoops(rows[0].id);
     scene.textures.createCanvas(this.key, GROUND_W, GROUND_H);
-    scene.add
-      .image(0, GROUND_TOP, this.key)
-      .setOrigin(0, 0)
-      .setDepth(this.layered ? 10.8 : 0);
+    scene.add.image(0, GROUND_TOP, this.key).setOrigin(0, 0).setDepth(0);
     this.repaint();
     scene.events.once("shutdown", () => {
       if (scene.textures.exists(this.key)) scene.textures.remove(this.key);
@@ -153,10 +174,8 @@ export class FightStage {
       const drawn = sheeted.get(cellKey(x, y));
       return kinds && drawn ? new Set([...kinds].filter((k) => !drawn.has(k))) : kinds;
     };
-    const img = paintGround(this.L, painted, 8, this.layered);
-    this.ground = this.layered
-      ? paintFxFloor(this.L, this.model.terrainAt, floorColours(this.dress.look), this.floorArt)
-      : img;
+    const img = paintGround(this.L, painted, 8, this.layered, this.backdrop);
+    this.ground = this.layered ? paintFxFloor(this.L, this.model.terrainAt, this.fxBase()) : img;
     ctx.putImageData(new ImageData(rgbaOf(img), img.w, img.h), 0, 0);
     tex.refresh();
     this.paints++;
@@ -205,6 +224,13 @@ export class FightStage {
       });
     }
     return drawn;
+  }
+
+  /** The effects' floor before terrain, painted once per layout. */
+  private fxBase(): PixelImage {
+    if (this.fxFloor?.L !== this.L)
+      this.fxFloor = { L: this.L, img: fxFloorBase(this.L, floorColours(this.dress.look), this.floorArt) };
+    return this.fxFloor.img;
   }
 
   /** The ambient loops placed at the backdrop's `<setting>.<light>`, each showing its phase frame. */

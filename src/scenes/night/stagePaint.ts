@@ -112,8 +112,10 @@ export function paintGround(
   terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
   tents = 8,
   overFloor = false,
+  base: PixelImage | null = null,
 ): PixelImage {
   const img = new PixelImage(GROUND_W, GROUND_H);
+  if (base) img.cells.set(base.cells);
   const oy = -GROUND_TOP;
   if (!overFloor) paintField(img, L, oy);
   img.rect(L.midX - 1, L.y + oy, 2, L.h, 0xfbb954);
@@ -123,15 +125,14 @@ export function paintGround(
 }
 
 /**
- * What the effects read of the ground under a painted floor: the floor layer's own pixels where they
- * can be read (its top-left at world `at`), else the board's halves in the floor's main colours, with
- * the terrain laid on them.
+ * What the effects read of the ground under a painted floor, before terrain: the floor layer's own
+ * pixels where they can be read (its top-left at world `at`), else the board's halves in the floor's
+ * main colours.
  */
-export function paintFxFloor(
+export function fxFloorBase(
   L: BoardLayout,
-  terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
   floor: { ours: number; theirs: number },
-  art: { w: number; h: number; cells: Int32Array; at: readonly [number, number] } | null = null,
+  art: { w: number; h: number; cells: Int32Array; at: readonly [number, number] } | null,
 ): PixelImage {
   const img = new PixelImage(GROUND_W, GROUND_H);
   const oy = -GROUND_TOP;
@@ -145,7 +146,18 @@ export function paintFxFloor(
         if (c >= 0) img.set(art.at[0] + x, art.at[1] + y + oy, c);
       }
   }
-  return paintTerrain(img, L, terrainAt, oy);
+  return img;
+}
+
+/** The effects' ground: a copy of the floor base with tonight's terrain laid on it. */
+export function paintFxFloor(
+  L: BoardLayout,
+  terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
+  base: PixelImage,
+): PixelImage {
+  const img = new PixelImage(base.w, base.h);
+  img.cells.set(base.cells);
+  return paintTerrain(img, L, terrainAt, -GROUND_TOP);
 }
 
 function paintTerrain(
