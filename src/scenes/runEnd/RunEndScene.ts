@@ -27,7 +27,7 @@ import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { storyShownFor } from "../../ui/parade/pageStory";
 import { showUnlockParade } from "../../ui/parade/parade";
 import { unlockLabel, unlockReason } from "../../ui/parade/plan";
-import { spriteAt, spriteSize } from "../../ui/place/sprites";
+import { spriteAt, spriteInBox, spriteSize } from "../../ui/place/sprites";
 import { commitProgress, readProgress, recordFirstEntries, standardOpen } from "../../ui/progress";
 import {
   percentileLineKey,
@@ -131,6 +131,8 @@ export interface RunEndProbe {
   parade: string[];
   /** The street's last word on this run. */
   online: string;
+  /** The lead pull's line when it heads the report. */
+  lead: string;
   /** The shop label of the nemesis or of the rival avenged. */
   nemesis: string;
 }
@@ -213,6 +215,7 @@ export class RunEndScene extends BaseScene {
       saved: null,
       parade: [],
       online: "",
+      lead: "",
       nemesis: "",
     };
     this.luckCard(percentile, success);
@@ -371,17 +374,9 @@ export class RunEndScene extends BaseScene {
     });
   }
 
-  private luckCard(percentile: number, won: boolean): void {
-    const { x, y, w, h } = RUNEND_LEFT_PANEL;
-    addParchmentPanel(this, x, y, w, h);
-    addText(this, x + 10, y + 6, uiText("report.title"), { color: UI_COLORS.textDark });
-    const state = runController()?.state ?? null;
-    if (state) {
-      const night = state.ending?.night ?? state.night;
-      const parts = [uiText(`run.${state.type}`), uiText("common.night", { n: night })];
-      addText(this, x + w - 10, y + 6, parts.join(" · "), { color: UI_COLORS.textDark, align: "right" });
-    }
-    addRect(this, x + 10, y + 23, 280, 1, KRAFT.d2);
+  /** The headline without a lead pull: the counting percentile, its lines and the 20-cell bar. */
+  private luckBar(percentile: number, won: boolean): number {
+    const { x, y } = RUNEND_LEFT_PANEL;
     const count = new CountLabel(this, x + 12, y + 30, 0, { color: LUCKY.d0, scale: 2 }, (n) => `${n}%`);
     const line = wrapPixelText(uiText(percentileLineKey(percentile, won), { p: percentile }), 196);
     const t1 = addText(this, x + 92, y + 30, line, { color: UI_COLORS.textDark });
@@ -412,8 +407,43 @@ export class RunEndScene extends BaseScene {
       );
     }
     this.pop(t1);
+    return barY + 14;
+  }
+
+  /** The headline of an unlucky run with a legend pull: that pull's odds stand in for the percentile. */
+  private leadHead(lead: { night: number; unitId: string; odds: { den: number } }): number {
+    const { x, y, w } = RUNEND_LEFT_PANEL;
+    const odds = lead.odds.den <= 1 ? uiText("report.pity") : `1/${lead.odds.den}`;
+    addText(this, x + 12, y + 30, odds, { color: LUCKY.d0, scale: 2 });
+    const t = Math.max(x + 92, x + 12 + measureText(odds, 2) + 12);
+    const width = x + w - 12 - t;
+    this.pop(addText(this, t, y + 30, wrapPixelText(uiText("report.bestPull"), width), { color: KRAFT.d1 }));
+    const l = pullLine(lead);
+    const text = wrapPixelText(uiText(l.key, l.params), width);
+    this.pop(addText(this, t, y + 46, text, { color: UI_COLORS.textDark }), "reveal.secret");
+    this.probe.lead = text.replace(/\n/g, "");
+    return Math.max(y + 82, y + 46 + 16 * text.split("\n").length + 8);
+  }
+
+  private luckCard(percentile: number, won: boolean): void {
+    const { x, y, w, h } = RUNEND_LEFT_PANEL;
+    addParchmentPanel(this, x, y, w, h);
+    addText(this, x + 10, y + 6, uiText("report.title"), { color: UI_COLORS.textDark });
+    const state = runController()?.state ?? null;
+    if (state) {
+      const night = state.ending?.night ?? state.night;
+      const parts = [
+        uiText(`run.${state.type}`),
+        ...(state.surge > 0 ? [uiText("setup.surgeLevel", { n: state.surge })] : []),
+        uiText("common.night", { n: night }),
+      ];
+      addText(this, x + w - 10, y + 6, parts.join(" · "), { color: UI_COLORS.textDark, align: "right" });
+    }
+    addRect(this, x + 10, y + 23, 280, 1, KRAFT.d2);
+    const lead = state && this.record ? pickLeadSecret(state.stats.secrets, percentile) : null;
+    const below = lead ? this.leadHead(lead) : this.luckBar(percentile, won);
     if (!state) return;
-    let row = barY + 14;
+    let row = below;
     const luck = summaryLuck(this.record, state);
     const e = state.ending;
     const deciders = deciderLines(
@@ -458,8 +488,15 @@ export class RunEndScene extends BaseScene {
         const shown = rows.list.length > room ? Math.max(1, room - 1) : room;
         rows.list.slice(0, shown).forEach((p, i) => {
           const l = pullLine(p);
+          const ry = row + 16 * i;
+          const unit = findUnit(p.unitId);
+          if (unit && hasSprite(unit.art))
+            this.pop(spriteInBox(this, unit.art, { x: x + 12, y: ry + 1, w: 12, h: 14 }, { pad: 0 }));
+          const awakened = p.superSecret ? ` · ${uiText("common.superSecret")}` : "";
           this.pop(
-            addText(this, x + 28, row + 16 * i, uiText(l.key, l.params), { color: UI_COLORS.textDark }),
+            addText(this, x + (unit ? 28 : 12), ry, `${uiText(l.key, l.params)}${awakened}`, {
+              color: LUCKY.d0,
+            }),
             "reveal.secret",
           );
         });
