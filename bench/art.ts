@@ -130,8 +130,9 @@ if (!existsSync("dist/index.html")) {
           };
           const baseMs = await decodeAll(base);
           const decodeMs = await decodeAll(urls);
-          const pages = q.hooks()["art.pages"]!() as Array<{ w: number; h: number; texture: boolean }>;
+          // The painting runs in idle slices: finish it before counting the pages it adds.
           const timing = q.hooks()["art.paint"]!() as { derivedMs: number; derivedPages: number };
+          const pages = q.hooks()["art.pages"]!() as Array<{ w: number; h: number; texture: boolean }>;
           return {
             decodeMs,
             baseMs,
@@ -168,8 +169,9 @@ if (!existsSync("dist/index.html")) {
       `${ratio(memory, baseMemory)}; target at most 64 MB`,
   );
 
-  // The bench board at 640 by 360: 60 cells animating, frame times from the page's own frames.
-  const s = await openGame("art.html?qa=1&family=fig.dimsum&board=1x", { width: 640, height: 360 });
+  // The bench board at 640 by 360: 60 cells animating, every figure (the riders among them) against its
+  // rival copy, frame times from the page's own frames.
+  const s = await openGame("art.html?qa=1&family=figures.rival&board=1x", { width: 640, height: 360 });
   try {
     await s.page.waitForFunction(() => (window as unknown as { __qa?: { ready: boolean } }).__qa?.ready);
     const times = await s.page.evaluate(
@@ -188,7 +190,7 @@ if (!existsSync("dist/index.html")) {
     );
     report(
       "art bench board",
-      "12 by 5 cells animating, headless Chromium, 640 by 360",
+      "12 by 5 cells animating, all 30 figures and their rivals, headless Chromium, 640 by 360",
       stats(times),
       "frame time",
     );

@@ -26,7 +26,8 @@ export type Rule =
   | "patch"
   | "waiver"
   | "card"
-  | "contact";
+  | "contact"
+  | "rider";
 
 export interface Finding {
   frame: string;

@@ -7,6 +7,12 @@ import { openGame } from "../../e2e/harness";
 
 const SHEETS: Array<[file: string, query: string]> = [
   ["fig.dimsum.png", "family=fig.dimsum&sheet=1"],
+  ...["office", "boba", "lucky", "mythic", "nightcat", "summon"].map((s): [string, string] => [
+    `fig.${s}.png`,
+    `family=fig.${s}&sheet=1`,
+  ]),
+  ["board.rival.png", "family=figures.rival&board=1"],
+  ["board.thrall.png", "family=figures.thrall&board=1"],
   ["raider.outlaw.png", "family=raider.outlaw&sheet=1"],
   ["raider.dead.png", "family=raider.dead&sheet=1"],
   ["raider.guard.png", "family=raider.guard&sheet=1"],

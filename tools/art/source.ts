@@ -43,6 +43,8 @@ export interface Place {
   dx: number;
   dy: number;
   optional: boolean;
+  /** A part of the mount: its pixels take the horse's thrall map, the rest the rider's. */
+  mount?: boolean;
 }
 
 export interface Pose {
@@ -95,6 +97,8 @@ export interface ActorSpec {
   fields: Map<string, string>;
   flags: Set<string>;
   rig?: string;
+  /** Further rigs whose poses the actor may take: shared kits of strikes, casts and leaps. */
+  kits?: string[];
   wear: Map<string, string>;
   bind: Map<string, string>;
   outline: boolean;
@@ -204,13 +208,23 @@ function ints(w: Where, s: string | undefined, n: number, what: string): number[
 }
 
 function parsePlace(w: Where, words: readonly string[]): Place {
-  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [+dx,dy]
+  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [mount] [+dx,dy]
   let ref = words[1];
   if (!ref) return fail(w, "place: missing part");
   const optional = ref.endsWith("?");
   if (optional) ref = ref.slice(0, -1);
   const base = ref.startsWith("$") ? ref.slice(1).split(".")[0]! : ref;
-  const p: Place = { where: w, ref, alias: base, mirror: false, turn: 0, dx: 0, dy: 0, optional };
+  const p: Place = {
+    where: w,
+    ref,
+    alias: base,
+    mirror: false,
+    turn: 0,
+    dx: 0,
+    dy: 0,
+    optional,
+    mount: false,
+  };
   for (let i = 2; i < words.length; i++) {
     const word = words[i]!;
     if (word === "as") p.alias = words[++i] ?? fail(w, "place: missing alias after as");
@@ -224,6 +238,7 @@ function parsePlace(w: Where, words: readonly string[]): Place {
       p.on = [s.slice(0, dot), s.slice(dot + 1)];
     } else if (word === "by") p.by = words[++i] ?? fail(w, "place: missing socket after by");
     else if (word === "mirror") p.mirror = true;
+    else if (word === "mount") p.mount = true;
     else if (word === "rot90" || word === "rot180" || word === "rot270")
       p.turn = Number(word.slice(3)) as Turn;
     else if (word.startsWith("+")) {
@@ -515,6 +530,7 @@ export function parseSource(file: string, text: string, into: Sources): void {
         id,
         fields: new Map([["kind", head === "image" ? "image" : "unit"]]),
         flags: new Set(),
+        kits: [],
         wear: new Map(),
         bind: new Map(),
         outline: head === "actor",
@@ -533,8 +549,10 @@ export function parseSource(file: string, text: string, into: Sources): void {
           a.fields.set(k, ws[1] ?? fail(lw, `${k}: missing value`));
         } else if (k === "gilded" || k === "legend" || k === "ph" || k === "evenforged" || k === "off")
           a.flags.add(k);
-        else if (k === "rig") a.rig = ws[1] ?? fail(lw, "rig: missing name");
-        else if (k === "wear") {
+        else if (k === "rig") {
+          a.rig = ws[1] ?? fail(lw, "rig: missing name");
+          a.kits = ws.slice(2);
+        } else if (k === "wear") {
           for (const item of ws.slice(1)) {
             const [role, part] = item.split("=");
             if (!role || !part) fail(lw, `wear: want role=part, got "${item}"`);

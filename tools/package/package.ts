@@ -22,6 +22,7 @@ import { MARKER } from "../../desktop/updater/core";
 import { LAUNCHER } from "../../desktop/updater/linuxInstall";
 import { installerName } from "../../desktop/updater/verify";
 import { RULES_FP } from "../../src/online/contract";
+import { mainStringsJson } from "../strings/mainStrings";
 
 export interface PackageOptions {
   out: string;
@@ -34,7 +35,7 @@ export interface PackageOptions {
   test: boolean;
 }
 
-const DATA_FILES = ["main-strings.json", "online-contract.json"];
+const DATA_FILES = ["online-contract.json"];
 /** Files the host loads beside its own module at run time, which the bundle cannot carry. */
 const BESIDE_HOST = ["online/powWorker.cjs"];
 
@@ -69,6 +70,8 @@ export async function writePackage(o: PackageOptions): Promise<{ root: string; i
   writeFileSync(join(desktop, "build-info.json"), `${JSON.stringify(info, null, 2)}\n`);
   writeFileSync(join(desktop, "update-keys.json"), readFileSync(o.keys));
   for (const f of DATA_FILES) cpSync(join(repo, "desktop", f), join(desktop, f));
+  // Written from the strings table, not copied from a build's output, so a fresh checkout packages too.
+  writeFileSync(join(desktop, "main-strings.json"), mainStringsJson());
   writeFileSync(
     join(desktop, "resources", "app-update.yml"),
     `provider: generic\npublisherName:\n  - ${MARKER}\nupdaterCacheDirName: tallowmere-company-updater\n`,

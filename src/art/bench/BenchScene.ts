@@ -77,7 +77,9 @@ export class BenchScene extends Phaser.Scene {
         const opts = cell.anim === "" ? { anim: false as const } : { anim: cell.anim, n: cell.n };
         const sprite = addSprite(this, cell.x, y, cell.id, opts);
         sprite.anims?.stop();
-        if (cell.anim !== "") sprite.setFrame(cell.frame);
+        // An animation's frames may stand on other pages than its first.
+        if (cell.anim !== "")
+          sprite.setTexture(spriteFrame(cell.id, { anim: cell.anim, n: cell.n }).key, cell.frame);
       }
       this.marks(g, cell, y);
     }

@@ -4,13 +4,14 @@ import { type CombatRng, combatRng } from "../../common/rng";
 import { eliteModCheck } from "./abilities/elites";
 import type { AbilityDef } from "./ability";
 import { abilityKeyOf, SIM_CONSTANTS } from "./ability";
+import { entryTile } from "./boardPlan";
 import { type BondTiers, bondEvents, bondTiers, chillVulnerability } from "./bonds";
 import { startAbility } from "./casting";
 import { openingCharges } from "./charge";
 import { dots, perSecond } from "./combat";
 import { Combatant, combatClassOf, footSide, type WorkSpec, withEnemyTraits } from "./combatant";
 import { expire } from "./effects";
-import { entryTile } from "./formation";
+import { enterAt } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput, textOf } from "./input";
 import { acrylicStart, freezeBond, freezePeriodOf, ko, openingBondProcs, winGold } from "./knockout";
@@ -500,7 +501,7 @@ export class Battle {
     this.pendingEntries = this.pendingEntries.filter((p) => p.t !== this.t);
     for (const p of due) {
       const u = this.build(p.spec);
-      const tile = entryTile(this, p.spec);
+      const tile = entryTile(this, enterAt(p.spec));
       if (!tile) continue;
       u.spawnT = this.t;
       statsFor(this, u, 1);

@@ -1,42 +1,75 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { tileNextTo } from "./abilities/ops";
-import { arena, type Placed, RUN_BOARD } from "./arena.test-support";
-import { densestCross, diveSpot, entryTile, nearestFreeAround } from "./boardPlan";
-import { diveSpot as fightDiveSpot } from "./dive";
-import { BoardSnapshot, battleView, entryTile as fightEntryTile } from "./formation";
-import { BoardGrid } from "./grid";
+import { densestCross } from "./boardPlan";
+import { planDanger } from "./danger";
+import { runFight } from "./fight";
+import { BoardSnapshot } from "./formation";
+import { BoardGrid, tileGap } from "./grid";
+import type { CombatEvent, CombatInput, UnitSpec } from "./types";
 
+const STATS = { hp: 1e6, atk: 1, atkPerSec: 1, range: 1 } as const;
 const cell = fc.record({ x: fc.integer({ min: 0, max: 11 }), y: fc.integer({ min: 0, max: 4 }) });
-const board = fc.uniqueArray(fc.record({ at: cell, raid: fc.boolean() }), {
-  minLength: 2,
-  maxLength: 24,
-  selector: (u) => u.at.x * 10 + u.at.y,
-});
+const placed = fc
+  .uniqueArray(fc.record({ at: cell, raid: fc.boolean(), cat: fc.boolean() }), {
+    minLength: 2,
+    maxLength: 24,
+    selector: (u) => u.at.x * 10 + u.at.y,
+  })
+  .filter((us) => us.some((u) => u.raid) && us.some((u) => !u.raid));
+const late = fc.array(fc.record({ at: cell, raid: fc.boolean() }), { minLength: 1, maxLength: 4 });
 
-function fight(units: { at: { x: number; y: number }; raid: boolean }[]) {
-  const placed: Placed[] = units.map((u, i) => [`u${i}`, u.raid ? "raid" : "player", u.at.x, u.at.y]);
-  return arena(placed, { input: RUN_BOARD, clearLog: true });
+type Drawn = { at: { x: number; y: number }; raid: boolean; cat?: boolean };
+
+// Everyone but the player's nightcats is anchored and too sturdy to fall, so the board holds still around
+// the leaps and entries the forecast reads off the starting board.
+function spec({ at, raid, cat }: Drawn, i: number, more: Partial<UnitSpec> = {}): UnitSpec {
+  const base = { uid: `u${i}`, side: raid ? "raid" : "player", ...at, stats: STATS } as const;
+  if (cat && !raid)
+    return { ...base, kind: "figure", series: "nightcat", role: "flicker", defId: "nightcat.flicker" };
+  const who = raid ? { kind: "raider", defId: "raider.outlaw.buckler" } : { kind: "figure", defId: "fig.x" };
+  return { ...base, ...who, anchored: true, ...more } as UnitSpec;
 }
 
-describe("board-view searches agree with the fight's own", () => {
-  it("dive spots, entry cells and landings match on random boards", () => {
+function input(units: UnitSpec[]): CombatInput {
+  return { seed: "plan", grid: { cols: 6, rows: 5 }, mods: { bonds: { player: { nightcat: 2 } } }, units };
+}
+
+const one = (t: { x: number; y: number }) => ({ ...t, w: 1, h: 1 });
+const eventsOf = <K extends CombatEvent["type"]>(ev: CombatEvent[], type: K) =>
+  ev.filter((e): e is Extract<CombatEvent, { type: K }> => e.type === type);
+
+describe("the forecast's board searches against the fight", () => {
+  it("opening nightcat leaps land where the marks say, one after the other, on random boards", () => {
     fc.assert(
-      fc.property(board, cell, (units, probe) => {
-        const { b } = fight(units);
-        const view = battleView(b);
-        for (const diver of b.units) {
-          const foes = b.enemiesOf(diver);
-          expect(diveSpot(view, diver, foes)).toEqual(fightDiveSpot(b, diver, foes));
-          for (const target of foes)
-            expect(nearestFreeAround(view, target, diver)).toEqual(tileNextTo(b, target, diver));
-        }
-        for (const side of ["player", "raid"] as const) {
-          const spec = { uid: "late", side, star: 1, accessories: [], enter: { sec: 1, ...probe } };
-          expect(entryTile(view, { ...probe, side })).toEqual(fightEntryTile(b, spec));
+      fc.property(placed, (units) => {
+        const inp = input(units.map((u, i) => spec(u, i)));
+        const marks = planDanger(inp).divers.filter((d) => d.exact);
+        const leaps = eventsOf(runFight(inp).events, "move").filter((m) => m.t === 0 && m.mode === "leap");
+        const marked = leaps.slice(0, marks.length);
+        expect(marks.map((d) => [d.diver, d.tile])).toEqual(marked.map((l) => [l.uid, l.to]));
+        // With no free cell beside any enemy the fight falls back to its back column, which has no mark.
+        for (const l of leaps.slice(marks.length)) {
+          for (const f of units.filter((u) => u.raid))
+            expect(tileGap(one(l.to), one(f.at))).toBeGreaterThan(1);
         }
       }),
       { numRuns: 120, seed: 29 },
+    );
+  });
+
+  it("late entries take the cells the marks give on random crowded boards", () => {
+    fc.assert(
+      fc.property(placed, late, (units, entries) => {
+        const standing = units.map((u, i) => spec({ ...u, cat: false }, i));
+        const coming = entries.map((e, i) =>
+          spec(e, units.length + i, { enter: { sec: 0.5 * (i + 1), ...e.at } }),
+        );
+        const inp = input([...standing, ...coming]);
+        const marks = planDanger(inp).entries;
+        const spawns = eventsOf(runFight(inp).events, "spawn").filter((s) => s.cause === "enter");
+        expect(marks.map((e) => [e.uid, e.tile])).toEqual(spawns.map((s) => [s.uid, { x: s.x, y: s.y }]));
+      }),
+      { numRuns: 120, seed: 31 },
     );
   });
 });

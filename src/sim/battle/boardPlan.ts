@@ -1,26 +1,43 @@
-// Searches over a board view, without a running fight: where a diver lands, where a late unit enters,
-// which cross covers the most enemies, the free cell beside a unit. The forecast reads the starting board
-// with them; they follow the fight's own rules tile for tile.
-import type { BoardView, ViewUnit } from "./formation";
-import { type BoardGrid, lexLess, type Rect, type Side, type Tile } from "./grid";
+// Board searches: where a diver lands, where a late unit enters, which cross covers the most enemies,
+// the free cell beside a unit. One copy serves both the running fight (a Battle is an Occupancy) and the
+// forecast's views of the starting board, so a mark can never drift from what the fight does.
+import type { Occupancy, ViewUnit } from "./formation";
+import { lexLess, type Side, type Tile } from "./grid";
 
-const isEmpty = (view: BoardView, x: number, y: number): boolean =>
+const isEmpty = (view: Occupancy, x: number, y: number): boolean =>
   view.geo.inBounds(x, y) && view.unitAt(x, y) === undefined;
+
+/** Whether a unit's rect fits at x, y on cells that are empty or its own. */
+export function rectFits(view: Occupancy, unit: ViewUnit, x: number, y: number): boolean {
+  if (!view.geo.rectInBounds(x, y, unit.w, unit.h)) return false;
+  for (let yy = y; yy < y + unit.h; yy++) {
+    for (let xx = x; xx < x + unit.w; xx++) {
+      const c = view.unitAt(xx, yy);
+      if (c !== undefined && c !== unit) return false;
+    }
+  }
+  return true;
+}
 
 const covers = (u: ViewUnit, t: Tile): boolean =>
   t.x >= u.x && t.x < u.x + u.w && t.y >= u.y && t.y < u.y + u.h;
 
-/** The empty cell of the ring around a rect nearest a point (Chebyshev), the first in row order on ties. */
-export function nearestFreeAround(view: BoardView, rect: Rect, point: Tile): Tile | undefined {
-  const w = rect.w ?? 1;
-  const h = rect.h ?? 1;
+/**
+ * The place at gap 1 from a target nearest the mover (Chebyshev), the first in row order on ties. A 1x1
+ * mover needs an empty cell; a bigger one a rect that is empty or its own.
+ */
+export function tileNextTo(view: Occupancy, target: ViewUnit, mover: ViewUnit): Tile | undefined {
+  const big = mover.w > 1 || mover.h > 1;
   let best: Tile | undefined;
   let bestD = Number.POSITIVE_INFINITY;
-  for (let y = rect.y - 1; y <= rect.y + h; y++) {
-    for (let x = rect.x - 1; x <= rect.x + w; x++) {
-      if (x >= rect.x && x < rect.x + w && y >= rect.y && y < rect.y + h) continue;
-      if (!isEmpty(view, x, y)) continue;
-      const d = Math.max(Math.abs(x - point.x), Math.abs(y - point.y));
+  for (let y = target.y - mover.h; y <= target.y + target.h; y++) {
+    for (let x = target.x - mover.w; x <= target.x + target.w; x++) {
+      const gx = Math.max(0, target.x - (x + mover.w - 1), x - (target.x + target.w - 1));
+      const gy = Math.max(0, target.y - (y + mover.h - 1), y - (target.y + target.h - 1));
+      if (Math.max(gx, gy) !== 1) continue;
+      const open = big ? rectFits(view, mover, x, y) : isEmpty(view, x, y);
+      if (!open) continue;
+      const d = Math.max(Math.abs(x - mover.x), Math.abs(y - mover.y));
       if (d < bestD) {
         best = { x, y };
         bestD = d;
@@ -30,9 +47,9 @@ export function nearestFreeAround(view: BoardView, rect: Rect, point: Tile): Til
   return best;
 }
 
-/** The ring cell a diver takes beside a unit: behind it first, then within its columns, then in front. */
-function besideCell(
-  view: BoardView,
+/** The empty cell beside a target for a diver: behind it first, then above or below, then in front. */
+export function besideTile(
+  view: Occupancy,
   target: ViewUnit & { readonly side: Side },
   diver: Tile,
 ): Tile | undefined {
@@ -60,7 +77,7 @@ function besideCell(
 
 /** The enemy deepest toward its own back that has an empty cell beside it, and that cell. */
 export function diveSpot<U extends ViewUnit & { readonly side: Side }>(
-  view: BoardView,
+  view: Occupancy,
   diver: Tile,
   enemies: readonly U[],
 ): { beside: U; tile: Tile } | undefined {
@@ -71,14 +88,15 @@ export function diveSpot<U extends ViewUnit & { readonly side: Side }>(
     (a, c) => depth(c) - depth(a) || Math.abs(a.y - diver.y) - Math.abs(c.y - diver.y) || a.y - c.y,
   );
   for (const e of order) {
-    const tile = besideCell(view, e, diver);
+    const tile = besideTile(view, e, diver);
     if (tile) return { beside: e, tile };
   }
   return undefined;
 }
 
-function nearestEmpty(view: BoardView, at: Tile, side: Side, ownHalfOnly: boolean): Tile | undefined {
-  const geo: BoardGrid = view.geo;
+/** The empty cell nearest a point, the side's own half winning ties, then the upper row and left column. */
+function nearestEmpty(view: Occupancy, at: Tile, side: Side, ownHalfOnly: boolean): Tile | undefined {
+  const geo = view.geo;
   let best: Tile | undefined;
   let bestKey: number[] | undefined;
   for (let y = 0; y < geo.h; y++) {
@@ -97,7 +115,7 @@ function nearestEmpty(view: BoardView, at: Tile, side: Side, ownHalfOnly: boolea
 }
 
 /** Where a late single-cell unit enters: its cell, else the same edge, else its half, else anywhere. */
-export function entryTile(view: BoardView, at: Tile & { readonly side: Side }): Tile | undefined {
+export function entryTile(view: Occupancy, at: Tile & { readonly side: Side }): Tile | undefined {
   const { x, y } = at;
   if (isEmpty(view, x, y)) return { x, y };
   const { w: W, h: H } = view.geo;
@@ -129,7 +147,7 @@ export function entryTile(view: BoardView, at: Tile & { readonly side: Side }): 
 
 /** The cross (a cell and its four neighbours) covering the most enemies, the first in row order on ties. */
 export function densestCross(
-  view: BoardView,
+  view: Occupancy,
   enemies: readonly ViewUnit[],
   side: Side,
 ): { tiles: Tile[]; count: number } | undefined {

@@ -3,7 +3,7 @@
 import { type ForecastDefaults, forecastDefaults, forecastShows } from "../../content/enemies";
 import { ABILITY_BY_KEY } from "./abilities";
 import { abilityKeyOf } from "./ability";
-import { densestCross, diveSpot, entryTile, nearestFreeAround } from "./boardPlan";
+import { densestCross, diveSpot, entryTile, tileNextTo } from "./boardPlan";
 import { bondTier } from "./bonds";
 import { combatClassOf, footSide, withEnemyTraits } from "./combatant";
 import {
@@ -464,7 +464,7 @@ export function planDanger(input: CombatInput, options: { forecasts?: ForecastDe
     if (d.rule === "lowestHp") {
       let prey: DangerUnit | undefined;
       for (const e of foes) if (!prey || e.hp < prey.hp) prey = e;
-      const tile = prey ? nearestFreeAround(view, prey, me) : undefined;
+      const tile = prey ? tileNextTo(view, prey, me) : undefined;
       if (prey && tile) spot = { beside: prey, tile };
     } else if (wide) {
       spot = diveSpot(view, me, foes);

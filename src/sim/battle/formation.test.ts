@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Placed, arena as placeArena, RUN_BOARD } from "./arena.test-support";
-import { besideTile, leapToBackRow } from "./dive";
+import { besideTile } from "./boardPlan";
+import { leapToBackRow } from "./dive";
 import { damage } from "./effects";
 import { runFight } from "./fight";
 import { BoardSnapshot, braceBeside, chargePlan, isWallMember, lancePath, slamBlock } from "./formation";
@@ -89,7 +90,7 @@ describe("dives", () => {
       ["d", "player", 0, 0],
       ["behind", "raid", 10, 2],
     ]);
-    expect(besideTile(b, u("t"), u("d"), "raid")).toEqual({ x: 10, y: 1 });
+    expect(besideTile(b, u("t"), u("d"))).toEqual({ x: 10, y: 1 });
   });
 
   it("a Night Raven leaps at the start to the free tile behind the rearmost enemy", () => {

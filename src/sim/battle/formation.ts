@@ -2,8 +2,9 @@
 
 import { RULES } from "../../content/tuning";
 import type { Battle } from "./battle";
+import { rectFits } from "./boardPlan";
 import type { Combatant, WorkSpec } from "./combatant";
-import { type BoardGrid, facing, lexLess, type Side, type Tile, tileGap } from "./grid";
+import { type BoardGrid, facing, type Side, type Tile, tileGap } from "./grid";
 import { clampNum, isFiniteNum } from "./input";
 import { isMounted } from "./stats";
 import { terrainAt } from "./terrain";
@@ -47,69 +48,11 @@ export function isWallMember(b: Battle, u: Combatant): boolean {
   return false;
 }
 
-export function tileFree(b: Battle, x: number, y: number, self?: Combatant): boolean {
-  if (!b.geo.inBounds(x, y)) return false;
-  const c = b.unitAt(x, y);
-  return c === undefined || c === self;
-}
-
-/** The free tile nearest a point, the side's own half winning ties, then the upper row and left column. */
-export function nearestFreeTile(
-  b: Battle,
-  x: number,
-  y: number,
-  side: Side,
-  ownHalfOnly: boolean,
-): Tile | undefined {
-  let best: Tile | undefined;
-  let bestKey: number[] | undefined;
-  for (let ty = 0; ty < b.geo.h; ty++) {
-    for (let tx = 0; tx < b.geo.w; tx++) {
-      if (!tileFree(b, tx, ty)) continue;
-      const own = b.geo.half(tx) === side;
-      if (ownHalfOnly && !own) continue;
-      const key = [Math.max(Math.abs(tx - x), Math.abs(ty - y)), own ? 0 : 1, ty, tx];
-      if (!bestKey || lexLess(key, bestKey)) {
-        best = { x: tx, y: ty };
-        bestKey = key;
-      }
-    }
-  }
-  return best;
-}
-
 const clampTile = (v: unknown): number => clampNum(isFiniteNum(v) ? Math.round(v) : v, 0, -99, 99);
 
-/** Where a late 1x1 unit enters: its place, else the nearest free tile on the same edge, else nearby. */
-export function entryTile(b: Battle, spec: WorkSpec): Tile | undefined {
-  const x = clampTile(spec.enter?.x);
-  const y = clampTile(spec.enter?.y);
-  if (tileFree(b, x, y)) return { x, y };
-  const { w: W, h: H } = b.geo;
-  const onTop = y === 0;
-  const onBottom = y === H - 1;
-  const onLeft = x === 0;
-  const onRight = x === W - 1;
-  let best: Tile | undefined;
-  let bestKey: number[] | undefined;
-  if (onTop || onBottom || onLeft || onRight) {
-    for (let ty = 0; ty < H; ty++) {
-      for (let tx = 0; tx < W; tx++) {
-        const same =
-          (onTop && ty === 0) ||
-          (onBottom && ty === H - 1) ||
-          (onLeft && tx === 0) ||
-          (onRight && tx === W - 1);
-        if (!same || !tileFree(b, tx, ty)) continue;
-        const key = [Math.max(Math.abs(tx - x), Math.abs(ty - y)), ty, tx];
-        if (!bestKey || lexLess(key, bestKey)) {
-          best = { x: tx, y: ty };
-          bestKey = key;
-        }
-      }
-    }
-  }
-  return best ?? nearestFreeTile(b, x, y, spec.side, true) ?? nearestFreeTile(b, x, y, spec.side, false);
+/** The cell a late unit asks to enter at, made whole and kept near the board. */
+export function enterAt(spec: WorkSpec): Tile & { side: Side } {
+  return { x: clampTile(spec.enter?.x), y: clampTile(spec.enter?.y), side: spec.side };
 }
 
 // Charges, jousts, lances and slams.
@@ -123,10 +66,14 @@ export interface ViewUnit {
   readonly side?: Side;
 }
 
-/** Occupancy and ground of a board: the battle itself or a snapshot for previews. */
-export interface BoardView<U extends ViewUnit = ViewUnit> {
+/** Who stands where on a board: the battle itself is one, and so is every board view. */
+export interface Occupancy<U extends ViewUnit = ViewUnit> {
   readonly geo: BoardGrid;
   unitAt(x: number, y: number): U | undefined;
+}
+
+/** Occupancy and ground of a board: the battle itself or a snapshot for previews. */
+export interface BoardView<U extends ViewUnit = ViewUnit> extends Occupancy<U> {
   terrainAt(x: number, y: number): TerrainKind | undefined;
 }
 
@@ -165,17 +112,6 @@ export class BoardSnapshot<U extends ViewUnit = ViewUnit> implements BoardView<U
   terrainAt(x: number, y: number): TerrainKind | undefined {
     return this.geo.inBounds(x, y) ? this.ground[this.geo.idx(x, y)] : undefined;
   }
-}
-
-export function rectFits(view: BoardView, unit: ViewUnit, x: number, y: number): boolean {
-  if (!view.geo.rectInBounds(x, y, unit.w, unit.h)) return false;
-  for (let yy = y; yy < y + unit.h; yy++) {
-    for (let xx = x; xx < x + unit.w; xx++) {
-      const c = view.unitAt(xx, yy);
-      if (c !== undefined && c !== unit) return false;
-    }
-  }
-  return true;
 }
 
 export function canCharge(u: Combatant): boolean {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { AbilityDef } from "./ability";
 import { ARENA_STATS, type Placed, arena as placeArena, RUN_BOARD } from "./arena.test-support";
+import { entryTile } from "./boardPlan";
 import { addStatus } from "./effects";
 import { runFight } from "./fight";
-import { entryTile } from "./formation";
+import { enterAt } from "./formation";
 import { freeTileNear, knockback, moveTo, pathStep } from "./movement";
 import type { CombatEvent, CombatInput, TerrainTile } from "./types";
 
@@ -253,6 +254,6 @@ describe("free places", () => {
       accessories: [],
       enter: { sec: 1, x: 0, y: 2 },
     } as const;
-    expect(entryTile(b, spec)).toEqual({ x: 0, y: 1 });
+    expect(entryTile(b, enterAt(spec))).toEqual({ x: 0, y: 1 });
   });
 });

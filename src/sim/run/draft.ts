@@ -14,50 +14,99 @@ export interface Draft {
   readonly state: RunState;
   /** Copies a part still shared with the base before a step writes it. */
   own(part: StatePart): void;
-  /** Settles records appended to the append-only parts into plain data of their own. */
-  settle(): void;
+  /**
+   * Settles records appended to the append-only parts into plain data of their own, and answers the new
+   * state: the draft's parts, with every part the action never reached shared with the base.
+   */
+  settle(): RunState;
+  /**
+   * Runs a step that only reads the state (or sets whole parts): parts not yet reached are read from the
+   * base without a copy, and stay shared.
+   */
+  reading<T>(step: () => T): T;
 }
 
 /**
  * A copy of `base` for one action. Without `touches` every part but the frozen and append-only ones
- * is copied deeply; with it only the parts named, and the others stay shared until `own` is asked.
- * A list named in `rearranges` is copied as a list, its records shared.
+ * is copied deeply, each on the first reach for it, so parts the action never reaches stay shared; with
+ * it only the parts named, and the others stay shared until `own` is asked. A list named in `rearranges`
+ * is copied as a list, its records shared.
  */
 export function draftOf(
   base: RunState,
   touches?: readonly StatePart[],
   rearranges: readonly StatePart[] = [],
 ): Draft {
-  const state = {} as Record<StatePart, unknown>;
+  const target = {} as Record<StatePart, unknown>;
   const shared = new Set<StatePart>();
+  const unreached = new Set<string | symbol>();
   const write = touches ? new Set(touches) : null;
+  let peeking = false;
   for (const part of Object.keys(base) as StatePart[]) {
     const v = base[part];
     if (v === undefined) continue;
-    if (FROZEN_PARTS.has(part)) state[part] = v;
+    if (FROZEN_PARTS.has(part)) target[part] = v;
     else if (APPEND_PARTS.has(part) || (rearranges.includes(part) && Array.isArray(v))) {
-      state[part] = (v as unknown[]).slice();
-    } else if (write === null || write.has(part) || typeof v !== "object" || v === null) {
-      state[part] = plainCopy(v);
-    } else {
-      state[part] = v;
+      target[part] = (v as unknown[]).slice();
+    } else if (typeof v !== "object" || v === null) target[part] = v;
+    else if (write === null) {
+      // Held as the base's until first reached.
+      target[part] = v;
+      unreached.add(part);
+    } else if (write.has(part)) target[part] = plainCopy(v);
+    else {
+      target[part] = v;
       shared.add(part);
     }
   }
-  const s = state as unknown as RunState;
+  const reach = (part: StatePart): unknown => {
+    unreached.delete(part);
+    const copy = plainCopy(target[part]);
+    target[part] = copy;
+    return copy;
+  };
+  // Only a full draft needs to see each reach; a named one is the plain record.
+  const state =
+    write !== null
+      ? target
+      : new Proxy(target, {
+          get(t, key) {
+            if (!peeking && unreached.has(key)) return reach(key as StatePart);
+            return t[key as StatePart];
+          },
+          set(t, key, value: unknown) {
+            unreached.delete(key);
+            t[key as StatePart] = value;
+            return true;
+          },
+          deleteProperty(t, key) {
+            unreached.delete(key);
+            return delete t[key as StatePart];
+          },
+        });
   return {
-    state: s,
+    state: state as unknown as RunState,
     own(part) {
-      if (!shared.delete(part)) return;
-      (state as Record<StatePart, unknown>)[part] = plainCopy(base[part]);
+      if (unreached.has(part)) reach(part);
+      else if (shared.delete(part)) target[part] = plainCopy(base[part]);
+    },
+    reading(step) {
+      const was = peeking;
+      peeking = true;
+      try {
+        return step();
+      } finally {
+        peeking = was;
+      }
     },
     settle() {
       for (const part of APPEND_PARTS) {
-        const list = state[part] as unknown[] | undefined;
+        const list = target[part] as unknown[] | undefined;
         const before = (base[part] as unknown[] | undefined)?.length ?? 0;
         if (!list) continue;
         for (let i = before; i < list.length; i++) list[i] = plainCopy(list[i]);
       }
+      return target as unknown as RunState;
     },
   };
 }

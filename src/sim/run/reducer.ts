@@ -78,22 +78,26 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
   const draft = draftOf(state, admitted.rule.touches, admitted.rule.rearranges);
   const s = draft.state;
   const events: RunEvent[] = [];
-  const bondsBefore = BOND_ACTIONS.has(a.type) ? runBondRows(s, env) : null;
+  // Checks, bond rows and the King's forge only read (the forge sets the raid whole), so the parts they
+  // reach stay shared with the base; only the rule's apply copies what it reaches.
+  const bondsBefore = BOND_ACTIONS.has(a.type) ? draft.reading(() => runBondRows(s, env)) : null;
   withRefusalsOf(a, () => {
-    admitted.rule.check(s, env, a);
+    draft.reading(() => admitted.rule.check(s, env, a));
     admitted.rule.apply(s, env, a, events);
   });
-  if (s.phase !== "ended" && boxesToLight(s, env).length > 0) {
+  if (s.phase !== "ended" && draft.reading(() => boxesToLight(s, env).length > 0)) {
     for (const part of LIT_PARTS) draft.own(part);
     lightPairs(s, env, events);
   }
   if (s.phase === "counter" || s.phase === "board") {
-    const host = reforgeKing(s, env);
-    // Copied with the other events below.
-    if (host) events.push({ type: "raidChanged", raid: s.raid, added: host });
+    draft.reading(() => {
+      const host = reforgeKing(s, env);
+      // Copied with the other events below.
+      if (host) events.push({ type: "raidChanged", raid: s.raid, added: host });
+    });
   }
   if (bondsBefore !== null && s.phase !== "ended") {
-    const bonds = runBondRows(s, env);
+    const bonds = draft.reading(() => runBondRows(s, env));
     if (luckyTierOf(bonds) >= 3 && !s.perks.includes("luckyCarton")) {
       draft.own("perks");
       draft.own("carton");
@@ -103,8 +107,7 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
     if (!sameCanonical(bonds, bondsBefore)) events.push({ type: "bondsChanged", bonds });
   }
   s.actions += 1;
-  draft.settle();
-  return { state: s, events: events.map((e) => (e.type === "fight" ? e : plainCopy(e))) };
+  return { state: draft.settle(), events: events.map((e) => (e.type === "fight" ? e : plainCopy(e))) };
 }
 
 /** Throws the refusal that reduceAction would give; changes nothing. */

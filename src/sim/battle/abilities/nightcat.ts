@@ -3,9 +3,9 @@
 import type { AbilityDef } from "../ability";
 import { SIM_CONSTANTS } from "../ability";
 import type { Battle } from "../battle";
+import { diveSpot } from "../boardPlan";
 import { castAbility } from "../casting";
 import type { Combatant } from "../combatant";
-import { diveSpot } from "../dive";
 import { buff } from "../effects";
 import { moveTo, unitGap } from "../movement";
 import { boneRaiseOn, summonBoneSoldier } from "../summons";

@@ -1,6 +1,7 @@
 // The target selectors and the shared operations that ability entries are written with.
 import { KIND_RANK } from "../ability";
 import type { Battle } from "../battle";
+import { tileNextTo } from "../boardPlan";
 import { projectile } from "../combat";
 import type { Combatant } from "../combatant";
 import { addStatus, buff, damage, gainMana, heal, shield, stripShields } from "../effects";
@@ -266,26 +267,6 @@ export function volley(
 }
 
 /** The free place next to the target nearest the mover's top-left; the first in scan order on a tie. */
-export function tileNextTo(b: Battle, target: Combatant, mover: Combatant): Tile | undefined {
-  let best: Tile | undefined;
-  let bestD = Number.POSITIVE_INFINITY;
-  for (let y = target.y - mover.h; y <= target.y + target.h; y++) {
-    for (let x = target.x - mover.w; x <= target.x + target.w; x++) {
-      const gx = Math.max(0, target.x - (x + mover.w - 1), x - (target.x + target.w - 1));
-      const gy = Math.max(0, target.y - (y + mover.h - 1), y - (target.y + target.h - 1));
-      if (Math.max(gx, gy) !== 1) continue;
-      const open = mover.big ? b.fits(mover, x, y) : b.free(x, y);
-      if (!open) continue;
-      const d = Math.max(Math.abs(x - mover.x), Math.abs(y - mover.y));
-      if (d < bestD) {
-        best = { x, y };
-        bestD = d;
-      }
-    }
-  }
-  return best;
-}
-
 export function pullIn(b: Battle, source: Combatant, target: Combatant): boolean {
   if (unitGap(source, target) < 2) return false;
   const to = tileNextTo(b, source, target);

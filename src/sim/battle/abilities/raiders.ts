@@ -1,11 +1,11 @@
 // The altar and the raiders of the three raid bands.
 import type { AbilityDef } from "../ability";
 import type { Battle } from "../battle";
+import { densestCross } from "../boardPlan";
 import { telegraph } from "../casting";
 import type { Combatant } from "../combatant";
 import { leapToBackRow } from "../dive";
 import { damage, gainMana, stripShields } from "../effects";
-import type { Tile } from "../grid";
 import { disabled } from "../stats";
 import { pikemanFallen, reprintTick } from "../summons";
 import { setTerrain } from "../terrain";
@@ -28,24 +28,6 @@ const CROSSBOW = "raider.dead.crossbow";
 const GHOUL = "raider.dead.ghoul";
 const WRAITH = "raider.dead.wraith";
 const MAGUS = "raider.guard.magus";
-
-/** The cross of tiles touching the most enemies, first in row-by-row order on a tie. */
-function bestCross(b: Battle, u: Combatant): Tile[] | undefined {
-  const enemies = b.enemiesOf(u);
-  let best: Tile[] | undefined;
-  let bestN = 0;
-  for (let y = 0; y < b.geo.h; y++) {
-    for (let x = 0; x < b.geo.w; x++) {
-      const tiles = b.geo.shapeTiles("cross", { x, y }, u.side);
-      const n = TARGETS.onTiles(enemies, tiles).length;
-      if (n > bestN) {
-        best = tiles;
-        bestN = n;
-      }
-    }
-  }
-  return best;
-}
 
 /** Once, from an age on, at the first tick the unit can act. */
 function onceFrom(b: Battle, u: Combatant, age: number, sec: number): boolean {
@@ -78,7 +60,7 @@ export const RAIDERS: readonly AbilityDef[] = [
     fx: "spark",
     tick(b, u, age) {
       if (!everyP(age, b.sec(num(b, WITCH, "everySec", 5))) || disabled(u)) return;
-      const tiles = bestCross(b, u);
+      const tiles = densestCross(b, b.enemiesOf(u), u.side)?.tiles;
       if (!tiles) return;
       b.emit({ type: "cast", t: b.t, uid: u.uid, abilityId: WITCH, tiles, power: u.abilityPower });
       u.stat.casts++;
