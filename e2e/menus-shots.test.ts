@@ -90,6 +90,11 @@ describe.each(["zh", "en"])("menu screens in %s at 640 x 360", (lang) => {
       ["Odds", { tab: 0 }, "odds-levels"],
       ["Odds", { tab: 2 }, "odds-shake"],
       ["Odds", { tab: 3 }, "odds-roll"],
+      ...[0, 1, 2, 3, 4].map((tab): [string, Record<string, unknown>, string] => [
+        "Collection",
+        { tab },
+        `collection-${tab}`,
+      ]),
     ];
     for (const [key, data, name] of screens) {
       await page.evaluate(() => {
