@@ -2,7 +2,7 @@
 // last visit, detail cards and the way to the next collection milestone.
 import Phaser from "phaser";
 import { audio } from "../../audio";
-import { findUnit, getAccessory, getAugment, getRole, getSeries, getUnlock } from "../../content/registry";
+import { getAugment, getSeries, getUnlock } from "../../content/registry";
 import { allSeries } from "../../content/units";
 import { journalPages, unlocks } from "../../content/unlocks";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
@@ -12,70 +12,21 @@ import { spriteAt } from "../../ui/place/sprites";
 import { firstRunOf, markAllSeen, readProgress, seenEntries } from "../../ui/progress";
 import { CollectionEntries, type CollectionEntry } from "../../ui/progress/collection";
 import { drawLootItem } from "../../ui/results/draw";
-import { type LootItem, lootItem } from "../../ui/results/loot";
+import { lootItem } from "../../ui/results/loot";
 import { appSettings } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText, wrapToLines } from "../../ui/text/wrap";
-import {
-  INK,
-  JADE,
-  KRAFT,
-  LAMP,
-  LINE_TIER_COLORS,
-  LINE_TIER_MARKS,
-  type LineTier,
-  LUCKY,
-  NIGHT,
-  OMEN_TIER_COLORS,
-  UI_COLORS,
-} from "../../ui/theme/colors";
+import { INK, JADE, KRAFT, LAMP, LUCKY, NIGHT, OMEN_TIER_COLORS, UI_COLORS } from "../../ui/theme/colors";
 import { addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
 import { tabRow } from "../../ui/widgets/tabRow";
 import { ellipsize } from "../../ui/widgets/textfit";
 import { runController } from "../settle/run";
-import { countOf, isNew, milestoneRewards, nextMilestone, ownedSet, TABS } from "./codex";
+import { countOf, detailOf, isNew, milestoneRewards, nextMilestone, ownedSet, TABS } from "./codex";
 
 /** A tab's hint sits just above the milestone strip, clear of the milestone line. */
 const HINT_Y = 318;
 
 type OmenTier = keyof typeof OMEN_TIER_COLORS;
-
-interface EntryDetail {
-  kind: string;
-  body: string;
-  accent: number;
-  icons: string[];
-}
-
-/** The detail card's kind line, body, accent and icons; a failing lookup leaves the plain kind. */
-function detailOf(id: string, item: LootItem): EntryDetail {
-  const out: EntryDetail = { kind: item.kind, body: "", accent: INK.d0, icons: [] };
-  const bar = id.indexOf("|");
-  const head = id.slice(0, bar);
-  const tail = id.slice(bar + 1);
-  try {
-    if (head === "acc") out.body = pickLang(getAccessory(tail).text);
-    else if (head === "aug") {
-      const a = getAugment(tail);
-      out.body = pickLang(a.text);
-      out.kind = `${uiText(`tier.${a.tier}`)} · ${item.kind}`;
-      out.accent = OMEN_TIER_COLORS[a.tier];
-    } else {
-      const u = findUnit(head);
-      if (!u) return out;
-      out.body = pickLang(u.abilityText);
-      const legend = tail === "secret" || tail === "rainbow";
-      const line: LineTier = legend ? "secret" : u.line;
-      const role = legend ? uiText("common.secret") : pickLang(getRole(u.role).name);
-      out.kind = `${LINE_TIER_MARKS[line]} ${pickLang(getSeries(u.series).name)} · ${role} · ${item.kind}`;
-      out.accent = LINE_TIER_COLORS[line];
-      out.icons = [`icon.bond.${u.series}`, ...(legend ? [] : [`icon.role.${u.role}`])];
-    }
-  } catch {
-    return { kind: item.kind, body: out.body, accent: INK.d0, icons: [] };
-  }
-  return out;
-}
 
 export interface CollectionProbe {
   tab: number;
