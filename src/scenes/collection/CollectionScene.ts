@@ -4,7 +4,7 @@ import Phaser from "phaser";
 import { audio } from "../../audio";
 import { getAugment, getSeries, getUnlock } from "../../content/registry";
 import { allSeries } from "../../content/units";
-import { journalPages, unlocks } from "../../content/unlocks";
+import { feats, journalPages, unlocks } from "../../content/unlocks";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { pickLang, uiText } from "../../ui/i18n";
 import { showStoryPage } from "../../ui/parade/parade";
@@ -13,10 +13,12 @@ import { firstRunOf, markAllSeen, readProgress, seenEntries } from "../../ui/pro
 import { CollectionEntries, type CollectionEntry } from "../../ui/progress/collection";
 import { drawLootItem } from "../../ui/results/draw";
 import { lootItem } from "../../ui/results/loot";
+import { bondThresholds } from "../../ui/run/outline";
 import { appSettings } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText, wrapToLines } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, NIGHT, OMEN_TIER_COLORS, UI_COLORS } from "../../ui/theme/colors";
+import { bondCard } from "../../ui/tips/tips";
 import { addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
 import { tabRow } from "../../ui/widgets/tabRow";
 import { ellipsize } from "../../ui/widgets/textfit";
@@ -195,6 +197,18 @@ export class CollectionScene extends BaseScene {
         name = series;
       }
       spriteAt(this, `icon.bond.${series}`, 12, y + 12);
+      const hover = this.add
+        .zone(4, y + 2, 108, 40)
+        .setOrigin(0, 0)
+        .setInteractive();
+      hover.on("pointerover", () => {
+        const card = bondCard(
+          { id: series, count: 0, thresholds: bondThresholds().series, active: 0, units: [] },
+          { catalog: true, owned: (unit) => [...this.owned].some((id) => id.startsWith(`${unit}|`)) },
+        );
+        this.tip.showCard({ x: 4, y: y + 2, w: 108, h: 40 }, card, { left: 116, top: y + 4 });
+      });
+      hover.on("pointerout", () => this.tip.hide());
       addText(this, 36, y + 6, name, { outline: true, color: UI_COLORS.text });
       const [have, all] = countOf(own, this.owned, ["figure"]);
       addText(this, 36, y + 22, `${have}/${all}`, { color: have === all ? LUCKY.d3 : UI_COLORS.textDim });
@@ -270,17 +284,27 @@ export class CollectionScene extends BaseScene {
         tier && tier in OMEN_TIER_COLORS ? OMEN_TIER_COLORS[tier as OmenTier] : INK.d2,
       );
       const owned = this.owned.has(e.id);
-      let feat = false;
+      let feat: string | undefined;
       try {
-        feat = !!(e.refId && getAugment(e.refId).unlockFeat);
+        feat = e.refId ? getAugment(e.refId).unlockFeat : undefined;
       } catch {
-        feat = false;
+        feat = undefined;
       }
       const label = owned && item ? item.name : `${feat ? "† " : ""}${uiText("col.unknown")}`;
       addText(this, x + 38, y + 36, wrapToLines(label, 74, 2), {
         color: owned ? UI_COLORS.text : UI_COLORS.textDim,
         align: "center",
       });
+      if (!owned && feat) {
+        const def = feats.find((f) => f.id === feat);
+        const tip = uiText("col.lockedFeat", { text: def ? pickLang(def.text) : feat });
+        const zone = this.add
+          .zone(x, y + 36, 76, 28)
+          .setOrigin(0, 0)
+          .setInteractive();
+        zone.on("pointerover", () => this.tip.showFor({ x, y: y + 36, w: 76, h: 28 }, tip));
+        zone.on("pointerout", () => this.tip.out());
+      }
     });
   }
 
