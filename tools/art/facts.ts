@@ -33,11 +33,56 @@ const ROWS: Row[] = [
   ["fig.lucky.jinli", "mounted", "right", "leather", "lucky", 160, 33, A, []],
 ];
 
+type Timed = { ms: number[]; contact?: number; air?: [number, number] };
+
+const BOSS_DEATH = [100, 100, 100, 120, 120, 100, 100, 160, 300, 200];
+const ELITE_DEATH = [100, 100, 120, 100, 120, 100, 300, 200, 200, 300];
+const EVEN_INTRO = { ms: [150, 150, 150, 150, 150, 150, 150, 150] };
+
+/** The elites' and bosses' own animations: deaths of ten frames, intros and specials. */
+const OWN: Record<string, Record<string, Timed>> = {
+  "boss.foreman": {
+    idle: { ms: [170, 170, 300, 170, 170, 170] },
+    death: { ms: BOSS_DEATH },
+    intro: EVEN_INTRO,
+    toll: { ms: [140, 160, 45, 100, 100, 160, 140, 160], contact: 3 },
+  },
+  "boss.king": {
+    death: { ms: BOSS_DEATH },
+    intro: EVEN_INTRO,
+    forging: { ms: [120, 140, 160, 50, 120, 120, 140, 160], contact: 4 },
+  },
+  "boss.scalper": {
+    death: { ms: BOSS_DEATH },
+    intro: EVEN_INTRO,
+    charge: { ms: [120, 160, 33, 33, 33, 33, 100, 140], contact: 6 },
+  },
+  "elite.bigmimic": {
+    death: { ms: ELITE_DEATH },
+    cast: { ms: C, contact: 3 },
+    intro: { ms: [180, 160, 130, 120, 150, 200, 130, 130] },
+    vault: { ms: [110, 90, 60, 70, 80, 70, 100, 140], contact: 6, air: [2, 5] },
+  },
+  "elite.gluebarrel": {
+    death: { ms: [100, 100, 100, 120, 120, 100, 120, 160, 300, 200] },
+    cast: { ms: [140, 160, 60, 140, 100, 100, 120, 160], contact: 3 },
+    intro: { ms: [160, 120, 120, 120, 240, 60, 160, 220], contact: 6 },
+    slam: { ms: [140, 160, 60, 140, 100, 100, 120, 160], contact: 3 },
+    regrow: { ms: [160, 160, 160, 160, 160, 160] },
+  },
+  "elite.paintshop": {
+    death: { ms: ELITE_DEATH },
+    intro: EVEN_INTRO,
+    censer: { ms: [120, 120, 80, 80, 160, 100, 100, 140], contact: 4 },
+  },
+};
+
 /** The listed actors by id, with their star and forged entries, which repeat the base's facts. */
 export function listedFacts(): Map<string, ListedFacts> {
   const out = new Map<string, ListedFacts>();
   for (const [id, cls, faces, material, faction, idle, move, attack, extras] of ROWS) {
-    const f = { cls, faces, material, faction, idle, move, attack, extras };
+    const f: ListedFacts = { cls, faces, material, faction, idle, move, attack, extras };
+    if (OWN[id]) f.own = OWN[id];
     out.set(id, f);
     if (id.startsWith("fig.") && !id.endsWith(".secret") && id !== "fig.lucky.jinli") {
       out.set(`${id}.s2`, f);

@@ -7,7 +7,9 @@ import { lightness, RIVAL_MAP, type VariantDefs } from "../../src/art/variants";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { CARD_FRAME } from "../../src/ui/widgets/artIds";
 import { GLINT, INK } from "./compose";
+import { stageLayers } from "./facts";
 import type { Waiver } from "./source";
+import { BOARD_ON_FLOOR, FLOOR_STEPS, LIGHT_RAMPS, TENTS_ON_FG } from "./stage";
 
 export type Rule =
   | "palette"
@@ -27,6 +29,8 @@ export type Rule =
   | "waiver"
   | "card"
   | "contact"
+  | "anchor"
+  | "stage"
   | "rider";
 
 export interface Finding {
@@ -126,6 +130,10 @@ export interface ListedFacts {
   move: number;
   attack: readonly number[];
   extras: readonly string[];
+  /** Animations whose timing differs from the common patterns, with their contact and air frames. */
+  own?: Readonly<
+    Record<string, { ms: readonly number[]; contact?: number; air?: readonly [number, number] }>
+  >;
 }
 
 const ACTOR_KINDS = new Set(["unit", "enemy", "prop"]);
@@ -228,7 +236,8 @@ export function lintTables(
     if (e.material !== fact.material) off.push(`material ${e.material}`);
     if (e.faction !== fact.faction) off.push(`faction ${e.faction}`);
     const idle = e.anims.idle;
-    if (idle?.frames.length !== 6 || idle.ms.some((m) => m !== fact.idle)) off.push("idle timing");
+    if (!fact.own?.idle && (idle?.frames.length !== 6 || idle.ms.some((m) => m !== fact.idle)))
+      off.push("idle timing");
     const move = e.anims.move;
     if (move?.frames.length !== 6 || move.ms.some((m) => m !== fact.move)) off.push("move timing");
     const atk = e.anims.attack;
@@ -236,10 +245,20 @@ export function lintTables(
     const hit = e.anims.hit;
     if (hit?.ms.join() !== "60,60,80") off.push("hit timing");
     const cast = e.anims.cast;
-    if (cast?.frames.length !== 6 || cast.contact !== 2) off.push("cast timing");
+    if (!fact.own?.cast && (cast?.frames.length !== 6 || cast.contact !== 2)) off.push("cast timing");
     const death = e.anims.death;
-    if (death?.ms.join() !== "100,100,120,100,300,200") off.push("death timing");
+    if (!fact.own?.death && death?.ms.join() !== "100,100,120,100,300,200") off.push("death timing");
     for (const x of fact.extras) if (!e.anims[x]) off.push(`no ${x}`);
+    for (const [name, want] of Object.entries(fact.own ?? {})) {
+      const a = e.anims[name];
+      if (
+        !a ||
+        a.ms.join() !== want.ms.join() ||
+        a.contact !== want.contact ||
+        (a.air ?? []).join() !== (want.air ?? []).join()
+      )
+        off.push(`${name} timing`);
+    }
     if (off.length > 0) add(id, "facts", `off its listed facts: ${off.join(", ")}`);
   }
   const listed = [...defs.rival.split(",").filter((s) => s !== ""), ...Object.keys(defs.thrall)];
@@ -298,6 +317,87 @@ export function lintSheets(
       for (let dx = -2; dx <= 2; dx++) if ((f.pixels[(hy + dy) * f.w + hx + dx] ?? -1) >= 0) near = true;
     if (!near)
       out.push({ frame: first ?? id, rule: "contact", msg: `frame 0 shows nothing near ${hx},${hy}` });
+  }
+  return out;
+}
+
+/** Animations whose contact frame releases a cast, gathered at a `focus`; every other contact lands a `tip`. */
+const FOCUS_ANIMS = new Set(["cast", "forging"]);
+
+/**
+ * Anchor rules: an enemy's contact frame carries its `tip` or `focus`; every frame of the elites and
+ * bosses carries a `head`, which numbers and status loops follow.
+ */
+export function lintAnchors(
+  entries: ReadonlyMap<string, SpriteEntry>,
+  anchors: ReadonlyMap<string, Readonly<Record<string, readonly number[]>>>,
+): Finding[] {
+  const out: Finding[] = [];
+  for (const [id, e] of entries) {
+    if (e.ph || e.variant || e.kind !== "enemy") continue;
+    const big = id.startsWith("elite.") || id.startsWith("boss.");
+    for (const [name, a] of Object.entries(e.anims)) {
+      if (a.contact !== undefined) {
+        const f = a.frames[a.contact];
+        const want = FOCUS_ANIMS.has(name) ? "focus" : "tip";
+        if (f !== undefined && !anchors.get(f)?.[want])
+          out.push({ frame: f, rule: "anchor", msg: `${name} contact frame without its ${want}` });
+      }
+    }
+    if (!big) continue;
+    for (const f of new Set([e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)]))
+      if (!anchors.get(f)?.head) out.push({ frame: f, rule: "anchor", msg: "no head box" });
+  }
+  return out;
+}
+
+/**
+ * The backdrop layers against the stage table: each exactly its row's size; the floor's board area
+ * only in colours with a floor step, each half's main colour its light's floor colour, and the
+ * foreground clear over the tents' strip.
+ */
+export function lintStage(
+  entries: ReadonlyMap<string, SpriteEntry>,
+  frames: ReadonlyMap<string, { w: number; h: number; pixels: readonly number[] }>,
+): Finding[] {
+  const out: Finding[] = [];
+  const add = (frame: string, msg: string) => out.push({ frame, rule: "stage", msg });
+  for (const row of stageLayers()) {
+    const e = entries.get(row.id);
+    const f = e ? frames.get(e.frame) : undefined;
+    if (!e || !f) {
+      add(row.id, "a layer of the stage table without art");
+      continue;
+    }
+    if (f.w !== row.size[0] || f.h !== row.size[1])
+      add(row.id, `${f.w}x${f.h}, the table says ${row.size[0]}x${row.size[1]}`);
+    if (e.world?.join() !== row.world.join() || e.look !== row.look)
+      add(row.id, "world or look off the table");
+    const at = (x: number, y: number) => f.pixels[y * f.w + x] ?? -1;
+    if (row.id.includes(".L3.floor.")) {
+      const light = row.id.startsWith("bg.rival.") ? "rival" : row.look;
+      const want = LIGHT_RAMPS[light] ?? LIGHT_RAMPS.dusk!;
+      const b = BOARD_ON_FLOOR;
+      for (const [half, x0, base] of [
+        ["player's", b.x, want.ours[0]],
+        ["raid's", b.x + b.w / 2, want.theirs[0]],
+      ] as const) {
+        const count = new Map<number, number>();
+        for (let y = b.y; y < b.y + b.h; y++)
+          for (let x = x0; x < x0 + b.w / 2; x++) count.set(at(x, y), (count.get(at(x, y)) ?? 0) + 1);
+        const off = [...count.keys()].filter((c) => !FLOOR_STEPS.has(c));
+        if (off.length > 0) add(row.id, `the ${half} half has ${off.length} colours without a floor step`);
+        const main = [...count].sort((p, q) => q[1] - p[1])[0]?.[0];
+        if (main !== base) add(row.id, `the ${half} half's main colour is not its light's floor colour`);
+      }
+    }
+    if (row.id.includes(".L5.fg.")) {
+      const t = TENTS_ON_FG;
+      let covered = 0;
+      for (let y = t.y; y < t.y + t.h; y++)
+        for (let x = t.x; x < t.x + t.w; x++) if (at(x, y) >= 0) covered++;
+      if (covered > 0) add(row.id, `${covered} pixels over the tents' strip`);
+    }
   }
   return out;
 }
