@@ -254,15 +254,10 @@ if (!existsSync("dist/index.html")) {
     await ph.close();
   }
 
-  // The King's lab night at speed 4 with the effect sheets and with them switched off: frame times,
-  // and the floor planes' time per frame.
-  const king = async (sheets: boolean) => {
-    const k = await openGame(
-      `?qa=1&lang=en${sheets ? "" : "&fxsheets=0"}`,
-      { width: 640, height: 360 },
-      1,
-      fast,
-    );
+  // Lab nights at speed 4 with the effect sheets and the stage art, and with either switched off: frame
+  // times, and the floor planes' time per frame.
+  const labNight = async (lab: string, off = "") => {
+    const k = await openGame(`?qa=1&lang=en${off}`, { width: 640, height: 360 }, 1, fast);
     try {
       await k.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
       // Boot to Title: the page's own clock at the test hook's ready mark.
@@ -272,7 +267,7 @@ if (!existsSync("dist/index.html")) {
         ).__qa;
         return q.events().find((e) => e.kind === "qa.ready" && e.data === "title")?.t ?? Number.NaN;
       });
-      await k.page.evaluate(() => (window as unknown as Win).__qa!.hooks().goto!("Night", { lab: "king" }));
+      await k.page.evaluate((l) => (window as unknown as Win).__qa!.hooks().goto!("Night", { lab: l }), lab);
       return {
         boot,
         ...(await k.page.evaluate(
@@ -305,8 +300,8 @@ if (!existsSync("dist/index.html")) {
       await k.close();
     }
   };
-  const withSheets = await king(true);
-  const without = await king(false);
+  const withSheets = await labNight("king");
+  const without = await labNight("king", "&fxsheets=0");
   const a = stats(withSheets.frames);
   const b = stats(without.frames);
   report(
@@ -327,4 +322,17 @@ if (!existsSync("dist/index.html")) {
   console.log(
     `floor planes: ${withSheets.draws} planes composed, ${(withSheets.floorMs / Math.max(1, withSheets.frames.length)).toFixed(3)} ms a frame on average over ${withSheets.frames.length} frames`,
   );
+
+  // The stage's layers, loops, sheets and props against the painted places (stageart=0).
+  for (const lab of ["hall", "king"]) {
+    const staged = lab === "king" ? withSheets : await labNight(lab);
+    const bare = await labNight(lab, "&stageart=0");
+    const p = stats(staged.frames);
+    report(
+      `${lab} night on its stage art`,
+      "lab night at speed 4, headless Chromium 640x360",
+      p,
+      `p95 ${(p.p95 / stats(bare.frames).p95).toFixed(2)}x the painted place (stageart=0)`,
+    );
+  }
 }

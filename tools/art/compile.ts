@@ -11,11 +11,23 @@ import { type Built, buildActor, type Frame, INK, type PatchNote } from "./compo
 import { buildSheets } from "./effects";
 import { listedFacts, raiderFindings, stageArt } from "./facts";
 import { buildLegacy, LEGACY_H, LEGACY_W } from "./legacy";
-import { applyWaivers, type Finding, lintCard, lintPixels, lintSheets, lintTables, toRgba } from "./lint";
+import {
+  applyWaivers,
+  type Finding,
+  lintAnchors,
+  lintCard,
+  lintPixels,
+  lintSheets,
+  lintStage,
+  lintStagePieces,
+  lintTables,
+  toRgba,
+} from "./lint";
 import { boneMap, mountedMaps, riderSplitFindings } from "./mounted";
 import { frameTableText, packFrames } from "./pack";
 import { pngDataUrl, writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError, type Sources } from "./source";
+import { buildLoops, buildProps, buildStage, buildTerrain } from "./stage";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const ART_DIR = join(ROOT, "art");
@@ -70,10 +82,27 @@ function thrallDef(b: Built): ThrallDef {
   };
 }
 
+/** The `show` entries: each a copy of its source's entry, frames named in full, with its own `of`. */
+function shownEntries(sources: Sources, built: readonly Built[]): Built[] {
+  return sources.shows.map((s) => {
+    const src = built.find((b) => b.id === s.source);
+    if (!src) throw new SourceError(`${s.where.file}:${s.where.line}: show ${s.id}: no entry ${s.source}`);
+    const entry = structuredClone(src.entry);
+    if (s.of) entry.of = s.of;
+    else delete entry.of;
+    return { id: s.id, entry, stored: structuredClone(entry), frames: [], spec: src.spec };
+  });
+}
+
 export function compileSources(sources: Sources): Compiled {
   const notes: PatchNote[] = [];
   const used = new Set<string>();
-  const built = sources.actors.flatMap((a) => buildActor(sources, a, notes, used));
+  const drawn = sources.actors.flatMap((a) => buildActor(sources, a, notes, used));
+  const built = [
+    ...drawn,
+    ...shownEntries(sources, drawn),
+    ...(sources.stage ? [...buildStage(), ...buildTerrain(), ...buildProps(), ...buildLoops()] : []),
+  ];
   for (const [frame, p] of sources.patches) {
     if (!used.has(frame))
       throw new SourceError(`${p.where.file}:${p.where.line}: patch for ${frame}, which no figure draws`);
@@ -138,9 +167,13 @@ export function compileSources(sources: Sources): Compiled {
       ...lintPixels({ name: f.name, w: f.w, h: f.h, rgba: toRgba(f.w, f.h, f.pixels) }, { actor: false }),
     );
   findings.push(...lintTables(entries, rows, colours, listedFacts(), defs));
+  if (sources.stage) findings.push(...lintStage(entries, frames), ...lintStagePieces(entries, frames));
   const fxFrames = new Map(fx.frames.map((f) => [f.name, f]));
   findings.push(...lintSheets(fx.sheets, rows, (n) => fxFrames.get(n)));
   for (const b of built) if (b.id.startsWith("raider.")) findings.push(...raiderFindings(b));
+  findings.push(
+    ...lintAnchors(entries, new Map([...frames.values()].map((f) => [f.name, f.anchors] as const))),
+  );
   for (const b of figures) {
     const map = thrall[b.id]?.map;
     if (map?.horse && map.rider)

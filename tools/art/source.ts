@@ -164,6 +164,14 @@ export interface SheetSpec {
   ink: boolean;
 }
 
+/** An entry that shows another entry's frames under its own id: drawn once, served under both. */
+export interface ShowSpec {
+  where: Where;
+  id: string;
+  source: string;
+  of?: string;
+}
+
 export interface Sources {
   parts: Map<string, Part>;
   rigs: Map<string, Rig>;
@@ -171,6 +179,9 @@ export interface Sources {
   waivers: Waiver[];
   patches: Map<string, Patch>;
   sheets: SheetSpec[];
+  shows: ShowSpec[];
+  /** The stage's backdrop layers are painted by the stage generator (a `stage` line). */
+  stage: boolean;
 }
 
 const DEFAULT_LEGEND: ReadonlyMap<string, Code> = new Map<string, Code>([
@@ -370,6 +381,13 @@ export function parseSource(file: string, text: string, into: Sources): void {
       const [, frame, rule, ...reason] = words;
       if (!frame || !rule || reason.length === 0) fail(w, "waive: want <frame> <rule> <reason>");
       into.waivers.push({ where: w, frame: frame!, rule: rule!, reason: reason.join(" ") });
+    } else if (head === "stage") into.stage = true;
+    else if (head === "show") {
+      // show <id> <source> [of <id>]
+      const [, id, source, ofWord, of] = words;
+      if (!id || !source || (ofWord !== undefined && (ofWord !== "of" || !of)))
+        fail(w, "show: want show <id> <source> [of <id>]");
+      into.shows.push({ where: w, id: id!, source: source!, ...(of ? { of } : {}) });
     } else if (head === "part") {
       const name = words[1] ?? fail(w, "part: missing name");
       if (into.parts.has(name)) fail(w, `part ${name} is defined twice`);
@@ -617,4 +635,6 @@ export const emptySources = (): Sources => ({
   waivers: [],
   patches: new Map(),
   sheets: [],
+  shows: [],
+  stage: false,
 });
