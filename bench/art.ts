@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
 import { openGame } from "../e2e/harness";
 import { SPRITES } from "../src/art/catalogue";
 import { FRAME_TABLE } from "../src/art/gen/frames.gen";
@@ -130,8 +131,9 @@ if (!existsSync("dist/index.html")) {
           };
           const baseMs = await decodeAll(base);
           const decodeMs = await decodeAll(urls);
-          const pages = q.hooks()["art.pages"]!() as Array<{ w: number; h: number; texture: boolean }>;
+          // The painting runs in idle slices: finish it before counting the pages it adds.
           const timing = q.hooks()["art.paint"]!() as { derivedMs: number; derivedPages: number };
+          const pages = q.hooks()["art.pages"]!() as Array<{ w: number; h: number; texture: boolean }>;
           return {
             decodeMs,
             baseMs,
@@ -168,39 +170,91 @@ if (!existsSync("dist/index.html")) {
       `${ratio(memory, baseMemory)}; target at most 64 MB`,
   );
 
-  // The bench board at 640 by 360: 60 cells animating, frame times from the page's own frames.
-  let board = { median: Number.NaN, p95: Number.NaN, runs: 0 };
-  const s = await openGame("art.html?qa=1&family=fig.dimsum&board=1x", { width: 640, height: 360 });
-  try {
-    await s.page.waitForFunction(() => (window as unknown as { __qa?: { ready: boolean } }).__qa?.ready);
-    const times = await s.page.evaluate(
-      () =>
+  // Frame times at 640 by 360, from the page's own frames.
+  const frameTimes = (page: Page, frames = 240) =>
+    page.evaluate(
+      (n) =>
         new Promise<number[]>((done) => {
           const out: number[] = [];
           let last = performance.now();
           const tick = (t: number) => {
             out.push(t - last);
             last = t;
-            if (out.length < 240) requestAnimationFrame(tick);
+            if (out.length < n) requestAnimationFrame(tick);
             else done(out.slice(20));
           };
           requestAnimationFrame(tick);
         }),
+      frames,
     );
+  const boardTimes = async (family: string) => {
+    const s = await openGame(`art.html?qa=1&family=${family}&board=1x`, { width: 640, height: 360 });
+    try {
+      await s.page.waitForFunction(() => (window as unknown as { __qa?: { ready: boolean } }).__qa?.ready);
+      return stats(await frameTimes(s.page));
+    } finally {
+      await s.close();
+    }
+  };
+  // The pipeline baseline: the same bench board standing the class placeholders alone.
+  const baseBoard = await boardTimes("__tq.ph");
+  const vsBase = (p95: number) => `p95 ${(p95 / baseBoard.p95).toFixed(2)}x the baseline`;
+  report(
+    "art bench board, baseline",
+    "the class placeholders alone on the bench board, headless Chromium, 640 by 360",
+    baseBoard,
+    "frame time; the baseline of the ratios below",
+  );
+  const rivals = await boardTimes("figures.rival");
+  report(
+    "art bench board",
+    "12 by 5 cells animating, all 30 figures and their rivals, headless Chromium, 640 by 360",
+    rivals,
+    vsBase(rivals.p95),
+  );
+  const raid = await boardTimes("raider");
+  report(
+    "art bench board, full raid",
+    "every figure against every raider with its plate and the thrall and forged copies, animating, headless Chromium, 640 by 360",
+    raid,
+    vsBase(raid.p95),
+  );
+
+  // The lab fight with nearly every raider, at speed 4 (a setting: the page reads it from storage).
+  const fast = () =>
+    localStorage.setItem("tq.settings.v1", JSON.stringify({ volume: 0, speed: 4, reduceMotion: false }));
+  const ph = await openGame("?qa=1&lang=en", { width: 640, height: 360 }, 1, fast);
+  try {
+    await ph.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
+    await ph.page.evaluate(() => (window as unknown as Win).__qa!.hooks().goto!("Night", { lab: "ph" }));
+    const frames = await ph.page.evaluate(
+      () =>
+        new Promise<number[]>((done) => {
+          const out: number[] = [];
+          let last = performance.now();
+          const q = (window as unknown as Win).__qa!;
+          const tick = (t: number) => {
+            out.push(t - last);
+            last = t;
+            const p = q.hooks().fightProbe!() as { done: boolean } | null;
+            if (p?.done || out.length > 20000) done(out.slice(1));
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    const st = stats(frames);
     report(
-      "art bench board",
-      "12 by 5 cells animating, headless Chromium, 640 by 360",
-      stats(times),
-      "frame time",
+      "raiders' lab fight",
+      "the ph lab fight at speed 4, headless Chromium 640x360",
+      st,
+      vsBase(st.p95),
     );
-    board = stats(times);
   } finally {
-    await s.close();
+    await ph.close();
   }
 
-  // The Title while its wordmark shines, and the Counter while crates open, with the pipeline's own
-  // bench board as the baseline of frame times.
-  const vsBoard = (x: { p95: number }) => `p95 ${(x.p95 / board.p95).toFixed(2)}x the bench board's`;
+  // The Title while its wordmark shines, and the Counter while crates open.
   const title = await openGame("?qa=1&lang=en", { width: 640, height: 360 });
   try {
     await title.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
@@ -240,7 +294,7 @@ if (!existsSync("dist/index.html")) {
       "Title during its shine",
       "ten shines, headless Chromium, 640 by 360",
       stats(times),
-      vsBoard(stats(times)),
+      vsBase(stats(times).p95),
     );
   } finally {
     await title.close();
@@ -292,19 +346,16 @@ if (!existsSync("dist/index.html")) {
       "Counter during a crate reveal",
       "crates opened one after another, headless Chromium, 640 by 360",
       stats(reveal),
-      vsBoard(stats(reveal)),
+      vsBase(stats(reveal).p95),
     );
   } finally {
     await counter.close();
   }
 
-  // The King's lab night at speed 4 with the effect sheets and with them switched off: frame times,
-  // and the floor planes' time per frame.
-  const king = async (sheets: boolean) => {
-    const k = await openGame(`?qa=1&lang=en&speed=4${sheets ? "" : "&fxsheets=0"}`, {
-      width: 640,
-      height: 360,
-    });
+  // Lab nights at speed 4 with the effect sheets and the stage art, and with either switched off: frame
+  // times, and the floor planes' time per frame.
+  const labNight = async (lab: string, off = "") => {
+    const k = await openGame(`?qa=1&lang=en${off}`, { width: 640, height: 360 }, 1, fast);
     try {
       await k.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
       // Boot to Title: the page's own clock at the test hook's ready mark.
@@ -314,7 +365,7 @@ if (!existsSync("dist/index.html")) {
         ).__qa;
         return q.events().find((e) => e.kind === "qa.ready" && e.data === "title")?.t ?? Number.NaN;
       });
-      await k.page.evaluate(() => (window as unknown as Win).__qa!.hooks().goto!("Night", { lab: "king" }));
+      await k.page.evaluate((l) => (window as unknown as Win).__qa!.hooks().goto!("Night", { lab: l }), lab);
       return {
         boot,
         ...(await k.page.evaluate(
@@ -347,8 +398,8 @@ if (!existsSync("dist/index.html")) {
       await k.close();
     }
   };
-  const withSheets = await king(true);
-  const without = await king(false);
+  const withSheets = await labNight("king");
+  const without = await labNight("king", "&fxsheets=0");
   const a = stats(withSheets.frames);
   const b = stats(without.frames);
   report(
@@ -369,4 +420,17 @@ if (!existsSync("dist/index.html")) {
   console.log(
     `floor planes: ${withSheets.draws} planes composed, ${(withSheets.floorMs / Math.max(1, withSheets.frames.length)).toFixed(3)} ms a frame on average over ${withSheets.frames.length} frames`,
   );
+
+  // The stage's layers, loops, sheets and props against the painted places (stageart=0).
+  for (const lab of ["hall", "king"]) {
+    const staged = lab === "king" ? withSheets : await labNight(lab);
+    const bare = await labNight(lab, "&stageart=0");
+    const p = stats(staged.frames);
+    report(
+      `${lab} night on its stage art`,
+      "lab night at speed 4, headless Chromium 640x360",
+      p,
+      `p95 ${(p.p95 / stats(bare.frames).p95).toFixed(2)}x the painted place (stageart=0)`,
+    );
+  }
 }

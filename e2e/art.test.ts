@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { VARIANT_DEFS } from "../src/art/gen/variants.gen";
 import { openGame, type Session } from "./harness";
 import { waitScene } from "./qa";
 
@@ -134,9 +135,15 @@ describe("art pages and placeholders in the page", () => {
     });
   });
 
-  it("stands raiders of the foot and prop classes from their own frames, feet on the pivot", async () => {
-    const ids = ["raider.outlaw.buckler", "raider.dead.wraith", "raider.guard.pike", "raider.printer"];
-    const items = ids.map((id, i) => ({ id, x: 80 + i * 140, y: 200, opts: { anim: false } }));
+  it("stands raiders of the foot, mounted and prop classes from their own frames, feet on the pivot", async () => {
+    const ids = [
+      "raider.outlaw.buckler",
+      "raider.dead.wraith",
+      "raider.guard.pike",
+      "raider.guard.lancer",
+      "raider.printer",
+    ];
+    const items = ids.map((id, i) => ({ id, x: 60 + i * 120, y: 200, opts: { anim: false } }));
     const drawn = (await s.page.evaluate(
       ([list, ground]) => (window as unknown as Win).__qa.hooks()["art.stage"]!("Title", ground, list),
       [items, GROUND] as const,
@@ -154,17 +161,93 @@ describe("art pages and placeholders in the page", () => {
       let lowest = -1;
       let ahead = 0;
       let behind = 0;
+      let left = px;
+      let right = px;
       for (let y = py - f.py; y < py - f.py + f.h; y++) {
         for (let x = px - f.px; x < px - f.px + f.w; x++) {
           if (!opaque(x, y)) continue;
           lowest = Math.max(lowest, y);
+          left = Math.min(left, x);
+          right = Math.max(right, x);
           if (x < px) ahead++;
           else behind++;
         }
       }
-      // Stored facing left: the weapon and the face stand on the left of the pivot.
-      expect({ id, lowest, facesLeft: ahead > behind }).toEqual({ id, lowest: py, facesLeft: true });
+      // Stored facing left: the weapon and the face stand on the left of the pivot; a horse carries
+      // its weight over its hind legs, but its head reaches furthest ahead.
+      const facesLeft = f.w === 72 ? px - left > right - px : ahead > behind;
+      expect({ id, lowest, facesLeft }).toEqual({ id, lowest: py, facesLeft: true });
     });
+  });
+  it("stands a real figure of each player class, foot, mounted and summon, with its feet on the pivot", async () => {
+    const ids = ["fig.office.beiguoxia", "fig.lucky.jinli", "fig.summon.boneSoldier"];
+    const items = ids.map((id, i) => ({ id, x: 100 + i * 200, y: 200, opts: { anim: false } }));
+    const drawn = (await s.page.evaluate(
+      ([list, ground]) => (window as unknown as Win).__qa.hooks()["art.stage"]!("Title", ground, list),
+      [items, GROUND] as const,
+    )) as Array<{ key: string; frame: string; w: number; h: number; px: number; py: number }>;
+    expect(drawn.map((d) => [d.frame, d.w, d.h])).toEqual([
+      [ids[0], 48, 56],
+      [ids[1], 72, 64],
+      [ids[2], 48, 56],
+    ]);
+    await s.page.waitForTimeout(100);
+    const png = PNG.sync.read(await s.page.locator("#game canvas").screenshot());
+    const opaque = (x: number, y: number) => {
+      const o = (y * png.width + x) * 4;
+      return png.data[o]! + png.data[o + 1]! + png.data[o + 2]! > 0;
+    };
+    ids.forEach((id, i) => {
+      const { x: px, y: py } = items[i]!;
+      const f = drawn[i]!;
+      let lowest = -1;
+      for (let y = py - f.py; y < py - f.py + f.h; y++)
+        for (let x = px - f.px; x < px - f.px + f.w; x++) if (opaque(x, y)) lowest = Math.max(lowest, y);
+      expect({ id, lowest }).toEqual({ id, lowest: py });
+    });
+  });
+
+  it("gives a mounted thrall's rider and mount their own bone maps", async () => {
+    const id = "fig.boba.baodaningmeng";
+    const items = [
+      { id, x: 120, y: 200, opts: { anim: false } },
+      { id: `${id}~thrall`, x: 320, y: 200, opts: { anim: false } },
+    ];
+    await s.page.evaluate(
+      ([list, ground]) => (window as unknown as Win).__qa.hooks()["art.stage"]!("Title", ground, list),
+      [items, GROUND] as const,
+    );
+    await s.page.waitForTimeout(100);
+    const png = PNG.sync.read(await s.page.locator("#game canvas").screenshot());
+    const at = (x: number, y: number) => {
+      const o = (y * png.width + x) * 4;
+      return (png.data[o]! << 16) | (png.data[o + 1]! << 8) | png.data[o + 2]!;
+    };
+    const hex = (c: number) => c.toString(16).padStart(6, "0");
+    const maps = VARIANT_DEFS.thrall[id]!.map;
+    const horse = maps.horse!;
+    const rider = maps.rider!;
+    // Ink, the rim and the eyes may stand anywhere.
+    const FREE = new Set(["793a80", "92dcba", "221c1a"]);
+    const tally = { horse: { hit: 0, all: 0 }, rider: { hit: 0, all: 0 } };
+    for (let dy = -61; dy <= 2; dy++) {
+      for (let dx = -36; dx < 36; dx++) {
+        const c = hex(at(120 + dx, 200 + dy));
+        const t = hex(at(320 + dx, 200 + dy));
+        if (FREE.has(t)) continue;
+        // Colours that only one side wears: the team blue is the rider's, the coat the stag's.
+        const side =
+          c in rider && !(c in horse) ? "rider" : c in horse && !(c in rider) ? "horse" : undefined;
+        if (!side) continue;
+        tally[side].all++;
+        if (t === (side === "rider" ? rider[c] : horse[c])) tally[side].hit++;
+      }
+    }
+    expect(tally.horse.all).toBeGreaterThan(200);
+    expect(tally.rider.all).toBeGreaterThan(100);
+    for (const { hit, all } of Object.values(tally)) expect(hit / all).toBeGreaterThan(0.9);
+    // The two maps differ: the same lightness rank lands on other bones in each.
+    expect(Object.values(horse).sort()).not.toEqual(Object.values(rider).sort());
   });
 });
 

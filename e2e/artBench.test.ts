@@ -57,27 +57,30 @@ describe("the art bench", () => {
       px: number;
       py: number;
     }>;
-    await s.page.waitForTimeout(100);
-    const png = PNG.sync.read(await s.page.screenshot({ clip: { x: 0, y: 0, width: 1280, height: 520 } }));
-    items.forEach((it, i) => {
-      const f = drawn[i]!;
-      let lowest = -1;
-      const onPivot: number[] = [];
-      for (let y = it.y - f.py; y < it.y - f.py + f.h; y++) {
-        for (let x = it.x - f.px; x < it.x - f.px + f.w; x++) {
-          const o = (y * png.width + x) * 4;
-          if (png.data[o]! + png.data[o + 1]! + png.data[o + 2]! === 0) continue;
-          lowest = Math.max(lowest, y);
-          if (x === it.x || x === it.x - 1) onPivot.push(y);
-        }
-      }
-      // The feet row is the lowest painted row, and the body crosses the pivot's column.
-      expect({ id: it.id, lowest, crossesPivot: onPivot.length > 10 }).toEqual({
-        id: it.id,
-        lowest: it.y,
-        crossesPivot: true,
-      });
-    });
+    await expectFeetOnPivot(s, items, drawn);
+  });
+
+  it("stands a drawn elite, big elite, boss and mounted boss with the feet on the pivot", async () => {
+    const items = ["elite.bigmimic", "elite.gluebarrel", "boss.king", "boss.scalper"].map((id, i) => ({
+      id,
+      x: 100 + i * 300,
+      y: 300,
+    }));
+    const drawn = (await hook(
+      s,
+      "art.stage",
+      "ArtBench",
+      0,
+      items.map((i) => ({ ...i, opts: { anim: false } })),
+    )) as Array<{ w: number; h: number; px: number; py: number }>;
+    // Each on its class canvas with the pivot at the middle of the feet row.
+    expect(drawn.map((d) => [d.w, d.h, d.px, d.py])).toEqual([
+      [64, 72, 32, 69],
+      [96, 96, 48, 93],
+      [112, 112, 56, 109],
+      [128, 112, 64, 109],
+    ]);
+    await expectFeetOnPivot(s, items, drawn);
   });
 
   it("steps an animation at its catalogue timing", async () => {
@@ -96,3 +99,31 @@ describe("the art bench", () => {
     expect(seen).toEqual([0, 1, 2, 3, 4, 5]);
   });
 });
+
+/** The feet row is the lowest painted row of each drawn figure, and its body crosses the pivot's column. */
+async function expectFeetOnPivot(
+  s: Session,
+  items: ReadonlyArray<{ id: string; x: number; y: number }>,
+  drawn: ReadonlyArray<{ w: number; h: number; px: number; py: number }>,
+): Promise<void> {
+  await s.page.waitForTimeout(100);
+  const png = PNG.sync.read(await s.page.screenshot({ clip: { x: 0, y: 0, width: 1280, height: 520 } }));
+  items.forEach((it, i) => {
+    const f = drawn[i]!;
+    let lowest = -1;
+    const onPivot: number[] = [];
+    for (let y = it.y - f.py; y < it.y - f.py + f.h; y++) {
+      for (let x = it.x - f.px; x < it.x - f.px + f.w; x++) {
+        const o = (y * png.width + x) * 4;
+        if (png.data[o]! + png.data[o + 1]! + png.data[o + 2]! === 0) continue;
+        lowest = Math.max(lowest, y);
+        if (x === it.x || x === it.x - 1) onPivot.push(y);
+      }
+    }
+    expect({ id: it.id, lowest, crossesPivot: onPivot.length > 10 }).toEqual({
+      id: it.id,
+      lowest: it.y,
+      crossesPivot: true,
+    });
+  });
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { frames, seedSave } from "./menus";
+import { frames, hoverAt, sceneField, seedSave } from "./menus";
 import { hook, waitScene } from "./qa";
 import { plan, probe, resume, sealReady } from "./runs";
 
@@ -90,6 +90,30 @@ describe("Collection", () => {
         ).probe.detail !== null,
     );
     expect((await probe<Probe>(s.page, "Collection")).detail).toMatch(/First found in run 1$/);
+    await s.page.mouse.click(10, 200);
+    await frames(s.page);
+    // a series' name shows its bond card with the roster; a missing omen a feat unlocks names the feat
+    await hoverAt(s.page, 60, 56 + 22);
+    await frames(s.page);
+    const roster = await sceneField<number>(s.page, "Collection", "s.tip.cardParts.length");
+    expect(roster).toBeGreaterThan(3);
+    await hook(s.page, "goto", "Collection", { tab: 3 });
+    await s.page.waitForFunction(
+      () =>
+        (window as unknown as { __qa: { sceneObject(k: string): { probe: Probe } } }).__qa.sceneObject(
+          "Collection",
+        ).probe.tab === 3,
+    );
+    const dagger = await sceneField<{ x: number; y: number }>(
+      s.page,
+      "Collection",
+      `(() => { const t = s.sys.displayList.list.find((o) => typeof o.raw === "string" && o.raw.startsWith("† ")); return { x: t.x, y: t.y }; })()`,
+    );
+    await hoverAt(s.page, dagger.x, dagger.y + 6);
+    await frames(s.page);
+    expect(await sceneField<string>(s.page, "Collection", "s.tip.shown ? s.tip.text.text : ''")).toMatch(
+      /^Unlock: /,
+    );
     expect(s.errors).toEqual([]);
   });
 

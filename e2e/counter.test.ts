@@ -111,7 +111,8 @@ describe("the Counter screen", () => {
   });
 
   it("draws the painted board, the strip and the seal", async () => {
-    s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", VIEW, 1, guideDone);
+    // The painted place stands in for the stage art, switched off here.
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en&stageart=0", VIEW, 1, guideDone);
     await waitScene(s.page, "counter");
     await s.page.waitForTimeout(1500);
     expect(hex(await pixel(s.page, 100, 20))).toBe(0x3b1725);

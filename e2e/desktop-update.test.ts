@@ -18,6 +18,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FeedServer, startFeedServer } from "../desktop/updater/feedServer.test-support";
 import { keyMap, makeKey, record, sha512Of, signedFeed } from "../desktop/updater/feedWriter.test-support";
 import { installerName } from "../desktop/updater/verify";
+import { watchHost } from "./hostProcess";
 
 const version = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
 const [major, minor] = version.split(".").map(Number);
@@ -110,10 +111,7 @@ describe("the packaged host's updater", { timeout: 120_000 }, () => {
         stdio: ["ignore", "pipe", "pipe"],
       },
     );
-    const out: string[] = [];
-    child.stdout?.on("data", (b: Buffer) => out.push(b.toString()));
-    child.stderr?.on("data", (b: Buffer) => out.push(b.toString()));
-    const exited = new Promise<number | null>((done) => child.on("exit", (code) => done(code)));
+    const { exited, out } = watchHost(child);
     const events = () => lines(log);
     const states = () =>
       events()

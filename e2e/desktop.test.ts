@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
+import { watchHost } from "./hostProcess";
 
 interface Run {
   child: ChildProcess;
@@ -26,10 +27,7 @@ function startHost(dir: string, extra: Record<string, string> = {}): Run {
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
-  const out: string[] = [];
-  child.stdout?.on("data", (b: Buffer) => out.push(b.toString()));
-  child.stderr?.on("data", (b: Buffer) => out.push(b.toString()));
-  const exited = new Promise<number | null>((done) => child.on("exit", (code) => done(code)));
+  const { exited, out } = watchHost(child);
   return { child, exited, out };
 }
 

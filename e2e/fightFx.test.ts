@@ -168,7 +168,8 @@ describe("effect sheets in the fight", () => {
   });
 
   it("bursts contacts by the struck unit's material, loops statuses on heads and lights the floor", async () => {
-    s = await openGame("?qa=1&lang=en");
+    // Over the painted ground, whose cells the step counts below were read from.
+    s = await openGame("?qa=1&lang=en&stageart=0");
     await waitScene(s.page, "title");
     await hook(s.page, "goto", "Night", { lab: "raid" });
     await waitProbe(s.page, (p) => p.hud?.ready === true && p.scrollY === -32);

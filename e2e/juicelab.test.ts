@@ -183,6 +183,49 @@ function at(p: PNG, x: number, y: number): string {
 
 const canvasShot = async (s: Session) => png(await s.page.locator("#game canvas").screenshot());
 
+/** Waits until the game has drawn two more frames, so a change made now is on the canvas. */
+async function drawn(s: Session): Promise<void> {
+  const frame = await inLab<number>(s, "lab.game.loop.frame");
+  await until(s, "lab.game.loop.frame", (v) => (v as number) >= frame + 2, 10_000);
+}
+
+type QaStep = { __qa: { pause(): void; resume(): void; step(n: number): number } };
+
+/** Runs a body with the game's loop held, advanced only by whole frames of the hook's fixed step. */
+async function stepped<T>(
+  s: Session,
+  body: (step: (n: number) => Promise<number>) => Promise<T>,
+): Promise<T> {
+  await s.page.evaluate(() => (window as unknown as QaStep).__qa.pause());
+  const step = (n: number) => s.page.evaluate((k) => (window as unknown as QaStep).__qa.step(k), n);
+  try {
+    // one frame first, so that what the body starts is stamped on the stepped clock, not the page's
+    await step(1);
+    return await body(step);
+  } finally {
+    await s.page.evaluate(() => (window as unknown as QaStep).__qa.resume());
+  }
+}
+
+/**
+ * Waits until the audio clock has run past every sound started so far: a sound started again within a
+ * few milliseconds of audio time is dropped, and on a busy machine the audio clock lags the page's.
+ */
+async function audioPast(s: Session): Promise<void> {
+  const past =
+    "(() => { const a = J.audio; const t = a.ctx ? a.ctx.currentTime : 0; return [...a.startedAt.values()].every((v) => t - v > 0.05); })()";
+  expect(await until(s, past, (v) => v === true, 10_000), "the audio clock moves on").toBe(true);
+}
+
+/** Waits out the moments still playing and the audio clock, so the next press starts afresh. */
+async function settled(s: Session): Promise<void> {
+  expect(await until(s, "lab.juice.running()", (v) => v === 0, 10_000), "the moments end").toBe(0);
+  await audioPast(s);
+}
+
+/** One frame of the hook's fixed step, in milliseconds. */
+const FRAME = 1000 / 60;
+
 describe("the game-feel bench", () => {
   let s: Session;
   const buttons = labButtons();
@@ -255,9 +298,9 @@ describe("the game-feel bench", () => {
     expect(at(p, hit.x + 70, hit.y + 14)).toBe("#966c6c");
     await clear(s);
     await s.page.mouse.move(hit.x + 70, hit.y + 8);
-    await pause(s, 120);
     // audio is still locked here, so the sound shows in the engine's calls, not in the trace
-    expect(await inLab(s, PLAYED)).toContain("ui.hover");
+    expect(await until(s, PLAYED, (v) => (v as string[]).includes("ui.hover"))).toContain("ui.hover");
+    await drawn(s);
     const lit = await canvasShot(s);
     expect(at(lit, hit.x + 70, hit.y + 14)).toBe("#ab947a");
     expect(at(lit, hit.x + 70, hit.y + 2)).toBe("#fdcbb0");
@@ -295,13 +338,13 @@ describe("the game-feel bench", () => {
     await clear(s);
     expect(await inLab(s, "lab.press('crit')")).toBe(true);
     const pressed = await beats(s);
-    await pause(s, 300);
+    await settled(s);
     await clear(s);
     await s.page.keyboard.press("c");
     const keyed = await beats(s);
     expect(pressed).toEqual(keyed);
     expect(pressed).toEqual(expect.arrayContaining(["ui.click", "crit", "hit.crit"]));
-    await pause(s, 300);
+    await settled(s);
     await clear(s);
     expect(await inLab(s, "lab.press('no such button')")).toBe(false);
     expect(await log(s)).toEqual([]);
@@ -314,34 +357,49 @@ describe("the game-feel bench", () => {
   });
 
   it("shortens repeated reveals of crate 1 and restores them on the next night", async () => {
-    const reveal = async () => {
-      await clear(s);
-      await s.page.keyboard.press("1");
-      await until(s, NAMES, (v) => (v as string[]).includes("reveal.basic.end"), 5000);
-      const l = await log(s);
-      const t0 = l.find((e) => e.name === "reveal.basic")!.t;
-      return l.find((e) => e.name === "reveal.basic.end")!.t - t0;
-    };
-    await s.page.keyboard.press("n");
-    const times = [await reveal(), await reveal(), await reveal()];
-    expect(times[2]!).toBeLessThan(times[0]!);
-    expect(times[1]!).toBeLessThanOrEqual(times[0]! + 20);
-    await s.page.keyboard.press("n");
-    expect(Math.abs((await reveal()) - times[0]!)).toBeLessThanOrEqual(40);
+    // timed on the game's own frames: on a busy machine the wall clock runs apart from the game's
+    await stepped(s, async (step) => {
+      const reveal = async () => {
+        await clear(s);
+        await s.page.keyboard.press("1");
+        for (let frames = 0; frames < 600; frames += 5) {
+          if ((await inLab<string[]>(s, NAMES)).includes("reveal.basic.end")) break;
+          await step(5);
+        }
+        const l = await log(s);
+        const t0 = l.find((e) => e.name === "reveal.basic")!.t;
+        return l.find((e) => e.name === "reveal.basic.end")!.t - t0;
+      };
+      await s.page.keyboard.press("n");
+      const times = [await reveal(), await reveal(), await reveal()];
+      expect(times[2]!).toBeLessThan(times[0]!);
+      expect(times[1]!).toBeLessThanOrEqual(times[0]!);
+      await s.page.keyboard.press("n");
+      expect(Math.abs((await reveal()) - times[0]!)).toBeLessThanOrEqual(2 * FRAME);
+    });
   }, 30_000);
 
   it("shows the flash budget in the status line: five tried, three shown in the second", async () => {
-    await pause(s, 1100);
-    await s.page.keyboard.press("f");
-    const counts = new Set<number>();
-    const end = Date.now() + 1300;
-    while (Date.now() < end) {
-      const m = /flashes in 1 s: (\d)\/3/.exec(String(await inLab(s, "lab.status.text")));
-      if (m) counts.add(Number(m[1]));
-      await pause(s, 40);
+    const status = "lab.status.text";
+    const budget = (n: number) => (v: unknown) => String(v).includes(`flashes in 1 s: ${n}/3`);
+    // the flashes of the buttons before have left the rolling second
+    expect(await until(s, status, budget(0), 5000)).toContain("flashes in 1 s: 0/3");
+    await inLab(
+      s,
+      "(() => { const c = lab.cameras.main; const flash = c.flash; lab.flashesShown = 0; c.flash = (...a) => { lab.flashesShown++; return flash.apply(c, a); }; })()",
+    );
+    try {
+      // the five tries, 120 ms of game time apart, all fall within one second of the page's clock
+      await stepped(s, async (step) => {
+        await s.page.keyboard.press("f");
+        await step(40);
+      });
+      expect(await inLab(s, "lab.flashesShown")).toBe(3);
+      expect(await inLab(s, status)).toContain("flashes in 1 s: 3/3");
+    } finally {
+      await inLab(s, "delete lab.cameras.main.flash");
     }
-    expect(Math.max(...counts)).toBe(3);
-    expect(counts.has(2) || counts.has(1)).toBe(true);
+    expect(await until(s, status, budget(0), 5000), "the second passes").toContain("flashes in 1 s: 0/3");
   });
 
   it("under reduce motion: marked in the status line, no camera shake, the topple hides and poofs", async () => {
@@ -364,10 +422,7 @@ describe("the game-feel bench", () => {
 
   it("bobs the dummy on fight time, standing still through a hit-stop", async () => {
     const read = "[lab.fightT, lab.dummy.y, lab.juice.clock.frozen]";
-    await s.page.evaluate(() => (window as unknown as { __qa: { pause(): void } }).__qa.pause());
-    try {
-      const step = (n: number) =>
-        s.page.evaluate((k) => (window as unknown as { __qa: { step(n: number): number } }).__qa.step(k), n);
+    await stepped(s, async (step) => {
       await step(30);
       const [t0] = await inLab<[number, number, boolean]>(s, read);
       await step(15);
@@ -386,9 +441,7 @@ describe("the game-feel bench", () => {
         ys.add((await inLab<[number, number, boolean]>(s, read))[1]);
       }
       expect([...ys].sort()).toEqual([291, 292]);
-    } finally {
-      await s.page.evaluate(() => (window as unknown as { __qa: { resume(): void } }).__qa.resume());
-    }
+    });
   });
 
   it("takes presses during a takeover and a cascade without a page error", async () => {

@@ -26,6 +26,8 @@ interface FightProbe {
   winnerKey: { key: string } | null;
   alive: { mine: number; theirs: number };
   settleOpened: boolean;
+  stageLayers: string[];
+  loops: { id: string; x: number; y: number; frame: number }[];
   paused: boolean;
   audio: string[];
   entries: string[];
@@ -65,7 +67,7 @@ interface FightProbe {
     }[];
     result: { text: string } | null;
     boss: object | null;
-    unroll: number[];
+    unroll: Array<number | string>;
   } | null;
 }
 
@@ -280,11 +282,41 @@ describe("the Night screen", () => {
     await waitProbe(s.page, (p) => p.hud?.ready === true);
     const first = await probe(s.page);
     expect(first.hud?.boss).not.toBeNull();
+    // The place is painted from its own layers, back to front.
+    expect(first.stageLayers).toEqual(
+      ["L0.sky", "L1.far", "L2.band", "L3.floor", "L5.fg"].map((l) => `bg.crowford.${l}.night`),
+    );
+    // The effects read the floor's own colours: the night's cobbles on our half, its earth on theirs.
+    const under = await s.page.evaluate(() => {
+      const g = (
+        (window as unknown as Win).__qa.sceneObject("Night") as {
+          stage: { ground: { w: number; cells: Int32Array } };
+        }
+      ).stage.ground;
+      return [100, 500].map((x) => g.cells[(100 + 32) * g.w + x]!);
+    });
+    expect(
+      [
+        [0x6d758d, 0x4a5462, 0x8b93af],
+        [0x5a4e44, 0x423934, 0x796755],
+      ].map((r, i) => r.includes(under[i]!)),
+    ).toEqual([true, true]);
+    // Its lanterns and braziers step on the screen's own clock: 250 ms a frame.
+    expect(first.loops.map((l) => l.id).sort()).toEqual([
+      ...Array(2).fill("loop.brazier.glow"),
+      ...Array(4).fill("loop.lantern.glass"),
+    ]);
+    await waitProbe(s.page, (p) => p.loops.some((l, i) => l.frame !== first.loops[i]!.frame));
     // A lab fight has no gold, slots or morale on its top bar.
     expect(first.hud).toMatchObject({ gold: null, goldPoint: null });
-    // The boss banner unrolls in six widths before its name shows.
-    await waitProbe(s.page, (p) => (p.hud?.unroll.length ?? 0) === 6);
-    expect((await probe(s.page)).hud?.unroll).toEqual([11, 40, 72, 104, 136, 160]);
+    // The Baron's banner unrolls through its own frames, in order, to its last (a busy machine may
+    // skip one that was shown for less than a frame).
+    const own = [0, 1, 2, 3, 4, 5].map((k) => `boss.scalper.banner@unroll${k}`);
+    await waitProbe(s.page, (p) => p.hud?.unroll.includes(own[5]!) === true);
+    const shown = (await probe(s.page)).hud!.unroll as string[];
+    expect(shown[0]).toBe(own[0]);
+    expect(shown.map((f) => own.indexOf(f))).toEqual([...shown.map((f) => own.indexOf(f))].sort());
+    expect(shown.every((f) => own.includes(f))).toBe(true);
     await waitProbe(s.page, (p) => p.tick > 30);
     await s.page.keyboard.press("s");
     const p = await probe(s.page);

@@ -20,6 +20,7 @@ import { type Player, registerPlayer } from "../desktop/testService/client.test-
 import { startTestService, type TestService } from "../desktop/testService/service";
 import { formatCode } from "../src/online/contract";
 import { mainStringsJson } from "../tools/strings/mainStrings";
+import { watchHost } from "./hostProcess";
 
 interface Run {
   child: ChildProcess;
@@ -72,10 +73,7 @@ function startHost(plan: { steps: string[]; name?: string }, extra: Record<strin
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
-  const out: string[] = [];
-  child.stdout?.on("data", (b: Buffer) => out.push(b.toString()));
-  child.stderr?.on("data", (b: Buffer) => out.push(b.toString()));
-  const exited = new Promise<number | null>((done) => child.on("exit", (code) => done(code)));
+  const { exited, out } = watchHost(child);
   const run = { child, exited, out };
   runs.push(run);
   return run;

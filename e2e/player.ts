@@ -5,7 +5,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { TITLE_LAYOUT } from "../src/scenes/title/layout";
+import { benchSlotRect } from "../src/scenes/counter/geometry";
+import { STAGE } from "../src/scenes/counter/stageRules";
+import { SEAL_GUARD_MS, TITLE_LAYOUT } from "../src/scenes/title/layout";
 import type { Target as HookTarget } from "./qa";
 
 type Target = HookTarget & { draggable: boolean };
@@ -66,17 +68,21 @@ export const shotDir = (): string => {
   return dir;
 };
 
-const inside = (t: Target, x: number, y: number) => x >= t.x && x < t.x + t.w && y >= t.y && y < t.y + t.h;
+type Rect = { x: number; y: number; w: number; h: number };
+
+const inside = (r: Rect, x: number, y: number) => x >= r.x && x < r.x + r.w && y >= r.y && y < r.y + r.h;
 
 export class Player {
   readonly seen: RunScreen[] = [];
   /** Journal pages read and closed on the way. */
   pages = 0;
-  private shots = new Set<string>();
+  private shot = new Set<string>();
 
+  /** A player labelled for its screenshots; one that takes none does not wait for screens to settle. */
   constructor(
     readonly page: Page,
     readonly label: string,
+    readonly shots = false,
   ) {}
 
   state(): Promise<RunState> {
@@ -121,8 +127,8 @@ export class Player {
   async arrive(key: RunScreen, timeout = 15_000): Promise<void> {
     await expect.poll(() => this.screen(), { timeout, interval: 50 }).toBe(key);
     if (this.seen.at(-1) !== key) this.seen.push(key);
-    if (!this.shots.has(key)) {
-      this.shots.add(key);
+    if (this.shots && !this.shot.has(key)) {
+      this.shot.add(key);
       await this.page.waitForTimeout(400);
       await this.page.screenshot({ path: join(shotDir(), `${this.label}-${key}.png`) });
     }
@@ -134,37 +140,46 @@ export class Player {
       .then((list) => list.filter((t) => t.scene === scene));
   }
 
-  /** The target of the screen under a canvas point, or a failure naming what the screen offers. */
-  async targetAt(scene: RunScreen, x: number, y: number): Promise<Target> {
-    const list = await this.targets(scene);
-    const hit = list.filter((t) => inside(t, x, y)).sort((a, b) => a.w * a.h - b.w * b.h)[0];
-    if (!hit) throw new Error(`${scene}: nothing to press at ${x},${y}; offers ${JSON.stringify(list)}`);
-    return hit;
+  /** Waits for a target the screen offers; a failure names what it offers instead. */
+  private async waitTarget(scene: RunScreen, what: string, pick: (list: Target[]) => Target | undefined) {
+    let list: Target[] = [];
+    for (let waited = 0; waited < 5000; waited += 50) {
+      list = await this.targets(scene);
+      const hit = pick(list);
+      if (hit) return hit;
+      await this.page.waitForTimeout(50);
+    }
+    throw new Error(`${scene}: no ${what}; offers ${list.map((t) => `${t.text}@${t.x},${t.y}`).join(" | ")}`);
   }
 
-  async targetNamed(scene: RunScreen, text: RegExp): Promise<Target> {
-    const list = await this.targets(scene);
-    const hit = list.find((t) => text.test(t.text));
-    if (!hit) throw new Error(`${scene}: no target ${text}; offers ${list.map((t) => t.text).join(" | ")}`);
-    return hit;
+  /** The smallest target of the screen under a canvas point. */
+  targetAt(scene: RunScreen, x: number, y: number): Promise<Target> {
+    return this.waitTarget(
+      scene,
+      `target at ${x},${y}`,
+      (list) => list.filter((t) => inside(t, x, y)).sort((a, b) => a.w * a.h - b.w * b.h)[0],
+    );
   }
 
+  targetNamed(scene: RunScreen, text: RegExp): Promise<Target> {
+    return this.waitTarget(scene, `target ${text}`, (list) => list.find((t) => text.test(t.text)));
+  }
+
+  /** A click at the target's centre; the game takes pointer input as it comes, so callers wait on state. */
   async press(t: Target): Promise<void> {
     await this.page.mouse.click(t.cx, t.cy);
-    // the game reads input on its next frame
-    await this.page.waitForTimeout(120);
   }
 
-  async drag(from: Target, to: { x: number; y: number }): Promise<void> {
-    const v = await this.page.evaluate(() =>
+  private view(): Promise<{ left: number; top: number; k: number }> {
+    return this.page.evaluate(() =>
       (window as unknown as { __qa: { view(): { left: number; top: number; k: number } } }).__qa.view(),
     );
-    await this.page.mouse.move(from.cx, from.cy);
-    await this.page.mouse.down();
-    await this.page.mouse.move(from.cx + 10, from.cy - 10, { steps: 3 });
-    await this.page.mouse.move(v.left + to.x * v.k, v.top + to.y * v.k, { steps: 8 });
-    await this.page.mouse.up();
-    await this.page.waitForTimeout(120);
+  }
+
+  /** Page pixels of a canvas point. */
+  private async pagePoint(x: number, y: number): Promise<{ x: number; y: number }> {
+    const v = await this.view();
+    return { x: v.left + x * v.k, y: v.top + y * v.k };
   }
 
   field<T>(scene: RunScreen, expr: string): Promise<T> {
@@ -182,9 +197,16 @@ export class Player {
     const at = { x: seal.x + seal.d / 2, y: seal.y + seal.d / 2 };
     await this.press(await this.targetAt("Title", at.x, at.y));
     await expect.poll(() => this.field<boolean>("Title", "s.lampOn")).toBe(true);
-    await expect.poll(() => this.field<boolean>("Title", "s.menu !== null"), { timeout: 5000 }).toBe(true);
     // the seal is guarded for a moment after the lamp comes on
-    await this.page.waitForTimeout(500);
+    await expect
+      .poll(
+        () => this.field<boolean>("Title", `s.menu !== null && s.time.now - s.litAt >= ${SEAL_GUARD_MS}`),
+        {
+          timeout: 5000,
+          interval: 50,
+        },
+      )
+      .toBe(true);
     await this.press(await this.targetAt("Title", at.x, at.y));
   }
 
@@ -193,20 +215,26 @@ export class Player {
     await this.arrive("Setup");
     if (campaign) {
       await this.press(await this.targetNamed("Setup", /^(Skip|跳过)/));
+      await expect.poll(() => this.field<boolean>("Setup", "s.skipPending"), { interval: 50 }).toBe(true);
       await this.press(await this.targetNamed("Setup", /^(Campaign|战役)/));
-      await expect.poll(() => this.field<string>("Setup", "s.pick")).toBe("standard");
+      await expect.poll(() => this.field<string>("Setup", "s.pick"), { interval: 50 }).toBe("standard");
     } else {
       expect(await this.field<string>("Setup", "s.pick")).toBe("trial");
     }
     await this.press(await this.targetAt("Setup", SEAL_POINT.x, SEAL_POINT.y));
   }
 
+  /** The Counter takes a press: no reveal, banner, takeover or menu in the way. */
   private async counterIdle(): Promise<void> {
     await expect
-      .poll(() => this.field<boolean>("Counter", "!s.busy && !s.bannerDown && s.vm !== null"), {
-        timeout: 10_000,
-        interval: 50,
-      })
+      .poll(
+        () =>
+          this.field<boolean>(
+            "Counter",
+            "!s.busy && !s.bannerDown && s.takeover === null && s.menu === null && s.vm !== null",
+          ),
+        { timeout: 10_000, interval: 50 },
+      )
       .toBe(true);
   }
 
@@ -221,10 +249,9 @@ export class Player {
    */
   async counter(only?: number): Promise<void> {
     await this.arrive("Counter");
-    await this.counterIdle();
-    for (let tries = 0; tries < (only ?? 12); tries++) {
+    for (let opened = 0; opened < (only ?? 12); opened++) {
+      await this.counterIdle();
       const vm = await this.vm();
-      const benchFree = vm.shelf.some((f) => f === null) || vm.shelf.length < 8;
       const spots = await this.field<CrateSpot[]>(
         "Counter",
         "s.crates.map((c) => ({ caseIdx: c.caseIdx, boxIdx: c.boxIdx, door: c.door, x: c.baseX, y: c.baseY - 14 }))",
@@ -233,24 +260,8 @@ export class Player {
         const box = c.door ? null : vm.cases[c.caseIdx]?.boxes[c.boxIdx];
         return box?.sealed === true && box.price <= vm.gold;
       });
-      if (!pick || !benchFree) break;
-      // the guide's card over the counter: this player knows the way and puts the guide away
-      const note = (await this.targets("Counter")).find((t) => /^(I've got this|我会了)/.test(t.text));
-      if (note) {
-        await this.press(note);
-        await this.page.waitForTimeout(300);
-      }
-      const before = await this.state();
-      await this.press(await this.targetAt("Counter", pick.x, pick.y));
-      // the crate may lift before it opens; a press the screen holds back (its guide) ends the buying
-      let opened = false;
-      for (let waited = 0; !opened && waited < 3000; waited += 100) {
-        opened = (await this.state()).tonight.boxesOpened === before.tonight.boxesOpened + 1;
-        if (!opened) await this.page.waitForTimeout(100);
-      }
-      if (!opened) break;
-      await this.counterIdle();
-      expect((await this.state()).gold).toBeLessThanOrEqual(before.gold);
+      if (!pick || !vm.shelf.includes(null)) break;
+      await this.openCrate(pick, opened > 0);
     }
     if (only !== undefined) return;
     await this.fieldFigures();
@@ -260,8 +271,53 @@ export class Player {
       "a figure stands on the board before the fight",
     ).toBe(true);
     await this.press(await this.targetAt("Counter", SEAL_POINT.x, SEAL_POINT.y));
-    await expect.poll(async () => (await this.state()).phase).toBe("fight");
+    await expect.poll(async () => (await this.state()).phase, { interval: 50 }).toBe("fight");
     expect((await this.actions()).at(-1)).toBe("startFight");
+  }
+
+  /**
+   * Points at a crate until the Counter shows it hovered (a note over it is closed first, as a player
+   * would), then clicks it: the crate must open and take the gold.
+   */
+  private async openCrate(pick: CrateSpot, hurry: boolean): Promise<void> {
+    const key = `${pick.door ? "d" : "c"}${pick.caseIdx}.${pick.boxIdx}`;
+    const crate = await this.targetAt("Counter", pick.x, pick.y);
+    const hovered = () =>
+      this.field<boolean>("Counter", `s.hovered !== null && s.crateKey(s.hovered) === "${key}"`);
+    for (let tries = 0; tries < 3 && !(await hovered()); tries++) {
+      const note = await this.field<Rect | null>("Counter", "s.coach.rect()");
+      if (note && inside(note, pick.x, pick.y)) {
+        const at = await this.pagePoint(note.x + note.w - 6, note.y + 6);
+        await this.page.mouse.click(at.x, at.y);
+        await expect
+          .poll(() => this.field<unknown>("Counter", "s.coach.current"), { interval: 50 })
+          .toBeNull();
+      }
+      await this.page.mouse.move(crate.cx + 1, crate.cy);
+      await this.page.mouse.move(crate.cx, crate.cy);
+    }
+    expect(await hovered(), `the crate ${key} is under the pointer`).toBe(true);
+    const before = await this.state();
+    await this.press(crate);
+    const opened = async () => (await this.state()).tonight.boxesOpened > before.tonight.boxesOpened;
+    for (let waited = 0; !(await opened()) && waited < 3000; waited += 50) await this.page.waitForTimeout(50);
+    if (!(await opened())) {
+      const said = await this.field<string[]>(
+        "Counter",
+        "s.fxLayer.list.map((o) => o.getData('flash')).filter(Boolean)",
+      );
+      throw new Error(
+        `a press on the crate ${key} opened nothing; the Counter said: ${JSON.stringify(said)}`,
+      );
+    }
+    expect((await this.state()).tonight.boxesOpened).toBe(before.tonight.boxesOpened + 1);
+    expect((await this.state()).gold).toBeLessThanOrEqual(before.gold);
+    expect((await this.actions()).at(-1)).toBe("openBox");
+    // a player who has seen tonight's first reveal clicks the next ones short
+    if (hurry && (await this.field<boolean>("Counter", "s.stage !== null && s.busy"))) {
+      const at = await this.pagePoint(STAGE.cx, STAGE.y + 30);
+      await this.page.mouse.click(at.x, at.y);
+    }
   }
 
   /** Drags bench figures onto free cells of the player's half until the slots are full. */
@@ -271,24 +327,55 @@ export class Player {
     for (let c = L.side.cols - 1; c >= 0; c--)
       for (let r = 0; r < L.side.rows; r++)
         cells.push({ x: L.x + 40 * c + 20, y: L.y + 36 * r + 18, i: r * L.side.cols + c });
-    for (let tries = 0; tries < 12; tries++) {
+    for (;;) {
+      await this.counterIdle();
       const vm = await this.vm();
-      if (vm.onBoard >= vm.slots) break;
-      const bench = (await this.targets("Counter")).filter((t) => t.draggable && t.y >= 237 && t.y < 293);
-      const from = bench[0];
-      if (!from) break;
+      const slot = vm.shelf.findIndex((f) => f !== null);
+      if (vm.onBoard >= vm.slots || slot < 0) break;
+      const r = benchSlotRect(slot);
+      const from = (await this.targets("Counter")).find(
+        (t) => t.draggable && inside(r, t.x + t.w / 2, t.y + t.h / 2),
+      );
+      if (!from) throw new Error(`Counter: bench slot ${slot} holds a figure the pointer cannot take`);
       const before = await this.state();
       const free = cells.filter((c) => before.board[c.i] === null);
-      const to = free[tries % Math.max(1, free.length)];
-      if (!to) break;
-      await this.drag(from, to);
-      await this.counterIdle();
+      const placed = await this.dragToFreeCell(from, free);
+      if (!placed) break;
       const after = await this.state();
-      const placed = after.board.filter((f) => f !== null).length;
-      const had = before.board.filter((f) => f !== null).length;
-      // a drop on a cell the night refuses leaves the board as it was; the next try takes another cell
-      expect(placed === had + 1 || placed === had).toBe(true);
+      expect(after.board.filter((f) => f !== null).length, "the drop fields the figure").toBe(
+        before.board.filter((f) => f !== null).length + 1,
+      );
+      expect((await this.actions()).at(-1)).toBe("moveFigure");
     }
+    const vm = await this.vm();
+    if (vm.shelf.some((f) => f !== null)) expect(vm.onBoard, "every slot is fielded").toBe(vm.slots);
+  }
+
+  /**
+   * Lifts a bench figure and carries it over the free cells until the screen marks one as a place
+   * to drop, and drops it there; with no such cell it is carried back to the bench.
+   */
+  private async dragToFreeCell(from: Target, free: { x: number; y: number }[]): Promise<boolean> {
+    const mouse = this.page.mouse;
+    await mouse.move(from.cx, from.cy);
+    await mouse.down();
+    await mouse.move(from.cx + 10, from.cy - 10, { steps: 2 });
+    await expect.poll(() => this.field<boolean>("Counter", "s.drag !== null"), { interval: 50 }).toBe(true);
+    for (const cell of free) {
+      const at = await this.pagePoint(cell.x, cell.y);
+      await mouse.move(at.x, at.y, { steps: 2 });
+      const mark = await this.field<string | null>(
+        "Counter",
+        "s.dropMark && s.dropMark.active && s.dropMark.visible ? s.dropMark.getData('dropMark') : null",
+      );
+      if (mark === "drop") {
+        await mouse.up();
+        return true;
+      }
+    }
+    await mouse.move(from.cx, from.cy, { steps: 4 });
+    await mouse.up();
+    return false;
   }
 
   async probe(): Promise<FightProbe | null> {
@@ -297,20 +384,26 @@ export class Player {
     );
   }
 
-  /** Night: sets the speed to 4 on the fight's own button and watches until the fight is settled. */
-  async night(midway?: () => Promise<void>): Promise<void> {
+  /**
+   * Night: sets the speed to 4 on the fight's own button and watches until the fight is settled; or
+   * presses the fight's Skip and sees it settled at once; or, given a step, runs it midway through.
+   */
+  async night(how: "watch" | "skip" | (() => Promise<void>) = "watch"): Promise<void> {
     await this.arrive("Night");
-    await expect.poll(async () => (await this.probe())?.fighting ?? false, { timeout: 10_000 }).toBe(true);
-    // the HUD may still be coming up: press again until the speed shows
-    for (let tries = 0; tries < 20 && (await this.probe())?.speed !== 4; tries++) {
-      await this.press(await this.hudFour());
-      await this.page.waitForTimeout(150);
-    }
-    expect((await this.probe())?.speed).toBe(4);
-    if (midway) {
-      await expect.poll(async () => (await this.probe())?.tick ?? 0, { timeout: 20_000 }).toBeGreaterThan(30);
-      await midway();
-      return;
+    await expect
+      .poll(async () => (await this.probe())?.fighting ?? false, { timeout: 10_000, interval: 50 })
+      .toBe(true);
+    if (how === "skip") {
+      await this.pressUntil(/^(Skip|跳过)/, async () => (await this.state()).phase !== "fight");
+    } else {
+      await this.pressUntil(/^4x/, async () => (await this.probe())?.speed === 4);
+      if (typeof how === "function") {
+        await expect
+          .poll(async () => (await this.probe())?.tick ?? 0, { timeout: 20_000, interval: 50 })
+          .toBeGreaterThan(30);
+        await how();
+        return;
+      }
     }
     await expect
       .poll(async () => (await this.state()).phase, { timeout: 60_000, interval: 100 })
@@ -318,11 +411,21 @@ export class Player {
     expect((await this.actions()).at(-1)).toBe("endFight");
   }
 
-  private async hudFour(): Promise<Target> {
+  /** Presses a button of the fight's HUD until what it does shows: the HUD slides in as the fight starts. */
+  private async pressUntil(text: RegExp, done: () => Promise<boolean>): Promise<void> {
+    for (let tries = 0; tries < 20; tries++) {
+      const list = await this.page.evaluate(() => (window as unknown as Qa).__qa.targets());
+      const hit = list.find((t) => text.test(t.text));
+      if (hit) await this.press(hit);
+      for (let waited = 0; waited < 500; waited += 50) {
+        if (await done()) return;
+        await this.page.waitForTimeout(50);
+      }
+    }
     const list = await this.page.evaluate(() => (window as unknown as Qa).__qa.targets());
-    const hit = list.find((t) => /^4x/.test(t.text));
-    if (!hit) throw new Error(`no 4x button; offers ${list.map((t) => `${t.scene}:${t.text}`).join(" | ")}`);
-    return hit;
+    throw new Error(
+      `Night: ${text} did nothing; offers ${list.map((t) => `${t.scene}:${t.text}`).join(" | ")}`,
+    );
   }
 
   /** Pack: a press on the scroll breaks its seal and deals the omens; the player takes the first. */
@@ -353,7 +456,7 @@ export class Player {
     const before = await this.state();
     // the seal comes up once the screen has shown what it has to show; a journal page is read and closed
     let seal: Target | undefined;
-    for (let waited = 0; !seal && waited < 15_000; waited += 150) {
+    for (let waited = 0; !seal && waited < 15_000; waited += 100) {
       const list = await this.targets(key);
       seal = list.find((t) => t.w < 640 && inside(t, SEAL_POINT.x, SEAL_POINT.y));
       const page = list.find((t) => t.w >= 640 && t.h >= 360);
@@ -361,7 +464,7 @@ export class Player {
         await this.press(page);
         this.pages++;
       }
-      if (!seal) await this.page.waitForTimeout(150);
+      if (!seal) await this.page.waitForTimeout(100);
     }
     if (!seal) throw new Error(`${key}: no seal came up; offers ${JSON.stringify(await this.targets(key))}`);
     await this.press(seal);

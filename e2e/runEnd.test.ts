@@ -50,6 +50,11 @@ describe("RunEnd", () => {
     // the Campaign was unlocked: Enter waits for the parade instead of starting a run
     expect(await overlayUp(s)).toBe(true);
     expect(await passParade(s)).toContain("mode.standard");
+    // the cards read the run's summary: four of its five unlocks by family, its four finds as items
+    const cards = await probe<{ unlocks: string[]; codex: string; entries: string[] }>(s.page, "RunEnd");
+    expect(cards.unlocks).toEqual(["Campaign", "Daily Orders", "Codex", "Hall of Legends"]);
+    expect(cards.codex).toBe("Codex 4/128");
+    expect(cards.entries).toHaveLength(4);
     expect(await s.page.evaluate(() => (window as unknown as { __qa: { scene: string } }).__qa.scene)).toBe(
       "runend",
     );

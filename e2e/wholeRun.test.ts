@@ -20,9 +20,14 @@ async function expectClean(p: Player, session: Session): Promise<void> {
 
 /**
  * Plays from the Counter until the run ends, or until the run needs a screen the game does not have yet;
- * answers the screen it stopped for (null once the run has ended).
+ * answers the screen it stopped for (null once the run has ended). The fights of the nights it is told
+ * to watch run at speed 4 to their end; the others are skipped on the fight's own button.
  */
-async function playNights(p: Player, lastNight: number): Promise<RunScreen | null> {
+async function playNights(
+  p: Player,
+  lastNight: number,
+  watch: (night: number) => boolean = () => false,
+): Promise<RunScreen | null> {
   for (;;) {
     const st = await p.state();
     if (st.phase === "ended") {
@@ -33,7 +38,7 @@ async function playNights(p: Player, lastNight: number): Promise<RunScreen | nul
     if (st.phase === "counter" || st.phase === "board") {
       if (st.night > lastNight) return null;
       await p.counter();
-      await p.night();
+      await p.night(watch(st.night) ? "watch" : "skip");
       continue;
     }
     const next: RunScreen = st.phase === "settle" ? "Settle" : st.phase === "pack" ? "Pack" : "Night";
@@ -54,13 +59,13 @@ async function expectStoppedFor(p: Player, missing: RunScreen): Promise<void> {
 describe("a whole run by mouse alone", () => {
   it("a new player lights the hall, starts a Prologue and plays it through every screen there is", async () => {
     s = await openGame("?qa=1&lang=en&seed=e2e-whole");
-    const p = new Player(s.page, "prologue");
+    const p = new Player(s.page, "prologue", true);
     await waitScene(s.page, "title");
     await p.title();
     await p.setup(false);
     const first = await p.state();
     expect(first).toMatchObject({ type: "trial", phase: "counter", night: 1 });
-    const stopped = await playNights(p, first.nights);
+    const stopped = await playNights(p, first.nights, (night) => night === 1);
     if (stopped) await expectStoppedFor(p, stopped);
     else expect((await p.state()).phase).toBe("ended");
     expect(p.seen.slice(0, 4)).toEqual(["Title", "Setup", "Counter", "Night"]);
@@ -100,7 +105,7 @@ describe("a whole run by mouse alone", () => {
     const resumed = await p.state();
     expect(resumed).toMatchObject({ type: "standard", phase: "fight", night: reloadNight });
     expect(stateHash(resumed)).toBe(before);
-    await p.night();
+    await p.night("skip");
     const stopped = await playNights(p, 3);
     if (stopped) await expectStoppedFor(p, stopped);
     else expect((await p.state()).night).toBeGreaterThan(3);
@@ -167,7 +172,9 @@ describe("a way to a screen the game does not have", () => {
     s = await openGame("?qa=1&lang=en", { width: 640, height: 360 });
     await waitScene(s.page, "title");
     await s.page.evaluate(route, "Nowhere");
-    await s.page.waitForTimeout(600);
+    await s.page.waitForFunction(() =>
+      (window as unknown as Win).__qa.events().some((e) => e.kind === "route.unknown"),
+    );
     const { active, logged } = await s.page.evaluate(() => {
       const q = (window as unknown as Win).__qa;
       return {

@@ -36,7 +36,7 @@ import {
   STAGE_ART,
   type StageArt,
 } from "./sheets";
-import { buildDerivedPages, type TextureSink } from "./variants";
+import { derivedPageSteps, type TextureSink } from "./variants";
 
 export const FIGURE_ID = /^(fig|raider|elite|boss)\./;
 export const VARIANT_KINDS: readonly VariantKind[] = ["forged", "thrall", "rival"];
@@ -594,6 +594,9 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   return sprite;
 }
 
+/** How long one idle slice of the derived pages' painting may run. */
+const SLICE_MS = 8;
+
 /** The boot's painting of the derived pages, until it has run. */
 let pendingPaint: (() => void) | null = null;
 
@@ -606,33 +609,53 @@ const DERIVED_KEYS: ReadonlySet<string> = new Set(ATLASES.filter((p) => p.derive
 
 /**
  * The Boot screen's create step: the older set's and the catalogue's animations at once; the derived
- * pages (the longest step of the boot) are painted when the page is first idle, or at once when a
- * sprite asks for one of them sooner, and their animations made then.
+ * pages (the longest step of the boot) are painted in short slices of the page's idle time once the
+ * first screen has drawn, or at once when a sprite asks for one of them sooner, and their animations
+ * made then.
  */
 export function createArt(scene: Phaser.Scene): number {
   const timing = { derivedMs: 0, derivedPages: 0, jobs: DERIVED_JOBS.length };
   const entries = () => [...SPRITES].map(([id, e]) => ({ id, anims: e.anims }));
-  const paint = () => {
-    if (pendingPaint !== paint) return;
-    pendingPaint = null;
+  let steps: Generator<void, number, void> | undefined;
+  /** Paints for at most `budget` ms; answers whether the painting is done. */
+  const drain = (budget: number): boolean => {
     const t0 = performance.now();
-    timing.derivedPages = buildDerivedPages(scene.textures as unknown as TextureSink, {
+    steps ??= derivedPageSteps(scene.textures as unknown as TextureSink, {
       pages: ATLASES,
       frames: FRAMES,
       jobs: DERIVED_JOBS,
       defs: VARIANT_DEFS,
     });
-    timing.derivedMs = performance.now() - t0;
-    createSpriteAnims(scene.anims, scene.textures, entries());
+    let done = false;
+    for (;;) {
+      const r = steps.next();
+      if (r.done) {
+        timing.derivedPages = r.value;
+        done = true;
+        break;
+      }
+      if (performance.now() - t0 >= budget) break;
+    }
+    timing.derivedMs += performance.now() - t0;
+    if (done) {
+      pendingPaint = null;
+      createSpriteAnims(scene.anims, scene.textures, entries());
+    }
+    return done;
+  };
+  const paint = () => {
+    if (pendingPaint === paint) drain(Number.POSITIVE_INFINITY);
   };
   pendingPaint = paint;
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
     .requestIdleCallback;
+  const later = (fn: () => void) => (idle ? idle(fn, { timeout: 1000 }) : setTimeout(fn, 0));
+  // A slice a frame's worth of idle time long, so the screen keeps its pace while the pages fill.
+  const slice = () => {
+    if (pendingPaint === paint && !drain(SLICE_MS)) later(slice);
+  };
   // Asked for only once the first screen has drawn a frame, so the painting waits behind it.
-  scene.game.events.once("postrender", () => {
-    if (idle) idle(paint, { timeout: 1000 });
-    else setTimeout(paint, 0);
-  });
+  scene.game.events.once("postrender", () => later(slice));
   createLegacyAnims(scene.anims);
   registerArtQa(scene.game, { addSprite, spriteFrame, timing, ensureDerivedPages });
   return createSpriteAnims(scene.anims, scene.textures, entries());

@@ -49,10 +49,19 @@ export interface StageProp {
   glyph: string;
 }
 
+export interface StageLookNote {
+  setting: string;
+  light: string;
+  boss: boolean;
+  /** The rival crest's box on the band: left, top, width, height. */
+  crest?: { box: [number, number, number, number] };
+}
+
 export interface StageArt {
   layers: StageLayer[];
   loops: Record<string, StageLoop>;
   props: Record<string, StageProp>;
+  looks?: Record<string, StageLookNote>;
 }
 
 export const FRAME_ANCHORS: ReadonlyMap<string, AnchorSet> = new Map(ANCHORS);

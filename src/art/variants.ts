@@ -592,8 +592,12 @@ export interface PaintInput {
   doc?: Document | undefined;
 }
 
-/** Paints the derived pages that are not textures yet from the loaded pages; answers how many. */
-export function buildDerivedPages(textures: TextureSink, input: PaintInput): number {
+/**
+ * Paints the derived pages that are not textures yet from the loaded pages, in steps of one recoloured
+ * frame (or one source page read), so that it can share the page's idle time with the screen; the last
+ * step adds the pages and answers how many.
+ */
+export function* derivedPageSteps(textures: TextureSink, input: PaintInput): Generator<void, number, void> {
   const { pages, frames, jobs, defs } = input;
   const doc = input.doc ?? (typeof document === "undefined" ? undefined : document);
   if (!doc) return 0;
@@ -630,6 +634,7 @@ export function buildDerivedPages(textures: TextureSink, input: PaintInput): num
     if (!cx) return 0;
     cx.drawImage(img, 0, 0);
     const px = cx.getImageData(0, 0, sp.w, sp.h).data;
+    yield;
     for (const j of bySource.get(srcPage)!) {
       const [, x, y, w, h] = j.src;
       const t = targets.get(j.page)!;
@@ -642,6 +647,7 @@ export function buildDerivedPages(textures: TextureSink, input: PaintInput): num
         h,
         recolourJob(j, readRect(px, sp.w, x, y, w, h), defs, cache),
       );
+      yield;
     }
   }
   for (const [i, t] of targets) {

@@ -8,12 +8,13 @@ import { PALETTE } from "../../src/ui/theme/palette";
 import { BOX_TIERS } from "../../src/ui/widgets/artIds";
 import { ART_DIR, type Compiled, compileSources, genFiles, OUT_DIR, readSources } from "./compile";
 import { INK } from "./compose";
-import { arrivalFacts } from "./facts";
-import { applyWaivers, lintPixels, lintSheets, lintTables, toRgba } from "./lint";
+import { arrivalFacts, stageArt } from "./facts";
+import { applyWaivers, lintPixels, lintSheets, lintStage, lintStagePieces, lintTables, toRgba } from "./lint";
 import { frameTableText, packFrames } from "./pack";
 import { genPlaces } from "./particles";
 import { writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError } from "./source";
+import { buildLoops, buildProps, buildStage, buildTerrain, LIGHT_RAMPS } from "./stage";
 
 // A tiny figure: two parts on a socket, one stride pose, a star that rebinds and a forged copy.
 const FIXTURE = `
@@ -885,5 +886,371 @@ describe("the committed art", () => {
         );
       });
     }
+  });
+});
+
+describe("elites and bosses", () => {
+  const c = compileSources(readSources(ART_DIR));
+  const row = (f: string) => c.rows.get(f)!;
+  const lowest = (f: string) => {
+    const fr = c.frames.get(f)!;
+    let low = -1;
+    fr.pixels.forEach((p, i) => {
+      if (p >= 0) low = Math.floor(i / fr.w);
+    });
+    return low;
+  };
+  const BOSS_DEATH = [100, 100, 100, 120, 120, 100, 100, 160, 300, 200];
+  const ELITE_DEATH = [100, 100, 120, 100, 120, 100, 300, 200, 200, 300];
+  // id, class, own animation, its durations, contact, air; the death's durations; the attack's stem
+  const ACTORS: Array<
+    [string, string, string, number[], number | undefined, number[] | undefined, number[], string]
+  > = [
+    [
+      "elite.bigmimic",
+      "elite",
+      "vault",
+      [110, 90, 60, 70, 80, 70, 100, 140],
+      6,
+      [2, 5],
+      ELITE_DEATH,
+      "attack",
+    ],
+    [
+      "elite.paintshop",
+      "elite",
+      "censer",
+      [120, 120, 80, 80, 160, 100, 100, 140],
+      4,
+      undefined,
+      ELITE_DEATH,
+      "atk",
+    ],
+    [
+      "elite.gluebarrel",
+      "elite_big",
+      "slam",
+      [140, 160, 60, 140, 100, 100, 120, 160],
+      3,
+      undefined,
+      [100, 100, 100, 120, 120, 100, 120, 160, 300, 200],
+      "attack",
+    ],
+    [
+      "boss.foreman",
+      "boss",
+      "toll",
+      [140, 160, 45, 100, 100, 160, 140, 160],
+      3,
+      undefined,
+      BOSS_DEATH,
+      "attack",
+    ],
+    [
+      "boss.king",
+      "boss",
+      "forging",
+      [120, 140, 160, 50, 120, 120, 140, 160],
+      4,
+      undefined,
+      BOSS_DEATH,
+      "attack",
+    ],
+    [
+      "boss.scalper",
+      "boss_mounted",
+      "charge",
+      [120, 160, 33, 33, 33, 33, 100, 140],
+      6,
+      undefined,
+      BOSS_DEATH,
+      "attack",
+    ],
+  ];
+
+  it.each(ACTORS)(
+    "draws %s as a %s with its %s, its long death and a head box on every frame",
+    (id, cls, own, ms, contact, air, death, stem) => {
+      const e = c.entries.get(id)!;
+      const sc = SIZE_CLASSES[cls as keyof typeof SIZE_CLASSES];
+      expect([e.cls, e.faces, e.kind, e.ph]).toEqual([cls, "left", "enemy", undefined]);
+      expect(e.anims[own]).toMatchObject({ ms, ...(contact === undefined ? {} : { contact }) });
+      expect(e.anims[own]!.air).toEqual(air);
+      expect(e.anims.death!.ms).toEqual(death);
+      expect(e.anims.attack!.frames[0]).toBe(`${id}@${stem}0`);
+      // The still on the class canvas; the wide frames on the cell, both with the pivot on the feet row.
+      expect(row(e.frame).slice(7)).toEqual([sc.canvas[0], sc.canvas[1], sc.canvas[0] / 2, sc.feet]);
+      expect(row(e.anims.death!.frames[9]!).slice(7)).toEqual([
+        sc.cell[0],
+        sc.cell[1],
+        sc.cell[0] / 2,
+        sc.feet,
+      ]);
+      const frames = new Set([e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)]);
+      // 53 animation frames with the still's frame standing in for none of them.
+      expect(Object.values(e.anims).reduce((n, a) => n + a.frames.length, 0)).toBeGreaterThanOrEqual(53);
+      for (const f of frames) expect(c.anchors.find(([n]) => n === f)?.[1].head, f).toBeDefined();
+    },
+  );
+
+  it.each(ACTORS.map(([id]) => id))("keeps %s's body in place on its wide frames", (id) => {
+    // The attack's last frame is the still's pose drawn wide: its head stands as far from the pivot.
+    const e = c.entries.get(id)!;
+    const still = c.frames.get(e.frame)!;
+    const last = c.frames.get(e.anims.attack!.frames[5]!)!;
+    const off = (f: typeof still) => [f.anchors.head![0]! - f.px, f.anchors.head![1]! - f.py];
+    expect(last.w).toBeGreaterThan(still.w);
+    expect(off(last)).toEqual(off(still));
+  });
+
+  it.each(ACTORS.map(([id, , own]) => [id, own]))(
+    "lands %s's blows on a tip and its casts on a focus, %s included",
+    (id, own) => {
+      const e = c.entries.get(id!)!;
+      const at = (name: string) => {
+        const a = e.anims[name]!;
+        return c.frames.get(a.frames[a.contact ?? 3]!)!.anchors;
+      };
+      expect(at("attack").tip).toHaveLength(2);
+      expect(at("cast").focus).toHaveLength(2);
+      expect(at(own!)[own === "forging" ? "focus" : "tip"]).toHaveLength(2);
+    },
+  );
+
+  it("vaults the Ambusher off the ground on frames 2 to 5 and lands it on 6", () => {
+    const v = c.entries.get("elite.bigmimic")!.anims.vault!;
+    expect(
+      v.frames
+        .slice(2, 6)
+        .map(lowest)
+        .every((y) => y < 69),
+    ).toBe(true);
+    expect([lowest(v.frames[1]!), lowest(v.frames[6]!)]).toEqual([69, 69]);
+  });
+
+  it("casts the Giant on its slam frames and swells its moss while it regrows", () => {
+    const e = c.entries.get("elite.gluebarrel")!;
+    expect(e.anims.cast).toEqual({ ...e.anims.slam });
+    const r = e.anims.regrow!;
+    expect(r.loop).toBe(true);
+    const filled = (f: string) => c.frames.get(f)!.pixels.filter((p) => p >= 0).length;
+    expect(filled(r.frames[3]!)).toBeGreaterThan(filled(r.frames[0]!));
+  });
+
+  it("serves each banner, face and ribbon under the screens' ids from one drawing", () => {
+    const shows = (id: string, of: string) => {
+      const a = c.entries.get(id)!;
+      const b = c.entries.get(of)!;
+      expect(a.frame).toBe(b.frame);
+      expect(a.anims).toEqual(b.anims);
+    };
+    shows("ui.banner.baron", "boss.scalper.banner");
+    shows("ui.banner.king", "boss.king.banner");
+    shows("ui.banner76.baron", "boss.scalper.banner76");
+    shows("ui.banner76.king", "boss.king.banner76");
+    shows("boss.foreman.portrait", "ui.portrait.abbess");
+    shows("boss.king.portrait", "ui.portrait.king");
+    shows("boss.scalper.portrait", "ui.portrait.baron");
+    shows("elite.bigmimic.ribbon", "ui.ribbon.outlaw");
+    shows("elite.gluebarrel.ribbon", "ui.ribbon.dead");
+    expect(c.entries.get("boss.scalper.portrait")!.of).toBe("boss.scalper");
+    expect(c.entries.get("ui.banner.baron")!.anims.unroll).toMatchObject({
+      ms: [100, 100, 100, 100, 100, 100],
+    });
+    // The unroll ends on the plain banner: the same rectangle as the still.
+    const banner = c.entries.get("ui.banner.baron")!;
+    expect(row(banner.anims.unroll!.frames[5]!).slice(0, 5)).toEqual(row(banner.frame).slice(0, 5));
+    const size = (id: string) => row(c.entries.get(id)!.frame).slice(7, 9);
+    for (const b of ["baron", "abbess", "king"]) {
+      expect([size(`ui.banner.${b}`), size(`ui.banner76.${b}`), size(`ui.portrait.${b}`)]).toEqual([
+        [160, 14],
+        [76, 14],
+        [24, 24],
+      ]);
+    }
+    for (const r of ["outlaw", "dead", "guard"]) {
+      expect(size(`ui.ribbon.${r}`)).toEqual([60, 14]);
+      expect(c.entries.get(`ui.ribbon.${r}`)!.nine).toEqual([8, 3, 8, 3]);
+    }
+    for (const id of ["elite.bigmimic", "elite.paintshop", "elite.gluebarrel"])
+      expect(["", "16", "12"].map((s) => size(`${id}.portrait${s}`))).toEqual([
+        [24, 24],
+        [16, 16],
+        [12, 12],
+      ]);
+    for (const id of ["boss.foreman", "boss.king", "boss.scalper"])
+      expect(["16", "12"].map((s) => c.entries.get(`${id}.portrait${s}`)!.gen)).toEqual(["crop", "crop"]);
+  });
+
+  it("keeps the middle of each banner plain where the top bar writes the name", () => {
+    for (const b of ["baron", "abbess", "king"]) {
+      const f = c.frames.get(c.entries.get(`ui.banner.${b}`)!.frame)!;
+      const seen = new Set<number>();
+      for (let y = 3; y <= 10; y++) for (let x = 40; x < 120; x++) seen.add(f.pixels[y * f.w + x]!);
+      expect(seen.size, b).toBe(1);
+    }
+  });
+});
+
+describe("anchors and shown entries in the sources", () => {
+  const witch = "class foot\n  faces left\n  material cloth\n  faction outlaw";
+  const anchorFindings = (text: string) =>
+    compileText(text)
+      .findings.filter((f) => f.rule === "anchor")
+      .map((f) => `${f.frame}: ${f.msg}`);
+
+  it("fails an enemy's contact frame without its tip or focus", () => {
+    const base = RAIDER("raider.outlaw.witch", witch);
+    expect(anchorFindings(base)).toEqual(["raider.outlaw.witch: cast contact frame without its focus"]);
+    expect(anchorFindings(base.replace("  anchor tip 2,1", "  anchor focus 2,1"))).toEqual([
+      "raider.outlaw.witch: attack contact frame without its tip",
+    ]);
+    expect(anchorFindings(base.replace("  anchor tip 2,1", "  anchor tip 2,1\n  anchor focus 1,1"))).toEqual(
+      [],
+    );
+  });
+
+  it("copies a shown entry's frames, and fails with file and line on an unknown source", () => {
+    const text = `${FIXTURE}\nshow ui.portrait.tiny fig.t.tiny of fig.t.tiny\n`;
+    const e = compileText(text).entries.get("ui.portrait.tiny")!;
+    expect([e.frame, e.of, e.anims.idle!.frames[1]]).toEqual([
+      "fig.t.tiny",
+      "fig.t.tiny",
+      "fig.t.tiny@idle1",
+    ]);
+    expect(() => compileText(`${FIXTURE}\nshow ui.x fig.t.none\n`, "art/bad.art")).toThrow(
+      /art\/bad\.art:\d+: show ui\.x: no entry fig\.t\.none/,
+    );
+  });
+});
+
+describe("the stage's backdrop layers", () => {
+  const built = buildStage();
+  const entries = new Map(built.map((b) => [b.id, b.entry] as const));
+  const frames = new Map(built.flatMap((b) => b.frames).map((f) => [f.name, f] as const));
+
+  it("paints every row of the table at its size, with the row's world and look in the entry", () => {
+    const rows = stageArt().layers;
+    expect(rows).toHaveLength(41);
+    expect(built.map((b) => [b.id, b.entry.world, b.entry.look, b.frames[0]!.w, b.frames[0]!.h])).toEqual(
+      rows.map((r) => [r.id, r.world, r.look, r.size[0], r.size[1]]),
+    );
+    expect(lintStage(entries, frames)).toEqual([]);
+  });
+
+  it("floors the board in its light's floor colours, half by half, with no cell lines", () => {
+    const f = frames.get("bg.keep.L3.floor.throne")!;
+    const at = (x: number, y: number) => f.pixels[y * f.w + x]!;
+    const { ours, theirs } = LIGHT_RAMPS.throne!;
+    expect([at(100, 10), at(500, 10)].map((c) => [...ours, ...theirs].includes(c))).toEqual([true, true]);
+    // A column on a cell's edge is no plainer than one inside the cell.
+    const plain = (x: number) =>
+      Array.from({ length: 180 }, (_, y) => at(x, y)).filter((c) => c === ours[1]).length;
+    expect(plain(120)).toBeLessThan(100);
+  });
+
+  it("hangs the rival crest's box on the plaque the hall's band paints, the crest itself left to the stage", () => {
+    const [x, y, w, h] = stageArt().looks.rival!.crest!.box;
+    const band = frames.get("bg.rival.L2.band.night")!;
+    const [wx, wy] = entries.get(band.name)!.world!;
+    const box: number[] = [];
+    for (let j = y - wy; j < y - wy + h; j++)
+      for (let i = x - wx; i < x - wx + w; i++) box.push(band.pixels[j * band.w + i]!);
+    expect(box.every((c) => c >= 0)).toBe(true);
+    expect(box.some((c) => c === 0xe86a73 || c === 0xf5a097)).toBe(false);
+  });
+
+  it("fails a layer of the wrong size, a floor off its ramps and a foreground over the tents", () => {
+    const wrong = new Map(frames);
+    const floor = { ...frames.get("bg.crowford.L3.floor.dusk")! };
+    floor.pixels = floor.pixels.map((c, i) =>
+      i % floor.w === 300 && Math.floor(i / floor.w) < 180 ? 0xe83b3b : c,
+    );
+    wrong.set(floor.name, floor);
+    const fg = { ...frames.get("bg.crowford.L5.fg.dusk")! };
+    fg.pixels = fg.pixels.map((c, i) => (i === 20 * fg.w + 200 ? 0x221c1a : c));
+    wrong.set(fg.name, fg);
+    const sky = frames.get("bg.fen.L0.sky.fog")!;
+    wrong.set(sky.name, { ...sky, h: sky.h - 1, pixels: sky.pixels.slice(sky.w) });
+    const gone = new Map(entries);
+    gone.delete("bg.rival.L2.band.night");
+    expect(lintStage(gone, wrong).map((f) => `${f.frame}: ${f.msg}`)).toEqual([
+      "bg.crowford.L3.floor.dusk: the player's half has 1 colours without a floor step",
+      "bg.crowford.L5.fg.dusk: 1 pixels over the tents' strip",
+      "bg.fen.L0.sky.fog: 640x87, the table says 640x88",
+      "bg.rival.L2.band.night: a layer of the stage table without art",
+    ]);
+  });
+});
+
+describe("the stage's sheets, props and loops", () => {
+  it.each([
+    ["terrain.ford", 16, 4, 40, 36],
+    ["terrain.bog", 16, 4, 40, 36],
+    ["terrain.high.turf", 16, 1, 40, 40],
+    ["terrain.high.tower", 16, 1, 40, 40],
+    ["terrain.cover.floor", 4, 1, 40, 36],
+    ["terrain.cover.keep", 3, 1, 40, 36],
+    ["terrain.fire.brazier", 2, 1, 40, 36],
+    ["terrain.holy.slab", 12, 2, 40, 36],
+    ["terrain.mud", 4, 1, 40, 36],
+    ["terrain.plain.rival", 8, 1, 40, 36],
+  ])("cuts %s into %i by %i cells of %i by %i", (id, cols, rows, w, h) => {
+    const b = buildTerrain().find((t) => t.id === id)!;
+    expect(b.entry.grid).toEqual({ cols, rows });
+    expect(b.frames).toHaveLength(cols * rows);
+    expect(b.frames.every((f) => f.w === w && f.h === h)).toBe(true);
+  });
+
+  it("banks each set side of a ford and joins the unset ones", () => {
+    const ford = buildTerrain().find((t) => t.id === "terrain.ford")!;
+    const cell = (mask: number) => ford.frames.find((f) => f.name === `terrain.ford@c${mask}r0`)!;
+    const row = (f: (typeof ford.frames)[number], y: number) => f.pixels.slice(y * f.w, (y + 1) * f.w);
+    // A bank along the north on mask 1, water there on mask 0; the south bank only on mask 4.
+    expect(row(cell(1), 0)).not.toEqual(row(cell(0), 0));
+    expect(row(cell(1), 35)).toEqual(row(cell(0), 35));
+    expect(row(cell(4), 35)).not.toEqual(row(cell(0), 35));
+  });
+
+  it("stands frame 0 of each placed loop on its place's picture, and fails a piece short of its table", () => {
+    const built = [...buildStage(), ...buildTerrain(), ...buildProps(), ...buildLoops()];
+    const entries = new Map(built.map((b) => [b.id, b.entry] as const));
+    const frames = new Map(built.flatMap((b) => b.frames).map((f) => [f.name, f] as const));
+    expect(lintStagePieces(entries, frames)).toEqual([]);
+    frames.delete("terrain.ford@c15r3");
+    const hay = entries.get("prop.cover.hay")!;
+    const variant = hay.anims.variant!;
+    entries.set("prop.cover.hay", {
+      ...hay,
+      anims: { ...hay.anims, variant: { ...variant, frames: variant.frames.slice(1) } },
+    });
+    // Wipe one pixel of the band under the first glass lantern of Crowford's night.
+    const glass = frames.get("loop.lantern.glass@loop0")!;
+    const k = glass.pixels.findIndex((c) => c >= 0);
+    const band = frames.get("bg.crowford.L2.band.night")!;
+    const at = (32 + Math.floor(k / glass.w) + 32) * band.w + 85 + (k % glass.w);
+    frames.set(band.name, { ...band, pixels: band.pixels.map((c, i) => (i === at ? -1 : c)) });
+    expect(lintStagePieces(entries, frames).map((f) => `${f.frame}: ${f.msg}`)).toEqual([
+      "terrain.ford: short of the cell at column 15, row 3",
+      "prop.cover.hay: 2 variants, the table says 3",
+      "loop.lantern.glass: frame 0 at crowford.night 85,32: 1 pixels differ from the picture under it",
+    ]);
+  });
+
+  it("draws every prop's variants on the prop canvas and every loop's frames at its cell and pace", () => {
+    const props = stageArt().props;
+    for (const b of buildProps()) {
+      const row = Object.values(props).find((p) => p.id === b.id)!;
+      expect(b.entry.anims.variant!.frames).toHaveLength(row.variants);
+      expect(b.frames.every((f) => f.w === 48 && f.h === 48 && f.py === 45)).toBe(true);
+    }
+    const loops = stageArt().loops;
+    for (const b of buildLoops()) {
+      const l = Object.values(loops).find((x) => x.id === b.id)!;
+      expect(b.entry.anims.loop).toMatchObject({ loop: true, ms: Array(l.frames).fill(l.ms) });
+      expect(b.frames.every((f) => f.w === l.cell[0] && f.h === l.cell[1])).toBe(true);
+    }
+    expect(buildProps().map((b) => b.id)).toHaveLength(10);
+    expect(buildLoops().map((b) => b.id)).toHaveLength(21);
   });
 });

@@ -7,16 +7,27 @@ import type { AnchorSet, EffectSheet } from "../../src/art/sheets";
 import type { FrameRow } from "../../src/art/tables";
 import { SIZE_CLASSES } from "../../src/art/tables";
 import type { ThrallDef, VariantDefs } from "../../src/art/variants";
-import { lightness } from "../../src/art/variants";
-import { PALETTE } from "../../src/ui/theme/palette";
 import { type Built, buildActor, type Frame, INK, type PatchNote } from "./compose";
 import { buildSheets } from "./effects";
 import { listedFacts, raiderFindings, stageArt } from "./facts";
 import { buildLegacy, LEGACY_H, LEGACY_W } from "./legacy";
-import { applyWaivers, type Finding, lintCard, lintPixels, lintSheets, lintTables, toRgba } from "./lint";
+import {
+  applyWaivers,
+  type Finding,
+  lintAnchors,
+  lintCard,
+  lintPixels,
+  lintSheets,
+  lintStage,
+  lintStagePieces,
+  lintTables,
+  toRgba,
+} from "./lint";
+import { boneMap, mountedMaps, riderSplitFindings } from "./mounted";
 import { frameTableText, packFrames } from "./pack";
 import { pngDataUrl, writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError, type Sources } from "./source";
+import { buildLoops, buildProps, buildStage, buildTerrain } from "./stage";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const ART_DIR = join(ROOT, "art");
@@ -53,17 +64,10 @@ export interface Compiled {
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-const BONE = (PALETTE.tq.ramps.BONE ?? []).map((c) => c.slice(1));
-
 /** Thrall maps by rank of lightness onto the bone ramp, eyes from the eye sockets of the placed parts. */
 function thrallDef(b: Built): ThrallDef {
   const colours = new Set<number>();
   for (const f of b.frames) for (const c of f.pixels) if (c >= 0 && c !== INK) colours.add(c);
-  const sorted = [...colours].sort((x, y) => lightness(x) - lightness(y) || x - y);
-  const map: Record<string, string> = {};
-  sorted.forEach((c, r) => {
-    map[c.toString(16).padStart(6, "0")] = BONE[Math.floor((r * BONE.length) / sorted.length)]!;
-  });
   const eyes: Record<string, Array<[number, number]>> = {};
   for (const f of b.frames) {
     const at = f.name.indexOf("@");
@@ -72,16 +76,33 @@ function thrallDef(b: Built): ThrallDef {
   const mounted = b.entry.cls === "mounted";
   return {
     feet: b.entry.feet ?? 53,
-    map: mounted ? { horse: map, rider: { ...map } } : { body: map },
+    map: mounted ? mountedMaps(b.frames) : { body: boneMap(colours) },
     rim: b.spec.rim,
     ...(Object.keys(eyes).length > 0 ? { eyes } : {}),
   };
 }
 
+/** The `show` entries: each a copy of its source's entry, frames named in full, with its own `of`. */
+function shownEntries(sources: Sources, built: readonly Built[]): Built[] {
+  return sources.shows.map((s) => {
+    const src = built.find((b) => b.id === s.source);
+    if (!src) throw new SourceError(`${s.where.file}:${s.where.line}: show ${s.id}: no entry ${s.source}`);
+    const entry = structuredClone(src.entry);
+    if (s.of) entry.of = s.of;
+    else delete entry.of;
+    return { id: s.id, entry, stored: structuredClone(entry), frames: [], spec: src.spec };
+  });
+}
+
 export function compileSources(sources: Sources): Compiled {
   const notes: PatchNote[] = [];
   const used = new Set<string>();
-  const built = sources.actors.flatMap((a) => buildActor(sources, a, notes, used));
+  const drawn = sources.actors.flatMap((a) => buildActor(sources, a, notes, used));
+  const built = [
+    ...drawn,
+    ...shownEntries(sources, drawn),
+    ...(sources.stage ? [...buildStage(), ...buildTerrain(), ...buildProps(), ...buildLoops()] : []),
+  ];
   for (const [frame, p] of sources.patches) {
     if (!used.has(frame))
       throw new SourceError(`${p.where.file}:${p.where.line}: patch for ${frame}, which no figure draws`);
@@ -146,9 +167,20 @@ export function compileSources(sources: Sources): Compiled {
       ...lintPixels({ name: f.name, w: f.w, h: f.h, rgba: toRgba(f.w, f.h, f.pixels) }, { actor: false }),
     );
   findings.push(...lintTables(entries, rows, colours, listedFacts(), defs));
+  if (sources.stage) findings.push(...lintStage(entries, frames), ...lintStagePieces(entries, frames));
   const fxFrames = new Map(fx.frames.map((f) => [f.name, f]));
   findings.push(...lintSheets(fx.sheets, rows, (n) => fxFrames.get(n)));
   for (const b of built) if (b.id.startsWith("raider.")) findings.push(...raiderFindings(b));
+  findings.push(
+    ...lintAnchors(entries, new Map([...frames.values()].map((f) => [f.name, f.anchors] as const))),
+  );
+  for (const b of figures) {
+    const map = thrall[b.id]?.map;
+    if (map?.horse && map.rider)
+      findings.push(
+        ...riderSplitFindings(b.frames, b.entry.feet ?? 61, { horse: map.horse, rider: map.rider }),
+      );
+  }
   for (const n of notes) findings.push({ frame: n.frame, rule: "patch", msg: n.msg, warn: true });
   const anchors: Array<[string, AnchorSet]> = [...frames.values()]
     .filter((f) => Object.keys(f.anchors).some((k) => k !== "pivot"))
@@ -197,7 +229,8 @@ export function genFiles(c: Compiled): Map<string, string> {
   );
   files.set(
     "anchors.gen.ts",
-    `${HEADER}import type { AnchorSet } from "../sheets";\n\nexport const ANCHORS: Array<[string, AnchorSet]> = ${JSON.stringify(c.anchors)};\n`,
+    // Parsed from text: a literal this large is more than the type checker will infer.
+    `${HEADER}import type { AnchorSet } from "../sheets";\n\nexport const ANCHORS = JSON.parse(${JSON.stringify(JSON.stringify(c.anchors))}) as Array<[string, AnchorSet]>;\n`,
   );
   files.set(
     "variants.gen.ts",

@@ -30,6 +30,8 @@ export interface Frame {
   pixels: number[];
   anchors: Record<string, number[]>;
   eyes: Array<[number, number]>;
+  /** On frames with a mount: true where a mount part painted the pixel last. */
+  mount?: boolean[];
 }
 
 /** A short, stable hash of a frame's pixels: what a touch-up patch was drawn on. */
@@ -158,6 +160,18 @@ export function tidied(pixels: number[], w: number, h: number, ink = false): num
   return out;
 }
 
+const partSlots = new WeakMap<Part, string[]>();
+
+/** A slot the part paints with that the actor binds to no ramp: the figure would come out wrong. */
+function unboundSlot(part: Part, bind: ReadonlyMap<string, string>): string | undefined {
+  let slots = partSlots.get(part);
+  if (!slots) {
+    slots = [...new Set(part.codes.flatMap((k) => (k.t === "slot" ? [k.slot] : [])))];
+    partSlots.set(part, slots);
+  }
+  return slots.find((s) => !bind.has(s) && !PALETTE.tq.ramps[s]);
+}
+
 interface ComposeInput {
   sources: Sources;
   spec: ActorSpec;
@@ -177,9 +191,17 @@ export function composeFrame(c: ComposeInput): Frame {
   const placed = new Map<string, Map<string, [number, number]>>();
   const anchors: Record<string, number[]> = {};
   const eyes: Array<[number, number]> = [];
+  const mount = new Array<boolean>(w * h).fill(false);
+  let mounted = false;
   for (const place of [...c.pose.places, ...c.extra]) {
     const part = resolvePart(c.sources, c.spec, place);
     if (!part) continue;
+    const slot = unboundSlot(part, c.bind);
+    if (slot !== undefined)
+      err(
+        c.spec.where,
+        `${c.spec.id} binds no ramp to slot ${slot}, which ${part.name} paints (placed at ${place.where.file}:${place.where.line})`,
+      );
     const { f } = transform(part, place.turn, place.mirror);
     let target: [number, number];
     if (place.at) target = [place.at[0] + c.shiftX, place.at[1] + (c.shiftY ?? 0)];
@@ -204,9 +226,13 @@ export function composeFrame(c: ComposeInput): Frame {
         const [tx, ty] = f(x, y);
         const cx = ox + tx;
         const cy = oy + ty;
-        if (cx >= 0 && cy >= 0 && cx < w && cy < h) pixels[cy * w + cx] = col;
+        if (cx >= 0 && cy >= 0 && cx < w && cy < h) {
+          pixels[cy * w + cx] = col;
+          mount[cy * w + cx] = place.mount === true;
+        }
       }
     }
+    mounted ||= place.mount === true;
     const sockets = new Map<string, [number, number]>();
     for (const [name, [sx, sy]] of part.sockets) {
       const [tx, ty] = f(sx, sy);
@@ -239,7 +265,21 @@ export function composeFrame(c: ComposeInput): Frame {
     ? tidied(outlined(tidied(pixels, w, h), w, h), w, h, true)
     : tidied(pixels, w, h, true);
   if (c.pivot[0] >= 0) anchors.pivot = [c.pivot[0], c.pivot[1]];
-  return { name: c.name, w, h, px: c.pivot[0], py: c.pivot[1], pixels: final, anchors, eyes };
+  const f: Frame = { name: c.name, w, h, px: c.pivot[0], py: c.pivot[1], pixels: final, anchors, eyes };
+  if (mounted) {
+    // A sliver the tidy recoloured belongs with the neighbour whose colour it took.
+    for (let i = 0; i < w * h; i++) {
+      const c = final[i]!;
+      if (c < 0 || c === INK || c === pixels[i]) continue;
+      const x = i % w;
+      const from = [i - 1, i + 1, i - w, i + w].find(
+        (j) => j >= 0 && j < w * h && Math.abs((j % w) - x) <= 1 && final[j] === c && pixels[j] === c,
+      );
+      if (from !== undefined) mount[i] = mount[from]!;
+    }
+    f.mount = mount;
+  }
+  return f;
 }
 
 /**
@@ -255,7 +295,10 @@ export function mirrored(f: Frame): Frame {
     else if (v.length === 4) anchors[k] = [flip(v[2]!), v[1]!, flip(v[0]!), v[3]!];
     else anchors[k] = [flip(v[0]!), v[1]!];
   }
-  return { ...f, pixels, anchors, eyes: f.eyes.map(([x, y]) => [flip(x), y]) };
+  const out: Frame = { ...f, pixels, anchors, eyes: f.eyes.map(([x, y]) => [flip(x), y]) };
+  const mount = f.mount;
+  if (mount) out.mount = mount.map((_, i) => mount[Math.floor(i / f.w) * f.w + flip(i % f.w)]!);
+  return out;
 }
 
 /** Maps every colour but ink and glint onto a ramp by its rank of lightness. */
@@ -316,8 +359,12 @@ export function buildActor(
     spec.canvas ?? (sc ? [sc.canvas[0], sc.canvas[1]] : err(spec.where, "an image needs a canvas"));
   const rig = spec.rig === undefined ? undefined : sources.rigs.get(spec.rig);
   if (spec.rig !== undefined && !rig) err(spec.where, `unknown rig ${spec.rig}`);
+  const kits = (spec.kits ?? []).map((k) => sources.rigs.get(k) ?? err(spec.where, `unknown rig ${k}`));
   const poseOf = (name: string, where: { file: string; line: number }) =>
-    spec.poses.get(name) ?? rig?.poses.get(name) ?? err(where, `${spec.id} has no pose ${name}`);
+    spec.poses.get(name) ??
+    rig?.poses.get(name) ??
+    kits.find((k) => k.poses.has(name))?.poses.get(name) ??
+    err(where, `${spec.id} has no pose ${name}`);
 
   function entryFor(id: string, bind: ReadonlyMap<string, string>, extra: readonly Place[], own = spec) {
     const frames: Frame[] = [];

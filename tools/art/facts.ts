@@ -33,11 +33,56 @@ const ROWS: Row[] = [
   ["fig.lucky.jinli", "mounted", "right", "leather", "lucky", 160, 33, A, []],
 ];
 
+type Timed = { ms: number[]; contact?: number; air?: [number, number] };
+
+const BOSS_DEATH = [100, 100, 100, 120, 120, 100, 100, 160, 300, 200];
+const ELITE_DEATH = [100, 100, 120, 100, 120, 100, 300, 200, 200, 300];
+const EVEN_INTRO = { ms: [150, 150, 150, 150, 150, 150, 150, 150] };
+
+/** The elites' and bosses' own animations: deaths of ten frames, intros and specials. */
+const OWN: Record<string, Record<string, Timed>> = {
+  "boss.foreman": {
+    idle: { ms: [170, 170, 300, 170, 170, 170] },
+    death: { ms: BOSS_DEATH },
+    intro: EVEN_INTRO,
+    toll: { ms: [140, 160, 45, 100, 100, 160, 140, 160], contact: 3 },
+  },
+  "boss.king": {
+    death: { ms: BOSS_DEATH },
+    intro: EVEN_INTRO,
+    forging: { ms: [120, 140, 160, 50, 120, 120, 140, 160], contact: 4 },
+  },
+  "boss.scalper": {
+    death: { ms: BOSS_DEATH },
+    intro: EVEN_INTRO,
+    charge: { ms: [120, 160, 33, 33, 33, 33, 100, 140], contact: 6 },
+  },
+  "elite.bigmimic": {
+    death: { ms: ELITE_DEATH },
+    cast: { ms: C, contact: 3 },
+    intro: { ms: [180, 160, 130, 120, 150, 200, 130, 130] },
+    vault: { ms: [110, 90, 60, 70, 80, 70, 100, 140], contact: 6, air: [2, 5] },
+  },
+  "elite.gluebarrel": {
+    death: { ms: [100, 100, 100, 120, 120, 100, 120, 160, 300, 200] },
+    cast: { ms: [140, 160, 60, 140, 100, 100, 120, 160], contact: 3 },
+    intro: { ms: [160, 120, 120, 120, 240, 60, 160, 220], contact: 6 },
+    slam: { ms: [140, 160, 60, 140, 100, 100, 120, 160], contact: 3 },
+    regrow: { ms: [160, 160, 160, 160, 160, 160] },
+  },
+  "elite.paintshop": {
+    death: { ms: ELITE_DEATH },
+    intro: EVEN_INTRO,
+    censer: { ms: [120, 120, 80, 80, 160, 100, 100, 140], contact: 4 },
+  },
+};
+
 /** The listed actors by id, with their star and forged entries, which repeat the base's facts. */
 export function listedFacts(): Map<string, ListedFacts> {
   const out = new Map<string, ListedFacts>();
   for (const [id, cls, faces, material, faction, idle, move, attack, extras] of ROWS) {
-    const f = { cls, faces, material, faction, idle, move, attack, extras };
+    const f: ListedFacts = { cls, faces, material, faction, idle, move, attack, extras };
+    if (OWN[id]) f.own = OWN[id];
     out.set(id, f);
     if (id.startsWith("fig.") && !id.endsWith(".secret") && id !== "fig.lucky.jinli") {
       out.set(`${id}.s2`, f);
@@ -185,6 +230,56 @@ const LOOPS: Loop[] = [
   ["storm.drip", 12, 125, [13, 13], { "keep.storm": [[440, 31, 0]] }],
 ];
 
+export interface StageSheet {
+  id: string;
+  cell: [number, number];
+  cols: number;
+  rows: number;
+}
+
+/** The terrain sheets: id, cell size, and the grid of cells each must hold. */
+export function stageSheets(): StageSheet[] {
+  const sheet = (id: string, w: number, h: number, cols: number, rows = 1): StageSheet => ({
+    id,
+    cell: [w, h],
+    cols,
+    rows,
+  });
+  return [
+    sheet("terrain.ford", 40, 36, 16, 4),
+    sheet("terrain.bog", 40, 36, 16, 4),
+    ...["turf", "rock", "barrow", "dais", "rampart", "perch", "tower", "platform"].map((k) =>
+      sheet(`terrain.high.${k}`, 40, 40, 16),
+    ),
+    sheet("terrain.cover.floor", 40, 36, 4),
+    sheet("terrain.cover.keep", 40, 36, 3),
+    ...["terrain.fire", "terrain.fire.pyre", "terrain.fire.brazier"].map((id) => sheet(id, 40, 36, 2)),
+    sheet("terrain.holy", 40, 36, 12, 2),
+    sheet("terrain.holy.slab", 40, 36, 12, 2),
+    sheet("terrain.bridge", 40, 36, 2),
+    sheet("terrain.mud", 40, 36, 4),
+    ...["dusk", "night", "fog", "bell", "storm", "throne", "ward", "rival"].map((k) =>
+      sheet(`terrain.plain.${k}`, 40, 36, 8),
+    ),
+  ];
+}
+
+/** The looks' notes: key, setting, light, whether a boss is fought there. */
+const LOOKS: Array<[string, string, string, boolean]> = [
+  ["dusk", "crowford", "dusk", false],
+  ["night", "crowford", "night", true],
+  ["fog", "fen", "fog", false],
+  ["yard", "fen", "yard", false],
+  ["bell", "fen", "bell", true],
+  ["storm", "keep", "storm", false],
+  ["throne", "keep", "throne", true],
+  ["rival", "rival", "night", false],
+  ["ward", "keep", "ward", false],
+];
+
+/** Where the rival crest hangs on the hall's band: left, top, width, height. */
+const RIVAL_CREST: readonly [number, number, number, number] = [484, 27, 7, 8];
+
 const PROPS: Array<[string, number]> = [
   ["hay", 3],
   ["barricade", 2],
@@ -208,6 +303,12 @@ export function stageArt() {
       PROPS.map(([key, variants]) => [
         key,
         { id: `prop.cover.${key}`, variants, foot: "17 px below the tile's top", glyph: "cover" },
+      ]),
+    ),
+    looks: Object.fromEntries(
+      LOOKS.map(([key, setting, light, boss]) => [
+        key,
+        { setting, light, boss, ...(key === "rival" ? { crest: { box: RIVAL_CREST } } : {}) },
       ]),
     ),
   };

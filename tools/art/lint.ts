@@ -7,7 +7,9 @@ import { lightness, RIVAL_MAP, type VariantDefs } from "../../src/art/variants";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { CARD_FRAME } from "../../src/ui/widgets/artIds";
 import { GLINT, INK } from "./compose";
+import { stageArt, stageLayers, stageSheets } from "./facts";
 import type { Waiver } from "./source";
+import { BOARD_ON_FLOOR, FLOOR_STEPS, LIGHT_RAMPS, TENTS_ON_FG } from "./stage";
 
 export type Rule =
   | "palette"
@@ -26,7 +28,10 @@ export type Rule =
   | "patch"
   | "waiver"
   | "card"
-  | "contact";
+  | "contact"
+  | "anchor"
+  | "stage"
+  | "rider";
 
 export interface Finding {
   frame: string;
@@ -125,6 +130,10 @@ export interface ListedFacts {
   move: number;
   attack: readonly number[];
   extras: readonly string[];
+  /** Animations whose timing differs from the common patterns, with their contact and air frames. */
+  own?: Readonly<
+    Record<string, { ms: readonly number[]; contact?: number; air?: readonly [number, number] }>
+  >;
 }
 
 const ACTOR_KINDS = new Set(["unit", "enemy", "prop"]);
@@ -227,7 +236,8 @@ export function lintTables(
     if (e.material !== fact.material) off.push(`material ${e.material}`);
     if (e.faction !== fact.faction) off.push(`faction ${e.faction}`);
     const idle = e.anims.idle;
-    if (idle?.frames.length !== 6 || idle.ms.some((m) => m !== fact.idle)) off.push("idle timing");
+    if (!fact.own?.idle && (idle?.frames.length !== 6 || idle.ms.some((m) => m !== fact.idle)))
+      off.push("idle timing");
     const move = e.anims.move;
     if (move?.frames.length !== 6 || move.ms.some((m) => m !== fact.move)) off.push("move timing");
     const atk = e.anims.attack;
@@ -235,10 +245,20 @@ export function lintTables(
     const hit = e.anims.hit;
     if (hit?.ms.join() !== "60,60,80") off.push("hit timing");
     const cast = e.anims.cast;
-    if (cast?.frames.length !== 6 || cast.contact !== 2) off.push("cast timing");
+    if (!fact.own?.cast && (cast?.frames.length !== 6 || cast.contact !== 2)) off.push("cast timing");
     const death = e.anims.death;
-    if (death?.ms.join() !== "100,100,120,100,300,200") off.push("death timing");
+    if (!fact.own?.death && death?.ms.join() !== "100,100,120,100,300,200") off.push("death timing");
     for (const x of fact.extras) if (!e.anims[x]) off.push(`no ${x}`);
+    for (const [name, want] of Object.entries(fact.own ?? {})) {
+      const a = e.anims[name];
+      if (
+        !a ||
+        a.ms.join() !== want.ms.join() ||
+        a.contact !== want.contact ||
+        (a.air ?? []).join() !== (want.air ?? []).join()
+      )
+        off.push(`${name} timing`);
+    }
     if (off.length > 0) add(id, "facts", `off its listed facts: ${off.join(", ")}`);
   }
   const listed = [...defs.rival.split(",").filter((s) => s !== ""), ...Object.keys(defs.thrall)];
@@ -299,6 +319,172 @@ export function lintSheets(
       out.push({ frame: first ?? id, rule: "contact", msg: `frame 0 shows nothing near ${hx},${hy}` });
   }
   return out;
+}
+
+/** Animations whose contact frame releases a cast, gathered at a `focus`; every other contact lands a `tip`. */
+const FOCUS_ANIMS = new Set(["cast", "forging"]);
+
+/**
+ * Anchor rules: an enemy's contact frame carries its `tip` or `focus`; every frame of the elites and
+ * bosses carries a `head`, which numbers and status loops follow.
+ */
+export function lintAnchors(
+  entries: ReadonlyMap<string, SpriteEntry>,
+  anchors: ReadonlyMap<string, Readonly<Record<string, readonly number[]>>>,
+): Finding[] {
+  const out: Finding[] = [];
+  for (const [id, e] of entries) {
+    if (e.ph || e.variant || e.kind !== "enemy") continue;
+    const big = id.startsWith("elite.") || id.startsWith("boss.");
+    for (const [name, a] of Object.entries(e.anims)) {
+      if (a.contact !== undefined) {
+        const f = a.frames[a.contact];
+        const want = FOCUS_ANIMS.has(name) ? "focus" : "tip";
+        if (f !== undefined && !anchors.get(f)?.[want])
+          out.push({ frame: f, rule: "anchor", msg: `${name} contact frame without its ${want}` });
+      }
+    }
+    if (!big) continue;
+    for (const f of new Set([e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)]))
+      if (!anchors.get(f)?.head) out.push({ frame: f, rule: "anchor", msg: "no head box" });
+  }
+  return out;
+}
+
+/**
+ * The backdrop layers against the stage table: each exactly its row's size; the floor's board area
+ * only in colours with a floor step, each half's main colour its light's floor colour, and the
+ * foreground clear over the tents' strip.
+ */
+export function lintStage(
+  entries: ReadonlyMap<string, SpriteEntry>,
+  frames: ReadonlyMap<string, { w: number; h: number; pixels: readonly number[] }>,
+): Finding[] {
+  const out: Finding[] = [];
+  const add = (frame: string, msg: string) => out.push({ frame, rule: "stage", msg });
+  for (const row of stageLayers()) {
+    const e = entries.get(row.id);
+    const f = e ? frames.get(e.frame) : undefined;
+    if (!e || !f) {
+      add(row.id, "a layer of the stage table without art");
+      continue;
+    }
+    if (f.w !== row.size[0] || f.h !== row.size[1])
+      add(row.id, `${f.w}x${f.h}, the table says ${row.size[0]}x${row.size[1]}`);
+    if (e.world?.join() !== row.world.join() || e.look !== row.look)
+      add(row.id, "world or look off the table");
+    const at = (x: number, y: number) => f.pixels[y * f.w + x] ?? -1;
+    if (row.id.includes(".L3.floor.")) {
+      const light = row.id.startsWith("bg.rival.") ? "rival" : row.look;
+      const want = LIGHT_RAMPS[light] ?? LIGHT_RAMPS.dusk!;
+      const b = BOARD_ON_FLOOR;
+      for (const [half, x0, base] of [
+        ["player's", b.x, want.ours[0]],
+        ["raid's", b.x + b.w / 2, want.theirs[0]],
+      ] as const) {
+        const count = new Map<number, number>();
+        for (let y = b.y; y < b.y + b.h; y++)
+          for (let x = x0; x < x0 + b.w / 2; x++) count.set(at(x, y), (count.get(at(x, y)) ?? 0) + 1);
+        const off = [...count.keys()].filter((c) => !FLOOR_STEPS.has(c));
+        if (off.length > 0) add(row.id, `the ${half} half has ${off.length} colours without a floor step`);
+        const main = [...count].sort((p, q) => q[1] - p[1])[0]?.[0];
+        if (main !== base) add(row.id, `the ${half} half's main colour is not its light's floor colour`);
+      }
+    }
+    if (row.id.includes(".L5.fg.")) {
+      const t = TENTS_ON_FG;
+      let covered = 0;
+      for (let y = t.y; y < t.y + t.h; y++)
+        for (let x = t.x; x < t.x + t.w; x++) if (at(x, y) >= 0) covered++;
+      if (covered > 0) add(row.id, `${covered} pixels over the tents' strip`);
+    }
+  }
+  return out;
+}
+
+/**
+ * The stage's pieces against its table: every terrain sheet holds every cell of its grid at the cell's
+ * size, every prop its variants, every loop its frames at its cell; and frame 0 of each placed loop is
+ * the picture its place's layers paint under it, so the place looks the same with the loops stopped.
+ */
+export function lintStagePieces(
+  entries: ReadonlyMap<string, SpriteEntry>,
+  frames: ReadonlyMap<string, { w: number; h: number; pixels: readonly number[] }>,
+): Finding[] {
+  const out: Finding[] = [];
+  const add = (frame: string, msg: string) => out.push({ frame, rule: "stage", msg });
+  for (const row of stageSheets()) {
+    const e = entries.get(row.id);
+    if (!e) {
+      add(row.id, "a sheet of the stage table without art");
+      continue;
+    }
+    if (e.grid?.cols !== row.cols || e.grid?.rows !== row.rows)
+      add(
+        row.id,
+        `a grid of ${e.grid?.cols ?? 0}x${e.grid?.rows ?? 0}, the table says ${row.cols}x${row.rows}`,
+      );
+    for (let r = 0; r < row.rows; r++)
+      for (let c = 0; c < row.cols; c++) {
+        const f = frames.get(`${row.id}@c${c}r${r}`);
+        if (!f) add(row.id, `short of the cell at column ${c}, row ${r}`);
+        else if (f.w !== row.cell[0] || f.h !== row.cell[1])
+          add(`${row.id}@c${c}r${r}`, `${f.w}x${f.h}, the table says ${row.cell[0]}x${row.cell[1]}`);
+      }
+  }
+  const art = stageArt();
+  for (const p of Object.values(art.props)) {
+    const n = entries.get(p.id)?.anims.variant?.frames.filter((f) => frames.has(f)).length ?? 0;
+    if (n !== p.variants) add(p.id, `${n} variants, the table says ${p.variants}`);
+  }
+  for (const l of Object.values(art.loops)) {
+    const shown = entries.get(l.id)?.anims.loop?.frames ?? [];
+    const drawn = shown.map((f) => frames.get(f));
+    if (drawn.filter(Boolean).length !== l.frames)
+      add(l.id, `${drawn.filter(Boolean).length} frames, the table says ${l.frames}`);
+    if (drawn.some((f) => f && (f.w !== l.cell[0] || f.h !== l.cell[1])))
+      add(l.id, `a frame off the table's ${l.cell[0]}x${l.cell[1]}`);
+    const first = drawn[0];
+    if (!first) continue;
+    for (const [place, spots] of Object.entries(l.at)) {
+      const under = placePicture(place, entries, frames);
+      for (const [x, y] of spots) {
+        let off = 0;
+        for (let j = 0; j < first.h; j++)
+          for (let i = 0; i < first.w; i++) {
+            const c = first.pixels[j * first.w + i]!;
+            if (c >= 0 && under(x + i, y + j) !== c) off++;
+          }
+        if (off > 0)
+          add(l.id, `frame 0 at ${place} ${x},${y}: ${off} pixels differ from the picture under it`);
+      }
+    }
+  }
+  return out;
+}
+
+/** The colour a place's layers under the loops (sky to floor) show at a world point; -1 where none. */
+function placePicture(
+  place: string,
+  entries: ReadonlyMap<string, SpriteEntry>,
+  frames: ReadonlyMap<string, { w: number; h: number; pixels: readonly number[] }>,
+): (x: number, y: number) => number {
+  const [setting, light] = place.split(".");
+  const layers = stageLayers()
+    .filter((r) => r.id.startsWith(`bg.${setting}.`) && r.id.endsWith(`.${light}`) && !r.id.includes(".L5."))
+    .map((r) => ({ row: r, f: frames.get(entries.get(r.id)?.frame ?? "") }))
+    .reverse();
+  return (x, y) => {
+    for (const { row, f } of layers) {
+      if (!f) continue;
+      const lx = x - row.world[0];
+      const ly = y - row.world[1];
+      if (lx < 0 || ly < 0 || lx >= f.w || ly >= f.h) continue;
+      const c = f.pixels[ly * f.w + lx]!;
+      if (c >= 0) return c;
+    }
+    return -1;
+  };
 }
 
 /** Drops waived findings; a waiver that matches nothing is itself a finding. */

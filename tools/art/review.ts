@@ -1,9 +1,13 @@
 // A quick review print for the artist: every frame of one family, one animation per row, scaled up;
-// `pictures <prefixes> <out>` lays icons and other pictures out at 1x, 2x and 3x.
+// `pictures <prefixes> <out>` lays icons and other pictures out at 1x, 2x and 3x; `patches <family> <out>`
+// sets each touched-up frame beside its state before the patch.
 import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { PNG } from "pngjs";
 import type { EffectSheet } from "../../src/art/sheets";
 import { FX_SPECS, type FxId, type FxSpec } from "../../src/fx/player/specs";
+import { defaultCoverProp, floorFrame, propVariants, terrainMask } from "../../src/scenes/counter/board";
+import { crestArt } from "../../src/scenes/night/crest";
 import { composeFloorLayers, type FloorFrame, floorColourMap } from "../../src/scenes/night/fx/floorCompose";
 import { FIGHT_FLOOR_STEPS } from "../../src/scenes/night/fx/floorRamps";
 import { GROUND_RAMPS } from "../../src/scenes/night/stagePaint";
@@ -11,6 +15,7 @@ import { TITLE_LAYOUT } from "../../src/scenes/title/layout";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { filmstrip } from "../fxsheets/sheets";
 import { ART_DIR, compileSources, readSources } from "./compile";
+import { stageArt } from "./facts";
 import { type Fallback, fallbackOf } from "./reviewFallbacks";
 
 const PARCHMENT = 0xe4d2aa;
@@ -45,7 +50,11 @@ function shown(id: string, f: Fallback, k: number): Shown {
  * without it (where there is one), on parchment above and dark oak below; pictures are packed in
  * shelves, screens shown whole at 1x and by a window around their focus at 2x and 3x.
  */
-function pictureSheet(prefixes: readonly string[], out: string): number {
+function pictureSheet(
+  prefixes: readonly string[],
+  out: string,
+  scales: readonly number[] = [1, 2, 3],
+): number {
   const c = compileSources(readSources(ART_DIR));
   const names = [...c.frames.keys()].filter((n) => prefixes.some((p) => n.startsWith(p))).sort();
   const items = names.map((n) => {
@@ -57,12 +66,12 @@ function pictureSheet(prefixes: readonly string[], out: string): number {
   const GAP = 4;
   const width = Math.max(
     1280,
-    ...[1, 2, 3].flatMap((k) =>
+    ...scales.flatMap((k) =>
       items.map((i) => k * (shown(i.id, i.pic, k).w + (i.fb ? shown(i.id, i.fb, k).w + 2 : 0) + GAP * 2)),
     ),
   );
   type Placed = { item: (typeof items)[number]; x: number; y: number };
-  const bands = [1, 2, 3].map((k) => {
+  const bands = scales.map((k) => {
     const placed: Placed[] = [];
     let x = 0;
     let y = 0;
@@ -285,9 +294,149 @@ function effectSheet(prefixes: readonly string[], out: string): number {
   return 0;
 }
 
+/** Every patched frame of a family before and after its touch-up, side by side at 3x. */
+function patchSheet(family: string, out: string): number {
+  const sources = readSources(ART_DIR);
+  const after = compileSources(sources);
+  const before = compileSources({ ...sources, patches: new Map() });
+  const names = [...sources.patches.keys()].filter((n) => n.startsWith(family)).sort();
+  const frames = names.map((n) => [before.frames.get(n)!, after.frames.get(n)!] as const);
+  const k = 3;
+  const cw = Math.max(1, ...frames.map(([f]) => f.w)) + 4;
+  const ch = Math.max(1, ...frames.map(([f]) => f.h)) + 4;
+  const png = new PNG({ width: cw * 2 * k, height: Math.max(1, frames.length) * ch * k });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([0x32, 0x33, 0x53, 255], i);
+  frames.forEach((pair, row) => {
+    pair.forEach((f, col) => {
+      for (let y = 0; y < f.h; y++)
+        for (let x = 0; x < f.w; x++) {
+          const v = f.pixels[y * f.w + x]!;
+          if (v < 0) continue;
+          for (let sy = 0; sy < k; sy++)
+            for (let sx = 0; sx < k; sx++) {
+              const o = (((row * ch + 2 + y) * k + sy) * png.width + (col * cw + 2 + x) * k + sx) * 4;
+              png.data.set([(v >> 16) & 255, (v >> 8) & 255, v & 255, 255], o);
+            }
+        }
+    });
+  });
+  writeFileSync(out, PNG.sync.write(png));
+  console.log(`review: ${frames.length} patched frames of ${family} to ${out}`);
+  return 0;
+}
+
+/** Terrain of each setting laid on the review board: kinds by column band, cover and high in blocks. */
+const BOARD_KINDS: ReadonlyArray<[string, number, number, number, number]> = [
+  ["ford", 1, 0, 2, 2],
+  ["high", 4, 1, 2, 2],
+  ["cover", 7, 0, 1, 2],
+  ["fire", 8, 3, 2, 1],
+  ["holy", 10, 1, 1, 2],
+  ["ford", 0, 4, 1, 1],
+];
+
+/**
+ * Each look as the fight draws it (`stage.<setting>.<look>.png`: its layers at their world places
+ * with the fight's 32-pixel view offset, the ambient loops at frame 0, the rival crest, a 12 by 5 board
+ * holding every terrain kind from its sheets with the board's edge as other ground, the cover props,
+ * and the foreground over them) and as the Counter does (`.counter.png`: every layer at the screen's
+ * own origin under the board, no loops or crest, no bank along the board's edge and the bog's raid
+ * rows on the raid's half).
+ */
+function stageSheets(dir: string): number {
+  const c = compileSources(readSources(ART_DIR));
+  const W = 640;
+  const H = 360;
+  const looks = new Map<string, string[]>();
+  for (const id of c.entries.keys()) {
+    const m = /^bg\.([a-z]+)\.L\d\.[a-z]+\.([a-z]+)$/.exec(id);
+    if (m) looks.set(`${m[1]}.${m[2]}`, [...(looks.get(`${m[1]}.${m[2]}`) ?? []), id]);
+  }
+  const stage = stageArt();
+  for (const [key, ids] of looks) {
+    for (const fight of [true, false]) {
+      const png = new PNG({ width: W, height: H });
+      const oy = fight ? 32 : 0;
+      const paint = (v: number, sx: number, sy: number) => {
+        if (v < 0 || sx < 0 || sy < 0 || sx >= W || sy >= H) return;
+        png.data.set([(v >> 16) & 255, (v >> 8) & 255, v & 255, 255], (sy * W + sx) * 4);
+      };
+      const draw = (name: string, x0: number, y0: number) => {
+        const f = c.frames.get(name);
+        if (!f) return;
+        for (let y = 0; y < f.h; y++)
+          for (let x = 0; x < f.w; x++)
+            paint(
+              f.pixels[y * f.w + x]!,
+              x0 + x - (f.px >= 0 ? f.px : 0),
+              y0 + y + oy - (f.py >= 0 ? f.py : 0),
+            );
+      };
+      const layers = [...ids].sort();
+      for (const id of layers.filter((i) => !fight || !i.includes(".L5."))) {
+        const e = c.entries.get(id)!;
+        draw(e.frame, e.world![0], e.world![1]);
+      }
+      if (fight) {
+        for (const l of Object.values(stage.loops))
+          for (const [x, y] of l.at[key] ?? []) draw(`${l.id}@loop0`, x, y);
+        const crest = stage.looks.rival?.crest?.box;
+        if (key.startsWith("rival.") && crest) {
+          const img = crestArt(crest[2], crest[3]);
+          for (let y = 0; y < img.h; y++)
+            for (let x = 0; x < img.w; x++) paint(img.get(x, y) ?? -1, crest[0] + x, crest[1] + y + oy);
+        }
+      }
+      boardOf(key, fight, draw, (id) => c.entries.has(id), stage.props);
+      if (fight)
+        for (const id of layers.filter((i) => i.includes(".L5."))) {
+          const e = c.entries.get(id)!;
+          draw(e.frame, e.world![0], e.world![1]);
+        }
+      writeFileSync(join(dir, `stage.${key}${fight ? "" : ".counter"}.png`), PNG.sync.write(png));
+    }
+  }
+  console.log(`review: ${looks.size} looks to ${dir}, each as the fight and as the Counter draw it`);
+  return 0;
+}
+
+/** The board of every terrain kind on a look, by the fight's edge rule or the Counter's. */
+function boardOf(
+  key: string,
+  fight: boolean,
+  draw: (name: string, x: number, y: number) => void,
+  has: (id: string) => boolean,
+  props: Parameters<typeof propVariants>[0],
+): void {
+  const [setting, look] = key.split(".") as [string, string];
+  const kinds = new Map<string, string>();
+  for (const [kind, c0, r0, w, h] of BOARD_KINDS)
+    for (let r = r0; r < r0 + h; r++) for (let cc = c0; cc < c0 + w; cc++) kinds.set(`${cc},${r}`, kind);
+  const place = { setting, look };
+  const order = [...kinds].filter(([, k]) => k === "cover");
+  for (const [cell, kind] of kinds) {
+    const [cx, cy] = cell.split(",").map(Number) as [number, number];
+    const mask = terrainMask(cx, cy, new Set([kind]), kinds, { cols: 12, rows: 5 }, !fight);
+    const art = floorFrame(kind, place, { mask, raidHalf: !fight && cx >= 6 }, has);
+    if (art) draw(`${art.sheet}@c${art.col}r${art.row}`, 80 + cx * 40, 56 + cy * 36 - art.up);
+    if (kind === "cover") {
+      const prop = defaultCoverProp(setting, look).prop;
+      const n = order.findIndex(([k]) => k === cell);
+      draw(`${prop}@variant${n % propVariants(props, prop)}`, 80 + cx * 40 + 20, 56 + cy * 36 + 17);
+    }
+  }
+}
+
 export function main(argv: readonly string[]): number {
+  if (argv[0] === "stage") return stageSheets(argv[1] ?? "docs/art");
+  if (argv[0] === "patches") return patchSheet(argv[1] ?? "fig.", argv[2] ?? "patches.png");
   if (argv[0] === "fx") return effectSheet((argv[1] ?? "fx.").split(","), argv[2] ?? "fx.png");
-  if (argv[0] === "pictures") return pictureSheet((argv[1] ?? "icon.").split(","), argv[2] ?? "pictures.png");
+  if (argv[0] === "pictures")
+    return pictureSheet(
+      (argv[1] ?? "icon.").split(","),
+      argv[2] ?? "pictures.png",
+      argv[3] ? argv[3].split(",").map(Number) : undefined,
+    );
   const [family = "fig.", out = "review.png", scaleArg = "3"] = argv;
   const scale = Number(scaleArg);
   const c = compileSources(readSources(ART_DIR));
@@ -299,8 +448,10 @@ export function main(argv: readonly string[]): number {
     rows.push([e.frame]);
     for (const a of Object.values(e.anims)) rows.push(a.frames);
   }
-  const cellW = 80;
-  const cellH = 60;
+  // Cells fit the family's largest frame, so elites and bosses do not overlap.
+  const sizes = rows.flat().map((n) => c.frames.get(n) ?? { w: 0, h: 0 });
+  const cellW = Math.max(80, ...sizes.map((f) => f.w + 4));
+  const cellH = Math.max(60, ...sizes.map((f) => f.h + 4));
   const cols = Math.max(1, ...rows.map((r) => r.length));
   const png = new PNG({ width: cols * cellW * scale, height: Math.max(1, rows.length) * cellH * scale });
   png.data.fill(0);

@@ -7,10 +7,22 @@ import { openGame } from "../../e2e/harness";
 
 const SHEETS: Array<[file: string, query: string]> = [
   ["fig.dimsum.png", "family=fig.dimsum&sheet=1"],
+  ...["office", "boba", "lucky", "mythic", "nightcat", "summon"].map((s): [string, string] => [
+    `fig.${s}.png`,
+    `family=fig.${s}&sheet=1`,
+  ]),
+  ["board.rival.png", "family=figures.rival&board=1"],
+  ["board.thrall.png", "family=figures.thrall&board=1"],
   ["raider.outlaw.png", "family=raider.outlaw&sheet=1"],
   ["raider.dead.png", "family=raider.dead&sheet=1"],
   ["raider.guard.png", "family=raider.guard&sheet=1"],
   ["raider.printer.png", "family=raider.printer&sheet=1"],
+  ["elite.bigmimic.png", "family=elite.bigmimic&sheet=1"],
+  ["elite.paintshop.png", "family=elite.paintshop&sheet=1"],
+  ["elite.gluebarrel.png", "family=elite.gluebarrel&sheet=1"],
+  ["boss.foreman.png", "family=boss.foreman&sheet=1"],
+  ["boss.king.png", "family=boss.king&sheet=1"],
+  ["boss.scalper.png", "family=boss.scalper&sheet=1"],
   ["placeholders.sheet.png", "family=__tq.ph&sheet=1"],
   ["board.png", "family=fig.dimsum&board=1"],
   ["board.raid.png", "family=raider&board=1"],

@@ -43,6 +43,8 @@ export interface Place {
   dx: number;
   dy: number;
   optional: boolean;
+  /** A part of the mount: its pixels take the horse's thrall map, the rest the rider's. */
+  mount?: boolean;
 }
 
 export interface Pose {
@@ -95,6 +97,8 @@ export interface ActorSpec {
   fields: Map<string, string>;
   flags: Set<string>;
   rig?: string;
+  /** Further rigs whose poses the actor may take: shared kits of strikes, casts and leaps. */
+  kits?: string[];
   wear: Map<string, string>;
   bind: Map<string, string>;
   outline: boolean;
@@ -160,6 +164,14 @@ export interface SheetSpec {
   ink: boolean;
 }
 
+/** An entry that shows another entry's frames under its own id: drawn once, served under both. */
+export interface ShowSpec {
+  where: Where;
+  id: string;
+  source: string;
+  of?: string;
+}
+
 export interface Sources {
   parts: Map<string, Part>;
   rigs: Map<string, Rig>;
@@ -167,6 +179,9 @@ export interface Sources {
   waivers: Waiver[];
   patches: Map<string, Patch>;
   sheets: SheetSpec[];
+  shows: ShowSpec[];
+  /** The stage's backdrop layers are painted by the stage generator (a `stage` line). */
+  stage: boolean;
 }
 
 const DEFAULT_LEGEND: ReadonlyMap<string, Code> = new Map<string, Code>([
@@ -204,13 +219,23 @@ function ints(w: Where, s: string | undefined, n: number, what: string): number[
 }
 
 function parsePlace(w: Where, words: readonly string[]): Place {
-  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [+dx,dy]
+  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [mount] [+dx,dy]
   let ref = words[1];
   if (!ref) return fail(w, "place: missing part");
   const optional = ref.endsWith("?");
   if (optional) ref = ref.slice(0, -1);
   const base = ref.startsWith("$") ? ref.slice(1).split(".")[0]! : ref;
-  const p: Place = { where: w, ref, alias: base, mirror: false, turn: 0, dx: 0, dy: 0, optional };
+  const p: Place = {
+    where: w,
+    ref,
+    alias: base,
+    mirror: false,
+    turn: 0,
+    dx: 0,
+    dy: 0,
+    optional,
+    mount: false,
+  };
   for (let i = 2; i < words.length; i++) {
     const word = words[i]!;
     if (word === "as") p.alias = words[++i] ?? fail(w, "place: missing alias after as");
@@ -224,6 +249,7 @@ function parsePlace(w: Where, words: readonly string[]): Place {
       p.on = [s.slice(0, dot), s.slice(dot + 1)];
     } else if (word === "by") p.by = words[++i] ?? fail(w, "place: missing socket after by");
     else if (word === "mirror") p.mirror = true;
+    else if (word === "mount") p.mount = true;
     else if (word === "rot90" || word === "rot180" || word === "rot270")
       p.turn = Number(word.slice(3)) as Turn;
     else if (word.startsWith("+")) {
@@ -355,6 +381,13 @@ export function parseSource(file: string, text: string, into: Sources): void {
       const [, frame, rule, ...reason] = words;
       if (!frame || !rule || reason.length === 0) fail(w, "waive: want <frame> <rule> <reason>");
       into.waivers.push({ where: w, frame: frame!, rule: rule!, reason: reason.join(" ") });
+    } else if (head === "stage") into.stage = true;
+    else if (head === "show") {
+      // show <id> <source> [of <id>]
+      const [, id, source, ofWord, of] = words;
+      if (!id || !source || (ofWord !== undefined && (ofWord !== "of" || !of)))
+        fail(w, "show: want show <id> <source> [of <id>]");
+      into.shows.push({ where: w, id: id!, source: source!, ...(of ? { of } : {}) });
     } else if (head === "part") {
       const name = words[1] ?? fail(w, "part: missing name");
       if (into.parts.has(name)) fail(w, `part ${name} is defined twice`);
@@ -515,6 +548,7 @@ export function parseSource(file: string, text: string, into: Sources): void {
         id,
         fields: new Map([["kind", head === "image" ? "image" : "unit"]]),
         flags: new Set(),
+        kits: [],
         wear: new Map(),
         bind: new Map(),
         outline: head === "actor",
@@ -533,8 +567,10 @@ export function parseSource(file: string, text: string, into: Sources): void {
           a.fields.set(k, ws[1] ?? fail(lw, `${k}: missing value`));
         } else if (k === "gilded" || k === "legend" || k === "ph" || k === "evenforged" || k === "off")
           a.flags.add(k);
-        else if (k === "rig") a.rig = ws[1] ?? fail(lw, "rig: missing name");
-        else if (k === "wear") {
+        else if (k === "rig") {
+          a.rig = ws[1] ?? fail(lw, "rig: missing name");
+          a.kits = ws.slice(2);
+        } else if (k === "wear") {
           for (const item of ws.slice(1)) {
             const [role, part] = item.split("=");
             if (!role || !part) fail(lw, `wear: want role=part, got "${item}"`);
@@ -599,4 +635,6 @@ export const emptySources = (): Sources => ({
   waivers: [],
   patches: new Map(),
   sheets: [],
+  shows: [],
+  stage: false,
 });

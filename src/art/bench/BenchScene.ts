@@ -77,7 +77,9 @@ export class BenchScene extends Phaser.Scene {
         const opts = cell.anim === "" ? { anim: false as const } : { anim: cell.anim, n: cell.n };
         const sprite = addSprite(this, cell.x, y, cell.id, opts);
         sprite.anims?.stop();
-        if (cell.anim !== "") sprite.setFrame(cell.frame);
+        // An animation's frames may stand on other pages than its first.
+        if (cell.anim !== "")
+          sprite.setTexture(spriteFrame(cell.id, { anim: cell.anim, n: cell.n }).key, cell.frame);
       }
       this.marks(g, cell, y);
     }
@@ -166,6 +168,8 @@ function plate(g: Phaser.GameObjects.Graphics, x: number, y: number): void {
 
 export function benchSize(family: string, mode: BenchMode): { w: number; h: number } {
   if (mode === "fx") return fxBenchSize(family);
+  // The 1x board alone, on the game's own screen.
+  if (mode === "board1x") return { w: 640, h: 360 };
   if (mode === "board")
     return {
       w: 16 + BOARD.cols * BOARD.cell[0] * 3,

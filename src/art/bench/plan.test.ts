@@ -69,6 +69,14 @@ describe("the bench plan", () => {
       ours: ["fig.a"],
       raid: ["fig.a~rival", "fig.a~thrall", "fig.a~forged"],
     });
+    // One of every figure: star entries and summons stay off, as do copies a figure lacks.
+    const all = new Map([
+      ...board,
+      ["fig.a.s2", e({ cls: "foot", star: 2, thrall: "fig.a.s2~thrall" })],
+      ["fig.summon.s", e({ cls: "summon", thrall: "fig.summon.s~thrall" })],
+      ["fig.z", e({ cls: "mounted" })],
+    ]);
+    expect(boardSides(all, "figures.thrall")).toEqual({ ours: ["fig.a", "fig.z"], raid: ["fig.a~thrall"] });
     expect(boardSides(board, "raider")).toEqual({
       ours: ["fig.a"],
       raid: ["raider.b", "raider.c", "fig.a~thrall", "fig.a~forged"],

@@ -93,7 +93,8 @@ export const BOARD = { cols: 12, rows: 5, cell: [40, 36] as const };
 /**
  * The board's two sides. A figure family stands on our side with its rival, thrall and forged copies
  * facing it; the raider family faces the player figures with every raider, then the thrall and forged
- * copies of those figures, each copy beside the next.
+ * copies of those figures, each copy beside the next; `figures.rival` and `figures.thrall` stand one of
+ * every figure against its own copies of that kind.
  */
 export function boardSides(
   sprites: ReadonlyMap<string, SpriteEntry>,
@@ -105,6 +106,13 @@ export function boardSides(
     ids
       .flatMap((id) => kinds.map((k) => sprites.get(id)?.[k]))
       .filter((v): v is string => v !== undefined && sprites.has(v));
+  // Every series' figures, one each, facing their own rival or thrall copies.
+  if (family === "figures.rival" || family === "figures.thrall") {
+    const ours = actors("fig.").filter(
+      (id) => sprites.get(id)?.kind === "unit" && !sprites.get(id)?.star && !id.startsWith("fig.summon."),
+    );
+    return { ours, raid: copies(ours, [family === "figures.rival" ? "rival" : "thrall"]) };
+  }
   if (family === "raider") {
     const ours = actors("fig.").filter((id) => sprites.get(id)?.kind === "unit");
     return { ours, raid: [...actors("raider"), ...copies(ours, ["thrall", "forged"])] };

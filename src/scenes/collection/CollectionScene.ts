@@ -1,70 +1,34 @@
 // The codex: everything ever found in five tabs, silhouettes for what is missing, new marks since the
 // last visit, detail cards and the way to the next collection milestone.
 import Phaser from "phaser";
-import { addSpriteImage, hasSprite } from "../../art/registry";
 import { audio } from "../../audio";
-import { findUnit, getAccessory, getAugment, getSeries, getUnlock } from "../../content/registry";
+import { getAugment, getSeries, getUnlock } from "../../content/registry";
 import { allSeries } from "../../content/units";
-import { journalPages, unlocks } from "../../content/unlocks";
+import { feats, journalPages, unlocks } from "../../content/unlocks";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { pickLang, uiText } from "../../ui/i18n";
 import { showStoryPage } from "../../ui/parade/parade";
+import { spriteAt } from "../../ui/place/sprites";
 import { firstRunOf, markAllSeen, readProgress, seenEntries } from "../../ui/progress";
 import { CollectionEntries, type CollectionEntry } from "../../ui/progress/collection";
+import { drawLootItem } from "../../ui/results/draw";
+import { lootItem } from "../../ui/results/loot";
+import { bondThresholds } from "../../ui/run/outline";
 import { appSettings } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText, wrapToLines } from "../../ui/text/wrap";
-import { INK, JADE, LAMP, LUCKY, NIGHT, OMEN_TIER_COLORS, UI_COLORS } from "../../ui/theme/colors";
+import { INK, JADE, KRAFT, LAMP, LUCKY, NIGHT, OMEN_TIER_COLORS, UI_COLORS } from "../../ui/theme/colors";
+import { bondCard } from "../../ui/tips/tips";
 import { addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
 import { tabRow } from "../../ui/widgets/tabRow";
 import { ellipsize } from "../../ui/widgets/textfit";
 import { runController } from "../settle/run";
-import { countOf, isNew, milestoneRewards, nextMilestone, ownedSet, TABS } from "./codex";
+import { countOf, detailOf, isNew, milestoneRewards, nextMilestone, ownedSet, TABS } from "./codex";
 
 /** A tab's hint sits just above the milestone strip, clear of the milestone line. */
 const HINT_Y = 318;
 
-interface EntryView {
-  name: string;
-  kind: string;
-  art: string | null;
-  text: string;
-  tier?: "silver" | "gold" | "laser";
-}
-
-function viewOf(e: CollectionEntry): EntryView | null {
-  try {
-    if (e.group === "acc" && e.refId) {
-      const g = getAccessory(e.refId);
-      return { name: pickLang(g.name), kind: uiText("common.accessory"), art: g.art, text: pickLang(g.text) };
-    }
-    if (e.group === "aug" && e.refId) {
-      const a = getAugment(e.refId);
-      return {
-        name: pickLang(a.name),
-        kind: uiText("common.mojo"),
-        art: a.art,
-        text: pickLang(a.text),
-        tier: a.tier,
-      };
-    }
-    const u = e.unitId ? findUnit(e.unitId) : undefined;
-    if (!u) return null;
-    const kind =
-      e.group === "secret"
-        ? "common.secret"
-        : e.group === "rainbow"
-          ? "common.superSecret"
-          : e.finish === "glow"
-            ? "common.star2"
-            : e.finish === "gilded"
-              ? "common.star3"
-              : "common.star1";
-    return { name: pickLang(u.name), kind: uiText(kind), art: u.art, text: pickLang(u.abilityText) };
-  } catch {
-    return null;
-  }
-}
+type OmenTier = keyof typeof OMEN_TIER_COLORS;
 
 export interface CollectionProbe {
   tab: number;
@@ -144,34 +108,25 @@ export class CollectionScene extends BaseScene {
     const fresh = isNew(e.id, this.owned, this.seen);
     this.probe.cells.push({ id: e.id, owned, isNew: fresh });
     addPanel(this, x, y, w, h, owned ? "slot.lit" : "slot");
-    const v = viewOf(e);
-    if (!v) return;
-    if (v.art && hasSprite(v.art)) {
-      const img = addSpriteImage(this, 0, 0, v.art);
-      const room = { w: w - 4, h: h - 4 - (big ? 4 : 0) };
-      const k = Math.max(1, Math.floor(Math.min(room.w / img.width, room.h / img.height)));
-      if (img.width <= room.w && img.height <= room.h) {
-        img
-          .setScale(k)
-          .setPosition(
-            Math.round(x + (w - img.width * k) / 2),
-            Math.round(y + 2 + (room.h - img.height * k) / 2),
-          );
-        if (!owned) img.setTint(INK.d0).setTintMode(Phaser.TintModes.FILL);
-      } else img.destroy();
-    }
+    const item = lootItem(e.id);
+    if (!item) return;
+    const art = drawLootItem(this, { x: x + 2, y: y + 2, w: w - 4, h: h - 4 - (big ? 4 : 0) }, item, {
+      stand: owned,
+    });
+    if (!owned && art instanceof Phaser.GameObjects.Image)
+      art.setTint(INK.d0).setTintMode(Phaser.TintModes.FILL);
     if (!owned) addText(this, x + w / 2, y + h / 2 - 8, "?", { color: INK.d3, align: "center" });
-    if (e.group === "figure" && !big) {
-      const stars = e.finish === "gilded" ? 3 : e.finish === "glow" ? 2 : 1;
-      for (let k = 0; k < stars; k++) addRect(this, x + 3 + 4 * k, y + h - 5, 3, 3, owned ? LAMP.d4 : INK.d3);
+    if (item.star !== undefined && item.variant !== "rainbow" && !big) {
+      for (let k = 0; k < item.star; k++)
+        addRect(this, x + 3 + 4 * k, y + h - 5, 3, 3, owned ? LAMP.d4 : INK.d3);
     }
     if (fresh) {
       addRect(this, x + w - 14, y + 1, 13, 9, LUCKY.d1);
-      addText(this, x + w - 8, y - 3, "!", { color: 0xfdcbb0, align: "center" });
+      addText(this, x + w - 8, y - 3, "!", { color: KRAFT.d3, align: "center" });
     }
     const zone = this.add.zone(x, y, w, h).setOrigin(0, 0).setInteractive({ useHandCursor: owned });
     const tip = owned
-      ? `${v.name} · ${v.kind}${fresh ? ` · ${uiText("common.new")}` : ""}`
+      ? `${item.name} · ${item.kind}${fresh ? ` · ${uiText("common.new")}` : ""}`
       : `${uiText("col.unknown")} · ${uiText("col.unknownHint")}`;
     zone.on("pointerover", () => this.tip.showFor({ x, y, w, h }, tip));
     zone.on("pointerout", () => this.tip.out());
@@ -184,9 +139,10 @@ export class CollectionScene extends BaseScene {
   }
 
   detail(e: CollectionEntry): void {
-    const v = viewOf(e);
-    if (!v || this.detailBox) return;
-    const body = v.text ? wrapPixelText(v.text, 236) : "";
+    const item = lootItem(e.id);
+    if (!item || this.detailBox) return;
+    const v = detailOf(e.id, item);
+    const body = v.body ? wrapPixelText(v.body, 236) : "";
     const lines = body === "" ? 0 : body.split("\n").length;
     const first = firstRunOf(e.id);
     const h = Math.max(84, 46 + 16 * lines + 12 + (first !== null ? 18 : 0));
@@ -203,23 +159,25 @@ export class CollectionScene extends BaseScene {
     );
     box.add(addPanel(this, 160, y, 320, h, "paper"));
     box.add(addRect(this, 172, y + 12, 52, 52, NIGHT.d0));
-    box.add(addRect(this, 172, y + 62, 52, 2, v.tier ? OMEN_TIER_COLORS[v.tier] : INK.d0));
-    if (v.art && hasSprite(v.art)) {
-      const img = addSpriteImage(this, 0, 0, v.art);
-      if (img.width <= 52 && img.height <= 50) {
-        img.setPosition(Math.round(172 + (52 - img.width) / 2), Math.round(y + 12 + (50 - img.height) / 2));
-        box.add(img);
-      } else img.destroy();
+    box.add(addRect(this, 172, y + 62, 52, 2, v.accent));
+    const art = drawLootItem(this, { x: 172, y: y + 12, w: 52, h: 50 }, item);
+    if (art) box.add(art);
+    box.add(addText(this, 234, y + 10, ellipsize(item.name, 234), { color: INK.d0 }));
+    let kx = 234;
+    for (const icon of v.icons) {
+      const img = spriteAt(this, icon, kx, y + 28);
+      if (!img) continue;
+      box.add(img);
+      kx += 18;
     }
-    box.add(addText(this, 234, y + 10, ellipsize(v.name, 234), { color: INK.d0 }));
-    box.add(addText(this, 234, y + 28, ellipsize(v.kind, 234), { color: INK.d2 }));
+    box.add(addText(this, kx, y + 28, ellipsize(v.kind, 468 - kx), { color: INK.d2 }));
     if (body) box.add(addText(this, 234, y + 48, body, { color: INK.d1 }));
     if (first !== null) {
       box.add(
         addText(this, 234, y + 50 + 16 * lines, uiText("col.firstFound", { n: first }), { color: LUCKY.d0 }),
       );
     }
-    this.probe.detail = `${v.name}${first !== null ? ` · ${uiText("col.firstFound", { n: first })}` : ""}`;
+    this.probe.detail = `${item.name}${first !== null ? ` · ${uiText("col.firstFound", { n: first })}` : ""}`;
     audio.play("card.pick");
     if (!appSettings.reduceMotion) {
       box.setAlpha(0);
@@ -238,7 +196,19 @@ export class CollectionScene extends BaseScene {
       } catch {
         name = series;
       }
-      if (hasSprite(`icon.bond.${series}`)) addSpriteImage(this, 12, y + 12, `icon.bond.${series}`);
+      spriteAt(this, `icon.bond.${series}`, 12, y + 12);
+      const hover = this.add
+        .zone(4, y + 2, 108, 40)
+        .setOrigin(0, 0)
+        .setInteractive();
+      hover.on("pointerover", () => {
+        const card = bondCard(
+          { id: series, count: 0, thresholds: bondThresholds().series, active: 0, units: [] },
+          { catalog: true, owned: (unit) => [...this.owned].some((id) => id.startsWith(`${unit}|`)) },
+        );
+        this.tip.showCard({ x: 4, y: y + 2, w: 108, h: 40 }, card, { left: 116, top: y + 4 });
+      });
+      hover.on("pointerout", () => this.tip.hide());
       addText(this, 36, y + 6, name, { outline: true, color: UI_COLORS.text });
       const [have, all] = countOf(own, this.owned, ["figure"]);
       addText(this, 36, y + 22, `${have}/${all}`, { color: have === all ? LUCKY.d3 : UI_COLORS.textDim });
@@ -265,9 +235,9 @@ export class CollectionScene extends BaseScene {
         this.cell(legend, x + 16, 86, 64, 72, true);
         addText(this, x + 48, 162, uiText("common.secret"), { color: LUCKY.d3, align: "center" });
         if (this.owned.has(legend.id)) {
-          const v = viewOf(legend);
-          if (v)
-            addText(this, x + 48, 288, ellipsize(v.name, 100), { color: UI_COLORS.text, align: "center" });
+          const item = lootItem(legend.id);
+          if (item)
+            addText(this, x + 48, 288, ellipsize(item.name, 100), { color: UI_COLORS.text, align: "center" });
         }
       }
       if (awake) {
@@ -283,14 +253,14 @@ export class CollectionScene extends BaseScene {
       const y = 62 + 134 * Math.floor(t / 6);
       this.cell(e, x + 26, y, 48, 48);
       const owned = this.owned.has(e.id);
-      const v = viewOf(e);
-      const label = owned && v ? v.name : uiText("col.unknown");
+      const item = lootItem(e.id);
+      const label = owned && item ? item.name : uiText("col.unknown");
       addText(this, x + 50, y + 54, ellipsize(label, 98), {
         color: owned ? UI_COLORS.text : UI_COLORS.textDim,
         align: "center",
       });
-      if (owned && v) {
-        addText(this, x + 50, y + 72, wrapToLines(v.text, 96, 4), {
+      if (owned && item) {
+        addText(this, x + 50, y + 72, wrapToLines(detailOf(e.id, item).body, 96, 4), {
           color: UI_COLORS.textDim,
           align: "center",
         });
@@ -303,20 +273,38 @@ export class CollectionScene extends BaseScene {
       const x = 16 + 77 * (n % 8);
       const y = 58 + 68 * Math.floor(n / 8);
       this.cell(e, x + 22, y, 32, 32);
-      const v = viewOf(e);
-      addRect(this, x + 22, y + 33, 32, 2, v?.tier ? OMEN_TIER_COLORS[v.tier] : INK.d2);
+      const item = lootItem(e.id);
+      const tier = item?.tier;
+      addRect(
+        this,
+        x + 22,
+        y + 33,
+        32,
+        2,
+        tier && tier in OMEN_TIER_COLORS ? OMEN_TIER_COLORS[tier as OmenTier] : INK.d2,
+      );
       const owned = this.owned.has(e.id);
-      let feat = false;
+      let feat: string | undefined;
       try {
-        feat = !!(e.refId && getAugment(e.refId).unlockFeat);
+        feat = e.refId ? getAugment(e.refId).unlockFeat : undefined;
       } catch {
-        feat = false;
+        feat = undefined;
       }
-      const label = owned && v ? v.name : `${feat ? "† " : ""}${uiText("col.unknown")}`;
+      const label = owned && item ? item.name : `${feat ? "† " : ""}${uiText("col.unknown")}`;
       addText(this, x + 38, y + 36, wrapToLines(label, 74, 2), {
         color: owned ? UI_COLORS.text : UI_COLORS.textDim,
         align: "center",
       });
+      if (!owned && feat) {
+        const def = feats.find((f) => f.id === feat);
+        const tip = uiText("col.lockedFeat", { text: def ? pickLang(def.text) : feat });
+        const zone = this.add
+          .zone(x, y + 36, 76, 28)
+          .setOrigin(0, 0)
+          .setInteractive();
+        zone.on("pointerover", () => this.tip.showFor({ x, y: y + 36, w: 76, h: 28 }, tip));
+        zone.on("pointerout", () => this.tip.out());
+      }
     });
   }
 

@@ -1,6 +1,16 @@
 // The codex as the Collection screen reads it: what is owned (the progress and the run in progress),
 // what is new since the last visit, the tabs' counts and the next collection milestone.
+import { findUnit, getAccessory, getAugment, getRole, getSeries } from "../../content/registry";
+import { pickLang, uiText } from "../../ui/i18n";
 import type { CollectionEntry, CollectionGroup } from "../../ui/progress/collection";
+import type { LootItem } from "../../ui/results/loot";
+import {
+  INK,
+  LINE_TIER_COLORS,
+  LINE_TIER_MARKS,
+  type LineTier,
+  OMEN_TIER_COLORS,
+} from "../../ui/theme/colors";
 
 export const TABS = [
   { label: "col.tab.figures", groups: ["figure"] },
@@ -43,3 +53,40 @@ export interface CollectionUnlock {
 /** The unlocks a milestone brings. */
 export const milestoneRewards = (at: number, unlocks: readonly CollectionUnlock[]) =>
   unlocks.filter((u) => u.trigger.kind === "collection" && u.trigger.entries === at).map((u) => u.id);
+
+export interface EntryDetail {
+  kind: string;
+  body: string;
+  accent: number;
+  icons: string[];
+}
+
+/** The detail card's kind line, body, accent and icons; a failing lookup leaves the plain kind. */
+export function detailOf(id: string, item: LootItem): EntryDetail {
+  const out: EntryDetail = { kind: item.kind, body: "", accent: INK.d0, icons: [] };
+  const bar = id.indexOf("|");
+  const head = id.slice(0, bar);
+  const tail = id.slice(bar + 1);
+  try {
+    if (head === "acc") out.body = pickLang(getAccessory(tail).text);
+    else if (head === "aug") {
+      const a = getAugment(tail);
+      out.body = pickLang(a.text);
+      out.kind = `${uiText(`tier.${a.tier}`)} · ${item.kind}`;
+      out.accent = OMEN_TIER_COLORS[a.tier];
+    } else {
+      const u = findUnit(head);
+      if (!u) return out;
+      out.body = pickLang(u.abilityText);
+      const legend = tail === "secret" || tail === "rainbow";
+      const line: LineTier = legend ? "secret" : u.line;
+      const role = legend ? uiText("common.secret") : pickLang(getRole(u.role).name);
+      out.kind = `${LINE_TIER_MARKS[line]} ${pickLang(getSeries(u.series).name)} · ${role} · ${item.kind}`;
+      out.accent = LINE_TIER_COLORS[line];
+      out.icons = [`icon.bond.${u.series}`, ...(legend ? [] : [`icon.role.${u.role}`])];
+    }
+  } catch {
+    return { kind: item.kind, body: out.body, accent: INK.d0, icons: [] };
+  }
+  return out;
+}

@@ -1,12 +1,19 @@
 import { describe, expect, it } from "vitest";
 import {
+  coverTileOrder,
+  defaultCoverProp,
   dropTarget,
+  floorFrame,
   freeTileFor,
   itemRow,
   kindByCell,
   placeLayers,
+  propVariants,
   rowsFromMiddle,
+  stationPropArt,
+  stationPropMap,
   terrainMask,
+  tileArt,
   validTerrain,
   wagonRects,
   wagonTagLayout,
@@ -43,6 +50,15 @@ describe("terrain", () => {
   ])("terrainMask: %s", (_name, cells, [c, r], want) => {
     const byCell = kindByCell(cells.map(([x, y]) => ({ x: x!, y: y!, kind: "high" })));
     expect(terrainMask(c!, r!, new Set(["high"]), byCell, DEFAULT_BOARD)).toBe(want);
+  });
+
+  it("banks a tile along the board's edge in the fight, where off the board is other ground", () => {
+    const byCell = kindByCell([
+      { x: 0, y: 0, kind: "ford" },
+      { x: 1, y: 0, kind: "ford" },
+    ]);
+    const fight = (c: number) => terrainMask(c, 0, new Set(["ford"]), byCell, DEFAULT_BOARD, false);
+    expect([fight(0), fight(1)]).toEqual([1 | 4 | 8, 1 | 2 | 4]);
   });
 });
 
@@ -171,5 +187,126 @@ describe("stage layers", () => {
   it("draws no layer on the small board or without their art", () => {
     expect(placeLayers(layers, all, null, "normal", 8)).toEqual([]);
     expect(placeLayers(layers, () => false, null, "normal", 12)).toEqual([]);
+  });
+});
+
+describe("terrain floor frames", () => {
+  const all = () => true;
+  const at = (mask: number, raidHalf = false) => ({ mask, raidHalf });
+
+  it.each([
+    ["ford", "crowford", at(5), { sheet: "terrain.ford", col: 5, row: 0, up: 0 }],
+    ["ford", "fen", at(3, true), { sheet: "terrain.bog", col: 3, row: 2, up: 0 }],
+    ["ford", "fen", at(3, false), { sheet: "terrain.bog", col: 3, row: 0, up: 0 }],
+    ["high", "keep", at(15), { sheet: "terrain.high.rock", col: 15, row: 0, up: 4 }],
+    ["high", "fen", at(0), { sheet: "terrain.high.barrow", col: 0, row: 0, up: 4 }],
+    ["high", "rival", at(4), { sheet: "terrain.high.turf", col: 4, row: 0, up: 4 }],
+    ["holy", "fen", at(9), { sheet: "terrain.holy.slab", col: 0, row: 0, up: 0 }],
+    ["fire", "crowford", at(9), { sheet: "terrain.fire", col: 0, row: 0, up: 0 }],
+    ["cover", "keep", at(0), { sheet: "terrain.cover.floor", col: 1, row: 0, up: 0 }],
+  ])("draws a %s tile in the %s from its sheet cell", (kind, setting, where, want) => {
+    expect(floorFrame(kind, { setting, look: "dusk" }, where, all)).toEqual(want);
+  });
+
+  it("falls back from a missing sheet: the fen's holy ground to the plain one, others to none", () => {
+    const without = (id: string) => (x: string) => x !== id;
+    expect(
+      floorFrame("holy", { setting: "fen", look: "fog" }, at(0), without("terrain.holy.slab"))?.sheet,
+    ).toBe("terrain.holy");
+    expect(
+      floorFrame("ford", { setting: "crowford", look: "dusk" }, at(0), without("terrain.ford")),
+    ).toBeNull();
+    expect(floorFrame("mud", { setting: "crowford", look: "dusk" }, at(0), all)).toBeNull();
+  });
+
+  it("picks the default cover prop by setting and look", () => {
+    expect(
+      [
+        ["fen", "bell"],
+        ["keep", "storm"],
+        ["crowford", "night"],
+        ["crowford", "dusk"],
+      ].map(([s, l]) => defaultCoverProp(s!, l!)),
+    ).toEqual([
+      { prop: "prop.cover.grave", cell: 3 },
+      { prop: "prop.cover.barricade", cell: 1 },
+      { prop: "prop.cover.chests", cell: 2 },
+      { prop: "prop.cover.hay", cell: 0 },
+    ]);
+  });
+});
+
+describe("cover props", () => {
+  it("numbers cover tiles inside the grid by row, then column, a repeated cell keeping its first", () => {
+    const tiles = [
+      { x: 5, y: 2, kind: "cover" },
+      { x: 1, y: 2, kind: "cover" },
+      { x: 9, y: 0, kind: "cover" },
+      { x: 3, y: 1, kind: "ford" },
+      { x: 12, y: 0, kind: "cover" },
+      { x: 1, y: 2, kind: "cover" },
+    ];
+    expect([...coverTileOrder(tiles, { cols: 12, rows: 5 })]).toEqual([
+      ["9,0", 0],
+      ["1,2", 1],
+      ["5,2", 2],
+    ]);
+  });
+
+  it.each([
+    [3, 3],
+    [0, 2],
+    [2.5, 2],
+    [undefined, 2],
+  ])("takes %s listed variants as %i", (variants, want) => {
+    const props = variants === undefined ? {} : { hay: { id: "prop.cover.hay", variants } };
+    expect(propVariants(props, "prop.cover.hay")).toBe(want);
+  });
+});
+
+describe("station props", () => {
+  const all = () => true;
+
+  it.each([
+    ["cover", "gate barricade", all, { sheet: "terrain.cover.keep", cell: 0, prop: "prop.cover.gatebar" }],
+    [
+      "cover",
+      "gate barricade",
+      (id: string) => id !== "prop.cover.gatebar",
+      { sheet: "terrain.cover.keep", cell: 0, prop: "prop.cover.palisade" },
+    ],
+    ["cover", "mantlet", (id: string) => id !== "terrain.cover.keep", null],
+    ["high", "gate tower", all, { sheet: "terrain.high.tower", cell: 0 }],
+    ["fire", "pyre", (id: string) => id !== "terrain.fire.pyre", { sheet: "terrain.fire", cell: 0 }],
+    ["high", "palisade", all, null],
+    ["cover", "hay bale", all, null],
+  ])("gives a %s tile with %s its own art", (kind, prop, has, want) => {
+    expect(stationPropArt(kind, prop, has)).toEqual(want);
+  });
+
+  it("numbers each prop among the tiles of its name, and stands high props on their own sheet", () => {
+    const map = stationPropMap([
+      { x: 8, y: 1, prop: "gate barricade" },
+      { x: 2, y: 2 },
+      { x: 8, y: 3, prop: "gate barricade" },
+      { x: 9, y: 0, prop: "earth rampart" },
+    ]);
+    expect([...map]).toEqual([
+      ["8,1", { prop: "gate barricade", i: 0 }],
+      ["8,3", { prop: "gate barricade", i: 1 }],
+      ["9,0", { prop: "earth rampart", i: 0 }],
+    ]);
+    const keep = { setting: "keep", look: "ward" };
+    expect(tileArt("high", keep, { mask: 6, raidHalf: true }, map.get("9,0"), all)).toEqual({
+      floor: { sheet: "terrain.high.rampart", col: 6, row: 0, up: 4 },
+      prop: null,
+      station: true,
+    });
+    // A prop whose kind differs from the tile's draws as plain ground with the place's cover prop.
+    expect(tileArt("cover", keep, { mask: 0, raidHalf: true }, map.get("9,0"), all)).toEqual({
+      floor: { sheet: "terrain.cover.floor", col: 1, row: 0, up: 0 },
+      prop: "prop.cover.barricade",
+      station: false,
+    });
   });
 });

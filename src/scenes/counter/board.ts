@@ -35,16 +35,20 @@ export function kindByCell(tiles: readonly TerrainTile[]): Map<string, string> {
   return m;
 }
 
-/** Bits 1 north, 2 east, 4 south, 8 west: a side whose neighbour is not of the kinds; off-board counts as same. */
+/**
+ * Bits 1 north, 2 east, 4 south, 8 west: a side whose neighbour is not of the kinds. Off the board
+ * counts as the same kind on the Counter (no bank along its edge) and as other ground in the fight.
+ */
 export function terrainMask(
   c: number,
   r: number,
   kinds: ReadonlySet<string>,
   byCell: ReadonlyMap<string, string>,
   layout: Pick<BoardLayout, "cols" | "rows">,
+  offBoardSame = true,
 ): number {
   const same = (x: number, y: number) => {
-    if (x < 0 || y < 0 || x >= layout.cols || y >= layout.rows) return true;
+    if (x < 0 || y < 0 || x >= layout.cols || y >= layout.rows) return offBoardSame;
     const k = byCell.get(cellKey(x, y));
     return k !== undefined && kinds.has(k);
   };
@@ -206,4 +210,139 @@ export function placeLayers(
       id: l.id,
       world: [Number(l.world[0] ?? 0), Number(l.world[1] ?? 0)] as [number, number],
     }));
+}
+
+/** The cover prop of a place without a station prop, and its cell on the plain cover floor sheet. */
+export function defaultCoverProp(setting: string, look: string): { prop: string; cell: number } {
+  if (setting === "fen") return { prop: "prop.cover.grave", cell: 3 };
+  if (setting === "keep") return { prop: "prop.cover.barricade", cell: 1 };
+  if (look === "night") return { prop: "prop.cover.chests", cell: 2 };
+  return { prop: "prop.cover.hay", cell: 0 };
+}
+
+export interface FloorFrame {
+  sheet: string;
+  col: number;
+  row: number;
+  /** Pixels the tile stands above its cell: high ground's front. */
+  up: number;
+}
+
+/**
+ * The terrain sheet cell a tile shows, by its kind and the place's setting and look; none when the
+ * sheet is missing (the painted floor of the kind stands in).
+ */
+export function floorFrame(
+  kind: string,
+  place: { setting: string; look: string },
+  at: { mask: number; raidHalf: boolean },
+  has: (id: string) => boolean,
+): FloorFrame | null {
+  const fen = place.setting === "fen";
+  const pick = (sheet: string, col: number, row = 0, up = 0) => (has(sheet) ? { sheet, col, row, up } : null);
+  if (kind === "ford")
+    return fen ? pick("terrain.bog", at.mask, at.raidHalf ? 2 : 0) : pick("terrain.ford", at.mask);
+  if (kind === "high") {
+    const sheet = fen
+      ? "terrain.high.barrow"
+      : place.setting === "keep"
+        ? "terrain.high.rock"
+        : "terrain.high.turf";
+    return pick(sheet, at.mask, 0, 4);
+  }
+  if (kind === "fire") return pick("terrain.fire", 0);
+  if (kind === "holy") return (fen ? pick("terrain.holy.slab", 0) : null) ?? pick("terrain.holy", 0);
+  if (kind === "cover") return pick("terrain.cover.floor", defaultCoverProp(place.setting, place.look).cell);
+  return null;
+}
+
+/** A prop's variant count from the stage art; 2 when the row is missing or not a positive whole number. */
+export function propVariants(
+  props: Readonly<Record<string, { id: string; variants: number }>>,
+  id: string,
+): number {
+  const n = Object.values(props).find((p) => p.id === id)?.variants;
+  return typeof n === "number" && Number.isInteger(n) && n > 0 ? n : 2;
+}
+
+/** Cover tiles inside the grid numbered by row, then column, from 0; a cell met twice keeps its first. */
+export function coverTileOrder(
+  tiles: readonly TerrainTile[],
+  layout: Pick<BoardLayout, "cols" | "rows">,
+): Map<string, number> {
+  const inside = tiles
+    .filter((t) => t.kind === "cover" && t.x >= 0 && t.y >= 0 && t.x < layout.cols && t.y < layout.rows)
+    .sort((a, b) => a.y - b.y || a.x - b.x);
+  const out = new Map<string, number>();
+  for (const t of inside) if (!out.has(cellKey(t.x, t.y))) out.set(cellKey(t.x, t.y), out.size);
+  return out;
+}
+
+/** Station prop names that change the art: their terrain kind, sprite ids by preference, cover cell. */
+export const STATION_PROPS: Readonly<
+  Record<string, { kind: string; ids: readonly string[]; cell?: number }>
+> = {
+  palisade: { kind: "cover", ids: ["prop.cover.palisade"], cell: 0 },
+  mantlet: { kind: "cover", ids: ["prop.cover.mantlet"], cell: 1 },
+  "gate barricade": { kind: "cover", ids: ["prop.cover.gatebar", "prop.cover.palisade"], cell: 0 },
+  "pillar base": { kind: "cover", ids: ["prop.cover.pillar"], cell: 2 },
+  "earth rampart": { kind: "high", ids: ["terrain.high.rampart"] },
+  "gate tower": { kind: "high", ids: ["terrain.high.tower", "terrain.high.rampart"] },
+  "the Inquisitor's perch": { kind: "high", ids: ["terrain.high.perch", "terrain.high.dais"] },
+  "the dais": { kind: "high", ids: ["terrain.high.dais"] },
+  pyre: { kind: "fire", ids: ["terrain.fire.pyre", "terrain.fire"] },
+  brazier: { kind: "fire", ids: ["terrain.fire.brazier", "terrain.fire"] },
+};
+
+/** A station prop's art on a tile of its kind: the sheet and cell, and the prop sprite for cover. */
+export function stationPropArt(
+  kind: string,
+  prop: string,
+  has: (id: string) => boolean,
+): { sheet: string; cell: number; prop?: string } | null {
+  const row = Object.hasOwn(STATION_PROPS, prop) ? STATION_PROPS[prop] : undefined;
+  if (!row || row.kind !== kind) return null;
+  const id = row.ids.find(has);
+  if (id === undefined) return null;
+  if (kind !== "cover") return { sheet: id, cell: 0 };
+  return has("terrain.cover.keep") ? { sheet: "terrain.cover.keep", cell: row.cell ?? 0, prop: id } : null;
+}
+
+/** Every tile of a station's list that names a prop: its name and how many earlier tiles share it. */
+export function stationPropMap(
+  list: ReadonlyArray<{ x: number; y: number; prop?: string }>,
+): Map<string, { prop: string; i: number }> {
+  const seen = new Map<string, number>();
+  const out = new Map<string, { prop: string; i: number }>();
+  for (const t of list) {
+    if (typeof t.prop !== "string") continue;
+    const i = seen.get(t.prop) ?? 0;
+    seen.set(t.prop, i + 1);
+    out.set(cellKey(t.x, t.y), { prop: t.prop, i });
+  }
+  return out;
+}
+
+/** The floor cell under a station prop, the prop standing on it and its variant; else the plain choice. */
+export function tileArt(
+  kind: string,
+  place: { setting: string; look: string },
+  at: { mask: number; raidHalf: boolean },
+  station: { prop: string; i: number } | undefined,
+  has: (id: string) => boolean,
+): { floor: FloorFrame | null; prop: string | null; station: boolean } {
+  const own = station ? stationPropArt(kind, station.prop, has) : null;
+  if (own) {
+    const floor =
+      kind === "high"
+        ? { sheet: own.sheet, col: at.mask, row: 0, up: 4 }
+        : { sheet: own.sheet, col: own.cell, row: 0, up: 0 };
+    return { floor, prop: own.prop ?? null, station: true };
+  }
+  const cover = kind === "cover" ? defaultCoverProp(place.setting, place.look).prop : null;
+  return {
+    floor: floorFrame(kind, place, at, has),
+    prop: cover && has(cover) ? cover : null,
+    station: false,
+  };
 }

@@ -1,11 +1,21 @@
 // The board's drawing: the place, terrain and ticks, tonight's raid, the player's figures and the bench.
 import type Phaser from "phaser";
-import { addSprite, addSpriteImage, hasSprite, stageArt } from "../../art/registry";
+import { addSprite, addSpriteImage, gridCell, hasSprite, stageArt } from "../../art/registry";
 import type { FigureLocation, FigureView, RaidUnitView } from "../../sim/run";
 import { nightCard } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import type { HoverCard, HoverCardRow } from "../../ui/widgets/hoverCardText";
-import { cellKey, placeLayers, validTerrain } from "./board";
+import {
+  cellKey,
+  coverTileOrder,
+  kindByCell,
+  placeLayers,
+  propVariants,
+  stationPropMap,
+  terrainMask,
+  tileArt,
+  validTerrain,
+} from "./board";
 import type { CounterScene } from "./CounterScene";
 import {
   ART_CLASSES,
@@ -21,6 +31,7 @@ import {
 import { enemyNameOf, gearNameOf, terrainTip, unitLineOf, unitNameOf } from "./names";
 import { ART_PALETTE, rarityOf } from "./palette";
 import { controller } from "./runAccess";
+import { stageHas } from "./stageOff";
 import {
   badgeTexture,
   bossChipTexture,
@@ -67,7 +78,7 @@ export function drawPlace(s: CounterScene): void {
   try {
     layers = placeLayers(
       stageArt()?.layers ?? [],
-      hasSprite,
+      stageHas(),
       stationOf(),
       s.vm?.raid.beat ?? "normal",
       L.cols,
@@ -89,15 +100,67 @@ export function drawPlace(s: CounterScene): void {
     }
 }
 
+/** Tonight's station props by cell: the station's own terrain list from the night plan. */
+export function stationProps(): Map<string, { prop: string; i: number }> {
+  const st = controller()?.state;
+  if (!st) return new Map();
+  try {
+    return stationPropMap(nightCard(st.type, st.night)?.terrain ?? []);
+  } catch {
+    return new Map();
+  }
+}
+
 function drawTerrain(s: CounterScene): void {
   s.qaTiles.clear();
   const state = controller()?.state;
   const tiles = validTerrain(state?.raid.terrain);
+  const station = stationOf();
+  const place = { setting: station?.setting ?? "crowford", look: station?.look ?? "dusk" };
+  const byCell = kindByCell(tiles);
+  const order = coverTileOrder(tiles, s.L);
+  const props = stationProps();
+  const has = stageHas();
   for (const t of tiles) {
     const r = tileRect(s.L, t.x, t.y);
-    const floor = terrainFloorTexture(s, t.kind);
-    s.img(r.x, r.y, floor, D.place + 1).setData("terrainTile", { kind: t.kind, frame: null, prop: null });
-    s.qaTiles.set(cellKey(t.x, t.y), { kind: t.kind, sheet: null, frame: null, prop: null, propId: null });
+    const key = cellKey(t.x, t.y);
+    const mask = terrainMask(t.x, t.y, new Set([t.kind]), byCell, s.L);
+    const own = props.get(key);
+    const ta = tileArt(t.kind, place, { mask, raidHalf: t.x >= s.L.side.cols }, own, has);
+    const art = ta.floor;
+    const f = art ? gridCell(art.sheet, art.col, art.row) : null;
+    if (art && f) {
+      s.put(
+        s.add
+          .image(r.x, r.y - art.up, f.key, f.frame)
+          .setOrigin(0, 0)
+          .setDepth(D.place + 1)
+          .setData("terrainTile", { kind: t.kind, frame: f.frame, prop: own?.prop ?? null }),
+      );
+    } else {
+      const floor = terrainFloorTexture(s, t.kind);
+      s.img(r.x, r.y, floor, D.place + 1).setData("terrainTile", { kind: t.kind, frame: null, prop: null });
+    }
+    // A station's own prop takes its running number among props of its name (two variants); a default
+    // prop the cover tile's number in row-then-column order.
+    const n = ta.station ? own?.i : order.get(key);
+    let propId: string | null = null;
+    if (ta.prop && n !== undefined) {
+      const variants = ta.station ? 2 : propVariants(stageArt()?.props ?? {}, ta.prop);
+      propId = `${ta.prop}@variant${n % variants}`;
+      const sp = addSprite(s, r.x + 20, r.y + 17, ta.prop, { anim: false });
+      sp.setFrame(propId)
+        .setDepth(D.units + r.y + 17)
+        .setData("stationProp", { id: ta.prop, prop: own?.prop ?? null, n });
+      s.put(sp);
+    }
+    s.qaTiles.set(key, {
+      kind: t.kind,
+      sheet: art && f ? art.sheet : null,
+      frame: art && f ? (f.frame ?? null) : null,
+      prop: own?.prop ?? null,
+      propId,
+    });
     const icon = s.img(r.x + 31, r.y + 27, terrainIconTexture(s, t.kind), D.marks);
     icon.setInteractive();
     icon.on("pointerover", () => {

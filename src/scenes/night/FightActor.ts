@@ -567,8 +567,9 @@ export class FightActor {
     const frame = a?.frames[Math.max(0, Math.min(a.frames.length - 1, k))];
     const row = frame ? FRAMES.get(frame) : undefined;
     if (!frame || !row) return null;
+    // An animation's frames may lie on different pages: take this frame's own.
     const anim = this.body.scene.anims.get(this.animKey(name));
-    const key = anim?.frames[0]?.textureKey;
+    const key = anim?.frames.find((f) => f.textureFrame === frame)?.textureKey;
     return key ? { key, frame } : null;
   }
 

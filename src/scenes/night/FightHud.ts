@@ -1,6 +1,7 @@
 // The fight's heads-up display: a plain scene over the Night screen with a fixed camera. It owns no
 // fight state; the Night screen pushes every value in and takes speed, skip and close-up back.
 import Phaser from "phaser";
+import { hasAnim, spriteAnim, uiAnimTexture, uiTexture } from "../../art/registry";
 import { resultBand } from "../../fx";
 import { uiText } from "../../ui/i18n";
 import { appSettings } from "../../ui/settings";
@@ -19,6 +20,7 @@ import {
   hudText,
   RED,
   sideBonds,
+  unrollStep,
   unrollWidth,
 } from "./hudLook";
 import { pixelTexture } from "./pixelTexture";
@@ -52,6 +54,8 @@ export class FightHudScene extends Phaser.Scene {
   private banner: Phaser.GameObjects.Image | null = null;
   private bannerParts: Phaser.GameObjects.GameObject[] = [];
   private bannerStart = -1;
+  /** The banner art's own unroll: its id, plain frame and frame times; null for a cropped banner. */
+  private bannerArt: { id: string; key: string; frame: string | undefined; ms: number[] } | null = null;
   private goldLabel: PixelText | null = null;
   private moraleLabel: PixelText | null = null;
   tip!: Tooltip;
@@ -65,7 +69,7 @@ export class FightHudScene extends Phaser.Scene {
     words: string;
   }[] = [];
   /** The banner's crop widths, each once in a row, for the test driver. */
-  qaUnroll: number[] = [];
+  qaUnroll: Array<number | string> = [];
   resultShown: { text: string; color: number; kind: string | null } | null = null;
 
   constructor() {
@@ -86,6 +90,7 @@ export class FightHudScene extends Phaser.Scene {
     this.banner = null;
     this.bannerParts = [];
     this.bannerStart = -1;
+    this.bannerArt = null;
     this.goldLabel = null;
     this.moraleLabel = null;
     this.qaUnroll = [];
@@ -386,6 +391,41 @@ export class FightHudScene extends Phaser.Scene {
     const boss = this.d.boss;
     if (!boss) return;
     const colours = bannerColours(boss.id);
+    const bannerId = `ui.banner.${colours.id}`;
+    const art = uiTexture(this, bannerId, "");
+    if (art.real) {
+      this.banner = this.add.image(BANNER.x, BANNER.y, art.key, art.frame).setOrigin(0, 0);
+      if (hasAnim(bannerId, "unroll")) {
+        const ms = spriteAnim(bannerId, "unroll").ms.map((m) => Math.max(1, m));
+        this.bannerArt = { id: bannerId, key: art.key, frame: art.frame, ms };
+      }
+    } else {
+      this.banner = this.add.image(BANNER.x, BANNER.y, this.paintedBanner(colours)).setOrigin(0, 0);
+    }
+    const name = addText(this, 320, 19, boss.name, {
+      color: colours.id === "abbess" ? 0x221c1a : HUD_INK,
+      outline: colours.id !== "abbess",
+      align: "center",
+    });
+    const face = uiTexture(this, `ui.portrait.${colours.id}`, "");
+    const portrait = face.real
+      ? this.add.image(214, 18, face.key, face.frame).setOrigin(0, 0)
+      : this.add.container(0, 0, [
+          this.add.rectangle(214, 18, 24, 24, INK.d0).setOrigin(0, 0),
+          this.add.rectangle(215, 19, 22, 22, colours.face).setOrigin(0, 0),
+          addText(this, 226, 22, [...boss.name][0] ?? "", { color: HUD_INK, outline: true, align: "center" }),
+        ]);
+    this.bannerParts = [name, portrait];
+    this.bossHp = { hp: boss.hp, max: Math.max(1, boss.maxHp), trail: boss.hp, trailUntil: 0 };
+    this.bossBar = this.add.graphics();
+    this.drawBossBar(0);
+    if (appSettings.reduceMotion) return;
+    for (const p of this.bannerParts)
+      (p as unknown as Phaser.GameObjects.Components.Visible).setVisible(false);
+    this.unroll(0);
+  }
+
+  private paintedBanner(colours: ReturnType<typeof bannerColours>): string {
     const key = `tq-hud-banner-${colours.id}`;
     if (!this.textures.exists(key)) {
       const tex = this.textures.createCanvas(key, BANNER.w, BANNER.h);
@@ -402,41 +442,38 @@ export class FightHudScene extends Phaser.Scene {
         tex.refresh();
       }
     }
-    this.banner = this.add.image(BANNER.x, BANNER.y, key).setOrigin(0, 0);
-    const name = addText(this, 320, 19, boss.name, {
-      color: colours.id === "abbess" ? 0x221c1a : HUD_INK,
-      outline: colours.id !== "abbess",
-      align: "center",
-    });
-    const portrait = this.add.container(0, 0, [
-      this.add.rectangle(214, 18, 24, 24, INK.d0).setOrigin(0, 0),
-      this.add.rectangle(215, 19, 22, 22, colours.face).setOrigin(0, 0),
-    ]);
-    portrait.add(
-      addText(this, 226, 22, [...boss.name][0] ?? "", { color: HUD_INK, outline: true, align: "center" }),
-    );
-    this.bannerParts = [name, portrait];
-    this.bossHp = { hp: boss.hp, max: Math.max(1, boss.maxHp), trail: boss.hp, trailUntil: 0 };
-    this.bossBar = this.add.graphics();
-    this.drawBossBar(0);
-    if (appSettings.reduceMotion) return;
-    for (const p of this.bannerParts)
-      (p as unknown as Phaser.GameObjects.Components.Visible).setVisible(false);
-    this.unroll(0);
+    return key;
   }
 
   private unroll(step: number): void {
     if (!this.banner) return;
+    const art = this.bannerArt;
+    if (art) {
+      if (step < art.ms.length) {
+        const f = uiAnimTexture(this, art.id, "unroll", step, "");
+        const shown = f.frame ?? f.key;
+        if (this.qaUnroll[this.qaUnroll.length - 1] !== shown) this.qaUnroll.push(shown);
+        this.banner.setTexture(f.key, f.frame);
+        return;
+      }
+      this.banner.setTexture(art.key, art.frame);
+      this.bannerDone();
+      return;
+    }
     const w = unrollWidth(step);
     if (this.qaUnroll[this.qaUnroll.length - 1] !== w) this.qaUnroll.push(w);
     if (step >= 5) {
       this.banner.setCrop();
-      for (const p of this.bannerParts)
-        (p as unknown as Phaser.GameObjects.Components.Visible).setVisible(true);
-      this.bannerStart = -2;
+      this.bannerDone();
       return;
     }
     this.banner.setCrop(Math.round((BANNER.w - w) / 2), 0, w, BANNER.h);
+  }
+
+  private bannerDone(): void {
+    for (const p of this.bannerParts)
+      (p as unknown as Phaser.GameObjects.Components.Visible).setVisible(true);
+    this.bannerStart = -2;
   }
 
   setBossHp(hp: number, max?: number): void {
@@ -477,7 +514,10 @@ export class FightHudScene extends Phaser.Scene {
   override update(time: number): void {
     if (this.banner && this.bannerStart !== -2) {
       if (this.bannerStart < 0) this.bannerStart = time;
-      this.unroll(Math.floor((time - this.bannerStart) / UNROLL_STEP_MS));
+      const elapsed = time - this.bannerStart;
+      this.unroll(
+        this.bannerArt ? unrollStep(elapsed, this.bannerArt.ms) : Math.floor(elapsed / UNROLL_STEP_MS),
+      );
     }
     if (this.bossBar && this.bossHp.trailUntil > 0 && time >= this.bossHp.trailUntil) {
       this.bossHp.trailUntil = 0;

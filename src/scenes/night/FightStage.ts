@@ -1,26 +1,149 @@
-// Tonight's place under the fight: one painted ground image, repainted when the terrain changes.
+// Tonight's place under the fight: the place's backdrop layers when it has art, and the painted
+// ground with the board, terrain and tents, repainted when the terrain changes.
 import type Phaser from "phaser";
-import type { BoardLayout } from "../counter/geometry";
-import type { PixelImage } from "../counter/pixelImage";
+import { addSprite, addSpriteImage, gridCell, spriteFrame, stageArt } from "../../art/registry";
+import { cellKey, layerNumber, placeLayers, propVariants, terrainMask, tileArt } from "../counter/board";
+import { type BoardLayout, tileRect } from "../counter/geometry";
+import { PixelImage } from "../counter/pixelImage";
+import { stageHas } from "../counter/stageOff";
+import { crestArt } from "./crest";
 import type { FightModel } from "./fightModel";
+import { floorColours } from "./lightRamps";
 import { rgbaOf } from "./pixelTexture";
-import { GROUND_H, GROUND_TOP, GROUND_W, paintGround } from "./stagePaint";
+import { fxFloorBase, GROUND_H, GROUND_TOP, GROUND_W, paintFxFloor, paintGround } from "./stagePaint";
 
 let stageCount = 0;
+
+/** A catalogue still's pixels as 0xRRGGBB (-1 where clear), read from its page; none when unreadable. */
+function framePixels(
+  scene: Phaser.Scene,
+  id: string,
+  at: readonly [number, number],
+): { w: number; h: number; cells: Int32Array; at: readonly [number, number] } | null {
+  try {
+    const ref = spriteFrame(id);
+    const fr = scene.textures.getFrame(ref.key, ref.frame);
+    const src = fr?.source.image as CanvasImageSource | undefined;
+    if (!fr || !src || typeof document === "undefined") return null;
+    const w = fr.realWidth;
+    const h = fr.realHeight;
+    const canvas = document.createElement("canvas");
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext("2d", { willReadFrequently: true });
+    if (!ctx) return null;
+    ctx.drawImage(src, fr.cutX, fr.cutY, fr.cutWidth, fr.cutHeight, fr.x, fr.y, fr.cutWidth, fr.cutHeight);
+    const d = ctx.getImageData(0, 0, w, h).data;
+    const cells = new Int32Array(w * h);
+    for (let i = 0; i < w * h; i++)
+      cells[i] = d[i * 4 + 3] === 0 ? -1 : (d[i * 4]! << 16) | (d[i * 4 + 1]! << 8) | d[i * 4 + 2]!;
+    return { w, h, cells, at };
+  } catch {
+    return null;
+  }
+}
+
+/** Lays a layer's pixels into the ground picture, whose top stands at world row `GROUND_TOP`. */
+function blitArt(
+  img: PixelImage,
+  art: { w: number; h: number; cells: Int32Array; at: readonly [number, number] },
+) {
+  for (let y = 0; y < art.h; y++)
+    for (let x = 0; x < art.w; x++) {
+      const c = art.cells[y * art.w + x]!;
+      if (c >= 0) img.set(art.at[0] + x, art.at[1] + y - GROUND_TOP, c);
+    }
+}
+
+/** Frame k of a loop's `loop` animation. */
+const gridFree = (id: string, k: number) => spriteFrame(id, { anim: "loop", n: k });
+
+/** Depths of the backdrop layers by their number: sky, far, band, floor, and the foreground over the units. */
+const LAYER_DEPTHS: Readonly<Record<number, number>> = { 0: 0, 1: 1, 2: 2, 3: 10, 5: 750 };
+
+/** Tonight's setting and look (or the lab's), with the night's beat for the fallback place. */
+export interface StagePlace {
+  station: { setting: string; look: string } | null;
+  beat: string;
+  /** Reduce motion: no ambient loops. */
+  still?: boolean;
+  /** The station's props by cell key, with their running number among props of the same name. */
+  props?: ReadonlyMap<string, { prop: string; i: number }>;
+}
+
+interface AmbientLoop {
+  img: Phaser.GameObjects.Image;
+  id: string;
+  frames: number;
+  ms: number;
+  phase: number;
+  shown: number;
+}
 
 export class FightStage {
   private readonly key = `tq-night-ground-${stageCount++}`;
   private dirty = true;
+  /** A painted floor lies under the board: the ground then paints only marks, terrain and tents. */
+  private readonly layered: boolean;
   /** How often the ground was painted, for the test driver. */
   paints = 0;
-  /** The ground as last painted; its top stands at world row `GROUND_TOP`. */
+  /** The ground as last painted for the effects (the floor's colours under a painted floor); its top
+   * stands at world row `GROUND_TOP`. */
   ground: PixelImage | null = null;
+  /** The backdrop layers drawn, back to front, for the test driver. */
+  readonly layers: string[] = [];
+  /** The terrain drawn from sheets by cell key, for the test driver. */
+  readonly qaTiles = new Map<string, { kind: string; sheet: string; frame: string; propId?: string }>();
+  private tiles: Array<Phaser.GameObjects.Image | Phaser.GameObjects.Sprite> = [];
+  /** Fire tiles drawn from a sheet, each flickering through its own sheet's cells. */
+  private fires: Array<{ img: Phaser.GameObjects.Image; sheet: string }> = [];
+  /** The rival crest over the hall's plaque, when drawn. */
+  crest: Phaser.GameObjects.Image | null = null;
+  /** Cover cells in the order they were first drawn. */
+  private readonly covers: string[] = [];
+  private readonly loops: AmbientLoop[] = [];
+  private fireFrame = -1;
+  private readonly dress: { setting: string; look: string };
+  private readonly props: ReadonlyMap<string, { prop: string; i: number }>;
+  private readonly has = stageHas();
+  /** The floor layer's pixels, read once from its page, for the effects' floor colours. */
+  private floorArt: ReturnType<typeof framePixels> = null;
+  /** The layers behind the units as one picture, under the ground's marks, terrain and tents. */
+  private readonly backdrop: PixelImage | null;
+  private fxFloor: { L: BoardLayout; img: PixelImage } | null = null;
 
   constructor(
     private readonly scene: Phaser.Scene,
     private L: BoardLayout,
     private readonly model: FightModel,
+    place: StagePlace = { station: null, beat: "normal" },
   ) {
+    this.dress = place.station ?? { setting: "crowford", look: place.beat === "boss" ? "night" : "dusk" };
+    this.props = place.props ?? new Map();
+    let rows: ReturnType<typeof placeLayers> = [];
+    try {
+      rows = placeLayers(stageArt()?.layers ?? [], this.has, place.station, place.beat, L.cols);
+    } catch {
+      rows = [];
+    }
+    // The layers behind the units are painted once into the ground's own picture (one full-screen
+    // draw, as without art); the foreground, or a layer whose pixels cannot be read, stands alone.
+    const back = new PixelImage(GROUND_W, GROUND_H);
+    let painted = false;
+    for (const l of rows) {
+      const n = layerNumber(l.id);
+      const px = n < 5 ? framePixels(scene, l.id, l.world) : null;
+      if (px) {
+        blitArt(back, px);
+        painted = true;
+        if (n === 3) this.floorArt = px;
+      } else addSpriteImage(scene, l.world[0], l.world[1], l.id).setDepth(LAYER_DEPTHS[n] ?? 2);
+      this.layers.push(l.id);
+    }
+    this.layered = rows.some((l) => l.id.includes(".L3.floor."));
+    this.backdrop = painted ? back : null;
+    this.placeCrest(rows);
+    if (!place.still && rows[0]) this.placeLoops(rows[0].id);
     scene.textures.createCanvas(this.key, GROUND_W, GROUND_H);
     scene.add.image(0, GROUND_TOP, this.key).setOrigin(0, 0).setDepth(0);
     this.repaint();
@@ -45,14 +168,144 @@ export class FightStage {
     const tex = this.scene.textures.get(this.key) as Phaser.Textures.CanvasTexture;
     const ctx = tex.getContext?.();
     if (!ctx) return;
-    const img = paintGround(this.L, this.model.terrainAt);
-    this.ground = img;
+    const sheeted = this.drawSheets();
+    const painted = (x: number, y: number) => {
+      const kinds = this.model.terrainAt(x, y);
+      const drawn = sheeted.get(cellKey(x, y));
+      return kinds && drawn ? new Set([...kinds].filter((k) => !drawn.has(k))) : kinds;
+    };
+    const img = paintGround(this.L, painted, 8, this.layered, this.backdrop);
+    this.ground = this.layered ? paintFxFloor(this.L, this.model.terrainAt, this.fxBase()) : img;
     ctx.putImageData(new ImageData(rgbaOf(img), img.w, img.h), 0, 0);
     tex.refresh();
     this.paints++;
   }
 
-  tick(_real: number): void {
+  /**
+   * Terrain tiles from their sheets, edges joined to same-kind neighbours (the board's edge counts as
+   * other ground); answers the kinds drawn so per cell, which the painted ground then leaves out.
+   */
+  private drawSheets(): Map<string, Set<string>> {
+    for (const t of this.tiles) t.destroy();
+    this.tiles = [];
+    this.fires = [];
+    this.fireFrame = -1;
+    this.qaTiles.clear();
+    const drawn = new Map<string, Set<string>>();
+    const byCell = new Map<string, string>();
+    const cells: Array<[number, number, string]> = [];
+    for (let r = 0; r < this.L.rows; r++)
+      for (let c = 0; c < this.L.cols; c++)
+        for (const kind of this.model.terrainAt(c, r) ?? []) {
+          cells.push([c, r, kind]);
+          byCell.set(cellKey(c, r), kind);
+        }
+    for (const [c, r, kind] of cells) {
+      const mask = terrainMask(c, r, new Set([kind]), byCell, this.L, false);
+      const own = this.props.get(cellKey(c, r));
+      const ta = tileArt(kind, this.dress, { mask, raidHalf: false }, own, this.has);
+      const art = ta.floor;
+      if (!art) continue;
+      const f = gridCell(art.sheet, art.col, art.row);
+      const rect = tileRect(this.L, c, r);
+      const img = this.scene.add
+        .image(rect.x, rect.y - art.up, f.key, f.frame)
+        .setOrigin(0, 0)
+        .setDepth(11);
+      this.tiles.push(img);
+      if (kind === "fire") this.fires.push({ img, sheet: art.sheet });
+      const key = cellKey(c, r);
+      drawn.set(key, new Set([...(drawn.get(key) ?? []), kind]));
+      this.qaTiles.set(key, {
+        kind,
+        sheet: art.sheet,
+        frame: f.frame ?? "",
+        ...this.coverProp(ta.prop, ta.station ? own : undefined, key, rect),
+      });
+    }
+    return drawn;
+  }
+
+  /** The effects' floor before terrain, painted once per layout. */
+  private fxBase(): PixelImage {
+    if (this.fxFloor?.L !== this.L)
+      this.fxFloor = { L: this.L, img: fxFloorBase(this.L, floorColours(this.dress.look), this.floorArt) };
+    return this.fxFloor.img;
+  }
+
+  /** The ambient loops placed at the backdrop's `<setting>.<light>`, each showing its phase frame. */
+  private placeLoops(layerId: string): void {
+    const parts = layerId.split(".");
+    const key = `${parts[1]}.${parts[parts.length - 1]}`;
+    for (const l of Object.values(stageArt()?.loops ?? {})) {
+      if (!this.has(l.id)) continue;
+      for (const [x, y, phase = 0] of l.at[key] ?? []) {
+        const frames = Math.max(1, l.frames);
+        const shown = phase % frames;
+        const img = this.scene.add
+          .image(x, y, gridFree(l.id, shown).key, gridFree(l.id, shown).frame)
+          .setOrigin(0, 0)
+          .setDepth(10.5);
+        this.loops.push({ img, id: l.id, frames, ms: Math.max(1, l.ms), phase, shown });
+      }
+    }
+  }
+
+  /**
+   * The rival crest, painted by the stage at the crest box above the hall's band (the band paints only
+   * the plaque it hangs on).
+   */
+  private placeCrest(rows: ReadonlyArray<{ id: string }>): void {
+    const box = stageArt()?.looks?.rival?.crest?.box;
+    if (!box || !rows.some((l) => l.id.startsWith("bg.rival.L2.band."))) return;
+    const [x, y, w, h] = box;
+    const key = `tq-rival-crest-${w}x${h}`;
+    if (!this.scene.textures.exists(key)) {
+      const img = crestArt(w, h);
+      const tex = this.scene.textures.createCanvas(key, img.w, img.h);
+      tex?.getContext().putImageData(new ImageData(rgbaOf(img), img.w, img.h), 0, 0);
+      tex?.refresh();
+    }
+    this.crest = this.scene.add.image(x, y, key).setOrigin(0, 0).setDepth(2.4);
+  }
+
+  /** {id, x, y, frame} of each ambient loop, for the test driver. */
+  loopProbe(): Array<{ id: string; x: number; y: number; frame: number }> {
+    return this.loops.map((l) => ({ id: l.id, x: l.img.x, y: l.img.y, frame: l.shown }));
+  }
+
+  /** The dress's cover prop on a cover tile, its variant by the order the cover cells were first drawn. */
+  private coverProp(
+    id: string | null,
+    own: { prop: string; i: number } | undefined,
+    key: string,
+    rect: { x: number; y: number },
+  ): { propId?: string } {
+    if (id === null) return {};
+    if (!this.covers.includes(key)) this.covers.push(key);
+    const n = (own ? own.i : this.covers.indexOf(key)) % propVariants(stageArt()?.props ?? {}, id);
+    const frame = `${id}@variant${n}`;
+    const sp = addSprite(this.scene, rect.x + 20, rect.y + 17, id, { anim: false });
+    this.tiles.push(sp.setFrame(frame).setDepth(100 + rect.y + 17));
+    return { propId: frame };
+  }
+
+  tick(real: number): void {
     this.repaint();
+    for (const l of this.loops) {
+      const frame = (l.phase + Math.floor(real / l.ms)) % l.frames;
+      if (frame === l.shown) continue;
+      l.shown = frame;
+      l.img.setFrame(gridFree(l.id, frame).frame ?? "");
+    }
+    // Fire flickers between the two cells of its sheet on the screen's own clock.
+    const frame = Math.floor(real / 125) % 2;
+    if (this.fires.length > 0 && frame !== this.fireFrame) {
+      this.fireFrame = frame;
+      for (const { img, sheet } of this.fires) {
+        const f = gridCell(sheet, frame, 0);
+        img.setTexture(f.key, f.frame);
+      }
+    }
   }
 }

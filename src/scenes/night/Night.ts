@@ -25,6 +25,8 @@ import { clearQaDriven, isQaDriven } from "../../ui/routing";
 import { getRunController } from "../../ui/run/pageRun";
 import { appSettings, type FightSpeed } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
+import { stationPropMap } from "../counter/board";
+import { stationOf, stationProps as stationPropsOfRun } from "../counter/drawBoard";
 import {
   type BoardLayout,
   boardLayout,
@@ -43,7 +45,7 @@ import { cacheEndFightEvents, endFightKey } from "./endFight";
 import { FightActor, type LeapFrames, type Motion } from "./FightActor";
 import { FightDirector } from "./FightDirector";
 import type { FightHudScene } from "./FightHud";
-import { FightStage } from "./FightStage";
+import { FightStage, type StagePlace } from "./FightStage";
 import { Formations } from "./Formations";
 import { FightModel } from "./fightModel";
 import {
@@ -258,6 +260,18 @@ export class NightScene extends BaseScene {
     }
   }
 
+  /** Tonight's place for the stage: the lab's own, else the run's station. */
+  private stagePlace(beat: string | undefined): StagePlace {
+    if (this.lab)
+      return {
+        station: { setting: this.lab.look.setting, look: this.lab.look.light },
+        beat: this.lab.boss ? "boss" : "normal",
+        still: this.reduce,
+        props: stationPropMap(this.lab.input.terrain ?? []),
+      };
+    return { station: stationOf(), beat: beat ?? "normal", still: this.reduce, props: stationPropsOfRun() };
+  }
+
   get reduce(): boolean {
     return appSettings.reduceMotion;
   }
@@ -273,7 +287,7 @@ export class NightScene extends BaseScene {
     if (fighting) reportPresence("fight", fighting.night, fighting.type);
     const counter = this.run?.counter() ?? null;
     this.L = boardLayout(!this.lab && counter && counter.board.length === 12 ? SMALL_SIDE : FULL_SIDE);
-    this.stage = new FightStage(this, this.L, this.model);
+    this.stage = new FightStage(this, this.L, this.model, this.stagePlace(counter?.raid?.beat));
     this.numbers = new NumberViews(this, 700);
     this.numbers.book.setSpeed(this.speed);
     this.tg = new TelegraphMarks(this, this.L, () => this.reduce);
@@ -1649,6 +1663,9 @@ export class NightScene extends BaseScene {
       alive: { ...this.aliveNow },
       settleOpened: this.settleOpened,
       lab: this.lab?.kind ?? null,
+      stageLayers: [...(this.stage?.layers ?? [])],
+      stageTiles: Object.fromEntries(this.stage?.qaTiles ?? []),
+      loops: this.stage?.loopProbe() ?? [],
       plan: this.plan?.probe() ?? null,
       director: this.director?.probe() ?? null,
       paused: this.sys.isPaused(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bondStripLayout, bossBarColumns, sideBonds, unrollWidth } from "./hudLook";
+import { bondStripLayout, bossBarColumns, sideBonds, unrollStep, unrollWidth } from "./hudLook";
 
 describe("HUD sums", () => {
   it("fills the boss bar by hp and keeps the trail columns", () => {
@@ -15,6 +15,17 @@ describe("HUD sums", () => {
     [9, 160],
   ])("unrolls the banner to %i px at step %i", (step, w) => {
     expect(unrollWidth(step)).toBe(w);
+  });
+
+  it.each([
+    [0, 0],
+    [99, 0],
+    [100, 1],
+    [349, 2],
+    [600, 6],
+    [5000, 6],
+  ])("at %i ms shows frame %i of a banner's own unroll, each frame held its own time", (elapsed, frame) => {
+    expect(unrollStep(elapsed, [100, 100, 150, 100, 0, 100])).toBe(frame);
   });
 
   it("keeps one chip per bond of a side in the bond order, unknown bonds last", () => {

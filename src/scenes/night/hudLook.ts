@@ -41,6 +41,16 @@ export function unrollWidth(step: number): number {
   return Math.max(2, Math.round(160 * f));
 }
 
+/** The frame of an unroll animation whose times hold the elapsed ms; the frame count once past its end. */
+export function unrollStep(elapsed: number, ms: readonly number[]): number {
+  let t = 0;
+  for (let i = 0; i < ms.length; i++) {
+    t += Math.max(1, ms[i]!);
+    if (elapsed < t) return i;
+  }
+  return ms.length;
+}
+
 export const BOND_ORDER = [
   "dimsum",
   "office",

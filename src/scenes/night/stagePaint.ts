@@ -111,8 +111,77 @@ export function paintGround(
   L: BoardLayout,
   terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
   tents = 8,
+  overFloor = false,
+  base: PixelImage | null = null,
 ): PixelImage {
   const img = new PixelImage(GROUND_W, GROUND_H);
+  if (base) img.cells.set(base.cells);
+  const oy = -GROUND_TOP;
+  if (!overFloor) paintField(img, L, oy);
+  img.rect(L.midX - 1, L.y + oy, 2, L.h, 0xfbb954);
+  paintTerrain(img, L, terrainAt, oy);
+  for (let i = 0; i < tents; i++) paintTent(img, 80 + 40 * i, 237 + oy + 18);
+  return img;
+}
+
+/**
+ * What the effects read of the ground under a painted floor, before terrain: the floor layer's own
+ * pixels where they can be read (its top-left at world `at`), else the board's halves in the floor's
+ * main colours.
+ */
+export function fxFloorBase(
+  L: BoardLayout,
+  floor: { ours: number; theirs: number },
+  art: { w: number; h: number; cells: Int32Array; at: readonly [number, number] } | null,
+): PixelImage {
+  const img = new PixelImage(GROUND_W, GROUND_H);
+  const oy = -GROUND_TOP;
+  const half = L.side.cols * TILE_W;
+  img.rect(L.x, L.y + oy, half, L.h, floor.ours);
+  img.rect(L.x + half, L.y + oy, L.w - half, L.h, floor.theirs);
+  if (art) {
+    for (let y = 0; y < art.h; y++)
+      for (let x = 0; x < art.w; x++) {
+        const c = art.cells[y * art.w + x]!;
+        if (c >= 0) img.set(art.at[0] + x, art.at[1] + y + oy, c);
+      }
+  }
+  return img;
+}
+
+/** The effects' ground: a copy of the floor base with tonight's terrain laid on it. */
+export function paintFxFloor(
+  L: BoardLayout,
+  terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
+  base: PixelImage,
+): PixelImage {
+  const img = new PixelImage(base.w, base.h);
+  img.cells.set(base.cells);
+  return paintTerrain(img, L, terrainAt, -GROUND_TOP);
+}
+
+function paintTerrain(
+  img: PixelImage,
+  L: BoardLayout,
+  terrainAt: (x: number, y: number) => ReadonlySet<string> | undefined,
+  oy: number,
+): PixelImage {
+  for (let r = 0; r < L.rows; r++) {
+    for (let c = 0; c < L.cols; c++) {
+      const kinds = terrainAt(c, r);
+      if (!kinds) continue;
+      for (const kind of ["ford", "bog", "holy", "fire", "high", "cover"]) {
+        if (!kinds.has(kind)) continue;
+        const tile = paintTerrainTile(kind);
+        if (tile) img.blit(tile, L.x + c * TILE_W, L.y + r * TILE_H + oy);
+      }
+    }
+  }
+  return img;
+}
+
+/** The painted field and the board's checkered halves, for a place without floor art. */
+function paintField(img: PixelImage, L: BoardLayout, oy: number): void {
   for (let y = 0; y < GROUND_H; y++) {
     const band = FIELD[Math.min(2, Math.floor((y * 3) / GROUND_H))]!;
     for (let x = 0; x < GROUND_W; x++) {
@@ -120,7 +189,6 @@ export function paintGround(
       img.set(x, y, s === 0 ? 0x3e3546 : s === 1 ? 0x165a4c : band);
     }
   }
-  const oy = -GROUND_TOP;
   // The board's frame and its drop shadow.
   img.rect(L.x - 2, L.y + oy - 2, L.w + 4, L.h + 6, INK_HEX);
   for (let r = 0; r < L.rows; r++) {
@@ -134,18 +202,4 @@ export function paintGround(
       img.rect(x + TILE_W - 1, y, 1, TILE_H, half.edge);
     }
   }
-  img.rect(L.midX - 1, L.y + oy, 2, L.h, 0xfbb954);
-  for (let r = 0; r < L.rows; r++) {
-    for (let c = 0; c < L.cols; c++) {
-      const kinds = terrainAt(c, r);
-      if (!kinds) continue;
-      for (const kind of ["ford", "bog", "holy", "fire", "high", "cover"]) {
-        if (!kinds.has(kind)) continue;
-        const tile = paintTerrainTile(kind);
-        if (tile) img.blit(tile, L.x + c * TILE_W, L.y + r * TILE_H + oy);
-      }
-    }
-  }
-  for (let i = 0; i < tents; i++) paintTent(img, 80 + 40 * i, 237 + oy + 18);
-  return img;
 }

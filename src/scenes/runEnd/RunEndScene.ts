@@ -5,8 +5,9 @@ import { addSprite, faceSprite, hasSprite } from "../../art/registry";
 import { audio } from "../../audio";
 import { pickReview } from "../../content/fortunes";
 import { luckBits, luckPercentile } from "../../content/luck";
-import { findUnit, getSeries, getUnlock } from "../../content/registry";
+import { findUnit, getSeries } from "../../content/registry";
 import { botGhosts, botName } from "../../content/rivals";
+import { unlockReveal } from "../../fx";
 import { OnlineFacade, social, submitRun } from "../../online/page";
 import { ghostNights } from "../../online/playerDoc";
 import { hasOnlineBridge } from "../../platform/desktopBridge";
@@ -25,6 +26,8 @@ import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { storyShownFor } from "../../ui/parade/pageStory";
 import { showUnlockParade } from "../../ui/parade/parade";
+import { unlockLabel, unlockReason } from "../../ui/parade/plan";
+import { spriteAt, spriteInBox, spriteSize } from "../../ui/place/sprites";
 import { commitProgress, readProgress, recordFirstEntries, standardOpen } from "../../ui/progress";
 import {
   percentileLineKey,
@@ -34,8 +37,10 @@ import {
   SHARE_CARD_BOX,
   secretRows,
 } from "../../ui/results/cards";
+import { drawLootItem } from "../../ui/results/draw";
 import { canSaveFilesHere, copyImage, saveFile } from "../../ui/results/files";
 import { stripTitle } from "../../ui/results/fit";
+import { lootItem } from "../../ui/results/loot";
 import { currentRun, newRunSeed, startNewRun } from "../../ui/run/pageRun";
 import { buildRun, rematches } from "../../ui/run/pageStart";
 import { recordRunEnd } from "../../ui/save/save";
@@ -61,6 +66,7 @@ import {
 import { ellipsize } from "../../ui/widgets/textfit";
 import { addTextOverlay, type TextOverlay } from "../../ui/widgets/textOverlay";
 import { runController } from "../settle/run";
+import { codexBar, codexItems, codexOrder, moreUnlocksLine, unlockCardOrder, unlockRows } from "./cards";
 import {
   cardPercentileKey,
   createRunEndReports,
@@ -103,12 +109,17 @@ const reports = createRunEndReports({
   warn: (message, detail) => console.warn(message, detail),
 });
 
+/** The lowest top of the share row: its frame then ends 5 px above the button row. */
+const SHARE_ROW_TOP_MAX = 282;
+
 export interface RunEndProbe {
   title: string;
   sub: string;
   percentile: number;
   unlocks: string[];
   codex: string;
+  /** The names of the new codex entries drawn as items. */
+  entries: string[];
   share: string;
   tally: string;
   review: string;
@@ -120,6 +131,8 @@ export interface RunEndProbe {
   parade: string[];
   /** The street's last word on this run. */
   online: string;
+  /** The lead pull's line when it heads the report. */
+  lead: string;
   /** The shop label of the nemesis or of the rival avenged. */
   nemesis: string;
 }
@@ -193,6 +206,7 @@ export class RunEndScene extends BaseScene {
       percentile,
       unlocks: [],
       codex: "",
+      entries: [],
       share: "",
       tally: "",
       review: "",
@@ -201,6 +215,7 @@ export class RunEndScene extends BaseScene {
       saved: null,
       parade: [],
       online: "",
+      lead: "",
       nemesis: "",
     };
     this.luckCard(percentile, success);
@@ -211,7 +226,10 @@ export class RunEndScene extends BaseScene {
       !nemesis &&
       (state?.history ?? []).some((h) => h.beat === "ghost" && h.winner === "player");
     let y: number = RUNEND_RIGHT_COLUMN.y;
-    y = this.unlocksCard(summary?.newUnlocks ?? [], y, nemesis || avenged ? 3 : 4);
+    const card = nemesis || avenged ? 36 + 6 : 0;
+    // What the unlocks card may take so that the share row still ends above the buttons.
+    const room = SHARE_ROW_TOP_MAX - RUNEND_RIGHT_COLUMN.y - 6 - 72 - card - 6;
+    y = this.unlocksCard(summary, y, nemesis || avenged ? 3 : 4, room);
     y = this.collectionCard(summary, y + 6);
     if (nemesis && state) y = this.nemesisCard(nemesis, state, y + 6, rematch !== null);
     else if (avenged && rematch) y = this.avengedCard(rematch.shop, y + 6);
@@ -356,17 +374,9 @@ export class RunEndScene extends BaseScene {
     });
   }
 
-  private luckCard(percentile: number, won: boolean): void {
-    const { x, y, w, h } = RUNEND_LEFT_PANEL;
-    addParchmentPanel(this, x, y, w, h);
-    addText(this, x + 10, y + 6, uiText("report.title"), { color: UI_COLORS.textDark });
-    const state = runController()?.state ?? null;
-    if (state) {
-      const night = state.ending?.night ?? state.night;
-      const parts = [uiText(`run.${state.type}`), uiText("common.night", { n: night })];
-      addText(this, x + w - 10, y + 6, parts.join(" · "), { color: UI_COLORS.textDark, align: "right" });
-    }
-    addRect(this, x + 10, y + 23, 280, 1, KRAFT.d2);
+  /** The headline without a lead pull: the counting percentile, its lines and the 20-cell bar. */
+  private luckBar(percentile: number, won: boolean): number {
+    const { x, y } = RUNEND_LEFT_PANEL;
     const count = new CountLabel(this, x + 12, y + 30, 0, { color: LUCKY.d0, scale: 2 }, (n) => `${n}%`);
     const line = wrapPixelText(uiText(percentileLineKey(percentile, won), { p: percentile }), 196);
     const t1 = addText(this, x + 92, y + 30, line, { color: UI_COLORS.textDark });
@@ -397,8 +407,43 @@ export class RunEndScene extends BaseScene {
       );
     }
     this.pop(t1);
+    return barY + 14;
+  }
+
+  /** The headline of an unlucky run with a legend pull: that pull's odds stand in for the percentile. */
+  private leadHead(lead: { night: number; unitId: string; odds: { den: number } }): number {
+    const { x, y, w } = RUNEND_LEFT_PANEL;
+    const odds = lead.odds.den <= 1 ? uiText("report.pity") : `1/${lead.odds.den}`;
+    addText(this, x + 12, y + 30, odds, { color: LUCKY.d0, scale: 2 });
+    const t = Math.max(x + 92, x + 12 + measureText(odds, 2) + 12);
+    const width = x + w - 12 - t;
+    this.pop(addText(this, t, y + 30, wrapPixelText(uiText("report.bestPull"), width), { color: KRAFT.d1 }));
+    const l = pullLine(lead);
+    const text = wrapPixelText(uiText(l.key, l.params), width);
+    this.pop(addText(this, t, y + 46, text, { color: UI_COLORS.textDark }), "reveal.secret");
+    this.probe.lead = text.replace(/\n/g, "");
+    return Math.max(y + 82, y + 46 + 16 * text.split("\n").length + 8);
+  }
+
+  private luckCard(percentile: number, won: boolean): void {
+    const { x, y, w, h } = RUNEND_LEFT_PANEL;
+    addParchmentPanel(this, x, y, w, h);
+    addText(this, x + 10, y + 6, uiText("report.title"), { color: UI_COLORS.textDark });
+    const state = runController()?.state ?? null;
+    if (state) {
+      const night = state.ending?.night ?? state.night;
+      const parts = [
+        uiText(`run.${state.type}`),
+        ...(state.surge > 0 ? [uiText("setup.surgeLevel", { n: state.surge })] : []),
+        uiText("common.night", { n: night }),
+      ];
+      addText(this, x + w - 10, y + 6, parts.join(" · "), { color: UI_COLORS.textDark, align: "right" });
+    }
+    addRect(this, x + 10, y + 23, 280, 1, KRAFT.d2);
+    const lead = state && this.record ? pickLeadSecret(state.stats.secrets, percentile) : null;
+    const below = lead ? this.leadHead(lead) : this.luckBar(percentile, won);
     if (!state) return;
-    let row = barY + 14;
+    let row = below;
     const luck = summaryLuck(this.record, state);
     const e = state.ending;
     const deciders = deciderLines(
@@ -443,8 +488,15 @@ export class RunEndScene extends BaseScene {
         const shown = rows.list.length > room ? Math.max(1, room - 1) : room;
         rows.list.slice(0, shown).forEach((p, i) => {
           const l = pullLine(p);
+          const ry = row + 16 * i;
+          const unit = findUnit(p.unitId);
+          if (unit && hasSprite(unit.art))
+            this.pop(spriteInBox(this, unit.art, { x: x + 12, y: ry + 1, w: 12, h: 14 }, { pad: 0 }));
+          const awakened = p.superSecret ? ` · ${uiText("common.superSecret")}` : "";
           this.pop(
-            addText(this, x + 28, row + 16 * i, uiText(l.key, l.params), { color: UI_COLORS.textDark }),
+            addText(this, x + (unit ? 28 : 12), ry, `${uiText(l.key, l.params)}${awakened}`, {
+              color: LUCKY.d0,
+            }),
             "reveal.secret",
           );
         });
@@ -489,26 +541,84 @@ export class RunEndScene extends BaseScene {
     addText(this, x + 12, y + h - 22, wrapPixelText(footer, 276), { color: KRAFT.d1 });
   }
 
-  private unlocksCard(ids: readonly string[], y: number, rows: number): number {
+  private unlocksCard(summary: RunEndRecord["report"], y: number, rows: number, maxHeight: number): number {
     const { x, w } = RUNEND_RIGHT_COLUMN;
-    const names = ids.slice(0, rows).map((id) => {
-      try {
-        return pickLang(getUnlock(id).name);
-      } catch {
-        return id;
+    const goal = summary
+      ? nextGoal({ unlocks: summary.unlocks, feats: summary.feats, collection: summary.collection })
+      : null;
+    const ids = unlockCardOrder(summary?.newUnlocks ?? []);
+    const fit = unlockRows(ids, rows, goal !== null, maxHeight);
+    const label = (id: string) => unlockLabel(id, hasSprite);
+    this.probe.unlocks = fit.shown.map((id) => label(id).name);
+    addPanel(this, x, y, w, fit.height, "ink");
+    addText(this, x + 10, y + 5, uiText("end.unlocks"), { color: UI_COLORS.lamp, outline: true });
+    const right = x + w - 10;
+    fit.shown.forEach((id, i) => {
+      const ry = y + 24 + 18 * i;
+      const { name, icon } = label(id);
+      const row = this.add.container(0, 0);
+      const size = icon ? spriteSize(icon) : null;
+      if (icon && size && size.w <= 16 && size.h <= 16) {
+        const img = spriteAt(
+          this,
+          icon,
+          x + 12 + Math.floor((16 - size.w) / 2),
+          ry + Math.floor((16 - size.h) / 2),
+        );
+        if (img) row.add(img);
       }
+      const nameText = addText(this, x + 32, ry + 1, name, { color: UI_COLORS.text });
+      const tag = addText(this, right, ry + 1, uiText("common.new"), {
+        color: UI_COLORS.gold,
+        align: "right",
+      });
+      row.add([nameText, tag]);
+      const reason = unlockReason(id);
+      const from = x + 32 + measureText(name) + 8;
+      const room = right - measureText(uiText("common.new")) - 8 - from;
+      if (reason !== "" && measureText(reason) <= room)
+        row.add(addText(this, from, ry + 1, reason, { color: JADE.d3 }));
+      if (reason !== "") this.hoverTip({ x: x + 8, y: ry - 1, w: 292, h: 18 }, `${name} · ${reason}`);
+      unlockReveal(this, row, { delay: 350 + 140 * this.beat++, step: i, kind: id, tag });
     });
-    this.probe.unlocks = names;
-    const h = 24 + 16 * Math.max(1, names.length);
-    addParchmentPanel(this, x, y, w, h);
-    addText(this, x + 10, y + 4, `${uiText("end.unlocks")}${ids.length > 0 ? ` +${ids.length}` : ""}`, {
-      color: UI_COLORS.textDark,
-    });
-    names.forEach((n, i) => {
-      this.pop(addText(this, x + 16, y + 20 + 16 * i, n, { color: JADE.d0 }), i === 0 ? "unlock" : undefined);
-    });
-    if (names.length === 0) addText(this, x + 16, y + 20, "-", { color: KRAFT.d1 });
-    return y + h;
+    let gy = y + 24 + 18 * fit.shown.length;
+    if (fit.hidden.length > 0) {
+      const names = fit.hidden.map((id) => label(id).name);
+      const line = moreUnlocksLine(names, 284, (t) => measureText(t), ellipsize);
+      addText(this, x + 12, gy - 2, line, { color: KRAFT.d2 });
+      this.hoverTip({ x: x + 8, y: gy - 3, w: 292, h: 16 }, names.join(" · "));
+      gy += 14;
+    }
+    if (ids.length > 0) {
+      if (goal) addText(this, x + 12, gy, ellipsize(goal.text, 284), { color: UI_COLORS.lamp });
+    } else if (goal) {
+      const valued = goal.value !== undefined;
+      addText(this, x + 12, y + 22, wrapToLines(goal.text, valued ? 228 : 284, 2), {
+        color: UI_COLORS.text,
+        lineSpacing: -2,
+      });
+      if (valued && goal.target !== undefined)
+        addText(this, right, y + 22, `${goal.value}/${goal.target}`, {
+          color: UI_COLORS.lamp,
+          align: "right",
+        });
+      if (goal.ratio !== null) {
+        addRect(this, x + 12, y + 50, 284, 4, INK.d0);
+        addRect(this, x + 12, y + 50, Math.max(1, Math.round(284 * goal.ratio)), 4, UI_COLORS.lamp);
+      }
+    } else {
+      addText(this, x + 12, y + 22, wrapPixelText(uiText("col.secretHint"), 284), {
+        color: UI_COLORS.textDim,
+      });
+    }
+    return y + fit.height;
+  }
+
+  /** A hover zone that shows a tooltip above it. */
+  private hoverTip(r: { x: number; y: number; w: number; h: number }, text: string): void {
+    const zone = this.add.zone(r.x, r.y, r.w, r.h).setOrigin(0, 0).setInteractive();
+    zone.on("pointerover", () => this.tip.showFor(r, text));
+    zone.on("pointerout", () => this.tip.out());
   }
 
   /** The rival that beat the player on the last rival night lost, or null. */
@@ -570,16 +680,49 @@ export class RunEndScene extends BaseScene {
 
   private collectionCard(summary: RunEndRecord["report"], y: number): number {
     const { x, w } = RUNEND_RIGHT_COLUMN;
-    addParchmentPanel(this, x, y, w, 44);
+    addPanel(this, x, y, w, 72, "ink");
     const n = summary?.collectionCount ?? readProgress().collection.length;
     const m = summary?.collectionTotal ?? 128;
     const codex = uiText("end.collection", { n, m });
     this.probe.codex = codex;
-    addText(this, x + 10, y + 4, codex, { color: UI_COLORS.textDark });
-    const fresh = summary?.newEntries.length ?? 0;
-    if (fresh > 0)
-      this.pop(addText(this, x + 10, y + 22, uiText("end.newEntries", { n: fresh }), { color: JADE.d0 }));
-    return y + 44;
+    addText(this, x + 10, y + 5, codex, { color: UI_COLORS.lamp, outline: true });
+    const before = this.record?.before ?? new Set<string>();
+    const fresh = (summary?.newEntries ?? []).filter((id) => !before.has(id));
+    if (fresh.length > 0)
+      addText(this, x + w - 10, y + 5, uiText("end.newEntries", { n: fresh.length }), {
+        color: UI_COLORS.gold,
+        align: "right",
+      });
+    const bar = codexBar(n, fresh.length, m, 288);
+    addRect(this, x + 10, y + 23, 288, 4, INK.d0);
+    if (bar.old > 0) addRect(this, x + 10, y + 23, bar.old, 4, JADE.d1);
+    if (bar.fresh > 0) {
+      const gold = addRect(this, x + 10 + bar.old, y + 23, bar.fresh, 4, UI_COLORS.gold);
+      if (!appSettings.reduceMotion)
+        this.time.addEvent({
+          delay: 380,
+          loop: true,
+          callback: () => gold.setAlpha(gold.alpha < 1 ? 1 : 0.35),
+        });
+    }
+    const items = codexItems(
+      codexOrder(fresh).flatMap((id) => {
+        const item = lootItem(id, (art) => spriteSize(art)?.w ?? null);
+        return item ? [item] : [];
+      }),
+    );
+    items.shown.forEach((item, i) => {
+      const box = { x: x + 12 + 36 * i, y: y + 30, w: 32, h: 38 };
+      const art = drawLootItem(this, box, item);
+      if (art instanceof Phaser.GameObjects.Image || art instanceof Phaser.GameObjects.Container)
+        this.pop(art);
+      this.hoverTip(box, `${item.name} · ${item.kind}`);
+    });
+    if (items.more > 0)
+      addText(this, x + 280, y + 42, `+${items.more}`, { color: UI_COLORS.lamp, align: "center" });
+    if (fresh.length === 0) addText(this, x + 12, y + 40, uiText("col.empty"), { color: UI_COLORS.textDim });
+    this.probe.entries = items.shown.map((item) => item.name);
+    return y + 72;
   }
 
   private shareRow(text: string, y: number): void {

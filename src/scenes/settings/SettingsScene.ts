@@ -28,6 +28,7 @@ import {
   litPips,
   onlineRowText,
   prefRows,
+  rowPitch,
   rowTop,
   SPEEDS,
   stepLevel,
@@ -258,13 +259,17 @@ export class SettingsScene extends BaseScene {
     const desktop = OnlineFacade.available() || UpdateFacade.available();
     addPanel(this, 12, 30, 304, desktop ? 300 : 290, "ink");
     const rows = prefRows(hasUiText("set.closeup"));
-    const last = rowTop(rows.length - 1, desktop);
+    const pitch = rowPitch(rows.length, {
+      online: OnlineFacade.available(),
+      update: UpdateFacade.available(),
+    });
+    const last = rowTop(rows.length - 1, pitch);
     if (desktop) {
       addRect(this, 22, last + 30, 284, 1, INK.d0);
       this.desktopRows(last + 34);
     }
     rows.forEach((r, i) => {
-      const y = rowTop(i, desktop);
+      const y = rowTop(i, pitch);
       if (r === "lang") {
         this.row(y, "set.lang");
         (["zh", "en"] as const).forEach((lang, k) => {

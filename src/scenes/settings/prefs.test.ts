@@ -8,6 +8,7 @@ import {
   litPips,
   onlineRowText,
   prefRows,
+  rowPitch,
   rowTop,
   stepLevel,
   updateLines,
@@ -27,10 +28,30 @@ describe("settings rows and steppers", () => {
     expect(litPips(3)[3]).toBe(false);
   });
 
-  it("has the close-up row only when offered, and rows 40 apart without desktop rows", () => {
+  it("has the close-up row only when offered", () => {
     expect(prefRows(false)).not.toContain("closeup");
     expect(prefRows(true).at(-1)).toBe("closeup");
-    expect([rowTop(0, false), rowTop(1, false), rowTop(1, true)]).toEqual([38, 78, 74]);
+  });
+
+  it.each([
+    [7, false, false, 40],
+    [7, true, false, 36],
+    [7, false, true, 36],
+    [6, true, true, 36],
+    [7, true, true, 32],
+  ])("%i rows, online %s, update %s: %i apart", (rows, online, update, pitch) =>
+    expect(rowPitch(rows, { online, update })).toBe(pitch),
+  );
+
+  it.each([
+    [6, true, true],
+    [7, true, true],
+    [7, false, true],
+  ])("keeps the last update line of %i rows (online %s) inside the panel", (rows, online, update) => {
+    const pitch = rowPitch(rows, { online, update });
+    const lineB = rowTop(rows - 1, pitch) + 34 + (online ? 32 : 0) + 16;
+    expect(lineB + 16).toBeLessThanOrEqual(330);
+    expect(rowTop(1, pitch) - rowTop(0, pitch)).toBeGreaterThanOrEqual(30);
   });
 });
 

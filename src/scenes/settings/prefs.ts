@@ -25,8 +25,21 @@ export function prefRows(closeUp: boolean): PrefRow[] {
   ];
 }
 
-/** The rows' tops: 36 apart with the desktop rows, else 40, from 38. */
-export const rowTop = (i: number, desktop: boolean) => 38 + i * (desktop ? 36 : 40);
+/** The preferences panel's bottom with the desktop rows. */
+const PANEL_BOTTOM = 330;
+
+/**
+ * The rows' pitch: 40 without desktop rows, else 36, closed up to 32 when the online row, the two
+ * update lines and the close-up row together would run past the panel onto the Credits button.
+ */
+export function rowPitch(rows: number, desktop: { online: boolean; update: boolean }): number {
+  if (!desktop.online && !desktop.update) return 40;
+  const below = 34 + (desktop.online ? 32 : 0) + (desktop.update ? 32 : 0);
+  return 38 + (rows - 1) * 36 + below <= PANEL_BOTTOM ? 36 : 32;
+}
+
+/** A row's top, from 38. */
+export const rowTop = (i: number, pitch: number) => 38 + i * pitch;
 
 export const SPEEDS = [1, 2, 4] as const;
 

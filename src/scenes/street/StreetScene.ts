@@ -477,16 +477,31 @@ export class StreetScene extends BaseScene {
     );
   }
 
-  offView(body: Box): void {
-    this.card(body, 110, 96, 420, 150);
-    body.add(addText(this, 128, 108, uiText("net.switch", { state: uiText("net.off") }), { color: INK.d0 }));
+  /** A card with a head line, a hint of at most two lines, and the note line under them. */
+  private noticeCard(
+    body: Box,
+    x: number,
+    w: number,
+    hintY: number,
+    text: { head: string; colour: number; hint: string },
+  ): void {
+    const left = x + 18;
+    const inner = w - 36;
+    this.card(body, x, 96, w, 150);
+    body.add(addText(this, left, 108, text.head, { color: text.colour }));
     body.add(
-      addText(this, 128, 128, wrapToLines(balancedWrap(uiText("net.offHint"), 384), 384, 2), {
-        color: INK.d2,
-      }),
+      addText(this, left, hintY, wrapToLines(balancedWrap(text.hint, inner), inner, 2), { color: INK.d2 }),
     );
-    this.note = addText(this, 128, 168, "", { color: LUCKY.d0, maxWidth: 384 });
+    this.note = addText(this, left, 168, "", { color: LUCKY.d0, maxWidth: inner });
     body.add(this.note);
+  }
+
+  offView(body: Box): void {
+    this.noticeCard(body, 110, 420, 128, {
+      head: uiText("net.switch", { state: uiText("net.off") }),
+      colour: INK.d0,
+      hint: uiText("net.offHint"),
+    });
     body.add(
       addButton(
         this,
@@ -509,15 +524,11 @@ export class StreetScene extends BaseScene {
   }
 
   movedView(body: Box): void {
-    this.card(body, 100, 96, 440, 150);
-    body.add(addText(this, 118, 108, uiText("net.state.moved"), { color: LUCKY.d0 }));
-    body.add(
-      addText(this, 118, 130, wrapToLines(balancedWrap(uiText("net.movedHint"), 404), 404, 2), {
-        color: INK.d2,
-      }),
-    );
-    this.note = addText(this, 118, 168, "", { color: LUCKY.d0, maxWidth: 404 });
-    body.add(this.note);
+    this.noticeCard(body, 100, 440, 130, {
+      head: uiText("net.state.moved"),
+      colour: LUCKY.d0,
+      hint: uiText("net.movedHint"),
+    });
     body.add(
       addButton(
         this,

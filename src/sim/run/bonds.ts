@@ -1,6 +1,5 @@
 // Bond rows: distinct units of a series or a role counted against the rules' thresholds.
 import { dbOf, type SimEnv } from "./env";
-import { boardFigures } from "./locations";
 import { ownedOmenHooks } from "./omens";
 import type { BondRow, Figure, RunState } from "./types";
 
@@ -25,6 +24,20 @@ export function tierOf(count: number, thresholds: readonly number[]): number {
   return n;
 }
 
+/** The set's units with the pact marks taken off, each once, in first-counted order. */
+function distinctUnits(set: ReadonlySet<string>): string[] {
+  let marked = false;
+  for (const u of set) {
+    if (u.startsWith(COLLAB_MARK)) {
+      marked = true;
+      break;
+    }
+  }
+  // Without a mark the set's entries are already distinct.
+  if (!marked) return [...set];
+  return [...new Set(Array.from(set, (u) => (u.startsWith(COLLAB_MARK) ? u.slice(1) : u)))];
+}
+
 function rowsOf(
   kind: "series" | "role",
   ids: readonly string[],
@@ -38,7 +51,7 @@ function rowsOf(
     let count = set?.size ?? 0;
     if (count > 0) for (const f of fans) if (f === id) count++;
     if (count === 0 || !set) continue;
-    const units = [...new Set([...set].map((u) => (u.startsWith(COLLAB_MARK) ? u.slice(1) : u)))];
+    const units = distinctUnits(set);
     out.push({ id, kind, count, tier: tierOf(count, thresholds), thresholds: [...thresholds], units });
   }
   return out;
@@ -91,11 +104,9 @@ export function runBondRows(state: RunState, env: SimEnv): BondRow[] {
       if (fan.role !== undefined) roleFans.push(fan.role);
     }
   }
-  return countBonds(
-    boardFigures(state).map((b) => b.fig),
-    env,
-    { collabId: SPECIAL_GEAR.collab, seriesFans, roleFans },
-  );
+  const figures: Figure[] = [];
+  for (const fig of state.board) if (fig) figures.push(fig);
+  return countBonds(figures, env, { collabId: SPECIAL_GEAR.collab, seriesFans, roleFans });
 }
 
 export function luckyTier(state: RunState, env: SimEnv): number {

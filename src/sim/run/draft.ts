@@ -26,6 +26,11 @@ export interface Draft {
   reading<T>(step: () => T): T;
 }
 
+/** Whether the draft starts with a copy of the part's list, its records shared. */
+function isListCopied(part: StatePart, v: unknown, rearranges: readonly StatePart[]): boolean {
+  return APPEND_PARTS.has(part) || (rearranges.includes(part) && Array.isArray(v));
+}
+
 /**
  * A copy of `base` for one action. Without `touches` every part but the frozen and append-only ones
  * is copied deeply, each on the first reach for it, so parts the action never reaches stay shared; with
@@ -37,28 +42,28 @@ export function draftOf(
   touches?: readonly StatePart[],
   rearranges: readonly StatePart[] = [],
 ): Draft {
-  const target = {} as Record<StatePart, unknown>;
-  const shared = new Set<StatePart>();
+  // A spread copy takes the base's shape whole; writing over its parts keeps that shape.
+  const target = { ...base } as Record<StatePart, unknown>;
   const unreached = new Set<string | symbol>();
   const write = touches ? new Set(touches) : null;
+  // Of a named draft's parts left shared, those `own` has copied since.
+  const owned = new Set<StatePart>();
   let peeking = false;
-  for (const part of Object.keys(base) as StatePart[]) {
-    const v = base[part];
-    if (v === undefined) continue;
-    if (FROZEN_PARTS.has(part)) target[part] = v;
-    else if (APPEND_PARTS.has(part) || (rearranges.includes(part) && Array.isArray(v))) {
-      target[part] = (v as unknown[]).slice();
-    } else if (typeof v !== "object" || v === null) target[part] = v;
-    else if (write === null) {
-      // Held as the base's until first reached.
-      target[part] = v;
-      unreached.add(part);
-    } else if (write.has(part)) target[part] = plainCopy(v);
-    else {
-      target[part] = v;
-      shared.add(part);
-    }
+  for (const part of Object.keys(target) as StatePart[]) {
+    const v = target[part];
+    if (v === undefined) delete target[part];
+    else if (FROZEN_PARTS.has(part) || typeof v !== "object" || v === null) continue;
+    else if (isListCopied(part, v, rearranges)) target[part] = (v as unknown[]).slice();
+    // Held as the base's until first reached.
+    else if (write === null) unreached.add(part);
+    else if (write.has(part)) target[part] = plainCopy(v);
   }
+  /** A part a named draft shares with the base until `own` copies it. */
+  const isShared = (part: StatePart): boolean => {
+    if (write === null || write.has(part) || owned.has(part) || FROZEN_PARTS.has(part)) return false;
+    const v = base[part];
+    return typeof v === "object" && v !== null && !isListCopied(part, v, rearranges);
+  };
   const reach = (part: StatePart): unknown => {
     unreached.delete(part);
     const copy = plainCopy(target[part]);
@@ -88,7 +93,10 @@ export function draftOf(
     state: state as unknown as RunState,
     own(part) {
       if (unreached.has(part)) reach(part);
-      else if (shared.delete(part)) target[part] = plainCopy(base[part]);
+      else if (isShared(part)) {
+        owned.add(part);
+        target[part] = plainCopy(base[part]);
+      }
     },
     reading(step) {
       const was = peeking;

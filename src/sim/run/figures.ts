@@ -64,9 +64,10 @@ export function newFigure(state: RunState, def: UnitDef, star = 1, awakened = fa
 }
 
 // A unit's stats at a grade depend only on the bundle and the unit; the King's host asks for them per action.
-const statsMemo = new WeakMap<object, WeakMap<UnitDef, Map<string, Readonly<BaseStats>>>>();
+// Per unit, one table per awakening, by star.
+const statsMemo = new WeakMap<object, WeakMap<UnitDef, Map<number, Readonly<BaseStats>>[]>>();
 
-export function figureStats(env: ContentEnv, def: UnitDef, star: number, awakened: boolean): BaseStats {
+function storedStats(env: ContentEnv, def: UnitDef, star: number, awakened: boolean): Readonly<BaseStats> {
   let byUnit = statsMemo.get(env.content);
   if (!byUnit) {
     byUnit = new WeakMap();
@@ -74,16 +75,20 @@ export function figureStats(env: ContentEnv, def: UnitDef, star: number, awakene
   }
   let byGrade = byUnit.get(def);
   if (!byGrade) {
-    byGrade = new Map();
+    byGrade = [new Map(), new Map()];
     byUnit.set(def, byGrade);
   }
-  const key = `${star}|${awakened}`;
-  let stats = byGrade.get(key);
+  const byStar = byGrade[awakened ? 1 : 0]!;
+  let stats = byStar.get(star);
   if (!stats) {
     stats = Object.freeze(computeFigureStats(env, def, star, awakened));
-    byGrade.set(key, stats);
+    byStar.set(star, stats);
   }
-  return { ...stats };
+  return stats;
+}
+
+export function figureStats(env: ContentEnv, def: UnitDef, star: number, awakened: boolean): BaseStats {
+  return { ...storedStats(env, def, star, awakened) };
 }
 
 function computeFigureStats(env: ContentEnv, def: UnitDef, star: number, awakened: boolean): BaseStats {
@@ -126,7 +131,7 @@ export function figurePower(
     hpPct += mod?.hpPct ?? 0;
     atkPct += mod?.atkPct ?? 0;
   }
-  const base = figureStats(env, dbOf(env).unit(fig.unitId), fig.star, fig.superSecret);
+  const base = storedStats(env, dbOf(env).unit(fig.unitId), fig.star, fig.superSecret);
   const stats = {
     hp: roundWhole(base.hp * (1 + hpPct / 100)),
     atk: round1(base.atk * (1 + atkPct / 100)),

@@ -3,7 +3,6 @@
 // agrees with applying. A long soak sets HOSTILE_RUNS.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { CombatInput, CombatResult } from "../battle/types";
 import { ACTION_TYPES, type RunActionType } from "./actions";
 import { canonicalJson } from "./canonical";
 import { defaultEnv } from "./defaultEnv";
@@ -12,37 +11,14 @@ import { IllegalAction } from "./illegal";
 import { startRun } from "./newRun";
 import { isLegal, reduceAction } from "./reducer";
 import { scriptedAction } from "./scriptedPlayer";
-import { deepFreeze } from "./testkit";
+import { deepFreeze, winningFight } from "./testkit";
 import type { RunOpts, RunState } from "./types";
 
 const SOAK = globalThis.process?.env.HOSTILE_RUNS;
 const RUNS = Number(SOAK ?? 300);
 const tally = { tried: 0, refused: 0, accepted: 0 };
 
-function won(input: CombatInput): CombatResult {
-  const units = input.units ?? [];
-  return {
-    winner: "player",
-    events: [{ type: "end", t: 30, winner: "player" }],
-    survivors: units
-      .filter((u) => u.side === "player")
-      .map((u) => ({
-        uid: u.uid!,
-        defId: u.defId!,
-        side: "player" as const,
-        kind: "figure",
-        isKnockoff: false,
-        summoned: false,
-        hp: 1,
-        maxHp: 1,
-      })),
-    stats: {},
-    durationTicks: 30,
-    gold: { total: 0, drops: [] },
-    knockoffsDefeated: 0,
-  };
-}
-const env: SimEnv = { ...defaultEnv(), fight: won };
+const env: SimEnv = { ...defaultEnv(), fight: winningFight };
 
 /** One state of each phase and kind of offer the scripted player meets, frozen. */
 function reached(opts: RunOpts): RunState[] {

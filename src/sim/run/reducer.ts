@@ -19,7 +19,7 @@ import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
 import { boxesToLight, lightPairs } from "./shop";
 import { resizeCarton } from "./shop/carton";
-import type { RunState } from "./types";
+import type { NightRaid, RaidUnit, RunState } from "./types";
 
 /** The parts lighting crates writes. */
 const LIT_PARTS: readonly StatePart[] = ["cases", "held", "clearance"];
@@ -72,6 +72,32 @@ function withRefusalsOf<T>(action: RunAction, step: () => T): T {
   }
 }
 
+/** Events that make their own copy of the state they share, when first read. */
+const lazyEvents = new WeakSet<RunEvent>();
+
+/**
+ * The host's forge changes the raid on most actions of the King's night, and few callers read it: the
+ * raid is copied on the first read of the event, not on every action. A settled raid is never written
+ * again, so the copy is the same whenever it is made.
+ */
+function raidChangedEvent(raid: NightRaid, added: RaidUnit[]): RunEvent {
+  let raidCopy: NightRaid | undefined;
+  let addedCopy: RaidUnit[] | undefined;
+  const event = {
+    type: "raidChanged" as const,
+    get raid(): NightRaid {
+      raidCopy ??= plainCopy(raid);
+      return raidCopy;
+    },
+    get added(): RaidUnit[] {
+      addedCopy ??= plainCopy(added);
+      return addedCopy;
+    },
+  };
+  lazyEvents.add(event);
+  return event;
+}
+
 export function reduceAction(state: RunState, action: unknown, env: SimEnv): ActionResult {
   const admitted = admit(state, action);
   const a = admitted.action;
@@ -92,8 +118,7 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
   if (s.phase === "counter" || s.phase === "board") {
     draft.reading(() => {
       const host = reforgeKing(s, env);
-      // Copied with the other events below.
-      if (host) events.push({ type: "raidChanged", raid: s.raid, added: host });
+      if (host) events.push(raidChangedEvent(s.raid, host));
     });
   }
   if (bondsBefore !== null && s.phase !== "ended") {
@@ -107,7 +132,10 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
     if (!sameCanonical(bonds, bondsBefore)) events.push({ type: "bondsChanged", bonds });
   }
   s.actions += 1;
-  return { state: draft.settle(), events: events.map((e) => (e.type === "fight" ? e : plainCopy(e))) };
+  return {
+    state: draft.settle(),
+    events: events.map((e) => (e.type === "fight" || lazyEvents.has(e) ? e : plainCopy(e))),
+  };
 }
 
 /** Throws the refusal that reduceAction would give; changes nothing. */

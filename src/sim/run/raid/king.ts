@@ -3,16 +3,16 @@
 import { gridOfRun } from "../../battle/grid";
 import { SPECIAL_GEAR } from "../bonds";
 import { plainCopy, sameCanonical } from "../canonical";
-import { dbOf, type SimEnv } from "../env";
+import { dbOf, type SimEnv, type UnitDef } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
 import { allFigures, battleSlotCount, maxGearPerFigure } from "../locations";
 import { ownedOmenHooks } from "../omens";
 import { occupiedKeys } from "../placement";
 import { field, num, numAt } from "../read";
-import type { NightRaid, RaidUnit, RunState } from "../types";
+import type { Figure, NightRaid, RaidUnit, RunState } from "../types";
 import { isMelee } from "./board";
 import { byPlanType, isVeteranRun, surgeOf } from "./common";
-import { placeAmong, raidFireTiles } from "./place";
+import { placeAmong, placeEachAmong, raidFireTiles } from "./place";
 import { powerWithGear, scaleStats, standInStats } from "./stats";
 
 export const KING_ID = "boss.king";
@@ -128,15 +128,15 @@ interface Forged {
 }
 
 function kingForgery(
-  state: RunState,
   env: SimEnv,
   src: CompanyEntry,
   fill: number,
   grade: number,
   pct: number,
+  copiesGear: boolean,
 ): Forged {
   const def = dbOf(env).unit(src.unitId);
-  const gear = surgeOf(state, env).knockoffsCopyAccessories ? src.acc.slice(0, maxGearPerFigure(env)) : [];
+  const gear = copiesGear ? src.acc.slice(0, maxGearPerFigure(env)) : [];
   const unit: RaidUnit = {
     uid: forgeryUid(src, fill),
     defId: def.id,
@@ -155,8 +155,25 @@ function kingForgery(
     acc: gear,
   };
   if (fill === 0 && src.from) unit.from = { ...src.from };
-  const stats = scaleStats(figureStats(env, def, grade, false), pct / 100, pct / 100);
-  return { unit, might: powerWithGear(stats, gear.length) };
+  return { unit, might: forgeryMight(env, def, grade, pct, gear.length) };
+}
+
+// A forgery's might depends on its unit, grade, copy percent and gear count alone; the host asks per action.
+const mightMemo = new WeakMap<object, Map<string, number>>();
+
+function forgeryMight(env: SimEnv, def: UnitDef, grade: number, pct: number, gearCount: number): number {
+  let byKey = mightMemo.get(env.content);
+  if (!byKey) {
+    byKey = new Map();
+    mightMemo.set(env.content, byKey);
+  }
+  const key = `${def.id}|${grade}|${pct}|${gearCount}`;
+  let m = byKey.get(key);
+  if (m === undefined) {
+    m = powerWithGear(scaleStats(figureStats(env, def, grade, false), pct / 100, pct / 100), gearCount);
+    byKey.set(key, m);
+  }
+  return m;
 }
 
 function crownChampion(env: SimEnv, src: CompanyEntry, fill: number, grade: number): Forged | null {
@@ -209,8 +226,12 @@ export function forgeHost(state: RunState, env: SimEnv): HostEntry[] {
   const slots = battleSlotCount(state, env);
   const { board, tents } = companySnapshot(state, env);
   const out: HostEntry[] = [];
+  // Warfire's rules are made afresh on each ask: asked once for the whole host.
+  const copiesGear = surgeOf(state, env).knockoffsCopyAccessories === true;
   const make = (src: CompanyEntry, fill: number, exempt: Exemption | null): Forged | null =>
-    exempt === null ? kingForgery(state, env, src, fill, grade, pct) : crownChampion(env, src, fill, grade);
+    exempt === null
+      ? kingForgery(env, src, fill, grade, pct, copiesGear)
+      : crownChampion(env, src, fill, grade);
   const push = (src: CompanyEntry, fill: number, exempt: Exemption | null, made: Forged): void => {
     const entry: HostEntry = { slot: out.length, fill, src, exempt, might: made.might, unit: made.unit };
     if (made.champion !== undefined) entry.champion = made.champion;
@@ -258,9 +279,14 @@ export function placeKingHost(
   const host = forgeHost(state, env);
   const layout = gridOfRun(state);
   const order = [...host].sort((a, b) => b.might - a.might || byUnitThenUid(a.src, b.src) || a.fill - b.fill);
-  const placed = new Set<HostEntry>();
-  for (const e of order)
-    if (placeAmong(units, taken, e.unit, isMelee(env, e.unit), layout, fire)) placed.add(e);
+  const done = placeEachAmong(
+    units,
+    taken,
+    order.map((e) => ({ unit: e.unit, front: isMelee(env, e.unit) })),
+    layout,
+    fire,
+  );
+  const placed = new Set(order.filter((_, i) => done[i]));
   return host.filter((e) => placed.has(e));
 }
 
@@ -276,9 +302,17 @@ function holdsPlannedKing(state: RunState): boolean {
 export function kingHostKey(state: RunState, env: SimEnv): string {
   let key = `${state.type}|${state.surge}|${isVeteranRun(state.opts, env) ? 1 : 0}|${battleSlotCount(state, env)}|${state.board.length}`;
   for (const a of state.augments) key += `|${a.id}:${a.tier}:${a.choice ?? ""}`;
-  for (const { fig, loc } of allFigures(state)) {
-    key += loc.at === "board" ? `|b${loc.x},${loc.y}` : `|t${loc.i}`;
-    key += `:${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
+  // A board index stands for one place, as the board's size is in the key.
+  key += figuresKey(state.board, "|b") + figuresKey(state.bench, "|t");
+  return key;
+}
+
+function figuresKey(list: readonly (Figure | null)[], tag: string): string {
+  let key = "";
+  for (let i = 0; i < list.length; i++) {
+    const fig = list[i];
+    if (!fig) continue;
+    key += `${tag}${i}:${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
     for (const g of fig.acc) key += `:${g.id}`;
   }
   return key;

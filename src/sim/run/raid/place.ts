@@ -70,6 +70,59 @@ export function placeAmong(
   return true;
 }
 
+// Where each of a list of units went, by everything the search reads; a night's forges ask for the same
+// places over and over as the company changes. Kept small: a new night starts a new board.
+const placedMemo = new Map<string, (readonly [number, number] | null)[]>();
+const PLACED_MEMO_SIZE = 256;
+
+function placingKey(
+  taken: ReadonlySet<string>,
+  list: readonly { unit: RaidUnit; front: boolean }[],
+  layout: GridLayout,
+  fire: ReadonlySet<string>,
+): string {
+  let key = `${layout.cols}x${layout.rows}|`;
+  for (const k of fire) key += `${k};`;
+  key += "|";
+  for (const k of taken) key += `${k};`;
+  for (const { unit, front } of list) {
+    key += `|${unit.x},${unit.y},${unit.footprint?.w ?? 1}x${unit.footprint?.h ?? 1},${front ? 1 : 0}`;
+    key += `,${unit.cls ?? unit.role ?? null},${isMountedUnit(unit) ? 1 : 0}`;
+  }
+  return key;
+}
+
+/** placeAmong for each unit in turn; answers which were placed. */
+export function placeEachAmong(
+  units: RaidUnit[],
+  taken: Set<string>,
+  list: readonly { unit: RaidUnit; front: boolean }[],
+  layout: GridLayout,
+  fire: ReadonlySet<string>,
+): boolean[] {
+  const key = placingKey(taken, list, layout, fire);
+  const known = placedMemo.get(key);
+  if (known) {
+    return list.map(({ unit }, i) => {
+      const at = known[i];
+      if (!at) return false;
+      unit.x = at[0];
+      unit.y = at[1];
+      push(units, taken, unit);
+      return true;
+    });
+  }
+  const tiles: (readonly [number, number] | null)[] = [];
+  const placed = list.map(({ unit, front }) => {
+    const ok = placeAmong(units, taken, unit, front, layout, fire);
+    tiles.push(ok ? [unit.x, unit.y] : null);
+    return ok;
+  });
+  if (placedMemo.size >= PLACED_MEMO_SIZE) placedMemo.clear();
+  placedMemo.set(key, tiles);
+  return placed;
+}
+
 function push(units: RaidUnit[], taken: Set<string>, unit: RaidUnit): void {
   units.push(unit);
   for (const k of occupiedKeys([unit])) taken.add(k);

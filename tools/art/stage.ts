@@ -1,0 +1,1131 @@
+// The stage generator: the 41 backdrop layers of the nights' places, painted from one table. Dithered
+// sky bands, far silhouettes from seeded noise with drawn stamps, the band of each setting, floors
+// tiled from the floor ramps, and a foreground of props; each look binds the shared stamps to its ramps.
+import type { SpriteEntry } from "../../src/art/catalogue";
+import { LIGHT_RAMPS as FIGHT_LIGHTS, type LightRamp } from "../../src/scenes/night/lightRamps";
+import { PALETTE } from "../../src/ui/theme/palette";
+import { type Built, type Frame, outlined, tidied } from "./compose";
+import { stageArt, stageLayers } from "./facts";
+import type { ActorSpec } from "./source";
+
+const hex = (h: string) => Number.parseInt(h.replace("#", ""), 16);
+const ramp = (name: string) => (PALETTE.tq.ramps[name] ?? []).map(hex);
+
+/** The stage's lights: the fight's own ramps, and the Rival's hall, lit as the night. */
+export const LIGHT_RAMPS: Readonly<Record<string, LightRamp>> = {
+  ...FIGHT_LIGHTS,
+  rival: FIGHT_LIGHTS.night!,
+};
+
+/** The board's area on the floor layer, which effects light and scorch along the floor ramps. */
+export const BOARD_ON_FLOOR = { x: 80, y: 0, w: 480, h: 180 } as const;
+/** The tents' strip on the foreground layer, kept clear: the fight draws the foreground over them. */
+export const TENTS_ON_FG = { x: 80, y: 1, w: 320, h: 56 } as const;
+
+/** Colours that step along a floor ramp when an effect lights or scorches the floor. */
+export const FLOOR_STEPS: ReadonlySet<number> = new Set(
+  ["FLOOR_PLANKS", "FLOOR_EARTH", "FLOOR_COBBLE"].flatMap(ramp),
+);
+
+type Img = { w: number; h: number; px: number[] };
+const blank = (w: number, h: number): Img => ({ w, h, px: new Array<number>(w * h).fill(-1) });
+const put = (g: Img, x: number, y: number, c: number) => {
+  if (x >= 0 && y >= 0 && x < g.w && y < g.h) g.px[y * g.w + x] = c;
+};
+const rect = (g: Img, x: number, y: number, w: number, h: number, c: number) => {
+  for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) put(g, i, j, c);
+};
+
+/** A seeded hash of a position: stable noise without a random source. */
+function hash(x: number, y: number, seed: number): number {
+  let h = (x * 374761393 + y * 668265263 + seed * 982451653) | 0;
+  h = Math.imul(h ^ (h >>> 13), 1274126177);
+  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
+}
+
+/** Smooth one-dimensional noise from the hash: a ridge line for silhouettes. */
+function ridge(x: number, scale: number, seed: number): number {
+  const i = Math.floor(x / scale);
+  const t = x / scale - i;
+  const s = t * t * (3 - 2 * t);
+  return hash(i, 0, seed) * (1 - s) + hash(i + 1, 0, seed) * s;
+}
+
+interface Look {
+  setting: string;
+  light: string;
+  seed: number;
+}
+
+const INK = hex(PALETTE.tq.roles.ink);
+
+function sky(l: Look, w: number, h: number): Img {
+  const g = blank(w, h);
+  const [top, low] = LIGHT_RAMPS[l.light]!.sky as [number, number];
+  const warm = l.light === "dusk";
+  const horizon = warm
+    ? [0xe86a73, 0xf5a097]
+    : l.light === "fog" || l.light === "yard"
+      ? [0x6d758d, 0x8b93af]
+      : [low, low];
+  for (let y = 0; y < h; y++) {
+    // Bands from the top colour down to the lower one, each seam a checkered dither two rows deep.
+    const band = y < 30 ? 0 : y < 52 ? 1 : y < 70 ? 2 : 3;
+    const colours = [top, low, horizon[0]!, horizon[1]!];
+    const seam = [30, 52, 70].includes(y) || [31, 53, 71].includes(y);
+    for (let x = 0; x < w; x++) {
+      const c = seam && (x + y) % 2 === 0 ? colours[Math.max(0, band - 1)]! : colours[band]!;
+      put(g, x, y, c);
+    }
+  }
+  if (warm) {
+    // The sun half down behind the roofs.
+    for (let y = 0; y < 14; y++)
+      for (let x = -16; x <= 16; x++)
+        if (x * x + y * y < 256) put(g, 470 + x, 86 - y, y > 9 ? 0xf9a31b : 0xffd541);
+  } else if (["night", "bell", "throne", "rival"].includes(l.light)) {
+    for (let k = 0; k < 70; k++) {
+      const x = Math.floor(hash(k, 1, l.seed) * (w - 2));
+      const y = Math.floor(hash(k, 2, l.seed) * 50);
+      put(g, x, y, 0x6d758d);
+      put(g, x + 1, y, 0x6d758d);
+    }
+    const mx = 120 + Math.floor(hash(3, 3, l.seed) * 400);
+    for (let y = -8; y <= 8; y++)
+      for (let x = -8; x <= 8; x++) {
+        const d = x * x + y * y;
+        if (d <= 64)
+          put(g, mx + x, 20 + y, d > 40 ? 0xb9bffb : (x + 3) ** 2 + (y - 2) ** 2 < 16 ? 0xb9bffb : 0xe3e6ff);
+      }
+  } else if (l.light === "storm" || l.light === "ward") {
+    for (let k = 0; k < 9; k++) {
+      const cx = Math.floor(hash(k, 4, l.seed) * w);
+      const cy = 8 + Math.floor(hash(k, 5, l.seed) * 30);
+      const rx = 30 + Math.floor(hash(k, 6, l.seed) * 40);
+      for (let y = -10; y <= 10; y++)
+        for (let x = -rx; x <= rx; x++)
+          if ((x / rx) ** 2 + (y / 10) ** 2 <= 1) put(g, cx + x, cy + y, y < -4 ? 0x4a5462 : 0x333941);
+    }
+  } else {
+    // Fog: pale banks drifting across the lower sky.
+    for (let y = 40; y < h; y++)
+      for (let x = 0; x < w; x++) if (ridge(x + y * 7, 40, l.seed + y) > 0.62) put(g, x, y, 0x8b93af);
+  }
+  return g;
+}
+
+/** Drawn stamps, bottom-left anchored: rows of "#" over "." in one colour. */
+function stamp(g: Img, rows: readonly string[], x: number, bottom: number, c: number, lit = -1): void {
+  rows.forEach((r, j) => {
+    for (let i = 0; i < r.length; i++) {
+      const y = bottom - rows.length + 1 + j;
+      if (r[i] === "#") put(g, x + i, y, c);
+      else if (r[i] === "o" && lit >= 0) put(g, x + i, y, lit);
+      else if (r[i] === "o") put(g, x + i, y, c);
+    }
+  });
+}
+
+const TOWER = [
+  "...##...",
+  "..####..",
+  ".######.",
+  "########",
+  ".######.",
+  ".##oo##.",
+  ".##oo##.",
+  ".######.",
+  ".######.",
+  ".######.",
+  ".######.",
+  ".######.",
+  ".######.",
+];
+const TREE = [
+  "....##....",
+  "...####...",
+  "..######..",
+  ".########.",
+  "..######..",
+  ".########.",
+  "##########",
+  "...####...",
+  "....##....",
+  "....##....",
+];
+const DEAD_TREE = [
+  "#...#..#",
+  "##..#.##",
+  ".##.###.",
+  "..####..",
+  "...##...",
+  "...##...",
+  "...##...",
+  "...##...",
+];
+const BELL_POST = [
+  "##########",
+  "##########",
+  ".##....##.",
+  ".##.##.##.",
+  ".######.#.",
+  ".#.####.#.",
+  ".#.####.#.",
+  ".#......#.",
+  ".#......#.",
+  ".#......#.",
+  ".#......#.",
+];
+const KEEP_TOWER = [
+  "#.##.##.#",
+  "#########",
+  ".#######.",
+  ".###o###.",
+  ".#######.",
+  ".#######.",
+  ".###o###.",
+  ".#######.",
+  ".#######.",
+  ".#######.",
+  ".#######.",
+  ".#######.",
+  ".#######.",
+  ".#######.",
+];
+
+function far(l: Look, w: number, h: number): Img {
+  const g = blank(w, h);
+  const [face, edge] = LIGHT_RAMPS[l.light]!.band as [number, number];
+  const back = l.light === "dusk" ? 0x73172d : l.light === "fog" || l.light === "yard" ? 0x4a5462 : 0x242234;
+  const mid = l.light === "dusk" ? 0x5b3138 : l.light === "fog" || l.light === "yard" ? 0x333941 : edge;
+  for (let x = 0; x < w; x++) {
+    const hill = 58 + Math.floor(ridge(x, 90, l.seed) * 16);
+    for (let y = hill; y < h; y++) put(g, x, y, back);
+    const near = 66 + Math.floor(ridge(x, 36, l.seed + 9) * 12);
+    for (let y = near; y < h; y++) put(g, x, y, mid);
+  }
+  const lamp = l.light === "dusk" ? 0xf9a31b : 0xbb7547;
+  for (let k = 0; k < 12; k++) {
+    const x = Math.floor(hash(k, 7, l.seed) * (w - 16));
+    const base = 74 + Math.floor(hash(k, 8, l.seed) * 8);
+    if (l.setting === "crowford") stamp(g, k % 3 === 0 ? TOWER : TREE, x, base, mid, lamp);
+    else if (l.setting === "fen") stamp(g, k % 4 === 0 ? BELL_POST : DEAD_TREE, x, base, mid);
+    else if (l.setting === "keep") stamp(g, KEEP_TOWER, x, base, mid, lamp);
+    else stamp(g, k % 2 ? TREE : TOWER, x, base, mid, lamp);
+  }
+  // The last rows join the band in its face colour.
+  rect(g, 0, h - 4, w, 4, face === 0x3b1725 ? edge : mid);
+  return g;
+}
+
+function band(l: Look, w: number, h: number): Img {
+  const g = blank(w, h);
+  const [face, edge] = LIGHT_RAMPS[l.light]!.band as [number, number];
+  const lit = l.light === "dusk" ? 0xf9a31b : 0xbb7547;
+  if (l.setting === "keep" || l.setting === "rival") {
+    // A curtain wall (or the hall's back wall) with crenels, buttresses and lit slits.
+    const top = l.setting === "rival" ? 8 : 48;
+    rect(g, 0, top, w, h - top, face);
+    if (l.setting === "keep") for (let x = 0; x < w; x += 12) rect(g, x, top - 5, 7, 5, face);
+    for (let x = 20; x < w; x += 64) {
+      rect(g, x, top, 2, h - top, edge);
+      rect(g, x + 30, top + 14, 3, 7, lit);
+      rect(g, x + 30, top + 12, 3, 2, edge);
+    }
+    for (let y = top + 6; y < h; y += 8)
+      for (let x = (y / 8) % 2 ? 0 : 10; x < w; x += 20) rect(g, x, y, 2, 1, edge);
+    if (l.setting === "rival") {
+      // The hearth, the plaque the crest hangs on and the hall's lamp shelf.
+      rect(g, 96, 50, 50, 38, edge);
+      rect(g, 100, 56, 42, 32, INK);
+      rect(g, 104, 70, 34, 18, 0x5b3138);
+      rect(g, 480, 55, 15, 16, 0x71413b);
+      rect(g, 481, 56, 13, 14, 0xbb7547);
+      rect(g, 483, 58, 9, 10, 0x71413b);
+      rect(g, 340, 50, 120, 3, 0x423934);
+    }
+    rect(g, 0, h - 2, w, 2, edge);
+    return g;
+  }
+  let x = 0;
+  for (let i = 0; x < w; i++) {
+    const bw = 44 + ((17 * i) % 28);
+    const height = l.setting === "fen" ? 22 + ((11 * i) % 14) : 30 + ((23 * i) % 22);
+    const top = h - height;
+    rect(g, x, top, bw, height, face);
+    rect(g, x, top, 2, height, edge);
+    // A pitched roof of thatch or tiles over the wall.
+    for (let k = 0; k < 10; k++) rect(g, x + k, top - 10 + k, Math.max(0, bw - 2 * k), 1, edge);
+    rect(g, x + Math.floor(bw / 2) - 4, h - 14, 8, 14, INK);
+    rect(g, x + 8, top + 8, 6, 5, lit);
+    if (bw > 56) rect(g, x + bw - 14, top + 8, 6, 5, lit);
+    if (l.setting === "fen") for (let k = 0; k < bw; k += 6) rect(g, x + k, h - 4, 2, 4, edge);
+    x += bw + 2;
+  }
+  return g;
+}
+
+function floor(l: Look, w: number, h: number): Img {
+  const g = blank(w, h);
+  const r = LIGHT_RAMPS[l.light]!;
+  const margin =
+    l.setting === "fen"
+      ? [0x24523b, 0x23674e]
+      : l.setting === "keep"
+        ? [0x333941, 0x4a5462]
+        : [0x423934, 0x5a4e44];
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) put(g, x, y, hash(x >> 1, y >> 1, l.seed) > 0.85 ? margin[1]! : margin[0]!);
+  const b = BOARD_ON_FLOOR;
+  const [ob, od, ol] = r.ours as [number, number, number];
+  const [tb, td, tl] = r.theirs as [number, number, number];
+  for (let y = b.y; y < b.y + b.h; y++) {
+    for (let x = b.x; x < b.x + b.w; x++) {
+      const c = x - b.x;
+      if (c < b.w / 2) {
+        // Cobbles in courses; a joint where the hash says, never along the cells.
+        const course = Math.floor(y / 5);
+        const shift = (course * 7) % 11;
+        const joint = (c + shift) % 11 === 0 || y % 5 === 4;
+        const lit = !joint && y % 5 === 0 && hash(c >> 2, y, l.seed) > 0.5;
+        put(g, x, y, joint && hash(c >> 2, course, l.seed + 1) > 0.35 ? od : lit ? ol : ob);
+      } else {
+        // Boards of beaten earth and planks, knots where the hash says.
+        const seam = y % 15 === 14 && (c * 3 + y) % 13 !== 0;
+        const knot = hash(c >> 1, y >> 1, l.seed + 2) > 0.97;
+        put(g, x, y, seam ? td : knot ? tl : tb);
+      }
+    }
+  }
+  // The edge of the board sinks into the margins.
+  rect(g, b.x - 2, b.y, 2, b.h, margin[1]!);
+  rect(g, b.x + b.w, b.y, 2, b.h, margin[1]!);
+  return g;
+}
+
+const CRATE = ["########", "#oooooo#", "#o#oo#o#", "#oo##oo#", "#o#oo#o#", "#oooooo#", "########"];
+const BARREL = [".####.", "#oooo#", "######", "#oooo#", "#oooo#", "######", "#oooo#", ".####."];
+const POST = ["##", "##", "##", "##", "##", "##", "##", "##", "##", "##", "##", "##"];
+const REEDS = ["#..#.#..", "#.##.#.#", "##.#.###", ".#.###.#", ".######.", "..####..", "..####.."];
+
+function foreground(l: Look, w: number, h: number): Img {
+  const g = blank(w, h);
+  const [, edge] = LIGHT_RAMPS[l.light]!.band as [number, number];
+  const wood = l.light === "dusk" ? 0x5a4e44 : 0x423934;
+  const clear = TENTS_ON_FG;
+  const spots = [4, 30, 56, 410, 444, 480, 520, 560, 600];
+  spots.forEach((x, k) => {
+    if (x + 12 > clear.x && x < clear.x + clear.w) return;
+    const bottom = h - 1 - (k % 3);
+    if (l.setting === "fen") stamp(g, REEDS, x, bottom, 0x24523b, 0x23674e);
+    else if (k % 3 === 0) stamp(g, CRATE, x, bottom, INK, wood);
+    else if (k % 3 === 1) stamp(g, BARREL, x, bottom, INK, wood);
+    else stamp(g, POST, x, bottom, edge);
+  });
+  rect(g, 0, h - 2, clear.x, 2, edge);
+  rect(g, clear.x + clear.w, h - 2, w - clear.x - clear.w, 2, edge);
+  return g;
+}
+
+const PAINT: Record<string, (l: Look, w: number, h: number) => Img> = {
+  "L0.sky": sky,
+  "L1.far": far,
+  "L2.band": band,
+  "L3.floor": floor,
+  "L5.fg": foreground,
+};
+
+const specOf = (id: string): ActorSpec => ({
+  where: { file: "tools/art/stage.ts", line: 1 },
+  id,
+  fields: new Map([["kind", "image"]]),
+  flags: new Set(),
+  wear: new Map(),
+  bind: new Map(),
+  outline: false,
+  still: "still",
+  poses: new Map(),
+  anims: [],
+  stars: [],
+  portraits: new Map(),
+  forged: false,
+  forgedWear: new Map(),
+  rim: "left",
+});
+
+/** Every backdrop layer of the table as a still picture with its catalogue entry. */
+export function buildStage(): Built[] {
+  const built = stageLayers().map((row, k) => {
+    const [, setting, n, layer, look] = row.id.split(".") as [string, string, string, string, string];
+    const light = setting === "rival" ? "rival" : look;
+    const g = PAINT[`${n}.${layer}`]!(
+      { setting: setting!, light, seed: k * 31 + 7 },
+      row.size[0],
+      row.size[1],
+    );
+    const frame: Frame = {
+      name: row.id,
+      w: g.w,
+      h: g.h,
+      px: -1,
+      py: -1,
+      pixels: tidied(tidied(g.px, g.w, g.h, true), g.w, g.h, true),
+      anchors: {},
+      eyes: [],
+    };
+    const entry: SpriteEntry = {
+      kind: "image",
+      w: g.w,
+      h: g.h,
+      frame: row.id,
+      anims: {},
+      world: [row.world[0], row.world[1]],
+      look: row.look,
+    };
+    return { id: row.id, entry, stored: { ...entry, frame: "=" }, frames: [frame], spec: specOf(row.id) };
+  });
+  furnish(built);
+  // Stamped pixels can leave a lone one of the layer beside them: tidy, then stamp again exactly.
+  const touched = stampLoops(built);
+  for (const f of touched) f.pixels = tidied(f.pixels, f.w, f.h, true);
+  stampLoops(built);
+  return built;
+}
+
+/** A painter into a place's band (above the floor's top at world row 56) or floor, in world pixels. */
+function placePainter(layers: readonly Built[], place: string): (x: number, y: number, c: number) => void {
+  const [setting, light] = place.split(".");
+  const band = layers.find((b) => b.id === `bg.${setting}.L2.band.${light}`);
+  const floor = layers.find((b) => b.id === `bg.${setting}.L3.floor.${light}`);
+  return (x, y, c) => {
+    const b = y < 56 ? band : floor;
+    const f = b?.frames[0];
+    if (!b || !f) return;
+    const lx = x - b.entry.world![0];
+    const ly = y - b.entry.world![1];
+    if (lx >= 0 && ly >= 0 && lx < f.w && ly < f.h) f.pixels[ly * f.w + lx] = c;
+  };
+}
+
+type Furniture = (
+  put: (x: number, y: number, c: number) => void,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+) => void;
+
+const box = (
+  put: (x: number, y: number, c: number) => void,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  c: number,
+) => {
+  for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) put(i, j, c);
+};
+
+/** What each loop stands on or hangs from, drawn around its cell (x, y, w by h) in world pixels. */
+const FURNITURE: Record<string, Furniture> = {
+  // A wall sconce: a cap and a sill on an iron arm to the left.
+  "lantern.glass": (put, x, y, w, h) => {
+    box(put, x - 1, y - 2, w + 2, 2, IRONR[1]!);
+    box(put, x - 1, y + h, w + 2, 1, IRONR[1]!);
+    box(put, x + Math.floor(w / 2), y - 4, 1, 2, IRONR[3]!);
+    box(put, x - 4, y + 1, 3, 1, IRONR[3]!);
+    box(put, x - 4, y + 2, 1, 2, IRONR[1]!);
+  },
+  // A standing brazier: an iron bowl under the coals on a post to the ground.
+  "brazier.glow": (put, x, y, w, h) => {
+    box(put, x - 1, y + h, w + 2, 2, IRONR[1]!);
+    box(put, x, y + h + 2, w, 1, IRONR[3]!);
+    const mid = x + Math.floor(w / 2) - 1;
+    box(put, mid, y + h + 3, 2, Math.max(0, 56 - (y + h + 3)), IRONR[1]!);
+    box(put, mid - 3, 54, 8, 2, IRONR[1]!);
+  },
+  // A tripod brazier on the floor beside the board.
+  "brazier.glow.floor": (put, x, y, w, h) => {
+    box(put, x - 1, y + h, w + 2, 2, IRONR[1]!);
+    box(put, x, y + h + 2, w, 1, IRONR[3]!);
+    for (let k = 0; k < 8; k++) {
+      put(x + 2 - Math.floor(k / 3), y + h + 3 + k, IRONR[1]!);
+      put(x + w - 3 + Math.floor(k / 3), y + h + 3 + k, IRONR[1]!);
+      put(x + Math.floor(w / 2), y + h + 3 + k, IRONR[1]!);
+    }
+  },
+  // A candle dish with its stem.
+  "rival.candle": (put, x, y, w, h) => {
+    box(put, x - 1, y + h, w + 2, 1, BRONZER[1]!);
+    box(put, x, y + h + 1, w, 2, BRONZER[0]!);
+  },
+  // A lantern's hook and chain from the beam.
+  "rival.lantern": (put, x, y, w) => {
+    const mid = x + Math.floor(w / 2);
+    for (let j = y - 6; j < y; j++) put(mid, j, IRONR[j % 2 === 0 ? 1 : 3]!);
+    box(put, mid - 2, y - 7, 5, 1, IRONR[1]!);
+  },
+  // The forge's stone hearth under its fire.
+  "ward.forge": (put, x, y, w, h) => {
+    box(put, x - 2, y + h, w + 4, Math.max(0, 56 - (y + h)), ROCK[1]!);
+    box(put, x - 2, y + h, w + 4, 1, ROCK[3]!);
+    for (let i = x; i < x + w + 2; i += 6) box(put, i, y + h + 4, 1, Math.max(0, 56 - (y + h + 4)), ROCK[0]!);
+  },
+  // A torch's handle in an iron ring on the wall.
+  "ward.torch": (put, x, y, w, h) => {
+    box(put, x + 1, y + h, 1, 6, WOODR[2]!);
+    box(put, x, y + h + 2, w, 1, IRONR[1]!);
+  },
+  // The banner's crossbar and pole top.
+  "ward.banner": (put, x, y, w) => {
+    box(put, x - 1, y - 1, w + 2, 1, WOODR[1]!);
+    box(put, x + Math.floor(w / 2), y - 4, 1, 3, WOODR[2]!);
+  },
+  // The spout the storm drips from.
+  "storm.drip": (put, x, y, w) => {
+    box(put, x + Math.floor(w / 2) - 3, y - 2, 6, 2, ROCK[1]!);
+    box(put, x + Math.floor(w / 2) - 1, y, 2, 1, ROCK[0]!);
+  },
+};
+
+/** The furniture under every placed loop, painted before the loops' first frames go on. */
+function furnish(layers: readonly Built[]): void {
+  for (const [key, l] of Object.entries(stageArt().loops)) {
+    const draw = FURNITURE[key];
+    if (!draw) continue;
+    for (const [place, spots] of Object.entries(l.at)) {
+      const put = placePainter(layers, place);
+      for (const [x, y] of spots) draw(put, x, y, l.cell[0], l.cell[1]);
+    }
+  }
+}
+
+/**
+ * Frame 0 of every placed loop painted into the layer under it (the band above the floor's top, else
+ * the floor), so the place shows the same picture with its loops stopped.
+ */
+function stampLoops(layers: readonly Built[]): Set<Frame> {
+  const touched = new Set<Frame>();
+  const loops = new Map(buildLoops().map((b) => [b.id, b.frames[0]] as const));
+  for (const l of Object.values(stageArt().loops)) {
+    const f0 = loops.get(l.id);
+    if (!f0) continue;
+    for (const [place, spots] of Object.entries(l.at)) {
+      const [setting, light] = place.split(".");
+      const layer = (name: string) => layers.find((b) => b.id === `bg.${setting}.${name}.${light}`);
+      for (const [x, y] of spots)
+        for (let j = 0; j < f0.h; j++)
+          for (let i = 0; i < f0.w; i++) {
+            const c = f0.pixels[j * f0.w + i]!;
+            const b = layer(y + j < 56 ? "L2.band" : "L3.floor");
+            const f = b?.frames[0];
+            if (c < 0 || !b || !f) continue;
+            const lx = x + i - b.entry.world![0];
+            const ly = y + j - b.entry.world![1];
+            if (lx < 0 || ly < 0 || lx >= f.w || ly >= f.h) continue;
+            f.pixels[ly * f.w + lx] = c;
+            touched.add(f);
+          }
+    }
+  }
+  return touched;
+}
+
+// ---- terrain sheets: every mask cell composed from a centre, four edges and four corners ----
+
+const N = 1;
+const E = 2;
+const S = 4;
+const W = 8;
+
+type Cell = (g: Img, frame: number) => void;
+
+interface Edging {
+  /** Paints the bank or lip on one side (N, E, S or W) of a cell w by h. */
+  side: (g: Img, side: number, frame: number) => void;
+  /** Paints the corner where two set sides meet. */
+  corner: (g: Img, a: number, b: number) => void;
+}
+
+function maskSheet(w: number, h: number, frames: number, centre: Cell, edging: Edging): Img[][] {
+  const rows: Img[][] = [];
+  for (let f = 0; f < frames; f++) {
+    const row: Img[] = [];
+    for (let mask = 0; mask < 16; mask++) {
+      const g = blank(w, h);
+      centre(g, f);
+      for (const side of [N, E, S, W]) if (mask & side) edging.side(g, side, f);
+      for (const [a, b] of [
+        [N, E],
+        [E, S],
+        [S, W],
+        [W, N],
+      ] as const)
+        if (mask & a && mask & b) edging.corner(g, a, b);
+      row.push(g);
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+const sideRect = (g: Img, side: number, depth: number, c: number) => {
+  if (side === N) rect(g, 0, 0, g.w, depth, c);
+  else if (side === S) rect(g, 0, g.h - depth, g.w, depth, c);
+  else if (side === W) rect(g, 0, 0, depth, g.h, c);
+  else rect(g, g.w - depth, 0, depth, g.h, c);
+};
+const cornerRect = (g: Img, a: number, b: number, size: number, c: number) => {
+  const x = a === E || b === E ? g.w - size : 0;
+  const y = a === S || b === S ? g.h - size : 0;
+  rect(g, x, y, size, size, c);
+};
+
+function water(base: number, ripple: number, light: number, seed: number, speed: number): Cell {
+  return (g, f) => {
+    rect(g, 0, 0, g.w, g.h, base);
+    for (let y = 4; y < g.h; y += 6)
+      for (let x = ((3 * y + f * speed) % 11) - 11; x < g.w; x += 11) {
+        rect(g, x, y, 5, 1, ripple);
+        if (hash(x, y, seed) > 0.7) rect(g, x + 1, y - 1, 2, 1, light);
+      }
+  };
+}
+
+function bank(earth: number, lip: number, depth = 4): Edging {
+  return {
+    side: (g, side) => {
+      sideRect(g, side, depth, earth);
+      // The lip where the bank meets the water.
+      if (side === N) rect(g, 0, depth, g.w, 1, lip);
+      else if (side === S) rect(g, 0, g.h - depth - 1, g.w, 1, lip);
+      else if (side === W) rect(g, depth, 0, 1, g.h, lip);
+      else rect(g, g.w - depth - 1, 0, 1, g.h, lip);
+    },
+    corner: (g, a, b) => cornerRect(g, a, b, depth + 1, earth),
+  };
+}
+
+function stones(stone: number, shade: number): Edging {
+  return {
+    side: (g, side) => {
+      const along = side === N || side === S ? g.w : g.h;
+      for (let k = 0; k < along; k += 5) {
+        const [x, y] = side === N ? [k, 0] : side === S ? [k, g.h - 4] : side === W ? [0, k] : [g.w - 4, k];
+        rect(g, x, y, 4, 4, stone);
+        rect(g, x + 3, y, 1, 4, shade);
+        rect(g, x, y + 3, 4, 1, shade);
+      }
+    },
+    corner: (g, a, b) => cornerRect(g, a, b, 4, stone),
+  };
+}
+
+function ground(base: number, fleck: number, dark: number, seed: number): Cell {
+  return (g) => {
+    for (let y = 0; y < g.h; y++)
+      for (let x = 0; x < g.w; x++) {
+        const k = hash(x >> 1, y >> 1, seed);
+        put(g, x, y, k > 0.9 ? fleck : k < 0.08 ? dark : base);
+      }
+  };
+}
+
+/** High ground: the top in its own colours, a lip on sides that meet lower ground, a 4-pixel front. */
+function highSheet(top: Cell, lip: number, front: number, shade: number): Img[][] {
+  const edging: Edging = {
+    side: (g, side) => {
+      if (side === S) {
+        rect(g, 0, g.h - 4, g.w, 4, front);
+        rect(g, 0, g.h - 4, g.w, 1, lip);
+      } else if (side === N) rect(g, 0, 0, g.w, 1, lip);
+      else if (side === W) rect(g, 0, 0, 1, g.h - 4, lip);
+      else rect(g, g.w - 2, 0, 2, g.h - 4, shade);
+    },
+    corner: (g, a, b) => {
+      if (a === S || b === S) rect(g, a === W || b === W ? 0 : g.w - 2, g.h - 4, 2, 4, shade);
+    },
+  };
+  return maskSheet(40, 40, 1, top, edging);
+}
+
+function cells(n: number, w: number, h: number, paint: (g: Img, k: number) => void): Img[][] {
+  return [
+    Array.from({ length: n }, (_, k) => {
+      const g = blank(w, h);
+      paint(g, k);
+      return g;
+    }),
+  ];
+}
+
+const TURF = ramp("HIGH_TURF");
+const ROCK = ramp("HIGH_ROCK");
+const GRASS = ramp("GRASS_MARGIN");
+const MUDR = ramp("MUD");
+const WOODR = ramp("WOOD");
+const STRAWR = ramp("STRAW");
+const FIRE = ramp("BRAMBLE_FIRE");
+const HOLY = ramp("HOLY_GROUND");
+const FXH = ramp("FX_HOLY");
+const PLANKS = ramp("FLOOR_PLANKS");
+const COBBLE = ramp("FLOOR_COBBLE");
+const EARTH = ramp("FLOOR_EARTH");
+
+function planks(g: Img, seed: number, r: number[]): void {
+  for (let y = 0; y < g.h; y++)
+    for (let x = 0; x < g.w; x++)
+      put(g, x, y, y % 6 === 5 ? r[0]! : hash(x >> 2, y, seed) > 0.8 ? r[3]! : r[2]!);
+}
+
+function flags(g: Img, seed: number, r: number[]): void {
+  for (let y = 0; y < g.h; y++)
+    for (let x = 0; x < g.w; x++) {
+      const joint = y % 9 === 8 || (x + (Math.floor(y / 9) % 2) * 7) % 14 === 13;
+      put(g, x, y, joint ? r[0]! : hash(x >> 1, y >> 1, seed) > 0.85 ? r[2]! : r[1]!);
+    }
+}
+
+function fireCell(g: Img, k: number, ring: number): void {
+  ground(FIRE[0]!, FIRE[1]!, INK, 41)(g, 0);
+  for (let x = 2; x < 38; x += 6) {
+    const y = 20 + ((x + k * 3) % 8);
+    rect(g, x, y, 3, 2, (x + k) % 12 < 6 ? FIRE[3]! : FIRE[2]!);
+    rect(g, x + 1, y - 1, 1, 1, FIRE[4]!);
+  }
+  if (ring >= 0) {
+    for (let x = 0; x < 40; x += 5) {
+      rect(g, x, 30, 4, 5, ring);
+      rect(g, x, 2, 4, 4, ring);
+    }
+  }
+}
+
+function holyCell(g: Img, k: number, slab: boolean): void {
+  const r = slab ? ROCK : HOLY;
+  rect(g, 1, 1, 38, 34, r[1]!);
+  rect(g, 1, 1, 38, 1, r[3]!);
+  rect(g, 1, 1, 1, 34, r[3]!);
+  for (let a = 0; a < 8; a++) {
+    const x = Math.round(20 + 5 * Math.cos((a * Math.PI) / 4));
+    const y = Math.round(18 + 5 * Math.sin((a * Math.PI) / 4));
+    rect(g, x, y, 2, 1, r[2]!);
+  }
+  rect(g, 18, 16, 4, 4, r[2]!);
+  // Motes rising: each climbs the cell over the 24 frames from its own start.
+  for (let m = 0; m < 5; m++) {
+    const x = 6 + m * 7;
+    const y = 32 - ((k * 2 + m * 9) % 30);
+    rect(g, x, y, 2, 2, FXH[3 + (m % 2)]!);
+  }
+}
+
+interface SheetRow {
+  id: string;
+  cells: Img[][];
+}
+
+function terrainSheets(): SheetRow[] {
+  const out: SheetRow[] = [];
+  const ford = maskSheet(40, 36, 4, water(0x477d85, 0x588dbe, 0x8b93af, 3, 3), bank(MUDR[2]!, MUDR[3]!));
+  out.push({ id: "terrain.ford", cells: ford });
+  const bogOurs = maskSheet(40, 36, 2, water(0x24523b, 0x477d85, 0x5daf8d, 5, 4), stones(0x6d758d, 0x4a5462));
+  const bogTheirs = maskSheet(
+    40,
+    36,
+    2,
+    water(0x333941, 0x477d85, 0x5daf8d, 6, 4),
+    stones(0x6d758d, 0x4a5462),
+  );
+  out.push({ id: "terrain.bog", cells: [...bogOurs, ...bogTheirs] });
+  const turfTop: Cell = (g) => {
+    ground(TURF[3]!, TURF[4]!, TURF[2]!, 11)(g, 0);
+    for (let k = 0; k < 8; k++) rect(g, 3 + k * 5, 4 + ((k * 13) % 26), 2, 2, GRASS[3]!);
+  };
+  out.push({ id: "terrain.high.turf", cells: highSheet(turfTop, TURF[4]!, TURF[1]!, TURF[0]!) });
+  out.push({
+    id: "terrain.high.rock",
+    cells: highSheet(ground(ROCK[3]!, ROCK[4]!, ROCK[2]!, 12), ROCK[5]!, ROCK[1]!, ROCK[0]!),
+  });
+  out.push({
+    id: "terrain.high.barrow",
+    cells: highSheet(ground(GRASS[2]!, GRASS[3]!, GRASS[1]!, 13), GRASS[4]!, TURF[1]!, GRASS[0]!),
+  });
+  out.push({
+    id: "terrain.high.dais",
+    cells: highSheet((g) => flags(g, 14, COBBLE), COBBLE[3]!, COBBLE[0]!, INK),
+  });
+  out.push({
+    id: "terrain.high.rampart",
+    cells: highSheet((g) => flags(g, 15, ROCK), ROCK[5]!, ROCK[1]!, ROCK[0]!),
+  });
+  out.push({
+    id: "terrain.high.perch",
+    cells: highSheet((g) => planks(g, 16, WOODR), WOODR[5]!, WOODR[1]!, WOODR[0]!),
+  });
+  out.push({
+    id: "terrain.high.tower",
+    cells: highSheet((g) => flags(g, 17, ROCK.slice(1)), ROCK[5]!, ROCK[1]!, ROCK[0]!),
+  });
+  out.push({
+    id: "terrain.high.platform",
+    cells: highSheet((g) => planks(g, 18, PLANKS), PLANKS[4]!, PLANKS[0]!, INK),
+  });
+  out.push({
+    id: "terrain.cover.floor",
+    cells: cells(4, 40, 36, (g, k) => {
+      if (k === 0) ground(STRAWR[1]!, STRAWR[3]!, STRAWR[0]!, 21)(g, 0);
+      else if (k === 1) ground(MUDR[2]!, MUDR[3]!, MUDR[1]!, 22)(g, 0);
+      else if (k === 2) planks(g, 23, PLANKS);
+      else ground(EARTH[1]!, GRASS[2]!, EARTH[0]!, 24)(g, 0);
+    }),
+  });
+  out.push({
+    id: "terrain.cover.keep",
+    cells: cells(3, 40, 36, (g, k) => {
+      if (k === 0) ground(MUDR[2]!, MUDR[3]!, MUDR[1]!, 25)(g, 0);
+      else if (k === 1) planks(g, 26, PLANKS);
+      else flags(g, 27, ROCK);
+    }),
+  });
+  out.push({ id: "terrain.fire", cells: cells(2, 40, 36, (g, k) => fireCell(g, k, -1)) });
+  out.push({ id: "terrain.fire.pyre", cells: cells(2, 40, 36, (g, k) => fireCell(g, k, WOODR[2]!)) });
+  out.push({ id: "terrain.fire.brazier", cells: cells(2, 40, 36, (g, k) => fireCell(g, k, ROCK[2]!)) });
+  for (const [id, slab] of [
+    ["terrain.holy", false],
+    ["terrain.holy.slab", true],
+  ] as const) {
+    const all = Array.from({ length: 24 }, (_, k) => {
+      const g = blank(40, 36);
+      holyCell(g, k, slab);
+      return g;
+    });
+    out.push({ id, cells: [all.slice(0, 12), all.slice(12)] });
+  }
+  out.push({
+    id: "terrain.bridge",
+    cells: cells(2, 40, 36, (g, k) => {
+      planks(g, 31 + k, WOODR.slice(1));
+      rect(g, 0, k === 0 ? 2 : 32, 40, 2, WOODR[0]!);
+    }),
+  });
+  out.push({
+    id: "terrain.mud",
+    cells: cells(4, 40, 36, (g, k) => ground(MUDR[1]!, MUDR[3]!, MUDR[0]!, 40 + k)(g, 0)),
+  });
+  for (const look of ["dusk", "night", "fog", "bell", "storm", "throne", "ward", "rival"]) {
+    const [base, dark, light] = LIGHT_RAMPS[look]!.ours as [number, number, number];
+    out.push({
+      id: `terrain.plain.${look}`,
+      cells: cells(8, 40, 36, (g, k) => ground(base, light, dark, 50 + k + look.length * 8)(g, 0)),
+    });
+  }
+  return out;
+}
+
+/** The terrain sheets as pictures with a `grid`, one frame per cell. */
+export function buildTerrain(): Built[] {
+  return terrainSheets().map(({ id, cells: grid }) => {
+    const frames: Frame[] = [];
+    for (const [r, row] of grid.entries()) {
+      for (const [c, g] of row.entries()) {
+        const pixels = tidied(tidied(g.px, g.w, g.h, true), g.w, g.h, true);
+        frames.push({
+          name: `${id}@c${c}r${r}`,
+          w: g.w,
+          h: g.h,
+          px: -1,
+          py: -1,
+          pixels,
+          anchors: {},
+          eyes: [],
+        });
+      }
+    }
+    const first = grid[0]![0]!;
+    const entry: SpriteEntry = {
+      kind: "image",
+      w: first.w,
+      h: first.h,
+      frame: `${id}@c0r0`,
+      anims: {},
+      grid: { cols: grid[0]!.length, rows: grid.length },
+    };
+    return { id, entry, stored: { ...entry, frame: "@c0r0" }, frames, spec: specOf(id) };
+  });
+}
+
+// ---- cover props: drawn standing on the prop class's feet row, one frame per variant ----
+
+type Shape = (g: Img, v: number) => void;
+
+const BONER = ramp("BONE");
+const IRONR = ramp("IRON");
+
+/** A bale, box or block: a lit top, a face and a shaded side. */
+function block(g: Img, x: number, y: number, w: number, h: number, r: number[], top = 3): void {
+  rect(g, x, y, w, h, r[2]!);
+  rect(g, x, y, w, top, r[3]!);
+  rect(g, x + w - 2, y + top, 2, h - top, r[1]!);
+}
+
+const PROP_SHAPES: Record<string, Shape> = {
+  hay: (g, v) => {
+    const n = [1, 2, 3][v]!;
+    for (let k = 0; k < n; k++) block(g, 10 + k * 9 - (n - 1) * 2, 45 - 12 - (k % 2) * 6, 14, 12, STRAWR);
+    for (let x = 12; x < 36; x += 4) rect(g, x, 38, 1, 6, STRAWR[0]!);
+  },
+  barricade: (g, v) => {
+    const spans: Array<[number, number]> = v
+      ? [[8, 40]]
+      : [
+          [8, 24],
+          [24, 40],
+        ];
+    for (const [x0, x1] of spans) {
+      for (let t = 0; t <= 14; t++) {
+        rect(g, x0 + Math.round(((x1 - x0) * t) / 14), 29 + t, 3, 2, WOODR[3]!);
+        rect(g, x1 - Math.round(((x1 - x0) * t) / 14), 29 + t, 3, 2, WOODR[2]!);
+      }
+    }
+    rect(g, 6, 34, 36, 3, WOODR[4]!);
+  },
+  chests: (g, v) => {
+    block(g, 8, 31, 18, 14, PLANKS);
+    block(g, 24, v ? 27 : 33, 16, v ? 18 : 12, PLANKS.slice(1));
+    rect(g, 15, 36, 4, 3, GOLDR[3]!);
+  },
+  grave: (g, v) => {
+    const w = [10, 12, 8][v]!;
+    const h = [18, 14, 22][v]!;
+    rect(g, 24 - w / 2, 45 - h, w, h, BONER[2]!);
+    rect(g, 24 - w / 2 + 1, 45 - h - 2, w - 2, 2, BONER[3]!);
+    rect(g, 24 + w / 2 - 2, 45 - h, 2, h, BONER[1]!);
+    if (v === 1) rect(g, 22, 45 - h + 3, 4, 1, INK);
+    rect(g, 14, 43, 20, 2, GRASS[2]!);
+  },
+  palisade: (g, v) => {
+    for (let k = 0; k < 5; k++) {
+      const x = 10 + k * 6;
+      const h = 22 + ((k + v) % 3) * 3;
+      rect(g, x, 45 - h, 5, h, WOODR[2 + (k % 2)]!);
+      rect(g, x + 1, 45 - h - 2, 3, 2, WOODR[4]!);
+    }
+    rect(g, 8, 34, 32, 2, ROPE[1]!);
+  },
+  mantlet: (g, v) => {
+    rect(g, 9, 22, 30, 20, WOODR[2]!);
+    for (let x = 9; x < 39; x += 5) rect(g, x, 22, 1, 20, WOODR[1]!);
+    rect(g, 9, 22, 30, 2, WOODR[4]!);
+    rect(g, 12, 41, 4, 4, IRONR[3]!);
+    rect(g, 32, 41, 4, 4, IRONR[3]!);
+    if (v) rect(g, 20, 28, 8, 8, CRIMSONR[2]!);
+  },
+  pillar: (g, v) => {
+    const h = v ? 20 : 30;
+    rect(g, 16, 45 - h, 16, h, ROCK[3]!);
+    rect(g, 14, 45 - h - 3, 20, 3, ROCK[4]!);
+    rect(g, 14, 41, 20, 4, ROCK[2]!);
+    rect(g, 28, 45 - h, 4, h - 4, ROCK[1]!);
+    if (v) rect(g, 18, 45 - h - 5, 8, 2, ROCK[2]!);
+  },
+  cart: (g, v) => {
+    block(g, 8, 28, 30, 9, WOODR.slice(1));
+    for (const x of v ? [12, 30] : [14]) {
+      rect(g, x, 37, 8, 8, WOODR[1]!);
+      rect(g, x + 2, 39, 4, 4, WOODR[3]!);
+    }
+    rect(g, 36, 31, 8, 2, WOODR[2]!);
+  },
+  stump: (g, v) => {
+    rect(g, 14, 33, 20, 12, WOODR[2]!);
+    rect(g, 14, 31, 20, 3, WOODR[4]!);
+    rect(g, 30, 34, 4, 11, WOODR[1]!);
+    rect(g, 10, 42, 6, 3, WOODR[2]!);
+    if (v) rect(g, 20, 24, 3, 8, WOODR[3]!);
+  },
+  gatebar: (g, v) => {
+    rect(g, 8, 30, 4, 15, IRONR[2]!);
+    rect(g, 36, 30, 4, 15, IRONR[2]!);
+    rect(g, 4, v ? 32 : 34, 40, 5, WOODR[3]!);
+    rect(g, 4, v ? 32 : 34, 40, 1, WOODR[4]!);
+    for (const x of [14, 24, 34]) rect(g, x, v ? 33 : 35, 2, 3, IRONR[3]!);
+  },
+};
+const GOLDR = ramp("GOLD");
+const ROPE = ramp("STRAW");
+const CRIMSONR = ramp("CRIMSON");
+
+/** The cover props with their variants, each ringed in ink and standing on row 45. */
+export function buildProps(): Built[] {
+  return Object.entries(stageArt().props).map(([key, p]) => {
+    const id = p.id;
+    const frames: Frame[] = [];
+    for (let v = 0; v < p.variants; v++) {
+      const g = blank(48, 48);
+      PROP_SHAPES[key]!(g, v);
+      const pixels = outlined(tidied(g.px, 48, 48, true), 48, 48);
+      frames.push({ name: `${id}@variant${v}`, w: 48, h: 48, px: 24, py: 45, pixels, anchors: {}, eyes: [] });
+    }
+    const entry: SpriteEntry = {
+      kind: "prop",
+      w: 48,
+      h: 48,
+      frame: `${id}@variant0`,
+      anims: { variant: { frames: frames.map((f) => f.name), ms: frames.map(() => 0) } },
+      cls: "prop",
+      feet: 45,
+      fp: [1, 1],
+    };
+    const stored: SpriteEntry = {
+      ...entry,
+      frame: "@variant0",
+      anims: { variant: { frames: frames.map((_, v) => `@variant${v}`), ms: frames.map(() => 0) } },
+    };
+    return { id, entry, stored, frames, spec: specOf(id) };
+  });
+}
+
+// ---- ambient loops: lights, smoke, water and cloth that move on the screen's clock ----
+
+const FLAMER = ramp("FLAME");
+const SMOKE = ramp("FX_DUST");
+const WATER = ramp("FORD_WATER");
+const CLOTH = ramp("CRIMSON");
+
+function flame(g: Img, cx: number, base: number, h: number, k: number): void {
+  for (let j = 0; j < h; j++) {
+    const half = Math.max(0, Math.round(((h - j) / h) * (g.w / 3)) - ((j + k) % 3 === 0 ? 1 : 0));
+    const sway = j > h / 2 ? (k + j) % 2 : 0;
+    const c = j < h / 4 ? FLAMER[2]! : j < h / 2 ? FLAMER[3]! : FLAMER[4]!;
+    rect(g, cx - half + sway, base - j, Math.max(1, 2 * half), 1, j === 0 ? FLAMER[1]! : c);
+  }
+}
+
+const LOOP_SHAPES: Record<string, (g: Img, k: number, n: number) => void> = {
+  flame: (g, k) => flame(g, Math.floor(g.w / 2), g.h - 1, Math.max(2, g.h - 2 - (k % 3)), k),
+  smoke: (g, k, n) => {
+    for (let p = 0; p < 3; p++) {
+      const t = ((k + p * 2) % n) / n;
+      const r = 3 + Math.round(t * 5);
+      const x = Math.round(g.w / 2 + Math.sin((t + p) * 3) * 4);
+      const y = Math.round(g.h - 6 - t * (g.h - 12));
+      for (let j = -r; j <= r; j++)
+        for (let i = -r; i <= r; i++)
+          if (i * i + j * j <= r * r) put(g, x + i, y + j, SMOKE[t < 0.5 ? 2 : 1]!);
+    }
+  },
+  wheel: (g, k) => {
+    const c = (g.w - 1) / 2;
+    for (let a = 0; a < 8; a++) {
+      const ang = ((a + k / 4) * Math.PI) / 4;
+      for (let r = 2; r < c; r++)
+        put(g, Math.round(c + Math.cos(ang) * r), Math.round(c + Math.sin(ang) * r), WOODR[3]!);
+    }
+    for (let a = 0; a < 64; a++) {
+      const ang = (a * Math.PI) / 32;
+      put(g, Math.round(c + Math.cos(ang) * (c - 1)), Math.round(c + Math.sin(ang) * (c - 1)), WOODR[2]!);
+    }
+  },
+  cloth: (g, k) => {
+    rect(g, 0, 0, 2, g.h, WOODR[2]!);
+    for (let y = 1; y < g.h - 2; y++) {
+      const w = g.w - 3 - Math.round(Math.abs(Math.sin((y + k * 3) / 5)) * 3);
+      rect(g, 2, y, w, 1, y % 6 < 3 ? CLOTH[2]! : CLOTH[3]!);
+    }
+  },
+  bunting: (g, k) => {
+    for (let x = 0; x < g.w; x++) put(g, x, 2 + Math.round(Math.sin(x / 17) * 2), ROPE[1]!);
+    for (let x = 2; x < g.w - 6; x += 9) {
+      const y0 = 3 + Math.round(Math.sin(x / 17) * 2);
+      const sway = (k + x) % 2;
+      for (let j = 0; j < 7; j++)
+        rect(g, x + sway + Math.floor(j / 2), y0 + j, Math.max(1, 6 - j), 1, x % 18 ? CLOTH[2]! : GOLDR[3]!);
+    }
+  },
+  ripple: (g, k) => {
+    rect(g, 0, 0, g.w, g.h, WATER[2]!);
+    for (let y = 2; y < g.h; y += 4)
+      for (let x = (y * 3 + k * 4) % 12; x < g.w; x += 12) rect(g, x, y, 5, 1, WATER[3]!);
+  },
+  bell: (g, k) => {
+    const swing = [-2, 0, 2, 0][k % 4]!;
+    rect(g, 0, 0, g.w, 2, WOODR[2]!);
+    const cx = Math.floor(g.w / 2) + swing;
+    const top = 3;
+    const h = g.h - 4;
+    for (let j = 0; j < h; j++) {
+      const half = Math.round(2 + (j / h) * (g.w / 3));
+      rect(g, cx - half, top + j, 2 * half, 1, j === h - 1 ? BRONZER[1]! : j < 2 ? BRONZER[4]! : BRONZER[3]!);
+    }
+  },
+  glint: (g, k) => {
+    rect(g, 0, 0, g.w, g.h, k % 3 === 1 ? FLAMER[4]! : FLAMER[3]!);
+  },
+  drip: (g, k) => {
+    const y = (k * 2) % g.h;
+    rect(g, Math.floor(g.w / 2), y, 1, 2, WATER[4]!);
+    if (k > 8) rect(g, Math.floor(g.w / 2) - (k - 8), g.h - 1, 2 * (k - 8) + 1, 1, WATER[3]!);
+  },
+};
+const BRONZER = ramp("BRONZE");
+
+const LOOP_KIND: Record<string, string> = {
+  lantern: "flame",
+  brazier: "flame",
+  "smoke.dusk": "smoke",
+  "smoke.night": "smoke",
+  millwheel: "wheel",
+  banner: "cloth",
+  bunting: "bunting",
+  inlet: "ripple",
+  "fen.gravelantern": "flame",
+  "fen.bellpost": "bell",
+  "fen.greatbell": "bell",
+  "rival.hearth": "flame",
+  "rival.candle": "glint",
+  "rival.lantern": "flame",
+  "ward.forge": "flame",
+  "ward.torch": "glint",
+  "ward.banner": "cloth",
+  "lantern.glass": "glint",
+  "brazier.glow": "flame",
+  "brazier.glow.floor": "flame",
+  "storm.drip": "drip",
+};
+
+/** The ambient loops, each frame its cell's size, with a looping `loop` animation at its pace. */
+export function buildLoops(): Built[] {
+  return Object.entries(stageArt().loops).map(([key, l]) => {
+    const frames: Frame[] = [];
+    for (let k = 0; k < l.frames; k++) {
+      const g = blank(l.cell[0], l.cell[1]);
+      LOOP_SHAPES[LOOP_KIND[key] ?? "glint"]!(g, k, l.frames);
+      const pixels = tidied(tidied(g.px, g.w, g.h, true), g.w, g.h, true);
+      frames.push({
+        name: `${l.id}@loop${k}`,
+        w: g.w,
+        h: g.h,
+        px: -1,
+        py: -1,
+        pixels,
+        anchors: {},
+        eyes: [],
+      });
+    }
+    const anim = (names: string[]) => ({ frames: names, ms: names.map(() => l.ms), loop: true as const });
+    const entry: SpriteEntry = {
+      kind: "image",
+      w: l.cell[0],
+      h: l.cell[1],
+      frame: `${l.id}@loop0`,
+      anims: { loop: anim(frames.map((f) => f.name)) },
+    };
+    const stored: SpriteEntry = {
+      ...entry,
+      frame: "@loop0",
+      anims: { loop: anim(frames.map((_, k) => `@loop${k}`)) },
+    };
+    return { id: l.id, entry, stored, frames, spec: specOf(l.id) };
+  });
+}
