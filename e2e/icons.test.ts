@@ -266,7 +266,9 @@ describe("drawn icons and crates in the screens", () => {
     expect([o.w, o.h]).toEqual([28, 32]);
     // Bottom-centred on the still's place.
     expect([o.x - o.ox * o.w + o.w / 2, o.y - o.oy * o.h + o.h]).toEqual([first.x, first.y]);
-    // The screen shows the opened picture itself, faded over the band, under what the crate held.
+    // The screen shows the opened picture itself, faded over the band, under what the crate held,
+    // once the reveal's last tweens have settled.
+    await s.page.waitForTimeout(400);
     const seen = await unlikeBlended(s.page, "Counter", await drawn(s.page, "Counter", { frame: o.frame }));
     expect(seen.off).toEqual([]);
     expect(seen.shown).toBeGreaterThan(0.7);
