@@ -335,6 +335,8 @@ describe("the game-feel bench", () => {
   }, 120_000);
 
   it("press by label matches the key, an unknown label does nothing, a held key fires once", async () => {
+    // a click left by the test before would swallow this one's
+    await settled(s);
     await clear(s);
     expect(await inLab(s, "lab.press('crit')")).toBe(true);
     const pressed = await beats(s);
