@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
+import { shown } from "./pixels";
 import { hook, waitScene } from "./qa";
 
 interface Probe {
@@ -201,24 +202,6 @@ function freezeOnFrame(page: Page, want: Want): Promise<Held> {
       }),
     want,
   );
-}
-
-/** The share of the expected pixels the screen shows, at the best offset of at most 2 px (a shake). */
-function shown(png: PNG, pixels: readonly [number, number, number][]): number {
-  let best = 0;
-  for (let dy = -2; dy <= 2; dy++)
-    for (let dx = -2; dx <= 2; dx++) {
-      let hit = 0;
-      for (const [x, y, c] of pixels) {
-        const X = x + dx;
-        const Y = y + dy;
-        if (X < 0 || Y < 0 || X >= png.width || Y >= png.height) continue;
-        const o = (Y * png.width + X) * 4;
-        if (((png.data[o]! << 16) | (png.data[o + 1]! << 8) | png.data[o + 2]!) === c) hit++;
-      }
-      best = Math.max(best, hit / Math.max(1, pixels.length));
-    }
-  return best;
 }
 
 async function shownNow(s: Session, held: Held): Promise<number> {
