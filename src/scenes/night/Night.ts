@@ -37,7 +37,7 @@ import {
 } from "../counter/geometry";
 import { makeStatusTextures } from "../counter/statusIcons";
 import { runController } from "../settle/run";
-import { reportPresence } from "../street/toasts";
+import { reportPresence, reportPull } from "../street/toasts";
 import { glyphSpot, shieldIconArt } from "./blockGlyph";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
@@ -142,6 +142,7 @@ export class NightScene extends BaseScene {
   qaWords: { key: string; uid: string | null }[] = [];
   qaAudio: string[] = [];
   settleOpened = false;
+  kingReported = false;
   lab: LabFight | null = null;
   plan: PlanningBoard | null = null;
   director: FightDirector | null = null;
@@ -216,6 +217,7 @@ export class NightScene extends BaseScene {
     this.qaWords = [];
     this.qaAudio = [];
     this.settleOpened = false;
+    this.kingReported = false;
     this.finishTimer = null;
     this.lab = null;
     this.plan = null;
@@ -1598,10 +1600,26 @@ export class NightScene extends BaseScene {
     this.openSettle();
   }
 
+  /** The street hears once that tonight's King was beaten. */
+  private reportKing(): void {
+    if (this.kingReported || !this.run || this.run.settledWinner() !== "player") return;
+    const view = this.run.counter();
+    const special = view?.raid?.special;
+    const king =
+      special !== undefined && special !== null
+        ? special === "boss.king"
+        : this.cev.some((e) => e.type === "spawn" && e.defId === "boss.king");
+    if (!king) return;
+    this.kingReported = true;
+    const night = (this.run.controller.state as { night?: unknown }).night;
+    reportPull("king", view?.night ?? (typeof night === "number" ? night : 0));
+  }
+
   openSettle(): void {
     if (this.settleOpened) return;
     this.settleOpened = true;
     this.finishTimer?.remove();
+    this.reportKing();
     if (this.closeOn) {
       this.closeOn = false;
       this.applyCamera(0);
