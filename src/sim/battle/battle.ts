@@ -78,6 +78,8 @@ export class Battle {
   t = 0;
   readonly ev: CombatEvent[] = [];
   readonly units: Combatant[] = [];
+  /** The units whose ability has a tick hook, in spawn order; few, so the tick need not scan every unit. */
+  private readonly tickers: Combatant[] = [];
   readonly byUid = new Map<string, Combatant>();
   readonly cells: (Combatant | undefined)[];
   readonly ground: TerrainLayers;
@@ -345,6 +347,7 @@ export class Battle {
   /** Adds a built unit to the fight and covers its place. */
   join(u: Combatant, x: number, y: number): void {
     this.units.push(u);
+    if (u.ability?.tick) this.tickers.push(u);
     this.byUid.set(u.uid, u);
     this.uidTaken.add(u.uid);
     this.place(u, x, y);
@@ -522,10 +525,11 @@ export class Battle {
     if (now > 0 && now % this.hz === 0) perSecond(this);
     if (now > 0 && now % SIM_CONSTANTS.dotTickTicks === 0) dots(this);
     if (now > 0) freezeBond(this);
-    const n1 = this.units.length;
+    const tickers = this.tickers;
+    const n1 = tickers.length;
     for (let i = 0; i < n1; i++) {
-      const u = this.units[i]!;
-      if (u.alive && u.ability?.tick) u.ability.tick(this, u, now - u.spawnT);
+      const u = tickers[i]!;
+      if (u.alive) u.ability!.tick!(this, u, now - u.spawnT);
     }
     if (now === SIM_CONSTANTS.lastSecondsCueTick) this.emit({ type: "cue", t: now, cue: "last-5s" });
     const n2 = this.units.length;

@@ -151,14 +151,24 @@ export function freezePeriodOf(b: Battle, side: Side): number {
   return b.sec(every);
 }
 
+// Runs every tick: plain index loops, so that it allocates nothing on the ticks it does no work.
 export function freezeBond(b: Battle): void {
-  for (const side of SIDES) {
+  for (let s = 0; s < SIDES.length; s++) {
+    const side = SIDES[s]!;
     const period = b.freezePeriod[side];
     if (period <= 0 || b.t % period !== 0) continue;
-    const source = b.units.find((u) => u.alive && u.side === side);
+    const units = b.units;
+    let source: Combatant | undefined;
+    for (let i = 0; i < units.length && !source; i++) {
+      const u = units[i]!;
+      if (u.alive && u.side === side) source = u;
+    }
     if (!source) continue;
     let target: Combatant | undefined;
-    for (const e of b.enemiesOf(source)) if (!target || e.hp > target.hp) target = e;
+    for (let i = 0; i < units.length; i++) {
+      const e = units[i]!;
+      if (e.alive && e.side !== side && (!target || e.hp > target.hp)) target = e;
+    }
     if (!target) continue;
     b.emit({ type: "proc", t: b.t, uid: source.uid, id: "bond.boba" });
     const tier = b.tiers[side].get("boba") ?? 0;

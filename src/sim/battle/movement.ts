@@ -47,6 +47,13 @@ export function unitGap(a: Combatant, b: Combatant): number {
 
 const inRange = (u: Combatant, v: Combatant): boolean => unitGap(u, v) <= u.range;
 
+/** The candidates u has in range, in their order; a loop, as a closure over u would cost every turn. */
+function inRangeOf(u: Combatant, list: readonly Combatant[]): Combatant[] {
+  const out: Combatant[] = [];
+  for (let i = 0; i < list.length; i++) if (inRange(u, list[i]!)) out.push(list[i]!);
+  return out;
+}
+
 function attackIfReady(b: Battle, u: Combatant, target: Combatant): void {
   u.target = target;
   if (b.t >= u.nextAttackT) startAttack(b, u, target);
@@ -79,7 +86,7 @@ export function act(b: Battle, u: Combatant): void {
   if (target && reach) {
     if (!picker && b.t < u.nextAttackT) return;
     if (picker && b.t >= u.nextAttackT) {
-      const near = b.enemiesByDistance(u).filter((v) => inRange(u, v));
+      const near = inRangeOf(u, b.enemiesByDistance(u));
       const choice = picker(b, u, near);
       if (choice) u.target = choice;
     }
@@ -94,7 +101,7 @@ export function act(b: Battle, u: Combatant): void {
   if (!forced) {
     let choice: Combatant | undefined;
     if (picker) {
-      const near = cands.filter((v) => inRange(u, v));
+      const near = inRangeOf(u, cands);
       if (near.length > 0) choice = picker(b, u, near);
     } else {
       for (let i = 0; i < cands.length; i++) {
