@@ -318,8 +318,14 @@ export class Battle {
     const out = u.enemyList;
     if (u.enemyBoard === this.boardVersion) return out;
     u.enemyBoard = this.boardVersion;
-    out.length = 0;
-    for (const v of this.units) if (v.alive && v.side !== u.side) out.push(v);
+    // Overwritten in place: emptying the list first would drop its storage and grow it again.
+    const units = this.units;
+    let n = 0;
+    for (let i = 0; i < units.length; i++) {
+      const v = units[i]!;
+      if (v.alive && v.side !== u.side) out[n++] = v;
+    }
+    out.length = n;
     return this.byDistance(u, out);
   }
 
@@ -368,31 +374,31 @@ export class Battle {
 
   spawnEvent(u: Combatant, cause: SpawnCause, by: Combatant | undefined, power: number): SpawnEvent {
     const s = u.spec;
-    // Optional fields are spread in where the log lists them.
-    const e: SpawnEvent = {
+    // Optional fields are set where the log lists them, so the fields keep the log's order.
+    const e = {
       type: "spawn",
       t: this.t,
       uid: u.uid,
       defId: u.defId,
       side: u.side,
       kind: u.kind,
-      ...(typeof s.series === "string" ? { series: s.series } : undefined),
-      ...(typeof s.role === "string" ? { role: s.role } : undefined),
-      star: s.star,
-      finish: typeof s.finish === "string" ? s.finish : "plain",
-      isKnockoff: s.isKnockoff === true,
-      isSecret: s.isSecret === true,
-      x: u.x,
-      y: u.y,
-      hp: u.hp,
-      maxHp: u.maxHp,
-      mana: u.mana,
-      manaMax: u.manaMax,
-      cause,
-      ...(by ? { by: by.uid } : undefined),
-      power,
-      accessories: [...s.accessories],
-    };
+    } as SpawnEvent;
+    if (typeof s.series === "string") e.series = s.series;
+    if (typeof s.role === "string") e.role = s.role;
+    e.star = s.star;
+    e.finish = typeof s.finish === "string" ? s.finish : "plain";
+    e.isKnockoff = s.isKnockoff === true;
+    e.isSecret = s.isSecret === true;
+    e.x = u.x;
+    e.y = u.y;
+    e.hp = u.hp;
+    e.maxHp = u.maxHp;
+    e.mana = u.mana;
+    e.manaMax = u.manaMax;
+    e.cause = cause;
+    if (by) e.by = by.uid;
+    e.power = power;
+    e.accessories = [...s.accessories];
     if (u.big) {
       e.w = u.w;
       e.h = u.h;

@@ -21,6 +21,7 @@ export const CROWD_CONTROL: ReadonlySet<StatusKind> = new Set([
 ]);
 const endOf = (b: Battle, dur: number): number => (dur < 0 ? Number.POSITIVE_INFINITY : b.t + dur);
 const durOf = (dur: number): number => (dur < 0 ? -1 : dur);
+type HitEvent = Extract<CombatEvent, { type: "hit" }>;
 export interface DamageOptions {
   abilityId?: string;
   forcedCrit?: number;
@@ -133,20 +134,13 @@ function emitHit(
   abilityId: string | undefined,
   blocked: boolean,
 ): void {
-  b.emit({
-    type: "hit",
-    t: b.t,
-    src: src.uid,
-    dst: dst.uid,
-    amount,
-    absorbed,
-    crit,
-    dmgKind,
-    ...(abilityId !== undefined ? { abilityId } : undefined),
-    ...(blocked ? { blocked: true } : undefined),
-    hp: Math.max(0, dst.hp),
-    shield: dst.shieldTotal,
-  });
+  // Built in the log's field order; spreads of optional fields would copy through temporary objects.
+  const e = { type: "hit", t: b.t, src: src.uid, dst: dst.uid, amount, absorbed, crit, dmgKind } as HitEvent;
+  if (abilityId !== undefined) e.abilityId = abilityId;
+  if (blocked) e.blocked = true;
+  e.hp = Math.max(0, dst.hp);
+  e.shield = dst.shieldTotal;
+  b.emit(e);
 }
 /** Restores HP up to max; the rest may become the Hearthfire overheal shield. */
 export function heal(

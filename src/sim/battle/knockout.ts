@@ -4,7 +4,7 @@ import type { Combatant } from "./combatant";
 import { leapToBackRow } from "./dive";
 import { addStatus, buff, cancelTelegraphs, removeStatus, shield } from "./effects";
 import { SIDES, type Side, tileGap } from "./grid";
-import type { DamageKind, GoldSource } from "./types";
+import type { CombatEvent, DamageKind, GoldSource } from "./types";
 
 export function ko(
   b: Battle,
@@ -19,16 +19,14 @@ export function ko(
   u.pending = undefined;
   cancelTelegraphs(b, u, true);
   b.lift(u);
-  b.emit({
-    type: "ko",
-    t: b.t,
-    uid: u.uid,
-    ...(killer ? { by: killer.uid } : undefined),
-    cause,
-    ...(abilityId !== undefined ? { abilityId } : undefined),
-    x: u.x,
-    y: u.y,
-  });
+  // Optional fields set in the log's field order.
+  const e = { type: "ko", t: b.t, uid: u.uid } as Extract<CombatEvent, { type: "ko" }>;
+  if (killer) e.by = killer.uid;
+  e.cause = cause;
+  if (abilityId !== undefined) e.abilityId = abilityId;
+  e.x = u.x;
+  e.y = u.y;
+  b.emit(e);
 
   if (u.flags.originalBox && !u.revived && b.fits(u, u.x, u.y)) {
     revive(b, u);

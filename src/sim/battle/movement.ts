@@ -172,8 +172,8 @@ function searchStep(b: Battle, u: Combatant, candidates: readonly Combatant[]): 
   m.x = u.x;
   m.y = u.y;
   m.range = u.range;
-  list.length = 0;
-  for (let i = 0; i < candidates.length; i++) list.push(candidates[i]!);
+  for (let i = 0; i < candidates.length; i++) list[i] = candidates[i]!;
+  list.length = candidates.length;
   m.answer = answer;
   return answer;
 }
