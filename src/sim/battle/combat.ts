@@ -118,7 +118,9 @@ export function attackHit(b: Battle, u: Combatant, target: Combatant): void {
 
 /** Burn pulses every 15 ticks, each a share of the per-second value. */
 export function dots(b: Battle): void {
-  for (const u of [...b.units]) {
+  // Units are only ever appended: those joining during the pass wait for the next, as with a copy.
+  for (let i = 0, n = b.units.length; i < n; i++) {
+    const u = b.units[i]!;
     if (!u.alive) continue;
     const burn = u.statuses.get("burn");
     if (!burn) continue;
@@ -134,7 +136,9 @@ export function dots(b: Battle): void {
 export function perSecond(b: Battle): void {
   overtime(b);
   if (b.ground.count > 0) terrainSecond(b);
-  for (const u of [...b.units]) {
+  // Units are only ever appended: those joining during the pass wait for the next, as with a copy.
+  for (let i = 0, n = b.units.length; i < n; i++) {
+    const u = b.units[i]!;
     if (!u.alive) continue;
     const f = u.flags;
     if (f.regenPct > 0) heal(b, u, u, u.maxHp * f.regenPct, "bond.dimsum", !(f.overheal > 0));
@@ -161,7 +165,9 @@ export function perSecond(b: Battle): void {
 export function terrainSecond(b: Battle): void {
   const fireShare = terrainNum(b, "firePctPerSec") / 100;
   const holyShare = terrainNum(b, "holyHealPctPerSec") / 100;
-  for (const u of [...b.units]) {
+  // Units are only ever appended: those joining during the pass wait for the next, as with a copy.
+  for (let i = 0, n = b.units.length; i < n; i++) {
+    const u = b.units[i]!;
     if (!u.alive) continue;
     if (fireShare > 0 && standsOn(b, u, "fire")) {
       const lost = damage(b, u, u, u.maxHp * fireShare, "aura", { abilityId: "terrain.fire", spell: false });
