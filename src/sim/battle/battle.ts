@@ -116,6 +116,8 @@ export class Battle {
   readonly reachScratch = new Int32Array(4);
   /** Bumped by every occupancy change, so flood results can be kept until the board moves. */
   boardVersion = 0;
+  /** No standing unit's next expiry comes before this tick, so the ticks before it skip the expiry pass. */
+  expiryDue = Number.POSITIVE_INFINITY;
   readonly neighbours: Readonly<Record<Side, Int16Array>>;
   private winner: Winner | undefined;
   private decision: "points" | undefined;
@@ -527,7 +529,7 @@ export class Battle {
     const now = this.t;
     this.enterDue();
     this.runJobs();
-    for (const u of this.units) if (u.alive && now >= u.nextExpiry) expire(this, u);
+    if (now >= this.expiryDue) this.expireDue(now);
     if (now > 0 && now % this.hz === 0) perSecond(this);
     if (now > 0 && now % SIM_CONSTANTS.dotTickTicks === 0) dots(this);
     if (now > 0) freezeBond(this);
@@ -544,6 +546,20 @@ export class Battle {
       // A busy unit's turn ends before it starts; a dormant one still looks whether to wake.
       if (u.alive && (u.busyUntil <= now || u.dormant)) act(this, u);
     }
+  }
+
+  private expireDue(now: number): void {
+    // Expiries set during the pass lower the bound themselves.
+    this.expiryDue = Number.POSITIVE_INFINITY;
+    let due = Number.POSITIVE_INFINITY;
+    const units = this.units;
+    for (let i = 0; i < units.length; i++) {
+      const u = units[i]!;
+      if (!u.alive) continue;
+      if (now >= u.nextExpiry) expire(this, u);
+      if (u.alive && u.nextExpiry < due) due = u.nextExpiry;
+    }
+    if (due < this.expiryDue) this.expiryDue = due;
   }
 
   checkEnd(): Winner | undefined {
