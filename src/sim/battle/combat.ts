@@ -29,17 +29,20 @@ export function startAttack(b: Battle, u: Combatant, target: Combatant): void {
   const n = ++u.attackSerial;
   u.pending = { target, n };
   u.target = target;
-  const e: {
-    type: "windup";
-    t: number;
-    uid: string;
-    target: string;
-    contactT: number;
-    ranged: boolean;
-    dir?: { dx: number; dy: number };
-  } = { type: "windup", t: b.t, uid: u.uid, target: target.uid, contactT, ranged: !u.melee };
-  if (b.runBoard) e.dir = dirTo(u, target);
-  b.emit(e);
+  // Whole literals: a field added afterwards would give the event a second block of storage.
+  b.emit(
+    b.runBoard
+      ? {
+          type: "windup",
+          t: b.t,
+          uid: u.uid,
+          target: target.uid,
+          contactT,
+          ranged: !u.melee,
+          dir: dirTo(u, target),
+        }
+      : { type: "windup", t: b.t, uid: u.uid, target: target.uid, contactT, ranged: !u.melee },
+  );
   b.at(contactT, u, () => {
     if (u.pending?.n === n) contact(b, u);
   });

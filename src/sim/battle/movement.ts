@@ -304,6 +304,12 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
   reachBox(u, nearest, box);
   const kind = b.ground.kind;
   const cells = b.cells;
+  const col = b.tileCol;
+  const row = b.tileRow;
+  const big = u.big;
+  // A one-tile step costs what footprintCost gives for its tile.
+  const fordStep = Math.max(1, Math.round(ford));
+  const fireStep = Math.max(1, Math.round(fire));
   // Every step costs at least 1, so a bucket gets no more entries once its turn has come.
   for (let c = 0; c <= buckets.top; c++) {
     for (let k = buckets.first(c); k !== -1; k = buckets.after(k)) {
@@ -311,17 +317,14 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
       if (settled[cur] === 1 || cost[cur] !== c) continue;
       settled[cur] = 1;
       order[count++] = cur;
-      const cx = b.tileCol[cur]!;
-      const cy = b.tileRow[cur]!;
-      if (count > 1 && inBox(box, cx, cy)) return stepTo(b, cur, nearest);
+      if (count > 1 && inBox(box, col[cur]!, row[cur]!)) return stepTo(b, cur, nearest);
       for (let s = cur * 8; s < cur * 8 + 8; s++) {
         const ni = nb[s]!;
-        if (ni < 0) continue;
-        const nx = b.tileCol[ni]!;
-        const ny = b.tileRow[ni]!;
-        if (settled[ni] === 1) continue;
+        if (ni < 0 || settled[ni] === 1) continue;
         let nc: number;
-        if (u.big) {
+        if (big) {
+          const nx = col[ni]!;
+          const ny = row[ni]!;
           if (!b.fits(u, nx, ny)) continue;
           nc = c + footprintCost(b, u, nx, ny, ford, fire);
         } else {
@@ -329,7 +332,7 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
           const there = cells[ni];
           if (there !== undefined && there !== u) continue;
           const k = kind[ni];
-          nc = c + Math.max(1, Math.round(k === "ford" ? ford : k === "fire" ? fire : 1));
+          nc = c + (k === "ford" ? fordStep : k === "fire" ? fireStep : 1);
         }
         const old = cost[ni]!;
         if (old !== -1 && nc >= old) continue;
