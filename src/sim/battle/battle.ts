@@ -88,6 +88,8 @@ export class Battle {
   readonly tiers: Readonly<Record<Side, BondTiers>>;
   readonly chillVuln: Readonly<Record<Side, number>>;
   readonly freezePeriod: Readonly<Record<Side, number>>;
+  /** Either side freezes on a period: only then does the freeze bond look each tick. */
+  private readonly freezes: boolean;
   readonly goldDrops: GoldDrop[] = [];
   readonly goldBy: Record<GoldSource, number> = { koi: 0, toad: 0, maneki: 0 };
   knockoffsDefeated = 0;
@@ -95,6 +97,8 @@ export class Battle {
   readonly fallenAll: Combatant[] = [];
   pendingEntries: PendingEntry[] = [];
   readonly sideIdx: Record<Side, number> = { player: 0, raid: 0 };
+  /** Units of each side on the board and standing, so the end check needs no scan while both have some. */
+  readonly standing: Record<Side, number> = { player: 0, raid: 0 };
   scalperBonus = 0;
   forgeryOvertime = 1;
   telegraphSerial = 0;
@@ -142,6 +146,7 @@ export class Battle {
       raid: chillVulnerability(tiers.raid, this.params),
     };
     this.freezePeriod = { player: freezePeriodOf(this, "player"), raid: freezePeriodOf(this, "raid") };
+    this.freezes = this.freezePeriod.player > 0 || this.freezePeriod.raid > 0;
     this.geo = new BoardGrid(this.input.grid);
     this.runBoard = !this.geo.isDefault;
     this.profile = this.runBoard ? (tu.gridProfile ?? {}) : undefined;
@@ -355,6 +360,7 @@ export class Battle {
   /** Adds a built unit to the fight and covers its place. */
   join(u: Combatant, x: number, y: number): void {
     this.units.push(u);
+    if (u.alive) this.standing[u.side]++;
     if (u.ability?.tick) this.tickers.push(u);
     this.byUid.set(u.uid, u);
     this.uidTaken.add(u.uid);
@@ -532,7 +538,7 @@ export class Battle {
     if (now >= this.expiryDue) this.expireDue(now);
     if (now > 0 && now % this.hz === 0) perSecond(this);
     if (now > 0 && now % SIM_CONSTANTS.dotTickTicks === 0) dots(this);
-    if (now > 0) freezeBond(this);
+    if (now > 0 && this.freezes) freezeBond(this);
     const tickers = this.tickers;
     const n1 = tickers.length;
     for (let i = 0; i < n1; i++) {
@@ -563,6 +569,7 @@ export class Battle {
   }
 
   checkEnd(): Winner | undefined {
+    if (this.standing.player > 0 && this.standing.raid > 0) return undefined;
     // Only whether each side still has someone counts, so the scan stops once both have.
     let player = false;
     let raid = false;

@@ -16,6 +16,7 @@ export function ko(
   if (!u.alive) return;
   u.hp = 0;
   u.alive = false;
+  b.standing[u.side]--;
   u.pending = undefined;
   cancelTelegraphs(b, u, true);
   b.lift(u);
@@ -59,6 +60,7 @@ export function ko(
 function revive(b: Battle, u: Combatant): void {
   u.revived = true;
   u.alive = true;
+  b.standing[u.side]++;
   const pct = b.params.accessoryParam("origbox", "reviveHpPct", 40) / 100;
   u.hp = Math.max(1, Math.round(u.maxHp * pct));
   u.shields = [];
