@@ -1,6 +1,6 @@
 import { runFight } from "../src/sim/battle/fight";
 import type { CombatInput, UnitSpec } from "../src/sim/battle/types";
-import { allocations, measure, perFigureTick, report, resultsPrint } from "./harness";
+import { againstTargets, allocations, measure, perFigureTick, report, resultsPrint } from "./harness";
 
 // The Forged King's host on a night-12 board: ten figures of six series, every one casting its own
 // ability, against their forgeries and the King himself, with overtime from 12 s.
@@ -130,6 +130,7 @@ report(
   s,
   `${(1000 / s.median).toFixed(0)} fights/s; ${Math.round(events / (seed || 1))} events per fight`,
 );
+againstTargets("runFight synthetic board", s, 1.5);
 const synthetic = resultsPrint((n) => runFight(input(n)), 1000);
 console.log(
   `runFight synthetic board: results ${synthetic.print} over 1000 seeds; ${perFigureTick(s, synthetic.ticks)}`,

@@ -7,7 +7,17 @@ import { setFigureAt } from "../src/sim/run/locations";
 import { startRun } from "../src/sim/run/newRun";
 import { startNight } from "../src/sim/run/nightStart";
 import type { RunState } from "../src/sim/run/types";
-import { allocations, measure, perFigureTick, report, resultsPrint } from "./harness";
+import {
+  againstTargets,
+  allocations,
+  measure,
+  perFigureTick,
+  ratio,
+  report,
+  resultsPrint,
+  type Stats,
+} from "./harness";
+import { shipped } from "./lib/shipped";
 
 const env = defaultEnv();
 
@@ -54,21 +64,34 @@ const base = fightInputFor(state, env);
 const host = state.raid.units.filter((u) => u.source === "king").length;
 const input = (seed: number): CombatInput => ({ ...base, seed: `${base.seed}#${seed}` });
 
-let seed = 0;
-let events = 0;
-const s = measure(
-  () => {
-    events += runFight(input(seed++ % 50)).events.length;
-  },
-  200,
-  20,
-);
-report(
-  "runFight night 12",
-  `the King and his host of ${host} on the throne ground against ${FIELDED.length} figures`,
-  s,
-  `${(1000 / s.median).toFixed(0)} fights/s; ${Math.round(events / (seed || 1))} events per fight`,
-);
-const throne = resultsPrint((n) => runFight(input(n)), 1000);
-console.log(`runFight night 12: results ${throne.print} over 1000 seeds; ${perFigureTick(s, throne.ticks)}`);
-console.log(`runFight night 12: ${await allocations((n) => runFight(input(n % 50)))}`);
+// The same fight twice: under the module runner the benches use, and bundled as the game ships it.
+const bundle = await shipped<typeof import("../src/sim/battle/fight")>("src/sim/battle/fight.ts");
+const ways = [
+  ["runFight night 12", runFight],
+  ["runFight night 12 as shipped", bundle.runFight],
+] as const;
+const workload = `the King and his host of ${host} on the throne ground against ${FIELDED.length} figures`;
+const stats: Stats[] = [];
+for (const [name, fight] of ways) {
+  let seed = 0;
+  let events = 0;
+  const s = measure(
+    () => {
+      events += fight(input(seed++ % 50)).events.length;
+    },
+    200,
+    20,
+  );
+  stats.push(s);
+  report(
+    name,
+    workload,
+    s,
+    `${(1000 / s.median).toFixed(0)} fights/s; ${Math.round(events / (seed || 1))} events per fight`,
+  );
+  const throne = resultsPrint((n) => fight(input(n)), 1000);
+  console.log(`${name}: results ${throne.print} over 1000 seeds; ${perFigureTick(s, throne.ticks)}`);
+  console.log(`${name}: ${await allocations((n) => fight(input(n % 50)))}`);
+  againstTargets(name, s, 1.0, 3.0);
+}
+ratio("runFight night 12 as shipped against the module runner", stats[1]!, stats[0]!);
