@@ -233,6 +233,8 @@ export class Combatant {
   mana = 0;
   manaMax = 0;
   manaFrac = 0;
+  /** The least mana a cast needs, set with the stats; a unit below it cannot cast. */
+  castFrom = Number.POSITIVE_INFINITY;
   critChance = 0;
   critMult = 1.5;
   abilityPower = 1;

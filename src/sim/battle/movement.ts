@@ -70,7 +70,7 @@ export function act(b: Battle, u: Combatant): void {
     return;
   }
   if (u.busyUntil > b.t || (u.statuses.size > 0 && disabled(u))) return;
-  if (u.ability?.cast && canCast(b, u) && castInReach(b, u)) {
+  if (u.mana >= u.castFrom && canCast(b, u) && castInReach(b, u)) {
     startCast(b, u);
     return;
   }

@@ -1,6 +1,7 @@
 // A unit's fight stats from its unit spec, gear, side modifiers and bonds, and the numbers derived from them.
 import type { Battle } from "./battle";
 import { unitBondEffects } from "./bonds";
+import { castFromOf } from "./casting";
 import type { Combatant } from "./combatant";
 import { normalizeStats } from "./combatant";
 import { accessoryBonuses } from "./gear";
@@ -126,4 +127,5 @@ export function statsFor(b: Battle, u: Combatant, power = 1): void {
   u.stationary = u.ability?.stationary === true;
   u.noAttack = u.ability?.noAttack === true;
   u.dormant = u.ability?.dormant === true;
+  u.castFrom = castFromOf(u);
 }

@@ -2,7 +2,7 @@
 import { SIM_CONSTANTS } from "./ability";
 import type { Battle } from "./battle";
 import { unitBondEffects } from "./bonds";
-import { telegraph } from "./casting";
+import { castFromOf, telegraph } from "./casting";
 import { type Combatant, isBossOrElite, normalizeStats, type WorkSpec } from "./combatant";
 import { SIDES, type Side, type Tile } from "./grid";
 import { clampNum } from "./input";
@@ -116,6 +116,7 @@ export function summonStats(b: Battle, u: Combatant): void {
   u.stationary = u.ability?.stationary === true;
   u.noAttack = u.ability?.noAttack === true;
   u.dormant = u.ability?.dormant === true;
+  u.castFrom = castFromOf(u);
 }
 
 export interface SummonOptions {
