@@ -215,6 +215,8 @@ export class Combatant {
   readonly defId: string;
   readonly key: string;
   readonly ability: AbilityDef | undefined;
+  /** The ability's own target choice, read on every turn in reach. */
+  readonly picker: AbilityDef["pickTarget"];
   x = 0;
   y = 0;
   readonly w: number;
@@ -285,6 +287,7 @@ export class Combatant {
     this.defId = typeof spec.defId === "string" ? spec.defId : "";
     this.key = key;
     this.ability = ability;
+    this.picker = ability?.pickTarget;
     const fp = spec.footprint;
     this.w = fp && typeof fp === "object" ? footSide(fp.w) : 1;
     this.h = fp && typeof fp === "object" ? footSide(fp.h) : 1;

@@ -82,7 +82,7 @@ export function act(b: Battle, u: Combatant): void {
   const reach = target?.alive && inRange(u, target);
   if (!forced && target && !reach) u.target = undefined;
 
-  const picker = forced ? undefined : u.ability?.pickTarget;
+  const picker = forced ? undefined : u.picker;
   if (target && reach) {
     if (!picker && b.t < u.nextAttackT) return;
     if (picker && b.t >= u.nextAttackT) {
