@@ -11,7 +11,7 @@ import { openingCharges } from "./charge";
 import { dots, perSecond } from "./combat";
 import { Combatant, combatClassOf, footSide, type WorkSpec, withEnemyTraits } from "./combatant";
 import { expire } from "./effects";
-import { enterAt } from "./formation";
+import { braceOf, enterAt } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput, textOf } from "./input";
 import { acrylicStart, freezeBond, freezePeriodOf, ko, openingBondProcs, winGold } from "./knockout";
@@ -97,6 +97,8 @@ export class Battle {
   readonly fallenAll: Combatant[] = [];
   pendingEntries: PendingEntry[] = [];
   readonly sideIdx: Record<Side, number> = { player: 0, raid: 0 };
+  /** Some unit of the fight braces against every arrival: only then do walking steps look for braces. */
+  bracesAll = false;
   /** Units of each side on the board and standing, so the end check needs no scan while both have some. */
   readonly standing: Record<Side, number> = { player: 0, raid: 0 };
   scalperBonus = 0;
@@ -361,6 +363,7 @@ export class Battle {
   join(u: Combatant, x: number, y: number): void {
     this.units.push(u);
     if (u.alive) this.standing[u.side]++;
+    if (braceOf(this, u) === "all") this.bracesAll = true;
     if (u.ability?.tick) this.tickers.push(u);
     this.byUid.set(u.uid, u);
     this.uidTaken.add(u.uid);

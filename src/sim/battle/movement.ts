@@ -637,6 +637,7 @@ export function neighbourTable(w: number, h: number, side: Side): Int16Array {
 
 /** Braces of `all` kind throw back and stun the first enemy that arrives beside them, once a fight. */
 export function braceCheck(b: Battle, mover: Combatant): void {
+  if (!b.bracesAll) return;
   for (const v of b.units) {
     if (!mover.alive) return;
     if (!v.alive || v.side === mover.side || braceOf(b, v) !== "all" || v.data.braced) continue;
