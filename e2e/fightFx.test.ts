@@ -263,6 +263,25 @@ describe("effect sheets in the fight", () => {
     expect(s.errors).toEqual([]);
   });
 
+  it("flares a star beside the burst of a critical hit", async () => {
+    s = await openGame("?qa=1&lang=en&speed=4");
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Night", { lab: "raid" });
+    const star = await freezeOn(s.page, "fx:fx.crit.star:");
+    expect(star.pixels.length).toBeGreaterThan(4);
+    expect(shown(PNG.sync.read(await s.page.screenshot()), star.pixels)).toBeGreaterThan(0.6);
+    const fx = (await probe(s.page)).fx!.qaFx;
+    const at = [...fx].reverse().find((e) => e.id === "fx.crit.star")!;
+    // On the same point of contact as the critical hit's own burst.
+    expect(
+      fx.some(
+        (e) => /^fx\.(contact|arrive)\./.test(e.id) && e.uid === at.uid && e.x === at.x && e.y === at.y,
+      ),
+    ).toBe(true);
+    await wake(s.page);
+    expect(s.errors).toEqual([]);
+  });
+
   it("shows a contact's first frame alone under reduced motion, and no floor planes", async () => {
     s = await openGame("?qa=1&lang=en", undefined, 1, undefined, { reducedMotion: "reduce" });
     await waitScene(s.page, "title");

@@ -59,6 +59,8 @@ function trimOf(name: string): SpotFrame["trim"] | undefined {
   const r = FRAMES.get(name);
   return r ? { tx: r[5], ty: r[6], w: r[3], h: r[4] } : undefined;
 }
+/** Flares beside the burst of every critical hit. */
+const CRIT_STAR = "fx.crit.star";
 const PROCEDURAL: ReadonlySet<string> = new Set(["stun", "burn", "chill", "freeze"]);
 
 interface LastHit {
@@ -252,7 +254,10 @@ export class NightFx {
       const plate = o.plateBox();
       if (plate) obstacles.push({ x0: plate[0], y0: plate[1], x1: plate[2], y1: plate[3] });
     }
-    const masterFrames = master ? this.spotFrames(master, [0], flipX, false) : [];
+    const masterFrames = [
+      ...(master ? this.spotFrames(master, [0], flipX, false) : []),
+      ...(e.crit ? this.spotFrames(CRIT_STAR, [1], flipX, false) : []),
+    ];
     let arcClear = false;
     if (arc) {
       const around = [arc.contact - 1, arc.contact, arc.contact + 1].filter((i) => i >= 0);
@@ -292,6 +297,7 @@ export class NightFx {
     if (!arcClear) p = clearSpot(p, body, obstacles, masterFrames, s, dir.dy) ?? p;
     const arrived = arrivalId ? place(arrivalId, p, { flipX, flipY: false }) : false;
     if (!arrived && contactId) place(contactId, p, { flipX, flipY: false });
+    if (e.crit) place(CRIT_STAR, p, { flipX, flipY: false });
     if (arc && arcClear) place(arc.id, p, { frames: [arc.contact, 99], flipX: arc.flipX, flipY: arc.flipY });
   }
 
