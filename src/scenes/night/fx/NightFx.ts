@@ -13,7 +13,7 @@ import type { PixelImage } from "../../counter/pixelImage";
 import type { FightActor } from "../FightActor";
 import { dirBetween } from "../playback";
 import { lookSpriteId } from "../unitLook";
-import { FloorPlanes, FxPlayer } from "./FxPlayer";
+import { FloorPlanes, FxPlayer, type PlayOptions } from "./FxPlayer";
 import { type FloorColourMap, floorColourMap } from "./floorCompose";
 import { FIGHT_FLOOR_STEPS } from "./floorRamps";
 import {
@@ -299,6 +299,19 @@ export class NightFx {
     if (!arrived && contactId) place(contactId, p, { flipX, flipY: false });
     if (e.crit) place(CRIT_STAR, p, { flipX, flipY: false });
     if (arc && arcClear) place(arc.id, p, { frames: [arc.contact, 99], flipX: arc.flipX, flipY: arc.flipY });
+  }
+
+  /** Plays a one-shot sheet with its pivot at (x, y) and notes it for the test driver. */
+  playNoted(id: string, x: number, y: number, o: PlayOptions, uid: string): boolean {
+    const played = this.player.play(id, x, y, this.host.real(), o);
+    if (played) this.note(id, { x, y }, uid);
+    return played;
+  }
+
+  /** A hit that no shot of its source brought: a blow at close quarters. */
+  melee(e: Ev<"hit">): boolean {
+    const due = this.inFlight.get(`${e.src}>${e.dst}`);
+    return due === undefined || e.t > due + 3;
   }
 
   private note(id: string, p: { x: number; y: number }, uid: string): void {
