@@ -106,6 +106,19 @@ export class NightFx {
     this.map = null;
   }
 
+  /** Plays a one-shot sheet with its pivot at (x, y) and notes it for the test driver. */
+  playNoted(id: string, x: number, y: number, o: PlayOptions, uid: string): boolean {
+    const played = this.player.play(id, x, y, this.host.real(), o);
+    if (played) this.note(id, { x, y }, uid);
+    return played;
+  }
+
+  /** A hit that no shot of its source brought: a blow at close quarters. */
+  melee(e: Ev<"hit">): boolean {
+    const due = this.inFlight.get(`${e.src}>${e.dst}`);
+    return due === undefined || e.t > due + 3;
+  }
+
   private floorMapNow(): FloorColourMap | null {
     const g = this.host.ground();
     if (!g) return null;
@@ -301,20 +314,7 @@ export class NightFx {
     if (arc && arcClear) place(arc.id, p, { frames: [arc.contact, 99], flipX: arc.flipX, flipY: arc.flipY });
   }
 
-  /** Plays a one-shot sheet with its pivot at (x, y) and notes it for the test driver. */
-  playNoted(id: string, x: number, y: number, o: PlayOptions, uid: string): boolean {
-    const played = this.player.play(id, x, y, this.host.real(), o);
-    if (played) this.note(id, { x, y }, uid);
-    return played;
-  }
-
-  /** A hit that no shot of its source brought: a blow at close quarters. */
-  melee(e: Ev<"hit">): boolean {
-    const due = this.inFlight.get(`${e.src}>${e.dst}`);
-    return due === undefined || e.t > due + 3;
-  }
-
-  private note(id: string, p: { x: number; y: number }, uid: string): void {
+  note(id: string, p: { x: number; y: number }, uid: string): void {
     this.qaFx.push({ tick: this.host.tick(), id, x: p.x, y: p.y, uid });
     if (this.qaFx.length > 400) this.qaFx.shift();
   }
