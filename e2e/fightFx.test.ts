@@ -22,6 +22,8 @@ interface Probe {
   done: boolean;
   fx: FxProbe | null;
   actors: { uid: string; bx: number; by: number; ko: boolean }[];
+  shots: { seen: { id: string; from: Pt; to: Pt }[] };
+  states: unknown[];
 }
 
 type Night = {
@@ -240,10 +242,7 @@ describe("effect sheets in the fight", () => {
     const screen = PNG.sync.read(await s.page.screenshot());
     expect(shot.pixels.length).toBeGreaterThan(4);
     expect(shown(screen, shot.pixels)).toBeGreaterThan(0.8);
-    const p = await hook<Probe & { shots: { seen: { id: string; from: Pt; to: Pt }[] } }>(
-      s.page,
-      "fightProbe",
-    );
+    const p = await probe(s.page);
     const flight = p.shots.seen.find((f) => f.id === shot.name.split(":")[1]);
     expect(flight).toBeDefined();
     // Screen pixels back to the world (the camera stands still here), then inside the box from shooter
@@ -302,6 +301,7 @@ describe("effect sheets in the fight", () => {
     await hook(s.page, "goto", "Night", { lab: "raid" });
     const p = await waitProbe(s.page, (q) => (q.flashes ?? 0) > 8);
     expect(p.fx).toMatchObject({ qaFx: [], played: [], loops: [], floor: [] });
+    expect([p.shots.seen, p.states]).toEqual([[], []]);
     expect(s.errors).toEqual([]);
   });
 });

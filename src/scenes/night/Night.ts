@@ -59,7 +59,7 @@ import {
 import { shotKindOf } from "./fx/fxRules";
 import { NightFx } from "./fx/NightFx";
 import { StateFx } from "./fx/StateFx";
-import { setFightSheetsOff } from "./fx/sheetTable";
+import { fightSheets, setFightSheetsOff } from "./fx/sheetTable";
 import { HitFlashClock, hitPoint } from "./hitFlash";
 import { actsWindow, bossOf, type FightHudData, railsOf, railTipsOf } from "./hudData";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
@@ -159,9 +159,9 @@ export class NightScene extends BaseScene {
   hudLaunched = false;
   keyC: Phaser.Input.Keyboard.Key | null = null;
   qaFlashes = 0;
-  formations = new Formations(this, this);
+  formations = new Formations(this, this, fightSheets);
   reachPlan = new ReachPlanner(this);
-  shots = new ShotFlights(this, registry);
+  shots = new ShotFlights(this, fightSheets);
   pours = new Pours(this);
   named = new NamedAnims(this);
   chargeEnd = new Map<string, number>();
@@ -236,9 +236,9 @@ export class NightScene extends BaseScene {
     this.qaLance = [];
     this.qaCoins = [];
     this.keyC = null;
-    this.formations = new Formations(this, this);
+    this.formations = new Formations(this, this, fightSheets);
     this.reachPlan = new ReachPlanner(this);
-    this.shots = new ShotFlights(this, registry);
+    this.shots = new ShotFlights(this, fightSheets);
     this.pours = new Pours(this);
     this.named = new NamedAnims(this);
     this.chargeEnd = new Map();
