@@ -115,6 +115,8 @@ const input = (seed: number): CombatInput => ({
   tuning: { overtimeFromSec: 17, overtimePctStep: 1, timeoutLeadPct: 10 },
 });
 
+// The fight's code takes a few hundred fights to reach its optimised form; the figures are of that form.
+const WARMUP = 300;
 let seed = 0;
 let events = 0;
 const s = measure(
@@ -122,7 +124,7 @@ const s = measure(
     events += runFight(input(seed++ % SEEDS)).events.length;
   },
   400,
-  40,
+  WARMUP,
 );
 report(
   "runFight",
@@ -143,7 +145,7 @@ const k = measure(
     kingEvents += runFight(kingInput(kingSeed++ % SEEDS)).events.length;
   },
   400,
-  40,
+  WARMUP,
 );
 report(
   "runFight",

@@ -64,6 +64,9 @@ const base = fightInputFor(state, env);
 const host = state.raid.units.filter((u) => u.source === "king").length;
 const input = (seed: number): CombatInput => ({ ...base, seed: `${base.seed}#${seed}` });
 
+// The fight's code takes a few hundred fights to reach its optimised form; the figures are of that form.
+const WARMUP = 300;
+
 // The same fight twice: under the module runner the benches use, and bundled as the game ships it.
 const bundle = await shipped<typeof import("../src/sim/battle/fight")>("src/sim/battle/fight.ts");
 const ways = [
@@ -80,7 +83,7 @@ for (const [name, fight] of ways) {
       events += fight(input(seed++ % 50)).events.length;
     },
     200,
-    20,
+    WARMUP,
   );
   stats.push(s);
   report(
