@@ -351,21 +351,14 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
  */
 function firstReachable(b: Battle, u: Combatant, candidates: readonly Combatant[]): Combatant | undefined {
   if (candidates.length === 0) return undefined;
-  const start = u.y * b.geo.w + u.x;
-  const nb = b.neighbours[u.side];
-  // A unit hemmed in on every side reaches nothing, and needs no areas to tell.
-  let open = false;
-  for (let s = start * 8; s < start * 8 + 8 && !open; s++) {
-    const ni = nb[s]!;
-    open = ni >= 0 && b.cells[ni] === undefined;
-  }
-  if (!open) return undefined;
   const area = b.openAreas;
   area.refresh(b);
   const label = area.label;
+  const start = u.y * b.geo.w + u.x;
   // u walks into the open areas next to it.
   const mark = area.mark;
   const stamp = area.nextStamp();
+  const nb = b.neighbours[u.side];
   let any = false;
   for (let s = start * 8; s < start * 8 + 8; s++) {
     const ni = nb[s]!;
