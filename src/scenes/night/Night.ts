@@ -1766,6 +1766,7 @@ export class NightScene extends BaseScene {
         reveal: a.reveal,
       })),
       ribbons: Object.fromEntries(this.ribbons.answers),
+      labels: [...this.actors.values()].flatMap((a) => (a.ko ? [] : (a.labelProbe() ?? []))),
       formation: this.formations.probe(),
       reach: this.reachPlan.qaReach.slice(-50),
       shots: { live: this.shots.probe(), seen: this.shots.qaShots.slice(-50) },
