@@ -95,6 +95,7 @@ import { Pours } from "./pours";
 import { ReachPlanner } from "./ReachPlanner";
 import { type Box, boxOf } from "./reach";
 import { RibbonLayer } from "./ribbonLayer";
+import { labelBottom } from "./ribbons";
 import { ShotFlights } from "./ShotFlights";
 import { GROUND_TOP } from "./stagePaint";
 import { TelegraphMarks } from "./TelegraphMarks";
@@ -1351,9 +1352,8 @@ export class NightScene extends BaseScene {
   /** The top of a callout over a unit: above its plate, inside the view. */
   beatTop(a: FightActor): number {
     const plate = this.plateTops.get(a.uid) ?? Math.round(a.by) - a.bodyH - 13;
-    const ribbon = a.ribbonShown ? a.ribbonBox() : null;
     const view = this.cameras.main.worldView;
-    return Math.max(ribbon ? ribbon.y0 - 15 : plate - 14, (view.height > 0 ? view.y : 0) + 1);
+    return labelBottom(plate, a.ribbonShown ? a.ribbonBox() : null, (view.height > 0 ? view.y : 0) + 1);
   }
 
   /** A short word that rises over a point and fades. */

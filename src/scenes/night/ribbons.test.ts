@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   boxesTouch,
   fightTopBoxes,
+  labelBottom,
   labelBox,
   labelCollisions,
   RibbonWindows,
@@ -30,6 +31,12 @@ describe("name ribbon geometry", () => {
     [555, 50, 60, { x0: 500, y0: 37, x1: 559, y1: 50 }],
   ])("labelBox(%i, %i, %i) stays on the board's columns", (x, bottom, w, box) => {
     expect(labelBox(x, bottom, w)).toEqual(box);
+  });
+
+  it("puts a callout over an open ribbon, else just above the plate, never above the view", () => {
+    expect(labelBottom(100)).toBe(86);
+    expect(labelBottom(100, { x0: 0, y0: 80, x1: 39, y1: 93 })).toBe(65);
+    expect(labelBottom(100, { x0: 0, y0: 80, x1: 39, y1: 93 }, 70)).toBe(70);
   });
 
   it("meets the top bar, the board's edge and touching boxes by label", () => {

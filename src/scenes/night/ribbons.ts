@@ -31,6 +31,15 @@ export function labelBox(x: number, bottom: number, w: number): Box {
   return { x0, y0: bottom - LABEL_RIBBON.h + 1, x1: x0 + w - 1, y1: bottom };
 }
 
+/** The bottom of a label over a unit: clear of its open ribbon, else just above y; never above minY. */
+export function labelBottom(
+  y: number,
+  ribbonBox: Box | null = null,
+  minY = Number.NEGATIVE_INFINITY,
+): number {
+  return Math.max(minY, ribbonBox ? ribbonBox.y0 - 15 : y - 14);
+}
+
 /** The part of a ribbon shown at an unroll frame: it grows leftward from its pennant at the right end. */
 export function unrollBox(box: Box, frame: number): Box {
   if (frame >= LABEL_RIBBON.unrollFrames - 1) return { ...box };
