@@ -10,12 +10,12 @@ import type { RunState } from "../src/sim/run/types";
 import {
   againstTargets,
   allocations,
-  measure,
   perFigureTick,
   ratio,
   report,
   resultsPrint,
   type Stats,
+  statsOf,
 } from "./harness";
 import { shipped } from "./lib/shipped";
 
@@ -66,31 +66,36 @@ const input = (seed: number): CombatInput => ({ ...base, seed: `${base.seed}#${s
 
 // The fight's code takes a few hundred fights to reach its optimised form; the figures are of that form.
 const WARMUP = 300;
+const RUNS = 200;
+const BATCH = 20;
 
-// The same fight twice: under the module runner the benches use, and bundled as the game ships it.
+// The same fight twice: under the module runner the benches use, and bundled as the game ships it. The
+// two are timed in alternating batches, so that a busy spell of the machine weighs on both alike.
 const bundle = await shipped<typeof import("../src/sim/battle/fight")>("src/sim/battle/fight.ts");
 const ways = [
-  ["runFight night 12", runFight],
-  ["runFight night 12 as shipped", bundle.runFight],
-] as const;
+  { name: "runFight night 12", fight: runFight, times: [] as number[], events: 0 },
+  { name: "runFight night 12 as shipped", fight: bundle.runFight, times: [] as number[], events: 0 },
+];
+for (const way of ways) for (let i = 0; i < WARMUP; i++) way.fight(input(i % 50));
+for (let done = 0; done < RUNS; done += BATCH) {
+  for (const way of ways) {
+    for (let i = done; i < done + BATCH; i++) {
+      const t0 = performance.now();
+      way.events += way.fight(input(i % 50)).events.length;
+      way.times.push(performance.now() - t0);
+    }
+  }
+}
 const workload = `the King and his host of ${host} on the throne ground against ${FIELDED.length} figures`;
 const stats: Stats[] = [];
-for (const [name, fight] of ways) {
-  let seed = 0;
-  let events = 0;
-  const s = measure(
-    () => {
-      events += fight(input(seed++ % 50)).events.length;
-    },
-    200,
-    WARMUP,
-  );
+for (const { name, fight, times, events } of ways) {
+  const s = statsOf(times);
   stats.push(s);
   report(
     name,
     workload,
     s,
-    `${(1000 / s.median).toFixed(0)} fights/s; ${Math.round(events / (seed || 1))} events per fight`,
+    `${(1000 / s.median).toFixed(0)} fights/s; ${Math.round(events / RUNS)} events per fight`,
   );
   const throne = resultsPrint((n) => fight(input(n)), 1000);
   console.log(`${name}: results ${throne.print} over 1000 seeds; ${perFigureTick(s, throne.ticks)}`);

@@ -19,7 +19,7 @@ export async function shipped<T>(entry: string): Promise<T> {
       emptyOutDir: false,
       minify: false,
       copyPublicDir: false,
-      rollupOptions: { output: { entryFileNames: name } },
+      rolldownOptions: { output: { entryFileNames: name } },
     },
   });
   return (await import(pathToFileURL(join(out, name)).href)) as T;
