@@ -10,19 +10,16 @@ import {
 } from "./actions";
 import { luckyTierOf, runBondRows } from "./bonds";
 import { plainCopy, sameCanonical } from "./canonical";
-import { draftOf, type StatePart } from "./draft";
+import { draftOf } from "./draft";
 import type { SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { IllegalAction, type IllegalCode } from "./illegal";
 import { reforgeKing } from "./raid/king";
 import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
-import { boxesToLight, lightPairs } from "./shop";
+import { lightPairs } from "./shop";
 import { resizeCarton } from "./shop/carton";
 import type { NightRaid, RaidUnit, RunState } from "./types";
-
-/** The parts lighting crates writes. */
-const LIT_PARTS: readonly StatePart[] = ["cases", "held", "clearance"];
 
 export interface ActionResult {
   state: RunState;
@@ -104,17 +101,15 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
   const draft = draftOf(state, admitted.rule.touches, admitted.rule.rearranges);
   const s = draft.state;
   const events: RunEvent[] = [];
-  // Checks, bond rows and the King's forge only read (the forge sets the raid whole), so the parts they
-  // reach stay shared with the base; only the rule's apply copies what it reaches.
+  // Checks, bond rows, lighting and the King's forge only read (lighting sets its wagons whole, the forge
+  // the raid), so the parts they reach stay shared with the base; only the rule's apply copies what it
+  // reaches.
   const bondsBefore = BOND_ACTIONS.has(a.type) ? draft.reading(() => runBondRows(s, env)) : null;
   withRefusalsOf(a, () => {
     draft.reading(() => admitted.rule.check(s, env, a));
     admitted.rule.apply(s, env, a, events);
   });
-  if (s.phase !== "ended" && draft.reading(() => boxesToLight(s, env).length > 0)) {
-    for (const part of LIT_PARTS) draft.own(part);
-    lightPairs(s, env, events);
-  }
+  if (s.phase !== "ended") draft.reading(() => lightPairs(s, env, events));
   if (s.phase === "counter" || s.phase === "board") {
     draft.reading(() => {
       const host = reforgeKing(s, env);

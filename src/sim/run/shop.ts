@@ -1,4 +1,5 @@
 // Tonight's wagons as one list, and the crates that light up because they would complete a merge.
+import { plainCopy } from "./canonical";
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { copiesPerMerge } from "./figures";
@@ -12,6 +13,18 @@ export function casesOf(state: RunState): ShopCase[] {
   if (state.held) out.push(state.held);
   if (state.clearance) out.push(state.clearance);
   return out;
+}
+
+/**
+ * A copy of one of tonight's wagons standing in its place, for a step to write into: a wagon may be shared
+ * with earlier states. The wagon list is replaced, not written into.
+ */
+export function ownCase(state: RunState, c: ShopCase): ShopCase {
+  const copy = plainCopy(c);
+  if (state.held === c) state.held = copy;
+  else if (state.clearance === c) state.clearance = copy;
+  else state.cases = state.cases.map((k) => (k === c ? copy : k));
+  return copy;
 }
 
 /** The unopened crates that would light now because they would complete a merge. */
@@ -43,9 +56,16 @@ export function boxesToLight(state: RunState, env: SimEnv): { c: ShopCase; b: Sh
 
 export function lightPairs(state: RunState, env: SimEnv, events: RunEvent[]): void {
   const lit: { caseId: string; box: number; unit: string }[] = [];
+  const copies = new Map<ShopCase, ShopCase>();
   for (const { c, b, unit } of boxesToLight(state, env)) {
-    b.faceUp = true;
-    b.lit = true;
+    let own = copies.get(c);
+    if (!own) {
+      own = ownCase(state, c);
+      copies.set(c, own);
+    }
+    const box = own.boxes[c.boxes.indexOf(b)]!;
+    box.faceUp = true;
+    box.lit = true;
     lit.push({ caseId: c.id, box: b.i, unit });
   }
   if (lit.length > 0) events.push({ type: "pairLit", boxes: lit });

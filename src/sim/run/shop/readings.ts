@@ -4,6 +4,7 @@ import type { RngStream } from "../../../common/rng";
 import { dbOf, type SimEnv } from "../env";
 import { ownedOmenHooks } from "../omens";
 import { field } from "../read";
+import { ownCase } from "../shop";
 import type { BoxContent, Reading, RunState, ShopBox, ShopCase } from "../types";
 import { casesOf } from "./common";
 
@@ -68,10 +69,12 @@ export function shownReading(state: RunState, env: SimEnv, c: ShopCase, box: Sho
   return box.reading;
 }
 
+/** Forged crates of the wagons an owned omen names read hollow; a wagon changed is a copy of its own. */
 export function hollowFakeReadings(state: RunState, env: SimEnv): void {
   if (state.augments.length === 0) return;
   for (const c of casesOf(state)) {
+    if (!c.boxes.some((b) => b.content.kind === "fake" && b.reading !== "hollow")) continue;
     if (!fakesReadHollow(state, env, c)) continue;
-    for (const b of c.boxes) if (b.content.kind === "fake") b.reading = "hollow";
+    for (const b of ownCase(state, c).boxes) if (b.content.kind === "fake") b.reading = "hollow";
   }
 }
