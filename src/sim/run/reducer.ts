@@ -69,8 +69,8 @@ function withRefusalsOf<T>(action: RunAction, step: () => T): T {
   }
 }
 
-/** Events that make their own copy of the state they share, when first read. */
-const lazyEvents = new WeakSet<RunEvent>();
+/** Events whose data is already their own (made fresh, or copied when first read): no copy on the way out. */
+const ownDataEvents = new WeakSet<RunEvent>();
 
 /**
  * The host's forge changes the raid on most actions of the King's night, and few callers read it: the
@@ -91,7 +91,7 @@ function raidChangedEvent(raid: NightRaid, added: RaidUnit[]): RunEvent {
       return addedCopy;
     },
   };
-  lazyEvents.add(event);
+  ownDataEvents.add(event);
   return event;
 }
 
@@ -124,12 +124,17 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
       s.perks.push("luckyCarton");
       resizeCarton(s, env, events);
     }
-    if (!sameCanonical(bonds, bondsBefore)) events.push({ type: "bondsChanged", bonds });
+    if (!sameCanonical(bonds, bondsBefore)) {
+      // Bond rows are made fresh on each ask.
+      const event: RunEvent = { type: "bondsChanged", bonds };
+      ownDataEvents.add(event);
+      events.push(event);
+    }
   }
   s.actions += 1;
   return {
     state: draft.settle(),
-    events: events.map((e) => (e.type === "fight" || lazyEvents.has(e) ? e : plainCopy(e))),
+    events: events.map((e) => (e.type === "fight" || ownDataEvents.has(e) ? e : plainCopy(e))),
   };
 }
 

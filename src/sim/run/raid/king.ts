@@ -159,19 +159,31 @@ function kingForgery(
 }
 
 // A forgery's might depends on its unit, grade, copy percent and gear count alone; the host asks per action.
-const mightMemo = new WeakMap<object, Map<string, number>>();
+// By unit, then copy percent, then grade and gear count.
+const mightMemo = new WeakMap<object, WeakMap<UnitDef, Map<number, Map<number, number>>>>();
 
 function forgeryMight(env: SimEnv, def: UnitDef, grade: number, pct: number, gearCount: number): number {
-  let byKey = mightMemo.get(env.content);
-  if (!byKey) {
-    byKey = new Map();
-    mightMemo.set(env.content, byKey);
+  let byDef = mightMemo.get(env.content);
+  if (!byDef) {
+    byDef = new WeakMap();
+    mightMemo.set(env.content, byDef);
   }
-  const key = `${def.id}|${grade}|${pct}|${gearCount}`;
-  let m = byKey.get(key);
+  let byPct = byDef.get(def);
+  if (!byPct) {
+    byPct = new Map();
+    byDef.set(def, byPct);
+  }
+  let byGrade = byPct.get(pct);
+  if (!byGrade) {
+    byGrade = new Map();
+    byPct.set(pct, byGrade);
+  }
+  // Grades run 1 to 3 and gear counts are small whole numbers, so one number keys both.
+  const key = grade * 1024 + gearCount;
+  let m = byGrade.get(key);
   if (m === undefined) {
     m = powerWithGear(scaleStats(figureStats(env, def, grade, false), pct / 100, pct / 100), gearCount);
-    byKey.set(key, m);
+    byGrade.set(key, m);
   }
   return m;
 }
@@ -320,16 +332,29 @@ function figuresKey(list: readonly (Figure | null)[], tag: string): string {
 
 /**
  * The env and inputs each raid was last forged from, so that an action that changes none of them skips
- * the forge; with the host it was given and the raid it was forged from, so that stepping back to the
- * inputs of that raid takes its units again.
+ * the forge; with what the forge gave for each set of inputs met since the raid's line began.
  */
 interface Forging {
   env: SimEnv;
   key: string;
-  host: RaidUnit[] | null;
-  from: NightRaid | null;
+  forged: Map<string, ForgeAnswer>;
 }
+
+/** A forge's answer: the raid's units, and the host placed among them in slot order. */
+interface ForgeAnswer {
+  units: RaidUnit[];
+  host: RaidUnit[];
+}
+
 const forgedFrom = new WeakMap<NightRaid, Forging>();
+
+/**
+ * Answers kept per line of raids: a company dragged about on the Counter meets the same inputs again and
+ * again. A forge keeps every unit but the host and the fakes as it finds them, and places those from the
+ * inputs alone, so every raid forged from one line's first raid gives the same units for the same inputs.
+ * Any other change to the raid makes a new record, which starts a line of its own.
+ */
+const FORGED_PER_LINE = 64;
 
 /** Builds the host again for the company as it stands; answers its units when the raid changed, else null. */
 export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
@@ -338,22 +363,25 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   const raid = state.raid;
   const last = forgedFrom.get(raid);
   if (last && last.env === env && last.key === key) return null;
-  // A forge keeps every unit but the host and the fakes as it finds them, and places those from the
-  // inputs alone: forging this raid again with the inputs of the raid it came from gives that one's units.
-  // A raid is linked to the one it came from only when their units differ, so this is a change.
-  const prev = last?.env === env ? last.from : null;
-  const back = prev ? forgedFrom.get(prev) : undefined;
-  if (prev && back?.env === env && back.key === key && back.host) {
-    state.raid = { ...raid, units: prev.units };
-    forgedFrom.set(state.raid, { env, key, host: back.host, from: raid });
-    return back.host;
+  let forged = last?.env === env ? last.forged : undefined;
+  if (!forged || forged.size >= FORGED_PER_LINE) forged = new Map();
+  let answer = forged.get(key);
+  if (!answer) {
+    answer = forgeAgain(state, env);
+    forged.set(key, answer);
   }
-  const host = forgeAgain(state, env);
-  forgedFrom.set(state.raid, { env, key, host, from: host ? raid : null });
-  return host;
+  // Units equal to the raid's leave it as it is.
+  if (answer.units !== raid.units && !sameCanonical(answer.units, raid.units)) {
+    // A new raid record, so a raid shared with an earlier state is left as it was.
+    state.raid = { ...raid, units: answer.units };
+    forgedFrom.set(state.raid, { env, key, forged });
+    return answer.host;
+  }
+  forgedFrom.set(raid, { env, key, forged });
+  return null;
 }
 
-function forgeAgain(state: RunState, env: SimEnv): RaidUnit[] | null {
+function forgeAgain(state: RunState, env: SimEnv): ForgeAnswer {
   const old = state.raid.units;
   const layout = gridOfRun(state);
   const fire = raidFireTiles(state.raid.terrain, layout);
@@ -368,10 +396,7 @@ function forgeAgain(state: RunState, env: SimEnv): RaidUnit[] | null {
     fake.y = -1;
     placeAmong(units, taken, fake, isMelee(env, fake), layout, fire);
   }
-  if (sameCanonical(units, old)) return null;
-  // A new raid record, so a raid shared with an earlier state is left as it was.
-  state.raid = { ...state.raid, units };
-  return host.map((e) => e.unit);
+  return { units, host: host.map((e) => e.unit) };
 }
 
 export function describeKingHost(state: RunState, env: SimEnv): KingHostInfo | null {
