@@ -42,6 +42,39 @@ function topCopy(v: object): unknown {
   return Array.isArray(v) ? v.slice() : { ...v };
 }
 
+const NO_PARTS: readonly StatePart[] = [];
+
+/** What a named draft copies: parts copied at their top, and parts copied all the way down. */
+interface Plan {
+  top: readonly StatePart[];
+  deep: readonly StatePart[];
+}
+
+// Rules name their parts in lists made once, so each pair of lists is worked out once.
+const plans = new WeakMap<readonly StatePart[], WeakMap<readonly StatePart[], Plan>>();
+
+function planOf(touches: readonly StatePart[], rearranges: readonly StatePart[]): Plan {
+  let byRearranges = plans.get(touches);
+  if (!byRearranges) {
+    byRearranges = new WeakMap();
+    plans.set(touches, byRearranges);
+  }
+  let plan = byRearranges.get(rearranges);
+  if (!plan) {
+    const named = touches.filter((p) => !FROZEN_PARTS.has(p) && !APPEND_PARTS.has(p));
+    plan = {
+      top: named.filter((p) => rearranges.includes(p)),
+      deep: named.filter((p) => !rearranges.includes(p)),
+    };
+    byRearranges.set(rearranges, plan);
+  }
+  return plan;
+}
+
+function isObject(v: unknown): v is object {
+  return typeof v === "object" && v !== null;
+}
+
 /**
  * A copy of `base` for one action. Without `touches` every part but the frozen and append-only ones
  * is copied deeply, each on the first reach for it, so parts the action never reaches stay shared; with
@@ -52,29 +85,38 @@ function topCopy(v: object): unknown {
 export function draftOf(
   base: RunState,
   touches?: readonly StatePart[],
-  rearranges: readonly StatePart[] = [],
+  rearranges: readonly StatePart[] = NO_PARTS,
 ): Draft {
   // A frozen base needs no check: a write into it throws.
   const baseJson = checkBases && !Object.isFrozen(base) ? canonicalJson(base) : null;
   // A spread copy takes the base's shape whole; writing over its parts keeps that shape.
   const target = { ...base } as Record<StatePart, unknown>;
+  for (const part in target) if (target[part as StatePart] === undefined) delete target[part as StatePart];
+  for (const part of APPEND_PARTS) {
+    const v = target[part];
+    if (Array.isArray(v)) target[part] = v.slice();
+  }
   const unreached = new Set<string | symbol>();
-  const write = touches ? new Set(touches) : null;
   // Of a named draft's parts, those copied all the way down.
   const owned = new Set<StatePart>();
   let peeking = false;
-  for (const part of Object.keys(target) as StatePart[]) {
-    const v = target[part];
-    if (v === undefined) delete target[part];
-    else if (FROZEN_PARTS.has(part) || typeof v !== "object" || v === null) continue;
-    else if (APPEND_PARTS.has(part) && Array.isArray(v)) target[part] = v.slice();
-    // Held as the base's until first reached.
-    else if (write === null) unreached.add(part);
-    else if (!write.has(part)) continue;
-    else if (rearranges.includes(part)) target[part] = topCopy(v);
-    else {
+  if (touches) {
+    const plan = planOf(touches, rearranges);
+    for (const part of plan.top) {
+      const v = target[part];
+      if (isObject(v)) target[part] = topCopy(v);
+    }
+    for (const part of plan.deep) {
+      const v = target[part];
+      if (!isObject(v)) continue;
       target[part] = plainCopy(v);
       owned.add(part);
+    }
+  } else {
+    // Held as the base's until first reached.
+    for (const part in target) {
+      const p = part as StatePart;
+      if (!FROZEN_PARTS.has(p) && !APPEND_PARTS.has(p) && isObject(target[p])) unreached.add(p);
     }
   }
   const reach = (part: StatePart): unknown => {
@@ -84,28 +126,27 @@ export function draftOf(
     return copy;
   };
   // Only a full draft needs to see each reach; a named one is the plain record.
-  const state =
-    write !== null
-      ? target
-      : new Proxy(target, {
-          get(t, key) {
-            if (!peeking && unreached.has(key)) return reach(key as StatePart);
-            return t[key as StatePart];
-          },
-          set(t, key, value: unknown) {
-            unreached.delete(key);
-            t[key as StatePart] = value;
-            return true;
-          },
-          deleteProperty(t, key) {
-            unreached.delete(key);
-            return delete t[key as StatePart];
-          },
-        });
+  const state = touches
+    ? target
+    : new Proxy(target, {
+        get(t, key) {
+          if (!peeking && unreached.has(key)) return reach(key as StatePart);
+          return t[key as StatePart];
+        },
+        set(t, key, value: unknown) {
+          unreached.delete(key);
+          t[key as StatePart] = value;
+          return true;
+        },
+        deleteProperty(t, key) {
+          unreached.delete(key);
+          return delete t[key as StatePart];
+        },
+      });
   return {
     state: state as unknown as RunState,
     own(part) {
-      if (write === null) {
+      if (!touches) {
         // A full draft's part set whole was made by the action from parts it had reached.
         if (unreached.has(part)) reach(part);
       } else if (!owned.has(part) && !FROZEN_PARTS.has(part)) {

@@ -3,9 +3,8 @@ import { plainCopy } from "./canonical";
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { copiesPerMerge } from "./figures";
-import { allFigures } from "./locations";
 import { field } from "./read";
-import type { RunState, ShopBox, ShopCase } from "./types";
+import type { Figure, RunState, ShopBox, ShopCase } from "./types";
 
 /** Tonight's wagons, then the held wagon, then the smuggler's cart. */
 export function casesOf(state: RunState): ShopCase[] {
@@ -34,14 +33,21 @@ export function boxesToLight(state: RunState, env: SimEnv): { c: ShopCase; b: Sh
   const starsField = field(rule, "stars");
   const stars = Array.isArray(starsField) ? starsField : [];
   const need = Math.max(1, copiesPerMerge(env) - 1);
-  const counts = new Map<string, number>();
-  for (const { fig } of allFigures(state)) {
-    if (fig.secret || !stars.includes(fig.star)) continue;
-    const key = `${fig.unitId}|${fig.star}`;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
+  // By star, then unit: the copies of each that could pair.
+  const counts = new Map<number, Map<string, number>>();
+  const count = (fig: Figure | null): void => {
+    if (!fig || fig.secret || !stars.includes(fig.star)) return;
+    let byUnit = counts.get(fig.star);
+    if (!byUnit) {
+      byUnit = new Map();
+      counts.set(fig.star, byUnit);
+    }
+    byUnit.set(fig.unitId, (byUnit.get(fig.unitId) ?? 0) + 1);
+  };
+  for (const fig of state.board) count(fig);
+  for (const fig of state.bench) count(fig);
   const wanted = new Set<string>();
-  for (const [key, n] of counts) if (n >= need) wanted.add(key.slice(0, key.indexOf("|")));
+  for (const byUnit of counts.values()) for (const [unit, n] of byUnit) if (n >= need) wanted.add(unit);
   const out: { c: ShopCase; b: ShopBox; unit: string }[] = [];
   if (wanted.size === 0) return out;
   for (const c of casesOf(state)) {
