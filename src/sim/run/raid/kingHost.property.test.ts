@@ -166,4 +166,40 @@ describe("the King's host cache", () => {
     expect(raids.slice(2)).toEqual(raids.slice(0, 4));
     expect(raids[0]).not.toBe(raids[1]);
   });
+
+  it("takes a host forged earlier in the night again when the company comes back to it, as a fresh rebuild would", () => {
+    let s = THRONES[0]!;
+    // A figure walked around three cells, twice: the second lap meets only inputs met on the first.
+    const first = listLegalActions(s, env).find(
+      (a): a is Extract<typeof a, { type: "moveFigure" }> =>
+        a.type === "moveFigure" && a.from.at === "board" && a.to.at === "board",
+    );
+    if (!first) throw new Error("no step on the board");
+    const a = first.from;
+    const b = first.to;
+    const c = listLegalActions(reduceAction(s, first, env).state, env).find(
+      (x): x is Extract<typeof x, { type: "moveFigure" }> =>
+        x.type === "moveFigure" &&
+        x.from.at === "board" &&
+        x.from.x === (b as { x: number }).x &&
+        x.from.y === (b as { y: number }).y &&
+        x.to.at === "board" &&
+        !(x.to.x === (a as { x: number }).x && x.to.y === (a as { y: number }).y),
+    )?.to;
+    if (!c) throw new Error("no third cell");
+    const lap = [
+      { type: "moveFigure" as const, from: a, to: b },
+      { type: "moveFigure" as const, from: b, to: c },
+      { type: "moveFigure" as const, from: c, to: a },
+    ];
+    const raids: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const r = reduceAction(s, lap[i % 3]!, env);
+      s = r.state;
+      expect(upToDate(s)).toBe(true);
+      raids.push(JSON.stringify(s.raid.units));
+    }
+    expect(raids.slice(3)).toEqual(raids.slice(0, 3));
+    expect(new Set(raids.slice(0, 3)).size).toBeGreaterThan(1);
+  });
 });
