@@ -337,7 +337,40 @@ function figuresKey(list: readonly (Figure | null)[], tag: string): string {
 interface Forging {
   env: SimEnv;
   key: string;
+  /** The records the key was made from: while each is the same, so is the key. */
+  inputs: HostInputs;
   forged: Map<string, ForgeAnswer>;
+}
+
+type HostInputs = Pick<
+  RunState,
+  "opts" | "type" | "surge" | "level" | "shopType" | "augments" | "board" | "bench"
+>;
+
+function inputsOf(state: RunState): HostInputs {
+  const { opts, type, surge, level, shopType, augments, board, bench } = state;
+  return { opts, type, surge, level, shopType, augments, board, bench };
+}
+
+function sameSlots<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Whether the state holds the very records the inputs were taken from (records are never written). */
+function sameInputs(a: HostInputs, state: RunState): boolean {
+  return (
+    a.opts === state.opts &&
+    a.type === state.type &&
+    a.surge === state.surge &&
+    a.level === state.level &&
+    a.shopType === state.shopType &&
+    a.augments === state.augments &&
+    sameSlots(a.board, state.board) &&
+    sameSlots(a.bench, state.bench)
+  );
 }
 
 /** A forge's answer: the raid's units, and the host placed among them in slot order. */
@@ -359,10 +392,15 @@ const FORGED_PER_LINE = 64;
 /** Builds the host again for the company as it stands; answers its units when the raid changed, else null. */
 export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   if (!holdsPlannedKing(state)) return null;
-  const key = kingHostKey(state, env);
   const raid = state.raid;
   const last = forgedFrom.get(raid);
-  if (last && last.env === env && last.key === key) return null;
+  if (last && last.env === env && sameInputs(last.inputs, state)) return null;
+  const key = kingHostKey(state, env);
+  const inputs = inputsOf(state);
+  if (last && last.env === env && last.key === key) {
+    forgedFrom.set(raid, { ...last, inputs });
+    return null;
+  }
   let forged = last?.env === env ? last.forged : undefined;
   if (!forged || forged.size >= FORGED_PER_LINE) forged = new Map();
   let answer = forged.get(key);
@@ -374,10 +412,10 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   if (answer.units !== raid.units && !sameCanonical(answer.units, raid.units)) {
     // A new raid record, so a raid shared with an earlier state is left as it was.
     state.raid = { ...raid, units: answer.units };
-    forgedFrom.set(state.raid, { env, key, forged });
+    forgedFrom.set(state.raid, { env, key, inputs, forged });
     return answer.host;
   }
-  forgedFrom.set(raid, { env, key, forged });
+  forgedFrom.set(raid, { env, key, inputs, forged });
   return null;
 }
 
