@@ -1,5 +1,4 @@
 // Tonight's wagons as one list, and the crates that light up because they would complete a merge.
-import { plainCopy } from "./canonical";
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { copiesPerMerge } from "./figures";
@@ -15,11 +14,12 @@ export function casesOf(state: RunState): ShopCase[] {
 }
 
 /**
- * A copy of one of tonight's wagons standing in its place, for a step to write into: a wagon may be shared
- * with earlier states. The wagon list is replaced, not written into.
+ * A copy of one of tonight's wagons standing in its place, for a step to write into its crates' fields: a
+ * wagon may be shared with earlier states. The wagon and each crate are copied, what they hold is shared
+ * (it is set whole, never written into); the wagon list is replaced, not written into.
  */
 export function ownCase(state: RunState, c: ShopCase): ShopCase {
-  const copy = plainCopy(c);
+  const copy: ShopCase = { ...c, boxes: c.boxes.map((b) => ({ ...b })) };
   if (state.held === c) state.held = copy;
   else if (state.clearance === c) state.clearance = copy;
   else state.cases = state.cases.map((k) => (k === c ? copy : k));
