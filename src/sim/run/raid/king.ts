@@ -319,13 +319,24 @@ export function kingHostKey(state: RunState, env: SimEnv): string {
   return key;
 }
 
+// A figure's part of the key, made once per figure record: records are never written once made.
+const figureKeys = new WeakMap<Figure, string>();
+
+function figureKey(fig: Figure): string {
+  let key = figureKeys.get(fig);
+  if (key === undefined) {
+    key = `:${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
+    for (const g of fig.acc) key += `:${g.id}`;
+    figureKeys.set(fig, key);
+  }
+  return key;
+}
+
 function figuresKey(list: readonly (Figure | null)[], tag: string): string {
   let key = "";
   for (let i = 0; i < list.length; i++) {
     const fig = list[i];
-    if (!fig) continue;
-    key += `${tag}${i}:${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
-    for (const g of fig.acc) key += `:${g.id}`;
+    if (fig) key += `${tag}${i}${figureKey(fig)}`;
   }
   return key;
 }

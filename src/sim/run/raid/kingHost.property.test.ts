@@ -7,12 +7,12 @@ import { defaultEnv } from "../defaultEnv";
 import type { SimEnv } from "../env";
 import { IllegalAction } from "../illegal";
 import { listLegalActions } from "../legal";
-import { allFigures } from "../locations";
+import { allFigures, setFigureAt } from "../locations";
 import { startRun } from "../newRun";
 import { reduceAction } from "../reducer";
 import { scriptedAction } from "../scriptedPlayer";
 import { winningFight } from "../testkit";
-import type { RunOpts, RunState } from "../types";
+import type { Figure, RunOpts, RunState } from "../types";
 import { kingHostKey, reforgeKing } from "./king";
 
 const env: SimEnv = { ...defaultEnv(), fight: winningFight };
@@ -66,7 +66,11 @@ describe("the King's host cache", () => {
     );
   }, 60_000);
 
-  const figureOf = (s: RunState) => allFigures(s)[0]!.fig;
+  // As the reducer changes a figure: a new record in its place, records being never written once made.
+  const refigure = (s: RunState, change: (f: Figure) => Partial<Figure>) => {
+    const { fig, loc } = allFigures(s)[0]!;
+    setFigureAt(s, loc, { ...fig, ...change(fig) });
+  };
   it.each<[string, (s: RunState) => void]>([
     [
       "the run type",
@@ -98,30 +102,10 @@ describe("the King's host cache", () => {
         s.augments.push({ id: "aug.jiagu", tier: "silver", night: 12 });
       },
     ],
-    [
-      "a figure's unit",
-      (s) => {
-        figureOf(s).unitId = "dimsum.nuomiji";
-      },
-    ],
-    [
-      "a figure's star",
-      (s) => {
-        figureOf(s).star = figureOf(s).star === 3 ? 2 : 3;
-      },
-    ],
-    [
-      "a figure's awakening",
-      (s) => {
-        figureOf(s).superSecret = !figureOf(s).superSecret;
-      },
-    ],
-    [
-      "a figure's gear",
-      (s) => {
-        figureOf(s).acc.push({ aid: "a999", id: "acc.magnet" });
-      },
-    ],
+    ["a figure's unit", (s) => refigure(s, () => ({ unitId: "dimsum.nuomiji" }))],
+    ["a figure's star", (s) => refigure(s, (f) => ({ star: f.star === 3 ? 2 : 3 }))],
+    ["a figure's awakening", (s) => refigure(s, (f) => ({ superSecret: !f.superSecret }))],
+    ["a figure's gear", (s) => refigure(s, (f) => ({ acc: [...f.acc, { aid: "a999", id: "acc.magnet" }] }))],
     [
       "a figure's place",
       (s) => {
