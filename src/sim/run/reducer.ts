@@ -19,7 +19,7 @@ import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
 import { lightPairs } from "./shop";
 import { resizeCarton } from "./shop/carton";
-import type { NightRaid, RaidUnit, RunState } from "./types";
+import type { BondRow, NightRaid, RaidUnit, RunState } from "./types";
 
 export interface ActionResult {
   state: RunState;
@@ -95,6 +95,22 @@ function raidChangedEvent(raid: NightRaid, added: RaidUnit[]): RunEvent {
   return event;
 }
 
+/**
+ * The bond rows made for settled board lists, with the omens and env they were made with: an action's
+ * rows before are most often the last action's rows after. Settled lists are never written again, and
+ * the rows handed out in events are copies.
+ */
+const boardRows = new WeakMap<readonly unknown[], { augments: unknown; env: SimEnv; rows: BondRow[] }>();
+
+/** The bond rows of a settled state. */
+function settledBondRows(state: RunState, env: SimEnv): BondRow[] {
+  const known = boardRows.get(state.board);
+  if (known && known.augments === state.augments && known.env === env) return known.rows;
+  const rows = runBondRows(state, env);
+  boardRows.set(state.board, { augments: state.augments, env, rows });
+  return rows;
+}
+
 export function reduceAction(state: RunState, action: unknown, env: SimEnv): ActionResult {
   const admitted = admit(state, action);
   const a = admitted.action;
@@ -104,7 +120,7 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
   // Checks, bond rows, lighting and the King's forge only read (lighting sets its wagons whole, the forge
   // the raid), so the parts they reach stay shared with the base; only the rule's apply copies what it
   // reaches.
-  const bondsBefore = BOND_ACTIONS.has(a.type) ? draft.reading(() => runBondRows(s, env)) : null;
+  const bondsBefore = BOND_ACTIONS.has(a.type) ? settledBondRows(state, env) : null;
   withRefusalsOf(a, () => {
     draft.reading(() => admitted.rule.check(s, env, a));
     admitted.rule.apply(s, env, a, events);
@@ -117,19 +133,19 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
     });
   }
   if (bondsBefore !== null && s.phase !== "ended") {
-    const bonds = draft.reading(() => runBondRows(s, env));
+    const bonds = draft.reading(() => {
+      const rows = runBondRows(s, env);
+      // The board is not written again before the state settles.
+      boardRows.set(s.board, { augments: s.augments, env, rows });
+      return rows;
+    });
     if (luckyTierOf(bonds) >= 3 && !s.perks.includes("luckyCarton")) {
       draft.own("perks");
       draft.own("carton");
       s.perks.push("luckyCarton");
       resizeCarton(s, env, events);
     }
-    if (!sameCanonical(bonds, bondsBefore)) {
-      // Bond rows are made fresh on each ask.
-      const event: RunEvent = { type: "bondsChanged", bonds };
-      ownDataEvents.add(event);
-      events.push(event);
-    }
+    if (!sameCanonical(bonds, bondsBefore)) events.push({ type: "bondsChanged", bonds });
   }
   s.actions += 1;
   return {
