@@ -5,7 +5,7 @@ import { SPECIAL_GEAR } from "../bonds";
 import { plainCopy, sameCanonical } from "../canonical";
 import { dbOf, type SimEnv, type UnitDef } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
-import { allFigures, battleSlotCount, maxGearPerFigure } from "../locations";
+import { battleSlotCount, maxGearPerFigure } from "../locations";
 import { ownedOmenHooks } from "../omens";
 import { occupiedKeys } from "../placement";
 import { field, num, numAt } from "../read";
@@ -104,20 +104,23 @@ export function companySnapshot(
   env: SimEnv,
 ): { board: CompanyEntry[]; tents: CompanyEntry[] } {
   const hooks = ownedOmenHooks(state, env);
+  const entry = (fig: Figure, from: CompanyEntry["from"]): CompanyEntry => ({
+    from,
+    uid: fig.uid,
+    unitId: fig.unitId,
+    star: fig.star,
+    superSecret: fig.superSecret,
+    acc: fig.acc.map((g) => g.id),
+    might: figurePower(state, env, fig, hooks),
+  });
+  // Board cells in order, then tent slots, read straight off the lists.
+  const { cols } = gridOfRun(state);
   const board: CompanyEntry[] = [];
+  state.board.forEach((fig, i) => {
+    if (fig) board.push(entry(fig, { x: i % cols, y: Math.floor(i / cols) }));
+  });
   const tents: CompanyEntry[] = [];
-  for (const { fig, loc } of allFigures(state)) {
-    const entry: CompanyEntry = {
-      from: loc.at === "board" ? { x: loc.x, y: loc.y } : null,
-      uid: fig.uid,
-      unitId: fig.unitId,
-      star: fig.star,
-      superSecret: fig.superSecret,
-      acc: fig.acc.map((g) => g.id),
-      might: figurePower(state, env, fig, hooks),
-    };
-    (entry.from ? board : tents).push(entry);
-  }
+  for (const fig of state.bench) if (fig) tents.push(entry(fig, null));
   return { board, tents };
 }
 
