@@ -423,7 +423,7 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
     forged.set(key, answer);
   }
   // Units equal to the raid's leave it as it is.
-  if (answer.units !== raid.units && !sameCanonical(answer.units, raid.units)) {
+  if (answer.units !== raid.units && !sameUnits(answer.units, raid.units)) {
     // A new raid record, so a raid shared with an earlier state is left as it was.
     state.raid = { ...raid, units: answer.units };
     forgedFrom.set(state.raid, { env, key, inputs, forged });
@@ -431,6 +431,36 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   }
   forgedFrom.set(raid, { env, key, inputs, forged });
   return null;
+}
+
+/** Two plain values that canonical JSON surely writes apart. */
+function plainlyApart(a: unknown, b: unknown): boolean {
+  if (a === b) return false;
+  const ta = typeof a;
+  if (ta !== typeof b) return false;
+  if (ta === "string") return true;
+  return ta === "number" && Number.isFinite(a) && Number.isFinite(b);
+}
+
+/**
+ * Whether two unit lists have the same canonical JSON. A forge changes a few units' places and origins,
+ * so those are looked at first: most changed lists are told apart without a deep walk.
+ */
+function sameUnits(a: readonly RaidUnit[], b: readonly RaidUnit[]): boolean {
+  if (a.length === b.length) {
+    for (let i = 0; i < a.length; i++) {
+      const u = a[i]!;
+      const v = b[i]!;
+      if (u === v) continue;
+      if (plainlyApart(u.uid, v.uid) || plainlyApart(u.x, v.x) || plainlyApart(u.y, v.y)) return false;
+      const f = u.from;
+      const g = v.from;
+      // A key written on one side only.
+      if ((f === undefined) !== (g === undefined)) return false;
+      if (f && g && (plainlyApart(f.x, g.x) || plainlyApart(f.y, g.y))) return false;
+    }
+  }
+  return sameCanonical(a, b);
 }
 
 function forgeAgain(state: RunState, env: SimEnv): ForgeAnswer {
