@@ -12,7 +12,7 @@ import { field, num, numAt } from "../read";
 import type { Figure, NightRaid, RaidUnit, RunState } from "../types";
 import { isMelee } from "./board";
 import { byPlanType, isVeteranRun, surgeOf } from "./common";
-import { placeAmong, placeEachAmong, raidFireTiles } from "./place";
+import { placeAmong, placeEachAmong, placingGround, raidFireTiles } from "./place";
 import { powerWithGear, scaleStats, standInStats } from "./stats";
 
 export const KING_ID = "boss.king";
@@ -290,6 +290,7 @@ export function placeKingHost(
   units: RaidUnit[],
   fire: ReadonlySet<string>,
   taken: Set<string> = occupiedKeys(units),
+  placing?: string,
 ): HostEntry[] {
   const host = forgeHost(state, env);
   const layout = gridOfRun(state);
@@ -300,6 +301,7 @@ export function placeKingHost(
     order.map((e) => ({ unit: e.unit, front: isMelee(env, e.unit) })),
     layout,
     fire,
+    placing,
   );
   const placed = new Set(order.filter((_, i) => done[i]));
   return host.filter((e) => placed.has(e));
@@ -353,7 +355,27 @@ interface Forging {
   key: string;
   /** The records the key was made from: while each is the same, so is the key. */
   inputs: HostInputs;
+  line: Line;
+}
+
+/** What the raids of one line share: the forge's answers by key, and the ground the host is placed on. */
+interface Line {
   forged: Map<string, ForgeAnswer>;
+  ground: Ground | null;
+}
+
+/**
+ * The units a forge keeps and the tiles they take, the burning tiles, the fakes to place afresh and the
+ * placing key's part for all of these: the same for every raid of a line, on one board size.
+ */
+interface Ground {
+  cols: number;
+  rows: number;
+  kept: readonly RaidUnit[];
+  taken: ReadonlySet<string>;
+  fire: ReadonlySet<string>;
+  fakes: readonly RaidUnit[];
+  placing: string;
 }
 
 type HostInputs = Pick<
@@ -415,21 +437,21 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
     forgedFrom.set(raid, { ...last, inputs });
     return null;
   }
-  let forged = last?.env === env ? last.forged : undefined;
-  if (!forged || forged.size >= FORGED_PER_LINE) forged = new Map();
-  let answer = forged.get(key);
+  const line: Line = last?.env === env ? last.line : { forged: new Map(), ground: null };
+  if (line.forged.size >= FORGED_PER_LINE) line.forged = new Map();
+  let answer = line.forged.get(key);
   if (!answer) {
-    answer = forgeAgain(state, env);
-    forged.set(key, answer);
+    answer = forgeAgain(state, env, line);
+    line.forged.set(key, answer);
   }
   // Units equal to the raid's leave it as it is.
   if (answer.units !== raid.units && !sameUnits(answer.units, raid.units)) {
     // A new raid record, so a raid shared with an earlier state is left as it was.
     state.raid = { ...raid, units: answer.units };
-    forgedFrom.set(state.raid, { env, key, inputs, forged });
+    forgedFrom.set(state.raid, { env, key, inputs, line });
     return answer.host;
   }
-  forgedFrom.set(raid, { env, key, inputs, forged });
+  forgedFrom.set(raid, { env, key, inputs, line });
   return null;
 }
 
@@ -463,20 +485,39 @@ function sameUnits(a: readonly RaidUnit[], b: readonly RaidUnit[]): boolean {
   return sameCanonical(a, b);
 }
 
-function forgeAgain(state: RunState, env: SimEnv): ForgeAnswer {
-  const old = state.raid.units;
+function groundOf(state: RunState, line: Line): Ground {
   const layout = gridOfRun(state);
+  const known = line.ground;
+  if (known && known.cols === layout.cols && known.rows === layout.rows) return known;
+  const kept = state.raid.units.filter((u) => u.source !== "king" && u.source !== "fake");
+  const taken = occupiedKeys(kept);
   const fire = raidFireTiles(state.raid.terrain, layout);
+  const fakes = state.raid.units.filter((u) => u.source === "fake");
+  const ground = {
+    cols: layout.cols,
+    rows: layout.rows,
+    kept,
+    taken,
+    fire,
+    fakes,
+    placing: placingGround(taken, layout, fire),
+  };
+  line.ground = ground;
+  return ground;
+}
+
+function forgeAgain(state: RunState, env: SimEnv, line: Line): ForgeAnswer {
+  const layout = gridOfRun(state);
+  const ground = groundOf(state, line);
   // Placing moves only the unit placed, so the kept units need no copy; fakes are placed afresh.
-  const units = old.filter((u) => u.source !== "king" && u.source !== "fake");
-  const taken = occupiedKeys(units);
-  const host = placeKingHost(state, env, units, fire, taken);
-  for (const kept of old) {
-    if (kept.source !== "fake") continue;
+  const units = ground.kept.slice();
+  const taken = new Set(ground.taken);
+  const host = placeKingHost(state, env, units, ground.fire, taken, ground.placing);
+  for (const kept of ground.fakes) {
     const fake = plainCopy(kept);
     fake.x = -1;
     fake.y = -1;
-    placeAmong(units, taken, fake, isMelee(env, fake), layout, fire);
+    placeAmong(units, taken, fake, isMelee(env, fake), layout, ground.fire);
   }
   return { units, host: host.map((e) => e.unit) };
 }
