@@ -35,7 +35,7 @@ import { burstOffset, critBurstArt } from "./blockGlyph";
 import { type FlashMode, hitFlashPixels } from "./hitFlash";
 import { pixelTexture } from "./pixelTexture";
 import { shownStatuses } from "./statusChips";
-import { FACTION_TONES, fightArtClass, lookSpriteId, toneOf } from "./unitLook";
+import { FACTION_TONES, fightArtClass, lookPick, lookSpriteId, toneOf } from "./unitLook";
 
 export interface Motion {
   fromX: number;
@@ -146,6 +146,7 @@ export class FightActor {
     spawn: SpawnEvent,
     private L: BoardLayout,
     private readonly now: () => number = () => 0,
+    rivalNight = false,
   ) {
     this.side = spawn.side;
     const mounted = isMountedUnit({
@@ -161,7 +162,7 @@ export class FightActor {
     });
     const artId = lookSpriteId(spawn);
     this.artId = artId;
-    this.artOpts = { star: spawn.star, ...(spawn.isKnockoff ? { forged: true } : {}) };
+    this.artOpts = lookPick(spawn, rivalNight);
     this.role = spawn.cls ?? spawn.role ?? null;
     this.real = hasSprite(artId);
     if (this.real) {

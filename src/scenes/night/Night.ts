@@ -830,7 +830,7 @@ export class NightScene extends BaseScene {
   spawn(e: SpawnEvent): void {
     const old = this.actors.get(e.uid);
     old?.destroy();
-    const a = new FightActor(this, e.uid, e, this.L, () => this.real);
+    const a = new FightActor(this, e.uid, e, this.L, () => this.real, this.rivalNight);
     a.setSpeed(this.speed);
     this.terrainFlags(a);
     this.actors.set(e.uid, a);
