@@ -131,7 +131,8 @@ function freezeOnFrame(page: Page, want: Want): Promise<Held> {
         const hide = (night: Night, keep: Actor) => {
           const all = [
             ...[...night.actors.values()].filter((x) => x !== keep).map((x) => x.root),
-            ...night.children.list.filter((o) => o.depth >= 700),
+            // Plates, signal layers and numbers all draw over the units.
+            ...night.children.list.filter((o) => o.depth >= 500),
           ];
           for (const o of all)
             if (o.visible) {
