@@ -1,7 +1,12 @@
-// Replay of a recorded 12-night Campaign (target 50 ms or less), applyAction throughput on a late-run
-// state (target 20,000 actions a second or more), and legalActions on a late state.
+// Replay of a recorded 12-night Campaign (target 35 ms or less), applyAction throughput on a late-run
+// state (moves: 20,000 actions a second or more; mixed actions on the King's counter: 25,000 or more),
+// and legalActions on a late state. Each target's line ends with its ratio to the target.
 
+import { loadavg } from "node:os";
+import { runFight } from "../src/sim/battle/fight";
+import type { CombatInput } from "../src/sim/battle/types";
 import type { RunAction } from "../src/sim/run/actions";
+import { plainCopy } from "../src/sim/run/canonical";
 import { defaultEnv } from "../src/sim/run/defaultEnv";
 import { listLegalActions } from "../src/sim/run/legal";
 import { startRun } from "../src/sim/run/newRun";
@@ -10,7 +15,24 @@ import { replayActions } from "../src/sim/run/replay";
 import type { RunOpts, RunState } from "../src/sim/run/types";
 import { measure, report } from "./harness";
 
-const env = defaultEnv();
+// The fights' own share of a replay, timed inside it.
+let fightMs = 0;
+const env = defaultEnv((input: CombatInput) => {
+  const t0 = performance.now();
+  const result = runFight(input);
+  fightMs += performance.now() - t0;
+  return result;
+});
+
+/** A figure and its ratio to a target: above 1 misses a "no more than" target, below 1 an "at least" one. */
+const vsTarget = (figure: number, target: number, unit: string) =>
+  `${figure.toFixed(figure < 100 ? 1 : 0)} ${unit}, ${(figure / target).toFixed(2)}x the target of ${target} ${unit}`;
+
+console.log(
+  `load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ")} (1, 5 and 15 minutes)`,
+);
 
 /** A plain player: expands, opens what it can afford, fields every figure, fights; the record of its run. */
 function record(opts: RunOpts): { actions: RunAction[]; states: RunState[] } {
@@ -48,11 +70,15 @@ if (!found) {
 } else {
   const { opts, actions, states } = found;
   const last = states.at(-1)!;
-  const replay = measure(() => replayActions(opts, actions, env), 30, 3);
+  const runs = 30;
+  const replay = measure(() => replayActions(opts, actions, env), runs, 3);
+  fightMs = 0;
+  for (let i = 0; i < runs; i++) replayActions(opts, actions, env);
   report(
     "replay",
     `12-night Campaign ${opts.seed}, ${actions.length} actions, ${last.ending?.result}`,
     replay,
+    `median ${vsTarget(replay.median, 35, "ms")}; its fights about ${(fightMs / runs).toFixed(1)} ms a replay`,
   );
 
   // A figure stepping to a free cell and back, on the last board before the King's and on his.
@@ -76,17 +102,17 @@ if (!found) {
       10,
       2,
     );
-    const perSecond = Math.round((batch / apply.median) * 1000);
     report(
       "applyAction",
       `${batch} moves on night ${late.night}'s board${late === king ? " (the King's)" : ""}`,
       apply,
-      `${perSecond} actions/s, target 20000`,
+      vsTarget((batch / apply.median) * 1000, 20000, "actions/s"),
     );
   }
 
   // The King's counter, mixed: crates opened, figures moved and sold, restocks, in a fixed rotation,
-  // recorded once and then applied again from the same state.
+  // recorded once and then applied again, each time to a fresh copy of the state, so that nothing the
+  // engine keeps by record (the host it forged for a raid) carries over from one timed batch to the next.
   const kingCounter = states.find((x) => x.phase === "counter" && x.raid.special === "boss.king");
   if (kingCounter) {
     const rotation = ["openBox", "moveFigure", "sell", "moveFigure", "restock", "moveFigure"];
@@ -104,20 +130,22 @@ if (!found) {
         // refused (not enough gold): the rotation goes on
       }
     }
+    const batches = 30;
+    const fresh = Array.from({ length: batches + 3 }, () => plainCopy(kingCounter));
     const run = measure(
       () => {
-        let x = kingCounter;
+        let x = fresh.pop()!;
         for (const a of mixed) x = reduceAction(x, a, env).state;
       },
-      10,
-      2,
+      batches,
+      3,
     );
     const kinds = [...new Set(mixed.map((a) => a.type))].join(", ");
     report(
       "applyAction",
       `${mixed.length} mixed actions (${kinds}) on the King's counter`,
       run,
-      `${Math.round((mixed.length / run.median) * 1000)} actions/s, target 25000`,
+      vsTarget((mixed.length / run.median) * 1000, 25000, "actions/s"),
     );
   }
   const counter = [...states].reverse().find((s) => s.night >= 10 && s.phase === "counter")!;

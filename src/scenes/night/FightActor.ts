@@ -43,7 +43,7 @@ import { plateSpecOf } from "./plateSpec";
 import type { Box } from "./reach";
 import { type PlateSpec, type SpriteLookup, StackPlate } from "./StackPlate";
 import { shownStatuses } from "./statusChips";
-import { FACTION_TONES, fightArtClass, lookSpriteId, toneOf } from "./unitLook";
+import { FACTION_TONES, fightArtClass, lookPick, lookSpriteId, toneOf } from "./unitLook";
 
 export interface Motion {
   fromX: number;
@@ -153,6 +153,7 @@ export class FightActor {
     private L: BoardLayout,
     private readonly now: () => number = () => 0,
     readonly plateSpec: PlateSpec = plateSpecOf(spawn),
+    rivalNight = false,
   ) {
     this.side = spawn.side;
     const mounted = isMountedUnit({
@@ -168,7 +169,7 @@ export class FightActor {
     });
     const artId = lookSpriteId(spawn);
     this.artId = artId;
-    this.artOpts = { star: spawn.star, ...(spawn.isKnockoff ? { forged: true } : {}) };
+    this.artOpts = lookPick(spawn, rivalNight);
     this.role = spawn.cls ?? spawn.role ?? null;
     this.real = hasSprite(artId);
     if (this.real) {

@@ -60,6 +60,7 @@ import { shotKindOf } from "./fx/fxRules";
 import { NightFx } from "./fx/NightFx";
 import { StateFx } from "./fx/StateFx";
 import { fightSheets, setFightSheetsOff } from "./fx/sheetTable";
+import { risesAs } from "./heaps";
 import { HitFlashClock, hitPoint } from "./hitFlash";
 import { actsWindow, bossOf, type FightHudData, railsOf, railTipsOf } from "./hudData";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
@@ -185,6 +186,8 @@ export class NightScene extends BaseScene {
   rivalNight = false;
   qaLeaps: { uid: string; anim: string; frames: string[] }[] = [];
   qaFalls: { uid: string; anim: boolean; ms: number }[] = [];
+  /** Heaps left on the ground by the uid of the copy that will rise from them. */
+  private heaps = new Map<string, FightActor>();
   jousted = new Set<string>();
   strikeWins = new Map<string, { t: number; c: number }>();
   critOf = new Map<string, FloatingNumber>();
@@ -263,6 +266,7 @@ export class NightScene extends BaseScene {
     this.rivalNight = false;
     this.qaLeaps = [];
     this.qaFalls = [];
+    this.heaps = new Map();
     this.jousted = new Set();
     this.strikeWins = new Map();
     this.critOf = new Map();
@@ -709,13 +713,16 @@ export class NightScene extends BaseScene {
   }
 
   /** A fallen unit's sprite goes once its fall has played. */
-  private fall(a: FightActor): void {
+  private fall(a: FightActor, index: number): void {
     const anim = a.anim("ko");
     const ms = this.reduce || !a.real || !anim ? 0 : Math.max(250, a.animMs("death") / this.speed);
     this.qaFalls.push({ uid: a.uid, anim, ms });
     if (this.qaFalls.length > 200) this.qaFalls.shift();
+    // A unit that rises again leaves its heap until the risen copy stands.
+    const risen = ms > 0 ? risesAs(this.cev, index, a.uid) : null;
+    if (risen !== null) this.heaps.set(risen, a);
     const gone = () => {
-      a.hideBody();
+      if (risen === null) a.hideBody();
       this.fx?.death(a.uid);
     };
     if (ms <= 0) gone();
@@ -851,7 +858,9 @@ export class NightScene extends BaseScene {
   spawn(e: SpawnEvent): void {
     const old = this.actors.get(e.uid);
     old?.destroy();
-    const a = new FightActor(this, e.uid, e, this.L, () => this.real, this.plateSpec(e));
+    this.heaps.get(e.uid)?.hideBody();
+    this.heaps.delete(e.uid);
+    const a = new FightActor(this, e.uid, e, this.L, () => this.real, this.plateSpec(e), this.rivalNight);
     a.setSpeed(this.speed);
     this.terrainFlags(a);
     this.actors.set(e.uid, a);
@@ -1200,7 +1209,7 @@ export class NightScene extends BaseScene {
     a.down(a.real && !this.skipping);
     a.clearIcons();
     this.fx?.ko(e.uid);
-    if (!this.skipping) this.fall(a);
+    if (!this.skipping) this.fall(a, index);
     this.numbers?.book.retire(e.uid, this.real);
     this.updateAlive();
     const coins = Math.min(4, this.lootCoins.get(e.uid) ?? 0);
