@@ -4,17 +4,10 @@ import type { Battle } from "./battle";
 import type { Combatant, Telegraph } from "./combatant";
 import { interrupt } from "./effects";
 import { formNum } from "./formation";
+import { manaCost } from "./manaCost";
 import type { CombatEvent, Tile } from "./types";
 
-export function manaCost(u: Combatant): number {
-  return Math.max(1, Math.round(u.manaMax * u.flags.manaCostMult));
-}
-
-/** The least mana u casts with, from the stats just set: none when it never casts by mana. */
-export function castFromOf(u: Combatant): number {
-  const a = u.ability;
-  return a?.cast && !a.noManaCast && u.manaMax > 0 ? manaCost(u) : Number.POSITIVE_INFINITY;
-}
+export { manaCost } from "./manaCost";
 
 export function canCast(b: Battle, u: Combatant): boolean {
   const a = u.ability;

@@ -1,12 +1,12 @@
 // A unit's fight stats from its unit spec, gear, side modifiers and bonds, and the numbers derived from them.
 import type { Battle } from "./battle";
 import { unitBondEffects } from "./bonds";
-import { castFromOf } from "./casting";
 import type { Combatant } from "./combatant";
 import { normalizeStats } from "./combatant";
 import { accessoryBonuses } from "./gear";
 import { GRID_PROFILE_DEFAULTS } from "./grid";
 import { clampNum, isFiniteNum, isRecord } from "./input";
+import { castFromOf } from "./manaCost";
 
 export const MOUNTED_KEYS: ReadonlySet<string> = new Set(["boba.bopper", "lucky.bopper"]);
 

@@ -2,10 +2,11 @@
 import { SIM_CONSTANTS } from "./ability";
 import type { Battle } from "./battle";
 import { unitBondEffects } from "./bonds";
-import { castFromOf, telegraph } from "./casting";
+import { telegraph } from "./casting";
 import { type Combatant, isBossOrElite, normalizeStats, type WorkSpec } from "./combatant";
 import { SIDES, type Side, type Tile } from "./grid";
 import { clampNum } from "./input";
+import { castFromOf } from "./manaCost";
 import { freeTileNear } from "./movement";
 import { atkOf, disabled, hopTicksOf, maxRangeOf, profileNum, statsFor } from "./stats";
 import { onHoly, rectOnFire } from "./terrain";
