@@ -95,6 +95,20 @@ function raidChangedEvent(raid: NightRaid, added: RaidUnit[]): RunEvent {
   return event;
 }
 
+/** The bond rows kept for a settled board, copied on the first read of the event: few callers read it. */
+function bondsChangedEvent(bonds: BondRow[]): RunEvent {
+  let copy: BondRow[] | undefined;
+  const event = {
+    type: "bondsChanged" as const,
+    get bonds(): BondRow[] {
+      copy ??= plainCopy(bonds);
+      return copy;
+    },
+  };
+  ownDataEvents.add(event);
+  return event;
+}
+
 /**
  * The bond rows made for settled board lists, with the omens and env they were made with: an action's
  * rows before are most often the last action's rows after. Settled lists are never written again, and
@@ -145,7 +159,7 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
       s.perks.push("luckyCarton");
       resizeCarton(s, env, events);
     }
-    if (!sameCanonical(bonds, bondsBefore)) events.push({ type: "bondsChanged", bonds });
+    if (!sameCanonical(bonds, bondsBefore)) events.push(bondsChangedEvent(bonds));
   }
   s.actions += 1;
   return {

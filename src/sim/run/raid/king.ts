@@ -3,7 +3,7 @@
 import { gridOfRun } from "../../battle/grid";
 import { SPECIAL_GEAR } from "../bonds";
 import { plainCopy, sameCanonical } from "../canonical";
-import { dbOf, type SimEnv, type UnitDef } from "../env";
+import { type BaseStats, dbOf, type SimEnv, type UnitDef } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
 import { battleSlotCount, maxGearPerFigure } from "../locations";
 import { ownedOmenHooks } from "../omens";
@@ -191,7 +191,15 @@ function forgeryMight(env: SimEnv, def: UnitDef, grade: number, pct: number, gea
   return m;
 }
 
-function crownChampion(env: SimEnv, src: CompanyEntry, fill: number, grade: number): Forged | null {
+interface ChampionParts {
+  def: UnitDef;
+  id: string;
+  stats: BaseStats;
+  power: number;
+}
+
+/** The champion standing in for a figure: its enemy, stats at the grade and power; null when there is none. */
+function championParts(env: SimEnv, src: CompanyEntry, grade: number): ChampionParts | null {
   const db = dbOf(env);
   const def = db.maybeUnit(src.unitId);
   if (!def) return null;
@@ -201,10 +209,43 @@ function crownChampion(env: SimEnv, src: CompanyEntry, fill: number, grade: numb
   const base = db.maybeEnemy(id)?.base ?? standInStats(env, id, def.role);
   if (!base) return null;
   const mult = numAt(db.c.tuning, "starMult", grade, 1);
-  const s = scaleStats(base, mult, mult);
+  const stats = scaleStats(base, mult, mult);
   const target = (Math.max(0, num(rules, "champPct", 60)) / 100) * src.might;
-  const sm = might(s);
-  const m = sm === 0 ? 0 : target / sm;
+  const sm = might(stats);
+  return { def, id, stats, power: sm === 0 ? 0 : target / sm };
+}
+
+function championMight(parts: ChampionParts): number {
+  return might(scaleStats(parts.stats, parts.power, parts.power));
+}
+
+/** The might a source's forgery or champion would have, without making its unit; null when none can be made. */
+function madeMight(
+  env: SimEnv,
+  src: CompanyEntry,
+  exempt: Exemption | null,
+  grade: number,
+  pct: number,
+  copiesGear: boolean,
+): number | null {
+  if (exempt === null) {
+    const gearCount = copiesGear ? slicedLength(src.acc.length, maxGearPerFigure(env)) : 0;
+    return forgeryMight(env, dbOf(env).unit(src.unitId), grade, pct, gearCount);
+  }
+  const parts = championParts(env, src, grade);
+  return parts ? championMight(parts) : null;
+}
+
+/** The length of `slice(0, end)` of a list of `len` entries. */
+function slicedLength(len: number, end: number): number {
+  const e = Number.isNaN(end) ? 0 : Math.trunc(end);
+  return e < 0 ? Math.max(len + e, 0) : Math.min(e, len);
+}
+
+function crownChampion(env: SimEnv, src: CompanyEntry, fill: number, grade: number): Forged | null {
+  const parts = championParts(env, src, grade);
+  if (!parts) return null;
+  const { def, id, power: m } = parts;
   const unit: RaidUnit = {
     uid: forgeryUid(src, fill),
     defId: id,
@@ -222,7 +263,7 @@ function crownChampion(env: SimEnv, src: CompanyEntry, fill: number, grade: numb
     acc: [],
   };
   if (fill === 0 && src.from) unit.from = { ...src.from };
-  return { unit, might: might(scaleStats(s, m, m)), champion: id };
+  return { unit, might: championMight(parts), champion: id };
 }
 
 function byUnitThenUid(a: CompanyEntry, b: CompanyEntry): number {
@@ -260,22 +301,20 @@ export function forgeHost(state: RunState, env: SimEnv): HostEntry[] {
   }
   if (out.length >= slots) return out;
 
-  let best: { src: CompanyEntry; exempt: Exemption | null; made: Forged } | null = null;
+  // The pick compares mights alone; only the picked source's units are made.
+  let best: { src: CompanyEntry; exempt: Exemption | null; might: number } | null = null;
   for (const src of [...[...board].sort(byUnitThenUid), ...tents]) {
     const exempt = forgeExemption(env, src.unitId, src.acc);
     const forgeable = exempt === null;
     if (best && best.exempt === null && !forgeable) continue;
-    const made = make(src, 1, exempt);
-    if (!made) continue;
-    if (!best || (forgeable && best.exempt !== null) || made.might > best.made.might) {
-      best = { src, exempt, made };
-    }
+    const m = madeMight(env, src, exempt, grade, pct, copiesGear);
+    if (m === null) continue;
+    if (!best || (forgeable && best.exempt !== null) || m > best.might) best = { src, exempt, might: m };
   }
   if (!best) return out;
+  // A fill's forgery ignores where its source stands.
   const source: CompanyEntry = { ...best.src, from: null };
-  // The first fill is the forgery the pick was made with: a fill's forgery ignores where its source stands.
-  push(source, 1, best.exempt, best.made);
-  for (let n = 2; out.length < slots; n++) {
+  for (let n = 1; out.length < slots; n++) {
     const made = make(source, n, best.exempt);
     if (!made) break;
     push(source, n, best.exempt, made);
