@@ -6,7 +6,7 @@ import { plainCopy, sameCanonical } from "../canonical";
 import { type BaseStats, dbOf, type SimEnv, type UnitDef } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
 import { battleSlotCount, maxGearPerFigure } from "../locations";
-import { ownedOmenHooks } from "../omens";
+import { type OwnedHook, ownedOmenHooks } from "../omens";
 import { occupiedKeys } from "../placement";
 import { field, num, numAt } from "../read";
 import type { Figure, NightRaid, RaidUnit, RunState } from "../types";
@@ -99,20 +99,43 @@ function forgeryUid(src: CompanyEntry, fill: number): string {
   return fill > 0 ? `k${src.uid}-${fill}` : `k${src.uid}`;
 }
 
+/**
+ * A figure's gear ids and power, by figure record, with the omens and env they were read with: records
+ * are never written once made, and a figure's power reads only the figure and the owned omens, as the
+ * host's key does.
+ */
+const figureReadings = new WeakMap<
+  Figure,
+  { augments: RunState["augments"]; env: SimEnv; acc: string[]; might: number }
+>();
+
 export function companySnapshot(
   state: RunState,
   env: SimEnv,
 ): { board: CompanyEntry[]; tents: CompanyEntry[] } {
-  const hooks = ownedOmenHooks(state, env);
-  const entry = (fig: Figure, from: CompanyEntry["from"]): CompanyEntry => ({
-    from,
-    uid: fig.uid,
-    unitId: fig.unitId,
-    star: fig.star,
-    superSecret: fig.superSecret,
-    acc: fig.acc.map((g) => g.id),
-    might: figurePower(state, env, fig, hooks),
-  });
+  let hooks: OwnedHook[] | undefined;
+  const entry = (fig: Figure, from: CompanyEntry["from"]): CompanyEntry => {
+    let known = figureReadings.get(fig);
+    if (!known || known.augments !== state.augments || known.env !== env) {
+      hooks ??= ownedOmenHooks(state, env);
+      known = {
+        augments: state.augments,
+        env,
+        acc: fig.acc.map((g) => g.id),
+        might: figurePower(state, env, fig, hooks),
+      };
+      figureReadings.set(fig, known);
+    }
+    return {
+      from,
+      uid: fig.uid,
+      unitId: fig.unitId,
+      star: fig.star,
+      superSecret: fig.superSecret,
+      acc: known.acc,
+      might: known.might,
+    };
+  };
   // Board cells in order, then tent slots, read straight off the lists.
   const { cols } = gridOfRun(state);
   const board: CompanyEntry[] = [];
@@ -342,7 +365,8 @@ export function placeKingHost(
     fire,
     placing,
   );
-  const placed = new Set(order.filter((_, i) => done[i]));
+  const placed = new Set<HostEntry>();
+  for (let i = 0; i < order.length; i++) if (done[i]) placed.add(order[i]!);
   return host.filter((e) => placed.has(e));
 }
 

@@ -134,5 +134,8 @@ export function placeEachAmong(
 
 function push(units: RaidUnit[], taken: Set<string>, unit: RaidUnit): void {
   units.push(unit);
-  for (const k of occupiedKeys([unit])) taken.add(k);
+  // The tiles occupiedKeys gives for the unit, without a list and a set made for each.
+  const w = unit.footprint?.w ?? 1;
+  const h = unit.footprint?.h ?? 1;
+  for (let dy = 0; dy < h; dy++) for (let dx = 0; dx < w; dx++) taken.add(tileKey(unit.x + dx, unit.y + dy));
 }
