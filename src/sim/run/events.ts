@@ -146,4 +146,13 @@ export type RunEvent =
   | { type: "spoilsPicked"; option: SpoilsOption | null; forfeited: boolean };
 
 export type RunEventType = RunEvent["type"];
+
+/** Events whose data is already their own (made fresh, or copied when first read): no copy on the way out. */
+export const ownDataEvents = new WeakSet<RunEvent>();
+
+/** Marks an event built of fresh data that nothing else holds, and answers it. */
+export function ownData<E extends RunEvent>(event: E): E {
+  ownDataEvents.add(event);
+  return event;
+}
 export type EventOf<T extends RunEventType> = Extract<RunEvent, { type: T }>;

@@ -12,7 +12,7 @@ import { luckyTierOf, runBondRows } from "./bonds";
 import { plainCopy, sameCanonical } from "./canonical";
 import { draftOf } from "./draft";
 import type { SimEnv } from "./env";
-import type { RunEvent } from "./events";
+import { ownDataEvents, type RunEvent } from "./events";
 import { IllegalAction, type IllegalCode } from "./illegal";
 import { reforgeKing } from "./raid/king";
 import { RULES } from "./rules";
@@ -68,9 +68,6 @@ function withRefusalsOf<T>(action: RunAction, step: () => T): T {
     throw e;
   }
 }
-
-/** Events whose data is already their own (made fresh, or copied when first read): no copy on the way out. */
-const ownDataEvents = new WeakSet<RunEvent>();
 
 /**
  * The host's forge changes the raid on most actions of the King's night, and few callers read it: the

@@ -2,7 +2,7 @@
 import { streamFor } from "../../../common/rng";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
-import type { RunEvent } from "../events";
+import { ownData, type RunEvent } from "../events";
 import { addCodexKey, gainUnit, wouldMerge } from "../figures";
 import { refuse } from "../illegal";
 import { allFigures, firstFreeBenchSlot, firstFreeTraySlot } from "../locations";
@@ -277,15 +277,17 @@ export function openCrate(
     else if (fakeP >= 0.25)
       state.stats.luck.push({ night: state.night, kind: "push", p: fakeP, caseId: c.id });
   }
-  events.push({
-    type: "boxOpened",
-    caseId: c.id,
-    box: box.i,
-    content: plainCopy(box.content),
-    result: plainCopy(result),
-    price,
-    via,
-  });
+  events.push(
+    ownData({
+      type: "boxOpened",
+      caseId: c.id,
+      box: box.i,
+      content: plainCopy(box.content),
+      result: plainCopy(result),
+      price,
+      via,
+    }),
+  );
   events.push(...resolved);
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) hooks.onOpen?.(ctx, c, box, events);
 }

@@ -4,7 +4,7 @@ import { type RngStream, streamFor } from "../../../common/rng";
 import { luckyTier } from "../bonds";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
-import type { RunEvent } from "../events";
+import { ownData, type RunEvent } from "../events";
 import { seriesWeights } from "../figures";
 import { allFigures } from "../locations";
 import { ownedOmenHooks } from "../omens";
@@ -392,14 +392,17 @@ export function deliverCases(state: RunState, env: SimEnv, restock: boolean, eve
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) hooks.onDelivery?.(ctx, delivered, events);
   hollowFakeReadings(state, env);
   const ids = new Set(delivered.map((c) => c.id));
-  events.push({
-    type: "delivered",
-    restock,
-    cases: state.cases.filter((c) => ids.has(c.id)).map((c) => c.id),
-    clearance: !restock && state.clearance ? state.clearance.id : null,
-    held: !restock && state.held ? state.held.id : null,
-    regular: delivered.filter((c) => c.regular).map((c) => c.id),
-    mixed: delivered.filter((c) => c.mixed).map((c) => c.id),
-  });
+  // Lists of ids made here.
+  events.push(
+    ownData({
+      type: "delivered",
+      restock,
+      cases: state.cases.filter((c) => ids.has(c.id)).map((c) => c.id),
+      clearance: !restock && state.clearance ? state.clearance.id : null,
+      held: !restock && state.held ? state.held.id : null,
+      regular: delivered.filter((c) => c.regular).map((c) => c.id),
+      mixed: delivered.filter((c) => c.mixed).map((c) => c.id),
+    }),
+  );
   if (restock) preShakes(state, env, delivered, events);
 }
