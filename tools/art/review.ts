@@ -243,7 +243,8 @@ function effectSheet(prefixes: readonly string[], out: string): number {
           if (p.rgba[k * 4 + 3])
             out[k] = (p.rgba[k * 4]! << 16) | (p.rgba[k * 4 + 1]! << 8) | p.rgba[k * 4 + 2]!;
     const pictures = Object.keys(sh.layers)
-      .filter((l) => !["residue", "floorart", "light", "lightrim"].includes(l) && !l.startsWith("sig."))
+      // Signals as the player's side sees them.
+      .filter((l) => !["residue", "floorart", "light", "lightrim"].includes(l) && l !== "sig.theirs")
       .sort((a, b) => (a === "back" ? -1 : b === "back" ? 1 : a < b ? -1 : 1));
     for (const l of pictures) {
       const f = at(l);
