@@ -23,9 +23,11 @@ import {
   artClassOf,
   benchPlatePos,
   benchSlotRect,
+  boardShift,
   footPoint,
   footprintOf,
   plateTop,
+  TILE_SIZE,
   tileRect,
 } from "./geometry";
 import { enemyNameOf, gearNameOf, terrainTip, unitLineOf, unitNameOf } from "./names";
@@ -35,6 +37,7 @@ import { stageHas } from "./stageOff";
 import {
   badgeTexture,
   bossChipTexture,
+  clippedPlaceholder,
   enemyPlateTexture,
   figurePlaceholderTexture,
   forgedPlateTexture,
@@ -170,7 +173,10 @@ function drawTerrain(s: CounterScene): void {
   }
 }
 
-/** The figure's sprite standing on (x, y): catalogue art, else its painted silhouette. */
+/**
+ * The figure's sprite standing on (x, y): catalogue art, else its painted silhouette, whose label is
+ * clipped to the figure's own `fw` columns. A board sprite is kept inside the board.
+ */
 function unitSprite(
   s: CounterScene,
   id: string,
@@ -179,17 +185,38 @@ function unitSprite(
   cls: ArtClassName,
   series: string,
   facesLeft: boolean,
+  board?: { fw: number },
 ): Phaser.GameObjects.Image | Phaser.GameObjects.Sprite {
   if (hasSprite(id)) {
-    const sp = addSprite(s, x, y, id, { face: facesLeft ? "left" : "right" });
-    return s.put(sp);
+    const sp = s.put(addSprite(s, x, y, id, { face: facesLeft ? "left" : "right" }));
+    if (board) keepOnBoard(sp, null);
+    return sp;
   }
   const k = ART_CLASSES[cls];
   const key = figurePlaceholderTexture(s, cls, series, id, facesLeft);
-  const img = s.add
-    .image(Math.round(x), Math.round(y), key)
-    .setOrigin(Math.floor(k.w / 2) / k.w, k.feet / k.h);
-  return s.put(img);
+  const px = Math.floor(k.w / 2);
+  const clip = clippedPlaceholder(s, key, "__BASE", px, board?.fw ?? 1, TILE_SIZE.w);
+  const img = s.put(
+    s.add.image(Math.round(x), Math.round(y), clip?.key ?? key).setOrigin(px / k.w, k.feet / k.h),
+  );
+  if (clip) img.setData("phClip", { key: clip.key, box: clip.box, from: key, fw: board?.fw ?? 1 });
+  if (board) keepOnBoard(img, clip);
+  return img;
+}
+
+/** Moves a board sprite so its drawn columns stay inside the board; a label-less empty clip stays. */
+export function keepOnBoard(
+  sprite: Phaser.GameObjects.Image | Phaser.GameObjects.Sprite,
+  clip: { box: { x0: number; x1: number } | null } | null,
+): void {
+  if (clip && !clip.box) return;
+  const f = sprite.frame;
+  const off = clip?.box ? clip.box.x0 : f.trimmed ? f.x : 0;
+  const w = clip?.box ? clip.box.x1 - clip.box.x0 + 1 : f.cutWidth;
+  const shift = boardShift(sprite.x - sprite.displayOriginX, f.realWidth, off, w, sprite.flipX);
+  if (shift === 0) return;
+  sprite.x += shift;
+  sprite.setData("shiftedIn", shift);
 }
 
 export function actMark(night: number): "I" | "II" | "III" {
@@ -272,6 +299,7 @@ export function drawRaid(s: CounterScene): void {
       cls,
       figure ? (u.series ?? "theirs") : "theirs",
       true,
+      { fw: fp.w },
     );
     sprite.setDepth(D.units + foot.y - lift).setData("raidKind", u.kind);
     const p = plateTop(L, cls, u.x, u.y, { behind: behind(taken, u.x, u.y, ART_CLASSES[cls].fp.w) }) - lift;
@@ -377,7 +405,9 @@ export function drawOurs(s: CounterScene): void {
     const lift = s.lift(c, r);
     const foot = footPoint(L, c, r);
     const fy = foot.y - lift;
-    const sprite = unitSprite(s, `fig.${f.unit}`, foot.x, fy, cls, f.series, false);
+    const sprite = unitSprite(s, `fig.${f.unit}`, foot.x, fy, cls, f.series, false, {
+      fw: ART_CLASSES[cls].fp.w,
+    });
     sprite.setDepth(D.units + fy);
     const tier = rarityOf(unitLineOf(f.unit), f.secret);
     const p = plateTop(L, cls, c, r, { behind: behind(taken, c, r, 1) }) - lift;

@@ -4,6 +4,7 @@ import {
   artClassOf,
   benchPlatePos,
   boardLayout,
+  boardShift,
   DEFAULT_BOARD,
   footPoint,
   footprintOf,
@@ -117,5 +118,19 @@ describe("bench, wagons and classes", () => {
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY, "3", null])("numberOr(%s) falls back", (v) => {
     expect(numberOr(v, 7)).toBe(7);
+  });
+});
+
+describe("boardShift keeps a sprite's drawn columns on the board (x 80 to 560)", () => {
+  it.each([
+    ["inside", 100, 64, 0, 64, false, 0],
+    ["overflowing the left edge", 68, 64, 0, 64, false, 12],
+    ["overflowing the right edge", 520, 64, 0, 64, false, -24],
+    ["left of the board but its drawn columns inside", 60, 64, 24, 30, false, 0],
+    ["mirrored: the columns counted from the other side", 60, 64, 40, 24, false, 0],
+    ["mirrored with its art on the left after the flip", 60, 64, 40, 10, true, 6],
+    ["a fractional edge rounds up", 79.5, 10, 0, 10, false, 1],
+  ])("%s", (_, left, frameW, off, w, mirrored, shift) => {
+    expect(boardShift(left, frameW, off, w, mirrored)).toBe(shift);
   });
 });

@@ -63,6 +63,16 @@ export const SCREEN_LAYOUT = Object.freeze({
   fight: rect(560, 294, 80, 66),
 });
 
+/** The signed move that brings columns [off, off + w) of a frame drawn from `left` inside the board. */
+export function boardShift(left: number, frameW: number, off: number, w: number, mirrored: boolean): number {
+  const { x, w: bw } = SCREEN_LAYOUT.board;
+  const x0 = left + (mirrored ? frameW - off - w : off);
+  const x1 = x0 + w;
+  if (x1 > x + bw) return -Math.ceil(x1 - (x + bw));
+  if (x0 < x) return Math.ceil(x - x0);
+  return 0;
+}
+
 export const FIGHT_LAYOUT = Object.freeze({
   topBar: rect(0, 0, 640, 18),
   bossPortrait: rect(214, 18, 24, 24),

@@ -2,6 +2,7 @@
 // silhouette that stands in for a unit without art.
 import type { Painter } from "../../ui/widgets/painters";
 import { ART_CLASSES, type ArtClassName } from "./geometry";
+import { type Band, clipInkBoxes } from "./inkBoxes";
 
 export const INK_HEX = 0x221c1a;
 
@@ -229,3 +230,25 @@ export function figurePlaceholder(artClass: ArtClassName, tone: Tone, label: str
 
 export const figurePlaceholderKey = (artClass: string, toneName: string, label: string, facesLeft: boolean) =>
   `tq-ph-${artClass}-${toneName}-${label}-${facesLeft ? "l" : "r"}`;
+
+/** A copy with its printed labels erased outside the columns of `footprintW` cells around pivot x. */
+export function clipPixelImage(
+  img: PixelImage,
+  pivotX: number,
+  footprintW: number,
+  cellW = 40,
+): { img: PixelImage; box: Band | null; changed: number } {
+  const px = new Uint8ClampedArray(img.w * img.h * 4);
+  img.cells.forEach((c, i) => {
+    if (c < 0) return;
+    px[i * 4] = (c >> 16) & 255;
+    px[i * 4 + 1] = (c >> 8) & 255;
+    px[i * 4 + 2] = c & 255;
+    px[i * 4 + 3] = 255;
+  });
+  const { changed, box } = clipInkBoxes(px, img.w, img.h, pivotX, footprintW, cellW);
+  const out = new PixelImage(img.w, img.h);
+  for (let i = 0; i < img.w * img.h; i++)
+    if (px[i * 4 + 3]! > 0) out.cells[i] = (px[i * 4]! << 16) | (px[i * 4 + 1]! << 8) | px[i * 4 + 2]!;
+  return { img: out, box, changed };
+}

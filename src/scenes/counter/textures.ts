@@ -5,6 +5,7 @@ import { hasSprite, spriteFrame, type UiTextureRef } from "../../art/registry";
 import { paintTexture } from "../../ui/widgets/paint";
 import type { Painter } from "../../ui/widgets/painters";
 import type { ArtClassName } from "./geometry";
+import { type Band, clipInkBoxes } from "./inkBoxes";
 import {
   type BladeState,
   badgePainter,
@@ -281,3 +282,57 @@ export const formationTexture = (scene: Scene, id: string) =>
   spriteOrPaint(scene, `ui.formation.${id === "ambush" ? "flank" : id}`, () =>
     paintedTexture(scene, `vd.formation.${id}`, 12, 12, formationPainter(id)),
   );
+
+/** Paint spans of the clipped placeholder copies made so far, by their keys. */
+export const CLIP_BOXES = new Map<string, Band | null>();
+
+/**
+ * A copy of a placeholder frame with its printed label erased outside the figure's own columns, made
+ * once per frame, footprint width and cell width; none when the frame cannot be read.
+ */
+export function clippedPlaceholder(
+  scene: Scene,
+  key: string,
+  frame: string,
+  pivotX: number,
+  footprintW: number,
+  cellW = 40,
+): { key: string; box: Band | null } | null {
+  const clipKey = `vd-phclip-${key}-${frame}-${footprintW}x${cellW}`;
+  if (scene.textures.exists(clipKey)) return { key: clipKey, box: CLIP_BOXES.get(clipKey) ?? null };
+  if (!Number.isFinite(pivotX) || !scene.textures.exists(key)) return null;
+  const f = scene.textures.getFrame(key, frame);
+  const source = f?.source.image;
+  if (!f || !source) return null;
+  const w = f.realWidth;
+  const h = f.realHeight;
+  const tex = scene.textures.createCanvas(clipKey, w, h);
+  if (!tex) return null;
+  try {
+    const ctx = tex.getContext();
+    ctx.imageSmoothingEnabled = false;
+    ctx.clearRect(0, 0, w, h);
+    const dx = f.trimmed ? f.x : 0;
+    const dy = f.trimmed ? f.y : 0;
+    ctx.drawImage(
+      source as CanvasImageSource,
+      f.cutX,
+      f.cutY,
+      f.cutWidth,
+      f.cutHeight,
+      dx,
+      dy,
+      f.cutWidth,
+      f.cutHeight,
+    );
+    const data = ctx.getImageData(0, 0, w, h);
+    const { box } = clipInkBoxes(data.data, w, h, pivotX, footprintW, cellW);
+    ctx.putImageData(data, 0, 0);
+    tex.refresh();
+    CLIP_BOXES.set(clipKey, box);
+    return { key: clipKey, box };
+  } catch {
+    scene.textures.remove(clipKey);
+    return null;
+  }
+}

@@ -23,7 +23,9 @@ import {
   footPoint,
   headBounds,
 } from "../counter/geometry";
+import { findInkBoxes, pivotBand } from "../counter/inkBoxes";
 import {
+  clipPixelImage,
   figurePlaceholder,
   figurePlaceholderKey,
   INK_HEX,
@@ -135,6 +137,8 @@ export class FightActor {
   private speed = 1;
   private readonly nativeFacesLeft: boolean;
   private readonly look: PixelImage;
+  /** The placeholder look before its label was clipped. */
+  private readonly atlasLook: PixelImage;
   private readonly lookKey: string;
   private flashKey: string | null = null;
   private readonly statuses = new Set<string>();
@@ -192,8 +196,11 @@ export class FightActor {
       : spawn.side === "raid" && !spawn.isKnockoff;
     const label = placeholderLabel(spawn.defId);
     const key = figurePlaceholderKey(this.cls, toneName, label, this.nativeFacesLeft);
-    this.look = figurePlaceholder(this.cls, { ...tone, facesLeft: this.nativeFacesLeft }, label);
-    this.lookKey = pixelTexture(scene, key, this.look);
+    this.atlasLook = figurePlaceholder(this.cls, { ...tone, facesLeft: this.nativeFacesLeft }, label);
+    // A printed label reaching past the unit's own cells is erased there.
+    const clip = clipPixelImage(this.atlasLook, Math.floor(spec.w / 2), this.fp.w);
+    this.look = clip.img;
+    this.lookKey = pixelTexture(scene, `tq-phclip-${key}--${this.fp.w}`, this.look);
     this.facingEast = spawn.x + (this.fp.w - 1) / 2 < L.side.cols;
     const shadow = scene.add.ellipse(0, 0, 18 * this.fp.w + 8, 6, INK_HEX, 0.45);
     this.shadow = shadow;
@@ -205,7 +212,7 @@ export class FightActor {
           this.braceEnter(this.speed);
       });
     } else {
-      this.body = scene.add.sprite(0, 0, key).setOrigin(0, 0);
+      this.body = scene.add.sprite(0, 0, this.lookKey).setOrigin(0, 0);
       this.body.setPosition(-Math.floor(spec.w / 2), -spec.feet);
     }
     this.plate = scene.add.graphics();
@@ -324,6 +331,43 @@ export class FightActor {
     this.by = p.y;
     this.motion = null;
     this.place();
+  }
+
+  /**
+   * A placeholder look's printed labels on screen ([x0, y0, x1, y1]): those drawn, those of the
+   * unclipped look, and the columns the unit owns; none for real art.
+   */
+  labelProbe() {
+    if (this.real) return null;
+    const spec = ART_CLASSES[this.cls];
+    const left = this.bx - Math.floor(spec.w / 2);
+    const top = this.by - spec.feet;
+    const flipped = this.body.flipX;
+    const toScreen = (b: { x0: number; x1: number; y0: number; y1: number }) => {
+      const x0 = flipped ? spec.w - 1 - b.x1 : b.x0;
+      const x1 = flipped ? spec.w - 1 - b.x0 : b.x1;
+      return [Math.round(left + x0), Math.round(top + b.y0), Math.round(left + x1), Math.round(top + b.y1)];
+    };
+    const boxesOf = (img: PixelImage) => {
+      const px = new Uint8ClampedArray(img.w * img.h * 4);
+      img.cells.forEach((c, i) => {
+        if (c < 0) return;
+        px.set([(c >> 16) & 255, (c >> 8) & 255, c & 255, 255], i * 4);
+      });
+      return findInkBoxes(px, img.w, img.h).map(toScreen);
+    };
+    const band = pivotBand(Math.floor(spec.w / 2), this.fp.w);
+    const clipped = this.lookKey.startsWith("tq-phclip-");
+    return {
+      uid: this.uid,
+      tile: [this.cx, this.cy],
+      feet: [Math.round(this.bx), Math.round(this.by)],
+      fw: this.fp.w,
+      clipped,
+      cell: [Math.round(left + band.x0), Math.round(left + band.x1)],
+      drawn: boxesOf(this.look),
+      atlas: clipped ? boxesOf(this.atlasLook) : [],
+    };
   }
 
   /** Shows the struck frame, recoloured around the world point where the blow lands, for one flash. */

@@ -1735,6 +1735,7 @@ export class NightScene extends BaseScene {
         feet: a.drawnFeet,
         reveal: a.reveal,
       })),
+      labels: [...this.actors.values()].flatMap((a) => (a.ko ? [] : (a.labelProbe() ?? []))),
       formation: this.formations.probe(),
       reach: this.reachPlan.qaReach.slice(-50),
       shots: { live: this.shots.probe(), seen: this.shots.qaShots.slice(-50) },
