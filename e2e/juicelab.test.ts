@@ -44,7 +44,7 @@ const EXPECT: Record<string, Probe> = {
   "topple KO": traced("poof"),
   "heal +": traced("heal"),
   "gold +5": traced("coin.gain"),
-  squash: ["lab.dummy.scaleY", (a) => a !== 1],
+  squash: ["lab.squashed", (a, b) => (a as number) > (b as number)],
   "trauma +0.5": ["lab.juice.shake.shake.trauma", (a, b) => (a as number) > (b as number) + 0.3],
   "flash x5": ["lab.status.text", (a) => String(a).includes("flashes in 1 s: 3/3")],
   "hit spark": fxLive("hitSpark"),

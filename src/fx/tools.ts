@@ -54,10 +54,17 @@ export function cancelNudge(object: unknown): void {
   end?.();
 }
 
-/** Flattens and springs back with its bottom edge held, snapped to whole pixels. */
-export function squash(scene: Phaser.Scene, object: unknown, o: { amount?: number; ms?: number } = {}): void {
+/**
+ * Flattens and springs back with its bottom edge held, snapped to whole pixels; answers the tween, or
+ * null when there is nothing to squash.
+ */
+export function squash(
+  scene: Phaser.Scene,
+  object: unknown,
+  o: { amount?: number; ms?: number } = {},
+): Phaser.Tweens.Tween | null {
   const s = object as Scalable | null;
-  if (!s?.active || typeof s.scaleX !== "number") return;
+  if (!s?.active || typeof s.scaleX !== "number") return null;
   let amount = o.amount ?? 0.8;
   if (juiceSettings.reduceMotion) amount = 1 + (amount - 1) * 0.4;
   squashes.get(s)?.complete();
@@ -102,6 +109,7 @@ export function squash(scene: Phaser.Scene, object: unknown, o: { amount?: numbe
     },
   });
   squashes.set(s, tween);
+  return tween;
 }
 
 /** Drops the object a few pixels and brings it back with a back-out ease, in whole pixels. */

@@ -83,6 +83,8 @@ export class JuiceLabScene extends Phaser.Scene {
   card: Phaser.GameObjects.Container | null = null;
   cardFace = 0;
   toastN = 0;
+  /** Squashes started: the squash itself lasts 150 ms, too short for a probe to catch on a busy page. */
+  squashed = 0;
 
   constructor() {
     super(JUICE_LAB_KEY);
@@ -307,7 +309,9 @@ export class JuiceLabScene extends Phaser.Scene {
         audio.play("heal");
       },
       "gold +5": () => this.goldUp(5),
-      squash: () => squash(this, d(), { amount: 0.75 }),
+      squash: () => {
+        if (squash(this, d(), { amount: 0.75 })) this.squashed += 1;
+      },
       "trauma +0.5": () => this.juice.shake.add(0.5),
       "flash x5": () => this.flashTest(),
       "hit spark": () => this.juice.fx.play("hitSpark", 470, 280),
