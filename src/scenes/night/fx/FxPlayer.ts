@@ -141,10 +141,12 @@ export class FxPlayer {
         img?.setVisible(false);
         continue;
       }
+      // A sheet's frames may lie on different pages.
       if (!img) {
         img = this.scene.add.image(e.x, e.y, fr.key, fr.frame).setName(`fx:${e.id}:${layer}`);
         e.images.set(layer, img);
-      } else img.setFrame(fr.frame);
+      } else if (img.texture.key !== fr.key) img.setTexture(fr.key, fr.frame);
+      else img.setFrame(fr.frame);
       img
         .setFlip(e.flipX, e.flipY)
         .setDepth(layerDepth(layer, e.foot, e.sheet.meta?.sort))

@@ -110,7 +110,8 @@ export class StatusLoops {
         if (!img) {
           img = this.scene.add.image(at.x, at.y, fr.key, fr.frame).setName(`status:${l.id}:${layer}`);
           l.images.set(layer, img);
-        } else if (img.frame.name !== fr.frame) img.setFrame(fr.frame);
+        } else if (img.texture.key !== fr.key) img.setTexture(fr.key, fr.frame);
+        else if (img.frame.name !== fr.frame) img.setFrame(fr.frame);
         if (layer === "front") l.frame = fr.frame;
         img
           .setPosition(at.x, at.y)
