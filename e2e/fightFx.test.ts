@@ -22,6 +22,8 @@ interface Probe {
   done: boolean;
   fx: FxProbe | null;
   actors: { uid: string; bx: number; by: number; ko: boolean }[];
+  shots: { seen: { id: string; from: Pt; to: Pt }[] };
+  states: unknown[];
 }
 
 type Night = {
@@ -41,11 +43,14 @@ type Img = {
   x: number;
   y: number;
   flipX: boolean;
+  flipY: boolean;
+  angle: number;
   displayOriginX: number;
   displayOriginY: number;
   texture: { key: string };
   frame: { name: string };
 };
+type Pt = { x: number; y: number };
 type Win = { __qa: { sceneObject(k: string): unknown } };
 
 const probe = (page: Page) => hook<Probe>(page, "fightProbe");
@@ -121,13 +126,16 @@ async function freezeOn(
             for (let i = 0; i < f.cutWidth; i++) {
               const o = (j * f.cutWidth + i) * 4;
               if (data[o + 3] === 0) continue;
-              // Canvas column of this pixel, then its world column, mirrored about the origin.
-              const cx = f.x + i;
-              const wx = img.flipX ? img.x + img.displayOriginX - cx - 1 : img.x + cx - img.displayOriginX;
-              const wy = img.y + f.y + j - img.displayOriginY;
+              // The pixel's centre about the origin, mirrored, flipped and turned as drawn.
+              let lx = f.x + i + 0.5 - img.displayOriginX;
+              let ly = f.y + j + 0.5 - img.displayOriginY;
+              if (img.flipX) lx = -lx;
+              if (img.flipY) ly = -ly;
+              const turn = Math.round((img.angle ?? 0) / 90) & 3;
+              for (let k = 0; k < turn; k++) [lx, ly] = [-ly, lx];
               out.push([
-                Math.round(wx - cam.scrollX),
-                Math.round(wy - cam.scrollY),
+                Math.round(img.x + lx - 0.5 - cam.scrollX),
+                Math.round(img.y + ly - 0.5 - cam.scrollY),
                 (data[o]! << 16) | (data[o + 1]! << 8) | data[o + 2]!,
               ]);
             }
@@ -225,6 +233,54 @@ describe("effect sheets in the fight", () => {
     expect(s.errors).toEqual([]);
   });
 
+  it("flies a shot across the board between its shooter and its target", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Night", { lab: "raid" });
+    await waitProbe(s.page, (p) => p.hud?.ready === true);
+    const shot = await freezeOn(s.page, "shot:fx.shot.");
+    const screen = PNG.sync.read(await s.page.screenshot());
+    expect(shot.pixels.length).toBeGreaterThan(4);
+    expect(shown(screen, shot.pixels)).toBeGreaterThan(0.8);
+    const p = await probe(s.page);
+    const flight = p.shots.seen.find((f) => f.id === shot.name.split(":")[1]);
+    expect(flight).toBeDefined();
+    // Screen pixels back to the world (the camera stands still here), then inside the box from shooter
+    // to target, a shot's length around it.
+    const cam = await s.page.evaluate(() => {
+      const c = ((window as unknown as Win).__qa.sceneObject("Night") as Night).cameras.main;
+      return { x: c.scrollX, y: c.scrollY };
+    });
+    const xs = shot.pixels.map(([x]) => x + cam.x);
+    const ys = shot.pixels.map(([, y]) => y + cam.y);
+    const { from, to } = flight!;
+    expect(Math.min(...xs)).toBeGreaterThanOrEqual(Math.min(from.x, to.x) - 10);
+    expect(Math.max(...xs)).toBeLessThanOrEqual(Math.max(from.x, to.x) + 10);
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(Math.min(from.y, to.y) - 10);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(Math.max(from.y, to.y) + 10);
+    await wake(s.page);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("flares a star beside the burst of a critical hit", async () => {
+    s = await openGame("?qa=1&lang=en&speed=4");
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Night", { lab: "raid" });
+    const star = await freezeOn(s.page, "fx:fx.crit.star:");
+    expect(star.pixels.length).toBeGreaterThan(4);
+    expect(shown(PNG.sync.read(await s.page.screenshot()), star.pixels)).toBeGreaterThan(0.6);
+    const fx = (await probe(s.page)).fx!.qaFx;
+    const at = [...fx].reverse().find((e) => e.id === "fx.crit.star")!;
+    // On the same point of contact as the critical hit's own burst.
+    expect(
+      fx.some(
+        (e) => /^fx\.(contact|arrive)\./.test(e.id) && e.uid === at.uid && e.x === at.x && e.y === at.y,
+      ),
+    ).toBe(true);
+    await wake(s.page);
+    expect(s.errors).toEqual([]);
+  });
+
   it("shows a contact's first frame alone under reduced motion, and no floor planes", async () => {
     s = await openGame("?qa=1&lang=en", undefined, 1, undefined, { reducedMotion: "reduce" });
     await waitScene(s.page, "title");
@@ -245,6 +301,7 @@ describe("effect sheets in the fight", () => {
     await hook(s.page, "goto", "Night", { lab: "raid" });
     const p = await waitProbe(s.page, (q) => (q.flashes ?? 0) > 8);
     expect(p.fx).toMatchObject({ qaFx: [], played: [], loops: [], floor: [] });
+    expect([p.shots.seen, p.states]).toEqual([[], []]);
     expect(s.errors).toEqual([]);
   });
 });

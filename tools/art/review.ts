@@ -188,7 +188,8 @@ function effectSheet(prefixes: readonly string[], out: string): number {
       const pics = Object.keys(sh.layers).filter((l) => !FLOOR.has(l));
       const plain = pics.filter((l) => l === "front" || l === "back" || l.startsWith("rows."));
       if (plain.length === 0) return pics.map((l) => [`${id}:${l}`, sh, [l]]);
-      return [[id, sh, pics.filter((l) => !l.startsWith("sig."))]];
+      // Signals as the player's side sees them.
+      return [[id, sh, pics.filter((l) => l !== "sig.theirs")]];
     });
   const floors = floorsOf(prefixes);
   const cw = Math.max(1, ...sheets.map(([, s]) => s.w)) + 2;

@@ -58,7 +58,8 @@ import {
 } from "./floorMarks";
 import { shotKindOf } from "./fx/fxRules";
 import { NightFx } from "./fx/NightFx";
-import { setFightSheetsOff } from "./fx/sheetTable";
+import { StateFx } from "./fx/StateFx";
+import { fightSheets, setFightSheetsOff } from "./fx/sheetTable";
 import { HitFlashClock, hitPoint } from "./hitFlash";
 import { actsWindow, bossOf, type FightHudData, railsOf, railTipsOf } from "./hudData";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
@@ -158,9 +159,9 @@ export class NightScene extends BaseScene {
   hudLaunched = false;
   keyC: Phaser.Input.Keyboard.Key | null = null;
   qaFlashes = 0;
-  formations = new Formations(this, this);
+  formations = new Formations(this, this, fightSheets);
   reachPlan = new ReachPlanner(this);
-  shots = new ShotFlights(this, registry);
+  shots = new ShotFlights(this, fightSheets);
   pours = new Pours(this);
   named = new NamedAnims(this);
   chargeEnd = new Map<string, number>();
@@ -178,6 +179,7 @@ export class NightScene extends BaseScene {
   qaBlockGlyphs = 0;
   qaBlockNone = 0;
   fx: NightFx | null = null;
+  states: StateFx | null = null;
   private finishTimer: Phaser.Time.TimerEvent | null = null;
 
   constructor() {
@@ -234,9 +236,9 @@ export class NightScene extends BaseScene {
     this.qaLance = [];
     this.qaCoins = [];
     this.keyC = null;
-    this.formations = new Formations(this, this);
+    this.formations = new Formations(this, this, fightSheets);
     this.reachPlan = new ReachPlanner(this);
-    this.shots = new ShotFlights(this, registry);
+    this.shots = new ShotFlights(this, fightSheets);
     this.pours = new Pours(this);
     this.named = new NamedAnims(this);
     this.chargeEnd = new Map();
@@ -297,6 +299,7 @@ export class NightScene extends BaseScene {
     this.director.onPose = (uid, frame) => this.actors.get(uid)?.pose(frame);
     this.rivalNight = this.lab ? this.lab.kind === "hall" : counter?.raid?.beat === "ghost";
     this.fx = this.makeFx();
+    this.states = this.makeStates(this.fx);
     this.cameras.main.setScroll(0, 0);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       const hud = this.scene.get("FightHud");
@@ -561,6 +564,7 @@ export class NightScene extends BaseScene {
     this.retireWordsNearStrikers();
     this.formations.step();
     this.formations.stepBraces();
+    this.states?.stepLoops(this.formations.wallKeys);
     this.shots.update(this.clock, this.real);
     this.fx?.update();
     this.tg?.update(tickOf(this.clock));
@@ -606,6 +610,7 @@ export class NightScene extends BaseScene {
         this.numbers?.book.follow(a.uid, a.bx - was.x, a.by - was.y, this.real);
       if (ended && !posed && !a.ko) this.motionEnded(a, ended);
     }
+    this.states?.stepCharges();
   }
 
   private motionEnded(a: FightActor, m: Motion): void {
@@ -871,6 +876,7 @@ export class NightScene extends BaseScene {
   private startMove(e: Ev<"hop"> | Ev<"move">, a: FightActor, mode: string): void {
     const knocked = mode === "knockback" || mode === "pull";
     const dest = a.footOf(e.to.x, e.to.y);
+    if (knocked) this.states?.state("fx.state.knock", a, dest, e.to.x, e.to.y, e.to.x < a.cx);
     if (!knocked && e.to.x !== a.cx) a.face(e.to.x > a.cx);
     a.cx = e.to.x;
     a.cy = e.to.y;
@@ -990,6 +996,7 @@ export class NightScene extends BaseScene {
       target.hitFrame(mode, point, spawnEv ? spawnEv.isSecret || spawnEv.isKnockoff : false, this.real);
       this.qaFlashes++;
     }
+    if (src && this.fx?.melee(e)) this.states?.blow(src, target, e.abilityId ?? "");
     this.fx?.contactAt(e, point);
     this.fx?.casts.impact(e);
     const heavy = e.dmgKind === "ability";
@@ -1124,7 +1131,10 @@ export class NightScene extends BaseScene {
     const a = this.actors.get(e.uid);
     if (!a) return;
     this.sound_("proc");
-    if (e.id === "brace") this.formations.onBrace(e, index, a);
+    if (e.id === "brace") {
+      this.formations.onBrace(e, index, a);
+      this.states?.state("fx.state.brace", a, a.drawnFeet, a.cx, a.cy, !a.facingEast);
+    }
     const key =
       e.id === "charge"
         ? "fight.charge"
@@ -1436,6 +1446,16 @@ export class NightScene extends BaseScene {
       mode: "enter",
     };
     a.anim("move");
+    if (!this.states?.state("fx.state.enter", a, anchor, e.x, e.y, false)) {
+      const y = Math.round(start.y);
+      this.fx?.playNoted(
+        "fx.charge.dust",
+        Math.round(start.x),
+        y,
+        { speed: this.speed, foot: y, side: a.side, flipX: start.from === "east" },
+        a.uid,
+      );
+    }
   }
 
   private chargeArrow(
@@ -1539,6 +1559,7 @@ export class NightScene extends BaseScene {
     for (const g of this.blockGlyphs.values()) g.img.destroy();
     this.blockGlyphs.clear();
     this.fx?.clear();
+    this.states?.clear();
     for (const a of this.actors.values()) a.motion = null;
     const pending = this.pendingEv.map((p) => p.idx).sort((x, y) => x - y);
     this.pendingEv = [];
@@ -1671,6 +1692,23 @@ export class NightScene extends BaseScene {
     });
   }
 
+  private makeStates(fx: NightFx): StateFx {
+    return new StateFx({
+      scene: this,
+      actors: () => this.actors,
+      real: () => this.real,
+      clock: () => this.clock,
+      speed: () => this.speed,
+      reduce: () => this.reduce,
+      skipping: () => this.skipping,
+      layout: () => this.L,
+      terrainAt: (c, r) => this.model.terrainAt(c, r),
+      chargeEnd: (uid) => this.chargeEnd.get(uid),
+      forgetChargeEnd: (uid) => this.chargeEnd.delete(uid),
+      play: (id, x, y, o, uid) => fx.playNoted(id, x, y, o, uid),
+    });
+  }
+
   /** Plain data for the test driver. */
   probe() {
     return {
@@ -1697,6 +1735,7 @@ export class NightScene extends BaseScene {
       numbers: this.numbers?.live ?? 0,
       flashes: this.qaFlashes,
       fx: this.fx?.probe() ?? null,
+      states: this.states?.loops.probe() ?? [],
       lance: [...this.qaLance],
       coins: [...this.qaCoins],
       closeUp: {

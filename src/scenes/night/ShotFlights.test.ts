@@ -42,6 +42,9 @@ class FakeImage {
   ) {
     this.frame = { name: frame };
   }
+  setName() {
+    return this;
+  }
   setDepth(d: number) {
     this.depth = d;
     return this;

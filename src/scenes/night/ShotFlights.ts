@@ -28,6 +28,15 @@ const ORIENTATIONS: readonly Orientation[] = [
 
 export const orientationOf = (dx: number, dy: number): Orientation => ORIENTATIONS[orient8(dx, dy)]!;
 
+/** A shot's sheet: its slanted form for a diagonal when drawn, else the plain one turned. */
+export function shotSheetId(kind: string, diag: boolean, has: (id: string) => boolean): string | undefined {
+  return [...(diag ? [`fx.shot.${kind}.diag`] : []), `fx.shot.${kind}`].find(has);
+}
+
+/** The beads a shot leaves: its own, else the plain bead, else none. */
+export const trailSheetId = (kind: string, has: (id: string) => boolean): string | undefined =>
+  [`fx.trail.${kind}`, "fx.trail.bead"].find(has);
+
 /** The sheets a flight looks up. */
 export interface SheetLookup {
   effectSheet(id: string): EffectSheet | undefined;
@@ -81,11 +90,11 @@ export class ShotFlights {
   /** Starts a flight; answers whether there was a sheet to fly. */
   fly(kind: string, from: Pt, to: Pt, t0: number, t1: number): boolean {
     const o = orientationOf(to.x - from.x, to.y - from.y);
-    const diag = `fx.shot.${kind}.diag`;
-    const id = o.diag && this.sheets.effectSheet(diag) ? diag : `fx.shot.${kind}`;
-    const sheet = this.sheets.effectSheet(id);
-    const first = sheet ? this.sheets.effectLayerFrame(id, "front", 0) : undefined;
-    if (!sheet || !first) return false;
+    const has = (x: string) => this.sheets.effectSheet(x) !== undefined;
+    const id = shotSheetId(kind, o.diag, has);
+    const sheet = id ? this.sheets.effectSheet(id) : undefined;
+    const first = id && sheet ? this.sheets.effectLayerFrame(id, "front", 0) : undefined;
+    if (!id || !sheet || !first) return false;
     const frames: { key: string; frame: string }[] = [];
     for (let i = 0; i < (sheet.layers.front?.length ?? 0); i++) {
       const f = this.sheets.effectLayerFrame(id, "front", i);
@@ -95,10 +104,11 @@ export class ShotFlights {
     const start = { x: Math.round(from.x), y: Math.round(from.y) };
     const img = this.scene.add
       .image(start.x, start.y, first.key, first.frame)
+      .setName(`shot:${id}`)
       .setDepth(FRONT_MATERIAL + 2)
       .setFlip(o.flipX, o.flipY)
       .setAngle(o.angle);
-    const trailId = [`fx.trail.${kind}`, "fx.trail.bead"].find((t) => this.sheets.effectSheet(t));
+    const trailId = trailSheetId(kind, has);
     const trail = trailId ? (this.sheets.effectLayerFrame(trailId, "front", 0) ?? null) : null;
     this.flights.push({
       id,

@@ -13,7 +13,7 @@ import type { PixelImage } from "../../counter/pixelImage";
 import type { FightActor } from "../FightActor";
 import { dirBetween } from "../playback";
 import { lookSpriteId } from "../unitLook";
-import { FloorPlanes, FxPlayer } from "./FxPlayer";
+import { FloorPlanes, FxPlayer, type PlayOptions } from "./FxPlayer";
 import { type FloorColourMap, floorColourMap } from "./floorCompose";
 import { FIGHT_FLOOR_STEPS } from "./floorRamps";
 import {
@@ -60,6 +60,8 @@ function trimOf(name: string): SpotFrame["trim"] | undefined {
   const r = FRAMES.get(name);
   return r ? { tx: r[5], ty: r[6], w: r[3], h: r[4] } : undefined;
 }
+/** Flares beside the burst of every critical hit. */
+const CRIT_STAR = "fx.crit.star";
 const PROCEDURAL: ReadonlySet<string> = new Set(["stun", "burn", "chill", "freeze"]);
 
 interface LastHit {
@@ -105,6 +107,19 @@ export class NightFx {
   /** Marks the floor for a fresh read (terrain changed, or a skip). */
   floorDirty(): void {
     this.map = null;
+  }
+
+  /** Plays a one-shot sheet with its pivot at (x, y) and notes it for the test driver. */
+  playNoted(id: string, x: number, y: number, o: PlayOptions, uid: string): boolean {
+    const played = this.player.play(id, x, y, this.host.real(), o);
+    if (played) this.note(id, { x, y }, uid);
+    return played;
+  }
+
+  /** A hit that no shot of its source brought: a blow at close quarters. */
+  melee(e: Ev<"hit">): boolean {
+    const due = this.inFlight.get(`${e.src}>${e.dst}`);
+    return due === undefined || e.t > due + 3;
   }
 
   private floorMapNow(): FloorColourMap | null {
@@ -255,7 +270,10 @@ export class NightFx {
       const plate = o.plateBox();
       if (plate) obstacles.push({ x0: plate[0], y0: plate[1], x1: plate[2], y1: plate[3] });
     }
-    const masterFrames = master ? this.spotFrames(master, [0], flipX, false) : [];
+    const masterFrames = [
+      ...(master ? this.spotFrames(master, [0], flipX, false) : []),
+      ...(e.crit ? this.spotFrames(CRIT_STAR, [1], flipX, false) : []),
+    ];
     let arcClear = false;
     if (arc) {
       const around = [arc.contact - 1, arc.contact, arc.contact + 1].filter((i) => i >= 0);
@@ -295,6 +313,7 @@ export class NightFx {
     if (!arcClear) p = clearSpot(p, body, obstacles, masterFrames, s, dir.dy) ?? p;
     const arrived = arrivalId ? place(arrivalId, p, { flipX, flipY: false }) : false;
     if (!arrived && contactId) place(contactId, p, { flipX, flipY: false });
+    if (e.crit) place(CRIT_STAR, p, { flipX, flipY: false });
     if (arc && arcClear) place(arc.id, p, { frames: [arc.contact, 99], flipX: arc.flipX, flipY: arc.flipY });
     if (src && !ranged) this.casts.target(target, src);
   }

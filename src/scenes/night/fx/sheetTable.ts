@@ -15,3 +15,6 @@ export const fightLayerFrame = (id: string, layer: string, index: number) =>
   off ? undefined : layerFrame(id, layer, index);
 
 export const hasFightSheet = (id: string): boolean => fightSheet(id) !== undefined;
+
+/** The fight's sheets for the players that take a lookup (shots, the hold marker). */
+export const fightSheets = { effectSheet: fightSheet, effectLayerFrame: fightLayerFrame };
