@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
-import { click, probe } from "./counterKit";
+import { click, guideDone, probe } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { freezeOnImage, shown } from "./pixels";
 import { hook, waitScene } from "./qa";
@@ -25,8 +25,9 @@ describe("cast and moment sheets on screen", () => {
   });
 
   it("bursts a crate's seal and flashes the merge it makes on the Counter", async () => {
-    // This seed's first crate holds a third copy of the two bench figures.
-    s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en");
+    // This seed's first crate holds a third copy of the two bench figures. Without the guide, whose
+    // placing hint would lie over the merged figure.
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", undefined, 1, guideDone);
     await waitScene(s.page, "counter");
     await s.page.waitForTimeout(800);
     const first = (await probe(s.page)).crates[0]!;
