@@ -13,6 +13,7 @@ export default defineConfig({
             "tools/**/*.test.ts",
           ],
           environment: "node",
+          setupFiles: ["src/sim/run/checkedBases.setup.ts"],
         },
       },
       {

@@ -1,6 +1,6 @@
 import { runFight } from "../src/sim/battle/fight";
 import type { CombatInput, UnitSpec } from "../src/sim/battle/types";
-import { allocations, measure, perFigureTick, report, resultsPrint } from "./harness";
+import { againstTargets, allocations, measure, perFigureTick, report, resultsPrint } from "./harness";
 
 // The Forged King's host on a night-12 board: ten figures of six series, every one casting its own
 // ability, against their forgeries and the King himself, with overtime from 12 s.
@@ -115,6 +115,8 @@ const input = (seed: number): CombatInput => ({
   tuning: { overtimeFromSec: 17, overtimePctStep: 1, timeoutLeadPct: 10 },
 });
 
+// The fight's code takes a few hundred fights to reach its optimised form; the figures are of that form.
+const WARMUP = 300;
 let seed = 0;
 let events = 0;
 const s = measure(
@@ -122,7 +124,7 @@ const s = measure(
     events += runFight(input(seed++ % SEEDS)).events.length;
   },
   400,
-  40,
+  WARMUP,
 );
 report(
   "runFight",
@@ -130,6 +132,7 @@ report(
   s,
   `${(1000 / s.median).toFixed(0)} fights/s; ${Math.round(events / (seed || 1))} events per fight`,
 );
+againstTargets("runFight synthetic board", s, 1.5);
 const synthetic = resultsPrint((n) => runFight(input(n)), 1000);
 console.log(
   `runFight synthetic board: results ${synthetic.print} over 1000 seeds; ${perFigureTick(s, synthetic.ticks)}`,
@@ -142,7 +145,7 @@ const k = measure(
     kingEvents += runFight(kingInput(kingSeed++ % SEEDS)).events.length;
   },
   400,
-  40,
+  WARMUP,
 );
 report(
   "runFight",

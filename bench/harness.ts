@@ -41,6 +41,15 @@ export function ratio(name: string, s: Stats, baseline: Stats): void {
   console.log(`${name}: ${(s.median / baseline.median).toFixed(2)}x the baseline median`);
 }
 
+/** The figures against their targets, as ratios: at most 1 meets a target. */
+export function againstTargets(name: string, s: Stats, medianMs: number, p95Ms?: number): void {
+  const p95 =
+    p95Ms === undefined ? "" : `, p95 ${(s.p95 / p95Ms).toFixed(2)}x its ${p95Ms.toFixed(1)} ms target`;
+  console.log(
+    `${name}: median ${(s.median / medianMs).toFixed(2)}x its ${medianMs.toFixed(1)} ms target${p95}`,
+  );
+}
+
 interface FightLike {
   events: readonly { type: string; t: number; uid?: string }[];
   durationTicks: number;

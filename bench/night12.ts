@@ -7,7 +7,17 @@ import { setFigureAt } from "../src/sim/run/locations";
 import { startRun } from "../src/sim/run/newRun";
 import { startNight } from "../src/sim/run/nightStart";
 import type { RunState } from "../src/sim/run/types";
-import { allocations, measure, perFigureTick, report, resultsPrint } from "./harness";
+import {
+  againstTargets,
+  allocations,
+  perFigureTick,
+  ratio,
+  report,
+  resultsPrint,
+  type Stats,
+  statsOf,
+} from "./harness";
+import { shipped } from "./lib/shipped";
 
 const env = defaultEnv();
 
@@ -54,21 +64,42 @@ const base = fightInputFor(state, env);
 const host = state.raid.units.filter((u) => u.source === "king").length;
 const input = (seed: number): CombatInput => ({ ...base, seed: `${base.seed}#${seed}` });
 
-let seed = 0;
-let events = 0;
-const s = measure(
-  () => {
-    events += runFight(input(seed++ % 50)).events.length;
-  },
-  200,
-  20,
-);
-report(
-  "runFight night 12",
-  `the King and his host of ${host} on the throne ground against ${FIELDED.length} figures`,
-  s,
-  `${(1000 / s.median).toFixed(0)} fights/s; ${Math.round(events / (seed || 1))} events per fight`,
-);
-const throne = resultsPrint((n) => runFight(input(n)), 1000);
-console.log(`runFight night 12: results ${throne.print} over 1000 seeds; ${perFigureTick(s, throne.ticks)}`);
-console.log(`runFight night 12: ${await allocations((n) => runFight(input(n % 50)))}`);
+// The fight's code takes a few hundred fights to reach its optimised form; the figures are of that form.
+const WARMUP = 300;
+const RUNS = 200;
+const BATCH = 20;
+
+// The same fight twice: under the module runner the benches use, and bundled as the game ships it. The
+// two are timed in alternating batches, so that a busy spell of the machine weighs on both alike.
+const bundle = await shipped<typeof import("../src/sim/battle/fight")>("src/sim/battle/fight.ts");
+const ways = [
+  { name: "runFight night 12", fight: runFight, times: [] as number[], events: 0 },
+  { name: "runFight night 12 as shipped", fight: bundle.runFight, times: [] as number[], events: 0 },
+];
+for (const way of ways) for (let i = 0; i < WARMUP; i++) way.fight(input(i % 50));
+for (let done = 0; done < RUNS; done += BATCH) {
+  for (const way of ways) {
+    for (let i = done; i < done + BATCH; i++) {
+      const t0 = performance.now();
+      way.events += way.fight(input(i % 50)).events.length;
+      way.times.push(performance.now() - t0);
+    }
+  }
+}
+const workload = `the King and his host of ${host} on the throne ground against ${FIELDED.length} figures`;
+const stats: Stats[] = [];
+for (const { name, fight, times, events } of ways) {
+  const s = statsOf(times);
+  stats.push(s);
+  report(
+    name,
+    workload,
+    s,
+    `${(1000 / s.median).toFixed(0)} fights/s; ${Math.round(events / RUNS)} events per fight`,
+  );
+  const throne = resultsPrint((n) => fight(input(n)), 1000);
+  console.log(`${name}: results ${throne.print} over 1000 seeds; ${perFigureTick(s, throne.ticks)}`);
+  console.log(`${name}: ${await allocations((n) => fight(input(n % 50)))}`);
+  againstTargets(name, s, 1.0, 3.0);
+}
+ratio("runFight night 12 as shipped against the module runner", stats[1]!, stats[0]!);

@@ -1,130 +1,163 @@
-// Replay of a recorded 12-night Campaign (target 50 ms or less), applyAction throughput on a late-run
-// state (target 20,000 actions a second or more), and legalActions on a late state.
+// Replay of a recorded 12-night Campaign (target 35 ms or less), applyAction throughput on a late-run
+// state (moves: 20,000 actions a second or more; mixed actions on the King's counter: 25,000 or more),
+// and legalActions on a late state. Each target's line ends with its ratio to the target. Everything is
+// timed twice: under the benches' module runner, and bundled as the game ships it (the runner reads every
+// import across modules through a getter, which the shipped game never pays).
 
+import { loadavg } from "node:os";
+import type { CombatInput } from "../src/sim/battle/types";
 import type { RunAction } from "../src/sim/run/actions";
-import { defaultEnv } from "../src/sim/run/defaultEnv";
-import { listLegalActions } from "../src/sim/run/legal";
-import { startRun } from "../src/sim/run/newRun";
-import { reduceAction } from "../src/sim/run/reducer";
-import { replayActions } from "../src/sim/run/replay";
 import type { RunOpts, RunState } from "../src/sim/run/types";
 import { measure, report } from "./harness";
+import * as runner from "./lib/runCore";
+import { shipped } from "./lib/shipped";
 
-const env = defaultEnv();
+type Core = typeof runner;
 
-/** A plain player: expands, opens what it can afford, fields every figure, fights; the record of its run. */
-function record(opts: RunOpts): { actions: RunAction[]; states: RunState[] } {
-  let s = startRun(opts, env).state;
-  const actions: RunAction[] = [];
-  const states: RunState[] = [s];
-  while (s.phase !== "ended" && actions.length < 3000) {
-    const legal = listLegalActions(s, env);
-    const find = (pred: (a: RunAction) => boolean) => legal.find(pred);
-    const action =
-      find((a) => a.type === "levelUp" && s.gold >= 8) ??
-      find((a) => a.type === "openBox") ??
-      find((a) => a.type === "sell" && s.bench.every(Boolean)) ??
-      find((a) => a.type === "moveFigure" && a.from.at === "bench" && a.to.at === "board") ??
-      find((a) => a.type === "lightsOut" || a.type === "startFight" || a.type === "endFight") ??
-      find((a) => a.type === "pickAugment" || a.type === "pickSpoils" || a.type === "pickAccessory") ??
-      find((a) => a.type === "nextNight") ??
-      legal[0]!;
-    s = reduceAction(s, action, env).state;
-    actions.push(action);
-    states.push(s);
-  }
-  return { actions, states };
-}
+/** A figure and its ratio to a target: above 1 misses a "no more than" target, below 1 an "at least" one. */
+const vsTarget = (figure: number, target: number, unit: string) =>
+  `${figure.toFixed(figure < 100 ? 1 : 0)} ${unit}, ${(figure / target).toFixed(2)}x the target of ${target} ${unit}`;
 
-let found: { opts: RunOpts; actions: RunAction[]; states: RunState[] } | null = null;
-for (let i = 0; i < 200 && !found; i++) {
-  const opts: RunOpts = { seed: `bench-${i}`, type: "standard", shopType: "corner", surge: 0, unlocks: [] };
-  const run = record(opts);
-  if (run.states.at(-1)!.history.length === 12) found = { opts, ...run };
-}
+console.log(
+  `load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ")} (1, 5 and 15 minutes)`,
+);
 
-if (!found) {
-  console.log("replay: no recorded campaign reached night 12 among the tried seeds");
-} else {
-  const { opts, actions, states } = found;
-  const last = states.at(-1)!;
-  const replay = measure(() => replayActions(opts, actions, env), 30, 3);
-  report(
-    "replay",
-    `12-night Campaign ${opts.seed}, ${actions.length} actions, ${last.ending?.result}`,
-    replay,
-  );
+function bench(core: Core, form: string): void {
+  const { runFight, plainCopy, defaultEnv, listLegalActions, startRun, reduceAction, replayActions } = core;
+  // The fights' own share of a replay, timed inside it.
+  let fightMs = 0;
+  const env = defaultEnv((input: CombatInput) => {
+    const t0 = performance.now();
+    const result = runFight(input);
+    fightMs += performance.now() - t0;
+    return result;
+  });
 
-  // A figure stepping to a free cell and back, on the last board before the King's and on his.
-  const boards = states.filter((x) => x.phase === "board" && x.board.some((f) => f) && x.night >= 9);
-  const lastRaid = [...boards].reverse().find((x) => x.raid.special !== "boss.king");
-  const king = [...boards].reverse().find((x) => x.raid.special === "boss.king");
-  for (const late of [lastRaid, king]) {
-    if (!late) continue;
-    const step = listLegalActions(late, env).find(
-      (x): x is Extract<RunAction, { type: "moveFigure" }> =>
-        x.type === "moveFigure" && x.from.at === "board" && x.to.at === "board",
-    );
-    if (!step) continue;
-    const cycle: RunAction[] = [step, { type: "moveFigure", from: step.to, to: step.from }];
-    const batch = 500;
-    const apply = measure(
-      () => {
-        let st = late;
-        for (let i = 0; i < batch; i++) st = reduceAction(st, cycle[i % 2]!, env).state;
-      },
-      10,
-      2,
-    );
-    const perSecond = Math.round((batch / apply.median) * 1000);
-    report(
-      "applyAction",
-      `${batch} moves on night ${late.night}'s board${late === king ? " (the King's)" : ""}`,
-      apply,
-      `${perSecond} actions/s, target 20000`,
-    );
-  }
-
-  // The King's counter, mixed: crates opened, figures moved and sold, restocks, in a fixed rotation,
-  // recorded once and then applied again from the same state.
-  const kingCounter = states.find((x) => x.phase === "counter" && x.raid.special === "boss.king");
-  if (kingCounter) {
-    const rotation = ["openBox", "moveFigure", "sell", "moveFigure", "restock", "moveFigure"];
-    const mixed: RunAction[] = [];
-    let st = kingCounter;
-    for (let i = 0; mixed.length < 120 && i < 600; i++) {
-      const legal = listLegalActions(st, env);
-      const want = rotation[i % rotation.length];
-      const pick = legal.find((a) => a.type === want);
-      if (!pick) continue;
-      try {
-        st = reduceAction(st, pick, env).state;
-        mixed.push(pick);
-      } catch {
-        // refused (not enough gold): the rotation goes on
-      }
+  /** A plain player: expands, opens what it can afford, fields every figure, fights; the record of its run. */
+  function record(opts: RunOpts): { actions: RunAction[]; states: RunState[] } {
+    let s = startRun(opts, env).state;
+    const actions: RunAction[] = [];
+    const states: RunState[] = [s];
+    while (s.phase !== "ended" && actions.length < 3000) {
+      const legal = listLegalActions(s, env);
+      const find = (pred: (a: RunAction) => boolean) => legal.find(pred);
+      const action =
+        find((a) => a.type === "levelUp" && s.gold >= 8) ??
+        find((a) => a.type === "openBox") ??
+        find((a) => a.type === "sell" && s.bench.every(Boolean)) ??
+        find((a) => a.type === "moveFigure" && a.from.at === "bench" && a.to.at === "board") ??
+        find((a) => a.type === "lightsOut" || a.type === "startFight" || a.type === "endFight") ??
+        find((a) => a.type === "pickAugment" || a.type === "pickSpoils" || a.type === "pickAccessory") ??
+        find((a) => a.type === "nextNight") ??
+        legal[0]!;
+      s = reduceAction(s, action, env).state;
+      actions.push(action);
+      states.push(s);
     }
-    const run = measure(
-      () => {
-        let x = kingCounter;
-        for (const a of mixed) x = reduceAction(x, a, env).state;
-      },
-      10,
-      2,
-    );
-    const kinds = [...new Set(mixed.map((a) => a.type))].join(", ");
+    return { actions, states };
+  }
+
+  let found: { opts: RunOpts; actions: RunAction[]; states: RunState[] } | null = null;
+  for (let i = 0; i < 200 && !found; i++) {
+    const opts: RunOpts = { seed: `bench-${i}`, type: "standard", shopType: "corner", surge: 0, unlocks: [] };
+    const run = record(opts);
+    if (run.states.at(-1)!.history.length === 12) found = { opts, ...run };
+  }
+
+  if (!found) {
+    console.log(`replay${form}: no recorded campaign reached night 12 among the tried seeds`);
+  } else {
+    const { opts, actions, states } = found;
+    const last = states.at(-1)!;
+    const runs = 30;
+    const replay = measure(() => replayActions(opts, actions, env), runs, 3);
+    fightMs = 0;
+    for (let i = 0; i < runs; i++) replayActions(opts, actions, env);
     report(
-      "applyAction",
-      `${mixed.length} mixed actions (${kinds}) on the King's counter`,
-      run,
-      `${Math.round((mixed.length / run.median) * 1000)} actions/s, target 25000`,
+      `replay${form}`,
+      `12-night Campaign ${opts.seed}, ${actions.length} actions, ${last.ending?.result}`,
+      replay,
+      `median ${vsTarget(replay.median, 35, "ms")}; its fights about ${(fightMs / runs).toFixed(1)} ms a replay`,
+    );
+
+    // A figure stepping to a free cell and back, on the last board before the King's and on his.
+    const boards = states.filter((x) => x.phase === "board" && x.board.some((f) => f) && x.night >= 9);
+    const lastRaid = [...boards].reverse().find((x) => x.raid.special !== "boss.king");
+    const king = [...boards].reverse().find((x) => x.raid.special === "boss.king");
+    for (const late of [lastRaid, king]) {
+      if (!late) continue;
+      const step = listLegalActions(late, env).find(
+        (x): x is Extract<RunAction, { type: "moveFigure" }> =>
+          x.type === "moveFigure" && x.from.at === "board" && x.to.at === "board",
+      );
+      if (!step) continue;
+      const cycle: RunAction[] = [step, { type: "moveFigure", from: step.to, to: step.from }];
+      const batch = 500;
+      const apply = measure(
+        () => {
+          let st = late;
+          for (let i = 0; i < batch; i++) st = reduceAction(st, cycle[i % 2]!, env).state;
+        },
+        10,
+        2,
+      );
+      report(
+        `applyAction${form}`,
+        `${batch} moves on night ${late.night}'s board${late === king ? " (the King's)" : ""}`,
+        apply,
+        vsTarget((batch / apply.median) * 1000, 20000, "actions/s"),
+      );
+    }
+
+    // The King's counter, mixed: crates opened, figures moved and sold, restocks, in a fixed rotation,
+    // recorded once and then applied again, each time to a fresh copy of the state, so that nothing the
+    // engine keeps by record (the host it forged for a raid) carries over from one timed batch to the next.
+    const kingCounter = states.find((x) => x.phase === "counter" && x.raid.special === "boss.king");
+    if (kingCounter) {
+      const rotation = ["openBox", "moveFigure", "sell", "moveFigure", "restock", "moveFigure"];
+      const mixed: RunAction[] = [];
+      let st = kingCounter;
+      for (let i = 0; mixed.length < 120 && i < 600; i++) {
+        const legal = listLegalActions(st, env);
+        const want = rotation[i % rotation.length];
+        const pick = legal.find((a) => a.type === want);
+        if (!pick) continue;
+        try {
+          st = reduceAction(st, pick, env).state;
+          mixed.push(pick);
+        } catch {
+          // refused (not enough gold): the rotation goes on
+        }
+      }
+      const batches = 30;
+      const fresh = Array.from({ length: batches + 3 }, () => plainCopy(kingCounter));
+      const run = measure(
+        () => {
+          let x = fresh.pop()!;
+          for (const a of mixed) x = reduceAction(x, a, env).state;
+        },
+        batches,
+        3,
+      );
+      const kinds = [...new Set(mixed.map((a) => a.type))].join(", ");
+      report(
+        `applyAction${form}`,
+        `${mixed.length} mixed actions (${kinds}) on the King's counter`,
+        run,
+        vsTarget((mixed.length / run.median) * 1000, 25000, "actions/s"),
+      );
+    }
+    const counter = [...states].reverse().find((s) => s.night >= 10 && s.phase === "counter")!;
+    const legal = measure(() => listLegalActions(counter, env), 200, 20);
+    report(
+      `legalActions${form}`,
+      `night ${counter.night}'s counter, ${listLegalActions(counter, env).length} actions`,
+      legal,
     );
   }
-  const counter = [...states].reverse().find((s) => s.night >= 10 && s.phase === "counter")!;
-  const legal = measure(() => listLegalActions(counter, env), 200, 20);
-  report(
-    "legalActions",
-    `night ${counter.night}'s counter, ${listLegalActions(counter, env).length} actions`,
-    legal,
-  );
 }
+
+bench(runner, "");
+bench(await shipped<Core>("bench/lib/runCore.ts"), " as shipped");

@@ -7,7 +7,7 @@ import { hook, waitScene } from "./qa";
 
 interface Probe {
   done: boolean;
-  actors: Array<{ uid: string; moving: boolean; anim: string | null; frame: string }>;
+  actors: Array<{ uid: string; moving: boolean; anim: string | null; frame: string; visible: boolean }>;
 }
 
 type Img = {
@@ -131,7 +131,8 @@ function freezeOnFrame(page: Page, want: Want): Promise<Held> {
         const hide = (night: Night, keep: Actor) => {
           const all = [
             ...[...night.actors.values()].filter((x) => x !== keep).map((x) => x.root),
-            ...night.children.list.filter((o) => o.depth >= 700),
+            // Plates, signal layers and numbers all draw over the units.
+            ...night.children.list.filter((o) => o.depth >= 500),
           ];
           for (const o of all)
             if (o.visible) {
@@ -293,6 +294,21 @@ describe("raiders in the lab fights", () => {
     });
     expect(heap.feet).toBe(heap.pivot);
     expect(await shownNow(s, heap)).toBeGreaterThan(0.8);
+    // The heap stays on the ground until the copy that rises from it stands.
+    const gaps: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          const actors = (await probe(s.page))?.actors ?? [];
+          const risen = actors.some((a) => a.uid === `${heap.uid}#1`);
+          const lying = actors.find((a) => a.uid === heap.uid)?.visible === true;
+          if (!risen && !lying) gaps.push("neither the heap nor its risen copy shows");
+          return risen;
+        },
+        { timeout: 20_000, interval: 30 },
+      )
+      .toBe(true);
+    expect(gaps).toEqual([]);
     // The copy that rises is a new unit on the heap's cell, or the nearest free one when that is taken.
     const risen = await freezeOnFrame(s.page, {
       art: "raider.dead.pikeman",

@@ -99,7 +99,7 @@ describe("the Night screen's guardians, blows and arrivals", () => {
     expect(s.errors).toEqual([]);
   });
 
-  it("plants the rival's standard above the raid's half", async () => {
+  it("plants the rival's standard above the raid's half, its figures in the rival's reds", async () => {
     s = await lab("hall");
     const p = await waitProbe(s.page, (x) => x.scrollY === -32 && x.formation.standard !== null);
     const at0 = p.formation.standard!;
@@ -114,6 +114,10 @@ describe("the Night screen's guardians, blows and arrivals", () => {
     expect(at(at0.x + 10, at0.y + 5)).toBe(0xf5a097);
     expect(at(at0.x + 2, at0.y + 20)).toBe(0x796755);
     expect(at(at0.x + 13, at0.y + 28)).not.toBe(0xe86a73);
+    // the rival's figures wear its reds, the player's their own blues
+    const figures = p.actors.filter((a) => a.frame.startsWith("fig."));
+    expect(figures.some((a) => a.frame.includes("~rival@"))).toBe(true);
+    expect(figures.some((a) => !a.frame.includes("~"))).toBe(true);
     expect(s.errors).toEqual([]);
   });
 

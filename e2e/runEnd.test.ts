@@ -82,7 +82,7 @@ describe("RunEnd", () => {
     expect(s.errors).toEqual([]);
   });
 
-  it("the report image is 960x600 of whole 3x3 pixels at two window zooms, copied, and saved through the desktop", async () => {
+  it("the report image over the card art is 960x540 of whole 3x3 pixels at two window zooms, copied, and saved through the desktop", async () => {
     const rc = plan({ seed: "re-img", lose: [1, 2, 3, 4, 5, 6, 7, 8] }, (r) => r.settle()!.reputation <= 0);
     const shots: { w: number; h: number; blocks: boolean; sum: string }[] = [];
     for (const zoom of [1, 2]) {
@@ -157,7 +157,7 @@ describe("RunEnd", () => {
       await s.close();
       s = undefined;
     }
-    expect(shots[0]).toMatchObject({ w: 960, h: 600, blocks: true });
+    expect(shots[0]).toMatchObject({ w: 960, h: 540, blocks: true });
     expect(shots[1]).toEqual(shots[0]);
   });
 

@@ -3,6 +3,7 @@ import { SIZE_CLASSES } from "../../src/art/tables";
 import { units } from "../../src/content/units";
 import { MOUNTED_KEYS } from "../../src/sim/battle/stats";
 import { ART_DIR, compileSources, readSources } from "./compile";
+import { INK } from "./compose";
 import { listedFacts } from "./facts";
 import { emptySources, parseSource, SourceError } from "./source";
 
@@ -163,4 +164,19 @@ describe("a slot without a binding", () => {
       /^art\/bad\.art:5: fig\.t\.unbound binds no ramp to slot coat, which body paints \(placed at art\/bad\.art:9\)$/,
     );
   });
+});
+
+describe("the riders' lances", () => {
+  it.each(["fig.boba.baodaningmeng", "raider.guard.lancer"])(
+    "%s keeps every frame's outline inside the canvas, the raised lance's tip too",
+    (id) => {
+      const cut: string[] = [];
+      for (const [name, f] of c.frames) {
+        if (!name.startsWith(`${id}@`) && name !== id) continue;
+        for (let x = 0; x < f.w; x++)
+          if (f.pixels[x]! >= 0 && f.pixels[x] !== INK) cut.push(`${name} x ${x}`);
+      }
+      expect(cut).toEqual([]);
+    },
+  );
 });

@@ -168,6 +168,7 @@ export function familySize(id: string): { still: [number, number]; wide?: [numbe
   if (id.startsWith("icon.")) return { still: [16, 16] };
   if (/^box\.[a-z]+$/.test(id)) return { still: [24, 28], wide: [28, 32] };
   if (/^card\.[a-z]+$/.test(id)) return { still: [48, 64] };
+  if (/^ui\.share\.card(\.2)?$/.test(id)) return { still: [320, 180] };
   return undefined;
 }
 

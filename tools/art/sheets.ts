@@ -33,35 +33,55 @@ type QaWin = {
   __qa: {
     scene: string | null;
     hooks(): Record<string, (...a: unknown[]) => unknown>;
-    sceneObject(k: string): { game: { loop: { sleep(): void; wake(): void } } };
+    pause(): void;
+    step(frames: number): number;
   };
 };
 
-/** Frames of the King's lab night at the same ticks, with the effect sheets and without them. */
+/** Runs in the page before its own scripts: the same random numbers on every run of the tool. */
+function seededRandom(): void {
+  let state = 0x2545f491;
+  Math.random = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 0x100000000;
+  };
+}
+
+/**
+ * Frames of the King's lab night at the same ticks, with the effect sheets and without them. The game
+ * runs on stepped frames and the page's clock (which tweens read) moves only with them, so every run
+ * of the tool draws the same frames.
+ */
 async function fightShots(sheets: boolean, ticks: readonly number[]): Promise<PNG[]> {
-  const s = await openGame(`?qa=1&lang=en&speed=1${sheets ? "" : "&fxsheets=0"}`);
+  const s = await openGame(`?qa=1&lang=en&speed=1${sheets ? "" : "&fxsheets=0"}`, undefined, 1, seededRandom);
   try {
     await s.page.waitForFunction(() => (window as unknown as QaWin).__qa?.scene === "title");
-    await s.page.evaluate(() => (window as unknown as QaWin).__qa.hooks().goto!("Night", { lab: "king" }));
+    await s.page.evaluate(() => {
+      const w = window as unknown as QaWin & { __now: number };
+      w.__now = Date.now();
+      Date.now = () => w.__now;
+      w.__qa.pause();
+      w.__qa.hooks().goto!("Night", { lab: "king" });
+    });
     const out: PNG[] = [];
     for (const tick of ticks) {
-      await s.page.evaluate(
-        (t) =>
-          new Promise<void>((done) => {
-            const q = (window as unknown as QaWin).__qa;
-            const look = () => {
-              const p = q.hooks().fightProbe!() as { tick: number } | null;
-              if (p && p.tick >= t) {
-                q.sceneObject("Night").game.loop.sleep();
-                done();
-              } else requestAnimationFrame(look);
-            };
-            requestAnimationFrame(look);
-          }),
-        tick,
-      );
+      // Stepped in short runs, with real time between them for the screen's loading to finish.
+      for (let reached = false; !reached; ) {
+        reached = await s.page.evaluate((t) => {
+          const w = window as unknown as QaWin & { __now: number };
+          for (let i = 0; i < 30; i++) {
+            const p = w.__qa.hooks().fightProbe?.() as { tick: number } | null | undefined;
+            if (p && p.tick >= t) return true;
+            w.__now += 1000 / 60;
+            w.__qa.step(1);
+          }
+          return false;
+        }, tick);
+        if (!reached) await s.page.waitForTimeout(5);
+      }
       out.push(PNG.sync.read(await s.page.screenshot()));
-      await s.page.evaluate(() => (window as unknown as QaWin).__qa.sceneObject("Night").game.loop.wake());
     }
     if (s.errors.length > 0) throw new Error(`fight shots: ${s.errors.join("; ")}`);
     return out;
@@ -113,7 +133,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   const out = argv[0] ?? "docs/art";
   mkdirSync(out, { recursive: true });
   for (const [file, query] of SHEETS) {
-    const s = await openGame(`art.html?qa=1&${query}`, { width: 1280, height: 720 });
+    const s = await openGame(`art.html?qa=1&${query}`, { width: 1280, height: 720 }, 1, seededRandom);
     try {
       await s.page.waitForFunction(() => (window as unknown as { __qa?: { ready: boolean } }).__qa?.ready);
       const size = await s.page.evaluate(() => {
@@ -122,6 +142,7 @@ export async function main(argv: readonly string[]): Promise<number> {
       });
       await s.page.setViewportSize(size);
       await s.page.waitForTimeout(200);
+      await s.page.evaluate(() => (window as unknown as QaWin).__qa.hooks()["bench.hold"]?.());
       writeFileSync(join(out, file), await s.page.locator("#game canvas").screenshot());
       if (s.errors.length > 0) throw new Error(`${file}: ${s.errors.join("; ")}`);
       console.log(`art:sheets: ${join(out, file)} ${size.width}x${size.height}`);

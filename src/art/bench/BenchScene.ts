@@ -29,6 +29,8 @@ const MARK = { pivot: 0xff00ff, head: 0x20d6c7, tip: 0xdf3e23, focus: 0xffd541 }
 
 export class BenchScene extends Phaser.Scene {
   private live: Array<{ cell: BenchCell; sprite: Phaser.GameObjects.Sprite }> = [];
+  /** Every sprite of the boards, at both scales, with its cell's place in the board. */
+  private boardSprites: Array<{ sprite: Phaser.GameObjects.Sprite; i: number }> = [];
 
   constructor(
     private readonly family: string,
@@ -53,6 +55,15 @@ export class BenchScene extends Phaser.Scene {
         const key = l?.sprite.anims.currentAnim?.key;
         if (key) l.sprite.play(key);
         return key ?? null;
+      },
+      // Holds every live sprite on a frame chosen by its place, so a shot of the bench is the same every time.
+      "bench.hold": () => {
+        const held = [...this.live.map(({ sprite }, i) => ({ sprite, i })), ...this.boardSprites];
+        for (const { sprite, i } of held) {
+          const frames = sprite.anims.currentAnim?.frames ?? [];
+          if (frames.length > 0) sprite.anims.pause(frames[i % frames.length]);
+        }
+        return held.length;
       },
       "bench.anim": (index: unknown) => {
         const l = this.live[Number(index)];
@@ -133,6 +144,7 @@ export class BenchScene extends Phaser.Scene {
         if (a) sprite.play({ key: animKeyFor(id, anims[i % anims.length]!), repeat: -1 });
         faceSprite(sprite, id, ours ? "right" : "left");
         c.add(sprite);
+        if (scale !== 1) this.boardSprites.push({ sprite, i });
         if (!ours) plates.push([cell.x, cell.y - sizeClassOf(id).spec.body[1] - 8]);
         if (scale === 1)
           this.live.push({

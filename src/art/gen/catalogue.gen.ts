@@ -510,4 +510,6 @@ export const CATALOGUE: Array<[string, SpriteEntry]> = [
   ["ui.seal.title.hover", {"kind":"image","w":68,"h":70,"frame":"=","anims":{}}],
   ["ui.seal.title.normal", {"kind":"image","w":68,"h":70,"frame":"=","anims":{}}],
   ["ui.seal.title.off", {"kind":"image","w":68,"h":70,"frame":"=","anims":{}}],
+  ["ui.share.card", {"kind":"image","w":320,"h":180,"frame":"=","anims":{}}],
+  ["ui.share.card.2", {"kind":"image","w":320,"h":180,"frame":"=","anims":{}}],
 ];

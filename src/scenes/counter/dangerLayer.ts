@@ -263,7 +263,7 @@ export class DangerLayer {
             unitId: f.unitId,
             star: f.star,
             role: f.role,
-            mounted: isMountedUnit({ series: f.series, role: f.role }),
+            mounted: isMountedUnit({ series: f.series, role: f.role, defId: f.unitId }),
           }
         : null,
     );

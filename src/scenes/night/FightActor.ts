@@ -8,12 +8,16 @@ import {
   frameAnchors,
   hasAnim,
   hasSprite,
+  MISSING_TEXTURE,
   type ResolveOptions,
   sizeClassOf,
   spriteAnim,
+  spriteEntry,
+  spriteFrame,
 } from "../../art/registry";
 import { isMountedUnit, type SpawnEvent } from "../../sim/run";
 import { leapFrame } from "../../ui/fight/playback";
+import { FONT_REGULAR } from "../../ui/fonts/fonts";
 import {
   ART_CLASSES,
   type ArtClassName,
@@ -33,11 +37,13 @@ import {
   placeholderLabel,
 } from "../counter/pixelImage";
 import { STATUS_ICON_KEYS } from "../counter/statusIcons";
-import { burstOffset, critBurstArt } from "./blockGlyph";
 import { type FlashMode, hitFlashPixels } from "./hitFlash";
 import { pixelTexture } from "./pixelTexture";
+import { plateSpecOf } from "./plateSpec";
+import type { Box } from "./reach";
+import { type PlateSpec, type SpriteLookup, StackPlate } from "./StackPlate";
 import { shownStatuses } from "./statusChips";
-import { FACTION_TONES, fightArtClass, lookSpriteId, toneOf } from "./unitLook";
+import { FACTION_TONES, fightArtClass, lookPick, lookSpriteId, toneOf } from "./unitLook";
 
 export interface Motion {
   fromX: number;
@@ -68,7 +74,6 @@ export function animLengthMs(ms: readonly number[], n = ms.length): number {
   return sum;
 }
 
-const PLATE_W = { player: 35, raid: 39 } as const;
 const FLASH_CAP = 64;
 /** Flashed copies by texture key, oldest use first; a copy on show is never evicted. */
 const flashCopies = new Map<string, number>();
@@ -82,7 +87,6 @@ function evictFlashCopies(scene: Phaser.Scene): void {
     if (scene.textures.exists(key)) scene.textures.remove(key);
   }
 }
-const BAR = { player: 0x59c135, raid: 0xe83b3b } as const;
 const FLASH_MS = 50;
 const TURN_MS = 400;
 
@@ -91,7 +95,8 @@ export class FightActor {
   readonly body: Phaser.GameObjects.Sprite;
   /** The unit has real art (an animated sprite) rather than its painted stand-in. */
   readonly real: boolean;
-  readonly plate: Phaser.GameObjects.Graphics;
+  /** The plate stack over the unit; it stands apart from the unit, above every unit's drawing. */
+  readonly stack: StackPlate;
   cls: ArtClassName;
   readonly side: "player" | "raid";
   readonly fp: { w: number; h: number };
@@ -130,8 +135,6 @@ export class FightActor {
   private plateShown = true;
   lift = 0;
   private plateTop: number | null = null;
-  private burst: Phaser.GameObjects.Image | null = null;
-  private burstOn = false;
   private readonly artOpts: ResolveOptions;
   private readonly shadow: Phaser.GameObjects.Ellipse;
   private speed = 1;
@@ -142,7 +145,6 @@ export class FightActor {
   private readonly lookKey: string;
   private flashKey: string | null = null;
   private readonly statuses = new Set<string>();
-  private chips: Phaser.GameObjects.Image[] = [];
 
   constructor(
     scene: Phaser.Scene,
@@ -150,6 +152,8 @@ export class FightActor {
     spawn: SpawnEvent,
     private L: BoardLayout,
     private readonly now: () => number = () => 0,
+    readonly plateSpec: PlateSpec = plateSpecOf(spawn),
+    rivalNight = false,
   ) {
     this.side = spawn.side;
     const mounted = isMountedUnit({
@@ -165,7 +169,7 @@ export class FightActor {
     });
     const artId = lookSpriteId(spawn);
     this.artId = artId;
-    this.artOpts = { star: spawn.star, ...(spawn.isKnockoff ? { forged: true } : {}) };
+    this.artOpts = lookPick(spawn, rivalNight);
     this.role = spawn.cls ?? spawn.role ?? null;
     this.real = hasSprite(artId);
     if (this.real) {
@@ -215,8 +219,8 @@ export class FightActor {
       this.body = scene.add.sprite(0, 0, this.lookKey).setOrigin(0, 0);
       this.body.setPosition(-Math.floor(spec.w / 2), -spec.feet);
     }
-    this.plate = scene.add.graphics();
-    this.root = scene.add.container(this.bx, this.by, [shadow, this.body, this.plate]);
+    this.root = scene.add.container(this.bx, this.by, [shadow, this.body]);
+    this.stack = new StackPlate(scene, plateSpec, plateLookup(scene), FONT_REGULAR);
     this.face(this.facingEast, true);
     this.drawPlate();
     this.place();
@@ -258,26 +262,12 @@ export class FightActor {
     this.drawPlate();
   }
 
-  /** Plate stack: a bar above the head, hp over shield, with the mana line under it. */
+  /** Hands the plate its health, shield and mana as fractions; it repaints only on a change. */
   drawPlate(): void {
-    const g = this.plate;
-    g.clear();
-    if (this.ko || !this.plateShown) return;
-    const w = PLATE_W[this.side];
-    const x = -Math.floor(w / 2);
-    const y = this.restPlateTop();
-    g.fillStyle(INK_HEX, 1).fillRect(x, y, w, 6);
-    g.fillStyle(0x322b28, 1).fillRect(x + 1, y + 1, w - 2, 3);
-    const inner = w - 2;
-    const hpCols = Math.round((inner * Math.min(this.hp, this.maxHp)) / this.maxHp);
-    g.fillStyle(BAR[this.side], 1).fillRect(x + 1, y + 1, hpCols, 3);
-    g.fillStyle(this.side === "player" ? 0x9cdb43 : 0xf68181, 1).fillRect(x + 1, y + 1, hpCols, 1);
-    if (this.shield > 0) {
-      const sh = Math.min(inner, Math.round((inner * this.shield) / this.maxHp));
-      g.fillStyle(0xdae0ea, 1).fillRect(x + 1 + inner - sh, y + 1, sh, 2);
-    }
-    g.fillStyle(0x143464, 1).fillRect(x + 1, y + 4, inner, 1);
-    g.fillStyle(0x4d9be6, 1).fillRect(x + 1, y + 4, Math.round(inner * this.mana), 1);
+    this.stack.setHp(Math.min(this.hp, this.maxHp) / this.maxHp);
+    this.stack.setShield(this.shield / this.maxHp);
+    this.stack.setMana(this.mana);
+    this.placePlate();
   }
 
   setIcon(status: string, on: boolean): void {
@@ -297,24 +287,13 @@ export class FightActor {
   }
 
   private drawChips(): void {
-    for (const c of this.chips) c.destroy();
-    this.chips = [];
-    if (this.ko || !this.plateShown) return;
-    this.chips = this.icons.map((status) => {
+    const textures = this.body.scene.textures;
+    const keys = this.icons.flatMap((status) => {
       const key = STATUS_ICON_KEYS[status as keyof typeof STATUS_ICON_KEYS];
-      const chip = this.body.scene.add.image(0, 0, key).setOrigin(0, 0);
-      this.root.add(chip);
-      return chip;
+      return key && textures.exists(key) ? [{ key }] : [];
     });
+    this.stack.setIcons(keys);
     this.placePlate();
-  }
-
-  private chipX(i: number): number {
-    return -Math.floor(PLATE_W[this.side] / 2) + 10 * i;
-  }
-
-  private chipY(): number {
-    return this.restPlateTop() - 10;
   }
 
   setPlateShown(on: boolean): void {
@@ -511,42 +490,34 @@ export class FightActor {
 
   /** The plate does not follow lunges and knocks: it keeps to the anchor's column. */
   private placePlate(): void {
-    const rest = this.restPlateTop();
-    // The bar is the stack's last six rows.
-    const dy = this.plateTop === null ? 0 : this.plateTop + 7 - (this.root.y + rest);
-    const dx = Math.round(this.bx) - this.root.x;
-    const shows = this.plateShows;
-    this.plate.setPosition(dx, dy).setVisible(shows);
-    if (this.burst) {
-      const w = PLATE_W[this.side];
-      this.burst
-        .setPosition(dx - Math.floor(w / 2) + burstOffset(w), dy + rest - 7)
-        .setVisible(this.burstOn && shows);
-    }
-    for (const [i, c] of this.chips.entries())
-      c.setPosition(this.chipX(i) + dx, this.chipY() + dy).setVisible(shows);
-  }
-
-  /** The plate graphics' top row, relative to the drawn feet, before any move. */
-  restPlateTop(): number {
-    return -this.bodyH - 8;
+    // Until the scene lays plates out, the stack sits over the head as drawn.
+    const top = this.plateTop ?? this.drawnFeet.y - this.bodyH - 15;
+    this.stack.place(Math.round(this.bx), top);
+    this.stack.setShown(this.plateShows);
   }
 
   /** The crit burst beside the plate, on or off; made on first use. */
   setBurst(on: boolean): void {
-    if (on === this.burstOn) return;
-    this.burstOn = on;
-    if (on && !this.burst) {
-      const scene = this.body.scene;
-      const key = pixelTexture(scene, "tq-crit-burst", critBurstArt());
-      this.burst = scene.add.image(0, 0, key).setOrigin(0, 0);
-      this.root.add(this.burst);
-    }
-    this.placePlate();
+    this.stack.setBurst(on);
   }
 
   get burstShown(): boolean {
-    return this.burst?.visible === true;
+    return this.stack.burstShown;
+  }
+
+  /** The name ribbon at an unroll frame; none folds it. */
+  setRibbon(frame: number | null): void {
+    if (frame === null) this.stack.foldRibbon();
+    else this.stack.showRibbon(frame);
+  }
+
+  /** The ribbon's full box when this plate has one. */
+  ribbonBox(): Box | null {
+    return this.stack.ribbonBox;
+  }
+
+  get ribbonShown(): boolean {
+    return this.stack.ribbonShown;
   }
 
   get plateShows(): boolean {
@@ -554,16 +525,19 @@ export class FightActor {
   }
 
   get plateWidth(): number {
-    return PLATE_W[this.side];
+    return this.stack.w;
   }
 
-  /** The plate and its status icons in world pixels while it shows, else none. */
+  /** The plate in world pixels while it shows, else none. */
   plateBox(): Bounds | null {
     if (!this.plateShows) return null;
-    const x0 = this.root.x + this.plate.x - Math.floor(PLATE_W[this.side] / 2);
-    const y1 = this.root.y + this.plate.y + this.restPlateTop() + 5;
-    const y0 = this.chips.length > 0 ? y1 - 15 : y1 - 5;
-    return [x0, y0, x0 + PLATE_W[this.side] - 1, y1];
+    const b = this.stack.box;
+    return [b.x0, b.y0, b.x1, b.y1];
+  }
+
+  /** Every drawn part of the plate (icons, pennant, burst, open ribbon) while it shows, else none. */
+  plateParts(): Box[] {
+    return this.plateShows ? this.stack.parts : [];
   }
 
   /** Whether the sprite is mirrored when the unit faces that way. */
@@ -809,6 +783,18 @@ export class FightActor {
 
   destroy(): void {
     if (this.flashKey) flashShown.delete(this.flashKey);
+    this.stack.destroy();
     this.root.destroy();
   }
+}
+
+/** Plate art from the catalogue when its texture is loaded. */
+function plateLookup(scene: Phaser.Scene): SpriteLookup {
+  return (id) => {
+    if (!hasSprite(id)) return null;
+    const f = spriteFrame(id);
+    if (f.key === MISSING_TEXTURE || !scene.textures.exists(f.key)) return null;
+    const nine = spriteEntry(f.id)?.nine;
+    return { key: f.key, frame: f.frame, ...(nine ? { nine } : {}) };
+  };
 }

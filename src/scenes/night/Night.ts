@@ -60,6 +60,7 @@ import { shotKindOf } from "./fx/fxRules";
 import { NightFx } from "./fx/NightFx";
 import { StateFx } from "./fx/StateFx";
 import { fightSheets, setFightSheetsOff } from "./fx/sheetTable";
+import { risesAs } from "./heaps";
 import { HitFlashClock, hitPoint } from "./hitFlash";
 import { actsWindow, bossOf, type FightHudData, railsOf, railTipsOf } from "./hudData";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
@@ -70,6 +71,7 @@ import { type NightRun, nightRunOf } from "./nightRun";
 import { blinkShown, type FloatingNumber } from "./numberLayout";
 import { PlanningBoard } from "./PlanningBoard";
 import { pixelTexture } from "./pixelTexture";
+import { plateSpecOf } from "./plateSpec";
 import { BOSS_HUD_BOXES, calloutLeft, easePlateTop, type HeadBehind, wantedPlateTop } from "./plates";
 import {
   copyWordKey,
@@ -93,7 +95,9 @@ import {
 } from "./playback";
 import { Pours } from "./pours";
 import { ReachPlanner } from "./ReachPlanner";
-import { boxOf } from "./reach";
+import { type Box, boxOf } from "./reach";
+import { RibbonLayer } from "./ribbonLayer";
+import { labelBottom } from "./ribbons";
 import { ShotFlights } from "./ShotFlights";
 import { GROUND_TOP } from "./stagePaint";
 import { TelegraphMarks } from "./TelegraphMarks";
@@ -101,6 +105,9 @@ import { TelegraphMarks } from "./TelegraphMarks";
 type Ev<T extends CombatEvent["type"]> = Extract<CombatEvent, { type: T }>;
 
 /** A bond's name: its series', else its role's, else the bare id. */
+/** A box as the numbers layer's rectangle. */
+const rectOfBox = (b: Box) => ({ x: b.x0, y: b.y0, w: b.x1 - b.x0 + 1, h: b.y1 - b.y0 + 1 });
+
 function bondNameOf(id: string): string {
   const c = runContent();
   const series = (c.series as Readonly<Record<string, { name: { zh: string; en: string } }>>)[id];
@@ -167,11 +174,20 @@ export class NightScene extends BaseScene {
   chargeEnd = new Map<string, number>();
   plateTops = new Map<string, number>();
   plateWant = new Map<string, number>();
+  readonly ribbons = new RibbonLayer({
+    actors: () => this.actors,
+    real: () => this.real,
+    speed: () => this.speed,
+    reduce: () => this.reduce,
+    bossNight: () => this.bossNight(),
+  });
   introUntil = -1;
   frameMs = 16;
   rivalNight = false;
   qaLeaps: { uid: string; anim: string; frames: string[] }[] = [];
   qaFalls: { uid: string; anim: boolean; ms: number }[] = [];
+  /** Heaps left on the ground by the uid of the copy that will rise from them. */
+  private heaps = new Map<string, FightActor>();
   jousted = new Set<string>();
   strikeWins = new Map<string, { t: number; c: number }>();
   critOf = new Map<string, FloatingNumber>();
@@ -244,11 +260,13 @@ export class NightScene extends BaseScene {
     this.chargeEnd = new Map();
     this.plateTops = new Map();
     this.plateWant = new Map();
+    this.ribbons.clear();
     this.introUntil = -1;
     this.frameMs = 16;
     this.rivalNight = false;
     this.qaLeaps = [];
     this.qaFalls = [];
+    this.heaps = new Map();
     this.jousted = new Set();
     this.strikeWins = new Map();
     this.critOf = new Map();
@@ -558,6 +576,7 @@ export class NightScene extends BaseScene {
     this.pours.step(this.real);
     this.stepMotions();
     this.layoutStacks();
+    this.ribbons.step();
     this.stepBlockGlyphs();
     this.stepCritBursts();
     this.reachPlan.keepAll(tickOf(this.clock));
@@ -694,13 +713,16 @@ export class NightScene extends BaseScene {
   }
 
   /** A fallen unit's sprite goes once its fall has played. */
-  private fall(a: FightActor): void {
+  private fall(a: FightActor, index: number): void {
     const anim = a.anim("ko");
     const ms = this.reduce || !a.real || !anim ? 0 : Math.max(250, a.animMs("death") / this.speed);
     this.qaFalls.push({ uid: a.uid, anim, ms });
     if (this.qaFalls.length > 200) this.qaFalls.shift();
+    // A unit that rises again leaves its heap until the risen copy stands.
+    const risen = ms > 0 ? risesAs(this.cev, index, a.uid) : null;
+    if (risen !== null) this.heaps.set(risen, a);
     const gone = () => {
-      a.hideBody();
+      if (risen === null) a.hideBody();
       this.fx?.death(a.uid);
     };
     if (ms <= 0) gone();
@@ -714,6 +736,7 @@ export class NightScene extends BaseScene {
       return;
     }
     const change = this.model.apply(e);
+    this.ribbons.event(e);
     switch (e.type) {
       case "spawn":
         this.spawn(e);
@@ -836,7 +859,9 @@ export class NightScene extends BaseScene {
   spawn(e: SpawnEvent): void {
     const old = this.actors.get(e.uid);
     old?.destroy();
-    const a = new FightActor(this, e.uid, e, this.L, () => this.real);
+    this.heaps.get(e.uid)?.hideBody();
+    this.heaps.delete(e.uid);
+    const a = new FightActor(this, e.uid, e, this.L, () => this.real, this.plateSpec(e), this.rivalNight);
     a.setSpeed(this.speed);
     this.terrainFlags(a);
     this.actors.set(e.uid, a);
@@ -846,6 +871,7 @@ export class NightScene extends BaseScene {
       this.lootCoins.set(e.uid, this.run.loot(e.uid));
     }
     if (e.kind === "boss") this.bossUid = e.uid;
+    this.ribbons.spawned(e);
     if (e.cause === "enter") this.walkIn(e, a);
     const summonName = e.kind === "summon" ? summonNames[e.defId] : undefined;
     const byKind = e.by ? this.model.units.get(e.by)?.kind : undefined;
@@ -861,6 +887,22 @@ export class NightScene extends BaseScene {
       this.time.delayedCall(99, () => a.setLift(0));
     }
     this.updateAlive();
+  }
+
+  /** The plate's picture: the summoner's tier for a summon, the run's loot coins, an elite's name. */
+  private plateSpec(e: SpawnEvent) {
+    let loot: number | undefined;
+    try {
+      if (this.run && e.side === "raid") loot = this.run.loot(e.uid);
+    } catch {
+      loot = undefined;
+    }
+    const summonerTier = e.by ? this.actors.get(e.by)?.plateSpec.tier : undefined;
+    return plateSpecOf(e, {
+      ...(loot !== undefined ? { loot } : {}),
+      ...(summonerTier ? { summonerTier } : {}),
+      ...(e.kind === "elite" ? { eliteName: enemyName({ uiText, pickLang, hasUiText }, e.defId) } : {}),
+    });
   }
 
   private onMove(e: Ev<"hop"> | Ev<"move">): void {
@@ -1172,7 +1214,7 @@ export class NightScene extends BaseScene {
     a.down(a.real && !this.skipping);
     a.clearIcons();
     this.fx?.ko(e.uid);
-    if (!this.skipping) this.fall(a);
+    if (!this.skipping) this.fall(a, index);
     this.numbers?.book.retire(e.uid, this.real);
     this.updateAlive();
     const coins = Math.min(4, this.lootCoins.get(e.uid) ?? 0);
@@ -1193,7 +1235,8 @@ export class NightScene extends BaseScene {
         w: 40 * o.fp.w,
         h: o.bodyH,
       }));
-    return this.numbers.hit(this.real, a.uid, this.anchorOf(a), Math.round(amount), kind, [], bodies);
+    const ribbons = this.ribbons.shownBoxes().map(rectOfBox);
+    return this.numbers.hit(this.real, a.uid, this.anchorOf(a), Math.round(amount), kind, ribbons, bodies);
   }
 
   anchorOf(a: FightActor) {
@@ -1214,7 +1257,7 @@ export class NightScene extends BaseScene {
       const b = o !== a && !o.ko ? o.plateBox() : null;
       return b ? [{ x: b[0], y: b[1], w: b[2] - b[0] + 1, h: b[3] - b[1] + 1 }] : [];
     });
-    plates.push(...this.strikerHeads());
+    plates.push(...this.strikerHeads(), ...this.ribbons.shownBoxes().map(rectOfBox));
     const text = uiText("fight.blocked");
     const wide = (this.numbers?.wordSize(text).w ?? 0) > 40 * a.fp.w;
     const placed = wide
@@ -1334,7 +1377,7 @@ export class NightScene extends BaseScene {
   beatTop(a: FightActor): number {
     const plate = this.plateTops.get(a.uid) ?? Math.round(a.by) - a.bodyH - 13;
     const view = this.cameras.main.worldView;
-    return Math.max(plate - 14, (view.height > 0 ? view.y : 0) + 1);
+    return labelBottom(plate, a.ribbonShown ? a.ribbonBox() : null, (view.height > 0 ? view.y : 0) + 1);
   }
 
   /** A short word that rises over a point and fades. */
@@ -1770,10 +1813,14 @@ export class NightScene extends BaseScene {
         plateTop: this.plateTops.get(a.uid) ?? null,
         plateWant: this.plateWant.get(a.uid) ?? null,
         plate: a.plateBox(),
+        plateParts: a.plateParts(),
+        ribbon: a.ribbonShown ? a.ribbonBox() : null,
+        ribbonText: a.stack.ribbonText?.visible === true,
         head: a.headBox(),
         feet: a.drawnFeet,
         reveal: a.reveal,
       })),
+      ribbons: Object.fromEntries(this.ribbons.answers),
       labels: [...this.actors.values()].flatMap((a) => (a.ko ? [] : (a.labelProbe() ?? []))),
       formation: this.formations.probe(),
       reach: this.reachPlan.qaReach.slice(-50),

@@ -1,7 +1,7 @@
 // The Night screen's planning board: the player's figures dragged between cells and bench slots,
 // tonight's raid on its half, Back and Fight. Shown before playback when the run is still placing.
 import Phaser from "phaser";
-import { addSprite, facingOf, hasSprite } from "../../art/registry";
+import { addSprite, facingOf, hasSprite, type ResolveOptions } from "../../art/registry";
 import { audio } from "../../audio";
 import type { CombatResult } from "../../sim/run";
 import { uiText } from "../../ui/i18n";
@@ -14,7 +14,7 @@ import { figurePlaceholder, figurePlaceholderKey, placeholderLabel } from "../co
 import type { NightRun } from "./nightRun";
 import { pixelTexture } from "./pixelTexture";
 import { fightWarning, type PlanLocation, planTargetOf, refusalKey, sameLocation } from "./plan";
-import { FACTION_TONES, fightArtClass, lookSpriteId, toneOf } from "./unitLook";
+import { FACTION_TONES, fightArtClass, lookPick, lookSpriteId, toneOf } from "./unitLook";
 
 type Look = Phaser.GameObjects.Sprite | Phaser.GameObjects.Image;
 
@@ -40,10 +40,11 @@ function lookImage(
   x: number,
   y: number,
   u: { side: "player" | "raid"; defId: string; kind: string; series?: string; w?: number; h?: number },
+  pick: ResolveOptions = {},
 ): Phaser.GameObjects.Sprite | Phaser.GameObjects.Image {
   const artId = lookSpriteId(u);
   if (hasSprite(artId)) {
-    const sprite = addSprite(scene, x, y, artId);
+    const sprite = addSprite(scene, x, y, artId, pick);
     if (u.side === "raid") sprite.setFlipX(facingOf(artId) !== "left");
     return sprite;
   }
@@ -164,9 +165,12 @@ export class PlanningBoard {
     for (const [i, f] of ((c as unknown as { shelf?: (FigureLike | null)[] }).shelf ?? []).entries()) {
       add(f, { at: "bench", i });
     }
-    const raid =
-      (this.run?.controller.state as { raid?: { units?: unknown[] } } | undefined)?.raid?.units ?? [];
-    for (const u of raid as {
+    const raidState = (
+      this.run?.controller.state as { raid?: { units?: unknown[]; beat?: unknown } } | undefined
+    )?.raid;
+    // A rival's board shows in the rival's colours, as it will fight.
+    const rival = raidState?.beat === "ghost";
+    for (const u of (raidState?.units ?? []) as {
       defId: string;
       kind: string;
       x: number;
@@ -174,11 +178,23 @@ export class PlanningBoard {
       w?: number;
       h?: number;
       enter?: unknown;
+      star?: number;
+      isKnockoff?: boolean;
     }[]) {
       if (u.enter) continue;
       const fp = { w: u.w ?? 1, h: u.h ?? 1 };
       const at = footPoint(this.L, u.x, u.y, fp);
-      const img = lookImage(this.scene, at.x, at.y, { side: "raid", defId: u.defId, kind: u.kind, ...fp });
+      const pick = lookPick(
+        { side: "raid", kind: u.kind, star: u.star ?? 1, isKnockoff: u.isKnockoff === true },
+        rival,
+      );
+      const img = lookImage(
+        this.scene,
+        at.x,
+        at.y,
+        { side: "raid", defId: u.defId, kind: u.kind, ...fp },
+        pick,
+      );
       this.previews.push(img.setDepth(UNITS + at.y));
     }
   }

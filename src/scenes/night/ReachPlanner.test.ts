@@ -44,7 +44,7 @@ function unit(uid: string, cx: number, cy: number, side: "player" | "raid") {
     bodyBox: () => figureBounds("foot", u.drawnFeet.x, u.drawnFeet.y),
     face: () => {},
     drawnHead: () => null,
-    plateBox: () => null,
+    plateParts: () => [],
   };
   return u;
 }

@@ -247,11 +247,10 @@ export class ReachPlanner {
       if (lunge) offs.push(lunge);
       for (const f of feet) {
         for (const o of offs) push(toBox(headBounds(u.cls, f.x + o.x, f.y + o.y - f.lift)));
-        const plate = u.plateBox();
-        if (plate && f.lift === 0) {
+        if (f.lift === 0) {
           const dx = f.x - Math.round(u.bx);
           const dy = f.y - Math.round(u.by);
-          push(moved(toBox(plate), dx, dy));
+          for (const part of u.plateParts()) push(moved(part, dx, dy));
         }
       }
     }
@@ -266,8 +265,7 @@ export class ReachPlanner {
       out.push(toBox(u.headBox()));
       const head = u.drawnHead();
       if (head) out.push(toBox(head));
-      const plate = u.plateBox();
-      if (plate) out.push(toBox(plate));
+      out.push(...u.plateParts());
     }
     return out;
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fightArtClass, lookSpriteId, toneOf } from "./unitLook";
+import { resolvedSpriteId } from "../../art/registry";
+import { fightArtClass, lookPick, lookSpriteId, toneOf } from "./unitLook";
 
 describe("looks of fight units", () => {
   it.each([
@@ -34,5 +35,33 @@ describe("looks of fight units", () => {
     [{ defId: "raider.outlaw.buckler", kind: "raider" }, "raider.outlaw.buckler"],
   ])("%o looks up the art %s", (u, id) => {
     expect(lookSpriteId(u)).toBe(id);
+  });
+});
+
+describe("the variant a fight unit's art is asked in", () => {
+  const u = (side: string, kind: string, over: { cause?: string; isKnockoff?: boolean } = {}) => ({
+    side,
+    kind,
+    star: 2,
+    isKnockoff: false,
+    ...over,
+  });
+  it.each([
+    ["a rival's figure on a rival night", u("raid", "figure"), true, { star: 2, rival: true }],
+    ["a rival's summon on a rival night", u("raid", "summon"), true, { star: 2, rival: true }],
+    ["the player's figure on a rival night", u("player", "figure"), true, { star: 2 }],
+    ["a raider on a rival night", u("raid", "raider"), true, { star: 2 }],
+    ["a raid figure on another night", u("raid", "figure"), false, { star: 2 }],
+    ["a figure the raid raised", u("raid", "figure", { cause: "raise" }), false, { star: 2, thrall: true }],
+    ["a figure the player raised", u("player", "figure", { cause: "raise" }), false, { star: 2 }],
+    ["a forgery", u("raid", "figure", { isKnockoff: true }), false, { star: 2, forged: true }],
+  ])("%s", (_name, unit, rival, pick) => {
+    expect(lookPick(unit, rival)).toEqual(pick);
+  });
+
+  it("a rival's figure and summon resolve to their red copies", () => {
+    const pick = lookPick(u("raid", "figure"), true);
+    expect(resolvedSpriteId("fig.dimsum.nuomiji", pick)).toMatch(/rival/);
+    expect(resolvedSpriteId(lookSpriteId({ defId: "boneSoldier", kind: "summon" }), pick)).toMatch(/rival/);
   });
 });

@@ -57,3 +57,20 @@ export function lookSpriteId(u: { defId: string; kind: string }): string {
   }
   return u.kind === "figure" ? `fig.${u.defId}` : u.defId;
 }
+
+/**
+ * The variant a fight unit's art is asked in: its star, a forgery's copy, a figure the raid raised
+ * in bone, and on a rival's night the raid's own figures and summons in the rival's reds.
+ */
+export function lookPick(
+  u: { side: string; kind: string; star: number; isKnockoff: boolean; cause?: string },
+  rivalNight: boolean,
+): { star: number; forged?: true; thrall?: true; rival?: true } {
+  const raid = u.side === "raid";
+  return {
+    star: u.star,
+    ...(u.isKnockoff ? { forged: true as const } : {}),
+    ...(raid && u.cause === "raise" ? { thrall: true as const } : {}),
+    ...(raid && rivalNight && (u.kind === "figure" || u.kind === "summon") ? { rival: true as const } : {}),
+  };
+}

@@ -84,6 +84,7 @@ import {
   shareText,
   wrapShareLine,
 } from "./report";
+import { shareArtRows, shareHeroKey } from "./shareArt";
 import { drawShareCard, overlayShareImage, type ShareOverlay, snapshotShareCard } from "./shareImage";
 
 const reports = createRunEndReports({
@@ -851,9 +852,35 @@ export class RunEndScene extends BaseScene {
         .setInteractive()
         .on("pointerdown", close),
     );
-    const keys = endingTitles(state.ending, state.type, state.ending.result === "success", []);
+    const success = state.ending.result === "success";
+    const keys = endingTitles(state.ending, state.type, success, []);
+    const unitName = (id: string) => {
+      const u = findUnit(id);
+      return u ? pickLang(u.name) : id;
+    };
+    const score = this.record?.report?.score ?? null;
     box.add(
       drawShareCard(this, {
+        art: {
+          rows: shareArtRows(
+            {
+              type: state.type,
+              surge: state.surge,
+              ending: state.ending,
+              pulls: state.stats.secrets,
+              merges2: state.stats.merges2,
+              merges3: state.stats.merges3,
+            },
+            { text: uiText(keys.title), success },
+            percentile,
+            score,
+            (k, p) => uiText(k, p),
+            unitName,
+            (t) => measureText(t),
+          ),
+          hero: shareHeroKey(state.stats.secrets, state.board),
+          tagline: uiText("title.tagline"),
+        },
         cardTitle: uiText("share.cardTitle"),
         title: uiText(keys.title),
         percentile,
@@ -867,12 +894,9 @@ export class RunEndScene extends BaseScene {
             merges2: state.stats.merges2,
             merges3: state.stats.merges3,
           },
-          this.record?.report?.score ?? null,
+          score,
           (k, p) => uiText(k, p),
-          (id) => {
-            const u = findUnit(id);
-            return u ? pickLang(u.name) : id;
-          },
+          unitName,
         ),
       }),
     );

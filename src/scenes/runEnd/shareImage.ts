@@ -2,8 +2,10 @@
 // by whole pixels into a PNG and laid over the canvas as a page image the player can keep.
 import Phaser from "phaser";
 import { spriteEntry } from "../../art/registry";
-import { type Box, fitShareCardBox, SHARE_SCALE } from "../../ui/results/cards";
+import { spriteAtPivot } from "../../ui/place/sprites";
+import { type Box, fitShareCardBox, SHARE_CARD_BOX, SHARE_SCALE } from "../../ui/results/cards";
 import { drawLootItem } from "../../ui/results/draw";
+import { firstClause } from "../../ui/results/fit";
 import { lootItem } from "../../ui/results/loot";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
@@ -12,8 +14,11 @@ import { SHARE_FRAME_ID } from "../../ui/widgets/artIds";
 import { addParchmentPanel, addRect, realArtFrame } from "../../ui/widgets/kit";
 import { ellipsize } from "../../ui/widgets/textfit";
 import type { ShareCardFacts } from "./report";
+import type { ArtRow, ArtTone } from "./shareArt";
 
 const SEAL_ID = "brand.seal";
+const CARD_ART_ID = "ui.share.card";
+const CARD_ART_2_ID = "ui.share.card.2";
 const SNAPSHOT_DELAY_MS = 60;
 
 export interface ShareCardWords {
@@ -24,12 +29,70 @@ export interface ShareCardWords {
   noSecret: string;
   gameName: string;
   facts: ShareCardFacts;
+  /** What the card over its artwork writes and stands up. */
+  art: { rows: readonly ArtRow[]; hero: string | null; tagline: string };
 }
 
-/** The drawn card in a container, its box fitted first; it takes no clicks of its own. */
+const TONES: Readonly<Record<ArtTone, number>> = {
+  red: LUCKY.d0,
+  darkLamp: LAMP.d1,
+  lamp: LAMP.d3,
+  jade: JADE.d0,
+  plain: UI_COLORS.textDark,
+};
+
+/**
+ * The card in a container, its box fitted first: over the card artwork when it is real, else drawn.
+ * It takes no clicks of its own.
+ */
 export function drawShareCard(scene: Phaser.Scene, words: ShareCardWords): Phaser.GameObjects.Container {
-  const box = fitShareCardBox(false);
-  const { x, y, w, h } = box;
+  const art = realArtFrame(scene, CARD_ART_ID);
+  fitShareCardBox(art !== null);
+  if (!art) return drawPlainCard(scene, words);
+  const second = realArtFrame(scene, CARD_ART_2_ID);
+  return drawShareCardArt(scene, words.art, second ?? art, second ? 166 : 152);
+}
+
+function drawShareCardArt(
+  scene: Phaser.Scene,
+  art: ShareCardWords["art"],
+  frame: { key: string; frame: string },
+  column: number,
+): Phaser.GameObjects.Container {
+  const { x, y, w } = SHARE_CARD_BOX;
+  const c = scene.add.container(0, 0);
+  c.add(addRect(scene, x - 2, y - 2, w + 4, SHARE_CARD_BOX.h + 4, INK.d0));
+  c.add(scene.add.image(x, y, frame.key, frame.frame).setOrigin(0, 0));
+  const seal = realArtFrame(scene, SEAL_ID);
+  if (seal) c.add(scene.add.image(x + 12, y + 8, seal.key, seal.frame).setOrigin(0, 0));
+  const hero = art.hero ? lootItem(art.hero) : null;
+  if (hero?.star !== undefined) c.add(spriteAtPivot(scene, hero.id, x + 64, y + 140, { star: hero.star }));
+  art.rows.forEach((row, i) => {
+    // The awakened legend's light lamp needs its outline to read on the sheet.
+    c.add(
+      addText(scene, x + column, y + 35 + 14 * i, row.text, {
+        color: TONES[row.tone],
+        ...(row.tone === "lamp" ? { outline: true } : {}),
+      }),
+    );
+  });
+  c.add(
+    addText(
+      scene,
+      x + w / 2,
+      y + 159,
+      firstClause(art.tagline, w - 24, (t) => measureText(t)),
+      {
+        color: KRAFT.d3,
+        align: "center",
+      },
+    ),
+  );
+  return c;
+}
+
+function drawPlainCard(scene: Phaser.Scene, words: ShareCardWords): Phaser.GameObjects.Container {
+  const { x, y, w, h } = SHARE_CARD_BOX;
   const c = scene.add.container(0, 0);
   c.add(addRect(scene, x - 2, y - 2, w + 4, h + 4, INK.d0));
   const frame = realArtFrame(scene, SHARE_FRAME_ID);

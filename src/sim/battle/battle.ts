@@ -11,7 +11,7 @@ import { openingCharges } from "./charge";
 import { dots, perSecond } from "./combat";
 import { Combatant, combatClassOf, footSide, type WorkSpec, withEnemyTraits } from "./combatant";
 import { expire } from "./effects";
-import { enterAt } from "./formation";
+import { braceOf, enterAt } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput, textOf } from "./input";
 import { acrylicStart, freezeBond, freezePeriodOf, ko, openingBondProcs, winGold } from "./knockout";
@@ -78,6 +78,8 @@ export class Battle {
   t = 0;
   readonly ev: CombatEvent[] = [];
   readonly units: Combatant[] = [];
+  /** The units whose ability has a tick hook, in spawn order; few, so the tick need not scan every unit. */
+  private readonly tickers: Combatant[] = [];
   readonly byUid = new Map<string, Combatant>();
   readonly cells: (Combatant | undefined)[];
   readonly ground: TerrainLayers;
@@ -86,6 +88,8 @@ export class Battle {
   readonly tiers: Readonly<Record<Side, BondTiers>>;
   readonly chillVuln: Readonly<Record<Side, number>>;
   readonly freezePeriod: Readonly<Record<Side, number>>;
+  /** Either side freezes on a period: only then does the freeze bond look each tick. */
+  private readonly freezes: boolean;
   readonly goldDrops: GoldDrop[] = [];
   readonly goldBy: Record<GoldSource, number> = { koi: 0, toad: 0, maneki: 0 };
   knockoffsDefeated = 0;
@@ -93,6 +97,10 @@ export class Battle {
   readonly fallenAll: Combatant[] = [];
   pendingEntries: PendingEntry[] = [];
   readonly sideIdx: Record<Side, number> = { player: 0, raid: 0 };
+  /** Some unit of the fight braces against every arrival: only then do walking steps look for braces. */
+  bracesAll = false;
+  /** Units of each side on the board and standing, so the end check needs no scan while both have some. */
+  readonly standing: Record<Side, number> = { player: 0, raid: 0 };
   scalperBonus = 0;
   forgeryOvertime = 1;
   telegraphSerial = 0;
@@ -114,6 +122,8 @@ export class Battle {
   readonly reachScratch = new Int32Array(4);
   /** Bumped by every occupancy change, so flood results can be kept until the board moves. */
   boardVersion = 0;
+  /** No standing unit's next expiry comes before this tick, so the ticks before it skip the expiry pass. */
+  expiryDue = Number.POSITIVE_INFINITY;
   readonly neighbours: Readonly<Record<Side, Int16Array>>;
   private winner: Winner | undefined;
   private decision: "points" | undefined;
@@ -138,6 +148,7 @@ export class Battle {
       raid: chillVulnerability(tiers.raid, this.params),
     };
     this.freezePeriod = { player: freezePeriodOf(this, "player"), raid: freezePeriodOf(this, "raid") };
+    this.freezes = this.freezePeriod.player > 0 || this.freezePeriod.raid > 0;
     this.geo = new BoardGrid(this.input.grid);
     this.runBoard = !this.geo.isDefault;
     this.profile = this.runBoard ? (tu.gridProfile ?? {}) : undefined;
@@ -316,8 +327,14 @@ export class Battle {
     const out = u.enemyList;
     if (u.enemyBoard === this.boardVersion) return out;
     u.enemyBoard = this.boardVersion;
-    out.length = 0;
-    for (const v of this.units) if (v.alive && v.side !== u.side) out.push(v);
+    // Overwritten in place: emptying the list first would drop its storage and grow it again.
+    const units = this.units;
+    let n = 0;
+    for (let i = 0; i < units.length; i++) {
+      const v = units[i]!;
+      if (v.alive && v.side !== u.side) out[n++] = v;
+    }
+    out.length = n;
     return this.byDistance(u, out);
   }
 
@@ -345,6 +362,9 @@ export class Battle {
   /** Adds a built unit to the fight and covers its place. */
   join(u: Combatant, x: number, y: number): void {
     this.units.push(u);
+    if (u.alive) this.standing[u.side]++;
+    if (braceOf(this, u) === "all") this.bracesAll = true;
+    if (u.ability?.tick) this.tickers.push(u);
     this.byUid.set(u.uid, u);
     this.uidTaken.add(u.uid);
     this.place(u, x, y);
@@ -365,31 +385,31 @@ export class Battle {
 
   spawnEvent(u: Combatant, cause: SpawnCause, by: Combatant | undefined, power: number): SpawnEvent {
     const s = u.spec;
-    // Optional fields are spread in where the log lists them.
-    const e: SpawnEvent = {
+    // Optional fields are set where the log lists them, so the fields keep the log's order.
+    const e = {
       type: "spawn",
       t: this.t,
       uid: u.uid,
       defId: u.defId,
       side: u.side,
       kind: u.kind,
-      ...(typeof s.series === "string" ? { series: s.series } : undefined),
-      ...(typeof s.role === "string" ? { role: s.role } : undefined),
-      star: s.star,
-      finish: typeof s.finish === "string" ? s.finish : "plain",
-      isKnockoff: s.isKnockoff === true,
-      isSecret: s.isSecret === true,
-      x: u.x,
-      y: u.y,
-      hp: u.hp,
-      maxHp: u.maxHp,
-      mana: u.mana,
-      manaMax: u.manaMax,
-      cause,
-      ...(by ? { by: by.uid } : undefined),
-      power,
-      accessories: [...s.accessories],
-    };
+    } as SpawnEvent;
+    if (typeof s.series === "string") e.series = s.series;
+    if (typeof s.role === "string") e.role = s.role;
+    e.star = s.star;
+    e.finish = typeof s.finish === "string" ? s.finish : "plain";
+    e.isKnockoff = s.isKnockoff === true;
+    e.isSecret = s.isSecret === true;
+    e.x = u.x;
+    e.y = u.y;
+    e.hp = u.hp;
+    e.maxHp = u.maxHp;
+    e.mana = u.mana;
+    e.manaMax = u.manaMax;
+    e.cause = cause;
+    if (by) e.by = by.uid;
+    e.power = power;
+    e.accessories = [...s.accessories];
     if (u.big) {
       e.w = u.w;
       e.h = u.h;
@@ -518,14 +538,15 @@ export class Battle {
     const now = this.t;
     this.enterDue();
     this.runJobs();
-    for (const u of this.units) if (u.alive && now >= u.nextExpiry) expire(this, u);
+    if (now >= this.expiryDue) this.expireDue(now);
     if (now > 0 && now % this.hz === 0) perSecond(this);
     if (now > 0 && now % SIM_CONSTANTS.dotTickTicks === 0) dots(this);
-    if (now > 0) freezeBond(this);
-    const n1 = this.units.length;
+    if (now > 0 && this.freezes) freezeBond(this);
+    const tickers = this.tickers;
+    const n1 = tickers.length;
     for (let i = 0; i < n1; i++) {
-      const u = this.units[i]!;
-      if (u.alive && u.ability?.tick) u.ability.tick(this, u, now - u.spawnT);
+      const u = tickers[i]!;
+      if (u.alive) u.ability!.tick!(this, u, now - u.spawnT);
     }
     if (now === SIM_CONSTANTS.lastSecondsCueTick) this.emit({ type: "cue", t: now, cue: "last-5s" });
     const n2 = this.units.length;
@@ -536,7 +557,22 @@ export class Battle {
     }
   }
 
+  private expireDue(now: number): void {
+    // Expiries set during the pass lower the bound themselves.
+    this.expiryDue = Number.POSITIVE_INFINITY;
+    let due = Number.POSITIVE_INFINITY;
+    const units = this.units;
+    for (let i = 0; i < units.length; i++) {
+      const u = units[i]!;
+      if (!u.alive) continue;
+      if (now >= u.nextExpiry) expire(this, u);
+      if (u.alive && u.nextExpiry < due) due = u.nextExpiry;
+    }
+    if (due < this.expiryDue) this.expiryDue = due;
+  }
+
   checkEnd(): Winner | undefined {
+    if (this.standing.player > 0 && this.standing.raid > 0) return undefined;
     // Only whether each side still has someone counts, so the scan stops once both have.
     let player = false;
     let raid = false;

@@ -4,11 +4,10 @@ import type { Battle } from "./battle";
 import type { Combatant, Telegraph } from "./combatant";
 import { interrupt } from "./effects";
 import { formNum } from "./formation";
+import { manaCost } from "./manaCost";
 import type { CombatEvent, Tile } from "./types";
 
-export function manaCost(u: Combatant): number {
-  return Math.max(1, Math.round(u.manaMax * u.flags.manaCostMult));
-}
+export { manaCost } from "./manaCost";
 
 export function canCast(b: Battle, u: Combatant): boolean {
   const a = u.ability;
@@ -50,14 +49,10 @@ export function castAbility(b: Battle, u: Combatant, key: string, power: number,
   const recast = o.recastOf !== undefined;
   const shown = shownTarget(b, u);
   // Field order follows the log's: the target stands before the power.
-  const e: Extract<CombatEvent, { type: "cast" }> = {
-    type: "cast",
-    t: b.t,
-    uid: u.uid,
-    abilityId: recast ? u.key : key,
-    ...(shown ? { target: shown.uid } : {}),
-    power,
-  };
+  const abilityId = recast ? u.key : key;
+  const e: Extract<CombatEvent, { type: "cast" }> = shown
+    ? { type: "cast", t: b.t, uid: u.uid, abilityId, target: shown.uid, power }
+    : { type: "cast", t: b.t, uid: u.uid, abilityId, power };
   if (o.recastOf !== undefined) e.recastOf = o.recastOf;
   b.emit(e);
   u.stat.casts++;

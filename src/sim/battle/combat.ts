@@ -29,17 +29,20 @@ export function startAttack(b: Battle, u: Combatant, target: Combatant): void {
   const n = ++u.attackSerial;
   u.pending = { target, n };
   u.target = target;
-  const e: {
-    type: "windup";
-    t: number;
-    uid: string;
-    target: string;
-    contactT: number;
-    ranged: boolean;
-    dir?: { dx: number; dy: number };
-  } = { type: "windup", t: b.t, uid: u.uid, target: target.uid, contactT, ranged: !u.melee };
-  if (b.runBoard) e.dir = dirTo(u, target);
-  b.emit(e);
+  // Whole literals: a field added afterwards would give the event a second block of storage.
+  b.emit(
+    b.runBoard
+      ? {
+          type: "windup",
+          t: b.t,
+          uid: u.uid,
+          target: target.uid,
+          contactT,
+          ranged: !u.melee,
+          dir: dirTo(u, target),
+        }
+      : { type: "windup", t: b.t, uid: u.uid, target: target.uid, contactT, ranged: !u.melee },
+  );
   b.at(contactT, u, () => {
     if (u.pending?.n === n) contact(b, u);
   });
@@ -118,7 +121,9 @@ export function attackHit(b: Battle, u: Combatant, target: Combatant): void {
 
 /** Burn pulses every 15 ticks, each a share of the per-second value. */
 export function dots(b: Battle): void {
-  for (const u of [...b.units]) {
+  // Units are only ever appended: those joining during the pass wait for the next, as with a copy.
+  for (let i = 0, n = b.units.length; i < n; i++) {
+    const u = b.units[i]!;
     if (!u.alive) continue;
     const burn = u.statuses.get("burn");
     if (!burn) continue;
@@ -134,7 +139,9 @@ export function dots(b: Battle): void {
 export function perSecond(b: Battle): void {
   overtime(b);
   if (b.ground.count > 0) terrainSecond(b);
-  for (const u of [...b.units]) {
+  // Units are only ever appended: those joining during the pass wait for the next, as with a copy.
+  for (let i = 0, n = b.units.length; i < n; i++) {
+    const u = b.units[i]!;
     if (!u.alive) continue;
     const f = u.flags;
     if (f.regenPct > 0) heal(b, u, u, u.maxHp * f.regenPct, "bond.dimsum", !(f.overheal > 0));
@@ -161,7 +168,9 @@ export function perSecond(b: Battle): void {
 export function terrainSecond(b: Battle): void {
   const fireShare = terrainNum(b, "firePctPerSec") / 100;
   const holyShare = terrainNum(b, "holyHealPctPerSec") / 100;
-  for (const u of [...b.units]) {
+  // Units are only ever appended: those joining during the pass wait for the next, as with a copy.
+  for (let i = 0, n = b.units.length; i < n; i++) {
+    const u = b.units[i]!;
     if (!u.alive) continue;
     if (fireShare > 0 && standsOn(b, u, "fire")) {
       const lost = damage(b, u, u, u.maxHp * fireShare, "aura", { abilityId: "terrain.fire", spell: false });

@@ -215,6 +215,8 @@ export class Combatant {
   readonly defId: string;
   readonly key: string;
   readonly ability: AbilityDef | undefined;
+  /** The ability's own target choice, read on every turn in reach. */
+  readonly picker: AbilityDef["pickTarget"];
   x = 0;
   y = 0;
   readonly w: number;
@@ -233,6 +235,8 @@ export class Combatant {
   mana = 0;
   manaMax = 0;
   manaFrac = 0;
+  /** The least mana a cast needs, set with the stats; a unit below it cannot cast. */
+  castFrom = Number.POSITIVE_INFINITY;
   critChance = 0;
   critMult = 1.5;
   abilityPower = 1;
@@ -283,6 +287,7 @@ export class Combatant {
     this.defId = typeof spec.defId === "string" ? spec.defId : "";
     this.key = key;
     this.ability = ability;
+    this.picker = ability?.pickTarget;
     const fp = spec.footprint;
     this.w = fp && typeof fp === "object" ? footSide(fp.w) : 1;
     this.h = fp && typeof fp === "object" ? footSide(fp.h) : 1;

@@ -21,6 +21,12 @@ export const CROWD_CONTROL: ReadonlySet<StatusKind> = new Set([
 ]);
 const endOf = (b: Battle, dur: number): number => (dur < 0 ? Number.POSITIVE_INFINITY : b.t + dur);
 const durOf = (dur: number): number => (dur < 0 ? -1 : dur);
+/** Something of u runs out at `until`: u's next expiry and the fight's earliest one come no later. */
+function expiresBy(b: Battle, u: Combatant, until: number): void {
+  if (until < u.nextExpiry) u.nextExpiry = until;
+  if (until < b.expiryDue) b.expiryDue = until;
+}
+type HitEvent = Extract<CombatEvent, { type: "hit" }>;
 export interface DamageOptions {
   abilityId?: string;
   forcedCrit?: number;
@@ -133,20 +139,13 @@ function emitHit(
   abilityId: string | undefined,
   blocked: boolean,
 ): void {
-  b.emit({
-    type: "hit",
-    t: b.t,
-    src: src.uid,
-    dst: dst.uid,
-    amount,
-    absorbed,
-    crit,
-    dmgKind,
-    ...(abilityId !== undefined ? { abilityId } : undefined),
-    ...(blocked ? { blocked: true } : undefined),
-    hp: Math.max(0, dst.hp),
-    shield: dst.shieldTotal,
-  });
+  // Built in the log's field order; spreads of optional fields would copy through temporary objects.
+  const e = { type: "hit", t: b.t, src: src.uid, dst: dst.uid, amount, absorbed, crit, dmgKind } as HitEvent;
+  if (abilityId !== undefined) e.abilityId = abilityId;
+  if (blocked) e.blocked = true;
+  e.hp = Math.max(0, dst.hp);
+  e.shield = dst.shieldTotal;
+  b.emit(e);
 }
 /** Restores HP up to max; the rest may become the Hearthfire overheal shield. */
 export function heal(
@@ -215,7 +214,7 @@ export function shield(
   if (!dst.alive || !(amt > 0)) return;
   const until = endOf(b, durTicks);
   dst.shields.push({ amt, until, src: src.uid, overheal: false });
-  if (until < dst.nextExpiry) dst.nextExpiry = until;
+  expiresBy(b, dst, until);
   src.stat.shielding += amt;
   const e: {
     type: "shield";
@@ -298,7 +297,7 @@ export function addStatus(
   const cur = u.statuses.get(kind);
   if (cur && kind !== "taunt" && cur.until >= until && cur.value >= value) return false;
   u.statuses.set(kind, { until, value, src: src?.uid, abilityId });
-  if (until < u.nextExpiry) u.nextExpiry = until;
+  expiresBy(b, u, until);
   const e: {
     type: "status";
     t: number;
@@ -358,7 +357,7 @@ export function buff(
   } else {
     const until = endOf(b, durTicks);
     u.buffs.push({ stat, pct, until, src: src?.uid, abilityId });
-    if (until < u.nextExpiry) u.nextExpiry = until;
+    expiresBy(b, u, until);
     e.dur = durOf(durTicks);
   }
   b.emit(e);

@@ -4,7 +4,7 @@ import type { Combatant } from "./combatant";
 import { leapToBackRow } from "./dive";
 import { addStatus, buff, cancelTelegraphs, removeStatus, shield } from "./effects";
 import { SIDES, type Side, tileGap } from "./grid";
-import type { DamageKind, GoldSource } from "./types";
+import type { CombatEvent, DamageKind, GoldSource } from "./types";
 
 export function ko(
   b: Battle,
@@ -16,19 +16,18 @@ export function ko(
   if (!u.alive) return;
   u.hp = 0;
   u.alive = false;
+  b.standing[u.side]--;
   u.pending = undefined;
   cancelTelegraphs(b, u, true);
   b.lift(u);
-  b.emit({
-    type: "ko",
-    t: b.t,
-    uid: u.uid,
-    ...(killer ? { by: killer.uid } : undefined),
-    cause,
-    ...(abilityId !== undefined ? { abilityId } : undefined),
-    x: u.x,
-    y: u.y,
-  });
+  // Optional fields set in the log's field order.
+  const e = { type: "ko", t: b.t, uid: u.uid } as Extract<CombatEvent, { type: "ko" }>;
+  if (killer) e.by = killer.uid;
+  e.cause = cause;
+  if (abilityId !== undefined) e.abilityId = abilityId;
+  e.x = u.x;
+  e.y = u.y;
+  b.emit(e);
 
   if (u.flags.originalBox && !u.revived && b.fits(u, u.x, u.y)) {
     revive(b, u);
@@ -61,6 +60,7 @@ export function ko(
 function revive(b: Battle, u: Combatant): void {
   u.revived = true;
   u.alive = true;
+  b.standing[u.side]++;
   const pct = b.params.accessoryParam("origbox", "reviveHpPct", 40) / 100;
   u.hp = Math.max(1, Math.round(u.maxHp * pct));
   u.shields = [];
@@ -151,14 +151,24 @@ export function freezePeriodOf(b: Battle, side: Side): number {
   return b.sec(every);
 }
 
+// Runs every tick: plain index loops, so that it allocates nothing on the ticks it does no work.
 export function freezeBond(b: Battle): void {
-  for (const side of SIDES) {
+  for (let s = 0; s < SIDES.length; s++) {
+    const side = SIDES[s]!;
     const period = b.freezePeriod[side];
     if (period <= 0 || b.t % period !== 0) continue;
-    const source = b.units.find((u) => u.alive && u.side === side);
+    const units = b.units;
+    let source: Combatant | undefined;
+    for (let i = 0; i < units.length && !source; i++) {
+      const u = units[i]!;
+      if (u.alive && u.side === side) source = u;
+    }
     if (!source) continue;
     let target: Combatant | undefined;
-    for (const e of b.enemiesOf(source)) if (!target || e.hp > target.hp) target = e;
+    for (let i = 0; i < units.length; i++) {
+      const e = units[i]!;
+      if (e.alive && e.side !== side && (!target || e.hp > target.hp)) target = e;
+    }
     if (!target) continue;
     b.emit({ type: "proc", t: b.t, uid: source.uid, id: "bond.boba" });
     const tier = b.tiers[side].get("boba") ?? 0;

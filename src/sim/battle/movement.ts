@@ -47,6 +47,13 @@ export function unitGap(a: Combatant, b: Combatant): number {
 
 const inRange = (u: Combatant, v: Combatant): boolean => unitGap(u, v) <= u.range;
 
+/** The candidates u has in range, in their order; a loop, as a closure over u would cost every turn. */
+function inRangeOf(u: Combatant, list: readonly Combatant[]): Combatant[] {
+  const out: Combatant[] = [];
+  for (let i = 0; i < list.length; i++) if (inRange(u, list[i]!)) out.push(list[i]!);
+  return out;
+}
+
 function attackIfReady(b: Battle, u: Combatant, target: Combatant): void {
   u.target = target;
   if (b.t >= u.nextAttackT) startAttack(b, u, target);
@@ -63,7 +70,7 @@ export function act(b: Battle, u: Combatant): void {
     return;
   }
   if (u.busyUntil > b.t || (u.statuses.size > 0 && disabled(u))) return;
-  if (u.ability?.cast && canCast(b, u) && castInReach(b, u)) {
+  if (u.mana >= u.castFrom && canCast(b, u) && castInReach(b, u)) {
     startCast(b, u);
     return;
   }
@@ -75,11 +82,11 @@ export function act(b: Battle, u: Combatant): void {
   const reach = target?.alive && inRange(u, target);
   if (!forced && target && !reach) u.target = undefined;
 
-  const picker = forced ? undefined : u.ability?.pickTarget;
+  const picker = forced ? undefined : u.picker;
   if (target && reach) {
     if (!picker && b.t < u.nextAttackT) return;
     if (picker && b.t >= u.nextAttackT) {
-      const near = b.enemiesByDistance(u).filter((v) => inRange(u, v));
+      const near = inRangeOf(u, b.enemiesByDistance(u));
       const choice = picker(b, u, near);
       if (choice) u.target = choice;
     }
@@ -94,7 +101,7 @@ export function act(b: Battle, u: Combatant): void {
   if (!forced) {
     let choice: Combatant | undefined;
     if (picker) {
-      const near = cands.filter((v) => inRange(u, v));
+      const near = inRangeOf(u, cands);
       if (near.length > 0) choice = picker(b, u, near);
     } else {
       for (let i = 0; i < cands.length; i++) {
@@ -165,8 +172,8 @@ function searchStep(b: Battle, u: Combatant, candidates: readonly Combatant[]): 
   m.x = u.x;
   m.y = u.y;
   m.range = u.range;
-  list.length = 0;
-  for (let i = 0; i < candidates.length; i++) list.push(candidates[i]!);
+  for (let i = 0; i < candidates.length; i++) list[i] = candidates[i]!;
+  list.length = candidates.length;
   m.answer = answer;
   return answer;
 }
@@ -297,6 +304,12 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
   reachBox(u, nearest, box);
   const kind = b.ground.kind;
   const cells = b.cells;
+  const col = b.tileCol;
+  const row = b.tileRow;
+  const big = u.big;
+  // A one-tile step costs what footprintCost gives for its tile.
+  const fordStep = Math.max(1, Math.round(ford));
+  const fireStep = Math.max(1, Math.round(fire));
   // Every step costs at least 1, so a bucket gets no more entries once its turn has come.
   for (let c = 0; c <= buckets.top; c++) {
     for (let k = buckets.first(c); k !== -1; k = buckets.after(k)) {
@@ -304,17 +317,14 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
       if (settled[cur] === 1 || cost[cur] !== c) continue;
       settled[cur] = 1;
       order[count++] = cur;
-      const cx = b.tileCol[cur]!;
-      const cy = b.tileRow[cur]!;
-      if (count > 1 && inBox(box, cx, cy)) return stepTo(b, cur, nearest);
+      if (count > 1 && inBox(box, col[cur]!, row[cur]!)) return stepTo(b, cur, nearest);
       for (let s = cur * 8; s < cur * 8 + 8; s++) {
         const ni = nb[s]!;
-        if (ni < 0) continue;
-        const nx = b.tileCol[ni]!;
-        const ny = b.tileRow[ni]!;
-        if (settled[ni] === 1) continue;
+        if (ni < 0 || settled[ni] === 1) continue;
         let nc: number;
-        if (u.big) {
+        if (big) {
+          const nx = col[ni]!;
+          const ny = row[ni]!;
           if (!b.fits(u, nx, ny)) continue;
           nc = c + footprintCost(b, u, nx, ny, ford, fire);
         } else {
@@ -322,7 +332,7 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
           const there = cells[ni];
           if (there !== undefined && there !== u) continue;
           const k = kind[ni];
-          nc = c + Math.max(1, Math.round(k === "ford" ? ford : k === "fire" ? fire : 1));
+          nc = c + (k === "ford" ? fordStep : k === "fire" ? fireStep : 1);
         }
         const old = cost[ni]!;
         if (old !== -1 && nc >= old) continue;
@@ -620,6 +630,7 @@ export function neighbourTable(w: number, h: number, side: Side): Int16Array {
 
 /** Braces of `all` kind throw back and stun the first enemy that arrives beside them, once a fight. */
 export function braceCheck(b: Battle, mover: Combatant): void {
+  if (!b.bracesAll) return;
   for (const v of b.units) {
     if (!mover.alive) return;
     if (!v.alive || v.side === mover.side || braceOf(b, v) !== "all" || v.data.braced) continue;

@@ -6,6 +6,7 @@ import { normalizeStats } from "./combatant";
 import { accessoryBonuses } from "./gear";
 import { GRID_PROFILE_DEFAULTS } from "./grid";
 import { clampNum, isFiniteNum, isRecord } from "./input";
+import { castFromOf } from "./manaCost";
 
 export const MOUNTED_KEYS: ReadonlySet<string> = new Set(["boba.bopper", "lucky.bopper"]);
 
@@ -126,4 +127,5 @@ export function statsFor(b: Battle, u: Combatant, power = 1): void {
   u.stationary = u.ability?.stationary === true;
   u.noAttack = u.ability?.noAttack === true;
   u.dormant = u.ability?.dormant === true;
+  u.castFrom = castFromOf(u);
 }

@@ -6,6 +6,7 @@ import { telegraph } from "./casting";
 import { type Combatant, isBossOrElite, normalizeStats, type WorkSpec } from "./combatant";
 import { SIDES, type Side, type Tile } from "./grid";
 import { clampNum } from "./input";
+import { castFromOf } from "./manaCost";
 import { freeTileNear } from "./movement";
 import { atkOf, disabled, hopTicksOf, maxRangeOf, profileNum, statsFor } from "./stats";
 import { onHoly, rectOnFire } from "./terrain";
@@ -116,6 +117,7 @@ export function summonStats(b: Battle, u: Combatant): void {
   u.stationary = u.ability?.stationary === true;
   u.noAttack = u.ability?.noAttack === true;
   u.dormant = u.ability?.dormant === true;
+  u.castFrom = castFromOf(u);
 }
 
 export interface SummonOptions {

@@ -37,7 +37,11 @@ export function sameCanonical(a: unknown, b: unknown): boolean {
   if (typeof a !== "object" || typeof b !== "object") return false;
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameCanonical(a[i], b[i])) return false;
+    for (let i = 0; i < a.length; i++) {
+      const x: unknown = a[i];
+      const y: unknown = b[i];
+      if (x !== y && !sameCanonical(x, y)) return false;
+    }
     return true;
   }
   if (Array.isArray(b)) return false;
@@ -46,12 +50,14 @@ export function sameCanonical(a: unknown, b: unknown): boolean {
   // for...in with the own-key check walks the same keys as Object.keys without making a list of them.
   let defined = 0;
   for (const k in ra) {
-    if (!Object.hasOwn(ra, k) || ra[k] === undefined) continue;
+    const va = ra[k];
+    if (va === undefined || !Object.hasOwn(ra, k)) continue;
     defined++;
     const vb = rb[k];
-    if (vb === undefined || !Object.hasOwn(rb, k) || !sameCanonical(ra[k], vb)) return false;
+    if (vb === undefined || !Object.hasOwn(rb, k)) return false;
+    if (va !== vb && !sameCanonical(va, vb)) return false;
   }
-  for (const k in rb) if (Object.hasOwn(rb, k) && rb[k] !== undefined) defined--;
+  for (const k in rb) if (rb[k] !== undefined && Object.hasOwn(rb, k)) defined--;
   return defined === 0;
 }
 
@@ -76,17 +82,17 @@ export function plainCopy<T>(value: T): T {
     const out: unknown[] = [];
     for (let i = 0; i < n; i++) {
       const v: unknown = value[i];
-      if (v !== undefined || i in value) out[i] = plainCopy(v);
+      if (v !== undefined || i in value) out[i] = typeof v === "object" && v !== null ? plainCopy(v) : v;
     }
-    out.length = n;
+    if (out.length !== n) out.length = n;
     return out as T;
   }
   const rec = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const k in rec) {
-    if (!Object.hasOwn(rec, k)) continue;
     const v = rec[k];
-    if (v !== undefined) out[k] = plainCopy(v);
+    if (v !== undefined && Object.hasOwn(rec, k))
+      out[k] = typeof v === "object" && v !== null ? plainCopy(v) : v;
   }
   return out as T;
 }

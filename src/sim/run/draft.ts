@@ -1,5 +1,5 @@
 // The reducer's working copy of a state: parts an action may write are copied, the rest is shared.
-import { plainCopy } from "./canonical";
+import { canonicalJson, plainCopy } from "./canonical";
 import type { RunState } from "./types";
 
 export type StatePart = keyof RunState;
@@ -10,9 +10,20 @@ const FROZEN_PARTS: ReadonlySet<StatePart> = new Set<StatePart>(["opts", "pool"]
 /** Parts rules only append to: the list is copied, its records are shared. */
 const APPEND_PARTS: ReadonlySet<StatePart> = new Set<StatePart>(["history"]);
 
+let checkBases = false;
+
+/**
+ * Makes every draft check, when it settles, that the state it was made from reads as before: a rule
+ * writing into a part it shares with that state fails there instead of quietly changing an earlier
+ * state. For tests: the check writes the state out twice an action.
+ */
+export function checkDraftBases(on: boolean): void {
+  checkBases = on;
+}
+
 export interface Draft {
   readonly state: RunState;
-  /** Copies a part still shared with the base before a step writes it. */
+  /** Makes a part the draft's own, all the way down, before a step writes into it. */
   own(part: StatePart): void;
   /**
    * Settles records appended to the append-only parts into plain data of their own, and answers the new
@@ -26,44 +37,88 @@ export interface Draft {
   reading<T>(step: () => T): T;
 }
 
-/** Whether the draft starts with a copy of the part's list, its records shared. */
-function isListCopied(part: StatePart, v: unknown, rearranges: readonly StatePart[]): boolean {
-  return APPEND_PARTS.has(part) || (rearranges.includes(part) && Array.isArray(v));
+/** A copy of a list or record itself, what it holds shared. */
+function topCopy(v: object): unknown {
+  return Array.isArray(v) ? v.slice() : { ...v };
+}
+
+const NO_PARTS: readonly StatePart[] = [];
+
+/** What a named draft copies: parts copied at their top, and parts copied all the way down. */
+interface Plan {
+  top: readonly StatePart[];
+  deep: readonly StatePart[];
+}
+
+// Rules name their parts in lists made once, so each pair of lists is worked out once.
+const plans = new WeakMap<readonly StatePart[], WeakMap<readonly StatePart[], Plan>>();
+
+function planOf(touches: readonly StatePart[], rearranges: readonly StatePart[]): Plan {
+  let byRearranges = plans.get(touches);
+  if (!byRearranges) {
+    byRearranges = new WeakMap();
+    plans.set(touches, byRearranges);
+  }
+  let plan = byRearranges.get(rearranges);
+  if (!plan) {
+    const named = touches.filter((p) => !FROZEN_PARTS.has(p) && !APPEND_PARTS.has(p));
+    plan = {
+      top: named.filter((p) => rearranges.includes(p)),
+      deep: named.filter((p) => !rearranges.includes(p)),
+    };
+    byRearranges.set(rearranges, plan);
+  }
+  return plan;
+}
+
+function isObject(v: unknown): v is object {
+  return typeof v === "object" && v !== null;
 }
 
 /**
  * A copy of `base` for one action. Without `touches` every part but the frozen and append-only ones
  * is copied deeply, each on the first reach for it, so parts the action never reaches stay shared; with
- * it only the parts named, and the others stay shared until `own` is asked. A list named in `rearranges`
- * is copied as a list, its records shared.
+ * it only the parts named, and the others stay shared until `own` is asked. A part also named in
+ * `rearranges` is copied at its top only, the records in it shared: the action sets its slots or fields,
+ * and copies a record before it writes into one.
  */
 export function draftOf(
   base: RunState,
   touches?: readonly StatePart[],
-  rearranges: readonly StatePart[] = [],
+  rearranges: readonly StatePart[] = NO_PARTS,
 ): Draft {
+  // A frozen base needs no check: a write into it throws.
+  const baseJson = checkBases && !Object.isFrozen(base) ? canonicalJson(base) : null;
   // A spread copy takes the base's shape whole; writing over its parts keeps that shape.
   const target = { ...base } as Record<StatePart, unknown>;
+  for (const part in target) if (target[part as StatePart] === undefined) delete target[part as StatePart];
+  for (const part of APPEND_PARTS) {
+    const v = target[part];
+    if (Array.isArray(v)) target[part] = v.slice();
+  }
   const unreached = new Set<string | symbol>();
-  const write = touches ? new Set(touches) : null;
-  // Of a named draft's parts left shared, those `own` has copied since.
+  // Of a named draft's parts, those copied all the way down.
   const owned = new Set<StatePart>();
   let peeking = false;
-  for (const part of Object.keys(target) as StatePart[]) {
-    const v = target[part];
-    if (v === undefined) delete target[part];
-    else if (FROZEN_PARTS.has(part) || typeof v !== "object" || v === null) continue;
-    else if (isListCopied(part, v, rearranges)) target[part] = (v as unknown[]).slice();
+  if (touches) {
+    const plan = planOf(touches, rearranges);
+    for (const part of plan.top) {
+      const v = target[part];
+      if (isObject(v)) target[part] = topCopy(v);
+    }
+    for (const part of plan.deep) {
+      const v = target[part];
+      if (!isObject(v)) continue;
+      target[part] = plainCopy(v);
+      owned.add(part);
+    }
+  } else {
     // Held as the base's until first reached.
-    else if (write === null) unreached.add(part);
-    else if (write.has(part)) target[part] = plainCopy(v);
+    for (const part in target) {
+      const p = part as StatePart;
+      if (!FROZEN_PARTS.has(p) && !APPEND_PARTS.has(p) && isObject(target[p])) unreached.add(p);
+    }
   }
-  /** A part a named draft shares with the base until `own` copies it. */
-  const isShared = (part: StatePart): boolean => {
-    if (write === null || write.has(part) || owned.has(part) || FROZEN_PARTS.has(part)) return false;
-    const v = base[part];
-    return typeof v === "object" && v !== null && !isListCopied(part, v, rearranges);
-  };
   const reach = (part: StatePart): unknown => {
     unreached.delete(part);
     const copy = plainCopy(target[part]);
@@ -71,31 +126,33 @@ export function draftOf(
     return copy;
   };
   // Only a full draft needs to see each reach; a named one is the plain record.
-  const state =
-    write !== null
-      ? target
-      : new Proxy(target, {
-          get(t, key) {
-            if (!peeking && unreached.has(key)) return reach(key as StatePart);
-            return t[key as StatePart];
-          },
-          set(t, key, value: unknown) {
-            unreached.delete(key);
-            t[key as StatePart] = value;
-            return true;
-          },
-          deleteProperty(t, key) {
-            unreached.delete(key);
-            return delete t[key as StatePart];
-          },
-        });
+  const state = touches
+    ? target
+    : new Proxy(target, {
+        get(t, key) {
+          if (!peeking && unreached.has(key)) return reach(key as StatePart);
+          return t[key as StatePart];
+        },
+        set(t, key, value: unknown) {
+          unreached.delete(key);
+          t[key as StatePart] = value;
+          return true;
+        },
+        deleteProperty(t, key) {
+          unreached.delete(key);
+          return delete t[key as StatePart];
+        },
+      });
   return {
     state: state as unknown as RunState,
     own(part) {
-      if (unreached.has(part)) reach(part);
-      else if (isShared(part)) {
+      if (!touches) {
+        // A full draft's part set whole was made by the action from parts it had reached.
+        if (unreached.has(part)) reach(part);
+      } else if (!owned.has(part) && !FROZEN_PARTS.has(part)) {
+        // A part shared, copied at its top, or set whole from shared records.
         owned.add(part);
-        target[part] = plainCopy(base[part]);
+        target[part] = plainCopy(target[part]);
       }
     },
     reading(step) {
@@ -113,6 +170,9 @@ export function draftOf(
         const before = (base[part] as unknown[] | undefined)?.length ?? 0;
         if (!list) continue;
         for (let i = before; i < list.length; i++) list[i] = plainCopy(list[i]);
+      }
+      if (baseJson !== null && canonicalJson(base) !== baseJson) {
+        throw new Error("an action wrote into the state it was given");
       }
       return target as unknown as RunState;
     },

@@ -257,9 +257,9 @@ export function theftGold(state: RunState, env: SimEnv, result: CombatResult): n
   const gold = num(theft, "gold", 0);
   if (typeof theft !== "object" || theft === null || !(gold > 0)) return 0;
   if (state.type === "trial" && field(theft, "prologue") !== true) return 0;
-  const procs = result.events.filter(
-    (e) => e.type === "proc" && (e as { id?: unknown }).id === STEAL_PROC,
-  ).length;
+  // A fight has thousands of events: counted without a filtered copy.
+  let procs = 0;
+  for (const e of result.events) if (e.type === "proc" && (e as { id?: unknown }).id === STEAL_PROC) procs++;
   return procs * gold;
 }
 

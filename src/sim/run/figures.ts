@@ -132,12 +132,10 @@ export function figurePower(
     atkPct += mod?.atkPct ?? 0;
   }
   const base = storedStats(env, dbOf(env).unit(fig.unitId), fig.star, fig.superSecret);
-  const stats = {
-    hp: roundWhole(base.hp * (1 + hpPct / 100)),
-    atk: round1(base.atk * (1 + atkPct / 100)),
-    atkPerSec: round3(base.atkPerSec),
-  };
-  return might(stats) * (1 + 0.1 * fig.acc.length);
+  const hp = roundWhole(base.hp * (1 + hpPct / 100));
+  const atk = round1(base.atk * (1 + atkPct / 100));
+  // As might() reads its stats, without making them a record.
+  return Math.sqrt(hp * atk * round3(base.atkPerSec)) * (1 + 0.1 * fig.acc.length);
 }
 
 /** Gear into the armoury, each piece to the first empty slot; without one it is lost. */

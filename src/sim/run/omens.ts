@@ -109,12 +109,25 @@ export function omenHooks(def: AugmentDef, table: OmenTable): OmenHooks | undefi
   return Object.hasOwn(table, def.id) ? table[def.id] : undefined;
 }
 
+// The omen table by id, per content bundle: the hooks are looked up several times an action.
+const defsById = new WeakMap<object, Map<string, AugmentDef>>();
+
+function augmentDef(env: SimEnv, id: string): AugmentDef | undefined {
+  let byId = defsById.get(env.content);
+  if (!byId) {
+    byId = new Map();
+    // The first of an id wins, as a search of the table would find it.
+    for (const a of dbOf(env).c.augments) if (!byId.has(a.id)) byId.set(a.id, a);
+    defsById.set(env.content, byId);
+  }
+  return byId.get(id);
+}
+
 /** Every owned omen that has code, in the order taken; unknown ids and omens without code are skipped. */
 export function ownedOmenHooks(state: RunState, env: SimEnv): OwnedHook[] {
-  const db = dbOf(env);
   const out: OwnedHook[] = [];
   for (const owned of state.augments) {
-    const def = db.c.augments.find((a) => a.id === owned.id);
+    const def = augmentDef(env, owned.id);
     if (!def) continue;
     const hooks = omenHooks(def, env.omens);
     if (!hooks) continue;

@@ -10,19 +10,16 @@ import {
 } from "./actions";
 import { luckyTierOf, runBondRows } from "./bonds";
 import { plainCopy, sameCanonical } from "./canonical";
-import { draftOf, type StatePart } from "./draft";
+import { draftOf } from "./draft";
 import type { SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { IllegalAction, type IllegalCode } from "./illegal";
 import { reforgeKing } from "./raid/king";
 import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
-import { boxesToLight, lightPairs } from "./shop";
+import { lightPairs } from "./shop";
 import { resizeCarton } from "./shop/carton";
-import type { NightRaid, RaidUnit, RunState } from "./types";
-
-/** The parts lighting crates writes. */
-const LIT_PARTS: readonly StatePart[] = ["cases", "held", "clearance"];
+import type { BondRow, NightRaid, RaidUnit, RunState } from "./types";
 
 export interface ActionResult {
   state: RunState;
@@ -72,8 +69,8 @@ function withRefusalsOf<T>(action: RunAction, step: () => T): T {
   }
 }
 
-/** Events that make their own copy of the state they share, when first read. */
-const lazyEvents = new WeakSet<RunEvent>();
+/** Events whose data is already their own (made fresh, or copied when first read): no copy on the way out. */
+const ownDataEvents = new WeakSet<RunEvent>();
 
 /**
  * The host's forge changes the raid on most actions of the King's night, and few callers read it: the
@@ -94,8 +91,24 @@ function raidChangedEvent(raid: NightRaid, added: RaidUnit[]): RunEvent {
       return addedCopy;
     },
   };
-  lazyEvents.add(event);
+  ownDataEvents.add(event);
   return event;
+}
+
+/**
+ * The bond rows made for settled board lists, with the omens and env they were made with: an action's
+ * rows before are most often the last action's rows after. Settled lists are never written again, and
+ * the rows handed out in events are copies.
+ */
+const boardRows = new WeakMap<readonly unknown[], { augments: unknown; env: SimEnv; rows: BondRow[] }>();
+
+/** The bond rows of a settled state. */
+function settledBondRows(state: RunState, env: SimEnv): BondRow[] {
+  const known = boardRows.get(state.board);
+  if (known && known.augments === state.augments && known.env === env) return known.rows;
+  const rows = runBondRows(state, env);
+  boardRows.set(state.board, { augments: state.augments, env, rows });
+  return rows;
 }
 
 export function reduceAction(state: RunState, action: unknown, env: SimEnv): ActionResult {
@@ -104,17 +117,15 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
   const draft = draftOf(state, admitted.rule.touches, admitted.rule.rearranges);
   const s = draft.state;
   const events: RunEvent[] = [];
-  // Checks, bond rows and the King's forge only read (the forge sets the raid whole), so the parts they
-  // reach stay shared with the base; only the rule's apply copies what it reaches.
-  const bondsBefore = BOND_ACTIONS.has(a.type) ? draft.reading(() => runBondRows(s, env)) : null;
+  // Checks, bond rows, lighting and the King's forge only read (lighting sets its wagons whole, the forge
+  // the raid), so the parts they reach stay shared with the base; only the rule's apply copies what it
+  // reaches.
+  const bondsBefore = BOND_ACTIONS.has(a.type) ? settledBondRows(state, env) : null;
   withRefusalsOf(a, () => {
     draft.reading(() => admitted.rule.check(s, env, a));
     admitted.rule.apply(s, env, a, events);
   });
-  if (s.phase !== "ended" && draft.reading(() => boxesToLight(s, env).length > 0)) {
-    for (const part of LIT_PARTS) draft.own(part);
-    lightPairs(s, env, events);
-  }
+  if (s.phase !== "ended") draft.reading(() => lightPairs(s, env, events));
   if (s.phase === "counter" || s.phase === "board") {
     draft.reading(() => {
       const host = reforgeKing(s, env);
@@ -122,7 +133,12 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
     });
   }
   if (bondsBefore !== null && s.phase !== "ended") {
-    const bonds = draft.reading(() => runBondRows(s, env));
+    const bonds = draft.reading(() => {
+      const rows = runBondRows(s, env);
+      // The board is not written again before the state settles.
+      boardRows.set(s.board, { augments: s.augments, env, rows });
+      return rows;
+    });
     if (luckyTierOf(bonds) >= 3 && !s.perks.includes("luckyCarton")) {
       draft.own("perks");
       draft.own("carton");
@@ -134,7 +150,7 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
   s.actions += 1;
   return {
     state: draft.settle(),
-    events: events.map((e) => (e.type === "fight" || lazyEvents.has(e) ? e : plainCopy(e))),
+    events: events.map((e) => (e.type === "fight" || ownDataEvents.has(e) ? e : plainCopy(e))),
   };
 }
 

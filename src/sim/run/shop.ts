@@ -2,9 +2,8 @@
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { copiesPerMerge } from "./figures";
-import { allFigures } from "./locations";
 import { field } from "./read";
-import type { RunState, ShopBox, ShopCase } from "./types";
+import type { Figure, RunState, ShopBox, ShopCase } from "./types";
 
 /** Tonight's wagons, then the held wagon, then the smuggler's cart. */
 export function casesOf(state: RunState): ShopCase[] {
@@ -14,6 +13,19 @@ export function casesOf(state: RunState): ShopCase[] {
   return out;
 }
 
+/**
+ * A copy of one of tonight's wagons standing in its place, for a step to write into its crates' fields: a
+ * wagon may be shared with earlier states. The wagon and each crate are copied, what they hold is shared
+ * (it is set whole, never written into); the wagon list is replaced, not written into.
+ */
+export function ownCase(state: RunState, c: ShopCase): ShopCase {
+  const copy: ShopCase = { ...c, boxes: c.boxes.map((b) => ({ ...b })) };
+  if (state.held === c) state.held = copy;
+  else if (state.clearance === c) state.clearance = copy;
+  else state.cases = state.cases.map((k) => (k === c ? copy : k));
+  return copy;
+}
+
 /** The unopened crates that would light now because they would complete a merge. */
 export function boxesToLight(state: RunState, env: SimEnv): { c: ShopCase; b: ShopBox; unit: string }[] {
   const rule = dbOf(env).c.rules.pairLight;
@@ -21,14 +33,21 @@ export function boxesToLight(state: RunState, env: SimEnv): { c: ShopCase; b: Sh
   const starsField = field(rule, "stars");
   const stars = Array.isArray(starsField) ? starsField : [];
   const need = Math.max(1, copiesPerMerge(env) - 1);
-  const counts = new Map<string, number>();
-  for (const { fig } of allFigures(state)) {
-    if (fig.secret || !stars.includes(fig.star)) continue;
-    const key = `${fig.unitId}|${fig.star}`;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
+  // By star, then unit: the copies of each that could pair.
+  const counts = new Map<number, Map<string, number>>();
+  const count = (fig: Figure | null): void => {
+    if (!fig || fig.secret || !stars.includes(fig.star)) return;
+    let byUnit = counts.get(fig.star);
+    if (!byUnit) {
+      byUnit = new Map();
+      counts.set(fig.star, byUnit);
+    }
+    byUnit.set(fig.unitId, (byUnit.get(fig.unitId) ?? 0) + 1);
+  };
+  for (const fig of state.board) count(fig);
+  for (const fig of state.bench) count(fig);
   const wanted = new Set<string>();
-  for (const [key, n] of counts) if (n >= need) wanted.add(key.slice(0, key.indexOf("|")));
+  for (const byUnit of counts.values()) for (const [unit, n] of byUnit) if (n >= need) wanted.add(unit);
   const out: { c: ShopCase; b: ShopBox; unit: string }[] = [];
   if (wanted.size === 0) return out;
   for (const c of casesOf(state)) {
@@ -43,9 +62,16 @@ export function boxesToLight(state: RunState, env: SimEnv): { c: ShopCase; b: Sh
 
 export function lightPairs(state: RunState, env: SimEnv, events: RunEvent[]): void {
   const lit: { caseId: string; box: number; unit: string }[] = [];
+  const copies = new Map<ShopCase, ShopCase>();
   for (const { c, b, unit } of boxesToLight(state, env)) {
-    b.faceUp = true;
-    b.lit = true;
+    let own = copies.get(c);
+    if (!own) {
+      own = ownCase(state, c);
+      copies.set(c, own);
+    }
+    const box = own.boxes[c.boxes.indexOf(b)]!;
+    box.faceUp = true;
+    box.lit = true;
     lit.push({ caseId: c.id, box: b.i, unit });
   }
   if (lit.length > 0) events.push({ type: "pairLit", boxes: lit });

@@ -5,7 +5,14 @@ import { MOUNTED_KEYS } from "../../battle/stats";
 import { dbOf, type SimEnv } from "../env";
 
 export function isMountedUnit(spec: { series?: string; role?: string; defId?: string }): boolean {
-  if (spec.series !== undefined && spec.role !== undefined && MOUNTED_KEYS.has(`${spec.series}.${spec.role}`))
+  // By the ability key, as the fight decides: a legend's is its own id, not its series and role.
+  const legend = spec.defId !== undefined && spec.defId === `${spec.series}.secret`;
+  if (
+    spec.series !== undefined &&
+    spec.role !== undefined &&
+    !legend &&
+    MOUNTED_KEYS.has(`${spec.series}.${spec.role}`)
+  )
     return true;
   if (spec.defId === undefined) return false;
   return MOUNTED_KEYS.has(spec.defId) || enemyClassOf(spec.defId)?.mounted === true;

@@ -5,14 +5,14 @@ import { SPECIAL_GEAR } from "../bonds";
 import { plainCopy, sameCanonical } from "../canonical";
 import { dbOf, type SimEnv, type UnitDef } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
-import { allFigures, battleSlotCount, maxGearPerFigure } from "../locations";
+import { battleSlotCount, maxGearPerFigure } from "../locations";
 import { ownedOmenHooks } from "../omens";
 import { occupiedKeys } from "../placement";
 import { field, num, numAt } from "../read";
 import type { Figure, NightRaid, RaidUnit, RunState } from "../types";
 import { isMelee } from "./board";
 import { byPlanType, isVeteranRun, surgeOf } from "./common";
-import { placeAmong, placeEachAmong, raidFireTiles } from "./place";
+import { placeAmong, placeEachAmong, placingGround, raidFireTiles } from "./place";
 import { powerWithGear, scaleStats, standInStats } from "./stats";
 
 export const KING_ID = "boss.king";
@@ -104,20 +104,23 @@ export function companySnapshot(
   env: SimEnv,
 ): { board: CompanyEntry[]; tents: CompanyEntry[] } {
   const hooks = ownedOmenHooks(state, env);
+  const entry = (fig: Figure, from: CompanyEntry["from"]): CompanyEntry => ({
+    from,
+    uid: fig.uid,
+    unitId: fig.unitId,
+    star: fig.star,
+    superSecret: fig.superSecret,
+    acc: fig.acc.map((g) => g.id),
+    might: figurePower(state, env, fig, hooks),
+  });
+  // Board cells in order, then tent slots, read straight off the lists.
+  const { cols } = gridOfRun(state);
   const board: CompanyEntry[] = [];
+  state.board.forEach((fig, i) => {
+    if (fig) board.push(entry(fig, { x: i % cols, y: Math.floor(i / cols) }));
+  });
   const tents: CompanyEntry[] = [];
-  for (const { fig, loc } of allFigures(state)) {
-    const entry: CompanyEntry = {
-      from: loc.at === "board" ? { x: loc.x, y: loc.y } : null,
-      uid: fig.uid,
-      unitId: fig.unitId,
-      star: fig.star,
-      superSecret: fig.superSecret,
-      acc: fig.acc.map((g) => g.id),
-      might: figurePower(state, env, fig, hooks),
-    };
-    (entry.from ? board : tents).push(entry);
-  }
+  for (const fig of state.bench) if (fig) tents.push(entry(fig, null));
   return { board, tents };
 }
 
@@ -159,19 +162,31 @@ function kingForgery(
 }
 
 // A forgery's might depends on its unit, grade, copy percent and gear count alone; the host asks per action.
-const mightMemo = new WeakMap<object, Map<string, number>>();
+// By unit, then copy percent, then grade and gear count.
+const mightMemo = new WeakMap<object, WeakMap<UnitDef, Map<number, Map<number, number>>>>();
 
 function forgeryMight(env: SimEnv, def: UnitDef, grade: number, pct: number, gearCount: number): number {
-  let byKey = mightMemo.get(env.content);
-  if (!byKey) {
-    byKey = new Map();
-    mightMemo.set(env.content, byKey);
+  let byDef = mightMemo.get(env.content);
+  if (!byDef) {
+    byDef = new WeakMap();
+    mightMemo.set(env.content, byDef);
   }
-  const key = `${def.id}|${grade}|${pct}|${gearCount}`;
-  let m = byKey.get(key);
+  let byPct = byDef.get(def);
+  if (!byPct) {
+    byPct = new Map();
+    byDef.set(def, byPct);
+  }
+  let byGrade = byPct.get(pct);
+  if (!byGrade) {
+    byGrade = new Map();
+    byPct.set(pct, byGrade);
+  }
+  // Grades run 1 to 3 and gear counts are small whole numbers, so one number keys both.
+  const key = grade * 1024 + gearCount;
+  let m = byGrade.get(key);
   if (m === undefined) {
     m = powerWithGear(scaleStats(figureStats(env, def, grade, false), pct / 100, pct / 100), gearCount);
-    byKey.set(key, m);
+    byGrade.set(key, m);
   }
   return m;
 }
@@ -275,6 +290,7 @@ export function placeKingHost(
   units: RaidUnit[],
   fire: ReadonlySet<string>,
   taken: Set<string> = occupiedKeys(units),
+  placing?: string,
 ): HostEntry[] {
   const host = forgeHost(state, env);
   const layout = gridOfRun(state);
@@ -285,6 +301,7 @@ export function placeKingHost(
     order.map((e) => ({ unit: e.unit, front: isMelee(env, e.unit) })),
     layout,
     fire,
+    placing,
   );
   const placed = new Set(order.filter((_, i) => done[i]));
   return host.filter((e) => placed.has(e));
@@ -307,71 +324,202 @@ export function kingHostKey(state: RunState, env: SimEnv): string {
   return key;
 }
 
+// A figure's part of the key, made once per figure record: records are never written once made.
+const figureKeys = new WeakMap<Figure, string>();
+
+function figureKey(fig: Figure): string {
+  let key = figureKeys.get(fig);
+  if (key === undefined) {
+    key = `:${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
+    for (const g of fig.acc) key += `:${g.id}`;
+    figureKeys.set(fig, key);
+  }
+  return key;
+}
+
 function figuresKey(list: readonly (Figure | null)[], tag: string): string {
   let key = "";
   for (let i = 0; i < list.length; i++) {
     const fig = list[i];
-    if (!fig) continue;
-    key += `${tag}${i}:${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
-    for (const g of fig.acc) key += `:${g.id}`;
+    if (fig) key += `${tag}${i}${figureKey(fig)}`;
   }
   return key;
 }
 
 /**
  * The env and inputs each raid was last forged from, so that an action that changes none of them skips
- * the forge; with the host it was given and the raid it was forged from, so that stepping back to the
- * inputs of that raid takes its units again.
+ * the forge; with what the forge gave for each set of inputs met since the raid's line began.
  */
 interface Forging {
   env: SimEnv;
   key: string;
-  host: RaidUnit[] | null;
-  from: NightRaid | null;
+  /** The records the key was made from: while each is the same, so is the key. */
+  inputs: HostInputs;
+  line: Line;
 }
+
+/** What the raids of one line share: the forge's answers by key, and the ground the host is placed on. */
+interface Line {
+  forged: Map<string, ForgeAnswer>;
+  ground: Ground | null;
+}
+
+/**
+ * The units a forge keeps and the tiles they take, the burning tiles, the fakes to place afresh and the
+ * placing key's part for all of these: the same for every raid of a line, on one board size.
+ */
+interface Ground {
+  cols: number;
+  rows: number;
+  kept: readonly RaidUnit[];
+  taken: ReadonlySet<string>;
+  fire: ReadonlySet<string>;
+  fakes: readonly RaidUnit[];
+  placing: string;
+}
+
+type HostInputs = Pick<
+  RunState,
+  "opts" | "type" | "surge" | "level" | "shopType" | "augments" | "board" | "bench"
+>;
+
+function inputsOf(state: RunState): HostInputs {
+  const { opts, type, surge, level, shopType, augments, board, bench } = state;
+  return { opts, type, surge, level, shopType, augments, board, bench };
+}
+
+function sameSlots<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Whether the state holds the very records the inputs were taken from (records are never written). */
+function sameInputs(a: HostInputs, state: RunState): boolean {
+  return (
+    a.opts === state.opts &&
+    a.type === state.type &&
+    a.surge === state.surge &&
+    a.level === state.level &&
+    a.shopType === state.shopType &&
+    a.augments === state.augments &&
+    sameSlots(a.board, state.board) &&
+    sameSlots(a.bench, state.bench)
+  );
+}
+
+/** A forge's answer: the raid's units, and the host placed among them in slot order. */
+interface ForgeAnswer {
+  units: RaidUnit[];
+  host: RaidUnit[];
+}
+
 const forgedFrom = new WeakMap<NightRaid, Forging>();
+
+/**
+ * Answers kept per line of raids: a company dragged about on the Counter meets the same inputs again and
+ * again. A forge keeps every unit but the host and the fakes as it finds them, and places those from the
+ * inputs alone, so every raid forged from one line's first raid gives the same units for the same inputs.
+ * Any other change to the raid makes a new record, which starts a line of its own.
+ */
+const FORGED_PER_LINE = 64;
 
 /** Builds the host again for the company as it stands; answers its units when the raid changed, else null. */
 export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   if (!holdsPlannedKing(state)) return null;
-  const key = kingHostKey(state, env);
   const raid = state.raid;
   const last = forgedFrom.get(raid);
-  if (last && last.env === env && last.key === key) return null;
-  // A forge keeps every unit but the host and the fakes as it finds them, and places those from the
-  // inputs alone: forging this raid again with the inputs of the raid it came from gives that one's units.
-  // A raid is linked to the one it came from only when their units differ, so this is a change.
-  const prev = last?.env === env ? last.from : null;
-  const back = prev ? forgedFrom.get(prev) : undefined;
-  if (prev && back?.env === env && back.key === key && back.host) {
-    state.raid = { ...raid, units: prev.units };
-    forgedFrom.set(state.raid, { env, key, host: back.host, from: raid });
-    return back.host;
+  if (last && last.env === env && sameInputs(last.inputs, state)) return null;
+  const key = kingHostKey(state, env);
+  const inputs = inputsOf(state);
+  if (last && last.env === env && last.key === key) {
+    forgedFrom.set(raid, { ...last, inputs });
+    return null;
   }
-  const host = forgeAgain(state, env);
-  forgedFrom.set(state.raid, { env, key, host, from: host ? raid : null });
-  return host;
+  const line: Line = last?.env === env ? last.line : { forged: new Map(), ground: null };
+  if (line.forged.size >= FORGED_PER_LINE) line.forged = new Map();
+  let answer = line.forged.get(key);
+  if (!answer) {
+    answer = forgeAgain(state, env, line);
+    line.forged.set(key, answer);
+  }
+  // Units equal to the raid's leave it as it is.
+  if (answer.units !== raid.units && !sameUnits(answer.units, raid.units)) {
+    // A new raid record, so a raid shared with an earlier state is left as it was.
+    state.raid = { ...raid, units: answer.units };
+    forgedFrom.set(state.raid, { env, key, inputs, line });
+    return answer.host;
+  }
+  forgedFrom.set(raid, { env, key, inputs, line });
+  return null;
 }
 
-function forgeAgain(state: RunState, env: SimEnv): RaidUnit[] | null {
-  const old = state.raid.units;
+/** Two plain values that canonical JSON surely writes apart. */
+function plainlyApart(a: unknown, b: unknown): boolean {
+  if (a === b) return false;
+  const ta = typeof a;
+  if (ta !== typeof b) return false;
+  if (ta === "string") return true;
+  return ta === "number" && Number.isFinite(a) && Number.isFinite(b);
+}
+
+/**
+ * Whether two unit lists have the same canonical JSON. A forge changes a few units' places and origins,
+ * so those are looked at first: most changed lists are told apart without a deep walk.
+ */
+function sameUnits(a: readonly RaidUnit[], b: readonly RaidUnit[]): boolean {
+  if (a.length === b.length) {
+    for (let i = 0; i < a.length; i++) {
+      const u = a[i]!;
+      const v = b[i]!;
+      if (u === v) continue;
+      if (plainlyApart(u.uid, v.uid) || plainlyApart(u.x, v.x) || plainlyApart(u.y, v.y)) return false;
+      const f = u.from;
+      const g = v.from;
+      // A key written on one side only.
+      if ((f === undefined) !== (g === undefined)) return false;
+      if (f && g && (plainlyApart(f.x, g.x) || plainlyApart(f.y, g.y))) return false;
+    }
+  }
+  return sameCanonical(a, b);
+}
+
+function groundOf(state: RunState, line: Line): Ground {
   const layout = gridOfRun(state);
+  const known = line.ground;
+  if (known && known.cols === layout.cols && known.rows === layout.rows) return known;
+  const kept = state.raid.units.filter((u) => u.source !== "king" && u.source !== "fake");
+  const taken = occupiedKeys(kept);
   const fire = raidFireTiles(state.raid.terrain, layout);
+  const fakes = state.raid.units.filter((u) => u.source === "fake");
+  const ground = {
+    cols: layout.cols,
+    rows: layout.rows,
+    kept,
+    taken,
+    fire,
+    fakes,
+    placing: placingGround(taken, layout, fire),
+  };
+  line.ground = ground;
+  return ground;
+}
+
+function forgeAgain(state: RunState, env: SimEnv, line: Line): ForgeAnswer {
+  const layout = gridOfRun(state);
+  const ground = groundOf(state, line);
   // Placing moves only the unit placed, so the kept units need no copy; fakes are placed afresh.
-  const units = old.filter((u) => u.source !== "king" && u.source !== "fake");
-  const taken = occupiedKeys(units);
-  const host = placeKingHost(state, env, units, fire, taken);
-  for (const kept of old) {
-    if (kept.source !== "fake") continue;
+  const units = ground.kept.slice();
+  const taken = new Set(ground.taken);
+  const host = placeKingHost(state, env, units, ground.fire, taken, ground.placing);
+  for (const kept of ground.fakes) {
     const fake = plainCopy(kept);
     fake.x = -1;
     fake.y = -1;
-    placeAmong(units, taken, fake, isMelee(env, fake), layout, fire);
+    placeAmong(units, taken, fake, isMelee(env, fake), layout, ground.fire);
   }
-  if (sameCanonical(units, old)) return null;
-  // A new raid record, so a raid shared with an earlier state is left as it was.
-  state.raid = { ...state.raid, units };
-  return host.map((e) => e.unit);
+  return { units, host: host.map((e) => e.unit) };
 }
 
 export function describeKingHost(state: RunState, env: SimEnv): KingHostInfo | null {

@@ -7,12 +7,12 @@ import { defaultEnv } from "../defaultEnv";
 import type { SimEnv } from "../env";
 import { IllegalAction } from "../illegal";
 import { listLegalActions } from "../legal";
-import { allFigures } from "../locations";
+import { allFigures, setFigureAt } from "../locations";
 import { startRun } from "../newRun";
 import { reduceAction } from "../reducer";
 import { scriptedAction } from "../scriptedPlayer";
 import { winningFight } from "../testkit";
-import type { RunOpts, RunState } from "../types";
+import type { Figure, RunOpts, RunState } from "../types";
 import { kingHostKey, reforgeKing } from "./king";
 
 const env: SimEnv = { ...defaultEnv(), fight: winningFight };
@@ -66,7 +66,11 @@ describe("the King's host cache", () => {
     );
   }, 60_000);
 
-  const figureOf = (s: RunState) => allFigures(s)[0]!.fig;
+  // As the reducer changes a figure: a new record in its place, records being never written once made.
+  const refigure = (s: RunState, change: (f: Figure) => Partial<Figure>) => {
+    const { fig, loc } = allFigures(s)[0]!;
+    setFigureAt(s, loc, { ...fig, ...change(fig) });
+  };
   it.each<[string, (s: RunState) => void]>([
     [
       "the run type",
@@ -98,30 +102,10 @@ describe("the King's host cache", () => {
         s.augments.push({ id: "aug.jiagu", tier: "silver", night: 12 });
       },
     ],
-    [
-      "a figure's unit",
-      (s) => {
-        figureOf(s).unitId = "dimsum.nuomiji";
-      },
-    ],
-    [
-      "a figure's star",
-      (s) => {
-        figureOf(s).star = figureOf(s).star === 3 ? 2 : 3;
-      },
-    ],
-    [
-      "a figure's awakening",
-      (s) => {
-        figureOf(s).superSecret = !figureOf(s).superSecret;
-      },
-    ],
-    [
-      "a figure's gear",
-      (s) => {
-        figureOf(s).acc.push({ aid: "a999", id: "acc.magnet" });
-      },
-    ],
+    ["a figure's unit", (s) => refigure(s, () => ({ unitId: "dimsum.nuomiji" }))],
+    ["a figure's star", (s) => refigure(s, (f) => ({ star: f.star === 3 ? 2 : 3 }))],
+    ["a figure's awakening", (s) => refigure(s, (f) => ({ superSecret: !f.superSecret }))],
+    ["a figure's gear", (s) => refigure(s, (f) => ({ acc: [...f.acc, { aid: "a999", id: "acc.magnet" }] }))],
     [
       "a figure's place",
       (s) => {
@@ -165,5 +149,41 @@ describe("the King's host cache", () => {
     }
     expect(raids.slice(2)).toEqual(raids.slice(0, 4));
     expect(raids[0]).not.toBe(raids[1]);
+  });
+
+  it("takes a host forged earlier in the night again when the company comes back to it, as a fresh rebuild would", () => {
+    let s = THRONES[0]!;
+    // A figure walked around three cells, twice: the second lap meets only inputs met on the first.
+    const first = listLegalActions(s, env).find(
+      (a): a is Extract<typeof a, { type: "moveFigure" }> =>
+        a.type === "moveFigure" && a.from.at === "board" && a.to.at === "board",
+    );
+    if (!first) throw new Error("no step on the board");
+    const a = first.from;
+    const b = first.to;
+    const c = listLegalActions(reduceAction(s, first, env).state, env).find(
+      (x): x is Extract<typeof x, { type: "moveFigure" }> =>
+        x.type === "moveFigure" &&
+        x.from.at === "board" &&
+        x.from.x === (b as { x: number }).x &&
+        x.from.y === (b as { y: number }).y &&
+        x.to.at === "board" &&
+        !(x.to.x === (a as { x: number }).x && x.to.y === (a as { y: number }).y),
+    )?.to;
+    if (!c) throw new Error("no third cell");
+    const lap = [
+      { type: "moveFigure" as const, from: a, to: b },
+      { type: "moveFigure" as const, from: b, to: c },
+      { type: "moveFigure" as const, from: c, to: a },
+    ];
+    const raids: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const r = reduceAction(s, lap[i % 3]!, env);
+      s = r.state;
+      expect(upToDate(s)).toBe(true);
+      raids.push(JSON.stringify(s.raid.units));
+    }
+    expect(raids.slice(3)).toEqual(raids.slice(0, 3));
+    expect(new Set(raids.slice(0, 3)).size).toBeGreaterThan(1);
   });
 });

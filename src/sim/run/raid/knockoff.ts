@@ -53,6 +53,10 @@ export function addFakeKnockoff(state: RunState, env: SimEnv, series: string): R
   }
   const layout = gridOfRun(state);
   const fire = raidFireTiles(state.raid.terrain, layout);
-  if (!placeRaidUnit(state.raid.units, unit, isMelee(env, unit), layout, fire)) return null;
+  // A new raid record and unit list: the raid may be shared with earlier states. Placing writes only the
+  // unit placed.
+  const units = state.raid.units.slice();
+  if (!placeRaidUnit(units, unit, isMelee(env, unit), layout, fire)) return null;
+  state.raid = { ...state.raid, units };
   return plainCopy(unit);
 }

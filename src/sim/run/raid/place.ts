@@ -75,9 +75,9 @@ export function placeAmong(
 const placedMemo = new Map<string, (readonly [number, number] | null)[]>();
 const PLACED_MEMO_SIZE = 256;
 
-function placingKey(
+/** The placing key's part for the board, its burning tiles and the tiles taken before any is placed. */
+export function placingGround(
   taken: ReadonlySet<string>,
-  list: readonly { unit: RaidUnit; front: boolean }[],
   layout: GridLayout,
   fire: ReadonlySet<string>,
 ): string {
@@ -85,6 +85,11 @@ function placingKey(
   for (const k of fire) key += `${k};`;
   key += "|";
   for (const k of taken) key += `${k};`;
+  return key;
+}
+
+function placingKey(ground: string, list: readonly { unit: RaidUnit; front: boolean }[]): string {
+  let key = ground;
   for (const { unit, front } of list) {
     key += `|${unit.x},${unit.y},${unit.footprint?.w ?? 1}x${unit.footprint?.h ?? 1},${front ? 1 : 0}`;
     key += `,${unit.cls ?? unit.role ?? null},${isMountedUnit(unit) ? 1 : 0}`;
@@ -92,15 +97,19 @@ function placingKey(
   return key;
 }
 
-/** placeAmong for each unit in turn; answers which were placed. */
+/**
+ * placeAmong for each unit in turn; answers which were placed. `ground`, when given, is placingGround of
+ * the same taken tiles, board and burning tiles.
+ */
 export function placeEachAmong(
   units: RaidUnit[],
   taken: Set<string>,
   list: readonly { unit: RaidUnit; front: boolean }[],
   layout: GridLayout,
   fire: ReadonlySet<string>,
+  ground: string = placingGround(taken, layout, fire),
 ): boolean[] {
-  const key = placingKey(taken, list, layout, fire);
+  const key = placingKey(ground, list);
   const known = placedMemo.get(key);
   if (known) {
     return list.map(({ unit }, i) => {

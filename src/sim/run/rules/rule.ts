@@ -15,7 +15,10 @@ export interface RuleModule<T extends RunActionType> {
    * Parts not named are shared with the state given; without the list every part is copied.
    */
   readonly touches?: readonly StatePart[];
-  /** Of the parts touched, the lists `apply` only rearranges: the list is copied, its records shared. */
+  /**
+   * Of the parts touched, those `apply` writes only at their top (a list's slots, a record's fields):
+   * the part itself is copied, what it holds shared; a record in it is copied before it is written.
+   */
   readonly rearranges?: readonly StatePart[];
   check(state: RunState, env: SimEnv, action: ActionOf<T>): void;
   apply(state: RunState, env: SimEnv, action: ActionOf<T>, events: RunEvent[]): void;

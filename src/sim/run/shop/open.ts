@@ -10,6 +10,7 @@ import { mergeCallback } from "../merge";
 import { ownedOmenHooks } from "../omens";
 import { addFakeKnockoff, knockoffSource } from "../raid/knockoff";
 import type { RuleModule } from "../rules/rule";
+import { ownCase } from "../shop";
 import type { BoxContent, BoxResult, RunState, ShopBox, ShopCase } from "../types";
 import { fillSeal, oddsOf, sealsLeft, startNewCarton } from "./carton";
 import {
@@ -121,7 +122,9 @@ function resolveStrongbox(
       if (ownsPlainLegend(state, legend.id)) cardKept = true;
       else {
         byCard = true;
-        card.ctx.owned.spent = true;
+        // A new record in a new list: the omens may be shared with earlier states.
+        const spent = card.ctx.owned;
+        state.augments = state.augments.map((a) => (a === spent ? { ...a, spent: true } : a));
       }
     }
     const fig =
@@ -242,8 +245,8 @@ export function openCrate(
   let price = 0;
   if (via === "open") {
     const checked = checkOpenBox(state, env, caseId, index);
-    c = checked.c;
-    box = checked.box;
+    c = ownCase(state, checked.c);
+    box = c.boxes[checked.c.boxes.indexOf(checked.box)]!;
     trialStarterSwap(state, env, c, box);
     const q = checked.quote;
     if (q.free) state.tonight.firstBoxFreeUsed = true;
@@ -256,7 +259,7 @@ export function openCrate(
     price = q.price;
     spendGold(state, price, "open", events);
   } else {
-    c = requireCase(state, caseId);
+    c = ownCase(state, requireCase(state, caseId));
     box = requireBox(c, index);
   }
   const fakeP = via === "open" && c.printed.fakes > 0 ? computeBoxOdds(state, env, c.id, box.i).fakeP : 0;
@@ -288,6 +291,9 @@ export function openCrate(
 }
 
 export const openBox: RuleModule<"openBox"> = {
+  // The crate's wagon is copied before it is written, as are the raid a forgery joins and an omen spent.
+  touches: ["tonight", "stats", "rng", "bench", "board", "tray", "seq", "carton", "packFlags"],
+  rearranges: ["bench", "board", "tray", "seq", "carton", "packFlags"],
   check(state, env, { caseId, box }) {
     checkOpenBox(state, env, caseId, box);
   },

@@ -4,6 +4,7 @@ import type { RngStream } from "../../../common/rng";
 import { dbOf, type SimEnv } from "../env";
 import { ownedOmenHooks } from "../omens";
 import { field } from "../read";
+import { ownCase } from "../shop";
 import type { BoxContent, Reading, RunState, ShopBox, ShopCase } from "../types";
 import { casesOf } from "./common";
 
@@ -22,17 +23,21 @@ function tableOf(raw: unknown): HeftTable {
   return out;
 }
 
-const tables = new WeakMap<object, Map<string, HeftTable>>();
+/** A bundle's tables: figures' by unit id, the others' by content kind. */
+interface Tables {
+  byUnit: Map<string, HeftTable>;
+  byKind: Map<string, HeftTable>;
+}
+const tables = new WeakMap<object, Tables>();
 
 /** Percent by reading, in table order: the role's table for a figure, the rules' for the others. */
 export function heftTable(env: SimEnv, c: BoxContent): HeftTable {
-  let byKey = tables.get(env.content);
-  if (!byKey) {
-    byKey = new Map();
-    tables.set(env.content, byKey);
+  let known = tables.get(env.content);
+  if (!known) {
+    known = { byUnit: new Map(), byKind: new Map() };
+    tables.set(env.content, known);
   }
-  const key = c.kind === "figure" ? `f:${c.unit}` : c.kind;
-  let t = byKey.get(key);
+  let t = c.kind === "figure" ? known.byUnit.get(c.unit) : known.byKind.get(c.kind);
   if (!t) {
     const rules = dbOf(env).c.rules;
     if (c.kind === "mystery") t = tableOf(rules.shakeMystery);
@@ -41,7 +46,8 @@ export function heftTable(env: SimEnv, c: BoxContent): HeftTable {
       const role = dbOf(env).maybeUnit(c.unit)?.role;
       t = tableOf(role === undefined ? undefined : field(dbOf(env).c.roles[role], "shake"));
     }
-    byKey.set(key, t);
+    if (c.kind === "figure") known.byUnit.set(c.unit, t);
+    else known.byKind.set(c.kind, t);
   }
   return t;
 }
@@ -52,9 +58,17 @@ export function readingPct(env: SimEnv, c: BoxContent, r: Reading): number {
   return 0;
 }
 
+// Each table's percents as the weights of a draw, made once per table.
+const weightsOf = new WeakMap<HeftTable, readonly number[]>();
+
 export function drawReading(env: SimEnv, c: BoxContent, shake: RngStream): Reading {
   const table = heftTable(env, c);
-  const i = shake.weighted(table.map(([, pct]) => pct));
+  let weights = weightsOf.get(table);
+  if (!weights) {
+    weights = table.map(([, pct]) => pct);
+    weightsOf.set(table, weights);
+  }
+  const i = shake.weighted(weights);
   return table[i]?.[0] ?? "medium";
 }
 
@@ -68,10 +82,12 @@ export function shownReading(state: RunState, env: SimEnv, c: ShopCase, box: Sho
   return box.reading;
 }
 
+/** Forged crates of the wagons an owned omen names read hollow; a wagon changed is a copy of its own. */
 export function hollowFakeReadings(state: RunState, env: SimEnv): void {
   if (state.augments.length === 0) return;
   for (const c of casesOf(state)) {
+    if (!c.boxes.some((b) => b.content.kind === "fake" && b.reading !== "hollow")) continue;
     if (!fakesReadHollow(state, env, c)) continue;
-    for (const b of c.boxes) if (b.content.kind === "fake") b.reading = "hollow";
+    for (const b of ownCase(state, c).boxes) if (b.content.kind === "fake") b.reading = "hollow";
   }
 }

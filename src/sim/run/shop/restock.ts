@@ -15,6 +15,10 @@ export function checkRestock(state: RunState, env: SimEnv): RestockQuote {
 }
 
 export const restock: RuleModule<"restock"> = {
+  // The wagons are set whole (a kept one, and any turned hollow, copied where written), omens' delivery
+  // hooks write only into the wagons delivered.
+  touches: ["tonight", "stats", "seq", "rng", "carton"],
+  rearranges: ["tonight", "stats", "seq", "carton"],
   check(state, env) {
     checkRestock(state, env);
   },

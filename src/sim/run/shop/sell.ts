@@ -13,6 +13,8 @@ import { requirePhase, requireVerb } from "./common";
 import { figureSellPrice } from "./prices";
 
 export const sell: RuleModule<"sell"> = {
+  touches: ["bench", "board", "tray"],
+  rearranges: ["bench", "board", "tray"],
   check(state, env, { from }) {
     requirePhase(state, "sell", "counter", "board");
     requireVerb(state, env, "sell");
