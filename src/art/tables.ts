@@ -138,16 +138,18 @@ export function atlasJson(
 ): AtlasJson {
   const out: AtlasJson["frames"] = {};
   for (const [name, r] of frames) {
-    const [p, x, y, w, h, tx, ty, sw, sh, px, py] = r;
-    if (p !== page) continue;
-    out[name] = {
+    // Asked once per page at boot over every row: the page test comes before any unpacking.
+    if (r[0] !== page) continue;
+    const [, x, y, w, h, tx, ty, sw, sh, px, py] = r;
+    const f: AtlasJson["frames"][string] = {
       frame: { x, y, w, h },
       rotated: false,
       trimmed: tx !== 0 || ty !== 0 || w !== sw || h !== sh,
       spriteSourceSize: { x: tx, y: ty, w, h },
       sourceSize: { w: sw, h: sh },
-      ...(px >= 0 ? { pivot: { x: px / sw, y: py / sh } } : {}),
     };
+    if (px >= 0) f.pivot = { x: px / sw, y: py / sh };
+    out[name] = f;
   }
   const pg = pages[page];
   return { frames: out, meta: { app: "tq-art-build", size: { w: pg?.w ?? 0, h: pg?.h ?? 0 }, scale: "1" } };

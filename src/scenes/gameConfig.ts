@@ -1,5 +1,6 @@
 // The game's one configuration: WebGL, the 640 by 360 pixel canvas, and the screens it starts with.
 import Phaser from "phaser";
+import { type FilterRenderer, keepTextureFilters } from "../fx/textureFilter";
 
 export function gameConfig(
   parent: HTMLElement,
@@ -15,6 +16,9 @@ export function gameConfig(
     pixelArt: true,
     roundPixels: true,
     antialias: false,
+    // Eight texture units, the least any WebGL device offers: the same batches everywhere, and the
+    // Boot's warm-up compiles and draws eight shader variants rather than one per unit the GPU has.
+    maxTextures: 8,
     disableContextMenu: true,
     banner: false,
     autoFocus: false,
@@ -22,5 +26,6 @@ export function gameConfig(
     audio: { noAudio: true },
     scale: { mode: Phaser.Scale.NONE, autoCenter: Phaser.Scale.NO_CENTER, expandParent: false },
     scene: scenes,
+    callbacks: { postBoot: (game) => keepTextureFilters(game.renderer as unknown as FilterRenderer) },
   };
 }

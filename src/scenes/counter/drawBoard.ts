@@ -89,18 +89,41 @@ export function drawPlace(s: CounterScene): void {
   } catch {
     layers = [];
   }
-  if (layers.length === 0) s.img(0, 0, { key: standInPlace(s, L) }, D.place);
-  for (const l of layers) s.put(addSpriteImage(s, l.world[0], l.world[1], l.id).setDepth(D.place));
+  const ground: Phaser.GameObjects.Image[] = [];
+  if (layers.length === 0) ground.push(s.img(0, 0, { key: standInPlace(s, L) }, D.place));
+  for (const l of layers)
+    ground.push(s.put(addSpriteImage(s, l.world[0], l.world[1], l.id).setDepth(D.place)));
   try {
-    drawTerrain(s);
+    drawTerrain(s, ground);
   } catch (err) {
     console.warn("counter terrain left out", err);
   }
   for (let r = 0; r < L.rows; r++)
     for (let c = 0; c < L.cols; c++) {
       const t = tileRect(L, c, r);
-      s.img(t.x, t.y, tileTicksTexture(s, c < L.side.cols ? "ours" : "theirs"), D.marks);
+      ground.push(s.img(t.x, t.y, tileTicksTexture(s, c < L.side.cols ? "ours" : "theirs"), D.marks));
     }
+  bakeGround(s, ground);
+}
+
+const GROUND_KEY = "tq-counter-ground";
+
+/**
+ * Paints the place's layers, floor tiles and ticks into one screen-sized picture and hides them: drawn
+ * one by one they filled the screen about twice over every frame, the largest part of a frame's cost.
+ * The parts stay (hidden) for what reads them; the terrain icons sharing the ticks' depth stay live,
+ * as no tick pixel reaches a neighbouring icon.
+ */
+function bakeGround(s: CounterScene, parts: Phaser.GameObjects.Image[]): void {
+  const have = s.textures.exists(GROUND_KEY);
+  const tex = have
+    ? (s.textures.get(GROUND_KEY) as Phaser.Textures.DynamicTexture)
+    : s.textures.addDynamicTexture(GROUND_KEY, s.scale.width, s.scale.height);
+  if (!tex) return;
+  const ordered = parts.filter((p) => p.active).sort((a, b) => a.depth - b.depth);
+  tex.clear().draw(ordered).render();
+  for (const p of ordered) p.setVisible(false);
+  s.img(0, 0, { key: GROUND_KEY }, D.place);
 }
 
 /** Tonight's station props by cell: the station's own terrain list from the night plan. */
@@ -114,7 +137,7 @@ export function stationProps(): Map<string, { prop: string; i: number }> {
   }
 }
 
-function drawTerrain(s: CounterScene): void {
+function drawTerrain(s: CounterScene, ground: Phaser.GameObjects.Image[]): void {
   s.qaTiles.clear();
   const state = controller()?.state;
   const tiles = validTerrain(state?.raid.terrain);
@@ -133,16 +156,20 @@ function drawTerrain(s: CounterScene): void {
     const art = ta.floor;
     const f = art ? gridCell(art.sheet, art.col, art.row) : null;
     if (art && f) {
-      s.put(
-        s.add
-          .image(r.x, r.y - art.up, f.key, f.frame)
-          .setOrigin(0, 0)
-          .setDepth(D.place + 1)
-          .setData("terrainTile", { kind: t.kind, frame: f.frame, prop: own?.prop ?? null }),
+      ground.push(
+        s.put(
+          s.add
+            .image(r.x, r.y - art.up, f.key, f.frame)
+            .setOrigin(0, 0)
+            .setDepth(D.place + 1)
+            .setData("terrainTile", { kind: t.kind, frame: f.frame, prop: own?.prop ?? null }),
+        ),
       );
     } else {
       const floor = terrainFloorTexture(s, t.kind);
-      s.img(r.x, r.y, floor, D.place + 1).setData("terrainTile", { kind: t.kind, frame: null, prop: null });
+      ground.push(
+        s.img(r.x, r.y, floor, D.place + 1).setData("terrainTile", { kind: t.kind, frame: null, prop: null }),
+      );
     }
     // A station's own prop takes its running number among props of its name (two variants); a default
     // prop the cover tile's number in row-then-column order.

@@ -86,6 +86,19 @@ export class PixelImage {
     return out;
   }
 
+  /** RGBA bytes: painted cells opaque, empty cells clear. */
+  rgba(): Uint8ClampedArray<ArrayBuffer> {
+    const out = new Uint8ClampedArray(new ArrayBuffer(this.w * this.h * 4));
+    this.cells.forEach((c, i) => {
+      if (c < 0) return;
+      out[i * 4] = (c >> 16) & 255;
+      out[i * 4 + 1] = (c >> 8) & 255;
+      out[i * 4 + 2] = c & 255;
+      out[i * 4 + 3] = 255;
+    });
+    return out;
+  }
+
   painter(): Painter {
     return (set) => {
       for (let y = 0; y < this.h; y++)
@@ -238,14 +251,7 @@ export function clipPixelImage(
   footprintW: number,
   cellW = 40,
 ): { img: PixelImage; box: Band | null; changed: number } {
-  const px = new Uint8ClampedArray(img.w * img.h * 4);
-  img.cells.forEach((c, i) => {
-    if (c < 0) return;
-    px[i * 4] = (c >> 16) & 255;
-    px[i * 4 + 1] = (c >> 8) & 255;
-    px[i * 4 + 2] = c & 255;
-    px[i * 4 + 3] = 255;
-  });
+  const px = img.rgba();
   const { changed, box } = clipInkBoxes(px, img.w, img.h, pivotX, footprintW, cellW);
   const out = new PixelImage(img.w, img.h);
   for (let i = 0; i < img.w * img.h; i++)

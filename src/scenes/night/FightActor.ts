@@ -327,14 +327,7 @@ export class FightActor {
       const x1 = flipped ? spec.w - 1 - b.x0 : b.x1;
       return [Math.round(left + x0), Math.round(top + b.y0), Math.round(left + x1), Math.round(top + b.y1)];
     };
-    const boxesOf = (img: PixelImage) => {
-      const px = new Uint8ClampedArray(img.w * img.h * 4);
-      img.cells.forEach((c, i) => {
-        if (c < 0) return;
-        px.set([(c >> 16) & 255, (c >> 8) & 255, c & 255, 255], i * 4);
-      });
-      return findInkBoxes(px, img.w, img.h).map(toScreen);
-    };
+    const boxesOf = (img: PixelImage) => findInkBoxes(img.rgba(), img.w, img.h).map(toScreen);
     const band = pivotBand(Math.floor(spec.w / 2), this.fp.w);
     const clipped = this.lookKey.startsWith("tq-phclip-");
     return {

@@ -9,7 +9,6 @@ import { stageHas } from "../counter/stageOff";
 import { crestArt } from "./crest";
 import type { FightModel } from "./fightModel";
 import { floorColours } from "./lightRamps";
-import { rgbaOf } from "./pixelTexture";
 import { fxFloorBase, GROUND_H, GROUND_TOP, GROUND_W, paintFxFloor, paintGround } from "./stagePaint";
 
 let stageCount = 0;
@@ -176,7 +175,7 @@ export class FightStage {
     };
     const img = paintGround(this.L, painted, 8, this.layered, this.backdrop);
     this.ground = this.layered ? paintFxFloor(this.L, this.model.terrainAt, this.fxBase()) : img;
-    ctx.putImageData(new ImageData(rgbaOf(img), img.w, img.h), 0, 0);
+    ctx.putImageData(new ImageData(img.rgba(), img.w, img.h), 0, 0);
     tex.refresh();
     this.paints++;
   }
@@ -263,7 +262,7 @@ export class FightStage {
     if (!this.scene.textures.exists(key)) {
       const img = crestArt(w, h);
       const tex = this.scene.textures.createCanvas(key, img.w, img.h);
-      tex?.getContext().putImageData(new ImageData(rgbaOf(img), img.w, img.h), 0, 0);
+      tex?.getContext().putImageData(new ImageData(img.rgba(), img.w, img.h), 0, 0);
       tex?.refresh();
     }
     this.crest = this.scene.add.image(x, y, key).setOrigin(0, 0).setDepth(2.4);

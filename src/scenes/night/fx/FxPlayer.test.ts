@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 
 // One sheet whose two frames were packed on different pages.
-vi.mock("./sheetTable", () => ({
-  fightSheet: (id: string) =>
+vi.mock("../../../art/registry", () => ({
+  effectSheet: (id: string) =>
     id === "fx.t" ? { w: 8, h: 8, pivot: [4, 4], ms: [50, 50], layers: { front: ["a", "b"] } } : undefined,
-  fightLayerFrame: (_id: string, _layer: string, i: number) =>
+  effectLayerFrame: (_id: string, _layer: string, i: number) =>
     [
       { key: "page-0", frame: "a" },
       { key: "page-1", frame: "b" },

@@ -12,7 +12,7 @@ import {
   type Steps,
 } from "./floorCompose";
 import { DEPTHS, effectToEnd, FLOOR_LAYERS, frameTimes, layerDepth, MAX_EFFECTS } from "./fxRules";
-import { fightLayerFrame as effectLayerFrame, fightSheet as effectSheet } from "./sheetTable";
+import { fightSheet as effectSheet, layerImage } from "./sheetTable";
 
 export interface PlayOptions {
   frames?: readonly [number, number];
@@ -135,18 +135,12 @@ export class FxPlayer {
       if (FLOOR_LAYERS.has(layer)) continue;
       if (layer === "sig.ours" && e.side !== "player") continue;
       if (layer === "sig.theirs" && e.side !== "raid") continue;
-      const fr = effectLayerFrame(e.id, layer, f);
-      let img = e.images.get(layer);
-      if (!fr || !this.scene.textures.exists(fr.key)) {
-        img?.setVisible(false);
-        continue;
-      }
-      // A sheet's frames may lie on different pages.
-      if (!img) {
-        img = this.scene.add.image(e.x, e.y, fr.key, fr.frame).setName(`fx:${e.id}:${layer}`);
-        e.images.set(layer, img);
-      } else if (img.texture.key !== fr.key) img.setTexture(fr.key, fr.frame);
-      else img.setFrame(fr.frame);
+      const img = layerImage(this.scene, e.images, e.id, layer, f, {
+        x: e.x,
+        y: e.y,
+        name: `fx:${e.id}:${layer}`,
+      });
+      if (!img) continue;
       img
         .setFlip(e.flipX, e.flipY)
         .setDepth(layerDepth(layer, e.foot, e.sheet.meta?.sort))

@@ -2,7 +2,7 @@
 // One loop per key; a key whose sheet is gone stops.
 import type Phaser from "phaser";
 import { FLOOR_LAYERS, layerDepth, loopFrame } from "./fxRules";
-import { fightLayerFrame as effectLayerFrame, fightSheet as effectSheet } from "./sheetTable";
+import { fightSheet as effectSheet, layerImage } from "./sheetTable";
 
 export interface StateBody {
   x: number;
@@ -66,16 +66,12 @@ export class StateLoops {
       const y = Math.round(body.foot);
       for (const layer of Object.keys(sheet.layers)) {
         if (FLOOR_LAYERS.has(layer) || layer.startsWith("sig.")) continue;
-        const fr = effectLayerFrame(l.id, layer, f);
-        let img = l.images.get(layer);
-        if (!fr || !this.scene.textures.exists(fr.key)) {
-          img?.setVisible(false);
-          continue;
-        }
-        if (!img) {
-          img = this.scene.add.image(x, y, fr.key, fr.frame).setName(`state:${l.id}:${layer}`);
-          l.images.set(layer, img);
-        } else if (img.frame.name !== fr.frame) img.setFrame(fr.frame);
+        const img = layerImage(this.scene, l.images, l.id, layer, f, {
+          x,
+          y,
+          name: `state:${l.id}:${layer}`,
+        });
+        if (!img) continue;
         img
           .setPosition(x, y)
           .setFlipX(body.mirrored)

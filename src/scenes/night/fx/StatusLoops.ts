@@ -10,7 +10,7 @@ import {
   shownLoopKinds,
   statusFxId,
 } from "./fxRules";
-import { fightLayerFrame as effectLayerFrame, fightSheet as effectSheet } from "./sheetTable";
+import { fightSheet as effectSheet, layerImage } from "./sheetTable";
 
 export interface StatusBody extends LoopBody {
   sort: number;
@@ -101,18 +101,12 @@ export class StatusLoops {
       const flip = l.kind === "shield" && !body.east;
       for (const layer of Object.keys(sheet.layers)) {
         if (FLOOR_LAYERS.has(layer) || layer.startsWith("sig.")) continue;
-        const fr = effectLayerFrame(l.id, layer, f);
-        let img = l.images.get(layer);
-        if (!fr || !this.scene.textures.exists(fr.key)) {
-          img?.setVisible(false);
-          continue;
-        }
-        if (!img) {
-          img = this.scene.add.image(at.x, at.y, fr.key, fr.frame).setName(`status:${l.id}:${layer}`);
-          l.images.set(layer, img);
-        } else if (img.texture.key !== fr.key) img.setTexture(fr.key, fr.frame);
-        else if (img.frame.name !== fr.frame) img.setFrame(fr.frame);
-        if (layer === "front") l.frame = fr.frame;
+        const img = layerImage(this.scene, l.images, l.id, layer, f, {
+          ...at,
+          name: `status:${l.id}:${layer}`,
+        });
+        if (!img) continue;
+        if (layer === "front") l.frame = img.frame.name;
         img
           .setPosition(at.x, at.y)
           .setFlipX(flip)
