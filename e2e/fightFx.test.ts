@@ -208,7 +208,9 @@ describe("effect sheets in the fight", () => {
         else steps.two++;
       }
     }
-    expect(steps.one).toBeGreaterThan(steps.two);
+    // An arrow's rim can lie on as much of its light as it leaves bare.
+    expect(steps.one).toBeGreaterThan(0);
+    expect(steps.one).toBeGreaterThanOrEqual(steps.two);
     const family = (p: Probe) =>
       new Set((p.fx?.qaFx ?? []).map((e) => e.id.split(".").slice(0, 2).join(".")));
     const end = await waitProbe(s.page, (p) => family(p).size >= 4 && (p.fx?.qaFx.length ?? 0) >= 12);

@@ -18,3 +18,107 @@ export function shown(png: PNG, pixels: readonly [number, number, number][]): nu
     }
   return best;
 }
+
+type Frame = { cutX: number; cutY: number; cutWidth: number; cutHeight: number; x: number; y: number };
+type Img = {
+  name: string;
+  depth: number;
+  visible: boolean;
+  x: number;
+  y: number;
+  flipX: boolean;
+  scaleX: number;
+  scaleY: number;
+  displayOriginX: number;
+  displayOriginY: number;
+  texture: { key: string };
+  frame: { name: string };
+};
+type Drawn = {
+  game: { loop: { sleep(): void } };
+  cameras: { main: { scrollX: number; scrollY: number } };
+  children: { list: Img[] };
+  textures: { get(k: string): { getSourceImage(): CanvasImageSource; get(f: string): Frame } };
+  numbers?: { draw(): void };
+};
+
+/**
+ * Freezes a scene soon after it first shows a new image whose name starts with `prefix` and answers
+ * the screen pixels that image should show: its atlas frame, placed, scaled and mirrored as drawn.
+ * Objects at `hideFrom` depth and above (numbers and words over a blow) are hidden first.
+ */
+export async function freezeOnImage(
+  page: import("playwright-core").Page,
+  sceneKey: string,
+  prefix: string,
+  hideFrom = Number.POSITIVE_INFINITY,
+): Promise<{ name: string; pixels: [number, number, number][] }> {
+  return page.evaluate(
+    ([key, pre, hide]) =>
+      new Promise((resolve) => {
+        const q = (window as unknown as { __qa: { sceneObject(k: string): unknown } }).__qa;
+        const scene = q.sceneObject(key) as Drawn;
+        const known = new Set(scene.children.list.filter((o) => o.name?.startsWith(pre)));
+        const hideWords = () => {
+          for (const o of scene.children.list) if (o.depth >= hide) o.visible = false;
+        };
+        const look = () => {
+          const img = scene.children.list.find((o) => o.name?.startsWith(pre) && o.visible && !known.has(o));
+          if (!img) {
+            requestAnimationFrame(look);
+            return;
+          }
+          if (scene.numbers) scene.numbers.draw = () => {};
+          hideWords();
+          requestAnimationFrame(() => {
+            hideWords();
+            requestAnimationFrame(() => freeze(img));
+          });
+        };
+        const freeze = (img: Img) => {
+          scene.game.loop.sleep();
+          const tex = scene.textures.get(img.texture.key);
+          const f = tex.get(img.frame.name);
+          const c = document.createElement("canvas");
+          c.width = f.cutWidth;
+          c.height = f.cutHeight;
+          const ctx = c.getContext("2d")!;
+          ctx.drawImage(
+            tex.getSourceImage(),
+            f.cutX,
+            f.cutY,
+            f.cutWidth,
+            f.cutHeight,
+            0,
+            0,
+            f.cutWidth,
+            f.cutHeight,
+          );
+          const data = ctx.getImageData(0, 0, f.cutWidth, f.cutHeight).data;
+          const cam = scene.cameras.main;
+          const k = Math.round(img.scaleX);
+          const out: [number, number, number][] = [];
+          for (let j = 0; j < f.cutHeight; j++)
+            for (let i = 0; i < f.cutWidth; i++) {
+              const o = (j * f.cutWidth + i) * 4;
+              if (data[o + 3] === 0) continue;
+              const cx = f.x + i;
+              const colour = (data[o]! << 16) | (data[o + 1]! << 8) | data[o + 2]!;
+              // Each source pixel covers k by k screen pixels; its middle one is read.
+              const wx = img.flipX
+                ? img.x + (img.displayOriginX - cx - 1) * k
+                : img.x + (cx - img.displayOriginX) * k;
+              const wy = img.y + (f.y + j - img.displayOriginY) * k;
+              out.push([
+                Math.round(wx + (k >> 1) - cam.scrollX),
+                Math.round(wy + (k >> 1) - cam.scrollY),
+                colour,
+              ]);
+            }
+          resolve({ name: img.name, pixels: out });
+        };
+        requestAnimationFrame(look);
+      }),
+    [sceneKey, prefix, hideFrom] as const,
+  ) as Promise<{ name: string; pixels: [number, number, number][] }>;
+}

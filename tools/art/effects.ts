@@ -116,14 +116,15 @@ function listedMeta(id: string, f: ArrivalFacts, d: Drawn) {
 
 /**
  * Meta of a drawn sheet: times from `ms`, floor times from its floor layers, the contact frame of
- * an arc where its front covers most, a status sheet's `bodyRow` from where its drawing sits.
+ * an arc or a great ability where its front covers most, a status sheet's `bodyRow` from where its drawing sits.
  */
 function drawnMeta(sh: SheetSpec, ms: readonly number[], d: Drawn) {
   const during = (names: string[]) =>
     ms.reduce((n, m, i) => n + (names.some((l) => d.layers[l]?.[i]) ? m : 0), 0);
   const front = d.byLayer.front ?? [];
   let contact = 0;
-  if (sh.id.startsWith("fx.melee.")) {
+  // An arc lands, and a great ability strikes, where its front covers most.
+  if (/^fx\.(melee|ult|slam)\./.test(sh.id)) {
     const cover = front.map((f) => (f ? opaque(f) : 0));
     contact = cover.indexOf(Math.max(...cover));
   }
@@ -175,8 +176,10 @@ export function buildSheets(sources: Sources): { sheets: Array<[string, EffectSh
     if (ms.length === 0) err(sh.where, `${sh.id}: ms lists no frames`);
     const [w, h, px, py] = f ? [SIZE, SIZE, ...PIVOT] : (sh.canvas ?? [SIZE, SIZE, ...PIVOT]);
     const d = drawLayers(sources, sh, ms.length, frames);
-    const front = d.layers.front ?? err(sh.where, `${sh.id} has no front layer`);
+    if (!Object.keys(d.layers).some((l) => !FLOOR_LAYERS.has(l)))
+      err(sh.where, `${sh.id} has no picture layer`);
     if (f) {
+      const front = d.layers.front ?? err(sh.where, `${sh.id} has no front layer`);
       const shown = front.filter((x) => x !== null).length;
       if (shown !== f.front || front.slice(0, f.front).some((x) => x === null))
         err(sh.where, `${sh.id}: the front shows on frames 0 to ${f.front - 1}`);

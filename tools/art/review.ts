@@ -143,6 +143,19 @@ const FLOORS: Array<[number, number]> = [
   }),
 ];
 
+const FLOOR: ReadonlySet<string> = new Set(["residue", "floorart", "light", "lightrim"]);
+const rampPair = (n: string, i: number): [number, number] => {
+  const r = (PALETTE.tq.ramps[n] ?? []).map((c) => Number.parseInt(c.slice(1), 16));
+  return [r[i]!, r[i + 1]!];
+};
+
+/** Moments play on the Counter: they are shown over its table's oak and planks instead. */
+function floorsOf(prefixes: readonly string[]): Array<[number, number]> {
+  if (prefixes.every((p) => p.startsWith("fx.moment.")))
+    return [rampPair("UI_OAK", 1), rampPair("FLOOR_PLANKS", 1)];
+  return FLOORS;
+}
+
 /** The procedural effect the game shows for the same moment, where it has one. */
 function proceduralOf(id: string): FxId | undefined {
   if (/^fx\.contact\..*\.heavy$/.test(id)) return "critSpark";
@@ -167,7 +180,18 @@ function proceduralOf(id: string): FxId | undefined {
  */
 function effectSheet(prefixes: readonly string[], out: string): number {
   const c = compileSources(readSources(ART_DIR));
-  const sheets = c.sheets.filter(([id]) => prefixes.some((p) => id.startsWith(p)));
+  // A sheet drawn in pieces or for one side only (a telegraph's pieces, a signal's sides) shows one
+  // row a layer; any other shows its picture layers together.
+  const sheets = c.sheets
+    .filter(([id]) => prefixes.some((p) => id.startsWith(p)))
+    .flatMap(([id, sh]): Array<[string, EffectSheet, string[]]> => {
+      const pics = Object.keys(sh.layers).filter((l) => !FLOOR.has(l));
+      const plain = pics.filter((l) => l === "front" || l === "back" || l.startsWith("rows."));
+      if (plain.length === 0) return pics.map((l) => [`${id}:${l}`, sh, [l]]);
+      // Signals as the player's side sees them.
+      return [[id, sh, pics.filter((l) => l !== "sig.theirs")]];
+    });
+  const floors = floorsOf(prefixes);
   const cw = Math.max(1, ...sheets.map(([, s]) => s.w)) + 2;
   const ch = Math.max(1, ...sheets.map(([, s]) => s.h)) + 2;
   const cols = Math.max(1, ...sheets.map(([, s]) => s.ms.length));
@@ -190,7 +214,7 @@ function effectSheet(prefixes: readonly string[], out: string): number {
   const procW = Math.max(0, ...procs.map((p) => (p ? p.cells.length * (p.w + 2) : 0)));
   const procH = Math.max(0, ...procs.map((p) => (p ? p.h + 2 : 0)));
   const rowH = Math.max(ch, procH);
-  const band1 = cols * cw * FLOORS.length + 8 * FLOORS.length + procW;
+  const band1 = cols * cw * floors.length + 8 * floors.length + procW;
   const width = Math.max(band1, cols * cw * 3);
   const h1 = sheets.length * rowH;
   const png = new PNG({ width, height: h1 + sheets.length * ch * 3 });
@@ -204,7 +228,12 @@ function effectSheet(prefixes: readonly string[], out: string): number {
     png.data[o + 2] = v & 255;
   };
   /** One frame of a sheet over a floor, as the screen would show it. */
-  const cell = (sh: EffectSheet, i: number, floor: [number, number]): number[] => {
+  const cell = (
+    sh: EffectSheet,
+    shownLayers: readonly string[],
+    i: number,
+    floor: [number, number],
+  ): number[] => {
     const px = new Int32Array(sh.w * sh.h);
     for (let y = 0; y < sh.h; y++)
       for (let x = 0; x < sh.w; x++) px[y * sh.w + x] = ((x >> 3) + (y >> 3)) % 2 ? floor[1] : floor[0];
@@ -242,10 +271,7 @@ function effectSheet(prefixes: readonly string[], out: string): number {
         for (let k = 0; k < p.w * p.h; k++)
           if (p.rgba[k * 4 + 3])
             out[k] = (p.rgba[k * 4]! << 16) | (p.rgba[k * 4 + 1]! << 8) | p.rgba[k * 4 + 2]!;
-    const pictures = Object.keys(sh.layers)
-      // Signals as the player's side sees them.
-      .filter((l) => !["residue", "floorart", "light", "lightrim"].includes(l) && l !== "sig.theirs")
-      .sort((a, b) => (a === "back" ? -1 : b === "back" ? 1 : a < b ? -1 : 1));
+    const pictures = [...shownLayers].sort((a, b) => (a === "back" ? -1 : b === "back" ? 1 : a < b ? -1 : 1));
     for (const l of pictures) {
       const f = at(l);
       if (f)
@@ -269,14 +295,14 @@ function effectSheet(prefixes: readonly string[], out: string): number {
         for (let sy = 0; sy < k; sy++)
           for (let sx = 0; sx < k; sx++) put(x0 + x * k + sx, y0 + y * k + sy, pixels[y * w + x]!);
   };
-  sheets.forEach(([, sh], row) => {
-    FLOORS.forEach((floor, fi) => {
+  sheets.forEach(([, sh, shownLayers], row) => {
+    floors.forEach((floor, fi) => {
       for (let i = 0; i < sh.ms.length; i++)
-        blit(cell(sh, i, floor), sh.w, sh.h, fi * (cols * cw + 8) + i * cw, row * rowH, 1);
+        blit(cell(sh, shownLayers, i, floor), sh.w, sh.h, fi * (cols * cw + 8) + i * cw, row * rowH, 1);
     });
     const proc = procs[row];
     if (proc) {
-      const bg = FLOORS[0]![0];
+      const bg = floors[0]![0];
       proc.cells.forEach((pc, i) => {
         const pixels = Array.from({ length: proc.w * proc.h }, (_, k) => {
           const a = pc.rgba[k * 4 + 3]! / 255;
@@ -284,11 +310,11 @@ function effectSheet(prefixes: readonly string[], out: string): number {
             Math.round(pc.rgba[k * 4 + (2 - sh / 8)]! * a + ((bg >> sh) & 255) * (1 - a));
           return (mix(16) << 16) | (mix(8) << 8) | mix(0);
         });
-        blit(pixels, proc.w, proc.h, FLOORS.length * (cols * cw + 8) + i * (proc.w + 2), row * rowH, 1);
+        blit(pixels, proc.w, proc.h, floors.length * (cols * cw + 8) + i * (proc.w + 2), row * rowH, 1);
       });
     }
     for (let i = 0; i < sh.ms.length; i++)
-      blit(cell(sh, i, FLOORS[0]!), sh.w, sh.h, i * cw * 3, h1 + row * ch * 3, 3);
+      blit(cell(sh, shownLayers, i, floors[0]!), sh.w, sh.h, i * cw * 3, h1 + row * ch * 3, 3);
   });
   writeFileSync(out, PNG.sync.write(png));
   console.log(`review: ${sheets.length} sheets to ${out}`);

@@ -812,7 +812,8 @@ export class NightScene extends BaseScene {
       }
       case "gold": {
         const a = this.actors.get(e.uid);
-        this.juice?.gold(a?.bx ?? 320, (a?.by ?? 170) - 30, e.amount);
+        if (!this.fx?.casts.gold(e.uid, e.amount))
+          this.juice?.gold(a?.bx ?? 320, (a?.by ?? 170) - 30, e.amount);
         break;
       }
       case "status": {
@@ -878,6 +879,7 @@ export class NightScene extends BaseScene {
     const colour = e.side === "raid" ? WORD_COLOURS.raid : WORD_COLOURS.player;
     if (summonName) this.bubble(a.bx, a.by - 64, pickLang(summonName), colour, e.uid, true);
     else if (raised && hasUiText(raised)) this.word(a, raised, WORD_COLOURS.raid);
+    this.fx?.casts.spawn(e);
     if (!this.reduce && !this.skipping && e.t > 0) {
       a.setLift(3);
       this.time.delayedCall(33, () => a.setLift(2));
@@ -1038,6 +1040,7 @@ export class NightScene extends BaseScene {
     }
     if (src && this.fx?.melee(e)) this.states?.blow(src, target, e.abilityId ?? "");
     this.fx?.contactAt(e, point);
+    this.fx?.casts.impact(e);
     const heavy = e.dmgKind === "ability";
     this.juice?.clock.hitStop(e.crit ? HITSTOP_MS.crit : heavy ? HITSTOP_MS.heavy : HITSTOP_MS.light);
     this.sound_(e.crit ? "hit.crit" : heavy ? "hit.heavy" : "hit.light");
@@ -1050,6 +1053,7 @@ export class NightScene extends BaseScene {
     a.setHp(e.hp);
     if (e.dst === this.bossUid) this.hudReady()?.setBossHp(e.hp);
     if (e.amount > 0) this.number(a, e.amount, "heal");
+    this.fx?.casts.heal(e);
     if (e.amount > 0 && e.src === e.dst && e.abilityId === REGROW_ANIM.abilityId)
       this.named.regrowOnHeal(a, e.t);
   }
@@ -1071,6 +1075,7 @@ export class NightScene extends BaseScene {
       if (e.abilityId === BELL_CASTER_ID) this.named.ringBells(a, castAnim);
     };
     if (!this.director?.moved(e.uid, "cast", e.t, start)) start();
+    this.fx?.casts.cast(e, a);
     const target = e.target ? this.actors.get(e.target) : undefined;
     if (target && target !== a && !target.ko && Math.round(target.bx) !== Math.round(a.bx))
       a.face(target.bx > a.bx);
@@ -1537,7 +1542,9 @@ export class NightScene extends BaseScene {
   /** Gives the waiting pours their times and starts the King's forging; answers the intro's end. */
   private startPours(): void {
     if (this.pours.count === 0) return;
-    const plan = this.pours.start(this.real, this.introUntil, () => {});
+    const plan = this.pours.start(this.real, this.introUntil, (a, ms) =>
+      this.time.delayedCall(ms, () => this.fx?.casts.forge(a)),
+    );
     this.introUntil = plan.introUntil;
     const king = [...this.actors.values()].find((x) => x.artId === "boss.king" && !x.ko);
     if (!king) return;

@@ -31,6 +31,7 @@ import {
   type SpotFrame,
   shotKindOf,
 } from "./fxRules";
+import { NightCasts } from "./NightCasts";
 import { type StatusBody, StatusLoops } from "./StatusLoops";
 import { fightSheet, hasFightSheet } from "./sheetTable";
 
@@ -74,6 +75,7 @@ export class NightFx {
   readonly player: FxPlayer;
   readonly floor: FloorPlanes;
   readonly loops: StatusLoops;
+  readonly casts: NightCasts;
   /** Each shooter's shot look, from its last projectile. */
   private readonly shotOf = new Map<string, string>();
   /** Shots in the air by "src>dst", to tell a ranged hit from a melee one. */
@@ -95,6 +97,7 @@ export class NightFx {
     );
     this.player = new FxPlayer(scene, this.floor);
     this.loops = new StatusLoops(scene);
+    this.casts = new NightCasts(this, host);
     scene.events.once("shutdown", () => {
       this.clear();
       this.floor.destroy();
@@ -312,6 +315,7 @@ export class NightFx {
     if (!arrived && contactId) place(contactId, p, { flipX, flipY: false });
     if (e.crit) place(CRIT_STAR, p, { flipX, flipY: false });
     if (arc && arcClear) place(arc.id, p, { frames: [arc.contact, 99], flipX: arc.flipX, flipY: arc.flipY });
+    if (src && !ranged) this.casts.target(target, src);
   }
 
   note(id: string, p: { x: number; y: number }, uid: string): void {
@@ -371,6 +375,11 @@ export class NightFx {
     if (kind === "freeze") this.loops.mark(uid, "freeze", on);
     if (!on || !a || a.ko) {
       if (kind === "freeze" && !on) this.loops.mark(uid, "freeze", false);
+      return;
+    }
+    // A freeze shows its strike once and then only counts as a mark.
+    if (kind === "freeze" && this.casts.freeze(uid)) {
+      this.stand.set(key, { stop() {} });
       return;
     }
     const loop = this.loops.start(uid, kind, a.fp.w > 1 || a.fp.h > 1, this.host.real());

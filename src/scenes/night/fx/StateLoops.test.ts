@@ -10,12 +10,15 @@ class FakeImage {
   depth = 0;
   gone = false;
   frame: { name: string };
+  texture: { key: string };
   constructor(
     public x: number,
     public y: number,
     frame: string,
+    key = "page",
   ) {
     this.frame = { name: frame };
+    this.texture = { key };
   }
   setName() {
     return this;
@@ -51,8 +54,8 @@ function fakeScene() {
   const scene = {
     textures: { exists: () => true },
     add: {
-      image: (x: number, y: number, _key: string, frame: string) => {
-        const img = new FakeImage(x, y, frame);
+      image: (x: number, y: number, key: string, frame: string) => {
+        const img = new FakeImage(x, y, frame, key);
         made.push(img);
         return img;
       },

@@ -38,9 +38,11 @@ export function layerImage(
     img?.setVisible(false);
     return null;
   }
+  // A sheet's frames may lie on different pages.
   if (!img) {
     img = scene.add.image(at.x, at.y, fr.key, fr.frame).setName(at.name);
     images.set(layer, img);
-  } else if (img.frame.name !== fr.frame) img.setFrame(fr.frame);
+  } else if (img.texture.key !== fr.key) img.setTexture(fr.key, fr.frame);
+  else if (img.frame.name !== fr.frame) img.setFrame(fr.frame);
   return img;
 }
