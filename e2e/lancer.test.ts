@@ -43,8 +43,9 @@ type Actor = {
 type Night = {
   actors: Map<string, Actor>;
   game: { loop: { sleep(): void; wake(): void } };
+  sys: { pause(): void; resume(): void };
   cameras: { main: { scrollX: number; scrollY: number } };
-  children: { list: Array<{ depth: number; visible: boolean }> };
+  children: { list: Array<{ depth: number; visible: boolean; name: string }> };
   numbers: { draw(): void };
   textures: { get(k: string): { getSourceImage(): CanvasImageSource } };
 };
@@ -120,19 +121,21 @@ interface Want {
 /**
  * Stops the game on a page frame an actor of `art` (that unit, when given) shows one of `frames` (in
  * the air when asked), and answers the screen pixels that frame should show there: its atlas cut,
- * placed and mirrored as drawn. Other bodies, numbers and words may stand in front: from the first
- * sight on they are hidden, and the game stops on a later frame drawn without them.
+ * placed and mirrored as drawn. Other bodies, effects, numbers and words may stand in front: from the
+ * first sight on the fight is paused and they are hidden, and the game stops on a frame drawn without
+ * them.
  */
 function freezeOnFrame(page: Page, want: Want): Promise<Held> {
   return page.evaluate(
     ({ art, frames, air, uid }) =>
       new Promise<Held>((resolve) => {
         let hidden: Array<{ visible: boolean }> | null = null;
+        let drawn = 0;
         const hide = (night: Night, keep: Actor) => {
           const all = [
             ...[...night.actors.values()].filter((x) => x !== keep).map((x) => x.root),
-            // Plates, signal layers and numbers all draw over the units.
-            ...night.children.list.filter((o) => o.depth >= 500),
+            // Plates, signal layers and numbers draw over the units, and other blows' effects play on them.
+            ...night.children.list.filter((o) => o.depth >= 500 || /^(fx|state|status|shot):/.test(o.name)),
           ];
           for (const o of all)
             if (o.visible) {
@@ -149,14 +152,15 @@ function freezeOnFrame(page: Page, want: Want): Promise<Held> {
               (!air || x.air) &&
               (!uid || x.uid === uid),
           );
-          const first = hidden === null;
-          if (a && first) {
+          if (a && hidden === null) {
+            // Paused, the fight makes nothing new while the hidden state gets drawn.
+            night.sys.pause();
             night.numbers.draw = () => {};
             hidden = [];
             (window as unknown as Win).__artHidden = hidden;
           }
           if (a) hide(night, a);
-          if (!a || first) {
+          if (!a || drawn++ < 2) {
             requestAnimationFrame(look);
             return;
           }
@@ -210,7 +214,9 @@ async function shownNow(s: Session, held: Held): Promise<number> {
   await s.page.evaluate(() => {
     const w = window as unknown as Win;
     for (const o of w.__artHidden ?? []) o.visible = true;
-    (w.__qa.sceneObject("Night") as Night).game.loop.wake();
+    const night = w.__qa.sceneObject("Night") as Night;
+    night.sys.resume();
+    night.game.loop.wake();
   });
   return share;
 }
