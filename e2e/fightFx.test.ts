@@ -5,7 +5,7 @@ import { enemyClasses } from "../src/content/enemies";
 import { stepFloorColour } from "../src/scenes/night/fx/floorCompose";
 import { FIGHT_FLOOR_STEPS } from "../src/scenes/night/fx/floorRamps";
 import { openGame, type Session } from "./harness";
-import { shown } from "./pixels";
+import { freezeOnImage, shown } from "./pixels";
 import { hook, waitScene } from "./qa";
 
 interface FxProbe {
@@ -69,83 +69,8 @@ async function waitProbe(page: Page, ok: (p: Probe) => boolean, timeout = 30_000
   return last!;
 }
 
-/**
- * Freezes the game soon after it first draws a new image whose name starts with `prefix`, with the
- * numbers and words hidden (they float over the point of contact), and answers the screen pixels
- * that image should show: its atlas frame, placed and mirrored as drawn.
- */
-async function freezeOn(
-  page: Page,
-  prefix: string,
-): Promise<{ name: string; pixels: [number, number, number][] }> {
-  return page.evaluate(
-    (pre) =>
-      new Promise((resolve) => {
-        const night = (window as unknown as Win).__qa.sceneObject("Night") as Night;
-        const known = new Set(night.children.list.filter((o) => o.name?.startsWith(pre)));
-        const look = () => {
-          const img = night.children.list.find((o) => o.name?.startsWith(pre) && o.visible && !known.has(o));
-          if (!img) {
-            requestAnimationFrame(look);
-            return;
-          }
-          // The numbers redraw themselves every frame: stop them first.
-          night.numbers.draw = () => {};
-          const hideWords = () => {
-            for (const o of night.children.list) if (o.depth >= 700) o.visible = false;
-          };
-          hideWords();
-          requestAnimationFrame(() => {
-            hideWords();
-            requestAnimationFrame(() => freeze(img));
-          });
-        };
-        const freeze = (img: Img) => {
-          night.game.loop.sleep();
-          const tex = night.textures.get(img.texture.key);
-          const f = tex.get(img.frame.name);
-          const c = document.createElement("canvas");
-          c.width = f.cutWidth;
-          c.height = f.cutHeight;
-          const ctx = c.getContext("2d")!;
-          ctx.drawImage(
-            tex.getSourceImage(),
-            f.cutX,
-            f.cutY,
-            f.cutWidth,
-            f.cutHeight,
-            0,
-            0,
-            f.cutWidth,
-            f.cutHeight,
-          );
-          const data = ctx.getImageData(0, 0, f.cutWidth, f.cutHeight).data;
-          const cam = night.cameras.main;
-          const out: [number, number, number][] = [];
-          for (let j = 0; j < f.cutHeight; j++)
-            for (let i = 0; i < f.cutWidth; i++) {
-              const o = (j * f.cutWidth + i) * 4;
-              if (data[o + 3] === 0) continue;
-              // The pixel's centre about the origin, mirrored, flipped and turned as drawn.
-              let lx = f.x + i + 0.5 - img.displayOriginX;
-              let ly = f.y + j + 0.5 - img.displayOriginY;
-              if (img.flipX) lx = -lx;
-              if (img.flipY) ly = -ly;
-              const turn = Math.round((img.angle ?? 0) / 90) & 3;
-              for (let k = 0; k < turn; k++) [lx, ly] = [-ly, lx];
-              out.push([
-                Math.round(img.x + lx - 0.5 - cam.scrollX),
-                Math.round(img.y + ly - 0.5 - cam.scrollY),
-                (data[o]! << 16) | (data[o + 1]! << 8) | data[o + 2]!,
-              ]);
-            }
-          resolve({ name: img.name, pixels: out });
-        };
-        requestAnimationFrame(look);
-      }),
-    prefix,
-  ) as Promise<{ name: string; pixels: [number, number, number][] }>;
-}
+/** Freezes the fight on a new image named with `prefix`, numbers and words hidden (they float over it). */
+const freezeOn = (page: Page, prefix: string) => freezeOnImage(page, "Night", prefix, 700);
 
 async function wake(page: Page): Promise<void> {
   await page.evaluate(() => ((window as unknown as Win).__qa.sceneObject("Night") as Night).game.loop.wake());

@@ -27,6 +27,8 @@ type Img = {
   x: number;
   y: number;
   flipX: boolean;
+  flipY: boolean;
+  angle?: number;
   scaleX: number;
   scaleY: number;
   displayOriginX: number;
@@ -44,7 +46,8 @@ type Drawn = {
 
 /**
  * Freezes a scene soon after it first shows a new image whose name starts with `prefix` and answers
- * the screen pixels that image should show: its atlas frame, placed, scaled and mirrored as drawn.
+ * the screen pixels that image should show: its atlas frame, placed, scaled, mirrored and turned as
+ * drawn.
  * Objects at `hideFrom` depth and above (numbers and words over a blow) are hidden first.
  */
 export async function freezeOnImage(
@@ -97,22 +100,23 @@ export async function freezeOnImage(
           const data = ctx.getImageData(0, 0, f.cutWidth, f.cutHeight).data;
           const cam = scene.cameras.main;
           const k = Math.round(img.scaleX);
+          const turn = Math.round((img.angle ?? 0) / 90) & 3;
           const out: [number, number, number][] = [];
           for (let j = 0; j < f.cutHeight; j++)
             for (let i = 0; i < f.cutWidth; i++) {
               const o = (j * f.cutWidth + i) * 4;
               if (data[o + 3] === 0) continue;
-              const cx = f.x + i;
-              const colour = (data[o]! << 16) | (data[o + 1]! << 8) | data[o + 2]!;
-              // Each source pixel covers k by k screen pixels; its middle one is read.
-              const wx = img.flipX
-                ? img.x + (img.displayOriginX - cx - 1) * k
-                : img.x + (cx - img.displayOriginX) * k;
-              const wy = img.y + (f.y + j - img.displayOriginY) * k;
+              // The pixel's centre about the origin, mirrored, flipped and turned as drawn; each source
+              // pixel covers k by k screen pixels, and the middle one is read.
+              let lx = f.x + i + 0.5 - img.displayOriginX;
+              let ly = f.y + j + 0.5 - img.displayOriginY;
+              if (img.flipX) lx = -lx;
+              if (img.flipY) ly = -ly;
+              for (let t = 0; t < turn; t++) [lx, ly] = [-ly, lx];
               out.push([
-                Math.round(wx + (k >> 1) - cam.scrollX),
-                Math.round(wy + (k >> 1) - cam.scrollY),
-                colour,
+                Math.round(img.x + lx * k - 0.5 - cam.scrollX),
+                Math.round(img.y + ly * k - 0.5 - cam.scrollY),
+                (data[o]! << 16) | (data[o + 1]! << 8) | data[o + 2]!,
               ]);
             }
           resolve({ name: img.name, pixels: out });
