@@ -29,26 +29,9 @@ interface Probe {
 type Night = {
   game: { loop: { sleep(): void; wake(): void } };
   cameras: { main: { scrollX: number; scrollY: number } };
-  children: { list: Img[] };
-  textures: { get(k: string): { getSourceImage(): CanvasImageSource; get(f: string): Frame } };
   model: { units: Map<string, { defId: string; side: string }> };
   stage: { ground: { w: number; cells: Int32Array } | null };
   numbers: { draw(): void };
-};
-type Frame = { cutX: number; cutY: number; cutWidth: number; cutHeight: number; x: number; y: number };
-type Img = {
-  name: string;
-  depth: number;
-  visible: boolean;
-  x: number;
-  y: number;
-  flipX: boolean;
-  flipY: boolean;
-  angle: number;
-  displayOriginX: number;
-  displayOriginY: number;
-  texture: { key: string };
-  frame: { name: string };
 };
 type Pt = { x: number; y: number };
 type Win = { __qa: { sceneObject(k: string): unknown } };
