@@ -35,12 +35,21 @@ describe("audio in Chromium", () => {
         (window as unknown as { __qa: { hooks(): Record<string, () => AudioState> } }).__qa.hooks()
           .audioState!().state === "running",
     );
-    expect(await hook<boolean>(s.page, "audioPlay", "ui.click")).toBe(true);
+    // play and read the clock in one task, so a slow round trip cannot stretch the gap
+    const r = await s.page.evaluate(() => {
+      const h = (
+        window as unknown as { __qa: { hooks(): Record<string, (...a: unknown[]) => unknown> } }
+      ).__qa.hooks();
+      const before = (h.audioState!() as AudioState).time;
+      const played = h.audioPlay!("ui.click") as boolean;
+      return { before, played, st: h.audioState!() as AudioState };
+    });
+    expect(r.played).toBe(true);
     expect(await hook<boolean>(s.page, "audioPlay", "no.such.sound")).toBe(false);
-    const st = await state();
-    // scheduled now or just ahead: a busy machine may read the clock a little after the call
+    const st = r.st;
     const at = st.scheduled["ui.click"] ?? Number.NaN;
-    expect(Math.abs(at - st.time)).toBeLessThan(0.25);
+    expect(at).toBeGreaterThanOrEqual(r.before - 0.1);
+    expect(Math.abs(at - st.time)).toBeLessThan(0.1);
     expect(st.gains).not.toBeNull();
   });
 
