@@ -7,12 +7,20 @@ import { type BaseStats, dbOf, type SimEnv, type UnitDef } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
 import { battleSlotCount, maxGearPerFigure } from "../locations";
 import { type OwnedHook, ownedOmenHooks } from "../omens";
-import { occupiedKeys } from "../placement";
+import { occupiedKeys, type Tile, tileKey } from "../placement";
 import { field, num, numAt } from "../read";
 import type { Figure, NightRaid, RaidUnit, RunState } from "../types";
-import { isMelee } from "./board";
+import { isMelee, isMountedUnit } from "./board";
 import { byPlanType, isVeteranRun, surgeOf } from "./common";
-import { placeAmong, placeEachAmong, placingGround, raidFireTiles } from "./place";
+import {
+  freshTiles,
+  type Placing,
+  placingGround,
+  placingOf,
+  pushPlaced,
+  raidFireTiles,
+  tileAmong,
+} from "./place";
 import { powerWithGear, scaleStats, standInStats } from "./stats";
 
 export const KING_ID = "boss.king";
@@ -100,57 +108,229 @@ function forgeryUid(src: CompanyEntry, fill: number): string {
 }
 
 /**
- * A figure's gear ids and power, by figure record, with the omens and env they were read with: records
- * are never written once made, and a figure's power reads only the figure and the owned omens, as the
- * host's key does.
+ * What a forge reads of the run besides the company, made again only when a record it comes from
+ * changes (records are never written once made).
  */
-const figureReadings = new WeakMap<
-  Figure,
-  { augments: RunState["augments"]; env: SimEnv; acc: string[]; might: number }
->();
+interface ForgeContext {
+  env: SimEnv;
+  type: string;
+  surge: number;
+  opts: RunState["opts"];
+  level: number;
+  shopType: string;
+  /** Null when the run's King forges nothing; the numbers below are then unread. */
+  grade: number | null;
+  pct: number;
+  slots: number;
+  copiesGear: boolean;
+  gearMax: number;
+}
 
-export function companySnapshot(
-  state: RunState,
-  env: SimEnv,
-): { board: CompanyEntry[]; tents: CompanyEntry[] } {
-  let hooks: OwnedHook[] | undefined;
-  const entry = (fig: Figure, from: CompanyEntry["from"]): CompanyEntry => {
-    let known = figureReadings.get(fig);
-    if (!known || known.augments !== state.augments || known.env !== env) {
-      hooks ??= ownedOmenHooks(state, env);
-      known = {
-        augments: state.augments,
-        env,
-        acc: fig.acc.map((g) => g.id),
-        might: figurePower(state, env, fig, hooks),
-      };
-      figureReadings.set(fig, known);
-    }
-    return {
-      from,
-      uid: fig.uid,
-      unitId: fig.unitId,
-      star: fig.star,
-      superSecret: fig.superSecret,
-      acc: known.acc,
-      might: known.might,
-    };
+let lastContext: ForgeContext | null = null;
+
+function forgeContext(state: RunState, env: SimEnv): ForgeContext {
+  const c = lastContext;
+  if (
+    c !== null &&
+    c.env === env &&
+    c.type === state.type &&
+    c.surge === state.surge &&
+    c.opts === state.opts &&
+    c.level === state.level &&
+    c.shopType === state.shopType
+  )
+    return c;
+  const grade = kingGrade(env, state.type);
+  const next: ForgeContext = {
+    env,
+    type: state.type,
+    surge: state.surge,
+    opts: state.opts,
+    level: state.level,
+    shopType: state.shopType,
+    grade,
+    pct: 0,
+    slots: 0,
+    copiesGear: false,
+    gearMax: 0,
   };
-  // Board cells in order, then tent slots, read straight off the lists.
+  if (grade !== null) {
+    next.pct = kingCopyPercent(
+      { type: state.type, surge: state.surge, veteran: isVeteranRun(state.opts, env) ? 1 : 0 },
+      env,
+    );
+    next.slots = battleSlotCount(state, env);
+    next.copiesGear = surgeOf(state, env).knockoffsCopyAccessories === true;
+    next.gearMax = maxGearPerFigure(env);
+  }
+  lastContext = next;
+  return next;
+}
+
+/**
+ * A figure's readings, by figure record, with the omens and env they were read with: records are never
+ * written once made, and a figure's power reads only the figure and the owned omens, as the host's key
+ * does. Besides its gear ids, power and exemption: what it forges into under the context last asked,
+ * and its company entries.
+ */
+interface Reading {
+  augments: RunState["augments"];
+  env: SimEnv;
+  acc: string[];
+  might: number;
+  exempt: Exemption | null;
+  ctx: ForgeContext | null;
+  /** The might of its forgery or champion under `ctx`; null when it has neither. */
+  made: number | null;
+  parts: ChampionParts | null;
+  placing: Placing | null;
+  /** Its entry on the board cell `cell`, and its entry with no place (in the tents, or as a fill). */
+  cell: number;
+  onBoard: Source | null;
+  placeless: Source | null;
+}
+
+/** A company entry with the reading it was made from and the units forged from it. */
+interface Source extends CompanyEntry {
+  readonly reading: Reading;
+  readonly units: Made[];
+}
+
+interface Made {
+  fill: number;
+  ctx: ForgeContext;
+  unit: RaidUnit;
+}
+
+// Units forged from one entry are given back for the same fill, context and tile, so a host forged
+// again from the same company holds the very records of the last one. Kept few: most entries forge one.
+const MADE_KEPT = 8;
+
+const figureReadings = new WeakMap<Figure, Reading>();
+
+function readingOf(state: RunState, env: SimEnv, fig: Figure, hooks: { list?: OwnedHook[] }): Reading {
+  let known = figureReadings.get(fig);
+  if (!known || known.augments !== state.augments || known.env !== env) {
+    hooks.list ??= ownedOmenHooks(state, env);
+    const acc = fig.acc.map((g) => g.id);
+    known = {
+      augments: state.augments,
+      env,
+      acc,
+      might: figurePower(state, env, fig, hooks.list),
+      exempt: forgeExemption(env, fig.unitId, acc),
+      ctx: null,
+      made: null,
+      parts: null,
+      placing: null,
+      cell: -1,
+      onBoard: null,
+      placeless: null,
+    };
+    figureReadings.set(fig, known);
+  }
+  return known;
+}
+
+/** The figure's entry on board cell `cell` (of a board `cols` wide), or with no place for -1. */
+function sourceOf(fig: Figure, r: Reading, cell: number, cols: number): Source {
+  if (cell < 0) {
+    r.placeless ??= source(fig, r, null);
+    return r.placeless;
+  }
+  if (r.onBoard === null || r.cell !== cell) {
+    r.onBoard = source(fig, r, { x: cell % cols, y: Math.floor(cell / cols) });
+    r.cell = cell;
+  }
+  return r.onBoard;
+}
+
+function source(fig: Figure, r: Reading, from: CompanyEntry["from"]): Source {
+  return {
+    from,
+    uid: fig.uid,
+    unitId: fig.unitId,
+    star: fig.star,
+    superSecret: fig.superSecret,
+    acc: r.acc,
+    might: r.might,
+    reading: r,
+    units: [],
+  };
+}
+
+/** Reads what the figure forges into under the context, once per context. */
+function forgeReading(env: SimEnv, src: Source, ctx: ForgeContext, grade: number): Reading {
+  const r = src.reading;
+  if (r.ctx === ctx) return r;
+  r.ctx = ctx;
+  r.parts = null;
+  r.made = null;
+  r.placing = null;
+  if (r.exempt === null) {
+    const def = dbOf(env).unit(src.unitId);
+    const gearCount = ctx.copiesGear ? slicedLength(src.acc.length, ctx.gearMax) : 0;
+    r.made = forgeryMight(env, def, grade, ctx.pct, gearCount);
+    r.placing = placingOf(
+      def.role ?? null,
+      isMountedUnit({ series: def.series, role: def.role, defId: def.id }),
+      isMelee(env, { role: def.role, defId: def.id }),
+    );
+    return r;
+  }
+  const parts = championParts(env, src, grade);
+  if (parts) {
+    r.parts = parts;
+    r.made = championMight(parts);
+    const role = parts.def.role;
+    r.placing = placingOf(
+      role ?? null,
+      isMountedUnit({ role, defId: parts.id }),
+      isMelee(env, { role, defId: parts.id }),
+    );
+  }
+  return r;
+}
+
+/** Board cells in order, then tent slots, read straight off the lists. */
+function company(state: RunState, env: SimEnv): { board: Source[]; tents: Source[] } {
+  const hooks: { list?: OwnedHook[] } = {};
   const { cols } = gridOfRun(state);
-  const board: CompanyEntry[] = [];
-  state.board.forEach((fig, i) => {
-    if (fig) board.push(entry(fig, { x: i % cols, y: Math.floor(i / cols) }));
-  });
-  const tents: CompanyEntry[] = [];
-  for (const fig of state.bench) if (fig) tents.push(entry(fig, null));
+  const board: Source[] = [];
+  for (let i = 0; i < state.board.length; i++) {
+    const fig = state.board[i];
+    if (fig) board.push(sourceOf(fig, readingOf(state, env, fig, hooks), i, cols));
+  }
+  const tents: Source[] = [];
+  for (const fig of state.bench)
+    if (fig) tents.push(sourceOf(fig, readingOf(state, env, fig, hooks), -1, cols));
   return { board, tents };
 }
 
-interface Forged {
-  unit: RaidUnit;
+/** A slot of the host before its unit is made: what forges it and the might it will have. */
+interface Planned {
+  slot: number;
+  fill: number;
+  src: Source;
+  exempt: Exemption | null;
   might: number;
-  champion?: string;
+  /** The champion's parts when the source cannot be forged. */
+  parts: ChampionParts | null;
+  placing: Placing;
+}
+
+/** The unit of a planned slot standing on the tile, the one made last time for the same when there is one. */
+function unitOf(env: SimEnv, p: Planned, ctx: ForgeContext, grade: number, x: number, y: number): RaidUnit {
+  const made = p.src.units;
+  for (const m of made)
+    if (m.fill === p.fill && m.ctx === ctx && m.unit.x === x && m.unit.y === y) return m.unit;
+  const unit =
+    p.parts === null
+      ? kingForgery(env, p.src, p.fill, grade, ctx, x, y)
+      : crownChampion(p.src, p.fill, grade, p.parts, x, y);
+  if (made.length >= MADE_KEPT) made.length = 0;
+  made.push({ fill: p.fill, ctx, unit });
+  return unit;
 }
 
 function kingForgery(
@@ -158,11 +338,11 @@ function kingForgery(
   src: CompanyEntry,
   fill: number,
   grade: number,
-  pct: number,
-  copiesGear: boolean,
-): Forged {
+  ctx: ForgeContext,
+  x: number,
+  y: number,
+): RaidUnit {
   const def = dbOf(env).unit(src.unitId);
-  const gear = copiesGear ? src.acc.slice(0, maxGearPerFigure(env)) : [];
   const unit: RaidUnit = {
     uid: forgeryUid(src, fill),
     defId: def.id,
@@ -174,14 +354,14 @@ function kingForgery(
     finish: finishOf(grade, false),
     isKnockoff: true,
     isSecret: false,
-    x: -1,
-    y: -1,
-    power: pct / 100,
+    x,
+    y,
+    power: ctx.pct / 100,
     grows: false,
-    acc: gear,
+    acc: ctx.copiesGear ? src.acc.slice(0, ctx.gearMax) : [],
   };
   if (fill === 0 && src.from) unit.from = { ...src.from };
-  return { unit, might: forgeryMight(env, def, grade, pct, gear.length) };
+  return unit;
 }
 
 // A forgery's might depends on its unit, grade, copy percent and gear count alone; the host asks per action.
@@ -242,51 +422,38 @@ function championMight(parts: ChampionParts): number {
   return might(scaleStats(parts.stats, parts.power, parts.power));
 }
 
-/** The might a source's forgery or champion would have, without making its unit; null when none can be made. */
-function madeMight(
-  env: SimEnv,
-  src: CompanyEntry,
-  exempt: Exemption | null,
-  grade: number,
-  pct: number,
-  copiesGear: boolean,
-): number | null {
-  if (exempt === null) {
-    const gearCount = copiesGear ? slicedLength(src.acc.length, maxGearPerFigure(env)) : 0;
-    return forgeryMight(env, dbOf(env).unit(src.unitId), grade, pct, gearCount);
-  }
-  const parts = championParts(env, src, grade);
-  return parts ? championMight(parts) : null;
-}
-
 /** The length of `slice(0, end)` of a list of `len` entries. */
 function slicedLength(len: number, end: number): number {
   const e = Number.isNaN(end) ? 0 : Math.trunc(end);
   return e < 0 ? Math.max(len + e, 0) : Math.min(e, len);
 }
 
-function crownChampion(env: SimEnv, src: CompanyEntry, fill: number, grade: number): Forged | null {
-  const parts = championParts(env, src, grade);
-  if (!parts) return null;
-  const { def, id, power: m } = parts;
+function crownChampion(
+  src: CompanyEntry,
+  fill: number,
+  grade: number,
+  parts: ChampionParts,
+  x: number,
+  y: number,
+): RaidUnit {
   const unit: RaidUnit = {
     uid: forgeryUid(src, fill),
-    defId: id,
+    defId: parts.id,
     kind: "raider",
     source: "king",
-    role: def.role,
+    role: parts.def.role,
     star: grade,
     finish: finishOf(grade, false),
     isKnockoff: true,
     isSecret: false,
-    x: -1,
-    y: -1,
-    power: m,
+    x,
+    y,
+    power: parts.power,
     grows: false,
     acc: [],
   };
   if (fill === 0 && src.from) unit.from = { ...src.from };
-  return { unit, might: championMight(parts), champion: id };
+  return unit;
 }
 
 function byUnitThenUid(a: CompanyEntry, b: CompanyEntry): number {
@@ -295,79 +462,114 @@ function byUnitThenUid(a: CompanyEntry, b: CompanyEntry): number {
   return 0;
 }
 
-export function forgeHost(state: RunState, env: SimEnv): HostEntry[] {
-  const grade = kingGrade(env, state.type);
-  if (grade === null) return [];
-  const pct = kingCopyPercent(
-    { type: state.type, surge: state.surge, veteran: isVeteranRun(state.opts, env) ? 1 : 0 },
-    env,
-  );
-  const slots = battleSlotCount(state, env);
-  const { board, tents } = companySnapshot(state, env);
-  const out: HostEntry[] = [];
-  // Warfire's rules are made afresh on each ask: asked once for the whole host.
-  const copiesGear = surgeOf(state, env).knockoffsCopyAccessories === true;
-  const make = (src: CompanyEntry, fill: number, exempt: Exemption | null): Forged | null =>
-    exempt === null
-      ? kingForgery(env, src, fill, grade, pct, copiesGear)
-      : crownChampion(env, src, fill, grade);
-  const push = (src: CompanyEntry, fill: number, exempt: Exemption | null, made: Forged): void => {
-    const entry: HostEntry = { slot: out.length, fill, src, exempt, might: made.might, unit: made.unit };
-    if (made.champion !== undefined) entry.champion = made.champion;
-    out.push(entry);
+/** The host's slots in order: the fielded figures, then fills of the strongest forgeable source. */
+function planHost(state: RunState, env: SimEnv, ctx: ForgeContext, grade: number): Planned[] {
+  const { board, tents } = company(state, env);
+  const slots = ctx.slots;
+  const out: Planned[] = [];
+  const push = (src: Source, fill: number, r: Reading): void => {
+    // A source without a forgery or champion was skipped before it came here.
+    out.push({
+      slot: out.length,
+      fill,
+      src,
+      exempt: r.exempt,
+      might: r.made!,
+      parts: r.parts,
+      placing: r.placing!,
+    });
   };
   for (const src of board) {
     if (out.length >= slots) break;
-    const exempt = forgeExemption(env, src.unitId, src.acc);
-    const made = make(src, 0, exempt);
-    if (made) push(src, 0, exempt, made);
+    const r = forgeReading(env, src, ctx, grade);
+    if (r.made !== null) push(src, 0, r);
   }
   if (out.length >= slots) return out;
 
-  // The pick compares mights alone; only the picked source's units are made.
-  let best: { src: CompanyEntry; exempt: Exemption | null; might: number } | null = null;
-  for (const src of [...[...board].sort(byUnitThenUid), ...tents]) {
-    const exempt = forgeExemption(env, src.unitId, src.acc);
-    const forgeable = exempt === null;
-    if (best && best.exempt === null && !forgeable) continue;
-    const m = madeMight(env, src, exempt, grade, pct, copiesGear);
-    if (m === null) continue;
-    if (!best || (forgeable && best.exempt !== null) || m > best.might) best = { src, exempt, might: m };
-  }
-  if (!best) return out;
+  // The pick compares mights alone: board by unit then uid, then tents; the first of equals wins.
+  let best: Source | null = null;
+  for (const src of board.length > 1 ? board.slice().sort(byUnitThenUid) : board)
+    if (beats(env, src, best, ctx, grade)) best = src;
+  for (const src of tents) if (beats(env, src, best, ctx, grade)) best = src;
+  if (best === null) return out;
   // A fill's forgery ignores where its source stands.
-  const source: CompanyEntry = { ...best.src, from: null };
-  for (let n = 1; out.length < slots; n++) {
-    const made = make(source, n, best.exempt);
-    if (!made) break;
-    push(source, n, best.exempt, made);
-  }
+  const fill = placeless(best);
+  for (let n = 1; out.length < slots; n++) push(fill, n, fill.reading);
   return out;
 }
 
-/** Forges the host and places its units among the given ones, strongest first; answers it in slot order. */
+/** Whether the pick takes the source over the best so far: a forgery over a champion, else the mightier. */
+function beats(env: SimEnv, src: Source, best: Source | null, ctx: ForgeContext, grade: number): boolean {
+  const r = forgeReading(env, src, ctx, grade);
+  const b = best?.reading;
+  const forgeable = r.exempt === null;
+  if ((b && b.exempt === null && !forgeable) || r.made === null) return false;
+  return !b || (forgeable && b.exempt !== null) || r.made > b.made!;
+}
+
+function placeless(src: Source): Source {
+  if (src.from === null) return src;
+  src.reading.placeless ??= { ...src, from: null, units: [] };
+  return src.reading.placeless;
+}
+
+export function forgeHost(state: RunState, env: SimEnv): HostEntry[] {
+  const ctx = forgeContext(state, env);
+  const grade = ctx.grade;
+  if (grade === null) return [];
+  return planHost(state, env, ctx, grade).map((p) => {
+    const entry: HostEntry = {
+      slot: p.slot,
+      fill: p.fill,
+      src: p.src,
+      exempt: p.exempt,
+      might: p.might,
+      unit: unitOf(env, p, ctx, grade, -1, -1),
+    };
+    if (p.parts !== null) entry.champion = p.parts.id;
+    return entry;
+  });
+}
+
+/**
+ * Forges the host and places its units among the given ones (pushed onto them), strongest first;
+ * answers the placed ones in slot order. `taken` are the tiles of `units`, and `ground` placingGround
+ * of them, when known.
+ */
 export function placeKingHost(
   state: RunState,
   env: SimEnv,
   units: RaidUnit[],
   fire: ReadonlySet<string>,
-  taken: Set<string> = occupiedKeys(units),
-  placing?: string,
-): HostEntry[] {
-  const host = forgeHost(state, env);
+  taken: ReadonlySet<string> = occupiedKeys(units),
+  ground?: string,
+): RaidUnit[] {
+  const ctx = forgeContext(state, env);
+  const grade = ctx.grade;
+  if (grade === null) return [];
+  const host = planHost(state, env, ctx, grade);
   const layout = gridOfRun(state);
-  const order = [...host].sort((a, b) => b.might - a.might || byUnitThenUid(a.src, b.src) || a.fill - b.fill);
-  const done = placeEachAmong(
-    units,
+  const order =
+    host.length > 1
+      ? host.slice().sort((a, b) => b.might - a.might || byUnitThenUid(a.src, b.src) || a.fill - b.fill)
+      : host;
+  const tiles = freshTiles(
     taken,
-    order.map((e) => ({ unit: e.unit, front: isMelee(env, e.unit) })),
+    order.map((p) => p.placing),
     layout,
     fire,
-    placing,
+    ground ?? placingGround(taken, layout, fire),
   );
-  const placed = new Set<HostEntry>();
-  for (let i = 0; i < order.length; i++) if (done[i]) placed.add(order[i]!);
-  return host.filter((e) => placed.has(e));
+  const placed: (RaidUnit | null)[] = host.map(() => null);
+  for (let i = 0; i < order.length; i++) {
+    const tile = tiles[i];
+    if (!tile) continue;
+    const p = order[i]!;
+    const unit = unitOf(env, p, ctx, grade, tile[0], tile[1]);
+    units.push(unit);
+    placed[p.slot] = unit;
+  }
+  return placed.filter((u) => u !== null);
 }
 
 function holdsPlannedKing(state: RunState): boolean {
@@ -387,24 +589,36 @@ export function kingHostKey(state: RunState, env: SimEnv): string {
   return key;
 }
 
-// A figure's part of the key, made once per figure record: records are never written once made.
-const figureKeys = new WeakMap<Figure, string>();
+// Each figure's part of the key is a number standing for its unit, star, awakening, uid and gear: equal
+// numbers mean equal figures, so the key stays short to compare and hash. Found once per figure record
+// (records are never written once made); numbers are never given twice, so forgetting the table when it
+// grows large costs only fresh numbers for figures met again.
+const figureIds = new WeakMap<Figure, number>();
+const idsByContent = new Map<string, number>();
+const IDS_KEPT = 4096;
+let nextFigureId = 0;
 
-function figureKey(fig: Figure): string {
-  let key = figureKeys.get(fig);
-  if (key === undefined) {
-    key = `:${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
-    for (const g of fig.acc) key += `:${g.id}`;
-    figureKeys.set(fig, key);
+function figureId(fig: Figure): number {
+  let id = figureIds.get(fig);
+  if (id === undefined) {
+    let content = `${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
+    for (const g of fig.acc) content += `:${g.id}`;
+    id = idsByContent.get(content);
+    if (id === undefined) {
+      if (idsByContent.size >= IDS_KEPT) idsByContent.clear();
+      id = nextFigureId++;
+      idsByContent.set(content, id);
+    }
+    figureIds.set(fig, id);
   }
-  return key;
+  return id;
 }
 
 function figuresKey(list: readonly (Figure | null)[], tag: string): string {
   let key = "";
   for (let i = 0; i < list.length; i++) {
     const fig = list[i];
-    if (fig) key += `${tag}${i}${figureKey(fig)}`;
+    if (fig) key += `${tag}${i}:${figureId(fig)}`;
   }
   return key;
 }
@@ -437,9 +651,18 @@ interface Ground {
   kept: readonly RaidUnit[];
   taken: ReadonlySet<string>;
   fire: ReadonlySet<string>;
-  fakes: readonly RaidUnit[];
+  fakes: readonly Fake[];
   placing: string;
 }
+
+/** A fake of the raid standing nowhere yet, and the copies of it placed so far, one per tile. */
+interface Fake {
+  unplaced: RaidUnit;
+  front: boolean;
+  placed: RaidUnit[];
+}
+
+const FAKE_PLACES_KEPT = 8;
 
 type HostInputs = Pick<
   RunState,
@@ -476,6 +699,8 @@ function sameInputs(a: HostInputs, state: RunState): boolean {
 interface ForgeAnswer {
   units: RaidUnit[];
   host: RaidUnit[];
+  /** The raid record holding these units, once one was made. */
+  raid?: NightRaid;
 }
 
 const forgedFrom = new WeakMap<NightRaid, Forging>();
@@ -509,8 +734,10 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   }
   // Units equal to the raid's leave it as it is.
   if (answer.units !== raid.units && !sameUnits(answer.units, raid.units)) {
-    // A new raid record, so a raid shared with an earlier state is left as it was.
-    state.raid = { ...raid, units: answer.units };
+    // Another raid record, so a raid shared with an earlier state is left as it was; one per answer, as
+    // the raids of a line differ in their units alone.
+    answer.raid ??= { ...raid, units: answer.units };
+    state.raid = answer.raid;
     forgedFrom.set(state.raid, { env, key, inputs, line });
     return answer.host;
   }
@@ -548,14 +775,21 @@ function sameUnits(a: readonly RaidUnit[], b: readonly RaidUnit[]): boolean {
   return sameCanonical(a, b);
 }
 
-function groundOf(state: RunState, line: Line): Ground {
+function groundOf(state: RunState, env: SimEnv, line: Line): Ground {
   const layout = gridOfRun(state);
   const known = line.ground;
   if (known && known.cols === layout.cols && known.rows === layout.rows) return known;
   const kept = state.raid.units.filter((u) => u.source !== "king" && u.source !== "fake");
   const taken = occupiedKeys(kept);
   const fire = raidFireTiles(state.raid.terrain, layout);
-  const fakes = state.raid.units.filter((u) => u.source === "fake");
+  const fakes: Fake[] = [];
+  for (const u of state.raid.units) {
+    if (u.source !== "fake") continue;
+    const unplaced = plainCopy(u);
+    unplaced.x = -1;
+    unplaced.y = -1;
+    fakes.push({ unplaced, front: isMelee(env, unplaced), placed: [] });
+  }
   const ground = {
     cols: layout.cols,
     rows: layout.rows,
@@ -570,19 +804,31 @@ function groundOf(state: RunState, line: Line): Ground {
 }
 
 function forgeAgain(state: RunState, env: SimEnv, line: Line): ForgeAnswer {
-  const layout = gridOfRun(state);
-  const ground = groundOf(state, line);
+  const ground = groundOf(state, env, line);
   // Placing moves only the unit placed, so the kept units need no copy; fakes are placed afresh.
   const units = ground.kept.slice();
-  const taken = new Set(ground.taken);
-  const host = placeKingHost(state, env, units, ground.fire, taken, ground.placing);
-  for (const kept of ground.fakes) {
-    const fake = plainCopy(kept);
-    fake.x = -1;
-    fake.y = -1;
-    placeAmong(units, taken, fake, isMelee(env, fake), layout, ground.fire);
+  const host = placeKingHost(state, env, units, ground.fire, ground.taken, ground.placing);
+  if (ground.fakes.length > 0) {
+    const layout = gridOfRun(state);
+    const taken = new Set(ground.taken);
+    for (const u of host) taken.add(tileKey(u.x, u.y));
+    for (const fake of ground.fakes) {
+      const tile = tileAmong(taken, fake.unplaced, fake.front, layout, ground.fire);
+      if (tile) pushPlaced(units, taken, placedFake(fake, tile));
+    }
   }
-  return { units, host: host.map((e) => e.unit) };
+  return { units, host };
+}
+
+/** The fake's copy on the tile, the one made before when there is one. */
+function placedFake(fake: Fake, tile: Tile): RaidUnit {
+  for (const u of fake.placed) if (u.x === tile.x && u.y === tile.y) return u;
+  const unit = plainCopy(fake.unplaced);
+  unit.x = tile.x;
+  unit.y = tile.y;
+  if (fake.placed.length >= FAKE_PLACES_KEPT) fake.placed.length = 0;
+  fake.placed.push(unit);
+  return unit;
 }
 
 export function describeKingHost(state: RunState, env: SimEnv): KingHostInfo | null {
