@@ -7,20 +7,12 @@ import { type BaseStats, dbOf, type SimEnv, type UnitDef } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
 import { battleSlotCount, maxGearPerFigure } from "../locations";
 import { type OwnedHook, ownedOmenHooks } from "../omens";
-import { occupiedKeys, type Tile, tileKey } from "../placement";
+import { occupiedKeys, type Tile } from "../placement";
 import { field, num, numAt } from "../read";
 import type { Figure, NightRaid, RaidUnit, RunState } from "../types";
 import { isMelee, isMountedUnit } from "./board";
 import { byPlanType, isVeteranRun, surgeOf } from "./common";
-import {
-  freshTiles,
-  type Placing,
-  placingGround,
-  placingOf,
-  pushPlaced,
-  raidFireTiles,
-  tileAmong,
-} from "./place";
+import { freshTiles, type Placing, placingGround, placingOf, placingOfUnit, raidFireTiles } from "./place";
 import { powerWithGear, scaleStats, standInStats } from "./stats";
 
 export const KING_ID = "boss.king";
@@ -272,6 +264,8 @@ function forgeReading(env: SimEnv, src: Source, ctx: ForgeContext, grade: number
     const gearCount = ctx.copiesGear ? slicedLength(src.acc.length, ctx.gearMax) : 0;
     r.made = forgeryMight(env, def, grade, ctx.pct, gearCount);
     r.placing = placingOf(
+      1,
+      1,
       def.role ?? null,
       isMountedUnit({ series: def.series, role: def.role, defId: def.id }),
       isMelee(env, { role: def.role, defId: def.id }),
@@ -284,6 +278,8 @@ function forgeReading(env: SimEnv, src: Source, ctx: ForgeContext, grade: number
     r.made = championMight(parts);
     const role = parts.def.role;
     r.placing = placingOf(
+      1,
+      1,
       role ?? null,
       isMountedUnit({ role, defId: parts.id }),
       isMelee(env, { role, defId: parts.id }),
@@ -544,28 +540,48 @@ export function placeKingHost(
   taken: ReadonlySet<string> = occupiedKeys(units),
   ground?: string,
 ): RaidUnit[] {
-  const ctx = forgeContext(state, env);
-  const grade = ctx.grade;
-  if (grade === null) return [];
-  const host = planHost(state, env, ctx, grade);
   const layout = gridOfRun(state);
+  const placed = placedHost(state, env, taken, fire, ground ?? placingGround(taken, layout, fire), []);
+  return pushHost(env, units, placed);
+}
+
+/** The host forged, in placing order (strongest first), and the tiles it and then `after` are given. */
+interface PlacedHost {
+  ctx: ForgeContext;
+  host: readonly Planned[];
+  order: readonly Planned[];
+  tiles: readonly (Tile | null)[];
+}
+
+function placedHost(
+  state: RunState,
+  env: SimEnv,
+  taken: ReadonlySet<string>,
+  fire: ReadonlySet<string>,
+  ground: string,
+  after: readonly Placing[],
+): PlacedHost {
+  const ctx = forgeContext(state, env);
+  const host = ctx.grade === null ? [] : planHost(state, env, ctx, ctx.grade);
   const order =
     host.length > 1
       ? host.slice().sort((a, b) => b.might - a.might || byUnitThenUid(a.src, b.src) || a.fill - b.fill)
       : host;
-  const tiles = freshTiles(
-    taken,
-    order.map((p) => p.placing),
-    layout,
-    fire,
-    ground ?? placingGround(taken, layout, fire),
-  );
+  const list = order.map((p) => p.placing);
+  for (const p of after) list.push(p);
+  return { ctx, host, order, tiles: freshTiles(taken, list, gridOfRun(state), fire, ground) };
+}
+
+/** Pushes the host's placed units in placing order; answers them in slot order. */
+function pushHost(env: SimEnv, units: RaidUnit[], { ctx, host, order, tiles }: PlacedHost): RaidUnit[] {
+  const grade = ctx.grade;
+  if (grade === null) return [];
   const placed: (RaidUnit | null)[] = host.map(() => null);
   for (let i = 0; i < order.length; i++) {
     const tile = tiles[i];
     if (!tile) continue;
     const p = order[i]!;
-    const unit = unitOf(env, p, ctx, grade, tile[0], tile[1]);
+    const unit = unitOf(env, p, ctx, grade, tile.x, tile.y);
     units.push(unit);
     placed[p.slot] = unit;
   }
@@ -652,13 +668,15 @@ interface Ground {
   taken: ReadonlySet<string>;
   fire: ReadonlySet<string>;
   fakes: readonly Fake[];
+  /** How the fakes are placed, after the host. */
+  fakePlacings: readonly Placing[];
   placing: string;
 }
 
-/** A fake of the raid standing nowhere yet, and the copies of it placed so far, one per tile. */
+/** A fake of the raid standing nowhere yet, how it is placed, and its copies placed so far, one per tile. */
 interface Fake {
   unplaced: RaidUnit;
-  front: boolean;
+  placing: Placing;
   placed: RaidUnit[];
 }
 
@@ -788,7 +806,7 @@ function groundOf(state: RunState, env: SimEnv, line: Line): Ground {
     const unplaced = plainCopy(u);
     unplaced.x = -1;
     unplaced.y = -1;
-    fakes.push({ unplaced, front: isMelee(env, unplaced), placed: [] });
+    fakes.push({ unplaced, placing: placingOfUnit(unplaced, isMelee(env, unplaced)), placed: [] });
   }
   const ground = {
     cols: layout.cols,
@@ -797,6 +815,7 @@ function groundOf(state: RunState, env: SimEnv, line: Line): Ground {
     taken,
     fire,
     fakes,
+    fakePlacings: fakes.map((f) => f.placing),
     placing: placingGround(taken, layout, fire),
   };
   line.ground = ground;
@@ -805,18 +824,16 @@ function groundOf(state: RunState, env: SimEnv, line: Line): Ground {
 
 function forgeAgain(state: RunState, env: SimEnv, line: Line): ForgeAnswer {
   const ground = groundOf(state, env, line);
-  // Placing moves only the unit placed, so the kept units need no copy; fakes are placed afresh.
+  // Placing moves only the unit placed, so the kept units need no copy; fakes are placed afresh, after
+  // the host.
   const units = ground.kept.slice();
-  const host = placeKingHost(state, env, units, ground.fire, ground.taken, ground.placing);
-  if (ground.fakes.length > 0) {
-    const layout = gridOfRun(state);
-    const taken = new Set(ground.taken);
-    for (const u of host) taken.add(tileKey(u.x, u.y));
-    for (const fake of ground.fakes) {
-      const tile = tileAmong(taken, fake.unplaced, fake.front, layout, ground.fire);
-      if (tile) pushPlaced(units, taken, placedFake(fake, tile));
-    }
-  }
+  const placed = placedHost(state, env, ground.taken, ground.fire, ground.placing, ground.fakePlacings);
+  const host = pushHost(env, units, placed);
+  const first = placed.order.length;
+  ground.fakes.forEach((fake, i) => {
+    const tile = placed.tiles[first + i];
+    if (tile) units.push(placedFake(fake, tile));
+  });
   return { units, host };
 }
 

@@ -44,7 +44,7 @@ export function placeRaidUnit(
 }
 
 /** As placeRaidUnit, with `taken` the tiles of `units`; kept so when the unit is placed. */
-export function placeAmong(
+function placeAmong(
   units: RaidUnit[],
   taken: Set<string>,
   unit: RaidUnit,
@@ -52,70 +52,77 @@ export function placeAmong(
   layout: GridLayout,
   fire: ReadonlySet<string>,
 ): boolean {
-  const tile = tileAmong(taken, unit, front, layout, fire);
+  let tile: Tile | null;
+  if (ownTileFree(unit, taken, layout)) tile = { x: unit.x, y: unit.y };
+  else {
+    const blocked: TakenKeys = { has: (k) => taken.has(k) || fire.has(k) };
+    tile = searchedTile(blocked, placingOfUnit(unit, front), layout);
+  }
   if (!tile) return false;
   unit.x = tile.x;
   unit.y = tile.y;
-  pushPlaced(units, taken, unit);
+  push(units, taken, unit);
   return true;
 }
 
-/** The tile placeAmong would give the unit: its own when free, else a searched one; null when none. */
-export function tileAmong(
-  taken: ReadonlySet<string>,
-  unit: RaidUnit,
-  front: boolean,
-  layout: GridLayout,
-  fire: ReadonlySet<string>,
-): Tile | null {
-  if (ownTileFree(unit, taken, layout)) return { x: unit.x, y: unit.y };
-  const blocked: TakenKeys = { has: (k) => taken.has(k) || fire.has(k) };
-  const w = unit.footprint?.w ?? 1;
-  const h = unit.footprint?.h ?? 1;
-  if (w > 1 || h > 1) return findFreeRect(layout, "raid", blocked, { w, h, front });
-  return firstTile(blocked, unit.cls ?? unit.role ?? null, isMountedUnit(unit), front, layout);
-}
-
-function firstTile(
-  blocked: TakenKeys,
-  role: string | null,
-  mounted: boolean,
-  front: boolean,
-  layout: GridLayout,
-): Tile | null {
-  const first = firstDeployTile(layout, "raid", role, { mounted, ranged: !front, taken: blocked });
-  return first ? { x: first[0], y: first[1] } : null;
-}
-
-/** What placing reads of a unit that stands nowhere yet and takes one tile. */
+/** What placing reads of a unit that stands nowhere yet: its footprint, role, riding and front. */
 export interface Placing {
+  readonly w: number;
+  readonly h: number;
   readonly role: string | null;
   readonly mounted: boolean;
   readonly front: boolean;
-  /** Stands for the three in the placing memo's keys; no token is the start of another. */
+  /** Stands for the rest in the placing memo's keys; no token is the start of another. */
   readonly token: string;
 }
 
 const placings = new Map<string, Placing>();
 
-/** One record per role, riding and front, so that a list of them keys the memo by their tokens. */
-export function placingOf(role: string | null, mounted: boolean, front: boolean): Placing {
-  const key = `${role === null ? "-" : `r${role}`}|${mounted ? 1 : 0}|${front ? 1 : 0}`;
+/** One record per footprint, role, riding and front, so that a list of them keys the memo by tokens. */
+export function placingOf(
+  w: number,
+  h: number,
+  role: string | null,
+  mounted: boolean,
+  front: boolean,
+): Placing {
+  const key = `${w}x${h}|${role === null ? "-" : `r${role}`}|${mounted ? 1 : 0}|${front ? 1 : 0}`;
   let p = placings.get(key);
   if (!p) {
     const n = placings.size;
     // One character each while there are fewer kinds than characters below the surrogates, as ever.
     const token = n < 0xd800 ? String.fromCharCode(n) : `\uffff${n};`;
-    p = { role, mounted, front, token };
+    p = { w, h, role, mounted, front, token };
     placings.set(key, p);
   }
   return p;
 }
 
+export function placingOfUnit(unit: RaidUnit, front: boolean): Placing {
+  return placingOf(
+    unit.footprint?.w ?? 1,
+    unit.footprint?.h ?? 1,
+    unit.cls ?? unit.role ?? null,
+    isMountedUnit(unit),
+    front,
+  );
+}
+
+/** The tile a unit without a tile of its own is given: a free spot for a big one, else by deploy order. */
+function searchedTile(blocked: TakenKeys, p: Placing, layout: GridLayout): Tile | null {
+  if (p.w > 1 || p.h > 1) return findFreeRect(layout, "raid", blocked, { w: p.w, h: p.h, front: p.front });
+  const first = firstDeployTile(layout, "raid", p.role, {
+    mounted: p.mounted,
+    ranged: !p.front,
+    taken: blocked,
+  });
+  return first ? { x: first[0], y: first[1] } : null;
+}
+
 // Where each of a list of units went, by the ground (board, burning and taken tiles) and then the
 // units' placings; a night's forges ask for the same places over and over as the company changes.
 // Kept small: a new night starts a new board.
-const placedMemo = new Map<string, Map<string, readonly (readonly [number, number] | null)[]>>();
+const placedMemo = new Map<string, Map<string, readonly (Tile | null)[]>>();
 const GROUNDS_KEPT = 16;
 const PLACED_MEMO_SIZE = 256;
 
@@ -133,9 +140,9 @@ export function placingGround(
 }
 
 /**
- * The tiles placeAmong gives units standing nowhere yet (x and y -1, one tile each), placed in turn
- * among `taken`, each blocking those after it; null for a unit it finds none for. `ground` is
- * placingGround of the same taken tiles, board and burning tiles. The answer is shared: not to be written.
+ * The tiles placeAmong gives units standing nowhere yet (x and y -1), placed in turn among `taken`,
+ * each blocking those after it; null for a unit it finds none for. `ground` is placingGround of the
+ * same taken tiles, board and burning tiles. The answer is shared: not to be written.
  */
 export function freshTiles(
   taken: ReadonlySet<string>,
@@ -143,7 +150,7 @@ export function freshTiles(
   layout: GridLayout,
   fire: ReadonlySet<string>,
   ground: string,
-): readonly (readonly [number, number] | null)[] {
+): readonly (Tile | null)[] {
   let byList = placedMemo.get(ground);
   if (!byList) {
     if (placedMemo.size >= GROUNDS_KEPT) placedMemo.clear();
@@ -157,18 +164,18 @@ export function freshTiles(
   const now = new Set(taken);
   const blocked: TakenKeys = { has: (k) => now.has(k) || fire.has(k) };
   const tiles = list.map((p) => {
-    const tile = firstTile(blocked, p.role, p.mounted, p.front, layout);
-    if (!tile) return null;
-    now.add(tileKey(tile.x, tile.y));
-    return [tile.x, tile.y] as const;
+    const tile = searchedTile(blocked, p, layout);
+    if (tile)
+      for (let dy = 0; dy < p.h; dy++)
+        for (let dx = 0; dx < p.w; dx++) now.add(tileKey(tile.x + dx, tile.y + dy));
+    return tile;
   });
   if (byList.size >= PLACED_MEMO_SIZE) byList.clear();
   byList.set(key, tiles);
   return tiles;
 }
 
-/** Pushes the unit and takes its tiles. */
-export function pushPlaced(units: RaidUnit[], taken: Set<string>, unit: RaidUnit): void {
+function push(units: RaidUnit[], taken: Set<string>, unit: RaidUnit): void {
   units.push(unit);
   // The tiles occupiedKeys gives for the unit, without a list and a set made for each.
   const w = unit.footprint?.w ?? 1;
