@@ -601,8 +601,7 @@ export function kingHostKey(state: RunState, env: SimEnv): string {
   let key = `${state.type}|${state.surge}|${isVeteranRun(state.opts, env) ? 1 : 0}|${battleSlotCount(state, env)}|${state.board.length}`;
   for (const a of state.augments) key += `|${a.id}:${a.tier}:${a.choice ?? ""}`;
   // A board index stands for one place, as the board's size is in the key.
-  key += figuresKey(state.board, "|b") + figuresKey(state.bench, "|t");
-  return key;
+  return `${key}|${figuresKey(state.board, state.bench)}`;
 }
 
 // Each figure's part of the key is a number standing for its unit, star, awakening, uid and gear: equal
@@ -630,13 +629,30 @@ function figureId(fig: Figure): number {
   return id;
 }
 
-function figuresKey(list: readonly (Figure | null)[], tag: string): string {
-  let key = "";
-  for (let i = 0; i < list.length; i++) {
-    const fig = list[i];
-    if (fig) key += `${tag}${i}:${figureId(fig)}`;
+const keyCodes: number[] = [];
+
+/**
+ * The board's and then the tents' figures as character codes, two for the index and two for the number
+ * of each, after the count of the board's: made in one go, as the key is made on most actions.
+ */
+function figuresKey(board: readonly (Figure | null)[], bench: readonly (Figure | null)[]): string {
+  const codes = keyCodes;
+  codes.length = 1;
+  codes[0] = 0;
+  for (let i = 0; i < board.length; i++) {
+    const fig = board[i];
+    if (fig) pushCodes(codes, i, figureId(fig));
   }
-  return key;
+  codes[0] = (codes.length - 1) / 4;
+  for (let i = 0; i < bench.length; i++) {
+    const fig = bench[i];
+    if (fig) pushCodes(codes, i, figureId(fig));
+  }
+  return String.fromCharCode(...codes);
+}
+
+function pushCodes(codes: number[], index: number, id: number): void {
+  codes.push(index & 0xffff, index >>> 16, id & 0xffff, id >>> 16);
 }
 
 /**
