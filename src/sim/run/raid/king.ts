@@ -598,10 +598,91 @@ function holdsPlannedKing(state: RunState): boolean {
  * star, awakening, gear and place.
  */
 export function kingHostKey(state: RunState, env: SimEnv): string {
-  let key = `${state.type}|${state.surge}|${isVeteranRun(state.opts, env) ? 1 : 0}|${battleSlotCount(state, env)}|${state.board.length}`;
-  for (const a of state.augments) key += `|${a.id}:${a.tier}:${a.choice ?? ""}`;
-  // A board index stands for one place, as the board's size is in the key.
-  return `${key}|${figuresKey(state.board, state.bench)}`;
+  const codes = keyCodes;
+  codes.length = 0;
+  pushCodes(codes, headId(state, env), 0);
+  const { board, bench } = state;
+  for (let i = 0; i < board.length; i++) {
+    const fig = board[i];
+    if (fig) pushCodes(codes, i, figureId(fig));
+  }
+  // The count of the board's figures tells them from the tents'.
+  const count = codes.length / 4 - 1;
+  codes[2] = count & 0xffff;
+  codes[3] = count >>> 16;
+  for (let i = 0; i < bench.length; i++) {
+    const fig = bench[i];
+    if (fig) pushCodes(codes, i, figureId(fig));
+  }
+  return String.fromCharCode(...codes);
+}
+
+// The key is character codes, made in one go as it is made on most actions: four for the head (below)
+// and the board's figure count, then four for each figure, two for its index and two for its number.
+const keyCodes: number[] = [];
+
+function pushCodes(codes: number[], a: number, b: number): void {
+  codes.push(a & 0xffff, a >>> 16, b & 0xffff, b >>> 16);
+}
+
+/**
+ * The key's head, as a number standing for its text: the run type, Warfire, vow, battle slots, the
+ * board's size (a board index then stands for one place) and the owned omens. The head seldom changes,
+ * so its text is made again only when one of these differs from the last asked.
+ */
+interface Head {
+  type: string;
+  surge: number;
+  veteran: boolean;
+  slots: number;
+  cells: number;
+  /** Each owned omen's id, tier and choice in turn. */
+  omens: unknown[];
+  id: number;
+}
+
+let lastHead: Head | null = null;
+const headIds = new Map<string, number>();
+let nextHeadId = 0;
+
+function headId(state: RunState, env: SimEnv): number {
+  const veteran = isVeteranRun(state.opts, env);
+  const slots = battleSlotCount(state, env);
+  const h = lastHead;
+  if (
+    h !== null &&
+    h.type === state.type &&
+    h.surge === state.surge &&
+    h.veteran === veteran &&
+    h.slots === slots &&
+    h.cells === state.board.length &&
+    sameOmens(h.omens, state.augments)
+  )
+    return h.id;
+  let text = `${state.type}|${state.surge}|${veteran ? 1 : 0}|${slots}|${state.board.length}`;
+  const omens: unknown[] = [];
+  for (const a of state.augments) {
+    text += `|${a.id}:${a.tier}:${a.choice ?? ""}`;
+    omens.push(a.id, a.tier, a.choice);
+  }
+  let id = headIds.get(text);
+  if (id === undefined) {
+    // Numbers are never given twice, as for figures.
+    if (headIds.size >= IDS_KEPT) headIds.clear();
+    id = nextHeadId++;
+    headIds.set(text, id);
+  }
+  lastHead = { type: state.type, surge: state.surge, veteran, slots, cells: state.board.length, omens, id };
+  return id;
+}
+
+function sameOmens(omens: readonly unknown[], owned: RunState["augments"]): boolean {
+  if (omens.length !== owned.length * 3) return false;
+  for (let i = 0; i < owned.length; i++) {
+    const a = owned[i]!;
+    if (omens[3 * i] !== a.id || omens[3 * i + 1] !== a.tier || omens[3 * i + 2] !== a.choice) return false;
+  }
+  return true;
 }
 
 // Each figure's part of the key is a number standing for its unit, star, awakening, uid and gear: equal
@@ -629,32 +710,6 @@ function figureId(fig: Figure): number {
   return id;
 }
 
-const keyCodes: number[] = [];
-
-/**
- * The board's and then the tents' figures as character codes, two for the index and two for the number
- * of each, after the count of the board's: made in one go, as the key is made on most actions.
- */
-function figuresKey(board: readonly (Figure | null)[], bench: readonly (Figure | null)[]): string {
-  const codes = keyCodes;
-  codes.length = 1;
-  codes[0] = 0;
-  for (let i = 0; i < board.length; i++) {
-    const fig = board[i];
-    if (fig) pushCodes(codes, i, figureId(fig));
-  }
-  codes[0] = (codes.length - 1) / 4;
-  for (let i = 0; i < bench.length; i++) {
-    const fig = bench[i];
-    if (fig) pushCodes(codes, i, figureId(fig));
-  }
-  return String.fromCharCode(...codes);
-}
-
-function pushCodes(codes: number[], index: number, id: number): void {
-  codes.push(index & 0xffff, index >>> 16, id & 0xffff, id >>> 16);
-}
-
 /**
  * The env and inputs each raid was last forged from, so that an action that changes none of them skips
  * the forge; with what the forge gave for each set of inputs met since the raid's line began.
@@ -665,6 +720,20 @@ interface Forging {
   /** The records the key was made from: while each is the same, so is the key. */
   inputs: HostInputs;
   line: Line;
+}
+
+// Each raid's record is its own, so it is written over as the raid is met again: no record is made
+// per action.
+function remember(raid: NightRaid, env: SimEnv, key: string, state: RunState, line: Line): void {
+  const known = forgedFrom.get(raid);
+  if (!known) {
+    forgedFrom.set(raid, { env, key, inputs: inputsOf(state), line });
+    return;
+  }
+  known.env = env;
+  known.key = key;
+  takeInputs(known.inputs, state);
+  known.line = line;
 }
 
 /** What the raids of one line share: the forge's answers by key, and the ground the host is placed on. */
@@ -706,6 +775,17 @@ type HostInputs = Pick<
 function inputsOf(state: RunState): HostInputs {
   const { opts, type, surge, level, shopType, augments, board, bench } = state;
   return { opts, type, surge, level, shopType, augments, board, bench };
+}
+
+function takeInputs(inputs: HostInputs, state: RunState): void {
+  inputs.opts = state.opts;
+  inputs.type = state.type;
+  inputs.surge = state.surge;
+  inputs.level = state.level;
+  inputs.shopType = state.shopType;
+  inputs.augments = state.augments;
+  inputs.board = state.board;
+  inputs.bench = state.bench;
 }
 
 function sameSlots<T>(a: readonly T[], b: readonly T[]): boolean {
@@ -754,9 +834,8 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   const last = forgedFrom.get(raid);
   if (last && last.env === env && sameInputs(last.inputs, state)) return null;
   const key = kingHostKey(state, env);
-  const inputs = inputsOf(state);
   if (last && last.env === env && last.key === key) {
-    forgedFrom.set(raid, { ...last, inputs });
+    takeInputs(last.inputs, state);
     return null;
   }
   const line: Line = last?.env === env ? last.line : { forged: new Map(), ground: null };
@@ -772,10 +851,10 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
     // the raids of a line differ in their units alone.
     answer.raid ??= { ...raid, units: answer.units };
     state.raid = answer.raid;
-    forgedFrom.set(state.raid, { env, key, inputs, line });
+    remember(state.raid, env, key, state, line);
     return answer.host;
   }
-  forgedFrom.set(raid, { env, key, inputs, line });
+  remember(raid, env, key, state, line);
   return null;
 }
 
