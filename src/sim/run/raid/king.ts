@@ -463,35 +463,42 @@ function planHost(state: RunState, env: SimEnv, ctx: ForgeContext, grade: number
   const { board, tents } = company(state, env);
   const slots = ctx.slots;
   const out: Planned[] = [];
-  const push = (src: Source, fill: number, r: Reading): void => {
-    // A source without a forgery or champion was skipped before it came here.
-    out.push({
-      slot: out.length,
-      fill,
-      src,
-      exempt: r.exempt,
-      might: r.made!,
-      parts: r.parts,
-      placing: r.placing!,
-    });
-  };
   for (const src of board) {
     if (out.length >= slots) break;
     const r = forgeReading(env, src, ctx, grade);
-    if (r.made !== null) push(src, 0, r);
+    if (r.made !== null) out.push(planned(out.length, 0, src, r));
   }
   if (out.length >= slots) return out;
 
-  // The pick compares mights alone: board by unit then uid, then tents; the first of equals wins.
+  // The pick compares mights alone: board by unit then uid (the list is this call's own), then tents;
+  // the first of equals wins.
   let best: Source | null = null;
-  for (const src of board.length > 1 ? board.slice().sort(byUnitThenUid) : board)
-    if (beats(env, src, best, ctx, grade)) best = src;
+  for (const src of sortFew(board, byUnitThenUid)) if (beats(env, src, best, ctx, grade)) best = src;
   for (const src of tents) if (beats(env, src, best, ctx, grade)) best = src;
   if (best === null) return out;
   // A fill's forgery ignores where its source stands.
   const fill = placeless(best);
-  for (let n = 1; out.length < slots; n++) push(fill, n, fill.reading);
+  for (let n = 1; out.length < slots; n++) out.push(planned(out.length, n, fill, fill.reading));
   return out;
+}
+
+/** A slot forged from a source with a forgery or champion under the context read into `r`. */
+function planned(slot: number, fill: number, src: Source, r: Reading): Planned {
+  return { slot, fill, src, exempt: r.exempt, might: r.made!, parts: r.parts, placing: r.placing! };
+}
+
+/**
+ * Sorts the list in place, stably, as Array.prototype.sort would: an insertion sort, as the host's lists
+ * are a handful of entries and the built-in sort makes a work list for each.
+ */
+function sortFew<T>(list: T[], order: (a: T, b: T) => number): T[] {
+  for (let i = 1; i < list.length; i++) {
+    const item = list[i]!;
+    let j = i - 1;
+    for (; j >= 0 && order(list[j]!, item) > 0; j--) list[j + 1] = list[j]!;
+    list[j + 1] = item;
+  }
+  return list;
 }
 
 /** Whether the pick takes the source over the best so far: a forgery over a champion, else the mightier. */
@@ -563,13 +570,15 @@ function placedHost(
 ): PlacedHost {
   const ctx = forgeContext(state, env);
   const host = ctx.grade === null ? [] : planHost(state, env, ctx, ctx.grade);
-  const order =
-    host.length > 1
-      ? host.slice().sort((a, b) => b.might - a.might || byUnitThenUid(a.src, b.src) || a.fill - b.fill)
-      : host;
-  const list = order.map((p) => p.placing);
+  const order = sortFew(host.slice(), strongestFirst);
+  const list: Placing[] = [];
+  for (const p of order) list.push(p.placing);
   for (const p of after) list.push(p);
   return { ctx, host, order, tiles: freshTiles(taken, list, gridOfRun(state), fire, ground) };
+}
+
+function strongestFirst(a: Planned, b: Planned): number {
+  return b.might - a.might || byUnitThenUid(a.src, b.src) || a.fill - b.fill;
 }
 
 /** Pushes the host's placed units in placing order; answers them in slot order. */
@@ -849,7 +858,11 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   if (answer.units !== raid.units && !sameUnits(answer.units, raid.units)) {
     // Another raid record, so a raid shared with an earlier state is left as it was; one per answer, as
     // the raids of a line differ in their units alone.
-    answer.raid ??= { ...raid, units: answer.units };
+    if (!answer.raid) {
+      // A spread alone copies the record's shape whole; its units are then written over in place.
+      answer.raid = { ...raid };
+      answer.raid.units = answer.units;
+    }
     state.raid = answer.raid;
     remember(state.raid, env, key, state, line);
     return answer.host;
