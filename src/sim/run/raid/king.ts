@@ -166,6 +166,8 @@ function forgeContext(state: RunState, env: SimEnv): ForgeContext {
  * and its company entries.
  */
 interface Reading {
+  /** The figure's number in the host's key; kept from reading to reading of one figure record. */
+  id: number;
   augments: RunState["augments"];
   env: SimEnv;
   acc: string[];
@@ -206,6 +208,7 @@ function readingOf(state: RunState, env: SimEnv, fig: Figure, hooks: { list?: Ow
     hooks.list ??= ownedOmenHooks(state, env);
     const acc = fig.acc.map((g) => g.id);
     known = {
+      id: known?.id ?? contentId(fig),
       augments: state.augments,
       env,
       acc,
@@ -610,10 +613,11 @@ export function kingHostKey(state: RunState, env: SimEnv): string {
   const codes = keyCodes;
   codes.length = 0;
   pushCodes(codes, headId(state, env), 0);
+  const hooks: { list?: OwnedHook[] } = {};
   const { board, bench } = state;
   for (let i = 0; i < board.length; i++) {
     const fig = board[i];
-    if (fig) pushCodes(codes, i, figureId(fig));
+    if (fig) pushCodes(codes, i, readingOf(state, env, fig, hooks).id);
   }
   // The count of the board's figures tells them from the tents'.
   const count = codes.length / 4 - 1;
@@ -621,7 +625,7 @@ export function kingHostKey(state: RunState, env: SimEnv): string {
   codes[3] = count >>> 16;
   for (let i = 0; i < bench.length; i++) {
     const fig = bench[i];
-    if (fig) pushCodes(codes, i, figureId(fig));
+    if (fig) pushCodes(codes, i, readingOf(state, env, fig, hooks).id);
   }
   return String.fromCharCode(...codes);
 }
@@ -696,25 +700,20 @@ function sameOmens(omens: readonly unknown[], owned: RunState["augments"]): bool
 
 // Each figure's part of the key is a number standing for its unit, star, awakening, uid and gear: equal
 // numbers mean equal figures, so the key stays short to compare and hash. Found once per figure record
-// (records are never written once made); numbers are never given twice, so forgetting the table when it
-// grows large costs only fresh numbers for figures met again.
-const figureIds = new WeakMap<Figure, number>();
+// (records are never written once made) and kept in its reading; numbers are never given twice, so
+// forgetting the table when it grows large costs only fresh numbers for figures met again.
 const idsByContent = new Map<string, number>();
 const IDS_KEPT = 4096;
 let nextFigureId = 0;
 
-function figureId(fig: Figure): number {
-  let id = figureIds.get(fig);
+function contentId(fig: Figure): number {
+  let content = `${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
+  for (const g of fig.acc) content += `:${g.id}`;
+  let id = idsByContent.get(content);
   if (id === undefined) {
-    let content = `${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
-    for (const g of fig.acc) content += `:${g.id}`;
-    id = idsByContent.get(content);
-    if (id === undefined) {
-      if (idsByContent.size >= IDS_KEPT) idsByContent.clear();
-      id = nextFigureId++;
-      idsByContent.set(content, id);
-    }
-    figureIds.set(fig, id);
+    if (idsByContent.size >= IDS_KEPT) idsByContent.clear();
+    id = nextFigureId++;
+    idsByContent.set(content, id);
   }
   return id;
 }
