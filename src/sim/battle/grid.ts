@@ -86,11 +86,8 @@ export function runGrid(env: RulesEnv): GridLayout {
 /** The layout of a run, read from the size of its board array. */
 export function gridOfRun(run: { readonly board?: readonly unknown[] | undefined }): GridLayout {
   const n = Array.isArray(run.board) ? run.board.length : -1;
-  // A plain loop: the run engine asks this several times an action, and find makes a closure each time.
-  for (let i = 0; i < RUN_LAYOUTS.length; i++) {
-    const l = RUN_LAYOUTS[i]!;
-    if (l.cols * l.rows === n) return l;
-  }
+  // Asked many times an action: a plain loop over the two layouts.
+  for (const l of RUN_LAYOUTS) if (l.cols * l.rows === n) return l;
   return LEGACY_GRID;
 }
 
