@@ -881,14 +881,18 @@ function plainlyApart(a: unknown, b: unknown): boolean {
 
 /**
  * Whether two unit lists have the same canonical JSON. A forge changes a few units' places and origins,
- * so those are looked at first: most changed lists are told apart without a deep walk.
+ * so those are looked at first: most changed lists are told apart without a deep walk. A forge gives
+ * back the records of the last for units that did not change, so lists of the very same records are
+ * common.
  */
 function sameUnits(a: readonly RaidUnit[], b: readonly RaidUnit[]): boolean {
   if (a.length === b.length) {
+    let shared = true;
     for (let i = 0; i < a.length; i++) {
       const u = a[i]!;
       const v = b[i]!;
       if (u === v) continue;
+      shared = false;
       if (plainlyApart(u.uid, v.uid) || plainlyApart(u.x, v.x) || plainlyApart(u.y, v.y)) return false;
       const f = u.from;
       const g = v.from;
@@ -896,6 +900,7 @@ function sameUnits(a: readonly RaidUnit[], b: readonly RaidUnit[]): boolean {
       if ((f === undefined) !== (g === undefined)) return false;
       if (f && g && (plainlyApart(f.x, g.x) || plainlyApart(f.y, g.y))) return false;
     }
+    if (shared) return true;
   }
   return sameCanonical(a, b);
 }
@@ -937,10 +942,10 @@ function forgeAgain(state: RunState, env: SimEnv, line: Line): ForgeAnswer {
   const placed = placedHost(state, env, ground.taken, ground.fire, ground.placing, ground.fakePlacings);
   const host = pushHost(env, units, placed);
   const first = placed.order.length;
-  ground.fakes.forEach((fake, i) => {
+  for (let i = 0; i < ground.fakes.length; i++) {
     const tile = placed.tiles[first + i];
-    if (tile) units.push(placedFake(fake, tile));
-  });
+    if (tile) units.push(placedFake(ground.fakes[i]!, tile));
+  }
   return { units, host };
 }
 
