@@ -178,8 +178,7 @@ interface Reading {
   made: number | null;
   parts: ChampionParts | null;
   placing: Placing | null;
-  /** Its entry on the board cell `cell`, and its entry with no place (in the tents, or as a fill). */
-  cell: number;
+  /** Its entry on the board cell it last stood on, and its entry with no place (in the tents, or as a fill). */
   onBoard: Source | null;
   placeless: Source | null;
 }
@@ -218,7 +217,6 @@ function readingOf(state: RunState, env: SimEnv, fig: Figure, hooks: { list?: Ow
       made: null,
       parts: null,
       placing: null,
-      cell: -1,
       onBoard: null,
       placeless: null,
     };
@@ -233,11 +231,11 @@ function sourceOf(fig: Figure, r: Reading, cell: number, cols: number): Source {
     r.placeless ??= source(fig, r, null);
     return r.placeless;
   }
-  if (r.onBoard === null || r.cell !== cell) {
-    r.onBoard = source(fig, r, { x: cell % cols, y: Math.floor(cell / cols) });
-    r.cell = cell;
-  }
-  return r.onBoard;
+  const x = cell % cols;
+  const y = Math.floor(cell / cols);
+  const from = r.onBoard?.from;
+  if (from?.x !== x || from.y !== y) r.onBoard = source(fig, r, { x, y });
+  return r.onBoard!;
 }
 
 function source(fig: Figure, r: Reading, from: CompanyEntry["from"]): Source {
