@@ -317,17 +317,27 @@ interface Planned {
 }
 
 /** The unit of a planned slot standing on the tile, the one made last time for the same when there is one. */
-function unitOf(env: SimEnv, p: Planned, ctx: ForgeContext, grade: number, x: number, y: number): RaidUnit {
+function placedUnit(
+  env: SimEnv,
+  p: Planned,
+  ctx: ForgeContext,
+  grade: number,
+  x: number,
+  y: number,
+): RaidUnit {
   const made = p.src.units;
   for (const m of made)
     if (m.fill === p.fill && m.ctx === ctx && m.unit.x === x && m.unit.y === y) return m.unit;
-  const unit =
-    p.parts === null
-      ? kingForgery(env, p.src, p.fill, grade, ctx, x, y)
-      : crownChampion(p.src, p.fill, grade, p.parts, x, y);
+  const unit = unitOf(env, p, ctx, grade, x, y);
   if (made.length >= MADE_KEPT) made.length = 0;
   made.push({ fill: p.fill, ctx, unit });
   return unit;
+}
+
+function unitOf(env: SimEnv, p: Planned, ctx: ForgeContext, grade: number, x: number, y: number): RaidUnit {
+  return p.parts === null
+    ? kingForgery(env, p.src, p.fill, grade, ctx, x, y)
+    : crownChampion(p.src, p.fill, grade, p.parts, x, y);
 }
 
 function kingForgery(
@@ -591,7 +601,7 @@ function pushHost(env: SimEnv, units: RaidUnit[], { ctx, host, order, tiles }: P
     const tile = tiles[i];
     if (!tile) continue;
     const p = order[i]!;
-    const unit = unitOf(env, p, ctx, grade, tile.x, tile.y);
+    const unit = placedUnit(env, p, ctx, grade, tile.x, tile.y);
     units.push(unit);
     placed[p.slot] = unit;
   }
