@@ -619,31 +619,36 @@ function holdsPlannedKing(state: RunState): boolean {
  */
 export function kingHostKey(state: RunState, env: SimEnv): string {
   const codes = keyCodes;
-  codes.length = 0;
-  pushCodes(codes, headId(state, env), 0);
+  let n = putCodes(codes, 0, headId(state, env), 0);
   const hooks: { list?: OwnedHook[] } = {};
   const { board, bench } = state;
   for (let i = 0; i < board.length; i++) {
     const fig = board[i];
-    if (fig) pushCodes(codes, i, readingOf(state, env, fig, hooks).id);
+    if (fig) n = putCodes(codes, n, i, readingOf(state, env, fig, hooks).id);
   }
   // The count of the board's figures tells them from the tents'.
-  const count = codes.length / 4 - 1;
+  const count = n / 4 - 1;
   codes[2] = count & 0xffff;
   codes[3] = count >>> 16;
   for (let i = 0; i < bench.length; i++) {
     const fig = bench[i];
-    if (fig) pushCodes(codes, i, readingOf(state, env, fig, hooks).id);
+    if (fig) n = putCodes(codes, n, i, readingOf(state, env, fig, hooks).id);
   }
+  codes.length = n;
   return String.fromCharCode(...codes);
 }
 
 // The key is character codes, made in one go as it is made on most actions: four for the head (below)
 // and the board's figure count, then four for each figure, two for its index and two for its number.
+// One list serves every key, written over rather than emptied, so that it keeps its room.
 const keyCodes: number[] = [];
 
-function pushCodes(codes: number[], a: number, b: number): void {
-  codes.push(a & 0xffff, a >>> 16, b & 0xffff, b >>> 16);
+function putCodes(codes: number[], at: number, a: number, b: number): number {
+  codes[at] = a & 0xffff;
+  codes[at + 1] = a >>> 16;
+  codes[at + 2] = b & 0xffff;
+  codes[at + 3] = b >>> 16;
+  return at + 4;
 }
 
 /**
