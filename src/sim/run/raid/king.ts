@@ -588,8 +588,12 @@ function placedHost(
   return { ctx, host, order, tiles: freshTiles(taken, list, gridOfRun(state), fire, ground) };
 }
 
+// As `b.might - a.might || ...`: only the sign counts, and a sign is a small whole number, not a new
+// number record on each comparison.
 function strongestFirst(a: Planned, b: Planned): number {
-  return b.might - a.might || byUnitThenUid(a.src, b.src) || a.fill - b.fill;
+  if (b.might > a.might) return 1;
+  if (b.might < a.might) return -1;
+  return byUnitThenUid(a.src, b.src) || a.fill - b.fill;
 }
 
 /** Pushes the host's placed units in placing order; answers them in slot order. */
