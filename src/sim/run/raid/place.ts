@@ -90,7 +90,8 @@ export function placingOf(
   let p = placings.get(key);
   if (!p) {
     const n = placings.size;
-    // One character each while there are fewer kinds than characters below the surrogates, as ever.
+    // One character for each of the first 55,296 kinds, far more than the content makes; past them a
+    // longer token that starts with a character no short one uses.
     const token = n < 0xd800 ? String.fromCharCode(n) : `\uffff${n};`;
     p = { w, h, role, mounted, front, token };
     placings.set(key, p);
