@@ -747,8 +747,8 @@ interface Forging {
   line: Line;
 }
 
-// Each raid's record is its own, so it is written over as the raid is met again: no record is made
-// per action.
+// Each raid has a forging record of its own, written over as the raid is met again: none is made per
+// action.
 function remember(raid: NightRaid, env: SimEnv, key: string, state: RunState, line: Line): void {
   const known = forgedFrom.get(raid);
   if (!known) {
