@@ -123,6 +123,24 @@ function augmentDef(env: SimEnv, id: string): AugmentDef | undefined {
   return byId.get(id);
 }
 
+type ParamReader = OmenContext["p"];
+
+// Each omen's parameter reader, made once per omen record of the content.
+const readers = new WeakMap<AugmentDef, ParamReader>();
+
+function paramReader(def: AugmentDef): ParamReader {
+  let p = readers.get(def);
+  if (!p) {
+    const params = def.params ?? {};
+    p = (key, fallback) => {
+      const v = params[key];
+      return typeof v === "number" ? v : fallback;
+    };
+    readers.set(def, p);
+  }
+  return p;
+}
+
 /** Every owned omen that has code, in the order taken; unknown ids and omens without code are skipped. */
 export function ownedOmenHooks(state: RunState, env: SimEnv): OwnedHook[] {
   const out: OwnedHook[] = [];
@@ -131,12 +149,7 @@ export function ownedOmenHooks(state: RunState, env: SimEnv): OwnedHook[] {
     if (!def) continue;
     const hooks = omenHooks(def, env.omens);
     if (!hooks) continue;
-    const params = def.params ?? {};
-    const p = (key: string, fallback: number): number => {
-      const v = params[key];
-      return typeof v === "number" ? v : fallback;
-    };
-    out.push({ ctx: { state, env, def, owned, p }, hooks });
+    out.push({ ctx: { state, env, def, owned, p: paramReader(def) }, hooks });
   }
   return out;
 }
