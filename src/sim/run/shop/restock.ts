@@ -2,7 +2,7 @@
 import type { SimEnv } from "../env";
 import type { RuleModule } from "../rules/rule";
 import type { RunState } from "../types";
-import { requireGold, requirePhase, requireVerb, spendGold } from "./common";
+import { ownStream, requireGold, requirePhase, requireVerb, spendGold } from "./common";
 import { quoteRestock, type RestockQuote } from "./prices";
 import { deliverCases } from "./stock";
 
@@ -16,9 +16,9 @@ export function checkRestock(state: RunState, env: SimEnv): RestockQuote {
 
 export const restock: RuleModule<"restock"> = {
   // The wagons are set whole (a kept one, and any turned hollow, copied where written), omens' delivery
-  // hooks write only into the wagons delivered.
+  // hooks write only into the wagons delivered; of the streams only the two drawn from are copied.
   touches: ["tonight", "stats", "seq", "rng", "carton"],
-  rearranges: ["tonight", "stats", "seq", "carton"],
+  rearranges: ["tonight", "stats", "seq", "rng", "carton"],
   check(state, env) {
     checkRestock(state, env);
   },
@@ -28,6 +28,8 @@ export const restock: RuleModule<"restock"> = {
     state.tonight.restocks += 1;
     state.stats.restocks += 1;
     events.push({ type: "restocked", cost, free });
+    ownStream(state, "delivery");
+    ownStream(state, "shake");
     deliverCases(state, env, true, events);
   },
 };
