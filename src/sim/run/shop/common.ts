@@ -61,8 +61,21 @@ export function quarters(state: RunState, env: SimEnv): ShopRules {
   return dbOf(env).shopType(state.shopType);
 }
 
-export function warfire(state: RunState, env: SimEnv): SurgeRules {
-  return dbOf(env).c.surgeRules(state.surge);
+// The content merges a level's rules from its rows on every ask; each restock asks for its price.
+const warfireByLevel = new WeakMap<object, Map<number, Readonly<SurgeRules>>>();
+
+export function warfire(state: RunState, env: SimEnv): Readonly<SurgeRules> {
+  let byLevel = warfireByLevel.get(env.content);
+  if (!byLevel) {
+    byLevel = new Map();
+    warfireByLevel.set(env.content, byLevel);
+  }
+  let rules = byLevel.get(state.surge);
+  if (!rules) {
+    rules = Object.freeze(dbOf(env).c.surgeRules(state.surge));
+    byLevel.set(state.surge, rules);
+  }
+  return rules;
 }
 
 /**

@@ -22,7 +22,7 @@ import {
   requireVerb,
   spendGold,
 } from "./common";
-import { caseOdds, computeBoxOdds, parseOddsKey } from "./odds";
+import { fakeChance, possibleContents } from "./odds";
 import { type PriceQuote, quoteBoxPrice } from "./prices";
 import { sellOnArrival } from "./sell";
 
@@ -70,7 +70,7 @@ export function checkOpenBox(state: RunState, env: SimEnv, caseId: unknown, inde
   if (c.kind === "clearance") requireVerb(state, env, "stall");
   const box = requireBox(c, index);
   if (box.opened) refuse("boxOpened", `${c.id}#${box.i}`);
-  const possible = Object.keys(caseOdds(state, env, c)[box.i] ?? {}).map(parseOddsKey);
+  const possible = possibleContents(state, env, c, box);
   if (possible.some((p) => p.kind === "mystery") && firstFreeTraySlot(state) < 0) {
     refuse("trayFull");
   }
@@ -193,21 +193,26 @@ function resolveFake(
   const source = knockoffSource(state, env, series);
   if (fakesToShelf(state, env)) {
     const copy = gainUnit(state, env, source.unitId, { source: "fake" }, events, mergeCallback(state, env));
-    events.push({
-      type: "fakeOpened",
-      caseId: c.id,
-      box: box.i,
-      series,
-      knockoff: null,
-      copy: copy && plainCopy(copy),
-    });
+    events.push(
+      ownData({
+        type: "fakeOpened",
+        caseId: c.id,
+        box: box.i,
+        series,
+        knockoff: null,
+        copy: copy && plainCopy(copy),
+      }),
+    );
     const result: BoxResult = { kind: "fake", series, knockoff: source.unitId, star: 1 };
     if (copy) result.copyUid = copy.uid;
     return result;
   }
+  // The knockoff comes as a copy of its own; each event gets its own copies, made once.
   const knockoff = addFakeKnockoff(state, env, series);
-  events.push({ type: "fakeOpened", caseId: c.id, box: box.i, series, knockoff, copy: null });
-  if (knockoff) events.push({ type: "raidChanged", raid: plainCopy(state.raid), added: [knockoff] });
+  events.push(ownData({ type: "fakeOpened", caseId: c.id, box: box.i, series, knockoff, copy: null }));
+  if (knockoff) {
+    events.push(ownData({ type: "raidChanged", raid: plainCopy(state.raid), added: [plainCopy(knockoff)] }));
+  }
   const result: BoxResult = { kind: "fake", series, knockoff: source.unitId, star: source.star };
   if (knockoff) result.raidUid = knockoff.uid;
   return result;
@@ -262,7 +267,7 @@ export function openCrate(
     c = ownCase(state, requireCase(state, caseId));
     box = requireBox(c, index);
   }
-  const fakeP = via === "open" && c.printed.fakes > 0 ? computeBoxOdds(state, env, c.id, box.i).fakeP : 0;
+  const fakeP = via === "open" && c.printed.fakes > 0 ? fakeChance(state, env, c, box) : 0;
   box.opened = true;
   state.tonight.boxesOpened += 1;
   state.stats.boxesOpened += 1;
