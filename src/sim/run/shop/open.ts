@@ -249,11 +249,12 @@ export function openCrate(
   let box: ShopBox;
   let price = 0;
   if (via === "open") {
-    const checked = checkOpenBox(state, env, caseId, index);
-    c = ownCase(state, checked.c);
-    box = c.boxes[checked.c.boxes.indexOf(checked.box)]!;
+    // The rule's check passed on this state: only the price is asked again.
+    const shared = requireCase(state, caseId);
+    const q = quoteBoxPrice(state, env, shared, requireBox(shared, index));
+    c = ownCase(state, shared);
+    box = c.boxes[index]!;
     trialStarterSwap(state, env, c, box);
-    const q = checked.quote;
     if (q.free) state.tonight.firstBoxFreeUsed = true;
     for (const m of q.mods) {
       if (m.delta >= 0 || !m.source.startsWith("aug")) continue;

@@ -23,7 +23,8 @@ export const restock: RuleModule<"restock"> = {
     checkRestock(state, env);
   },
   apply(state, env, _action, events) {
-    const { cost, free } = checkRestock(state, env);
+    // The check passed on this state: only the price is asked again.
+    const { cost, free } = quoteRestock(state, env);
     spendGold(state, cost, "restock", events);
     state.tonight.restocks += 1;
     state.stats.restocks += 1;
