@@ -37,6 +37,67 @@ export interface Draft {
   reading<T>(step: () => T): T;
 }
 
+type OptionalPart = { [K in keyof RunState]-?: undefined extends RunState[K] ? K : never }[keyof RunState];
+
+// Named once here so that a new optional part fails to compile until it is copied too.
+const OPTIONAL_PARTS = Object.keys({ spoils: 0, catchUp: 0, catchUpsOffered: 0 } satisfies Record<
+  OptionalPart,
+  0
+>) as OptionalPart[];
+
+/**
+ * A state's parts copied in one fixed order, undefined ones left out. States of many shapes (a part
+ * deleted, a field's kind widened) would make every read of a part across the engine a slow lookup,
+ * and a spread of them a slow copy.
+ */
+function shapedCopy(b: RunState): RunState {
+  const t: RunState = {
+    v: b.v,
+    opts: b.opts,
+    seed: b.seed,
+    type: b.type,
+    shopType: b.shopType,
+    surge: b.surge,
+    pool: b.pool,
+    nights: b.nights,
+    night: b.night,
+    phase: b.phase,
+    beat: b.beat,
+    gold: b.gold,
+    reputation: b.reputation,
+    streak: b.streak,
+    level: b.level,
+    cases: b.cases,
+    clearance: b.clearance,
+    held: b.held,
+    holdMark: b.holdMark,
+    carton: b.carton,
+    bench: b.bench,
+    tray: b.tray,
+    board: b.board,
+    augments: b.augments,
+    pack: b.pack,
+    packTiers: b.packTiers,
+    packFlags: b.packFlags,
+    perks: b.perks,
+    accessoryPick: b.accessoryPick,
+    raid: b.raid,
+    tonight: b.tonight,
+    lastFight: b.lastFight,
+    history: b.history,
+    stats: b.stats,
+    ending: b.ending,
+    rng: b.rng,
+    seq: b.seq,
+    actions: b.actions,
+  };
+  for (const part of OPTIONAL_PARTS) {
+    const v = b[part];
+    if (v !== undefined) (t as Record<OptionalPart, unknown>)[part] = v;
+  }
+  return t;
+}
+
 /** A copy of a list or record itself, what it holds shared. */
 function topCopy(v: object): unknown {
   return Array.isArray(v) ? v.slice() : { ...v };
@@ -89,9 +150,8 @@ export function draftOf(
 ): Draft {
   // A frozen base needs no check: a write into it throws.
   const baseJson = checkBases && !Object.isFrozen(base) ? canonicalJson(base) : null;
-  // A spread copy takes the base's shape whole; writing over its parts keeps that shape.
-  const target = { ...base } as Record<StatePart, unknown>;
-  for (const part in target) if (target[part as StatePart] === undefined) delete target[part as StatePart];
+  // Writing over the copy's parts keeps its shape.
+  const target = shapedCopy(base) as unknown as Record<StatePart, unknown>;
   for (const part of APPEND_PARTS) {
     const v = target[part];
     if (Array.isArray(v)) target[part] = v.slice();
