@@ -107,6 +107,12 @@ function multisetText(c: ShopCase): string {
   return text;
 }
 
+/** A wagon's copy holds what the wagon held (crates are only ever swapped within it): it keeps its text. */
+export function sameContents(copy: ShopCase, of: ShopCase): void {
+  const text = multisets.get(of);
+  if (text !== undefined) multisets.set(copy, text);
+}
+
 function cacheKey(c: ShopCase, exact: boolean, hollow: boolean): string {
   const crates = c.boxes.map((b) => {
     if (isCrateKnown(b, exact)) return oddsKey(b.content);

@@ -22,7 +22,7 @@ import {
   requireVerb,
   spendGold,
 } from "./common";
-import { fakeChance, possibleContents } from "./odds";
+import { fakeChance, possibleContents, sameContents } from "./odds";
 import { type PriceQuote, quoteBoxPrice } from "./prices";
 import { sellOnArrival } from "./sell";
 
@@ -253,6 +253,7 @@ export function openCrate(
     const shared = requireCase(state, caseId);
     const q = quoteBoxPrice(state, env, shared, requireBox(shared, index));
     c = ownCase(state, shared);
+    sameContents(c, shared);
     box = c.boxes[index]!;
     trialStarterSwap(state, env, c, box);
     if (q.free) state.tonight.firstBoxFreeUsed = true;
