@@ -11,7 +11,7 @@ import { ownedOmenHooks } from "../omens";
 import { addFakeKnockoff, knockoffSource } from "../raid/knockoff";
 import type { RuleModule } from "../rules/rule";
 import { ownCase } from "../shop";
-import type { BoxContent, BoxResult, RunState, ShopBox, ShopCase } from "../types";
+import type { BoxContent, BoxResult, NightRaid, RaidUnit, RunState, ShopBox, ShopCase } from "../types";
 import { fillSeal, oddsOf, sealsLeft, startNewCarton } from "./carton";
 import {
   casesOf,
@@ -180,6 +180,26 @@ function resolveStrongbox(
   return { kind: "accessory", acc: def.id, aid: item.aid, odds: oddsOf(left - 1, left) };
 }
 
+/**
+ * The raid a forgery joined, copied on the first read of the event: few callers read it, and the raid
+ * record is set whole, never written into, so the copy is the same whenever it is made.
+ */
+function raidJoinedEvent(raid: NightRaid, knockoff: RaidUnit): RunEvent {
+  let raidCopy: NightRaid | undefined;
+  let addedCopy: RaidUnit[] | undefined;
+  return ownData({
+    type: "raidChanged" as const,
+    get raid(): NightRaid {
+      raidCopy ??= plainCopy(raid);
+      return raidCopy;
+    },
+    get added(): RaidUnit[] {
+      addedCopy ??= [plainCopy(knockoff)];
+      return addedCopy;
+    },
+  });
+}
+
 function resolveFake(
   state: RunState,
   env: SimEnv,
@@ -207,12 +227,19 @@ function resolveFake(
     if (copy) result.copyUid = copy.uid;
     return result;
   }
-  // The knockoff comes as a copy of its own; each event gets its own copies, made once.
+  // The knockoff comes as a copy of its own, kept for the raid's event; the other event gets another.
   const knockoff = addFakeKnockoff(state, env, series);
-  events.push(ownData({ type: "fakeOpened", caseId: c.id, box: box.i, series, knockoff, copy: null }));
-  if (knockoff) {
-    events.push(ownData({ type: "raidChanged", raid: plainCopy(state.raid), added: [plainCopy(knockoff)] }));
-  }
+  events.push(
+    ownData({
+      type: "fakeOpened",
+      caseId: c.id,
+      box: box.i,
+      series,
+      knockoff: knockoff && plainCopy(knockoff),
+      copy: null,
+    }),
+  );
+  if (knockoff) events.push(raidJoinedEvent(state.raid, knockoff));
   const result: BoxResult = { kind: "fake", series, knockoff: source.unitId, star: source.star };
   if (knockoff) result.raidUid = knockoff.uid;
   return result;
