@@ -326,14 +326,25 @@ export function openCrate(
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) hooks.onOpen?.(ctx, c, box, events);
 }
 
+/** The run's tallies with their own lists and gold record, the notes in them shared: notes are only added. */
+function ownTallies(state: RunState): void {
+  const stats = state.stats;
+  stats.secrets = stats.secrets.slice();
+  stats.luck = stats.luck.slice();
+  stats.collected = stats.collected.slice();
+  if (stats.bonusGold) stats.bonusGold = { ...stats.bonusGold };
+}
+
 export const openBox: RuleModule<"openBox"> = {
-  // The crate's wagon is copied before it is written, as are the raid a forgery joins and an omen spent.
+  // The crate's wagon is copied before it is written, as are the raid a forgery joins and an omen spent;
+  // the tallies' lists are copied before the crate is opened.
   touches: ["tonight", "stats", "rng", "bench", "board", "tray", "seq", "carton", "packFlags"],
-  rearranges: ["bench", "board", "tray", "seq", "carton", "packFlags"],
+  rearranges: ["stats", "bench", "board", "tray", "seq", "carton", "packFlags"],
   check(state, env, { caseId, box }) {
     checkOpenBox(state, env, caseId, box);
   },
   apply(state, env, { caseId, box }, events) {
+    ownTallies(state);
     openCrate(state, env, caseId, box, events, "open");
   },
 };
