@@ -86,7 +86,9 @@ export function runGrid(env: RulesEnv): GridLayout {
 /** The layout of a run, read from the size of its board array. */
 export function gridOfRun(run: { readonly board?: readonly unknown[] | undefined }): GridLayout {
   const n = Array.isArray(run.board) ? run.board.length : -1;
-  return RUN_LAYOUTS.find((l) => l.cols * l.rows === n) ?? LEGACY_GRID;
+  // Asked many times an action: a plain loop over the two layouts.
+  for (const l of RUN_LAYOUTS) if (l.cols * l.rows === n) return l;
+  return LEGACY_GRID;
 }
 
 export function emptyBoard(layout: GridLayout = LEGACY_GRID): null[] {
