@@ -311,7 +311,17 @@ export function openCrate(
     else if (fakeP >= 0.25)
       state.stats.luck.push({ night: state.night, kind: "push", p: fakeP, caseId: c.id });
   }
-  events.push({ type: "boxOpened", caseId: c.id, box: box.i, content: box.content, result, price, via });
+  events.push(
+    ownData({
+      type: "boxOpened",
+      caseId: c.id,
+      box: box.i,
+      content: plainCopy(box.content),
+      result: plainCopy(result),
+      price,
+      via,
+    }),
+  );
   events.push(...resolved);
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) hooks.onOpen?.(ctx, c, box, events);
 }

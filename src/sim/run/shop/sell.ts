@@ -1,8 +1,9 @@
 // Selling a figure for gold (its gear goes to the armoury while there is room), and the sale of a unit that
 // arrives with no room for it.
 
+import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
-import type { RunEvent } from "../events";
+import { ownData, type RunEvent } from "../events";
 import { gainAccessories, newFigure } from "../figures";
 import { refuse } from "../illegal";
 import { figureAt, isValidLocation, setFigureAt } from "../locations";
@@ -25,8 +26,8 @@ export const sell: RuleModule<"sell"> = {
     const price = figureSellPrice(state, env, fig);
     setFigureAt(state, from, null);
     state.gold += price;
-    events.push({ type: "sold", fig, from, price });
-    events.push({ type: "goldChanged", delta: price, gold: state.gold, reason: "sell" });
+    events.push(ownData({ type: "sold", fig: plainCopy(fig), from: plainCopy(from), price }));
+    events.push(ownData({ type: "goldChanged", delta: price, gold: state.gold, reason: "sell" }));
     if (fig.acc.length > 0) gainAccessories(state, fig.acc, events, "sell");
   },
 };
@@ -35,7 +36,7 @@ export function sellOnArrival(state: RunState, env: SimEnv, unitId: string, even
   const fig = newFigure(state, dbOf(env).unit(unitId));
   const price = figureSellPrice(state, env, fig);
   state.gold += price;
-  events.push({ type: "sold", fig, from: { at: "bench", i: -1 }, price });
+  events.push({ type: "sold", fig: plainCopy(fig), from: { at: "bench", i: -1 }, price });
   events.push({ type: "goldChanged", delta: price, gold: state.gold, reason: "sell" });
   return null;
 }

@@ -4,7 +4,7 @@ import { type RngStream, streamFor } from "../../../common/rng";
 import { luckyTier } from "../bonds";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
-import type { RunEvent } from "../events";
+import { ownData, type RunEvent } from "../events";
 import { seriesWeights } from "../figures";
 import { allFigures } from "../locations";
 import { ownedOmenHooks } from "../omens";
@@ -438,14 +438,17 @@ export function deliverCases(state: RunState, env: SimEnv, restock: boolean, eve
     if (c.regular) regular.push(c.id);
     if (c.mixed) mixed.push(c.id);
   }
-  events.push({
-    type: "delivered",
-    restock,
-    cases,
-    clearance: !restock && state.clearance ? state.clearance.id : null,
-    held: !restock && state.held ? state.held.id : null,
-    regular,
-    mixed,
-  });
+  // Lists of ids made here.
+  events.push(
+    ownData({
+      type: "delivered",
+      restock,
+      cases,
+      clearance: !restock && state.clearance ? state.clearance.id : null,
+      held: !restock && state.held ? state.held.id : null,
+      regular,
+      mixed,
+    }),
+  );
   if (restock) preShakes(state, env, delivered, events);
 }
