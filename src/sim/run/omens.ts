@@ -141,8 +141,30 @@ function paramReader(def: AugmentDef): ParamReader {
   return p;
 }
 
-/** Every owned omen that has code, in the order taken; unknown ids and omens without code are skipped. */
+/** The last list made, with what it was made from: an action asks for it at many points of one state. */
+let last: {
+  state: RunState;
+  env: SimEnv;
+  augments: readonly OwnedAugment[];
+  owned: OwnedAugment[];
+  list: OwnedHook[];
+} | null = null;
+
+function madeFromSame(state: RunState, env: SimEnv): boolean {
+  if (last === null || last.state !== state || last.env !== env) return false;
+  // An action may set the list whole, push an omen, or replace one by a copy.
+  const augments = state.augments;
+  if (last.augments !== augments || last.owned.length !== augments.length) return false;
+  for (let i = 0; i < augments.length; i++) if (last.owned[i] !== augments[i]) return false;
+  return true;
+}
+
+/**
+ * Every owned omen that has code, in the order taken; unknown ids and omens without code are skipped.
+ * The list is handed out again while the state and its omens are the same: read it, never write it.
+ */
 export function ownedOmenHooks(state: RunState, env: SimEnv): OwnedHook[] {
+  if (madeFromSame(state, env)) return last!.list;
   const out: OwnedHook[] = [];
   for (const owned of state.augments) {
     const def = augmentDef(env, owned.id);
@@ -151,5 +173,6 @@ export function ownedOmenHooks(state: RunState, env: SimEnv): OwnedHook[] {
     if (!hooks) continue;
     out.push({ ctx: { state, env, def, owned, p: paramReader(def) }, hooks });
   }
+  last = { state, env, augments: state.augments, owned: state.augments.slice(), list: out };
   return out;
 }
