@@ -1,6 +1,7 @@
 // A night's stock: which wagons arrive, what each carries, the smuggler's cart, the Prologue's opening
 // wagons, and restocks that keep a marked wagon.
 import { type RngStream, streamFor } from "../../../common/rng";
+import type { UnitDef } from "../../../content/units";
 import { luckyTier } from "../bonds";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
@@ -179,6 +180,18 @@ export function pickRegularSeries(state: RunState, env: SimEnv, rng: RngStream):
   return candidates[rng.weighted(weights)] ?? null;
 }
 
+// A series' regulars are one list per content bundle; every wagon lists their ids.
+const regularIds = new WeakMap<readonly UnitDef[], readonly string[]>();
+
+function idsOf(regulars: readonly UnitDef[]): readonly string[] {
+  let ids = regularIds.get(regulars);
+  if (!ids) {
+    ids = regulars.map((u) => u.id);
+    regularIds.set(regulars, ids);
+  }
+  return ids;
+}
+
 export function buildCase(
   state: RunState,
   env: SimEnv,
@@ -190,9 +203,10 @@ export function buildCase(
   const rules = db.c.rules;
   const delivery = streamFor(state, "delivery");
   const regulars = db.regulars(series);
-  const lineup: string[] = [];
+  const ids = idsOf(regulars);
   const copies = kind === "normal" ? opts.copiesPerRegular : 1;
-  for (let n = 0; n < copies; n++) for (const u of regulars) lineup.push(u.id);
+  const lineup = copies === 1 ? ids.slice() : [];
+  if (copies !== 1) for (let n = 0; n < copies; n++) for (const id of ids) lineup.push(id);
   if (rules.repeatCrate === true && opts.regular && kind === "normal" && regulars.length > 0) {
     let best = -1;
     let bestCount = 0;
@@ -406,7 +420,8 @@ export function deliverCases(state: RunState, env: SimEnv, restock: boolean, eve
         : null;
     delivered = state.clearance ? [...state.cases, state.clearance] : [...state.cases];
   } else {
-    const keptAt = state.cases.findIndex((c) => c.id === state.holdMark);
+    const mark = state.holdMark;
+    const keptAt = mark === null ? -1 : state.cases.findIndex((c) => c.id === mark);
     const kept = keptAt >= 0 ? 1 : 0;
     const made = makeWagons(
       state,
