@@ -124,8 +124,35 @@ export function runBondRows(state: RunState, env: SimEnv): BondRow[] {
   return countBonds(figures, env, { collabId: SPECIAL_GEAR.collab, seriesFans, roleFans });
 }
 
+/**
+ * Bond rows made for settled board lists (never written again), with the omens and env they were made
+ * with: an action's rows before are most often the last action's rows after, and prices and deliveries
+ * ask for the lucky tier of a board the action did not change. A board an action writes is always a
+ * list of its own, so it is never found here before it settles.
+ */
+const settledRows = new WeakMap<readonly unknown[], { augments: unknown; env: SimEnv; rows: BondRow[] }>();
+
+function knownRows(state: RunState, env: SimEnv): BondRow[] | null {
+  const known = settledRows.get(state.board);
+  return known && known.augments === state.augments && known.env === env ? known.rows : null;
+}
+
+/** Remembers the rows made for a board list that is not written again. */
+export function rememberBondRows(state: RunState, env: SimEnv, rows: BondRow[]): void {
+  settledRows.set(state.board, { augments: state.augments, env, rows });
+}
+
+/** The bond rows of a state whose board list is never written again, remembered by the list. */
+export function settledBondRows(state: RunState, env: SimEnv): BondRow[] {
+  const known = knownRows(state, env);
+  if (known) return known;
+  const rows = runBondRows(state, env);
+  rememberBondRows(state, env, rows);
+  return rows;
+}
+
 export function luckyTier(state: RunState, env: SimEnv): number {
-  return luckyTierOf(runBondRows(state, env));
+  return luckyTierOf(knownRows(state, env) ?? runBondRows(state, env));
 }
 
 export function luckyTierOf(rows: readonly BondRow[]): number {

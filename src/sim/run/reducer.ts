@@ -8,7 +8,7 @@ import {
   type RunAction,
   type RunActionType,
 } from "./actions";
-import { luckyTierOf, runBondRows } from "./bonds";
+import { luckyTierOf, rememberBondRows, runBondRows, settledBondRows } from "./bonds";
 import { plainCopy, sameCanonical } from "./canonical";
 import { draftOf } from "./draft";
 import type { SimEnv } from "./env";
@@ -106,22 +106,6 @@ function bondsChangedEvent(bonds: BondRow[]): RunEvent {
   return event;
 }
 
-/**
- * The bond rows made for settled board lists, with the omens and env they were made with: an action's
- * rows before are most often the last action's rows after. Settled lists are never written again, and
- * the rows handed out in events are copies.
- */
-const boardRows = new WeakMap<readonly unknown[], { augments: unknown; env: SimEnv; rows: BondRow[] }>();
-
-/** The bond rows of a settled state. */
-function settledBondRows(state: RunState, env: SimEnv): BondRow[] {
-  const known = boardRows.get(state.board);
-  if (known && known.augments === state.augments && known.env === env) return known.rows;
-  const rows = runBondRows(state, env);
-  boardRows.set(state.board, { augments: state.augments, env, rows });
-  return rows;
-}
-
 export function reduceAction(state: RunState, action: unknown, env: SimEnv): ActionResult {
   // Marks left by a refused action or by steps run outside the reducer.
   ownDataEvents.clear();
@@ -149,7 +133,7 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
     const bonds = draft.reading(() => {
       const rows = runBondRows(s, env);
       // The board is not written again before the state settles.
-      boardRows.set(s.board, { augments: s.augments, env, rows });
+      rememberBondRows(s, env, rows);
       return rows;
     });
     if (luckyTierOf(bonds) >= 3 && !s.perks.includes("luckyCarton")) {
