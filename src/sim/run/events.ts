@@ -147,8 +147,11 @@ export type RunEvent =
 
 export type RunEventType = RunEvent["type"];
 
-/** Events whose data is already their own (made fresh, or copied when first read): no copy on the way out. */
-export const ownDataEvents = new WeakSet<RunEvent>();
+/**
+ * Events whose data is already their own (made fresh, or copied when first read): no copy on the way out.
+ * A plain set, several times cheaper to add to than a weak one; the reducer empties it after each action.
+ */
+export const ownDataEvents = new Set<RunEvent>();
 
 /** Marks an event built of fresh data that nothing else holds, and answers it. */
 export function ownData<E extends RunEvent>(event: E): E {

@@ -123,6 +123,8 @@ function settledBondRows(state: RunState, env: SimEnv): BondRow[] {
 }
 
 export function reduceAction(state: RunState, action: unknown, env: SimEnv): ActionResult {
+  // Marks left by a refused action or by steps run outside the reducer.
+  ownDataEvents.clear();
   const admitted = admit(state, action);
   const a = admitted.action;
   const draft = draftOf(state, admitted.rule.touches, admitted.rule.rearranges);
@@ -159,10 +161,9 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
     if (!sameCanonical(bonds, bondsBefore)) events.push(bondsChangedEvent(bonds));
   }
   s.actions += 1;
-  return {
-    state: draft.settle(),
-    events: events.map((e) => (e.type === "fight" || ownDataEvents.has(e) ? e : plainCopy(e))),
-  };
+  const out = events.map((e) => (e.type === "fight" || ownDataEvents.has(e) ? e : plainCopy(e)));
+  ownDataEvents.clear();
+  return { state: draft.settle(), events: out };
 }
 
 /** Throws the refusal that reduceAction would give; changes nothing. */
