@@ -3,7 +3,7 @@ import { SIZE_CLASSES } from "../../src/art/tables";
 import { units } from "../../src/content/units";
 import { MOUNTED_KEYS } from "../../src/sim/battle/stats";
 import { ART_DIR, compileSources, readSources } from "./compile";
-import { INK } from "./compose";
+import { type Frame, INK } from "./compose";
 import { listedFacts } from "./facts";
 import { emptySources, parseSource, SourceError } from "./source";
 
@@ -166,17 +166,40 @@ describe("a slot without a binding", () => {
   });
 });
 
-describe("the riders' lances", () => {
-  it.each(["fig.boba.baodaningmeng", "raider.guard.lancer"])(
-    "%s keeps every frame's outline inside the canvas, the raised lance's tip too",
-    (id) => {
-      const cut: string[] = [];
-      for (const [name, f] of c.frames) {
-        if (!name.startsWith(`${id}@`) && name !== id) continue;
-        for (let x = 0; x < f.w; x++)
-          if (f.pixels[x]! >= 0 && f.pixels[x] !== INK) cut.push(`${name} x ${x}`);
+/**
+ * Where a frame is cut by the canvas's top edge: row 0 may hold only the outline ring closing a drawn
+ * pixel right below it. A colour there, or ink over nothing drawn, means the shape went on above.
+ */
+function cutAtTop(f: Pick<Frame, "w" | "pixels">): number[] {
+  const cut: number[] = [];
+  for (let x = 0; x < f.w; x++) {
+    const top = f.pixels[x]!;
+    const below = f.pixels[f.w + x]!;
+    if (top >= 0 && (top !== INK || below < 0 || below === INK)) cut.push(x);
+  }
+  return cut;
+}
+
+describe("the canvas's top edge", () => {
+  // Two rows of two pixels each: row 0, then row 1.
+  it.each([
+    ["a colour on row 0", [7, -1, 7, -1], [0]],
+    ["ink over nothing drawn", [INK, -1, -1, -1], [0]],
+    ["ink over ink", [-1, INK, -1, INK], [1]],
+    ["the ring over a drawn pixel", [INK, -1, 7, -1], []],
+  ] as const)("judges %s", (_, pixels, want) => {
+    expect(cutAtTop({ w: 2, pixels: [...pixels] })).toEqual(want);
+  });
+
+  it("cuts no unit frame: every figure, raider, elite, boss and summon, their stars and forged copies", () => {
+    const cut: string[] = [];
+    for (const b of c.built) {
+      if (b.entry.kind !== "unit" && b.entry.kind !== "enemy") continue;
+      for (const f of b.frames) {
+        const xs = cutAtTop(f);
+        if (xs.length > 0) cut.push(`${f.name} x ${xs.join(",")}`);
       }
-      expect(cut).toEqual([]);
-    },
-  );
+    }
+    expect(cut).toEqual([]);
+  });
 });
