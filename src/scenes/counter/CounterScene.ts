@@ -427,7 +427,8 @@ export class CounterScene extends BaseScene {
     for (const o of list) {
       const d = o.depth ?? 0;
       if (d < prev) {
-        this.dyn.sort("depth");
+        // The built-in sort is stable too, and much quicker on a list that is mostly in order.
+        list.sort((a, b) => (a.depth ?? 0) - (b.depth ?? 0));
         return;
       }
       prev = d;
