@@ -141,7 +141,10 @@ export class RngStream {
 
   weighted(weights: readonly number[]): number {
     let total = 0;
-    for (const w of weights) if (w > 0) total += w;
+    for (let i = 0; i < weights.length; i++) {
+      const w = weights[i]!;
+      if (w > 0) total += w;
+    }
     if (total <= 0) return -1;
     let left = this.float() * total;
     let lastPositive = -1;
@@ -162,14 +165,18 @@ export class RngStream {
   }
 
   shuffle<T>(list: readonly T[]): T[] {
-    const out = list.slice();
-    for (let i = out.length - 1; i >= 1; i--) {
+    return this.shuffleInPlace(list.slice());
+  }
+
+  /** The shuffle of `shuffle`, done on the list itself. */
+  shuffleInPlace<T>(list: T[]): T[] {
+    for (let i = list.length - 1; i >= 1; i--) {
       const j = this.int(i + 1);
-      const tmp = out[i]!;
-      out[i] = out[j]!;
-      out[j] = tmp;
+      const tmp = list[i]!;
+      list[i] = list[j]!;
+      list[j] = tmp;
     }
-    return out;
+    return list;
   }
 }
 

@@ -24,37 +24,49 @@ export function tierOf(count: number, thresholds: readonly number[]): number {
   return n;
 }
 
-/** The set's units with the pact marks taken off, each once, in first-counted order. */
-function distinctUnits(set: ReadonlySet<string>): string[] {
-  let marked = false;
-  for (const u of set) {
-    if (u.startsWith(COLLAB_MARK)) {
-      marked = true;
-      break;
-    }
-  }
-  // Without a mark the set's entries are already distinct.
-  if (!marked) return [...set];
-  return [...new Set(Array.from(set, (u) => (u.startsWith(COLLAB_MARK) ? u.slice(1) : u)))];
-}
-
-function rowsOf(
-  kind: "series" | "role",
-  ids: readonly string[],
-  sets: Map<string, Set<string>>,
-  fans: readonly string[],
-  thresholds: readonly number[],
-): BondRow[] {
-  const out: BondRow[] = [];
-  for (const id of ids) {
-    const set = sets.get(id);
-    let count = set?.size ?? 0;
-    if (count > 0) for (const f of fans) if (f === id) count++;
-    if (count === 0 || !set) continue;
-    const units = distinctUnits(set);
-    out.push({ id, kind, count, tier: tierOf(count, thresholds), thresholds: [...thresholds], units });
+/** The entries' units with the pact marks taken off, each once, in first-counted order. */
+function distinctUnits(entries: string[], marked: boolean): string[] {
+  // Without a mark the entries are already distinct.
+  if (!marked) return entries;
+  const out: string[] = [];
+  for (const e of entries) {
+    const u = e.startsWith(COLLAB_MARK) ? e.slice(1) : e;
+    if (!out.includes(u)) out.push(u);
   }
   return out;
+}
+
+/**
+ * Appends the rows of one kind, in the order of `ids`: each id counts its distinct entries, `keys[i]`
+ * naming the id entry `entries[i]` counts for. A board holds a dozen figures at most, so plain lists
+ * scanned per id cost less than a map of sets made on every action.
+ */
+function rowsOf(
+  out: BondRow[],
+  kind: "series" | "role",
+  ids: readonly string[],
+  keys: readonly string[],
+  entries: readonly string[],
+  fans: readonly string[],
+  thresholds: readonly number[],
+): void {
+  for (const id of ids) {
+    let seen: string[] | null = null;
+    let marked = false;
+    for (let i = 0; i < keys.length; i++) {
+      if (keys[i] !== id) continue;
+      const e = entries[i]!;
+      if (seen === null) seen = [e];
+      else if (!seen.includes(e)) seen.push(e);
+      else continue;
+      if (e.startsWith(COLLAB_MARK)) marked = true;
+    }
+    if (seen === null) continue;
+    let count = seen.length;
+    for (const f of fans) if (f === id) count++;
+    const units = distinctUnits(seen, marked);
+    out.push({ id, kind, count, tier: tierOf(count, thresholds), thresholds: [...thresholds], units });
+  }
 }
 
 export function countBonds(
@@ -63,33 +75,36 @@ export function countBonds(
   options: BondCountOptions = {},
 ): BondRow[] {
   const db = dbOf(env);
-  const series = new Map<string, Set<string>>();
-  const roles = new Map<string, Set<string>>();
-  const add = (m: Map<string, Set<string>>, key: string, entry: string) => {
-    const set = m.get(key);
-    if (set) set.add(entry);
-    else m.set(key, new Set([entry]));
-  };
+  const seriesKeys: string[] = [];
+  const seriesEntries: string[] = [];
+  const roleKeys: string[] = [];
+  const units: string[] = [];
   for (const fig of figures) {
-    add(series, fig.series, fig.unitId);
-    add(roles, fig.role, fig.unitId);
+    seriesKeys.push(fig.series);
+    seriesEntries.push(fig.unitId);
+    roleKeys.push(fig.role);
+    units.push(fig.unitId);
     if (options.collabId === undefined) continue;
     for (const g of fig.acc) {
       if (g.id === options.collabId && g.series !== undefined && g.series !== fig.series) {
-        add(series, g.series, COLLAB_MARK + fig.unitId);
+        seriesKeys.push(g.series);
+        seriesEntries.push(COLLAB_MARK + fig.unitId);
       }
     }
   }
-  return [
-    ...rowsOf(
-      "series",
-      Object.keys(db.c.series),
-      series,
-      options.seriesFans ?? [],
-      db.c.rules.seriesBondTiers,
-    ),
-    ...rowsOf("role", ROLE_ORDER, roles, options.roleFans ?? [], db.c.rules.roleBondTiers),
-  ];
+  const out: BondRow[] = [];
+  const { seriesBondTiers, roleBondTiers } = db.c.rules;
+  rowsOf(
+    out,
+    "series",
+    Object.keys(db.c.series),
+    seriesKeys,
+    seriesEntries,
+    options.seriesFans ?? [],
+    seriesBondTiers,
+  );
+  rowsOf(out, "role", ROLE_ORDER, roleKeys, units, options.roleFans ?? [], roleBondTiers);
+  return out;
 }
 
 /** The board's bond rows, with the owned omens' fans and pact gear. */

@@ -302,7 +302,9 @@ export function bondWeight(fig: Figure): number {
 
 export function seriesWeights(state: RunState): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const { fig } of allFigures(state)) out[fig.series] = (out[fig.series] ?? 0) + bondWeight(fig);
+  // Board then tents, as allFigures gives them, without making their places: crates ask on each restock.
+  for (const fig of state.board) if (fig) out[fig.series] = (out[fig.series] ?? 0) + bondWeight(fig);
+  for (const fig of state.bench) if (fig) out[fig.series] = (out[fig.series] ?? 0) + bondWeight(fig);
   return out;
 }
 

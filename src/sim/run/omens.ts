@@ -123,20 +123,56 @@ function augmentDef(env: SimEnv, id: string): AugmentDef | undefined {
   return byId.get(id);
 }
 
-/** Every owned omen that has code, in the order taken; unknown ids and omens without code are skipped. */
+type ParamReader = OmenContext["p"];
+
+// Each omen's parameter reader, made once per omen record of the content.
+const readers = new WeakMap<AugmentDef, ParamReader>();
+
+function paramReader(def: AugmentDef): ParamReader {
+  let p = readers.get(def);
+  if (!p) {
+    const params = def.params ?? {};
+    p = (key, fallback) => {
+      const v = params[key];
+      return typeof v === "number" ? v : fallback;
+    };
+    readers.set(def, p);
+  }
+  return p;
+}
+
+/** The last list made, with what it was made from: an action asks for it at many points of one state. */
+let last: {
+  state: RunState;
+  env: SimEnv;
+  augments: readonly OwnedAugment[];
+  owned: OwnedAugment[];
+  list: OwnedHook[];
+} | null = null;
+
+function madeFromSame(state: RunState, env: SimEnv): boolean {
+  if (last === null || last.state !== state || last.env !== env) return false;
+  // An action may set the list whole, push an omen, or replace one by a copy.
+  const augments = state.augments;
+  if (last.augments !== augments || last.owned.length !== augments.length) return false;
+  for (let i = 0; i < augments.length; i++) if (last.owned[i] !== augments[i]) return false;
+  return true;
+}
+
+/**
+ * Every owned omen that has code, in the order taken; unknown ids and omens without code are skipped.
+ * The list is handed out again while the state and its omens are the same: read it, never write it.
+ */
 export function ownedOmenHooks(state: RunState, env: SimEnv): OwnedHook[] {
+  if (madeFromSame(state, env)) return last!.list;
   const out: OwnedHook[] = [];
   for (const owned of state.augments) {
     const def = augmentDef(env, owned.id);
     if (!def) continue;
     const hooks = omenHooks(def, env.omens);
     if (!hooks) continue;
-    const params = def.params ?? {};
-    const p = (key: string, fallback: number): number => {
-      const v = params[key];
-      return typeof v === "number" ? v : fallback;
-    };
-    out.push({ ctx: { state, env, def, owned, p }, hooks });
+    out.push({ ctx: { state, env, def, owned, p: paramReader(def) }, hooks });
   }
+  last = { state, env, augments: state.augments, owned: state.augments.slice(), list: out };
   return out;
 }

@@ -1,11 +1,16 @@
 import { describe, expect, it } from "vitest";
+import { gridOfRun } from "../../battle/grid";
+import { plainCopy } from "../canonical";
 import { figurePower } from "../figures";
 import { reduceAction } from "../reducer";
 import { addCase, fig, MYSTERY } from "../shop/shopkit";
 import { bench, blankState, cell, gear, put, testEnv } from "../testkit";
 import type { RunState } from "../types";
+import { isMelee } from "./board";
 import { buildRaid } from "./build";
 import { describeKingHost, forgeHost, kingCopyPercent, kingGrade, reforgeKing } from "./king";
+import { addFakeKnockoff } from "./knockoff";
+import { placeRaidUnit, raidFireTiles } from "./place";
 
 const env = testEnv();
 
@@ -108,6 +113,17 @@ describe("forgeHost", () => {
     expect(forgeHost(s, env).map((e) => e.fill)).toEqual([0, 0, 0]);
   });
 
+  it.each<[string, Partial<RunState>, number]>([
+    ["the camp level", { level: 3 }, 5],
+    ["the shop", { shopType: "flagship" }, 4],
+  ])("forges for the new slots when %s changes on the same run", (_what, patch, slots) => {
+    const s = kingNight({ level: 1 });
+    put(s, env, "office.juanwang", cell(5, 2));
+    expect(forgeHost(s, env)).toHaveLength(3);
+    Object.assign(s, patch);
+    expect(forgeHost(s, env)).toHaveLength(slots);
+  });
+
   it("copies gear only from Warfire 7", () => {
     const s = kingNight({ level: 1 });
     put(s, env, "office.juanwang", cell(5, 2)).acc.push(gear(s, "acc.magnet"));
@@ -173,6 +189,23 @@ describe("the host on the board", () => {
       "mythic.xuanwu",
       "mythic.xuanwu",
     ]);
+  });
+
+  it("places the raid's fakes afresh after the host, as placing them one by one would", () => {
+    const s = raise(kingNight({ level: 1 }));
+    put(s, env, "office.juanwang", cell(5, 2));
+    reforgeKing(s, env);
+    addFakeKnockoff(s, env, "dimsum");
+    const fake = s.raid.units.find((u) => u.source === "fake")!;
+    const before = plainCopy(fake);
+    put(s, env, "mythic.xuanwu", cell(5, 1));
+    expect(reforgeKing(s, env)).not.toBeNull();
+    const layout = gridOfRun(s);
+    const units = s.raid.units.filter((u) => u.source !== "fake");
+    const expected = { ...plainCopy(fake), x: -1, y: -1 };
+    placeRaidUnit(units, expected, isMelee(env, expected), layout, raidFireTiles(s.raid.terrain, layout));
+    expect(s.raid.units.filter((u) => u.source === "fake")).toEqual([expected]);
+    expect(fake).toEqual(before);
   });
 
   it("answers the host summary with the raid's uids", () => {

@@ -7,12 +7,12 @@ import { type BaseStats, dbOf, type SimEnv, type UnitDef } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
 import { battleSlotCount, maxGearPerFigure } from "../locations";
 import { type OwnedHook, ownedOmenHooks } from "../omens";
-import { occupiedKeys } from "../placement";
+import { occupiedKeys, type Tile } from "../placement";
 import { field, num, numAt } from "../read";
 import type { Figure, NightRaid, RaidUnit, RunState } from "../types";
-import { isMelee } from "./board";
+import { isMelee, isMountedUnit } from "./board";
 import { byPlanType, isVeteranRun, surgeOf } from "./common";
-import { placeAmong, placeEachAmong, placingGround, raidFireTiles } from "./place";
+import { freshTiles, type Placing, placingGround, placingOf, placingOfUnit, raidFireTiles } from "./place";
 import { powerWithGear, scaleStats, standInStats } from "./stats";
 
 export const KING_ID = "boss.king";
@@ -100,57 +100,244 @@ function forgeryUid(src: CompanyEntry, fill: number): string {
 }
 
 /**
- * A figure's gear ids and power, by figure record, with the omens and env they were read with: records
- * are never written once made, and a figure's power reads only the figure and the owned omens, as the
- * host's key does.
+ * What a forge reads of the run besides the company, made again only when a record it comes from
+ * changes (records are never written once made).
  */
-const figureReadings = new WeakMap<
-  Figure,
-  { augments: RunState["augments"]; env: SimEnv; acc: string[]; might: number }
->();
+interface ForgeContext {
+  env: SimEnv;
+  type: string;
+  surge: number;
+  opts: RunState["opts"];
+  level: number;
+  shopType: string;
+  /** Null when the run's King forges nothing; the numbers below are then unread. */
+  grade: number | null;
+  pct: number;
+  slots: number;
+  copiesGear: boolean;
+  gearMax: number;
+}
 
-export function companySnapshot(
-  state: RunState,
-  env: SimEnv,
-): { board: CompanyEntry[]; tents: CompanyEntry[] } {
-  let hooks: OwnedHook[] | undefined;
-  const entry = (fig: Figure, from: CompanyEntry["from"]): CompanyEntry => {
-    let known = figureReadings.get(fig);
-    if (!known || known.augments !== state.augments || known.env !== env) {
-      hooks ??= ownedOmenHooks(state, env);
-      known = {
-        augments: state.augments,
-        env,
-        acc: fig.acc.map((g) => g.id),
-        might: figurePower(state, env, fig, hooks),
-      };
-      figureReadings.set(fig, known);
-    }
-    return {
-      from,
-      uid: fig.uid,
-      unitId: fig.unitId,
-      star: fig.star,
-      superSecret: fig.superSecret,
-      acc: known.acc,
-      might: known.might,
-    };
+let lastContext: ForgeContext | null = null;
+
+function forgeContext(state: RunState, env: SimEnv): ForgeContext {
+  const c = lastContext;
+  if (
+    c !== null &&
+    c.env === env &&
+    c.type === state.type &&
+    c.surge === state.surge &&
+    c.opts === state.opts &&
+    c.level === state.level &&
+    c.shopType === state.shopType
+  )
+    return c;
+  const grade = kingGrade(env, state.type);
+  const next: ForgeContext = {
+    env,
+    type: state.type,
+    surge: state.surge,
+    opts: state.opts,
+    level: state.level,
+    shopType: state.shopType,
+    grade,
+    pct: 0,
+    slots: 0,
+    copiesGear: false,
+    gearMax: 0,
   };
-  // Board cells in order, then tent slots, read straight off the lists.
+  if (grade !== null) {
+    next.pct = kingCopyPercent(
+      { type: state.type, surge: state.surge, veteran: isVeteranRun(state.opts, env) ? 1 : 0 },
+      env,
+    );
+    next.slots = battleSlotCount(state, env);
+    next.copiesGear = surgeOf(state, env).knockoffsCopyAccessories === true;
+    next.gearMax = maxGearPerFigure(env);
+  }
+  lastContext = next;
+  return next;
+}
+
+/**
+ * A figure's readings, by figure record, with the omens and env they were read with: records are never
+ * written once made, and a figure's power reads only the figure and the owned omens, as the host's key
+ * does. Besides its gear ids, power and exemption: what it forges into under the context last asked,
+ * and its company entries.
+ */
+interface Reading {
+  /** The figure's number in the host's key; kept from reading to reading of one figure record. */
+  id: number;
+  augments: RunState["augments"];
+  env: SimEnv;
+  acc: string[];
+  might: number;
+  exempt: Exemption | null;
+  ctx: ForgeContext | null;
+  /** The might of its forgery or champion under `ctx`; null when it has neither. */
+  made: number | null;
+  parts: ChampionParts | null;
+  placing: Placing | null;
+  /** Its entry on the board cell it last stood on, and its entry with no place (in the tents, or as a fill). */
+  onBoard: Source | null;
+  placeless: Source | null;
+}
+
+/** A company entry with the reading it was made from and the units forged from it. */
+interface Source extends CompanyEntry {
+  readonly reading: Reading;
+  readonly units: Made[];
+}
+
+interface Made {
+  fill: number;
+  ctx: ForgeContext;
+  unit: RaidUnit;
+}
+
+// Units forged from one entry are given back for the same fill, context and tile, so a host forged
+// again from the same company holds the very records of the last one. Kept few: most entries forge one.
+const MADE_KEPT = 8;
+
+const figureReadings = new WeakMap<Figure, Reading>();
+
+function readingOf(state: RunState, env: SimEnv, fig: Figure, hooks: { list?: OwnedHook[] }): Reading {
+  let known = figureReadings.get(fig);
+  if (!known || known.augments !== state.augments || known.env !== env) {
+    hooks.list ??= ownedOmenHooks(state, env);
+    const acc = fig.acc.map((g) => g.id);
+    known = {
+      id: known?.id ?? contentId(fig),
+      augments: state.augments,
+      env,
+      acc,
+      might: figurePower(state, env, fig, hooks.list),
+      exempt: forgeExemption(env, fig.unitId, acc),
+      ctx: null,
+      made: null,
+      parts: null,
+      placing: null,
+      onBoard: null,
+      placeless: null,
+    };
+    figureReadings.set(fig, known);
+  }
+  return known;
+}
+
+/** The figure's entry on board cell `cell` (of a board `cols` wide), or with no place for -1. */
+function sourceOf(fig: Figure, r: Reading, cell: number, cols: number): Source {
+  if (cell < 0) {
+    r.placeless ??= source(fig, r, null);
+    return r.placeless;
+  }
+  const x = cell % cols;
+  const y = Math.floor(cell / cols);
+  const from = r.onBoard?.from;
+  if (from?.x !== x || from.y !== y) r.onBoard = source(fig, r, { x, y });
+  return r.onBoard!;
+}
+
+function source(fig: Figure, r: Reading, from: CompanyEntry["from"]): Source {
+  return {
+    from,
+    uid: fig.uid,
+    unitId: fig.unitId,
+    star: fig.star,
+    superSecret: fig.superSecret,
+    acc: r.acc,
+    might: r.might,
+    reading: r,
+    units: [],
+  };
+}
+
+/** Reads what the figure forges into under the context, once per context. */
+function forgeReading(env: SimEnv, src: Source, ctx: ForgeContext, grade: number): Reading {
+  const r = src.reading;
+  if (r.ctx === ctx) return r;
+  r.ctx = ctx;
+  r.parts = null;
+  r.made = null;
+  r.placing = null;
+  if (r.exempt === null) {
+    const def = dbOf(env).unit(src.unitId);
+    const gearCount = ctx.copiesGear ? slicedLength(src.acc.length, ctx.gearMax) : 0;
+    r.made = forgeryMight(env, def, grade, ctx.pct, gearCount);
+    r.placing = placingOf(
+      1,
+      1,
+      def.role ?? null,
+      isMountedUnit({ series: def.series, role: def.role, defId: def.id }),
+      isMelee(env, { role: def.role, defId: def.id }),
+    );
+    return r;
+  }
+  const parts = championParts(env, src, grade);
+  if (parts) {
+    r.parts = parts;
+    r.made = championMight(parts);
+    const role = parts.def.role;
+    r.placing = placingOf(
+      1,
+      1,
+      role ?? null,
+      isMountedUnit({ role, defId: parts.id }),
+      isMelee(env, { role, defId: parts.id }),
+    );
+  }
+  return r;
+}
+
+/** Board cells in order, then tent slots, read straight off the lists. */
+function company(state: RunState, env: SimEnv): { board: Source[]; tents: Source[] } {
+  const hooks: { list?: OwnedHook[] } = {};
   const { cols } = gridOfRun(state);
-  const board: CompanyEntry[] = [];
-  state.board.forEach((fig, i) => {
-    if (fig) board.push(entry(fig, { x: i % cols, y: Math.floor(i / cols) }));
-  });
-  const tents: CompanyEntry[] = [];
-  for (const fig of state.bench) if (fig) tents.push(entry(fig, null));
+  const board: Source[] = [];
+  for (let i = 0; i < state.board.length; i++) {
+    const fig = state.board[i];
+    if (fig) board.push(sourceOf(fig, readingOf(state, env, fig, hooks), i, cols));
+  }
+  const tents: Source[] = [];
+  for (const fig of state.bench)
+    if (fig) tents.push(sourceOf(fig, readingOf(state, env, fig, hooks), -1, cols));
   return { board, tents };
 }
 
-interface Forged {
-  unit: RaidUnit;
+/** A slot of the host before its unit is made: what forges it and the might it will have. */
+interface Planned {
+  slot: number;
+  fill: number;
+  src: Source;
+  exempt: Exemption | null;
   might: number;
-  champion?: string;
+  /** The champion's parts when the source cannot be forged. */
+  parts: ChampionParts | null;
+  placing: Placing;
+}
+
+/** The unit of a planned slot standing on the tile, the one made last time for the same when there is one. */
+function placedUnit(
+  env: SimEnv,
+  p: Planned,
+  ctx: ForgeContext,
+  grade: number,
+  x: number,
+  y: number,
+): RaidUnit {
+  const made = p.src.units;
+  for (const m of made)
+    if (m.fill === p.fill && m.ctx === ctx && m.unit.x === x && m.unit.y === y) return m.unit;
+  const unit = unitOf(env, p, ctx, grade, x, y);
+  if (made.length >= MADE_KEPT) made.length = 0;
+  made.push({ fill: p.fill, ctx, unit });
+  return unit;
+}
+
+function unitOf(env: SimEnv, p: Planned, ctx: ForgeContext, grade: number, x: number, y: number): RaidUnit {
+  return p.parts === null
+    ? kingForgery(env, p.src, p.fill, grade, ctx, x, y)
+    : crownChampion(p.src, p.fill, grade, p.parts, x, y);
 }
 
 function kingForgery(
@@ -158,11 +345,11 @@ function kingForgery(
   src: CompanyEntry,
   fill: number,
   grade: number,
-  pct: number,
-  copiesGear: boolean,
-): Forged {
+  ctx: ForgeContext,
+  x: number,
+  y: number,
+): RaidUnit {
   const def = dbOf(env).unit(src.unitId);
-  const gear = copiesGear ? src.acc.slice(0, maxGearPerFigure(env)) : [];
   const unit: RaidUnit = {
     uid: forgeryUid(src, fill),
     defId: def.id,
@@ -174,14 +361,14 @@ function kingForgery(
     finish: finishOf(grade, false),
     isKnockoff: true,
     isSecret: false,
-    x: -1,
-    y: -1,
-    power: pct / 100,
+    x,
+    y,
+    power: ctx.pct / 100,
     grows: false,
-    acc: gear,
+    acc: ctx.copiesGear ? src.acc.slice(0, ctx.gearMax) : [],
   };
   if (fill === 0 && src.from) unit.from = { ...src.from };
-  return { unit, might: forgeryMight(env, def, grade, pct, gear.length) };
+  return unit;
 }
 
 // A forgery's might depends on its unit, grade, copy percent and gear count alone; the host asks per action.
@@ -242,51 +429,38 @@ function championMight(parts: ChampionParts): number {
   return might(scaleStats(parts.stats, parts.power, parts.power));
 }
 
-/** The might a source's forgery or champion would have, without making its unit; null when none can be made. */
-function madeMight(
-  env: SimEnv,
-  src: CompanyEntry,
-  exempt: Exemption | null,
-  grade: number,
-  pct: number,
-  copiesGear: boolean,
-): number | null {
-  if (exempt === null) {
-    const gearCount = copiesGear ? slicedLength(src.acc.length, maxGearPerFigure(env)) : 0;
-    return forgeryMight(env, dbOf(env).unit(src.unitId), grade, pct, gearCount);
-  }
-  const parts = championParts(env, src, grade);
-  return parts ? championMight(parts) : null;
-}
-
 /** The length of `slice(0, end)` of a list of `len` entries. */
 function slicedLength(len: number, end: number): number {
   const e = Number.isNaN(end) ? 0 : Math.trunc(end);
   return e < 0 ? Math.max(len + e, 0) : Math.min(e, len);
 }
 
-function crownChampion(env: SimEnv, src: CompanyEntry, fill: number, grade: number): Forged | null {
-  const parts = championParts(env, src, grade);
-  if (!parts) return null;
-  const { def, id, power: m } = parts;
+function crownChampion(
+  src: CompanyEntry,
+  fill: number,
+  grade: number,
+  parts: ChampionParts,
+  x: number,
+  y: number,
+): RaidUnit {
   const unit: RaidUnit = {
     uid: forgeryUid(src, fill),
-    defId: id,
+    defId: parts.id,
     kind: "raider",
     source: "king",
-    role: def.role,
+    role: parts.def.role,
     star: grade,
     finish: finishOf(grade, false),
     isKnockoff: true,
     isSecret: false,
-    x: -1,
-    y: -1,
-    power: m,
+    x,
+    y,
+    power: parts.power,
     grows: false,
     acc: [],
   };
   if (fill === 0 && src.from) unit.from = { ...src.from };
-  return { unit, might: championMight(parts), champion: id };
+  return unit;
 }
 
 function byUnitThenUid(a: CompanyEntry, b: CompanyEntry): number {
@@ -295,79 +469,147 @@ function byUnitThenUid(a: CompanyEntry, b: CompanyEntry): number {
   return 0;
 }
 
-export function forgeHost(state: RunState, env: SimEnv): HostEntry[] {
-  const grade = kingGrade(env, state.type);
-  if (grade === null) return [];
-  const pct = kingCopyPercent(
-    { type: state.type, surge: state.surge, veteran: isVeteranRun(state.opts, env) ? 1 : 0 },
-    env,
-  );
-  const slots = battleSlotCount(state, env);
-  const { board, tents } = companySnapshot(state, env);
-  const out: HostEntry[] = [];
-  // Warfire's rules are made afresh on each ask: asked once for the whole host.
-  const copiesGear = surgeOf(state, env).knockoffsCopyAccessories === true;
-  const make = (src: CompanyEntry, fill: number, exempt: Exemption | null): Forged | null =>
-    exempt === null
-      ? kingForgery(env, src, fill, grade, pct, copiesGear)
-      : crownChampion(env, src, fill, grade);
-  const push = (src: CompanyEntry, fill: number, exempt: Exemption | null, made: Forged): void => {
-    const entry: HostEntry = { slot: out.length, fill, src, exempt, might: made.might, unit: made.unit };
-    if (made.champion !== undefined) entry.champion = made.champion;
-    out.push(entry);
-  };
+/** The host's slots in order: the fielded figures, then fills of the strongest forgeable source. */
+function planHost(state: RunState, env: SimEnv, ctx: ForgeContext, grade: number): Planned[] {
+  const { board, tents } = company(state, env);
+  const slots = ctx.slots;
+  const out: Planned[] = [];
   for (const src of board) {
     if (out.length >= slots) break;
-    const exempt = forgeExemption(env, src.unitId, src.acc);
-    const made = make(src, 0, exempt);
-    if (made) push(src, 0, exempt, made);
+    const r = forgeReading(env, src, ctx, grade);
+    if (r.made !== null) out.push(planned(out.length, 0, src, r));
   }
   if (out.length >= slots) return out;
 
-  // The pick compares mights alone; only the picked source's units are made.
-  let best: { src: CompanyEntry; exempt: Exemption | null; might: number } | null = null;
-  for (const src of [...[...board].sort(byUnitThenUid), ...tents]) {
-    const exempt = forgeExemption(env, src.unitId, src.acc);
-    const forgeable = exempt === null;
-    if (best && best.exempt === null && !forgeable) continue;
-    const m = madeMight(env, src, exempt, grade, pct, copiesGear);
-    if (m === null) continue;
-    if (!best || (forgeable && best.exempt !== null) || m > best.might) best = { src, exempt, might: m };
-  }
-  if (!best) return out;
+  // The pick compares mights alone: board by unit then uid (the list is this call's own), then tents;
+  // the first of equals wins.
+  let best: Source | null = null;
+  for (const src of sortFew(board, byUnitThenUid)) if (beats(env, src, best, ctx, grade)) best = src;
+  for (const src of tents) if (beats(env, src, best, ctx, grade)) best = src;
+  if (best === null) return out;
   // A fill's forgery ignores where its source stands.
-  const source: CompanyEntry = { ...best.src, from: null };
-  for (let n = 1; out.length < slots; n++) {
-    const made = make(source, n, best.exempt);
-    if (!made) break;
-    push(source, n, best.exempt, made);
-  }
+  const fill = placeless(best);
+  for (let n = 1; out.length < slots; n++) out.push(planned(out.length, n, fill, fill.reading));
   return out;
 }
 
-/** Forges the host and places its units among the given ones, strongest first; answers it in slot order. */
+/** A slot forged from a source with a forgery or champion under the context read into `r`. */
+function planned(slot: number, fill: number, src: Source, r: Reading): Planned {
+  return { slot, fill, src, exempt: r.exempt, might: r.made!, parts: r.parts, placing: r.placing! };
+}
+
+/**
+ * Sorts the list in place, stably, as Array.prototype.sort would: an insertion sort, as the host's lists
+ * are a handful of entries and the built-in sort makes a work list for each.
+ */
+function sortFew<T>(list: T[], order: (a: T, b: T) => number): T[] {
+  for (let i = 1; i < list.length; i++) {
+    const item = list[i]!;
+    let j = i - 1;
+    for (; j >= 0 && order(list[j]!, item) > 0; j--) list[j + 1] = list[j]!;
+    list[j + 1] = item;
+  }
+  return list;
+}
+
+/** Whether the pick takes the source over the best so far: a forgery over a champion, else the mightier. */
+function beats(env: SimEnv, src: Source, best: Source | null, ctx: ForgeContext, grade: number): boolean {
+  const r = forgeReading(env, src, ctx, grade);
+  const b = best?.reading;
+  const forgeable = r.exempt === null;
+  if ((b && b.exempt === null && !forgeable) || r.made === null) return false;
+  return !b || (forgeable && b.exempt !== null) || r.made > b.made!;
+}
+
+function placeless(src: Source): Source {
+  if (src.from === null) return src;
+  src.reading.placeless ??= { ...src, from: null, units: [] };
+  return src.reading.placeless;
+}
+
+export function forgeHost(state: RunState, env: SimEnv): HostEntry[] {
+  const ctx = forgeContext(state, env);
+  const grade = ctx.grade;
+  if (grade === null) return [];
+  return planHost(state, env, ctx, grade).map((p) => {
+    const entry: HostEntry = {
+      slot: p.slot,
+      fill: p.fill,
+      src: p.src,
+      exempt: p.exempt,
+      might: p.might,
+      unit: unitOf(env, p, ctx, grade, -1, -1),
+    };
+    if (p.parts !== null) entry.champion = p.parts.id;
+    return entry;
+  });
+}
+
+/**
+ * Forges the host and places its units among the given ones (pushed onto them), strongest first;
+ * answers the placed ones in slot order. `taken` are the tiles of `units`, and `ground` placingGround
+ * of them, when known.
+ */
 export function placeKingHost(
   state: RunState,
   env: SimEnv,
   units: RaidUnit[],
   fire: ReadonlySet<string>,
-  taken: Set<string> = occupiedKeys(units),
-  placing?: string,
-): HostEntry[] {
-  const host = forgeHost(state, env);
+  taken: ReadonlySet<string> = occupiedKeys(units),
+  ground?: string,
+): RaidUnit[] {
   const layout = gridOfRun(state);
-  const order = [...host].sort((a, b) => b.might - a.might || byUnitThenUid(a.src, b.src) || a.fill - b.fill);
-  const done = placeEachAmong(
-    units,
-    taken,
-    order.map((e) => ({ unit: e.unit, front: isMelee(env, e.unit) })),
-    layout,
-    fire,
-    placing,
-  );
-  const placed = new Set<HostEntry>();
-  for (let i = 0; i < order.length; i++) if (done[i]) placed.add(order[i]!);
-  return host.filter((e) => placed.has(e));
+  const placed = placedHost(state, env, taken, fire, ground ?? placingGround(taken, layout, fire), []);
+  return pushHost(env, units, placed);
+}
+
+/** The host forged, in placing order (strongest first), and the tiles it and then `after` are given. */
+interface PlacedHost {
+  ctx: ForgeContext;
+  host: readonly Planned[];
+  order: readonly Planned[];
+  tiles: readonly (Tile | null)[];
+}
+
+function placedHost(
+  state: RunState,
+  env: SimEnv,
+  taken: ReadonlySet<string>,
+  fire: ReadonlySet<string>,
+  ground: string,
+  after: readonly Placing[],
+): PlacedHost {
+  const ctx = forgeContext(state, env);
+  const host = ctx.grade === null ? [] : planHost(state, env, ctx, ctx.grade);
+  const order = sortFew(host.slice(), strongestFirst);
+  const list: Placing[] = [];
+  for (const p of order) list.push(p.placing);
+  for (const p of after) list.push(p);
+  return { ctx, host, order, tiles: freshTiles(taken, list, gridOfRun(state), fire, ground) };
+}
+
+// As `b.might - a.might || ...`: only the sign counts, and a sign is a small whole number, not a new
+// number record on each comparison.
+function strongestFirst(a: Planned, b: Planned): number {
+  if (b.might > a.might) return 1;
+  if (b.might < a.might) return -1;
+  return byUnitThenUid(a.src, b.src) || a.fill - b.fill;
+}
+
+/** Pushes the host's placed units in placing order; answers them in slot order. */
+function pushHost(env: SimEnv, units: RaidUnit[], { ctx, host, order, tiles }: PlacedHost): RaidUnit[] {
+  const grade = ctx.grade;
+  if (grade === null) return [];
+  const placed: (RaidUnit | null)[] = host.map(() => null);
+  for (let i = 0; i < order.length; i++) {
+    const tile = tiles[i];
+    if (!tile) continue;
+    const p = order[i]!;
+    const unit = placedUnit(env, p, ctx, grade, tile.x, tile.y);
+    units.push(unit);
+    placed[p.slot] = unit;
+  }
+  return placed.filter((u) => u !== null);
 }
 
 function holdsPlannedKing(state: RunState): boolean {
@@ -380,33 +622,117 @@ function holdsPlannedKing(state: RunState): boolean {
  * star, awakening, gear and place.
  */
 export function kingHostKey(state: RunState, env: SimEnv): string {
-  let key = `${state.type}|${state.surge}|${isVeteranRun(state.opts, env) ? 1 : 0}|${battleSlotCount(state, env)}|${state.board.length}`;
-  for (const a of state.augments) key += `|${a.id}:${a.tier}:${a.choice ?? ""}`;
-  // A board index stands for one place, as the board's size is in the key.
-  key += figuresKey(state.board, "|b") + figuresKey(state.bench, "|t");
-  return key;
+  const codes = keyCodes;
+  let n = putCodes(codes, 0, headId(state, env), 0);
+  const hooks: { list?: OwnedHook[] } = {};
+  const { board, bench } = state;
+  for (let i = 0; i < board.length; i++) {
+    const fig = board[i];
+    if (fig) n = putCodes(codes, n, i, readingOf(state, env, fig, hooks).id);
+  }
+  // The count of the board's figures tells them from the tents'.
+  const count = n / 4 - 1;
+  codes[2] = count & 0xffff;
+  codes[3] = count >>> 16;
+  for (let i = 0; i < bench.length; i++) {
+    const fig = bench[i];
+    if (fig) n = putCodes(codes, n, i, readingOf(state, env, fig, hooks).id);
+  }
+  codes.length = n;
+  return String.fromCharCode(...codes);
 }
 
-// A figure's part of the key, made once per figure record: records are never written once made.
-const figureKeys = new WeakMap<Figure, string>();
+// The key is character codes, made in one go as it is made on most actions: four for the head (below)
+// and the board's figure count, then four for each figure, two for its index and two for its number.
+// One list serves every key, written over rather than emptied, so that it keeps its room.
+const keyCodes: number[] = [];
 
-function figureKey(fig: Figure): string {
-  let key = figureKeys.get(fig);
-  if (key === undefined) {
-    key = `:${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
-    for (const g of fig.acc) key += `:${g.id}`;
-    figureKeys.set(fig, key);
-  }
-  return key;
+function putCodes(codes: number[], at: number, a: number, b: number): number {
+  codes[at] = a & 0xffff;
+  codes[at + 1] = a >>> 16;
+  codes[at + 2] = b & 0xffff;
+  codes[at + 3] = b >>> 16;
+  return at + 4;
 }
 
-function figuresKey(list: readonly (Figure | null)[], tag: string): string {
-  let key = "";
-  for (let i = 0; i < list.length; i++) {
-    const fig = list[i];
-    if (fig) key += `${tag}${i}${figureKey(fig)}`;
+/**
+ * The key's head, as a number standing for its text: the run type, Warfire, vow, battle slots, the
+ * board's size (a board index then stands for one place) and the owned omens. The head seldom changes,
+ * so its text is made again only when one of these differs from the last asked.
+ */
+interface Head {
+  type: string;
+  surge: number;
+  veteran: boolean;
+  slots: number;
+  cells: number;
+  /** Each owned omen's id, tier and choice in turn. */
+  omens: unknown[];
+  id: number;
+}
+
+let lastHead: Head | null = null;
+const headIds = new Map<string, number>();
+let nextHeadId = 0;
+
+function headId(state: RunState, env: SimEnv): number {
+  const veteran = isVeteranRun(state.opts, env);
+  const slots = battleSlotCount(state, env);
+  const h = lastHead;
+  if (
+    h !== null &&
+    h.type === state.type &&
+    h.surge === state.surge &&
+    h.veteran === veteran &&
+    h.slots === slots &&
+    h.cells === state.board.length &&
+    sameOmens(h.omens, state.augments)
+  )
+    return h.id;
+  let text = `${state.type}|${state.surge}|${veteran ? 1 : 0}|${slots}|${state.board.length}`;
+  const omens: unknown[] = [];
+  for (const a of state.augments) {
+    text += `|${a.id}:${a.tier}:${a.choice ?? ""}`;
+    omens.push(a.id, a.tier, a.choice);
   }
-  return key;
+  let id = headIds.get(text);
+  if (id === undefined) {
+    // Numbers are never given twice, as for figures.
+    if (headIds.size >= IDS_KEPT) headIds.clear();
+    id = nextHeadId++;
+    headIds.set(text, id);
+  }
+  lastHead = { type: state.type, surge: state.surge, veteran, slots, cells: state.board.length, omens, id };
+  return id;
+}
+
+function sameOmens(omens: readonly unknown[], owned: RunState["augments"]): boolean {
+  if (omens.length !== owned.length * 3) return false;
+  for (let i = 0; i < owned.length; i++) {
+    const a = owned[i]!;
+    if (omens[3 * i] !== a.id || omens[3 * i + 1] !== a.tier || omens[3 * i + 2] !== a.choice) return false;
+  }
+  return true;
+}
+
+// Each figure's part of the key is a number standing for its unit, star, awakening, uid and gear: equal
+// numbers mean equal figures, so the key stays short to compare and hash. Found once per figure record
+// (records are never written once made) and kept in its reading; numbers are never given twice, so
+// forgetting the table when it grows large costs only fresh numbers for figures met again.
+const idsByContent = new Map<string, number>();
+const IDS_KEPT = 4096;
+let nextFigureId = 0;
+
+function contentId(fig: Figure): number {
+  let content = `${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
+  for (const g of fig.acc) content += `:${g.id}`;
+  let id = idsByContent.get(content);
+  if (id === undefined) {
+    if (idsByContent.size >= IDS_KEPT) idsByContent.clear();
+    id = nextFigureId++;
+    idsByContent.set(content, id);
+  }
+  return id;
 }
 
 /**
@@ -419,6 +745,20 @@ interface Forging {
   /** The records the key was made from: while each is the same, so is the key. */
   inputs: HostInputs;
   line: Line;
+}
+
+// Each raid has a forging record of its own, written over as the raid is met again: none is made per
+// action.
+function remember(raid: NightRaid, env: SimEnv, key: string, state: RunState, line: Line): void {
+  const known = forgedFrom.get(raid);
+  if (!known) {
+    forgedFrom.set(raid, { env, key, inputs: inputsOf(state), line });
+    return;
+  }
+  known.env = env;
+  known.key = key;
+  takeInputs(known.inputs, state);
+  known.line = line;
 }
 
 /** What the raids of one line share: the forge's answers by key, and the ground the host is placed on. */
@@ -437,9 +777,20 @@ interface Ground {
   kept: readonly RaidUnit[];
   taken: ReadonlySet<string>;
   fire: ReadonlySet<string>;
-  fakes: readonly RaidUnit[];
+  fakes: readonly Fake[];
+  /** How the fakes are placed, after the host. */
+  fakePlacings: readonly Placing[];
   placing: string;
 }
+
+/** A fake of the raid standing nowhere yet, how it is placed, and its copies placed so far, one per tile. */
+interface Fake {
+  unplaced: RaidUnit;
+  placing: Placing;
+  placed: RaidUnit[];
+}
+
+const FAKE_PLACES_KEPT = 8;
 
 type HostInputs = Pick<
   RunState,
@@ -449,6 +800,17 @@ type HostInputs = Pick<
 function inputsOf(state: RunState): HostInputs {
   const { opts, type, surge, level, shopType, augments, board, bench } = state;
   return { opts, type, surge, level, shopType, augments, board, bench };
+}
+
+function takeInputs(inputs: HostInputs, state: RunState): void {
+  inputs.opts = state.opts;
+  inputs.type = state.type;
+  inputs.surge = state.surge;
+  inputs.level = state.level;
+  inputs.shopType = state.shopType;
+  inputs.augments = state.augments;
+  inputs.board = state.board;
+  inputs.bench = state.bench;
 }
 
 function sameSlots<T>(a: readonly T[], b: readonly T[]): boolean {
@@ -476,6 +838,8 @@ function sameInputs(a: HostInputs, state: RunState): boolean {
 interface ForgeAnswer {
   units: RaidUnit[];
   host: RaidUnit[];
+  /** The raid record holding these units, once one was made. */
+  raid?: NightRaid;
 }
 
 const forgedFrom = new WeakMap<NightRaid, Forging>();
@@ -495,9 +859,8 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   const last = forgedFrom.get(raid);
   if (last && last.env === env && sameInputs(last.inputs, state)) return null;
   const key = kingHostKey(state, env);
-  const inputs = inputsOf(state);
   if (last && last.env === env && last.key === key) {
-    forgedFrom.set(raid, { ...last, inputs });
+    takeInputs(last.inputs, state);
     return null;
   }
   const line: Line = last?.env === env ? last.line : { forged: new Map(), ground: null };
@@ -509,12 +872,18 @@ export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   }
   // Units equal to the raid's leave it as it is.
   if (answer.units !== raid.units && !sameUnits(answer.units, raid.units)) {
-    // A new raid record, so a raid shared with an earlier state is left as it was.
-    state.raid = { ...raid, units: answer.units };
-    forgedFrom.set(state.raid, { env, key, inputs, line });
+    // Another raid record, so a raid shared with an earlier state is left as it was; one per answer, as
+    // the raids of a line differ in their units alone.
+    if (!answer.raid) {
+      // A spread alone copies the record's shape whole; its units are then written over in place.
+      answer.raid = { ...raid };
+      answer.raid.units = answer.units;
+    }
+    state.raid = answer.raid;
+    remember(state.raid, env, key, state, line);
     return answer.host;
   }
-  forgedFrom.set(raid, { env, key, inputs, line });
+  remember(raid, env, key, state, line);
   return null;
 }
 
@@ -529,14 +898,18 @@ function plainlyApart(a: unknown, b: unknown): boolean {
 
 /**
  * Whether two unit lists have the same canonical JSON. A forge changes a few units' places and origins,
- * so those are looked at first: most changed lists are told apart without a deep walk.
+ * so those are looked at first: most changed lists are told apart without a deep walk. A forge gives
+ * back the records of the last for units that did not change, so lists of the very same records are
+ * common.
  */
 function sameUnits(a: readonly RaidUnit[], b: readonly RaidUnit[]): boolean {
   if (a.length === b.length) {
+    let shared = true;
     for (let i = 0; i < a.length; i++) {
       const u = a[i]!;
       const v = b[i]!;
       if (u === v) continue;
+      shared = false;
       if (plainlyApart(u.uid, v.uid) || plainlyApart(u.x, v.x) || plainlyApart(u.y, v.y)) return false;
       const f = u.from;
       const g = v.from;
@@ -544,18 +917,26 @@ function sameUnits(a: readonly RaidUnit[], b: readonly RaidUnit[]): boolean {
       if ((f === undefined) !== (g === undefined)) return false;
       if (f && g && (plainlyApart(f.x, g.x) || plainlyApart(f.y, g.y))) return false;
     }
+    if (shared) return true;
   }
   return sameCanonical(a, b);
 }
 
-function groundOf(state: RunState, line: Line): Ground {
+function groundOf(state: RunState, env: SimEnv, line: Line): Ground {
   const layout = gridOfRun(state);
   const known = line.ground;
   if (known && known.cols === layout.cols && known.rows === layout.rows) return known;
   const kept = state.raid.units.filter((u) => u.source !== "king" && u.source !== "fake");
   const taken = occupiedKeys(kept);
   const fire = raidFireTiles(state.raid.terrain, layout);
-  const fakes = state.raid.units.filter((u) => u.source === "fake");
+  const fakes: Fake[] = [];
+  for (const u of state.raid.units) {
+    if (u.source !== "fake") continue;
+    const unplaced = plainCopy(u);
+    unplaced.x = -1;
+    unplaced.y = -1;
+    fakes.push({ unplaced, placing: placingOfUnit(unplaced, isMelee(env, unplaced)), placed: [] });
+  }
   const ground = {
     cols: layout.cols,
     rows: layout.rows,
@@ -563,6 +944,7 @@ function groundOf(state: RunState, line: Line): Ground {
     taken,
     fire,
     fakes,
+    fakePlacings: fakes.map((f) => f.placing),
     placing: placingGround(taken, layout, fire),
   };
   line.ground = ground;
@@ -570,19 +952,29 @@ function groundOf(state: RunState, line: Line): Ground {
 }
 
 function forgeAgain(state: RunState, env: SimEnv, line: Line): ForgeAnswer {
-  const layout = gridOfRun(state);
-  const ground = groundOf(state, line);
-  // Placing moves only the unit placed, so the kept units need no copy; fakes are placed afresh.
+  const ground = groundOf(state, env, line);
+  // Placing moves only the unit placed, so the kept units need no copy; fakes are placed afresh, after
+  // the host.
   const units = ground.kept.slice();
-  const taken = new Set(ground.taken);
-  const host = placeKingHost(state, env, units, ground.fire, taken, ground.placing);
-  for (const kept of ground.fakes) {
-    const fake = plainCopy(kept);
-    fake.x = -1;
-    fake.y = -1;
-    placeAmong(units, taken, fake, isMelee(env, fake), layout, ground.fire);
+  const placed = placedHost(state, env, ground.taken, ground.fire, ground.placing, ground.fakePlacings);
+  const host = pushHost(env, units, placed);
+  const first = placed.order.length;
+  for (let i = 0; i < ground.fakes.length; i++) {
+    const tile = placed.tiles[first + i];
+    if (tile) units.push(placedFake(ground.fakes[i]!, tile));
   }
-  return { units, host: host.map((e) => e.unit) };
+  return { units, host };
+}
+
+/** The fake's copy on the tile, the one made before when there is one. */
+function placedFake(fake: Fake, tile: Tile): RaidUnit {
+  for (const u of fake.placed) if (u.x === tile.x && u.y === tile.y) return u;
+  const unit = plainCopy(fake.unplaced);
+  unit.x = tile.x;
+  unit.y = tile.y;
+  if (fake.placed.length >= FAKE_PLACES_KEPT) fake.placed.length = 0;
+  fake.placed.push(unit);
+  return unit;
 }
 
 export function describeKingHost(state: RunState, env: SimEnv): KingHostInfo | null {

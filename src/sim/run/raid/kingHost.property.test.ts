@@ -122,6 +122,18 @@ describe("the King's host cache", () => {
     expect(kingHostKey(s, env)).not.toBe(before);
   });
 
+  it("tells a figure on the board from one in the tents at the same index", () => {
+    const s = plainCopy(THRONES[0]!);
+    const { fig } = allFigures(s)[0]!;
+    s.board.fill(null);
+    s.bench.fill(null);
+    s.board[2] = fig;
+    const onBoard = kingHostKey(s, env);
+    s.board[2] = null;
+    s.bench[2] = fig;
+    expect(kingHostKey(s, env)).not.toBe(onBoard);
+  });
+
   it("forges again for a raid it did not leave, with the same inputs", () => {
     const s = plainCopy(THRONES[0]!);
     expect(s.raid.units.some((u) => u.source === "king")).toBe(true);

@@ -1,6 +1,13 @@
 // Putting raid units on the raid half: their own tile when free, else a searched one.
 import { type GridLayout, LEGACY_GRID } from "../../battle/grid";
-import { findFreeRect, firstDeployTile, occupiedKeys, type TakenKeys, tileKey } from "../placement";
+import {
+  findFreeRect,
+  firstDeployTile,
+  occupiedKeys,
+  type TakenKeys,
+  type Tile,
+  tileKey,
+} from "../placement";
 import type { RaidUnit, TerrainTile } from "../types";
 import { inRaidHalf, isMountedUnit } from "./board";
 
@@ -37,7 +44,7 @@ export function placeRaidUnit(
 }
 
 /** As placeRaidUnit, with `taken` the tiles of `units`; kept so when the unit is placed. */
-export function placeAmong(
+function placeAmong(
   units: RaidUnit[],
   taken: Set<string>,
   unit: RaidUnit,
@@ -45,23 +52,11 @@ export function placeAmong(
   layout: GridLayout,
   fire: ReadonlySet<string>,
 ): boolean {
-  if (ownTileFree(unit, taken, layout)) {
-    push(units, taken, unit);
-    return true;
-  }
-  const blocked: TakenKeys = { has: (k) => taken.has(k) || fire.has(k) };
-  const w = unit.footprint?.w ?? 1;
-  const h = unit.footprint?.h ?? 1;
-  let tile: { x: number; y: number } | null = null;
-  if (w > 1 || h > 1) {
-    tile = findFreeRect(layout, "raid", blocked, { w, h, front });
-  } else {
-    const first = firstDeployTile(layout, "raid", unit.cls ?? unit.role ?? null, {
-      mounted: isMountedUnit(unit),
-      ranged: !front,
-      taken: blocked,
-    });
-    if (first) tile = { x: first[0], y: first[1] };
+  let tile: Tile | null;
+  if (ownTileFree(unit, taken, layout)) tile = { x: unit.x, y: unit.y };
+  else {
+    const blocked: TakenKeys = { has: (k) => taken.has(k) || fire.has(k) };
+    tile = searchedTile(blocked, placingOfUnit(unit, front), layout);
   }
   if (!tile) return false;
   unit.x = tile.x;
@@ -70,9 +65,66 @@ export function placeAmong(
   return true;
 }
 
-// Where each of a list of units went, by everything the search reads; a night's forges ask for the same
-// places over and over as the company changes. Kept small: a new night starts a new board.
-const placedMemo = new Map<string, (readonly [number, number] | null)[]>();
+/** What placing reads of a unit that stands nowhere yet: its footprint, role, riding and front. */
+export interface Placing {
+  readonly w: number;
+  readonly h: number;
+  readonly role: string | null;
+  readonly mounted: boolean;
+  readonly front: boolean;
+  /** Stands for the rest in the placing memo's keys; no token is the start of another. */
+  readonly token: string;
+}
+
+const placings = new Map<string, Placing>();
+
+/** One record per footprint, role, riding and front, so that a list of them keys the memo by tokens. */
+export function placingOf(
+  w: number,
+  h: number,
+  role: string | null,
+  mounted: boolean,
+  front: boolean,
+): Placing {
+  const key = `${w}x${h}|${role === null ? "-" : `r${role}`}|${mounted ? 1 : 0}|${front ? 1 : 0}`;
+  let p = placings.get(key);
+  if (!p) {
+    const n = placings.size;
+    // One character for each of the first 55,296 kinds, far more than the content makes; past them a
+    // longer token that starts with a character no short one uses.
+    const token = n < 0xd800 ? String.fromCharCode(n) : `\uffff${n};`;
+    p = { w, h, role, mounted, front, token };
+    placings.set(key, p);
+  }
+  return p;
+}
+
+export function placingOfUnit(unit: RaidUnit, front: boolean): Placing {
+  return placingOf(
+    unit.footprint?.w ?? 1,
+    unit.footprint?.h ?? 1,
+    unit.cls ?? unit.role ?? null,
+    isMountedUnit(unit),
+    front,
+  );
+}
+
+/** The tile a unit without a tile of its own is given: a free spot for a big one, else by deploy order. */
+function searchedTile(blocked: TakenKeys, p: Placing, layout: GridLayout): Tile | null {
+  if (p.w > 1 || p.h > 1) return findFreeRect(layout, "raid", blocked, { w: p.w, h: p.h, front: p.front });
+  const first = firstDeployTile(layout, "raid", p.role, {
+    mounted: p.mounted,
+    ranged: !p.front,
+    taken: blocked,
+  });
+  return first ? { x: first[0], y: first[1] } : null;
+}
+
+// Where each of a list of units went, by the ground (board, burning and taken tiles) and then the
+// units' placings; a night's forges ask for the same places over and over as the company changes.
+// Kept small: a new night starts a new board.
+const placedMemo = new Map<string, Map<string, readonly (Tile | null)[]>>();
+const GROUNDS_KEPT = 16;
 const PLACED_MEMO_SIZE = 256;
 
 /** The placing key's part for the board, its burning tiles and the tiles taken before any is placed. */
@@ -88,48 +140,40 @@ export function placingGround(
   return key;
 }
 
-function placingKey(ground: string, list: readonly { unit: RaidUnit; front: boolean }[]): string {
-  let key = ground;
-  for (const { unit, front } of list) {
-    key += `|${unit.x},${unit.y},${unit.footprint?.w ?? 1}x${unit.footprint?.h ?? 1},${front ? 1 : 0}`;
-    key += `,${unit.cls ?? unit.role ?? null},${isMountedUnit(unit) ? 1 : 0}`;
-  }
-  return key;
-}
-
 /**
- * placeAmong for each unit in turn; answers which were placed. `ground`, when given, is placingGround of
- * the same taken tiles, board and burning tiles.
+ * The tiles placeAmong gives units standing nowhere yet (x and y -1), placed in turn among `taken`,
+ * each blocking those after it; null for a unit it finds none for. `ground` is placingGround of the
+ * same taken tiles, board and burning tiles. The answer is shared: not to be written.
  */
-export function placeEachAmong(
-  units: RaidUnit[],
-  taken: Set<string>,
-  list: readonly { unit: RaidUnit; front: boolean }[],
+export function freshTiles(
+  taken: ReadonlySet<string>,
+  list: readonly Placing[],
   layout: GridLayout,
   fire: ReadonlySet<string>,
-  ground: string = placingGround(taken, layout, fire),
-): boolean[] {
-  const key = placingKey(ground, list);
-  const known = placedMemo.get(key);
-  if (known) {
-    return list.map(({ unit }, i) => {
-      const at = known[i];
-      if (!at) return false;
-      unit.x = at[0];
-      unit.y = at[1];
-      push(units, taken, unit);
-      return true;
-    });
+  ground: string,
+): readonly (Tile | null)[] {
+  let byList = placedMemo.get(ground);
+  if (!byList) {
+    if (placedMemo.size >= GROUNDS_KEPT) placedMemo.clear();
+    byList = new Map();
+    placedMemo.set(ground, byList);
   }
-  const tiles: (readonly [number, number] | null)[] = [];
-  const placed = list.map(({ unit, front }) => {
-    const ok = placeAmong(units, taken, unit, front, layout, fire);
-    tiles.push(ok ? [unit.x, unit.y] : null);
-    return ok;
+  let key = "";
+  for (const p of list) key += p.token;
+  const known = byList.get(key);
+  if (known) return known;
+  const now = new Set(taken);
+  const blocked: TakenKeys = { has: (k) => now.has(k) || fire.has(k) };
+  const tiles = list.map((p) => {
+    const tile = searchedTile(blocked, p, layout);
+    if (tile)
+      for (let dy = 0; dy < p.h; dy++)
+        for (let dx = 0; dx < p.w; dx++) now.add(tileKey(tile.x + dx, tile.y + dy));
+    return tile;
   });
-  if (placedMemo.size >= PLACED_MEMO_SIZE) placedMemo.clear();
-  placedMemo.set(key, tiles);
-  return placed;
+  if (byList.size >= PLACED_MEMO_SIZE) byList.clear();
+  byList.set(key, tiles);
+  return tiles;
 }
 
 function push(units: RaidUnit[], taken: Set<string>, unit: RaidUnit): void {

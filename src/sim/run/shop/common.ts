@@ -1,5 +1,6 @@
 // Lookups and small steps shared by the shop's rules: cases and crates by id, Prologue verb gates, daily
 // parameters, quarters and Warfire rules, paying.
+import type { StreamName } from "../../../common/rng";
 import type { GatedVerb, ShopRules, SurgeRules } from "../../../content/tuning";
 import { dbOf, type SimEnv } from "../env";
 import type { GoldReason, RunEvent } from "../events";
@@ -60,8 +61,30 @@ export function quarters(state: RunState, env: SimEnv): ShopRules {
   return dbOf(env).shopType(state.shopType);
 }
 
-export function warfire(state: RunState, env: SimEnv): SurgeRules {
-  return dbOf(env).c.surgeRules(state.surge);
+// The content merges a level's rules from its rows on every ask; each restock asks for its price.
+const warfireByLevel = new WeakMap<object, Map<number, Readonly<SurgeRules>>>();
+
+export function warfire(state: RunState, env: SimEnv): Readonly<SurgeRules> {
+  let byLevel = warfireByLevel.get(env.content);
+  if (!byLevel) {
+    byLevel = new Map();
+    warfireByLevel.set(env.content, byLevel);
+  }
+  let rules = byLevel.get(state.surge);
+  if (!rules) {
+    rules = Object.freeze(dbOf(env).c.surgeRules(state.surge));
+    byLevel.set(state.surge, rules);
+  }
+  return rules;
+}
+
+/**
+ * Makes a stream the state's own before a draw writes into it, where the rule copies the stream list at
+ * its top only: the stream records below it may be shared with earlier states.
+ */
+export function ownStream(state: RunState, name: StreamName): void {
+  const st = state.rng[name];
+  if (st) state.rng[name] = { night: st.night, s: st.s.slice(), draws: st.draws };
 }
 
 export function spendGold(

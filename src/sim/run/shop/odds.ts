@@ -107,6 +107,12 @@ function multisetText(c: ShopCase): string {
   return text;
 }
 
+/** A wagon's copy holds what the wagon held (crates are only ever swapped within it): it keeps its text. */
+export function sameContents(copy: ShopCase, of: ShopCase): void {
+  const text = multisets.get(of);
+  if (text !== undefined) multisets.set(copy, text);
+}
+
 function cacheKey(c: ShopCase, exact: boolean, hollow: boolean): string {
   const crates = c.boxes.map((b) => {
     if (isCrateKnown(b, exact)) return oddsKey(b.content);
@@ -117,22 +123,35 @@ function cacheKey(c: ShopCase, exact: boolean, hollow: boolean): string {
 
 const copyOf = (rows: readonly CrateOdds[]): Record<string, number>[] => rows.map((r) => ({ ...r }));
 
-/** The posterior of every crate of the case, by crate index; cached by what is known of the case. */
-export function caseOdds(state: RunState, env: SimEnv, c: ShopCase): Record<string, number>[] {
-  const exact = shakeTerms(state, env, c).exact;
-  const hollow = fakesReadHollow(state, env, c);
+/** The cached posterior rows: shared, read only. */
+function oddsRows(env: SimEnv, c: ShopCase, exact: boolean, hollow: boolean): readonly CrateOdds[] {
   let cache = caches.get(env.content);
   if (!cache) {
     cache = new Map();
     caches.set(env.content, cache);
   }
   const key = cacheKey(c, exact, hollow);
-  const hit = cache.get(key);
-  if (hit) return copyOf(hit);
-  const rows = casePosterior(env, c, exact, hollow);
-  if (cache.size > CACHE_LIMIT) cache.clear();
-  cache.set(key, copyOf(rows));
+  let rows = cache.get(key);
+  if (!rows) {
+    rows = casePosterior(env, c, exact, hollow);
+    if (cache.size > CACHE_LIMIT) cache.clear();
+    cache.set(key, rows);
+  }
   return rows;
+}
+
+function crateOddsOf(state: RunState, env: SimEnv, c: ShopCase, box: ShopBox, exact: boolean): CrateOdds {
+  return oddsRows(env, c, exact, fakesReadHollow(state, env, c))[box.i] ?? {};
+}
+
+/** The posterior of every crate of the case, by crate index; cached by what is known of the case. */
+export function caseOdds(state: RunState, env: SimEnv, c: ShopCase): Record<string, number>[] {
+  return copyOf(oddsRows(env, c, shakeTerms(state, env, c).exact, fakesReadHollow(state, env, c)));
+}
+
+/** The contents a sealed crate may hold, in key order. */
+export function possibleContents(state: RunState, env: SimEnv, c: ShopCase, box: ShopBox): BoxContent[] {
+  return Object.keys(crateOddsOf(state, env, c, box, shakeTerms(state, env, c).exact)).map(parseOddsKey);
 }
 
 /** p compared at a resolution of 1e-9, halves upward. */
@@ -140,14 +159,30 @@ function ranked(p: number): number {
   return Math.floor(p * 1e9 + 0.5);
 }
 
+/** A crate's contents, likeliest first, ties in key order. */
+function rankedKeys(map: CrateOdds): string[] {
+  return Object.keys(map).sort((a, b) => ranked(map[b]!) - ranked(map[a]!) || byText(a, b));
+}
+
+function fakeChanceIn(map: CrateOdds, keys: readonly string[]): number {
+  let fakeP = 0;
+  for (const k of keys) if (k.startsWith("x:")) fakeP += map[k]!;
+  return fakeP;
+}
+
+/** The chance that a crate holds a forgery: the fakeP of computeBoxOdds. */
+export function fakeChance(state: RunState, env: SimEnv, c: ShopCase, box: ShopBox): number {
+  const map = crateOddsOf(state, env, c, box, shakeTerms(state, env, c).exact);
+  return fakeChanceIn(map, rankedKeys(map));
+}
+
 export function computeBoxOdds(state: RunState, env: SimEnv, caseId: string, index: number): BoxOdds {
   const c = requireCase(state, caseId);
   const box = requireBox(c, index);
-  const map = caseOdds(state, env, c)[box.i] ?? {};
-  const keys = Object.keys(map).sort((a, b) => ranked(map[b]!) - ranked(map[a]!) || byText(a, b));
+  const exact = shakeTerms(state, env, c).exact;
+  const map = crateOddsOf(state, env, c, box, exact);
+  const keys = rankedKeys(map);
   const mysteryP = map["?"] ?? 0;
-  let fakeP = 0;
-  for (const k of keys) if (k.startsWith("x:")) fakeP += map[k]!;
   let secretP = 0;
   if (mysteryP > 0) {
     if (box.weighed !== undefined) secretP = box.weighed === "secret" ? 1 : 0;
@@ -156,10 +191,10 @@ export function computeBoxOdds(state: RunState, env: SimEnv, caseId: string, ind
   return {
     caseId,
     box: box.i,
-    known: isCrateKnown(box, shakeTerms(state, env, c).exact),
+    known: isCrateKnown(box, exact),
     entries: keys.map((k) => ({ content: parseOddsKey(k), p: map[k]! })),
     secretP,
-    fakeP,
+    fakeP: fakeChanceIn(map, keys),
     mysteryP,
   };
 }

@@ -11,7 +11,7 @@ import { ownedOmenHooks } from "../omens";
 import { addFakeKnockoff, knockoffSource } from "../raid/knockoff";
 import type { RuleModule } from "../rules/rule";
 import { ownCase } from "../shop";
-import type { BoxContent, BoxResult, RunState, ShopBox, ShopCase } from "../types";
+import type { BoxContent, BoxResult, NightRaid, RaidUnit, RunState, ShopBox, ShopCase } from "../types";
 import { fillSeal, oddsOf, sealsLeft, startNewCarton } from "./carton";
 import {
   casesOf,
@@ -22,7 +22,7 @@ import {
   requireVerb,
   spendGold,
 } from "./common";
-import { caseOdds, computeBoxOdds, parseOddsKey } from "./odds";
+import { fakeChance, possibleContents, sameContents } from "./odds";
 import { type PriceQuote, quoteBoxPrice } from "./prices";
 import { sellOnArrival } from "./sell";
 
@@ -70,7 +70,7 @@ export function checkOpenBox(state: RunState, env: SimEnv, caseId: unknown, inde
   if (c.kind === "clearance") requireVerb(state, env, "stall");
   const box = requireBox(c, index);
   if (box.opened) refuse("boxOpened", `${c.id}#${box.i}`);
-  const possible = Object.keys(caseOdds(state, env, c)[box.i] ?? {}).map(parseOddsKey);
+  const possible = possibleContents(state, env, c, box);
   if (possible.some((p) => p.kind === "mystery") && firstFreeTraySlot(state) < 0) {
     refuse("trayFull");
   }
@@ -180,6 +180,26 @@ function resolveStrongbox(
   return { kind: "accessory", acc: def.id, aid: item.aid, odds: oddsOf(left - 1, left) };
 }
 
+/**
+ * The raid a forgery joined, copied on the first read of the event: few callers read it, and the raid
+ * record is set whole, never written into, so the copy is the same whenever it is made.
+ */
+function raidJoinedEvent(raid: NightRaid, knockoff: RaidUnit): RunEvent {
+  let raidCopy: NightRaid | undefined;
+  let addedCopy: RaidUnit[] | undefined;
+  return ownData({
+    type: "raidChanged" as const,
+    get raid(): NightRaid {
+      raidCopy ??= plainCopy(raid);
+      return raidCopy;
+    },
+    get added(): RaidUnit[] {
+      addedCopy ??= [plainCopy(knockoff)];
+      return addedCopy;
+    },
+  });
+}
+
 function resolveFake(
   state: RunState,
   env: SimEnv,
@@ -193,21 +213,33 @@ function resolveFake(
   const source = knockoffSource(state, env, series);
   if (fakesToShelf(state, env)) {
     const copy = gainUnit(state, env, source.unitId, { source: "fake" }, events, mergeCallback(state, env));
-    events.push({
-      type: "fakeOpened",
-      caseId: c.id,
-      box: box.i,
-      series,
-      knockoff: null,
-      copy: copy && plainCopy(copy),
-    });
+    events.push(
+      ownData({
+        type: "fakeOpened",
+        caseId: c.id,
+        box: box.i,
+        series,
+        knockoff: null,
+        copy: copy && plainCopy(copy),
+      }),
+    );
     const result: BoxResult = { kind: "fake", series, knockoff: source.unitId, star: 1 };
     if (copy) result.copyUid = copy.uid;
     return result;
   }
+  // The knockoff comes as a copy of its own, kept for the raid's event; the other event gets another.
   const knockoff = addFakeKnockoff(state, env, series);
-  events.push({ type: "fakeOpened", caseId: c.id, box: box.i, series, knockoff, copy: null });
-  if (knockoff) events.push({ type: "raidChanged", raid: plainCopy(state.raid), added: [knockoff] });
+  events.push(
+    ownData({
+      type: "fakeOpened",
+      caseId: c.id,
+      box: box.i,
+      series,
+      knockoff: knockoff && plainCopy(knockoff),
+      copy: null,
+    }),
+  );
+  if (knockoff) events.push(raidJoinedEvent(state.raid, knockoff));
   const result: BoxResult = { kind: "fake", series, knockoff: source.unitId, star: source.star };
   if (knockoff) result.raidUid = knockoff.uid;
   return result;
@@ -244,11 +276,13 @@ export function openCrate(
   let box: ShopBox;
   let price = 0;
   if (via === "open") {
-    const checked = checkOpenBox(state, env, caseId, index);
-    c = ownCase(state, checked.c);
-    box = c.boxes[checked.c.boxes.indexOf(checked.box)]!;
+    // The rule's check passed on this state: only the price is asked again.
+    const shared = requireCase(state, caseId);
+    const q = quoteBoxPrice(state, env, shared, requireBox(shared, index));
+    c = ownCase(state, shared);
+    sameContents(c, shared);
+    box = c.boxes[index]!;
     trialStarterSwap(state, env, c, box);
-    const q = checked.quote;
     if (q.free) state.tonight.firstBoxFreeUsed = true;
     for (const m of q.mods) {
       if (m.delta >= 0 || !m.source.startsWith("aug")) continue;
@@ -262,7 +296,7 @@ export function openCrate(
     c = ownCase(state, requireCase(state, caseId));
     box = requireBox(c, index);
   }
-  const fakeP = via === "open" && c.printed.fakes > 0 ? computeBoxOdds(state, env, c.id, box.i).fakeP : 0;
+  const fakeP = via === "open" && c.printed.fakes > 0 ? fakeChance(state, env, c, box) : 0;
   box.opened = true;
   state.tonight.boxesOpened += 1;
   state.stats.boxesOpened += 1;
@@ -292,14 +326,25 @@ export function openCrate(
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) hooks.onOpen?.(ctx, c, box, events);
 }
 
+/** The run's tallies with their own lists and gold record, the notes in them shared: notes are only added. */
+function ownTallies(state: RunState): void {
+  const stats = state.stats;
+  stats.secrets = stats.secrets.slice();
+  stats.luck = stats.luck.slice();
+  stats.collected = stats.collected.slice();
+  if (stats.bonusGold) stats.bonusGold = { ...stats.bonusGold };
+}
+
 export const openBox: RuleModule<"openBox"> = {
-  // The crate's wagon is copied before it is written, as are the raid a forgery joins and an omen spent.
+  // The crate's wagon is copied before it is written, as are the raid a forgery joins and an omen spent;
+  // the tallies' lists are copied before the crate is opened.
   touches: ["tonight", "stats", "rng", "bench", "board", "tray", "seq", "carton", "packFlags"],
-  rearranges: ["bench", "board", "tray", "seq", "carton", "packFlags"],
+  rearranges: ["stats", "bench", "board", "tray", "seq", "carton", "packFlags"],
   check(state, env, { caseId, box }) {
     checkOpenBox(state, env, caseId, box);
   },
   apply(state, env, { caseId, box }, events) {
+    ownTallies(state);
     openCrate(state, env, caseId, box, events, "open");
   },
 };

@@ -85,6 +85,7 @@ export function shownReading(state: RunState, env: SimEnv, c: ShopCase, box: Sho
 /** Forged crates of the wagons an owned omen names read hollow; a wagon changed is a copy of its own. */
 export function hollowFakeReadings(state: RunState, env: SimEnv): void {
   if (state.augments.length === 0) return;
+  if (!ownedOmenHooks(state, env).some(({ hooks }) => hooks.readingMod !== undefined)) return;
   for (const c of casesOf(state)) {
     if (!c.boxes.some((b) => b.content.kind === "fake" && b.reading !== "hollow")) continue;
     if (!fakesReadHollow(state, env, c)) continue;

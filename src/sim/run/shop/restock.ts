@@ -2,7 +2,7 @@
 import type { SimEnv } from "../env";
 import type { RuleModule } from "../rules/rule";
 import type { RunState } from "../types";
-import { requireGold, requirePhase, requireVerb, spendGold } from "./common";
+import { ownStream, requireGold, requirePhase, requireVerb, spendGold } from "./common";
 import { quoteRestock, type RestockQuote } from "./prices";
 import { deliverCases } from "./stock";
 
@@ -16,18 +16,21 @@ export function checkRestock(state: RunState, env: SimEnv): RestockQuote {
 
 export const restock: RuleModule<"restock"> = {
   // The wagons are set whole (a kept one, and any turned hollow, copied where written), omens' delivery
-  // hooks write only into the wagons delivered.
+  // hooks write only into the wagons delivered; of the streams only the two drawn from are copied.
   touches: ["tonight", "stats", "seq", "rng", "carton"],
-  rearranges: ["tonight", "stats", "seq", "carton"],
+  rearranges: ["tonight", "stats", "seq", "rng", "carton"],
   check(state, env) {
     checkRestock(state, env);
   },
   apply(state, env, _action, events) {
-    const { cost, free } = checkRestock(state, env);
+    // The check passed on this state: only the price is asked again.
+    const { cost, free } = quoteRestock(state, env);
     spendGold(state, cost, "restock", events);
     state.tonight.restocks += 1;
     state.stats.restocks += 1;
     events.push({ type: "restocked", cost, free });
+    ownStream(state, "delivery");
+    ownStream(state, "shake");
     deliverCases(state, env, true, events);
   },
 };

@@ -1,6 +1,7 @@
 // A night's stock: which wagons arrive, what each carries, the smuggler's cart, the Prologue's opening
 // wagons, and restocks that keep a marked wagon.
 import { type RngStream, streamFor } from "../../../common/rng";
+import type { UnitDef } from "../../../content/units";
 import { luckyTier } from "../bonds";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
@@ -69,14 +70,42 @@ export function lineOddsNow(state: RunState, env: SimEnv): readonly number[] {
   return rows[level - 1]!;
 }
 
-/** The pool's series in series table order. */
-export function poolSeries(state: RunState, env: SimEnv): string[] {
-  return Object.keys(dbOf(env).c.series).filter((id) => state.pool.includes(id));
+interface PoolSeries {
+  content: object;
+  all: readonly string[];
+  byLine: ReadonlyMap<string, readonly string[]>;
 }
 
-export function poolSeriesOfLine(state: RunState, env: SimEnv, line: string): string[] {
+const NO_SERIES: readonly string[] = [];
+
+// A run's pool is never written, and a wagon asks for its series several times: the lists are made once
+// per pool and content bundle.
+const poolLists = new WeakMap<readonly string[], PoolSeries>();
+
+function poolSeriesOf(state: RunState, env: SimEnv): PoolSeries {
+  const known = poolLists.get(state.pool);
+  if (known && known.content === env.content) return known;
   const table = dbOf(env).c.series as Readonly<Record<string, { line: string }>>;
-  return poolSeries(state, env).filter((id) => table[id]?.line === line);
+  const all = Object.keys(table).filter((id) => state.pool.includes(id));
+  const byLine = new Map<string, string[]>();
+  for (const id of all) {
+    const line = table[id]!.line;
+    const list = byLine.get(line);
+    if (list) list.push(id);
+    else byLine.set(line, [id]);
+  }
+  const made = { content: env.content, all, byLine };
+  poolLists.set(state.pool, made);
+  return made;
+}
+
+/** The pool's series in series table order. */
+export function poolSeries(state: RunState, env: SimEnv): readonly string[] {
+  return poolSeriesOf(state, env).all;
+}
+
+export function poolSeriesOfLine(state: RunState, env: SimEnv, line: string): readonly string[] {
+  return poolSeriesOf(state, env).byLine.get(line) ?? NO_SERIES;
 }
 
 /** The line reached from a drawn one: one step lower while the pool has none of it, at most three looks. */
@@ -88,7 +117,7 @@ function reachedLine(state: RunState, env: SimEnv, start: number): number {
   return i;
 }
 
-function seriesOfReachedLine(state: RunState, env: SimEnv, line: number): string[] {
+function seriesOfReachedLine(state: RunState, env: SimEnv, line: number): readonly string[] {
   const list = poolSeriesOfLine(state, env, LINE_ORDER[line]!);
   return list.length > 0 ? list : poolSeries(state, env);
 }
@@ -151,6 +180,18 @@ export function pickRegularSeries(state: RunState, env: SimEnv, rng: RngStream):
   return candidates[rng.weighted(weights)] ?? null;
 }
 
+// A series' regulars are one list per content bundle; every wagon lists their ids.
+const regularIds = new WeakMap<readonly UnitDef[], readonly string[]>();
+
+function idsOf(regulars: readonly UnitDef[]): readonly string[] {
+  let ids = regularIds.get(regulars);
+  if (!ids) {
+    ids = regulars.map((u) => u.id);
+    regularIds.set(regulars, ids);
+  }
+  return ids;
+}
+
 export function buildCase(
   state: RunState,
   env: SimEnv,
@@ -162,9 +203,10 @@ export function buildCase(
   const rules = db.c.rules;
   const delivery = streamFor(state, "delivery");
   const regulars = db.regulars(series);
-  const lineup: string[] = [];
+  const ids = idsOf(regulars);
   const copies = kind === "normal" ? opts.copiesPerRegular : 1;
-  for (let n = 0; n < copies; n++) for (const u of regulars) lineup.push(u.id);
+  const lineup = copies === 1 ? ids.slice() : [];
+  if (copies !== 1) for (let n = 0; n < copies; n++) for (const id of ids) lineup.push(id);
   if (rules.repeatCrate === true && opts.regular && kind === "normal" && regulars.length > 0) {
     let best = -1;
     let bestCount = 0;
@@ -178,11 +220,14 @@ export function buildCase(
     const pick = best >= 0 ? best : delivery.int(regulars.length);
     lineup.push(regulars[pick]!.id);
   }
-  const contents: BoxContent[] = lineup.map((unit) => ({ kind: "figure", unit }));
+  const contents: BoxContent[] = [];
+  for (const unit of lineup) contents.push({ kind: "figure", unit });
+  let mysteries = 0;
+  let fakes = 0;
   let mixed = false;
   if (kind === "normal") {
     const boxes = 1 + Math.floor(opts.extraMystery ?? 0);
-    for (let n = 0; n < boxes; n++) contents.push({ kind: "mystery" });
+    for (; mysteries < boxes; mysteries++) contents.push({ kind: "mystery" });
     if (
       opts.allowMixed &&
       dailyParam(state, "noMixedCases") === 0 &&
@@ -191,22 +236,26 @@ export function buildCase(
       delivery.chance(rules.mixedChanceNum, rules.mixedChanceDen)
     ) {
       mixed = true;
-      for (let n = 0; n < rules.mixedExtraFakes; n++) contents.push({ kind: "fake", series });
+      for (; fakes < rules.mixedExtraFakes; fakes++) contents.push({ kind: "fake", series });
     }
   } else {
-    for (let n = 0; n < (opts.fakes ?? 1); n++) contents.push({ kind: "fake", series });
+    for (const forged = opts.fakes ?? 1; fakes < forged; fakes++) contents.push({ kind: "fake", series });
   }
-  const shuffled = delivery.shuffle(contents);
+  delivery.shuffleInPlace(contents);
   state.seq.case += 1;
   const shake = streamFor(state, "shake");
-  const boxes: ShopBox[] = shuffled.map((c, i) => ({
-    i,
-    content: c,
-    reading: drawReading(env, c, shake),
-    shaken: false,
-    opened: false,
-    faceUp: false,
-  }));
+  const boxes: ShopBox[] = [];
+  for (let i = 0; i < contents.length; i++) {
+    const content = contents[i]!;
+    boxes.push({
+      i,
+      content,
+      reading: drawReading(env, content, shake),
+      shaken: false,
+      opened: false,
+      faceUp: false,
+    });
+  }
   const table = db.c.series as Readonly<Record<string, { line: string }>>;
   return {
     id: `c${state.seq.case}`,
@@ -215,11 +264,7 @@ export function buildCase(
     line: table[series]?.line ?? "basic",
     boxes,
     lineup,
-    printed: {
-      figures: lineup.length,
-      mystery: contents.filter((b) => b.kind === "mystery").length,
-      fakes: contents.filter((b) => b.kind === "fake").length,
-    },
+    printed: { figures: lineup.length, mystery: mysteries, fakes },
     regular: kind === "normal" && opts.regular,
     mixed,
     night: state.night,
@@ -291,11 +336,13 @@ function makeWagons(
   regularCount: number,
 ): ShopCase[] {
   const delivery = streamFor(state, "delivery");
-  const order = delivery.shuffle(Array.from({ length: n }, (_, i) => i));
-  const regularSlots = new Set(order.slice(0, Math.min(regularCount, n)));
+  const order: number[] = [];
+  for (let i = 0; i < n; i++) order.push(i);
+  delivery.shuffleInPlace(order);
   const out: ShopCase[] = [];
   for (let i = 0; i < n; i++) {
-    const regularSeries = regularSlots.has(i) ? pickRegularSeries(state, env, delivery) : null;
+    // The first regularCount slots of the shuffled order carry regulars.
+    const regularSeries = order.indexOf(i) < regularCount ? pickRegularSeries(state, env, delivery) : null;
     const series = regularSeries ?? pickCaseSeries(state, env, plan, delivery);
     out.push(
       buildCase(state, env, "normal", series, {
@@ -373,7 +420,8 @@ export function deliverCases(state: RunState, env: SimEnv, restock: boolean, eve
         : null;
     delivered = state.clearance ? [...state.cases, state.clearance] : [...state.cases];
   } else {
-    const keptAt = state.cases.findIndex((c) => c.id === state.holdMark);
+    const mark = state.holdMark;
+    const keptAt = mark === null ? -1 : state.cases.findIndex((c) => c.id === mark);
     const kept = keptAt >= 0 ? 1 : 0;
     const made = makeWagons(
       state,
@@ -382,26 +430,39 @@ export function deliverCases(state: RunState, env: SimEnv, restock: boolean, eve
       Math.max(0, Math.max(plan.cases, state.cases.length) - kept),
       plan.regularCases,
     );
-    const fresh = made.slice();
-    const next = state.cases.map((c, i) => (i === keptAt ? c : fresh.shift()!));
-    state.cases = [...next, ...fresh];
+    // The new wagons take the old ones' places in order, the kept one stays, the rest come after.
+    const next: ShopCase[] = [];
+    let m = 0;
+    for (let i = 0; i < state.cases.length; i++) next.push(i === keptAt ? state.cases[i]! : made[m++]!);
+    while (m < made.length) next.push(made[m++]!);
+    state.cases = next;
     delivered = made;
   }
   const reserved = state.carton.reserved;
   if (reserved && !caseById(state, reserved.caseId)) delete state.carton.reserved;
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) hooks.onDelivery?.(ctx, delivered, events);
   hollowFakeReadings(state, env);
-  const ids = new Set(delivered.map((c) => c.id));
+  const cases: string[] = [];
+  const regular: string[] = [];
+  const mixed: string[] = [];
+  // Tonight's wagons delivered now stand in the list in delivery order, the smuggler's cart last.
+  const wagons = restock || !state.clearance ? delivered.length : delivered.length - 1;
+  for (let i = 0; i < delivered.length; i++) {
+    const c = delivered[i]!;
+    if (i < wagons) cases.push(c.id);
+    if (c.regular) regular.push(c.id);
+    if (c.mixed) mixed.push(c.id);
+  }
   // Lists of ids made here.
   events.push(
     ownData({
       type: "delivered",
       restock,
-      cases: state.cases.filter((c) => ids.has(c.id)).map((c) => c.id),
+      cases,
       clearance: !restock && state.clearance ? state.clearance.id : null,
       held: !restock && state.held ? state.held.id : null,
-      regular: delivered.filter((c) => c.regular).map((c) => c.id),
-      mixed: delivered.filter((c) => c.mixed).map((c) => c.id),
+      regular,
+      mixed,
     }),
   );
   if (restock) preShakes(state, env, delivered, events);
