@@ -18,6 +18,7 @@ type Win = {
 interface Result {
   first: number;
   times: number[];
+  drawn: number[];
   texturesAfterFirst: number;
   texturesAfterAll: number;
   objects: number;
@@ -71,6 +72,7 @@ if (!ensurePageBuild(".")) {
         }
         const scene = q.sceneObject("Counter") as {
           render(): void;
+          kept: Map<string, unknown>;
           dyn: { list: unknown[] };
           textures: { list: Record<string, { source: Array<{ width: number; height: number }> }> };
         };
@@ -85,6 +87,14 @@ if (!ensurePageBuild(".")) {
           scene.render();
           times.push(performance.now() - a);
         }
+        // The same redraw with no part kept from the one before: every part drawn anew.
+        const drawn: number[] = [];
+        for (let i = 0; i < renders; i++) {
+          scene.kept.clear();
+          const a = performance.now();
+          scene.render();
+          drawn.push(performance.now() - a);
+        }
         let textureBytes = 0;
         for (const [key, t] of Object.entries(scene.textures.list))
           if (key.startsWith("vd.") || key.startsWith("tq-") || key.startsWith("qv-st"))
@@ -92,6 +102,7 @@ if (!ensurePageBuild(".")) {
         return {
           first,
           times,
+          drawn,
           texturesAfterFirst,
           texturesAfterAll: count(),
           objects: scene.dyn.list.length,
@@ -117,6 +128,11 @@ if (!ensurePageBuild(".")) {
       "render() of a busy standard night: board, bench, rails and strip rebuilt",
       stats(result.times),
       `target 5 ms median; ${result.objects} display objects in the dynamic layer`,
+    );
+    report(
+      "counter render, all parts drawn",
+      "the same render() with no part kept from the one before: place, raid, strip and armoury drawn too",
+      stats(result.drawn),
     );
     console.log(
       `counter textures: ${result.texturesAfterFirst} after the first render, ${result.texturesAfterAll} after ${RENDERS} more (flat when equal); painted ${(result.textureBytes / 1024).toFixed(1)} KiB`,

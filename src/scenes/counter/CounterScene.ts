@@ -15,7 +15,7 @@ import {
   unitRange,
 } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
-import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { currentLang, hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { qaReady, registerQa } from "../../ui/qa/pageQa";
 import { sceneForPhase } from "../../ui/routing";
 import { saveRun } from "../../ui/save/save";
@@ -49,16 +49,14 @@ import { heftStage, popBuyout, revealOnStage } from "./crateStage";
 import { DangerLayer } from "./dangerLayer";
 import { drawBondRail, drawThreatRail, drawTopBar } from "./drawBars";
 import { type BoardPiece, drawBench, drawOurs, drawPlace, drawRaid } from "./drawBoard";
-import { type CrateHit, drawArmoury, drawShop } from "./drawShop";
+import { type CrateHit, drawArmoury, drawShop, litStars } from "./drawShop";
 import {
   type BoardLayout,
   benchSlotRect,
-  boardLayout,
   DEFAULT_BOARD,
-  FULL_SIDE,
   footprintOf,
   type Rect,
-  SMALL_SIDE,
+  SMALL_BOARD,
   tileAt,
   tileRect,
 } from "./geometry";
@@ -68,6 +66,7 @@ import { mergeMomentId } from "./moments";
 import type { TentState } from "./painters";
 import type { Rarity } from "./palette";
 import { ART_PALETTE } from "./palette";
+import { sameKey } from "./partKeys";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
 import type { OpenedContent } from "./stageRules";
 import { makeStatusTextures } from "./statusIcons";
@@ -120,6 +119,34 @@ interface CratePress {
   touch: boolean;
 }
 
+/** A part's objects, kept with the key they were drawn from and what drawing them set on the scene. */
+interface KeptPart {
+  key: readonly unknown[];
+  objs: Phaser.GameObjects.GameObject[];
+  buttons: Record<string, Phaser.GameObjects.GameObject>;
+  spots: Record<string, Rect>;
+  crates: CrateHit[];
+}
+
+/** The entries of `after` that are new or other than in `before`. */
+function changed<T>(before: Record<string, T>, after: Record<string, T>): Record<string, T> {
+  const out: Record<string, T> = {};
+  for (const [k, v] of Object.entries(after)) if (before[k] !== v) out[k] = v;
+  return out;
+}
+
+/** The layer's objects in the order of the parts that drew them, as a redraw of every part would leave them. */
+function inOrder(
+  parts: readonly (readonly Phaser.GameObjects.GameObject[])[],
+  list: readonly Phaser.GameObjects.GameObject[],
+): Phaser.GameObjects.GameObject[] {
+  const left = new Set(list);
+  const out: Phaser.GameObjects.GameObject[] = [];
+  for (const objs of parts) for (const o of objs) if (left.delete(o)) out.push(o);
+  for (const o of left) out.push(o);
+  return out;
+}
+
 export class CounterScene extends BaseScene {
   dyn!: Phaser.GameObjects.Container;
   fxLayer!: Phaser.GameObjects.Container;
@@ -168,6 +195,8 @@ export class CounterScene extends BaseScene {
   private showcaseRunning = false;
   private flashAt = -1e9;
   private flashRow = 0;
+  /** Parts kept over redraws whose inputs are the same: the place, the shop strip, the armoury, the raid. */
+  private kept = new Map<string, KeptPart>();
 
   constructor() {
     super("Counter");
@@ -191,6 +220,7 @@ export class CounterScene extends BaseScene {
     this.showcase = [];
     this.showcaseRunning = false;
     this.dyn = this.add.container(0, 0).setDepth(0);
+    this.kept.clear();
     this.fxLayer = this.add.container(0, 0).setDepth(COUNTER_DEPTHS.fx);
     this.drag = null;
     this.gearDragging = false;
@@ -397,7 +427,8 @@ export class CounterScene extends BaseScene {
     for (const o of list) {
       const d = o.depth ?? 0;
       if (d < prev) {
-        this.dyn.sort("depth");
+        // The built-in sort is stable too, and much quicker on a list that is mostly in order.
+        list.sort((a, b) => (a.depth ?? 0) - (b.depth ?? 0));
         return;
       }
       prev = d;
@@ -407,11 +438,9 @@ export class CounterScene extends BaseScene {
   render(): void {
     const vm = viewOf(heldRun());
     this.vm = vm;
-    this.L =
-      vm && Array.isArray(vm.board) && vm.board.length === 30
-        ? boardLayout(FULL_SIDE)
-        : boardLayout(SMALL_SIDE);
-    this.dyn.removeAll(true);
+    this.L = vm && Array.isArray(vm.board) && vm.board.length === 30 ? DEFAULT_BOARD : SMALL_BOARD;
+    const keys = vm ? this.partKeys(vm) : null;
+    this.keepParts(keys);
     this.pieces = [];
     this.crates = [];
     this.tents = [];
@@ -427,29 +456,103 @@ export class CounterScene extends BaseScene {
     this.danger.reset();
     if (!vm) return;
     this.danger.noteKinds();
-    const steps: Array<[string, () => void]> = [
-      ["place", () => drawPlace(this)],
-      ["raid", () => drawRaid(this)],
+    // Kept parts are told by name; the rest are drawn afresh every time.
+    const steps: Array<[string, () => void, boolean?]> = [
+      ["place", () => drawPlace(this), true],
+      ["raid", () => drawRaid(this), true],
       ["ours", () => drawOurs(this)],
       ["bench", () => drawBench(this)],
-      ["armoury", () => drawArmoury(this)],
-      ["shop", () => drawShop(this)],
+      ["armoury", () => drawArmoury(this), true],
+      ["shop", () => drawShop(this), true],
       ["top bar", () => drawTopBar(this)],
       ["bonds", () => drawBondRail(this)],
       ["threat", () => drawThreatRail(this)],
       ["dangers", () => this.danger.drawToggle()],
       ["danger marks", () => this.danger.draw(controller()?.state ?? null)],
     ];
-    for (const [name, step] of steps) {
+    const order: Phaser.GameObjects.GameObject[][] = [];
+    for (const [name, step, keyed] of steps) {
+      const had = keyed ? this.kept.get(name) : undefined;
+      if (had) {
+        Object.assign(this.buttons, had.buttons);
+        Object.assign(this.spots, had.spots);
+        this.crates.push(...had.crates);
+        order.push(had.objs);
+        continue;
+      }
+      const from = this.dyn.list.length;
+      const crates = this.crates.length;
+      const buttons = { ...this.buttons };
+      const spots = { ...this.spots };
       try {
         step();
       } catch (err) {
         console.warn(`counter ${name} left out`, err);
+        order.push(this.dyn.list.slice(from));
+        continue;
       }
+      const objs = this.dyn.list.slice(from);
+      order.push(objs);
+      const key = keyed ? keys?.[name] : undefined;
+      if (key)
+        this.kept.set(name, {
+          key,
+          objs,
+          buttons: changed(buttons, this.buttons),
+          spots: changed(spots, this.spots),
+          crates: this.crates.slice(crates),
+        });
     }
+    this.dyn.list = inOrder(order, this.dyn.list);
     this.tut?.update();
     this.coachUpdate();
     this.sortDyn();
+  }
+
+  /**
+   * What each kept part is drawn from, besides the run and the language. The place keys on records
+   * (its terrain list, the layout); the others on their view's contents, as the view is made afresh.
+   */
+  private partKeys(vm: CounterView): Record<string, readonly unknown[]> {
+    const st = controller()?.state;
+    const phase = this.planningPhase();
+    const common = [heldRun(), currentLang(), phase];
+    return {
+      place: [...common, st?.raid.terrain, st?.type, st?.night, vm.raid.beat, this.L],
+      raid: [...common, st?.raid.terrain, this.L, JSON.stringify([vm.night, vm.raid.units])],
+      armoury: [...common, JSON.stringify(vm.tray)],
+      shop: [
+        ...common,
+        JSON.stringify([
+          vm.cases,
+          vm.door,
+          vm.gold,
+          vm.levelUpCost,
+          vm.restockCost,
+          vm.verbs,
+          vm.night,
+          vm.doorOpensNight,
+          phase === "counter" ? litStars(vm) : [],
+        ]),
+      ],
+    };
+  }
+
+  /** Destroys the dynamic layer's objects but those of parts whose keys are unchanged, which stay in order. */
+  private keepParts(keys: Record<string, readonly unknown[]> | null): void {
+    for (const [name, part] of this.kept) {
+      const key = keys?.[name];
+      if (!key || !sameKey(part.key, key) || !part.objs.every((o) => o.active)) this.kept.delete(name);
+    }
+    if (this.kept.size === 0) {
+      this.dyn.removeAll(true);
+      return;
+    }
+    const stay = new Set<Phaser.GameObjects.GameObject>();
+    for (const part of this.kept.values()) for (const o of part.objs) stay.add(o);
+    const old = this.dyn.list;
+    this.dyn.list = old.filter((o) => stay.has(o));
+    for (const o of old) if (!stay.has(o)) o.destroy();
   }
 
   /** A driven action: redraw in the planning phases, else let the router change screens. */

@@ -384,6 +384,16 @@ describe("danger storage", () => {
     expect(dangerState(broken, night(4, ["a"]))).toEqual({ on: true, forced: true });
   });
 
+  it("noting the same night again leaves storage unwritten; a changed night is written", () => {
+    const io = memory();
+    const writes: string[] = [];
+    const counted: DangerIO = { read: io.read, write: (k, t) => writes.push(t) && io.write(k, t) };
+    noteKinds(counted, night(1, ["a"]));
+    noteKinds(counted, night(1, ["a"]));
+    noteKinds(counted, night(1, ["a", "b"]));
+    expect(writes.map((t) => JSON.parse(t).nights)).toEqual([{ 1: ["a"] }, { 1: ["a", "b"] }]);
+  });
+
   it("malformed stored choice reads as on", () => {
     const kinds = JSON.stringify({ run: "standard:s1", nights: { 1: ["a"], 2: ["a"] } });
     const io = memory({ [DANGER_KEYS.last]: "maybe", [DANGER_KEYS.kinds]: kinds });

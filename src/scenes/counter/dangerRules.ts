@@ -194,8 +194,10 @@ export function noteKinds(io: DangerIO, n: DangerNight): void {
     nights = {};
   }
   nights[String(n.night)] = [...n.kinds];
+  const next = JSON.stringify({ run: n.tag, nights });
   try {
-    io.write(DANGER_KEYS.kinds, JSON.stringify({ run: n.tag, nights }));
+    // Every redraw notes the night again; storage is written only when the record changes.
+    if (io.read(DANGER_KEYS.kinds) !== next) io.write(DANGER_KEYS.kinds, next);
   } catch {
     // A page without storage keeps no record.
   }

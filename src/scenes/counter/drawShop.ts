@@ -3,7 +3,7 @@
 import Phaser from "phaser";
 import { hasSprite, portraitFrame, spriteFrame, uiNineSlice } from "../../art/registry";
 import { tuning } from "../../content/tuning";
-import type { CaseView, CrateView } from "../../sim/run";
+import type { CaseView, CrateView, RunState } from "../../sim/run";
 import { applyAction } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
@@ -138,11 +138,13 @@ function drawPlanks(s: CounterScene, dim: boolean): void {
               : uiText("err.notEnoughGoldBy", { n: cost - vm.gold }),
       ),
   );
-  btnTip(s, level, PLANK_BUTTONS.levelUp, () =>
-    levelOpen
-      ? `${uiText("tip.levelUp")}\n${uiText("counter.level", { n: vm.level })} · ${uiText("counter.display", { n: vm.onBoard, max: vm.slots })}`
-      : locked(),
-  );
+  // The strip outlives redraws that leave it alone, so the tip reads the fielded count when shown.
+  btnTip(s, level, PLANK_BUTTONS.levelUp, () => {
+    const now = s.vm ?? vm;
+    return levelOpen
+      ? `${uiText("tip.levelUp")}\n${uiText("counter.level", { n: now.level })} · ${uiText("counter.display", { n: now.onBoard, max: now.slots })}`
+      : locked();
+  });
   s.buttons.level = level;
   const restockOpen = vm.verbs.restock !== false;
   const restockOn = !dim && restockOpen && vm.gold >= vm.restockCost;
@@ -290,12 +292,45 @@ function drawWagon(s: CounterScene, cs: CaseView, caseIdx: number, r: Rect, dim:
   }
 }
 
+/** The stars the lit crates' openings would reach, wagons first, then the stall's. */
+export function litStars(vm: { cases: readonly CaseView[]; door: CaseView | null }): number[] {
+  const out: number[] = [];
+  const add = (cs: CaseView, caseIdx: number, door: boolean) => {
+    cs.boxes.forEach((b, boxIdx) => {
+      if (b.sealed && b.faceUp && b.lit && b.content?.kind === "figure")
+        out.push(mergeStar({ caseIdx, boxIdx, door }));
+    });
+  };
+  vm.cases.forEach((cs, i) => {
+    add(cs, i, false);
+  });
+  if (vm.door) add(vm.door, 0, true);
+  return out;
+}
+
+/** Stars found by trial openings, by state: a state is never changed once made. */
+const triedStars = new WeakMap<object, Map<string, number>>();
+
 /** The highest star the opening would reach, tried on a copy with gold to spare; 1 on any failure. */
-export function mergeStar(hit: CrateHit): number {
+export function mergeStar(hit: Pick<CrateHit, "caseIdx" | "boxIdx" | "door">): number {
   const c = controller();
   if (!c) return 1;
+  const st = c.state;
+  const key = `${hit.door}:${hit.caseIdx}:${hit.boxIdx}`;
+  let known = triedStars.get(st);
+  if (!known) {
+    known = new Map();
+    triedStars.set(st, known);
+  }
+  const had = known.get(key);
+  if (had !== undefined) return had;
+  const star = tryStar(st, hit);
+  known.set(key, star);
+  return star;
+}
+
+function tryStar(st: RunState, hit: Pick<CrateHit, "caseIdx" | "boxIdx" | "door">): number {
   try {
-    const st = c.state;
     const cases = [...st.cases, ...(st.held ? [st.held] : [])];
     const cs = hit.door ? st.clearance : cases[hit.caseIdx];
     if (!cs) return 1;
