@@ -11,7 +11,16 @@ import { ownedOmenHooks } from "../omens";
 import { addFakeKnockoff, knockoffSource } from "../raid/knockoff";
 import type { RuleModule } from "../rules/rule";
 import { ownCase } from "../shop";
-import type { BoxContent, BoxResult, NightRaid, RaidUnit, RunState, ShopBox, ShopCase } from "../types";
+import type {
+  BoxContent,
+  BoxResult,
+  Figure,
+  NightRaid,
+  RaidUnit,
+  RunState,
+  ShopBox,
+  ShopCase,
+} from "../types";
 import { fillSeal, oddsOf, sealsLeft, startNewCarton } from "./carton";
 import {
   casesOf,
@@ -200,6 +209,17 @@ function raidJoinedEvent(raid: NightRaid, knockoff: RaidUnit): RunEvent {
   });
 }
 
+/** The event of an opened fake: what went onto the shelf or joined the raid, as copies of its own. */
+function fakeOpened(
+  c: ShopCase,
+  box: ShopBox,
+  series: string,
+  knockoff: RaidUnit | null,
+  copy: Figure | null,
+): RunEvent {
+  return ownData({ type: "fakeOpened", caseId: c.id, box: box.i, series, knockoff, copy });
+}
+
 function resolveFake(
   state: RunState,
   env: SimEnv,
@@ -213,32 +233,14 @@ function resolveFake(
   const source = knockoffSource(state, env, series);
   if (fakesToShelf(state, env)) {
     const copy = gainUnit(state, env, source.unitId, { source: "fake" }, events, mergeCallback(state, env));
-    events.push(
-      ownData({
-        type: "fakeOpened",
-        caseId: c.id,
-        box: box.i,
-        series,
-        knockoff: null,
-        copy: copy && plainCopy(copy),
-      }),
-    );
+    events.push(fakeOpened(c, box, series, null, copy && plainCopy(copy)));
     const result: BoxResult = { kind: "fake", series, knockoff: source.unitId, star: 1 };
     if (copy) result.copyUid = copy.uid;
     return result;
   }
   // The knockoff comes as a copy of its own, kept for the raid's event; the other event gets another.
   const knockoff = addFakeKnockoff(state, env, series);
-  events.push(
-    ownData({
-      type: "fakeOpened",
-      caseId: c.id,
-      box: box.i,
-      series,
-      knockoff: knockoff && plainCopy(knockoff),
-      copy: null,
-    }),
-  );
+  events.push(fakeOpened(c, box, series, knockoff && plainCopy(knockoff), null));
   if (knockoff) events.push(raidJoinedEvent(state.raid, knockoff));
   const result: BoxResult = { kind: "fake", series, knockoff: source.unitId, star: source.star };
   if (knockoff) result.raidUid = knockoff.uid;
