@@ -71,8 +71,9 @@ function bench(core: Core, form: string): void {
   } else {
     const { opts, actions, states } = found;
     const last = states.at(-1)!;
-    const runs = 30;
-    const replay = measure(() => replayActions(opts, actions, env), runs, 3);
+    // Ten untimed replays first: each holds only twelve fights, too few for the compiler to settle in three.
+    const runs = 40;
+    const replay = measure(() => replayActions(opts, actions, env), runs, 10);
     fightMs = 0;
     for (let i = 0; i < runs; i++) replayActions(opts, actions, env);
     report(

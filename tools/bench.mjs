@@ -3,9 +3,11 @@ import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { runnerImport } from "vite";
 
-const only = process.argv[2];
+// Any number of names narrows the run: `npm run bench -- night12 fight replay`.
+const only = process.argv.slice(2);
 const files = readdirSync("bench")
-  .filter((f) => f.endsWith(".ts") && f !== "harness.ts" && (!only || f.includes(only)))
+  .filter((f) => f.endsWith(".ts") && f !== "harness.ts")
+  .filter((f) => only.length === 0 || only.some((name) => f.includes(name)))
   .sort();
 for (const f of files) {
   console.log(`\n== ${f}`);
