@@ -166,40 +166,60 @@ describe("a slot without a binding", () => {
   });
 });
 
+type Edge = "top" | "left" | "right";
+const EDGES: readonly Edge[] = ["top", "left", "right"];
+
 /**
- * Where a frame is cut by the canvas's top edge: row 0 may hold only the outline ring closing a drawn
- * pixel right below it. A colour there, or ink over nothing drawn, means the shape went on above.
+ * Where a frame is cut by one edge of its canvas: the edge line may hold only the outline ring closing
+ * a drawn pixel right inside it. A colour there, or ink over nothing drawn, means the shape went on
+ * past the edge. Gives the positions along the edge (x on the top, y on the sides).
  */
-function cutAtTop(f: Pick<Frame, "w" | "pixels">): number[] {
+function cutAt(f: Pick<Frame, "w" | "h" | "pixels">, edge: Edge): number[] {
+  const { w, h, pixels } = f;
+  const [n, at, inner] =
+    edge === "top"
+      ? [w, (i: number) => i, (i: number) => w + i]
+      : edge === "left"
+        ? [h, (i: number) => i * w, (i: number) => i * w + 1]
+        : [h, (i: number) => i * w + w - 1, (i: number) => i * w + w - 2];
   const cut: number[] = [];
-  for (let x = 0; x < f.w; x++) {
-    const top = f.pixels[x]!;
-    const below = f.pixels[f.w + x]!;
-    if (top >= 0 && (top !== INK || below < 0 || below === INK)) cut.push(x);
+  for (let i = 0; i < n; i++) {
+    const p = pixels[at(i)]!;
+    const q = pixels[inner(i)]!;
+    if (p >= 0 && (p !== INK || q < 0 || q === INK)) cut.push(i);
   }
   return cut;
 }
 
-describe("the canvas's top edge", () => {
-  // Two rows of two pixels each: row 0, then row 1.
+describe("the canvas's edges", () => {
+  // A 2 by 2 canvas, row by row; a side's inner column is the other one.
   it.each([
-    ["a colour on row 0", [7, -1, 7, -1], [0]],
-    ["ink over nothing drawn", [INK, -1, -1, -1], [0]],
-    ["ink over ink", [-1, INK, -1, INK], [1]],
-    ["the ring over a drawn pixel", [INK, -1, 7, -1], []],
-  ] as const)("judges %s", (_, pixels, want) => {
-    expect(cutAtTop({ w: 2, pixels: [...pixels] })).toEqual(want);
+    ["top", "a colour on row 0", [7, -1, 7, -1], [0]],
+    ["top", "ink over nothing drawn", [INK, -1, -1, -1], [0]],
+    ["top", "ink over ink", [-1, INK, -1, INK], [1]],
+    ["top", "the ring over a drawn pixel", [INK, -1, 7, -1], []],
+    ["left", "a colour on column 0", [-1, -1, 7, 7], [1]],
+    ["left", "ink beside nothing drawn", [INK, -1, -1, -1], [0]],
+    ["left", "the ring beside a drawn pixel", [INK, 7, -1, 7], []],
+    ["right", "a colour on the last column", [-1, 7, -1, -1], [0]],
+    ["right", "ink beside ink", [INK, INK, -1, -1], [0]],
+    ["right", "the ring beside a drawn pixel", [7, INK, 7, INK], []],
+  ] as const)("judges on the %s edge %s", (edge, _, pixels, want) => {
+    expect(cutAt({ w: 2, h: 2, pixels: [...pixels] }, edge)).toEqual(want);
   });
 
-  it("cuts no unit frame: every figure, raider, elite, boss and summon, their stars and forged copies", () => {
-    const cut: string[] = [];
-    for (const b of c.built) {
-      if (b.entry.kind !== "unit" && b.entry.kind !== "enemy") continue;
-      for (const f of b.frames) {
-        const xs = cutAtTop(f);
-        if (xs.length > 0) cut.push(`${f.name} x ${xs.join(",")}`);
+  it.each(EDGES)(
+    "the %s edge cuts no unit frame: every figure, raider, elite, boss and summon, their stars and forged copies",
+    (edge) => {
+      const cut: string[] = [];
+      for (const b of c.built) {
+        if (b.entry.kind !== "unit" && b.entry.kind !== "enemy") continue;
+        for (const f of b.frames) {
+          const at = cutAt(f, edge);
+          if (at.length > 0) cut.push(`${f.name} ${edge === "top" ? "x" : "y"} ${at.join(",")}`);
+        }
       }
-    }
-    expect(cut).toEqual([]);
-  });
+      expect(cut).toEqual([]);
+    },
+  );
 });
