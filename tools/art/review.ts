@@ -20,6 +20,8 @@ import { type Fallback, fallbackOf } from "./reviewFallbacks";
 
 const PARCHMENT = 0xe4d2aa;
 const OAK = 0x322b28;
+/** A frame's empty canvas on the patch sheet, a shade over its ground. */
+const CANVAS = 0x3e4066;
 
 /** A picture wider than this is a screen: the 2x and 3x bands show a window of it around its focus. */
 const SCREEN_W = 320;
@@ -321,7 +323,11 @@ function effectSheet(prefixes: readonly string[], out: string): number {
   return 0;
 }
 
-/** Every patched frame of a family before and after its touch-up, side by side at 3x. */
+/**
+ * Every patched frame of a family before and after its touch-up, side by side at 3x. Each frame sits on
+ * its canvas, shown a shade lighter than the ground and apart from its neighbours, so a frame drawn low
+ * on its canvas never reads as part of the one below it.
+ */
 function patchSheet(family: string, out: string): number {
   const sources = readSources(ART_DIR);
   const after = compileSources(sources);
@@ -329,21 +335,27 @@ function patchSheet(family: string, out: string): number {
   const names = [...sources.patches.keys()].filter((n) => n.startsWith(family)).sort();
   const frames = names.map((n) => [before.frames.get(n)!, after.frames.get(n)!] as const);
   const k = 3;
-  const cw = Math.max(1, ...frames.map(([f]) => f.w)) + 4;
-  const ch = Math.max(1, ...frames.map(([f]) => f.h)) + 4;
+  const GAP = 6;
+  const cw = Math.max(1, ...frames.map(([f]) => f.w)) + GAP;
+  const ch = Math.max(1, ...frames.map(([f]) => f.h)) + GAP;
   const png = new PNG({ width: cw * 2 * k, height: Math.max(1, frames.length) * ch * k });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([0x32, 0x33, 0x53, 255], i);
+  const put = (x: number, y: number, v: number) => {
+    for (let sy = 0; sy < k; sy++)
+      for (let sx = 0; sx < k; sx++)
+        png.data.set(
+          [(v >> 16) & 255, (v >> 8) & 255, v & 255, 255],
+          ((y * k + sy) * png.width + x * k + sx) * 4,
+        );
+  };
   frames.forEach((pair, row) => {
     pair.forEach((f, col) => {
+      const ox = col * cw + GAP / 2;
+      const oy = row * ch + GAP / 2;
       for (let y = 0; y < f.h; y++)
         for (let x = 0; x < f.w; x++) {
           const v = f.pixels[y * f.w + x]!;
-          if (v < 0) continue;
-          for (let sy = 0; sy < k; sy++)
-            for (let sx = 0; sx < k; sx++) {
-              const o = (((row * ch + 2 + y) * k + sy) * png.width + (col * cw + 2 + x) * k + sx) * 4;
-              png.data.set([(v >> 16) & 255, (v >> 8) & 255, v & 255, 255], o);
-            }
+          put(ox + x, oy + y, v < 0 ? CANVAS : v);
         }
     });
   });
