@@ -39,10 +39,15 @@ function zeroBits(digest: Buffer): number {
   return bits;
 }
 
-export function solve(op: string, day: string, bind: string, bits: number): string {
+/**
+ * A nonce that solves `bits` for `bind`; with `unlike`, one that does not also solve it for that bind,
+ * which a nonce does by chance once in 2^bits.
+ */
+export function solve(op: string, day: string, bind: string, bits: number, unlike?: string): string {
+  const zeros = (b: string, n: number) =>
+    zeroBits(createHash("sha256").update(`qv-pow|v1|${op}|${day}|${b}|${n}`).digest());
   for (let n = 0; ; n++) {
-    const d = createHash("sha256").update(`qv-pow|v1|${op}|${day}|${bind}|${n}`).digest();
-    if (zeroBits(d) >= bits) return String(n);
+    if (zeros(bind, n) >= bits && (unlike === undefined || zeros(unlike, n) < bits)) return String(n);
   }
 }
 
@@ -101,10 +106,18 @@ export async function registerPlayer(svc: TestService, nick = "", join?: string)
   return { uid, secret, rc, token: `${uid}.${secret}` };
 }
 
-export async function createStreet(svc: TestService, p: Player, name = "Mill", n = 0): Promise<Json> {
+/** Creates a street with a proof bound to the identity's `n`th create of the day; `unlike` as for `solve`. */
+export async function createStreet(
+  svc: TestService,
+  p: Player,
+  name = "Mill",
+  n = 0,
+  unlike?: number,
+): Promise<Json> {
   const { ans: h } = await call(svc, "hello", {});
   const pow = h.pow as { day: string; create: number };
-  const nonce = solve("create", pow.day, `${p.uid}:${n}`, pow.create);
+  const other = unlike === undefined ? undefined : `${p.uid}:${unlike}`;
+  const nonce = solve("create", pow.day, `${p.uid}:${n}`, pow.create, other);
   const { ans } = await call(
     svc,
     "street",

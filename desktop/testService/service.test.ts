@@ -122,9 +122,9 @@ describe("register and the proof of work", { timeout: 60_000 }, () => {
     ],
     [
       "a wrong bind",
-      (_: string, day: string, bits: number) => ({
+      (s: string, day: string, bits: number) => ({
         day,
-        nonce: solve("register", day, sha("other"), bits),
+        nonce: solve("register", day, sha("other"), bits, sha(s)),
         bits,
       }),
     ],
@@ -239,7 +239,7 @@ describe("streets", { timeout: 60_000 }, () => {
     }
     expect((await createStreet(svc, p, "S3", 3)).code).toBe("rate_limited");
     svc.clock.advance(86_400_000);
-    expect((await createStreet(svc, p, "S0", 1)).code).toBe("pow_low");
+    expect((await createStreet(svc, p, "S0", 1, 0)).code).toBe("pow_low");
     expect((await createStreet(svc, p, "S0", 0)).ok).toBe(true);
   });
 

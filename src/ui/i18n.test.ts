@@ -180,6 +180,11 @@ describe("uiText", () => {
     expect(ui.uiText("hall.offline")).toBe(STRINGS[key]!.zh);
   });
 
+  it("reads a count of one singular in English", () => {
+    const { ui } = make({ browserLanguage: () => "en" });
+    expect([1, 3].map((n) => ui.uiText("end.newEntries", { n }))).toEqual(["1 new entry", "3 new entries"]);
+  });
+
   it("turns the online wording off again", () => {
     const { ui } = make({ isDesktop: () => true });
     ui.setOnlineWording(true);

@@ -1,7 +1,15 @@
 // The page's one way from a text key or a bilingual record to the text of the current language.
 
 import * as stringsModule from "../content/strings";
-import { fill, type Lang, langFromLocale, type StringTable, type TextParams } from "../content/strings";
+import {
+  countedText,
+  fill,
+  type Lang,
+  langFromLocale,
+  type StringTable,
+  type TextParams,
+  type UiTextPair,
+} from "../content/strings";
 import type { TextPair } from "../content/types";
 import { hasDesktopBridge } from "../platform/desktopBridge";
 import { type PageQuery, pageQuery } from "./query";
@@ -78,8 +86,8 @@ export function chooseLang(deps: Pick<UiLanguageDeps, "query" | "storage" | "bro
   return langFromLocale(attempt(() => deps.browserLanguage(), null));
 }
 
-function textOf(pair: Partial<TextPair>, lang: Lang): string {
-  const text = pair[lang];
+function textOf(pair: Partial<UiTextPair>, lang: Lang, params?: TextParams): string {
+  const text = countedText(pair, lang, params);
   if (typeof text === "string" && text !== "") return text;
   return typeof pair.zh === "string" ? pair.zh : "";
 }
@@ -93,7 +101,7 @@ export function createUiLanguage(deps: UiLanguageDeps): UiLanguage {
 
   const own = (key: string) => (Object.hasOwn(uiStrings, key) ? uiStrings[key] : undefined);
 
-  function entryFor(key: string): Readonly<TextPair> | undefined {
+  function entryFor(key: string): Readonly<UiTextPair> | undefined {
     if (uiPlatform === "desktop") {
       return (onlineWording ? own(`deskon.${key}`) : undefined) ?? own(`desk.${key}`) ?? own(key);
     }
@@ -103,7 +111,7 @@ export function createUiLanguage(deps: UiLanguageDeps): UiLanguage {
   return {
     uiText(key, params) {
       const entry = entryFor(key);
-      return fill(entry ? textOf(entry, lang) : key, params);
+      return fill(entry ? textOf(entry, lang, params) : key, params);
     },
     pickLang(value) {
       if (value === null || value === undefined) return "";

@@ -53,7 +53,7 @@ export const CODEX_STRINGS: StringTable = {
   },
   "hall.colleague": { zh: "军需官{id}", en: "Quartermaster {id}" },
   "hall.weeklyEmpty": { zh: "本周还没人上榜", en: "No one on the board this week" },
-  "hall.fakesPerRun": { zh: "每局{n}个伪造货", en: "{n} forgeries a run" },
+  "hall.fakesPerRun": { zh: "每局{n}个伪造货", en: "{n} forgeries a run", enOne: "{n} forgery a run" },
   "hall.noFakes": { zh: "还没开到过伪造货，运气不错", en: "No forgeries yet. Lucky you" },
   "odds.title": { zh: "概率表", en: "Odds Sheet" },
   "odds.intro": { zh: "这里的每个数字都是真的", en: "Every number here is real" },

@@ -91,7 +91,11 @@ export const COUNTER_STRINGS: StringTable = {
   "counter.btn.sell": { zh: "卖掉", en: "Sell" },
   "counter.armouryHint": { zh: "拖到佣兵身上", en: "Onto a unit" },
   "counter.levelStep": { zh: "{from}级→{to}级", en: "Lv{from} → Lv{to}" },
-  "secret.cartonLine": { zh: "名册还剩{n}枚封印", en: "{n} seals left on the roll" },
+  "secret.cartonLine": {
+    zh: "名册还剩{n}枚封印",
+    en: "{n} seals left on the roll",
+    enOne: "{n} seal left on the roll",
+  },
   "secret.cartonPity": {
     zh: "名册封印全破：传奇如约而至",
     en: "Every seal broken: the legend arrives as promised",

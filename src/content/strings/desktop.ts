@@ -46,9 +46,17 @@ export const DESKTOP_STRINGS: StringTable = {
   },
   "desk.hall.colleague": { zh: "店长{id}", en: "Manager {id}" },
   "desk.ghost.rematchLose": { zh: "宿敌又赢了一次，下回再来", en: "Your nemesis won again. Next time" },
-  "desk.title.colleagues": { zh: "{n}位同行也在守夜", en: "{n} fellow captains on watch" },
+  "desk.title.colleagues": {
+    zh: "{n}位同行也在守夜",
+    en: "{n} fellow captains on watch",
+    enOne: "{n} fellow captain on watch",
+  },
   "desk.title.colleagueOne": { zh: "有一位同行也在守夜", en: "One fellow captain on watch" },
-  "desk.toast.colleagues": { zh: "今晚有{n}位同行也在守夜", en: "{n} fellow captains keep watch tonight" },
+  "desk.toast.colleagues": {
+    zh: "今晚有{n}位同行也在守夜",
+    en: "{n} fellow captains keep watch tonight",
+    enOne: "{n} fellow captain keeps watch tonight",
+  },
   "desk.tut.ghost": {
     zh: "踢馆！今晚上门的是一位真人军需官的佣兵团",
     en: "Rival company! Tonight's company was raised by a real quartermaster",

@@ -1,7 +1,6 @@
 // The UI strings: every fixed text of the page in Chinese and English, under a dotted key.
 
 import { deepFreeze } from "../freeze";
-import type { TextPair } from "../types";
 import { BOARD_STRINGS } from "./board";
 import { CODEX_STRINGS } from "./codex";
 import { CORE_STRINGS } from "./core";
@@ -16,12 +15,12 @@ import { NET_STRINGS } from "./net";
 import { NIGHT_MAP_STRINGS } from "./night-map";
 import { SETTINGS_STRINGS } from "./settings";
 import { SETTLE_STRINGS } from "./settle";
-import type { StringTable } from "./table";
+import type { StringTable, UiTextPair } from "./table";
 import { TITLE_STRINGS } from "./title";
 import { TUTORIAL_STRINGS } from "./tutorial";
 import { UPD_STRINGS } from "./upd";
 
-export type { StringTable } from "./table";
+export type { StringTable, UiTextPair } from "./table";
 
 export const STRINGS: StringTable = deepFreeze({
   ...CORE_STRINGS,
@@ -63,9 +62,16 @@ export function fill(text: string, params?: TextParams): string {
   });
 }
 
+/** The English of a count of one where the pair has it, else the pair's text in lang. */
+export function countedText(pair: Partial<UiTextPair>, lang: Lang, params?: TextParams): unknown {
+  if (lang === "en" && params && Object.hasOwn(params, "n") && params.n === 1 && pair.enOne)
+    return pair.enOne;
+  return pair[lang];
+}
+
 /** The text of a pair in lang, or its zh text when that one is empty or missing. */
-export function tt(pair: Partial<TextPair>, lang: Lang, params?: TextParams): string {
-  const text = pair[lang];
+export function tt(pair: Partial<UiTextPair>, lang: Lang, params?: TextParams): string {
+  const text = countedText(pair, lang, params);
   return fill(typeof text === "string" && text !== "" ? text : (pair.zh ?? ""), params);
 }
 

@@ -79,7 +79,11 @@ export const MESSAGES_STRINGS: StringTable = {
   "toast.super": { zh: "{name}的{secret}觉醒了！", en: "{name}'s {secret} awakened!" },
   "toast.star3": { zh: "{name}练出了3★冠军{unit}", en: "{name} raised a 3★ Champion {unit}" },
   "toast.king": { zh: "{name}打跑了伪冠王！", en: "{name} drove off the Forged King!" },
-  "toast.colleagues": { zh: "今晚有{n}位同行也在守夜", en: "{n} fellow captains keep watch tonight" },
+  "toast.colleagues": {
+    zh: "今晚有{n}位同行也在守夜",
+    en: "{n} fellow captains keep watch tonight",
+    enOne: "{n} fellow captain keeps watch tonight",
+  },
   "toast.ghostWin": { zh: "踢馆赢了，赏金+{n}金", en: "Rival beaten: +{n}g bounty" },
   "toast.ghostLose": { zh: "被{name}的佣兵团踢馆了", en: "{name}'s company got the better of you" },
   "toast.unlock": { zh: "解锁：{name}", en: "Unlocked: {name}" },

@@ -211,7 +211,11 @@ export const NET_STRINGS: StringTable = {
   "net.hall.street": { zh: "这条街", en: "Street" },
   "net.hall.world": { zh: "全服", en: "Everyone" },
   "net.hall.worldTop": { zh: "全服前列", en: "Top of the world" },
-  "net.title.localBest": { zh: "本机最好：守住{n}晚", en: "Best here: {n} nights" },
+  "net.title.localBest": {
+    zh: "本机最好：守住{n}晚",
+    en: "Best here: {n} nights",
+    enOne: "Best here: {n} night",
+  },
   "net.saveNewer": {
     zh: "存档来自更新的版本：先更新游戏",
     en: "This save is from a newer version. Update the game first",
@@ -221,7 +225,11 @@ export const NET_STRINGS: StringTable = {
   "net.run.ranked": { zh: "已上榜：{where}", en: "Ranked: {where}" },
   "net.run.rankStreet": { zh: "街上今日第{n}", en: "#{n} on the street today" },
   "net.run.rankWorld": { zh: "全服今日第{n}", en: "#{n} in the world today" },
-  "net.run.hall": { zh: "{n}名传奇记进了名人堂", en: "{n} legends went into the hall" },
+  "net.run.hall": {
+    zh: "{n}名传奇记进了名人堂",
+    en: "{n} legends went into the hall",
+    enOne: "{n} legend went into the hall",
+  },
   "net.run.hallOne": { zh: "一名传奇记进了名人堂", en: "One legend went into the hall" },
   "net.run.counted": { zh: "已计入", en: "Counted" },
   "net.run.local": { zh: "只记在本机：{why}", en: "Kept on this PC only: {why}" },

@@ -30,6 +30,17 @@ describe("STRINGS shape", () => {
     expect(wrong.map(([key]) => key)).toEqual([]);
   });
 
+  it("gives a singular English only to texts of a count n, with the same placeholders", () => {
+    const withOne = entries.filter(([, pair]) => pair.enOne !== undefined);
+    expect(withOne.length).toBeGreaterThan(0);
+    const bad = withOne.filter(
+      ([, { en, enOne = "" }]) =>
+        !placeholders(en).includes("n") ||
+        placeholders(enOne).sort().join() !== placeholders(en).sort().join(),
+    );
+    expect(bad.map(([key]) => key)).toEqual([]);
+  });
+
   it("gives every entry two non-empty texts carrying the same placeholders equally often", () => {
     const bad = entries.filter(
       ([, { zh, en }]) =>
@@ -134,6 +145,17 @@ describe("strings module lookups", () => {
     expect(tt({ zh: "甲", en: "" }, "en")).toBe("甲");
     expect(tt({ zh: "甲{n}" }, "en", { n: 1 })).toBe("甲1");
     expect(tt({ zh: "甲", en: "A" }, "en")).toBe("A");
+  });
+
+  it.each([
+    ["en", { n: 1 }, "1 night held"],
+    ["en", { n: 2 }, "2 nights held"],
+    ["en", { n: 0 }, "0 nights held"],
+    ["en", { n: "1" }, "1 nights held"],
+    ["en", {}, "{n} nights held"],
+    ["zh", { n: 1 }, "守住1晚"],
+  ] as const)("a count of one reads singular in English: %s %o", (lang, params, want) => {
+    expect(t("end.nights", lang, params)).toBe(want);
   });
 
   it("hasString knows the table's own keys only", () => {

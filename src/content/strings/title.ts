@@ -11,7 +11,11 @@ export const TITLE_STRINGS: StringTable = {
   "title.collection": { zh: "图鉴", en: "Codex" },
   "title.hall": { zh: "名人堂", en: "Hall" },
   "title.settings": { zh: "设置", en: "Settings" },
-  "title.colleagues": { zh: "{n}位同行也在守夜", en: "{n} fellow captains on watch" },
+  "title.colleagues": {
+    zh: "{n}位同行也在守夜",
+    en: "{n} fellow captains on watch",
+    enOne: "{n} fellow captain on watch",
+  },
   "title.colleagueOne": { zh: "有一位同行也在守夜", en: "One fellow captain on watch" },
   "title.dailyCard": { zh: "今日军令", en: "Today's order" },
   "title.dailyCardTap": { zh: "点开看今天的军令", en: "Tap to read today's order" },
