@@ -111,6 +111,7 @@ if (!existsSync("dist/index.html")) {
   const derived: number[] = [];
   let memory = 0;
   let derivedPages = 0;
+  let all = { art: 0, fonts: 0, other: 0, count: 0 };
   for (let run = 0; run < 5; run++) {
     const s = await openGame("?qa=1", { width: 640, height: 360 });
     try {
@@ -133,11 +134,29 @@ if (!existsSync("dist/index.html")) {
           const decodeMs = await decodeAll(urls);
           // The painting runs in idle slices: finish it before counting the pages it adds.
           const timing = q.hooks()["art.paint"]!() as { derivedMs: number; derivedPages: number };
-          const pages = q.hooks()["art.pages"]!() as Array<{ w: number; h: number; texture: boolean }>;
+          const pages = q.hooks()["art.pages"]!() as Array<{
+            key: string;
+            w: number;
+            h: number;
+            texture: boolean;
+          }>;
+          // Every texture of the page, the fonts' and the screens' painted ones with the art pages.
+          type Tm = { list: Record<string, { source: Array<{ width: number; height: number }> }> };
+          const tm = (q as unknown as { sceneObject(k: string): { sys: { textures: Tm } } }).sceneObject(
+            "Title",
+          ).sys.textures;
+          const art = new Set(pages.map((p) => p.key));
+          const all = { art: 0, fonts: 0, other: 0, count: 0 };
+          for (const [key, t] of Object.entries(tm.list)) {
+            const b = t.source.reduce((n, src) => n + src.width * src.height * 4, 0);
+            all[art.has(key) ? "art" : key.startsWith("qv-f") ? "fonts" : "other"] += b;
+            all.count++;
+          }
           return {
             decodeMs,
             baseMs,
             timing,
+            all,
             bytes: pages.filter((p) => p.texture).reduce((n, p) => n + p.w * p.h * 4, 0),
           };
         },
@@ -147,6 +166,7 @@ if (!existsSync("dist/index.html")) {
       baseDecode.push(r.baseMs);
       derived.push(r.timing.derivedMs);
       memory = r.bytes;
+      all = r.all;
       derivedPages = r.timing.derivedPages;
     } finally {
       await s.close();
@@ -168,6 +188,11 @@ if (!existsSync("dist/index.html")) {
   console.log(
     `art texture memory: ${(memory / 1024 / 1024).toFixed(1)} MB with ${derivedPages} derived pages, ` +
       `${ratio(memory, baseMemory)}; target at most 64 MB`,
+  );
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+  console.log(
+    `all textures on the Title: ${mb(all.art + all.fonts + all.other)} in ${all.count} textures ` +
+      `(art pages ${mb(all.art)}, font atlases ${mb(all.fonts)}, painted and other ${mb(all.other)})`,
   );
 
   // Frame times at 640 by 360, from the page's own frames.
