@@ -1,6 +1,7 @@
 import { runFight } from "../src/sim/battle/fight";
 import type { CombatInput, UnitSpec } from "../src/sim/battle/types";
-import { againstTargets, allocations, measure, perFigureTick, report, resultsPrint } from "./harness";
+import { againstTargets, allocations, measure, perFigureTick, ratio, report, resultsPrint } from "./harness";
+import { shipped } from "./lib/shipped";
 
 // The Forged King's host on a night-12 board: ten figures of six series, every one casting its own
 // ability, against their forgeries and the King himself, with overtime from 12 s.
@@ -137,6 +138,29 @@ const synthetic = resultsPrint((n) => runFight(input(n)), 1000);
 console.log(
   `runFight synthetic board: results ${synthetic.print} over 1000 seeds; ${perFigureTick(s, synthetic.ticks)}`,
 );
+
+// The same board as the game ships the fight: bundled, so calls between its modules are plain calls.
+const bundle = await shipped<typeof import("../src/sim/battle/fight")>("src/sim/battle/fight.ts");
+let shippedSeed = 0;
+const sh = measure(
+  () => {
+    bundle.runFight(input(shippedSeed++ % SEEDS));
+  },
+  400,
+  WARMUP,
+);
+report(
+  "runFight as shipped",
+  "12x5 board, 10 figures vs 12 synthetic raiders",
+  sh,
+  `${(1000 / sh.median).toFixed(0)} fights/s`,
+);
+againstTargets("runFight synthetic board as shipped", sh, 1.5);
+const syntheticShipped = resultsPrint((n) => bundle.runFight(input(n)), 1000);
+console.log(
+  `runFight synthetic board as shipped: results ${syntheticShipped.print} over 1000 seeds; ${perFigureTick(sh, syntheticShipped.ticks)}`,
+);
+ratio("runFight synthetic board as shipped against the module runner", sh, s);
 
 let kingSeed = 0;
 let kingEvents = 0;
