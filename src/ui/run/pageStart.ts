@@ -1,8 +1,9 @@
-// The page's run start, over the page's run glue, save, language and street.
+// The page's run start, over the page's run glue, save, language and the street of the social layer.
 
 import { deskFortuneLine, pickFortune } from "../../content/fortunes";
 import { colleagueName } from "../../online/names";
-import { street, todayString } from "../../online/street";
+import { social } from "../../online/page";
+import { socialStreet, todayString } from "../../online/street";
 import { hasDesktopBridge, hasOnlineBridge } from "../../platform/desktopBridge";
 import { dailyModifier, dailyRunOpts, validateGhostBoard } from "../../sim/run";
 import { currentLang, pickLang } from "../i18n";
@@ -19,7 +20,7 @@ export const runStart = createRunStart({
   startNewRun,
   getRunController,
   readProgress,
-  street,
+  street: socialStreet(social),
   today: () => todayString(),
   dailyRunOpts: (day) => dailyRunOpts(day),
   dailyModifierText: (day) => {
