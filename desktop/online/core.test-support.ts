@@ -201,6 +201,16 @@ export function netClock(svc?: TestService, start = Date.now()) {
         if (!runNext(limit)) throw new Error(`${what} never held`);
       }
     },
+    /** The value of work that waits on this clock's timers, time moving until it is done. */
+    async settle<T>(work: Promise<T>, what = "the answer"): Promise<T> {
+      const box: { value?: T; done: boolean } = { done: false };
+      void work.then((value) => {
+        box.value = value;
+        box.done = true;
+      });
+      await this.until(() => box.done, what);
+      return box.value as T;
+    },
     /** A core's clock, timers and network on this clock. */
     coreDeps() {
       return {
