@@ -1,5 +1,5 @@
 // Fakes for the online core's tests: a plain crypto on node:crypto, an in-memory online folder, dialogs
-// that record what they were shown, a fake clock shared with the test service, and a wait on a condition.
+// that record what they were shown, and a fake clock shared with the test service.
 
 import { createHash, randomBytes } from "node:crypto";
 import { RULES_FP } from "../../src/online/contract";
@@ -101,7 +101,6 @@ export function netClock(svc?: TestService, start = Date.now()) {
   let seq = 0;
   let busy = 0;
   const due = new Map<number, { at: number; fn: () => void }>();
-  const calm = new Set<() => void>();
   svc?.clock.set(now);
   const moveTo = (at: number) => {
     now = Math.max(now, at);
@@ -114,25 +113,16 @@ export function netClock(svc?: TestService, start = Date.now()) {
       if (!open) return;
       open = false;
       busy -= 1;
-      if (busy === 0) for (const f of [...calm]) f();
     };
   };
-  /** Until no work is in flight and the promise chains behind it have run. */
-  async function quiet(): Promise<void> {
+  /** Until the check holds, or no work is in flight and the promise chains behind it have run. */
+  async function quiet(check: () => boolean = () => false): Promise<boolean> {
     for (let still = 0; still < 3; ) {
       await turn();
-      if (busy === 0) still += 1;
-      else {
-        still = 0;
-        await new Promise<void>((r) => {
-          const f = () => {
-            calm.delete(f);
-            r();
-          };
-          calm.add(f);
-        });
-      }
+      if (check()) return true;
+      still = busy === 0 ? still + 1 : 0;
     }
+    return check();
   }
   function runNext(limit: number): boolean {
     const next = [...due.entries()].sort((a, b) => a[1].at - b[1].at || a[0] - b[0])[0];
@@ -181,7 +171,7 @@ export function netClock(svc?: TestService, start = Date.now()) {
       const end = begin();
       return work.finally(end);
     },
-    quiet,
+    quiet: () => quiet().then(() => {}),
     /** Moves time by `ms`, running every timer due on the way. */
     async advance(ms: number): Promise<void> {
       const end = now + ms;
@@ -196,8 +186,7 @@ export function netClock(svc?: TestService, start = Date.now()) {
     async until(check: () => boolean, what = "condition", most = 86_400_000): Promise<void> {
       const limit = now + most;
       for (;;) {
-        await quiet();
-        if (check()) return;
+        if (await quiet(check)) return;
         if (!runNext(limit)) throw new Error(`${what} never held`);
       }
     },
@@ -226,34 +215,33 @@ export function netClock(svc?: TestService, start = Date.now()) {
 
 export type NetClock = ReturnType<typeof netClock>;
 
-export async function until(check: () => boolean, ms = 10_000, what = "condition"): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`${what} never held`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-/** A core on the test service in test mode, its pushes, logs and reloads kept. */
 /** Deps to set or, given as undefined, to leave out. */
 type More = { [K in keyof OnlineDeps]?: OnlineDeps[K] | undefined };
 
-export function testCore(svc: TestService, files: ReturnType<typeof memoryFolder>, more: More = {}) {
+/** A core on the test service in test mode and on the clock, its pushes, logs and reloads kept. */
+export function testCore(
+  svc: TestService,
+  files: ReturnType<typeof memoryFolder>,
+  more: More = {},
+  clock: NetClock = netClock(svc),
+) {
   const events: Event[] = [];
   const logs: string[] = [];
   const reloads: number[] = [];
   const solver = makeSolver({ ways: ["inline"] });
   const c = createOnlineCore({
-    send: makeSend(),
+    ...clock.coreDeps(),
     files,
     crypto: plainCrypto,
-    solvePow: solver.solve,
+    solvePow: (job: Record<string, unknown>) => clock.track(solver.solve(job)),
     strings: STRINGS,
     emit: (e) => events.push(e as Event),
     log: (line) => logs.push(line),
-    page: { reload: () => reloads.push(Date.now()) },
-    config: { url: svc.url, app: "0.1.0", rules: RULES_FP, test: { pollMs: 50, visible: true } },
+    page: { reload: () => reloads.push(clock.now()) },
+    config: { url: svc.url, app: "0.1.0", rules: RULES_FP, test: { visible: true } },
     ...more,
   } as OnlineDeps);
-  return { c, events, logs, reloads, files };
+  /** An op's answer, time moving while it waits. */
+  const call = (op: string, args: unknown = {}) => clock.settle(c.handle(op, args));
+  return { c, call, clock, events, logs, reloads, files };
 }
