@@ -1014,7 +1014,12 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     const usable = hasIdentity();
     return {
       ok: true,
-      value: { names: ids.map((id) => (usable && !hideSelf(id) ? (names.get(id) ?? "") : "")) },
+      // keyed by uid, as the page reads them
+      value: {
+        names: Object.fromEntries(
+          ids.map((id) => [id, usable && !hideSelf(id) ? (names.get(id) ?? "") : ""]),
+        ),
+      },
     };
   }
 

@@ -110,10 +110,14 @@ describe("the player's own rows", { timeout: 30_000 }, () => {
     const ids = { ids: [a.uid, b.uid, "uzzzzzzzzzzzz"] };
     await t.clock.settle(t.c.start());
     await t.clock.until(() => t.c.snapshot().members === 2, "the members");
-    expect(await t.call("host.profiles", ids)).toEqual({ ok: true, value: { names: ["", "Bo", ""] } });
+    const named = (...n: string[]) => ({
+      ok: true,
+      value: { names: Object.fromEntries(ids.ids.map((u, i) => [u, n[i]])) },
+    });
+    expect(await t.call("host.profiles", ids)).toEqual(named("", "Bo", ""));
     const peersBefore = t.events.filter((e) => e.t === "peers").length;
     expect(await t.call("host.init", { lang: "zh" })).toMatchObject({ ok: true, value: { uid: a.uid } });
-    expect(await t.call("host.profiles", ids)).toEqual({ ok: true, value: { names: ["Ada", "Bo", ""] } });
+    expect(await t.call("host.profiles", ids)).toEqual(named("Ada", "Bo", ""));
     // the peers are pushed again after the answer, even unchanged
     await t.clock.until(() => t.events.filter((e) => e.t === "peers").length === peersBefore + 1, "peers");
     expect(t.events.filter((e) => e.t === "peers").at(-1)?.peers).toMatchObject([{ uid: b.uid, m: "menu" }]);
@@ -127,7 +131,10 @@ describe("the player's own rows", { timeout: 30_000 }, () => {
       ok: true,
       value: { uid: null, status: { state: "offline", enabled: false } },
     });
-    expect(await t.call("host.profiles", { ids: [a.uid] })).toEqual({ ok: true, value: { names: [""] } });
+    expect(await t.call("host.profiles", { ids: [a.uid] })).toEqual({
+      ok: true,
+      value: { names: { [a.uid]: "" } },
+    });
   });
 
   it("starts on the first op even when never started", async () => {
