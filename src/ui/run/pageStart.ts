@@ -8,6 +8,7 @@ import { hasDesktopBridge, hasOnlineBridge } from "../../platform/desktopBridge"
 import { dailyModifier, dailyRunOpts, validateGhostBoard } from "../../sim/run";
 import { currentLang, pickLang } from "../i18n";
 import { readProgress } from "../progress";
+import { registerQa } from "../qa/pageQa";
 import { readStorage, removeStorage, writeStorage } from "../save/storage";
 import { pageRunEngine } from "./pageEngine";
 import { currentRun, getRunController, startNewRun } from "./pageRun";
@@ -37,6 +38,8 @@ export const runStart = createRunStart({
   hasDesktopBridge: () => hasDesktopBridge(),
   warn: (message, detail) => console.warn(message, detail),
 });
+
+registerQa({ streetCaches: () => runStart.streetCaches() });
 
 export const {
   buildRun,
