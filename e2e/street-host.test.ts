@@ -108,7 +108,9 @@ async function openBo(
     outdated: () => {},
     log: () => {},
     recorder: null,
+    // no key store and no looks at this machine's idle time, power or network
     store: null,
+    system: {},
   });
   online = binding;
   await binding.start();
