@@ -152,3 +152,38 @@ export function soundFigures(x: ArrayLike<number>, rate = SAMPLE_RATE): SoundFig
     harsh: bandShare(power, 2000, 5000, rate),
   };
 }
+
+/** The house limits on every baked sound. */
+export const HOUSE_LIMITS = {
+  /** dB a sound may lose through the small speaker. */
+  hpLossDb: 9,
+  /** Share of energy above 6 kHz. */
+  above6k: 0.4,
+  /** Share of energy in 2 to 5 kHz. */
+  harsh: 0.25,
+  /** dB the gain to the target may push the peak past the ceiling. */
+  driveDb: 3,
+  /** LU a sound may stay under its loudness target. */
+  shortLu: 0.1,
+  /** The nearest other sound is at least this far. */
+  distance: 6,
+} as const;
+
+export type HouseFigure = keyof typeof HOUSE_LIMITS;
+
+/**
+ * Where a fixed design of the sound table passes a limit, the figure it is held to instead, and
+ * why: those designs are not ours to change.
+ */
+export const FIXED_DESIGN_LIMITS: Readonly<Record<string, Partial<Record<HouseFigure, number>>>> = {
+  // seven clicks of high-passed noise, bright by design
+  "shake.rattle": { above6k: 0.85 },
+  // the fanfares' dense squares and held chords give them a crest the ceiling cannot take unclipped
+  "reveal.secret": { driveDb: 3.5 },
+  "reveal.super": { driveDb: 5.5, shortLu: 0.6 },
+};
+
+/** The limit that holds for an id and a figure. */
+export function houseLimit(id: string, figure: HouseFigure): number {
+  return FIXED_DESIGN_LIMITS[id]?.[figure] ?? HOUSE_LIMITS[figure];
+}

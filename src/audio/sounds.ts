@@ -116,7 +116,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "low thunk: the crate's weight, its wooden body, a dark puff; the body carries it on a small speaker",
     peak: 0.8,
     voices: [
-      thump(100, 0.16, -0.2, { sus: 0.02, decay: 0.02, susVol: 0.8, vol: 0.45 }),
+      thump(100, 0.16, -0.2, { sus: 0.02, decay: 0.02, susVol: 0.8, vol: 0.35 }),
       ...wood(340, 0.13, { slide: -0.08 }),
       hiss(300, 0.07, -1100, { vol: 0.35 }, 0.002),
     ],
@@ -129,7 +129,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "shake.light": {
     note: "a dry tick: a small hard body and its click",
     peak: 0.5,
-    voices: [...wood(1180, 0.022), fibre(30, 0.012, 1500, { vol: 0.4 })],
+    voices: [...wood(980, 0.022), fibre(30, 0.012, 1500, { vol: 0.4 })],
   },
   "shake.rattle": { note: "seven bright clicks, loose parts", peak: 0.6, voices: rattle },
   "shake.empty": {
@@ -340,29 +340,30 @@ export const SOUNDS: Record<string, SoundDef> = {
     ],
   },
   "pack.gold": {
+    note: "a warm five-note rise G C E G C and a trembling E6 over a C7 bell",
     peak: 0.55,
     vary: false,
     voices: [
-      ...arpeggio(["C5", "E5", "G5", "C6"], 0.045, { rel: 0.2, vol: 0.7 }),
-      voice({ freq: hz("C7"), atk: 0.003, rel: 0.6, trem: 0.3, rep: 0.05, vol: 0.3 }, 0.16),
-      voice({ freq: hz("G6"), atk: 0.003, rel: 0.6, vol: 0.3 }, 0.16),
+      ...arpeggio(["G4", "C5", "E5", "G5", "C6"], 0.04, { rel: 0.2, vol: 0.6 }),
+      voice({ freq: hz("E6"), atk: 0.003, rel: 0.6, trem: 0.3, rep: 0.05, vol: 0.3 }, 0.18),
+      voice({ freq: hz("C7"), atk: 0.003, rel: 0.5, vol: 0.22 }, 0.19),
     ],
   },
   "pack.laser": {
-    note: "square sweep up two octaves, then a shimmer",
+    note: "a thin pulse sweeping up in fifths, then a trembling open fifth D A and a shimmer",
     peak: 0.6,
     vary: false,
     voices: [
-      ...arpeggio(["C5", "G5", "C6", "G6", "C7"], 0.035, {
+      ...arpeggio(["G5", "C6", "G6", "C7"], 0.028, {
         shape: 5,
-        curve: 0.5,
-        rel: 0.12,
+        curve: 0.25,
+        rel: 0.1,
         filter: -5000,
-        vol: 0.5,
+        vol: 0.45,
       }),
-      toneVoice("C6", 0.17, { sus: 0.15, rel: 0.45, susVol: 0.7, trem: 0.4, rep: 0.03, vol: 0.45 }),
-      toneVoice("G6", 0.17, { sus: 0.15, rel: 0.45, susVol: 0.7, vol: 0.3 }),
-      hiss(7000, 0.4, 5000, { atk: 0.03, sus: 0.1, trem: 0.8, rep: 0.03, vol: 0.12 }, 0.15),
+      toneVoice("D6", 0.13, { sus: 0.15, rel: 0.45, susVol: 0.7, trem: 0.4, rep: 0.03, vol: 0.45 }),
+      toneVoice("A6", 0.13, { sus: 0.15, rel: 0.45, susVol: 0.7, vol: 0.3 }),
+      hiss(7000, 0.4, 5000, { atk: 0.03, sus: 0.1, trem: 0.8, rep: 0.03, vol: 0.12 }, 0.11),
     ],
   },
   "card.pick": {
@@ -415,9 +416,9 @@ export const SOUNDS: Record<string, SoundDef> = {
     ],
   },
   "sell.dud": {
-    note: "muted drop of a triangle",
+    note: "muted: a triangle that drops away an octave",
     peak: 0.3,
-    voices: [voice({ shape: 1, freq: 330, rel: 0.12, slide: -0.25, filter: -1200 })],
+    voices: [voice({ shape: 1, freq: 520, rel: 0.16, slide: -0.5, filter: -1200 })],
   },
   "carton.fill": {
     peak: 0.45,
@@ -449,9 +450,13 @@ export const SOUNDS: Record<string, SoundDef> = {
     voices: [hiss(1500, 0.045, -4200), thump(300, 0.05, -0.6, { vol: 0.8 })],
   },
   "hit.light.b": {
-    note: "darker noise, lower thump",
+    note: "darker noise, lower thump, a dull body",
     peak: 0.5,
-    voices: [hiss(720, 0.055, -2400), thump(210, 0.055, -0.5, { vol: 0.8 })],
+    voices: [
+      hiss(480, 0.06, -1200),
+      thump(190, 0.06, -0.7, { vol: 0.9 }),
+      thump(520, 0.035, -0.4, { vol: 0.6 }),
+    ],
   },
   "hit.heavy": {
     note: "a deep falling thump with a punch in its body, a wide hiss and grit",
