@@ -7,6 +7,7 @@ import {
   FIXED_DESIGN_LIMITS,
   fingerprint,
   HOUSE_LIMITS,
+  type HouseFigure,
   highpassLossDb,
   houseLimit,
   nearestNeighbours,
@@ -89,8 +90,9 @@ describe("every baked sound", () => {
   it("a fixed design is let past a limit only where it does pass it", () => {
     for (const [id, limits] of Object.entries(FIXED_DESIGN_LIMITS)) {
       const b = baked.get(id)!;
-      const figures = { ...b, shortLu: LOUDNESS_TARGETS[id]! - measureLoudness(b.x, SAMPLE_RATE) };
-      for (const key of Object.keys(limits) as Array<keyof typeof limits>) {
+      const shortLu = LOUDNESS_TARGETS[id]! - measureLoudness(b.x, SAMPLE_RATE);
+      const figures: Record<HouseFigure, number> = { ...b, shortLu, distance: near.get(id)!.distance };
+      for (const key of Object.keys(limits) as HouseFigure[]) {
         expect(figures[key], `${id} ${key}`).toBeGreaterThan(HOUSE_LIMITS[key]);
       }
     }
