@@ -209,11 +209,29 @@ describe("the three songs", () => {
     expect(getSong("counter").patterns.some((p) => p[0]!.includes(-1))).toBe(true);
   });
 
-  it("fight's arpeggio and bass are the same in every pattern; boss and counter drums repeat", () => {
+  it("fight's A patterns share arpeggio and bass and its B has its own; counter's A patterns share all but the lead", () => {
     const f = getSong("fight").patterns;
     expect(f[1]![1]).toEqual(f[0]![1]);
-    expect(f[2]![2]).toEqual(f[0]![2]);
+    expect(f[1]![2]).toEqual(f[0]![2]);
+    expect(f[2]![1]).not.toEqual(f[0]![1]);
+    expect(f[2]![2]).not.toEqual(f[0]![2]);
     expect(getSong("boss").sequence).toEqual([0, 1, 0, 2]);
-    expect(getSong("counter").patterns[1]!.slice(1)).toEqual(getSong("counter").patterns[0]!.slice(1));
+    const c = getSong("counter").patterns;
+    expect(c[1]!.slice(1, 7)).toEqual(c[0]!.slice(1, 7));
+  });
+
+  it.each(SONG_IDS.map((id) => [id]))("%s: no bar repeats an earlier one sample for sample", (id) => {
+    const r = renders.get(id)!;
+    const bar = 16 * beatSamples(getSong(id).bpm);
+    const bars = r.left.length / bar;
+    for (let b = 1; b < bars; b++) {
+      for (let a = 0; a < b; a++) {
+        let diff = 0;
+        for (let i = 0; i < bar && diff < 1e-3; i++) {
+          diff = Math.max(diff, Math.abs(r.left[b * bar + i]! - r.left[a * bar + i]!));
+        }
+        expect(diff, `bar ${b} against bar ${a}`).toBeGreaterThanOrEqual(1e-3);
+      }
+    }
   });
 });
