@@ -453,8 +453,8 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "darker noise, lower thump, a dull body",
     peak: 0.5,
     voices: [
-      hiss(480, 0.06, -1200),
-      thump(190, 0.06, -0.7, { vol: 0.9 }),
+      hiss(480, 0.055, -1200),
+      thump(190, 0.055, -0.7, { vol: 0.9 }),
       thump(520, 0.035, -0.4, { vol: 0.6 }),
     ],
   },
