@@ -112,7 +112,15 @@ export function counterSong(): Song {
     title: "军需台",
     bpm: 90,
     instruments: [
-      pluck({ vol: 0.5, freq: octaveBaseFreq(4), decay: 0.14, sus: 0.2, rel: 0.3, filter: -2200 }),
+      pluck({
+        vol: 0.7,
+        freq: octaveBaseFreq(4),
+        decay: 0.14,
+        susVol: 0.3,
+        sus: 0.2,
+        rel: 0.3,
+        filter: -2200,
+      }),
       soundParams({
         vol: 0.36,
         freq: octaveBaseFreq(3),
@@ -137,7 +145,7 @@ export function counterSong(): Song {
         trem: 0.1,
         rep: 0.19,
       }),
-      soundParams({ vol: 0.8, freq: 110, decay: 0.01, sus: 0.02, rel: 0.22, slide: -0.6 }),
+      soundParams({ vol: 0.8, freq: 110, decay: 0.01, sus: 0.02, rel: 0.22, slide: -0.6, shape: 1 }),
       soundParams({ vol: 0.35, freq: 36, sus: 0.01, rel: 0.05, shape: 4, noise: 0.5, filter: 1400 }),
       soundParams({
         vol: 0.3,
@@ -246,7 +254,15 @@ export function fightSong(): Song {
     title: "夜战",
     bpm: 140,
     instruments: [
-      pluck({ vol: 0.45, freq: octaveBaseFreq(4), decay: 0.08, sus: 0.08, rel: 0.15, filter: -3000 }),
+      pluck({
+        vol: 0.7,
+        freq: octaveBaseFreq(4),
+        decay: 0.08,
+        susVol: 0.3,
+        sus: 0.08,
+        rel: 0.15,
+        filter: -3000,
+      }),
       soundParams({
         vol: 0.24,
         freq: octaveBaseFreq(4),
@@ -268,7 +284,7 @@ export function fightSong(): Song {
         shape: 2,
         filter: -800,
       }),
-      soundParams({ vol: 0.85, freq: 120, sus: 0.02, rel: 0.16, slide: -0.8 }),
+      soundParams({ vol: 0.85, freq: 120, sus: 0.02, rel: 0.16, slide: -0.8, shape: 1 }),
       soundParams({
         vol: 0.5,
         freq: 60,
@@ -362,10 +378,10 @@ export function bossSong(): Song {
     bpm: 150,
     instruments: [
       pluck({
-        vol: 0.5,
+        vol: 0.65,
         freq: octaveBaseFreq(4),
         decay: 0.1,
-        susVol: 0.35,
+        susVol: 0.4,
         sus: 0.1,
         rel: 0.12,
         filter: -2600,
@@ -393,7 +409,7 @@ export function bossSong(): Song {
         shape: 2,
         filter: -700,
       }),
-      soundParams({ vol: 0.9, freq: 95, sus: 0.02, rel: 0.18, slide: -0.9 }),
+      soundParams({ vol: 0.9, freq: 95, sus: 0.02, rel: 0.18, slide: -0.9, shape: 1 }),
       soundParams({
         vol: 0.45,
         freq: 55,
