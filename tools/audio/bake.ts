@@ -222,7 +222,7 @@ export function bake(out: string, docs: string | null): BakeRow[] {
   const report = [
     "# Sound bake report",
     "",
-    `${rows.length} sounds at ${SAMPLE_RATE} Hz. Drive is how far the gain to the target pushed the peak past the -1 dBFS ceiling before the soft clip; short is how far the result stayed under its target because of the ceiling.`,
+    `${rows.length} sounds at ${SAMPLE_RATE} Hz. Loudness is gated integrated loudness. Drive is how far the gain to the target pushed the peak past the -1 dBFS ceiling before the soft clip; short is how far the result stayed under its target because of the ceiling. The 250 Hz loss is what a small speaker takes (4th-order Butterworth high-pass, RMS over the whole sound); the shares are of the whole sound's energy; the distance to the nearest other sound is over spectral envelope and pitch track (docs/sound.md).`,
     "",
     table(rows),
     "",
