@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { dcBlock } from "./loudness";
 import { finish } from "./render";
 import { getSong, type RenderedSong, SONG_IDS } from "./songs";
+import { synthVoice } from "./synth";
 import {
   beatSamples,
   joinBars,
@@ -90,6 +92,19 @@ describe("the renderer", () => {
     expect(s.left.every((v) => Math.abs(v) < 1e-6)).toBe(true);
     expect(Math.max(...s.right.slice(0, 3 * per).map(Math.abs))).toBeCloseTo(0.8, 6);
     expect(s.right.slice(3 * per).every((v) => Math.abs(v) < 1e-3)).toBe(true);
+  });
+
+  it.each([
+    ["a long note", soundParams({ freq: 440, sus: 1 })],
+    ["an echoing note", soundParams({ freq: 440, sus: 0.2, delay: 0.05 })],
+  ])("%s plays the generator's samples, however far it has been made", (_name, inst) => {
+    const song = { ...tiny([[0, 1, 12, 0, 0, 0]]), instruments: [inst] };
+    const s = finish(renderSong(song, 44100));
+    const want = synthVoice(inst, 44100);
+    dcBlock(want, 0.9985);
+    const n = Math.min(want.length, 4 * beatSamples(150) - 100);
+    const g = s.right[1000]! / want[1000]!;
+    for (let i = 0; i < n; i += 37) expect(s.right[i]).toBeCloseTo(want[i]! * g, 5);
   });
 
   it("a silent song stays unscaled at zero", () => {

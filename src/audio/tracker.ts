@@ -1,7 +1,7 @@
 // Tracker text and the stepping song renderer: one sixteenth of one channel per step.
 import { dcBlock } from "./loudness";
 import type { Job } from "./render";
-import { SAMPLE_RATE, type SoundParams, VoiceRender } from "./synth";
+import { SAMPLE_RATE, SOUND_PARAM_KEYS, type SoundParams, VoiceRender } from "./synth";
 
 export interface TrackLine {
   inst: number;
@@ -99,6 +99,8 @@ export function parseTrack(line: TrackLine, text: string): Channel {
   return out;
 }
 
+const DELAY = SOUND_PARAM_KEYS.indexOf("delay");
+
 /** Samples over which a note fades out before the step that cuts it. */
 const CUT_FADE = 99;
 const FINISH_CHUNK = 131072;
@@ -137,6 +139,8 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
       const q = [...p];
       q[2] = (q[2] ?? 220) * 2 ** ((n - 12) / 12);
       s = new VoiceRender(q, rate);
+      // an echo is added once the voice is complete: such a note is made whole before it is heard
+      if ((q[DELAY] ?? 0) > 0) s.render(s.length);
       notes.set(key, s);
     }
     return s;
