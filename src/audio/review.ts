@@ -52,7 +52,8 @@ export function bandShare(power: Float64Array, lo: number, hi: number, rate = SA
 }
 
 /** Third-octave bands from 50 Hz to 16 kHz: the spectral envelope's resolution. */
-const BAND_EDGES = Array.from({ length: 26 }, (_, k) => 50 * 2 ** (k / 3));
+const BAND_LOW_HZ = 50;
+const BANDS = 25;
 /** Bands this far under a sound's total count as this far: below it nothing tells sounds apart. */
 const ENVELOPE_FLOOR_DB = -40;
 /** Points of the pitch track, spread over the sound's audible frames. */
@@ -76,12 +77,12 @@ export interface Fingerprint {
 export function fingerprint(x: ArrayLike<number>, rate = SAMPLE_RATE): Fingerprint {
   const power = powerSpectrum(x, 4096);
   const binHz = rate / 4096;
-  const bands = new Array<number>(BAND_EDGES.length - 1).fill(0);
+  const bands = new Array<number>(BANDS).fill(0);
   let total = 0;
   for (let k = 1; k < power.length; k++) {
     total += power[k]!;
     const f = k * binHz;
-    const b = Math.floor(3 * Math.log2(f / 50));
+    const b = Math.floor(3 * Math.log2(f / BAND_LOW_HZ));
     if (b >= 0 && b < bands.length) bands[b]! += power[k]!;
   }
   const envelope = bands.map((e) => Math.max(ENVELOPE_FLOOR_DB, 10 * Math.log10(e / total + 1e-30)));
