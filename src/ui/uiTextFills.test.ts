@@ -194,6 +194,7 @@ describe("every uiText fill of the game", () => {
       "reveal.merge3",
       "reveal.merge2",
     ]);
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: a template key as it stands in a source
     expect(keysOf("`beat.${beat}`")).toContain("beat.ghost");
   });
 });
