@@ -23,7 +23,10 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Files run side by side, one worker process each; a worker keeps its modules between
+          // files so that its one browser (e2e/harness.ts) serves them all.
+          pool: "forks",
+          isolate: false,
         },
       },
     ],

@@ -33,10 +33,14 @@ describe("art pages and placeholders in the page", () => {
   });
 
   it("registers the six pages, the older page and, once the page is idle, the derived pages as textures", async () => {
-    await s.page.waitForFunction(() =>
-      ((window as unknown as Win).__qa.hooks()["art.pages"]!() as Array<{ texture: boolean }>).every(
-        (p) => p.texture,
-      ),
+    // the derived pages are idle work, which waits for spare frames: on a busy machine they come late
+    await s.page.waitForFunction(
+      () =>
+        ((window as unknown as Win).__qa.hooks()["art.pages"]!() as Array<{ texture: boolean }>).every(
+          (p) => p.texture,
+        ),
+      null,
+      { timeout: 55_000 },
     );
     const pages = (await s.page.evaluate(() =>
       (window as unknown as Win).__qa.hooks()["art.pages"]!(),

@@ -409,14 +409,12 @@ describe("the Street", () => {
     await page.mouse.click(leave.cx, leave.cy);
     await frames(page);
     const ok = (await targets(page)).filter((t) => t.text === "Leave the street").at(-1)!;
+    // a mark on the old document tells the reload apart from the page's own first calls after it
+    await page.evaluate(() => {
+      (window as unknown as { __beforeLeave?: boolean }).__beforeLeave = true;
+    });
     await page.mouse.click(ok.cx, ok.cy);
-    await page.waitForFunction(
-      () => (window as unknown as { __calls?: unknown[] }).__calls?.length === 0,
-      null,
-      {
-        timeout: 10_000,
-      },
-    );
+    await page.waitForFunction(() => !(window as unknown as { __beforeLeave?: boolean }).__beforeLeave);
     await waitScene(page, "street");
     expect(await sceneField(page, "Street", "s.from")).toBe("Title");
     expect(s.errors).toEqual([]);
