@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import { ensureChromium, findChromium } from "./ensure-browser.mjs";
 
 function run(over: {
-  found?: boolean[];
+  found?: readonly boolean[];
   root?: boolean;
   apt?: boolean;
   installs?: boolean;
-  env?: Record<string, string>;
+  env?: Readonly<Record<string, string>>;
 }) {
   const found = [...(over.found ?? [false])];
   const out: string[] = [];
