@@ -99,14 +99,10 @@ describe("a wagon bought whole", () => {
     await s.page.mouse.click(p.x, p.y);
     let now = await seen(s);
     expect([now.busy, now.stage, now.legend]).toEqual([true, true, null]);
-    await s.page.waitForFunction(
-      () => {
-        const sc = (window as unknown as Win).__qa.sceneObject("Counter") as { children: { list: Obj[] } };
-        return sc.children.list.some((o) => o.active !== false && o.getData?.("buyoutLegend") !== undefined);
-      },
-      undefined,
-      { timeout: 6000 },
-    );
+    await s.page.waitForFunction(() => {
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as { children: { list: Obj[] } };
+      return sc.children.list.some((o) => o.active !== false && o.getData?.("buyoutLegend") !== undefined);
+    });
     now = await seen(s);
     expect(now.legend).not.toBeNull();
     expect(now.busy).toBe(true);
@@ -115,8 +111,6 @@ describe("a wagon bought whole", () => {
         (window as unknown as { __qa: { sceneObject(k: string): { takeover: unknown } } }).__qa.sceneObject(
           "Counter",
         ).takeover !== null,
-      undefined,
-      { timeout: 6000 },
     );
     expect((await seen(s)).legend).toBeNull();
     const state = await s.page.evaluate(() =>

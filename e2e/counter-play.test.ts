@@ -129,17 +129,25 @@ describe("playing the Counter", () => {
   it("shows the night banner once a night and again for a new run", async () => {
     s = await openGame("?qa=1&scene=Counter&seed=e2e-play&lang=en", VIEW, 1, guideDone);
     await waitScene(s.page, "counter");
-    expect((await probe(s.page)).banner).toBe(true);
+    const raised = () =>
+      s!.page.evaluate(
+        () =>
+          ((window as unknown as Win).__qa.sceneObject("Counter") as unknown as { bannersRaised: number })
+            .bannersRaised,
+      );
+    expect(await raised()).toBe(1);
     await settled(s.page, "Counter");
+    expect((await probe(s.page)).banner).toBe(false);
     await s.page.evaluate(() => (window as unknown as Win).__qa.sceneObject("Counter").scene.restart());
     await frames(s.page, 2);
-    expect((await probe(s.page)).banner).toBe(false);
+    await settled(s.page, "Counter");
+    expect(await raised()).toBe(1);
     await s.page.evaluate(() => {
       const q = (window as unknown as Win).__qa;
       q.hooks().newRun!({ type: "trial" });
       q.sceneObject("Counter").scene.restart();
     });
-    await expect.poll(async () => (await probe(s!.page)).banner).toBe(true);
+    await expect.poll(raised).toBe(2);
   });
 
   it("starts the fight with Space once a figure is fielded", async () => {

@@ -7,7 +7,7 @@ const args = ["vitest", "run", "--project", project, ...rest];
 if (project === "e2e") {
   // Each worker drives a software-rendered Chromium that wants about two cores of its own.
   const workers =
-    Number(process.env.TQ_E2E_WORKERS) || Math.max(4, Math.min(8, Math.floor(availableParallelism() / 2)));
+    Number(process.env.TQ_E2E_WORKERS) || Math.max(4, Math.min(6, Math.floor(availableParallelism() / 2)));
   args.push(`--maxWorkers=${workers}`);
 }
 if (process.env.TQ_VITEST_JSON) {
