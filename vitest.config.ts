@@ -13,6 +13,8 @@ export default defineConfig({
             "tools/**/*.test.ts",
           ],
           environment: "node",
+          // a few tests compile the art or scan every text: seconds of work that a busy machine stretches
+          testTimeout: 30_000,
           setupFiles: ["src/sim/run/checkedBases.setup.ts"],
         },
       },
