@@ -23,8 +23,10 @@ export default defineConfig({
           name: "e2e",
           include: ["e2e/**/*.test.ts"],
           environment: "node",
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
+          // generous bounds: under the test hook the game runs frame by frame, slower on a busy machine
+          testTimeout: 120_000,
+          hookTimeout: 180_000,
+          expect: { poll: { timeout: 30_000 } },
           // Files run side by side, one worker process each; a worker keeps its modules between
           // files so that its one browser (e2e/harness.ts) serves them all.
           pool: "forks",

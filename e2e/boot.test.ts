@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { waitScene } from "./qa";
+import { gameTime, waitScene } from "./qa";
 
 type Probe = {
   __qa: {
@@ -90,7 +90,7 @@ describe("boot", () => {
       };
     });
     await waitScene(s.page, "title");
-    await s.page.waitForTimeout(100);
+    await gameTime(s.page, 100);
     expect(await s.page.evaluate(() => (window as unknown as { __ready: number }).__ready)).toBe(times);
   });
 

@@ -76,3 +76,19 @@ export async function settled(page: Page, scene: string): Promise<void> {
     return !moving && !due;
   }, scene);
 }
+
+/**
+ * Lets `ms` of the game's own time pass: under the test hook the game moves one whole frame per drawn
+ * frame, so this counts drawn frames, however long a busy machine takes to draw them.
+ */
+export async function gameTime(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const tick = () => (--left <= 0 ? done() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    Math.max(1, Math.ceil(ms / (1000 / 60))),
+  );
+}
