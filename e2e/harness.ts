@@ -78,7 +78,8 @@ export async function openGame(
 ): Promise<Session> {
   if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: the e2e script builds it first");
   const { server, url } = (await serveStatic("dist", 0)) as { server: Server; url: string };
-  const own = launchArgs.length > 0;
+  // outside the test runner (benches, the sheet tools) every session has its browser to itself
+  const own = launchArgs.length > 0 || !process.env.VITEST;
   const browser = own ? await launchBrowser(launchArgs) : await sharedBrowser();
   const context = await browser.newContext({ ...contextOptions, viewport, deviceScaleFactor });
   if (beforePage) await context.addInitScript(beforePage);
