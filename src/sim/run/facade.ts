@@ -1,9 +1,8 @@
-// The run engine's entries with an optional env: the env comes last, and the default one is installed
-// the first time an entry is used without one. The page reaches them through the index module.
+// The run engine's entries with an optional env: the env comes last, and an entry called without one uses
+// the built-in env. The page reaches them through the index module.
 
 import type { ContentBundle } from "../../content/bundle";
 import type { DailyModifierDef } from "../../content/daily";
-import { forgetLastContentDb } from "../../content/db";
 import type { NightCard } from "../../content/nights";
 import type { CombatInput } from "../battle/types";
 import type { RunAction } from "./actions";
@@ -35,7 +34,7 @@ import {
   skipPrologueOf,
 } from "./nightList";
 import { describeKingHost, type KingHostInfo, kingCopyPercent } from "./raid/king";
-import { type ActionResult, reduceAction } from "./reducer";
+import { type ActionResult, checkAction as checkWith, isLegal as legalWith, reduceAction } from "./reducer";
 import { type ReplayReport, replayActions } from "./replay";
 import { type IncomePreview, lootOf, previewIncome } from "./settle";
 import { casesOf } from "./shop";
@@ -71,34 +70,29 @@ export { stateHash } from "./canonical";
 export { isMountedUnit } from "./raid/board";
 export { progressAfterRun, runKey } from "./summary";
 
-/** The given env; else the current one, after installing the default env when none is set. */
+/** The env of every entry called without one: the built-in content and the real fight, bound once. */
+const PAGE_ENV: SimEnv = defaultEnv();
+
+/** The given env, else the built-in one. */
 export function withEnv(env?: SimEnv): SimEnv {
-  if (env) return env;
-  if (current) return current;
-  const installed = defaultEnv();
-  setSimEnv(installed);
-  return installed;
+  return env ?? PAGE_ENV;
 }
 
-/** The content bundle of the given env, else of the current one. */
+/** The content bundle of the given env, else of the built-in one. */
 export function runContent(env?: SimEnv): ContentBundle {
   return withEnv(env).content;
 }
 
-let current: SimEnv | undefined;
-
-/** Makes an env the page's current one and forgets the last-used content index. */
-export function setSimEnv(env: SimEnv): void {
-  current = env;
-  forgetLastContentDb();
-}
-
-export function hasSimEnv(): boolean {
-  return current !== undefined;
-}
-
 export function applyAction(state: RunState, action: unknown, env?: SimEnv): ActionResult {
   return reduceAction(state, action, withEnv(env));
+}
+
+export function checkAction(state: RunState, env: SimEnv | undefined, action: unknown): void {
+  checkWith(state, withEnv(env), action);
+}
+
+export function isLegal(state: RunState, action: unknown, env?: SimEnv): boolean {
+  return legalWith(state, action, withEnv(env));
 }
 
 export function legalActions(state: RunState, env?: SimEnv, options: LegalOptions = {}): RunAction[] {
