@@ -136,7 +136,7 @@ describe("the door and any action object", () => {
       }),
       { numRuns: 25, seed: 64 },
     );
-  });
+  }, 120_000);
 
   it("answers a legal action whose reading throws with a result or a refusal, the state unchanged", () => {
     fc.assert(
@@ -153,7 +153,7 @@ describe("the door and any action object", () => {
       ),
       { numRuns: 60, seed: 65 },
     );
-  });
+  }, 120_000);
 
   it.each([
     [

@@ -13,7 +13,7 @@ import { luckyTierOf, rememberBondRows, runBondRows, settledBondRows } from "./b
 import { plainCopy, sameCanonical } from "./canonical";
 import { draftOf } from "./draft";
 import type { SimEnv } from "./env";
-import { ownDataEvents, type RunEvent } from "./events";
+import { eventList, ownDataOf, pushOwn, type RunEvent } from "./events";
 import { IllegalAction, type IllegalCode } from "./illegal";
 import { reforgeKing } from "./raid/king";
 import { RULES } from "./rules";
@@ -73,7 +73,7 @@ function withRefusalsOf<T>(action: RunAction, step: () => T): T {
 function raidChangedEvent(raid: NightRaid, added: RaidUnit[]): RunEvent {
   let raidCopy: NightRaid | undefined;
   let addedCopy: RaidUnit[] | undefined;
-  const event = {
+  return {
     type: "raidChanged" as const,
     get raid(): NightRaid {
       raidCopy ??= plainCopy(raid);
@@ -84,32 +84,26 @@ function raidChangedEvent(raid: NightRaid, added: RaidUnit[]): RunEvent {
       return addedCopy;
     },
   };
-  ownDataEvents.add(event);
-  return event;
 }
 
 /** The bond rows kept for a settled board, copied on the first read of the event: few callers read it. */
 function bondsChangedEvent(bonds: BondRow[]): RunEvent {
   let copy: BondRow[] | undefined;
-  const event = {
+  return {
     type: "bondsChanged" as const,
     get bonds(): BondRow[] {
       copy ??= plainCopy(bonds);
       return copy;
     },
   };
-  ownDataEvents.add(event);
-  return event;
 }
 
 export function reduceAction(state: RunState, action: unknown, env: SimEnv): ActionResult {
-  // Marks left by a refused action or by steps run outside the reducer.
-  ownDataEvents.clear();
   const admitted = admit(state, action);
   const a = admitted.action;
   const draft = draftOf(state, admitted.rule.touches, admitted.rule.rearranges);
   const s = draft.state;
-  const events: RunEvent[] = [];
+  const events = eventList();
   // Checks, bond rows, lighting and the King's forge only read (lighting sets its wagons whole, the forge
   // the raid), so the parts they reach stay shared with the base; only the rule's apply copies what it
   // reaches.
@@ -122,7 +116,7 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
   if (s.phase === "counter" || s.phase === "board") {
     draft.reading(() => {
       const host = reforgeKing(s, env);
-      if (host) events.push(raidChangedEvent(s.raid, host));
+      if (host) pushOwn(events, raidChangedEvent(s.raid, host));
     });
   }
   if (bondsBefore !== null && s.phase !== "ended") {
@@ -138,11 +132,11 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
       s.perks.push("luckyCarton");
       resizeCarton(s, env, events);
     }
-    if (!sameCanonical(bonds, bondsBefore)) events.push(bondsChangedEvent(bonds));
+    if (!sameCanonical(bonds, bondsBefore)) pushOwn(events, bondsChangedEvent(bonds));
   }
   s.actions += 1;
-  const out = events.map((e) => (e.type === "fight" || ownDataEvents.has(e) ? e : plainCopy(e)));
-  ownDataEvents.clear();
+  const own = ownDataOf(events);
+  const out = events.map((e) => (e.type === "fight" || own.has(e) ? e : plainCopy(e)));
   return { state: draft.settle(), events: out };
 }
 

@@ -5,7 +5,7 @@ import type { UnitDef } from "../../../content/units";
 import { luckyTier } from "../bonds";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
-import { ownData, type RunEvent } from "../events";
+import { pushOwn, type RunEvent } from "../events";
 import { seriesWeights } from "../figures";
 import { allFigures } from "../locations";
 import { ownedOmenHooks } from "../omens";
@@ -454,16 +454,14 @@ export function deliverCases(state: RunState, env: SimEnv, restock: boolean, eve
     if (c.mixed) mixed.push(c.id);
   }
   // Lists of ids made here.
-  events.push(
-    ownData({
-      type: "delivered",
-      restock,
-      cases,
-      clearance: !restock && state.clearance ? state.clearance.id : null,
-      held: !restock && state.held ? state.held.id : null,
-      regular,
-      mixed,
-    }),
-  );
+  pushOwn(events, {
+    type: "delivered",
+    restock,
+    cases,
+    clearance: !restock && state.clearance ? state.clearance.id : null,
+    held: !restock && state.held ? state.held.id : null,
+    regular,
+    mixed,
+  });
   if (restock) preShakes(state, env, delivered, events);
 }
