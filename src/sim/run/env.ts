@@ -24,8 +24,8 @@ interface EnvMemo {
   readonly env: object;
   readonly content: ContentBundle;
   readonly db: ContentDb;
-  /** One value per slot, made on the first ask. */
-  readonly slots: Map<EnvSlot<unknown>, unknown>;
+  /** One value per slot, by the slot's number, made on the first ask. */
+  readonly slots: unknown[];
 }
 
 // A field of the env itself, hidden from spreads and copies so that an env made from another starts
@@ -41,7 +41,7 @@ function memoOf(env: ContentEnv): EnvMemo {
   if (own !== undefined && own.env === env && own.content === env.content) return own;
   const sealed = sealedEnvs.get(env);
   if (sealed !== undefined && sealed.content === env.content) return sealed;
-  const memo: EnvMemo = { env, content: env.content, db: buildContentDb(env.content), slots: new Map() };
+  const memo: EnvMemo = { env, content: env.content, db: buildContentDb(env.content), slots: [] };
   if (Object.isExtensible(env)) {
     Object.defineProperty(env, MEMO, { value: memo, configurable: true, writable: true, enumerable: false });
   } else {
@@ -56,21 +56,26 @@ export function dbOf(env: ContentEnv): ContentDb {
 
 /** A kind of value an env keeps for the engine, made by `make` on the first ask of each env. */
 export interface EnvSlot<T> {
+  readonly index: number;
   readonly make: () => T;
 }
 
+// Slots are numbered as the modules that declare them load, never later: a slot's value is then one
+// read of a list, as cheap as the module variable it replaces.
+let slotsDeclared = 0;
+
 /** Declares a slot; modules declare theirs once, at load. */
 export function envSlot<T>(make: () => T): EnvSlot<T> {
-  return { make };
+  return { index: slotsDeclared++, make };
 }
 
 /** The env's value of a slot. */
 export function slotOf<T>(env: ContentEnv, slot: EnvSlot<T>): T {
   const slots = memoOf(env).slots;
-  let v = slots.get(slot) as T | undefined;
+  let v = slots[slot.index] as T | undefined;
   if (v === undefined) {
     v = slot.make();
-    slots.set(slot, v);
+    slots[slot.index] = v;
   }
   return v;
 }
