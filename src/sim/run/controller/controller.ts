@@ -75,6 +75,7 @@ export const DENY_REASONS: Readonly<Record<string, string>> = Object.freeze({
   verbLocked: "verb",
 });
 
+/** The denial a screen shows for a refusal code; codes without a reason of their own read as "verb". */
 export function denialOf(code: string): Denial {
   return { type: "denied", reason: Object.hasOwn(DENY_REASONS, code) ? DENY_REASONS[code]! : "verb", code };
 }
