@@ -39,7 +39,8 @@ function player(env: SimEnv): () => string | null {
     const { state: next, events } = applyAction(state, action, env);
     state = next;
     const crate = casesOf(state)[0];
-    const odds = crate && crate.boxes[0] ? boxOdds(state, crate.id, crate.boxes[0].i, env) : null;
+    const box = crate?.boxes[0];
+    const odds = crate && box ? boxOdds(state, crate.id, box.i, env) : null;
     return [
       state.night,
       stateHash(state),
