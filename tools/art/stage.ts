@@ -882,19 +882,36 @@ function ground(base: number, fleck: number, dark: number, seed: number): Cell {
   };
 }
 
-/** High ground: the top in its own colours, a lip on sides that meet lower ground, a 4-pixel front. */
+/** The front face of high ground, in rows from the cell's foot: a lit lip, the face, an ink foot. */
+const FACE = 7;
+
+/**
+ * High ground: the top in its own colours, a lip on sides that meet lower ground, a shaded east side
+ * that steps down into the dark, and a 7-pixel front with its courses over an ink foot.
+ */
 function highSheet(top: Cell, lip: number, front: number, shade: number): Img[][] {
   const edging: Edging = {
     side: (g, side) => {
       if (side === S) {
-        rect(g, 0, g.h - 4, g.w, 4, front);
-        rect(g, 0, g.h - 4, g.w, 1, lip);
+        const y0 = g.h - FACE;
+        rect(g, 0, y0, g.w, FACE, front);
+        rect(g, 0, y0, g.w, 1, lip);
+        for (let x = 0; x < g.w; x++) {
+          const course = Math.floor((x + 3) / 8);
+          if ((x + 3) % 8 === 0) rect(g, x, y0 + 1, 1, 3, shade);
+          if ((x + 3 + 4) % 8 === 0) rect(g, x, y0 + 4, 1, FACE - 5, shade);
+          if (course % 2 === 0) put(g, x, y0 + 4, shade);
+        }
+        rect(g, 0, g.h - 1, g.w, 1, INK);
       } else if (side === N) rect(g, 0, 0, g.w, 1, lip);
-      else if (side === W) rect(g, 0, 0, 1, g.h - 4, lip);
-      else rect(g, g.w - 2, 0, 2, g.h - 4, shade);
+      else if (side === W) rect(g, 0, 0, 1, g.h - FACE, lip);
+      else {
+        rect(g, g.w - 2, 0, 2, g.h - FACE, shade);
+        for (let y = 0; y < g.h - FACE; y += 2) put(g, g.w - 3, y, shade);
+      }
     },
     corner: (g, a, b) => {
-      if (a === S || b === S) rect(g, a === W || b === W ? 0 : g.w - 2, g.h - 4, 2, 4, shade);
+      if (a === S || b === S) rect(g, a === W || b === W ? 0 : g.w - 2, g.h - FACE, 2, FACE, shade);
     },
   };
   return maskSheet(40, 40, 1, top, edging);
@@ -923,10 +940,12 @@ const PLANKS = ramp("FLOOR_PLANKS");
 const COBBLE = ramp("FLOOR_COBBLE");
 const EARTH = ramp("FLOOR_EARTH");
 
-function planks(g: Img, seed: number, r: number[]): void {
+function planks(g: Img, seed: number, r: number[], across = false): void {
   for (let y = 0; y < g.h; y++)
-    for (let x = 0; x < g.w; x++)
-      put(g, x, y, y % 6 === 5 ? r[0]! : hash(x >> 2, y, seed) > 0.8 ? r[3]! : r[2]!);
+    for (let x = 0; x < g.w; x++) {
+      const [a, b] = across ? [y, x] : [x, y];
+      put(g, x, y, b % 6 === 5 ? r[0]! : hash(a >> 2, b, seed) > 0.8 ? r[3]! : r[2]!);
+    }
 }
 
 function flags(g: Img, seed: number, r: number[]): void {
@@ -976,6 +995,41 @@ interface SheetRow {
   cells: Img[][];
 }
 
+/** A barrow: dark earth heaped over the dead, a ring of grey stones and grass in the cracks. */
+const barrowTop: Cell = (g) => {
+  ground(TURF[1]!, TURF[2]!, TURF[0]!, 13)(g, 0);
+  for (let a = 0; a < 7; a++) {
+    const x = Math.round(19 + 12 * Math.cos((a * 2 * Math.PI) / 7));
+    const y = Math.round(16 + 9 * Math.sin((a * 2 * Math.PI) / 7));
+    rect(g, x, y, 3, 3, BONER[1]!);
+    rect(g, x, y, 2, 1, BONER[3]!);
+    rect(g, x, y + 2, 3, 1, INK);
+  }
+  for (let k = 0; k < 6; k++) rect(g, 4 + k * 6, 3 + ((k * 11) % 26), 1, 2, GRASS[3]!);
+};
+
+/** A dais: flagstones under a crimson runner edged in gold. */
+const daisTop: Cell = (g) => {
+  flags(g, 14, COBBLE);
+  rect(g, 14, 0, 12, g.h, CRIMSONR[2]!);
+  rect(g, 14, 0, 1, g.h, GOLDR[2]!);
+  rect(g, 25, 0, 1, g.h, GOLDR[1]!);
+  for (let y = 3; y < g.h; y += 8) rect(g, 18, y, 4, 2, CRIMSONR[3]!);
+};
+
+/** A tower top: flags inside a ring of merlons, lit on the west and north, shaded east and south. */
+const towerTop: Cell = (g) => {
+  flags(g, 17, ROCK.slice(1));
+  for (let k = 0; k < 40; k += 8) {
+    rect(g, k + 1, 1, 5, 4, ROCK[4]!);
+    rect(g, 1, k + 1, 4, 5, ROCK[4]!);
+    rect(g, k + 1, 29, 5, 4, ROCK[2]!);
+    rect(g, 35, k + 1, 4, 5, ROCK[2]!);
+  }
+  rect(g, 5, 5, 30, 1, ROCK[0]!);
+  rect(g, 5, 5, 1, 24, ROCK[0]!);
+};
+
 function terrainSheets(): SheetRow[] {
   const out: SheetRow[] = [];
   const ford = maskSheet(40, 36, 4, water(0x477d85, 0x588dbe, 0x8b93af, 3, 3), bank(MUDR[2]!, MUDR[3]!));
@@ -1000,11 +1054,11 @@ function terrainSheets(): SheetRow[] {
   });
   out.push({
     id: "terrain.high.barrow",
-    cells: highSheet(ground(GRASS[2]!, GRASS[3]!, GRASS[1]!, 13), GRASS[4]!, TURF[1]!, GRASS[0]!),
+    cells: highSheet(barrowTop, TURF[2]!, TURF[0]!, INK),
   });
   out.push({
     id: "terrain.high.dais",
-    cells: highSheet((g) => flags(g, 14, COBBLE), COBBLE[3]!, COBBLE[0]!, INK),
+    cells: highSheet(daisTop, COBBLE[3]!, COBBLE[0]!, INK),
   });
   out.push({
     id: "terrain.high.rampart",
@@ -1012,11 +1066,11 @@ function terrainSheets(): SheetRow[] {
   });
   out.push({
     id: "terrain.high.perch",
-    cells: highSheet((g) => planks(g, 16, WOODR), WOODR[5]!, WOODR[1]!, WOODR[0]!),
+    cells: highSheet((g) => planks(g, 16, WOODR, true), WOODR[5]!, WOODR[1]!, WOODR[0]!),
   });
   out.push({
     id: "terrain.high.tower",
-    cells: highSheet((g) => flags(g, 17, ROCK.slice(1)), ROCK[5]!, ROCK[1]!, ROCK[0]!),
+    cells: highSheet(towerTop, ROCK[5]!, ROCK[1]!, ROCK[0]!),
   });
   out.push({
     id: "terrain.high.platform",
