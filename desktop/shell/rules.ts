@@ -138,6 +138,18 @@ export function reloadAllowed(times: readonly number[], now: number): { ok: bool
   return { ok: true, times: [...kept, now] };
 }
 
+export const LINK_GAP_MS = 1000;
+
+/** A link reaches the system only after a user gesture, and at most one a second. */
+export function linkAllowed(last: number | null, now: number, gesture: boolean): boolean {
+  return gesture && (last === null || now - last >= LINK_GAP_MS);
+}
+
+/** Whether a resolved real path lies inside the real game folder (never the folder itself). */
+export function insideFolder(root: string, real: string, sep: string): boolean {
+  return real.startsWith(root.endsWith(sep) ? root : root + sep);
+}
+
 /** The F11 rule: Shift may be held, never Alt, Control or Meta. */
 export function isFullscreenKey(e: {
   key: string;
