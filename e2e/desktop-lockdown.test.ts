@@ -1,7 +1,7 @@
 // The real desktop host in test mode against hostile game pages: nothing but qvDesktop in the page's
 // world, a flood that leaves the host alive with flat memory, no UDP out of WebRTC, no file through a
 // symbolic link, every way off the game page loaded again, and links only after a user gesture.
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { createSocket } from "node:dgram";
 import {
   cpSync,
@@ -19,6 +19,8 @@ import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { findChromium } from "../desktop/shell/chromium";
 import { startHost as startInProcess } from "../desktop/shell/host";
+import { startTestService } from "../desktop/testService/service";
+import { mainStringsJson } from "../tools/strings/mainStrings";
 import { type HostRun, watchHost } from "./hostProcess";
 
 const json = (path: string) => JSON.parse(readFileSync(path, "utf8"));
@@ -167,6 +169,55 @@ describe("the desktop host's lock-down", { timeout: 240_000 }, () => {
       expect(lines(external).map((l) => l.url)).toEqual(["https://example.test/one"]);
     } finally {
       await host.close();
+    }
+  });
+
+  it("keeps a write made before a street operation when host and browser are killed 500 ms after it", async () => {
+    const dir = fresh();
+    const svc = await startTestService();
+    try {
+      svc.setDifficulty({ register: 0 });
+      const program = join(dir, "program");
+      mkdirSync(program);
+      writeFileSync(join(program, "main-strings.json"), mainStringsJson());
+      for (const f of ["online-contract.json", "update-keys.json"])
+        cpSync(join("desktop", f), join(program, f));
+      const env = {
+        QV_DESKTOP_PROGRAM: program,
+        QV_DESKTOP_TEST_ONLINE: svc.url,
+        QV_DESKTOP_TEST_VISIBLE: "1",
+      };
+      const game = resolve("e2e/fixtures/lockdown-store");
+      const first = launch(dir, game, env);
+      runs.push(first);
+      const created = join(dir, "saved", "created.json");
+      await until(() => existsSync(created), "the street operation", first);
+      const { token, answer } = json(created);
+      expect(answer).toMatchObject({ ok: true });
+      // Elapsed time is what is tested here: the browser's own write comes seconds after a change.
+      await new Promise((r) => setTimeout(r, 500));
+      const browser = join(dir, "profile", "browser");
+      const pids = execFileSync("pgrep", ["-f", `user-data-dir=${browser}`], { encoding: "utf8" })
+        .split("\n")
+        .filter(Boolean)
+        .map(Number);
+      first.child.kill("SIGKILL");
+      for (const pid of pids) {
+        try {
+          process.kill(pid, "SIGKILL");
+        } catch {
+          // gone with its parent
+        }
+      }
+      await first.exited;
+      runs.length = 0;
+
+      const again = launch(dir, game, env);
+      runs.push(again);
+      await until(() => existsSync(join(dir, "saved", "again.json")), "the second start's report", again);
+      expect(json(join(dir, "saved", "again.json"))).toEqual({ probe: token });
+    } finally {
+      await svc.close();
     }
   });
 

@@ -4,11 +4,21 @@
 // kept in this closure; the host answers through a port that only it can find (the bound argument of
 // `ready`, read over the DevTools protocol), so nothing but `qvDesktop` is left in the page's world.
 
+/** The host's copy of the page's local storage, with its generation. */
+export interface StorageCopy {
+  key: string;
+  gen: number;
+  items: [string, string][];
+}
+
 export interface BridgeScriptArgs {
   binding: string;
   version: string;
   title: string;
   background: string;
+  origin: string;
+  /** Put back when the page's own storage holds an older generation: its last writes were lost. */
+  restore: StorageCopy | null;
 }
 
 /** The page side; serialised into the page, so it may use nothing from outside its own body. */
@@ -37,6 +47,17 @@ function install(args: BridgeScriptArgs): void {
     configurable: false,
   });
   if (document.documentElement) document.documentElement.style.background = args.background;
+  const copy = args.restore;
+  if (copy && window === window.top && location.origin === args.origin) {
+    try {
+      if (Number(localStorage.getItem(copy.key) ?? 0) < copy.gen) {
+        localStorage.clear();
+        for (const [key, value] of copy.items) localStorage.setItem(key, value);
+      }
+    } catch {
+      // storage that cannot be written keeps what it has
+    }
+  }
   if (typeof send !== "function") return;
 
   // Built-ins are taken now, before the page can replace them.

@@ -26,6 +26,7 @@ import {
   BACKGROUND,
   decodePayload,
   defaultFolder,
+  GAME_ORIGIN,
   GAME_URL,
   gameFileOf,
   insideFolder,
@@ -37,12 +38,13 @@ import {
   readyLaunch,
   recordLine,
   reloadAllowed,
+  STORAGE_GENERATION_KEY,
   safeFileName,
   sameGameFile,
   TITLE,
   testSaveTarget,
 } from "./rules";
-import { pageLooks, watchWindow } from "./window";
+import { watchWindow } from "./window";
 
 /** What the updater attachment hands the shell; absent until the updater is attached. */
 export interface UpdaterHandle {
@@ -251,10 +253,42 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     }
     await mainPage.goto(GAME_URL + gameQuery).catch(() => {});
   };
-  // The browser writes the page's storage when its context closes, and every way out closes it; it
-  // offers no earlier write, so a flush only waits for the page to answer.
-  const flush = async () => {
-    if (cdp) await pageLooks(cdp);
+  // The browser writes the page's local storage some seconds after each change and offers no way to
+  // write it now. So a flush copies it into a file of the host's (written, then renamed over the old
+  // one), with a generation number that it also stores in the page's storage, in the same stream of
+  // writes: a later start whose storage holds an older generation lost writes, and gets the copy back.
+  const storageFile = join(o.profileDir, "page-storage.json");
+  const storageId = { securityOrigin: GAME_ORIGIN, isLocalStorage: true };
+  const kept = readJson(storageFile) as { gen?: unknown; items?: unknown } | null;
+  let generation = Number.isSafeInteger(kept?.gen) ? (kept?.gen as number) : 0;
+  const restore =
+    generation > 0 && Array.isArray(kept?.items)
+      ? {
+          key: STORAGE_GENERATION_KEY,
+          gen: generation,
+          items: (kept?.items as unknown[]).filter(
+            (i): i is [string, string] =>
+              Array.isArray(i) && typeof i[0] === "string" && typeof i[1] === "string",
+          ),
+        }
+      : null;
+  let flushing: Promise<void> = Promise.resolve();
+  const flushNow = async () => {
+    if (!cdp || !isGamePage()) return;
+    const gen = generation + 1;
+    await cdp.send("DOMStorage.setDOMStorageItem", {
+      storageId,
+      key: STORAGE_GENERATION_KEY,
+      value: String(gen),
+    });
+    const { entries } = (await cdp.send("DOMStorage.getDOMStorageItems", { storageId })) as {
+      entries: string[][];
+    };
+    if (writeJson(storageFile, { v: 1, gen, items: entries }, o.log)) generation = gen;
+  };
+  const flush = (): Promise<void> => {
+    flushing = flushing.then(flushNow).catch(() => {});
+    return flushing;
   };
 
   const shell: ShellApi = {
@@ -327,6 +361,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
       } catch {
         // gone already
       }
+      await flush();
       // Closing the page first hands its storage to the browser, which writes it out as it shuts down.
       await mainPage?.close().catch(() => {});
       await context?.close().catch(() => {});
@@ -685,7 +720,14 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   const binding = `__qv${randomBytes(8).toString("hex")}`;
   bridge = await installBridge(cdp, {
     binding,
-    script: bridgeScript({ binding, version: o.version, title: TITLE, background: BACKGROUND }),
+    script: bridgeScript({
+      binding,
+      version: o.version,
+      title: TITLE,
+      background: BACKGROUND,
+      origin: GAME_ORIGIN,
+      restore,
+    }),
     maxChars: MAX_BRIDGE_CHARS,
     onCall: (source, message) => answer(source, message).catch(() => null),
     onMainDocument: () => {

@@ -9,6 +9,8 @@ export const BACKGROUND = "#2e222f";
 /** The game is served from an origin of its own, so that the page is a secure context. */
 export const GAME_ORIGIN = "https://game.invalid";
 export const GAME_URL = `${GAME_ORIGIN}/index.html`;
+/** The host's own key in the page's local storage: the generation of its last storage copy. */
+export const STORAGE_GENERATION_KEY = "qv.host.storageGeneration";
 export const ALLOWED_PERMISSIONS = ["clipboard-sanitized-write", "fullscreen"] as const;
 export const MAX_PAYLOAD_CHARS = 32 * 1024 * 1024;
 export const DEFAULT_FILE_NAME = "tallowmere-company.txt";
