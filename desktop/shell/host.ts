@@ -138,6 +138,9 @@ function reportOf(): Seen {
   };
 }
 
+/** The longest a quit waits for the page's storage to be copied. */
+const FLUSH_CAP_MS = 2000;
+
 /** The longest bridge message: a save's data URL with room for its envelope. */
 const MAX_BRIDGE_CHARS = 40 * 1024 * 1024;
 
@@ -194,7 +197,10 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     }
   };
   let lastLink: number | null = null;
-  /** Hands an https link to the system; the page's own links need a gesture and wait a second apart. */
+  /**
+   * Hands an https link to the system, at most one a second. Links the page navigates to or opens need
+   * its user gesture; the host's own (the updater's download page) are asked for through the bridge.
+   */
   const openLink = (url: string, gesture: boolean) => {
     if (!isExternalLink(url)) return;
     const now = Date.now();
@@ -208,17 +214,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     child.on("error", () => o.log("could not open a link"));
     child.unref();
   };
-  // The host's own links (the updater's download page, the online client's) come from the host itself.
-  const openExternal = (url: string) => {
-    if (!isExternalLink(url)) return;
-    if (o.test) {
-      record(o.env.QV_DESKTOP_TEST_EXTERNAL, { url: url.slice(0, 500) });
-      return;
-    }
-    const child = spawn("xdg-open", [url], { stdio: "ignore", detached: true });
-    child.on("error", () => o.log("could not open a link"));
-    child.unref();
-  };
+  const openExternal = (url: string) => openLink(url, true);
 
   let context: BrowserContext | null = null;
   let mainPage: Page | null = null;
@@ -259,14 +255,15 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   // writes: a later start whose storage holds an older generation lost writes, and gets the copy back.
   const storageFile = join(o.profileDir, "page-storage.json");
   const storageId = { securityOrigin: GAME_ORIGIN, isLocalStorage: true };
-  const kept = readJson(storageFile) as { gen?: unknown; items?: unknown } | null;
-  let generation = Number.isSafeInteger(kept?.gen) ? (kept?.gen as number) : 0;
+  const kept = (readJson(storageFile) ?? {}) as { gen?: unknown; items?: unknown };
+  let generation = Number.isSafeInteger(kept.gen) ? (kept.gen as number) : 0;
+  const items: unknown[] = Array.isArray(kept.items) ? kept.items : [];
   const restore =
-    generation > 0 && Array.isArray(kept?.items)
+    generation > 0 && Array.isArray(kept.items)
       ? {
           key: STORAGE_GENERATION_KEY,
           gen: generation,
-          items: (kept?.items as unknown[]).filter(
+          items: items.filter(
             (i): i is [string, string] =>
               Array.isArray(i) && typeof i[0] === "string" && typeof i[1] === "string",
           ),
@@ -361,7 +358,10 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
       } catch {
         // gone already
       }
-      await flush();
+      // A page that no longer answers must not hold the quit.
+      let cap: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([flush(), new Promise((done) => (cap = setTimeout(done, FLUSH_CAP_MS)))]);
+      clearTimeout(cap);
       // Closing the page first hands its storage to the browser, which writes it out as it shuts down.
       await mainPage?.close().catch(() => {});
       await context?.close().catch(() => {});
