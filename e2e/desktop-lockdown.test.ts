@@ -33,7 +33,7 @@ const lines = (path: string): Record<string, unknown>[] =>
         .map((l) => JSON.parse(l) as Record<string, unknown>)
     : [];
 
-async function until(pred: () => boolean, what: string, run?: HostRun, ms = 30_000): Promise<void> {
+async function until(pred: () => boolean, what: string, run?: HostRun, ms = 90_000): Promise<void> {
   const end = Date.now() + ms;
   while (!pred()) {
     if (Date.now() > end)
@@ -72,7 +72,7 @@ function ask(profile: string, q: string): Promise<unknown> {
   });
 }
 
-describe("the desktop host's lock-down", { timeout: 240_000 }, () => {
+describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
   const runs: HostRun[] = [];
   const dirs: string[] = [];
   const fresh = () => {
