@@ -124,9 +124,9 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
       },
       files: { own: 200, alias: 200, leak: "refused", leakDir: "refused" },
     });
-    // Only a blank frame can still hold a raw binding; the host answers it nothing.
-    expect(seen.globals.filter((n: string) => !/^__qv[0-9a-f]{16}$/.test(n))).toEqual([]);
-    expect(seen.rtc.slice(0, 2)).toEqual(["undefined", "undefined"]);
+    // Neither the page nor a blank frame of its own holds anything of the host's or the driver's.
+    expect(seen.globals).toEqual([]);
+    expect(seen.rtc).toEqual(["undefined", "undefined", "undefined"]);
     expect(packets).toBe(0);
 
     await until(() => existsSync(saved("flood.json")), "the flood's end", run, 200_000);
@@ -169,6 +169,58 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
       expect(lines(external).map((l) => l.url)).toEqual(["https://example.test/one"]);
     } finally {
       await host.close();
+    }
+  });
+
+  it("lets no UDP out of WebRTC even where its constructor still exists (a world of the driver's own)", async () => {
+    const dir = fresh();
+    const udp = createSocket("udp4");
+    let packets = 0;
+    udp.on("message", () => {
+      packets += 1;
+    });
+    await new Promise<void>((done) => udp.bind(0, "127.0.0.1", done));
+    const host = await startInProcess({
+      gameDir: "e2e/fixtures/lockdown-link",
+      profileDir: join(dir, "profile"),
+      version: "0.1.0",
+      chromium: findChromium(),
+      test: true,
+      env: {},
+      log: () => {},
+    });
+    if (!host?.page) throw new Error("no host");
+    try {
+      await host.page.waitForSelector("#go");
+      const cdp = await host.page.context().newCDPSession(host.page);
+      const tree = (await cdp.send("Page.getFrameTree")) as { frameTree: { frame: { id: string } } };
+      const world = await cdp.send("Page.createIsolatedWorld", {
+        frameId: tree.frameTree.frame.id,
+        worldName: "test-rtc",
+      });
+      const got = await cdp.send("Runtime.evaluate", {
+        contextId: world.executionContextId,
+        awaitPromise: true,
+        returnByValue: true,
+        expression: `(async () => {
+          const pc = new RTCPeerConnection({ iceServers: [{ urls: "stun:127.0.0.1:${udp.address().port}" }] });
+          const found = [];
+          pc.onicecandidate = (e) => e.candidate && found.push(e.candidate.candidate);
+          pc.createDataChannel("x");
+          await pc.setLocalDescription(await pc.createOffer());
+          await new Promise((done) => {
+            if (pc.iceGatheringState === "complete") done();
+            pc.onicegatheringstatechange = () => pc.iceGatheringState === "complete" && done();
+          });
+          pc.close();
+          return found.length;
+        })()`,
+      });
+      expect(got.result.value).toBe(0);
+      expect(packets).toBe(0);
+    } finally {
+      await host.close();
+      udp.close();
     }
   });
 

@@ -332,7 +332,6 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     "--proxy-server=http://127.0.0.1:9",
     "--proxy-bypass-list=<-loopback>",
     // WebRTC may only use the proxy, which leads nowhere: no UDP leaves the page.
-    "--force-webrtc-ip-handling-policy=disable_non_proxied_udp",
     "--webrtc-ip-handling-policy=disable_non_proxied_udp",
     `--window-size=1280,720`,
   ];
