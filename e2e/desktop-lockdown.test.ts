@@ -24,6 +24,15 @@ import { mainStringsJson } from "../tools/strings/mainStrings";
 import { type HostRun, watchHost } from "./hostProcess";
 
 const json = (path: string) => JSON.parse(readFileSync(path, "utf8"));
+/** Whether a file the host writes is there whole: it writes saves in place, not by a rename. */
+const whole = (path: string): boolean => {
+  try {
+    json(path);
+    return true;
+  } catch {
+    return false;
+  }
+};
 const lines = (path: string): Record<string, unknown>[] =>
   existsSync(path)
     ? readFileSync(path, "utf8")
@@ -109,7 +118,7 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
     const run = launch(dir, game, { NODE_OPTIONS: "--max-old-space-size=160" });
     runs.push(run);
     const saved = (name: string) => join(dir, "saved", name);
-    await until(() => existsSync(saved("seen.json")), "the page's report", run);
+    await until(() => whole(saved("seen.json")), "the page's report", run);
     const seen = json(saved("seen.json"));
     expect(seen).toMatchObject({
       driver: ["undefined", "undefined", "undefined", "undefined"],
@@ -129,7 +138,7 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
     expect(seen.rtc).toEqual(["undefined", "undefined", "undefined"]);
     expect(packets).toBe(0);
 
-    await until(() => existsSync(saved("flood.json")), "the flood's end", run, 200_000);
+    await until(() => whole(saved("flood.json")), "the flood's end", run, 200_000);
     expect(json(saved("flood.json"))).toMatchObject({
       answered: 100_000,
       last: { state: expect.any(String) },
@@ -143,7 +152,7 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
     const dir = fresh();
     const run = launch(dir, resolve("e2e/fixtures/lockdown-nav"));
     runs.push(run);
-    await until(() => existsSync(join(dir, "saved", "nav.json")), "the third load", run);
+    await until(() => whole(join(dir, "saved", "nav.json")), "the third load", run);
     expect(json(join(dir, "saved", "nav.json"))).toEqual({ loads: 3 });
     expect(lines(join(dir, "external.jsonl"))).toEqual([]);
   });
@@ -164,7 +173,7 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
     try {
       await host.page.waitForSelector("#go");
       await host.page.mouse.click(200, 200);
-      await until(() => existsSync(join(dir, "saved", "clicked.json")), "the click");
+      await until(() => whole(join(dir, "saved", "clicked.json")), "the click");
       await until(() => lines(external).length > 0, "a link");
       expect(lines(external).map((l) => l.url)).toEqual(["https://example.test/one"]);
     } finally {
@@ -243,7 +252,7 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
       const first = launch(dir, game, env);
       runs.push(first);
       const created = join(dir, "saved", "created.json");
-      await until(() => existsSync(created), "the street operation", first);
+      await until(() => whole(created), "the street operation", first);
       const { token, answer } = json(created);
       expect(answer).toMatchObject({ ok: true });
       // Elapsed time is what is tested here: the browser's own write comes seconds after a change.
@@ -266,7 +275,7 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
 
       const again = launch(dir, game, env);
       runs.push(again);
-      await until(() => existsSync(join(dir, "saved", "again.json")), "the second start's report", again);
+      await until(() => whole(join(dir, "saved", "again.json")), "the second start's report", again);
       expect(json(join(dir, "saved", "again.json"))).toEqual({ probe: token });
     } finally {
       await svc.close();
