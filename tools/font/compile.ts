@@ -8,7 +8,7 @@ import { PNG } from "pngjs";
 import type { GlyphRow } from "../../src/ui/fonts/glyphRow";
 import { baseCodePoints, selectCodePoints } from "./charset";
 import { glyphRow, isIdeograph } from "./metrics";
-import { ATLAS_HEIGHT, ATLAS_WIDTH, pack, paintAtlas } from "./pack";
+import { ATLAS_WIDTH, atlasHeight, pack, paintAtlas } from "./pack";
 import { type Bitmap, ring } from "./raster";
 import { fontSource, type GlyphSource, type OutlineFont, type Shift, sourceFor } from "./sources";
 import { describeUncovered, gameTexts, textCodePoints, type Uncovered, uncovered } from "./texts";
@@ -74,14 +74,26 @@ export interface CompileInput {
   common: readonly number[];
 }
 
+/** One atlas image: RGBA rows of `ATLAS_WIDTH`, as high as its glyphs reach. */
+export interface Atlas {
+  height: number;
+  rgba: Uint8Array;
+}
+
+/** Texture memory is width by height: an atlas is cut to the rows its glyphs use. */
+function atlas(bitmaps: readonly Bitmap[], places: readonly { x: number; y: number }[]): Atlas {
+  const height = atlasHeight(bitmaps, places);
+  return { height, rgba: paintAtlas(bitmaps, places, ATLAS_WIDTH, height) };
+}
+
 export type CompileResult =
   | { ok: false; lacking: Uncovered[] }
   | {
       ok: true;
       regularRows: GlyphRow[];
       outlineRows: GlyphRow[];
-      regularAtlas: Uint8Array;
-      outlineAtlas: Uint8Array;
+      regularAtlas: Atlas;
+      outlineAtlas: Atlas;
       report: string[];
     };
 
@@ -166,14 +178,14 @@ export function compileFonts({ sources, texts, common }: CompileInput): CompileR
     ok: true,
     regularRows,
     outlineRows,
-    regularAtlas: paintAtlas(bitmaps, regularAt),
-    outlineAtlas: paintAtlas(outlined, outlineAt),
+    regularAtlas: atlas(bitmaps, regularAt),
+    outlineAtlas: atlas(outlined, outlineAt),
     report,
   };
 }
 
-function pngBytes(rgba: Uint8Array): Buffer {
-  const png = new PNG({ width: ATLAS_WIDTH, height: ATLAS_HEIGHT });
+function pngBytes({ height, rgba }: Atlas): Buffer {
+  const png = new PNG({ width: ATLAS_WIDTH, height });
   png.data = Buffer.from(rgba);
   return PNG.sync.write(png, { colorType: 6 });
 }
