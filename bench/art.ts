@@ -105,7 +105,8 @@ if (!existsSync("dist/index.html")) {
 } else {
   const walk = (d: string): string[] =>
     readdirSync(d).flatMap((f) => (statSync(join(d, f)).isDirectory() ? walk(join(d, f)) : [join(d, f)]));
-  const distGz = sum(walk("dist").map((f) => gzipSync(readFileSync(f)).length));
+  const built = walk("dist").filter((f) => !/\.(br|gz)$/.test(f));
+  const distGz = sum(built.map((f) => gzipSync(readFileSync(f)).length));
   const artGz = sum([...nowFiles, Buffer.from(FRAME_TABLE)].map((t) => gzipSync(t).length));
   const baseGz = sum(
     [...baseFiles, Buffer.from(baseGen.get("frames.gen.ts")!)].map((t) => gzipSync(t).length),
