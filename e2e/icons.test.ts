@@ -396,7 +396,7 @@ describe("drawn icons and crates in the screens", () => {
       };
     });
     await s.page.mouse.click(40, 40);
-    await s.page.waitForTimeout(600);
+    await s.page.waitForFunction(() => (window as unknown as { __frames: string[] }).__frames.length >= 3);
     expect(await s.page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)).toEqual([
       "bg.title.hall@lit1",
       "bg.title.hall@lit2",

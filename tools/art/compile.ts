@@ -211,7 +211,9 @@ const LEGACY_KEY = "qv-art-0";
 /** The page images by file name: the catalogue's pages, then the older set's one. */
 export function pageFiles(c: Compiled): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
-  c.pages.forEach((p, i) => files.set(`tq-art-${i}.png`, writeIndexedPng(p.w, p.h, p.pixels)));
+  c.pages.forEach((p, i) => {
+    files.set(`tq-art-${i}.png`, writeIndexedPng(p.w, p.h, p.pixels));
+  });
   files.set(`${LEGACY_KEY}.png`, writeIndexedPng(LEGACY_W, LEGACY_H, c.legacy.pixels));
   return files;
 }

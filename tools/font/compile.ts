@@ -4,8 +4,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as fontkit from "fontkit";
-import { PNG } from "pngjs";
 import type { GlyphRow } from "../../src/ui/fonts/glyphRow";
+import { writeIndexedPng } from "../art/png";
 import { baseCodePoints, selectCodePoints } from "./charset";
 import { glyphRow, isIdeograph } from "./metrics";
 import { ATLAS_WIDTH, atlasHeight, pack, paintAtlas } from "./pack";
@@ -184,10 +184,11 @@ export function compileFonts({ sources, texts, common }: CompileInput): CompileR
   };
 }
 
+/** An indexed image of white and transparent: a fraction of the bytes of RGBA, the same pixels decoded. */
 function pngBytes({ height, rgba }: Atlas): Buffer {
-  const png = new PNG({ width: ATLAS_WIDTH, height });
-  png.data = Buffer.from(rgba);
-  return PNG.sync.write(png, { colorType: 6 });
+  const pixels = new Array<number>(ATLAS_WIDTH * height);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = rgba[i * 4 + 3] ? 0xffffff : -1;
+  return writeIndexedPng(ATLAS_WIDTH, height, pixels);
 }
 
 function tableSource(name: string, rows: readonly GlyphRow[]): string {
