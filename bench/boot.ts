@@ -6,8 +6,8 @@ import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, w
 import type { Server } from "node:http";
 import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, chromium, type Request } from "playwright-core";
-import { findChromium, openGame } from "../e2e/harness";
+import type { Browser, Request } from "playwright-core";
+import { launchBrowser, openGame } from "../e2e/harness";
 import { ensurePageBuild } from "../tools/page-build";
 // @ts-expect-error plain ES module without types
 import { serveStatic } from "../tools/static-server.mjs";
@@ -43,17 +43,6 @@ function emptyGameDir(): string {
   writeFileSync(join(dir, "index.html"), EMPTY_PAGE);
   return dir;
 }
-
-const LAUNCH_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--use-angle=swiftshader",
-  "--enable-unsafe-swiftshader",
-];
 
 interface Site {
   name: string;
@@ -181,7 +170,7 @@ if (!ensurePageBuild(".")) {
     ...(baseDir && existsSync(join(baseDir, "index.html")) ? [await site("the baseline", baseDir)] : []),
   ];
   const empty = await site("the empty game", emptyDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS });
+  const browser = await launchBrowser();
   try {
     console.log(`load average at the start: ${load()}`);
     for (const s of sites) {

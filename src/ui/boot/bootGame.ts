@@ -9,6 +9,7 @@ import { gameConfig } from "../../scenes/gameConfig";
 import { FONT_ATLASES } from "../fonts/register";
 import { uiText } from "../i18n";
 import { installQa, registerQa } from "../qa/pageQa";
+import { tweensOnGameTime } from "../qa/tweenClock";
 import { isQaMode } from "../query";
 import { setGame, switchScene } from "../routing";
 import { pageRunEngine, resumeNotices } from "../run/pageEngine";
@@ -82,6 +83,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
   });
   if (isQaMode()) {
     installQa(game);
+    tweensOnGameTime(game);
     registerQa({
       goto: (key: unknown, extra?: unknown) =>
         switchScene(String(key), {
