@@ -1129,6 +1129,11 @@ export class CounterScene extends BaseScene {
 
   pressCrate(h: CrateHit, p: Phaser.Input.Pointer): void {
     if (this.busy || this.menu) return;
+    // Only a left press (or a touch) opens; a right click hefts, other buttons do nothing.
+    if (!p.wasTouch && p.button !== 0) {
+      if (p.button === 2) this.doShake(h);
+      return;
+    }
     const press: CratePress = {
       hit: h,
       x: p.x,
