@@ -1,7 +1,7 @@
 // The Counter screen: the night before the fight. It keeps no game state: every accepted action is
 // followed by a redraw of its dynamic layer from a fresh view of the run.
 import Phaser from "phaser";
-import { addSprite, hasSprite, uiNineSlice } from "../../art/registry";
+import { addSprite, hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { type Juice, juiceOf, merge, secretTakeover } from "../../fx";
 import type { FigureLocation, FigureView, UnitRange } from "../../sim/run";
@@ -22,6 +22,7 @@ import { saveRun } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
+import { wrapText } from "../../ui/text/wrap";
 import { JADE, LAMP, LUCKY, NIGHT, TEA } from "../../ui/theme/colors";
 import { showToast } from "../../ui/widgets/toast";
 import { reportPresence, reportPull } from "../street/toasts";
@@ -63,6 +64,7 @@ import {
 import { drawMenu } from "./menu";
 import { playCounterMoment } from "./momentPlayer";
 import { mergeMomentId } from "./moments";
+import { unitSkillOf } from "./names";
 import type { TentState } from "./painters";
 import type { Rarity } from "./palette";
 import { ART_PALETTE } from "./palette";
@@ -918,6 +920,8 @@ export class CounterScene extends BaseScene {
       return false;
     }
     audio.play("piece.drop");
+    // The card described the figure where it stood.
+    this.tip.hide();
     this.render();
     return true;
   }
@@ -949,6 +953,7 @@ export class CounterScene extends BaseScene {
     }
     audio.play(price > 1 ? "sell" : "sell.dud");
     this.coach.done(notesForAction("sell"));
+    this.tip.hide();
     this.render();
     this.juice.gold(120, 314, price);
     return true;
@@ -1068,6 +1073,8 @@ export class CounterScene extends BaseScene {
       return false;
     }
     audio.play("piece.drop");
+    // The card described the figure where it stood.
+    this.tip.hide();
     this.render();
     return true;
   }
@@ -1231,8 +1238,11 @@ export class CounterScene extends BaseScene {
       | { reading?: string }
       | undefined;
     if (shaken) this.coach.done(notesForAction("shake"));
+    const pointed = this.hovered !== null && this.crateKey(this.hovered) === this.crateKey(h);
     this.handle(events);
     const again = this.crates.find((c) => this.crateKey(c) === this.crateKey(h));
+    // The tooltip is read again at once: the heft changed the crate's odds and the hefts left.
+    if (pointed && again) this.hoverCrate(again);
     if (shaken?.reading && again) heftStage(this, again, shaken.reading);
   }
 
@@ -1243,7 +1253,15 @@ export class CounterScene extends BaseScene {
     const events = run.act({ type: "open", caseIdx: h.caseIdx, boxIdx: h.boxIdx, door: h.door }) as unknown[];
     const opened = events.find((e) => (e as { type?: string }).type === "opened") as
       | {
-          content: { kind: string; unit?: string; secret?: boolean; oddsDen?: number; superSecret?: boolean };
+          content: {
+            kind: string;
+            unit?: string;
+            secret?: boolean;
+            oddsDen?: number;
+            superSecret?: boolean;
+            byCard?: boolean;
+            cardKept?: boolean;
+          };
         }
       | undefined;
     if (!opened) {
@@ -1257,17 +1275,28 @@ export class CounterScene extends BaseScene {
     this.coach.hide();
     const content = opened.content;
     const hasMerge = events.some((e) => (e as { type?: string }).type === "merged");
+    const after = () => {
+      this.handle(events);
+      if (content.cardKept) this.cardKeptLine();
+    };
     revealOnStage(this, h, content, hasMerge, () => {
-      if (!this.legendTakeover(content, () => this.handle(events))) {
+      if (!this.legendTakeover(content, after)) {
         this.busy = false;
-        this.handle(events);
+        after();
       }
     });
   }
 
   /** The legend's takeover after its reveal; false (and nothing shown) for any other content. */
   private legendTakeover(
-    content: { kind: string; unit?: string; secret?: boolean; oddsDen?: number; superSecret?: boolean },
+    content: {
+      kind: string;
+      unit?: string;
+      secret?: boolean;
+      oddsDen?: number;
+      superSecret?: boolean;
+      byCard?: boolean;
+    },
     then: () => void,
   ): boolean {
     const unit = content.unit;
@@ -1285,9 +1314,19 @@ export class CounterScene extends BaseScene {
     ]
       .filter((x) => x !== "")
       .join(" · ");
+    const art = hasSprite(`fig.${unit}`) ? spriteFrame(`fig.${unit}`) : null;
+    const skill = this.takeoverSkill(unit);
     this.takeover = secretTakeover(
       this,
-      { name: nameOf(unit), line, unitId: unit, ...(content.superSecret ? { super: true } : {}) },
+      {
+        name: nameOf(unit),
+        line,
+        unitId: unit,
+        ...(art ? { key: art.key, frame: art.frame } : {}),
+        ...(skill ? { skill } : {}),
+        ...(content.superSecret ? { super: true } : {}),
+        ...(content.byCard ? { banner: uiText("reveal.superByCard") } : {}),
+      },
       () => {
         this.takeover = null;
         this.busy = false;
@@ -1295,6 +1334,14 @@ export class CounterScene extends BaseScene {
       },
     );
     return true;
+  }
+
+  /** The legend's skill, broken into lines that fit the takeover's width (it does not wrap its own). */
+  private takeoverSkill(unit: string): string {
+    const skill = unitSkillOf(this.textSource, unit);
+    if (skill === "") return "";
+    const room = this.scale.width - 40 - measureText(uiText("secret.skill", { text: "" }));
+    return wrapText(skill, room);
   }
 
   unitName(unit: string): string {
@@ -1316,14 +1363,24 @@ export class CounterScene extends BaseScene {
     );
     const events = run.act({ type: "buyout", caseIdx, door }) as unknown[];
     if (events.some((e) => (e as { type?: string }).type === "denied")) {
-      this.handle(events);
+      // A wagon needs room for all its crates: say so, not that the tents are full.
+      this.handle(
+        events.map((e) =>
+          (e as { code?: string }).code === "benchFull" ? { ...(e as object), code: "buyoutShelfFull" } : e,
+        ),
+      );
       return;
     }
     this.coach.done(notesForAction("buyout"));
     const merges = events.filter((e) => (e as { type?: string }).type === "merged");
     const opened = events.filter((e) => (e as { type?: string }).type === "opened") as Array<{
       boxIdx: number;
-      content: OpenedContent & { oddsDen?: number; superSecret?: boolean };
+      content: OpenedContent & {
+        oddsDen?: number;
+        superSecret?: boolean;
+        byCard?: boolean;
+        cardKept?: boolean;
+      };
     }>;
     this.handle(events.filter((e) => (e as { type?: string }).type !== "merged"));
     this.busy = true;
@@ -1352,7 +1409,11 @@ export class CounterScene extends BaseScene {
         img.setData("buyoutLegend", legend.boxIdx);
         revealOnStage(this, { ...stood.hit, img }, legend.content, false, () => {
           img.destroy();
-          if (!this.legendTakeover(legend.content, done)) done();
+          const end = () => {
+            done();
+            if (legend.content.cardKept) this.cardKeptLine();
+          };
+          if (!this.legendTakeover(legend.content, end)) end();
         });
       },
     );
@@ -1449,6 +1510,19 @@ export class CounterScene extends BaseScene {
     const t = showToast(this, x, 58 + 20 * row, text, colour, {
       maxW: 300,
       hold: 1700 + 300 * row,
+      depth: 905,
+    });
+    t.setData("mergeLine", text);
+    this.fxLayer.add(t);
+  }
+
+  /** The awakening card was kept: a line under the merge lines says so. */
+  cardKeptLine(): void {
+    const row = this.mergeRow++;
+    const text = uiText("toast.superCardKept");
+    const t = showToast(this, 320, 58 + 20 * row, text, TEA.taro3, {
+      maxW: 300,
+      hold: 2200 + 300 * row,
       depth: 905,
     });
     t.setData("mergeLine", text);

@@ -4,6 +4,7 @@ import { addSprite, addSpriteImage, gridCell, hasSprite, stageArt } from "../../
 import type { FigureLocation, FigureView, RaidUnitView } from "../../sim/run";
 import { nightCard } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { unitCard } from "../../ui/tips/tips";
 import type { HoverCard, HoverCardRow } from "../../ui/widgets/hoverCardText";
 import {
   cellKey,
@@ -30,7 +31,7 @@ import {
   TILE_SIZE,
   tileRect,
 } from "./geometry";
-import { enemyNameOf, gearNameOf, terrainTip, unitLineOf, unitNameOf } from "./names";
+import { enemyNameOf, terrainTip, unitLineOf, unitNameOf } from "./names";
 import { ART_PALETTE, rarityOf } from "./palette";
 import { controller } from "./runAccess";
 import { stageHas } from "./stageOff";
@@ -364,33 +365,16 @@ function figCls(f: FigureView): ArtClassName {
   return artClassOf({ defId: f.unit, series: f.series, role: f.role });
 }
 
-function unitCard(s: CounterScene, piece: BoardPiece): HoverCard {
+/** The figure's card (name, bonds, range, what it does, its gear) and the keys that act on it. */
+function pieceCard(s: CounterScene, piece: BoardPiece): HoverCard {
   const f = piece.fig;
-  const series = `series.${f.series}`;
-  const role = `role.${f.role}`;
-  const rows: HoverCardRow[] = [
-    {
-      text: unitNameOf(TEXT, f.unit),
-      right: "★".repeat(Math.max(1, f.star)),
-      rightColor: ART_PALETTE.goldDark,
-    },
-    {
-      text: `${hasUiText(series) ? uiText(series) : f.series} · ${hasUiText(role) ? uiText(role) : f.role}`,
-      color: ART_PALETTE.dim,
-    },
-  ];
   const range = s.unitCardOpts(piece).range;
-  if (range) {
-    const { n, high } = range;
-    rows.push({ text: high !== null ? uiText("unit.rangeHigh", { n, high }) : uiText("unit.range", { n }) });
-  }
-  for (const g of f.accessories) rows.push({ text: gearNameOf(TEXT, g), indent: 6 });
+  const card = unitCard(f, range ? { range } : {});
   const keys = [
     s.vm?.verbs.sell !== false ? `E ${uiText("counter.btn.sell")}` : "",
     `W ${uiText(piece.loc.at === "board" ? "counter.btn.bench" : "counter.btn.field")}`,
   ].filter((t) => t !== "");
-  rows.push({ text: keys.join(" · "), color: ART_PALETTE.dim });
-  return { rows };
+  return { ...card, rows: [...card.rows, { text: keys.join(" · "), color: ART_PALETTE.dim }] };
 }
 
 function wirePiece(
@@ -405,7 +389,7 @@ function wirePiece(
     if (s.drag || s.gearDragging) return;
     s.hoverPiece = piece;
     if (piece.loc.at === "bench") s.tentState(piece.loc.i, "hover");
-    s.tip.showCard(rect, unitCard(s, piece), {
+    s.tip.showCard(rect, pieceCard(s, piece), {
       left: 324,
       top: piece.loc.at === "board" ? Math.max(20, rect.y - 14) : 60,
     });
