@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { units } from "../src/content/units";
 import { at, guideDone, probe, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { waitScene } from "./qa";
@@ -11,6 +12,7 @@ type Win = {
     save(): { run?: { actions: Array<{ type: string }> } };
     state(): {
       gold: number;
+      bench: Array<{ uid: string; unitId: string } | null>;
       tonight: { boxesOpened: number; freeShakesUsed: number; paidShakes: number };
     };
   };
@@ -32,6 +34,18 @@ async function standardRun(page: Page): Promise<void> {
     return (s.crates?.length ?? 0) > 0 && s.bannerDown !== true;
   });
 }
+
+/** The tooltip's texts: its plain box, else the rows of its card. */
+const tipTexts = (page: Page) =>
+  page.evaluate(() => {
+    type T = { raw?: string; visible?: boolean };
+    const s = (window as unknown as Win).__qa.sceneObject("Counter") as {
+      tip: { shown: boolean; text: T; cardParts: T[] };
+    };
+    if (!s.tip.shown) return null;
+    const parts = s.tip.cardParts.map((o) => o.raw).filter((t): t is string => typeof t === "string");
+    return parts.length > 0 ? parts : [s.tip.text.raw ?? ""];
+  });
 
 const heftShown = (page: Page) =>
   page.evaluate(() => {
@@ -64,6 +78,9 @@ describe("working the Counter's crates", () => {
     const actions = await s.page.evaluate(() => (window as unknown as Win).__qa.save().run?.actions ?? []);
     expect(actions.map((a) => a.type)).not.toContain("openBox");
     expect(actions.map((a) => a.type)).toContain("shakeBox");
+    // The tooltip is read again at once with the hefts now left.
+    const tip = (await tipTexts(s.page))?.join("\n") ?? "";
+    expect(tip).toContain("Free hefts left tonight: 1");
 
     await s.page.mouse.click(c.x, c.y, { button: "middle" });
     expect((await state(s.page)).tonight.boxesOpened).toBe(0);
@@ -75,6 +92,30 @@ describe("working the Counter's crates", () => {
     );
     await s.page.mouse.click(c.x, c.y);
     expect((await state(s.page)).tonight.boxesOpened).toBe(1);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("shows what a figure does on its card, and the card goes when the figure is fielded (W) or sold (E)", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-heft&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "counter");
+    await standardRun(s.page);
+    const piece = (await probe(s.page)).pieces.find((p) => p.at === "bench")!;
+    const unit = (await state(s.page)).bench.find((f) => f?.uid === piece.uid)!.unitId;
+    const def = units.find((u) => u.id === unit)!;
+    const p = await at(s.page, piece.x, piece.y);
+    await s.page.mouse.move(p.x, p.y);
+    const card = (await tipTexts(s.page)) ?? [];
+    expect(card.join(" ")).toContain(def.abilityText.en.split(" ").slice(0, 3).join(" "));
+    await s.page.keyboard.press("w");
+    expect(await tipTexts(s.page)).toBeNull();
+    const fielded = (await probe(s.page)).pieces.find((x) => x.uid === piece.uid)!;
+    expect(fielded.at).toBe("board");
+    const q = await at(s.page, fielded.x, fielded.y);
+    await s.page.mouse.move(q.x + 1, q.y + 1);
+    expect(await tipTexts(s.page)).not.toBeNull();
+    await s.page.keyboard.press("e");
+    expect((await probe(s.page)).pieces.some((x) => x.uid === piece.uid)).toBe(false);
+    expect(await tipTexts(s.page)).toBeNull();
     expect(s.errors).toEqual([]);
   });
 });
