@@ -66,6 +66,15 @@ describe("working the Counter's crates", () => {
     s = await openGame("?qa=1&scene=Counter&seed=e2e-heft&lang=en", VIEW, 1, guideDone);
     await waitScene(s.page, "counter");
     await standardRun(s.page);
+    // The top bar names tonight's setting.
+    const place = await s.page.evaluate(() => {
+      type Obj = { getData?: (k: string) => unknown };
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
+        dyn: { list: Obj[] };
+      };
+      return sc.dyn.list.map((o) => o.getData?.("place")).find((x) => x !== undefined) ?? null;
+    });
+    expect(place).toBe("Crowford");
     const before = await state(s.page);
     const crate = (await probe(s.page)).crates[0]!;
     const c = await at(s.page, crate.x, crate.y);

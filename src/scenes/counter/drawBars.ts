@@ -9,7 +9,7 @@ import { bondCard } from "../../ui/tips/tips";
 import { validTerrain } from "./board";
 import type { CounterScene } from "./CounterScene";
 import { clipAtWords, splitTwoLines } from "./clippers";
-import { actMark } from "./drawBoard";
+import { actMark, stationOf } from "./drawBoard";
 import { railInner, SCREEN_LAYOUT } from "./geometry";
 import { ART_PALETTE } from "./palette";
 import {
@@ -68,6 +68,15 @@ export function drawTopBar(s: CounterScene): void {
     },
   );
   x = x + 2 + night.textWidth + 6;
+  const station = stationOf();
+  const settingKey = station ? `setting.${station.setting}` : "";
+  if (station && hasUiText(settingKey)) {
+    const place = s.text(x, 0, uiText(settingKey), ART_PALETTE.par[2], { depth: BAND + 1 });
+    place.setData("place", place.raw);
+    if (x + place.textWidth > 232) place.setVisible(false);
+    else if (hasUiText(`station.${station.id}`))
+      s.hoverZone(x, 0, place.textWidth, 18, uiText(`station.${station.id}`));
+  }
   s.img(236, 5, coinTexture(s), BAND + 1);
   const gold = s.text(246, 0, String(vm.gold), ART_PALETTE.gold, { depth: BAND + 1 });
   gold.setData("gold", vm.gold);
@@ -128,12 +137,26 @@ export function drawTopBar(s: CounterScene): void {
       intact ? "intact" : "broken",
     );
   }
-  const roll = s.text(x0 - 3, 0, uiText("counter.carton"), seals.last ? ART_PALETTE.gold : ART_PALETTE.text, {
-    align: "right",
-    depth: BAND + 1,
-  });
+  const icon = hasSprite("ui.roll");
+  if (icon)
+    s.put(
+      addSpriteImage(s, x0 - 16, 2, "ui.roll")
+        .setOrigin(0, 0)
+        .setDepth(BAND + 1),
+    );
+  const wordRight = icon ? x0 - 16 - 3 : x0 - 3;
+  const roll = s.text(
+    wordRight,
+    0,
+    uiText("counter.carton"),
+    seals.last ? ART_PALETTE.gold : ART_PALETTE.text,
+    {
+      align: "right",
+      depth: BAND + 1,
+    },
+  );
   roll.setData("roll", { broken: seals.broken, slots: vm.carton.slots });
-  const rollLeft = x0 - 3 - roll.textWidth;
+  const rollLeft = wordRight - roll.textWidth;
   s.hoverZone(
     rollLeft,
     0,
@@ -155,7 +178,6 @@ export function drawTopBar(s: CounterScene): void {
     },
   );
   s.hoverZone(rollLeft - 8 - rep.textWidth, 0, rep.textWidth, 18, uiText("tip.rep"));
-  if (x > 232) night.setVisible(true);
 }
 
 function drawMenuButton(s: CounterScene): void {

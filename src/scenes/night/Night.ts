@@ -492,6 +492,9 @@ export class NightScene extends BaseScene {
       boss: bossOf(this.cev, (id) => enemyName({ uiText, pickLang, hasUiText }, id) || null),
       ...(counter ? { acts: actsWindow(this.run?.plan() ?? [], night, counter.nights) } : {}),
       ...(counter && !this.lab ? { place: this.placeName() } : {}),
+      ...(counter?.carton && !this.lab
+        ? { roll: { slots: counter.carton.slots, broken: counter.carton.filled + counter.carton.crossed } }
+        : {}),
     };
     this.scene.launch("FightHud", data);
     this.hudLaunched = true;
