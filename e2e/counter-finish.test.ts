@@ -1,9 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { units } from "../src/content/units";
+import { moveOn } from "../src/scenes/settle/plays.test-support";
+import { RunController } from "../src/sim/run";
 import { at, guideDone, probe, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { waitScene } from "./qa";
+import { plan, resume } from "./runs";
 
 type Win = {
   __qa: {
@@ -27,7 +30,7 @@ async function standardRun(page: Page): Promise<void> {
     q.sceneObject("Counter").scene.restart();
   });
   await page.waitForFunction(() => {
-    const s = (window as unknown as Win).__qa.sceneObject("Counter") as {
+    const s = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
       crates?: unknown[];
       bannerDown?: boolean;
     };
@@ -39,7 +42,7 @@ async function standardRun(page: Page): Promise<void> {
 const tipTexts = (page: Page) =>
   page.evaluate(() => {
     type T = { raw?: string; visible?: boolean };
-    const s = (window as unknown as Win).__qa.sceneObject("Counter") as {
+    const s = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
       tip: { shown: boolean; text: T; cardParts: T[] };
     };
     if (!s.tip.shown) return null;
@@ -49,7 +52,7 @@ const tipTexts = (page: Page) =>
 
 const heftShown = (page: Page) =>
   page.evaluate(() => {
-    const s = (window as unknown as Win).__qa.sceneObject("Counter") as {
+    const s = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
       stage: { getData(k: string): unknown } | null;
     };
     return (s.stage?.getData("heft") as string | undefined) ?? null;
@@ -127,4 +130,67 @@ describe("working the Counter's crates", () => {
     expect(await tipTexts(s.page)).toBeNull();
     expect(s.errors).toEqual([]);
   });
+});
+
+describe("the Counter's rail through a Prologue", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  type Rail = {
+    portrait: string | null;
+    rules: string[];
+    poster: string | null;
+    badges: number;
+    glyphs: number;
+  };
+  const rail = (page: Page) =>
+    page.evaluate((): Rail => {
+      type Obj = { getData?: (k: string) => unknown };
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
+        dyn: { list: Obj[] };
+      };
+      const data = (k: string) => sc.dyn.list.map((o) => o.getData?.(k)).filter((x) => x !== undefined);
+      return {
+        portrait: (data("portrait")[0] as string | undefined) ?? null,
+        rules: data("rule") as string[],
+        poster: (data("poster")[0] as string | undefined) ?? null,
+        badges: data("bodyBadge").length,
+        glyphs: data("bodyGlyph").length,
+      };
+    });
+
+  it.each(["zh", "en"])(
+    "shows each night's rows: bodies by badge, rules, a boss's portrait, the poster mark (%s)",
+    async (lang) => {
+      s = await openGame(`?qa=1&seed=e2e-night&lang=${lang}`, VIEW, 1, guideDone);
+      await waitScene(s.page, "title");
+      const seen: Record<number, Rail> = {};
+      for (const night of [1, 4, 6, 7, 8]) {
+        const rc =
+          night === 1
+            ? new RunController({ seed: "e2e-night", type: "trial" })
+            : plan({ seed: "e2e-night" }, (r) => r.state.night === night - 1);
+        if (night > 1) moveOn(rc);
+        await resume(s.page, rc);
+        await waitScene(s.page, "counter");
+        await s.page.waitForFunction(() => {
+          const c = (window as unknown as Win).__qa.sceneObject("Counter") as {
+            bannerDown?: boolean;
+            crates?: unknown[];
+          };
+          return c.bannerDown !== true && (c.crates?.length ?? 0) > 0;
+        });
+        seen[night] = await rail(s.page);
+        await s.page.screenshot({ path: `/tmp/i66-counter-n${night}-${lang}.png` });
+      }
+      expect(seen[1]!.badges + seen[1]!.glyphs).toBeGreaterThan(0);
+      expect(seen[4]!.portrait).not.toBeNull();
+      expect(seen[4]!.rules.length).toBeGreaterThan(0);
+      expect(seen[7]!.poster).not.toBeNull();
+      expect(s.errors).toEqual([]);
+    },
+  );
 });

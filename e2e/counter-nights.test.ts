@@ -122,7 +122,9 @@ describe("a wagon bought whole", () => {
     // The takeover shows the legend's own figure, not a flat block of colour.
     const figure = await s.page.evaluate(() => {
       const sc = (window as unknown as Win).__qa.sceneObject("Counter") as {
-        children: { list: Array<{ depth: number; type: string; active: boolean; texture?: { key: string } }> };
+        children: {
+          list: Array<{ depth: number; type: string; active: boolean; texture?: { key: string } }>;
+        };
       };
       const o = sc.children.list.find((c) => c.active && c.depth === 2003);
       return o ? { type: o.type, key: o.texture?.key ?? null } : null;
