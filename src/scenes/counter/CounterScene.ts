@@ -17,7 +17,7 @@ import {
 import { BaseScene } from "../../ui/base/BaseScene";
 import { currentLang, hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { qaReady, registerQa } from "../../ui/qa/pageQa";
-import { sceneForPhase } from "../../ui/routing";
+import { isQaDriven, sceneForPhase } from "../../ui/routing";
 import { saveRun } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
@@ -57,6 +57,7 @@ import {
   DEFAULT_BOARD,
   footprintOf,
   type Rect,
+  SCREEN_LAYOUT,
   SMALL_BOARD,
   tileAt,
   tileRect,
@@ -301,7 +302,9 @@ export class CounterScene extends BaseScene {
     const vm = this.vm;
     const coach = this.coach;
     if (!coach) return;
-    if (!vm || this.busy || !this.tut || this.bannerDown || (vm.night === 1 && !vm.trial)) {
+    // A run driven by the test hook is no player to coach.
+    const driven = isQaDriven();
+    if (!vm || driven || this.busy || !this.tut || this.bannerDown || (vm.night === 1 && !vm.trial)) {
       coach.hide();
       return;
     }
@@ -1506,7 +1509,10 @@ export class CounterScene extends BaseScene {
       ? uiText("reveal.superSecret", { name })
       : uiText(star >= 3 ? "reveal.merge3" : "reveal.merge2", { name });
     const colour = awakened ? TEA.taro3 : star >= 3 ? LUCKY.d3 : JADE.d3;
-    const x = Math.max(160, Math.min(480, sprite?.x ?? 320));
+    // Centred on the figure, but never over the bond rail's title at the left.
+    const half = Math.min(300, measureText(text) + 16) / 2;
+    const railRight = SCREEN_LAYOUT.traits.x + SCREEN_LAYOUT.traits.w;
+    const x = Math.max(160, railRight + 2 + half, Math.min(480, sprite?.x ?? 320));
     const t = showToast(this, x, 58 + 20 * row, text, colour, {
       maxW: 300,
       hold: 1700 + 300 * row,

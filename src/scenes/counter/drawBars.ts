@@ -1,11 +1,11 @@
 // The top bar and the two rails: the run at a glance, the bonds on the left, the raid on the right.
-import { addSpriteImage, hasSprite, uiNineSlice } from "../../art/registry";
+import { addSpriteImage, hasSprite, uiNineSlice, uiTexture } from "../../art/registry";
 import { coinCountUp } from "../../fx";
 import { augmentName, kingCopyPct, nightCard, threatReport } from "../../sim/run";
 import { currentLang, hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
 import { wrapPixelText } from "../../ui/text/wrap";
-import { bondCard } from "../../ui/tips/tips";
+import { augmentTip, bondCard } from "../../ui/tips/tips";
 import { validTerrain } from "./board";
 import type { CounterScene } from "./CounterScene";
 import { clipAtWords, splitTwoLines } from "./clippers";
@@ -290,9 +290,18 @@ export function drawBondRail(s: CounterScene): void {
       RAIL,
     );
     s.rect(x + 3, oy + 3, 18, 18, 0x322b28, RAIL);
-    s.text(x + 12, oy + 4, [...a.name][0] ?? "?", ART_PALETTE.text, { align: "center", depth: RAIL });
-    s.hoverZone(x, oy, 24, 24, a.name, RAIL + 1);
+    const icon = `icon.aug.${a.id.startsWith("aug.") ? a.id.slice(4) : a.id}`;
+    const art = uiTexture(s, icon, "");
+    if (art.real) s.img(x, oy, art, RAIL).setData("omenIcon", icon);
+    else s.text(x + 12, oy + 4, [...a.name][0] ?? "?", ART_PALETTE.text, { align: "center", depth: RAIL });
+    s.hoverZone(x, oy, 24, 24, augmentTip(a.id), RAIL + 1);
   });
+  if (vm.augments.length > 3)
+    s.text(box.x + box.w - 3, oy + 4, `+${vm.augments.length - 3}`, ART_PALETTE.ink, {
+      outline: false,
+      align: "right",
+      depth: RAIL,
+    });
   const m = box.y + box.h - 50;
   const filled = vm.shelf.filter((f) => f !== null).length;
   const sellOpen = vm.verbs.sell !== false;
