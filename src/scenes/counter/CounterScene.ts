@@ -1,7 +1,7 @@
 // The Counter screen: the night before the fight. It keeps no game state: every accepted action is
 // followed by a redraw of its dynamic layer from a fresh view of the run.
 import Phaser from "phaser";
-import { addSprite, hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
+import { addSprite, addSpriteImage, hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { type Juice, juiceOf, merge, secretTakeover } from "../../fx";
 import type { FigureLocation, FigureView, UnitRange } from "../../sim/run";
@@ -65,10 +65,10 @@ import {
 import { drawMenu } from "./menu";
 import { playCounterMoment } from "./momentPlayer";
 import { mergeMomentId } from "./moments";
-import { unitSkillOf } from "./names";
+import { unitLineOf, unitSkillOf } from "./names";
 import type { TentState } from "./painters";
 import type { Rarity } from "./palette";
-import { ART_PALETTE } from "./palette";
+import { ART_PALETTE, rarityOf } from "./palette";
 import { sameKey } from "./partKeys";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
 import type { OpenedContent } from "./stageRules";
@@ -78,6 +78,9 @@ import {
   coinTexture,
   dropOverlayTexture,
   figurePlaceholderTexture,
+  gemTexture,
+  keyCapTexture,
+  oakPanelTexture,
   parchmentPanelTexture,
   tentTexture,
 } from "./textures";
@@ -1028,11 +1031,20 @@ export class CounterScene extends BaseScene {
     }
     const label = uiText("counter.btn.sellFor", { n: price });
     const w = measureText(label);
-    c.add(uiNineSlice(this, 6, 300, 34 + w + 4 + 11 + 8, 44, "ui.panel.oak", "vd.panel.oak"));
-    c.add(this.add.rectangle(12, 306, 24, 24, ART_PALETTE.oak[2]).setOrigin(0, 0));
-    c.add(addText(this, 40, 305, label, { color: ART_PALETTE.cream, outline: true }));
+    c.add(uiNineSlice(this, 6, 300, 34 + w + 4 + 11 + 8, 44, "ui.panel.oak", oakPanelTexture(this)));
     c.add(
-      addText(this, 40, 322, "★".repeat(Math.max(1, piece.fig.star)), {
+      hasSprite("icon.sell.scales")
+        ? addSpriteImage(this, 12, 306, "icon.sell.scales")
+        : this.add.rectangle(12, 306, 24, 24, ART_PALETTE.oak[2]).setOrigin(0, 0),
+    );
+    c.add(addText(this, 40, 305, label, { color: ART_PALETTE.cream, outline: true }));
+    const cap = keyCapTexture(this, 11);
+    c.add(this.add.image(44 + w, 305, cap.key, cap.frame).setOrigin(0, 0));
+    c.add(addText(this, 49 + w, 303, "E", { color: ART_PALETTE.ink, align: "center" }));
+    const gem = gemTexture(this, rarityOf(unitLineOf(piece.fig.unit), piece.fig.secret));
+    c.add(this.add.image(40, 324, gem).setOrigin(0, 0));
+    c.add(
+      addText(this, 52, 322, "★".repeat(Math.max(1, piece.fig.star)), {
         color: piece.fig.star >= 3 ? ART_PALETTE.gold : ART_PALETTE.silver,
         outline: true,
       }),
