@@ -18,7 +18,7 @@ import { CoachStore, TUTORIAL_NOTE_IDS } from "./coach";
 import type { Rect } from "./geometry";
 import { controller } from "./runAccess";
 import { splitAtClauses } from "./street";
-import { figurePlaceholderTexture, parchmentPanelTexture } from "./textures";
+import { figureSprite, parchmentPanelTexture } from "./textures";
 import {
   type ArrowDir,
   advanceTutorial,
@@ -477,11 +477,15 @@ export class TutorialGuide {
     const from = { x: slot.x + slot.w / 2, y: slot.y + 52 };
     const to = { x: cell.x + cell.w / 2, y: cell.y + 28 };
     const id = `fig.${fig.unit}`;
-    const img = hasSprite(id)
-      ? addSprite(s, to.x, to.y, id, { face: "right", star: fig.star, anim: false })
-      : s.add
-          .image(to.x, to.y, figurePlaceholderTexture(s, "foot", fig.series, id, false))
-          .setOrigin(0.5, 53 / 56);
+    let img: Phaser.GameObjects.Image | Phaser.GameObjects.Sprite;
+    if (hasSprite(id)) img = addSprite(s, to.x, to.y, id, { face: "right", star: fig.star, anim: false });
+    else {
+      // Without catalogue art the figure stands on its bottom centre, from the slot's foot to the cell's.
+      from.y = slot.y + slot.h - 7;
+      to.y = cell.y + cell.h - 2;
+      const pic = figureSprite(s, fig.unit, fig.star, fig.finish ?? null);
+      img = s.add.image(to.x, to.y, pic.key, pic.frame).setOrigin(0.5, 1);
+    }
     img.setAlpha(0.5);
     this.ghostImg = this.add(img, 1);
     if (appSettings.reduceMotion) return;
