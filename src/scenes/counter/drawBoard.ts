@@ -12,6 +12,7 @@ import {
   kindByCell,
   placeLayers,
   propVariants,
+  resolveDress,
   stationPropMap,
   terrainMask,
   tileArt,
@@ -143,7 +144,7 @@ function drawTerrain(s: CounterScene, ground: Phaser.GameObjects.Image[]): void 
   const state = controller()?.state;
   const tiles = validTerrain(state?.raid.terrain);
   const station = stationOf();
-  const place = { setting: station?.setting ?? "crowford", look: station?.look ?? "dusk" };
+  const place = resolveDress(station, false, () => false).dress;
   const byCell = kindByCell(tiles);
   const order = coverTileOrder(tiles, s.L);
   const props = stationProps();

@@ -160,6 +160,9 @@ export class FightActor {
     });
     this.cls = fightArtClass({
       kind: spawn.kind,
+      defId: spawn.defId,
+      ...(spawn.series ? { series: spawn.series } : {}),
+      ...(spawn.role ? { role: spawn.role } : {}),
       mounted,
       ...(spawn.w ? { w: spawn.w } : {}),
       ...(spawn.h ? { h: spawn.h } : {}),
