@@ -246,6 +246,12 @@ export function terrainSprites(dress: { setting: string; look: string }): Terrai
   };
 }
 
+/** The cover prop of a place without a station prop, and its cell on the plain cover floor sheet. */
+export function defaultCoverProp(setting: string, look: string): { prop: string; cell: number } {
+  const t = terrainSprites({ setting, look });
+  return { prop: t.cover, cell: t.coverCell };
+}
+
 /**
  * The setting and light the backdrop is drawn in, and the dress the terrain follows: the station's own
  * backdrop when its art exists, else the crossroads (at night for a rival's hall or a boss night).
