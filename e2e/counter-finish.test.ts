@@ -145,6 +145,7 @@ describe("the Counter's rail through a Prologue", () => {
     poster: string | null;
     badges: number;
     glyphs: number;
+    pennants: number;
   };
   const rail = (page: Page) =>
     page.evaluate((): Rail => {
@@ -159,6 +160,7 @@ describe("the Counter's rail through a Prologue", () => {
         poster: (data("poster")[0] as string | undefined) ?? null,
         badges: data("bodyBadge").length,
         glyphs: data("bodyGlyph").length,
+        pennants: data("pennant").length,
       };
     });
 
@@ -168,7 +170,7 @@ describe("the Counter's rail through a Prologue", () => {
       s = await openGame(`?qa=1&seed=e2e-night&lang=${lang}`, VIEW, 1, guideDone);
       await waitScene(s.page, "title");
       const seen: Record<number, Rail> = {};
-      for (const night of [1, 4, 6, 7, 8]) {
+      for (const night of [1, 3, 4, 6, 7, 8]) {
         const rc =
           night === 1
             ? new RunController({ seed: "e2e-night", type: "trial" })
@@ -184,9 +186,41 @@ describe("the Counter's rail through a Prologue", () => {
           return c.bannerDown !== true && (c.crates?.length ?? 0) > 0;
         });
         seen[night] = await rail(s.page);
+        if (night === 8) {
+          // Pointing at one of the King's copies outlines the cell of ours it was forged from.
+          const copy = await s.page.evaluate(() => {
+            type Obj = {
+              getData?: (k: string) => unknown;
+              x: number;
+              y: number;
+              width: number;
+              height: number;
+            };
+            const sc = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
+              dyn: { list: Obj[] };
+              vm: { raid: { units: Array<{ uid: string; source: string }> } };
+            };
+            const king = sc.vm.raid.units.filter((u) => u.source === "king").map((u) => u.uid);
+            const z = sc.dyn.list.find((o) => king.includes(String(o.getData?.("raidUnit"))));
+            return z ? { x: z.x + z.width / 2, y: z.y + z.height - 6 } : null;
+          });
+          expect(copy).not.toBeNull();
+          const p = await at(s.page, copy!.x, copy!.y);
+          await s.page.mouse.move(p.x, p.y);
+          const outlined = await s.page.evaluate(() => {
+            type Obj = { getData?: (k: string) => unknown; active?: boolean };
+            const sc = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
+              dyn: { list: Obj[] };
+            };
+            return sc.dyn.list.some((o) => o.active !== false && o.getData?.("kingFrom") !== undefined);
+          });
+          expect(outlined).toBe(true);
+          await s.page.screenshot({ path: `/tmp/i66-counter-n8-king-${lang}.png` });
+        }
         await s.page.screenshot({ path: `/tmp/i66-counter-n${night}-${lang}.png` });
       }
       expect(seen[1]!.badges + seen[1]!.glyphs).toBeGreaterThan(0);
+      expect(seen[3]!.pennants).toBeGreaterThan(0);
       expect(seen[4]!.portrait).not.toBeNull();
       expect(seen[4]!.rules.length).toBeGreaterThan(0);
       expect(seen[7]!.poster).not.toBeNull();

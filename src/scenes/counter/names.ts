@@ -49,6 +49,14 @@ export function enemyNameOf(text: TextSource, id: string): string {
   }, id);
 }
 
+/** An enemy's own rule text; empty when the table lacks it. */
+export function enemyTextOf(text: TextSource, id: string): string {
+  return safe(() => {
+    const def = enemies.find((e) => e.id === id);
+    return def ? text.pickLang(def.text) : null;
+  }, "");
+}
+
 function gearDef(id: string) {
   return accessories.find((a) => a.id === id) ?? accessories.find((a) => a.id === `acc.${id}`) ?? null;
 }

@@ -20,6 +20,7 @@ import {
   cratePainter,
   dropOverlayPainter,
   enemyPlatePainter,
+  enemyShieldPainter,
   escutcheonPainter,
   fightSealPainter,
   forgedPlatePainter,
@@ -355,3 +356,7 @@ export function figureSprite(
   if (placeholder.real) return placeholder;
   return { key: figurePlaceholderTexture(scene, "foot", series, `fig.${unitId}`, false), real: false };
 }
+
+/** The act's shield beside a raider's kind line. */
+export const enemyShieldTexture = (scene: Scene, act: string) =>
+  paintedTexture(scene, `vd.eshield.${act}`, 12, 12, enemyShieldPainter(act));
