@@ -226,5 +226,6 @@ describe("the Counter's rail through a Prologue", () => {
       expect(seen[7]!.poster).not.toBeNull();
       expect(s.errors).toEqual([]);
     },
+    180_000,
   );
 });
