@@ -58,11 +58,12 @@ const look = (page: Page) =>
       children: { list: Obj[] };
     } | null;
     if (!hud?.ready) return null;
-    const onRail = (o: Obj) => (o.x === 4 || o.x === 620) && o.y >= 18 && o.y < 326;
+    // Told by column and size, not row: the bars may still be sliding in.
+    const onRail = (o: Obj) => o.x === 4 || o.x === 620;
     return {
       top: hud.topProbe,
       railFaces: hud.children.list.filter(
-        (o) => o.type === "Rectangle" && (o.x === 3 || o.x === 619) && o.y > 18,
+        (o) => o.type === "Rectangle" && (o.x === 3 || o.x === 619) && o.displayWidth === 18,
       ).length,
       railIcons: hud.children.list.filter((o) => o.type === "Image" && onRail(o) && o.displayWidth === 16)
         .length,
