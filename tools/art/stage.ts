@@ -249,7 +249,8 @@ const KEEP_TOWER = [
 /** The far silhouettes' colours by light: the hazy back ridge, the roofline, a lit window and its glow. */
 function farColours(light: string): { back: number; mid: number; lamp: number; glow: number } {
   if (light === "dusk") return { back: 0x793a80, mid: 0x422433, lamp: 0xffd541, glow: 0xbb7547 };
-  if (light === "fog" || light === "yard") return { back: 0x6d758d, mid: 0x4a5462, lamp: 0xf9a31b, glow: 0xbb7547 };
+  if (light === "fog" || light === "yard")
+    return { back: 0x6d758d, mid: 0x4a5462, lamp: 0xf9a31b, glow: 0xbb7547 };
   if (light === "throne") return { back: 0x3b1725, mid: 0x141013, lamp: 0xf9a31b, glow: 0x71413b };
   return { back: 0x333941, mid: 0x242234, lamp: 0xf9a31b, glow: 0x71413b };
 }
@@ -262,7 +263,15 @@ function window2(g: Img, x: number, y: number, w: number, h: number, lamp: numbe
 }
 
 /** A distant house: a pitched roof, a chimney on the right slope and one or two lit windows. */
-function farHouse(g: Img, x: number, base: number, w: number, wall: number, k: number, c: ReturnType<typeof farColours>): void {
+function farHouse(
+  g: Img,
+  x: number,
+  base: number,
+  w: number,
+  wall: number,
+  k: number,
+  c: ReturnType<typeof farColours>,
+): void {
   const top = base - wall;
   rect(g, x, top, w, wall + 1, c.mid);
   const pitch = Math.floor(w / 2);
@@ -386,12 +395,45 @@ function band(l: Look, w: number, h: number): Img {
 
 /** The ground round the board by setting: its base, a patch shade, and what lies on it. */
 const MARGINS: Readonly<
-  Record<string, { base: number; patch: number; tuft: [number, number]; stone: [number, number, number]; pool: [number, number] }>
+  Record<
+    string,
+    {
+      base: number;
+      patch: number;
+      tuft: [number, number];
+      stone: [number, number, number];
+      pool: [number, number];
+    }
+  >
 > = {
-  crowford: { base: 0x423934, patch: 0x322b28, tuft: [0x24523b, 0x23674e], stone: [0x5a4e44, 0x796755, 0x221c1a], pool: [0x242234, 0x4a5462] },
-  fen: { base: 0x333941, patch: 0x24523b, tuft: [0x23674e, 0x328464], stone: [0x4a5462, 0x6d758d, 0x122020], pool: [0x122020, 0x477d85] },
-  keep: { base: 0x333941, patch: 0x242234, tuft: [0x24523b, 0x23674e], stone: [0x4a5462, 0x6d758d, 0x242234], pool: [0x242234, 0x4a5462] },
-  rival: { base: 0x423934, patch: 0x322b28, tuft: [0x24523b, 0x23674e], stone: [0x5a4e44, 0x796755, 0x221c1a], pool: [0x242234, 0x4a5462] },
+  crowford: {
+    base: 0x423934,
+    patch: 0x322b28,
+    tuft: [0x24523b, 0x23674e],
+    stone: [0x5a4e44, 0x796755, 0x221c1a],
+    pool: [0x242234, 0x4a5462],
+  },
+  fen: {
+    base: 0x333941,
+    patch: 0x24523b,
+    tuft: [0x23674e, 0x328464],
+    stone: [0x4a5462, 0x6d758d, 0x122020],
+    pool: [0x122020, 0x477d85],
+  },
+  keep: {
+    base: 0x333941,
+    patch: 0x242234,
+    tuft: [0x24523b, 0x23674e],
+    stone: [0x4a5462, 0x6d758d, 0x242234],
+    pool: [0x242234, 0x4a5462],
+  },
+  rival: {
+    base: 0x423934,
+    patch: 0x322b28,
+    tuft: [0x24523b, 0x23674e],
+    stone: [0x5a4e44, 0x796755, 0x221c1a],
+    pool: [0x242234, 0x4a5462],
+  },
 };
 
 /** Painted ground in the margins: soft patches, then puddles, stones and grass tufts strewn by seed. */
@@ -401,8 +443,7 @@ function margins(g: Img, l: Look, inBoard: (x: number, y: number) => boolean): v
     if (!inBoard(x, y)) put(g, x, y, c);
   };
   for (let y = 0; y < g.h; y++)
-    for (let x = 0; x < g.w; x++)
-      {
+    for (let x = 0; x < g.w; x++) {
       const n = patches(x, y * 2, 22, l.seed);
       paint(x, y, n > 0.74 || (n > 0.66 && (x + y) % 2 === 0) ? m.patch : m.base);
     }
