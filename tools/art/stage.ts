@@ -274,7 +274,7 @@ function farHouse(
 ): void {
   const top = base - wall;
   rect(g, x, top, w, wall + 1, c.mid);
-  const pitch = Math.floor(w / 2);
+  const pitch = Math.min(5, Math.floor(w / 2));
   for (let j = 0; j < pitch; j++) rect(g, x - 1 + j, top - 1 - j, w + 2 - 2 * j, 1, c.mid);
   const cx = x + Math.floor(w * 0.7);
   rect(g, cx, top - pitch + 1, 3, Math.max(2, pitch - 2), c.mid);
@@ -287,17 +287,17 @@ function far(l: Look, w: number, h: number): Img {
   const g = blank(w, h);
   const c = farColours(l.light);
   for (let x = 0; x < w; x++) {
-    const hill = 34 + Math.floor(ridge(x, 90, l.seed) * 16);
+    const hill = 58 + Math.floor(ridge(x, 90, l.seed) * 12);
     for (let y = hill; y < h; y++) put(g, x, y, c.back);
-    const near = 54 + Math.floor(ridge(x, 36, l.seed + 9) * 8);
+    const near = 66 + Math.floor(ridge(x, 36, l.seed + 9) * 8);
     for (let y = near; y < h; y++) put(g, x, y, c.mid);
   }
   // The roofline: houses shoulder to shoulder, a tower, tree or post between every few.
   for (let x = 0, k = 0; x < w; k++) {
     const hw = 12 + Math.floor(hash(k, 7, l.seed) * 10);
-    const base = 56 + Math.floor(hash(k, 8, l.seed) * 6);
-    const wall = 6 + Math.floor(hash(k, 9, l.seed) * 6);
-    if (l.setting === "keep") stamp(g, KEEP_TOWER, x, base - 2, c.mid, c.lamp);
+    const base = 72 + Math.floor(hash(k, 8, l.seed) * 4);
+    const wall = 4 + Math.floor(hash(k, 9, l.seed) * 3);
+    if (l.setting === "keep") stamp(g, KEEP_TOWER, x, base, c.mid, c.lamp);
     else if (l.setting === "fen" && k % 3 === 1) stamp(g, k % 2 ? BELL_POST : DEAD_TREE, x, base, c.mid);
     else if (k % 5 === 2) stamp(g, l.setting === "fen" ? DEAD_TREE : TOWER, x, base, c.mid, c.lamp);
     else if (k % 7 === 4 && l.setting !== "fen") stamp(g, TREE, x, base, c.mid);
@@ -358,7 +358,7 @@ function band(l: Look, w: number, h: number): Img {
     rect(g, x + bw - 2, top, 2, height, edge);
     rect(g, x, top + Math.floor(height / 2), bw, 1, edge);
     // A pitched roof over eaves that overhang the walls, its left slope lit, tiles in courses.
-    const pitch = Math.min(14, Math.floor(bw / 3));
+    const pitch = Math.min(10, Math.floor(bw / 3));
     const run = bw + 4;
     for (let j = 0; j < pitch; j++) {
       const y = top - 1 - j;
@@ -373,8 +373,8 @@ function band(l: Look, w: number, h: number): Img {
     rect(g, x - 2, top - 1, bw + 4, 1, INK);
     // A chimney on the right slope with a capped top.
     const cx = x + Math.floor(bw * 0.68);
-    const ctop = top - pitch - 3;
-    rect(g, cx, ctop, 5, pitch, edge);
+    const ctop = top - pitch + 1;
+    rect(g, cx, ctop, 5, pitch - 1, edge);
     rect(g, cx - 1, ctop - 1, 7, 2, INK);
     // Lit windows with a mullion, their glow one pixel onto the wall; a framed door with a step.
     const panes = bw > 60 ? [8, bw - 15, Math.floor(bw / 2) - 12] : bw > 50 ? [8, bw - 15] : [8];
@@ -565,9 +565,6 @@ const POST = [
   "k4321k",
   "k4321k",
   "k4321k",
-  "k4321k",
-  "k4321k",
-  "k4321k",
   "kkkkkk",
 ];
 const REEDS = [
@@ -577,9 +574,6 @@ const REEDS = [
   ".k2k.k3k.k2k.k3k",
   "..3..k2k..3..k2k",
   "..3...3...3...3.",
-  "..3...3..3....3.",
-  "..2..3...3...3..",
-  "..2..3..2...3...",
   "..2..2..2..2....",
   "...2.2..2..2....",
   "...2.2.2..2.....",
