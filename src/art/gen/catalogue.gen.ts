@@ -80,6 +80,7 @@ export const CATALOGUE: Array<[string, SpriteEntry]> = [
   ["box.sack", {"kind":"image","w":24,"h":28,"frame":"=","anims":{}}],
   ["box.strongbox", {"kind":"image","w":24,"h":28,"frame":"=","anims":{}}],
   ["brand.banner", {"kind":"image","w":368,"h":75,"frame":"=","anims":{}}],
+  ["brand.seal", {"kind":"image","w":44,"h":46,"frame":"=","anims":{}}],
   ["brand.subtitle", {"kind":"image","w":237,"h":11,"frame":"=","anims":{}}],
   ["brand.wordmark", {"kind":"image","w":304,"h":38,"frame":"=","anims":{"shine":{"frames":["@shine0","@shine1","@shine2","@shine3","@shine4","@shine5"],"ms":[100,100,100,100,100,100]}}}],
   ["card.gold", {"kind":"image","w":48,"h":64,"frame":"=","anims":{}}],
