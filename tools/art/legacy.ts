@@ -239,6 +239,7 @@ export const FIXED: Readonly<Record<string, readonly [number, number]>> = {
 /** Our art for an older entry, by the catalogue frame that stands for it. */
 export const FROM_ART: Readonly<Record<string, string>> = {
   __missing: "__tq.missing",
+  "logo.title": "logo.title",
   ...Object.fromEntries(
     ["gold", "laser", "silver"].flatMap((t) =>
       ["", ".body", ".strip"].map((part) => [`ui.pack.${t}${part}`, `ui.pack.${t}${part}`]),

@@ -421,6 +421,7 @@ export const CATALOGUE: Array<[string, SpriteEntry]> = [
   ["icon.surge.8", {"kind":"image","w":16,"h":16,"frame":"=","anims":{}}],
   ["icon.surge.9", {"kind":"image","w":16,"h":16,"frame":"=","anims":{}}],
   ["icon.tent", {"kind":"image","w":16,"h":16,"frame":"=","anims":{}}],
+  ["logo.title", {"kind":"image","w":148,"h":56,"frame":"=","anims":{}}],
   ["loop.banner", {"kind":"image","w":12,"h":30,"frame":"@loop0","anims":{"loop":{"frames":["@loop0","@loop1","@loop2","@loop3"],"ms":[120,120,120,120],"loop":true}}}],
   ["loop.brazier", {"kind":"image","w":16,"h":36,"frame":"@loop0","anims":{"loop":{"frames":["@loop0","@loop1","@loop2","@loop3","@loop4","@loop5"],"ms":[125,125,125,125,125,125],"loop":true}}}],
   ["loop.brazier.glow", {"kind":"image","w":11,"h":16,"frame":"@loop0","anims":{"loop":{"frames":["@loop0","@loop1","@loop2"],"ms":[250,250,250],"loop":true}}}],
