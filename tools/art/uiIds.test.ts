@@ -1,3 +1,4 @@
+// biome-ignore-all lint/suspicious/noTemplateCurlyInString: the cases are source text that holds template literals
 import { describe, expect, it } from "vitest";
 import { SPRITES } from "../../src/art/catalogue";
 import { LEGACY_SPRITES } from "../../src/art/legacy";
