@@ -122,7 +122,7 @@ describe("the prices page quotes what the shop charges and pays", () => {
     const row = (line: string) => rows.find((r) => r.line === line)!;
     let quoted = 0;
     for (const c of rc.state.cases) {
-      const sealed = c.boxes.map((b, i) => [b, i] as const).filter(([b]) => b.sealed !== false);
+      const sealed = c.boxes.map((b, i) => [b, i] as const).filter(([b]) => !b.opened);
       if (sealed.length === 0) continue;
       const [, first] = sealed[0]!;
       const quote = boxPrice(rc.state, c.id, first)!;
@@ -140,7 +140,7 @@ describe("the prices page quotes what the shop charges and pays", () => {
   it("a whole wagon costs its sealed crates less the discount", () => {
     const rc = new RunController({ seed: "price-buyout", type: "standard" });
     const c = rc.state.cases.find((k) => k.kind === "normal")!;
-    const sum = c.boxes.reduce((a, _, i) => a + boxPrice(rc.state, c.id, i)!.price, 0);
+    const sum = c.boxes.reduce((a, b, i) => a + (b.opened ? 0 : boxPrice(rc.state, c.id, i)!.price), 0);
     expect(buyoutPrice(rc.state, c.id)).toBe(Math.max(1, sum - shopNumbers().buyoutOff));
   });
 
