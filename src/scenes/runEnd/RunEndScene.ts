@@ -47,7 +47,7 @@ import { recordRunEnd } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
-import { wrapPixelText, wrapToLines } from "../../ui/text/wrap";
+import { wrapCjk, wrapPixelText, wrapToLines } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, UI_COLORS } from "../../ui/theme/colors";
 import { nextGoal } from "../../ui/tips/tips";
 import { SHARE_FRAME_ID } from "../../ui/widgets/artIds";
@@ -989,7 +989,7 @@ export class RunEndScene extends BaseScene {
         }
       },
     });
-    const text = wrapPixelText(fillReview(pickLang(pickReview(facts, state.seed).text), facts), 292);
+    const text = wrapCjk(fillReview(pickLang(pickReview(facts, state.seed).text), facts), 292);
     this.probe.review = text.replace(/\n/g, "");
     const lines = text.split("\n").length;
     const h = Math.max(48, 30 + 16 * lines + 6);
