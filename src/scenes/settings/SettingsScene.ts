@@ -472,7 +472,7 @@ export class SettingsScene extends BaseScene {
   }
 
   say(text: string, colour: number): void {
-    this.note?.setText(wrapCjk(text, 284)).setColor(colour);
+    this.note?.setText(text).setColor(colour);
   }
 
   askReset(): void {
