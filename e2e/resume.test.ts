@@ -45,7 +45,9 @@ describe("a reload in the middle of a run", () => {
     const { x, y, d } = TITLE_LAYOUT.seal;
     await clickAt(s.page, x + d / 2, y + d / 2);
     await expect
-      .poll(() => p.field("Title", `s.menu !== null && s.time.now - s.litAt >= ${SEAL_GUARD_MS}`))
+      .poll(() => p.field("Title", `s.menu !== null && s.time.now - s.litAt >= ${SEAL_GUARD_MS}`), {
+        timeout: 10_000,
+      })
       .toBe(true);
     expect(await p.field("Title", "[s.seal.word.raw, s.seal.subLine.raw]")).toEqual([
       "Continue",

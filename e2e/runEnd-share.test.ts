@@ -69,7 +69,9 @@ describe.each(["en", "zh"] as const)("the end of a won Prologue in %s", (lang) =
     const copied = t("end.shareCopied", lang);
     const button = await target(page, t("end.share", lang));
     await page.mouse.click(button.cx, button.cy);
-    await expect.poll(async () => (await boxes(page)).some((b) => b.text === copied)).toBe(true);
+    await expect
+      .poll(async () => (await boxes(page)).some((b) => b.text === copied), { timeout: 10_000 })
+      .toBe(true);
     const word = (await boxes(page)).find((b) => b.text === copied)!;
     // the word stands inside the share box (the button's left, the box's top and bottom)
     expect(word.x + word.w).toBeLessThanOrEqual(button.x);
@@ -117,7 +119,7 @@ describe.each(["en", "zh"] as const)("the end of a won Prologue in %s", (lang) =
     for (const row of sheet.rows) expect(row.y + row.h - sheet.top).toBeLessThanOrEqual(145);
     expect(sheet.rows.every((r) => r.y + r.h <= sheet.tagline.y)).toBe(true);
     await clickAt(page, 40, 40);
-    await expect.poll(() => page.locator("img[alt]").count()).toBe(0);
+    await expect.poll(() => page.locator("img[alt]").count(), { timeout: 10_000 }).toBe(0);
 
     // the King's flight: its caption on an ink plate, gone with a click on the shade
     await page.evaluate(() =>

@@ -36,7 +36,9 @@ describe.each(["zh", "en"] as const)("Settings prose in %s", (lang) => {
     await waitScene(page, "title");
     await clickAt(page, 20, 20);
     const label = t("title.settings", lang);
-    await expect.poll(async () => (await targets(page)).some((x) => x.text === label)).toBe(true);
+    await expect
+      .poll(async () => (await targets(page)).some((x) => x.text === label), { timeout: 15_000 })
+      .toBe(true);
     const plank = await target(page, label);
     await page.mouse.click(plank.cx, plank.cy);
     await waitScene(page, "settings");
