@@ -180,6 +180,8 @@ export class CounterScene extends BaseScene {
   runRef: object | null = null;
   prevGold: number | null = null;
   shownNight = 0;
+  /** How many night banners this screen has raised; the tests read it, a banner being brief. */
+  bannersRaised = 0;
   emptyArmedUntil = 0;
   menu: Phaser.GameObjects.Container | null = null;
   suggested: { uid: string; until: number } | null = null;
@@ -572,6 +574,7 @@ export class CounterScene extends BaseScene {
     this.shownNight = vm.night;
     if (appSettings.reduceMotion) return;
     this.bannerDown = true;
+    this.bannersRaised++;
     const s = uiText("counter.night", { n: vm.night, total: vm.nights });
     const w = measureText(s, 2) + 36;
     const x = Math.round(320 - w / 2);
@@ -1437,7 +1440,7 @@ export class CounterScene extends BaseScene {
     const row = this.mergeRow++;
     const name = nameOf(unit);
     const text = awakened
-      ? uiText("reveal.superSecret", { name })
+      ? uiText("reveal.superSecret")
       : uiText(star >= 3 ? "reveal.merge3" : "reveal.merge2", { name });
     const colour = awakened ? TEA.taro3 : star >= 3 ? LUCKY.d3 : JADE.d3;
     const x = Math.max(160, Math.min(480, sprite?.x ?? 320));
