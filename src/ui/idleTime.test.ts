@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdIdleWorkWhile, whenIdle } from "./idleTime";
 
-type IdleGlobal = { requestIdleCallback?: (fn: (d: { timeRemaining(): number }) => void) => unknown };
+type IdleGlobal = {
+  requestIdleCallback?: (fn: (d: { didTimeout: boolean; timeRemaining(): number }) => void) => unknown;
+};
 
 describe("whenIdle", () => {
   let left: number[];
@@ -13,7 +15,8 @@ describe("whenIdle", () => {
     playing = false;
     holdIdleWorkWhile(() => playing);
     // each idle period has the next figure of `left` remaining, else 10 ms
-    g.requestIdleCallback = (fn) => setTimeout(() => fn({ timeRemaining: () => left.shift() ?? 10 }), 16);
+    g.requestIdleCallback = (fn) =>
+      setTimeout(() => fn({ didTimeout: false, timeRemaining: () => left.shift() ?? 10 }), 16);
   });
   afterEach(() => {
     delete g.requestIdleCallback;
@@ -29,6 +32,16 @@ describe("whenIdle", () => {
     expect(fn).not.toHaveBeenCalled();
     vi.advanceTimersByTime(16);
     expect(fn).toHaveBeenCalledExactlyOnceWith(7);
+  });
+
+  it("gives work that no idle period has made room for in a second a short slice", () => {
+    const fn = vi.fn();
+    left = Array.from({ length: 100 }, () => 0.5);
+    whenIdle(fn);
+    vi.advanceTimersByTime(990);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(40);
+    expect(fn).toHaveBeenCalledExactlyOnceWith(3);
   });
 
   it("holds work that can wait while play is on, and lets it go once play stops", () => {
