@@ -34,14 +34,14 @@ describe("whenIdle", () => {
     expect(fn).toHaveBeenCalledExactlyOnceWith(7);
   });
 
-  it("gives work that no idle period has made room for in a second a short slice", () => {
+  it("gives work that no idle period has made room for in a quarter second a slice anyway", () => {
     const fn = vi.fn();
     left = Array.from({ length: 100 }, () => 0.5);
     whenIdle(fn);
-    vi.advanceTimersByTime(990);
+    vi.advanceTimersByTime(240);
     expect(fn).not.toHaveBeenCalled();
     vi.advanceTimersByTime(40);
-    expect(fn).toHaveBeenCalledExactlyOnceWith(3);
+    expect(fn).toHaveBeenCalledExactlyOnceWith(6);
   });
 
   it("holds work that can wait while play is on, and lets it go once play stops", () => {

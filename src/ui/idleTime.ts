@@ -1,5 +1,5 @@
 // The page's idle time, shared by every idle job: a job gets the time a frame leaves, and work that can
-// wait gets none while play is on. A page too busy to leave any still gets a short slice now and then.
+// wait gets none while play is on. A page too busy to leave any still gets a slice now and then.
 
 interface IdleDeadlineLike {
   didTimeout: boolean;
@@ -12,10 +12,10 @@ type IdleWindow = {
 
 /** How long work held back by play waits before it asks again. */
 const HELD_RETRY_MS = 200;
-/** How long work waits for idle time before it takes a short slice anyway. */
-const STARVED_MS = 1000;
-/** The slice starved work takes: short, as it lands in a busy frame. */
-const STARVED_BUDGET_MS = 3;
+/** How long work waits for idle time before it takes a slice anyway. */
+const STARVED_MS = 250;
+/** The slice starved work takes, in what may be a busy frame. */
+const STARVED_BUDGET_MS = 6;
 /** Without idle callbacks (not a page): a slice of this length after a short timer. */
 const TIMER_BUDGET_MS = 6;
 /** An idle period with less than this left is not worth starting a step in. */
