@@ -40,7 +40,10 @@ describe("the Counter screen", () => {
     await settled(s.page, "Counter");
     tut = await hook<Tutorial>(s.page, "tutorial");
     expect(tut.step).toBe("place");
+    // The first merge of night 1 takes the card's text for a moment; the ghost is the figure's own art.
+    expect(tut.line).toBe("三名相同的佣兵合成★★老兵，更强！");
     expect(tut.ghost?.alpha).toBe(0.5);
+    expect(tut.ghost?.key.startsWith("tq-ph-")).toBe(false);
     for (let n = 0; n < 3 && tut.step === "place"; n++) {
       const piece = p.pieces.find((x) => x.at === "bench")!;
       const board0 = p.board;
