@@ -84,6 +84,7 @@ const STILL_TO_DRAW = [
   "ui.button.price.pressed",
   "ui.check.off",
   "ui.check.on",
+  "ui.coin.7",
   "ui.coin.small",
   "ui.emblem.crown",
   "ui.gem.mini.legend",
@@ -98,6 +99,7 @@ const STILL_TO_DRAW = [
   "ui.panel.parchment",
   "ui.result.lost",
   "ui.result.won",
+  "ui.roll",
   "ui.setup.card",
   "ui.setup.charter",
   "ui.setup.coins",
@@ -115,6 +117,7 @@ const STILL_TO_DRAW = [
   "ui.shop.thrift",
   "ui.tag.price",
   "ui.terrain.fire",
+  "ui.tut.arrow",
 ];
 
 describe("the UI art ids of the page's code", () => {

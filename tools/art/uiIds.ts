@@ -108,7 +108,9 @@ export function idsOf(
   const out: Array<{ text: string; template: boolean }> = [];
   for (const m of arg.matchAll(STRING)) {
     const text = m[1] ?? m[2] ?? "";
-    if (!/^[a-z][\w.~${}-]*$/.test(text) || !UI_FAMILIES.has(text.split(".")[0]!)) continue;
+    // a literal ending in a dot is a prefix tested against an id, never an id itself
+    if (!/^[a-z][\w.~${}-]*$/.test(text) || text.endsWith(".") || !UI_FAMILIES.has(text.split(".")[0]!))
+      continue;
     out.push({ text, template: text.includes("${") });
   }
   if (out.length > 0 || depth === 0) return out;
