@@ -11,6 +11,7 @@ import type { RunState } from "../src/sim/run/types";
 import {
   againstTargets,
   allocations,
+  loadLine,
   perFigureTick,
   ratio,
   report,
@@ -21,6 +22,7 @@ import {
 import { shipped } from "./lib/shipped";
 
 const env = defaultEnv();
+loadLine();
 
 // A Campaign company at the top camp level: nine fielded figures of four series, two more in the tents.
 const FIELDED: [string, number, number, number][] = [
