@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { hook, waitScene } from "./qa";
+import { hook } from "./qa";
+import { fieldTwoAndFight } from "./runs";
 
 type Win = {
   __qa: {
@@ -26,18 +27,7 @@ interface HudLook {
 
 /** The first Prologue night, two figures fielded through the test hook, up to the fight's HUD. */
 async function toFight(page: Page): Promise<void> {
-  await waitScene(page, "title");
-  await page.evaluate(() => {
-    const q = (window as unknown as Win).__qa;
-    q.act({ type: "lightsOut" });
-    for (let k = 0; k < 2; k++) {
-      const move = q
-        .legalActions()
-        .find((a) => a.type === "moveFigure" && a.from?.at === "bench" && a.to?.at === "board");
-      if (move) q.act(move);
-    }
-    q.act({ type: "startFight" });
-  });
+  await fieldTwoAndFight(page);
 }
 
 /** What the HUD drew: its top bar record, the rails' faces and drawn icons, the bond strip's chip textures. */

@@ -153,6 +153,17 @@ function inOrder(
   return out;
 }
 
+/** What an opened crate held, as its "opened" event tells it. */
+interface OpenedContent {
+  kind: string;
+  unit?: string;
+  secret?: boolean;
+  oddsDen?: number;
+  superSecret?: boolean;
+  byCard?: boolean;
+  cardKept?: boolean;
+}
+
 export class CounterScene extends BaseScene {
   dyn!: Phaser.GameObjects.Container;
   fxLayer!: Phaser.GameObjects.Container;
@@ -1270,17 +1281,7 @@ export class CounterScene extends BaseScene {
     if (!run?.act) return;
     const events = run.act({ type: "open", caseIdx: h.caseIdx, boxIdx: h.boxIdx, door: h.door }) as unknown[];
     const opened = events.find((e) => (e as { type?: string }).type === "opened") as
-      | {
-          content: {
-            kind: string;
-            unit?: string;
-            secret?: boolean;
-            oddsDen?: number;
-            superSecret?: boolean;
-            byCard?: boolean;
-            cardKept?: boolean;
-          };
-        }
+      | { content: OpenedContent }
       | undefined;
     if (!opened) {
       this.handle(events);
@@ -1306,17 +1307,7 @@ export class CounterScene extends BaseScene {
   }
 
   /** The legend's takeover after its reveal; false (and nothing shown) for any other content. */
-  private legendTakeover(
-    content: {
-      kind: string;
-      unit?: string;
-      secret?: boolean;
-      oddsDen?: number;
-      superSecret?: boolean;
-      byCard?: boolean;
-    },
-    then: () => void,
-  ): boolean {
+  private legendTakeover(content: OpenedContent, then: () => void): boolean {
     const unit = content.unit;
     if (content.kind !== "mystery" || content.secret !== true || !unit) return false;
     const vm = this.vm;
