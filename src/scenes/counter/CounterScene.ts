@@ -153,11 +153,8 @@ function inOrder(
   return out;
 }
 
-/** What an opened crate held, as its "opened" event tells it. */
-interface OpenedContent {
-  kind: string;
-  unit?: string;
-  secret?: boolean;
+/** What an opened crate held, as its "opened" event tells it, with what the Counter's reveals read. */
+interface CrateContent extends OpenedContent {
   oddsDen?: number;
   superSecret?: boolean;
   byCard?: boolean;
@@ -1281,7 +1278,7 @@ export class CounterScene extends BaseScene {
     if (!run?.act) return;
     const events = run.act({ type: "open", caseIdx: h.caseIdx, boxIdx: h.boxIdx, door: h.door }) as unknown[];
     const opened = events.find((e) => (e as { type?: string }).type === "opened") as
-      | { content: OpenedContent }
+      | { content: CrateContent }
       | undefined;
     if (!opened) {
       this.handle(events);
@@ -1307,7 +1304,7 @@ export class CounterScene extends BaseScene {
   }
 
   /** The legend's takeover after its reveal; false (and nothing shown) for any other content. */
-  private legendTakeover(content: OpenedContent, then: () => void): boolean {
+  private legendTakeover(content: CrateContent, then: () => void): boolean {
     const unit = content.unit;
     if (content.kind !== "mystery" || content.secret !== true || !unit) return false;
     const vm = this.vm;
