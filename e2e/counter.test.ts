@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { click, dragTo, guideDone, hex, pixel, probe, type Tutorial, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
-import { hook, settled, targets, waitScene } from "./qa";
+import { gameTime, hook, settled, targets, waitScene } from "./qa";
 
 describe("the Counter screen", () => {
   let s: Session | undefined;
@@ -138,11 +138,33 @@ describe("the Counter screen", () => {
     expect((await probe(s.page)).menu).toBe(false);
     await s.page.keyboard.press("Escape");
     await waitScene(s.page, "counter.menu");
-    await click(s.page, 240 + 84 + 38, 94 + 72 + 15);
-    expect(
-      await s.page.evaluate(() => localStorage.getItem("tq.save.v1")?.includes("e2e-counter") ?? false),
-    ).toBe(true);
-    await click(s.page, 240 + 84 + 38, 94 + 72 + 15);
+    const saved = () =>
+      s!.page.evaluate(() => localStorage.getItem("tq.save.v1")?.includes("e2e-counter") ?? false);
+    const menuLines = () =>
+      s!.page.evaluate(() => {
+        type Node = { raw?: unknown; list?: Node[] };
+        const menu = (
+          window as unknown as { __qa: { sceneObject(k: string): { menu: Node | null } } }
+        ).__qa.sceneObject("Counter").menu;
+        const out: string[] = [];
+        const visit = (o: Node) => {
+          if (typeof o.raw === "string" && o.raw !== "") out.push(o.raw);
+          for (const c of o.list ?? []) visit(c);
+        };
+        if (menu) visit(menu);
+        return out;
+      });
+    const abandon = () => click(s!.page, 240 + 84 + 38, 94 + 72 + 15);
+    await abandon();
+    expect(await saved()).toBe(true);
+    expect(await menuLines()).toContain("Click again to abandon this run");
+    // the armed window ends, and its line with it: the next press only arms again
+    await gameTime(s.page, 4200);
+    expect(await menuLines()).not.toContain("Click again to abandon this run");
+    await abandon();
+    expect(await saved()).toBe(true);
+    expect(await menuLines()).toContain("Click again to abandon this run");
+    await abandon();
     await waitScene(s.page, "title");
     const run = await s.page.evaluate(
       () => JSON.parse(localStorage.getItem("tq.save.v1") ?? "{}").run ?? null,
