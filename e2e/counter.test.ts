@@ -102,10 +102,19 @@ describe("the Counter screen", () => {
     expect(
       await s.page.evaluate(() => (window as unknown as { __qa: { state(): unknown } }).__qa.state()),
     ).toEqual(actions0);
+    const warned = async () => (await probe(s!.page)).flashes.some((t) => t.includes("again"));
     await s.page.keyboard.press("Enter");
     p = await probe(s.page);
     expect(p.phase).toBe("counter");
-    expect(p.flashes.some((t) => t.includes("again"))).toBe(true);
+    expect(await warned()).toBe(true);
+    // the warning stands through the armed window and goes with it; a press after it asks again
+    await gameTime(s.page, 3000);
+    expect(await warned()).toBe(true);
+    await gameTime(s.page, 1400);
+    expect(await warned()).toBe(false);
+    await s.page.keyboard.press("Enter");
+    expect((await probe(s.page)).phase).toBe("counter");
+    expect(await warned()).toBe(true);
     await s.page.keyboard.press("Enter");
     await expect.poll(async () => (await probe(s!.page)).phase).toBe("fight");
   });

@@ -24,7 +24,7 @@ import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { wrapText } from "../../ui/text/wrap";
 import { JADE, LAMP, LUCKY, NIGHT, TEA } from "../../ui/theme/colors";
-import { showToast } from "../../ui/widgets/toast";
+import { showToast, TOAST_FADE_MS } from "../../ui/widgets/toast";
 import { reportPresence, reportPull } from "../street/toasts";
 import {
   cellKey,
@@ -621,12 +621,16 @@ export class CounterScene extends BaseScene {
   }
 
   /** A short message in the effects layer, stacked while messages come quickly. */
-  flash(text: string, colour: number = LUCKY.d1): void {
+  flash(text: string, colour: number = LUCKY.d1, hold?: number): void {
     const now = this.time.now;
     this.flashRow = now - this.flashAt < 1400 ? Math.min(3, this.flashRow + 1) : 0;
     this.flashAt = now;
     const scale = measureText(text, 2) > 454 ? 1 : 2;
-    const t = showToast(this, 320, FLASH_Y + 38 * this.flashRow, text, colour, { scale, maxW: 470 });
+    const t = showToast(this, 320, FLASH_Y + 38 * this.flashRow, text, colour, {
+      scale,
+      maxW: 470,
+      ...(hold !== undefined ? { hold } : {}),
+    });
     t.setData("flash", text);
     this.fxLayer.add(t);
   }
@@ -1630,7 +1634,12 @@ export class CounterScene extends BaseScene {
     if (vm.onBoard === 0 && onBench && vm.slots > 0 && this.time.now > this.emptyArmedUntil) {
       this.emptyArmedUntil = this.time.now + EMPTY_CONFIRM_MS;
       audio.play("ui.deny");
-      this.flash(uiText(hasUiText("board.emptyConfirm") ? "board.emptyConfirm" : "board.empty"));
+      // the warning stands for as long as the second press would fight, and no longer
+      this.flash(
+        uiText(hasUiText("board.emptyConfirm") ? "board.emptyConfirm" : "board.empty"),
+        LUCKY.d1,
+        EMPTY_CONFIRM_MS - TOAST_FADE_MS,
+      );
       return;
     }
     this.emptyArmedUntil = 0;
