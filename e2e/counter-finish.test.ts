@@ -215,9 +215,7 @@ describe("the Counter's rail through a Prologue", () => {
             return sc.dyn.list.some((o) => o.active !== false && o.getData?.("kingFrom") !== undefined);
           });
           expect(outlined).toBe(true);
-          await s.page.screenshot({ path: `/tmp/i66-counter-n8-king-${lang}.png` });
         }
-        await s.page.screenshot({ path: `/tmp/i66-counter-n${night}-${lang}.png` });
       }
       expect(seen[1]!.badges + seen[1]!.glyphs).toBeGreaterThan(0);
       expect(seen[3]!.pennants).toBeGreaterThan(0);

@@ -89,7 +89,6 @@ describe("the fight's HUD", () => {
       expect(hud.top.seals.length).toBeGreaterThan(0);
       expect(hud.railFaces).toBeGreaterThan(0);
       expect(hud.railIcons).toBe(hud.railFaces);
-      await s.page.screenshot({ path: `/tmp/i66-night-hud-${lang}.png` });
 
       // A lab rival fight: both sides have bonds, shown as the drawn bond icons.
       await hook(s.page, "goto", "Night", { lab: "rival" });
@@ -105,7 +104,6 @@ describe("the fight's HUD", () => {
       expect(lab.railIcons).toBe(lab.railFaces);
       expect(lab.chips.length).toBeGreaterThan(1);
       for (const key of lab.chips) expect(key.startsWith("tq-hud-bond-")).toBe(false);
-      await s.page.screenshot({ path: `/tmp/i66-night-lab-${lang}.png` });
       expect(s.errors).toEqual([]);
     },
   );
