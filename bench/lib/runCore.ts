@@ -2,10 +2,10 @@
 export { runFight } from "../../src/sim/battle/fight";
 export { plainCopy } from "../../src/sim/run/canonical";
 export { MEMORY_DEPS, RunController } from "../../src/sim/run/controller/controller";
+export { twoPassResume } from "../../src/sim/run/controller/twoPass.test-support";
 export { defaultEnv } from "../../src/sim/run/defaultEnv";
 export { applyAction, replayRun } from "../../src/sim/run/facade";
 export { listLegalActions } from "../../src/sim/run/legal";
 export { startRun } from "../../src/sim/run/newRun";
 export { reduceAction } from "../../src/sim/run/reducer";
 export { replayActions } from "../../src/sim/run/replay";
-export { twoPassResume } from "./twoPass";

@@ -11,6 +11,7 @@ import * as engine from "../facade";
 import type { RunOpts, RunState } from "../types";
 import { MODULE_TEXT } from "../view/text";
 import { type ControllerDeps, RunController, type RunRecord } from "./controller";
+import { twoPassResume } from "./twoPass.test-support";
 
 const env = defaultEnv();
 const RUNS = Number(globalThis.process?.env.RESUME_RUNS ?? 1000);
@@ -29,32 +30,6 @@ function told() {
     env,
   };
   return { said, deps };
-}
-
-/** Resume as it was done before: replay the record, then apply every kept action again. */
-function twoPass(record: RunRecord, deps: ControllerDeps): RunController {
-  const opts = { ...(record.opts as Partial<RunOpts>), seed: record.seed };
-  const controller = new RunController(opts, deps);
-  let kept: readonly unknown[] = record.actions;
-  try {
-    const report = engine.replayRun(controller.opts, record.actions, deps.env);
-    if (report.dropped > 0) {
-      deps.warn("saved run replayed up to a night start", report.failed);
-      deps.toast({ kind: "resumeRules", n: report.state.night, at: deps.now() });
-      kept = report.actions;
-    }
-  } catch {
-    kept = record.actions;
-  }
-  let state = controller.state;
-  for (const action of kept) {
-    const r = engine.applyAction(state, action, env);
-    state = r.state;
-    controller.absorb(r.events);
-  }
-  controller.state = state;
-  controller.actions.push(...(kept as RunAction[]));
-  return controller;
 }
 
 /** A random player's record, moving on often enough to reach fights and later nights. */
@@ -127,7 +102,7 @@ describe("resuming a saved run in one pass", () => {
           const record = broken(recorded(seed, steps), at % (steps + 1), how);
           const before = told();
           const after = told();
-          const old = twoPass(record, before.deps);
+          const old = twoPassResume(record, before.deps);
           const now = RunController.fromSave(record, after.deps);
           const a = seen(now);
           const b = seen(old);

@@ -1,9 +1,9 @@
 // Resume as it was done before it became one pass: replay the record, then apply every kept action
-// again. Kept only as the baseline the resume bench measures against.
-import type { RunAction } from "../../src/sim/run/actions";
-import { type ControllerDeps, RunController, type RunRecord } from "../../src/sim/run/controller/controller";
-import { applyAction, replayRun } from "../../src/sim/run/facade";
-import type { RunOpts } from "../../src/sim/run/types";
+// again. Kept as the baseline that the one-pass resume is tested and benched against.
+import type { RunAction } from "../actions";
+import { applyAction, replayRun } from "../facade";
+import type { RunOpts } from "../types";
+import { type ControllerDeps, RunController, type RunRecord } from "./controller";
 
 export function twoPassResume(record: RunRecord, deps: ControllerDeps): RunController {
   const opts = { ...(record.opts as Partial<RunOpts>), seed: record.seed };
