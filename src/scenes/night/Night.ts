@@ -314,7 +314,17 @@ export class NightScene extends BaseScene {
     this.numbers = new NumberViews(this, 700);
     this.numbers.book.setSpeed(this.speed);
     this.tg = new TelegraphMarks(this, this.L, () => this.reduce);
-    this.director = new FightDirector(this, this.actors, () => this.reduce);
+    // The shot flights, effect player and number layout draw the director's shots, impacts and numbers.
+    this.director = new FightDirector({
+      scene: this,
+      actors: this.actors,
+      pops: this.juice.pops,
+      board: { x: this.L.x, y: this.L.y, tileW: 40, tileH: 36 },
+      reduceMotion: () => this.reduce,
+      numbers: false,
+      impacts: false,
+      shots: false,
+    });
     this.director.onPose = (uid, frame) => this.actors.get(uid)?.pose(frame);
     this.rivalNight = this.lab ? this.lab.kind === "hall" : counter?.raid?.beat === "ghost";
     this.fx = this.makeFx();
@@ -993,7 +1003,7 @@ export class NightScene extends BaseScene {
     const target = this.actors.get(e.dst);
     if (!target) return;
     this.reachPlan.atHit(e.src, e.t);
-    this.director?.hit(e);
+    this.director?.hit(e, { blocked: uiText("fight.blocked") });
     this.fx?.hit(e);
     target.setHp(e.hp);
     target.setShield(e.shield);
