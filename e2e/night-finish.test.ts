@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { hook } from "./qa";
+import { hook, waitScene } from "./qa";
 import { fieldTwoAndFight } from "./runs";
 
 type Win = {
@@ -104,6 +104,98 @@ describe("the fight's HUD", () => {
       expect(lab.railIcons).toBe(lab.railFaces);
       expect(lab.chips.length).toBeGreaterThan(1);
       for (const key of lab.chips) expect(key.startsWith("tq-hud-bond-")).toBe(false);
+      expect(s.errors).toEqual([]);
+    },
+  );
+});
+
+describe("the first-run guide on the Night's planning board", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  type Guide = {
+    store: { n1: boolean };
+    step: string | null;
+    where: string;
+    card: { x: number; y: number; w: number; h: number } | null;
+    target: { x: number; y: number; w: number; h: number } | null;
+    ghost: { key: string } | null;
+  };
+  type Plan = {
+    pieces: { uid: string; loc: { at: string }; x: number; y: number }[];
+    toasts: string[];
+    toastY: number | null;
+  };
+  const guide = (page: Page) => hook<Guide | null>(page, "tutorial");
+  const plan = async (page: Page) => (await hook<{ plan: Plan | null }>(page, "fightProbe")).plan!;
+  const layerDepth = (page: Page) =>
+    page.evaluate(
+      () =>
+        (
+          (window as unknown as Win).__qa.sceneObject("Night") as {
+            plan: { tut: { layer: { depth: number } } | null };
+          }
+        ).plan.tut?.layer.depth ?? null,
+    );
+
+  it.each(["en", "zh"])(
+    "shows the place step's card, then the fight step's, at the Night's card place and depth, toasts above it (%s)",
+    async (lang) => {
+      s = await openGame(`?qa=1&seed=e2e-night&lang=${lang}`);
+      const page = s.page;
+      await waitScene(page, "title");
+      await page.evaluate(() => (window as unknown as Win).__qa.act({ type: "lightsOut" }));
+      await hook(page, "goto", "Night");
+      await page.waitForFunction(() => {
+        const q = (window as unknown as { __qa: { hooks(): Record<string, () => unknown> } }).__qa;
+        const p = q.hooks().fightProbe?.() as { plan: { pieces: unknown[] } | null } | null;
+        return (p?.plan?.pieces.length ?? 0) === 2;
+      });
+      // A run the hook drove shows no guide; the player's first press takes it over.
+      expect((await guide(page))?.step ?? null).toBeNull();
+      await page.mouse.click(320, 340);
+      await expect.poll(async () => (await guide(page))?.step, { interval: 40 }).toBe("place");
+      const placing = (await guide(page))!;
+      expect(placing.where).toBe("night");
+      expect(placing.card).toMatchObject({ x: 159, y: 193, w: 322 });
+      expect(placing.ghost).not.toBeNull();
+      expect(await layerDepth(page)).toBe(250);
+
+      // Fight with nobody out: the warning stands above the card.
+      await page.keyboard.press("Space");
+      await expect.poll(async () => (await plan(page)).toasts.length, { interval: 40 }).toBe(1);
+      expect((await plan(page)).toastY).toBe(40);
+
+      const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+        await page.mouse.move(from.x, from.y - 10);
+        await page.mouse.down();
+        await page.mouse.move(from.x + 6, from.y - 16, { steps: 3 });
+        await page.mouse.move(to.x, to.y, { steps: 6 });
+        await page.mouse.up();
+      };
+      for (const [k, cell] of [
+        [0, { x: 300, y: 90 }],
+        [1, { x: 300, y: 130 }],
+      ] as const) {
+        const piece = (await plan(page)).pieces[k]!;
+        await drag(piece, cell);
+        await expect
+          .poll(async () => (await plan(page)).pieces.find((p) => p.uid === piece.uid)?.loc.at, {
+            interval: 40,
+          })
+          .toBe("board");
+      }
+      await expect.poll(async () => (await guide(page))?.step, { interval: 40 }).toBe("fight");
+      const fighting = (await guide(page))!;
+      expect(fighting.target).toEqual({ x: 564, y: 300, w: 70, h: 26 });
+      expect(fighting.card).toMatchObject({ x: 159, y: 193, w: 322 });
+
+      await page.keyboard.press("Space");
+      await expect.poll(async () => (await guide(page))?.card ?? null, { interval: 40 }).toBeNull();
+      expect((await guide(page))!.store.n1).toBe(true);
       expect(s.errors).toEqual([]);
     },
   );

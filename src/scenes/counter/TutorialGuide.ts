@@ -13,10 +13,9 @@ import { wrapText } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
 import { showToast } from "../../ui/widgets/toast";
-import type { CounterScene } from "./CounterScene";
 import { CoachStore, TUTORIAL_NOTE_IDS } from "./coach";
 import type { Rect } from "./geometry";
-import { controller } from "./runAccess";
+import { type CounterView, controller } from "./runAccess";
 import { splitAtClauses } from "./street";
 import { figureSprite, parchmentPanelTexture } from "./textures";
 import {
@@ -48,8 +47,9 @@ const IO = { read: readStorage, write: writeStorage };
 
 /** The page's one record of seen coach notes, read once. */
 export const coachStore = new CoachStore(IO);
-const DEPTH = 860;
+const DEPTHS = { counter: 860, night: 250 } as const;
 const TUTORIAL_CARD = { x: 340, y: 228, w: 288 };
+export const NIGHT_CARD = { x: 160, y: 194, w: 320 };
 const TUTORIAL_LINE_MS = 2500;
 
 let cached: TutorialStore | null = null;
@@ -66,6 +66,15 @@ export function setTutorialStore(store: TutorialStore): void {
 
 export function restartTutorial(): void {
   setTutorialStore(newTutorialStore());
+}
+
+/** The screen a guide stands on: the Counter, or the Night screen's planning board. */
+export interface TutorialScene extends Phaser.Scene {
+  readonly vm: CounterView | null;
+  tutorialTargets(): Record<string, Rect>;
+  /** Frames the bond rows a bond line spotlights, on a screen with a bond rail. */
+  frameRows?(ids: readonly string[]): void;
+  readonly spots?: Readonly<Record<string, Rect>>;
 }
 
 interface Card {
@@ -96,11 +105,15 @@ export class TutorialGuide {
   /** An extra line in place of the step's text until its time: the first merge, or the first lit bond. */
   private line: { text: string; until: number; bond: string | null } | null = null;
 
+  private readonly depth: number;
+
   constructor(
-    private readonly scene: CounterScene,
+    private readonly scene: TutorialScene,
     private readonly hold: () => boolean,
+    readonly where: "counter" | "night" = "counter",
   ) {
-    this.layer = scene.add.container(0, 0).setDepth(DEPTH);
+    this.depth = DEPTHS[where];
+    this.layer = scene.add.container(0, 0).setDepth(this.depth);
     const onUpdate = (_t: number, dt: number) => {
       this.sum += dt;
       if (this.sum >= 100) {
@@ -127,7 +140,7 @@ export class TutorialGuide {
       store: tutorialStore(),
       step: this.step,
       card: this.cardRect,
-      where: "counter",
+      where: this.where,
       dim: this.dim,
       target: this.target,
       line: this.line?.text ?? null,
@@ -173,7 +186,7 @@ export class TutorialGuide {
         : [];
     const all = [...st.bench, ...st.board].filter((f) => f !== null);
     this.snap = {
-      where: "counter",
+      where: this.where,
       runType: st.type,
       phase: st.phase,
       night: st.night,
@@ -236,7 +249,7 @@ export class TutorialGuide {
         setTutorialStore({ ...tutorialStore(), bond: true });
         this.endLine();
         this.line = { text: uiText("tut.bondLit"), until: now + TUTORIAL_LINE_MS, bond };
-        this.scene.frameRows([bond]);
+        this.scene.frameRows?.([bond]);
       }
     }
     const line = this.line;
@@ -245,7 +258,7 @@ export class TutorialGuide {
   }
 
   private endLine(): void {
-    if (this.line?.bond) this.scene.frameRows([]);
+    if (this.line?.bond) this.scene.frameRows?.([]);
     this.line = null;
   }
 
@@ -271,7 +284,7 @@ export class TutorialGuide {
 
   private finished(levelled: boolean): void {
     const s = this.scene;
-    const display = s.spots.display;
+    const display = s.spots?.display;
     if (levelled && display)
       showToast(s, display.x + display.w / 2, display.y + 18, uiText("counter.slotUp"), JADE.d3, {
         maxW: 200,
@@ -400,7 +413,7 @@ export class TutorialGuide {
   }
 
   private add<T extends Phaser.GameObjects.GameObject & { setDepth(d: number): T }>(o: T, sub: number): T {
-    o.setDepth(DEPTH + sub);
+    o.setDepth(this.depth + sub);
     this.layer.add(o);
     return o;
   }
@@ -504,6 +517,7 @@ export class TutorialGuide {
   }
 
   private place(card: Omit<Card, "x" | "y" | "w">, targets: Record<string, Rect>): Card {
+    if (this.where === "night") return { ...card, ...NIGHT_CARD };
     const lane = targets["counter.lane"];
     if (lane) {
       const w = Math.min(304, lane.w);

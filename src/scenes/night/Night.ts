@@ -36,7 +36,9 @@ import {
   SMALL_SIDE,
   tileRect,
 } from "../counter/geometry";
+import { type CounterView as BoardView, heldRun, viewOf } from "../counter/runAccess";
 import { makeStatusTextures } from "../counter/statusIcons";
+import { TutorialGuide, type TutorialScene } from "../counter/TutorialGuide";
 import { runController } from "../settle/run";
 import { reportPresence, reportPull } from "../street/toasts";
 import { glyphSpot, shieldIconArt } from "./blockGlyph";
@@ -72,6 +74,7 @@ import { type NightRun, nightRunOf } from "./nightRun";
 import { blinkShown, type FloatingNumber } from "./numberLayout";
 import { PlanningBoard } from "./PlanningBoard";
 import { pixelTexture } from "./pixelTexture";
+import { planTargets } from "./plan";
 import { plateSpecOf } from "./plateSpec";
 import { BOSS_HUD_BOXES, calloutLeft, easePlateTop, type HeadBehind, wantedPlateTop } from "./plates";
 import {
@@ -117,7 +120,7 @@ function bondNameOf(id: string): string {
   return name ? pickLang(name) : id;
 }
 
-export class NightScene extends BaseScene {
+export class NightScene extends BaseScene implements TutorialScene {
   static readonly VIEW_H = 360;
   fighting = false;
   done = false;
@@ -351,6 +354,7 @@ export class NightScene extends BaseScene {
     );
     if (lab) this.plan.drawLabBench(lab.bench);
     else if (phase !== "settle") this.plan.draw();
+    if (!lab && phase === "board") this.plan.tut = new TutorialGuide(this, () => false, "night");
     if (lab) {
       this.time.delayedCall(10, () => {
         if (this.lab === lab) this.beginPlayback(lab.result);
@@ -425,11 +429,23 @@ export class NightScene extends BaseScene {
     this.hudReady()?.setAlive(alive.mine, alive.theirs);
   }
 
+  /** The counter view the planning board and its guide read. */
+  get vm(): BoardView | null {
+    return this.lab ? null : viewOf(heldRun());
+  }
+
+  /** Where the first-run guide points on the planning board. */
+  tutorialTargets(): Record<string, Rect> {
+    const vm = this.vm;
+    return vm ? planTargets(this.L, vm.board, vm.shelf) : {};
+  }
+
   beginPlayback(result: CombatResult | null): void {
     if (this.fighting) return;
     this.fighting = true;
     this.tip?.hide();
     this.plan?.hide();
+    this.plan?.tut?.update();
     if (!result) {
       this.endPlayback();
       return;
