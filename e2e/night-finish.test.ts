@@ -200,3 +200,140 @@ describe("the first-run guide on the Night's planning board", () => {
     },
   );
 });
+
+describe("the fight director's marks", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  interface Marks {
+    dashes: number;
+    ticks: number[];
+    tickPx: number;
+    openLocks: number;
+    lunges: number;
+    ownShots: number;
+    drawnShots: number;
+    ownFx: string[];
+    ownNumbers: number;
+    /** Whether the build has real art for the impact and the basic shot. */
+    art: { impact: boolean; shot: boolean };
+  }
+
+  /**
+   * Plays a lab fight to its end, frame by frame, beside a second director fed the same calls with its own
+   * shots, impacts and numbers on (the screen's own leaves them off), and notes what both drew.
+   */
+  function watch(): Promise<Marks> {
+    type Probe = {
+      dashes: unknown[];
+      ticks: { px: unknown[] }[];
+      locks: { visible: boolean; open: boolean }[];
+      shots: { x: number | null; visible: boolean }[];
+      fx: { kind: string }[];
+      numbers: unknown[];
+    };
+    type Director = Record<string, (...a: unknown[]) => unknown> & {
+      probe(): Probe;
+      placed: Map<string, unknown>;
+      cues: { frames(id: string, anim: string | null, n: number): unknown[] };
+      constructor: new (o: object) => Director;
+    };
+    const q = (window as unknown as { __qa: { sceneObject(k: string): unknown } }).__qa;
+    const night = q.sceneObject("Night") as {
+      director: Director;
+      actors: unknown;
+      juice: { pops: unknown };
+      L: { x: number; y: number };
+      probe(): { done: boolean };
+    };
+    const d = night.director;
+    const own = new d.constructor({
+      scene: night,
+      actors: night.actors,
+      pops: night.juice.pops,
+      board: { x: night.L.x, y: night.L.y, tileW: 40, tileH: 36 },
+      reduceMotion: () => false,
+    });
+    for (const name of ["windup", "interrupt", "projectile", "hit", "cast", "ko", "update"]) {
+      const f = d[name]!.bind(d);
+      d[name] = (...a: unknown[]) => {
+        const r = f(...a);
+        own[name]!(...a);
+        return r;
+      };
+    }
+    const m: Marks = {
+      dashes: 0,
+      ticks: [],
+      tickPx: 0,
+      openLocks: 0,
+      lunges: 0,
+      ownShots: 0,
+      drawnShots: 0,
+      ownFx: [],
+      ownNumbers: 0,
+      art: {
+        impact: own.cues.frames("fx.impact.raid", "hit", 4).length > 0,
+        shot: own.cues.frames("fx.shot.basic", null, 1).length > 0,
+      },
+    };
+    return new Promise((done) => {
+      const look = () => {
+        const p = d.probe();
+        m.dashes = Math.max(m.dashes, p.dashes.length);
+        if (p.ticks.length > 0) m.ticks.push(p.ticks.length);
+        m.tickPx = Math.max(m.tickPx, ...p.ticks.map((t) => t.px.length), 0);
+        m.openLocks += p.locks.filter((l) => l.visible && l.open).length;
+        m.lunges += d.placed.size;
+        const o = own.probe();
+        m.ownShots = Math.max(m.ownShots, o.shots.filter((x) => x.x !== null).length);
+        m.drawnShots = Math.max(m.drawnShots, o.shots.filter((x) => x.visible).length);
+        for (const c of o.fx) if (!m.ownFx.includes(c.kind)) m.ownFx.push(c.kind);
+        m.ownNumbers = Math.max(m.ownNumbers, o.numbers.length);
+        if (night.probe().done) done(m);
+        else requestAnimationFrame(look);
+      };
+      look();
+    });
+  }
+
+  const toLab = async (page: Page, lab: string) => {
+    await waitScene(page, "title");
+    await hook(page, "goto", "Night", { lab });
+    await page.waitForFunction((kind) => {
+      const q = (window as unknown as { __qa: { hooks(): Record<string, () => unknown> } }).__qa;
+      const p = q.hooks().fightProbe?.() as { lab: string | null; fighting: boolean; tick: number } | null;
+      return p?.lab === kind && p.fighting && p.tick < 0;
+    }, lab);
+  };
+
+  it("dashes between bounce victims; asked, it flies its own shots, pops its own numbers, and draws what art there is", async () => {
+    s = await openGame("?qa=1&lang=en&speed=4");
+    await toLab(s.page, "ph");
+    const m = await s.page.evaluate(watch);
+    expect(m.dashes).toBeGreaterThan(0);
+    expect(m.ticks).toEqual([]);
+    expect(m.openLocks).toBeGreaterThan(0);
+    expect(m.lunges).toBeGreaterThan(0);
+    expect(m.ownShots).toBeGreaterThan(0);
+    // Art that the build lacks draws nothing: today the older set holds only placeholders for it.
+    expect(m.drawnShots > 0).toBe(m.art.shot);
+    expect(m.ownFx.includes("impact")).toBe(m.art.impact);
+    expect(m.ownNumbers).toBeGreaterThan(0);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("under reduce motion ticks each melee contact with four pixels, with no lunge and no open lock", async () => {
+    s = await openGame("?qa=1&lang=en&speed=4", undefined, 1, undefined, { reducedMotion: "reduce" });
+    await toLab(s.page, "raid");
+    const m = await s.page.evaluate(watch);
+    expect(m.ticks.length).toBeGreaterThan(0);
+    expect(m.tickPx).toBe(4);
+    expect(m.openLocks).toBe(0);
+    expect(m.lunges).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+});

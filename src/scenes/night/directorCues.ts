@@ -35,9 +35,12 @@ interface DirectorShot {
   kind: string;
   from: Pt;
   to: Pt;
+  /** Where it flies now, drawn or not. */
+  at: Pt | null;
   img: Phaser.GameObjects.Image | null;
   dots: Phaser.GameObjects.Image[];
-  frames: Frame[];
+  /** Its art's frames once looked up; none drawn when empty. */
+  frames: Frame[] | null;
   born: number;
   dir: Dir;
 }
@@ -182,9 +185,10 @@ export class DirectorCues {
       kind: shotKindOf(e.fx),
       from,
       to,
+      at: null,
       img: null,
       dots: [],
-      frames: [],
+      frames: null,
       born: real,
       dir: dirOf(to.x - from.x, to.y - from.y, side === "player" ? "E" : "W"),
     });
@@ -233,12 +237,14 @@ export class DirectorCues {
         this.endShots((x) => x === s, true);
         continue;
       }
+      const kind = SHOT_KINDS[s.kind]!;
+      const at = shotAt(kind, s.from, s.to, p);
+      s.at = at;
+      s.frames ??= this.shotFrames(s);
+      if (s.frames.length === 0) continue;
       if (!s.img) {
-        s.frames = this.shotFrames(s);
-        if (s.frames.length === 0) continue;
         const first = s.frames[0]!;
         s.img = this.take(CUE_DEPTHS.shot).setTexture(first.key, first.frame);
-        const kind = SHOT_KINDS[s.kind]!;
         if (kind.directional) {
           const o = shotOrientation(s.dir);
           s.img.setAngle(o.angle).setFlip(o.flipX, o.flipY);
@@ -248,8 +254,6 @@ export class DirectorCues {
           this.take(CUE_DEPTHS.dots).setTexture(`qv-dot-${w}-${size}`).setOrigin(0, 0),
         );
       }
-      const kind = SHOT_KINDS[s.kind]!;
-      const at = shotAt(kind, s.from, s.to, p);
       s.img.setPosition(at.x, at.y);
       if (kind.spin) s.img.setAngle(at.angle);
       if (s.frames.length > 1) {
@@ -279,8 +283,8 @@ export class DirectorCues {
       shots: this.shots.map((s) => ({
         src: s.src,
         dst: s.dst,
-        x: s.img?.x ?? null,
-        y: s.img?.y ?? null,
+        x: s.at?.x ?? null,
+        y: s.at?.y ?? null,
         visible: s.img?.visible === true,
       })),
       fx: this.fx.map((c) => ({ kind: c.kind, x: c.img.x, y: c.img.y, frame: c.shown })),
