@@ -1,6 +1,7 @@
 // The codex: everything ever found in five tabs, silhouettes for what is missing, new marks since the
 // last visit, detail cards and the way to the next collection milestone.
 import Phaser from "phaser";
+import { bondThresholds } from "../../app/run/outline";
 import { audio } from "../../audio";
 import { getAugment, getSeries, getUnlock } from "../../content/registry";
 import { allSeries } from "../../content/units";
@@ -13,7 +14,6 @@ import { firstRunOf, markAllSeen, readProgress, seenEntries } from "../../ui/pro
 import { CollectionEntries, type CollectionEntry } from "../../ui/progress/collection";
 import { drawLootItem } from "../../ui/results/draw";
 import { lootItem } from "../../ui/results/loot";
-import { bondThresholds } from "../../ui/run/outline";
 import { appSettings } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
 import { wrapCjk, wrapToLines } from "../../ui/text/wrap";

@@ -1,6 +1,7 @@
 // The Night screen: plays a finished fight's event log back on a fight clock, then settles the night.
 // The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
 import Phaser from "phaser";
+import { getRunController } from "../../app/run/pageRun";
 import { registry, uiTexture } from "../../art/registry";
 import { audio } from "../../audio";
 import { summonNames } from "../../content/units";
@@ -22,7 +23,6 @@ import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
 import { isQaMode, pageQuery } from "../../ui/query";
 import { clearQaDriven, isQaDriven } from "../../ui/routing";
-import { getRunController } from "../../ui/run/pageRun";
 import { appSettings, type FightSpeed } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
 import { stationPropMap } from "../board/board";

@@ -2,6 +2,7 @@
 // the title or as an overlay over the Counter, which it pauses until it closes.
 
 import Phaser from "phaser";
+import { todayKey } from "../../app/run/pageStart";
 import { hasSprite, spriteEntry, spriteFrame } from "../../art/registry";
 import { legendOf, regularOf } from "../../content/registry";
 import { roleOrder, roles } from "../../content/units";
@@ -10,7 +11,6 @@ import { HOW_TO_PAGES, type HowToArt, howToKeys, howToReady } from "../../ui/how
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { qaReady } from "../../ui/qa/pageQa";
 import { playMoment } from "../../ui/results/draw";
-import { todayKey } from "../../ui/run/pageStart";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";

@@ -1,6 +1,9 @@
 // The run's end: opening it counts the run once, then it names the ending and shows the war report,
 // the unlocks, the codex and the share line, with the way to the next run or the hall.
 import Phaser from "phaser";
+import { OnlineFacade, social, submitRun } from "../../app/online";
+import { currentRun, newRunSeed, startNewRun } from "../../app/run/pageRun";
+import { buildRun, rematches } from "../../app/run/pageStart";
 import { addSprite, faceSprite, hasSprite } from "../../art/registry";
 import { audio } from "../../audio";
 import { pickReview } from "../../content/fortunes";
@@ -8,7 +11,6 @@ import { luckBits, luckPercentile } from "../../content/luck";
 import { findUnit, getSeries } from "../../content/registry";
 import { botGhosts, botName } from "../../content/rivals";
 import { unlockReveal } from "../../fx";
-import { OnlineFacade, social, submitRun } from "../../online/page";
 import { ghostNights } from "../../online/playerDoc";
 import { hasOnlineBridge } from "../../platform/desktopBridge";
 import {
@@ -41,8 +43,6 @@ import { drawLootItem } from "../../ui/results/draw";
 import { canSaveFilesHere, copyImage, saveFile } from "../../ui/results/files";
 import { stripTitle } from "../../ui/results/fit";
 import { lootItem } from "../../ui/results/loot";
-import { currentRun, newRunSeed, startNewRun } from "../../ui/run/pageRun";
-import { buildRun, rematches } from "../../ui/run/pageStart";
 import { recordRunEnd } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";

@@ -1,9 +1,9 @@
 // The player's preferences: language, the three volumes, fight speed, reduce motion and close-ups,
 // the desktop's online and update rows, and the save's code, file, reset and the tutorial's replay.
 import Phaser from "phaser";
+import { OnlineFacade } from "../../app/online";
 import { audio } from "../../audio";
 import { juiceSettings, setCloseUp, setReduceMotion } from "../../fx";
-import { OnlineFacade } from "../../online/page";
 import { desktopVersion } from "../../platform/desktopBridge";
 import { UpdateFacade, updateRowFor } from "../../platform/update";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";

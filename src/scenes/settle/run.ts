@@ -1,10 +1,11 @@
 // The run as the result screens read it: the engine's controller behind the page's current run.
+
+import { currentRun, getRunController } from "../../app/run/pageRun";
 import { findUnit, getEnemy } from "../../content/registry";
 import { summonNames } from "../../content/units";
 import { MockRun, RunController, type ViewText } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { uiTextOr } from "../../ui/results/fit";
-import { currentRun, getRunController } from "../../ui/run/pageRun";
 import type { MomentNames, MomentText } from "./moments";
 
 export function runController(): RunController | null {

@@ -2,9 +2,12 @@
 // the daily card and the seal that continues the saved run or starts a new one.
 
 import Phaser from "phaser";
+import { OnlineFacade, takeStreetReturn, watchStreetRemoval } from "../../app/online";
+import { continueSavedRun } from "../../app/run/pageEngine";
+import { getRunController, savedRunNight, startNewRun } from "../../app/run/pageRun";
+import { dailyFortune, desktopFortune, loadStreetPlayers, startDailyRun } from "../../app/run/pageStart";
 import { addNineSlice, animKeyFor, hasSprite, spriteEntry } from "../../art/registry";
 import { audio } from "../../audio";
-import { OnlineFacade, takeStreetReturn, watchStreetRemoval } from "../../online/page";
 import { desktopVersion, hasDesktopBridge } from "../../platform/desktopBridge";
 import type { UpdateAction } from "../../platform/update";
 import { UpdateFacade } from "../../platform/update";
@@ -13,9 +16,6 @@ import { missingGlyphs } from "../../ui/fonts/fonts";
 import { howToReady } from "../../ui/howTo";
 import { currentLang, hasUiText, uiText } from "../../ui/i18n";
 import { applyVolumes, standardOpen } from "../../ui/progress";
-import { continueSavedRun } from "../../ui/run/pageEngine";
-import { getRunController, savedRunNight, startNewRun } from "../../ui/run/pageRun";
-import { dailyFortune, desktopFortune, loadStreetPlayers, startDailyRun } from "../../ui/run/pageStart";
 import { isSaveNewer, loadSave } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { isGestureUnlocked, unlockOnGesture } from "../../ui/shell/gesture";

@@ -1,4 +1,10 @@
 // The page's one online client and facade, over the page's bridge, storage, language and clock.
+
+import { createHostClient } from "../online/client";
+import { setClockSource } from "../online/clock";
+import { createOnlineFacade } from "../online/facade";
+import { setOnlineAvailability } from "../online/names";
+import { createSocial } from "../online/social";
 import { desktopOnline, desktopVersion } from "../platform/desktopBridge";
 import { findPageHost, hostCapability, isTestRunner } from "../platform/hostCapability";
 import { updateSnapshot } from "../platform/update";
@@ -6,11 +12,6 @@ import { currentLang, setOnlineWording } from "../ui/i18n";
 import { registerQa } from "../ui/qa/pageQa";
 import { adoptRemoteSave, loadSave, setSaveSync } from "../ui/save/save";
 import { readStorage, removeStorage, writeStorage } from "../ui/save/storage";
-import { createHostClient } from "./client";
-import { setClockSource } from "./clock";
-import { createOnlineFacade } from "./facade";
-import { setOnlineAvailability } from "./names";
-import { createSocial } from "./social";
 
 export const hostClient = createHostClient({
   scope: globalThis,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { getAugment, getUnit } from "../../content/registry";
 import { botShopNames } from "../../content/rivals";
-import { switchLang } from "../i18n";
+import { switchLang } from "../../ui/i18n";
 import {
   augmentName,
   collabSeries,

@@ -1,14 +1,14 @@
 // The page's load step: the online client (installed only under the test runner), the live run it
 // reports, the update hold while a run is saved, then the boot (at once without a page host).
-import { installJuiceQa } from "./fx/qa";
-import { installDesktopHost, setLiveRunProvider, social } from "./online/page";
-import { syncUpdateHold } from "./platform/update";
-import { sceneList } from "./scenes/sceneList";
-import { startStreetToasts } from "./scenes/street/toasts";
-import { bootGame } from "./ui/boot/bootGame";
-import { whenHostReady } from "./ui/boot/host";
-import { getRunController } from "./ui/run/pageRun";
-import { loadSave, onSaveChange } from "./ui/save/save";
+import { installJuiceQa } from "../fx/qa";
+import { syncUpdateHold } from "../platform/update";
+import { startStreetToasts } from "../scenes/street/toasts";
+import { loadSave, onSaveChange } from "../ui/save/save";
+import { bootGame } from "./boot/bootGame";
+import { whenHostReady } from "./boot/host";
+import { installDesktopHost, setLiveRunProvider, social } from "./online";
+import { getRunController } from "./run/pageRun";
+import { sceneList } from "./sceneList";
 
 installJuiceQa();
 installDesktopHost();

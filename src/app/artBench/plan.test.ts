@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SpriteEntry } from "../catalogue";
+import type { SpriteEntry } from "../../art/catalogue";
 import { boardCells, boardSides, familyIds, planBench } from "./plan";
 
 const e = (extra: Partial<SpriteEntry> = {}): SpriteEntry => ({

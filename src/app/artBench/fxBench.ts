@@ -2,14 +2,14 @@
 // layers composed by the fight's own floor planes, the point of contact marked; a second camera shows
 // the first floor's frames at 3x below.
 import type Phaser from "phaser";
+import { effectLayerFrame, effectSheet } from "../../art/registry";
+import { EFFECT_SHEETS } from "../../art/sheets";
 import { FloorPlanes } from "../../scenes/night/fx/FxPlayer";
 import { floorColourMap } from "../../scenes/night/fx/floorCompose";
 import { FIGHT_FLOOR_STEPS } from "../../scenes/night/fx/floorRamps";
 import { FX_HIT_PIXEL, layerDepth } from "../../scenes/night/fx/fxRules";
 import { GROUND_RAMPS } from "../../scenes/night/stagePaint";
 import { PALETTE } from "../../ui/theme/palette";
-import { effectLayerFrame, effectSheet } from "../registry";
-import { EFFECT_SHEETS } from "../sheets";
 
 const FLOORS: ReadonlyArray<readonly [number, number]> = [
   [GROUND_RAMPS[0]![1]!, GROUND_RAMPS[0]![2]!],

@@ -1,9 +1,8 @@
 // The art bench: a developer's page, linked from nowhere, that shows a family's art as the Boot
 // screen loads it: every frame with its anchors, every animation live, and a board at 1x and 3x.
 import Phaser from "phaser";
-import { registerQa } from "../../ui/qa/pageQa";
-import { FRAMES } from "../atlas";
-import { SPRITES } from "../catalogue";
+import { FRAMES } from "../../art/atlas";
+import { SPRITES } from "../../art/catalogue";
 import {
   addSprite,
   anchorPoint,
@@ -14,7 +13,8 @@ import {
   preloadArt,
   sizeClassOf,
   spriteFrame,
-} from "../registry";
+} from "../../art/registry";
+import { registerQa } from "../../ui/qa/pageQa";
 import { drawFxBench, fxBenchSize } from "./fxBench";
 import { BENCH_W, type BenchCell, BOARD, boardCells, boardSides, familyIds, planBench } from "./plan";
 

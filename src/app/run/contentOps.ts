@@ -9,7 +9,7 @@ import {
   ghostName as viewGhostName,
   unitName as viewUnitName,
 } from "../../sim/run";
-import { hasUiText, pickLang, uiText } from "../i18n";
+import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 
 const PAGE_TEXT: ViewText = { uiText, pickLang, hasUiText };
 

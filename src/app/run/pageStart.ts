@@ -2,14 +2,14 @@
 
 import { deskFortuneLine, pickFortune } from "../../content/fortunes";
 import { colleagueName } from "../../online/names";
-import { social } from "../../online/page";
 import { socialStreet, todayString } from "../../online/street";
 import { hasDesktopBridge, hasOnlineBridge } from "../../platform/desktopBridge";
 import { dailyModifier, dailyRunOpts, validateGhostBoard } from "../../sim/run";
-import { currentLang, pickLang } from "../i18n";
-import { readProgress } from "../progress";
-import { registerQa } from "../qa/pageQa";
-import { readStorage, removeStorage, writeStorage } from "../save/storage";
+import { currentLang, pickLang } from "../../ui/i18n";
+import { readProgress } from "../../ui/progress";
+import { registerQa } from "../../ui/qa/pageQa";
+import { readStorage, removeStorage, writeStorage } from "../../ui/save/storage";
+import { social } from "../online";
 import { pageRunEngine } from "./pageEngine";
 import { currentRun, getRunController, startNewRun } from "./pageRun";
 import { createRematchStore } from "./rematch";

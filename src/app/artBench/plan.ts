@@ -1,6 +1,6 @@
 // The art bench's layout, worked out without a renderer: which ids a family lists, where each frame
 // and live animation stands, and where the board's cells are.
-import type { SpriteEntry } from "../catalogue";
+import type { SpriteEntry } from "../../art/catalogue";
 
 export interface BenchCell {
   id: string;
