@@ -2,13 +2,13 @@
 // reports, the update hold while a run is saved, then the boot (at once without a page host).
 import { installJuiceQa } from "../fx/qa";
 import { syncUpdateHold } from "../platform/update";
-import { startStreetToasts } from "../scenes/street/toasts";
 import { loadSave, onSaveChange } from "../ui/save/save";
 import { bootGame } from "./boot/bootGame";
 import { whenHostReady } from "./boot/host";
 import { installDesktopHost, setLiveRunProvider, social } from "./online";
 import { getRunController } from "./run/pageRun";
 import { sceneList } from "./sceneList";
+import { startStreetToasts } from "./streetToasts";
 
 installJuiceQa();
 installDesktopHost();

@@ -1,7 +1,10 @@
 // The Night screen: plays a finished fight's event log back on a fight clock, then settles the night.
 // The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
 import Phaser from "phaser";
+import { cacheEndFightEvents, endFightKey } from "../../app/run/endFight";
 import { getRunController } from "../../app/run/pageRun";
+import { runController } from "../../app/run/resultRun";
+import { reportPresence, reportPull } from "../../app/streetToasts";
 import { registry, uiTexture } from "../../art/registry";
 import { audio } from "../../audio";
 import { summonNames } from "../../content/units";
@@ -38,12 +41,9 @@ import {
 import { pixelTexture } from "../board/pixelTexture";
 import { makeStatusTextures } from "../board/statusIcons";
 import { stationOf, stationProps as stationPropsOfRun } from "../counter/drawBoard";
-import { runController } from "../settle/run";
-import { reportPresence, reportPull } from "../street/toasts";
 import { glyphSpot, shieldIconArt } from "./blockGlyph";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
-import { cacheEndFightEvents, endFightKey } from "./endFight";
 import { FightActor, type LeapFrames, type Motion } from "./FightActor";
 import { FightDirector } from "./FightDirector";
 import type { FightHudScene } from "./FightHud";

@@ -4,6 +4,7 @@ import Phaser from "phaser";
 import { OnlineFacade, social, submitRun } from "../../app/online";
 import { currentRun, newRunSeed, startNewRun } from "../../app/run/pageRun";
 import { buildRun, rematches } from "../../app/run/pageStart";
+import { runController } from "../../app/run/resultRun";
 import { addSprite, faceSprite, hasSprite } from "../../art/registry";
 import { audio } from "../../audio";
 import { pickReview } from "../../content/fortunes";
@@ -65,7 +66,6 @@ import {
 } from "../../ui/widgets/kit";
 import { ellipsize } from "../../ui/widgets/textfit";
 import { addTextOverlay, type TextOverlay } from "../../ui/widgets/textOverlay";
-import { runController } from "../settle/run";
 import { codexBar, codexItems, codexOrder, moreUnlocksLine, unlockCardOrder, unlockRows } from "./cards";
 import {
   cardPercentileKey,

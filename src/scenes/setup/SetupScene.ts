@@ -39,13 +39,13 @@ import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapToLines } from "../../ui/text/wrap";
 import { bondCard, lockReason } from "../../ui/tips/tips";
+import { ArmedConfirm, abandonLines } from "../../ui/widgets/armedConfirm";
 import { addKeycap, addPlankButton, addRect, hasRealArt, realArtFrame } from "../../ui/widgets/kit";
 import { paintParchment, paintWarTable } from "../../ui/widgets/paint";
 import { KIT_PALETTE } from "../../ui/widgets/palette";
 import { SealButton } from "../../ui/widgets/SealButton";
 import { Tooltip } from "../../ui/widgets/Tooltip";
 import { ellipsize } from "../../ui/widgets/textfit";
-import { ArmedConfirm, abandonLines } from "../title/armedConfirm";
 import {
   ACT_LABEL_X,
   actsOf,

@@ -23,6 +23,7 @@ import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapAtPlus } from "../../ui/text/wrap";
 import { INK, LUCKY } from "../../ui/theme/colors";
+import { ArmedConfirm, abandonLines, abandonWarning } from "../../ui/widgets/armedConfirm";
 import {
   addButton,
   addPanel,
@@ -37,7 +38,6 @@ import { paintParchment, paintPlank, paintTexture } from "../../ui/widgets/paint
 import { KIT_PALETTE } from "../../ui/widgets/palette";
 import { SealButton } from "../../ui/widgets/SealButton";
 import { ellipsize } from "../../ui/widgets/textfit";
-import { ArmedConfirm, abandonLines, abandonWarning } from "./armedConfirm";
 import { BUILD_TIME } from "./buildTime";
 import {
   DAILY_ARM_MS,

@@ -1,16 +1,16 @@
 // Neighbours' pulls and the host's news shown as toasts over whatever screen is on top, and the two
 // senders with which this player's own screens tell the street what they do.
 import Phaser from "phaser";
-import { OnlineFacade, onDeskToast, social } from "../../app/online";
-import { findUnit } from "../../content/registry";
-import { toastIn } from "../../fx";
-import type { DeskToast } from "../../online/client";
-import { colleagueName } from "../../online/names";
-import type { PullEvent } from "../../online/social";
-import { deskToastKey, type StreetToast, TOAST_WAIT_MS, ToastQueue } from "../../online/toasts";
-import { pickLang, uiText } from "../../ui/i18n";
-import { JADE, LAMP, LUCKY, TEA } from "../../ui/theme/colors";
-import { showToast } from "../../ui/widgets/toast";
+import { findUnit } from "../content/registry";
+import { toastIn } from "../fx";
+import type { DeskToast } from "../online/client";
+import { colleagueName } from "../online/names";
+import type { PullEvent } from "../online/social";
+import { deskToastKey, type StreetToast, TOAST_WAIT_MS, ToastQueue } from "../online/toasts";
+import { pickLang, uiText } from "../ui/i18n";
+import { JADE, LAMP, LUCKY, TEA } from "../ui/theme/colors";
+import { showToast } from "../ui/widgets/toast";
+import { OnlineFacade, onDeskToast, social } from "./online";
 
 let started = false;
 

@@ -1,12 +1,12 @@
 // The run as the result screens read it: the engine's controller behind the page's current run.
 
-import { currentRun, getRunController } from "../../app/run/pageRun";
 import { findUnit, getEnemy } from "../../content/registry";
 import { summonNames } from "../../content/units";
+import type { MomentNames, MomentText } from "../../scenes/settle/moments";
 import { MockRun, RunController, type ViewText } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { uiTextOr } from "../../ui/results/fit";
-import type { MomentNames, MomentText } from "./moments";
+import { currentRun, getRunController } from "./pageRun";
 
 export function runController(): RunController | null {
   const c = getRunController();

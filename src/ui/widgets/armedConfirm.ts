@@ -1,8 +1,8 @@
 // A destructive step that a first press only arms: its confirm line stands beside the button for
 // exactly as long as a second press would carry the step out, whatever tooltips come and go meanwhile.
 import type Phaser from "phaser";
-import { uiText } from "../../ui/i18n";
-import { Tooltip } from "../../ui/widgets/Tooltip";
+import { uiText } from "../i18n";
+import { Tooltip } from "./Tooltip";
 
 export class ArmedConfirm {
   private timer: Phaser.Time.TimerEvent | null = null;
