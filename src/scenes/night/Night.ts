@@ -39,8 +39,8 @@ import {
   tileRect,
 } from "../board/geometry";
 import { pixelTexture } from "../board/pixelTexture";
+import { stationOf, stationProps as stationPropsOfRun } from "../board/station";
 import { makeStatusTextures } from "../board/statusIcons";
-import { stationOf, stationProps as stationPropsOfRun } from "../counter/drawBoard";
 import { glyphSpot, shieldIconArt } from "./blockGlyph";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";

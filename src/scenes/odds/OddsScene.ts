@@ -3,6 +3,7 @@
 
 import Phaser from "phaser";
 import { todayKey } from "../../app/run/pageStart";
+import { restartTutorial } from "../../app/tutorialRecord";
 import { hasSprite, spriteEntry, spriteFrame } from "../../art/registry";
 import { legendOf, regularOf } from "../../content/registry";
 import { roleOrder, roles } from "../../content/units";
@@ -30,7 +31,6 @@ import { addButton, addPanel, addRect } from "../../ui/widgets/kit";
 import { paintSeal } from "../../ui/widgets/paint";
 import { tabRow } from "../../ui/widgets/tabRow";
 import { showToast } from "../../ui/widgets/toast";
-import { restartTutorial } from "../counter/TutorialGuide";
 import {
   ART_GAP,
   artScale,

@@ -2,6 +2,7 @@
 // the desktop's online and update rows, and the save's code, file, reset and the tutorial's replay.
 import Phaser from "phaser";
 import { OnlineFacade } from "../../app/online";
+import { restartTutorial } from "../../app/tutorialRecord";
 import { audio } from "../../audio";
 import { juiceSettings, setCloseUp, setReduceMotion } from "../../fx";
 import { desktopVersion } from "../../platform/desktopBridge";
@@ -22,7 +23,6 @@ import { copyText } from "../../ui/widgets/copyText";
 import { addButton, addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
 import { ellipsize } from "../../ui/widgets/textfit";
 import { addTextOverlay, type TextOverlay } from "../../ui/widgets/textOverlay";
-import { restartTutorial } from "../counter/TutorialGuide";
 import {
   importCheck,
   litPips,
