@@ -5,6 +5,7 @@ import { prefetchImages, useBitmapFiles } from "../../art/pageLoad";
 import { audio } from "../../audio";
 import { setReduceMotion } from "../../fx/settings";
 import { desktopOnline, signalDesktopReady } from "../../platform/desktopBridge";
+import { logEvent } from "../../ui/eventLog";
 import { FONT_ATLASES } from "../../ui/fonts/register";
 import { uiText } from "../../ui/i18n";
 import { holdIdleWorkWhile } from "../../ui/idleTime";
@@ -77,6 +78,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
   fitViewport(game, parent);
   watchVisibility(game, showPageMessage);
   watchFirstGesture(game);
+  audio.log = logEvent;
   audio.attach();
   whenUnlocked(() => audio.unlock());
   audio.setVolume("master", appSettings.volume / 10);
