@@ -1,6 +1,7 @@
 // The Counter screen: the night before the fight. It keeps no game state: every accepted action is
 // followed by a redraw of its dynamic layer from a fresh view of the run.
 import Phaser from "phaser";
+import { reportPresence, reportPull } from "../../app/streetToasts";
 import { addSprite, addSpriteImage, hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { type Juice, juiceOf, merge, secretTakeover } from "../../fx";
@@ -60,7 +61,6 @@ import {
   parchmentPanelTexture,
   tentTexture,
 } from "../board/textures";
-import { reportPresence, reportPull } from "../street/toasts";
 import { CoachNotes } from "./CoachNotes";
 import {
   type CoachNote,

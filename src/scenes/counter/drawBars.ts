@@ -9,6 +9,7 @@ import { augmentTip, bondCard } from "../../ui/tips/tips";
 import { validTerrain } from "../board/board";
 import { railInner, SCREEN_LAYOUT } from "../board/geometry";
 import { ART_PALETTE } from "../board/palette";
+import { stationOf } from "../board/station";
 import {
   badgeTexture,
   bladeTexture,
@@ -24,7 +25,7 @@ import {
 } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
 import { clipAtWords, splitTwoLines } from "./clippers";
-import { actMark, stationOf } from "./drawBoard";
+import { actMark } from "./drawBoard";
 import {
   actNights,
   BOSS_PORTRAITS,
