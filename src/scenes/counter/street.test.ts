@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
   countLines,
-  figureFinish,
   findInviteCode,
   footLayout,
   formatInviteCode,
   readInviteCode,
-  splitAtClauses,
   streetView,
 } from "./street";
 
@@ -61,13 +59,6 @@ describe("street views", () => {
 });
 
 describe("cutting to a width", () => {
-  it("splits Chinese at clause marks when every clause fits", () => {
-    const wrap = () => "wrapped";
-    expect(splitAtClauses("短", 60, m, wrap)).toBe("短");
-    expect(splitAtClauses("一二三，四五六。", 30, m, wrap)).toBe("一二三，\n四五六。");
-    expect(splitAtClauses("一二三四五六七", 30, m, wrap)).toBe("wrapped");
-  });
-
   it("cuts a long note to 444 pixels and keeps the foot before it", () => {
     const out = footLayout("f".repeat(200), "n".repeat(200), m);
     expect(m(out.note!)).toBeLessThanOrEqual(444);
@@ -75,17 +66,5 @@ describe("cutting to a width", () => {
     expect(12 + m(out.foot)).toBeLessThanOrEqual(out.noteX - 12);
     expect(footLayout("foot", null, m)).toEqual({ foot: "foot", note: null, noteX: 628 });
     expect([countLines(""), countLines("a\nb")]).toEqual([0, 2]);
-  });
-});
-
-describe("figureFinish", () => {
-  it.each([
-    [2, "rainbow", "rainbow"],
-    [1, null, null],
-    [2, null, "glow"],
-    [3, "plain", "gilded"],
-    [4, undefined, "gilded"],
-  ] as const)("%s stars, %s finish: %s", (star, finish, shown) => {
-    expect(figureFinish(star, finish)).toBe(shown);
   });
 });

@@ -3,7 +3,8 @@
 // when asked, its own shots, impact sprites and numbers; moves of a unit mid-swing wait for its pose.
 import type Phaser from "phaser";
 import type { NumberPops } from "../../fx";
-import { PixelImage } from "../counter/pixelImage";
+import { PixelImage } from "../board/pixelImage";
+import { pixelTexture } from "../board/pixelTexture";
 import {
   type Beat,
   DIRECTIONS,
@@ -38,7 +39,6 @@ import {
 import { DirectorCues } from "./directorCues";
 import type { FightActor } from "./FightActor";
 import { NumberBook } from "./numberBook";
-import { pixelTexture } from "./pixelTexture";
 
 const DEPTH = CUE_DEPTHS.lines;
 

@@ -2,19 +2,21 @@
 // The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
 
 import Phaser from "phaser";
+import { cacheEndFightEvents, endFightKey } from "../../app/run/endFight";
+import { getRunController } from "../../app/run/pageRun";
+import { runController } from "../../app/run/resultRun";
+import { reportPresence, reportPull } from "../../app/streetToasts";
 import { audio } from "../../audio";
 import { type Juice, juiceOf, juiceSettings, musicFor, setCloseUp } from "../../fx";
-import type { CombatEvent, CombatResult } from "../../sim/run";
+import type { CombatEvent, CombatResult, RunController } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { LEAP_ANIMS, leapTiming } from "../../ui/fight/playback";
 import { uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
 import { isQaMode, pageQuery } from "../../ui/query";
 import { clearQaDriven, isQaDriven } from "../../ui/routing";
-import { getRunController } from "../../ui/run/pageRun";
 import { appSettings, type FightSpeed } from "../../ui/settings";
-import { stationPropMap } from "../counter/board";
-import { stationOf, stationProps as stationPropsOfRun } from "../counter/drawBoard";
+import { stationPropMap } from "../board/board";
 import {
   type BoardLayout,
   boardLayout,
@@ -22,16 +24,14 @@ import {
   FULL_SIDE,
   type Rect,
   SMALL_SIDE,
-} from "../counter/geometry";
-import { type CounterView as BoardView, heldRun, viewOf } from "../counter/runAccess";
-import { makeStatusTextures } from "../counter/statusIcons";
-import { TutorialGuide, type TutorialScene } from "../counter/TutorialGuide";
-import { runController } from "../settle/run";
-import { reportPresence, reportPull } from "../street/toasts";
+} from "../board/geometry";
+import { pixelTexture } from "../board/pixelTexture";
+import { stationOf, stationProps as stationPropsOfRun } from "../board/station";
+import { makeStatusTextures } from "../board/statusIcons";
+import { TutorialGuide, type TutorialScene } from "../board/TutorialGuide";
 import { shieldIconArt } from "./blockGlyph";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y } from "./constants";
-import { cacheEndFightEvents, endFightKey } from "./endFight";
 import type { FightActor, LeapFrames } from "./FightActor";
 import { FightDirector } from "./FightDirector";
 import type { FightHudScene } from "./FightHud";
@@ -56,7 +56,6 @@ import { spawn, startPours } from "./nightSpawns";
 import { faces, layoutStacks, retireWordsNearStrikers, stepBlockGlyphs, stepCritBursts } from "./nightWords";
 import type { FloatingNumber } from "./numberLayout";
 import { PlanningBoard } from "./PlanningBoard";
-import { pixelTexture } from "./pixelTexture";
 import { planTargets } from "./plan";
 import {
   dueUntil,
@@ -376,8 +375,9 @@ export class NightScene extends BaseScene implements TutorialScene {
   }
 
   /** The counter view the planning board and its guide read. */
-  get vm(): BoardView | null {
-    return this.lab ? null : viewOf(heldRun());
+  get vm(): ReturnType<RunController["counter"]> | null {
+    const c = this.lab ? null : (getRunController() as RunController | null);
+    return c ? c.counter() : null;
   }
 
   /** Where the first-run guide points on the planning board. */

@@ -4,7 +4,7 @@ import type Phaser from "phaser";
 import type { CombatEvent, SpawnEvent } from "../../sim/run";
 import { hasUiText, uiText } from "../../ui/i18n";
 import { addText } from "../../ui/text/PixelText";
-import { tileRect } from "../counter/geometry";
+import { tileRect } from "../board/geometry";
 import { LEAP_ARC_PX, TICK_MS } from "./constants";
 import type { FightActor, Motion } from "./FightActor";
 import { chargeArrowPixels, entryMarkPixels, entryTextColour, type Px, walkInStart } from "./floorMarks";

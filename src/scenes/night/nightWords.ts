@@ -3,7 +3,7 @@
 import type Phaser from "phaser";
 import { uiText } from "../../ui/i18n";
 import { addText } from "../../ui/text/PixelText";
-import type { Rect } from "../counter/geometry";
+import type { Rect } from "../board/geometry";
 import { glyphSpot } from "./blockGlyph";
 import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";
