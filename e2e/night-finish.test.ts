@@ -142,7 +142,7 @@ describe("the first-run guide on the Night's planning board", () => {
     );
 
   it.each(["en", "zh"])(
-    "shows the place step's card, then the fight step's, at the Night's card place and depth, toasts above it (%s)",
+    "shows the place step's card, then the fight step's, at the Night's card place and depth, toasts above it, then night 1's tip (%s)",
     async (lang) => {
       s = await openGame(`?qa=1&seed=e2e-night&lang=${lang}`);
       const page = s.page;
@@ -196,6 +196,28 @@ describe("the first-run guide on the Night's planning board", () => {
       await page.keyboard.press("Space");
       await expect.poll(async () => (await guide(page))?.card ?? null, { interval: 40 }).toBeNull();
       expect((await guide(page))!.store.n1).toBe(true);
+      // Night 1's first fight gives its tip on the HUD.
+      const tip =
+        lang === "en" ? "Green rings are yours, red rings are the raiders." : "绿圈是你的人，红圈是来敌。";
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => {
+              type Obj = { text?: unknown; list?: Obj[] };
+              const hud = (window as unknown as Win).__qa.sceneObject("FightHud") as {
+                children: { list: Obj[] };
+              } | null;
+              const texts: string[] = [];
+              const walk = (o: Obj) => {
+                if (typeof o.text === "string") texts.push(o.text);
+                for (const c of o.list ?? []) walk(c);
+              };
+              for (const o of hud?.children.list ?? []) walk(o);
+              return texts;
+            }),
+          { interval: 40 },
+        )
+        .toContain(tip);
       expect(s.errors).toEqual([]);
     },
   );

@@ -28,7 +28,13 @@ import {
 import { pixelTexture } from "../board/pixelTexture";
 import { stationOf, stationProps as stationPropsOfRun } from "../board/station";
 import { makeStatusTextures } from "../board/statusIcons";
-import { TutorialGuide, type TutorialScene } from "../board/TutorialGuide";
+import {
+  coachStore,
+  TutorialGuide,
+  type TutorialScene,
+  tutorialCovers,
+  tutorialFightTip,
+} from "../board/TutorialGuide";
 import { shieldIconArt } from "./blockGlyph";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y } from "./constants";
@@ -67,6 +73,7 @@ import {
   sideOfLog,
   tickOf,
   timerView,
+  WORD_COLOURS,
   winnerLine,
 } from "./playback";
 import { Pours } from "./pours";
@@ -391,7 +398,6 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.fighting = true;
     this.tip?.hide();
     this.plan?.hide();
-    this.plan?.tut?.update();
     if (!result) {
       this.endPlayback();
       return;
@@ -410,7 +416,11 @@ export class NightScene extends BaseScene implements TutorialScene {
     const counter = this.run?.counter() ?? null;
     this.closeAllowed = !(counter?.trial === true && counter.night === 1);
     this.closeOn = this.closeAllowed && juiceSettings.closeUp;
+    coachStore.markSeen(["board"]);
     enterFightView(this);
+    // The tip moves the guide's record on, so it is asked before the guide looks again.
+    this.firstFightHint();
+    this.plan?.tut?.update();
     drawEntryMarks(this);
     this.held = this.reduce ? new Map() : lanceHoldMap(this.cev);
     this.pendingEv = [];
@@ -746,6 +756,22 @@ export class NightScene extends BaseScene implements TutorialScene {
       forgetChargeEnd: (uid) => this.chargeEnd.delete(uid),
       play: (id, x, y, o, uid) => fx.playNoted(id, x, y, o, uid),
     });
+  }
+
+  /** Night 1's tip as the first fight begins, or else a trial run's fight note, as an HUD cue. */
+  private firstFightHint(): void {
+    if (this.lab) return;
+    const lamp = WORD_COLOURS.lamp;
+    const tip = tutorialFightTip();
+    if (tip) {
+      this.time.delayedCall(600, () => this.hudReady()?.cue(tip, lamp, 2000, true));
+      return;
+    }
+    // A run the test hook drives gets no coach notes.
+    if (!this.run?.counter()?.trial || isQaDriven() || coachStore.isSeen("fight") || tutorialCovers("fight"))
+      return;
+    coachStore.markSeen(["fight"]);
+    this.time.delayedCall(600, () => this.hudReady()?.cue(uiText("tut.n1.fight"), lamp, 2600));
   }
 
   /** Plain data for the test driver. */
