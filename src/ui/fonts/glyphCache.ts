@@ -156,7 +156,8 @@ export class GlyphCache {
   private addRows(n: number): void {
     // Pushed last row first, so that cells are handed out top-left first.
     for (let r = this.rows + n - 1; r >= this.rows; r--) {
-      for (let c = this.cellsAcross - 1; c >= 0; c--) this.free.push({ x: c * this.cell, y: this.top + r * this.cell });
+      for (let c = this.cellsAcross - 1; c >= 0; c--)
+        this.free.push({ x: c * this.cell, y: this.top + r * this.cell });
     }
     this.rows += n;
   }

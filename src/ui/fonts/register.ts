@@ -125,7 +125,9 @@ export function registerBitmapFonts(scene: Phaser.Scene): void {
     return { w: r?.[3] ?? 0, h: r?.[4] ?? 0 };
   };
   const big = FONTS.flatMap(([, , rows], f) =>
-    rows.filter((r) => r[3] > 0 && r[4] > 0 && !fitsCell({ w: r[3], h: r[4] }, CELL)).map((r) => f * PLANE + r[0]),
+    rows
+      .filter((r) => r[3] > 0 && r[4] > 0 && !fitsCell({ w: r[3], h: r[4] }, CELL))
+      .map((r) => f * PLANE + r[0]),
   );
   const cache = new GlyphCache(box, CELL, PAGE_SIZE, PAGE_SIZE, big);
   if (scene.textures.exists(GLYPH_PAGE)) scene.textures.remove(GLYPH_PAGE);
