@@ -247,8 +247,9 @@ function shown(t: Phaser.GameObjects.BitmapText): void {
   was.face = f;
   const chars = p.faces[f]?.chars ?? {};
   const ids: number[] = [];
-  for (const ch of text) {
-    const cp = ch.codePointAt(0) ?? 0;
+  // By UTF-16 unit, as the bitmap text looks its glyphs up.
+  for (let i = 0; i < text.length; i++) {
+    const cp = text.charCodeAt(i);
     const c = chars[cp];
     if (c && c.width > 0 && c.height > 0) ids.push(f * PLANE + cp);
   }
