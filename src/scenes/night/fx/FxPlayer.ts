@@ -192,8 +192,6 @@ export class FloorPlanes {
   private readonly slots = new Map<number, Slot>();
   private readonly pool = new Map<string, Phaser.GameObjects.Image[]>();
   private readonly made: string[] = [];
-  /** Each plane texture's bytes, by texture key. */
-  private readonly bytes = new Map<string, Uint8Array>();
   private scratch: CanvasRenderingContext2D | null = null;
   /** Planes composed and the time they took, for the bench. */
   readonly stats = { draws: 0, ms: 0 };
@@ -266,7 +264,6 @@ export class FloorPlanes {
     this.pool.clear();
     for (const key of this.made) if (this.scene.textures.exists(key)) this.scene.textures.remove(key);
     this.made.length = 0;
-    this.bytes.clear();
   }
 
   private show(img: Phaser.GameObjects.Image | null, p: FloorPlane | null, depth: number) {
@@ -280,11 +277,10 @@ export class FloorPlanes {
       use = this.take(p.w, p.h);
     }
     if (!use) return null;
-    // Bytes straight to the texture: a canvas in between costs a copy and, on some renderers, a readback.
-    const bytes = this.bytes.get(use.texture.key);
-    if (!bytes) return null;
-    bytes.set(p.rgba);
-    use.texture.source[0]?.update();
+    const tex = this.scene.textures.get(use.texture.key) as Phaser.Textures.CanvasTexture;
+    const ctx = tex.getContext();
+    ctx.putImageData(new ImageData(new Uint8ClampedArray(p.rgba), p.w, p.h), 0, 0);
+    tex.refresh();
     return use.setPosition(p.x, p.y).setDepth(depth).setVisible(true);
   }
 
@@ -293,9 +289,8 @@ export class FloorPlanes {
     const kept = list?.pop();
     if (kept) return kept;
     const key = `tq-floorplane-${planeCount++}`;
-    const bytes = new Uint8Array(w * h * 4);
-    if (!this.scene.textures.addUint8Array(key, bytes, w, h)) return null;
-    this.bytes.set(key, bytes);
+    const tex = this.scene.textures.createCanvas(key, w, h);
+    if (!tex) return null;
     this.made.push(key);
     return this.scene.add.image(0, 0, key).setOrigin(0, 0);
   }
