@@ -442,6 +442,7 @@ function championParts(env: SimEnv, src: CompanyEntry, grade: number): ChampionP
   if (typeof id !== "string") return null;
   const base = db.maybeEnemy(id)?.base ?? standInStats(env, id, def.role);
   if (!base) return null;
+  // keyed by star
   const mult = num(db.c.tuning.starMult, String(grade), 1);
   const stats = scaleStats(base, mult, mult);
   const target = (Math.max(0, numOr(rules?.champPct, 60)) / 100) * src.might;

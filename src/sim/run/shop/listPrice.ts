@@ -13,5 +13,6 @@ export function listPrice(state: RunState, env: SimEnv, c: ShopCase): number {
     // keyed by line
     return daily !== 0 ? daily : num(tuning.clearanceBoxPrice, c.line, CART_PRICE[c.line] ?? 1);
   }
+  // keyed by line
   return num(tuning.boxPrice, c.line, LIST_PRICE[c.line] ?? 2);
 }
