@@ -22,7 +22,7 @@ export const FONT_ATLAS_REGULAR = "fonts/qv-f12.png";
 export const FONT_ATLAS_OUTLINE = "fonts/qv-f12o.png";
 
 /** The texture both fonts draw from: 512 x 512 pixels, 1 MiB. */
-export const GLYPH_PAGE = "qv-f12-page";
+const GLYPH_PAGE = "qv-f12-page";
 const PAGE_SIZE = 512;
 /** A cell holds any glyph of either font but the few tall ones, with its gap. */
 const CELL = 16;
