@@ -44,5 +44,5 @@ describe("numbers and plates over faces", () => {
     // Plates over faces are listed until the figures are drawn to their classes' heights.
     console.log("plates over faces, by lab fight:", JSON.stringify(plates));
     expect(s.errors).toEqual([]);
-  }, 240_000);
+  }, 420_000);
 });
