@@ -36,6 +36,7 @@ import {
   parchmentPanelPainter,
   pipChipPainter,
   plankPainter,
+  questionSealPainter,
   type RollSealState,
   rivalPlatePainter,
   rollSealPainter,
@@ -141,6 +142,11 @@ export const coinTexture = (scene: Scene) =>
 
 export const waxTagTexture = (scene: Scene, w: number) =>
   paintedTexture(scene, `vd.waxtag.${w}`, w, 14, waxTagPainter(w));
+
+export const questionSealTexture = (scene: Scene) =>
+  spriteOrPaint(scene, "ui.seal.question", () =>
+    paintedTexture(scene, "vd.seal.question", 10, 10, questionSealPainter),
+  );
 
 export const gearStandInTexture = (scene: Scene) =>
   paintedTexture(scene, "vd.gear.standin", 16, 16, gearStandInPainter);
