@@ -13,12 +13,12 @@ import { wrapText } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
 import { showToast } from "../../ui/widgets/toast";
+import type { Rect } from "../board/geometry";
+import { figureSprite, parchmentPanelTexture } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
 import { CoachStore, TUTORIAL_NOTE_IDS } from "./coach";
-import type { Rect } from "./geometry";
 import { controller } from "./runAccess";
 import { splitAtClauses } from "./street";
-import { figureSprite, parchmentPanelTexture } from "./textures";
 import {
   type ArrowDir,
   advanceTutorial,

@@ -6,12 +6,8 @@ import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
 import { wrapPixelText } from "../../ui/text/wrap";
 import { augmentTip, bondCard } from "../../ui/tips/tips";
-import type { CounterScene } from "./CounterScene";
-import { actMark, stationOf } from "./drawBoard";
-import { SCREEN_LAYOUT } from "./geometry";
-import { ART_PALETTE } from "./palette";
-import { actNights, bondCountText, bondRowLayout, cutToWidth, fitWidth, rollSeals, sortBonds } from "./rails";
-import { controller } from "./runAccess";
+import { SCREEN_LAYOUT } from "../board/geometry";
+import { ART_PALETTE } from "../board/palette";
 import {
   badgeTexture,
   bladeTexture,
@@ -25,7 +21,11 @@ import {
   rollSealTexture,
   terrainIconTexture,
   traitIconTexture,
-} from "./textures";
+} from "../board/textures";
+import type { CounterScene } from "./CounterScene";
+import { actMark, stationOf } from "./drawBoard";
+import { actNights, bondCountText, bondRowLayout, cutToWidth, fitWidth, rollSeals, sortBonds } from "./rails";
+import { controller } from "./runAccess";
 import { type GlyphRequest, layoutThreatRail, RAIL_RECT_INK, RAIL_TEXT_INK, shieldKind } from "./threatRail";
 import { bossPortrait, threatView } from "./threatView";
 

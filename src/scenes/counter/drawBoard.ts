@@ -15,8 +15,6 @@ import { kingHostInfo, nightCard, nightList } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { unitCard } from "../../ui/tips/tips";
 import type { HoverCard, HoverCardRow } from "../../ui/widgets/hoverCardText";
-import { pixelTexture } from "../night/pixelTexture";
-import { pennantArt } from "../night/plateArt";
 import {
   cellKey,
   coverTileOrder,
@@ -28,8 +26,7 @@ import {
   terrainMask,
   tileArt,
   validTerrain,
-} from "./board";
-import type { CounterScene } from "./CounterScene";
+} from "../board/board";
 import {
   ART_CLASSES,
   type ArtClassName,
@@ -43,12 +40,11 @@ import {
   plateTop,
   TILE_SIZE,
   tileRect,
-} from "./geometry";
-import { enemyNameOf, enemyTextOf, terrainTip, unitLineOf, unitNameOf } from "./names";
-import { ART_PALETTE, rarityOf } from "./palette";
-import { ACT_FACTIONS } from "./rails";
-import { controller } from "./runAccess";
-import { stageHas } from "./stageOff";
+} from "../board/geometry";
+import { ART_PALETTE, rarityOf } from "../board/palette";
+import { pixelTexture } from "../board/pixelTexture";
+import { pennantArt } from "../board/plateArt";
+import { stageHas } from "../board/stageOff";
 import {
   badgeTexture,
   bossChipTexture,
@@ -65,7 +61,11 @@ import {
   terrainIconTexture,
   tileTicksTexture,
   unitPlateTexture,
-} from "./textures";
+} from "../board/textures";
+import type { CounterScene } from "./CounterScene";
+import { enemyNameOf, enemyTextOf, terrainTip, unitLineOf, unitNameOf } from "./names";
+import { ACT_FACTIONS } from "./rails";
+import { controller } from "./runAccess";
 
 const D = { place: 0, marks: 2, units: 100, bench: 380, plates: 600 } as const;
 const TEXT = { uiText, hasUiText, pickLang };

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { switchLang } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
-import { SCREEN_LAYOUT } from "./geometry";
+import { SCREEN_LAYOUT } from "../board/geometry";
 import { layoutThreatRail, type RailItem, type ThreatForecast, type ThreatView } from "./threatRail";
 
 const RAIL = SCREEN_LAYOUT.threat;

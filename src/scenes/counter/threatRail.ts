@@ -2,9 +2,9 @@
 // the Counter draws. Rows that do not fit are dropped, and their words move into the name's tooltip.
 import { currentLang, hasUiText, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
+import type { Rect } from "../board/geometry";
+import { railInner } from "../board/geometry";
 import { clipAtWords, splitTwoLines } from "./clippers";
-import type { Rect } from "./geometry";
-import { railInner } from "./geometry";
 import { bandPosition, bodiesLayout, fitRailRows } from "./rails";
 
 export interface ThreatForecast {

@@ -1,7 +1,7 @@
 // What tonight's raid is, gathered for the threat rail from the Counter's view and the run state.
 import { kingCopyPct, nightCard, type RunState, threatReport } from "../../sim/run";
 import { hasUiText, uiText } from "../../ui/i18n";
-import { validTerrain } from "./board";
+import { validTerrain } from "../board/board";
 import { BOSS_PORTRAITS, raiderFaction, railMarks } from "./rails";
 import type { BodyCount, NextNight, ThreatForecast, ThreatView } from "./threatRail";
 import type { CounterView } from "./viewDefaults";

@@ -25,8 +25,7 @@ import { clearQaDriven, isQaDriven } from "../../ui/routing";
 import { getRunController } from "../../ui/run/pageRun";
 import { appSettings, type FightSpeed } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
-import { stationPropMap } from "../counter/board";
-import { stationOf, stationProps as stationPropsOfRun } from "../counter/drawBoard";
+import { stationPropMap } from "../board/board";
 import {
   type BoardLayout,
   boardLayout,
@@ -35,8 +34,10 @@ import {
   type Rect,
   SMALL_SIDE,
   tileRect,
-} from "../counter/geometry";
-import { makeStatusTextures } from "../counter/statusIcons";
+} from "../board/geometry";
+import { pixelTexture } from "../board/pixelTexture";
+import { makeStatusTextures } from "../board/statusIcons";
+import { stationOf, stationProps as stationPropsOfRun } from "../counter/drawBoard";
 import { runController } from "../settle/run";
 import { reportPresence, reportPull } from "../street/toasts";
 import { glyphSpot, shieldIconArt } from "./blockGlyph";
@@ -71,7 +72,6 @@ import { NamedAnims } from "./named";
 import { type NightRun, nightRunOf } from "./nightRun";
 import { blinkShown, type FloatingNumber } from "./numberLayout";
 import { PlanningBoard } from "./PlanningBoard";
-import { pixelTexture } from "./pixelTexture";
 import { plateSpecOf } from "./plateSpec";
 import { BOSS_HUD_BOXES, calloutLeft, easePlateTop, type HeadBehind, wantedPlateTop } from "./plates";
 import {

@@ -5,6 +5,7 @@ import { hasSprite, spriteFrame, type UiTextureRef, uiTexture } from "../../art/
 import { findUnit } from "../../content/registry";
 import { paintTexture } from "../../ui/widgets/paint";
 import type { Painter } from "../../ui/widgets/painters";
+import { figureFinish } from "../counter/street";
 import type { ArtClassName } from "./geometry";
 import { type Band, clipInkBoxes } from "./inkBoxes";
 import {
@@ -55,7 +56,6 @@ import {
 import type { Rarity } from "./palette";
 import { seriesColors } from "./palette";
 import { figurePlaceholder, figurePlaceholderKey, placeholderLabel } from "./pixelImage";
-import { figureFinish } from "./street";
 
 type Scene = Phaser.Scene;
 

@@ -1,6 +1,6 @@
 // The painted pictures of the fight plates: rarity gems, star pips, act shields, loot coins, the boss
 // chip, summon caps, elite pennants and name ribbons. Each builds a fresh image; callers key the texture.
-import { INK_HEX, PixelImage } from "../counter/pixelImage";
+import { INK_HEX, PixelImage } from "./pixelImage";
 
 export type Tier = "common" | "fine" | "epic" | "legend";
 export const TIERS: readonly Tier[] = ["common", "fine", "epic", "legend"];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { INK_HEX, type PixelImage } from "../counter/pixelImage";
+import { INK_HEX, type PixelImage } from "./pixelImage";
 import {
   bossChipArt,
   enemyPlateArt,

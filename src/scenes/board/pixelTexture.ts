@@ -1,6 +1,6 @@
 // Pixel images turned into canvas textures, once per key.
 import type Phaser from "phaser";
-import type { PixelImage } from "../counter/pixelImage";
+import type { PixelImage } from "./pixelImage";
 
 /** Makes a canvas texture of a pixel image once per key. */
 export function pixelTexture(scene: Phaser.Scene, key: string, img: PixelImage): string {
