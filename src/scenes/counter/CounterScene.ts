@@ -39,6 +39,7 @@ import {
 import { drawBondRail, drawThreatRail, drawTopBar } from "./drawBars";
 import { type BoardPiece, drawBench, drawOurs, drawPlace, drawRaid } from "./drawBoard";
 import { type CrateHit, drawArmoury, drawShop, litStars } from "./drawShop";
+import { faceProbe } from "./faceProbe";
 import { abandonRun, closeMenu, fight, menuOverlay, menuTo, openMenu } from "./fightStart";
 import type { CratePress } from "./input";
 import { pressCrate, wireInput } from "./input";
@@ -171,7 +172,7 @@ export class CounterScene extends BaseScene {
     this.tut = new TutorialGuide(this, () => this.busy || this.takeover !== null || this.bannerDown);
     this.coachUpdate();
     wireInput(this);
-    registerQa({ counterTiles: () => Object.fromEntries(this.qaTiles) });
+    registerQa({ counterTiles: () => Object.fromEntries(this.qaTiles), counterFaces: () => faceProbe(this) });
   }
 
   override update(): void {

@@ -415,7 +415,10 @@ export function drawRaid(s: CounterScene): void {
       true,
       { fw: fp.w },
     );
-    sprite.setDepth(D.units + foot.y - lift).setData("raidKind", u.kind);
+    sprite
+      .setDepth(D.units + foot.y - lift)
+      .setData("raidKind", u.kind)
+      .setData("raidFace", { uid: u.uid, cls });
     const p = plateTop(L, cls, u.x, u.y, { behind: behind(taken, u.x, u.y, ART_CLASSES[cls].fp.w) }) - lift;
     const tier = rarityOf(figure ? unitLineOf(u.defId) : null, u.secret);
     let plate: Phaser.GameObjects.Image;
