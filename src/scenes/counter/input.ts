@@ -1,4 +1,4 @@
-// The Counter's keys and the pointer's press on a crate: a press opens, a shake hefts, a drag off lets go.
+// The Counter's keys and pointer: keys, drags handed on, and a press on a crate that opens or hefts it.
 import Phaser from "phaser";
 import { uiText } from "../../ui/i18n";
 import { appSettings } from "../../ui/settings";
