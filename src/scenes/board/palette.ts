@@ -65,3 +65,13 @@ export function dimColor(colour: number): number {
   const ch = (shift: number) => Math.floor(((colour >> shift) & 0xff) * 0.62 + 0.5);
   return (ch(16) << 16) | (ch(8) << 8) | ch(0);
 }
+
+/** The finish a figure is drawn with: a rainbow one as it is, else gilded at 3 stars and a glow at 2. */
+export function figureFinish(
+  star: number,
+  finish: string | null | undefined,
+): "rainbow" | "gilded" | "glow" | null {
+  if (finish === "rainbow") return "rainbow";
+  if (star >= 3) return "gilded";
+  return star === 2 ? "glow" : null;
+}

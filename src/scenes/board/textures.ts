@@ -5,7 +5,6 @@ import { hasSprite, spriteFrame, type UiTextureRef, uiTexture } from "../../art/
 import { findUnit } from "../../content/registry";
 import { paintTexture } from "../../ui/widgets/paint";
 import type { Painter } from "../../ui/widgets/painters";
-import { figureFinish } from "../counter/street";
 import type { ArtClassName } from "./geometry";
 import { type Band, clipInkBoxes } from "./inkBoxes";
 import {
@@ -54,7 +53,7 @@ import {
   waxTagPainter,
 } from "./painters";
 import type { Rarity } from "./palette";
-import { seriesColors } from "./palette";
+import { figureFinish, seriesColors } from "./palette";
 import { figurePlaceholder, figurePlaceholderKey, placeholderLabel } from "./pixelImage";
 
 type Scene = Phaser.Scene;

@@ -1,6 +1,7 @@
 // The Counter screen: the night before the fight. It keeps no game state: every accepted action is
 // followed by a redraw of its dynamic layer from a fresh view of the run.
 import type Phaser from "phaser";
+import { reportPresence } from "../../app/streetToasts";
 import { uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { type Juice, juiceOf } from "../../fx";
@@ -19,7 +20,6 @@ import type { TentState } from "../board/painters";
 import { ART_PALETTE } from "../board/palette";
 import { makeStatusTextures } from "../board/statusIcons";
 import { parchmentPanelTexture } from "../board/textures";
-import { reportPresence } from "../street/toasts";
 import { CoachNotes } from "./CoachNotes";
 import { pickNote, tutorialTargets } from "./coaching";
 import { buyout, crateKey, doShake, hoverCrate, openCrate, unhoverCrate, unitName, verb } from "./crateFlows";

@@ -1,6 +1,7 @@
 // The first-run guide on the Counter: polls the run ten times a second, keeps the stored record moving,
 // and draws the step's dim, frames, arrow, ghost and card.
 import Phaser from "phaser";
+import { setTutorialStore, tutorialStore } from "../../app/tutorialRecord";
 import { addSprite, hasSprite, uiNineSlice, uiTexture } from "../../art/registry";
 import { uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
@@ -29,19 +30,15 @@ import {
   fightTipDue,
   firstMergeSeen,
   ghostAt,
-  newTutorialStore,
-  readTutorial,
   skipTutorial,
   snapshotSignature,
   stepNumber,
   type TutorialSnapshot,
   type TutorialStep,
-  type TutorialStore,
   tutorialActive,
   tutorialCoversNote,
   tutorialNotNow,
   tutorialStep,
-  writeTutorial,
 } from "./tutorial";
 
 const IO = { read: readStorage, write: writeStorage };
@@ -51,22 +48,6 @@ export const coachStore = new CoachStore(IO);
 const DEPTH = 860;
 const TUTORIAL_CARD = { x: 340, y: 228, w: 288 };
 const TUTORIAL_LINE_MS = 2500;
-
-let cached: TutorialStore | null = null;
-
-export function tutorialStore(): TutorialStore {
-  if (!cached) cached = readTutorial(IO);
-  return cached;
-}
-
-export function setTutorialStore(store: TutorialStore): void {
-  cached = store;
-  writeTutorial(IO, store);
-}
-
-export function restartTutorial(): void {
-  setTutorialStore(newTutorialStore());
-}
 
 interface Card {
   x: number;

@@ -1,5 +1,6 @@
 // Crates hefted, opened and bought out, the run's answers played back as reveals, merges and flashes.
 import type Phaser from "phaser";
+import { reportPull } from "../../app/streetToasts";
 import { addSprite, hasSprite, spriteFrame } from "../../art/registry";
 import { audio } from "../../audio";
 import { merge, secretTakeover } from "../../fx";
@@ -14,7 +15,6 @@ import { showToast } from "../../ui/widgets/toast";
 import { SCREEN_LAYOUT } from "../board/geometry";
 import { ART_PALETTE } from "../board/palette";
 import { coinTexture, figurePlaceholderTexture } from "../board/textures";
-import { reportPull } from "../street/toasts";
 import type { CounterScene } from "./CounterScene";
 import { notesForAction } from "./coach";
 import { heftStage, popBuyout, revealOnStage } from "./crateStage";

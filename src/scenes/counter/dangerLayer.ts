@@ -20,6 +20,7 @@ import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText } from "../../ui/text/wrap";
 import { artClassOf, footPoint, plateTop, tileAt, tileRect } from "../board/geometry";
 import { ART_PALETTE } from "../board/palette";
+import { stationOf } from "../board/station";
 import { checkBoxTexture, parchmentPanelTexture } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
 import { clipAtWords } from "./clippers";
@@ -34,7 +35,6 @@ import {
   setDangerOn,
   type TacticalHint,
 } from "./dangerRules";
-import { stationOf } from "./drawBoard";
 import { enemyNameOf, unitNameOf } from "./names";
 import { controller } from "./runAccess";
 

@@ -8,6 +8,7 @@ import { wrapPixelText } from "../../ui/text/wrap";
 import { augmentTip, bondCard } from "../../ui/tips/tips";
 import { SCREEN_LAYOUT } from "../board/geometry";
 import { ART_PALETTE } from "../board/palette";
+import { stationOf } from "../board/station";
 import {
   badgeTexture,
   bladeTexture,
@@ -23,7 +24,7 @@ import {
   traitIconTexture,
 } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
-import { actMark, stationOf } from "./drawBoard";
+import { actMark } from "./drawBoard";
 import { actNights, bondCountText, bondRowLayout, cutToWidth, fitWidth, rollSeals, sortBonds } from "./rails";
 import { controller } from "./runAccess";
 import { type GlyphRequest, layoutThreatRail, RAIL_RECT_INK, RAIL_TEXT_INK, shieldKind } from "./threatRail";

@@ -11,7 +11,7 @@ import {
 } from "../../art/registry";
 import { enemyClassOf } from "../../content/enemies";
 import type { FigureLocation, FigureView, RaidUnitView } from "../../sim/run";
-import { kingHostInfo, nightCard, nightList } from "../../sim/run";
+import { kingHostInfo, nightList } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { unitCard } from "../../ui/tips/tips";
 import type { HoverCard, HoverCardRow } from "../../ui/widgets/hoverCardText";
@@ -22,7 +22,6 @@ import {
   placeLayers,
   propVariants,
   resolveDress,
-  stationPropMap,
   terrainMask,
   tileArt,
   validTerrain,
@@ -45,6 +44,7 @@ import { ART_PALETTE, rarityOf } from "../board/palette";
 import { pixelTexture } from "../board/pixelTexture";
 import { pennantArt } from "../board/plateArt";
 import { stageHas } from "../board/stageOff";
+import { stationOf, stationProps } from "../board/station";
 import {
   badgeTexture,
   bossChipTexture,
@@ -79,17 +79,6 @@ export interface BoardPiece {
   zone: Phaser.GameObjects.Zone;
   fx: number;
   fy: number;
-}
-
-/** Tonight's station from the night plan; none when the run or the content cannot say. */
-export function stationOf(): { id: string; setting: string; look: string } | null {
-  const st = controller()?.state;
-  if (!st) return null;
-  try {
-    return nightCard(st.type, st.night)?.station ?? null;
-  } catch {
-    return null;
-  }
 }
 
 export function drawPlace(s: CounterScene): void {
@@ -141,17 +130,6 @@ function bakeGround(s: CounterScene, parts: Phaser.GameObjects.Image[]): void {
   tex.clear().draw(ordered).render();
   for (const p of ordered) p.setVisible(false);
   s.img(0, 0, { key: GROUND_KEY }, D.place);
-}
-
-/** Tonight's station props by cell: the station's own terrain list from the night plan. */
-export function stationProps(): Map<string, { prop: string; i: number }> {
-  const st = controller()?.state;
-  if (!st) return new Map();
-  try {
-    return stationPropMap(nightCard(st.type, st.night)?.terrain ?? []);
-  } catch {
-    return new Map();
-  }
 }
 
 function drawTerrain(s: CounterScene, ground: Phaser.GameObjects.Image[]): void {
