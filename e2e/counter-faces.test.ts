@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { FaceProbe } from "../src/scenes/counter/faceProbe";
 import { moveOn } from "../src/app/run/plays.test-support";
+import type { FaceProbe } from "../src/scenes/counter/faceProbe";
 import { RunController } from "../src/sim/run";
 import { guideDone, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
