@@ -126,7 +126,7 @@ export class OddsScene extends BaseScene {
       },
       true,
     );
-    addText(this, 8, 274, wrapText(uiText("odds.intro"), 132), { color: DIM });
+    addText(this, 8, 274, wrapCjk(uiText("odds.intro"), 132), { color: DIM });
     addPanel(this, 148, 30, 484, 322, "ink");
     const tabs = [
       this.levels,
