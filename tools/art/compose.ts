@@ -218,7 +218,15 @@ export function composeFrame(c: ComposeInput): Frame {
     if (!own) return err(place.where, `${part.name} has no socket ${place.by}`);
     const pin = f(own[0]!, own[1]!);
     const ox = target[0] - pin[0] + (place.mirror ? -place.dx : place.dx);
-    const oy = target[1] - pin[1] + place.dy;
+    let oy = target[1] - pin[1] + place.dy;
+    if (place.ground) {
+      if (c.pivot[1] < 0) err(place.where, "ground: only an actor has a ground");
+      let low = -1;
+      for (let y = 0; y < part.h; y++)
+        for (let x = 0; x < part.w; x++)
+          if (part.codes[y * part.w + x]!.t !== "clear") low = Math.max(low, f(x, y)[1]);
+      oy = c.pivot[1] - 1 - low;
+    }
     for (let y = 0; y < part.h; y++) {
       for (let x = 0; x < part.w; x++) {
         const col = colourOf(part.codes[y * part.w + x]!, c.bind, part.where);

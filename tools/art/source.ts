@@ -45,6 +45,8 @@ export interface Place {
   optional: boolean;
   /** A part of the mount: its pixels take the horse's thrall map, the rest the rider's. */
   mount?: boolean;
+  /** Lying on the ground: its lowest pixel on the row above the feet row, whatever the y placed. */
+  ground?: boolean;
 }
 
 export interface Pose {
@@ -219,7 +221,7 @@ function ints(w: Where, s: string | undefined, n: number, what: string): number[
 }
 
 function parsePlace(w: Where, words: readonly string[]): Place {
-  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [mount] [+dx,dy]
+  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [mount] [ground] [+dx,dy]
   let ref = words[1];
   if (!ref) return fail(w, "place: missing part");
   const optional = ref.endsWith("?");
@@ -250,6 +252,7 @@ function parsePlace(w: Where, words: readonly string[]): Place {
     } else if (word === "by") p.by = words[++i] ?? fail(w, "place: missing socket after by");
     else if (word === "mirror") p.mirror = true;
     else if (word === "mount") p.mount = true;
+    else if (word === "ground") p.ground = true;
     else if (word === "rot90" || word === "rot180" || word === "rot270")
       p.turn = Number(word.slice(3)) as Turn;
     else if (word.startsWith("+")) {
