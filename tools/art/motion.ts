@@ -2,7 +2,7 @@
 // touch their canvas edge, holds in the middle of a fall, and how far each star form is from the one
 // below. Read from the compiled frames, the pixels that go onto the pages.
 import type { SpriteEntry } from "../../src/art/catalogue";
-import { type Compiled, compileSources, readSources, ART_DIR } from "./compile";
+import { ART_DIR, type Compiled, compileSources, readSources } from "./compile";
 import { type Frame, frameHash } from "./compose";
 
 export interface MotionRow {
@@ -101,7 +101,8 @@ export function shortfalls(r: MotionRow): string[] {
   if (hit < LIMITS.hit) out.push(`${r.id}: hit shows ${hit} poses`);
   if (r.held > LIMITS.held) out.push(`${r.id}: death holds ${r.held} frames mid-fall`);
   if (r.edge.length > LIMITS.edge) out.push(`${r.id}: on the canvas edge in ${r.edge.join(" ")}`);
-  if (r.star !== undefined && r.star < LIMITS.star) out.push(`${r.id}: ${r.star} px from the star form below`);
+  if (r.star !== undefined && r.star < LIMITS.star)
+    out.push(`${r.id}: ${r.star} px from the star form below`);
   return out;
 }
 
