@@ -3,7 +3,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { VARIANT_DEFS } from "../src/art/gen/variants.gen";
 import { openGame, type Session } from "./harness";
-import { waitScene } from "./qa";
+import { gameTime, waitScene } from "./qa";
 
 type Hooks = Record<string, (...a: unknown[]) => unknown>;
 type Win = { __qa: { hooks(): Hooks } };
@@ -33,10 +33,14 @@ describe("art pages and placeholders in the page", () => {
   });
 
   it("registers the six pages, the older page and, once the page is idle, the derived pages as textures", async () => {
-    await s.page.waitForFunction(() =>
-      ((window as unknown as Win).__qa.hooks()["art.pages"]!() as Array<{ texture: boolean }>).every(
-        (p) => p.texture,
-      ),
+    // the derived pages are idle work, which waits for spare frames: on a busy machine they come late
+    await s.page.waitForFunction(
+      () =>
+        ((window as unknown as Win).__qa.hooks()["art.pages"]!() as Array<{ texture: boolean }>).every(
+          (p) => p.texture,
+        ),
+      null,
+      { timeout: 55_000 },
     );
     const pages = (await s.page.evaluate(() =>
       (window as unknown as Win).__qa.hooks()["art.pages"]!(),
@@ -63,7 +67,7 @@ describe("art pages and placeholders in the page", () => {
       ([list]) => (window as unknown as Win).__qa.hooks()["art.stage"]!("Title", 0, list),
       [items] as const,
     );
-    await s.page.waitForTimeout(100);
+    await gameTime(s.page, 100);
     const shot = await s.page.locator("#game canvas").screenshot();
     if (process.env.TQ_ART_DOCS) writeFileSync("docs/art/variants.png", shot);
     const png = PNG.sync.read(shot);
@@ -104,7 +108,7 @@ describe("art pages and placeholders in the page", () => {
       [items, GROUND] as const,
     )) as Array<{ key: string; frame: string; w: number; h: number; px: number; py: number }>;
     expect(drawn.map((d) => d.key)).toEqual(CLASSES.map(() => expect.stringMatching(/^tq-art-\d$/)));
-    await s.page.waitForTimeout(100);
+    await gameTime(s.page, 100);
     const shot = await s.page.locator("#game canvas").screenshot();
     // The reviewed screenshot under docs/art/ is refreshed on request only.
     if (process.env.TQ_ART_DOCS) {
@@ -149,7 +153,7 @@ describe("art pages and placeholders in the page", () => {
       [items, GROUND] as const,
     )) as Array<{ key: string; frame: string; w: number; h: number; px: number; py: number }>;
     expect(drawn.map((d) => d.frame)).toEqual(ids);
-    await s.page.waitForTimeout(100);
+    await gameTime(s.page, 100);
     const png = PNG.sync.read(await s.page.locator("#game canvas").screenshot());
     const opaque = (x: number, y: number) => {
       const o = (y * png.width + x) * 4;
@@ -191,7 +195,7 @@ describe("art pages and placeholders in the page", () => {
       [ids[1], 72, 64],
       [ids[2], 48, 56],
     ]);
-    await s.page.waitForTimeout(100);
+    await gameTime(s.page, 100);
     const png = PNG.sync.read(await s.page.locator("#game canvas").screenshot());
     const opaque = (x: number, y: number) => {
       const o = (y * png.width + x) * 4;
@@ -217,7 +221,7 @@ describe("art pages and placeholders in the page", () => {
       ([list, ground]) => (window as unknown as Win).__qa.hooks()["art.stage"]!("Title", ground, list),
       [items, GROUND] as const,
     );
-    await s.page.waitForTimeout(100);
+    await gameTime(s.page, 100);
     const png = PNG.sync.read(await s.page.locator("#game canvas").screenshot());
     const at = (x: number, y: number) => {
       const o = (y * png.width + x) * 4;

@@ -1,6 +1,7 @@
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
+import { gameTime } from "./qa";
 
 type Hooks = Record<string, (...a: unknown[]) => unknown>;
 type Win = { __qa: { ready: boolean; hooks(): Hooks; step(n: number): number } };
@@ -106,7 +107,7 @@ async function expectFeetOnPivot(
   items: ReadonlyArray<{ id: string; x: number; y: number }>,
   drawn: ReadonlyArray<{ w: number; h: number; px: number; py: number }>,
 ): Promise<void> {
-  await s.page.waitForTimeout(100);
+  await gameTime(s.page, 100);
   const png = PNG.sync.read(await s.page.screenshot({ clip: { x: 0, y: 0, width: 1280, height: 520 } }));
   items.forEach((it, i) => {
     const f = drawn[i]!;

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { waitScene } from "./qa";
+import { gameTime, waitScene } from "./qa";
 
 type Probe = {
   __qa: {
     view: { left: number; top: number; k: number } | null;
-    sceneObject(key: string): { game: { renderer: { type: number }; loop: { running: boolean } } } | null;
+    sceneObject(
+      key: string,
+    ): { game: { renderer: { type: number }; loop: { running: boolean } }; time: { now: number } } | null;
     step(n?: number): number;
     activeScenes(): string[];
   };
@@ -88,19 +90,24 @@ describe("boot", () => {
       };
     });
     await waitScene(s.page, "title");
-    await s.page.waitForTimeout(100);
+    await gameTime(s.page, 100);
     expect(await s.page.evaluate(() => (window as unknown as { __ready: number }).__ready)).toBe(times);
   });
 
-  it("clamps __qa.step and keeps the loop asleep after it", async () => {
+  // The upper clamp is held by the hook's unit table: 36000 real frames take minutes on a busy machine.
+  it("steps the real game by whole frames and keeps the loop asleep after it", async () => {
     s = await openGame("?qa=1");
     await waitScene(s.page, "title");
     const r = await s.page.evaluate(() => {
       const q = (window as unknown as Probe).__qa;
-      const steps = [q.step(2.9), q.step(-5), q.step(0), q.step(), q.step(100000)];
-      return { steps, running: q.sceneObject("Title")!.game.loop.running };
+      const title = q.sceneObject("Title")!;
+      const steps = [q.step(2.9), q.step(-5), q.step(0), q.step()];
+      const from = title.time.now;
+      steps.push(q.step(30));
+      return { steps, elapsed: title.time.now - from, running: title.game.loop.running };
     });
-    expect(r.steps).toEqual([2, 0, 0, 1, 36000]);
+    expect(r.steps).toEqual([2, 0, 0, 1, 30]);
+    expect(r.elapsed).toBeCloseTo(500, 6);
     expect(r.running).toBe(false);
   });
 });

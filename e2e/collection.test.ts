@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
 import { frames, hoverAt, sceneField, seedSave } from "./menus";
-import { hook, waitScene } from "./qa";
+import { gameTime, hook, waitScene } from "./qa";
 import { plan, probe, resume, sealReady } from "./runs";
 
 type Probe = {
@@ -147,7 +147,7 @@ describe("Collection", () => {
     await frames(s.page);
     expect(await overlay()).toContain("Journal I");
     await s.page.keyboard.press("Enter");
-    await s.page.waitForTimeout(250);
+    await gameTime(s.page, 250);
     expect(await overlay()).toEqual([]);
     expect(s.errors).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { moveOn } from "../src/scenes/settle/plays.test-support";
 import { at, click, guideDone, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
-import { waitScene } from "./qa";
+import { settled, waitScene } from "./qa";
 import { plan, resume } from "./runs";
 
 type Win = { __qa: { sceneObject(k: string): unknown } };
@@ -52,7 +52,7 @@ describe("the Counter's danger layer", () => {
     await waitScene(s.page, "title");
     await resume(s.page, rc);
     await waitScene(s.page, "counter");
-    await s.page.waitForTimeout(1800);
+    await settled(s.page, "Counter");
     let l = await layer(s);
     expect(l.toggle).toBe(true);
     expect(l.marks).toEqual(expect.arrayContaining(["faint", "top"]));
@@ -93,14 +93,12 @@ describe("the Counter's danger layer", () => {
     }, baron.uid);
     const over = await at(s.page, zone.x, zone.y);
     await s.page.mouse.move(over.x, over.y);
-    await s.page.waitForTimeout(100);
-    expect((await layer(s)).card).toContain("The Baron rides at your top-star unit");
+    await expect.poll(async () => (await layer(s!)).card).toContain("The Baron rides at your top-star unit");
 
     const fig = await at(s.page, 100, 82);
     await s.page.mouse.move(fig.x, fig.y);
-    await s.page.waitForTimeout(100);
+    await expect.poll(async () => (await layer(s!)).card.some((t) => /^Range \d/.test(t))).toBe(true);
     l = await layer(s);
-    expect(l.card.some((t) => /^Range \d/.test(t))).toBe(true);
     expect(l.rowFrames?.length).toBeGreaterThan(0);
 
     // A ranged figure held over another cell outlines what it would reach from there.

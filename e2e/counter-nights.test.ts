@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { moveOn } from "../src/scenes/settle/plays.test-support";
 import { at, click, dragTo, guideDone, probe, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
-import { waitScene } from "./qa";
+import { settled, waitScene } from "./qa";
 import { plan, resume } from "./runs";
 
 type Obj = { getData?: (k: string) => unknown; active?: boolean; x: number; y: number; list?: Obj[] };
@@ -43,7 +43,7 @@ describe("a crate drawn in real art", () => {
   it("lifts its lid through the art's opening frames on the stage", async () => {
     s = await openGame("?qa=1&scene=Counter&seed=e2e-play&lang=en", VIEW, 1, guideDone);
     await waitScene(s.page, "counter");
-    await s.page.waitForTimeout(1500);
+    await settled(s.page, "Counter");
     const first = (await probe(s.page)).crates[0]!;
     await click(s.page, first.x, first.y);
     const frames = await s.page.evaluate(
@@ -86,7 +86,7 @@ describe("a wagon bought whole", () => {
     await waitScene(s.page, "title");
     await resume(s.page, rc);
     await waitScene(s.page, "counter");
-    await s.page.waitForTimeout(1800);
+    await settled(s.page, "Counter");
     const tag = await s.page.evaluate((i) => {
       const sc = (window as unknown as Win).__qa.sceneObject("Counter") as { dyn: { list: Obj[] } };
       const c = sc.dyn.list.find(
@@ -99,14 +99,10 @@ describe("a wagon bought whole", () => {
     await s.page.mouse.click(p.x, p.y);
     let now = await seen(s);
     expect([now.busy, now.stage, now.legend]).toEqual([true, true, null]);
-    await s.page.waitForFunction(
-      () => {
-        const sc = (window as unknown as Win).__qa.sceneObject("Counter") as { children: { list: Obj[] } };
-        return sc.children.list.some((o) => o.active !== false && o.getData?.("buyoutLegend") !== undefined);
-      },
-      undefined,
-      { timeout: 6000 },
-    );
+    await s.page.waitForFunction(() => {
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as { children: { list: Obj[] } };
+      return sc.children.list.some((o) => o.active !== false && o.getData?.("buyoutLegend") !== undefined);
+    });
     now = await seen(s);
     expect(now.legend).not.toBeNull();
     expect(now.busy).toBe(true);
@@ -115,8 +111,6 @@ describe("a wagon bought whole", () => {
         (window as unknown as { __qa: { sceneObject(k: string): { takeover: unknown } } }).__qa.sceneObject(
           "Counter",
         ).takeover !== null,
-      undefined,
-      { timeout: 6000 },
     );
     expect((await seen(s)).legend).toBeNull();
     const state = await s.page.evaluate(() =>
@@ -143,10 +137,10 @@ describe("gear from the armoury", () => {
     await waitScene(s.page, "title");
     await resume(s.page, rc);
     await waitScene(s.page, "counter");
-    await s.page.waitForTimeout(1800);
+    await settled(s.page, "Counter");
     const fig = (await probe(s.page)).pieces.find((p) => p.at === "board")!;
     await dragTo(s.page, { x: 402 + 2 + 26 * socket + 12, y: 250 + 12 }, { x: fig.x, y: fig.y });
-    await s.page.waitForTimeout(300);
+    await settled(s.page, "Counter");
     const st = await s.page.evaluate(() =>
       (
         window as unknown as {

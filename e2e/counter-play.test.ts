@@ -2,7 +2,8 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { at, click, dragTo, guideDone, hex, pixel, probe, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
-import { waitScene } from "./qa";
+import { frames } from "./menus";
+import { settled, waitScene } from "./qa";
 
 type Win = {
   __qa: {
@@ -25,7 +26,8 @@ async function standardRun(page: Page): Promise<void> {
     q.hooks().newRun!({ type: "standard" });
     q.sceneObject("Counter").scene.restart();
   });
-  await page.waitForTimeout(1600);
+  await frames(page, 2);
+  await settled(page, "Counter");
 }
 
 /** A standard run played on to night 2 through the test hook, the Counter started afresh. */
@@ -40,7 +42,8 @@ async function nightTwo(page: Page): Promise<void> {
     for (let i = 0; i < 5 && q.state().phase !== "counter"; i++) q.act(q.legalActions()[0]);
     q.sceneObject("Counter").scene.restart();
   });
-  await page.waitForTimeout(1800);
+  await frames(page, 2);
+  await settled(page, "Counter");
 }
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as Win).__qa.state());
@@ -78,8 +81,7 @@ describe("playing the Counter", () => {
     let after = await state(s.page);
     expect(after.bench.filter((f) => f !== null).length).toBe(1);
     expect(after.gold).toBeGreaterThan(before.gold);
-    await s.page.waitForTimeout(1200);
-    expect(await shownGold(s.page)).toBe(String(after.gold));
+    await expect.poll(() => shownGold(s!.page)).toBe(String(after.gold));
 
     p = await probe(s.page);
     const other =
@@ -110,7 +112,7 @@ describe("playing the Counter", () => {
     await s.page.mouse.down();
     for (const dx of [8, -8, 8, -8, 8, -8, 0]) await s.page.mouse.move(c.x + dx * 2, c.y, { steps: 2 });
     await s.page.mouse.up();
-    await s.page.waitForTimeout(200);
+    await settled(s.page, "Counter");
     const st = await state(s.page);
     expect(st.tonight.boxesOpened).toBe(0);
     expect(st.tonight.freeShakesUsed + st.tonight.paidShakes).toBe(1);
@@ -127,29 +129,35 @@ describe("playing the Counter", () => {
   it("shows the night banner once a night and again for a new run", async () => {
     s = await openGame("?qa=1&scene=Counter&seed=e2e-play&lang=en", VIEW, 1, guideDone);
     await waitScene(s.page, "counter");
-    expect((await probe(s.page)).banner).toBe(true);
-    await s.page.waitForTimeout(1600);
-    await s.page.evaluate(() => (window as unknown as Win).__qa.sceneObject("Counter").scene.restart());
-    await s.page.waitForTimeout(300);
+    const raised = () =>
+      s!.page.evaluate(
+        () =>
+          ((window as unknown as Win).__qa.sceneObject("Counter") as unknown as { bannersRaised: number })
+            .bannersRaised,
+      );
+    expect(await raised()).toBe(1);
+    await settled(s.page, "Counter");
     expect((await probe(s.page)).banner).toBe(false);
+    await s.page.evaluate(() => (window as unknown as Win).__qa.sceneObject("Counter").scene.restart());
+    await frames(s.page, 2);
+    await settled(s.page, "Counter");
+    expect(await raised()).toBe(1);
     await s.page.evaluate(() => {
       const q = (window as unknown as Win).__qa;
       q.hooks().newRun!({ type: "trial" });
       q.sceneObject("Counter").scene.restart();
     });
-    await s.page.waitForTimeout(300);
-    expect((await probe(s.page)).banner).toBe(true);
+    await expect.poll(raised).toBe(2);
   });
 
   it("starts the fight with Space once a figure is fielded", async () => {
     s = await openGame("?qa=1&scene=Counter&seed=e2e-play&lang=en", VIEW, 1, guideDone);
     await waitScene(s.page, "counter");
-    await s.page.waitForTimeout(1600);
+    await settled(s.page, "Counter");
     const piece = (await probe(s.page)).pieces.find((x) => x.at === "bench")!;
     await dragTo(s.page, piece, { x: 260, y: 130 });
     await s.page.keyboard.press("Space");
-    await s.page.waitForTimeout(400);
-    expect((await probe(s.page)).phase).toBe("fight");
+    await expect.poll(async () => (await probe(s!.page)).phase).toBe("fight");
   });
 
   it("shows a coach note from night 2, and a click on it stores it seen and picks the next", async () => {
@@ -250,11 +258,10 @@ describe("the Counter on a touch screen", () => {
     const crates = (await probe(s.page)).crates;
     const a = await at(s.page, crates[0]!.x, crates[0]!.y);
     await s.page.touchscreen.tap(a.x, a.y);
-    await s.page.waitForTimeout(100);
+    await frames(s.page);
     expect((await state(s.page)).tonight.boxesOpened).toBe(0);
     await s.page.touchscreen.tap(a.x, a.y);
-    await s.page.waitForTimeout(100);
-    expect((await state(s.page)).tonight.boxesOpened).toBe(1);
+    await expect.poll(async () => (await state(s!.page)).tonight.boxesOpened).toBe(1);
   });
 
   it("hefts a crate held down for a long press, without opening it", async () => {
@@ -273,7 +280,7 @@ describe("the Counter on a touch screen", () => {
       return t.freeShakesUsed + t.paidShakes > 0;
     });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await s.page.waitForTimeout(100);
+    await settled(s.page, "Counter");
     const st = await state(s.page);
     expect(st.tonight.freeShakesUsed + st.tonight.paidShakes).toBe(1);
     expect(st.tonight.boxesOpened).toBe(0);
@@ -334,12 +341,12 @@ describe("the Counter's timings and the demo run", () => {
   it("moves nothing and starts no fight on the demo run", async () => {
     s = await openGame("?qa=1&scene=Counter&mock=1&lang=en", VIEW, 1, guideDone);
     await waitScene(s.page, "counter");
-    await s.page.waitForTimeout(1600);
+    await settled(s.page, "Counter");
     const before = await probe(s.page);
     const piece = before.pieces.find((x) => x.at === "bench");
     if (piece) await dragTo(s.page, piece, { x: 260, y: 130 });
     await s.page.keyboard.press("Enter");
-    await s.page.waitForTimeout(300);
+    await frames(s.page);
     const after = await probe(s.page);
     expect(after.pieces.map((p) => [p.uid, p.at])).toEqual(before.pieces.map((p) => [p.uid, p.at]));
     expect(

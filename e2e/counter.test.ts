@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { click, dragTo, guideDone, hex, pixel, probe, type Tutorial, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
-import { hook, targets, waitScene } from "./qa";
+import { hook, settled, targets, waitScene } from "./qa";
 
 describe("the Counter screen", () => {
   let s: Session | undefined;
@@ -13,7 +13,7 @@ describe("the Counter screen", () => {
   it("plays a new player's night 1 by pointer alone: the guide's steps, a crate, placing, the seal", async () => {
     s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=zh", { width: 1280, height: 720 });
     await waitScene(s.page, "counter");
-    await s.page.waitForTimeout(1500);
+    await settled(s.page, "Counter");
     let tut = await hook<Tutorial>(s.page, "tutorial");
     expect(tut.step).toBe("open");
     let p = await probe(s.page);
@@ -37,7 +37,7 @@ describe("the Counter screen", () => {
     // This seed's first crate holds a third copy of the two bench figures: they merge.
     expect([bench0, p.bench, (p.gold ?? 0) < gold0]).toEqual([2, 1, true]);
     expect(p.mergeLines).toHaveLength(1);
-    await s.page.waitForTimeout(250);
+    await settled(s.page, "Counter");
     tut = await hook<Tutorial>(s.page, "tutorial");
     expect(tut.step).toBe("place");
     expect(tut.ghost?.alpha).toBe(0.5);
@@ -47,14 +47,12 @@ describe("the Counter screen", () => {
       await dragTo(s.page, piece, { x: 300, y: 74 + 36 * n });
       p = await probe(s.page);
       expect(p.board).toBe(board0 + 1);
-      await s.page.waitForTimeout(250);
+      await settled(s.page, "Counter");
       tut = await hook<Tutorial>(s.page, "tutorial");
     }
     expect(tut.step).toBe("fight");
     await click(s.page, 601, 323);
-    await s.page.waitForTimeout(400);
-    const state = await hook<{ phase: string }>(s.page, "state");
-    expect(state.phase).toBe("fight");
+    await expect.poll(async () => (await hook<{ phase: string }>(s!.page, "state")).phase).toBe("fight");
     const actions = await s.page.evaluate(() =>
       (
         (
@@ -69,13 +67,13 @@ describe("the Counter screen", () => {
   it("ends the guide with its skip button and keeps it ended", async () => {
     s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", { width: 1280, height: 720 });
     await waitScene(s.page, "counter");
-    await s.page.waitForTimeout(1500);
+    await settled(s.page, "Counter");
     const tut = await hook<Tutorial>(s.page, "tutorial");
     const card = tut.card!;
     const skip = (await targets(s.page)).find((t) => t.text === "I've got this")!;
     expect(skip.x).toBeGreaterThan(card.x);
     await s.page.mouse.click(skip.cx, skip.cy);
-    await s.page.waitForTimeout(250);
+    await expect.poll(async () => (await hook<Tutorial>(s!.page, "tutorial")).step).toBeNull();
     const after = await hook<Tutorial>(s.page, "tutorial");
     expect(after.step).toBeNull();
     expect(after.store).toMatchObject({ done: true });
@@ -89,7 +87,7 @@ describe("the Counter screen", () => {
   it("sends nothing for a drop on no target, and asks again before fighting with an empty board", async () => {
     s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", VIEW, 1, guideDone);
     await waitScene(s.page, "counter");
-    await s.page.waitForTimeout(1500);
+    await settled(s.page, "Counter");
     let p = await probe(s.page);
     const actions0 = await s.page.evaluate(() =>
       (window as unknown as { __qa: { state(): { phase: string } } }).__qa.state(),
@@ -106,15 +104,14 @@ describe("the Counter screen", () => {
     expect(p.phase).toBe("counter");
     expect(p.flashes.some((t) => t.includes("again"))).toBe(true);
     await s.page.keyboard.press("Enter");
-    await s.page.waitForTimeout(300);
-    expect((await probe(s.page)).phase).toBe("fight");
+    await expect.poll(async () => (await probe(s!.page)).phase).toBe("fight");
   });
 
   it("draws the painted board, the strip and the seal", async () => {
     // The painted place stands in for the stage art, switched off here.
     s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en&stageart=0", VIEW, 1, guideDone);
     await waitScene(s.page, "counter");
-    await s.page.waitForTimeout(1500);
+    await settled(s.page, "Counter");
     expect(hex(await pixel(s.page, 100, 20))).toBe(0x3b1725);
     expect(hex(await pixel(s.page, 85, 60))).toBe(0xa08662);
     expect(hex(await pixel(s.page, 325, 60))).toBe(0x796755);
@@ -128,7 +125,7 @@ describe("the Counter screen", () => {
   it("opens the menu with Esc, closes it on the dim, and abandons only on a second press", async () => {
     s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", VIEW, 1, guideDone);
     await waitScene(s.page, "counter");
-    await s.page.waitForTimeout(1500);
+    await settled(s.page, "Counter");
     await hook(s.page, "act", { type: "lightsOut" });
     await s.page.keyboard.press("Escape");
     await waitScene(s.page, "counter.menu");

@@ -5,7 +5,7 @@ import { writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { hook, waitScene } from "./qa";
+import { gameTime, hook, waitScene } from "./qa";
 
 interface Check {
   ids: string[];
@@ -101,7 +101,7 @@ describe("effects and game feel in Chromium", () => {
   it("freezes the screen's tween in a hit-stop and lets it go the frame after", async () => {
     // Tweens run on the page's own clock: real time passes between the steps so that they could move.
     const moverAfter = async (frames: number) => {
-      await s.page.waitForTimeout(120);
+      await gameTime(s.page, 120);
       await step(s, frames);
       return (await hook<Check>(s.page, "fxcheck")).mover;
     };

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { click, guideDone, probe } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { freezeOnImage, shown } from "./pixels";
-import { hook, waitScene } from "./qa";
+import { gameTime, hook, waitScene } from "./qa";
 
 const wake = (page: Page, key: string) =>
   page.evaluate(
@@ -29,7 +29,7 @@ describe("cast and moment sheets on screen", () => {
     // placing hint would lie over the merged figure.
     s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", undefined, 1, guideDone);
     await waitScene(s.page, "counter");
-    await s.page.waitForTimeout(800);
+    await gameTime(s.page, 800);
     const first = (await probe(s.page)).crates[0]!;
     const seal = freezeOnImage(s.page, "Counter", "moment:fx.moment.seal.");
     await click(s.page, first.x, first.y);

@@ -1,9 +1,6 @@
 // Shared real-browser plumbing: serve dist/ on loopback and drive Debian's Chromium with playwright-core.
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync } from "node:fs";
 import type { Server } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import {
   type Browser,
   type BrowserContext,
@@ -11,21 +8,14 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
+import { findChromium as findBrowser } from "../tools/ensure-browser.mjs";
 // @ts-expect-error plain ES module without types
 import { serveStatic } from "../tools/static-server.mjs";
 
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const p = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's `chromium` package or set CHROMIUM_PATH.");
+  const path = findBrowser();
+  if (!path) throw new Error("Chromium not found: install Debian's `chromium` package or set CHROMIUM_PATH.");
+  return path;
 }
 
 export interface Session {
@@ -37,10 +27,46 @@ export interface Session {
   close(): Promise<void>;
 }
 
+export const BROWSER_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--use-angle=swiftshader",
+  "--enable-unsafe-swiftshader",
+];
+
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...BROWSER_ARGS, ...extraArgs] });
+}
+
+// One browser per test worker, shared by the files that worker runs (the e2e project does not isolate
+// its files); every test still gets a fresh context, so no storage or page state crosses tests.
+let shared: Promise<Browser> | null = null;
+
+export function sharedBrowser(): Promise<Browser> {
+  if (!shared) {
+    const launching = launchBrowser();
+    shared = launching;
+    launching
+      .then((b) =>
+        b.on("disconnected", () => {
+          if (shared === launching) shared = null;
+        }),
+      )
+      .catch(() => {
+        if (shared === launching) shared = null;
+      });
+  }
+  return shared;
+}
+
 /**
  * Serves dist/ and opens one page at `query` (for example "?qa=1"), with a device pixel ratio,
  * an optional script that runs in the page before any of its own, further context options
- * (a phone: `isMobile`, `hasTouch`) and further browser switches.
+ * (a phone: `isMobile`, `hasTouch`) and further browser switches (which take a browser of their own).
  */
 export async function openGame(
   query = "",
@@ -52,21 +78,9 @@ export async function openGame(
 ): Promise<Session> {
   if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: the e2e script builds it first");
   const { server, url } = (await serveStatic("dist", 0)) as { server: Server; url: string };
-  const profile = mkdtempSync(join(tmpdir(), "tq-e2e-"));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--use-angle=swiftshader",
-      "--enable-unsafe-swiftshader",
-      ...launchArgs,
-    ],
-  });
+  // outside the test runner (benches, the sheet tools) every session has its browser to itself
+  const own = launchArgs.length > 0 || !process.env.VITEST;
+  const browser = own ? await launchBrowser(launchArgs) : await sharedBrowser();
   const context = await browser.newContext({ ...contextOptions, viewport, deviceScaleFactor });
   if (beforePage) await context.addInitScript(beforePage);
   const page = await context.newPage();
@@ -83,9 +97,9 @@ export async function openGame(
     page,
     errors,
     async close() {
-      await browser.close();
+      if (own) await browser.close();
+      else await context.close();
       await new Promise((ok) => server.close(ok));
-      rmSync(profile, { recursive: true, force: true });
     },
   };
 }

@@ -4,7 +4,7 @@ import { augments } from "../src/content/augments";
 import { moveOn } from "../src/scenes/settle/plays.test-support";
 import { guideDone, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
-import { waitScene } from "./qa";
+import { gameTime, waitScene } from "./qa";
 import { plan, resume } from "./runs";
 
 type Img = { frame: string; x: number; y: number; w: number; h: number; ox: number; oy: number };
@@ -268,7 +268,7 @@ describe("drawn icons and crates in the screens", () => {
     expect([o.x - o.ox * o.w + o.w / 2, o.y - o.oy * o.h + o.h]).toEqual([first.x, first.y]);
     // The screen shows the opened picture itself, faded over the band, under what the crate held,
     // once the reveal's last tweens have settled.
-    await s.page.waitForTimeout(400);
+    await gameTime(s.page, 400);
     const seen = await unlikeBlended(s.page, "Counter", await drawn(s.page, "Counter", { frame: o.frame }));
     expect(seen.off).toEqual([]);
     expect(seen.shown).toBeGreaterThan(0.7);
@@ -298,9 +298,9 @@ describe("drawn icons and crates in the screens", () => {
       await s.page.mouse.move(a.x + 10, a.y - 10, { steps: 3 });
       await s.page.mouse.move(b.x, b.y, { steps: 8 });
       await s.page.mouse.up();
-      await s.page.waitForTimeout(200);
+      await gameTime(s.page, 200);
     }
-    await s.page.waitForTimeout(300);
+    await gameTime(s.page, 300);
     const icons = (await images(s.page, "Counter", "icon.")).map((i) => i.frame);
     // One kind fielded: its bond and role are a step short of counting, so both show unlit.
     expect(icons).toEqual(expect.arrayContaining(["icon.bond.dimsum.off"]));
@@ -316,7 +316,7 @@ describe("drawn icons and crates in the screens", () => {
     await waitScene(s.page, "title");
     await resume(s.page, rc);
     await waitScene(s.page, "counter");
-    await s.page.waitForTimeout(1800);
+    await gameTime(s.page, 1800);
     const bonds = (await images(s.page, "Counter", "icon.bond.")).map((i) => i.frame);
     expect(bonds).toEqual(expect.arrayContaining(["icon.bond.dimsum", "icon.bond.office.off"]));
     expect(bonds).not.toContain("icon.bond.dimsum.off");
@@ -344,7 +344,7 @@ describe("drawn icons and crates in the screens", () => {
           window as unknown as { __qa: { sceneObject(k: string): { probe: { cards: unknown[] } } } }
         ).__qa.sceneObject("Pack").probe.cards.length > 0,
     );
-    await s.page.waitForTimeout(700);
+    await gameTime(s.page, 700);
     for (const [r, c] of rc.state.pack!.cards.slice(0, 3).entries()) {
       const card = await drawn(s.page, "Pack", { name: `pack.card.${r}` });
       const icon = await drawn(s.page, "Pack", { name: `pack.icon.${r}` });
@@ -396,7 +396,7 @@ describe("drawn icons and crates in the screens", () => {
       };
     });
     await s.page.mouse.click(40, 40);
-    await s.page.waitForTimeout(600);
+    await gameTime(s.page, 600);
     expect(await s.page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)).toEqual([
       "bg.title.hall@lit1",
       "bg.title.hall@lit2",
@@ -415,7 +415,7 @@ describe("drawn icons and crates in the screens", () => {
         return o?.visible ? [o.x, o.y] : null;
       },
       undefined,
-      { timeout: 9000 },
+      { timeout: 30_000 },
     );
     expect(await shown.jsonValue()).toEqual([168, 13]);
     // It plays through its frames once and leaves the banner's own lettering.

@@ -4,7 +4,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LabButton, labButtons } from "../src/scenes/juiceLab/layout";
 import { openGame, type Session } from "./harness";
-import { hook, waitScene } from "./qa";
+import { gameTime, hook, waitScene } from "./qa";
 
 type Entry = { t: number; kind: string; name: string };
 
@@ -128,10 +128,11 @@ const clear = (s: Session) => inLab(s, "J.clear()");
 const log = (s: Session) => inLab<Entry[]>(s, "J.log()");
 const beats = async (s: Session) =>
   (await log(s)).filter((e) => e.kind === "moment" || e.kind === "sfx").map((e) => e.name);
-const pause = (s: Session, ms: number) => s.page.waitForTimeout(ms);
+const pause = (s: Session, ms: number) => gameTime(s.page, ms);
 
 async function until(s: Session, read: string, ok: (v: unknown) => boolean, ms = 2000): Promise<unknown> {
-  const end = Date.now() + ms;
+  // a bound for a value that never comes; the game's own frames may come slowly on a busy machine
+  const end = Date.now() + Math.max(ms, 30_000);
   let v: unknown;
   do {
     v = await inLab(s, read);
@@ -234,7 +235,7 @@ describe("the game-feel bench", () => {
 
   beforeAll(async () => {
     s = await openGame("?lab=juice&qa=1&lang=en", { width: 640, height: 360 });
-    await s.page.waitForFunction(() => "__juiceLab" in window, null, { timeout: 20_000 });
+    await s.page.waitForFunction(() => "__juiceLab" in window, null, { timeout: 30_000 });
     await pause(s, 400);
   });
   afterAll(async () => s?.close());
@@ -325,14 +326,14 @@ describe("the game-feel bench", () => {
       });
     }
     expect(s.errors).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 
   it("fires every keyed button by its key", async () => {
     for (const b of buttons.filter((x) => x.key)) {
       await fire(s, b, () => s.page.keyboard.press(pwKey(b.key!)));
     }
     expect(s.errors).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 
   it("press by label matches the key, an unknown label does nothing, a held key fires once", async () => {
     // a click left by the test before would swallow this one's
@@ -379,7 +380,7 @@ describe("the game-feel bench", () => {
       await s.page.keyboard.press("n");
       expect(Math.abs((await reveal()) - times[0]!)).toBeLessThanOrEqual(2 * FRAME);
     });
-  }, 30_000);
+  });
 
   it("shows the flash budget in the status line: five tried, three shown in the second", async () => {
     const status = "lab.status.text";
@@ -453,7 +454,7 @@ describe("the game-feel bench", () => {
     for (const k of ["2", "o", "y", ","]) await s.page.keyboard.press(k);
     await until(s, "lab.juice.running()", (v) => v === 0, 12_000);
     expect(s.errors).toEqual([]);
-  }, 30_000);
+  });
 });
 
 describe("the game-feel bench without its font atlases", () => {
@@ -462,7 +463,7 @@ describe("the game-feel bench without its font atlases", () => {
     try {
       await s.context.route("**/fonts/*.png", (r) => r.abort());
       await s.page.reload();
-      await s.page.waitForFunction(() => "__juiceLab" in window, null, { timeout: 20_000 });
+      await s.page.waitForFunction(() => "__juiceLab" in window, null, { timeout: 30_000 });
       expect(await inLab(s, "lab.hasFont")).toBe(false);
       expect(await inLab(s, "lab.status.type")).toBe("Text");
       expect(await inLab(s, "lab.status.text")).toMatch(/^audio locked/);

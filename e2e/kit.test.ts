@@ -185,7 +185,7 @@ describe("UI kit in Chromium, with real pointer and keys", () => {
       () =>
         !(window as unknown as { __qa: { hooks(): { kit(): { toast: boolean } } } }).__qa.hooks().kit().toast,
       undefined,
-      { timeout: 3000 },
+      { timeout: 30_000 },
     );
   });
 

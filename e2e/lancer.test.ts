@@ -240,7 +240,7 @@ describe("the Black Lancer in a fight", () => {
           if (a) seen.push({ moving: a.moving, frame: a.frame });
           return seen.some((x) => x.frame === "raider.guard.lancer@atk3");
         },
-        { timeout: 20_000, interval: 30 },
+        { timeout: 30_000, interval: 30 },
       )
       .toBe(true);
     // Every frame he shows is his own, and the charge runs on the gallop.
@@ -311,7 +311,7 @@ describe("raiders in the lab fights", () => {
           if (!risen && !lying) gaps.push("neither the heap nor its risen copy shows");
           return risen;
         },
-        { timeout: 20_000, interval: 30 },
+        { timeout: 30_000, interval: 30 },
       )
       .toBe(true);
     expect(gaps).toEqual([]);

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { hook, waitScene } from "./qa";
+import { gameTime, hook, waitScene } from "./qa";
 
 let s: Session | null = null;
 afterEach(async () => {
@@ -81,7 +81,7 @@ describe.each(["zh", "en"])("menu screens in %s at 640 x 360", (lang) => {
     const { page } = s;
     await waitScene(page, "title");
     await page.keyboard.press("x");
-    await page.waitForTimeout(900);
+    await gameTime(page, 900);
     await page.screenshot({ path: join(SHOTS, `title-${lang}.png`) });
     expect(await misfits(page, "Title")).toEqual([]);
     const screens: [string, Record<string, unknown>, string][] = [
@@ -102,7 +102,7 @@ describe.each(["zh", "en"])("menu screens in %s at 640 x 360", (lang) => {
       });
       await hook(page, "goto", key, data);
       await waitScene(page, key.toLowerCase());
-      await page.waitForTimeout(200);
+      await gameTime(page, 200);
       await page.screenshot({ path: join(SHOTS, `${name}-${lang}.png`) });
       expect(await misfits(page, key), name).toEqual([]);
     }

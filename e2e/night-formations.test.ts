@@ -38,7 +38,7 @@ interface Probe {
 const probe = (page: Page) => hook<Probe>(page, "fightProbe");
 
 async function waitProbe(page: Page, ok: (p: Probe) => boolean): Promise<Probe> {
-  await expect.poll(async () => ok(await probe(page)), { timeout: 20_000, interval: 30 }).toBe(true);
+  await expect.poll(async () => ok(await probe(page)), { timeout: 30_000, interval: 30 }).toBe(true);
   return probe(page);
 }
 
@@ -137,7 +137,7 @@ describe("the Night screen's guardians, blows and arrivals", () => {
           shot = { png, x: g.x, y: g.y, scrollY: p.scrollY };
           return true;
         },
-        { timeout: 20_000, interval: 30 },
+        { timeout: 30_000, interval: 30 },
       )
       .toBe(true);
     const { png, x, y, scrollY } = shot!;

@@ -1,7 +1,7 @@
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { hook, waitScene } from "./qa";
+import { gameTime, hook, waitScene } from "./qa";
 
 type Box = { x0: number; y0: number; x1: number; y1: number };
 interface Probe {
@@ -56,7 +56,7 @@ describe("the fight's stack plates", () => {
     await s.page.evaluate(() =>
       ((window as unknown as Win).__qa.sceneObject("Night") as NightObj).sys.pause(),
     );
-    await s.page.waitForTimeout(100);
+    await gameTime(s.page, 100);
     const p = await probe(s);
     expect(
       await s.page.evaluate(

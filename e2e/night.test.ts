@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { hook, target, waitScene } from "./qa";
+import { gameTime, hook, target, waitScene } from "./qa";
 
 interface ActorProbe {
   uid: string;
@@ -184,7 +184,7 @@ describe("the Night screen", () => {
         if (h.pose) seen.push(h.pose);
       }
       expect(d.liveCount).toBeLessThan(80);
-      await s.page.waitForTimeout(60);
+      await gameTime(s.page, 60);
     }
     expect(seen.length).toBeGreaterThan(0);
     await s.page.keyboard.press("2");
@@ -200,7 +200,7 @@ describe("the Night screen", () => {
     expect(end.audio.filter((a) => a.startsWith("hit.")).length).toBeGreaterThan(5);
     await expectFinal(s.page, end);
     // Driven by the test hook, the night waits for a press before it settles.
-    await s.page.waitForTimeout(1400);
+    await gameTime(s.page, 1400);
     expect(await hook<{ phase: string }>(s.page, "state")).toMatchObject({ phase: "fight" });
     await s.page.mouse.click(320, 200);
     await waitProbe(s.page, (p) => p.settleOpened);
@@ -322,7 +322,7 @@ describe("the Night screen", () => {
     const p = await probe(s.page);
     expect(p).toMatchObject({ done: true, winnerShown: true });
     await expectFinal(s.page, p);
-    await s.page.waitForTimeout(900);
+    await gameTime(s.page, 900);
     await s.page.mouse.click(320, 200);
     expect((await probe(s.page)).settleOpened).toBe(false);
     expect(await hook<{ phase: string }>(s.page, "state")).toMatchObject({ phase: "counter" });
@@ -364,7 +364,7 @@ describe("the Night screen", () => {
     await s.page.evaluate(() => (window as unknown as Win).__qa.act({ type: "lightsOut" }));
     await hook(s.page, "goto", "Night");
     await waitProbe(s.page, (p) => (p.plan?.pieces.length ?? 0) === 2);
-    await s.page.waitForTimeout(300);
+    await gameTime(s.page, 300);
     const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
       await s!.page.mouse.move(from.x, from.y - 10);
       await s!.page.mouse.down();

@@ -1,7 +1,7 @@
 // The shipped page with the desktop bridge's online member: the street stays switched off.
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { waitScene } from "./qa";
+import { gameTime, waitScene } from "./qa";
 
 describe("the page's online side as shipped", () => {
   let s: Session | undefined;
@@ -32,7 +32,7 @@ describe("the page's online side as shipped", () => {
       };
     });
     await waitScene(s.page, "title");
-    await s.page.waitForTimeout(500);
+    await gameTime(s.page, 500);
     const seen = await s.page.evaluate(() => ({
       calls: (window as unknown as { __calls: string[] }).__calls,
       host: "__qvPageHost" in window,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { hook, waitScene } from "./qa";
+import { gameTime, hook, waitScene } from "./qa";
 
 let s: Session | null = null;
 afterEach(async () => {
@@ -36,10 +36,10 @@ describe("the text overlay", () => {
   it("follows the canvas at two zooms and selects its whole text when focused", async () => {
     const { page } = await bench({ width: 1280, height: 720 });
     expect(await hook(page, "kitOverlay", "SAVE-CODE-1234", true)).toBe(true);
-    await page.waitForTimeout(50);
+    await gameTime(page, 50);
     expect(await box(page)).toEqual({ left: 672, top: 76, width: 568, height: 72, font: "14px" });
     await page.setViewportSize({ width: 640, height: 360 });
-    await page.waitForTimeout(300);
+    await gameTime(page, 300);
     expect(await box(page)).toMatchObject({ left: 336, top: 38, width: 284, height: 36, font: "10px" });
     await page.click(".qv-overlay-text");
     const sel = await page.evaluate(() => {

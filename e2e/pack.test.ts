@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { choiceOptions } from "../src/scenes/pack/pack";
 import type { RunController } from "../src/sim/run";
 import { openGame, type Session } from "./harness";
-import { waitScene } from "./qa";
+import { gameTime, waitScene } from "./qa";
 import { plan, probe, resume, state } from "./runs";
 
 type Probe = {
@@ -49,7 +49,7 @@ async function dealt(s: Session): Promise<void> {
   await s.page.waitForFunction(
     () => ((window as unknown as Win).__qa.sceneObject("Pack") as { probe: Probe }).probe.cards.length > 0,
   );
-  await s.page.waitForTimeout(600);
+  await gameTime(s.page, 600);
 }
 
 describe("Pack", () => {
@@ -175,7 +175,7 @@ describe("Pack", () => {
     );
     await waitScene(s.page, "pack");
     await s.page.keyboard.press("Enter");
-    await s.page.waitForTimeout(400);
+    await gameTime(s.page, 400);
     await click(s, 320, 273);
     await waitScene(s.page, "counter");
     expect(s.errors).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
 import { clickAt, frames } from "./menus";
-import { hook, waitScene } from "./qa";
+import { gameTime, hook, waitScene } from "./qa";
 
 let s: Session | null = null;
 afterEach(async () => {
@@ -84,7 +84,7 @@ describe("a journal page", () => {
     await hook(page, "kitStory", "story.1");
     expect(await shown(page)).toContain("Journal I");
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(250);
+    await gameTime(page, 250);
     expect(await shown(page)).toEqual([]);
     const kit = await hook<{ counts: Record<string, number> }>(page, "kit");
     expect(kit.counts.seal ?? 0).toBe(0);

@@ -9,6 +9,7 @@ import { benchSlotRect } from "../src/scenes/counter/geometry";
 import { STAGE } from "../src/scenes/counter/stageRules";
 import { SEAL_GUARD_MS, TITLE_LAYOUT } from "../src/scenes/title/layout";
 import type { Target as HookTarget } from "./qa";
+import { gameTime } from "./qa";
 
 type Target = HookTarget & { draggable: boolean };
 
@@ -129,7 +130,7 @@ export class Player {
     if (this.seen.at(-1) !== key) this.seen.push(key);
     if (this.shots && !this.shot.has(key)) {
       this.shot.add(key);
-      await this.page.waitForTimeout(400);
+      await gameTime(this.page, 400);
       await this.page.screenshot({ path: join(shotDir(), `${this.label}-${key}.png`) });
     }
   }
@@ -147,7 +148,7 @@ export class Player {
       list = await this.targets(scene);
       const hit = pick(list);
       if (hit) return hit;
-      await this.page.waitForTimeout(50);
+      await gameTime(this.page, 50);
     }
     throw new Error(`${scene}: no ${what}; offers ${list.map((t) => `${t.text}@${t.x},${t.y}`).join(" | ")}`);
   }
@@ -202,7 +203,7 @@ export class Player {
       .poll(
         () => this.field<boolean>("Title", `s.menu !== null && s.time.now - s.litAt >= ${SEAL_GUARD_MS}`),
         {
-          timeout: 5000,
+          timeout: 30_000,
           interval: 50,
         },
       )
@@ -233,7 +234,7 @@ export class Player {
             "Counter",
             "!s.busy && !s.bannerDown && s.takeover === null && s.menu === null && s.vm !== null",
           ),
-        { timeout: 10_000, interval: 50 },
+        { timeout: 30_000, interval: 50 },
       )
       .toBe(true);
   }
@@ -300,7 +301,7 @@ export class Player {
     const before = await this.state();
     await this.press(crate);
     const opened = async () => (await this.state()).tonight.boxesOpened > before.tonight.boxesOpened;
-    for (let waited = 0; !(await opened()) && waited < 3000; waited += 50) await this.page.waitForTimeout(50);
+    for (let waited = 0; !(await opened()) && waited < 3000; waited += 50) await gameTime(this.page, 50);
     if (!(await opened())) {
       const said = await this.field<string[]>(
         "Counter",
@@ -391,7 +392,7 @@ export class Player {
   async night(how: "watch" | "skip" | (() => Promise<void>) = "watch"): Promise<void> {
     await this.arrive("Night");
     await expect
-      .poll(async () => (await this.probe())?.fighting ?? false, { timeout: 10_000, interval: 50 })
+      .poll(async () => (await this.probe())?.fighting ?? false, { timeout: 30_000, interval: 50 })
       .toBe(true);
     if (how === "skip") {
       await this.pressUntil(/^(Skip|跳过)/, async () => (await this.state()).phase !== "fight");
@@ -399,7 +400,7 @@ export class Player {
       await this.pressUntil(/^4x/, async () => (await this.probe())?.speed === 4);
       if (typeof how === "function") {
         await expect
-          .poll(async () => (await this.probe())?.tick ?? 0, { timeout: 20_000, interval: 50 })
+          .poll(async () => (await this.probe())?.tick ?? 0, { timeout: 30_000, interval: 50 })
           .toBeGreaterThan(30);
         await how();
         return;
@@ -419,7 +420,7 @@ export class Player {
       if (hit) await this.press(hit);
       for (let waited = 0; waited < 500; waited += 50) {
         if (await done()) return;
-        await this.page.waitForTimeout(50);
+        await gameTime(this.page, 50);
       }
     }
     const list = await this.page.evaluate(() => (window as unknown as Qa).__qa.targets());
@@ -438,7 +439,7 @@ export class Player {
     await this.page.mouse.click(v.left + 320 * v.k, v.top + 170 * v.k);
     const take = /^(This one|就它了)/;
     await expect
-      .poll(async () => (await this.targets("Pack")).some((t) => take.test(t.text)), { timeout: 10_000 })
+      .poll(async () => (await this.targets("Pack")).some((t) => take.test(t.text)), { timeout: 30_000 })
       .toBe(true);
     await this.press(await this.targetNamed("Pack", take));
     await expect
@@ -464,7 +465,7 @@ export class Player {
         await this.press(page);
         this.pages++;
       }
-      if (!seal) await this.page.waitForTimeout(100);
+      if (!seal) await gameTime(this.page, 100);
     }
     if (!seal) throw new Error(`${key}: no seal came up; offers ${JSON.stringify(await this.targets(key))}`);
     await this.press(seal);

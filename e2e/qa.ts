@@ -49,3 +49,46 @@ export async function hook<T>(page: Page, name: string, ...args: unknown[]): Pro
     [name, args] as const,
   ) as Promise<T>;
 }
+
+/**
+ * Waits until a scene is active and at rest: no tween that ends is still playing and no one-off timer is
+ * still to fire (endless loops, such as an idle sway, do not count). Tweens run on the page's clock, so
+ * stepping frames through the hook does not finish them: this waits on them instead.
+ */
+export async function settled(page: Page, scene: string): Promise<void> {
+  // one frame first, so that input given just before has been taken
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+  await page.waitForFunction((key) => {
+    // a tween's states from pending to its start, loop and complete delays (the engine's numbers)
+    type Tw = { isInfinite: boolean; paused: boolean; state: number };
+    type Ev = { loop: boolean; repeat: number; hasDispatched: boolean; paused: boolean };
+    const s = (window as unknown as Win).__qa?.sceneObject(key) as {
+      sys: { isActive(): boolean };
+      tweens: { getTweens(): Tw[] };
+      time: { _active?: Ev[]; _pendingInsertion?: Ev[] };
+    } | null;
+    if (!s?.sys.isActive()) return false;
+    const moving = s.tweens
+      .getTweens()
+      .some((t) => !t.isInfinite && !t.paused && t.state >= 20 && t.state <= 24);
+    const timers = [...(s.time._active ?? []), ...(s.time._pendingInsertion ?? [])];
+    const due = timers.some((e) => !e.loop && e.repeat !== -1 && !e.hasDispatched && !e.paused);
+    return !moving && !due;
+  }, scene);
+}
+
+/**
+ * Lets `ms` of the game's own time pass: under the test hook the game moves one whole frame per drawn
+ * frame, so this counts drawn frames, however long a busy machine takes to draw them.
+ */
+export async function gameTime(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const tick = () => (--left <= 0 ? done() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    Math.max(1, Math.ceil(ms / (1000 / 60))),
+  );
+}

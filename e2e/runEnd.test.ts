@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { target, waitScene } from "./qa";
+import { gameTime, target, waitScene } from "./qa";
 import { plan, probe, resume, sealReady } from "./runs";
 
 type Save = { rev: number; run: unknown; history: { seed: string }[]; meta: { feats: string[] } };
@@ -16,7 +16,7 @@ const overlayUp = (s: Session) =>
 async function passParade(s: Session): Promise<string[]> {
   for (let i = 0; i < 60 && (await overlayUp(s)); i++) {
     await s.page.keyboard.press("Enter");
-    await s.page.waitForTimeout(150);
+    await gameTime(s.page, 150);
   }
   expect(await overlayUp(s)).toBe(false);
   return (await probe<{ parade: string[] }>(s.page, "RunEnd")).parade;
@@ -71,7 +71,7 @@ describe("RunEnd", () => {
         (window as unknown as Win).__qa.sceneObject("RunEnd") as { scene: { restart(): void } }
       ).scene.restart(),
     );
-    await s.page.waitForTimeout(500);
+    await gameTime(s.page, 500);
     expect((await save(s)).rev).toBe(counted.rev);
     expect(await overlayUp(s)).toBe(false);
     await s.page.reload();

@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { type PlayOptions, playUntil } from "../src/scenes/settle/plays.test-support";
 import type { RunController, RunState } from "../src/sim/run";
+import { gameTime } from "./qa";
 
 type Win = {
   __qa: {
@@ -68,10 +69,10 @@ export async function sealReady(page: Page): Promise<void> {
     () => ((window as unknown as Win).__qa.sceneObject("Settle") as P).probe.seal.visible,
   );
   if (shown) return;
-  await page.waitForTimeout(300);
+  await gameTime(page, 300);
   await page.keyboard.press("Enter");
   await page.waitForFunction(
     () => ((window as unknown as Win).__qa.sceneObject("Settle") as P).probe.seal.visible,
   );
-  await page.waitForTimeout(200);
+  await gameTime(page, 200);
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
 import { clickAt, frames, sceneField } from "./menus";
-import { hook, target, targets, waitScene } from "./qa";
+import { gameTime, hook, target, targets, waitScene } from "./qa";
 
 type AudioState = { settings: { master: number; sfx: number; music: number } };
 type Win = {
@@ -57,7 +57,7 @@ describe("Settings", () => {
       const t = await target(s!.page, "Chinese");
       await s!.page.mouse.click(t.cx, t.cy);
     })();
-    await s.page.waitForTimeout(300);
+    await gameTime(s.page, 300);
     const texts = (await s.page.evaluate(() => (window as unknown as Win).__qa.targets())).map((t) => t.text);
     expect(texts).toContain("英文");
     expect(texts).not.toContain("English");
@@ -65,12 +65,12 @@ describe("Settings", () => {
       const t = await target(s!.page, "英文");
       await s!.page.mouse.click(t.cx, t.cy);
     })();
-    await s.page.waitForTimeout(300);
+    await gameTime(s.page, 300);
     const before = await s.page.evaluate(
       () => JSON.parse(localStorage.getItem("tq.settings.v1") ?? "{}").reduceMotion,
     );
     await press(s, before ? "On" : "Off", 5);
-    await s.page.waitForTimeout(300);
+    await gameTime(s.page, 300);
     expect(
       await s.page.evaluate(() => JSON.parse(localStorage.getItem("tq.settings.v1") ?? "{}").reduceMotion),
     ).toBe(!before);
@@ -87,7 +87,7 @@ describe("Settings", () => {
           const after = await s!.page.evaluate(() => (window as unknown as Win).__qa.save().meta.settings);
           return [after.music ?? 8, after.sfx ?? 10];
         },
-        { timeout: 10_000 },
+        { timeout: 30_000 },
       )
       .toEqual([8, 10]);
     expect(s.errors).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { RunController } from "../src/sim/run";
 import { openGame, type Session } from "./harness";
-import { waitScene } from "./qa";
+import { gameTime, waitScene } from "./qa";
 import { plan, probe, resume, sealReady, state } from "./runs";
 
 type Probe = {
@@ -228,14 +228,14 @@ describe("Settle", () => {
     const nights = rc.actions.filter((a) => a.type === "nextNight").length;
     const v = await s.page.evaluate(() => (window as unknown as Win).__qa.view());
     await s.page.mouse.dblclick(v.left + (380 + 8 + 70 * goldAt + 33) * v.k, v.top + (170 + 8 + 45) * v.k);
-    await s.page.waitForTimeout(300);
+    await gameTime(s.page, 300);
     const mid = await state(s.page);
     expect(mid.gold - before).toBe(gold.kind === "gold" ? gold.gold : -1);
     await waitScene(s.page, "settle");
     await pastJournal(s);
     for (let i = 0; i < 4; i++) await s.page.keyboard.down("Enter");
     await s.page.keyboard.up("Enter");
-    await s.page.waitForTimeout(400);
+    await gameTime(s.page, 400);
     const acts = await s.page.evaluate(
       () => JSON.parse(localStorage.getItem("tq.save.v1") ?? "{}").run?.actions ?? [],
     );
@@ -259,7 +259,7 @@ describe("Settle", () => {
     expect((await probe<Probe>(s.page, "Settle")).route).toBeNull();
     await resume(s.page, rc);
     await waitScene(s.page, "settle");
-    await s.page.waitForTimeout(1800);
+    await gameTime(s.page, 1800);
     const again = await probe<Probe>(s.page, "Settle");
     expect(again.journal).toBeNull();
     expect(again.seal.visible).toBe(true);

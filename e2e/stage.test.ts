@@ -1,7 +1,7 @@
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
-import { hook, waitScene } from "./qa";
+import { gameTime, hook, waitScene } from "./qa";
 
 type Win = { __qa: { sceneObject(k: string): unknown } };
 interface StageProbe {
@@ -112,7 +112,7 @@ describe("the fight's stage", () => {
     // Past the lead-in, with the camera on the fight.
     await expect.poll(async () => (await probe(s!)).tick > 30, { timeout: 30_000 }).toBe(true);
     const to = await hide(s, "between");
-    await s.page.waitForTimeout(100);
+    await gameTime(s.page, 100);
     const at = await shot(s);
     // Column 5's fords meet on world row 92; the board's top edge (row 56) counts as other ground. A
     // bank is four rows of earth.
@@ -124,7 +124,7 @@ describe("the fight's stage", () => {
     // The tents' strip (80, 237, 320 by 56) stays as it is with the foreground gone; the foreground
     // paints beside it.
     await hide(s, "foreground");
-    await s.page.waitForTimeout(100);
+    await gameTime(s.page, 100);
     const bare = await shot(s);
     const [sx, sy] = to(80, 237);
     const [ex, ey] = to(400, 293);
@@ -158,7 +158,7 @@ describe("the fight's stage", () => {
           for (const f of await fireFrames(s!)) seen.add(f);
           return seen.size;
         },
-        { timeout: 5_000, interval: 40 },
+        { timeout: 30_000, interval: 40 },
       )
       .toBeGreaterThanOrEqual(2);
     expect([...seen].every((f) => f.startsWith("terrain.fire.brazier@"))).toBe(true);

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
 import { clickAt, frames, sceneField } from "./menus";
-import { hook, target, targets, waitScene } from "./qa";
+import { gameTime, hook, target, targets, waitScene } from "./qa";
 
 let s: Session | null = null;
 afterEach(async () => {
@@ -312,10 +312,12 @@ describe("the Street", () => {
         for (const o of scene.sys.displayList.list) walk(o, false);
         return out;
       });
-    await expect.poll(toasts, { timeout: 3000 }).toEqual([expect.stringMatching(/held off your raid$/)]);
+    await expect.poll(toasts, { timeout: 30_000 }).toEqual([expect.stringMatching(/held off your raid$/)]);
     const first = Date.now();
     await expect
-      .poll(async () => (await toasts()).some((t) => t.endsWith("took first place today")), { timeout: 9000 })
+      .poll(async () => (await toasts()).some((t) => t.endsWith("took first place today")), {
+        timeout: 30_000,
+      })
       .toBe(true);
     expect(Date.now() - first).toBeGreaterThan(2500);
     // a fresh "lost" would have come second, before the daily news: it was dropped as stale
@@ -409,14 +411,12 @@ describe("the Street", () => {
     await page.mouse.click(leave.cx, leave.cy);
     await frames(page);
     const ok = (await targets(page)).filter((t) => t.text === "Leave the street").at(-1)!;
+    // a mark on the old document tells the reload apart from the page's own first calls after it
+    await page.evaluate(() => {
+      (window as unknown as { __beforeLeave?: boolean }).__beforeLeave = true;
+    });
     await page.mouse.click(ok.cx, ok.cy);
-    await page.waitForFunction(
-      () => (window as unknown as { __calls?: unknown[] }).__calls?.length === 0,
-      null,
-      {
-        timeout: 10_000,
-      },
-    );
+    await page.waitForFunction(() => !(window as unknown as { __beforeLeave?: boolean }).__beforeLeave);
     await waitScene(page, "street");
     expect(await sceneField(page, "Street", "s.from")).toBe("Title");
     expect(s.errors).toEqual([]);
@@ -449,7 +449,7 @@ describe("the Street", () => {
     // the fill is the modal's only 6 px high rectangle
     const fill = () =>
       sceneField<number>(page, "Street", "s.modal.list.find((o) => o.height === 6 && o.width < 259).width");
-    await page.waitForTimeout(600);
+    await gameTime(page, 600);
     expect(await fill()).toBe(1);
     await page.evaluate(() => (window as unknown as Win).__push({ t: "pow", bits: 18, pct: 50 }));
     await frames(page);

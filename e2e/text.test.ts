@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,7 +14,7 @@ import { GLYPHS_OUTLINE, GLYPHS_REGULAR, type GlyphRow } from "../src/ui/fonts/f
 // @ts-expect-error plain ES module without types
 import { serveStatic } from "../tools/static-server.mjs";
 import { BACKGROUND, OUTLINE, PAIR_TOP, pairLines, SAMPLES, SHADOW, TEXT } from "./fixtures/text/samples";
-import { findChromium } from "./harness";
+import { launchBrowser } from "./harness";
 
 interface FixtureText {
   x: number;
@@ -85,19 +85,7 @@ describe("pixel text in Chromium", () => {
     });
     ({ server } = (await serveStatic(outDir, 0)) as { server: Server });
     ({ port } = server.address() as { port: number });
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--use-angle=swiftshader",
-        "--enable-unsafe-swiftshader",
-      ],
-    });
+    browser = await launchBrowser();
     page = await (await browser.newContext({ viewport: { width: 640, height: 360 } })).newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));

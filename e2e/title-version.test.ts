@@ -125,11 +125,9 @@ describe("what's new after an update", () => {
     await frames(page);
     expect(await sceneField(page, "Title", "s.dailyIntro !== null")).toBe(true);
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(200);
-    expect(await sceneField(page, "Title", "[s.dailyIntro === null, s.scene.isActive()]")).toEqual([
-      true,
-      true,
-    ]);
+    await expect
+      .poll(() => sceneField(page, "Title", "[s.dailyIntro === null, s.scene.isActive()]"))
+      .toEqual([true, true]);
     await push(page, { state: "updated", version: "1.0.0", first: false });
     await frames(page);
     expect(await sceneField(page, "Title", "s.dailyIntro")).toBeNull();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
 import { clickAt, frames, played, sceneField, seedSave, spyGo, went } from "./menus";
-import { hook, waitScene } from "./qa";
+import { gameTime, hook, waitScene } from "./qa";
 
 const SEAL = { x: 370, y: 326 };
 const savedRun = {
@@ -117,7 +117,7 @@ describe("the front door", () => {
     expect(await sceneField(page, "Title", "s.seal.word.raw")).toBe("Continue");
     await spyGo(page, "Title");
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(300);
+    await gameTime(page, 300);
     expect(await went(page)).toEqual(["Counter"]);
     expect(await hook<{ seed: string; phase: string }>(page, "state")).toMatchObject({
       seed: "qv-e2e-run",
@@ -148,14 +148,14 @@ describe("the daily card", () => {
           window as unknown as { __qa: { sceneObject(k: string): { dailyArmed: boolean } } }
         ).__qa.sceneObject("Title").dailyArmed,
       null,
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     );
     expect(Date.now() - armedAt).toBeGreaterThanOrEqual(3500);
     await clickAt(page, CARD.x, CARD.y);
     await clickAt(page, CARD.x, CARD.y);
     expect(await sceneField(page, "Title", "s.dailyIntro !== null")).toBe(true);
     await page.keyboard.press("Escape");
-    await page.waitForTimeout(200);
+    await gameTime(page, 200);
     expect(await sceneField(page, "Title", "[s.dailyIntro === null, s.seal.active]")).toEqual([true, true]);
   });
 
@@ -166,7 +166,7 @@ describe("the daily card", () => {
     expect(await sceneField(page, "Title", "s.dailyIntro !== null")).toBe(true);
     await spyGo(page, "Title");
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(300);
+    await gameTime(page, 300);
     expect(await went(page)).toEqual(["Counter"]);
     const state = await hook<{ type: string; seed: string }>(page, "state");
     expect(state.type).toBe("daily");

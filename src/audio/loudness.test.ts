@@ -27,6 +27,20 @@ describe("K-weighting", () => {
     expect(measureLoudness(new Float32Array(100), 44100)).toBe(Number.NEGATIVE_INFINITY);
   });
 
+  it("gates: a quiet tail does not lower the loudness; a click shorter than a block is one block", () => {
+    const rate = 44100;
+    const loud = Float64Array.from({ length: rate }, (_, i) => Math.sin((2 * Math.PI * 997 * i) / rate));
+    const tailed = new Float64Array(4 * rate);
+    tailed.set(loud);
+    for (let i = rate; i < tailed.length; i++) tailed[i] = 0.01 * Math.sin((2 * Math.PI * 997 * i) / rate);
+    // ungated, the three quiet seconds would take 6 LU off; only the blocks across the edge count
+    expect(measureLoudness(tailed, rate)).toBeGreaterThan(measureLoudness(loud, rate) - 1);
+    const click = loud.slice(0, 4410);
+    expect(measureLoudness(click, rate)).toBeCloseTo(-3.01, 1);
+    const faint = loud.map((v) => v * 10 ** (-72 / 20));
+    expect(measureLoudness(faint, rate)).toBe(Number.NEGATIVE_INFINITY);
+  });
+
   it("biquad applies direct form I from zero memory", () => {
     const y = biquad([1, 0, 0, 0], { b: [0.5, 0.25, 0], a: [1, -0.5, 0] });
     expect(Array.from(y)).toEqual([0.5, 0.5, 0.25, 0.125]);

@@ -50,16 +50,47 @@ export function biquad(x: ArrayLike<number>, c: BiquadCoefs): Float64Array {
   return y;
 }
 
+const BLOCK_SECONDS = 0.4;
+const HOP_SECONDS = 0.1;
+const ABSOLUTE_GATE = -70;
+const RELATIVE_GATE = -10;
+
+const lufs = (meanSquare: number) => -0.691 + 10 * Math.log10(meanSquare);
+
 /**
- * Loudness in LUFS over the whole sound, ungated: most sounds are shorter than one 400 ms block,
- * and the normalising gain must answer to every sample. Silence gives -Infinity.
+ * Gated integrated loudness of a K-weighted signal: 400 ms blocks every 100 ms, the -70 LUFS and
+ * -10 LU gates. A signal shorter than one block is measured as one block of its own length, so a
+ * click is judged by what it has. Silence gives -Infinity.
  */
+export function gatedLoudness(k: ArrayLike<number>, rate: number): number {
+  const block = Math.round(BLOCK_SECONDS * rate);
+  const hop = Math.round(HOP_SECONDS * rate);
+  const blocks: number[] = [];
+  const sumOf = (a: number, b: number) => {
+    let s = 0;
+    for (let i = a; i < b; i++) s += k[i]! * k[i]!;
+    return s;
+  };
+  if (k.length < block) {
+    if (k.length > 0) blocks.push(sumOf(0, k.length) / k.length);
+  } else {
+    for (let a = 0; a + block <= k.length; a += hop) blocks.push(sumOf(a, a + block) / block);
+  }
+  const mean = (xs: number[]) => xs.reduce((u, v) => u + v, 0) / xs.length;
+  const audible = blocks.filter((m) => lufs(m) > ABSOLUTE_GATE);
+  if (audible.length === 0) return Number.NEGATIVE_INFINITY;
+  const floor = lufs(mean(audible)) + RELATIVE_GATE;
+  return lufs(mean(audible.filter((m) => lufs(m) > floor)));
+}
+
+/** The K-weighted signal: the shelf, then the high-pass. */
+export function kWeighted(samples: ArrayLike<number>, rate: number): Float64Array {
+  return biquad(biquad(samples, kWeightingShelf(rate)), kWeightingHighpass(rate));
+}
+
+/** Integrated loudness in LUFS of mono samples, gated as the broadcast standard gates it. */
 export function measureLoudness(samples: ArrayLike<number>, rate: number): number {
-  const k = biquad(biquad(samples, kWeightingShelf(rate)), kWeightingHighpass(rate));
-  let sum = 0;
-  for (let i = 0; i < k.length; i++) sum += k[i]! * k[i]!;
-  const ms = k.length > 0 ? sum / k.length : 0;
-  return -0.691 + 10 * Math.log10(ms);
+  return gatedLoudness(kWeighted(samples, rate), rate);
 }
 
 export interface DcState {

@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { dcBlock } from "./loudness";
 import { finish } from "./render";
 import { getSong, type RenderedSong, SONG_IDS } from "./songs";
+import { synthVoice } from "./synth";
 import {
   beatSamples,
   joinBars,
@@ -90,6 +92,19 @@ describe("the renderer", () => {
     expect(s.left.every((v) => Math.abs(v) < 1e-6)).toBe(true);
     expect(Math.max(...s.right.slice(0, 3 * per).map(Math.abs))).toBeCloseTo(0.8, 6);
     expect(s.right.slice(3 * per).every((v) => Math.abs(v) < 1e-3)).toBe(true);
+  });
+
+  it.each([
+    ["a long note", soundParams({ freq: 440, sus: 1 })],
+    ["an echoing note", soundParams({ freq: 440, sus: 0.2, delay: 0.05 })],
+  ])("%s plays the generator's samples, however far it has been made", (_name, inst) => {
+    const song = { ...tiny([[0, 1, 12, 0, 0, 0]]), instruments: [inst] };
+    const s = finish(renderSong(song, 44100));
+    const want = synthVoice(inst, 44100);
+    dcBlock(want, 0.9985);
+    const n = Math.min(want.length, 4 * beatSamples(150) - 100);
+    const g = s.right[1000]! / want[1000]!;
+    for (let i = 0; i < n; i += 37) expect(s.right[i]).toBeCloseTo(want[i]! * g, 5);
   });
 
   it("a silent song stays unscaled at zero", () => {
@@ -209,11 +224,29 @@ describe("the three songs", () => {
     expect(getSong("counter").patterns.some((p) => p[0]!.includes(-1))).toBe(true);
   });
 
-  it("fight's arpeggio and bass are the same in every pattern; boss and counter drums repeat", () => {
+  it("fight's A patterns share arpeggio and bass and its B has its own; counter's A patterns share all but the lead", () => {
     const f = getSong("fight").patterns;
     expect(f[1]![1]).toEqual(f[0]![1]);
-    expect(f[2]![2]).toEqual(f[0]![2]);
+    expect(f[1]![2]).toEqual(f[0]![2]);
+    expect(f[2]![1]).not.toEqual(f[0]![1]);
+    expect(f[2]![2]).not.toEqual(f[0]![2]);
     expect(getSong("boss").sequence).toEqual([0, 1, 0, 2]);
-    expect(getSong("counter").patterns[1]!.slice(1)).toEqual(getSong("counter").patterns[0]!.slice(1));
+    const c = getSong("counter").patterns;
+    expect(c[1]!.slice(1, 7)).toEqual(c[0]!.slice(1, 7));
+  });
+
+  it.each(SONG_IDS.map((id) => [id]))("%s: no bar repeats an earlier one sample for sample", (id) => {
+    const r = renders.get(id)!;
+    const bar = 16 * beatSamples(getSong(id).bpm);
+    const bars = r.left.length / bar;
+    for (let b = 1; b < bars; b++) {
+      for (let a = 0; a < b; a++) {
+        let diff = 0;
+        for (let i = 0; i < bar && diff < 1e-3; i++) {
+          diff = Math.max(diff, Math.abs(r.left[b * bar + i]! - r.left[a * bar + i]!));
+        }
+        expect(diff, `bar ${b} against bar ${a}`).toBeGreaterThanOrEqual(1e-3);
+      }
+    }
   });
 });

@@ -1,5 +1,8 @@
-// The three looping songs. All sit in C major / A minor on the white keys, so the stings (C-rooted
-// pentatonic), the UI's E and B, and the boss's F against B share one set of pitches with the music.
+// The three looping songs, in modes of the white keys so that the stings share their pitches: the
+// counter in G Mixolydian, the fight in D Dorian, the boss in E Phrygian. Each has a plucked lead,
+// chords in parallel fifths and fourths, an open-fifth drone and frame drums. The drone is struck at
+// the start of a pattern and rings on through the next, so a pattern the sequence repeats sounds over
+// a different drone each time.
 
 import {
   type Channel,
@@ -20,6 +23,18 @@ export const SONG_IDS: readonly string[] = ["counter", "fight", "boss"];
 /** A line of a pattern: its header and its four bars. */
 const track = (line: TrackLine, bars: string[]): Channel => parseTrack(line, joinBars(bars));
 const four = (bar: string) => [bar, bar, bar, bar];
+const REST = ". . . . . . . . . . . . . . . .";
+
+/** The two drone channels: root and fifth struck on step 0 at half level, or nothing (ringing on). */
+const drone = (base: number, fifth: [string, string] | null): Channel[] =>
+  [0, 1].map((i) => {
+    const first = fifth ? `${fifth[i]}~5 . . . . . . . . . . . . . . .` : REST;
+    return track({ inst: 2, base, pan: i === 0 ? -0.2 : 0.2 }, [first, REST, REST, REST]);
+  });
+
+/** A plucked string: a fast attack and a short decay into a low ring. */
+const pluck = (more: Parameters<typeof soundParams>[0]) =>
+  soundParams({ atk: 0.002, susVol: 0.2, shape: 2, ...more });
 
 export function counterSong(): Song {
   const lead = { inst: 0, base: 4 };
@@ -28,23 +43,23 @@ export function counterSong(): Song {
   const bass = { inst: 2, base: 2 };
   const chord = (a: string) => `. . . . ${a} . . . . . . . ${a} . ${a}~5 .`;
   const bassBar = (r: string, f: string, o: string) => `${r} . . . . . ${r} . ${f} . . . ${r} . ${o} .`;
-  // C | Am | Em | G
-  const loA = [chord("C4"), chord("A3"), chord("B3"), chord("B3")];
-  const hiA = [chord("G4"), chord("E4"), chord("G4"), chord("D4")];
+  // G | F | C | G in parallel fifths
+  const loA = [chord("G3"), chord("F3"), chord("C4"), chord("G3")];
+  const hiA = [chord("D4"), chord("C4"), chord("G4"), chord("D4")];
   const bassA = [
+    bassBar("G2", "D3", "G3"),
+    bassBar("F2", "C3", "F3"),
     bassBar("C2", "G2", "C3"),
-    bassBar("A2", "E2", "A3"),
-    bassBar("E2", "B2", "E3"),
     bassBar("G2", "D3", "G3"),
   ];
-  // Am | Em | C | G, the last bar walking up on step 10
-  const loB = [chord("A3"), chord("B3"), chord("C4"), chord("B3")];
-  const hiB = [chord("E4"), chord("G4"), chord("G4"), chord("D4")];
+  // C | Dm | F | G in parallel fourths, the last bar walking up on step 10
+  const loB = [chord("G3"), chord("A3"), chord("C4"), chord("D4")];
+  const hiB = [chord("C4"), chord("D4"), chord("F4"), chord("G4")];
   const bassB = [
-    bassBar("A2", "E2", "A3"),
-    bassBar("E2", "B2", "E3"),
     bassBar("C2", "G2", "C3"),
-    "G2 . . . . . G2 . D3 . A2 . B2 . G3 .",
+    bassBar("D2", "A2", "D3"),
+    bassBar("F2", "C3", "F3"),
+    "G2 . . . . . G2 . D3 . E3 . F3 . G3 .",
   ];
   const drums = (kick: string, click: string): Channel[] => [
     track({ inst: 3 }, four(kick)),
@@ -55,80 +70,94 @@ export function counterSong(): Song {
   const drumsB = drums("x . . . . . . . . . . . . . . .", ". . . . . . . . . . . . o . . .");
   const p0 = [
     track(lead, [
-      "E5 . . . G5 . . . A5 . G5 . E5 . . .",
-      "C5 . . . E5 . D5 . C5 . . . - . . .",
-      "B4 . . . E5 . . . G5 . E5 . D5 . . .",
-      "D5 . . . . . B4 . D5 . . . - . . .",
+      "G4 . B4 . D5 . . . C5 . B4 . A4 . G4 .",
+      "F4 . A4 . C5 . . . D5 . C5 . A4 . . .",
+      "G4 . C5 . E5 . D5 . C5 . . . B4 . A4 .",
+      "B4 . . . G4 . . . D5 . . . - . . .",
     ]),
     track(lo, loA),
     track(hi, hiA),
     track(bass, bassA),
     ...drumsA,
+    ...drone(2, ["G2", "D3"]),
   ];
   const p1 = [
     track(lead, [
-      "G5 . . . E5 . G5 . C6 . . . A5 . G5 .",
-      "A5 . . . E5 . . . C5 . D5 . E5 . . .",
-      "G5 . . . E5 . D5 . B4 . . . D5 . E5 .",
-      "D5 . . . . . . . - . . . . . . .",
+      "D5 . . . G5 . F5 . D5 . C5 . B4 . . .",
+      "C5 . . . F5 . E5 . D5 . C5 . A4 . F4 .",
+      "E5 . . . G5 . E5 . C5 . D5 . E5 . . .",
+      "D5 . B4 . G4 . . . - . . . . . . .",
     ]),
     track(lo, loA),
     track(hi, hiA),
     track(bass, bassA),
     ...drumsA,
+    ...drone(2, null),
   ];
   const p2 = [
     track(lead, [
-      "A4 . . . C5 . E5 . A5 . . . G5 . E5 .",
-      "G5 . . . . . E5 . D5 . . . B4 . . .",
-      "C5 . . . E5 . G5 . C6 . . . G5 . E5 .",
-      "D5 . . . G5 . . . B4 . . . - . . .",
+      "E5 . . . G5 . . . C6 . . . B5 . G5 .",
+      "A5 . . . F5 . . . D5 . . . E5 . F5 .",
+      "A5 . G5 . F5 . E5 . F5 . . . C5 . . .",
+      "D5 . . . B4 . . . G4 . . . - . . .",
     ]),
     track(lo, loB),
     track(hi, hiB),
     track(bass, bassB),
     ...drumsB,
+    ...drone(2, ["C3", "G3"]),
   ];
   return {
     id: "counter",
     title: "军需台",
     bpm: 90,
     instruments: [
-      soundParams({
-        vol: 0.55,
+      pluck({
+        vol: 0.7,
         freq: octaveBaseFreq(4),
-        atk: 0.008,
-        decay: 0.09,
-        susVol: 0.55,
-        sus: 0.22,
-        rel: 0.28,
-        shape: 1,
+        decay: 0.14,
+        susVol: 0.3,
+        sus: 0.2,
+        rel: 0.3,
+        filter: -2200,
       }),
       soundParams({
         vol: 0.36,
         freq: octaveBaseFreq(3),
-        atk: 0.004,
-        decay: 0.1,
-        susVol: 0.35,
-        sus: 0.05,
-        rel: 0.4,
-        shape: 0,
-        trem: 0.2,
-        rep: 0.16,
-      }),
-      soundParams({
-        vol: 0.55,
-        freq: octaveBaseFreq(2),
-        atk: 0.005,
-        decay: 0.06,
-        susVol: 0.7,
-        sus: 0.12,
-        rel: 0.2,
+        atk: 0.002,
+        decay: 0.12,
+        susVol: 0.25,
+        sus: 0.1,
+        rel: 0.45,
         shape: 1,
       }),
-      soundParams({ vol: 0.75, freq: 130, sus: 0.03, rel: 0.16, slide: -1.2, decay: 0.01 }),
-      soundParams({ vol: 0.32, freq: 5000, atk: 0.004, sus: 0.012, rel: 0.045, shape: 4, filter: 2500 }),
-      soundParams({ vol: 0.6, freq: 880, sus: 0.004, rel: 0.06, shape: 1, slide: -0.3 }),
+      // bowed bass and drone: two patterns long, so a drone rings through the next pattern
+      soundParams({
+        vol: 0.4,
+        freq: octaveBaseFreq(2),
+        atk: 0.06,
+        decay: 0.1,
+        susVol: 0.8,
+        sus: 22,
+        rel: 0.3,
+        shape: 2,
+        filter: -900,
+        trem: 0.1,
+        rep: 0.19,
+      }),
+      soundParams({ vol: 0.8, freq: 110, decay: 0.01, sus: 0.02, rel: 0.22, slide: -0.6, shape: 1 }),
+      soundParams({ vol: 0.35, freq: 36, sus: 0.01, rel: 0.05, shape: 4, noise: 0.5, filter: 1400 }),
+      soundParams({
+        vol: 0.3,
+        freq: 5500,
+        atk: 0.002,
+        rel: 0.09,
+        shape: 4,
+        noise: 0.3,
+        trem: 0.7,
+        rep: 0.011,
+        filter: 4000,
+      }),
     ],
     patterns: [p0, p1, p2],
     sequence: [0, 1, 2, 1],
@@ -142,20 +171,35 @@ const snareLine = (plain: string, fill: string): Channel =>
 
 export function fightSong(): Song {
   const lead = { inst: 0, base: 4, pan: 0.1 };
-  // Am | G | C | Em, the same figure and bass under every pattern
+  const line = { inst: 1, base: 4, pan: -0.3 };
+  // a figure in fifths: root, fifth, octave, fifth, four times a bar
   const figure = (a: string, b: string, c: string) => repeatBar(`${a} ${b} ${c} ${b}`, 4);
-  const arp = track({ inst: 1, base: 4, pan: -0.3 }, [
-    figure("A4", "C5", "E5"),
-    figure("G4", "B4", "D5"),
-    figure("C5", "E5", "G5"),
-    figure("E4", "G4", "B4"),
+  // Dm | C | Dm | G
+  const arpA = track(line, [
+    figure("D4", "A4", "D5"),
+    figure("C4", "G4", "C5"),
+    figure("D4", "A4", "D5"),
+    figure("G4", "D5", "G5"),
+  ]);
+  // F | C | G | A
+  const arpB = track(line, [
+    figure("F4", "C5", "F5"),
+    figure("C4", "G4", "C5"),
+    figure("G4", "D5", "G5"),
+    figure("A4", "E5", "A5"),
   ]);
   const octaves = (r: string, o: string) => repeatBar(`${r} . ${o} .`, 4);
-  const bass = track({ inst: 2, base: 1 }, [
-    octaves("A2", "A3"),
-    octaves("G2", "G3"),
+  const bassA = track({ inst: 2, base: 1 }, [
+    octaves("D2", "D3"),
     octaves("C2", "C3"),
-    octaves("E2", "E3"),
+    octaves("D2", "D3"),
+    octaves("G2", "G3"),
+  ]);
+  const bassB = track({ inst: 2, base: 1 }, [
+    octaves("F2", "F3"),
+    octaves("C2", "C3"),
+    octaves("G2", "G3"),
+    octaves("A2", "A3"),
   ]);
   const hat = track({ inst: 5, pan: 0.3 }, four("o . x . o . x . o . x . o . x ."));
   const kickA = track({ inst: 3 }, four("x . . . . . . . x . x . . . . ."));
@@ -165,85 +209,102 @@ export function fightSong(): Song {
   const melody = (bars: string[]) => track(lead, bars);
   const p0 = [
     melody([
-      "A4 . . . C5 . E5 . A5 . . . G5 . E5 .",
-      "D5 . . . B4 . . . G4 . B4 . D5 . . .",
-      "E5 . . . G5 . C6 . . . . . G5 . E5 .",
-      "G5 . . . E5 . . . B4 . . . . . . .",
+      "D5 . . . F5 . A5 . G5 . F5 . E5 . D5 .",
+      "E5 . . . G5 . . . C5 . D5 . E5 . . .",
+      "F5 . . . E5 . D5 . A4 . . . C5 . D5 .",
+      "B4 . . . D5 . . . G4 . . . . . . .",
     ]),
-    arp,
-    bass,
+    arpA,
+    bassA,
     kickA,
     snareA,
     hat,
+    ...drone(1, ["D2", "A2"]),
   ];
   const p1 = [
     melody([
-      "E5 . . . A5 . C6 . B5 . A5 . G5 . E5 .",
-      "G5 . . . D5 . G5 . B5 . . . A5 . G5 .",
-      "C6 . . . G5 . E5 . G5 . C6 . D6 . E6 .",
-      "B5 . . . G5 . E5 . . . . . . . . .",
+      "A5 . . . D6 . C6 . A5 . G5 . F5 . . .",
+      "G5 . . . E5 . C5 . E5 . G5 . C6 . . .",
+      "A5 . G5 . F5 . E5 . D5 . F5 . A5 . . .",
+      "B5 . . . A5 . G5 . D5 . . . . . . .",
     ]),
-    arp,
-    bass,
+    arpA,
+    bassA,
     kickA,
     snareA,
     hat,
+    ...drone(1, null),
   ];
   const p2 = [
     melody([
-      "A5 . . . . . . . E5 . . . . . . .",
-      "G5 . . . . . . . D5 . . . . . . .",
-      "E5 . . . G5 . . . C6 . . . . . . .",
-      "B5 . . . . . . . G5 . . . E5 . . .",
+      "C6 . . . . . A5 . F5 . . . A5 . C6 .",
+      "G5 . . . . . E5 . C5 . . . E5 . G5 .",
+      "D6 . . . B5 . . . G5 . . . B5 . D6 .",
+      "E6 . . . C6 . . . A5 . . . E5 . . .",
     ]),
-    arp,
-    bass,
+    arpB,
+    bassB,
     kickB,
     snareB,
     hat,
+    ...drone(1, ["A2", "E3"]),
   ];
   return {
     id: "fight",
     title: "夜战",
     bpm: 140,
     instruments: [
-      soundParams({
-        vol: 0.45,
+      pluck({
+        vol: 0.7,
         freq: octaveBaseFreq(4),
-        atk: 0.004,
-        decay: 0.05,
-        susVol: 0.6,
-        sus: 0.1,
-        rel: 0.12,
-        shape: 5,
-        curve: 0.5,
-        filter: -4200,
+        decay: 0.08,
+        susVol: 0.3,
+        sus: 0.08,
+        rel: 0.15,
+        filter: -3000,
       }),
       soundParams({
-        vol: 0.22,
+        vol: 0.24,
         freq: octaveBaseFreq(4),
-        atk: 0.002,
-        decay: 0.02,
-        susVol: 1,
-        sus: 0.03,
-        rel: 0.07,
+        atk: 0.001,
+        decay: 0.05,
+        susVol: 0.2,
+        sus: 0.02,
+        rel: 0.12,
         shape: 1,
       }),
       soundParams({
         vol: 0.33,
         freq: octaveBaseFreq(1),
-        atk: 0.003,
-        decay: 0.03,
-        susVol: 0.8,
-        sus: 0.08,
-        rel: 0.06,
-        shape: 5,
-        curve: 1,
-        filter: -900,
+        atk: 0.02,
+        decay: 0.05,
+        susVol: 0.75,
+        sus: 14,
+        rel: 0.2,
+        shape: 2,
+        filter: -800,
       }),
-      soundParams({ vol: 0.85, freq: 150, sus: 0.02, rel: 0.14, slide: -1.8 }),
-      soundParams({ vol: 0.55, freq: 900, sus: 0.02, rel: 0.11, decay: 0.02, shape: 4, filter: 1200 }),
-      soundParams({ vol: 0.3, freq: 6000, sus: 0.006, rel: 0.03, shape: 4, filter: 3000 }),
+      soundParams({ vol: 0.85, freq: 120, sus: 0.02, rel: 0.16, slide: -0.8, shape: 1 }),
+      soundParams({
+        vol: 0.5,
+        freq: 60,
+        decay: 0.02,
+        sus: 0.01,
+        rel: 0.09,
+        shape: 4,
+        noise: 0.6,
+        filter: 700,
+      }),
+      soundParams({
+        vol: 0.25,
+        freq: 5500,
+        rel: 0.04,
+        shape: 4,
+        noise: 0.3,
+        trem: 0.6,
+        rep: 0.01,
+        filter: 4000,
+      }),
     ],
     patterns: [p0, p1, p2],
     sequence: [0, 1, 2, 1],
@@ -270,57 +331,59 @@ export function bossSong(): Song {
   const metal = track({ inst: 5, pan: 0.35 }, four(". . o . . . o . . . o . . . o ."));
   const drums = [kick, snare, metal];
   const A: [string, string] = ["A2", "A3"];
-  const C: [string, string] = ["C2", "C3"];
   const D: [string, string] = ["D2", "D3"];
   const E: [string, string] = ["E2", "E3"];
   const F: [string, string] = ["F2", "F3"];
+  const G: [string, string] = ["G2", "G3"];
+  // the first pattern opens bare; after the second it rings on the second's drone
   const p0 = [
     track(lead, [
-      "A4 . . . . . C5 . . . B4 . A4 . . .",
-      "E5 . . . . . D5 . . . C5 . B4 . . .",
+      "E5 . . . . . F5 . . . E5 . B4 . . .",
       "C5 . . . . . A4 . . . F4 . A4 . . .",
-      "B4 . . . . . . . E4 . . . G4 . B4 .",
+      "B4 . . . . . G4 . . . E4 . G4 . B4 .",
+      "A4 . . . . . F4 . . . D4 . F4 . A4 .",
     ]),
-    stab(["E4", "C4", "C4", "B3"]),
-    bass([A, A, F, E]),
+    stab(["B3", "C4", "B3", "A3"]),
+    bass([E, F, E, D]),
     ...drums,
+    ...drone(1, null),
   ];
   const p1 = [
     track(lead, [
       "A5 . . . G5 . E5 . . . C5 . E5 . . .",
-      "G5 . . . . . E5 . . . D5 . C5 . . .",
-      "D5 . . . F5 . A5 . . . G5 . F5 . . .",
-      "E5 . . . . . B4 . . . . . E5 . . .",
+      "G5 . . . . . D5 . . . B4 . D5 . . .",
+      "F5 . . . E5 . C5 . . . A4 . C5 . . .",
+      "E5 . . . . . F5 . . . E5 . B4 . . .",
     ]),
-    stab(["E4", "G4", "F4", "B3"]),
-    bass([A, C, D, E]),
+    stab(["E4", "D4", "C4", "B3"]),
+    bass([A, G, F, E]),
     ...drums,
+    ...drone(1, ["E2", "B2"]),
   ];
   const p2 = [
     track(lead, [
       "F5 . . . E5 . C5 . . . A4 . C5 . . .",
-      "B4 . . . . . G4 . . . E4 . G4 . . .",
+      "B4 . . . . . G4 . . . E4 . F4 . . .",
       "A4 . . . D5 . F5 . . . E5 . D5 . . .",
-      "E5 . . . . . . . B4 . . . . . . .",
+      "E5 . . . . . . . B4 . . . F4 . E4 .",
     ]),
     stab(["C4", "B3", "A3", "B3"]),
     bass([F, E, D, E]),
     ...drums,
+    ...drone(1, ["F2", "C3"]),
   ];
   return {
     id: "boss",
     title: "首领",
     bpm: 150,
     instruments: [
-      soundParams({
-        vol: 0.5,
+      pluck({
+        vol: 0.65,
         freq: octaveBaseFreq(4),
-        atk: 0.006,
-        decay: 0.05,
-        susVol: 0.7,
-        sus: 0.14,
+        decay: 0.1,
+        susVol: 0.4,
+        sus: 0.1,
         rel: 0.12,
-        shape: 2,
         filter: -2600,
       }),
       soundParams({
@@ -341,13 +404,22 @@ export function bossSong(): Song {
         atk: 0.002,
         decay: 0.02,
         susVol: 0.8,
-        sus: 0.04,
+        sus: 13,
         rel: 0.05,
         shape: 2,
         filter: -700,
       }),
-      soundParams({ vol: 0.85, freq: 150, sus: 0.02, rel: 0.14, slide: -1.8 }),
-      soundParams({ vol: 0.45, freq: 900, sus: 0.02, rel: 0.12, decay: 0.02, shape: 4, filter: 1100 }),
+      soundParams({ vol: 0.9, freq: 95, sus: 0.02, rel: 0.18, slide: -0.9, shape: 1 }),
+      soundParams({
+        vol: 0.45,
+        freq: 55,
+        decay: 0.02,
+        sus: 0.02,
+        rel: 0.1,
+        shape: 4,
+        noise: 0.6,
+        filter: 650,
+      }),
       soundParams({ vol: 0.45, freq: 1100, rel: 0.07, shape: 3, noise: 0.3, filter: 1500 }),
     ],
     patterns: [p0, p1, p2],

@@ -17,9 +17,35 @@ const thump = (freq: number, rel: number, slide: number, more: P = {}, at = 0): 
 
 const clickNoise = (more: P = {}): Voice => noise(260, 0.026, -2600, more);
 
+/** Free-bar modes of a wooden plate: the overtone 2.76 times the body dies twice as fast. */
+const WOOD_MODE = 2.76;
+/** Bending modes of a struck metal bar, relative to the first. */
+const METAL_MODES = [1, 2.32, 4.25];
+
+/** A wooden knock: the plate's body mode, its first overtone and the click of contact. */
+const wood = (freq: number, rel: number, more: P = {}, at = 0): Voice[] => [
+  voice({ freq, rel, ...more }, at),
+  voice({ freq: freq * WOOD_MODE, rel: rel / 2, ...more, vol: 0.3 * (more.vol ?? 1) }, at),
+  noise(300, 0.004, -4000, { noise: 0.4, vol: 0.5 * (more.vol ?? 1) }, at),
+];
+/** Metal: a struck bar's three partials, the higher ones shorter. */
+const metal = (freq: number, rel: number, more: P = {}, at = 0): Voice[] =>
+  METAL_MODES.map((m, i) =>
+    voice(
+      { freq: freq * m, atk: 0.001, rel: rel / (1 + i), ...more, vol: (more.vol ?? 1) / (1 + 1.5 * i) },
+      at,
+    ),
+  );
+/**
+ * Paper, card and cloth: the noise-like wave at a low pitch keeps its energy under about 118 times
+ * that pitch, and the high-pass sets the floor, so the two make a band (18 Hz and 1000 Hz: 1 to 2 kHz).
+ */
+const fibre = (freq: number, rel: number, floor: number, more: P = {}, at = 0): Voice =>
+  voice({ shape: 4, freq, rel, filter: floor, noise: 0.7, ...more }, at);
+
 const fakeKnock: Voice[] = [
-  thump(150, 0.07, -0.25, { decay: 0.01, susVol: 0.8, sus: 0.01 }),
-  hiss(330, 0.05, -900, { vol: 0.7 }),
+  thump(300, 0.085, -0.12, { decay: 0.012, susVol: 0.7, sus: 0.008 }),
+  hiss(200, 0.04, -1300, { vol: 0.55 }),
 ];
 const buzz = (vol: number, at = 0): Voice =>
   voice(
@@ -79,30 +105,31 @@ const rattle: Voice[] = Array.from({ length: 7 }, (_, i) =>
 );
 
 const stampVoices = (at: number, vol = 1): Voice[] => [
-  thump(hz("E2"), 0.12, 0, { vol, decay: 0.02, susVol: 0.7, sus: 0.02 }, at),
-  hiss(700, 0.07, -1800, { vol: 0.6 * vol }, at),
-  voice({ shape: 5, freq: hz("E3"), rel: 0.05, filter: -900, vol: 0.3 * vol }, at),
+  thump(hz("E2"), 0.12, 0, { vol: 0.55 * vol, decay: 0.02, susVol: 0.7, sus: 0.02 }, at),
+  voice({ freq: hz("E4"), atk: 0.004, sus: 0.03, rel: 0.15, vol: 0.45 * vol }, at + 0.004),
+  hiss(700, 0.07, -1800, { vol: 0.45 * vol }, at),
+  voice({ shape: 5, freq: hz("E3"), atk: 0.004, sus: 0.03, rel: 0.1, filter: -900, vol: 0.3 * vol }, at),
 ];
 
 export const SOUNDS: Record<string, SoundDef> = {
   "shake.heavy": {
-    note: "low thunk, the crate's weight falling into the hand",
+    note: "low thunk: the crate's weight, its wooden body, a dark puff; the body carries it on a small speaker",
     peak: 0.8,
     voices: [
-      thump(95, 0.16, -0.2, { sus: 0.02, decay: 0.02, susVol: 0.8 }),
-      hiss(160, 0.09, -500, { vol: 0.6 }),
-      hiss(420, 0.03, -1400, { vol: 0.25 }, 0.004),
+      thump(100, 0.16, -0.2, { sus: 0.02, decay: 0.02, susVol: 0.8, vol: 0.35 }),
+      ...wood(340, 0.13, { slide: -0.08 }),
+      hiss(300, 0.07, -1100, { vol: 0.35 }, 0.002),
     ],
   },
   "shake.mid": {
-    note: "a knock: shorter, higher, a touch of wood",
+    note: "a knock: a smaller wooden body, a fifth and more above the heavy one",
     peak: 0.7,
-    voices: [thump(175, 0.08, -0.3, { sus: 0.01 }), hiss(520, 0.04, -1800, { vol: 0.45 })],
+    voices: [...wood(510, 0.075, { slide: -0.1 }), thump(170, 0.05, -0.3, { vol: 0.3 })],
   },
   "shake.light": {
-    note: "a dry tick",
+    note: "a dry tick: a small hard body and its click",
     peak: 0.5,
-    voices: [hiss(1900, 0.022, 1200), voice({ shape: 1, freq: 640, rel: 0.02, vol: 0.3, slide: -0.4 })],
+    voices: [...wood(980, 0.022), fibre(30, 0.012, 1500, { vol: 0.4 })],
   },
   "shake.rattle": { note: "seven bright clicks, loose parts", peak: 0.6, voices: rattle },
   "shake.empty": {
@@ -186,9 +213,9 @@ export const SOUNDS: Record<string, SoundDef> = {
     peak: 0.7,
     vary: false,
     voices: [
-      ...arpeggio(["E5", "G5", "C6"], 0.035, { rel: 0.15, vol: 0.7 }),
-      voice({ freq: hz("C6"), atk: 0.002, rel: 0.7, vol: 0.6 }, 0.1),
-      voice({ freq: hz("G6"), atk: 0.002, rel: 0.5, vol: 0.3 }, 0.1),
+      ...arpeggio(["E5", "G5", "C6"], 0.045, { rel: 0.15, vol: 0.45 }),
+      voice({ freq: hz("C6"), atk: 0.004, rel: 0.7, vol: 0.6 }, 0.14),
+      voice({ freq: hz("G6"), atk: 0.004, rel: 0.5, vol: 0.3 }, 0.15),
     ],
   },
   "box.merge3": {
@@ -218,11 +245,11 @@ export const SOUNDS: Record<string, SoundDef> = {
     voices: [...fakeKnock, buzz(0.55, 0.12)],
   },
   "coin.tick": {
-    note: "a tiny bright square tick; counting detunes it",
+    note: "a tiny coin tick on E6, low-passed; counting raises it",
     peak: 0.35,
     voices: [
-      voice({ shape: 5, freq: 2640, rel: 0.022, filter: -6000 }),
-      hiss(5200, 0.01, 4000, { vol: 0.3 }),
+      voice({ shape: 5, freq: 1320, rel: 0.022, filter: -3000 }),
+      voice({ freq: 1320 * WOOD_MODE, rel: 0.006, vol: 0.15 }),
     ],
   },
   "coin.gain": {
@@ -287,20 +314,21 @@ export const SOUNDS: Record<string, SoundDef> = {
     ],
   },
   "lights.out": {
-    note: "a big switch: clack, falling hum, room goes dark",
+    note: "a big switch: a hard clack, then a hum falling as the room goes dark",
     peak: 0.8,
     voices: [
-      hiss(500, 0.03, -2500),
-      thump(110, 0.3, -0.25, { sus: 0.05, vol: 0.9 }),
-      voice({ shape: 1, freq: 330, sus: 0.1, rel: 0.35, slide: -0.2, filter: -1200, vol: 0.35 }, 0.02),
+      ...wood(640, 0.03, { vol: 0.8 }),
+      thump(110, 0.3, -0.25, { sus: 0.05, vol: 0.5 }),
+      voice({ shape: 1, freq: 330, sus: 0.1, rel: 0.35, slide: -0.2, filter: -1200, vol: 0.45 }, 0.02),
     ],
   },
   "foil.tear": {
-    note: "foil tears: a fast crackle of bright noise",
+    note: "foil tears: a crackle of crinkles at 1 to 2 kHz with a sparkle above 6 kHz",
     peak: 0.55,
     voices: [
-      hiss(3200, 0.1, 2200, { atk: 0.01, sus: 0.14, trem: 0.85, rep: 0.018 }),
-      hiss(5200, 0.08, 3500, { atk: 0.03, sus: 0.06, trem: 0.6, rep: 0.011, vol: 0.5 }, 0.05),
+      fibre(18, 0.1, 900, { atk: 0.01, sus: 0.14, trem: 0.85, rep: 0.018 }),
+      fibre(22, 0.08, 1300, { atk: 0.03, sus: 0.06, trem: 0.6, rep: 0.011, vol: 0.5 }, 0.05),
+      hiss(7000, 0.08, 6500, { atk: 0.01, sus: 0.12, trem: 0.7, rep: 0.013, vol: 0.35 }),
     ],
   },
   "pack.silver": {
@@ -312,65 +340,69 @@ export const SOUNDS: Record<string, SoundDef> = {
     ],
   },
   "pack.gold": {
+    note: "a warm five-note rise G C E G C and a trembling E6 over a C7 bell",
     peak: 0.55,
     vary: false,
     voices: [
-      ...arpeggio(["C5", "E5", "G5", "C6"], 0.045, { rel: 0.2, vol: 0.7 }),
-      voice({ freq: hz("C7"), atk: 0.003, rel: 0.6, trem: 0.3, rep: 0.05, vol: 0.3 }, 0.16),
-      voice({ freq: hz("G6"), atk: 0.003, rel: 0.6, vol: 0.3 }, 0.16),
+      ...arpeggio(["G4", "C5", "E5", "G5", "C6"], 0.04, { rel: 0.2, vol: 0.6 }),
+      voice({ freq: hz("E6"), atk: 0.003, rel: 0.6, trem: 0.3, rep: 0.05, vol: 0.3 }, 0.18),
+      voice({ freq: hz("C7"), atk: 0.003, rel: 0.5, vol: 0.22 }, 0.19),
     ],
   },
   "pack.laser": {
-    note: "square sweep up two octaves, then a shimmer",
+    note: "a thin pulse sweeping up in fifths, then a trembling open fifth D A and a shimmer",
     peak: 0.6,
     vary: false,
     voices: [
-      ...arpeggio(["C5", "G5", "C6", "G6", "C7"], 0.035, {
+      ...arpeggio(["G5", "C6", "G6", "C7"], 0.028, {
         shape: 5,
-        curve: 0.5,
-        rel: 0.12,
+        curve: 0.25,
+        rel: 0.1,
         filter: -5000,
-        vol: 0.5,
+        vol: 0.45,
       }),
-      toneVoice("C6", 0.17, { sus: 0.15, rel: 0.45, susVol: 0.7, trem: 0.4, rep: 0.03, vol: 0.45 }),
-      toneVoice("G6", 0.17, { sus: 0.15, rel: 0.45, susVol: 0.7, vol: 0.3 }),
-      hiss(7000, 0.4, 5000, { atk: 0.03, sus: 0.1, trem: 0.8, rep: 0.03, vol: 0.12 }, 0.15),
+      toneVoice("D6", 0.13, { sus: 0.15, rel: 0.45, susVol: 0.7, trem: 0.4, rep: 0.03, vol: 0.45 }),
+      toneVoice("A6", 0.13, { sus: 0.15, rel: 0.45, susVol: 0.7, vol: 0.3 }),
+      hiss(7000, 0.4, 5000, { atk: 0.03, sus: 0.1, trem: 0.8, rep: 0.03, vol: 0.12 }, 0.11),
     ],
   },
   "card.pick": {
+    note: "a flick of card and D5 up to A5",
     peak: 0.6,
     vary: false,
     voices: [
-      hiss(2500, 0.03, 1500, { vol: 0.5 }),
-      toneVoice("G5", 0.01, { rel: 0.1 }),
-      toneVoice("C6", 0.05, { rel: 0.22 }),
+      fibre(24, 0.03, 1100, { vol: 0.6 }),
+      toneVoice("D5", 0.01, { rel: 0.1 }),
+      toneVoice("A5", 0.05, { rel: 0.22 }),
     ],
   },
   "card.reroll": {
-    note: "a swish and a rising triangle",
+    note: "a swish of cards and a rising triangle",
     peak: 0.45,
     voices: [
-      hiss(2400, 0.12, 1600, { atk: 0.06, vol: 0.7 }),
-      voice({ shape: 1, freq: 520, atk: 0.01, rel: 0.14, slide: 0.6, filter: -3000, vol: 0.5 }, 0.03),
+      fibre(16, 0.12, 700, { atk: 0.06, vol: 0.7 }),
+      voice({ shape: 1, freq: 520, atk: 0.01, rel: 0.14, slide: 0.6, filter: -3000, vol: 0.5 }),
     ],
   },
   restock: {
-    note: "cases shuffle in: three knocks and a slide",
+    note: "cases shuffle in: a cloth slide under three wooden knocks",
     peak: 0.6,
     voices: [
-      hiss(900, 0.18, -2600, { atk: 0.05, vol: 0.35 }),
-      thump(180, 0.05, -0.2, {}, 0.03),
-      thump(210, 0.05, -0.2, { vol: 0.8 }, 0.1),
-      thump(160, 0.07, -0.2, {}, 0.17),
+      fibre(14, 0.18, 500, { atk: 0.05, vol: 0.4 }),
+      ...wood(350, 0.05),
+      ...wood(410, 0.05, { vol: 0.8 }, 0.07),
+      ...wood(320, 0.07, {}, 0.14),
     ],
   },
   "shop.level": {
+    note: "the shop grows: a climb in fourths E A D G and a ringing open fifth over a low A",
     peak: 0.6,
     vary: false,
     voices: [
-      ...arpeggio(["C5", "E5", "G5", "C6"], 0.06, { shape: 5, curve: 1, rel: 0.14, filter: -3600, vol: 0.5 }),
-      toneVoice("C6", 0.24, { sus: 0.1, rel: 0.4, susVol: 0.7, vol: 0.6 }),
-      voice({ freq: hz("C4"), atk: 0.005, sus: 0.1, rel: 0.35, vol: 0.5 }, 0.24),
+      ...arpeggio(["E5", "A5", "D6", "G6"], 0.07, { rel: 0.16, vol: 0.6 }),
+      toneVoice("A5", 0.28, { sus: 0.12, rel: 0.45, susVol: 0.7, trem: 0.25, rep: 0.09, vol: 0.5 }),
+      toneVoice("E6", 0.28, { sus: 0.12, rel: 0.4, susVol: 0.7, vol: 0.4 }),
+      voice({ freq: hz("A3"), atk: 0.01, sus: 0.1, rel: 0.35, vol: 0.45 }, 0.28),
     ],
   },
   sell: {
@@ -384,9 +416,9 @@ export const SOUNDS: Record<string, SoundDef> = {
     ],
   },
   "sell.dud": {
-    note: "muted drop of a triangle",
+    note: "muted: a triangle that drops away an octave",
     peak: 0.3,
-    voices: [voice({ shape: 1, freq: 330, rel: 0.12, slide: -0.25, filter: -1200 })],
+    voices: [voice({ shape: 1, freq: 520, rel: 0.16, slide: -0.5, filter: -1200 })],
   },
   "carton.fill": {
     peak: 0.45,
@@ -394,11 +426,13 @@ export const SOUNDS: Record<string, SoundDef> = {
     voices: [voice({ freq: hz("G3"), rel: 0.06, vol: 0.7 }), toneVoice("G5", 0.01, { rel: 0.14 })],
   },
   "carton.cross": {
-    note: "two pen strokes",
+    note: "two felt-pen strokes on card: a scratch at 1 to 2 kHz over the carton's hollow body",
     peak: 0.45,
     voices: [
-      hiss(2600, 0.04, 1800, { atk: 0.01, sus: 0.05 }),
-      hiss(3100, 0.04, 1800, { atk: 0.01, sus: 0.04, vol: 0.8 }, 0.1),
+      fibre(17, 0.04, 1000, { atk: 0.01, sus: 0.05, trem: 0.5, rep: 0.006 }),
+      noise(120, 0.05, -700, { noise: 0.5, atk: 0.01, sus: 0.04, vol: 0.35 }),
+      fibre(19, 0.04, 1100, { atk: 0.01, sus: 0.04, trem: 0.5, rep: 0.007, vol: 0.8 }, 0.1),
+      noise(140, 0.05, -700, { noise: 0.5, atk: 0.01, sus: 0.03, vol: 0.3 }, 0.1),
     ],
   },
   "piece.lift": {
@@ -406,23 +440,30 @@ export const SOUNDS: Record<string, SoundDef> = {
     voices: [voice({ shape: 1, freq: 460, atk: 0.005, rel: 0.05, slide: 0.3, filter: -3000 })],
   },
   "piece.drop": {
+    note: "a wooden figure set down on the board: a small high tock with a little weight",
     peak: 0.45,
-    voices: [thump(165, 0.058, -0.3), hiss(800, 0.02, -2400, { vol: 0.5 })],
+    voices: [...wood(680, 0.045), thump(160, 0.04, -0.3, { vol: 0.35 })],
   },
   "hit.light": {
     note: "brighter noise, higher thump than take b",
     peak: 0.5,
-    voices: [hiss(1500, 0.05, -4200), thump(190, 0.05, -0.5, { vol: 0.7 })],
+    voices: [hiss(1500, 0.045, -4200), thump(300, 0.05, -0.6, { vol: 0.8 })],
   },
   "hit.light.b": {
-    note: "darker noise, lower thump",
+    note: "darker noise, lower thump, a dull body",
     peak: 0.5,
-    voices: [hiss(720, 0.055, -2400), thump(140, 0.055, -0.5, { vol: 0.7 })],
+    voices: [
+      hiss(480, 0.055, -1200),
+      thump(190, 0.055, -0.7, { vol: 0.9 }),
+      thump(520, 0.035, -0.4, { vol: 0.6 }),
+    ],
   },
   "hit.heavy": {
+    note: "a deep falling thump with a punch in its body, a wide hiss and grit",
     peak: 0.7,
     voices: [
-      thump(105, 0.14, -0.35, { sus: 0.01 }),
+      thump(105, 0.14, -0.35, { sus: 0.01, vol: 0.6 }),
+      thump(330, 0.09, -0.35, { vol: 0.8 }),
       hiss(600, 0.1, -2200, { vol: 0.8 }),
       hiss(1800, 0.04, -5000, { vol: 0.4, crush: 0.03 }),
     ],
@@ -431,30 +472,40 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "a heavy hit with a ping on top",
     peak: 0.75,
     voices: [
-      thump(100, 0.16, -0.3, { sus: 0.01 }),
+      thump(100, 0.16, -0.3, { sus: 0.01, vol: 0.6 }),
+      thump(320, 0.1, -0.3, { vol: 0.7 }),
       hiss(700, 0.12, -2600, { vol: 0.8 }),
       voice({ shape: 1, freq: 1980, atk: 0.002, rel: 0.22, vol: 0.45 }, 0.01),
       voice({ freq: 2970, atk: 0.002, rel: 0.15, vol: 0.2 }, 0.01),
     ],
   },
   "hit.ranged": {
+    note: "a projectile lands in wood: a small thock and a bright hiss",
     peak: 0.45,
-    voices: [hiss(2200, 0.04, -5000), thump(300, 0.045, -0.4, { vol: 0.6 })],
+    voices: [hiss(2200, 0.03, -5000, { vol: 0.6 }), ...wood(560, 0.04)],
   },
   shoot: {
-    note: "a whoosh leaving",
+    note: "a whoosh leaving, falling, a falling triangle in it",
     peak: 0.3,
     voices: [
-      hiss(3000, 0.08, 1500, { atk: 0.02 }),
+      fibre(20, 0.08, 600, { atk: 0.02, slide: -0.2 }),
       voice({ shape: 1, freq: 820, rel: 0.07, slide: -0.8, vol: 0.4 }),
     ],
   },
   heal: {
+    note: "a slow trembling rise G C E, low and gentle, and a soft A",
     peak: 0.4,
     vary: false,
     voices: [
-      ...arpeggio(["C5", "E5", "G5"], 0.07, { sus: 0.05, rel: 0.3, trem: 0.2, rep: 0.07, vol: 0.7 }),
-      voice({ freq: hz("C6"), atk: 0.03, sus: 0.1, rel: 0.35, vol: 0.35 }, 0.14),
+      ...arpeggio(["G4", "C5", "E5"], 0.08, {
+        atk: 0.02,
+        sus: 0.06,
+        rel: 0.3,
+        trem: 0.25,
+        rep: 0.08,
+        vol: 0.7,
+      }),
+      voice({ freq: hz("A5"), atk: 0.05, sus: 0.1, rel: 0.35, vol: 0.3 }, 0.16),
     ],
   },
   shield: {
@@ -484,11 +535,24 @@ export const SOUNDS: Record<string, SoundDef> = {
     ],
   },
   stun: {
-    note: "wobbling birdies",
+    note: "birds around the head: two chirps that slide up and start again",
     peak: 0.4,
     voices: [
-      voice({ freq: 1500, atk: 0.01, sus: 0.2, rel: 0.12, mod: 14, trem: 0.5, rep: 0.07 }),
-      voice({ freq: 1900, atk: 0.01, sus: 0.18, rel: 0.12, mod: 11, trem: 0.5, rep: 0.09, vol: 0.6 }, 0.035),
+      voice({ shape: 1, freq: 900, atk: 0.005, sus: 0.2, rel: 0.12, slide: 0.5, rep: 0.07, trem: 0.6 }),
+      voice(
+        {
+          shape: 1,
+          freq: 1100,
+          atk: 0.005,
+          sus: 0.18,
+          rel: 0.12,
+          slide: 0.5,
+          rep: 0.09,
+          trem: 0.6,
+          vol: 0.6,
+        },
+        0.035,
+      ),
     ],
   },
   topple: {
@@ -501,20 +565,21 @@ export const SOUNDS: Record<string, SoundDef> = {
     ],
   },
   poof: {
-    note: "a soft puff that rises away",
+    note: "a soft puff of air that rises away",
     peak: 0.5,
     voices: [
-      hiss(1100, 0.2, -3200, { atk: 0.01, sus: 0.03 }),
+      noise(160, 0.2, -1800, { noise: 0.7, atk: 0.01, sus: 0.03 }),
       voice({ freq: 300, atk: 0.005, rel: 0.15, slide: 0.5, vol: 0.5 }),
     ],
   },
   "ko.final": {
-    note: "the final blow: a deep boom, crunch and a long tail",
+    note: "the final blow: a deep boom with a body, crunch and a long tail",
     peak: 0.85,
     voices: [
-      thump(98, 0.42, -0.08, { sus: 0.08, decay: 0.05, susVol: 0.8 }),
-      hiss(500, 0.35, -1600, { sus: 0.05, vol: 0.8 }),
-      hiss(1400, 0.3, -4500, { sus: 0.06, crush: 0.05, vol: 0.5 }),
+      thump(98, 0.42, -0.08, { sus: 0.08, decay: 0.05, susVol: 0.8, vol: 0.7 }),
+      thump(290, 0.3, -0.12, { atk: 0.006, sus: 0.03, vol: 0.45 }, 0.012),
+      hiss(500, 0.35, -1600, { atk: 0.005, sus: 0.05, vol: 0.8 }),
+      hiss(1400, 0.3, -4500, { atk: 0.01, sus: 0.06, crush: 0.05, vol: 0.5 }),
     ],
   },
   "boss.scalper": {
@@ -543,10 +608,10 @@ export const SOUNDS: Record<string, SoundDef> = {
     peak: 0.8,
     vary: false,
     voices: [
-      voice({ shape: 2, freq: hz("B2"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -1600, vol: 0.6 }),
-      voice({ shape: 2, freq: hz("F3"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -1600, vol: 0.5 }),
-      voice({ shape: 2, freq: hz("B3"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -1800, vol: 0.35 }),
-      voice({ freq: hz("B2"), atk: 0.01, sus: 0.3, rel: 0.6, vol: 0.6 }),
+      voice({ shape: 2, freq: hz("B2"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -2200, vol: 0.6 }),
+      voice({ shape: 2, freq: hz("F3"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -2200, vol: 0.5 }),
+      voice({ shape: 2, freq: hz("B3"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -2400, vol: 0.35 }),
+      voice({ freq: hz("B2"), atk: 0.01, sus: 0.3, rel: 0.6, vol: 0.45 }),
       hiss(300, 0.3, -900, { vol: 0.5 }),
     ],
   },
@@ -591,18 +656,24 @@ export const SOUNDS: Record<string, SoundDef> = {
     ],
   },
   "shield.break": {
-    note: "a crack and falling shards",
+    note: "the shield gives: a crack, then falling shards that ring like struck metal",
     peak: 0.55,
     voices: [
-      hiss(2400, 0.06, 2000),
-      voice({ shape: 1, freq: 2100, rel: 0.15, slide: -0.5, crush: 0.04, vol: 0.5 }, 0.01),
-      voice({ shape: 1, freq: 2900, rel: 0.12, slide: -0.6, crush: 0.04, vol: 0.4 }, 0.04),
+      fibre(20, 0.03, 900),
+      voice({ freq: 430, rel: 0.03, vol: 0.5 }),
+      ...metal(1500, 0.15, { slide: -0.5, crush: 0.015, vol: 0.5 }, 0.01),
+      ...metal(1850, 0.12, { slide: -0.6, crush: 0.015, vol: 0.4 }, 0.04),
     ],
   },
   stamp: {
-    note: "a heavy rubber stamp, a little crushed",
+    note: "a heavy rubber stamp: the slap of card, the thud of its body, a little crushed",
     peak: 0.75,
-    voices: [thump(115, 0.1, -0.5, { sus: 0.01 }), hiss(800, 0.08, -2500, { vol: 0.7, crush: 0.03 })],
+    voices: [
+      thump(115, 0.1, -0.5, { sus: 0.01, vol: 0.5 }),
+      thump(420, 0.05, -0.2, { vol: 0.8 }),
+      fibre(20, 0.03, 800, { vol: 0.5 }),
+      hiss(800, 0.08, -2500, { vol: 0.6, crush: 0.03 }),
+    ],
   },
   "clock.bell": {
     peak: 0.6,
@@ -612,8 +683,9 @@ export const SOUNDS: Record<string, SoundDef> = {
     ),
   },
   "clock.tick": {
+    note: "the shortest tick: a small metal escapement",
     peak: 0.35,
-    voices: [hiss(4200, 0.012, 3000), voice({ freq: 1250, rel: 0.012, vol: 0.5 })],
+    voices: [...metal(1250, 0.012, { vol: 0.8 }), noise(300, 0.003, -5000, { noise: 0.4, vol: 0.5 })],
   },
   proc: {
     peak: 0.35,
@@ -643,11 +715,12 @@ export const SOUNDS: Record<string, SoundDef> = {
     ],
   },
   paper: {
-    note: "a paper slap and a crinkle",
+    note: "a postcard lands: a papery slap with its body, then a crinkle at 1 to 2 kHz",
     peak: 0.55,
     voices: [
-      hiss(1500, 0.03, -5000),
-      hiss(4200, 0.06, 3000, { atk: 0.01, sus: 0.08, trem: 0.8, rep: 0.016, vol: 0.45 }, 0.03),
+      fibre(16, 0.03, 400),
+      voice({ freq: 380, rel: 0.025, vol: 0.4 }),
+      fibre(14, 0.06, 900, { atk: 0.01, sus: 0.08, trem: 0.8, rep: 0.016, vol: 0.5 }, 0.03),
     ],
   },
   "story.page": {
@@ -667,8 +740,14 @@ export const SOUNDS: Record<string, SoundDef> = {
     ],
   },
   "card.flip": {
+    note: "two quick flicks of card: a snap of stiff paper and its tap",
     peak: 0.5,
-    voices: [hiss(2600, 0.035, 1600, { atk: 0.004 }), hiss(3400, 0.03, 2000, { atk: 0.004, vol: 0.7 }, 0.05)],
+    voices: [
+      fibre(24, 0.03, 1100, { atk: 0.003 }),
+      voice({ freq: 760, rel: 0.012, vol: 0.35 }),
+      fibre(26, 0.025, 1300, { atk: 0.003, vol: 0.7 }, 0.05),
+      voice({ freq: 900, rel: 0.01, vol: 0.25 }, 0.05),
+    ],
   },
   rival: {
     note: "drum, cymbal and a sour horn",

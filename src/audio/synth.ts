@@ -165,12 +165,17 @@ export function voiceFilter(cutoff: number, rate: number): Biquad {
   return { b0, b1, b2: b0, a1: (-2 * cos) / a0, a2: (1 - alpha) / a0 };
 }
 
+/** Samples a voice's store starts with; it grows as rendering reaches its end. */
+const FIRST_STORE = 16384;
+
 /**
  * A generator voice that can be rendered in blocks: `render(n)` writes the next n samples into its
- * output and answers whether it has finished. Blocks of any size give the same samples.
+ * output and answers whether it has finished. Blocks of any size give the same samples. The store
+ * grows with what is rendered, so a long note that is cut early costs only what was heard.
  */
 export class VoiceRender {
-  readonly out: Float32Array;
+  private store: Float32Array;
+  private readonly total: number;
   private readonly s: ResolvedVoice;
   private readonly rate: number;
   private readonly baseFreq: number;
@@ -203,14 +208,32 @@ export class VoiceRender {
     this.relN = s.rel * rate;
     this.delayN = Math.round(s.delay * rate);
     const total = voiceLength(s, rate);
-    this.out = new Float32Array(total);
+    this.total = total;
+    this.store = new Float32Array(Math.min(total, FIRST_STORE));
     this.envN = Math.max(0, total - this.delayN);
     this.hold = Math.max(1, Math.round(s.crush * CRUSH_SCALE));
     this.filt = s.filter === 0 ? null : voiceFilter(s.filter, rate);
   }
 
   get length(): number {
-    return this.out.length;
+    return this.total;
+  }
+
+  /** Samples rendered so far; the whole length once finished. */
+  get rendered(): number {
+    return this.i >= this.envN ? this.total : this.i;
+  }
+
+  /** The samples, valid up to `rendered`. */
+  get out(): Float32Array {
+    return this.store;
+  }
+
+  private reserve(n: number): void {
+    if (this.store.length >= n) return;
+    const grown = new Float32Array(Math.min(this.total, Math.max(n, 2 * this.store.length)));
+    grown.set(this.store);
+    this.store = grown;
   }
 
   /** The envelope at sample i: linear attack, decay to susVol, sustain, linear release. */
@@ -243,8 +266,9 @@ export class VoiceRender {
 
   render(n: number): boolean {
     const s = this.s;
-    const out = this.out;
     const end = Math.min(this.envN, this.i + Math.max(1, Math.floor(n)));
+    this.reserve(end >= this.envN ? this.total : end);
+    const out = this.store;
     const curve = s.curve;
     const shaped = s.shape !== 5 && curve !== 1;
     for (let i = this.i; i < end; i++) {
@@ -281,7 +305,7 @@ export class VoiceRender {
   private addEcho(): void {
     const d = this.delayN;
     if (d <= 0) return;
-    const out = this.out;
+    const out = this.store;
     for (let i = out.length - 1; i >= d; i--) out[i] = out[i]! + ECHO_GAIN * out[i - d]!;
   }
 }

@@ -1,7 +1,7 @@
 // Tracker text and the stepping song renderer: one sixteenth of one channel per step.
 import { dcBlock } from "./loudness";
 import type { Job } from "./render";
-import { SAMPLE_RATE, type SoundParams, synthVoice } from "./synth";
+import { SAMPLE_RATE, SOUND_PARAM_KEYS, type SoundParams, VoiceRender } from "./synth";
 
 export interface TrackLine {
   inst: number;
@@ -99,6 +99,8 @@ export function parseTrack(line: TrackLine, text: string): Channel {
   return out;
 }
 
+const DELAY = SOUND_PARAM_KEYS.indexOf("delay");
+
 /** Samples over which a note fades out before the step that cuts it. */
 const CUT_FADE = 99;
 const FINISH_CHUNK = 131072;
@@ -126,8 +128,9 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
   yield;
   const right = new Float64Array(total);
   yield;
-  const notes = new Map<string, Float32Array>();
-  const noteSamples = (inst: number, n: number): Float32Array | null => {
+  // notes render as far as they are heard: a drone that rings for patterns is made step by step
+  const notes = new Map<string, VoiceRender>();
+  const noteSamples = (inst: number, n: number): VoiceRender | null => {
     const p = song.instruments[inst];
     if (!p) return null;
     const key = `${inst}:${n}`;
@@ -135,7 +138,9 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
     if (!s) {
       const q = [...p];
       q[2] = (q[2] ?? 220) * 2 ** ((n - 12) / 12);
-      s = synthVoice(q, rate);
+      s = new VoiceRender(q, rate);
+      // an echo is added once the voice is complete: such a note is made whole before it is heard
+      if ((q[DELAY] ?? 0) > 0) s.render(s.length);
       notes.set(key, s);
     }
     return s;
@@ -148,7 +153,7 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
       const ch = song.patterns[st.pattern]?.[c];
       return ch ? (ch[st.index + 2] ?? 0) : -1;
     };
-    let note: Float32Array | null = null;
+    let note: VoiceRender | null = null;
     let gain = 1;
     let pos = 0;
     let gl = 0.5;
@@ -174,8 +179,10 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
         const cut = next === null || next !== 0;
         const base = k * per;
         const avail = Math.min(per, note.length - pos);
+        while (note.rendered < pos + avail) note.render(pos + avail - note.rendered);
+        const samples = note.out;
         for (let i = 0; i < avail; i++) {
-          let s = note[pos + i]! * gain;
+          let s = samples[pos + i]! * gain;
           if (cut && i >= per - CUT_FADE) s *= (per - i) / CUT_FADE;
           left[base + i]! += s * gl;
           right[base + i]! += s * gr;

@@ -4,6 +4,16 @@ import { join } from "node:path";
 import { PNG } from "pngjs";
 import { measureLoudness } from "../../src/audio/loudness";
 import { finish, mixVoices, normaliseJob } from "../../src/audio/render";
+import {
+  type Fingerprint,
+  fingerprint,
+  HOUSE_LIMITS,
+  type HouseFigure,
+  houseLimit,
+  nearestNeighbours,
+  smallSpeaker,
+  soundFigures,
+} from "../../src/audio/review";
 import { getSong, renderSong, SONG_IDS } from "../../src/audio/songs";
 import { LOUDNESS_TARGETS, SOUND_IDS, SOUNDS } from "../../src/audio/sounds";
 import { SAMPLE_RATE } from "../../src/audio/synth";
@@ -20,6 +30,14 @@ export interface BakeRow {
   shortLu: number;
   tailMs: number;
   onsetMs: number;
+  /** dB lost through the small speaker's 250 Hz high-pass. */
+  hpLossDb: number;
+  above6k: number;
+  harsh: number;
+  /** Loudness through the small speaker. */
+  smallLufs: number;
+  nearest: string;
+  distance: number;
 }
 
 const SILENT = 10 ** (-80 / 20);
@@ -39,7 +57,7 @@ function silences(x: Float32Array): { onsetMs: number; tailMs: number } {
   return { onsetMs: (a / SAMPLE_RATE) * 1000, tailMs: ((x.length - b) / SAMPLE_RATE) * 1000 };
 }
 
-export function bakeSound(id: string): { row: BakeRow; samples: Float32Array } {
+export function bakeSound(id: string): { row: Omit<BakeRow, "nearest" | "distance">; samples: Float32Array } {
   const mix = mixVoices(SOUNDS[id]!);
   const target = LOUDNESS_TARGETS[id]!;
   const n = finish(normaliseJob(mix.samples, target));
@@ -55,6 +73,8 @@ export function bakeSound(id: string): { row: BakeRow; samples: Float32Array } {
       driveDb: n.driveDb,
       shortLu: n.shortLu,
       ...silences(x),
+      ...soundFigures(x),
+      smallLufs: measureLoudness(smallSpeaker(x), SAMPLE_RATE),
     },
   };
 }
@@ -79,6 +99,11 @@ function table(rows: BakeRow[]): string {
     "short LU",
     "onset ms",
     "tail ms",
+    "250 Hz loss dB",
+    "> 6 kHz %",
+    "2-5 kHz %",
+    "nearest",
+    "distance",
   ];
   return mdTable(
     head,
@@ -92,8 +117,50 @@ function table(rows: BakeRow[]): string {
       r.shortLu.toFixed(2),
       r.onsetMs.toFixed(1),
       r.tailMs.toFixed(1),
+      r.hpLossDb.toFixed(1),
+      (100 * r.above6k).toFixed(0),
+      (100 * r.harsh).toFixed(0),
+      r.nearest,
+      r.distance.toFixed(2),
     ]),
   );
+}
+
+const FIGURES: Array<{ figure: HouseFigure; name: string; of: (r: BakeRow) => number; unit: string }> = [
+  { figure: "hpLossDb", name: "loss through the 250 Hz high-pass", of: (r) => r.hpLossDb, unit: "dB" },
+  { figure: "above6k", name: "energy above 6 kHz", of: (r) => 100 * r.above6k, unit: "%" },
+  { figure: "harsh", name: "energy in 2-5 kHz", of: (r) => 100 * r.harsh, unit: "%" },
+  { figure: "driveDb", name: "soft-clip drive", of: (r) => r.driveDb, unit: "dB" },
+];
+
+/** The worst row of each figure against its house limit, the closest pair, and what passes a limit. */
+function worstLines(rows: BakeRow[]): string[] {
+  const pct = (f: HouseFigure) => (f === "above6k" || f === "harsh" ? 100 : 1);
+  const lines = FIGURES.map(({ figure, name, of, unit }) => {
+    const w = rows.reduce((a, b) => (of(b) > of(a) ? b : a));
+    const limit = HOUSE_LIMITS[figure] * pct(figure);
+    return `- worst ${name}: ${of(w).toFixed(1)} ${unit} (\`${w.id}\`), limit ${limit} ${unit}`;
+  });
+  const c = rows.reduce((a, b) => (b.distance < a.distance ? b : a));
+  lines.push(
+    `- closest pair: \`${c.id}\` and \`${c.nearest}\` at ${c.distance.toFixed(2)}, floor ${HOUSE_LIMITS.distance}`,
+  );
+  const [heavy, mid, light] = ["shake.heavy", "shake.mid", "shake.light"].map(
+    (id) => rows.find((r) => r.id === id)!,
+  );
+  lines.push(
+    `- shake ladder, full: ${[heavy, mid, light].map((r) => r!.lufs.toFixed(2)).join(" > ")} LUFS; through the small speaker: ${[heavy, mid, light].map((r) => r!.smallLufs.toFixed(2)).join(" > ")} LUFS`,
+  );
+  for (const r of rows) {
+    for (const { figure, name, of, unit } of FIGURES) {
+      const limit = houseLimit(r.id, figure);
+      if (limit !== HOUSE_LIMITS[figure])
+        lines.push(
+          `- \`${r.id}\`, a fixed design, is held to ${(limit * pct(figure)).toFixed(1)} ${unit} of ${name}: ${of(r).toFixed(1)} ${unit}`,
+        );
+    }
+  }
+  return lines;
 }
 
 /** Pictures stacked top to bottom with a 2-pixel dark gap, all as wide as the widest. */
@@ -113,17 +180,25 @@ function stack(pictures: PNG[]): PNG {
 
 export function bake(out: string, docs: string | null): BakeRow[] {
   mkdirSync(out, { recursive: true });
-  const rows: BakeRow[] = [];
+  const baked: Array<Omit<BakeRow, "nearest" | "distance">> = [];
+  const prints = new Map<string, Fingerprint>();
   const small = new Map<string, PNG>();
   for (const id of SOUND_IDS) {
     const { row, samples } = bakeSound(id);
-    rows.push(row);
+    baked.push(row);
+    prints.set(id, fingerprint(samples));
     writeFileSync(join(out, `${id}.wav`), floatWav([samples], SAMPLE_RATE));
     writeFileSync(join(out, `${id}.png`), PNG.sync.write(spectrogram(samples, SAMPLE_RATE)));
     // sheets: 400 pixels a second, at least 48 and at most 480 pixels wide
     const w = Math.min(480, Math.max(48, Math.round((samples.length / SAMPLE_RATE) * 400)));
     small.set(id, spectrogram(samples, SAMPLE_RATE, { width: w, height: 40 }));
   }
+  const near = nearestNeighbours(prints);
+  const rows: BakeRow[] = baked.map((r) => ({
+    ...r,
+    nearest: near.get(r.id)!.id,
+    distance: near.get(r.id)!.distance,
+  }));
   const songPics: PNG[] = [];
   const songLines: string[][] = [];
   for (const id of SONG_IDS) {
@@ -147,9 +222,11 @@ export function bake(out: string, docs: string | null): BakeRow[] {
   const report = [
     "# Sound bake report",
     "",
-    `${rows.length} sounds at ${SAMPLE_RATE} Hz. Drive is how far the gain to the target pushed the peak past the -1 dBFS ceiling before the soft clip; short is how far the result stayed under its target because of the ceiling.`,
+    `${rows.length} sounds at ${SAMPLE_RATE} Hz. Loudness is gated integrated loudness. Drive is how far the gain to the target pushed the peak past the -1 dBFS ceiling before the soft clip; short is how far the result stayed under its target because of the ceiling. The 250 Hz loss is what a small speaker takes (4th-order Butterworth high-pass, RMS over the whole sound); the shares are of the whole sound's energy; the distance to the nearest other sound is over spectral envelope and pitch track (docs/sound.md).`,
     "",
     table(rows),
+    "",
+    ...worstLines(rows),
     "",
     mdTable(["song", "length s", "peak dBFS", "loudness LUFS (mono sum)", "loop step"], songLines),
     "",

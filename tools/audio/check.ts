@@ -3,7 +3,7 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { kWeightingHighpass, kWeightingShelf } from "../../src/audio/loudness";
+import { gatedLoudness, kWeightingHighpass, kWeightingShelf } from "../../src/audio/loudness";
 import { SAMPLE_RATE } from "../../src/audio/synth";
 import type { BakeRow } from "./bake";
 
@@ -21,19 +21,20 @@ function has(tool: string): boolean {
 const coefs = (c: { b: number[]; a: number[] }) => [...c.b, ...c.a].map((v) => v.toPrecision(17));
 
 /**
- * sox applies our two K-weighting stages; its RMS of the result gives the ungated loudness. The
+ * sox reads the file and applies our two K-weighting stages; the gate runs over what it writes. The
  * input is lowered by a quarter first, since the shelf lifts near-full-scale highs past sox's clip.
  */
 function soxLoudness(file: string): number {
-  const args = [file, "-n", "vol", "0.25", "biquad", ...coefs(kWeightingShelf(SAMPLE_RATE))];
-  args.push("biquad", ...coefs(kWeightingHighpass(SAMPLE_RATE)), "stats");
-  const r = spawnSync("sox", args, { encoding: "utf8" });
-  const m = /RMS lev dB\s+(-?[\d.]+)/.exec(`${r.stdout}${r.stderr}`);
-  if (!m) throw new Error(`no RMS level from sox for ${file}`);
-  return -0.691 + Number(m[1]) - 20 * Math.log10(0.25);
+  const args = [file, "-t", "f32", "-", "vol", "0.25", "biquad", ...coefs(kWeightingShelf(SAMPLE_RATE))];
+  args.push("biquad", ...coefs(kWeightingHighpass(SAMPLE_RATE)));
+  const r = spawnSync("sox", args, { maxBuffer: 1 << 28 });
+  if (r.status !== 0) throw new Error(`sox failed on ${file}: ${r.stderr}`);
+  const out = r.stdout;
+  const k = new Float32Array(out.buffer, out.byteOffset, out.byteLength / 4);
+  return gatedLoudness(k, SAMPLE_RATE) - 20 * Math.log10(0.25);
 }
 
-/** ffmpeg's own gated integrated loudness; sounds shorter than a 400 ms block read as silence there. */
+/** ffmpeg's own integrated loudness; sounds shorter than a 400 ms block read as silence there. */
 function ffmpegLoudness(file: string): number | null {
   const args = ["-hide_banner", "-nostats", "-i", file, "-filter_complex", "ebur128", "-f", "null", "-"];
   const r = spawnSync("ffmpeg", args, { encoding: "utf8" });
@@ -51,22 +52,26 @@ if (!existsSync(join(dir, "report.json"))) {
     console.log("neither sox nor ffmpeg is installed (Debian packages sox, ffmpeg): check skipped");
   if (sox) {
     let worst = 0;
+    let worstTarget = { id: "", lu: 0 };
     for (const r of rows) {
-      const d = soxLoudness(join(dir, `${r.id}.wav`)) - r.lufs;
+      const l = soxLoudness(join(dir, `${r.id}.wav`));
+      const d = l - r.lufs;
       if (Math.abs(d) > Math.abs(worst)) worst = d;
       if (Math.abs(d) > 0.05) console.log(`  ${r.id}: sox differs by ${d.toFixed(3)} LU`);
+      const t = l - r.target;
+      if (Math.abs(t) > Math.abs(worstTarget.lu)) worstTarget = { id: r.id, lu: t };
+      if (Math.abs(t) > 0.1) console.log(`  ${r.id}: ${t.toFixed(2)} LU from its target ${r.target} LUFS`);
     }
     console.log(
-      `sox, same K-weighting, ungated: largest difference ${worst.toFixed(4)} LU over ${rows.length} sounds`,
+      `sox, same K-weighting and gate: largest difference ${worst.toFixed(4)} LU over ${rows.length} sounds`,
     );
+    console.log(`farthest from its target: ${worstTarget.id} at ${worstTarget.lu.toFixed(3)} LU`);
   }
   if (ffmpeg) {
     const long = rows.filter((r) => r.seconds >= 0.4);
     for (const r of long) {
       const i = ffmpegLoudness(join(dir, `${r.id}.wav`));
-      console.log(
-        `  ${r.id}: ffmpeg gated ${i === null ? "n/a" : i.toFixed(1)} LUFS, ours ungated ${r.lufs.toFixed(2)}`,
-      );
+      console.log(`  ${r.id}: ffmpeg ${i === null ? "n/a" : i.toFixed(1)} LUFS, ours ${r.lufs.toFixed(2)}`);
     }
   } else if (sox) {
     console.log("ffmpeg is not installed (Debian package ffmpeg): gated comparison skipped");

@@ -180,6 +180,8 @@ export class CounterScene extends BaseScene {
   runRef: object | null = null;
   prevGold: number | null = null;
   shownNight = 0;
+  /** How many night banners this screen has raised; the tests read it, a banner being brief. */
+  bannersRaised = 0;
   emptyArmedUntil = 0;
   menu: Phaser.GameObjects.Container | null = null;
   suggested: { uid: string; until: number } | null = null;
@@ -572,6 +574,7 @@ export class CounterScene extends BaseScene {
     this.shownNight = vm.night;
     if (appSettings.reduceMotion) return;
     this.bannerDown = true;
+    this.bannersRaised++;
     const s = uiText("counter.night", { n: vm.night, total: vm.nights });
     const w = measureText(s, 2) + 36;
     const x = Math.round(320 - w / 2);

@@ -6,6 +6,7 @@ import { desktopOnline, signalDesktopReady } from "../../platform/desktopBridge"
 import { gameConfig } from "../../scenes/gameConfig";
 import { uiText } from "../i18n";
 import { installQa, registerQa } from "../qa/pageQa";
+import { tweensOnGameTime } from "../qa/tweenClock";
 import { isQaMode } from "../query";
 import { setGame, switchScene } from "../routing";
 import { pageRunEngine, resumeNotices } from "../run/pageEngine";
@@ -76,6 +77,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
   });
   if (isQaMode()) {
     installQa(game);
+    tweensOnGameTime(game);
     registerQa({
       goto: (key: unknown, extra?: unknown) =>
         switchScene(String(key), {

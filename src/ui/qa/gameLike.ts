@@ -30,8 +30,16 @@ export interface CanvasLike {
   getBoundingClientRect(): { left: number; top: number; width: number; height: number };
 }
 
+export type StepFn = (time: number, delta: number) => void;
+
 export interface GameLike {
-  loop: { sleep(): void; wake(seamless?: boolean): void };
+  loop: {
+    sleep(): void;
+    wake(seamless?: boolean): void;
+    /** The running loop's step and the call that sets it, where the loop has them. */
+    callback?: StepFn;
+    start?: (callback: StepFn) => void;
+  };
   step(time: number, delta: number): void;
   scene: {
     scenes: readonly SceneLike[];

@@ -156,6 +156,35 @@ describe("stepping the game", () => {
     expect(game.loop.wake).toHaveBeenCalledWith(true);
   });
 
+  it("runs the live loop on the same whole-frame clock, whether it started before or after the install", () => {
+    const { qa } = setup({ clock: 1000 });
+    const { game, steps } = fakeGame([]);
+    const running: [number, number][] = [];
+    const loop: {
+      callback: (t: number, d: number) => void;
+      start(cb: (t: number, d: number) => void): void;
+    } = Object.assign(game.loop, {
+      callback: (t: number, d: number) => {
+        running.push([t, d]);
+      },
+      start(cb: (t: number, d: number) => void) {
+        loop.callback = cb;
+      },
+    });
+    const api = qa.installQa(game);
+    // a long real frame still moves the game one frame
+    loop.callback(5000, 250);
+    api?.step(1);
+    loop.start((t, d) => running.push([t, -d]));
+    loop.callback(9000, 100);
+    const F = 1000 / 60;
+    expect(running).toEqual([
+      [1000 + F, F],
+      [1000 + 3 * F, -F],
+    ]);
+    expect(steps).toEqual([[1000 + 2 * F, F]]);
+  });
+
   it("a later install takes the new game; the window's game counts only when it is one", () => {
     const { qa, scope } = setup();
     scope.__qvGame = { not: "a game" };

@@ -2,7 +2,7 @@ import type { CapabilityStatusMap } from "../../platform/hostCapability";
 import type { EventLogEntry } from "../eventLog";
 import type { StorageInfo } from "../save/store";
 import type { SaveRecord } from "../save/types";
-import { type GameLike, sceneKey } from "./gameLike";
+import { type GameLike, type StepFn, sceneKey } from "./gameLike";
 import { type QaTarget, type QaView, qaTargets, qaView } from "./targets";
 
 /** A hook takes what the test driver passes, unchecked, and must validate it. */
@@ -82,6 +82,26 @@ export function createQa(deps: QaDeps): QaService {
   let game: GameLike | null = null;
   let virtualTime: number | null = null;
 
+  function nextFrame(): number {
+    if (virtualTime === null) virtualTime = deps.clock() ?? 0;
+    virtualTime += FRAME_MS;
+    return virtualTime;
+  }
+
+  // Under the hook the running game also moves one whole frame per drawn frame, on the same clock as
+  // `step`: a busy machine slows the game down instead of making it skip, so a test reads the same
+  // frames on every run, and stepping and running follow on from each other.
+  function onFrameClock(g: GameLike): void {
+    const loop = g.loop;
+    const fixed =
+      (real: StepFn): StepFn =>
+      () =>
+        real(nextFrame(), FRAME_MS);
+    if (typeof loop.callback === "function") loop.callback = fixed(loop.callback);
+    const start = loop.start;
+    if (typeof start === "function") loop.start = (callback) => start.call(loop, fixed(callback));
+  }
+
   function qaHook(name: string): QaHookFn {
     const hook = hooks.get(name);
     if (!hook) throw new Error(`__qa.${name}: not registered yet (registerQa)`);
@@ -117,11 +137,7 @@ export function createQa(deps: QaDeps): QaService {
         const asked = typeof frames === "number" ? Math.floor(frames) : Number.NaN;
         const n = Number.isNaN(asked) ? 0 : Math.max(0, Math.min(STEP_FRAMES_MAX, asked));
         game.loop.sleep();
-        if (virtualTime === null) virtualTime = deps.clock() ?? 0;
-        for (let i = 0; i < n; i++) {
-          virtualTime += FRAME_MS;
-          game.step(virtualTime, FRAME_MS);
-        }
+        for (let i = 0; i < n; i++) game.step(nextFrame(), FRAME_MS);
         return n;
       },
       sceneObject(key) {
@@ -166,7 +182,9 @@ export function createQa(deps: QaDeps): QaService {
     installQa(given) {
       const scope = deps.scope();
       if (!deps.isQaMode() || !scope) return null;
-      game = given ?? (isGameLike(scope.__qvGame) ? scope.__qvGame : null);
+      const next = given ?? (isGameLike(scope.__qvGame) ? scope.__qvGame : null);
+      if (next && next !== game) onFrameClock(next);
+      game = next;
       if (api) return api;
       const made = build();
       api = made;

@@ -36,9 +36,11 @@ export class CountLabel {
       onUpdate: (tw) => {
         const whole = Math.floor((tw.getValue() ?? from) + 0.5);
         if (whole === this.value) return;
+        // a long frame can pass several values: each is still a step, in order
+        const dir = whole > this.value ? 1 : -1;
+        for (let n = this.value + dir; n !== whole + dir; n += dir) step?.(n);
         this.value = whole;
         this.label.setText(this.format(whole));
-        step?.(whole);
       },
       onComplete: () => {
         this.tween = null;
