@@ -60,8 +60,8 @@ export function lineupSheet(c: Pick<Compiled, "entries" | "frames">, rows: strin
   // The night floor, tiled from the floor layer's middle.
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
-      // The board area of the floor layer: 480 by 180 from x 80.
-      const fx = 80 + (Math.floor(x / scale) % 480);
+      // The player's half of the floor layer: 240 by 180 from x 80.
+      const fx = 80 + (Math.floor(x / scale) % 240);
       const fy = Math.floor(y / scale) % 180;
       const c = floor
         ? floor.pixels[Math.min(fy, floor.h - 1) * floor.w + Math.min(fx, floor.w - 1)]!
