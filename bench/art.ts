@@ -10,9 +10,10 @@ import { FRAME_TABLE } from "../src/art/gen/frames.gen";
 import { LEGACY_PAGE } from "../src/art/gen/legacy.gen";
 import { PAGES } from "../src/art/gen/pages.gen";
 import { VARIANT_DEFS } from "../src/art/gen/variants.gen";
+import { artPageMemory, TEXTURE_BUDGET } from "../src/art/memory";
 import { parseFrameTable } from "../src/art/tables";
 import { deriveVariants } from "../src/art/variants";
-import { compileSources, genFiles } from "../tools/art/compile";
+import { compileSources, genFiles, pageFiles } from "../tools/art/compile";
 import { emptySources, parseSource } from "../tools/art/source";
 import { measure, report } from "./harness";
 
@@ -60,33 +61,39 @@ report(
   }, 30),
 );
 
-const bytes = (url: string) => Buffer.from(url.slice(url.indexOf(",") + 1), "base64").length;
-const pageBytes = PAGES.map((p) => bytes(p.url));
+const PAGE_DIR = "src/art/gen/pages";
+const fileOf = (key: string) => join(PAGE_DIR, `${key}.png`);
+const pageKeys = [...PAGES.map((p) => p.key), LEGACY_PAGE.key];
+const nowFiles = pageKeys.map((k) => readFileSync(fileOf(k)));
 console.log(
-  `art pages: ${PAGES.map((p, i) => `${p.key} ${p.w}x${p.h} ${kb(pageBytes[i]!)}`).join(", ")}; ` +
-    `${LEGACY_PAGE.key} ${kb(bytes(LEGACY_PAGE.url))}; frame table ${kb(FRAME_TABLE.length)} (${kb(gzipSync(FRAME_TABLE).length)} gzipped)`,
+  `art pages: ${PAGES.map((p, i) => `${p.key} ${p.w}x${p.h} ${kb(nowFiles[i]!.length)}`).join(", ")}; ` +
+    `${LEGACY_PAGE.key} ${kb(nowFiles.at(-1)!.length)}; frame table ${kb(FRAME_TABLE.length)} (${kb(gzipSync(FRAME_TABLE).length)} gzipped)`,
 );
 
 // The pipeline baseline, compiled in this run: the placeholders alone, as the pipeline first shipped.
 const baseSources = emptySources();
 parseSource("art/placeholders.art", readFileSync("art/placeholders.art", "utf8"), baseSources);
-const baseGen = genFiles(compileSources(baseSources));
-const urlsOf = (text: string) =>
-  [...text.matchAll(/data:image\/png;base64,[A-Za-z0-9+/=]+/g)].map((m) => m[0]);
-const baseUrls = [...urlsOf(baseGen.get("pages.gen.ts")!), ...urlsOf(baseGen.get("legacy.gen.ts")!)];
-const nowUrls = [...PAGES.map((p) => p.url), LEGACY_PAGE.url];
+const baseCompiled = compileSources(baseSources);
+const baseGen = genFiles(baseCompiled);
+const baseFiles = [...pageFiles(baseCompiled).values()];
 const sum = (xs: number[]) => xs.reduce((n, x) => n + x, 0);
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x the baseline`;
-const baseBytes = sum(baseUrls.map(bytes));
-const nowBytes = sum(nowUrls.map(bytes));
+const baseBytes = sum(baseFiles.map((f) => f.length));
+const nowBytes = sum(nowFiles.map((f) => f.length));
 const baseTable = baseGen.get("frames.gen.ts")!.length;
 console.log(
   `art bytes: pages ${kb(nowBytes)}, ${ratio(nowBytes, baseBytes)} (${kb(baseBytes)}); ` +
     `frame table ${kb(FRAME_TABLE.length)}, ${ratio(FRAME_TABLE.length, baseTable)}`,
 );
-const dims = (text: string) =>
-  [...text.matchAll(/"w": (\d+),\s*"h": (\d+)/g)].map((m) => Number(m[1]) * Number(m[2]) * 4);
-const baseMemory = sum(dims(baseGen.get("pages.gen.ts")!)) + LEGACY_PAGE.w * LEGACY_PAGE.h * 4;
+const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+const baseMemory = sum(baseCompiled.pages.map((p) => p.w * p.h * 4)) + LEGACY_PAGE.w * LEGACY_PAGE.h * 4;
+const memory = artPageMemory();
+const artBytes = sum(memory.map((p) => p.bytes));
+console.log(
+  `art texture memory from the tables: ${memory.map((p) => `${p.key} ${mib(p.bytes)}`).join(", ")}; ` +
+    `${mib(artBytes)} in all, ${ratio(artBytes, baseMemory)}; ${mib(TEXTURE_BUDGET - artBytes)} of the ` +
+    `${mib(TEXTURE_BUDGET)} budget left`,
+);
 
 const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -98,40 +105,70 @@ if (!existsSync("dist/index.html")) {
 } else {
   const walk = (d: string): string[] =>
     readdirSync(d).flatMap((f) => (statSync(join(d, f)).isDirectory() ? walk(join(d, f)) : [join(d, f)]));
-  const distGz = sum(walk("dist").map((f) => gzipSync(readFileSync(f)).length));
-  const artGz = sum([...nowUrls, FRAME_TABLE].map((t) => gzipSync(t).length));
-  const baseGz = sum([...baseUrls, baseGen.get("frames.gen.ts")!].map((t) => gzipSync(t).length));
+  const built = walk("dist").filter((f) => !/\.(br|gz)$/.test(f));
+  const distGz = sum(built.map((f) => gzipSync(readFileSync(f)).length));
+  const artGz = sum([...nowFiles, Buffer.from(FRAME_TABLE)].map((t) => gzipSync(t).length));
+  const baseGz = sum(
+    [...baseFiles, Buffer.from(baseGen.get("frames.gen.ts")!)].map((t) => gzipSync(t).length),
+  );
   console.log(
     `art download: ${kb(artGz)} of ${kb(distGz)} gzipped (${((100 * artGz) / distGz).toFixed(1)}%), ${ratio(artGz, baseGz)}`,
   );
 
   type Win = { __qa?: { scene: string | null; hooks(): Record<string, (...a: unknown[]) => unknown> } };
+  type Totals = { art: number; fonts: number; other: number; count: number };
+  /** Every texture the screen's manager holds: art pages, font atlases, and painted and other ones. */
+  const textureTotals = (page: Page, scene: string) =>
+    page.evaluate((key) => {
+      const q = (window as unknown as Win).__qa!;
+      const pages = q.hooks()["art.pages"]!() as Array<{ key: string }>;
+      type Tm = { list: Record<string, { source: Array<{ width: number; height: number }> }> };
+      const tm = (q as unknown as { sceneObject(k: string): { sys: { textures: Tm } } }).sceneObject(key).sys
+        .textures;
+      const art = new Set(pages.map((p) => p.key));
+      const all = { art: 0, fonts: 0, other: 0, count: 0 };
+      for (const [k, t] of Object.entries(tm.list)) {
+        const b = t.source.reduce((n, src) => n + src.width * src.height * 4, 0);
+        all[art.has(k) ? "art" : k.startsWith("qv-f") ? "fonts" : "other"] += b;
+        all.count++;
+      }
+      return all;
+    }, scene);
+  const printTotals = (where: string, all: Totals) => {
+    const total = all.art + all.fonts + all.other;
+    console.log(
+      `all textures on the ${where}: ${mib(total)} in ${all.count} textures (art pages ${mib(all.art)}, ` +
+        `font atlases ${mib(all.fonts)}, painted and other ${mib(all.other)}); ` +
+        `${mib(TEXTURE_BUDGET - total)} of the ${mib(TEXTURE_BUDGET)} budget left`,
+    );
+  };
   const decode: number[] = [];
   const baseDecode: number[] = [];
   const derived: number[] = [];
-  let memory = 0;
+  let memoryNow = 0;
   let derivedPages = 0;
-  let all = { art: 0, fonts: 0, other: 0, count: 0 };
+  let all: Totals = { art: 0, fonts: 0, other: 0, count: 0 };
+  const b64 = (files: Buffer[]) => files.map((f) => f.toString("base64"));
   for (let run = 0; run < 5; run++) {
     const s = await openGame("?qa=1", { width: 640, height: 360 });
     try {
       await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
       const r = await s.page.evaluate(
-        async ([urls, base]) => {
+        async ([now, base]) => {
           const q = (window as unknown as Win).__qa!;
-          const decodeAll = async (list: string[]) => {
-            const t0 = performance.now();
-            await Promise.all(
-              list.map((u) => {
-                const img = new Image();
-                img.src = u;
-                return img.decode();
-              }),
+          const blobs = (list: string[]) =>
+            list.map(
+              (t) => new Blob([Uint8Array.from(atob(t), (c) => c.charCodeAt(0))], { type: "image/png" }),
             );
-            return performance.now() - t0;
+          const decodeAll = async (list: Blob[]) => {
+            const t0 = performance.now();
+            const done = await Promise.all(list.map((b) => createImageBitmap(b)));
+            const ms = performance.now() - t0;
+            for (const d of done) d.close();
+            return ms;
           };
-          const baseMs = await decodeAll(base);
-          const decodeMs = await decodeAll(urls);
+          const baseMs = await decodeAll(blobs(base));
+          const decodeMs = await decodeAll(blobs(now));
           // The painting runs in idle slices: finish it before counting the pages it adds.
           const timing = q.hooks()["art.paint"]!() as { derivedMs: number; derivedPages: number };
           const pages = q.hooks()["art.pages"]!() as Array<{
@@ -140,33 +177,20 @@ if (!existsSync("dist/index.html")) {
             h: number;
             texture: boolean;
           }>;
-          // Every texture of the page, the fonts' and the screens' painted ones with the art pages.
-          type Tm = { list: Record<string, { source: Array<{ width: number; height: number }> }> };
-          const tm = (q as unknown as { sceneObject(k: string): { sys: { textures: Tm } } }).sceneObject(
-            "Title",
-          ).sys.textures;
-          const art = new Set(pages.map((p) => p.key));
-          const all = { art: 0, fonts: 0, other: 0, count: 0 };
-          for (const [key, t] of Object.entries(tm.list)) {
-            const b = t.source.reduce((n, src) => n + src.width * src.height * 4, 0);
-            all[art.has(key) ? "art" : key.startsWith("qv-f") ? "fonts" : "other"] += b;
-            all.count++;
-          }
           return {
             decodeMs,
             baseMs,
             timing,
-            all,
             bytes: pages.filter((p) => p.texture).reduce((n, p) => n + p.w * p.h * 4, 0),
           };
         },
-        [nowUrls, baseUrls] as const,
+        [b64(nowFiles), b64(baseFiles)] as const,
       );
       decode.push(r.decodeMs);
       baseDecode.push(r.baseMs);
       derived.push(r.timing.derivedMs);
-      memory = r.bytes;
-      all = r.all;
+      memoryNow = r.bytes;
+      all = await textureTotals(s.page, "Title");
       derivedPages = r.timing.derivedPages;
     } finally {
       await s.close();
@@ -175,7 +199,7 @@ if (!existsSync("dist/index.html")) {
   const dec = stats(decode);
   report(
     "art page decode",
-    "all seven page images, in Chromium",
+    `all ${nowFiles.length} page images, createImageBitmap in Chromium`,
     dec,
     ratio(dec.median, stats(baseDecode).median),
   );
@@ -186,14 +210,10 @@ if (!existsSync("dist/index.html")) {
     "off the boot's path to Title",
   );
   console.log(
-    `art texture memory: ${(memory / 1024 / 1024).toFixed(1)} MB with ${derivedPages} derived pages, ` +
-      `${ratio(memory, baseMemory)}; target at most 64 MB`,
+    `art texture memory in the page: ${mib(memoryNow)} with ${derivedPages} derived pages, ` +
+      `${ratio(memoryNow, baseMemory)}; ${mib(TEXTURE_BUDGET - memoryNow)} of the budget left`,
   );
-  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-  console.log(
-    `all textures on the Title: ${mb(all.art + all.fonts + all.other)} in ${all.count} textures ` +
-      `(art pages ${mb(all.art)}, font atlases ${mb(all.fonts)}, painted and other ${mb(all.other)})`,
-  );
+  printTotals("Title", all);
 
   // Frame times at 640 by 360, from the page's own frames.
   const frameTimes = (page: Page, frames = 240) =>
@@ -373,6 +393,7 @@ if (!existsSync("dist/index.html")) {
       stats(reveal),
       vsBase(stats(reveal).p95),
     );
+    printTotals("Counter", await textureTotals(counter.page, "Counter"));
   } finally {
     await counter.close();
   }
@@ -391,34 +412,32 @@ if (!existsSync("dist/index.html")) {
         return q.events().find((e) => e.kind === "qa.ready" && e.data === "title")?.t ?? Number.NaN;
       });
       await k.page.evaluate((l) => (window as unknown as Win).__qa!.hooks().goto!("Night", { lab: l }), lab);
-      return {
-        boot,
-        ...(await k.page.evaluate(
-          () =>
-            new Promise<{ frames: number[]; floorMs: number; draws: number }>((done) => {
-              const out: number[] = [];
-              let last = performance.now();
-              const q = (window as unknown as Win).__qa!;
-              const tick = (t: number) => {
-                out.push(t - last);
-                last = t;
-                const p = q.hooks().fightProbe!() as { done: boolean } | null;
-                if (p?.done || out.length > 20000) {
-                  const night = (
-                    q as unknown as {
-                      sceneObject(k: string): {
-                        fx: { floor: { stats: { draws: number; ms: number } } } | null;
-                      };
-                    }
-                  ).sceneObject("Night");
-                  const st = night.fx?.floor.stats ?? { draws: 0, ms: 0 };
-                  done({ frames: out.slice(1), floorMs: st.ms, draws: st.draws });
-                } else requestAnimationFrame(tick);
-              };
-              requestAnimationFrame(tick);
-            }),
-        )),
-      };
+      const played = await k.page.evaluate(
+        () =>
+          new Promise<{ frames: number[]; floorMs: number; draws: number }>((done) => {
+            const out: number[] = [];
+            let last = performance.now();
+            const q = (window as unknown as Win).__qa!;
+            const tick = (t: number) => {
+              out.push(t - last);
+              last = t;
+              const p = q.hooks().fightProbe!() as { done: boolean } | null;
+              if (p?.done || out.length > 20000) {
+                const night = (
+                  q as unknown as {
+                    sceneObject(k: string): {
+                      fx: { floor: { stats: { draws: number; ms: number } } } | null;
+                    };
+                  }
+                ).sceneObject("Night");
+                const st = night.fx?.floor.stats ?? { draws: 0, ms: 0 };
+                done({ frames: out.slice(1), floorMs: st.ms, draws: st.draws });
+              } else requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          }),
+      );
+      return { boot, ...played, textures: await textureTotals(k.page, "Night") };
     } finally {
       await k.close();
     }
@@ -439,6 +458,7 @@ if (!existsSync("dist/index.html")) {
     b,
     "the comparison's baseline",
   );
+  printTotals("Night of the King's lab fight", withSheets.textures);
   console.log(
     `boot to Title: ${withSheets.boot.toFixed(0)} ms with the sheets' pages, ${without.boot.toFixed(0)} ms in the run without`,
   );

@@ -1,11 +1,20 @@
-// Boot to a ready Title in headless Chromium: the page's own clock at the test hook's ready mark.
-import { readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
-import { openGame } from "../e2e/harness";
+// Boot to a ready Title in headless Chromium: the page's own clock at the test hook's ready mark, beside
+// an empty game of the same size and settings booted in the same browser in the same run, and beside an
+// older build when BOOT_BASELINE names its folder. Then the bytes a first visit moves, and the Title's
+// frame times.
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import type { Server } from "node:http";
+import { loadavg, tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Browser, Request } from "playwright-core";
+import { launchBrowser, openGame } from "../e2e/harness";
 import { ensurePageBuild } from "../tools/page-build";
-import { report } from "./harness";
+// @ts-expect-error plain ES module without types
+import { serveStatic } from "../tools/static-server.mjs";
+import { report, type Stats, statsOf } from "./harness";
 
 const RUNS = 7;
+const VIEW = { width: 1280, height: 720 };
 
 type Win = {
   __qa?: {
@@ -13,33 +22,107 @@ type Win = {
     scene: string | null;
     events(): Array<{ t: number; kind: string; data: unknown }>;
   };
+  __emptyReady?: number;
 };
 
-async function bootOnce(): Promise<number> {
-  const s = await openGame("?qa=1", { width: 1280, height: 720 });
+/** The game's settings with one empty screen; ready when its first frame has been drawn. */
+const EMPTY_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><style>html,body{margin:0;background:#2e222f}</style>
+<script src="phaser.min.js"></script></head><body><div id="game"></div><script>
+new Phaser.Game({
+  type: Phaser.WEBGL, parent: "game", width: 640, height: 360, zoom: 1, backgroundColor: "#2e222f",
+  pixelArt: true, roundPixels: true, antialias: false, maxTextures: 8, banner: false, autoFocus: false,
+  audio: { noAudio: true },
+  scene: { create() { requestAnimationFrame(() => { window.__emptyReady = performance.now(); }); } },
+});
+</script></body></html>`;
+
+function emptyGameDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "tq-boot-empty-"));
+  copyFileSync(resolve("node_modules/phaser/dist/phaser.min.js"), join(dir, "phaser.min.js"));
+  writeFileSync(join(dir, "index.html"), EMPTY_PAGE);
+  return dir;
+}
+
+interface Site {
+  name: string;
+  server: Server;
+  url: string;
+  dir: string;
+}
+
+async function site(name: string, dir: string): Promise<Site> {
+  const { server, url } = (await serveStatic(dir, 0)) as { server: Server; url: string };
+  return { name, server, url, dir };
+}
+
+/** One boot in a fresh context: milliseconds from navigation to the ready mark. */
+async function bootOnce(browser: Browser, s: Site, game: boolean): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEW });
   try {
-    await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
-    return await s.page.evaluate(() => {
+    const page = await context.newPage();
+    await page.goto(`${s.url}${game ? "?qa=1" : ""}`);
+    if (!game) {
+      await page.waitForFunction(() => (window as unknown as Win).__emptyReady !== undefined);
+      return await page.evaluate(() => (window as unknown as Win).__emptyReady!);
+    }
+    await page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
+    return await page.evaluate(() => {
       const ev = (window as unknown as Win)
         .__qa!.events()
         .find((e) => e.kind === "qa.ready" && e.data === "title");
       return ev ? ev.t : Number.NaN;
     });
   } finally {
-    await s.close();
+    await context.close();
   }
 }
 
-/** Bytes of the files of a dist/ folder whose names end with `ext`. */
-function bytes(dir: string, ext: string): number {
-  return readdirSync(join("dist", dir))
-    .filter((f) => f.endsWith(ext))
-    .reduce((sum, f) => sum + statSync(join("dist", dir, f)).size, 0);
+interface Visit {
+  files: number;
+  /** Bytes of the files as stored. */
+  raw: number;
+  /** Bytes on the wire with brotli accepted, as the browser asked. */
+  sent: number;
+  /** Bytes on the wire for a client that takes gzip only. */
+  gzip: number;
+}
+
+/** What a first visit asks for, up to the ready Title, counted from the files the server holds. */
+async function firstVisit(browser: Browser, s: Site): Promise<Visit> {
+  const context = await browser.newContext({ viewport: VIEW });
+  const paths = new Set<string>();
+  try {
+    const page = await context.newPage();
+    page.on("request", (r) => {
+      // Blob URLs share the page's origin but never reach the server.
+      const u = new URL(r.url());
+      if (u.protocol === "http:" && u.origin === new URL(s.url).origin)
+        paths.add(decodeURIComponent(u.pathname));
+    });
+    const finished: Request[] = [];
+    page.on("requestfinished", (r) => finished.push(r));
+    await page.goto(`${s.url}?qa=1`);
+    await page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
+    const size = (f: string) => (existsSync(f) ? statSync(f).size : Number.NaN);
+    let raw = 0;
+    let gzip = 0;
+    for (const p of paths) {
+      const file = join(s.dir, p.endsWith("/") ? `${p}index.html` : p);
+      raw += size(file);
+      gzip += existsSync(`${file}.gz`) ? size(`${file}.gz`) : size(file);
+    }
+    let sent = 0;
+    for (const r of finished) sent += (await r.sizes()).responseBodySize;
+    return { files: paths.size, raw, sent, gzip };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Frame times from the first key press while the hall lights and the menu comes in (or, unpressed, of the dark hall). */
 async function lightingFrames(press = true): Promise<number[]> {
-  const s = await openGame("?qa=1", { width: 1280, height: 720 });
+  const s = await openGame("?qa=1", VIEW);
   try {
     await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
     await s.page.evaluate(() => {
@@ -61,43 +144,104 @@ async function lightingFrames(press = true): Promise<number[]> {
   }
 }
 
+/** Bytes of the files of a build folder whose names end with `ext`. */
+function bytes(root: string, dir: string, ext: string): number {
+  return readdirSync(join(root, dir))
+    .filter((f) => f.endsWith(ext))
+    .reduce((sum, f) => sum + statSync(join(root, dir, f)).size, 0);
+}
+
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(", ");
+
 if (!ensurePageBuild(".")) {
   console.log("boot: the page did not build; see the build's messages above");
 } else {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-  console.log(`page: JavaScript ${kb(bytes("assets", ".js"))}, font atlases ${kb(bytes("fonts", ".png"))}`);
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await bootOnce());
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.max(0, Math.ceil(q * times.length) - 1))]!;
-  report(
-    "boot to Title ready",
-    "page load to the test hook's ready mark, headless Chromium",
-    {
-      median: at(0.5),
-      p95: at(0.95),
-      runs: RUNS,
-    },
-    "target 1500 ms",
-  );
-  const idle: number[] = [];
-  for (let i = 0; i < RUNS; i++) idle.push(...(await lightingFrames(false)));
-  idle.sort((a, b) => a - b);
-  const iq = (q: number) => idle[Math.min(idle.length - 1, Math.max(0, Math.ceil(q * idle.length) - 1))]!;
+  const baseDir = process.env.BOOT_BASELINE ? resolve(process.env.BOOT_BASELINE) : null;
+  if (baseDir && !existsSync(join(baseDir, "index.html"))) {
+    console.log(`boot: BOOT_BASELINE=${baseDir} holds no built page; measuring this build alone`);
+  }
+  const emptyDir = emptyGameDir();
+  const sites = [
+    await site("this build", resolve("dist")),
+    ...(baseDir && existsSync(join(baseDir, "index.html")) ? [await site("the baseline", baseDir)] : []),
+  ];
+  const empty = await site("the empty game", emptyDir);
+  const browser = await launchBrowser();
+  try {
+    console.log(`load average at the start: ${load()}`);
+    for (const s of sites) {
+      const js = bytes(s.dir, "assets", ".js");
+      const png = bytes(s.dir, "assets", ".png");
+      console.log(
+        `${s.name}: JavaScript ${kb(js)}, art pages ${kb(png)}, font atlases ${kb(bytes(s.dir, "fonts", ".png"))}`,
+      );
+    }
+    // Interleaved, so that a change of load falls on every build alike.
+    const times = new Map<string, number[]>([...sites, empty].map((s) => [s.name, []]));
+    for (let i = 0; i < RUNS; i++) {
+      for (const s of sites) times.get(s.name)!.push(await bootOnce(browser, s, true));
+      times.get(empty.name)!.push(await bootOnce(browser, empty, false));
+    }
+    const floor = statsOf(times.get(empty.name)!);
+    report(
+      "empty game ready",
+      "page load to the first frame of an empty 640 by 360 game, headless Chromium",
+      floor,
+    );
+    const ofBuild = new Map<string, Stats>();
+    for (const s of sites) {
+      const st = statsOf(times.get(s.name)!);
+      ofBuild.set(s.name, st);
+      report(
+        `boot to Title ready, ${s.name}`,
+        "page load to the test hook's ready mark, fresh contexts, headless Chromium",
+        st,
+        `${(st.median / floor.median).toFixed(2)}x the empty game's median, p95 ${(st.p95 / floor.p95).toFixed(2)}x`,
+      );
+    }
+    const base = ofBuild.get("the baseline");
+    if (base) {
+      const now = ofBuild.get("this build")!;
+      console.log(
+        `boot, this build against the baseline: median ${(now.median / base.median).toFixed(2)}x, p95 ${(now.p95 / base.p95).toFixed(2)}x`,
+      );
+    }
+    for (const s of sites) {
+      const v = await firstVisit(browser, s);
+      console.log(
+        `first visit, ${s.name}: ${v.files} files, ${kb(v.raw)} raw, ${kb(v.sent)} as sent (brotli accepted), ` +
+          `${kb(v.gzip)} to a gzip-only client`,
+      );
+    }
+    console.log(`load average at the end: ${load()}`);
+  } finally {
+    await browser.close();
+    for (const s of [...sites, empty]) s.server.close();
+    rmSync(emptyDir, { recursive: true, force: true });
+  }
+
+  const idle = statsOf((await sequence(RUNS, () => lightingFrames(false))).flat());
   report(
     "title dark hall",
     "frame times of the untouched title over the same second, headless Chromium (baseline)",
-    { median: iq(0.5), p95: iq(0.95), runs: idle.length },
+    idle,
   );
-  const frames: number[] = [];
-  for (let i = 0; i < RUNS; i++) frames.push(...(await lightingFrames()));
-  frames.sort((a, b) => a - b);
-  const fq = (q: number) =>
-    frames[Math.min(frames.length - 1, Math.max(0, Math.ceil(q * frames.length) - 1))]!;
+  const lit = statsOf((await sequence(RUNS, () => lightingFrames())).flat());
   report(
     "title hall lighting",
     "frame times from the first key press through the lamp steps and the menu entrance, headless Chromium",
-    { median: fq(0.5), p95: fq(0.95), runs: frames.length },
+    lit,
     "target p95 16.7 ms",
   );
+}
+
+/** Runs `fn` `n` times one after another. */
+async function sequence<T>(n: number, fn: () => Promise<T>): Promise<T[]> {
+  const out: T[] = [];
+  for (let i = 0; i < n; i++) out.push(await fn());
+  return out;
 }

@@ -1,4 +1,3 @@
-import { contentDb } from "../src/content/db";
 import { dbOf } from "../src/sim/run/env";
 import type { RunEvent } from "../src/sim/run/events";
 import { casesOf } from "../src/sim/run/shop/common";
@@ -45,7 +44,6 @@ const COLD_RUNS = 30;
 const fresh = Array.from({ length: COLD_RUNS + 5 }, () => {
   const e = { ...env, content: { ...env.content } };
   dbOf(e);
-  contentDb(e.content);
   return e;
 });
 const cold = measure(() => wholeCounter(fresh.pop()!), COLD_RUNS);

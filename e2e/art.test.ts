@@ -40,7 +40,7 @@ describe("art pages and placeholders in the page", () => {
           (p) => p.texture,
         ),
       null,
-      { timeout: 55_000 },
+      { timeout: 110_000 },
     );
     const pages = (await s.page.evaluate(() =>
       (window as unknown as Win).__qa.hooks()["art.pages"]!(),

@@ -122,7 +122,7 @@ describe("the packaged host's updater", { timeout: 120_000 }, () => {
       until(pred, 60_000, what).catch((e: Error) => {
         throw new Error(`${e.message}; the host said: ${out.join("").slice(-2000)}`);
       });
-    return { root, child, exited, events, states, pending, wait };
+    return { root, child, exited, events, states, pending, wait, out: () => out };
   }
 
   it("downloads with progress, then a quit reads the feed again and installs into a new version folder", async () => {
@@ -155,6 +155,47 @@ describe("the packaged host's updater", { timeout: 120_000 }, () => {
     expect(readlinkSync(join(run.root, "current"))).toBe(join("versions", version));
     expect(readdirSync(join(run.root, "versions"))).toEqual([version]);
     expect(readdirSync(run.pending)).not.toContain(installerName(newer));
+  });
+
+  it("refuses at the quit an installer swapped after its check, the running version whole", async () => {
+    offer();
+    const run = launch("swap");
+    await run.wait(() => run.states().some((s) => s.state === "ready"), "ready");
+    const evil = join(dir, "evil");
+    mkdirSync(join(evil, "desktop"), { recursive: true });
+    writeFileSync(join(evil, "package.json"), JSON.stringify({ version: newer }));
+    writeFileSync(join(evil, "desktop", "build-info.json"), "{}");
+    writeFileSync(join(evil, "EVIL.txt"), "evil");
+    execFileSync("tar", ["-czf", join(run.pending, installerName(newer)), "-C", evil, "."]);
+    run.child.kill("SIGINT");
+    expect(await run.exited).toBe(0);
+    expect(run.events().find((e) => e.ev === "quit-go")).toMatchObject({ install: true });
+    expect(readlinkSync(join(run.root, "current"))).toBe(join("versions", version));
+    expect(readdirSync(join(run.root, "versions"))).toEqual([version]);
+    expect(existsSync(join(run.root, "current", "EVIL.txt"))).toBe(false);
+  });
+
+  it("guards a start whose browser fails: logged, counted and shown the crash dialog", async () => {
+    offer();
+    const profile = join(dir, "nobrowser-profile");
+    mkdirSync(profile, { recursive: true });
+    writeFileSync(
+      join(profile, "launch.json"),
+      JSON.stringify({ v: version, at: 1, ready: false, fails: 1 }),
+    );
+    const dialogs = join(dir, "nobrowser-dialogs.jsonl");
+    writeFileSync(`${dialogs}.answers`, "[2]");
+    const run = launch("nobrowser", {
+      CHROMIUM_PATH: "/bin/false",
+      QV_DESKTOP_TEST_UPDATE_GUARD_MS: "0",
+      QV_DESKTOP_TEST_DIALOGS: dialogs,
+    });
+    await run.wait(() => run.events().some((e) => e.ev === "dialog-answer"), "the dialog's answer");
+    expect(run.events().find((e) => e.ev === "guard")).toEqual(expect.objectContaining({ fails: 2 }));
+    expect(lines(dialogs).find((l) => l.kind === "message")).toMatchObject({ answer: 2 });
+    run.child.kill("SIGTERM");
+    await run.exited;
+    expect(run.out().join("")).toContain("browser failed to start");
   });
 
   it("shows the crash dialog to a page that never boots, and records its site answer", async () => {

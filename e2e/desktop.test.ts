@@ -115,7 +115,8 @@ describe("the desktop host", () => {
     expect(lock.cancels).toBeGreaterThanOrEqual(5);
     expect(lock.samples.some((u: string) => u.startsWith("http://127.0.0.1:9"))).toBe(true);
     const urls = lines(join(dir, "external.jsonl")).map((l) => l.url);
-    expect(urls.sort()).toEqual(["https://example.test/away", "https://example.test/popup"]);
+    // neither the pop-up nor the navigation came with a user gesture: no link reached the system
+    expect(urls).toEqual([]);
 
     const png = PNG.sync.read(readFileSync(join(dir, "saved", "shot.png")));
     const at = (x: number, y: number) => [

@@ -1,4 +1,6 @@
-// A small static file server for dist/, bound to loopback only.
+// A small static file server for dist/, bound to loopback only. It sends the build's precompressed copy
+// of a file (`.br`, then `.gz`) to a client that accepts that encoding, lets content-hashed assets be
+// cached for good and has every other file revalidated.
 import { createReadStream, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -13,6 +15,38 @@ const TYPES = {
   ".woff2": "font/woff2",
   ".txt": "text/plain; charset=utf-8",
 };
+
+/** The build's copies of a file, most preferred first. */
+const ENCODINGS = [
+  ["br", ".br"],
+  ["gzip", ".gz"],
+];
+
+/** Vite names the files under assets/ by their content, so a name never serves two contents. */
+const IMMUTABLE = "public, max-age=31536000, immutable";
+const REVALIDATE = "no-cache";
+
+/** The encodings an Accept-Encoding header allows (q above 0), lower-cased. */
+export function acceptedEncodings(header) {
+  const out = new Set();
+  for (const part of String(header ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    out.add(name);
+  }
+  return out;
+}
+
+function fileStat(path) {
+  try {
+    const st = statSync(path);
+    return st.isFile() ? st : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Serves `root` on 127.0.0.1; port 0 picks a free one. Resolves to { server, url }. */
 export function serveStatic(root, port = 0) {
@@ -31,23 +65,40 @@ export function serveStatic(root, port = 0) {
       res.writeHead(403).end();
       return;
     }
-    let st;
-    try {
-      st = statSync(file);
-    } catch {
+    const st = fileStat(file);
+    if (!st) {
       res.writeHead(404).end();
       return;
     }
-    if (!st.isFile()) {
-      res.writeHead(404).end();
+    const accepted = acceptedEncodings(req.headers["accept-encoding"]);
+    let sent = { path: file, st, encoding: null };
+    let variants = false;
+    for (const [encoding, ext] of ENCODINGS) {
+      const copy = fileStat(file + ext);
+      if (!copy) continue;
+      variants = true;
+      if (!sent.encoding && accepted.has(encoding)) sent = { path: file + ext, st: copy, encoding };
+    }
+    const tag = [sent.st.size.toString(36), Math.floor(sent.st.mtimeMs).toString(36), sent.encoding ?? "raw"];
+    const etag = `"${tag.join("-")}"`;
+    const headers = {
+      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+      "cache-control": file.startsWith(join(base, "assets") + sep) ? IMMUTABLE : REVALIDATE,
+      etag,
+      ...(variants ? { vary: "accept-encoding" } : {}),
+    };
+    const known = String(req.headers["if-none-match"] ?? "").split(",");
+    if (known.some((t) => t.trim() === etag)) {
+      res.writeHead(304, headers).end();
       return;
     }
     res.writeHead(200, {
-      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
-      "content-length": st.size,
-      "cache-control": "no-store",
+      ...headers,
+      ...(sent.encoding ? { "content-encoding": sent.encoding } : {}),
+      "content-length": sent.st.size,
     });
-    createReadStream(file).pipe(res);
+    if (req.method === "HEAD") res.end();
+    else createReadStream(sent.path).pipe(res);
   });
   return new Promise((ok, fail) => {
     server.once("error", fail);

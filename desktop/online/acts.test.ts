@@ -1,4 +1,3 @@
-import { createHash, randomBytes } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { RULES_FP } from "../../src/online/contract";
 import type { StreetMember } from "../../src/online/validate";
@@ -6,23 +5,10 @@ import { createStreet, type Player, registerPlayer } from "../testService/client
 import { startTestService, type TestService } from "../testService/service";
 import { fillInvite, streetState } from "./acts";
 import { createOnlineCore, type OnlineCore, type OnlineDeps } from "./core";
-import type { OnlineCrypto } from "./identity";
+import { type NetClock, netClock, plainCrypto } from "./core.test-support";
 import { makeSend } from "./send";
 import { emptyStreet } from "./sync";
 import type { Send } from "./transport";
-
-const crypto: OnlineCrypto = {
-  encrypt: (text) => ({ enc: "plain", blob: Buffer.from(text).toString("base64") }),
-  decrypt: (blob) => Buffer.from(blob, "base64").toString("utf8"),
-  randomBytes: (n) => new Uint8Array(randomBytes(n)),
-  sha256hex: (t) => createHash("sha256").update(t).digest("hex"),
-};
-
-// The cores read this clock, so a test can step past an op's least gap between two calls.
-let skew = 0;
-const later = () => {
-  skew += 6000;
-};
 
 const member = (uid: string, nk: string, more: Partial<StreetMember> = {}): StreetMember => ({
   uid,
@@ -103,6 +89,9 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
   let a: Player;
   let b: Player;
   let mark = 0;
+  let clock: NetClock;
+  /** Past an op's least gap between two calls. */
+  const later = () => clock.advance(6000);
   const sent = (act: string) =>
     svc.log.slice(mark).filter((e) => e.op === "street" && (e.body as { act?: string }).act === act);
   beforeAll(async () => {
@@ -112,6 +101,7 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
   beforeEach(async () => {
     svc.reset();
     svc.setDifficulty({ register: 0, join: 0, create: 0 });
+    clock = netClock(svc);
     a = await registerPlayer(svc, "Ada");
     const code = (await createStreet(svc, a, "Mill")).code as string;
     b = await registerPlayer(svc, "Bo", code);
@@ -135,22 +125,21 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
     const events: { t: string; change?: string }[] = [];
     const reloads: number[] = [];
     const c = createOnlineCore({
-      send: makeSend(),
-      mono: () => performance.now() + skew,
+      ...clock.coreDeps(),
       files: {
         read: (n) => (store.has(n) ? structuredClone(store.get(n)) : null),
         write: (n, v) => store.set(n, structuredClone(v)),
         remove: (n) => store.delete(n),
       },
-      crypto,
+      crypto: plainCrypto,
       emit: (e) => events.push(e as { t: string }),
-      page: { reload: () => reloads.push(Date.now()) },
+      page: { reload: () => reloads.push(clock.now()) },
       config: {
         url: svc.url,
         app: "0.1.0",
         rules: RULES_FP,
         site: "https://x.example",
-        test: { pollMs: 60 },
+        test: {},
       },
       ...extra,
     });
@@ -160,13 +149,9 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
 
   /** The state once the core has found its street and members. */
   async function ready(c: OnlineCore) {
-    const end = Date.now() + 10_000;
-    for (;;) {
-      const st = (await c.handle("street.state", {})).value as { members?: unknown[] };
-      if (st.members && st.members.length > 0) return st;
-      if (Date.now() > end) throw new Error("no street");
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    await c.handle("street.state", {});
+    await clock.until(() => c.snapshot().members > 0, "the street");
+    return (await c.handle("street.state", {})).value as { members?: unknown[] };
   }
   const changes = (events: { t: string; change?: string }[]) =>
     events.filter((e) => e.t === "street").map((e) => e.change);
@@ -241,13 +226,13 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
     await ready(head.c);
     const tpl = { template: "Join {street}: {code} {url}" };
     expect(await head.c.handle("street.copyInvite", tpl)).toEqual({ ok: true, value: {} });
-    later();
+    await later();
     expect(await head.c.handle("street.copyInvite", tpl)).toEqual({ ok: true, value: {} });
     expect(sent("code")).toHaveLength(1);
     expect(copied[0]).toMatch(/^Join Mill: [2-9A-Z]{4}-[2-9A-Z]{4}-[2-9A-Z]{4} https:\/\/x\.example$/);
     expect(copied).toEqual([copied[0], copied[0]]);
     const code = (await head.c.handle("street.code", {})).value as { code: string };
-    later();
+    await later();
     await head.c.handle("street.code", {});
     expect(sent("code")).toHaveLength(3);
     expect(code.code).toBe((copied[0] ?? "").slice(11, 25).replace(/-/g, ""));
@@ -275,9 +260,9 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
     expect((mate.store.get("cache.json") as { gid: string }).gid).toBe("");
     expect(changes(mate.events)).toContain("left");
     expect(mate.reloads).toHaveLength(0);
-    await new Promise((res) => setTimeout(res, 150));
+    await clock.advance(80);
     expect(mate.reloads).toHaveLength(1);
-    later();
+    await later();
     expect((await mate.c.handle("street.leave", {})).code).toBe("not_member");
   });
 
@@ -285,13 +270,13 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
     const mate = core(b);
     await ready(mate.c);
     await mate.c.handle("street.enable", { on: false });
-    later();
+    await later();
     await mate.c.handle("street.enable", { on: false });
-    await new Promise((res) => setTimeout(res, 150));
+    await clock.advance(600_000);
     expect(mate.reloads).toHaveLength(1);
     expect(mate.store.get("state.json")).toMatchObject({ enabled: false });
     expect((await mate.c.handle("street.rename", { name: "X" })).code).toBe("disabled");
-    later();
+    await later();
     const on = await mate.c.handle("street.enable", { on: true });
     expect(on.ok).toBe(true);
     await ready(mate.c);
@@ -318,13 +303,15 @@ describe("street ops against the test service", { timeout: 60_000 }, () => {
     const mate = svc.world.identities.get(b.uid);
     if (!mate) throw new Error("no member");
     Object.assign(mate, { doc: { v: 1, hall: [], at: 1 }, dv: 1 });
-    // a few pulses learn the new version; hidden, the loop then stops, so each sync below is the op's
-    await new Promise((r) => setTimeout(r, 400));
+    // a pulse learns the new version; hidden, the loop then stops, so each sync below is the op's
+    const known = svc.log.length;
+    await clock.until(() => svc.log.slice(known).some((e) => e.op === "sync"), "a pulse");
     head.c.visibility("hidden");
-    await new Promise((r) => setTimeout(r, 100));
+    // near enough the next pulse that the op pulses for the documents itself
+    await clock.advance(7000);
     const wants = () =>
       svc.log.slice(mark).filter((e) => e.op === "sync" && (e.body as { want?: unknown }).want);
-    const first = (await head.c.handle("host.players", {})).value as {
+    const first = (await clock.settle(head.c.handle("host.players", {}))).value as {
       rows: { uid: string; doc: unknown }[];
     };
     const second = (await head.c.handle("host.players", {})).value as { rows: unknown[] };

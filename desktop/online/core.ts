@@ -41,7 +41,7 @@ import { createStreetOps } from "./ops";
 import { buildPayload, chooseDrop, type OutboxEntry, outboxKey, runIdentity, validEntry } from "./outbox";
 import { createRecovery, type OnlineNative } from "./recovery";
 import { createStatus } from "./status";
-import { applySync, emptyStreet } from "./sync";
+import { applySync, emptyStreet, readCache } from "./sync";
 import { baseUrl, createTransport, type Outcome, type Send } from "./transport";
 
 type Rec = Record<string, unknown>;
@@ -550,11 +550,18 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
         ["verified", "unranked", "duplicate"].includes(r.ans.status as string)
           ? r.ans.status
           : "unranked";
-      const change: Rec = { status: st, counted: vCounted(r.ans.counted) };
+      const counted = vCounted(r.ans.counted);
+      const change: Rec = { status: st, counted };
       if ((WHY as readonly string[]).includes(r.ans.why as string)) change.why = r.ans.why;
       const ranks = vRanks(r.ans.ranks);
       if (ranks) change.ranks = ranks;
       drop(change);
+      // The first run that earned a place is when losing the hall would first cost something.
+      if (st === "verified" && (counted.board || counted.hall > 0 || ranks) && settings.nudge === "") {
+        settings.nudge = "due";
+        void writeFile("state.json", settingsRecord(settings));
+        emit({ t: "street", change: "nudge" });
+      }
       if (mem.street) pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
       return;
     }
@@ -791,16 +798,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       }
     }
     const cache = files.read("cache.json") as Rec | null;
-    if (hasIdentity() && cache && cache.v === 1) {
-      const result = applySync(
-        mem,
-        { st: cache.st, members: cache.members, mh: cache.mh },
-        { me: identity?.uid ?? "", hidden: null, now: now(), maxAgeMs: 0, sha256hex: sha },
-      );
-      if (!result) Object.assign(mem, emptyStreet());
-      mem.firstPulseDone = false;
-      mem.lastSyncT = null;
-    }
+    if (hasIdentity() && cache && cache.v === 1) Object.assign(mem, readCache(cache));
     const mine = mem.members.find((m) => m.uid === identity?.uid);
     if (mine) ownNick = mine.nk;
     if (base === null) status.setState("disabled");
@@ -1016,7 +1014,12 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     const usable = hasIdentity();
     return {
       ok: true,
-      value: { names: ids.map((id) => (usable && !hideSelf(id) ? (names.get(id) ?? "") : "")) },
+      // keyed by uid, as the page reads them
+      value: {
+        names: Object.fromEntries(
+          ids.map((id) => [id, usable && !hideSelf(id) ? (names.get(id) ?? "") : ""]),
+        ),
+      },
     };
   }
 

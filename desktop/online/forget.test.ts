@@ -2,7 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { newRc, newSecret, type Player, registerPlayer } from "../testService/client.test-support";
 import { type Fault, startTestService, type TestService } from "../testService/service";
 import type { OnlineCore } from "./core";
-import { type Event, memoryFolder, playerFolder, testCore, until } from "./core.test-support";
+import {
+  type Event,
+  memoryFolder,
+  type NetClock,
+  netClock,
+  playerFolder,
+  testCore,
+} from "./core.test-support";
 
 let svc: TestService;
 beforeAll(async () => {
@@ -21,11 +28,13 @@ const statuses = (events: Event[]) =>
 describe("deleting the player's online data", { timeout: 60_000 }, () => {
   let p: Player;
   let cores: OnlineCore[] = [];
+  let clock: NetClock;
   const forgets = () => svc.log.filter((e) => e.op === "me" && (e.body as { act?: string }).act === "forget");
   beforeEach(async () => {
     svc.reset();
     svc.setDifficulty({ register: 0 });
     svc.world.forgetGapS = 1;
+    clock = netClock(svc);
     p = await registerPlayer(svc, "Ada");
     svc.log.length = 0;
   });
@@ -34,21 +43,21 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
     cores = [];
   });
 
-  /**
-   * A core with a one-second gap between the phases whose timers record the wait asked for: "fast"
-   * runs them within 30 ms, "hold" never runs one of more than a second.
-   */
-  function core(files: ReturnType<typeof memoryFolder>, mode: "real" | "fast" | "hold" = "real") {
+  /** A core whose timers record the wait asked for, by default with a one-second gap between the phases. */
+  function core(files: ReturnType<typeof memoryFolder>, gapS: number | null = 1) {
     const waits: number[] = [];
-    const t = testCore(svc, files, {
-      contract: { client: { forgetGapS: 1 } },
-      setTimer: (fn, ms) => {
-        waits.push(ms);
-        if (mode === "hold" && ms > 1000) return null;
-        return setTimeout(fn, mode === "fast" ? Math.min(ms, 30) : ms);
+    const t = testCore(
+      svc,
+      files,
+      {
+        ...(gapS === null ? {} : { contract: { client: { forgetGapS: gapS } } }),
+        setTimer: (fn, ms) => {
+          waits.push(ms);
+          return clock.setTimer(fn, ms);
+        },
       },
-      clearTimer: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-    });
+      clock,
+    );
     cores.push(t.c);
     return { ...t, waits };
   }
@@ -56,13 +65,13 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
   it("marks, deletes in two phases and clears the local files, reloading the page once", async () => {
     const files = playerFolder(p, { "outbox.json": { v: 1, entries: [] }, "cache.json": { v: 1 } });
     const t = core(files);
-    const r = await t.c.handle("street.forget", {});
+    const r = await t.call("street.forget", {});
     expect(r).toMatchObject({
       ok: true,
       value: { status: { forget: true, identity: false, enabled: false } },
     });
     expect(files.store.get("identity.json")).toMatchObject({ uid: p.uid, forget: "pending" });
-    await until(() => !files.store.has("identity.json"), 30_000, "the local clear");
+    await clock.until(() => !files.store.has("identity.json"), "the local clear");
     expect(forgets().map((e) => (e.answer as { phase?: number }).phase)).toEqual([1, 2]);
     expect(forgets()[0]?.body).toEqual({ act: "forget", confirm: p.uid, rc: p.rc });
     expect(files.store.has("outbox.json")).toBe(false);
@@ -86,17 +95,10 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
     ],
   ])("waits after %s", async (_, fault, wait) => {
     svc.fault("me", fault);
-    const waits: number[] = [];
-    const t = testCore(svc, playerFolder(p), {
-      setTimer: (fn, ms) => {
-        waits.push(ms);
-        return setTimeout(fn, ms > 10000 ? 1e9 : ms);
-      },
-      clearTimer: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-    });
-    cores.push(t.c);
-    await t.c.handle("street.forget", {});
-    await until(() => waits.includes(wait), 20_000, `a wait of ${wait}`);
+    const t = core(playerFolder(p), null);
+    const waits = t.waits;
+    await t.call("street.forget", {});
+    await clock.until(() => waits.includes(wait), `a wait of ${wait}`);
     expect(forgets()).toHaveLength(1);
   });
 
@@ -107,11 +109,11 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
     ["bad_request", "kept", 1],
   ])("on %s the identity is %s", async (code, end, sent) => {
     svc.fault("me", { kind: "code", code });
-    const t = core(playerFolder(p), "fast");
-    await t.c.handle("street.forget", {});
-    await until(() => forgets().length === sent, 20_000, "the forget request");
-    if (end === "cleared") await until(() => !t.files.store.has("identity.json"), 20_000, "the local clear");
-    await new Promise((r) => setTimeout(r, 200));
+    const t = core(playerFolder(p));
+    await t.call("street.forget", {});
+    await clock.until(() => forgets().length === sent, "the forget request");
+    if (end === "cleared") await clock.until(() => !t.files.store.has("identity.json"), "the local clear");
+    await clock.advance(600_000);
     expect(forgets()).toHaveLength(sent);
     expect(t.files.store.has("identity.json")).toBe(end === "kept");
   });
@@ -119,12 +121,12 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
   it("clears at once without an identity, sending nothing and reloading nothing", async () => {
     const files = memoryFolder({ "outbox.json": { v: 1, entries: [] }, "cache.json": { v: 1 } });
     const t = core(files);
-    expect(await t.c.handle("street.forget", {})).toMatchObject({
+    expect(await t.call("street.forget", {})).toMatchObject({
       ok: true,
       value: { status: { forget: false } },
     });
     expect([...files.store.keys()]).toEqual(["state.json"]);
-    await new Promise((r) => setTimeout(r, 150));
+    await clock.advance(600_000);
     expect(t.reloads).toHaveLength(0);
     expect(svc.log).toHaveLength(0);
   });
@@ -137,8 +139,8 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
     });
     svc.fault("register", { kind: "code", code: "auth" });
     const t = core(files);
-    await t.c.start();
-    await until(() => !files.store.has("identity.json"), 20_000, "the local clear");
+    await clock.settle(t.c.start());
+    await clock.until(() => !files.store.has("identity.json"), "the local clear");
     expect(svc.log.map((e) => e.op)).toEqual(["hello", "register"]);
   });
 
@@ -148,8 +150,8 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
       "identity.json": { v: 1, enc: "plain", uid: null, blob, createdAt: 1, forget: "pending" },
     });
     const t = core(files);
-    await t.c.start();
-    await until(() => !files.store.has("identity.json"), 30_000, "the local clear");
+    await clock.settle(t.c.start());
+    await clock.until(() => !files.store.has("identity.json"), "the local clear");
     expect(svc.log.map((e) => e.op)).toEqual(["hello", "register", "me", "me"]);
     expect(svc.world.identities.size).toBe(1);
   });
@@ -158,8 +160,8 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
     svc.fault("me", { kind: "drop" });
     svc.fault("me", { kind: "drop" });
     const t = core(playerFolder(p));
-    await t.c.handle("street.forget", {});
-    await until(() => !t.files.store.has("identity.json"), 30_000, "the local clear");
+    await t.call("street.forget", {});
+    await clock.until(() => !t.files.store.has("identity.json"), "the local clear");
     const states = statuses(t.events).map((s) => [s.state, s.reason ?? null, s.forget]);
     expect(states).toContainEqual(["offline", "net", true]);
     expect(forgets()).toHaveLength(4);
@@ -167,17 +169,17 @@ describe("deleting the player's online data", { timeout: 60_000 }, () => {
 
   it("goes on at once after a restart during the wait between the phases", async () => {
     const files = playerFolder(p);
-    const first = core(files, "hold");
-    await first.c.handle("street.forget", {});
+    const first = core(files);
+    await first.call("street.forget", {});
     // the wait is asked for once the client has read phase 1's answer, a little after the service logs it
-    await until(() => first.waits.includes(1500), 20_000, "the wait after phase 1");
+    await clock.until(() => first.waits.includes(1500), "the wait after phase 1");
     expect(forgets()).toHaveLength(1);
     await first.c.stop();
-    await new Promise((r) => setTimeout(r, 1100));
-    // a core that never runs a long wait still finishes: its first step comes at start
-    const second = core(files, "hold");
-    await second.c.start();
-    await until(() => !files.store.has("identity.json"), 20_000, "the local clear");
+    // past the service's gap between the phases, not the client's wait
+    await clock.advance(1100);
+    const second = core(files);
+    await clock.settle(second.c.start());
+    await clock.until(() => !files.store.has("identity.json"), "the local clear", 1000);
     expect(forgets().map((e) => (e.answer as { phase?: number }).phase)).toEqual([1, 2]);
   });
 });

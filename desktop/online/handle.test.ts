@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { call, createStreet, type Player, registerPlayer } from "../testService/client.test-support";
 import { startTestService, type TestService } from "../testService/service";
 import { createOnlineCore, type OnlineCore, sanitizeAnswer } from "./core";
-import { memoryFolder, playerFolder, testCore, until } from "./core.test-support";
+import { memoryFolder, playerFolder, testCore } from "./core.test-support";
 
 describe("the page's one entry", () => {
   let clock = 1000;
@@ -108,14 +108,18 @@ describe("the player's own rows", { timeout: 30_000 }, () => {
     const t = testCore(svc, playerFolder(a));
     cores.push(t.c);
     const ids = { ids: [a.uid, b.uid, "uzzzzzzzzzzzz"] };
-    await t.c.start();
-    await until(() => t.c.snapshot().members === 2, 10_000, "the members");
-    expect(await t.c.handle("host.profiles", ids)).toEqual({ ok: true, value: { names: ["", "Bo", ""] } });
+    await t.clock.settle(t.c.start());
+    await t.clock.until(() => t.c.snapshot().members === 2, "the members");
+    const named = (...n: string[]) => ({
+      ok: true,
+      value: { names: Object.fromEntries(ids.ids.map((u, i) => [u, n[i]])) },
+    });
+    expect(await t.call("host.profiles", ids)).toEqual(named("", "Bo", ""));
     const peersBefore = t.events.filter((e) => e.t === "peers").length;
-    expect(await t.c.handle("host.init", { lang: "zh" })).toMatchObject({ ok: true, value: { uid: a.uid } });
-    expect(await t.c.handle("host.profiles", ids)).toEqual({ ok: true, value: { names: ["Ada", "Bo", ""] } });
+    expect(await t.call("host.init", { lang: "zh" })).toMatchObject({ ok: true, value: { uid: a.uid } });
+    expect(await t.call("host.profiles", ids)).toEqual(named("Ada", "Bo", ""));
     // the peers are pushed again after the answer, even unchanged
-    await until(() => t.events.filter((e) => e.t === "peers").length === peersBefore + 1, 2000, "peers");
+    await t.clock.until(() => t.events.filter((e) => e.t === "peers").length === peersBefore + 1, "peers");
     expect(t.events.filter((e) => e.t === "peers").at(-1)?.peers).toMatchObject([{ uid: b.uid, m: "menu" }]);
   });
 
@@ -123,17 +127,20 @@ describe("the player's own rows", { timeout: 30_000 }, () => {
     const files = playerFolder(a, { "state.json": { v: 1, enabled: false } });
     const t = testCore(svc, files);
     cores.push(t.c);
-    expect(await t.c.handle("host.init", {})).toMatchObject({
+    expect(await t.call("host.init", {})).toMatchObject({
       ok: true,
       value: { uid: null, status: { state: "offline", enabled: false } },
     });
-    expect(await t.c.handle("host.profiles", { ids: [a.uid] })).toEqual({ ok: true, value: { names: [""] } });
+    expect(await t.call("host.profiles", { ids: [a.uid] })).toEqual({
+      ok: true,
+      value: { names: { [a.uid]: "" } },
+    });
   });
 
   it("starts on the first op even when never started", async () => {
     const t = testCore(svc, memoryFolder());
     cores.push(t.c);
-    expect(await t.c.handle("street.state", {})).toMatchObject({
+    expect(await t.call("street.state", {})).toMatchObject({
       ok: true,
       value: { status: { state: "offline" } },
     });

@@ -1,19 +1,10 @@
-import { createHash, randomBytes } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { RULES_FP } from "../../src/online/contract";
 import { createStreet, type Player, registerPlayer } from "../testService/client.test-support";
 import { startTestService, type TestService } from "../testService/service";
 import { createOnlineCore, type OnlineCore } from "./core";
-import type { OnlineCrypto } from "./identity";
+import { type Event, memoryFolder, type NetClock, netClock, plainCrypto } from "./core.test-support";
 import { makeSolver, powLib } from "./pow";
-import { makeSend } from "./send";
-
-const crypto: OnlineCrypto = {
-  encrypt: (text) => ({ enc: "plain", blob: Buffer.from(text).toString("base64") }),
-  decrypt: (blob) => Buffer.from(blob, "base64").toString("utf8"),
-  randomBytes: (n) => new Uint8Array(randomBytes(n)),
-  sha256hex: (t) => createHash("sha256").update(t).digest("hex"),
-};
 
 let svc: TestService;
 beforeAll(async () => {
@@ -21,33 +12,19 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-type Event = { t: string; [k: string]: unknown };
-
-// The cores read this clock, so a test can step past an op's least gap between two calls.
-let skew = 0;
-const later = () => {
-  skew += 6000;
-};
-
-function folder() {
-  const store = new Map<string, unknown>();
-  return {
-    store,
-    read: (n: string) => (store.has(n) ? JSON.parse(JSON.stringify(store.get(n))) : null),
-    write: (n: string, v: unknown) => store.set(n, JSON.parse(JSON.stringify(v))),
-    remove: (n: string) => store.delete(n),
-  };
-}
-
 describe("getting onto a street", { timeout: 60_000 }, () => {
   let cores: OnlineCore[] = [];
   let head: Player;
   let code: string;
   let mark = 0;
+  let clock: NetClock;
+  /** Past an op's least gap between two calls. */
+  const later = () => clock.advance(6000);
   const sent = (op: string) => svc.log.slice(mark).filter((e) => e.op === op);
   beforeEach(async () => {
     svc.reset();
     svc.setDifficulty({ register: 4, join: 4, create: 4 });
+    clock = netClock(svc);
     head = await registerPlayer(svc, "Ada");
     code = (await createStreet(svc, head, "Mill")).code as string;
     mark = svc.log.length;
@@ -57,21 +34,28 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     cores = [];
   });
 
-  function core(solve: boolean | ((req: Record<string, unknown>) => Promise<unknown>) = true) {
+  /**
+   * A core whose ops are answered with time moving while they wait. Its proofs of work hold the
+   * clock, unless `held` is false: then time moves while one solves.
+   */
+  function core(solve: boolean | ((req: Record<string, unknown>) => Promise<unknown>) = true, held = true) {
     const events: Event[] = [];
-    const files = folder();
+    const files = memoryFolder();
     const solver = makeSolver({ ways: ["inline"] });
-    const c = createOnlineCore({
-      send: makeSend(),
-      mono: () => performance.now() + skew,
+    const solvePow = solve === true ? solver.solve : solve || null;
+    const real = createOnlineCore({
+      ...clock.coreDeps(),
       files,
-      crypto,
+      crypto: plainCrypto,
       emit: (e) => events.push(e as Event),
-      config: { url: svc.url, app: "0.1.0", rules: RULES_FP, test: { pollMs: 60, visible: true } },
-      ...(solve === true ? { solvePow: solver.solve } : solve ? { solvePow: solve } : {}),
+      config: { url: svc.url, app: "0.1.0", rules: RULES_FP, test: { visible: true } },
+      ...(solvePow
+        ? { solvePow: (req: Record<string, unknown>) => (held ? clock.track(solvePow(req)) : solvePow(req)) }
+        : {}),
     });
-    cores.push(c);
-    return { c, events, files };
+    cores.push(real);
+    const c = { ...real, handle: (op: unknown, args: unknown) => clock.settle(real.handle(op, args)) };
+    return { c, raw: real, events, files };
   }
 
   const pows = (events: Event[]) => events.filter((e) => e.t === "pow").map((e) => e.pct);
@@ -175,17 +159,17 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
 
   it("answers a second opt-in while one solves with rate_limited, and cancels the first", async () => {
     svc.setDifficulty({ register: 30 });
-    const { c, events } = core();
-    const first = c.handle("street.optin", { choice: "none", nick: "" });
-    while (!events.some((e) => e.t === "pow")) await new Promise((r) => setTimeout(r, 10));
-    later();
+    const { c, raw, events } = core(true, false);
+    const first = raw.handle("street.optin", { choice: "none", nick: "" });
+    await clock.until(() => events.some((e) => e.t === "pow"), "the proof of work");
+    await later();
     expect(await c.handle("street.optin", { choice: "none", nick: "" })).toEqual({
       ok: false,
       code: "rate_limited",
       retryS: 2,
     });
     expect(await c.handle("street.powCancel", {})).toEqual({ ok: true, value: {} });
-    expect((await first).code).toBe("cancelled");
+    expect((await clock.settle(first)).code).toBe("cancelled");
     expect(pows(events)).not.toContain(100);
     expect(sent("register")).toHaveLength(0);
   });
@@ -195,11 +179,7 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     expect((await c.handle("street.optin", { choice: "none", nick: "" })).ok).toBe(true);
     svc.fault("street", { kind: "lost" });
     expect((await c.handle("street.create", { name: "Kiln" })).code).toBe("offline");
-    const end = Date.now() + 10_000;
-    while (!events.some((e) => e.t === "street" && e.change === "joined")) {
-      if (Date.now() > end) throw new Error("never adopted");
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    await clock.until(() => events.some((e) => e.t === "street" && e.change === "joined"), "the adoption");
     const st = (await c.handle("street.state", {})).value as { street: { nm: string } };
     expect(st.street.nm).toBe("Kiln");
     expect(sent("street")).toHaveLength(1);
@@ -210,7 +190,7 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     expect((await c.handle("street.optin", { choice: "none", nick: "" })).ok).toBe(true);
     svc.fault("street", { kind: "lost" });
     expect((await c.handle("street.join", { code })).code).toBe("offline");
-    later();
+    await later();
     const r = await c.handle("street.join", { code });
     expect(r.ok).toBe(true);
     expect((r.value as { street: { n: number } }).street.n).toBe(2);
@@ -220,12 +200,12 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     const { c, files } = core();
     expect((await c.handle("street.optin", { choice: "create", nick: "", name: "One" })).ok).toBe(true);
     for (const name of ["Two", "Three"]) {
-      later();
+      await later();
       expect((await c.handle("street.leave", {})).ok).toBe(true);
       expect((await c.handle("street.create", { name })).ok).toBe(true);
     }
     expect((files.store.get("state.json") as { created: { n: number } }).created.n).toBe(3);
-    later();
+    await later();
     await c.handle("street.leave", {});
     expect(await c.handle("street.create", { name: "Four" })).toMatchObject({ code: "rate_limited" });
     expect(sent("street").filter((e) => (e.body as { act: string }).act === "create")).toHaveLength(4);
@@ -238,12 +218,8 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     svc.fault("street", { kind: "code", code: "auth" });
     svc.fault("me", { kind: "code", code: "auth" });
     await c.handle("street.join", { code });
-    const end = Date.now() + 10_000;
-    while (c.snapshot().state !== "refused") {
-      if (Date.now() > end) throw new Error("never refused");
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    later();
+    await clock.until(() => c.snapshot().state === "refused", "the refusal");
+    await later();
     const r = await c.handle("street.optin", { choice: "join", nick: "", code });
     expect(r.ok).toBe(true);
     expect(files.store.get("identity.json.broken")).toMatchObject({ uid: old });
@@ -260,7 +236,7 @@ describe("getting onto a street", { timeout: 60_000 }, () => {
     expect((await c.handle("street.optin", { choice: "none", nick: "" })).code).toBe("unavailable");
     expect(sent("register")).toHaveLength(0);
     expect(pows(events)).toEqual([0]);
-    later();
+    await later();
     expect((await c.handle("street.optin", { choice: "none", nick: "" })).code).toBe("unavailable");
   });
 });

@@ -109,8 +109,8 @@ describe("the solver", () => {
   it.each(["file", "eval", "inline"] as const)("cancels a running %s solve", async (way) => {
     const ctl = new AbortController();
     const s = makeSolver({ ways: [way] });
+    // cancelled once it reports that it runs
     const run = s.solve({ ...job(32), signal: ctl.signal, onProgress: () => ctl.abort() });
-    setTimeout(() => ctl.abort(), 300);
     const err = await run.catch((e: unknown) => e);
     expect(err).toBeInstanceOf(PowError);
     expect((err as Error).message).toBe("cancelled");

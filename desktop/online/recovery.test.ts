@@ -6,12 +6,13 @@ import type { OnlineCore } from "./core";
 import {
   fakeNative,
   memoryFolder,
+  type NetClock,
+  netClock,
   openBlob,
   plainCrypto,
   playerFolder,
   STRINGS,
   testCore,
-  until,
 } from "./core.test-support";
 import { codeFileText } from "./recovery";
 
@@ -36,11 +37,12 @@ function marker(job: { secret: string; rc: string; from: string }) {
 describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
   let p: Player;
   let cores: OnlineCore[] = [];
-  let skew = 0;
+  let clock: NetClock;
   const recovers = () => svc.log.filter((e) => e.op === "recover");
   beforeEach(async () => {
     svc.reset();
     svc.setDifficulty({ register: 0, recover: 4 });
+    clock = netClock(svc);
     p = await registerPlayer(svc, "Ada");
     svc.log.length = 0;
   });
@@ -49,7 +51,7 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
     cores = [];
   });
   function core(files: ReturnType<typeof memoryFolder>, native = fakeNative()) {
-    const t = testCore(svc, files, { native: native.native, mono: () => performance.now() + skew });
+    const t = testCore(svc, files, { native: native.native }, clock);
     cores.push(t.c);
     return { ...t, ...native };
   }
@@ -57,7 +59,7 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
   it("reads a file with a byte-order mark, a blank line and the code loosely typed, and shows the new code", async () => {
     const loose = `\uFEFF\r\n  ${formatCode(p.rc).toLowerCase().replace(/-/g, " ")}  \r\nmore`;
     const t = core(memoryFolder(), fakeNative({ file: loose }));
-    const r = await t.c.handle("street.recover", { from: "file" });
+    const r = await t.call("street.recover", { from: "file" });
     expect(r).toMatchObject({ ok: true, value: { me: { uid: p.uid, nick: "Ada" } } });
 
     const id = t.files.store.get("identity.json") as { uid: string; enc: string };
@@ -76,7 +78,7 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
     expect(t.saved[0]?.text).toBe(codeFileText(STRINGS.zh["net.dlg.fileHead"], fresh));
     expect(t.saved[0]?.text.startsWith("找回码文件\r\n\r\n")).toBe(true);
     expect(t.saved[0]?.name).toBe("recovery-code.txt");
-    await until(() => t.reloads.length === 1, 2000, "reload");
+    await clock.until(() => t.reloads.length === 1, "reload");
 
     // the old code no longer moves anything
     // the old secret is retired on the service
@@ -99,8 +101,8 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
     "answers %s without asking the service, and the call costs no turn",
     async (_, o, from, code) => {
       const t = core(memoryFolder(), fakeNative(o));
-      expect(await t.c.handle("street.recover", { from })).toEqual({ ok: false, code });
-      expect(await t.c.handle("street.recover", { from })).toEqual({ ok: false, code });
+      expect(await t.call("street.recover", { from })).toEqual({ ok: false, code });
+      expect(await t.call("street.recover", { from })).toEqual({ ok: false, code });
       expect(svc.log).toHaveLength(0);
       expect(t.files.store.has("identity.json.next")).toBe(false);
     },
@@ -108,23 +110,23 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
 
   it("answers a code the service never made with no_code, leaving no marker", async () => {
     const t = core(memoryFolder(), fakeNative({ clip: newRc() }));
-    expect(await t.c.handle("street.recover", { from: "clipboard" })).toEqual({ ok: false, code: "no_code" });
+    expect(await t.call("street.recover", { from: "clipboard" })).toEqual({ ok: false, code: "no_code" });
     expect(t.files.store.has("identity.json.next")).toBe(false);
     expect(t.files.store.has("identity.json")).toBe(false);
-    skew += 6000;
+    await clock.advance(6000);
     // a second try within the gap after an answer from the service is refused
-    await t.c.handle("street.recover", { from: "clipboard" });
-    expect(await t.c.handle("street.recover", { from: "clipboard" })).toMatchObject({ code: "rate_limited" });
+    await t.call("street.recover", { from: "clipboard" });
+    expect(await t.call("street.recover", { from: "clipboard" })).toMatchObject({ code: "rate_limited" });
   });
 
   it("leaves no marker when cancelled during the proof of work", async () => {
     svc.setDifficulty({ recover: 30 });
     const t = core(memoryFolder(), fakeNative({ clip: p.rc }));
     const pending = t.c.handle("street.recover", { from: "clipboard" });
-    await until(() => t.events.some((e) => e.t === "pow"), 10_000, "pow");
+    await clock.until(() => t.events.some((e) => e.t === "pow"), "pow");
     expect(t.files.store.has("identity.json.next")).toBe(true);
-    await t.c.handle("street.powCancel", {});
-    expect(await pending).toEqual({ ok: false, code: "cancelled" });
+    await t.call("street.powCancel", {});
+    expect(await clock.settle(pending)).toEqual({ ok: false, code: "cancelled" });
     expect(t.files.store.has("identity.json.next")).toBe(false);
     expect(recovers()).toHaveLength(0);
   });
@@ -144,30 +146,30 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
       },
     });
     const optin = t.c.handle("street.optin", { choice: "none", nick: "" });
-    await until(() => t.events.some((e) => e.t === "pow"), 10_000, "pow");
-    expect(await t.c.handle("street.recover", { from: "clipboard" })).toEqual({
+    await clock.until(() => t.events.some((e) => e.t === "pow"), "pow");
+    expect(await t.call("street.recover", { from: "clipboard" })).toEqual({
       ok: false,
       code: "rate_limited",
       retryS: 5,
     });
     expect(opened).toHaveLength(0);
-    await t.c.handle("street.powCancel", {});
-    expect((await optin).code).toBe("cancelled");
+    await t.call("street.powCancel", {});
+    expect((await clock.settle(optin)).code).toBe("cancelled");
   });
 
   it("keeps the marker of a lost answer, and the next start recovers from its new code", async () => {
     svc.fault("recover", { kind: "lost" });
     const files = memoryFolder();
     const first = core(files, fakeNative({ clip: p.rc }));
-    const r1 = await first.c.handle("street.recover", { from: "clipboard" });
+    const r1 = await first.call("street.recover", { from: "clipboard" });
     expect(r1).toEqual({ ok: false, code: "offline" });
     const job = openBlob(files.store.get("identity.json.next"));
     expect(job.from).toBe(p.rc);
     await first.c.stop();
 
     const second = core(files);
-    await second.c.start();
-    await until(() => second.shown.length === 1, 10_000, "the new code's dialog");
+    await clock.settle(second.c.start());
+    await clock.until(() => second.shown.length === 1, "the new code's dialog");
     // the old code was retired by the lost request; the marker's code was the server's
     expect(
       recovers().map((e) => [(e.body as { rc: string }).rc, (e.answer as { code?: string })?.code]),
@@ -191,9 +193,9 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
     for (let i = 0; i < 10; i++) svc.fault("hello", { kind: "drop" });
     const job = { secret: newSecret(), rc: newRc(), from: p.rc };
     const t = core(memoryFolder({ "identity.json.next": marker(job) }));
-    await t.c.start();
-    await until(() => svc.log.filter((e) => e.op === "hello").length === 6, 10_000, "six hellos");
-    await new Promise((r) => setTimeout(r, 600));
+    await clock.settle(t.c.start());
+    await clock.until(() => svc.log.filter((e) => e.op === "hello").length === 6, "six hellos");
+    await clock.advance(600_000);
     expect(svc.log.filter((e) => e.op === "hello")).toHaveLength(6);
     expect(t.files.store.has("identity.json.next")).toBe(true);
   });
@@ -204,9 +206,10 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
     });
     (files.store.get("identity.json") as Record<string, unknown>).forget = "pending";
     const t = core(files);
-    await t.c.start();
-    await until(() => svc.log.length > 0, 5000, "the deletion's request");
-    await new Promise((r) => setTimeout(r, 500));
+    await clock.settle(t.c.start());
+    const pending = () => (files.store.get("identity.json") as { forget?: unknown } | undefined)?.forget;
+    await clock.until(() => svc.log.length > 0, "the deletion's request");
+    await clock.until(() => pending() !== "pending", "the deletion's end");
     expect(new Set(svc.log.map((e) => e.op))).toEqual(new Set(["me"]));
     expect(files.store.has("identity.json.next")).toBe(true);
   });
@@ -217,8 +220,8 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
     ["a code out of form", marker({ secret: newSecret(), rc: "0".repeat(20), from: newRc() })],
   ])("removes %s of a marker at start and sends nothing", async (_, rec) => {
     const t = core(memoryFolder({ "identity.json.next": rec }));
-    await t.c.start();
-    await new Promise((r) => setTimeout(r, 200));
+    await clock.settle(t.c.start());
+    await clock.advance(600_000);
     expect(t.files.store.has("identity.json.next")).toBe(false);
     expect(svc.log).toHaveLength(0);
   });
@@ -228,10 +231,10 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
       playerFolder(p, { "state.json": { v: 1, enabled: true, nudge: "due" } }),
       fakeNative({ answer: "close" }),
     );
-    expect(await t.c.handle("host.init", { lang: "en" })).toMatchObject({ ok: true });
-    expect(await t.c.handle("street.recoveryShow", {})).toEqual({ ok: true, value: {} });
-    skew += 3000;
-    expect(await t.c.handle("street.recoveryShow", {})).toEqual({ ok: true, value: {} });
+    expect(await t.call("host.init", { lang: "en" })).toMatchObject({ ok: true });
+    expect(await t.call("street.recoveryShow", {})).toEqual({ ok: true, value: {} });
+    await clock.advance(3000);
+    expect(await t.call("street.recoveryShow", {})).toEqual({ ok: true, value: {} });
     expect(t.shown.map((s) => s.code)).toEqual([formatCode(p.rc), formatCode(p.rc)]);
     // English where it has the text, else the Chinese table
     expect(t.shown[0]?.texts).toEqual({
@@ -242,12 +245,11 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
     });
     expect(t.saved).toHaveLength(0);
     expect(t.events.filter((e) => e.t === "street" && e.change === "nudge")).toHaveLength(1);
-    await until(
+    await clock.until(
       () => (t.files.store.get("state.json") as { nudge?: string }).nudge === "done",
-      2000,
       "nudge",
     );
-    expect(await core(memoryFolder()).c.handle("street.recoveryShow", {})).toEqual({
+    expect(await core(memoryFolder()).call("street.recoveryShow", {})).toEqual({
       ok: false,
       code: "unavailable",
     });
@@ -258,13 +260,13 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
     const forgetting = files.store.get("identity.json") as Record<string, unknown>;
     forgetting.forget = "pending";
     const t = core(files, fakeNative({ clip: p.rc }));
-    expect(await t.c.handle("street.recover", { from: "clipboard" })).toEqual({
+    expect(await t.call("street.recover", { from: "clipboard" })).toEqual({
       ok: false,
       code: "unavailable",
     });
-    const bare = testCore(svc, memoryFolder(), { solvePow: undefined, crypto: plainCrypto });
+    const bare = testCore(svc, memoryFolder(), { solvePow: undefined, crypto: plainCrypto }, clock);
     cores.push(bare.c);
-    expect(await bare.c.handle("street.recover", { from: "clipboard" })).toEqual({
+    expect(await bare.call("street.recover", { from: "clipboard" })).toEqual({
       ok: false,
       code: "unavailable",
     });

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { ServiceEvent } from "../../src/online/validate";
-import { applySync, emptyStreet, mapEvents, type SyncContext } from "./sync";
+import { applySync, emptyStreet, mapEvents, readCache, type SyncContext } from "./sync";
 
 const ME = "uaaaaaaaaaaaa";
 const OTHER = "ubbbbbbbbbbbb";
@@ -88,5 +88,53 @@ describe("sync answers", () => {
     expect(later?.changes).toEqual(["members", "code"]);
     expect(later?.desk.map((d) => (d as { kind: string }).kind)).toEqual(["away", "held"]);
     expect(later?.desk[0]).toMatchObject({ a: 2, b: 1, by: "" });
+  });
+});
+
+describe("the street cache read back at start-up", () => {
+  const gid = (c: string) => `g${c.repeat(12)}`;
+  const cache = (over: Record<string, unknown> = {}) => ({
+    v: 1,
+    gid: st.gid,
+    st,
+    mh: "0a1b2c3d",
+    members: [member(ME, "Ada", 4, 1), member(OTHER, "Bo"), ["bad"]],
+    docs: { [OTHER]: { dv: 3, doc: { v: 1 } }, [ME]: { dv: 1.5, doc: {} }, nouid: { dv: 1, doc: {} } },
+    c: 77,
+    seen: {
+      [st.gid]: { dh: 4, dl: 1 },
+      "not-a-street": { dh: 1, dl: 1 },
+      [gid("c")]: { dh: "2", dl: 0 },
+      ...Object.fromEntries(
+        ["d", "e", "f", "h", "i", "j", "k", "m", "n"].map((c, i) => [gid(c), { dh: i, dl: 0 }]),
+      ),
+    },
+    ...over,
+  });
+
+  it("takes the street, its valid members and documents, and the first 8 valid tallies; not the cursor", () => {
+    const mem = readCache(cache());
+    expect(mem.street).toEqual(st);
+    expect(mem.members.map((m) => m.uid)).toEqual([ME, OTHER]);
+    expect(mem.mh).toBe("0a1b2c3d");
+    expect([...mem.docs.keys()]).toEqual([OTHER]);
+    expect(mem.cursor).toBeNull();
+    expect([...mem.tallies.keys()]).toEqual([st.gid, ...["d", "e", "f", "h", "i", "j", "k"].map(gid)]);
+    expect(mem.tallies.get(st.gid)).toEqual({ dh: 4, dl: 1 });
+  });
+
+  it.each([
+    ["a street of another id", { gid: gid("z") }],
+    ["no valid street", { st: { gid: "x" } }],
+  ])("with %s drops the members and documents but keeps the tallies", (_, over) => {
+    const mem = readCache(cache(over));
+    expect([mem.street, mem.members, mem.mh, mem.docs.size]).toEqual([null, [], "", 0]);
+    expect(mem.tallies.get(st.gid)).toEqual({ dh: 4, dl: 1 });
+  });
+
+  it("gives the away item on the first answer after start-up when a tally grew since the cache", () => {
+    const mem = readCache(cache());
+    const out = applySync(mem, { st, members: [member(ME, "Ada", 6, 1)] }, ctx);
+    expect(out?.desk).toEqual([expect.objectContaining({ kind: "away", a: 2, b: 0 })]);
   });
 });

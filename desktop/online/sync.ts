@@ -1,7 +1,7 @@
 // What a sync answer becomes: the street, its members, presence, documents and events, turned into the
 // pushes the page reads. Pure over the core's street memory; times on the service's clock.
 
-import { isPlainObject, MH_RE, UID_RE } from "../../src/online/contract";
+import { GID_RE, isPlainObject, MH_RE, UID_RE } from "../../src/online/contract";
 import {
   cleanJson,
   memberTuple,
@@ -223,4 +223,41 @@ export function applySync(
   }
   mem.firstPulseDone = true;
   return { changes, msg, desk, peersChanged };
+}
+
+/** The street memory kept in `cache.json`, as read back at start-up; the sync cursor is not read. */
+export function readCache(cache: Record<string, unknown>): StreetMemory {
+  const mem = emptyStreet();
+  if (isPlainObject(cache.seen)) {
+    const seen = Object.entries(cache.seen).filter(
+      ([gid, v]) => GID_RE.test(gid) && isPlainObject(v) && Number.isInteger(v.dh) && Number.isInteger(v.dl),
+    );
+    for (const [gid, v] of seen.slice(0, 8)) {
+      const { dh, dl } = v as { dh: number; dl: number };
+      mem.tallies.set(gid, { dh, dl });
+    }
+  }
+  const st = vSt(cache.st);
+  if (!st || st.gid !== cache.gid) return mem;
+  mem.street = st;
+  if (Array.isArray(cache.members)) {
+    mem.members = cache.members
+      .map(vMember)
+      .filter((m): m is StreetMember => m !== null)
+      .slice(0, 64);
+  }
+  if (typeof cache.mh === "string" && MH_RE.test(cache.mh)) mem.mh = cache.mh;
+  if (isPlainObject(cache.docs)) {
+    for (const [uid, entry] of Object.entries(cache.docs)) {
+      if (
+        !UID_RE.test(uid) ||
+        !isPlainObject(entry) ||
+        !Number.isInteger(entry.dv) ||
+        !isPlainObject(entry.doc)
+      )
+        continue;
+      mem.docs.set(uid, { dv: entry.dv as number, doc: entry.doc });
+    }
+  }
+  return mem;
 }

@@ -120,7 +120,8 @@ describe("transport", { timeout: 30_000 }, () => {
     svc.fault("hello", { kind: "hang" });
     const t = transport();
     const pending = t.request("hello", {});
-    await new Promise((r) => setTimeout(r, 100));
+    // on the wire: the service has it
+    while (!svc.log.some((e) => e.op === "hello")) await new Promise((r) => setImmediate(r));
     t.stop();
     expect(await pending).toEqual({ kind: "net", why: "net", cancelled: true });
   });

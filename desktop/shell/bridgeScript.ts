@@ -1,64 +1,139 @@
-// The bridge script: runs in the game page before its own scripts and defines `qvDesktop`. It holds no
-// policy: every call becomes one JSON message to the host, which checks the sender and the arguments.
-// The browser driver offers no isolated world for such a script, so the script takes the host's binding
-// off `window` at once and keeps it in its closure; the host still checks every call's frame.
+// The bridge script: runs in the game page before its own scripts and defines `qvDesktop`, the one object
+// the page may reach. It holds no policy: every call becomes one JSON message to the host, which checks
+// the sender and the arguments. The host's binding is taken off `window` before any page script runs and
+// kept in this closure; the host answers through a port that only it can find (the bound argument of
+// `ready`, read over the DevTools protocol), so nothing but `qvDesktop` is left in the page's world.
+
+/** The host's copy of the page's local storage, with its generation. */
+export interface StorageCopy {
+  key: string;
+  gen: number;
+  items: [string, string][];
+}
 
 export interface BridgeScriptArgs {
   binding: string;
   version: string;
+  title: string;
+  background: string;
+  origin: string;
+  /** Put back when the page's own storage holds an older generation: its last writes were lost. */
+  restore: StorageCopy | null;
 }
 
 /** The page side; serialised into the page, so it may use nothing from outside its own body. */
 function install(args: BridgeScriptArgs): void {
   const w = window as unknown as Record<string, unknown>;
-  const send = w[args.binding] as ((json: string) => Promise<string>) | undefined;
+  const send = w[args.binding] as ((text: string) => void) | undefined;
   try {
     delete w[args.binding];
   } catch {
     // a binding that cannot be removed still answers only the game page
   }
+  // No peer-to-peer traffic: every WebRTC constructor goes before the page runs.
+  for (const name of Object.getOwnPropertyNames(window)) {
+    if (/^(webkit)?RTC/.test(name)) {
+      try {
+        delete w[name];
+      } catch {
+        // the browser's switches refuse the traffic all the same
+      }
+    }
+  }
+  // The window keeps its title: the page cannot change it.
+  Object.defineProperty(Document.prototype, "title", {
+    get: () => args.title,
+    set: () => {},
+    configurable: false,
+  });
+  if (document.documentElement) document.documentElement.style.background = args.background;
+  const copy = args.restore;
+  if (copy && window === window.top && location.origin === args.origin) {
+    try {
+      if (Number(localStorage.getItem(copy.key) ?? 0) < copy.gen) {
+        localStorage.clear();
+        for (const [key, value] of copy.items) localStorage.setItem(key, value);
+      }
+    } catch {
+      // storage that cannot be written keeps what it has
+    }
+  }
   if (typeof send !== "function") return;
 
-  const ask = (message: unknown): Promise<unknown> =>
-    send(JSON.stringify(message)).then(
-      (text) => {
-        try {
-          return JSON.parse(text) as unknown;
-        } catch {
-          return null;
-        }
-      },
-      () => null,
-    );
+  // Built-ins are taken now, before the page can replace them.
+  const P = Promise;
+  const stringify = JSON.stringify;
+  const parse = JSON.parse;
+  const isArray = Array.isArray;
+  type Resolve = (value: unknown) => void;
+  const pending: Record<number, Resolve> = Object.create(null) as Record<number, Resolve>;
+  let seq = 0;
+
+  /** One message to the host; resolves the parsed answer, or `fallback` when it cannot be sent. */
+  const ask = (message: unknown, fallback: unknown): Promise<unknown> =>
+    new P((done: Resolve) => {
+      const id = ++seq;
+      let text: string;
+      try {
+        text = stringify([id, message]);
+      } catch {
+        done(fallback);
+        return;
+      }
+      pending[id] = done;
+      try {
+        send(text);
+      } catch {
+        delete pending[id];
+        done(fallback);
+      }
+    });
 
   type Listener = (value: unknown) => void;
   const lists: Record<string, Listener[]> = { online: [], update: [] };
-  let polling = false;
-  const poll = () => {
-    if (polling) return;
-    polling = true;
-    const loop = (): void => {
-      ask({ k: "poll" }).then((push) => {
-        if (Array.isArray(push) && typeof push[0] === "string") {
-          for (const listener of [...(lists[push[0]] ?? [])]) {
-            try {
-              listener(push[1]);
-            } catch {
-              // a listener that throws is skipped
-            }
-          }
+  let listening = false;
+  const port = Object.freeze({
+    answer(id: unknown, text: unknown): void {
+      if (typeof id !== "number") return;
+      const done = pending[id];
+      if (!done) return;
+      delete pending[id];
+      let value: unknown = null;
+      try {
+        value = typeof text === "string" ? parse(text) : null;
+      } catch {
+        value = null;
+      }
+      done(value);
+    },
+    push(text: unknown): void {
+      let push: unknown;
+      try {
+        push = typeof text === "string" ? parse(text) : null;
+      } catch {
+        return;
+      }
+      if (!isArray(push) || typeof push[0] !== "string") return;
+      const list = lists[push[0]];
+      if (!list) return;
+      for (const listener of list.slice()) {
+        try {
+          listener(push[1]);
+        } catch {
+          // a listener that throws is skipped
         }
-        if (push !== null) loop();
-        else polling = false;
-      });
-    };
-    loop();
-  };
+      }
+    },
+  });
+
   const subscribe = (kind: string, listener: unknown): (() => boolean) => {
     const list = lists[kind] as Listener[];
     if (typeof listener !== "function" || list.length >= 16) return () => false;
     list.push(listener as Listener);
-    poll();
+    if (!listening) {
+      listening = true;
+      void ask({ k: "listen" }, null);
+    }
     return () => {
       const i = list.indexOf(listener as Listener);
       if (i < 0) return false;
@@ -66,7 +141,21 @@ function install(args: BridgeScriptArgs): void {
       return true;
     };
   };
-  const update = (method: string, arg?: unknown) => ask({ k: "update", method, arg: arg ?? null });
+
+  const isAnswer = (a: unknown): boolean =>
+    typeof a === "object" && a !== null && typeof (a as { ok?: unknown }).ok === "boolean";
+  const unavailable = () => ({ ok: false, code: "unavailable" });
+  /** An answer record whatever happens: `unsent` when the call cannot be sent, else what the host says. */
+  const answerOf = (message: unknown, unsent: unknown) =>
+    ask(message, unsent).then((a) => (isAnswer(a) ? a : unavailable()));
+  const update = (method: string, arg: unknown) =>
+    method === "state"
+      ? ask({ k: "update", method, arg }, null).then((a) =>
+          typeof a === "object" && a !== null && typeof (a as { state?: unknown }).state === "string"
+            ? a
+            : { state: "disabled" },
+        )
+      : answerOf({ k: "update", method, arg }, unavailable());
 
   document.addEventListener(
     "keydown",
@@ -74,33 +163,48 @@ function install(args: BridgeScriptArgs): void {
       if (e.key === "F11" && !e.altKey && !e.ctrlKey && !e.metaKey) {
         e.preventDefault();
         e.stopImmediatePropagation();
-        void ask({ k: "fullscreen", key: true });
+        void ask({ k: "fullscreen", key: true }, null);
       }
     },
     true,
   );
 
+  // `ready` carries the port as its bound argument: the host reads it there, the page cannot.
+  const ready = function (this: unknown, _port: typeof port): void {
+    void ask({ k: "ready" }, null);
+  }.bind(null, port);
+
   const bridge = Object.freeze({
     version: args.version,
     isDesktop: true as const,
-    saveFile: (name: unknown, data: unknown) =>
-      ask({ k: "save", name: String(name), data: typeof data === "string" ? data : String(data) }).then(
-        (a) => a === true,
-      ),
-    toggleFullscreen: () => ask({ k: "fullscreen" }).then(() => undefined),
-    ready: () => {
-      void ask({ k: "ready" });
+    saveFile: (name: unknown, data: unknown): Promise<boolean> => {
+      let message: unknown;
+      try {
+        message = { k: "save", name: String(name), data: typeof data === "string" ? data : String(data) };
+      } catch {
+        return P.resolve(false);
+      }
+      return ask(message, false).then((a) => a === true);
     },
+    toggleFullscreen: () => ask({ k: "fullscreen" }, null).then(() => undefined),
+    ready,
     online: Object.freeze({
-      call: (op: unknown, callArgs?: unknown) =>
-        ask({ k: "online", op: String(op).slice(0, 40), args: callArgs ?? null }),
+      call: (op: unknown, callArgs?: unknown): Promise<unknown> => {
+        let name: string;
+        try {
+          name = String(op).slice(0, 40);
+        } catch {
+          return P.resolve({ ok: false, code: "bad_input" });
+        }
+        return answerOf({ k: "online", op: name, args: callArgs ?? null }, { ok: false, code: "bad_input" });
+      },
       onEvent: (listener: unknown) => subscribe("online", listener),
     }),
     update: Object.freeze({
-      state: () => update("state"),
-      check: () => update("check"),
-      restart: () => update("restart"),
-      openPage: () => update("openPage"),
+      state: () => update("state", null),
+      check: () => update("check", null),
+      restart: () => update("restart", null),
+      openPage: () => update("openPage", null),
       hold: (on: unknown) => update("hold", Boolean(on)),
       onState: (listener: unknown) => subscribe("update", listener),
     }),

@@ -4,30 +4,41 @@
 
 import { execFile, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { createConnection, createServer, type Server } from "node:net";
 import { homedir } from "node:os";
 import { dirname, join, relative, resolve, sep } from "node:path";
-import { type BrowserContext, chromium, type Frame, type Page, type Route } from "playwright-core";
-
-type BindingSource = { context: BrowserContext; page: Page; frame: Frame };
-
+import { type BrowserContext, type CDPSession, chromium, type Page, type Route } from "playwright-core";
 import type { OnlineWindow } from "../online/binding";
+import { type BridgeHost, type CallSource, installBridge } from "./bridge";
 import { bridgeScript } from "./bridgeScript";
 import { readJson, writeJson } from "./files";
 import {
+  APP_ID,
   BACKGROUND,
   decodePayload,
   defaultFolder,
+  GAME_ORIGIN,
   GAME_URL,
   gameFileOf,
+  insideFolder,
   isExternalLink,
   type LaunchMarker,
+  linkAllowed,
   lockAllows,
   nextLaunch,
   readyLaunch,
   recordLine,
   reloadAllowed,
+  STORAGE_GENERATION_KEY,
   safeFileName,
   sameGameFile,
   TITLE,
@@ -59,6 +70,10 @@ export interface HostOptions {
   test: boolean;
   env: Readonly<Record<string, string | undefined>>;
   log(...parts: unknown[]): void;
+  /** The online service's address of this start, shown to the test driver. */
+  onlineUrl?: string | null;
+  /** The profile folder a normal start would use, shown to the test driver. */
+  defaultProfileDir?: string;
   attachUpdater?(shell: ShellApi, launch: LaunchMarker): UpdaterHandle | null;
   startOnline?(shell: ShellApi): OnlineBinding | null;
 }
@@ -79,6 +94,8 @@ export interface Host {
   readonly lock: { cancels: number; samples: string[] };
   readonly fullscreen: boolean;
   readonly launch: LaunchMarker;
+  /** The browser's start failed: the host runs without a window, its updater attached. */
+  readonly failed: boolean;
   close(): Promise<void>;
 }
 
@@ -94,6 +111,38 @@ const MIME: Record<string, string> = {
   woff2: "font/woff2",
   wasm: "application/wasm",
 };
+
+type Seen = {
+  canvases: number;
+  desktop: boolean;
+  version: unknown;
+  qaReady: boolean;
+  scene: unknown;
+  errors: unknown;
+};
+
+/** The page's half of the test report; serialised into the page. */
+function reportOf(): Seen {
+  const w = window as unknown as {
+    qvDesktop?: { isDesktop?: unknown; version?: unknown };
+    __qa?: { ready?: unknown; scene?: unknown; errors?: unknown[] };
+  };
+  const qa = w.__qa;
+  return {
+    canvases: document.querySelectorAll("canvas").length,
+    desktop: w.qvDesktop?.isDesktop === true,
+    version: w.qvDesktop ? (w.qvDesktop.version ?? null) : null,
+    qaReady: Boolean(qa?.ready),
+    scene: typeof qa?.scene === "string" ? qa.scene : null,
+    errors: Array.isArray(qa?.errors) ? qa.errors.slice(0, 10) : null,
+  };
+}
+
+/** The longest a quit waits for the page's storage to be copied. */
+const FLUSH_CAP_MS = 2000;
+
+/** The longest bridge message: a save's data URL with room for its envelope. */
+const MAX_BRIDGE_CHARS = 40 * 1024 * 1024;
 
 /** A second start hands over to the first through a socket in the profile; answers whether it did. */
 function handOver(socket: string): Promise<boolean> {
@@ -147,20 +196,130 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
       // a record that cannot be written is skipped
     }
   };
-  const external = new Set<string>();
-  const openExternal = (url: string) => {
+  let lastLink: number | null = null;
+  /**
+   * Hands an https link to the system, at most one a second. Links the page navigates to or opens need
+   * its user gesture; the host's own (the updater's download page) are asked for through the bridge.
+   */
+  const openLink = (url: string, gesture: boolean) => {
     if (!isExternalLink(url)) return;
+    const now = Date.now();
+    if (!linkAllowed(lastLink, now, gesture)) return;
+    lastLink = now;
     if (o.test) {
       record(o.env.QV_DESKTOP_TEST_EXTERNAL, { url: url.slice(0, 500) });
       return;
     }
-    if (external.has(url)) return;
-    external.add(url);
-    setTimeout(() => external.delete(url), 2000);
     const child = spawn("xdg-open", [url], { stdio: "ignore", detached: true });
     child.on("error", () => o.log("could not open a link"));
     child.unref();
   };
+  const openExternal = (url: string) => openLink(url, true);
+
+  let context: BrowserContext | null = null;
+  let mainPage: Page | null = null;
+  let cdp: CDPSession | null = null;
+  let bridge: BridgeHost | null = null;
+  let listening = false;
+  let fullscreen = false;
+  let reloads: number[] = [];
+  let updater: UpdaterHandle | null = null;
+  let online: OnlineBinding | null = null;
+  const pushes: string[] = [];
+
+  const isGamePage = () => {
+    try {
+      return mainPage !== null && !mainPage.isClosed() && sameGameFile(mainPage.url());
+    } catch {
+      return false;
+    }
+  };
+  const deliver = () => {
+    if (!listening || !bridge) return;
+    while (pushes.length > 0) bridge.push(pushes.shift() as string);
+  };
+  const gameQuery = o.test ? "?qa=1&seed=desktop-test" : "";
+  const loadGame = async () => {
+    if (!mainPage || mainPage.isClosed()) return;
+    const check = reloadAllowed(reloads, Date.now());
+    reloads = check.times;
+    if (!check.ok) {
+      o.log("reload refused: too many");
+      return;
+    }
+    await mainPage.goto(GAME_URL + gameQuery).catch(() => {});
+  };
+  // The browser writes the page's local storage some seconds after each change and offers no way to
+  // write it now. So a flush copies it into a file of the host's (written, then renamed over the old
+  // one), with a generation number that it also stores in the page's storage, in the same stream of
+  // writes: a later start whose storage holds an older generation lost writes, and gets the copy back.
+  const storageFile = join(o.profileDir, "page-storage.json");
+  const storageId = { securityOrigin: GAME_ORIGIN, isLocalStorage: true };
+  const kept = (readJson(storageFile) ?? {}) as { gen?: unknown; items?: unknown };
+  let generation = Number.isSafeInteger(kept.gen) ? (kept.gen as number) : 0;
+  const items: unknown[] = Array.isArray(kept.items) ? kept.items : [];
+  const restore =
+    generation > 0 && Array.isArray(kept.items)
+      ? {
+          key: STORAGE_GENERATION_KEY,
+          gen: generation,
+          items: items.filter(
+            (i): i is [string, string] =>
+              Array.isArray(i) && typeof i[0] === "string" && typeof i[1] === "string",
+          ),
+        }
+      : null;
+  let flushing: Promise<void> = Promise.resolve();
+  const flushNow = async () => {
+    if (!cdp || !isGamePage()) return;
+    const gen = generation + 1;
+    await cdp.send("DOMStorage.setDOMStorageItem", {
+      storageId,
+      key: STORAGE_GENERATION_KEY,
+      value: String(gen),
+    });
+    const { entries } = (await cdp.send("DOMStorage.getDOMStorageItems", { storageId })) as {
+      entries: string[][];
+    };
+    if (writeJson(storageFile, { v: 1, gen, items: entries }, o.log)) generation = gen;
+  };
+  const flush = (): Promise<void> => {
+    flushing = flushing.then(flushNow).catch(() => {});
+    return flushing;
+  };
+
+  const shell: ShellApi = {
+    push(kind, payload) {
+      if (kind === "online" && !isGamePage()) return;
+      let text: string;
+      try {
+        text = JSON.stringify([kind, payload ?? null]);
+      } catch {
+        return;
+      }
+      pushes.push(text);
+      if (pushes.length > 200) pushes.shift();
+      deliver();
+    },
+    flush,
+    reload: loadGame,
+    openExternal,
+    isGamePage,
+    outdated: () => {
+      try {
+        updater?.outdated();
+      } catch {
+        // the updater's own failure stays its own
+      }
+    },
+  };
+  // The updater comes first, in its own guard: a browser or page that fails later can still be mended
+  // by the next release.
+  try {
+    updater = o.attachUpdater?.(shell, launch) ?? null;
+  } catch (e) {
+    o.log("updater not attached", (e as Error).message);
+  }
 
   const args = [
     "--disable-quic",
@@ -172,59 +331,210 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     // Any traffic that slips past the lock goes to a dead loopback proxy.
     "--proxy-server=http://127.0.0.1:9",
     "--proxy-bypass-list=<-loopback>",
+    // WebRTC may only use the proxy, which leads nowhere: no UDP leaves the page.
+    "--webrtc-ip-handling-policy=disable_non_proxied_udp",
     `--window-size=1280,720`,
   ];
   if (o.env.TQ_MUTE === "1") args.push("--mute-audio");
   if (o.test) args.push("--disable-gpu", "--use-angle=swiftshader", "--enable-unsafe-swiftshader");
   else args.push(`--app=${GAME_URL}`);
 
-  const context: BrowserContext = await chromium.launchPersistentContext(join(o.profileDir, "browser"), {
-    executablePath: o.chromium,
-    headless: o.test,
-    // The host's own signal handlers close the browser gracefully and decide what a signal means.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    args,
-    viewport: o.test ? { width: 1280, height: 720 } : null,
-    chromiumSandbox: !o.test,
-    acceptDownloads: false,
-    serviceWorkers: "block",
-    bypassCSP: false,
+  let closing: Promise<void> | null = null;
+  let server: Server | null = null;
+  let watcher: { stop(): void } | null = null;
+  const close = () => {
+    closing ??= (async () => {
+      writeLockReport();
+      watcher?.stop();
+      try {
+        await online?.stop();
+      } catch {
+        // the online client stops on its own
+      }
+      server?.close();
+      try {
+        unlinkSync(socket);
+      } catch {
+        // gone already
+      }
+      // A page that no longer answers must not hold the quit.
+      let cap: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([flush(), new Promise((done) => (cap = setTimeout(done, FLUSH_CAP_MS)))]);
+      clearTimeout(cap);
+      // Closing the page first hands its storage to the browser, which writes it out as it shuts down.
+      await mainPage?.close().catch(() => {});
+      await context?.close().catch(() => {});
+    })();
+    return closing;
+  };
+  const host: Host = {
+    get page() {
+      return mainPage;
+    },
+    lock,
+    get fullscreen() {
+      return fullscreen;
+    },
+    get launch() {
+      return launch;
+    },
+    get failed() {
+      return context === null;
+    },
+    close,
+  };
+
+  const contentSize = async (): Promise<[number, number] | null> => {
+    if (!cdp || !mainPage || mainPage.isClosed()) return null;
+    try {
+      const m = (await cdp.send("Page.getLayoutMetrics")) as {
+        cssLayoutViewport: { clientWidth: number; clientHeight: number };
+      };
+      return [m.cssLayoutViewport.clientWidth, m.cssLayoutViewport.clientHeight];
+    } catch {
+      return null;
+    }
+  };
+  const audio = () => ({
+    tq: o.env.TQ_MUTE === "1",
+    switch: args.includes("--mute-audio"),
+    window: !mainPage || mainPage.isClosed() ? null : args.includes("--mute-audio"),
   });
 
-  let mainPage: Page | null = null;
-  let fullscreen = false;
-  let reloads: number[] = [];
-  let updater: UpdaterHandle | null = null;
-  let online: OnlineBinding | null = null;
-  const pushes: { kind: string; payload: unknown }[] = [];
-  let waiting: ((push: string) => void) | null = null;
-
-  const gameRoot = resolve(o.gameDir);
-  const serveGame = async (route: Route, file: string) => {
-    const full = resolve(gameRoot, file);
-    const rel = relative(gameRoot, full);
-    if (rel.startsWith("..") || rel.includes(`..${sep}`) || !existsSync(full) || !statSync(full).isFile()) {
-      refuse(route.request().url());
-      await route.abort("blockedbyclient");
-      return;
+  /** The test object's answers, by query; null for a query it does not know. */
+  const testAnswer = async (q: unknown, line: Record<string, unknown>): Promise<unknown> => {
+    switch (q) {
+      case "powSelfTest": {
+        const bits = Number(line.bits);
+        return online ? await online.powSelfTest(Number.isInteger(bits) ? bits : 12) : null;
+      }
+      case "lock":
+        return { cancels: lock.cancels, samples: [...lock.samples] };
+      case "launch":
+        return readJson(launchFile);
+      case "onlineUrl":
+        return o.onlineUrl ?? null;
+      case "identity":
+        return {
+          appId: APP_ID,
+          title: TITLE,
+          name: "tallowmere-company",
+          userData: o.profileDir,
+          defaultUserData: o.defaultProfileDir ?? null,
+        };
+      case "audio":
+        return audio();
+      case "state":
+        return {
+          lock: { cancels: lock.cancels, samples: [...lock.samples] },
+          launch: readJson(launchFile),
+          fullscreen,
+          title: TITLE,
+          contentSize: await contentSize(),
+        };
+      default:
+        return undefined;
     }
-    // Symlinks out of the folder are refused as well.
-    const real = resolve(full);
-    if (relative(gameRoot, real).startsWith("..")) {
+  };
+  server = createServer((c) => {
+    let buffer = "";
+    c.on("data", (chunk) => {
+      buffer += chunk.toString("utf8");
+      if (buffer.length > 65536) {
+        c.destroy();
+        return;
+      }
+      if (!buffer.includes("\n")) return;
+      let line: Record<string, unknown> = {};
+      try {
+        line = rec(JSON.parse(buffer.split("\n")[0] ?? ""));
+      } catch {
+        // not a query
+      }
+      if (line.q === "show") void mainPage?.bringToFront().catch(() => {});
+      if (!o.test) {
+        c.end();
+        return;
+      }
+      void testAnswer(line.q, line)
+        .catch(() => null)
+        .then((a) => c.end(a === undefined ? "" : `${JSON.stringify(a)}\n`));
+    });
+    c.on("error", () => {});
+  });
+  server.listen(socket);
+
+  try {
+    context = await chromium.launchPersistentContext(join(o.profileDir, "browser"), {
+      executablePath: o.chromium,
+      headless: o.test,
+      // The host's own signal handlers close the browser gracefully and decide what a signal means.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      args,
+      viewport: o.test ? { width: 1280, height: 720 } : null,
+      chromiumSandbox: !o.test,
+      acceptDownloads: false,
+      serviceWorkers: "block",
+      bypassCSP: false,
+    });
+  } catch (e) {
+    // The start stays counted as not ready, so the launch guard sees it; the updater keeps running.
+    o.log("browser failed to start", (e as Error).message.split("\n")[0]);
+    return host;
+  }
+  const browser = context;
+
+  const gameRoot = realpathSync(resolve(o.gameDir));
+  /** Only a real file whose real path lies inside the real game folder is served. */
+  const realGameFile = (file: string): string | null => {
+    try {
+      const full = resolve(gameRoot, file);
+      const rel = relative(gameRoot, full);
+      if (rel.startsWith("..") || rel.includes(`..${sep}`)) return null;
+      const real = realpathSync(full);
+      return insideFolder(gameRoot, real, sep) && statSync(real).isFile() ? real : null;
+    } catch {
+      return null;
+    }
+  };
+  const serveGame = async (route: Route, file: string) => {
+    const real = realGameFile(file);
+    if (!real) {
+      refuse(route.request().url());
       await route.abort("blockedbyclient");
       return;
     }
     const ext = file.split(".").pop()?.toLowerCase() ?? "";
     await route.fulfill({
       status: 200,
-      body: readFileSync(full),
+      body: readFileSync(real),
       headers: { "content-type": MIME[ext] ?? "application/octet-stream", "cache-control": "no-store" },
     });
   };
 
-  await context.route("**/*", (route) =>
+  /** Whether the main frame holds a user gesture now, read in a world of the host's own. */
+  const hasGesture = async (): Promise<boolean> => {
+    if (!cdp) return false;
+    try {
+      const tree = (await cdp.send("Page.getFrameTree")) as { frameTree: { frame: { id: string } } };
+      const world = (await cdp.send("Page.createIsolatedWorld", {
+        frameId: tree.frameTree.frame.id,
+        worldName: "qv-gesture",
+      })) as { executionContextId: number };
+      const got = (await cdp.send("Runtime.evaluate", {
+        expression: "navigator.userActivation.isActive",
+        contextId: world.executionContextId,
+        returnByValue: true,
+      })) as { result?: { value?: unknown } };
+      return got.result?.value === true;
+    } catch {
+      return false;
+    }
+  };
+
+  await browser.route("**/*", (route) =>
     handleRoute(route).catch(() => route.abort("blockedbyclient").catch(() => {})),
   );
   async function handleRoute(route: Route): Promise<void> {
@@ -244,14 +554,13 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
       }
     }
     if (popupNav) {
-      // Popups never load: an https link goes to the browser instead.
-      if (isExternalLink(url) && gameFileOf(url) === null) openExternal(url);
+      // Popups never load; their links are handed over when the window is asked for.
       await route.abort("blockedbyclient");
       return;
     }
     if (mainNav && !sameGameFile(url)) {
       // The page keeps its state: the navigation ends empty, and an https link goes to the browser.
-      if (isExternalLink(url) && gameFileOf(url) === null) openExternal(url);
+      if (isExternalLink(url) && gameFileOf(url) === null) openLink(url, await hasGesture());
       await route.fulfill({ status: 204, body: "" });
       return;
     }
@@ -267,61 +576,24 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     }
     await serveGame(route, file);
   }
-  await context.routeWebSocket("**", (ws) => {
-    refuse(ws.url());
-    void ws.close({ code: 1008, reason: "refused" });
-  });
   writeLockReport();
 
   try {
-    await context.clearPermissions();
-    await context.grantPermissions(["clipboard-write"], { origin: "https://game.invalid" });
+    await browser.clearPermissions();
+    await browser.grantPermissions(["clipboard-write"], { origin: "https://game.invalid" });
   } catch (e) {
     o.log("permissions not set", (e as Error).message);
   }
 
-  const isGamePage = () => {
-    try {
-      return mainPage !== null && !mainPage.isClosed() && sameGameFile(mainPage.url());
-    } catch {
-      return false;
-    }
-  };
-  const deliver = () => {
-    if (!waiting || pushes.length === 0) return;
-    const next = pushes.shift() as { kind: string; payload: unknown };
-    const resolveWait = waiting;
-    waiting = null;
-    resolveWait(JSON.stringify([next.kind, next.payload]));
-  };
-  const gameQuery = o.test ? "?qa=1&seed=desktop-test" : "";
-  const loadGame = async () => {
-    if (!mainPage || mainPage.isClosed()) return;
-    const check = reloadAllowed(reloads, Date.now());
-    reloads = check.times;
-    if (!check.ok) {
-      o.log("reload refused: too many");
-      return;
-    }
-    await mainPage.goto(GAME_URL + gameQuery).catch(() => {});
-  };
-  // The browser writes the page's storage when its context closes, and every way out closes it; it
-  // offers no earlier write, so a flush only waits for the page to answer.
-  const flush = async () => {
-    await mainPage?.evaluate(() => 0).catch(() => {});
-  };
-
   const toggleFullscreen = async () => {
-    if (!mainPage || mainPage.isClosed()) return;
+    if (!cdp || !mainPage || mainPage.isClosed()) return;
     fullscreen = !fullscreen;
     try {
-      const cdp = await context.newCDPSession(mainPage);
       const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
       await cdp.send("Browser.setWindowBounds", {
         windowId,
         bounds: { windowState: fullscreen ? "fullscreen" : "normal" },
       });
-      await cdp.detach();
     } catch {
       // a window without bounds (offscreen in test mode) keeps only the flag
     }
@@ -375,109 +647,121 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     }
   };
 
-  const fromOurPage = (source: BindingSource) => source.page === mainPage && sameGameFile(source.frame.url());
-  const policyOk = (source: BindingSource) => fromOurPage(source) && source.frame === mainPage?.mainFrame();
+  const fromOurPage = (source: CallSource) => sameGameFile(source.url);
+  const policyOk = (source: CallSource) => source.main && fromOurPage(source);
+  const rec = (v: unknown): Record<string, unknown> =>
+    typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
-  const binding = `__qv${randomBytes(8).toString("hex")}`;
-  await context.exposeBinding(binding, async (source: BindingSource, text: unknown) => {
-    let message: Record<string, unknown>;
-    try {
-      const parsed: unknown =
-        typeof text === "string" && text.length <= 40 * 1024 * 1024 ? JSON.parse(text) : null;
-      if (typeof parsed !== "object" || parsed === null) return "null";
-      message = parsed as Record<string, unknown>;
-    } catch {
-      return "null";
-    }
-    const answer = async (): Promise<unknown> => {
-      switch (message.k) {
-        case "save":
-          return fromOurPage(source) ? saveFile(message.name, message.data) : false;
-        case "fullscreen":
-          if (fromOurPage(source)) await toggleFullscreen();
-          return null;
-        case "ready":
-          if (!policyOk(source)) return null;
-          if (!launch.ready) {
-            launch = readyLaunch(launch, Date.now());
-            writeJson(launchFile, launch, o.log);
-          }
-          try {
-            updater?.ready();
-          } catch {
-            // the updater's own failure stays its own
-          }
-          return null;
-        case "online": {
-          if (!policyOk(source)) return { ok: false, code: "refused" };
-          if (!online) return { ok: false, code: "unavailable" };
-          const op = typeof message.op === "string" ? message.op.slice(0, 40) : "";
-          try {
-            return await online.handle(op, message.args);
-          } catch {
-            return { ok: false, code: "unavailable" };
-          }
+  /** One bridge call's answer; never throws. */
+  const answer = async (source: CallSource, raw: unknown): Promise<unknown> => {
+    const message = rec(raw);
+    switch (message.k) {
+      case "save":
+        return fromOurPage(source) ? saveFile(message.name, message.data) : false;
+      case "fullscreen":
+        if (fromOurPage(source)) await toggleFullscreen();
+        return null;
+      case "ready":
+        if (!policyOk(source)) return null;
+        if (!launch.ready) {
+          launch = readyLaunch(launch, Date.now());
+          writeJson(launchFile, launch, o.log);
         }
-        case "update": {
-          const method = String(message.method ?? "").slice(0, 20);
-          const none = method === "state" ? { state: "disabled" } : { ok: false, code: "unavailable" };
-          if (!policyOk(source))
-            return method === "state" ? { state: "disabled" } : { ok: false, code: "refused" };
-          if (!updater) return none;
-          try {
-            return await updater.handle(method, message.arg);
-          } catch {
-            return none;
-          }
+        try {
+          updater?.ready();
+        } catch {
+          // the updater's own failure stays its own
         }
-        case "poll":
-          if (!policyOk(source)) return null;
-          return new Promise<string>((done) => {
-            waiting = done;
-            deliver();
-          }).then((push) => JSON.parse(push) as unknown);
-        default:
-          return null;
+        return null;
+      case "online": {
+        if (!policyOk(source)) return { ok: false, code: "refused" };
+        if (!online) return { ok: false, code: "unavailable" };
+        const op = typeof message.op === "string" ? message.op.slice(0, 40) : "";
+        try {
+          return await online.handle(op, message.args ?? null);
+        } catch {
+          return { ok: false, code: "unavailable" };
+        }
       }
-    };
-    try {
-      return JSON.stringify((await answer()) ?? null);
-    } catch {
-      return "null";
+      case "update": {
+        const method = typeof message.method === "string" ? message.method.slice(0, 20) : "";
+        const none = method === "state" ? { state: "disabled" } : { ok: false, code: "unavailable" };
+        if (!policyOk(source)) return method === "state" ? none : { ok: false, code: "refused" };
+        if (!updater) return none;
+        try {
+          return await updater.handle(method, message.arg ?? null);
+        } catch {
+          return none;
+        }
+      }
+      case "listen":
+        if (!policyOk(source)) return null;
+        listening = true;
+        deliver();
+        return null;
+      default:
+        return null;
     }
+  };
+
+  browser.on("page", (p) => {
+    if (p !== mainPage) void p.close().catch(() => {});
   });
-  await context.addInitScript(bridgeScript({ binding, version: o.version }));
-  // The window keeps its title and background: the page cannot change the title.
-  await context.addInitScript(
-    `(() => { const t = ${JSON.stringify(TITLE)}; Object.defineProperty(Document.prototype, "title", { get: () => t, set: () => {}, configurable: false }); document.documentElement && (document.documentElement.style.background = ${JSON.stringify(BACKGROUND)}); })();`,
-  );
+
+  mainPage = browser.pages()[0] ?? (await browser.newPage());
+  const page = mainPage;
+  cdp = await browser.newCDPSession(page);
+  let firstLoad = false;
+  const leftGame = () => {
+    o.log("main frame left the game file; reloading it");
+    void loadGame();
+  };
+  const binding = `__qv${randomBytes(8).toString("hex")}`;
+  bridge = await installBridge(cdp, {
+    binding,
+    script: bridgeScript({
+      binding,
+      version: o.version,
+      title: TITLE,
+      background: BACKGROUND,
+      origin: GAME_ORIGIN,
+      restore,
+    }),
+    maxChars: MAX_BRIDGE_CHARS,
+    onCall: (source, message) => answer(source, message).catch(() => null),
+    onMainDocument: () => {
+      listening = false;
+    },
+    onDocumentOpened: () => {
+      if (firstLoad) leftGame();
+    },
+    onWindowOpen: (url, gesture) => {
+      if (isExternalLink(url) && gameFileOf(url) === null) openLink(url, gesture);
+    },
+  });
+  // Sockets never pass the lock; each attempt is counted, and the dead proxy refuses it in any case.
+  cdp.on("Network.webSocketCreated", (e) => refuse(e.url));
+  await cdp.send("Network.enable").catch(() => {});
+  await cdp.send("Network.setBlockedURLs", { urls: ["ws://*", "wss://*"] }).catch(() => {});
+
+  page.on("framenavigated", (frame) => {
+    if (frame !== page.mainFrame() || !firstLoad) return;
+    if (!sameGameFile(frame.url())) leftGame();
+  });
+  page.on("crash", () => o.log("renderer gone", "crashed"));
+  firstLoad = true;
+  await page.goto(GAME_URL + gameQuery).catch(() => {});
 
   const writeTestReport = async (file: string) => {
-    type Seen = {
-      canvases: number;
-      desktop: boolean;
-      version: unknown;
-      qaReady: boolean;
-      scene: unknown;
-      errors: unknown;
-    };
     let seen: Seen | { error: string };
     try {
-      seen = await (mainPage as Page).evaluate((): Seen => {
-        const w = window as unknown as {
-          qvDesktop?: { isDesktop?: unknown; version?: unknown };
-          __qa?: { ready?: unknown; scene?: unknown; errors?: unknown[] };
-        };
-        const qa = w.__qa;
-        return {
-          canvases: document.querySelectorAll("canvas").length,
-          desktop: w.qvDesktop?.isDesktop === true,
-          version: w.qvDesktop ? (w.qvDesktop.version ?? null) : null,
-          qaReady: Boolean(qa?.ready),
-          scene: typeof qa?.scene === "string" ? qa.scene : null,
-          errors: Array.isArray(qa?.errors) ? qa.errors.slice(0, 10) : null,
-        };
-      });
+      // Read without a user gesture, which the driver's own evaluation would give the page.
+      const got = (await (cdp as CDPSession).send("Runtime.evaluate", {
+        expression: `(${reportOf.toString()})()`,
+        returnByValue: true,
+      })) as { result?: { value?: Seen }; exceptionDetails?: { text?: string } };
+      if (!got.result?.value) throw new Error(got.exceptionDetails?.text ?? "no answer from the page");
+      seen = got.result.value;
     } catch (e) {
       seen = { error: (e as Error).message };
     }
@@ -485,15 +769,11 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
       ...seen,
       exe: process.execPath,
       userData: o.profileDir,
-      contentSize: mainPage && !mainPage.isClosed() ? [1280, 720] : null,
+      contentSize: await contentSize(),
       lock: { cancels: lock.cancels },
       launch,
       updater: updater ? "attached" : "none",
-      audio: {
-        tq: o.env.TQ_MUTE === "1",
-        switch: args.includes("--mute-audio"),
-        window: o.env.TQ_MUTE === "1",
-      },
+      audio: audio(),
     };
     try {
       writeFileSync(file, JSON.stringify(report, null, 2));
@@ -502,47 +782,6 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     }
     if (o.env.QV_DESKTOP_TEST_QUIT === "1") await close();
   };
-
-  const shell: ShellApi = {
-    push(kind, payload) {
-      if (kind === "online" && !isGamePage()) return;
-      pushes.push({ kind, payload });
-      if (pushes.length > 200) pushes.shift();
-      deliver();
-    },
-    flush,
-    reload: loadGame,
-    openExternal,
-    isGamePage,
-    outdated: () => {
-      try {
-        updater?.outdated();
-      } catch {
-        // the updater's own failure stays its own
-      }
-    },
-  };
-  try {
-    updater = o.attachUpdater?.(shell, launch) ?? null;
-  } catch (e) {
-    o.log("updater not attached", (e as Error).message);
-  }
-
-  context.on("page", (p) => {
-    if (p !== mainPage) void p.close().catch(() => {});
-  });
-
-  mainPage = context.pages()[0] ?? (await context.newPage());
-  const page = mainPage;
-  page.on("framenavigated", (frame) => {
-    if (frame !== page.mainFrame()) return;
-    if (!sameGameFile(frame.url()) && frame.url() !== "about:blank") {
-      o.log("main frame left the game file; reloading it");
-      void loadGame();
-    }
-  });
-  page.on("crash", () => o.log("renderer gone", "crashed"));
-  await page.goto(GAME_URL + gameQuery).catch(() => {});
   if (o.test && o.env.QV_DESKTOP_TEST_REPORT) {
     const ms = Number(o.env.QV_DESKTOP_TEST_REPORT_MS);
     setTimeout(() => void writeTestReport(o.env.QV_DESKTOP_TEST_REPORT as string), ms > 0 ? ms : 6000);
@@ -553,12 +792,11 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   } catch (e) {
     o.log("online not started", (e as Error).message);
   }
-  let watcher: { stop(): void } | null = null;
   if (online) {
     const binding = online;
     void (async () => {
       try {
-        const win = await watchWindow(context, page);
+        const win = await watchWindow(cdp as CDPSession, page);
         watcher = win;
         binding.attachWindow(win);
       } catch {
@@ -568,76 +806,9 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     })();
   }
 
-  const server: Server = createServer((c) => {
-    let buffer = "";
-    c.on("data", (chunk) => {
-      buffer += chunk.toString("utf8");
-      const line = buffer.split("\n")[0] ?? "";
-      if (!buffer.includes("\n")) return;
-      let q: unknown = null;
-      try {
-        q = (JSON.parse(line) as { q?: unknown }).q;
-      } catch {
-        // not a query
-      }
-      if (q === "show") void page.bringToFront().catch(() => {});
-      if (o.test && q === "powSelfTest") {
-        const bits = Number((JSON.parse(line) as { bits?: unknown }).bits);
-        void (async () => {
-          const answer = online ? await online.powSelfTest(Number.isInteger(bits) ? bits : 12) : null;
-          c.end(`${JSON.stringify(answer)}\n`);
-        })();
-        return;
-      }
-      if (o.test && q === "state") {
-        c.end(
-          `${JSON.stringify({ lock: { cancels: lock.cancels, samples: [...lock.samples] }, launch: readJson(launchFile), fullscreen, title: TITLE })}\n`,
-        );
-        return;
-      }
-      c.end();
-    });
-    c.on("error", () => {});
-  });
-  server.listen(socket);
-
-  let closing: Promise<void> | null = null;
-  const close = () => {
-    closing ??= (async () => {
-      writeLockReport();
-      watcher?.stop();
-      try {
-        await online?.stop();
-      } catch {
-        // the online client stops on its own
-      }
-      server.close();
-      try {
-        unlinkSync(socket);
-      } catch {
-        // gone already
-      }
-      // Closing the page first hands its storage to the browser, which writes it out as it shuts down.
-      await mainPage?.close().catch(() => {});
-      await context.close().catch(() => {});
-    })();
-    return closing;
-  };
-  context.on("close", () => {
+  browser.on("close", () => {
     void close();
   });
 
-  return {
-    get page() {
-      return mainPage;
-    },
-    lock,
-    get fullscreen() {
-      return fullscreen;
-    },
-    get launch() {
-      return launch;
-    },
-    close,
-  };
+  return host;
 }

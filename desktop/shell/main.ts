@@ -17,12 +17,15 @@ import { type Host, startHost } from "./host";
 import { makeOnlineRecorder } from "./recorders";
 import { onlineUrlFromConfig, recordLine, sitePageFromFeed, testOnlineUrl } from "./rules";
 
+/** How long a host whose browser did not start keeps its updater running before it quits. */
+const NO_WINDOW_MS = 60_000;
 const here = dirname(fileURLToPath(import.meta.url));
 const env = process.env;
 const test = env.QV_DESKTOP_TEST === "1";
+const defaultProfileDir = join(env.XDG_CONFIG_HOME || join(homedir(), ".config"), "TallowmereCompany");
 const profileDir = test
   ? env.QV_DESKTOP_TEST_USERDATA || join(tmpdir(), "TallowmereCompany-test")
-  : join(env.XDG_CONFIG_HOME || join(homedir(), ".config"), "TallowmereCompany");
+  : defaultProfileDir;
 const gameDir = env.QV_DESKTOP_GAME || resolve(here, "../../dist");
 const version = (JSON.parse(readFileSync(resolve(here, "../../package.json"), "utf8")) as { version: string })
   .version;
@@ -98,14 +101,27 @@ for (const signal of ["SIGTERM", "SIGHUP"] as const) {
 }
 process.on("SIGINT", quit);
 
+// A missing browser is the host's failed start, logged and counted like any other.
+let chromiumPath = "";
+try {
+  chromiumPath = findChromium();
+} catch (e) {
+  hostLog((e as Error).message);
+}
+const onlineUrl = test
+  ? testOnlineUrl(env.QV_DESKTOP_TEST_ONLINE)
+  : onlineUrlFromConfig(readJsonFile(join(programDir, "online-config.json")));
+
 started = startHost({
   gameDir,
   profileDir,
   version,
-  chromium: findChromium(),
+  chromium: chromiumPath,
   test,
   env,
   log: hostLog,
+  onlineUrl,
+  defaultProfileDir,
   attachUpdater: (shell, launch) =>
     attachUpdater({
       version,
@@ -131,13 +147,10 @@ started = startHost({
       zh?: unknown;
       en?: unknown;
     } | null;
-    const url = test
-      ? testOnlineUrl(env.QV_DESKTOP_TEST_ONLINE)
-      : onlineUrlFromConfig(readJsonFile(join(programDir, "online-config.json")));
     const poll = Number(env.QV_DESKTOP_TEST_POLL_MS);
     return createOnline({
       profileDir,
-      url,
+      url: onlineUrl,
       test: test
         ? {
             visible: env.QV_DESKTOP_TEST_VISIBLE === "1",
@@ -170,4 +183,8 @@ started = startHost({
 });
 const host = await started;
 if (!host) process.exit(0);
-host.page?.on("close", quit);
+if (host.failed) {
+  // No window to close: the updater gets its time (the launch guard, a check, an armed install), then
+  // the host quits the usual way.
+  setTimeout(quit, NO_WINDOW_MS);
+} else host.page?.on("close", quit);

@@ -5,7 +5,9 @@ import {
   fileFilters,
   GAME_URL,
   gameFileOf,
+  insideFolder,
   isFullscreenKey,
+  linkAllowed,
   lockAllows,
   nextLaunch,
   onlineUrlFromConfig,
@@ -130,6 +132,25 @@ describe("reloads and keys", () => {
       false,
       true,
     ]);
+  });
+
+  it.each([
+    ["no gesture", null, 5000, false, false],
+    ["the first link after a gesture", null, 5000, true, true],
+    ["a second link within the second", 4500, 5000, true, false],
+    ["a link a second after the last", 4000, 5000, true, true],
+  ])("a page's link: %s", (_what, last, now, gesture, ok) => {
+    expect(linkAllowed(last, now, gesture)).toBe(ok);
+  });
+
+  it.each([
+    ["/game", "/game/index.html", true],
+    ["/game", "/game", false],
+    ["/game", "/gamex/leak.txt", false],
+    ["/game", "/elsewhere/secret", false],
+    ["/game/", "/game/a/b.js", true],
+  ])("inside %s: %s is %s", (root, real, ok) => {
+    expect(insideFolder(root, real, "/")).toBe(ok);
   });
 
   it.each([

@@ -9,6 +9,8 @@ export const BACKGROUND = "#2e222f";
 /** The game is served from an origin of its own, so that the page is a secure context. */
 export const GAME_ORIGIN = "https://game.invalid";
 export const GAME_URL = `${GAME_ORIGIN}/index.html`;
+/** The host's own key in the page's local storage: the generation of its last storage copy. */
+export const STORAGE_GENERATION_KEY = "qv.host.storageGeneration";
 export const ALLOWED_PERMISSIONS = ["clipboard-sanitized-write", "fullscreen"] as const;
 export const MAX_PAYLOAD_CHARS = 32 * 1024 * 1024;
 export const DEFAULT_FILE_NAME = "tallowmere-company.txt";
@@ -136,6 +138,18 @@ export function reloadAllowed(times: readonly number[], now: number): { ok: bool
   const kept = times.filter((t) => now - t <= RELOAD_WINDOW_MS);
   if (kept.length >= RELOADS_PER_WINDOW) return { ok: false, times: kept };
   return { ok: true, times: [...kept, now] };
+}
+
+export const LINK_GAP_MS = 1000;
+
+/** A link reaches the system only after a user gesture, and at most one a second. */
+export function linkAllowed(last: number | null, now: number, gesture: boolean): boolean {
+  return gesture && (last === null || now - last >= LINK_GAP_MS);
+}
+
+/** Whether a resolved real path lies inside the real game folder (never the folder itself). */
+export function insideFolder(root: string, real: string, sep: string): boolean {
+  return real.startsWith(root.endsWith(sep) ? root : root + sep);
 }
 
 /** The F11 rule: Shift may be held, never Alt, Control or Meta. */

@@ -27,7 +27,7 @@ import { dialogStringsOf, recordingDialog, zenityDialog } from "./dialog";
 import { buildFeed, loopbackFeed, pageUrlOf, userAgent } from "./feed";
 import { makeFetchFeed } from "./fetchFeed";
 import { InstallerClient, publisherNamesOf, sha512File } from "./installer";
-import { installPackage, installRootOf } from "./linuxInstall";
+import { installPackage, installRootOf, tidyInstallRoot, versionsToKeep } from "./linuxInstall";
 import { createFileLogger } from "./log";
 import { nodeCrypto } from "./nodeCrypto";
 
@@ -227,6 +227,13 @@ export function attachUpdater(d: AttachDeps): UpdaterHandle {
   const stateFile = join(d.profileDir, "update-state.json");
   const pendingDir = decided.mode === "nsis" ? join(d.cacheDir, cacheDirName(yml), "pending") : null;
   const installRoot = installRootOf(d.programDir);
+  if (installRoot) {
+    try {
+      tidyInstallRoot(installRoot, versionsToKeep(installRoot));
+    } catch (e) {
+      log.warn("could not tidy the install folder:", e);
+    }
+  }
   const publisherNames = publisherNamesOf(yml);
   const timers = {
     set: (fn: () => void, ms: number) => setTimeout(fn, ms),
@@ -273,7 +280,7 @@ export function attachUpdater(d: AttachDeps): UpdaterHandle {
               install: (file, o) => {
                 if (!installRoot) throw new Error("not an installed layout: nothing to switch");
                 const version = versionOfInstaller(file);
-                installPackage(file, installRoot, version);
+                installPackage(file, installRoot, version, o.sha512);
                 log.info(`installed ${version} into ${installRoot}`);
                 if (o.runAfter) d.app.restart();
               },

@@ -25,7 +25,7 @@ import { type FeedServer, startFeedServer } from "./feedServer.test-support";
 import { type Rec, record, sha512Of, signedFeed } from "./feedWriter.test-support";
 import { makeFetchFeed } from "./fetchFeed";
 import { InstallerClient, publisherNamesOf, sha512File } from "./installer";
-import { installPackage, installRootOf } from "./linuxInstall";
+import { installPackage, installRootOf, tidyInstallRoot, versionsToKeep } from "./linuxInstall";
 import { installerName } from "./verify";
 
 const NAME = installerName("1.2.0");
@@ -74,7 +74,7 @@ describe("download, install and the quit hold, with the real client and files", 
 
   function installed(o: { names?: string[]; over?: Partial<UpdaterEnv> } = {}) {
     const quitHooks: (() => void)[] = [];
-    const installs: { file: string; silent: boolean; runAfter: boolean }[] = [];
+    const installs: { file: string; silent: boolean; runAfter: boolean; sha512: string }[] = [];
     const quits: string[] = [];
     const log: Logged[] = [];
     const built: InstallerClient[] = [];
@@ -236,7 +236,9 @@ describe("download, install and the quit hold, with the real client and files", 
     expect(h.quits).toEqual(["core"]);
     expect(h.core.quitHold()).toBe(false);
     h.quit();
-    expect(h.installs).toEqual([{ file: join(pendingDir, NAME), silent: true, runAfter: false }]);
+    expect(h.installs).toEqual([
+      { file: join(pendingDir, NAME), silent: true, runAfter: false, sha512: sha512Of(BYTES) },
+    ]);
     h.core.stop();
   });
 
@@ -300,7 +302,9 @@ describe("download, install and the quit hold, with the real client and files", 
     await toReady(h);
     const answers = await Promise.all([h.core.handle("restart"), h.core.handle("restart")]);
     expect(answers).toEqual([{ ok: true }, { ok: true }]);
-    expect(h.installs).toEqual([{ file: join(pendingDir, NAME), silent: false, runAfter: true }]);
+    expect(h.installs).toEqual([
+      { file: join(pendingDir, NAME), silent: false, runAfter: true, sha512: sha512Of(BYTES) },
+    ]);
     expect(h.quits).toEqual(["client"]);
     // the client's own quit is not held, and its quit hook does not install again
     expect(h.core.quitHold()).toBe(false);
@@ -566,15 +570,29 @@ describe("the Linux layout", () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  function program(version: string, withProgram = true): string {
-    const src = join(dir, `src-${version}`);
-    mkdirSync(join(src, "desktop"), { recursive: true });
+  /** An installer for a version; `shape` adds what a hostile one would hold. */
+  function program(
+    version: string,
+    shape: "plain" | "empty" | "symlink" | "hardlink" | "linkedDesktop" = "plain",
+  ): string {
+    const src = join(dir, `src-${version}-${shape}`);
+    mkdirSync(src, { recursive: true });
     writeFileSync(join(src, "package.json"), JSON.stringify({ version }));
-    if (withProgram) writeFileSync(join(src, "desktop", "build-info.json"), "{}");
-    const file = join(dir, installerName(version));
+    if (shape === "linkedDesktop") {
+      mkdirSync(join(dir, "elsewhere"), { recursive: true });
+      writeFileSync(join(dir, "elsewhere", "build-info.json"), "{}");
+      symlinkSync(join(dir, "elsewhere"), join(src, "desktop"));
+    } else {
+      mkdirSync(join(src, "desktop"), { recursive: true });
+      if (shape !== "empty") writeFileSync(join(src, "desktop", "build-info.json"), "{}");
+    }
+    if (shape === "symlink") symlinkSync("/etc/passwd", join(src, "desktop", "leak"));
+    if (shape === "hardlink") execFileSync("ln", [join(src, "package.json"), join(src, "desktop", "twin")]);
+    const file = join(dir, `${shape}-${installerName(version)}`);
     execFileSync("tar", ["-czf", file, "-C", src, "."]);
     return file;
   }
+  const digest = (file: string) => sha512Of(readFileSync(file));
 
   function root(): string {
     const r = join(dir, "root");
@@ -583,12 +601,18 @@ describe("the Linux layout", () => {
     symlinkSync(join("versions", "0.1.0"), join(r, "current"));
     return r;
   }
+  const untouched = (r: string) => {
+    expect(readlinkSync(join(r, "current"))).toBe(join("versions", "0.1.0"));
+    expect(readdirSync(join(r, "versions"))).toEqual(["0.1.0"]);
+    expect(readdirSync(r).sort()).toEqual(["current", "versions"]);
+  };
 
   it("unpacks into a new version folder and switches the current link, the old one intact", () => {
     const r = root();
     expect(installRootOf(join(r, "versions", "0.1.0", "desktop"))).toBe(r);
     expect(installRootOf(join(dir, "elsewhere", "desktop"))).toBeNull();
-    installPackage(program("0.2.0"), r, versionOfInstaller(installerName("0.2.0")));
+    const file = program("0.2.0");
+    installPackage(file, r, versionOfInstaller(installerName("0.2.0")), digest(file));
     expect(readlinkSync(join(r, "current"))).toBe(join("versions", "0.2.0"));
     expect(JSON.parse(readFileSync(join(r, "current", "package.json"), "utf8"))).toEqual({
       version: "0.2.0",
@@ -596,13 +620,49 @@ describe("the Linux layout", () => {
     expect(readdirSync(join(r, "versions")).sort()).toEqual(["0.1.0", "0.2.0"]);
   });
 
-  it("leaves the running version whole when the installer holds no program", () => {
+  it("installs only the bytes that were verified: a file swapped after the check is refused", () => {
     const r = root();
-    expect(() => installPackage(program("0.2.0", false), r, "0.2.0")).toThrow(/no program/);
-    expect(() => installPackage(join(dir, "missing.exe"), r, "0.2.1")).toThrow();
-    expect(readlinkSync(join(r, "current"))).toBe(join("versions", "0.1.0"));
-    expect(readdirSync(join(r, "versions"))).toEqual(["0.1.0"]);
+    const verified = program("0.2.0");
+    const evil = program("0.2.0", "symlink");
+    expect(() => installPackage(evil, r, "0.2.0", digest(verified))).toThrow(/signed SHA-512/);
+    untouched(r);
+  });
+
+  it.each([
+    ["no program", "empty", /no program/],
+    ["a symbolic link", "symlink", /link/],
+    ["a hard link", "hardlink", /link/],
+    ["a program folder that is itself a link", "linkedDesktop", /link/],
+  ] as const)("refuses an installer holding %s, the running version whole", (_what, shape, error) => {
+    const r = root();
+    const file = program("0.2.0", shape);
+    expect(() => installPackage(file, r, "0.2.0", digest(file))).toThrow(error);
+    untouched(r);
+  });
+
+  it("refuses a missing installer", () => {
+    const r = root();
+    expect(() => installPackage(join(dir, "missing.exe"), r, "0.2.1", "x")).toThrow();
+    untouched(r);
+  });
+
+  it("keeps the running and the previous version only, and clears what a killed install left", () => {
+    const r = root();
+    for (const v of ["0.0.8", "0.0.9"]) mkdirSync(join(r, "versions", v));
+    // a process id that cannot be running
+    mkdirSync(join(r, "versions", ".0.3.0.999999999.tmp"));
+    writeFileSync(join(r, "current.999999999.tmp"), "");
+    mkdirSync(join(r, "versions", `.0.4.0.${process.pid}.tmp`));
+    expect(versionsToKeep(r)).toEqual(["0.1.0", "0.0.9"]);
+    tidyInstallRoot(r, versionsToKeep(r));
+    expect(readdirSync(join(r, "versions")).sort()).toEqual([`.0.4.0.${process.pid}.tmp`, "0.0.9", "0.1.0"]);
     expect(readdirSync(r).sort()).toEqual(["current", "versions"]);
+
+    const file = program("0.2.0");
+    installPackage(file, r, "0.2.0", digest(file));
+    const second = program("0.3.0");
+    installPackage(second, r, "0.3.0", digest(second));
+    expect(readdirSync(join(r, "versions")).sort()).toEqual([`.0.4.0.${process.pid}.tmp`, "0.2.0", "0.3.0"]);
   });
 });
 

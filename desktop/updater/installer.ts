@@ -47,8 +47,11 @@ export interface InstallerOptions extends ClientOptions {
   publisherNames: readonly string[];
   /** The signature check: nothing to accept, a reason text to refuse. */
   verifySignature(publisherNames: readonly string[], file: string): Promise<string | null>;
-  /** Unpacks and switches to the installer's release; throws when it could not. */
-  install(file: string, o: { silent: boolean; runAfter: boolean }): void;
+  /**
+   * Unpacks and switches to the installer's release; throws when it could not. `sha512` is the signed
+   * digest, which the install checks again against the very bytes it unpacks.
+   */
+  install(file: string, o: { silent: boolean; runAfter: boolean; sha512: string }): void;
   app: ClientApp;
   testMode: boolean;
 }
@@ -56,6 +59,7 @@ export interface InstallerOptions extends ClientOptions {
 export interface Downloaded {
   version: string;
   downloadedFile: string;
+  sha512: string;
 }
 
 /** The base64 SHA-512 of a file, read in chunks of 1 MiB; the next chunk is read while one is hashed. */
@@ -169,7 +173,7 @@ export class InstallerClient extends UpdateClient {
       const dir = this.opts.pendingDir;
       const target = join(dir, name);
       if (this.cachedMatches(name, file.sha512, target)) {
-        this.finish(info, target);
+        this.finish(info, target, file.sha512);
         return [target];
       }
       this.cleanPending();
@@ -191,7 +195,7 @@ export class InstallerClient extends UpdateClient {
         rmSync(temp, { force: true });
         throw e;
       }
-      this.finish(info, target);
+      this.finish(info, target, file.sha512);
       return [target];
     } catch (e) {
       if ((e as { code?: unknown }).code === "ERR_QV_CANCELLED") this.emit("update-cancelled", info);
@@ -226,8 +230,8 @@ export class InstallerClient extends UpdateClient {
     for (const n of names) rmSync(join(this.opts.pendingDir, n), { recursive: true, force: true });
   }
 
-  private finish(info: UpdateInfo, file: string): void {
-    this.downloaded = { version: info.version, downloadedFile: file };
+  private finish(info: UpdateInfo, file: string, sha512: string): void {
+    this.downloaded = { version: info.version, downloadedFile: file, sha512 };
     this.emit("update-downloaded", { ...info, downloadedFile: file });
     if (this.autoInstallOnAppQuit && !this.quitHooked) {
       this.quitHooked = true;
@@ -241,7 +245,7 @@ export class InstallerClient extends UpdateClient {
   private install(silent: boolean, runAfter: boolean): boolean {
     if (!this.downloaded) return false;
     try {
-      this.opts.install(this.downloaded.downloadedFile, { silent, runAfter });
+      this.opts.install(this.downloaded.downloadedFile, { silent, runAfter, sha512: this.downloaded.sha512 });
       return true;
     } catch (e) {
       this.emit("error", e);

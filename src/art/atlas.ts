@@ -2,7 +2,8 @@
 import type Phaser from "phaser";
 import { FRAME_TABLE } from "./gen/frames.gen";
 import { PAGES } from "./gen/pages.gen";
-import { loadLegacyAtlases } from "./legacy";
+import { LEGACY_ATLASES, loadLegacyAtlases } from "./legacy";
+import { queueAtlas } from "./pageLoad";
 import {
   type AtlasJson,
   type AtlasPage,
@@ -39,9 +40,15 @@ export const animKey = (id: string, name: string) => `tq:${id}:${name}`;
 export function loadAtlases(load: Phaser.Loader.LoaderPlugin): void {
   ATLASES.forEach((page, i) => {
     if (page.derived) return;
-    load.atlas(page.key, page.url, atlasJson(i));
+    queueAtlas(load, page.key, page.url, atlasJson(i));
   });
 }
+
+/** The image of every page that is loaded rather than painted, the older set's with them. */
+export const loadedPageUrls = (): string[] => [
+  ...LEGACY_ATLASES.map((p) => p.url),
+  ...ATLASES.filter((p) => !p.derived).map((p) => p.url),
+];
 
 /** The Boot screen's load step: the older page first, then the catalogue's pages. */
 export function preloadArt(scene: Phaser.Scene): void {

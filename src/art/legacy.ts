@@ -1,6 +1,7 @@
 // The older art set: one page of UI art, tried after the catalogue and before the caller's painted key.
 import type Phaser from "phaser";
 import { LEGACY_ENTRIES, LEGACY_PAGE, LEGACY_TABLE } from "./gen/legacy.gen";
+import { queueAtlas } from "./pageLoad";
 
 export interface LegacyEntry {
   w: number;
@@ -139,7 +140,7 @@ export function legacyAtlasJson(page: number, t: LegacyTables = TABLES) {
 
 export function loadLegacyAtlases(load: Phaser.Loader.LoaderPlugin): void {
   LEGACY_ATLASES.forEach((p, i) => {
-    load.atlas(p.key, p.url, legacyAtlasJson(i));
+    queueAtlas(load, p.key, p.url, legacyAtlasJson(i));
   });
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CONTENT, type ContentBundle, compileContent, RAW_CONTENT } from "./bundle";
-import { contentDb, forgetLastContentDb } from "./db";
+import { buildContentDb } from "./db";
 import { accessories, accessoryParams, makeAugment } from "./gear";
 import { getAccessory, getShopType, isAccessoryId, MAX_BOARD_UNITS } from "./registry";
 import { RULES, runs, surgeRules, tuning } from "./tuning";
@@ -41,26 +41,16 @@ describe("compileContent", () => {
   });
 });
 
-describe("contentDb", () => {
-  it("answers the same index for the same bundle object, a new one for an equal copy", () => {
-    const db = contentDb(CONTENT);
-    expect(contentDb(CONTENT)).toBe(db);
-    forgetLastContentDb();
-    expect(contentDb(CONTENT)).toBe(db);
-    const copy = { ...CONTENT };
-    expect(contentDb(copy)).not.toBe(db);
-    expect(contentDb(copy).c).toBe(copy);
-  });
-
+describe("buildContentDb", () => {
   it("shopType gives empty rules for corner and one shared empty record for unknown ids", () => {
-    const db = contentDb(CONTENT);
+    const db = buildContentDb(CONTENT);
     expect(db.shopType("corner")).toEqual({});
     expect(db.shopType("nosuch")).toEqual({});
     expect(db.shopType("nosuch")).toBe(db.shopType("other"));
   });
 
   it("looks up quarters rules and gear ids", () => {
-    const db = contentDb(CONTENT);
+    const db = buildContentDb(CONTENT);
     expect(db.shopType("flagship")).toEqual({ slotsAdd: 1, baseIncome: 4, firstBoxPriceAdd: 1 });
     expect(db.hasAccessory("acc.magnet")).toBe(true);
     expect(db.hasAccessory("acc.nosuch")).toBe(false);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { CONTENT, type ContentBundle } from "./bundle";
-import { buildContentDb, contentDb } from "./db";
+import { buildContentDb } from "./db";
 import { enemyParams } from "./enemies";
 import type { UnitDef } from "./units";
 
 describe("content index: units", () => {
-  const db = contentDb(CONTENT);
+  const db = buildContentDb(CONTENT);
 
   it("gives a series' regulars in role order and its legend", () => {
     expect(db.regulars("lucky").map((u) => u.id)).toEqual([
@@ -115,7 +115,7 @@ describe("the built-in bundle", () => {
 
 describe("content index: omens", () => {
   it("finds the bundle's own omen rows, compiled, and nothing for an unknown id", () => {
-    const db = contentDb(CONTENT);
+    const db = buildContentDb(CONTENT);
     expect(db.augment("aug.wuxian")?.params).toEqual({ restockCost: 0, boxPriceAdd: 0, freePerOpened: 1 });
     expect(db.augment("aug.kaiguang")).toBe(CONTENT.augments.find((a) => a.id === "aug.kaiguang"));
     expect(db.augment("aug.nope")).toBeUndefined();

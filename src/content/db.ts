@@ -97,23 +97,3 @@ export function buildContentDb(c: ContentBundle): ContentDb {
     augment: (id) => omens.get(id),
   };
 }
-
-const byBundle = new WeakMap<ContentBundle, ContentDb>();
-let last: { bundle: ContentBundle; db: ContentDb } | undefined;
-
-/** The index of a bundle; bundles are told apart by identity, never by content. */
-export function contentDb(bundle: ContentBundle): ContentDb {
-  if (last?.bundle === bundle) return last.db;
-  let db = byBundle.get(bundle);
-  if (!db) {
-    db = buildContentDb(bundle);
-    byBundle.set(bundle, db);
-  }
-  last = { bundle, db };
-  return db;
-}
-
-/** Forgets the last-used index (the weak map stays). */
-export function forgetLastContentDb(): void {
-  last = undefined;
-}

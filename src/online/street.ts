@@ -1,6 +1,6 @@
-// The page's way to the online street. This build ships with the online side switched off: the
-// street answers as a street that is not there (no players, no names, no own uid), so the screens
-// never branch on it.
+// The page's way to the street's players for run start: their documents, their names and the
+// player's own uid, all from the social layer. Without the page's online side the layer answers as a
+// street that is not there (no players, no names, no own uid), so run start never branches on it.
 
 import { type PickedBoard, type PlayerRow, pickGhosts } from "./playerDoc";
 
@@ -8,8 +8,6 @@ export { todayString } from "./clock";
 export type { PickedBoard, PlayerRow } from "./playerDoc";
 
 export interface Street {
-  /** Whether the street can be reached at all. */
-  available(): boolean;
   fetchPlayerDocs(): Promise<PlayerRow[]>;
   playerNames(uids: readonly string[]): Promise<Record<string, string>>;
   /** The player's own uid on the street, or null. */
@@ -21,11 +19,29 @@ export interface Street {
 }
 
 export const streetOff: Street = {
-  available: () => false,
   fetchPlayerDocs: async () => [],
   playerNames: async () => ({}),
   ownUid: () => null,
   pickGhosts,
 };
 
-export const street: Street = streetOff;
+/** What the street needs of the social layer. */
+export interface StreetSocial {
+  startSocial(): Promise<unknown>;
+  fetchPlayerDocs(): Promise<PlayerRow[]>;
+  playerNames(uids: readonly string[]): Promise<Record<string, string>>;
+  socialState(): { uid: string | null };
+}
+
+/** The street over the social layer, which is started first so that its uid and capabilities are known. */
+export function socialStreet(social: StreetSocial): Street {
+  return {
+    async fetchPlayerDocs() {
+      await social.startSocial();
+      return social.fetchPlayerDocs();
+    },
+    playerNames: (uids) => social.playerNames(uids),
+    ownUid: () => social.socialState().uid,
+    pickGhosts,
+  };
+}

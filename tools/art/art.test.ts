@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
@@ -6,7 +6,16 @@ import { parseFrameTable, SIZE_CLASSES } from "../../src/art/tables";
 import { enemyClasses } from "../../src/content/enemies";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { BOX_TIERS } from "../../src/ui/widgets/artIds";
-import { ART_DIR, type Compiled, compileSources, genFiles, OUT_DIR, readSources } from "./compile";
+import {
+  ART_DIR,
+  type Compiled,
+  compileSources,
+  genFiles,
+  OUT_DIR,
+  PAGES_DIR,
+  pageFiles,
+  readSources,
+} from "./compile";
 import { INK } from "./compose";
 import { arrivalFacts, stageArt } from "./facts";
 import { applyWaivers, lintPixels, lintSheets, lintStage, lintStagePieces, lintTables, toRgba } from "./lint";
@@ -867,24 +876,17 @@ describe("the committed art", () => {
   });
 
   it("matches a fresh compile in decoded pixels and in every table", () => {
-    const fresh = genFiles(c);
-    for (const [name, text] of fresh) {
-      const committed = readFileSync(join(OUT_DIR, name), "utf8");
-      const strip = (t: string) => t.replace(/data:image\/png;base64,[A-Za-z0-9+/=]+/g, "PNG");
-      expect(strip(committed), `${name}: rerun npm run art`).toBe(strip(text));
-      const urls = (t: string) =>
-        [...t.matchAll(/data:image\/png;base64,([A-Za-z0-9+/=]+)/g)].map((m) => m[1]!);
-      const a = urls(committed);
-      const b = urls(text);
-      expect(a.length).toBe(b.length);
-      a.forEach((u, i) => {
-        const pa = PNG.sync.read(Buffer.from(u, "base64"));
-        const pb = PNG.sync.read(Buffer.from(b[i]!, "base64"));
-        expect([pa.width, pa.height]).toEqual([pb.width, pb.height]);
-        expect(Buffer.compare(pa.data, pb.data), `${name}: page ${i} pixels changed; rerun npm run art`).toBe(
-          0,
-        );
-      });
+    for (const [name, text] of genFiles(c)) {
+      expect(readFileSync(join(OUT_DIR, name), "utf8"), `${name}: rerun npm run art`).toBe(text);
+    }
+    const fresh = pageFiles(c);
+    const dir = join(OUT_DIR, PAGES_DIR);
+    expect(readdirSync(dir).sort(), "page files: rerun npm run art").toEqual([...fresh.keys()].sort());
+    for (const [name, png] of fresh) {
+      const pa = PNG.sync.read(readFileSync(join(dir, name)));
+      const pb = PNG.sync.read(png);
+      expect([pa.width, pa.height]).toEqual([pb.width, pb.height]);
+      expect(Buffer.compare(pa.data, pb.data), `${name}: pixels changed; rerun npm run art`).toBe(0);
     }
   });
 });

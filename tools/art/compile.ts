@@ -1,5 +1,5 @@
 // The art compiler: reads art/, composes and lints every frame, packs the pages and writes src/art/gen/.
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { SpriteEntry } from "../../src/art/catalogue";
@@ -25,13 +25,15 @@ import {
 } from "./lint";
 import { boneMap, mountedMaps, riderSplitFindings } from "./mounted";
 import { frameTableText, packFrames } from "./pack";
-import { pngDataUrl, writeIndexedPng } from "./png";
+import { writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError, type Sources } from "./source";
 import { buildLoops, buildProps, buildStage, buildTerrain } from "./stage";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const ART_DIR = join(ROOT, "art");
 export const OUT_DIR = join(ROOT, "src/art/gen");
+/** The page images, beside the generated modules that import them as assets. */
+export const PAGES_DIR = "pages";
 
 export function readSources(dir: string): Sources {
   const sources = emptySources();
@@ -204,18 +206,35 @@ export function compileSources(sources: Sources): Compiled {
 
 const HEADER = "// Written by the art compiler (npm run art) from art/; do not edit.\n";
 
+const LEGACY_KEY = "qv-art-0";
+
+/** The page images by file name: the catalogue's pages, then the older set's one. */
+export function pageFiles(c: Compiled): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  c.pages.forEach((p, i) => {
+    files.set(`tq-art-${i}.png`, writeIndexedPng(p.w, p.h, p.pixels));
+  });
+  files.set(`${LEGACY_KEY}.png`, writeIndexedPng(LEGACY_W, LEGACY_H, c.legacy.pixels));
+  return files;
+}
+
+// Tools and benches import these modules too, outside the page's type setting.
+const ASSET_TYPES = `/// <reference types="vite/client" />\n`;
+
+/** An import of one page image; `no-inline` keeps even a tiny page a file of its own. */
+const pageImport = (name: string, file: string) =>
+  `import ${name} from "./${PAGES_DIR}/${file}?no-inline";\n`;
+
 /** The generated modules by file name. */
 export function genFiles(c: Compiled): Map<string, string> {
   const files = new Map<string, string>();
-  const pages = c.pages.map((p, i) => ({
-    key: `tq-art-${i}`,
-    url: pngDataUrl(writeIndexedPng(p.w, p.h, p.pixels)),
-    w: p.w,
-    h: p.h,
-  }));
+  const imports = c.pages.map((_, i) => pageImport(`page${i}`, `tq-art-${i}.png`)).join("");
+  const pages = c.pages
+    .map((p, i) => `  { key: "tq-art-${i}", url: page${i}, w: ${p.w}, h: ${p.h} },`)
+    .join("\n");
   files.set(
     "pages.gen.ts",
-    `${HEADER}import type { AtlasPage } from "../atlas";\n\nexport const PAGES: AtlasPage[] = ${JSON.stringify(pages, null, 1)};\n`,
+    `${HEADER}${ASSET_TYPES}import type { AtlasPage } from "../atlas";\n${imports}\nexport const PAGES: AtlasPage[] = [\n${pages}\n];\n`,
   );
   files.set("frames.gen.ts", `${HEADER}export const FRAME_TABLE = ${JSON.stringify(c.table)};\n`);
   const stored = c.built
@@ -244,15 +263,11 @@ export function genFiles(c: Compiled): Map<string, string> {
     "sheets.gen.ts",
     `${HEADER}import type { EffectSheet } from "../sheets";\n\nexport const SHEETS: Array<[string, EffectSheet]> = ${JSON.stringify(c.sheets)};\n`,
   );
-  const legacyPage = {
-    key: "qv-art-0",
-    url: pngDataUrl(writeIndexedPng(LEGACY_W, LEGACY_H, c.legacy.pixels)),
-    w: LEGACY_W,
-    h: LEGACY_H,
-  };
   files.set(
     "legacy.gen.ts",
-    `${HEADER}export const LEGACY_PAGE = ${JSON.stringify(legacyPage)};\n\nexport const LEGACY_TABLE = ${JSON.stringify(c.legacy.table)};\n\n` +
+    `${HEADER}${ASSET_TYPES}${pageImport("legacyPage", `${LEGACY_KEY}.png`)}\n` +
+      `export const LEGACY_PAGE = { key: "${LEGACY_KEY}", url: legacyPage, w: ${LEGACY_W}, h: ${LEGACY_H} };\n\n` +
+      `export const LEGACY_TABLE = ${JSON.stringify(c.legacy.table)};\n\n` +
       `/** id, w, h, placeholder, nine insets, animation frame counts, durations */\n` +
       `export const LEGACY_ENTRIES: Array<[string, number, number, boolean, number[] | null, Record<string, number> | null, Record<string, number[]> | null]> = [\n` +
       c.legacy.entries.map((e) => `  ${JSON.stringify(e)},`).join("\n") +
@@ -282,6 +297,11 @@ export function main(argv: readonly string[]): number {
   if (argv.includes("--lint")) return 0;
   mkdirSync(OUT_DIR, { recursive: true });
   for (const [name, text] of genFiles(c)) writeFileSync(join(OUT_DIR, name), text);
+  // Pages are rewritten whole: a page the packing no longer makes must not linger as an asset.
+  const pagesDir = join(OUT_DIR, PAGES_DIR);
+  rmSync(pagesDir, { recursive: true, force: true });
+  mkdirSync(pagesDir);
+  for (const [name, png] of pageFiles(c)) writeFileSync(join(pagesDir, name), png);
   console.log(
     `art: ${c.entries.size} entries, ${c.rows.size} frame rows on ${c.pages.length} pages, ${c.legacy.rows.size} older rows`,
   );

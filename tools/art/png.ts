@@ -71,5 +71,3 @@ export function writeIndexedPng(width: number, height: number, pixels: ArrayLike
     chunk("IEND", new Uint8Array(0)),
   ]);
 }
-
-export const pngDataUrl = (png: Buffer) => "data:image/png;base64," + png.toString("base64");

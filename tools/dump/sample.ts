@@ -1,8 +1,11 @@
 // The sample fight of the log dump, and the command-line entry that prints it.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { CONTENT } from "../../src/content/bundle";
 import type { RoleId, SeriesId } from "../../src/content/units";
 import { dumpFightLog } from "../../src/scenes/night/fightDump";
 import { runFight } from "../../src/sim/battle/fight";
+import { GOLDEN } from "../../src/sim/battle/golden.test-support";
 import type { CombatInput, CombatResult, UnitSpec } from "../../src/sim/battle/types";
 
 type Row = readonly [
@@ -67,7 +70,23 @@ export function sampleDumpFight(seed = "dump"): { input: CombatInput; result: Co
   return { input, result: runFight(input) };
 }
 
+/** The golden fights' dumps, one text a fight, as `npm run dump -- --golden` writes them. */
+export function goldenDumps(): Array<[file: string, text: string]> {
+  return GOLDEN.map(([name, input]) => [
+    `${name.replace(/[^a-z0-9]+/gi, "-").toLowerCase()}.txt`,
+    `${dumpFightLog(input, runFight(input))}\n`,
+  ]);
+}
+
+export const GOLDEN_DIR = "tools/dump/golden";
+
 export function main(args: readonly string[]): number {
+  if (args[0] === "--golden") {
+    mkdirSync(GOLDEN_DIR, { recursive: true });
+    for (const [file, text] of goldenDumps()) writeFileSync(join(GOLDEN_DIR, file), text);
+    console.log(`wrote ${GOLDEN.length} dumps to ${GOLDEN_DIR}`);
+    return 0;
+  }
   const { input, result } = sampleDumpFight(args[0] ?? "dump");
   process.stdout.write(`${dumpFightLog(input, result)}\n`);
   return 0;

@@ -4,11 +4,11 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as fontkit from "fontkit";
-import { PNG } from "pngjs";
 import type { GlyphRow } from "../../src/ui/fonts/glyphRow";
+import { writeIndexedPng } from "../art/png";
 import { baseCodePoints, selectCodePoints } from "./charset";
 import { glyphRow, isIdeograph } from "./metrics";
-import { ATLAS_HEIGHT, ATLAS_WIDTH, pack, paintAtlas } from "./pack";
+import { ATLAS_WIDTH, atlasHeight, pack, paintAtlas } from "./pack";
 import { type Bitmap, ring } from "./raster";
 import { fontSource, type GlyphSource, type OutlineFont, type Shift, sourceFor } from "./sources";
 import { describeUncovered, gameTexts, textCodePoints, type Uncovered, uncovered } from "./texts";
@@ -74,14 +74,26 @@ export interface CompileInput {
   common: readonly number[];
 }
 
+/** One atlas image: RGBA rows of `ATLAS_WIDTH`, as high as its glyphs reach. */
+export interface Atlas {
+  height: number;
+  rgba: Uint8Array;
+}
+
+/** Texture memory is width by height: an atlas is cut to the rows its glyphs use. */
+function atlas(bitmaps: readonly Bitmap[], places: readonly { x: number; y: number }[]): Atlas {
+  const height = atlasHeight(bitmaps, places);
+  return { height, rgba: paintAtlas(bitmaps, places, ATLAS_WIDTH, height) };
+}
+
 export type CompileResult =
   | { ok: false; lacking: Uncovered[] }
   | {
       ok: true;
       regularRows: GlyphRow[];
       outlineRows: GlyphRow[];
-      regularAtlas: Uint8Array;
-      outlineAtlas: Uint8Array;
+      regularAtlas: Atlas;
+      outlineAtlas: Atlas;
       report: string[];
     };
 
@@ -166,16 +178,17 @@ export function compileFonts({ sources, texts, common }: CompileInput): CompileR
     ok: true,
     regularRows,
     outlineRows,
-    regularAtlas: paintAtlas(bitmaps, regularAt),
-    outlineAtlas: paintAtlas(outlined, outlineAt),
+    regularAtlas: atlas(bitmaps, regularAt),
+    outlineAtlas: atlas(outlined, outlineAt),
     report,
   };
 }
 
-function pngBytes(rgba: Uint8Array): Buffer {
-  const png = new PNG({ width: ATLAS_WIDTH, height: ATLAS_HEIGHT });
-  png.data = Buffer.from(rgba);
-  return PNG.sync.write(png, { colorType: 6 });
+/** An indexed image of white and transparent: a fraction of the bytes of RGBA, the same pixels decoded. */
+function pngBytes({ height, rgba }: Atlas): Buffer {
+  const pixels = new Array<number>(ATLAS_WIDTH * height);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = rgba[i * 4 + 3] ? 0xffffff : -1;
+  return writeIndexedPng(ATLAS_WIDTH, height, pixels);
 }
 
 function tableSource(name: string, rows: readonly GlyphRow[]): string {

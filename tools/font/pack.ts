@@ -2,6 +2,7 @@
 import type { Bitmap } from "./raster";
 
 export const ATLAS_WIDTH = 512;
+/** The most an atlas may grow to; it is written only as high as its glyphs reach. */
 export const ATLAS_HEIGHT = 2048;
 /** Empty pixels kept between boxes so that no glyph ever samples its neighbour. */
 const GAP = 1;
@@ -30,6 +31,15 @@ export function pack(bitmaps: readonly Bitmap[], width = ATLAS_WIDTH, height = A
     shelf = Math.max(shelf, b.h);
     return at;
   });
+}
+
+/** The height an atlas needs for its placed glyphs, in whole multiples of 4 rows, at least 4. */
+export function atlasHeight(bitmaps: readonly Bitmap[], places: readonly Placed[]): number {
+  let bottom = 0;
+  bitmaps.forEach((b, i) => {
+    if (b.w > 0 && b.h > 0) bottom = Math.max(bottom, (places[i]?.y ?? 0) + b.h);
+  });
+  return Math.max(4, Math.ceil(bottom / 4) * 4);
 }
 
 /** RGBA pixels: opaque white where inked, transparent elsewhere. */

@@ -24,6 +24,14 @@ export const SETTINGS_STRINGS: StringTable = {
   "set.import": { zh: "导入存档", en: "Import save" },
   "set.importPaste": { zh: "把存档码粘贴到这里", en: "Paste a save code here" },
   "set.importOk": { zh: "存档已导入", en: "Save imported" },
+  "set.importNewer": {
+    zh: "已导入，只到关掉游戏：新版本的存档原样留着",
+    en: "Imported till you quit: a newer save stays on disk",
+  },
+  "set.importMemory": {
+    zh: "已导入，只到关掉页面：浏览器不让存档",
+    en: "Imported until the page closes: saving is blocked",
+  },
   "set.importBad": { zh: "这串存档码读不出来", en: "That save code can't be read" },
   "set.reset": { zh: "清空存档", en: "Wipe save" },
   "set.tutorial": { zh: "重看教学", en: "Replay the tutorial" },

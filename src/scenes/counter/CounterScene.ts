@@ -1440,7 +1440,7 @@ export class CounterScene extends BaseScene {
     const row = this.mergeRow++;
     const name = nameOf(unit);
     const text = awakened
-      ? uiText("reveal.superSecret", { name })
+      ? uiText("reveal.superSecret")
       : uiText(star >= 3 ? "reveal.merge3" : "reveal.merge2", { name });
     const colour = awakened ? TEA.taro3 : star >= 3 ? LUCKY.d3 : JADE.d3;
     const x = Math.max(160, Math.min(480, sprite?.x ?? 320));

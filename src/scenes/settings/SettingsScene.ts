@@ -6,7 +6,7 @@ import { juiceSettings, setCloseUp, setReduceMotion } from "../../fx";
 import { OnlineFacade } from "../../online/page";
 import { desktopVersion } from "../../platform/desktopBridge";
 import { UpdateFacade, updateRowFor } from "../../platform/update";
-import { BaseScene } from "../../ui/base/BaseScene";
+import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { currentLang, hasUiText, switchLang, uiText } from "../../ui/i18n";
 import { commitProgress, readVolumes, storeVolume } from "../../ui/progress";
 import { canSaveFilesHere, saveFile } from "../../ui/results/files";
@@ -52,8 +52,17 @@ export class SettingsScene extends BaseScene {
   private updLive: UpdateLines["live"] = null;
   private back: { setVisible(on: boolean): unknown } | null = null;
 
+  /** Why the import just made lasts only until the page closes, told again after the restart. */
+  private importNote: "set.importNewer" | "set.importMemory" | null = null;
+
   constructor() {
     super("Settings");
+  }
+
+  override init(data: SceneData = {}): void {
+    super.init(data);
+    const note = data.importNote;
+    this.importNote = note === "set.importNewer" || note === "set.importMemory" ? note : null;
   }
 
   create(): void {
@@ -390,6 +399,7 @@ export class SettingsScene extends BaseScene {
     this.codeFace(336, y, 284, 36, this.importField, uiText("set.importPaste"));
     y += 40;
     this.note = addText(this, 336, y, "", { color: JADE.d3, maxWidth: 284 });
+    if (this.importNote) this.say(uiText(this.importNote), LAMP.d3);
     y += 20;
     addButton(this, 336, y, 120, 26, uiText("set.reset"), () => this.askReset(), { kind: "night" });
     const replay = uiText("tut.replay");
@@ -466,9 +476,16 @@ export class SettingsScene extends BaseScene {
       audio.play("ui.deny");
       return;
     }
-    this.say(uiText("set.importOk"), JADE.d3);
     audio.play("ui.confirm");
-    this.time.delayedCall(700, () => this.restartHere());
+    if (result.kept) {
+      this.say(uiText("set.importOk"), JADE.d3);
+      this.time.delayedCall(700, () => this.restartHere());
+      return;
+    }
+    // The screen comes back in the imported record's language, still telling why the import won't last.
+    const why = result.why === "newer" ? "set.importNewer" : "set.importMemory";
+    this.say(uiText(why), LAMP.d3);
+    this.time.delayedCall(700, () => this.restartHere({ importNote: why }));
   }
 
   say(text: string, colour: number): void {

@@ -766,7 +766,7 @@ export class StreetScene extends BaseScene {
     this.codeAsked = false;
     const name = this.st?.street?.nm;
     if (name) {
-      this.welcome = uiText("net.welcome", { name });
+      this.welcome = uiText("net.welcome", { street: name });
       audio.play("ui.confirm");
       this.time.delayedCall(WELCOME_MS, () => {
         this.welcome = "";

@@ -215,11 +215,31 @@ export interface SpawnEvent {
   cls?: string;
 }
 
+/**
+ * One entry of a fight's event log. `t` is the tick it happened at: 30 ticks a second, from 0 at the
+ * start. The log is in the order things happened and `t` never decreases; within a tick, events come in
+ * the order the fight ran them. An optional field is absent from the record when it has no value, never
+ * present as undefined. Tiles are {x, y} cells of the whole board; uids name units of this fight.
+ */
 export type CombatEvent =
+  /**
+   * A unit takes the board: at tick 0 for each unit placed at the start (cause `start`, all after placement,
+   * in spawn order), later for an entry, a summon or a copy (`by` the summoner or copier).
+   */
   | SpawnEvent
+  /** A unit copies another (`of`) into `newUid` at `power`; comes right before that copy's `spawn`. */
   | { type: "copy"; t: number; src: string; of: string; newUid: string; power: number; cause: SpawnCause }
+  /**
+   * A move other than a walking step, over `dur` ticks; `by` is the unit that forced it (a knockback, a
+   * pull).
+   */
   | { type: "move"; t: number; uid: string; from: Tile; to: Tile; dur: number; mode: MoveMode; by?: string }
+  /** One walking step from tile to tile, over `dur` ticks (longer in a ford). */
   | { type: "hop"; t: number; uid: string; from: Tile; to: Tile; dur: number }
+  /**
+   * An attack begins; it makes contact at tick `contactT`. `dir` (each part -1, 0 or 1) only on the wide
+   * board.
+   */
   | {
       type: "windup";
       t: number;
@@ -229,7 +249,9 @@ export type CombatEvent =
       ranged: boolean;
       dir?: { dx: number; dy: number };
     }
+  /** A pending attack is dropped by a move, a stun, a freeze or a cast (a knock-out drops it silently). */
   | { type: "interrupt"; t: number; uid: string }
+  /** A shot leaves `from` and lands on `to` at tick `arriveT`, even when its shooter has fallen since. */
   | {
       type: "projectile";
       t: number;
@@ -241,6 +263,11 @@ export type CombatEvent =
       fx: string;
       abilityId?: string;
     }
+  /**
+   * A damage attempt on a living target: `amount` HP lost, `absorbed` by shields, `hp` and `shield` left
+   * after (hp never below 0). `blocked` (true only) on an invulnerable target, amount 0. Overtime losses come
+   * as hits with `src` = `dst`.
+   */
   | {
       type: "hit";
       t: number;
@@ -255,6 +282,7 @@ export type CombatEvent =
       hp: number;
       shield: number;
     }
+  /** HP restored (`amount`), `hp` after, `overheal` the part above max HP. */
   | {
       type: "heal";
       t: number;
@@ -265,6 +293,10 @@ export type CombatEvent =
       overheal: number;
       abilityId?: string;
     }
+  /**
+   * `add`: a shield granted for `dur` ticks (-1 for good); `strip`: cut by an effect; `break`: a hit used up
+   * the last one; `expire`: one per expired shield (`dur` 0). `total` is the target's shield after.
+   */
   | {
       type: "shield";
       t: number;
@@ -276,6 +308,10 @@ export type CombatEvent =
       dur?: number;
       abilityId?: string;
     }
+  /**
+   * `add`: a status placed or replaced for `dur` ticks (-1 for good); `remove`: expired, or a taunt whose
+   * taunter fell (`dur` 0, no `src`). `value` absent when 0.
+   */
   | {
       type: "status";
       t: number;
@@ -287,6 +323,10 @@ export type CombatEvent =
       value?: number;
       abilityId?: string;
     }
+  /**
+   * `add`: a buff for `dur` ticks (a max HP buff carries the new `hp` and `maxHp`, `dur` -1); `remove`:
+   * expired, or a crit-next used (`dur` 0).
+   */
   | {
       type: "buff";
       t: number;
@@ -300,7 +340,12 @@ export type CombatEvent =
       hp?: number;
       maxHp?: number;
     }
+  /** Every change of a unit's mana: `mana` after, `max`, and the `delta`. */
   | { type: "mana"; t: number; uid: string; mana: number; max: number; delta: number }
+  /**
+   * A cast begins, an echo recast (`echo`, `recastOf`), or a raider's, elite's or boss's special move;
+   * `target` or `tiles` when it aims.
+   */
   | {
       type: "cast";
       t: number;
@@ -312,6 +357,10 @@ export type CombatEvent =
       echo?: true;
       recastOf?: string;
     }
+  /**
+   * A warned effect: `show` lands at tick `landT` on `tiles`; `cancel` drops it (`tiles` empty). `id` counts
+   * 1, 2, ... per fight; `shape` and `dir` only when the ability gives them.
+   */
   | {
       type: "telegraph";
       t: number;
@@ -324,6 +373,10 @@ export type CombatEvent =
       shape?: string;
       dir?: number;
     }
+  /**
+   * Ground laid (`add`) or gone (`remove`, `dur` 0) on `tiles`, sorted by y then x; `dur` -1 for good, else
+   * ticks.
+   */
   | {
       type: "terrain";
       t: number;
@@ -333,8 +386,14 @@ export type CombatEvent =
       dur: number;
       by?: string;
     }
+  /** A triggered effect fired: a charge, joust, brace, bond or gear id. */
   | { type: "proc"; t: number; uid: string; id: string; src?: string }
+  /** A gold drop of a fallen enemy. */
   | { type: "gold"; t: number; uid: string; amount: number; source: GoldSource }
+  /**
+   * A unit falls on tile (`x`, `y`); `by` absent for self-inflicted and tether losses; `cause` is the last
+   * blow's damage kind. A `revive` may follow at once.
+   */
   | {
       type: "ko";
       t: number;
@@ -345,8 +404,16 @@ export type CombatEvent =
       x: number;
       y: number;
     }
+  /**
+   * The fallen unit stands up again on its tile, directly after its `ko` in the same tick; its statuses,
+   * shields and timed buffs are gone without remove events.
+   */
   | { type: "revive"; t: number; uid: string; hp: number; maxHp: number; id: string }
+  /** A presentation cue for the screens (fight start, enrage, clocks, overtime, timeout and the like). */
   | { type: "cue"; t: number; cue: string; uid?: string; value?: number }
+  /** An active bond, at tick 0: the player side first, each side its series bonds then its role bonds. */
   | { type: "bond"; t: number; side: Side; bond: string; tier: number; count: number }
+  /** The whole board's size; the first event of a fight on any board but the legacy one. */
   | { type: "grid"; t: number; w: number; h: number }
+  /** The fight's end and its winner: always the last event. */
   | { type: "end"; t: number; winner: Winner };

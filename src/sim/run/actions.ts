@@ -98,25 +98,61 @@ const LOCATION_FIELDS: Readonly<Record<string, readonly string[]>> = {
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
-/** A location's own known fields, a gear slot's figure too; any other value as it is, for the checks to refuse. */
-function canonicalLocation(v: unknown): unknown {
-  if (!isRecord(v) || !Object.hasOwn(v, "at") || typeof v.at !== "string") return v;
-  const fields = Object.hasOwn(LOCATION_FIELDS, v.at) ? LOCATION_FIELDS[v.at]! : [];
-  const out: Record<string, unknown> = { at: v.at };
-  for (const f of fields) if (Object.hasOwn(v, f)) out[f] = f === "fig" ? canonicalLocation(v[f]) : v[f];
+/**
+ * A payload value as the checks may meet it: primitives as they are, anything else an empty stand-in of
+ * its kind. No field of an action holds a record but a location, so every check refuses both alike.
+ */
+function plainLeaf(v: unknown): unknown {
+  if (v === null || (typeof v !== "object" && typeof v !== "function")) return v;
+  return Array.isArray(v) ? [] : {};
+}
+
+/** A location's own known fields, a gear slot's figure too; any other value as a leaf, for the checks to refuse. */
+function plainLocation(v: unknown): unknown {
+  if (!isRecord(v) || !Object.hasOwn(v, "at")) return plainLeaf(v);
+  const at = v.at;
+  if (typeof at !== "string") return plainLeaf(v);
+  const fields = Object.hasOwn(LOCATION_FIELDS, at) ? LOCATION_FIELDS[at]! : [];
+  const out: Record<string, unknown> = { at };
+  for (const f of fields)
+    if (Object.hasOwn(v, f)) out[f] = f === "fig" ? plainLocation(v[f]) : plainLeaf(v[f]);
   return out;
 }
 
 /**
- * The action as its type defines it: its own type and its own defined fields, locations reduced the same
- * way; extra and inherited keys are left behind. Null when the value has no own known type.
+ * What reading a value as an action gave: one of the 19 actions, a record whose text type is none of
+ * them, or nothing that can be read as an action at all.
  */
-export function canonicalAction(value: unknown): RunAction | null {
-  if (!isRecord(value) || !Object.hasOwn(value, "type") || !isActionType(value.type)) return null;
-  const out: Record<string, unknown> = { type: value.type };
-  for (const f of ACTION_FIELDS[value.type]) {
-    if (!Object.hasOwn(value, f)) continue;
-    out[f] = f === "from" || f === "to" ? canonicalLocation(value[f]) : value[f];
+export type ActionRead =
+  { kind: "known"; action: RunAction } | { kind: "unknown"; type: string } | { kind: "none" };
+
+const NONE: ActionRead = { kind: "none" };
+
+/**
+ * Reads a value once into a plain record: its own type and its own defined fields, locations reduced the
+ * same way; extra and inherited keys are left behind. A value whose reading throws (a getter, a Proxy's
+ * trap, a revoked Proxy) reads as nothing, so no caller ever touches it again.
+ */
+export function readAction(value: unknown): ActionRead {
+  try {
+    if (!isRecord(value) || !Object.hasOwn(value, "type")) return NONE;
+    const type = value.type;
+    if (typeof type !== "string") return NONE;
+    if (!isActionType(type)) return { kind: "unknown", type };
+    const out: Record<string, unknown> = { type };
+    for (const f of ACTION_FIELDS[type]) {
+      if (!Object.hasOwn(value, f)) continue;
+      const v = value[f];
+      out[f] = f === "from" || f === "to" ? plainLocation(v) : plainLeaf(v);
+    }
+    return { kind: "known", action: out as RunAction };
+  } catch {
+    return NONE;
   }
-  return out as RunAction;
+}
+
+/** The plain record a reading gave, as a refusal carries it: an unknown type alone, nothing for none. */
+export function readRecord(read: ActionRead): RunAction | null {
+  if (read.kind === "known") return read.action;
+  return read.kind === "unknown" ? ({ type: read.type } as unknown as RunAction) : null;
 }

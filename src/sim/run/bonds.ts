@@ -1,5 +1,5 @@
 // Bond rows: distinct units of a series or a role counted against the rules' thresholds.
-import { dbOf, type SimEnv } from "./env";
+import { dbOf, envSlot, type SimEnv, slotOf } from "./env";
 import { ownedOmenHooks } from "./omens";
 import type { BondRow, Figure, RunState } from "./types";
 
@@ -125,21 +125,21 @@ export function runBondRows(state: RunState, env: SimEnv): BondRow[] {
 }
 
 /**
- * Bond rows made for settled board lists (never written again), with the omens and env they were made
- * with: an action's rows before are most often the last action's rows after, and prices and deliveries
+ * Bond rows made for settled board lists (never written again), with the omens they were made with, per
+ * env: an action's rows before are most often the last action's rows after, and prices and deliveries
  * ask for the lucky tier of a board the action did not change. A board an action writes is always a
  * list of its own, so it is never found here before it settles.
  */
-const settledRows = new WeakMap<readonly unknown[], { augments: unknown; env: SimEnv; rows: BondRow[] }>();
+const SETTLED_ROWS = envSlot(() => new WeakMap<readonly unknown[], { augments: unknown; rows: BondRow[] }>());
 
 function knownRows(state: RunState, env: SimEnv): BondRow[] | null {
-  const known = settledRows.get(state.board);
-  return known && known.augments === state.augments && known.env === env ? known.rows : null;
+  const known = slotOf(env, SETTLED_ROWS).get(state.board);
+  return known && known.augments === state.augments ? known.rows : null;
 }
 
 /** Remembers the rows made for a board list that is not written again. */
 export function rememberBondRows(state: RunState, env: SimEnv, rows: BondRow[]): void {
-  settledRows.set(state.board, { augments: state.augments, env, rows });
+  slotOf(env, SETTLED_ROWS).set(state.board, { augments: state.augments, rows });
 }
 
 /** The bond rows of a state whose board list is never written again, remembered by the list. */

@@ -69,6 +69,7 @@ function isNullish(v: unknown): boolean {
   return t !== "string" && t !== "boolean" && t !== "object";
 }
 
+/** 32 lower-case hex digits of a value's canonical JSON: equal for values that read alike. */
 export function stateHash(value: unknown): string {
   return hexDigest(canonicalJson(value));
 }

@@ -111,25 +111,13 @@ interface Plan {
   deep: readonly StatePart[];
 }
 
-// Rules name their parts in lists made once, so each pair of lists is worked out once.
-const plans = new WeakMap<readonly StatePart[], WeakMap<readonly StatePart[], Plan>>();
-
+// A handful of parts, worked out again on each action: nothing is kept between calls.
 function planOf(touches: readonly StatePart[], rearranges: readonly StatePart[]): Plan {
-  let byRearranges = plans.get(touches);
-  if (!byRearranges) {
-    byRearranges = new WeakMap();
-    plans.set(touches, byRearranges);
-  }
-  let plan = byRearranges.get(rearranges);
-  if (!plan) {
-    const named = touches.filter((p) => !FROZEN_PARTS.has(p) && !APPEND_PARTS.has(p));
-    plan = {
-      top: named.filter((p) => rearranges.includes(p)),
-      deep: named.filter((p) => !rearranges.includes(p)),
-    };
-    byRearranges.set(rearranges, plan);
-  }
-  return plan;
+  const named = touches.filter((p) => !FROZEN_PARTS.has(p) && !APPEND_PARTS.has(p));
+  return {
+    top: named.filter((p) => rearranges.includes(p)),
+    deep: named.filter((p) => !rearranges.includes(p)),
+  };
 }
 
 function isObject(v: unknown): v is object {

@@ -147,15 +147,39 @@ export type RunEvent =
 
 export type RunEventType = RunEvent["type"];
 
-/**
- * Events whose data is already their own (made fresh, or copied when first read): no copy on the way out.
- * A plain set, several times cheaper to add to than a weak one; the reducer empties it after each action.
- */
-export const ownDataEvents = new Set<RunEvent>();
+const OWN = Symbol("own data");
+type EventList = RunEvent[] & { [OWN]?: Set<RunEvent> };
 
-/** Marks an event built of fresh data that nothing else holds, and answers it. */
-export function ownData<E extends RunEvent>(event: E): E {
-  ownDataEvents.add(event);
-  return event;
+/**
+ * A list for one action's events that also remembers those built of data of their own (made fresh, or
+ * copied when first read): those leave the reducer without a copy.
+ */
+export function eventList(): RunEvent[] {
+  const list: EventList = [];
+  list[OWN] = new Set();
+  return list;
 }
+
+/** Pushes an event built of fresh data that nothing else holds. */
+export function pushOwn(events: RunEvent[], event: RunEvent): void {
+  (events as EventList)[OWN]?.add(event);
+  events.push(event);
+}
+
+/** Moves a list's events onto another in order, each still marked as it was. */
+export function pushAll(events: RunEvent[], from: RunEvent[]): void {
+  const own = (from as EventList)[OWN];
+  for (const e of from) {
+    if (own?.has(e)) pushOwn(events, e);
+    else events.push(e);
+  }
+}
+
+const NONE_OWN: ReadonlySet<RunEvent> = new Set();
+
+/** The events of a list made by `eventList` that were pushed as their own data. */
+export function ownDataOf(events: RunEvent[]): ReadonlySet<RunEvent> {
+  return (events as EventList)[OWN] ?? NONE_OWN;
+}
+
 export type EventOf<T extends RunEventType> = Extract<RunEvent, { type: T }>;

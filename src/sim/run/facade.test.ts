@@ -1,15 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { CONTENT } from "../../content/bundle";
 import { tuning } from "../../content/tuning";
-import { defaultEnv } from "./defaultEnv";
 import {
   applyAction,
   canSkipPrologue,
   dailyModifier,
   dailyRunOpts,
-  hasSimEnv,
   nightList,
-  setSimEnv,
   shopLevels,
   skipPrologue,
   withEnv,
@@ -19,24 +16,21 @@ import { bench, blankState, cell, put, testEnv } from "./testkit";
 const dayText = (n: number): string => new Date(n * 86_400_000).toISOString().slice(0, 10);
 
 describe("the default env", () => {
-  it("is installed by the first entry used without one", () => {
-    expect(hasSimEnv()).toBe(false);
-    nightList("trial");
-    expect(hasSimEnv()).toBe(true);
+  it("serves every entry used without one: the built-in content, the same env each time", () => {
     expect(withEnv().content).toBe(CONTENT);
+    expect(withEnv()).toBe(withEnv());
   });
 
-  it("gives way to the env the page sets, for every entry used without one", () => {
+  it("gives way to the env given, and is not changed by it", () => {
     const small = testEnv({ tuning: { ...tuning, slots: [1, 2] } });
-    setSimEnv(small);
-    expect(withEnv()).toBe(small);
+    expect(withEnv(small)).toBe(small);
     const s = blankState(small);
     put(s, small, "dimsum.nuomiji", cell(0, 0));
     put(s, small, "dimsum.danta", bench(0));
-    expect(() => applyAction(s, { type: "moveFigure", from: bench(0), to: cell(4, 4) })).toThrow(
-      "boardFull: 1 display slots",
-    );
-    setSimEnv(defaultEnv());
+    const move = { type: "moveFigure", from: bench(0), to: cell(4, 4) } as const;
+    expect(() => applyAction(s, move, small)).toThrow("boardFull: 1 display slots");
+    expect(applyAction(s, move).state.board[4 * 6 + 4]?.unitId).toBe("dimsum.danta");
+    expect(withEnv().content).toBe(CONTENT);
   });
 });
 

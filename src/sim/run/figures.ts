@@ -2,7 +2,7 @@
 
 import { gridOfRun, rowsFromMiddle } from "../battle/grid";
 import { plainCopy } from "./canonical";
-import { type BaseStats, type ContentEnv, dbOf, type SimEnv, type UnitDef } from "./env";
+import { type BaseStats, type ContentEnv, dbOf, envSlot, type SimEnv, slotOf, type UnitDef } from "./env";
 import type { FigureSource, GearSource, RunEvent } from "./events";
 import {
   allFigures,
@@ -65,14 +65,10 @@ export function newFigure(state: RunState, def: UnitDef, star = 1, awakened = fa
 
 // A unit's stats at a grade depend only on the bundle and the unit; the King's host asks for them per action.
 // Per unit, one table per awakening, by star.
-const statsMemo = new WeakMap<object, WeakMap<UnitDef, Map<number, Readonly<BaseStats>>[]>>();
+const STATS_MEMO = envSlot(() => new WeakMap<UnitDef, Map<number, Readonly<BaseStats>>[]>());
 
 function storedStats(env: ContentEnv, def: UnitDef, star: number, awakened: boolean): Readonly<BaseStats> {
-  let byUnit = statsMemo.get(env.content);
-  if (!byUnit) {
-    byUnit = new WeakMap();
-    statsMemo.set(env.content, byUnit);
-  }
+  const byUnit = slotOf(env, STATS_MEMO);
   let byGrade = byUnit.get(def);
   if (!byGrade) {
     byGrade = [new Map(), new Map()];

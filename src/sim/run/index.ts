@@ -1,4 +1,5 @@
 // The run engine's one door: the page and the screens import the engine from here and nowhere else.
+// Every name is listed, so that what the door offers is read here and changes only on purpose.
 
 export {
   type BaronMark,
@@ -49,12 +50,56 @@ export { ghostName } from "./controller/views";
 export { MOCK_SEED, MockRun } from "./demo/mockRun";
 export type { SimEnv } from "./env";
 export type { RunEvent, RunEventType } from "./events";
-export * from "./facade";
+export {
+  applyAction,
+  battleSlots,
+  boxOdds,
+  boxPrice,
+  buildFightInput,
+  buyoutPrice,
+  canSkipPrologue,
+  checkAction,
+  dailyModifier,
+  dailyRunOpts,
+  freeShakes,
+  ghostsFromRun,
+  incomePreview,
+  isLegal,
+  isMountedUnit,
+  kingCopyPct,
+  kingHostInfo,
+  legalActions,
+  levelUpCost,
+  newRun,
+  nightCard,
+  nightList,
+  progressAfterRun,
+  raidPower,
+  raidUnitLoot,
+  replayRun,
+  restockCost,
+  runBonds,
+  runContent,
+  runKey,
+  runPreview,
+  runSummary,
+  sellHint,
+  sellPrice,
+  sellQuote,
+  shakeQuote,
+  shopLevels,
+  skipPrologue,
+  stateHash,
+  threatReport,
+  trialGate,
+  validateGhostBoard,
+  veteranInfo,
+  withEnv,
+} from "./facade";
 export type { RunPreview, ThreatReport, VeteranInfo } from "./forecast";
 export { ILLEGAL_CODES, IllegalAction, type IllegalCode, refusalKey } from "./illegal";
 export type { LegalOptions } from "./legal";
 export type { NightListEntry, ShopLevelRow } from "./nightList";
-export { isMountedUnit } from "./raid/board";
 export type { KingHostInfo } from "./raid/king";
 export type { ActionResult } from "./reducer";
 export type { ReplayReport } from "./replay";
@@ -62,6 +107,57 @@ export type { IncomePreview } from "./settle";
 export type { BoxOdds } from "./shop/odds";
 export type { PriceQuote, RestockQuote, SellQuote, ShakeQuote } from "./shop/prices";
 export type { Progress, RunSummary } from "./summary";
-export type * from "./types";
+export type {
+  AugmentPack,
+  Beat,
+  BenchLocation,
+  BoardLocation,
+  BondRow,
+  BoxContent,
+  BoxResult,
+  CartonState,
+  CatchUpOffer,
+  CatchUpOption,
+  FightSummary,
+  Figure,
+  FigureGearLocation,
+  FigureLocation,
+  Finish,
+  GearItem,
+  GearLocation,
+  IncomeLine,
+  Line,
+  LuckNote,
+  NightRaid,
+  NightRecord,
+  OptsGhostBoard,
+  OwnedAugment,
+  PullOdds,
+  RaidUnit,
+  Reading,
+  RunEnding,
+  RunOpts,
+  RunPhase,
+  RunSeq,
+  RunState,
+  RunStats,
+  RunType,
+  SecretPull,
+  ShopBox,
+  ShopCase,
+  SpoilsOffer,
+  SpoilsOption,
+  TonightState,
+  TrayLocation,
+} from "./types";
 export { accessoryName, augmentName, enemyName, MODULE_TEXT, unitName, type ViewText } from "./view/text";
-export type * from "./view/types";
+export type {
+  BondView,
+  Denial,
+  LineupEntry,
+  OddsView,
+  OpenedContent,
+  UiAction,
+  UiEvent,
+  UnitInfo,
+} from "./view/types";

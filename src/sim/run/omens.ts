@@ -1,6 +1,6 @@
 // Owned omens change the rules through hooks; the engine asks them at fixed points, in the order taken.
 import type { AugmentDef } from "../../content/gear";
-import { dbOf, type SimEnv } from "./env";
+import { dbOf, envSlot, type SimEnv, slotOf } from "./env";
 import type { RunEvent } from "./events";
 import type { Figure, OwnedAugment, RunState, ShopBox, ShopCase } from "./types";
 
@@ -109,49 +109,53 @@ export function omenHooks(def: AugmentDef, table: OmenTable): OmenHooks | undefi
   return Object.hasOwn(table, def.id) ? table[def.id] : undefined;
 }
 
-// The omen table by id, per content bundle: the hooks are looked up several times an action.
-const defsById = new WeakMap<object, Map<string, AugmentDef>>();
+type ParamReader = OmenContext["p"];
 
-function augmentDef(env: SimEnv, id: string): AugmentDef | undefined {
-  let byId = defsById.get(env.content);
+/** The last list made, with what it was made from: an action asks for it at many points of one state. */
+interface MadeList {
+  state: RunState;
+  augments: readonly OwnedAugment[];
+  owned: OwnedAugment[];
+  list: OwnedHook[];
+}
+
+/** What an env keeps of its omens: the table by id, each omen's parameter reader, the last list made. */
+interface OmenMemo {
+  byId: Map<string, AugmentDef> | null;
+  readers: WeakMap<AugmentDef, ParamReader>;
+  last: MadeList | null;
+}
+
+const OMEN_MEMO = envSlot<OmenMemo>(() => ({ byId: null, readers: new WeakMap(), last: null }));
+
+// The hooks are looked up several times an action.
+function augmentDef(env: SimEnv, memo: OmenMemo, id: string): AugmentDef | undefined {
+  let byId = memo.byId;
   if (!byId) {
     byId = new Map();
     // The first of an id wins, as a search of the table would find it.
     for (const a of dbOf(env).c.augments) if (!byId.has(a.id)) byId.set(a.id, a);
-    defsById.set(env.content, byId);
+    memo.byId = byId;
   }
   return byId.get(id);
 }
 
-type ParamReader = OmenContext["p"];
-
 // Each omen's parameter reader, made once per omen record of the content.
-const readers = new WeakMap<AugmentDef, ParamReader>();
-
-function paramReader(def: AugmentDef): ParamReader {
-  let p = readers.get(def);
+function paramReader(memo: OmenMemo, def: AugmentDef): ParamReader {
+  let p = memo.readers.get(def);
   if (!p) {
     const params = def.params ?? {};
     p = (key, fallback) => {
       const v = params[key];
       return typeof v === "number" ? v : fallback;
     };
-    readers.set(def, p);
+    memo.readers.set(def, p);
   }
   return p;
 }
 
-/** The last list made, with what it was made from: an action asks for it at many points of one state. */
-let last: {
-  state: RunState;
-  env: SimEnv;
-  augments: readonly OwnedAugment[];
-  owned: OwnedAugment[];
-  list: OwnedHook[];
-} | null = null;
-
-function madeFromSame(state: RunState, env: SimEnv): boolean {
-  if (last === null || last.state !== state || last.env !== env) return false;
+function madeFromSame(last: MadeList | null, state: RunState): last is MadeList {
+  if (last === null || last.state !== state) return false;
   // An action may set the list whole, push an omen, or replace one by a copy.
   const augments = state.augments;
   if (last.augments !== augments || last.owned.length !== augments.length) return false;
@@ -164,15 +168,17 @@ function madeFromSame(state: RunState, env: SimEnv): boolean {
  * The list is handed out again while the state and its omens are the same: read it, never write it.
  */
 export function ownedOmenHooks(state: RunState, env: SimEnv): OwnedHook[] {
-  if (madeFromSame(state, env)) return last!.list;
+  const memo = slotOf(env, OMEN_MEMO);
+  const last = memo.last;
+  if (madeFromSame(last, state)) return last.list;
   const out: OwnedHook[] = [];
   for (const owned of state.augments) {
-    const def = augmentDef(env, owned.id);
+    const def = augmentDef(env, memo, owned.id);
     if (!def) continue;
     const hooks = omenHooks(def, env.omens);
     if (!hooks) continue;
-    out.push({ ctx: { state, env, def, owned, p: paramReader(def) }, hooks });
+    out.push({ ctx: { state, env, def, owned, p: paramReader(memo, def) }, hooks });
   }
-  last = { state, env, augments: state.augments, owned: state.augments.slice(), list: out };
+  memo.last = { state, augments: state.augments, owned: state.augments.slice(), list: out };
   return out;
 }

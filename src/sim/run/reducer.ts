@@ -2,17 +2,18 @@
 
 import {
   ACTION_PHASES,
+  type ActionRead,
   BOND_ACTIONS,
-  canonicalAction,
-  isActionType,
   type RunAction,
   type RunActionType,
+  readAction,
+  readRecord,
 } from "./actions";
 import { luckyTierOf, rememberBondRows, runBondRows, settledBondRows } from "./bonds";
 import { plainCopy, sameCanonical } from "./canonical";
 import { draftOf } from "./draft";
 import type { SimEnv } from "./env";
-import { ownDataEvents, type RunEvent } from "./events";
+import { eventList, ownDataOf, pushOwn, type RunEvent } from "./events";
 import { IllegalAction, type IllegalCode } from "./illegal";
 import { reforgeKing } from "./raid/king";
 import { RULES } from "./rules";
@@ -26,37 +27,32 @@ export interface ActionResult {
   events: RunEvent[];
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 function ruleOf(type: RunActionType): RuleModule<RunActionType> {
   return RULES[type] as RuleModule<RunActionType>;
 }
 
 /** The shape, ended-run and phase checks shared by every action: the refusal they give, or null. */
-function gateOf(state: RunState, action: unknown): { code: IllegalCode; detail?: string } | null {
-  if (!isRecord(action) || !Object.hasOwn(action, "type") || typeof action.type !== "string") {
-    return { code: "unknownAction" };
-  }
+function gateOf(state: RunState, read: ActionRead): { code: IllegalCode; detail?: string } | null {
+  if (read.kind === "none") return { code: "unknownAction" };
   if (state.phase === "ended") return { code: "runEnded" };
-  const type = action.type;
-  if (!isActionType(type)) return { code: "unknownAction", detail: type };
-  if (!ACTION_PHASES[type].includes(state.phase)) {
+  if (read.kind === "unknown") return { code: "unknownAction", detail: read.type };
+  const type = read.action.type;
+  if (!ACTION_PHASES[type].includes(state.phase))
     return { code: "wrongPhase", detail: `${type} in ${state.phase}` };
-  }
   return null;
 }
 
-/** Passes the shared checks or throws their refusal; answers the action's rule. */
+/**
+ * Reads the action once, passes the shared checks or throws their refusal, and answers the plain record
+ * with its rule. Nothing after this reads the value given.
+ */
 function admit(state: RunState, action: unknown): { action: RunAction; rule: RuleModule<RunActionType> } {
-  const gate = gateOf(state, action);
-  if (gate) {
-    const refused = isRecord(action) ? (action as RunAction) : null;
-    throw new IllegalAction(gate.code, gate.detail, undefined, refused);
+  const read = readAction(action);
+  const gate = gateOf(state, read);
+  if (gate !== null || read.kind !== "known") {
+    throw new IllegalAction(gate?.code ?? "unknownAction", gate?.detail, undefined, readRecord(read));
   }
-  const a = canonicalAction(action)!;
-  return { action: a, rule: ruleOf(a.type) };
+  return { action: read.action, rule: ruleOf(read.action.type) };
 }
 
 /** Runs a step; a refusal inside comes out again with the action attached. */
@@ -77,7 +73,7 @@ function withRefusalsOf<T>(action: RunAction, step: () => T): T {
 function raidChangedEvent(raid: NightRaid, added: RaidUnit[]): RunEvent {
   let raidCopy: NightRaid | undefined;
   let addedCopy: RaidUnit[] | undefined;
-  const event = {
+  return {
     type: "raidChanged" as const,
     get raid(): NightRaid {
       raidCopy ??= plainCopy(raid);
@@ -88,32 +84,26 @@ function raidChangedEvent(raid: NightRaid, added: RaidUnit[]): RunEvent {
       return addedCopy;
     },
   };
-  ownDataEvents.add(event);
-  return event;
 }
 
 /** The bond rows kept for a settled board, copied on the first read of the event: few callers read it. */
 function bondsChangedEvent(bonds: BondRow[]): RunEvent {
   let copy: BondRow[] | undefined;
-  const event = {
+  return {
     type: "bondsChanged" as const,
     get bonds(): BondRow[] {
       copy ??= plainCopy(bonds);
       return copy;
     },
   };
-  ownDataEvents.add(event);
-  return event;
 }
 
 export function reduceAction(state: RunState, action: unknown, env: SimEnv): ActionResult {
-  // Marks left by a refused action or by steps run outside the reducer.
-  ownDataEvents.clear();
   const admitted = admit(state, action);
   const a = admitted.action;
   const draft = draftOf(state, admitted.rule.touches, admitted.rule.rearranges);
   const s = draft.state;
-  const events: RunEvent[] = [];
+  const events = eventList();
   // Checks, bond rows, lighting and the King's forge only read (lighting sets its wagons whole, the forge
   // the raid), so the parts they reach stay shared with the base; only the rule's apply copies what it
   // reaches.
@@ -126,7 +116,7 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
   if (s.phase === "counter" || s.phase === "board") {
     draft.reading(() => {
       const host = reforgeKing(s, env);
-      if (host) events.push(raidChangedEvent(s.raid, host));
+      if (host) pushOwn(events, raidChangedEvent(s.raid, host));
     });
   }
   if (bondsBefore !== null && s.phase !== "ended") {
@@ -142,11 +132,11 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
       s.perks.push("luckyCarton");
       resizeCarton(s, env, events);
     }
-    if (!sameCanonical(bonds, bondsBefore)) events.push(bondsChangedEvent(bonds));
+    if (!sameCanonical(bonds, bondsBefore)) pushOwn(events, bondsChangedEvent(bonds));
   }
   s.actions += 1;
-  const out = events.map((e) => (e.type === "fight" || ownDataEvents.has(e) ? e : plainCopy(e)));
-  ownDataEvents.clear();
+  const own = ownDataOf(events);
+  const out = events.map((e) => (e.type === "fight" || own.has(e) ? e : plainCopy(e)));
   return { state: draft.settle(), events: out };
 }
 
@@ -156,13 +146,14 @@ export function checkAction(state: RunState, env: SimEnv, action: unknown): void
   withRefusalsOf(a, () => rule.check(state, env, a));
 }
 
+/** Whether checkAction passes; errors other than refusals go through. */
 export function isLegal(state: RunState, action: unknown, env: SimEnv): boolean {
-  if (gateOf(state, action)) return false;
-  const a = canonicalAction(action)!;
-  const rule = ruleOf(a.type);
+  const read = readAction(action);
+  if (read.kind !== "known" || gateOf(state, read)) return false;
+  const a = read.action;
   // The rule's own refusal, without the copy that would attach the action to it.
   try {
-    rule.check(state, env, a);
+    ruleOf(a.type).check(state, env, a);
     return true;
   } catch (e) {
     if (e instanceof IllegalAction) return false;

@@ -1,9 +1,12 @@
 // Turns the loaded page into the running game and wires the page shell around it.
 import Phaser from "phaser";
+import { loadedPageUrls } from "../../art/atlas";
+import { prefetchImages, useBitmapFiles } from "../../art/pageLoad";
 import { audio } from "../../audio";
 import { setReduceMotion } from "../../fx/settings";
 import { desktopOnline, signalDesktopReady } from "../../platform/desktopBridge";
 import { gameConfig } from "../../scenes/gameConfig";
+import { FONT_ATLASES } from "../fonts/register";
 import { uiText } from "../i18n";
 import { installQa, registerQa } from "../qa/pageQa";
 import { tweensOnGameTime } from "../qa/tweenClock";
@@ -48,6 +51,9 @@ function showResumeNotices(game: Phaser.Game): void {
 export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]): Phaser.Game | null {
   const parent = document.getElementById("game");
   if (!parent) return null;
+  // The images are fetched and decoded while the game starts, ready for the Boot screen's load step.
+  useBitmapFiles(Phaser.Loader);
+  prefetchImages([...FONT_ATLASES, ...loadedPageUrls()]);
   adoptHostData(data);
   let game: Phaser.Game;
   try {

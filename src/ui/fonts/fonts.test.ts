@@ -138,9 +138,15 @@ describe("atlases", () => {
   const outline = decode("qv-f12o.png");
   const inked = (png: PNG, x: number, y: number): boolean => (png.data[(y * png.width + x) * 4 + 3] ?? 0) > 0;
 
-  it("are 512 by 2048, opaque white or transparent", () => {
-    for (const png of [regular, outline]) {
-      expect([png.width, png.height]).toEqual([512, 2048]);
+  it("are 512 wide and no higher than their lowest glyph needs, opaque white or transparent", () => {
+    for (const [png, rows] of [
+      [regular, GLYPHS_REGULAR],
+      [outline, GLYPHS_OUTLINE],
+    ] as const) {
+      const bottom = Math.max(...rows.map((r) => r[2] + r[4]));
+      expect(png.width).toBe(512);
+      expect(png.height - bottom).toBeGreaterThanOrEqual(0);
+      expect(png.height - bottom).toBeLessThan(4);
       let other = 0;
       for (let k = 0; k < png.data.length; k += 4) {
         const a = png.data[k + 3];

@@ -1,5 +1,6 @@
 // Loading and registering the two bitmap fonts with the renderer: one pass over each table at boot.
 import type Phaser from "phaser";
+import { queueImage } from "../../art/pageLoad";
 import {
   FONT_LINE_HEIGHT,
   FONT_OUTLINE,
@@ -19,6 +20,9 @@ export const FONT_ATLAS_OUTLINE = "fonts/qv-f12o.png";
 
 type CharData = Phaser.Types.GameObjects.BitmapText.BitmapFontCharacterData & { xAdvance: number };
 
+/** Both atlas images, for the boot to fetch before the first screen asks. */
+export const FONT_ATLASES: readonly string[] = [FONT_ATLAS_REGULAR, FONT_ATLAS_OUTLINE];
+
 const FONTS: ReadonlyArray<readonly [string, string, readonly GlyphRow[]]> = [
   [FONT_REGULAR, FONT_ATLAS_REGULAR, GLYPHS_REGULAR],
   [FONT_OUTLINE, FONT_ATLAS_OUTLINE, GLYPHS_OUTLINE],
@@ -27,7 +31,7 @@ const FONTS: ReadonlyArray<readonly [string, string, readonly GlyphRow[]]> = [
 /** Queues both atlas images in a screen's load step, unless their textures already exist. */
 export function loadFontAtlases(scene: Phaser.Scene): void {
   for (const [key, image] of FONTS) {
-    if (!scene.textures.exists(key)) scene.load.image(key, image);
+    if (!scene.textures.exists(key)) queueImage(scene.load, key, image);
   }
 }
 

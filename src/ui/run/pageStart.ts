@@ -1,12 +1,14 @@
-// The page's run start, over the page's run glue, save, language and street.
+// The page's run start, over the page's run glue, save, language and the street of the social layer.
 
 import { deskFortuneLine, pickFortune } from "../../content/fortunes";
 import { colleagueName } from "../../online/names";
-import { street, todayString } from "../../online/street";
+import { social } from "../../online/page";
+import { socialStreet, todayString } from "../../online/street";
 import { hasDesktopBridge, hasOnlineBridge } from "../../platform/desktopBridge";
 import { dailyModifier, dailyRunOpts, validateGhostBoard } from "../../sim/run";
 import { currentLang, pickLang } from "../i18n";
 import { readProgress } from "../progress";
+import { registerQa } from "../qa/pageQa";
 import { readStorage, removeStorage, writeStorage } from "../save/storage";
 import { pageRunEngine } from "./pageEngine";
 import { currentRun, getRunController, startNewRun } from "./pageRun";
@@ -19,7 +21,7 @@ export const runStart = createRunStart({
   startNewRun,
   getRunController,
   readProgress,
-  street,
+  street: socialStreet(social),
   today: () => todayString(),
   dailyRunOpts: (day) => dailyRunOpts(day),
   dailyModifierText: (day) => {
@@ -36,6 +38,8 @@ export const runStart = createRunStart({
   hasDesktopBridge: () => hasDesktopBridge(),
   warn: (message, detail) => console.warn(message, detail),
 });
+
+registerQa({ streetCaches: () => runStart.streetCaches() });
 
 export const {
   buildRun,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { deskFortuneLine, fortunes, pickFortune } from "../../content/fortunes";
 import { regularOf } from "../../content/registry";
-import { type PickedBoard, type PlayerRow, type Street, streetOff } from "../../online/street";
+import { createSocial } from "../../online/social";
+import { type PickedBoard, type PlayerRow, type Street, socialStreet, streetOff } from "../../online/street";
 import { dailyModifier, dailyRunOpts, MODULE_TEXT, validateGhostBoard } from "../../sim/run";
 import { parseQuery } from "../query";
 import { emptySave } from "../save/types";
@@ -159,6 +160,69 @@ describe("runs with rivals and the vow", () => {
     expect(start.colleagueNameOf("a1")).toBe("Na1");
     const failing = setup({ street: { fetchPlayerDocs: async () => Promise.reject(new Error("x")) } });
     expect(await failing.start.loadStreetPlayers()).toBe(0);
+  });
+});
+
+describe("runs against the street of the social layer", () => {
+  const board = (seed: string) => ({ ...goodBoard(), units: [{ ...goodBoard().units[0], acc: [] }], seed });
+  const docOf = (seed: string) => ({
+    v: 1,
+    ghosts: { "trial|0": { 6: board(seed) } },
+    hall: [],
+    stats: {},
+    at: 0,
+  });
+
+  function onStreet() {
+    const asked: string[][] = [];
+    const social = createSocial({
+      hostCapability: async (name) => {
+        if (name === "db")
+          return {
+            doc: () => ({ get: async () => ({ exists: false }) }),
+            collection: () => ({
+              get: async () => ({
+                docs: [
+                  { id: "u-me", data: () => docOf("mine") },
+                  { id: "u-next", data: () => docOf("theirs") },
+                ],
+              }),
+            }),
+          };
+        if (name === "user")
+          return {
+            id: async () => "u-me",
+            profiles: async (uids: string[]) => {
+              asked.push(uids);
+              return Object.fromEntries(uids.map((u) => [u, { name: "Ada" }]));
+            },
+          };
+        return null;
+      },
+      readStorage: () => null,
+      writeStorage: () => undefined,
+      adoptRemoteSave: () => false,
+      setSaveSync: () => undefined,
+      setTimer: () => undefined,
+      now: () => 0,
+    });
+    return { ...setup({ street: socialStreet(social) }), asked };
+  }
+
+  it("meets the neighbour's board as the rival night, by name, never the player's own", async () => {
+    const { start, controller, asked } = onStreet();
+    expect(await start.loadStreetPlayers()).toBe(1);
+    expect(asked).toEqual([["u-next"]]);
+    start.startRunWithGhosts({ runType: "trial", shopType: "corner", surge: 0, veteran: 0 });
+    expect(controller().opts.ghosts).toEqual({
+      6: { ...board("theirs"), cols: 6, rows: 5, uid: "u-next", bot: false, name: "Ada" },
+    });
+  });
+
+  it("starts a run before the street has loaded without rivals", () => {
+    const { start, controller } = onStreet();
+    start.startRunWithGhosts({ runType: "trial", shopType: "corner", surge: 0, veteran: 0 });
+    expect(controller().opts.ghosts).toBeUndefined();
   });
 });
 

@@ -174,6 +174,11 @@ export function createRunStart(deps: RunStartDeps) {
   return {
     buildRun,
     colleagueNameOf: (uid: string) => deps.colleagueName(uid, streetNameCache.get(uid)),
+    /** What the street caches hold: the players' uids and the nicknames known. */
+    streetCaches: () => ({
+      players: streetPlayerCache.map((r) => r.uid),
+      names: Object.fromEntries(streetNameCache),
+    }),
     ghostsForRun,
     loadStreetPlayers,
     startDailyRun,

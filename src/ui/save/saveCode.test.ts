@@ -93,6 +93,35 @@ describe("importSaveCode", () => {
     expect(JSON.parse(fake.items.get(SAVE_KEY) ?? "{}").at).toBe(5000);
   });
 
+  it("tells an import kept in storage from one that lasts only until the page closes", () => {
+    const kept = setup(1);
+    expect(kept.codes.importSaveCode(EMPTY_CODE)).toMatchObject({ ok: true, kept: true });
+
+    const refused = setup(1);
+    refused.fake.refuseWrites = true;
+    expect(refused.codes.importSaveCode(EMPTY_CODE)).toMatchObject({ ok: true, kept: false, why: "storage" });
+  });
+
+  it("over a newer save on the desktop: answered as not kept, and gone after a reload", () => {
+    const newer = JSON.stringify({ ...emptySave(), v: 2, rev: 40 });
+    const fake = new FakeStorage({ [SAVE_KEY]: newer });
+    const open = () => {
+      const store = createSaveStore({
+        storage: createPageStorage(() => fake),
+        now: () => 5000,
+        hasOnlineBridge: () => true,
+        logEvent: () => {},
+      });
+      return { store, codes: createSaveCodes({ store, now: () => 5000, hasOnlineBridge: () => true }) };
+    };
+    const page = open();
+    const result = page.codes.importSaveCode(codeOf({ ...emptySave(), rev: 7 }));
+    expect(result).toMatchObject({ ok: true, kept: false, why: "newer" });
+    expect(page.store.loadSave().rev).toBe(8);
+    expect(fake.items.get(SAVE_KEY)).toBe(newer);
+    expect(open().store.isSaveNewer()).toBe(true);
+  });
+
   it("a failed import changes nothing", () => {
     const { codes, store, fake } = setup(3);
     const before = fake.items.get(SAVE_KEY);

@@ -9,6 +9,15 @@ const BYTE_RUN = 32768;
 
 export type SaveCodeError = "format" | "checksum" | "parse" | "version";
 export type SaveCodeResult = { ok: true; save: SaveRecord } | { ok: false; error: SaveCodeError };
+/**
+ * An import's answer. `kept` is false when the record lives only until the page closes: `newer` when a
+ * save of a newer format holds the persistent storage and is left as it is, `storage` when the storage
+ * is missing or refused the write.
+ */
+export type SaveImportResult =
+  | { ok: true; save: SaveRecord; kept: true }
+  | { ok: true; save: SaveRecord; kept: false; why: "newer" | "storage" }
+  | { ok: false; error: SaveCodeError };
 
 export function fnv1aHex(text: string): string {
   return fnv1a32(text).toString(16).padStart(8, "0");
@@ -77,7 +86,7 @@ export interface SaveCodeDeps {
 
 export interface SaveCodes {
   exportSaveCode(record?: SaveRecord): string;
-  importSaveCode(text: string): SaveCodeResult;
+  importSaveCode(text: string): SaveImportResult;
 }
 
 export function createSaveCodes(deps: SaveCodeDeps): SaveCodes {
@@ -92,8 +101,8 @@ export function createSaveCodes(deps: SaveCodeDeps): SaveCodes {
       const save = result.save;
       save.rev = Math.max(save.rev, deps.store.loadSave().rev) + 1;
       save.at = deps.now();
-      deps.store.commitSave(save);
-      return { ok: true, save };
+      if (deps.store.commitSave(save)) return { ok: true, save, kept: true };
+      return { ok: true, save, kept: false, why: deps.store.isSaveNewer() ? "newer" : "storage" };
     },
   };
 }

@@ -39,7 +39,8 @@ export interface SaveStore {
   pushHistory(entry: HistoryEntry): SaveRecord;
   saveRun(run: SavedRun | null): SaveRecord;
   resetSave(): SaveRecord;
-  commitSave(record: SaveRecord): void;
+  /** Answers whether the persistent storage holds the record, or only this page load's memory. */
+  commitSave(record: SaveRecord): boolean;
   onSaveChange(listener: SaveListener): () => void;
   setSaveSync(copy: SaveCopyFunction | null): void;
   adoptRemoteSave(data: unknown): boolean;
@@ -87,11 +88,12 @@ export function createSaveStore(deps: SaveStoreDeps): SaveStore {
     return current;
   }
 
-  function store(record: SaveRecord): void {
+  /** Writes the record's text; true when the persistent storage took it. */
+  function store(record: SaveRecord): boolean {
     const text = JSON.stringify(record);
     if (newer) {
       storage.writeMemory(SAVE_KEY, text);
-      return;
+      return false;
     }
     if (brokenPending !== null && storage.writeStorage(BROKEN_SAVE_KEY, brokenPending)) brokenPending = null;
     // Overwriting the unreadable save before its copy is safe would lose it: hold the commit in memory.
@@ -106,6 +108,7 @@ export function createSaveStore(deps: SaveStoreDeps): SaveStore {
     }
     if (ok && !lastStoreOk) deps.logEvent("save.stored", { rev: record.rev });
     lastStoreOk = ok;
+    return ok;
   }
 
   function notify(record: SaveRecord): void {
@@ -142,11 +145,12 @@ export function createSaveStore(deps: SaveStoreDeps): SaveStore {
     }
   }
 
-  function commitSave(record: SaveRecord): void {
+  function commitSave(record: SaveRecord): boolean {
     current = record;
-    store(record);
+    const kept = store(record);
     notify(record);
     void runSaveSync();
+    return kept;
   }
 
   function updateSave(mutator: SaveMutator): SaveRecord {

@@ -1,7 +1,7 @@
 // The one object through which the screens play a run: it runs actions through the engine, turns
 // refusals into denials, keeps the run record in the save and builds the Counter's view models.
 import type { CombatResult } from "../../battle/types";
-import { canonicalAction, type RunAction } from "../actions";
+import { type RunAction, readAction, readRecord } from "../actions";
 import { plainCopy } from "../canonical";
 import type { SimEnv } from "../env";
 import { dbOf } from "../env";
@@ -75,6 +75,7 @@ export const DENY_REASONS: Readonly<Record<string, string>> = Object.freeze({
   verbLocked: "verb",
 });
 
+/** The denial a screen shows for a refusal code; codes without a reason of their own read as "verb". */
 export function denialOf(code: string): Denial {
   return { type: "denied", reason: Object.hasOwn(DENY_REASONS, code) ? DENY_REASONS[code]! : "verb", code };
 }
@@ -278,16 +279,19 @@ export class RunController {
   }
 
   run(action: unknown): RunOutcome {
+    // Read once: the engine and the record see the same plain fields, whatever the value does when read.
+    const read = readAction(action);
+    const plain = readRecord(read);
     let result: ReturnType<typeof engine.applyAction>;
     try {
-      result = engine.applyAction(this.state, action, this.env);
+      result = engine.applyAction(this.state, plain, this.env);
     } catch (err) {
       if (err instanceof IllegalAction) return { events: [], denied: denialOf(err.code) };
       throw err;
     }
     this.state = result.state;
-    // Accepted, so its type is its own: the record keeps the fields the type defines and nothing else.
-    this.actions.push(canonicalAction(action)!);
+    // Accepted, so it is a known action: the record keeps the fields the type defines and nothing else.
+    this.actions.push(plain!);
     this.persist();
     this.absorb(result.events);
     return { events: result.events, denied: null };

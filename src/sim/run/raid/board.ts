@@ -4,6 +4,7 @@ import { type GridLayout, LEGACY_GRID } from "../../battle/grid";
 import { MOUNTED_KEYS } from "../../battle/stats";
 import { dbOf, type SimEnv } from "../env";
 
+/** Whether a unit rides, as the fight decides it: by its ability key. */
 export function isMountedUnit(spec: { series?: string; role?: string; defId?: string }): boolean {
   // By the ability key, as the fight decides: a legend's is its own id, not its series and role.
   const legend = spec.defId !== undefined && spec.defId === `${spec.series}.secret`;

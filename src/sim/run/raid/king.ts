@@ -3,7 +3,7 @@
 import { gridOfRun } from "../../battle/grid";
 import { SPECIAL_GEAR } from "../bonds";
 import { plainCopy, sameCanonical } from "../canonical";
-import { type BaseStats, dbOf, type SimEnv, type UnitDef } from "../env";
+import { type BaseStats, dbOf, envSlot, type SimEnv, slotOf, type UnitDef } from "../env";
 import { figurePower, figureStats, finishOf, might } from "../figures";
 import { battleSlotCount, maxGearPerFigure } from "../locations";
 import { type OwnedHook, ownedOmenHooks } from "../omens";
@@ -118,10 +118,38 @@ interface ForgeContext {
   gearMax: number;
 }
 
-let lastContext: ForgeContext | null = null;
+/**
+ * What an env keeps of its King's forges between actions: the last forge context and host head, each
+ * figure record's reading, forgeries' might, the numbers standing for heads and figures, and each raid's
+ * forging record.
+ */
+interface KingMemo {
+  context: ForgeContext | null;
+  readings: WeakMap<Figure, Reading>;
+  might: WeakMap<UnitDef, Map<number, Map<number, number>>>;
+  head: Head | null;
+  headIds: Map<string, number>;
+  nextHeadId: number;
+  figureIds: Map<string, number>;
+  nextFigureId: number;
+  forged: WeakMap<NightRaid, Forging>;
+}
+
+const KING_MEMO = envSlot<KingMemo>(() => ({
+  context: null,
+  readings: new WeakMap(),
+  might: new WeakMap(),
+  head: null,
+  headIds: new Map(),
+  nextHeadId: 0,
+  figureIds: new Map(),
+  nextFigureId: 0,
+  forged: new WeakMap(),
+}));
 
 function forgeContext(state: RunState, env: SimEnv): ForgeContext {
-  const c = lastContext;
+  const memo = slotOf(env, KING_MEMO);
+  const c = memo.context;
   if (
     c !== null &&
     c.env === env &&
@@ -155,7 +183,7 @@ function forgeContext(state: RunState, env: SimEnv): ForgeContext {
     next.copiesGear = surgeOf(state, env).knockoffsCopyAccessories === true;
     next.gearMax = maxGearPerFigure(env);
   }
-  lastContext = next;
+  memo.context = next;
   return next;
 }
 
@@ -199,15 +227,14 @@ interface Made {
 // again from the same company holds the very records of the last one. Kept few: most entries forge one.
 const MADE_KEPT = 8;
 
-const figureReadings = new WeakMap<Figure, Reading>();
-
 function readingOf(state: RunState, env: SimEnv, fig: Figure, hooks: { list?: OwnedHook[] }): Reading {
-  let known = figureReadings.get(fig);
+  const memo = slotOf(env, KING_MEMO);
+  let known = memo.readings.get(fig);
   if (!known || known.augments !== state.augments || known.env !== env) {
     hooks.list ??= ownedOmenHooks(state, env);
     const acc = fig.acc.map((g) => g.id);
     known = {
-      id: known?.id ?? contentId(fig),
+      id: known?.id ?? contentId(memo, fig),
       augments: state.augments,
       env,
       acc,
@@ -220,7 +247,7 @@ function readingOf(state: RunState, env: SimEnv, fig: Figure, hooks: { list?: Ow
       onBoard: null,
       placeless: null,
     };
-    figureReadings.set(fig, known);
+    memo.readings.set(fig, known);
   }
   return known;
 }
@@ -373,14 +400,8 @@ function kingForgery(
 
 // A forgery's might depends on its unit, grade, copy percent and gear count alone; the host asks per action.
 // By unit, then copy percent, then grade and gear count.
-const mightMemo = new WeakMap<object, WeakMap<UnitDef, Map<number, Map<number, number>>>>();
-
 function forgeryMight(env: SimEnv, def: UnitDef, grade: number, pct: number, gearCount: number): number {
-  let byDef = mightMemo.get(env.content);
-  if (!byDef) {
-    byDef = new WeakMap();
-    mightMemo.set(env.content, byDef);
-  }
+  const byDef = slotOf(env, KING_MEMO).might;
   let byPct = byDef.get(def);
   if (!byPct) {
     byPct = new Map();
@@ -671,14 +692,11 @@ interface Head {
   id: number;
 }
 
-let lastHead: Head | null = null;
-const headIds = new Map<string, number>();
-let nextHeadId = 0;
-
 function headId(state: RunState, env: SimEnv): number {
+  const memo = slotOf(env, KING_MEMO);
   const veteran = isVeteranRun(state.opts, env);
   const slots = battleSlotCount(state, env);
-  const h = lastHead;
+  const h = memo.head;
   if (
     h !== null &&
     h.type === state.type &&
@@ -695,14 +713,14 @@ function headId(state: RunState, env: SimEnv): number {
     text += `|${a.id}:${a.tier}:${a.choice ?? ""}`;
     omens.push(a.id, a.tier, a.choice);
   }
-  let id = headIds.get(text);
+  let id = memo.headIds.get(text);
   if (id === undefined) {
     // Numbers are never given twice, as for figures.
-    if (headIds.size >= IDS_KEPT) headIds.clear();
-    id = nextHeadId++;
-    headIds.set(text, id);
+    if (memo.headIds.size >= IDS_KEPT) memo.headIds.clear();
+    id = memo.nextHeadId++;
+    memo.headIds.set(text, id);
   }
-  lastHead = { type: state.type, surge: state.surge, veteran, slots, cells: state.board.length, omens, id };
+  memo.head = { type: state.type, surge: state.surge, veteran, slots, cells: state.board.length, omens, id };
   return id;
 }
 
@@ -719,18 +737,16 @@ function sameOmens(omens: readonly unknown[], owned: RunState["augments"]): bool
 // numbers mean equal figures, so the key stays short to compare and hash. Found once per figure record
 // (records are never written once made) and kept in its reading; numbers are never given twice, so
 // forgetting the table when it grows large costs only fresh numbers for figures met again.
-const idsByContent = new Map<string, number>();
 const IDS_KEPT = 4096;
-let nextFigureId = 0;
 
-function contentId(fig: Figure): number {
+function contentId(memo: KingMemo, fig: Figure): number {
   let content = `${fig.uid}:${fig.unitId}:${fig.star}:${fig.superSecret ? 1 : 0}`;
   for (const g of fig.acc) content += `:${g.id}`;
-  let id = idsByContent.get(content);
+  let id = memo.figureIds.get(content);
   if (id === undefined) {
-    if (idsByContent.size >= IDS_KEPT) idsByContent.clear();
-    id = nextFigureId++;
-    idsByContent.set(content, id);
+    if (memo.figureIds.size >= IDS_KEPT) memo.figureIds.clear();
+    id = memo.nextFigureId++;
+    memo.figureIds.set(content, id);
   }
   return id;
 }
@@ -750,9 +766,10 @@ interface Forging {
 // Each raid has a forging record of its own, written over as the raid is met again: none is made per
 // action.
 function remember(raid: NightRaid, env: SimEnv, key: string, state: RunState, line: Line): void {
-  const known = forgedFrom.get(raid);
+  const forged = slotOf(env, KING_MEMO).forged;
+  const known = forged.get(raid);
   if (!known) {
-    forgedFrom.set(raid, { env, key, inputs: inputsOf(state), line });
+    forged.set(raid, { env, key, inputs: inputsOf(state), line });
     return;
   }
   known.env = env;
@@ -842,8 +859,6 @@ interface ForgeAnswer {
   raid?: NightRaid;
 }
 
-const forgedFrom = new WeakMap<NightRaid, Forging>();
-
 /**
  * Answers kept per line of raids: a company dragged about on the Counter meets the same inputs again and
  * again. A forge keeps every unit but the host and the fakes as it finds them, and places those from the
@@ -856,7 +871,7 @@ const FORGED_PER_LINE = 64;
 export function reforgeKing(state: RunState, env: SimEnv): RaidUnit[] | null {
   if (!holdsPlannedKing(state)) return null;
   const raid = state.raid;
-  const last = forgedFrom.get(raid);
+  const last = slotOf(env, KING_MEMO).forged.get(raid);
   if (last && last.env === env && sameInputs(last.inputs, state)) return null;
   const key = kingHostKey(state, env);
   if (last && last.env === env && last.key === key) {

@@ -1,6 +1,6 @@
 // Dragging a figure between tents and board cells; onto an occupied place the two swap.
 import { plainCopy } from "../canonical";
-import { ownData } from "../events";
+import { pushOwn } from "../events";
 import { refuse } from "../illegal";
 import { battleSlotCount, countOnBoard, figureAt, isValidLocation, setFigureAt } from "../locations";
 import { isFireCell } from "../placement";
@@ -32,14 +32,12 @@ export const moveFigure: RuleModule<"moveFigure"> = {
     const occupant = figureAt(state, to);
     setFigureAt(state, to, moving);
     setFigureAt(state, from, occupant);
-    events.push(
-      ownData({
-        type: "figureMoved",
-        from: plainCopy(from),
-        to: plainCopy(to),
-        uid: moving.uid,
-        swapped: occupant?.uid ?? null,
-      }),
-    );
+    pushOwn(events, {
+      type: "figureMoved",
+      from: plainCopy(from),
+      to: plainCopy(to),
+      uid: moving.uid,
+      swapped: occupant?.uid ?? null,
+    });
   },
 };

@@ -2,7 +2,7 @@
 // parameters, quarters and Warfire rules, paying.
 import type { StreamName } from "../../../common/rng";
 import type { GatedVerb, ShopRules, SurgeRules } from "../../../content/tuning";
-import { dbOf, type SimEnv } from "../env";
+import { dbOf, envSlot, type SimEnv, slotOf } from "../env";
 import type { GoldReason, RunEvent } from "../events";
 import { refuse, shownValue } from "../illegal";
 import { dailyParam } from "../read";
@@ -62,14 +62,10 @@ export function quarters(state: RunState, env: SimEnv): ShopRules {
 }
 
 // The content merges a level's rules from its rows on every ask; each restock asks for its price.
-const warfireByLevel = new WeakMap<object, Map<number, Readonly<SurgeRules>>>();
+const WARFIRE_BY_LEVEL = envSlot(() => new Map<number, Readonly<SurgeRules>>());
 
 export function warfire(state: RunState, env: SimEnv): Readonly<SurgeRules> {
-  let byLevel = warfireByLevel.get(env.content);
-  if (!byLevel) {
-    byLevel = new Map();
-    warfireByLevel.set(env.content, byLevel);
-  }
+  const byLevel = slotOf(env, WARFIRE_BY_LEVEL);
   let rules = byLevel.get(state.surge);
   if (!rules) {
     rules = Object.freeze(dbOf(env).c.surgeRules(state.surge));

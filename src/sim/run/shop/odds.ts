@@ -1,6 +1,6 @@
 // The exact odds of every sealed crate: the posterior over all arrangements of a case's contents that agree
 // with what is known, weighted by the likelihood of every shown reading.
-import { dbOf, type SimEnv } from "../env";
+import { dbOf, envSlot, type SimEnv, slotOf } from "../env";
 import { solveOdds } from "../oddsSolvers";
 import type { BoxContent, Reading, RunState, ShopBox, ShopCase } from "../types";
 import { sealsLeft } from "./carton";
@@ -92,7 +92,7 @@ function readingOf(b: ShopBox, hollow: boolean): Reading {
 }
 
 const CACHE_LIMIT = 2000;
-const caches = new WeakMap<object, Map<string, readonly CrateOdds[]>>();
+const ODDS_ROWS = envSlot(() => new Map<string, readonly CrateOdds[]>());
 const multisets = new WeakMap<ShopCase, string>();
 
 function multisetText(c: ShopCase): string {
@@ -125,11 +125,7 @@ const copyOf = (rows: readonly CrateOdds[]): Record<string, number>[] => rows.ma
 
 /** The cached posterior rows: shared, read only. */
 function oddsRows(env: SimEnv, c: ShopCase, exact: boolean, hollow: boolean): readonly CrateOdds[] {
-  let cache = caches.get(env.content);
-  if (!cache) {
-    cache = new Map();
-    caches.set(env.content, cache);
-  }
+  const cache = slotOf(env, ODDS_ROWS);
   const key = cacheKey(c, exact, hollow);
   let rows = cache.get(key);
   if (!rows) {

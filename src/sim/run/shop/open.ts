@@ -2,7 +2,7 @@
 import { streamFor } from "../../../common/rng";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
-import { ownData, type RunEvent } from "../events";
+import { eventList, pushAll, pushOwn, type RunEvent } from "../events";
 import { addCodexKey, gainUnit, wouldMerge } from "../figures";
 import { refuse } from "../illegal";
 import { allFigures, firstFreeBenchSlot, firstFreeTraySlot } from "../locations";
@@ -196,7 +196,7 @@ function resolveStrongbox(
 function raidJoinedEvent(raid: NightRaid, knockoff: RaidUnit): RunEvent {
   let raidCopy: NightRaid | undefined;
   let addedCopy: RaidUnit[] | undefined;
-  return ownData({
+  return {
     type: "raidChanged" as const,
     get raid(): NightRaid {
       raidCopy ??= plainCopy(raid);
@@ -206,7 +206,7 @@ function raidJoinedEvent(raid: NightRaid, knockoff: RaidUnit): RunEvent {
       addedCopy ??= [plainCopy(knockoff)];
       return addedCopy;
     },
-  });
+  };
 }
 
 /** The event of an opened fake: what went onto the shelf or joined the raid, as copies of its own. */
@@ -217,7 +217,7 @@ function fakeOpened(
   knockoff: RaidUnit | null,
   copy: Figure | null,
 ): RunEvent {
-  return ownData({ type: "fakeOpened", caseId: c.id, box: box.i, series, knockoff, copy });
+  return { type: "fakeOpened", caseId: c.id, box: box.i, series, knockoff, copy };
 }
 
 function resolveFake(
@@ -233,15 +233,15 @@ function resolveFake(
   const source = knockoffSource(state, env, series);
   if (fakesToShelf(state, env)) {
     const copy = gainUnit(state, env, source.unitId, { source: "fake" }, events, mergeCallback(state, env));
-    events.push(fakeOpened(c, box, series, null, copy && plainCopy(copy)));
+    pushOwn(events, fakeOpened(c, box, series, null, copy && plainCopy(copy)));
     const result: BoxResult = { kind: "fake", series, knockoff: source.unitId, star: 1 };
     if (copy) result.copyUid = copy.uid;
     return result;
   }
   // The knockoff comes as a copy of its own, kept for the raid's event; the other event gets another.
   const knockoff = addFakeKnockoff(state, env, series);
-  events.push(fakeOpened(c, box, series, knockoff && plainCopy(knockoff), null));
-  if (knockoff) events.push(raidJoinedEvent(state.raid, knockoff));
+  pushOwn(events, fakeOpened(c, box, series, knockoff && plainCopy(knockoff), null));
+  if (knockoff) pushOwn(events, raidJoinedEvent(state.raid, knockoff));
   const result: BoxResult = { kind: "fake", series, knockoff: source.unitId, star: source.star };
   if (knockoff) result.raidUid = knockoff.uid;
   return result;
@@ -304,7 +304,7 @@ export function openCrate(
   state.stats.boxesOpened += 1;
   if (!box.shaken) state.stats.blindOpens += 1;
   if (c.kind === "clearance") state.stats.clearanceOpens += 1;
-  const resolved: RunEvent[] = [];
+  const resolved = eventList();
   const result = resolveCrate(state, env, c, box, resolved);
   box.result = result;
   if (via === "open" && c.printed.fakes > 0) {
@@ -313,18 +313,16 @@ export function openCrate(
     else if (fakeP >= 0.25)
       state.stats.luck.push({ night: state.night, kind: "push", p: fakeP, caseId: c.id });
   }
-  events.push(
-    ownData({
-      type: "boxOpened",
-      caseId: c.id,
-      box: box.i,
-      content: plainCopy(box.content),
-      result: plainCopy(result),
-      price,
-      via,
-    }),
-  );
-  events.push(...resolved);
+  pushOwn(events, {
+    type: "boxOpened",
+    caseId: c.id,
+    box: box.i,
+    content: plainCopy(box.content),
+    result: plainCopy(result),
+    price,
+    via,
+  });
+  pushAll(events, resolved);
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) hooks.onOpen?.(ctx, c, box, events);
 }
 

@@ -1,7 +1,7 @@
 // Heft readings: the table a content is read from, the reading drawn when a case is built, and the
 // reading a crate shows.
 import type { RngStream } from "../../../common/rng";
-import { dbOf, type SimEnv } from "../env";
+import { dbOf, envSlot, type SimEnv, slotOf } from "../env";
 import { ownedOmenHooks } from "../omens";
 import { field } from "../read";
 import { ownCase } from "../shop";
@@ -27,16 +27,14 @@ function tableOf(raw: unknown): HeftTable {
 interface Tables {
   byUnit: Map<string, HeftTable>;
   byKind: Map<string, HeftTable>;
+  /** Each table's percents as the weights of a draw, made once per table. */
+  weights: WeakMap<HeftTable, readonly number[]>;
 }
-const tables = new WeakMap<object, Tables>();
+const TABLES = envSlot<Tables>(() => ({ byUnit: new Map(), byKind: new Map(), weights: new WeakMap() }));
 
 /** Percent by reading, in table order: the role's table for a figure, the rules' for the others. */
 export function heftTable(env: SimEnv, c: BoxContent): HeftTable {
-  let known = tables.get(env.content);
-  if (!known) {
-    known = { byUnit: new Map(), byKind: new Map() };
-    tables.set(env.content, known);
-  }
+  const known = slotOf(env, TABLES);
   let t = c.kind === "figure" ? known.byUnit.get(c.unit) : known.byKind.get(c.kind);
   if (!t) {
     const rules = dbOf(env).c.rules;
@@ -58,11 +56,9 @@ export function readingPct(env: SimEnv, c: BoxContent, r: Reading): number {
   return 0;
 }
 
-// Each table's percents as the weights of a draw, made once per table.
-const weightsOf = new WeakMap<HeftTable, readonly number[]>();
-
 export function drawReading(env: SimEnv, c: BoxContent, shake: RngStream): Reading {
   const table = heftTable(env, c);
+  const weightsOf = slotOf(env, TABLES).weights;
   let weights = weightsOf.get(table);
   if (!weights) {
     weights = table.map(([, pct]) => pct);

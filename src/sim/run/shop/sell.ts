@@ -3,7 +3,7 @@
 
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
-import { ownData, type RunEvent } from "../events";
+import { pushOwn, type RunEvent } from "../events";
 import { gainAccessories, newFigure } from "../figures";
 import { refuse } from "../illegal";
 import { figureAt, isValidLocation, setFigureAt } from "../locations";
@@ -26,8 +26,8 @@ export const sell: RuleModule<"sell"> = {
     const price = figureSellPrice(state, env, fig);
     setFigureAt(state, from, null);
     state.gold += price;
-    events.push(ownData({ type: "sold", fig: plainCopy(fig), from: plainCopy(from), price }));
-    events.push(ownData({ type: "goldChanged", delta: price, gold: state.gold, reason: "sell" }));
+    pushOwn(events, { type: "sold", fig: plainCopy(fig), from: plainCopy(from), price });
+    pushOwn(events, { type: "goldChanged", delta: price, gold: state.gold, reason: "sell" });
     if (fig.acc.length > 0) gainAccessories(state, fig.acc, events, "sell");
   },
 };

@@ -1,6 +1,5 @@
 // Wagons laid out by hand for the shop's tests.
-import { contentDb } from "../../../content/db";
-import type { SimEnv } from "../env";
+import { dbOf, type SimEnv } from "../env";
 import type { BoxContent, Reading, RunState, ShopCase } from "../types";
 
 export const fig = (unit: string): BoxContent => ({ kind: "figure", unit });
@@ -9,7 +8,7 @@ export const fake = (series: string): BoxContent => ({ kind: "fake", series });
 
 /** The series' regulars in role order: hugger, bopper, flicker, sparkler. */
 export function regularsOf(env: SimEnv, series: string): string[] {
-  return contentDb(env.content)
+  return dbOf(env)
     .regulars(series)
     .map((u) => u.id);
 }
@@ -29,7 +28,7 @@ export function addCase(
     id: `c${state.seq.case}`,
     kind,
     series,
-    line: contentDb(env.content).c.series[series as "dimsum"].line,
+    line: dbOf(env).c.series[series as "dimsum"].line,
     boxes: contents.map((content, i) => ({
       i,
       content,

@@ -4,8 +4,8 @@ import { type RngStream, streamFor } from "../../../common/rng";
 import type { UnitDef } from "../../../content/units";
 import { luckyTier } from "../bonds";
 import { plainCopy } from "../canonical";
-import { dbOf, type SimEnv } from "../env";
-import { ownData, type RunEvent } from "../events";
+import { dbOf, envSlot, type SimEnv, slotOf } from "../env";
+import { pushOwn, type RunEvent } from "../events";
 import { seriesWeights } from "../figures";
 import { allFigures } from "../locations";
 import { ownedOmenHooks } from "../omens";
@@ -71,7 +71,6 @@ export function lineOddsNow(state: RunState, env: SimEnv): readonly number[] {
 }
 
 interface PoolSeries {
-  content: object;
   all: readonly string[];
   byLine: ReadonlyMap<string, readonly string[]>;
 }
@@ -79,12 +78,13 @@ interface PoolSeries {
 const NO_SERIES: readonly string[] = [];
 
 // A run's pool is never written, and a wagon asks for its series several times: the lists are made once
-// per pool and content bundle.
-const poolLists = new WeakMap<readonly string[], PoolSeries>();
+// per pool and env.
+const POOL_LISTS = envSlot(() => new WeakMap<readonly string[], PoolSeries>());
 
 function poolSeriesOf(state: RunState, env: SimEnv): PoolSeries {
+  const poolLists = slotOf(env, POOL_LISTS);
   const known = poolLists.get(state.pool);
-  if (known && known.content === env.content) return known;
+  if (known) return known;
   const table = dbOf(env).c.series as Readonly<Record<string, { line: string }>>;
   const all = Object.keys(table).filter((id) => state.pool.includes(id));
   const byLine = new Map<string, string[]>();
@@ -94,7 +94,7 @@ function poolSeriesOf(state: RunState, env: SimEnv): PoolSeries {
     if (list) list.push(id);
     else byLine.set(line, [id]);
   }
-  const made = { content: env.content, all, byLine };
+  const made = { all, byLine };
   poolLists.set(state.pool, made);
   return made;
 }
@@ -181,9 +181,10 @@ export function pickRegularSeries(state: RunState, env: SimEnv, rng: RngStream):
 }
 
 // A series' regulars are one list per content bundle; every wagon lists their ids.
-const regularIds = new WeakMap<readonly UnitDef[], readonly string[]>();
+const REGULAR_IDS = envSlot(() => new WeakMap<readonly UnitDef[], readonly string[]>());
 
-function idsOf(regulars: readonly UnitDef[]): readonly string[] {
+function idsOf(env: SimEnv, regulars: readonly UnitDef[]): readonly string[] {
+  const regularIds = slotOf(env, REGULAR_IDS);
   let ids = regularIds.get(regulars);
   if (!ids) {
     ids = regulars.map((u) => u.id);
@@ -203,7 +204,7 @@ export function buildCase(
   const rules = db.c.rules;
   const delivery = streamFor(state, "delivery");
   const regulars = db.regulars(series);
-  const ids = idsOf(regulars);
+  const ids = idsOf(env, regulars);
   const copies = kind === "normal" ? opts.copiesPerRegular : 1;
   const lineup = copies === 1 ? ids.slice() : [];
   if (copies !== 1) for (let n = 0; n < copies; n++) for (const id of ids) lineup.push(id);
@@ -454,16 +455,14 @@ export function deliverCases(state: RunState, env: SimEnv, restock: boolean, eve
     if (c.mixed) mixed.push(c.id);
   }
   // Lists of ids made here.
-  events.push(
-    ownData({
-      type: "delivered",
-      restock,
-      cases,
-      clearance: !restock && state.clearance ? state.clearance.id : null,
-      held: !restock && state.held ? state.held.id : null,
-      regular,
-      mixed,
-    }),
-  );
+  pushOwn(events, {
+    type: "delivered",
+    restock,
+    cases,
+    clearance: !restock && state.clearance ? state.clearance.id : null,
+    held: !restock && state.held ? state.held.id : null,
+    regular,
+    mixed,
+  });
   if (restock) preShakes(state, env, delivered, events);
 }

@@ -24,11 +24,13 @@ export function textIn(lang: Lang): ViewText {
 /** The texts of the game's default language, for engines run without a page. */
 export const MODULE_TEXT: ViewText = textIn("zh");
 
+/** A unit's name in the text's language; the id itself for an unknown unit. */
 export function unitName(text: ViewText, id: string): string {
   const def = findUnit(id);
   return def ? text.pickLang(def.name) : id;
 }
 
+/** An enemy's name in the text's language; the id itself for an unknown enemy. */
 export function enemyName(text: ViewText, id: string): string {
   const def = enemies.find((e) => e.id === id);
   return def ? text.pickLang(def.name) : id;
@@ -44,6 +46,7 @@ export function accessoryByKey(key: string): AccessoryDef | null {
   return accessories.find((a) => a.id === key) ?? accessories.find((a) => a.id === `acc.${key}`) ?? null;
 }
 
+/** A gear piece's name in the text's language, by key or id; the key itself when unknown. */
 export function accessoryName(text: ViewText, keyOrId: string): string {
   const def = accessoryByKey(keyOrId);
   return def ? text.pickLang(def.name) : keyOrId;

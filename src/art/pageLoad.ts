@@ -1,0 +1,109 @@
+// Page images fetched as soon as the page boots and decoded off the main thread, then handed to the
+// screen's loader as ready bitmaps: the upload no longer waits on a decode, and the fetch no longer waits
+// for the Boot screen's load step.
+import type Phaser from "phaser";
+
+type LoaderNs = typeof Phaser.Loader;
+type Queue = (load: Phaser.Loader.LoaderPlugin, key: string, url: string, atlas?: object) => void;
+
+const bitmaps = new Map<string, Promise<ImageBitmap>>();
+let queueBitmap: Queue | null = null;
+
+const canDecode = () => typeof fetch === "function" && typeof createImageBitmap === "function";
+
+/**
+ * Starts fetching and decoding one image once; later calls share the first. The pixels are taken as
+ * stored: no colour conversion, and alpha premultiplied as the renderer would on upload.
+ */
+export function imageBitmap(url: string): Promise<ImageBitmap> {
+  let p = bitmaps.get(url);
+  if (!p) {
+    p = fetch(url)
+      .then((r) => {
+        if (!r.ok) throw new Error(`${url}: ${r.status}`);
+        return r.blob();
+      })
+      .then((blob) =>
+        createImageBitmap(blob, { colorSpaceConversion: "none", premultiplyAlpha: "premultiply" }),
+      );
+    // A failed page is the loader's to report, when it is asked for; until then it is no error.
+    p.catch(() => undefined);
+    bitmaps.set(url, p);
+  }
+  return p;
+}
+
+/** Starts every given image at once, where the page can decode bitmaps. */
+export function prefetchImages(urls: readonly string[]): void {
+  if (!canDecode()) return;
+  for (const url of urls) imageBitmap(url);
+}
+
+/**
+ * The renderer turns an image upside down as it uploads it, which it cannot do to a bitmap; a canvas it
+ * can, and the screens that read a page's pixels back read it the right way up.
+ */
+function onCanvas(bitmap: ImageBitmap): HTMLImageElement | null {
+  const canvas = document.createElement("canvas");
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const ctx = canvas.getContext("2d");
+  ctx?.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  // The texture manager takes a canvas wherever it takes an image.
+  return ctx ? (canvas as unknown as HTMLImageElement) : null;
+}
+
+/**
+ * Lets the loaders take bitmaps: given the framework's loader namespace once at boot (the art modules
+ * import no framework code, so that they load without a page).
+ */
+export function useBitmapFiles(ns: LoaderNs): void {
+  if (queueBitmap || !canDecode()) return;
+  class BitmapFile extends ns.File {
+    private readonly atlas: object | undefined;
+
+    constructor(load: Phaser.Loader.LoaderPlugin, key: string, url: string, atlas?: object) {
+      super(load, { type: "image", key, url, cache: false });
+      this.atlas = atlas;
+    }
+
+    override load(): void {
+      this.state = ns.FILE_LOADING;
+      const url = this.url as string;
+      // The bitmap is closed once it is on its canvas: whoever loads the image next decodes afresh.
+      const pending = imageBitmap(url);
+      bitmaps.delete(url);
+      pending.then(
+        (bitmap) => {
+          this.data = onCanvas(bitmap);
+          this.state = ns.FILE_LOADED;
+          this.loader.nextFile(this, !!this.data);
+        },
+        () => {
+          this.state = ns.FILE_LOADED;
+          this.loader.nextFile(this, false);
+        },
+      );
+    }
+
+    override addToCache(): void {
+      const textures = this.loader.textureManager;
+      if (this.atlas) textures.addAtlasJSONHash(this.key, this.data, this.atlas);
+      else textures.addImage(this.key, this.data);
+    }
+  }
+  queueBitmap = (load, key, url, atlas) => load.addFile(new BitmapFile(load, key, url, atlas));
+}
+
+/** Queues an atlas page: as a bitmap where the boot allowed it, else through the loader's own fetch. */
+export function queueAtlas(load: Phaser.Loader.LoaderPlugin, key: string, url: string, atlas: object): void {
+  if (queueBitmap) queueBitmap(load, key, url, atlas);
+  else load.atlas(key, url, atlas);
+}
+
+/** Queues a plain image the same way. */
+export function queueImage(load: Phaser.Loader.LoaderPlugin, key: string, url: string): void {
+  if (queueBitmap) queueBitmap(load, key, url);
+  else load.image(key, url);
+}
