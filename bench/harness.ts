@@ -1,4 +1,11 @@
 // Tiny benchmark kit: repeated timed runs, reported as median and p95.
+import { loadavg } from "node:os";
+
+/** The machine's load beside the figures: on a busy machine only ratios measured side by side hold. */
+export function loadLine(): void {
+  const [one, five, fifteen] = loadavg().map((l) => l.toFixed(1));
+  console.log(`load average ${one} ${five} ${fifteen} (1, 5 and 15 minutes)`);
+}
 
 export interface Stats {
   median: number;

@@ -1,10 +1,11 @@
-// The Night screen: frame times of the King's night at speed 4 in headless Chromium at 640x360, a skip
-// from the lead-in, and the number book's and flash ration's throughput.
+// The Night screen: frame times and main-thread time of the King's night at speed 4 in headless Chromium at
+// 640x360, straight from the Title and settled; a skip from the lead-in; the number book's and flash
+// ration's throughput.
 import { openGame } from "../e2e/harness";
 import { HitFlashClock } from "../src/scenes/night/hitFlash";
 import { type NumberAnchor, NumberLayout } from "../src/scenes/night/numberLayout";
 import { ensurePageBuild } from "../tools/page-build";
-import { measure, report } from "./harness";
+import { loadLine, measure, report } from "./harness";
 
 type Probe = { done: boolean; tick: number; cursor: number; total: number; hud: { ready: boolean } | null };
 type Win = { __qa: { hooks(): Record<string, (...a: unknown[]) => unknown> } };
@@ -12,12 +13,48 @@ type Win = { __qa: { hooks(): Record<string, (...a: unknown[]) => unknown> } };
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? Number.NaN;
 
-async function kingNight(): Promise<void> {
+interface NightFrames {
+  frames: number[];
+  /** The page's main-thread busy time over the fight, from the browser's own task accounting. */
+  mainMs: number;
+  /** The longest task the page ran from the fight's start to its end. */
+  longestMs: number;
+}
+
+/**
+ * The King's lab night at speed 4, straight from the Title (its idle work still to do) or once the Title
+ * has settled (derived pages painted and a few idle seconds more).
+ */
+async function kingNight(settled: boolean): Promise<NightFrames> {
   const s = await openGame("?qa=1&lang=en&speed=4");
   try {
     await s.page.waitForFunction(
       () => (window as unknown as { __qa?: { scene: string | null } }).__qa?.scene === "title",
     );
+    if (settled) {
+      await s.page.waitForFunction(
+        () =>
+          ((window as unknown as Win).__qa.hooks()["art.timing"]!() as { derivedPages: number })
+            .derivedPages > 0,
+        undefined,
+        { timeout: 120_000 },
+      );
+      await s.page.waitForTimeout(3000);
+    }
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send("Performance.enable");
+    const busy = async () => {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+    };
+    await s.page.evaluate(() => {
+      const w = window as unknown as { __longest: number };
+      w.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+      }).observe({ type: "longtask" });
+    });
+    const before = await busy();
     await s.page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
     await s.page.waitForFunction(
       () => ((window as unknown as Win).__qa.hooks().fightProbe!() as Probe | null)?.hud?.ready === true,
@@ -37,16 +74,35 @@ async function kingNight(): Promise<void> {
           requestAnimationFrame(step);
         }),
     );
-    frames.sort((a, b) => a - b);
-    report(
-      "night frame",
-      `the King's lab night at speed 4, ${frames.length} frames, headless Chromium 640x360`,
-      { median: quantile(frames, 0.5), p95: quantile(frames, 0.95), runs: frames.length },
-      "target p95 within 16.7 ms",
-    );
+    const mainMs = (await busy()) - before;
+    const longestMs = await s.page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    return { frames: frames.sort((a, b) => a - b), mainMs, longestMs };
   } finally {
     await s.close();
   }
+}
+
+/** Straight from the Title and settled, in turns, so that a busy spell of the machine weighs on both. */
+async function kingNights(): Promise<void> {
+  const ways = [
+    { name: "night frame straight from the Title", settled: false, runs: [] as NightFrames[] },
+    { name: "night frame settled", settled: true, runs: [] as NightFrames[] },
+  ];
+  for (let i = 0; i < 3; i++) for (const way of ways) way.runs.push(await kingNight(way.settled));
+  const p95s: number[] = [];
+  for (const { name, runs } of ways) {
+    const frames = runs.flatMap((r) => r.frames).sort((a, b) => a - b);
+    const main = runs.reduce((t, r) => t + r.mainMs, 0) / frames.length;
+    const longest = Math.max(...runs.map((r) => r.longestMs));
+    p95s.push(quantile(frames, 0.95));
+    report(
+      name,
+      `the King's lab night at speed 4, ${frames.length} frames over ${runs.length} nights, headless Chromium 640x360`,
+      { median: quantile(frames, 0.5), p95: quantile(frames, 0.95), runs: frames.length },
+      `main thread ${main.toFixed(2)} ms a frame; longest task ${longest.toFixed(0)} ms; target p95 within 16.7 ms`,
+    );
+  }
+  console.log(`night frame straight from the Title: p95 ${(p95s[0]! / p95s[1]!).toFixed(2)}x settled`);
 }
 
 async function skipFromLeadIn(): Promise<void> {
@@ -114,10 +170,11 @@ function books(): void {
   );
 }
 
+loadLine();
 books();
 if (!ensurePageBuild(".")) {
   console.log("night: the page did not build; see the build's messages above");
 } else {
-  await kingNight();
+  await kingNights();
   await skipFromLeadIn();
 }

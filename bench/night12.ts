@@ -6,10 +6,12 @@ import { newFigure } from "../src/sim/run/figures";
 import { setFigureAt } from "../src/sim/run/locations";
 import { startRun } from "../src/sim/run/newRun";
 import { startNight } from "../src/sim/run/nightStart";
+import { reduceAction } from "../src/sim/run/reducer";
 import type { RunState } from "../src/sim/run/types";
 import {
   againstTargets,
   allocations,
+  loadLine,
   perFigureTick,
   ratio,
   report,
@@ -20,6 +22,7 @@ import {
 import { shipped } from "./lib/shipped";
 
 const env = defaultEnv();
+loadLine();
 
 // A Campaign company at the top camp level: nine fielded figures of four series, two more in the tents.
 const FIELDED: [string, number, number, number][] = [
@@ -103,3 +106,26 @@ for (const { name, fight, times, events } of ways) {
   againstTargets(name, s, 1.0, 3.0);
 }
 ratio("runFight night 12 as shipped against the module runner", stats[1]!, stats[0]!);
+
+// The same night as the game plays it: the `startFight` action builds the input, runs the fight and keeps
+// its result in the state. Timed in alternating batches against `runFight` on that very input.
+const start = { type: "startFight" } as const;
+const sameInput = fightInputFor(state, env);
+const paths = [
+  { name: "runFight night 12, the action's input", play: () => runFight(sameInput), times: [] as number[] },
+  { name: "startFight night 12", play: () => reduceAction(state, start, env), times: [] as number[] },
+];
+for (const path of paths) for (let i = 0; i < 50; i++) path.play();
+for (let done = 0; done < RUNS; done += BATCH) {
+  for (const path of paths) {
+    for (let i = 0; i < BATCH; i++) {
+      const t0 = performance.now();
+      path.play();
+      path.times.push(performance.now() - t0);
+    }
+  }
+}
+const [alone, played] = paths.map((p) => statsOf(p.times));
+report(paths[0]!.name, workload, alone!);
+report(paths[1]!.name, workload, played!);
+ratio("startFight night 12 against runFight alone", played!, alone!);

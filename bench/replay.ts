@@ -4,11 +4,10 @@
 // timed twice: under the benches' module runner, and bundled as the game ships it (the runner reads every
 // import across modules through a getter, which the shipped game never pays).
 
-import { loadavg } from "node:os";
 import type { CombatInput } from "../src/sim/battle/types";
 import type { RunAction } from "../src/sim/run/actions";
-import type { RunOpts, RunState } from "../src/sim/run/types";
-import { measure, report } from "./harness";
+import { loadLine, measure, report } from "./harness";
+import { campaign } from "./lib/campaign";
 import * as runner from "./lib/runCore";
 import { shipped } from "./lib/shipped";
 
@@ -18,14 +17,10 @@ type Core = typeof runner;
 const vsTarget = (figure: number, target: number, unit: string) =>
   `${figure.toFixed(figure < 100 ? 1 : 0)} ${unit}, ${(figure / target).toFixed(2)}x the target of ${target} ${unit}`;
 
-console.log(
-  `load average ${loadavg()
-    .map((l) => l.toFixed(1))
-    .join(" ")} (1, 5 and 15 minutes)`,
-);
+loadLine();
 
 function bench(core: Core, form: string): void {
-  const { runFight, plainCopy, defaultEnv, listLegalActions, startRun, reduceAction, replayActions } = core;
+  const { runFight, plainCopy, defaultEnv, listLegalActions, reduceAction, replayActions } = core;
   // The fights' own share of a replay, timed inside it.
   let fightMs = 0;
   const env = defaultEnv((input: CombatInput) => {
@@ -35,36 +30,7 @@ function bench(core: Core, form: string): void {
     return result;
   });
 
-  /** A plain player: expands, opens what it can afford, fields every figure, fights; the record of its run. */
-  function record(opts: RunOpts): { actions: RunAction[]; states: RunState[] } {
-    let s = startRun(opts, env).state;
-    const actions: RunAction[] = [];
-    const states: RunState[] = [s];
-    while (s.phase !== "ended" && actions.length < 3000) {
-      const legal = listLegalActions(s, env);
-      const find = (pred: (a: RunAction) => boolean) => legal.find(pred);
-      const action =
-        find((a) => a.type === "levelUp" && s.gold >= 8) ??
-        find((a) => a.type === "openBox") ??
-        find((a) => a.type === "sell" && s.bench.every(Boolean)) ??
-        find((a) => a.type === "moveFigure" && a.from.at === "bench" && a.to.at === "board") ??
-        find((a) => a.type === "lightsOut" || a.type === "startFight" || a.type === "endFight") ??
-        find((a) => a.type === "pickAugment" || a.type === "pickSpoils" || a.type === "pickAccessory") ??
-        find((a) => a.type === "nextNight") ??
-        legal[0]!;
-      s = reduceAction(s, action, env).state;
-      actions.push(action);
-      states.push(s);
-    }
-    return { actions, states };
-  }
-
-  let found: { opts: RunOpts; actions: RunAction[]; states: RunState[] } | null = null;
-  for (let i = 0; i < 200 && !found; i++) {
-    const opts: RunOpts = { seed: `bench-${i}`, type: "standard", shopType: "corner", surge: 0, unlocks: [] };
-    const run = record(opts);
-    if (run.states.at(-1)!.history.length === 12) found = { opts, ...run };
-  }
+  const found = campaign(core, env);
 
   if (!found) {
     console.log(`replay${form}: no recorded campaign reached night 12 among the tried seeds`);
@@ -132,23 +98,48 @@ function bench(core: Core, form: string): void {
           // refused (not enough gold): the rotation goes on
         }
       }
-      const batches = 30;
-      const fresh = Array.from({ length: batches + 3 }, () => plainCopy(kingCounter));
-      const run = measure(
-        () => {
-          let x = fresh.pop()!;
-          for (const a of mixed) x = reduceAction(x, a, env).state;
-        },
-        batches,
-        3,
-      );
+      // A few warm-up batches leave the engine's code half optimised; a hundred reach its steady state.
       const kinds = [...new Set(mixed.map((a) => a.type))].join(", ");
-      report(
-        `applyAction${form}`,
-        `${mixed.length} mixed actions (${kinds}) on the King's counter`,
-        run,
-        vsTarget((mixed.length / run.median) * 1000, 25000, "actions/s"),
+      const rates: number[] = [];
+      for (const [warm, batches] of [
+        [3, 30],
+        [100, 100],
+      ] as const) {
+        const fresh = Array.from({ length: warm + batches }, () => plainCopy(kingCounter));
+        const run = measure(
+          () => {
+            let x = fresh.pop()!;
+            for (const a of mixed) x = reduceAction(x, a, env).state;
+          },
+          batches,
+          warm,
+        );
+        const rate = (mixed.length / run.median) * 1000;
+        rates.push(rate);
+        report(
+          `applyAction${form}`,
+          `${mixed.length} mixed actions (${kinds}) on the King's counter, after ${warm} warm-up batches`,
+          run,
+          vsTarget(rate, 25000, "actions/s"),
+        );
+      }
+      console.log(
+        `applyAction${form}: steady state ${(rates[1]! / rates[0]!).toFixed(2)}x the rate after 3 warm-up batches`,
       );
+    }
+
+    // The recorded run's dearest fights: each night's startFight action, timed on its own board.
+    const fights = states.flatMap((st, i) =>
+      actions[i]?.type === "startFight" ? [{ st, night: st.night }] : [],
+    );
+    const start = { type: "startFight" } as const;
+    const costs = fights.map(({ st, night }) => ({
+      night,
+      s: measure(() => reduceAction(st, start, env), 20, 5),
+    }));
+    costs.sort((a, b) => b.s.median - a.s.median);
+    for (const { night, s } of costs.slice(0, 3)) {
+      report(`startFight${form}`, `the recorded run's night ${night}, one of its three dearest fights`, s);
     }
     const counter = [...states].reverse().find((s) => s.night >= 10 && s.phase === "counter")!;
     const legal = measure(() => listLegalActions(counter, env), 200, 20);

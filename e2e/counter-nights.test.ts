@@ -113,6 +113,18 @@ describe("a wagon bought whole", () => {
         ).takeover !== null,
     );
     expect((await seen(s)).legend).toBeNull();
+    // The takeover shows the legend's own figure, not a flat block of colour.
+    const figure = await s.page.evaluate(() => {
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as {
+        children: {
+          list: Array<{ depth: number; type: string; active: boolean; texture?: { key: string } }>;
+        };
+      };
+      const o = sc.children.list.find((c) => c.active && c.depth === 2003);
+      return o ? { type: o.type, key: o.texture?.key ?? null } : null;
+    });
+    expect(figure?.type).toBe("Image");
+    expect(figure?.key).not.toBe("__DEFAULT");
     const state = await s.page.evaluate(() =>
       (window as unknown as { __qa: { state(): { bench: ({ secret?: boolean } | null)[] } } }).__qa.state(),
     );
@@ -138,6 +150,12 @@ describe("gear from the armoury", () => {
     await resume(s.page, rc);
     await waitScene(s.page, "counter");
     await settled(s.page, "Counter");
+    // Gear with drawn art shows its icon, not a lettered stand-in.
+    const standIns = await s.page.evaluate(() => {
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as { dyn: { list: Obj[] } };
+      return sc.dyn.list.filter((o) => o.getData?.("gearStandIn") !== undefined).length;
+    });
+    expect(standIns).toBe(0);
     const fig = (await probe(s.page)).pieces.find((p) => p.at === "board")!;
     await dragTo(s.page, { x: 402 + 2 + 26 * socket + 12, y: 250 + 12 }, { x: fig.x, y: fig.y });
     await settled(s.page, "Counter");

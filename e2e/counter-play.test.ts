@@ -1,9 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { moveOn } from "../src/scenes/settle/plays.test-support";
 import { at, click, dragTo, guideDone, hex, pixel, probe, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { frames } from "./menus";
 import { settled, waitScene } from "./qa";
+import { plan, resume } from "./runs";
 
 type Win = {
   __qa: {
@@ -30,19 +32,12 @@ async function standardRun(page: Page): Promise<void> {
   await settled(page, "Counter");
 }
 
-/** A standard run played on to night 2 through the test hook, the Counter started afresh. */
+/** A standard run planned to night 2 and continued as a player would, not driven by the test hook. */
 async function nightTwo(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const q = (window as unknown as Win).__qa as Win["__qa"] & {
-      act(a: unknown): unknown;
-      legalActions(): unknown[];
-    };
-    q.hooks().newRun!({ type: "standard" });
-    for (const type of ["lightsOut", "startFight", "endFight", "nextNight"]) q.act({ type });
-    for (let i = 0; i < 5 && q.state().phase !== "counter"; i++) q.act(q.legalActions()[0]);
-    q.sceneObject("Counter").scene.restart();
-  });
-  await frames(page, 2);
+  const rc = plan({ seed: "e2e-play", type: "standard" }, (r) => r.state.night === 1);
+  moveOn(rc);
+  await resume(page, rc);
+  await waitScene(page, "counter");
   await settled(page, "Counter");
 }
 
@@ -186,6 +181,15 @@ describe("playing the Counter", () => {
     const seen = JSON.parse((await s.page.evaluate(() => localStorage.getItem("tq.coach.v1"))) ?? "[]");
     expect(seen).toContain(first);
     expect(await current()).not.toBe(first);
+    // Once the test hook drives the run, no note is shown.
+    await s.page.evaluate(() => {
+      const q = (window as unknown as Win).__qa as Win["__qa"] & {
+        act(a: unknown): unknown;
+        legalActions(): Array<{ type: string }>;
+      };
+      q.act(q.legalActions().find((a) => a.type === "moveFigure"));
+    });
+    expect(await current()).toBeNull();
   });
 });
 

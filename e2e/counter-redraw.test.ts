@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
+import { waitScene } from "./qa";
 
 type Obj = {
   type: string;
@@ -43,7 +44,7 @@ describe("the Counter's redraw", () => {
     s = await openGame("?qa=1&scene=Counter&seed=e2e-redraw&lang=en", { width: 640, height: 360 }, 1, () =>
       localStorage.setItem("tq.tutorial.v1", '{"v":1,"n1":true,"done":true}'),
     );
-    await s.page.waitForFunction(() => (window as unknown as Win).__qa?.sceneObject("Counter") !== null);
+    await waitScene(s.page, "counter");
     const out = await s.page.evaluate(() => {
       const q = (window as unknown as Win).__qa;
       q.hooks().newRun!({ type: "standard" });

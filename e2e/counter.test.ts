@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { click, dragTo, guideDone, hex, pixel, probe, type Tutorial, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
-import { hook, settled, targets, waitScene } from "./qa";
+import { gameTime, hook, settled, targets, waitScene } from "./qa";
 
 describe("the Counter screen", () => {
   let s: Session | undefined;
@@ -40,7 +40,10 @@ describe("the Counter screen", () => {
     await settled(s.page, "Counter");
     tut = await hook<Tutorial>(s.page, "tutorial");
     expect(tut.step).toBe("place");
+    // The first merge of night 1 takes the card's text for a moment; the ghost is the figure's own art.
+    expect(tut.line).toBe("三名相同的佣兵合成★★老兵，更强！");
     expect(tut.ghost?.alpha).toBe(0.5);
+    expect(tut.ghost?.key.startsWith("tq-ph-")).toBe(false);
     for (let n = 0; n < 3 && tut.step === "place"; n++) {
       const piece = p.pieces.find((x) => x.at === "bench")!;
       const board0 = p.board;
@@ -99,10 +102,19 @@ describe("the Counter screen", () => {
     expect(
       await s.page.evaluate(() => (window as unknown as { __qa: { state(): unknown } }).__qa.state()),
     ).toEqual(actions0);
+    const warned = async () => (await probe(s!.page)).flashes.some((t) => t.includes("again"));
     await s.page.keyboard.press("Enter");
     p = await probe(s.page);
     expect(p.phase).toBe("counter");
-    expect(p.flashes.some((t) => t.includes("again"))).toBe(true);
+    expect(await warned()).toBe(true);
+    // the warning stands through the armed window and goes with it; a press after it asks again
+    await gameTime(s.page, 3000);
+    expect(await warned()).toBe(true);
+    await gameTime(s.page, 1400);
+    expect(await warned()).toBe(false);
+    await s.page.keyboard.press("Enter");
+    expect((await probe(s.page)).phase).toBe("counter");
+    expect(await warned()).toBe(true);
     await s.page.keyboard.press("Enter");
     await expect.poll(async () => (await probe(s!.page)).phase).toBe("fight");
   });
@@ -135,11 +147,33 @@ describe("the Counter screen", () => {
     expect((await probe(s.page)).menu).toBe(false);
     await s.page.keyboard.press("Escape");
     await waitScene(s.page, "counter.menu");
-    await click(s.page, 240 + 84 + 38, 94 + 72 + 15);
-    expect(
-      await s.page.evaluate(() => localStorage.getItem("tq.save.v1")?.includes("e2e-counter") ?? false),
-    ).toBe(true);
-    await click(s.page, 240 + 84 + 38, 94 + 72 + 15);
+    const saved = () =>
+      s!.page.evaluate(() => localStorage.getItem("tq.save.v1")?.includes("e2e-counter") ?? false);
+    const menuLines = () =>
+      s!.page.evaluate(() => {
+        type Node = { raw?: unknown; list?: Node[] };
+        const menu = (
+          window as unknown as { __qa: { sceneObject(k: string): { menu: Node | null } } }
+        ).__qa.sceneObject("Counter").menu;
+        const out: string[] = [];
+        const visit = (o: Node) => {
+          if (typeof o.raw === "string" && o.raw !== "") out.push(o.raw);
+          for (const c of o.list ?? []) visit(c);
+        };
+        if (menu) visit(menu);
+        return out;
+      });
+    const abandon = () => click(s!.page, 240 + 84 + 38, 94 + 72 + 15);
+    await abandon();
+    expect(await saved()).toBe(true);
+    expect(await menuLines()).toContain("Click again to abandon this run");
+    // the armed window ends, and its line with it: the next press only arms again
+    await gameTime(s.page, 4200);
+    expect(await menuLines()).not.toContain("Click again to abandon this run");
+    await abandon();
+    expect(await saved()).toBe(true);
+    expect(await menuLines()).toContain("Click again to abandon this run");
+    await abandon();
     await waitScene(s.page, "title");
     const run = await s.page.evaluate(
       () => JSON.parse(localStorage.getItem("tq.save.v1") ?? "{}").run ?? null,

@@ -9,7 +9,8 @@ export type Tutorial = {
   store: { done: boolean };
   target: { x: number; y: number; w: number; h: number } | null;
   card: { x: number; y: number; w: number; h: number } | null;
-  ghost: { alpha: number } | null;
+  ghost: { alpha: number; key: string } | null;
+  line: string | null;
 };
 
 export interface CounterProbe {

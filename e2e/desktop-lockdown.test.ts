@@ -21,7 +21,7 @@ import { findChromium } from "../desktop/shell/chromium";
 import { startHost as startInProcess } from "../desktop/shell/host";
 import { startTestService } from "../desktop/testService/service";
 import { mainStringsJson } from "../tools/strings/mainStrings";
-import { type HostRun, watchHost } from "./hostProcess";
+import { type HostRun, hostUntil, jsonLines, watchHost } from "./hostProcess";
 
 const json = (path: string) => JSON.parse(readFileSync(path, "utf8"));
 /** Whether a file the host writes is there whole: it writes saves in place, not by a rename. */
@@ -33,24 +33,6 @@ const whole = (path: string): boolean => {
     return false;
   }
 };
-const lines = (path: string): Record<string, unknown>[] =>
-  existsSync(path)
-    ? readFileSync(path, "utf8")
-        .trim()
-        .split("\n")
-        .filter(Boolean)
-        .map((l) => JSON.parse(l) as Record<string, unknown>)
-    : [];
-
-async function until(pred: () => boolean, what: string, run?: HostRun, ms = 90_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!pred()) {
-    if (Date.now() > end)
-      throw new Error(`${what} never happened${run ? `: ${run.out.join("").slice(-2000)}` : ""}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 function launch(dir: string, game: string, extra: Record<string, string> = {}): HostRun {
   const child: ChildProcess = spawn(process.execPath, ["tools/desktop.mjs"], {
     env: {
@@ -118,7 +100,7 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
     const run = launch(dir, game, { NODE_OPTIONS: "--max-old-space-size=160" });
     runs.push(run);
     const saved = (name: string) => join(dir, "saved", name);
-    await until(() => whole(saved("seen.json")), "the page's report", run);
+    await hostUntil(() => whole(saved("seen.json")), "the page's report", run);
     const seen = json(saved("seen.json"));
     expect(seen).toMatchObject({
       driver: ["undefined", "undefined", "undefined", "undefined"],
@@ -138,7 +120,7 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
     expect(seen.rtc).toEqual(["undefined", "undefined", "undefined"]);
     expect(packets).toBe(0);
 
-    await until(() => whole(saved("flood.json")), "the flood's end", run, 200_000);
+    await hostUntil(() => whole(saved("flood.json")), "the flood's end", run, 200_000);
     expect(json(saved("flood.json"))).toMatchObject({
       answered: 100_000,
       last: { state: expect.any(String) },
@@ -152,9 +134,9 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
     const dir = fresh();
     const run = launch(dir, resolve("e2e/fixtures/lockdown-nav"));
     runs.push(run);
-    await until(() => whole(join(dir, "saved", "nav.json")), "the third load", run);
+    await hostUntil(() => whole(join(dir, "saved", "nav.json")), "the third load", run);
     expect(json(join(dir, "saved", "nav.json"))).toEqual({ loads: 3 });
-    expect(lines(join(dir, "external.jsonl"))).toEqual([]);
+    expect(jsonLines(join(dir, "external.jsonl"))).toEqual([]);
   });
 
   it("hands one link to the system for one click", async () => {
@@ -173,9 +155,9 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
     try {
       await host.page.waitForSelector("#go");
       await host.page.mouse.click(200, 200);
-      await until(() => whole(join(dir, "saved", "clicked.json")), "the click");
-      await until(() => lines(external).length > 0, "a link");
-      expect(lines(external).map((l) => l.url)).toEqual(["https://example.test/one"]);
+      await hostUntil(() => whole(join(dir, "saved", "clicked.json")), "the click");
+      await hostUntil(() => jsonLines(external).length > 0, "a link");
+      expect(jsonLines(external).map((l) => l.url)).toEqual(["https://example.test/one"]);
     } finally {
       await host.close();
     }
@@ -252,7 +234,7 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
       const first = launch(dir, game, env);
       runs.push(first);
       const created = join(dir, "saved", "created.json");
-      await until(() => whole(created), "the street operation", first);
+      await hostUntil(() => whole(created), "the street operation", first);
       const { token, answer } = json(created);
       expect(answer).toMatchObject({ ok: true });
       // Elapsed time is what is tested here: the browser's own write comes seconds after a change.
@@ -275,7 +257,7 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
 
       const again = launch(dir, game, env);
       runs.push(again);
-      await until(() => whole(join(dir, "saved", "again.json")), "the second start's report", again);
+      await hostUntil(() => whole(join(dir, "saved", "again.json")), "the second start's report", again);
       expect(json(join(dir, "saved", "again.json"))).toEqual({ probe: token });
     } finally {
       await svc.close();
@@ -288,8 +270,12 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
     for (let i = 0; i < 2; i++) {
       const run = launch(dir, resolve("e2e/fixtures/lockdown-nav"), { CHROMIUM_PATH: "/bin/false" });
       runs.push(run);
-      await until(() => run.out.join("").includes("browser failed to start"), "the failure's log line", run);
-      await until(() => existsSync(join(profile, "logs", "updater.log")), "the updater's log", run);
+      await hostUntil(
+        () => run.out.join("").includes("browser failed to start"),
+        "the failure's log line",
+        run,
+      );
+      await hostUntil(() => existsSync(join(profile, "logs", "updater.log")), "the updater's log", run);
       run.child.kill("SIGTERM");
       expect(await run.exited).toBe(0);
       runs.length = 0;

@@ -18,29 +18,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FeedServer, startFeedServer } from "../desktop/updater/feedServer.test-support";
 import { keyMap, makeKey, record, sha512Of, signedFeed } from "../desktop/updater/feedWriter.test-support";
 import { installerName } from "../desktop/updater/verify";
-import { watchHost } from "./hostProcess";
+import { hostUntil, jsonLines, watchHost } from "./hostProcess";
 
 const version = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
 const [major, minor] = version.split(".").map(Number);
 const newer = `${major}.${(minor ?? 0) + 1}.0`;
 const key = makeKey("test1");
-
-const lines = (path: string): Record<string, unknown>[] =>
-  existsSync(path)
-    ? readFileSync(path, "utf8")
-        .trim()
-        .split("\n")
-        .filter(Boolean)
-        .map((l) => JSON.parse(l) as Record<string, unknown>)
-    : [];
-
-async function until(pred: () => boolean, ms: number, what: string): Promise<void> {
-  const end = Date.now() + ms;
-  while (!pred()) {
-    if (Date.now() > end) throw new Error(`${what} never happened`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 describe("the packaged host's updater", { timeout: 120_000 }, () => {
   let dir = "";
@@ -112,14 +95,14 @@ describe("the packaged host's updater", { timeout: 120_000 }, () => {
       },
     );
     const { exited, out } = watchHost(child);
-    const events = () => lines(log);
+    const events = () => jsonLines(log);
     const states = () =>
       events()
         .filter((e) => e.ev === "state")
         .map((e) => e.state as Record<string, unknown>);
     const pending = join(dir, `${name}-cache`, "tallowmere-company-updater", "pending");
     const wait = (pred: () => boolean, what: string) =>
-      until(pred, 60_000, what).catch((e: Error) => {
+      hostUntil(pred, what, undefined, 60_000).catch((e: Error) => {
         throw new Error(`${e.message}; the host said: ${out.join("").slice(-2000)}`);
       });
     return { root, child, exited, events, states, pending, wait, out: () => out };
@@ -192,7 +175,7 @@ describe("the packaged host's updater", { timeout: 120_000 }, () => {
     });
     await run.wait(() => run.events().some((e) => e.ev === "dialog-answer"), "the dialog's answer");
     expect(run.events().find((e) => e.ev === "guard")).toEqual(expect.objectContaining({ fails: 2 }));
-    expect(lines(dialogs).find((l) => l.kind === "message")).toMatchObject({ answer: 2 });
+    expect(jsonLines(dialogs).find((l) => l.kind === "message")).toMatchObject({ answer: 2 });
     run.child.kill("SIGTERM");
     await run.exited;
     expect(run.out().join("")).toContain("browser failed to start");
@@ -217,7 +200,7 @@ describe("the packaged host's updater", { timeout: 120_000 }, () => {
     expect(run.events().find((e) => e.ev === "guard")).toEqual(expect.objectContaining({ fails: 2 }));
     expect(run.events().find((e) => e.ev === "check")).toMatchObject({ reason: "guard" });
     expect(run.events().find((e) => e.ev === "dialog-answer")).toMatchObject({ response: 1 });
-    const box = lines(dialogs).find((l) => l.kind === "message");
+    const box = jsonLines(dialogs).find((l) => l.kind === "message");
     expect(box).toMatchObject({
       answer: 1,
       buttons: [expect.any(String), expect.any(String), expect.any(String)],

@@ -1,6 +1,9 @@
 // Shared steps of the menu screens' real-browser tests: a seeded save, canvas-pixel clicks and
 // reading a screen's fields through the test hook.
 import type { Page } from "playwright-core";
+import { frames } from "./qa";
+
+export { frames };
 
 export const SAVE_KEY = "tq.save.v1";
 
@@ -39,19 +42,6 @@ export async function clickAt(page: Page, x: number, y: number): Promise<void> {
   const v = await page.evaluate(() => (window as unknown as { __qa: { view(): View } }).__qa.view());
   await page.mouse.click(v.left + x * v.k, v.top + y * v.k);
   await frames(page);
-}
-
-/** Waits for a few of the page's frames, so the game has read the input given before. */
-export async function frames(page: Page, n = 3): Promise<void> {
-  await page.evaluate(
-    (count) =>
-      new Promise<void>((resolve) => {
-        let left = count;
-        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
-        requestAnimationFrame(tick);
-      }),
-    n,
-  );
 }
 
 export async function hoverAt(page: Page, x: number, y: number): Promise<void> {

@@ -3,6 +3,7 @@ import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Session } from "./harness";
 import { gameTime, hook, target, waitScene } from "./qa";
+import { fieldTwoAndFight } from "./runs";
 
 interface ActorProbe {
   uid: string;
@@ -82,18 +83,7 @@ type Win = {
 
 /** A Prologue night driven through the test hook: two figures from the tents, then the fight. */
 async function driveToFight(page: Page): Promise<void> {
-  await waitScene(page, "title");
-  await page.evaluate(() => {
-    const q = (window as unknown as Win).__qa;
-    q.act({ type: "lightsOut" });
-    for (let k = 0; k < 2; k++) {
-      const move = q
-        .legalActions()
-        .find((a) => a.type === "moveFigure" && a.from?.at === "bench" && a.to?.at === "board");
-      if (move) q.act(move);
-    }
-    q.act({ type: "startFight" });
-  });
+  await fieldTwoAndFight(page);
   await page.waitForFunction(() => {
     const p = (window as unknown as { __qa: { hooks(): Record<string, () => FightProbe | null> } }).__qa
       .hooks()

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { cellText, levelRows, packRows, shakeRows } from "../src/scenes/odds/sheet";
+import { t } from "../src/content/strings";
+import { cellText, levelRows, packRows, priceRows, shakeRows, shopNumbers } from "../src/scenes/odds/sheet";
 import { openGame, type Session } from "./harness";
 import { clickAt, sceneField } from "./menus";
 import { hook, waitScene } from "./qa";
@@ -10,8 +11,8 @@ afterEach(async () => {
   s = null;
 });
 
-async function odds(data: Record<string, unknown>): Promise<Session> {
-  s = await openGame("?qa=1&lang=en", { width: 1280, height: 720 });
+async function odds(data: Record<string, unknown>, lang = "en"): Promise<Session> {
+  s = await openGame(`?qa=1&lang=${lang}`, { width: 1280, height: 720 });
   await waitScene(s.page, "title");
   await hook(s.page, "goto", "Odds", data);
   await waitScene(s.page, "odds");
@@ -66,6 +67,23 @@ describe("the odds sheet", () => {
     packRows().forEach(([a, b, c], i) => {
       expect(packs).toContain(`Scroll ${i + 1}: silver ${a}% · gold ${b}% · starlit ${c}%`);
     });
+  });
+});
+
+describe.each(["zh", "en"] as const)("the prices page in %s", (lang) => {
+  it("prints each line's crate, cart crate and sell values, the expand prices and the income", async () => {
+    const { page } = await odds({ tab: 0 }, lang);
+    await unready(page);
+    await clickAt(page, ...TAB(6));
+    await waitScene(page, "odds");
+    const shown = await printed(page);
+    const gold = (n: number) => t("common.goldN", lang, { n });
+    const cells = shown.filter((x) => /^\d+(金|g)$/.test(x));
+    expect(cells).toEqual(priceRows().flatMap((r) => [r.crate, r.cart, ...r.sell].map(gold)));
+    const n = shopNumbers();
+    expect(shown).toContain(t("odds.priceExpand", lang, { list: n.expand.join(" · ") }));
+    expect(shown).toContain(t("odds.priceLegend", lang, { n: n.legendSell }));
+    expect(shown.some((x) => x.includes(t("odds.priceStreak", lang, { n: 5, g: 3 })))).toBe(true);
   });
 });
 

@@ -1,7 +1,9 @@
+import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { choiceOptions } from "../src/scenes/pack/pack";
 import type { RunController } from "../src/sim/run";
 import { openGame, type Session } from "./harness";
+import { shown } from "./pixels";
 import { gameTime, waitScene } from "./qa";
 import { plan, probe, resume, state } from "./runs";
 
@@ -14,7 +16,63 @@ type Probe = {
   options: Record<number, string[]>;
 };
 
-type Win = { __qa: { sceneObject(k: string): unknown; view(): { left: number; top: number; k: number } } };
+type Win = {
+  __qa: {
+    sceneObject(k: string): unknown;
+    view(): { left: number; top: number; k: number };
+    pause(): void;
+    step(n: number): number;
+  };
+};
+
+type StripView = { x: number; y: number; visible: boolean; alive: boolean; frame: string };
+
+/** The drawn strip image of the scroll, where it stands in its container. */
+async function stripView(s: Session): Promise<StripView | null> {
+  return s.page.evaluate(() => {
+    const img = (
+      (window as unknown as Win).__qa.sceneObject("Pack") as {
+        strip: { x: number; y: number; visible: boolean; active: boolean; frame: { name: string } } | null;
+      }
+    ).strip;
+    return img
+      ? { x: img.x, y: img.y, visible: img.visible, alive: img.active, frame: String(img.frame.name) }
+      : null;
+  });
+}
+
+/** The strip frame's opaque pixels, as [x, y, rgb] from its top left. */
+async function stripPixels(s: Session): Promise<[number, number, number][]> {
+  return s.page.evaluate(() => {
+    type Tex = {
+      getSourceImage(): CanvasImageSource;
+      get(f: string): { cutX: number; cutY: number; cutWidth: number; cutHeight: number };
+    };
+    const scene = (window as unknown as Win).__qa.sceneObject("Pack") as {
+      strip: { texture: { key: string }; frame: { name: string } };
+      textures: { get(k: string): Tex };
+    };
+    const tex = scene.textures.get(scene.strip.texture.key);
+    const f = tex.get(String(scene.strip.frame.name));
+    const c = document.createElement("canvas");
+    c.width = f.cutWidth;
+    c.height = f.cutHeight;
+    const g = c.getContext("2d")!;
+    g.drawImage(tex.getSourceImage(), f.cutX, f.cutY, f.cutWidth, f.cutHeight, 0, 0, f.cutWidth, f.cutHeight);
+    const d = g.getImageData(0, 0, f.cutWidth, f.cutHeight).data;
+    const out: [number, number, number][] = [];
+    for (let y = 0; y < f.cutHeight; y++)
+      for (let x = 0; x < f.cutWidth; x++) {
+        const o = (y * f.cutWidth + x) * 4;
+        if (d[o + 3] === 255) out.push([x, y, (d[o]! << 16) | (d[o + 1]! << 8) | d[o + 2]!]);
+      }
+    return out;
+  });
+}
+
+const screen = async (s: Session) => PNG.sync.read(await s.page.locator("#game canvas").screenshot());
+const moved = (px: [number, number, number][], x: number, y: number) =>
+  px.map(([a, b, c]) => [a + x, b + y, c] as [number, number, number]);
 
 /** A trial run standing at the omen scroll before the given night. */
 function toPack(seed: string, night: number): RunController {
@@ -77,6 +135,52 @@ describe("Pack", () => {
     expect((await packProbe(s)).cards).toHaveLength(3);
     expect(s.errors).toEqual([]);
   });
+
+  it.each([
+    ["pk-3", 2],
+    ["pk-1", 5],
+  ])(
+    "the drawn scroll's strip (%s) rises with the drag and flies off along it on the release",
+    async (seed, night) => {
+      const rc = toPack(seed, night);
+      const tier = rc.state.pack!.tier;
+      s = await open(rc);
+      // The scroll sits in a container at (320, 170) with its top left at (-38, -50).
+      const left = 282;
+      const top = 120;
+      const p0 = await at(s, 300, 170);
+      await s.page.mouse.move(p0.x, p0.y);
+      await s.page.mouse.down();
+      for (let i = 1; i <= 4; i++) await s.page.mouse.move(p0.x + 10 * i, p0.y);
+      expect((await packProbe(s)).lift).toBe(3);
+      const raised = await stripView(s);
+      expect(raised).toMatchObject({ x: -38, y: -53, visible: true, frame: `ui.pack.${tier}.strip` });
+      const strip = await stripPixels(s);
+      expect(strip.length).toBeGreaterThan(76 * 12);
+      const lifted = await screen(s);
+      // The tear's flickering frame round the scroll crosses the raised strip's top rows.
+      expect(shown(lifted, moved(strip, left, top - 3))).toBeGreaterThan(0.9);
+
+      await s.page.evaluate(() => (window as unknown as Win).__qa.pause());
+      await s.page.mouse.up();
+      const step = (n: number) => s!.page.evaluate((k) => (window as unknown as Win).__qa.step(k), n);
+      // Frames of 1/60 s: the flight's keys land at 0, 60 and 120 ms; hidden at 170, gone at 230.
+      await step(1);
+      expect(await stripView(s)).toMatchObject({ x: -34, y: -55, visible: true });
+      await step(3);
+      expect(await stripView(s)).toMatchObject({ x: -26, y: -61 });
+      await step(4);
+      expect(await stripView(s)).toMatchObject({ x: -14, y: -69, visible: true });
+      const flung = await screen(s);
+      expect(shown(flung, moved(strip, left + 24, top - 19))).toBeGreaterThan(0.95);
+      expect(shown(flung, moved(strip, left, top))).toBeLessThan(0.5);
+      await step(3);
+      expect((await stripView(s))?.visible).toBe(false);
+      await step(4);
+      expect((await stripView(s))?.alive).toBe(false);
+      expect(s.errors).toEqual([]);
+    },
+  );
 
   it("Enter breaks the seal; a reroll marks its card and cannot be repeated without bonus rerolls", async () => {
     const rc = toPack("pk-3", 2);

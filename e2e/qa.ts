@@ -52,8 +52,7 @@ export async function hook<T>(page: Page, name: string, ...args: unknown[]): Pro
 
 /**
  * Waits until a scene is active and at rest: no tween that ends is still playing and no one-off timer is
- * still to fire (endless loops, such as an idle sway, do not count). Tweens run on the page's clock, so
- * stepping frames through the hook does not finish them: this waits on them instead.
+ * still to fire (endless loops, such as an idle sway, do not count).
  */
 export async function settled(page: Page, scene: string): Promise<void> {
   // one frame first, so that input given just before has been taken
@@ -82,13 +81,18 @@ export async function settled(page: Page, scene: string): Promise<void> {
  * frame, so this counts drawn frames, however long a busy machine takes to draw them.
  */
 export async function gameTime(page: Page, ms: number): Promise<void> {
+  await frames(page, Math.max(1, Math.ceil(ms / (1000 / 60))));
+}
+
+/** Waits for a few of the page's frames, so the game has read the input given before. */
+export async function frames(page: Page, n = 3): Promise<void> {
   await page.evaluate(
     (count) =>
-      new Promise<void>((done) => {
+      new Promise<void>((resolve) => {
         let left = count;
-        const tick = () => (--left <= 0 ? done() : requestAnimationFrame(tick));
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
         requestAnimationFrame(tick);
       }),
-    Math.max(1, Math.ceil(ms / (1000 / 60))),
+    n,
   );
 }

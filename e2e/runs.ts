@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { type PlayOptions, playUntil } from "../src/scenes/settle/plays.test-support";
 import type { RunController, RunState } from "../src/sim/run";
-import { gameTime } from "./qa";
+import { gameTime, waitScene } from "./qa";
 
 type Win = {
   __qa: {
@@ -16,8 +16,25 @@ type Win = {
     save(): object;
     sceneObject(key: string): unknown;
     hooks(): Record<string, (...a: unknown[]) => unknown>;
+    legalActions(): Array<{ type: string; from?: { at: string }; to?: { at: string } }>;
   };
 };
+
+/** The first Prologue night from the Title: two figures from the tents onto the board, then the fight. */
+export async function fieldTwoAndFight(page: Page): Promise<void> {
+  await waitScene(page, "title");
+  await page.evaluate(() => {
+    const q = (window as unknown as Win).__qa;
+    q.act({ type: "lightsOut" });
+    for (let k = 0; k < 2; k++) {
+      const move = q
+        .legalActions()
+        .find((a) => a.type === "moveFigure" && a.from?.at === "bench" && a.to?.at === "board");
+      if (move) q.act(move);
+    }
+    q.act({ type: "startFight" });
+  });
+}
 
 export function plan(opts: PlayOptions, stop: (rc: RunController) => boolean): RunController {
   const rc = playUntil(opts, stop);

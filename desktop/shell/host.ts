@@ -121,6 +121,9 @@ type Seen = {
   errors: unknown;
 };
 
+/** How long past its time the test report waits for the game's test hook to be ready. */
+const TEST_REPORT_WAIT_MS = 60_000;
+
 /** The page's half of the test report; serialised into the page. */
 function reportOf(): Seen {
   const w = window as unknown as {
@@ -752,8 +755,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   firstLoad = true;
   await page.goto(GAME_URL + gameQuery).catch(() => {});
 
-  const writeTestReport = async (file: string) => {
-    let seen: Seen | { error: string };
+  const readPage = async (): Promise<Seen | { error: string }> => {
     try {
       // Read without a user gesture, which the driver's own evaluation would give the page.
       const got = (await (cdp as CDPSession).send("Runtime.evaluate", {
@@ -761,9 +763,21 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
         returnByValue: true,
       })) as { result?: { value?: Seen }; exceptionDetails?: { text?: string } };
       if (!got.result?.value) throw new Error(got.exceptionDetails?.text ?? "no answer from the page");
-      seen = got.result.value;
+      return got.result.value;
     } catch (e) {
-      seen = { error: (e as Error).message };
+      return { error: (e as Error).message };
+    }
+  };
+  const writeTestReport = async (file: string) => {
+    // Taken once the game is up, or when it plainly will not come up: a busy machine boots slowly.
+    let seen = await readPage();
+    for (
+      let waited = 0;
+      !("qaReady" in seen && seen.qaReady) && waited < TEST_REPORT_WAIT_MS;
+      waited += 200
+    ) {
+      await new Promise((ok) => setTimeout(ok, 200));
+      seen = await readPage();
     }
     const report = {
       ...seen,

@@ -2,6 +2,7 @@
 // frames, textures and display objects. Missing art never fails: figure ids answer the placeholder
 // of their size class, other ids the missing-art frame, and UI lookups the caller's painted key.
 import type Phaser from "phaser";
+import { whenIdle } from "../ui/idleTime";
 import {
   ATLASES,
   type AtlasPage,
@@ -647,15 +648,12 @@ export function createArt(scene: Phaser.Scene): number {
     if (pendingPaint === paint) drain(Number.POSITIVE_INFINITY);
   };
   pendingPaint = paint;
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  const later = (fn: () => void) => (idle ? idle(fn, { timeout: 1000 }) : setTimeout(fn, 0));
-  // A slice a frame's worth of idle time long, so the screen keeps its pace while the pages fill.
-  const slice = () => {
-    if (pendingPaint === paint && !drain(SLICE_MS)) later(slice);
+  // A slice of the idle time a frame leaves, so the screen keeps its pace while the pages fill.
+  const slice = (budgetMs: number) => {
+    if (pendingPaint === paint && !drain(Math.min(SLICE_MS, budgetMs))) whenIdle(slice);
   };
   // Asked for only once the first screen has drawn a frame, so the painting waits behind it.
-  scene.game.events.once("postrender", () => later(slice));
+  scene.game.events.once("postrender", () => whenIdle(slice));
   createLegacyAnims(scene.anims);
   registerArtQa(scene.game, { addSprite, spriteFrame, timing, ensureDerivedPages });
   return createSpriteAnims(scene.anims, scene.textures, entries());

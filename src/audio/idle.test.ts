@@ -20,15 +20,13 @@ describe("idleJob", () => {
   it("runs nothing at once, then steps until each slice's deadline and hands over the result", async () => {
     const log: Array<number | "run"> = [];
     const runStarts: number[] = [];
-    const g = globalThis as { requestIdleCallback?: (fn: () => void, o: { timeout: number }) => number };
-    g.requestIdleCallback = (fn, o) => {
-      expect(o.timeout).toBe(250);
-      return setTimeout(() => {
+    const g = globalThis as { requestIdleCallback?: (fn: (d: unknown) => void) => number };
+    g.requestIdleCallback = (fn) =>
+      setTimeout(() => {
         log.push("run");
         runStarts.push(performance.now());
-        fn();
+        fn({ timeRemaining: () => 50 });
       }, 0) as unknown as number;
-    };
     try {
       const done = vi.fn();
       const h = idleJob(busy(9, 2, log), done, 5);
@@ -54,26 +52,20 @@ describe("idleJob", () => {
     }
   });
 
-  it.each([
-    [false, "one step"],
-    [true, "the whole slice"],
-  ])("an idle period that is over (timed out: %s) leaves room for %s", async (didTimeout) => {
+  it("keeps each slice within the idle time the frame leaves", async () => {
     const log: Array<number | "run"> = [];
-    const g = globalThis as {
-      requestIdleCallback?: (fn: (d: unknown) => void, o: { timeout: number }) => number;
-    };
+    const g = globalThis as { requestIdleCallback?: (fn: (d: unknown) => void) => number };
     g.requestIdleCallback = (fn) =>
       setTimeout(() => {
         log.push("run");
-        fn({ didTimeout, timeRemaining: () => 0 });
+        fn({ timeRemaining: () => 3 });
       }, 0) as unknown as number;
     try {
       const done = vi.fn();
+      // a 30 ms slice alone would run all six 2 ms steps at once
       idleJob(busy(6, 2, log), done, 30);
       await vi.waitFor(() => expect(done).toHaveBeenCalled(), { timeout: 1000, interval: 5 });
-      const runs = log.filter((e) => e === "run").length;
-      if (didTimeout) expect(runs).toBeLessThan(4);
-      else expect(runs).toBe(7);
+      expect(log.filter((e) => e === "run").length).toBeGreaterThanOrEqual(3);
     } finally {
       delete g.requestIdleCallback;
     }

@@ -1,23 +1,9 @@
 // Steps a resumable computation in idle time, a slice at a time, never inside the caller's frame.
+import { whenIdle } from "../ui/idleTime";
 
 export interface IdleHandle {
   cancel(): void;
   readonly done: boolean;
-}
-
-interface IdleDeadlineLike {
-  didTimeout: boolean;
-  timeRemaining(): number;
-}
-
-type IdleWindow = {
-  requestIdleCallback?: (fn: (d?: IdleDeadlineLike) => void, opts: { timeout: number }) => number;
-};
-
-function schedule(fn: (d?: IdleDeadlineLike) => void): void {
-  const w = globalThis as IdleWindow;
-  if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(fn, { timeout: 250 });
-  else setTimeout(fn, 4);
 }
 
 function clock(): number {
@@ -26,22 +12,22 @@ function clock(): number {
 
 /**
  * Runs `job` one step at a time until a slice of `sliceMs` is used, or the page's idle period ends
- * if that comes first, then yields to the page. At least one step runs each time.
+ * if that comes first, then yields to the page. At least one step runs each time. A job that `canWait`
+ * waits while play is on.
  */
 export function idleJob<T>(
   job: Iterator<unknown, T>,
   onDone: (result: T) => void,
   sliceMs = 6,
   onError?: (e: unknown) => void,
+  canWait = true,
 ): IdleHandle {
   let cancelled = false;
   let finished = false;
-  const run = (idle?: IdleDeadlineLike) => {
+  const run = (budgetMs: number) => {
     if (cancelled) return;
-    const now = clock();
-    let deadline = now + sliceMs;
     // a frame is due when the idle period ends: leave it the time
-    if (idle && !idle.didTimeout) deadline = Math.min(deadline, now + idle.timeRemaining());
+    const deadline = clock() + Math.min(sliceMs, budgetMs);
     try {
       for (;;) {
         const s = job.next();
@@ -58,9 +44,9 @@ export function idleJob<T>(
       else console.error(e);
       return;
     }
-    schedule(run);
+    whenIdle(run, canWait);
   };
-  schedule(run);
+  whenIdle(run, canWait);
   return {
     cancel() {
       cancelled = true;

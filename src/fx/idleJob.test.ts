@@ -1,20 +1,22 @@
 import { describe, expect, it, vi } from "vitest";
 import { type IdleHost, idleJob } from "./idleJob";
 
-function fakeHost(idle = true) {
+function fakeHost() {
   let clock = 0;
-  const queue: Array<() => void> = [];
+  const queue: Array<(budgetMs: number) => void> = [];
   const host: IdleHost = {
-    setTimer: (fn) => queue.push(fn),
+    whenIdle: (fn) => {
+      queue.push(fn);
+    },
     now: () => clock,
   };
-  if (idle) host.requestIdle = (fn) => queue.push(fn);
   return {
     host,
     advance: (ms: number) => {
       clock += ms;
     },
-    runNext: () => queue.shift()?.(),
+    /** Runs the next idle callback with this much idle time left. */
+    runNext: (budgetMs = 50) => queue.shift()?.(budgetMs),
     get pending() {
       return queue.length;
     },
@@ -30,7 +32,11 @@ function* counter(n: number, tick: () => void): Generator<unknown, string, void>
 }
 
 describe("idleJob", () => {
-  it("runs nothing synchronously and checks the deadline after each step", () => {
+  it.each([
+    [50, 3, "its slice"],
+    [3, 2, "the idle time the frame leaves"],
+    [0, 1, "one step, when no idle time is left"],
+  ])("runs nothing synchronously; with %d ms idle left it runs %d steps, up to %s", (budget, ran) => {
     const h = fakeHost();
     let steps = 0;
     const job = idleJob(
@@ -44,14 +50,14 @@ describe("idleJob", () => {
       h.host,
     );
     expect(steps).toBe(0);
-    h.runNext();
-    expect(steps).toBe(3);
+    h.runNext(budget);
+    expect(steps).toBe(ran);
     expect(job.done).toBe(false);
     expect(h.pending).toBe(1);
   });
 
   it("hands its result over once and ends", () => {
-    const h = fakeHost(false);
+    const h = fakeHost();
     const done = vi.fn();
     const job = idleJob(
       counter(2, () => {}),

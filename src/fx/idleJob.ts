@@ -1,4 +1,5 @@
 // Long work stepped in idle time: a resumable computation advanced until a slice's deadline passes.
+import { whenIdle } from "../ui/idleTime";
 
 /** A computation that advances one step per call; it answers true with its result once finished. */
 export interface Resumable<T> {
@@ -6,8 +7,8 @@ export interface Resumable<T> {
 }
 
 export interface IdleHost {
-  requestIdle?: (fn: () => void, timeoutMs: number) => unknown;
-  setTimer: (fn: () => void, ms: number) => unknown;
+  /** Calls back in the next idle period with the milliseconds it has left. */
+  whenIdle: (fn: (budgetMs: number) => void) => void;
   now: () => number;
 }
 
@@ -16,22 +17,7 @@ export interface IdleJobHandle {
   readonly done: boolean;
 }
 
-type IdleWindow = {
-  requestIdleCallback?: (fn: () => void, o: { timeout: number }) => unknown;
-  setTimeout: (fn: () => void, ms: number) => unknown;
-  performance?: { now(): number };
-};
-
-function pageHost(): IdleHost {
-  const g = globalThis as unknown as IdleWindow;
-  const ric = g.requestIdleCallback;
-  const host: IdleHost = {
-    setTimer: (fn, ms) => g.setTimeout(fn, ms),
-    now: g.performance ? () => g.performance!.now() : () => Date.now(),
-  };
-  if (typeof ric === "function") host.requestIdle = (fn, timeout) => ric.call(g, fn, { timeout });
-  return host;
-}
+const pageHost = (): IdleHost => ({ whenIdle: (fn) => whenIdle(fn), now: () => performance.now() });
 
 /** Generators serve as resumable computations: each `yield` gives up control. */
 export function fromGenerator<T>(gen: Generator<unknown, T, void>): Resumable<T> {
@@ -53,13 +39,10 @@ export function idleJob<T>(
   const job: Resumable<T> = "step" in work ? work : fromGenerator(work);
   let cancelled = false;
   let done = false;
-  const schedule = () => {
-    if (host.requestIdle) host.requestIdle(run, 250);
-    else host.setTimer(run, 4);
-  };
-  function run(): void {
+  const schedule = () => host.whenIdle(run);
+  function run(budgetMs: number): void {
     if (cancelled || done) return;
-    const deadline = host.now() + sliceMs;
+    const deadline = host.now() + Math.min(sliceMs, budgetMs);
     try {
       for (;;) {
         const r = job.step();

@@ -186,9 +186,9 @@ export function legacySpecs(): LegacySpec[] {
   add("ui.npc.scalper", 48, 64, { blink: 1 });
   add("ui.odds.chip", 32, 16);
   for (const p of ["gold", "laser", "silver"]) {
-    add(`ui.pack.${p}`, 48, 64);
-    add(`ui.pack.${p}.body`, 48, 56);
-    add(`ui.pack.${p}.strip`, 48, 8);
+    add(`ui.pack.${p}`, 76, 100);
+    add(`ui.pack.${p}.body`, 76, 100);
+    add(`ui.pack.${p}.strip`, 76, 20);
   }
   each("ui.panel.", ["kraft", "kraft.card", "kraft.row"], 24, 24);
   each("ui.postcard.", ["1", "2", "3", "4", "5", "6"], 64, 40);
@@ -237,7 +237,15 @@ export const FIXED: Readonly<Record<string, readonly [number, number]>> = {
 };
 
 /** Our art for an older entry, by the catalogue frame that stands for it. */
-export const FROM_ART: Readonly<Record<string, string>> = { __missing: "__tq.missing" };
+export const FROM_ART: Readonly<Record<string, string>> = {
+  __missing: "__tq.missing",
+  "logo.title": "logo.title",
+  ...Object.fromEntries(
+    ["gold", "laser", "silver"].flatMap((t) =>
+      ["", ".body", ".strip"].map((part) => [`ui.pack.${t}${part}`, `ui.pack.${t}${part}`]),
+    ),
+  ),
+};
 
 const hex = (t: string) => Number.parseInt(t.slice(1), 16);
 

@@ -52,7 +52,7 @@ function shown(id: string, f: Fallback, k: number): Shown {
  * without it (where there is one), on parchment above and dark oak below; pictures are packed in
  * shelves, screens shown whole at 1x and by a window around their focus at 2x and 3x.
  */
-function pictureSheet(
+export function pictureSheet(
   prefixes: readonly string[],
   out: string,
   scales: readonly number[] = [1, 2, 3],

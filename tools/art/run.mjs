@@ -4,7 +4,13 @@
 import { runnerImport } from "vite";
 
 const [first, ...rest] = process.argv.slice(2);
-const tools = { review: "./review.ts", sheets: "./sheets.ts", motion: "./motion.ts", lineup: "./lineup.ts" };
+const tools = {
+  review: "./review.ts",
+  sheets: "./sheets.ts",
+  motion: "./motion.ts",
+  lineup: "./lineup.ts",
+  ids: "./uiIds.ts",
+};
 const entry = tools[first] ?? "./compile.ts";
 const { module } = await runnerImport(new URL(entry, import.meta.url).pathname, { configFile: false });
 process.exitCode = await module.main(tools[first] ? rest : process.argv.slice(2));

@@ -4,6 +4,16 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { openGame } from "../../e2e/harness";
+import { pictureSheet } from "./review";
+
+/**
+ * Sheets drawn from the compiled art without the browser: every terrain cell, cover prop and loop at
+ * 1x; the bosses' banners and faces and the elites' ribbons at 1x, 2x and 3x.
+ */
+const PICTURES: Array<[file: string, prefixes: string[], scales?: number[]]> = [
+  ["terrain.png", ["terrain.", "prop.cover.", "loop."], [1]],
+  ["banners.png", ["boss.scalper.banner", "boss.king.banner", "ui.banner", "ui.portrait", "ui.ribbon"]],
+];
 
 const SHEETS: Array<[file: string, query: string]> = [
   ["fig.dimsum.png", "family=fig.dimsum&sheet=1"],
@@ -132,6 +142,7 @@ export async function writeFightShots(
 export async function main(argv: readonly string[]): Promise<number> {
   const out = argv[0] ?? "docs/art";
   mkdirSync(out, { recursive: true });
+  for (const [file, prefixes, scales] of PICTURES) pictureSheet(prefixes, join(out, file), scales);
   for (const [file, query] of SHEETS) {
     const s = await openGame(`art.html?qa=1&${query}`, { width: 1280, height: 720 }, 1, seededRandom);
     try {

@@ -43,6 +43,19 @@ function hash(x: number, y: number, seed: number): number {
   return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
 }
 
+/** Smooth two-dimensional noise on a grid of the given pitch: soft patches of ground. */
+function patches(x: number, y: number, scale: number, seed: number): number {
+  const i = Math.floor(x / scale);
+  const j = Math.floor(y / scale);
+  const sx = x / scale - i;
+  const sy = y / scale - j;
+  const u = sx * sx * (3 - 2 * sx);
+  const v = sy * sy * (3 - 2 * sy);
+  const top = hash(i, j, seed) * (1 - u) + hash(i + 1, j, seed) * u;
+  const bottom = hash(i, j + 1, seed) * (1 - u) + hash(i + 1, j + 1, seed) * u;
+  return top * (1 - v) + bottom * v;
+}
+
 /** Smooth one-dimensional noise from the hash: a ridge line for silhouettes. */
 function ridge(x: number, scale: number, seed: number): number {
   const i = Math.floor(x / scale);
@@ -59,38 +72,78 @@ interface Look {
 
 const INK = hex(PALETTE.tq.roles.ink);
 
-function sky(l: Look, w: number, h: number): Img {
-  const g = blank(w, h);
-  const [top, low] = LIGHT_RAMPS[l.light]!.sky as [number, number];
-  const warm = l.light === "dusk";
-  const horizon = warm
-    ? [0xe86a73, 0xf5a097]
-    : l.light === "fog" || l.light === "yard"
-      ? [0x6d758d, 0x8b93af]
-      : [low, low];
-  for (let y = 0; y < h; y++) {
-    // Bands from the top colour down to the lower one, each seam a checkered dither two rows deep.
-    const band = y < 30 ? 0 : y < 52 ? 1 : y < 70 ? 2 : 3;
-    const colours = [top, low, horizon[0]!, horizon[1]!];
-    const seam = [30, 52, 70].includes(y) || [31, 53, 71].includes(y);
-    for (let x = 0; x < w; x++) {
-      const c = seam && (x + y) % 2 === 0 ? colours[Math.max(0, band - 1)]! : colours[band]!;
-      put(g, x, y, c);
+/** Each light's sky from the zenith to the horizon; dusk warms through violet to amber, clear of the raid's reds. */
+const SKY_GRADES: Readonly<Record<string, readonly number[]>> = {
+  dusk: [0x242234, 0x403353, 0x793a80, 0x8e5252, 0xbb7547, 0xf9a31b],
+  night: [0x060608, 0x141013, 0x242234, 0x403353],
+  rival: [0x060608, 0x141013, 0x242234, 0x403353],
+  bell: [0x060608, 0x141013, 0x242234, 0x333941],
+  throne: [0x141013, 0x242234, 0x422433],
+  fog: [0x4a5462, 0x6d758d, 0x8b93af],
+  yard: [0x4a5462, 0x6d758d, 0x8b93af],
+  storm: [0x141013, 0x242234, 0x333941, 0x403353],
+  ward: [0x242234, 0x333941, 0x403353, 0x4a5462],
+};
+
+/** A 4 by 4 ordered dither threshold, 0 to 15. */
+const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
+
+/** Bands top to bottom, each fading into the next through an ordered dither over its lower half. */
+function graded(g: Img, colours: readonly number[], y0: number, y1: number): void {
+  const n = colours.length;
+  for (let y = y0; y < y1; y++) {
+    const t = ((y - y0) / (y1 - y0)) * n;
+    const i = Math.min(n - 1, Math.floor(t));
+    const f = (t - i - 0.5) * 2;
+    for (let x = 0; x < g.w; x++) {
+      const next = i + 1 < n && f > 0 && BAYER[(y % 4) * 4 + (x % 4)]! < f * 16;
+      put(g, x, y, colours[next ? i + 1 : i]!);
     }
   }
-  if (warm) {
-    // The sun half down behind the roofs.
-    for (let y = 0; y < 14; y++)
-      for (let x = -16; x <= 16; x++)
-        if (x * x + y * y < 256) put(g, 470 + x, 86 - y, y > 9 ? 0xf9a31b : 0xffd541);
+}
+
+function sky(l: Look, w: number, h: number): Img {
+  const g = blank(w, h);
+  // The roofs hide the lowest rows: the grade ends at the roofline and its last band runs on under them.
+  graded(g, SKY_GRADES[l.light] ?? SKY_GRADES.night!, 0, h - 36);
+  rect(g, 0, h - 36, w, 36, (SKY_GRADES[l.light] ?? SKY_GRADES.night!).at(-1)!);
+  if (l.light === "dusk") {
+    // The sun half down behind the roofs, a pale core in a gold disc, streaks of cloud across it.
+    for (let y = 0; y < 16; y++)
+      for (let x = -18; x <= 18; x++) {
+        const d = x * x + y * y;
+        if (d < 324) put(g, 470 + x, 50 - y, d < 100 ? 0xfef3c0 : 0xffd541);
+      }
+    for (let k = 0; k < 6; k++) {
+      const cx = Math.floor(hash(k, 4, l.seed) * w);
+      const cy = 10 + k * 6;
+      const rx = 24 + Math.floor(hash(k, 6, l.seed) * 36);
+      const c = k < 2 ? 0x403353 : k < 4 ? 0x8e5252 : 0xdba463;
+      for (let x = -rx; x <= rx; x++) {
+        put(g, cx + x, cy, c);
+        if (Math.abs(x) < rx - 6) put(g, cx + x + 3, cy + 1, k < 2 ? 0x242234 : k < 4 ? 0x793a80 : 0xbb7547);
+      }
+    }
   } else if (["night", "bell", "throne", "rival"].includes(l.light)) {
     for (let k = 0; k < 70; k++) {
       const x = Math.floor(hash(k, 1, l.seed) * (w - 2));
-      const y = Math.floor(hash(k, 2, l.seed) * 50);
-      put(g, x, y, 0x6d758d);
-      put(g, x + 1, y, 0x6d758d);
+      const y = Math.floor(hash(k, 2, l.seed) * 44);
+      const bright = k % 9 === 0;
+      put(g, x, y, bright ? 0xb9bffb : 0x6d758d);
+      put(g, x + 1, y, bright ? 0xb9bffb : 0x6d758d);
+      if (bright) {
+        put(g, x, y - 1, 0x6d758d);
+        put(g, x + 1, y + 1, 0x6d758d);
+      }
     }
     const mx = 120 + Math.floor(hash(3, 3, l.seed) * 400);
+    // A halo of one step lighter than the sky around the moon.
+    for (let y = -14; y <= 14; y++)
+      for (let x = -14; x <= 14; x++) {
+        const d = x * x + y * y;
+        if (d > 64 && d <= 196 && BAYER[((y + 20) % 4) * 4 + ((x + 20) % 4)]! < (196 - d) / 9)
+          put(g, mx + x, 20 + y, 0x242234);
+      }
     for (let y = -8; y <= 8; y++)
       for (let x = -8; x <= 8; x++) {
         const d = x * x + y * y;
@@ -109,7 +162,7 @@ function sky(l: Look, w: number, h: number): Img {
   } else {
     // Fog: pale banks drifting across the lower sky.
     for (let y = 40; y < h; y++)
-      for (let x = 0; x < w; x++) if (ridge(x + y * 7, 40, l.seed + y) > 0.62) put(g, x, y, 0x8b93af);
+      for (let x = 0; x < w; x++) if (ridge(x + y * 7, 40, l.seed + y) > 0.62) put(g, x, y, 0xb3b9d1);
   }
   return g;
 }
@@ -193,29 +246,73 @@ const KEEP_TOWER = [
   ".#######.",
 ];
 
+/** The far silhouettes' colours by light: the hazy back ridge, the roofline, a lit window and its glow. */
+function farColours(light: string): { back: number; mid: number; lamp: number; glow: number } {
+  if (light === "dusk") return { back: 0x793a80, mid: 0x422433, lamp: 0xffd541, glow: 0xbb7547 };
+  if (light === "fog" || light === "yard")
+    return { back: 0x6d758d, mid: 0x4a5462, lamp: 0xf9a31b, glow: 0xbb7547 };
+  if (light === "throne") return { back: 0x3b1725, mid: 0x141013, lamp: 0xf9a31b, glow: 0x71413b };
+  return { back: 0x333941, mid: 0x242234, lamp: 0xf9a31b, glow: 0x71413b };
+}
+
+/** A lit window: a lamp-coloured pane with its glow spilling one pixel onto the wall round it. */
+function window2(g: Img, x: number, y: number, w: number, h: number, lamp: number, glow: number): void {
+  rect(g, x - 1, y, w + 2, h, glow);
+  rect(g, x, y - 1, w, h + 2, glow);
+  rect(g, x, y, w, h, lamp);
+}
+
+/** A distant house: a pitched roof, a chimney on the right slope and one or two lit windows. */
+function farHouse(
+  g: Img,
+  x: number,
+  base: number,
+  w: number,
+  wall: number,
+  k: number,
+  c: ReturnType<typeof farColours>,
+): void {
+  const top = base - wall;
+  rect(g, x, top, w, wall + 1, c.mid);
+  const pitch = Math.min(5, Math.floor(w / 2));
+  for (let j = 0; j < pitch; j++) rect(g, x - 1 + j, top - 1 - j, w + 2 - 2 * j, 1, c.mid);
+  const cx = x + Math.floor(w * 0.7);
+  rect(g, cx, top - pitch + 1, 3, Math.max(2, pitch - 2), c.mid);
+  rect(g, cx - 1, top - pitch, 5, 1, c.mid);
+  window2(g, x + 3, top + 3, 2, 2, c.lamp, c.glow);
+  if (k % 2 === 0 && w > 13) window2(g, x + w - 6, top + 3, 2, 2, c.lamp, c.glow);
+}
+
 function far(l: Look, w: number, h: number): Img {
   const g = blank(w, h);
-  const [face, edge] = LIGHT_RAMPS[l.light]!.band as [number, number];
-  const back = l.light === "dusk" ? 0x73172d : l.light === "fog" || l.light === "yard" ? 0x4a5462 : 0x242234;
-  const mid = l.light === "dusk" ? 0x5b3138 : l.light === "fog" || l.light === "yard" ? 0x333941 : edge;
+  const c = farColours(l.light);
   for (let x = 0; x < w; x++) {
-    const hill = 58 + Math.floor(ridge(x, 90, l.seed) * 16);
-    for (let y = hill; y < h; y++) put(g, x, y, back);
-    const near = 66 + Math.floor(ridge(x, 36, l.seed + 9) * 12);
-    for (let y = near; y < h; y++) put(g, x, y, mid);
+    const hill = 58 + Math.floor(ridge(x, 90, l.seed) * 12);
+    for (let y = hill; y < h; y++) put(g, x, y, c.back);
+    const near = 66 + Math.floor(ridge(x, 36, l.seed + 9) * 8);
+    for (let y = near; y < h; y++) put(g, x, y, c.mid);
   }
-  const lamp = l.light === "dusk" ? 0xf9a31b : 0xbb7547;
-  for (let k = 0; k < 12; k++) {
-    const x = Math.floor(hash(k, 7, l.seed) * (w - 16));
-    const base = 74 + Math.floor(hash(k, 8, l.seed) * 8);
-    if (l.setting === "crowford") stamp(g, k % 3 === 0 ? TOWER : TREE, x, base, mid, lamp);
-    else if (l.setting === "fen") stamp(g, k % 4 === 0 ? BELL_POST : DEAD_TREE, x, base, mid);
-    else if (l.setting === "keep") stamp(g, KEEP_TOWER, x, base, mid, lamp);
-    else stamp(g, k % 2 ? TREE : TOWER, x, base, mid, lamp);
+  // The roofline: houses shoulder to shoulder, a tower, tree or post between every few.
+  for (let x = 0, k = 0; x < w; k++) {
+    const hw = 12 + Math.floor(hash(k, 7, l.seed) * 10);
+    const base = 72 + Math.floor(hash(k, 8, l.seed) * 4);
+    const wall = 4 + Math.floor(hash(k, 9, l.seed) * 3);
+    if (l.setting === "keep") stamp(g, KEEP_TOWER, x, base, c.mid, c.lamp);
+    else if (l.setting === "fen" && k % 3 === 1) stamp(g, k % 2 ? BELL_POST : DEAD_TREE, x, base, c.mid);
+    else if (k % 5 === 2) stamp(g, l.setting === "fen" ? DEAD_TREE : TOWER, x, base, c.mid, c.lamp);
+    else if (k % 7 === 4 && l.setting !== "fen") stamp(g, TREE, x, base, c.mid);
+    else farHouse(g, x, base, hw, l.setting === "fen" ? wall - 2 : wall, k, c);
+    x += (l.setting === "keep" ? 11 : hw) + 3 + Math.floor(hash(k, 10, l.seed) * 6);
   }
-  // The last rows join the band in its face colour.
-  rect(g, 0, h - 4, w, 4, face === 0x3b1725 ? edge : mid);
+  // The last rows join the band.
+  rect(g, 0, h - 4, w, 4, c.mid);
   return g;
+}
+
+/** Roofs by setting and light: the shaded slope, then the lit one (light from the top left). */
+function roofOf(l: Look): [number, number] {
+  if (l.setting === "fen") return l.light === "fog" ? [0x423934, 0x796755] : [0x322b28, 0x5a4e44];
+  return l.light === "dusk" ? [0x71413b, 0x8e5252] : [0x242234, 0x403353];
 }
 
 function band(l: Look, w: number, h: number): Img {
@@ -247,36 +344,158 @@ function band(l: Look, w: number, h: number): Img {
     rect(g, 0, h - 2, w, 2, edge);
     return g;
   }
+  const [roofDark, roofLit] = roofOf(l);
+  const glow = l.light === "dusk" ? 0xbb7547 : 0x71413b;
+  const pane = l.light === "dusk" ? 0xffd541 : 0xf9a31b;
   let x = 0;
   for (let i = 0; x < w; i++) {
     const bw = 44 + ((17 * i) % 28);
     const height = l.setting === "fen" ? 22 + ((11 * i) % 14) : 30 + ((23 * i) % 22);
     const top = h - height;
+    // Walls in timber frame: posts at the corners and between, a beam at mid height.
     rect(g, x, top, bw, height, face);
-    rect(g, x, top, 2, height, edge);
-    // A pitched roof of thatch or tiles over the wall.
-    for (let k = 0; k < 10; k++) rect(g, x + k, top - 10 + k, Math.max(0, bw - 2 * k), 1, edge);
-    rect(g, x + Math.floor(bw / 2) - 4, h - 14, 8, 14, INK);
-    rect(g, x + 8, top + 8, 6, 5, lit);
-    if (bw > 56) rect(g, x + bw - 14, top + 8, 6, 5, lit);
+    for (let p = x; p < x + bw; p += 14) rect(g, p, top, 2, height, edge);
+    rect(g, x + bw - 2, top, 2, height, edge);
+    rect(g, x, top + Math.floor(height / 2), bw, 1, edge);
+    // A pitched roof over eaves that overhang the walls, its left slope lit, tiles in courses.
+    const pitch = Math.min(10, Math.floor(bw / 3));
+    const run = bw + 4;
+    for (let j = 0; j < pitch; j++) {
+      const y = top - 1 - j;
+      const x0 = x - 2 + Math.round((j * run) / (2 * pitch + 1));
+      const x1 = x + bw + 2 - Math.round((j * run) / (2 * pitch + 1));
+      const mid = (x0 + x1) >> 1;
+      for (let px = x0; px < x1; px++) {
+        const course = j % 3 === 0 && (px + j) % 2 === 0;
+        put(g, px, y, px < mid ? (course ? roofDark : roofLit) : course ? INK : roofDark);
+      }
+    }
+    rect(g, x - 2, top - 1, bw + 4, 1, INK);
+    // A chimney on the right slope with a capped top.
+    const cx = x + Math.floor(bw * 0.68);
+    const ctop = top - pitch + 1;
+    rect(g, cx, ctop, 5, pitch - 1, edge);
+    rect(g, cx - 1, ctop - 1, 7, 2, INK);
+    // Lit windows with a mullion, their glow one pixel onto the wall; a framed door with a step.
+    const panes = bw > 60 ? [8, bw - 15, Math.floor(bw / 2) - 12] : bw > 50 ? [8, bw - 15] : [8];
+    for (const px of panes) {
+      window2(g, x + px, top + 6, 7, 6, pane, glow);
+      rect(g, x + px + 3, top + 6, 1, 6, edge);
+      rect(g, x + px, top + 12, 7, 1, edge);
+    }
+    const dx = x + Math.floor(bw / 2) - 4;
+    rect(g, dx - 1, h - 15, 10, 15, edge);
+    rect(g, dx, h - 14, 8, 14, INK);
+    rect(g, dx + 5, h - 8, 1, 1, lit);
     if (l.setting === "fen") for (let k = 0; k < bw; k += 6) rect(g, x + k, h - 4, 2, 4, edge);
     x += bw + 2;
   }
   return g;
 }
 
+/** The ground round the board by setting: its base, a patch shade, and what lies on it. */
+const MARGINS: Readonly<
+  Record<
+    string,
+    {
+      base: number;
+      patch: number;
+      tuft: [number, number];
+      stone: [number, number, number];
+      pool: [number, number];
+    }
+  >
+> = {
+  crowford: {
+    base: 0x423934,
+    patch: 0x322b28,
+    tuft: [0x24523b, 0x23674e],
+    stone: [0x5a4e44, 0x796755, 0x221c1a],
+    pool: [0x242234, 0x4a5462],
+  },
+  fen: {
+    base: 0x333941,
+    patch: 0x24523b,
+    tuft: [0x23674e, 0x328464],
+    stone: [0x4a5462, 0x6d758d, 0x122020],
+    pool: [0x122020, 0x477d85],
+  },
+  keep: {
+    base: 0x333941,
+    patch: 0x242234,
+    tuft: [0x24523b, 0x23674e],
+    stone: [0x4a5462, 0x6d758d, 0x242234],
+    pool: [0x242234, 0x4a5462],
+  },
+  rival: {
+    base: 0x423934,
+    patch: 0x322b28,
+    tuft: [0x24523b, 0x23674e],
+    stone: [0x5a4e44, 0x796755, 0x221c1a],
+    pool: [0x242234, 0x4a5462],
+  },
+};
+
+/** Painted ground in the margins: soft patches, then puddles, stones and grass tufts strewn by seed. */
+function margins(g: Img, l: Look, inBoard: (x: number, y: number) => boolean): void {
+  const m = MARGINS[l.setting] ?? MARGINS.crowford!;
+  const paint = (x: number, y: number, c: number) => {
+    if (!inBoard(x, y)) put(g, x, y, c);
+  };
+  for (let y = 0; y < g.h; y++)
+    for (let x = 0; x < g.w; x++) {
+      const n = patches(x, y * 2, 22, l.seed);
+      paint(x, y, n > 0.74 || (n > 0.66 && (x + y) % 2 === 0) ? m.patch : m.base);
+    }
+  const spots = l.setting === "keep" ? 0 : 70;
+  if (l.setting === "keep") {
+    // Flagstones: courses of slabs, each lit along its top and shaded along its right.
+    for (let y = 0; y < g.h; y += 12)
+      for (let x = ((y / 12) % 2) * 9; x < g.w; x += 18) {
+        for (let i = 0; i < 17; i++) paint(x + i, y, m.stone[1]);
+        for (let j = 0; j < 11; j++) paint(x + 17, y + j, m.stone[2]);
+        for (let i = 0; i < 18; i++) paint(x + i, y + 11, m.stone[2]);
+      }
+  }
+  for (let k = 0; k < spots + 40; k++) {
+    const x = Math.floor(hash(k, 20, l.seed) * g.w);
+    const y = Math.floor(hash(k, 21, l.seed) * g.h);
+    const kind = hash(k, 22, l.seed);
+    if (kind < 0.18) {
+      // A puddle: a dark pool with a lit rim on its far side.
+      const rx = 4 + Math.floor(hash(k, 23, l.seed) * 5);
+      for (let j = -2; j <= 2; j++)
+        for (let i = -rx; i <= rx; i++)
+          if ((i / rx) ** 2 + (j / 2.5) ** 2 <= 1) paint(x + i, y + j, j === -2 ? m.pool[1] : m.pool[0]);
+    } else if (kind < 0.5) {
+      // A stone: lit top left, a dark foot.
+      paint(x, y, m.stone[1]);
+      paint(x + 1, y, m.stone[0]);
+      paint(x, y + 1, m.stone[0]);
+      paint(x + 1, y + 1, m.stone[0]);
+      paint(x + 2, y + 1, m.stone[2]);
+      paint(x, y + 2, m.stone[2]);
+      paint(x + 1, y + 2, m.stone[2]);
+    } else {
+      // A tuft: three blades splayed from one root, the middle one lit.
+      for (let j = 0; j < 4; j++) {
+        paint(x - (j >> 1), y - j, m.tuft[0]);
+        paint(x + 2 + (j >> 1), y - j, m.tuft[0]);
+        paint(x + 1, y - j - 1, m.tuft[1]);
+      }
+      paint(x, y + 1, m.tuft[0]);
+      paint(x + 1, y + 1, m.tuft[0]);
+      paint(x + 2, y + 1, m.tuft[0]);
+    }
+  }
+}
+
 function floor(l: Look, w: number, h: number): Img {
   const g = blank(w, h);
   const r = LIGHT_RAMPS[l.light]!;
-  const margin =
-    l.setting === "fen"
-      ? [0x24523b, 0x23674e]
-      : l.setting === "keep"
-        ? [0x333941, 0x4a5462]
-        : [0x423934, 0x5a4e44];
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) put(g, x, y, hash(x >> 1, y >> 1, l.seed) > 0.85 ? margin[1]! : margin[0]!);
   const b = BOARD_ON_FLOOR;
+  const m = MARGINS[l.setting] ?? MARGINS.crowford!;
+  margins(g, l, (x, y) => x >= b.x - 2 && x < b.x + b.w + 2 && y >= b.y && y < b.y + b.h);
   const [ob, od, ol] = r.ours as [number, number, number];
   const [tb, td, tl] = r.theirs as [number, number, number];
   for (let y = b.y; y < b.y + b.h; y++) {
@@ -298,29 +517,96 @@ function floor(l: Look, w: number, h: number): Img {
     }
   }
   // The edge of the board sinks into the margins.
-  rect(g, b.x - 2, b.y, 2, b.h, margin[1]!);
-  rect(g, b.x + b.w, b.y, 2, b.h, margin[1]!);
+  rect(g, b.x - 2, b.y, 2, b.h, m.patch);
+  rect(g, b.x + b.w, b.y, 2, b.h, m.patch);
   return g;
 }
 
-const CRATE = ["########", "#oooooo#", "#o#oo#o#", "#oo##oo#", "#o#oo#o#", "#oooooo#", "########"];
-const BARREL = [".####.", "#oooo#", "######", "#oooo#", "#oooo#", "######", "#oooo#", ".####."];
-const POST = ["##", "##", "##", "##", "##", "##", "##", "##", "##", "##", "##", "##"];
-const REEDS = ["#..#.#..", "#.##.#.#", "##.#.###", ".#.###.#", ".######.", "..####..", "..####.."];
+/** Foreground props drawn in shades: k ink, 1 to 4 the prop's ramp from dark to lit, "." clear. */
+const CRATE = [
+  "kkkkkkkkkkkkkkkk",
+  "k44444444444433k",
+  "k4kkkkkkkkkkkk2k",
+  "k3k3322222233k2k",
+  "k3k23kk22kk32k2k",
+  "k3k2223kk3222k2k",
+  "k3k22kk33kk22k2k",
+  "k3k2k322223k2k2k",
+  "k3kk32222223kk2k",
+  "k3kkkkkkkkkkkk1k",
+  "k33333333333221k",
+  "k22222222222111k",
+  "kkkkkkkkkkkkkkkk",
+];
+const BARREL = [
+  "..kkkkkkkk..",
+  ".k44333322k.",
+  "k4433332221k",
+  "kkkkkkkkkkkk",
+  "k4333322221k",
+  "k4333322221k",
+  "k3333222211k",
+  "k4333322221k",
+  "kkkkkkkkkkkk",
+  "k4333322221k",
+  "k4333322221k",
+  ".k33322221k.",
+  "..kkkkkkkk..",
+];
+const POST = [
+  ".kkkk.",
+  "k4432k",
+  "k4321k",
+  "kkkkkk",
+  "k4321k",
+  "k4321k",
+  "k4321k",
+  "k4321k",
+  "k4321k",
+  "k4321k",
+  "k4321k",
+  "kkkkkk",
+];
+const REEDS = [
+  "..k.......k.....",
+  ".k4k.....k4k....",
+  ".k3k..k..k3k..k.",
+  ".k2k.k3k.k2k.k3k",
+  "..3..k2k..3..k2k",
+  "..3...3...3...3.",
+  "..2..2..2..2....",
+  "...2.2..2..2....",
+  "...2.2.2..2.....",
+  "....222..2......",
+  ".....2222.......",
+  "....k1111k......",
+];
+
+/** A drawn prop in a ramp, bottom-left anchored. */
+function drawn(g: Img, rows: readonly string[], x: number, bottom: number, r: readonly number[]): void {
+  rows.forEach((row, j) => {
+    for (let i = 0; i < row.length; i++) {
+      const ch = row[i]!;
+      const c = ch === "k" ? INK : ch >= "1" && ch <= "4" ? r[Number(ch) - 1]! : -1;
+      if (c >= 0) put(g, x + i, bottom - rows.length + 1 + j, c);
+    }
+  });
+}
 
 function foreground(l: Look, w: number, h: number): Img {
   const g = blank(w, h);
   const [, edge] = LIGHT_RAMPS[l.light]!.band as [number, number];
-  const wood = l.light === "dusk" ? 0x5a4e44 : 0x423934;
+  const wood = l.light === "dusk" ? WOODR.slice(1, 5) : WOODR.slice(0, 4);
+  const reeds = [GRASS[0]!, GRASS[1]!, GRASS[2]!, STRAWR[0]!];
   const clear = TENTS_ON_FG;
-  const spots = [4, 30, 56, 410, 444, 480, 520, 560, 600];
+  const spots = [4, 28, 54, 410, 444, 480, 520, 560, 600];
   spots.forEach((x, k) => {
-    if (x + 12 > clear.x && x < clear.x + clear.w) return;
+    if (x + 16 > clear.x && x < clear.x + clear.w) return;
     const bottom = h - 1 - (k % 3);
-    if (l.setting === "fen") stamp(g, REEDS, x, bottom, 0x24523b, 0x23674e);
-    else if (k % 3 === 0) stamp(g, CRATE, x, bottom, INK, wood);
-    else if (k % 3 === 1) stamp(g, BARREL, x, bottom, INK, wood);
-    else stamp(g, POST, x, bottom, edge);
+    if (l.setting === "fen") drawn(g, REEDS, x, bottom, reeds);
+    else if (k % 3 === 0) drawn(g, CRATE, x, bottom, wood);
+    else if (k % 3 === 1) drawn(g, BARREL, x, bottom, wood);
+    else drawn(g, POST, x + 4, bottom, wood);
   });
   rect(g, 0, h - 2, clear.x, 2, edge);
   rect(g, clear.x + clear.w, h - 2, w - clear.x - clear.w, 2, edge);
@@ -631,19 +917,36 @@ function ground(base: number, fleck: number, dark: number, seed: number): Cell {
   };
 }
 
-/** High ground: the top in its own colours, a lip on sides that meet lower ground, a 4-pixel front. */
+/** The front face of high ground, in rows from the cell's foot: a lit lip, the face, an ink foot. */
+const FACE = 7;
+
+/**
+ * High ground: the top in its own colours, a lip on sides that meet lower ground, a shaded east side
+ * that steps down into the dark, and a 7-pixel front with its courses over an ink foot.
+ */
 function highSheet(top: Cell, lip: number, front: number, shade: number): Img[][] {
   const edging: Edging = {
     side: (g, side) => {
       if (side === S) {
-        rect(g, 0, g.h - 4, g.w, 4, front);
-        rect(g, 0, g.h - 4, g.w, 1, lip);
+        const y0 = g.h - FACE;
+        rect(g, 0, y0, g.w, FACE, front);
+        rect(g, 0, y0, g.w, 1, lip);
+        for (let x = 0; x < g.w; x++) {
+          const course = Math.floor((x + 3) / 8);
+          if ((x + 3) % 8 === 0) rect(g, x, y0 + 1, 1, 3, shade);
+          if ((x + 3 + 4) % 8 === 0) rect(g, x, y0 + 4, 1, FACE - 5, shade);
+          if (course % 2 === 0) put(g, x, y0 + 4, shade);
+        }
+        rect(g, 0, g.h - 1, g.w, 1, INK);
       } else if (side === N) rect(g, 0, 0, g.w, 1, lip);
-      else if (side === W) rect(g, 0, 0, 1, g.h - 4, lip);
-      else rect(g, g.w - 2, 0, 2, g.h - 4, shade);
+      else if (side === W) rect(g, 0, 0, 1, g.h - FACE, lip);
+      else {
+        rect(g, g.w - 2, 0, 2, g.h - FACE, shade);
+        for (let y = 0; y < g.h - FACE; y += 2) put(g, g.w - 3, y, shade);
+      }
     },
     corner: (g, a, b) => {
-      if (a === S || b === S) rect(g, a === W || b === W ? 0 : g.w - 2, g.h - 4, 2, 4, shade);
+      if (a === S || b === S) rect(g, a === W || b === W ? 0 : g.w - 2, g.h - FACE, 2, FACE, shade);
     },
   };
   return maskSheet(40, 40, 1, top, edging);
@@ -672,10 +975,12 @@ const PLANKS = ramp("FLOOR_PLANKS");
 const COBBLE = ramp("FLOOR_COBBLE");
 const EARTH = ramp("FLOOR_EARTH");
 
-function planks(g: Img, seed: number, r: number[]): void {
+function planks(g: Img, seed: number, r: number[], across = false): void {
   for (let y = 0; y < g.h; y++)
-    for (let x = 0; x < g.w; x++)
-      put(g, x, y, y % 6 === 5 ? r[0]! : hash(x >> 2, y, seed) > 0.8 ? r[3]! : r[2]!);
+    for (let x = 0; x < g.w; x++) {
+      const [a, b] = across ? [y, x] : [x, y];
+      put(g, x, y, b % 6 === 5 ? r[0]! : hash(a >> 2, b, seed) > 0.8 ? r[3]! : r[2]!);
+    }
 }
 
 function flags(g: Img, seed: number, r: number[]): void {
@@ -725,6 +1030,41 @@ interface SheetRow {
   cells: Img[][];
 }
 
+/** A barrow: dark earth heaped over the dead, a ring of grey stones and grass in the cracks. */
+const barrowTop: Cell = (g) => {
+  ground(TURF[1]!, TURF[2]!, TURF[0]!, 13)(g, 0);
+  for (let a = 0; a < 7; a++) {
+    const x = Math.round(19 + 12 * Math.cos((a * 2 * Math.PI) / 7));
+    const y = Math.round(16 + 9 * Math.sin((a * 2 * Math.PI) / 7));
+    rect(g, x, y, 3, 3, BONER[1]!);
+    rect(g, x, y, 2, 1, BONER[3]!);
+    rect(g, x, y + 2, 3, 1, INK);
+  }
+  for (let k = 0; k < 6; k++) rect(g, 4 + k * 6, 3 + ((k * 11) % 26), 1, 2, GRASS[3]!);
+};
+
+/** A dais: flagstones under a crimson runner edged in gold. */
+const daisTop: Cell = (g) => {
+  flags(g, 14, COBBLE);
+  rect(g, 14, 0, 12, g.h, CRIMSONR[2]!);
+  rect(g, 14, 0, 1, g.h, GOLDR[2]!);
+  rect(g, 25, 0, 1, g.h, GOLDR[1]!);
+  for (let y = 3; y < g.h; y += 8) rect(g, 18, y, 4, 2, CRIMSONR[3]!);
+};
+
+/** A tower top: flags inside a ring of merlons, lit on the west and north, shaded east and south. */
+const towerTop: Cell = (g) => {
+  flags(g, 17, ROCK.slice(1));
+  for (let k = 0; k < 40; k += 8) {
+    rect(g, k + 1, 1, 5, 4, ROCK[4]!);
+    rect(g, 1, k + 1, 4, 5, ROCK[4]!);
+    rect(g, k + 1, 29, 5, 4, ROCK[2]!);
+    rect(g, 35, k + 1, 4, 5, ROCK[2]!);
+  }
+  rect(g, 5, 5, 30, 1, ROCK[0]!);
+  rect(g, 5, 5, 1, 24, ROCK[0]!);
+};
+
 function terrainSheets(): SheetRow[] {
   const out: SheetRow[] = [];
   const ford = maskSheet(40, 36, 4, water(0x477d85, 0x588dbe, 0x8b93af, 3, 3), bank(MUDR[2]!, MUDR[3]!));
@@ -749,11 +1089,11 @@ function terrainSheets(): SheetRow[] {
   });
   out.push({
     id: "terrain.high.barrow",
-    cells: highSheet(ground(GRASS[2]!, GRASS[3]!, GRASS[1]!, 13), GRASS[4]!, TURF[1]!, GRASS[0]!),
+    cells: highSheet(barrowTop, TURF[2]!, TURF[0]!, INK),
   });
   out.push({
     id: "terrain.high.dais",
-    cells: highSheet((g) => flags(g, 14, COBBLE), COBBLE[3]!, COBBLE[0]!, INK),
+    cells: highSheet(daisTop, COBBLE[3]!, COBBLE[0]!, INK),
   });
   out.push({
     id: "terrain.high.rampart",
@@ -761,11 +1101,11 @@ function terrainSheets(): SheetRow[] {
   });
   out.push({
     id: "terrain.high.perch",
-    cells: highSheet((g) => planks(g, 16, WOODR), WOODR[5]!, WOODR[1]!, WOODR[0]!),
+    cells: highSheet((g) => planks(g, 16, WOODR, true), WOODR[5]!, WOODR[1]!, WOODR[0]!),
   });
   out.push({
     id: "terrain.high.tower",
-    cells: highSheet((g) => flags(g, 17, ROCK.slice(1)), ROCK[5]!, ROCK[1]!, ROCK[0]!),
+    cells: highSheet(towerTop, ROCK[5]!, ROCK[1]!, ROCK[0]!),
   });
   out.push({
     id: "terrain.high.platform",

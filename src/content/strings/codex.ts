@@ -157,5 +157,23 @@ export const CODEX_STRINGS: StringTable = {
   },
   "odds.fair": { zh: "同一个种子，结果永远一样", en: "The same seed always plays out the same" },
   "odds.noMoney": { zh: "不花真钱，也没有可买的东西", en: "No real money, and nothing to buy with it" },
+  "odds.priceCrate": { zh: "军匣", en: "Crate" },
+  "odds.priceCart": { zh: "走私匣", en: "Cart" },
+  "odds.priceSell": { zh: "回收{star}", en: "Sell {star}" },
+  "odds.priceLegend": { zh: "传奇一律回收{n}金", en: "A legend always sells for {n}g" },
+  "odds.priceBuyout": {
+    zh: "整车买下：未开军匣合计减{off}金，走私车减{cart}金，要{k}匣以上未开",
+    en: "Whole wagon: its sealed crates less {off}g, a cart's less {cart}g, {k}+ sealed",
+  },
+  "odds.priceExpand": { zh: "扩营逐级：{list}金", en: "Expand, level by level: {list}g" },
+  "odds.priceShop": {
+    zh: "换一批{n}金 · 每晚免费掂{free}次，之后{cost}金一次（最多{max}次）",
+    en: "Resupply {n}g · {free} free hefts a night, then {cost}g each (up to {max})",
+  },
+  "odds.priceIncome": {
+    zh: "军饷每晚{pay}金 · 赢一晚+{win}金 · 连胜或连败{list}",
+    en: "Pay {pay}g a night · a win +{win}g · streaks {list}",
+  },
+  "odds.priceStreak": { zh: "{n}晚+{g}金", en: "{n} nights +{g}g" },
   "story.title": { zh: "军需官手记", en: "Quartermaster's Journal" },
 };

@@ -16,7 +16,7 @@ import { lootItem } from "../../ui/results/loot";
 import { bondThresholds } from "../../ui/run/outline";
 import { appSettings } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
-import { wrapPixelText, wrapToLines } from "../../ui/text/wrap";
+import { wrapCjk, wrapToLines } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, NIGHT, OMEN_TIER_COLORS, UI_COLORS } from "../../ui/theme/colors";
 import { bondCard } from "../../ui/tips/tips";
 import { addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
@@ -142,7 +142,7 @@ export class CollectionScene extends BaseScene {
     const item = lootItem(e.id);
     if (!item || this.detailBox) return;
     const v = detailOf(e.id, item);
-    const body = v.body ? wrapPixelText(v.body, 236) : "";
+    const body = v.body ? wrapCjk(v.body, 236) : "";
     const lines = body === "" ? 0 : body.split("\n").length;
     const first = firstRunOf(e.id);
     const h = Math.max(84, 46 + 16 * lines + 12 + (first !== null ? 18 : 0));

@@ -1,7 +1,7 @@
 // The Counter screen: the night before the fight. It keeps no game state: every accepted action is
 // followed by a redraw of its dynamic layer from a fresh view of the run.
 import Phaser from "phaser";
-import { addSprite, hasSprite, uiNineSlice } from "../../art/registry";
+import { addSprite, addSpriteImage, hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { type Juice, juiceOf, merge, secretTakeover } from "../../fx";
 import type { FigureLocation, FigureView, UnitRange } from "../../sim/run";
@@ -17,13 +17,14 @@ import {
 import { BaseScene } from "../../ui/base/BaseScene";
 import { currentLang, hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { qaReady, registerQa } from "../../ui/qa/pageQa";
-import { sceneForPhase } from "../../ui/routing";
+import { isQaDriven, sceneForPhase } from "../../ui/routing";
 import { saveRun } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
+import { wrapText } from "../../ui/text/wrap";
 import { JADE, LAMP, LUCKY, NIGHT, TEA } from "../../ui/theme/colors";
-import { showToast } from "../../ui/widgets/toast";
+import { showToast, TOAST_FADE_MS } from "../../ui/widgets/toast";
 import { reportPresence, reportPull } from "../street/toasts";
 import {
   cellKey,
@@ -56,6 +57,7 @@ import {
   DEFAULT_BOARD,
   footprintOf,
   type Rect,
+  SCREEN_LAYOUT,
   SMALL_BOARD,
   tileAt,
   tileRect,
@@ -63,9 +65,10 @@ import {
 import { drawMenu } from "./menu";
 import { playCounterMoment } from "./momentPlayer";
 import { mergeMomentId } from "./moments";
+import { unitLineOf, unitSkillOf } from "./names";
 import type { TentState } from "./painters";
 import type { Rarity } from "./palette";
-import { ART_PALETTE } from "./palette";
+import { ART_PALETTE, rarityOf } from "./palette";
 import { sameKey } from "./partKeys";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
 import type { OpenedContent } from "./stageRules";
@@ -75,6 +78,9 @@ import {
   coinTexture,
   dropOverlayTexture,
   figurePlaceholderTexture,
+  gemTexture,
+  keyCapTexture,
+  oakPanelTexture,
   parchmentPanelTexture,
   tentTexture,
 } from "./textures";
@@ -145,6 +151,14 @@ function inOrder(
   for (const objs of parts) for (const o of objs) if (left.delete(o)) out.push(o);
   for (const o of left) out.push(o);
   return out;
+}
+
+/** What an opened crate held, as its "opened" event tells it, with what the Counter's reveals read. */
+interface CrateContent extends OpenedContent {
+  oddsDen?: number;
+  superSecret?: boolean;
+  byCard?: boolean;
+  cardKept?: boolean;
 }
 
 export class CounterScene extends BaseScene {
@@ -301,7 +315,9 @@ export class CounterScene extends BaseScene {
     const vm = this.vm;
     const coach = this.coach;
     if (!coach) return;
-    if (!vm || this.busy || !this.tut || this.bannerDown || (vm.night === 1 && !vm.trial)) {
+    // A run driven by the test hook is no player to coach.
+    const driven = isQaDriven();
+    if (!vm || driven || this.busy || !this.tut || this.bannerDown || (vm.night === 1 && !vm.trial)) {
       coach.hide();
       return;
     }
@@ -605,12 +621,16 @@ export class CounterScene extends BaseScene {
   }
 
   /** A short message in the effects layer, stacked while messages come quickly. */
-  flash(text: string, colour: number = LUCKY.d1): void {
+  flash(text: string, colour: number = LUCKY.d1, hold?: number): void {
     const now = this.time.now;
     this.flashRow = now - this.flashAt < 1400 ? Math.min(3, this.flashRow + 1) : 0;
     this.flashAt = now;
     const scale = measureText(text, 2) > 454 ? 1 : 2;
-    const t = showToast(this, 320, FLASH_Y + 38 * this.flashRow, text, colour, { scale, maxW: 470 });
+    const t = showToast(this, 320, FLASH_Y + 38 * this.flashRow, text, colour, {
+      scale,
+      maxW: 470,
+      ...(hold !== undefined ? { hold } : {}),
+    });
     t.setData("flash", text);
     this.fxLayer.add(t);
   }
@@ -921,6 +941,8 @@ export class CounterScene extends BaseScene {
       return false;
     }
     audio.play("piece.drop");
+    // The card described the figure where it stood.
+    this.tip.hide();
     this.render();
     return true;
   }
@@ -952,6 +974,7 @@ export class CounterScene extends BaseScene {
     }
     audio.play(price > 1 ? "sell" : "sell.dud");
     this.coach.done(notesForAction("sell"));
+    this.tip.hide();
     this.render();
     this.juice.gold(120, 314, price);
     return true;
@@ -1023,11 +1046,20 @@ export class CounterScene extends BaseScene {
     }
     const label = uiText("counter.btn.sellFor", { n: price });
     const w = measureText(label);
-    c.add(uiNineSlice(this, 6, 300, 34 + w + 4 + 11 + 8, 44, "ui.panel.oak", "vd.panel.oak"));
-    c.add(this.add.rectangle(12, 306, 24, 24, ART_PALETTE.oak[2]).setOrigin(0, 0));
-    c.add(addText(this, 40, 305, label, { color: ART_PALETTE.cream, outline: true }));
+    c.add(uiNineSlice(this, 6, 300, 34 + w + 4 + 11 + 8, 44, "ui.panel.oak", oakPanelTexture(this)));
     c.add(
-      addText(this, 40, 322, "★".repeat(Math.max(1, piece.fig.star)), {
+      hasSprite("icon.sell.scales")
+        ? addSpriteImage(this, 12, 306, "icon.sell.scales")
+        : this.add.rectangle(12, 306, 24, 24, ART_PALETTE.oak[2]).setOrigin(0, 0),
+    );
+    c.add(addText(this, 40, 305, label, { color: ART_PALETTE.cream, outline: true }));
+    const cap = keyCapTexture(this, 11);
+    c.add(this.add.image(44 + w, 305, cap.key, cap.frame).setOrigin(0, 0));
+    c.add(addText(this, 49 + w, 303, "E", { color: ART_PALETTE.ink, align: "center" }));
+    const gem = gemTexture(this, rarityOf(unitLineOf(piece.fig.unit), piece.fig.secret));
+    c.add(this.add.image(40, 324, gem).setOrigin(0, 0));
+    c.add(
+      addText(this, 52, 322, "★".repeat(Math.max(1, piece.fig.star)), {
         color: piece.fig.star >= 3 ? ART_PALETTE.gold : ART_PALETTE.silver,
         outline: true,
       }),
@@ -1071,6 +1103,8 @@ export class CounterScene extends BaseScene {
       return false;
     }
     audio.play("piece.drop");
+    // The card described the figure where it stood.
+    this.tip.hide();
     this.render();
     return true;
   }
@@ -1132,6 +1166,11 @@ export class CounterScene extends BaseScene {
 
   pressCrate(h: CrateHit, p: Phaser.Input.Pointer): void {
     if (this.busy || this.menu) return;
+    // Only a left press (or a touch) opens; a right click hefts, other buttons do nothing.
+    if (!p.wasTouch && p.button !== 0) {
+      if (p.button === 2) this.doShake(h);
+      return;
+    }
     const press: CratePress = {
       hit: h,
       x: p.x,
@@ -1229,8 +1268,11 @@ export class CounterScene extends BaseScene {
       | { reading?: string }
       | undefined;
     if (shaken) this.coach.done(notesForAction("shake"));
+    const pointed = this.hovered !== null && this.crateKey(this.hovered) === this.crateKey(h);
     this.handle(events);
     const again = this.crates.find((c) => this.crateKey(c) === this.crateKey(h));
+    // The tooltip is read again at once: the heft changed the crate's odds and the hefts left.
+    if (pointed && again) this.hoverCrate(again);
     if (shaken?.reading && again) heftStage(this, again, shaken.reading);
   }
 
@@ -1240,9 +1282,7 @@ export class CounterScene extends BaseScene {
     if (!run?.act) return;
     const events = run.act({ type: "open", caseIdx: h.caseIdx, boxIdx: h.boxIdx, door: h.door }) as unknown[];
     const opened = events.find((e) => (e as { type?: string }).type === "opened") as
-      | {
-          content: { kind: string; unit?: string; secret?: boolean; oddsDen?: number; superSecret?: boolean };
-        }
+      | { content: CrateContent }
       | undefined;
     if (!opened) {
       this.handle(events);
@@ -1255,19 +1295,20 @@ export class CounterScene extends BaseScene {
     this.coach.hide();
     const content = opened.content;
     const hasMerge = events.some((e) => (e as { type?: string }).type === "merged");
+    const after = () => {
+      this.handle(events);
+      if (content.cardKept) this.cardKeptLine();
+    };
     revealOnStage(this, h, content, hasMerge, () => {
-      if (!this.legendTakeover(content, () => this.handle(events))) {
+      if (!this.legendTakeover(content, after)) {
         this.busy = false;
-        this.handle(events);
+        after();
       }
     });
   }
 
   /** The legend's takeover after its reveal; false (and nothing shown) for any other content. */
-  private legendTakeover(
-    content: { kind: string; unit?: string; secret?: boolean; oddsDen?: number; superSecret?: boolean },
-    then: () => void,
-  ): boolean {
+  private legendTakeover(content: CrateContent, then: () => void): boolean {
     const unit = content.unit;
     if (content.kind !== "mystery" || content.secret !== true || !unit) return false;
     const vm = this.vm;
@@ -1283,9 +1324,19 @@ export class CounterScene extends BaseScene {
     ]
       .filter((x) => x !== "")
       .join(" · ");
+    const art = hasSprite(`fig.${unit}`) ? spriteFrame(`fig.${unit}`) : null;
+    const skill = this.takeoverSkill(unit);
     this.takeover = secretTakeover(
       this,
-      { name: nameOf(unit), line, unitId: unit, ...(content.superSecret ? { super: true } : {}) },
+      {
+        name: nameOf(unit),
+        line,
+        unitId: unit,
+        ...(art ? { key: art.key, frame: art.frame } : {}),
+        ...(skill ? { skill } : {}),
+        ...(content.superSecret ? { super: true } : {}),
+        ...(content.byCard ? { banner: uiText("reveal.superByCard") } : {}),
+      },
       () => {
         this.takeover = null;
         this.busy = false;
@@ -1293,6 +1344,14 @@ export class CounterScene extends BaseScene {
       },
     );
     return true;
+  }
+
+  /** The legend's skill, broken into lines that fit the takeover's width (it does not wrap its own). */
+  private takeoverSkill(unit: string): string {
+    const skill = unitSkillOf(this.textSource, unit);
+    if (skill === "") return "";
+    const room = this.scale.width - 40 - measureText(uiText("secret.skill", { text: "" }));
+    return wrapText(skill, room);
   }
 
   unitName(unit: string): string {
@@ -1314,14 +1373,24 @@ export class CounterScene extends BaseScene {
     );
     const events = run.act({ type: "buyout", caseIdx, door }) as unknown[];
     if (events.some((e) => (e as { type?: string }).type === "denied")) {
-      this.handle(events);
+      // A wagon needs room for all its crates: say so, not that the tents are full.
+      this.handle(
+        events.map((e) =>
+          (e as { code?: string }).code === "benchFull" ? { ...(e as object), code: "buyoutShelfFull" } : e,
+        ),
+      );
       return;
     }
     this.coach.done(notesForAction("buyout"));
     const merges = events.filter((e) => (e as { type?: string }).type === "merged");
     const opened = events.filter((e) => (e as { type?: string }).type === "opened") as Array<{
       boxIdx: number;
-      content: OpenedContent & { oddsDen?: number; superSecret?: boolean };
+      content: OpenedContent & {
+        oddsDen?: number;
+        superSecret?: boolean;
+        byCard?: boolean;
+        cardKept?: boolean;
+      };
     }>;
     this.handle(events.filter((e) => (e as { type?: string }).type !== "merged"));
     this.busy = true;
@@ -1350,7 +1419,11 @@ export class CounterScene extends BaseScene {
         img.setData("buyoutLegend", legend.boxIdx);
         revealOnStage(this, { ...stood.hit, img }, legend.content, false, () => {
           img.destroy();
-          if (!this.legendTakeover(legend.content, done)) done();
+          const end = () => {
+            done();
+            if (legend.content.cardKept) this.cardKeptLine();
+          };
+          if (!this.legendTakeover(legend.content, end)) end();
         });
       },
     );
@@ -1443,10 +1516,26 @@ export class CounterScene extends BaseScene {
       ? uiText("reveal.superSecret")
       : uiText(star >= 3 ? "reveal.merge3" : "reveal.merge2", { name });
     const colour = awakened ? TEA.taro3 : star >= 3 ? LUCKY.d3 : JADE.d3;
-    const x = Math.max(160, Math.min(480, sprite?.x ?? 320));
+    // Centred on the figure, but never over the bond rail's title at the left.
+    const half = Math.min(300, measureText(text) + 16) / 2;
+    const railRight = SCREEN_LAYOUT.traits.x + SCREEN_LAYOUT.traits.w;
+    const x = Math.max(160, railRight + 2 + half, Math.min(480, sprite?.x ?? 320));
     const t = showToast(this, x, 58 + 20 * row, text, colour, {
       maxW: 300,
       hold: 1700 + 300 * row,
+      depth: 905,
+    });
+    t.setData("mergeLine", text);
+    this.fxLayer.add(t);
+  }
+
+  /** The awakening card was kept: a line under the merge lines says so. */
+  cardKeptLine(): void {
+    const row = this.mergeRow++;
+    const text = uiText("toast.superCardKept");
+    const t = showToast(this, 320, 58 + 20 * row, text, TEA.taro3, {
+      maxW: 300,
+      hold: 2200 + 300 * row,
       depth: 905,
     });
     t.setData("mergeLine", text);
@@ -1545,7 +1634,12 @@ export class CounterScene extends BaseScene {
     if (vm.onBoard === 0 && onBench && vm.slots > 0 && this.time.now > this.emptyArmedUntil) {
       this.emptyArmedUntil = this.time.now + EMPTY_CONFIRM_MS;
       audio.play("ui.deny");
-      this.flash(uiText(hasUiText("board.emptyConfirm") ? "board.emptyConfirm" : "board.empty"));
+      // the warning stands for as long as the second press would fight, and no longer
+      this.flash(
+        uiText(hasUiText("board.emptyConfirm") ? "board.emptyConfirm" : "board.empty"),
+        LUCKY.d1,
+        EMPTY_CONFIRM_MS - TOAST_FADE_MS,
+      );
       return;
     }
     this.emptyArmedUntil = 0;

@@ -1,7 +1,7 @@
 // The first-run guide on the Counter: polls the run ten times a second, keeps the stored record moving,
 // and draws the step's dim, frames, arrow, ghost and card.
 import Phaser from "phaser";
-import { uiNineSlice } from "../../art/registry";
+import { addSprite, hasSprite, uiNineSlice, uiTexture } from "../../art/registry";
 import { uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
 import { isQaDriven } from "../../ui/routing";
@@ -9,7 +9,7 @@ import { readStorage, writeStorage } from "../../ui/save/storage";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
-import { wrapPixelText } from "../../ui/text/wrap";
+import { wrapText } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
 import { showToast } from "../../ui/widgets/toast";
@@ -17,13 +17,17 @@ import type { CounterScene } from "./CounterScene";
 import { CoachStore, TUTORIAL_NOTE_IDS } from "./coach";
 import type { Rect } from "./geometry";
 import { controller } from "./runAccess";
-import { figurePlaceholderTexture, parchmentPanelTexture } from "./textures";
+import { splitAtClauses } from "./street";
+import { figureSprite, parchmentPanelTexture } from "./textures";
 import {
   type ArrowDir,
   advanceTutorial,
   arrowCells,
+  bondPhase,
+  bondToSpotlight,
   cardHeight,
   fightTipDue,
+  firstMergeSeen,
   ghostAt,
   newTutorialStore,
   readTutorial,
@@ -33,6 +37,7 @@ import {
   type TutorialSnapshot,
   type TutorialStep,
   type TutorialStore,
+  tutorialActive,
   tutorialCoversNote,
   tutorialNotNow,
   tutorialStep,
@@ -45,6 +50,7 @@ const IO = { read: readStorage, write: writeStorage };
 export const coachStore = new CoachStore(IO);
 const DEPTH = 860;
 const TUTORIAL_CARD = { x: 340, y: 228, w: 288 };
+const TUTORIAL_LINE_MS = 2500;
 
 let cached: TutorialStore | null = null;
 
@@ -83,7 +89,12 @@ export class TutorialGuide {
   private lastLevel: number | null = null;
   private dim = false;
   private target: Rect | null = null;
-  private ghostImg: Phaser.GameObjects.Image | null = null;
+  private ghostImg: Phaser.GameObjects.Image | Phaser.GameObjects.Sprite | null = null;
+  private prev: TutorialSnapshot | null = null;
+  private litBefore: string[] | null = null;
+  private mergePending = false;
+  /** An extra line in place of the step's text until its time: the first merge, or the first lit bond. */
+  private line: { text: string; until: number; bond: string | null } | null = null;
 
   constructor(
     private readonly scene: CounterScene,
@@ -119,6 +130,7 @@ export class TutorialGuide {
       where: "counter",
       dim: this.dim,
       target: this.target,
+      line: this.line?.text ?? null,
       ghost: this.ghostImg?.active
         ? {
             x: this.ghostImg.x,
@@ -201,8 +213,60 @@ export class TutorialGuide {
     const levelled = this.lastLevel !== null && snap.level > this.lastLevel;
     this.lastLevel = snap.level;
     if (next.finished) this.finished(levelled);
+    this.lines_(snap);
     this.step = tutorialStep(tutorialStore(), snap);
-    this.show(this.step ? this.view(this.step) : null);
+    const line = this.line && !snap.driven ? this.line.text : null;
+    const view = this.step ? this.view(this.step, line) : this.lineView(snap, line);
+    this.show(view);
+  }
+
+  /** Starts and ends the extra lines from two readings in a row. */
+  private lines_(snap: TutorialSnapshot): void {
+    const now = this.scene.time.now;
+    if (firstMergeSeen(tutorialStore(), snap, this.prev)) this.mergePending = true;
+    if (this.mergePending && !snap.hold && snap.phase === "counter") {
+      this.mergePending = false;
+      this.endLine();
+      this.line = { text: uiText("tut.s1merge"), until: now + TUTORIAL_LINE_MS, bond: null };
+    }
+    if (bondPhase(snap)) {
+      const bond = bondToSpotlight(tutorialStore(), snap, this.litBefore);
+      this.litBefore = snap.lit;
+      if (bond) {
+        setTutorialStore({ ...tutorialStore(), bond: true });
+        this.endLine();
+        this.line = { text: uiText("tut.bondLit"), until: now + TUTORIAL_LINE_MS, bond };
+        this.scene.frameRows([bond]);
+      }
+    }
+    const line = this.line;
+    if (line && (now >= line.until || (line.bond !== null && !bondPhase(snap)))) this.endLine();
+    this.prev = snap;
+  }
+
+  private endLine(): void {
+    if (this.line?.bond) this.scene.frameRows([]);
+    this.line = null;
+  }
+
+  /** A line with no step: a card alone, numbered 1/4 with the skip button for a merge line of the tutorial. */
+  private lineView(snap: TutorialSnapshot, line: string | null): Parameters<TutorialGuide["show"]>[0] {
+    if (line === null || snap.hold || !bondPhase(snap)) return null;
+    const numbered = this.line?.bond === null && tutorialActive(tutorialStore(), snap);
+    return {
+      step: null,
+      target: null,
+      dim: false,
+      arrow: null,
+      card: numbered
+        ? {
+            stepOf: uiText("tut.stepOf", { n: 1, total: 4 }),
+            text: line,
+            buttons: [{ id: "skip" as const, text: uiText("tut.skipAll") }],
+          }
+        : { stepOf: null, text: line, buttons: [] },
+      targets: {},
+    };
   }
 
   private finished(levelled: boolean): void {
@@ -221,7 +285,7 @@ export class TutorialGuide {
     });
   }
 
-  private view(step: TutorialStep) {
+  private view(step: TutorialStep, line: string | null = null) {
     let targets: Record<string, Rect> = {};
     try {
       targets = this.scene.tutorialTargets();
@@ -230,16 +294,16 @@ export class TutorialGuide {
     }
     const skip = { id: "skip" as const, text: uiText("tut.skipAll") };
     const stepOf = uiText("tut.stepOf", { n: stepNumber(step), total: 4 });
-    const base = { stepOf, buttons: [skip] };
+    const base = { stepOf: stepOf as string | null, buttons: [skip] };
     if (step === "open") {
       const price = this.scene.vm?.cases[0]?.boxes.find((b) => b.sealed)?.price ?? 2;
-      const t = targets["counter.box.first"] ?? null;
+      const t = line === null ? (targets["counter.box.first"] ?? null) : null;
       return {
         step,
         target: t,
         dim: t !== null,
         arrow: t ? ("below" as const) : null,
-        card: { ...base, text: uiText("tut.s1", { n: price }) },
+        card: { ...base, text: line ?? uiText("tut.s1", { n: price }) },
         targets,
       };
     }
@@ -249,7 +313,7 @@ export class TutorialGuide {
         target: null,
         dim: false,
         arrow: null,
-        card: { ...base, text: uiText("tut.s3") },
+        card: { ...base, text: line ?? uiText("tut.s3") },
         targets,
       };
     if (step === "fight") {
@@ -259,7 +323,7 @@ export class TutorialGuide {
         target: t,
         dim: false,
         arrow: t ? ("above" as const) : null,
-        card: { ...base, text: uiText("tut.s4") },
+        card: { ...base, text: line ?? uiText("tut.s4") },
         targets,
       };
     }
@@ -270,8 +334,8 @@ export class TutorialGuide {
       dim: t !== null,
       arrow: t ? ("above" as const) : null,
       card: {
-        stepOf,
-        text: uiText("tut.s5", { n: this.scene.vm?.levelUpCost ?? 4 }),
+        stepOf: stepOf as string | null,
+        text: line ?? uiText("tut.s5", { n: this.scene.vm?.levelUpCost ?? 4 }),
         buttons: [{ id: "notNow" as const, text: uiText("tut.notNow") }, skip],
       },
       targets,
@@ -288,8 +352,17 @@ export class TutorialGuide {
     this.target = null;
   }
 
-  private show(v: ReturnType<TutorialGuide["view"]> | null): void {
-    const key = v ? JSON.stringify([v.step, v.target, v.dim, v.card.text, v.targets]) : "";
+  private show(
+    v: {
+      step: TutorialStep | null;
+      target: Rect | null;
+      dim: boolean;
+      arrow: "below" | "above" | null;
+      card: Omit<Card, "x" | "y" | "w">;
+      targets: Record<string, Rect>;
+    } | null,
+  ): void {
+    const key = v ? JSON.stringify([v.step, v.target, v.dim, v.card.text, v.card.stepOf, v.targets]) : "";
     if (key === this.shownKey) return;
     this.shownKey = key;
     this.clear();
@@ -362,9 +435,19 @@ export class TutorialGuide {
     const x = Math.round(r.x + r.w / 2);
     const y = side === "below" ? r.y + r.h + 9 : r.y - 9;
     const c = s.add.container(x, y);
-    const colour = (ch: string) => (ch === "o" ? INK.d0 : ch === "L" ? LAMP.d4 : LAMP.d3);
-    for (const [dx, dy, ch] of arrowCells(dir))
-      c.add(s.add.rectangle(dx, dy, 1, 1, colour(ch)).setOrigin(0, 0));
+    const drawn = uiTexture(s, "ui.tut.arrow", "");
+    if (drawn.real) {
+      // The art points down; an upward arrow is the same picture flipped.
+      const art = s.add
+        .image(0, 0, drawn.key, drawn.frame)
+        .setOrigin(0.5, 0.5)
+        .setFlipY(dir === "up");
+      c.add(art);
+    } else {
+      const colour = (ch: string) => (ch === "o" ? INK.d0 : ch === "L" ? LAMP.d4 : LAMP.d3);
+      for (const [dx, dy, ch] of arrowCells(dir))
+        c.add(s.add.rectangle(dx, dy, 1, 1, colour(ch)).setOrigin(0, 0));
+    }
     c.setData("tutorialArrow", dir);
     this.add(c, 2);
     if (appSettings.reduceMotion) return;
@@ -393,11 +476,17 @@ export class TutorialGuide {
     if (!fig || !slot) return;
     const from = { x: slot.x + slot.w / 2, y: slot.y + 52 };
     const to = { x: cell.x + cell.w / 2, y: cell.y + 28 };
-    const key = figurePlaceholderTexture(s, "foot", fig.series, `fig.${fig.unit}`, false);
-    const img = s.add
-      .image(to.x, to.y, key)
-      .setOrigin(0.5, 53 / 56)
-      .setAlpha(0.5);
+    const id = `fig.${fig.unit}`;
+    let img: Phaser.GameObjects.Image | Phaser.GameObjects.Sprite;
+    if (hasSprite(id)) img = addSprite(s, to.x, to.y, id, { face: "right", star: fig.star, anim: false });
+    else {
+      // Without catalogue art the figure stands on its bottom centre, from the slot's foot to the cell's.
+      from.y = slot.y + slot.h - 7;
+      to.y = cell.y + cell.h - 2;
+      const pic = figureSprite(s, fig.unit, fig.star, fig.finish ?? null);
+      img = s.add.image(to.x, to.y, pic.key, pic.frame).setOrigin(0.5, 1);
+    }
+    img.setAlpha(0.5);
     this.ghostImg = this.add(img, 1);
     if (appSettings.reduceMotion) return;
     let count = 0;
@@ -425,7 +514,8 @@ export class TutorialGuide {
   }
 
   private lines(text: string, w: number, stepOf: string | null): string[] {
-    return wrapPixelText(text, w - 16 - (stepOf === null ? 0 : textIndent(stepOf) + 10)).split("\n");
+    const width = w - 16 - (stepOf === null ? 0 : textIndent(stepOf) + 10);
+    return splitAtClauses(text, width, (t) => measureText(t), wrapText).split("\n");
   }
 
   private drawCard(card: Card): void {
@@ -461,8 +551,11 @@ export class TutorialGuide {
   }
 
   press(id: "skip" | "notNow"): void {
-    if (id === "skip") setTutorialStore(skipTutorial(tutorialStore()));
-    else {
+    if (id === "skip") {
+      setTutorialStore(skipTutorial(tutorialStore()));
+      this.endLine();
+      this.mergePending = false;
+    } else {
       setTutorialStore(tutorialNotNow(tutorialStore()));
       this.finished(false);
     }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   coverTileOrder,
-  defaultCoverProp,
   dropTarget,
   floorFrame,
   freeTileFor,
@@ -9,10 +8,12 @@ import {
   kindByCell,
   placeLayers,
   propVariants,
+  resolveDress,
   rowsFromMiddle,
   stationPropArt,
   stationPropMap,
   terrainMask,
+  terrainSprites,
   tileArt,
   validTerrain,
   wagonRects,
@@ -219,20 +220,53 @@ describe("terrain floor frames", () => {
     expect(floorFrame("mud", { setting: "crowford", look: "dusk" }, at(0), all)).toBeNull();
   });
 
-  it("picks the default cover prop by setting and look", () => {
-    expect(
-      [
-        ["fen", "bell"],
-        ["keep", "storm"],
-        ["crowford", "night"],
-        ["crowford", "dusk"],
-      ].map(([s, l]) => defaultCoverProp(s!, l!)),
-    ).toEqual([
-      { prop: "prop.cover.grave", cell: 3 },
-      { prop: "prop.cover.barricade", cell: 1 },
-      { prop: "prop.cover.chests", cell: 2 },
-      { prop: "prop.cover.hay", cell: 0 },
-    ]);
+  it.each([
+    [
+      { setting: "fen", look: "bell" },
+      ["terrain.bog", "terrain.high.barrow", "terrain.holy.slab", "prop.cover.grave", 3],
+    ],
+    [
+      { setting: "keep", look: "night" },
+      ["terrain.ford", "terrain.high.rock", "terrain.holy", "prop.cover.barricade", 1],
+    ],
+    [
+      { setting: "crowford", look: "night" },
+      ["terrain.ford", "terrain.high.turf", "terrain.holy", "prop.cover.chests", 2],
+    ],
+    [
+      { setting: "crowford", look: "" },
+      ["terrain.ford", "terrain.high.turf", "terrain.holy", "prop.cover.hay", 0],
+    ],
+  ])("dresses %o in its terrain sprites", (dress, [ford, high, holy, cover, coverCell]) => {
+    expect(terrainSprites(dress)).toEqual({ ford, high, holy, cover, coverCell });
+  });
+
+  const art =
+    (...have: string[]) =>
+    (setting: string, look: string) =>
+      have.includes(`${setting}.${look}`);
+  it.each([
+    ["its own backdrop", { setting: "fen", look: "bell" }, false, art("fen.bell"), ["fen", "bell"]],
+    ["a fen without art", { setting: "fen", look: "bell" }, false, art(), ["crowford", "dusk"]],
+    [
+      "a fen without art on a boss night",
+      { setting: "fen", look: "bell" },
+      true,
+      art(),
+      ["crowford", "night"],
+    ],
+    [
+      "a rival hall without art",
+      { setting: "rival", look: "hall" },
+      false,
+      art("crowford.night"),
+      ["crowford", "night"],
+    ],
+    ["no station", null, false, art("crowford.dusk"), ["crowford", "dusk"]],
+  ])("draws %s", (_, station, boss, hasArt, [setting, look]) => {
+    const got = resolveDress(station, boss, hasArt);
+    expect([got.setting, got.look]).toEqual([setting, look]);
+    expect(got.dress).toEqual({ setting: station?.setting ?? "crowford", look: station?.look ?? "" });
   });
 });
 

@@ -200,10 +200,8 @@ export function placeLayers(
   if (cols !== 12) return [];
   const of = (setting: string, look: string) =>
     layers.filter((l) => l.id.startsWith(`bg.${setting}.`) && l.look === look && has(l.id));
-  let found = station?.setting && station.look ? of(station.setting, station.look) : [];
-  if (found.length === 0 && station?.setting === "rival") found = of("crowford", "night");
-  if (found.length === 0) found = beat === "boss" ? of("crowford", "night") : of("crowford", "dusk");
-  return found
+  const drawn = resolveDress(station, beat === "boss", (setting, look) => of(setting, look).length > 0);
+  return of(drawn.setting, drawn.look)
     .map((l, i) => ({ l, i }))
     .sort((a, b) => layerNumber(a.l.id) - layerNumber(b.l.id) || a.i - b.i)
     .map(({ l }) => ({
@@ -212,12 +210,63 @@ export function placeLayers(
     }));
 }
 
+export interface TerrainSprites {
+  ford: string;
+  high: string;
+  holy: string;
+  cover: string;
+  coverCell: number;
+}
+
+/** The terrain sheets and cover prop of a dress: the setting decides before the look. */
+export function terrainSprites(dress: { setting: string; look: string }): TerrainSprites {
+  if (dress.setting === "fen")
+    return {
+      ford: "terrain.bog",
+      high: "terrain.high.barrow",
+      holy: "terrain.holy.slab",
+      cover: "prop.cover.grave",
+      coverCell: 3,
+    };
+  if (dress.setting === "keep")
+    return {
+      ford: "terrain.ford",
+      high: "terrain.high.rock",
+      holy: "terrain.holy",
+      cover: "prop.cover.barricade",
+      coverCell: 1,
+    };
+  const night = dress.look === "night";
+  return {
+    ford: "terrain.ford",
+    high: "terrain.high.turf",
+    holy: "terrain.holy",
+    cover: night ? "prop.cover.chests" : "prop.cover.hay",
+    coverCell: night ? 2 : 0,
+  };
+}
+
 /** The cover prop of a place without a station prop, and its cell on the plain cover floor sheet. */
 export function defaultCoverProp(setting: string, look: string): { prop: string; cell: number } {
-  if (setting === "fen") return { prop: "prop.cover.grave", cell: 3 };
-  if (setting === "keep") return { prop: "prop.cover.barricade", cell: 1 };
-  if (look === "night") return { prop: "prop.cover.chests", cell: 2 };
-  return { prop: "prop.cover.hay", cell: 0 };
+  const t = terrainSprites({ setting, look });
+  return { prop: t.cover, cell: t.coverCell };
+}
+
+/**
+ * The setting and light the backdrop is drawn in, and the dress the terrain follows: the station's own
+ * backdrop when its art exists, else the crossroads (at night for a rival's hall or a boss night).
+ */
+export function resolveDress(
+  station: { setting?: string; look?: string } | null,
+  bossNight: boolean,
+  hasArt: (setting: string, look: string) => boolean,
+): { setting: string; look: string; dress: { setting: string; look: string } } {
+  const dress = { setting: station?.setting ?? "crowford", look: station?.look ?? "" };
+  if (station?.setting && station.look !== undefined && hasArt(station.setting, station.look))
+    return { setting: station.setting, look: station.look, dress };
+  if (station?.setting === "rival" && hasArt("crowford", "night"))
+    return { setting: "crowford", look: "night", dress };
+  return { setting: "crowford", look: bossNight ? "night" : "dusk", dress };
 }
 
 export interface FloorFrame {
@@ -238,21 +287,13 @@ export function floorFrame(
   at: { mask: number; raidHalf: boolean },
   has: (id: string) => boolean,
 ): FloorFrame | null {
-  const fen = place.setting === "fen";
+  const t = terrainSprites(place);
   const pick = (sheet: string, col: number, row = 0, up = 0) => (has(sheet) ? { sheet, col, row, up } : null);
-  if (kind === "ford")
-    return fen ? pick("terrain.bog", at.mask, at.raidHalf ? 2 : 0) : pick("terrain.ford", at.mask);
-  if (kind === "high") {
-    const sheet = fen
-      ? "terrain.high.barrow"
-      : place.setting === "keep"
-        ? "terrain.high.rock"
-        : "terrain.high.turf";
-    return pick(sheet, at.mask, 0, 4);
-  }
+  if (kind === "ford") return pick(t.ford, at.mask, t.ford === "terrain.bog" && at.raidHalf ? 2 : 0);
+  if (kind === "high") return pick(t.high, at.mask, 0, 4);
   if (kind === "fire") return pick("terrain.fire", 0);
-  if (kind === "holy") return (fen ? pick("terrain.holy.slab", 0) : null) ?? pick("terrain.holy", 0);
-  if (kind === "cover") return pick("terrain.cover.floor", defaultCoverProp(place.setting, place.look).cell);
+  if (kind === "holy") return pick(t.holy, 0) ?? pick("terrain.holy", 0);
+  if (kind === "cover") return pick("terrain.cover.floor", t.coverCell);
   return null;
 }
 
@@ -339,7 +380,7 @@ export function tileArt(
         : { sheet: own.sheet, col: own.cell, row: 0, up: 0 };
     return { floor, prop: own.prop ?? null, station: true };
   }
-  const cover = kind === "cover" ? defaultCoverProp(place.setting, place.look).prop : null;
+  const cover = kind === "cover" ? terrainSprites(place).cover : null;
   return {
     floor: floorFrame(kind, place, at, has),
     prop: cover && has(cover) ? cover : null,

@@ -61,6 +61,7 @@ function stageCrate(
 export function heftStage(s: CounterScene, h: CrateHit, reading: string): void {
   if (s.busy) return;
   const stage = openStage(s);
+  stage.setData("heft", reading);
   const crate = stageCrate(s, stage, h, STAGE.cx, STAGE.floor);
   shakeWobble(s, crate, HEFT_ANIMS[reading] ?? "empty");
   const word = uiText(`shake.${reading}`);

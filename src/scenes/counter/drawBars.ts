@@ -1,32 +1,36 @@
 // The top bar and the two rails: the run at a glance, the bonds on the left, the raid on the right.
-import { addSpriteImage, hasSprite, uiNineSlice } from "../../art/registry";
+import { addSpriteImage, hasSprite, uiNineSlice, uiTexture } from "../../art/registry";
 import { coinCountUp } from "../../fx";
-import { augmentName, threatReport } from "../../sim/run";
-import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { augmentName, kingCopyPct, nightCard, threatReport } from "../../sim/run";
+import { currentLang, hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
 import { wrapPixelText } from "../../ui/text/wrap";
-import { bondCard } from "../../ui/tips/tips";
+import { augmentTip, bondCard } from "../../ui/tips/tips";
 import { validTerrain } from "./board";
 import type { CounterScene } from "./CounterScene";
 import { clipAtWords, splitTwoLines } from "./clippers";
-import { actMark } from "./drawBoard";
+import { actMark, stationOf } from "./drawBoard";
 import { railInner, SCREEN_LAYOUT } from "./geometry";
 import { ART_PALETTE } from "./palette";
 import {
   actNights,
+  BOSS_PORTRAITS,
   bandPosition,
+  bodiesLayout,
   bondCountText,
   bondRowLayout,
   cutToWidth,
   fitRailRows,
   fitWidth,
   type RailRow,
+  raiderFaction,
   railMarks,
   rollSeals,
   sortBonds,
 } from "./rails";
 import { controller } from "./runAccess";
 import {
+  badgeTexture,
   bladeTexture,
   coinTexture,
   escutcheonTexture,
@@ -68,6 +72,15 @@ export function drawTopBar(s: CounterScene): void {
     },
   );
   x = x + 2 + night.textWidth + 6;
+  const station = stationOf();
+  const settingKey = station ? `setting.${station.setting}` : "";
+  if (station && hasUiText(settingKey)) {
+    const place = s.text(x, 0, uiText(settingKey), ART_PALETTE.par[2], { depth: BAND + 1 });
+    place.setData("place", place.raw);
+    if (x + place.textWidth > 232) place.setVisible(false);
+    else if (hasUiText(`station.${station.id}`))
+      s.hoverZone(x, 0, place.textWidth, 18, uiText(`station.${station.id}`));
+  }
   s.img(236, 5, coinTexture(s), BAND + 1);
   const gold = s.text(246, 0, String(vm.gold), ART_PALETTE.gold, { depth: BAND + 1 });
   gold.setData("gold", vm.gold);
@@ -128,12 +141,26 @@ export function drawTopBar(s: CounterScene): void {
       intact ? "intact" : "broken",
     );
   }
-  const roll = s.text(x0 - 3, 0, uiText("counter.carton"), seals.last ? ART_PALETTE.gold : ART_PALETTE.text, {
-    align: "right",
-    depth: BAND + 1,
-  });
+  const icon = hasSprite("ui.roll");
+  if (icon)
+    s.put(
+      addSpriteImage(s, x0 - 16, 2, "ui.roll")
+        .setOrigin(0, 0)
+        .setDepth(BAND + 1),
+    );
+  const wordRight = icon ? x0 - 16 - 3 : x0 - 3;
+  const roll = s.text(
+    wordRight,
+    0,
+    uiText("counter.carton"),
+    seals.last ? ART_PALETTE.gold : ART_PALETTE.text,
+    {
+      align: "right",
+      depth: BAND + 1,
+    },
+  );
   roll.setData("roll", { broken: seals.broken, slots: vm.carton.slots });
-  const rollLeft = x0 - 3 - roll.textWidth;
+  const rollLeft = wordRight - roll.textWidth;
   s.hoverZone(
     rollLeft,
     0,
@@ -155,7 +182,6 @@ export function drawTopBar(s: CounterScene): void {
     },
   );
   s.hoverZone(rollLeft - 8 - rep.textWidth, 0, rep.textWidth, 18, uiText("tip.rep"));
-  if (x > 232) night.setVisible(true);
 }
 
 function drawMenuButton(s: CounterScene): void {
@@ -264,9 +290,18 @@ export function drawBondRail(s: CounterScene): void {
       RAIL,
     );
     s.rect(x + 3, oy + 3, 18, 18, 0x322b28, RAIL);
-    s.text(x + 12, oy + 4, [...a.name][0] ?? "?", ART_PALETTE.text, { align: "center", depth: RAIL });
-    s.hoverZone(x, oy, 24, 24, a.name, RAIL + 1);
+    const icon = `icon.aug.${a.id.startsWith("aug.") ? a.id.slice(4) : a.id}`;
+    const art = uiTexture(s, icon, "");
+    if (art.real) s.img(x, oy, art, RAIL).setData("omenIcon", icon);
+    else s.text(x + 12, oy + 4, [...a.name][0] ?? "?", ART_PALETTE.text, { align: "center", depth: RAIL });
+    s.hoverZone(x, oy, 24, 24, augmentTip(a.id), RAIL + 1);
   });
+  if (vm.augments.length > 3)
+    s.text(box.x + box.w - 3, oy + 4, `+${vm.augments.length - 3}`, ART_PALETTE.ink, {
+      outline: false,
+      align: "right",
+      depth: RAIL,
+    });
   const m = box.y + box.h - 50;
   const filled = vm.shelf.filter((f) => f !== null).length;
   const sellOpen = vm.verbs.sell !== false;
@@ -385,10 +420,27 @@ export function drawThreatRail(s: CounterScene): void {
         },
       });
   }
+  const rally = report && typeof report.rallyPct === "number" ? report.rallyPct : 0;
+  if (rally > 0) {
+    const flag = uiText("rally.flag", { pct: rally });
+    const tip = uiText("rally.tip", { pct: rally });
+    rows.push({
+      id: "rally",
+      h: 16,
+      keep: 80,
+      words: tip,
+      draw: (y) => {
+        s.text(i, y, clipAtWords(flag, 76, measureText).s, RAIL_OURS_INK, ink).setData("rally", rally);
+        s.hoverZone(left, y, 76, 16, tip, RAIL + 1);
+      },
+    });
+  }
   const who =
     vm.raid.beat === "ghost"
       ? (vm.raid.ghostShort ?? vm.raid.ghostName ?? uiText("board.raidSide"))
-      : (vm.raid.special ?? uiText("counter.raidCount", { n: vm.raid.count }));
+      : (vm.raid.special ??
+        raiderGroupName(vm.raid.units) ??
+        uiText("counter.raidCount", { n: vm.raid.count }));
   const whoFull = vm.raid.beat === "ghost" && vm.raid.ghostShort ? (vm.raid.ghostName ?? null) : null;
   const name = splitTwoLines(who, 76, measureText);
   const nameRow: DrawnRow = bannerRow ?? {
@@ -402,22 +454,27 @@ export function drawThreatRail(s: CounterScene): void {
   const bodies = new Map<string, number>();
   for (const u of vm.raid.units) {
     if (u.kind === "boss") continue;
-    const key = u.kind === "raider" || u.kind === "rival" ? (u.role ?? "raider") : u.kind;
+    const key = u.kind === "raider" || u.kind === "rival" ? (bodyRole(u) ?? "raider") : u.kind;
     bodies.set(key, (bodies.get(key) ?? 0) + 1);
   }
   if (bodies.size > 0) {
-    const words = [...bodies]
-      .map(([k, n]) => `${hasUiText(`role.${k}`) ? uiText(`role.${k}`) : k} ×${n}`)
-      .join(" · ");
-    const line = [...bodies].map(([, n]) => `×${n}`).join(" ");
+    const list = [...bodies].map(([kind, n]) => ({ kind, n }));
+    const words = list.map((b) => `${kindWord(b.kind)} ×${b.n}`).join(" · ");
+    const lay = bodiesLayout(list, i, right, (t) => measureText(t), kindGlyph);
     rows.push({
       id: "bodies",
-      h: 16,
+      h: 16 * lay.lines,
       keep: 82,
       words,
       draw: (y) => {
-        s.text(i, y, clipAtWords(line, 76, measureText).s, ART_PALETTE.ink, ink);
-        s.hoverZone(left, y, 76, 16, words, RAIL + 1);
+        for (const it of lay.items) {
+          const top = y + 16 * it.line;
+          if (ROLE_ID_SET.has(it.kind))
+            s.img(it.x, top + 4, badgeTexture(s, "raid", it.kind), RAIL).setData("bodyBadge", it.kind);
+          else s.text(it.x, top, kindGlyph(it.kind), ART_PALETTE.red, ink).setData("bodyGlyph", it.kind);
+          s.text(it.x + it.glyphW + 1, top, it.count, ART_PALETTE.ink, ink);
+        }
+        s.hoverZone(left, y, 76, 16 * lay.lines, words, RAIL + 1);
       },
     });
   }
@@ -513,6 +570,81 @@ export function drawThreatRail(s: CounterScene): void {
       },
     });
   }
+  const rules = stationRules(state?.raid.station);
+  if (rules[0] && vm.raid.units.some((u) => u.defId === "boss.scalper")) {
+    const first = rules[0];
+    const pct = report?.warChestPct ?? 0;
+    const now = hasUiText("board.forecastGoldNow")
+      ? uiText("board.forecastGoldNow", { g: vm.gold, pct })
+      : `${uiText("threat.theirs")} +${pct}%`;
+    first.tip = [first.tip, uiText("board.forecastGold"), now].join("\n");
+  }
+  const special = vm.raid.special && typeof state?.raid.special === "string" ? state.raid.special : null;
+  const ruleRow = (id: string, rule: RailRule, keep: number): DrawnRow => ({
+    id,
+    h: 16,
+    keep,
+    words: rule.text,
+    draw: (y) => {
+      s.text(i, y - 2, clipAtWords(rule.text, 76, measureText).s, ART_PALETTE.ink, ink).setData(
+        "rule",
+        rule.text,
+      );
+      s.hoverZone(left, y, 76, 16, rule.tip, RAIL + 1);
+    },
+  });
+  if (special) {
+    const first = rules[0];
+    const split = first ? splitTwoLines(first.text, right - left - 28, measureText) : null;
+    rows.push({
+      id: "portrait",
+      h: 30,
+      keep: 88,
+      words: first?.text ?? "",
+      draw: (y) => {
+        s.rect(left, y, 26, 26, ART_PALETTE.ink, RAIL);
+        const face = bossPortrait(special);
+        if (face) s.put(addSpriteImage(s, left + 1, y + 1, face).setDepth(RAIL)).setData("portrait", special);
+        else {
+          s.rect(left + 1, y + 1, 24, 24, ART_PALETTE.field, RAIL).setData("portrait", special);
+          s.img(left + 5, y + 5, traitIconTexture(s, "role", "bopper", true), RAIL);
+        }
+        if (split && first) {
+          s.text(left + 28, y - 2, split.a, ART_PALETTE.ink, ink).setData("rule", first.text);
+          if (split.b !== "") s.text(left + 28, y + 12, split.b, ART_PALETTE.ink, ink);
+          s.hoverZone(left, y, 76, 26, first.tip, RAIL + 1);
+        }
+      },
+    });
+    if (rules[1]) rows.push(ruleRow("rule2", rules[1], 66));
+  } else {
+    if (rules[0]) rows.push(ruleRow("rule1", rules[0], 68));
+    if (rules[1]) rows.push(ruleRow("rule2", rules[1], 66));
+  }
+  const question = typeof state?.raid.question === "string" ? state.raid.question : null;
+  if (question) {
+    const qKey = `question.${question}`;
+    const qWord = hasUiText(qKey) ? uiText(qKey) : question;
+    const line = hasUiText("threat.questionLine") ? uiText("threat.questionLine", { q: qWord }) : qWord;
+    const tip = hasUiText("threat.sealTip") ? `${line}\n${uiText("threat.sealTip")}` : line;
+    rows.push({
+      id: "question",
+      h: 16,
+      keep: 50,
+      words: line,
+      draw: (y) => {
+        s.rect(left + 1, y + 3, 10, 10, ART_PALETTE.field, RAIL);
+        s.text(
+          left + 14,
+          y,
+          clipAtWords(qWord, right - left - 14, measureText).s,
+          ART_PALETTE.ink,
+          ink,
+        ).setData("question", question);
+        s.hoverZone(left, y, 76, 16, tip, RAIL + 1);
+      },
+    });
+  }
   const top = box.y + 2;
   const { kept, dropped } = fitRailRows(rows, box.y + box.h - 38 - top);
   const extra = dropped.map((r) => r.words).filter((w) => w !== "");
@@ -539,9 +671,98 @@ export function drawThreatRail(s: CounterScene): void {
     const ny = box.y + box.h - 20;
     const word = clipAtWords(uiText("threat.next"), right - left - 23, measureText).s;
     const t = s.text(i, ny, word, ART_PALETTE.dim, ink);
-    s.img(i + t.textWidth + 2, ny + 2, nightShieldTexture(s, shieldKind(next.beat), "future"), RAIL);
+    const sx = i + t.textWidth + 2;
+    s.img(sx, ny + 2, nightShieldTexture(s, shieldKind(next.beat), "future"), RAIL);
+    const poster = state ? nightPoster(state, next.night) : null;
+    if (poster) s.text(sx + 15, ny, "!", ART_PALETTE.red, ink).setData("poster", poster.line);
     const beatKey = `beat.${next.beat}`;
-    const tip = `${uiText("common.night", { n: next.night })} · ${hasUiText(beatKey) ? uiText(beatKey) : next.beat}`;
+    const tip = [
+      `${uiText("common.night", { n: next.night })} · ${hasUiText(beatKey) ? uiText(beatKey) : next.beat}`,
+      ...(poster ? [poster.line, poster.hover].filter((x) => x !== "") : []),
+    ].join("\n");
     s.hoverZone(left, ny, 76, 16, tip, RAIL + 1);
   }
+}
+
+const RAIL_OURS_INK = 0x23674e;
+const ROLE_ID_SET: ReadonlySet<string> = new Set(["hugger", "bopper", "flicker", "sparkler"]);
+const CLASS_ROLES: Readonly<Record<string, string>> = {
+  Guardian: "hugger",
+  Warrior: "bopper",
+  Marksman: "flicker",
+  Caster: "sparkler",
+  hugger: "hugger",
+  bopper: "bopper",
+  flicker: "flicker",
+  sparkler: "sparkler",
+};
+
+/** A raider's or rival's role for the bodies row: its class word, else its role. */
+function bodyRole(u: { cls?: string; role?: string }): string | null {
+  return (u.cls !== undefined ? CLASS_ROLES[u.cls] : undefined) ?? u.role ?? null;
+}
+
+export function kindGlyph(kind: string): string {
+  if (kind === "elite") return "◆";
+  if (kind === "knockoff") return currentLang() === "zh" ? "伪" : "◇";
+  return "·";
+}
+
+export function kindWord(kind: string): string {
+  if (ROLE_ID_SET.has(kind) && hasUiText(`role.${kind}`)) return uiText(`role.${kind}`);
+  if (kind === "knockoff") return uiText("common.fake");
+  if (kind === "elite") return uiText("beat.elite");
+  return kindGlyph(kind);
+}
+
+/** The raid's name from its raiders' faction, when the strings name it. */
+function raiderGroupName(units: readonly { kind: string; defId: string }[]): string | null {
+  const f = raiderFaction(units);
+  return f !== null && hasUiText(`raiders.${f}`) ? uiText(`raiders.${f}`) : null;
+}
+
+interface RailRule {
+  text: string;
+  tip: string;
+}
+
+/** Tonight's station rules, each with its tooltip: the rule, then its own tip line when the strings have one. */
+function stationRules(station: unknown): RailRule[] {
+  if (typeof station !== "string") return [];
+  const out: RailRule[] = [];
+  for (const n of [1, 2]) {
+    const key = `panel.${station}.${n}`;
+    if (!hasUiText(key)) continue;
+    const text = uiText(key);
+    out.push({ text, tip: hasUiText(`${key}.tip`) ? `${text}\n${uiText(`${key}.tip`)}` : text });
+  }
+  return out;
+}
+
+/** The poster of a night: its line and its hover words, or null when the night has none. */
+function nightPoster(
+  state: { type: string; surge: number; veteran?: number },
+  night: number,
+): { line: string; hover: string } | null {
+  try {
+    const spec = { surge: state.surge, ...(state.veteran !== undefined ? { veteran: state.veteran } : {}) };
+    const card = nightCard(state.type, night, undefined, spec);
+    if (!card?.nightId || !hasUiText(`poster.${card.nightId}`)) return null;
+    const hoverKey = `poster.hover.${card.nightId}`;
+    const pct = card.kingPct ?? kingCopyPct({ type: state.type, ...spec });
+    return {
+      line: uiText(`poster.${card.nightId}`),
+      hover: hasUiText(hoverKey) ? uiText(hoverKey, { pct }) : "",
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The portrait art of a special enemy: a boss's own UI portrait, else the figure's 24-pixel portrait. */
+function bossPortrait(id: string): string | null {
+  const banner = BOSS_PORTRAITS[id];
+  if (banner && hasSprite(`ui.portrait.${banner}`)) return `ui.portrait.${banner}`;
+  const p = hasSprite(`${id}.portrait`) ? `${id}.portrait` : null;
+  return p;
 }

@@ -1,16 +1,21 @@
 // The board's drawing: the place, terrain and ticks, tonight's raid, the player's figures and the bench.
 import type Phaser from "phaser";
-import { addSprite, addSpriteImage, gridCell, hasSprite, stageArt } from "../../art/registry";
+import { addSprite, addSpriteImage, gridCell, hasSprite, sizeClassOf, stageArt } from "../../art/registry";
+import { enemyClassOf } from "../../content/enemies";
 import type { FigureLocation, FigureView, RaidUnitView } from "../../sim/run";
-import { nightCard } from "../../sim/run";
+import { kingHostInfo, nightCard, nightList } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { unitCard } from "../../ui/tips/tips";
 import type { HoverCard, HoverCardRow } from "../../ui/widgets/hoverCardText";
+import { pixelTexture } from "../night/pixelTexture";
+import { pennantArt } from "../night/plateArt";
 import {
   cellKey,
   coverTileOrder,
   kindByCell,
   placeLayers,
   propVariants,
+  resolveDress,
   stationPropMap,
   terrainMask,
   tileArt,
@@ -26,12 +31,14 @@ import {
   boardShift,
   footPoint,
   footprintOf,
+  isArtClassName,
   plateTop,
   TILE_SIZE,
   tileRect,
 } from "./geometry";
-import { enemyNameOf, gearNameOf, terrainTip, unitLineOf, unitNameOf } from "./names";
+import { enemyNameOf, enemyTextOf, terrainTip, unitLineOf, unitNameOf } from "./names";
 import { ART_PALETTE, rarityOf } from "./palette";
+import { ACT_FACTIONS } from "./rails";
 import { controller } from "./runAccess";
 import { stageHas } from "./stageOff";
 import {
@@ -39,6 +46,7 @@ import {
   bossChipTexture,
   clippedPlaceholder,
   enemyPlateTexture,
+  enemyShieldTexture,
   figurePlaceholderTexture,
   forgedPlateTexture,
   rivalPlateTexture,
@@ -142,7 +150,7 @@ function drawTerrain(s: CounterScene, ground: Phaser.GameObjects.Image[]): void 
   const state = controller()?.state;
   const tiles = validTerrain(state?.raid.terrain);
   const station = stationOf();
-  const place = { setting: station?.setting ?? "crowford", look: station?.look ?? "dusk" };
+  const place = resolveDress(station, false, () => false).dress;
   const byCell = kindByCell(tiles);
   const order = coverTileOrder(tiles, s.L);
   const props = stationProps();
@@ -246,8 +254,51 @@ export function keepOnBoard(
   sprite.setData("shiftedIn", shift);
 }
 
+/** The art class the catalogue records for a sprite, else the class of the unit's kind, series and role. */
+export function classOf(
+  spriteId: string,
+  u: { kind: string; series?: string | undefined; role?: string | undefined },
+): ArtClassName {
+  if (hasSprite(spriteId)) {
+    const c = sizeClassOf(spriteId).cls;
+    if (isArtClassName(c)) return c;
+  }
+  return artClassOf({
+    kind: u.kind,
+    defId: spriteId.startsWith("fig.") ? spriteId.slice(4) : spriteId,
+    ...(u.series ? { series: u.series } : {}),
+    ...(u.role ? { role: u.role } : {}),
+  });
+}
+
+/** An elite's own act, from the enemy table; none when the table does not say. */
+export function eliteAct(defId: string): "I" | "II" | "III" | null {
+  const act = enemyClassOf(defId)?.act;
+  return act === 1 ? "I" : act === 2 ? "II" : act === 3 ? "III" : null;
+}
+
+/** The player's cell a King's copy was forged from; none when the run cannot say. */
+export function kingFrom(uid: string): { x: number; y: number } | null {
+  try {
+    const state = controller()?.state;
+    if (!state) return null;
+    return kingHostInfo(state)?.entries.find((e) => e.raidUid === uid)?.from ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Tonight's act from the run's night list; by the night alone when the list cannot say. */
 export function actMark(night: number): "I" | "II" | "III" {
-  return night <= 4 ? "I" : night <= 8 ? "II" : "III";
+  let act: number | undefined;
+  try {
+    const type = controller()?.state.type;
+    act = type ? nightList(type).find((n) => n.night === night)?.act : undefined;
+  } catch {
+    act = undefined;
+  }
+  const n = act ?? (night <= 4 ? 1 : night <= 8 ? 2 : 3);
+  return n === 1 ? "I" : n === 2 ? "II" : "III";
 }
 
 function takenCells(s: CounterScene): Set<string> {
@@ -279,7 +330,12 @@ function raidCard(s: CounterScene, u: RaidUnitView, act: string): HoverCard {
   else rows.push({ text: enemyNameOf(TEXT, u.defId), right: star });
   if (u.kind === "raider" || u.kind === "elite") {
     const key = `kindLine.raid.${act === "I" ? 1 : act === "II" ? 2 : 3}`;
-    if (hasUiText(key)) rows.push({ text: uiText(key), color: ART_PALETTE.red });
+    if (hasUiText(key))
+      rows.push({
+        text: uiText(key),
+        color: ART_PALETTE.red,
+        iconTex: { key: enemyShieldTexture(s, act), w: 12, h: 12 },
+      });
   } else if (u.kind === "knockoff") {
     rows.push({
       text: uiText(hasUiText("kindLine.forged") ? "kindLine.forged" : "common.fake"),
@@ -294,7 +350,8 @@ function raidCard(s: CounterScene, u: RaidUnitView, act: string): HoverCard {
       : hasUiText(`newKind.${u.defId}`)
         ? `newKind.${u.defId}`
         : null;
-  if (ruleKey) rows.push({ text: uiText(ruleKey) });
+  const rule = ruleKey ? uiText(ruleKey) : enemyTextOf(TEXT, u.defId);
+  if (rule) rows.push({ text: rule });
   const danger = s.danger?.rule(u.uid) ?? "";
   if (danger) rows.push({ text: danger, color: ART_PALETTE.red });
   return { rows };
@@ -309,12 +366,7 @@ export function drawRaid(s: CounterScene): void {
     if (u.enter) continue;
     const figure = u.kind === "knockoff" || u.kind === "rival";
     const id = figure ? `fig.${u.defId}` : u.defId;
-    const cls = artClassOf({
-      kind: u.kind,
-      defId: u.defId,
-      ...(u.series ? { series: u.series } : {}),
-      ...(u.role ? { role: u.role } : {}),
-    });
+    const cls = classOf(id, u);
     const fp = footprintOf(u);
     const foot = footPoint(L, u.x, u.y, fp);
     const lift = s.lift(u.x, u.y + fp.h - 1);
@@ -345,6 +397,11 @@ export function drawRaid(s: CounterScene): void {
         D.plates,
       );
     plate.setData("raidPlate", { uid: u.uid, kind: u.kind, star: u.star || 1 });
+    if (u.kind === "elite") {
+      const cloth = ACT_FACTIONS[eliteAct(u.defId) ?? act] ?? "outlaw";
+      const key = pixelTexture(s, `tq-pennant-${cloth}`, pennantArt(cloth));
+      s.img(foot.x - 19 + 30, p, { key }, D.plates + 1).setData("pennant", { uid: u.uid, cloth });
+    }
     const cell = tileRect(L, u.x, u.y);
     const zone = s.add.zone(cell.x, cell.y - 12, 40 * fp.w, 36 * fp.h + 12).setOrigin(0, 0);
     zone
@@ -352,10 +409,29 @@ export function drawRaid(s: CounterScene): void {
       .setInteractive()
       .setData("raidUnit", u.uid);
     const rect = { x: cell.x, y: cell.y - 12, w: 40 * fp.w, h: 36 * fp.h + 12 };
+    let outline: Phaser.GameObjects.Rectangle | null = null;
     zone.on("pointerover", () => {
-      if (!s.drag) s.tip.showCard(rect, raidCard(s, u, act), { left: 324, top: Math.max(20, rect.y - 14) });
+      if (s.drag) return;
+      s.tip.showCard(rect, raidCard(s, u, act), { left: 324, top: Math.max(20, rect.y - 14) });
+      const from = u.source === "king" ? kingFrom(u.uid) : null;
+      if (from) {
+        // The cell of the player's half this copy was forged from.
+        const c = tileRect(L, from.x, from.y);
+        outline?.destroy();
+        outline = s.add
+          .rectangle(c.x + 1.5, c.y + 1.5, c.w - 3, c.h - 3)
+          .setOrigin(0, 0)
+          .setStrokeStyle(1, 0xdba463)
+          .setDepth(D.marks + 3)
+          .setData("kingFrom", u.uid);
+        s.put(outline);
+      }
     });
-    zone.on("pointerout", () => s.tip.hide());
+    zone.on("pointerout", () => {
+      s.tip.hide();
+      outline?.destroy();
+      outline = null;
+    });
     s.put(zone);
   }
 }
@@ -364,33 +440,16 @@ function figCls(f: FigureView): ArtClassName {
   return artClassOf({ defId: f.unit, series: f.series, role: f.role });
 }
 
-function unitCard(s: CounterScene, piece: BoardPiece): HoverCard {
+/** The figure's card (name, bonds, range, what it does, its gear) and the keys that act on it. */
+function pieceCard(s: CounterScene, piece: BoardPiece): HoverCard {
   const f = piece.fig;
-  const series = `series.${f.series}`;
-  const role = `role.${f.role}`;
-  const rows: HoverCardRow[] = [
-    {
-      text: unitNameOf(TEXT, f.unit),
-      right: "★".repeat(Math.max(1, f.star)),
-      rightColor: ART_PALETTE.goldDark,
-    },
-    {
-      text: `${hasUiText(series) ? uiText(series) : f.series} · ${hasUiText(role) ? uiText(role) : f.role}`,
-      color: ART_PALETTE.dim,
-    },
-  ];
   const range = s.unitCardOpts(piece).range;
-  if (range) {
-    const { n, high } = range;
-    rows.push({ text: high !== null ? uiText("unit.rangeHigh", { n, high }) : uiText("unit.range", { n }) });
-  }
-  for (const g of f.accessories) rows.push({ text: gearNameOf(TEXT, g), indent: 6 });
+  const card = unitCard(f, range ? { range } : {});
   const keys = [
     s.vm?.verbs.sell !== false ? `E ${uiText("counter.btn.sell")}` : "",
     `W ${uiText(piece.loc.at === "board" ? "counter.btn.bench" : "counter.btn.field")}`,
   ].filter((t) => t !== "");
-  rows.push({ text: keys.join(" · "), color: ART_PALETTE.dim });
-  return { rows };
+  return { ...card, rows: [...card.rows, { text: keys.join(" · "), color: ART_PALETTE.dim }] };
 }
 
 function wirePiece(
@@ -405,7 +464,7 @@ function wirePiece(
     if (s.drag || s.gearDragging) return;
     s.hoverPiece = piece;
     if (piece.loc.at === "bench") s.tentState(piece.loc.i, "hover");
-    s.tip.showCard(rect, unitCard(s, piece), {
+    s.tip.showCard(rect, pieceCard(s, piece), {
       left: 324,
       top: piece.loc.at === "board" ? Math.max(20, rect.y - 14) : 60,
     });

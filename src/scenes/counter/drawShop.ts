@@ -7,7 +7,7 @@ import type { CaseView, CrateView, RunState } from "../../sim/run";
 import { applyAction } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
-import { addText } from "../../ui/text/PixelText";
+import { addText, type PixelText } from "../../ui/text/PixelText";
 import { SkinButton } from "../../ui/widgets/SkinButton";
 import { ellipsize } from "../../ui/widgets/textfit";
 import { itemRow, tagWidth, wagonRects, wagonTagLayout } from "./board";
@@ -23,7 +23,7 @@ import {
   type Rect,
   wagonCrateRect,
 } from "./geometry";
-import { accessoryTip, gearNameOf, unitLineOf } from "./names";
+import { accessoryTip, gearArtOf, gearNameOf, unitLineOf } from "./names";
 import type { PlankState } from "./painters";
 import { ART_PALETTE, rarityOf, seriesColors } from "./palette";
 import { controller } from "./runAccess";
@@ -545,6 +545,22 @@ export function drawShop(s: CounterScene): void {
   drawSeal(s);
 }
 
+/** A gear item's drawn icon; without art, a stand-in tile with the first letter of its name. */
+export function gearIcon(
+  s: CounterScene,
+  x: number,
+  y: number,
+  gear: string,
+  depth: number,
+): { img: Phaser.GameObjects.Image; tag: PixelText | null } {
+  const art = gearArtOf(gear);
+  if (hasSprite(art)) return { img: s.img(x, y, spriteFrame(art), depth), tag: null };
+  const img = s.img(x, y, { key: gearStandInTexture(s) }, depth);
+  img.setData("gearStandIn", gear);
+  const letter = [...gearNameOf(TEXT, gear)][0] ?? "?";
+  return { img, tag: s.text(x + 8, y - 2, letter, ART_PALETTE.cream, { align: "center", depth: depth + 1 }) };
+}
+
 export function drawArmoury(s: CounterScene): void {
   const vm = s.vm!;
   const A = ARMOURY;
@@ -557,10 +573,7 @@ export function drawArmoury(s: CounterScene): void {
     s.img(r.x, r.y, socketTexture(s, "empty"), BENCH);
     const gear = vm.tray[i];
     if (!gear) continue;
-    const icon = s.img(r.x + 4, r.y + 4, { key: gearStandInTexture(s) }, BENCH + 1);
-    icon.setData("gearStandIn", gear);
-    const letter = [...gearNameOf(TEXT, gear)][0] ?? "?";
-    const tag = s.text(r.x + 12, r.y + 2, letter, ART_PALETTE.cream, { align: "center", depth: BENCH + 2 });
+    const { img: icon, tag } = gearIcon(s, r.x + 4, r.y + 4, gear, BENCH + 1);
     icon.setInteractive({ useHandCursor: true, draggable });
     icon.on("pointerover", () => {
       if (!s.drag && !s.gearDragging) s.tip.showFor(r, accessoryTip(TEXT, gear));
@@ -570,18 +583,18 @@ export function drawArmoury(s: CounterScene): void {
       s.tip.hide();
       s.gearDragging = true;
       icon.setDepth(HELD);
-      tag.setDepth(HELD + 1);
+      tag?.setDepth(HELD + 1);
     });
     icon.on("drag", (p: Phaser.Input.Pointer) => {
       icon.setPosition(Math.round(p.x - 8), Math.round(p.y - 8));
-      tag.place(icon.x + 8, icon.y - 2);
+      tag?.place(icon.x + 8, icon.y - 2);
     });
     icon.on("dragend", (p: Phaser.Input.Pointer) => {
       if (s.dropGear(i, p.x, p.y)) return;
       if (!icon.active) return;
       icon.setPosition(r.x + 4, r.y + 4).setDepth(BENCH + 1);
-      tag.place(r.x + 12, r.y + 2);
-      tag.setDepth(BENCH + 2);
+      tag?.place(r.x + 12, r.y + 2);
+      tag?.setDepth(BENCH + 2);
     });
   }
   const count = vm.tray.filter((g) => g !== null).length;

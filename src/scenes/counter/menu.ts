@@ -49,6 +49,10 @@ export function drawMenu(s: CounterScene): Phaser.GameObjects.Container {
           armedUntil = now + ABANDON_ARM_MS;
           audio.play("ui.deny");
           message.setText(word("menu.abandonConfirm", "menu.abandon"));
+          // the line goes with the arming, so a later press reads as the first one it is
+          s.time.delayedCall(ABANDON_ARM_MS, () => {
+            if (message.active && s.time.now >= armedUntil) message.setText("");
+          });
           return;
         }
         s.abandonRun();

@@ -34,11 +34,27 @@ export function unitLineOf(id: string): string | null {
   }
 }
 
+/** What the unit does, in the player's language; empty when the catalogue has no text for it. */
+export function unitSkillOf(text: TextSource, id: string): string {
+  return safe(() => {
+    const def = findUnit(id);
+    return def ? text.pickLang(def.abilityText) : null;
+  }, "");
+}
+
 export function enemyNameOf(text: TextSource, id: string): string {
   return safe(() => {
     const def = enemies.find((e) => e.id === id);
     return def ? text.pickLang(def.name) : null;
   }, id);
+}
+
+/** An enemy's own rule text; empty when the table lacks it. */
+export function enemyTextOf(text: TextSource, id: string): string {
+  return safe(() => {
+    const def = enemies.find((e) => e.id === id);
+    return def ? text.pickLang(def.text) : null;
+  }, "");
 }
 
 function gearDef(id: string) {
@@ -50,6 +66,11 @@ export function gearNameOf(text: TextSource, id: string): string {
     const def = gearDef(id);
     return def ? text.pickLang(def.name) : null;
   }, id);
+}
+
+/** The art id of a gear item: its table art, else the icon named after its key. */
+export function gearArtOf(id: string): string {
+  return gearDef(id)?.art ?? `icon.acc.${id.startsWith("acc.") ? id.slice(4) : id}`;
 }
 
 /** The gear's name and, when the content has one, its description on the next line. */

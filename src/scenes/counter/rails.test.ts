@@ -2,11 +2,13 @@ import { describe, expect, it } from "vitest";
 import {
   actNights,
   bandPosition,
+  bodiesLayout,
   bondCountText,
   bondRowLayout,
   cutToWidth,
   fitRailRows,
   fitWidth,
+  raiderFaction,
   railMarks,
   rollSeals,
   sortBonds,
@@ -169,5 +171,80 @@ describe("railMarks", () => {
     ],
   ])("%s", (_n, beat, act, units, want) => {
     expect(railMarks(beat, act, units)).toEqual(want);
+  });
+});
+
+describe("bodiesLayout", () => {
+  // Every character 5 pixels wide; a role badge is 8.
+  const measure = (t: string) => 5 * [...t].length;
+  const glyph = (k: string) => (k === "elite" ? "◆" : "·");
+  it.each([
+    [
+      "one line with marks",
+      [
+        { kind: "hugger", n: 3 },
+        { kind: "elite", n: 1 },
+      ],
+      1,
+      ["×3", "×1"],
+      [0, 0],
+    ],
+    [
+      "bare numbers when the marks would wrap",
+      [
+        { kind: "hugger", n: 3 },
+        { kind: "bopper", n: 2 },
+        { kind: "flicker", n: 4 },
+        { kind: "sparkler", n: 1 },
+      ],
+      1,
+      ["3", "2", "4", "1"],
+      [0, 0, 0, 0],
+    ],
+    [
+      "two lines when even bare numbers wrap, later lines dropped",
+      [
+        { kind: "hugger", n: 12 },
+        { kind: "bopper", n: 10 },
+        { kind: "flicker", n: 11 },
+        { kind: "sparkler", n: 13 },
+        { kind: "elite", n: 14 },
+        { kind: "knockoff", n: 15 },
+        { kind: "raider", n: 16 },
+      ],
+      2,
+      ["×12", "×10", "×11", "×13"],
+      [0, 0, 1, 1],
+    ],
+  ])("%s", (_, bodies, lines, counts, rows) => {
+    const lay = bodiesLayout(bodies, 564, 638, measure, glyph);
+    expect(lay.lines).toBe(lines);
+    expect(lay.items.map((it) => it.count)).toEqual(counts);
+    expect(lay.items.map((it) => it.line)).toEqual(rows);
+    for (const it of lay.items) expect(it.x + it.glyphW + 1 + measure(it.count)).toBeLessThanOrEqual(638);
+  });
+});
+
+describe("raiderFaction", () => {
+  it.each([
+    [[], null],
+    [[{ kind: "elite", defId: "elite.x" }], null],
+    [
+      [
+        { kind: "raider", defId: "raider.dead.a" },
+        { kind: "raider", defId: "raider.outlaw.b" },
+        { kind: "raider", defId: "raider.outlaw.c" },
+      ],
+      "outlaw",
+    ],
+    [
+      [
+        { kind: "raider", defId: "raider.dead.a" },
+        { kind: "raider", defId: "raider.outlaw.b" },
+      ],
+      "dead",
+    ],
+  ])("%j gives %s", (units, faction) => {
+    expect(raiderFaction(units)).toBe(faction);
   });
 });

@@ -139,3 +139,64 @@ export function railMarks(
   const banner = boss && Object.hasOwn(BOSS_PORTRAITS, boss.defId) ? BOSS_PORTRAITS[boss.defId]! : null;
   return { crest, banner };
 }
+
+export interface BodyItem {
+  kind: string;
+  x: number;
+  line: number;
+  glyphW: number;
+  count: string;
+}
+
+const ROLE_KINDS: ReadonlySet<string> = new Set(["hugger", "bopper", "flicker", "sparkler"]);
+
+/**
+ * The bodies row: each body's badge or glyph, 1 pixel, then its count, 3 pixels apart from i, wrapping
+ * before right. The "×n" form is tried first; when it needs a second line and the bare numbers fit one,
+ * those are used. At most two lines are kept.
+ */
+export function bodiesLayout(
+  bodies: readonly { kind: string; n: number }[],
+  i: number,
+  right: number,
+  measure: (t: string) => number,
+  glyph: (kind: string) => string,
+): { items: BodyItem[]; lines: number } {
+  const flow = (bare: boolean) => {
+    const items: BodyItem[] = [];
+    let x = i;
+    let line = 0;
+    for (const b of bodies) {
+      const glyphW = ROLE_KINDS.has(b.kind) ? 8 : measure(glyph(b.kind));
+      const count = bare ? String(b.n) : `×${b.n}`;
+      const w = glyphW + 1 + measure(count);
+      if (x + w > right && x > i) {
+        line += 1;
+        x = i;
+      }
+      items.push({ kind: b.kind, x, line, glyphW, count });
+      x += w + 3;
+    }
+    return items;
+  };
+  let items = flow(false);
+  if (items.some((it) => it.line > 0)) {
+    const bare = flow(true);
+    if (bare.every((it) => it.line === 0)) items = bare;
+  }
+  items = items.filter((it) => it.line < 2);
+  return { items, lines: Math.max(1, ...items.map((it) => it.line + 1)) };
+}
+
+/** The faction most of the raid's raiders belong to (by their id), the first met on ties; null without raiders. */
+export function raiderFaction(units: readonly { kind: string; defId: string }[]): string | null {
+  const counts = new Map<string, number>();
+  for (const u of units) {
+    if (u.kind !== "raider") continue;
+    const m = /^raider\.([a-z]+)\./.exec(u.defId);
+    if (m?.[1]) counts.set(m[1], (counts.get(m[1]) ?? 0) + 1);
+  }
+  let best: string | null = null;
+  for (const [f, n] of counts) if (best === null || n > (counts.get(best) ?? 0)) best = f;
+  return best;
+}

@@ -1,7 +1,8 @@
 // The painted stand-ins of the Counter's interface art: catalogue art first, else a texture painted
 // once per key through the kit's paint-once path.
 import type Phaser from "phaser";
-import { hasSprite, spriteFrame, type UiTextureRef } from "../../art/registry";
+import { hasSprite, spriteFrame, type UiTextureRef, uiTexture } from "../../art/registry";
+import { findUnit } from "../../content/registry";
 import { paintTexture } from "../../ui/widgets/paint";
 import type { Painter } from "../../ui/widgets/painters";
 import type { ArtClassName } from "./geometry";
@@ -19,6 +20,7 @@ import {
   cratePainter,
   dropOverlayPainter,
   enemyPlatePainter,
+  enemyShieldPainter,
   escutcheonPainter,
   fightSealPainter,
   forgedPlatePainter,
@@ -52,6 +54,7 @@ import {
 import type { Rarity } from "./palette";
 import { seriesColors } from "./palette";
 import { figurePlaceholder, figurePlaceholderKey, placeholderLabel } from "./pixelImage";
+import { figureFinish } from "./street";
 
 type Scene = Phaser.Scene;
 
@@ -336,3 +339,24 @@ export function clippedPlaceholder(
     return null;
   }
 }
+
+/** A figure's picture with its finish, else the placeholder of its series and role. */
+export function figureSprite(
+  scene: Scene,
+  unitId: string,
+  star: number,
+  finish: string | null,
+): UiTextureRef {
+  const shown = figureFinish(star, finish);
+  const def = findUnit(unitId);
+  const series = def?.series ?? "dimsum";
+  const own = uiTexture(scene, `fig.${unitId}${shown ? `~${shown}` : ""}`, "");
+  if (own.real) return own;
+  const placeholder = uiTexture(scene, `ph.fig.${series}.${def?.role ?? "bopper"}`, "");
+  if (placeholder.real) return placeholder;
+  return { key: figurePlaceholderTexture(scene, "foot", series, `fig.${unitId}`, false), real: false };
+}
+
+/** The act's shield beside a raider's kind line. */
+export const enemyShieldTexture = (scene: Scene, act: string) =>
+  paintedTexture(scene, `vd.eshield.${act}`, 12, 12, enemyShieldPainter(act));

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import {
   advanceTutorial,
   arrowCells,
+  bondToSpotlight,
   fightTipDue,
+  firstMergeSeen,
   ghostAt,
   newTutorialStore,
   readTutorial,
@@ -155,5 +157,33 @@ describe("what the tutorial gives other screens", () => {
     [fresh, 3, false, "lights", false],
   ])("owns notes while it runs and once done (%#)", (store, night, driven, id, want) => {
     expect(tutorialCoversNote(store, { night, driven }, id)).toBe(want);
+  });
+});
+
+describe("extra lines", () => {
+  const fresh = newTutorialStore();
+  it.each([
+    ["stars rose on night 1", fresh, snap({ stars2: 1 }), snap(), true],
+    ["no previous reading", fresh, snap({ stars2: 1 }), null, false],
+    ["stars unchanged", fresh, snap({ stars2: 1 }), snap({ stars2: 1 }), false],
+    ["after the fight began", { ...fresh, n1: true }, snap({ stars2: 1 }), snap(), false],
+    ["on night 2", fresh, snap({ night: 2, stars2: 1 }), snap({ night: 2 }), false],
+    ["in the board phase", fresh, snap({ phase: "board", stars2: 1 }), snap({ phase: "board" }), false],
+    ["a driven run", fresh, snap({ driven: true, stars2: 1 }), snap({ driven: true }), false],
+  ])("the merge line: %s", (_, store, now, before, seen) => {
+    expect(firstMergeSeen(store, now, before)).toBe(seen);
+  });
+
+  it.each([
+    ["the first newly lit bond", fresh, snap({ lit: ["boba", "dimsum"] }), ["boba"], "dimsum"],
+    ["no previous list", fresh, snap({ lit: ["boba"] }), null, null],
+    ["already shown", { ...fresh, bond: true as const }, snap({ lit: ["boba"] }), [], null],
+    ["a driven run", fresh, snap({ driven: true, lit: ["boba"] }), [], null],
+    ["the fight phase", fresh, snap({ phase: "fight", lit: ["boba"] }), [], null],
+    ["night 3 of a new record", fresh, snap({ night: 3, lit: ["boba"] }), [], null],
+    ["night 3 after the tutorial", { ...fresh, done: true }, snap({ night: 3, lit: ["boba"] }), [], "boba"],
+    ["the Night board", fresh, snap({ where: "night", phase: "board", lit: ["boba"] }), [], "boba"],
+  ])("the bond line: %s", (_, store, now, before, bond) => {
+    expect(bondToSpotlight(store, now, before)).toBe(bond);
   });
 });

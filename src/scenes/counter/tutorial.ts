@@ -100,6 +100,32 @@ export function tutorialStep(store: TutorialStore, s: TutorialSnapshot): Tutoria
   return fightOrPlace();
 }
 
+/** The first two-star merge of night 1 on the Counter: stars2 rose since the previous reading. */
+export function firstMergeSeen(
+  store: TutorialStore,
+  s: TutorialSnapshot,
+  previous: TutorialSnapshot | null,
+): boolean {
+  if (!previous || store.n1 || !isActive(store, s)) return false;
+  if (s.where !== "counter" || s.night !== 1 || s.phase !== "counter") return false;
+  return s.stars2 > previous.stars2;
+}
+
+/** Whether the screen is where a bond line may show: the Counter's counter phase, or any board phase. */
+export const bondPhase = (s: TutorialSnapshot) =>
+  (s.where === "counter" && s.phase === "counter") || s.phase === "board";
+
+/** The first bond that lit since the previous reading, once per player; none when that line is not due. */
+export function bondToSpotlight(
+  store: TutorialStore,
+  s: TutorialSnapshot,
+  litBefore: readonly string[] | null,
+): string | null {
+  if (store.bond || s.driven || !bondPhase(s) || !litBefore) return null;
+  if (!store.n1 && !store.done && s.night !== 1) return null;
+  return s.lit.find((id) => !litBefore.includes(id)) ?? null;
+}
+
 export const skipTutorial = (store: TutorialStore): TutorialStore => ({ ...store, done: true, bond: true });
 
 /** "Not now" ends the tutorial as its last step would, and keeps later bond lines quiet too. */

@@ -37,7 +37,7 @@ import {
   placeholderLabel,
 } from "../counter/pixelImage";
 import { STATUS_ICON_KEYS } from "../counter/statusIcons";
-import { type FlashMode, hitFlashPixels } from "./hitFlash";
+import { type FlashMode, flashEvictions, hitFlashPixels } from "./hitFlash";
 import { pixelTexture } from "./pixelTexture";
 import { plateSpecOf } from "./plateSpec";
 import type { Box } from "./reach";
@@ -74,15 +74,12 @@ export function animLengthMs(ms: readonly number[], n = ms.length): number {
   return sum;
 }
 
-const FLASH_CAP = 64;
-/** Flashed copies by texture key, oldest use first; a copy on show is never evicted. */
+/** Flashed copies by texture key with the time each was made, oldest first. */
 const flashCopies = new Map<string, number>();
 const flashShown = new Set<string>();
 
-function evictFlashCopies(scene: Phaser.Scene): void {
-  for (const key of flashCopies.keys()) {
-    if (flashCopies.size <= FLASH_CAP) return;
-    if (flashShown.has(key)) continue;
+function evictFlashCopies(scene: Phaser.Scene, now: number): void {
+  for (const key of flashEvictions(flashCopies, now, flashShown)) {
     flashCopies.delete(key);
     if (scene.textures.exists(key)) scene.textures.remove(key);
   }
@@ -163,6 +160,9 @@ export class FightActor {
     });
     this.cls = fightArtClass({
       kind: spawn.kind,
+      defId: spawn.defId,
+      ...(spawn.series ? { series: spawn.series } : {}),
+      ...(spawn.role ? { role: spawn.role } : {}),
       mounted,
       ...(spawn.w ? { w: spawn.w } : {}),
       ...(spawn.h ? { h: spawn.h } : {}),
@@ -360,15 +360,14 @@ export class FightActor {
       const copy = this.look.copy();
       hitFlashPixels(copy, mode, { x: q(px), y: q(py) }, gilded);
       pixelTexture(scene, key, copy);
+      flashCopies.set(key, now);
     }
-    flashCopies.delete(key);
-    flashCopies.set(key, now);
     this.dropHitFrame();
     this.flashKey = key;
     flashShown.add(key);
     this.body.setTexture(key);
     this.flashUntil = now + FLASH_MS;
-    evictFlashCopies(scene);
+    evictFlashCopies(scene, now);
     return key;
   }
 

@@ -2,6 +2,7 @@
 // fight state; the Night screen pushes every value in and takes speed, skip and close-up back.
 import Phaser from "phaser";
 import { hasAnim, spriteAnim, uiAnimTexture, uiTexture } from "../../art/registry";
+import { roles } from "../../content/units";
 import { resultBand } from "../../fx";
 import { uiText } from "../../ui/i18n";
 import { appSettings } from "../../ui/settings";
@@ -9,7 +10,7 @@ import { addText, type PixelText } from "../../ui/text/PixelText";
 import { INK, LAMP, NIGHT } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
 import { Tooltip } from "../../ui/widgets/Tooltip";
-import { drawMiniText, PixelImage, placeholderLabel } from "../counter/pixelImage";
+import { nightShieldTexture, rollSealTexture, traitIconTexture } from "../counter/textures";
 import { type FightHudData, railTipKey } from "./hudData";
 import {
   BOND_STRIP,
@@ -18,13 +19,12 @@ import {
   HUD_INK,
   HUD_SHADES,
   hudText,
+  RAIL_SHADES,
   RED,
   sideBonds,
   unrollStep,
   unrollWidth,
 } from "./hudLook";
-import { pixelTexture } from "./pixelTexture";
-import { FACTION_TONES } from "./unitLook";
 
 const SLIDE_MS = 220;
 const SPEEDS = [
@@ -58,6 +58,13 @@ export class FightHudScene extends Phaser.Scene {
   private bannerArt: { id: string; key: string; frame: string | undefined; ms: number[] } | null = null;
   private goldLabel: PixelText | null = null;
   private moraleLabel: PixelText | null = null;
+  private moraleRight = 610;
+  /** The top bar as drawn, for the test driver: each night shield, the place shown, each roll seal. */
+  topProbe: {
+    acts: Array<{ kind: string; when: string; x: number }>;
+    place: string | null;
+    seals: Array<"intact" | "broken">;
+  } = { acts: [], place: null, seals: [] };
   tip!: Tooltip;
   /** The bond strip's parts while it shows. */
   strip: Phaser.GameObjects.GameObject[] = [];
@@ -93,6 +100,8 @@ export class FightHudScene extends Phaser.Scene {
     this.bannerArt = null;
     this.goldLabel = null;
     this.moraleLabel = null;
+    this.moraleRight = 610;
+    this.topProbe = { acts: [], place: null, seals: [] };
     this.qaUnroll = [];
     this.railZones = [];
     this.strip = [];
@@ -119,14 +128,26 @@ export class FightHudScene extends Phaser.Scene {
     rect(0, 0, 640, 18, HUD_SHADES[1]);
     rect(0, 0, 640, 1, HUD_SHADES[3]);
     rect(0, 17, 640, 1, INK.d0);
-    const night = text(30, 1, d.night, HUD_INK);
+    const icon = (x: number, y: number, ref: { key: string; frame?: string | undefined }) => {
+      const i = this.add.image(x, y, ref.key, ref.frame).setOrigin(0, 0);
+      this.bars.push(i);
+      return i;
+    };
+    const acts = d.acts ?? [];
+    const shields = acts.map((a, i) => ({ ...a, x: 3 + 14 * i }));
+    for (const a of shields) icon(a.x, 3, nightShieldTexture(this, a.kind, a.when));
+    const night = text(shields.length > 0 ? 3 + 14 * (shields.length - 1) + 12 + 2 : 30, 1, d.night, HUD_INK);
+    this.topProbe = { acts: shields, place: null, seals: [] };
     if (d.place) {
       const place = text(night.x + night.textWidth + 6, 1, d.place, 0xc7b08b);
       if (place.x + place.textWidth > 232) place.setVisible(false);
+      else this.topProbe.place = d.place;
     }
     let next = 236;
     if (d.gold !== undefined) {
-      rect(236, 6, 6, 6, 0xf9a31b);
+      const coin = uiTexture(this, "ui.coin.7", "");
+      if (coin.real) icon(236, 5, coin);
+      else rect(236, 6, 6, 6, 0xf9a31b);
       this.goldLabel = text(246, 1, String(d.gold), 0xffd541);
       next = 246 + Math.max(this.goldLabel.textWidth, 12) + 10;
     }
@@ -138,10 +159,29 @@ export class FightHudScene extends Phaser.Scene {
         rect(px + 1, 8, 3, 3, i < d.slots.on ? 0x59c135 : HUD_SHADES[2]);
       }
     }
+    let moraleRight = 610;
+    const roll = d.roll;
+    if (roll && roll.slots > 0) {
+      const broken = Math.min(roll.slots, roll.broken);
+      const last = Math.max(1, roll.slots - broken) === 1;
+      const x0 = 612 - 6 * roll.slots;
+      for (let i = 0; i < roll.slots; i++) {
+        const intact = i >= broken;
+        icon(x0 + 6 * i, 6, { key: rollSealTexture(this, intact, intact && last) });
+        this.topProbe.seals.push(intact ? "intact" : "broken");
+      }
+      const mark = uiTexture(this, "ui.roll", "");
+      if (mark.real) icon(x0 - 16, 2, mark);
+      const word = text(0, 1, uiText("counter.carton"), last ? 0xffd541 : HUD_INK);
+      const right = (mark.real ? x0 - 16 : x0) - 3;
+      word.place(right - word.textWidth, 1);
+      moraleRight = right - word.textWidth - 8;
+    }
     if (d.morale !== undefined) {
       const m = text(0, 1, hudText("fight.morale", { n: d.morale }), HUD_INK);
-      m.place(610 - m.textWidth, 1);
+      m.place(moraleRight - m.textWidth, 1);
       this.moraleLabel = m;
+      this.moraleRight = moraleRight;
     }
     // Side rails.
     this.tip = new Tooltip(this);
@@ -155,8 +195,10 @@ export class FightHudScene extends Phaser.Scene {
       ids.slice(0, 10).forEach((id, i) => {
         const y = 18 + 6 + 22 * i;
         rect(x + 2, y - 1, 20, 20, INK.d0);
-        rect(x + 3, y, 18, 18, 0x333941);
-        rect(x + 6, y + 3, 12, 12, 0x6d758d);
+        rect(x + 3, y, 18, 18, RAIL_SHADES[1]);
+        const art = railIcon(this, id);
+        if (art) icon(x + 4, y + 1, art).setDisplaySize(16, 16);
+        else rect(x + 6, y + 3, 12, 12, RAIL_SHADES[3]);
         const words = d.railTips[railTipKey(side, id)];
         if (words) this.railZone(id, side, { x: x + 2, y: y - 1, w: 20, h: 20 }, words);
       });
@@ -277,7 +319,7 @@ export class FightHudScene extends Phaser.Scene {
     if (!this.ready) return;
     this.goldLabel?.setText(String(gold));
     const m = this.moraleLabel;
-    if (m) m.setText(hudText("fight.morale", { n: morale })).place(610 - m.textWidth, 1);
+    if (m) m.setText(hudText("fight.morale", { n: morale })).place(this.moraleRight - m.textWidth, 1);
   }
 
   get goldText(): string | null {
@@ -541,12 +583,22 @@ export class FightHudScene extends Phaser.Scene {
       boss: this.bossBar ? { ...this.bossHp } : null,
       unroll: [...this.qaUnroll],
       railZones: this.railZones.map((z) => ({ ...z })),
+      top: this.topProbe,
       tipShown: this.tip?.shown ?? false,
       strip: this.strip
         .filter((p) => p.active && p.getData("bondChip"))
         .map((p) => p.getData("bondChip") as string),
     };
   }
+}
+
+/** A rail slot's picture: its own art, else the painted icon the Counter's rails draw for the same bond or crest. */
+function railIcon(scene: Phaser.Scene, id: string): { key: string; frame?: string | undefined } | null {
+  const art = uiTexture(scene, id, "");
+  if (art.real) return art;
+  const bond = id.startsWith("icon.bond.") ? id.slice(10) : id.startsWith("ui.crest.") ? id.slice(9) : null;
+  if (bond === null) return null;
+  return traitIconTexture(scene, Object.hasOwn(roles, bond) ? "role" : "series", bond, true);
 }
 
 function bannerColours(bossId: string): { id: string; face: number; bottom: number; top: number } {
@@ -558,19 +610,6 @@ function bannerColours(bossId: string): { id: string; face: number; bottom: numb
   } as const;
   const [face, bottom, top] = table[id];
   return { id, face, bottom, top };
-}
-
-/** A 16 by 16 chip for a bond until the shared trait icons exist: its series' colours and two letters. */
-function bondChipTexture(scene: Phaser.Scene, bond: string): string {
-  const tone = FACTION_TONES[bond] ?? { main: 0x6d758d, shade: 0x4a5462, light: 0x8b93af };
-  const img = new PixelImage(16, 16);
-  img.rect(1, 0, 14, 16, 0x221c1a);
-  img.rect(0, 1, 16, 14, 0x221c1a);
-  img.rect(1, 1, 14, 14, tone.main);
-  img.rect(1, 1, 14, 2, tone.light);
-  img.rect(1, 12, 14, 3, tone.shade);
-  drawMiniText(img, 4, 6, placeholderLabel(bond), 0xf4d29c);
-  return pixelTexture(scene, `tq-hud-bond-${bond}`, img);
 }
 
 /** Both sides' bonds under the top bar for a moment at the start of the fight. */
@@ -603,7 +642,8 @@ export function showBondStrip(
     lay.chips.forEach((x, i) => {
       const b = list[i];
       if (!b) return;
-      const chip = scene.add.image(x, 23, bondChipTexture(scene, b.bond)).setOrigin(0, 0).setDepth(951);
+      const ref = traitIconTexture(scene, Object.hasOwn(roles, b.bond) ? "role" : "series", b.bond, true);
+      const chip = scene.add.image(x, 23, ref.key, ref.frame).setOrigin(0, 0).setDepth(951);
       chip.setData("bondChip", b.bond);
       parts.push(chip);
     });

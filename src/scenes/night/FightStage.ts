@@ -2,7 +2,15 @@
 // ground with the board, terrain and tents, repainted when the terrain changes.
 import type Phaser from "phaser";
 import { addSprite, addSpriteImage, gridCell, spriteFrame, stageArt } from "../../art/registry";
-import { cellKey, layerNumber, placeLayers, propVariants, terrainMask, tileArt } from "../counter/board";
+import {
+  cellKey,
+  layerNumber,
+  placeLayers,
+  propVariants,
+  resolveDress,
+  terrainMask,
+  tileArt,
+} from "../counter/board";
 import { type BoardLayout, tileRect } from "../counter/geometry";
 import { PixelImage } from "../counter/pixelImage";
 import { stageHas } from "../counter/stageOff";
@@ -102,7 +110,10 @@ export class FightStage {
   private readonly covers: string[] = [];
   private readonly loops: AmbientLoop[] = [];
   private fireFrame = -1;
+  /** What the terrain follows: the station's setting and look, else the crossroads with no look. */
   private readonly dress: { setting: string; look: string };
+  /** The light the floor's effect colours are taken from. */
+  private readonly light: string;
   private readonly props: ReadonlyMap<string, { prop: string; i: number }>;
   private readonly has = stageHas();
   /** The floor layer's pixels, read once from its page, for the effects' floor colours. */
@@ -117,7 +128,9 @@ export class FightStage {
     private readonly model: FightModel,
     place: StagePlace = { station: null, beat: "normal" },
   ) {
-    this.dress = place.station ?? { setting: "crowford", look: place.beat === "boss" ? "night" : "dusk" };
+    const shown = resolveDress(place.station, place.beat === "boss", () => false);
+    this.dress = shown.dress;
+    this.light = place.station?.look ?? shown.look;
     this.props = place.props ?? new Map();
     let rows: ReturnType<typeof placeLayers> = [];
     try {
@@ -228,7 +241,7 @@ export class FightStage {
   /** The effects' floor before terrain, painted once per layout. */
   private fxBase(): PixelImage {
     if (this.fxFloor?.L !== this.L)
-      this.fxFloor = { L: this.L, img: fxFloorBase(this.L, floorColours(this.dress.look), this.floorArt) };
+      this.fxFloor = { L: this.L, img: fxFloorBase(this.L, floorColours(this.light), this.floorArt) };
     return this.fxFloor.img;
   }
 

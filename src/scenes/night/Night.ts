@@ -32,6 +32,7 @@ import {
   boardLayout,
   DEFAULT_BOARD,
   FULL_SIDE,
+  type Rect,
   SMALL_SIDE,
   tileRect,
 } from "../counter/geometry";
@@ -492,6 +493,9 @@ export class NightScene extends BaseScene {
       boss: bossOf(this.cev, (id) => enemyName({ uiText, pickLang, hasUiText }, id) || null),
       ...(counter ? { acts: actsWindow(this.run?.plan() ?? [], night, counter.nights) } : {}),
       ...(counter && !this.lab ? { place: this.placeName() } : {}),
+      ...(counter?.carton && !this.lab
+        ? { roll: { slots: counter.carton.slots, broken: counter.carton.filled + counter.carton.crossed } }
+        : {}),
     };
     this.scene.launch("FightHud", data);
     this.hudLaunched = true;
@@ -581,6 +585,7 @@ export class NightScene extends BaseScene {
     this.stepCritBursts();
     this.reachPlan.keepAll(tickOf(this.clock));
     this.retireWordsNearStrikers();
+    this.numbers?.book.retireOnFaces(this.faces(), this.real);
     this.formations.step();
     this.formations.stepBraces();
     this.states?.stepLoops(this.formations.wallKeys);
@@ -1236,7 +1241,19 @@ export class NightScene extends BaseScene {
         h: o.bodyH,
       }));
     const ribbons = this.ribbons.shownBoxes().map(rectOfBox);
-    return this.numbers.hit(this.real, a.uid, this.anchorOf(a), Math.round(amount), kind, ribbons, bodies);
+    const heads = this.faces()
+      .filter((f) => f.unit !== a.uid)
+      .map((f) => f.box);
+    return this.numbers.hit(
+      this.real,
+      a.uid,
+      this.anchorOf(a),
+      Math.round(amount),
+      kind,
+      ribbons,
+      bodies,
+      heads,
+    );
   }
 
   anchorOf(a: FightActor) {
@@ -1293,6 +1310,17 @@ export class NightScene extends BaseScene {
       const [x0, y0, x1, y1] = o.headNow();
       return [{ x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 }];
     });
+  }
+
+  /** Every standing unit's head box, by unit. */
+  private faces(): Array<{ unit: string; box: Rect }> {
+    const out: Array<{ unit: string; box: Rect }> = [];
+    for (const o of this.actors.values()) {
+      if (o.ko) continue;
+      const [x0, y0, x1, y1] = o.headNow();
+      out.push({ unit: o.uid, box: { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 } });
+    }
+    return out;
   }
 
   /** Words that would cross a striking head go; one born this frame gives way to the block glyph. */

@@ -31,8 +31,9 @@ export class NumberViews {
     kind: NumberKind,
     avoid: readonly Rect[] = [],
     bodies: readonly Rect[] = [],
+    heads: readonly Rect[] = [],
   ) {
-    return this.book.hit(now, unit, anchor, value, kind, avoid, bodies);
+    return this.book.hit(now, unit, anchor, value, kind, avoid, bodies, heads);
   }
 
   /** A word placed by the book at the size of its text, or null when it fits nowhere. */

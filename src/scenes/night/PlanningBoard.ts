@@ -48,7 +48,13 @@ function lookImage(
     if (u.side === "raid") sprite.setFlipX(facingOf(artId) !== "left");
     return sprite;
   }
-  const cls = fightArtClass({ kind: u.kind, ...(u.w ? { w: u.w } : {}), ...(u.h ? { h: u.h } : {}) });
+  const cls = fightArtClass({
+    kind: u.kind,
+    defId: u.defId,
+    ...(u.series ? { series: u.series } : {}),
+    ...(u.w ? { w: u.w } : {}),
+    ...(u.h ? { h: u.h } : {}),
+  });
   const spec = ART_CLASSES[cls];
   const toneName = toneOf({ side: u.side, defId: u.defId, ...(u.series ? { series: u.series } : {}) });
   const tone = FACTION_TONES[toneName] ?? FACTION_TONES.outlaw!;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { INK_HEX, PixelImage } from "../counter/pixelImage";
-import { HitFlashClock, hitFlashPixels, hitPoint, liftColour } from "./hitFlash";
+import { flashEvictions, HitFlashClock, hitFlashPixels, hitPoint, liftColour } from "./hitFlash";
 
 describe("HitFlashClock", () => {
   it("lifts a foot unit's hit, fills a crit, and keeps the gaps per unit", () => {
@@ -86,5 +86,24 @@ describe("flash colours", () => {
     [0, -1, 120, 182],
   ])("a blow going (%i, %i) lands at (%i, %i)", (dx, dy, x, y) => {
     expect(hitPoint({ x0: 100, x1: 140 }, 200, dx, dy)).toEqual({ x, y });
+  });
+});
+
+describe("flashEvictions", () => {
+  /** n copies made one per millisecond from time 0. */
+  const made = (n: number) => new Map(Array.from({ length: n }, (_, i) => [`k${i}`, i] as const));
+  it.each([
+    ["256 copies: none go", 256, 10_000, [], 0],
+    ["257 old copies: up to 64 of the oldest", 257, 10_000, [], 64],
+    ["300 old copies: 64 at most", 300, 10_000, [], 64],
+    ["270 old copies: 64, not down to 192", 270, 10_000, [], 64],
+    ["257 young copies: none", 257, 1_000, [], 0],
+    ["257 copies, the first 10 old enough", 257, 2_009, [], 10],
+    ["a copy on show stays", 257, 10_000, ["k0", "k1"], 64],
+  ])("%s", (_, n, now, shown, count) => {
+    const out = flashEvictions(made(n), now, new Set(shown));
+    expect(out).toHaveLength(count);
+    for (const k of shown) expect(out).not.toContain(k);
+    expect(n - out.length).toBeGreaterThanOrEqual(Math.min(n, 192));
   });
 });

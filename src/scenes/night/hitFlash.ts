@@ -38,6 +38,27 @@ export const GOLD_TONES: ReadonlySet<number> = new Set([
 ]);
 const CREAM = 0xfef3c0;
 
+/** The flashed-copy cache: past `max` copies, up to `batch` of the oldest go while more than `keep` remain and the oldest is `ageMs` old. */
+export const FLASH_CACHE = { max: 256, batch: 64, keep: 192, ageMs: 2000 } as const;
+
+/** The copies to remove, oldest made first; a copy on show stays. */
+export function flashEvictions(
+  made: ReadonlyMap<string, number>,
+  now: number,
+  shown: ReadonlySet<string>,
+): string[] {
+  if (made.size <= FLASH_CACHE.max) return [];
+  const out: string[] = [];
+  let size = made.size;
+  for (const [key, t] of made) {
+    if (out.length >= FLASH_CACHE.batch || size <= FLASH_CACHE.keep || now - t < FLASH_CACHE.ageMs) break;
+    if (shown.has(key)) continue;
+    out.push(key);
+    size -= 1;
+  }
+  return out;
+}
+
 export type FlashMode = "fill" | "lift" | "local";
 export type FlashKind = "hit" | "crit" | "kill";
 

@@ -34,6 +34,7 @@ export interface FightHudData {
   boss: HudBoss | null;
   acts?: HudAct[];
   place?: string | null;
+  roll?: { slots: number; broken: number };
 }
 
 export const railTipKey = (side: "ours" | "theirs", id: string): string => `${side}:${id}`;

@@ -2,6 +2,7 @@
 import { currentLang, hasUiText, type TextParams, uiText } from "../../ui/i18n";
 
 export const HUD_SHADES = [0x221c1a, 0x322b28, 0x423934, 0x5a4e44, 0x796755] as const;
+export const RAIL_SHADES = [0x221c1a, 0x333941, 0x4a5462, 0x6d758d, 0x8b93af] as const;
 export const HUD_INK = 0xf4d29c;
 export const RED = 0xe83b3b;
 

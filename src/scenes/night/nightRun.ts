@@ -11,6 +11,7 @@ export interface CounterView {
   onBoard: number;
   trial: boolean;
   board: readonly unknown[];
+  carton?: { slots: number; filled: number; crossed: number };
   raid?: { beat?: string; special?: string | null };
 }
 

@@ -22,6 +22,26 @@ const foot: NumberAnchor = {
 const above = (bottom: number) => FEET - bottom;
 
 describe("NumberLayout.hit", () => {
+  it.each([
+    ["a face over the number's column: it moves off it", { x: CX - 12, y: FEET - 60, w: 24, h: 14 }, true],
+    [
+      "faces across the whole column and rise: it is not shown",
+      { x: CX - 40, y: FEET - 120, w: 80, h: 120 },
+      false,
+    ],
+  ])("keeps numbers off other units' faces: %s", (_, head, shown) => {
+    const book = new NumberLayout();
+    const n = book.hit(0, "u", foot, 123, "hit", [], [], [head]);
+    const path = book.path(n, 0);
+    const inside =
+      path.x < head.x + head.w &&
+      head.x < path.x + path.w &&
+      path.y < head.y + head.h &&
+      head.y < path.y + path.h;
+    expect(book.live(0, "u").includes(n)).toBe(shown);
+    if (shown) expect(inside).toBe(false);
+  });
+
   it("stacks two hits of one instant 10 px apart, alternating sides, and merges a third of the class", () => {
     const book = new NumberLayout();
     const a = book.hit(0, "u", foot, 123, "hit");

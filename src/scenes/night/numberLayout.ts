@@ -201,6 +201,19 @@ export class NumberLayout {
     return newborn;
   }
 
+  /** Ends every number whose box now lies on the face of another unit (a unit that walked under it). */
+  retireOnFaces(heads: ReadonlyArray<{ unit: string; box: Rect }>, now: number): number {
+    let ended = 0;
+    if (heads.length === 0) return ended;
+    for (const n of this.live(now)) {
+      const b = this.box(n, now);
+      if (!heads.some((h) => h.unit !== n.unit && touches(b, h.box, 0))) continue;
+      n.end = now;
+      ended++;
+    }
+    return ended;
+  }
+
   clear(): void {
     this.items_ = [];
     this.sides.clear();
@@ -288,10 +301,13 @@ export class NumberLayout {
     anchor: NumberAnchor,
     value: number,
     kind: NumberKind,
-    avoid: readonly Rect[] = [],
+    given: readonly Rect[] = [],
     bodies: readonly Rect[] = [],
+    heads: readonly Rect[] = [],
   ): FloatingNumber {
     if (this.items_.length > GARBAGE_AT) this.items_ = this.items_.filter((n) => n.end > now);
+    // Other units' faces are blocked like the given boxes; a number that finds no spot clear of them is not shown.
+    const avoid = heads.length > 0 ? [...given, ...heads] : given;
     const top = (n: FloatingNumber) => this.box(n, now).y;
     let mine = this.live(now, unit).sort((a, b) => top(a) - top(b));
     const cls = numberClass(kind);
@@ -348,6 +364,8 @@ export class NumberLayout {
       if (limit !== topLimit) this.search(n, now, avoid, topLimit);
     }
     n.settle = n.bottom - NUMBER_TIMING.rise;
+    const p0 = this.path(n, now);
+    if (heads.some((h) => touches(p0, h, 0))) n.end = now;
     if (n.bottom <= topLimit) {
       const p = this.path(n, now);
       for (const o of mine) {

@@ -6,10 +6,16 @@ describe("looks of fight units", () => {
   it.each([
     [{ kind: "figure" }, "foot"],
     [{ kind: "summon", w: 2, h: 2 }, "summon"],
+    [{ kind: "summon", mounted: true }, "summon"],
     [{ kind: "elite" }, "elite"],
     [{ kind: "elite", w: 2, h: 2 }, "elite_big"],
+    [{ kind: "elite", defId: "elite.somebody", w: 2, h: 1 }, "elite_big"],
+    [{ kind: "elite", defId: "elite.bigmimic", w: 2, h: 2 }, "elite"],
+    [{ kind: "raider", w: 2, h: 2 }, "foot"],
     [{ kind: "boss", w: 2, h: 2 }, "boss"],
     [{ kind: "boss", mounted: true }, "boss_mounted"],
+    [{ kind: "boss", defId: "boss.foreman", mounted: true }, "boss_mounted"],
+    [{ kind: "boss", defId: "boss.scalper" }, "boss_mounted"],
     [{ kind: "raider", mounted: true }, "mounted"],
   ] as const)("%o draws as %s", (u, cls) => {
     expect(fightArtClass(u)).toBe(cls);

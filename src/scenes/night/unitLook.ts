@@ -1,5 +1,5 @@
 // How a fight unit looks while its art is missing: the silhouette of its class in its faction's colours.
-import type { ArtClassName } from "../counter/geometry";
+import { type ArtClassName, artClassOf } from "../counter/geometry";
 
 export interface ToneColours {
   main: number;
@@ -23,13 +23,28 @@ export const FACTION_TONES: Readonly<Record<string, ToneColours>> = {
 };
 
 /** The class a unit is drawn in on the fight screen. */
-export function fightArtClass(u: { kind: string; w?: number; h?: number; mounted?: boolean }): ArtClassName {
-  const big = (u.w ?? 1) >= 2 || (u.h ?? 1) >= 2;
-  if (u.kind === "summon") return "summon";
-  if (u.kind === "boss") return u.mounted ? "boss_mounted" : "boss";
-  if (u.kind === "elite") return big ? "elite_big" : "elite";
-  if (big) return "elite_big";
-  return u.mounted ? "mounted" : "foot";
+/** The size class a fight unit is drawn in while it has no art of its own. */
+export function fightArtClass(u: {
+  kind: string;
+  defId?: string;
+  series?: string;
+  role?: string;
+  w?: number;
+  h?: number;
+  mounted?: boolean;
+}): ArtClassName {
+  if (u.mounted && u.kind === "boss") return "boss_mounted";
+  if (u.mounted && u.kind !== "summon") return "mounted";
+  const own = artClassOf({
+    kind: u.kind,
+    ...(u.defId !== undefined ? { defId: u.defId } : {}),
+    ...(u.series !== undefined ? { series: u.series } : {}),
+    ...(u.role !== undefined ? { role: u.role } : {}),
+  });
+  if (own !== "foot") return own;
+  if (u.kind === "boss") return "boss";
+  if (u.kind === "elite") return (u.w ?? 1) >= 2 || (u.h ?? 1) >= 2 ? "elite_big" : "elite";
+  return "foot";
 }
 
 /** The trait tone: a figure's series, a raider's faction from its id, else outlaw. */

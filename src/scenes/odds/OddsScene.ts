@@ -43,10 +43,12 @@ import {
   packBar,
   packRows,
   pageAt,
+  priceRows,
   rollSeals,
   rollSizes,
   SHAKE_COLUMNS,
   shakeRows,
+  shopNumbers,
 } from "./sheet";
 
 const X = 160;
@@ -276,10 +278,52 @@ export class OddsScene extends BaseScene {
 
   prices(): void {
     let y = this.para(38, uiText("odds.pricesText"));
-    y = this.para(y, uiText("odds.economyText"));
+    y = this.priceTable(y);
+    const n = shopNumbers();
     y = this.para(y, uiText("odds.sell"), DIM);
+    y = this.para(y, uiText("odds.priceLegend", { n: n.legendSell }));
+    y = this.para(
+      y,
+      uiText("odds.priceBuyout", { off: n.buyoutOff, cart: n.cartBuyoutOff, k: n.buyoutMinSealed }),
+    );
     y = this.para(y, uiText("odds.levelCost"), DIM);
+    y = this.para(y, uiText("odds.priceExpand", { list: n.expand.join(" · ") }));
+    y = this.para(
+      y,
+      uiText("odds.priceShop", { n: n.restock, free: n.freeHefts, cost: n.heftCost, max: n.paidHefts }),
+    );
+    y = this.para(y, uiText("odds.economyText"), DIM);
+    const streaks = n.streaks.map(([nights, g]) => uiText("odds.priceStreak", { n: nights, g })).join(" / ");
+    y = this.para(y, uiText("odds.priceIncome", { pay: n.pay, win: n.win, list: streaks }));
     this.para(Math.max(326, y), uiText("odds.noMoney"), LAMP.d4);
+  }
+
+  /** Crate, cart crate and sell values by line, as the shop charges and pays them. */
+  private priceTable(top: number): number {
+    const cols = [160, 256, 316, 376, 456, 536];
+    const heads = [
+      "",
+      uiText("odds.priceCrate"),
+      uiText("odds.priceCart"),
+      uiText("odds.priceSell", { star: "1★" }),
+      uiText("odds.priceSell", { star: "2★" }),
+      uiText("odds.priceSell", { star: "3★" }),
+    ];
+    heads.forEach((h, i) => {
+      if (h) addText(this, cols[i] ?? 0, top, h, { color: LAMP_TEXT });
+    });
+    let y = top + 18;
+    priceRows().forEach((row, i) => {
+      this.stripe(y, i);
+      addText(this, cols[0] ?? 0, y, `${LINE_TIER_MARKS[row.line]} ${uiText(`line.${row.line}`)}`, {
+        color: LINE_TIER_COLORS[row.line],
+      });
+      [row.crate, row.cart, ...row.sell].forEach((v, j) => {
+        addText(this, cols[j + 1] ?? 0, y, uiText("common.goldN", { n: v }), { color: TEXT });
+      });
+      y += 18;
+    });
+    return y + 4;
   }
 
   fights(): void {

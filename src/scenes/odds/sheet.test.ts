@@ -1,18 +1,23 @@
 import { describe, expect, it } from "vitest";
 import { RULES, tuning } from "../../content/tuning";
 import { roleOrder, roles } from "../../content/units";
+import { boxPrice, buyoutPrice, legalActions, RunController } from "../../sim/run";
 import { shopLevelsNow } from "../../ui/run/outline";
 import {
   artScale,
   cellText,
   fitArtScales,
   levelRows,
+  type PriceLine,
   packBar,
   packRows,
   pageAt,
+  priceRows,
   rollSeals,
   SHAKE_COLUMNS,
+  sellValue,
   shakeRows,
+  shopNumbers,
 } from "./sheet";
 
 describe("the odds sheet prints the tables", () => {
@@ -97,5 +102,55 @@ describe("the guide", () => {
     [10, true, 2],
   ])("art of height %s (face %s) draws at scale %s", (h, face, s) => {
     expect(artScale(h, face)).toBe(s);
+  });
+});
+
+describe("the prices page quotes what the shop charges and pays", () => {
+  /** A Campaign's first nights in plain quarters: wagons of several lines and figures of several stars. */
+  function shopOf(seed: string): RunController {
+    const rc = new RunController({ seed, type: "standard" });
+    for (let k = 0; k < 12; k++) {
+      const open = legalActions(rc.state).find((a) => a.type === "openBox");
+      if (!open || rc.run(open).denied) break;
+    }
+    return rc;
+  }
+
+  it.each(["price-0", "price-1", "price-2"])("crates, whole wagons and sell values of run %s", (seed) => {
+    const rc = shopOf(seed);
+    const rows = priceRows();
+    const row = (line: string) => rows.find((r) => r.line === line)!;
+    let quoted = 0;
+    for (const c of rc.state.cases) {
+      const sealed = c.boxes.map((b, i) => [b, i] as const).filter(([b]) => !b.opened);
+      if (sealed.length === 0) continue;
+      const [, first] = sealed[0]!;
+      const quote = boxPrice(rc.state, c.id, first)!;
+      expect(quote.base).toBe(c.kind === "clearance" ? row(c.line).cart : row(c.line).crate);
+      quoted++;
+    }
+    expect(quoted).toBeGreaterThan(0);
+    for (const f of rc.state.bench) {
+      if (!f) continue;
+      const want = f.secret ? shopNumbers().legendSell : sellValue(f.line as PriceLine, f.star as 1 | 2 | 3);
+      expect(rc.sellPrice(f.uid)).toBe(want);
+    }
+  });
+
+  it("a whole wagon costs its sealed crates less the discount", () => {
+    const rc = new RunController({ seed: "price-buyout", type: "standard" });
+    const c = rc.state.cases.find((k) => k.kind === "normal")!;
+    const sum = c.boxes.reduce((a, b, i) => a + (b.opened ? 0 : boxPrice(rc.state, c.id, i)!.price), 0);
+    expect(buyoutPrice(rc.state, c.id)).toBe(Math.max(1, sum - shopNumbers().buyoutOff));
+  });
+
+  it("sells at least for the floor, and expands at the level table's prices", () => {
+    expect(priceRows().map((r) => r.sell)).toEqual([
+      [1, 5, 17],
+      [2, 8, 26],
+      [3, 11, 35],
+    ]);
+    expect(shopNumbers().expand).toEqual(shopLevelsNow().flatMap((r) => (r.cost === null ? [] : [r.cost])));
+    expect(shopNumbers().expand).toHaveLength(shopLevelsNow().length - 1);
   });
 });

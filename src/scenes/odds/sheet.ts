@@ -113,3 +113,65 @@ export function artScale(h: number, face: boolean): number {
 
 /** A bar's length for a percent: at least 2 px. */
 export const barLength = (pct: number, per: number) => Math.max(2, Math.round(pct * per));
+
+export const PRICE_LINES = ["basic", "advanced", "premium"] as const;
+export type PriceLine = (typeof PRICE_LINES)[number];
+
+/** A regular figure's sell value in plain quarters without omens: the crate price times its star's share, less the cut. */
+export function sellValue(line: PriceLine, star: 1 | 2 | 3): number {
+  return Math.max(
+    RULES.sellMin,
+    tuning.boxPrice[line] * RULES.sellStarMult[star] - tuning.sellPrice.star1Minus,
+  );
+}
+
+export interface PriceRow {
+  line: PriceLine;
+  crate: number;
+  cart: number;
+  sell: [number, number, number];
+}
+
+/** The price table of the sheet, one row per line: a wagon's crate, a cart's crate, and a regular sold at 1 to 3 stars. */
+export function priceRows(): PriceRow[] {
+  return PRICE_LINES.map((line) => ({
+    line,
+    crate: tuning.boxPrice[line],
+    cart: tuning.clearanceBoxPrice[line],
+    sell: [sellValue(line, 1), sellValue(line, 2), sellValue(line, 3)],
+  }));
+}
+
+export interface ShopNumbers {
+  legendSell: number;
+  buyoutOff: number;
+  cartBuyoutOff: number;
+  buyoutMinSealed: number;
+  /** The price of each camp level's rise, from the first. */
+  expand: number[];
+  restock: number;
+  freeHefts: number;
+  heftCost: number;
+  paidHefts: number;
+  pay: number;
+  win: number;
+  /** Streak lengths and their gold, as [nights, gold]. */
+  streaks: [number, number][];
+}
+
+export function shopNumbers(): ShopNumbers {
+  return {
+    legendSell: tuning.sellPrice.secret,
+    buyoutOff: tuning.caseBuyoutDiscount,
+    cartBuyoutOff: tuning.clearanceBuyoutDiscount,
+    buyoutMinSealed: tuning.caseBuyoutMinBoxes,
+    expand: shopLevelsNow().flatMap((r) => (r.cost === null ? [] : [r.cost])),
+    restock: tuning.restockCost,
+    freeHefts: tuning.freeShakesPerNight,
+    heftCost: tuning.paidShakeCost,
+    paidHefts: tuning.maxPaidShakesPerNight,
+    pay: tuning.baseIncome,
+    win: tuning.winBonus,
+    streaks: tuning.streakBonus.map(([n, g]) => [n, g]),
+  };
+}

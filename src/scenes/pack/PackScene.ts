@@ -12,7 +12,7 @@ import { sceneForPhase } from "../../ui/routing";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
-import { wrapPixelText, wrapToLines } from "../../ui/text/wrap";
+import { wrapCjk, wrapToLines } from "../../ui/text/wrap";
 import {
   CAT_GREY,
   INK,
@@ -409,7 +409,7 @@ export class PackScene extends BaseScene {
       }
       const kind = choiceKindOf(card.id);
       const { top, rows } = textRows(namesFit, kind !== null);
-      const wrapped = wrapPixelText(card.text, 136);
+      const wrapped = wrapCjk(card.text, 136);
       const shown = wrapped.split("\n").length <= rows ? wrapped : wrapToLines(card.text, 136, rows);
       put(addText(this, x, top, shown, { color: UI_COLORS.text, outline: true, align: "center" }));
       let choiceName: string | null = null;

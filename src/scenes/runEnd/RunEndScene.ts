@@ -47,7 +47,7 @@ import { recordRunEnd } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
-import { wrapPixelText, wrapToLines } from "../../ui/text/wrap";
+import { wrapCjk, wrapPixelText, wrapToLines } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, UI_COLORS } from "../../ui/theme/colors";
 import { nextGoal } from "../../ui/tips/tips";
 import { SHARE_FRAME_ID } from "../../ui/widgets/artIds";
@@ -327,9 +327,14 @@ export class RunEndScene extends BaseScene {
     );
     const king = addSprite(this, 320, 190, "boss.king", { face: "left" });
     c.add(king);
-    c.add(
-      addText(this, 320, 200, uiText("end.successSub"), { color: LUCKY.d3, outline: true, align: "center" }),
-    );
+    const caption = addText(this, 320, 200, uiText("end.successSub"), {
+      color: LUCKY.d3,
+      outline: true,
+      align: "center",
+    });
+    // The caption reads on a plate of its own, not over the report's lines under the shade.
+    c.add(addRect(this, 320 - caption.textWidth / 2 - 8, 198, caption.textWidth + 16, 20, INK.d0));
+    c.add(caption);
     [-2, 2, -2, 2, -1, 1, 0].forEach((dx, i) => {
       this.time.delayedCall(120 + 70 * i, () => {
         if (king.active) king.x = 320 + dx;
@@ -741,6 +746,7 @@ export class RunEndScene extends BaseScene {
       ? wrapShareLine(stripTitle(text, uiText("title.name")), 208, (t) => measureText(t), wrapToLines)
       : wrapPixelText(text, 216);
     const line = addText(this, x + 4, y + 1, shown, { color: UI_COLORS.textDark, lineSpacing: -2 });
+    const copied = addText(this, x + 108, y + 7, "", { color: JADE.d0, align: "center" }).setVisible(false);
     let tipTimer: Phaser.Time.TimerEvent | null = null;
     addButton(
       this,
@@ -753,15 +759,17 @@ export class RunEndScene extends BaseScene {
         void copyText(text, this.shareField).then((ok) => {
           if (!ok || !this.sys.isActive()) return;
           const tip = uiText("end.shareCopied");
+          // A word that fits the field stands in it for the text, so the box is never left empty.
           if (measureText(tip) + 12 <= 216) {
             this.shareField?.setVisible(false);
             line.setVisible(false);
-            this.tip.show(x + 108, y + 30, tip, "below");
+            copied.setText(tip).setVisible(true);
           } else this.tip.show(x + 265, y + 2, tip, "above");
           audio.play("ui.confirm");
           tipTimer?.remove();
           tipTimer = this.time.delayedCall(2200, () => {
             this.tip.hide();
+            copied.setVisible(false);
             line.setVisible(true);
             this.syncShareField();
           });
@@ -981,7 +989,7 @@ export class RunEndScene extends BaseScene {
         }
       },
     });
-    const text = wrapPixelText(fillReview(pickLang(pickReview(facts, state.seed).text), facts), 292);
+    const text = wrapCjk(fillReview(pickLang(pickReview(facts, state.seed).text), facts), 292);
     this.probe.review = text.replace(/\n/g, "");
     const lines = text.split("\n").length;
     const h = Math.max(48, 30 + 16 * lines + 6);

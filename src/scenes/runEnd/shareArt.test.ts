@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { t } from "../../content/strings";
-import { type ArtPull, type ArtRun, shareArtRows, shareHeroKey } from "./shareArt";
+import {
+  ART_MAX_ROWS,
+  ART_ROW_PITCH,
+  type ArtPull,
+  type ArtRun,
+  artRowsTop,
+  shareArtRows,
+  shareHeroKey,
+} from "./shareArt";
 
 const pull = (unitId: string, den: number, superSecret = false): ArtPull => ({
   unitId,
@@ -119,5 +127,14 @@ describe("the art card's rows", () => {
     expect(m4(full[0]!.text)).toBeLessThanOrEqual(131);
     expect(full[0]!.text.endsWith("…")).toBe(true);
     for (const row of full.slice(1)) expect(m4(row.text)).toBeLessThanOrEqual(148);
+  });
+});
+
+describe("the art card's rows on the sheet", () => {
+  it.each([1, 4, 6, 7, ART_MAX_ROWS])("%i rows all end on the printed sheet, no higher than needed", (n) => {
+    const top = artRowsTop(n);
+    expect(top).toBeGreaterThanOrEqual(29);
+    expect(top + ART_ROW_PITCH * (n - 1) + ART_ROW_PITCH).toBeLessThanOrEqual(141);
+    expect(top === 35 || top + ART_ROW_PITCH * n === 141).toBe(true);
   });
 });

@@ -21,6 +21,17 @@ export interface ArtRow {
 export const ART_ROW_WIDTH = 148;
 export const ART_FIRST_ROW_WIDTH = 131;
 export const ART_MAX_ROWS = 8;
+export const ART_ROW_PITCH = 14;
+const ART_ROWS_TOP = 35;
+/** The sheet's printed area in the artwork, below its top edge and above its bottom edge. */
+const ART_SHEET_TOP = 29;
+const ART_SHEET_BOTTOM = 141;
+
+/** Where the first of n rows stands on the sheet: lifted as far as needed for the last to stay on it. */
+export function artRowsTop(n: number): number {
+  const lastBottom = ART_ROWS_TOP + ART_ROW_PITCH * Math.max(0, n - 1) + ART_ROW_PITCH;
+  return Math.max(ART_SHEET_TOP, ART_ROWS_TOP - Math.max(0, lastBottom - ART_SHEET_BOTTOM));
+}
 
 const FINISH_BY_STAR: Readonly<Record<number, string>> = { 3: "gilded", 2: "glow", 1: "plain" };
 

@@ -14,7 +14,7 @@ import { SHARE_FRAME_ID } from "../../ui/widgets/artIds";
 import { addParchmentPanel, addRect, realArtFrame } from "../../ui/widgets/kit";
 import { ellipsize } from "../../ui/widgets/textfit";
 import type { ShareCardFacts } from "./report";
-import type { ArtRow, ArtTone } from "./shareArt";
+import { ART_ROW_PITCH, type ArtRow, type ArtTone, artRowsTop } from "./shareArt";
 
 const SEAL_ID = "brand.seal";
 const CARD_ART_ID = "ui.share.card";
@@ -67,10 +67,11 @@ function drawShareCardArt(
   if (seal) c.add(scene.add.image(x + 12, y + 8, seal.key, seal.frame).setOrigin(0, 0));
   const hero = art.hero ? lootItem(art.hero) : null;
   if (hero?.star !== undefined) c.add(spriteAtPivot(scene, hero.id, x + 64, y + 140, { star: hero.star }));
+  const top = y + artRowsTop(art.rows.length);
   art.rows.forEach((row, i) => {
     // The awakened legend's light lamp needs its outline to read on the sheet.
     c.add(
-      addText(scene, x + column, y + 35 + 14 * i, row.text, {
+      addText(scene, x + column, top + ART_ROW_PITCH * i, row.text, {
         color: TONES[row.tone],
         ...(row.tone === "lamp" ? { outline: true } : {}),
       }),

@@ -16,7 +16,7 @@ import { storageMode } from "../../ui/save/storage";
 import { appSettings, saveSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
-import { balancedWrap, wrapPixelText } from "../../ui/text/wrap";
+import { balancedWrap, wrapCjk } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, NIGHT, UI_COLORS } from "../../ui/theme/colors";
 import { copyText } from "../../ui/widgets/copyText";
 import { addButton, addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
@@ -359,7 +359,7 @@ export class SettingsScene extends BaseScene {
     const desktop = OnlineFacade.available() || UpdateFacade.available();
     addPanel(this, 324, 30, 308, desktop ? 300 : 290, "ink");
     addText(this, 336, 44, uiText("set.export"), { color: UI_COLORS.text });
-    const desc = wrapPixelText(uiText("set.exportDesc"), 284);
+    const desc = wrapCjk(uiText("set.exportDesc"), 284);
     addText(this, 336, 68, desc, { color: UI_COLORS.textDim });
     let y = 38 + 30 + 16 * desc.split("\n").length + 2;
     this.codeField = addTextOverlay(this, 336, y, 284, 36, "", {
@@ -418,7 +418,7 @@ export class SettingsScene extends BaseScene {
       { kind: "kraft" },
     );
     if (storageMode() === "memory") {
-      addText(this, 336, y + 32, wrapPixelText(uiText("err.storageOff"), 284), { color: LAMP.d3 });
+      addText(this, 336, y + 32, wrapCjk(uiText("err.storageOff"), 284), { color: LAMP.d3 });
     }
   }
 
@@ -497,7 +497,7 @@ export class SettingsScene extends BaseScene {
     if (!c) return;
     c.add(addPanel(this, 160, 120, 320, 120, "paper"));
     c.add(
-      addText(this, 320, 136, wrapPixelText(uiText("set.resetConfirm"), 288), {
+      addText(this, 320, 136, wrapCjk(uiText("set.resetConfirm"), 288), {
         color: LUCKY.d0,
         align: "center",
       }),

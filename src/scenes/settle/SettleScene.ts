@@ -6,7 +6,7 @@ import { audio } from "../../audio";
 import { enemyClassOf } from "../../content/enemies";
 import { findUnit, getAccessory } from "../../content/registry";
 import { coinCountUp, musicFor } from "../../fx";
-import { nightList, raidPower, raidUnitLoot } from "../../sim/run";
+import { nightList, raidPower, raidUnitLoot, threatReport } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { dueStoryBeat, markStoryShown } from "../../ui/parade/pageStory";
@@ -46,7 +46,7 @@ import {
   lootSummary,
   rowTops,
 } from "./ledger";
-import { fitMomentLines, keyMoments, lossCause } from "./moments";
+import { fieldedMight, fitMomentLines, keyMoments, lossCause, nightWithoutTotal } from "./moments";
 import { demoRun, momentNames, momentText, runController } from "./run";
 import {
   cardClick,
@@ -338,9 +338,8 @@ export class SettleScene extends BaseScene {
       this.placeArt(iconId, x + 8, row - 1);
       nx += 18;
     }
-    const nightText = uiText("counter.night", { n: s.night, total: s.nights });
-    const slash = nightText.indexOf("/");
-    addText(this, nx, row, slash >= 0 ? nightText.slice(0, slash) : nightText, { color: C.text });
+    const nightText = nightWithoutTotal(uiText("counter.night", { n: s.night, total: s.nights }), s.nights);
+    addText(this, nx, row, nightText, { color: C.text });
     if (hasUiText(`beat.${beat}`)) {
       const hot = beat === "boss" || beat === "elite";
       addText(this, x + w - 8, row, uiText(`beat.${beat}`), { color: hot ? C.red : C.dim, align: "right" });
@@ -381,7 +380,12 @@ export class SettleScene extends BaseScene {
     } catch {
       raid = 0;
     }
-    const ours = rc.settle()?.shelfPower ?? 0;
+    let ours = 0;
+    try {
+      ours = rc.settle() ? fieldedMight(s, (st) => threatReport(st).ours) : 0;
+    } catch {
+      ours = 0;
+    }
     const label = uiText("settle.shelfPower");
     const oursLong = `${uiTextOr("threat.yours", "我方", "Ours")}${ours}`;
     const theirsLong = `${uiTextOr("threat.theirs", "敌方", "Theirs")}${raid}`;

@@ -1,16 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { hasString, t as tz } from "../../content/strings";
-import { RunController } from "../../sim/run";
+import { legalActions, RunController, threatReport } from "../../sim/run";
 import { afterMarker, clipTrimmed, withEllipsis } from "../../ui/results/fit";
 import { measureText } from "../../ui/text/measure";
 import { wrapPixelText } from "../../ui/text/wrap";
 import {
+  fieldedMight,
   fitMomentLines,
   keyMoments,
   lossCause,
   type MomentNames,
   type MomentText,
   nameOf,
+  nightWithoutTotal,
   wallPairs,
 } from "./moments";
 import { moveOn, playNight } from "./plays.test-support";
@@ -144,6 +146,40 @@ describe("the cause of a lost night", () => {
 
   it("gives no cause without a raid's might", () => {
     expect(lossCause({ ...input, raid: 0 }, { has: hasString, ui: t }, afterMarker)).toBeNull();
+  });
+});
+
+describe("the night card's head and might", () => {
+  it.each([
+    ["zh", "第3晚"],
+    ["en", "Night 3"],
+  ] as const)("the %s night keeps its words without the total", (lang, want) => {
+    expect(nightWithoutTotal(tz("counter.night", lang, { n: 3, total: 12 }), 12)).toBe(want);
+  });
+
+  it("counts the figures that fought, not those left in the tents", () => {
+    const rc = fightOf("trial", "mo-0", 1);
+    moveOn(rc);
+    rc.step("lightsOut");
+    // everyone fielded last night walks back to the tents before the fight
+    for (let k = 0; k < 20; k++) {
+      const back = legalActions(rc.state).find(
+        (a) => a.type === "moveFigure" && a.from.at === "board" && a.to.at === "bench",
+      );
+      if (!back || rc.run(back).denied) break;
+    }
+    expect(rc.state.board.every((f) => f === null)).toBe(true);
+    rc.step("startFight");
+    rc.step("endFight");
+    const might = (st: typeof rc.state) => threatReport(st).ours;
+    expect(rc.settle()!.shelfPower).toBeGreaterThan(0);
+    expect(fieldedMight(rc.state, might)).toBe(0);
+  });
+
+  it("is the whole company's best when every figure stood on the field", () => {
+    const rc = fightOf("trial", "mo-0", 1);
+    expect(rc.state.bench.every((f) => f === null)).toBe(true);
+    expect(fieldedMight(rc.state, (st) => threatReport(st).ours)).toBe(rc.settle()!.shelfPower);
   });
 });
 

@@ -317,3 +317,16 @@ export function fitMomentLines(
   if (dedupe(shared).length < shared.length) return { lines: dedupe(plain()), more: true };
   return { lines: shared, more: true };
 }
+
+/** The night of a "night/total" text without its total, whatever the language puts around it. */
+export function nightWithoutTotal(text: string, total: number): string {
+  return text.replace(new RegExp(`\\s*/\\s*${total}`), "");
+}
+
+/** The might of the figures that stood on the field: the tents' figures fought no one. */
+export function fieldedMight<S extends { bench: readonly unknown[] }>(
+  state: S,
+  bestMight: (state: S) => number,
+): number {
+  return bestMight({ ...state, bench: state.bench.map(() => null) });
+}

@@ -45,6 +45,7 @@ import { KIT_PALETTE } from "../../ui/widgets/palette";
 import { SealButton } from "../../ui/widgets/SealButton";
 import { Tooltip } from "../../ui/widgets/Tooltip";
 import { ellipsize } from "../../ui/widgets/textfit";
+import { ArmedConfirm, abandonLines } from "../title/armedConfirm";
 import {
   ACT_LABEL_X,
   actsOf,
@@ -82,10 +83,15 @@ export class SetupScene extends BaseScene {
   veteran: 0 | 1 = 0;
   card!: Tooltip;
   saved: { night: number } | null = null;
-  armed = false;
+  marchConfirm: ArmedConfirm | null = null;
 
   constructor() {
     super("Setup");
+  }
+
+  /** The march was pressed once over a saved run; a second press within the window abandons it. */
+  get armed(): boolean {
+    return this.marchConfirm?.armed ?? false;
   }
 
   get pick(): Mode {
@@ -131,7 +137,7 @@ export class SetupScene extends BaseScene {
       this.have = new Set();
     }
     this.skipPending = false;
-    this.armed = false;
+    this.marchConfirm = new ArmedConfirm(this, MARCH_ARM_MS);
     const remembered = readSetupChoices();
     const next = normaliseChoices(
       currentRun,
@@ -163,20 +169,12 @@ export class SetupScene extends BaseScene {
 
   march(): void {
     if (this.saved && !this.armed) {
-      this.armed = true;
       audio.play("ui.deny");
-      this.card.show(
-        601,
-        295,
-        [uiText("menu.abandon"), uiText("common.night", { n: this.saved.night })].join(" · "),
-        "above",
-      );
-      this.time.delayedCall(MARCH_ARM_MS, () => {
-        this.armed = false;
-        this.card.hide();
-      });
+      this.card.hide();
+      this.marchConfirm?.arm(601, 295, abandonLines(this.saved.night));
       return;
     }
+    this.marchConfirm?.disarm();
     const mode = this.pick;
     const unlock = mode === "standard" ? "mode.standard" : "mode.daily";
     if (mode !== "trial" && this.skipPending && !this.have.has(unlock)) {
@@ -262,6 +260,8 @@ export class SetupScene extends BaseScene {
     this.ui?.destroy();
     this.tip.hide();
     this.card.hide();
+    // Another choice between the two presses asks for a fresh pair.
+    this.marchConfirm?.disarm();
     this.ui = this.add.container(0, 0);
     this.charter();
     this.warMap();

@@ -37,6 +37,7 @@ import { paintParchment, paintPlank, paintTexture } from "../../ui/widgets/paint
 import { KIT_PALETTE } from "../../ui/widgets/palette";
 import { SealButton } from "../../ui/widgets/SealButton";
 import { ellipsize } from "../../ui/widgets/textfit";
+import { ArmedConfirm, abandonLines, abandonWarning } from "./armedConfirm";
 import { BUILD_TIME } from "./buildTime";
 import {
   DAILY_ARM_MS,
@@ -81,15 +82,21 @@ export class TitleScene extends BaseScene {
   seal: SealButton | null = null;
   menu: Phaser.GameObjects.Container | null = null;
   dailyIntro: Phaser.GameObjects.Container | null = null;
-  dailyArmed = false;
+  dailyConfirm: ArmedConfirm | null = null;
   ver: PixelText | null = null;
   verZone: Phaser.GameObjects.Zone | null = null;
   verAct: UpdateAction | null = null;
   updArmed = false;
   private menuShown = false;
+  private dailyLine: { text: PixelText; normal: string; colour: number; w: number } | null = null;
 
   constructor() {
     super("Title");
+  }
+
+  /** The daily card was pressed once over a saved run; a second press within the window opens the daily. */
+  get dailyArmed(): boolean {
+    return this.dailyConfirm?.armed ?? false;
   }
 
   create(): void {
@@ -111,7 +118,8 @@ export class TitleScene extends BaseScene {
     this.seal = null;
     this.menu = null;
     this.dailyIntro = null;
-    this.dailyArmed = false;
+    this.dailyLine = null;
+    this.dailyConfirm = new ArmedConfirm(this, DAILY_ARM_MS, (armed) => this.paintDailyLine(armed));
     this.ver = null;
     this.verZone = null;
     this.verAct = null;
@@ -384,14 +392,21 @@ export class TitleScene extends BaseScene {
     card.add(paper);
     card.add(addText(this, 7, 3, uiText("title.daily"), { color: ink }));
     const { order, day } = this.fortune();
-    const line = open ? dailyLead(order, uiText("daily.modifier")) : uiText("title.lockedTrial");
-    card.add(addText(this, 7, 20, ellipsize(line, w - 14), { color: open ? brown : par[0] }));
+    const line = ellipsize(
+      open ? dailyLead(order, uiText("daily.modifier")) : uiText("title.lockedTrial"),
+      w - 14,
+    );
+    const colour = open ? brown : par[0];
+    const text = addText(this, 7, 20, line, { color: colour });
+    this.dailyLine = { text, normal: line, colour, w: w - 14 };
+    card.add(text);
     const label = dayLabel(day);
     if (label) card.add(addText(this, w - 7, 3, label, { color: par[0], align: "right" }));
     card.setSize(w, h);
     const hit = this.add.zone(0, 0, w, h).setOrigin(0, 0).setInteractive({ useHandCursor: open });
     card.add(hit);
     hit.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () => {
+      if (this.dailyArmed) return;
       const text = open
         ? [order, uiText("daily.sameStock")].filter((t) => t !== "").join("\n")
         : uiText("title.lockedTrial");
@@ -410,21 +425,23 @@ export class TitleScene extends BaseScene {
     if (!standardOpen()) return;
     const saved = savedRunNight();
     if (saved && !this.dailyArmed) {
-      this.dailyArmed = true;
       audio.play("ui.deny");
-      this.tip.show(
-        px,
-        py,
-        [uiText("menu.abandon"), uiText("common.night", { n: saved.night })].join(" · "),
-        "above",
-      );
-      this.time.delayedCall(DAILY_ARM_MS, () => {
-        this.dailyArmed = false;
-        this.tip.hide();
-      });
+      this.tip.hide();
+      this.dailyConfirm?.arm(px, py, abandonLines(saved.night));
       return;
     }
+    this.dailyConfirm?.disarm();
     this.openDailyIntro();
+  }
+
+  /** While armed the card's own line says what the next press does. */
+  private paintDailyLine(armed: boolean): void {
+    const line = this.dailyLine;
+    if (!line?.text.active) return;
+    if (armed) {
+      const night = savedRunNight()?.night ?? 1;
+      line.text.setText(ellipsize(abandonWarning(night), line.w)).setColor(crimson);
+    } else line.text.setText(line.normal).setColor(line.colour);
   }
 
   openDailyIntro(): void {

@@ -21,6 +21,20 @@ function typeText(action: unknown): string {
   return String(t);
 }
 
+/** Whether a replay may stop after this action. */
+export function isCheckpoint(action: unknown): boolean {
+  return CHECKPOINT_TYPES.has(typeText(action));
+}
+
+/** What a replay tells of the action that failed it. */
+export function replayFailure(
+  index: number,
+  action: unknown,
+  err: unknown,
+): NonNullable<ReplayReport["failed"]> {
+  return { index, type: typeText(action), message: err instanceof Error ? err.message : String(err) };
+}
+
 /** Applies the actions in order from the given first state; see `replayActions`. */
 export function replayFrom(
   start: RunState,
@@ -40,15 +54,11 @@ export function replayFrom(
         actions: actions.slice(0, checkpoint.count).map((a) => plainCopy(a)),
         dropped: actions.length - checkpoint.count,
         drifted: true,
-        failed: {
-          index: i,
-          type: typeText(action),
-          message: err instanceof Error ? err.message : String(err),
-        },
+        failed: replayFailure(i, action, err),
       };
     }
     // The reducer never changes a state it was given, so the checkpoint can hold the state itself.
-    if (CHECKPOINT_TYPES.has(typeText(action))) checkpoint = { count: i + 1, state };
+    if (isCheckpoint(action)) checkpoint = { count: i + 1, state };
   }
   return {
     state,

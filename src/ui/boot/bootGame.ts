@@ -8,6 +8,7 @@ import { desktopOnline, signalDesktopReady } from "../../platform/desktopBridge"
 import { gameConfig } from "../../scenes/gameConfig";
 import { FONT_ATLASES } from "../fonts/register";
 import { uiText } from "../i18n";
+import { holdIdleWorkWhile } from "../idleTime";
 import { installQa, registerQa } from "../qa/pageQa";
 import { tweensOnGameTime } from "../qa/tweenClock";
 import { isQaMode } from "../query";
@@ -64,6 +65,8 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
     return null;
   }
   setGame(game);
+  // A Night's frames are the game's dearest: idle work that can wait leaves them alone.
+  holdIdleWorkWhile(() => game.scene.isActive("Night"));
   bindRunEngine(pageRunEngine);
   showResumeNotices(game);
   if (desktopOnline()) readyWhenSceneRuns(game);

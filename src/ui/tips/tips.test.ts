@@ -3,7 +3,16 @@ import { legendOf, regularOf } from "../../content/registry";
 import { roles, series } from "../../content/units";
 import { unlocks } from "../../content/unlocks";
 import { type Lang, switchLang, uiText } from "../i18n";
-import { bondCard, bondTipText, lockReason, nextGoal, unitCard, unitTipText, unlockEffect } from "./tips";
+import {
+  augmentTip,
+  bondCard,
+  bondTipText,
+  lockReason,
+  nextGoal,
+  unitCard,
+  unitTipText,
+  unlockEffect,
+} from "./tips";
 
 const LANGS: Lang[] = ["zh", "en"];
 afterEach(() => switchLang("zh", false));
@@ -201,5 +210,21 @@ describe.each(LANGS)("hover cards in %s", (lang) => {
       "acc.nothing",
     ]);
     expect(card).toMatchObject({ tape: "boba", frame: "flicker" });
+  });
+});
+
+describe("augmentTip", () => {
+  afterEach(() => switchLang("zh"));
+  it.each([
+    [
+      "en" as Lang,
+      "aug.kaimenhong",
+      "Morning Market · Silver\nThe first Common crate each night costs only 1",
+    ],
+    ["zh" as Lang, "aug.kaimenhong", "早市 · 银\n每晚第一个普通军匣只要1金"],
+    ["en" as Lang, "aug.nothing", "aug.nothing"],
+  ])("%s %s", (lang, id, tip) => {
+    switchLang(lang);
+    expect(augmentTip(id)).toBe(tip);
   });
 });

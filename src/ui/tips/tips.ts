@@ -390,6 +390,13 @@ export function bondCard(bond: BondView, options: BondCardOptions = {}): HoverCa
 
 const series_ = (id: SeriesId) => series[id];
 
+/** An omen's name and tier word, then its text on the next line; the id when the table lacks it. */
+export function augmentTip(id: string): string {
+  const a = augments.find((x) => x.id === id);
+  if (!a) return id;
+  return `${pickLang(a.name)} · ${uiText(`tier.${a.tier}`)}\n${pickLang(a.text)}`;
+}
+
 export interface FigureView {
   unit: string;
   series?: string;

@@ -4,6 +4,9 @@ import { addText } from "../text/PixelText";
 import { INK, NIGHT } from "../theme/colors";
 import { toastLeft, toastScale } from "./textfit";
 
+/** How long a toast takes to fade once its hold is over. */
+export const TOAST_FADE_MS = 250;
+
 export interface ToastOptions {
   maxW?: number;
   scale?: number;
@@ -40,7 +43,7 @@ export function showToast(
     targets: c,
     alpha: 0,
     delay: opts.hold ?? 1150,
-    duration: 250,
+    duration: TOAST_FADE_MS,
     onComplete: () => c.destroy(),
   });
   return c;

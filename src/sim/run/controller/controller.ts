@@ -10,6 +10,7 @@ import * as engine from "../facade";
 import { IllegalAction } from "../illegal";
 import { figureAt } from "../locations";
 import { num } from "../read";
+import { isCheckpoint, replayFailure } from "../replay";
 import { trialGate } from "../shop/common";
 import type { Figure, FigureLocation, RunOpts, RunState, ShopBox, ShopCase } from "../types";
 import { augmentName, MODULE_TEXT, unitName, type ViewText } from "../view/text";
@@ -437,29 +438,59 @@ export class RunController {
     return this.lastSettleEvents;
   }
 
-  /** Rebuilds a controller from a saved record, replaying it from the record's own seed. */
+  /**
+   * Rebuilds a controller from a saved record in one pass from the record's own seed. An action that fails
+   * cuts the run back to the last night start, with what the screens had read by then.
+   */
   static fromSave(record: RunRecord, deps: ControllerDeps = MEMORY_DEPS): RunController {
     const opts = { ...(record.opts as Partial<RunOpts>), seed: record.seed };
     const controller = new RunController(opts, deps);
-    let kept: readonly unknown[] = record.actions;
-    try {
-      const report = engine.replayRun(controller.opts, record.actions, deps.env);
-      if (report.dropped > 0) {
-        deps.warn("saved run replayed up to a night start", report.failed);
-        deps.toast({ kind: "resumeRules", n: report.state.night, at: deps.now() });
-        kept = report.actions;
+    const env = controller.env;
+    const actions = record.actions;
+    let mark = controller.mark(0);
+    for (let i = 0; i < actions.length; i++) {
+      const action = actions[i];
+      let result: ReturnType<typeof engine.applyAction>;
+      try {
+        result = engine.applyAction(controller.state, action, env);
+      } catch (err) {
+        controller.cutBack(mark);
+        controller.actions.push(...(actions.slice(0, mark.count).map((a) => plainCopy(a)) as RunAction[]));
+        deps.warn("saved run replayed up to a night start", replayFailure(i, action, err));
+        deps.toast({ kind: "resumeRules", n: controller.state.night, at: deps.now() });
+        return controller;
       }
-    } catch {
-      kept = record.actions;
+      controller.state = result.state;
+      controller.absorb(result.events);
+      if (isCheckpoint(action)) mark = controller.mark(i + 1);
     }
-    let state = controller.state;
-    for (const action of kept) {
-      const r = engine.applyAction(state, action, controller.env);
-      state = r.state;
-      controller.absorb(r.events);
-    }
-    controller.state = state;
-    controller.actions.push(...(kept as RunAction[]));
+    controller.actions.push(...(actions as RunAction[]));
     return controller;
   }
+
+  /** What a replay cut back to this point restores; the engine never changes a state it gave. */
+  private mark(count: number): ReplayMark {
+    return {
+      count,
+      state: this.state,
+      lastSettled: this.lastSettled,
+      lastSettleEvents: this.lastSettleEvents,
+      lastFight: this.lastFight,
+    };
+  }
+
+  private cutBack(mark: ReplayMark): void {
+    this.state = mark.state;
+    this.lastSettled = mark.lastSettled;
+    this.lastSettleEvents = mark.lastSettleEvents;
+    this.lastFight = mark.lastFight;
+  }
+}
+
+interface ReplayMark {
+  count: number;
+  state: RunState;
+  lastSettled: SettleSummary | null;
+  lastSettleEvents: readonly RunEvent[] | null;
+  lastFight: CombatResult | null;
 }
