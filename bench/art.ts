@@ -10,7 +10,7 @@ import { FRAME_TABLE } from "../src/art/gen/frames.gen";
 import { LEGACY_PAGE } from "../src/art/gen/legacy.gen";
 import { PAGES } from "../src/art/gen/pages.gen";
 import { VARIANT_DEFS } from "../src/art/gen/variants.gen";
-import { artPageMemory, TEXTURE_BUDGET } from "../src/art/memory";
+import { artPageMemory, memoryBreakdown, TEXTURE_BUDGET } from "../src/art/memory";
 import { parseFrameTable } from "../src/art/tables";
 import { deriveVariants } from "../src/art/variants";
 import { compileSources, genFiles, pageFiles } from "../tools/art/compile";
@@ -93,6 +93,16 @@ console.log(
   `art texture memory from the tables: ${memory.map((p) => `${p.key} ${mib(p.bytes)}`).join(", ")}; ` +
     `${mib(artBytes)} in all, ${ratio(artBytes, baseMemory)}; ${mib(TEXTURE_BUDGET - artBytes)} of the ` +
     `${mib(TEXTURE_BUDGET)} budget left`,
+);
+
+const breakdown = memoryBreakdown();
+console.log(
+  `art memory by page: ${breakdown.pages
+    .map((p) => `${p.key} ${mib(p.bytes)} (${((100 * p.filled) / Math.max(1, p.bytes)).toFixed(0)}% filled)`)
+    .join(", ")}`,
+);
+console.log(
+  `art memory by group: ${breakdown.groups.map((g) => `${g.group} ${(g.bytes / 2 ** 20).toFixed(2)} MiB`).join(", ")}`,
 );
 
 const stats = (xs: number[]) => {

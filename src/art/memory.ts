@@ -1,8 +1,9 @@
 // Texture memory of the art: the renderer keeps four bytes a pixel of every page it is given.
-import { ATLASES } from "./atlas";
+import { ATLASES, FRAMES } from "./atlas";
 // Loading the catalogue runs the variant derivation, which appends the derived pages to ATLASES.
 import "./catalogue";
 import { LEGACY_ATLASES } from "./legacy";
+import type { AtlasPage, FrameRow } from "./tables";
 
 /** What every texture of a screen together may take. */
 export const TEXTURE_BUDGET = 64 * 1024 * 1024;
@@ -12,7 +13,57 @@ export interface PageMemory {
   bytes: number;
 }
 
+const pageBytes = (p: { w: number; h: number }) => p.w * p.h * 4;
+
 /** The bytes of each page: the loaded pages, the derived ones, then the older set's page. */
 export function artPageMemory(): PageMemory[] {
-  return [...ATLASES, ...LEGACY_ATLASES].map((p) => ({ key: p.key, bytes: p.w * p.h * 4 }));
+  return [...ATLASES, ...LEGACY_ATLASES].map((p) => ({ key: p.key, bytes: pageBytes(p) }));
+}
+
+/** The group a frame's bytes are counted under: figures by animation, then the other families. */
+export function frameGroup(name: string): string {
+  const at = name.indexOf("@");
+  const id = at < 0 ? name : name.slice(0, at);
+  if (id.startsWith("fig.")) {
+    if (/\.portrait(12|16)?$/.test(id)) return "figures portraits";
+    return at < 0 ? "figures still" : `figures ${name.slice(at + 1).replace(/\d+$/, "")}`;
+  }
+  if (/^(raider|elite|boss)\./.test(id)) return "enemies";
+  if (/^(bg|terrain|prop|loop)\./.test(id)) return "stages";
+  if (id.startsWith("fx.")) return "effects";
+  return "UI";
+}
+
+export interface MemoryBreakdown {
+  /** Each page's bytes, and how many of them its frames' rectangles fill. */
+  pages: Array<PageMemory & { filled: number }>;
+  /** Bytes of the rectangles by group, each shared rectangle counted once; derived pages by kind. */
+  groups: Array<{ group: string; bytes: number }>;
+}
+
+/** Where the pages' memory goes; a rectangle several names share counts under the first name. */
+export function memoryBreakdown(
+  frames: ReadonlyMap<string, FrameRow> = FRAMES,
+  pages: readonly AtlasPage[] = ATLASES,
+): MemoryBreakdown {
+  const seen = new Set<string>();
+  const filled = new Array<number>(pages.length).fill(0);
+  const groups = new Map<string, number>();
+  for (const name of [...frames.keys()].sort()) {
+    const r = frames.get(name)!;
+    const key = `${r[0]},${r[1]},${r[2]}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const bytes = r[3] * r[4] * 4;
+    filled[r[0]] = (filled[r[0]] ?? 0) + bytes;
+    const derived = pages[r[0]]?.derived;
+    const g = derived ? `derived ${derived}` : frameGroup(name);
+    groups.set(g, (groups.get(g) ?? 0) + bytes);
+  }
+  return {
+    pages: pages.map((p, i) => ({ key: p.key, bytes: pageBytes(p), filled: filled[i] ?? 0 })),
+    groups: [...groups]
+      .map(([group, bytes]) => ({ group, bytes }))
+      .sort((a, b) => b.bytes - a.bytes || (a.group < b.group ? -1 : 1)),
+  };
 }
