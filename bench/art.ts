@@ -10,7 +10,13 @@ import { FRAME_TABLE } from "../src/art/gen/frames.gen";
 import { LEGACY_PAGE } from "../src/art/gen/legacy.gen";
 import { PAGES } from "../src/art/gen/pages.gen";
 import { VARIANT_DEFS } from "../src/art/gen/variants.gen";
-import { artPageMemory, memoryBreakdown, TEXTURE_BUDGET } from "../src/art/memory";
+import {
+  artPageMemory,
+  DERIVED_ACTORS_ON_SCREEN,
+  memoryBreakdown,
+  TEXTURE_BUDGET,
+  worstScreenMemory,
+} from "../src/art/memory";
 import { parseFrameTable } from "../src/art/tables";
 import { deriveVariants } from "../src/art/variants";
 import { compileSources, genFiles, pageFiles } from "../tools/art/compile";
@@ -95,6 +101,18 @@ console.log(
     `${mib(TEXTURE_BUDGET)} budget left`,
 );
 
+const worst = worstScreenMemory();
+console.log(
+  `art texture memory of the worst screen: ${mib(worst.total)} (loaded pages ${mib(worst.loaded)}, older page ` +
+    `${mib(worst.legacy)}, derived pages of ${DERIVED_ACTORS_ON_SCREEN} actors ${mib(worst.derived)}); ` +
+    `${mib(TEXTURE_BUDGET - worst.total)} of the ${mib(TEXTURE_BUDGET)} budget left for fonts and the rest`,
+);
+/** The most figures a rival board fields, each with its page to paint. */
+const rivalBoard = VARIANT_DEFS.rival
+  .split(",")
+  .slice(0, 10)
+  .map((id) => `${id}~rival`);
+
 const breakdown = memoryBreakdown();
 console.log(
   `art memory by page: ${breakdown.pages
@@ -164,7 +182,7 @@ if (!existsSync("dist/index.html")) {
     try {
       await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
       const r = await s.page.evaluate(
-        async ([now, base]) => {
+        async ([now, base, board]) => {
           const q = (window as unknown as Win).__qa!;
           const blobs = (list: string[]) =>
             list.map(
@@ -179,22 +197,20 @@ if (!existsSync("dist/index.html")) {
           };
           const baseMs = await decodeAll(blobs(base));
           const decodeMs = await decodeAll(blobs(now));
-          // The painting runs in idle slices: finish it before counting the pages it adds.
-          const timing = q.hooks()["art.paint"]!() as { derivedMs: number; derivedPages: number };
           const pages = q.hooks()["art.pages"]!() as Array<{
             key: string;
             w: number;
             h: number;
             texture: boolean;
           }>;
-          return {
-            decodeMs,
-            baseMs,
-            timing,
-            bytes: pages.filter((p) => p.texture).reduce((n, p) => n + p.w * p.h * 4, 0),
+          const bytes = pages.filter((p) => p.texture).reduce((n, p) => n + p.w * p.h * 4, 0);
+          // A rival board's actors, painted as the Night's first sprites of them would paint them.
+          const timing = {
+            ...(q.hooks()["art.paint"]!(board) as { derivedMs: number; derivedPages: number }),
           };
+          return { decodeMs, baseMs, timing, bytes };
         },
-        [b64(nowFiles), b64(baseFiles)] as const,
+        [b64(nowFiles), b64(baseFiles), rivalBoard] as const,
       );
       decode.push(r.decodeMs);
       baseDecode.push(r.baseMs);
@@ -214,13 +230,13 @@ if (!existsSync("dist/index.html")) {
     ratio(dec.median, stats(baseDecode).median),
   );
   report(
-    "buildDerivedPages",
-    `${derivedPages} derived pages, painted when the page is first idle, in Chromium (the baseline paints none)`,
+    "derived pages of a rival board",
+    `${derivedPages} rival actors painted at their first sprite, one page each, in Chromium (the baseline paints none)`,
     stats(derived),
-    "off the boot's path to Title",
+    `${(stats(derived).median / Math.max(1, derivedPages)).toFixed(2)} ms an actor`,
   );
   console.log(
-    `art texture memory in the page: ${mib(memoryNow)} with ${derivedPages} derived pages, ` +
+    `art texture memory in the page: ${mib(memoryNow)} on the Title before any derived page, ` +
       `${ratio(memoryNow, baseMemory)}; ${mib(TEXTURE_BUDGET - memoryNow)} of the budget left`,
   );
   printTotals("Title", all);

@@ -255,35 +255,46 @@ describe("art pages and placeholders in the page", () => {
   });
 });
 
-describe("derived pages before the page is idle", () => {
+describe("derived pages", () => {
   let s: Session;
   beforeAll(async () => {
-    // Idle time never comes: only a sprite's need can paint the derived pages.
-    s = await openGame("?qa=1&lang=en", undefined, 1, () => {
-      (window as unknown as { requestIdleCallback: () => number }).requestIdleCallback = () => 0;
-    });
+    s = await openGame("?qa=1&lang=en");
     await waitScene(s.page, "title");
   });
   afterAll(async () => {
     await s?.close();
   });
 
-  it("are painted at once when a sprite asks for a rival", async () => {
-    const derived = async () =>
+  it("are painted one actor at a time, when a sprite first asks for it", async () => {
+    const painted = async () =>
       (
         (await s.page.evaluate(() => (window as unknown as Win).__qa.hooks()["art.pages"]!())) as Array<{
           key: string;
           texture: boolean;
         }>
-      ).filter((p) => p.key.includes("-rival-") || p.key.includes("-thrall-"));
-    expect((await derived()).map((p) => p.texture)).toEqual([false, false]);
+      )
+        .filter((p) => p.texture && (p.key.includes("-rival-") || p.key.includes("-thrall-")))
+        .map((p) => p.key);
+    expect(await painted()).toEqual([]);
     const drawn = (await s.page.evaluate(() =>
       (window as unknown as Win).__qa.hooks()["art.stage"]!("Title", 0, [
-        { id: "fig.dimsum.xiajiao~rival", x: 100, y: 200, opts: { anim: false } },
+        { id: "fig.dimsum.xiajiao~rival", x: 100, y: 200 },
       ]),
-    )) as Array<{ key: string }>;
-    expect(drawn[0]!.key).toBe("tq-art-rival-0");
-    expect((await derived()).map((p) => p.texture)).toEqual([true, true]);
+    )) as Array<{ key: string; frame: string }>;
+    expect(drawn[0]!.key).toMatch(/^tq-art-rival-\d+$/);
+    expect(drawn[0]!.frame).toBe("fig.dimsum.xiajiao~rival@idle0");
+    expect(await painted()).toEqual([drawn[0]!.key]);
+    // Its animation is made with its page, and plays on it.
+    const anim = await s.page.evaluate(() =>
+      (
+        (window as unknown as Win).__qa as unknown as {
+          sceneObject(k: string): { anims: { exists(k: string): boolean } };
+        }
+      )
+        .sceneObject("Title")
+        .anims.exists("tq:fig.dimsum.xiajiao~rival:idle"),
+    );
+    expect(anim).toBe(true);
     expect(s.errors).toEqual([]);
   });
 });

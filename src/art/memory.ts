@@ -4,6 +4,7 @@ import { ATLASES, FRAMES } from "./atlas";
 import "./catalogue";
 import { LEGACY_ATLASES } from "./legacy";
 import type { AtlasPage, FrameRow } from "./tables";
+import { worstDerivedBytes } from "./variants";
 
 /** What every texture of a screen together may take. */
 export const TEXTURE_BUDGET = 64 * 1024 * 1024;
@@ -18,6 +19,25 @@ const pageBytes = (p: { w: number; h: number }) => p.w * p.h * 4;
 /** The bytes of each page: the loaded pages, the derived ones, then the older set's page. */
 export function artPageMemory(): PageMemory[] {
   return [...ATLASES, ...LEGACY_ATLASES].map((p) => ({ key: p.key, bytes: pageBytes(p) }));
+}
+
+/**
+ * The most derived actors one screen shows: a rival board fields at most 10 figures (9 slots and one
+ * from a shop type), a fight raises at most as many of the player's fallen as the player fields (thralls
+ * of every star share one page), and the one summon kind may stand in the rival's reds.
+ */
+export const DERIVED_ACTORS_ON_SCREEN = 21;
+/** The derived pages held at once: beyond this, pages that no shown sprite uses are let go. */
+export const DERIVED_HELD_BYTES = worstDerivedBytes(ATLASES, DERIVED_ACTORS_ON_SCREEN);
+
+/**
+ * The most art one screen can hold: every loaded page and the older set's page (all are textures from
+ * the boot on), and the derived pages of as many actors as a screen can show, the largest ones.
+ */
+export function worstScreenMemory() {
+  const loaded = ATLASES.filter((p) => !p.derived).reduce((n, p) => n + pageBytes(p), 0);
+  const legacy = LEGACY_ATLASES.reduce((n, p) => n + pageBytes(p), 0);
+  return { loaded, legacy, derived: DERIVED_HELD_BYTES, total: loaded + legacy + DERIVED_HELD_BYTES };
 }
 
 /** The group a frame's bytes are counted under: figures by animation, then the other families. */

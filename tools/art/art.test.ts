@@ -151,8 +151,9 @@ describe("compiling a fixture", () => {
     expect(forged.every((p) => [0x322b28, 0x5a4e44, 0xa08662, 0xdba463, 0xf4d29c].includes(p))).toBe(true);
   });
 
-  it("lists every figure for rivals and thralls, with bone maps and eyes by frame", () => {
+  it("lists every figure for rivals, the one-star forms for thralls, with bone maps and eyes by frame", () => {
     expect(c.defs.rival).toBe("fig.t.tiny,fig.t.tiny.s2");
+    expect(Object.keys(c.defs.thrall)).toEqual(["fig.t.tiny"]);
     const d = c.defs.thrall["fig.t.tiny"]!;
     expect(
       Object.values(d.map.body!).every((b) => ["333941", "6d758d", "a08662", "c7b08b", "e4d2aa"].includes(b)),

@@ -1,4 +1,5 @@
 // Trims frames, stores identical rectangles once and packs them on a skyline across the six pages.
+import { Skyline } from "../../src/art/skyline";
 import type { FrameRow } from "../../src/art/tables";
 import type { Frame } from "./compose";
 
@@ -52,63 +53,6 @@ const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  */
 export const GAP = 1;
 
-interface Segment {
-  x: number;
-  y: number;
-  w: number;
-}
-
-/**
- * A skyline of one page: where each rectangle goes is the spot whose top comes out lowest, leftmost on a
- * tie, so that short frames fill the steps beside tall ones instead of leaving a shelf's height empty.
- */
-class Skyline {
-  private segs: Segment[] = [{ x: 0, y: 0, w: PAGE_W + GAP }];
-  used = 0;
-
-  constructor(private readonly maxH: number) {}
-
-  /** The lowest spot for a w by h rectangle (gap included), or null when the page cannot take it. */
-  find(w: number, h: number): { i: number; x: number; y: number } | null {
-    let best: { i: number; x: number; y: number } | null = null;
-    for (let i = 0; i < this.segs.length; i++) {
-      const x = this.segs[i]!.x;
-      if (x + w > PAGE_W + GAP) break;
-      let y = 0;
-      for (let j = i, left = w; left > 0; j++) {
-        const s = this.segs[j]!;
-        y = Math.max(y, s.y);
-        left -= s.w;
-      }
-      if (y + h > this.maxH + GAP) continue;
-      if (!best || y < best.y || (y === best.y && x < best.x)) best = { i, x, y };
-    }
-    return best;
-  }
-
-  place(at: { i: number; x: number; y: number }, w: number, h: number): void {
-    const top = at.y + h;
-    const end = at.x + w;
-    const out: Segment[] = this.segs.slice(0, at.i);
-    out.push({ x: at.x, y: top, w });
-    for (let j = at.i; j < this.segs.length; j++) {
-      const s = this.segs[j]!;
-      const sEnd = s.x + s.w;
-      if (sEnd <= end) continue;
-      const x = Math.max(s.x, end);
-      out.push({ x, y: s.y, w: sEnd - x });
-    }
-    // Neighbours at one height become one segment, so the search stays short.
-    this.segs = out.reduce<Segment[]>((m, s) => {
-      const last = m.at(-1);
-      if (last && last.y === s.y) last.w += s.w;
-      else m.push({ ...s });
-      return m;
-    }, []);
-    this.used = Math.max(this.used, top - GAP);
-  }
-}
-
 export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, maxH = PAGE_MAX_H): Packed {
   // Names share a rectangle when their trimmed pixels agree; each keeps its own trim offset and canvas.
   const rects = new Map<string, { t: Trimmed; names: Array<{ f: Frame; t: Trimmed }> }>();
@@ -125,18 +69,16 @@ export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, max
   const sky: Skyline[] = [];
   const placed: Array<{ page: number; x: number; y: number }> = [];
   for (const { t } of order) {
-    const w = t.w + GAP;
-    const h = t.h + GAP;
     // The first page with room, so that later pages hold only what the earlier ones could not.
     let page = 0;
     let at = null;
     while (!at) {
       if (page >= pageCount) throw new Error("art pages are full");
-      sky[page] ??= new Skyline(maxH);
-      at = sky[page]!.find(w, h);
+      sky[page] ??= new Skyline(PAGE_W, maxH, GAP);
+      at = sky[page]!.find(t.w, t.h);
       if (!at) page++;
     }
-    sky[page]!.place(at, w, h);
+    sky[page]!.place(at, t.w, t.h);
     placed.push({ page, x: at.x, y: at.y });
   }
   const pages = Array.from({ length: pageCount }, (_, i) => {
