@@ -32,27 +32,16 @@ describe("art pages and placeholders in the page", () => {
     await s?.close();
   });
 
-  it("registers the six pages, the older page and, once the page is idle, the derived pages as textures", async () => {
-    // the derived pages are idle work, which waits for spare frames: on a busy machine they come late
-    await s.page.waitForFunction(
-      () =>
-        ((window as unknown as Win).__qa.hooks()["art.pages"]!() as Array<{ texture: boolean }>).every(
-          (p) => p.texture,
-        ),
-      null,
-      { timeout: 110_000 },
-    );
+  it("registers the six pages and the older page as textures, and no derived page before a screen asks", async () => {
     const pages = (await s.page.evaluate(() =>
       (window as unknown as Win).__qa.hooks()["art.pages"]!(),
     )) as Array<{ key: string; texture: boolean }>;
     const keys = pages.map((p) => p.key);
-    expect(keys.filter((k) => /^tq-art-\d$/.test(k) || k === "qv-art-0")).toEqual([
-      ...Array.from({ length: 6 }, (_, i) => `tq-art-${i}`),
-      "qv-art-0",
-    ]);
+    const loaded = [...Array.from({ length: 6 }, (_, i) => `tq-art-${i}`), "qv-art-0"];
+    expect(keys.filter((k) => /^tq-art-\d$/.test(k) || k === "qv-art-0")).toEqual(loaded);
     expect(keys.filter((k) => k.includes("-rival-")).length).toBeGreaterThan(0);
     expect(keys.filter((k) => k.includes("-thrall-")).length).toBeGreaterThan(0);
-    expect(pages.filter((p) => !p.texture)).toEqual([]);
+    expect(pages.filter((p) => p.texture).map((p) => p.key)).toEqual(loaded);
     expect(s.errors).toEqual([]);
   });
 
