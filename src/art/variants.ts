@@ -1,7 +1,6 @@
 // Rival and thrall variants: planned from the tables at load, painted from the loaded pages at boot.
 
 import type { SpriteEntry } from "./catalogue";
-import { Skyline } from "./skyline";
 import { type AtlasPage, atlasJson, type FrameRow } from "./tables";
 
 export type DerivedKind = "rival" | "thrall";
@@ -65,9 +64,32 @@ interface Planned {
 /** Widths tried for a derived page: around the square of its frames' area, in steps of this. */
 const WIDTH_STEP = 32;
 
+/** Shelves of the sizes (tallest first) in rows w wide: each size's place and the used height. */
+function shelves(sizes: ReadonlyArray<readonly [number, number]>, w: number) {
+  const { pad } = DERIVED_PAGE;
+  const at: Array<[number, number]> = [];
+  let x = 0;
+  let top = 0;
+  let shelf = 0;
+  let used = 0;
+  for (const [sw, sh] of sizes) {
+    if (x + sw > w) {
+      x = 0;
+      top += shelf + pad;
+      shelf = 0;
+    }
+    at.push([x, top]);
+    x += sw + pad;
+    shelf = Math.max(shelf, sh);
+    used = Math.max(used, top + sh);
+  }
+  return { at, used };
+}
+
 /**
- * One variant entry's frames (tallest first) on a skyline, at the width near the square of their area
- * that leaves the smallest page: each frame's place, and the page's size.
+ * One variant entry's frames (tallest first) on shelves, at the width near the square of their area
+ * that leaves the smallest page: each frame's place, and the page's size. An actor's frames are of
+ * nearly one height, so shelves leave little room unused.
  */
 function packVariantPage(sizes: ReadonlyArray<readonly [number, number]>) {
   const { pad } = DERIVED_PAGE;
@@ -75,22 +97,12 @@ function packVariantPage(sizes: ReadonlyArray<readonly [number, number]>) {
   const area = sizes.reduce((n, [w, h]) => n + (w + pad) * (h + pad), 0);
   const square = Math.ceil(Math.sqrt(area) / WIDTH_STEP) * WIDTH_STEP;
   let best: { w: number; h: number; at: Array<[number, number]> } | null = null;
-  const tried = new Set<number>();
-  for (let k = -2; k <= 4; k++) {
+  for (let k = -4; k <= 8; k++) {
     const w = Math.min(DERIVED_PAGE.w, Math.max(widest, square + k * WIDTH_STEP));
-    if (tried.has(w)) continue;
-    tried.add(w);
-    const sky = new Skyline(w, DERIVED_PAGE.maxH, pad);
-    const at: Array<[number, number]> = [];
-    for (const [sw, sh] of sizes) {
-      const spot = sky.find(sw, sh);
-      if (!spot) break;
-      sky.place(spot, sw, sh);
-      at.push([spot.x, spot.y]);
-    }
-    if (at.length < sizes.length) continue;
-    const h = Math.max(4, Math.ceil(sky.used / 4) * 4);
-    if (!best || w * h < best.w * best.h) best = { w, h, at };
+    const s = shelves(sizes, w);
+    const h = Math.max(4, Math.ceil(s.used / 4) * 4);
+    if (h > DERIVED_PAGE.maxH) continue;
+    if (!best || w * h < best.w * best.h) best = { w, h, at: s.at };
   }
   if (!best) throw new Error("a variant's frames do not fit one derived page");
   return best;

@@ -1,7 +1,8 @@
 // Trims frames, stores identical rectangles once and packs them on a skyline across the six pages.
-import { Skyline } from "../../src/art/skyline";
+
 import type { FrameRow } from "../../src/art/tables";
 import type { Frame } from "./compose";
+import { Skyline } from "./skyline";
 
 export const PAGE_W = 2048;
 export const PAGE_MAX_H = 2048;

@@ -1,4 +1,4 @@
-// Packing rectangles on a page by its skyline, for the compiled pages and the derived ones alike.
+// Packing rectangles on a page by its skyline: the compiled pages hold frames of every size together.
 
 interface Segment {
   x: number;
