@@ -95,10 +95,26 @@ const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
 const baseMemory = sum(baseCompiled.pages.map((p) => p.w * p.h * 4)) + LEGACY_PAGE.w * LEGACY_PAGE.h * 4;
 const memory = artPageMemory();
 const artBytes = sum(memory.map((p) => p.bytes));
+const derivedKind = (key: string) => /-(rival|thrall)-\d+$/.exec(key)?.[1];
+/** Loaded pages one by one; derived pages, one an actor, by kind: how many, their bytes, the largest. */
+const pageList = <T extends { key: string; bytes: number }>(
+  list: T[],
+  own: (p: T) => string,
+  kinds: (ps: T[]) => string,
+) => {
+  const loaded = list.filter((p) => !derivedKind(p.key)).map(own);
+  const derived = ["rival", "thrall"].map((k) => {
+    const ps = list.filter((p) => derivedKind(p.key) === k);
+    return `${ps.length} ${k} pages ${mib(sum(ps.map((p) => p.bytes)))}${kinds(ps)}`;
+  });
+  return [...loaded, ...derived].join(", ");
+};
 console.log(
-  `art texture memory from the tables: ${memory.map((p) => `${p.key} ${mib(p.bytes)}`).join(", ")}; ` +
-    `${mib(artBytes)} in all, ${ratio(artBytes, baseMemory)}; ${mib(TEXTURE_BUDGET - artBytes)} of the ` +
-    `${mib(TEXTURE_BUDGET)} budget left`,
+  `art texture memory from the tables: ${pageList(
+    memory,
+    (p) => `${p.key} ${mib(p.bytes)}`,
+    (ps) => ` (largest ${mib(Math.max(0, ...ps.map((p) => p.bytes)))})`,
+  )}; ${mib(artBytes)} were every page held at once, ${ratio(artBytes, baseMemory)}`,
 );
 
 const worst = worstScreenMemory();
@@ -114,10 +130,14 @@ const rivalBoard = VARIANT_DEFS.rival
   .map((id) => `${id}~rival`);
 
 const breakdown = memoryBreakdown();
+const filled = (ps: Array<{ bytes: number; filled: number }>) =>
+  `${((100 * sum(ps.map((p) => p.filled))) / Math.max(1, sum(ps.map((p) => p.bytes)))).toFixed(0)}% filled`;
 console.log(
-  `art memory by page: ${breakdown.pages
-    .map((p) => `${p.key} ${mib(p.bytes)} (${((100 * p.filled) / Math.max(1, p.bytes)).toFixed(0)}% filled)`)
-    .join(", ")}`,
+  `art memory by page: ${pageList(
+    breakdown.pages,
+    (p) => `${p.key} ${mib(p.bytes)} (${filled([p])})`,
+    (ps) => ` (${filled(ps)})`,
+  )}`,
 );
 console.log(
   `art memory by group: ${breakdown.groups.map((g) => `${g.group} ${(g.bytes / 2 ** 20).toFixed(2)} MiB`).join(", ")}`,
