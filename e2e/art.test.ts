@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SPRITES } from "../src/art/catalogue";
 import { VARIANT_DEFS } from "../src/art/gen/variants.gen";
+import { DERIVED_HELD_BYTES } from "../src/art/memory";
 import { openGame, type Session } from "./harness";
 import { gameTime, waitScene } from "./qa";
 
@@ -284,6 +286,43 @@ describe("derived pages", () => {
         .anims.exists("tq:fig.dimsum.xiajiao~rival:idle"),
     );
     expect(anim).toBe(true);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("lets go of pages no sprite shows once they pass what one screen can hold, and keeps a shown one", async () => {
+    const shown = (await s.page.evaluate(() =>
+      (window as unknown as Win).__qa.hooks()["art.stage"]!("Title", 0, [
+        { id: "fig.boba.baodaningmeng~rival", x: 100, y: 200 },
+      ]),
+    )) as Array<{ key: string }>;
+    const every = [...SPRITES].filter(([, e]) => e.derived).map(([id]) => id);
+    const held = (await s.page.evaluate(
+      ([ids]) => {
+        const hooks = (window as unknown as Win).__qa.hooks();
+        hooks["art.paint"]!(ids);
+        return (
+          hooks["art.pages"]!() as Array<{ key: string; w: number; h: number; texture: boolean }>
+        ).filter((p) => p.texture && /-(rival|thrall)-/.test(p.key));
+      },
+      [every] as const,
+    )) as Array<{ key: string; w: number; h: number }>;
+    expect(held.reduce((n, p) => n + p.w * p.h * 4, 0)).toBeLessThanOrEqual(DERIVED_HELD_BYTES);
+    expect(held.map((p) => p.key)).toContain(shown[0]!.key);
+    // The last actor asked for is held, with its animations.
+    const last = every.at(-1)!;
+    expect(
+      await s.page.evaluate(
+        (key) =>
+          (
+            (window as unknown as Win).__qa as unknown as {
+              sceneObject(k: string): { anims: { exists(k: string): boolean } };
+            }
+          )
+            .sceneObject("Title")
+            .anims.exists(key),
+        `tq:${last}:idle`,
+      ),
+    ).toBe(true);
     expect(s.errors).toEqual([]);
   });
 });
