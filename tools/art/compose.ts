@@ -193,9 +193,14 @@ export function composeFrame(c: ComposeInput): Frame {
   const eyes: Array<[number, number]> = [];
   const mount = new Array<boolean>(w * h).fill(false);
   let mounted = false;
-  for (const place of [...c.pose.places, ...c.extra]) {
+  const turned = new Set<string>();
+  const worn = [...(c.spec.dress ?? []), ...c.extra];
+  for (const place of [...c.pose.places, ...worn]) {
+    // Dress and star trims hang on upright parts; on a turned one (a fall) they are left off.
+    if (place.on && turned.has(place.on[0]) && worn.includes(place)) continue;
     const part = resolvePart(c.sources, c.spec, place);
     if (!part) continue;
+    if (place.turn !== 0) turned.add(place.alias);
     const slot = unboundSlot(part, c.bind);
     if (slot !== undefined)
       err(
@@ -218,7 +223,15 @@ export function composeFrame(c: ComposeInput): Frame {
     if (!own) return err(place.where, `${part.name} has no socket ${place.by}`);
     const pin = f(own[0]!, own[1]!);
     const ox = target[0] - pin[0] + (place.mirror ? -place.dx : place.dx);
-    const oy = target[1] - pin[1] + place.dy;
+    let oy = target[1] - pin[1] + place.dy;
+    if (place.ground) {
+      if (c.pivot[1] < 0) err(place.where, "ground: only an actor has a ground");
+      let low = -1;
+      for (let y = 0; y < part.h; y++)
+        for (let x = 0; x < part.w; x++)
+          if (part.codes[y * part.w + x]!.t !== "clear") low = Math.max(low, f(x, y)[1]);
+      oy = c.pivot[1] - 1 - low;
+    }
     for (let y = 0; y < part.h; y++) {
       for (let x = 0; x < part.w; x++) {
         const col = colourOf(part.codes[y * part.w + x]!, c.bind, part.where);
@@ -226,7 +239,7 @@ export function composeFrame(c: ComposeInput): Frame {
         const [tx, ty] = f(x, y);
         const cx = ox + tx;
         const cy = oy + ty;
-        if (cx >= 0 && cy >= 0 && cx < w && cy < h) {
+        if (cx >= 0 && cy >= 0 && cx < w && cy < h && !(place.behind && pixels[cy * w + cx]! >= 0)) {
           pixels[cy * w + cx] = col;
           mount[cy * w + cx] = place.mount === true;
         }
