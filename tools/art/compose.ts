@@ -349,11 +349,12 @@ export function relit(f: Frame, ramps: ReadonlyMap<number, ReadonlySet<string>>)
   for (let y = 0; y < f.h; y++) {
     const row = y * f.w;
     let start = -1;
-    let shared: Set<string> | undefined;
+    let shared: ReadonlySet<string> | undefined;
     for (let x = 0; x <= f.w; x++) {
       const c = x < f.w ? f.pixels[row + x]! : -1;
       const open = c >= 0 && c !== INK;
-      const own = open && c !== GLINT ? (ramps.get(c) ?? new Set([`#${c}`])) : undefined;
+      const own: ReadonlySet<string> | undefined =
+        open && c !== GLINT ? (ramps.get(c) ?? new Set([`#${c}`])) : undefined;
       const meet = own && shared ? new Set([...shared].filter((r) => own.has(r))) : own;
       if (start >= 0 && (!open || (meet !== undefined && meet.size === 0))) {
         flipRun(row, start, x - 1);
