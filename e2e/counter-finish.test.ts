@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { moveOn } from "../src/app/run/plays.test-support";
 import { units } from "../src/content/units";
-import { moveOn } from "../src/scenes/settle/plays.test-support";
 import { RunController } from "../src/sim/run";
 import { at, guideDone, probe, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";

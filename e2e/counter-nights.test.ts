@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { moveOn } from "../src/scenes/settle/plays.test-support";
+import { moveOn } from "../src/app/run/plays.test-support";
 import { at, click, dragTo, guideDone, probe, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { settled, waitScene } from "./qa";

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { moveOn } from "../src/scenes/settle/plays.test-support";
+import { moveOn } from "../src/app/run/plays.test-support";
 import { at, click, dragTo, guideDone, hex, pixel, probe, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { frames } from "./menus";

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { moveOn } from "../src/app/run/plays.test-support";
 import { augments } from "../src/content/augments";
-import { moveOn } from "../src/scenes/settle/plays.test-support";
 import { guideDone, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { gameTime, waitScene } from "./qa";

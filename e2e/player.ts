@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { benchSlotRect } from "../src/scenes/counter/geometry";
+import { benchSlotRect } from "../src/scenes/board/geometry";
 import { STAGE } from "../src/scenes/counter/stageRules";
 import { SEAL_GUARD_MS, TITLE_LAYOUT } from "../src/scenes/title/layout";
 import type { Target as HookTarget } from "./qa";

@@ -1,7 +1,7 @@
 // Runs planned in Node through the run engine, then replayed in the page through the test hook, so
 // the screens meet the engine's own fights, settlements, spoils and scrolls.
 import type { Page } from "playwright-core";
-import { type PlayOptions, playUntil } from "../src/scenes/settle/plays.test-support";
+import { type PlayOptions, playUntil } from "../src/app/run/plays.test-support";
 import type { RunController, RunState } from "../src/sim/run";
 import { gameTime, waitScene } from "./qa";
 

@@ -1,7 +1,7 @@
 // The Settle night card after a night thrown with the whole company left in the tents: its head names
 // the night in either language, and the might it compares is the might that stood on the field.
 import { afterEach, describe, expect, it } from "vitest";
-import { moveOn, playNight } from "../src/scenes/settle/plays.test-support";
+import { moveOn, playNight } from "../src/app/run/plays.test-support";
 import { legalActions, RunController } from "../src/sim/run";
 import { openGame, type Session } from "./harness";
 import { frames, hoverAt } from "./menus";

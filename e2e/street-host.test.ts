@@ -16,8 +16,8 @@ import {
   runPayload,
 } from "../desktop/testService/client.test-support";
 import { startTestService, type TestService } from "../desktop/testService/service";
+import { moveOn, playNight } from "../src/app/run/plays.test-support";
 import { RULES_FP } from "../src/online/contract";
-import { moveOn, playNight } from "../src/scenes/settle/plays.test-support";
 import { legalActions, RunController, type RunOpts, type RunState } from "../src/sim/run";
 import { openGame, type Session } from "./harness";
 import { hook, target, targets, waitScene } from "./qa";

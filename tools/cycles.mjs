@@ -30,14 +30,14 @@ function stripComments(text) {
   return text.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`\\])\/\/.*$/gm, "$1");
 }
 
-/** The runtime imports of each module: module path -> list of module paths. */
-export function importGraph(folders) {
+/** The runtime imports of each module (with `types`, the type-only ones too): path -> list of paths. */
+export function importGraph(folders, { types = false } = {}) {
   const graph = new Map();
   for (const folder of folders) for (const file of listModules(resolve(folder))) graph.set(file, []);
   for (const file of graph.keys()) {
     const text = stripComments(readFileSync(file, "utf8"));
     for (const m of text.matchAll(IMPORT)) {
-      if (m[2]) continue;
+      if (m[2] && !types) continue;
       const target = resolveSpec(file, m[3] ?? m[4]);
       if (target && graph.has(target)) graph.get(file).push(target);
     }

@@ -1,30 +1,14 @@
 // The host's online core: starts from the online folder, keeps the identity, runs one loop of hellos,
 // pulses, probes and outbox sends on one timer, turns sync answers into pushes for the page, and keeps
-// finished runs in an outbox that survives restarts. Every collaborator comes in as a dependency.
+// finished runs in an outbox that survives restarts. Every collaborator comes in as a dependency; this
+// factory wires the parts (loop, pulse, runs, street acts, recovery, forgetting) over one state record.
 
-import {
-  type Contract,
-  GID_RE,
-  isPageCode,
-  mergeContract,
-  type OpName,
-  RUN_STATUSES,
-  VER_RE,
-} from "../../src/online/contract";
-import {
-  createGapBook,
-  isOpName,
-  memberNames,
-  type RunArgs,
-  takeGap,
-  VALIDATE,
-  vCounted,
-  vHello,
-  vRanks,
-  WHY,
-} from "../../src/online/validate";
-import { type ActsContext, createStreetActs, playerRows, staleDocs, streetState } from "./acts";
-import { addDays, dayOf } from "./days";
+import { type Contract, GID_RE, mergeContract } from "../../src/online/contract";
+import { createGapBook, isOpName, takeGap, VALIDATE } from "../../src/online/validate";
+import { type ActsContext, createStreetActs, streetState } from "./acts";
+import type { Core } from "./context";
+import { freshCoreState, guardedRuntime, readCoreConfig, scaledBy } from "./coreState";
+import { createDispatch, sanitizeAnswer } from "./dispatch";
 import { createForget } from "./forget";
 import {
   canHash,
@@ -37,12 +21,18 @@ import {
   readSettings,
   settingsRecord,
 } from "./identity";
+import { createLoop } from "./loop";
 import { createStreetOps } from "./ops";
-import { buildPayload, chooseDrop, type OutboxEntry, outboxKey, runIdentity, validEntry } from "./outbox";
+import { type OutboxEntry, runIdentity, validEntry } from "./outbox";
+import { createPulse } from "./pulse";
 import { createRecovery, type OnlineNative } from "./recovery";
+import { createRuns } from "./runs";
 import { createStatus } from "./status";
-import { applySync, emptyStreet, readCache } from "./sync";
-import { baseUrl, createTransport, type Outcome, type Send } from "./transport";
+import { cacheRecord, createStore } from "./store";
+import { emptyStreet, readCache } from "./sync";
+import { createTransport, type Outcome, type Send } from "./transport";
+
+export { sanitizeAnswer };
 
 type Rec = Record<string, unknown>;
 
@@ -78,116 +68,24 @@ export interface OnlineDeps {
 }
 
 export function createOnlineCore(deps: OnlineDeps = {}) {
-  const now = () => {
-    try {
-      const t = deps.now?.() ?? Date.now();
-      return Number.isFinite(t) ? t : Date.now();
-    } catch {
-      return Date.now();
-    }
-  };
-  const mono = () => {
-    try {
-      const t = deps.mono?.() ?? now();
-      return Number.isFinite(t) ? t : now();
-    } catch {
-      return now();
-    }
-  };
-  const random = () => {
-    const r = deps.random?.() ?? Math.random();
-    return r >= 0 && r < 1 ? r : Math.random();
-  };
-  const log = (line: string) => {
-    try {
-      deps.log?.(`[online] ${line}`);
-    } catch {
-      // a log line that fails is dropped
-    }
-  };
-  const emit = (event: unknown) => {
-    try {
-      deps.emit?.(event);
-    } catch {
-      // the page may be gone
-    }
-  };
-  const setT = (fn: () => void, ms: number): unknown => {
-    const run = () => {
-      try {
-        const r = fn() as unknown;
-        if (r instanceof Promise) r.catch(() => log("timer failed"));
-      } catch {
-        log("timer failed");
-      }
-    };
-    const delay = Math.max(0, Math.round(ms));
-    return deps.setTimer ? deps.setTimer(run, delay) : setTimeout(run, delay);
-  };
-  const clearT = (id: unknown) => {
-    if (id === null || id === undefined) return;
-    if (deps.clearTimer) deps.clearTimer(id);
-    else clearTimeout(id as ReturnType<typeof setTimeout>);
-  };
+  // The platform's own clock, random source and timers stand in wherever none is given.
+  const rt = guardedRuntime(deps, {
+    now: () => Date.now(),
+    random: () => Math.random(),
+    setTimer: (fn, ms) => setTimeout(fn, ms),
+    clearTimer: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+  });
+  const { now, mono, random, log, emit, setT, clearT } = rt;
   const files: OnlineFiles = deps.files ?? { read: () => null, write: () => {}, remove: () => {} };
   const contract: Contract = mergeContract(deps.contract);
-  const test = deps.config?.test ?? null;
-  const pollMs =
-    test &&
-    Number.isInteger(test.pollMs) &&
-    (test.pollMs as number) >= 20 &&
-    (test.pollMs as number) <= 3600000
-      ? (test.pollMs as number)
-      : 0;
-  const visibleAlways = test?.visible === true;
-  const base = baseUrl(deps.config?.url, test !== null);
-  const app =
-    typeof deps.config?.app === "string" && VER_RE.test(deps.config.app) ? deps.config.app : "0.0.0";
-  const buildRules =
-    typeof deps.config?.rules === "string" && /^[0-9a-f]{16}$/.test(deps.config.rules)
-      ? deps.config.rules
-      : "";
+  const cfg = readCoreConfig(deps.config);
+  const { base, pollMs, gap } = cfg;
   const crypto = deps.crypto ?? null;
   const sha = (t: string) => crypto?.sha256hex(t) ?? "0".repeat(64);
-  const gap = pollMs > 0 ? Math.min(pollMs, 10000) : 10000;
-  const scaled = (ms: number) => (pollMs > 0 ? Math.min(ms, Math.max(pollMs, 50)) : ms);
-
-  let started: Promise<void> | null = null;
-  let stopped = false;
-  let stop = new AbortController();
-  let enabled = false;
-  let identity: OnlineIdentity | null = null;
-  let pageRules = "";
-  const mem = emptyStreet();
-  let outbox: OutboxEntry[] = [];
-  const statuses = new Map<string, Rec>();
-  let outboxDue = 0;
-  let helloNeeded = false;
-  let pulseDue = 0;
-  let lastSync = Number.NEGATIVE_INFINITY;
-  let loopTimer: unknown = null;
-  let loopAt = Number.POSITIVE_INFINITY;
-  let busy = false;
-  let streetUnknown = false;
-  let streetCheckDue = 0;
-  let pageReady = false;
-  let pageWaitUntil = 0;
-  let presence: Rec | null = null;
-  const silence = { hidden: false, minimised: false, locked: false, suspended: false, idle: false };
-  /** Run identity -> the action texts of its submitted plays (at most 4 each, 32 identities). */
-  const submitted = new Map<string, string[]>();
-  let livePending: { id: string; payload: Rec; fp: string } | null = null;
-  let liveTimer: unknown = null;
-  let liveBusy = false;
-  let lastLiveSend = Number.NEGATIVE_INFINITY;
-  const writes = new Map<string, Promise<boolean>>();
-  let settings = readSettings(null);
-  let ownNick = "";
-  let docsWanted = false;
-  /** The uid the page was given by its last `host.init`; none hides the player's own rows. */
-  let initUid: string | null = null;
-  let lang: "zh" | "en" = "zh";
-  let lastPeers = "";
+  const scaled = scaledBy(pollMs);
+  const s = freshCoreState();
+  const mem = s.mem;
+  const store = createStore(files, log);
   const gaps = createGapBook();
   const native: OnlineNative = deps.native ?? {};
   const strings = deps.strings as { zh?: Record<string, unknown>; en?: Record<string, unknown> } | undefined;
@@ -197,27 +95,27 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
         typeof table === "object" && table !== null ? (table as Record<string, unknown>)[key] : undefined;
       return typeof v === "string" ? v : null;
     };
-    return (lang === "en" ? pick(strings?.en) : null) ?? pick(strings?.zh) ?? "";
+    return (s.lang === "en" ? pick(strings?.en) : null) ?? pick(strings?.zh) ?? "";
   };
-  let lastDocsRefresh = Number.NEGATIVE_INFINITY;
 
-  const hasIdentity = () => identity !== null && identity.uid !== null && !identity.forget;
+  const hasIdentity = () => s.identity !== null && s.identity.uid !== null && !s.identity.forget;
   const trafficOn = () =>
     base !== null &&
-    !stopped &&
-    enabled &&
+    !s.stopped &&
+    s.enabled &&
     hasIdentity() &&
     !["outdated", "refused", "moved"].includes(status.state());
-  const silent = () => !visibleAlways && Object.values(silence).some(Boolean);
+  const silent = () => !cfg.visibleAlways && Object.values(s.silence).some(Boolean);
+  const flushPage = () => deps.page?.flush?.();
 
   const transport = createTransport({
     send: deps.send ?? null,
     contract,
     base,
-    app,
-    rules: () => buildRules || pageRules,
-    identity: () => (identity ? { uid: identity.uid, secret: identity.secret } : null),
-    stopSignal: () => stop.signal,
+    app: cfg.app,
+    rules: () => cfg.buildRules || s.pageRules,
+    identity: () => (s.identity ? { uid: s.identity.uid, secret: s.identity.secret } : null),
+    stopSignal: () => s.stop.signal,
     setTimer: setT,
     clearTimer: clearT,
     noteServerTime: (t) => status.noteServerTime(t),
@@ -231,520 +129,87 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     log,
     emit,
     outdated: () => deps.outdated?.(),
-    app,
-    portable: deps.config?.portable === true,
+    app: cfg.app,
+    portable: cfg.portable,
     hasBase: base !== null,
     jitterMaxS: contract.client.jitterMaxS,
     pollMs,
     flags: () => ({
-      enabled,
+      enabled: s.enabled,
       identity: hasIdentity(),
       inStreet: mem.street !== null,
-      forget: identity?.forget === true,
+      forget: s.identity?.forget === true,
     }),
     traffic: trafficOn,
     streetKnown: () => mem.street !== null,
-    hello: () => transport.request("hello", {}, { signal: stop.signal }),
+    hello: () => transport.request("hello", {}, { signal: s.stop.signal }),
     meStatus: () => transport.request("me", { act: "status" }),
-    stopTimers: () => {
-      clearT(loopTimer);
-      loopTimer = null;
-      loopAt = Number.POSITIVE_INFINITY;
-    },
+    stopTimers: () => loop.halt(),
     spreadOutbox: (notBefore) => {
-      outboxDue = Math.max(outboxDue, notBefore);
+      s.outboxDue = Math.max(s.outboxDue, notBefore);
     },
   });
 
-  /** One queue per file, so writes and removals of a file land in call order; true once written. */
-  function writeOk(name: string, value: unknown): Promise<boolean> {
-    const prev = writes.get(name) ?? Promise.resolve(true);
-    const next = prev.then(() => {
-      try {
-        if (value === null) files.remove(name);
-        else files.write(name, value);
-        return true;
-      } catch {
-        log(`write ${name} failed`);
-        return false;
-      }
-    });
-    writes.set(name, next);
-    return next;
-  }
-  const writeFile = (name: string, value: unknown): Promise<void> => writeOk(name, value).then(() => {});
-
-  const saveOutbox = () => writeFile("outbox.json", { v: 1, entries: outbox });
-  const saveCache = () =>
-    writeFile("cache.json", {
-      v: 1,
-      gid: mem.street?.gid ?? "",
-      st: mem.street,
-      mh: mem.mh,
-      members: mem.members.map((m) => [
-        m.uid,
-        m.nk,
-        m.role,
-        m.jd,
-        m.ad,
-        m.dh,
-        m.dl,
-        m.dd,
-        m.ds,
-        m.wk,
-        m.wb,
-        m.dv,
-      ]),
-      docs: Object.fromEntries(mem.docs),
-      c: mem.cursor ?? 0,
-      seen: Object.fromEntries(mem.tallies),
-    });
-
-  function setRunStatus(key: string, change: Rec): void {
-    const next: Rec = { t: "run", key, ...change };
-    const old = statuses.get(key);
-    if (old && JSON.stringify(old) === JSON.stringify(next)) return;
-    statuses.delete(key);
-    statuses.set(key, next);
-    if (statuses.size > 64) statuses.delete(statuses.keys().next().value as string);
-    emit(next);
-  }
-
-  function kick(at: number): void {
-    if (stopped) return;
-    const when = Math.max(at, mono());
-    if (loopTimer !== null && loopAt <= when) return;
-    clearT(loopTimer);
-    loopAt = when;
-    loopTimer = setT(() => {
-      loopTimer = null;
-      loopAt = Number.POSITIVE_INFINITY;
-      void tick();
-    }, when - mono());
-  }
-
-  function schedule(): void {
-    if (!trafficOn() || busy) return;
-    let at = Number.POSITIVE_INFINITY;
-    if (helloNeeded || status.needHello()) at = mono();
-    else {
-      const wait = pageReady ? 0 : pageWaitUntil;
-      if (mem.street && !silent()) at = Math.min(at, Math.max(pulseDue, lastSync + gap, wait));
-      if (!mem.street && streetUnknown) at = Math.min(at, Math.max(streetCheckDue, lastSync + gap, wait));
-      if (outbox.length > 0) at = Math.min(at, outboxDue);
-    }
-    if (at === Number.POSITIVE_INFINITY) return;
-    kick(Math.max(at, status.blockedUntil()));
-  }
-
-  function pulseInterval(): number {
-    const baseMs =
-      pollMs > 0
-        ? pollMs
-        : (mem.lively ? contract.client.pulse.livelyS : contract.client.pulse.quietS) * 1000;
-    return Math.round(baseMs * status.pace().f * (0.9 + 0.2 * random()));
-  }
-
-  function pushSync(result: ReturnType<typeof applySync>): void {
-    if (!result) return;
-    for (const change of result.changes) emit({ t: "street", change });
-    if (result.peersChanged) pushPeers();
-    if (result.msg.length > 0) emit({ t: "msg", items: result.msg });
-    if (result.desk.length > 0) emit({ t: "desk", items: result.desk });
-    status.pushStatus();
-    void saveCache();
-  }
-
-  async function helloStep(): Promise<void> {
-    const r = await transport.request("hello", {}, { signal: stop.signal });
-    if (r.kind === "ok") {
-      const h = vHello(r.ans);
-      if (!h) {
-        status.onFail("bad", "net");
-        return;
-      }
-      status.applyHello(h);
-      helloNeeded = false;
-      status.helloDone();
-      status.onOk();
-      pulseDue = mono();
-      return;
-    }
-    await status.common(r);
-  }
-
-  function syncBody(): Rec {
-    const body: Rec = {};
-    if (status.pace().presence && presence) body.p = presence;
-    if (mem.cursor !== null) body.c = mem.cursor;
-    if (mem.firstPulseDone && mem.mh) body.mh = mem.mh;
-    if (docsWanted) {
-      const want = staleDocs(mem, docsSkip()).slice(0, 10);
-      if (want.length > 0) body.want = want;
-    }
-    return body;
-  }
-
-  /** The player's own rows stay hidden while the page was told of no uid. */
-  const docsSkip = () => (initUid === null ? (identity?.uid ?? null) : null);
-  const hideSelf = (uid: string) => initUid === null && uid === identity?.uid;
-
-  function pushPeers(force = false): void {
-    const peers = mem.peers.filter((p) => !hideSelf(p.uid)).map((p) => ({ ...p, run: "" }));
-    const json = JSON.stringify(peers);
-    if (!force && json === lastPeers) return;
-    lastPeers = json;
-    emit({ t: "peers", peers });
-  }
-
-  async function hostPlayers(): Promise<Rec> {
-    if (base === null || !enabled || !hasIdentity() || !mem.street) return { ok: false, code: "unavailable" };
-    docsWanted = true;
-    const stale = staleDocs(mem, docsSkip());
-    if (
-      stale.length > 0 &&
-      trafficOn() &&
-      !busy &&
-      mono() >= status.blockedUntil() &&
-      mono() - lastDocsRefresh >= 5000
-    ) {
-      const wait = Math.max(0, lastSync + gap - mono());
-      if (wait <= 4000) {
-        lastDocsRefresh = mono();
-        busy = true;
-        try {
-          if (wait > 0) await new Promise((r) => setT(() => r(null), wait));
-          const pulse = doPulse();
-          await Promise.race([pulse, new Promise((r) => setT(() => r(null), Math.max(1000, 5000 - wait)))]);
-        } finally {
-          busy = false;
-          schedule();
-        }
-      } else {
-        pulseDue = Math.min(pulseDue, lastSync + gap);
-        schedule();
-      }
-    }
-    const rows = playerRows(mem, docsSkip());
-    if (rows.length === 0 && status.state() !== "online") return { ok: false, code: "unavailable" };
-    return { ok: true, value: { rows } };
-  }
-
-  function removedFromStreet(change: "removed" | "left" = "removed"): Promise<void> {
-    const had = mem.street !== null;
-    Object.assign(mem, { ...emptyStreet(), seen: mem.seen, tallies: mem.tallies });
-    streetUnknown = false;
-    livePending = null;
-    clearT(liveTimer);
-    liveTimer = null;
-    pushPeers();
-    if (had) emit({ t: "street", change });
-    status.pushStatus();
-    return saveCache();
-  }
-
-  async function doPulse(): Promise<boolean> {
-    if (!mem.street || !trafficOn()) return false;
-    lastSync = mono();
-    const r = await transport.request("sync", syncBody(), { signal: stop.signal });
-    if (r.kind === "err" && r.code === "not_member") {
-      status.onOk();
-      removedFromStreet();
-      return true;
-    }
-    if (r.kind === "err" && r.code === "rate_limited") {
-      status.onOk();
-      pulseDue = mono() + Math.max(gap, (r.retryS ?? 15) * 1000);
-      return false;
-    }
-    if (r.kind !== "ok") {
-      if (await status.common(r)) status.onFail("bad", "net");
-      pulseDue = mono();
-      return false;
-    }
-    await status.common(r);
-    const result = applySync(mem, r.ans, {
-      me: identity?.uid ?? "",
-      hidden: docsSkip(),
-      now: status.serverNow(),
-      maxAgeMs: contract.client.eventMaxAgeS * 1000,
-      sha256hex: sha,
-    });
-    pushSync(result);
-    pulseDue = mono() + pulseInterval();
-    return true;
-  }
-
-  async function probeStreet(): Promise<boolean> {
-    if (mem.street) {
-      streetUnknown = false;
-      return true;
-    }
-    if (!trafficOn()) return false;
-    lastSync = mono();
-    const r = await transport.request("sync", status.pace().presence && presence ? { p: presence } : {}, {
-      signal: stop.signal,
-    });
-    if (mem.street) return true;
-    if (r.kind === "err" && r.code === "not_member") {
-      status.onOk();
-      streetUnknown = false;
-      return false;
-    }
-    if (r.kind === "err" && r.code === "rate_limited") {
-      status.onOk();
-      streetCheckDue = mono() + Math.max(gap, (r.retryS ?? 15) * 1000);
-      return false;
-    }
-    const result =
-      r.kind === "ok"
-        ? applySync(mem, r.ans, {
-            me: identity?.uid ?? "",
-            hidden: docsSkip(),
-            now: status.serverNow(),
-            maxAgeMs: contract.client.eventMaxAgeS * 1000,
-            sha256hex: sha,
-          })
-        : null;
-    if (!result) {
-      if (await status.common(r)) status.onFail("bad", "net");
-      return false;
-    }
-    await status.common(r);
-    streetUnknown = false;
-    pushSync(result);
-    pulseDue = mono() + pulseInterval();
-    log("street found on the server");
-    return mem.street !== null;
-  }
-
-  function expireOutbox(): void {
-    if (!status.hasServerTime()) return;
-    const limit = status.serverNow() - contract.client.outboxDays * 86400000;
-    const gone = outbox.filter((e) => e.at < limit);
-    if (gone.length === 0) return;
-    outbox = outbox.filter((e) => e.at >= limit);
-    for (const e of gone) setRunStatus(e.key, { status: "expired" });
-    void saveOutbox();
-  }
-
-  async function sendOutboxHead(): Promise<void> {
-    expireOutbox();
-    const entry = outbox[0];
-    if (!entry) return;
-    setRunStatus(entry.key, { status: "posting" });
-    entry.tries += 1;
-    const body: Rec = { run: entry.payload };
-    if (entry.score !== undefined) body.claim = { score: entry.score };
-    if (entry.rematch) body.rematch = true;
-    const r = await transport.request("submit", body, { fp: entry.fp, signal: stop.signal });
-    const drop = (change: Rec) => {
-      outbox = outbox.filter((e) => e !== entry);
-      void saveOutbox();
-      setRunStatus(entry.key, change);
-    };
-    if (r.kind === "ok") {
-      status.onOk();
-      const st =
-        RUN_STATUSES.includes(r.ans.status as never) &&
-        ["verified", "unranked", "duplicate"].includes(r.ans.status as string)
-          ? r.ans.status
-          : "unranked";
-      const counted = vCounted(r.ans.counted);
-      const change: Rec = { status: st, counted };
-      if ((WHY as readonly string[]).includes(r.ans.why as string)) change.why = r.ans.why;
-      const ranks = vRanks(r.ans.ranks);
-      if (ranks) change.ranks = ranks;
-      drop(change);
-      // The first run that earned a place is when losing the hall would first cost something.
-      if (st === "verified" && (counted.board || counted.hall > 0 || ranks) && settings.nudge === "") {
-        settings.nudge = "due";
-        void writeFile("state.json", settingsRecord(settings));
-        emit({ t: "street", change: "nudge" });
-      }
-      if (mem.street) pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
-      return;
-    }
-    if (r.kind === "local" && (r.code === "too_large" || r.code === "bad_input")) {
-      drop({ status: "unranked", why: "replay" });
-      return;
-    }
-    if (r.kind === "local") {
-      setRunStatus(entry.key, { status: "queued" });
-      outboxDue = mono() + 60000;
-      return;
-    }
-    if (r.kind === "err" && ["bad_run", "bad_request", "too_large"].includes(r.code)) {
-      status.onOk();
-      drop({ status: "unranked", why: "replay" });
-      return;
-    }
-    if (r.kind === "err" && (r.code === "rate_limited" || r.code === "busy")) {
-      status.onOk();
-      outboxDue = mono() + scaled(Math.max(20000, (r.retryS ?? (r.code === "busy" ? 60 : 20)) * 1000));
-      setRunStatus(entry.key, { status: "queued" });
-      void saveOutbox();
-      return;
-    }
-    setRunStatus(entry.key, { status: "queued" });
-    void saveOutbox();
-    if (await status.common(r)) status.onFail("bad", "net");
-  }
-
-  async function tick(): Promise<void> {
-    if (!trafficOn() || busy) return;
-    if (mono() < status.blockedUntil()) {
-      schedule();
-      return;
-    }
-    busy = true;
-    try {
-      const waitOver = pageReady || mono() >= pageWaitUntil;
-      if (helloNeeded || status.needHello()) await helloStep();
-      else if (mem.street && !silent() && mono() >= pulseDue && mono() >= lastSync + gap && waitOver)
-        await doPulse();
-      else if (
-        !mem.street &&
-        streetUnknown &&
-        mono() >= streetCheckDue &&
-        mono() >= lastSync + gap &&
-        waitOver
-      ) {
-        if (await probeStreet()) {
-          emit({ t: "street", change: "joined" });
-          deps.page?.flush?.();
-        }
-      } else if (outbox.length > 0 && mono() >= outboxDue) {
-        if (!status.hasServerTime()) helloNeeded = true;
-        else await sendOutboxHead();
-      }
-    } catch {
-      log("loop step failed");
-    } finally {
-      busy = false;
-    }
-    schedule();
-  }
-
-  function noteSubmitted(id: string, payload: Rec): void {
-    const texts = submitted.get(id) ?? [];
-    submitted.delete(id);
-    texts.push(JSON.stringify(payload.actions));
-    submitted.set(id, texts.slice(-4));
-    if (submitted.size > 32) submitted.delete(submitted.keys().next().value as string);
-    if (livePending?.id === id) {
-      livePending = null;
-      clearT(liveTimer);
-      liveTimer = null;
-    }
-  }
-
-  /** A snapshot belongs to a submitted run: by identity, or for a daily by its first actions. */
-  function wasSubmitted(id: string, payload: Rec): boolean {
-    const texts = submitted.get(id);
-    if (!texts) return false;
-    if (payload.kind !== "daily") return true;
-    const mine = JSON.stringify(payload.actions);
-    return texts.some((t) => t === mine || (t.length > mine.length && t.startsWith(`${mine.slice(0, -1)},`)));
-  }
-
-  function liveRun(args: RunArgs): Rec {
-    if (!trafficOn() || !mem.street || !status.pace().live) return { ok: false, code: "unavailable" };
-    const payload = buildPayload(args.opts, args.actions);
-    if (!payload) return { ok: false, code: "bad_input" };
-    const id = runIdentity(payload, sha);
-    if (wasSubmitted(id, payload)) return { ok: true, value: { queued: true } };
-    livePending = { id, payload, fp: args.fp };
-    const due = Math.max(
-      mono() + contract.client.liveDebounceMs,
-      lastLiveSend + contract.client.liveGapS * 1000,
-    );
-    clearT(liveTimer);
-    liveTimer = setT(() => void sendLive(), due - mono());
-    return { ok: true, value: { queued: true } };
-  }
-
-  async function sendLive(): Promise<void> {
-    liveTimer = null;
-    const snap = livePending;
-    if (!snap || !trafficOn() || !mem.street || wasSubmitted(snap.id, snap.payload)) return;
-    if (liveBusy || mono() < status.blockedUntil()) {
-      liveTimer = setT(() => void sendLive(), Math.max(1000, status.blockedUntil() - mono()));
-      return;
-    }
-    livePending = null;
-    liveBusy = true;
-    lastLiveSend = mono();
-    try {
-      const r = await transport.request("live", { run: snap.payload }, { fp: snap.fp, signal: stop.signal });
-      if (r.kind === "err" && r.code === "not_member") {
-        status.onOk();
-        removedFromStreet();
-      } else if (r.kind === "err" && ["rate_limited", "busy", "bad_run"].includes(r.code)) status.onOk();
-      else await status.common(r);
-    } finally {
-      liveBusy = false;
-    }
-  }
-
-  function queueRun(args: RunArgs): Rec {
-    if (base === null || !enabled || !hasIdentity()) return { ok: false, code: "disabled" };
-    const payload = buildPayload(args.opts, args.actions);
-    if (!payload) return { ok: false, code: "bad_input" };
-    const key = outboxKey(payload, sha);
-    noteSubmitted(runIdentity(payload, sha), payload);
-    if (outbox.some((e) => e.key === key)) return { ok: true, value: { key } };
-    const entry: OutboxEntry = { key, at: Math.round(status.serverNow()), fp: args.fp, payload, tries: 0 };
-    if (args.score !== undefined) entry.score = args.score;
-    if (args.rematch) entry.rematch = true;
-    const list = [...outbox, entry];
-    const today = dayOf(status.serverNow());
-    const yesterday = addDays(today, -1);
-    const limit = contract.client.outboxMiB * 1048576;
-    const bytes = (l: OutboxEntry[]) =>
-      l.reduce((n, e) => n + new TextEncoder().encode(JSON.stringify(e)).length, 0);
-    while (list.length > contract.client.outboxMax || (list.length > 1 && bytes(list) > limit)) {
-      const i = chooseDrop(list, today, yesterday);
-      if (i === null) break;
-      const [gone] = list.splice(i, 1);
-      if (gone === entry) {
-        outbox = list;
-        void saveOutbox();
-        setRunStatus(key, { status: "expired" });
-        return { ok: true, value: { key } };
-      }
-      if (gone) setRunStatus(gone.key, { status: "expired" });
-    }
-    outbox = list;
-    void saveOutbox();
-    setRunStatus(key, { status: "queued" });
-    schedule();
-    return { ok: true, value: { key } };
-  }
-
-  const hasForget = () => identity?.forget === true;
+  const saveSettings = () => store.write("state.json", settingsRecord(s.settings));
+  const core: Core = {
+    s,
+    rt,
+    cfg,
+    contract,
+    status,
+    transport,
+    store,
+    sha,
+    scaled,
+    flushPage,
+    hasIdentity,
+    trafficOn,
+    silent,
+    docsSkip: () => (s.initUid === null ? (s.identity?.uid ?? null) : null),
+    hideSelf: (uid) => s.initUid === null && uid === s.identity?.uid,
+    saveOutbox: () => store.write("outbox.json", { v: 1, entries: s.outbox }),
+    saveCache: () => store.write("cache.json", cacheRecord(mem)),
+    saveSettings,
+    schedule: () => loop.schedule(),
+    pushPeers: (force) => pulse.pushPeers(force),
+    removedFromStreet: (change) => pulse.removedFromStreet(change),
+    doPulse: () => pulse.doPulse(),
+    probeStreet: () => pulse.probeStreet(),
+    setRunStatus(key, change) {
+      const next = { t: "run", key, ...change };
+      const old = s.statuses.get(key);
+      if (old && JSON.stringify(old) === JSON.stringify(next)) return;
+      s.statuses.delete(key);
+      s.statuses.set(key, next);
+      if (s.statuses.size > 64) s.statuses.delete(s.statuses.keys().next().value as string);
+      emit(next);
+    },
+  };
+  const pulse = createPulse(core);
+  const runs = createRuns(core);
+  const loop = createLoop(core, { hello: pulse.helloStep, sendOutboxHead: runs.sendOutboxHead });
+  const { schedule } = loop;
+  const hasForget = () => s.identity?.forget === true;
 
   async function clearLocal(): Promise<void> {
-    identity = null;
-    clearT(loopTimer);
-    loopTimer = null;
-    loopAt = Number.POSITIVE_INFINITY;
+    s.identity = null;
+    loop.halt();
     Object.assign(mem, emptyStreet());
-    streetUnknown = false;
-    outbox = [];
-    statuses.clear();
-    submitted.clear();
-    livePending = null;
-    clearT(liveTimer);
-    liveTimer = null;
-    enabled = false;
-    ownNick = "";
-    settings = { enabled: false, nudge: "", created: { uid: "", day: "", n: 0 } };
+    s.streetUnknown = false;
+    s.outbox = [];
+    s.statuses.clear();
+    s.submitted.clear();
+    s.livePending = null;
+    clearT(s.liveTimer);
+    s.liveTimer = null;
+    s.enabled = false;
+    s.ownNick = "";
+    s.settings = { enabled: false, nudge: "", created: { uid: "", day: "", n: 0 } };
     await Promise.all([
-      writeFile("identity.json", null),
-      writeFile("outbox.json", null),
-      writeFile("cache.json", null),
-      writeFile("state.json", settingsRecord(settings)),
+      store.write("identity.json", null),
+      store.write("outbox.json", null),
+      store.write("cache.json", null),
+      saveSettings(),
     ]);
     status.setState(status.idleState());
     status.pushStatus(true);
@@ -752,86 +217,86 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
 
   /** A moved identity replaces this computer's: the old one set aside, the street learnt afresh. */
   async function adopt(next: OnlineIdentity, nick: string, gid: string | null): Promise<void> {
-    if (identity) void writeFile("identity.json.broken", identityRecord(identity));
-    identity = next;
-    ownNick = nick;
-    await writeFile("identity.json", identityRecord(next));
-    enabled = true;
-    settings.enabled = true;
-    settings.nudge = "";
-    void writeFile("state.json", settingsRecord(settings));
+    if (s.identity) void store.write("identity.json.broken", identityRecord(s.identity));
+    s.identity = next;
+    s.ownNick = nick;
+    await store.write("identity.json", identityRecord(next));
+    s.enabled = true;
+    s.settings.enabled = true;
+    s.settings.nudge = "";
+    void saveSettings();
     Object.assign(mem, emptyStreet());
-    streetUnknown = false;
-    helloNeeded = false;
+    s.streetUnknown = false;
+    s.helloNeeded = false;
     if (gid && GID_RE.test(gid)) mem.street = { gid, nm: "", ow: "", n: 0, op: true };
-    await saveCache();
+    await core.saveCache();
     status.resetAuthRechecks();
     status.resetBackoff();
     status.setState("online");
-    pulseDue = mono();
-    outboxDue = mono();
+    s.pulseDue = mono();
+    s.outboxDue = mono();
     schedule();
   }
 
   async function doStart(): Promise<void> {
-    stopped = false;
-    pageWaitUntil = mono() + scaled(30000);
-    settings = readSettings(files.read("state.json"));
-    enabled = settings.enabled;
+    s.stopped = false;
+    s.pageWaitUntil = mono() + scaled(30000);
+    s.settings = readSettings(files.read("state.json"));
+    s.enabled = s.settings.enabled;
     let broken = false;
     if (crypto) {
       const loaded = loadIdentity(files, crypto, now(), log);
-      identity = loaded.identity;
+      s.identity = loaded.identity;
       broken = loaded.broken;
     }
     recovery.start();
     const ob = files.read("outbox.json") as Rec | null;
     if (ob && Array.isArray(ob.entries)) {
-      outbox = ob.entries
+      s.outbox = ob.entries
         .slice(0, 16)
         .map(validEntry)
         .filter((e): e is OutboxEntry => e !== null)
         .slice(-contract.client.outboxMax);
-      for (const e of outbox) {
-        statuses.set(e.key, { t: "run", key: e.key, status: "queued" });
-        noteSubmitted(runIdentity(e.payload, sha), e.payload);
+      for (const e of s.outbox) {
+        s.statuses.set(e.key, { t: "run", key: e.key, status: "queued" });
+        runs.noteSubmitted(runIdentity(e.payload, sha), e.payload);
       }
     }
     const cache = files.read("cache.json") as Rec | null;
     if (hasIdentity() && cache && cache.v === 1) Object.assign(mem, readCache(cache));
-    const mine = mem.members.find((m) => m.uid === identity?.uid);
-    if (mine) ownNick = mine.nk;
+    const mine = mem.members.find((m) => m.uid === s.identity?.uid);
+    if (mine) s.ownNick = mine.nk;
     if (base === null) status.setState("disabled");
     else if (hasForget()) {
       status.setState("connecting");
       forget.stepNow();
     } else if (broken) status.setState("refused");
-    else if (enabled && hasIdentity()) {
+    else if (s.enabled && hasIdentity()) {
       status.setState("connecting");
       if (!mem.street) {
-        helloNeeded = true;
-        streetUnknown = true;
-        streetCheckDue = mono();
+        s.helloNeeded = true;
+        s.streetUnknown = true;
+        s.streetCheckDue = mono();
       }
-      pulseDue = mono();
-      outboxDue = mono();
+      s.pulseDue = mono();
+      s.outboxDue = mono();
       schedule();
     } else status.setState(status.idleState());
     status.pushStatus(true);
   }
 
   const start = () => {
-    started ??= doStart();
-    return started;
+    s.started ??= doStart();
+    return s.started;
   };
 
   const streetStateNow = () =>
     streetState({
       status: status.statusObj() as unknown as Rec,
       mem,
-      uid: hasIdentity() ? (identity?.uid ?? null) : null,
-      nick: ownNick,
-      nudge: settings.nudge === "due",
+      uid: hasIdentity() ? (s.identity?.uid ?? null) : null,
+      nick: s.ownNick,
+      nudge: s.settings.nudge === "due",
       serverNow: status.serverNow(),
     });
 
@@ -839,97 +304,78 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     request: (op, body, o) => transport.request(op, body, o),
     status,
     mem,
-    identity: () => identity,
+    identity: () => s.identity,
     retire: () => {
-      if (identity) void writeFile("identity.json.broken", identityRecord(identity));
-      identity = null;
-      void writeFile("identity.json", null);
+      if (s.identity) void store.write("identity.json.broken", identityRecord(s.identity));
+      s.identity = null;
+      void store.write("identity.json", null);
     },
     newIdentity: () => {
-      identity = makeIdentity(crypto, now());
-      return identity !== null;
+      s.identity = makeIdentity(crypto, now());
+      return s.identity !== null;
     },
     get settings() {
-      return settings;
+      return s.settings;
     },
-    set settings(s) {
-      settings = s;
+    set settings(v) {
+      s.settings = v;
     },
     setEnabled: (on) => {
-      enabled = on;
-      settings.enabled = on;
+      s.enabled = on;
+      s.settings.enabled = on;
     },
-    saveIdentity: () => writeFile("identity.json", identityRecord(identity)),
-    saveSettings: () => writeFile("state.json", settingsRecord(settings)),
+    saveIdentity: () => store.write("identity.json", identityRecord(s.identity)),
+    saveSettings,
     hasBase: base !== null,
     hasCrypto: crypto !== null,
     trafficOn,
     hasIdentity,
-    stopSignal: () => stop.signal,
+    stopSignal: () => s.stop.signal,
     sha,
     now,
     emit,
     log,
     solvePow: deps.solvePow ?? null,
-    removed: removedFromStreet,
+    removed: pulse.removedFromStreet,
     streetMaybe: () => {
-      streetUnknown = true;
-      streetCheckDue = mono() + scaled(15000);
+      s.streetUnknown = true;
+      s.streetCheckDue = mono() + scaled(15000);
       schedule();
     },
-    probe: probeStreet,
-    syncNow: async () => {
-      if (!mem.street || !trafficOn()) return;
-      const rest = lastSync + gap - mono();
-      if (rest > 4000) {
-        pulseDue = Math.min(pulseDue, lastSync + gap);
-        schedule();
-        return;
-      }
-      if (rest > 0) await new Promise((r) => setT(() => r(null), rest));
-      const pulse = doPulse();
-      await Promise.race([pulse, new Promise((r) => setT(() => r(null), 5000))]);
-    },
-    flush: () => deps.page?.flush?.(),
-    pulseSoon: () => {
-      pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
-      schedule();
-    },
+    probe: pulse.probeStreet,
+    syncNow: pulse.syncNow,
+    flush: flushPage,
+    pulseSoon: pulse.pulseSoon,
     reschedule: schedule,
     streetState: streetStateNow,
-    nick: () => ownNick,
+    nick: () => s.ownNick,
     setNick: (n) => {
-      ownNick = n;
+      s.ownNick = n;
     },
     mono,
-    saveCache,
+    saveCache: core.saveCache,
     reloadSoon: () => {
       setT(() => deps.page?.reload?.(), 80);
     },
     clipboard: native.writeClipboard ? (t: string) => native.writeClipboard?.(t) : null,
-    webUrl:
-      typeof deps.config?.site === "string" && /^https?:\/\/\S+$/.test(deps.config.site)
-        ? deps.config.site
-        : "",
+    webUrl: cfg.webUrl,
     resume: () => {
       status.resetBackoff();
       if (!mem.street) {
-        helloNeeded = true;
-        streetUnknown = true;
-        streetCheckDue = mono();
+        s.helloNeeded = true;
+        s.streetUnknown = true;
+        s.streetCheckDue = mono();
       }
-      pulseDue = mono();
+      s.pulseDue = mono();
       schedule();
     },
     halt: () => {
-      clearT(loopTimer);
-      loopTimer = null;
-      loopAt = Number.POSITIVE_INFINITY;
-      livePending = null;
-      clearT(liveTimer);
-      liveTimer = null;
-      stop.abort();
-      stop = new AbortController();
+      loop.halt();
+      s.livePending = null;
+      clearT(s.liveTimer);
+      s.liveTimer = null;
+      s.stop.abort();
+      s.stop = new AbortController();
     },
     idleState: () => (base !== null ? "offline" : "disabled"),
   };
@@ -941,7 +387,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     crypto: canHash(crypto) ? crypto : null,
     hasSolver: deps.solvePow !== undefined,
     forgetPending: hasForget,
-    identity: () => identity,
+    identity: () => s.identity,
     hasIdentity,
     status,
     request: (op, body, o) => transport.request(op, body, o),
@@ -956,7 +402,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     random,
     pollMs,
     scaled,
-    stopped: () => stopped,
+    stopped: () => s.stopped,
     setTimer: setT,
     clearTimer: clearT,
     readFile: (name) => {
@@ -966,16 +412,16 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
         return null;
       }
     },
-    writeFile: writeOk,
-    removeFile: (name) => writeFile(name, null),
+    writeFile: store.writeOk,
+    removeFile: (name) => store.write(name, null),
     native,
     text,
     log,
     adopt,
     nudgeSeen: () => {
-      if (settings.nudge !== "due") return;
-      settings.nudge = "done";
-      void writeFile("state.json", settingsRecord(settings));
+      if (s.settings.nudge !== "due") return;
+      s.settings.nudge = "done";
+      void saveSettings();
       emit({ t: "street", change: "nudge" });
     },
     streetState: streetStateNow,
@@ -987,14 +433,14 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     hasBase: base !== null,
     gapS: contract.client.forgetGapS,
     canRegister: deps.solvePow !== undefined && canHash(crypto),
-    identity: () => identity,
+    identity: () => s.identity,
     saveIdentity: ctx.saveIdentity,
     status,
     request: (op, body) => transport.request(op, body),
     hello: streetOps.hello,
     register: (v, signal) => streetOps.register(v, "", null, signal),
-    stopSignal: () => stop.signal,
-    stopped: () => stopped,
+    stopSignal: () => s.stop.signal,
+    stopped: () => s.stopped,
     random,
     pollMs,
     setTimer: setT,
@@ -1009,96 +455,16 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     reloadSoon: ctx.reloadSoon,
   });
 
-  function profiles(ids: string[]): Rec {
-    const names = memberNames(mem.members);
-    const usable = hasIdentity();
-    return {
-      ok: true,
-      // keyed by uid, as the page reads them
-      value: {
-        names: Object.fromEntries(
-          ids.map((id) => [id, usable && !hideSelf(id) ? (names.get(id) ?? "") : ""]),
-        ),
-      },
-    };
-  }
-
-  function dispatch(op: OpName, a: Rec): Rec | Promise<Rec> {
-    switch (op) {
-      case "host.init": {
-        lang = a.lang === "en" ? "en" : "zh";
-        pageRules = typeof a.rules === "string" ? a.rules : "";
-        initUid = base !== null && enabled && hasIdentity() ? (identity?.uid ?? null) : null;
-        if (mem.street) setT(() => pushPeers(true), 0);
-        return { ok: true, value: { uid: initUid, status: status.statusObj() } };
-      }
-      case "host.profiles":
-        return profiles(a.ids as string[]);
-      case "host.players":
-        return hostPlayers();
-      case "host.presence": {
-        const before = presence;
-        presence = (a.p as Rec | null) ?? null;
-        if (trafficOn() && mem.street && presence?.m === "menu" && before?.m !== "menu") ctx.pulseSoon();
-        return { ok: true, value: {} };
-      }
-      case "run.submit":
-        return queueRun(a as unknown as RunArgs);
-      case "run.live":
-        return liveRun(a as unknown as RunArgs);
-      case "run.status": {
-        const key = a.key as string;
-        const known = statuses.get(key);
-        if (known) return { ok: true, value: { ...known } };
-        if (outbox.some((e) => e.key === key))
-          return { ok: true, value: { t: "run", key, status: "queued" } };
-        return { ok: false, code: "unavailable" };
-      }
-      case "clock.offset":
-        return { ok: true, value: status.clockOffset() };
-      case "street.state":
-        return { ok: true, value: streetStateNow() };
-      case "street.optin":
-        return streetOps.optin(a);
-      case "street.join":
-        return streetOps.join(a);
-      case "street.create":
-        return streetOps.create(a);
-      case "street.powCancel":
-        return streetOps.cancel();
-      case "street.leave":
-        return acts.leave();
-      case "street.kick":
-      case "street.rename":
-      case "street.rotate":
-      case "street.invites":
-      case "street.handover":
-        return acts.headAct(op.slice(7) as "kick", a);
-      case "street.nick":
-        return acts.nick(a);
-      case "street.enable":
-        return acts.enable(a);
-      case "street.code":
-        return acts.code();
-      case "street.copyInvite":
-        return acts.copyInvite(a);
-      case "street.reload":
-        deps.page?.flush?.();
-        ctx.reloadSoon();
-        return { ok: true, value: {} };
-      case "street.recoveryShow":
-        return recovery.recoveryShow();
-      case "street.recover":
-        return recovery.recover(a);
-      case "street.forget":
-        return forget.forget();
-      case "street.world":
-      case "world.rows":
-        return { ok: false, code: "unavailable" };
-      default:
-        return { ok: false, code: "unknown_op" };
-    }
-  }
+  const dispatch = createDispatch(core, {
+    streetOps,
+    acts,
+    recovery,
+    forget,
+    pulse,
+    runs,
+    streetState: streetStateNow,
+    reloadSoon: ctx.reloadSoon,
+  });
 
   /** The page's one entry: never throws, and answers only page codes and plain data. */
   async function handle(op: unknown, args: unknown): Promise<Rec> {
@@ -1109,9 +475,9 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       const ticket = takeGap(gaps, op, mono());
       if (!ticket.ok) return { ok: false, code: "rate_limited", retryS: ticket.retryS };
       await start();
-      if (!pageReady) {
-        pageReady = true;
-        if (mem.street && trafficOn()) pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
+      if (!s.pageReady) {
+        s.pageReady = true;
+        if (mem.street && trafficOn()) s.pulseDue = Math.min(s.pulseDue, Math.max(mono(), s.lastSync + gap));
         schedule();
       }
       const answer = sanitizeAnswer(await dispatch(op, checked));
@@ -1127,52 +493,52 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     start,
     handle,
     async stop(): Promise<void> {
-      stopped = true;
-      clearT(loopTimer);
-      loopTimer = null;
-      clearT(liveTimer);
-      liveTimer = null;
-      livePending = null;
+      s.stopped = true;
+      clearT(s.loopTimer);
+      s.loopTimer = null;
+      clearT(s.liveTimer);
+      s.liveTimer = null;
+      s.livePending = null;
       recovery.stop();
       forget.stop();
       streetOps.cancel();
-      stop.abort();
-      stop = new AbortController();
+      s.stop.abort();
+      s.stop = new AbortController();
       // after a deletion's local clear nothing of the street is left to keep
-      if (started && identity) await saveCache();
-      await Promise.all(writes.values());
+      if (s.started && s.identity) await core.saveCache();
+      await store.settled();
     },
-    visibility(s: string): void {
-      if (s === "hidden") silence.hidden = true;
-      if (s === "visible" || s === "focus") {
-        silence.hidden = false;
-        silence.minimised = false;
+    visibility(v: string): void {
+      if (v === "hidden") s.silence.hidden = true;
+      if (v === "visible" || v === "focus") {
+        s.silence.hidden = false;
+        s.silence.minimised = false;
       }
-      if (s === "minimize") silence.minimised = true;
-      if (s === "restore") {
-        silence.minimised = false;
-        silence.hidden = false;
+      if (v === "minimize") s.silence.minimised = true;
+      if (v === "restore") {
+        s.silence.minimised = false;
+        s.silence.hidden = false;
       }
-      if ((s === "focus" || s === "restore" || s === "visible") && trafficOn()) {
+      if ((v === "focus" || v === "restore" || v === "visible") && trafficOn()) {
         status.reprobe();
-        pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
+        s.pulseDue = Math.min(s.pulseDue, Math.max(mono(), s.lastSync + gap));
       }
       schedule();
     },
     power(e: string): void {
-      if (e === "suspend") silence.suspended = true;
+      if (e === "suspend") s.silence.suspended = true;
       if (e === "resume") {
-        silence.suspended = false;
+        s.silence.suspended = false;
         status.forgetServerTime();
       }
-      if (e === "lock-screen") silence.locked = true;
-      if (e === "unlock-screen") silence.locked = false;
-      if (e === "idle") silence.idle = true;
-      if (e === "active") silence.idle = false;
-      if ((e === "online" || e === "resume") && started) forget.stepNow();
+      if (e === "lock-screen") s.silence.locked = true;
+      if (e === "unlock-screen") s.silence.locked = false;
+      if (e === "idle") s.silence.idle = true;
+      if (e === "active") s.silence.idle = false;
+      if ((e === "online" || e === "resume") && s.started) forget.stepNow();
       if (["resume", "unlock-screen", "online", "active"].includes(e) && trafficOn()) {
         status.reprobe();
-        pulseDue = Math.min(pulseDue, Math.max(mono(), lastSync + gap));
+        s.pulseDue = Math.min(s.pulseDue, Math.max(mono(), s.lastSync + gap));
       }
       schedule();
     },
@@ -1181,23 +547,10 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       state: status.state(),
       street: mem.street,
       members: mem.members.length,
-      outbox: outbox.length,
+      outbox: s.outbox.length,
       recovering: recovery.pendingFrom() !== null,
     }),
   };
-}
-
-/** The last filter before the page: only page codes, `retryS` of up to three days, at most 8 `chars`. */
-export function sanitizeAnswer(a: unknown): Rec {
-  if (typeof a !== "object" || a === null || typeof (a as Rec).ok !== "boolean")
-    return { ok: false, code: "unavailable" };
-  const r = a as Rec;
-  if (r.ok === true) return r.value === undefined ? { ok: true } : { ok: true, value: r.value };
-  const out: Rec = { ok: false, code: isPageCode(r.code) ? r.code : "unavailable" };
-  if (Number.isInteger(r.retryS) && (r.retryS as number) >= 0 && (r.retryS as number) <= 259200)
-    out.retryS = r.retryS;
-  if (Array.isArray(r.chars) && r.chars.length > 0) out.chars = r.chars.slice(0, 8);
-  return out;
 }
 
 export type OnlineCore = ReturnType<typeof createOnlineCore>;

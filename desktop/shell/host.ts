@@ -45,6 +45,7 @@ import {
   testSaveTarget,
 } from "./rules";
 import { watchWindow } from "./window";
+import { keepWindowFrame, OFF_SCREEN } from "./windowFrame";
 
 /** What the updater attachment hands the shell; absent until the updater is attached. */
 export interface UpdaterHandle {
@@ -340,15 +341,18 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   ];
   if (o.env.TQ_MUTE === "1") args.push("--mute-audio");
   if (o.test) args.push("--disable-gpu", "--use-angle=swiftshader", "--enable-unsafe-swiftshader");
-  else args.push(`--app=${GAME_URL}`);
+  // Out of sight until its first paint, when the window is brought onto the screen.
+  else args.push(`--app=${GAME_URL}`, `--window-position=${OFF_SCREEN},${OFF_SCREEN}`);
 
   let closing: Promise<void> | null = null;
   let server: Server | null = null;
   let watcher: { stop(): void } | null = null;
+  let frame: { stop(): void } | null = null;
   const close = () => {
     closing ??= (async () => {
       writeLockReport();
       watcher?.stop();
+      frame?.stop();
       try {
         await online?.stop();
       } catch {
@@ -753,6 +757,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   });
   page.on("crash", () => o.log("renderer gone", "crashed"));
   firstLoad = true;
+  if (!o.test) frame = await keepWindowFrame(cdp, o.log);
   await page.goto(GAME_URL + gameQuery).catch(() => {});
 
   const readPage = async (): Promise<Seen | { error: string }> => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { eventLog } from "../ui/eventLog";
 import { AudioEngine, DUCK_GAIN, MAX_VOICES_PER_SOUND, softClipCurve } from "./engine";
 import { FakeContext, type FakeGain, type FakeParam, type FakeSource } from "./fakeGraph";
 import type { Job } from "./render";
@@ -106,13 +105,13 @@ describe("unlocking", () => {
   it("a page without audio says so in the event log and stays silent", () => {
     const a = new AudioEngine();
     a.makeContext = null;
+    const log: Array<{ kind: string; data: unknown }> = [];
+    a.log = (kind, data) => log.push({ kind, data });
     a.attach(new EventTarget());
     a.unlock();
     expect(a.play("ui.click")).toBe(false);
     expect(a.sfxJob).toBeNull();
-    expect(
-      eventLog().some((e) => e.kind === "audio" && (e.data as { available: boolean }).available === false),
-    ).toBe(true);
+    expect(log).toEqual([{ kind: "audio", data: { available: false } }]);
   });
 
   it("builds the chain: buses, compressor, master, limiter and the soft clipper", async () => {

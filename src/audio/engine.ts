@@ -2,7 +2,6 @@
 // plays sounds by id with voice limits and detune, loops one song at a time, and ducks the music.
 // It starts locked; the graph is built at the first gesture. It never throws into a caller.
 import { audioRng } from "../fx/rng";
-import { logEvent } from "../ui/eventLog";
 import {
   type BufferLike,
   type ContextFactory,
@@ -134,6 +133,8 @@ export class AudioEngine {
   resumeAt = -1e9;
   rng: () => number = audioRng;
   tap: AudioTap | null = null;
+  /** Where the engine tells the page what a player could not hear (the page's event log). */
+  log: ((kind: string, data: unknown) => void) | null = null;
   readonly renderLog: RenderLogEntry[] = [];
   /** The calls made so far, oldest first, the last 300. */
   readonly calls: AudioCall[] = [];
@@ -166,7 +167,7 @@ export class AudioEngine {
     if (this.attached) return;
     this.attached = true;
     this.record("attach");
-    if (!this.makeContext) logEvent("audio", { available: false });
+    if (!this.makeContext) this.log?.("audio", { available: false });
     if (target) {
       const fn = (e: Event) => {
         const type = (e as PointerEvent).pointerType;

@@ -323,7 +323,7 @@ export const enemies: readonly EnemyDef[] = deepFreeze(
 );
 
 /** Ability numbers by enemy id, as written (the bundle's copy carries the King's host percentages). */
-export const enemyParams: Readonly<Record<string, NumberRecord>> = deepFreeze({
+const enemyParamsTable = deepFreeze({
   "raider.outlaw.buckler": { startShieldPct: 20 },
   "raider.outlaw.poacher": {},
   "raider.outlaw.witch": { everySec: 5, dmgPct: 100, fireSec: 3, telegraphSec: 1 },
@@ -381,7 +381,12 @@ export const enemyParams: Readonly<Record<string, NumberRecord>> = deepFreeze({
     recastPowerPct: 100,
     forgeryOvertimeMult: 2,
   },
-});
+} satisfies Record<string, NumberRecord>);
+export const enemyParams: Readonly<Record<string, NumberRecord>> = enemyParamsTable;
+/** Every parameter name some enemy row holds. */
+export type EnemyParamName = {
+  [K in keyof typeof enemyParamsTable]: keyof (typeof enemyParamsTable)[K] & string;
+}[keyof typeof enemyParamsTable];
 
 const BIG: Footprint = { w: 2, h: 2 };
 

@@ -271,7 +271,20 @@ export const RULES = Object.freeze({
   manaPerHpLostPct: 2,
   baseCritPct: 0,
 });
-export type Rules = Widened<typeof RULES>;
+/** A pick offered after a lost night; the built-in rules have none, a bundle may add it. */
+export interface CatchUpPickRule {
+  /** "any", "board" (no 2-star on the board) or else no 2-star owned at all. */
+  readonly trigger?: string;
+  readonly runTypes?: readonly string[];
+  readonly maxPerRun?: number;
+  readonly choices?: number;
+}
+
+export type Rules = Widened<typeof RULES> & {
+  readonly catchUpPick?: CatchUpPickRule;
+  /** Percent more raid strength by run kind and night; the built-in rules have none. */
+  readonly nightRaidBoost?: Readonly<Partial<Record<KingRunType, Readonly<Record<number, number>>>>>;
+};
 
 /** Rules of one quarters; every key optional, absent means the default rule. */
 export interface ShopRules {

@@ -541,7 +541,7 @@ function buildUnits(): UnitDef[] {
 export const units: readonly UnitDef[] = deepFreeze(buildUnits());
 
 /** Ability numbers by unit id; percentages are whole percents, names ending in Sec are seconds. */
-export const abilityParams: Readonly<Record<string, NumberRecord>> = deepFreeze({
+const abilityParamsTable = deepFreeze({
   "dimsum.nuomiji": { shieldPct: 35, shieldSec: 4, tauntAdjacent: 1 },
   "dimsum.xiaolongbao": { dmgPct: 170, splashAdjacent: 1, lifestealPct: 50 },
   "dimsum.xiajiao": { targets: 3, dmgPct: 80 },
@@ -583,7 +583,12 @@ export const abilityParams: Readonly<Record<string, NumberRecord>> = deepFreeze(
     boneWithin: 2,
   },
   "nightcat.secret": { everySec: 4, critMult: 2.5, goldPerKill: 1, maxGoldPerNight: 3 },
-});
+} satisfies Record<string, NumberRecord>);
+export const abilityParams: Readonly<Record<string, NumberRecord>> = abilityParamsTable;
+/** Every parameter name some ability row holds. */
+export type AbilityParamName = {
+  [K in keyof typeof abilityParamsTable]: keyof (typeof abilityParamsTable)[K] & string;
+}[keyof typeof abilityParamsTable];
 
 export type BondId = SeriesId | RoleId;
 

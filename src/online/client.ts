@@ -4,244 +4,47 @@
 // social layer uses. With the switch off nothing is installed and every call answers `unavailable`.
 
 import { notifyListeners, TIMEOUTS, timedCall } from "../platform/calls";
+import { RULES_FP, STREET_CHANGES, UID_RE } from "./contract";
 import {
-  DESK_KINDS,
-  PAGE_CODES,
-  RULES_FP,
-  RUN_STATUSES,
-  STATUS_REASONS,
-  STATUS_STATES,
-  STREET_CHANGES,
-  UID_RE,
-} from "./contract";
+  DEFAULT_STATUS,
+  type DeskToast,
+  type IpcAnswer,
+  isRec,
+  normaliseAnswer,
+  type OnlineStatus,
+  type Peer,
+  type PeerChange,
+  type PlayerRow,
+  peerChanges,
+  type RoomMessage,
+  type RoomPeer,
+  type RunStatus,
+  readDeskItem,
+  readOnlineStatus,
+  readPeers,
+  readPlayerRows,
+  readPow,
+  readRoomMessage,
+  readRunStatus,
+  roomPeersOf,
+  type StreetState,
+  unavailable,
+} from "./hostRead";
+import { createPageHostShim } from "./hostShim";
 
+export * from "./hostRead";
+export { NAME_TTL_MS } from "./hostShim";
 export { TIMEOUTS };
-
-export type IpcAnswer =
-  { ok: true; value?: unknown } | { ok: false; code: string; retryS?: number; chars?: string[] };
-
-export interface OnlineStatus {
-  state: (typeof STATUS_STATES)[number];
-  enabled: boolean;
-  identity: boolean;
-  inStreet: boolean;
-  portable: boolean;
-  forget: boolean;
-  world: { boards: boolean; ghosts: boolean };
-  offsetMs: number;
-  clockOff: boolean;
-  reason?: (typeof STATUS_REASONS)[number];
-  gate?: { minApp: string; latest: string };
-}
-
-export interface StreetMemberRow {
-  uid: string;
-  name: string;
-  role: "h" | "m";
-  open: boolean;
-  night: number;
-  away: boolean;
-  dh: number;
-  dl: number;
-  today?: number;
-  week?: number;
-}
-
-export interface StreetState {
-  status: OnlineStatus;
-  street?: { gid: string; nm: string; head: string; n: number; open: boolean; me: "h" | "m" };
-  members?: StreetMemberRow[];
-  me?: { uid: string; nick: string; dh: number; dl: number; world: boolean; nudge: boolean };
-}
-
-export interface RunStatus {
-  t: "run";
-  key: string;
-  status: (typeof RUN_STATUSES)[number];
-  why?: string;
-  counted?: { board: boolean; stats: boolean; ghosts: boolean; hall: number };
-  ranks?: { street?: { day: number; of: number }; world?: { day: number } };
-}
-
-export interface Peer {
-  uid: string;
-  m: "menu" | "counter" | "fight";
-  n: number;
-  run: string;
-  age: number;
-}
-
-export interface DeskToast {
-  kind: string;
-  at: number;
-  by?: string;
-  n?: number;
-  a?: number;
-  b?: number;
-}
-
-export interface PlayerRow {
-  uid: string;
-  doc: Record<string, unknown>;
-}
 
 type Rec = Record<string, unknown>;
 type Listener<T> = (value: T) => void;
 
 export const INIT_WAIT_MS = 2000;
-export const NAME_TTL_MS = 60000;
 const SEEN_WINDOW = 500;
 const DESK_QUEUE = 8;
 const EARLY_RUNS = 16;
 const TRACKED_RUNS = 32;
 const LOG_NOTES = 200;
-
-export const DEFAULT_STATUS: Readonly<OnlineStatus> = Object.freeze({
-  state: "disabled",
-  enabled: false,
-  identity: false,
-  inStreet: false,
-  portable: false,
-  forget: false,
-  world: Object.freeze({ boards: false, ghosts: false }),
-  offsetMs: 0,
-  clockOff: false,
-});
-
-function isRec(v: unknown): v is Rec {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-function num(v: unknown, lo: number, hi: number): number {
-  if (typeof v !== "number" || !Number.isFinite(v)) return 0;
-  return Math.min(hi, Math.max(lo, Math.round(v)));
-}
-
-function cut(v: unknown, n: number): string {
-  return typeof v === "string" ? v.slice(0, n) : "";
-}
-
-const flag = (v: unknown) => v === true;
-
-function unavailable(): IpcAnswer {
-  return { ok: false, code: "unavailable" };
-}
-
-export function normaliseAnswer(a: unknown): IpcAnswer {
-  if (!isRec(a)) return unavailable();
-  if (a.ok === true) return Object.hasOwn(a, "value") ? { ok: true, value: a.value } : { ok: true };
-  const code =
-    typeof a.code === "string" && (PAGE_CODES as readonly string[]).includes(a.code) ? a.code : "unavailable";
-  const out: IpcAnswer = { ok: false, code };
-  if (typeof a.retryS === "number" && Number.isFinite(a.retryS) && a.retryS >= 0) {
-    out.retryS = Math.min(172800, Math.round(a.retryS));
-  }
-  if (Array.isArray(a.chars)) {
-    out.chars = a.chars
-      .filter((c): c is string => typeof c === "string" && c.length >= 1 && c.length <= 4)
-      .slice(0, 8);
-  }
-  return out;
-}
-
-export function readOnlineStatus(v: unknown): OnlineStatus {
-  const s = isRec(v) ? v : {};
-  const world = isRec(s.world) ? s.world : {};
-  const out: OnlineStatus = {
-    state: (STATUS_STATES as readonly string[]).includes(s.state as string)
-      ? (s.state as OnlineStatus["state"])
-      : "disabled",
-    enabled: flag(s.enabled),
-    identity: flag(s.identity),
-    inStreet: flag(s.inStreet),
-    portable: flag(s.portable),
-    forget: flag(s.forget),
-    world: { boards: flag(world.boards), ghosts: flag(world.ghosts) },
-    offsetMs: num(s.offsetMs, -1e11, 1e11),
-    clockOff: flag(s.clockOff),
-  };
-  if ((STATUS_REASONS as readonly string[]).includes(s.reason as string)) {
-    out.reason = s.reason as (typeof STATUS_REASONS)[number];
-  }
-  if (isRec(s.gate) && typeof s.gate.minApp === "string" && typeof s.gate.latest === "string") {
-    out.gate = { minApp: cut(s.gate.minApp, 20), latest: cut(s.gate.latest, 20) };
-  }
-  return out;
-}
-
-/** A street's members: a street holds up to 64, and the host sends them all. */
-export const STREET_MEMBERS_READ = 64;
-
-export function readStreetState(v: unknown): StreetState {
-  const s = isRec(v) ? v : {};
-  const out: StreetState = { status: readOnlineStatus(s.status) };
-  if (isRec(s.street)) {
-    const st = s.street;
-    out.street = {
-      gid: cut(st.gid, 40),
-      nm: cut(st.nm, 40),
-      head: cut(st.head, 40),
-      n: num(st.n, 0, 99),
-      open: flag(st.open),
-      me: st.me === "h" ? "h" : "m",
-    };
-  }
-  if (Array.isArray(s.members)) {
-    out.members = s.members
-      .filter(isRec)
-      .slice(0, STREET_MEMBERS_READ)
-      .map((m) => {
-        const row: StreetMemberRow = {
-          uid: cut(m.uid, 40),
-          name: cut(m.name, 40),
-          role: m.role === "h" ? "h" : "m",
-          open: flag(m.open),
-          night: num(m.night, 0, 20),
-          away: flag(m.away),
-          dh: num(m.dh, 0, 1e7),
-          dl: num(m.dl, 0, 1e7),
-        };
-        if (typeof m.today === "number" && Number.isFinite(m.today)) row.today = num(m.today, 0, 1e6);
-        if (typeof m.week === "number" && Number.isFinite(m.week)) row.week = num(m.week, 0, 1e6);
-        return row;
-      });
-  }
-  if (isRec(s.me)) {
-    const me = s.me;
-    out.me = {
-      uid: cut(me.uid, 40),
-      nick: cut(me.nick, 40),
-      dh: num(me.dh, 0, 1e7),
-      dl: num(me.dl, 0, 1e7),
-      world: flag(me.world),
-      nudge: flag(me.nudge),
-    };
-  }
-  return out;
-}
-
-export function readRunStatus(v: unknown, key: string): RunStatus | null {
-  if (!isRec(v) || !(RUN_STATUSES as readonly string[]).includes(v.status as string)) return null;
-  const out: RunStatus = { t: "run", key, status: v.status as RunStatus["status"] };
-  if (typeof v.why === "string" && /^[a-z_]{1,20}$/.test(v.why)) out.why = v.why;
-  if (isRec(v.counted)) {
-    const c = v.counted;
-    out.counted = {
-      board: flag(c.board),
-      stats: flag(c.stats),
-      ghosts: flag(c.ghosts),
-      hall: num(c.hall, 0, 100),
-    };
-  }
-  if (isRec(v.ranks)) {
-    const r = v.ranks;
-    const ranks: NonNullable<RunStatus["ranks"]> = {};
-    if (isRec(r.street)) ranks.street = { day: num(r.street.day, 0, 1e6), of: num(r.street.of, 0, 1e6) };
-    if (isRec(r.world)) ranks.world = { day: num(r.world.day, 0, 1e7) };
-    out.ranks = ranks;
-  }
-  return out;
-}
 
 export interface BridgeOnline {
   call(op: string, args: unknown): unknown;
@@ -270,28 +73,6 @@ interface TrackedRun {
   asked: boolean;
 }
 
-export interface RoomPeer {
-  peer: string;
-  by: string;
-  isMe: false;
-  sameTab: false;
-  kind: "viewer";
-  guest: false;
-  presence: { m: string; n: number; run: string };
-  updatedAt: number;
-}
-
-export interface RoomMessage {
-  topic: "pull" | "clear";
-  data: { k?: string; sid?: string; n?: number; o?: number };
-  peer: string;
-  by: string;
-  isMe: false;
-  sameTab: false;
-  kind: "viewer";
-  guest: false;
-}
-
 export function createHostClient(deps: ClientDeps) {
   let bridge: BridgeOnline | null = null;
   let status: OnlineStatus = { ...DEFAULT_STATUS, world: { ...DEFAULT_STATUS.world } };
@@ -304,7 +85,6 @@ export function createHostClient(deps: ClientDeps) {
   let stale = false;
   let players: { at: number; rows: PlayerRow[] } | null = null;
   let playersFlight: Promise<PlayerRow[] | null> | null = null;
-  const names = new Map<string, { name: string; at: number }>();
   let peers: Peer[] = [];
   let roomPeers: RoomPeer[] = [];
   let street: StreetState | null = null;
@@ -322,9 +102,7 @@ export function createHostClient(deps: ClientDeps) {
   const deskListeners = new Set<Listener<DeskToast>>();
   const deskQueue: DeskToast[] = [];
   const roomListeners = new Map<string, Set<Listener<RoomMessage>>>();
-  const peerListeners = new Set<
-    Listener<{ peers: RoomPeer[]; joined: RoomPeer[]; left: RoomPeer[]; updated: RoomPeer[] }>
-  >();
+  const peerListeners = new Set<Listener<PeerChange>>();
 
   const clientLog = (note: string) => {
     log.push(note);
@@ -363,42 +141,9 @@ export function createHostClient(deps: ClientDeps) {
   const hiddenSelfUid = (): string | null => (pageUid === null && initUid ? initUid : null);
 
   function setPeers(list: unknown): void {
-    const hidden = hiddenSelfUid();
-    const next: Peer[] = [];
-    for (const e of Array.isArray(list) ? list : []) {
-      if (!isRec(e) || typeof e.uid !== "string" || e.uid.length < 1 || e.uid.length > 64 || e.uid === hidden)
-        continue;
-      if (next.some((p) => p.uid === e.uid)) continue;
-      next.push({
-        uid: e.uid,
-        m: e.m === "counter" || e.m === "fight" ? e.m : "menu",
-        n: num(e.n, 0, 20),
-        run: cut(e.run, 12),
-        age: num(e.age, 0, 86400),
-      });
-    }
-    peers = next;
-    const now = deps.now();
-    const records: RoomPeer[] = next.map((p) =>
-      Object.freeze({
-        peer: p.uid,
-        by: p.uid,
-        isMe: false as const,
-        sameTab: false as const,
-        kind: "viewer" as const,
-        guest: false as const,
-        presence: Object.freeze({ m: p.m, n: p.n, run: p.run }),
-        updatedAt: now - p.age * 1000,
-      }),
-    );
-    const before = new Map(roomPeers.map((r) => [r.by, r]));
-    const after = new Set(records.map((r) => r.by));
-    const joined = records.filter((r) => !before.has(r.by));
-    const left = roomPeers.filter((r) => !after.has(r.by));
-    const updated = records.filter((r) => {
-      const old = before.get(r.by);
-      return old !== undefined && JSON.stringify(old.presence) !== JSON.stringify(r.presence);
-    });
+    peers = readPeers(list, hiddenSelfUid());
+    const records = roomPeersOf(peers, deps.now());
+    const { joined, left, updated } = peerChanges(roomPeers, records);
     roomPeers = records;
     if (joined.length || left.length || updated.length) {
       notifyListeners(peerListeners, { peers: [...records], joined, left, updated });
@@ -414,27 +159,10 @@ export function createHostClient(deps: ClientDeps) {
   }
 
   function onRoomMessage(item: unknown): void {
-    if (!isRec(item) || (item.topic !== "pull" && item.topic !== "clear")) return;
-    if (typeof item.by !== "string" || item.by === "" || item.by === hiddenSelfUid()) return;
-    if (typeof item.id === "string" && item.id !== "" && !seenOnce(`m:${item.id}`)) return;
-    const raw = isRec(item.data) ? item.data : {};
-    const data: RoomMessage["data"] = {};
-    if (raw.k === "secret" || raw.k === "ultra" || raw.k === "star3") data.k = raw.k;
-    if (typeof raw.sid === "string") data.sid = raw.sid.slice(0, 48);
-    if (typeof raw.n === "number") data.n = raw.n;
-    if (typeof raw.o === "number") data.o = raw.o;
-    const message: RoomMessage = Object.freeze({
-      topic: item.topic,
-      data: Object.freeze(data),
-      peer: item.by,
-      by: item.by,
-      isMe: false as const,
-      sameTab: false as const,
-      kind: "viewer" as const,
-      guest: false as const,
-    });
-    const list = roomListeners.get(item.topic);
-    if (list) notifyListeners(list, message);
+    const read = readRoomMessage(item, hiddenSelfUid());
+    if (!read || (read.id !== null && !seenOnce(`m:${read.id}`))) return;
+    const list = roomListeners.get(read.message.topic);
+    if (list) notifyListeners(list, read.message);
   }
 
   function pushDeskToast(toast: unknown): void {
@@ -449,17 +177,9 @@ export function createHostClient(deps: ClientDeps) {
   }
 
   function onDeskItem(item: unknown): void {
-    if (!isRec(item) || !(DESK_KINDS as readonly string[]).includes(item.kind as string)) return;
-    if (typeof item.id === "string" && item.id !== "" && !seenOnce(`d:${item.id}`)) return;
-    const toast: DeskToast = {
-      kind: item.kind as string,
-      at: typeof item.at === "number" && Number.isFinite(item.at) ? item.at : deps.now(),
-    };
-    if (typeof item.by === "string" && item.by.length >= 1 && item.by.length <= 64) toast.by = item.by;
-    if (typeof item.n === "number" && Number.isFinite(item.n)) toast.n = item.n;
-    if (typeof item.a === "number" && Number.isFinite(item.a)) toast.a = num(item.a, 0, 1e6);
-    if (typeof item.b === "number" && Number.isFinite(item.b)) toast.b = num(item.b, 0, 1e6);
-    pushDeskToast(toast);
+    const read = readDeskItem(item, deps.now);
+    if (!read || (read.id !== null && !seenOnce(`d:${read.id}`))) return;
+    pushDeskToast(read.toast);
   }
 
   function setRunStatus(localKey: string, s: RunStatus): void {
@@ -522,13 +242,9 @@ export function createHostClient(deps: ClientDeps) {
         case "street":
           onStreetEvent(event.change);
           break;
-        case "pow": {
-          const pow: { bits: number; pct?: number } = { bits: num(event.bits, 0, 64) };
-          if (typeof event.pct === "number" && Number.isFinite(event.pct))
-            pow.pct = Math.min(100, Math.max(0, event.pct));
-          notifyListeners(powListeners, pow);
+        case "pow":
+          notifyListeners(powListeners, readPow(event));
           break;
-        }
         default:
           break;
       }
@@ -536,6 +252,25 @@ export function createHostClient(deps: ClientDeps) {
       console.warn("[desktop host] event dropped", err);
     }
   }
+
+  const shimFor = createPageHostShim({
+    on: () => bridge !== null && onlineOn(),
+    hasBridge: () => bridge !== null,
+    now: () => deps.now(),
+    call: bridgeCall,
+    waitInit,
+    players: hostPlayers,
+    pageUid: () => pageUid,
+    resolvePageUid,
+    street: () => street,
+    setStreet: (s) => {
+      street = s;
+    },
+    liveProvider: () => live,
+    roomPeers: () => roomPeers,
+    roomListeners,
+    peerListeners,
+  });
 
   function installDesktopHost(): boolean {
     if (bridge) return true;
@@ -596,27 +331,12 @@ export function createHostClient(deps: ClientDeps) {
     return pageUidWork;
   }
 
-  function readPlayerRows(value: unknown): PlayerRow[] | null {
-    if (!isRec(value) || !Array.isArray(value.rows)) return null;
-    const hidden = hiddenSelfUid();
-    const out: PlayerRow[] = [];
-    for (const r of value.rows.slice(0, 200)) {
-      if (!isRec(r) || typeof r.uid !== "string" || r.uid.length < 1 || r.uid.length > 128 || !isRec(r.doc))
-        continue;
-      if (r.uid === hidden || r.uid === "me" || out.some((o) => o.uid === r.uid)) continue;
-      out.push({ uid: r.uid, doc: r.doc });
-    }
-    return out;
-  }
-
-  const refusal = (code: "unsupported" | "unavailable", message: string) => Promise.reject({ code, message });
-
   function hostPlayers(): Promise<PlayerRow[] | null> {
     playersFlight ??= (async () => {
       try {
         const a = await bridgeCall("host.players", {}, TIMEOUTS.players);
         if (a.ok) {
-          const rows = readPlayerRows(a.value);
+          const rows = readPlayerRows(a.value, hiddenSelfUid());
           if (rows) {
             players = { at: deps.now(), rows };
             stale = false;
@@ -632,210 +352,6 @@ export function createHostClient(deps: ClientDeps) {
       }
     })();
     return playersFlight;
-  }
-
-  function docSnapshot(id: string, data: unknown) {
-    const exists = data !== undefined;
-    return Object.freeze({
-      id,
-      exists,
-      data: exists ? () => JSON.parse(JSON.stringify(data)) as unknown : () => undefined,
-      metadata: Object.freeze({ fromCache: false, hasPendingWrites: false }),
-    });
-  }
-
-  function listenerRefusal(_next?: unknown, error?: unknown): () => void {
-    if (typeof error === "function") {
-      setTimeout(
-        () => (error as (e: unknown) => void)({ code: "unsupported", message: "listeners are not offered" }),
-        0,
-      );
-    }
-    return () => {};
-  }
-
-  function docAdapter(path: unknown) {
-    const p = typeof path === "string" ? path : "";
-    return Object.freeze({
-      id: p.slice(p.lastIndexOf("/") + 1),
-      path: p,
-      get: () =>
-        /^data\/users\/[^/]+\/save$/.test(p)
-          ? Promise.resolve(docSnapshot(p.slice(p.lastIndexOf("/") + 1), undefined))
-          : refusal("unsupported", "document reads are not offered"),
-      set: () => refusal("unavailable", "writes are not offered"),
-      update: () => refusal("unsupported", "updates are not offered"),
-      delete: () => refusal("unsupported", "deletes are not offered"),
-      onSnapshot: listenerRefusal,
-    });
-  }
-
-  function queryAdapter(path: string): Rec {
-    const q: Rec = {
-      path,
-      where: () => queryAdapter(path),
-      orderBy: () => queryAdapter(path),
-      limit: () => queryAdapter(path),
-      get: async () => {
-        if (path !== "players") return refusal("unsupported", "queries are not offered");
-        await waitInit();
-        if (!bridge || !onlineOn()) return refusal("unavailable", "online is off");
-        const rows = await hostPlayers();
-        if (!rows) return refusal("unavailable", "no street rows");
-        const docs = rows.map((r) => docSnapshot(r.uid, r.doc));
-        return Object.freeze({ docs, size: docs.length, empty: docs.length === 0 });
-      },
-      onSnapshot: listenerRefusal,
-    };
-    return Object.freeze(q);
-  }
-
-  const db = Object.freeze({
-    doc: docAdapter,
-    collection: (path: unknown) => {
-      const p = typeof path === "string" ? path : "";
-      return Object.freeze({
-        ...queryAdapter(p),
-        doc: (id?: unknown) => docAdapter(`${p}/${typeof id === "string" && id !== "" ? id : "auto"}`),
-        add: () => refusal("unsupported", "writes are not offered"),
-      });
-    },
-  });
-
-  async function profileNames(uids: readonly string[]): Promise<Record<string, string>> {
-    const now = deps.now();
-    const out: Record<string, string> = {};
-    const ask: string[] = [];
-    for (const uid of uids) {
-      const cached = names.get(uid);
-      if (cached && now - cached.at < NAME_TTL_MS) out[uid] = cached.name;
-      else ask.push(uid);
-    }
-    if (ask.length > 0 && bridge && onlineOn()) {
-      for (let i = 0; i < ask.length; i += 50) {
-        const chunk = ask.slice(i, i + 50);
-        const a = await bridgeCall("host.profiles", { ids: chunk }, TIMEOUTS.quick);
-        const got = a.ok && isRec(a.value) && isRec(a.value.names) ? a.value.names : null;
-        for (const uid of chunk) {
-          const name = got?.[uid];
-          if (typeof name === "string") {
-            out[uid] = name.slice(0, 24);
-            names.set(uid, { name: out[uid] as string, at: deps.now() });
-          } else out[uid] = names.get(uid)?.name ?? "";
-        }
-      }
-    }
-    for (const uid of uids) out[uid] ??= "";
-    return out;
-  }
-
-  const user = Object.freeze({
-    id: () => resolvePageUid(),
-    me: async () => {
-      const id = await resolvePageUid();
-      let name = street?.me?.nick ?? "";
-      if (!name && id && bridge) {
-        const a = await bridgeCall("street.state", {}, TIMEOUTS.quick);
-        if (a.ok) {
-          street = readStreetState(a.value);
-          name = street.me?.nick ?? "";
-        }
-      }
-      return { id, name, avatarUrl: "", color: "", isOwner: false, canEdit: false };
-    },
-    profiles: async (ids: unknown) => {
-      const list = (Array.isArray(ids) ? ids : [ids])
-        .filter((u): u is string => typeof u === "string" && u.length >= 1 && u.length <= 128)
-        .filter((u, i, all) => all.indexOf(u) === i)
-        .slice(0, 200);
-      const got = await timedCall(() => profileNames(list), TIMEOUTS.players, null);
-      const out: Record<
-        string,
-        { id: string; name: string; avatarUrl: string; color: string; isMe: boolean }
-      > = {};
-      for (const uid of list) {
-        out[uid] = {
-          id: uid,
-          name: got?.[uid] ?? "",
-          avatarUrl: "",
-          color: "",
-          isMe: typeof pageUid === "string" && pageUid === uid,
-        };
-      }
-      return out;
-    },
-    can: async () => undefined,
-    isOwner: async () => false,
-    canEdit: async () => false,
-  });
-
-  function presenceToHost(p: unknown): void {
-    if (!bridge || !onlineOn()) return;
-    const sent = isRec(p)
-      ? {
-          m: p.m === "counter" || p.m === "fight" ? p.m : "menu",
-          n: num(p.n, 0, 20),
-          run: p.run === "trial" || p.run === "standard" || p.run === "daily" ? p.run : "",
-        }
-      : null;
-    void bridgeCall("host.presence", { p: sent }, TIMEOUTS.quick);
-  }
-
-  function liveRun(): { opts: Rec; actions: unknown[] } | null {
-    if (!live) return null;
-    try {
-      const r = live();
-      if (!isRec(r) || !isRec(r.opts) || !Array.isArray(r.actions)) return null;
-      return { opts: { ...r.opts }, actions: [...r.actions] };
-    } catch {
-      return null;
-    }
-  }
-
-  function sendLiveSnapshot(topic: unknown): void {
-    if ((topic !== "pull" && topic !== "clear") || !bridge || !onlineOn()) return;
-    const run = liveRun();
-    if (run) void bridgeCall("run.live", { ...run, fp: RULES_FP }, TIMEOUTS.submit);
-  }
-
-  const room = Object.freeze({
-    emit: async (topic: unknown) => {
-      sendLiveSnapshot(topic);
-    },
-    on: (topic: unknown, listener: unknown) => {
-      if (typeof listener !== "function") return () => {};
-      const key = String(topic);
-      const set = roomListeners.get(key) ?? new Set();
-      roomListeners.set(key, set);
-      set.add(listener as Listener<RoomMessage>);
-      return () => {
-        set.delete(listener as Listener<RoomMessage>);
-      };
-    },
-    presence: async (p: unknown) => {
-      presenceToHost(p);
-    },
-    peers: () => [...roomPeers],
-    onPeers: (listener: unknown) => {
-      if (typeof listener !== "function") return () => {};
-      const fn = listener as Listener<{
-        peers: RoomPeer[];
-        joined: RoomPeer[];
-        left: RoomPeer[];
-        updated: RoomPeer[];
-      }>;
-      peerListeners.add(fn);
-      return () => {
-        peerListeners.delete(fn);
-      };
-    },
-  });
-
-  function shimFor(name: unknown): unknown {
-    if (name === "db") return db;
-    if (name === "user") return user;
-    if (name === "room") return room;
-    return undefined;
   }
 
   function submitRun(run: unknown): string | null {
@@ -983,7 +499,7 @@ export function createHostClient(deps: ClientDeps) {
       players = null;
     },
     hostSnapshot,
-    readPlayerRows,
+    readPlayerRows: (value: unknown) => readPlayerRows(value, hiddenSelfUid()),
     clientLog,
   };
 }

@@ -1,12 +1,12 @@
 // The first scene: fonts, placeholder textures and art, then the first real screen.
 import Phaser from "phaser";
+import { continueSavedRun } from "../app/run/pageEngine";
+import { takeContinueOnBoot } from "../app/run/pageRun";
 import { makePlaceholderTextures } from "../art/placeholders";
 import { createArt, preloadArt } from "../art/registry";
 import { warmRenderer } from "../fx/warm";
 import { loadFontAtlases, registerBitmapFonts } from "../ui/fonts/register";
 import { qaStartScene } from "../ui/query";
-import { continueSavedRun } from "../ui/run/pageEngine";
-import { takeContinueOnBoot } from "../ui/run/pageRun";
 
 export class BootScene extends Phaser.Scene {
   constructor() {

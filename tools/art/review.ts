@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { PNG } from "pngjs";
 import type { EffectSheet } from "../../src/art/sheets";
 import { FX_SPECS, type FxId, type FxSpec } from "../../src/fx/player/specs";
-import { defaultCoverProp, floorFrame, propVariants, terrainMask } from "../../src/scenes/counter/board";
+import { defaultCoverProp, floorFrame, propVariants, terrainMask } from "../../src/scenes/board/board";
 import { crestArt } from "../../src/scenes/night/crest";
 import { composeFloorLayers, type FloorFrame, floorColourMap } from "../../src/scenes/night/fx/floorCompose";
 import { FIGHT_FLOOR_STEPS } from "../../src/scenes/night/fx/floorRamps";

@@ -63,7 +63,12 @@ afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-const at = (file: string) => findings.filter((f) => f.file === file).map((f) => `${f.line} ${f.rule}`);
+const lines = (...n: number[]) => n.map((l) => `${l} lint/style/noRestrictedImports`);
+const at = (file: string) =>
+  findings
+    .filter((f) => f.file === file)
+    .map((f) => `${f.line} ${f.rule}`)
+    .sort();
 
 describe("layer rules", () => {
   it("refuse Phaser, Node, the page, the clock, storage and Math.random in the engine", () => {
@@ -84,18 +89,30 @@ describe("layer rules", () => {
 
   it("refuse the engine in content, and any room of the engine but its door in the page", () => {
     expect(at("src/content/breaks.ts")).toEqual(["1 lint/style/noRestrictedImports"]);
-    expect(at("src/ui/breaks.ts")).toEqual([
-      "1 lint/style/noRestrictedImports",
-      "2 lint/style/noRestrictedImports",
-    ]);
   });
 
-  it("refuse the page in the platform layer", () => {
-    expect(at("src/platform/breaks.ts")).toEqual(["1 lint/style/noRestrictedImports"]);
+  it("refuse the page, the screens and the app in the platform layer", () => {
+    expect(at("src/platform/breaks.ts")).toEqual(lines(1, 2, 3));
   });
 
-  it("let the door, the shared leaf and content through", () => {
+  it("refuse the screens and the app in the kit, art, sound, effects and online layers", () => {
+    expect(at("src/ui/breaks.ts")).toEqual(lines(1, 2, 3, 4));
+    for (const layer of ["fx", "art", "audio", "online"])
+      expect(at(`src/${layer}/breaks.ts`)).toEqual(lines(1, 2, 3));
+  });
+
+  it("refuse another screen's folder in a screen, at every depth, and in the shared board", () => {
+    expect(at("src/scenes/night/breaks.ts")).toEqual(lines(1, 2, 3, 4));
+    expect(at("src/scenes/night/fx/breaks.ts")).toEqual(lines(1, 2));
+    expect(at("src/scenes/board/breaks.ts")).toEqual(lines(1));
+    expect(at("src/scenes/breaks.ts")).toEqual(lines(1));
+  });
+
+  it("let the door, the shared leaf, content, the shared board and a screen's own folder through", () => {
     expect(at("src/ui/keeps.ts")).toEqual([]);
     expect(at("src/sim/keeps.ts")).toEqual([]);
+    expect(at("src/scenes/night/keeps.ts")).toEqual([]);
+    expect(at("src/scenes/night/fx/keeps.ts")).toEqual([]);
+    expect(at("src/app/keeps.ts")).toEqual([]);
   });
 });

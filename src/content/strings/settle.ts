@@ -39,6 +39,7 @@ export const SETTLE_STRINGS: StringTable = {
   "settle.income.boss": { zh: "首领赏金", en: "Boss bounty" },
   "settle.income.ghost": { zh: "踢馆赏金", en: "Rival bounty" },
   "settle.income.loot": { zh: "战利品", en: "Loot" },
+  "settle.income.other": { zh: "其他", en: "Other" },
   "settle.total": { zh: "合计", en: "Total" },
   "settle.repLost": { zh: "士气-{n}", en: "Morale -{n}" },
   "settle.repLeft": { zh: "士气还剩{n}", en: "Morale left: {n}" },

@@ -12,8 +12,8 @@ const placeholders = (text: string) => [...text.matchAll(PLACEHOLDER)].map((m) =
 const entries = Object.entries(STRINGS);
 
 describe("STRINGS shape", () => {
-  it("holds 1244 keys in 75 families", () => {
-    expect(entries).toHaveLength(1244);
+  it("holds 1245 keys in 75 families", () => {
+    expect(entries).toHaveLength(1245);
     expect(new Set(entries.map(([key]) => key.split(".")[0])).size).toBe(75);
   });
 

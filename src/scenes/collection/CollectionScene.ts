@@ -1,6 +1,8 @@
 // The codex: everything ever found in five tabs, silhouettes for what is missing, new marks since the
 // last visit, detail cards and the way to the next collection milestone.
 import Phaser from "phaser";
+import { bondThresholds } from "../../app/run/outline";
+import { runController } from "../../app/run/resultRun";
 import { audio } from "../../audio";
 import { getAugment, getSeries, getUnlock } from "../../content/registry";
 import { allSeries } from "../../content/units";
@@ -13,7 +15,6 @@ import { firstRunOf, markAllSeen, readProgress, seenEntries } from "../../ui/pro
 import { CollectionEntries, type CollectionEntry } from "../../ui/progress/collection";
 import { drawLootItem } from "../../ui/results/draw";
 import { lootItem } from "../../ui/results/loot";
-import { bondThresholds } from "../../ui/run/outline";
 import { appSettings } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
 import { wrapCjk, wrapToLines } from "../../ui/text/wrap";
@@ -22,7 +23,6 @@ import { bondCard } from "../../ui/tips/tips";
 import { addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
 import { tabRow } from "../../ui/widgets/tabRow";
 import { ellipsize } from "../../ui/widgets/textfit";
-import { runController } from "../settle/run";
 import { countOf, detailOf, isNew, milestoneRewards, nextMilestone, ownedSet, TABS } from "./codex";
 
 /** A tab's hint sits just above the milestone strip, clear of the milestone line. */

@@ -7,8 +7,8 @@ import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText } from "../../ui/text/wrap";
 import { INK, LAMP } from "../../ui/theme/colors";
+import { parchmentPanelTexture } from "../board/textures";
 import { bubblePlace, type CoachStore, type NoteRect, type Side } from "./coach";
-import { parchmentPanelTexture } from "./textures";
 
 export interface ShowOptions {
   maxW?: number;

@@ -1,6 +1,7 @@
 // The Counter screen: the night before the fight. It keeps no game state: every accepted action is
 // followed by a redraw of its dynamic layer from a fresh view of the run.
 import Phaser from "phaser";
+import { reportPresence, reportPull } from "../../app/streetToasts";
 import { addSprite, addSpriteImage, hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { type Juice, juiceOf, merge, secretTakeover } from "../../fx";
@@ -25,7 +26,6 @@ import { addText, type PixelText } from "../../ui/text/PixelText";
 import { wrapText } from "../../ui/text/wrap";
 import { JADE, LAMP, LUCKY, NIGHT, TEA } from "../../ui/theme/colors";
 import { showToast, TOAST_FADE_MS } from "../../ui/widgets/toast";
-import { reportPresence, reportPull } from "../street/toasts";
 import {
   cellKey,
   type DropTarget,
@@ -35,7 +35,32 @@ import {
   liftAt,
   onFireAt,
   validTerrain,
-} from "./board";
+} from "../board/board";
+import {
+  type BoardLayout,
+  benchSlotRect,
+  DEFAULT_BOARD,
+  footprintOf,
+  type Rect,
+  SCREEN_LAYOUT,
+  SMALL_BOARD,
+  tileAt,
+  tileRect,
+} from "../board/geometry";
+import type { TentState } from "../board/painters";
+import type { Rarity } from "../board/palette";
+import { ART_PALETTE, rarityOf } from "../board/palette";
+import { makeStatusTextures } from "../board/statusIcons";
+import {
+  coinTexture,
+  dropOverlayTexture,
+  figurePlaceholderTexture,
+  gemTexture,
+  keyCapTexture,
+  oakPanelTexture,
+  parchmentPanelTexture,
+  tentTexture,
+} from "../board/textures";
 import { CoachNotes } from "./CoachNotes";
 import {
   type CoachNote,
@@ -51,39 +76,14 @@ import { DangerLayer } from "./dangerLayer";
 import { drawBondRail, drawThreatRail, drawTopBar } from "./drawBars";
 import { type BoardPiece, drawBench, drawOurs, drawPlace, drawRaid } from "./drawBoard";
 import { type CrateHit, drawArmoury, drawShop, litStars } from "./drawShop";
-import {
-  type BoardLayout,
-  benchSlotRect,
-  DEFAULT_BOARD,
-  footprintOf,
-  type Rect,
-  SCREEN_LAYOUT,
-  SMALL_BOARD,
-  tileAt,
-  tileRect,
-} from "./geometry";
 import { drawMenu } from "./menu";
 import { playCounterMoment } from "./momentPlayer";
 import { mergeMomentId } from "./moments";
 import { unitLineOf, unitSkillOf } from "./names";
-import type { TentState } from "./painters";
-import type { Rarity } from "./palette";
-import { ART_PALETTE, rarityOf } from "./palette";
 import { sameKey } from "./partKeys";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
 import type { OpenedContent } from "./stageRules";
-import { makeStatusTextures } from "./statusIcons";
 import { coachStore, TutorialGuide, tutorialCovers } from "./TutorialGuide";
-import {
-  coinTexture,
-  dropOverlayTexture,
-  figurePlaceholderTexture,
-  gemTexture,
-  keyCapTexture,
-  oakPanelTexture,
-  parchmentPanelTexture,
-  tentTexture,
-} from "./textures";
 
 export const COUNTER_DEPTHS = Object.freeze({
   place: 0,

@@ -1,6 +1,7 @@
 // The first-run guide on the Counter: polls the run ten times a second, keeps the stored record moving,
 // and draws the step's dim, frames, arrow, ghost and card.
 import Phaser from "phaser";
+import { setTutorialStore, tutorialStore } from "../../app/tutorialRecord";
 import { addSprite, hasSprite, uiNineSlice, uiTexture } from "../../art/registry";
 import { uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
@@ -13,12 +14,12 @@ import { wrapText } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
 import { showToast } from "../../ui/widgets/toast";
+import type { Rect } from "../board/geometry";
+import { figureSprite, parchmentPanelTexture } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
 import { CoachStore, TUTORIAL_NOTE_IDS } from "./coach";
-import type { Rect } from "./geometry";
 import { controller } from "./runAccess";
 import { splitAtClauses } from "./street";
-import { figureSprite, parchmentPanelTexture } from "./textures";
 import {
   type ArrowDir,
   advanceTutorial,
@@ -29,19 +30,15 @@ import {
   fightTipDue,
   firstMergeSeen,
   ghostAt,
-  newTutorialStore,
-  readTutorial,
   skipTutorial,
   snapshotSignature,
   stepNumber,
   type TutorialSnapshot,
   type TutorialStep,
-  type TutorialStore,
   tutorialActive,
   tutorialCoversNote,
   tutorialNotNow,
   tutorialStep,
-  writeTutorial,
 } from "./tutorial";
 
 const IO = { read: readStorage, write: writeStorage };
@@ -51,22 +48,6 @@ export const coachStore = new CoachStore(IO);
 const DEPTH = 860;
 const TUTORIAL_CARD = { x: 340, y: 228, w: 288 };
 const TUTORIAL_LINE_MS = 2500;
-
-let cached: TutorialStore | null = null;
-
-export function tutorialStore(): TutorialStore {
-  if (!cached) cached = readTutorial(IO);
-  return cached;
-}
-
-export function setTutorialStore(store: TutorialStore): void {
-  cached = store;
-  writeTutorial(IO, store);
-}
-
-export function restartTutorial(): void {
-  setTutorialStore(newTutorialStore());
-}
 
 interface Card {
   x: number;

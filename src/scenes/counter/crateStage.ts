@@ -8,14 +8,14 @@ import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { INK, JADE, LUCKY, NIGHT, UI_COLORS } from "../../ui/theme/colors";
+import { ART_PALETTE, rarityOf } from "../board/palette";
+import { crateArt, figurePlaceholderTexture, gearStandInTexture, waxTagTexture } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
 import type { CrateHit } from "./drawShop";
 import { playCounterMoment } from "./momentPlayer";
 import { momentOrigin, sealMomentId } from "./moments";
 import { gearNameOf } from "./names";
-import { ART_PALETTE, rarityOf } from "./palette";
 import { HEFT_ANIMS, type OpenedContent, popPitch, revealKind, STAGE } from "./stageRules";
-import { crateArt, figurePlaceholderTexture, gearStandInTexture, waxTagTexture } from "./textures";
 
 const STAGE_DEPTH = 1080;
 const FX_DEPTH = 1100;

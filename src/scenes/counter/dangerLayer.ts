@@ -18,6 +18,10 @@ import { readStorage, writeStorage } from "../../ui/save/storage";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText } from "../../ui/text/wrap";
+import { artClassOf, footPoint, plateTop, tileAt, tileRect } from "../board/geometry";
+import { ART_PALETTE } from "../board/palette";
+import { stationOf } from "../board/station";
+import { checkBoxTexture, parchmentPanelTexture } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
 import { clipAtWords } from "./clippers";
 import { dangerDrawing, type MarkLayer } from "./dangerMarks";
@@ -31,12 +35,8 @@ import {
   setDangerOn,
   type TacticalHint,
 } from "./dangerRules";
-import { stationOf } from "./drawBoard";
-import { artClassOf, footPoint, plateTop, tileAt, tileRect } from "./geometry";
 import { enemyNameOf, unitNameOf } from "./names";
-import { ART_PALETTE } from "./palette";
 import { controller } from "./runAccess";
-import { checkBoxTexture, parchmentPanelTexture } from "./textures";
 
 const TEXT = { uiText, hasUiText, pickLang };
 const IO = { read: readStorage, write: writeStorage };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ChargeMark, DangerView, DiverMark } from "../../sim/run";
+import { DEFAULT_BOARD, tileRect } from "../board/geometry";
 import { DANGER_COLORS, DANGER_INK, dangerDrawing, dashedFrame, type MarkContext } from "./dangerMarks";
-import { DEFAULT_BOARD, tileRect } from "./geometry";
 
 const L = DEFAULT_BOARD;
 const empty = (): DangerView["marks"] => ({

@@ -1,7 +1,7 @@
 // The danger marks as pixel lists, one per layer, plus their labels and sprites: the screen draws each
 // layer as a single object. Pure, so every pixel can be checked without a renderer.
 import type { DangerView, Side } from "../../sim/run";
-import { type BoardLayout, type Rect, tileRect } from "./geometry";
+import { type BoardLayout, type Rect, tileRect } from "../board/geometry";
 
 export const DANGER_COLORS = Object.freeze({
   ours: Object.freeze({ M: 0x59c135, L: 0x9cdb43 }),

@@ -6,12 +6,26 @@ import { currentLang, hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
 import { wrapPixelText } from "../../ui/text/wrap";
 import { augmentTip, bondCard } from "../../ui/tips/tips";
-import { validTerrain } from "./board";
+import { validTerrain } from "../board/board";
+import { railInner, SCREEN_LAYOUT } from "../board/geometry";
+import { ART_PALETTE } from "../board/palette";
+import { stationOf } from "../board/station";
+import {
+  badgeTexture,
+  bladeTexture,
+  coinTexture,
+  escutcheonTexture,
+  formationTexture,
+  keyCapTexture,
+  nightShieldTexture,
+  parchmentPanelTexture,
+  rollSealTexture,
+  terrainIconTexture,
+  traitIconTexture,
+} from "../board/textures";
 import type { CounterScene } from "./CounterScene";
 import { clipAtWords, splitTwoLines } from "./clippers";
-import { actMark, stationOf } from "./drawBoard";
-import { railInner, SCREEN_LAYOUT } from "./geometry";
-import { ART_PALETTE } from "./palette";
+import { actMark } from "./drawBoard";
 import {
   actNights,
   BOSS_PORTRAITS,
@@ -29,19 +43,6 @@ import {
   sortBonds,
 } from "./rails";
 import { controller } from "./runAccess";
-import {
-  badgeTexture,
-  bladeTexture,
-  coinTexture,
-  escutcheonTexture,
-  formationTexture,
-  keyCapTexture,
-  nightShieldTexture,
-  parchmentPanelTexture,
-  rollSealTexture,
-  terrainIconTexture,
-  traitIconTexture,
-} from "./textures";
 
 const BAND = 420;
 const TEXT = { uiText, hasUiText, pickLang };

@@ -3,12 +3,10 @@ import type Phaser from "phaser";
 import { addSprite, addSpriteImage, gridCell, hasSprite, sizeClassOf, stageArt } from "../../art/registry";
 import { enemyClassOf } from "../../content/enemies";
 import type { FigureLocation, FigureView, RaidUnitView } from "../../sim/run";
-import { kingHostInfo, nightCard, nightList } from "../../sim/run";
+import { kingHostInfo, nightList } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { unitCard } from "../../ui/tips/tips";
 import type { HoverCard, HoverCardRow } from "../../ui/widgets/hoverCardText";
-import { pixelTexture } from "../night/pixelTexture";
-import { pennantArt } from "../night/plateArt";
 import {
   cellKey,
   coverTileOrder,
@@ -16,12 +14,10 @@ import {
   placeLayers,
   propVariants,
   resolveDress,
-  stationPropMap,
   terrainMask,
   tileArt,
   validTerrain,
-} from "./board";
-import type { CounterScene } from "./CounterScene";
+} from "../board/board";
 import {
   ART_CLASSES,
   type ArtClassName,
@@ -35,12 +31,12 @@ import {
   plateTop,
   TILE_SIZE,
   tileRect,
-} from "./geometry";
-import { enemyNameOf, enemyTextOf, terrainTip, unitLineOf, unitNameOf } from "./names";
-import { ART_PALETTE, rarityOf } from "./palette";
-import { ACT_FACTIONS } from "./rails";
-import { controller } from "./runAccess";
-import { stageHas } from "./stageOff";
+} from "../board/geometry";
+import { ART_PALETTE, rarityOf } from "../board/palette";
+import { pixelTexture } from "../board/pixelTexture";
+import { pennantArt } from "../board/plateArt";
+import { stageHas } from "../board/stageOff";
+import { stationOf, stationProps } from "../board/station";
 import {
   badgeTexture,
   bossChipTexture,
@@ -56,7 +52,11 @@ import {
   terrainIconTexture,
   tileTicksTexture,
   unitPlateTexture,
-} from "./textures";
+} from "../board/textures";
+import type { CounterScene } from "./CounterScene";
+import { enemyNameOf, enemyTextOf, terrainTip, unitLineOf, unitNameOf } from "./names";
+import { ACT_FACTIONS } from "./rails";
+import { controller } from "./runAccess";
 
 const D = { place: 0, marks: 2, units: 100, bench: 380, plates: 600 } as const;
 const TEXT = { uiText, hasUiText, pickLang };
@@ -70,17 +70,6 @@ export interface BoardPiece {
   zone: Phaser.GameObjects.Zone;
   fx: number;
   fy: number;
-}
-
-/** Tonight's station from the night plan; none when the run or the content cannot say. */
-export function stationOf(): { id: string; setting: string; look: string } | null {
-  const st = controller()?.state;
-  if (!st) return null;
-  try {
-    return nightCard(st.type, st.night)?.station ?? null;
-  } catch {
-    return null;
-  }
 }
 
 export function drawPlace(s: CounterScene): void {
@@ -132,17 +121,6 @@ function bakeGround(s: CounterScene, parts: Phaser.GameObjects.Image[]): void {
   tex.clear().draw(ordered).render();
   for (const p of ordered) p.setVisible(false);
   s.img(0, 0, { key: GROUND_KEY }, D.place);
-}
-
-/** Tonight's station props by cell: the station's own terrain list from the night plan. */
-export function stationProps(): Map<string, { prop: string; i: number }> {
-  const st = controller()?.state;
-  if (!st) return new Map();
-  try {
-    return stationPropMap(nightCard(st.type, st.night)?.terrain ?? []);
-  } catch {
-    return new Map();
-  }
 }
 
 function drawTerrain(s: CounterScene, ground: Phaser.GameObjects.Image[]): void {

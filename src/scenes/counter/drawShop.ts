@@ -10,9 +10,7 @@ import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { SkinButton } from "../../ui/widgets/SkinButton";
 import { ellipsize } from "../../ui/widgets/textfit";
-import { itemRow, tagWidth, wagonRects, wagonTagLayout } from "./board";
-import type { CounterScene } from "./CounterScene";
-import { clipAtWords } from "./clippers";
+import { itemRow, tagWidth, wagonRects, wagonTagLayout } from "../board/board";
 import {
   ARMOURY,
   ART_CLASSES,
@@ -22,11 +20,9 @@ import {
   PLANK_BUTTONS,
   type Rect,
   wagonCrateRect,
-} from "./geometry";
-import { accessoryTip, gearArtOf, gearNameOf, unitLineOf } from "./names";
-import type { PlankState } from "./painters";
-import { ART_PALETTE, rarityOf, seriesColors } from "./palette";
-import { controller } from "./runAccess";
+} from "../board/geometry";
+import type { PlankState } from "../board/painters";
+import { ART_PALETTE, rarityOf, seriesColors } from "../board/palette";
 import {
   cartTexture,
   coinTexture,
@@ -44,7 +40,11 @@ import {
   socketTexture,
   wagonTexture,
   waxTagTexture,
-} from "./textures";
+} from "../board/textures";
+import type { CounterScene } from "./CounterScene";
+import { clipAtWords } from "./clippers";
+import { accessoryTip, gearArtOf, gearNameOf, unitLineOf } from "./names";
+import { controller } from "./runAccess";
 
 const BAND = 420;
 const BENCH = 380;

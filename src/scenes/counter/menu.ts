@@ -6,10 +6,10 @@ import { hasUiText, uiText } from "../../ui/i18n";
 import { addText } from "../../ui/text/PixelText";
 import { SkinButton } from "../../ui/widgets/SkinButton";
 import { ellipsize } from "../../ui/widgets/textfit";
+import type { PlankState } from "../board/painters";
+import { ART_PALETTE } from "../board/palette";
+import { parchmentPanelTexture, plankTexture } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
-import type { PlankState } from "./painters";
-import { ART_PALETTE } from "./palette";
-import { parchmentPanelTexture, plankTexture } from "./textures";
 
 export const ABANDON_ARM_MS = 4000;
 

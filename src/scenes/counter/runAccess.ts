@@ -1,6 +1,7 @@
 // The Counter's door to the run: the holder's run for drawing, the controller for every action.
+
+import { currentRun, getRunController } from "../../app/run/pageRun";
 import type { RunController } from "../../sim/run";
-import { currentRun, getRunController } from "../../ui/run/pageRun";
 import type { CounterView } from "./viewDefaults";
 import { withDefaults } from "./viewDefaults";
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   countLines,
-  figureFinish,
   findInviteCode,
   footLayout,
   formatInviteCode,
@@ -75,17 +74,5 @@ describe("cutting to a width", () => {
     expect(12 + m(out.foot)).toBeLessThanOrEqual(out.noteX - 12);
     expect(footLayout("foot", null, m)).toEqual({ foot: "foot", note: null, noteX: 628 });
     expect([countLines(""), countLines("a\nb")]).toEqual([0, 2]);
-  });
-});
-
-describe("figureFinish", () => {
-  it.each([
-    [2, "rainbow", "rainbow"],
-    [1, null, null],
-    [2, null, "glow"],
-    [3, "plain", "gilded"],
-    [4, undefined, "gilded"],
-  ] as const)("%s stars, %s finish: %s", (star, finish, shown) => {
-    expect(figureFinish(star, finish)).toBe(shown);
   });
 });

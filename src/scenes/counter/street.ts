@@ -101,13 +101,3 @@ export function footLayout(foot: string, note: string | null, measure: Measure) 
 export function countLines(text: string): number {
   return text === "" ? 0 : text.split("\n").length;
 }
-
-/** The finish a figure is drawn with: a rainbow one as it is, else gilded at 3 stars and a glow at 2. */
-export function figureFinish(
-  star: number,
-  finish: string | null | undefined,
-): "rainbow" | "gilded" | "glow" | null {
-  if (finish === "rainbow") return "rainbow";
-  if (star >= 3) return "gilded";
-  return star === 2 ? "glow" : null;
-}

@@ -1,11 +1,11 @@
 // The hall of records: the legends' wall, this week's luckiest pulls, the unluckiest players and the day
 // and week boards, from the player's own records and whatever other players' documents the page has.
 import Phaser from "phaser";
+import { OnlineFacade, social } from "../../app/online";
 import { hasSprite } from "../../art/registry";
 import { findUnit } from "../../content/registry";
 import { isoWeekKey, todayString } from "../../online/clock";
 import { clipName, colleagueName } from "../../online/names";
-import { OnlineFacade, social } from "../../online/page";
 import {
   buildPlayerDoc,
   dailyBoard,

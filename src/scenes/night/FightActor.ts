@@ -26,8 +26,8 @@ import {
   figureBounds,
   footPoint,
   headBounds,
-} from "../counter/geometry";
-import { findInkBoxes, pivotBand } from "../counter/inkBoxes";
+} from "../board/geometry";
+import { findInkBoxes, pivotBand } from "../board/inkBoxes";
 import {
   clipPixelImage,
   figurePlaceholder,
@@ -35,10 +35,10 @@ import {
   INK_HEX,
   type PixelImage,
   placeholderLabel,
-} from "../counter/pixelImage";
-import { STATUS_ICON_KEYS } from "../counter/statusIcons";
+} from "../board/pixelImage";
+import { pixelTexture } from "../board/pixelTexture";
+import { STATUS_ICON_KEYS } from "../board/statusIcons";
 import { type FlashMode, flashEvictions, hitFlashPixels } from "./hitFlash";
-import { pixelTexture } from "./pixelTexture";
 import { plateSpecOf } from "./plateSpec";
 import type { Box } from "./reach";
 import { type PlateSpec, type SpriteLookup, StackPlate } from "./StackPlate";

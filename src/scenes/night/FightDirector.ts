@@ -1,7 +1,8 @@
 // Makes each blow readable: attack poses on the tick grid, the lunge and the victim's nudge, target
 // locks and the dotted aim lines of ranged windups; moves of a unit mid-swing wait for its pose.
 import type Phaser from "phaser";
-import { PixelImage } from "../counter/pixelImage";
+import { PixelImage } from "../board/pixelImage";
+import { pixelTexture } from "../board/pixelTexture";
 import {
   type Beat,
   DIRECTIONS,
@@ -18,7 +19,6 @@ import {
 } from "./beats";
 import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";
-import { pixelTexture } from "./pixelTexture";
 
 const SIDE_M = { player: 0x1ebc73, raid: 0xe83b3b } as const;
 const CUE_INK = 0x2e222f;

@@ -10,7 +10,7 @@ import { addText, type PixelText } from "../../ui/text/PixelText";
 import { INK, LAMP, NIGHT } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
 import { Tooltip } from "../../ui/widgets/Tooltip";
-import { nightShieldTexture, rollSealTexture, traitIconTexture } from "../counter/textures";
+import { nightShieldTexture, rollSealTexture, traitIconTexture } from "../board/textures";
 import { type FightHudData, railTipKey } from "./hudData";
 import {
   BOND_STRIP,

@@ -10,10 +10,10 @@ import {
   resolveDress,
   terrainMask,
   tileArt,
-} from "../counter/board";
-import { type BoardLayout, tileRect } from "../counter/geometry";
-import { PixelImage } from "../counter/pixelImage";
-import { stageHas } from "../counter/stageOff";
+} from "../board/board";
+import { type BoardLayout, tileRect } from "../board/geometry";
+import { PixelImage } from "../board/pixelImage";
+import { stageHas } from "../board/stageOff";
 import { crestArt } from "./crest";
 import type { FightModel } from "./fightModel";
 import { floorColours } from "./lightRamps";

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { parseFrameTable } from "../../art/atlas";
 import { createRegistry } from "../../art/registry";
 import type { CombatEvent, SpawnEvent } from "../../sim/run";
-import { type BoardLayout, boardLayout, DEFAULT_BOARD, SMALL_SIDE } from "../counter/geometry";
+import { type BoardLayout, boardLayout, DEFAULT_BOARD, SMALL_SIDE } from "../board/geometry";
 import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";
 import { Formations, type FormationView } from "./Formations";

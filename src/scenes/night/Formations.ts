@@ -4,7 +4,8 @@ import type Phaser from "phaser";
 import { registry } from "../../art/registry";
 import { enemyClassOf } from "../../content/enemies";
 import type { CombatEvent, SpawnEvent } from "../../sim/run";
-import type { BoardLayout } from "../counter/geometry";
+import type { BoardLayout } from "../board/geometry";
+import { pixelTexture } from "../board/pixelTexture";
 import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";
 import {
@@ -20,7 +21,6 @@ import {
   standardTopLeft,
   wallKeys,
 } from "./formation";
-import { pixelTexture } from "./pixelTexture";
 import type { SheetLookup } from "./ShotFlights";
 
 /** What the formations read of the Night scene. */

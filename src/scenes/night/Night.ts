@@ -1,6 +1,10 @@
 // The Night screen: plays a finished fight's event log back on a fight clock, then settles the night.
 // The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
 import Phaser from "phaser";
+import { cacheEndFightEvents, endFightKey } from "../../app/run/endFight";
+import { getRunController } from "../../app/run/pageRun";
+import { runController } from "../../app/run/resultRun";
+import { reportPresence, reportPull } from "../../app/streetToasts";
 import { registry, uiTexture } from "../../art/registry";
 import { audio } from "../../audio";
 import { summonNames } from "../../content/units";
@@ -22,11 +26,9 @@ import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
 import { isQaMode, pageQuery } from "../../ui/query";
 import { clearQaDriven, isQaDriven } from "../../ui/routing";
-import { getRunController } from "../../ui/run/pageRun";
 import { appSettings, type FightSpeed } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
-import { stationPropMap } from "../counter/board";
-import { stationOf, stationProps as stationPropsOfRun } from "../counter/drawBoard";
+import { stationPropMap } from "../board/board";
 import {
   type BoardLayout,
   boardLayout,
@@ -35,14 +37,13 @@ import {
   type Rect,
   SMALL_SIDE,
   tileRect,
-} from "../counter/geometry";
-import { makeStatusTextures } from "../counter/statusIcons";
-import { runController } from "../settle/run";
-import { reportPresence, reportPull } from "../street/toasts";
+} from "../board/geometry";
+import { pixelTexture } from "../board/pixelTexture";
+import { stationOf, stationProps as stationPropsOfRun } from "../board/station";
+import { makeStatusTextures } from "../board/statusIcons";
 import { glyphSpot, shieldIconArt } from "./blockGlyph";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y, LEAP_ARC_PX, TICK_MS } from "./constants";
-import { cacheEndFightEvents, endFightKey } from "./endFight";
 import { FightActor, type LeapFrames, type Motion } from "./FightActor";
 import { FightDirector } from "./FightDirector";
 import type { FightHudScene } from "./FightHud";
@@ -71,7 +72,6 @@ import { NamedAnims } from "./named";
 import { type NightRun, nightRunOf } from "./nightRun";
 import { blinkShown, type FloatingNumber } from "./numberLayout";
 import { PlanningBoard } from "./PlanningBoard";
-import { pixelTexture } from "./pixelTexture";
 import { plateSpecOf } from "./plateSpec";
 import { BOSS_HUD_BOXES, calloutLeft, easePlateTop, type HeadBehind, wantedPlateTop } from "./plates";
 import {

@@ -1,8 +1,8 @@
 // Draws the layout book's numbers: coloured digits on ink cells, pooled and rebuilt only on change.
 import type Phaser from "phaser";
 import { addText, type PixelText } from "../../ui/text/PixelText";
-import type { Rect } from "../counter/geometry";
-import { INK_HEX } from "../counter/pixelImage";
+import type { Rect } from "../board/geometry";
+import { INK_HEX } from "../board/pixelImage";
 import { NUMBER_COLOURS, type NumberAnchor, type NumberKind, NumberLayout, numberText } from "./numberLayout";
 
 interface View {

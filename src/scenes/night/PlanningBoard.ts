@@ -9,10 +9,10 @@ import { addText, type PixelText } from "../../ui/text/PixelText";
 import { LAMP, LUCKY } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
 import { showToast } from "../../ui/widgets/toast";
-import { ART_CLASSES, type BoardLayout, benchSlotRect, footPoint, tileRect } from "../counter/geometry";
-import { figurePlaceholder, figurePlaceholderKey, placeholderLabel } from "../counter/pixelImage";
+import { ART_CLASSES, type BoardLayout, benchSlotRect, footPoint, tileRect } from "../board/geometry";
+import { figurePlaceholder, figurePlaceholderKey, placeholderLabel } from "../board/pixelImage";
+import { pixelTexture } from "../board/pixelTexture";
 import type { NightRun } from "./nightRun";
-import { pixelTexture } from "./pixelTexture";
 import { fightWarning, type PlanLocation, planTargetOf, refusalKey, sameLocation } from "./plan";
 import { FACTION_TONES, fightArtClass, lookPick, lookSpriteId, toneOf } from "./unitLook";
 

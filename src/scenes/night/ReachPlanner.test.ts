@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { spriteAnim } from "../../art/registry";
 import type { CombatEvent } from "../../sim/run";
-import { DEFAULT_BOARD, figureBounds, footPoint, headBounds } from "../counter/geometry";
+import { DEFAULT_BOARD, figureBounds, footPoint, headBounds } from "../board/geometry";
 import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";
 import type { FightDirector } from "./FightDirector";

@@ -2,7 +2,7 @@
 // in the target's body and clear of third units, from where every unit will be at contact.
 import { anchorPoint, spriteFrame } from "../../art/registry";
 import type { CombatEvent } from "../../sim/run";
-import { figureBounds, headBounds } from "../counter/geometry";
+import { figureBounds, headBounds } from "../board/geometry";
 import { DIRECTIONS, dirOf, LUNGE_STEPS } from "./beats";
 import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";

@@ -1,9 +1,8 @@
 // The plate stack over a fight unit: its rank picture, the bar strip, status icons, and for elites a
 // pennant that unrolls into a name ribbon. It answers the boxes numbers and labels keep clear of.
 import type Phaser from "phaser";
-import type { PixelImage } from "../counter/pixelImage";
-import { burstOffset, critBurstArt } from "./blockGlyph";
-import { pixelTexture } from "./pixelTexture";
+import type { PixelImage } from "../board/pixelImage";
+import { pixelTexture } from "../board/pixelTexture";
 import {
   bossChipArt,
   type Cloth,
@@ -18,7 +17,8 @@ import {
   summonCapArt,
   type Tier,
   thrallPlateArt,
-} from "./plateArt";
+} from "../board/plateArt";
+import { burstOffset, critBurstArt } from "./blockGlyph";
 import type { Box } from "./reach";
 import { LABEL_RIBBON, labelBox, PLATE_ROWS, PLATE_WIDTHS, unrollBox } from "./ribbons";
 

@@ -1,8 +1,8 @@
 // Marks the tiles a telegraphed blow will strike, from its warning tick to its landing tick.
 import type Phaser from "phaser";
-import { type BoardLayout, tileRect } from "../counter/geometry";
+import { type BoardLayout, tileRect } from "../board/geometry";
+import { pixelTexture } from "../board/pixelTexture";
 import { fightLayerFrame as effectLayerFrame, fightSheet as effectSheet } from "./fx/sheetTable";
-import { pixelTexture } from "./pixelTexture";
 import {
   type Cell,
   directionOf,

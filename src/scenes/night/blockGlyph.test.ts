@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { INK_HEX } from "../counter/pixelImage";
+import { INK_HEX } from "../board/pixelImage";
 import { burstOffset, critBurstArt, glyphOffsets, glyphSpot, shieldIconArt } from "./blockGlyph";
 
 describe("block glyphs", () => {

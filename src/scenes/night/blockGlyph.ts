@@ -1,6 +1,6 @@
 // Small marks on a plate: the shield that says "blocked" when the word finds no room, on a spot clear
 // of the heads of units striking now, and the star of an attacker's critical blow.
-import { INK_HEX, PixelImage } from "../counter/pixelImage";
+import { INK_HEX, PixelImage } from "../board/pixelImage";
 import type { Box } from "./reach";
 
 export const GLYPH_W = 9;

@@ -1,5 +1,5 @@
 // The rival company's crest: a shield with a pointed base, painted by the stage over the hall's plaque.
-import { PixelImage } from "../counter/pixelImage";
+import { PixelImage } from "../board/pixelImage";
 import { CREST_COLOURS } from "./formation";
 
 /** Row y's width: full down to row 4, then narrowing by 2 a row to the point; none from row 8. */

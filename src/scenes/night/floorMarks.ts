@@ -1,6 +1,6 @@
 // Pixel marks on the fight floor: a charge's arrow and the dashed frame where a late unit will enter.
-import type { Rect } from "../counter/geometry";
-import { INK_HEX } from "../counter/pixelImage";
+import type { Rect } from "../board/geometry";
+import { INK_HEX } from "../board/pixelImage";
 
 export type Px = readonly [x: number, y: number, colour: number];
 

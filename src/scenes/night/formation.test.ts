@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CombatEvent } from "../../sim/run";
-import { DEFAULT_BOARD } from "../counter/geometry";
-import { INK_HEX } from "../counter/pixelImage";
+import { DEFAULT_BOARD } from "../board/geometry";
+import { INK_HEX } from "../board/pixelImage";
 import { TICK_MS } from "./constants";
 import {
   braceOn,

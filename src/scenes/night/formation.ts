@@ -1,8 +1,8 @@
 // Guardians' walls and holds, braces against charges, and the rival's standard: read from the log
 // and the units only, they never change the fight.
 import type { CombatEvent } from "../../sim/run";
-import { type BoardLayout, TILE_SIZE } from "../counter/geometry";
-import { INK_HEX, PixelImage } from "../counter/pixelImage";
+import { type BoardLayout, TILE_SIZE } from "../board/geometry";
+import { INK_HEX, PixelImage } from "../board/pixelImage";
 import { TICK_MS } from "./constants";
 
 export interface FormationUnit {

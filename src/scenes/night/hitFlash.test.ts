@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { INK_HEX, PixelImage } from "../counter/pixelImage";
+import { INK_HEX, PixelImage } from "../board/pixelImage";
 import { flashEvictions, HitFlashClock, hitFlashPixels, hitPoint, liftColour } from "./hitFlash";
 
 describe("HitFlashClock", () => {

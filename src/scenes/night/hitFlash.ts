@@ -1,5 +1,5 @@
 // Hit flashes: a ration so a crowded fight does not strobe, and the recolouring of a struck frame.
-import { INK_HEX, type PixelImage } from "../counter/pixelImage";
+import { INK_HEX, type PixelImage } from "../board/pixelImage";
 
 export const HIT_FLASH = {
   liftSteps: 2,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { cachedEndFightEvents, cacheEndFightEvents, endFightKey } from "../../app/run/endFight";
 import type { CombatEvent } from "../../sim/run";
-import { cachedEndFightEvents, cacheEndFightEvents, endFightKey } from "./endFight";
 import { actsWindow, bossOf, railsOf, railTipsOf } from "./hudData";
 
 const log = (events: Partial<CombatEvent>[]) => events as CombatEvent[];

@@ -1,6 +1,7 @@
 // The run as the Night screen reads it: the page's run controller, narrowed to what playback needs.
+
+import type { RunControllerLike } from "../../app/run/currentRun";
 import { type CombatResult, type RunState, raidUnitLoot } from "../../sim/run";
-import type { RunControllerLike } from "../../ui/run/currentRun";
 
 export interface CounterView {
   night: number;

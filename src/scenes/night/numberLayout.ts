@@ -1,6 +1,6 @@
 // The layout book of the fight's numbers: each number beside its unit's chest, never over another unit's
 // numbers or the plates, merged into a live one of its class when there is no room.
-import type { Rect } from "../counter/geometry";
+import type { Rect } from "../board/geometry";
 
 export const NUMBER_TIMING = {
   life: 480,

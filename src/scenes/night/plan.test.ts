@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { boardLayout, FULL_SIDE, SMALL_SIDE } from "../counter/geometry";
+import { boardLayout, FULL_SIDE, SMALL_SIDE } from "../board/geometry";
 import { fightWarning, planTargetOf, refusalKey, sameLocation } from "./plan";
 
 const L = boardLayout(FULL_SIDE);

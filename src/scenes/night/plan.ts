@@ -1,5 +1,5 @@
 // The Night planning board's rules: where a dragged figure lands and when Fight warns first.
-import { type BoardLayout, tileAt } from "../counter/geometry";
+import { type BoardLayout, tileAt } from "../board/geometry";
 
 export type PlanLocation = { at: "board"; x: number; y: number } | { at: "bench"; i: number };
 

@@ -2,8 +2,8 @@
 // stars, gear sockets, loot coins and, for elites, the name on its ribbon.
 import { findUnit } from "../../content/registry";
 import type { SpawnEvent } from "../../sim/run";
-import { rarityOf } from "../counter/palette";
-import type { Tier } from "./plateArt";
+import { rarityOf } from "../board/palette";
+import type { Tier } from "../board/plateArt";
 import type { PlateSpec } from "./StackPlate";
 
 /** Faction and act of the big looks, whose own rows decide them. */

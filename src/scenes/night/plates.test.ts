@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_BOARD, plateTop } from "../counter/geometry";
+import { DEFAULT_BOARD, plateTop } from "../board/geometry";
 import {
   belowUnitBoxes,
   calloutLeft,

@@ -8,7 +8,7 @@ import {
   PLATE_TOP_MIN,
   plateTop,
   TILE_SIZE,
-} from "../counter/geometry";
+} from "../board/geometry";
 import type { Box } from "./reach";
 
 /** A head the plate must stay below; a summon's counts only its top rows. */

@@ -1,6 +1,6 @@
 // The fight clock and the small rules of playback that need no renderer.
 import type { CombatEvent, Winner } from "../../sim/run";
-import { type Side, SMALL_SIDE } from "../counter/geometry";
+import { type Side, SMALL_SIDE } from "../board/geometry";
 import {
   END_WINNER_MS,
   FIGHT_SECONDS,

@@ -1,6 +1,6 @@
 // Elite name ribbons: the box a ribbon takes over its plate, how much of it shows while it unrolls, and
 // the windows of real time in which it may show (its entrance, after a leap), folding on a collision.
-import { FIGHT_LAYOUT, PLATE_TOP_MIN } from "../counter/geometry";
+import { FIGHT_LAYOUT, PLATE_TOP_MIN } from "../board/geometry";
 import { FIGHT_CAMERA_Y } from "./constants";
 import type { Box } from "./reach";
 

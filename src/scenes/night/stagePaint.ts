@@ -1,10 +1,10 @@
 // The fight stage's painted ground: the field, the two halves of the board, terrain and the bench tents.
-import { type BoardLayout, TILE_SIZE } from "../counter/geometry";
+import { type BoardLayout, TILE_SIZE } from "../board/geometry";
 
 const TILE_W = TILE_SIZE.w;
 const TILE_H = TILE_SIZE.h;
 
-import { INK_HEX, PixelImage } from "../counter/pixelImage";
+import { INK_HEX, PixelImage } from "../board/pixelImage";
 
 /** The ground image covers the world from this row, so the fight view's 32-pixel offset shows ground. */
 export const GROUND_TOP = -32;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { INK_HEX } from "../counter/pixelImage";
+import { INK_HEX } from "../board/pixelImage";
 import { chargeArrowPixels, entryMarkPixels, terrainFlags, walkInStart } from "./floorMarks";
 import { directionOf, leadOf, openSides, telegraphTileArt, tgState, tileShape } from "./telegraph";
 

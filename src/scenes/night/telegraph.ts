@@ -1,5 +1,5 @@
 // Warned tiles: the shape of a tile set, its leading edge, its blink state and its painted tile.
-import { INK_HEX, PixelImage } from "../counter/pixelImage";
+import { INK_HEX, PixelImage } from "../board/pixelImage";
 
 export interface Cell {
   x: number;

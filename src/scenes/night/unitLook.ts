@@ -1,5 +1,5 @@
 // How a fight unit looks while its art is missing: the silhouette of its class in its faction's colours.
-import { type ArtClassName, artClassOf } from "../counter/geometry";
+import { type ArtClassName, artClassOf } from "../board/geometry";
 
 export interface ToneColours {
   main: number;

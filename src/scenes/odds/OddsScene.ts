@@ -2,6 +2,8 @@
 // the title or as an overlay over the Counter, which it pauses until it closes.
 
 import Phaser from "phaser";
+import { todayKey } from "../../app/run/pageStart";
+import { restartTutorial } from "../../app/tutorialRecord";
 import { hasSprite, spriteEntry, spriteFrame } from "../../art/registry";
 import { legendOf, regularOf } from "../../content/registry";
 import { roleOrder, roles } from "../../content/units";
@@ -10,7 +12,6 @@ import { HOW_TO_PAGES, type HowToArt, howToKeys, howToReady } from "../../ui/how
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { qaReady } from "../../ui/qa/pageQa";
 import { playMoment } from "../../ui/results/draw";
-import { todayKey } from "../../ui/run/pageStart";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
@@ -30,7 +31,6 @@ import { addButton, addPanel, addRect } from "../../ui/widgets/kit";
 import { paintSeal } from "../../ui/widgets/paint";
 import { tabRow } from "../../ui/widgets/tabRow";
 import { showToast } from "../../ui/widgets/toast";
-import { restartTutorial } from "../counter/TutorialGuide";
 import {
   ART_GAP,
   artScale,
@@ -126,7 +126,7 @@ export class OddsScene extends BaseScene {
       },
       true,
     );
-    addText(this, 8, 274, wrapText(uiText("odds.intro"), 132), { color: DIM });
+    addText(this, 8, 274, wrapCjk(uiText("odds.intro"), 132), { color: DIM });
     addPanel(this, 148, 30, 484, 322, "ink");
     const tabs = [
       this.levels,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { shopLevelsNow } from "../../app/run/outline";
 import { RULES, tuning } from "../../content/tuning";
 import { roleOrder, roles } from "../../content/units";
 import { boxPrice, buyoutPrice, legalActions, RunController } from "../../sim/run";
-import { shopLevelsNow } from "../../ui/run/outline";
 import {
   artScale,
   cellText,

@@ -1,9 +1,9 @@
 // The numbers the odds sheet prints, read from the content tables, and the guide's page turning and
 // art-strip sizing.
 
+import { modeOutline, shopLevelsNow } from "../../app/run/outline";
 import { RULES, tuning } from "../../content/tuning";
 import { roleOrder, roles } from "../../content/units";
-import { modeOutline, shopLevelsNow } from "../../ui/run/outline";
 
 export const ODDS_TABS = [
   "odds.levels",

@@ -1,5 +1,6 @@
 // The omen scroll between nights: break the seal by drag, click or Enter, then take one of three cards.
 import Phaser from "phaser";
+import { momentNames, runController } from "../../app/run/resultRun";
 import { hasSprite, uiTexture } from "../../art/registry";
 import { audio } from "../../audio";
 import { augmentsOfTier, getAugment, getFeat, getRole, getSeries, regularsOf } from "../../content/registry";
@@ -30,7 +31,6 @@ import { paintParchment, paintSeal, paintWarTable } from "../../ui/widgets/paint
 import { KIT_PALETTE } from "../../ui/widgets/palette";
 import { Tooltip } from "../../ui/widgets/Tooltip";
 import { showToast } from "../../ui/widgets/toast";
-import { momentNames, runController } from "../settle/run";
 import {
   asTier,
   bondStepLine,

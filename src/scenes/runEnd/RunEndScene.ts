@@ -1,6 +1,10 @@
 // The run's end: opening it counts the run once, then it names the ending and shows the war report,
 // the unlocks, the codex and the share line, with the way to the next run or the hall.
 import Phaser from "phaser";
+import { OnlineFacade, social, submitRun } from "../../app/online";
+import { currentRun, newRunSeed, startNewRun } from "../../app/run/pageRun";
+import { buildRun, rematches } from "../../app/run/pageStart";
+import { runController } from "../../app/run/resultRun";
 import { addSprite, faceSprite, hasSprite } from "../../art/registry";
 import { audio } from "../../audio";
 import { pickReview } from "../../content/fortunes";
@@ -8,7 +12,6 @@ import { luckBits, luckPercentile } from "../../content/luck";
 import { findUnit, getSeries } from "../../content/registry";
 import { botGhosts, botName } from "../../content/rivals";
 import { unlockReveal } from "../../fx";
-import { OnlineFacade, social, submitRun } from "../../online/page";
 import { ghostNights } from "../../online/playerDoc";
 import { hasOnlineBridge } from "../../platform/desktopBridge";
 import {
@@ -41,8 +44,6 @@ import { drawLootItem } from "../../ui/results/draw";
 import { canSaveFilesHere, copyImage, saveFile } from "../../ui/results/files";
 import { stripTitle } from "../../ui/results/fit";
 import { lootItem } from "../../ui/results/loot";
-import { currentRun, newRunSeed, startNewRun } from "../../ui/run/pageRun";
-import { buildRun, rematches } from "../../ui/run/pageStart";
 import { recordRunEnd } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
@@ -65,7 +66,6 @@ import {
 } from "../../ui/widgets/kit";
 import { ellipsize } from "../../ui/widgets/textfit";
 import { addTextOverlay, type TextOverlay } from "../../ui/widgets/textOverlay";
-import { runController } from "../settle/run";
 import { codexBar, codexItems, codexOrder, moreUnlocksLine, unlockCardOrder, unlockRows } from "./cards";
 import {
   cardPercentileKey,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { moveOn, playNight } from "../../app/run/plays.test-support";
 import { luckBits, luckPercentile } from "../../content/luck";
 import { t } from "../../content/strings";
 import {
@@ -10,7 +11,6 @@ import {
   runSummary,
 } from "../../sim/run";
 import { percentileLineKey } from "../../ui/results/cards";
-import { moveOn, playNight } from "../settle/plays.test-support";
 import {
   cardPercentileKey,
   createRunEndReports,

@@ -1,9 +1,10 @@
 // The player's preferences: language, the three volumes, fight speed, reduce motion and close-ups,
 // the desktop's online and update rows, and the save's code, file, reset and the tutorial's replay.
 import Phaser from "phaser";
+import { OnlineFacade } from "../../app/online";
+import { restartTutorial } from "../../app/tutorialRecord";
 import { audio } from "../../audio";
 import { juiceSettings, setCloseUp, setReduceMotion } from "../../fx";
-import { OnlineFacade } from "../../online/page";
 import { desktopVersion } from "../../platform/desktopBridge";
 import { UpdateFacade, updateRowFor } from "../../platform/update";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
@@ -22,7 +23,6 @@ import { copyText } from "../../ui/widgets/copyText";
 import { addButton, addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
 import { ellipsize } from "../../ui/widgets/textfit";
 import { addTextOverlay, type TextOverlay } from "../../ui/widgets/textOverlay";
-import { restartTutorial } from "../counter/TutorialGuide";
 import {
   importCheck,
   litPips,

@@ -1,6 +1,8 @@
 // The end of every night: the banner over the darkened board, the night card, the ledger counting in,
 // the spoils tray and the seal that moves the run on.
 import Phaser from "phaser";
+import { cachedEndFightEvents, endFightKey } from "../../app/run/endFight";
+import { demoRun, momentNames, momentText, runController } from "../../app/run/resultRun";
 import { hasSprite, uiTexture } from "../../art/registry";
 import { audio } from "../../audio";
 import { enemyClassOf } from "../../content/enemies";
@@ -23,7 +25,6 @@ import { JADE, LUCKY } from "../../ui/theme/colors";
 import { CountLabel } from "../../ui/widgets/CountLabel";
 import { addButton, addKeycap, addParchmentPanel, addRect } from "../../ui/widgets/kit";
 import { showToast } from "../../ui/widgets/toast";
-import { cachedEndFightEvents, endFightKey } from "../night/endFight";
 import {
   boardBox,
   endsHere,
@@ -47,7 +48,6 @@ import {
   rowTops,
 } from "./ledger";
 import { fieldedMight, fitMomentLines, keyMoments, lossCause, nightWithoutTotal } from "./moments";
-import { demoRun, momentNames, momentText, runController } from "./run";
 import {
   cardClick,
   gearIconId,

@@ -6,11 +6,22 @@ const t = { has: (k: string) => k !== "settle.income.odd", text: (k: string) => 
 
 describe("ledger rows", () => {
   it("labels rows by reason, the reason itself without a text, and draws at most nine", () => {
-    const income = Array.from({ length: 11 }, (_, i) => ({ reason: i === 1 ? "odd" : "base", amount: i }));
+    const income = Array.from({ length: 9 }, (_, i) => ({ reason: i === 1 ? "odd" : "base", amount: i }));
     const rows = ledgerRows(income, t);
-    expect(rows).toHaveLength(9);
+    expect(rows.map((r) => r.amount)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     expect(rows[0]!.label).toBe("[base]");
     expect(rows[1]!.label).toBe("odd");
+  });
+
+  it("folds the lines past the ninth into the last row, a theft with them, so the rows add up", () => {
+    const income = [
+      ...Array.from({ length: 9 }, (_, i) => ({ reason: "base", amount: i + 1 })),
+      { reason: "theft", amount: -4 },
+    ];
+    const rows = ledgerRows(income, t);
+    expect(rows).toHaveLength(9);
+    expect(rows[8]).toEqual({ label: "[other]", amount: 9 - 4, reason: "other" });
+    expect(rows.reduce((a, r) => a + r.amount, 0)).toBe(income.reduce((a, l) => a + l.amount, 0));
   });
 
   it("gives the demo run pay, interest and a win", () => {

@@ -17,9 +17,22 @@ export interface LedgerText {
   text(key: string): string;
 }
 
-/** One row per income line in its order, labelled by its reason; at most nine. */
+/**
+ * One row per income line in its order, labelled by its reason; at most nine. Lines past the ninth
+ * share the last row, so the rows always add up to the total under them.
+ */
 export function ledgerRows(income: readonly IncomeLine[], t: LedgerText): LedgerRow[] {
-  return income.slice(0, MAX_LEDGER_ROWS).map((l) => {
+  const lines =
+    income.length > MAX_LEDGER_ROWS
+      ? [
+          ...income.slice(0, MAX_LEDGER_ROWS - 1),
+          {
+            reason: "other",
+            amount: income.slice(MAX_LEDGER_ROWS - 1).reduce((sum, l) => sum + l.amount, 0),
+          },
+        ]
+      : income;
+  return lines.map((l) => {
     const key = `settle.income.${l.reason}`;
     return { label: t.has(key) ? t.text(key) : l.reason, amount: l.amount, reason: l.reason };
   });

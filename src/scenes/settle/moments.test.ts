@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { moveOn, playNight } from "../../app/run/plays.test-support";
 import { hasString, t as tz } from "../../content/strings";
 import { legalActions, RunController, threatReport } from "../../sim/run";
 import { afterMarker, clipTrimmed, withEllipsis } from "../../ui/results/fit";
@@ -15,7 +16,6 @@ import {
   nightWithoutTotal,
   wallPairs,
 } from "./moments";
-import { moveOn, playNight } from "./plays.test-support";
 
 const t = (k: string, p?: Readonly<Record<string, unknown>>) => tz(k, "en", p);
 const used: string[] = [];

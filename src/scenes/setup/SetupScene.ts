@@ -2,6 +2,23 @@
 // the muster and quarters, the wanted poster and the daily order; the seal marches to the first night.
 
 import Phaser from "phaser";
+import {
+  bondThresholds,
+  modeOutline,
+  nightsPlanRows,
+  runOutline,
+  setupKingPct,
+  veteranRule,
+} from "../../app/run/outline";
+import { continueSavedRun } from "../../app/run/pageEngine";
+import { currentRun, getRunController, savedRunNight } from "../../app/run/pageRun";
+import {
+  dailyFortune,
+  loadStreetPlayers,
+  startDailyRun,
+  startRunWithGhosts,
+  todayKey,
+} from "../../app/run/pageStart";
 import { audio } from "../../audio";
 import { getEnemy } from "../../content/registry";
 import { shopTypes, warfireLevels } from "../../content/tuning";
@@ -17,35 +34,18 @@ import {
   readSetupChoices,
   storeSetupChoices,
 } from "../../ui/progress";
-import {
-  bondThresholds,
-  modeOutline,
-  nightsPlanRows,
-  runOutline,
-  setupKingPct,
-  veteranRule,
-} from "../../ui/run/outline";
-import { continueSavedRun } from "../../ui/run/pageEngine";
-import { currentRun, getRunController, savedRunNight } from "../../ui/run/pageRun";
-import {
-  dailyFortune,
-  loadStreetPlayers,
-  startDailyRun,
-  startRunWithGhosts,
-  todayKey,
-} from "../../ui/run/pageStart";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapToLines } from "../../ui/text/wrap";
 import { bondCard, lockReason } from "../../ui/tips/tips";
+import { ArmedConfirm, abandonLines } from "../../ui/widgets/armedConfirm";
 import { addKeycap, addPlankButton, addRect, hasRealArt, realArtFrame } from "../../ui/widgets/kit";
 import { paintParchment, paintWarTable } from "../../ui/widgets/paint";
 import { KIT_PALETTE } from "../../ui/widgets/palette";
 import { SealButton } from "../../ui/widgets/SealButton";
 import { Tooltip } from "../../ui/widgets/Tooltip";
 import { ellipsize } from "../../ui/widgets/textfit";
-import { ArmedConfirm, abandonLines } from "../title/armedConfirm";
 import {
   ACT_LABEL_X,
   actsOf,

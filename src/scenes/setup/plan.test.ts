@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { nightsPlanRows } from "../../ui/run/outline";
+import { nightsPlanRows } from "../../app/run/outline";
 import { measureText } from "../../ui/text/measure";
 import {
   actsOf,

@@ -1,7 +1,7 @@
 // The Setup screen's plain rules: which modes are open, how the remembered choices fold into the
 // current run, where the nights stand on the war map and how its texts are cut.
 
-import type { NightPlanRow } from "../../ui/run/outline";
+import type { NightPlanRow } from "../../app/run/outline";
 import { balancedWrap, wrapText, wrapToLines } from "../../ui/text/wrap";
 import { KIT_PALETTE } from "../../ui/widgets/palette";
 

@@ -2,11 +2,11 @@
 // the street with its members and the head's tools, the player's own hall, and a footer with the
 // online status or the update gate. Every op goes through the online facade.
 import Phaser from "phaser";
+import { clearStreetReturn, markStreetReturn, OnlineFacade, wasRemovedFromStreet } from "../../app/online";
 import { audio } from "../../audio";
 import type { IpcAnswer, OnlineStatus, StreetMemberRow, StreetState } from "../../online/client";
 import { STREET_REMOVED_KEY } from "../../online/facade";
 import { clipName, colleagueName, nameRuleText, validateName } from "../../online/names";
-import { clearStreetReturn, markStreetReturn, OnlineFacade, wasRemovedFromStreet } from "../../online/page";
 import {
   type ErrorContext,
   footLayout,

@@ -2,9 +2,12 @@
 // the daily card and the seal that continues the saved run or starts a new one.
 
 import Phaser from "phaser";
+import { OnlineFacade, takeStreetReturn, watchStreetRemoval } from "../../app/online";
+import { continueSavedRun } from "../../app/run/pageEngine";
+import { getRunController, savedRunNight, startNewRun } from "../../app/run/pageRun";
+import { dailyFortune, desktopFortune, loadStreetPlayers, startDailyRun } from "../../app/run/pageStart";
 import { addNineSlice, animKeyFor, hasSprite, spriteEntry } from "../../art/registry";
 import { audio } from "../../audio";
-import { OnlineFacade, takeStreetReturn, watchStreetRemoval } from "../../online/page";
 import { desktopVersion, hasDesktopBridge } from "../../platform/desktopBridge";
 import type { UpdateAction } from "../../platform/update";
 import { UpdateFacade } from "../../platform/update";
@@ -13,9 +16,6 @@ import { missingGlyphs } from "../../ui/fonts/fonts";
 import { howToReady } from "../../ui/howTo";
 import { currentLang, hasUiText, uiText } from "../../ui/i18n";
 import { applyVolumes, standardOpen } from "../../ui/progress";
-import { continueSavedRun } from "../../ui/run/pageEngine";
-import { getRunController, savedRunNight, startNewRun } from "../../ui/run/pageRun";
-import { dailyFortune, desktopFortune, loadStreetPlayers, startDailyRun } from "../../ui/run/pageStart";
 import { isSaveNewer, loadSave } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { isGestureUnlocked, unlockOnGesture } from "../../ui/shell/gesture";
@@ -23,6 +23,7 @@ import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapAtPlus } from "../../ui/text/wrap";
 import { INK, LUCKY } from "../../ui/theme/colors";
+import { ArmedConfirm, abandonLines, abandonWarning } from "../../ui/widgets/armedConfirm";
 import {
   addButton,
   addPanel,
@@ -37,7 +38,6 @@ import { paintParchment, paintPlank, paintTexture } from "../../ui/widgets/paint
 import { KIT_PALETTE } from "../../ui/widgets/palette";
 import { SealButton } from "../../ui/widgets/SealButton";
 import { ellipsize } from "../../ui/widgets/textfit";
-import { ArmedConfirm, abandonLines, abandonWarning } from "./armedConfirm";
 import { BUILD_TIME } from "./buildTime";
 import {
   DAILY_ARM_MS,

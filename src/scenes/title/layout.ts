@@ -1,6 +1,6 @@
 // Where the Title's pieces stand and the small plans its scene follows.
 
-import { orderLead } from "../../ui/run/start";
+import { orderLead } from "../../app/run/start";
 
 export const TITLE_LAYOUT = {
   tableTop: 236,

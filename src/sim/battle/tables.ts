@@ -1,7 +1,7 @@
 // The content tables the fight reads, and the readers that take numbers from them with fallbacks.
-import { eliteAffixes, enemyClasses, enemyParams } from "../../content/enemies";
+import { type EnemyParamName, eliteAffixes, enemyClasses, enemyParams } from "../../content/enemies";
 import { accessoryParams } from "../../content/gear";
-import { abilityParams, bondParams, forgeryRule, units } from "../../content/units";
+import { type AbilityParamName, abilityParams, bondParams, forgeryRule, units } from "../../content/units";
 import { isFiniteNum, isRecord } from "./input";
 
 /** What the fight reads of an enemy's class row. */
@@ -22,6 +22,12 @@ export interface FightUnitRow {
 }
 
 type ParamTable = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+
+/**
+ * A parameter name some ability or enemy row of the built-in tables holds, or one that tables handed
+ * to the fight may add and the built-in rows leave at its default.
+ */
+export type ParamName = AbilityParamName | EnemyParamName | "mostLane" | "riseTicks";
 
 export interface FightTables {
   readonly units: readonly FightUnitRow[];
@@ -72,12 +78,12 @@ export class FightParams {
     return Object.hasOwn(this.tables.enemyClasses, id) ? this.tables.enemyClasses[id] : undefined;
   }
 
-  abilityParam(key: string, name: string, dflt: number): number {
+  abilityParam(key: string, name: ParamName, dflt: number): number {
     return this.abilityNumber(key, name) ?? dflt;
   }
 
   /** A table percent as a fraction; the default is already a fraction. */
-  abilityPct(key: string, name: string, dflt: number): number {
+  abilityPct(key: string, name: ParamName, dflt: number): number {
     const v = this.abilityNumber(key, name);
     return v === undefined ? dflt : v / 100;
   }

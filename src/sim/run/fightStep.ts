@@ -13,7 +13,7 @@ import { setPhase } from "./phase";
 import { byPlanType, surgeOf } from "./raid/common";
 import { KING_ID, reforgeKing } from "./raid/king";
 import { raidUnits } from "./raid/specs";
-import { field, num } from "./read";
+import { numOr } from "./read";
 import { round1, round3, roundWhole } from "./round";
 import type { RuleModule } from "./rules/rule";
 import { lootTaken } from "./settle";
@@ -126,8 +126,8 @@ function rulesTuning(env: SimEnv): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const grid = rules.gridProfile;
   if (grid !== undefined) out.gridProfile = plainCopy(grid);
-  for (const key of ["formation", "terrain"]) {
-    const v = field(rules, key);
+  for (const key of ["formation", "terrain"] as const) {
+    const v: unknown = rules[key];
     if (typeof v === "object" && v !== null) out[key] = { ...v };
   }
   return out;
@@ -137,8 +137,8 @@ function overtimeTuning(state: RunState, env: SimEnv): Record<string, number> {
   const c = dbOf(env).c;
   const out: Record<string, number> = {};
   const ot = c.rules.overtime;
-  const from = num(ot, "fromSec", 0);
-  const step = num(ot, "pctPerStep", 0);
+  const from = numOr(ot?.fromSec, 0);
+  const step = numOr(ot?.pctPerStep, 0);
   if (from > 0 && step > 0) {
     out.overtimeFromSec = from;
     out.overtimePctStep = step;
@@ -149,7 +149,7 @@ function overtimeTuning(state: RunState, env: SimEnv): Record<string, number> {
       if (finite(king) && king > 0) out.overtimeFromSec = king;
     }
   }
-  const lead = field(c.rules.timeoutDecision, "leadPct");
+  const lead = c.rules.timeoutDecision?.leadPct;
   if (finite(lead) && lead >= 0) out.timeoutLeadPct = lead;
   return out;
 }
@@ -229,7 +229,7 @@ export function fightInputFor(state: RunState, env: SimEnv): CombatInput {
 /** The raid's win over an empty board, at once. */
 export function emptyBoardResult(input: CombatInput): CombatResult {
   const t = input.tuning ?? {};
-  const timeout = num(t, "fightTimeoutSec", 30) * num(t, "combatHz", 30);
+  const timeout = numOr(t.fightTimeoutSec, 30) * numOr(t.combatHz, 30);
   return {
     winner: "raid",
     events: [{ type: "end", t: 0, winner: "raid" }],
@@ -254,9 +254,9 @@ export function emptyBoardResult(input: CombatInput): CombatResult {
 
 export function theftGold(state: RunState, env: SimEnv, result: CombatResult): number {
   const theft = dbOf(env).c.rules.theft;
-  const gold = num(theft, "gold", 0);
+  const gold = numOr(theft?.gold, 0);
   if (typeof theft !== "object" || theft === null || !(gold > 0)) return 0;
-  if (state.type === "trial" && field(theft, "prologue") !== true) return 0;
+  if (state.type === "trial" && theft.prologue !== true) return 0;
   // A fight has thousands of events: counted without a filtered copy.
   let procs = 0;
   for (const e of result.events) if (e.type === "proc" && (e as { id?: unknown }).id === STEAL_PROC) procs++;

@@ -15,7 +15,7 @@ import {
   setFigureAt,
 } from "./locations";
 import { type OwnedHook, ownedOmenHooks } from "./omens";
-import { num, numAt } from "./read";
+import { num, numOr } from "./read";
 import { round1, round3, roundWhole } from "./round";
 import type { Figure, FigureLocation, Finish, GearItem, RunState } from "./types";
 
@@ -92,12 +92,13 @@ function computeFigureStats(env: ContentEnv, def: UnitDef, star: number, awakene
   const tuning = db.c.tuning;
   const role = db.c.roles[def.role];
   if (!role) throw new Error(`unknown role ${def.role}`);
-  const line = numAt(tuning, "lineMult", def.line, LINE_MULT[def.line] ?? 1);
+  const line = numOr(tuning.lineMult?.[def.line], LINE_MULT[def.line] ?? 1);
   const grade = def.secret
     ? awakened
       ? tuning.superSecretMult
       : tuning.secretMult
-    : numAt(tuning, "starMult", star, STAR_MULT[star] ?? 1);
+    : // keyed by star
+      num(tuning.starMult, String(star), STAR_MULT[star] ?? 1);
   const mult = line * grade;
   const b = role.base;
   return {
@@ -330,6 +331,7 @@ export function weakestBenchFigure(state: RunState, env: SimEnv): FigureLocation
   state.bench.forEach((fig, i) => {
     if (!fig || fig.secret || fig.star !== 1) return;
     const value =
+      // keyed by line
       num(lineMult, fig.line, LINE_MULT[fig.line] ?? 1) +
       (fig.series === top ? 2 : 0) +
       1.5 * ((unitTotal.get(fig.unitId) ?? 1) - 1) +

@@ -11,7 +11,7 @@ import { startRun } from "./newRun";
 import { isVeteranRun } from "./raid/common";
 import { kingCopyPercent } from "./raid/king";
 import { raidUnits } from "./raid/specs";
-import { field, num } from "./read";
+import { field, num, numOr } from "./read";
 import { round3, roundWhole } from "./round";
 import { lootMax } from "./settle";
 import type { RunOpts, RunState } from "./types";
@@ -40,11 +40,12 @@ export interface VeteranInfo {
 export function veteranInfoOf(type: string, env: SimEnv): VeteranInfo | null {
   const vow = dbOf(env).c.rules.veteranMode;
   if (vow === undefined || type === "daily") return null;
-  const fromNight = field(field(vow, "fromNight"), planTypeOf(type));
+  // keyed by run kind
+  const fromNight = field(vow.fromNight, planTypeOf(type));
   if (typeof fromNight !== "number" || !Number.isFinite(fromNight)) return null;
   const withVow = kingCopyPercent({ type, surge: 0, veteran: 1 }, env);
   const without = kingCopyPercent({ type, surge: 0, veteran: 0 }, env);
-  return { pushPts: num(vow, "pushPts", 15), fromNight, kingPts: withVow - without };
+  return { pushPts: numOr(vow.pushPts, 15), fromNight, kingPts: withVow - without };
 }
 
 export function nightCardOf(
@@ -102,6 +103,7 @@ function placedByPlan(state: RunState, id: string): boolean {
 
 function warChestPct(state: RunState, env: SimEnv): number {
   if (!placedByPlan(state, "boss.scalper")) return 0;
+  // an enemy's parameters, keyed by name
   const params = dbOf(env).c.enemyParams["boss.scalper"];
   const per = num(params, "statPctPer10Gold", 10);
   const most = num(params, "maxStatPct", 50);
@@ -118,7 +120,11 @@ function threatPower(state: RunState, env: SimEnv, king: boolean): number {
     if (hooks) k = Math.sqrt((hooks.hpMult ?? 1) * (hooks.atkMult ?? 1) * (hooks.atkSpeedMult ?? 1));
   }
   const thick = eliteAffixes.find((a) => a.id === "thick");
-  const thickPct = state.raid.eliteMod === "thick" ? num(thick?.params, "hpPct", 30) : 0;
+  const thickPct =
+    state.raid.eliteMod === "thick"
+      ? // an affix's parameters, keyed by name
+        num(thick?.params, "hpPct", 30)
+      : 0;
   let sum = 0;
   for (const spec of raidUnits(state, env)) {
     const s = specStats(spec.stats);
@@ -148,10 +154,11 @@ export function threatBands(
 ): { table: ThreatReport["table"]; bands: number[] } {
   const kind = planTypeOf(type);
   const rule = dbOf(env).c.rules.threatBands;
-  const kingBands = field(field(rule, "king"), kind);
+  // keyed by run kind and night
+  const kingBands = field(rule?.king, kind);
   const table: ThreatReport["table"] = rival ? "rival" : king && isBandList(kingBands) ? "king" : "raid";
-  const base = table === "king" ? kingBands : field(rule, table);
-  const own = field(field(field(rule, "night"), kind), String(night));
+  const base = table === "king" ? kingBands : rule?.[table];
+  const own = field(field(rule?.night, kind), String(night));
   if (isBandList(own)) return { table, bands: [...own] };
   const bands = isBandList(base) ? [...base] : [...THREAT_BANDS];
   if (typeof own === "number" && Number.isFinite(own) && own > 0 && own !== 1) {

@@ -2,7 +2,7 @@
 
 import { type GridLayout, gridOfRun, inPlayerHalf, LEGACY_GRID } from "../battle/grid";
 import { dbOf, type SimEnv } from "./env";
-import { num } from "./read";
+import { numOr } from "./read";
 import type { BoardLocation, Figure, FigureLocation, RunState } from "./types";
 
 export interface PlacedFigure {
@@ -86,7 +86,7 @@ export function battleSlotCount(state: RunState, env: SimEnv): number {
   const db = dbOf(env);
   const slots = db.c.tuning.slots;
   const level = Math.min(Math.max(state.level, 1), slots.length);
-  return (slots[level - 1] ?? 0) + num(db.shopType(state.shopType), "slotsAdd", 0);
+  return (slots[level - 1] ?? 0) + numOr(db.shopType(state.shopType).slotsAdd, 0);
 }
 
 export function maxGearPerFigure(env: SimEnv): number {

@@ -3,12 +3,12 @@ import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import type { MergeCallback } from "./figures";
 import { ownedOmenHooks } from "./omens";
-import { numAt } from "./read";
+import { numOr } from "./read";
 import type { RunState } from "./types";
 
 export function payStarUpGold(state: RunState, env: SimEnv, star: number, events: RunEvent[]): void {
   if (star !== 2 && star !== 3) return;
-  const amount = Math.floor(numAt(dbOf(env).c.rules, "starUpGold", star, 0));
+  const amount = Math.floor(numOr(dbOf(env).c.rules.starUpGold?.[star], 0));
   if (!(amount > 0)) return;
   state.gold += amount;
   const bonus = state.stats.bonusGold ?? {};

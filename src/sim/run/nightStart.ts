@@ -10,7 +10,7 @@ import { setPhase } from "./phase";
 import { applyFireEscapes } from "./placement";
 import { buildRaid } from "./raid/build";
 import { nightRow } from "./raid/common";
-import { field, num } from "./read";
+import { numOr } from "./read";
 import { deliverCases } from "./shop/stock";
 import type { CatchUpOption, RunState, TonightState } from "./types";
 
@@ -96,16 +96,16 @@ function triggerHolds(state: RunState, trigger: unknown): boolean {
 
 export function offerCatchUp(state: RunState, env: SimEnv, events: RunEvent[]): void {
   delete state.catchUp;
-  const rule = field(dbOf(env).c.rules, "catchUpPick");
+  const rule = dbOf(env).c.rules.catchUpPick;
   if (typeof rule !== "object" || rule === null) return;
   const last = state.history[state.history.length - 1];
   if (!last || last.night !== state.night - 1 || last.winner === "player") return;
-  const types = field(rule, "runTypes");
+  const types: unknown = rule.runTypes;
   const kind = state.type === "trial" ? "trial" : "standard";
   if (!Array.isArray(types) || !types.includes(kind)) return;
-  const max = num(rule, "maxPerRun", 0);
+  const max = numOr(rule.maxPerRun, 0);
   if (max !== 0 && (state.catchUpsOffered ?? 0) >= max) return;
-  if (!triggerHolds(state, field(rule, "trigger"))) return;
+  if (!triggerHolds(state, rule.trigger)) return;
 
   const db = dbOf(env);
   const need = db.c.rules.copiesPerMerge - 1;
@@ -133,7 +133,7 @@ export function offerCatchUp(state: RunState, env: SimEnv, events: RunEvent[]): 
         b.rank - a.rank ||
         a.order - b.order,
     )
-    .slice(0, Math.max(0, Math.floor(num(rule, "choices", 0))));
+    .slice(0, Math.max(0, Math.floor(numOr(rule.choices, 0))));
   if (list.length === 0) return;
   const options: CatchUpOption[] = list.map(([unitId]) => ({
     unitId,

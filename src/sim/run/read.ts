@@ -1,4 +1,12 @@
-// Readers of named numbers in the tuning and rules: the table's value wins, the fallback only fills a gap.
+// Readers of the tuning and rules. A table's value wins and the fallback only fills a gap, since a
+// bundle that replaces a table may leave one. Typed tables are read by their fields, numbers through
+// `numOr`; `field` and `num` are only for tables keyed by data (nights, run kinds, lines, stars, ids,
+// parameter names), where no type names the keys.
+
+/** The value when it is a finite number, else the fallback. */
+export function numOr(v: unknown, fallback: number): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
+}
 
 export function field(table: unknown, key: string): unknown {
   if (typeof table !== "object" || table === null) return undefined;
@@ -6,18 +14,7 @@ export function field(table: unknown, key: string): unknown {
 }
 
 export function num(table: unknown, key: string, fallback: number): number {
-  const v = field(table, key);
-  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
-}
-
-export function numList(table: unknown, key: string, fallback: readonly number[]): readonly number[] {
-  const v = field(table, key);
-  return Array.isArray(v) && v.every((x) => typeof x === "number") ? (v as number[]) : fallback;
-}
-
-/** A number of a map keyed by a text or a number (star multipliers, line multipliers). */
-export function numAt(table: unknown, key: string, sub: string | number, fallback: number): number {
-  return num(field(table, key), String(sub), fallback);
+  return numOr(field(table, key), fallback);
 }
 
 /** A parameter of the run's daily order when it is a number, else 0. */

@@ -1,7 +1,7 @@
 // Income and settlement: the night's gold lines, morale, streaks, rewards, the history entry and the ending.
 
 import { streamFor } from "../../common/rng";
-import { bondValueAt } from "../../content/units";
+import { bondValueAt, type LuckyBond } from "../../content/units";
 import { offerSpoils } from "./augments/spoils";
 import { luckyTier, runBondRows } from "./bonds";
 import { plainCopy } from "./canonical";
@@ -13,7 +13,7 @@ import { ownedOmenHooks } from "./omens";
 import { setPhase } from "./phase";
 import { surgeOf } from "./raid/common";
 import { KING_ID } from "./raid/king";
-import { dailyParam, field, num } from "./read";
+import { dailyParam, field, numOr } from "./read";
 import type { RuleModule } from "./rules/rule";
 import { crossOnLoss } from "./shop/carton";
 import { raiseLevel } from "./shop/levels";
@@ -50,10 +50,10 @@ export function baseIncomeOf(state: RunState, env: SimEnv): number {
   return finite(own) ? own : dbOf(env).c.tuning.baseIncome;
 }
 
-function luckyValue(state: RunState, env: SimEnv, key: string): number {
+function luckyValue(state: RunState, env: SimEnv, key: keyof LuckyBond): number {
   const tier = luckyTier(state, env);
   if (tier < 1) return 0;
-  const v = bondValueAt(field(dbOf(env).c.luckyBond, key) as never, tier);
+  const v = bondValueAt(dbOf(env).c.luckyBond?.[key] as never, tier);
   return finite(v) ? v : 0;
 }
 
@@ -104,9 +104,10 @@ export function streakBonusOf(state: RunState, env: SimEnv, streak: number): num
 export function lootOf(env: SimEnv, unit: RaidUnit): number {
   const loot = dbOf(env).c.rules.loot;
   if (typeof loot !== "object" || loot === null || unit.source === "fake" || unit.source === "king") return 0;
-  const byId = field(field(loot, "byId"), unit.defId);
+  // keyed by unit id
+  const byId = field(loot.byId, unit.defId);
   const kind = unit.kind === "boss" || unit.kind === "elite" ? unit.kind : "raider";
-  const v = typeof byId === "number" ? byId : field(loot, kind);
+  const v = typeof byId === "number" ? byId : loot[kind];
   return finite(v) && v > 0 ? Math.floor(v) : 0;
 }
 
@@ -199,10 +200,10 @@ export function runScore(
 ) {
   const s = dbOf(env).c.rules.dailyScore;
   return (
-    num(s, "perNightWon", 0) * nightsWon +
-    num(s, "perReputation", 0) * Math.max(0, reputation) +
-    num(s, "perSecret", 0) * legends +
-    (kingBeaten ? num(s, "kingBonus", 0) : 0)
+    numOr(s?.perNightWon, 0) * nightsWon +
+    numOr(s?.perReputation, 0) * Math.max(0, reputation) +
+    numOr(s?.perSecret, 0) * legends +
+    (kingBeaten ? numOr(s?.kingBonus, 0) : 0)
   );
 }
 
@@ -238,16 +239,15 @@ function lossOf(state: RunState, env: SimEnv, winner: string): number {
   let base = 0;
   const rows = t.lossBase;
   if (Array.isArray(rows))
-    for (const r of rows as unknown[])
-      if (num(r, "fromNight", Infinity) <= state.night) base = num(r, "base", 0);
+    for (const r of rows) if (numOr(r?.fromNight, Infinity) <= state.night) base = numOr(r?.base, 0);
   if (winner === "timeout") return base;
   const per = t.lossPerRaider;
   const left = state.lastFight!.raidSurvivors;
   return (
     base +
-    left.raider * num(per, "raider", 1) +
-    left.elite * num(per, "elite", 2) +
-    left.boss * num(per, "boss", 3)
+    left.raider * numOr(per?.raider, 1) +
+    left.elite * numOr(per?.elite, 2) +
+    left.boss * numOr(per?.boss, 3)
   );
 }
 

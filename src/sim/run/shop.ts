@@ -2,7 +2,6 @@
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { copiesPerMerge } from "./figures";
-import { field } from "./read";
 import type { Figure, RunState, ShopBox, ShopCase } from "./types";
 
 /** Tonight's wagons, then the held wagon, then the smuggler's cart. */
@@ -30,7 +29,7 @@ export function ownCase(state: RunState, c: ShopCase): ShopCase {
 export function boxesToLight(state: RunState, env: SimEnv): { c: ShopCase; b: ShopBox; unit: string }[] {
   const rule = dbOf(env).c.rules.pairLight;
   if (typeof rule !== "object" || rule === null) return [];
-  const starsField = field(rule, "stars");
+  const starsField: unknown = rule.stars;
   const stars = Array.isArray(starsField) ? starsField : [];
   const need = Math.max(1, copiesPerMerge(env) - 1);
   // By star, then unit: the copies of each that could pair.
@@ -51,7 +50,7 @@ export function boxesToLight(state: RunState, env: SimEnv): { c: ShopCase; b: Sh
   const out: { c: ShopCase; b: ShopBox; unit: string }[] = [];
   if (wanted.size === 0) return out;
   for (const c of casesOf(state)) {
-    if (c === state.clearance && field(rule, "cart") !== true) continue;
+    if (c === state.clearance && rule.cart !== true) continue;
     for (const b of c.boxes) {
       if (b.opened || b.lit || b.content.kind !== "figure" || !wanted.has(b.content.unit)) continue;
       out.push({ c, b, unit: b.content.unit });

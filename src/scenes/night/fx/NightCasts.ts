@@ -3,7 +3,7 @@
 // target signal over an enemy's plate. The Night scene calls in at its spawn, cast, heal, hit,
 // status, gold and pour hooks; each answers whether a sheet played, so the caller may fall back.
 import type { CombatEvent, SpawnEvent } from "../../../sim/run";
-import { footPoint } from "../../counter/geometry";
+import { footPoint } from "../../board/geometry";
 import type { FightActor } from "../FightActor";
 import { lookSpriteId } from "../unitLook";
 import {

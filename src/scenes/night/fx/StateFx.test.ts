@@ -1,6 +1,6 @@
 import type Phaser from "phaser";
 import { describe, expect, it } from "vitest";
-import { DEFAULT_BOARD, footPoint } from "../../counter/geometry";
+import { DEFAULT_BOARD, footPoint } from "../../board/geometry";
 import type { FightActor, Motion } from "../FightActor";
 import type { PlayOptions } from "./FxPlayer";
 import { StateFx, type StateHost } from "./StateFx";

@@ -2,7 +2,7 @@
 // where it lands, the one-shot state effects (walk-in, knock, brace, splashes in water) and the loops
 // at units' feet (wading, guardian walls). The Night scene calls in at its motion, hit and frame hooks.
 import type Phaser from "phaser";
-import { type BoardLayout, footPoint, TILE_SIZE } from "../../counter/geometry";
+import { type BoardLayout, footPoint, TILE_SIZE } from "../../board/geometry";
 import type { FightActor } from "../FightActor";
 import type { PlayOptions } from "./FxPlayer";
 import { type StateBody, StateLoops } from "./StateLoops";

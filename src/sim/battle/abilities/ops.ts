@@ -8,6 +8,7 @@ import { addStatus, buff, damage, gainMana, heal, shield, stripShields } from ".
 import { facing, type Side, type Tile } from "../grid";
 import { moveTo, unitGap } from "../movement";
 import { atkOf } from "../stats";
+import type { ParamName } from "../tables";
 import type { BuffStat, MoveMode, StatusKind } from "../types";
 
 const bySpawn = (a: Combatant, c: Combatant): number => a.idx - c.idx;
@@ -313,10 +314,13 @@ export function busiestRow(b: Battle, u: Combatant): number | undefined {
   return best;
 }
 
-/** A number of the key's table row, else the default. */
-export const num = (b: Battle, key: string, name: string, dflt: number): number =>
+/**
+ * A number of the key's table row, else the default. The rows are keyed by data (a unit's or enemy's
+ * id) and hold no common shape, so only the name is checked: it must be one some row holds.
+ */
+export const num = (b: Battle, key: string, name: ParamName, dflt: number): number =>
   b.params.abilityParam(key, name, dflt);
 
 /** A table percent as a fraction, else the default fraction. */
-export const pct = (b: Battle, key: string, name: string, dflt: number): number =>
+export const pct = (b: Battle, key: string, name: ParamName, dflt: number): number =>
   b.params.abilityPct(key, name, dflt);

@@ -6,7 +6,7 @@ import type { RunEvent } from "../events";
 import { copiesPerMerge } from "../figures";
 import { allFigures } from "../locations";
 import { mergePreview } from "../nightStart";
-import { num } from "../read";
+import { numOr } from "../read";
 import type { RunState, SpoilsOption } from "../types";
 
 /** The non-legend unit under 3 stars closest to its next merge; first met on ties. */
@@ -36,14 +36,14 @@ export function offerSpoils(state: RunState, env: SimEnv, events: RunEvent[]): v
   const rule = c.rules.spoils;
   if (typeof rule !== "object" || rule === null) return;
   const options: SpoilsOption[] = [];
-  const gold = Math.floor(num(rule, "gold", 0));
+  const gold = Math.floor(numOr(rule.gold, 0));
   if (gold > 0) options.push({ kind: "gold", gold });
-  const gearChoices = Math.floor(num(rule, "gearChoices", 0));
+  const gearChoices = Math.floor(numOr(rule.gearChoices, 0));
   if (gearChoices > 0 && c.accessories.length > 0) {
     const ids = streamFor(state, "raid").shuffle(c.accessories.map((a) => a.id));
     options.push({ kind: "gear", options: ids.slice(0, gearChoices) });
   }
-  const copies = Math.floor(num(rule, "copies", 0));
+  const copies = Math.floor(numOr(rule.copies, 0));
   const unit = copies > 0 ? closestMerge(state, env) : null;
   if (unit !== null) {
     options.push({ kind: "copies", unitId: unit, copies, completes: mergePreview(state, env, unit, copies) });

@@ -9,7 +9,7 @@ import type { RunEvent } from "../events";
 import * as engine from "../facade";
 import { IllegalAction } from "../illegal";
 import { figureAt } from "../locations";
-import { num } from "../read";
+import { numOr } from "../read";
 import { isCheckpoint, replayFailure } from "../replay";
 import { trialGate } from "../shop/common";
 import type { Figure, FigureLocation, RunOpts, RunState, ShopBox, ShopCase } from "../types";
@@ -273,9 +273,9 @@ export class RunController {
     const env = this.env;
     if (this.state.type === "trial") return trialGate(env, "stall");
     const c = dbOf(env).c;
-    const surge = num(c.surgeRules(this.state.surge), "stallFromNight", 99);
+    const surge = numOr(c.surgeRules(this.state.surge).stallFromNight, 99);
     const stall = c.rules.stall;
-    const first = Array.isArray(stall) ? num(stall[0], "fromNight", 3) : 3;
+    const first = Array.isArray(stall) ? numOr(stall[0]?.fromNight, 3) : 3;
     return Math.min(surge, first);
   }
 

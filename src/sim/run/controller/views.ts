@@ -1,11 +1,12 @@
 // The Counter's view models, rebuilt on each call from the run state; a failing engine query shows its
 // fallback, never an error.
 import { botName } from "../../../content/rivals";
+import type { ShopRules } from "../../../content/tuning";
 import { collabSeries, ROLE_FAN_AUGMENT, SERIES_FAN_AUGMENT } from "../bondFans";
 import type { SimEnv } from "../env";
 import { dbOf } from "../env";
 import * as engine from "../facade";
-import { num } from "../read";
+import { numOr } from "../read";
 import { shownReading } from "../shop/readings";
 import type { Figure, NightRaid, RaidUnit, RunState, ShopBox, ShopCase } from "../types";
 import { roundPercents } from "../view/percents";
@@ -155,10 +156,10 @@ function lineupOf(c: ShopCase): LineupEntry[] {
 export function caseVM(state: RunState, env: SimEnv, text: ViewText, c: ShopCase): CaseView {
   const first = c.boxes.find((b) => !b.opened) ?? c.boxes[0];
   const quote = first ? tryOr(() => engine.boxPrice(state, c.id, first.i, env), null) : null;
-  const shop = tryOr(() => dbOf(env).shopType(state.shopType), {});
+  const shop: ShopRules = tryOr(() => dbOf(env).shopType(state.shopType), {});
   const view: CaseView = {
     id: c.id,
-    firstAdd: state.tonight.boxesOpened === 0 ? num(shop, "firstBoxPriceAdd", 0) : 0,
+    firstAdd: state.tonight.boxesOpened === 0 ? numOr(shop.firstBoxPriceAdd, 0) : 0,
     kind: c.kind,
     series: c.series,
     line: c.line,

@@ -5,7 +5,7 @@ import { nightPlanOf, nightTerrain, planSlotUnits, questionIdOf } from "../../..
 import { gridOfRun, RUN_GRID } from "../../battle/grid";
 import { dbOf, type SimEnv } from "../env";
 import { finishOf } from "../figures";
-import { num } from "../read";
+import { num, numOr } from "../read";
 import type { NightRaid, RaidUnit, RunState } from "../types";
 import { centreOutRows, isMelee } from "./board";
 import { byPlanType, nightRow, surgeOf } from "./common";
@@ -26,7 +26,8 @@ function hpMultOf(state: RunState, env: SimEnv, defId: string): number | undefin
   const raider = raiderHpFactor(state, env);
   const king =
     defId === KING_ID && state.type === "trial"
-      ? num(dbOf(env).c.enemyParams[KING_ID], "trialHpPct", 100) / 100
+      ? // the King's parameters, keyed by name
+        num(dbOf(env).c.enemyParams[KING_ID], "trialHpPct", 100) / 100
       : null;
   if (raider === null && king === null) return undefined;
   return (raider ?? 1) * (king ?? 1);
@@ -103,8 +104,7 @@ function veteranRaiderCount(state: RunState, env: SimEnv, night: number): number
   const rows = Array.isArray(own) ? own : rules.raid2Star;
   let count = 0;
   if (!Array.isArray(rows)) return 0;
-  for (const row of rows as unknown[])
-    if (num(row, "fromNight", Infinity) <= night) count = num(row, "count", 0);
+  for (const row of rows) if (numOr(row?.fromNight, Infinity) <= night) count = numOr(row?.count, 0);
   return count;
 }
 
@@ -179,7 +179,7 @@ function generatedRaid(
   }
   const pool = db.c.enemies.filter((e) => e.kind === "raider" && e.fromNight <= night);
   const twoStars = veteranRaiderCount(state, env, night);
-  const knockoffPower = num(db.c.knockoff, "statMult", 0.8);
+  const knockoffPower = numOr(db.c.knockoff?.statMult, 0.8);
   for (let o = 0; o < raiders; o++) {
     const star = o < twoStars ? 2 : 1;
     let unit: RaidUnit;

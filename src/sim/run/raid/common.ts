@@ -23,6 +23,7 @@ export function nightRow(state: { type: string }, env: SimEnv, night: number): N
 
 /** A per-run-kind value of a rule: the plan type's entry of a record. */
 export function byPlanType(rule: unknown, state: { type: string }): unknown {
+  // keyed by run kind
   return field(rule, planType(state));
 }
 

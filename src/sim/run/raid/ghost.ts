@@ -134,7 +134,8 @@ function rivalBoardLayout(board: RivalBoard): GridLayout {
 }
 
 function rivalPowerMult(state: RunState, env: SimEnv, night: number): number {
-  const table = byPlanType(field(dbOf(env).c.rules.rivalBoards, "mult"), state);
+  const table = byPlanType(dbOf(env).c.rules.rivalBoards?.mult, state);
+  // keyed by night
   const v = field(table, String(night));
   return typeof v === "number" && Number.isFinite(v) && v > 0 ? v : 1;
 }

@@ -1,6 +1,6 @@
 // How much stronger tonight's raid stands: night growth, the vow's push, the rally after losses, raider hp.
 import { dbOf, type SimEnv } from "../env";
-import { dailyParam, field, num } from "../read";
+import { dailyParam, field, numOr } from "../read";
 import type { RunState } from "../types";
 import { byPlanType, isVeteranRun, surgeOf } from "./common";
 
@@ -12,9 +12,9 @@ function finite(v: unknown): v is number {
 export function veteranPushPts(state: RunState, env: SimEnv, night: number): number {
   if (!isVeteranRun(state.opts, env)) return 0;
   const vow = dbOf(env).c.rules.veteranMode;
-  const from = byPlanType(field(vow, "fromNight"), state);
+  const from = byPlanType(vow?.fromNight, state);
   if (finite(from) && night < from) return 0;
-  return num(vow, "pushPts", 0);
+  return numOr(vow?.pushPts, 0);
 }
 
 /** 1 + p / 100, or 1 when p wipes the raid out entirely. */
@@ -23,7 +23,8 @@ function boost(p: number): number {
 }
 
 function nightBoost(state: RunState, env: SimEnv, night: number): number {
-  const table = byPlanType(field(dbOf(env).c.rules, "nightRaidBoost"), state);
+  const table = byPlanType(dbOf(env).c.rules.nightRaidBoost, state);
+  // keyed by night
   const v = field(table, String(night));
   const base = finite(v) && v > -100 ? v : 0;
   return boost(base + veteranPushPts(state, env, night));
@@ -36,9 +37,9 @@ export function raidHpGrowth(state: RunState, env: SimEnv, night: number): numbe
     const list = byPlanType(power, state);
     const entry = Array.isArray(list) ? (list[night - 1] as unknown) : undefined;
     const p = (finite(entry) ? entry : 0) + veteranPushPts(state, env, night);
-    return (1 + num(power, "growth", 0) * (night - 1)) * boost(p);
+    return (1 + numOr(power.growth, 0) * (night - 1)) * boost(p);
   }
-  const perNight = num(c.rules.raidGrowthPerNight, "hp", c.tuning.raidStatGrowthPerNight);
+  const perNight = numOr(c.rules.raidGrowthPerNight?.hp, c.tuning.raidStatGrowthPerNight);
   return (1 + perNight * (night - 1)) * nightBoost(state, env, night);
 }
 
@@ -46,7 +47,7 @@ export function raidHpGrowth(state: RunState, env: SimEnv, night: number): numbe
 export function raidAtkGrowth(state: RunState, env: SimEnv, night: number): number | undefined {
   const rules = dbOf(env).c.rules;
   if (typeof rules.nightPower === "object" && rules.nightPower !== null) return undefined;
-  const atk = field(rules.raidGrowthPerNight, "atk");
+  const atk = rules.raidGrowthPerNight?.atk;
   if (!finite(atk)) return undefined;
   return (1 + atk * (night - 1)) * nightBoost(state, env, night);
 }
@@ -55,10 +56,10 @@ export function raidAtkGrowth(state: RunState, env: SimEnv, night: number): numb
 export function rallyPct(state: RunState, env: SimEnv, night: number, beat: string): number {
   const rule = dbOf(env).c.rules.rally;
   if (typeof rule !== "object" || rule === null || beat === "ghost") return 0;
-  const pct = num(rule, "pct", 0);
+  const pct = numOr(rule.pct, 0);
   if (!(pct > 0 && pct < 100)) return 0;
-  if (field(rule, "notOnFinale") === true && night >= state.nights) return 0;
-  const after = Math.max(1, Math.floor(num(rule, "afterLosses", 1)));
+  if (rule.notOnFinale === true && night >= state.nights) return 0;
+  const after = Math.max(1, Math.floor(numOr(rule.afterLosses, 1)));
   return state.streak <= -after ? pct : 0;
 }
 

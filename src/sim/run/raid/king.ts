@@ -1,5 +1,6 @@
 // The King's host: forgeries of the company the player fields, and champions where a figure cannot be forged.
 
+import type { Rules } from "../../../content/tuning";
 import { gridOfRun } from "../../battle/grid";
 import { SPECIAL_GEAR } from "../bonds";
 import { plainCopy, sameCanonical } from "../canonical";
@@ -8,7 +9,7 @@ import { figurePower, figureStats, finishOf, might } from "../figures";
 import { battleSlotCount, maxGearPerFigure } from "../locations";
 import { type OwnedHook, ownedOmenHooks } from "../omens";
 import { occupiedKeys, type Tile } from "../placement";
-import { field, num, numAt } from "../read";
+import { field, num, numOr } from "../read";
 import type { Figure, NightRaid, RaidUnit, RunState } from "../types";
 import { isMelee, isMountedUnit } from "./board";
 import { byPlanType, isVeteranRun, surgeOf } from "./common";
@@ -59,12 +60,12 @@ function finite(v: unknown): v is number {
   return typeof v === "number" && Number.isFinite(v);
 }
 
-function kingRules(env: SimEnv): unknown {
+function kingRules(env: SimEnv): Rules["kingHost"] | undefined {
   return dbOf(env).c.rules.kingHost;
 }
 
 export function kingGrade(env: SimEnv, runType: string): number | null {
-  const g = byPlanType(field(kingRules(env), "grade"), { type: runType });
+  const g = byPlanType(kingRules(env)?.grade, { type: runType });
   if (!finite(g)) return null;
   return Math.min(3, Math.max(1, Math.round(g)));
 }
@@ -72,15 +73,16 @@ export function kingGrade(env: SimEnv, runType: string): number | null {
 export function kingCopyPercent(run: { type: string; surge: number; veteran?: number }, env: SimEnv): number {
   const c = dbOf(env).c;
   const trial = run.type === "trial";
-  const own = byPlanType(field(kingRules(env), "pct"), run);
+  const own = byPlanType(kingRules(env)?.pct, run);
+  // the King's parameters, keyed by name
   const params = c.enemyParams[KING_ID];
   let pct = finite(own) ? own : trial ? num(params, "trialCopyPct", 80) : num(params, "copyPct", 100);
   if (isVeteranRun(run, env)) {
     const vow = c.rules.veteranMode;
-    const pts = field(vow, "kingPts");
+    const pts = vow?.kingPts;
     if (finite(pts)) pct += pts;
     else {
-      const v = byPlanType(field(vow, "kingCopyPct"), run);
+      const v = byPlanType(vow?.kingCopyPct, run);
       if (finite(v) && v > 0) pct = v;
     }
   }
@@ -435,13 +437,15 @@ function championParts(env: SimEnv, src: CompanyEntry, grade: number): ChampionP
   const def = db.maybeUnit(src.unitId);
   if (!def) return null;
   const rules = kingRules(env);
-  const id = field(field(rules, "champions"), def.role);
+  // keyed by role
+  const id = field(rules?.champions, def.role);
   if (typeof id !== "string") return null;
   const base = db.maybeEnemy(id)?.base ?? standInStats(env, id, def.role);
   if (!base) return null;
-  const mult = numAt(db.c.tuning, "starMult", grade, 1);
+  // keyed by star
+  const mult = num(db.c.tuning.starMult, String(grade), 1);
   const stats = scaleStats(base, mult, mult);
-  const target = (Math.max(0, num(rules, "champPct", 60)) / 100) * src.might;
+  const target = (Math.max(0, numOr(rules?.champPct, 60)) / 100) * src.might;
   const sm = might(stats);
   return { def, id, stats, power: sm === 0 ? 0 : target / sm };
 }

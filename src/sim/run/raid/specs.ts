@@ -4,7 +4,7 @@ import type { BaseStats } from "../../../content/units";
 import type { CombatClass, UnitSpec } from "../../battle/types";
 import { dbOf, type SimEnv } from "../env";
 import { figureStats } from "../figures";
-import { num, numAt } from "../read";
+import { num, numOr } from "../read";
 import type { RaidUnit, RunState } from "../types";
 import { scaleStats, standInStats } from "./stats";
 
@@ -18,7 +18,8 @@ function baseStatsOf(env: SimEnv, u: RaidUnit): BaseStats | undefined {
     db.maybeEnemy(u.defId)?.base ??
     (u.kind === "raider" ? standInStats(env, u.defId, u.cls ?? u.role) : undefined);
   if (!base) return undefined;
-  const mult = numAt(db.c.tuning, "starMult", u.star, 1);
+  // keyed by star
+  const mult = num(db.c.tuning.starMult, String(u.star), 1);
   return scaleStats(base, mult, mult);
 }
 
@@ -30,7 +31,7 @@ export function raidUnitSpec(state: RunState, env: SimEnv, u: RaidUnit): UnitSpe
   const atkF = u.power * (u.grows ? (raid.atkGrowth ?? raid.growth) : 1);
   let stats = scaleStats(base, hpF, atkF);
   if (u.isKnockoff) {
-    stats = { ...stats, manaStart: stats.manaStart + num(dbOf(env).c.knockoff, "manaStartDelta", -20) };
+    stats = { ...stats, manaStart: stats.manaStart + numOr(dbOf(env).c.knockoff?.manaStartDelta, -20) };
   }
   const w = u.footprint?.w ?? 1;
   const h = u.footprint?.h ?? 1;

@@ -1,10 +1,11 @@
 // The legend roll: its size, odds and seals, a new roll, seals crossed by losses and filled by gear.
-import { bondValueAt } from "../../../content/units";
+import type { RunSchedule } from "../../../content/tuning";
+import { bondValueAt, type LuckyBond } from "../../../content/units";
 import { plainCopy } from "../canonical";
 import { dbOf, type SimEnv } from "../env";
 import type { RunEvent } from "../events";
 import { ownedOmenHooks } from "../omens";
-import { dailyParam, field, num } from "../read";
+import { dailyParam, field, numOr } from "../read";
 import type { CartonState, PullOdds, RunState } from "../types";
 
 /** The odds that the next unweighed strongbox holds the legend. */
@@ -13,8 +14,8 @@ export function nextPull(carton: CartonState): PullOdds {
 }
 
 /** A number of the Goldscale bond at a tier, or the fallback. */
-export function luckyValue(env: SimEnv, key: string, tier: number, fallback: number): number {
-  const param = field(dbOf(env).c.luckyBond, key);
+export function luckyValue(env: SimEnv, key: keyof LuckyBond, tier: number, fallback: number): number {
+  const param = dbOf(env).c.luckyBond?.[key];
   const v = param === undefined ? undefined : bondValueAt(param as Parameters<typeof bondValueAt>[0], tier);
   return typeof v === "number" ? v : fallback;
 }
@@ -52,9 +53,10 @@ export function sealsLeft(carton: CartonState): number {
 export function cartonSize(state: RunState, env: SimEnv, roll: number = state.carton.no): number {
   const db = dbOf(env);
   const c = db.c;
-  const schedule = field(c.runs, state.type);
-  let size = roll === 1 ? num(schedule, "cartonSlots", 6) : c.tuning.cartonSlots;
-  if (state.type !== "trial") size = num(c.surgeRules(state.surge), "cartonSlots", size);
+  // keyed by run kind
+  const schedule = field(c.runs, state.type) as RunSchedule | undefined;
+  let size = roll === 1 ? numOr(schedule?.cartonSlots, 6) : c.tuning.cartonSlots;
+  if (state.type !== "trial") size = numOr(c.surgeRules(state.surge).cartonSlots, size);
   size += dailyParam(state, "cartonSlotsAdd");
   for (const { ctx, hooks } of ownedOmenHooks(state, env)) {
     const cap = hooks.cartonMod?.(ctx)?.size;

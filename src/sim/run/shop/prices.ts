@@ -5,7 +5,7 @@ import { dbOf, type SimEnv } from "../env";
 import { weakestBenchFigure } from "../figures";
 import { figureAt, freeTraySlots } from "../locations";
 import { ownedOmenHooks } from "../omens";
-import { field, num, numAt } from "../read";
+import { field, num, numOr } from "../read";
 import type { Figure, FigureLocation, RunState, ShopBox, ShopCase } from "../types";
 import { luckyValue } from "./carton";
 import { dailyParam, quarters, verbOpen, warfire } from "./common";
@@ -60,11 +60,12 @@ export function quoteBoxPrice(
   const mods: PriceMod[] = [];
   const shop = quarters(state, env);
   const shopSource = `shop.${state.shopType}`;
+  // keyed by line
   const byLine = field(shop.boxPriceAddByLine, c.line);
-  const lineAdd = typeof byLine === "number" ? byLine : num(shop, "boxPriceAdd", 0);
+  const lineAdd = typeof byLine === "number" ? byLine : numOr(shop.boxPriceAdd, 0);
   if (lineAdd !== 0) mods.push({ source: shopSource, delta: lineAdd });
   const firstCrate = !forBuyout && state.tonight.boxesOpened === 0;
-  const firstAdd = num(shop, "firstBoxPriceAdd", 0);
+  const firstAdd = numOr(shop.firstBoxPriceAdd, 0);
   if (firstAdd !== 0 && firstCrate) mods.push({ source: shopSource, delta: firstAdd });
   const dailyAdd = dailyParam(state, "boxPriceAdd");
   if (dailyAdd !== 0) mods.push({ source: "daily", delta: dailyAdd });
@@ -107,7 +108,7 @@ export function quoteBuyout(state: RunState, env: SimEnv, c: ShopCase): number |
 
 export function quoteRestock(state: RunState, env: SimEnv): RestockQuote {
   const base =
-    num(warfire(state, env), "restockCost", dbOf(env).c.tuning.restockCost) +
+    numOr(warfire(state, env).restockCost, dbOf(env).c.tuning.restockCost) +
     dailyParam(state, "restockCostAdd");
   const done = state.tonight.restocks;
   if (done < dailyParam(state, "freeRestocksPerNight")) return { cost: 0, free: true };
@@ -207,13 +208,14 @@ export function figureSellPrice(state: RunState, env: SimEnv, fig: Figure): numb
   const tuning = db.c.tuning;
   const rules = db.c.rules;
   const sell = tuning.sellPrice;
-  if (fig.secret) return num(sell, "secret", 5);
+  if (fig.secret) return numOr(sell?.secret, 5);
   const full =
-    field(db.shopType(state.shopType), "sellFullPrice") === true ||
+    db.shopType(state.shopType).sellFullPrice === true ||
     ownedOmenHooks(state, env).some(({ ctx, hooks }) => hooks.sellMod?.(ctx)?.fullPrice === true);
   const price =
-    numAt(tuning, "boxPrice", fig.line, BOX_PRICE[fig.line] ?? 0) *
-      numAt(rules, "sellStarMult", fig.star, SELL_STAR_MULT[fig.star] ?? 1) -
-    (full ? 0 : num(sell, "star1Minus", 1));
+    // keyed by line and star
+    num(tuning.boxPrice, fig.line, BOX_PRICE[fig.line] ?? 0) *
+      num(rules.sellStarMult, String(fig.star), SELL_STAR_MULT[fig.star] ?? 1) -
+    (full ? 0 : numOr(sell?.star1Minus, 1));
   return Math.max(rules.sellMin, price);
 }

@@ -3,7 +3,6 @@
 import type { RngStream } from "../../../common/rng";
 import { dbOf, envSlot, type SimEnv, slotOf } from "../env";
 import { ownedOmenHooks } from "../omens";
-import { field } from "../read";
 import { ownCase } from "../shop";
 import type { BoxContent, Reading, RunState, ShopBox, ShopCase } from "../types";
 import { casesOf } from "./common";
@@ -42,7 +41,7 @@ export function heftTable(env: SimEnv, c: BoxContent): HeftTable {
     else if (c.kind === "fake") t = tableOf(rules.shakeFake);
     else {
       const role = dbOf(env).maybeUnit(c.unit)?.role;
-      t = tableOf(role === undefined ? undefined : field(dbOf(env).c.roles[role], "shake"));
+      t = tableOf(role === undefined ? undefined : dbOf(env).c.roles[role]?.shake);
     }
     if (c.kind === "figure") known.byUnit.set(c.unit, t);
     else known.byKind.set(c.kind, t);

@@ -9,7 +9,7 @@ import { pushOwn, type RunEvent } from "../events";
 import { seriesWeights } from "../figures";
 import { allFigures } from "../locations";
 import { ownedOmenHooks } from "../omens";
-import { field, num } from "../read";
+import { numOr } from "../read";
 import type { BoxContent, Line, RunState, ShopBox, ShopCase } from "../types";
 import { luckyValue } from "./carton";
 import { caseById, dailyParam, dailyText, verbOpen, warfire } from "./common";
@@ -162,8 +162,8 @@ function copiesWeight(total: number, power: number): number {
 export function pickRegularSeries(state: RunState, env: SimEnv, rng: RngStream): string | null {
   const c = dbOf(env).c;
   const weighting = c.rules.regularWeighting;
-  const power = num(weighting, "copiesPower", 0);
-  const byLine = field(weighting, "byLineOdds") === true;
+  const power = numOr(weighting?.copiesPower, 0);
+  const byLine = weighting?.byLineOdds === true;
   const owned = seriesWeights(state);
   const odds = lineOddsNow(state, env);
   const table = c.series as Readonly<Record<string, { line: string }>>;

@@ -1,0 +1,37 @@
+// The page's run engine, over the page's save store, language, clock and event log.
+
+import { logEvent } from "../../ui/eventLog";
+import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { loadSave, saveRun } from "../../ui/save/save";
+import { writeStorage } from "../../ui/save/storage";
+import { pushDeskToast } from "../online";
+import { createPageRunEngine } from "./engine";
+import { currentRun } from "./pageRun";
+import { createNoticeBoard } from "./resumeNotice";
+
+/** The resume notice, shown on screen by the boot's step watcher. */
+export const resumeNotices = createNoticeBoard((n) => uiText("upd.resumeRules", { n }));
+
+export const pageRunEngine = createPageRunEngine({
+  holder: currentRun,
+  loadRun: () => loadSave().run,
+  saveRun: (record) => {
+    saveRun(record);
+  },
+  writeAside: (key, text) => {
+    writeStorage(key, text);
+  },
+  text: { uiText, pickLang, hasUiText },
+  now: () => Date.now(),
+  toast: (toast) => {
+    logEvent("run.resumeRules", toast);
+    pushDeskToast(toast);
+    resumeNotices.post(toast);
+  },
+  warn: (message, detail) => console.warn(message, detail),
+});
+
+/** Rebuilds the saved run into the page's current run; the screen key of its phase, or null. */
+export function continueSavedRun(): string | null {
+  return pageRunEngine.continueSavedRun();
+}

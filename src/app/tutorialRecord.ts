@@ -1,0 +1,27 @@
+// The page's one record of the tutorial's progress, read once: the Counter's guide moves it on, the
+// Settings and odds screens start it over.
+import {
+  newTutorialStore,
+  readTutorial,
+  type TutorialStore,
+  writeTutorial,
+} from "../scenes/counter/tutorial";
+import { readStorage, writeStorage } from "../ui/save/storage";
+
+const IO = { read: readStorage, write: writeStorage };
+
+let cached: TutorialStore | null = null;
+
+export function tutorialStore(): TutorialStore {
+  if (!cached) cached = readTutorial(IO);
+  return cached;
+}
+
+export function setTutorialStore(store: TutorialStore): void {
+  cached = store;
+  writeTutorial(IO, store);
+}
+
+export function restartTutorial(): void {
+  setTutorialStore(newTutorialStore());
+}

@@ -1,0 +1,361 @@
+// The painted stand-ins of the Counter's interface art: catalogue art first, else a texture painted
+// once per key through the kit's paint-once path.
+import type Phaser from "phaser";
+import { hasSprite, spriteFrame, type UiTextureRef, uiTexture } from "../../art/registry";
+import { findUnit } from "../../content/registry";
+import { paintTexture } from "../../ui/widgets/paint";
+import type { Painter } from "../../ui/widgets/painters";
+import type { ArtClassName } from "./geometry";
+import { type Band, clipInkBoxes } from "./inkBoxes";
+import {
+  type BladeState,
+  badgePainter,
+  bladePainter,
+  bossChipPainter,
+  cartPainter,
+  checkBoxPainter,
+  clampStar,
+  coinBucket,
+  coinPainter,
+  cratePainter,
+  dropOverlayPainter,
+  enemyPlatePainter,
+  enemyShieldPainter,
+  escutcheonPainter,
+  fightSealPainter,
+  forgedPlatePainter,
+  formationPainter,
+  gearStandInPainter,
+  gemPainter,
+  keyCapPainter,
+  type NightWhen,
+  nightShieldPainter,
+  oakPanelPainter,
+  type PlankState,
+  padlockPainter,
+  parchmentPanelPainter,
+  pipChipPainter,
+  plankPainter,
+  type RollSealState,
+  rivalPlatePainter,
+  rollSealPainter,
+  socketPainter,
+  standInPlacePainter,
+  type TentState,
+  tentPainter,
+  terrainFloorPainter,
+  terrainIconPainter,
+  tileTicksPainter,
+  traitIconPainter,
+  unitPlatePainter,
+  wagonPainter,
+  waxTagPainter,
+} from "./painters";
+import type { Rarity } from "./palette";
+import { figureFinish, seriesColors } from "./palette";
+import { figurePlaceholder, figurePlaceholderKey, placeholderLabel } from "./pixelImage";
+
+type Scene = Phaser.Scene;
+
+export function paintedTexture(scene: Scene, key: string, w: number, h: number, painter: Painter): string {
+  return paintTexture(scene, key, w, h, painter);
+}
+
+/** The catalogue's frame of the id when it holds real art, else the painted key (made only then). */
+export function spriteOrPaint(scene: Scene, id: string, make: () => string): UiTextureRef {
+  if (hasSprite(id)) {
+    const f = spriteFrame(id);
+    if (scene.textures.exists(f.key)) return { key: f.key, frame: f.frame, real: true };
+  }
+  return { key: make(), real: false };
+}
+
+export function unitPlateTexture(scene: Scene, tier: Rarity, star: number, sockets: number): UiTextureRef {
+  const s = clampStar(star);
+  const k = Math.max(0, Math.min(2, Math.floor(sockets)));
+  const id = tier === "legend" ? `ui.plate.legend.s1.k${k}` : `ui.plate.${tier}.s${s}.k${k}`;
+  return spriteOrPaint(scene, id, () =>
+    paintedTexture(scene, `vd.plate.${tier}.${s}.${k}`, 35, 9, unitPlatePainter(tier, s, k)),
+  );
+}
+
+export function rivalPlateTexture(scene: Scene, tier: Rarity, star: number): UiTextureRef {
+  const s = clampStar(star);
+  return spriteOrPaint(scene, `ui.plate.rival.${tier}`, () =>
+    paintedTexture(scene, `vd.rplate.${tier}.${s}`, 35, 9, rivalPlatePainter(tier, s)),
+  );
+}
+
+export function forgedPlateTexture(scene: Scene, tier: Rarity, star: number): UiTextureRef {
+  const s = clampStar(star);
+  const t: Rarity = tier === "legend" && !hasSprite("ui.plate.forged.legend") ? "epic" : tier;
+  return spriteOrPaint(scene, `ui.plate.forged.${t}`, () =>
+    paintedTexture(scene, `vd.fplate.${t}.${s}`, 35, 9, forgedPlatePainter(t, s)),
+  );
+}
+
+export function enemyPlateTexture(scene: Scene, act: string, star: number, coins: number): UiTextureRef {
+  const s = clampStar(star);
+  const c = coinBucket(coins);
+  return spriteOrPaint(scene, `ui.plate.enemy.${act}.s${s}.c${c}`, () =>
+    paintedTexture(scene, `vd.eplate.${act}.${s}.${c}`, 39, 9, enemyPlatePainter(act, s, c)),
+  );
+}
+
+export const bossChipTexture = (scene: Scene) =>
+  spriteOrPaint(scene, "ui.chip.boss", () => paintedTexture(scene, "vd.chip.boss", 19, 9, bossChipPainter));
+
+export const plainPipChipTexture = (scene: Scene, n: number) => {
+  const s = clampStar(n);
+  return paintedTexture(scene, `vd.pipchip.${s}`, 9 + 6 * (s - 1), 9, pipChipPainter(s));
+};
+
+export const socketTexture = (scene: Scene, state: "empty" | "drop" = "empty") =>
+  spriteOrPaint(scene, `ui.socket.${state}`, () =>
+    paintedTexture(scene, `vd.socket.${state}`, 24, 24, socketPainter(state)),
+  );
+
+export const tileTicksTexture = (scene: Scene, side: "ours" | "theirs") =>
+  spriteOrPaint(scene, `ui.ticks.${side}`, () =>
+    paintedTexture(scene, `vd.ticks.${side}`, 40, 36, tileTicksPainter(side)),
+  );
+
+export const terrainIconTexture = (scene: Scene, kind: string) =>
+  spriteOrPaint(scene, `ui.terrain.${kind}`, () =>
+    paintedTexture(scene, `vd.terrain.${kind}`, 8, 8, terrainIconPainter(kind)),
+  );
+
+export const terrainFloorTexture = (scene: Scene, kind: string) =>
+  spriteOrPaint(scene, `terrain.${kind}.plan`, () =>
+    paintedTexture(scene, `vd.terrainfloor.${kind}`, 40, 36, terrainFloorPainter(kind)),
+  );
+
+export function keyCapTexture(scene: Scene, w: number): UiTextureRef {
+  const id = w >= 30 ? "ui.key.space" : w >= 12 ? "ui.key.wide" : "ui.key.letter";
+  return spriteOrPaint(scene, id, () => paintedTexture(scene, `vd.key.${w}`, w, 14, keyCapPainter(w)));
+}
+
+export const coinTexture = (scene: Scene) =>
+  spriteOrPaint(scene, "ui.coin.7", () => paintedTexture(scene, "vd.coin7", 7, 7, coinPainter));
+
+export const waxTagTexture = (scene: Scene, w: number) =>
+  paintedTexture(scene, `vd.waxtag.${w}`, w, 14, waxTagPainter(w));
+
+export const gearStandInTexture = (scene: Scene) =>
+  paintedTexture(scene, "vd.gear.standin", 16, 16, gearStandInPainter);
+
+export const gemTexture = (scene: Scene, tier: Rarity) =>
+  paintedTexture(scene, `vd.gem.${tier}`, 9, 9, gemPainter(tier));
+
+export const padlockTexture = (scene: Scene, on: boolean) =>
+  spriteOrPaint(scene, `ui.padlock.${on ? "on" : "off"}`, () =>
+    paintedTexture(scene, `vd.padlock.${on ? "on" : "off"}`, 9, 11, padlockPainter(on)),
+  );
+
+export const parchmentPanelTexture = (scene: Scene) =>
+  paintedTexture(scene, "vd.panel.parchment", 24, 24, parchmentPanelPainter);
+
+export const oakPanelTexture = (scene: Scene) =>
+  paintedTexture(scene, "vd.panel.oak", 24, 24, oakPanelPainter);
+
+export const tentTexture = (scene: Scene, tier: Rarity | null, state: TentState = "normal") =>
+  spriteOrPaint(scene, `ui.tent.${tier ?? "empty"}.${state}`, () =>
+    paintedTexture(scene, `vd.tent.${tier ?? "empty"}.${state}`, 40, 56, tentPainter(tier, state)),
+  );
+
+export function badgeTexture(scene: Scene, series: string, role: string): UiTextureRef {
+  const r = role === "hugger" ? "hold" : role;
+  return spriteOrPaint(scene, `ui.badge8.${series}.${r}`, () =>
+    paintedTexture(scene, `vd.badge8.${series}.${r}`, 8, 8, badgePainter(series, r)),
+  );
+}
+
+export const dropOverlayTexture = (scene: Scene, kind: "drop" | "no") =>
+  spriteOrPaint(scene, `ui.overlay.${kind}`, () =>
+    paintedTexture(scene, `vd.overlay.${kind}`, 40, 36, dropOverlayPainter(kind)),
+  );
+
+export const plankTexture = (scene: Scene, state: PlankState) =>
+  spriteOrPaint(scene, `ui.plank.${state}`, () =>
+    paintedTexture(scene, `vd.plank.${state}`, 76, 30, plankPainter(state)),
+  );
+
+export const fightSealTexture = (scene: Scene, state: PlankState) =>
+  spriteOrPaint(scene, `ui.seal.fight.${state}`, () =>
+    paintedTexture(scene, `vd.seal.${state}`, 56, 58, fightSealPainter(state)),
+  );
+
+/** The crate picture of a series; an open crate without catalogue art answers an empty key. */
+export function crateArt(scene: Scene, series: string, tier: Rarity, open = false): UiTextureRef {
+  const id = `box.${series}`;
+  if (hasSprite(id)) {
+    const f = spriteFrame(id, open ? { anim: "open", n: 2 } : {});
+    if (!open) return { key: f.key, frame: f.frame, real: true };
+    return f.anim === "open" && !f.fallback
+      ? { key: f.key, frame: f.frame, real: true }
+      : { key: "", real: false };
+  }
+  if (open) return { key: "", real: false };
+  return {
+    key: paintedTexture(scene, `vd.crate.${series}.${tier}`, 24, 28, cratePainter(series, tier)),
+    real: false,
+  };
+}
+
+export const wagonTexture = (scene: Scene, series: string, dim: boolean) =>
+  paintedTexture(scene, `vd.wagon.${series}${dim ? ".dim" : ""}`, 140, 66, wagonPainter(series, dim));
+
+export const cartTexture = (scene: Scene, dim: boolean) =>
+  paintedTexture(scene, `vd.cart${dim ? ".dim" : ""}`, 60, 66, cartPainter(dim));
+
+export function traitIconTexture(
+  scene: Scene,
+  kind: "series" | "role",
+  id: string,
+  on: boolean,
+): UiTextureRef {
+  const catalogue = `${kind === "series" ? "icon.bond." : "icon.role."}${id}${on ? "" : ".off"}`;
+  return spriteOrPaint(scene, catalogue, () =>
+    paintedTexture(scene, `vd.trait.${kind}.${id}.${on ? 1 : 0}`, 16, 16, traitIconPainter(kind, id, on)),
+  );
+}
+
+export const escutcheonTexture = (scene: Scene, tier: number, lit: boolean) =>
+  spriteOrPaint(scene, lit ? `ui.esc.${tier}` : "ui.esc.off", () =>
+    paintedTexture(scene, lit ? `vd.esc.${tier}` : "vd.esc.off", 5, 6, escutcheonPainter(tier, lit)),
+  );
+
+export const checkBoxTexture = (scene: Scene, on: boolean) =>
+  spriteOrPaint(scene, `ui.check.${on ? "on" : "off"}`, () =>
+    paintedTexture(scene, `vd.check.${on ? "on" : "off"}`, 11, 11, checkBoxPainter(on)),
+  );
+
+export const nightShieldTexture = (scene: Scene, kind: string, when: NightWhen) =>
+  spriteOrPaint(scene, `ui.night.${kind}.${when}`, () =>
+    paintedTexture(scene, `vd.night.${kind}.${when}`, 12, 12, nightShieldPainter(kind, when)),
+  );
+
+export function rollSealTexture(scene: Scene, intact: boolean, last: boolean): string {
+  const state: RollSealState = !intact ? "off" : last ? "last" : "on";
+  return paintedTexture(scene, `vd.rollseal.${state}`, 5, 5, rollSealPainter(state));
+}
+
+export const bladeTexture = (scene: Scene, state: BladeState) =>
+  spriteOrPaint(scene, `ui.blade.${state}`, () =>
+    paintedTexture(scene, `vd.blade.${state}`, 5, 9, bladePainter(state)),
+  );
+
+export function standInPlace(
+  scene: Scene,
+  layout: { x: number; y: number; cols: number; rows: number; h: number; side: { cols: number } },
+): string {
+  return paintedTexture(
+    scene,
+    `vd.place.${layout.cols}x${layout.rows}`,
+    640,
+    294,
+    standInPlacePainter(layout),
+  );
+}
+
+/** A figure without art: the silhouette of its class in its series' colours. */
+export function figurePlaceholderTexture(
+  scene: Scene,
+  artClass: ArtClassName,
+  series: string,
+  unitId: string,
+  facesLeft: boolean,
+): string {
+  const [face, edge] = seriesColors(series);
+  const label = placeholderLabel(unitId);
+  const key = figurePlaceholderKey(artClass, series, label, facesLeft);
+  if (scene.textures.exists(key)) return key;
+  const tone = { main: face, shade: edge, light: lighten(face), facesLeft };
+  const img = figurePlaceholder(artClass, tone, label);
+  return paintedTexture(scene, key, img.w, img.h, img.painter());
+}
+
+function lighten(c: number): number {
+  const ch = (s: number) => Math.min(255, ((c >> s) & 0xff) + Math.round((255 - ((c >> s) & 0xff)) * 0.35));
+  return (ch(16) << 16) | (ch(8) << 8) | ch(0);
+}
+
+export const formationTexture = (scene: Scene, id: string) =>
+  spriteOrPaint(scene, `ui.formation.${id === "ambush" ? "flank" : id}`, () =>
+    paintedTexture(scene, `vd.formation.${id}`, 12, 12, formationPainter(id)),
+  );
+
+/** Paint spans of the clipped placeholder copies made so far, by their keys. */
+export const CLIP_BOXES = new Map<string, Band | null>();
+
+/**
+ * A copy of a placeholder frame with its printed label erased outside the figure's own columns, made
+ * once per frame, footprint width and cell width; none when the frame cannot be read.
+ */
+export function clippedPlaceholder(
+  scene: Scene,
+  key: string,
+  frame: string,
+  pivotX: number,
+  footprintW: number,
+  cellW = 40,
+): { key: string; box: Band | null } | null {
+  const clipKey = `vd-phclip-${key}-${frame}-${footprintW}x${cellW}`;
+  if (scene.textures.exists(clipKey)) return { key: clipKey, box: CLIP_BOXES.get(clipKey) ?? null };
+  if (!Number.isFinite(pivotX) || !scene.textures.exists(key)) return null;
+  const f = scene.textures.getFrame(key, frame);
+  const source = f?.source.image;
+  if (!f || !source) return null;
+  const w = f.realWidth;
+  const h = f.realHeight;
+  const tex = scene.textures.createCanvas(clipKey, w, h);
+  if (!tex) return null;
+  try {
+    const ctx = tex.getContext();
+    ctx.imageSmoothingEnabled = false;
+    ctx.clearRect(0, 0, w, h);
+    const dx = f.trimmed ? f.x : 0;
+    const dy = f.trimmed ? f.y : 0;
+    ctx.drawImage(
+      source as CanvasImageSource,
+      f.cutX,
+      f.cutY,
+      f.cutWidth,
+      f.cutHeight,
+      dx,
+      dy,
+      f.cutWidth,
+      f.cutHeight,
+    );
+    const data = ctx.getImageData(0, 0, w, h);
+    const { box } = clipInkBoxes(data.data, w, h, pivotX, footprintW, cellW);
+    ctx.putImageData(data, 0, 0);
+    tex.refresh();
+    CLIP_BOXES.set(clipKey, box);
+    return { key: clipKey, box };
+  } catch {
+    scene.textures.remove(clipKey);
+    return null;
+  }
+}
+
+/** A figure's picture with its finish, else the placeholder of its series and role. */
+export function figureSprite(
+  scene: Scene,
+  unitId: string,
+  star: number,
+  finish: string | null,
+): UiTextureRef {
+  const shown = figureFinish(star, finish);
+  const def = findUnit(unitId);
+  const series = def?.series ?? "dimsum";
+  const own = uiTexture(scene, `fig.${unitId}${shown ? `~${shown}` : ""}`, "");
+  if (own.real) return own;
+  const placeholder = uiTexture(scene, `ph.fig.${series}.${def?.role ?? "bopper"}`, "");
+  if (placeholder.real) return placeholder;
+  return { key: figurePlaceholderTexture(scene, "foot", series, `fig.${unitId}`, false), real: false };
+}
+
+/** The act's shield beside a raider's kind line. */
+export const enemyShieldTexture = (scene: Scene, act: string) =>
+  paintedTexture(scene, `vd.eshield.${act}`, 12, 12, enemyShieldPainter(act));
