@@ -6,7 +6,7 @@ import { PNG } from "pngjs";
 import { LAB_STAGES, type LabKind } from "../../src/scenes/night/labFights";
 import { fightShots } from "./sheets";
 
-/** The first lab fight on each setting and light, in the labs' own order, and the lances' night. */
+/** The first lab fight on each setting and light, in the labs' own order. */
 export function nightLabs(): Array<{ lab: LabKind; file: string }> {
   const seen = new Set<string>();
   const out: Array<{ lab: LabKind; file: string }> = [];
@@ -18,8 +18,6 @@ export function nightLabs(): Array<{ lab: LabKind; file: string }> {
     seen.add(file);
     out.push({ lab, file });
   }
-  // The Black Lancer rides only in his own lab: his dark horse on the night's floor.
-  out.push({ lab: "lance", file: "night.crowford.night.lance.png" });
   return out;
 }
 
