@@ -15,6 +15,8 @@ export default defineConfig({
           environment: "node",
           // a few tests compile the art or scan every text: seconds of work that a busy machine stretches
           testTimeout: 30_000,
+          // the songs render once for their whole file, the slowest setup of the run
+          hookTimeout: 60_000,
           setupFiles: ["src/sim/run/checkedBases.setup.ts"],
         },
       },

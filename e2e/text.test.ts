@@ -121,6 +121,8 @@ describe("pixel text in Chromium", () => {
     expect(texts[4]?.shown).toBe("金币 Gold 12");
     expect(texts[3]?.shown).toBe("Buy the 3\ncrates\nleft on\nthis wagon");
     expect(twiceKept).toBe(true);
+    // Both fonts draw from one 512 x 512 page (1 MiB), even after texts of 1,350 glyphs in both fonts came and went.
+    expect(fixture.fontTextures).toEqual([{ key: "qv-f12-page", w: 512, h: 512 }]);
   });
 
   it("draws only the text, outline and background colours, each pixel where the fonts put it", () => {

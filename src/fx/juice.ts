@@ -3,6 +3,7 @@
 // tweens and timers while the clock stops or slows.
 import Phaser from "phaser";
 import { audio } from "../audio";
+import { whenIdle } from "../ui/idleTime";
 import { PlaybackClock } from "./clock";
 import { screenFlash } from "./flash";
 import { SpriteFlasher } from "./flasher";
@@ -34,12 +35,6 @@ function placed(o: unknown): o is Placed {
   );
 }
 
-function scheduleIdle(fn: () => void): void {
-  const g = globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => unknown };
-  if (typeof g.requestIdleCallback === "function") g.requestIdleCallback(fn, { timeout: 1500 });
-  else setTimeout(fn, 300);
-}
-
 export class Juice {
   readonly shake: CameraShaker;
   readonly clock = new PlaybackClock();
@@ -67,12 +62,13 @@ export class Juice {
     registry.set(scene, this);
     attachTrace(scene.game);
     warmRenderer(scene);
-    scheduleIdle(() => {
-      if (!scene.sys.isActive()) return;
-      Glimmerkit.prewarm();
-      Glimmerkit.reserve(scene as unknown as ConstructorParameters<typeof Glimmerkit>[0]);
-      this.pops.warm(8);
-    });
+    // Both are idle jobs of their own, held while a Night plays; the pops are a small pool, made in
+    // whatever idle time the screen's frames leave.
+    Glimmerkit.prewarm();
+    Glimmerkit.reserve(scene as unknown as ConstructorParameters<typeof Glimmerkit>[0]);
+    whenIdle(() => {
+      if (scene.sys.isActive()) this.pops.warm(8);
+    }, false);
     scene.events.on(Phaser.Scenes.Events.UPDATE, this.onUpdate, this);
     scene.events.on(Phaser.Scenes.Events.POST_UPDATE, this.onPostUpdate, this);
     scene.events.once(Phaser.Scenes.Events.SHUTDOWN, this.onShutdown, this);

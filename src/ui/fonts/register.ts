@@ -1,6 +1,8 @@
-// Loading and registering the two bitmap fonts with the renderer: one pass over each table at boot.
-import type Phaser from "phaser";
-import { queueImage } from "../../art/pageLoad";
+// Loading and registering the two bitmap fonts with the renderer. The atlases stay in page memory as
+// decoded bitmaps; the renderer holds one small page that both fonts draw from, filled with the glyphs
+// the live texts show (see glyphCache.ts).
+import Phaser from "phaser";
+import { imageBitmap } from "../../art/pageLoad";
 import {
   FONT_LINE_HEIGHT,
   FONT_OUTLINE,
@@ -9,6 +11,7 @@ import {
   GLYPHS_OUTLINE,
   GLYPHS_REGULAR,
 } from "./fonts";
+import { fitsCell, GlyphCache, type Holder } from "./glyphCache";
 import type { GlyphRow } from "./glyphRow";
 
 /**
@@ -17,6 +20,14 @@ import type { GlyphRow } from "./glyphRow";
  */
 export const FONT_ATLAS_REGULAR = "fonts/qv-f12.png";
 export const FONT_ATLAS_OUTLINE = "fonts/qv-f12o.png";
+
+/** The texture both fonts draw from: 512 x 512 pixels, 1 MiB. */
+const GLYPH_PAGE = "qv-f12-page";
+const PAGE_SIZE = 512;
+/** A cell holds any glyph of either font but the few tall ones, with its gap. */
+const CELL = 16;
+/** Code points per font in a glyph id. */
+const PLANE = 0x110000;
 
 type CharData = Phaser.Types.GameObjects.BitmapText.BitmapFontCharacterData & { xAdvance: number };
 
@@ -28,27 +39,70 @@ const FONTS: ReadonlyArray<readonly [string, string, readonly GlyphRow[]]> = [
   [FONT_OUTLINE, FONT_ATLAS_OUTLINE, GLYPHS_OUTLINE],
 ];
 
-/** Queues both atlas images in a screen's load step, unless their textures already exist. */
-export function loadFontAtlases(scene: Phaser.Scene): void {
-  for (const [key, image] of FONTS) {
-    if (!scene.textures.exists(key)) queueImage(scene.load, key, image);
+/** The decoded atlases, by font key. */
+const sheets = new Map<string, ImageBitmap>();
+
+/** An atlas fetched and decoded into page memory, never uploaded whole. */
+class GlyphSheetFile extends Phaser.Loader.File {
+  constructor(load: Phaser.Loader.LoaderPlugin, key: string, url: string) {
+    super(load, { type: "image", key, url, cache: false });
+  }
+
+  override load(): void {
+    this.state = Phaser.Loader.FILE_LOADING;
+    imageBitmap(this.url as string).then(
+      (bitmap) => {
+        this.data = bitmap;
+        this.state = Phaser.Loader.FILE_LOADED;
+        this.loader.nextFile(this, true);
+      },
+      () => {
+        this.state = Phaser.Loader.FILE_LOADED;
+        this.loader.nextFile(this, false);
+      },
+    );
+  }
+
+  override addToCache(): void {
+    sheets.set(this.key, this.data as ImageBitmap);
   }
 }
 
+/** Queues both atlases in a screen's load step, unless they are already in page memory. */
+export function loadFontAtlases(scene: Phaser.Scene): void {
+  for (const [key, image] of FONTS) {
+    if (!sheets.has(key)) scene.load.addFile(new GlyphSheetFile(scene.load, key, image));
+  }
+}
+
+interface Face {
+  sheet: ImageBitmap;
+  rows: ReadonlyMap<number, GlyphRow>;
+  chars: Record<number, CharData>;
+}
+
+interface Page {
+  texture: Phaser.Textures.CanvasTexture;
+  ctx: CanvasRenderingContext2D;
+  cache: GlyphCache;
+  faces: Face[];
+  byData: Map<Phaser.Types.GameObjects.BitmapText.BitmapFontData, number>;
+  rendering: boolean;
+  stale: boolean;
+}
+
+let page: Page | null = null;
+
 /** Turns the loaded atlases and glyph tables into bitmap fonts; a font already registered is kept. */
 export function registerBitmapFonts(scene: Phaser.Scene): void {
-  for (const [key, , rows] of FONTS) {
-    if (scene.cache.bitmapFont.exists(key)) continue;
-    if (!scene.textures.exists(key)) throw new Error(`font atlas ${key} is not loaded`);
-    const texture = scene.textures.get(key);
-    const source = texture.getSourceImage() as { width: number; height: number };
-    const W = source.width;
-    const H = source.height;
+  if (FONTS.every(([key]) => scene.cache.bitmapFont.exists(key))) return;
+  for (const [key] of FONTS) if (!sheets.has(key)) throw new Error(`font atlas ${key} is not loaded`);
+  const faces = FONTS.map(([key, , rows]): Face => {
     const chars: Record<number, CharData> = {};
-    for (const [cp, x, y, w, h, xOffset, yOffset, xAdvance] of rows) {
+    for (const [cp, , , w, h, xOffset, yOffset, xAdvance] of rows) {
       chars[cp] = {
-        x,
-        y,
+        x: 0,
+        y: 0,
         width: w,
         height: h,
         centerX: Math.floor(w / 2),
@@ -58,20 +112,147 @@ export function registerBitmapFonts(scene: Phaser.Scene): void {
         xAdvance,
         data: {},
         kerning: {},
-        u0: x / W,
-        v0: 1 - y / H,
-        u1: (x + w) / W,
-        v1: 1 - (y + h) / H,
+        u0: 0,
+        v0: 0,
+        u1: 0,
+        v1: 0,
       };
-      if (w > 0 && h > 0) texture.add(String.fromCodePoint(cp), 0, x, y, w, h);
     }
+    return { sheet: sheets.get(key) as ImageBitmap, rows: new Map(rows.map((r) => [r[0], r])), chars };
+  });
+  const box = (id: number) => {
+    const r = faces[Math.floor(id / PLANE)]?.rows.get(id % PLANE);
+    return { w: r?.[3] ?? 0, h: r?.[4] ?? 0 };
+  };
+  const big = FONTS.flatMap(([, , rows], f) =>
+    rows
+      .filter((r) => r[3] > 0 && r[4] > 0 && !fitsCell({ w: r[3], h: r[4] }, CELL))
+      .map((r) => f * PLANE + r[0]),
+  );
+  const cache = new GlyphCache(box, CELL, PAGE_SIZE, PAGE_SIZE, big);
+  if (scene.textures.exists(GLYPH_PAGE)) scene.textures.remove(GLYPH_PAGE);
+  const texture = scene.textures.createCanvas(GLYPH_PAGE, PAGE_SIZE, cache.height);
+  const ctx = texture?.getContext();
+  if (!texture || !ctx) throw new Error("glyph page failed");
+  ctx.imageSmoothingEnabled = false;
+  const byData = new Map<Phaser.Types.GameObjects.BitmapText.BitmapFontData, number>();
+  FONTS.forEach(([key], f) => {
     const data: Phaser.Types.GameObjects.BitmapText.BitmapFontData = {
       font: key,
       size: FONT_SIZE,
       lineHeight: FONT_LINE_HEIGHT,
       retroFont: false,
-      chars,
+      chars: faces[f]?.chars ?? {},
     };
-    scene.cache.bitmapFont.add(key, { data, texture: key, frame: null });
+    byData.set(data, f);
+    scene.cache.bitmapFont.add(key, { data, texture: GLYPH_PAGE, frame: null });
+  });
+  page = { texture, ctx, cache, faces, byData, rendering: false, stale: false };
+  drawPlaced(page);
+  const events = scene.game.events;
+  events.on(Phaser.Core.Events.PRE_RENDER, () => {
+    if (!page) return;
+    page.rendering = true;
+    upload(page);
+  });
+  events.on(Phaser.Core.Events.POST_RENDER, () => {
+    if (page) page.rendering = false;
+  });
+  watchLayouts();
+}
+
+/** Draws the glyphs the cache has placed since last time, and points their table entries at them. */
+function drawPlaced(p: Page): void {
+  const ids = p.cache.takePlaced();
+  if (ids.length === 0) return;
+  if (p.cache.height !== p.texture.height) {
+    // The page grew: a resized canvas is blank, so every glyph is drawn again.
+    p.texture.setSize(PAGE_SIZE, p.cache.height);
+    p.ctx.imageSmoothingEnabled = false;
+    for (const [id] of p.cache.all()) drawGlyph(p, id);
+  } else {
+    for (const id of ids) drawGlyph(p, id);
   }
+  p.stale = true;
+  if (p.rendering) upload(p);
+}
+
+function drawGlyph(p: Page, id: number): void {
+  const face = p.faces[Math.floor(id / PLANE)];
+  const cp = id % PLANE;
+  const row = face?.rows.get(cp);
+  const char = face?.chars[cp];
+  const at = p.cache.spot(id);
+  if (!face || !row || !char || !at) return;
+  const [, sx, sy, w, h] = row;
+  const W = PAGE_SIZE;
+  const H = p.cache.height;
+  // A reused cell may still hold its last glyph, gap included.
+  if (fitsCell({ w, h }, CELL)) p.ctx.clearRect(at.x, at.y, CELL, CELL);
+  p.ctx.drawImage(face.sheet, sx, sy, w, h, at.x, at.y, w, h);
+  char.x = at.x;
+  char.y = at.y;
+  char.u0 = at.x / W;
+  char.v0 = 1 - at.y / H;
+  char.u1 = (at.x + w) / W;
+  char.v1 = 1 - (at.y + h) / H;
+}
+
+function upload(p: Page): void {
+  if (!p.stale) return;
+  p.stale = false;
+  p.texture.refresh();
+}
+
+type Laid = { text: string; face: number; holder: Holder };
+const laid = new WeakMap<Phaser.GameObjects.BitmapText, Laid>();
+const forgotten = new FinalizationRegistry<Holder>((holder) => page?.cache.release(holder));
+let watching = false;
+
+/**
+ * Every text's layout passes through its bounds, whoever made it: there the glyphs it shows are put on
+ * the page before it draws, and let go when it is destroyed (or collected without being destroyed).
+ */
+function watchLayouts(): void {
+  if (watching) return;
+  watching = true;
+  const proto = Phaser.GameObjects.BitmapText.prototype;
+  const layout = proto.getTextBounds;
+  proto.getTextBounds = function (this: Phaser.GameObjects.BitmapText, round?: boolean) {
+    const bounds = layout.call(this, round);
+    shown(this);
+    return bounds;
+  };
+}
+
+function shown(t: Phaser.GameObjects.BitmapText): void {
+  const p = page;
+  const f = p?.byData.get(t.fontData);
+  if (!p || f === undefined || !t.scene) return;
+  const text = t.text;
+  let was = laid.get(t);
+  if (was && was.text === text && was.face === f) return;
+  if (!was) {
+    const holder = p.cache.holder();
+    was = { text, face: f, holder };
+    laid.set(t, was);
+    forgotten.register(t, holder, holder);
+    t.once(Phaser.GameObjects.Events.DESTROY, () => {
+      forgotten.unregister(holder);
+      laid.delete(t);
+      p.cache.release(holder);
+    });
+  }
+  was.text = text;
+  was.face = f;
+  const chars = p.faces[f]?.chars ?? {};
+  const ids: number[] = [];
+  // By UTF-16 unit, as the bitmap text looks its glyphs up.
+  for (let i = 0; i < text.length; i++) {
+    const cp = text.charCodeAt(i);
+    const c = chars[cp];
+    if (c && c.width > 0 && c.height > 0) ids.push(f * PLANE + cp);
+  }
+  p.cache.hold(was.holder, ids);
+  drawPlaced(p);
 }
