@@ -215,6 +215,24 @@ describe("the Counter's rail through a Prologue", () => {
             return sc.dyn.list.some((o) => o.active !== false && o.getData?.("kingFrom") !== undefined);
           });
           expect(outlined).toBe(true);
+          // Its card's kind line names it a forgery of the unit it copies, beside a 9-pixel plate icon.
+          const card = await s.page.evaluate(() => {
+            type Part = { raw?: string; type?: string; isCropped?: boolean; _crop?: { width: number } };
+            const sc = (window as unknown as Win).__qa.sceneObject("Counter") as unknown as {
+              tip: { cardParts: Part[] };
+            };
+            const parts = sc.tip.cardParts;
+            return {
+              lines: parts.map((p) => p.raw).filter((t): t is string => typeof t === "string"),
+              cropped: parts.filter((p) => p.type === "Image" && p.isCropped === true).length,
+            };
+          });
+          const forged =
+            lang === "en" ? "Forgeries: copies of your own units · " : "伪造货：照着你的人仿出来的 · ";
+          // Lines may wrap anywhere in Chinese: compare without white space.
+          const bare = (t: string) => t.replace(/\s/g, "");
+          expect(card.lines.some((l) => bare(l).startsWith(bare(forged)))).toBe(true);
+          expect(card.cropped).toBeGreaterThan(0);
         }
       }
       expect(seen[1]!.badges + seen[1]!.glyphs).toBeGreaterThan(0);

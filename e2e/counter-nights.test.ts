@@ -50,7 +50,8 @@ describe("a crate drawn in real art", () => {
       () =>
         new Promise<number[]>((done) => {
           const seen: number[] = [];
-          const t0 = performance.now();
+          // Under the test hook each drawn frame moves the game one frame: 40 of them are 667 ms.
+          let drawn = 0;
           const look = () => {
             const sc = (window as unknown as Win).__qa.sceneObject("Counter") as {
               stage: { list: Obj[] } | null;
@@ -58,7 +59,7 @@ describe("a crate drawn in real art", () => {
             const crate = sc.stage?.list.find((o) => o.getData?.("stageCrate") !== undefined);
             const lid = crate?.getData?.("lid");
             if (typeof lid === "number" && seen.at(-1) !== lid) seen.push(lid);
-            if (performance.now() - t0 < 600) requestAnimationFrame(look);
+            if (++drawn < 40) requestAnimationFrame(look);
             else done(seen);
           };
           look();

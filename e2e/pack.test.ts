@@ -25,35 +25,74 @@ type Win = {
   };
 };
 
-type StripView = { x: number; y: number; visible: boolean; alive: boolean; frame: string };
+type StripView = {
+  x: number;
+  y: number;
+  visible: boolean;
+  alive: boolean;
+  crop: { x: number; width: number } | null;
+};
 
-/** The drawn strip image of the scroll, where it stands in its container. */
-async function stripView(s: Session): Promise<StripView | null> {
-  return s.page.evaluate(() => {
-    const img = (
-      (window as unknown as Win).__qa.sceneObject("Pack") as {
-        strip: { x: number; y: number; visible: boolean; active: boolean; frame: { name: string } } | null;
+/** The scroll's strip images, the strip and the torn part once the tear cuts it, in drawing order. */
+async function stripViews(s: Session, tier: string): Promise<StripView[]> {
+  return s.page.evaluate((frame) => {
+    type Img = {
+      x: number;
+      y: number;
+      visible: boolean;
+      active: boolean;
+      isCropped: boolean;
+      _crop: { x: number; width: number };
+      frame: { name: string };
+      list?: Img[];
+    };
+    const scene = (window as unknown as Win).__qa.sceneObject("Pack") as { children: { list: Img[] } };
+    const out: StripView[] = [];
+    const walk = (list: Img[]) => {
+      for (const o of list) {
+        if (o.list) walk(o.list);
+        else if (String(o.frame?.name) === frame)
+          out.push({
+            x: o.x,
+            y: o.y,
+            visible: o.visible,
+            alive: o.active,
+            crop: o.isCropped ? { x: o._crop.x, width: o._crop.width } : null,
+          });
       }
-    ).strip;
-    return img
-      ? { x: img.x, y: img.y, visible: img.visible, alive: img.active, frame: String(img.frame.name) }
-      : null;
+    };
+    walk(scene.children.list);
+    return out;
+  }, `ui.pack.${tier}.strip`);
+}
+
+/** Live particles of the Pack's juice. */
+async function particles(s: Session): Promise<number> {
+  return s.page.evaluate(() => {
+    const w = window as unknown as Win & {
+      __juiceQa: { juiceOf(scene: unknown): { particles: { alive(): number } } };
+    };
+    return w.__juiceQa.juiceOf(w.__qa.sceneObject("Pack")).particles.alive();
   });
 }
 
 /** The strip frame's opaque pixels, as [x, y, rgb] from its top left. */
-async function stripPixels(s: Session): Promise<[number, number, number][]> {
-  return s.page.evaluate(() => {
+async function stripPixels(s: Session, tier: string): Promise<[number, number, number][]> {
+  return s.page.evaluate((id) => {
     type Tex = {
       getSourceImage(): CanvasImageSource;
       get(f: string): { cutX: number; cutY: number; cutWidth: number; cutHeight: number };
+      has(f: string): boolean;
     };
     const scene = (window as unknown as Win).__qa.sceneObject("Pack") as {
-      strip: { texture: { key: string }; frame: { name: string } };
-      textures: { get(k: string): Tex };
+      textures: { get(k: string): Tex; getTextureKeys(): string[] };
     };
-    const tex = scene.textures.get(scene.strip.texture.key);
-    const f = tex.get(String(scene.strip.frame.name));
+    // The catalogue's pages, not the older set's, which holds the same frame in its own colours.
+    const key = scene.textures
+      .getTextureKeys()
+      .find((k) => k.startsWith("tq-art-") && scene.textures.get(k).has(id));
+    const tex = scene.textures.get(key!);
+    const f = tex.get(id);
     const c = document.createElement("canvas");
     c.width = f.cutWidth;
     c.height = f.cutHeight;
@@ -67,9 +106,10 @@ async function stripPixels(s: Session): Promise<[number, number, number][]> {
         if (d[o + 3] === 255) out.push([x, y, (d[o]! << 16) | (d[o + 1]! << 8) | d[o + 2]!]);
       }
     return out;
-  });
+  }, `ui.pack.${tier}.strip`);
 }
 
+const step = (s: Session, n: number) => s.page.evaluate((k) => (window as unknown as Win).__qa.step(k), n);
 const screen = async (s: Session) => PNG.sync.read(await s.page.locator("#game canvas").screenshot());
 const moved = (px: [number, number, number][], x: number, y: number) =>
   px.map(([a, b, c]) => [a + x, b + y, c] as [number, number, number]);
@@ -140,7 +180,7 @@ describe("Pack", () => {
     ["pk-3", 2],
     ["pk-1", 5],
   ])(
-    "the drawn scroll's strip (%s) rises with the drag and flies off along it on the release",
+    "the drawn scroll's strip (%s) is cut along the drag in steps of 4 px, each with its spark, and flung on the release",
     async (seed, night) => {
       const rc = toPack(seed, night);
       const tier = rc.state.pack!.tier;
@@ -148,36 +188,57 @@ describe("Pack", () => {
       // The scroll sits in a container at (320, 170) with its top left at (-38, -50).
       const left = 282;
       const top = 120;
+      const strip = await stripPixels(s, tier);
+      expect(strip.length).toBeGreaterThan(76 * 12);
+      await s.page.evaluate(() => (window as unknown as Win).__qa.pause());
       const p0 = await at(s, 300, 170);
       await s.page.mouse.move(p0.x, p0.y);
       await s.page.mouse.down();
-      for (let i = 1; i <= 4; i++) await s.page.mouse.move(p0.x + 10 * i, p0.y);
-      expect((await packProbe(s)).lift).toBe(3);
-      const raised = await stripView(s);
-      expect(raised).toMatchObject({ x: -38, y: -53, visible: true, frame: `ui.pack.${tier}.strip` });
-      const strip = await stripPixels(s);
-      expect(strip.length).toBeGreaterThan(76 * 12);
-      const lifted = await screen(s);
-      // The tear's flickering frame round the scroll crosses the raised strip's top rows.
-      expect(shown(lifted, moved(strip, left, top - 3))).toBeGreaterThan(0.9);
+      // Drags of 8, 20 and 40 px are 0.105, 0.263 and 0.526 of the scroll's 76: cuts of 8, 20 and 40 px,
+      // the torn part raised 1, 1 and 2 px, the rest left where it lay.
+      let sparks = await particles(s);
+      for (const [dx, cut, lift] of [
+        [8, 8, 1],
+        [20, 20, 1],
+        [40, 40, 2],
+      ] as const) {
+        const p = await at(s, 300 + dx, 170);
+        await s.page.mouse.move(p.x, p.y);
+        const [rest, torn] = await stripViews(s, tier);
+        expect(rest).toMatchObject({ x: -38, y: -50, visible: true, crop: { x: cut, width: 76 - cut } });
+        expect(torn).toMatchObject({ x: -38, y: -50 - lift, visible: true, crop: { x: 0, width: cut } });
+        expect(await particles(s)).toBe(sparks + 2);
+        sparks += 2;
+        await step(s, 1);
+        const shot = await screen(s);
+        const raised = strip.filter(([x]) => x < cut);
+        const lying = strip.filter(([x]) => x >= cut);
+        // The tear's flickering frame round the scroll crosses the strip's top rows.
+        expect(shown(shot, moved(raised, left, top - lift))).toBeGreaterThan(0.85);
+        expect(shown(shot, moved(lying, left, top))).toBeGreaterThan(0.85);
+      }
+      // Back the same way: the cut never heals.
+      await s.page.mouse.move(p0.x + 8, p0.y);
+      expect((await stripViews(s, tier))[1]?.crop).toEqual({ x: 0, width: 40 });
 
-      await s.page.evaluate(() => (window as unknown as Win).__qa.pause());
       await s.page.mouse.up();
-      const step = (n: number) => s!.page.evaluate((k) => (window as unknown as Win).__qa.step(k), n);
-      // Frames of 1/60 s: the flight's keys land at 0, 60 and 120 ms; hidden at 170, gone at 230.
-      await step(1);
-      expect(await stripView(s)).toMatchObject({ x: -34, y: -55, visible: true });
-      await step(3);
-      expect(await stripView(s)).toMatchObject({ x: -26, y: -61 });
-      await step(4);
-      expect(await stripView(s)).toMatchObject({ x: -14, y: -69, visible: true });
+      // Frames of 1/60 s: the fling's keys land at 0, 60 and 120 ms; hidden at 170, gone by 230.
+      const [whole, ...rest] = await stripViews(s, tier);
+      expect(rest).toEqual([]);
+      expect(whole).toMatchObject({ x: -38, y: -52, visible: true, crop: null });
+      await step(s, 1);
+      expect((await stripViews(s, tier))[0]).toMatchObject({ x: -34, y: -54, visible: true });
+      await step(s, 3);
+      expect((await stripViews(s, tier))[0]).toMatchObject({ x: -26, y: -61 });
+      await step(s, 4);
+      expect((await stripViews(s, tier))[0]).toMatchObject({ x: -14, y: -69, visible: true });
       const flung = await screen(s);
       expect(shown(flung, moved(strip, left + 24, top - 19))).toBeGreaterThan(0.95);
       expect(shown(flung, moved(strip, left, top))).toBeLessThan(0.5);
-      await step(3);
-      expect((await stripView(s))?.visible).toBe(false);
-      await step(4);
-      expect((await stripView(s))?.alive).toBe(false);
+      await step(s, 3);
+      expect((await stripViews(s, tier))[0]?.visible).toBe(false);
+      await step(s, 4);
+      expect((await stripViews(s, tier)).every((v) => !v.visible || !v.alive)).toBe(true);
       expect(s.errors).toEqual([]);
     },
   );

@@ -159,3 +159,31 @@ describe("marching over a saved run", () => {
     expect((await hook<RunState>(page, "state")).opts.seed).not.toBe("qv-old-run");
   });
 });
+
+describe("Setup's drawn pieces", () => {
+  it("shows the quarters' sign and its gilt corners from the older set, which the catalogue lacks", async () => {
+    const { page } = await openSetup("?qa=1&lang=en");
+    const view = await page.evaluate(() => {
+      type Img = { x: number; y: number; texture: { key: string }; frame: { name: string } };
+      type Box = { name: string; list: Img[] };
+      const scene = (
+        window as unknown as { __qa: { sceneObject(k: string): { children: { list: Array<Box & Img> } } } }
+      ).__qa.sceneObject("Setup");
+      const find = (list: Array<{ name?: string; list?: unknown[] }>): Box | undefined => {
+        for (const o of list) {
+          if (o.name === "setup.quarters.view") return o as Box;
+          const inner = o.list ? find(o.list as Array<{ name?: string; list?: unknown[] }>) : undefined;
+          if (inner) return inner;
+        }
+        return undefined;
+      };
+      const box = find(scene.children.list);
+      return box?.list.map((i) => [i.texture.key, String(i.frame.name), i.x, i.y]);
+    });
+    // The signs are 32 px, centred in the 64 by 48 view.
+    expect(view).toEqual([
+      ["qv-art-0", "ui.shop.corner", 16, 8],
+      ["qv-art-0", "ui.shop.sel", 16, 8],
+    ]);
+  });
+});

@@ -144,7 +144,7 @@ describe("the UI fallback chain", () => {
       { key: "qv-art-0", frame: "ui.panel.kraft", real: true },
     ],
     ["a real older entry whose page failed", "ui.panel.kraft", [], { key: "ph.panel", real: false }],
-    ["an older placeholder", "ui.panel.kraft.row", ["qv-art-0"], { key: "ph.panel", real: false }],
+    ["an older placeholder", "ui.poster.wanted", ["qv-art-0"], { key: "ph.panel", real: false }],
     ["an id neither set has", "ui.nope", ["qv-art-0"], { key: "ph.panel", real: false }],
   ])("%s", (_what, id, keys, want) => {
     expect(reg.uiTexture(scene(keys), id, "ph.panel")).toEqual(want);

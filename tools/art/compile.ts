@@ -111,9 +111,15 @@ export function compileSources(sources: Sources): Compiled {
   }
   const entries = new Map<string, SpriteEntry>();
   const frames = new Map<string, Frame>();
+  // Art of the older set alone: painted on its page, which is there anyway, never on the catalogue's.
+  const olderFrames = new Map<string, Frame>();
   for (const b of [...built].sort((x, y) => cmp(x.id, y.id))) {
-    if (entries.has(b.id))
+    if (entries.has(b.id) || olderFrames.has(b.id))
       throw new SourceError(`${b.spec.where.file}:${b.spec.where.line}: ${b.id} is made twice`);
+    if (b.spec.flags.has("older")) {
+      for (const f of b.frames) olderFrames.set(f.name, f);
+      continue;
+    }
     entries.set(b.id, b.entry);
     for (const f of b.frames) frames.set(f.name, f);
   }
@@ -198,7 +204,7 @@ export function compileSources(sources: Sources): Compiled {
     anchors,
     defs,
     findings: applyWaivers(findings, sources.waivers),
-    legacy: buildLegacy(frames),
+    legacy: buildLegacy(new Map([...frames, ...olderFrames])),
     sheets: fx.sheets,
     fxFrames,
   };

@@ -236,15 +236,9 @@ export const FIXED: Readonly<Record<string, readonly [number, number]>> = {
   "ui.poster.wanted": [1288, 364],
 };
 
-/** Our art for an older entry, by the catalogue frame that stands for it. */
+/** Our art for an older entry, by the frame that stands for it when that is not the id's own. */
 export const FROM_ART: Readonly<Record<string, string>> = {
   __missing: "__tq.missing",
-  "logo.title": "logo.title",
-  ...Object.fromEntries(
-    ["gold", "laser", "silver"].flatMap((t) =>
-      ["", ".body", ".strip"].map((part) => [`ui.pack.${t}${part}`, `ui.pack.${t}${part}`]),
-    ),
-  ),
 };
 
 const hex = (t: string) => Number.parseInt(t.slice(1), 16);
@@ -354,8 +348,7 @@ export function buildLegacy(art: ReadonlyMap<string, Frame>): LegacyBuilt {
   const entries: LegacyBuilt["entries"] = [];
   for (const s of specs) {
     const r = at.get(s.id)!;
-    const source = FROM_ART[s.id];
-    const frame = source === undefined ? undefined : art.get(source);
+    const frame = art.get(FROM_ART[s.id] ?? s.id);
     const fromArt = !!frame && frame.w === s.w && frame.h === s.h;
     const paint = fromArt
       ? frame.pixels.map((c) => (c < 0 ? -1 : houseColour(c)))

@@ -579,8 +579,7 @@ export function parseSource(file: string, text: string, into: Sources): void {
         const k = ws[0]!;
         if (["kind", "class", "faces", "material", "faction"].includes(k)) {
           a.fields.set(k, ws[1] ?? fail(lw, `${k}: missing value`));
-        } else if (k === "gilded" || k === "legend" || k === "ph" || k === "evenforged" || k === "off")
-          a.flags.add(k);
+        } else if (["gilded", "legend", "ph", "evenforged", "off", "older"].includes(k)) a.flags.add(k);
         else if (k === "rig") {
           a.rig = ws[1] ?? fail(lw, "rig: missing name");
           a.kits = ws.slice(2);

@@ -70,56 +70,6 @@ describe("finding the ids the screens ask for", () => {
   });
 });
 
-/** Ids a screen asks for that have no drawn art yet: each screen paints its own stand-in for them. */
-const STILL_TO_DRAW = [
-  "icon.bond.boba.24",
-  "icon.bond.dimsum.24",
-  "icon.bond.lucky.24",
-  "icon.bond.mythic.24",
-  "icon.bond.nightcat.24",
-  "icon.bond.office.24",
-  "ui.button.price.disabled",
-  "ui.button.price.hover",
-  "ui.button.price.normal",
-  "ui.button.price.pressed",
-  "ui.check.off",
-  "ui.check.on",
-  "ui.coin.7",
-  "ui.coin.small",
-  "ui.emblem.crown",
-  "ui.gem.mini.legend",
-  "ui.night.omen.future",
-  "ui.night16.boss",
-  "ui.night16.omen",
-  "ui.panel.hover",
-  "ui.panel.kraft",
-  "ui.panel.kraft.card",
-  "ui.panel.kraft.row",
-  "ui.panel.oak",
-  "ui.panel.parchment",
-  "ui.result.lost",
-  "ui.result.won",
-  "ui.roll",
-  "ui.setup.card",
-  "ui.setup.charter",
-  "ui.setup.coins",
-  "ui.setup.inkwell",
-  "ui.setup.map",
-  "ui.setup.plaque",
-  "ui.setup.poster",
-  "ui.setup.slip",
-  "ui.share.frame",
-  "ui.shop.corner",
-  "ui.shop.flagship",
-  "ui.shop.locked",
-  "ui.shop.nightmarket",
-  "ui.shop.sel",
-  "ui.shop.thrift",
-  "ui.tag.price",
-  "ui.terrain.fire",
-  "ui.tut.arrow",
-];
-
 describe("the UI art ids of the page's code", () => {
   const catalogue = new Set([...SPRITES].filter(([, e]) => e.kind === "image" && !e.ph).map(([id]) => id));
   const older = new Map([...LEGACY_SPRITES].map(([id, e]) => [id, e.ph === true]));
@@ -134,9 +84,8 @@ describe("the UI art ids of the page's code", () => {
     );
   });
 
-  it("resolves every one to drawn art but those written down as still to draw, and those are still missing", () => {
-    const none = list.filter((r) => r.where === "none").map((r) => r.id);
-    expect(none).toEqual(STILL_TO_DRAW);
+  it("resolves every one to drawn art, in the catalogue or the older set", () => {
+    expect(list.filter((r) => r.where === "none").map((r) => r.id)).toEqual([]);
   });
 
   it.each(["ui.pack.gold", "ui.pack.laser.strip", "ui.pack.silver.body", "logo.title"])(

@@ -5,6 +5,7 @@ import { audio } from "../../audio";
 import { findUnit } from "../../content/registry";
 import { units } from "../../content/units";
 import { pickLang, uiText } from "../../ui/i18n";
+import { stripFlightKeys } from "../../ui/widgets/artIds";
 import { takeHeldDuck } from "../duck";
 import { screenFlash } from "../flash";
 import { juiceOf } from "../juice";
@@ -766,12 +767,13 @@ export interface PackSplit {
   y0: number;
 }
 
+/** The image showing the whole scroll: the pack itself or any object inside its containers. */
 function packImage(pack: unknown, tier: PackTier): Phaser.GameObjects.Image | null {
-  const id = `ui.pack.${tier}`;
-  const list = [pack, ...(((pack as { list?: unknown[] })?.list as unknown[]) ?? [])];
-  for (const o of list) {
-    if (o instanceof Phaser.GameObjects.Image && o.active && String(o.frame.name) === spriteFrame(id).frame)
-      return o;
+  const frame = spriteFrame(`ui.pack.${tier}`).frame;
+  const todo = [pack];
+  for (let o = todo.pop(); o !== undefined; o = todo.pop()) {
+    if (o instanceof Phaser.GameObjects.Image && o.active && String(o.frame.name) === frame) return o;
+    if (o instanceof Phaser.GameObjects.Container) todo.push(...o.list);
   }
   return null;
 }
@@ -830,7 +832,7 @@ export function packTear(scene: Phaser.Scene, tier: PackTier, pack: GameObject):
       ? juice.fx.play("foilSparkle", cx, cy, { opts: { w: b.width, h: b.height }, ramp: FX_RAMPS.laser })
       : null;
   let split: PackSplit | null | undefined;
-  let dir = 1;
+  let dir: 1 | -1 = 1;
   let torn = false;
   let quarter = 0;
   let cut = 0;
@@ -903,13 +905,8 @@ export function packTear(scene: Phaser.Scene, tier: PackTier, pack: GameObject):
         s.setCrop()
           .setVisible(true)
           .setPosition(split!.x0, split!.y0 - lift);
-        const steps: Array<[number, number, number]> = [
-          [0, 4, -Math.max(4, lift + 2)],
-          [60, 12, -11],
-          [120, 24, -19],
-        ];
-        for (const [ms, dx, dy] of steps)
-          scene.time.delayedCall(ms, () => s.active && s.setPosition(split!.x0 + dx * dir, split!.y0 + dy));
+        for (const [ms, dx, dy] of stripFlightKeys(lift, dir))
+          scene.time.delayedCall(ms, () => s.active && s.setPosition(split!.x0 + dx, split!.y0 + dy));
         scene.time.delayedCall(170, () => s.active && s.setVisible(false));
         scene.time.delayedCall(200, () => s.active && s.setVisible(true));
         scene.time.delayedCall(230, () => s.destroy());

@@ -23,6 +23,7 @@ import {
   padlockPainter,
   parchmentPanelPainter,
   plankPainter,
+  questionSealPainter,
   rivalPlatePainter,
   rollSealPainter,
   socketPainter,
@@ -36,9 +37,9 @@ import {
   wagonPainter,
   waxTagPainter,
 } from "./painters";
-import { dimColor, rarityOf, toCss } from "./palette";
+import { ART_PALETTE, dimColor, rarityOf, toCss } from "./palette";
 import { figurePlaceholder, PixelImage, placeholderLabel } from "./pixelImage";
-import { unitPlateTexture } from "./textures";
+import { pipChipPlan, unitPlateTexture } from "./textures";
 
 const grid = (w: number, h: number, p: Painter) => paintGrid(w, h, p);
 const INK = 0x221c1a;
@@ -498,6 +499,19 @@ describe("the rest of the painted pieces, cell by cell", () => {
       ],
     ],
     [
+      "question seal",
+      10,
+      10,
+      questionSealPainter,
+      [
+        [0, 0, undefined],
+        [0, 2, ART_PALETTE.wax[0]],
+        [2, 2, ART_PALETTE.wax[1]],
+        [3, 4, ART_PALETTE.red],
+        [5, 7, ART_PALETTE.par[3]],
+      ],
+    ],
+    [
       "rival fine",
       35,
       9,
@@ -537,5 +551,16 @@ describe("the rest of the painted pieces, cell by cell", () => {
     expect(cart.get(30, 2)).toBe(0x796755);
     expect(cart.get(30, 1)).toBeUndefined();
     expect(cart.get(30, 12)).toBe(INK);
+  });
+});
+
+describe("star chips over atlas plates", () => {
+  it.each([
+    [1, true, null],
+    [2, true, { x: 9, w: 15, crop: true }],
+    [3, false, { x: 9, w: 21, crop: false }],
+    [2.4, false, { x: 9, w: 15, crop: false }],
+  ])("%s stars (atlas %s) give %j", (star, atlas, want) => {
+    expect(pipChipPlan(star, atlas)).toEqual(want);
   });
 });

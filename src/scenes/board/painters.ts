@@ -380,6 +380,24 @@ export const waxTagPainter =
     f(2, 12, w - 4, 1, wax[1]);
   };
 
+export const questionSealPainter: Painter = (set) => {
+  const f = filler(set);
+  f(2, 0, 6, 10, wax[0]);
+  f(0, 2, 10, 6, wax[0]);
+  f(1, 1, 8, 8, wax[0]);
+  f(2, 1, 6, 8, red);
+  f(1, 2, 8, 6, red);
+  f(2, 2, 2, 1, wax[1]);
+  for (const [x, y, w] of [
+    [4, 2, 3],
+    [6, 3, 1],
+    [6, 4, 1],
+    [5, 5, 1],
+    [5, 7, 1],
+  ] as const)
+    f(x, y, w, 1, par[3]);
+};
+
 export const gearStandInPainter: Painter = (set) =>
   bevelBox(filler(set), 0, 0, 16, 16, iron[2], iron[3], iron[1]);
 

@@ -36,6 +36,7 @@ import {
   parchmentPanelPainter,
   pipChipPainter,
   plankPainter,
+  questionSealPainter,
   type RollSealState,
   rivalPlatePainter,
   rollSealPainter,
@@ -105,6 +106,23 @@ export function enemyPlateTexture(scene: Scene, act: string, star: number, coins
 export const bossChipTexture = (scene: Scene) =>
   spriteOrPaint(scene, "ui.chip.boss", () => paintedTexture(scene, "vd.chip.boss", 19, 9, bossChipPainter));
 
+/** Where a plate's star chip comes from: the common atlas plate cropped to its star area, else painted. */
+export function pipChipPlan(star: number, atlas: boolean): { x: number; w: number; crop: boolean } | null {
+  const n = clampStar(star);
+  return n === 1 ? null : { x: 9, w: 9 + 6 * (n - 1), crop: atlas };
+}
+
+export function pipChipTexture(
+  scene: Scene,
+  star: number,
+): { ref: UiTextureRef; x: number; w: number; crop: boolean } | null {
+  const n = clampStar(star);
+  if (n === 1) return null;
+  const ref = spriteOrPaint(scene, `ui.plate.common.s${n}.k0`, () => plainPipChipTexture(scene, n));
+  const plan = pipChipPlan(n, ref.real === true);
+  return plan ? { ref, ...plan } : null;
+}
+
 export const plainPipChipTexture = (scene: Scene, n: number) => {
   const s = clampStar(n);
   return paintedTexture(scene, `vd.pipchip.${s}`, 9 + 6 * (s - 1), 9, pipChipPainter(s));
@@ -140,6 +158,11 @@ export const coinTexture = (scene: Scene) =>
 
 export const waxTagTexture = (scene: Scene, w: number) =>
   paintedTexture(scene, `vd.waxtag.${w}`, w, 14, waxTagPainter(w));
+
+export const questionSealTexture = (scene: Scene) =>
+  spriteOrPaint(scene, "ui.seal.question", () =>
+    paintedTexture(scene, "vd.seal.question", 10, 10, questionSealPainter),
+  );
 
 export const gearStandInTexture = (scene: Scene) =>
   paintedTexture(scene, "vd.gear.standin", 16, 16, gearStandInPainter);
@@ -356,6 +379,10 @@ export function figureSprite(
   return { key: figurePlaceholderTexture(scene, "foot", series, `fig.${unitId}`, false), real: false };
 }
 
-/** The act's shield beside a raider's kind line. */
-export const enemyShieldTexture = (scene: Scene, act: string) =>
-  paintedTexture(scene, `vd.eshield.${act}`, 12, 12, enemyShieldPainter(act));
+/** The act's shield beside a raider's kind line; an atlas plate shows only its first 9 by 9. */
+export function enemyShieldTexture(scene: Scene, act: string): { ref: UiTextureRef; crop: boolean } {
+  const ref = spriteOrPaint(scene, `ui.plate.enemy.${act}.s1.c1`, () =>
+    paintedTexture(scene, `vd.shield.${act}`, 9, 9, enemyShieldPainter(act)),
+  );
+  return { ref, crop: ref.real === true };
+}

@@ -1,13 +1,12 @@
 // The top bar and the two rails: the run at a glance, the bonds on the left, the raid on the right.
 import { addSpriteImage, hasSprite, uiNineSlice, uiTexture } from "../../art/registry";
 import { coinCountUp } from "../../fx";
-import { augmentName, kingCopyPct, nightCard, threatReport } from "../../sim/run";
-import { currentLang, hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { augmentName } from "../../sim/run";
+import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
 import { wrapPixelText } from "../../ui/text/wrap";
 import { augmentTip, bondCard } from "../../ui/tips/tips";
-import { validTerrain } from "../board/board";
-import { railInner, SCREEN_LAYOUT } from "../board/geometry";
+import { SCREEN_LAYOUT } from "../board/geometry";
 import { ART_PALETTE } from "../board/palette";
 import { stationOf } from "../board/station";
 import {
@@ -19,37 +18,22 @@ import {
   keyCapTexture,
   nightShieldTexture,
   parchmentPanelTexture,
+  questionSealTexture,
   rollSealTexture,
   terrainIconTexture,
   traitIconTexture,
 } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
-import { clipAtWords, splitTwoLines } from "./clippers";
 import { actMark } from "./drawBoard";
-import {
-  actNights,
-  BOSS_PORTRAITS,
-  bandPosition,
-  bodiesLayout,
-  bondCountText,
-  bondRowLayout,
-  cutToWidth,
-  fitRailRows,
-  fitWidth,
-  type RailRow,
-  raiderFaction,
-  railMarks,
-  rollSeals,
-  sortBonds,
-} from "./rails";
+import { actNights, bondCountText, bondRowLayout, cutToWidth, fitWidth, rollSeals, sortBonds } from "./rails";
 import { controller } from "./runAccess";
+import { type GlyphRequest, layoutThreatRail, RAIL_RECT_INK, RAIL_TEXT_INK, shieldKind } from "./threatRail";
+import { bossPortrait, threatView } from "./threatView";
 
 const BAND = 420;
 const TEXT = { uiText, hasUiText, pickLang };
 const RAIL = 430;
 const JADE_D3 = 0x91db69;
-
-const shieldKind = (beat: string) => (beat === "normal" ? "raid" : beat === "ghost" ? "rival" : beat);
 
 export function drawTopBar(s: CounterScene): void {
   const vm = s.vm!;
@@ -327,443 +311,65 @@ export function drawBondRail(s: CounterScene): void {
   }
 }
 
-interface DrawnRow extends RailRow {
-  draw(y: number): void;
+/** The texture of a rail glyph (a catalogue sprite by id, or a texture); null when there is none. */
+function railGlyph(
+  s: CounterScene,
+  g: GlyphRequest,
+): { key: string; frame?: string } | { sprite: string } | null {
+  switch (g.p) {
+    case "shield":
+      return nightShieldTexture(s, g.kind, g.when);
+    case "blade":
+      return bladeTexture(s, g.state);
+    case "badge":
+      return badgeTexture(s, "raid", g.role);
+    case "formation":
+      return formationTexture(s, g.id);
+    case "terrain":
+      return terrainIconTexture(s, g.kind);
+    case "coin":
+      return coinTexture(s);
+    case "seal":
+      return questionSealTexture(s);
+    case "portrait": {
+      const id = bossPortrait(g.id, hasSprite);
+      return id ? { sprite: id } : null;
+    }
+    case "crest":
+      return hasSprite(`ui.crest.${g.id}`)
+        ? { sprite: `ui.crest.${g.id}` }
+        : traitIconTexture(s, "series", g.id, true);
+    case "banner":
+      return hasSprite(`ui.banner76.${g.id}`) ? { sprite: `ui.banner76.${g.id}` } : null;
+  }
 }
 
 export function drawThreatRail(s: CounterScene): void {
-  const vm = s.vm!;
   const box = SCREEN_LAYOUT.threat;
-  const { left, right } = railInner(box);
-  const i = left + 2;
   s.put(
     uiNineSlice(s, box.x, box.y, box.w, box.h, "ui.panel.parchment", parchmentPanelTexture(s)).setDepth(
       RAIL - 1,
     ),
   );
-  const ink = { outline: false, depth: RAIL } as const;
-  const rows: DrawnRow[] = [];
-  const nightWord = uiText("common.night", { n: vm.night });
-  rows.push({
-    id: "night",
-    h: 16,
-    keep: 100,
-    words: nightWord,
-    draw: (y) => {
-      s.img(left, y + 2, nightShieldTexture(s, shieldKind(vm.raid.beat), "tonight"), RAIL);
-      s.text(left + 15, y, clipAtWords(nightWord, right - left - 15, measureText).s, ART_PALETTE.ink, ink);
-    },
-  });
-  const beatKey = `beat.${vm.raid.beat}`;
-  const beatWord = hasUiText(beatKey) ? uiText(beatKey) : vm.raid.beat;
-  rows.push({
-    id: "beat",
-    h: 16,
-    keep: 96,
-    words: beatWord,
-    draw: (y) => s.text(i, y, clipAtWords(beatWord, 76, measureText).s, ART_PALETTE.red, ink),
-  });
-  const state = controller()?.state;
-  const marks = railMarks(vm.raid.beat, actMark(vm.night), vm.raid.units);
-  const banner = marks.banner && hasSprite(`ui.banner76.${marks.banner}`) ? marks.banner : null;
-  const bannerRow: DrawnRow | null = banner
-    ? { id: "name", h: 16, keep: 99, words: "", draw: () => undefined }
-    : null;
-  if (bannerRow) rows.unshift(bannerRow);
-  let report: ReturnType<typeof threatReport> | null = null;
-  try {
-    report = state ? threatReport(state) : null;
-  } catch {
-    report = null;
-  }
-  if (report && report.shown !== false) {
-    const r = report;
-    const step = Math.max(1, Math.min(5, Math.round(r.step)));
-    const word = uiText(`threat.${step}`);
-    const tip = `${word} · ${uiText(r.basis === "fielded" ? "threat.basisFielded" : "threat.estimate")}`;
-    const crest = marks.crest;
-    const b = crest ? left + 18 : i;
-    const fits = b + 32 + measureText(word) <= right;
-    const colour = step >= 4 ? ART_PALETTE.red : ART_PALETTE.ink;
-    rows.push({
-      id: "threat",
-      h: 16,
-      keep: 95,
-      words: word,
-      draw: (y) => {
-        if (crest) {
-          const id = `ui.crest.${crest}`;
-          const img = hasSprite(id)
-            ? s.put(addSpriteImage(s, left, y, id).setDepth(RAIL))
-            : s.img(left, y, traitIconTexture(s, "series", crest, true), RAIL);
-          img.setData("crest", crest);
-        }
-        for (let n = 0; n < 5; n++)
-          s.img(
-            b + 6 * n,
-            y + 3,
-            bladeTexture(s, n < step ? (step === 5 ? "hot" : "lit") : "off"),
-            RAIL,
-          ).setData("blade", n);
-        if (fits) s.text(b + 32, y, word, colour, ink);
-        s.hoverZone(left, y, 76, 16, tip, RAIL + 1);
-      },
-    });
-    if (!fits)
-      rows.push({
-        id: "threatWord",
-        h: 16,
-        keep: 94,
-        words: word,
-        draw: (y) => {
-          s.text(i, y, clipAtWords(word, 76, measureText).s, colour, ink);
-          s.hoverZone(left, y, 76, 16, tip, RAIL + 1);
-        },
-      });
-  }
-  const rally = report && typeof report.rallyPct === "number" ? report.rallyPct : 0;
-  if (rally > 0) {
-    const flag = uiText("rally.flag", { pct: rally });
-    const tip = uiText("rally.tip", { pct: rally });
-    rows.push({
-      id: "rally",
-      h: 16,
-      keep: 80,
-      words: tip,
-      draw: (y) => {
-        s.text(i, y, clipAtWords(flag, 76, measureText).s, RAIL_OURS_INK, ink).setData("rally", rally);
-        s.hoverZone(left, y, 76, 16, tip, RAIL + 1);
-      },
-    });
-  }
-  const who =
-    vm.raid.beat === "ghost"
-      ? (vm.raid.ghostShort ?? vm.raid.ghostName ?? uiText("board.raidSide"))
-      : (vm.raid.special ??
-        raiderGroupName(vm.raid.units) ??
-        uiText("counter.raidCount", { n: vm.raid.count }));
-  const whoFull = vm.raid.beat === "ghost" && vm.raid.ghostShort ? (vm.raid.ghostName ?? null) : null;
-  const name = splitTwoLines(who, 76, measureText);
-  const nameRow: DrawnRow = bannerRow ?? {
-    id: "name",
-    h: name.b !== "" ? 32 : 16,
-    keep: 93,
-    words: who,
-    draw: () => undefined,
-  };
-  if (!bannerRow) rows.push(nameRow);
-  const bodies = new Map<string, number>();
-  for (const u of vm.raid.units) {
-    if (u.kind === "boss") continue;
-    const key = u.kind === "raider" || u.kind === "rival" ? (bodyRole(u) ?? "raider") : u.kind;
-    bodies.set(key, (bodies.get(key) ?? 0) + 1);
-  }
-  if (bodies.size > 0) {
-    const list = [...bodies].map(([kind, n]) => ({ kind, n }));
-    const words = list.map((b) => `${kindWord(b.kind)} ×${b.n}`).join(" · ");
-    const lay = bodiesLayout(list, i, right, (t) => measureText(t), kindGlyph);
-    rows.push({
-      id: "bodies",
-      h: 16 * lay.lines,
-      keep: 82,
-      words,
-      draw: (y) => {
-        for (const it of lay.items) {
-          const top = y + 16 * it.line;
-          if (ROLE_ID_SET.has(it.kind))
-            s.img(it.x, top + 4, badgeTexture(s, "raid", it.kind), RAIL).setData("bodyBadge", it.kind);
-          else s.text(it.x, top, kindGlyph(it.kind), ART_PALETTE.red, ink).setData("bodyGlyph", it.kind);
-          s.text(it.x + it.glyphW + 1, top, it.count, ART_PALETTE.ink, ink);
-        }
-        s.hoverZone(left, y, 76, 16 * lay.lines, words, RAIL + 1);
-      },
-    });
-  }
-  const formation = typeof state?.raid.formation === "string" ? state.raid.formation : null;
-  if (formation) {
-    const key = `formation.${formation}`;
-    const word = hasUiText(key) ? uiText(key) : formation;
-    const shown = clipAtWords(word, right - left - 14, measureText);
-    rows.push({
-      id: "formation",
-      h: 16,
-      keep: 72,
-      words: word,
-      draw: (y) => {
-        s.img(left, y + 2, formationTexture(s, formation), RAIL);
-        s.text(left + 14, y, shown.s, ART_PALETTE.ink, ink);
-        if (shown.cut) s.hoverZone(left, y, 76, 16, word, RAIL + 1);
-      },
-    });
-  }
-  const counts = new Map<string, number>();
-  for (const t of validTerrain(state?.raid.terrain)) counts.set(t.kind, (counts.get(t.kind) ?? 0) + 1);
-  if (counts.size > 0) {
-    const title = uiText("terrain.title");
-    const words = `${title}: ${[...counts].map(([k, n]) => `${uiText(`terrain.${k}`)} ×${n}`).join("  ")}`;
-    const items = [...counts].map(([k, n]) => ({ k, n: String(n), w: 9 + measureText(String(n)) }));
-    const oneLine = i + measureText(title) + 2 + items.reduce((w, it) => w + it.w + 1, 0) <= right;
-    rows.push({
-      id: "terrain",
-      h: 16,
-      keep: 70,
-      words,
-      draw: (y) => {
-        let x = i;
-        if (oneLine) {
-          s.text(i, y, title, ART_PALETTE.ink, ink);
-          x = i + measureText(title) + 2;
-        }
-        for (const it of items) {
-          if (x + it.w > right) break;
-          s.img(x, y + 4, terrainIconTexture(s, it.k), RAIL);
-          s.text(x + 9, y, it.n, ART_PALETTE.ink, ink);
-          x += it.w + 1;
-        }
-        s.hoverZone(left, y, 76, 16, words, RAIL + 1);
-      },
-    });
-  }
-  if (report) {
-    const r = report;
-    const pct = Math.round((r.ours / Math.max(1, r.ours + r.theirs)) * 100);
-    const mightTip = `${uiText("threat.yours")} ${pct}% · ${uiText("threat.theirs")} ${100 - pct}%`;
-    rows.push({
-      id: "mightWords",
-      h: 16,
-      keep: 40,
-      words: mightTip,
-      draw: (y) => {
-        s.text(i, y, uiText("threat.yours"), ART_PALETTE.ours, { depth: RAIL });
-        s.text(right - 2, y, uiText("threat.theirs"), ART_PALETTE.red, { align: "right", depth: RAIL });
-      },
-    });
-    rows.push({
-      id: "might",
-      h: 8,
-      keep: 86,
-      words: mightTip,
-      draw: (y) => {
-        const f = right - left - 2;
-        const p = typeof r.r === "number" ? r.r : r.theirs > 0 ? r.ours / r.theirs : 9.99;
-        const m = r.shown !== false ? bandPosition(p, r.bands) : null;
-        const share = m ?? r.ours / Math.max(1, r.ours + r.theirs);
-        const v = Math.max(1, Math.min(f - 1, Math.round(share * f)));
-        s.rect(left, y, 76, 5, ART_PALETTE.ink, RAIL).setData("mightBar", v);
-        s.rect(left + 1, y + 1, v, 3, ART_PALETTE.ours, RAIL);
-        s.rect(left + 1 + v, y + 1, f - v, 3, ART_PALETTE.theirs, RAIL);
-        if (m !== null)
-          for (let t = 1; t <= 4; t++)
-            s.rect(left + 1 + Math.round((t / 5) * f), y + 1, 1, 3, ART_PALETTE.ink, RAIL);
-        s.hoverZone(left, y - 1, 76, 7, mightTip, RAIL + 1);
-      },
-    });
-    const lootWords = `${uiText("threat.loot")} ~${r.lootMax}`;
-    rows.push({
-      id: "loot",
-      h: 16,
-      keep: 60,
-      words: lootWords,
-      draw: (y) => {
-        const loot = s.text(i, y, uiText("threat.loot"), ART_PALETTE.ink, ink);
-        s.img(i + loot.textWidth + 3, y + 5, coinTexture(s), RAIL);
-        s.text(i + loot.textWidth + 12, y, `~${r.lootMax}`, ART_PALETTE.ink, ink);
-      },
-    });
-  }
-  const rules = stationRules(state?.raid.station);
-  if (rules[0] && vm.raid.units.some((u) => u.defId === "boss.scalper")) {
-    const first = rules[0];
-    const pct = report?.warChestPct ?? 0;
-    const now = hasUiText("board.forecastGoldNow")
-      ? uiText("board.forecastGoldNow", { g: vm.gold, pct })
-      : `${uiText("threat.theirs")} +${pct}%`;
-    first.tip = [first.tip, uiText("board.forecastGold"), now].join("\n");
-  }
-  const special = vm.raid.special && typeof state?.raid.special === "string" ? state.raid.special : null;
-  const ruleRow = (id: string, rule: RailRule, keep: number): DrawnRow => ({
-    id,
-    h: 16,
-    keep,
-    words: rule.text,
-    draw: (y) => {
-      s.text(i, y - 2, clipAtWords(rule.text, 76, measureText).s, ART_PALETTE.ink, ink).setData(
-        "rule",
-        rule.text,
-      );
-      s.hoverZone(left, y, 76, 16, rule.tip, RAIL + 1);
-    },
-  });
-  if (special) {
-    const first = rules[0];
-    const split = first ? splitTwoLines(first.text, right - left - 28, measureText) : null;
-    rows.push({
-      id: "portrait",
-      h: 30,
-      keep: 88,
-      words: first?.text ?? "",
-      draw: (y) => {
-        s.rect(left, y, 26, 26, ART_PALETTE.ink, RAIL);
-        const face = bossPortrait(special);
-        if (face) s.put(addSpriteImage(s, left + 1, y + 1, face).setDepth(RAIL)).setData("portrait", special);
-        else {
-          s.rect(left + 1, y + 1, 24, 24, ART_PALETTE.field, RAIL).setData("portrait", special);
-          s.img(left + 5, y + 5, traitIconTexture(s, "role", "bopper", true), RAIL);
-        }
-        if (split && first) {
-          s.text(left + 28, y - 2, split.a, ART_PALETTE.ink, ink).setData("rule", first.text);
-          if (split.b !== "") s.text(left + 28, y + 12, split.b, ART_PALETTE.ink, ink);
-          s.hoverZone(left, y, 76, 26, first.tip, RAIL + 1);
-        }
-      },
-    });
-    if (rules[1]) rows.push(ruleRow("rule2", rules[1], 66));
-  } else {
-    if (rules[0]) rows.push(ruleRow("rule1", rules[0], 68));
-    if (rules[1]) rows.push(ruleRow("rule2", rules[1], 66));
-  }
-  const question = typeof state?.raid.question === "string" ? state.raid.question : null;
-  if (question) {
-    const qKey = `question.${question}`;
-    const qWord = hasUiText(qKey) ? uiText(qKey) : question;
-    const line = hasUiText("threat.questionLine") ? uiText("threat.questionLine", { q: qWord }) : qWord;
-    const tip = hasUiText("threat.sealTip") ? `${line}\n${uiText("threat.sealTip")}` : line;
-    rows.push({
-      id: "question",
-      h: 16,
-      keep: 50,
-      words: line,
-      draw: (y) => {
-        s.rect(left + 1, y + 3, 10, 10, ART_PALETTE.field, RAIL);
-        s.text(
-          left + 14,
-          y,
-          clipAtWords(qWord, right - left - 14, measureText).s,
-          ART_PALETTE.ink,
-          ink,
-        ).setData("question", question);
-        s.hoverZone(left, y, 76, 16, tip, RAIL + 1);
-      },
-    });
-  }
-  const top = box.y + 2;
-  const { kept, dropped } = fitRailRows(rows, box.y + box.h - 38 - top);
-  const extra = dropped.map((r) => r.words).filter((w) => w !== "");
-  nameRow.draw = (y) => {
-    if (banner)
-      s.put(addSpriteImage(s, left, y + 1, `ui.banner76.${banner}`).setDepth(RAIL)).setData("banner", banner);
+  const c = controller();
+  const view = threatView(s.vm!, c?.state ?? null, actMark(s.vm!.night), c?.nightsPlan() ?? []);
+  for (const it of layoutThreatRail(view, box).items) {
+    let obj: Phaser.GameObjects.GameObject & { setData(key: string, v: unknown): unknown };
+    if (it.k === "text")
+      obj = s.text(it.x, it.y, it.s, RAIL_TEXT_INK[it.ink], { outline: false, depth: RAIL });
+    else if (it.k === "rect") obj = s.rect(it.x, it.y, it.w, it.h, RAIL_RECT_INK[it.ink], RAIL);
+    else if (it.k === "zone") obj = s.hoverZone(it.x, it.y, it.w, it.h, it.tip, RAIL + 1);
     else {
-      s.text(i, y, name.a, ART_PALETTE.ink, ink);
-      if (name.b !== "") s.text(i, y + 16, name.b, ART_PALETTE.ink, ink);
+      const tex = railGlyph(s, it.g);
+      if (tex && "sprite" in tex) obj = s.put(addSpriteImage(s, it.x, it.y, tex.sprite).setDepth(RAIL));
+      else if (tex) obj = s.img(it.x, it.y, tex, RAIL);
+      else {
+        obj = s.rect(it.x, it.y, it.w, it.h, RAIL_TEXT_INK.field, RAIL);
+        // A portrait without art shows the lit role icon of the enemy's class.
+        if (it.g.p === "portrait")
+          s.img(it.x + 4, it.y + 4, traitIconTexture(s, "role", "bopper", true), RAIL);
+      }
     }
-    if (banner || name.cut || extra.length > 0 || whoFull !== null)
-      s.hoverZone(left, y, 76, nameRow.h, [whoFull ?? who, ...extra].join("\n"), RAIL + 1).setData(
-        "railName",
-        extra,
-      );
-  };
-  let y = top;
-  for (const row of kept) {
-    row.draw(y);
-    y += row.h;
+    if (it.probe) obj.setData(it.probe.key, it.probe.value);
   }
-  const next = (controller()?.nightsPlan() ?? []).find((n) => n.night === vm.night + 1);
-  if (next) {
-    const ny = box.y + box.h - 20;
-    const word = clipAtWords(uiText("threat.next"), right - left - 23, measureText).s;
-    const t = s.text(i, ny, word, ART_PALETTE.dim, ink);
-    const sx = i + t.textWidth + 2;
-    s.img(sx, ny + 2, nightShieldTexture(s, shieldKind(next.beat), "future"), RAIL);
-    const poster = state ? nightPoster(state, next.night) : null;
-    if (poster) s.text(sx + 15, ny, "!", ART_PALETTE.red, ink).setData("poster", poster.line);
-    const beatKey = `beat.${next.beat}`;
-    const tip = [
-      `${uiText("common.night", { n: next.night })} · ${hasUiText(beatKey) ? uiText(beatKey) : next.beat}`,
-      ...(poster ? [poster.line, poster.hover].filter((x) => x !== "") : []),
-    ].join("\n");
-    s.hoverZone(left, ny, 76, 16, tip, RAIL + 1);
-  }
-}
-
-const RAIL_OURS_INK = 0x23674e;
-const ROLE_ID_SET: ReadonlySet<string> = new Set(["hugger", "bopper", "flicker", "sparkler"]);
-const CLASS_ROLES: Readonly<Record<string, string>> = {
-  Guardian: "hugger",
-  Warrior: "bopper",
-  Marksman: "flicker",
-  Caster: "sparkler",
-  hugger: "hugger",
-  bopper: "bopper",
-  flicker: "flicker",
-  sparkler: "sparkler",
-};
-
-/** A raider's or rival's role for the bodies row: its class word, else its role. */
-function bodyRole(u: { cls?: string; role?: string }): string | null {
-  return (u.cls !== undefined ? CLASS_ROLES[u.cls] : undefined) ?? u.role ?? null;
-}
-
-export function kindGlyph(kind: string): string {
-  if (kind === "elite") return "◆";
-  if (kind === "knockoff") return currentLang() === "zh" ? "伪" : "◇";
-  return "·";
-}
-
-export function kindWord(kind: string): string {
-  if (ROLE_ID_SET.has(kind) && hasUiText(`role.${kind}`)) return uiText(`role.${kind}`);
-  if (kind === "knockoff") return uiText("common.fake");
-  if (kind === "elite") return uiText("beat.elite");
-  return kindGlyph(kind);
-}
-
-/** The raid's name from its raiders' faction, when the strings name it. */
-function raiderGroupName(units: readonly { kind: string; defId: string }[]): string | null {
-  const f = raiderFaction(units);
-  return f !== null && hasUiText(`raiders.${f}`) ? uiText(`raiders.${f}`) : null;
-}
-
-interface RailRule {
-  text: string;
-  tip: string;
-}
-
-/** Tonight's station rules, each with its tooltip: the rule, then its own tip line when the strings have one. */
-function stationRules(station: unknown): RailRule[] {
-  if (typeof station !== "string") return [];
-  const out: RailRule[] = [];
-  for (const n of [1, 2]) {
-    const key = `panel.${station}.${n}`;
-    if (!hasUiText(key)) continue;
-    const text = uiText(key);
-    out.push({ text, tip: hasUiText(`${key}.tip`) ? `${text}\n${uiText(`${key}.tip`)}` : text });
-  }
-  return out;
-}
-
-/** The poster of a night: its line and its hover words, or null when the night has none. */
-function nightPoster(
-  state: { type: string; surge: number; veteran?: number },
-  night: number,
-): { line: string; hover: string } | null {
-  try {
-    const spec = { surge: state.surge, ...(state.veteran !== undefined ? { veteran: state.veteran } : {}) };
-    const card = nightCard(state.type, night, undefined, spec);
-    if (!card?.nightId || !hasUiText(`poster.${card.nightId}`)) return null;
-    const hoverKey = `poster.hover.${card.nightId}`;
-    const pct = card.kingPct ?? kingCopyPct({ type: state.type, ...spec });
-    return {
-      line: uiText(`poster.${card.nightId}`),
-      hover: hasUiText(hoverKey) ? uiText(hoverKey, { pct }) : "",
-    };
-  } catch {
-    return null;
-  }
-}
-
-/** The portrait art of a special enemy: a boss's own UI portrait, else the figure's 24-pixel portrait. */
-function bossPortrait(id: string): string | null {
-  const banner = BOSS_PORTRAITS[id];
-  if (banner && hasSprite(`ui.portrait.${banner}`)) return `ui.portrait.${banner}`;
-  const p = hasSprite(`${id}.portrait`) ? `${id}.portrait` : null;
-  return p;
 }

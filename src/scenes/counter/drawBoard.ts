@@ -1,6 +1,14 @@
 // The board's drawing: the place, terrain and ticks, tonight's raid, the player's figures and the bench.
 import type Phaser from "phaser";
-import { addSprite, addSpriteImage, gridCell, hasSprite, sizeClassOf, stageArt } from "../../art/registry";
+import {
+  addSprite,
+  addSpriteImage,
+  gridCell,
+  hasSprite,
+  sizeClassOf,
+  stageArt,
+  type UiTextureRef,
+} from "../../art/registry";
 import { enemyClassOf } from "../../content/enemies";
 import type { FigureLocation, FigureView, RaidUnitView } from "../../sim/run";
 import { kingHostInfo, nightList } from "../../sim/run";
@@ -45,6 +53,7 @@ import {
   enemyShieldTexture,
   figurePlaceholderTexture,
   forgedPlateTexture,
+  pipChipTexture,
   rivalPlateTexture,
   standInPlace,
   tentTexture,
@@ -299,8 +308,27 @@ function behind(taken: Set<string>, x: number, y: number, w: number): boolean {
   return false;
 }
 
+/** A plate; an atlas plate, which carries no stars of its own, gets the star chip laid over its star area. */
+function platePiece(s: CounterScene, x: number, y: number, tex: UiTextureRef, star: number) {
+  const plate = s.img(x, y, tex, D.plates);
+  const chip = tex.real ? pipChipTexture(s, star) : null;
+  if (chip) {
+    const img = s.img(chip.crop ? x : x + chip.x, y, chip.ref, D.plates + 1).setData("starChip", star);
+    if (chip.crop) img.setCrop(chip.x, 0, chip.w, 9);
+  }
+  return plate;
+}
+
+/** A kind line's 9 by 9 icon: the first 9 columns of a plate, or a painted shield of that size. */
+function kindIcon(t: UiTextureRef | { ref: UiTextureRef; crop: boolean }) {
+  const ref = "ref" in t ? t.ref : t;
+  const crop = "ref" in t ? t.crop : true;
+  return { key: ref.key, ...(ref.frame !== undefined ? { frame: ref.frame } : {}), w: 9, h: 9, crop };
+}
+
 function raidCard(s: CounterScene, u: RaidUnitView, act: string): HoverCard {
   const rows: HoverCardRow[] = [];
+  const tier = rarityOf(u.kind === "knockoff" || u.kind === "rival" ? unitLineOf(u.defId) : null, u.secret);
   const star = u.star > 1 ? "★".repeat(u.star) : "";
   if (u.kind === "knockoff")
     rows.push({ text: `${unitNameOf(TEXT, u.defId)} · ${uiText("common.fake")}`, right: star });
@@ -312,15 +340,22 @@ function raidCard(s: CounterScene, u: RaidUnitView, act: string): HoverCard {
       rows.push({
         text: uiText(key),
         color: ART_PALETTE.red,
-        iconTex: { key: enemyShieldTexture(s, act), w: 12, h: 12 },
+        iconTex: kindIcon(enemyShieldTexture(s, act)),
       });
   } else if (u.kind === "knockoff") {
+    const name = unitNameOf(TEXT, u.defId);
+    const forged = uiText(hasUiText("kindLine.forged") ? "kindLine.forged" : "common.fake");
     rows.push({
-      text: uiText(hasUiText("kindLine.forged") ? "kindLine.forged" : "common.fake"),
+      text: name && name !== u.defId ? `${forged} · ${name}` : forged,
       color: ART_PALETTE.red,
+      iconTex: kindIcon(forgedPlateTexture(s, tier, 1)),
     });
   } else if (u.kind === "rival")
-    rows.push({ text: s.vm?.raid.ghostName ?? uiText("board.raidSide"), color: ART_PALETTE.red });
+    rows.push({
+      text: s.vm?.raid.ghostName ?? uiText("board.raidSide"),
+      color: ART_PALETTE.red,
+      iconTex: kindIcon(rivalPlateTexture(s, tier, 1)),
+    });
   const trial = s.vm?.trial === true;
   const ruleKey =
     trial && hasUiText(`newKind.${u.defId}.trial`)
@@ -358,15 +393,18 @@ export function drawRaid(s: CounterScene): void {
       true,
       { fw: fp.w },
     );
-    sprite.setDepth(D.units + foot.y - lift).setData("raidKind", u.kind);
+    sprite
+      .setDepth(D.units + foot.y - lift)
+      .setData("raidKind", u.kind)
+      .setData("raidFace", { uid: u.uid, cls });
     const p = plateTop(L, cls, u.x, u.y, { behind: behind(taken, u.x, u.y, ART_CLASSES[cls].fp.w) }) - lift;
     const tier = rarityOf(figure ? unitLineOf(u.defId) : null, u.secret);
     let plate: Phaser.GameObjects.Image;
     if (u.kind === "boss") plate = s.img(foot.x - 9, p, bossChipTexture(s), D.plates);
     else if (u.kind === "knockoff")
-      plate = s.img(foot.x - 17, p, forgedPlateTexture(s, tier, u.star || 1), D.plates);
+      plate = platePiece(s, foot.x - 17, p, forgedPlateTexture(s, tier, u.star || 1), u.star || 1);
     else if (u.kind === "rival")
-      plate = s.img(foot.x - 17, p, rivalPlateTexture(s, tier, u.star || 1), D.plates);
+      plate = platePiece(s, foot.x - 17, p, rivalPlateTexture(s, tier, u.star || 1), u.star || 1);
     else
       plate = s.img(
         foot.x - 19,

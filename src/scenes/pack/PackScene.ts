@@ -25,7 +25,7 @@ import {
   TEA,
   UI_COLORS,
 } from "../../ui/theme/colors";
-import { packArtIds, sealLiftPx, stripFlightKeys } from "../../ui/widgets/artIds";
+import { packArtIds, sealLiftPx } from "../../ui/widgets/artIds";
 import { addButton, addRect } from "../../ui/widgets/kit";
 import { paintParchment, paintSeal, paintWarTable } from "../../ui/widgets/paint";
 import { KIT_PALETTE } from "../../ui/widgets/palette";
@@ -84,13 +84,9 @@ export class PackScene extends BaseScene {
   probe!: PackProbe;
   private tear: ReturnType<typeof packTear> | null = null;
   private scrollBox: Phaser.GameObjects.Container | null = null;
-  private scrollImg: Phaser.GameObjects.Image | null = null;
-  private strip: Phaser.GameObjects.Image | null = null;
-  private lift = 0;
   private hints: PixelText[] = [];
   private startX: number | null = null;
   private acting = false;
-  private dir: -1 | 1 = 1;
 
   constructor() {
     super("Pack");
@@ -104,9 +100,6 @@ export class PackScene extends BaseScene {
     this.choices = new Map();
     this.hints = [];
     this.startX = null;
-    this.lift = 0;
-    this.strip = null;
-    this.scrollImg = null;
     this.acting = false;
     this.probe = { torn: false, lift: 0, cards: [], error: null, arrival: null, options: {} };
     this.setup();
@@ -173,7 +166,7 @@ export class PackScene extends BaseScene {
       if (this.torn || this.startX === null || !p.isDown) return;
       const progress = tearProgress(this.startX, p.x);
       this.tear?.progress(progress);
-      this.liftSeal(progress, p.x < this.startX ? -1 : 1);
+      this.probe.lift = Math.max(this.probe.lift, sealLiftPx(progress));
       if (tears(progress)) this.breakSeal();
     };
     const up = () => {
@@ -204,7 +197,6 @@ export class PackScene extends BaseScene {
       const img = this.add.image(-38, -50, whole.key, whole.frame).setOrigin(0, 0).setName("pack.scroll");
       inner.add(img);
       box.add(inner);
-      this.scrollImg = img;
       return;
     }
     const [first, second] = RIBBONS[this.tier];
@@ -222,52 +214,12 @@ export class PackScene extends BaseScene {
     box.add(this.add.image(-14, -15, paintSeal(this, 24, "normal")).setOrigin(0, 0));
   }
 
-  private openScroll(): void {
-    if (!this.scrollImg || this.strip) return;
-    const ids = packArtIds(this.tier);
-    const body = uiTexture(this, ids.body, "");
-    const strip = uiTexture(this, ids.strip, "");
-    this.scrollImg.setTexture(body.key, body.frame);
-    this.strip = this.add
-      .image(this.scrollImg.x, this.scrollImg.y, strip.key, strip.frame)
-      .setOrigin(0, 0)
-      .setName("pack.scroll.strip");
-    this.scrollImg.parentContainer?.add(this.strip);
-  }
-
-  private liftSeal(progress: number, dir: -1 | 1): void {
-    if (this.torn) return;
-    const lift = sealLiftPx(progress);
-    if (lift <= this.lift) return;
-    this.lift = lift;
-    this.probe.lift = lift;
-    this.dir = dir;
-    if (!this.scrollImg) return;
-    this.openScroll();
-    if (this.strip && !appSettings.reduceMotion) this.strip.y = this.scrollImg.y - lift;
-  }
-
   breakSeal(): void {
     if (this.torn) return;
     this.torn = true;
     this.probe.torn = true;
     this.events.emit("qv-torn");
     this.tear?.tear();
-    if (this.scrollImg) {
-      this.openScroll();
-      const strip = this.strip;
-      if (strip && appSettings.reduceMotion) strip.destroy();
-      else if (strip) {
-        const x0 = this.scrollImg.x;
-        const y0 = this.scrollImg.y;
-        for (const [ms, dx, dy] of stripFlightKeys(this.lift, this.dir)) {
-          this.time.delayedCall(ms, () => strip.active && strip.setPosition(x0 + dx, y0 + dy));
-        }
-        this.time.delayedCall(170, () => strip.active && strip.setVisible(false));
-        this.time.delayedCall(200, () => strip.active && strip.setVisible(true));
-        this.time.delayedCall(230, () => strip.destroy());
-      }
-    }
     for (const h of this.hints) h.destroy();
     this.hints = [];
     const deal = () => {

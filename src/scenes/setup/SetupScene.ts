@@ -19,6 +19,7 @@ import {
   startRunWithGhosts,
   todayKey,
 } from "../../app/run/pageStart";
+import { uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { getEnemy } from "../../content/registry";
 import { shopTypes, warfireLevels } from "../../content/tuning";
@@ -278,13 +279,10 @@ export class SetupScene extends BaseScene {
 
   sheet(id: string, x: number, y: number, w: number, h: number, variant: 0 | 1 = 0): void {
     this.put(addRect(this, x + 2, y + 2, w, h, oak[1]));
-    const real = realArtFrame(this, id);
-    this.put(
-      (real
-        ? this.add.image(x, y, real.key, real.frame)
-        : this.add.image(x, y, paintParchment(this, w, h, variant))
-      ).setOrigin(0, 0),
-    );
+    this.put(this.add.image(x, y, paintParchment(this, w, h, variant)).setOrigin(0, 0));
+    // The drawn sheet is its edges, pins and stains, laid over the painted paper as a nine-slice: a
+    // whole picture per sheet would take texture memory the pages do not have.
+    if (hasRealArt(this, id)) this.put(uiNineSlice(this, x, y, w, h, id, ""));
   }
 
   rule(y: number): void {
@@ -612,12 +610,10 @@ export class SetupScene extends BaseScene {
       }
     }
     const nodes = rows.map((r) => MAP_NODES[mapNodeIndex(this.plan, r.night, r.finale)] ?? MAP_NODES[0]!);
-    if (!hasRealArt(this, "ui.setup.map")) {
-      let from = MAP_START;
-      for (const to of nodes) {
-        for (const [dx, dy] of pathDots(from, to)) this.put(addRect(this, mx + dx, my + dy, 2, 1, brown));
-        from = to;
-      }
+    let from = MAP_START;
+    for (const to of nodes) {
+      for (const [dx, dy] of pathDots(from, to)) this.put(addRect(this, mx + dx, my + dy, 2, 1, brown));
+      from = to;
     }
     this.put(addRect(this, mx + 15, my + 137, 5, 5, ink));
     this.put(addRect(this, mx + 16, my + 138, 3, 3, wax[2]));
@@ -807,10 +803,15 @@ export class SetupScene extends BaseScene {
     if (!hasRealArt(this, viewId)) return;
     const { x, y, w, h } = SETUP_LAYOUT.quartersView;
     const view = this.put(this.add.container(x, y).setName("setup.quarters.view"));
-    const sel = realArtFrame(this, "ui.shop.sel");
-    if (sel) view.add(this.add.image(-4, -4, sel.key, sel.frame).setOrigin(0, 0));
+    // The older set's signs are smaller than the view: each stands centred in it.
+    const centred = (f: { key: string; frame: string }) => {
+      const img = this.add.image(0, 0, f.key, f.frame).setOrigin(0, 0);
+      return img.setPosition(Math.floor((w - img.width) / 2), Math.floor((h - img.height) / 2));
+    };
     const art = realArtFrame(this, viewId);
-    if (art) view.add(this.add.image(0, 0, art.key, art.frame).setOrigin(0, 0));
+    if (art) view.add(centred(art));
+    const sel = realArtFrame(this, "ui.shop.sel");
+    if (sel) view.add(centred(sel));
     const vz = this.hover(
       x,
       y,
@@ -829,11 +830,9 @@ export class SetupScene extends BaseScene {
     this.put(
       addText(this, centre, py + 2, uiText("setup.wanted"), { color: crimson, scale: 2, align: "center" }),
     );
-    if (!hasRealArt(this, "ui.setup.poster")) {
-      this.put(addRect(this, centre - 15, py + 44, 30, 30, brown));
-      this.put(addRect(this, centre - 14, py + 45, 28, 28, par[2]));
-      this.icon("ui.portrait.king", centre - 12, py + 47, 24, 24, wax[3]);
-    }
+    this.put(addRect(this, centre - 15, py + 44, 30, 30, brown));
+    this.put(addRect(this, centre - 14, py + 45, 28, 28, par[2]));
+    this.icon("ui.portrait.king", centre - 12, py + 47, 24, 24, wax[3]);
     const nights = nightsPlanRows(this.plan).length;
     const pct = setupKingPct({ type: this.plan, surge: this.surge, veteran: this.vet });
     let king = "?";

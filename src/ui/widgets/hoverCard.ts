@@ -109,7 +109,11 @@ export function drawHoverCard(
     const x = px + 6 + (r.indent ?? 0);
     if (r.iconTex) {
       const t = r.iconTex;
-      keep(scene.add.image(x, y + Math.floor((16 - t.h) / 2), t.key, t.frame).setOrigin(0, 0), D_ICON);
+      const img = keep(
+        scene.add.image(x, y + Math.floor((16 - t.h) / 2), t.key, t.frame).setOrigin(0, 0),
+        D_ICON,
+      );
+      if (t.crop) img.setCrop(0, 0, t.w, t.h);
     } else if (r.icon !== undefined) {
       if (hasSprite(r.icon)) {
         const f = spriteFrame(r.icon);

@@ -6,7 +6,8 @@ export type HoverCardRow =
       kind?: "line";
       text: string;
       icon?: string;
-      iconTex?: { key: string; frame?: string; w: number; h: number };
+      /** crop: show only the texture's first w by h pixels (a plate's shield end). */
+      iconTex?: { key: string; frame?: string; w: number; h: number; crop?: boolean };
       iconPh?: string;
       indent?: number;
       right?: string;

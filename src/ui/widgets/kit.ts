@@ -1,6 +1,6 @@
 // The small drawing kit every screen uses: rectangles, panels by kind, buttons, keycaps, parchment.
 import Phaser from "phaser";
-import { hasSprite, MISSING_TEXTURE, spriteFrame, uiNineSlice } from "../../art/registry";
+import { hasSprite, MISSING_TEXTURE, spriteFrame, uiNineSlice, uiTexture } from "../../art/registry";
 import { PlankButton, type PlankButtonOptions } from "./PlankButton";
 import { TextButton, type TextButtonOptions } from "./TextButton";
 
@@ -94,11 +94,14 @@ export function addButton(
   return addPlankButton(scene, x, y, label, onClick, p);
 }
 
-/** Real catalogue art of the id whose texture is loaded, else null. */
+/** Real art of the id whose texture is loaded, from the catalogue, else the older set; else null. */
 export function realArtFrame(scene: Phaser.Scene, id: string): { key: string; frame: string } | null {
-  if (!hasSprite(id)) return null;
-  const f = spriteFrame(id);
-  return f.key !== MISSING_TEXTURE && scene.textures.exists(f.key) ? { key: f.key, frame: f.frame } : null;
+  if (hasSprite(id)) {
+    const f = spriteFrame(id);
+    if (f.key !== MISSING_TEXTURE && scene.textures.exists(f.key)) return { key: f.key, frame: f.frame };
+  }
+  const ui = uiTexture(scene, id, MISSING_TEXTURE);
+  return ui.real && ui.frame !== undefined ? { key: ui.key, frame: ui.frame } : null;
 }
 
 /** Frame n of an animation of real art, else the frame named by the id, "@", the animation and n. */
