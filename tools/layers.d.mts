@@ -1,0 +1,3 @@
+export function folderOf(path: string): string;
+export function folderEdges(graph: ReadonlyMap<string, readonly string[]>, root: string): Map<string, number>;
+export function largestFiles(count: number): [string, number][];

@@ -1,0 +1,37 @@
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { folderEdges, folderOf, largestFiles } from "./layers.mjs";
+
+describe("folder edges", () => {
+  it.each([
+    ["ui/widgets/kit.ts", "ui"],
+    ["scenes/night/fx/FxPlayer.ts", "scenes/night"],
+    ["scenes/Boot.ts", "scenes"],
+    ["main.ts", "main"],
+  ])("puts %s in %s", (path, folder) => {
+    expect(folderOf(path)).toBe(folder);
+  });
+
+  it("counts imports between folders and none within one", () => {
+    const at = (p: string) => join("/r", p);
+    const graph = new Map([
+      [
+        at("scenes/night/Night.ts"),
+        [at("scenes/board/geometry.ts"), at("scenes/night/plan.ts"), at("ui/kit.ts")],
+      ],
+      [at("scenes/night/plan.ts"), [at("scenes/board/geometry.ts")]],
+      [at("scenes/board/geometry.ts"), []],
+      [at("ui/kit.ts"), []],
+    ]);
+    expect([...folderEdges(graph, "/r")]).toEqual([
+      ["scenes/night -> scenes/board", 2],
+      ["scenes/night -> ui", 1],
+    ]);
+  });
+
+  it("leaves generated files out of the largest", () => {
+    const files = largestFiles(400).map(([f]) => f);
+    expect(files.length).toBeGreaterThan(100);
+    expect(files.some((f) => f.endsWith(".gen.ts") || f.startsWith("src/art/gen/"))).toBe(false);
+  });
+});
