@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ART_DIR, compileSources, readSources } from "./compile";
 import {
   heldMidFall,
+  isEnemy,
   isPlayerFigure,
   LIMITS,
   motionReport,
@@ -38,8 +39,10 @@ describe("the motion report's measures", () => {
   });
 });
 
+// Compiled once for both groups.
+const rows = motionReport(compileSources(readSources(ART_DIR)));
+
 describe("the company's motion", () => {
-  const rows = motionReport(compileSources(readSources(ART_DIR)));
   const figures = rows.filter((r) => isPlayerFigure(r.id));
 
   it("reports every figure with its star and forged forms", () => {
@@ -56,5 +59,32 @@ describe("the company's motion", () => {
       expect(r.poses.idle, r.id).toBeGreaterThanOrEqual(LIMITS.idle);
       expect(r.poses.hit, r.id).toBeGreaterThanOrEqual(LIMITS.hit);
     }
+  });
+});
+
+describe("the enemies' motion", () => {
+  const enemies = rows.filter((r) => isEnemy(r.id));
+
+  it("reports every raider, elite and boss and no placeholder", () => {
+    const ids = enemies.map((r) => r.id);
+    expect(ids.filter((id) => id.startsWith("boss.")).sort()).toEqual([
+      "boss.foreman",
+      "boss.king",
+      "boss.scalper",
+    ]);
+    expect(ids.filter((id) => id.startsWith("elite.")).sort()).toEqual([
+      "elite.bigmimic",
+      "elite.gluebarrel",
+      "elite.paintshop",
+    ]);
+    expect(ids.filter((id) => id.startsWith("raider.")).length).toBeGreaterThanOrEqual(14);
+    expect(rows.some((r) => r.id.startsWith("__tq.") && isEnemy(r.id))).toBe(false);
+  });
+
+  it("holds every enemy to the figures' limits: idle, hit, falls without a hold, nothing on an edge", () => {
+    expect(enemies.flatMap(shortfalls)).toEqual([]);
+    // Elites and bosses fall over ten frames, every one its own pose but the one held at the end.
+    for (const r of enemies.filter((e) => !e.id.startsWith("raider.")))
+      expect(r.poses.death, r.id).toBeGreaterThanOrEqual(9);
   });
 });

@@ -17,7 +17,7 @@ export interface MotionRow {
   star?: number;
 }
 
-/** What every player figure must reach. */
+/** What every player figure and every drawn enemy must reach. */
 export const LIMITS = { idle: 4, hit: 3, held: 0, edge: 0, star: 40 } as const;
 
 const isActor = (e: SpriteEntry) => (e.kind === "unit" || e.kind === "enemy") && !e.ph && e.cls !== undefined;
@@ -92,6 +92,9 @@ export function motionReport(c: Pick<Compiled, "entries" | "frames">): MotionRow
 /** A player figure of a series (star and forged forms included), held to the limits. */
 export const isPlayerFigure = (id: string) => id.startsWith("fig.") && !id.startsWith("fig.summon.");
 
+/** A drawn raider, elite or boss: the enemies of the nights, placeholders aside. */
+export const isEnemy = (id: string) => /^(raider|elite|boss)\./.test(id);
+
 /** Where a row falls short of the limits, one line each. */
 export function shortfalls(r: MotionRow): string[] {
   const out: string[] = [];
@@ -114,15 +117,23 @@ export function reportText(rows: readonly MotionRow[]): string {
     lines.push(
       [r.id, ...ANIMS.map((a) => r.poses[a] ?? "-"), r.edge.length, r.held, r.star ?? "-"].join(" "),
     );
-  const figs = rows.filter((r) => isPlayerFigure(r.id));
-  const short = figs.flatMap(shortfalls);
-  const min = (f: (r: MotionRow) => number | undefined) =>
-    Math.min(...figs.map(f).filter((v): v is number => v !== undefined));
-  lines.push(
-    `player figures: ${figs.length} entries; least idle ${min((r) => r.poses.idle)}, least hit ${min((r) => r.poses.hit)}, ` +
-      `edge frames ${figs.reduce((n, r) => n + r.edge.length, 0)}, mid-fall holds ${figs.reduce((n, r) => n + r.held, 0)}, ` +
-      `closest star ${min((r) => r.star)} px; ${short.length} shortfalls`,
-  );
+  const short: string[] = [];
+  for (const [group, held] of [
+    ["player figures", isPlayerFigure],
+    ["enemies", isEnemy],
+  ] as const) {
+    const some = rows.filter((r) => held(r.id));
+    const min = (f: (r: MotionRow) => number | undefined) =>
+      Math.min(...some.map(f).filter((v): v is number => v !== undefined));
+    const mine = some.flatMap(shortfalls);
+    const stars = some.some((r) => r.star !== undefined) ? `, closest star ${min((r) => r.star)} px` : "";
+    lines.push(
+      `${group}: ${some.length} entries; least idle ${min((r) => r.poses.idle)}, least hit ${min((r) => r.poses.hit)}, ` +
+        `edge frames ${some.reduce((n, r) => n + r.edge.length, 0)}, mid-fall holds ${some.reduce((n, r) => n + r.held, 0)}` +
+        `${stars}; ${mine.length} shortfalls`,
+    );
+    short.push(...mine);
+  }
   return [...lines, ...short].join("\n");
 }
 

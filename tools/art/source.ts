@@ -49,6 +49,11 @@ export interface Place {
   ground?: boolean;
   /** Painted only where nothing is drawn yet: behind what was placed before it. */
   behind?: boolean;
+  /**
+   * Rows of the part that close up: each is left out and everything above it settles a pixel, so a
+   * one-part body breathes or gives at the waist and the neck while its feet stay on their row.
+   */
+  sink?: number[];
 }
 
 export interface Pose {
@@ -225,7 +230,7 @@ function ints(w: Where, s: string | undefined, n: number, what: string): number[
 }
 
 function parsePlace(w: Where, words: readonly string[]): Place {
-  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [mount] [ground] [behind] [+dx,dy]
+  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [mount] [ground] [behind] [sink r[,r..]] [+dx,dy]
   let ref = words[1];
   if (!ref) return fail(w, "place: missing part");
   const optional = ref.endsWith("?");
@@ -258,6 +263,7 @@ function parsePlace(w: Where, words: readonly string[]): Place {
     else if (word === "mount") p.mount = true;
     else if (word === "ground") p.ground = true;
     else if (word === "behind") p.behind = true;
+    else if (word === "sink") p.sink = (words[++i] ?? "").split(",").map((v) => int(w, v, "place sink"));
     else if (word === "rot90" || word === "rot180" || word === "rot270")
       p.turn = Number(word.slice(3)) as Turn;
     else if (word.startsWith("+")) {
