@@ -202,7 +202,7 @@ function drawWagon(s: CounterScene, cs: CaseView, caseIdx: number, r: Rect, dim:
     const i = ringed.halo
       ? s.img(x0 - 1, y - 1, ringed, BAND + 1).setCrop(0, 1, 18, 16)
       : s.img(x0, y, ringed, BAND + 1);
-    i.setData("wagonMark", mark);
+    i.setName("wagonMark").setData("wagonMark", mark);
     if (dim) i.setTint(0x6d758d);
   } else {
     s.rect(x0 + 2, y + 2, 12, 12, ART_PALETTE.ink, BAND + 1);
