@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { moveOn } from "../src/app/run/plays.test-support";
 import { augments } from "../src/content/augments";
+import { RunController } from "../src/sim/run";
 import { guideDone, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { gameTime, waitScene } from "./qa";
@@ -347,6 +348,38 @@ describe("drawn icons and crates in the screens", () => {
         ringed++;
       }
     expect(ringed).toBeGreaterThan(8);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("hangs the sell zone's scales on the oak with a halo round their ink ring", async () => {
+    // A campaign sells from its first night.
+    s = await openGame("?qa=1&seed=sell-1&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "title");
+    await resume(s.page, new RunController({ seed: "sell-1", type: "standard" }));
+    await waitScene(s.page, "counter");
+    const p = await probe(s.page);
+    const piece = await s.page.evaluate(() => {
+      const c = (window as unknown as { __qa: { sceneObject(k: string): unknown } }).__qa.sceneObject(
+        "Counter",
+      ) as { pieces: Array<{ loc: { at: string }; fx: number; fy: number }> };
+      const b = c.pieces.find((x) => x.loc.at === "bench")!;
+      return { x: b.fx, y: b.fy - 14 };
+    });
+    const a = { x: p.v.left + piece.x * p.v.k, y: p.v.top + piece.y * p.v.k };
+    await s.page.mouse.move(a.x, a.y);
+    await s.page.mouse.down();
+    await s.page.mouse.move(a.x + 10, a.y - 10, { steps: 3 });
+    await s.page.mouse.move(a.x + 20, a.y - 60, { steps: 4 });
+    await gameTime(s.page, 100);
+    const scales = await drawn(s.page, "Counter", { name: "sellScales" });
+    expect([scales.x, scales.y, scales.fw, scales.fh]).toEqual([11, 305, 18, 18]);
+    expect(await unlike(s.page, scales)).toEqual([]);
+    const halo = scales.rgba.filter(
+      (_, i) => i % 4 === 0 && near(scales.rgba.slice(i, i + 3), [0x79, 0x67, 0x55]),
+    );
+    expect(halo.length).toBeGreaterThan(8);
+    await s.page.mouse.move(a.x, a.y, { steps: 4 });
+    await s.page.mouse.up();
     expect(s.errors).toEqual([]);
   });
 
