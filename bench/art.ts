@@ -10,7 +10,13 @@ import { FRAME_TABLE } from "../src/art/gen/frames.gen";
 import { LEGACY_PAGE } from "../src/art/gen/legacy.gen";
 import { PAGES } from "../src/art/gen/pages.gen";
 import { VARIANT_DEFS } from "../src/art/gen/variants.gen";
-import { artPageMemory, TEXTURE_BUDGET } from "../src/art/memory";
+import {
+  artPageMemory,
+  DERIVED_ACTORS_ON_SCREEN,
+  memoryBreakdown,
+  TEXTURE_BUDGET,
+  worstScreenMemory,
+} from "../src/art/memory";
 import { parseFrameTable } from "../src/art/tables";
 import { deriveVariants } from "../src/art/variants";
 import { compileSources, genFiles, pageFiles } from "../tools/art/compile";
@@ -89,10 +95,52 @@ const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
 const baseMemory = sum(baseCompiled.pages.map((p) => p.w * p.h * 4)) + LEGACY_PAGE.w * LEGACY_PAGE.h * 4;
 const memory = artPageMemory();
 const artBytes = sum(memory.map((p) => p.bytes));
+const derivedKind = (key: string) => /-(rival|thrall)-\d+$/.exec(key)?.[1];
+/** Loaded pages one by one; derived pages, one an actor, by kind: how many, their bytes, the largest. */
+const pageList = <T extends { key: string; bytes: number }>(
+  list: T[],
+  own: (p: T) => string,
+  kinds: (ps: T[]) => string,
+) => {
+  const loaded = list.filter((p) => !derivedKind(p.key)).map(own);
+  const derived = ["rival", "thrall"].map((k) => {
+    const ps = list.filter((p) => derivedKind(p.key) === k);
+    return `${ps.length} ${k} pages ${mib(sum(ps.map((p) => p.bytes)))}${kinds(ps)}`;
+  });
+  return [...loaded, ...derived].join(", ");
+};
 console.log(
-  `art texture memory from the tables: ${memory.map((p) => `${p.key} ${mib(p.bytes)}`).join(", ")}; ` +
-    `${mib(artBytes)} in all, ${ratio(artBytes, baseMemory)}; ${mib(TEXTURE_BUDGET - artBytes)} of the ` +
-    `${mib(TEXTURE_BUDGET)} budget left`,
+  `art texture memory from the tables: ${pageList(
+    memory,
+    (p) => `${p.key} ${mib(p.bytes)}`,
+    (ps) => ` (largest ${mib(Math.max(0, ...ps.map((p) => p.bytes)))})`,
+  )}; ${mib(artBytes)} were every page held at once, ${ratio(artBytes, baseMemory)}`,
+);
+
+const worst = worstScreenMemory();
+console.log(
+  `art texture memory of the worst screen: ${mib(worst.total)} (loaded pages ${mib(worst.loaded)}, older page ` +
+    `${mib(worst.legacy)}, derived pages of ${DERIVED_ACTORS_ON_SCREEN} actors ${mib(worst.derived)}); ` +
+    `${mib(TEXTURE_BUDGET - worst.total)} of the ${mib(TEXTURE_BUDGET)} budget left for fonts and the rest`,
+);
+/** The most figures a rival board fields, each with its page to paint. */
+const rivalBoard = VARIANT_DEFS.rival
+  .split(",")
+  .slice(0, 10)
+  .map((id) => `${id}~rival`);
+
+const breakdown = memoryBreakdown();
+const filled = (ps: Array<{ bytes: number; filled: number }>) =>
+  `${((100 * sum(ps.map((p) => p.filled))) / Math.max(1, sum(ps.map((p) => p.bytes)))).toFixed(0)}% filled`;
+console.log(
+  `art memory by page: ${pageList(
+    breakdown.pages,
+    (p) => `${p.key} ${mib(p.bytes)} (${filled([p])})`,
+    (ps) => ` (${filled(ps)})`,
+  )}`,
+);
+console.log(
+  `art memory by group: ${breakdown.groups.map((g) => `${g.group} ${(g.bytes / 2 ** 20).toFixed(2)} MiB`).join(", ")}`,
 );
 
 const stats = (xs: number[]) => {
@@ -154,7 +202,7 @@ if (!existsSync("dist/index.html")) {
     try {
       await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
       const r = await s.page.evaluate(
-        async ([now, base]) => {
+        async ([now, base, board]) => {
           const q = (window as unknown as Win).__qa!;
           const blobs = (list: string[]) =>
             list.map(
@@ -169,22 +217,20 @@ if (!existsSync("dist/index.html")) {
           };
           const baseMs = await decodeAll(blobs(base));
           const decodeMs = await decodeAll(blobs(now));
-          // The painting runs in idle slices: finish it before counting the pages it adds.
-          const timing = q.hooks()["art.paint"]!() as { derivedMs: number; derivedPages: number };
           const pages = q.hooks()["art.pages"]!() as Array<{
             key: string;
             w: number;
             h: number;
             texture: boolean;
           }>;
-          return {
-            decodeMs,
-            baseMs,
-            timing,
-            bytes: pages.filter((p) => p.texture).reduce((n, p) => n + p.w * p.h * 4, 0),
+          const bytes = pages.filter((p) => p.texture).reduce((n, p) => n + p.w * p.h * 4, 0);
+          // A rival board's actors, painted as the Night's first sprites of them would paint them.
+          const timing = {
+            ...(q.hooks()["art.paint"]!(board) as { derivedMs: number; derivedPages: number }),
           };
+          return { decodeMs, baseMs, timing, bytes };
         },
-        [b64(nowFiles), b64(baseFiles)] as const,
+        [b64(nowFiles), b64(baseFiles), rivalBoard] as const,
       );
       decode.push(r.decodeMs);
       baseDecode.push(r.baseMs);
@@ -204,13 +250,13 @@ if (!existsSync("dist/index.html")) {
     ratio(dec.median, stats(baseDecode).median),
   );
   report(
-    "buildDerivedPages",
-    `${derivedPages} derived pages, painted when the page is first idle, in Chromium (the baseline paints none)`,
+    "derived pages of a rival board",
+    `${derivedPages} rival actors painted at their first sprite, one page each, in Chromium (the baseline paints none)`,
     stats(derived),
-    "off the boot's path to Title",
+    `${(stats(derived).median / Math.max(1, derivedPages)).toFixed(2)} ms an actor`,
   );
   console.log(
-    `art texture memory in the page: ${mib(memoryNow)} with ${derivedPages} derived pages, ` +
+    `art texture memory in the page: ${mib(memoryNow)} on the Title before any derived page, ` +
       `${ratio(memoryNow, baseMemory)}; ${mib(TEXTURE_BUDGET - memoryNow)} of the budget left`,
   );
   printTotals("Title", all);

@@ -23,7 +23,7 @@ interface NightFrames {
 
 /**
  * The King's lab night at speed 4, straight from the Title (its idle work still to do) or once the Title
- * has settled (derived pages painted and a few idle seconds more).
+ * has settled (its idle work done over a few idle seconds).
  */
 async function kingNight(settled: boolean): Promise<NightFrames> {
   const s = await openGame("?qa=1&lang=en&speed=4");
@@ -31,16 +31,7 @@ async function kingNight(settled: boolean): Promise<NightFrames> {
     await s.page.waitForFunction(
       () => (window as unknown as { __qa?: { scene: string | null } }).__qa?.scene === "title",
     );
-    if (settled) {
-      await s.page.waitForFunction(
-        () =>
-          ((window as unknown as Win).__qa.hooks()["art.timing"]!() as { derivedPages: number })
-            .derivedPages > 0,
-        undefined,
-        { timeout: 120_000 },
-      );
-      await s.page.waitForTimeout(3000);
-    }
+    if (settled) await s.page.waitForTimeout(3000);
     const cdp = await s.context.newCDPSession(s.page);
     await cdp.send("Performance.enable");
     const busy = async () => {

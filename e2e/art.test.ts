@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SPRITES } from "../src/art/catalogue";
 import { VARIANT_DEFS } from "../src/art/gen/variants.gen";
+import { DERIVED_HELD_BYTES } from "../src/art/memory";
 import { openGame, type Session } from "./harness";
 import { gameTime, waitScene } from "./qa";
 
@@ -32,27 +34,16 @@ describe("art pages and placeholders in the page", () => {
     await s?.close();
   });
 
-  it("registers the six pages, the older page and, once the page is idle, the derived pages as textures", async () => {
-    // the derived pages are idle work, which waits for spare frames: on a busy machine they come late
-    await s.page.waitForFunction(
-      () =>
-        ((window as unknown as Win).__qa.hooks()["art.pages"]!() as Array<{ texture: boolean }>).every(
-          (p) => p.texture,
-        ),
-      null,
-      { timeout: 110_000 },
-    );
+  it("registers the six pages and the older page as textures, and no derived page before a screen asks", async () => {
     const pages = (await s.page.evaluate(() =>
       (window as unknown as Win).__qa.hooks()["art.pages"]!(),
     )) as Array<{ key: string; texture: boolean }>;
     const keys = pages.map((p) => p.key);
-    expect(keys.filter((k) => /^tq-art-\d$/.test(k) || k === "qv-art-0")).toEqual([
-      ...Array.from({ length: 6 }, (_, i) => `tq-art-${i}`),
-      "qv-art-0",
-    ]);
+    const loaded = [...Array.from({ length: 6 }, (_, i) => `tq-art-${i}`), "qv-art-0"];
+    expect(keys.filter((k) => /^tq-art-\d$/.test(k) || k === "qv-art-0")).toEqual(loaded);
     expect(keys.filter((k) => k.includes("-rival-")).length).toBeGreaterThan(0);
     expect(keys.filter((k) => k.includes("-thrall-")).length).toBeGreaterThan(0);
-    expect(pages.filter((p) => !p.texture)).toEqual([]);
+    expect(pages.filter((p) => p.texture).map((p) => p.key)).toEqual(loaded);
     expect(s.errors).toEqual([]);
   });
 
@@ -255,35 +246,83 @@ describe("art pages and placeholders in the page", () => {
   });
 });
 
-describe("derived pages before the page is idle", () => {
+describe("derived pages", () => {
   let s: Session;
   beforeAll(async () => {
-    // Idle time never comes: only a sprite's need can paint the derived pages.
-    s = await openGame("?qa=1&lang=en", undefined, 1, () => {
-      (window as unknown as { requestIdleCallback: () => number }).requestIdleCallback = () => 0;
-    });
+    s = await openGame("?qa=1&lang=en");
     await waitScene(s.page, "title");
   });
   afterAll(async () => {
     await s?.close();
   });
 
-  it("are painted at once when a sprite asks for a rival", async () => {
-    const derived = async () =>
+  it("are painted one actor at a time, when a sprite first asks for it", async () => {
+    const painted = async () =>
       (
         (await s.page.evaluate(() => (window as unknown as Win).__qa.hooks()["art.pages"]!())) as Array<{
           key: string;
           texture: boolean;
         }>
-      ).filter((p) => p.key.includes("-rival-") || p.key.includes("-thrall-"));
-    expect((await derived()).map((p) => p.texture)).toEqual([false, false]);
+      )
+        .filter((p) => p.texture && (p.key.includes("-rival-") || p.key.includes("-thrall-")))
+        .map((p) => p.key);
+    expect(await painted()).toEqual([]);
     const drawn = (await s.page.evaluate(() =>
       (window as unknown as Win).__qa.hooks()["art.stage"]!("Title", 0, [
-        { id: "fig.dimsum.xiajiao~rival", x: 100, y: 200, opts: { anim: false } },
+        { id: "fig.dimsum.xiajiao~rival", x: 100, y: 200 },
+      ]),
+    )) as Array<{ key: string; frame: string }>;
+    expect(drawn[0]!.key).toMatch(/^tq-art-rival-\d+$/);
+    expect(drawn[0]!.frame).toBe("fig.dimsum.xiajiao~rival@idle0");
+    expect(await painted()).toEqual([drawn[0]!.key]);
+    // Its animation is made with its page, and plays on it.
+    const anim = await s.page.evaluate(() =>
+      (
+        (window as unknown as Win).__qa as unknown as {
+          sceneObject(k: string): { anims: { exists(k: string): boolean } };
+        }
+      )
+        .sceneObject("Title")
+        .anims.exists("tq:fig.dimsum.xiajiao~rival:idle"),
+    );
+    expect(anim).toBe(true);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("lets go of pages no sprite shows once they pass what one screen can hold, and keeps a shown one", async () => {
+    const shown = (await s.page.evaluate(() =>
+      (window as unknown as Win).__qa.hooks()["art.stage"]!("Title", 0, [
+        { id: "fig.boba.baodaningmeng~rival", x: 100, y: 200 },
       ]),
     )) as Array<{ key: string }>;
-    expect(drawn[0]!.key).toBe("tq-art-rival-0");
-    expect((await derived()).map((p) => p.texture)).toEqual([true, true]);
+    const every = [...SPRITES].filter(([, e]) => e.derived).map(([id]) => id);
+    const held = (await s.page.evaluate(
+      ([ids]) => {
+        const hooks = (window as unknown as Win).__qa.hooks();
+        hooks["art.paint"]!(ids);
+        return (
+          hooks["art.pages"]!() as Array<{ key: string; w: number; h: number; texture: boolean }>
+        ).filter((p) => p.texture && /-(rival|thrall)-/.test(p.key));
+      },
+      [every] as const,
+    )) as Array<{ key: string; w: number; h: number }>;
+    expect(held.reduce((n, p) => n + p.w * p.h * 4, 0)).toBeLessThanOrEqual(DERIVED_HELD_BYTES);
+    expect(held.map((p) => p.key)).toContain(shown[0]!.key);
+    // The last actor asked for is held, with its animations.
+    const last = every.at(-1)!;
+    expect(
+      await s.page.evaluate(
+        (key) =>
+          (
+            (window as unknown as Win).__qa as unknown as {
+              sceneObject(k: string): { anims: { exists(k: string): boolean } };
+            }
+          )
+            .sceneObject("Title")
+            .anims.exists(key),
+        `tq:${last}:idle`,
+      ),
+    ).toBe(true);
     expect(s.errors).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { stateHash } from "../src/sim/run/canonical";
+import { faces, startFaceWatch } from "./faces";
 import { openGame, type Session } from "./harness";
 import { seedSave } from "./menus";
 import { Player, RUN_SCREENS, type RunScreen, shotDir } from "./player";
@@ -61,19 +62,26 @@ describe("a whole run by mouse alone", () => {
     s = await openGame("?qa=1&lang=en&seed=e2e-whole");
     const p = new Player(s.page, "prologue", true);
     await waitScene(s.page, "title");
+    await s.page.evaluate(startFaceWatch);
     await p.title();
     await p.setup(false);
     const first = await p.state();
     expect(first).toMatchObject({ type: "trial", phase: "counter", night: 1 });
-    const stopped = await playNights(p, first.nights, (night) => night === 1);
+    // Every fight is watched at speed 4, with no number on another unit's face.
+    const stopped = await playNights(p, first.nights, () => true);
     if (stopped) await expectStoppedFor(p, stopped);
     else expect((await p.state()).phase).toBe("ended");
     expect(p.seen.slice(0, 4)).toEqual(["Title", "Setup", "Counter", "Night"]);
     // this seed's run holds nights and opens omens, so every screen the game has is visited
     for (const key of RUN_SCREENS) if (await p.built(key)) expect(p.seen).toContain(key);
     expect(p.pages, "the night's journal page was read and closed").toBeGreaterThan(0);
+    const seen = await faces(s.page);
+    expect(seen.numbered).toBeGreaterThan(0);
+    expect(seen.numbers).toEqual([]);
+    // Plates over faces are listed until the figures are drawn to their classes' heights.
+    console.log("plates over faces, whole Prologue:", new Set(seen.plates).size);
     await expectClean(p, s);
-  }, 240_000);
+  }, 360_000);
 
   it("a Campaign reloaded in the middle of a night resumes at its screen with the same state", async () => {
     s = await openGame("?qa=1&lang=en&seed=e2e-campaign");

@@ -1,12 +1,21 @@
 import { describe, expect, it } from "vitest";
+import { CONTENT } from "../content/bundle";
 import { ATLASES } from "./atlas";
-import { artPageMemory, TEXTURE_BUDGET } from "./memory";
+import { VARIANT_DEFS } from "./gen/variants.gen";
+import {
+  artPageMemory,
+  DERIVED_ACTORS_ON_SCREEN,
+  memoryBreakdown,
+  TEXTURE_BUDGET,
+  worstScreenMemory,
+} from "./memory";
+import type { FrameRow } from "./tables";
+
+const mib = (n: number) => `${(n / 2 ** 20).toFixed(1)} MiB`;
 
 describe("art texture memory", () => {
-  const pages = artPageMemory();
-
   it("counts every loaded, derived and older page once", () => {
-    const keys = pages.map((p) => p.key);
+    const keys = artPageMemory().map((p) => p.key);
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys).toContain("qv-art-0");
     expect(ATLASES.some((p) => p.derived === "rival") && ATLASES.some((p) => p.derived === "thrall")).toBe(
@@ -15,8 +24,58 @@ describe("art texture memory", () => {
     expect(keys.length).toBe(ATLASES.length + 1);
   });
 
-  it("stays within the texture budget with the art as compiled", () => {
-    const total = pages.reduce((n, p) => n + p.bytes, 0);
-    expect(total, `art pages take ${(total / 2 ** 20).toFixed(1)} MiB`).toBeLessThanOrEqual(TEXTURE_BUDGET);
+  it("bounds the derived actors of one screen by the most a rival board and its fight can field", () => {
+    const fielded =
+      Math.max(...CONTENT.tuning.slots) + Math.max(0, ...CONTENT.shopTypes.map((s) => s.rules.slotsAdd ?? 0));
+    const summons = VARIANT_DEFS.rival.split(",").filter((id) => id.startsWith("fig.summon.")).length;
+    expect(DERIVED_ACTORS_ON_SCREEN).toBeGreaterThanOrEqual(2 * fielded + summons);
+  });
+
+  // The worst screen holds every loaded page and the older set's page, and the derived pages of the most
+  // derived actors a screen shows, each the largest such page there is.
+  it("keeps the worst screen's art within the texture budget", () => {
+    const w = worstScreenMemory();
+    expect(
+      w.total,
+      `loaded ${mib(w.loaded)}, older ${mib(w.legacy)}, derived ${mib(w.derived)}: ${mib(w.total)}`,
+    ).toBeLessThanOrEqual(TEXTURE_BUDGET);
+  });
+
+  it("counts a rectangle that several names share once, under the first name, and derived pages by kind", () => {
+    const pages = [
+      { key: "p0", url: "", w: 16, h: 8 },
+      { key: "r0", url: "", w: 8, h: 4, derived: "rival" as const },
+    ];
+    const row = (page: number, x: number, w: number, h: number): FrameRow => [
+      page,
+      x,
+      0,
+      w,
+      h,
+      0,
+      0,
+      w,
+      h,
+      -1,
+      -1,
+    ];
+    const b = memoryBreakdown(
+      new Map([
+        ["fig.a@idle1", row(0, 0, 4, 4)],
+        ["fig.a@hit0", row(0, 0, 4, 4)],
+        ["bg.x", row(0, 4, 2, 2)],
+        ["fig.a~rival@idle0", row(1, 0, 4, 4)],
+      ]),
+      pages,
+    );
+    expect(b.groups).toEqual([
+      { group: "derived rival", bytes: 64 },
+      { group: "figures hit", bytes: 64 },
+      { group: "stages", bytes: 16 },
+    ]);
+    expect(b.pages.map((p) => [p.bytes, p.filled])).toEqual([
+      [512, 80],
+      [128, 64],
+    ]);
   });
 });

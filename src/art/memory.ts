@@ -1,8 +1,10 @@
 // Texture memory of the art: the renderer keeps four bytes a pixel of every page it is given.
-import { ATLASES } from "./atlas";
+import { ATLASES, FRAMES } from "./atlas";
 // Loading the catalogue runs the variant derivation, which appends the derived pages to ATLASES.
 import "./catalogue";
 import { LEGACY_ATLASES } from "./legacy";
+import type { AtlasPage, FrameRow } from "./tables";
+import { worstDerivedBytes } from "./variants";
 
 /** What every texture of a screen together may take. */
 export const TEXTURE_BUDGET = 64 * 1024 * 1024;
@@ -12,7 +14,76 @@ export interface PageMemory {
   bytes: number;
 }
 
+const pageBytes = (p: { w: number; h: number }) => p.w * p.h * 4;
+
 /** The bytes of each page: the loaded pages, the derived ones, then the older set's page. */
 export function artPageMemory(): PageMemory[] {
-  return [...ATLASES, ...LEGACY_ATLASES].map((p) => ({ key: p.key, bytes: p.w * p.h * 4 }));
+  return [...ATLASES, ...LEGACY_ATLASES].map((p) => ({ key: p.key, bytes: pageBytes(p) }));
+}
+
+/**
+ * The most derived actors one screen shows: a rival board fields at most 10 figures (9 slots and one
+ * from a shop type), a fight raises at most as many of the player's fallen as the player fields (thralls
+ * of every star share one page), and the one summon kind may stand in the rival's reds.
+ */
+export const DERIVED_ACTORS_ON_SCREEN = 21;
+/** The derived pages held at once: beyond this, pages that no shown sprite uses are let go. */
+export const DERIVED_HELD_BYTES = worstDerivedBytes(ATLASES, DERIVED_ACTORS_ON_SCREEN);
+
+/**
+ * The most art one screen can hold: every loaded page and the older set's page (all are textures from
+ * the boot on), and the derived pages of as many actors as a screen can show, the largest ones.
+ */
+export function worstScreenMemory() {
+  const loaded = ATLASES.filter((p) => !p.derived).reduce((n, p) => n + pageBytes(p), 0);
+  const legacy = LEGACY_ATLASES.reduce((n, p) => n + pageBytes(p), 0);
+  return { loaded, legacy, derived: DERIVED_HELD_BYTES, total: loaded + legacy + DERIVED_HELD_BYTES };
+}
+
+/** The group a frame's bytes are counted under: figures by animation, then the other families. */
+export function frameGroup(name: string): string {
+  const at = name.indexOf("@");
+  const id = at < 0 ? name : name.slice(0, at);
+  if (id.startsWith("fig.")) {
+    if (/\.portrait(12|16)?$/.test(id)) return "figures portraits";
+    return at < 0 ? "figures still" : `figures ${name.slice(at + 1).replace(/\d+$/, "")}`;
+  }
+  if (/^(raider|elite|boss)\./.test(id)) return "enemies";
+  if (/^(bg|terrain|prop|loop)\./.test(id)) return "stages";
+  if (id.startsWith("fx.")) return "effects";
+  return "UI";
+}
+
+export interface MemoryBreakdown {
+  /** Each page's bytes, and how many of them its frames' rectangles fill. */
+  pages: Array<PageMemory & { filled: number }>;
+  /** Bytes of the rectangles by group, each shared rectangle counted once; derived pages by kind. */
+  groups: Array<{ group: string; bytes: number }>;
+}
+
+/** Where the pages' memory goes; a rectangle several names share counts under the first name. */
+export function memoryBreakdown(
+  frames: ReadonlyMap<string, FrameRow> = FRAMES,
+  pages: readonly AtlasPage[] = ATLASES,
+): MemoryBreakdown {
+  const seen = new Set<string>();
+  const filled = new Array<number>(pages.length).fill(0);
+  const groups = new Map<string, number>();
+  for (const name of [...frames.keys()].sort()) {
+    const r = frames.get(name)!;
+    const key = `${r[0]},${r[1]},${r[2]}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const bytes = r[3] * r[4] * 4;
+    filled[r[0]] = (filled[r[0]] ?? 0) + bytes;
+    const derived = pages[r[0]]?.derived;
+    const g = derived ? `derived ${derived}` : frameGroup(name);
+    groups.set(g, (groups.get(g) ?? 0) + bytes);
+  }
+  return {
+    pages: pages.map((p, i) => ({ key: p.key, bytes: pageBytes(p), filled: filled[i] ?? 0 })),
+    groups: [...groups]
+      .map(([group, bytes]) => ({ group, bytes }))
+      .sort((a, b) => b.bytes - a.bytes || (a.group < b.group ? -1 : 1)),
+  };
 }

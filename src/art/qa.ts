@@ -14,22 +14,22 @@ export interface ArtQaDeps {
     opts?: SpriteOptions,
   ): Phaser.GameObjects.Sprite;
   spriteFrame(id: string): FrameRef;
-  /** How long the boot's painting of the derived pages took. */
+  /** How long the derived pages painted so far took, and how many there are. */
   timing: { derivedMs: number; derivedPages: number; jobs: number };
-  ensureDerivedPages(): void;
+  paintVariants(ids: readonly string[]): void;
 }
 
 export function registerArtQa(
   game: Phaser.Game,
-  { addSprite, spriteFrame, timing, ensureDerivedPages }: ArtQaDeps,
+  { addSprite, spriteFrame, timing, paintVariants }: ArtQaDeps,
 ): void {
   // What the last stage drew, so that each stage starts on a clean ground.
   let staged: Phaser.GameObjects.GameObject[] = [];
   registerQa({
     "art.timing": () => timing,
-    /** Paints the derived pages at once when idle time has not come yet; answers the timing. */
-    "art.paint": () => {
-      ensureDerivedPages();
+    /** Paints the pages of the derived entries named, as a screen showing them would; answers the timing. */
+    "art.paint": (ids: unknown) => {
+      paintVariants(Array.isArray(ids) ? ids.map(String) : []);
       return timing;
     },
     "art.pages": () =>

@@ -329,7 +329,8 @@ describe("the Militia in the build's catalogue", () => {
   it.each([
     ["fig.dimsum.nuomiji", { star: 3 }, "fig.dimsum.nuomiji.s3", false],
     ["fig.dimsum.nuomiji", { star: 3, forged: true }, "fig.dimsum.nuomiji.s2~forged", false],
-    ["fig.dimsum.nuomiji", { star: 2, thrall: true }, "fig.dimsum.nuomiji.s2~thrall", false],
+    // Thralls are drawn from the one-star form only; its star forms take that one.
+    ["fig.dimsum.nuomiji", { star: 2, thrall: true }, "fig.dimsum.nuomiji~thrall", false],
     ["fig.dimsum.nuomiji.s3~rival", {}, "fig.dimsum.nuomiji.s3~rival", false],
     ["fig.dimsum.secret", { forged: true }, "fig.dimsum.secret", true],
     ["fig.dimsum.secret~thrall", {}, "fig.dimsum.secret~thrall", false],

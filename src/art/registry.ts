@@ -2,7 +2,6 @@
 // frames, textures and display objects. Missing art never fails: figure ids answer the placeholder
 // of their size class, other ids the missing-art frame, and UI lookups the caller's painted key.
 import type Phaser from "phaser";
-import { whenIdle } from "../ui/idleTime";
 import {
   ATLASES,
   type AtlasPage,
@@ -27,6 +26,7 @@ import {
 } from "./catalogue";
 import { VARIANT_DEFS } from "./gen/variants.gen";
 import { createLegacyAnims, hasLegacySprite, LEGACY_ATLASES, legacyInsets, legacySprite } from "./legacy";
+import { DERIVED_HELD_BYTES } from "./memory";
 import { registerArtQa } from "./qa";
 import {
   type AnchorPart,
@@ -37,7 +37,13 @@ import {
   STAGE_ART,
   type StageArt,
 } from "./sheets";
-import { derivedPageSteps, type TextureSink } from "./variants";
+import {
+  derivedPagesOf,
+  type MapCache,
+  paintDerivedPage,
+  type RecolourJob,
+  type TextureSink,
+} from "./variants";
 
 export const FIGURE_ID = /^(fig|raider|elite|boss)\./;
 export const VARIANT_KINDS: readonly VariantKind[] = ["forged", "thrall", "rival"];
@@ -576,7 +582,7 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   const wanted = opts.anim === undefined ? "idle" : opts.anim;
   const { anim: _a, face, randomStart, ...rest } = opts;
   const found = spriteFrame(id, { ...rest, ...(wanted === false ? {} : { anim: wanted, n: 0 }) });
-  if (DERIVED_KEYS.has(found.key) && !scene.textures.exists(found.key)) ensureDerivedPages();
+  if (DERIVED_PAGES.has(found.key)) useVariant(found.id);
   // A page that failed to load leaves the sprite on the framework's missing texture, standing as art would.
   const f = scene.textures.exists(found.key) ? found : { ...found, key: MISSING_TEXTURE };
   const sprite = scene.add.sprite(roundXY(x), roundXY(y), f.key, frameOf(f));
@@ -595,68 +601,136 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   return sprite;
 }
 
-/** How long one idle slice of the derived pages' painting may run. */
-const SLICE_MS = 8;
+const DERIVED_PAGES: ReadonlyMap<string, number> = new Map(
+  ATLASES.flatMap((p, i) => (p.derived ? [[p.key, i] as const] : [])),
+);
 
-/** The boot's painting of the derived pages, until it has run. */
-let pendingPaint: (() => void) | null = null;
-
-/** Paints the derived pages now when they are still waiting for idle time. */
-export function ensureDerivedPages(): void {
-  pendingPaint?.();
+interface DerivedPainter {
+  game: Phaser.Game;
+  textures: Phaser.Textures.TextureManager;
+  anims: Phaser.Animations.AnimationManager;
+  timing: { derivedMs: number; derivedPages: number; jobs: number };
+  jobs: Map<number, RecolourJob[]>;
+  /** Painted pages, least recently asked for first. */
+  held: Set<number>;
+  cache: MapCache;
 }
 
-const DERIVED_KEYS: ReadonlySet<string> = new Set(ATLASES.filter((p) => p.derived).map((p) => p.key));
+/** Set by the Boot screen's create step, once the loaded pages exist. */
+let painter: DerivedPainter | null = null;
+
+const pageBytes = (page: number) => ATLASES[page]!.w * ATLASES[page]!.h * 4;
+
+/** The texture keys every sprite of a running screen shows or animates through. */
+function shownKeys(game: Phaser.Game): Set<string> {
+  const keys = new Set<string>();
+  type Shown = {
+    texture?: { key: string };
+    list?: unknown;
+    anims?: { currentAnim?: { frames: Array<{ textureKey: string }> } | null };
+  };
+  const walk = (list: readonly unknown[]) => {
+    for (const o of list as Shown[]) {
+      if (o.texture) keys.add(o.texture.key);
+      for (const f of o.anims?.currentAnim?.frames ?? []) keys.add(f.textureKey);
+      if (Array.isArray(o.list)) walk(o.list);
+    }
+  };
+  for (const s of game.scene.getScenes(true)) walk(s.children.list);
+  return keys;
+}
+
+/** Lets go of the oldest derived pages that nothing shows until `incoming` more bytes fit the cap. */
+function release(p: DerivedPainter, incoming: number, keep: ReadonlySet<number>): void {
+  let bytes = incoming;
+  for (const page of p.held) bytes += pageBytes(page);
+  if (bytes <= DERIVED_HELD_BYTES) return;
+  const shown = shownKeys(p.game);
+  for (const page of [...p.held]) {
+    if (bytes <= DERIVED_HELD_BYTES) break;
+    const key = ATLASES[page]!.key;
+    if (keep.has(page) || shown.has(key)) continue;
+    for (const [id, e] of SPRITES) {
+      if (!e.derived || !derivedPagesOf(e, FRAMES, ATLASES).includes(page)) continue;
+      for (const name of Object.keys(e.anims)) p.anims.remove(animKey(id, name));
+    }
+    p.textures.remove(key);
+    p.held.delete(page);
+    bytes -= pageBytes(page);
+  }
+}
 
 /**
- * The Boot screen's create step: the older set's and the catalogue's animations at once; the derived
- * pages (the longest step of the boot) are painted in short slices of the page's idle time once the
- * first screen has drawn, or at once when a sprite asks for one of them sooner, and their animations
- * made then.
+ * Paints the pages of a derived entry the first time a screen asks for it, and makes its animations;
+ * a page asked for again moves to the back of the line to be let go.
  */
-export function createArt(scene: Phaser.Scene): number {
-  const timing = { derivedMs: 0, derivedPages: 0, jobs: DERIVED_JOBS.length };
-  const entries = () => [...SPRITES].map(([id, e]) => ({ id, anims: e.anims }));
-  let steps: Generator<void, number, void> | undefined;
-  /** Paints for at most `budget` ms; answers whether the painting is done. */
-  const drain = (budget: number): boolean => {
+function useVariant(id: string): void {
+  const p = painter;
+  const entry = SPRITES.get(id);
+  if (!p || !entry?.derived) return;
+  const pages = derivedPagesOf(entry, FRAMES, ATLASES);
+  const keep = new Set(pages);
+  let painted = false;
+  for (const page of pages) {
+    p.held.delete(page);
+    if (p.textures.exists(ATLASES[page]!.key)) {
+      p.held.add(page);
+      continue;
+    }
+    release(p, pageBytes(page), keep);
     const t0 = performance.now();
-    steps ??= derivedPageSteps(scene.textures as unknown as TextureSink, {
+    const input = {
       pages: ATLASES,
       frames: FRAMES,
-      jobs: DERIVED_JOBS,
+      jobs: p.jobs.get(page) ?? [],
       defs: VARIANT_DEFS,
-    });
-    let done = false;
-    for (;;) {
-      const r = steps.next();
-      if (r.done) {
-        timing.derivedPages = r.value;
-        done = true;
-        break;
-      }
-      if (performance.now() - t0 >= budget) break;
+      cache: p.cache,
+    };
+    if (paintDerivedPage(p.textures as unknown as TextureSink, page, input)) {
+      p.held.add(page);
+      p.timing.derivedPages++;
+      painted = true;
     }
-    timing.derivedMs += performance.now() - t0;
-    if (done) {
-      pendingPaint = null;
-      createSpriteAnims(scene.anims, scene.textures, entries());
-    }
-    return done;
+    p.timing.derivedMs += performance.now() - t0;
+  }
+  if (painted) createSpriteAnims(p.anims, p.textures, [{ id, anims: entry.anims }]);
+}
+
+/**
+ * The Boot screen's create step: the older set's and the catalogue's animations. The derived pages are
+ * painted one actor at a time, when a screen first shows that actor.
+ */
+export function createArt(scene: Phaser.Scene): number {
+  const jobs = new Map<number, RecolourJob[]>();
+  for (const j of DERIVED_JOBS) {
+    const list = jobs.get(j.page) ?? [];
+    list.push(j);
+    jobs.set(j.page, list);
+  }
+  const timing = { derivedMs: 0, derivedPages: 0, jobs: DERIVED_JOBS.length };
+  painter = {
+    game: scene.game,
+    textures: scene.textures,
+    anims: scene.anims,
+    timing,
+    jobs,
+    held: new Set(),
+    cache: new Map(),
   };
-  const paint = () => {
-    if (pendingPaint === paint) drain(Number.POSITIVE_INFINITY);
-  };
-  pendingPaint = paint;
-  // A slice of the idle time a frame leaves, so the screen keeps its pace while the pages fill.
-  const slice = (budgetMs: number) => {
-    if (pendingPaint === paint && !drain(Math.min(SLICE_MS, budgetMs))) whenIdle(slice);
-  };
-  // Asked for only once the first screen has drawn a frame, so the painting waits behind it.
-  scene.game.events.once("postrender", () => whenIdle(slice));
   createLegacyAnims(scene.anims);
-  registerArtQa(scene.game, { addSprite, spriteFrame, timing, ensureDerivedPages });
-  return createSpriteAnims(scene.anims, scene.textures, entries());
+  registerArtQa(scene.game, {
+    addSprite,
+    spriteFrame,
+    timing,
+    paintVariants: (ids) => {
+      for (const id of ids) useVariant(id);
+    },
+  });
+  return createSpriteAnims(
+    scene.anims,
+    scene.textures,
+    [...SPRITES].map(([id, e]) => ({ id, anims: e.anims })),
+  );
 }
 
 export { preloadArt };

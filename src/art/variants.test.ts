@@ -60,11 +60,22 @@ function world() {
 }
 
 describe("deriveVariants", () => {
-  it("gives every listed rival and thrall id of the build its variant, on pages after the loaded six", () => {
-    for (const id of VARIANT_DEFS.rival.split(",")) expect(SPRITES.get(id)?.rival, id).toBe(`${id}~rival`);
-    for (const id of Object.keys(VARIANT_DEFS.thrall))
-      expect(SPRITES.get(id)?.thrall, id).toBe(`${id}~thrall`);
-    expect(ATLASES.slice(6).map((p) => p.derived)).toEqual(["rival", "thrall"]);
+  it("gives every listed rival and thrall id of the build its variant, one page each, after the loaded six", () => {
+    const rivals = VARIANT_DEFS.rival.split(",");
+    for (const id of rivals) expect(SPRITES.get(id)?.rival, id).toBe(`${id}~rival`);
+    const thralls = Object.keys(VARIANT_DEFS.thrall);
+    for (const id of thralls) {
+      const e = SPRITES.get(id)!;
+      expect(e.thrall, id).toBe(`${id}~thrall`);
+      // Thralls are made for the one-star form; its star forms show that one.
+      expect(e.star, id).toBeUndefined();
+      for (const sid of e.stars?.slice(1) ?? [])
+        if (sid) expect(SPRITES.get(sid)?.thrall, sid).toBe(`${id}~thrall`);
+    }
+    expect(ATLASES.slice(6).map((p) => p.derived)).toEqual([
+      ...rivals.map(() => "rival"),
+      ...thralls.map(() => "thrall"),
+    ]);
   });
 
   it("adds entries, rows and pages for both kinds, rivals first, and skips ids with missing frames", () => {
@@ -76,6 +87,7 @@ describe("deriveVariants", () => {
     expect(w.pages.map((p) => [p.key, p.derived])).toEqual([
       ["tq-art-0", undefined],
       ["tq-art-rival-0", "rival"],
+      ["tq-art-rival-1", "rival"],
       ["tq-art-thrall-0", "thrall"],
     ]);
     expect(w.catalogue.has("fig.b~rival")).toBe(false);
@@ -94,11 +106,20 @@ describe("deriveVariants", () => {
     // A thrall star entry without its own variant takes the one-star variant; rivals do not.
     expect(w.catalogue.get("fig.a.s3")).toMatchObject({ thrall: "fig.a~thrall" });
     expect(w.catalogue.get("fig.a.s3")!.rival).toBeUndefined();
-    expect(jobs.map((j) => j.kind)).toEqual(["rival", "rival", "rival", "thrall", "thrall"]);
+    expect(jobs.map((j) => [j.kind, j.page])).toEqual([
+      ["rival", 1],
+      ["rival", 1],
+      ["rival", 2],
+      ["thrall", 3],
+      ["thrall", 3],
+    ]);
     // Tallest first; the variant row keeps the source's trim, canvas and pivot.
     expect(jobs[0]!.src[4]).toBe(30);
     expect(w.frames.get("fig.a~rival@idle1")).toEqual([1, 0, 0, 30, 30, 0, 0, 48, 56, 24, 53]);
-    expect(w.frames.get("fig.a~rival@idle0")!.slice(0, 3)).toEqual([1, 32, 0]);
+    // The narrow page stacks the second frame under the first: 30 by 52 beats 64 by 32.
+    expect(w.frames.get("fig.a~rival@idle0")!.slice(0, 3)).toEqual([1, 0, 31]);
+    expect([w.pages[1]!.w, w.pages[1]!.h]).toEqual([30, 52]);
+    expect(w.frames.get("fig.a.s2~rival@idle0")!.slice(0, 3)).toEqual([2, 0, 0]);
   });
 
   it("a second run with derived pages present changes nothing", () => {
@@ -128,22 +149,22 @@ describe("deriveVariants", () => {
     expect(frames.get("fig.a~thrall@idle2")).not.toEqual(frames.get("fig.a~thrall@idle0"));
   });
 
-  it("starts a shelf 2 below the tallest and rounds the page height up to 4", () => {
-    const catalogue = new Map<string, SpriteEntry>();
-    const frames = new Map<string, FrameRow>();
-    const ids = ["fig.w1", "fig.w2", "fig.w3"];
-    ids.forEach((id, i) => {
-      catalogue.set(id, { ...unit(id, []), anims: {} });
-      frames.set(id, [0, i * 4, 0, 1500, i === 0 ? 500 : 499, 0, 0, 1500, 500, -1, -1]);
-    });
+  it("packs an actor's page as small as its frames allow, a pixel apart, its height rounded up to 4", () => {
+    const names = ["fig.w@idle0", "fig.w@idle1", "fig.w@idle2", "fig.w@idle3"];
+    const catalogue = new Map([["fig.w", unit("fig.w", names)]]);
+    const frames = new Map<string, FrameRow>([
+      ["fig.w", row(0, 0, 20, 10)],
+      ...names.map((n, i) => [n, row(i * 22, 0, 20, 10)] as [string, FrameRow]),
+    ]);
     const pages = [page("tq-art-0")];
-    const jobs = deriveVariants(catalogue, frames, pages, { rival: ids.join(","), thrall: {} });
+    const jobs = deriveVariants(catalogue, frames, pages, { rival: "fig.w", thrall: {} });
     expect(jobs.map((j) => [j.x, j.y])).toEqual([
       [0, 0],
-      [0, 502],
-      [0, 1003],
+      [0, 11],
+      [0, 22],
+      [0, 33],
     ]);
-    expect(pages[1]!.h).toBe(1504);
+    expect([pages[1]!.w, pages[1]!.h]).toEqual([20, 44]);
   });
 });
 

@@ -39,7 +39,8 @@ export const RIVAL_MAP: ReadonlyMap<number, number> = new Map([
   [0x849be4, 0xe86a73],
   [0x588dbe, 0xe86a73],
 ]);
-export const DERIVED_PAGE = { w: 2048, maxH: 2048, pad: 2 } as const;
+/** The greatest size of a derived page; `pad` is the gap kept right of and below each frame. */
+export const DERIVED_PAGE = { w: 2048, maxH: 2048, pad: 1 } as const;
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -60,6 +61,53 @@ interface Planned {
   suffix: string;
 }
 
+/** Widths tried for a derived page: around the square of its frames' area, in steps of this. */
+const WIDTH_STEP = 32;
+
+/** Shelves of the sizes (tallest first) in rows w wide: each size's place and the used height. */
+function shelves(sizes: ReadonlyArray<readonly [number, number]>, w: number) {
+  const { pad } = DERIVED_PAGE;
+  const at: Array<[number, number]> = [];
+  let x = 0;
+  let top = 0;
+  let shelf = 0;
+  let used = 0;
+  for (const [sw, sh] of sizes) {
+    if (x + sw > w) {
+      x = 0;
+      top += shelf + pad;
+      shelf = 0;
+    }
+    at.push([x, top]);
+    x += sw + pad;
+    shelf = Math.max(shelf, sh);
+    used = Math.max(used, top + sh);
+  }
+  return { at, used };
+}
+
+/**
+ * One variant entry's frames (tallest first) on shelves, at the width near the square of their area
+ * that leaves the smallest page: each frame's place, and the page's size. An actor's frames are of
+ * nearly one height, so shelves leave little room unused.
+ */
+function packVariantPage(sizes: ReadonlyArray<readonly [number, number]>) {
+  const { pad } = DERIVED_PAGE;
+  const widest = Math.max(...sizes.map(([w]) => w));
+  const area = sizes.reduce((n, [w, h]) => n + (w + pad) * (h + pad), 0);
+  const square = Math.ceil(Math.sqrt(area) / WIDTH_STEP) * WIDTH_STEP;
+  let best: { w: number; h: number; at: Array<[number, number]> } | null = null;
+  for (let k = -4; k <= 8; k++) {
+    const w = Math.min(DERIVED_PAGE.w, Math.max(widest, square + k * WIDTH_STEP));
+    const s = shelves(sizes, w);
+    const h = Math.max(4, Math.ceil(s.used / 4) * 4);
+    if (h > DERIVED_PAGE.maxH) continue;
+    if (!best || w * h < best.w * best.h) best = { w, h, at: s.at };
+  }
+  if (!best) throw new Error("a variant's frames do not fit one derived page");
+  return best;
+}
+
 /** Adds the variant entries and frame rows and appends the derived pages; answers the paint jobs. */
 export function deriveVariants(
   catalogue: Map<string, SpriteEntry>,
@@ -74,6 +122,8 @@ export function deriveVariants(
       kind === "rival" ? defs.rival.split(",").filter((s) => s !== "") : Object.keys(defs.thrall)
     ).sort(cmp);
     const plan = new Map<string, Planned>();
+    /** The frame names each variant entry brings to the plan, in the order of the ids. */
+    const owned: string[][] = [];
     for (const id of ids) {
       const entry = catalogue.get(id);
       const vid = `${id}~${kind}`;
@@ -103,84 +153,50 @@ export function deriveVariants(
       }
       catalogue.set(vid, v);
       entry[kind] = vid;
+      const mine: string[] = [];
+      owned.push(mine);
       for (const f of [still, ...Object.values(entry.anims).flatMap((a) => a.frames)]) {
         const name = variantFrameName(f, kind);
         if (plan.has(name)) continue;
+        mine.push(name);
         const head = f.includes("@") ? f.slice(0, f.indexOf("@")) : f;
         const owner = kind === "thrall" && Object.hasOwn(defs.thrall, head) ? head : id;
         plan.set(name, { name, src: frames.get(f)!, owner, suffix: suffixOf(f) });
       }
     }
-    const merged = new Map<string, { first: Planned; names: string[] }>();
-    for (const name of [...plan.keys()].sort(cmp)) {
-      const p = plan.get(name)!;
-      const [pg, x, y] = p.src;
-      const key =
-        kind === "rival"
-          ? `${pg},${x},${y}`
-          : `${p.owner}|${pg},${x},${y}|${JSON.stringify(defs.thrall[p.owner]?.eyes?.[p.suffix] ?? null)}`;
-      const m = merged.get(key);
-      if (m) m.names.push(name);
-      else merged.set(key, { first: p, names: [name] });
-    }
-    const order = [...merged.entries()].sort(
-      ([ka, a], [kb, b]) => b.first.src[4] - a.first.src[4] || b.first.src[3] - a.first.src[3] || cmp(ka, kb),
-    );
-    const base = pages.length;
-    const heights: number[] = [];
+    // One page per variant entry, so that a screen paints and holds only the actors it shows.
     let pageIx = 0;
-    let x = 0;
-    let top = 0;
-    let shelf = 0;
-    let used = 0;
-    const placed: Array<{ page: number; x: number; y: number }> = [];
-    for (const [, m] of order) {
-      const w = m.first.src[3];
-      const h = m.first.src[4];
-      if (x + w > DERIVED_PAGE.w) {
-        x = 0;
-        top += shelf + DERIVED_PAGE.pad;
-        shelf = 0;
+    for (const names of owned) {
+      const merged = new Map<string, { first: Planned; names: string[] }>();
+      for (const name of [...names].sort(cmp)) {
+        const p = plan.get(name)!;
+        const [pg, x, y] = p.src;
+        const key =
+          kind === "rival"
+            ? `${pg},${x},${y}`
+            : `${p.owner}|${pg},${x},${y}|${JSON.stringify(defs.thrall[p.owner]?.eyes?.[p.suffix] ?? null)}`;
+        const m = merged.get(key);
+        if (m) m.names.push(name);
+        else merged.set(key, { first: p, names: [name] });
       }
-      if (top + h > DERIVED_PAGE.maxH) {
-        heights.push(used);
-        pageIx++;
-        x = 0;
-        top = 0;
-        shelf = 0;
-        used = 0;
-      }
-      placed.push({ page: base + pageIx, x, y: top });
-      x += w + DERIVED_PAGE.pad;
-      shelf = Math.max(shelf, h);
-      used = Math.max(used, top + h);
+      if (merged.size === 0) continue;
+      const order = [...merged.entries()].sort(
+        ([ka, a], [kb, b]) =>
+          b.first.src[4] - a.first.src[4] || b.first.src[3] - a.first.src[3] || cmp(ka, kb),
+      );
+      const sizes = order.map(([, m]) => [m.first.src[3], m.first.src[4]] as const);
+      const shelf = packVariantPage(sizes);
+      const index = pages.length;
+      pages.push({ key: `tq-art-${kind}-${pageIx++}`, url: "", w: shelf.w, h: shelf.h, derived: kind });
+      order.forEach(([, m], i) => {
+        const [x, y] = shelf.at[i]!;
+        out.push({ kind, of: m.first.owner, page: index, x, y, src: m.first.src, key: m.first.suffix });
+        for (const name of m.names) {
+          const s = plan.get(name)!.src;
+          frames.set(name, [index, x, y, s[3], s[4], s[5], s[6], s[7], s[8], s[9], s[10]]);
+        }
+      });
     }
-    if (order.length > 0) heights.push(used);
-    heights.forEach((u, i) => {
-      pages.push({
-        key: `tq-art-${kind}-${i}`,
-        url: "",
-        w: DERIVED_PAGE.w,
-        h: Math.max(4, Math.ceil(u / 4) * 4),
-        derived: kind,
-      });
-    });
-    order.forEach(([, m], i) => {
-      const at = placed[i]!;
-      out.push({
-        kind,
-        of: m.first.owner,
-        page: at.page,
-        x: at.x,
-        y: at.y,
-        src: m.first.src,
-        key: m.first.suffix,
-      });
-      for (const name of m.names) {
-        const s = plan.get(name)!.src;
-        frames.set(name, [at.page, at.x, at.y, s[3], s[4], s[5], s[6], s[7], s[8], s[9], s[10]]);
-      }
-    });
     if (kind === "thrall") {
       for (const e of catalogue.values()) {
         if (!e.stars) continue;
@@ -584,75 +600,67 @@ export interface TextureSink {
   addAtlas(key: string, source: HTMLCanvasElement, data: object): unknown;
 }
 
+/** The bytes of the `count` largest derived pages: what that many derived actors can hold at most. */
+export function worstDerivedBytes(pages: readonly AtlasPage[], count: number): number {
+  return pages
+    .filter((p) => p.derived)
+    .map((p) => p.w * p.h * 4)
+    .sort((a, b) => b - a)
+    .slice(0, count)
+    .reduce((n, b) => n + b, 0);
+}
+
+/** The derived pages that hold a variant entry's frames. */
+export function derivedPagesOf(
+  entry: Pick<SpriteEntry, "frame" | "anims">,
+  frames: ReadonlyMap<string, FrameRow>,
+  pages: readonly AtlasPage[],
+): number[] {
+  const out = new Set<number>();
+  for (const f of [entry.frame, ...Object.values(entry.anims).flatMap((a) => a.frames)]) {
+    const page = frames.get(f)?.[0];
+    if (page !== undefined && pages[page]?.derived) out.add(page);
+  }
+  return [...out].sort((a, b) => a - b);
+}
+
 export interface PaintInput {
   pages: readonly AtlasPage[];
   frames: ReadonlyMap<string, FrameRow>;
+  /** The jobs that target the page. */
   jobs: readonly RecolourJob[];
   defs: VariantDefs;
+  cache: MapCache;
   doc?: Document | undefined;
 }
 
 /**
- * Paints the derived pages that are not textures yet from the loaded pages, in steps of one recoloured
- * frame (or one source page read), so that it can share the page's idle time with the screen; the last
- * step adds the pages and answers how many.
+ * Paints one derived page from the loaded pages and adds it as a texture; answers whether it did. Only
+ * the source rectangles are copied and read back, never a whole source page.
  */
-export function* derivedPageSteps(textures: TextureSink, input: PaintInput): Generator<void, number, void> {
-  const { pages, frames, jobs, defs } = input;
+export function paintDerivedPage(textures: TextureSink, page: number, input: PaintInput): boolean {
+  const { pages, frames, jobs, defs, cache } = input;
   const doc = input.doc ?? (typeof document === "undefined" ? undefined : document);
-  if (!doc) return 0;
-  const todo = pages.map((p, i) => [p, i] as const).filter(([p]) => p.derived && !textures.exists(p.key));
-  if (todo.length === 0) return 0;
-  const targets = new Map<
-    number,
-    { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; buf: ImageData }
-  >();
-  for (const [p, i] of todo) {
-    const canvas = doc.createElement("canvas");
-    canvas.width = p.w;
-    canvas.height = p.h;
-    const ctx = canvas.getContext("2d", { willReadFrequently: true });
-    if (!ctx) return 0;
-    targets.set(i, { canvas, ctx, buf: ctx.createImageData(p.w, p.h) });
-  }
-  const bySource = new Map<number, RecolourJob[]>();
+  const p = pages[page];
+  if (!doc || !p?.derived || textures.exists(p.key)) return false;
+  const canvas = doc.createElement("canvas");
+  canvas.width = p.w;
+  canvas.height = p.h;
+  const ctx = canvas.getContext("2d", { willReadFrequently: true });
+  if (!ctx) return false;
   for (const j of jobs) {
-    if (!targets.has(j.page)) continue;
-    const list = bySource.get(j.src[0]) ?? [];
-    list.push(j);
-    bySource.set(j.src[0], list);
+    const sp = pages[j.src[0]];
+    if (!sp || !textures.exists(sp.key)) return false;
+    const [, x, y, w, h] = j.src;
+    ctx.drawImage(textures.get(sp.key).getSourceImage() as CanvasImageSource, x, y, w, h, j.x, j.y, w, h);
   }
-  const cache: MapCache = new Map();
-  for (const srcPage of [...bySource.keys()].sort((a, b) => a - b)) {
-    const sp = pages[srcPage];
-    if (!sp || !textures.exists(sp.key)) return 0;
-    const img = textures.get(sp.key).getSourceImage() as CanvasImageSource;
-    const c = doc.createElement("canvas");
-    c.width = sp.w;
-    c.height = sp.h;
-    const cx = c.getContext("2d", { willReadFrequently: true });
-    if (!cx) return 0;
-    cx.drawImage(img, 0, 0);
-    const px = cx.getImageData(0, 0, sp.w, sp.h).data;
-    yield;
-    for (const j of bySource.get(srcPage)!) {
-      const [, x, y, w, h] = j.src;
-      const t = targets.get(j.page)!;
-      writeRect(
-        t.buf.data,
-        t.buf.width,
-        j.x,
-        j.y,
-        w,
-        h,
-        recolourJob(j, readRect(px, sp.w, x, y, w, h), defs, cache),
-      );
-      yield;
-    }
+  const buf = ctx.getImageData(0, 0, p.w, p.h);
+  for (const j of jobs) {
+    const [, , , w, h] = j.src;
+    const px = readRect(buf.data, p.w, j.x, j.y, w, h);
+    writeRect(buf.data, p.w, j.x, j.y, w, h, recolourJob(j, px, defs, cache));
   }
-  for (const [i, t] of targets) {
-    t.ctx.putImageData(t.buf, 0, 0);
-    textures.addAtlas(pages[i]!.key, t.canvas, atlasJson(i, frames, pages));
-  }
-  return targets.size;
+  ctx.putImageData(buf, 0, 0);
+  textures.addAtlas(p.key, canvas, atlasJson(page, frames, pages));
+  return true;
 }

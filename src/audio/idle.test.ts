@@ -1,14 +1,20 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { idleJob } from "./idle";
 
-/** A computation of n steps, each busy for `ms`, logging when each step ended. */
+// The job reads the page's clock; here it reads a clock that only the steps move, so a busy machine
+// that pauses the test between two reads cannot stretch a slice.
+let now = 0;
+beforeEach(() => {
+  now = 1000;
+  vi.spyOn(performance, "now").mockImplementation(() => now);
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** A computation of n steps, each taking `ms` of the clock, logging when each step ended. */
 function* busy(n: number, ms: number, log: Array<number | "run">): Generator<void, string> {
   for (let i = 0; i < n; i++) {
-    const end = performance.now() + ms;
-    while (performance.now() < end) {
-      // spend the step's time
-    }
-    log.push(performance.now());
+    now += ms;
+    log.push(now);
     yield;
   }
   return "done";

@@ -151,8 +151,9 @@ describe("compiling a fixture", () => {
     expect(forged.every((p) => [0x322b28, 0x5a4e44, 0xa08662, 0xdba463, 0xf4d29c].includes(p))).toBe(true);
   });
 
-  it("lists every figure for rivals and thralls, with bone maps and eyes by frame", () => {
+  it("lists every figure for rivals, the one-star forms for thralls, with bone maps and eyes by frame", () => {
     expect(c.defs.rival).toBe("fig.t.tiny,fig.t.tiny.s2");
+    expect(Object.keys(c.defs.thrall)).toEqual(["fig.t.tiny"]);
     const d = c.defs.thrall["fig.t.tiny"]!;
     expect(
       Object.values(d.map.body!).every((b) => ["333941", "6d758d", "a08662", "c7b08b", "e4d2aa"].includes(b)),
@@ -700,7 +701,7 @@ describe("lint", () => {
 });
 
 describe("packing", () => {
-  it("opens a new shelf when a frame would pass the page edge, and a new page when the page is full", () => {
+  it("puts each frame at its lowest spot, beside taller ones, and on the next page when a page is full", () => {
     const solid = (name: string, w: number, h: number) => ({
       name,
       w,
@@ -712,17 +713,18 @@ describe("packing", () => {
       eyes: [],
     });
     const G2 = 0x4a5462;
-    const p = packFrames([solid("a", 1500, 10), solid("b", 1000, 8), solid("c", 40, 12)], 2, 20);
-    expect([
-      p.rows.get("a")!.slice(0, 3),
-      p.rows.get("b")!.slice(0, 3),
-      p.rows.get("c")!.slice(0, 3),
-    ]).toEqual([
-      [0, 42, 0],
-      [1, 0, 0],
+    const p = packFrames(
+      [solid("a", 1500, 10), solid("b", 1000, 8), solid("c", 40, 12), solid("d", 2048, 12)],
+      2,
+      20,
+    );
+    expect(["d", "c", "a", "b"].map((n) => p.rows.get(n)!.slice(0, 3))).toEqual([
       [0, 0, 0],
+      [1, 0, 0],
+      [1, 41, 0],
+      [1, 41, 11],
     ]);
-    expect(p.pages.map((pg) => pg.h)).toEqual([12, 8]);
+    expect(p.pages.map((pg) => pg.h)).toEqual([12, 20]);
   });
 
   it("shares one rectangle between frames of different canvases, each with its own trim offset", () => {

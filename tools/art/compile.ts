@@ -127,7 +127,10 @@ export function compileSources(sources: Sources): Compiled {
   const { pages, rows } = packFrames([...frames.values(), ...fx.frames]);
   const figures = built.filter((b) => b.entry.kind === "unit" && !b.entry.variant && !b.entry.ph);
   const thrall: Record<string, ThrallDef> = {};
-  for (const b of [...figures].sort((x, y) => cmp(x.id, y.id))) thrall[b.id] = thrallDef(b);
+  // Thralls are listed for the one-star figures only: star entries take their one-star thrall at load,
+  // so a raised figure needs a page of its own per figure, not per star.
+  for (const b of [...figures].sort((x, y) => cmp(x.id, y.id)))
+    if (b.entry.star === undefined) thrall[b.id] = thrallDef(b);
   const defs: VariantDefs = {
     rival: figures
       .map((b) => b.id)

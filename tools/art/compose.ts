@@ -193,16 +193,25 @@ export function composeFrame(c: ComposeInput): Frame {
   const eyes: Array<[number, number]> = [];
   const mount = new Array<boolean>(w * h).fill(false);
   let mounted = false;
-  for (const place of [...c.pose.places, ...c.extra]) {
+  const turned = new Set<string>();
+  const worn = [...(c.spec.dress ?? []), ...c.extra];
+  for (const place of [...c.pose.places, ...worn]) {
+    // Dress and star trims hang on upright parts; on a turned one (a fall) they are left off.
+    if (place.on && turned.has(place.on[0]) && worn.includes(place)) continue;
     const part = resolvePart(c.sources, c.spec, place);
     if (!part) continue;
+    if (place.turn !== 0) turned.add(place.alias);
     const slot = unboundSlot(part, c.bind);
     if (slot !== undefined)
       err(
         c.spec.where,
         `${c.spec.id} binds no ramp to slot ${slot}, which ${part.name} paints (placed at ${place.where.file}:${place.where.line})`,
       );
-    const { f } = transform(part, place.turn, place.mirror);
+    const { f: turnOf } = transform(part, place.turn, place.mirror);
+    const sinks = place.sink ?? [];
+    // A sunk row is left out; the rows above it settle one pixel for each sunk row below them.
+    const settle = (y: number) => sinks.reduce((n, r) => n + (r > y ? 1 : 0), 0);
+    const f = (x: number, y: number) => turnOf(x, y + settle(y));
     let target: [number, number];
     if (place.at) target = [place.at[0] + c.shiftX, place.at[1] + (c.shiftY ?? 0)];
     else {
@@ -218,15 +227,24 @@ export function composeFrame(c: ComposeInput): Frame {
     if (!own) return err(place.where, `${part.name} has no socket ${place.by}`);
     const pin = f(own[0]!, own[1]!);
     const ox = target[0] - pin[0] + (place.mirror ? -place.dx : place.dx);
-    const oy = target[1] - pin[1] + place.dy;
+    let oy = target[1] - pin[1] + place.dy;
+    if (place.ground) {
+      if (c.pivot[1] < 0) err(place.where, "ground: only an actor has a ground");
+      let low = -1;
+      for (let y = 0; y < part.h; y++)
+        for (let x = 0; x < part.w; x++)
+          if (part.codes[y * part.w + x]!.t !== "clear") low = Math.max(low, f(x, y)[1]);
+      oy = c.pivot[1] - 1 - low;
+    }
     for (let y = 0; y < part.h; y++) {
+      if (sinks.includes(y)) continue;
       for (let x = 0; x < part.w; x++) {
         const col = colourOf(part.codes[y * part.w + x]!, c.bind, part.where);
         if (col < 0) continue;
         const [tx, ty] = f(x, y);
         const cx = ox + tx;
         const cy = oy + ty;
-        if (cx >= 0 && cy >= 0 && cx < w && cy < h) {
+        if (cx >= 0 && cy >= 0 && cx < w && cy < h && !(place.behind && pixels[cy * w + cx]! >= 0)) {
           pixels[cy * w + cx] = col;
           mount[cy * w + cx] = place.mount === true;
         }
@@ -301,6 +319,60 @@ export function mirrored(f: Frame): Frame {
   return out;
 }
 
+/** The ramps of a binding that each of their colours belongs to. */
+export function rampsByColour(bind: ReadonlyMap<string, string>): Map<number, Set<string>> {
+  const out = new Map<number, Set<string>>();
+  for (const name of new Set(bind.values()))
+    for (const hex of PALETTE.tq.ramps[name] ?? []) {
+      const c = Number.parseInt(hex.slice(1), 16);
+      const set = out.get(c) ?? new Set<string>();
+      set.add(name);
+      out.set(c, set);
+    }
+  return out;
+}
+
+/**
+ * Puts the light of a mirrored frame back on the top left: along every row, each run of one
+ * material (ink and clear end a run; a glint rides with its neighbours) gets its shades back in the
+ * order they were drawn, so the outline stays mirrored while the lit side returns to the left.
+ */
+export function relit(f: Frame, ramps: ReadonlyMap<number, ReadonlySet<string>>): Frame {
+  const pixels = [...f.pixels];
+  const mount = f.mount ? [...f.mount] : undefined;
+  const flipRun = (row: number, a: number, b: number) => {
+    for (let i = row + a, j = row + b; i < j; i++, j--) {
+      [pixels[i], pixels[j]] = [pixels[j]!, pixels[i]!];
+      if (mount) [mount[i], mount[j]] = [mount[j]!, mount[i]!];
+    }
+  };
+  for (let y = 0; y < f.h; y++) {
+    const row = y * f.w;
+    let start = -1;
+    let shared: ReadonlySet<string> | undefined;
+    for (let x = 0; x <= f.w; x++) {
+      const c = x < f.w ? f.pixels[row + x]! : -1;
+      const open = c >= 0 && c !== INK;
+      const own: ReadonlySet<string> | undefined =
+        open && c !== GLINT ? (ramps.get(c) ?? new Set([`#${c}`])) : undefined;
+      const meet = own && shared ? new Set([...shared].filter((r) => own.has(r))) : own;
+      if (start >= 0 && (!open || (meet !== undefined && meet.size === 0))) {
+        flipRun(row, start, x - 1);
+        start = -1;
+        shared = undefined;
+      }
+      if (open && start < 0) {
+        start = x;
+        shared = own;
+      } else if (open && own) shared = shared ? meet : own;
+    }
+  }
+  // Specks the swap leaves without a neighbour of their colour take their neighbours' colour.
+  const out: Frame = { ...f, pixels: tidied(pixels, f.w, f.h) };
+  if (mount) out.mount = mount;
+  return out;
+}
+
 /** Maps every colour but ink and glint onto a ramp by its rank of lightness. */
 function rankMap(frames: readonly Frame[], ramp: readonly number[]): Map<number, number> {
   const seen = new Set<number>();
@@ -368,6 +440,7 @@ export function buildActor(
 
   function entryFor(id: string, bind: ReadonlyMap<string, string>, extra: readonly Place[], own = spec) {
     const frames: Frame[] = [];
+    const lights = rampsByColour(bind);
     const make = (name: string, pose: Pose, wide: boolean) => {
       const cell = sc ? sc.cell : spec.cell;
       const cw = wide && cell ? cell[0] : canvas[0];
@@ -406,7 +479,7 @@ export function buildActor(
         used.add(key);
         applyPatch(f, patch, bind);
       }
-      frames.push(spec.fields.get("faces") === "left" ? mirrored(f) : f);
+      frames.push(spec.fields.get("faces") === "left" ? relit(mirrored(f), lights) : f);
     };
     make(id, poseOf(spec.still, spec.where), false);
     const stored: Record<string, SpriteAnim> = {};

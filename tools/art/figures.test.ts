@@ -51,15 +51,15 @@ describe("the player figures and the summon", () => {
   });
 
   it.each(figures)(
-    "$id is on the rival list and has a thrall definition by its regions",
+    "$id is on the rival list at every star and has a thrall definition by its regions at one star",
     ({ id, legend, mounted }) => {
       const rivals = new Set(c.defs.rival.split(","));
-      for (const e of legend ? [id] : [id, `${id}.s2`, `${id}.s3`]) {
-        expect(rivals.has(e), e).toBe(true);
-        expect(Object.keys(c.defs.thrall[e]?.map ?? {}).sort(), e).toEqual(
-          mounted ? ["horse", "rider"] : ["body"],
-        );
-      }
+      for (const e of legend ? [id] : [id, `${id}.s2`, `${id}.s3`]) expect(rivals.has(e), e).toBe(true);
+      expect(Object.keys(c.defs.thrall[id]?.map ?? {}).sort(), id).toEqual(
+        mounted ? ["horse", "rider"] : ["body"],
+      );
+      if (!legend)
+        expect([c.defs.thrall[`${id}.s2`], c.defs.thrall[`${id}.s3`]]).toEqual([undefined, undefined]);
     },
   );
 

@@ -1,6 +1,8 @@
-// Trims frames, stores identical rectangles once and packs them on shelves across the six pages.
+// Trims frames, stores identical rectangles once and packs them on a skyline across the six pages.
+
 import type { FrameRow } from "../../src/art/tables";
 import type { Frame } from "./compose";
+import { Skyline } from "./skyline";
 
 export const PAGE_W = 2048;
 export const PAGE_MAX_H = 2048;
@@ -46,6 +48,12 @@ export interface Packed {
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/**
+ * The gap between rectangles on a catalogue page: with nearest sampling a sprite drawn between whole
+ * pixels reads at most one texel past its edge.
+ */
+export const GAP = 1;
+
 export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, maxH = PAGE_MAX_H): Packed {
   // Names share a rectangle when their trimmed pixels agree; each keeps its own trim offset and canvas.
   const rects = new Map<string, { t: Trimmed; names: Array<{ f: Frame; t: Trimmed }> }>();
@@ -59,32 +67,23 @@ export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, max
   const order = [...rects.values()].sort(
     (a, b) => b.t.h - a.t.h || b.t.w - a.t.w || cmp(a.names[0]!.f.name, b.names[0]!.f.name),
   );
-  const used: number[] = new Array(pageCount).fill(0);
+  const sky: Skyline[] = [];
   const placed: Array<{ page: number; x: number; y: number }> = [];
-  let page = 0;
-  let x = 0;
-  let top = 0;
-  let shelf = 0;
   for (const { t } of order) {
-    if (x + t.w > PAGE_W) {
-      x = 0;
-      top += shelf + PAD;
-      shelf = 0;
-    }
-    if (top + t.h > maxH) {
-      page++;
+    // The first page with room, so that later pages hold only what the earlier ones could not.
+    let page = 0;
+    let at = null;
+    while (!at) {
       if (page >= pageCount) throw new Error("art pages are full");
-      x = 0;
-      top = 0;
-      shelf = 0;
+      sky[page] ??= new Skyline(PAGE_W, maxH, GAP);
+      at = sky[page]!.find(t.w, t.h);
+      if (!at) page++;
     }
-    placed.push({ page, x, y: top });
-    x += t.w + PAD;
-    shelf = Math.max(shelf, t.h);
-    used[page] = Math.max(used[page]!, top + t.h);
+    sky[page]!.place(at, t.w, t.h);
+    placed.push({ page, x: at.x, y: at.y });
   }
-  const pages = used.map((u) => {
-    const h = Math.max(4, Math.ceil(u / 4) * 4);
+  const pages = Array.from({ length: pageCount }, (_, i) => {
+    const h = Math.max(4, Math.ceil((sky[i]?.used ?? 0) / 4) * 4);
     return { w: PAGE_W, h, pixels: new Array<number>(PAGE_W * h).fill(-1) };
   });
   const rows = new Map<string, FrameRow>();

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { openGame } from "../../e2e/harness";
+import { writeNightShots } from "./nights";
 import { pictureSheet } from "./review";
 
 /**
@@ -49,7 +50,7 @@ type QaWin = {
 };
 
 /** Runs in the page before its own scripts: the same random numbers on every run of the tool. */
-function seededRandom(): void {
+export function seededRandom(): void {
   let state = 0x2545f491;
   Math.random = () => {
     state ^= state << 13;
@@ -64,17 +65,22 @@ function seededRandom(): void {
  * runs on stepped frames and the page's clock (which tweens read) moves only with them, so every run
  * of the tool draws the same frames.
  */
-async function fightShots(sheets: boolean, ticks: readonly number[]): Promise<PNG[]> {
-  const s = await openGame(`?qa=1&lang=en&speed=1${sheets ? "" : "&fxsheets=0"}`, undefined, 1, seededRandom);
+export async function fightShots(
+  sheets: boolean,
+  ticks: readonly number[],
+  lab = "king",
+  viewport = { width: 640, height: 360 },
+): Promise<PNG[]> {
+  const s = await openGame(`?qa=1&lang=en&speed=1${sheets ? "" : "&fxsheets=0"}`, viewport, 1, seededRandom);
   try {
     await s.page.waitForFunction(() => (window as unknown as QaWin).__qa?.scene === "title");
-    await s.page.evaluate(() => {
+    await s.page.evaluate((kind) => {
       const w = window as unknown as QaWin & { __now: number };
       w.__now = Date.now();
       Date.now = () => w.__now;
       w.__qa.pause();
-      w.__qa.hooks().goto!("Night", { lab: "king" });
-    });
+      w.__qa.hooks().goto!("Night", { lab: kind });
+    }, lab);
     const out: PNG[] = [];
     for (const tick of ticks) {
       // Stepped in short runs, with real time between them for the screen's loading to finish.
@@ -162,5 +168,6 @@ export async function main(argv: readonly string[]): Promise<number> {
     }
   }
   await writeFightShots(join(out, "fight.sheets.png"));
+  await writeNightShots(out);
   return 0;
 }

@@ -45,6 +45,15 @@ export interface Place {
   optional: boolean;
   /** A part of the mount: its pixels take the horse's thrall map, the rest the rider's. */
   mount?: boolean;
+  /** Lying on the ground: its lowest pixel on the row above the feet row, whatever the y placed. */
+  ground?: boolean;
+  /** Painted only where nothing is drawn yet: behind what was placed before it. */
+  behind?: boolean;
+  /**
+   * Rows of the part that close up: each is left out and everything above it settles a pixel, so a
+   * one-part body breathes or gives at the waist and the neck while its feet stay on their row.
+   */
+  sink?: number[];
 }
 
 export interface Pose {
@@ -117,6 +126,8 @@ export interface ActorSpec {
   /** Parts a forged copy wears in place of the figure's own. */
   forgedWear: Map<string, string>;
   rim: "left" | "right";
+  /** The series' dress: parts worn over every pose, left off where the part they hang on is turned. */
+  dress?: Place[];
 }
 
 export interface Rig {
@@ -219,7 +230,7 @@ function ints(w: Where, s: string | undefined, n: number, what: string): number[
 }
 
 function parsePlace(w: Where, words: readonly string[]): Place {
-  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [mount] [+dx,dy]
+  // place <ref> [as <alias>] [by <socket>] (at x,y | on alias.socket) [mirror] [rot90|rot180|rot270] [mount] [ground] [behind] [sink r[,r..]] [+dx,dy]
   let ref = words[1];
   if (!ref) return fail(w, "place: missing part");
   const optional = ref.endsWith("?");
@@ -250,6 +261,9 @@ function parsePlace(w: Where, words: readonly string[]): Place {
     } else if (word === "by") p.by = words[++i] ?? fail(w, "place: missing socket after by");
     else if (word === "mirror") p.mirror = true;
     else if (word === "mount") p.mount = true;
+    else if (word === "ground") p.ground = true;
+    else if (word === "behind") p.behind = true;
+    else if (word === "sink") p.sink = (words[++i] ?? "").split(",").map((v) => int(w, v, "place sink"));
     else if (word === "rot90" || word === "rot180" || word === "rot270")
       p.turn = Number(word.slice(3)) as Turn;
     else if (word.startsWith("+")) {
@@ -615,6 +629,8 @@ export function parseSource(file: string, text: string, into: Sources): void {
               a.forgedWear.set(role!, part!);
             }
           } else if (ws.length > 1) fail(lw, "forged: want forged [wear role=part ...]");
+        } else if (k === "dress") {
+          a.dress = [...(a.dress ?? []), parsePlace(lw, ["place", ...ws.slice(1)])];
         } else if (k === "rim") {
           if (ws[1] !== "left" && ws[1] !== "right") fail(lw, "rim: want left or right");
           a.rim = ws[1] as "left" | "right";

@@ -19,6 +19,7 @@ import { type BoardLayout, DEFAULT_BOARD, type Rect, SMALL_BOARD } from "../boar
 import type { TentState } from "../board/painters";
 import { ART_PALETTE } from "../board/palette";
 import { makeStatusTextures } from "../board/statusIcons";
+import { coachStore, TutorialGuide } from "../board/TutorialGuide";
 import { parchmentPanelTexture } from "../board/textures";
 import { CoachNotes } from "./CoachNotes";
 import { pickNote, tutorialTargets } from "./coaching";
@@ -45,7 +46,6 @@ import type { CratePress } from "./input";
 import { pressCrate, wireInput } from "./input";
 import { sameKey } from "./partKeys";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
-import { coachStore, TutorialGuide } from "./TutorialGuide";
 
 const FLASH_Y = 96;
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { COACH_KEY, CoachStore } from "../board/coachStore";
 import {
   bubblePlace,
-  COACH_KEY,
-  CoachStore,
   nightCoachNotes,
   notesForAction,
   pickNightNote,

@@ -3,6 +3,7 @@ import type Phaser from "phaser";
 import { hasUiText, uiText } from "../../ui/i18n";
 import { isQaDriven } from "../../ui/routing";
 import { benchSlotRect, type Rect, tileRect } from "../board/geometry";
+import { coachStore, tutorialCovers } from "../board/TutorialGuide";
 import type { CounterScene } from "./CounterScene";
 import {
   type CoachNote,
@@ -14,7 +15,6 @@ import {
 } from "./coach";
 import { freeTileFor } from "./dragDrop";
 import { controller } from "./runAccess";
-import { coachStore, tutorialCovers } from "./TutorialGuide";
 
 /** The verb note handed out tonight, in memory only: one verb a night outside the Prologue. */
 let givenTonight: { run: string; night: number; id: string } | null = null;

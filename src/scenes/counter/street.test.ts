@@ -5,7 +5,6 @@ import {
   footLayout,
   formatInviteCode,
   readInviteCode,
-  splitAtClauses,
   streetView,
 } from "./street";
 
@@ -60,13 +59,6 @@ describe("street views", () => {
 });
 
 describe("cutting to a width", () => {
-  it("splits Chinese at clause marks when every clause fits", () => {
-    const wrap = () => "wrapped";
-    expect(splitAtClauses("短", 60, m, wrap)).toBe("短");
-    expect(splitAtClauses("一二三，四五六。", 30, m, wrap)).toBe("一二三，\n四五六。");
-    expect(splitAtClauses("一二三四五六七", 30, m, wrap)).toBe("wrapped");
-  });
-
   it("cuts a long note to 444 pixels and keeps the foot before it", () => {
     const out = footLayout("f".repeat(200), "n".repeat(200), m);
     expect(m(out.note!)).toBeLessThanOrEqual(444);

@@ -78,18 +78,6 @@ export function ellipsizeTo(text: string, w: number, measure: Measure): string {
   return `${chars.join("").trimEnd()}…`;
 }
 
-export function splitAtClauses(
-  text: string,
-  w: number,
-  measure: Measure,
-  wrap: (t: string, w: number) => string,
-): string {
-  if (measure(text) <= w) return text;
-  const parts = text.split(/(?<=[，；。])/u).filter((p) => p !== "");
-  if (parts.length > 1 && parts.every((p) => measure(p) <= w)) return parts.join(NEWLINE);
-  return wrap(text, w);
-}
-
 export function footLayout(foot: string, note: string | null, measure: Measure) {
   const { footX, right, gap } = STREET_FOOT;
   if (!note) return { foot: ellipsizeTo(foot, right - footX, measure), note: null, noteX: right };

@@ -1,6 +1,8 @@
 // Makes each blow readable: attack poses on the tick grid, the lunge and the victim's nudge, target
-// locks and the dotted aim lines of ranged windups; moves of a unit mid-swing wait for its pose.
+// locks, the dotted aim lines of ranged windups and bounce dashes, the reduce-motion contact tick, and,
+// when asked, its own shots, impact sprites and numbers; moves of a unit mid-swing wait for its pose.
 import type Phaser from "phaser";
+import type { NumberPops } from "../../fx";
 import { PixelImage } from "../board/pixelImage";
 import { pixelTexture } from "../board/pixelTexture";
 import {
@@ -18,16 +20,27 @@ import {
   stillShown,
 } from "./beats";
 import { TICK_MS } from "./constants";
+import {
+  axisDirOf,
+  bodyPoint,
+  CUE_CAPS,
+  CUE_DEPTHS,
+  CUE_INK,
+  CUE_MIN_MS,
+  impactPoint,
+  type Pt,
+  pointToward,
+  SIDE_COLOURS,
+  type Side,
+  shoulderPoint,
+  sideWord,
+  tickMarkPixels,
+} from "./cues";
+import { DirectorCues } from "./directorCues";
 import type { FightActor } from "./FightActor";
+import { NumberBook } from "./numberBook";
 
-const SIDE_M = { player: 0x1ebc73, raid: 0xe83b3b } as const;
-const CUE_INK = 0x2e222f;
-const LOCK_MS = 100;
-const AIM_MS = 120;
-const CAST_MS = 150;
-const LOCK_CAP = 8;
-const AIM_CAP = 4;
-const DEPTH = 600;
+const DEPTH = CUE_DEPTHS.lines;
 
 interface Hold {
   uid: string;
@@ -49,7 +62,7 @@ interface Hold {
 interface Lock {
   owner: string;
   target: string;
-  side: "player" | "raid";
+  side: Side;
   beat: Beat;
   born: number;
   shownAt: number | null;
@@ -61,16 +74,56 @@ interface Lock {
 interface Aim {
   owner: string;
   target: string;
-  side: "player" | "raid";
+  side: Side;
   beat: Beat;
   born: number;
   shownAt: number | null;
 }
 
-const sideWord = (side: string) => (side === "player" ? "ours" : "raid");
+interface DashLine {
+  side: Side;
+  from: Pt;
+  to: Pt;
+  born: number;
+}
+
+interface TickMark {
+  side: Side;
+  px: Pt[];
+  born: number;
+}
+
+export interface DirectorOptions {
+  scene: Phaser.Scene;
+  actors: ReadonlyMap<string, FightActor>;
+  /** The screen's pops, for the director's own numbers. */
+  pops: NumberPops | null;
+  /** Top-left of the board and its cell size. */
+  board: { x: number; y: number; tileW: number; tileH: number };
+  reduceMotion: () => boolean;
+  numbers?: boolean;
+  impacts?: boolean;
+  shots?: boolean;
+}
+
+/** The trail dots of both sides, made once. */
+function dotKeys(scene: Phaser.Scene): void {
+  for (const side of ["player", "raid"] as const) {
+    const c = SIDE_COLOURS[side];
+    for (const [size, n, colour] of [
+      ["L", 2, c.L],
+      ["M", 2, c.M],
+      ["S", 1, c.S],
+    ] as const) {
+      const img = new PixelImage(n, n);
+      for (let y = 0; y < n; y++) for (let x = 0; x < n; x++) img.set(x, y, colour);
+      pixelTexture(scene, `qv-dot-${sideWord(side)}-${size}`, img);
+    }
+  }
+}
 
 /** The four corner textures of a side's lock, made once. */
-function cornerKeys(scene: Phaser.Scene, side: "player" | "raid"): string[] {
+function cornerKeys(scene: Phaser.Scene, side: Side): string[] {
   const rows = ["IIII", "IMMM", "IMM.", "IM.."];
   return (["tl", "tr", "bl", "br"] as const).map((corner) => {
     const img = new PixelImage(4, 4);
@@ -80,7 +133,7 @@ function cornerKeys(scene: Phaser.Scene, side: "player" | "raid"): string[] {
         if (ch === ".") continue;
         const fx = corner === "tr" || corner === "br" ? 3 - x : x;
         const fy = corner === "bl" || corner === "br" ? 3 - y : y;
-        img.set(fx, fy, ch === "I" ? CUE_INK : SIDE_M[side]);
+        img.set(fx, fy, ch === "I" ? CUE_INK : SIDE_COLOURS[side].M);
       }
     });
     return pixelTexture(scene, `qv-lock-${sideWord(side)}-${corner}`, img);
@@ -91,21 +144,50 @@ export class FightDirector {
   holds = new Map<string, Hold>();
   locks: Lock[] = [];
   aims: Aim[] = [];
+  dashes: DashLine[] = [];
+  ticks: TickMark[] = [];
   knocks = new Map<string, { step: readonly [number, number]; age: number }>();
   placed = new Map<string, { x: number; y: number }>();
+  /** The director's own numbers by pop id. */
+  book = new NumberBook();
+  /** Each attacker's last plain attack hit, for the dash of a bounce. */
+  lastHit = new Map<string, { dst: string; t: number }>();
   now = Number.NEGATIVE_INFINITY;
   real = 0;
+  readonly cues: DirectorCues;
   private readonly pool: Phaser.GameObjects.Image[][] = [];
   private lines: Phaser.GameObjects.Graphics | null = null;
   private lineSig = "";
+  private readonly scene: Phaser.Scene;
+  private readonly actors: ReadonlyMap<string, FightActor>;
+  private readonly reduceMotion: () => boolean;
+  private readonly pops: NumberPops | null;
+  private readonly board: DirectorOptions["board"];
+  private readonly draws: { numbers: boolean; impacts: boolean; shots: boolean };
   /** Shows a pose's attack frame on the actor (0, 1, 2), or returns it to idle (null). */
   onPose: ((uid: string, frame: 0 | 1 | 2 | null) => void) | null = null;
 
-  constructor(
-    private readonly scene: Phaser.Scene,
-    private readonly actors: ReadonlyMap<string, FightActor>,
-    private readonly reduceMotion: () => boolean,
-  ) {}
+  constructor(o: DirectorOptions) {
+    this.scene = o.scene;
+    this.actors = o.actors;
+    this.reduceMotion = o.reduceMotion;
+    this.pops = o.pops;
+    this.board = o.board;
+    this.draws = { numbers: o.numbers !== false, impacts: o.impacts !== false, shots: o.shots !== false };
+    this.cues = new DirectorCues(o.scene, o.actors);
+    this.makeCueTextures();
+  }
+
+  /** Trail dots and lock corners of both sides; a scene that cannot make canvases goes without. */
+  private makeCueTextures(): void {
+    try {
+      dotKeys(this.scene);
+      cornerKeys(this.scene, "player");
+      cornerKeys(this.scene, "raid");
+    } catch {
+      // Cues without their textures are simply not drawn.
+    }
+  }
 
   private drop(uid: string, runThen = true, idle = false): void {
     const h = this.holds.get(uid);
@@ -138,7 +220,7 @@ export class FightDirector {
 
   private addLock(owner: string, target: string, side: "player" | "raid", beat: Beat, minMs: number): void {
     this.releaseLocks((l) => l.owner === owner);
-    while (this.locks.length >= LOCK_CAP) {
+    while (this.locks.length >= CUE_CAPS.locks) {
       const oldest = this.locks.reduce((a, b) => (b.born < a.born ? b : a));
       this.releaseLocks((l) => l === oldest);
     }
@@ -185,9 +267,9 @@ export class FightDirector {
       stillUntil: -1,
       shown: null,
     });
-    this.addLock(e.uid, e.target, a.side, beat, LOCK_MS);
+    this.addLock(e.uid, e.target, a.side, beat, CUE_MIN_MS.lock);
     if (e.ranged) {
-      while (this.aims.length >= AIM_CAP) this.aims.shift();
+      while (this.aims.length >= CUE_CAPS.aims) this.aims.shift();
       this.aims.push({ owner: e.uid, target: e.target, side: a.side, beat, born: this.real, shownAt: null });
     }
   }
@@ -243,43 +325,164 @@ export class FightDirector {
       }
       this.releaseLocks((l) => l.target === uid);
       this.aims = this.aims.filter((a) => a.target !== uid);
+      this.cues.endShotsAt(uid);
     }
     this.placed.delete(uid);
   }
 
-  projectile(e: { src: string; dst: string; arriveT: number }): void {
+  projectile(e: {
+    t: number;
+    src: string;
+    dst: string;
+    from: { x: number; y: number };
+    to: { x: number; y: number };
+    arriveT: number;
+    fx: string;
+  }): void {
     const h = this.holds.get(e.src);
     if (h?.beat.ranged && h.target === e.dst) h.beat.release = e.arriveT;
     for (const l of this.locks)
       if (l.owner === e.src && l.target === e.dst && l.beat.ranged) l.beat.release = e.arriveT;
     this.aims = this.aims.filter((a) => !(a.owner === e.src && a.target === e.dst));
+    if (this.draws.shots) this.cues.projectile(e, (c) => this.cellPoint(c), this.real);
   }
 
-  hit(e: {
-    src: string;
-    dst: string;
-    amount: number;
-    absorbed: number;
-    blocked?: true;
-    dmgKind: string;
-    hp: number;
-  }): void {
+  /** The horizontal centre of a cell, 14 px below its top: where a shot of a unit off the stage starts. */
+  private cellPoint(c: { x: number; y: number }): Pt {
+    const b = this.board;
+    return { x: b.x + c.x * b.tileW + b.tileW / 2, y: b.y + c.y * b.tileH + 14 };
+  }
+
+  private bodyOf(a: FightActor): Pt {
+    return bodyPoint(a.bx, a.by, a.bodyH);
+  }
+
+  hit(
+    e: {
+      t: number;
+      src: string;
+      dst: string;
+      amount: number;
+      absorbed: number;
+      crit: boolean;
+      blocked?: true;
+      dmgKind: string;
+      hp: number;
+    },
+    texts: { blocked: string },
+  ): void {
     const v = this.actors.get(e.dst);
     if (!v || (e.amount <= 0 && !e.blocked && e.absorbed <= 0)) return;
-    if (e.dmgKind === "dot" || e.dmgKind === "aura" || this.reduceMotion() || e.hp <= 0) return;
+    if (e.dmgKind !== "dot" && e.dmgKind !== "aura") this.blow(e, v);
+    if (this.draws.numbers) this.ownNumber(e, v, texts);
+  }
+
+  /** What a blow shows beyond its number: the impact, a reflect, a bounce's dash and the nudge. */
+  private blow(e: Parameters<FightDirector["hit"]>[0], v: FightActor): void {
     const a = this.actors.get(e.src);
-    const push = a
-      ? dirOf(v.bx - a.bx, v.by - a.by, v.side === "player" ? "W" : "E")
-      : v.side === "player"
-        ? "W"
-        : "E";
-    this.knocks.set(e.dst, { step: DIRECTIONS[push], age: 0 });
+    const body = this.bodyOf(v);
+    const from = a ? this.bodyOf(a) : null;
+    const at = impactPoint(body, v.bodyH, from);
+    if (e.dmgKind === "reflect" && a && this.draws.impacts) {
+      const gap = { x: body.x - from!.x, y: body.y - from!.y };
+      this.cues.sprite(
+        "reflect",
+        `fx.reflect.${sideWord(a.side)}`,
+        "rf",
+        pointToward(from!, body, 10),
+        this.real,
+        {
+          turn: axisDirOf(gap.x, gap.y, a.side === "player" ? "E" : "W"),
+        },
+      );
+    }
+    const pair = `${e.src}>${e.dst}`;
+    this.cues.land(e.src, e.dst, e.t + 0.5);
+    const arrived = this.cues.arrived.get(pair);
+    const small =
+      e.dmgKind === "bounce" || e.dmgKind === "reflect" || (arrived !== undefined && e.t <= arrived + 1);
+    if (e.dmgKind === "bounce") {
+      const last = this.lastHit.get(e.src);
+      const before = last && last.t === e.t && last.dst !== e.dst ? this.actors.get(last.dst) : undefined;
+      if (before) {
+        this.dashes.push({
+          side: a?.side ?? (v.side === "player" ? "raid" : "player"),
+          from: this.bodyOf(before),
+          to: body,
+          born: this.real,
+        });
+      }
+    }
+    if (this.draws.impacts) {
+      const side = a ? a.side : v.side === "player" ? "raid" : "player";
+      const w = sideWord(side);
+      const keep = e.crit || e.hp <= 0;
+      this.cues.sprite("impact", small ? `fx.impact.small.${w}` : `fx.impact.${w}`, "hit", at, this.real, {
+        small,
+        keep,
+      });
+      if (e.crit) this.cues.sprite("crit", "fx.impact.crit", "hit", at, this.real, { keep: true });
+    }
+    if (!this.reduceMotion() && e.hp > 0) {
+      const push = a
+        ? dirOf(v.bx - a.bx, v.by - a.by, v.side === "player" ? "W" : "E")
+        : v.side === "player"
+          ? "W"
+          : "E";
+      this.knocks.set(e.dst, { step: DIRECTIONS[push], age: 0 });
+    }
+    if (e.dmgKind === "attack") this.lastHit.set(e.src, { dst: e.dst, t: e.t });
+  }
+
+  /** The director's own number: merged into the same source's live one on this victim, else a new pop. */
+  private ownNumber(e: Parameters<FightDirector["hit"]>[0], v: FightActor, texts: { blocked: string }): void {
+    const pops = this.pops;
+    if (!pops) return;
+    const x = Math.round(v.bx);
+    const y = Math.round(v.by - v.bodyH + 4);
+    if (e.blocked) {
+      pops.pop(x, y, texts.blocked, "muted");
+      return;
+    }
+    const key = `${e.src}>${e.dst}`;
+    const put = (
+      k: string,
+      amount: number,
+      px: number,
+      py: number,
+      style: { color: number; scale: number },
+    ) => {
+      const plan = this.book.plan(k, e.dst, this.real);
+      if ("merge" in plan && pops.fightAdd(plan.merge, amount)) {
+        this.book.merged(plan.merge, e.src, this.real);
+        return;
+      }
+      for (const id of this.book.roomFor(e.dst)) {
+        pops.fightRetire(id);
+        this.book.drop(id);
+      }
+      const id = pops.fightPop(px, py, amount, style);
+      this.book.add(id, k, e.dst, e.src, this.real);
+    };
+    const amount = Math.round(e.amount);
+    if (amount > 0 || e.absorbed <= 0) {
+      const color = v.side === "player" ? 0xe83b3b : e.crit ? 0xfbff86 : 0xc7dcd0;
+      put(key, amount, x, y, { color, scale: e.crit ? 2 : 1 });
+    }
+    if (e.absorbed > 0)
+      put(`${key}:abs`, Math.round(e.absorbed), x + 10, y + 6, { color: 0x8fd3ff, scale: 1 });
   }
 
   cast(e: { t: number; uid: string; target?: string }): void {
     const a = this.actors.get(e.uid);
     if (!a || a.ko || !e.target || e.target === e.uid) return;
-    this.addLock(e.uid, e.target, a.side, { t: e.t, c: e.t + 6, ranged: true, release: e.t + 6 }, CAST_MS);
+    this.addLock(
+      e.uid,
+      e.target,
+      a.side,
+      { t: e.t, c: e.t + 6, ranged: true, release: e.t + 6 },
+      CUE_MIN_MS.cast,
+    );
   }
 
   holding(uid: string): boolean {
@@ -339,6 +542,12 @@ export class FightDirector {
             h.stillUntil = this.real + 100;
             h.swung = true;
             h.struckAt = this.real;
+            if (target)
+              this.ticks.push({
+                side: a.side,
+                px: tickMarkPixels(this.bodyOf(a), a.bodyH, h.dir),
+                born: this.real,
+              });
           }
           if (this.real >= h.stillUntil && now >= c + 1) {
             this.drop(h.uid);
@@ -355,6 +564,7 @@ export class FightDirector {
         if (!h.swung && now >= c && !h.beat.ranged) {
           h.swung = true;
           h.struckAt = this.real;
+          if (target && this.draws.impacts) this.swing(h, a, target);
         }
       }
       if (h.after && h.swung && this.real > h.struckAt && now >= c + 2) {
@@ -375,7 +585,23 @@ export class FightDirector {
     }
     this.placeActors(reduce);
     this.updateLocks(reduce);
+    this.cues.stepShots(now, this.real);
+    this.cues.stepSprites(this.real, reduce);
     this.drawLines();
+    const pops = this.pops;
+    if (pops) this.book.prune((id) => pops.fightAlive(id));
+  }
+
+  /** The swing at contact: 45% of the way from the attacker's lunging chest to the target's body. */
+  private swing(h: Hold, a: FightActor, target: FightActor): void {
+    const lunge = lungeAt(this.now, h.beat, h.dir, h.peak);
+    const chest = { x: a.bx + lunge.x, y: a.by - Math.round(a.bodyH / 2) + lunge.y };
+    const body = this.bodyOf(target);
+    const at = { x: chest.x + (body.x - chest.x) * 0.45, y: chest.y + (body.y - chest.y) * 0.45 };
+    const diag = h.dir.length === 2;
+    this.cues.sprite("swing", `fx.swing.${sideWord(a.side)}${diag ? ".diag" : ""}`, "sw", at, this.real, {
+      turn: h.dir,
+    });
   }
 
   private placeActors(reduce: boolean): void {
@@ -439,9 +665,10 @@ export class FightDirector {
       const dst = this.actors.get(a.target);
       if (!src || !dst || src.ko || dst.ko) return false;
       const active = this.now >= a.beat.t && this.now < a.beat.c;
-      if (!stillShown(active, a.shownAt, this.real, AIM_MS)) return this.now < a.beat.t && a.shownAt === null;
+      if (!stillShown(active, a.shownAt, this.real, CUE_MIN_MS.aim))
+        return this.now < a.beat.t && a.shownAt === null;
       if (a.shownAt === null) a.shownAt = this.real;
-      const s = { x: src.bx, y: src.by - Math.round(src.bodyH * 0.55) };
+      const s = shoulderPoint(src.bx, src.by, src.bodyH);
       const d = { x: dst.bx, y: Math.round(dst.by - dst.bodyH / 2) };
       const len = Math.hypot(d.x - s.x, d.y - s.y) || 1;
       const ux = (d.x - s.x) / len;
@@ -449,11 +676,18 @@ export class FightDirector {
       shown.push({
         from: [s.x + ux * 9, s.y + uy * 9],
         to: [d.x - ux * 10, d.y - uy * 10],
-        colour: SIDE_M[a.side],
+        colour: SIDE_COLOURS[a.side].M,
       });
       return true;
     });
-    const sig = shown.map((l) => `${l.from.map(Math.round)}>${l.to.map(Math.round)}`).join("|");
+    this.dashes = this.dashes.filter((d) => this.real - d.born < CUE_MIN_MS.hop);
+    this.ticks = this.ticks.filter((k) => this.real - k.born < CUE_MIN_MS.tick);
+    for (const d of this.dashes)
+      shown.push({ from: [d.from.x, d.from.y], to: [d.to.x, d.to.y], colour: SIDE_COLOURS[d.side].M });
+    const sig = [
+      ...shown.map((l) => `${l.from.map(Math.round)}>${l.to.map(Math.round)}`),
+      ...this.ticks.map((k) => `t${k.px[0]!.x},${k.px[0]!.y},${k.side}`),
+    ].join("|");
     if (sig === this.lineSig) return;
     this.lineSig = sig;
     if (!this.lines) this.lines = this.scene.add.graphics().setDepth(DEPTH);
@@ -465,11 +699,22 @@ export class FightDirector {
         g.fillStyle(CUE_INK, 1).fillRect(x, y + 1, 1, 1);
       }
     }
+    for (const k of this.ticks) {
+      g.fillStyle(SIDE_COLOURS[k.side].M, 1);
+      for (const p of k.px) g.fillRect(p.x, p.y, 1, 1);
+    }
   }
 
   liveCount(): number {
     const shownLocks = this.locks.filter((l) => l.parts.length > 0).length;
-    return 4 * shownLocks + (this.lines ? 1 : 0) + this.holds.size + this.knocks.size;
+    return (
+      this.cues.liveCount() +
+      4 * shownLocks +
+      this.book.entries().length +
+      (this.lines ? 1 : 0) +
+      this.holds.size +
+      this.knocks.size
+    );
   }
 
   clear(): void {
@@ -482,6 +727,12 @@ export class FightDirector {
     this.aims = [];
     this.knocks.clear();
     this.placed.clear();
+    this.dashes = [];
+    this.ticks = [];
+    this.lastHit.clear();
+    this.cues.clear();
+    this.book.clear();
+    this.pops?.fightClear();
     this.lines?.clear();
     this.lineSig = "";
   }
@@ -509,6 +760,10 @@ export class FightDirector {
         open: l.open,
       })),
       aims: this.aims.filter((a) => a.shownAt !== null).length,
+      dashes: this.dashes.map((d) => ({ side: d.side, from: d.from, to: d.to })),
+      ticks: this.ticks.map((k) => ({ side: k.side, px: k.px })),
+      ...this.cues.probe(),
+      numbers: this.book.entries().map((n) => ({ key: n.key, victim: n.victim, srcs: [...n.srcs] })),
       liveCount: this.liveCount(),
     };
   }

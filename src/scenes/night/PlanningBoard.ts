@@ -12,6 +12,7 @@ import { showToast } from "../../ui/widgets/toast";
 import { ART_CLASSES, type BoardLayout, benchSlotRect, footPoint, tileRect } from "../board/geometry";
 import { figurePlaceholder, figurePlaceholderKey, placeholderLabel } from "../board/pixelImage";
 import { pixelTexture } from "../board/pixelTexture";
+import type { TutorialGuide } from "../board/TutorialGuide";
 import type { NightRun } from "./nightRun";
 import { fightWarning, type PlanLocation, planTargetOf, refusalKey, sameLocation } from "./plan";
 import { FACTION_TONES, fightArtClass, lookPick, lookSpriteId, toneOf } from "./unitLook";
@@ -77,8 +78,11 @@ export class PlanningBoard {
   private hl: Phaser.GameObjects.Rectangle | null = null;
   emptyWarned = false;
   slotsWarned = false;
-  /** Toasts shown, for the test driver. */
+  /** Toasts shown and the top of the last, for the test driver. */
   readonly toasts: string[] = [];
+  private toastY: number | null = null;
+  /** The first-run guide, when the screen opened on the board. */
+  tut: TutorialGuide | null = null;
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -232,11 +236,15 @@ export class PlanningBoard {
     }
     audio.play("piece.drop");
     this.refresh();
+    this.tut?.update();
   }
 
+  /** A planning message, above the guide's card while one shows. */
   toast(text: string, colour: number = LUCKY.d1): void {
     this.toasts.push(text);
-    showToast(this.scene, 320, 268, text, colour, { maxW: 320 });
+    this.tut?.update();
+    this.toastY = this.tut?.cardRect ? 40 : 268;
+    showToast(this.scene, 320, this.toastY, text, colour, { maxW: 320 });
   }
 
   back(): void {
@@ -308,6 +316,7 @@ export class PlanningBoard {
       previews: this.previews.length,
       labTents: this.labTents.length,
       toasts: [...this.toasts],
+      toastY: this.toastY,
       emptyWarned: this.emptyWarned,
       slotsWarned: this.slotsWarned,
     };

@@ -84,7 +84,7 @@ describe("ReachPlanner", () => {
 
   it("keeps the tip clear of a third unit's head by the plain lunge", () => {
     const plain = setup().r.qaReach[0]!;
-    const third = unit("c", 5, 3, "raid");
+    const third = unit("c", 5, 2, "raid");
     const { r } = setup([third]);
     const rec = r.qaReach[0]!;
     const head = boxOf(headBounds("foot", third.bx, third.by));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { boardLayout, FULL_SIDE, SMALL_SIDE } from "../board/geometry";
-import { fightWarning, planTargetOf, refusalKey, sameLocation } from "./plan";
+import { boardLayout, FULL_SIDE, SMALL_SIDE, tileRect } from "../board/geometry";
+import { fightWarning, planTargetOf, planTargets, refusalKey, sameLocation } from "./plan";
 
 const L = boardLayout(FULL_SIDE);
 
@@ -51,5 +51,29 @@ describe("Fight's warnings", () => {
     [undefined, false, "err.badLocation"],
   ])("a refusal %s (locked %s) says %s", (code, locked, key) => {
     expect(refusalKey(code, locked)).toBe(key);
+  });
+});
+
+describe("the guide's targets on the planning board", () => {
+  const L = boardLayout(FULL_SIDE);
+  const empty = Array<unknown>(30).fill(null);
+
+  it("points at the first free cell of the front column, top row first", () => {
+    const board = [...empty];
+    board[5] = "f1"; // front column, top row
+    const t = planTargets(L, board, [null, "f2", null]);
+    expect(t["board.free"]).toEqual(tileRect(L, 5, 1));
+    expect(Object.keys(t).filter((k) => k.startsWith("board.shelf."))).toEqual(["board.shelf.1"]);
+    expect(t["board.mine"]).toEqual({ x: L.x, y: L.y, w: 240, h: 180 });
+    expect(t["board.fight"]).toEqual({ x: 564, y: 300, w: 70, h: 26 });
+  });
+
+  it("moves to the next column back once the front one is full, and gives no free cell on a full half", () => {
+    const board = [...empty];
+    for (let r = 0; r < 5; r++) board[r * 6 + 5] = `f${r}`;
+    expect(planTargets(L, board, [])["board.free"]).toEqual(tileRect(L, 4, 0));
+    expect(planTargets(L, Array(30).fill("f"), [])["board.free"]).toBeUndefined();
+    const small = boardLayout(SMALL_SIDE);
+    expect(planTargets(small, Array(12).fill(null), [])["board.free"]).toEqual(tileRect(small, 3, 0));
   });
 });

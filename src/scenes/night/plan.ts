@@ -1,5 +1,5 @@
 // The Night planning board's rules: where a dragged figure lands and when Fight warns first.
-import { type BoardLayout, tileAt } from "../board/geometry";
+import { type BoardLayout, benchSlotRect, type Rect, tileAt, tileRect } from "../board/geometry";
 
 export type PlanLocation = { at: "board"; x: number; y: number } | { at: "bench"; i: number };
 
@@ -43,4 +43,33 @@ export function fightWarning(
 export function refusalKey(code: string | undefined, levelUpLocked: boolean): string {
   if (code === "boardFull") return levelUpLocked ? "err.boardFullLocked" : "err.boardFull";
   return code ? `err.${code}` : "err.badLocation";
+}
+
+/** The Fight button of the planning board, where the guide points. */
+export const PLAN_FIGHT_RECT: Rect = { x: 564, y: 300, w: 70, h: 26 };
+
+/**
+ * The planning board's places the first-run guide points at: the player's half, the Fight button, each
+ * filled bench slot, and the first free cell, front column first and the top row first within it.
+ */
+export function planTargets(
+  L: BoardLayout,
+  board: readonly unknown[],
+  shelf: readonly unknown[],
+): Record<string, Rect> {
+  const { cols, rows } = L.side;
+  const out: Record<string, Rect> = {
+    "board.mine": { x: L.x, y: L.y, w: cols * 40, h: rows * 36 },
+    "board.fight": PLAN_FIGHT_RECT,
+  };
+  shelf.forEach((f, i) => {
+    if (f) out[`board.shelf.${i}`] = benchSlotRect(i);
+  });
+  for (let c = cols - 1; c >= 0 && !out["board.free"]; c--)
+    for (let r = 0; r < rows; r++)
+      if (!board[r * cols + c]) {
+        out["board.free"] = tileRect(L, c, r);
+        break;
+      }
+  return out;
 }

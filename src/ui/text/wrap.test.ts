@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { measureText } from "./measure";
-import { balancedWrap, clauseLines, wrapAtPlus, wrapCjk, wrapPixelText, wrapText, wrapToLines } from "./wrap";
+import {
+  balancedWrap,
+  clauseLines,
+  splitAtClauses,
+  wrapAtPlus,
+  wrapCjk,
+  wrapPixelText,
+  wrapText,
+  wrapToLines,
+} from "./wrap";
 
 const lines = (s: string): string[] => s.split("\n");
 
@@ -147,5 +156,15 @@ describe("wrapToLines", () => {
 
   it("leaves a text that fits in n lines alone", () => {
     expect(wrapToLines("Buy the 3 crates", 60, 2)).toBe("Buy the 3\ncrates");
+  });
+});
+
+describe("clause breaks", () => {
+  const m = (t: string) => 6 * [...t].length;
+  it("splits Chinese at clause marks when every clause fits", () => {
+    const wrap = () => "wrapped";
+    expect(splitAtClauses("短", 60, m, wrap)).toBe("短");
+    expect(splitAtClauses("一二三，四五六。", 30, m, wrap)).toBe("一二三，\n四五六。");
+    expect(splitAtClauses("一二三四五六七", 30, m, wrap)).toBe("wrapped");
   });
 });

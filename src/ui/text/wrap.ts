@@ -204,3 +204,16 @@ export function wrapToLines(text: string, width: number, n: number): string {
   kept[max - 1] = last.join("").trimEnd() + "…";
   return kept.join("\n");
 }
+
+/** Chinese broken at its clause marks when every clause fits the width, else wrapped. */
+export function splitAtClauses(
+  text: string,
+  w: number,
+  measure: (text: string) => number,
+  wrap: (t: string, w: number) => string,
+): string {
+  if (measure(text) <= w) return text;
+  const parts = text.split(/(?<=[，；。])/u).filter((p) => p !== "");
+  if (parts.length > 1 && parts.every((p) => measure(p) <= w)) return parts.join("\n");
+  return wrap(text, w);
+}

@@ -1,8 +1,10 @@
-// The first-run guide on the Counter: polls the run ten times a second, keeps the stored record moving,
+// The first-run guide on the Counter and the Night's planning board: polls the run ten times a second, keeps the stored record moving,
 // and draws the step's dim, frames, arrow, ghost and card.
 import Phaser from "phaser";
+import { getRunController } from "../../app/run/pageRun";
 import { setTutorialStore, tutorialStore } from "../../app/tutorialRecord";
 import { addSprite, hasSprite, uiNineSlice, uiTexture } from "../../art/registry";
+import type { RunController } from "../../sim/run";
 import { uiText } from "../../ui/i18n";
 import { registerQa } from "../../ui/qa/pageQa";
 import { isQaDriven } from "../../ui/routing";
@@ -10,16 +12,13 @@ import { readStorage, writeStorage } from "../../ui/save/storage";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
-import { wrapText } from "../../ui/text/wrap";
+import { splitAtClauses, wrapText } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
 import { showToast } from "../../ui/widgets/toast";
-import type { Rect } from "../board/geometry";
-import { figureSprite, parchmentPanelTexture } from "../board/textures";
-import type { CounterScene } from "./CounterScene";
-import { CoachStore, TUTORIAL_NOTE_IDS } from "./coach";
-import { controller } from "./runAccess";
-import { splitAtClauses } from "./street";
+import { CoachStore, TUTORIAL_NOTE_IDS } from "./coachStore";
+import type { Rect } from "./geometry";
+import { figureSprite, parchmentPanelTexture } from "./textures";
 import {
   type ArrowDir,
   advanceTutorial,
@@ -45,9 +44,24 @@ const IO = { read: readStorage, write: writeStorage };
 
 /** The page's one record of seen coach notes, read once. */
 export const coachStore = new CoachStore(IO);
-const DEPTH = 860;
+const DEPTHS = { counter: 860, night: 250 } as const;
 const TUTORIAL_CARD = { x: 340, y: 228, w: 288 };
+export const NIGHT_CARD = { x: 160, y: 194, w: 320 };
 const TUTORIAL_LINE_MS = 2500;
+
+/** The screen a guide stands on: the Counter, or the Night screen's planning board. */
+export interface TutorialScene extends Phaser.Scene {
+  readonly vm: CounterView | null;
+  tutorialTargets(): Record<string, Rect>;
+  /** Frames the bond rows a bond line spotlights, on a screen with a bond rail. */
+  frameRows?(ids: readonly string[]): void;
+  readonly spots?: Readonly<Record<string, Rect>>;
+}
+
+type CounterView = ReturnType<RunController["counter"]>;
+
+/** The run behind the guide: the page's controller, when a run is on. */
+const controller = () => getRunController() as RunController | null;
 
 interface Card {
   x: number;
@@ -77,11 +91,15 @@ export class TutorialGuide {
   /** An extra line in place of the step's text until its time: the first merge, or the first lit bond. */
   private line: { text: string; until: number; bond: string | null } | null = null;
 
+  private readonly depth: number;
+
   constructor(
-    private readonly scene: CounterScene,
+    private readonly scene: TutorialScene,
     private readonly hold: () => boolean,
+    readonly where: "counter" | "night" = "counter",
   ) {
-    this.layer = scene.add.container(0, 0).setDepth(DEPTH);
+    this.depth = DEPTHS[where];
+    this.layer = scene.add.container(0, 0).setDepth(this.depth);
     const onUpdate = (_t: number, dt: number) => {
       this.sum += dt;
       if (this.sum >= 100) {
@@ -108,7 +126,7 @@ export class TutorialGuide {
       store: tutorialStore(),
       step: this.step,
       card: this.cardRect,
-      where: "counter",
+      where: this.where,
       dim: this.dim,
       target: this.target,
       line: this.line?.text ?? null,
@@ -154,7 +172,7 @@ export class TutorialGuide {
         : [];
     const all = [...st.bench, ...st.board].filter((f) => f !== null);
     this.snap = {
-      where: "counter",
+      where: this.where,
       runType: st.type,
       phase: st.phase,
       night: st.night,
@@ -217,7 +235,7 @@ export class TutorialGuide {
         setTutorialStore({ ...tutorialStore(), bond: true });
         this.endLine();
         this.line = { text: uiText("tut.bondLit"), until: now + TUTORIAL_LINE_MS, bond };
-        this.scene.frameRows([bond]);
+        this.scene.frameRows?.([bond]);
       }
     }
     const line = this.line;
@@ -226,7 +244,7 @@ export class TutorialGuide {
   }
 
   private endLine(): void {
-    if (this.line?.bond) this.scene.frameRows([]);
+    if (this.line?.bond) this.scene.frameRows?.([]);
     this.line = null;
   }
 
@@ -252,7 +270,7 @@ export class TutorialGuide {
 
   private finished(levelled: boolean): void {
     const s = this.scene;
-    const display = s.spots.display;
+    const display = s.spots?.display;
     if (levelled && display)
       showToast(s, display.x + display.w / 2, display.y + 18, uiText("counter.slotUp"), JADE.d3, {
         maxW: 200,
@@ -381,7 +399,7 @@ export class TutorialGuide {
   }
 
   private add<T extends Phaser.GameObjects.GameObject & { setDepth(d: number): T }>(o: T, sub: number): T {
-    o.setDepth(DEPTH + sub);
+    o.setDepth(this.depth + sub);
     this.layer.add(o);
     return o;
   }
@@ -485,6 +503,7 @@ export class TutorialGuide {
   }
 
   private place(card: Omit<Card, "x" | "y" | "w">, targets: Record<string, Rect>): Card {
+    if (this.where === "night") return { ...card, ...NIGHT_CARD };
     const lane = targets["counter.lane"];
     if (lane) {
       const w = Math.min(304, lane.w);

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { ART_DIR, compileSources, readSources } from "./compile";
+import {
+  heldMidFall,
+  isEnemy,
+  isPlayerFigure,
+  LIMITS,
+  motionReport,
+  pixelDistance,
+  shortfalls,
+  touchesEdge,
+} from "./motion";
+
+describe("the motion report's measures", () => {
+  // A 3 by 3 canvas, row by row; -1 is clear.
+  const _ = -1;
+  it.each([
+    ["nothing drawn", [_, _, _, _, _, _, _, _, _], false],
+    ["a pixel in the middle and on the feet row", [_, _, _, _, 5, _, _, 5, _], false],
+    ["a pixel on the top row", [_, 5, _, _, _, _, _, _, _], true],
+    ["a pixel on the left side", [_, _, _, 5, _, _, _, _, _], true],
+    ["a pixel in the bottom right corner", [_, _, _, _, _, _, _, _, 5], true],
+  ])("judges the edge with %s", (_name, pixels, want) => {
+    expect(touchesEdge({ w: 3, h: 3, pixels })).toBe(want);
+  });
+
+  it("counts differing pixels, and every pixel when the canvases differ", () => {
+    expect(pixelDistance({ w: 2, h: 1, pixels: [1, 2] }, { w: 2, h: 1, pixels: [1, 3] })).toBe(1);
+    expect(pixelDistance({ w: 2, h: 1, pixels: [1, 2] }, { w: 1, h: 3, pixels: [1, 2, 3] })).toBe(3);
+  });
+
+  it.each([
+    [["a", "b", "c", "d"], 0],
+    [["a", "b", "c", "c"], 0],
+    [["a", "b", "b", "c"], 1],
+    [["a", "b", "b", "b", "c", "c"], 2],
+  ])("finds holds mid-fall in %j", (hashes, want) => {
+    expect(heldMidFall(hashes)).toBe(want);
+  });
+});
+
+// Compiled once for both groups.
+const rows = motionReport(compileSources(readSources(ART_DIR)));
+
+describe("the company's motion", () => {
+  const figures = rows.filter((r) => isPlayerFigure(r.id));
+
+  it("reports every figure with its star and forged forms", () => {
+    const base = figures.filter((r) => !/\.s[23]|~/.test(r.id));
+    expect(base).toHaveLength(30);
+    // The legends have no star forms; the others are measured at s2, s3 and the forged s2.
+    const legends = base.filter((r) => r.id.endsWith(".secret")).length;
+    expect(figures.filter((r) => r.star !== undefined)).toHaveLength(3 * (30 - legends));
+  });
+
+  it("holds every player figure to the limits", () => {
+    expect(figures.flatMap(shortfalls)).toEqual([]);
+    for (const r of figures) {
+      expect(r.poses.idle, r.id).toBeGreaterThanOrEqual(LIMITS.idle);
+      expect(r.poses.hit, r.id).toBeGreaterThanOrEqual(LIMITS.hit);
+    }
+  });
+});
+
+describe("the enemies' motion", () => {
+  const enemies = rows.filter((r) => isEnemy(r.id));
+
+  it("reports every raider, elite and boss and no placeholder", () => {
+    const ids = enemies.map((r) => r.id);
+    expect(ids.filter((id) => id.startsWith("boss.")).sort()).toEqual([
+      "boss.foreman",
+      "boss.king",
+      "boss.scalper",
+    ]);
+    expect(ids.filter((id) => id.startsWith("elite.")).sort()).toEqual([
+      "elite.bigmimic",
+      "elite.gluebarrel",
+      "elite.paintshop",
+    ]);
+    expect(ids.filter((id) => id.startsWith("raider.")).length).toBeGreaterThanOrEqual(14);
+    expect(rows.some((r) => r.id.startsWith("__tq.") && isEnemy(r.id))).toBe(false);
+  });
+
+  it("holds every enemy to the figures' limits: idle, hit, falls without a hold, nothing on an edge", () => {
+    expect(enemies.flatMap(shortfalls)).toEqual([]);
+    // Elites and bosses fall over ten frames, every one its own pose but the one held at the end.
+    for (const r of enemies.filter((e) => !e.id.startsWith("raider.")))
+      expect(r.poses.death, r.id).toBeGreaterThanOrEqual(9);
+  });
+});

@@ -1,0 +1,143 @@
+// The motion report: per drawn actor, how many distinct poses each animation shows, which frames
+// touch their canvas edge, holds in the middle of a fall, and how far each star form is from the one
+// below. Read from the compiled frames, the pixels that go onto the pages.
+import type { SpriteEntry } from "../../src/art/catalogue";
+import { ART_DIR, type Compiled, compileSources, readSources } from "./compile";
+import { type Frame, frameHash } from "./compose";
+
+export interface MotionRow {
+  id: string;
+  /** Distinct pictures per animation, by pixels. */
+  poses: Record<string, number>;
+  /** Frames (still and animation frames, each once) with an opaque pixel on a side or the top row. */
+  edge: string[];
+  /** Death frames shown twice running before the last pose: a fall that stops in the air. */
+  held: number;
+  /** Pixels that differ from the star form below (star entries only), at the closest idle frame. */
+  star?: number;
+}
+
+/** What every player figure and every drawn enemy must reach. */
+export const LIMITS = { idle: 4, hit: 3, held: 0, edge: 0, star: 40 } as const;
+
+const isActor = (e: SpriteEntry) => (e.kind === "unit" || e.kind === "enemy") && !e.ph && e.cls !== undefined;
+
+/** Opaque pixels on the left, right or top edge; the bottom is the ground. */
+export function touchesEdge(f: Pick<Frame, "w" | "h" | "pixels">): boolean {
+  for (let x = 0; x < f.w; x++) if (f.pixels[x]! >= 0) return true;
+  for (let y = 0; y < f.h; y++) if (f.pixels[y * f.w]! >= 0 || f.pixels[y * f.w + f.w - 1]! >= 0) return true;
+  return false;
+}
+
+/** Pixels that differ between two frames of one canvas size (a size change counts every pixel). */
+export function pixelDistance(a: Pick<Frame, "w" | "h" | "pixels">, b: Pick<Frame, "w" | "h" | "pixels">) {
+  if (a.w !== b.w || a.h !== b.h) return Math.max(a.w * a.h, b.w * b.h);
+  let n = 0;
+  for (let i = 0; i < a.pixels.length; i++) if (a.pixels[i] !== b.pixels[i]) n++;
+  return n;
+}
+
+/** Frames shown twice running before the final pose, the pose held at the end excepted. */
+export function heldMidFall(hashes: readonly string[]): number {
+  const last = hashes[hashes.length - 1];
+  let n = 0;
+  for (let i = 0; i + 1 < hashes.length; i++) if (hashes[i] === hashes[i + 1] && hashes[i] !== last) n++;
+  return n;
+}
+
+const starBelow = (id: string): string | undefined => {
+  const m = /^(.*)\.s([23])(~forged)?$/.exec(id);
+  if (!m) return undefined;
+  return m[2] === "2" ? `${m[1]}${m[3] ?? ""}` : `${m[1]}.s2${m[3] ?? ""}`;
+};
+
+export function motionReport(c: Pick<Compiled, "entries" | "frames">): MotionRow[] {
+  const frame = (name: string) => c.frames.get(name);
+  const hash = (name: string) => {
+    const f = frame(name);
+    return f ? frameHash(f.pixels) : name;
+  };
+  const rows: MotionRow[] = [];
+  for (const [id, e] of c.entries) {
+    if (!isActor(e)) continue;
+    const poses: Record<string, number> = {};
+    for (const [name, a] of Object.entries(e.anims)) poses[name] = new Set(a.frames.map(hash)).size;
+    const names = new Set([e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)]);
+    const edge = [...names].filter((n) => {
+      const f = frame(n);
+      return f !== undefined && touchesEdge(f);
+    });
+    const row: MotionRow = { id, poses, edge, held: heldMidFall((e.anims.death?.frames ?? []).map(hash)) };
+    const below = starBelow(id);
+    const lower = below === undefined ? undefined : c.entries.get(below);
+    if (lower) {
+      const mine = e.anims.idle?.frames ?? [e.frame];
+      const theirs = lower.anims.idle?.frames ?? [lower.frame];
+      let best = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < Math.max(mine.length, theirs.length); i++) {
+        const a = frame(mine[i % mine.length]!);
+        const b = frame(theirs[i % theirs.length]!);
+        if (a && b) best = Math.min(best, pixelDistance(a, b));
+      }
+      const sa = frame(e.frame);
+      const sb = frame(lower.frame);
+      if (sa && sb) best = Math.min(best, pixelDistance(sa, sb));
+      if (Number.isFinite(best)) row.star = best;
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** A player figure of a series (star and forged forms included), held to the limits. */
+export const isPlayerFigure = (id: string) => id.startsWith("fig.") && !id.startsWith("fig.summon.");
+
+/** A drawn raider, elite or boss: the enemies of the nights, placeholders aside. */
+export const isEnemy = (id: string) => /^(raider|elite|boss)\./.test(id);
+
+/** Where a row falls short of the limits, one line each. */
+export function shortfalls(r: MotionRow): string[] {
+  const out: string[] = [];
+  const idle = r.poses.idle ?? 0;
+  const hit = r.poses.hit ?? 0;
+  if (idle < LIMITS.idle) out.push(`${r.id}: idle shows ${idle} poses`);
+  if (hit < LIMITS.hit) out.push(`${r.id}: hit shows ${hit} poses`);
+  if (r.held > LIMITS.held) out.push(`${r.id}: death holds ${r.held} frames mid-fall`);
+  if (r.edge.length > LIMITS.edge) out.push(`${r.id}: on the canvas edge in ${r.edge.join(" ")}`);
+  if (r.star !== undefined && r.star < LIMITS.star)
+    out.push(`${r.id}: ${r.star} px from the star form below`);
+  return out;
+}
+
+const ANIMS = ["idle", "move", "attack", "cast", "hit", "death"];
+
+export function reportText(rows: readonly MotionRow[]): string {
+  const lines = [`actor ${ANIMS.join(" ")} edge held star`];
+  for (const r of rows)
+    lines.push(
+      [r.id, ...ANIMS.map((a) => r.poses[a] ?? "-"), r.edge.length, r.held, r.star ?? "-"].join(" "),
+    );
+  const short: string[] = [];
+  for (const [group, held] of [
+    ["player figures", isPlayerFigure],
+    ["enemies", isEnemy],
+  ] as const) {
+    const some = rows.filter((r) => held(r.id));
+    const min = (f: (r: MotionRow) => number | undefined) =>
+      Math.min(...some.map(f).filter((v): v is number => v !== undefined));
+    const mine = some.flatMap(shortfalls);
+    const stars = some.some((r) => r.star !== undefined) ? `, closest star ${min((r) => r.star)} px` : "";
+    lines.push(
+      `${group}: ${some.length} entries; least idle ${min((r) => r.poses.idle)}, least hit ${min((r) => r.poses.hit)}, ` +
+        `edge frames ${some.reduce((n, r) => n + r.edge.length, 0)}, mid-fall holds ${some.reduce((n, r) => n + r.held, 0)}` +
+        `${stars}; ${mine.length} shortfalls`,
+    );
+    short.push(...mine);
+  }
+  return [...lines, ...short].join("\n");
+}
+
+export function main(): number {
+  process.stdout.write(`${reportText(motionReport(compileSources(readSources(ART_DIR))))}\n`);
+  return 0;
+}
