@@ -282,7 +282,9 @@ export function drawBondRail(s: CounterScene): void {
     if (art.real) {
       const ringed = haloedIcon(s, art);
       const at = ringed.halo ? 3 : 4;
-      s.img(x + at, oy + at, ringed, RAIL).setName("omenIcon").setData("omenIcon", icon);
+      s.img(x + at, oy + at, ringed, RAIL)
+        .setName("omenIcon")
+        .setData("omenIcon", icon);
     } else s.text(x + 12, oy + 4, [...a.name][0] ?? "?", ART_PALETTE.text, { align: "center", depth: RAIL });
     s.hoverZone(x, oy, 24, 24, augmentTip(a.id), RAIL + 1);
   });
