@@ -1,7 +1,39 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { t } from "../src/content/strings";
 import { click, dragTo, guideDone, hex, pixel, probe, type Tutorial, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { gameTime, hook, settled, targets, waitScene } from "./qa";
+
+describe.each(["en", "zh"] as const)("the threat rail's might row in %s", (lang) => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("writes Ours and Theirs in the rail's own plain face, as its Loot row", async () => {
+    s = await openGame(`?qa=1&scene=Counter&seed=e2e-counter&lang=${lang}`, VIEW, 1, guideDone);
+    await waitScene(s.page, "counter");
+    const words = [t("threat.yours", lang), t("threat.theirs", lang), t("threat.loot", lang)];
+    const faces = await s.page.evaluate((want) => {
+      type B = { font: string; fontSize: number; height: number };
+      type O = { raw?: unknown; list?: O[]; ring?: B | null; glyphs?: B; visible: boolean };
+      const q = (window as unknown as { __qa: { sceneObject(k: string): { children: { list: O[] } } } }).__qa;
+      const all = (list: O[]): O[] => list.flatMap((o) => [o, ...(o.list ? all(o.list) : [])]);
+      const texts = all(q.sceneObject("Counter").children.list).filter(
+        (o) => o.visible && typeof o.raw === "string" && o.glyphs,
+      );
+      return want.map((w) => {
+        const o = texts.find((x) => x.raw === w);
+        return o?.glyphs ? { font: o.glyphs.font, size: o.glyphs.fontSize, ring: o.ring !== null } : null;
+      });
+    }, words);
+    const [ours, theirs, loot] = faces;
+    expect(loot).toEqual({ font: "qv-f12", size: 12, ring: false });
+    expect({ ours, theirs }).toEqual({ ours: loot, theirs: loot });
+    expect(s.errors).toEqual([]);
+  });
+});
 
 describe("the Counter screen", () => {
   let s: Session | undefined;

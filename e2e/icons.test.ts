@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { moveOn } from "../src/app/run/plays.test-support";
 import { augments } from "../src/content/augments";
+import { RunController } from "../src/sim/run";
 import { guideDone, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { gameTime, waitScene } from "./qa";
@@ -272,6 +273,142 @@ describe("drawn icons and crates in the screens", () => {
     const seen = await unlikeBlended(s.page, "Counter", await drawn(s.page, "Counter", { frame: o.frame }));
     expect(seen.off).toEqual([]);
     expect(seen.shown).toBeGreaterThan(0.7);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("names each wagon by its series' drawn icon, haloed on the oak, on round wheels clear of the canvas foot", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "counter");
+    const marks = await s.page.evaluate(() => {
+      type O = { name: string; list?: O[]; getData?(k: string): unknown };
+      const q = (window as unknown as { __qa: { sceneObject(k: string): { children: { list: O[] } } } }).__qa;
+      const all = (list: O[]): O[] => list.flatMap((o) => [o, ...(o.list ? all(o.list) : [])]);
+      return all(q.sceneObject("Counter").children.list)
+        .filter((o) => o.name === "wagonMark")
+        .map((o) => o.getData?.("wagonMark"));
+    });
+    const series = await s.page.evaluate(() =>
+      (
+        window as unknown as {
+          __qa: { sceneObject(k: string): { vm: { cases: Array<{ series: string }> } } };
+        }
+      ).__qa
+        .sceneObject("Counter")
+        .vm.cases.map((c) => `icon.series.${c.series}`),
+    );
+    expect(marks).toEqual(series);
+    const mark = await drawn(s.page, "Counter", { name: "wagonMark" });
+    expect([mark.fw, mark.fh]).toEqual([18, 18]);
+    // The halo rows inside the 16-row header show in the oak's lit shade beside the ink ring.
+    const shot = await shotOf(s.page, mark);
+    const halo: string[] = [];
+    for (let fy = 1; fy <= 16; fy++)
+      for (let fx = 0; fx < 18; fx++) {
+        const i = (fy * 18 + fx) * 4;
+        const rgb = mark.rgba.slice(i, i + 3);
+        if (mark.rgba[i + 3] === 255 && near(rgb, [0x79, 0x67, 0x55])) {
+          halo.push(`${fx},${fy}`);
+          expect({ at: `${fx},${fy}`, shown: near(shot.at(fx, fy), rgb) }).toEqual({
+            at: `${fx},${fy}`,
+            shown: true,
+          });
+        }
+      }
+    expect(halo.length).toBeGreaterThan(8);
+    // Wagon 0's wheels: the ink rim ends on row 63 of the 66, the strip's floor shows under it.
+    for (const wx of [80 + 14, 80 + 112]) {
+      expect(await pixel(s.page, wx + 6, 294 + 63)).toBe(0x221c1a);
+      expect(await pixel(s.page, wx + 6, 294 + 64)).toBe(0x322b28);
+      expect(await pixel(s.page, wx, 294 + 63)).toBe(0x322b28);
+    }
+    expect(s.errors).toEqual([]);
+  });
+
+  it("stands an omen's icon in the middle of its tile's dark well, haloed so its ink ring holds", async () => {
+    const rc = plan({ seed: "pk-3" }, (r) => r.state.night === 1);
+    rc.step("nextNight");
+    rc.run({ type: "pickAugment", card: 0 });
+    s = await openGame("?qa=1&seed=pk-3&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "title");
+    await resume(s.page, rc);
+    await waitScene(s.page, "counter");
+    const icon = await drawn(s.page, "Counter", { name: "omenIcon" });
+    // Tile 0 is the 24-pixel square at (3, 201); its well the 18 by 18 inside at (6, 204).
+    expect([icon.x, icon.y, icon.fw, icon.fh]).toEqual([6, 204, 18, 18]);
+    expect(await unlike(s.page, icon)).toEqual([]);
+    const at = (fx: number, fy: number) => icon.rgba.slice((fy * 18 + fx) * 4, (fy * 18 + fx) * 4 + 4);
+    let ringed = 0;
+    for (let fy = 0; fy < 18; fy++)
+      for (let fx = 0; fx < 18; fx++) {
+        const c = at(fx, fy);
+        if (c[3] !== 255 || !near(c, [0x79, 0x67, 0x55])) continue;
+        // Every halo pixel lies side-on to the icon's own edge.
+        const side = [at(fx - 1, fy), at(fx + 1, fy), at(fx, fy - 1), at(fx, fy + 1)];
+        expect(side.some((n) => n[3] === 255 && !near(n, [0x79, 0x67, 0x55]))).toBe(true);
+        ringed++;
+      }
+    expect(ringed).toBeGreaterThan(8);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("hangs the sell zone's scales on the oak with a halo round their ink ring", async () => {
+    // A campaign sells from its first night.
+    s = await openGame("?qa=1&seed=sell-1&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "title");
+    await resume(s.page, new RunController({ seed: "sell-1", type: "standard" }));
+    await waitScene(s.page, "counter");
+    const p = await probe(s.page);
+    const piece = await s.page.evaluate(() => {
+      const c = (window as unknown as { __qa: { sceneObject(k: string): unknown } }).__qa.sceneObject(
+        "Counter",
+      ) as { pieces: Array<{ loc: { at: string }; fx: number; fy: number }> };
+      const b = c.pieces.find((x) => x.loc.at === "bench")!;
+      return { x: b.fx, y: b.fy - 14 };
+    });
+    const a = { x: p.v.left + piece.x * p.v.k, y: p.v.top + piece.y * p.v.k };
+    await s.page.mouse.move(a.x, a.y);
+    await s.page.mouse.down();
+    await s.page.mouse.move(a.x + 10, a.y - 10, { steps: 3 });
+    await s.page.mouse.move(a.x + 20, a.y - 60, { steps: 4 });
+    await gameTime(s.page, 100);
+    const scales = await drawn(s.page, "Counter", { name: "sellScales" });
+    expect([scales.x, scales.y, scales.fw, scales.fh]).toEqual([11, 305, 18, 18]);
+    expect(await unlike(s.page, scales)).toEqual([]);
+    const halo = scales.rgba.filter(
+      (_, i) => i % 4 === 0 && near(scales.rgba.slice(i, i + 3), [0x79, 0x67, 0x55]),
+    );
+    expect(halo.length).toBeGreaterThan(8);
+    await s.page.mouse.move(a.x, a.y, { steps: 4 });
+    await s.page.mouse.up();
+    expect(s.errors).toEqual([]);
+  });
+
+  it("reveals a crate before a lamp-lit plank wall, not a flat fill", async () => {
+    s = await openGame("?qa=1&scene=Counter&seed=e2e-counter&lang=en", VIEW, 1, guideDone);
+    await waitScene(s.page, "counter");
+    const p = await probe(s.page);
+    const first = p.crates[0]!;
+    await s.page.mouse.click(p.v.left + first.x * p.v.k, p.v.top + (first.y - 14) * p.v.k);
+    await gameTime(s.page, 200);
+    const wall = await drawn(s.page, "Counter", { name: "stageWall" });
+    expect([wall.x, wall.y, wall.w, wall.h]).toEqual([338, 60, 204, 142]);
+    // The wall's corner, away from the crate and its glow, shows as drawn: beam, boards and seams.
+    const shot = await shotOf(s.page, wall);
+    const colours = new Set<string>();
+    for (let fy = 0; fy < 40; fy++)
+      for (let fx = 0; fx < 50; fx++) {
+        const i = (fy * 204 + fx) * 4;
+        const rgb = wall.rgba.slice(i, i + 3);
+        colours.add(rgb.join());
+        expect({ at: `${fx},${fy}`, shown: near(shot.at(fx, fy), rgb) }).toEqual({
+          at: `${fx},${fy}`,
+          shown: true,
+        });
+      }
+    expect(colours.size).toBeGreaterThanOrEqual(5);
+    // A seam between boards is ink, the board beside it is not.
+    expect(await pixel(s.page, 338 + 17, 60 + 30)).toBe(0x221c1a);
+    expect(await pixel(s.page, 338 + 20, 60 + 30)).not.toBe(0x221c1a);
     expect(s.errors).toEqual([]);
   });
 

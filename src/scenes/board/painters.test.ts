@@ -34,6 +34,7 @@ import {
   tileTicksPainter,
   traitIconPainter,
   unitPlatePainter,
+  WAGON_WHEEL_TOP,
   wagonPainter,
   waxTagPainter,
 } from "./painters";
@@ -545,8 +546,15 @@ describe("the rest of the painted pieces, cell by cell", () => {
     const dim = grid(140, 66, wagonPainter("lucky", true));
     expect(lit.get(10, 18)).toBe(0xdba463);
     expect(dim.get(10, 18)).toBe(dimColor(0xdba463));
-    expect(dim.get(20, 58)).toBe(0x8b93af);
+    expect(dim.get(20, 56)).toBe(0x8b93af);
     expect(dim.get(0, 46)).toBe(INK);
+    // Round wheels: cut corners, and two clear rows under them above the canvas bottom.
+    for (const x of [14, 112]) {
+      expect([lit.get(x, 63), lit.get(x + 13, 63)]).toEqual([undefined, undefined]);
+      expect(lit.get(x + 6, WAGON_WHEEL_TOP)).toBe(INK);
+      expect(lit.get(x + 6, 63)).toBe(INK);
+      for (const y of [64, 65]) for (let i = 0; i < 14; i++) expect(lit.get(x + i, y)).toBeUndefined();
+    }
     const cart = grid(60, 66, cartPainter(false));
     expect(cart.get(30, 2)).toBe(0x796755);
     expect(cart.get(30, 1)).toBeUndefined();

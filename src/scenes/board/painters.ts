@@ -589,6 +589,9 @@ function dimmedFill(set: SetPixel, dim: boolean, keep: ReadonlySet<number> = new
   return (x, y, w, h, c) => f(x, y, w, h, dim && c !== ink && !keep.has(c) ? dimColor(c) : c);
 }
 
+/** The top row of the wagon's wheels: 14 rows high, they end on row 63 of the 66. */
+export const WAGON_WHEEL_TOP = 50;
+
 export function wagonPainter(series: string, dim: boolean): Painter {
   return (set) => {
     const hub = iron[4];
@@ -612,13 +615,50 @@ export function wagonPainter(series: string, dim: boolean): Painter {
     f(1, 47, 138, 1, 0xa08662);
     f(1, 50, 138, 1, face);
     f(1, 53, 138, 1, 0x423934);
-    for (const x of [14, 112]) {
-      f(x, 52, 14, 14, ink);
-      f(x + 1, 53, 12, 12, oak[2]);
-      f(x + 3, 55, 8, 8, oak[1]);
-      f(x + 6, 53, 2, 12, oak[3]);
-      f(x + 1, 58, 12, 2, oak[3]);
-      f(x + 6, 58, 2, 2, hub);
+    // Round wheels that end two rows above the canvas bottom, so the strip's floor shows under them.
+    for (const x of [14, 112])
+      for (let j = 0; j < 14; j++)
+        for (let i = 0; i < 14; i++) {
+          const d = (2 * i - 13) ** 2 + (2 * j - 13) ** 2;
+          if (d > 180) continue;
+          const axle = i === 6 || i === 7 || j === 6 || j === 7;
+          const c = d > 110 ? ink : d > 56 ? oak[2] : d <= 2 ? hub : axle ? oak[3] : oak[1];
+          f(x + i, WAGON_WHEEL_TOP + j, 1, 1, c);
+        }
+  };
+}
+
+/** The crate stage's back wall, 204 by 142: lantern-lit night planks over the raid's half. */
+export const STAGE_WALL = { w: 204, h: 142, plank: 17, lamp: [102, 96] } as const;
+
+export function stageWallPainter(): Painter {
+  const [dark, base, lit, glow] = [0x242234, 0x323353, 0x403353, 0x484a77];
+  return (set) => {
+    const { w, h, plank, lamp } = STAGE_WALL;
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const col = x % plank;
+        // Distance from the lamp in quarter steps of an ellipse twice as wide as high.
+        const dx = (x - lamp[0]) / 2;
+        const dy = y - lamp[1];
+        const d = dx * dx + dy * dy;
+        const checker = (x + y) % 2 === 0;
+        let c = base;
+        if (d < 900 || (d < 1300 && checker)) c = glow;
+        else if (d < 2200 || (d < 3000 && checker)) c = lit;
+        else if (d > 5200 && checker) c = dark;
+        if (col === 0) c = ink;
+        else if (col === 1 && c !== dark) c = c === glow ? 0x4d65b4 : glow;
+        set(x, y, c);
+      }
+    // A beam across the top and the boards' nail heads under it.
+    for (let x = 0; x < w; x++) {
+      for (let y = 0; y < 6; y++) set(x, y, y === 0 ? oak[3] : oak[1]);
+      set(x, 6, ink);
+    }
+    for (let x = plank; x < w; x += plank) {
+      set(x - 3, 9, oak[4]);
+      set(x + 3, 9, oak[4]);
     }
   };
 }

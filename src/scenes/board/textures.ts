@@ -6,6 +6,7 @@ import { findUnit } from "../../content/registry";
 import { paintTexture } from "../../ui/widgets/paint";
 import type { Painter } from "../../ui/widgets/painters";
 import type { ArtClassName } from "./geometry";
+import { haloPixels } from "./halo";
 import { type Band, clipInkBoxes } from "./inkBoxes";
 import {
   type BladeState,
@@ -40,7 +41,9 @@ import {
   type RollSealState,
   rivalPlatePainter,
   rollSealPainter,
+  STAGE_WALL,
   socketPainter,
+  stageWallPainter,
   standInPlacePainter,
   type TentState,
   tentPainter,
@@ -53,7 +56,7 @@ import {
   waxTagPainter,
 } from "./painters";
 import type { Rarity } from "./palette";
-import { figureFinish, seriesColors } from "./palette";
+import { ART_PALETTE, figureFinish, seriesColors } from "./palette";
 import { figurePlaceholder, figurePlaceholderKey, placeholderLabel } from "./pixelImage";
 
 type Scene = Phaser.Scene;
@@ -228,6 +231,9 @@ export function crateArt(scene: Scene, series: string, tier: Rarity, open = fals
 export const wagonTexture = (scene: Scene, series: string, dim: boolean) =>
   paintedTexture(scene, `vd.wagon.${series}${dim ? ".dim" : ""}`, 140, 66, wagonPainter(series, dim));
 
+export const stageWallTexture = (scene: Scene) =>
+  paintedTexture(scene, "vd.stage.wall", STAGE_WALL.w, STAGE_WALL.h, stageWallPainter());
+
 export const cartTexture = (scene: Scene, dim: boolean) =>
   paintedTexture(scene, `vd.cart${dim ? ".dim" : ""}`, 60, 66, cartPainter(dim));
 
@@ -359,6 +365,53 @@ export function clippedPlaceholder(
   } catch {
     scene.textures.remove(clipKey);
     return null;
+  }
+}
+
+/** The halo round an icon that sits on dark wood: the oak's lit shade. */
+export const ICON_HALO = ART_PALETTE.oak[4];
+
+/**
+ * A drawn icon two pixels wider and higher, ringed in the halo outside its ink ring so that the ring
+ * holds on dark oak; drawn one pixel up and left of where the icon would stand. Made once per frame;
+ * the icon itself when its pixels cannot be read.
+ */
+export function haloedIcon(scene: Scene, ref: UiTextureRef): UiTextureRef & { halo: boolean } {
+  const key = `vd.halo.${ref.key}.${ref.frame ?? ""}`;
+  if (scene.textures.exists(key)) return { key, real: ref.real, halo: true };
+  const f = scene.textures.getFrame(ref.key, ref.frame);
+  const source = f?.source.image;
+  if (!f || !source) return { ...ref, halo: false };
+  const w = f.realWidth;
+  const h = f.realHeight;
+  const tex = scene.textures.createCanvas(key, w + 2, h + 2);
+  if (!tex) return { ...ref, halo: false };
+  try {
+    const ctx = tex.getContext();
+    ctx.imageSmoothingEnabled = false;
+    const read = document.createElement("canvas");
+    read.width = w;
+    read.height = h;
+    const rc = read.getContext("2d");
+    if (!rc) throw new Error("no 2d context");
+    rc.drawImage(
+      source as CanvasImageSource,
+      f.cutX,
+      f.cutY,
+      f.cutWidth,
+      f.cutHeight,
+      f.trimmed ? f.x : 0,
+      f.trimmed ? f.y : 0,
+      f.cutWidth,
+      f.cutHeight,
+    );
+    const px = haloPixels(rc.getImageData(0, 0, w, h).data, w, h, ICON_HALO);
+    ctx.putImageData(new ImageData(px, w + 2, h + 2), 0, 0);
+    tex.refresh();
+    return { key, real: ref.real, halo: true };
+  } catch {
+    scene.textures.remove(key);
+    return { ...ref, halo: false };
   }
 }
 

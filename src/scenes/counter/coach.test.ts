@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { bubblePlace } from "../board/bubble";
 import { COACH_KEY, CoachStore } from "../board/coachStore";
-import {
-  bubblePlace,
-  nightCoachNotes,
-  notesForAction,
-  pickNightNote,
-  pickVerbNote,
-  verbCoachNotes,
-} from "./coach";
+import { nightCoachNotes, notesForAction, pickNightNote, pickVerbNote, verbCoachNotes } from "./coach";
 
 function memory(initial: string | null) {
   const data = new Map<string, string>();

@@ -1,5 +1,6 @@
-// The coach notes: which notes a player action completes, which night and verb notes are due, and where a
-// bubble stands beside its target.
+// The coach notes: which notes a player action completes, and which night and verb notes are due.
+import type { NoteRect, Side } from "../board/bubble";
+
 /** The notes a player action completes. */
 export function notesForAction(kind: string): string[] {
   switch (kind) {
@@ -18,15 +19,6 @@ export function notesForAction(kind: string): string[] {
     default:
       return [];
   }
-}
-
-export type Side = "above" | "below" | "left" | "right";
-
-export interface NoteRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
 }
 
 export interface CoachNote {
@@ -163,18 +155,4 @@ export function pickVerbNote(
     return given?.at ? given : null;
   }
   return list.find((n) => n.at && n.when !== false && !t.seen(n.id) && !t.owned(n.id)) ?? null;
-}
-
-/** Where a bubble of w by h stands beside its target, kept on a 640 by 360 screen. */
-export function bubblePlace(at: NoteRect, side: Side, w: number, h: number): { x: number; y: number } {
-  let x = at.x + at.w / 2 - w / 2;
-  let y = at.y + at.h / 2 - h / 2;
-  if (side === "above") y = at.y - 7 - h;
-  else if (side === "below") y = at.y + at.h + 7;
-  else if (side === "left") x = at.x - 7 - w;
-  else x = at.x + at.w + 7;
-  return {
-    x: Math.round(Math.max(2, Math.min(640 - w - 2, x))),
-    y: Math.round(Math.max(2, Math.min(360 - h - 2, y))),
-  };
 }

@@ -9,7 +9,13 @@ import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { INK, JADE, LUCKY, NIGHT, UI_COLORS } from "../../ui/theme/colors";
 import { ART_PALETTE, rarityOf } from "../board/palette";
-import { crateArt, figurePlaceholderTexture, gearStandInTexture, waxTagTexture } from "../board/textures";
+import {
+  crateArt,
+  figurePlaceholderTexture,
+  gearStandInTexture,
+  stageWallTexture,
+  waxTagTexture,
+} from "../board/textures";
 import type { CounterScene } from "./CounterScene";
 import type { CrateHit } from "./drawShop";
 import { playCounterMoment } from "./momentPlayer";
@@ -27,7 +33,7 @@ export function openStage(s: CounterScene): Phaser.GameObjects.Container {
     c.add(s.add.rectangle(x, y, w, h, colour).setOrigin(0, 0));
   r(336, 58, 208, 176, ART_PALETTE.ink);
   r(337, 59, 206, 174, ART_PALETTE.oak[3]);
-  r(338, 60, 204, 172, NIGHT.d0);
+  c.add(s.add.image(338, 60, stageWallTexture(s)).setOrigin(0, 0).setName("stageWall"));
   r(338, 202, 204, 30, ART_PALETTE.oak[1]);
   r(338, 202, 204, 1, ART_PALETTE.oak[3]);
   r(338, 203, 204, 1, ART_PALETTE.ink);

@@ -1,6 +1,6 @@
 // Figures dragged between the board and the bench, sold on the sell zone, and gear dropped on them.
 import type Phaser from "phaser";
-import { addSpriteImage, hasSprite, uiNineSlice } from "../../art/registry";
+import { hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import type { FigureLocation, FigureView, UnitRange } from "../../sim/run";
 import { applyAction, buildFightInput, sellQuote, tileDistance, trialGate, unitRange } from "../../sim/run";
@@ -16,6 +16,7 @@ import { ART_PALETTE, rarityOf } from "../board/palette";
 import {
   dropOverlayTexture,
   gemTexture,
+  haloedIcon,
   keyCapTexture,
   oakPanelTexture,
   tentTexture,
@@ -377,11 +378,7 @@ function showSellZone(s: CounterScene, piece: BoardPiece, price: number | null):
   const label = uiText("counter.btn.sellFor", { n: price });
   const w = measureText(label);
   c.add(uiNineSlice(s, 6, 300, 34 + w + 4 + 11 + 8, 44, "ui.panel.oak", oakPanelTexture(s)));
-  c.add(
-    hasSprite("icon.sell.scales")
-      ? addSpriteImage(s, 12, 306, "icon.sell.scales")
-      : s.add.rectangle(12, 306, 24, 24, ART_PALETTE.oak[2]).setOrigin(0, 0),
-  );
+  c.add(scalesOnOak(s));
   c.add(addText(s, 40, 305, label, { color: ART_PALETTE.cream, outline: true }));
   const cap = keyCapTexture(s, 11);
   c.add(s.add.image(44 + w, 305, cap.key, cap.frame).setOrigin(0, 0));
@@ -435,4 +432,17 @@ export function dropGear(s: CounterScene, socket: number, x: number, y: number):
   s.tip.hide();
   s.render();
   return true;
+}
+
+/** The sell zone's scales at (12, 306), haloed so their ink ring holds on the oak. */
+function scalesOnOak(s: CounterScene): Phaser.GameObjects.GameObject {
+  if (!hasSprite("icon.sell.scales"))
+    return s.add.rectangle(12, 306, 24, 24, ART_PALETTE.oak[2]).setOrigin(0, 0);
+  const f = spriteFrame("icon.sell.scales");
+  const ringed = haloedIcon(s, { key: f.key, frame: f.frame, real: true });
+  const d = ringed.halo ? 1 : 0;
+  return s.add
+    .image(12 - d, 306 - d, ringed.key, ringed.frame)
+    .setOrigin(0, 0)
+    .setName("sellScales");
 }

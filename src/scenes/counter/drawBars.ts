@@ -15,6 +15,7 @@ import {
   coinTexture,
   escutcheonTexture,
   formationTexture,
+  haloedIcon,
   keyCapTexture,
   nightShieldTexture,
   parchmentPanelTexture,
@@ -277,8 +278,14 @@ export function drawBondRail(s: CounterScene): void {
     s.rect(x + 3, oy + 3, 18, 18, 0x322b28, RAIL);
     const icon = `icon.aug.${a.id.startsWith("aug.") ? a.id.slice(4) : a.id}`;
     const art = uiTexture(s, icon, "");
-    if (art.real) s.img(x, oy, art, RAIL).setData("omenIcon", icon);
-    else s.text(x + 12, oy + 4, [...a.name][0] ?? "?", ART_PALETTE.text, { align: "center", depth: RAIL });
+    // A 16-pixel icon stands in the tile's dark well, ringed so that it holds on the wood.
+    if (art.real) {
+      const ringed = haloedIcon(s, art);
+      const at = ringed.halo ? 3 : 4;
+      s.img(x + at, oy + at, ringed, RAIL)
+        .setName("omenIcon")
+        .setData("omenIcon", icon);
+    } else s.text(x + 12, oy + 4, [...a.name][0] ?? "?", ART_PALETTE.text, { align: "center", depth: RAIL });
     s.hoverZone(x, oy, 24, 24, augmentTip(a.id), RAIL + 1);
   });
   if (vm.augments.length > 3)

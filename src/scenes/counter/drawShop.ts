@@ -31,6 +31,7 @@ import {
   figurePlaceholderTexture,
   gearStandInTexture,
   gemTexture,
+  haloedIcon,
   keyCapTexture,
   oakPanelTexture,
   padlockTexture,
@@ -192,8 +193,21 @@ function drawWagon(s: CounterScene, cs: CaseView, caseIdx: number, r: Rect, dim:
   const hw = Math.min(112, r.w - 8);
   const y = r.y;
   s.put(uiNineSlice(s, x0, y, hw, 16, "ui.panel.oak", oakPanelTexture(s)).setDepth(BAND + 1));
-  s.rect(x0 + 2, y + 2, 12, 12, ART_PALETTE.ink, BAND + 1);
-  s.rect(x0 + 3, y + 3, 10, 10, seriesColors(series)[0], BAND + 1);
+  // The series' drawn icon names the wagon; the colour chip stands in without it.
+  const mark = `icon.series.${series}`;
+  if (hasSprite(mark)) {
+    const f = spriteFrame(mark);
+    const ringed = haloedIcon(s, { key: f.key, frame: f.frame, real: true });
+    // The halo stays inside the 16-row header: its rows above and below are cut.
+    const i = ringed.halo
+      ? s.img(x0 - 1, y - 1, ringed, BAND + 1).setCrop(0, 1, 18, 16)
+      : s.img(x0, y, ringed, BAND + 1);
+    i.setName("wagonMark").setData("wagonMark", mark);
+    if (dim) i.setTint(0x6d758d);
+  } else {
+    s.rect(x0 + 2, y + 2, 12, 12, ART_PALETTE.ink, BAND + 1);
+    s.rect(x0 + 3, y + 3, 10, 10, seriesColors(series)[0], BAND + 1);
+  }
   const price = casePrice(cs);
   const sealed = cs.boxes.filter((b) => b.sealed).length;
   const padlock = (vm.verbs.keep !== false && !cs.carried) || cs.carried;

@@ -17,6 +17,7 @@ import { isQaMode, pageQuery } from "../../ui/query";
 import { clearQaDriven, isQaDriven } from "../../ui/routing";
 import { appSettings, type FightSpeed } from "../../ui/settings";
 import { stationPropMap } from "../board/board";
+import { CoachNotes } from "../board/CoachNotes";
 import {
   type BoardLayout,
   boardLayout,
@@ -120,6 +121,7 @@ export class NightScene extends BaseScene implements TutorialScene {
   kingReported = false;
   lab: LabFight | null = null;
   plan: PlanningBoard | null = null;
+  coach!: CoachNotes;
   director: FightDirector | null = null;
   hitClock = new HitFlashClock(false);
   held = new Map<number, number>();
@@ -307,6 +309,7 @@ export class NightScene extends BaseScene implements TutorialScene {
     registerQa({ fightProbe: () => (this.sys.isActive() || this.sys.isPaused() ? this.probe() : null) });
     const phase = this.run?.phase() ?? null;
     const lab = this.lab;
+    this.coach = new CoachNotes(this, coachStore);
     this.plan = new PlanningBoard(
       this,
       this.L,
@@ -317,7 +320,11 @@ export class NightScene extends BaseScene implements TutorialScene {
     );
     if (lab) this.plan.drawLabBench(lab.bench);
     else if (phase !== "settle") this.plan.draw();
-    if (!lab && phase === "board") this.plan.tut = new TutorialGuide(this, () => false, "night");
+    if (!lab && phase === "board") {
+      this.plan.tut = new TutorialGuide(this, () => false, "night");
+      this.plan.coach = this.coach;
+      this.boardNote();
+    }
     if (lab) {
       this.time.delayedCall(10, () => {
         if (this.lab === lab) this.beginPlayback(lab.result);
@@ -416,7 +423,7 @@ export class NightScene extends BaseScene implements TutorialScene {
     const counter = this.run?.counter() ?? null;
     this.closeAllowed = !(counter?.trial === true && counter.night === 1);
     this.closeOn = this.closeAllowed && juiceSettings.closeUp;
-    coachStore.markSeen(["board"]);
+    this.coach.done(["board"]);
     enterFightView(this);
     // The tip moves the guide's record on, so it is asked before the guide looks again.
     this.firstFightHint();
@@ -756,6 +763,15 @@ export class NightScene extends BaseScene implements TutorialScene {
       forgetChargeEnd: (uid) => this.chargeEnd.delete(uid),
       play: (id, x, y, o, uid) => fx.playNoted(id, x, y, o, uid),
     });
+  }
+
+  /** A trial run's placing note on night 1, where the tutorial does not own it. */
+  private boardNote(): void {
+    const counter = this.run?.counter();
+    if (counter?.trial !== true || counter.night !== 1 || isQaDriven() || tutorialCovers("board")) return;
+    const L = this.L;
+    const half = { x: L.x, y: L.y, w: L.midX - L.x, h: L.h };
+    this.coach.show("board", uiText("tut.n1.board"), half, "below", { maxW: 300 });
   }
 
   /** Night 1's tip as the first fight begins, or else a trial run's fight note, as an HUD cue. */

@@ -9,6 +9,7 @@ import { addText, type PixelText } from "../../ui/text/PixelText";
 import { LAMP, LUCKY } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";
 import { showToast } from "../../ui/widgets/toast";
+import type { CoachNotes } from "../board/CoachNotes";
 import { ART_CLASSES, type BoardLayout, benchSlotRect, footPoint, tileRect } from "../board/geometry";
 import { figurePlaceholder, figurePlaceholderKey, placeholderLabel } from "../board/pixelImage";
 import { pixelTexture } from "../board/pixelTexture";
@@ -83,6 +84,7 @@ export class PlanningBoard {
   private toastY: number | null = null;
   /** The first-run guide, when the screen opened on the board. */
   tut: TutorialGuide | null = null;
+  coach: CoachNotes | null = null;
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -235,6 +237,7 @@ export class PlanningBoard {
       return;
     }
     audio.play("piece.drop");
+    this.coach?.done(["board"]);
     this.refresh();
     this.tut?.update();
   }

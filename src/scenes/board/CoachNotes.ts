@@ -7,9 +7,9 @@ import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText } from "../../ui/text/wrap";
 import { INK, LAMP } from "../../ui/theme/colors";
-import type { CoachStore } from "../board/coachStore";
-import { parchmentPanelTexture } from "../board/textures";
-import { bubblePlace, type NoteRect, type Side } from "./coach";
+import { bubblePlace, type NoteRect, type Side } from "./bubble";
+import type { CoachStore } from "./coachStore";
+import { parchmentPanelTexture } from "./textures";
 
 export interface ShowOptions {
   maxW?: number;
