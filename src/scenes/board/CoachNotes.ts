@@ -5,11 +5,15 @@ import { audio } from "../../audio";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
-import { wrapPixelText } from "../../ui/text/wrap";
+import { CJK_IDEOGRAPH, wrapCjk, wrapPixelText } from "../../ui/text/wrap";
 import { INK, LAMP } from "../../ui/theme/colors";
 import { bubblePlace, type NoteRect, type Side } from "./bubble";
 import type { CoachStore } from "./coachStore";
 import { parchmentPanelTexture } from "./textures";
+
+/** Chinese notes break at their clause marks, so no character is left alone on the last line. */
+const wrapNote = (text: string, width: number) =>
+  CJK_IDEOGRAPH.test(text) ? wrapCjk(text, width) : wrapPixelText(text, width);
 
 export interface ShowOptions {
   maxW?: number;
@@ -48,7 +52,7 @@ export class CoachNotes {
       return;
     }
     const m = o.maxW ?? 210;
-    const wrapped = wrapPixelText(text, m - 24);
+    const wrapped = wrapNote(text, m - 24);
     const lines = wrapped.split("\n");
     const w = Math.min(m, Math.max(...lines.map((l) => measureText(l))) + 24);
     const h = lines.length * 16 + 6;
@@ -96,7 +100,7 @@ export class CoachNotes {
   private showInLane(text: string, at: NoteRect, lane: NoteRect, ttl: number | undefined): void {
     const s = this.scene;
     this.inLane = true;
-    const wrapped = wrapPixelText(text, lane.w - 24);
+    const wrapped = wrapNote(text, lane.w - 24);
     const lines = wrapped.split("\n");
     const w = Math.min(lane.w, Math.max(...lines.map((l) => measureText(l))) + 24);
     const h = lines.length * 16 + 6;

@@ -36,7 +36,7 @@ import {
   sideWord,
   tickMarkPixels,
 } from "./cues";
-import { DirectorCues } from "./directorCues";
+import { DirectorCues, type ProjectileCall } from "./directorCues";
 import type { FightActor } from "./FightActor";
 import { NumberBook } from "./numberBook";
 
@@ -330,15 +330,7 @@ export class FightDirector {
     this.placed.delete(uid);
   }
 
-  projectile(e: {
-    t: number;
-    src: string;
-    dst: string;
-    from: { x: number; y: number };
-    to: { x: number; y: number };
-    arriveT: number;
-    fx: string;
-  }): void {
+  projectile(e: ProjectileCall): void {
     const h = this.holds.get(e.src);
     if (h?.beat.ranged && h.target === e.dst) h.beat.release = e.arriveT;
     for (const l of this.locks)

@@ -2,6 +2,7 @@
 // reflect sprites. Images are pooled; frame lists are looked up once per art id and animation.
 import type Phaser from "phaser";
 import { uiAnimTexture, uiTexture } from "../../art/registry";
+import type { CombatEvent } from "../../sim/run";
 import { type Dir, dirOf } from "./beats";
 import {
   CUE_CAPS,
@@ -23,6 +24,12 @@ import {
   trailDots,
 } from "./cues";
 import type { FightActor } from "./FightActor";
+
+/** What the director needs of a shot as the fight's log records it. */
+export type ProjectileCall = Pick<
+  Extract<CombatEvent, { type: "projectile" }>,
+  "t" | "src" | "dst" | "from" | "to" | "arriveT" | "fx"
+>;
 
 type Frame = { key: string; frame: string | undefined };
 
@@ -156,19 +163,7 @@ export class DirectorCues {
     });
   }
 
-  projectile(
-    e: {
-      t: number;
-      src: string;
-      dst: string;
-      from: { x: number; y: number };
-      to: { x: number; y: number };
-      arriveT: number;
-      fx: string;
-    },
-    cellPoint: (c: { x: number; y: number }) => Pt,
-    real: number,
-  ): void {
+  projectile(e: ProjectileCall, cellPoint: (c: { x: number; y: number }) => Pt, real: number): void {
     const a = this.actors.get(e.src);
     const v = this.actors.get(e.dst);
     const side: Side = a?.side ?? (v?.side === "player" ? "raid" : "player");
