@@ -1,6 +1,6 @@
 // The Night screen: frame times and main-thread time of the King's night at speed 4 in headless Chromium at
 // 640x360, straight from the Title and settled; a skip from the lead-in; the number book's and flash
-// ration's throughput.
+// ration's throughput; the GL draw calls and program switches a fight frame makes.
 import { openGame } from "../e2e/harness";
 import { HitFlashClock } from "../src/scenes/night/hitFlash";
 import { type NumberAnchor, NumberLayout } from "../src/scenes/night/numberLayout";
@@ -131,6 +131,60 @@ async function skipFromLeadIn(): Promise<void> {
   );
 }
 
+type Counted = Win & { __gl: { draws: number; programs: number } };
+
+/** Counts the page's GL draw calls and program switches, from before the game makes its context. */
+function countGl(): void {
+  const w = window as unknown as Counted;
+  w.__gl = { draws: 0, programs: 0 };
+  for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+    const wrap = (name: "drawArrays" | "drawElements" | "useProgram", field: "draws" | "programs") => {
+      const real = proto[name] as (...a: unknown[]) => unknown;
+      Object.defineProperty(proto, name, {
+        value(this: unknown, ...a: unknown[]) {
+          w.__gl[field]++;
+          return real.apply(this, a);
+        },
+      });
+    };
+    wrap("drawArrays", "draws");
+    wrap("drawElements", "draws");
+    wrap("useProgram", "programs");
+  }
+}
+
+/** Draw calls and program switches of each of 300 frames of the King's lab night, stepped one by one. */
+async function drawsPerFrame(): Promise<void> {
+  const s = await openGame("?qa=1&lang=en&speed=4", undefined, 1, countGl);
+  try {
+    await s.page.waitForFunction(
+      () => (window as unknown as { __qa?: { scene: string | null } }).__qa?.scene === "title",
+    );
+    await s.page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
+    await s.page.waitForFunction(
+      () => ((window as unknown as Win).__qa.hooks().fightProbe!() as Probe | null)?.hud?.ready === true,
+    );
+    const per = await s.page.evaluate(() => {
+      const w = window as unknown as Counted & { __qa: { step(n: number): number } };
+      const out = { draws: [] as number[], programs: [] as number[] };
+      for (let i = 0; i < 300; i++) {
+        w.__gl.draws = 0;
+        w.__gl.programs = 0;
+        w.__qa.step(1);
+        out.draws.push(w.__gl.draws);
+        out.programs.push(w.__gl.programs);
+      }
+      return out;
+    });
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+    console.log(
+      `night draws: ${mean(per.draws).toFixed(1)} draw calls and ${mean(per.programs).toFixed(1)} program switches a frame (mean of ${per.draws.length} stepped frames of the King's lab night)`,
+    );
+  } finally {
+    await s.close();
+  }
+}
+
 function books(): void {
   const anchor = (i: number): NumberAnchor => {
     const cx = 100 + 40 * (i % 10);
@@ -166,6 +220,7 @@ books();
 if (!ensurePageBuild(".")) {
   console.log("night: the page did not build; see the build's messages above");
 } else {
+  await drawsPerFrame();
   await kingNights();
   await skipFromLeadIn();
 }

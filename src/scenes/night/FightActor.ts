@@ -32,7 +32,6 @@ import {
   clipPixelImage,
   figurePlaceholder,
   figurePlaceholderKey,
-  INK_HEX,
   type PixelImage,
   placeholderLabel,
 } from "../board/pixelImage";
@@ -42,6 +41,7 @@ import { type FlashMode, flashEvictions, hitFlashPixels } from "./hitFlash";
 import { plateSpecOf } from "./plateSpec";
 import type { Box } from "./reach";
 import { type PlateSpec, type SpriteLookup, StackPlate } from "./StackPlate";
+import { shadowArt, shadowKey } from "./shadow";
 import { shownStatuses } from "./statusChips";
 import { FACTION_TONES, fightArtClass, lookPick, lookSpriteId, toneOf } from "./unitLook";
 
@@ -86,6 +86,8 @@ function evictFlashCopies(scene: Phaser.Scene, now: number): void {
 }
 const FLASH_MS = 50;
 const TURN_MS = 400;
+const SHADOW_H = 6;
+const SHADOW_ALPHA = 0.45;
 
 export class FightActor {
   readonly root: Phaser.GameObjects.Container;
@@ -133,7 +135,7 @@ export class FightActor {
   lift = 0;
   private plateTop: number | null = null;
   private readonly artOpts: ResolveOptions;
-  private readonly shadow: Phaser.GameObjects.Ellipse;
+  private readonly shadow: Phaser.GameObjects.Image;
   private speed = 1;
   private readonly nativeFacesLeft: boolean;
   private readonly look: PixelImage;
@@ -206,8 +208,13 @@ export class FightActor {
     this.look = clip.img;
     this.lookKey = pixelTexture(scene, `tq-phclip-${key}--${this.fp.w}`, this.look);
     this.facingEast = spawn.x + (this.fp.w - 1) / 2 < L.side.cols;
-    const shadow = scene.add.ellipse(0, 0, 18 * this.fp.w + 8, 6, INK_HEX, 0.45);
-    this.shadow = shadow;
+    const sw = 18 * this.fp.w + 8;
+    const shadow = scene.add.image(
+      0,
+      0,
+      pixelTexture(scene, shadowKey(sw, SHADOW_H), shadowArt(sw, SHADOW_H)),
+    );
+    this.shadow = shadow.setAlpha(SHADOW_ALPHA);
     if (this.real) {
       this.body = addSprite(scene, 0, 0, artId, this.artOpts);
       this.body.on(Phaser.Animations.Events.ANIMATION_START, (anim: Phaser.Animations.Animation) => {

@@ -2,7 +2,13 @@ import type Phaser from "phaser";
 import { describe, expect, it } from "vitest";
 import { labelBox } from "./ribbons";
 import {
+  barRects,
   barSpans,
+  PLATE_BAR_COLOURS,
+  PLATE_BAR_EMPTY,
+  PLATE_BAR_INK,
+  PLATE_MANA,
+  PLATE_SHIELD,
   type PlateSpec,
   plateLayout,
   platePick,
@@ -32,6 +38,24 @@ describe("the bar strip", () => {
     ["a full shield fills what half health leaves", 0.5, 1, 0.5, { hp: 17, shield: 16, mana: 17 }],
   ])("%s", (_, hp, shield, mana, want) => {
     expect(barSpans(35, hp, shield, mana)).toEqual(want);
+  });
+
+  it("paints the outline, the well, health's two rows in the side's colours, the shield after it and mana below", () => {
+    const [m, lower] = PLATE_BAR_COLOURS.raid;
+    expect(barRects(39, "raid", 0.5, 1, 0.25)).toEqual([
+      { x: 0, y: 0, w: 39, h: 5, colour: PLATE_BAR_INK },
+      { x: 1, y: 1, w: 37, h: 3, colour: PLATE_BAR_EMPTY },
+      { x: 1, y: 1, w: 19, h: 1, colour: m },
+      { x: 1, y: 2, w: 19, h: 1, colour: lower },
+      { x: 20, y: 1, w: 18, h: 2, colour: PLATE_SHIELD },
+      { x: 1, y: 3, w: 9, h: 1, colour: PLATE_MANA },
+    ]);
+  });
+
+  it("keeps six parts when some have no room, so each keeps its image", () => {
+    const rects = barRects(35, "player", 0, 0, 0);
+    expect(rects.map((r) => r.w)).toEqual([35, 33, 0, 0, 0, 0]);
+    expect(rects[2]!.colour).toBe(PLATE_BAR_COLOURS.player[0]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The plate stack over a fight unit: its rank picture, the bar strip, status icons, and for elites a
 // pennant that unrolls into a name ribbon. It answers the boxes numbers and labels keep clear of.
 import type Phaser from "phaser";
-import type { PixelImage } from "../board/pixelImage";
+import { PixelImage } from "../board/pixelImage";
 import { pixelTexture } from "../board/pixelTexture";
 import {
   bossChipArt,
@@ -47,6 +47,8 @@ export const PLATE_MANA = 0x249fde;
 const DEPTH = { plate: 500, parts: 501, text: 502, burst: 503 } as const;
 const ICON = 8;
 const BURST_KEY = "tq-crit-burst";
+/** One white pixel, scaled and tinted into the bars' rectangles. */
+const BAR_PIXEL_KEY = "tq-bar-pixel";
 
 /** A sprite of the art, if it is there: its texture, frame and nine-slice insets. */
 export type SpriteLookup = (id: string) => { key: string; frame?: string; nine?: readonly number[] } | null;
@@ -146,6 +148,89 @@ export function barSpans(
   };
 }
 
+export interface BarRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  colour: number;
+}
+
+/**
+ * The bar strip's rectangles, back to front and always the same six (outline, empty well, health's two
+ * rows, shield, mana), so each keeps its own image; a part with no room has no width.
+ */
+export function barRects(
+  w: number,
+  side: PlateSpec["side"],
+  hp: number,
+  shield: number,
+  mana: number,
+): BarRect[] {
+  const s = barSpans(w, hp, shield, mana);
+  const [m, lower] = PLATE_BAR_COLOURS[side];
+  return [
+    { x: 0, y: 0, w, h: 5, colour: PLATE_BAR_INK },
+    { x: 1, y: 1, w: w - 2, h: 3, colour: PLATE_BAR_EMPTY },
+    { x: 1, y: 1, w: s.hp, h: 1, colour: m },
+    { x: 1, y: 2, w: s.hp, h: 1, colour: lower },
+    { x: 1 + s.hp, y: 1, w: s.shield, h: 2, colour: PLATE_SHIELD },
+    { x: 1, y: 3, w: s.mana, h: 1, colour: PLATE_MANA },
+  ];
+}
+
+/**
+ * The bar strip as tinted images of one white pixel: drawn by the same pipeline as the plates and
+ * sprites around it, a frame's plates batch together instead of switching programs at every bar.
+ */
+class BarStrip {
+  private readonly parts: Phaser.GameObjects.Image[];
+  private rects: BarRect[] = [];
+  private x = 0;
+  private y = 0;
+  private shown = true;
+
+  constructor(scene: Phaser.Scene) {
+    const key = pixelTexture(scene, BAR_PIXEL_KEY, whitePixel());
+    this.parts = Array.from({ length: 6 }, () =>
+      scene.add.image(0, 0, key).setOrigin(0, 0).setDepth(DEPTH.plate),
+    );
+  }
+
+  paint(rects: BarRect[]): void {
+    this.rects = rects;
+    for (const [i, r] of rects.entries())
+      this.parts[i]?.setDisplaySize(Math.max(1, r.w), r.h).setTint(r.colour);
+    this.apply();
+  }
+
+  setPosition(x: number, y: number): void {
+    this.x = x;
+    this.y = y;
+    this.apply();
+  }
+
+  setVisible(on: boolean): void {
+    this.shown = on;
+    this.apply();
+  }
+
+  private apply(): void {
+    for (const [i, r] of this.rects.entries())
+      this.parts[i]?.setPosition(this.x + r.x, this.y + r.y).setVisible(this.shown && r.w > 0);
+  }
+
+  destroy(): void {
+    for (const p of this.parts) p.destroy();
+  }
+}
+
+function whitePixel(): PixelImage {
+  const img = new PixelImage(1, 1);
+  img.set(0, 0, 0xffffff);
+  return img;
+}
+
 /** Where the parts stand for a plate at (x, y): bars, icons stacked upwards, pennant, burst. */
 export function plateLayout(x: number, y: number, w: number, icons: number) {
   const n = Math.min(3, icons);
@@ -186,7 +271,7 @@ const boxAt = (x: number, y: number, w: number, h: number): Box => ({
 
 export class StackPlate {
   readonly plate: Phaser.GameObjects.Image;
-  readonly bars: Phaser.GameObjects.Graphics | null;
+  readonly bars: BarStrip | null;
   readonly w: number;
   readonly rows: number;
   hp = 1;
@@ -216,7 +301,7 @@ export class StackPlate {
     this.w = tex.w;
     this.rows = spec.kind === "boss" ? 9 : PLATE_ROWS;
     this.plate = scene.add.image(0, 0, tex.key, tex.frame).setOrigin(0, 0).setDepth(DEPTH.plate);
-    this.bars = spec.kind === "boss" ? null : scene.add.graphics().setDepth(DEPTH.plate);
+    this.bars = spec.kind === "boss" ? null : new BarStrip(scene);
     const rib = spec.ribbon;
     if (rib) {
       const pen = painted(scene, `tq-pennant-${rib.cloth}`, () => pennantArt(rib.cloth));
@@ -283,20 +368,7 @@ export class StackPlate {
   }
 
   redraw(): void {
-    const g = this.bars;
-    if (!g) return;
-    const w = this.w;
-    const s = barSpans(w, this.hp, this.shield, this.mana);
-    const [m, lower] = PLATE_BAR_COLOURS[this.spec.side];
-    g.clear();
-    g.fillStyle(PLATE_BAR_INK, 1).fillRect(0, 0, w, 5);
-    g.fillStyle(PLATE_BAR_EMPTY, 1).fillRect(1, 1, w - 2, 3);
-    if (s.hp > 0) {
-      g.fillStyle(m, 1).fillRect(1, 1, s.hp, 1);
-      g.fillStyle(lower, 1).fillRect(1, 2, s.hp, 1);
-    }
-    if (s.shield > 0) g.fillStyle(PLATE_SHIELD, 1).fillRect(1 + s.hp, 1, s.shield, 2);
-    if (s.mana > 0) g.fillStyle(PLATE_MANA, 1).fillRect(1, 3, s.mana, 1);
+    this.bars?.paint(barRects(this.w, this.spec.side, this.hp, this.shield, this.mana));
   }
 
   place(cx: number, top: number): void {
