@@ -15,6 +15,8 @@ export const LOOKUPS: Readonly<Record<string, number>> = {
   hasRealArt: 1,
   addArtOrPaint: 1,
   sheet: 0,
+  // Setup's picture or its painted stand-in
+  icon: 0,
 };
 
 export interface Ask {
