@@ -3,9 +3,9 @@
 
 import { setKitPort } from "../ui/port";
 import { readProgress } from "../ui/progress";
-import { qaReady, registerQa } from "../ui/qa/pageQa";
-import { unknownScreen } from "../ui/routing";
 import { appSettings } from "../ui/settings";
+import { qaReady, registerQa } from "./qa/pageQa";
+import { unknownScreen } from "./routing";
 
 export function fillKitPort(): void {
   setKitPort({

@@ -2,8 +2,8 @@
 // or `?fx=<id prefix>` for effect sheets.
 import Phaser from "phaser";
 import { setKitPort } from "../../ui/port";
-import { installQa, qaReady, registerQa } from "../../ui/qa/pageQa";
 import { pageQuery } from "../../ui/query";
+import { installQa, qaReady, registerQa } from "../qa/pageQa";
 import { type BenchMode, BenchScene, benchSize } from "./BenchScene";
 
 setKitPort({ registerQa });

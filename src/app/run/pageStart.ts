@@ -7,9 +7,9 @@ import { hasDesktopBridge, hasOnlineBridge } from "../../platform/desktopBridge"
 import { dailyModifier, dailyRunOpts, validateGhostBoard } from "../../sim/run";
 import { currentLang, pickLang } from "../../ui/i18n";
 import { readProgress } from "../../ui/progress";
-import { registerQa } from "../../ui/qa/pageQa";
 import { readStorage, removeStorage, writeStorage } from "../../ui/save/storage";
 import { social } from "../online";
+import { registerQa } from "../qa/pageQa";
 import { pageRunEngine } from "./pageEngine";
 import { currentRun, getRunController, startNewRun } from "./pageRun";
 import { createRematchStore } from "./rematch";

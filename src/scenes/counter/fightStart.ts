@@ -1,8 +1,9 @@
 // The fight seal and the menu: starting the night's fight, and leaving the Counter.
+
+import { qaReady } from "../../app/qa/pageQa";
+import { sceneForPhase } from "../../app/routing";
 import { audio } from "../../audio";
 import { hasUiText, uiText } from "../../ui/i18n";
-import { qaReady } from "../../ui/qa/pageQa";
-import { sceneForPhase } from "../../ui/routing";
 import { saveRun } from "../../ui/save/save";
 import { appSettings } from "../../ui/settings";
 import { LUCKY } from "../../ui/theme/colors";

@@ -2,6 +2,7 @@
 // the title or as an overlay over the Counter, which it pauses until it closes.
 
 import Phaser from "phaser";
+import { qaReady } from "../../app/qa/pageQa";
 import { todayKey } from "../../app/run/pageStart";
 import { restartTutorial } from "../../app/tutorialRecord";
 import { hasSprite, spriteEntry, spriteFrame } from "../../art/registry";
@@ -10,7 +11,6 @@ import { roleOrder, roles } from "../../content/units";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { HOW_TO_PAGES, type HowToArt, howToKeys, howToReady } from "../../ui/howTo";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
-import { qaReady } from "../../ui/qa/pageQa";
 import { playMoment } from "../../ui/results/draw";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";

@@ -1,5 +1,6 @@
 // The omen scroll between nights: break the seal by drag, click or Enter, then take one of three cards.
 import Phaser from "phaser";
+import { sceneForPhase } from "../../app/routing";
 import { momentNames, runController } from "../../app/run/resultRun";
 import { hasSprite, uiTexture } from "../../art/registry";
 import { audio } from "../../audio";
@@ -9,7 +10,6 @@ import { musicFor, packTear } from "../../fx";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { PACK_CHOICE_TITLES } from "../../ui/results/cards";
-import { sceneForPhase } from "../../ui/routing";
 import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
