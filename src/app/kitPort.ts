@@ -3,9 +3,9 @@
 
 import { setKitPort } from "../ui/port";
 import { readProgress } from "../ui/progress";
-import { appSettings } from "../ui/settings";
 import { qaReady, registerQa } from "./qa/pageQa";
 import { unknownScreen } from "./routing";
+import { appSettings } from "./settings";
 
 export function fillKitPort(): void {
   setKitPort({

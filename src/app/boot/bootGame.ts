@@ -11,7 +11,6 @@ import { uiText } from "../../ui/i18n";
 import { holdIdleWorkWhile } from "../../ui/idleTime";
 import { isQaMode } from "../../ui/query";
 import { loadSave } from "../../ui/save/save";
-import { appSettings } from "../../ui/settings";
 import { watchFirstGesture, whenUnlocked } from "../../ui/shell/gesture";
 import { fitViewport } from "../../ui/shell/viewport";
 import { watchVisibility } from "../../ui/shell/visibility";
@@ -23,6 +22,7 @@ import { tweensOnGameTime } from "../qa/tweenClock";
 import { setGame, switchScene } from "../routing";
 import { pageRunEngine, resumeNotices } from "../run/pageEngine";
 import { bindRunEngine } from "../run/pageRun";
+import { appSettings } from "../settings";
 import { adoptHostData, type HostData, setHostSnapshot, showPageMessage, topSceneKey } from "./host";
 
 /** Signals the desktop host once, after the first step in which a scene runs. */

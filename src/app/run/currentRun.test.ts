@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { parseQuery } from "../../ui/query";
 import { emptySave, type SaveRecord } from "../../ui/save/types";
-import type { SettingsRecord } from "../../ui/settings";
 import { fakeGame, fakeScene } from "../qa/fakeGame.test-support";
 import { createRouting } from "../routing";
+import type { SettingsRecord } from "../settings";
 import {
   type CurrentRun,
   createRunGlue,

@@ -2,9 +2,9 @@ import type { RunOpts } from "../../sim/run";
 import type { PageQuery } from "../../ui/query";
 import { isRecord } from "../../ui/save/records";
 import type { SaveRecord } from "../../ui/save/types";
-import { isFightSpeed, type SettingsRecord } from "../../ui/settings";
 import type { QaHookFn } from "../qa/qa";
 import type { FollowOptions } from "../routing";
+import { isFightSpeed, type SettingsRecord } from "../settings";
 
 export const RUN_SEED_ALPHABET = "abcdefghijklmnopqrstuvwxyz234567";
 

@@ -1,9 +1,9 @@
 import { hasOnlineBridge } from "../../platform/desktopBridge";
 import { isQaMode, pageQuery } from "../../ui/query";
 import { loadSave } from "../../ui/save/save";
-import { appSettings } from "../../ui/settings";
 import { registerQa } from "../qa/pageQa";
 import { followAction, switchScene } from "../routing";
+import { appSettings } from "../settings";
 import {
   type CurrentRun,
   createRunGlue,

@@ -3,6 +3,7 @@
 import Phaser from "phaser";
 import { bondThresholds } from "../../app/run/outline";
 import { runController } from "../../app/run/resultRun";
+import { appSettings } from "../../app/settings";
 import { audio } from "../../audio";
 import { getAugment, getSeries, getUnlock } from "../../content/registry";
 import { allSeries } from "../../content/units";
@@ -15,7 +16,6 @@ import { firstRunOf, markAllSeen, readProgress, seenEntries } from "../../ui/pro
 import { CollectionEntries, type CollectionEntry } from "../../ui/progress/collection";
 import { drawLootItem } from "../../ui/results/draw";
 import { lootItem } from "../../ui/results/loot";
-import { appSettings } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
 import { wrapCjk, wrapToLines } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, NIGHT, OMEN_TIER_COLORS, UI_COLORS } from "../../ui/theme/colors";

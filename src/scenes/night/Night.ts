@@ -7,6 +7,7 @@ import { clearQaDriven, isQaDriven } from "../../app/routing";
 import { cacheEndFightEvents, endFightKey } from "../../app/run/endFight";
 import { getRunController } from "../../app/run/pageRun";
 import { runController } from "../../app/run/resultRun";
+import { appSettings, type FightSpeed } from "../../app/settings";
 import { reportPresence, reportPull } from "../../app/streetToasts";
 import { audio } from "../../audio";
 import { type Juice, juiceOf, juiceSettings, musicFor, setCloseUp } from "../../fx";
@@ -15,7 +16,6 @@ import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { LEAP_ANIMS, leapTiming } from "../../ui/fight/playback";
 import { uiText } from "../../ui/i18n";
 import { isQaMode, pageQuery } from "../../ui/query";
-import { appSettings, type FightSpeed } from "../../ui/settings";
 import { stationPropMap } from "../board/board";
 import { CoachNotes } from "../board/CoachNotes";
 import {

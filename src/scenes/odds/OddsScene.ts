@@ -4,6 +4,7 @@
 import Phaser from "phaser";
 import { qaReady } from "../../app/qa/pageQa";
 import { todayKey } from "../../app/run/pageStart";
+import { appSettings } from "../../app/settings";
 import { restartTutorial } from "../../app/tutorialRecord";
 import { hasSprite, spriteEntry, spriteFrame } from "../../art/registry";
 import { legendOf, regularOf } from "../../content/registry";
@@ -12,7 +13,6 @@ import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { HOW_TO_PAGES, type HowToArt, howToKeys, howToReady } from "../../ui/howTo";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { playMoment } from "../../ui/results/draw";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapCjk, wrapText } from "../../ui/text/wrap";

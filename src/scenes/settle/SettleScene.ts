@@ -3,6 +3,7 @@
 import Phaser from "phaser";
 import { cachedEndFightEvents, endFightKey } from "../../app/run/endFight";
 import { demoRun, momentNames, momentText, runController } from "../../app/run/resultRun";
+import { appSettings } from "../../app/settings";
 import { hasSprite, uiTexture } from "../../art/registry";
 import { audio } from "../../audio";
 import { enemyClassOf } from "../../content/enemies";
@@ -17,7 +18,6 @@ import { readProgress } from "../../ui/progress";
 import { type Box, resultMarks, SETTLE_COLOURS, SETTLE_LAYOUT } from "../../ui/results/cards";
 import { darkerSteps, recolourPixels } from "../../ui/results/darken";
 import { afterMarker, clipTrimmed, fitJoined, twoLines, uiTextOr, withEllipsis } from "../../ui/results/fit";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText } from "../../ui/text/wrap";

@@ -19,6 +19,7 @@ import {
   startRunWithGhosts,
   todayKey,
 } from "../../app/run/pageStart";
+import { appSettings } from "../../app/settings";
 import { uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { getEnemy } from "../../content/registry";
@@ -35,7 +36,6 @@ import {
   readSetupChoices,
   storeSetupChoices,
 } from "../../ui/progress";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapToLines } from "../../ui/text/wrap";

@@ -6,6 +6,7 @@ import { OnlineFacade, takeStreetReturn, watchStreetRemoval } from "../../app/on
 import { continueSavedRun } from "../../app/run/pageEngine";
 import { getRunController, savedRunNight, startNewRun } from "../../app/run/pageRun";
 import { dailyFortune, desktopFortune, loadStreetPlayers, startDailyRun } from "../../app/run/pageStart";
+import { appSettings } from "../../app/settings";
 import { addNineSlice, animKeyFor, hasSprite, spriteEntry } from "../../art/registry";
 import { audio } from "../../audio";
 import { desktopVersion, hasDesktopBridge } from "../../platform/desktopBridge";
@@ -17,7 +18,6 @@ import { howToReady } from "../../ui/howTo";
 import { currentLang, hasUiText, uiText } from "../../ui/i18n";
 import { applyVolumes, standardOpen } from "../../ui/progress";
 import { isSaveNewer, loadSave } from "../../ui/save/save";
-import { appSettings } from "../../ui/settings";
 import { isGestureUnlocked, unlockOnGesture } from "../../ui/shell/gesture";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
