@@ -2,7 +2,7 @@
 // a missing screen and the test hook.
 
 import { setKitPort } from "../ui/port";
-import { readProgress } from "../ui/progress";
+import { readProgress } from "./progress";
 import { qaReady, registerQa } from "./qa/pageQa";
 import { unknownScreen } from "./routing";
 import { appSettings } from "./settings";

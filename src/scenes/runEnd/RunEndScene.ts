@@ -2,6 +2,7 @@
 // the unlocks, the codex and the share line, with the way to the next run or the hall.
 import Phaser from "phaser";
 import { OnlineFacade, social, submitRun } from "../../app/online";
+import { commitProgress, readProgress, recordFirstEntries, standardOpen } from "../../app/progress";
 import { currentRun, newRunSeed, startNewRun } from "../../app/run/pageRun";
 import { buildRun, rematches } from "../../app/run/pageStart";
 import { runController } from "../../app/run/resultRun";
@@ -32,7 +33,6 @@ import { storyShownFor } from "../../ui/parade/pageStory";
 import { showUnlockParade } from "../../ui/parade/parade";
 import { unlockLabel, unlockReason } from "../../ui/parade/plan";
 import { spriteAt, spriteInBox, spriteSize } from "../../ui/place/sprites";
-import { commitProgress, readProgress, recordFirstEntries, standardOpen } from "../../ui/progress";
 import {
   percentileLineKey,
   pickLeadSecret,

@@ -3,6 +3,13 @@
 
 import Phaser from "phaser";
 import {
+  commitProgress,
+  highestSurgeUnlock,
+  readProgress,
+  readSetupChoices,
+  storeSetupChoices,
+} from "../../app/progress";
+import {
   bondThresholds,
   modeOutline,
   nightsPlanRows,
@@ -29,13 +36,6 @@ import { surgePick } from "../../fx";
 import { canSkipPrologue, skipPrologue } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
-import {
-  commitProgress,
-  highestSurgeUnlock,
-  readProgress,
-  readSetupChoices,
-  storeSetupChoices,
-} from "../../ui/progress";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapToLines } from "../../ui/text/wrap";

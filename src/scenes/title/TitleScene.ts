@@ -3,6 +3,7 @@
 
 import Phaser from "phaser";
 import { OnlineFacade, takeStreetReturn, watchStreetRemoval } from "../../app/online";
+import { applyVolumes, standardOpen } from "../../app/progress";
 import { continueSavedRun } from "../../app/run/pageEngine";
 import { getRunController, savedRunNight, startNewRun } from "../../app/run/pageRun";
 import { dailyFortune, desktopFortune, loadStreetPlayers, startDailyRun } from "../../app/run/pageStart";
@@ -16,7 +17,6 @@ import { BaseScene } from "../../ui/base/BaseScene";
 import { missingGlyphs } from "../../ui/fonts/fonts";
 import { howToReady } from "../../ui/howTo";
 import { currentLang, hasUiText, uiText } from "../../ui/i18n";
-import { applyVolumes, standardOpen } from "../../ui/progress";
 import { isSaveNewer, loadSave } from "../../ui/save/save";
 import { isGestureUnlocked, unlockOnGesture } from "../../ui/shell/gesture";
 import { measureText } from "../../ui/text/measure";
