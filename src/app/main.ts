@@ -3,13 +3,13 @@
 import { installJuiceQa } from "../fx/qa";
 import { keepCloseUpIn } from "../fx/settings";
 import { syncUpdateHold } from "../platform/update";
-import { loadSave, onSaveChange } from "../ui/save/save";
-import { pageStorage } from "../ui/save/storage";
 import { bootGame } from "./boot/bootGame";
 import { whenHostReady } from "./boot/host";
 import { fillKitPort } from "./kitPort";
 import { installDesktopHost, setLiveRunProvider, social } from "./online";
 import { getRunController } from "./run/pageRun";
+import { loadSave, onSaveChange } from "./save/save";
+import { pageStorage } from "./save/storage";
 import { sceneList } from "./sceneList";
 import { startStreetToasts } from "./streetToasts";
 

@@ -1,5 +1,5 @@
-import { isRecord } from "../ui/save/records";
-import type { KeyValueStorage } from "../ui/save/storage";
+import { isRecord } from "./save/records";
+import type { KeyValueStorage } from "./save/storage";
 
 export const SETTINGS_KEY = "tq.settings.v1";
 

@@ -10,7 +10,6 @@ import { FONT_ATLASES } from "../../ui/fonts/register";
 import { uiText } from "../../ui/i18n";
 import { holdIdleWorkWhile } from "../../ui/idleTime";
 import { isQaMode } from "../../ui/query";
-import { loadSave } from "../../ui/save/save";
 import { watchFirstGesture, whenUnlocked } from "../../ui/shell/gesture";
 import { fitViewport } from "../../ui/shell/viewport";
 import { watchVisibility } from "../../ui/shell/visibility";
@@ -22,6 +21,7 @@ import { tweensOnGameTime } from "../qa/tweenClock";
 import { setGame, switchScene } from "../routing";
 import { pageRunEngine, resumeNotices } from "../run/pageEngine";
 import { bindRunEngine } from "../run/pageRun";
+import { loadSave } from "../save/save";
 import { appSettings } from "../settings";
 import { adoptHostData, type HostData, setHostSnapshot, showPageMessage, topSceneKey } from "./host";
 

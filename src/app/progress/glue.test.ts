@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { FakeStorage } from "../../ui/save/fakeStorage.test-support";
-import { createSaveCodes } from "../../ui/save/saveCode";
-import { createPageStorage } from "../../ui/save/storage";
-import { createSaveStore } from "../../ui/save/store";
-import { emptySave, SAVE_KEY } from "../../ui/save/types";
+import { FakeStorage } from "../../ui/fakeStorage.test-support";
+import { createSaveCodes } from "../save/saveCode";
+import { createPageStorage } from "../save/storage";
+import { createSaveStore } from "../save/store";
+import { emptySave, SAVE_KEY } from "../save/types";
 import { COLLECTION_IDS } from "./collection";
 import { readProgressOf } from "./feats";
 import { createProgressGlue } from "./glue";

@@ -1,6 +1,6 @@
 // The progress glue over a save store: every read goes to the save, every write is one commit.
 
-import type { SaveRecord } from "../../ui/save/types";
+import type { SaveRecord } from "../save/types";
 import {
   clampLevel,
   type SetupChoices,

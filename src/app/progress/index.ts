@@ -1,7 +1,7 @@
 // The page's progress glue, over the page's save and audio engine.
 
 import { audio } from "../../audio";
-import { loadSave, updateSave } from "../../ui/save/save";
+import { loadSave, updateSave } from "../save/save";
 import { createProgressGlue } from "./glue";
 
 export * from "./choices";

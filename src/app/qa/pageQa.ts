@@ -2,7 +2,7 @@ import { capabilityStatus } from "../../platform/hostCapability";
 import { pageNow } from "../../ui/clock";
 import { eventLog, logEvent } from "../../ui/eventLog";
 import { isQaMode, qaSeed } from "../../ui/query";
-import { exportSaveCode, loadSave, storageInfo } from "../../ui/save/save";
+import { exportSaveCode, loadSave, storageInfo } from "../save/save";
 import { createQa, type QaScope } from "./qa";
 
 /** The page's test hook; the game is handed to `installQa` by the boot. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { emptySave } from "../../ui/save/types";
+import { emptySave } from "../save/types";
 import { button, fakeGame, fakeScene } from "./fakeGame.test-support";
 import { createQa, type QaScope } from "./qa";
 import { collectTexts, qaTargets } from "./targets";

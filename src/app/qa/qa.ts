@@ -1,7 +1,7 @@
 import type { CapabilityStatusMap } from "../../platform/hostCapability";
 import type { EventLogEntry } from "../../ui/eventLog";
-import type { StorageInfo } from "../../ui/save/store";
-import type { SaveRecord } from "../../ui/save/types";
+import type { StorageInfo } from "../save/store";
+import type { SaveRecord } from "../save/types";
 import { type GameLike, type StepFn, sceneKey } from "./gameLike";
 import { type QaTarget, type QaView, qaTargets, qaView } from "./targets";
 

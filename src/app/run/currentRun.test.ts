@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { parseQuery } from "../../ui/query";
-import { emptySave, type SaveRecord } from "../../ui/save/types";
 import { fakeGame, fakeScene } from "../qa/fakeGame.test-support";
 import { createRouting } from "../routing";
+import { emptySave, type SaveRecord } from "../save/types";
 import type { SettingsRecord } from "../settings";
 import {
   type CurrentRun,

@@ -1,9 +1,9 @@
 import type { RunOpts } from "../../sim/run";
 import type { PageQuery } from "../../ui/query";
-import { isRecord } from "../../ui/save/records";
-import type { SaveRecord } from "../../ui/save/types";
 import type { QaHookFn } from "../qa/qa";
 import type { FollowOptions } from "../routing";
+import { isRecord } from "../save/records";
+import type { SaveRecord } from "../save/types";
 import { isFightSpeed, type SettingsRecord } from "../settings";
 
 export const RUN_SEED_ALPHABET = "abcdefghijklmnopqrstuvwxyz234567";

@@ -2,9 +2,9 @@
 
 import { logEvent } from "../../ui/eventLog";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
-import { loadSave, saveRun } from "../../ui/save/save";
-import { writeStorage } from "../../ui/save/storage";
 import { pushDeskToast } from "../online";
+import { loadSave, saveRun } from "../save/save";
+import { writeStorage } from "../save/storage";
 import { createPageRunEngine } from "./engine";
 import { currentRun } from "./pageRun";
 import { createNoticeBoard } from "./resumeNotice";

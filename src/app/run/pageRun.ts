@@ -1,8 +1,8 @@
 import { hasOnlineBridge } from "../../platform/desktopBridge";
 import { isQaMode, pageQuery } from "../../ui/query";
-import { loadSave } from "../../ui/save/save";
 import { registerQa } from "../qa/pageQa";
 import { followAction, switchScene } from "../routing";
+import { loadSave } from "../save/save";
 import { appSettings } from "../settings";
 import {
   type CurrentRun,

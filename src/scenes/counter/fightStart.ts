@@ -2,10 +2,10 @@
 
 import { qaReady } from "../../app/qa/pageQa";
 import { sceneForPhase } from "../../app/routing";
+import { saveRun } from "../../app/save/save";
 import { appSettings } from "../../app/settings";
 import { audio } from "../../audio";
 import { hasUiText, uiText } from "../../ui/i18n";
-import { saveRun } from "../../ui/save/save";
 import { LUCKY } from "../../ui/theme/colors";
 import { TOAST_FADE_MS } from "../../ui/widgets/toast";
 import type { CounterScene } from "./CounterScene";

@@ -6,6 +6,7 @@ import { commitProgress, readProgress, recordFirstEntries, standardOpen } from "
 import { currentRun, newRunSeed, startNewRun } from "../../app/run/pageRun";
 import { buildRun, rematches } from "../../app/run/pageStart";
 import { runController } from "../../app/run/resultRun";
+import { recordRunEnd } from "../../app/save/save";
 import { appSettings } from "../../app/settings";
 import { addSprite, faceSprite, hasSprite } from "../../art/registry";
 import { audio } from "../../audio";
@@ -45,7 +46,6 @@ import { drawLootItem } from "../../ui/results/draw";
 import { canSaveFilesHere, copyImage, saveFile } from "../../ui/results/files";
 import { stripTitle } from "../../ui/results/fit";
 import { lootItem } from "../../ui/results/loot";
-import { recordRunEnd } from "../../ui/save/save";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapCjk, wrapPixelText, wrapToLines } from "../../ui/text/wrap";

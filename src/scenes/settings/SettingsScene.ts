@@ -3,6 +3,8 @@
 import Phaser from "phaser";
 import { OnlineFacade } from "../../app/online";
 import { commitProgress, readVolumes, storeVolume } from "../../app/progress";
+import { exportSaveCode, importSaveCode, resetSave } from "../../app/save/save";
+import { storageMode } from "../../app/save/storage";
 import { appSettings, saveSettings } from "../../app/settings";
 import { restartTutorial } from "../../app/tutorialRecord";
 import { audio } from "../../audio";
@@ -13,8 +15,6 @@ import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { currentLang, hasUiText, switchLang, uiText } from "../../ui/i18n";
 import { canSaveFilesHere, saveFile } from "../../ui/results/files";
 import { clampLines } from "../../ui/results/fit";
-import { exportSaveCode, importSaveCode, resetSave } from "../../ui/save/save";
-import { storageMode } from "../../ui/save/storage";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapCjk } from "../../ui/text/wrap";
