@@ -1,5 +1,5 @@
 import type { RunPhase } from "../sim/run";
-import { logEvent } from "../ui/eventLog";
+import { logEvent } from "./eventLog";
 import { type GameLike, sceneKey } from "./qa/gameLike";
 
 export const PHASE_SCENES = {

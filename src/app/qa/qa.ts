@@ -1,5 +1,5 @@
 import type { CapabilityStatusMap } from "../../platform/hostCapability";
-import type { EventLogEntry } from "../../ui/eventLog";
+import type { EventLogEntry } from "../eventLog";
 import type { StorageInfo } from "../save/store";
 import type { SaveRecord } from "../save/types";
 import { type GameLike, type StepFn, sceneKey } from "./gameLike";

@@ -1,7 +1,7 @@
 // The page's run engine, over the page's save store, language, clock and event log.
 
-import { logEvent } from "../../ui/eventLog";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { logEvent } from "../eventLog";
 import { pushDeskToast } from "../online";
 import { loadSave, saveRun } from "../save/save";
 import { writeStorage } from "../save/storage";

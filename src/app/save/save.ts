@@ -1,5 +1,5 @@
 import { hasOnlineBridge } from "../../platform/desktopBridge";
-import { logEvent } from "../../ui/eventLog";
+import { logEvent } from "../eventLog";
 import { createSaveCodes } from "./saveCode";
 import { pageStorage } from "./storage";
 import { createSaveStore } from "./store";
