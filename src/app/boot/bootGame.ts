@@ -9,9 +9,6 @@ import { FONT_ATLASES } from "../../ui/fonts/register";
 import { uiText } from "../../ui/i18n";
 import { holdIdleWorkWhile } from "../../ui/idleTime";
 import { isQaMode } from "../../ui/query";
-import { watchFirstGesture, whenUnlocked } from "../../ui/shell/gesture";
-import { fitViewport } from "../../ui/shell/viewport";
-import { watchVisibility } from "../../ui/shell/visibility";
 import { LAMP } from "../../ui/theme/colors";
 import { showToast } from "../../ui/widgets/toast";
 import { logEvent } from "../eventLog";
@@ -23,6 +20,9 @@ import { pageRunEngine, resumeNotices } from "../run/pageEngine";
 import { bindRunEngine } from "../run/pageRun";
 import { loadSave } from "../save/save";
 import { appSettings } from "../settings";
+import { watchFirstGesture, whenUnlocked } from "../shell/gesture";
+import { fitViewport } from "../shell/viewport";
+import { watchVisibility } from "../shell/visibility";
 import { adoptHostData, type HostData, setHostSnapshot, showPageMessage, topSceneKey } from "./host";
 
 /** Signals the desktop host once, after the first step in which a scene runs. */

@@ -9,6 +9,7 @@ import { getRunController, savedRunNight, startNewRun } from "../../app/run/page
 import { dailyFortune, desktopFortune, loadStreetPlayers, startDailyRun } from "../../app/run/pageStart";
 import { isSaveNewer, loadSave } from "../../app/save/save";
 import { appSettings } from "../../app/settings";
+import { isGestureUnlocked, unlockOnGesture } from "../../app/shell/gesture";
 import { addNineSlice, animKeyFor, hasSprite, spriteEntry } from "../../art/registry";
 import { audio } from "../../audio";
 import { desktopVersion, hasDesktopBridge } from "../../platform/desktopBridge";
@@ -18,7 +19,6 @@ import { BaseScene } from "../../ui/base/BaseScene";
 import { missingGlyphs } from "../../ui/fonts/fonts";
 import { howToReady } from "../../ui/howTo";
 import { currentLang, hasUiText, uiText } from "../../ui/i18n";
-import { isGestureUnlocked, unlockOnGesture } from "../../ui/shell/gesture";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapAtPlus } from "../../ui/text/wrap";
