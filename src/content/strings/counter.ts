@@ -43,7 +43,7 @@ export const COUNTER_STRINGS: StringTable = {
   "counter.oddsItem": { zh: "{name}{p}%", en: "{name} {p}%" },
   "counter.stall": { zh: "黑市摊", en: "Back-alley stall" },
   "counter.stallClosed": { zh: "第{n}晚开张", en: "Opens on night {n}" },
-  "counter.stallFakeOdds": { zh: "伪造{a}/{b}", en: "Forged {a}/{b}" },
+  "counter.stallFakeOdds": { zh: "伪造{a}/{b}", en: "Fake {a}/{b}" },
   "counter.stallPitch": { zh: "便宜货，别问来路", en: "Cheap. Don't ask where it's from" },
   "counter.shelf": { zh: "营帐", en: "Tents" },
   "counter.shelfCount": { zh: "营帐{n}/{max}", en: "Tents {n}/{max}" },
