@@ -2,13 +2,13 @@
 // nights that decided the run, the legend pulls and the tallies.
 import type Phaser from "phaser";
 import { runController } from "../../app/run/resultRun";
+import { appSettings } from "../../app/settings";
 import { hasSprite } from "../../art/registry";
 import { audio } from "../../audio";
 import { findUnit } from "../../content/registry";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { spriteInBox } from "../../ui/place/sprites";
 import { percentileLineKey, pickLeadSecret, RUNEND_LEFT_PANEL, secretRows } from "../../ui/results/cards";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText } from "../../ui/text/wrap";

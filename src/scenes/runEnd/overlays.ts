@@ -1,12 +1,12 @@
 // The pictures laid over the war report: the report as a share image, and the adviser's review.
 import { runController } from "../../app/run/resultRun";
+import { appSettings } from "../../app/settings";
 import { audio } from "../../audio";
 import { pickReview } from "../../content/fortunes";
 import { findUnit, getSeries } from "../../content/registry";
 import { pickLang, uiText } from "../../ui/i18n";
 import { SHARE_CARD_BOX } from "../../ui/results/cards";
 import { canSaveFilesHere, copyImage, saveFile } from "../../ui/results/files";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapCjk } from "../../ui/text/wrap";
