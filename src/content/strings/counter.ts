@@ -105,7 +105,7 @@ export const COUNTER_STRINGS: StringTable = {
   "secret.series": { zh: "{series}的传奇", en: "Legend of the {series}" },
   "secret.odds": { zh: "1/{n}的运气", en: "1 in {n} luck" },
   "secret.skill": { zh: "技能：{text}", en: "Skill: {text}" },
-  "secret.toHall": { zh: "已记进名人堂", en: "Written into the hall" },
+  "secret.toHall": { zh: "已记进传奇殿", en: "Written into the hall" },
   "secret.super": { zh: "觉醒传奇！", en: "AWAKENED LEGEND!" },
   "reveal.figure": { zh: "{name}入伙了", en: "{name} joins" },
   "reveal.pair": { zh: "凑成一对", en: "A pair" },
