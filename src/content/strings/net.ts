@@ -84,7 +84,7 @@ export const NET_STRINGS: StringTable = {
   "net.top.day": { zh: "今日前五", en: "Today's top five" },
   "net.top.week": { zh: "本周前五", en: "This week's top five" },
   "net.top.empty": { zh: "还没人上榜", en: "No one yet" },
-  "net.toHall": { zh: "去传奇殿", en: "To the hall" },
+  "net.toHall": { zh: "去传奇殿", en: "Hall of Legends" },
   "net.tally": { zh: "踢馆 {a}胜{b}负", en: "Rivals: {a} won, {b} lost" },
   "net.headTools": { zh: "街长工具", en: "Head's tools" },
   "net.rename": { zh: "改街名", en: "Rename" },

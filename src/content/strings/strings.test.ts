@@ -124,6 +124,9 @@ describe("STRINGS shape", () => {
     // The Chinese texts once called it by another name; none may still do.
     const other = entries.filter(([, { zh }]) => zh.includes("名人堂")).map(([key]) => key);
     expect(other).toEqual([]);
+    // The street's way to the Hall and RunEnd's way back to the Title lead apart, so they read apart.
+    for (const lang of ["zh", "en"] as const)
+      expect(STRINGS["net.toHall"]?.[lang]).not.toBe(STRINGS["end.toTitle"]?.[lang]);
   });
 
   it("cannot be changed at run time", () => {
