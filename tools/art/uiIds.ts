@@ -127,16 +127,22 @@ export function idsOf(
   return out;
 }
 
+const METHODS = new Set(["sheet", "icon"]);
+
 const KEYWORDS = new Set(["this", "true", "false", "null", "undefined", "new", "typeof"]);
 
 /** What the page's code asks the UI art lookups for. */
 export function asks(files: ReadonlyMap<string, string>): Ask[] {
   const out: Ask[] = [];
-  const call = new RegExp(`(?<![\\w$])(?:this\\.)?(${Object.keys(LOOKUPS).join("|")})\\s*\\(`, "g");
+  const call = new RegExp(
+    `(?<![\\w$.])((?:[A-Za-z_$][\\w$]*\\.)?)(${Object.keys(LOOKUPS).join("|")})\\s*\\(`,
+    "g",
+  );
   for (const [file, src] of files) {
     for (const m of src.matchAll(call)) {
-      const fn = m[1]!;
-      if (fn === "sheet" && !m[0].startsWith("this.")) continue;
+      const fn = m[2]!;
+      // Setup's drawing aids are methods of its scene, whoever holds it
+      if (METHODS.has(fn) && !m[1]) continue;
       const before = src.slice(Math.max(0, m.index - 9), m.index);
       if (/function\s*$/.test(before)) continue;
       const arg = callArgs(src, m.index + m[0].length - 1)[LOOKUPS[fn]!];
