@@ -2,6 +2,13 @@
 // the muster and quarters, the wanted poster and the daily order; the seal marches to the first night.
 
 import Phaser from "phaser";
+import {
+  commitProgress,
+  highestSurgeUnlock,
+  readProgress,
+  readSetupChoices,
+  storeSetupChoices,
+} from "../../app/progress";
 import { modeOutline, type NightPlanRow, runOutline, setupKingPct, veteranRule } from "../../app/run/outline";
 import { continueSavedRun } from "../../app/run/pageEngine";
 import { currentRun, getRunController, savedRunNight } from "../../app/run/pageRun";
@@ -12,6 +19,7 @@ import {
   startRunWithGhosts,
   todayKey,
 } from "../../app/run/pageStart";
+import { appSettings } from "../../app/settings";
 import { uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { shopTypes, warfireLevels } from "../../content/tuning";
@@ -19,14 +27,6 @@ import { surgePick } from "../../fx";
 import { canSkipPrologue, skipPrologue } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
-import {
-  commitProgress,
-  highestSurgeUnlock,
-  readProgress,
-  readSetupChoices,
-  storeSetupChoices,
-} from "../../ui/progress";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapToLines } from "../../ui/text/wrap";

@@ -2,6 +2,7 @@
 // daily order card. They only inform, each element with its hover, but the quarters and the card.
 
 import Phaser from "phaser";
+import { readProgress } from "../../app/progress";
 import { bondThresholds, nightsPlanRows, setupKingPct } from "../../app/run/outline";
 import { currentRun } from "../../app/run/pageRun";
 import { audio } from "../../audio";
@@ -9,7 +10,6 @@ import { getEnemy } from "../../content/registry";
 import { shopTypes } from "../../content/tuning";
 import { allSeries, series, starterSeries } from "../../content/units";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
-import { readProgress } from "../../ui/progress";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapToLines } from "../../ui/text/wrap";
