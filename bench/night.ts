@@ -2,6 +2,8 @@
 // 640x360, straight from the Title and settled, against an empty scene of the game's size and config; a
 // skip from the lead-in; the number book's and flash ration's throughput; the GL draw calls and program
 // switches a fight frame makes.
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { openGame } from "../e2e/harness";
 import { HitFlashClock } from "../src/scenes/night/hitFlash";
@@ -55,8 +57,8 @@ const longestTask = () => (window as unknown as { __longest: number }).__longest
  * The King's lab night at speed 4, straight from the Title (its idle work still to do) or once the Title
  * has settled (its idle work done over a few idle seconds).
  */
-async function kingNight(settled: boolean): Promise<NightFrames> {
-  const s = await openGame("?qa=1&lang=en&speed=4");
+async function kingNight(settled: boolean, dir = "dist"): Promise<NightFrames> {
+  const s = await openGame("?qa=1&lang=en&speed=4", undefined, 1, undefined, {}, [], dir);
   try {
     await s.page.waitForFunction(
       () => (window as unknown as { __qa?: { scene: string | null } }).__qa?.scene === "title",
@@ -120,16 +122,24 @@ async function emptyFrames(count: number): Promise<NightFrames> {
 
 /**
  * Straight from the Title, settled and the empty scene, in turns, so that a busy spell of the machine
- * weighs on all three; each against the empty scene.
+ * weighs on all of them; each against the empty scene. NIGHT_BASELINE names an older build's folder to
+ * play straight from its Title in the same turns.
  */
 async function kingNights(): Promise<void> {
+  const baseline = process.env.NIGHT_BASELINE ? resolve(process.env.NIGHT_BASELINE) : null;
+  if (baseline && !existsSync(join(baseline, "index.html"))) {
+    console.log(`night: NIGHT_BASELINE=${baseline} holds no built page; measuring this build alone`);
+  }
   const ways = [
-    { name: "night frame straight from the Title", settled: false, runs: [] as NightFrames[] },
-    { name: "night frame settled", settled: true, runs: [] as NightFrames[] },
+    { name: "night frame straight from the Title", settled: false, dir: "dist", runs: [] as NightFrames[] },
+    { name: "night frame settled", settled: true, dir: "dist", runs: [] as NightFrames[] },
+    ...(baseline && existsSync(join(baseline, "index.html"))
+      ? [{ name: "baseline night frame straight from the Title", settled: false, dir: baseline, runs: [] }]
+      : []),
   ];
   const floorRuns: NightFrames[] = [];
   for (let i = 0; i < 3; i++) {
-    for (const way of ways) way.runs.push(await kingNight(way.settled));
+    for (const way of ways) way.runs.push(await kingNight(way.settled, way.dir));
     floorRuns.push(await emptyFrames(ways[0]!.runs[i]!.frames.length));
   }
   const summary = (runs: NightFrames[]) => {
