@@ -6,6 +6,7 @@ import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { createConnection, createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page, type Route } from "playwright-core";
 import type { OnlineWindow } from "../online/binding";
@@ -13,6 +14,7 @@ import { type BridgeHost, type CallSource, installBridge } from "./bridge";
 import { bridgeScript } from "./bridgeScript";
 import { readJson, writeJson } from "./files";
 import { gameFileServer } from "./gameFiles";
+import { instanceSocketPath } from "./instanceSocket";
 import { hasGesture, layoutSize, pageReport } from "./pageReads";
 import { pageStorage } from "./pageStorage";
 import { appendRecord } from "./recorders";
@@ -95,7 +97,7 @@ const FLUSH_CAP_MS = 2000;
 /** The longest bridge message: a save's data URL with room for its envelope. */
 const MAX_BRIDGE_CHARS = 40 * 1024 * 1024;
 
-/** A second start hands over to the first through a socket in the profile; answers whether it did. */
+/** A second start hands over to the first through the profile's socket; answers whether it did. */
 function handOver(socket: string): Promise<boolean> {
   return new Promise((done) => {
     if (!existsSync(socket)) {
@@ -119,8 +121,13 @@ function handOver(socket: string): Promise<boolean> {
 
 export async function startHost(o: HostOptions): Promise<Host | null> {
   mkdirSync(o.profileDir, { recursive: true });
-  const socket = join(o.profileDir, "instance.sock");
-  if (await handOver(socket)) {
+  const socket = instanceSocketPath(o.profileDir, {
+    runtimeDir: o.env.XDG_RUNTIME_DIR,
+    tmpDir: tmpdir(),
+    uid: process.getuid?.() ?? -1,
+  });
+  if (!socket) o.log("no single-instance socket: no safe place for it");
+  else if (await handOver(socket)) {
     o.log("another instance runs; brought it forward");
     return null;
   }
@@ -249,6 +256,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
 
   let closing: Promise<void> | null = null;
   let server: Server | null = null;
+  let bound = false;
   let watcher: { stop(): void } | null = null;
   let frame: { stop(): void } | null = null;
   const close = () => {
@@ -262,10 +270,13 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
         // the online client stops on its own
       }
       server?.close();
-      try {
-        unlinkSync(socket);
-      } catch {
-        // gone already
+      // Only our own socket is removed: one that failed to bind may be another instance's.
+      if (socket && bound) {
+        try {
+          unlinkSync(socket);
+        } catch {
+          // gone already
+        }
       }
       // A page that no longer answers must not hold the quit.
       let cap: ReturnType<typeof setTimeout> | undefined;
@@ -363,7 +374,12 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     });
     c.on("error", () => {});
   });
-  server.listen(socket);
+  // A socket that cannot be bound (another start won the race) leaves this one without it, alive.
+  server.on("error", (e) => o.log("single-instance socket failed", (e as { code?: string }).code ?? ""));
+  if (socket)
+    server.listen(socket, () => {
+      bound = true;
+    });
 
   try {
     context = await chromium.launchPersistentContext(join(o.profileDir, "browser"), {
