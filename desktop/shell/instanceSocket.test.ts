@@ -1,22 +1,32 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { createConnection } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { instanceSocketPath, MAX_SOCKET_PATH_BYTES } from "./instanceSocket";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { handOver, holdInstance, instanceSocketPath, MAX_SOCKET_PATH_BYTES } from "./instanceSocket";
 
 const uid = process.getuid?.() ?? 0;
 
-describe("instanceSocketPath", () => {
-  const dirs: string[] = [];
-  const fresh = () => {
-    const dir = mkdtempSync(join(tmpdir(), "qv-sock-"));
-    dirs.push(dir);
-    return dir;
-  };
-  afterEach(() => {
-    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-  });
+const dirs: string[] = [];
+const fresh = () => {
+  const dir = mkdtempSync(join(tmpdir(), "qv-sock-"));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
 
+describe("instanceSocketPath", () => {
   it("keeps the socket in a profile whose path fits", () => {
     const places = { runtimeDir: fresh(), tmpDir: fresh(), uid };
     expect(instanceSocketPath("/home/p/.config/TallowmereCompany", places)).toBe(
@@ -76,5 +86,71 @@ describe("instanceSocketPath", () => {
     expect(
       instanceSocketPath(`/home/${"p".repeat(120)}`, { runtimeDir: deep, tmpDir: deep, uid }),
     ).toBeNull();
+  });
+});
+
+/** Sends raw bytes to a socket; resolves what came back once the holder closed the line. */
+function send(path: string, text: string): Promise<string> {
+  return new Promise((done, fail) => {
+    let got = "";
+    const c = createConnection(path, () => c.write(text));
+    c.on("data", (b) => {
+      got += b.toString();
+    });
+    c.on("close", () => done(got));
+    c.on("error", fail);
+  });
+}
+
+describe("holdInstance and handOver", () => {
+  it("lets one start hold the socket, hands a later one over to it, and frees the path on close", async () => {
+    const path = join(fresh(), "s.sock");
+    const lines: unknown[] = [];
+    const held = await holdInstance(path, async (line) => {
+      lines.push(line);
+      return "";
+    });
+    if (held.state !== "held") throw new Error(held.state);
+    expect(await holdInstance(path, async () => "")).toEqual({ state: "taken" });
+    expect(await handOver(path)).toBe(true);
+    await vi.waitFor(() => expect(lines).toEqual([{ q: "show" }]));
+    held.close();
+    expect(existsSync(path)).toBe(false);
+    expect(await handOver(path)).toBe(false);
+  });
+
+  it("answers only a connection's first line, a line that is no query as an empty one", async () => {
+    const path = join(fresh(), "s.sock");
+    const lines: unknown[] = [];
+    const held = await holdInstance(path, async (line) => {
+      lines.push(line);
+      return "answer\n";
+    });
+    expect(await send(path, `not json\n${JSON.stringify({ q: "state" })}\n`)).toBe("answer\n");
+    expect(await send(path, "[1]\n")).toBe("answer\n");
+    expect(lines).toEqual([{}, {}]);
+    if (held.state === "held") held.close();
+  });
+
+  it("cuts off a line that never ends without asking anything", async () => {
+    const path = join(fresh(), "s.sock");
+    const query = vi.fn(async () => "");
+    const held = await holdInstance(path, query);
+    expect(await send(path, "x".repeat(70_000))).toBe("");
+    expect(query).not.toHaveBeenCalled();
+    if (held.state === "held") held.close();
+  });
+
+  it("takes over from a stale file at the path, and reports a path it cannot use", async () => {
+    const dir = fresh();
+    const path = join(dir, "s.sock");
+    writeFileSync(path, "");
+    expect(await handOver(path)).toBe(false);
+    const held = await holdInstance(path, async () => "");
+    expect(held.state).toBe("held");
+    if (held.state === "held") held.close();
+    expect(await holdInstance(join(dir, "missing", "s.sock"), async () => "")).toMatchObject({
+      state: "failed",
+    });
   });
 });
