@@ -22,7 +22,10 @@ export {
   type SizeClassName,
 } from "./tables";
 
-/** The six loaded pages, then the derived pages that the catalogue's load step appends. */
+/**
+ * The six pages every screen holds, the stage pages of each setting, then the derived pages that the
+ * catalogue's load step appends.
+ */
 export const ATLASES: AtlasPage[] = PAGES.map((p) => ({ ...p }));
 
 /** The frame table of the build's pages; the variant derivation adds its rows at load. */
@@ -37,18 +40,29 @@ export const atlasJson = (
 
 export const animKey = (id: string, name: string) => `tq:${id}:${name}`;
 
+/** A page that the boot loads: neither painted nor one setting's stage. */
+const bootPage = (p: AtlasPage) => !p.derived && !p.setting;
+
 export function loadAtlases(load: Phaser.Loader.LoaderPlugin): void {
   ATLASES.forEach((page, i) => {
-    if (page.derived) return;
-    queueAtlas(load, page.key, page.url, atlasJson(i));
+    if (bootPage(page)) queueAtlas(load, page.key, page.url, atlasJson(i));
   });
 }
 
-/** The image of every page that is loaded rather than painted, the older set's with them. */
+/** The image of every page that the boot loads, the older set's with them. */
 export const loadedPageUrls = (): string[] => [
   ...LEGACY_ATLASES.map((p) => p.url),
-  ...ATLASES.filter((p) => !p.derived).map((p) => p.url),
+  ...ATLASES.filter(bootPage).map((p) => p.url),
 ];
+
+/** The settings that have stage pages of their own. */
+export const STAGE_SETTINGS: readonly string[] = [
+  ...new Set(ATLASES.flatMap((p) => (p.setting ? [p.setting] : []))),
+];
+
+/** The page numbers of the named settings' stages. */
+export const stagePages = (settings: ReadonlySet<string>): number[] =>
+  ATLASES.flatMap((p, i) => (p.setting && settings.has(p.setting) ? [i] : []));
 
 /** The Boot screen's load step: the older page first, then the catalogue's pages. */
 export function preloadArt(scene: Phaser.Scene): void {

@@ -1,14 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { CONTENT } from "../content/bundle";
-import { ATLASES } from "./atlas";
+import { ATLASES, FRAMES } from "./atlas";
 import { VARIANT_DEFS } from "./gen/variants.gen";
 import {
   artPageMemory,
   DERIVED_ACTORS_ON_SCREEN,
   memoryBreakdown,
+  stageMemory,
   TEXTURE_BUDGET,
   worstScreenMemory,
 } from "./memory";
+import { STAGE_ART } from "./sheets";
 import type { FrameRow } from "./tables";
 
 const mib = (n: number) => `${(n / 2 ** 20).toFixed(1)} MiB`;
@@ -31,14 +33,27 @@ describe("art texture memory", () => {
     expect(DERIVED_ACTORS_ON_SCREEN).toBeGreaterThanOrEqual(2 * fielded + summons);
   });
 
-  // The worst screen holds every loaded page and the older set's page, and the derived pages of the most
-  // derived actors a screen shows, each the largest such page there is.
+  // The worst screen holds the boot's pages and the older set's page, the largest setting's stage, and the
+  // derived pages of the most derived actors a screen shows, each the largest such page there is.
   it("keeps the worst screen's art within the texture budget", () => {
     const w = worstScreenMemory();
     expect(
       w.total,
-      `loaded ${mib(w.loaded)}, older ${mib(w.legacy)}, derived ${mib(w.derived)}: ${mib(w.total)}`,
+      `loaded ${mib(w.loaded)}, older ${mib(w.legacy)}, stage ${mib(w.stage)}, derived ${mib(w.derived)}: ${mib(w.total)}`,
     ).toBeLessThanOrEqual(TEXTURE_BUDGET);
+  });
+
+  it("puts every backdrop layer on a page of its own setting, and the Title's hall on the boot's pages", () => {
+    const settings = [...stageMemory().keys()];
+    expect(settings.length).toBeGreaterThan(1);
+    for (const l of STAGE_ART.layers) {
+      const page = ATLASES[FRAMES.get(l.id)![0]]!;
+      expect([l.id, page.setting]).toEqual([l.id, l.id.split(".")[1]]);
+    }
+    // The Title's hall is the first thing drawn: it stays on the pages the boot loads.
+    const hall = [...FRAMES].filter(([name]) => name.startsWith("bg.title.hall"));
+    expect(hall.length).toBeGreaterThan(0);
+    for (const [name, r] of hall) expect([name, ATLASES[r[0]]!.setting]).toEqual([name, undefined]);
   });
 
   it("counts a rectangle that several names share once, under the first name, and derived pages by kind", () => {

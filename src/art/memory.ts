@@ -30,14 +30,25 @@ export const DERIVED_ACTORS_ON_SCREEN = 21;
 /** The derived pages held at once: beyond this, pages that no shown sprite uses are let go. */
 export const DERIVED_HELD_BYTES = worstDerivedBytes(ATLASES, DERIVED_ACTORS_ON_SCREEN);
 
+/** The bytes of each setting's stage pages. */
+export function stageMemory(pages: readonly AtlasPage[] = ATLASES): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const p of pages) if (p.setting) out.set(p.setting, (out.get(p.setting) ?? 0) + pageBytes(p));
+  return out;
+}
+
 /**
- * The most art one screen can hold: every loaded page and the older set's page (all are textures from
- * the boot on), and the derived pages of as many actors as a screen can show, the largest ones.
+ * The most art one screen can hold: the pages the boot loads and the older set's page (textures from
+ * the boot on), the stage of one setting, the largest (a screen that loads one lets go of the others
+ * that no running screen shows, and no two running screens show two settings), and the derived pages of
+ * as many actors as a screen can show, the largest ones.
  */
 export function worstScreenMemory() {
-  const loaded = ATLASES.filter((p) => !p.derived).reduce((n, p) => n + pageBytes(p), 0);
+  const loaded = ATLASES.filter((p) => !p.derived && !p.setting).reduce((n, p) => n + pageBytes(p), 0);
   const legacy = LEGACY_ATLASES.reduce((n, p) => n + pageBytes(p), 0);
-  return { loaded, legacy, derived: DERIVED_HELD_BYTES, total: loaded + legacy + DERIVED_HELD_BYTES };
+  const stage = Math.max(0, ...stageMemory().values());
+  const derived = DERIVED_HELD_BYTES;
+  return { loaded, legacy, stage, derived, total: loaded + legacy + stage + derived };
 }
 
 /** The group a frame's bytes are counted under: figures by animation, then the other families. */

@@ -6,6 +6,7 @@ import {
   ATLASES,
   type AtlasPage,
   animKey,
+  atlasJson,
   createSpriteAnims,
   FRAMES,
   type FrameRow,
@@ -13,6 +14,7 @@ import {
   SIZE_CLASSES,
   type SizeClass,
   type SizeClassName,
+  stagePages,
 } from "./atlas";
 import {
   ATLAS_KEYS,
@@ -27,6 +29,7 @@ import {
 import { VARIANT_DEFS } from "./gen/variants.gen";
 import { createLegacyAnims, hasLegacySprite, LEGACY_ATLASES, legacyInsets, legacySprite } from "./legacy";
 import { DERIVED_HELD_BYTES } from "./memory";
+import { queueAtlas } from "./pageLoad";
 import { registerArtQa } from "./qa";
 import {
   type AnchorPart,
@@ -731,6 +734,26 @@ export function createArt(scene: Phaser.Scene): number {
     scene.textures,
     [...SPRITES].map(([id, e]) => ({ id, anims: e.anims })),
   );
+}
+
+/**
+ * The load step of a screen that shows a stage: queues the pages of the given settings that are not
+ * textures yet, so that the screen's create step runs once they are in, and lets go of the pages of
+ * other settings that no running screen shows.
+ */
+export function loadStageArt(scene: Phaser.Scene, settings: readonly string[]): void {
+  const want = new Set(stagePages(new Set(settings)));
+  let shown: Set<string> | null = null;
+  ATLASES.forEach((p, i) => {
+    if (!p.setting) return;
+    const held = scene.textures.exists(p.key);
+    if (want.has(i)) {
+      if (!held) queueAtlas(scene.load, p.key, p.url, atlasJson(i));
+      return;
+    }
+    shown ??= shownKeys(scene.game);
+    if (held && !shown.has(p.key)) scene.textures.remove(p.key);
+  });
 }
 
 export { preloadArt };

@@ -6,6 +6,8 @@ export interface AtlasPage {
   w: number;
   h: number;
   derived?: "rival" | "thrall";
+  /** Set on the pages of one setting's stage, which the screens that show that setting load. */
+  setting?: string;
 }
 
 /** page, x, y, w, h, tx, ty, sw, sh, px, py */

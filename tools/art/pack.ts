@@ -1,4 +1,5 @@
-// Trims frames, stores identical rectangles once and packs them on a skyline across the six pages.
+// Trims frames, stores identical rectangles once and packs them on a skyline: the six pages every screen
+// holds, then each setting's stage pages, which only the screens that show that setting load.
 
 import type { FrameRow } from "../../src/art/tables";
 import type { Frame } from "./compose";
@@ -44,6 +45,23 @@ export function trim(f: Pick<Frame, "w" | "h" | "pixels">): Trimmed {
 export interface Packed {
   pages: Array<{ w: number; h: number; pixels: number[] }>;
   rows: Map<string, FrameRow>;
+}
+
+export interface PackedPage {
+  key: string;
+  w: number;
+  h: number;
+  pixels: number[];
+  /** The setting whose stage the page holds; absent on the pages every screen holds. */
+  setting?: string;
+}
+
+/** Pages one setting's stage may take at most. */
+export const STAGE_PAGE_COUNT = 4;
+
+/** The setting of a stage backdrop layer (`bg.<setting>.L<n>…`); null for every other frame. */
+export function stageSetting(name: string): string | null {
+  return /^bg\.([a-z]+)\.L\d/.exec(name)?.[1] ?? null;
 }
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -97,6 +115,32 @@ export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, max
       rows.set(f.name, [at.page, at.x, at.y, t.w, t.h, own.tx, own.ty, f.w, f.h, f.px, f.py]);
     }
   });
+  return { pages, rows };
+}
+
+/**
+ * The art's pages: the six common pages, then the pages of each setting's backdrops, settings in
+ * code-unit order, each only as many pages as its frames fill. Rows name pages in that order.
+ */
+export function packArt(frames: readonly Frame[]): { pages: PackedPage[]; rows: Map<string, FrameRow> } {
+  const common: Frame[] = [];
+  const staged = new Map<string, Frame[]>();
+  for (const f of frames) {
+    const s = stageSetting(f.name);
+    if (s === null) common.push(f);
+    else staged.set(s, [...(staged.get(s) ?? []), f]);
+  }
+  const main = packFrames(common);
+  const pages: PackedPage[] = main.pages.map((p, i) => ({ key: `tq-art-${i}`, ...p }));
+  const rows = new Map(main.rows);
+  for (const setting of [...staged.keys()].sort(cmp)) {
+    const p = packFrames(staged.get(setting)!, STAGE_PAGE_COUNT);
+    const used = Math.max(...[...p.rows.values()].map((r) => r[0])) + 1;
+    const first = pages.length;
+    for (const [k, pg] of p.pages.slice(0, used).entries())
+      pages.push({ key: `tq-stage-${setting}-${k}`, ...pg, setting });
+    for (const [name, [page, ...rest]] of p.rows) rows.set(name, [page + first, ...rest]);
+  }
   return { pages, rows };
 }
 

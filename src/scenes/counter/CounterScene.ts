@@ -19,6 +19,8 @@ import { CoachNotes } from "../board/CoachNotes";
 import { type BoardLayout, DEFAULT_BOARD, type Rect, SMALL_BOARD } from "../board/geometry";
 import type { TentState } from "../board/painters";
 import { ART_PALETTE } from "../board/palette";
+import { loadPlaceArt } from "../board/stageOff";
+import { stationOf } from "../board/station";
 import { makeStatusTextures } from "../board/statusIcons";
 import { coachStore, TutorialGuide } from "../board/TutorialGuide";
 import { parchmentPanelTexture } from "../board/textures";
@@ -132,6 +134,10 @@ export class CounterScene extends BaseScene {
 
   constructor() {
     super("Counter");
+  }
+
+  preload(): void {
+    loadPlaceArt(this, stationOf(), "normal");
   }
 
   create(): void {
