@@ -56,10 +56,11 @@ describe("art texture memory", () => {
     for (const [name, r] of hall) expect([name, ATLASES[r[0]]!.setting]).toEqual([name, undefined]);
   });
 
-  it("counts a rectangle that several names share once, under the first name, and derived pages by kind", () => {
+  it("counts a rectangle that several names share once, under the first name, derived pages by kind and stage pages by setting", () => {
     const pages = [
       { key: "p0", url: "", w: 16, h: 8 },
       { key: "r0", url: "", w: 8, h: 4, derived: "rival" as const },
+      { key: "s0", url: "", w: 8, h: 4, setting: "fen" },
     ];
     const row = (page: number, x: number, w: number, h: number): FrameRow => [
       page,
@@ -80,17 +81,20 @@ describe("art texture memory", () => {
         ["fig.a@hit0", row(0, 0, 4, 4)],
         ["bg.x", row(0, 4, 2, 2)],
         ["fig.a~rival@idle0", row(1, 0, 4, 4)],
+        ["bg.fen.L0.sky.fog", row(2, 0, 2, 4)],
       ]),
       pages,
     );
     expect(b.groups).toEqual([
       { group: "derived rival", bytes: 64 },
       { group: "figures hit", bytes: 64 },
+      { group: "stage fen", bytes: 32 },
       { group: "stages", bytes: 16 },
     ]);
     expect(b.pages.map((p) => [p.bytes, p.filled])).toEqual([
       [512, 80],
       [128, 64],
+      [128, 32],
     ]);
   });
 });

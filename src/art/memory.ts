@@ -68,7 +68,10 @@ export function frameGroup(name: string): string {
 export interface MemoryBreakdown {
   /** Each page's bytes, and how many of them its frames' rectangles fill. */
   pages: Array<PageMemory & { filled: number }>;
-  /** Bytes of the rectangles by group, each shared rectangle counted once; derived pages by kind. */
+  /**
+   * Bytes of the rectangles by group, each shared rectangle counted once; derived pages by kind, stage
+   * pages by setting.
+   */
   groups: Array<{ group: string; bytes: number }>;
 }
 
@@ -87,8 +90,12 @@ export function memoryBreakdown(
     seen.add(key);
     const bytes = r[3] * r[4] * 4;
     filled[r[0]] = (filled[r[0]] ?? 0) + bytes;
-    const derived = pages[r[0]]?.derived;
-    const g = derived ? `derived ${derived}` : frameGroup(name);
+    const page = pages[r[0]];
+    const g = page?.derived
+      ? `derived ${page.derived}`
+      : page?.setting
+        ? `stage ${page.setting}`
+        : frameGroup(name);
     groups.set(g, (groups.get(g) ?? 0) + bytes);
   }
   return {
