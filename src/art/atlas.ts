@@ -23,8 +23,8 @@ export {
 } from "./tables";
 
 /**
- * The six pages every screen holds, the stage pages of each setting, then the derived pages that the
- * catalogue's load step appends.
+ * The six pages the boot loads, the pages of each group that only some screens load, then the derived
+ * pages that the catalogue's load step appends.
  */
 export const ATLASES: AtlasPage[] = PAGES.map((p) => ({ ...p }));
 
@@ -40,8 +40,8 @@ export const atlasJson = (
 
 export const animKey = (id: string, name: string) => `tq:${id}:${name}`;
 
-/** A page that the boot loads: neither painted nor one setting's stage. */
-const bootPage = (p: AtlasPage) => !p.derived && !p.setting;
+/** A page that the boot loads: neither painted nor of a group. */
+const bootPage = (p: AtlasPage) => !p.derived && !p.group;
 
 export function loadAtlases(load: Phaser.Loader.LoaderPlugin): void {
   ATLASES.forEach((page, i) => {
@@ -55,14 +55,12 @@ export const loadedPageUrls = (): string[] => [
   ...ATLASES.filter(bootPage).map((p) => p.url),
 ];
 
-/** The settings that have stage pages of their own. */
-export const STAGE_SETTINGS: readonly string[] = [
-  ...new Set(ATLASES.flatMap((p) => (p.setting ? [p.setting] : []))),
-];
+/** The groups that have pages of their own. */
+export const ART_GROUPS: readonly string[] = [...new Set(ATLASES.flatMap((p) => (p.group ? [p.group] : [])))];
 
-/** The page numbers of the named settings' stages. */
-export const stagePages = (settings: ReadonlySet<string>): number[] =>
-  ATLASES.flatMap((p, i) => (p.setting && settings.has(p.setting) ? [i] : []));
+/** The page numbers of the named groups. */
+export const groupPages = (groups: ReadonlySet<string>): number[] =>
+  ATLASES.flatMap((p, i) => (p.group && groups.has(p.group) ? [i] : []));
 
 /** The Boot screen's load step: the older page first, then the catalogue's pages. */
 export function preloadArt(scene: Phaser.Scene): void {

@@ -5,8 +5,8 @@ import { VARIANT_DEFS } from "./gen/variants.gen";
 import {
   artPageMemory,
   DERIVED_ACTORS_ON_SCREEN,
+  groupMemory,
   memoryBreakdown,
-  stageMemory,
   TEXTURE_BUDGET,
   worstScreenMemory,
 } from "./memory";
@@ -33,34 +33,37 @@ describe("art texture memory", () => {
     expect(DERIVED_ACTORS_ON_SCREEN).toBeGreaterThanOrEqual(2 * fielded + summons);
   });
 
-  // The worst screen holds the boot's pages and the older set's page, the largest setting's stage, and the
-  // derived pages of the most derived actors a screen shows, each the largest such page there is.
+  // The worst screen holds the boot's pages and the older set's page, the largest setting's stage, the
+  // forged copies, and the derived pages of the most derived actors a screen shows, each the largest such page there is.
   it("keeps the worst screen's art within the texture budget", () => {
     const w = worstScreenMemory();
     expect(
       w.total,
-      `loaded ${mib(w.loaded)}, older ${mib(w.legacy)}, stage ${mib(w.stage)}, derived ${mib(w.derived)}: ${mib(w.total)}`,
+      `loaded ${mib(w.loaded)}, older ${mib(w.legacy)}, stage ${mib(w.stage)}, forged ${mib(w.forged)}, ` +
+        `derived ${mib(w.derived)}: ${mib(w.total)}`,
     ).toBeLessThanOrEqual(TEXTURE_BUDGET);
   });
 
-  it("puts every backdrop layer on a page of its own setting, and the Title's hall on the boot's pages", () => {
-    const settings = [...stageMemory().keys()];
-    expect(settings.length).toBeGreaterThan(1);
+  it("puts every backdrop layer on its setting's pages, forged copies on theirs, the Title's hall on the boot's", () => {
+    expect([...groupMemory().keys()].filter((g) => g.startsWith("stage.")).length).toBeGreaterThan(1);
     for (const l of STAGE_ART.layers) {
       const page = ATLASES[FRAMES.get(l.id)![0]]!;
-      expect([l.id, page.setting]).toEqual([l.id, l.id.split(".")[1]]);
+      expect([l.id, page.group]).toEqual([l.id, `stage.${l.id.split(".")[1]}`]);
     }
+    const forged = [...FRAMES].filter(([name]) => /^fig\.[^@]*~forged/.test(name));
+    expect(forged.length).toBeGreaterThan(0);
+    for (const [name, r] of forged) expect([name, ATLASES[r[0]]!.group]).toEqual([name, "forged"]);
     // The Title's hall is the first thing drawn: it stays on the pages the boot loads.
     const hall = [...FRAMES].filter(([name]) => name.startsWith("bg.title.hall"));
     expect(hall.length).toBeGreaterThan(0);
-    for (const [name, r] of hall) expect([name, ATLASES[r[0]]!.setting]).toEqual([name, undefined]);
+    for (const [name, r] of hall) expect([name, ATLASES[r[0]]!.group]).toEqual([name, undefined]);
   });
 
-  it("counts a rectangle that several names share once, under the first name, derived pages by kind and stage pages by setting", () => {
+  it("counts a rectangle that several names share once, under the first name, derived pages by kind and page groups by group", () => {
     const pages = [
       { key: "p0", url: "", w: 16, h: 8 },
       { key: "r0", url: "", w: 8, h: 4, derived: "rival" as const },
-      { key: "s0", url: "", w: 8, h: 4, setting: "fen" },
+      { key: "s0", url: "", w: 8, h: 4, group: "stage.fen" },
     ];
     const row = (page: number, x: number, w: number, h: number): FrameRow => [
       page,
@@ -88,7 +91,7 @@ describe("art texture memory", () => {
     expect(b.groups).toEqual([
       { group: "derived rival", bytes: 64 },
       { group: "figures hit", bytes: 64 },
-      { group: "stage fen", bytes: 32 },
+      { group: "stage.fen", bytes: 32 },
       { group: "stages", bytes: 16 },
     ]);
     expect(b.pages.map((p) => [p.bytes, p.filled])).toEqual([

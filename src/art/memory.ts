@@ -30,25 +30,27 @@ export const DERIVED_ACTORS_ON_SCREEN = 21;
 /** The derived pages held at once: beyond this, pages that no shown sprite uses are let go. */
 export const DERIVED_HELD_BYTES = worstDerivedBytes(ATLASES, DERIVED_ACTORS_ON_SCREEN);
 
-/** The bytes of each setting's stage pages. */
-export function stageMemory(pages: readonly AtlasPage[] = ATLASES): Map<string, number> {
+/** The bytes of each page group's pages. */
+export function groupMemory(pages: readonly AtlasPage[] = ATLASES): Map<string, number> {
   const out = new Map<string, number>();
-  for (const p of pages) if (p.setting) out.set(p.setting, (out.get(p.setting) ?? 0) + pageBytes(p));
+  for (const p of pages) if (p.group) out.set(p.group, (out.get(p.group) ?? 0) + pageBytes(p));
   return out;
 }
 
 /**
  * The most art one screen can hold: the pages the boot loads and the older set's page (textures from
  * the boot on), the stage of one setting, the largest (a screen that loads one lets go of the others
- * that no running screen shows, and no two running screens show two settings), and the derived pages of
- * as many actors as a screen can show, the largest ones.
+ * that no running screen shows, and no two running screens show two settings), the forged copies' pages,
+ * and the derived pages of as many actors as a screen can show, the largest ones.
  */
 export function worstScreenMemory() {
-  const loaded = ATLASES.filter((p) => !p.derived && !p.setting).reduce((n, p) => n + pageBytes(p), 0);
+  const loaded = ATLASES.filter((p) => !p.derived && !p.group).reduce((n, p) => n + pageBytes(p), 0);
   const legacy = LEGACY_ATLASES.reduce((n, p) => n + pageBytes(p), 0);
-  const stage = Math.max(0, ...stageMemory().values());
+  const groups = groupMemory();
+  const stage = Math.max(0, ...[...groups].filter(([g]) => g.startsWith("stage.")).map(([, b]) => b));
+  const forged = groups.get("forged") ?? 0;
   const derived = DERIVED_HELD_BYTES;
-  return { loaded, legacy, stage, derived, total: loaded + legacy + stage + derived };
+  return { loaded, legacy, stage, forged, derived, total: loaded + legacy + stage + forged + derived };
 }
 
 /** The group a frame's bytes are counted under: figures by animation, then the other families. */
@@ -69,8 +71,8 @@ export interface MemoryBreakdown {
   /** Each page's bytes, and how many of them its frames' rectangles fill. */
   pages: Array<PageMemory & { filled: number }>;
   /**
-   * Bytes of the rectangles by group, each shared rectangle counted once; derived pages by kind, stage
-   * pages by setting.
+   * Bytes of the rectangles by group, each shared rectangle counted once; derived pages by kind, the
+   * pages of a page group under that group.
    */
   groups: Array<{ group: string; bytes: number }>;
 }
@@ -91,11 +93,7 @@ export function memoryBreakdown(
     const bytes = r[3] * r[4] * 4;
     filled[r[0]] = (filled[r[0]] ?? 0) + bytes;
     const page = pages[r[0]];
-    const g = page?.derived
-      ? `derived ${page.derived}`
-      : page?.setting
-        ? `stage ${page.setting}`
-        : frameGroup(name);
+    const g = page?.derived ? `derived ${page.derived}` : page?.group ? page.group : frameGroup(name);
     groups.set(g, (groups.get(g) ?? 0) + bytes);
   }
   return {

@@ -10,11 +10,11 @@ import {
   createSpriteAnims,
   FRAMES,
   type FrameRow,
+  groupPages,
   preloadArt,
   SIZE_CLASSES,
   type SizeClass,
   type SizeClassName,
-  stagePages,
 } from "./atlas";
 import {
   ATLAS_KEYS,
@@ -737,15 +737,15 @@ export function createArt(scene: Phaser.Scene): number {
 }
 
 /**
- * The load step of a screen that shows a stage: queues the pages of the given settings that are not
- * textures yet, so that the screen's create step runs once they are in, and lets go of the pages of
- * other settings that no running screen shows.
+ * The load step of a screen that shows art of page groups: queues the pages of the given groups that are
+ * not textures yet, so that the screen's create step runs once they are in, and lets go of the pages of
+ * other groups that no running screen shows.
  */
-export function loadStageArt(scene: Phaser.Scene, settings: readonly string[]): void {
-  const want = new Set(stagePages(new Set(settings)));
+export function loadArtGroups(scene: Phaser.Scene, groups: readonly string[]): void {
+  const want = new Set(groupPages(new Set(groups)));
   let shown: Set<string> | null = null;
   ATLASES.forEach((p, i) => {
-    if (!p.setting) return;
+    if (!p.group) return;
     const held = scene.textures.exists(p.key);
     if (want.has(i)) {
       if (!held) queueAtlas(scene.load, p.key, p.url, atlasJson(i));

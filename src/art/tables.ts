@@ -6,8 +6,11 @@ export interface AtlasPage {
   w: number;
   h: number;
   derived?: "rival" | "thrall";
-  /** Set on the pages of one setting's stage, which the screens that show that setting load. */
-  setting?: string;
+  /**
+   * Set on the pages that only some screens load: `stage.<setting>` for a setting's backdrops, `forged`
+   * for the forged copies.
+   */
+  group?: string;
 }
 
 /** page, x, y, w, h, tx, ty, sw, sh, px, py */

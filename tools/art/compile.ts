@@ -239,7 +239,7 @@ export function genFiles(c: Compiled): Map<string, string> {
   const pages = c.pages
     .map(
       (p, i) =>
-        `  { key: "${p.key}", url: page${i}, w: ${p.w}, h: ${p.h}${p.setting ? `, setting: "${p.setting}"` : ""} },`,
+        `  { key: "${p.key}", url: page${i}, w: ${p.w}, h: ${p.h}${p.group ? `, group: "${p.group}"` : ""} },`,
     )
     .join("\n");
   files.set(

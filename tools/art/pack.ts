@@ -1,5 +1,6 @@
-// Trims frames, stores identical rectangles once and packs them on a skyline: the six pages every screen
-// holds, then each setting's stage pages, which only the screens that show that setting load.
+// Trims frames, stores identical rectangles once and packs them on a skyline: the six pages the boot
+// loads, then the pages of each group (a setting's stage, the forged copies), which only the screens
+// that show them load.
 
 import type { FrameRow } from "../../src/art/tables";
 import type { Frame } from "./compose";
@@ -52,16 +53,21 @@ export interface PackedPage {
   w: number;
   h: number;
   pixels: number[];
-  /** The setting whose stage the page holds; absent on the pages every screen holds. */
-  setting?: string;
+  /** The group whose frames the page holds; absent on the pages the boot loads. */
+  group?: string;
 }
 
-/** Pages one setting's stage may take at most. */
-export const STAGE_PAGE_COUNT = 4;
+/** Pages one group may take at most. */
+export const GROUP_PAGE_COUNT = 4;
 
-/** The setting of a stage backdrop layer (`bg.<setting>.L<n>…`); null for every other frame. */
-export function stageSetting(name: string): string | null {
-  return /^bg\.([a-z]+)\.L\d/.exec(name)?.[1] ?? null;
+/**
+ * The group of a frame that only some screens show: `stage.<setting>` for a setting's backdrop layer
+ * (`bg.<setting>.L<n>…`), `forged` for a forged copy's frames; null for the boot's frames.
+ */
+export function pageGroup(name: string): string | null {
+  const setting = /^bg\.([a-z]+)\.L\d/.exec(name)?.[1];
+  if (setting) return `stage.${setting}`;
+  return /~forged(@|$)/.test(name) ? "forged" : null;
 }
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -119,26 +125,26 @@ export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, max
 }
 
 /**
- * The art's pages: the six common pages, then the pages of each setting's backdrops, settings in
- * code-unit order, each only as many pages as its frames fill. Rows name pages in that order.
+ * The art's pages: the six the boot loads, then the pages of each group, groups in code-unit order, each
+ * only as many pages as its frames fill. Rows name pages in that order.
  */
 export function packArt(frames: readonly Frame[]): { pages: PackedPage[]; rows: Map<string, FrameRow> } {
   const common: Frame[] = [];
-  const staged = new Map<string, Frame[]>();
+  const grouped = new Map<string, Frame[]>();
   for (const f of frames) {
-    const s = stageSetting(f.name);
-    if (s === null) common.push(f);
-    else staged.set(s, [...(staged.get(s) ?? []), f]);
+    const g = pageGroup(f.name);
+    if (g === null) common.push(f);
+    else grouped.set(g, [...(grouped.get(g) ?? []), f]);
   }
   const main = packFrames(common);
   const pages: PackedPage[] = main.pages.map((p, i) => ({ key: `tq-art-${i}`, ...p }));
   const rows = new Map(main.rows);
-  for (const setting of [...staged.keys()].sort(cmp)) {
-    const p = packFrames(staged.get(setting)!, STAGE_PAGE_COUNT);
+  for (const group of [...grouped.keys()].sort(cmp)) {
+    const p = packFrames(grouped.get(group)!, GROUP_PAGE_COUNT);
     const used = Math.max(...[...p.rows.values()].map((r) => r[0])) + 1;
     const first = pages.length;
     for (const [k, pg] of p.pages.slice(0, used).entries())
-      pages.push({ key: `tq-stage-${setting}-${k}`, ...pg, setting });
+      pages.push({ key: `tq-${group.replace(".", "-")}-${k}`, ...pg, group });
     for (const [name, [page, ...rest]] of p.rows) rows.set(name, [page + first, ...rest]);
   }
   return { pages, rows };

@@ -1,7 +1,7 @@
 // The art bench: a developer's page, linked from nowhere, that shows a family's art as the Boot
 // screen loads it: every frame with its anchors, every animation live, and a board at 1x and 3x.
 import Phaser from "phaser";
-import { FRAMES, STAGE_SETTINGS } from "../../art/atlas";
+import { ART_GROUPS, FRAMES } from "../../art/atlas";
 import { SPRITES } from "../../art/catalogue";
 import {
   addSprite,
@@ -10,7 +10,7 @@ import {
   createArt,
   faceSprite,
   frameAnchors,
-  loadStageArt,
+  loadArtGroups,
   preloadArt,
   sizeClassOf,
   spriteFrame,
@@ -42,7 +42,7 @@ export class BenchScene extends Phaser.Scene {
 
   preload(): void {
     preloadArt(this);
-    loadStageArt(this, STAGE_SETTINGS);
+    loadArtGroups(this, ART_GROUPS);
   }
 
   create(): void {

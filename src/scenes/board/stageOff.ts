@@ -1,6 +1,6 @@
 // A test run can switch the stage art off with `stageart=0`, to look at the painted places alone.
 import type Phaser from "phaser";
-import { hasSprite, loadStageArt, stageArt } from "../../art/registry";
+import { hasSprite, loadArtGroups, stageArt } from "../../art/registry";
 import { isQaMode, pageQuery } from "../../ui/query";
 import { placeLayers } from "./board";
 
@@ -10,8 +10,9 @@ export function stageHas(): (id: string) => boolean {
 }
 
 /**
- * A screen's load step for tonight's place: the pages of the setting its backdrop is drawn in, so that
- * the screen draws once they are in. The small board shows no backdrop but loads them all the same.
+ * A screen's load step for tonight's board: the pages of the setting its backdrop is drawn in and the
+ * forged copies' pages (the board and the fight are where forgeries stand), so that the screen draws
+ * once they are in. The small board shows no backdrop but loads it all the same.
  */
 export function loadPlaceArt(
   scene: Phaser.Scene,
@@ -19,5 +20,6 @@ export function loadPlaceArt(
   beat: string,
 ): void {
   const layers = placeLayers(stageArt()?.layers ?? [], stageHas(), station, beat, 12);
-  loadStageArt(scene, [...new Set(layers.map((l) => l.id.split(".")[1] ?? ""))]);
+  const settings = new Set(layers.map((l) => `stage.${l.id.split(".")[1] ?? ""}`));
+  loadArtGroups(scene, [...settings, "forged"]);
 }
