@@ -585,7 +585,7 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   const wanted = opts.anim === undefined ? "idle" : opts.anim;
   const { anim: _a, face, randomStart, ...rest } = opts;
   const found = spriteFrame(id, { ...rest, ...(wanted === false ? {} : { anim: wanted, n: 0 }) });
-  if (DERIVED_PAGES.has(found.key)) useVariant(found.id);
+  if (DERIVED_PAGES.has(found.key)) paintVariant(found.id);
   // A page that failed to load leaves the sprite on the framework's missing texture, standing as art would.
   const f = scene.textures.exists(found.key) ? found : { ...found, key: MISSING_TEXTURE };
   const sprite = scene.add.sprite(roundXY(x), roundXY(y), f.key, frameOf(f));
@@ -664,10 +664,11 @@ function release(p: DerivedPainter, incoming: number, keep: ReadonlySet<number>)
 }
 
 /**
- * Paints the pages of a derived entry the first time a screen asks for it, and makes its animations;
- * a page asked for again moves to the back of the line to be let go.
+ * Paints the pages of a derived entry the first time a screen asks for it (or a screen paints it ahead
+ * of showing it), and makes its animations; a page asked for again moves to the back of the line to be
+ * let go.
  */
-function useVariant(id: string): void {
+export function paintVariant(id: string): void {
   const p = painter;
   const entry = SPRITES.get(id);
   if (!p || !entry?.derived) return;
@@ -726,7 +727,7 @@ export function createArt(scene: Phaser.Scene): number {
     spriteFrame,
     timing,
     paintVariants: (ids) => {
-      for (const id of ids) useVariant(id);
+      for (const id of ids) paintVariant(id);
     },
   });
   return createSpriteAnims(
