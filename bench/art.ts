@@ -120,7 +120,7 @@ console.log(
 const worst = worstScreenMemory();
 console.log(
   `art texture memory of the worst screen: ${mib(worst.total)} (the boot's pages ${mib(worst.loaded)}, older page ` +
-    `${mib(worst.legacy)}, the largest setting's stage ${mib(worst.stage)}, forged copies ${mib(worst.forged)}, derived pages of ` +
+    `${mib(worst.legacy)}, the largest setting's stage ${mib(worst.stage)}, the board's pieces and forged copies ${mib(worst.others)}, derived pages of ` +
     `${DERIVED_ACTORS_ON_SCREEN} actors ${mib(worst.derived)}); ` +
     `${mib(TEXTURE_BUDGET - worst.total)} of the ${mib(TEXTURE_BUDGET)} budget left for fonts and the rest`,
 );

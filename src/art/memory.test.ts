@@ -34,12 +34,12 @@ describe("art texture memory", () => {
   });
 
   // The worst screen holds the boot's pages and the older set's page, the largest setting's stage, the
-  // forged copies, and the derived pages of the most derived actors a screen shows, each the largest such page there is.
+  // board's pieces and the forged copies, and the derived pages of the most derived actors a screen shows, each the largest such page there is.
   it("keeps the worst screen's art within the texture budget", () => {
     const w = worstScreenMemory();
     expect(
       w.total,
-      `loaded ${mib(w.loaded)}, older ${mib(w.legacy)}, stage ${mib(w.stage)}, forged ${mib(w.forged)}, ` +
+      `loaded ${mib(w.loaded)}, older ${mib(w.legacy)}, stage ${mib(w.stage)}, board and forged ${mib(w.others)}, ` +
         `derived ${mib(w.derived)}: ${mib(w.total)}`,
     ).toBeLessThanOrEqual(TEXTURE_BUDGET);
   });

@@ -40,17 +40,18 @@ export function groupMemory(pages: readonly AtlasPage[] = ATLASES): Map<string, 
 /**
  * The most art one screen can hold: the pages the boot loads and the older set's page (textures from
  * the boot on), the stage of one setting, the largest (a screen that loads one lets go of the others
- * that no running screen shows, and no two running screens show two settings), the forged copies' pages,
- * and the derived pages of as many actors as a screen can show, the largest ones.
+ * that no running screen shows, and no two running screens show two settings), the pages of every other
+ * group (the board's pieces, the forged copies), and the derived pages of as many actors as a screen can
+ * show, the largest ones.
  */
 export function worstScreenMemory() {
   const loaded = ATLASES.filter((p) => !p.derived && !p.group).reduce((n, p) => n + pageBytes(p), 0);
   const legacy = LEGACY_ATLASES.reduce((n, p) => n + pageBytes(p), 0);
   const groups = groupMemory();
   const stage = Math.max(0, ...[...groups].filter(([g]) => g.startsWith("stage.")).map(([, b]) => b));
-  const forged = groups.get("forged") ?? 0;
+  const others = [...groups].filter(([g]) => !g.startsWith("stage.")).reduce((n, [, b]) => n + b, 0);
   const derived = DERIVED_HELD_BYTES;
-  return { loaded, legacy, stage, forged, derived, total: loaded + legacy + stage + forged + derived };
+  return { loaded, legacy, stage, others, derived, total: loaded + legacy + stage + others + derived };
 }
 
 /** The group a frame's bytes are counted under: figures by animation, then the other families. */

@@ -737,24 +737,52 @@ export function createArt(scene: Phaser.Scene): number {
   );
 }
 
+/** The catalogue entries with a frame on one of the given pages. */
+function entriesOn(pages: ReadonlySet<number>): Array<[string, SpriteEntry]> {
+  const on = (f: string) => {
+    const page = FRAMES.get(f)?.[0];
+    return page !== undefined && pages.has(page);
+  };
+  return [...SPRITES].filter(([, e]) => on(e.frame) || Object.values(e.anims).some((a) => a.frames.some(on)));
+}
+
 /**
  * The load step of a screen that shows art of page groups: queues the pages of the given groups that are
- * not textures yet, so that the screen's create step runs once they are in, and lets go of the pages of
- * other groups that no running screen shows.
+ * not textures yet, so that the screen's create step runs once they are in, and makes their animations
+ * when they are; lets go of the pages of other groups that no running screen shows, and of the
+ * animations that run through them.
  */
 export function loadArtGroups(scene: Phaser.Scene, groups: readonly string[]): void {
   const want = new Set(groupPages(new Set(groups)));
+  const queued = new Set<number>();
+  const gone = new Set<number>();
   let shown: Set<string> | null = null;
   ATLASES.forEach((p, i) => {
     if (!p.group) return;
     const held = scene.textures.exists(p.key);
     if (want.has(i)) {
-      if (!held) queueAtlas(scene.load, p.key, p.url, atlasJson(i));
+      if (!held) {
+        queueAtlas(scene.load, p.key, p.url, atlasJson(i));
+        queued.add(i);
+      }
       return;
     }
     shown ??= shownKeys(scene.game);
-    if (held && !shown.has(p.key)) scene.textures.remove(p.key);
+    if (held && !shown.has(p.key)) {
+      scene.textures.remove(p.key);
+      gone.add(i);
+    }
   });
+  if (gone.size > 0) {
+    for (const [id, e] of entriesOn(gone))
+      for (const name of Object.keys(e.anims)) scene.anims.remove(animKey(id, name));
+  }
+  if (queued.size > 0) {
+    scene.load.once("complete", () => {
+      const made = entriesOn(queued).map(([id, e]) => ({ id, anims: e.anims }));
+      createSpriteAnims(scene.anims, scene.textures, made);
+    });
+  }
 }
 
 export { preloadArt };

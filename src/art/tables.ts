@@ -7,8 +7,8 @@ export interface AtlasPage {
   h: number;
   derived?: "rival" | "thrall";
   /**
-   * Set on the pages that only some screens load: `stage.<setting>` for a setting's backdrops, `forged`
-   * for the forged copies.
+   * Set on the pages that only some screens load: `stage.<setting>` for a setting's backdrops, `board`
+   * for the board's terrain, props and loops, `forged` for the forged copies.
    */
   group?: string;
 }

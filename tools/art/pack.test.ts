@@ -22,7 +22,10 @@ describe("page groups", () => {
     ["bg.title.hall", null],
     ["bg.title.hall@lit2", null],
     ["bg.setup.table", null],
-    ["terrain.bog@c0r0", null],
+    ["terrain.bog@c0r0", "board"],
+    ["prop.cover.hay@v1", "board"],
+    ["loop.fen.greatbell@3", "board"],
+    ["ui.terrain.ford", null],
     ["fig.a@idle0", null],
     ["ui.plate.forged.common", null],
   ])("files %s under %s", (name, group) => {

@@ -1,6 +1,6 @@
 // Trims frames, stores identical rectangles once and packs them on a skyline: the six pages the boot
-// loads, then the pages of each group (a setting's stage, the forged copies), which only the screens
-// that show them load.
+// loads, then the pages of each group (a setting's stage, the board's terrain, props and loops, the
+// forged copies), which only the screens that show them load.
 
 import type { FrameRow } from "../../src/art/tables";
 import type { Frame } from "./compose";
@@ -62,11 +62,13 @@ export const GROUP_PAGE_COUNT = 4;
 
 /**
  * The group of a frame that only some screens show: `stage.<setting>` for a setting's backdrop layer
- * (`bg.<setting>.L<n>…`), `forged` for a forged copy's frames; null for the boot's frames.
+ * (`bg.<setting>.L<n>…`), `board` for the board's terrain sheets, props and loops, `forged` for a forged
+ * copy's frames; null for the boot's frames.
  */
 export function pageGroup(name: string): string | null {
   const setting = /^bg\.([a-z]+)\.L\d/.exec(name)?.[1];
   if (setting) return `stage.${setting}`;
+  if (/^(terrain|prop|loop)\./.test(name)) return "board";
   return /~forged(@|$)/.test(name) ? "forged" : null;
 }
 

@@ -10,9 +10,10 @@ export function stageHas(): (id: string) => boolean {
 }
 
 /**
- * A screen's load step for tonight's board: the pages of the setting its backdrop is drawn in and the
- * forged copies' pages (the board and the fight are where forgeries stand), so that the screen draws
- * once they are in. The small board shows no backdrop but loads it all the same.
+ * A screen's load step for tonight's board: the pages of the setting its backdrop is drawn in, of the
+ * board's terrain, props and loops, and of the forged copies (the board and the fight are where
+ * forgeries stand), so that the screen draws once they are in. The small board shows no backdrop but
+ * loads it all the same.
  */
 export function loadPlaceArt(
   scene: Phaser.Scene,
@@ -21,5 +22,5 @@ export function loadPlaceArt(
 ): void {
   const layers = placeLayers(stageArt()?.layers ?? [], stageHas(), station, beat, 12);
   const settings = new Set(layers.map((l) => `stage.${l.id.split(".")[1] ?? ""}`));
-  loadArtGroups(scene, [...settings, "forged"]);
+  loadArtGroups(scene, [...settings, "board", "forged"]);
 }
