@@ -95,7 +95,7 @@ const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
 const baseMemory = sum(baseCompiled.pages.map((p) => p.w * p.h * 4)) + LEGACY_PAGE.w * LEGACY_PAGE.h * 4;
 const memory = artPageMemory();
 const artBytes = sum(memory.map((p) => p.bytes));
-const derivedKind = (key: string) => /-(rival|thrall)-\d+$/.exec(key)?.[1];
+const derivedKind = (key: string) => /^tq-art-(rival|thrall)-\d+$/.exec(key)?.[1];
 /** Loaded pages one by one; derived pages, one an actor, by kind: how many, their bytes, the largest. */
 const pageList = <T extends { key: string; bytes: number }>(
   list: T[],
