@@ -109,7 +109,7 @@ function gearButton(
   const btn = add(addButton(scene, x, y, 64, h, "", click, { kind }));
   const g = scene.gearName(id);
   gearIcon(scene, x + 23, y + 6, id, add);
-  add(addText(scene, x + 32, y + 28, clip(g.name, 60), { color: C.text, align: "center" }));
+  add(addText(scene, x + 32, y + 28, g.name, { color: C.text, align: "center", maxWidth: 60 }));
   btn.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () =>
     scene.tip.show(x + 32, y, `${g.name}\n${g.text}`),
   );
