@@ -414,7 +414,7 @@ describe("the elite pick's gear names", () => {
     ["en", true],
     ["zh", false],
   ] as const)(
-    "stand whole inside their buttons, wrapped when wider than the button (%s)",
+    "stand whole inside their buttons, on two lines when wider than the button (%s)",
     async (lang, wraps) => {
       const rc = plan({ seed: "mo-0" }, (r) => (r.state.accessoryPick?.length ?? 0) > 0);
       const offered = rc.state.accessoryPick!;
@@ -422,7 +422,14 @@ describe("the elite pick's gear names", () => {
       await toSettle(s, rc);
       expect((await probe<Probe>(s.page, "Settle")).tray).toBe("elite");
       const names = await s.page.evaluate((ids) => {
-        type T = { raw?: unknown; x: number; y: number; textWidth: number; glyphs: { text: string } };
+        type T = {
+          raw?: unknown;
+          x: number;
+          y: number;
+          textWidth: number;
+          textHeight: number;
+          glyphs: { text: string };
+        };
         const st = (window as unknown as Win).__qa.sceneObject("Settle") as {
           gearName(id: string): { name: string };
           trayLayer: T[];
@@ -432,7 +439,9 @@ describe("the elite pick's gear names", () => {
           const t = st.trayLayer.find((o) => o.raw === name);
           return {
             name,
-            box: t ? { x: t.x, y: t.y, w: t.textWidth, lines: t.glyphs.text.split("\n") } : null,
+            box: t
+              ? { x: t.x, y: t.y, w: t.textWidth, h: t.textHeight, lines: t.glyphs.text.split("\n") }
+              : null,
           };
         });
       }, offered);
@@ -442,6 +451,7 @@ describe("the elite pick's gear names", () => {
         expect(box, name).not.toBeNull();
         expect(box!.x).toBeGreaterThanOrEqual(left + 2);
         expect(box!.x + box!.w).toBeLessThanOrEqual(left + 62);
+        expect(box!.y + box!.h).toBeLessThanOrEqual(188 + 24 + 50);
         expect(box!.lines.length > 1).toBe(measureText(name) > 60);
         expect(box!.lines.join(lang === "en" ? " " : "")).toBe(name);
       });
