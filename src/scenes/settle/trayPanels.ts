@@ -109,10 +109,10 @@ function gearButton(
   const btn = add(addButton(scene, x, y, 64, h, "", click, { kind }));
   const g = scene.gearName(id);
   gearIcon(scene, x + 23, y + 6, id, add);
-  // A name wider than the button takes a second line, set tight and raised so both lines stay on it.
+  // A name wider than the button takes a second line, set tight and raised off the button's bottom edge.
   const wrapped = wrapPixelText(g.name, 60).includes("\n");
   add(
-    addText(scene, x + 32, y + (wrapped ? 21 : 28), g.name, {
+    addText(scene, x + 32, y + (wrapped ? h - 28 : 28), g.name, {
       color: C.text,
       align: "center",
       maxWidth: 60,
