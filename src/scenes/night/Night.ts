@@ -13,7 +13,6 @@ import { audio } from "../../audio";
 import { type Juice, juiceOf, juiceSettings, musicFor, setCloseUp } from "../../fx";
 import type { CombatEvent, CombatResult, RunController } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
-import { LEAP_ANIMS, leapTiming } from "../../ui/fight/playback";
 import { uiText } from "../../ui/i18n";
 import { isQaMode, pageQuery } from "../../ui/query";
 import { stationPropMap } from "../board/board";
@@ -27,6 +26,7 @@ import {
   SMALL_SIDE,
 } from "../board/geometry";
 import { pixelTexture } from "../board/pixelTexture";
+import { loadPlaceArt } from "../board/stageOff";
 import { stationOf, stationProps as stationPropsOfRun } from "../board/station";
 import { makeStatusTextures } from "../board/statusIcons";
 import {
@@ -44,6 +44,7 @@ import { FightDirector } from "./FightDirector";
 import type { FightHudScene } from "./FightHud";
 import { FightStage, type StagePlace } from "./FightStage";
 import { Formations } from "./Formations";
+import { LEAP_ANIMS, leapTiming } from "./fightClock";
 import { FightModel } from "./fightModel";
 import { terrainFlags } from "./floorMarks";
 import { NightFx } from "./fx/NightFx";
@@ -265,6 +266,11 @@ export class NightScene extends BaseScene implements TutorialScene {
 
   get reduce(): boolean {
     return appSettings.reduceMotion;
+  }
+
+  preload(): void {
+    const place = this.stagePlace(undefined);
+    loadPlaceArt(this, place.station, place.beat);
   }
 
   create(): void {
