@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { RunController } from "../src/sim/run";
+import { measureText } from "../src/ui/text/measure";
 import { openGame, type Session } from "./harness";
 import { gameTime, waitScene } from "./qa";
 import { plan, probe, resume, sealReady, state } from "./runs";
@@ -322,4 +323,139 @@ describe("Settle", () => {
     expect((await probe<Probe>(s.page, "Settle")).route).toMatch(/^(Pack|RunEnd)$/);
     expect(s.errors).toEqual([]);
   });
+});
+
+type Shown = { raw?: unknown; visible?: boolean; list?: Shown[] };
+
+/** Every text a scene shows, its containers walked. */
+const shownTexts = (s: Session, key: string) =>
+  s.page.evaluate((k) => {
+    const scene = (window as unknown as Win).__qa.sceneObject(k) as {
+      sys: { displayList: { list: Shown[] } };
+    };
+    const out: string[] = [];
+    const walk = (o: Shown) => {
+      if (o.visible === false) return;
+      if (typeof o.raw === "string" && o.raw !== "") out.push(o.raw);
+      for (const c of o.list ?? []) walk(c);
+    };
+    for (const o of scene.sys.displayList.list) walk(o);
+    return out;
+  }, key);
+
+type Fight = {
+  winnerShown: boolean;
+  settleOpened: boolean;
+  hud: { ready: boolean; result: { text: string } | null } | null;
+};
+
+const fight = (s: Session) =>
+  s.page.evaluate(
+    () =>
+      (window as unknown as { __qa: { hooks(): Record<string, () => Fight | null> } }).__qa
+        .hooks()
+        .fightProbe?.() ?? null,
+  );
+
+describe("the Night's result under Settle", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it.each([
+    ["won", 2, "Held!"],
+    ["lost", 0, "The camp fell"],
+  ] as const)(
+    "a %s night's result band leaves the fight's HUD when Settle opens",
+    async (_n, fielded, line) => {
+      s = await open("e2e-night");
+      await s.page.evaluate((n) => {
+        const q = (
+          window as unknown as {
+            __qa: {
+              act(a: unknown): unknown;
+              legalActions(): { type: string; from?: { at: string }; to?: { at: string } }[];
+            };
+          }
+        ).__qa;
+        q.act({ type: "lightsOut" });
+        for (let k = 0; k < n; k++) {
+          const move = q
+            .legalActions()
+            .find((a) => a.type === "moveFigure" && a.from?.at === "bench" && a.to?.at === "board");
+          if (move) q.act(move);
+        }
+        q.act({ type: "startFight" });
+      }, fielded);
+      await expect.poll(async () => (await fight(s!))?.hud?.ready, { interval: 40 }).toBe(true);
+      await s.page.keyboard.press("s");
+      await expect.poll(async () => (await fight(s!))?.hud?.result?.text, { interval: 40 }).toBe(line);
+      expect(await shownTexts(s, "FightHud")).toContain(line);
+      // Driven by the test hook, the night settles on a press.
+      await clickAt(s, 320, 200);
+      await expect.poll(async () => (await fight(s!))?.settleOpened, { interval: 40 }).toBe(true);
+      await waitScene(s.page, "settle");
+      expect(await shownTexts(s, "FightHud")).not.toContain(line);
+      expect(s.errors).toEqual([]);
+    },
+  );
+});
+
+describe("the elite pick's gear names", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it.each([
+    ["en", true],
+    ["zh", false],
+  ] as const)(
+    "stand whole inside their buttons, on two lines when wider than the button (%s)",
+    async (lang, wraps) => {
+      const rc = plan({ seed: "mo-0" }, (r) => (r.state.accessoryPick?.length ?? 0) > 0);
+      const offered = rc.state.accessoryPick!;
+      s = await open("mo-0", lang);
+      await toSettle(s, rc);
+      expect((await probe<Probe>(s.page, "Settle")).tray).toBe("elite");
+      const names = await s.page.evaluate((ids) => {
+        type T = {
+          raw?: unknown;
+          x: number;
+          y: number;
+          textWidth: number;
+          textHeight: number;
+          glyphs: { text: string };
+        };
+        const st = (window as unknown as Win).__qa.sceneObject("Settle") as {
+          gearName(id: string): { name: string };
+          trayLayer: T[];
+        };
+        return ids.map((id) => {
+          const name = st.gearName(id).name;
+          const t = st.trayLayer.find((o) => o.raw === name);
+          return {
+            name,
+            box: t
+              ? { x: t.x, y: t.y, w: t.textWidth, h: t.textHeight, lines: t.glyphs.text.split("\n") }
+              : null,
+          };
+        });
+      }, offered);
+      expect(names.some((n) => measureText(n.name) > 60)).toBe(wraps);
+      names.forEach(({ name, box }, i) => {
+        const left = 380 + 10 + 70 * i;
+        expect(box, name).not.toBeNull();
+        expect(box!.x).toBeGreaterThanOrEqual(left + 2);
+        expect(box!.x + box!.w).toBeLessThanOrEqual(left + 62);
+        expect(box!.y + box!.h).toBeLessThanOrEqual(188 + 24 + 50);
+        expect(box!.lines.length > 1).toBe(measureText(name) > 60);
+        expect(box!.lines.join(lang === "en" ? " " : "")).toBe(name);
+      });
+      expect(s.errors).toEqual([]);
+    },
+  );
 });

@@ -359,11 +359,24 @@ export class FightHudScene extends Phaser.Scene {
     });
   }
 
-  /** The result band across the middle of the screen. */
+  /** The result band across the middle of the screen; none once Settle has opened over the fight. */
   result(message: string, color: number, kind?: string): void {
-    if (!this.ready) return;
+    if (!this.ready || this.settled) return;
     this.band?.destroy();
     this.resultShown = { text: message, color, kind: kind ?? null };
+    this.band = this.kindBand(message, kind) ?? this.plainBand(message, color);
+  }
+
+  private kindBand(message: string, kind: string | undefined): Phaser.GameObjects.Container | null {
+    if (kind !== "win" && kind !== "lose" && kind !== "timeout") return null;
+    try {
+      return resultBand(this, message, kind);
+    } catch {
+      return null;
+    }
+  }
+
+  private plainBand(message: string, color: number): Phaser.GameObjects.Container {
     const c = this.add.container(0, 0).setDepth(60);
     c.add(addPixelRect(this, 0, 149, 640, 38, INK.d0));
     c.add(addPixelRect(this, 0, 150, 640, 36, NIGHT.d0));
@@ -373,12 +386,11 @@ export class FightHudScene extends Phaser.Scene {
       t.destroy();
       c.add(addText(this, 320, 162, message, { color, outline: true, align: "center" }));
     } else c.add(t);
-    this.band = c;
-    if (kind === "win" || kind === "lose" || kind === "timeout") resultBand(this, message, kind);
     if (!appSettings.reduceMotion) {
       c.x = -640;
       this.tweens.add({ targets: c, x: 0, duration: 200, ease: "Quad.easeOut" });
     }
+    return c;
   }
 
   settleMode(): void {
@@ -419,7 +431,7 @@ export class FightHudScene extends Phaser.Scene {
         ease: "Quad.easeIn",
       });
     }
-    if (this.band) this.tweens.add({ targets: this.band, x: 640, delay: 60, duration: 200 });
+    if (this.band) this.tweens.add({ targets: this.band, x: "+=640", delay: 60, duration: 200 });
     this.time.delayedCall(270, done);
   }
 

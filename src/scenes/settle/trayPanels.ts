@@ -109,7 +109,16 @@ function gearButton(
   const btn = add(addButton(scene, x, y, 64, h, "", click, { kind }));
   const g = scene.gearName(id);
   gearIcon(scene, x + 23, y + 6, id, add);
-  add(addText(scene, x + 32, y + 28, clip(g.name, 60), { color: C.text, align: "center" }));
+  // A name wider than the button takes a second line, set tight and raised off the button's bottom edge.
+  const wrapped = wrapPixelText(g.name, 60).includes("\n");
+  add(
+    addText(scene, x + 32, y + (wrapped ? h - 28 : 28), g.name, {
+      color: C.text,
+      align: "center",
+      maxWidth: 60,
+      lineSpacing: wrapped ? -4 : 0,
+    }),
+  );
   btn.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () =>
     scene.tip.show(x + 32, y, `${g.name}\n${g.text}`),
   );
