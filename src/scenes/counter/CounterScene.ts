@@ -1,6 +1,8 @@
 // The Counter screen: the night before the fight. It keeps no game state: every accepted action is
 // followed by a redraw of its dynamic layer from a fresh view of the run.
 import type Phaser from "phaser";
+import { registerQa } from "../../app/qa/pageQa";
+import { appSettings } from "../../app/settings";
 import { reportPresence } from "../../app/streetToasts";
 import { uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
@@ -8,8 +10,6 @@ import { type Juice, juiceOf } from "../../fx";
 import type { FigureLocation, UnitRange } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { currentLang, hasUiText, pickLang, uiText } from "../../ui/i18n";
-import { registerQa } from "../../ui/qa/pageQa";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { LUCKY } from "../../ui/theme/colors";
@@ -17,8 +17,8 @@ import { showToast } from "../../ui/widgets/toast";
 import { kindByCell, liftAt, onFireAt, validTerrain } from "../board/board";
 import { CoachNotes } from "../board/CoachNotes";
 import { type BoardLayout, DEFAULT_BOARD, type Rect, SMALL_BOARD } from "../board/geometry";
-import type { TentState } from "../board/painters";
 import { ART_PALETTE } from "../board/palette";
+import type { TentState } from "../board/shopPainters";
 import { makeStatusTextures } from "../board/statusIcons";
 import { coachStore, TutorialGuide } from "../board/TutorialGuide";
 import { parchmentPanelTexture } from "../board/textures";
