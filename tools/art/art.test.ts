@@ -855,6 +855,25 @@ describe("the committed art", () => {
     }
   });
 
+  it("sizes blows by weight: a heavy outweighs its light, and a crit's burst dwarfs every heavy", () => {
+    const sheets = new Map(c.sheets);
+    // Opaque pixels of each front frame: how much of the screen the burst takes.
+    const mass = (id: string) =>
+      sheets
+        .get(id)!
+        .layers.front!.map((n) => (n ? c.fxFrames.get(n)!.pixels.filter((p) => p >= 0).length : 0));
+    const crit = mass("fx.crit.star");
+    const materials = [...sheets.keys()].flatMap((id) => /^fx\.contact\.(\w+)\.heavy$/.exec(id)?.[1] ?? []);
+    expect(materials.length).toBeGreaterThan(0);
+    for (const m of materials) {
+      const heavy = Math.max(...mass(`fx.contact.${m}.heavy`));
+      expect(heavy, m).toBeGreaterThan(Math.max(...mass(`fx.contact.${m}.light`)));
+      // Twice the heaviest contact at its fullest, and bigger than it from the first frame on.
+      expect(Math.max(...crit), m).toBeGreaterThanOrEqual(2 * heavy);
+      expect(crit[0], m).toBeGreaterThan(heavy);
+    }
+  });
+
   const raiders = [...c.entries.keys()].filter((id) => id.startsWith("raider."));
 
   it.each(raiders)("holds %s to its class canvas, material, faction and patterns from the content", (id) => {

@@ -158,8 +158,14 @@ export async function main(argv: readonly string[]): Promise<number> {
         return { width: c.width, height: c.height };
       });
       await s.page.setViewportSize(size);
-      await s.page.waitForTimeout(200);
-      await s.page.evaluate(() => (window as unknown as QaWin).__qa.hooks()["bench.hold"]?.());
+      // The loop stopped and the held frame drawn once: a tall bench redrawn every frame in software
+      // GL (the effects bench with its 3x camera) keeps the screenshot waiting on frames under load.
+      await s.page.evaluate(() => {
+        const qa = (window as unknown as QaWin).__qa;
+        qa.pause();
+        qa.hooks()["bench.hold"]?.();
+        qa.step(1);
+      });
       writeFileSync(join(out, file), await s.page.locator("#game canvas").screenshot());
       if (s.errors.length > 0) throw new Error(`${file}: ${s.errors.join("; ")}`);
       console.log(`art:sheets: ${join(out, file)} ${size.width}x${size.height}`);
