@@ -43,6 +43,16 @@ describe("switchScene", () => {
     expect(game.scene.stop.mock.calls).toEqual([["Title"], ["Odds"]]);
     expect(game.scene.start).toHaveBeenCalledWith("Counter", { from: "Title", qa: true });
   });
+
+  it("stops a screen still loading its pages, which would otherwise come up over the target", () => {
+    const routing = createRouting();
+    const { game } = fakeGame([fakeScene("Counter", "loading"), fakeScene("Night", "off")]);
+    routing.setGame(game);
+    expect(routing.activeScenes()).toEqual([]);
+    routing.switchScene("Night");
+    expect(game.scene.stop.mock.calls).toEqual([["Counter"]]);
+    expect(game.scene.start).toHaveBeenCalledWith("Night", { from: "Counter" });
+  });
 });
 
 describe("switchScene to a screen the game lacks", () => {

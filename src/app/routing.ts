@@ -44,6 +44,10 @@ export interface RoutingDeps {
   warn: (message: string, detail?: unknown) => void;
 }
 
+/** Phaser's INIT, START, LOADING and CREATING: started, not yet showing. */
+const isStarting = (status: number | undefined): boolean =>
+  status !== undefined && status >= 1 && status <= 4;
+
 const QUIET: RoutingDeps = { log: () => {}, warn: () => {} };
 
 /** The screen opened when a switch names no screen and none is showing. */
@@ -75,7 +79,9 @@ export function createRouting(deps: RoutingDeps = QUIET): Routing {
       if (fallback) game.scene.start(fallback, { from: "Counter" });
       return;
     }
-    for (const other of live) {
+    // A screen still loading its pages is not live yet, but would come up over the target once loaded.
+    const starting = game.scene.scenes.filter((s) => isStarting(s.sys.settings.status)).map(sceneKey);
+    for (const other of [...live, ...starting]) {
       if (other !== key) game.scene.stop(other);
     }
     game.scene.start(key, { from: "Counter", ...data });

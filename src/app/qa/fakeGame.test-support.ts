@@ -1,7 +1,7 @@
 import { vi } from "vitest";
 import type { DisplayObjectLike, GameLike, SceneLike } from "./gameLike";
 
-export type SceneStatus = "active" | "paused" | "sleeping" | "off";
+export type SceneStatus = "active" | "paused" | "sleeping" | "loading" | "off";
 
 export interface FakeScene extends SceneLike {
   status: SceneStatus;
@@ -16,7 +16,12 @@ export function fakeScene(
   const scene: FakeScene = {
     status,
     sys: {
-      settings: { key },
+      settings: {
+        key,
+        get status() {
+          return scene.status === "loading" ? 3 : undefined;
+        },
+      },
       displayList: { list },
       isActive: () => scene.status === "active",
       isPaused: () => scene.status === "paused",

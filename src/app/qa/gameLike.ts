@@ -18,7 +18,8 @@ export interface DisplayObjectLike {
 
 export interface SceneLike {
   sys: {
-    settings: { key: string };
+    /** Phaser's scene status, where the scene has one: 1 to 4 run from its start to its first frame. */
+    settings: { key: string; status?: number | undefined };
     displayList?: { list: readonly DisplayObjectLike[] };
     isActive(): boolean;
     isPaused(): boolean;
