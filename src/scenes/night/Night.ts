@@ -522,11 +522,12 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.director?.update(this.clock, delta, this.juice?.clock.presentation ?? 1);
     this.pours.step(this.real);
     stepMotions(this);
+    // Keeping a reach moves the lunge, so the plates are laid out after it, off the faces as drawn.
+    this.reachPlan.keepAll(tickOf(this.clock));
     layoutStacks(this);
     this.ribbons.step();
     stepBlockGlyphs(this);
     stepCritBursts(this);
-    this.reachPlan.keepAll(tickOf(this.clock));
     retireWordsNearStrikers(this);
     this.numbers?.book.retireOnFaces(faces(this), this.real);
     this.formations.step();

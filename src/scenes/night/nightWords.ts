@@ -9,14 +9,23 @@ import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";
 import type { NightScene } from "./Night";
 import { blinkShown, type FloatingNumber } from "./numberLayout";
-import { BOSS_HUD_BOXES, calloutLeft, easePlateTop, type HeadBehind, wantedPlateTop } from "./plates";
+import {
+  BOSS_HUD_BOXES,
+  calloutLeft,
+  easePlateTop,
+  type HeadBehind,
+  type PlateAsk,
+  plateClear,
+  plateObstacles,
+  wantedPlateTop,
+} from "./plates";
 import { type Box, boxOf } from "./reach";
 import { labelBottom } from "./ribbons";
 
 /** A box as the numbers layer's rectangle. */
 const rectOfBox = (b: Box) => ({ x: b.x0, y: b.y0, w: b.x1 - b.x0 + 1, h: b.y1 - b.y0 + 1 });
 
-/** Each plate over its unit, below the heads of the row behind and the boss's banner. */
+/** Each plate over its unit, below the heads of the row behind and the boss's banner, off every face. */
 export function layoutStacks(sc: NightScene): void {
   const units = [...sc.actors.values()];
   const boss = sc.bossNight();
@@ -35,7 +44,7 @@ export function layoutStacks(sc: NightScene): void {
     const headsBehind: HeadBehind[] = behind
       .filter((o) => !o.air)
       .map((o) => ({ box: boxOf(o.headBox()), summon: o.cls === "summon" }));
-    const want = wantedPlateTop({
+    const ask: PlateAsk = {
       L: sc.L,
       cls: a.cls,
       row: a.cy,
@@ -47,14 +56,19 @@ export function layoutStacks(sc: NightScene): void {
       cols,
       headsBehind,
       hudBoxes: boss ? BOSS_HUD_BOXES : [],
-    });
+      rows: a.stack.rows,
+      faces: units.filter((o) => o !== a && !o.ko).map((o) => boxOf(o.faceBox())),
+    };
+    const want = wantedPlateTop(ask);
     sc.plateWant.set(a.uid, want);
-    const top = easePlateTop(
+    const eased = easePlateTop(
       sc.plateTops.get(a.uid) ?? null,
       want,
       a.air || a.motion !== null || sc.reduce,
       sc.frameMs,
     );
+    // Easing never lays the plate over a face on its way: then it goes straight to its place.
+    const top = plateClear(eased, ask.rows, plateObstacles(ask)) ? eased : want;
     sc.plateTops.set(a.uid, top);
     a.setPlateTop(top);
   }
