@@ -217,7 +217,7 @@ export class Player {
     if (campaign) {
       await this.press(await this.targetNamed("Setup", /^(Skip|跳过)/));
       await expect.poll(() => this.field<boolean>("Setup", "s.skipPending"), { interval: 50 }).toBe(true);
-      await this.press(await this.targetNamed("Setup", /^(Campaign|战役)/));
+      await this.press(await this.targetNamed("Setup", /^(Campaign|远征)/));
       await expect.poll(() => this.field<string>("Setup", "s.pick"), { interval: 50 }).toBe("standard");
     } else {
       expect(await this.field<string>("Setup", "s.pick")).toBe("trial");
