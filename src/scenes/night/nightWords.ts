@@ -4,6 +4,7 @@ import type Phaser from "phaser";
 import { uiText } from "../../ui/i18n";
 import { addText } from "../../ui/text/PixelText";
 import type { Rect } from "../board/geometry";
+import { plateClear } from "../board/plates";
 import { glyphSpot } from "./blockGlyph";
 import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";
@@ -15,7 +16,6 @@ import {
   easePlateTop,
   type HeadBehind,
   type PlateAsk,
-  plateClear,
   plateObstacles,
   wantedPlateTop,
 } from "./plates";

@@ -3,7 +3,6 @@ import { DEFAULT_BOARD, plateTop } from "../board/geometry";
 import {
   belowUnitBoxes,
   calloutLeft,
-  clearTop,
   easePlateTop,
   fightPlateTop,
   type PlateAsk,
@@ -98,26 +97,6 @@ describe("plate tops", () => {
     const beside = { x0: 235, y0: base, x1: 250, y1: base + 12 };
     expect(plateObstacles(ask({ faces: [beside] }))).toEqual([]);
     expect(wantedPlateTop(ask({ faces: [beside] }))).toBe(base);
-  });
-
-  it.each([
-    ["clear where it is", [], 50, 50],
-    ["below a face over its top", [{ y0: 40, y1: 52 }], 50, 53],
-    ["above a face over its bottom", [{ y0: 60, y1: 80 }], 50, 47],
-    [
-      "through a gap too small to the nearer clear spot",
-      [
-        { y0: 40, y1: 52 },
-        { y0: 60, y1: 70 },
-      ],
-      50,
-      71,
-    ],
-    ["the lower of two spots as near", [{ y0: 45, y1: 56 }], 50, 57],
-    ["below when above would pass the top limit", [{ y0: -5, y1: 2 }], -8, 3],
-  ])("a plate wanted at its top is %s", (_name, ys, want, top) => {
-    const boxes = ys.map((b) => ({ x0: 0, x1: 10, ...b }));
-    expect(clearTop(want, 13, boxes, -13)).toBe(top);
   });
 
   it("measures rows on the default board for a smaller board", () => {

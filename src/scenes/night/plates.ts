@@ -10,6 +10,7 @@ import {
   plateTop,
   TILE_SIZE,
 } from "../board/geometry";
+import { clearTop } from "../board/plates";
 import type { Box } from "./reach";
 
 /** A head the plate must stay below; a summon's counts only its top rows. */
@@ -73,29 +74,6 @@ export function plateFloor(q: PlateAsk): number {
     ...heads,
     ...q.hudBoxes.map((box) => ({ box, summon: false })),
   ]);
-}
-
-/** Whether a plate with this top covers none of the boxes (all taken to share its columns). */
-export function plateClear(top: number, rows: number, boxes: readonly Box[]): boolean {
-  return boxes.every((b) => b.y1 < top || b.y0 > top + rows - 1);
-}
-
-/**
- * The top nearest to `want` (itself not above `min`), never above `min`, at which the plate covers none
- * of the boxes; on a tie the lower one. A clear top lies at `want` or touches the edge of a box, and
- * below every box is always clear.
- */
-export function clearTop(want: number, rows: number, boxes: readonly Box[], min: number): number {
-  if (plateClear(want, rows, boxes)) return want;
-  let best = Math.max(...boxes.map((b) => b.y1 + 1));
-  for (const b of boxes)
-    for (const t of [b.y1 + 1, b.y0 - rows]) {
-      if (t < min || !plateClear(t, rows, boxes)) continue;
-      const d = Math.abs(t - want);
-      const bd = Math.abs(best - want);
-      if (d < bd || (d === bd && t > best)) best = t;
-    }
-  return best;
 }
 
 /**
