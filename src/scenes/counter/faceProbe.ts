@@ -1,13 +1,10 @@
 // The test driver's view of faces on the board: every unit's head box and drawn face, every plate and
 // every number drawn over the board, so a check can tell which of them lies on another unit's face.
 import type Phaser from "phaser";
-import { FRAMES } from "../../art/atlas";
-import { frameAnchors } from "../../art/registry";
 import { PixelText } from "../../ui/text/PixelText";
 import { type ArtClassName, type Bounds, headBounds, SCREEN_LAYOUT } from "../board/geometry";
 import type { CounterScene } from "./CounterScene";
-
-type Drawn = Phaser.GameObjects.Image | Phaser.GameObjects.Sprite;
+import { type Drawn, drawnHeadOf } from "./plateFaces";
 
 export interface FaceProbe {
   /** The class's head band joined with the drawn head: what numbers keep off. */
@@ -18,26 +15,9 @@ export interface FaceProbe {
   numbers: { text: string; box: Bounds }[];
 }
 
-/** The head the drawn frame marks at the feet, mirrored as drawn, or none. */
-function drawnHeadOf(sprite: Drawn, x: number, y: number): Bounds | null {
-  const frame = sprite.frame?.name;
-  const row = frame !== undefined ? FRAMES.get(frame) : undefined;
-  const head = frame !== undefined ? frameAnchors(frame)?.head : undefined;
-  if (!row || !head || head.length < 4 || row[9] < 0) return null;
-  const [px, py] = [row[9], row[10]];
-  const mx = (v: number) => (sprite.flipX ? px - v - 1 : v - px);
-  const [a, b] = [mx(head[0]!), mx(head[2]!)];
-  return [
-    x + Math.floor(Math.min(a, b)),
-    y + Math.floor(head[1]! - py),
-    x + Math.floor(Math.max(a, b)),
-    y + Math.floor(head[3]! - py),
-  ];
-}
-
-function addFace(out: FaceProbe, uid: string, sprite: Drawn, cls: ArtClassName, x: number, y: number): void {
-  const band = headBounds(cls, x, y);
-  const drawn = drawnHeadOf(sprite, x, y);
+function addFace(out: FaceProbe, uid: string, sprite: Drawn, cls: ArtClassName): void {
+  const band = headBounds(cls, Math.round(sprite.x), Math.round(sprite.y));
+  const drawn = drawnHeadOf(sprite);
   out.faces.push({ uid, box: drawn ?? band });
   out.heads.push({
     uid,
@@ -63,7 +43,7 @@ export function faceProbe(s: CounterScene): FaceProbe {
   const out: FaceProbe = { heads: [], faces: [], plates: [], numbers: [] };
   for (const p of s.pieces) {
     if (p.loc.at !== "board") continue;
-    addFace(out, p.fig.uid, p.sprite, p.cls, p.fx, p.fy);
+    addFace(out, p.fig.uid, p.sprite, p.cls);
     const plate = p.extras[0];
     if (plate) out.plates.push({ uid: p.fig.uid, box: boxOf(plate) });
   }
@@ -72,7 +52,7 @@ export function faceProbe(s: CounterScene): FaceProbe {
     const face = o.getData?.("raidFace") as { uid: string; cls: ArtClassName } | undefined;
     if (face) {
       const sp = o as Drawn;
-      addFace(out, face.uid, sp, face.cls, Math.round(sp.x), Math.round(sp.y));
+      addFace(out, face.uid, sp, face.cls);
     }
     const plate = o.getData?.("raidPlate") as { uid: string } | undefined;
     if (plate) out.plates.push({ uid: plate.uid, box: boxOf(o as Phaser.GameObjects.Image) });
