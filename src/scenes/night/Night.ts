@@ -60,7 +60,14 @@ import { drawEntryMarks, expireArrows, stepMotions } from "./nightMoves";
 import { nightProbe } from "./nightProbe";
 import { type NightRun, nightRunOf } from "./nightRun";
 import { spawn, startPours } from "./nightSpawns";
-import { faces, layoutStacks, retireWordsNearStrikers, stepBlockGlyphs, stepCritBursts } from "./nightWords";
+import {
+  faces,
+  keepStacksOffFaces,
+  layoutStacks,
+  retireWordsNearStrikers,
+  stepBlockGlyphs,
+  stepCritBursts,
+} from "./nightWords";
 import type { FloatingNumber } from "./numberLayout";
 import { PlanningBoard } from "./PlanningBoard";
 import { planTargets } from "./plan";
@@ -522,12 +529,12 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.director?.update(this.clock, delta, this.juice?.clock.presentation ?? 1);
     this.pours.step(this.real);
     stepMotions(this);
-    // Keeping a reach moves the lunge, so the plates are laid out after it, off the faces as drawn.
-    this.reachPlan.keepAll(tickOf(this.clock));
     layoutStacks(this);
     this.ribbons.step();
     stepBlockGlyphs(this);
     stepCritBursts(this);
+    this.reachPlan.keepAll(tickOf(this.clock));
+    keepStacksOffFaces(this);
     retireWordsNearStrikers(this);
     this.numbers?.book.retireOnFaces(faces(this), this.real);
     this.formations.step();

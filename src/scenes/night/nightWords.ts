@@ -25,40 +25,44 @@ import { labelBottom } from "./ribbons";
 /** A box as the numbers layer's rectangle. */
 const rectOfBox = (b: Box) => ({ x: b.x0, y: b.y0, w: b.x1 - b.x0 + 1, h: b.y1 - b.y0 + 1 });
 
+/** What a unit's plate is placed by this frame. */
+function plateAsk(sc: NightScene, a: FightActor, units: readonly FightActor[]): PlateAsk {
+  const x = Math.round(a.bx);
+  const w = a.plateWidth;
+  const cols = [x - Math.floor(w / 2), x - Math.floor(w / 2) + w - 1] as const;
+  const inMyCols = (o: FightActor) =>
+    o !== a &&
+    !o.ko &&
+    o.cy + o.fp.h - 1 === a.cy - 1 &&
+    o.cx <= a.cx + a.fp.w - 1 &&
+    o.cx + o.fp.w - 1 >= a.cx;
+  const behind = units.filter(inMyCols);
+  const headsBehind: HeadBehind[] = behind
+    .filter((o) => !o.air)
+    .map((o) => ({ box: boxOf(o.headBox()), summon: o.cls === "summon" }));
+  return {
+    L: sc.L,
+    cls: a.cls,
+    row: a.cy,
+    fh: a.fp.h,
+    by: a.by,
+    high: a.high,
+    lift: a.lift,
+    behindHeld: behind.length > 0,
+    cols,
+    headsBehind,
+    hudBoxes: sc.bossNight() ? BOSS_HUD_BOXES : [],
+    rows: a.stack.rows,
+    faces: units.filter((o) => o !== a && !o.ko).map((o) => boxOf(o.faceBox())),
+  };
+}
+
 /** Each plate over its unit, below the heads of the row behind and the boss's banner, off every face. */
 export function layoutStacks(sc: NightScene): void {
   const units = [...sc.actors.values()];
-  const boss = sc.bossNight();
   for (const a of units) {
     if (a.ko) continue;
-    const x = Math.round(a.bx);
-    const w = a.plateWidth;
-    const cols = [x - Math.floor(w / 2), x - Math.floor(w / 2) + w - 1] as const;
-    const inMyCols = (o: FightActor) =>
-      o !== a &&
-      !o.ko &&
-      o.cy + o.fp.h - 1 === a.cy - 1 &&
-      o.cx <= a.cx + a.fp.w - 1 &&
-      o.cx + o.fp.w - 1 >= a.cx;
-    const behind = units.filter(inMyCols);
-    const headsBehind: HeadBehind[] = behind
-      .filter((o) => !o.air)
-      .map((o) => ({ box: boxOf(o.headBox()), summon: o.cls === "summon" }));
-    const ask: PlateAsk = {
-      L: sc.L,
-      cls: a.cls,
-      row: a.cy,
-      fh: a.fp.h,
-      by: a.by,
-      high: a.high,
-      lift: a.lift,
-      behindHeld: behind.length > 0,
-      cols,
-      headsBehind,
-      hudBoxes: boss ? BOSS_HUD_BOXES : [],
-      rows: a.stack.rows,
-      faces: units.filter((o) => o !== a && !o.ko).map((o) => boxOf(o.faceBox())),
-    };
+    const ask = plateAsk(sc, a, units);
     const want = wantedPlateTop(ask);
     sc.plateWant.set(a.uid, want);
     const eased = easePlateTop(
@@ -71,6 +75,21 @@ export function layoutStacks(sc: NightScene): void {
     const top = plateClear(eased, ask.rows, plateObstacles(ask)) ? eased : want;
     sc.plateTops.set(a.uid, top);
     a.setPlateTop(top);
+  }
+}
+
+/** After reaches are kept, a lunge they moved onto a plate sends that plate straight to its place. */
+export function keepStacksOffFaces(sc: NightScene): void {
+  const units = [...sc.actors.values()];
+  for (const a of units) {
+    const top = sc.plateTops.get(a.uid);
+    if (a.ko || top === undefined) continue;
+    const ask = plateAsk(sc, a, units);
+    if (plateClear(top, ask.rows, plateObstacles(ask))) continue;
+    const want = wantedPlateTop(ask);
+    sc.plateWant.set(a.uid, want);
+    sc.plateTops.set(a.uid, want);
+    a.setPlateTop(want);
   }
 }
 
