@@ -9,9 +9,9 @@ import { desktopOnline, desktopVersion } from "../platform/desktopBridge";
 import { findPageHost, hostCapability, isTestRunner } from "../platform/hostCapability";
 import { updateSnapshot } from "../platform/update";
 import { currentLang, setOnlineWording } from "../ui/i18n";
-import { registerQa } from "../ui/qa/pageQa";
-import { adoptRemoteSave, loadSave, setSaveSync } from "../ui/save/save";
-import { readStorage, removeStorage, writeStorage } from "../ui/save/storage";
+import { registerQa } from "./qa/pageQa";
+import { adoptRemoteSave, loadSave, setSaveSync } from "./save/save";
+import { readStorage, removeStorage, writeStorage } from "./save/storage";
 
 export const hostClient = createHostClient({
   scope: globalThis,

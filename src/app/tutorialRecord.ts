@@ -1,7 +1,7 @@
 // The page's one record of the tutorial's progress, read once: the Counter's guide moves it on, the
 // Settings and odds screens start it over.
 import { newTutorialStore, readTutorial, type TutorialStore, writeTutorial } from "../scenes/board/tutorial";
-import { readStorage, writeStorage } from "../ui/save/storage";
+import { readStorage, writeStorage } from "./save/storage";
 
 const IO = { read: readStorage, write: writeStorage };
 

@@ -1,6 +1,6 @@
 // Test-hook views of the art for the real-browser tests: which pages are textures, sprites on a plain ground.
 import type Phaser from "phaser";
-import { registerQa } from "../ui/qa/pageQa";
+import { kitPort } from "../ui/port";
 import { ATLASES } from "./atlas";
 import { LEGACY_ATLASES } from "./legacy";
 import type { FrameRef, SpriteOptions } from "./registry";
@@ -25,7 +25,7 @@ export function registerArtQa(
 ): void {
   // What the last stage drew, so that each stage starts on a clean ground.
   let staged: Phaser.GameObjects.GameObject[] = [];
-  registerQa({
+  kitPort().registerQa({
     "art.timing": () => timing,
     /** Paints the pages of the derived entries named, as a screen showing them would; answers the timing. */
     "art.paint": (ids: unknown) => {

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FlashLimiter, screenFlash, screenFlashes } from "./flash";
 import { valueNoise } from "./rng";
 import {
+  CLOSE_UP_KEY,
   juiceSettings,
+  keepCloseUpIn,
   onCloseUp,
   onReduceMotion,
   reducedCount,
@@ -93,6 +95,26 @@ describe("settings", () => {
     setCloseUp(!start, store);
     expect(juiceSettings.closeUp).toBe(!start);
     setCloseUp(start, store);
+  });
+
+  it.each([
+    ["1", true],
+    ["0", false],
+    [null, false],
+    ["unreadable", false],
+  ] as const)("starts from the kept store's close-up %s and writes there after", (stored, on) => {
+    const writes: string[] = [];
+    keepCloseUpIn({
+      readStorage: (key) => {
+        if (stored === "unreadable") throw new Error("denied");
+        return key === CLOSE_UP_KEY ? stored : null;
+      },
+      writeStorage: (_k, v) => writes.push(v) > 0,
+    });
+    expect(juiceSettings.closeUp).toBe(on);
+    setCloseUp(!on);
+    expect(writes).toEqual([on ? "0" : "1"]);
+    setCloseUp(on);
   });
 });
 

@@ -1,6 +1,4 @@
 // The game-feel switches (reduce motion, fight close-up) and their listeners.
-import { type PageStorage, pageStorage } from "../ui/save/storage";
-
 export const CLOSE_UP_KEY = "tq.fight.closeup";
 
 type Listener = (on: boolean) => void;
@@ -13,17 +11,25 @@ function systemReducedMotion(): boolean {
   }
 }
 
-type CloseUpStore = Pick<PageStorage, "readStorage" | "writeStorage">;
-
-function storedCloseUp(): boolean {
-  try {
-    return pageStorage.readStorage(CLOSE_UP_KEY) === "1";
-  } catch {
-    return false;
-  }
+/** Where the close-up flag is kept: the page's storage, handed in by the app at load. */
+export interface CloseUpStore {
+  readStorage(key: string): string | null;
+  writeStorage(key: string, text: string): boolean;
 }
 
-export const juiceSettings = { reduceMotion: systemReducedMotion(), shakeScale: 1, closeUp: storedCloseUp() };
+let closeUpStore: CloseUpStore | null = null;
+
+export const juiceSettings = { reduceMotion: systemReducedMotion(), shakeScale: 1, closeUp: false };
+
+/** Keeps the close-up flag in `store` from now on, starting from the value stored there. */
+export function keepCloseUpIn(store: CloseUpStore): void {
+  closeUpStore = store;
+  try {
+    juiceSettings.closeUp = store.readStorage(CLOSE_UP_KEY) === "1";
+  } catch {
+    juiceSettings.closeUp = false;
+  }
+}
 
 const motionListeners: Listener[] = [];
 const closeUpListeners: Listener[] = [];
@@ -57,11 +63,11 @@ export function onReduceMotion(fn: Listener): () => void {
   return subscribe(motionListeners, fn);
 }
 
-export function setCloseUp(on: boolean, store: CloseUpStore = pageStorage): void {
+export function setCloseUp(on: boolean, store: CloseUpStore | null = closeUpStore): void {
   if (juiceSettings.closeUp === on) return;
   juiceSettings.closeUp = on;
   try {
-    store.writeStorage(CLOSE_UP_KEY, on ? "1" : "0");
+    store?.writeStorage(CLOSE_UP_KEY, on ? "1" : "0");
   } catch {
     // the flag still holds for this page's life
   }

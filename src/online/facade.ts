@@ -1,10 +1,9 @@
 // The page's one online API: every street member sends one op through the bridge client with its
 // time-out and clipped arguments, and answers a record; nothing here throws or rejects.
 
-import type { HistoryEntry } from "../ui/save/types";
 import { type HostClient, type IpcAnswer, readStreetState, type StreetState, TIMEOUTS } from "./client";
 import { A31 } from "./contract";
-import { buildPlayerDoc, type PlayerDoc, readPlayerDoc } from "./playerDoc";
+import { buildPlayerDoc, type HistoryEntry, type PlayerDoc, readPlayerDoc } from "./playerDoc";
 
 export const PLAYER_DOC_KEY = "tq.player.v1";
 export const STREET_RETURN_KEY = "tq.street.return";

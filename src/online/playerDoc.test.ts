@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { fnv1a32 } from "../common/rng";
-import type { HistoryEntry } from "../ui/save/types";
 import { clockNow, dayKeyOf, isoWeekKey, setClockSource } from "./clock";
 import {
   buildPlayerDoc,
   cleanCounts,
   dailyBoard,
   ghostNights,
+  type HistoryEntry,
   hallBoards,
   type PlayerDoc,
   type PlayerRow,
@@ -34,16 +34,9 @@ function board(n = 1, extra: Record<string, unknown> = {}) {
 
 function run(over: Partial<HistoryEntry> = {}): HistoryEntry {
   return {
-    seed: "s",
     type: "standard",
-    shopType: "shop.plain",
-    surge: 0,
     at: Date.UTC(2026, 2, 1),
     nightsWon: 3,
-    nightsPlayed: 4,
-    rep: 0,
-    secrets: 0,
-    beatKing: false,
     won: false,
     score: 0,
     augOffered: [],

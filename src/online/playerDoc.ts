@@ -5,7 +5,6 @@ import { fnv1a32 } from "../common/rng";
 import { CONTENT } from "../content/bundle";
 import { isUnitId, MAX_BOARD_UNITS } from "../content/registry";
 import { type BoardUnit, type GhostBoard, validateBoardUnits } from "../content/rivals";
-import type { HistoryEntry } from "../ui/save/types";
 import { dayKeyOf, isoWeekKey } from "./clock";
 import { isIntIn, isPlainObject } from "./contract";
 
@@ -14,6 +13,22 @@ export { clockNow, isoWeekKey, setClockSource, todayString } from "./clock";
 export const PLAYER_DOC_MAX_CHARS = 65536;
 const PLAYER_DOC_BUILD_CHARS = 30720;
 const HALL_CAP = 30;
+
+/** What the document reads of one finished run in the save's history. */
+export interface HistoryEntry {
+  type: string;
+  day?: string;
+  at: number;
+  won: boolean;
+  score: number;
+  nightsWon: number;
+  fakes: number;
+  augOffered: string[];
+  augPicked: string[];
+  augWon: string[];
+  unitWon: string[];
+  pulls: { sid: string; night: number; odds: number; ss?: true }[];
+}
 
 /** The most figures any board can field with the built-in content. */
 export const BOARD_UNIT_CAP = MAX_BOARD_UNITS;

@@ -3,8 +3,13 @@
 // room's presence and pulls, and a short written review. Without the capabilities it stays offline:
 // the own document is still kept, and everything else answers empty.
 
-import type { HistoryEntry } from "../ui/save/types";
-import { buildPlayerDoc, type NewestBoards, type PlayerDoc, readPlayerDoc } from "./playerDoc";
+import {
+  buildPlayerDoc,
+  type HistoryEntry,
+  type NewestBoards,
+  type PlayerDoc,
+  readPlayerDoc,
+} from "./playerDoc";
 
 export const PLAYER_DOC_KEY = "tq.player.v1";
 export const PLAYERS_TTL_MS = 60000;

@@ -2,11 +2,11 @@
 // at a time on a flat backdrop, on a disc figure or on a sprite, and a tween to watch hit-stops freeze.
 import Phaser from "phaser";
 import { defaultActor } from "../../glimmerkit/src/core";
+import { qaReady, registerQa } from "../app/qa/pageQa";
 import { juiceOf } from "../fx/juice";
 import { discActor } from "../fx/player/actors";
 import type { LiveFx } from "../fx/player/player";
 import { FX_SPECS } from "../fx/player/specs";
-import { qaReady, registerQa } from "../ui/qa/pageQa";
 
 export const FXCHECK_BACKDROP = 0x3e3546;
 export const FXCHECK_DISC = { x: 200, y: 260 };

@@ -1,9 +1,9 @@
 // A test bench of the UI kit, in the scene list only with ?qa=1: one of each button kind, a
 // hover target with a tooltip and a toast, so real-browser tests can drive them with real input.
 import type Phaser from "phaser";
+import { registerQa } from "../app/qa/pageQa";
 import { BaseScene } from "../ui/base/BaseScene";
 import { showStoryPage, showUnlockParade } from "../ui/parade/parade";
-import { registerQa } from "../ui/qa/pageQa";
 import { addText } from "../ui/text/PixelText";
 import { UI_COLORS } from "../ui/theme/colors";
 import { CountLabel } from "../ui/widgets/CountLabel";

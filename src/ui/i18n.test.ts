@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import * as stringsModule from "../content/strings";
 import { STRINGS } from "../content/strings";
+import { FakeStorage } from "./fakeStorage.test-support";
 import { chooseLang, createUiLanguage, LANG_KEY, tableFromModule, type UiLanguageDeps } from "./i18n";
-import { FakeStorage } from "./save/fakeStorage.test-support";
 
 function deps(over: Partial<UiLanguageDeps> & { stored?: Record<string, string> } = {}) {
   const storage = new FakeStorage(over.stored ?? {});

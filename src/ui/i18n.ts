@@ -13,7 +13,6 @@ import {
 import type { TextPair } from "../content/types";
 import { hasDesktopBridge } from "../platform/desktopBridge";
 import { type PageQuery, pageQuery } from "./query";
-import type { KeyValueStorage } from "./save/storage";
 
 export type { Lang, TextParams } from "../content/strings";
 
@@ -21,11 +20,17 @@ export type UiPlatform = "desktop" | "web";
 
 export const LANG_KEY = "tq.lang";
 
+/** The part of the page's persistent storage that keeps the language choice. */
+export interface LangStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
 export interface UiLanguageDeps {
   /** The page's query, read once when the language is chosen. */
   query: () => PageQuery;
   /** The persistent storage itself: the stored choice bypasses the page storage's memory fallback. */
-  storage: () => KeyValueStorage | null | undefined;
+  storage: () => LangStorage | null | undefined;
   /** The browser's preferred language. */
   browserLanguage: () => string | null | undefined;
   /** True when a valid desktop bridge exists. */
@@ -154,7 +159,7 @@ export function createUiLanguage(deps: UiLanguageDeps): UiLanguage {
 }
 
 interface BrowserScope {
-  localStorage?: KeyValueStorage;
+  localStorage?: LangStorage;
   navigator?: { language?: string };
 }
 

@@ -95,8 +95,8 @@ describe("layer rules", () => {
     expect(at("src/platform/breaks.ts")).toEqual(lines(1, 2, 3));
   });
 
-  it("refuse the screens and the app in the kit, art, sound, effects and online layers", () => {
-    expect(at("src/ui/breaks.ts")).toEqual(lines(1, 2, 3, 4));
+  it("refuse the screens and the app in the kit, art, sound, effects and online layers, and the street in the kit", () => {
+    expect(at("src/ui/breaks.ts")).toEqual(lines(1, 2, 3, 4, 5, 6, 7));
     for (const layer of ["fx", "art", "audio", "online"])
       expect(at(`src/${layer}/breaks.ts`)).toEqual(lines(1, 2, 3));
   });

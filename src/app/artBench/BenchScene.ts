@@ -14,7 +14,7 @@ import {
   sizeClassOf,
   spriteFrame,
 } from "../../art/registry";
-import { registerQa } from "../../ui/qa/pageQa";
+import { registerQa } from "../qa/pageQa";
 import { drawFxBench, fxBenchSize } from "./fxBench";
 import { BENCH_W, type BenchCell, BOARD, boardCells, boardSides, familyIds, planBench } from "./plan";
 

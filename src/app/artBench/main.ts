@@ -1,10 +1,12 @@
 // The art bench's page: one screen, sized to what it shows; `?family=`, `&sheet=1`, `&board=1` (or `1x`),
 // or `?fx=<id prefix>` for effect sheets.
 import Phaser from "phaser";
-import { installQa, qaReady } from "../../ui/qa/pageQa";
+import { setKitPort } from "../../ui/port";
 import { pageQuery } from "../../ui/query";
+import { installQa, qaReady, registerQa } from "../qa/pageQa";
 import { type BenchMode, BenchScene, benchSize } from "./BenchScene";
 
+setKitPort({ registerQa });
 const q = pageQuery();
 const family = q.fx ?? q.family ?? "fig.dimsum";
 const mode: BenchMode =

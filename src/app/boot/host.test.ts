@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { loadSave } from "../../ui/save/save";
 import { takeContinueOnBoot } from "../run/pageRun";
+import { loadSave } from "../save/save";
 import { adoptHostData, normaliseHostData, setHostSnapshot, whenHostReady } from "./host";
 
 describe("whenHostReady", () => {

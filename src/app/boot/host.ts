@@ -2,9 +2,9 @@
 // and takes snapshots back. Every read of it is guarded; without it the boot runs at once.
 import type Phaser from "phaser";
 import { findPageHost } from "../../platform/hostCapability";
-import { adoptRemoteSave, saveRun } from "../../ui/save/save";
-import type { SavedRun, SaveRecord } from "../../ui/save/types";
 import { setContinueOnBoot } from "../run/pageRun";
+import { adoptRemoteSave, saveRun } from "../save/save";
+import type { SavedRun, SaveRecord } from "../save/types";
 
 export interface HostData {
   save?: unknown;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { fakeGame, fakeScene } from "../../ui/qa/fakeGame.test-support";
 import { parseQuery } from "../../ui/query";
-import { createRouting } from "../../ui/routing";
-import { emptySave, type SaveRecord } from "../../ui/save/types";
-import type { SettingsRecord } from "../../ui/settings";
+import { fakeGame, fakeScene } from "../qa/fakeGame.test-support";
+import { createRouting } from "../routing";
+import { emptySave, type SaveRecord } from "../save/types";
+import type { SettingsRecord } from "../settings";
 import {
   type CurrentRun,
   createRunGlue,

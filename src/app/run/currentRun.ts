@@ -1,10 +1,10 @@
 import type { RunOpts } from "../../sim/run";
-import type { QaHookFn } from "../../ui/qa/qa";
 import type { PageQuery } from "../../ui/query";
-import type { FollowOptions } from "../../ui/routing";
-import { isRecord } from "../../ui/save/records";
-import type { SaveRecord } from "../../ui/save/types";
-import { isFightSpeed, type SettingsRecord } from "../../ui/settings";
+import type { QaHookFn } from "../qa/qa";
+import type { FollowOptions } from "../routing";
+import { isRecord } from "../save/records";
+import type { SaveRecord } from "../save/types";
+import { isFightSpeed, type SettingsRecord } from "../settings";
 
 export const RUN_SEED_ALPHABET = "abcdefghijklmnopqrstuvwxyz234567";
 

@@ -2,7 +2,7 @@
 
 import { RULES } from "../../content/tuning";
 import { dailyRunOpts, kingCopyPct, nightList, runPreview, shopLevels, veteranInfo } from "../../sim/run";
-import { highestSurgeUnlock } from "../../ui/progress/feats";
+import { highestSurgeUnlock } from "../progress/feats";
 
 export type RunOutline = ReturnType<typeof runPreview>;
 

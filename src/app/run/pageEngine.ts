@@ -1,10 +1,10 @@
 // The page's run engine, over the page's save store, language, clock and event log.
 
-import { logEvent } from "../../ui/eventLog";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
-import { loadSave, saveRun } from "../../ui/save/save";
-import { writeStorage } from "../../ui/save/storage";
+import { logEvent } from "../eventLog";
 import { pushDeskToast } from "../online";
+import { loadSave, saveRun } from "../save/save";
+import { writeStorage } from "../save/storage";
 import { createPageRunEngine } from "./engine";
 import { currentRun } from "./pageRun";
 import { createNoticeBoard } from "./resumeNotice";

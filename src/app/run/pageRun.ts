@@ -1,9 +1,9 @@
 import { hasOnlineBridge } from "../../platform/desktopBridge";
-import { registerQa } from "../../ui/qa/pageQa";
 import { isQaMode, pageQuery } from "../../ui/query";
-import { followAction, switchScene } from "../../ui/routing";
-import { loadSave } from "../../ui/save/save";
-import { appSettings } from "../../ui/settings";
+import { registerQa } from "../qa/pageQa";
+import { followAction, switchScene } from "../routing";
+import { loadSave } from "../save/save";
+import { appSettings } from "../settings";
 import {
   type CurrentRun,
   createRunGlue,

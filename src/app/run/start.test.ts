@@ -5,7 +5,7 @@ import { createSocial } from "../../online/social";
 import { type PickedBoard, type PlayerRow, type Street, socialStreet, streetOff } from "../../online/street";
 import { dailyModifier, dailyRunOpts, MODULE_TEXT, validateGhostBoard } from "../../sim/run";
 import { parseQuery } from "../../ui/query";
-import { emptySave } from "../../ui/save/types";
+import { emptySave } from "../save/types";
 import { type CurrentRun, createRunGlue, type RunControllerLike } from "./currentRun";
 import { createPageRunEngine } from "./engine";
 import { createRunStart, FORTUNE_KEY, orderLead } from "./start";

@@ -3,7 +3,7 @@
 
 import type { FortuneDef } from "../../content/fortunes";
 import type { PlayerRow, Street } from "../../online/street";
-import type { Progress } from "../../ui/progress/feats";
+import type { Progress } from "../progress/feats";
 import type { CurrentRun, RunControllerLike, RunEngine, RunOptions } from "./currentRun";
 
 export type GhostBoards = NonNullable<RunOptions["ghosts"]>;

@@ -1,8 +1,8 @@
 // One note on screen at a time: a bubble pointing at its target, or a lane note with a blinking frame.
 import Phaser from "phaser";
+import { appSettings } from "../../app/settings";
 import { uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { CJK_IDEOGRAPH, wrapCjk, wrapPixelText } from "../../ui/text/wrap";

@@ -1,15 +1,15 @@
 // The first-run guide on the Counter and the Night's planning board: polls the run ten times a second, keeps the stored record moving,
 // and draws the step's dim, frames, arrow, ghost and card.
 import Phaser from "phaser";
+import { registerQa } from "../../app/qa/pageQa";
+import { isQaDriven } from "../../app/routing";
 import { getRunController } from "../../app/run/pageRun";
+import { readStorage, writeStorage } from "../../app/save/storage";
+import { appSettings } from "../../app/settings";
 import { setTutorialStore, tutorialStore } from "../../app/tutorialRecord";
 import { addSprite, hasSprite, uiNineSlice, uiTexture } from "../../art/registry";
 import type { RunController } from "../../sim/run";
 import { uiText } from "../../ui/i18n";
-import { registerQa } from "../../ui/qa/pageQa";
-import { isQaDriven } from "../../ui/routing";
-import { readStorage, writeStorage } from "../../ui/save/storage";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { splitAtClauses, wrapText } from "../../ui/text/wrap";

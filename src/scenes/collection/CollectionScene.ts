@@ -1,8 +1,11 @@
 // The codex: everything ever found in five tabs, silhouettes for what is missing, new marks since the
 // last visit, detail cards and the way to the next collection milestone.
 import Phaser from "phaser";
+import { firstRunOf, markAllSeen, readProgress, seenEntries } from "../../app/progress";
+import { CollectionEntries, type CollectionEntry } from "../../app/progress/collection";
 import { bondThresholds } from "../../app/run/outline";
 import { runController } from "../../app/run/resultRun";
+import { appSettings } from "../../app/settings";
 import { audio } from "../../audio";
 import { getAugment, getSeries, getUnlock } from "../../content/registry";
 import { allSeries } from "../../content/units";
@@ -11,11 +14,8 @@ import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { pickLang, uiText } from "../../ui/i18n";
 import { showStoryPage } from "../../ui/parade/parade";
 import { spriteAt } from "../../ui/place/sprites";
-import { firstRunOf, markAllSeen, readProgress, seenEntries } from "../../ui/progress";
-import { CollectionEntries, type CollectionEntry } from "../../ui/progress/collection";
 import { drawLootItem } from "../../ui/results/draw";
 import { lootItem } from "../../ui/results/loot";
-import { appSettings } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
 import { wrapCjk, wrapToLines } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, NIGHT, OMEN_TIER_COLORS, UI_COLORS } from "../../ui/theme/colors";

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { CollectionEntries } from "../../app/progress/collection";
 import { augments } from "../../content/augments";
 import { accessories } from "../../content/gear";
 import { units } from "../../content/units";
 import { unlocks } from "../../content/unlocks";
-import { CollectionEntries } from "../../ui/progress/collection";
 import { lootItem } from "../../ui/results/loot";
 import { INK, LINE_TIER_COLORS, LINE_TIER_MARKS, OMEN_TIER_COLORS } from "../../ui/theme/colors";
 import { countOf, detailOf, isNew, milestoneRewards, nextMilestone, ownedSet, TABS } from "./codex";

@@ -1,8 +1,9 @@
 // The codex as the Collection screen reads it: what is owned (the progress and the run in progress),
 // what is new since the last visit, the tabs' counts and the next collection milestone.
+
+import type { CollectionEntry, CollectionGroup } from "../../app/progress/collection";
 import { findUnit, getAccessory, getAugment, getRole, getSeries } from "../../content/registry";
 import { pickLang, uiText } from "../../ui/i18n";
-import type { CollectionEntry, CollectionGroup } from "../../ui/progress/collection";
 import type { LootItem } from "../../ui/results/loot";
 import {
   INK,

@@ -1,6 +1,8 @@
 // The Counter screen: the night before the fight. It keeps no game state: every accepted action is
 // followed by a redraw of its dynamic layer from a fresh view of the run.
 import type Phaser from "phaser";
+import { registerQa } from "../../app/qa/pageQa";
+import { appSettings } from "../../app/settings";
 import { reportPresence } from "../../app/streetToasts";
 import { uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
@@ -8,8 +10,6 @@ import { type Juice, juiceOf } from "../../fx";
 import type { FigureLocation, UnitRange } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { currentLang, hasUiText, pickLang, uiText } from "../../ui/i18n";
-import { registerQa } from "../../ui/qa/pageQa";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { LUCKY } from "../../ui/theme/colors";

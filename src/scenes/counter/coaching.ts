@@ -1,7 +1,7 @@
 // What the Counter's coach notes and first-run guide point at, and which note shows now.
 import type Phaser from "phaser";
+import { isQaDriven } from "../../app/routing";
 import { hasUiText, uiText } from "../../ui/i18n";
-import { isQaDriven } from "../../ui/routing";
 import { benchSlotRect, type Rect, tileRect } from "../board/geometry";
 import { coachStore, tutorialCovers } from "../board/TutorialGuide";
 import type { CounterScene } from "./CounterScene";

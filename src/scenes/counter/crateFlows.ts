@@ -1,5 +1,6 @@
 // Crates hefted, opened and bought out, the run's answers played back as reveals, merges and flashes.
 import type Phaser from "phaser";
+import { appSettings } from "../../app/settings";
 import { reportPull } from "../../app/streetToasts";
 import { addSprite, hasSprite, spriteFrame } from "../../art/registry";
 import { audio } from "../../audio";
@@ -7,7 +8,6 @@ import { merge, secretTakeover } from "../../fx";
 import type { FigureLocation } from "../../sim/run";
 import { sellHint } from "../../sim/run";
 import { hasUiText, uiText } from "../../ui/i18n";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { wrapText } from "../../ui/text/wrap";
 import { JADE, LAMP, LUCKY, NIGHT, TEA } from "../../ui/theme/colors";

@@ -1,10 +1,10 @@
 // The crate stage over the raid's half: a heft wobbling big, an opening revealed through the theatre,
 // a buyout popping its crates in a row. At most one stage at a time; it never stays.
 import type Phaser from "phaser";
+import { appSettings } from "../../app/settings";
 import { addSprite, hasAnim, hasSprite, spriteFrame } from "../../art/registry";
 import { shakeWobble } from "../../fx";
 import { uiText } from "../../ui/i18n";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { INK, JADE, LUCKY, NIGHT, UI_COLORS } from "../../ui/theme/colors";

@@ -1,6 +1,7 @@
 // The Counter's danger layer: the marks of what the raid will do at the start, the tactical hint, the
 // Dangers check box and its memory, and the preview that follows a held figure.
 import type Phaser from "phaser";
+import { readStorage, writeStorage } from "../../app/save/storage";
 import { addSpriteImage, hasSprite, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import type { DangerMarks, FigureLocation, RunState } from "../../sim/run";
@@ -14,7 +15,6 @@ import {
   visibleDanger,
 } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
-import { readStorage, writeStorage } from "../../ui/save/storage";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText } from "../../ui/text/wrap";

@@ -1,11 +1,11 @@
 // Figures dragged between the board and the bench, sold on the sell zone, and gear dropped on them.
 import type Phaser from "phaser";
+import { appSettings } from "../../app/settings";
 import { hasSprite, spriteFrame, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import type { FigureLocation, FigureView, UnitRange } from "../../sim/run";
 import { applyAction, buildFightInput, sellQuote, tileDistance, trialGate, unitRange } from "../../sim/run";
 import { uiText } from "../../ui/i18n";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { cellKey, type DropTarget, dropTarget, freeTileFor as freeCellFor } from "../board/board";

@@ -1,10 +1,11 @@
 // The fight seal and the menu: starting the night's fight, and leaving the Counter.
+
+import { qaReady } from "../../app/qa/pageQa";
+import { sceneForPhase } from "../../app/routing";
+import { saveRun } from "../../app/save/save";
+import { appSettings } from "../../app/settings";
 import { audio } from "../../audio";
 import { hasUiText, uiText } from "../../ui/i18n";
-import { qaReady } from "../../ui/qa/pageQa";
-import { sceneForPhase } from "../../ui/routing";
-import { saveRun } from "../../ui/save/save";
-import { appSettings } from "../../ui/settings";
 import { LUCKY } from "../../ui/theme/colors";
 import { TOAST_FADE_MS } from "../../ui/widgets/toast";
 import type { CounterScene } from "./CounterScene";

@@ -1,7 +1,7 @@
 // The Counter's keys and pointer: keys, drags handed on, and a press on a crate that opens or hefts it.
 import Phaser from "phaser";
+import { appSettings } from "../../app/settings";
 import { uiText } from "../../ui/i18n";
-import { appSettings } from "../../ui/settings";
 import type { CounterScene } from "./CounterScene";
 import { crateKey, doShake, hoverCrate, openCrate } from "./crateFlows";
 import { freeTileFor, moveTo, onDrag, onDragEnd, onDragStart, sellAt, sellQuoteOf } from "./dragDrop";

@@ -2,6 +2,7 @@
 // and week boards, from the player's own records and whatever other players' documents the page has.
 import Phaser from "phaser";
 import { OnlineFacade, social } from "../../app/online";
+import { loadSave } from "../../app/save/save";
 import { hasSprite } from "../../art/registry";
 import { findUnit } from "../../content/registry";
 import { isoWeekKey, todayString } from "../../online/clock";
@@ -20,7 +21,6 @@ import { spriteAt, spriteInBox } from "../../ui/place/sprites";
 import { streetStatusKey } from "../../ui/results/cards";
 import { drawLootItem } from "../../ui/results/draw";
 import { lootItem } from "../../ui/results/loot";
-import { loadSave } from "../../ui/save/save";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapToLines } from "../../ui/text/wrap";

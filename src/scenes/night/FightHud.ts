@@ -1,11 +1,11 @@
 // The fight's heads-up display: a plain scene over the Night screen with a fixed camera. It owns no
 // fight state; the Night screen pushes every value in and takes speed, skip and close-up back.
 import Phaser from "phaser";
+import { appSettings } from "../../app/settings";
 import { hasAnim, spriteAnim, uiAnimTexture, uiTexture } from "../../art/registry";
 import { roles } from "../../content/units";
 import { resultBand } from "../../fx";
 import { uiText } from "../../ui/i18n";
-import { appSettings } from "../../ui/settings";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { INK, LAMP, NIGHT } from "../../ui/theme/colors";
 import { TextButton } from "../../ui/widgets/TextButton";

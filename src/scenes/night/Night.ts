@@ -2,9 +2,12 @@
 // The scene only wires display objects, input and timers; the rules live in the plain modules beside it.
 
 import Phaser from "phaser";
+import { registerQa } from "../../app/qa/pageQa";
+import { clearQaDriven, isQaDriven } from "../../app/routing";
 import { cacheEndFightEvents, endFightKey } from "../../app/run/endFight";
 import { getRunController } from "../../app/run/pageRun";
 import { runController } from "../../app/run/resultRun";
+import { appSettings, type FightSpeed } from "../../app/settings";
 import { reportPresence, reportPull } from "../../app/streetToasts";
 import { audio } from "../../audio";
 import { type Juice, juiceOf, juiceSettings, musicFor, setCloseUp } from "../../fx";
@@ -12,10 +15,7 @@ import type { CombatEvent, CombatResult, RunController } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { LEAP_ANIMS, leapTiming } from "../../ui/fight/playback";
 import { uiText } from "../../ui/i18n";
-import { registerQa } from "../../ui/qa/pageQa";
 import { isQaMode, pageQuery } from "../../ui/query";
-import { clearQaDriven, isQaDriven } from "../../ui/routing";
-import { appSettings, type FightSpeed } from "../../ui/settings";
 import { stationPropMap } from "../board/board";
 import { CoachNotes } from "../board/CoachNotes";
 import {

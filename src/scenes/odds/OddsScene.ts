@@ -2,7 +2,9 @@
 // the title or as an overlay over the Counter, which it pauses until it closes.
 
 import Phaser from "phaser";
+import { qaReady } from "../../app/qa/pageQa";
 import { todayKey } from "../../app/run/pageStart";
+import { appSettings } from "../../app/settings";
 import { restartTutorial } from "../../app/tutorialRecord";
 import { hasSprite, spriteEntry, spriteFrame } from "../../art/registry";
 import { legendOf, regularOf } from "../../content/registry";
@@ -10,9 +12,7 @@ import { roleOrder, roles } from "../../content/units";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { HOW_TO_PAGES, type HowToArt, howToKeys, howToReady } from "../../ui/howTo";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
-import { qaReady } from "../../ui/qa/pageQa";
 import { playMoment } from "../../ui/results/draw";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapCjk, wrapText } from "../../ui/text/wrap";

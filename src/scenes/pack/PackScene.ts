@@ -1,6 +1,8 @@
 // The omen scroll between nights: break the seal by drag, click or Enter, then take one of three cards.
 import Phaser from "phaser";
+import { sceneForPhase } from "../../app/routing";
 import { momentNames, runController } from "../../app/run/resultRun";
+import { appSettings } from "../../app/settings";
 import { hasSprite, uiTexture } from "../../art/registry";
 import { audio } from "../../audio";
 import { augmentsOfTier, getAugment, getFeat, getRole, getSeries, regularsOf } from "../../content/registry";
@@ -9,8 +11,6 @@ import { musicFor, packTear } from "../../fx";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { PACK_CHOICE_TITLES } from "../../ui/results/cards";
-import { sceneForPhase } from "../../ui/routing";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { wrapCjk, wrapToLines } from "../../ui/text/wrap";

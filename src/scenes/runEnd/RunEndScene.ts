@@ -2,9 +2,12 @@
 // the unlocks, the codex and the share line, with the way to the next run or the hall.
 import Phaser from "phaser";
 import { OnlineFacade, social, submitRun } from "../../app/online";
+import { commitProgress, readProgress, recordFirstEntries, standardOpen } from "../../app/progress";
 import { currentRun, newRunSeed, startNewRun } from "../../app/run/pageRun";
 import { buildRun, rematches } from "../../app/run/pageStart";
 import { runController } from "../../app/run/resultRun";
+import { recordRunEnd } from "../../app/save/save";
+import { appSettings } from "../../app/settings";
 import { addSprite, faceSprite, hasSprite } from "../../art/registry";
 import { audio } from "../../audio";
 import { pickReview } from "../../content/fortunes";
@@ -31,7 +34,6 @@ import { storyShownFor } from "../../ui/parade/pageStory";
 import { showUnlockParade } from "../../ui/parade/parade";
 import { unlockLabel, unlockReason } from "../../ui/parade/plan";
 import { spriteAt, spriteInBox, spriteSize } from "../../ui/place/sprites";
-import { commitProgress, readProgress, recordFirstEntries, standardOpen } from "../../ui/progress";
 import {
   percentileLineKey,
   pickLeadSecret,
@@ -44,8 +46,6 @@ import { drawLootItem } from "../../ui/results/draw";
 import { canSaveFilesHere, copyImage, saveFile } from "../../ui/results/files";
 import { stripTitle } from "../../ui/results/fit";
 import { lootItem } from "../../ui/results/loot";
-import { recordRunEnd } from "../../ui/save/save";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapCjk, wrapPixelText, wrapToLines } from "../../ui/text/wrap";

@@ -1,7 +1,8 @@
 // The end of a run, counted once per run key: the progress and first finds committed, the history
 // entry pushed (which clears the saved run), and a record kept for the screen and the share card.
+
+import type { HistoryEntry } from "../../app/save/types";
 import type { Progress, RunState, RunSummary } from "../../sim/run";
-import type { HistoryEntry } from "../../ui/save/types";
 
 export interface RunEndRecord {
   report: RunSummary | null;

@@ -2,6 +2,10 @@
 // the desktop's online and update rows, and the save's code, file, reset and the tutorial's replay.
 import Phaser from "phaser";
 import { OnlineFacade } from "../../app/online";
+import { commitProgress, readVolumes, storeVolume } from "../../app/progress";
+import { exportSaveCode, importSaveCode, resetSave } from "../../app/save/save";
+import { storageMode } from "../../app/save/storage";
+import { appSettings, saveSettings } from "../../app/settings";
 import { restartTutorial } from "../../app/tutorialRecord";
 import { audio } from "../../audio";
 import { juiceSettings, setCloseUp, setReduceMotion } from "../../fx";
@@ -9,12 +13,8 @@ import { desktopVersion } from "../../platform/desktopBridge";
 import { UpdateFacade, updateRowFor } from "../../platform/update";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { currentLang, hasUiText, switchLang, uiText } from "../../ui/i18n";
-import { commitProgress, readVolumes, storeVolume } from "../../ui/progress";
 import { canSaveFilesHere, saveFile } from "../../ui/results/files";
 import { clampLines } from "../../ui/results/fit";
-import { exportSaveCode, importSaveCode, resetSave } from "../../ui/save/save";
-import { storageMode } from "../../ui/save/storage";
-import { appSettings, saveSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapCjk } from "../../ui/text/wrap";

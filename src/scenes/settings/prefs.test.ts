@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { exportSaveCode } from "../../app/save/save";
 import { t } from "../../content/strings";
 import { updateRowFor } from "../../platform/update";
-import { exportSaveCode } from "../../ui/save/save";
 import {
   IMPORT_MAX_CHARS,
   importCheck,

@@ -1,8 +1,10 @@
 // The end of every night: the banner over the darkened board, the night card, the ledger counting in,
 // the spoils tray and the seal that moves the run on.
 import Phaser from "phaser";
+import { readProgress } from "../../app/progress";
 import { cachedEndFightEvents, endFightKey } from "../../app/run/endFight";
 import { demoRun, momentNames, momentText, runController } from "../../app/run/resultRun";
+import { appSettings } from "../../app/settings";
 import { hasSprite, uiTexture } from "../../art/registry";
 import { audio } from "../../audio";
 import { enemyClassOf } from "../../content/enemies";
@@ -13,11 +15,9 @@ import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { dueStoryBeat, markStoryShown } from "../../ui/parade/pageStory";
 import { showStoryPage } from "../../ui/parade/parade";
-import { readProgress } from "../../ui/progress";
 import { type Box, resultMarks, SETTLE_COLOURS, SETTLE_LAYOUT } from "../../ui/results/cards";
 import { darkerSteps, recolourPixels } from "../../ui/results/darken";
 import { afterMarker, clipTrimmed, fitJoined, twoLines, uiTextOr, withEllipsis } from "../../ui/results/fit";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText } from "../../ui/text/wrap";

@@ -3,6 +3,13 @@
 
 import Phaser from "phaser";
 import {
+  commitProgress,
+  highestSurgeUnlock,
+  readProgress,
+  readSetupChoices,
+  storeSetupChoices,
+} from "../../app/progress";
+import {
   bondThresholds,
   modeOutline,
   nightsPlanRows,
@@ -19,6 +26,7 @@ import {
   startRunWithGhosts,
   todayKey,
 } from "../../app/run/pageStart";
+import { appSettings } from "../../app/settings";
 import { uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { getEnemy } from "../../content/registry";
@@ -28,14 +36,6 @@ import { surgePick } from "../../fx";
 import { canSkipPrologue, skipPrologue } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
-import {
-  commitProgress,
-  highestSurgeUnlock,
-  readProgress,
-  readSetupChoices,
-  storeSetupChoices,
-} from "../../ui/progress";
-import { appSettings } from "../../ui/settings";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapToLines } from "../../ui/text/wrap";

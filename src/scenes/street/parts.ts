@@ -2,9 +2,9 @@
 // proof-of-work wait, and ops that answer "unavailable" rather than throw.
 import type Phaser from "phaser";
 import { OnlineFacade } from "../../app/online";
+import { appSettings } from "../../app/settings";
 import type { IpcAnswer } from "../../online/client";
 import { uiText } from "../../ui/i18n";
-import { appSettings } from "../../ui/settings";
 import { addText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapText } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY } from "../../ui/theme/colors";

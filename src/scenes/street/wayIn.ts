@@ -1,13 +1,13 @@
 // The Street screen's ways in, before a street is joined: the closed and off notices, the pending
 // forget, a moved identity, the first-time consent, and the name view with its join and create.
 import { OnlineFacade, wasRemovedFromStreet } from "../../app/online";
+import { removeStorage } from "../../app/save/storage";
 import { audio } from "../../audio";
 import type { IpcAnswer } from "../../online/client";
 import { STREET_REMOVED_KEY } from "../../online/facade";
 import { nameRuleText, validateName } from "../../online/names";
 import { readInviteCode, streetErrorText } from "../../online/streetText";
 import { uiText } from "../../ui/i18n";
-import { removeStorage } from "../../ui/save/storage";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapText, wrapToLines } from "../../ui/text/wrap";

@@ -3,9 +3,13 @@
 
 import Phaser from "phaser";
 import { OnlineFacade, takeStreetReturn, watchStreetRemoval } from "../../app/online";
+import { applyVolumes, standardOpen } from "../../app/progress";
 import { continueSavedRun } from "../../app/run/pageEngine";
 import { getRunController, savedRunNight, startNewRun } from "../../app/run/pageRun";
 import { dailyFortune, desktopFortune, loadStreetPlayers, startDailyRun } from "../../app/run/pageStart";
+import { isSaveNewer, loadSave } from "../../app/save/save";
+import { appSettings } from "../../app/settings";
+import { isGestureUnlocked, unlockOnGesture } from "../../app/shell/gesture";
 import { addNineSlice, animKeyFor, hasSprite, spriteEntry } from "../../art/registry";
 import { audio } from "../../audio";
 import { desktopVersion, hasDesktopBridge } from "../../platform/desktopBridge";
@@ -15,10 +19,6 @@ import { BaseScene } from "../../ui/base/BaseScene";
 import { missingGlyphs } from "../../ui/fonts/fonts";
 import { howToReady } from "../../ui/howTo";
 import { currentLang, hasUiText, uiText } from "../../ui/i18n";
-import { applyVolumes, standardOpen } from "../../ui/progress";
-import { isSaveNewer, loadSave } from "../../ui/save/save";
-import { appSettings } from "../../ui/settings";
-import { isGestureUnlocked, unlockOnGesture } from "../../ui/shell/gesture";
 import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapAtPlus } from "../../ui/text/wrap";

@@ -2,9 +2,7 @@
 // trail that makes "back" retrace the way in, a title band and a back button on Esc.
 import Phaser from "phaser";
 import { uiText } from "../i18n";
-import { qaReady } from "../qa/pageQa";
-import { unknownScreen } from "../routing";
-import { appSettings } from "../settings";
+import { kitPort } from "../port";
 import { addText } from "../text/PixelText";
 import { INK, UI_COLORS } from "../theme/colors";
 import { addPanelOfKind } from "../widgets/kit";
@@ -38,22 +36,22 @@ export class BaseScene extends Phaser.Scene {
     const cam = this.cameras.main;
     cam.setRoundPixels(true);
     this.tip = new Tooltip(this);
-    const reduce = appSettings.reduceMotion;
+    const reduce = kitPort().reduceMotion();
     if (!reduce) cam.fadeIn(140, FADE_RGB.r, FADE_RGB.g, FADE_RGB.b);
-    this.time.delayedCall(reduce ? 0 : 160, () => qaReady(this.key.toLowerCase()));
+    this.time.delayedCall(reduce ? 0 : 160, () => kitPort().qaReady(this.key.toLowerCase()));
   }
 
   go(key: string, data: Record<string, unknown> = {}): void {
     if (this.leaving) return;
     // Starting a screen the game lacks would stop this one and leave the page blank.
     if (!this.scene.manager.keys[key]) {
-      unknownScreen(key, [this.key]);
+      kitPort().unknownScreen(key, [this.key]);
       return;
     }
     this.leaving = true;
     const record = { from: this.key, trail: pushTrail(this.from, this.trail), ...data };
     const start = () => this.scene.start(key, record);
-    if (appSettings.reduceMotion) {
+    if (kitPort().reduceMotion()) {
       start();
       return;
     }

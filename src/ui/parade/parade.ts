@@ -8,9 +8,8 @@ import { journalPages, unlocks } from "../../content/unlocks";
 import { postcardReveal } from "../../fx";
 import { hasUiText, pickLang, uiText } from "../i18n";
 import { spriteInBox } from "../place/sprites";
-import { readProgress } from "../progress";
+import { kitPort } from "../port";
 import { cardWithIcon, playSealOpen } from "../results/draw";
-import { appSettings } from "../settings";
 import { measureText } from "../text/measure";
 import { addText } from "../text/PixelText";
 import { balancedWrap, wrapText } from "../text/wrap";
@@ -35,7 +34,7 @@ const count = (t: string) => (t === "" ? 0 : t.split("\n").length);
 
 function unlockedIds(): string[] {
   try {
-    return readProgress().unlocks;
+    return kitPort().unlocks();
   } catch {
     return [];
   }
@@ -142,7 +141,7 @@ function unlockCard(scene: Phaser.Scene, step: Extract<ParadeStep, { kind: "unlo
   else if (art) {
     const piece = drawArt(scene, card, art.piece, box, sealOpenOf(art.piece) !== null);
     if (piece && sealOpenOf(art.piece)) {
-      const reduce = appSettings.reduceMotion;
+      const reduce = kitPort().reduceMotion();
       scene.time.delayedCall(reduce ? 0 : 380, () => {
         if (piece.active) playSealOpen(scene, piece, art.piece, { into: card, reduce });
       });
@@ -223,7 +222,7 @@ export function showUnlockParade(
 ): boolean {
   const steps = planParade(ids, options.skipStories ?? [], options.goal);
   if (steps.length === 0) return false;
-  const reduce = appSettings.reduceMotion;
+  const reduce = kitPort().reduceMotion();
   const veil = addRect(scene, 0, 0, 640, 360, INK.d0).setAlpha(0.74).setDepth(60).setInteractive();
   options.busy?.(true);
   let current: Container | null = null;

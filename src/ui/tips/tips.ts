@@ -7,7 +7,6 @@ import { shopTypes, warfireLevels } from "../../content/tuning";
 import { allSeries, type RoleId, roleOrder, roles, type SeriesId, series, units } from "../../content/units";
 import { feats, type UnlockDef, unlocks } from "../../content/unlocks";
 import { currentLang, pickLang, uiText } from "../i18n";
-import type { Progress } from "../progress/feats";
 import type { HoverCard, HoverCardRow } from "../widgets/hoverCardText";
 
 const SEP = " · ";
@@ -188,7 +187,11 @@ function goalText(u: UnlockDef): string {
 }
 
 /** The player's next goal, by a fixed priority over the unlocks not yet held. */
-export function nextGoal(progress: Pick<Progress, "unlocks" | "feats" | "collection">): NextGoal {
+export function nextGoal(progress: {
+  unlocks: string[];
+  feats: Record<string, number>;
+  collection: string[];
+}): NextGoal {
   const held = new Set(progress.unlocks);
   const groups = new Map<string, UnlockDef[]>();
   for (const u of unlocks) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeStorage } from "./fakeStorage.test-support";
+import { FakeStorage } from "../../ui/fakeStorage.test-support";
 import { createPageStorage } from "./storage";
 import { createSaveStore } from "./store";
 import { BROKEN_SAVE_KEY, emptySave, type HistoryEntry, SAVE_KEY } from "./types";

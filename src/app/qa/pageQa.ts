@@ -1,7 +1,7 @@
 import { capabilityStatus } from "../../platform/hostCapability";
-import { pageNow } from "../clock";
+import { pageNow } from "../../ui/clock";
+import { isQaMode, qaSeed } from "../../ui/query";
 import { eventLog, logEvent } from "../eventLog";
-import { isQaMode, qaSeed } from "../query";
 import { exportSaveCode, loadSave, storageInfo } from "../save/save";
 import { createQa, type QaScope } from "./qa";
 

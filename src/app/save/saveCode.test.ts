@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeStorage } from "./fakeStorage.test-support";
+import { FakeStorage } from "../../ui/fakeStorage.test-support";
 import {
   base64UrlDecode,
   base64UrlEncode,

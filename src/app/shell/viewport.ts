@@ -1,6 +1,6 @@
 // Keeps the canvas crisp: whole-number zoom from 2x up, a smooth fit below, centred on device pixels.
 import Phaser from "phaser";
-import { hasUiText, uiText } from "../i18n";
+import { hasUiText, uiText } from "../../ui/i18n";
 import { deviceSize, viewportLayout, viewportState } from "./layout";
 
 export function fitViewport(game: Phaser.Game, parent: HTMLElement): void {

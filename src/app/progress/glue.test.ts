@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeStorage } from "../save/fakeStorage.test-support";
+import { FakeStorage } from "../../ui/fakeStorage.test-support";
 import { createSaveCodes } from "../save/saveCode";
 import { createPageStorage } from "../save/storage";
 import { createSaveStore } from "../save/store";

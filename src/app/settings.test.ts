@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeStorage } from "./save/fakeStorage.test-support";
+import { FakeStorage } from "../ui/fakeStorage.test-support";
 import { createSettings, SETTINGS_KEY } from "./settings";
 
 function settingsWith(stored: string | null, reduced = false) {

@@ -1,6 +1,6 @@
 // Sleep while the page cannot be seen or the WebGL context is lost; wake when it comes back.
 import Phaser from "phaser";
-import { uiText } from "../i18n";
+import { uiText } from "../../ui/i18n";
 
 export function watchVisibility(game: Phaser.Game, message: (text: string) => void): void {
   const sleep = () => {

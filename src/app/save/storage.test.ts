@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeStorage } from "./fakeStorage.test-support";
+import { FakeStorage } from "../../ui/fakeStorage.test-support";
 import { createPageStorage, PROBE_KEY } from "./storage";
 
 describe("page storage", () => {

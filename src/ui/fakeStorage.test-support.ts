@@ -1,7 +1,5 @@
-import type { KeyValueStorage } from "./storage";
-
 /** An in-memory stand-in for the page's persistent storage, with switches for its failures. */
-export class FakeStorage implements KeyValueStorage {
+export class FakeStorage {
   readonly items = new Map<string, string>();
   refuseWrites = false;
   refuseReads = false;

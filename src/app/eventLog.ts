@@ -1,4 +1,4 @@
-import { pageNow } from "./clock";
+import { pageNow } from "../ui/clock";
 
 export const EVENT_LOG_CAP = 300;
 

@@ -2,7 +2,7 @@
 // read as far as it can be, and the session goes on committing. A long soak sets HOSTILE_RUNS.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { FakeStorage } from "./fakeStorage.test-support";
+import { FakeStorage } from "../../ui/fakeStorage.test-support";
 import { sanitizeSave } from "./sanitize";
 import { base64UrlEncode, fnv1aHex, parseSaveCode, SAVE_CODE_TAG } from "./saveCode";
 import { createPageStorage } from "./storage";

@@ -1,0 +1,18 @@
+// Hands the kit what it reads of the app: the player's settings and unlocks, the routing's record of
+// a missing screen and the test hook.
+
+import { setKitPort } from "../ui/port";
+import { readProgress } from "./progress";
+import { qaReady, registerQa } from "./qa/pageQa";
+import { unknownScreen } from "./routing";
+import { appSettings } from "./settings";
+
+export function fillKitPort(): void {
+  setKitPort({
+    reduceMotion: () => appSettings.reduceMotion,
+    unlocks: () => readProgress().unlocks,
+    qaReady,
+    unknownScreen,
+    registerQa,
+  });
+}
