@@ -2,48 +2,37 @@
 // origin of its own, refuses every other load, answers the bridge only for the game page's main frame,
 // and keeps one instance per profile.
 
-import { execFile, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import {
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  realpathSync,
-  statSync,
-  unlinkSync,
-  writeFileSync,
-} from "node:fs";
+import { existsSync, mkdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { createConnection, createServer, type Server } from "node:net";
-import { homedir } from "node:os";
-import { dirname, join, relative, resolve, sep } from "node:path";
+import { join } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page, type Route } from "playwright-core";
 import type { OnlineWindow } from "../online/binding";
 import { type BridgeHost, type CallSource, installBridge } from "./bridge";
 import { bridgeScript } from "./bridgeScript";
 import { readJson, writeJson } from "./files";
+import { gameFileServer } from "./gameFiles";
+import { hasGesture, layoutSize, pageReport } from "./pageReads";
+import { pageStorage } from "./pageStorage";
+import { appendRecord } from "./recorders";
 import {
   APP_ID,
   BACKGROUND,
-  decodePayload,
-  defaultFolder,
   GAME_ORIGIN,
   GAME_URL,
   gameFileOf,
-  insideFolder,
   isExternalLink,
   type LaunchMarker,
   linkAllowed,
   lockAllows,
   nextLaunch,
   readyLaunch,
-  recordLine,
   reloadAllowed,
-  STORAGE_GENERATION_KEY,
-  safeFileName,
   sameGameFile,
   TITLE,
-  testSaveTarget,
 } from "./rules";
+import { saveFile } from "./saveFile";
 import { watchWindow } from "./window";
 import { keepWindowFrame, OFF_SCREEN } from "./windowFrame";
 
@@ -100,48 +89,6 @@ export interface Host {
   close(): Promise<void>;
 }
 
-const MIME: Record<string, string> = {
-  html: "text/html; charset=utf-8",
-  js: "text/javascript; charset=utf-8",
-  css: "text/css; charset=utf-8",
-  json: "application/json",
-  png: "image/png",
-  txt: "text/plain; charset=utf-8",
-  ico: "image/x-icon",
-  svg: "image/svg+xml",
-  woff2: "font/woff2",
-  wasm: "application/wasm",
-};
-
-type Seen = {
-  canvases: number;
-  desktop: boolean;
-  version: unknown;
-  qaReady: boolean;
-  scene: unknown;
-  errors: unknown;
-};
-
-/** How long past its time the test report waits for the game's test hook to be ready. */
-const TEST_REPORT_WAIT_MS = 60_000;
-
-/** The page's half of the test report; serialised into the page. */
-function reportOf(): Seen {
-  const w = window as unknown as {
-    qvDesktop?: { isDesktop?: unknown; version?: unknown };
-    __qa?: { ready?: unknown; scene?: unknown; errors?: unknown[] };
-  };
-  const qa = w.__qa;
-  return {
-    canvases: document.querySelectorAll("canvas").length,
-    desktop: w.qvDesktop?.isDesktop === true,
-    version: w.qvDesktop ? (w.qvDesktop.version ?? null) : null,
-    qaReady: Boolean(qa?.ready),
-    scene: typeof qa?.scene === "string" ? qa.scene : null,
-    errors: Array.isArray(qa?.errors) ? qa.errors.slice(0, 10) : null,
-  };
-}
-
 /** The longest a quit waits for the page's storage to be copied. */
 const FLUSH_CAP_MS = 2000;
 
@@ -192,14 +139,6 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     if (lock.samples.length < 10) lock.samples.push(url.slice(0, 160));
     writeLockReport();
   };
-  const record = (file: string | undefined, members: Record<string, unknown>) => {
-    if (!file) return;
-    try {
-      writeFileSync(file, recordLine(Date.now(), members), { flag: "a" });
-    } catch {
-      // a record that cannot be written is skipped
-    }
-  };
   let lastLink: number | null = null;
   /**
    * Hands an https link to the system, at most one a second. Links the page navigates to or opens need
@@ -211,7 +150,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     if (!linkAllowed(lastLink, now, gesture)) return;
     lastLink = now;
     if (o.test) {
-      record(o.env.QV_DESKTOP_TEST_EXTERNAL, { url: url.slice(0, 500) });
+      appendRecord(o.env.QV_DESKTOP_TEST_EXTERNAL, { url: url.slice(0, 500) });
       return;
     }
     const child = spawn("xdg-open", [url], { stdio: "ignore", detached: true });
@@ -253,44 +192,8 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     }
     await mainPage.goto(GAME_URL + gameQuery).catch(() => {});
   };
-  // The browser writes the page's local storage some seconds after each change and offers no way to
-  // write it now. So a flush copies it into a file of the host's (written, then renamed over the old
-  // one), with a generation number that it also stores in the page's storage, in the same stream of
-  // writes: a later start whose storage holds an older generation lost writes, and gets the copy back.
-  const storageFile = join(o.profileDir, "page-storage.json");
-  const storageId = { securityOrigin: GAME_ORIGIN, isLocalStorage: true };
-  const kept = (readJson(storageFile) ?? {}) as { gen?: unknown; items?: unknown };
-  let generation = Number.isSafeInteger(kept.gen) ? (kept.gen as number) : 0;
-  const items: unknown[] = Array.isArray(kept.items) ? kept.items : [];
-  const restore =
-    generation > 0 && Array.isArray(kept.items)
-      ? {
-          key: STORAGE_GENERATION_KEY,
-          gen: generation,
-          items: items.filter(
-            (i): i is [string, string] =>
-              Array.isArray(i) && typeof i[0] === "string" && typeof i[1] === "string",
-          ),
-        }
-      : null;
-  let flushing: Promise<void> = Promise.resolve();
-  const flushNow = async () => {
-    if (!cdp || !isGamePage()) return;
-    const gen = generation + 1;
-    await cdp.send("DOMStorage.setDOMStorageItem", {
-      storageId,
-      key: STORAGE_GENERATION_KEY,
-      value: String(gen),
-    });
-    const { entries } = (await cdp.send("DOMStorage.getDOMStorageItems", { storageId })) as {
-      entries: string[][];
-    };
-    if (writeJson(storageFile, { v: 1, gen, items: entries }, o.log)) generation = gen;
-  };
-  const flush = (): Promise<void> => {
-    flushing = flushing.then(flushNow).catch(() => {});
-    return flushing;
-  };
+  const storage = pageStorage(o.profileDir, o.log, () => cdp, isGamePage);
+  const flush = storage.flush;
 
   const shell: ShellApi = {
     push(kind, payload) {
@@ -391,17 +294,8 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     close,
   };
 
-  const contentSize = async (): Promise<[number, number] | null> => {
-    if (!cdp || !mainPage || mainPage.isClosed()) return null;
-    try {
-      const m = (await cdp.send("Page.getLayoutMetrics")) as {
-        cssLayoutViewport: { clientWidth: number; clientHeight: number };
-      };
-      return [m.cssLayoutViewport.clientWidth, m.cssLayoutViewport.clientHeight];
-    } catch {
-      return null;
-    }
-  };
+  const contentSize = async (): Promise<[number, number] | null> =>
+    !cdp || !mainPage || mainPage.isClosed() ? null : layoutSize(cdp);
   const audio = () => ({
     tq: o.env.TQ_MUTE === "1",
     switch: args.includes("--mute-audio"),
@@ -493,53 +387,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   }
   const browser = context;
 
-  const gameRoot = realpathSync(resolve(o.gameDir));
-  /** Only a real file whose real path lies inside the real game folder is served. */
-  const realGameFile = (file: string): string | null => {
-    try {
-      const full = resolve(gameRoot, file);
-      const rel = relative(gameRoot, full);
-      if (rel.startsWith("..") || rel.includes(`..${sep}`)) return null;
-      const real = realpathSync(full);
-      return insideFolder(gameRoot, real, sep) && statSync(real).isFile() ? real : null;
-    } catch {
-      return null;
-    }
-  };
-  const serveGame = async (route: Route, file: string) => {
-    const real = realGameFile(file);
-    if (!real) {
-      refuse(route.request().url());
-      await route.abort("blockedbyclient");
-      return;
-    }
-    const ext = file.split(".").pop()?.toLowerCase() ?? "";
-    await route.fulfill({
-      status: 200,
-      body: readFileSync(real),
-      headers: { "content-type": MIME[ext] ?? "application/octet-stream", "cache-control": "no-store" },
-    });
-  };
-
-  /** Whether the main frame holds a user gesture now, read in a world of the host's own. */
-  const hasGesture = async (): Promise<boolean> => {
-    if (!cdp) return false;
-    try {
-      const tree = (await cdp.send("Page.getFrameTree")) as { frameTree: { frame: { id: string } } };
-      const world = (await cdp.send("Page.createIsolatedWorld", {
-        frameId: tree.frameTree.frame.id,
-        worldName: "qv-gesture",
-      })) as { executionContextId: number };
-      const got = (await cdp.send("Runtime.evaluate", {
-        expression: "navigator.userActivation.isActive",
-        contextId: world.executionContextId,
-        returnByValue: true,
-      })) as { result?: { value?: unknown } };
-      return got.result?.value === true;
-    } catch {
-      return false;
-    }
-  };
+  const serveGame = gameFileServer(o.gameDir, refuse);
 
   await browser.route("**/*", (route) =>
     handleRoute(route).catch(() => route.abort("blockedbyclient").catch(() => {})),
@@ -567,7 +415,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     }
     if (mainNav && !sameGameFile(url)) {
       // The page keeps its state: the navigation ends empty, and an https link goes to the browser.
-      if (isExternalLink(url) && gameFileOf(url) === null) openLink(url, await hasGesture());
+      if (isExternalLink(url) && gameFileOf(url) === null) openLink(url, await hasGesture(cdp));
       await route.fulfill({ status: 204, body: "" });
       return;
     }
@@ -606,52 +454,11 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     }
   };
 
-  const saveFile = async (name: unknown, data: unknown): Promise<boolean> => {
-    const bytes = decodePayload(data);
-    if (!bytes) return false;
-    const safe = safeFileName(name);
-    try {
-      if (o.test) {
-        const value = o.env.QV_DESKTOP_TEST_SAVE;
-        const folder = value !== undefined && existsSync(value) && statSync(value).isDirectory();
-        const target = testSaveTarget(value, safe, folder, join);
-        record(o.env.QV_DESKTOP_TEST_DIALOGS, {
-          kind: "save",
-          name: safe.slice(0, 120),
-          saved: target !== null,
-        });
-        if (!target) return false;
-        mkdirSync(dirname(target), { recursive: true });
-        writeFileSync(target, bytes);
-        o.log("saved", target, bytes.length);
-        return true;
-      }
-      if (!mainPage || mainPage.isClosed()) return false;
-      const folder = join(homedir(), defaultFolder(safe) === "pictures" ? "Pictures" : "Documents");
-      const start = existsSync(folder) ? folder : homedir();
-      const path = await new Promise<string | null>((done) => {
-        execFile(
-          "zenity",
-          [
-            "--file-selection",
-            "--save",
-            "--confirm-overwrite",
-            `--filename=${join(start, safe)}`,
-            `--title=${TITLE}`,
-          ],
-          (error, stdout) => done(error ? null : stdout.trim() || null),
-        ).on("error", () => {
-          o.log("save failed", "no save dialog");
-          done(null);
-        });
-      });
-      if (!path) return false;
-      writeFileSync(path, bytes);
-      return true;
-    } catch (e) {
-      o.log("save failed", (e as Error).message);
-      return false;
-    }
+  const saveContext = {
+    test: o.test,
+    env: o.env,
+    log: o.log,
+    pageOpen: () => mainPage !== null && !mainPage.isClosed(),
   };
 
   const fromOurPage = (source: CallSource) => sameGameFile(source.url);
@@ -664,7 +471,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     const message = rec(raw);
     switch (message.k) {
       case "save":
-        return fromOurPage(source) ? saveFile(message.name, message.data) : false;
+        return fromOurPage(source) ? saveFile(saveContext, message.name, message.data) : false;
       case "fullscreen":
         if (fromOurPage(source)) await toggleFullscreen();
         return null;
@@ -732,7 +539,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
       title: TITLE,
       background: BACKGROUND,
       origin: GAME_ORIGIN,
-      restore,
+      restore: storage.restore,
     }),
     maxChars: MAX_BRIDGE_CHARS,
     onCall: (source, message) => answer(source, message).catch(() => null),
@@ -760,30 +567,8 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   if (!o.test) frame = await keepWindowFrame(cdp, o.log);
   await page.goto(GAME_URL + gameQuery).catch(() => {});
 
-  const readPage = async (): Promise<Seen | { error: string }> => {
-    try {
-      // Read without a user gesture, which the driver's own evaluation would give the page.
-      const got = (await (cdp as CDPSession).send("Runtime.evaluate", {
-        expression: `(${reportOf.toString()})()`,
-        returnByValue: true,
-      })) as { result?: { value?: Seen }; exceptionDetails?: { text?: string } };
-      if (!got.result?.value) throw new Error(got.exceptionDetails?.text ?? "no answer from the page");
-      return got.result.value;
-    } catch (e) {
-      return { error: (e as Error).message };
-    }
-  };
   const writeTestReport = async (file: string) => {
-    // Taken once the game is up, or when it plainly will not come up: a busy machine boots slowly.
-    let seen = await readPage();
-    for (
-      let waited = 0;
-      !("qaReady" in seen && seen.qaReady) && waited < TEST_REPORT_WAIT_MS;
-      waited += 200
-    ) {
-      await new Promise((ok) => setTimeout(ok, 200));
-      seen = await readPage();
-    }
+    const seen = await pageReport(cdp as CDPSession);
     const report = {
       ...seen,
       exe: process.execPath,

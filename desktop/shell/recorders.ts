@@ -8,17 +8,19 @@ import { recordLine, safeFileName, testDialogAnswer, testSaveTarget } from "./ru
 
 const clip = (v: unknown, n: number) => (typeof v === "string" ? v.slice(0, n) : undefined);
 
+/** Appends one record line to the driver's file, when there is one. */
+export function appendRecord(file: string | undefined, members: Record<string, unknown>): void {
+  if (!file) return;
+  try {
+    writeFileSync(file, recordLine(Date.now(), members), { flag: "a" });
+  } catch {
+    // a record that cannot be written is skipped
+  }
+}
+
 export function makeOnlineRecorder(env: Readonly<Record<string, string | undefined>>): OnlineRecorder {
   const dialogs = env.QV_DESKTOP_TEST_DIALOGS;
   const clipboard = env.QV_DESKTOP_TEST_CLIPBOARD;
-  const record = (file: string | undefined, members: Record<string, unknown>) => {
-    if (!file) return;
-    try {
-      writeFileSync(file, recordLine(Date.now(), members), { flag: "a" });
-    } catch {
-      // a record that cannot be written is skipped
-    }
-  };
   let queue: unknown[] | null = null;
   const answers = () => {
     if (queue) return queue;
@@ -43,7 +45,7 @@ export function makeOnlineRecorder(env: Readonly<Record<string, string | undefin
   return {
     async codeDialog(texts: NativeTexts, length: number) {
       const answer = testDialogAnswer({ buttons: [texts.save, texts.close], defaultId: 0 }, answers());
-      record(dialogs, {
+      appendRecord(dialogs, {
         kind: "code",
         title: clip(texts.title, 200),
         body: clip(texts.body, 400),
@@ -56,7 +58,7 @@ export function makeOnlineRecorder(env: Readonly<Record<string, string | undefin
     async saveText(name: string, body: string) {
       const safe = safeFileName(name);
       const target = testSaveTarget(env.QV_DESKTOP_TEST_SAVE, safe, true, join);
-      record(dialogs, { kind: "save", name: safe.slice(0, 120), saved: target !== null });
+      appendRecord(dialogs, { kind: "save", name: safe.slice(0, 120), saved: target !== null });
       if (!target) return false;
       try {
         mkdirSync(join(target, ".."), { recursive: true });
@@ -69,14 +71,14 @@ export function makeOnlineRecorder(env: Readonly<Record<string, string | undefin
     async openText() {
       const file = dialogs ? `${dialogs}.open` : undefined;
       const text = readCapped(file);
-      record(dialogs, { kind: "open", found: text !== null });
+      appendRecord(dialogs, { kind: "open", found: text !== null });
       return text;
     },
     async readClipboard() {
       return readCapped(clipboard ? `${clipboard}.read` : undefined) ?? "";
     },
     async writeClipboard(text: string) {
-      record(clipboard, { text: text.slice(0, 2000) });
+      appendRecord(clipboard, { text: text.slice(0, 2000) });
       return true;
     },
   };

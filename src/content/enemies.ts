@@ -383,10 +383,12 @@ const enemyParamsTable = deepFreeze({
   },
 } satisfies Record<string, NumberRecord>);
 export const enemyParams: Readonly<Record<string, NumberRecord>> = enemyParamsTable;
-/** Every parameter name some enemy row holds. */
-export type EnemyParamName = {
+/** The names each enemy's ability row holds, by enemy id. */
+export type EnemyParamNames = {
   [K in keyof typeof enemyParamsTable]: keyof (typeof enemyParamsTable)[K] & string;
-}[keyof typeof enemyParamsTable];
+};
+/** Every parameter name some enemy row holds. */
+export type EnemyParamName = EnemyParamNames[keyof EnemyParamNames];
 
 const BIG: Footprint = { w: 2, h: 2 };
 

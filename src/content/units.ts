@@ -214,7 +214,7 @@ type UnitSource = readonly [
 ];
 
 /** Per series: four regulars in role order, then the legend. */
-const unitSources: Readonly<Record<SeriesId, readonly UnitSource[]>> = {
+const unitSources = {
   dimsum: [
     [
       "nuomiji",
@@ -512,7 +512,7 @@ const unitSources: Readonly<Record<SeriesId, readonly UnitSource[]>> = {
       ),
     ],
   ],
-};
+} as const satisfies Readonly<Record<SeriesId, readonly UnitSource[]>>;
 
 function buildUnits(): UnitDef[] {
   const out: UnitDef[] = [];
@@ -589,6 +589,23 @@ export const abilityParams: Readonly<Record<string, NumberRecord>> = abilityPara
 export type AbilityParamName = {
   [K in keyof typeof abilityParamsTable]: keyof (typeof abilityParamsTable)[K] & string;
 }[keyof typeof abilityParamsTable];
+
+/** A figure's ability key (its series and role, `secret` for the legend) with the id of its row. */
+type FigureRow<S extends SeriesId, U> = U extends readonly [
+  infer Slug extends string,
+  infer Role extends string,
+  ...unknown[],
+]
+  ? { key: `${S}.${Slug extends "secret" ? "secret" : Role}`; id: `${S}.${Slug}` }
+  : never;
+type FigureRows = { [S in SeriesId]: FigureRow<S, (typeof unitSources)[S][number]> }[SeriesId];
+
+/** The names each figure's ability row holds, by ability key. */
+export type FigureParamNames = {
+  [R in FigureRows as R["key"]]: R["id"] extends keyof typeof abilityParamsTable
+    ? keyof (typeof abilityParamsTable)[R["id"]] & string
+    : never;
+};
 
 export type BondId = SeriesId | RoleId;
 

@@ -41,10 +41,9 @@ export {
   merge,
   packTear,
   revealCascade,
-  secretTakeover,
   shakeWobble,
-  TAKEOVER_SKIP_AFTER_MS,
 } from "./moments/shop";
+export { secretTakeover, TAKEOVER_SKIP_AFTER_MS } from "./moments/takeover";
 export { PaletteParticles } from "./particles";
 export { actorOfSprite, discActor } from "./player/actors";
 export { Glimmerkit, LiveFx } from "./player/player";

@@ -1,9 +1,10 @@
 // The painted piece a screen shows when a picture is missing, painted here for the review sheets so
 // the drawn picture can be judged beside what it replaces.
 import { augments } from "../../src/content/augments";
-import { cratePainter, gearStandInPainter, traitIconPainter } from "../../src/scenes/board/painters";
+import { gearStandInPainter, traitIconPainter } from "../../src/scenes/board/painters";
 import type { Rarity } from "../../src/scenes/board/palette";
 import { drawMiniText, PixelImage } from "../../src/scenes/board/pixelImage";
+import { cratePainter } from "../../src/scenes/board/shopPainters";
 import { titleBannerPainter, titleCratePainter, titleHallPainter } from "../../src/scenes/title/painters";
 import { INK, OMEN_TIER_COLORS } from "../../src/ui/theme/colors";
 import { BOX_TIERS } from "../../src/ui/widgets/artIds";

@@ -13,6 +13,7 @@ import {
   statusFx,
 } from "./fight";
 import { cardFlip, kingCopy, postcardReveal, rivalBanner, surgePick, toastIn, unlockReveal } from "./meta";
+import { ribbonText } from "./ribbon";
 import {
   boxReveal,
   callout,
@@ -23,11 +24,9 @@ import {
   openPack,
   packTear,
   revealCascade,
-  ribbonText,
-  secretTakeover,
   shakeWobble,
-  TAKEOVER_SKIP_AFTER_MS,
 } from "./shop";
+import { secretTakeover, TAKEOVER_SKIP_AFTER_MS } from "./takeover";
 
 export const moments = {
   TAKEOVER_SKIP_AFTER_MS,

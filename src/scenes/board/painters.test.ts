@@ -6,14 +6,11 @@ import {
   badgePainter,
   bladePainter,
   bossChipPainter,
-  cartPainter,
   checkBoxPainter,
   coinPainter,
-  cratePainter,
   dropOverlayPainter,
   enemyPlatePainter,
   escutcheonPainter,
-  fightSealPainter,
   forgedPlatePainter,
   formationPainter,
   gemPainter,
@@ -22,24 +19,29 @@ import {
   oakPanelPainter,
   padlockPainter,
   parchmentPanelPainter,
-  plankPainter,
   questionSealPainter,
   rivalPlatePainter,
   rollSealPainter,
   socketPainter,
   standInPlacePainter,
-  tentPainter,
   terrainFloorPainter,
   terrainIconPainter,
   tileTicksPainter,
   traitIconPainter,
   unitPlatePainter,
-  WAGON_WHEEL_TOP,
-  wagonPainter,
   waxTagPainter,
 } from "./painters";
 import { ART_PALETTE, dimColor, rarityOf, toCss } from "./palette";
 import { figurePlaceholder, PixelImage, placeholderLabel } from "./pixelImage";
+import {
+  cartPainter,
+  cratePainter,
+  fightSealPainter,
+  plankPainter,
+  tentPainter,
+  WAGON_WHEEL_TOP,
+  wagonPainter,
+} from "./shopPainters";
 import { pipChipPlan, unitPlateTexture } from "./textures";
 
 const grid = (w: number, h: number, p: Painter) => paintGrid(w, h, p);

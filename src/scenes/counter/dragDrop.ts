@@ -10,9 +10,9 @@ import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { cellKey, type DropTarget, dropTarget, freeTileFor as freeCellFor } from "../board/board";
 import { benchSlotRect, footprintOf, tileAt, tileRect } from "../board/geometry";
-import type { TentState } from "../board/painters";
 import type { Rarity } from "../board/palette";
 import { ART_PALETTE, rarityOf } from "../board/palette";
+import type { TentState } from "../board/shopPainters";
 import {
   dropOverlayTexture,
   gemTexture,

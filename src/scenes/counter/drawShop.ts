@@ -21,8 +21,8 @@ import {
   type Rect,
   wagonCrateRect,
 } from "../board/geometry";
-import type { PlankState } from "../board/painters";
 import { ART_PALETTE, rarityOf, seriesColors } from "../board/palette";
+import type { PlankState } from "../board/shopPainters";
 import {
   cartTexture,
   coinTexture,

@@ -6,8 +6,8 @@ import { hasUiText, uiText } from "../../ui/i18n";
 import { addText } from "../../ui/text/PixelText";
 import { SkinButton } from "../../ui/widgets/SkinButton";
 import { ellipsize } from "../../ui/widgets/textfit";
-import type { PlankState } from "../board/painters";
 import { ART_PALETTE } from "../board/palette";
+import type { PlankState } from "../board/shopPainters";
 import { parchmentPanelTexture, plankTexture } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
 

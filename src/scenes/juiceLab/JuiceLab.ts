@@ -22,10 +22,10 @@ import {
   merge,
   packTear,
   revealCascade,
-  secretTakeover,
   shakeWobble,
   type TearHandle,
 } from "../../fx/moments/shop";
+import { secretTakeover } from "../../fx/moments/takeover";
 import type { LiveFx } from "../../fx/player/player";
 import { juiceSettings, setReduceMotion } from "../../fx/settings";
 import { FLASH, TIER } from "../../fx/tables";

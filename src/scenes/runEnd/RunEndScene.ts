@@ -10,9 +10,7 @@ import { recordRunEnd } from "../../app/save/save";
 import { appSettings } from "../../app/settings";
 import { addSprite, faceSprite, hasSprite } from "../../art/registry";
 import { audio } from "../../audio";
-import { pickReview } from "../../content/fortunes";
 import { luckBits, luckPercentile } from "../../content/luck";
-import { findUnit, getSeries } from "../../content/registry";
 import { botGhosts, botName } from "../../content/rivals";
 import { unlockReveal } from "../../fx";
 import { ghostNights } from "../../online/playerDoc";
@@ -29,36 +27,26 @@ import {
   runSummary,
 } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
-import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { pickLang, uiText } from "../../ui/i18n";
 import { storyShownFor } from "../../ui/parade/pageStory";
 import { showUnlockParade } from "../../ui/parade/parade";
 import { unlockLabel, unlockReason } from "../../ui/parade/plan";
-import { spriteAt, spriteInBox, spriteSize } from "../../ui/place/sprites";
-import {
-  percentileLineKey,
-  pickLeadSecret,
-  RUNEND_LEFT_PANEL,
-  RUNEND_RIGHT_COLUMN,
-  SHARE_CARD_BOX,
-  secretRows,
-} from "../../ui/results/cards";
+import { spriteAt, spriteSize } from "../../ui/place/sprites";
+import { pickLeadSecret, RUNEND_RIGHT_COLUMN } from "../../ui/results/cards";
 import { drawLootItem } from "../../ui/results/draw";
-import { canSaveFilesHere, copyImage, saveFile } from "../../ui/results/files";
 import { stripTitle } from "../../ui/results/fit";
 import { lootItem } from "../../ui/results/loot";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
-import { wrapCjk, wrapPixelText, wrapToLines } from "../../ui/text/wrap";
+import { wrapPixelText, wrapToLines } from "../../ui/text/wrap";
 import { INK, JADE, KRAFT, LAMP, LUCKY, UI_COLORS } from "../../ui/theme/colors";
 import { nextGoal } from "../../ui/tips/tips";
 import { SHARE_FRAME_ID } from "../../ui/widgets/artIds";
-import { CountLabel } from "../../ui/widgets/CountLabel";
 import { copyText } from "../../ui/widgets/copyText";
 import {
   addButton,
   addPanel,
   addPanelOfKind,
-  addParchmentPanel,
   addRect,
   addTitleHall,
   realArtFrame,
@@ -67,25 +55,19 @@ import {
 import { ellipsize } from "../../ui/widgets/textfit";
 import { addTextOverlay, type TextOverlay } from "../../ui/widgets/textOverlay";
 import { codexBar, codexItems, codexOrder, moreUnlocksLine, unlockCardOrder, unlockRows } from "./cards";
+import { luckCard, pullLine } from "./luckCard";
+import { openReview, openShareImage } from "./overlays";
 import {
-  cardPercentileKey,
   createRunEndReports,
-  deciderLines,
   endingTitles,
-  fillReview,
   type GhostLoss,
   lastGhostLoss,
-  luckTallies,
   type RunEndRecord,
   rematchGhosts,
-  reviewFacts,
   runStatusLine,
-  shareCardFacts,
   shareText,
   wrapShareLine,
 } from "./report";
-import { shareArtRows, shareHeroKey } from "./shareArt";
-import { drawShareCard, overlayShareImage, type ShareOverlay, snapshotShareCard } from "./shareImage";
 
 const reports = createRunEndReports({
   runKey,
@@ -219,7 +201,7 @@ export class RunEndScene extends BaseScene {
       lead: "",
       nemesis: "",
     };
-    this.luckCard(percentile, success);
+    luckCard(this, percentile, success);
     const nemesis = rc && ending ? this.nemesisOf(rc) : null;
     const rematch = state && ending ? rematches.rematchOf(state.seed) : null;
     const avenged =
@@ -378,173 +360,6 @@ export class RunEndScene extends BaseScene {
         if (sound) audio.play(sound);
       },
     });
-  }
-
-  /** The headline without a lead pull: the counting percentile, its lines and the 20-cell bar. */
-  private luckBar(percentile: number, won: boolean): number {
-    const { x, y } = RUNEND_LEFT_PANEL;
-    const count = new CountLabel(this, x + 12, y + 30, 0, { color: LUCKY.d0, scale: 2 }, (n) => `${n}%`);
-    const line = wrapPixelText(uiText(percentileLineKey(percentile, won), { p: percentile }), 196);
-    const t1 = addText(this, x + 92, y + 30, line, { color: UI_COLORS.textDark });
-    const lines = line.split("\n").length;
-    addText(this, x + 92, y + 30 + 16 * lines, uiText("report.vsBots", { n: 8000 }), { color: KRAFT.d1 });
-    const barY = Math.max(y + 68, y + 30 + 16 * (lines + 1) + 2);
-    const cells: Phaser.GameObjects.Rectangle[] = [];
-    for (let i = 0; i < 20; i++) cells.push(addRect(this, x + 12 + 13 * i, barY, 12, 6, KRAFT.d2));
-    const light = (v: number) => {
-      const lit = Math.round((v / 100) * 20);
-      cells.forEach((c, i) => {
-        c.fillColor = i >= lit ? KRAFT.d2 : i < 10 ? LAMP.d1 : i < 16 ? LAMP.d3 : LUCKY.d3;
-      });
-    };
-    if (appSettings.reduceMotion || !this.record) {
-      count.set(percentile);
-      light(percentile);
-    } else {
-      this.time.delayedCall(300, () =>
-        count.to(
-          percentile,
-          (v) => {
-            light(v);
-            if (v % 4 === 0) audio.play("coin.tick");
-          },
-          Math.min(1100, 300 + 9 * percentile),
-        ),
-      );
-    }
-    this.pop(t1);
-    return barY + 14;
-  }
-
-  /** The headline of an unlucky run with a legend pull: that pull's odds stand in for the percentile. */
-  private leadHead(lead: { night: number; unitId: string; odds: { den: number } }): number {
-    const { x, y, w } = RUNEND_LEFT_PANEL;
-    const odds = lead.odds.den <= 1 ? uiText("report.pity") : `1/${lead.odds.den}`;
-    addText(this, x + 12, y + 30, odds, { color: LUCKY.d0, scale: 2 });
-    const t = Math.max(x + 92, x + 12 + measureText(odds, 2) + 12);
-    const width = x + w - 12 - t;
-    this.pop(addText(this, t, y + 30, wrapPixelText(uiText("report.bestPull"), width), { color: KRAFT.d1 }));
-    const l = pullLine(lead);
-    const text = wrapPixelText(uiText(l.key, l.params), width);
-    this.pop(addText(this, t, y + 46, text, { color: UI_COLORS.textDark }), "reveal.secret");
-    this.probe.lead = text.replace(/\n/g, "");
-    return Math.max(y + 82, y + 46 + 16 * text.split("\n").length + 8);
-  }
-
-  private luckCard(percentile: number, won: boolean): void {
-    const { x, y, w, h } = RUNEND_LEFT_PANEL;
-    addParchmentPanel(this, x, y, w, h);
-    addText(this, x + 10, y + 6, uiText("report.title"), { color: UI_COLORS.textDark });
-    const state = runController()?.state ?? null;
-    if (state) {
-      const night = state.ending?.night ?? state.night;
-      const parts = [
-        uiText(`run.${state.type}`),
-        ...(state.surge > 0 ? [uiText("setup.surgeLevel", { n: state.surge })] : []),
-        uiText("common.night", { n: night }),
-      ];
-      addText(this, x + w - 10, y + 6, parts.join(" · "), { color: UI_COLORS.textDark, align: "right" });
-    }
-    addRect(this, x + 10, y + 23, 280, 1, KRAFT.d2);
-    const lead = state && this.record ? pickLeadSecret(state.stats.secrets, percentile) : null;
-    const below = lead ? this.leadHead(lead) : this.luckBar(percentile, won);
-    if (!state) return;
-    let row = below;
-    const luck = summaryLuck(this.record, state);
-    const e = state.ending;
-    const deciders = deciderLines(
-      luck,
-      this.record?.report?.lastLoss ?? null,
-      !!e && e.result !== "success",
-      e?.night ?? state.night,
-    );
-    if (deciders.length > 0) {
-      this.pop(addText(this, x + 12, row, uiText("report.decider"), { color: KRAFT.d1 }));
-      row += 16;
-      for (const l of deciders) {
-        const params =
-          l.key === "report.deciderLine"
-            ? {
-                night: l.params.night,
-                text: `${hasUiText(`beat.${l.params.beat}`) ? uiText(`beat.${l.params.beat}`) : String(l.params.beat)} · ${uiText("common.rep")} -${l.params.lost}`,
-              }
-            : l.params;
-        const text = wrapPixelText(uiText(l.key, params), 276);
-        const colour = l.tone === "good" ? JADE.d0 : l.tone === "bad" ? LUCKY.d0 : UI_COLORS.textDark;
-        this.pop(addText(this, x + 12, row, text, { color: colour }));
-        row += 16 * text.split("\n").length;
-      }
-      row += 4;
-    }
-    addRect(this, x + 10, row, 280, 1, KRAFT.d2);
-    row += 4;
-    const rows = this.record
-      ? secretRows(state.stats.secrets, percentile)
-      : { lead: null, list: state.stats.secrets, listShown: true, tallyBest: true };
-    const tallyTop = y + h - 60;
-    if (rows.listShown) {
-      this.pop(addText(this, x + 12, row, uiText("report.secrets"), { color: KRAFT.d1 }));
-      row += 16;
-      const room = Math.max(1, Math.floor((tallyTop - 6 - row) / 16));
-      if (rows.list.length === 0) {
-        addText(this, x + 12, row, wrapPixelText(uiText("report.noSecret"), 276), {
-          color: UI_COLORS.textDark,
-        });
-      } else {
-        const shown = rows.list.length > room ? Math.max(1, room - 1) : room;
-        rows.list.slice(0, shown).forEach((p, i) => {
-          const l = pullLine(p);
-          const ry = row + 16 * i;
-          const unit = findUnit(p.unitId);
-          if (unit && hasSprite(unit.art))
-            this.pop(spriteInBox(this, unit.art, { x: x + 12, y: ry + 1, w: 12, h: 14 }, { pad: 0 }));
-          const awakened = p.superSecret ? ` · ${uiText("common.superSecret")}` : "";
-          this.pop(
-            addText(this, x + (unit ? 28 : 12), ry, `${uiText(l.key, l.params)}${awakened}`, {
-              color: LUCKY.d0,
-            }),
-            "reveal.secret",
-          );
-        });
-        if (rows.list.length > shown)
-          addText(this, x + 28, row + 16 * shown, `+${rows.list.length - shown}`, { color: LAMP.d1 });
-      }
-    }
-    addRect(this, x + 10, tallyTop - 4, 280, 1, KRAFT.d2);
-    const t = luckTallies(luck);
-    const best = state.stats.secrets.reduce((b, p) => (p.odds.den > 1 && p.odds.den > b ? p.odds.den : b), 0);
-    const tallies: [string, string, number][] = [
-      [uiText("report.fakes"), `×${t.fakes}`, LUCKY.d0],
-      [uiText("report.stops"), `×${t.stops}`, JADE.d0],
-      [uiText("report.pushes"), `×${t.pushes}`, LAMP.d1],
-    ];
-    if (rows.tallyBest) {
-      tallies.push([
-        uiText("report.bestPull"),
-        best > 1 ? `1/${best}` : state.stats.secrets.length > 0 ? uiText("report.pity") : "-",
-        LUCKY.d0,
-      ]);
-    }
-    tallies.forEach(([label, value, colour], i) => {
-      const cx = x + 12 + 138 * (i % 2);
-      const cy = tallyTop + 18 * Math.floor(i / 2);
-      addText(this, cx, cy, label, { color: UI_COLORS.textDark });
-      addText(this, cx + 128, cy, value, { color: colour, align: "right" });
-    });
-    if (e) {
-      const tally = [
-        uiText("end.nights", { n: e.nightsWon }),
-        uiText("end.secrets", { n: e.secrets }),
-        uiText("end.score", { n: this.record?.report?.score ?? e.score }),
-      ].join(" · ");
-      this.probe.tally = tally;
-    }
-    const footer = [
-      uiText("report.boxes", { n: state.stats.boxesOpened }),
-      uiText("report.shakes", { n: state.stats.shakes }),
-      uiText("report.buyouts", { n: state.stats.buyouts }),
-    ].join(" · ");
-    addText(this, x + 12, y + h - 22, wrapPixelText(footer, 276), { color: KRAFT.d1 });
   }
 
   private unlocksCard(summary: RunEndRecord["report"], y: number, rows: number, maxHeight: number): number {
@@ -780,7 +595,7 @@ export class RunEndScene extends BaseScene {
   }
 
   /** The share field is a page element over the canvas: hidden while anything lies over the screen. */
-  private syncShareField(): void {
+  syncShareField(): void {
     this.shareField?.setVisible(!this.overlayUp && !this.reviewBox && !this.imageBox && !this.kingBox);
   }
 
@@ -839,203 +654,13 @@ export class RunEndScene extends BaseScene {
 
   /** The report as a picture over the screen: copied where the clipboard takes images, saved where it can be. */
   shareImage(): void {
-    const state = runController()?.state;
-    if (!state?.ending || this.imageBox) return;
-    const percentile = this.record?.percentile ?? 50;
-    const box = this.add.container(0, 0).setDepth(70);
-    this.imageBox = box;
-    this.syncShareField();
-    let overlay: ShareOverlay | null = null;
-    const open = () => this.imageBox === box && box.active;
-    const close = () => {
-      overlay?.destroy();
-      box.destroy();
-      if (this.imageBox === box) this.imageBox = null;
-      this.syncShareField();
-    };
-    box.add(
-      this.add
-        .rectangle(0, 0, 640, 360, INK.d0, 0.82)
-        .setOrigin(0, 0)
-        .setInteractive()
-        .on("pointerdown", close),
-    );
-    const success = state.ending.result === "success";
-    const keys = endingTitles(state.ending, state.type, success, []);
-    const unitName = (id: string) => {
-      const u = findUnit(id);
-      return u ? pickLang(u.name) : id;
-    };
-    const score = this.record?.report?.score ?? null;
-    box.add(
-      drawShareCard(this, {
-        art: {
-          rows: shareArtRows(
-            {
-              type: state.type,
-              surge: state.surge,
-              ending: state.ending,
-              pulls: state.stats.secrets,
-              merges2: state.stats.merges2,
-              merges3: state.stats.merges3,
-            },
-            { text: uiText(keys.title), success },
-            percentile,
-            score,
-            (k, p) => uiText(k, p),
-            unitName,
-            (t) => measureText(t),
-          ),
-          hero: shareHeroKey(state.stats.secrets, state.board),
-          tagline: uiText("title.tagline"),
-        },
-        cardTitle: uiText("share.cardTitle"),
-        title: uiText(keys.title),
-        percentile,
-        percentileLine: uiText(cardPercentileKey(percentile), { p: percentile }),
-        noSecret: uiText("report.noSecret"),
-        gameName: uiText("title.name"),
-        facts: shareCardFacts(
-          {
-            ...state,
-            secrets: state.stats.secrets,
-            merges2: state.stats.merges2,
-            merges3: state.stats.merges3,
-          },
-          score,
-          (k, p) => uiText(k, p),
-          unitName,
-        ),
-      }),
-    );
-    const card = { ...SHARE_CARD_BOX };
-    const bottom = card.y + card.h;
-    let hintKey = "share.imageHint";
-    const hint = addText(this, 320, bottom + 8, uiText(hintKey), { color: KRAFT.d3, align: "center" });
-    box.add(hint);
-    box.add(addText(this, 628, 340, uiText("common.tapToContinue"), { color: KRAFT.d2, align: "right" }));
-    const setHint = (key: string) => {
-      if (hint.active) hint.setText(uiText(key));
-    };
-    audio.play("card.pick");
-    let picture: string | null = null;
-    let canSave = false;
-    const saveButton = () => {
-      if (!picture || !canSave || !open()) return;
-      const url = picture;
-      box.add(
-        addButton(
-          this,
-          260,
-          bottom + 26,
-          120,
-          26,
-          uiText("share.save"),
-          () => {
-            void saveFile(uiText("file.report"), url).then((result) => {
-              this.probe.saved = result;
-              if (!open()) return;
-              if (result === "saved" || result === "delivered") {
-                setHint("set.saved");
-                audio.play("ui.confirm");
-              } else {
-                setHint(hintKey);
-                if (result !== "declined") audio.play("ui.deny");
-              }
-            });
-          },
-          { kind: "sticker" },
-        ),
-      );
-    };
-    snapshotShareCard(this, card, (url) => {
-      if (!url || !open()) return;
-      picture = url;
-      this.probe.image = url;
-      overlay = overlayShareImage(this, url, card, uiText("share.cardTitle"));
-      const ClipItem = (globalThis as { ClipboardItem?: new (d: Record<string, Blob>) => unknown })
-        .ClipboardItem;
-      void copyImage(
-        url,
-        navigator.clipboard as unknown as Parameters<typeof copyImage>[1],
-        ClipItem ? (d) => new ClipItem(d) : null,
-      ).then((ok) => {
-        this.probe.copied = ok;
-        if (ok && open()) {
-          hintKey = "share.imageCopied";
-          setHint(hintKey);
-        }
-      });
-      saveButton();
-    });
-    void canSaveFilesHere().then((can) => {
-      canSave = can;
-      saveButton();
-    });
+    openShareImage(this);
   }
 
   /** The adviser's review of the run, over the screen until a click. */
   review(): void {
-    const state = runController()?.state;
-    if (!state?.ending || this.reviewBox) return;
-    const facts = reviewFacts({
-      state,
-      percentile: this.record?.percentile ?? null,
-      seriesName: (id) => {
-        try {
-          return pickLang(getSeries(id).name);
-        } catch {
-          return id;
-        }
-      },
-    });
-    const text = wrapCjk(fillReview(pickLang(pickReview(facts, state.seed).text), facts), 292);
-    this.probe.review = text.replace(/\n/g, "");
-    const lines = text.split("\n").length;
-    const h = Math.max(48, 30 + 16 * lines + 6);
-    const box = this.add.container(0, 0).setDepth(40);
-    this.reviewBox = box;
-    this.syncShareField();
-    const close = () => {
-      box.destroy();
-      this.reviewBox = null;
-      this.syncShareField();
-    };
-    box.add(
-      this.add
-        .rectangle(0, 0, 640, 360, INK.d0, 0.6)
-        .setOrigin(0, 0)
-        .setInteractive()
-        .on("pointerdown", close),
-    );
-    box.add(addPanel(this, 160, 120, 320, h, "paper"));
-    box.add(addRect(this, 162, 122, 4, h - 4, LAMP.d3));
-    box.add(addText(this, 174, 126, uiText("end.review"), { color: UI_COLORS.textDark }));
-    box.add(addText(this, 174, 144, text, { color: INK.d1 }));
-    box.add(this.add.zone(160, 120, 320, h).setOrigin(0, 0).setInteractive().on("pointerdown", close));
-    audio.play("ui.confirm");
-    if (!appSettings.reduceMotion) {
-      box.setAlpha(0);
-      box.y = 6;
-      this.tweens.add({ targets: box, alpha: 1, y: 0, duration: 160, ease: "Stepped", easeParams: [3] });
-    }
+    openReview(this);
   }
-}
-
-/** A legend pull's report line: the roll's gift, or the pull and its odds. */
-function pullLine(p: { night: number; unitId: string; odds: { den: number } }) {
-  const u = findUnit(p.unitId);
-  const name = u ? pickLang(u.name) : p.unitId;
-  return p.odds.den <= 1
-    ? { key: "report.pityLine", params: { night: p.night, name } }
-    : { key: "report.secretLine", params: { night: p.night, n: p.odds.den, name } };
-}
-
-function summaryLuck(
-  record: RunEndRecord | null,
-  state: { stats: { luck: readonly { night: number; kind: string; p: number }[] } },
-) {
-  return record?.report?.luck ?? state.stats.luck;
 }
 
 /** The raid's rival on that night, by replaying the run from its start; null when it cannot be found. */

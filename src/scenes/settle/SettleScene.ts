@@ -3,21 +3,21 @@
 import Phaser from "phaser";
 import { readProgress } from "../../app/progress";
 import { cachedEndFightEvents, endFightKey } from "../../app/run/endFight";
-import { demoRun, momentNames, momentText, runController } from "../../app/run/resultRun";
+import { demoRun, momentNames, runController } from "../../app/run/resultRun";
 import { appSettings } from "../../app/settings";
 import { hasSprite, uiTexture } from "../../art/registry";
 import { audio } from "../../audio";
 import { enemyClassOf } from "../../content/enemies";
-import { findUnit, getAccessory } from "../../content/registry";
+import { getAccessory } from "../../content/registry";
 import { coinCountUp, musicFor } from "../../fx";
-import { nightList, raidPower, raidUnitLoot, threatReport } from "../../sim/run";
+import { nightList, raidUnitLoot } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { dueStoryBeat, markStoryShown } from "../../ui/parade/pageStory";
 import { showStoryPage } from "../../ui/parade/parade";
 import { type Box, resultMarks, SETTLE_COLOURS, SETTLE_LAYOUT } from "../../ui/results/cards";
 import { darkerSteps, recolourPixels } from "../../ui/results/darken";
-import { afterMarker, clipTrimmed, fitJoined, twoLines, uiTextOr, withEllipsis } from "../../ui/results/fit";
+import { clipTrimmed, fitJoined, uiTextOr } from "../../ui/results/fit";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { wrapPixelText } from "../../ui/text/wrap";
@@ -47,22 +47,17 @@ import {
   lootSummary,
   rowTops,
 } from "./ledger";
-import { fieldedMight, fitMomentLines, keyMoments, lossCause, nightWithoutTotal } from "./moments";
+import { drawCard } from "./nightCard";
 import {
-  cardClick,
-  gearIconId,
   gearTaken,
   hasSpoils,
-  SPOILS_ART,
-  spoilsCardText,
-  swapAction,
   type TrayAction,
   type TrayRun,
   type TraySelection,
   trayFilled,
-  trayFull,
   trayState,
 } from "./tray";
+import { drawElite, drawGearChoice, drawSpoilsCards, drawSwap } from "./trayPanels";
 
 const C = SETTLE_COLOURS;
 const F = SETTLE_FIXED;
@@ -70,7 +65,6 @@ const F = SETTLE_FIXED;
 const DIM_KEY = "tq-settle-dim";
 const measure = (t: string) => measureText(t);
 const clip = (text: string, width: number) => clipTrimmed(text, width, measure);
-const endWithEllipsis = (line: string, width: number) => withEllipsis(line, width, measure);
 
 export interface SettleProbe {
   rows: { label: string; amount: string; shownAt: number }[];
@@ -102,7 +96,7 @@ export class SettleScene extends BaseScene {
   sealArt: Phaser.GameObjects.Image | null = null;
   probe!: SettleProbe;
   private acting = false;
-  private won = true;
+  won = true;
   private dimToken = 0;
   private rowParts: Phaser.GameObjects.Components.Visible[][] = [];
   private totalLabel: CountLabel | null = null;
@@ -148,7 +142,7 @@ export class SettleScene extends BaseScene {
     this.won = view ? view.winner === "player" : data.win !== false;
     const timeout = view?.winner === "timeout";
     this.drawBanner(timeout);
-    this.drawCard();
+    drawCard(this);
     const rows = this.drawLedger();
     if (view) this.setHudTop(view.gold, view.reputation);
     this.drawTray(null);
@@ -321,152 +315,6 @@ export class SettleScene extends BaseScene {
       c.setScale(1.25);
       this.tweens.add({ targets: c, scale: 1, duration: 180, ease: "Back.easeOut" });
     }
-  }
-
-  private drawCard(): void {
-    const { x, y, w, h } = SETTLE_LAYOUT.card;
-    addParchmentPanel(this, x, y, w, h);
-    const rc = runController();
-    if (!rc) return;
-    const s = rc.state;
-    let row = y + 6;
-    const beat = s.raid.beat || "normal";
-    const iconId =
-      beat === "normal" ? "ui.night16.raid" : beat === "ghost" ? "ui.night16.rival" : `ui.night16.${beat}`;
-    let nx = x + 8;
-    if (hasSprite(iconId)) {
-      this.placeArt(iconId, x + 8, row - 1);
-      nx += 18;
-    }
-    const nightText = nightWithoutTotal(uiText("counter.night", { n: s.night, total: s.nights }), s.nights);
-    addText(this, nx, row, nightText, { color: C.text });
-    if (hasUiText(`beat.${beat}`)) {
-      const hot = beat === "boss" || beat === "elite";
-      addText(this, x + w - 8, row, uiText(`beat.${beat}`), { color: hot ? C.red : C.dim, align: "right" });
-    }
-    row += 18;
-    const ids = s.raid.units.map((u) => u.defId);
-    const group = ids.some((d) => d.includes(".guard."))
-      ? "guard"
-      : ids.some((d) => d.includes(".dead."))
-        ? "dead"
-        : ids.some((d) => d.includes(".outlaw."))
-          ? "outlaw"
-          : null;
-    if (group && hasUiText(`raiders.${group}`)) {
-      const crest = `ui.crest.${group}`;
-      const has = hasSprite(crest);
-      if (has) this.placeArt(crest, x + 8, row - 1);
-      const gx = has ? x + 26 : x + 8;
-      addText(this, gx, row, clip(uiText(`raiders.${group}`), w - 16 - (has ? 18 : 0)), { color: C.text });
-      row += 18;
-    }
-    const special = s.raid.special;
-    if (special) {
-      const portrait = `${special}.portrait`;
-      if (hasSprite(portrait)) this.placeArt(portrait, x + 8, row);
-      else addRect(this, x + 8, row, 24, 24, C.dim);
-      addText(this, x + 36, row - 1, clip(momentNames.enemy(special) ?? special, w - 44), { color: C.text });
-      if (this.won && hasUiText("settle.beaten")) {
-        addText(this, x + 36, row + 12, uiText("settle.beaten"), { color: C.dim });
-      }
-      row += 30;
-    }
-    addRect(this, x + 6, row, w - 12, 1, F.rule);
-    row += 4;
-    let raid = 0;
-    try {
-      raid = raidPower(s);
-    } catch {
-      raid = 0;
-    }
-    let ours = 0;
-    try {
-      ours = rc.settle() ? fieldedMight(s, (st) => threatReport(st).ours) : 0;
-    } catch {
-      ours = 0;
-    }
-    const label = uiText("settle.shelfPower");
-    const oursLong = `${uiTextOr("threat.yours", "我方", "Ours")}${ours}`;
-    const theirsLong = `${uiTextOr("threat.theirs", "敌方", "Theirs")}${raid}`;
-    const long = measureText(label) + measureText(oursLong) + measureText(theirsLong) + 16 <= w - 16;
-    const oursText = long ? oursLong : String(ours);
-    const theirsText = long ? theirsLong : `: ${raid}`;
-    const lw = addText(this, x + 8, row, label, { color: C.text }).textWidth;
-    const ow = addText(this, x + 16 + lw, row, oursText, { color: 0x14a02e }).textWidth;
-    addText(this, x + 24 + lw + ow, row, theirsText, { color: C.red });
-    row += 17;
-    addRect(this, x + 8, row, w - 16, 5, C.ink);
-    const share = ours + raid === 0 ? 0.5 : ours / (ours + raid);
-    const green = Math.max(1, Math.round((w - 18) * share));
-    addRect(this, x + 9, row + 1, green, 3, 0x59c135);
-    if (w - 18 - green > 0) addRect(this, x + 9 + green, row + 1, w - 18 - green, 3, 0xb4202a);
-    row += 10;
-    addRect(this, x + 6, row, w - 12, 1, F.rule);
-    row += 4;
-    this.drawMoments(row, raid, ours);
-  }
-
-  private drawMoments(top: number, raid: number, ours: number): void {
-    const rc = runController();
-    if (!rc) return;
-    const { x, y, w, h } = SETTLE_LAYOUT.card;
-    const counter = rc.counter();
-    const cause = this.won
-      ? null
-      : lossCause(
-          {
-            ours,
-            raid,
-            slots: counter.slots,
-            onBoard: counter.onBoard,
-            waiting: counter.shelf.filter((f) => f !== null).length,
-            topLevel: counter.levelUpCost === null,
-          },
-          momentText,
-          afterMarker,
-        );
-    const moments = keyMoments(
-      rc.lastFight?.events ?? null,
-      this.won ? 3 : 2,
-      { won: this.won, ghost: rc.state.raid.beat === "ghost" },
-      momentText,
-      momentNames,
-    );
-    const card = [...(cause ? [cause.card] : []), ...moments];
-    const full = [...(cause ? [cause.full] : []), ...moments];
-    this.probe.cause = cause;
-    this.probe.moments = { lines: [], full, hover: false, rect: null };
-    if (card.length === 0) return;
-    let row = top;
-    addText(this, x + 8, row, uiTextOr("settle.keyMoment", "关键一刻", "Key moment"), { color: C.text });
-    row += 17;
-    const blockTop = row;
-    const fit = fitMomentLines(
-      card,
-      w - 16,
-      { measure: (t) => measureText(t), wrap: wrapPixelText, clip, withEllipsis: endWithEllipsis },
-      { share: cause !== null },
-    );
-    let drawn = 0;
-    for (const line of fit.lines) {
-      if (row + 16 > y + h - 2) break;
-      addText(this, x + 8, row, line, { color: C.dim });
-      row += 17;
-      drawn += 1;
-    }
-    const hover = fit.more || drawn < fit.lines.length || full.some((t, i) => t !== card[i]);
-    const rect = { x: x + 8, y: blockTop, w: w - 16, h: row - blockTop };
-    this.probe.moments = { lines: fit.lines.slice(0, drawn), full, hover, rect: hover ? rect : null };
-    if (!hover) return;
-    const zone = this.add
-      .zone(x + 8, blockTop, w - 16, Math.max(1, row - blockTop))
-      .setOrigin(0, 0)
-      .setInteractive();
-    const show = () => this.tip.showFor(rect, full.join("\n"));
-    zone.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, show);
-    zone.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, show);
-    zone.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.tip.out());
   }
 
   /** Draws the ledger; answers the number of income rows. */
@@ -668,13 +516,13 @@ export class SettleScene extends BaseScene {
     add(addRect(this, px, box.y - 12, pw, 16, C.ink));
     add(addRect(this, px + 1, box.y - 11, pw - 2, 14, F.platFill));
     add(addText(this, box.x + box.w / 2, box.y - 13, title, { color: C.text, align: "center" }));
-    if (state === "cards") this.drawSpoilsCards(run, box, add);
-    else if (state === "gear" && selection) this.drawGearChoice(run, box, selection, add);
-    else if (state === "swap" && selection) this.drawSwap(run, box, selection, add);
-    else this.drawElite(run, box, add);
+    if (state === "cards") drawSpoilsCards(this, run, box, add);
+    else if (state === "gear" && selection) drawGearChoice(this, run, box, selection, add);
+    else if (state === "swap" && selection) drawSwap(this, run, box, selection, add);
+    else drawElite(this, run, box, add);
   }
 
-  private act(action: TrayAction, box: Box, onTrayFull?: () => void): void {
+  act(action: TrayAction, box: Box, onTrayFull?: () => void): void {
     const rc = runController();
     if (!rc || this.acting || this.leaving) return;
     const gear = gearTaken(this.trayRun()!, {
@@ -712,189 +560,6 @@ export class SettleScene extends BaseScene {
     } catch {
       return { name: id, text: "" };
     }
-  }
-
-  private gearIcon(
-    x: number,
-    y: number,
-    id: string,
-    add: (o: Phaser.GameObjects.GameObject) => unknown,
-  ): void {
-    add(addRect(this, x, y, 18, 18, C.ink));
-    const icon = gearIconId(id);
-    if (hasSprite(icon)) {
-      const img = this.placeArt(icon, x + 1, y + 1);
-      if (img) add(img);
-    }
-  }
-
-  private drawSpoilsCards(run: TrayRun, box: Box, add: <T extends Phaser.GameObjects.GameObject>(o: T) => T) {
-    const options = run.spoils?.options ?? [];
-    options.slice(0, 3).forEach((o, i) => {
-      const cx = box.x + 8 + 70 * i;
-      const cy = box.y + 8;
-      const click = () => {
-        const c = cardClick(o, i);
-        if ("open" in c) this.drawTray(c.open);
-        else this.act(c, box);
-      };
-      add(addButton(this, cx, cy, 66, 90, "", click, { kind: "kraft", hotkey: ["ONE", "TWO", "THREE"][i]! }));
-      const art = SPOILS_ART[o.kind];
-      if (hasSprite(art)) {
-        const img = this.placeArt(art, cx, cy);
-        if (img) add(img.setDisplaySize(66, 90));
-      }
-      add(addKeycap(this, cx + 2, cy + 2, String(i + 1)));
-      if (o.kind === "gold") {
-        if (hasSprite("icon.purse")) {
-          const img = this.placeArt("icon.purse", cx + 33, cy + 36);
-          if (img) add(img.setOrigin(0.5, 0.5));
-        } else add(addRect(this, cx + 29, cy + 32, 8, 8, F.coin));
-      } else if (o.kind === "gear") {
-        o.options.slice(0, 3).forEach((g, k) => {
-          this.gearIcon(cx + 6 + 19 * k, cy + 26, g, add);
-        });
-      } else {
-        const fig = `fig.${o.unitId}`;
-        if (hasSprite(fig)) {
-          const img = this.placeArt(fig, cx + 33, cy + 48);
-          if (img) add(img.setOrigin(0.5, 1));
-        }
-      }
-      const { key, params } = spoilsCardText(o, (id) => {
-        const u = findUnit(id);
-        return u ? pickLang(u.name) : id;
-      });
-      const lines = twoLines(uiText(key, params), 62, measure, wrapPixelText);
-      add(
-        addText(this, cx + 33, cy + (lines.length > 1 ? 50 : 64), lines.join("\n"), {
-          color: C.text,
-          align: "center",
-        }),
-      );
-    });
-    add(addText(this, box.x + 8, box.y + 102, clip(uiText("elite.leaveWarn"), box.w - 16), { color: C.red }));
-  }
-
-  private gearButton(
-    x: number,
-    y: number,
-    id: string,
-    kind: "kraft" | "sticker",
-    h: number,
-    click: () => void,
-    add: <T extends Phaser.GameObjects.GameObject>(o: T) => T,
-  ): void {
-    const btn = add(addButton(this, x, y, 64, h, "", click, { kind }));
-    const g = this.gearName(id);
-    this.gearIcon(x + 23, y + 6, id, add);
-    add(addText(this, x + 32, y + 28, clip(g.name, 60), { color: C.text, align: "center" }));
-    btn.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () =>
-      this.tip.show(x + 32, y, `${g.name}\n${g.text}`),
-    );
-    btn.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.tip.out());
-  }
-
-  private drawGearChoice(
-    run: TrayRun,
-    box: Box,
-    sel: TraySelection,
-    add: <T extends Phaser.GameObjects.GameObject>(o: T) => T,
-  ) {
-    const o = run.spoils?.options[sel.option];
-    add(addText(this, box.x + 8, box.y + 6, uiText("spoils.gear"), { color: C.text }));
-    if (o?.kind === "gear") {
-      o.options.slice(0, 3).forEach((g, i) => {
-        const pick = { option: sel.option, gear: i };
-        this.gearButton(
-          box.x + 12 + 70 * i,
-          box.y + 26,
-          g,
-          "kraft",
-          48,
-          () => {
-            this.act({ type: "pickSpoils", option: sel.option, gear: i }, box, () =>
-              this.drawTray({ ...pick, replace: true }),
-            );
-          },
-          add,
-        );
-      });
-    }
-    add(
-      addButton(
-        this,
-        box.x + 8,
-        box.y + box.h - 26,
-        box.w - 16,
-        20,
-        uiText("common.cancel"),
-        () => this.drawTray(null),
-        { kind: "night" },
-      ),
-    );
-  }
-
-  private drawSwap(
-    run: TrayRun,
-    box: Box,
-    sel: TraySelection,
-    add: <T extends Phaser.GameObjects.GameObject>(o: T) => T,
-  ) {
-    add(addText(this, box.x + 8, box.y + 6, uiText("elite.replace"), { color: C.red, maxWidth: box.w - 16 }));
-    let n = 0;
-    run.tray.forEach((g, s) => {
-      if (!g) return;
-      const bx = box.x + 10 + 34 * (n % 6);
-      n += 1;
-      add(
-        addButton(this, bx, box.y + 44, 30, 30, "", () => this.act(swapAction(run, sel, s), box), {
-          kind: "kraft",
-        }),
-      );
-      this.gearIcon(bx + 6, box.y + 50, g.id, add);
-    });
-    add(
-      addButton(
-        this,
-        box.x + 8,
-        box.y + box.h - 28,
-        box.w - 16,
-        22,
-        uiText("common.cancel"),
-        () => this.drawTray(null),
-        { kind: "night" },
-      ),
-    );
-  }
-
-  private drawElite(run: TrayRun, box: Box, add: <T extends Phaser.GameObjects.GameObject>(o: T) => T) {
-    add(addText(this, box.x + 8, box.y + 4, clip(uiText("elite.pick"), box.w - 16), { color: C.dim }));
-    (run.accessoryPick ?? []).slice(0, 3).forEach((g, i) => {
-      this.gearButton(
-        box.x + 10 + 70 * i,
-        box.y + 24,
-        g,
-        "sticker",
-        50,
-        () => {
-          this.act({ type: "pickAccessory", idx: i }, box, () => this.drawTray({ option: i, replace: true }));
-        },
-        add,
-      );
-    });
-    const full = trayFull(run);
-    add(
-      addText(
-        this,
-        box.x + 8,
-        box.y + box.h - 18,
-        clip(uiText(full ? "elite.trayFull" : "elite.leaveWarn"), box.w - 16),
-        {
-          color: full ? C.red : C.dim,
-        },
-      ),
-    );
   }
 
   private pickToast(): void {
@@ -1005,7 +670,7 @@ export class SettleScene extends BaseScene {
     this.go(route, data);
   }
 
-  private placeArt(id: string, x: number, y: number): Phaser.GameObjects.Image | null {
+  placeArt(id: string, x: number, y: number): Phaser.GameObjects.Image | null {
     const ref = uiTexture(this, id, "");
     if (!ref.real) return null;
     return this.add.image(Math.round(x), Math.round(y), ref.key, ref.frame).setOrigin(0, 0);

@@ -20,7 +20,7 @@ import { accessoryBonuses } from "./gear";
 import { BoardGrid, GRID_PROFILE_DEFAULTS, type Rect, type Side, type Tile, tileGap } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput, textOf } from "./input";
 import { MOUNTED_KEYS } from "./stats";
-import { BUILTIN_TABLES, type FightParams, type ParamName, paramsOf } from "./tables";
+import { type AbilityKey, BUILTIN_TABLES, type FightParams, type ParamOf, paramsOf } from "./tables";
 import { TERRAIN_RULES } from "./terrain";
 import type { BraceKind, CombatInput, NormalizedInput, TerrainKind, UnitSpec } from "./types";
 
@@ -364,7 +364,8 @@ export function planDanger(input: CombatInput, options: { forecasts?: ForecastDe
   const params = paramsOf(BUILTIN_TABLES);
   const { geo, board, entries } = dangerBoard(input);
   const wide = !geo.isDefault;
-  const param = (id: string, name: ParamName, d: number): number => params.abilityParam(id, name, d);
+  const param = <K extends AbilityKey>(id: K, name: NoInfer<ParamOf<K>>, d: number): number =>
+    params.abilityParam(id, name, d);
   const enemiesOf = (u: DangerUnit): DangerUnit[] => board.filter((v) => v.side !== u.side);
   const terrain = (n.terrain ?? []).filter((t) => Number.isInteger(t.x) && Number.isInteger(t.y));
   const snap = new BoardSnapshot(geo, board, terrain);

@@ -1,7 +1,20 @@
 // The content tables the fight reads, and the readers that take numbers from them with fallbacks.
-import { type EnemyParamName, eliteAffixes, enemyClasses, enemyParams } from "../../content/enemies";
+import {
+  type EnemyParamName,
+  type EnemyParamNames,
+  eliteAffixes,
+  enemyClasses,
+  enemyParams,
+} from "../../content/enemies";
 import { accessoryParams } from "../../content/gear";
-import { type AbilityParamName, abilityParams, bondParams, forgeryRule, units } from "../../content/units";
+import {
+  type AbilityParamName,
+  abilityParams,
+  bondParams,
+  type FigureParamNames,
+  forgeryRule,
+  units,
+} from "../../content/units";
 import { isFiniteNum, isRecord } from "./input";
 
 /** What the fight reads of an enemy's class row. */
@@ -28,6 +41,28 @@ type ParamTable = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
  * to the fight may add and the built-in rows leave at its default.
  */
 export type ParamName = AbilityParamName | EnemyParamName | "mostLane" | "riseTicks";
+
+/**
+ * Names that tables handed to the fight may add to an ability's row: the built-in rows leave them out,
+ * so they read their defaults.
+ */
+interface AddedParamNames {
+  "dimsum.hugger": "tauntSec";
+  "boba.hugger": "shieldSec";
+  "lucky.sparkler": "shieldSec" | "buffSec";
+  "mythic.flicker": "mostLane";
+  "nightcat.hugger": "tauntSec";
+  "nightcat.sparkler": "riseTicks";
+}
+
+type RowParamNames = FigureParamNames & EnemyParamNames;
+
+/** The key of an ability with a parameter row: a figure's series and role, or an enemy's id. */
+export type AbilityKey = keyof RowParamNames & string;
+
+/** The parameter names an ability's own row holds, with those its tables may add. */
+export type ParamOf<K extends AbilityKey> =
+  RowParamNames[K] | (K extends keyof AddedParamNames ? AddedParamNames[K] : never);
 
 export interface FightTables {
   readonly units: readonly FightUnitRow[];
@@ -78,12 +113,12 @@ export class FightParams {
     return Object.hasOwn(this.tables.enemyClasses, id) ? this.tables.enemyClasses[id] : undefined;
   }
 
-  abilityParam(key: string, name: ParamName, dflt: number): number {
+  abilityParam<K extends AbilityKey>(key: K, name: NoInfer<ParamOf<K>>, dflt: number): number {
     return this.abilityNumber(key, name) ?? dflt;
   }
 
   /** A table percent as a fraction; the default is already a fraction. */
-  abilityPct(key: string, name: ParamName, dflt: number): number {
+  abilityPct<K extends AbilityKey>(key: K, name: NoInfer<ParamOf<K>>, dflt: number): number {
     const v = this.abilityNumber(key, name);
     return v === undefined ? dflt : v / 100;
   }

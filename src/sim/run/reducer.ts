@@ -15,7 +15,7 @@ import { draftOf } from "./draft";
 import type { SimEnv } from "./env";
 import { eventList, ownDataOf, pushOwn, type RunEvent } from "./events";
 import { IllegalAction, type IllegalCode } from "./illegal";
-import { reforgeKing } from "./raid/king";
+import { reforgeKing } from "./raid/kingReforge";
 import { RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
 import { lightPairs } from "./shop";

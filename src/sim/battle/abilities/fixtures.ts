@@ -79,3 +79,20 @@ export class Log {
 
 export const fight = (units: UnitSpec[], more: Partial<CombatInput> = {}): Log =>
   new Log({ seed: "abilities", units, ...more });
+
+/** Stats of an enemy: HP and attack, one blow every two seconds at reach 1 unless told. */
+export const R = (hp: number, atk: number, more: Record<string, number> = {}) => ({
+  hp,
+  atk,
+  atkPerSec: 0.5,
+  range: 1,
+  ...more,
+});
+
+/** An ability's key, the fight's units and the rest of its input, and what its log must show. */
+export type AbilityCase = [
+  key: string,
+  units: UnitSpec[],
+  more: Partial<CombatInput>,
+  check: (l: Log) => void,
+];

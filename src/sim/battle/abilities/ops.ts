@@ -8,7 +8,7 @@ import { addStatus, buff, damage, gainMana, heal, shield, stripShields } from ".
 import { facing, type Side, type Tile } from "../grid";
 import { moveTo, unitGap } from "../movement";
 import { atkOf } from "../stats";
-import type { ParamName } from "../tables";
+import type { AbilityKey, ParamOf } from "../tables";
 import type { BuffStat, MoveMode, StatusKind } from "../types";
 
 const bySpawn = (a: Combatant, c: Combatant): number => a.idx - c.idx;
@@ -314,13 +314,18 @@ export function busiestRow(b: Battle, u: Combatant): number | undefined {
   return best;
 }
 
-/**
- * A number of the key's table row, else the default. The rows are keyed by data (a unit's or enemy's
- * id) and hold no common shape, so only the name is checked: it must be one some row holds.
- */
-export const num = (b: Battle, key: string, name: ParamName, dflt: number): number =>
-  b.params.abilityParam(key, name, dflt);
+/** A number of the ability's own table row, else the default; the name must be one that row holds. */
+export const num = <K extends AbilityKey>(
+  b: Battle,
+  key: K,
+  name: NoInfer<ParamOf<K>>,
+  dflt: number,
+): number => b.params.abilityParam(key, name, dflt);
 
 /** A table percent as a fraction, else the default fraction. */
-export const pct = (b: Battle, key: string, name: ParamName, dflt: number): number =>
-  b.params.abilityPct(key, name, dflt);
+export const pct = <K extends AbilityKey>(
+  b: Battle,
+  key: K,
+  name: NoInfer<ParamOf<K>>,
+  dflt: number,
+): number => b.params.abilityPct(key, name, dflt);

@@ -8,7 +8,8 @@ import { bench, blankState, cell, gear, put, testEnv } from "../testkit";
 import type { RunState } from "../types";
 import { isMelee } from "./board";
 import { buildRaid } from "./build";
-import { describeKingHost, forgeHost, kingCopyPercent, kingGrade, reforgeKing } from "./king";
+import { describeKingHost, forgeHost, kingCopyPercent, kingGrade } from "./king";
+import { reforgeKing } from "./kingReforge";
 import { addFakeKnockoff } from "./knockoff";
 import { placeRaidUnit, raidFireTiles } from "./place";
 

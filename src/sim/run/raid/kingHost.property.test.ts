@@ -13,7 +13,8 @@ import { reduceAction } from "../reducer";
 import { scriptedAction } from "../scriptedPlayer";
 import { winningFight } from "../testkit";
 import type { Figure, RunOpts, RunState } from "../types";
-import { kingHostKey, reforgeKing } from "./king";
+import { kingHostKey } from "./king";
+import { reforgeKing } from "./kingReforge";
 
 const env: SimEnv = { ...defaultEnv(), fight: winningFight };
 
