@@ -25,8 +25,18 @@ import { labelBottom } from "./ribbons";
 /** A box as the numbers layer's rectangle. */
 const rectOfBox = (b: Box) => ({ x: b.x0, y: b.y0, w: b.x1 - b.x0 + 1, h: b.y1 - b.y0 + 1 });
 
+/** The drawn face of every unit standing, once a frame. */
+const facesNow = (units: readonly FightActor[]) =>
+  new Map(units.filter((o) => !o.ko).map((o) => [o, boxOf(o.faceBox())] as const));
+
 /** What a unit's plate is placed by this frame. */
-function plateAsk(sc: NightScene, a: FightActor, units: readonly FightActor[]): PlateAsk {
+function plateAsk(
+  sc: NightScene,
+  a: FightActor,
+  units: readonly FightActor[],
+  hudBoxes: readonly Box[],
+  faces: ReadonlyMap<FightActor, Box>,
+): PlateAsk {
   const x = Math.round(a.bx);
   const w = a.plateWidth;
   const cols = [x - Math.floor(w / 2), x - Math.floor(w / 2) + w - 1] as const;
@@ -51,18 +61,20 @@ function plateAsk(sc: NightScene, a: FightActor, units: readonly FightActor[]): 
     behindHeld: behind.length > 0,
     cols,
     headsBehind,
-    hudBoxes: sc.bossNight() ? BOSS_HUD_BOXES : [],
+    hudBoxes,
     rows: a.stack.rows,
-    faces: units.filter((o) => o !== a && !o.ko).map((o) => boxOf(o.faceBox())),
+    faces: [...faces].flatMap(([o, box]) => (o === a ? [] : [box])),
   };
 }
 
 /** Each plate over its unit, below the heads of the row behind and the boss's banner, off every face. */
 export function layoutStacks(sc: NightScene): void {
   const units = [...sc.actors.values()];
+  const hud = sc.bossNight() ? BOSS_HUD_BOXES : [];
+  const faces = facesNow(units);
   for (const a of units) {
     if (a.ko) continue;
-    const ask = plateAsk(sc, a, units);
+    const ask = plateAsk(sc, a, units, hud, faces);
     const want = wantedPlateTop(ask);
     sc.plateWant.set(a.uid, want);
     const eased = easePlateTop(
@@ -81,10 +93,12 @@ export function layoutStacks(sc: NightScene): void {
 /** After reaches are kept, a lunge they moved onto a plate sends that plate straight to its place. */
 export function keepStacksOffFaces(sc: NightScene): void {
   const units = [...sc.actors.values()];
+  const hud = sc.bossNight() ? BOSS_HUD_BOXES : [];
+  const faces = facesNow(units);
   for (const a of units) {
     const top = sc.plateTops.get(a.uid);
     if (a.ko || top === undefined) continue;
-    const ask = plateAsk(sc, a, units);
+    const ask = plateAsk(sc, a, units, hud, faces);
     if (plateClear(top, ask.rows, plateObstacles(ask))) continue;
     const want = wantedPlateTop(ask);
     sc.plateWant.set(a.uid, want);
