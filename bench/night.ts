@@ -1,11 +1,16 @@
 // The Night screen: frame times and main-thread time of the King's night at speed 4 in headless Chromium at
-// 640x360, straight from the Title and settled; a skip from the lead-in; the number book's and flash
-// ration's throughput; the GL draw calls and program switches a fight frame makes.
+// 640x360, straight from the Title and settled, against an empty scene of the game's size and config; a
+// skip from the lead-in; the number book's and flash ration's throughput; the GL draw calls and program
+// switches a fight frame makes.
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
 import { openGame } from "../e2e/harness";
 import { HitFlashClock } from "../src/scenes/night/hitFlash";
 import { type NumberAnchor, NumberLayout } from "../src/scenes/night/numberLayout";
 import { ensurePageBuild } from "../tools/page-build";
 import { loadLine, measure, report } from "./harness";
+import { openEmptyGame } from "./lib/emptyGame";
 
 type Probe = { done: boolean; tick: number; cursor: number; total: number; hud: { ready: boolean } | null };
 type Win = { __qa: { hooks(): Record<string, (...a: unknown[]) => unknown> } };
@@ -15,85 +20,155 @@ const quantile = (sorted: number[], q: number) =>
 
 interface NightFrames {
   frames: number[];
-  /** The page's main-thread busy time over the fight, from the browser's own task accounting. */
+  /** The page's main-thread busy time over the frames, from the browser's own task accounting. */
   mainMs: number;
-  /** The longest task the page ran from the fight's start to its end. */
+  /** The longest task the page ran from the screen's start to its last frame. */
   longestMs: number;
 }
+
+/** Frame intervals over `frames` (a page function that answers them) with the main-thread time they took. */
+async function timedFrames(
+  context: BrowserContext,
+  page: Page,
+  frames: () => Promise<number[]>,
+): Promise<Omit<NightFrames, "longestMs">> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const busy = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+  };
+  const before = await busy();
+  const out = await frames();
+  return { frames: out, mainMs: (await busy()) - before };
+}
+
+/** Watches the page's long tasks from now on, for `longestTask` to read. */
+function watchLongTasks(): void {
+  const w = window as unknown as { __longest: number };
+  w.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+  }).observe({ type: "longtask" });
+}
+const longestTask = () => (window as unknown as { __longest: number }).__longest;
 
 /**
  * The King's lab night at speed 4, straight from the Title (its idle work still to do) or once the Title
  * has settled (its idle work done over a few idle seconds).
  */
-async function kingNight(settled: boolean): Promise<NightFrames> {
-  const s = await openGame("?qa=1&lang=en&speed=4");
+async function kingNight(settled: boolean, dir = "dist"): Promise<NightFrames> {
+  const s = await openGame("?qa=1&lang=en&speed=4", undefined, 1, undefined, {}, [], dir);
   try {
     await s.page.waitForFunction(
       () => (window as unknown as { __qa?: { scene: string | null } }).__qa?.scene === "title",
     );
     if (settled) await s.page.waitForTimeout(3000);
-    const cdp = await s.context.newCDPSession(s.page);
-    await cdp.send("Performance.enable");
-    const busy = async () => {
-      const { metrics } = await cdp.send("Performance.getMetrics");
-      return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
-    };
-    await s.page.evaluate(() => {
-      const w = window as unknown as { __longest: number };
-      w.__longest = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-      }).observe({ type: "longtask" });
-    });
-    const before = await busy();
+    await s.page.evaluate(watchLongTasks);
     await s.page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
     await s.page.waitForFunction(
       () => ((window as unknown as Win).__qa.hooks().fightProbe!() as Probe | null)?.hud?.ready === true,
     );
-    const frames = await s.page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          const out: number[] = [];
-          let last = performance.now();
-          const step = (now: number) => {
-            out.push(now - last);
-            last = now;
-            const p = (window as unknown as Win).__qa.hooks().fightProbe!() as Probe;
-            if (p.done || out.length > 20000) resolve(out.slice(1));
-            else requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
+    const timed = await timedFrames(s.context, s.page, () =>
+      s.page.evaluate(
+        () =>
+          new Promise<number[]>((resolve) => {
+            const out: number[] = [];
+            let last = performance.now();
+            const step = (now: number) => {
+              out.push(now - last);
+              last = now;
+              const p = (window as unknown as Win).__qa.hooks().fightProbe!() as Probe;
+              if (p.done || out.length > 20000) resolve(out.slice(1));
+              else requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+      ),
     );
-    const mainMs = (await busy()) - before;
-    const longestMs = await s.page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-    return { frames: frames.sort((a, b) => a - b), mainMs, longestMs };
+    return { ...timed, longestMs: await s.page.evaluate(longestTask) };
   } finally {
     await s.close();
   }
 }
 
-/** Straight from the Title and settled, in turns, so that a busy spell of the machine weighs on both. */
+/** The floor: as many frames of an empty scene of the game's size and config. */
+async function emptyFrames(count: number): Promise<NightFrames> {
+  const g = await openEmptyGame();
+  try {
+    await g.page.evaluate(watchLongTasks);
+    const timed = await timedFrames(g.page.context(), g.page, () =>
+      g.page.evaluate(
+        (n) =>
+          new Promise<number[]>((resolve) => {
+            const out: number[] = [];
+            let last = performance.now();
+            const step = (now: number) => {
+              out.push(now - last);
+              last = now;
+              if (out.length > n) resolve(out.slice(1));
+              else requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+        count,
+      ),
+    );
+    return { ...timed, longestMs: await g.page.evaluate(longestTask) };
+  } finally {
+    await g.close();
+  }
+}
+
+/**
+ * Straight from the Title, settled and the empty scene, in turns, so that a busy spell of the machine
+ * weighs on all of them; each against the empty scene. NIGHT_BASELINE names an older build's folder to
+ * play straight from its Title in the same turns.
+ */
 async function kingNights(): Promise<void> {
+  const baseline = process.env.NIGHT_BASELINE ? resolve(process.env.NIGHT_BASELINE) : null;
+  if (baseline && !existsSync(join(baseline, "index.html"))) {
+    console.log(`night: NIGHT_BASELINE=${baseline} holds no built page; measuring this build alone`);
+  }
   const ways = [
-    { name: "night frame straight from the Title", settled: false, runs: [] as NightFrames[] },
-    { name: "night frame settled", settled: true, runs: [] as NightFrames[] },
+    { name: "night frame straight from the Title", settled: false, dir: "dist", runs: [] as NightFrames[] },
+    { name: "night frame settled", settled: true, dir: "dist", runs: [] as NightFrames[] },
+    ...(baseline && existsSync(join(baseline, "index.html"))
+      ? [{ name: "baseline night frame straight from the Title", settled: false, dir: baseline, runs: [] }]
+      : []),
   ];
-  for (let i = 0; i < 3; i++) for (const way of ways) way.runs.push(await kingNight(way.settled));
-  const p95s: number[] = [];
-  for (const { name, runs } of ways) {
+  const floorRuns: NightFrames[] = [];
+  for (let i = 0; i < 3; i++) {
+    for (const way of ways) way.runs.push(await kingNight(way.settled, way.dir));
+    floorRuns.push(await emptyFrames(ways[0]!.runs[i]!.frames.length));
+  }
+  const summary = (runs: NightFrames[]) => {
     const frames = runs.flatMap((r) => r.frames).sort((a, b) => a - b);
-    const main = runs.reduce((t, r) => t + r.mainMs, 0) / frames.length;
-    const longest = Math.max(...runs.map((r) => r.longestMs));
-    p95s.push(quantile(frames, 0.95));
+    return {
+      frames,
+      p95: quantile(frames, 0.95),
+      main: runs.reduce((t, r) => t + r.mainMs, 0) / frames.length,
+      longest: Math.max(...runs.map((r) => r.longestMs)),
+    };
+  };
+  const floor = summary(floorRuns);
+  report(
+    "empty scene frame",
+    `an empty Phaser scene of the game's size and config, ${floor.frames.length} frames over ${floorRuns.length} pages, headless Chromium 640x360 (the floor)`,
+    { median: quantile(floor.frames, 0.5), p95: floor.p95, runs: floor.frames.length },
+    `main thread ${floor.main.toFixed(2)} ms a frame; longest task ${floor.longest.toFixed(0)} ms`,
+  );
+  for (const { name, runs } of ways) {
+    const w = summary(runs);
     report(
       name,
-      `the King's lab night at speed 4, ${frames.length} frames over ${runs.length} nights, headless Chromium 640x360`,
-      { median: quantile(frames, 0.5), p95: quantile(frames, 0.95), runs: frames.length },
-      `main thread ${main.toFixed(2)} ms a frame; longest task ${longest.toFixed(0)} ms; target p95 within 16.7 ms`,
+      `the King's lab night at speed 4, ${w.frames.length} frames over ${runs.length} nights, headless Chromium 640x360`,
+      { median: quantile(w.frames, 0.5), p95: w.p95, runs: w.frames.length },
+      `main thread ${w.main.toFixed(2)} ms a frame; longest task ${w.longest.toFixed(0)} ms; ` +
+        `p95 ${(w.p95 / floor.p95).toFixed(2)}x the empty scene's (target 1.05x), ` +
+        `main thread ${(w.main / floor.main).toFixed(2)}x (target 3x)`,
     );
   }
-  console.log(`night frame straight from the Title: p95 ${(p95s[0]! / p95s[1]!).toFixed(2)}x settled`);
 }
 
 async function skipFromLeadIn(): Promise<void> {

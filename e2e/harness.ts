@@ -64,9 +64,10 @@ export function sharedBrowser(): Promise<Browser> {
 }
 
 /**
- * Serves dist/ and opens one page at `query` (for example "?qa=1"), with a device pixel ratio,
- * an optional script that runs in the page before any of its own, further context options
- * (a phone: `isMobile`, `hasTouch`) and further browser switches (which take a browser of their own).
+ * Serves dist/ (or another build folder, as a bench's baseline) and opens one page at `query` (for
+ * example "?qa=1"), with a device pixel ratio, an optional script that runs in the page before any of
+ * its own, further context options (a phone: `isMobile`, `hasTouch`) and further browser switches
+ * (which take a browser of their own).
  */
 export async function openGame(
   query = "",
@@ -75,9 +76,11 @@ export async function openGame(
   beforePage?: () => void,
   contextOptions: BrowserContextOptions = {},
   launchArgs: string[] = [],
+  dir = "dist",
 ): Promise<Session> {
-  if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: the e2e script builds it first");
-  const { server, url } = (await serveStatic("dist", 0)) as { server: Server; url: string };
+  if (!existsSync(`${dir}/index.html`))
+    throw new Error(`${dir}/ is missing: the e2e script builds dist/ first`);
+  const { server, url } = (await serveStatic(dir, 0)) as { server: Server; url: string };
   // outside the test runner (benches, the sheet tools) every session has its browser to itself
   const own = launchArgs.length > 0 || !process.env.VITEST;
   const browser = own ? await launchBrowser(launchArgs) : await sharedBrowser();

@@ -52,9 +52,7 @@ const look = (page: Page) =>
     const onRail = (o: Obj) => o.x === 4 || o.x === 620;
     return {
       top: hud.topProbe,
-      railFaces: hud.children.list.filter(
-        (o) => o.type === "Rectangle" && (o.x === 3 || o.x === 619) && o.displayWidth === 18,
-      ).length,
+      railFaces: hud.children.list.filter((o) => (o.x === 3 || o.x === 619) && o.displayWidth === 18).length,
       railIcons: hud.children.list.filter((o) => o.type === "Image" && onRail(o) && o.displayWidth === 16)
         .length,
       chips: hud.strip.filter((p) => p.getData("bondChip")).map((p) => p.texture?.key ?? ""),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { t } from "../src/content/strings";
 import { cellText, levelRows, packRows, priceRows, shakeRows, shopNumbers } from "../src/scenes/odds/sheet";
+import { pixel } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { clickAt, sceneField } from "./menus";
 import { hook, waitScene } from "./qa";
@@ -104,6 +105,52 @@ describe("the guide", () => {
     await page.keyboard.press("ArrowRight");
     await waitScene(page, "odds");
     expect(await sceneField(page, "Odds", "s.page")).toBe(1);
+  });
+
+  it("rings a page's icons in the oak's lit shade, so their ink rings hold on the dark panel", async () => {
+    const { page } = await odds({ how: true, page: 1 });
+    const strip = await page.evaluate(() => {
+      type Img = {
+        type: string;
+        x: number;
+        y: number;
+        scaleX: number;
+        texture: { key: string };
+        frame: { name: string };
+      };
+      type Tex = { getSourceImage(): HTMLCanvasElement | HTMLImageElement };
+      const scene = (
+        window as unknown as {
+          __qa: { sceneObject(k: string): { children: { list: Img[] }; textures: { get(k: string): Tex } } };
+        }
+      ).__qa.sceneObject("Odds");
+      return scene.children.list
+        .filter((o) => o.type === "Image" && o.x >= 150 && o.y > 36 && o.y < 124)
+        .map((o) => {
+          const src = scene.textures.get(o.texture.key).getSourceImage();
+          // the first pixel of the halo colour, read from a ringed icon's own canvas
+          let halo: [number, number] | null = null;
+          if (src instanceof HTMLCanvasElement) {
+            const d = src.getContext("2d")?.getImageData(0, 0, src.width, src.height).data ?? [];
+            for (let i = 0; i < d.length && !halo; i += 4)
+              if (d[i + 3] === 255 && d[i] === 0x79 && d[i + 1] === 0x67 && d[i + 2] === 0x55)
+                halo = [(i / 4) % src.width, Math.floor(i / 4 / src.width)];
+          }
+          return { key: o.texture.key, frame: o.frame.name, x: o.x, y: o.y, s: o.scaleX, halo };
+        });
+    });
+    expect(strip.filter((o) => o.frame.startsWith("icon.")).map((o) => o.frame)).toEqual([]);
+    const ringed = strip.filter((o) => o.key.startsWith("vd.halo."));
+    expect(ringed.map((o) => o.key.replace(/^vd\.halo\.[^.]+\./, "").replace(/\.$/, ""))).toEqual([
+      "icon.sell.scales",
+      "icon.anvil",
+    ]);
+    for (const o of ringed) {
+      expect(o.halo).not.toBeNull();
+      const [fx, fy] = o.halo ?? [0, 0];
+      const at = [Math.floor(o.x + fx * o.s + o.s / 2), Math.floor(o.y + fy * o.s + o.s / 2)] as const;
+      expect(await pixel(page, at[0], at[1])).toEqual([0x79, 0x67, 0x55]);
+    }
   });
 
   it("as an overlay pauses the screen below and resumes it on Esc", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { allSeries, series } from "../src/content/units";
 import { openGame, type Session } from "./harness";
-import { clickAt, frames, played, SAVE_KEY, sceneField, seedSave, spyGo, went } from "./menus";
+import { clickAt, frames, hoverAt, played, SAVE_KEY, sceneField, seedSave, spyGo, went } from "./menus";
 import { hook, waitScene } from "./qa";
 
 const AT = {
@@ -185,5 +186,62 @@ describe("Setup's drawn pieces", () => {
       ["qv-art-0", "ui.shop.corner", 16, 8],
       ["qv-art-0", "ui.shop.sel", 16, 8],
     ]);
+  });
+
+  it("draws the charter's, the map's and the muster's pictures, none of them painted", async () => {
+    const { page } = await openSetup("?qa=1&lang=en");
+    const drawn = await page.evaluate(() => {
+      type O = { frame?: { name: string }; list?: O[] };
+      const scene = (
+        window as unknown as { __qa: { sceneObject(k: string): { children: { list: O[] } } } }
+      ).__qa.sceneObject("Setup");
+      const all = (list: O[]): O[] => list.flatMap((o) => [o, ...(o.list ? all(o.list) : [])]);
+      return all(scene.children.list).map((o) => String(o.frame?.name ?? ""));
+    });
+    // a new player: no Warfire yet, the vow kept, the Prologue's nights, two factions locked
+    expect(drawn).toEqual(
+      expect.arrayContaining([
+        "ui.standard.company",
+        "ui.beacon.locked",
+        "ui.vow.intact",
+        "ui.night.raid.future",
+        "ui.night.elite.future",
+        "ui.night.boss.future",
+        "ui.night.rival.future",
+        "ui.night16.boss",
+        "ui.padlock.on",
+      ]),
+    );
+  });
+});
+
+describe.each(["en", "zh"] as const)("the muster's faction names in %s", (lang) => {
+  it("stand under the icons when every one fits, else each shows in its faction's hover", async () => {
+    const { page } = await openSetup(`?qa=1&lang=${lang}`);
+    const texts = () =>
+      page.evaluate(() => {
+        type O = { raw?: unknown; visible?: boolean; y?: number; list?: O[] };
+        const scene = (
+          window as unknown as { __qa: { sceneObject(k: string): { children: { list: O[] } } } }
+        ).__qa.sceneObject("Setup");
+        const out: string[] = [];
+        const visit = (o: O) => {
+          if (o.visible === false) return;
+          if (typeof o.raw === "string") out.push(o.raw);
+          for (const c of o.list ?? []) visit(c);
+        };
+        for (const o of scene.children.list) visit(o);
+        return out;
+      });
+    const bondNames = allSeries.map((id) => (series[id].bondName ?? series[id].name)[lang]);
+    const under = (await texts()).filter((t) => bondNames.includes(t));
+    if (lang === "zh") expect(under).toEqual(bondNames);
+    else expect(under).toEqual([]);
+    for (const [i, id] of allSeries.entries()) {
+      await hoverAt(page, 218 + 34 * i + 8, 242 + 10);
+      await frames(page);
+      const shown = (await texts()).join("\n");
+      expect({ id, named: shown.includes(series[id].name[lang]) }).toEqual({ id, named: true });
+    }
   });
 });

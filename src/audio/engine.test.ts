@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { holdIdleWorkWhile } from "../ui/idleTime";
 import { AudioEngine, DUCK_GAIN, MAX_VOICES_PER_SOUND, softClipCurve } from "./engine";
 import { FakeContext, type FakeGain, type FakeParam, type FakeSource } from "./fakeGraph";
 import type { Job } from "./render";
@@ -370,6 +371,24 @@ describe("music", () => {
     pump();
     expect(a.renderLog.map((r) => r.id).slice(0, 2)).toEqual(["counter", "boss"]);
     expect(a.musicId).toBe("boss");
+  });
+
+  it("renders no song while play is on, not even the one the screen asked for, and goes on after", async () => {
+    let playing = true;
+    holdIdleWorkWhile(() => playing);
+    try {
+      const { a } = await running();
+      a.playMusic("fight");
+      vi.advanceTimersByTime(5000);
+      expect(a.renderLog).toEqual([]);
+      expect(a.musicId).toBeNull();
+      playing = false;
+      vi.advanceTimersByTime(1000);
+      expect(a.renderLog.map((r) => r.id)).toContain("fight");
+      expect(a.musicId).toBe("fight");
+    } finally {
+      holdIdleWorkWhile(() => false);
+    }
   });
 
   it("an unknown song id plays nothing and throws nothing", async () => {

@@ -426,8 +426,6 @@ export class AudioEngine {
         console.error("[audio] song render failed", id, e);
         this.songJob = null;
       },
-      // the song the screen asked for renders even during play, in the idle time its frames leave
-      id !== this.wantSong,
     );
     this.songJob = { id, job };
   }

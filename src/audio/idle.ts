@@ -12,15 +12,14 @@ function clock(): number {
 
 /**
  * Runs `job` one step at a time until a slice of `sliceMs` is used, or the page's idle period ends
- * if that comes first, then yields to the page. At least one step runs each time. A job that `canWait`
- * waits while play is on.
+ * if that comes first, then yields to the page. At least one step runs each time. Every job waits while
+ * play is on.
  */
 export function idleJob<T>(
   job: Iterator<unknown, T>,
   onDone: (result: T) => void,
   sliceMs = 6,
   onError?: (e: unknown) => void,
-  canWait = true,
 ): IdleHandle {
   let cancelled = false;
   let finished = false;
@@ -44,9 +43,9 @@ export function idleJob<T>(
       else console.error(e);
       return;
     }
-    whenIdle(run, canWait);
+    whenIdle(run);
   };
-  whenIdle(run, canWait);
+  whenIdle(run);
   return {
     cancel() {
       cancelled = true;

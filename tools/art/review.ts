@@ -7,6 +7,8 @@ import { PNG } from "pngjs";
 import type { EffectSheet } from "../../src/art/sheets";
 import { FX_SPECS, type FxId, type FxSpec } from "../../src/fx/player/specs";
 import { defaultCoverProp, floorFrame, propVariants, terrainMask } from "../../src/scenes/board/board";
+import { haloPixels } from "../../src/scenes/board/halo";
+import { ART_PALETTE } from "../../src/scenes/board/palette";
 import { crestArt } from "../../src/scenes/night/crest";
 import { composeFloorLayers, type FloorFrame, floorColourMap } from "../../src/scenes/night/fx/floorCompose";
 import { FIGHT_FLOOR_STEPS } from "../../src/scenes/night/fx/floorRamps";
@@ -45,6 +47,28 @@ function shown(id: string, f: Fallback, k: number): Shown {
   const x0 = Math.max(0, Math.min(f.w - CROP.w, c.x - CROP.w / 2));
   const y0 = Math.max(0, Math.min(f.h - CROP.h, c.y - CROP.h / 2));
   return { w: CROP.w, h: CROP.h, at: (x, y) => f.pixels[(y0 + y) * f.w + x0 + x]! };
+}
+
+/** A picture ringed in the icons' halo, a pixel wider on every side. */
+function ringed(s: Shown): Shown {
+  const rgba = new Uint8ClampedArray(s.w * s.h * 4);
+  for (let y = 0; y < s.h; y++)
+    for (let x = 0; x < s.w; x++) {
+      const v = s.at(x, y);
+      if (v < 0) continue;
+      const o = (y * s.w + x) * 4;
+      rgba.set([(v >> 16) & 255, (v >> 8) & 255, v & 255, 255], o);
+    }
+  const out = haloPixels(rgba, s.w, s.h, ART_PALETTE.oak[4]);
+  const w = s.w + 2;
+  return {
+    w,
+    h: s.h + 2,
+    at: (x, y) => {
+      const o = (y * w + x) * 4;
+      return out[o + 3] === 0 ? -1 : (out[o]! << 16) | (out[o + 1]! << 8) | out[o + 2]!;
+    },
+  };
 }
 
 /**
@@ -123,6 +147,8 @@ export function pictureSheet(
       fill(x, top + y, cw, ch, PARCHMENT);
       for (let ground = 0; ground < item.grounds; ground++) {
         const gy = top + y + ground * ch + (GAP / 2) * k;
+        // on the dark ground an icon stands ringed in the halo, as the screens set it on dark wood
+        if (ground === 1 && item.id.startsWith("icon.")) draw(ringed(p), x + (GAP - 1) * k, gy - k, k);
         draw(p, x + GAP * k, gy, k);
         if (f) draw(f, x + (GAP + p.w + 2) * k, gy, k);
       }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { SPRITES } from "../../src/art/catalogue";
 import { LEGACY_SPRITES } from "../../src/art/legacy";
-import { asks, callArgs, expand, idsOf, pageSources, resolveAsks } from "./uiIds";
+import { asks, callArgs, expand, idsOf, pageSources, resolveAsks, TEMPLATE_VALUES } from "./uiIds";
 
 const files = (o: Record<string, string>) => new Map(Object.entries(o));
 
@@ -41,10 +41,37 @@ describe("finding the ids the screens ask for", () => {
     ]);
   });
 
+  it("follows a name bound to each item of a list back to the list", () => {
+    const code = files({
+      "a.ts":
+        'const ids = ["ui.vow.crack", "ui.vow.split"];\nconst frames = ids.map((id) => realArtFrame(this, id));\nfor (const k of KINDS) hasRealArt(this, k);\n',
+      "b.ts": 'export const KINDS = ["ui.kind.a"];\n',
+    });
+    expect(asks(code).map((a) => a.text)).toEqual(["ui.vow.crack", "ui.vow.split", "ui.kind.a"]);
+  });
+
   it("expands a template over the known ids, a hole standing for dotted words", () => {
     const known = ["ui.pack.gold", "ui.pack.gold.body", "ui.pack.silver", "ui.packs", "icon.ui.gold"];
     expect(expand("ui.pack.${tier}", known)).toEqual(["ui.pack.gold", "ui.pack.gold.body", "ui.pack.silver"]);
     expect(expand("ui.pack.${tier}.body", known)).toEqual(["ui.pack.gold.body"]);
+  });
+
+  it("lists a template with given values over those values, drawn or not, and others over the known ids", () => {
+    const list = ["ui.beacon.${level}", "ui.pack.${tier}"].map((text) => ({
+      text,
+      template: true,
+      at: "x.ts:1",
+    }));
+    const got = resolveAsks(
+      list,
+      { catalogue: new Set(["ui.beacon.1", "ui.pack.gold", "ui.beacon.x"]), older: new Map() },
+      { "ui.beacon.${level}": () => ["0", "1"] },
+    );
+    expect(got.map((r) => [r.id, r.where])).toEqual([
+      ["ui.beacon.0", "none"],
+      ["ui.beacon.1", "catalogue"],
+      ["ui.pack.gold", "catalogue"],
+    ]);
   });
 
   it("resolves through the chain: the catalogue, then the older set's drawn entries, else nothing", () => {
@@ -73,29 +100,30 @@ describe("finding the ids the screens ask for", () => {
 describe("the UI art ids of the page's code", () => {
   const catalogue = new Set([...SPRITES].filter(([, e]) => e.kind === "image" && !e.ph).map(([id]) => id));
   const older = new Map([...LEGACY_SPRITES].map(([id, e]) => [id, e.ph === true]));
-  const list = resolveAsks(asks(pageSources(process.cwd())), { catalogue, older });
+  const found = asks(pageSources(process.cwd()));
+  const list = resolveAsks(found, { catalogue, older }, TEMPLATE_VALUES);
 
   it("finds the ids the screens build from tiers, constants and wrappers", () => {
     const ids = list.map((r) => r.id);
     for (const tier of ["silver", "gold", "laser"])
       for (const part of ["", ".body", ".strip"]) expect(ids).toContain(`ui.pack.${tier}${part}`);
     expect(ids).toEqual(
-      expect.arrayContaining(["brand.seal", "logo.title", "ui.setup.charter", "card.gold"]),
+      expect.arrayContaining(["brand.seal", "logo.title", "ui.setup.charter", "card.gold", "ui.vow.crack"]),
     );
   });
 
-  // Setup's own pictures, which it paints as framed squares until they are drawn.
-  const STILL_TO_DRAW = [
-    "ui.beacon.locked",
-    "ui.night.boss.future",
-    "ui.padlock.on",
-    "ui.standard.company",
-    "ui.vow.broken",
-    "ui.vow.intact",
-  ];
+  it("lists Setup's templates over the levels, night kinds, factions and quarters of the tables", () => {
+    const open = found.filter((a) => a.template && a.at.startsWith("src/scenes/setup/"));
+    expect(open.length).toBeGreaterThan(0);
+    expect(open.filter((a) => TEMPLATE_VALUES[a.text] === undefined).map((a) => a.text)).toEqual([]);
+    const ids = list.map((r) => r.id);
+    for (let level = 0; level <= 10; level++) expect(ids).toContain(`ui.beacon.${level}`);
+    for (const kind of ["raid", "elite", "boss", "rival"]) expect(ids).toContain(`ui.night.${kind}.future`);
+    expect(ids).toContain("ui.night16.boss");
+  });
 
-  it("resolves every one to drawn art, in the catalogue or the older set, but those still to draw", () => {
-    expect(list.filter((r) => r.where === "none").map((r) => r.id)).toEqual(STILL_TO_DRAW);
+  it("resolves every one to drawn art, in the catalogue or the older set", () => {
+    expect(list.filter((r) => r.where === "none").map((r) => r.id)).toEqual([]);
   });
 
   it.each(["ui.pack.gold", "ui.pack.laser.strip", "ui.pack.silver.body", "logo.title"])(

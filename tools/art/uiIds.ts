@@ -1,9 +1,14 @@
 // Lists every UI art id the screens can ask for: the ids passed to the UI art lookups in the page's
-// code, templates expanded over the ids the catalogue and the older set hold, and where each resolves.
+// code, templates expanded over the values the tables give them (else over the ids the catalogue and
+// the older set hold), and where each resolves.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
+import { nightsPlanRows } from "../../src/app/run/outline";
 import { SPRITES } from "../../src/art/catalogue";
 import { LEGACY_SPRITES } from "../../src/art/legacy";
+import { shopTypes, warfireLevels } from "../../src/content/tuning";
+import { allSeries } from "../../src/content/units";
+import { nightKind } from "../../src/scenes/setup/plan";
 
 /** Lookups that take an art id, and the argument that holds it. */
 export const LOOKUPS: Readonly<Record<string, number>> = {
@@ -87,8 +92,14 @@ export function definitions(files: Iterable<string>, name: string): string[] {
     "g",
   );
   const fn = new RegExp(`\\bfunction\\s+${esc}\\s*\\(`, "g");
+  // a name bound to each item of a list stands for the list
+  const item = new RegExp(
+    `([\\w$.]+)\\.(?:map|forEach|filter|some|every|find)\\(\\s*\\(?\\s*${esc}\\s*[,)]|\\bfor\\s*\\(\\s*const\\s+${esc}\\s+of\\s+([\\w$.]+)`,
+    "g",
+  );
   for (const src of files) {
     for (const m of src.matchAll(line)) out.push(m[1]!);
+    for (const m of src.matchAll(item)) out.push((m[1] ?? m[2])!);
     for (const m of src.matchAll(fn)) {
       const body = src.indexOf("{\n", m.index);
       if (body >= 0) out.push(callArgs(src, body).join(","));
@@ -127,16 +138,22 @@ export function idsOf(
   return out;
 }
 
+const METHODS = new Set(["sheet", "icon"]);
+
 const KEYWORDS = new Set(["this", "true", "false", "null", "undefined", "new", "typeof"]);
 
 /** What the page's code asks the UI art lookups for. */
 export function asks(files: ReadonlyMap<string, string>): Ask[] {
   const out: Ask[] = [];
-  const call = new RegExp(`(?<![\\w$])(?:this\\.)?(${Object.keys(LOOKUPS).join("|")})\\s*\\(`, "g");
+  const call = new RegExp(
+    `(?<![\\w$.])((?:[A-Za-z_$][\\w$]*\\.)?)(${Object.keys(LOOKUPS).join("|")})\\s*\\(`,
+    "g",
+  );
   for (const [file, src] of files) {
     for (const m of src.matchAll(call)) {
-      const fn = m[1]!;
-      if (fn === "sheet" && !m[0].startsWith("this.")) continue;
+      const fn = m[2]!;
+      // Setup's drawing aids are methods of its scene, whoever holds it
+      if (METHODS.has(fn) && !m[1]) continue;
       const before = src.slice(Math.max(0, m.index - 9), m.index);
       if (/function\s*$/.test(before)) continue;
       const arg = callArgs(src, m.index + m[0].length - 1)[LOOKUPS[fn]!];
@@ -146,6 +163,29 @@ export function asks(files: ReadonlyMap<string, string>): Ask[] {
     }
   }
   return out;
+}
+
+const plans = ["trial", "standard"].map((plan) => nightsPlanRows(plan));
+const kinds = (finale: boolean) => [
+  ...new Set(plans.flatMap((rows) => rows.filter((r) => r.finale === finale).map(nightKind))),
+];
+
+/**
+ * The values the code can give a template's holes, from the tables it reads them from; a template
+ * found here is listed over these whether or not anything is drawn for them.
+ */
+export const TEMPLATE_VALUES: Readonly<Record<string, () => readonly string[]>> = {
+  "ui.beacon.${level}": () => ["0", ...warfireLevels.map((w) => String(w.level))],
+  "ui.night.${kind}.future": () => kinds(false),
+  "ui.night16.${kind}": () => kinds(true),
+  "icon.bond.${id}": () => allSeries,
+  "icon.bond.${id}.off": () => allSeries,
+  "ui.shop.${s.quarters}": () => shopTypes.map((s) => s.id),
+};
+
+/** A template with its one hole filled by each value. */
+export function fill(template: string, values: readonly string[]): string[] {
+  return values.map((v) => template.replace(/\$\{[^}]*\}/, v)).sort();
 }
 
 /** A template's ids among the known ones: each hole stands for one or more dotted words. */
@@ -166,11 +206,16 @@ export interface Sources {
 }
 
 /** Every id the screens can ask for, with where the fallback chain finds its art. */
-export function resolveAsks(list: readonly Ask[], src: Sources): Resolved[] {
+export function resolveAsks(
+  list: readonly Ask[],
+  src: Sources,
+  values: Readonly<Record<string, () => readonly string[]>> = {},
+): Resolved[] {
   const known = new Set([...src.catalogue, ...src.older.keys()].filter((id) => !id.startsWith("__")));
   const seen = new Map<string, Resolved>();
   for (const a of list) {
-    const ids = a.template ? expand(a.text, known) : [a.text];
+    const given = values[a.text];
+    const ids = !a.template ? [a.text] : given ? fill(a.text, given()) : expand(a.text, known);
     for (const id of ids) {
       if (seen.has(id)) continue;
       const base = id.split("~")[0]!;
@@ -205,7 +250,7 @@ export function pageSources(root: string): Map<string, string> {
 export function main(): number {
   const catalogue = new Set([...SPRITES].filter(([, e]) => e.kind === "image" && !e.ph).map(([id]) => id));
   const older = new Map([...LEGACY_SPRITES].map(([id, e]) => [id, e.ph === true]));
-  const list = resolveAsks(asks(pageSources(process.cwd())), { catalogue, older });
+  const list = resolveAsks(asks(pageSources(process.cwd())), { catalogue, older }, TEMPLATE_VALUES);
   for (const r of list) console.log(`${r.id.padEnd(34)} ${r.where.padEnd(10)} ${r.at}`);
   const none = list.filter((r) => r.where === "none").length;
   console.log(`${list.length} ids, ${none} without art`);

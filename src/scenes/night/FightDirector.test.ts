@@ -70,7 +70,7 @@ describe("FightDirector moves", () => {
 describe("FightDirector poses", () => {
   it("shows each attack frame once as the beat passes, then returns the unit to idle", () => {
     const part = (): unknown => new Proxy({}, { get: (_t, k) => (k === "then" ? undefined : () => part()) });
-    const scene = { textures: { exists: () => true }, add: { image: part, graphics: part } };
+    const scene = { textures: { exists: () => true }, add: { image: part, graphics: part, container: part } };
     const d = new FightDirector({
       scene: scene as unknown as Phaser.Scene,
       actors: new Map([
@@ -100,7 +100,7 @@ describe("FightDirector poses", () => {
 
 describe("FightDirector marks", () => {
   const part = (): unknown => new Proxy({}, { get: (_t, k) => (k === "then" ? undefined : () => part()) });
-  const scene = { textures: { exists: () => true }, add: { image: part, graphics: part } };
+  const scene = { textures: { exists: () => true }, add: { image: part, graphics: part, container: part } };
   const three = () =>
     new Map([
       ["a", actor("a", 100, "player")],

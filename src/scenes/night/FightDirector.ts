@@ -39,6 +39,7 @@ import {
 import { DirectorCues, type ProjectileCall } from "./directorCues";
 import type { FightActor } from "./FightActor";
 import { NumberBook } from "./numberBook";
+import { PixelDots } from "./pixelRect";
 
 const DEPTH = CUE_DEPTHS.lines;
 
@@ -156,7 +157,7 @@ export class FightDirector {
   real = 0;
   readonly cues: DirectorCues;
   private readonly pool: Phaser.GameObjects.Image[][] = [];
-  private lines: Phaser.GameObjects.Graphics | null = null;
+  private lines: PixelDots | null = null;
   private lineSig = "";
   private readonly scene: Phaser.Scene;
   private readonly actors: ReadonlyMap<string, FightActor>;
@@ -682,19 +683,18 @@ export class FightDirector {
     ].join("|");
     if (sig === this.lineSig) return;
     this.lineSig = sig;
-    if (!this.lines) this.lines = this.scene.add.graphics().setDepth(DEPTH);
-    const g = this.lines;
-    g.clear();
+    if (!this.lines) {
+      this.lines = new PixelDots(this.scene);
+      this.lines.root.setDepth(DEPTH);
+    }
+    const px: [number, number, number][] = [];
     for (const l of shown) {
       for (const [x, y] of dottedLine(l.from[0], l.from[1], l.to[0], l.to[1])) {
-        g.fillStyle(l.colour, 1).fillRect(x, y, 1, 1);
-        g.fillStyle(CUE_INK, 1).fillRect(x, y + 1, 1, 1);
+        px.push([x, y, l.colour], [x, y + 1, CUE_INK]);
       }
     }
-    for (const k of this.ticks) {
-      g.fillStyle(SIDE_COLOURS[k.side].M, 1);
-      for (const p of k.px) g.fillRect(p.x, p.y, 1, 1);
-    }
+    for (const k of this.ticks) for (const p of k.px) px.push([p.x, p.y, SIDE_COLOURS[k.side].M]);
+    this.lines.draw(px);
   }
 
   liveCount(): number {
@@ -725,7 +725,7 @@ export class FightDirector {
     this.cues.clear();
     this.book.clear();
     this.pops?.fightClear();
-    this.lines?.clear();
+    this.lines?.draw([]);
     this.lineSig = "";
   }
 

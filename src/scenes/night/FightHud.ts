@@ -16,6 +16,7 @@ import {
   BOND_STRIP,
   bondStripLayout,
   bossBarColumns,
+  bossBarRects,
   HUD_INK,
   HUD_SHADES,
   hudText,
@@ -25,6 +26,7 @@ import {
   unrollStep,
   unrollWidth,
 } from "./hudLook";
+import { addPixelRect } from "./pixelRect";
 
 const SLIDE_MS = 220;
 const SPEEDS = [
@@ -32,7 +34,6 @@ const SPEEDS = [
   { s: 2, x: 479, key: "TWO" },
   { s: 4, x: 512, key: "FOUR" },
 ] as const;
-const BOSS_BAR = { x: 240, y: 35, w: 160, h: 6 } as const;
 const BANNER = { x: 240, y: 20, w: 160, h: 14 } as const;
 const TRAIL_MS = 400;
 const UNROLL_STEP_MS = 200;
@@ -49,7 +50,7 @@ export class FightHudScene extends Phaser.Scene {
   private skipBtn: TextButton | null = null;
   private closeBtn: TextButton | null = null;
   private band: Phaser.GameObjects.Container | null = null;
-  private bossBar: Phaser.GameObjects.Graphics | null = null;
+  private bossBar: Phaser.GameObjects.Container | null = null;
   private bossHp = { hp: 1, max: 1, trail: 1, trailUntil: 0 };
   private banner: Phaser.GameObjects.Image | null = null;
   private bannerParts: Phaser.GameObjects.GameObject[] = [];
@@ -115,7 +116,7 @@ export class FightHudScene extends Phaser.Scene {
     });
     const d = this.d;
     const rect = (x: number, y: number, w: number, h: number, c: number, into = true) => {
-      const r = this.add.rectangle(x, y, w, h, c).setOrigin(0, 0);
+      const r = addPixelRect(this, x, y, w, h, c);
       if (into) this.bars.push(r);
       return r;
     };
@@ -364,9 +365,9 @@ export class FightHudScene extends Phaser.Scene {
     this.band?.destroy();
     this.resultShown = { text: message, color, kind: kind ?? null };
     const c = this.add.container(0, 0).setDepth(60);
-    c.add(this.add.rectangle(0, 149, 640, 38, INK.d0).setOrigin(0, 0));
-    c.add(this.add.rectangle(0, 150, 640, 36, NIGHT.d0).setOrigin(0, 0));
-    c.add(this.add.rectangle(0, 183, 640, 2, color).setOrigin(0, 0));
+    c.add(addPixelRect(this, 0, 149, 640, 38, INK.d0));
+    c.add(addPixelRect(this, 0, 150, 640, 36, NIGHT.d0));
+    c.add(addPixelRect(this, 0, 183, 640, 2, color));
     const t = addText(this, 320, 156, message, { color, outline: true, align: "center", scale: 2 });
     if (t.textWidth > 616) {
       t.destroy();
@@ -453,13 +454,17 @@ export class FightHudScene extends Phaser.Scene {
     const portrait = face.real
       ? this.add.image(214, 18, face.key, face.frame).setOrigin(0, 0)
       : this.add.container(0, 0, [
-          this.add.rectangle(214, 18, 24, 24, INK.d0).setOrigin(0, 0),
-          this.add.rectangle(215, 19, 22, 22, colours.face).setOrigin(0, 0),
+          addPixelRect(this, 214, 18, 24, 24, INK.d0),
+          addPixelRect(this, 215, 19, 22, 22, colours.face),
           addText(this, 226, 22, [...boss.name][0] ?? "", { color: HUD_INK, outline: true, align: "center" }),
         ]);
     this.bannerParts = [name, portrait];
     this.bossHp = { hp: boss.hp, max: Math.max(1, boss.maxHp), trail: boss.hp, trailUntil: 0 };
-    this.bossBar = this.add.graphics();
+    this.bossBar = this.add.container(
+      0,
+      0,
+      bossBarRects({ f: 0, t: 0 }).map(() => addPixelRect(this, 0, 0, 1, 1, 0)),
+    );
     this.drawBossBar(0);
     if (appSettings.reduceMotion) return;
     for (const p of this.bannerParts)
@@ -532,25 +537,20 @@ export class FightHudScene extends Phaser.Scene {
   }
 
   private drawBossBar(now: number): void {
-    const g = this.bossBar;
-    if (!g) return;
+    const bar = this.bossBar;
+    if (!bar) return;
     const b = this.bossHp;
     const trailOn = now < b.trailUntil;
     const cols = bossBarColumns(b.hp, b.max, trailOn ? b.trail : b.hp);
     if (!trailOn) b.trail = b.hp;
-    g.clear();
-    g.fillStyle(0x221c1a, 1).fillRect(BOSS_BAR.x, BOSS_BAR.y, BOSS_BAR.w, BOSS_BAR.h);
-    const span = (from: number, to: number, hi: number, lo: number) => {
-      if (to <= from) return;
-      g.fillStyle(hi, 1).fillRect(BOSS_BAR.x + 1 + from, BOSS_BAR.y + 1, to - from, 2);
-      g.fillStyle(lo, 1).fillRect(BOSS_BAR.x + 1 + from, BOSS_BAR.y + 3, to - from, 2);
-    };
-    span(0, cols.f, 0xb4202a, 0x5b3138);
-    span(cols.f, Math.max(cols.f, cols.t), 0xe86a73, 0x8e5252);
-    span(Math.max(cols.f, cols.t), 158, 0x322b28, 0x221c1a);
-    g.fillStyle(0x221c1a, 1);
-    for (let k = 1; k <= 9; k++)
-      g.fillRect(BOSS_BAR.x + 1 + Math.round((158 * k) / 10), BOSS_BAR.y + BOSS_BAR.h - 3, 1, 2);
+    for (const [i, r] of bossBarRects(cols).entries()) {
+      const part = bar.list[i] as Phaser.GameObjects.Image | undefined;
+      part
+        ?.setPosition(r.x, r.y)
+        .setDisplaySize(Math.max(1, r.w), r.h)
+        .setTint(r.colour)
+        .setVisible(r.w > 0);
+    }
   }
 
   override update(time: number): void {

@@ -118,7 +118,7 @@ export class NightScene extends BaseScene implements TutorialScene {
   stage: FightStage | null = null;
   numbers: NumberViews | null = null;
   tg: TelegraphMarks | null = null;
-  rideArrows: { g: Phaser.GameObjects.Graphics; until: number }[] = [];
+  rideArrows: { g: Phaser.GameObjects.Container; until: number }[] = [];
   entryMarks = new Map<string, Phaser.GameObjects.GameObject[]>();
   qaArrows: { uid: string; from: number; to: number; y: number }[] = [];
   qaEntries: string[] = [];

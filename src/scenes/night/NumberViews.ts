@@ -4,10 +4,11 @@ import { addText, type PixelText } from "../../ui/text/PixelText";
 import type { Rect } from "../board/geometry";
 import { INK_HEX } from "../board/pixelImage";
 import { NUMBER_COLOURS, type NumberAnchor, type NumberKind, NumberLayout, numberText } from "./numberLayout";
+import { addPixelRect } from "./pixelRect";
 
 interface View {
   root: Phaser.GameObjects.Container;
-  cells: Phaser.GameObjects.Rectangle;
+  cells: Phaser.GameObjects.Image;
   text: PixelText;
   shows: string;
 }
@@ -57,7 +58,7 @@ export class NumberViews {
   }
 
   private make(): View {
-    const cells = this.scene.add.rectangle(0, 0, 7, 11, INK_HEX).setOrigin(0, 0);
+    const cells = addPixelRect(this.scene, 0, 0, 7, 11, INK_HEX);
     const text = addText(this.scene, 1, -3, "", { outline: true });
     const root = this.scene.add.container(0, 0, [cells, text]).setDepth(this.depth);
     return { root, cells, text, shows: "" };
@@ -79,10 +80,10 @@ export class NumberViews {
         v.shows = shows;
         const off = n.kind === "crit" ? 1 : 0;
         v.cells
-          .setSize(n.w, n.h - off)
+          .setDisplaySize(n.w, n.h - off)
           .setPosition(0, off)
-          .setVisible(n.kind !== "word");
-        v.cells.setFillStyle(n.kind === "crit" ? 0x73172d : INK_HEX);
+          .setVisible(n.kind !== "word")
+          .setTint(n.kind === "crit" ? 0x73172d : INK_HEX);
         v.text.setText(label).setColor(n.colour ?? NUMBER_COLOURS[n.kind]);
         v.text.place(Math.floor((n.w - v.text.textWidth) / 2), off - 2);
       }

@@ -1,10 +1,38 @@
 import { describe, expect, it } from "vitest";
-import { bondStripLayout, bossBarColumns, sideBonds, unrollStep, unrollWidth } from "./hudLook";
+import {
+  BOSS_BAR,
+  bondStripLayout,
+  bossBarColumns,
+  bossBarRects,
+  sideBonds,
+  unrollStep,
+  unrollWidth,
+} from "./hudLook";
 
 describe("HUD sums", () => {
   it("fills the boss bar by hp and keeps the trail columns", () => {
     expect(bossBarColumns(500, 1000, 800)).toEqual({ f: 79, t: 126 });
     expect(bossBarColumns(-5, 0, 0)).toEqual({ f: 0, t: 0 });
+  });
+
+  it.each([
+    ["full", { f: 158, t: 158 }, [158, 0, 0]],
+    ["half with a trail", { f: 79, t: 126 }, [79, 47, 32]],
+    ["a trail behind nothing", { f: 0, t: 20 }, [0, 20, 138]],
+    ["fallen", { f: 0, t: 0 }, [0, 0, 158]],
+  ])("lays the boss bar out %s: well, three spans end to end in two rows, nine ticks", (_, cols, widths) => {
+    const rects = bossBarRects(cols);
+    expect(rects).toHaveLength(16);
+    expect(rects[0]).toEqual({ ...BOSS_BAR, colour: 0x221c1a });
+    const spans = [rects[1]!, rects[3]!, rects[5]!];
+    expect(spans.map((r) => r.w)).toEqual(widths);
+    let x = BOSS_BAR.x + 1;
+    for (const [i, r] of spans.entries()) {
+      expect(r.x).toBe(x);
+      expect(rects[2 + 2 * i]).toMatchObject({ x: r.x, w: r.w, y: r.y + 2, h: 2 });
+      x += r.w;
+    }
+    expect(rects.slice(7).map((r) => r.x - BOSS_BAR.x - 1)).toEqual([16, 32, 47, 63, 79, 95, 111, 126, 142]);
   });
 
   it.each([

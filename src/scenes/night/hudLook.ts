@@ -34,6 +34,39 @@ export function bossBarColumns(hp: number, max: number, trail: number): { f: num
   };
 }
 
+/** Where the boss bar stands on the HUD. */
+export const BOSS_BAR = { x: 240, y: 35, w: 160, h: 6 } as const;
+
+export interface HudRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  colour: number;
+}
+
+/**
+ * The boss bar's rectangles, back to front and always the same sixteen (the ink well; the filled,
+ * trail and empty spans, two rows each; nine tick marks), so each keeps its own image; a span with no
+ * room has no width.
+ */
+export function bossBarRects(cols: { f: number; t: number }): HudRect[] {
+  const { x, y, w, h } = BOSS_BAR;
+  const out: HudRect[] = [{ x, y, w, h, colour: 0x221c1a }];
+  const span = (from: number, to: number, hi: number, lo: number) => {
+    const width = Math.max(0, to - from);
+    out.push({ x: x + 1 + from, y: y + 1, w: width, h: 2, colour: hi });
+    out.push({ x: x + 1 + from, y: y + 3, w: width, h: 2, colour: lo });
+  };
+  const trailEnd = Math.max(cols.f, cols.t);
+  span(0, cols.f, 0xb4202a, 0x5b3138);
+  span(cols.f, trailEnd, 0xe86a73, 0x8e5252);
+  span(trailEnd, BAR_INNER, 0x322b28, 0x221c1a);
+  for (let k = 1; k <= 9; k++)
+    out.push({ x: x + 1 + Math.round((BAR_INNER * k) / 10), y: y + h - 3, w: 1, h: 2, colour: 0x221c1a });
+  return out;
+}
+
 const UNROLL = [0.07, 0.25, 0.45, 0.65, 0.85, 1] as const;
 
 /** The banner's shown width at an unroll step; 6 and later count as 5. */

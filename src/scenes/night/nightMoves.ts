@@ -11,6 +11,7 @@ import { chargeArrowPixels, entryMarkPixels, entryTextColour, type Px, walkInSta
 import type { NightScene } from "./Night";
 import { moment } from "./nightHud";
 import { bubble } from "./nightWords";
+import { PixelDots } from "./pixelRect";
 import { moveClockMs, WORD_COLOURS } from "./playback";
 
 type Ev<T extends CombatEvent["type"]> = Extract<CombatEvent, { type: T }>;
@@ -109,10 +110,8 @@ export function startMove(sc: NightScene, e: Ev<"hop"> | Ev<"move">, a: FightAct
   }
 }
 
-export function pixels(sc: NightScene, list: readonly Px[], depth: number): Phaser.GameObjects.Graphics {
-  const g = sc.add.graphics().setDepth(depth);
-  for (const [x, y, c] of list) g.fillStyle(c, 1).fillRect(x, y, 1, 1);
-  return g;
+export function pixels(sc: NightScene, list: readonly Px[], depth: number): Phaser.GameObjects.Container {
+  return new PixelDots(sc).draw(list).root.setDepth(depth);
 }
 
 /** The dashed frames and entry seconds of the units that join the fight late. */

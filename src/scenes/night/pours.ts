@@ -2,6 +2,7 @@
 // of molten metal on the edge, while he plays his forging.
 import type Phaser from "phaser";
 import type { FightActor } from "./FightActor";
+import { addPixelRect } from "./pixelRect";
 
 export const POUR_MS = 400;
 const POUR_GAP_MS = 60;
@@ -30,7 +31,8 @@ export function pourRows(real: number, start: number, height: number): { rows: n
 interface Pour {
   a: FightActor;
   start: number | null;
-  lip: Phaser.GameObjects.Graphics;
+  /** The lip's two rows, bright over dark. */
+  lip: readonly [Phaser.GameObjects.Image, Phaser.GameObjects.Image];
 }
 
 export class Pours {
@@ -47,7 +49,11 @@ export class Pours {
   queue(a: FightActor): void {
     a.reveal = 0;
     a.place(a.off.x, a.off.y);
-    const lip = this.scene.add.graphics().setDepth(a.root.depth + 0.3);
+    const row = (colour: number) =>
+      addPixelRect(this.scene, 0, 0, 1, 1, colour)
+        .setDepth(a.root.depth + 0.3)
+        .setVisible(false);
+    const lip = [row(LIP_HI), row(LIP_LO)] as const;
     this.pours.push({ a, start: null, lip });
   }
 
@@ -76,19 +82,18 @@ export class Pours {
       }
       p.a.reveal = rows;
       p.a.place(p.a.off.x, p.a.off.y);
-      p.lip.clear();
-      if (rows > 0) {
-        const y = p.a.spriteTop + rows;
-        const [x0, , x1] = p.a.bodyBox();
-        const len = x1 - x0 - 3;
-        p.lip.fillStyle(LIP_HI, 1).fillRect(x0 + 2, y - 2, len, 1);
-        p.lip.fillStyle(LIP_LO, 1).fillRect(x0 + 2, y - 1, len, 1);
-      }
+      const y = p.a.spriteTop + rows;
+      const [x0, , x1] = p.a.bodyBox();
+      const len = x1 - x0 - 3;
+      p.lip.forEach((r, i) => {
+        r.setVisible(rows > 0 && len > 0);
+        if (len > 0) r.setPosition(x0 + 2, y - 2 + i).setDisplaySize(len, 1);
+      });
     }
   }
 
   private finish(p: Pour): void {
-    p.lip.destroy();
+    for (const r of p.lip) r.destroy();
     p.a.reveal = null;
     p.a.place(p.a.off.x, p.a.off.y);
     this.pours = this.pours.filter((x) => x !== p);

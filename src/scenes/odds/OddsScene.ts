@@ -31,6 +31,7 @@ import { addButton, addPanel, addRect } from "../../ui/widgets/kit";
 import { paintSeal } from "../../ui/widgets/paint";
 import { tabRow } from "../../ui/widgets/tabRow";
 import { showToast } from "../../ui/widgets/toast";
+import { haloedIcon } from "../board/textures";
 import {
   ART_GAP,
   artScale,
@@ -445,10 +446,17 @@ export class OddsScene extends BaseScene {
       s,
       draw: (x, baseline, scale) => {
         const f = spriteFrame(id);
-        return this.add
-          .image(x, baseline - size.h * scale, f.key, f.frame)
-          .setOrigin(0, 0)
-          .setScale(scale);
+        const top = baseline - size.h * scale;
+        // An icon's ink ring is lost on the dark panel: it stands ringed in the halo, as on the Counter's oak.
+        const ringed = id.startsWith("icon.")
+          ? haloedIcon(this, { key: f.key, frame: f.frame, real: true })
+          : null;
+        if (ringed?.halo)
+          return this.add
+            .image(x - scale, top - scale, ringed.key, ringed.frame)
+            .setOrigin(0, 0)
+            .setScale(scale);
+        return this.add.image(x, top, f.key, f.frame).setOrigin(0, 0).setScale(scale);
       },
     };
   }

@@ -9,14 +9,7 @@ import {
   readSetupChoices,
   storeSetupChoices,
 } from "../../app/progress";
-import {
-  bondThresholds,
-  modeOutline,
-  nightsPlanRows,
-  runOutline,
-  setupKingPct,
-  veteranRule,
-} from "../../app/run/outline";
+import { modeOutline, type NightPlanRow, runOutline, setupKingPct, veteranRule } from "../../app/run/outline";
 import { continueSavedRun } from "../../app/run/pageEngine";
 import { currentRun, getRunController, savedRunNight } from "../../app/run/pageRun";
 import {
@@ -29,9 +22,7 @@ import {
 import { appSettings } from "../../app/settings";
 import { uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
-import { getEnemy } from "../../content/registry";
 import { shopTypes, warfireLevels } from "../../content/tuning";
-import { allSeries, series, starterSeries } from "../../content/units";
 import { surgePick } from "../../fx";
 import { canSkipPrologue, skipPrologue } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
@@ -39,7 +30,7 @@ import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
 import { balancedWrap, wrapToLines } from "../../ui/text/wrap";
-import { bondCard, lockReason } from "../../ui/tips/tips";
+import { lockReason } from "../../ui/tips/tips";
 import { ArmedConfirm, abandonLines } from "../../ui/widgets/armedConfirm";
 import { addKeycap, addPlankButton, addRect, hasRealArt, realArtFrame } from "../../ui/widgets/kit";
 import { paintParchment, paintWarTable } from "../../ui/widgets/paint";
@@ -47,32 +38,22 @@ import { KIT_PALETTE } from "../../ui/widgets/palette";
 import { SealButton } from "../../ui/widgets/SealButton";
 import { Tooltip } from "../../ui/widgets/Tooltip";
 import { ellipsize } from "../../ui/widgets/textfit";
+import { muster, nightText, poster, slip, warMap } from "./panels";
 import {
-  ACT_LABEL_X,
-  actsOf,
   leadClause,
-  MAP_NODES,
-  MAP_START,
   MARCH_ARM_MS,
   type Mode,
-  mapMarker,
-  mapNodeIndex,
   modeOpen,
-  NIGHT_KIND_COLOURS,
-  nextQuarters,
-  nightKind,
   normaliseChoices,
-  pathDots,
   pickOf,
   pipColours,
   planOf,
   SETUP_LAYOUT,
   SETUP_TEXT_WIDTHS,
-  slipLines,
   splitOrder,
 } from "./plan";
 
-const { ink, oak, par, iron, wax, night, brown, crimson, textGold, textLight } = KIT_PALETTE;
+const { ink, oak, par, iron, wax, night, brown, crimson, textGold } = KIT_PALETTE;
 const W = SETUP_TEXT_WIDTHS;
 
 type Obj = Phaser.GameObjects.GameObject & Phaser.GameObjects.Components.Transform;
@@ -351,7 +332,7 @@ export class SetupScene extends BaseScene {
     return hasUiText(key) ? uiText(key, { n: nights }) : leadClause(uiText(`setup.${mode}Desc`));
   }
 
-  private order(): string {
+  order(): string {
     try {
       return dailyFortune().modifier;
     } catch {
@@ -596,322 +577,23 @@ export class SetupScene extends BaseScene {
   }
 
   warMap(): void {
-    const { x: mx, y: my, w, h } = SETUP_LAYOUT.map;
-    this.sheet("ui.setup.map", mx, my, w, h, 1);
-    const rows = nightsPlanRows(this.plan);
-    if (hasUiText("setup.act")) {
-      for (const act of actsOf(rows)) {
-        this.put(
-          addText(this, mx + (ACT_LABEL_X[act - 1] ?? 0), my + 7, uiText("setup.act", { n: act }), {
-            color: brown,
-            align: "center",
-          }),
-        );
-      }
-    }
-    const nodes = rows.map((r) => MAP_NODES[mapNodeIndex(this.plan, r.night, r.finale)] ?? MAP_NODES[0]!);
-    let from = MAP_START;
-    for (const to of nodes) {
-      for (const [dx, dy] of pathDots(from, to)) this.put(addRect(this, mx + dx, my + dy, 2, 1, brown));
-      from = to;
-    }
-    this.put(addRect(this, mx + 15, my + 137, 5, 5, ink));
-    this.put(addRect(this, mx + 16, my + 138, 3, 3, wax[2]));
-    rows.forEach((row, i) => {
-      const [nx, ny] = nodes[i] ?? MAP_NODES[0]!;
-      const kind = nightKind(row);
-      const size = row.finale ? 16 : 12;
-      const ix = mx + nx - size / 2;
-      const iy = my + ny - size / 2;
-      this.icon(
-        row.finale ? `ui.night16.${kind}` : `ui.night.${kind}.future`,
-        ix,
-        iy,
-        size,
-        size,
-        NIGHT_KIND_COLOURS[kind] ?? iron[3],
-      );
-      if (row.omenBefore !== undefined) {
-        const [ox, oy] = mapMarker(mapNodeIndex(this.plan, row.night, row.finale));
-        this.icon(
-          "ui.night.omen.future",
-          mx + ox - 6,
-          my + oy - 6,
-          12,
-          12,
-          NIGHT_KIND_COLOURS.omen ?? wax[1],
-        );
-        const text = hasUiText("setup.mapOmen")
-          ? uiText("setup.mapOmen", { n: row.night })
-          : `${uiText("beat.pack")} → ${uiText("common.night", { n: row.night })}`;
-        this.hover(mx + ox - 7, my + oy - 7, 14, 14, () => text);
-      }
-      this.hover(
-        ix - 1,
-        iy - 1,
-        size + 2,
-        size + 2,
-        () => this.nightText(row),
-        undefined,
-        `setup.night.${row.night}`,
-      );
-    });
+    warMap(this);
   }
 
-  nightText(row: { night: number; finale: boolean; beat: string; special?: string }): string {
-    const parts = [
-      uiText("common.night", { n: row.night }),
-      uiText(row.finale ? "beat.finale" : `beat.${row.beat}`),
-    ];
-    if (row.special) {
-      try {
-        parts.push(pickLang(getEnemy(row.special).name));
-      } catch {
-        // an unknown enemy is left out
-      }
-    }
-    return parts.join(" · ");
+  nightText(row: NightPlanRow): string {
+    return nightText(row);
   }
 
   muster(): void {
-    const { x: cx, y: cy, w, h } = SETUP_LAYOUT.card;
-    this.sheet("ui.setup.card", cx, cy, w, h);
-    this.put(addText(this, cx + 8, cy + 3, uiText("setup.seriesPool"), { color: ink }));
-    let owned: string[] = [];
-    try {
-      owned = readProgress().collection;
-    } catch {
-      owned = [];
-    }
-    const names = allSeries.map((id) => pickLang(series[id].bondName ?? series[id].name));
-    const showNames = names.every((n) => measureText(n) <= W.faction);
-    allSeries.forEach((id, i) => {
-      const def = series[id];
-      const inPool = this.pick === "standard" || (starterSeries as readonly string[]).includes(id);
-      const locked = def.unlock !== undefined && !this.have.has(def.unlock);
-      const x = cx + 10 + 34 * i;
-      const y = cy + 24;
-      this.icon(
-        inPool && !locked ? `icon.bond.${id}` : `icon.bond.${id}.off`,
-        x,
-        y,
-        16,
-        16,
-        inPool && !locked ? wax[1] : iron[3],
-      );
-      if (locked) this.icon("ui.padlock.on", x + 10, y + 7, 7, 9, iron[4]);
-      if (showNames)
-        this.put(
-          addText(this, x + 8, y + 17, names[i] ?? "", { color: inPool ? ink : par[0], align: "center" }),
-        );
-      const zone = this.put(
-        this.add
-          .zone(x - 8, y - 2, 32, 36)
-          .setOrigin(0, 0)
-          .setName(`setup.faction.${id}`),
-      );
-      zone.setInteractive();
-      zone.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () => {
-        if (locked) {
-          this.card.show(
-            x + 8,
-            y - 2,
-            uiText("setup.seriesLocked", { name: pickLang(def.name), how: lockReason(def.unlock ?? "") }),
-            "above",
-          );
-          return;
-        }
-        const card = bondCard(
-          { id, count: 0, thresholds: bondThresholds().series, active: 0, units: [] },
-          { catalog: true, owned: (unit) => owned.some((e) => e.startsWith(`${unit}|`)) },
-        );
-        this.tip.showCard({ x: x - 8, y: y - 2, w: 32, h: 36 }, card);
-      });
-      zone.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => {
-        this.card.hide();
-        this.tip.hide();
-      });
-    });
-    this.quartersPlaque(cx, cy);
-  }
-
-  private openQuarters(): string[] {
-    return shopTypes
-      .slice(0, 4)
-      .filter((s) => this.shopOpen(s.id))
-      .map((s) => s.id);
-  }
-
-  private quartersHover(): string {
-    if (this.pick !== "standard") return this.fixedLine();
-    const shown = shopTypes.find((s) => s.id === this.quarters) ?? shopTypes[0];
-    const lines = shown ? [`${pickLang(shown.name)}：${pickLang(shown.text)}`] : [];
-    for (const s of shopTypes.slice(0, 4)) {
-      if (!this.shopOpen(s.id) && s.unlock) lines.push(`${pickLang(s.name)}：${lockReason(s.unlock)}`);
-    }
-    return lines.join("\n");
-  }
-
-  private cycleQuarters(): void {
-    const open = this.openQuarters();
-    if (this.pick !== "standard" || open.length < 2) {
-      audio.play("ui.deny");
-      return;
-    }
-    currentRun.shopType = nextQuarters(open, this.quarters);
-    audio.play("ui.confirm");
-    this.render();
-  }
-
-  quartersPlaque(cx: number, cy: number): void {
-    this.put(addText(this, cx + 246, cy + 3, uiText("setup.shopType"), { color: ink, align: "center" }));
-    const shown = shopTypes.find((s) => s.id === this.quarters) ?? shopTypes[0];
-    const plaque = this.put(this.add.container(cx + 206, cy + 26));
-    const real = realArtFrame(this, "ui.setup.plaque");
-    if (real) plaque.add(this.add.image(0, 0, real.key, real.frame).setOrigin(0, 0));
-    else {
-      plaque.add(addRect(this, 0, 0, 80, 22, ink));
-      plaque.add(addRect(this, 1, 1, 78, 20, oak[3]));
-      plaque.add(addRect(this, 1, 1, 78, 1, oak[4]));
-      plaque.add(addRect(this, 3, 3, 74, 16, night[1]));
-      plaque.add(addRect(this, 4, 4, 72, 14, night[2]));
-    }
-    plaque.add(
-      addText(this, 40, 4, ellipsize(shown ? pickLang(shown.name) : "", W.quarters), {
-        color: textLight,
-        outline: ink,
-        align: "center",
-      }),
-    );
-    const open = this.openQuarters();
-    const cycles = this.pick === "standard" && open.length > 1;
-    if (cycles) {
-      const at = open.indexOf(this.quarters) + 1;
-      this.put(addText(this, cx + 282, cy + 48, `${at}/${open.length}`, { color: brown, align: "right" }));
-    }
-    const zone = this.hover(
-      cx + 206,
-      cy + 26,
-      80,
-      22,
-      () => this.quartersHover(),
-      () => this.cycleQuarters(),
-      "setup.quarters",
-    );
-    if (zone.input) zone.input.cursor = cycles ? "pointer" : "default";
-    const viewId = `ui.shop.${this.quarters}`;
-    if (!hasRealArt(this, viewId)) return;
-    const { x, y, w, h } = SETUP_LAYOUT.quartersView;
-    const view = this.put(this.add.container(x, y).setName("setup.quarters.view"));
-    // The older set's signs are smaller than the view: each stands centred in it.
-    const centred = (f: { key: string; frame: string }) => {
-      const img = this.add.image(0, 0, f.key, f.frame).setOrigin(0, 0);
-      return img.setPosition(Math.floor((w - img.width) / 2), Math.floor((h - img.height) / 2));
-    };
-    const art = realArtFrame(this, viewId);
-    if (art) view.add(centred(art));
-    const sel = realArtFrame(this, "ui.shop.sel");
-    if (sel) view.add(centred(sel));
-    const vz = this.hover(
-      x,
-      y,
-      w,
-      h,
-      () => this.quartersHover(),
-      () => this.cycleQuarters(),
-    );
-    if (vz.input) vz.input.cursor = cycles ? "pointer" : "default";
+    muster(this);
   }
 
   poster(): void {
-    const { x: px, y: py, w: pw, h: ph } = SETUP_LAYOUT.poster;
-    const centre = px + Math.floor(pw / 2);
-    this.sheet("ui.setup.poster", px, py, pw, ph);
-    this.put(
-      addText(this, centre, py + 2, uiText("setup.wanted"), { color: crimson, scale: 2, align: "center" }),
-    );
-    this.put(addRect(this, centre - 15, py + 44, 30, 30, brown));
-    this.put(addRect(this, centre - 14, py + 45, 28, 28, par[2]));
-    this.icon("ui.portrait.king", centre - 12, py + 47, 24, 24, wax[3]);
-    const nights = nightsPlanRows(this.plan).length;
-    const pct = setupKingPct({ type: this.plan, surge: this.surge, veteran: this.vet });
-    let king = "?";
-    try {
-      king = pickLang(getEnemy("boss.king").name);
-    } catch {
-      king = "?";
-    }
-    const lines: [string, number][] = [[king, ink]];
-    if (hasUiText("setup.posterNight")) lines.push([uiText("setup.posterNight", { n: nights }), brown]);
-    if (hasUiText("setup.posterCopies")) lines.push([uiText("setup.posterCopies"), brown]);
-    lines.push([uiText("threat.kingPower", { pct }), this.surge === 10 || this.vet === 1 ? crimson : brown]);
-    const pitch = lines.length > 3 ? 13 : 15;
-    lines.forEach(([text, colour], i) => {
-      this.put(
-        addText(this, centre, py + 86 + pitch * i, ellipsize(text, W.posterLine), {
-          color: colour,
-          align: "center",
-        }),
-      );
-    });
-    this.hover(
-      px,
-      py,
-      pw,
-      ph,
-      () =>
-        [
-          uiText("setup.wantedFinale", { n: nights }),
-          uiText("threat.kingPower", { pct }),
-          [
-            uiText("setup.wantedNoCopy"),
-            uiText("setup.exemptSecret"),
-            uiText("setup.exemptSeal"),
-            uiText(this.surge === 10 ? "setup.exemptMojoSurge" : "setup.exemptMojo"),
-          ].join(" · "),
-        ].join("\n"),
-      undefined,
-      "setup.poster",
-    );
+    poster(this);
   }
 
   slip(): void {
-    const { x: sx, y: sy, w, h } = SETUP_LAYOUT.slip;
-    this.sheet("ui.setup.slip", sx, sy, w, h);
-    this.put(addText(this, sx + 8, sy + 3, uiText("title.daily"), { color: ink }));
-    const order = this.order();
-    const { head, body } = splitOrder(order);
-    const open = this.open("daily");
-    if (open) {
-      this.put(
-        addText(this, sx + 8, sy + 17, ellipsize(head || uiText("daily.modifier"), W.slipLine), {
-          color: ink,
-        }),
-      );
-      if (body) this.put(addText(this, sx + 8, sy + 30, slipLines(body), { color: brown, lineSpacing: -3 }));
-    } else {
-      this.put(
-        addText(
-          this,
-          sx + 8,
-          sy + 23,
-          wrapToLines(balancedWrap(lockReason("mode.daily"), W.slipLine), W.slipLine, 2),
-          { color: brown },
-        ),
-      );
-    }
-    this.hover(
-      sx,
-      sy,
-      w,
-      h,
-      () =>
-        open
-          ? [order, uiText("setup.dailyDesc")].filter((t) => t !== "").join("\n")
-          : lockReason("mode.daily"),
-      () => this.choose("daily"),
-      "setup.slip",
-    );
+    slip(this);
   }
 
   foot(): void {

@@ -146,26 +146,37 @@ export class TitleScene extends BaseScene {
       this.startMusic();
       this.showMenu();
     } else {
-      // Paint the lit steps while the hall waits in the dark, so lighting it only swaps textures.
-      for (const step of [1, 2, 3]) {
-        this.time.delayedCall(200 + 40 * step, () =>
-          paintTexture(this, hallKey(step), HALL_W, HALL_H, titleHallPainter(step)),
-        );
+      // Paint what the lighting and the menu need while the hall waits in the dark, so lighting it only
+      // swaps textures; drawn art needs no painting.
+      if (!this.hallArt(1)) {
+        for (const step of [1, 2, 3]) {
+          this.time.delayedCall(200 + 40 * step, () =>
+            paintTexture(this, hallKey(step), HALL_W, HALL_H, titleHallPainter(step)),
+          );
+        }
       }
       this.time.delayedCall(360, () => {
         for (const state of ["normal", "hover", "down"] as const) paintPlank(this, 78, 30, state, 2);
-        paintParchment(this, 632 - (savedRunNight() ? 486 : 456), 42);
+        if (!hasRealArt(this, "ui.card.daily")) paintParchment(this, 632 - (savedRunNight() ? 486 : 456), 42);
+        // the day's key loads the calendar's time-zone data on first use, a long task of its own
+        this.fortune();
       });
       this.input.once(Phaser.Input.Events.POINTER_UP, () => this.switchOn());
       this.input.keyboard?.once("keydown", () => this.switchOn());
     }
   }
 
-  paintHall(step: number): void {
+  /** The drawn hall at a lamp step, when the art has its four lit frames. */
+  private hallArt(step: number): ReturnType<typeof realAnimFrame> {
     const entry = spriteEntry("bg.title.hall");
     const firstAnim = entry ? Object.values(entry.anims ?? {})[0] : undefined;
-    const real =
-      firstAnim && firstAnim.frames.length >= 4 ? realAnimFrame(this, "bg.title.hall", "lit", step) : null;
+    return firstAnim && firstAnim.frames.length >= 4
+      ? realAnimFrame(this, "bg.title.hall", "lit", step)
+      : null;
+  }
+
+  paintHall(step: number): void {
+    const real = this.hallArt(step);
     const key = real?.key ?? paintTexture(this, hallKey(step), HALL_W, HALL_H, titleHallPainter(step));
     const frame = real?.frame;
     if (this.bg) this.bg.setTexture(key, frame);

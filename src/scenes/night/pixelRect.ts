@@ -1,0 +1,61 @@
+// Solid rectangles as one white pixel, scaled and tinted: they batch with the images and text around
+// them, where a Rectangle or a Graphics would switch the GPU program before and after each one.
+import type Phaser from "phaser";
+import { PixelImage } from "../board/pixelImage";
+import { pixelTexture } from "../board/pixelTexture";
+
+const RECT_PIXEL_KEY = "tq-rect-pixel";
+
+function whitePixel(): PixelImage {
+  const img = new PixelImage(1, 1);
+  img.set(0, 0, 0xffffff);
+  return img;
+}
+
+/** A w by h rectangle of `colour` with its top left corner at (x, y). */
+export function addPixelRect(
+  scene: Phaser.Scene,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  colour: number,
+): Phaser.GameObjects.Image {
+  return scene.add
+    .image(x, y, pixelTexture(scene, RECT_PIXEL_KEY, whitePixel()))
+    .setOrigin(0, 0)
+    .setDisplaySize(w, h)
+    .setTint(colour);
+}
+
+/**
+ * Single pixels as tinted images in one container, redrawn by moving and tinting the images it already
+ * has: dotted lines and marks batch with the sprites like the rectangles above.
+ */
+export class PixelDots {
+  readonly root: Phaser.GameObjects.Container;
+  private readonly dots: Phaser.GameObjects.Image[] = [];
+  private shown = 0;
+
+  constructor(private readonly scene: Phaser.Scene) {
+    this.root = scene.add.container(0, 0);
+  }
+
+  /** Shows exactly these pixels, each [x, y, colour]. */
+  draw(px: Iterable<readonly [x: number, y: number, colour: number]>): this {
+    let n = 0;
+    for (const [x, y, colour] of px) {
+      const dot = this.dots[n];
+      if (dot) dot.setPosition(x, y).setTint(colour).setVisible(true);
+      else {
+        const made = addPixelRect(this.scene, x, y, 1, 1, colour);
+        this.dots.push(made);
+        this.root.add(made);
+      }
+      n++;
+    }
+    for (let i = n; i < this.shown; i++) this.dots[i]?.setVisible(false);
+    this.shown = n;
+    return this;
+  }
+}
