@@ -6,8 +6,10 @@ import { createSocket } from "node:dgram";
 import {
   cpSync,
   existsSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -262,6 +264,22 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
     } finally {
       await svc.close();
     }
+  });
+
+  it("keeps one instance on a profile too deep for a socket's path, and leaves no socket beside it", async () => {
+    const dir = fresh();
+    const runtime = join(dir, "run");
+    mkdirSync(runtime);
+    const env = { QV_DESKTOP_TEST_USERDATA: join(dir, "p".repeat(120)), XDG_RUNTIME_DIR: runtime };
+    const game = resolve("e2e/fixtures/lockdown-link");
+    const first = launch(dir, game, env);
+    runs.push(first);
+    await hostUntil(() => existsSync(join(dir, "lock.json")), "the first start", first);
+    const second = launch(dir, game, env);
+    runs.push(second);
+    expect(await second.exited).toBe(0);
+    expect(second.out.join("")).toContain("another instance runs");
+    expect(readdirSync(dir).filter((n) => lstatSync(join(dir, n)).isSocket())).toEqual([]);
   });
 
   it("logs a browser that fails to start, counts the start and keeps the updater", async () => {

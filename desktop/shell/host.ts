@@ -4,8 +4,8 @@
 
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, unlinkSync, writeFileSync } from "node:fs";
-import { createConnection, createServer, type Server } from "node:net";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page, type Route } from "playwright-core";
 import type { OnlineWindow } from "../online/binding";
@@ -13,6 +13,7 @@ import { type BridgeHost, type CallSource, installBridge } from "./bridge";
 import { bridgeScript } from "./bridgeScript";
 import { readJson, writeJson } from "./files";
 import { gameFileServer } from "./gameFiles";
+import { handOver, holdInstance, type InstanceQuery, instanceSocketPath } from "./instanceSocket";
 import { hasGesture, layoutSize, pageReport } from "./pageReads";
 import { pageStorage } from "./pageStorage";
 import { appendRecord } from "./recorders";
@@ -95,34 +96,29 @@ const FLUSH_CAP_MS = 2000;
 /** The longest bridge message: a save's data URL with room for its envelope. */
 const MAX_BRIDGE_CHARS = 40 * 1024 * 1024;
 
-/** A second start hands over to the first through a socket in the profile; answers whether it did. */
-function handOver(socket: string): Promise<boolean> {
-  return new Promise((done) => {
-    if (!existsSync(socket)) {
-      done(false);
-      return;
-    }
-    const c = createConnection(socket, () => {
-      c.end(`${JSON.stringify({ q: "show" })}\n`);
-      done(true);
-    });
-    c.on("error", () => {
-      try {
-        unlinkSync(socket);
-      } catch {
-        // stale socket already gone
-      }
-      done(false);
-    });
-  });
-}
-
 export async function startHost(o: HostOptions): Promise<Host | null> {
   mkdirSync(o.profileDir, { recursive: true });
-  const socket = join(o.profileDir, "instance.sock");
-  if (await handOver(socket)) {
-    o.log("another instance runs; brought it forward");
-    return null;
+  const socket = instanceSocketPath(o.profileDir, {
+    runtimeDir: o.env.XDG_RUNTIME_DIR,
+    tmpDir: tmpdir(),
+    uid: process.getuid?.() ?? -1,
+  });
+  // Queries that come before the host is up are answered empty.
+  let onQuery: InstanceQuery = async () => "";
+  let instance: { close(): void } | null = null;
+  if (!socket) o.log("no single-instance socket: no safe place for it");
+  // A start that loses the race for the socket hands over like any later one.
+  for (let tries = 0; socket && !instance && tries < 2; tries++) {
+    if (await handOver(socket)) {
+      o.log("another instance runs; brought it forward");
+      return null;
+    }
+    const held = await holdInstance(socket, (line) => onQuery(line));
+    if (held.state === "held") instance = held;
+    else if (held.state === "failed") {
+      o.log("single-instance socket failed", held.code);
+      break;
+    }
   }
 
   const launchFile = join(o.profileDir, "launch.json");
@@ -248,7 +244,6 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   else args.push(`--app=${GAME_URL}`, `--window-position=${OFF_SCREEN},${OFF_SCREEN}`);
 
   let closing: Promise<void> | null = null;
-  let server: Server | null = null;
   let watcher: { stop(): void } | null = null;
   let frame: { stop(): void } | null = null;
   const close = () => {
@@ -261,12 +256,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
       } catch {
         // the online client stops on its own
       }
-      server?.close();
-      try {
-        unlinkSync(socket);
-      } catch {
-        // gone already
-      }
+      instance?.close();
       // A page that no longer answers must not hold the quit.
       let cap: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([flush(), new Promise((done) => (cap = setTimeout(done, FLUSH_CAP_MS)))]);
@@ -337,33 +327,12 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
         return undefined;
     }
   };
-  server = createServer((c) => {
-    let buffer = "";
-    c.on("data", (chunk) => {
-      buffer += chunk.toString("utf8");
-      if (buffer.length > 65536) {
-        c.destroy();
-        return;
-      }
-      if (!buffer.includes("\n")) return;
-      let line: Record<string, unknown> = {};
-      try {
-        line = rec(JSON.parse(buffer.split("\n")[0] ?? ""));
-      } catch {
-        // not a query
-      }
-      if (line.q === "show") void mainPage?.bringToFront().catch(() => {});
-      if (!o.test) {
-        c.end();
-        return;
-      }
-      void testAnswer(line.q, line)
-        .catch(() => null)
-        .then((a) => c.end(a === undefined ? "" : `${JSON.stringify(a)}\n`));
-    });
-    c.on("error", () => {});
-  });
-  server.listen(socket);
+  onQuery = async (line) => {
+    if (line.q === "show") void mainPage?.bringToFront().catch(() => {});
+    if (!o.test) return "";
+    const a = await testAnswer(line.q, line).catch(() => null);
+    return a === undefined ? "" : `${JSON.stringify(a)}\n`;
+  };
 
   try {
     context = await chromium.launchPersistentContext(join(o.profileDir, "browser"), {

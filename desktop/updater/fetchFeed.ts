@@ -3,10 +3,10 @@
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { coded } from "./feed";
+import { lookupElsewhere, namesThisComputer } from "./thisComputer";
 import { MAX_FEED_BYTES } from "./verify";
 
 const MAX_HOPS = 5;
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
 
 export interface FetchFeedOptions {
   userAgent: string;
@@ -46,7 +46,8 @@ export function makeFetchFeed(options: FetchFeedOptions): FetchFeed {
           finish(coded("ERR_QV_NET", "feed fetch failed: redirect to another scheme"));
           return;
         }
-        if (hops > 0 && LOOPBACK.has(url.hostname) && !options.testMode) {
+        const away = hops > 0 && !options.testMode;
+        if (away && namesThisComputer(url.hostname)) {
           finish(coded("ERR_QV_NET", "feed fetch failed: redirect to this computer"));
           return;
         }
@@ -54,6 +55,7 @@ export function makeFetchFeed(options: FetchFeedOptions): FetchFeed {
         const req = send(url, {
           method: "GET",
           agent: url.protocol === "https:" ? agents.https : agents.http,
+          ...(away ? { lookup: lookupElsewhere } : {}),
           headers: { "User-Agent": options.userAgent, "Cache-Control": "no-cache", Accept: "*/*" },
         });
         current = req;

@@ -72,7 +72,7 @@ describe("download, install and the quit hold, with the real client and files", 
 
   const fetchFeed = makeFetchFeed({ userAgent: "TallowmereCompany/1.1.0 (updater)", testMode: true });
 
-  function installed(o: { names?: string[]; over?: Partial<UpdaterEnv> } = {}) {
+  function installed(o: { names?: string[]; over?: Partial<UpdaterEnv>; testMode?: boolean } = {}) {
     const quitHooks: (() => void)[] = [];
     const installs: { file: string; silent: boolean; runAfter: boolean; sha512: string }[] = [];
     const quits: string[] = [];
@@ -101,7 +101,7 @@ describe("download, install and the quit hold, with the real client and files", 
           verifySignature: hook,
           install: (file, x) => installs.push({ file, ...x }),
           app: { onQuit: (fn) => quitHooks.push(fn), quit: () => quits.push("client") },
-          testMode: true,
+          testMode: o.testMode ?? true,
         });
         built.push(c);
         return c;
@@ -170,6 +170,24 @@ describe("download, install and the quit hold, with the real client and files", 
     expect(h.log.find((l) => l.ev === "fail")).toMatchObject({ code });
     expect(readdirSync(pendingDir)).toEqual([]);
     expect(h.core.state()).toEqual({ state: "idle" });
+    h.core.stop();
+  });
+
+  it("outside test mode follows no redirect of the download to this computer, however it is spelt", async () => {
+    const moved = `/feed/moved/${NAME}`;
+    server.routes = {
+      [`/feed/${NAME}`]: {
+        kind: "redirect",
+        to: `${server.origin.replace("127.0.0.1", "[::ffff:127.0.0.1]")}${moved}`,
+      },
+      [moved]: { kind: "file", body: BYTES },
+    };
+    const h = installed({ testMode: false });
+    await h.core.handle("check");
+    await until(() => h.log.some((l) => l.ev === "fail"));
+    expect(h.log.find((l) => l.ev === "fail")).toMatchObject({ code: "ERR_QV_NET" });
+    expect(server.hits).not.toContain(moved);
+    expect(readdirSync(pendingDir)).toEqual([]);
     h.core.stop();
   });
 

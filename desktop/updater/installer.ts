@@ -20,9 +20,9 @@ import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { basename, join } from "node:path";
 import { type CancelToken, type ClientOptions, UpdateClient } from "./client";
 import { coded, type UpdateInfo } from "./feed";
+import { lookupElsewhere, namesThisComputer } from "./thisComputer";
 
 const MAX_HOPS = 5;
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
 const INFO_FILE = "update-info.json";
 
 export type ClientEvent =
@@ -295,7 +295,8 @@ export class InstallerClient extends UpdateClient {
           finish(coded("ERR_QV_NET", "download failed: redirect to another scheme"));
           return;
         }
-        if (hops > 0 && LOOPBACK.has(url.hostname) && !this.opts.testMode) {
+        const away = hops > 0 && !this.opts.testMode;
+        if (away && namesThisComputer(url.hostname)) {
           finish(coded("ERR_QV_NET", "download failed: redirect to this computer"));
           return;
         }
@@ -303,6 +304,7 @@ export class InstallerClient extends UpdateClient {
         const req = (https ? httpsRequest : httpRequest)(url, {
           method: "GET",
           agent: https ? this.agents.https : this.agents.http,
+          ...(away ? { lookup: lookupElsewhere } : {}),
           headers: {
             "User-Agent": this.opts.userAgent,
             "x-user-staging-id": "none",

@@ -23,7 +23,7 @@ export const CODEX_STRINGS: StringTable = {
   "col.milestone": { zh: "收满{n}项：{reward}", en: "At {n} entries: {reward}" },
   "col.storyLocked": { zh: "这一页还没解锁", en: "This page is still locked" },
   "col.empty": { zh: "这里还空着", en: "Nothing here yet" },
-  "hall.title": { zh: "名人堂", en: "Hall of Records" },
+  "hall.title": { zh: "传奇殿", en: "Hall of Legends" },
   "hall.entry": {
     zh: "{secret}：{name}在第{night}晚以1/{n}开出",
     en: "{name} · night {night} · 1 in {n} · {secret}",

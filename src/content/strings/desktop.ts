@@ -8,7 +8,7 @@ export const DESKTOP_STRINGS: StringTable = {
     en: "On nights 6 and 11 (night 6 of the Prologue) a bot company from down the road comes calling. Beat it for a bounty",
   },
   "desk.how.share.2": {
-    zh: "名人堂、日榜和周榜都记在这台电脑上。\n不用联网",
+    zh: "传奇殿、日榜和周榜都记在这台电脑上。\n不用联网",
     en: "The hall and the day and week boards live on this PC, no connection needed",
   },
   "desk.how.share.3": {
@@ -67,11 +67,11 @@ export const DESKTOP_STRINGS: StringTable = {
     en: "On nights 6 and 11 a neighbour's company comes calling first, otherwise a bot company from down the road",
   },
   "deskon.how.share.2": {
-    zh: "名人堂、日榜和周榜比的是你这条街的佣兵馆；每一局都先由服务器按规则复核",
+    zh: "传奇殿、日榜和周榜比的是你这条街的佣兵馆；每一局都先由服务器按规则复核",
     en: "The hall and the day and week boards compare the halls of your street, and the server re-checks every run against the rules first",
   },
   "deskon.how.share.3": {
-    zh: "存档留在这台电脑上，用存成文件搬走；名人堂靠“我的馆”里的找回码搬家",
+    zh: "存档留在这台电脑上，用存成文件搬走；传奇殿靠“我的馆”里的找回码搬家",
     en: "Your save stays on this PC and moves with Save file; your hall moves with the recovery code in My hall",
   },
   "deskon.hall.offline": {

@@ -172,7 +172,7 @@ export const HOW_STRINGS: StringTable = {
     en: "On nights 6 and 11 (night 6 of the Prologue) another quartermaster's company comes calling. Beat it for a bounty",
   },
   "how.share.2": {
-    zh: "名人堂、日榜和周榜都存在这个浏览器里",
+    zh: "传奇殿、日榜和周榜都存在这个浏览器里",
     en: "The hall and the day and week boards live in this browser",
   },
   "how.share.3": {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { unlocks } from "../unlocks";
 import { HOST_DIALOG_KEYS, hostDialogStrings } from "./hostDialog";
 import { fill, hasString, langFromLocale, STRINGS, t, tt } from "./index";
 import listedKeys from "./keys.fixture.json";
@@ -114,6 +115,18 @@ describe("STRINGS shape", () => {
       .filter(([key, lang, text]) => STRINGS[key]?.[lang] !== text)
       .map(([key, lang, text]) => ({ key, lang, want: text, have: STRINGS[key]?.[lang] }));
     expect(differing).toEqual([]);
+  });
+
+  it("names the Hall screen as its unlock does, wherever a text names it", () => {
+    const hall = unlocks.find((u) => u.id === "screen.hall")?.name;
+    expect(STRINGS["hall.title"]).toEqual(hall);
+    expect(STRINGS["title.hall"]?.zh).toBe(hall?.zh);
+    // The Chinese texts once called it by another name; none may still do.
+    const other = entries.filter(([, { zh }]) => zh.includes("名人堂")).map(([key]) => key);
+    expect(other).toEqual([]);
+    // The street's way to the Hall and RunEnd's way back to the Title lead apart, so they read apart.
+    for (const lang of ["zh", "en"] as const)
+      expect(STRINGS["net.toHall"]?.[lang]).not.toBe(STRINGS["end.toTitle"]?.[lang]);
   });
 
   it("cannot be changed at run time", () => {

@@ -9,7 +9,7 @@ export const TITLE_STRINGS: StringTable = {
   "title.continue": { zh: "继续", en: "Continue" },
   "title.daily": { zh: "今日军情", en: "Daily Orders" },
   "title.collection": { zh: "图鉴", en: "Codex" },
-  "title.hall": { zh: "名人堂", en: "Hall" },
+  "title.hall": { zh: "传奇殿", en: "Hall" },
   "title.settings": { zh: "设置", en: "Settings" },
   "title.colleagues": {
     zh: "{n}位同行也在守夜",

@@ -43,8 +43,7 @@ import {
   waxTagTexture,
 } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
-import { clipAtWords } from "./clippers";
-import { accessoryTip, gearArtOf, gearNameOf, unitLineOf } from "./names";
+import { accessoryTip, gearArtOf, gearNameOf, stallSlip, unitLineOf } from "./names";
 import { controller } from "./runAccess";
 
 const BAND = 420;
@@ -492,10 +491,13 @@ function drawCart(s: CounterScene, dim: boolean): void {
   if (sealed.length > 2)
     s.text(558, 324, `+${sealed.length - 2}`, ART_PALETTE.text, { align: "right", depth: BAND + 3 });
   const price = door.basePrice ?? sealed[0]?.[0].price ?? 0;
-  const full = door.fakes
-    ? uiText("counter.stallFakeOdds", { a: door.fakes.left, b: Math.max(1, sealed.length) })
-    : uiText("counter.boxPrice", { n: price });
-  const cut = clipAtWords(full, 54, (t) => measureText(t)).s;
+  const { full, cut } = stallSlip(
+    { uiText, hasUiText, pickLang },
+    (t) => measureText(t),
+    door.fakes,
+    sealed.length,
+    price,
+  );
   s.text(530, 294, cut, door.fakes && door.fakes.left > 0 ? ART_PALETTE.red : ART_PALETTE.ink, {
     outline: false,
     align: "center",

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { accessoryTip, enemyNameOf, gearNameOf, terrainTip, unitNameOf } from "./names";
+import { hasUiText, pickLang, switchLang, uiText } from "../../ui/i18n";
+import { measureText } from "../../ui/text/measure";
+import { accessoryTip, enemyNameOf, gearNameOf, stallSlip, terrainTip, unitNameOf } from "./names";
 
 const table: Record<string, string> = {
   "terrain.ford": "Ford",
@@ -37,5 +39,27 @@ describe("content texts", () => {
       },
     };
     expect(accessoryTip(broken, "acc.bubblewrap")).toBe("acc.bubblewrap");
+  });
+});
+
+describe("the stall's slip", () => {
+  const game = { uiText, hasUiText, pickLang };
+  const m = (t: string) => measureText(t);
+
+  // The forged-crate count is the slip's whole point: it must never be cut away.
+  it.each(["en", "zh"] as const)("shows every forged count whole in %s", (lang) => {
+    switchLang(lang);
+    for (let sealed = 1; sealed <= 9; sealed++)
+      for (let left = 0; left <= sealed; left++) {
+        const slip = stallSlip(game, m, { left }, sealed, 3);
+        expect(slip.cut, slip.full).toBe(slip.full);
+        expect(slip.full).toContain(`${left}/${sealed}`);
+      }
+  });
+
+  it("reads the price without forged crates, and counts an emptied case as one", () => {
+    switchLang("en");
+    expect(stallSlip(game, m, undefined, 2, 7).full).toBe(uiText("counter.boxPrice", { n: 7 }));
+    expect(stallSlip(game, m, { left: 0 }, 0, 7).full).toContain("0/1");
   });
 });

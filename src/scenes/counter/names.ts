@@ -3,6 +3,7 @@ import { enemies } from "../../content/enemies";
 import { accessories } from "../../content/gear";
 import { findUnit } from "../../content/registry";
 import type { TextPair } from "../../content/types";
+import { clipAtWords, type Measure } from "./clippers";
 
 export interface TextSource {
   uiText(key: string, params?: Readonly<Record<string, unknown>>): string;
@@ -93,4 +94,18 @@ export function terrainTip(text: TextSource, kind: string, onFen: boolean): stri
       ? `terrain.${kind}Tip`
       : null;
   return tipKey ? `${name}\n${text.uiText(tipKey)}` : name;
+}
+
+/** The stall's slip: the forged crates left while the case carries them, else the price; cut at words to 54 px. */
+export function stallSlip(
+  text: TextSource,
+  measure: Measure,
+  fakes: { left: number } | undefined,
+  sealed: number,
+  price: number,
+): { full: string; cut: string } {
+  const full = fakes
+    ? text.uiText("counter.stallFakeOdds", { a: fakes.left, b: Math.max(1, sealed) })
+    : text.uiText("counter.boxPrice", { n: price });
+  return { full, cut: clipAtWords(full, 54, measure).s };
 }

@@ -16,7 +16,6 @@ import {
   spriteFrame,
 } from "../../art/registry";
 import { isMountedUnit, type SpawnEvent } from "../../sim/run";
-import { leapFrame } from "../../ui/fight/playback";
 import { FONT_REGULAR } from "../../ui/fonts/fonts";
 import {
   ART_CLASSES,
@@ -37,6 +36,7 @@ import {
 } from "../board/pixelImage";
 import { pixelTexture } from "../board/pixelTexture";
 import { STATUS_ICON_KEYS } from "../board/statusIcons";
+import { leapFrame } from "./fightClock";
 import { type FlashMode, flashEvictions, hitFlashPixels } from "./hitFlash";
 import { plateSpecOf } from "./plateSpec";
 import type { Box } from "./reach";

@@ -1,9 +1,9 @@
 // Animations the screen times itself: the ringers strike with the boss's toll, the paint-shop elite
 // swings its censer ahead of its smoke, the glue-barrel elite regrows as it heals.
 import type { CombatEvent } from "../../sim/run";
-import { CENSER_ANIM, REGROW_ANIM, RINGER_ID } from "../../ui/fight/playback";
 import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";
+import { CENSER_ANIM, REGROW_ANIM, RINGER_ID } from "./fightClock";
 
 export interface NamedAnim {
   uid: string;

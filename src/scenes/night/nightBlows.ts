@@ -3,10 +3,10 @@
 import { registry, uiTexture } from "../../art/registry";
 import { HITSTOP_MS } from "../../fx";
 import type { CombatEvent } from "../../sim/run";
-import { BELL_CASTER_ID, CAST_ANIMS, REGROW_ANIM } from "../../ui/fight/playback";
 import { hasUiText, uiText } from "../../ui/i18n";
 import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";
+import { BELL_CASTER_ID, CAST_ANIMS, REGROW_ANIM } from "./fightClock";
 import { shotKindOf } from "./fx/fxRules";
 import { risesAs } from "./heaps";
 import { hitPoint } from "./hitFlash";

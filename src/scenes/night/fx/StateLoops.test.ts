@@ -27,6 +27,12 @@ class FakeImage {
     this.frame.name = f;
     return this;
   }
+  // A sheet's frames may lie on more than one page.
+  setTexture(key: string, f: string) {
+    this.texture.key = key;
+    this.frame.name = f;
+    return this;
+  }
   setPosition(x: number, y: number) {
     this.x = x;
     this.y = y;

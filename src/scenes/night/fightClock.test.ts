@@ -8,7 +8,7 @@ import {
   leapTiming,
   TICK_MS,
   timerSeconds,
-} from "./playback";
+} from "./fightClock";
 
 describe("leapFrame", () => {
   it.each([

@@ -1,4 +1,4 @@
-// Fight playback constants and the end-of-fight cache, shared by the Night screen, its effects and Settle.
+// Fight playback constants and the end-of-fight cache of the Night screen and its effects.
 
 /** One fight tick in ms; the playback clock in ms over this is the tick reached. */
 export const TICK_MS = 1000 / 30;
