@@ -95,7 +95,7 @@ const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
 const baseMemory = sum(baseCompiled.pages.map((p) => p.w * p.h * 4)) + LEGACY_PAGE.w * LEGACY_PAGE.h * 4;
 const memory = artPageMemory();
 const artBytes = sum(memory.map((p) => p.bytes));
-const derivedKind = (key: string) => /-(rival|thrall)-\d+$/.exec(key)?.[1];
+const derivedKind = (key: string) => /^tq-art-(rival|thrall)-\d+$/.exec(key)?.[1];
 /** Loaded pages one by one; derived pages, one an actor, by kind: how many, their bytes, the largest. */
 const pageList = <T extends { key: string; bytes: number }>(
   list: T[],
@@ -119,8 +119,9 @@ console.log(
 
 const worst = worstScreenMemory();
 console.log(
-  `art texture memory of the worst screen: ${mib(worst.total)} (loaded pages ${mib(worst.loaded)}, older page ` +
-    `${mib(worst.legacy)}, derived pages of ${DERIVED_ACTORS_ON_SCREEN} actors ${mib(worst.derived)}); ` +
+  `art texture memory of the worst screen: ${mib(worst.total)} (the boot's pages ${mib(worst.loaded)}, older page ` +
+    `${mib(worst.legacy)}, the largest setting's stage ${mib(worst.stage)}, the board's pieces and forged copies ${mib(worst.others)}, derived pages of ` +
+    `${DERIVED_ACTORS_ON_SCREEN} actors ${mib(worst.derived)}); ` +
     `${mib(TEXTURE_BUDGET - worst.total)} of the ${mib(TEXTURE_BUDGET)} budget left for fonts and the rest`,
 );
 /** The most figures a rival board fields, each with its page to paint. */

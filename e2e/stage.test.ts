@@ -75,6 +75,39 @@ describe("the fight's stage", () => {
     s = undefined;
   });
 
+  it("loads tonight's setting and the forged copies for the fight alone, and lets a setting go for another's", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await waitScene(s.page, "title");
+    const held = async () => {
+      const pages = await hook<Array<{ key: string; texture: boolean }>>(s!.page, "art.pages");
+      return pages.filter((p) => /^tq-(stage|forged)-/.test(p.key) && p.texture).map((p) => p.key);
+    };
+    expect(await held()).toEqual([]);
+    const forgedIdle = () =>
+      s!.page.evaluate(() => {
+        const night = (window as unknown as Win).__qa.sceneObject("Night") as {
+          anims: { exists(k: string): boolean };
+        };
+        return night.anims.exists("tq:fig.boba.yunibobo~forged:idle");
+      });
+    expect((await lab(s, "hall")).stageLayers).toContain("bg.rival.L2.band.night");
+    expect(await held()).toEqual(["tq-forged-0", "tq-stage-rival-0"]);
+    expect(await forgedIdle()).toBe(true);
+    await hook(s.page, "goto", "Night", { lab: "king" });
+    await expect
+      .poll(
+        async () => {
+          const p = await probe(s!);
+          return p?.hud?.ready === true && p.stageLayers.some((id) => id.startsWith("bg.keep."));
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    expect(await held()).toEqual(["tq-forged-0", "tq-stage-keep-0"]);
+    expect(await forgedIdle()).toBe(true);
+    expect(s.errors).toEqual([]);
+  });
+
   it("paints the rival crest over the hall's plaque, lit along its second row", async () => {
     s = await openGame("?qa=1&lang=en");
     await waitScene(s.page, "title");

@@ -22,7 +22,10 @@ export {
   type SizeClassName,
 } from "./tables";
 
-/** The six loaded pages, then the derived pages that the catalogue's load step appends. */
+/**
+ * The six pages the boot loads, the pages of each group that only some screens load, then the derived
+ * pages that the catalogue's load step appends.
+ */
 export const ATLASES: AtlasPage[] = PAGES.map((p) => ({ ...p }));
 
 /** The frame table of the build's pages; the variant derivation adds its rows at load. */
@@ -37,18 +40,27 @@ export const atlasJson = (
 
 export const animKey = (id: string, name: string) => `tq:${id}:${name}`;
 
+/** A page that the boot loads: neither painted nor of a group. */
+const bootPage = (p: AtlasPage) => !p.derived && !p.group;
+
 export function loadAtlases(load: Phaser.Loader.LoaderPlugin): void {
   ATLASES.forEach((page, i) => {
-    if (page.derived) return;
-    queueAtlas(load, page.key, page.url, atlasJson(i));
+    if (bootPage(page)) queueAtlas(load, page.key, page.url, atlasJson(i));
   });
 }
 
-/** The image of every page that is loaded rather than painted, the older set's with them. */
+/** The image of every page that the boot loads, the older set's with them. */
 export const loadedPageUrls = (): string[] => [
   ...LEGACY_ATLASES.map((p) => p.url),
-  ...ATLASES.filter((p) => !p.derived).map((p) => p.url),
+  ...ATLASES.filter(bootPage).map((p) => p.url),
 ];
+
+/** The groups that have pages of their own. */
+export const ART_GROUPS: readonly string[] = [...new Set(ATLASES.flatMap((p) => (p.group ? [p.group] : [])))];
+
+/** The page numbers of the named groups. */
+export const groupPages = (groups: ReadonlySet<string>): number[] =>
+  ATLASES.flatMap((p, i) => (p.group && groups.has(p.group) ? [i] : []));
 
 /** The Boot screen's load step: the older page first, then the catalogue's pages. */
 export function preloadArt(scene: Phaser.Scene): void {

@@ -1,14 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { CONTENT } from "../content/bundle";
-import { ATLASES } from "./atlas";
+import { ATLASES, FRAMES } from "./atlas";
 import { VARIANT_DEFS } from "./gen/variants.gen";
 import {
   artPageMemory,
   DERIVED_ACTORS_ON_SCREEN,
+  groupMemory,
   memoryBreakdown,
   TEXTURE_BUDGET,
   worstScreenMemory,
 } from "./memory";
+import { STAGE_ART } from "./sheets";
 import type { FrameRow } from "./tables";
 
 const mib = (n: number) => `${(n / 2 ** 20).toFixed(1)} MiB`;
@@ -31,20 +33,37 @@ describe("art texture memory", () => {
     expect(DERIVED_ACTORS_ON_SCREEN).toBeGreaterThanOrEqual(2 * fielded + summons);
   });
 
-  // The worst screen holds every loaded page and the older set's page, and the derived pages of the most
-  // derived actors a screen shows, each the largest such page there is.
+  // The worst screen holds the boot's pages and the older set's page, the largest setting's stage, the
+  // board's pieces and the forged copies, and the derived pages of the most derived actors a screen shows, each the largest such page there is.
   it("keeps the worst screen's art within the texture budget", () => {
     const w = worstScreenMemory();
     expect(
       w.total,
-      `loaded ${mib(w.loaded)}, older ${mib(w.legacy)}, derived ${mib(w.derived)}: ${mib(w.total)}`,
+      `loaded ${mib(w.loaded)}, older ${mib(w.legacy)}, stage ${mib(w.stage)}, board and forged ${mib(w.others)}, ` +
+        `derived ${mib(w.derived)}: ${mib(w.total)}`,
     ).toBeLessThanOrEqual(TEXTURE_BUDGET);
   });
 
-  it("counts a rectangle that several names share once, under the first name, and derived pages by kind", () => {
+  it("puts every backdrop layer on its setting's pages, forged copies on theirs, the Title's hall on the boot's", () => {
+    expect([...groupMemory().keys()].filter((g) => g.startsWith("stage.")).length).toBeGreaterThan(1);
+    for (const l of STAGE_ART.layers) {
+      const page = ATLASES[FRAMES.get(l.id)![0]]!;
+      expect([l.id, page.group]).toEqual([l.id, `stage.${l.id.split(".")[1]}`]);
+    }
+    const forged = [...FRAMES].filter(([name]) => /^fig\.[^@]*~forged/.test(name));
+    expect(forged.length).toBeGreaterThan(0);
+    for (const [name, r] of forged) expect([name, ATLASES[r[0]]!.group]).toEqual([name, "forged"]);
+    // The Title's hall is the first thing drawn: it stays on the pages the boot loads.
+    const hall = [...FRAMES].filter(([name]) => name.startsWith("bg.title.hall"));
+    expect(hall.length).toBeGreaterThan(0);
+    for (const [name, r] of hall) expect([name, ATLASES[r[0]]!.group]).toEqual([name, undefined]);
+  });
+
+  it("counts a rectangle that several names share once, under the first name, derived pages by kind and page groups by group", () => {
     const pages = [
       { key: "p0", url: "", w: 16, h: 8 },
       { key: "r0", url: "", w: 8, h: 4, derived: "rival" as const },
+      { key: "s0", url: "", w: 8, h: 4, group: "stage.fen" },
     ];
     const row = (page: number, x: number, w: number, h: number): FrameRow => [
       page,
@@ -65,17 +84,20 @@ describe("art texture memory", () => {
         ["fig.a@hit0", row(0, 0, 4, 4)],
         ["bg.x", row(0, 4, 2, 2)],
         ["fig.a~rival@idle0", row(1, 0, 4, 4)],
+        ["bg.fen.L0.sky.fog", row(2, 0, 2, 4)],
       ]),
       pages,
     );
     expect(b.groups).toEqual([
       { group: "derived rival", bytes: 64 },
       { group: "figures hit", bytes: 64 },
+      { group: "stage.fen", bytes: 32 },
       { group: "stages", bytes: 16 },
     ]);
     expect(b.pages.map((p) => [p.bytes, p.filled])).toEqual([
       [512, 80],
       [128, 64],
+      [128, 32],
     ]);
   });
 });

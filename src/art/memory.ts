@@ -30,14 +30,28 @@ export const DERIVED_ACTORS_ON_SCREEN = 21;
 /** The derived pages held at once: beyond this, pages that no shown sprite uses are let go. */
 export const DERIVED_HELD_BYTES = worstDerivedBytes(ATLASES, DERIVED_ACTORS_ON_SCREEN);
 
+/** The bytes of each page group's pages. */
+export function groupMemory(pages: readonly AtlasPage[] = ATLASES): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const p of pages) if (p.group) out.set(p.group, (out.get(p.group) ?? 0) + pageBytes(p));
+  return out;
+}
+
 /**
- * The most art one screen can hold: every loaded page and the older set's page (all are textures from
- * the boot on), and the derived pages of as many actors as a screen can show, the largest ones.
+ * The most art one screen can hold: the pages the boot loads and the older set's page (textures from
+ * the boot on), the stage of one setting, the largest (a screen that loads one lets go of the others
+ * that no running screen shows, and no two running screens show two settings), the pages of every other
+ * group (the board's pieces, the forged copies), and the derived pages of as many actors as a screen can
+ * show, the largest ones.
  */
 export function worstScreenMemory() {
-  const loaded = ATLASES.filter((p) => !p.derived).reduce((n, p) => n + pageBytes(p), 0);
+  const loaded = ATLASES.filter((p) => !p.derived && !p.group).reduce((n, p) => n + pageBytes(p), 0);
   const legacy = LEGACY_ATLASES.reduce((n, p) => n + pageBytes(p), 0);
-  return { loaded, legacy, derived: DERIVED_HELD_BYTES, total: loaded + legacy + DERIVED_HELD_BYTES };
+  const groups = groupMemory();
+  const stage = Math.max(0, ...[...groups].filter(([g]) => g.startsWith("stage.")).map(([, b]) => b));
+  const others = [...groups].filter(([g]) => !g.startsWith("stage.")).reduce((n, [, b]) => n + b, 0);
+  const derived = DERIVED_HELD_BYTES;
+  return { loaded, legacy, stage, others, derived, total: loaded + legacy + stage + others + derived };
 }
 
 /** The group a frame's bytes are counted under: figures by animation, then the other families. */
@@ -57,7 +71,10 @@ export function frameGroup(name: string): string {
 export interface MemoryBreakdown {
   /** Each page's bytes, and how many of them its frames' rectangles fill. */
   pages: Array<PageMemory & { filled: number }>;
-  /** Bytes of the rectangles by group, each shared rectangle counted once; derived pages by kind. */
+  /**
+   * Bytes of the rectangles by group, each shared rectangle counted once; derived pages by kind, the
+   * pages of a page group under that group.
+   */
   groups: Array<{ group: string; bytes: number }>;
 }
 
@@ -76,8 +93,8 @@ export function memoryBreakdown(
     seen.add(key);
     const bytes = r[3] * r[4] * 4;
     filled[r[0]] = (filled[r[0]] ?? 0) + bytes;
-    const derived = pages[r[0]]?.derived;
-    const g = derived ? `derived ${derived}` : frameGroup(name);
+    const page = pages[r[0]];
+    const g = page?.derived ? `derived ${page.derived}` : page?.group ? page.group : frameGroup(name);
     groups.set(g, (groups.get(g) ?? 0) + bytes);
   }
   return {

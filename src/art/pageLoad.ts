@@ -89,6 +89,8 @@ export function useBitmapFiles(ns: LoaderNs): void {
 
     override addToCache(): void {
       const textures = this.loader.textureManager;
+      // Two screens that start together may both load a page; the first one in keeps it.
+      if (textures.exists(this.key)) return;
       if (this.atlas) textures.addAtlasJSONHash(this.key, this.data, this.atlas);
       else textures.addImage(this.key, this.data);
     }

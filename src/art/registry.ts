@@ -6,9 +6,11 @@ import {
   ATLASES,
   type AtlasPage,
   animKey,
+  atlasJson,
   createSpriteAnims,
   FRAMES,
   type FrameRow,
+  groupPages,
   preloadArt,
   SIZE_CLASSES,
   type SizeClass,
@@ -27,6 +29,7 @@ import {
 import { VARIANT_DEFS } from "./gen/variants.gen";
 import { createLegacyAnims, hasLegacySprite, LEGACY_ATLASES, legacyInsets, legacySprite } from "./legacy";
 import { DERIVED_HELD_BYTES } from "./memory";
+import { queueAtlas } from "./pageLoad";
 import { registerArtQa } from "./qa";
 import {
   type AnchorPart,
@@ -582,7 +585,7 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   const wanted = opts.anim === undefined ? "idle" : opts.anim;
   const { anim: _a, face, randomStart, ...rest } = opts;
   const found = spriteFrame(id, { ...rest, ...(wanted === false ? {} : { anim: wanted, n: 0 }) });
-  if (DERIVED_PAGES.has(found.key)) useVariant(found.id);
+  if (DERIVED_PAGES.has(found.key)) paintVariant(found.id);
   // A page that failed to load leaves the sprite on the framework's missing texture, standing as art would.
   const f = scene.textures.exists(found.key) ? found : { ...found, key: MISSING_TEXTURE };
   const sprite = scene.add.sprite(roundXY(x), roundXY(y), f.key, frameOf(f));
@@ -661,10 +664,11 @@ function release(p: DerivedPainter, incoming: number, keep: ReadonlySet<number>)
 }
 
 /**
- * Paints the pages of a derived entry the first time a screen asks for it, and makes its animations;
- * a page asked for again moves to the back of the line to be let go.
+ * Paints the pages of a derived entry the first time a screen asks for it (or a screen paints it ahead
+ * of showing it), and makes its animations; a page asked for again moves to the back of the line to be
+ * let go.
  */
-function useVariant(id: string): void {
+export function paintVariant(id: string): void {
   const p = painter;
   const entry = SPRITES.get(id);
   if (!p || !entry?.derived) return;
@@ -723,7 +727,7 @@ export function createArt(scene: Phaser.Scene): number {
     spriteFrame,
     timing,
     paintVariants: (ids) => {
-      for (const id of ids) useVariant(id);
+      for (const id of ids) paintVariant(id);
     },
   });
   return createSpriteAnims(
@@ -731,6 +735,54 @@ export function createArt(scene: Phaser.Scene): number {
     scene.textures,
     [...SPRITES].map(([id, e]) => ({ id, anims: e.anims })),
   );
+}
+
+/** The catalogue entries with a frame on one of the given pages. */
+function entriesOn(pages: ReadonlySet<number>): Array<[string, SpriteEntry]> {
+  const on = (f: string) => {
+    const page = FRAMES.get(f)?.[0];
+    return page !== undefined && pages.has(page);
+  };
+  return [...SPRITES].filter(([, e]) => on(e.frame) || Object.values(e.anims).some((a) => a.frames.some(on)));
+}
+
+/**
+ * The load step of a screen that shows art of page groups: queues the pages of the given groups that are
+ * not textures yet, so that the screen's create step runs once they are in, and makes their animations
+ * when they are; lets go of the pages of other groups that no running screen shows, and of the
+ * animations that run through them.
+ */
+export function loadArtGroups(scene: Phaser.Scene, groups: readonly string[]): void {
+  const want = new Set(groupPages(new Set(groups)));
+  const queued = new Set<number>();
+  const gone = new Set<number>();
+  let shown: Set<string> | null = null;
+  ATLASES.forEach((p, i) => {
+    if (!p.group) return;
+    const held = scene.textures.exists(p.key);
+    if (want.has(i)) {
+      if (!held) {
+        queueAtlas(scene.load, p.key, p.url, atlasJson(i));
+        queued.add(i);
+      }
+      return;
+    }
+    shown ??= shownKeys(scene.game);
+    if (held && !shown.has(p.key)) {
+      scene.textures.remove(p.key);
+      gone.add(i);
+    }
+  });
+  if (gone.size > 0) {
+    for (const [id, e] of entriesOn(gone))
+      for (const name of Object.keys(e.anims)) scene.anims.remove(animKey(id, name));
+  }
+  if (queued.size > 0) {
+    scene.load.once("complete", () => {
+      const made = entriesOn(queued).map(([id, e]) => ({ id, anims: e.anims }));
+      createSpriteAnims(scene.anims, scene.textures, made);
+    });
+  }
 }
 
 export { preloadArt };

@@ -6,6 +6,11 @@ export interface AtlasPage {
   w: number;
   h: number;
   derived?: "rival" | "thrall";
+  /**
+   * Set on the pages that only some screens load: `stage.<setting>` for a setting's backdrops, `board`
+   * for the board's terrain, props and loops, `forged` for the forged copies.
+   */
+  group?: string;
 }
 
 /** page, x, y, w, h, tx, ty, sw, sh, px, py */
@@ -94,22 +99,48 @@ export const SIZE_CLASSES = {
 
 export type SizeClassName = keyof typeof SIZE_CLASSES;
 
+/** The eleven numbers of a row, or null when one is not a plain decimal whole number. */
+function plainNumbers(text: string, from: number, to: number): number[] | null {
+  const nums: number[] = [];
+  let i = from;
+  while (i <= to) {
+    const neg = text.charCodeAt(i) === 45;
+    if (neg) i++;
+    let v = 0;
+    let digits = 0;
+    for (let c = text.charCodeAt(i); c >= 48 && c <= 57; c = text.charCodeAt(++i)) {
+      v = v * 10 + c - 48;
+      digits++;
+    }
+    if (digits === 0 || (i < to && text.charCodeAt(i) !== 44)) return null;
+    nums.push(neg ? -v : v);
+    i++;
+  }
+  return nums;
+}
+
+/** A row's numbers as the lenient parse reads them, for rows that are not in the plain form. */
+function lenientNumbers(field: string): number[] {
+  return field.split(",").map((v) => Number.parseInt(v, 10));
+}
+
 /** Front-coded rows `<n>:<suffix>|<eleven numbers>`; one pass, malformed rows skipped. */
 export function parseFrameTable(text: string): Map<string, FrameRow> {
   const out = new Map<string, FrameRow>();
   let prev = "";
-  for (const line of text.split("\n")) {
-    const colon = line.indexOf(":");
-    if (colon < 0) continue;
-    const bar = line.indexOf("|", colon + 1);
-    if (bar < 0) continue;
-    const n = Number.parseInt(line.slice(0, colon), 10);
-    const nums = line
-      .slice(bar + 1)
-      .split(",")
-      .map((v) => Number.parseInt(v, 10));
+  for (let start = 0; start <= text.length; ) {
+    let end = text.indexOf("\n", start);
+    if (end < 0) end = text.length;
+    const line = start;
+    start = end + 1;
+    const colon = text.indexOf(":", line);
+    if (colon < 0 || colon > end) continue;
+    const bar = text.indexOf("|", colon + 1);
+    if (bar < 0 || bar > end) continue;
+    const n = Number.parseInt(text.slice(line, colon), 10);
+    const nums = plainNumbers(text, bar + 1, end) ?? lenientNumbers(text.slice(bar + 1, end));
     if (!Number.isFinite(n) || nums.length !== 11 || nums.some((v) => !Number.isFinite(v))) continue;
-    const name = prev.slice(0, Math.max(0, n)) + line.slice(colon + 1, bar);
+    const name = prev.slice(0, Math.max(0, n)) + text.slice(colon + 1, bar);
     out.set(name, nums as unknown as FrameRow);
     prev = name;
   }

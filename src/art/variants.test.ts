@@ -60,7 +60,7 @@ function world() {
 }
 
 describe("deriveVariants", () => {
-  it("gives every listed rival and thrall id of the build its variant, one page each, after the loaded six", () => {
+  it("gives every listed rival and thrall id of the build its variant, one page each, after the loaded ones", () => {
     const rivals = VARIANT_DEFS.rival.split(",");
     for (const id of rivals) expect(SPRITES.get(id)?.rival, id).toBe(`${id}~rival`);
     const thralls = Object.keys(VARIANT_DEFS.thrall);
@@ -72,7 +72,9 @@ describe("deriveVariants", () => {
       for (const sid of e.stars?.slice(1) ?? [])
         if (sid) expect(SPRITES.get(sid)?.thrall, sid).toBe(`${id}~thrall`);
     }
-    expect(ATLASES.slice(6).map((p) => p.derived)).toEqual([
+    const loaded = ATLASES.findIndex((p) => p.derived);
+    expect(ATLASES.slice(0, loaded).every((p) => !p.derived)).toBe(true);
+    expect(ATLASES.slice(loaded).map((p) => p.derived)).toEqual([
       ...rivals.map(() => "rival"),
       ...thralls.map(() => "thrall"),
     ]);

@@ -64,10 +64,12 @@ interface Planned {
 /** Widths tried for a derived page: around the square of its frames' area, in steps of this. */
 const WIDTH_STEP = 32;
 
-/** Shelves of the sizes (tallest first) in rows w wide: each size's place and the used height. */
-function shelves(sizes: ReadonlyArray<readonly [number, number]>, w: number) {
+/**
+ * Shelves of the sizes (tallest first) in rows w wide: the used height, and each size's place pushed
+ * onto `at` when given (the trial widths need the height alone).
+ */
+function shelves(sizes: ReadonlyArray<readonly [number, number]>, w: number, at?: Array<[number, number]>) {
   const { pad } = DERIVED_PAGE;
-  const at: Array<[number, number]> = [];
   let x = 0;
   let top = 0;
   let shelf = 0;
@@ -78,12 +80,12 @@ function shelves(sizes: ReadonlyArray<readonly [number, number]>, w: number) {
       top += shelf + pad;
       shelf = 0;
     }
-    at.push([x, top]);
+    at?.push([x, top]);
     x += sw + pad;
-    shelf = Math.max(shelf, sh);
-    used = Math.max(used, top + sh);
+    if (sh > shelf) shelf = sh;
+    if (top + sh > used) used = top + sh;
   }
-  return { at, used };
+  return used;
 }
 
 /**
@@ -93,19 +95,24 @@ function shelves(sizes: ReadonlyArray<readonly [number, number]>, w: number) {
  */
 function packVariantPage(sizes: ReadonlyArray<readonly [number, number]>) {
   const { pad } = DERIVED_PAGE;
-  const widest = Math.max(...sizes.map(([w]) => w));
-  const area = sizes.reduce((n, [w, h]) => n + (w + pad) * (h + pad), 0);
+  let widest = 0;
+  let area = 0;
+  for (const [w, h] of sizes) {
+    if (w > widest) widest = w;
+    area += (w + pad) * (h + pad);
+  }
   const square = Math.ceil(Math.sqrt(area) / WIDTH_STEP) * WIDTH_STEP;
-  let best: { w: number; h: number; at: Array<[number, number]> } | null = null;
+  let best: { w: number; h: number } | null = null;
   for (let k = -4; k <= 8; k++) {
     const w = Math.min(DERIVED_PAGE.w, Math.max(widest, square + k * WIDTH_STEP));
-    const s = shelves(sizes, w);
-    const h = Math.max(4, Math.ceil(s.used / 4) * 4);
+    const h = Math.max(4, Math.ceil(shelves(sizes, w) / 4) * 4);
     if (h > DERIVED_PAGE.maxH) continue;
-    if (!best || w * h < best.w * best.h) best = { w, h, at: s.at };
+    if (!best || w * h < best.w * best.h) best = { w, h };
   }
   if (!best) throw new Error("a variant's frames do not fit one derived page");
-  return best;
+  const at: Array<[number, number]> = [];
+  shelves(sizes, best.w, at);
+  return { ...best, at };
 }
 
 /** Adds the variant entries and frame rows and appends the derived pages; answers the paint jobs. */
@@ -122,6 +129,17 @@ export function deriveVariants(
       kind === "rival" ? defs.rival.split(",").filter((s) => s !== "") : Object.keys(defs.thrall)
     ).sort(cmp);
     const plan = new Map<string, Planned>();
+    /** An owner's eye list for a suffix as merge-key text, made once per pair. */
+    const eyeKeys = new Map<string, string>();
+    const eyeKey = (owner: string, suffix: string) => {
+      const k = `${owner}@${suffix}`;
+      let t = eyeKeys.get(k);
+      if (t === undefined) {
+        t = JSON.stringify(defs.thrall[owner]?.eyes?.[suffix] ?? null);
+        eyeKeys.set(k, t);
+      }
+      return t;
+    };
     /** The frame names each variant entry brings to the plan, in the order of the ids. */
     const owned: string[][] = [];
     for (const id of ids) {
@@ -172,9 +190,7 @@ export function deriveVariants(
         const p = plan.get(name)!;
         const [pg, x, y] = p.src;
         const key =
-          kind === "rival"
-            ? `${pg},${x},${y}`
-            : `${p.owner}|${pg},${x},${y}|${JSON.stringify(defs.thrall[p.owner]?.eyes?.[p.suffix] ?? null)}`;
+          kind === "rival" ? `${pg},${x},${y}` : `${p.owner}|${pg},${x},${y}|${eyeKey(p.owner, p.suffix)}`;
         const m = merged.get(key);
         if (m) m.names.push(name);
         else merged.set(key, { first: p, names: [name] });

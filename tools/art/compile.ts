@@ -24,7 +24,7 @@ import {
   toRgba,
 } from "./lint";
 import { boneMap, mountedMaps, riderSplitFindings } from "./mounted";
-import { frameTableText, packFrames } from "./pack";
+import { frameTableText, type PackedPage, packArt } from "./pack";
 import { writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError, type Sources } from "./source";
 import { buildLoops, buildProps, buildStage, buildTerrain } from "./stage";
@@ -52,7 +52,7 @@ export interface Compiled {
   built: Built[];
   entries: Map<string, SpriteEntry>;
   frames: Map<string, Frame>;
-  pages: Array<{ w: number; h: number; pixels: number[] }>;
+  pages: PackedPage[];
   rows: Map<string, FrameRow>;
   table: string;
   anchors: Array<[string, AnchorSet]>;
@@ -124,7 +124,7 @@ export function compileSources(sources: Sources): Compiled {
     for (const f of b.frames) frames.set(f.name, f);
   }
   const fx = buildSheets(sources);
-  const { pages, rows } = packFrames([...frames.values(), ...fx.frames]);
+  const { pages, rows } = packArt([...frames.values(), ...fx.frames]);
   const figures = built.filter((b) => b.entry.kind === "unit" && !b.entry.variant && !b.entry.ph);
   const thrall: Record<string, ThrallDef> = {};
   // Thralls are listed for the one-star figures only: star entries take their one-star thrall at load,
@@ -220,9 +220,7 @@ const LEGACY_KEY = "qv-art-0";
 /** The page images by file name: the catalogue's pages, then the older set's one. */
 export function pageFiles(c: Compiled): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
-  c.pages.forEach((p, i) => {
-    files.set(`tq-art-${i}.png`, writeIndexedPng(p.w, p.h, p.pixels));
-  });
+  for (const p of c.pages) files.set(`${p.key}.png`, writeIndexedPng(p.w, p.h, p.pixels));
   files.set(`${LEGACY_KEY}.png`, writeIndexedPng(LEGACY_W, LEGACY_H, c.legacy.pixels));
   return files;
 }
@@ -237,9 +235,12 @@ const pageImport = (name: string, file: string) =>
 /** The generated modules by file name. */
 export function genFiles(c: Compiled): Map<string, string> {
   const files = new Map<string, string>();
-  const imports = c.pages.map((_, i) => pageImport(`page${i}`, `tq-art-${i}.png`)).join("");
+  const imports = c.pages.map((p, i) => pageImport(`page${i}`, `${p.key}.png`)).join("");
   const pages = c.pages
-    .map((p, i) => `  { key: "tq-art-${i}", url: page${i}, w: ${p.w}, h: ${p.h} },`)
+    .map(
+      (p, i) =>
+        `  { key: "${p.key}", url: page${i}, w: ${p.w}, h: ${p.h}${p.group ? `, group: "${p.group}"` : ""} },`,
+    )
     .join("\n");
   files.set(
     "pages.gen.ts",

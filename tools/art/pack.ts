@@ -1,4 +1,6 @@
-// Trims frames, stores identical rectangles once and packs them on a skyline across the six pages.
+// Trims frames, stores identical rectangles once and packs them on a skyline: the six pages the boot
+// loads, then the pages of each group (a setting's stage, the board's terrain, props and loops, the
+// forged copies), which only the screens that show them load.
 
 import type { FrameRow } from "../../src/art/tables";
 import type { Frame } from "./compose";
@@ -44,6 +46,30 @@ export function trim(f: Pick<Frame, "w" | "h" | "pixels">): Trimmed {
 export interface Packed {
   pages: Array<{ w: number; h: number; pixels: number[] }>;
   rows: Map<string, FrameRow>;
+}
+
+export interface PackedPage {
+  key: string;
+  w: number;
+  h: number;
+  pixels: number[];
+  /** The group whose frames the page holds; absent on the pages the boot loads. */
+  group?: string;
+}
+
+/** Pages one group may take at most. */
+export const GROUP_PAGE_COUNT = 4;
+
+/**
+ * The group of a frame that only some screens show: `stage.<setting>` for a setting's backdrop layer
+ * (`bg.<setting>.L<n>…`), `board` for the board's terrain sheets, props and loops, `forged` for a forged
+ * copy's frames; null for the boot's frames.
+ */
+export function pageGroup(name: string): string | null {
+  const setting = /^bg\.([a-z]+)\.L\d/.exec(name)?.[1];
+  if (setting) return `stage.${setting}`;
+  if (/^(terrain|prop|loop)\./.test(name)) return "board";
+  return /~forged(@|$)/.test(name) ? "forged" : null;
 }
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -97,6 +123,32 @@ export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, max
       rows.set(f.name, [at.page, at.x, at.y, t.w, t.h, own.tx, own.ty, f.w, f.h, f.px, f.py]);
     }
   });
+  return { pages, rows };
+}
+
+/**
+ * The art's pages: the six the boot loads, then the pages of each group, groups in code-unit order, each
+ * only as many pages as its frames fill. Rows name pages in that order.
+ */
+export function packArt(frames: readonly Frame[]): { pages: PackedPage[]; rows: Map<string, FrameRow> } {
+  const common: Frame[] = [];
+  const grouped = new Map<string, Frame[]>();
+  for (const f of frames) {
+    const g = pageGroup(f.name);
+    if (g === null) common.push(f);
+    else grouped.set(g, [...(grouped.get(g) ?? []), f]);
+  }
+  const main = packFrames(common);
+  const pages: PackedPage[] = main.pages.map((p, i) => ({ key: `tq-art-${i}`, ...p }));
+  const rows = new Map(main.rows);
+  for (const group of [...grouped.keys()].sort(cmp)) {
+    const p = packFrames(grouped.get(group)!, GROUP_PAGE_COUNT);
+    const used = Math.max(...[...p.rows.values()].map((r) => r[0])) + 1;
+    const first = pages.length;
+    for (const [k, pg] of p.pages.slice(0, used).entries())
+      pages.push({ key: `tq-${group.replace(".", "-")}-${k}`, ...pg, group });
+    for (const [name, [page, ...rest]] of p.rows) rows.set(name, [page + first, ...rest]);
+  }
   return { pages, rows };
 }
 

@@ -1,7 +1,7 @@
 // The art bench: a developer's page, linked from nowhere, that shows a family's art as the Boot
 // screen loads it: every frame with its anchors, every animation live, and a board at 1x and 3x.
 import Phaser from "phaser";
-import { FRAMES } from "../../art/atlas";
+import { ART_GROUPS, FRAMES } from "../../art/atlas";
 import { SPRITES } from "../../art/catalogue";
 import {
   addSprite,
@@ -10,6 +10,7 @@ import {
   createArt,
   faceSprite,
   frameAnchors,
+  loadArtGroups,
   preloadArt,
   sizeClassOf,
   spriteFrame,
@@ -41,6 +42,7 @@ export class BenchScene extends Phaser.Scene {
 
   preload(): void {
     preloadArt(this);
+    loadArtGroups(this, ART_GROUPS);
   }
 
   create(): void {

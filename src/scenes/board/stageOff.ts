@@ -1,8 +1,26 @@
 // A test run can switch the stage art off with `stageart=0`, to look at the painted places alone.
-import { hasSprite } from "../../art/registry";
+import type Phaser from "phaser";
+import { hasSprite, loadArtGroups, stageArt } from "../../art/registry";
 import { isQaMode, pageQuery } from "../../ui/query";
+import { placeLayers } from "./board";
 
 /** The catalogue's `hasSprite` for the stage's layers, sheets and props; nothing when switched off. */
 export function stageHas(): (id: string) => boolean {
   return isQaMode() && pageQuery().stageart === "0" ? () => false : hasSprite;
+}
+
+/**
+ * A screen's load step for tonight's board: the pages of the setting its backdrop is drawn in, of the
+ * board's terrain, props and loops, and of the forged copies (the board and the fight are where
+ * forgeries stand), so that the screen draws once they are in. The small board shows no backdrop but
+ * loads it all the same.
+ */
+export function loadPlaceArt(
+  scene: Phaser.Scene,
+  station: { setting?: string; look?: string } | null,
+  beat: string,
+): void {
+  const layers = placeLayers(stageArt()?.layers ?? [], stageHas(), station, beat, 12);
+  const settings = new Set(layers.map((l) => `stage.${l.id.split(".")[1] ?? ""}`));
+  loadArtGroups(scene, [...settings, "board", "forged"]);
 }

@@ -7,6 +7,7 @@ import { reportPresence } from "../../app/streetToasts";
 import { uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { type Juice, juiceOf } from "../../fx";
+import type { IdleJobHandle } from "../../fx/idleJob";
 import type { FigureLocation, UnitRange } from "../../sim/run";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { currentLang, hasUiText, pickLang, uiText } from "../../ui/i18n";
@@ -19,6 +20,8 @@ import { CoachNotes } from "../board/CoachNotes";
 import { type BoardLayout, DEFAULT_BOARD, type Rect, SMALL_BOARD } from "../board/geometry";
 import { ART_PALETTE } from "../board/palette";
 import type { TentState } from "../board/shopPainters";
+import { loadPlaceArt } from "../board/stageOff";
+import { stationOf } from "../board/station";
 import { makeStatusTextures } from "../board/statusIcons";
 import { coachStore, TutorialGuide } from "../board/TutorialGuide";
 import { parchmentPanelTexture } from "../board/textures";
@@ -45,6 +48,7 @@ import { abandonRun, closeMenu, fight, menuOverlay, menuTo, openMenu } from "./f
 import type { CratePress } from "./input";
 import { pressCrate, wireInput } from "./input";
 import { sameKey } from "./partKeys";
+import { paintInIdle, rivalArtIds } from "./rivalPaint";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
 
 const FLASH_Y = 96;
@@ -127,11 +131,17 @@ export class CounterScene extends BaseScene {
   showcaseRunning = false;
   flashAt = -1e9;
   flashRow = 0;
+  /** The rival figures being painted ahead of tonight's fight, and which ones. */
+  rivalPaint: { ids: string; job: IdleJobHandle | null } | null = null;
   /** Parts kept over redraws whose inputs are the same: the place, the shop strip, the armoury, the raid. */
   kept = new Map<string, KeptPart>();
 
   constructor() {
     super("Counter");
+  }
+
+  preload(): void {
+    loadPlaceArt(this, stationOf(), "normal");
   }
 
   create(): void {
@@ -270,6 +280,20 @@ export class CounterScene extends BaseScene {
     }
   }
 
+  /** Starts painting tonight's rival figures once per set of them; a screen that stops ends it. */
+  private paintRivals(raid: Parameters<typeof rivalArtIds>[0]): void {
+    const ids = rivalArtIds(raid);
+    const key = ids.join(",");
+    if (this.rivalPaint?.ids === key) return;
+    this.rivalPaint?.job?.cancel();
+    if (!this.rivalPaint)
+      this.events.once("shutdown", () => {
+        this.rivalPaint?.job?.cancel();
+        this.rivalPaint = null;
+      });
+    this.rivalPaint = { ids: key, job: paintInIdle(ids) };
+  }
+
   render(): void {
     const vm = viewOf(heldRun());
     this.vm = vm;
@@ -290,6 +314,7 @@ export class CounterScene extends BaseScene {
     this.reachMark = null;
     this.danger.reset();
     if (!vm) return;
+    this.paintRivals(vm.raid);
     this.danger.noteKinds();
     // Kept parts are told by name; the rest are drawn afresh every time.
     const steps: Array<[string, () => void, boolean?]> = [

@@ -26,6 +26,7 @@ import {
   SMALL_SIDE,
 } from "../board/geometry";
 import { pixelTexture } from "../board/pixelTexture";
+import { loadPlaceArt } from "../board/stageOff";
 import { stationOf, stationProps as stationPropsOfRun } from "../board/station";
 import { makeStatusTextures } from "../board/statusIcons";
 import {
@@ -272,6 +273,11 @@ export class NightScene extends BaseScene implements TutorialScene {
 
   get reduce(): boolean {
     return appSettings.reduceMotion;
+  }
+
+  preload(): void {
+    const place = this.stagePlace(undefined);
+    loadPlaceArt(this, place.station, place.beat);
   }
 
   create(): void {

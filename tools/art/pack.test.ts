@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import type { Frame } from "./compose";
+import { packArt, pageGroup } from "./pack";
+
+const solid = (name: string, w: number, h: number, c = 0x4a5462): Frame => ({
+  name,
+  w,
+  h,
+  px: -1,
+  py: -1,
+  pixels: new Array<number>(w * h).fill(c),
+  anchors: {},
+  eyes: [],
+});
+
+describe("page groups", () => {
+  it.each([
+    ["bg.fen.L0.sky.fog", "stage.fen"],
+    ["bg.keep.L3.floor.storm", "stage.keep"],
+    ["fig.a~forged", "forged"],
+    ["fig.a.s2~forged@idle3", "forged"],
+    ["bg.title.hall", null],
+    ["bg.title.hall@lit2", null],
+    ["bg.setup.table", null],
+    ["terrain.bog@c0r0", "board"],
+    ["prop.cover.hay@v1", "board"],
+    ["loop.fen.greatbell@3", "board"],
+    ["ui.terrain.ford", null],
+    ["fig.a@idle0", null],
+    ["ui.plate.forged.common", null],
+  ])("files %s under %s", (name, group) => {
+    expect(pageGroup(name)).toBe(group);
+  });
+
+  it("packs each group on pages of its own after the six, as many as its frames fill", () => {
+    const frames = [
+      solid("fig.a", 8, 8),
+      solid("bg.title.hall", 16, 4),
+      solid("bg.keep.L0.sky.ward", 2048, 1500, 0x333941),
+      solid("bg.keep.L3.floor.ward", 2048, 1500, 0x6d758d),
+      solid("bg.fen.L0.sky.fog", 640, 88),
+      solid("fig.a~forged", 8, 8, 0xc7b08b),
+    ];
+    const { pages, rows } = packArt(frames);
+    expect(pages.map((p) => [p.key, p.group, p.h])).toEqual([
+      ["tq-art-0", undefined, 8],
+      ...[1, 2, 3, 4, 5].map((i) => [`tq-art-${i}`, undefined, 4]),
+      ["tq-forged-0", "forged", 8],
+      ["tq-stage-fen-0", "stage.fen", 88],
+      ["tq-stage-keep-0", "stage.keep", 1500],
+      ["tq-stage-keep-1", "stage.keep", 1500],
+    ]);
+    const pageOf = (name: string) => pages[rows.get(name)![0]]!.key;
+    expect(frames.map((f) => pageOf(f.name))).toEqual([
+      "tq-art-0",
+      "tq-art-0",
+      "tq-stage-keep-0",
+      "tq-stage-keep-1",
+      "tq-stage-fen-0",
+      "tq-forged-0",
+    ]);
+    // A frame's pixels land where its row says, on its own page.
+    const [page, x, y, w] = rows.get("bg.keep.L3.floor.ward")!;
+    const keep1 = pages[page]!;
+    expect(keep1.pixels[y * keep1.w + x + w - 1]).toBe(0x6d758d);
+  });
+});
