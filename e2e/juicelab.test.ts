@@ -392,7 +392,7 @@ describe("the game-feel bench", () => {
       "(() => { const c = lab.cameras.main; const flash = c.flash; lab.flashesShown = 0; c.flash = (...a) => { lab.flashesShown++; return flash.apply(c, a); }; })()",
     );
     try {
-      // the five tries, 120 ms of game time apart, all fall within one second of the page's clock
+      // the five tries, 120 ms of game time apart, all fall within one second of the game's clock
       await stepped(s, async (step) => {
         await s.page.keyboard.press("f");
         await step(40);

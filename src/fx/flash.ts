@@ -27,8 +27,16 @@ export class FlashLimiter {
 
 export const screenFlashes = new FlashLimiter();
 
-function highRes(): number {
-  return globalThis.performance?.now() ?? 0;
+let clock: () => number = () => globalThis.performance?.now() ?? 0;
+
+/** The clock the budget's second is counted on: the page's, or the test hook's whole-frame clock. */
+export function flashNow(): number {
+  return clock();
+}
+
+/** Counts flashes on another clock, so a stepped game keeps the same budget on a slow machine. */
+export function countFlashesOn(now: () => number): void {
+  clock = now;
 }
 
 export interface FlashCamera {
@@ -39,7 +47,7 @@ export function screenFlash(
   camera: FlashCamera,
   colour: number = FLASH.jackpot,
   ms = 90,
-  now = highRes(),
+  now = flashNow(),
 ): boolean {
   if (juiceSettings.reduceMotion) return false;
   if (!screenFlashes.tryFlash(now)) return false;

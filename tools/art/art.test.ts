@@ -6,6 +6,7 @@ import { parseFrameTable, SIZE_CLASSES } from "../../src/art/tables";
 import { enemyClasses } from "../../src/content/enemies";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { BOX_TIERS } from "../../src/ui/widgets/artIds";
+import { buildLoops, buildProps, buildTerrain } from "./boardSheets";
 import {
   ART_DIR,
   type Compiled,
@@ -23,7 +24,8 @@ import { frameTableText, packFrames } from "./pack";
 import { genPlaces } from "./particles";
 import { writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError } from "./source";
-import { buildLoops, buildProps, buildStage, buildTerrain, LIGHT_RAMPS } from "./stage";
+import { buildStage } from "./stage";
+import { LIGHT_RAMPS } from "./stagePaint";
 
 // A tiny figure: two parts on a socket, one stride pose, a star that rebinds and a forged copy.
 const FIXTURE = `

@@ -7,6 +7,7 @@ import type { AnchorSet, EffectSheet } from "../../src/art/sheets";
 import type { FrameRow } from "../../src/art/tables";
 import { SIZE_CLASSES } from "../../src/art/tables";
 import type { ThrallDef, VariantDefs } from "../../src/art/variants";
+import { buildLoops, buildProps, buildTerrain } from "./boardSheets";
 import { type Built, buildActor, type Frame, INK, type PatchNote } from "./compose";
 import { buildSheets } from "./effects";
 import { listedFacts, raiderFindings, stageArt } from "./facts";
@@ -27,7 +28,7 @@ import { boneMap, mountedMaps, riderSplitFindings } from "./mounted";
 import { frameTableText, type PackedPage, packArt } from "./pack";
 import { writeIndexedPng } from "./png";
 import { emptySources, parseSource, SourceError, type Sources } from "./source";
-import { buildLoops, buildProps, buildStage, buildTerrain } from "./stage";
+import { buildStage } from "./stage";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const ART_DIR = join(ROOT, "art");

@@ -9,7 +9,7 @@ import { CARD_FRAME } from "../../src/ui/widgets/artIds";
 import { GLINT, INK } from "./compose";
 import { stageArt, stageLayers, stageSheets } from "./facts";
 import type { Waiver } from "./source";
-import { BOARD_ON_FLOOR, FLOOR_STEPS, LIGHT_RAMPS, TENTS_ON_FG } from "./stage";
+import { BOARD_ON_FLOOR, FLOOR_STEPS, LIGHT_RAMPS, TENTS_ON_FG } from "./stagePaint";
 
 export type Rule =
   | "palette"

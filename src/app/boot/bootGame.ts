@@ -14,7 +14,7 @@ import { showToast } from "../../ui/widgets/toast";
 import { logEvent } from "../eventLog";
 import { gameConfig } from "../gameConfig";
 import { installQa, registerQa } from "../qa/pageQa";
-import { tweensOnGameTime } from "../qa/tweenClock";
+import { flashesOnGameTime, tweensOnGameTime } from "../qa/tweenClock";
 import { setGame, switchScene } from "../routing";
 import { pageRunEngine, resumeNotices } from "../run/pageEngine";
 import { bindRunEngine } from "../run/pageRun";
@@ -89,6 +89,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
   if (isQaMode()) {
     installQa(game);
     tweensOnGameTime(game);
+    flashesOnGameTime(game);
     registerQa({
       goto: (key: unknown, extra?: unknown) =>
         switchScene(String(key), {

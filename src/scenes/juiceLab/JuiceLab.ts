@@ -3,7 +3,7 @@
 import Phaser from "phaser";
 import { audio } from "../../audio";
 import { SOUND_IDS } from "../../audio/sounds";
-import { screenFlash, screenFlashes } from "../../fx/flash";
+import { flashNow, screenFlash, screenFlashes } from "../../fx/flash";
 import { type Juice, juiceOf } from "../../fx/juice";
 import { copyStamp, fightCue, ko, projectile, resultBand, shieldFx, statusFx } from "../../fx/moments/fight";
 import {
@@ -244,7 +244,7 @@ export class JuiceLabScene extends Phaser.Scene {
       rendered: q.songs,
       ladderIndex: audio.ladder.index,
       ladderCents: audio.ladder.cents,
-      flashes: screenFlashes.count(performance.now()),
+      flashes: screenFlashes.count(flashNow()),
       liveFx: this.juice?.fx.count() ?? 0,
       pops: this.juice?.pops.live() ?? 0,
       clockScale: this.juice?.clock.scale ?? 1,
