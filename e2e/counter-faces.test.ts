@@ -17,7 +17,7 @@ describe("plates and numbers over faces on the Counter", () => {
     s = undefined;
   });
 
-  it("puts no number on a face at night 1, the Toll Baron's, a rival's and the Forged King's", async () => {
+  it("puts no number or plate on a face at night 1, the Toll Baron's, a rival's and the Forged King's", async () => {
     s = await openGame("?qa=1&seed=e2e-night&lang=en", VIEW, 1, guideDone);
     await waitScene(s.page, "title");
     const plates: Record<number, string[]> = {};
@@ -45,11 +45,10 @@ describe("plates and numbers over faces on the Counter", () => {
       expect(numbers, `night ${night}`).toEqual([]);
       numbered[night] = faces.numbers.length;
       plates[night] = faces.plates.flatMap((p) =>
-        faces.heads.filter((h) => h.uid !== p.uid && over(p.box, h.box)).map((h) => `${p.uid} on ${h.uid}`),
+        faces.faces.filter((f) => f.uid !== p.uid && over(p.box, f.box)).map((f) => `${p.uid} on ${f.uid}`),
       );
     }
-    // Plates over faces are listed until the figures are drawn to their classes' heights.
-    console.log("plates over faces on the Counter, by night:", JSON.stringify(plates));
+    expect(plates).toEqual({ 1: [], 4: [], 6: [], 8: [] });
     console.log("numbers drawn over the board, by night:", JSON.stringify(numbered));
     expect(s.errors).toEqual([]);
   }, 180_000);

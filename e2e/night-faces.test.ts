@@ -11,10 +11,10 @@ describe("numbers and plates over faces", () => {
     s = undefined;
   });
 
-  it("puts no fight number on another unit's face through the twelve lab fights at speed 4", async () => {
+  it("puts no fight number or plate on another unit's face through the twelve lab fights at speed 4", async () => {
     s = await openGame("?qa=1&lang=en&speed=4");
     await waitScene(s.page, "title");
-    const plates: Record<string, number> = {};
+    const plates: Record<string, string[]> = {};
     for (const lab of LAB_KINDS) {
       await hook(s.page, "goto", "Night", { lab });
       await s.page.waitForFunction(
@@ -39,10 +39,9 @@ describe("numbers and plates over faces", () => {
       const seen = await faces(s.page);
       expect(seen.numbered, lab).toBeGreaterThan(0);
       expect(seen.numbers, lab).toEqual([]);
-      plates[lab] = new Set(seen.plates).size;
+      plates[lab] = seen.plates;
     }
-    // Plates over faces are listed until the figures are drawn to their classes' heights.
-    console.log("plates over faces, by lab fight:", JSON.stringify(plates));
+    expect(plates).toEqual(Object.fromEntries(LAB_KINDS.map((lab) => [lab, []])));
     expect(s.errors).toEqual([]);
   }, 420_000);
 });

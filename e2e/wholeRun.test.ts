@@ -67,7 +67,7 @@ describe("a whole run by mouse alone", () => {
     await p.setup(false);
     const first = await p.state();
     expect(first).toMatchObject({ type: "trial", phase: "counter", night: 1 });
-    // Every fight is watched at speed 4, with no number on another unit's face.
+    // Every fight is watched at speed 4, with no number or plate on another unit's face.
     const stopped = await playNights(p, first.nights, () => true);
     if (stopped) await expectStoppedFor(p, stopped);
     else expect((await p.state()).phase).toBe("ended");
@@ -78,8 +78,7 @@ describe("a whole run by mouse alone", () => {
     const seen = await faces(s.page);
     expect(seen.numbered).toBeGreaterThan(0);
     expect(seen.numbers).toEqual([]);
-    // Plates over faces are listed until the figures are drawn to their classes' heights.
-    console.log("plates over faces, whole Prologue:", new Set(seen.plates).size);
+    expect(seen.plates).toEqual([]);
     await expectClean(p, s);
   }, 360_000);
 

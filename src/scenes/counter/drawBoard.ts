@@ -64,6 +64,7 @@ import {
 } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
 import { enemyNameOf, enemyTextOf, terrainTip, unitLineOf, unitNameOf } from "./names";
+import { faceOf, keepPlatesOffFaces, type PlatedFace } from "./plateFaces";
 import { ACT_FACTIONS } from "./rails";
 import { controller } from "./runAccess";
 
@@ -308,13 +309,24 @@ function behind(taken: Set<string>, x: number, y: number, w: number): boolean {
   return false;
 }
 
-/** A plate; an atlas plate, which carries no stars of its own, gets the star chip laid over its star area. */
-function platePiece(s: CounterScene, x: number, y: number, tex: UiTextureRef, star: number) {
+/**
+ * A plate; an atlas plate, which carries no stars of its own, gets the star chip laid over its star
+ * area, kept in `laid`.
+ */
+function platePiece(
+  s: CounterScene,
+  x: number,
+  y: number,
+  tex: UiTextureRef,
+  star: number,
+  laid: Phaser.GameObjects.Image[],
+) {
   const plate = s.img(x, y, tex, D.plates);
   const chip = tex.real ? pipChipTexture(s, star) : null;
   if (chip) {
     const img = s.img(chip.crop ? x : x + chip.x, y, chip.ref, D.plates + 1).setData("starChip", star);
     if (chip.crop) img.setCrop(chip.x, 0, chip.w, 9);
+    laid.push(img);
   }
   return plate;
 }
@@ -375,6 +387,7 @@ export function drawRaid(s: CounterScene): void {
   const L = s.L;
   const taken = takenCells(s);
   const act = actMark(vm.night);
+  const plated: PlatedFace[] = [];
   for (const u of vm.raid.units) {
     if (u.enter) continue;
     const figure = u.kind === "knockoff" || u.kind === "rival";
@@ -399,12 +412,13 @@ export function drawRaid(s: CounterScene): void {
       .setData("raidFace", { uid: u.uid, cls });
     const p = plateTop(L, cls, u.x, u.y, { behind: behind(taken, u.x, u.y, ART_CLASSES[cls].fp.w) }) - lift;
     const tier = rarityOf(figure ? unitLineOf(u.defId) : null, u.secret);
+    const laid: Phaser.GameObjects.Image[] = [];
     let plate: Phaser.GameObjects.Image;
     if (u.kind === "boss") plate = s.img(foot.x - 9, p, bossChipTexture(s), D.plates);
     else if (u.kind === "knockoff")
-      plate = platePiece(s, foot.x - 17, p, forgedPlateTexture(s, tier, u.star || 1), u.star || 1);
+      plate = platePiece(s, foot.x - 17, p, forgedPlateTexture(s, tier, u.star || 1), u.star || 1, laid);
     else if (u.kind === "rival")
-      plate = platePiece(s, foot.x - 17, p, rivalPlateTexture(s, tier, u.star || 1), u.star || 1);
+      plate = platePiece(s, foot.x - 17, p, rivalPlateTexture(s, tier, u.star || 1), u.star || 1, laid);
     else
       plate = s.img(
         foot.x - 19,
@@ -416,8 +430,9 @@ export function drawRaid(s: CounterScene): void {
     if (u.kind === "elite") {
       const cloth = ACT_FACTIONS[eliteAct(u.defId) ?? act] ?? "outlaw";
       const key = pixelTexture(s, `tq-pennant-${cloth}`, pennantArt(cloth));
-      s.img(foot.x - 19 + 30, p, { key }, D.plates + 1).setData("pennant", { uid: u.uid, cloth });
+      laid.push(s.img(foot.x - 19 + 30, p, { key }, D.plates + 1).setData("pennant", { uid: u.uid, cloth }));
     }
+    plated.push({ face: faceOf(sprite, cls), plate, laid });
     const cell = tileRect(L, u.x, u.y);
     const zone = s.add.zone(cell.x, cell.y - 12, 40 * fp.w, 36 * fp.h + 12).setOrigin(0, 0);
     zone
@@ -450,6 +465,7 @@ export function drawRaid(s: CounterScene): void {
     });
     s.put(zone);
   }
+  keepPlatesOffFaces(plated);
 }
 
 function figCls(f: FigureView): ArtClassName {
@@ -499,6 +515,7 @@ export function drawOurs(s: CounterScene): void {
   const L = s.L;
   const cols = L.side.cols;
   const taken = takenCells(s);
+  const plated: PlatedFace[] = [];
   vm.board.forEach((f, i) => {
     if (!f) return;
     const c = i % cols;
@@ -514,6 +531,7 @@ export function drawOurs(s: CounterScene): void {
     const tier = rarityOf(unitLineOf(f.unit), f.secret);
     const p = plateTop(L, cls, c, r, { behind: behind(taken, c, r, 1) }) - lift;
     const plate = s.img(foot.x - 17, p, unitPlateTexture(s, tier, f.star, f.accessories.length), D.plates);
+    plated.push({ face: faceOf(sprite, cls), plate, laid: [] });
     const cell = tileRect(L, c, r);
     const sticker = s.img(cell.x + 1, cell.y + 27, badgeTexture(s, f.series, f.role), D.marks + 1);
     sticker.setData("bondSticker", { uid: f.uid });
@@ -536,6 +554,7 @@ export function drawOurs(s: CounterScene): void {
     wirePiece(s, piece, { x: cell.x, y: cell.y - 12, w: 40, h: 48 });
     s.pieces.push(piece);
   });
+  keepPlatesOffFaces(plated);
 }
 
 export function drawBench(s: CounterScene): void {

@@ -1,36 +1,35 @@
-// The test driver's view of faces on the board: every unit's head box, every plate and every number
-// drawn over the board, so a check can tell which of them lies on another unit's face.
+// The test driver's view of faces on the board: every unit's head box and drawn face, every plate and
+// every number drawn over the board, so a check can tell which of them lies on another unit's face.
 import type Phaser from "phaser";
-import { FRAMES } from "../../art/atlas";
-import { frameAnchors } from "../../art/registry";
 import { PixelText } from "../../ui/text/PixelText";
 import { type ArtClassName, type Bounds, headBounds, SCREEN_LAYOUT } from "../board/geometry";
 import type { CounterScene } from "./CounterScene";
-
-type Drawn = Phaser.GameObjects.Image | Phaser.GameObjects.Sprite;
+import { type Drawn, drawnHeadOf } from "./plateFaces";
 
 export interface FaceProbe {
+  /** The class's head band joined with the drawn head: what numbers keep off. */
   heads: { uid: string; box: Bounds }[];
+  /** The face as drawn, else the class's head band: what plates keep off. */
+  faces: { uid: string; box: Bounds }[];
   plates: { uid: string; box: Bounds }[];
   numbers: { text: string; box: Bounds }[];
 }
 
-/** The class's head band at the feet, joined with the head the drawn frame marks, mirrored as drawn. */
-function headOf(sprite: Drawn, cls: ArtClassName, x: number, y: number): Bounds {
-  const band = headBounds(cls, x, y);
-  const frame = sprite.frame?.name;
-  const row = frame !== undefined ? FRAMES.get(frame) : undefined;
-  const head = frame !== undefined ? frameAnchors(frame)?.head : undefined;
-  if (!row || !head || head.length < 4 || row[9] < 0) return band;
-  const [px, py] = [row[9], row[10]];
-  const mx = (v: number) => (sprite.flipX ? px - v - 1 : v - px);
-  const [a, b] = [mx(head[0]!), mx(head[2]!)];
-  return [
-    Math.min(band[0], x + Math.floor(Math.min(a, b))),
-    Math.min(band[1], y + Math.floor(head[1]! - py)),
-    Math.max(band[2], x + Math.floor(Math.max(a, b))),
-    Math.max(band[3], y + Math.floor(head[3]! - py)),
-  ];
+function addFace(out: FaceProbe, uid: string, sprite: Drawn, cls: ArtClassName): void {
+  const band = headBounds(cls, Math.round(sprite.x), Math.round(sprite.y));
+  const drawn = drawnHeadOf(sprite);
+  out.faces.push({ uid, box: drawn ?? band });
+  out.heads.push({
+    uid,
+    box: drawn
+      ? [
+          Math.min(band[0], drawn[0]),
+          Math.min(band[1], drawn[1]),
+          Math.max(band[2], drawn[2]),
+          Math.max(band[3], drawn[3]),
+        ]
+      : band,
+  });
 }
 
 const boxOf = (o: { x: number; y: number; width: number; height: number }): Bounds => [
@@ -41,10 +40,10 @@ const boxOf = (o: { x: number; y: number; width: number; height: number }): Boun
 ];
 
 export function faceProbe(s: CounterScene): FaceProbe {
-  const out: FaceProbe = { heads: [], plates: [], numbers: [] };
+  const out: FaceProbe = { heads: [], faces: [], plates: [], numbers: [] };
   for (const p of s.pieces) {
     if (p.loc.at !== "board") continue;
-    out.heads.push({ uid: p.fig.uid, box: headOf(p.sprite, p.cls, p.fx, p.fy) });
+    addFace(out, p.fig.uid, p.sprite, p.cls);
     const plate = p.extras[0];
     if (plate) out.plates.push({ uid: p.fig.uid, box: boxOf(plate) });
   }
@@ -53,7 +52,7 @@ export function faceProbe(s: CounterScene): FaceProbe {
     const face = o.getData?.("raidFace") as { uid: string; cls: ArtClassName } | undefined;
     if (face) {
       const sp = o as Drawn;
-      out.heads.push({ uid: face.uid, box: headOf(sp, face.cls, Math.round(sp.x), Math.round(sp.y)) });
+      addFace(out, face.uid, sp, face.cls);
     }
     const plate = o.getData?.("raidPlate") as { uid: string } | undefined;
     if (plate) out.plates.push({ uid: plate.uid, box: boxOf(o as Phaser.GameObjects.Image) });

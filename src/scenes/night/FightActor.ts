@@ -772,6 +772,11 @@ export class FightActor {
     return { x: f.x, y: f.y - Math.round(this.bodyH * 0.55) };
   }
 
+  /** The face as drawn: the current frame's head, else (no head marked) the class's head band. */
+  faceBox(): Bounds {
+    return this.drawnHead() ?? this.headBox();
+  }
+
   /** The class's head band joined with the drawn head. */
   headNow(): Bounds {
     const a = this.headBox();

@@ -61,7 +61,14 @@ import { drawEntryMarks, expireArrows, stepMotions } from "./nightMoves";
 import { nightProbe } from "./nightProbe";
 import { type NightRun, nightRunOf } from "./nightRun";
 import { spawn, startPours } from "./nightSpawns";
-import { faces, layoutStacks, retireWordsNearStrikers, stepBlockGlyphs, stepCritBursts } from "./nightWords";
+import {
+  faces,
+  keepStacksOffFaces,
+  layoutStacks,
+  retireWordsNearStrikers,
+  stepBlockGlyphs,
+  stepCritBursts,
+} from "./nightWords";
 import type { FloatingNumber } from "./numberLayout";
 import { PlanningBoard } from "./PlanningBoard";
 import { planTargets } from "./plan";
@@ -533,6 +540,7 @@ export class NightScene extends BaseScene implements TutorialScene {
     stepBlockGlyphs(this);
     stepCritBursts(this);
     this.reachPlan.keepAll(tickOf(this.clock));
+    keepStacksOffFaces(this);
     retireWordsNearStrikers(this);
     this.numbers?.book.retireOnFaces(faces(this), this.real);
     this.formations.step();

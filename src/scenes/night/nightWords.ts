@@ -4,59 +4,106 @@ import type Phaser from "phaser";
 import { uiText } from "../../ui/i18n";
 import { addText } from "../../ui/text/PixelText";
 import type { Rect } from "../board/geometry";
+import { plateClear } from "../board/plates";
 import { glyphSpot } from "./blockGlyph";
 import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";
 import type { NightScene } from "./Night";
 import { blinkShown, type FloatingNumber } from "./numberLayout";
-import { BOSS_HUD_BOXES, calloutLeft, easePlateTop, type HeadBehind, wantedPlateTop } from "./plates";
+import {
+  BOSS_HUD_BOXES,
+  calloutLeft,
+  easePlateTop,
+  type HeadBehind,
+  type PlateAsk,
+  plateObstacles,
+  wantedPlateTop,
+} from "./plates";
 import { type Box, boxOf } from "./reach";
 import { labelBottom } from "./ribbons";
 
 /** A box as the numbers layer's rectangle. */
 const rectOfBox = (b: Box) => ({ x: b.x0, y: b.y0, w: b.x1 - b.x0 + 1, h: b.y1 - b.y0 + 1 });
 
-/** Each plate over its unit, below the heads of the row behind and the boss's banner. */
+/** The drawn face of every unit standing, once a frame. */
+const facesNow = (units: readonly FightActor[]) =>
+  new Map(units.filter((o) => !o.ko).map((o) => [o, boxOf(o.faceBox())] as const));
+
+/** What a unit's plate is placed by this frame. */
+function plateAsk(
+  sc: NightScene,
+  a: FightActor,
+  units: readonly FightActor[],
+  hudBoxes: readonly Box[],
+  faces: ReadonlyMap<FightActor, Box>,
+): PlateAsk {
+  const x = Math.round(a.bx);
+  const w = a.plateWidth;
+  const cols = [x - Math.floor(w / 2), x - Math.floor(w / 2) + w - 1] as const;
+  const inMyCols = (o: FightActor) =>
+    o !== a &&
+    !o.ko &&
+    o.cy + o.fp.h - 1 === a.cy - 1 &&
+    o.cx <= a.cx + a.fp.w - 1 &&
+    o.cx + o.fp.w - 1 >= a.cx;
+  const behind = units.filter(inMyCols);
+  const headsBehind: HeadBehind[] = behind
+    .filter((o) => !o.air)
+    .map((o) => ({ box: boxOf(o.headBox()), summon: o.cls === "summon" }));
+  return {
+    L: sc.L,
+    cls: a.cls,
+    row: a.cy,
+    fh: a.fp.h,
+    by: a.by,
+    high: a.high,
+    lift: a.lift,
+    behindHeld: behind.length > 0,
+    cols,
+    headsBehind,
+    hudBoxes,
+    rows: a.stack.rows,
+    faces: [...faces].flatMap(([o, box]) => (o === a ? [] : [box])),
+  };
+}
+
+/** Each plate over its unit, below the heads of the row behind and the boss's banner, off every face. */
 export function layoutStacks(sc: NightScene): void {
   const units = [...sc.actors.values()];
-  const boss = sc.bossNight();
+  const hud = sc.bossNight() ? BOSS_HUD_BOXES : [];
+  const faces = facesNow(units);
   for (const a of units) {
     if (a.ko) continue;
-    const x = Math.round(a.bx);
-    const w = a.plateWidth;
-    const cols = [x - Math.floor(w / 2), x - Math.floor(w / 2) + w - 1] as const;
-    const inMyCols = (o: FightActor) =>
-      o !== a &&
-      !o.ko &&
-      o.cy + o.fp.h - 1 === a.cy - 1 &&
-      o.cx <= a.cx + a.fp.w - 1 &&
-      o.cx + o.fp.w - 1 >= a.cx;
-    const behind = units.filter(inMyCols);
-    const headsBehind: HeadBehind[] = behind
-      .filter((o) => !o.air)
-      .map((o) => ({ box: boxOf(o.headBox()), summon: o.cls === "summon" }));
-    const want = wantedPlateTop({
-      L: sc.L,
-      cls: a.cls,
-      row: a.cy,
-      fh: a.fp.h,
-      by: a.by,
-      high: a.high,
-      lift: a.lift,
-      behindHeld: behind.length > 0,
-      cols,
-      headsBehind,
-      hudBoxes: boss ? BOSS_HUD_BOXES : [],
-    });
+    const ask = plateAsk(sc, a, units, hud, faces);
+    const want = wantedPlateTop(ask);
     sc.plateWant.set(a.uid, want);
-    const top = easePlateTop(
+    const eased = easePlateTop(
       sc.plateTops.get(a.uid) ?? null,
       want,
       a.air || a.motion !== null || sc.reduce,
       sc.frameMs,
     );
+    // Easing never lays the plate over a face on its way: then it goes straight to its place.
+    const top = plateClear(eased, ask.rows, plateObstacles(ask)) ? eased : want;
     sc.plateTops.set(a.uid, top);
     a.setPlateTop(top);
+  }
+}
+
+/** After reaches are kept, a lunge they moved onto a plate sends that plate straight to its place. */
+export function keepStacksOffFaces(sc: NightScene): void {
+  const units = [...sc.actors.values()];
+  const hud = sc.bossNight() ? BOSS_HUD_BOXES : [];
+  const faces = facesNow(units);
+  for (const a of units) {
+    const top = sc.plateTops.get(a.uid);
+    if (a.ko || top === undefined) continue;
+    const ask = plateAsk(sc, a, units, hud, faces);
+    if (plateClear(top, ask.rows, plateObstacles(ask))) continue;
+    const want = wantedPlateTop(ask);
+    sc.plateWant.set(a.uid, want);
+    sc.plateTops.set(a.uid, want);
+    a.setPlateTop(want);
   }
 }
 

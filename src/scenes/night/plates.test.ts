@@ -6,6 +6,7 @@ import {
   easePlateTop,
   fightPlateTop,
   type PlateAsk,
+  plateObstacles,
   wantedPlateTop,
 } from "./plates";
 
@@ -21,6 +22,8 @@ const ask = (more: Partial<PlateAsk>): PlateAsk => ({
   cols: [200, 234],
   headsBehind: [],
   hudBoxes: [],
+  rows: 13,
+  faces: [],
   ...more,
 });
 
@@ -49,6 +52,51 @@ describe("plate tops", () => {
     expect(belowUnitBoxes(90, [200, 234], [{ box, summon: true }])).toBe(112);
     expect(belowUnitBoxes(90, [200, 234], [{ box, summon: false }])).toBe(131);
     expect(belowUnitBoxes(90, [221, 234], [{ box, summon: false }])).toBe(90);
+  });
+
+  it("drops below a face drawn lower than the class's band of the unit behind", () => {
+    const band = { x0: 202, y0: 105, x1: 237, y1: 124 };
+    const base = wantedPlateTop(ask({ behindHeld: true, headsBehind: [{ box: band, summon: false }] }));
+    const face = { x0: 213, y0: 114, x1: 226, y1: base + 2 };
+    const top = wantedPlateTop(
+      ask({ behindHeld: true, headsBehind: [{ box: band, summon: false }], faces: [face] }),
+    );
+    expect(top).toBe(face.y1 + 1);
+  });
+
+  it("lets a summon's face push the plate further than its top twelve rows do", () => {
+    const band = { x0: 204, y0: 113, x1: 235, y1: 132 };
+    const face = { x0: 215, y0: 116, x1: 226, y1: 129 };
+    const heads = [{ box: band, summon: true }];
+    expect(wantedPlateTop(ask({ behindHeld: true, headsBehind: heads }))).toBe(band.y0 + 12);
+    expect(wantedPlateTop(ask({ behindHeld: true, headsBehind: heads, faces: [face] }))).toBe(face.y1 + 1);
+  });
+
+  it("rises over a face coming up from below when that is the shorter way, never above the heads behind", () => {
+    const base = wantedPlateTop(ask({}));
+    const low = { x0: 210, y0: base + 10, x1: 222, y1: base + 30 };
+    expect(wantedPlateTop(ask({ faces: [low] }))).toBe(low.y0 - 13);
+    const behind = { x0: 200, y0: base - 14, x1: 234, y1: base - 1 };
+    const top = wantedPlateTop(
+      ask({ behindHeld: true, headsBehind: [{ box: behind, summon: false }], faces: [low] }),
+    );
+    expect(top).toBe(low.y1 + 1);
+  });
+
+  it("never rises into the boss's banner to leave a face", () => {
+    const hud = { x0: 200, y0: -12, x1: 240, y1: 1 };
+    const face = { x0: 210, y0: 5, x1: 222, y1: 20 };
+    const top = wantedPlateTop(
+      ask({ row: 0, by: DEFAULT_BOARD.y + 28, lift: 40, hudBoxes: [hud], faces: [face] }),
+    );
+    expect(top).toBe(face.y1 + 1);
+  });
+
+  it("leaves faces outside its columns alone", () => {
+    const base = wantedPlateTop(ask({}));
+    const beside = { x0: 235, y0: base, x1: 250, y1: base + 12 };
+    expect(plateObstacles(ask({ faces: [beside] }))).toEqual([]);
+    expect(wantedPlateTop(ask({ faces: [beside] }))).toBe(base);
   });
 
   it("measures rows on the default board for a smaller board", () => {

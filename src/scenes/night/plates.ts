@@ -1,5 +1,6 @@
 // Where each plate stack sits on the fight board: over its unit, riding along with moves and lifts,
-// but below the heads of the row behind and the boss's banner, easing rather than jumping.
+// but below the heads of the row behind and the boss's banner, off every other unit's face, easing
+// rather than jumping.
 import {
   type ArtClassName,
   type BoardLayout,
@@ -9,6 +10,7 @@ import {
   plateTop,
   TILE_SIZE,
 } from "../board/geometry";
+import { clearTop } from "../board/plates";
 import type { Box } from "./reach";
 
 /** A head the plate must stay below; a summon's counts only its top rows. */
@@ -54,19 +56,41 @@ export interface PlateAsk {
   cols: readonly [number, number];
   headsBehind: readonly HeadBehind[];
   hudBoxes: readonly Box[];
+  /** The plate's height in rows. */
+  rows: number;
+  /** The drawn faces of every other unit on the board, wherever it stands or moves. */
+  faces: readonly Box[];
 }
 
-/** The plate top this unit wants this frame. */
+/** The faces sharing a column with the plate. */
+export function plateObstacles(q: PlateAsk): Box[] {
+  return q.faces.filter((b) => b.x1 >= q.cols[0] && b.x0 <= q.cols[1]);
+}
+
+/** The highest top a plate may take: never above the fight's limit, the heads behind or the display. */
+export function plateFloor(q: PlateAsk): number {
+  const heads = q.behindHeld ? q.headsBehind : [];
+  return belowUnitBoxes(PLATE_TOP_MIN.fight, q.cols, [
+    ...heads,
+    ...q.hudBoxes.map((box) => ({ box, summon: false })),
+  ]);
+}
+
+/**
+ * The plate top this unit wants this frame: the class's top, below the heads behind and the display,
+ * then moved the least it takes to leave every other unit's face clear, never back above those.
+ */
 export function wantedPlateTop(q: PlateAsk): number {
   const base = fightPlateTop(q.L, q.cls, q.row, q.behindHeld);
   const ride = Math.round(q.by) - feetY(q.L, q.row, q.fh);
   let top = Math.max(PLATE_TOP_MIN.fight, base + ride - (q.high ? 4 : 0) - q.lift);
   if (q.behindHeld) top = belowUnitBoxes(top, q.cols, q.headsBehind);
-  return belowUnitBoxes(
+  top = belowUnitBoxes(
     top,
     q.cols,
     q.hudBoxes.map((box) => ({ box, summon: false })),
   );
+  return clearTop(top, q.rows, plateObstacles(q), plateFloor(q));
 }
 
 /** One frame of easing toward the wanted top: a jump, or about a pixel each 15 ms. */
