@@ -36,7 +36,7 @@ import {
 } from "../board/pixelImage";
 import { pixelTexture } from "../board/pixelTexture";
 import { STATUS_ICON_KEYS } from "../board/statusIcons";
-import { leapFrame } from "./fightClock";
+import { animLengthMs, leapFrame } from "./fightClock";
 import { type FlashMode, flashEvictions, hitFlashPixels } from "./hitFlash";
 import { plateSpecOf } from "./plateSpec";
 import type { Box } from "./reach";
@@ -65,13 +65,6 @@ export interface LeapFrames {
   frames: { key: string; frame: string }[];
   air: readonly [number, number];
   land: number;
-}
-
-/** A frame's animation length: its own durations, else 100 ms a frame. */
-export function animLengthMs(ms: readonly number[], n = ms.length): number {
-  let sum = 0;
-  for (let i = 0; i < Math.min(n, ms.length); i++) sum += ms[i]! > 0 ? ms[i]! : 100;
-  return sum;
 }
 
 /** Flashed copies by texture key with the time each was made, oldest first. */

@@ -29,13 +29,7 @@ import { pixelTexture } from "../board/pixelTexture";
 import { loadPlaceArt } from "../board/stageOff";
 import { stationOf, stationProps as stationPropsOfRun } from "../board/station";
 import { makeStatusTextures } from "../board/statusIcons";
-import {
-  coachStore,
-  TutorialGuide,
-  type TutorialScene,
-  tutorialCovers,
-  tutorialFightTip,
-} from "../board/TutorialGuide";
+import { coachStore, TutorialGuide, type TutorialScene } from "../board/TutorialGuide";
 import { shieldIconArt } from "./blockGlyph";
 import { CLOSE_UP, CloseUpCamera } from "./closeUpCamera";
 import { FIGHT_CAMERA_Y } from "./constants";
@@ -46,6 +40,7 @@ import { FightStage, type StagePlace } from "./FightStage";
 import { Formations } from "./Formations";
 import { LEAP_ANIMS, leapTiming } from "./fightClock";
 import { FightModel } from "./fightModel";
+import { boardNote, firstFightHint } from "./firstNight";
 import { terrainFlags } from "./floorMarks";
 import { NightFx } from "./fx/NightFx";
 import { StateFx } from "./fx/StateFx";
@@ -82,7 +77,6 @@ import {
   sideOfLog,
   tickOf,
   timerView,
-  WORD_COLOURS,
   winnerLine,
 } from "./playback";
 import { Pours } from "./pours";
@@ -336,7 +330,7 @@ export class NightScene extends BaseScene implements TutorialScene {
     if (!lab && phase === "board") {
       this.plan.tut = new TutorialGuide(this, () => false, "night");
       this.plan.coach = this.coach;
-      this.boardNote();
+      boardNote(this);
     }
     if (lab) {
       this.time.delayedCall(10, () => {
@@ -439,7 +433,7 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.coach.done(["board"]);
     enterFightView(this);
     // The tip moves the guide's record on, so it is asked before the guide looks again.
-    this.firstFightHint();
+    firstFightHint(this);
     this.plan?.tut?.update();
     drawEntryMarks(this);
     this.held = this.reduce ? new Map() : lanceHoldMap(this.cev);
@@ -777,31 +771,6 @@ export class NightScene extends BaseScene implements TutorialScene {
       forgetChargeEnd: (uid) => this.chargeEnd.delete(uid),
       play: (id, x, y, o, uid) => fx.playNoted(id, x, y, o, uid),
     });
-  }
-
-  /** A trial run's placing note on night 1, where the tutorial does not own it. */
-  private boardNote(): void {
-    const counter = this.run?.counter();
-    if (counter?.trial !== true || counter.night !== 1 || isQaDriven() || tutorialCovers("board")) return;
-    const L = this.L;
-    const half = { x: L.x, y: L.y, w: L.midX - L.x, h: L.h };
-    this.coach.show("board", uiText("tut.n1.board"), half, "below", { maxW: 300 });
-  }
-
-  /** Night 1's tip as the first fight begins, or else a trial run's fight note, as an HUD cue. */
-  private firstFightHint(): void {
-    if (this.lab) return;
-    const lamp = WORD_COLOURS.lamp;
-    const tip = tutorialFightTip();
-    if (tip) {
-      this.time.delayedCall(600, () => this.hudReady()?.cue(tip, lamp, 2000, true));
-      return;
-    }
-    // A run the test hook drives gets no coach notes.
-    if (!this.run?.counter()?.trial || isQaDriven() || coachStore.isSeen("fight") || tutorialCovers("fight"))
-      return;
-    coachStore.markSeen(["fight"]);
-    this.time.delayedCall(600, () => this.hudReady()?.cue(uiText("tut.n1.fight"), lamp, 2600));
   }
 
   /** Plain data for the test driver. */

@@ -92,3 +92,10 @@ export function freeLevelCount(events: readonly unknown[] | null | undefined): n
   }
   return n;
 }
+
+/** A frame's animation length: its own durations, else 100 ms a frame. */
+export function animLengthMs(ms: readonly number[], n = ms.length): number {
+  let sum = 0;
+  for (let i = 0; i < Math.min(n, ms.length); i++) sum += ms[i]! > 0 ? ms[i]! : 100;
+  return sum;
+}
