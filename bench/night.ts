@@ -53,6 +53,21 @@ function watchLongTasks(): void {
 }
 const longestTask = () => (window as unknown as { __longest: number }).__longest;
 
+/** Waits for the Title the test hook marks ready. */
+function untilTitle(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () => (window as unknown as { __qa?: { scene: string | null } }).__qa?.scene === "title",
+  );
+}
+
+/** Goes to the King's lab night and waits for its HUD. */
+async function toKingNight(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
+  await page.waitForFunction(
+    () => ((window as unknown as Win).__qa.hooks().fightProbe!() as Probe | null)?.hud?.ready === true,
+  );
+}
+
 /**
  * The King's lab night at speed 4, straight from the Title (its idle work still to do) or once the Title
  * has settled (its idle work done over a few idle seconds).
@@ -60,15 +75,10 @@ const longestTask = () => (window as unknown as { __longest: number }).__longest
 async function kingNight(settled: boolean, dir = "dist"): Promise<NightFrames> {
   const s = await openGame("?qa=1&lang=en&speed=4", undefined, 1, undefined, {}, [], dir);
   try {
-    await s.page.waitForFunction(
-      () => (window as unknown as { __qa?: { scene: string | null } }).__qa?.scene === "title",
-    );
+    await untilTitle(s.page);
     if (settled) await s.page.waitForTimeout(3000);
     await s.page.evaluate(watchLongTasks);
-    await s.page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
-    await s.page.waitForFunction(
-      () => ((window as unknown as Win).__qa.hooks().fightProbe!() as Probe | null)?.hud?.ready === true,
-    );
+    await toKingNight(s.page);
     const timed = await timedFrames(s.context, s.page, () =>
       s.page.evaluate(
         () =>
@@ -176,13 +186,8 @@ async function skipFromLeadIn(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     const s = await openGame("?qa=1&lang=en");
     try {
-      await s.page.waitForFunction(
-        () => (window as unknown as { __qa?: { scene: string | null } }).__qa?.scene === "title",
-      );
-      await s.page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
-      await s.page.waitForFunction(
-        () => ((window as unknown as Win).__qa.hooks().fightProbe!() as Probe | null)?.hud?.ready === true,
-      );
+      await untilTitle(s.page);
+      await toKingNight(s.page);
       times.push(
         await s.page.evaluate(() => {
           const night = (
@@ -232,13 +237,8 @@ function countGl(): void {
 async function drawsPerFrame(): Promise<void> {
   const s = await openGame("?qa=1&lang=en&speed=4", undefined, 1, countGl);
   try {
-    await s.page.waitForFunction(
-      () => (window as unknown as { __qa?: { scene: string | null } }).__qa?.scene === "title",
-    );
-    await s.page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
-    await s.page.waitForFunction(
-      () => ((window as unknown as Win).__qa.hooks().fightProbe!() as Probe | null)?.hud?.ready === true,
-    );
+    await untilTitle(s.page);
+    await toKingNight(s.page);
     const per = await s.page.evaluate(() => {
       const w = window as unknown as Counted & { __qa: { step(n: number): number } };
       const out = { draws: [] as number[], programs: [] as number[] };
