@@ -1,7 +1,7 @@
 // The plate stack over a fight unit: its rank picture, the bar strip, status icons, and for elites a
 // pennant that unrolls into a name ribbon. It answers the boxes numbers and labels keep clear of.
 import type Phaser from "phaser";
-import { PixelImage } from "../board/pixelImage";
+import type { PixelImage } from "../board/pixelImage";
 import { pixelTexture } from "../board/pixelTexture";
 import {
   bossChipArt,
@@ -19,6 +19,7 @@ import {
   thrallPlateArt,
 } from "../board/plateArt";
 import { burstOffset, critBurstArt } from "./blockGlyph";
+import { whitePixelKey } from "./pixelRect";
 import type { Box } from "./reach";
 import { LABEL_RIBBON, labelBox, PLATE_ROWS, PLATE_WIDTHS, unrollBox } from "./ribbons";
 
@@ -47,8 +48,6 @@ export const PLATE_MANA = 0x249fde;
 const DEPTH = { plate: 500, parts: 501, text: 502, burst: 503 } as const;
 const ICON = 8;
 const BURST_KEY = "tq-crit-burst";
-/** One white pixel, scaled and tinted into the bars' rectangles. */
-const BAR_PIXEL_KEY = "tq-bar-pixel";
 
 /** A sprite of the art, if it is there: its texture, frame and nine-slice insets. */
 export type SpriteLookup = (id: string) => { key: string; frame?: string; nine?: readonly number[] } | null;
@@ -191,7 +190,7 @@ class BarStrip {
   private shown = true;
 
   constructor(scene: Phaser.Scene) {
-    const key = pixelTexture(scene, BAR_PIXEL_KEY, whitePixel());
+    const key = whitePixelKey(scene);
     this.parts = Array.from({ length: 6 }, () =>
       scene.add.image(0, 0, key).setOrigin(0, 0).setDepth(DEPTH.plate),
     );
@@ -223,12 +222,6 @@ class BarStrip {
   destroy(): void {
     for (const p of this.parts) p.destroy();
   }
-}
-
-function whitePixel(): PixelImage {
-  const img = new PixelImage(1, 1);
-  img.set(0, 0, 0xffffff);
-  return img;
 }
 
 /** Where the parts stand for a plate at (x, y): bars, icons stacked upwards, pennant, burst. */

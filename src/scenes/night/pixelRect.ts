@@ -4,12 +4,14 @@ import type Phaser from "phaser";
 import { PixelImage } from "../board/pixelImage";
 import { pixelTexture } from "../board/pixelTexture";
 
-const RECT_PIXEL_KEY = "tq-rect-pixel";
+const WHITE_PIXEL = "tq-rect-pixel";
 
-function whitePixel(): PixelImage {
+/** The one white pixel every tinted rectangle, bar and dot of the fight is drawn from. */
+export function whitePixelKey(scene: Phaser.Scene): string {
+  if (scene.textures.exists(WHITE_PIXEL)) return WHITE_PIXEL;
   const img = new PixelImage(1, 1);
   img.set(0, 0, 0xffffff);
-  return img;
+  return pixelTexture(scene, WHITE_PIXEL, img);
 }
 
 /** A w by h rectangle of `colour` with its top left corner at (x, y). */
@@ -21,11 +23,7 @@ export function addPixelRect(
   h: number,
   colour: number,
 ): Phaser.GameObjects.Image {
-  return scene.add
-    .image(x, y, pixelTexture(scene, RECT_PIXEL_KEY, whitePixel()))
-    .setOrigin(0, 0)
-    .setDisplaySize(w, h)
-    .setTint(colour);
+  return scene.add.image(x, y, whitePixelKey(scene)).setOrigin(0, 0).setDisplaySize(w, h).setTint(colour);
 }
 
 /**
