@@ -318,6 +318,9 @@ function summarise(state: RunState, env: SimEnv, result: CombatResult): FightSum
 }
 
 export const startFight: RuleModule<"startFight"> = {
+  // The board, the tents and the raid are only read to build the fight: they stay shared.
+  touches: ["packFlags", "perks", "carton"],
+  rearranges: ["packFlags", "perks", "carton"],
   check() {},
   apply(state, env, _action, events) {
     forfeitCatchUp(state, events);
