@@ -15,7 +15,7 @@ import { braceOf, enterAt } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput, textOf } from "./input";
 import { acrylicStart, freezeBond, freezePeriodOf, ko, openingBondProcs, winGold } from "./knockout";
-import { act, CostBuckets, freeTileNear, neighbourTable, OpenAreas, unitGap } from "./movement";
+import { act, CostBuckets, freeTileNear, neighbourTable, OpenRows, unitGap } from "./movement";
 import { statsFor } from "./stats";
 import { mirrorCopies } from "./summons";
 import { BUILTIN_TABLES, type FightParams, type FightTables, paramsOf } from "./tables";
@@ -115,7 +115,7 @@ export class Battle {
   readonly pathFirst: Int16Array;
   readonly pathQueue: Int16Array;
   readonly pathBuckets: CostBuckets;
-  readonly openAreas: OpenAreas;
+  readonly openRows: OpenRows;
   /** Column and row of each tile index, so the searches need no division. */
   readonly tileCol: Uint8Array;
   readonly tileRow: Uint8Array;
@@ -160,7 +160,7 @@ export class Battle {
     this.pathFirst = new Int16Array(n);
     this.pathQueue = new Int16Array(n);
     this.pathBuckets = new CostBuckets(n);
-    this.openAreas = new OpenAreas(n);
+    this.openRows = new OpenRows(this.geo.w, this.geo.h);
     this.neighbours = {
       player: neighbourTable(this.geo.w, this.geo.h, "player"),
       raid: neighbourTable(this.geo.w, this.geo.h, "raid"),
