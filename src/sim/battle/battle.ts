@@ -160,7 +160,7 @@ export class Battle {
     this.pathFirst = new Int16Array(n);
     this.pathQueue = new Int16Array(n);
     this.pathBuckets = new CostBuckets(n);
-    this.openRows = new OpenRows(this.geo.w, this.geo.h);
+    this.openRows = new OpenRows(this.geo.h);
     this.neighbours = {
       player: neighbourTable(this.geo.w, this.geo.h, "player"),
       raid: neighbourTable(this.geo.w, this.geo.h, "raid"),

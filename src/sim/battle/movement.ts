@@ -378,13 +378,11 @@ export class OpenRows {
   /** Empty tiles of each row, kept until the board moves. */
   private readonly empty: Int32Array;
   private readonly reach: Int32Array;
-  private readonly full: number;
   private version = -1;
 
-  constructor(w: number, h: number) {
+  constructor(h: number) {
     this.empty = new Int32Array(h);
     this.reach = new Int32Array(h);
-    this.full = (1 << w) - 1;
   }
 
   private refresh(b: Battle): void {
@@ -410,7 +408,8 @@ export class OpenRows {
     const reach = this.reach;
     const h = empty.length;
     const own = 1 << x;
-    const around = (own | (own << 1) | (own >>> 1)) & this.full;
+    // Bits shifted past either edge find no empty tile there.
+    const around = own | (own << 1) | (own >>> 1);
     let any = false;
     for (let r = 0; r < h; r++) {
       const m = r >= y - 1 && r <= y + 1 ? around & empty[r]! & ~(r === y ? own : 0) : 0;
