@@ -40,9 +40,14 @@ export const STEP_ORDER: Readonly<Record<Side, readonly Step[]>> = Object.freeze
 
 /** Gap between two units (both always carry their footprint). */
 export function unitGap(a: Combatant, b: Combatant): number {
-  const dx = Math.max(0, b.x - (a.x + a.w - 1), a.x - (b.x + b.w - 1));
-  const dy = Math.max(0, b.y - (a.y + a.h - 1), a.y - (b.y + b.h - 1));
-  return Math.max(dx, dy);
+  // One call for the four sides: the turn asks this of every pair, mostly before the code is compiled.
+  return Math.max(
+    0,
+    b.x - (a.x + a.w - 1),
+    a.x - (b.x + b.w - 1),
+    b.y - (a.y + a.h - 1),
+    a.y - (b.y + b.h - 1),
+  );
 }
 
 const inRange = (u: Combatant, v: Combatant): boolean => unitGap(u, v) <= u.range;

@@ -258,9 +258,13 @@ export function theftGold(state: RunState, env: SimEnv, result: CombatResult): n
   const gold = numOr(theft?.gold, 0);
   if (typeof theft !== "object" || theft === null || !(gold > 0)) return 0;
   if (state.type === "trial" && theft.prologue !== true) return 0;
-  // A fight has thousands of events: counted without a filtered copy.
+  // A fight has thousands of events: counted without a filtered copy, or an iterator step per event.
   let procs = 0;
-  for (const e of result.events) if (e.type === "proc" && (e as { id?: unknown }).id === STEAL_PROC) procs++;
+  const events = result.events;
+  for (let i = 0; i < events.length; i++) {
+    const e = events[i]!;
+    if (e.type === "proc" && (e as { id?: unknown }).id === STEAL_PROC) procs++;
+  }
   return procs * gold;
 }
 
