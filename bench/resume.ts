@@ -2,7 +2,8 @@
 // (replay, then every action again), both as shipped: warm, alternating in one process, and cold, each
 // sample the first resume of a fresh Node process; then the same bundle in Chromium, cold (the first
 // resume of a fresh page) and warm. Targets: 15 ms warm; cold, 35 ms in the page. With BENCH_BASE set,
-// `fromSave` as that commit had it is timed alongside, each figure with its ratio to the old one.
+// `fromSave` as that commit had it is timed alongside, each figure with its ratio to the old one, and
+// 1000 random recorded runs are resumed by both engines, which must leave the same.
 import { spawnSync } from "node:child_process";
 import { copyFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -15,6 +16,7 @@ import { loadLine, measure, report, type Stats, statsOf } from "./harness";
 import { baseline } from "./lib/baseline";
 import { campaign } from "./lib/campaign";
 import type * as runner from "./lib/runCore";
+import { sameRuns } from "./lib/sameRuns";
 import { BUNDLE_DIR, bundleName, shipped } from "./lib/shipped";
 
 type Core = typeof runner;
@@ -99,6 +101,7 @@ if (!found) {
   for (const [i, w] of coldWays.entries()) report(w.name, `${workload}, a fresh Node process each`, cold[i]!);
   console.log(`resume fromSave cold: ${against(cold[1]!, cold[0]!, 35, cold[2])}`);
   await inChromium(workload, ownBundle, base?.file);
+  if (base) console.log(`resume: ${sameRuns(core, base.mod, base.label)}`);
 }
 
 /** Shipped bundles in fresh Chromium pages, in turn: each page times its first resume, then a warm median. */
