@@ -40,8 +40,14 @@ export const atlasJson = (
 
 export const animKey = (id: string, name: string) => `tq:${id}:${name}`;
 
-/** A page that the boot loads: neither painted nor of a group. */
-const bootPage = (p: AtlasPage) => !p.derived && !p.group;
+/**
+ * The groups the boot loads beside its own pages: the Title's backdrop is the first thing drawn. The
+ * screens that come later let them go as any other group.
+ */
+export const BOOT_GROUPS: ReadonlySet<string> = new Set(["title"]);
+
+/** A page that the boot loads: neither painted nor of a group other than the boot's. */
+const bootPage = (p: AtlasPage) => !p.derived && (!p.group || BOOT_GROUPS.has(p.group));
 
 export function loadAtlases(load: Phaser.Loader.LoaderPlugin): void {
   ATLASES.forEach((page, i) => {

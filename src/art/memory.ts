@@ -1,5 +1,5 @@
 // Texture memory of the art: the renderer keeps four bytes a pixel of every page it is given.
-import { ATLASES, FRAMES } from "./atlas";
+import { ATLASES, BOOT_GROUPS, FRAMES } from "./atlas";
 // Loading the catalogue runs the variant derivation, which appends the derived pages to ATLASES.
 import "./catalogue";
 import { LEGACY_ATLASES } from "./legacy";
@@ -37,21 +37,35 @@ export function groupMemory(pages: readonly AtlasPage[] = ATLASES): Map<string, 
   return out;
 }
 
+/** The looks of one place a screen loads at most: its station's own, or the two its beat falls back to. */
+export const LOOKS_ON_SCREEN = 2;
+
 /**
- * The most art one screen can hold: the pages the boot loads and the older set's page (textures from
- * the boot on), the stage of one setting, the largest (a screen that loads one lets go of the others
- * that no running screen shows, and no two running screens show two settings), the pages of every other
- * group (the board's pieces, the forged copies), and the derived pages of as many actors as a screen can
- * show, the largest ones.
+ * The most art one screen can hold. Every screen holds the pages the boot loads (less its groups) and the
+ * older set's page, and the derived pages of as many actors as a screen shows, the largest ones (they
+ * are let go only when others are painted). Beside those, a screen holds one of two sets of groups, as
+ * each screen's load step lets go of the other: the Title's backdrops (the Title, the Setup and the
+ * screens after a run), or tonight's place: its looks, the largest, the board's pieces and the forged
+ * copies (the Counter and the Night, and the screens opened from them).
  */
 export function worstScreenMemory() {
   const loaded = ATLASES.filter((p) => !p.derived && !p.group).reduce((n, p) => n + pageBytes(p), 0);
   const legacy = LEGACY_ATLASES.reduce((n, p) => n + pageBytes(p), 0);
-  const groups = groupMemory();
-  const stage = Math.max(0, ...[...groups].filter(([g]) => g.startsWith("stage.")).map(([, b]) => b));
-  const others = [...groups].filter(([g]) => !g.startsWith("stage.")).reduce((n, [, b]) => n + b, 0);
+  const groups = [...groupMemory()];
+  const sum = (list: Array<[string, number]>) => list.reduce((n, [, b]) => n + b, 0);
+  const title = sum(groups.filter(([g]) => BOOT_GROUPS.has(g)));
+  const stage = groups
+    .filter(([g]) => g.startsWith("stage."))
+    .map(([, b]) => b)
+    .sort((a, b) => b - a)
+    .slice(0, LOOKS_ON_SCREEN)
+    .reduce((n, b) => n + b, 0);
+  const others = sum(groups.filter(([g]) => !g.startsWith("stage.") && !BOOT_GROUPS.has(g)));
   const derived = DERIVED_HELD_BYTES;
-  return { loaded, legacy, stage, others, derived, total: loaded + legacy + stage + others + derived };
+  const held = loaded + legacy + derived;
+  const screens = { title: held + title, place: held + stage + others };
+  const worst = screens.place >= screens.title ? ("place" as const) : ("title" as const);
+  return { loaded, legacy, title, stage, others, derived, screens, worst, total: screens[worst] };
 }
 
 /** The group a frame's bytes are counted under: figures by animation, then the other families. */

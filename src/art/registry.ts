@@ -746,6 +746,23 @@ function entriesOn(pages: ReadonlySet<number>): Array<[string, SpriteEntry]> {
   return [...SPRITES].filter(([, e]) => on(e.frame) || Object.values(e.anims).some((a) => a.frames.some(on)));
 }
 
+/** Queues the given pages that are not textures yet, and makes their animations once they are in. */
+function queueGroupPages(scene: Phaser.Scene, want: ReadonlySet<number>): void {
+  const queued = new Set<number>();
+  for (const i of want) {
+    const p = ATLASES[i]!;
+    if (scene.textures.exists(p.key)) continue;
+    queueAtlas(scene.load, p.key, p.url, atlasJson(i));
+    queued.add(i);
+  }
+  if (queued.size > 0) {
+    scene.load.once("complete", () => {
+      const made = entriesOn(queued).map(([id, e]) => ({ id, anims: e.anims }));
+      createSpriteAnims(scene.anims, scene.textures, made);
+    });
+  }
+}
+
 /**
  * The load step of a screen that shows art of page groups: queues the pages of the given groups that are
  * not textures yet, so that the screen's create step runs once they are in, and makes their animations
@@ -754,21 +771,12 @@ function entriesOn(pages: ReadonlySet<number>): Array<[string, SpriteEntry]> {
  */
 export function loadArtGroups(scene: Phaser.Scene, groups: readonly string[]): void {
   const want = new Set(groupPages(new Set(groups)));
-  const queued = new Set<number>();
   const gone = new Set<number>();
   let shown: Set<string> | null = null;
   ATLASES.forEach((p, i) => {
-    if (!p.group) return;
-    const held = scene.textures.exists(p.key);
-    if (want.has(i)) {
-      if (!held) {
-        queueAtlas(scene.load, p.key, p.url, atlasJson(i));
-        queued.add(i);
-      }
-      return;
-    }
+    if (!p.group || want.has(i) || !scene.textures.exists(p.key)) return;
     shown ??= shownKeys(scene.game);
-    if (held && !shown.has(p.key)) {
+    if (!shown.has(p.key)) {
       scene.textures.remove(p.key);
       gone.add(i);
     }
@@ -777,12 +785,17 @@ export function loadArtGroups(scene: Phaser.Scene, groups: readonly string[]): v
     for (const [id, e] of entriesOn(gone))
       for (const name of Object.keys(e.anims)) scene.anims.remove(animKey(id, name));
   }
-  if (queued.size > 0) {
-    scene.load.once("complete", () => {
-      const made = entriesOn(queued).map(([id, e]) => ({ id, anims: e.anims }));
-      createSpriteAnims(scene.anims, scene.textures, made);
-    });
+  queueGroupPages(scene, want);
+}
+
+/** The page groups that the named frames lie on. */
+export function frameGroups(names: readonly string[]): string[] {
+  const out = new Set<string>();
+  for (const n of names) {
+    const g = ATLASES[FRAMES.get(n)?.[0] ?? -1]?.group;
+    if (g) out.add(g);
   }
+  return [...out];
 }
 
 export { preloadArt };
