@@ -26,11 +26,12 @@ describe("art texture memory", () => {
     expect(keys.length).toBe(ATLASES.length + 1);
   });
 
-  it("bounds the derived actors of one screen by the most a rival board and its fight can field", () => {
+  it("bounds the derived and forged actors of one screen by the most a fight's two sides can field", () => {
     const fielded =
       Math.max(...CONTENT.tuning.slots) + Math.max(0, ...CONTENT.shopTypes.map((s) => s.rules.slotsAdd ?? 0));
     const summons = VARIANT_DEFS.rival.split(",").filter((id) => id.startsWith("fig.summon.")).length;
-    expect(DERIVED_ACTORS_ON_SCREEN).toBeGreaterThanOrEqual(2 * fielded + summons);
+    // The player's forgeries, the rival's figures or the King's forgeries, and the raised fallen.
+    expect(DERIVED_ACTORS_ON_SCREEN).toBeGreaterThanOrEqual(3 * fielded + summons);
   });
 
   // The worst screen holds the boot's pages and the older set's page, the derived pages of the most
@@ -54,7 +55,8 @@ describe("art texture memory", () => {
     }
     const forged = [...FRAMES].filter(([name]) => /^fig\.[^@]*~forged/.test(name));
     expect(forged.length).toBeGreaterThan(0);
-    for (const [name, r] of forged) expect([name, ATLASES[r[0]]!.group]).toEqual([name, "forged"]);
+    for (const [name, r] of forged)
+      expect([name, ATLASES[r[0]]!.group]).toEqual([name, `forged.${name.split("~")[0]}`]);
     // The Title's hall is the first thing drawn: the boot loads its group with its own pages.
     const backdrops = [...FRAMES].filter(([name]) => /^bg\.(title|setup)\./.test(name));
     expect(backdrops.length).toBeGreaterThan(1);

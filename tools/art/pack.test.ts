@@ -18,8 +18,8 @@ describe("page groups", () => {
     ["bg.fen.L0.sky.fog", "stage.fen.fog"],
     ["bg.keep.L3.floor.storm", "stage.keep.storm"],
     ["bg.fen.L2.band.yard", "stage.fen.yard"],
-    ["fig.a~forged", "forged"],
-    ["fig.a.s2~forged@idle3", "forged"],
+    ["fig.a~forged", "forged.fig.a"],
+    ["fig.a.s2~forged@idle3", "forged.fig.a.s2"],
     ["bg.title.hall", "title"],
     ["bg.title.hall@lit2", "title"],
     ["bg.setup.table", "title"],
@@ -47,7 +47,7 @@ describe("page groups", () => {
     expect(pages.map((p) => [p.key, p.group, p.w, p.h])).toEqual([
       ["tq-art-0", undefined, 2048, 8],
       ...[1, 2, 3, 4, 5].map((i) => [`tq-art-${i}`, undefined, 2048, 4]),
-      ["tq-forged-0", "forged", 32, 8],
+      ["tq-forged-fig-a-0", "forged.fig.a", 32, 8],
       ["tq-stage-fen-fog-0", "stage.fen.fog", 640, 88],
       ["tq-stage-keep-ward-0", "stage.keep.ward", 2048, 1500],
       ["tq-stage-keep-ward-1", "stage.keep.ward", 2048, 1500],
@@ -60,7 +60,7 @@ describe("page groups", () => {
       "tq-stage-keep-ward-0",
       "tq-stage-keep-ward-1",
       "tq-stage-fen-fog-0",
-      "tq-forged-0",
+      "tq-forged-fig-a-0",
     ]);
     // A frame's pixels land where its row says, on its own page.
     const [page, x, y, w] = rows.get("bg.keep.L3.floor.ward")!;

@@ -63,15 +63,16 @@ export const GROUP_PAGE_COUNT = 4;
 /**
  * The group of a frame that only some screens show: `stage.<setting>.<look>` for a backdrop layer
  * (`bg.<setting>.L<n>.<layer>.<look>`), `title` for the Title's and the Setup's backdrops, `board` for
- * the board's terrain sheets, props and loops, `forged` for a forged copy's frames; null for the boot's
- * frames.
+ * the board's terrain sheets, props and loops, `forged.<id>` for the frames of the forged copy of one
+ * figure entry (each uploaded only once a sprite shows it); null for the boot's frames.
  */
 export function pageGroup(name: string): string | null {
   const stage = stageGroup(name);
   if (stage) return stage;
   if (/^bg\.(title|setup)\./.test(name)) return "title";
   if (/^(terrain|prop|loop)\./.test(name)) return "board";
-  return /~forged(@|$)/.test(name) ? "forged" : null;
+  const forged = /^([^@]*)~forged(@|$)/.exec(name)?.[1];
+  return forged ? `forged.${forged}` : null;
 }
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
