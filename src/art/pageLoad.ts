@@ -8,7 +8,10 @@ type Queue = (load: Phaser.Loader.LoaderPlugin, key: string, url: string, atlas?
 
 const bitmaps = new Map<string, Promise<ImageBitmap>>();
 let queueBitmap: Queue | null = null;
-/** Page images kept as pixels, out of texture memory, until a sprite first needs them. */
+/**
+ * Page images kept as pixels, out of texture memory, for a sprite to make a texture of when it first
+ * shows them; kept for the page's life, so that a page let go can be made again.
+ */
 const held = new Map<string, HTMLCanvasElement>();
 
 const canDecode = () => typeof fetch === "function" && typeof createImageBitmap === "function";
@@ -131,9 +134,6 @@ export function queueHeldPage(
 
 /** The pixels of a held page, when they are in. */
 export const heldPage = (key: string): HTMLCanvasElement | undefined => held.get(key);
-
-/** Lets go of a held page's pixels. */
-export const dropHeldPage = (key: string): boolean => held.delete(key);
 
 /** Queues a plain image the same way. */
 export function queueImage(load: Phaser.Loader.LoaderPlugin, key: string, url: string): void {

@@ -779,9 +779,12 @@ function queueGroupPages(scene: Phaser.Scene, want: ReadonlySet<number>): void {
   for (const i of want) {
     const p = ATLASES[i]!;
     if (heldAsPixels(p)) {
-      if (!heldPage(p.key) && !queued.has(i) && !scene.textures.exists(p.key)) {
-        if (!queueHeldPage(scene.load, p.key, p.url, atlasJson(i))) queued.add(i);
-      }
+      if (
+        !heldPage(p.key) &&
+        !scene.textures.exists(p.key) &&
+        !queueHeldPage(scene.load, p.key, p.url, atlasJson(i))
+      )
+        queued.add(i);
       continue;
     }
     if (scene.textures.exists(p.key)) continue;
