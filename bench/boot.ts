@@ -15,6 +15,8 @@ import { report, type Stats, statsOf } from "./harness";
 import { bootBreakdown, navigationStartUs, type TraceEvent } from "./lib/bootTrace";
 
 const RUNS = 7;
+/** The test hook for its ready mark, with the screens' code fetched as a player's page fetches it. */
+const BOOT_QUERY = "?qa=1&lazy=1";
 const VIEW = { width: 1280, height: 720 };
 
 type Win = {
@@ -62,7 +64,7 @@ async function bootOnce(browser: Browser, s: Site, game: boolean): Promise<numbe
   const context = await browser.newContext({ viewport: VIEW });
   try {
     const page = await context.newPage();
-    await page.goto(`${s.url}${game ? "?qa=1" : ""}`);
+    await page.goto(`${s.url}${game ? BOOT_QUERY : ""}`);
     if (!game) {
       await page.waitForFunction(() => (window as unknown as Win).__emptyReady !== undefined);
       return await page.evaluate(() => (window as unknown as Win).__emptyReady!);
@@ -87,7 +89,7 @@ async function traceOnce(browser: Browser, s: Site): Promise<string> {
     await browser.startTracing(page, {
       categories: ["devtools.timeline", "v8", "v8.execute", "blink.user_timing", "loading"],
     });
-    await page.goto(`${s.url}?qa=1`);
+    await page.goto(`${s.url}${BOOT_QUERY}`);
     await page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
     const ready = await page.evaluate(
       () =>
@@ -125,7 +127,7 @@ async function firstVisit(browser: Browser, s: Site): Promise<Visit> {
     const page = await context.newPage();
     const finished: Request[] = [];
     page.on("requestfinished", (r) => finished.push(r));
-    await page.goto(`${s.url}?qa=1`);
+    await page.goto(`${s.url}${BOOT_QUERY}`);
     await page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
     // Only what was asked for before the ready mark: the other screens' code is fetched after it.
     const asked = await page.evaluate(() => {

@@ -181,4 +181,23 @@ describe("lazyScreens", () => {
     expect(src.fetches).toEqual({ Night: 1, Counter: 1, Settle: 1 });
     expect(m.order()).toEqual(["Boot", "Title", "Night", "Settle"]);
   });
+
+  it("fetches every screen at once and settles when each has come or failed", async () => {
+    const m = fakeManager(["Boot", "Title"]);
+    const src = heldSources(["Counter", "Night", "Settle"]);
+    const screens = lazyScreens(m, src.sources, { order: ORDER, onError: () => {} });
+    let settled = false;
+    void screens.loadAll().then(() => {
+      settled = true;
+    });
+    expect(src.fetches).toEqual({ Counter: 1, Night: 1, Settle: 1 });
+    src.arrive("Settle");
+    src.fail("Night");
+    await flush();
+    expect(settled).toBe(false);
+    src.arrive("Counter");
+    await flush();
+    expect(settled).toBe(true);
+    expect(m.order()).toEqual(["Boot", "Title", "Counter", "Settle"]);
+  });
 });

@@ -21,6 +21,8 @@ export interface LazyScreens {
   pending(): string[];
   /** Fetches every screen not yet registered, one group at a time, each when `when` calls back. */
   prefetch(when: (go: () => void) => void): void;
+  /** Fetches every screen not yet registered at once; settles when each has come or failed. */
+  loadAll(): Promise<void>;
 }
 
 export interface LazyOptions {
@@ -112,17 +114,24 @@ export function lazyScreens<C>(
       };
       next();
     },
+    loadAll: () => Promise.all(Object.keys(sources).map(load)).then(() => {}),
   };
 }
 
 let page: LazyScreens | null = null;
 let prefetching = false;
+let allLoaded: Promise<void> | null = null;
 
 /** The page's screens once the game exists; before that every answer is "not here". */
 export const pageScreens = {
-  install(screens: LazyScreens): void {
+  /**
+   * Takes the game's screens; with `eager`, every screen's code is fetched at once and the first screen
+   * opens when all have come, for a test hook whose tests read any screen at any time.
+   */
+  install(screens: LazyScreens, eager = false): void {
     page = screens;
     prefetching = false;
+    allLoaded = eager ? screens.loadAll() : null;
   },
   has: (key: string): boolean => page?.has(key) ?? false,
   /** Starts fetching a screen's code ahead of its start; answers whether the game has or can fetch it. */
@@ -137,5 +146,10 @@ export const pageScreens = {
     if (!page || prefetching) return;
     prefetching = true;
     page.prefetch((go) => whenIdle(() => go()));
+  },
+  /** Calls `open` once the first screen may open: at once, unless every screen's code is awaited. */
+  whenReady(open: () => void): void {
+    if (allLoaded) void allLoaded.then(open);
+    else open();
   },
 };

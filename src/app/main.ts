@@ -14,10 +14,10 @@ import { pageStorage } from "./save/storage";
 import { installLazyScreens, isJuiceLab, juiceLabScene, SCENE_LIST } from "./sceneList";
 import { startStreetToasts } from "./streetToasts";
 
-function start(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]): void {
+function start(data: HostData, scenes: Phaser.Types.Scenes.SceneType[], lazy: boolean): void {
   const game = bootGame(data, scenes);
   if (!game) return;
-  installLazyScreens(game);
+  if (lazy) installLazyScreens(game);
   void social.startSocial();
   startStreetToasts(game);
 }
@@ -33,6 +33,6 @@ setLiveRunProvider(() => {
 syncUpdateHold({ loadSave, onSaveChange });
 whenHostReady((data) => {
   // The game-feel bench is a game of its one screen, whose code is fetched first.
-  if (isJuiceLab()) void juiceLabScene().then((scene) => start(data, [scene]));
-  else start(data, [...SCENE_LIST]);
+  if (isJuiceLab()) void juiceLabScene().then((scene) => start(data, [scene], false));
+  else start(data, [...SCENE_LIST], true);
 });

@@ -76,6 +76,13 @@ export const juiceLabScene = (): Promise<SceneType> =>
 /** Phaser's START to CREATING, and RUNNING to SLEEPING: a screen on its way up or showing. */
 const isUp = (status: number) => status >= 2 && status <= 7;
 
+/**
+ * Whether every screen's code is fetched before the first screen opens: under the test hook, whose
+ * tests read any screen at any time, unless the query asks for the page's own order (`lazy` = 1).
+ */
+export const fetchesAllFirst = (query: PageQuery = pageQuery()): boolean =>
+  isQaMode(query) && query.lazy !== "1";
+
 /** Lets the game fetch the other screens' code on first use, and in idle time once a screen settles. */
 export function installLazyScreens(game: Phaser.Game, query: PageQuery = pageQuery()): LazyScreens {
   const screens = lazyScreens(game.scene as unknown as ManagerLike<SceneType>, lazySources(query), {
@@ -88,6 +95,6 @@ export function installLazyScreens(game: Phaser.Game, query: PageQuery = pageQue
     fallback: FALLBACK_SCENE,
     anyRunning: () => game.scene.scenes.some((s) => isUp(s.sys.settings.status)),
   });
-  pageScreens.install(screens);
+  pageScreens.install(screens, fetchesAllFirst(query));
   return screens;
 }

@@ -23,7 +23,7 @@ export class BootScene extends Phaser.Scene {
     registerBitmapFonts(this);
     makePlaceholderTextures(this);
     createArt(this);
-    warmRenderer(this, () => this.open());
+    warmRenderer(this, () => pageScreens.whenReady(() => this.open()));
   }
 
   /** The first screen: the saved run's screen when a page host asked to continue, a QA screen, else Title. */
