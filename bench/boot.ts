@@ -87,7 +87,14 @@ async function traceOnce(browser: Browser, s: Site): Promise<string> {
   try {
     const page = await context.newPage();
     await browser.startTracing(page, {
-      categories: ["devtools.timeline", "v8", "v8.execute", "blink.user_timing", "loading"],
+      categories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "v8",
+        "v8.execute",
+        "blink.user_timing",
+        "loading",
+      ],
     });
     await page.goto(`${s.url}${BOOT_QUERY}`);
     await page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
