@@ -174,7 +174,7 @@ async function firstVisit(browser: Browser, s: Site): Promise<Visit> {
 
 /** Frame times from the first key press while the hall lights and the menu comes in (or, unpressed, of the dark hall). */
 async function lightingFrames(press = true): Promise<number[]> {
-  const s = await openGame("?qa=1", VIEW);
+  const s = await openGame(BOOT_QUERY, VIEW);
   try {
     await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
     await s.page.evaluate(() => {
