@@ -367,7 +367,8 @@ export class NightScene extends BaseScene implements TutorialScene {
   /**
    * Builds tonight's fight while the screen stays hidden and still: the stage, the planning board it
    * hides, the fight (a lab's is run here when the load has not run it yet), the opening's actors and
-   * the HUD; the screen shows in the frame the HUD first draws.
+   * the HUD, held hidden too; then one frame is drawn under the fade-in, so that the page's first work
+   * on the new pictures is done before any of them shows, and the screen and its HUD show together.
    */
   private open(lab: { bench: readonly string[] } | null, fight: () => CombatResult | null): void {
     this.sys.setVisible(false);
@@ -389,7 +390,7 @@ export class NightScene extends BaseScene implements TutorialScene {
     }
     const job = idleJob(
       steps(),
-      () => this.showWithHud(),
+      () => this.drawUnderFade(job),
       OPENING_SLICE_MS,
       (err) => {
         console.error("night opening failed", err);
@@ -398,20 +399,46 @@ export class NightScene extends BaseScene implements TutorialScene {
       openingHost(),
     );
     this.opening = job;
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => job.cancel());
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      job.cancel();
+      this.opening = null;
+    });
   }
 
-  /** Shows the built screen once its HUD is up, in the same frame, or at once without one. */
-  private showWithHud(): void {
-    this.opening = null;
-    const hud = this.hudLaunched ? this.hud : null;
-    if (!hud || this.hudReady()) this.show();
-    else hud.events.once(Phaser.Scenes.Events.CREATE, () => this.show());
+  /** The HUD launched while the fight is being built stays hidden and still until the screen shows. */
+  private holdHud(): void {
+    const hud = this.hud;
+    hud?.events.once(Phaser.Scenes.Events.CREATE, () => {
+      if (!this.opening) return;
+      hud.sys.setVisible(false);
+      hud.sys.pause();
+    });
+  }
+
+  /** One frame of the still screen under its fade-in; the screen runs from the next frame's start. */
+  private drawUnderFade(job: { cancel(): void }): void {
+    this.sys.setVisible(true);
+    const events = this.game.events;
+    events.once(Phaser.Core.Events.POST_RENDER, () =>
+      events.once(Phaser.Core.Events.PRE_STEP, () => {
+        if (this.opening !== job) return;
+        const hud = this.hudLaunched ? this.hud : null;
+        if (!hud || hud.ready) this.show();
+        else
+          hud.events.once(Phaser.Scenes.Events.CREATE, () => {
+            if (this.opening === job) this.show();
+          });
+      }),
+    );
   }
 
   private show(): void {
     if (this.sys.isPaused()) this.sys.resume();
+    this.opening = null;
     this.sys.setVisible(true);
+    const hud = this.hudLaunched ? this.hud : null;
+    if (hud?.sys.isPaused()) hud.sys.resume();
+    hud?.sys.setVisible(true);
   }
 
   /** The test hook drove an action; answers whether this screen took it. */
@@ -454,9 +481,10 @@ export class NightScene extends BaseScene implements TutorialScene {
     for (const a of this.actors.values()) a.setSpeed(speed);
   }
 
+  /** The HUD once it is up and shown; calls made before are dropped. */
   hudReady(): FightHudScene | null {
     const hud = this.hud;
-    return hud?.ready ? hud : null;
+    return hud?.ready && !this.opening ? hud : null;
   }
 
   /** The counter view the planning board and its guide read. */
@@ -476,8 +504,8 @@ export class NightScene extends BaseScene implements TutorialScene {
   }
 
   /**
-   * Starts playback: the opening's events, each a step (a unit's actor is the costly part), then the
-   * ground with the opening's terrain, the sounds of the end, and the HUD.
+   * Starts playback: the HUD, the opening's events, each a step (a unit's actor is the costly part),
+   * then the ground with the opening's terrain and the sounds of the end.
    */
   *playback(result: CombatResult | null): Generator<void, void, void> {
     if (this.fighting) return;
@@ -503,6 +531,8 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.closeAllowed = !(counter?.trial === true && counter.night === 1);
     this.closeOn = this.closeAllowed && juiceSettings.closeUp;
     this.coach.done(["board"]);
+    enterFightView(this);
+    if (this.opening) this.holdHud();
     // The tip moves the guide's record on, so it is asked before the guide looks again.
     firstFightHint(this);
     this.plan?.tut?.update();
@@ -532,8 +562,6 @@ export class NightScene extends BaseScene implements TutorialScene {
       audio.buffer(id);
       yield;
     }
-    // The HUD is asked for nothing it would take before its first frame, so it comes last.
-    enterFightView(this);
   }
 
   bossNight(): boolean {
