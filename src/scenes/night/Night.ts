@@ -415,19 +415,29 @@ export class NightScene extends BaseScene implements TutorialScene {
     });
   }
 
-  /** One frame of the still screen under its fade-in; the screen runs from the next frame's start. */
+  /**
+   * One frame of the still screen under its fade-in; the screen runs from the next frame's start. A lab
+   * fight begins inside a frame, as after its screen's 10 ms timer: that frame plays the fight's first
+   * step before its units first move, and the screen runs from the frame after.
+   */
   private drawUnderFade(job: { cancel(): void }): void {
     this.sys.setVisible(true);
     const events = this.game.events;
+    const run = () => {
+      if (this.opening !== job) return;
+      const hud = this.hudLaunched ? this.hud : null;
+      if (!hud || hud.ready) this.show();
+      else
+        hud.events.once(Phaser.Scenes.Events.CREATE, () => {
+          if (this.opening === job) this.show();
+        });
+    };
     events.once(Phaser.Core.Events.POST_RENDER, () =>
-      events.once(Phaser.Core.Events.PRE_STEP, () => {
+      events.once(Phaser.Core.Events.PRE_STEP, (time: number, delta: number) => {
         if (this.opening !== job) return;
-        const hud = this.hudLaunched ? this.hud : null;
-        if (!hud || hud.ready) this.show();
-        else
-          hud.events.once(Phaser.Scenes.Events.CREATE, () => {
-            if (this.opening === job) this.show();
-          });
+        if (!this.lab) return run();
+        this.update(time, delta);
+        events.once(Phaser.Core.Events.PRE_STEP, run);
       }),
     );
   }
