@@ -22,7 +22,7 @@ type Cloth = keyof typeof CLOTH;
 
 type Door = "open" | "closed" | "tied";
 type Kind = "ridge" | "wall" | "bell";
-type Gear = "crates" | "barrel" | "lantern" | "fire" | "banner" | "brazier" | "reeds" | "bedroll";
+type Gear = "crates" | "barrel" | "lantern" | "fire" | "banner" | "brazier" | "reeds" | "woodpile";
 
 interface Tent {
   kind: Kind;
@@ -65,7 +65,7 @@ const CAMPS: Readonly<Record<string, Camp>> = {
       t("wall", 31, 24, "russet", "closed"),
       t("ridge", 25, 26, "tan", "tied"),
     ],
-    seams: ["crates", "lantern", "barrel", "fire", "banner", "bedroll", "crates"],
+    seams: ["crates", "lantern", "barrel", "fire", "banner", "woodpile", "crates"],
   },
   fen: {
     tents: [
@@ -105,7 +105,7 @@ const CAMPS: Readonly<Record<string, Camp>> = {
       t("ridge", 25, 23, "tan", "open"),
       t("ridge", 23, 22, "russet", "tied"),
     ],
-    seams: ["barrel", "crates", "lantern", "bedroll", "crates", "lantern", "barrel"],
+    seams: ["barrel", "crates", "lantern", "woodpile", "crates", "lantern", "barrel"],
     under: "rug",
   },
 };
@@ -200,8 +200,12 @@ function door(
   const dh = Math.max(6, Math.floor(tn.h * 0.55));
   const dy = GROUND - dh;
   if (tn.door === "closed") {
-    for (let y = dy; y < GROUND; y++) p(cx, y, hem);
-    for (let y = dy + 2; y < GROUND - 1; y += 3) p(cx - 1, y, shade);
+    // The left flap laps over the right: its lit edge beside the seam, toggles down it.
+    for (let y = dy; y < GROUND; y++) {
+      p(cx, y, hem);
+      p(cx - 1, y, top);
+    }
+    for (let y = dy + 2; y < GROUND - 1; y += 3) p(cx + 1, y, INK);
     return;
   }
   for (let r = 0; r < dh; r++) {
@@ -296,8 +300,8 @@ function gear(p: Put, cx: number, g: Gear, light: string): void {
         }
         for (let k = -3; k <= 3; k++) p(cx + k, base - 2 - (Math.abs(k) % 2), wood[0]!);
         for (let k = 0; k <= 17; k++) {
-          p(cx - 7 + Math.floor(k / 2.2), base - k, wood[0]!);
-          p(cx + 7 - Math.floor(k / 2.2), base - k, wood[0]!);
+          p(cx - 7 + Math.floor(k / 2.2), base - k, wood[2]!);
+          p(cx + 7 - Math.floor(k / 2.2), base - k, wood[1]!);
         }
         for (let y = base - 17; y < base - 14; y++) p(cx, y, IRONR[2]!);
         for (let i = -2; i <= 2; i++)
@@ -363,15 +367,21 @@ function gear(p: Put, cx: number, g: Gear, light: string): void {
         }
       }
       return;
-    case "bedroll": {
-      const [hem, shade, lit] = shades("crimson", light);
-      for (let i = 0; i < 11; i++)
+    case "woodpile": {
+      // Split logs stacked three and two, their cut ends pale against the bark's ink.
+      for (const [dx, dy] of [
+        [-6, 0],
+        [-2, 0],
+        [2, 0],
+        [-4, -3],
+        [0, -3],
+      ] as const)
         for (let j = 0; j < 4; j++)
-          p(
-            cx - 5 + i,
-            GROUND + 2 + j,
-            i === 0 || i === 10 ? INK : j === 0 ? lit : j === 3 ? hem : i % 4 === 2 ? hem : shade,
-          );
+          for (let i = 0; i < 4; i++) {
+            const rim = i === 0 || i === 3 || j === 0 || j === 3;
+            if (rim && (i === 0 || i === 3) && (j === 0 || j === 3)) continue;
+            p(cx + dx + i, GROUND - 2 + dy + j, rim ? INK : dy < 0 ? wood[3]! : wood[2]!);
+          }
       return;
     }
   }
