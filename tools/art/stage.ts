@@ -400,7 +400,7 @@ const MARGINS: Readonly<
   fen: {
     base: 0x122020,
     patch: 0x24523b,
-    patchAt: [0.7, 1],
+    patchAt: [0.73, 1],
     tuft: [0x24523b, 0x23674e],
     stone: [0x333941, 0x4a5462, 0x141013],
     pool: [0x141013, 0x477d85],
