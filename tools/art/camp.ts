@@ -39,8 +39,8 @@ interface Tent {
 interface Camp {
   tents: readonly Tent[];
   /** The gear at the seams between slots, left to right: seam k stands at x = 80 + 40 (k + 1). */
-  seams: readonly (Gear | null)[];
-  /** What the tents stand on: duckboards over the fen's mud, a rug on the hall's boards. */
+  seams: readonly Gear[];
+  /** What the tents stand on: duckboards over the fen's mud, a rug under the hall's roof. */
   under?: "duckboards" | "rug";
 }
 
@@ -425,6 +425,6 @@ export function pitchCamp(g: Img, setting: string, light: string, ground: number
     tent(p, cx, tn, light);
   });
   camp.seams.forEach((gr, k) => {
-    if (gr) gear(p, CAMP.x + CAMP.slot * (k + 1), gr, light);
+    gear(p, CAMP.x + CAMP.slot * (k + 1), gr, light);
   });
 }
