@@ -125,7 +125,8 @@ export function paintGround(
   if (!overFloor) paintField(img, L, oy);
   img.rect(L.midX - 1, L.y + oy, 2, L.h, 0xfbb954);
   paintTerrain(img, L, terrainAt, oy);
-  for (let i = 0; i < tents; i++) img.blit(tent(), 80 + 40 * i, 237 + oy + 18);
+  // A painted floor pitches its own camp in the tents' strip.
+  if (!overFloor) for (let i = 0; i < tents; i++) img.blit(tent(), 80 + 40 * i, 237 + oy + 18);
   return img;
 }
 
