@@ -158,6 +158,17 @@ describe("the committed art", () => {
     expect(c.frames.get(cast.frames[cast.contact!]!)!.anchors.focus).toHaveLength(2);
   });
 
+  // A raider drawn short of its class reads as a summon beside the company.
+  it.each(raiders)("stands %s's still within its class's body height, feet row included", (id) => {
+    const e = c.entries.get(id)!;
+    const sc = SIZE_CLASSES[e.cls as keyof typeof SIZE_CLASSES];
+    const f = c.frames.get(e.frame)!;
+    const top = Math.floor(f.pixels.findIndex((p) => p >= 0) / f.w);
+    const height = sc.feet - top + 1;
+    expect(height).toBeGreaterThanOrEqual(sc.body[0]);
+    expect(height).toBeLessThanOrEqual(sc.body[1]);
+  });
+
   it("matches a fresh compile in decoded pixels and in every table", () => {
     for (const [name, text] of genFiles(c)) {
       expect(readFileSync(join(OUT_DIR, name), "utf8"), `${name}: rerun npm run art`).toBe(text);

@@ -27,10 +27,12 @@ function rowPair(behindId: string) {
 
 describe("plates kept off faces on the board", () => {
   it.each([
-    // drawn shorter than the foot class, its head lower than the class's band
-    ["raider.dead.pikeman", true],
-    ["raider.dead.wraith", true],
+    // drawn shorter than the foot class (the bone soldier's frame on a foot cell), its head lower
+    // than the class's band
+    ["fig.summon.boneSoldier", true],
     // drawn to the class: the plate's usual top is clear
+    ["raider.dead.pikeman", false],
+    ["raider.dead.wraith", false],
     ["raider.outlaw.cutpurse", false],
     ["raider.guard.pike", false],
   ])("a plate in front of %s moves off its face: %s", (id, moves) => {
