@@ -166,6 +166,9 @@ if (!existsSync("dist/index.html")) {
 
   type Win = { __qa?: { scene: string | null; hooks(): Record<string, (...a: unknown[]) => unknown> } };
   type Totals = { art: number; fonts: number; other: number; count: number };
+  /** The Night registers its fight probe only once its pages are in: frames are timed from then. */
+  const untilFight = (page: Page) =>
+    page.waitForFunction(() => (window as unknown as Win).__qa!.hooks().fightProbe?.() != null);
   /** Every texture the screen's manager holds: art pages, font atlases, and painted and other ones. */
   const textureTotals = (page: Page, scene: string) =>
     page.evaluate((key) => {
@@ -319,6 +322,7 @@ if (!existsSync("dist/index.html")) {
   try {
     await ph.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
     await ph.page.evaluate(() => (window as unknown as Win).__qa!.hooks().goto!("Night", { lab: "ph" }));
+    await untilFight(ph.page);
     const frames = await ph.page.evaluate(
       () =>
         new Promise<number[]>((done) => {
@@ -459,6 +463,7 @@ if (!existsSync("dist/index.html")) {
         return q.events().find((e) => e.kind === "qa.ready" && e.data === "title")?.t ?? Number.NaN;
       });
       await k.page.evaluate((l) => (window as unknown as Win).__qa!.hooks().goto!("Night", { lab: l }), lab);
+      await untilFight(k.page);
       const played = await k.page.evaluate(
         () =>
           new Promise<{ frames: number[]; floorMs: number; draws: number }>((done) => {

@@ -64,7 +64,10 @@ function untilTitle(page: Page): Promise<unknown> {
 async function toKingNight(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
   await page.waitForFunction(
-    () => ((window as unknown as Win).__qa.hooks().fightProbe!() as Probe | null)?.hud?.ready === true,
+    // the Night registers its probe only once its pages are in
+    () =>
+      ((window as unknown as Win).__qa.hooks().fightProbe?.() as Probe | null | undefined)?.hud?.ready ===
+      true,
   );
 }
 

@@ -9,7 +9,18 @@ const files = readdirSync("bench")
   .filter((f) => f.endsWith(".ts") && f !== "harness.ts")
   .filter((f) => only.length === 0 || only.some((name) => f.includes(name)))
   .sort();
+const broken = [];
 for (const f of files) {
   console.log(`\n== ${f}`);
-  await runnerImport(resolve("bench", f), { configFile: false, logLevel: "error" });
+  // one bench that throws must not cost the others their figures
+  try {
+    await runnerImport(resolve("bench", f), { configFile: false, logLevel: "error" });
+  } catch (err) {
+    broken.push(f);
+    console.log(`${f} stopped: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+  }
+}
+if (broken.length > 0) {
+  console.log(`\nbenches that stopped: ${broken.join(", ")}`);
+  process.exitCode = 1;
 }
