@@ -95,15 +95,16 @@ const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
 const baseMemory = sum(baseCompiled.pages.map((p) => p.w * p.h * 4)) + LEGACY_PAGE.w * LEGACY_PAGE.h * 4;
 const memory = artPageMemory();
 const artBytes = sum(memory.map((p) => p.bytes));
-const derivedKind = (key: string) => /^tq-art-(rival|thrall)-\d+$/.exec(key)?.[1];
-/** Loaded pages one by one; derived pages, one an actor, by kind: how many, their bytes, the largest. */
+const derivedKind = (key: string) =>
+  /^tq-art-(rival|thrall)-\d+$/.exec(key)?.[1] ?? (key.startsWith("tq-forged-") ? "forged" : undefined);
+/** Loaded pages one by one; derived and forged pages, one an actor, by kind: how many, their bytes, the largest. */
 const pageList = <T extends { key: string; bytes: number }>(
   list: T[],
   own: (p: T) => string,
   kinds: (ps: T[]) => string,
 ) => {
   const loaded = list.filter((p) => !derivedKind(p.key)).map(own);
-  const derived = ["rival", "thrall"].map((k) => {
+  const derived = ["rival", "thrall", "forged"].map((k) => {
     const ps = list.filter((p) => derivedKind(p.key) === k);
     return `${ps.length} ${k} pages ${mib(sum(ps.map((p) => p.bytes)))}${kinds(ps)}`;
   });
@@ -119,10 +120,11 @@ console.log(
 
 const worst = worstScreenMemory();
 console.log(
-  `art texture memory of the worst screen: ${mib(worst.total)} (the boot's pages ${mib(worst.loaded)}, older page ` +
-    `${mib(worst.legacy)}, the largest setting's stage ${mib(worst.stage)}, the board's pieces and forged copies ${mib(worst.others)}, derived pages of ` +
-    `${DERIVED_ACTORS_ON_SCREEN} actors ${mib(worst.derived)}); ` +
-    `${mib(TEXTURE_BUDGET - worst.total)} of the ${mib(TEXTURE_BUDGET)} budget left for fonts and the rest`,
+  `art texture memory of the worst screen: ${mib(worst.total)}, ${worst.worst === "place" ? "a Counter or a Night" : "the Title's screens"} ` +
+    `(the boot's pages ${mib(worst.loaded)}, older page ${mib(worst.legacy)}, derived and forged pages of ` +
+    `${DERIVED_ACTORS_ON_SCREEN} actors ${mib(worst.derived)}; then either the Title's backdrops ${mib(worst.title)}: ` +
+    `${mib(worst.screens.title)}, or tonight's two largest looks ${mib(worst.stage)} and the board's pieces ${mib(worst.others)}: ` +
+    `${mib(worst.screens.place)}); ${mib(TEXTURE_BUDGET - worst.total)} of the ${mib(TEXTURE_BUDGET)} budget left for fonts and the rest`,
 );
 /** The most figures a rival board fields, each with its page to paint. */
 const rivalBoard = VARIANT_DEFS.rival

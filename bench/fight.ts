@@ -1,7 +1,21 @@
 import { runFight } from "../src/sim/battle/fight";
 import type { CombatInput, UnitSpec } from "../src/sim/battle/types";
-import { againstTargets, allocations, measure, perFigureTick, ratio, report, resultsPrint } from "./harness";
+import {
+  againstTargets,
+  allocations,
+  loadLine,
+  measure,
+  perFigureTick,
+  ratio,
+  report,
+  resultsPrint,
+  type Stats,
+  statsOf,
+} from "./harness";
+import { baseline } from "./lib/baseline";
 import { shipped } from "./lib/shipped";
+
+loadLine();
 
 // The Forged King's host on a night-12 board: ten figures of six series, every one casting its own
 // ability, against their forgeries and the King himself, with overtime from 12 s.
@@ -182,3 +196,35 @@ console.log(
   `runFight Forged King board: results ${forged.print} over 1000 seeds; ${perFigureTick(k, forged.ticks)}`,
 );
 console.log(`runFight Forged King board: ${await allocations((n) => runFight(kingInput(n % SEEDS)))}`);
+
+// With BENCH_BASE set: both boards as shipped, the old fight and the new in alternating batches, with
+// the results of the same 1000 seeds fingerprinted on each side.
+type FightModule = typeof import("../src/sim/battle/fight");
+const base = await baseline<FightModule>("src/sim/battle/fight.ts");
+if (base) {
+  const boards = [
+    { name: "synthetic board", input },
+    { name: "Forged King board", input: kingInput },
+  ];
+  for (const board of boards) {
+    const sides = [
+      { fight: bundle.runFight, times: [] as number[], seed: 0 },
+      { fight: base.mod.runFight, times: [] as number[], seed: 0 },
+    ];
+    for (const side of sides) for (let i = 0; i < WARMUP; i++) side.fight(board.input(side.seed++ % SEEDS));
+    for (let batch = 0; batch < 20; batch++) {
+      for (const side of sides) {
+        const b = measure(() => side.fight(board.input(side.seed++ % SEEDS)), 20, 0);
+        side.times.push(b.median);
+      }
+    }
+    const [now, old] = sides.map((x) => statsOf(x.times)) as [Stats, Stats];
+    report(`runFight ${board.name} as shipped`, "median of 20 batches of 20 fights", now);
+    report(`runFight ${board.name} as shipped at ${base.label}`, "median of 20 batches of 20 fights", old);
+    const printNow = resultsPrint((n) => bundle.runFight(board.input(n)), 1000).print;
+    const printOld = resultsPrint((n) => base.mod.runFight(board.input(n)), 1000).print;
+    console.log(
+      `runFight ${board.name} as shipped: ${(now.median / old.median).toFixed(2)}x ${base.label}; results ${printNow} over 1000 seeds, ${printOld} at ${base.label}${printNow === printOld ? ", the same" : ", DIFFERENT"}`,
+    );
+  }
+}

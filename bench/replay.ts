@@ -6,7 +6,8 @@
 
 import type { CombatInput } from "../src/sim/battle/types";
 import type { RunAction } from "../src/sim/run/actions";
-import { loadLine, measure, report } from "./harness";
+import { loadLine, measure, report as reportLine, type Stats } from "./harness";
+import { baseline } from "./lib/baseline";
 import { campaign } from "./lib/campaign";
 import * as runner from "./lib/runCore";
 import { shipped } from "./lib/shipped";
@@ -19,7 +20,12 @@ const vsTarget = (figure: number, target: number, unit: string) =>
 
 loadLine();
 
-function bench(core: Core, form: string): void {
+/** Runs every figure for one engine; each figure is also kept by its name and workload in `seen`. */
+function bench(core: Core, form: string, seen = new Map<string, Stats>()): Map<string, Stats> {
+  const report = (name: string, workload: string, s: Stats, extra = "") => {
+    seen.set(`${name.replace(form, "")}: ${workload}`, s);
+    reportLine(name, workload, s, extra);
+  };
   const { runFight, plainCopy, defaultEnv, listLegalActions, reduceAction, replayActions } = core;
   // The fights' own share of a replay, timed inside it.
   let fightMs = 0;
@@ -149,7 +155,17 @@ function bench(core: Core, form: string): void {
       legal,
     );
   }
+  return seen;
 }
 
 bench(runner, "");
-bench(await shipped<Core>("bench/lib/runCore.ts"), " as shipped");
+const ours = bench(await shipped<Core>("bench/lib/runCore.ts"), " as shipped");
+// With BENCH_BASE set, the same figures of that commit's engine as shipped, and each of ours against it.
+const base = await baseline<Core>("bench/lib/runCore.ts", ["bench/lib/runCore.ts"]);
+if (base) {
+  const theirs = bench(base.mod, ` as shipped at ${base.label}`);
+  for (const [key, s] of ours) {
+    const old = theirs.get(key);
+    if (old) console.log(`${key}, as shipped: ${(s.median / old.median).toFixed(2)}x ${base.label}`);
+  }
+}

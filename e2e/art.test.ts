@@ -3,7 +3,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SPRITES } from "../src/art/catalogue";
 import { VARIANT_DEFS } from "../src/art/gen/variants.gen";
-import { DERIVED_HELD_BYTES } from "../src/art/memory";
+import { DERIVED_HELD_BYTES, worstScreenMemory } from "../src/art/memory";
 import { openGame, type Session } from "./harness";
 import { gameTime, waitScene } from "./qa";
 
@@ -34,7 +34,7 @@ describe("art pages and placeholders in the page", () => {
     await s?.close();
   });
 
-  it("registers the six pages and the older page as textures, and no derived page before a screen asks", async () => {
+  it("registers the six pages, the Title's backdrops and the older page as textures, and no derived page before a screen asks", async () => {
     const pages = (await s.page.evaluate(() =>
       (window as unknown as Win).__qa.hooks()["art.pages"]!(),
     )) as Array<{ key: string; texture: boolean }>;
@@ -43,7 +43,12 @@ describe("art pages and placeholders in the page", () => {
     expect(keys.filter((k) => /^tq-art-\d$/.test(k) || k === "qv-art-0")).toEqual(loaded);
     expect(keys.filter((k) => k.includes("-rival-")).length).toBeGreaterThan(0);
     expect(keys.filter((k) => k.includes("-thrall-")).length).toBeGreaterThan(0);
-    expect(pages.filter((p) => p.texture).map((p) => p.key)).toEqual(loaded);
+    expect(pages.filter((p) => p.texture).map((p) => p.key)).toEqual([
+      ...loaded.slice(0, 6),
+      ...keys.filter((k) => k.startsWith("tq-title-")),
+      "qv-art-0",
+    ]);
+    expect(keys.filter((k) => k.startsWith("tq-title-")).length).toBeGreaterThan(0);
     expect(s.errors).toEqual([]);
   });
 
@@ -323,6 +328,55 @@ describe("derived pages", () => {
         `tq:${last}:idle`,
       ),
     ).toBe(true);
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe("the art a screen holds", () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openGame("?qa=1&lang=en");
+    await waitScene(s.page, "title");
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  type Held = Array<{ key: string; w: number; h: number; texture: boolean }>;
+  const held = async () =>
+    ((await s.page.evaluate(() => (window as unknown as Win).__qa.hooks()["art.pages"]!())) as Held).filter(
+      (p) => p.texture,
+    );
+  const bytes = (list: Held) => list.reduce((n, p) => n + p.w * p.h * 4, 0);
+
+  it("holds on the King's Night its look, the board and the forgeries it shows, not the Title's backdrops, within the worst screen", async () => {
+    await s.page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
+    await waitScene(s.page, "night");
+    // The King's copies stand on the board: their forged pages become textures as they are drawn.
+    await s.page.waitForFunction(() =>
+      (
+        (window as unknown as Win).__qa.hooks()["art.pages"]!() as Array<{ key: string; texture: boolean }>
+      ).some((p) => p.texture && p.key.startsWith("tq-forged-")),
+    );
+    const night = await held();
+    const keys = night.map((p) => p.key);
+    expect(keys.filter((k) => k.startsWith("tq-title-"))).toEqual([]);
+    expect(keys.filter((k) => k.startsWith("tq-stage-"))).toEqual(["tq-stage-keep-throne-0"]);
+    expect(keys).toContain("tq-board-0");
+    const forged = keys.filter((k) => k.startsWith("tq-forged-"));
+    const all = [...SPRITES.keys()].filter((id) => id.endsWith("~forged")).length;
+    expect(forged.length).toBeLessThan(all);
+    expect(bytes(night)).toBeLessThanOrEqual(worstScreenMemory().total);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("lets go of tonight's place on the Title and takes its backdrops back", async () => {
+    await s.page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Title"));
+    await waitScene(s.page, "title");
+    const keys = (await held()).map((p) => p.key);
+    expect(keys.filter((k) => k.startsWith("tq-title-")).length).toBeGreaterThan(0);
+    expect(keys.filter((k) => k.startsWith("tq-stage-") || k === "tq-board-0")).toEqual([]);
+    expect(bytes(await held())).toBeLessThanOrEqual(worstScreenMemory().total);
     expect(s.errors).toEqual([]);
   });
 });

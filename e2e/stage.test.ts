@@ -75,7 +75,7 @@ describe("the fight's stage", () => {
     s = undefined;
   });
 
-  it("loads tonight's setting and the forged copies for the fight alone, and lets a setting go for another's", async () => {
+  it("loads tonight's look and the forged copies for the fight alone, and lets a look go for another's", async () => {
     s = await openGame("?qa=1&lang=en");
     await waitScene(s.page, "title");
     const held = async () => {
@@ -83,16 +83,17 @@ describe("the fight's stage", () => {
       return pages.filter((p) => /^tq-(stage|forged)-/.test(p.key) && p.texture).map((p) => p.key);
     };
     expect(await held()).toEqual([]);
-    const forgedIdle = () =>
-      s!.page.evaluate(() => {
+    const forgedIdle = (id: string) =>
+      s!.page.evaluate((key) => {
         const night = (window as unknown as Win).__qa.sceneObject("Night") as {
           anims: { exists(k: string): boolean };
         };
-        return night.anims.exists("tq:fig.boba.yunibobo~forged:idle");
-      });
+        return night.anims.exists(key);
+      }, `tq:${id}~forged:idle`);
     expect((await lab(s, "hall")).stageLayers).toContain("bg.rival.L2.band.night");
-    expect(await held()).toEqual(["tq-forged-0", "tq-stage-rival-0"]);
-    expect(await forgedIdle()).toBe(true);
+    // The hall fields no forgery: no forged page becomes a texture.
+    expect(await held()).toEqual(["tq-stage-rival-night-0"]);
+    expect(await forgedIdle("fig.dimsum.xiajiao.s2")).toBe(false);
     await hook(s.page, "goto", "Night", { lab: "king" });
     await expect
       .poll(
@@ -103,8 +104,14 @@ describe("the fight's stage", () => {
         { timeout: 30_000 },
       )
       .toBe(true);
-    expect(await held()).toEqual(["tq-forged-0", "tq-stage-keep-0"]);
-    expect(await forgedIdle()).toBe(true);
+    // The King's three copies, each its own forged page, made a texture as it was drawn.
+    expect(await held()).toEqual([
+      "tq-forged-fig-dimsum-xiajiao-s2-0",
+      "tq-forged-fig-mythic-baize-s2-0",
+      "tq-forged-fig-mythic-pixiu-s2-0",
+      "tq-stage-keep-throne-0",
+    ]);
+    expect(await forgedIdle("fig.dimsum.xiajiao.s2")).toBe(true);
     expect(s.errors).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 // The run engine's entry points the replay and resume benches time, in one module so that it can be bundled whole.
 export { runFight } from "../../src/sim/battle/fight";
-export { plainCopy } from "../../src/sim/run/canonical";
+export { canonicalJson, plainCopy, stateHash } from "../../src/sim/run/canonical";
 export { MEMORY_DEPS, RunController } from "../../src/sim/run/controller/controller";
 export { twoPassResume } from "../../src/sim/run/controller/twoPass.test-support";
 export { defaultEnv } from "../../src/sim/run/defaultEnv";

@@ -5,22 +5,29 @@ import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "vite";
 
-/** Bundles `entry` (a path from the project root) and imports the bundle. */
-export async function shipped<T>(entry: string): Promise<T> {
-  // Inside node_modules, so that packages the bundle leaves outside still resolve.
-  const out = resolve("node_modules/.bench");
-  const name = `${entry.replace(/[^A-Za-z0-9]+/g, "_")}.mjs`;
+/** Where the bundles go: inside node_modules, so that packages a bundle leaves outside still resolve. */
+export const BUNDLE_DIR = resolve("node_modules/.bench");
+
+/** The bundle's file name for `entry` under `root`, the project's own tree when no root is given. */
+export function bundleName(entry: string, root?: string): string {
+  const tag = root === undefined ? "" : `${root.replace(/[^A-Za-z0-9]+/g, "_")}_`;
+  return `${tag}${entry.replace(/[^A-Za-z0-9]+/g, "_")}.mjs`;
+}
+
+/** Bundles `entry` (a path from the project root, or from `root`, a tree under BUNDLE_DIR) and imports it. */
+export async function shipped<T>(entry: string, root?: string): Promise<T> {
+  const name = bundleName(entry, root);
   await build({
     configFile: false,
     logLevel: "error",
     build: {
-      ssr: resolve(entry),
-      outDir: out,
+      ssr: root === undefined ? resolve(entry) : join(BUNDLE_DIR, root, entry),
+      outDir: BUNDLE_DIR,
       emptyOutDir: false,
       minify: false,
       copyPublicDir: false,
       rolldownOptions: { output: { entryFileNames: name } },
     },
   });
-  return (await import(pathToFileURL(join(out, name)).href)) as T;
+  return (await import(pathToFileURL(join(BUNDLE_DIR, name)).href)) as T;
 }

@@ -40,8 +40,14 @@ export const atlasJson = (
 
 export const animKey = (id: string, name: string) => `tq:${id}:${name}`;
 
-/** A page that the boot loads: neither painted nor of a group. */
-const bootPage = (p: AtlasPage) => !p.derived && !p.group;
+/**
+ * The groups the boot loads beside its own pages: the Title's backdrop is the first thing drawn. The
+ * screens that come later let them go as any other group.
+ */
+export const BOOT_GROUPS: ReadonlySet<string> = new Set(["title"]);
+
+/** A page that the boot loads: neither painted nor of a group other than the boot's. */
+const bootPage = (p: AtlasPage) => !p.derived && (!p.group || BOOT_GROUPS.has(p.group));
 
 export function loadAtlases(load: Phaser.Loader.LoaderPlugin): void {
   ATLASES.forEach((page, i) => {
@@ -58,9 +64,22 @@ export const loadedPageUrls = (): string[] => [
 /** The groups that have pages of their own. */
 export const ART_GROUPS: readonly string[] = [...new Set(ATLASES.flatMap((p) => (p.group ? [p.group] : [])))];
 
+/** Whether a group is named or lies under a named one (`forged` holds `forged.<id>`). */
+const inGroups = (group: string, groups: ReadonlySet<string>) =>
+  groups.has(group) || (group.includes(".") && groups.has(group.slice(0, group.indexOf("."))));
+
 /** The page numbers of the named groups. */
 export const groupPages = (groups: ReadonlySet<string>): number[] =>
-  ATLASES.flatMap((p, i) => (p.group && groups.has(p.group) ? [i] : []));
+  ATLASES.flatMap((p, i) => (p.group && inGroups(p.group, groups) ? [i] : []));
+
+/**
+ * The pages of the forged copies: a screen that shows forgeries holds them as pixels and makes a page a
+ * texture only once a sprite shows its entry, as the derived pages are painted.
+ */
+export const heldAsPixels = (p: AtlasPage): boolean => p.group?.startsWith("forged.") === true;
+
+/** The pages that become textures only when a sprite first shows their art: derived or held. */
+export const onDemandPage = (p: AtlasPage): boolean => p.derived !== undefined || heldAsPixels(p);
 
 /** The Boot screen's load step: the older page first, then the catalogue's pages. */
 export function preloadArt(scene: Phaser.Scene): void {

@@ -15,39 +15,37 @@ import {
 import { createRegistry } from "./registry";
 
 describe("the older art set", () => {
-  it("holds its page, 371 entries and 465 rows, the telling rows in their places", () => {
-    expect(LEGACY_ATLASES.map((p) => [p.key, p.w, p.h])).toEqual([["qv-art-0", 2048, 776]]);
+  const page = LEGACY_ATLASES[0]!;
+  const rectOf = (name: string) => LEGACY_FRAMES.get(name)?.slice(1);
+
+  it("holds its page, 371 entries and 465 rows, the telling rows at their sizes", () => {
+    expect(LEGACY_ATLASES.map((p) => p.key)).toEqual(["qv-art-0"]);
     expect([LEGACY_SPRITES.size, LEGACY_FRAMES.size]).toEqual([371, 465]);
     expect([...LEGACY_SPRITES.values()].filter((e) => e.ph).length).toBeGreaterThanOrEqual(14);
     expect(
-      ["__missing", "__ph.bg", "bg.board.night", "ui.panel.kraft", "ui.poster.wanted"].map((n) =>
-        LEGACY_FRAMES.get(n),
-      ),
+      ["__missing", "__ph.bg", "bg.board.night", "ui.panel.kraft", "ui.poster.wanted"].map((n) => [
+        LEGACY_FRAMES.get(n)?.[0],
+        ...(rectOf(n)?.slice(2) ?? []),
+      ]),
     ).toEqual([
-      [0, 808, 724, 16, 16],
-      [0, 2, 2, 640, 360],
-      [0, 1286, 2, 640, 360],
-      [0, 1164, 720, 24, 24],
-      [0, 1288, 364, 296, 116],
+      [0, 16, 16],
+      [0, 640, 360],
+      [0, 640, 360],
+      [0, 24, 24],
+      [0, 296, 116],
     ]);
   });
 
-  it("keeps every rectangle on the page and apart from the others", () => {
+  it("packs its page to its content: look-alike placeholders share one rectangle, drawn art has its own", () => {
+    const bg = ["__ph.bg", "bg.board.boss", "bg.board.night", "bg.counter.night"].map((n) =>
+      rectOf(n)?.join(),
+    );
+    expect(new Set(bg).size).toBe(1);
+    expect(rectOf("ui.panel.kraft")).not.toEqual(rectOf("ui.panel.kraft.row"));
     const rects = new Map<string, readonly number[]>();
     for (const r of LEGACY_FRAMES.values()) rects.set(r.slice(1).join(), r.slice(1));
-    const list = [...rects.values()];
-    for (const [x, y, w, h] of list)
-      expect(x! >= 0 && y! >= 0 && x! + w! <= 2048 && y! + h! <= 776).toBe(true);
-    const overlapping: string[] = [];
-    for (let i = 0; i < list.length; i++) {
-      for (let j = i + 1; j < list.length; j++) {
-        const [ax, ay, aw, ah] = list[i]!;
-        const [bx, by, bw, bh] = list[j]!;
-        if (ax! < bx! + bw! && bx! < ax! + aw! && ay! < by! + bh! && by! < ay! + ah!)
-          overlapping.push(`${list[i]} ${list[j]}`);
-      }
-    }
-    expect(overlapping).toEqual([]);
+    const area = [...rects.values()].reduce((n, [, , w, h]) => n + w! * h!, 0);
+    expect(area / (page.w * page.h)).toBeGreaterThan(0.8);
   });
 
   it("carries the nine-slice insets of sixteen entries", () => {
@@ -77,9 +75,10 @@ describe("the older art set", () => {
 
   it("describes its page untrimmed and without pivots", () => {
     const j = legacyAtlasJson(0);
-    expect(j.meta).toEqual({ app: "art-build", size: { w: 2048, h: 776 }, scale: "1" });
+    expect(j.meta).toEqual({ app: "art-build", size: { w: page.w, h: page.h }, scale: "1" });
+    const [x, y] = rectOf("ui.panel.kraft")!;
     expect(j.frames["ui.panel.kraft"]).toEqual({
-      frame: { x: 1164, y: 720, w: 24, h: 24 },
+      frame: { x, y, w: 24, h: 24 },
       rotated: false,
       trimmed: false,
       spriteSourceSize: { x: 0, y: 0, w: 24, h: 24 },

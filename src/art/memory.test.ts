@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CONTENT } from "../content/bundle";
-import { ATLASES, FRAMES } from "./atlas";
+import { ATLASES, BOOT_GROUPS, FRAMES } from "./atlas";
 import { VARIANT_DEFS } from "./gen/variants.gen";
 import {
   artPageMemory,
@@ -26,37 +26,42 @@ describe("art texture memory", () => {
     expect(keys.length).toBe(ATLASES.length + 1);
   });
 
-  it("bounds the derived actors of one screen by the most a rival board and its fight can field", () => {
+  it("bounds the derived and forged actors of one screen by the most a fight's two sides can field", () => {
     const fielded =
       Math.max(...CONTENT.tuning.slots) + Math.max(0, ...CONTENT.shopTypes.map((s) => s.rules.slotsAdd ?? 0));
     const summons = VARIANT_DEFS.rival.split(",").filter((id) => id.startsWith("fig.summon.")).length;
-    expect(DERIVED_ACTORS_ON_SCREEN).toBeGreaterThanOrEqual(2 * fielded + summons);
+    // The player's forgeries, the rival's figures or the King's forgeries, and the raised fallen.
+    expect(DERIVED_ACTORS_ON_SCREEN).toBeGreaterThanOrEqual(3 * fielded + summons);
   });
 
-  // The worst screen holds the boot's pages and the older set's page, the largest setting's stage, the
-  // board's pieces and the forged copies, and the derived pages of the most derived actors a screen shows, each the largest such page there is.
+  // The worst screen holds the boot's pages and the older set's page, the derived pages of the most
+  // derived actors a screen shows, each the largest such page there is, and either the Title's backdrops
+  // or tonight's place: its two largest looks, the board's pieces and the forged copies.
   it("keeps the worst screen's art within the texture budget", () => {
     const w = worstScreenMemory();
     expect(
       w.total,
-      `loaded ${mib(w.loaded)}, older ${mib(w.legacy)}, stage ${mib(w.stage)}, board and forged ${mib(w.others)}, ` +
-        `derived ${mib(w.derived)}: ${mib(w.total)}`,
+      `loaded ${mib(w.loaded)}, older ${mib(w.legacy)}, derived ${mib(w.derived)}; title ${mib(w.title)} ` +
+        `or looks ${mib(w.stage)}, board and forged ${mib(w.others)}: ${mib(w.total)}`,
     ).toBeLessThanOrEqual(TEXTURE_BUDGET);
+    expect(w.total).toBe(Math.max(w.screens.title, w.screens.place));
   });
 
-  it("puts every backdrop layer on its setting's pages, forged copies on theirs, the Title's hall on the boot's", () => {
+  it("puts every backdrop layer on its look's pages, forged copies on theirs, the Title's hall on a group the boot loads", () => {
     expect([...groupMemory().keys()].filter((g) => g.startsWith("stage.")).length).toBeGreaterThan(1);
     for (const l of STAGE_ART.layers) {
       const page = ATLASES[FRAMES.get(l.id)![0]]!;
-      expect([l.id, page.group]).toEqual([l.id, `stage.${l.id.split(".")[1]}`]);
+      expect([l.id, page.group]).toEqual([l.id, `stage.${l.id.split(".")[1]}.${l.look}`]);
     }
     const forged = [...FRAMES].filter(([name]) => /^fig\.[^@]*~forged/.test(name));
     expect(forged.length).toBeGreaterThan(0);
-    for (const [name, r] of forged) expect([name, ATLASES[r[0]]!.group]).toEqual([name, "forged"]);
-    // The Title's hall is the first thing drawn: it stays on the pages the boot loads.
-    const hall = [...FRAMES].filter(([name]) => name.startsWith("bg.title.hall"));
-    expect(hall.length).toBeGreaterThan(0);
-    for (const [name, r] of hall) expect([name, ATLASES[r[0]]!.group]).toEqual([name, undefined]);
+    for (const [name, r] of forged)
+      expect([name, ATLASES[r[0]]!.group]).toEqual([name, `forged.${name.split("~")[0]}`]);
+    // The Title's hall is the first thing drawn: the boot loads its group with its own pages.
+    const backdrops = [...FRAMES].filter(([name]) => /^bg\.(title|setup)\./.test(name));
+    expect(backdrops.length).toBeGreaterThan(1);
+    for (const [name, r] of backdrops) expect([name, ATLASES[r[0]]!.group]).toEqual([name, "title"]);
+    expect(BOOT_GROUPS.has("title")).toBe(true);
   });
 
   it("counts a rectangle that several names share once, under the first name, derived pages by kind and page groups by group", () => {

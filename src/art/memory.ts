@@ -1,10 +1,9 @@
 // Texture memory of the art: the renderer keeps four bytes a pixel of every page it is given.
-import { ATLASES, FRAMES } from "./atlas";
+import { ATLASES, BOOT_GROUPS, FRAMES, heldAsPixels, onDemandPage } from "./atlas";
 // Loading the catalogue runs the variant derivation, which appends the derived pages to ATLASES.
 import "./catalogue";
 import { LEGACY_ATLASES } from "./legacy";
 import type { AtlasPage, FrameRow } from "./tables";
-import { worstDerivedBytes } from "./variants";
 
 /** What every texture of a screen together may take. */
 export const TEXTURE_BUDGET = 64 * 1024 * 1024;
@@ -22,13 +21,25 @@ export function artPageMemory(): PageMemory[] {
 }
 
 /**
- * The most derived actors one screen shows: a rival board fields at most 10 figures (9 slots and one
- * from a shop type), a fight raises at most as many of the player's fallen as the player fields (thralls
- * of every star share one page), and the one summon kind may stand in the rival's reds.
+ * The most actors one screen shows whose art lies on pages made on demand (derived or forged): the
+ * player fields at most 10 figures (9 slots and one from a shop type), each maybe a forgery; the other
+ * side as many, a rival's in its reds or the King's forgeries; a fight raises at most as many of the
+ * player's fallen (thralls of every star share one page); and the one summon kind may stand in the
+ * rival's reds.
  */
-export const DERIVED_ACTORS_ON_SCREEN = 21;
-/** The derived pages held at once: beyond this, pages that no shown sprite uses are let go. */
-export const DERIVED_HELD_BYTES = worstDerivedBytes(ATLASES, DERIVED_ACTORS_ON_SCREEN);
+export const DERIVED_ACTORS_ON_SCREEN = 31;
+
+/** The bytes of the `count` largest of the pages: what that many actors, a page each, hold at most. */
+export function largestPagesBytes(pages: readonly AtlasPage[], count: number): number {
+  return pages
+    .map((p) => pageBytes(p))
+    .sort((a, b) => b - a)
+    .slice(0, count)
+    .reduce((n, b) => n + b, 0);
+}
+
+/** The on-demand pages held at once: beyond this, pages that no shown sprite uses are let go. */
+export const DERIVED_HELD_BYTES = largestPagesBytes(ATLASES.filter(onDemandPage), DERIVED_ACTORS_ON_SCREEN);
 
 /** The bytes of each page group's pages. */
 export function groupMemory(pages: readonly AtlasPage[] = ATLASES): Map<string, number> {
@@ -37,21 +48,38 @@ export function groupMemory(pages: readonly AtlasPage[] = ATLASES): Map<string, 
   return out;
 }
 
+/** The looks of one place a screen loads at most: its station's own, or the two its beat falls back to. */
+export const LOOKS_ON_SCREEN = 2;
+
 /**
- * The most art one screen can hold: the pages the boot loads and the older set's page (textures from
- * the boot on), the stage of one setting, the largest (a screen that loads one lets go of the others
- * that no running screen shows, and no two running screens show two settings), the pages of every other
- * group (the board's pieces, the forged copies), and the derived pages of as many actors as a screen can
- * show, the largest ones.
+ * The most art one screen can hold. Every screen holds the pages the boot loads (less its groups) and the
+ * older set's page, and the on-demand pages of as many actors as a screen shows, the largest ones (they
+ * are let go only when others are made). Beside those, a screen holds one of two sets of groups, as each
+ * screen's load step lets go of the other: the Title's backdrops (the Title, the Setup and the screens
+ * after a run), or tonight's place: its looks, the largest, and the board's pieces (the Counter and the
+ * Night, and the screens opened from them).
  */
 export function worstScreenMemory() {
   const loaded = ATLASES.filter((p) => !p.derived && !p.group).reduce((n, p) => n + pageBytes(p), 0);
   const legacy = LEGACY_ATLASES.reduce((n, p) => n + pageBytes(p), 0);
-  const groups = groupMemory();
-  const stage = Math.max(0, ...[...groups].filter(([g]) => g.startsWith("stage.")).map(([, b]) => b));
-  const others = [...groups].filter(([g]) => !g.startsWith("stage.")).reduce((n, [, b]) => n + b, 0);
+  const groups = [...groupMemory()];
+  const sum = (list: Array<[string, number]>) => list.reduce((n, [, b]) => n + b, 0);
+  const title = sum(groups.filter(([g]) => BOOT_GROUPS.has(g)));
+  const stage = groups
+    .filter(([g]) => g.startsWith("stage."))
+    .map(([, b]) => b)
+    .sort((a, b) => b - a)
+    .slice(0, LOOKS_ON_SCREEN)
+    .reduce((n, b) => n + b, 0);
+  const heldGroups = new Set(ATLASES.filter(heldAsPixels).map((p) => p.group));
+  const others = sum(
+    groups.filter(([g]) => !g.startsWith("stage.") && !BOOT_GROUPS.has(g) && !heldGroups.has(g)),
+  );
   const derived = DERIVED_HELD_BYTES;
-  return { loaded, legacy, stage, others, derived, total: loaded + legacy + stage + others + derived };
+  const held = loaded + legacy + derived;
+  const screens = { title: held + title, place: held + stage + others };
+  const worst = screens.place >= screens.title ? ("place" as const) : ("title" as const);
+  return { loaded, legacy, title, stage, others, derived, screens, worst, total: screens[worst] };
 }
 
 /** The group a frame's bytes are counted under: figures by animation, then the other families. */

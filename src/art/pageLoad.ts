@@ -4,10 +4,15 @@
 import type Phaser from "phaser";
 
 type LoaderNs = typeof Phaser.Loader;
-type Queue = (load: Phaser.Loader.LoaderPlugin, key: string, url: string, atlas?: object) => void;
+type Queue = (load: Phaser.Loader.LoaderPlugin, key: string, url: string, atlas?: object | "held") => void;
 
 const bitmaps = new Map<string, Promise<ImageBitmap>>();
 let queueBitmap: Queue | null = null;
+/**
+ * Page images kept as pixels, out of texture memory, for a sprite to make a texture of when it first
+ * shows them; kept for the page's life, so that a page let go can be made again.
+ */
+const held = new Map<string, HTMLCanvasElement>();
 
 const canDecode = () => typeof fetch === "function" && typeof createImageBitmap === "function";
 
@@ -43,11 +48,12 @@ export function prefetchImages(urls: readonly string[]): void {
  * The renderer turns an image upside down as it uploads it, which it cannot do to a bitmap; a canvas it
  * can, and the screens that read a page's pixels back read it the right way up.
  */
-function onCanvas(bitmap: ImageBitmap): HTMLImageElement | null {
+function onCanvas(bitmap: ImageBitmap, cpu = false): HTMLImageElement | null {
   const canvas = document.createElement("canvas");
   canvas.width = bitmap.width;
   canvas.height = bitmap.height;
-  const ctx = canvas.getContext("2d");
+  // A held page stays in the page's memory, not the graphics card's, until it becomes a texture.
+  const ctx = canvas.getContext("2d", cpu ? { willReadFrequently: true } : undefined);
   ctx?.drawImage(bitmap, 0, 0);
   bitmap.close();
   // The texture manager takes a canvas wherever it takes an image.
@@ -61,9 +67,9 @@ function onCanvas(bitmap: ImageBitmap): HTMLImageElement | null {
 export function useBitmapFiles(ns: LoaderNs): void {
   if (queueBitmap || !canDecode()) return;
   class BitmapFile extends ns.File {
-    private readonly atlas: object | undefined;
+    private readonly atlas: object | "held" | undefined;
 
-    constructor(load: Phaser.Loader.LoaderPlugin, key: string, url: string, atlas?: object) {
+    constructor(load: Phaser.Loader.LoaderPlugin, key: string, url: string, atlas?: object | "held") {
       super(load, { type: "image", key, url, cache: false });
       this.atlas = atlas;
     }
@@ -76,7 +82,7 @@ export function useBitmapFiles(ns: LoaderNs): void {
       bitmaps.delete(url);
       pending.then(
         (bitmap) => {
-          this.data = onCanvas(bitmap);
+          this.data = onCanvas(bitmap, this.atlas === "held");
           this.state = ns.FILE_LOADED;
           this.loader.nextFile(this, !!this.data);
         },
@@ -88,6 +94,10 @@ export function useBitmapFiles(ns: LoaderNs): void {
     }
 
     override addToCache(): void {
+      if (this.atlas === "held") {
+        held.set(this.key, this.data as HTMLCanvasElement);
+        return;
+      }
       const textures = this.loader.textureManager;
       // Two screens that start together may both load a page; the first one in keeps it.
       if (textures.exists(this.key)) return;
@@ -103,6 +113,27 @@ export function queueAtlas(load: Phaser.Loader.LoaderPlugin, key: string, url: s
   if (queueBitmap) queueBitmap(load, key, url, atlas);
   else load.atlas(key, url, atlas);
 }
+
+/**
+ * Queues a page to be held as pixels, not as a texture; answers false where the boot allowed no bitmaps,
+ * and the page is then queued as an atlas like any other.
+ */
+export function queueHeldPage(
+  load: Phaser.Loader.LoaderPlugin,
+  key: string,
+  url: string,
+  atlas: object,
+): boolean {
+  if (!queueBitmap) {
+    load.atlas(key, url, atlas);
+    return false;
+  }
+  queueBitmap(load, key, url, "held");
+  return true;
+}
+
+/** The pixels of a held page, when they are in. */
+export const heldPage = (key: string): HTMLCanvasElement | undefined => held.get(key);
 
 /** Queues a plain image the same way. */
 export function queueImage(load: Phaser.Loader.LoaderPlugin, key: string, url: string): void {

@@ -11,6 +11,8 @@ import {
   FRAMES,
   type FrameRow,
   groupPages,
+  heldAsPixels,
+  onDemandPage,
   preloadArt,
   SIZE_CLASSES,
   type SizeClass,
@@ -29,7 +31,7 @@ import {
 import { VARIANT_DEFS } from "./gen/variants.gen";
 import { createLegacyAnims, hasLegacySprite, LEGACY_ATLASES, legacyInsets, legacySprite } from "./legacy";
 import { DERIVED_HELD_BYTES } from "./memory";
-import { queueAtlas } from "./pageLoad";
+import { heldPage, queueAtlas, queueHeldPage } from "./pageLoad";
 import { registerArtQa } from "./qa";
 import {
   type AnchorPart,
@@ -40,13 +42,7 @@ import {
   STAGE_ART,
   type StageArt,
 } from "./sheets";
-import {
-  derivedPagesOf,
-  type MapCache,
-  paintDerivedPage,
-  type RecolourJob,
-  type TextureSink,
-} from "./variants";
+import { type MapCache, paintDerivedPage, type RecolourJob, type TextureSink } from "./variants";
 
 export const FIGURE_ID = /^(fig|raider|elite|boss)\./;
 export const VARIANT_KINDS: readonly VariantKind[] = ["forged", "thrall", "rival"];
@@ -585,7 +581,7 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   const wanted = opts.anim === undefined ? "idle" : opts.anim;
   const { anim: _a, face, randomStart, ...rest } = opts;
   const found = spriteFrame(id, { ...rest, ...(wanted === false ? {} : { anim: wanted, n: 0 }) });
-  if (DERIVED_PAGES.has(found.key)) paintVariant(found.id);
+  if (ON_DEMAND_PAGES.has(found.key)) paintVariant(found.id);
   // A page that failed to load leaves the sprite on the framework's missing texture, standing as art would.
   const f = scene.textures.exists(found.key) ? found : { ...found, key: MISSING_TEXTURE };
   const sprite = scene.add.sprite(roundXY(x), roundXY(y), f.key, frameOf(f));
@@ -604,9 +600,18 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   return sprite;
 }
 
-const DERIVED_PAGES: ReadonlyMap<string, number> = new Map(
-  ATLASES.flatMap((p, i) => (p.derived ? [[p.key, i] as const] : [])),
-);
+const ON_DEMAND_PAGES: ReadonlySet<string> = new Set(ATLASES.filter(onDemandPage).map((p) => p.key));
+
+/** The pages an entry's frames lie on that become textures only when a sprite shows it. */
+function onDemandPagesOf(entry: Pick<SpriteEntry, "frame" | "anims">): number[] {
+  const out = new Set<number>();
+  for (const f of [entry.frame, ...Object.values(entry.anims).flatMap((a) => a.frames)]) {
+    const page = FRAMES.get(f)?.[0];
+    const p = page === undefined ? undefined : ATLASES[page];
+    if (p && onDemandPage(p)) out.add(page!);
+  }
+  return [...out].sort((a, b) => a - b);
+}
 
 interface DerivedPainter {
   game: Phaser.Game;
@@ -643,7 +648,7 @@ function shownKeys(game: Phaser.Game): Set<string> {
   return keys;
 }
 
-/** Lets go of the oldest derived pages that nothing shows until `incoming` more bytes fit the cap. */
+/** Lets go of the oldest on-demand pages that nothing shows until `incoming` more bytes fit the cap. */
 function release(p: DerivedPainter, incoming: number, keep: ReadonlySet<number>): void {
   let bytes = incoming;
   for (const page of p.held) bytes += pageBytes(page);
@@ -651,28 +656,39 @@ function release(p: DerivedPainter, incoming: number, keep: ReadonlySet<number>)
   const shown = shownKeys(p.game);
   for (const page of [...p.held]) {
     if (bytes <= DERIVED_HELD_BYTES) break;
-    const key = ATLASES[page]!.key;
-    if (keep.has(page) || shown.has(key)) continue;
+    const pg = ATLASES[page]!;
+    if (keep.has(page) || shown.has(pg.key)) continue;
+    // A held page loaded as a texture (where the page decodes no bitmaps) could not be made again.
+    if (heldAsPixels(pg) && !heldPage(pg.key)) continue;
     for (const [id, e] of SPRITES) {
-      if (!e.derived || !derivedPagesOf(e, FRAMES, ATLASES).includes(page)) continue;
+      if (!onDemandPagesOf(e).includes(page)) continue;
       for (const name of Object.keys(e.anims)) p.anims.remove(animKey(id, name));
     }
-    p.textures.remove(key);
+    p.textures.remove(pg.key);
     p.held.delete(page);
     bytes -= pageBytes(page);
   }
 }
 
+/** Makes a held page a texture from its pixels; false while they are not in. */
+function uploadHeld(textures: TextureSink, page: number): boolean {
+  const p = ATLASES[page]!;
+  const pixels = heldPage(p.key);
+  if (!pixels || textures.exists(p.key)) return false;
+  textures.addAtlas(p.key, pixels, atlasJson(page));
+  return true;
+}
+
 /**
- * Paints the pages of a derived entry the first time a screen asks for it (or a screen paints it ahead
- * of showing it), and makes its animations; a page asked for again moves to the back of the line to be
- * let go.
+ * Makes the on-demand pages of an entry textures the first time a screen asks for it (or a screen
+ * paints it ahead of showing it): paints a derived page, uploads a held one; then makes its animations.
+ * A page asked for again moves to the back of the line to be let go.
  */
 export function paintVariant(id: string): void {
   const p = painter;
   const entry = SPRITES.get(id);
-  if (!p || !entry?.derived) return;
-  const pages = derivedPagesOf(entry, FRAMES, ATLASES);
+  if (!p || !entry) return;
+  const pages = onDemandPagesOf(entry);
   const keep = new Set(pages);
   let painted = false;
   for (const page of pages) {
@@ -682,6 +698,14 @@ export function paintVariant(id: string): void {
       continue;
     }
     release(p, pageBytes(page), keep);
+    const sink = p.textures as unknown as TextureSink;
+    if (!ATLASES[page]!.derived) {
+      if (uploadHeld(sink, page)) {
+        p.held.add(page);
+        painted = true;
+      }
+      continue;
+    }
     const t0 = performance.now();
     const input = {
       pages: ATLASES,
@@ -690,7 +714,7 @@ export function paintVariant(id: string): void {
       defs: VARIANT_DEFS,
       cache: p.cache,
     };
-    if (paintDerivedPage(p.textures as unknown as TextureSink, page, input)) {
+    if (paintDerivedPage(sink, page, input)) {
       p.held.add(page);
       p.timing.derivedPages++;
       painted = true;
@@ -747,28 +771,49 @@ function entriesOn(pages: ReadonlySet<number>): Array<[string, SpriteEntry]> {
 }
 
 /**
+ * Queues the given pages that are not textures yet, and makes their animations once they are in; held
+ * pages are queued as pixels, once.
+ */
+function queueGroupPages(scene: Phaser.Scene, want: ReadonlySet<number>): void {
+  const queued = new Set<number>();
+  for (const i of want) {
+    const p = ATLASES[i]!;
+    if (heldAsPixels(p)) {
+      if (
+        !heldPage(p.key) &&
+        !scene.textures.exists(p.key) &&
+        !queueHeldPage(scene.load, p.key, p.url, atlasJson(i))
+      )
+        queued.add(i);
+      continue;
+    }
+    if (scene.textures.exists(p.key)) continue;
+    queueAtlas(scene.load, p.key, p.url, atlasJson(i));
+    queued.add(i);
+  }
+  if (queued.size > 0) {
+    scene.load.once("complete", () => {
+      const made = entriesOn(queued).map(([id, e]) => ({ id, anims: e.anims }));
+      createSpriteAnims(scene.anims, scene.textures, made);
+    });
+  }
+}
+
+/**
  * The load step of a screen that shows art of page groups: queues the pages of the given groups that are
  * not textures yet, so that the screen's create step runs once they are in, and makes their animations
  * when they are; lets go of the pages of other groups that no running screen shows, and of the
- * animations that run through them.
+ * animations that run through them. The held pages of a group are queued as pixels; their textures go
+ * as the derived pages do.
  */
 export function loadArtGroups(scene: Phaser.Scene, groups: readonly string[]): void {
   const want = new Set(groupPages(new Set(groups)));
-  const queued = new Set<number>();
   const gone = new Set<number>();
   let shown: Set<string> | null = null;
   ATLASES.forEach((p, i) => {
-    if (!p.group) return;
-    const held = scene.textures.exists(p.key);
-    if (want.has(i)) {
-      if (!held) {
-        queueAtlas(scene.load, p.key, p.url, atlasJson(i));
-        queued.add(i);
-      }
-      return;
-    }
+    if (!p.group || heldAsPixels(p) || want.has(i) || !scene.textures.exists(p.key)) return;
     shown ??= shownKeys(scene.game);
-    if (held && !shown.has(p.key)) {
+    if (!shown.has(p.key)) {
       scene.textures.remove(p.key);
       gone.add(i);
     }
@@ -777,12 +822,17 @@ export function loadArtGroups(scene: Phaser.Scene, groups: readonly string[]): v
     for (const [id, e] of entriesOn(gone))
       for (const name of Object.keys(e.anims)) scene.anims.remove(animKey(id, name));
   }
-  if (queued.size > 0) {
-    scene.load.once("complete", () => {
-      const made = entriesOn(queued).map(([id, e]) => ({ id, anims: e.anims }));
-      createSpriteAnims(scene.anims, scene.textures, made);
-    });
+  queueGroupPages(scene, want);
+}
+
+/** The page groups that the named frames lie on. */
+export function frameGroups(names: readonly string[]): string[] {
+  const out = new Set<string>();
+  for (const n of names) {
+    const g = ATLASES[FRAMES.get(n)?.[0] ?? -1]?.group;
+    if (g) out.add(g);
   }
+  return [...out];
 }
 
 export { preloadArt };

@@ -7,10 +7,17 @@ export interface AtlasPage {
   h: number;
   derived?: "rival" | "thrall";
   /**
-   * Set on the pages that only some screens load: `stage.<setting>` for a setting's backdrops, `board`
-   * for the board's terrain, props and loops, `forged` for the forged copies.
+   * Set on the pages that only some screens load: `stage.<setting>.<look>` for one look of a setting's
+   * backdrops, `title` for the Title's and the Setup's backdrops, `board` for the board's terrain, props
+   * and loops, `forged` for the forged copies.
    */
   group?: string;
+}
+
+/** The page group of a backdrop layer `bg.<setting>.L<n>.<layer>.<look>`; null for any other frame. */
+export function stageGroup(name: string): string | null {
+  const m = /^bg\.([a-z]+)\.L\d+\.[a-z]+\.([a-z]+)$/.exec(name);
+  return m ? `stage.${m[1]}.${m[2]}` : null;
 }
 
 /** page, x, y, w, h, tx, ty, sw, sh, px, py */

@@ -616,30 +616,6 @@ export interface TextureSink {
   addAtlas(key: string, source: HTMLCanvasElement, data: object): unknown;
 }
 
-/** The bytes of the `count` largest derived pages: what that many derived actors can hold at most. */
-export function worstDerivedBytes(pages: readonly AtlasPage[], count: number): number {
-  return pages
-    .filter((p) => p.derived)
-    .map((p) => p.w * p.h * 4)
-    .sort((a, b) => b - a)
-    .slice(0, count)
-    .reduce((n, b) => n + b, 0);
-}
-
-/** The derived pages that hold a variant entry's frames. */
-export function derivedPagesOf(
-  entry: Pick<SpriteEntry, "frame" | "anims">,
-  frames: ReadonlyMap<string, FrameRow>,
-  pages: readonly AtlasPage[],
-): number[] {
-  const out = new Set<number>();
-  for (const f of [entry.frame, ...Object.values(entry.anims).flatMap((a) => a.frames)]) {
-    const page = frames.get(f)?.[0];
-    if (page !== undefined && pages[page]?.derived) out.add(page);
-  }
-  return [...out].sort((a, b) => a - b);
-}
-
 export interface PaintInput {
   pages: readonly AtlasPage[];
   frames: ReadonlyMap<string, FrameRow>;

@@ -11,7 +11,7 @@ import { buildLoops, buildProps, buildTerrain } from "./boardSheets";
 import { type Built, buildActor, type Frame, INK, type PatchNote } from "./compose";
 import { buildSheets } from "./effects";
 import { listedFacts, raiderFindings, stageArt } from "./facts";
-import { buildLegacy, LEGACY_H, LEGACY_W } from "./legacy";
+import { buildLegacy } from "./legacy";
 import {
   applyWaivers,
   type Finding,
@@ -222,7 +222,7 @@ const LEGACY_KEY = "qv-art-0";
 export function pageFiles(c: Compiled): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
   for (const p of c.pages) files.set(`${p.key}.png`, writeIndexedPng(p.w, p.h, p.pixels));
-  files.set(`${LEGACY_KEY}.png`, writeIndexedPng(LEGACY_W, LEGACY_H, c.legacy.pixels));
+  files.set(`${LEGACY_KEY}.png`, writeIndexedPng(c.legacy.w, c.legacy.h, c.legacy.pixels));
   return files;
 }
 
@@ -277,7 +277,7 @@ export function genFiles(c: Compiled): Map<string, string> {
   files.set(
     "legacy.gen.ts",
     `${HEADER}${ASSET_TYPES}${pageImport("legacyPage", `${LEGACY_KEY}.png`)}\n` +
-      `export const LEGACY_PAGE = { key: "${LEGACY_KEY}", url: legacyPage, w: ${LEGACY_W}, h: ${LEGACY_H} };\n\n` +
+      `export const LEGACY_PAGE = { key: "${LEGACY_KEY}", url: legacyPage, w: ${c.legacy.w}, h: ${c.legacy.h} };\n\n` +
       `export const LEGACY_TABLE = ${JSON.stringify(c.legacy.table)};\n\n` +
       `/** id, w, h, placeholder, nine insets, animation frame counts, durations */\n` +
       `export const LEGACY_ENTRIES: Array<[string, number, number, boolean, number[] | null, Record<string, number> | null, Record<string, number[]> | null]> = [\n` +

@@ -2,9 +2,10 @@
 import { PALETTE } from "../../src/ui/theme/palette";
 import type { Frame } from "./compose";
 import { PAD } from "./pack";
+import { Skyline } from "./skyline";
 
-export const LEGACY_W = 2048;
-export const LEGACY_H = 776;
+/** The widest the older page may grow. */
+export const LEGACY_MAX_W = 2048;
 
 export interface LegacySpec {
   id: string;
@@ -225,17 +226,6 @@ export function legacySpecs(): LegacySpec[] {
   return out.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
-/** Rectangles that keep their places on the page. */
-export const FIXED: Readonly<Record<string, readonly [number, number]>> = {
-  __missing: [808, 724],
-  "__ph.bg": [2, 2],
-  "bg.board.boss": [644, 2],
-  "bg.board.night": [1286, 2],
-  "bg.counter.night": [2, 364],
-  "ui.panel.kraft": [1164, 720],
-  "ui.poster.wanted": [1288, 364],
-};
-
 /** Our art for an older entry, by the frame that stands for it when that is not the id's own. */
 export const FROM_ART: Readonly<Record<string, string>> = {
   __missing: "__tq.missing",
@@ -266,16 +256,6 @@ export function houseColour(c: number): number {
   return best;
 }
 
-interface Rect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-const overlaps = (a: Rect, b: Rect) =>
-  a.x < b.x + b.w + PAD && b.x < a.x + a.w + PAD && a.y < b.y + b.h + PAD && b.y < a.y + a.h + PAD;
-
 /** A flat house-colour stand-in with a darker rim, so that a placeholder reads as one. */
 function paintPlaceholder(w: number, h: number): number[] {
   const fill = hex(PALETTE.ramps.INK?.[1] ?? "#3e3546");
@@ -289,6 +269,9 @@ function paintPlaceholder(w: number, h: number): number[] {
 }
 
 export interface LegacyBuilt {
+  /** The page's size: as narrow and as low as its rectangles allow. */
+  w: number;
+  h: number;
   pixels: number[];
   table: string;
   entries: Array<
@@ -305,63 +288,67 @@ export interface LegacyBuilt {
   rows: Map<string, [number, number, number, number]>;
 }
 
+/** The widths tried for the page, from its widest entry up to the greatest page, in this step. */
+const WIDTH_STEP = 32;
+
+/**
+ * Places the rectangles (tallest first) on a skyline `PAD` apart, at the width that leaves the smallest
+ * page; answers each one's place and the page's size.
+ */
+function packRects(sizes: ReadonlyArray<readonly [number, number]>) {
+  const widest = Math.max(...sizes.map(([w]) => w)) + 2 * PAD;
+  let best: { w: number; h: number; at: Array<[number, number]> } | null = null;
+  for (let w = Math.ceil(widest / WIDTH_STEP) * WIDTH_STEP; w <= LEGACY_MAX_W; w += WIDTH_STEP) {
+    // The skyline keeps its gap right of and below each rectangle; the page keeps one above and left.
+    const sky = new Skyline(w - 2 * PAD, LEGACY_MAX_W, PAD);
+    const at: Array<[number, number]> = [];
+    for (const [rw, rh] of sizes) {
+      const spot = sky.find(rw, rh)!;
+      sky.place(spot, rw, rh);
+      at.push([spot.x + PAD, spot.y + PAD]);
+    }
+    const h = Math.ceil((sky.used + 2 * PAD) / 4) * 4;
+    if (!best || w * h < best.w * best.h) best = { w, h, at };
+  }
+  return best!;
+}
+
 export function buildLegacy(art: ReadonlyMap<string, Frame>): LegacyBuilt {
   const specs = legacySpecs();
-  const placed: Rect[] = [];
-  const at = new Map<string, Rect>();
-  for (const s of specs) {
-    const f = FIXED[s.id];
-    if (f) {
-      const r = { x: f[0], y: f[1], w: s.w, h: s.h };
-      placed.push(r);
-      at.set(s.id, r);
-    }
-  }
-  const rest = specs
-    .filter((s) => !FIXED[s.id])
-    .sort((a, b) => b.h - a.h || b.w - a.w || (a.id < b.id ? -1 : 1));
-  let x = PAD;
-  let top = PAD;
-  let shelf = 0;
-  for (const s of rest) {
-    for (;;) {
-      if (x + s.w > LEGACY_W) {
-        x = PAD;
-        top += shelf + PAD;
-        shelf = 0;
-      }
-      if (top + s.h > LEGACY_H) throw new Error("the older page is full");
-      const r = { x, y: top, w: s.w, h: s.h };
-      const hit = placed.find((p) => overlaps(p, r));
-      if (!hit) {
-        placed.push(r);
-        at.set(s.id, r);
-        x += s.w + PAD;
-        shelf = Math.max(shelf, s.h);
-        break;
-      }
-      x = hit.x + hit.w + PAD;
-    }
-  }
-  const pixels = new Array<number>(LEGACY_W * LEGACY_H).fill(-1);
-  const rows = new Map<string, [number, number, number, number]>();
-  const entries: LegacyBuilt["entries"] = [];
-  for (const s of specs) {
-    const r = at.get(s.id)!;
+  // Each entry's pixels; entries that look alike (the placeholders of one size) share one rectangle.
+  const paints = specs.map((s) => {
     const frame = art.get(FROM_ART[s.id] ?? s.id);
     const fromArt = !!frame && frame.w === s.w && frame.h === s.h;
     const paint = fromArt
       ? frame.pixels.map((c) => (c < 0 ? -1 : houseColour(c)))
       : paintPlaceholder(s.w, s.h);
-    for (let y = 0; y < s.h; y++)
-      for (let xx = 0; xx < s.w; xx++) pixels[(r.y + y) * LEGACY_W + r.x + xx] = paint[y * s.w + xx]!;
-    rows.set(s.id, [r.x, r.y, r.w, r.h]);
+    return { s, fromArt, paint, key: `${s.w}x${s.h}:${paint.join(",")}` };
+  });
+  const shared = new Map<string, { w: number; h: number; paint: number[]; first: string }>();
+  for (const p of paints)
+    if (!shared.has(p.key)) shared.set(p.key, { w: p.s.w, h: p.s.h, paint: p.paint, first: p.s.id });
+  const order = [...shared.entries()].sort(
+    ([, a], [, b]) => b.h - a.h || b.w - a.w || (a.first < b.first ? -1 : 1),
+  );
+  const page = packRects(order.map(([, r]) => [r.w, r.h] as const));
+  const place = new Map(order.map(([key], i) => [key, page.at[i]!]));
+  const pixels = new Array<number>(page.w * page.h).fill(-1);
+  for (const [key, r] of order) {
+    const [x, y] = place.get(key)!;
+    for (let yy = 0; yy < r.h; yy++)
+      for (let xx = 0; xx < r.w; xx++) pixels[(y + yy) * page.w + x + xx] = r.paint[yy * r.w + xx]!;
+  }
+  const rows = new Map<string, [number, number, number, number]>();
+  const entries: LegacyBuilt["entries"] = [];
+  for (const { s, fromArt, key } of paints) {
+    const [x, y] = place.get(key)!;
+    rows.set(s.id, [x, y, s.w, s.h]);
     for (const [name, n] of Object.entries(s.anims ?? {})) {
-      for (let k = 0; k < n; k++) rows.set(`${s.id}@${name}${k}`, [r.x, r.y, r.w, r.h]);
+      for (let k = 0; k < n; k++) rows.set(`${s.id}@${name}${k}`, [x, y, s.w, s.h]);
     }
     const ph = !fromArt || s.id.startsWith("__");
     entries.push([s.id, s.w, s.h, ph, s.nine ?? null, s.anims ?? null, s.ms ?? null]);
   }
   const table = [...rows.entries()].map(([n, v]) => `${n}|${v.join(",")}`).join("\n");
-  return { pixels, table, entries, rows };
+  return { w: page.w, h: page.h, pixels, table, entries, rows };
 }

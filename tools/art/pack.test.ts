@@ -15,13 +15,15 @@ const solid = (name: string, w: number, h: number, c = 0x4a5462): Frame => ({
 
 describe("page groups", () => {
   it.each([
-    ["bg.fen.L0.sky.fog", "stage.fen"],
-    ["bg.keep.L3.floor.storm", "stage.keep"],
-    ["fig.a~forged", "forged"],
-    ["fig.a.s2~forged@idle3", "forged"],
-    ["bg.title.hall", null],
-    ["bg.title.hall@lit2", null],
-    ["bg.setup.table", null],
+    ["bg.fen.L0.sky.fog", "stage.fen.fog"],
+    ["bg.keep.L3.floor.storm", "stage.keep.storm"],
+    ["bg.fen.L2.band.yard", "stage.fen.yard"],
+    ["fig.a~forged", "forged.fig.a"],
+    ["fig.a.s2~forged@idle3", "forged.fig.a.s2"],
+    ["bg.title.hall", "title"],
+    ["bg.title.hall@lit2", "title"],
+    ["bg.setup.table", "title"],
+    ["bg.board.night", null],
     ["terrain.bog@c0r0", "board"],
     ["prop.cover.hay@v1", "board"],
     ["loop.fen.greatbell@3", "board"],
@@ -32,7 +34,7 @@ describe("page groups", () => {
     expect(pageGroup(name)).toBe(group);
   });
 
-  it("packs each group on pages of its own after the six, as many as its frames fill", () => {
+  it("packs each group on pages of its own after the six, as many as its frames fill, as narrow as fits", () => {
     const frames = [
       solid("fig.a", 8, 8),
       solid("bg.title.hall", 16, 4),
@@ -42,22 +44,23 @@ describe("page groups", () => {
       solid("fig.a~forged", 8, 8, 0xc7b08b),
     ];
     const { pages, rows } = packArt(frames);
-    expect(pages.map((p) => [p.key, p.group, p.h])).toEqual([
-      ["tq-art-0", undefined, 8],
-      ...[1, 2, 3, 4, 5].map((i) => [`tq-art-${i}`, undefined, 4]),
-      ["tq-forged-0", "forged", 8],
-      ["tq-stage-fen-0", "stage.fen", 88],
-      ["tq-stage-keep-0", "stage.keep", 1500],
-      ["tq-stage-keep-1", "stage.keep", 1500],
+    expect(pages.map((p) => [p.key, p.group, p.w, p.h])).toEqual([
+      ["tq-art-0", undefined, 2048, 8],
+      ...[1, 2, 3, 4, 5].map((i) => [`tq-art-${i}`, undefined, 2048, 4]),
+      ["tq-forged-fig-a-0", "forged.fig.a", 32, 8],
+      ["tq-stage-fen-fog-0", "stage.fen.fog", 640, 88],
+      ["tq-stage-keep-ward-0", "stage.keep.ward", 2048, 1500],
+      ["tq-stage-keep-ward-1", "stage.keep.ward", 2048, 1500],
+      ["tq-title-0", "title", 32, 4],
     ]);
     const pageOf = (name: string) => pages[rows.get(name)![0]]!.key;
     expect(frames.map((f) => pageOf(f.name))).toEqual([
       "tq-art-0",
-      "tq-art-0",
-      "tq-stage-keep-0",
-      "tq-stage-keep-1",
-      "tq-stage-fen-0",
-      "tq-forged-0",
+      "tq-title-0",
+      "tq-stage-keep-ward-0",
+      "tq-stage-keep-ward-1",
+      "tq-stage-fen-fog-0",
+      "tq-forged-fig-a-0",
     ]);
     // A frame's pixels land where its row says, on its own page.
     const [page, x, y, w] = rows.get("bg.keep.L3.floor.ward")!;

@@ -2,7 +2,7 @@
 // loads, then the pages of each group (a setting's stage, the board's terrain, props and loops, the
 // forged copies), which only the screens that show them load.
 
-import type { FrameRow } from "../../src/art/tables";
+import { type FrameRow, stageGroup } from "../../src/art/tables";
 import type { Frame } from "./compose";
 import { Skyline } from "./skyline";
 
@@ -61,15 +61,18 @@ export interface PackedPage {
 export const GROUP_PAGE_COUNT = 4;
 
 /**
- * The group of a frame that only some screens show: `stage.<setting>` for a setting's backdrop layer
- * (`bg.<setting>.L<n>…`), `board` for the board's terrain sheets, props and loops, `forged` for a forged
- * copy's frames; null for the boot's frames.
+ * The group of a frame that only some screens show: `stage.<setting>.<look>` for a backdrop layer
+ * (`bg.<setting>.L<n>.<layer>.<look>`), `title` for the Title's and the Setup's backdrops, `board` for
+ * the board's terrain sheets, props and loops, `forged.<id>` for the frames of the forged copy of one
+ * figure entry (each uploaded only once a sprite shows it); null for the boot's frames.
  */
 export function pageGroup(name: string): string | null {
-  const setting = /^bg\.([a-z]+)\.L\d/.exec(name)?.[1];
-  if (setting) return `stage.${setting}`;
+  const stage = stageGroup(name);
+  if (stage) return stage;
+  if (/^bg\.(title|setup)\./.test(name)) return "title";
   if (/^(terrain|prop|loop)\./.test(name)) return "board";
-  return /~forged(@|$)/.test(name) ? "forged" : null;
+  const forged = /^([^@]*)~forged(@|$)/.exec(name)?.[1];
+  return forged ? `forged.${forged}` : null;
 }
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -80,9 +83,14 @@ const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  */
 export const GAP = 1;
 
-export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, maxH = PAGE_MAX_H): Packed {
-  // Names share a rectangle when their trimmed pixels agree; each keeps its own trim offset and canvas.
-  const rects = new Map<string, { t: Trimmed; names: Array<{ f: Frame; t: Trimmed }> }>();
+interface Rect {
+  t: Trimmed;
+  names: Array<{ f: Frame; t: Trimmed }>;
+}
+
+/** Names share a rectangle when their trimmed pixels agree; each keeps its own trim offset and canvas. */
+function rectsOf(frames: readonly Frame[]): Rect[] {
+  const rects = new Map<string, Rect>();
   for (const f of [...frames].sort((a, b) => cmp(a.name, b.name))) {
     const t = trim(f);
     const key = `${t.w}x${t.h}:${t.pixels.join(",")}`;
@@ -90,9 +98,13 @@ export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, max
     if (r) r.names.push({ f, t });
     else rects.set(key, { t, names: [{ f, t }] });
   }
-  const order = [...rects.values()].sort(
+  return [...rects.values()].sort(
     (a, b) => b.t.h - a.t.h || b.t.w - a.t.w || cmp(a.names[0]!.f.name, b.names[0]!.f.name),
   );
+}
+
+/** Each rectangle's place on pages w wide, and the height each page reaches; null when they do not fit. */
+function place(order: readonly Rect[], w: number, pageCount: number, maxH: number) {
   const sky: Skyline[] = [];
   const placed: Array<{ page: number; x: number; y: number }> = [];
   for (const { t } of order) {
@@ -100,24 +112,48 @@ export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, max
     let page = 0;
     let at = null;
     while (!at) {
-      if (page >= pageCount) throw new Error("art pages are full");
-      sky[page] ??= new Skyline(PAGE_W, maxH, GAP);
+      if (page >= pageCount) return null;
+      sky[page] ??= new Skyline(w, maxH, GAP);
       at = sky[page]!.find(t.w, t.h);
       if (!at) page++;
     }
     sky[page]!.place(at, t.w, t.h);
     placed.push({ page, x: at.x, y: at.y });
   }
-  const pages = Array.from({ length: pageCount }, (_, i) => {
-    const h = Math.max(4, Math.ceil((sky[i]?.used ?? 0) / 4) * 4);
-    return { w: PAGE_W, h, pixels: new Array<number>(PAGE_W * h).fill(-1) };
-  });
+  const heights = Array.from({ length: pageCount }, (_, i) =>
+    Math.max(4, Math.ceil((sky[i]?.used ?? 0) / 4) * 4),
+  );
+  return { placed, heights, used: sky.length };
+}
+
+export function packFrames(
+  frames: readonly Frame[],
+  pageCount = PAGE_COUNT,
+  maxH = PAGE_MAX_H,
+  w = PAGE_W,
+): Packed {
+  const order = rectsOf(frames);
+  const at = place(order, w, pageCount, maxH);
+  if (!at) throw new Error("art pages are full");
+  return paint(
+    order,
+    at.placed,
+    at.heights.map((h) => ({ w, h })),
+  );
+}
+
+function paint(
+  order: readonly Rect[],
+  placed: ReadonlyArray<{ page: number; x: number; y: number }>,
+  sizes: ReadonlyArray<{ w: number; h: number }>,
+): Packed {
+  const pages = sizes.map(({ w, h }) => ({ w, h, pixels: new Array<number>(w * h).fill(-1) }));
   const rows = new Map<string, FrameRow>();
   order.forEach(({ t, names }, i) => {
     const at = placed[i]!;
     const pg = pages[at.page]!;
     for (let y = 0; y < t.h; y++) {
-      for (let xx = 0; xx < t.w; xx++) pg.pixels[(at.y + y) * PAGE_W + at.x + xx] = t.pixels[y * t.w + xx]!;
+      for (let xx = 0; xx < t.w; xx++) pg.pixels[(at.y + y) * pg.w + at.x + xx] = t.pixels[y * t.w + xx]!;
     }
     for (const { f, t: own } of names) {
       rows.set(f.name, [at.page, at.x, at.y, t.w, t.h, own.tx, own.ty, f.w, f.h, f.px, f.py]);
@@ -126,9 +162,40 @@ export function packFrames(frames: readonly Frame[], pageCount = PAGE_COUNT, max
   return { pages, rows };
 }
 
+/** The steps in which a group's page width is tried. */
+export const WIDTH_STEP = 32;
+
+/**
+ * A group's frames on as few bytes as they fit: every page width from the widest frame up to a full
+ * page, in steps, keeping the one whose used pages take the least (the narrowest on a tie). Only the
+ * pages the frames reach are answered.
+ */
+export function packTight(frames: readonly Frame[], pageCount = GROUP_PAGE_COUNT, maxH = PAGE_MAX_H): Packed {
+  const order = rectsOf(frames);
+  const widest = Math.max(1, ...order.map((r) => r.t.w));
+  let best: { w: number; bytes: number; at: NonNullable<ReturnType<typeof place>> } | null = null;
+  for (let w = Math.ceil(widest / WIDTH_STEP) * WIDTH_STEP; ; w += WIDTH_STEP) {
+    const pw = Math.min(w, PAGE_W);
+    const at = place(order, pw, pageCount, maxH);
+    if (at) {
+      const bytes = at.heights.slice(0, at.used).reduce((n, h) => n + pw * h * 4, 0);
+      if (!best || bytes < best.bytes) best = { w: pw, bytes, at };
+    }
+    if (pw >= PAGE_W) break;
+  }
+  if (!best) throw new Error("art pages are full");
+  const { w, at } = best;
+  return paint(
+    order,
+    at.placed,
+    at.heights.slice(0, at.used).map((h) => ({ w, h })),
+  );
+}
+
 /**
  * The art's pages: the six the boot loads, then the pages of each group, groups in code-unit order, each
- * only as many pages as its frames fill. Rows name pages in that order.
+ * only as many pages as its frames fill, as narrow as leaves the fewest bytes. Rows name pages in that
+ * order.
  */
 export function packArt(frames: readonly Frame[]): { pages: PackedPage[]; rows: Map<string, FrameRow> } {
   const common: Frame[] = [];
@@ -142,11 +209,10 @@ export function packArt(frames: readonly Frame[]): { pages: PackedPage[]; rows: 
   const pages: PackedPage[] = main.pages.map((p, i) => ({ key: `tq-art-${i}`, ...p }));
   const rows = new Map(main.rows);
   for (const group of [...grouped.keys()].sort(cmp)) {
-    const p = packFrames(grouped.get(group)!, GROUP_PAGE_COUNT);
-    const used = Math.max(...[...p.rows.values()].map((r) => r[0])) + 1;
+    const p = packTight(grouped.get(group)!);
     const first = pages.length;
-    for (const [k, pg] of p.pages.slice(0, used).entries())
-      pages.push({ key: `tq-${group.replace(".", "-")}-${k}`, ...pg, group });
+    for (const [k, pg] of p.pages.entries())
+      pages.push({ key: `tq-${group.replaceAll(".", "-")}-${k}`, ...pg, group });
     for (const [name, [page, ...rest]] of p.rows) rows.set(name, [page + first, ...rest]);
   }
   return { pages, rows };

@@ -15,7 +15,7 @@ import {
   sizeClassOf,
   spriteFrame,
 } from "../../art/registry";
-import { registerQa } from "../qa/pageQa";
+import { qaReady, registerQa } from "../qa/pageQa";
 import { drawFxBench, fxBenchSize } from "./fxBench";
 import { BENCH_W, type BenchCell, BOARD, boardCells, boardSides, familyIds, planBench } from "./plan";
 
@@ -75,6 +75,8 @@ export class BenchScene extends Phaser.Scene {
           : null;
       },
     });
+    // Ready once the bench stands: its pages come in over several frames.
+    this.events.once(Phaser.Scenes.Events.POST_UPDATE, () => qaReady("bench"));
   }
 
   private rows(): void {

@@ -3,7 +3,7 @@
 import Phaser from "phaser";
 import { setKitPort } from "../../ui/port";
 import { pageQuery } from "../../ui/query";
-import { installQa, qaReady, registerQa } from "../qa/pageQa";
+import { installQa, registerQa } from "../qa/pageQa";
 import { type BenchMode, BenchScene, benchSize } from "./BenchScene";
 
 setKitPort({ registerQa });
@@ -29,9 +29,6 @@ new Phaser.Game({
   backgroundColor: "#323353",
   scene: [new BenchScene(family, mode)],
   callbacks: {
-    postBoot: (g) => {
-      installQa(g as never);
-      g.events.once(Phaser.Core.Events.POST_STEP, () => qaReady("bench"));
-    },
+    postBoot: (g) => installQa(g as never),
   },
 });

@@ -1,6 +1,6 @@
 // A test run can switch the stage art off with `stageart=0`, to look at the painted places alone.
 import type Phaser from "phaser";
-import { hasSprite, loadArtGroups, stageArt } from "../../art/registry";
+import { frameGroups, hasSprite, loadArtGroups, stageArt } from "../../art/registry";
 import { isQaMode, pageQuery } from "../../ui/query";
 import { placeLayers } from "./board";
 
@@ -10,17 +10,19 @@ export function stageHas(): (id: string) => boolean {
 }
 
 /**
- * A screen's load step for tonight's board: the pages of the setting its backdrop is drawn in, of the
+ * A screen's load step for tonight's board: the pages of the look its backdrop is drawn in, of the
  * board's terrain, props and loops, and of the forged copies (the board and the fight are where
  * forgeries stand), so that the screen draws once they are in. The small board shows no backdrop but
- * loads it all the same.
+ * loads it all the same. A station without art of its own falls back to a look chosen by the beat, which
+ * a screen may learn only once it runs: both beats' looks are loaded then.
  */
 export function loadPlaceArt(
   scene: Phaser.Scene,
   station: { setting?: string; look?: string } | null,
   beat: string,
 ): void {
-  const layers = placeLayers(stageArt()?.layers ?? [], stageHas(), station, beat, 12);
-  const settings = new Set(layers.map((l) => `stage.${l.id.split(".")[1] ?? ""}`));
-  loadArtGroups(scene, [...settings, "board", "forged"]);
+  const layers = [beat, "boss"].flatMap((b) =>
+    placeLayers(stageArt()?.layers ?? [], stageHas(), station, b, 12),
+  );
+  loadArtGroups(scene, [...frameGroups(layers.map((l) => l.id)), "board", "forged"]);
 }

@@ -1,5 +1,5 @@
 // Who and what the game credits, from the strings table, on a parchment over the war table.
-import { uiTexture } from "../../art/registry";
+import { loadArtGroups, uiTexture } from "../../art/registry";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, uiText } from "../../ui/i18n";
 import { measureText } from "../../ui/text/measure";
@@ -16,6 +16,11 @@ export class CreditsScene extends BaseScene {
 
   constructor() {
     super("Credits");
+  }
+
+  // The backdrop is let go while a Counter or a Night runs, and tonight's place while this screen does.
+  preload(): void {
+    loadArtGroups(this, ["title"]);
   }
 
   create(): void {

@@ -3,7 +3,7 @@ import Phaser from "phaser";
 import { sceneForPhase } from "../../app/routing";
 import { momentNames, runController } from "../../app/run/resultRun";
 import { appSettings } from "../../app/settings";
-import { hasSprite, uiTexture } from "../../art/registry";
+import { hasSprite, loadArtGroups, uiTexture } from "../../art/registry";
 import { audio } from "../../audio";
 import { augmentsOfTier, getAugment, getFeat, getRole, getSeries, regularsOf } from "../../content/registry";
 import { roleOrder } from "../../content/units";
@@ -90,6 +90,11 @@ export class PackScene extends BaseScene {
 
   constructor() {
     super("Pack");
+  }
+
+  // The backdrop is let go while a Counter or a Night runs, and tonight's place while this screen does.
+  preload(): void {
+    loadArtGroups(this, ["title"]);
   }
 
   create(): void {

@@ -8,7 +8,7 @@ import { buildRun, rematches } from "../../app/run/pageStart";
 import { runController } from "../../app/run/resultRun";
 import { recordRunEnd } from "../../app/save/save";
 import { appSettings } from "../../app/settings";
-import { addSprite, faceSprite, hasSprite } from "../../art/registry";
+import { addSprite, faceSprite, hasSprite, loadArtGroups } from "../../art/registry";
 import { audio } from "../../audio";
 import { luckBits, luckPercentile } from "../../content/luck";
 import { botGhosts, botName } from "../../content/rivals";
@@ -134,6 +134,11 @@ export class RunEndScene extends BaseScene {
 
   constructor() {
     super("RunEnd");
+  }
+
+  // The backdrop is let go while a Counter or a Night runs, and tonight's place while this screen does.
+  preload(): void {
+    loadArtGroups(this, ["title"]);
   }
 
   create(data: SceneData & { success?: unknown } = {}): void {

@@ -20,7 +20,7 @@ import {
   todayKey,
 } from "../../app/run/pageStart";
 import { appSettings } from "../../app/settings";
-import { uiNineSlice } from "../../art/registry";
+import { loadArtGroups, uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { shopTypes, warfireLevels } from "../../content/tuning";
 import { surgePick } from "../../fx";
@@ -103,6 +103,11 @@ export class SetupScene extends BaseScene {
 
   get quarters(): string {
     return this.pick === "standard" ? currentRun.shopType : "corner";
+  }
+
+  // The backdrop is let go while a Counter or a Night runs, and tonight's place while this screen does.
+  preload(): void {
+    loadArtGroups(this, ["title"]);
   }
 
   create(): void {

@@ -10,7 +10,7 @@ import { dailyFortune, desktopFortune, loadStreetPlayers, startDailyRun } from "
 import { isSaveNewer, loadSave } from "../../app/save/save";
 import { appSettings } from "../../app/settings";
 import { isGestureUnlocked, unlockOnGesture } from "../../app/shell/gesture";
-import { addNineSlice, animKeyFor, hasSprite, spriteEntry } from "../../art/registry";
+import { addNineSlice, animKeyFor, hasSprite, loadArtGroups, spriteEntry } from "../../art/registry";
 import { audio } from "../../audio";
 import { desktopVersion, hasDesktopBridge } from "../../platform/desktopBridge";
 import type { UpdateAction } from "../../platform/update";
@@ -97,6 +97,11 @@ export class TitleScene extends BaseScene {
   /** The daily card was pressed once over a saved run; a second press within the window opens the daily. */
   get dailyArmed(): boolean {
     return this.dailyConfirm?.armed ?? false;
+  }
+
+  // The backdrop is let go while a Counter or a Night runs, and tonight's place while this screen does.
+  preload(): void {
+    loadArtGroups(this, ["title"]);
   }
 
   create(): void {

@@ -15,7 +15,7 @@ import { braceOf, enterAt } from "./formation";
 import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput, textOf } from "./input";
 import { acrylicStart, freezeBond, freezePeriodOf, ko, openingBondProcs, winGold } from "./knockout";
-import { act, CostBuckets, freeTileNear, neighbourTable, OpenAreas, unitGap } from "./movement";
+import { act, CostBuckets, freeTileNear, neighbourTable, OpenRows, unitGap } from "./movement";
 import { statsFor } from "./stats";
 import { mirrorCopies } from "./summons";
 import { BUILTIN_TABLES, type FightParams, type FightTables, paramsOf } from "./tables";
@@ -115,7 +115,7 @@ export class Battle {
   readonly pathFirst: Int16Array;
   readonly pathQueue: Int16Array;
   readonly pathBuckets: CostBuckets;
-  readonly openAreas: OpenAreas;
+  readonly openRows: OpenRows;
   /** Column and row of each tile index, so the searches need no division. */
   readonly tileCol: Uint8Array;
   readonly tileRow: Uint8Array;
@@ -160,7 +160,7 @@ export class Battle {
     this.pathFirst = new Int16Array(n);
     this.pathQueue = new Int16Array(n);
     this.pathBuckets = new CostBuckets(n);
-    this.openAreas = new OpenAreas(n);
+    this.openRows = new OpenRows(this.geo.h);
     this.neighbours = {
       player: neighbourTable(this.geo.w, this.geo.h, "player"),
       raid: neighbourTable(this.geo.w, this.geo.h, "raid"),
@@ -210,7 +210,8 @@ export class Battle {
       const list = this.jobs.get(this.t);
       if (!list) return;
       this.jobs.delete(this.t);
-      for (const job of list) {
+      for (let i = 0; i < list.length; i++) {
+        const job = list[i]!;
         if (job.owner && !job.owner.alive) continue;
         job.fn();
       }
@@ -273,33 +274,52 @@ export class Battle {
     if (this.ground.count > 0) refreshHigh(this, u);
   }
 
-  // Sides.
+  // Sides. The scans over the units index them: a for-of makes an iterator step per unit until the
+  // code is compiled, and a fight is over before most of it is.
 
   living(side?: Side): Combatant[] {
     const out: Combatant[] = [];
-    for (const u of this.units) if (u.alive && (side === undefined || u.side === side)) out.push(u);
+    const units = this.units;
+    for (let i = 0; i < units.length; i++) {
+      const u = units[i]!;
+      if (u.alive && (side === undefined || u.side === side)) out.push(u);
+    }
     return out;
   }
 
   enemiesOf(u: Combatant): Combatant[] {
     const out: Combatant[] = [];
-    for (const v of this.units) if (v.alive && v.side !== u.side) out.push(v);
+    const units = this.units;
+    for (let i = 0; i < units.length; i++) {
+      const v = units[i]!;
+      if (v.alive && v.side !== u.side) out.push(v);
+    }
     return out;
   }
 
   alliesOf(u: Combatant, withSelf = true): Combatant[] {
     const out: Combatant[] = [];
-    for (const v of this.units) if (v.alive && v.side === u.side && (withSelf || v !== u)) out.push(v);
+    const units = this.units;
+    for (let i = 0; i < units.length; i++) {
+      const v = units[i]!;
+      if (v.alive && v.side === u.side && (withSelf || v !== u)) out.push(v);
+    }
     return out;
   }
 
   enemyWithin(u: Combatant, gap: number): boolean {
-    for (const v of this.units) if (v.alive && v.side !== u.side && unitGap(u, v) <= gap) return true;
+    const units = this.units;
+    for (let i = 0; i < units.length; i++) {
+      const v = units[i]!;
+      if (v.alive && v.side !== u.side && unitGap(u, v) <= gap) return true;
+    }
     return false;
   }
 
   enemyInRow(u: Combatant): boolean {
-    for (const v of this.units) {
+    const units = this.units;
+    for (let i = 0; i < units.length; i++) {
+      const v = units[i]!;
       if (v.alive && v.side !== u.side && v.y < u.y + u.h && u.y < v.y + v.h) return true;
     }
     return false;
@@ -308,7 +328,10 @@ export class Battle {
   /** Sorts in place by gap to `from`, then row, column and spawn order. */
   byDistance(from: Combatant, list: Combatant[]): Combatant[] {
     const gap = this.gapScratch;
-    for (const v of list) gap[v.idx] = unitGap(from, v);
+    for (let i = 0; i < list.length; i++) {
+      const v = list[i]!;
+      gap[v.idx] = unitGap(from, v);
+    }
     // Insertion sort: the lists are short and the order is total, so any correct sort agrees.
     for (let i = 1; i < list.length; i++) {
       const v = list[i]!;
@@ -549,9 +572,10 @@ export class Battle {
       if (u.alive) u.ability!.tick!(this, u, now - u.spawnT);
     }
     if (now === SIM_CONSTANTS.lastSecondsCueTick) this.emit({ type: "cue", t: now, cue: "last-5s" });
-    const n2 = this.units.length;
+    const units = this.units;
+    const n2 = units.length;
     for (let i = 0; i < n2; i++) {
-      const u = this.units[i]!;
+      const u = units[i]!;
       // A busy unit's turn ends before it starts; a dormant one still looks whether to wake.
       if (u.alive && (u.busyUntil <= now || u.dormant)) act(this, u);
     }

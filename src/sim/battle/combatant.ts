@@ -316,7 +316,8 @@ export class Combatant {
 
   buffSum(stat: BuffStat): number {
     let s = 0;
-    for (const b of this.buffs) if (b.stat === stat) s += b.pct;
+    const buffs = this.buffs;
+    for (let i = 0; i < buffs.length; i++) if (buffs[i]!.stat === stat) s += buffs[i]!.pct;
     return s;
   }
 }

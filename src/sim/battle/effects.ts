@@ -278,7 +278,11 @@ export function stripShields(
 }
 /** A living Winter Paladin on the unit's side keeps chill and freeze off it. */
 export function iceImmune(b: Battle, u: Combatant): boolean {
-  for (const v of b.units) if (v.alive && v.side === u.side && v.key === "boba.secret") return true;
+  const units = b.units;
+  for (let i = 0; i < units.length; i++) {
+    const v = units[i]!;
+    if (v.alive && v.side === u.side && v.key === "boba.secret") return true;
+  }
   return false;
 }
 export function addStatus(

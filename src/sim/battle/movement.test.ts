@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { AbilityDef } from "./ability";
 import { ARENA_STATS, type Placed, arena as placeArena, RUN_BOARD } from "./arena.test-support";
+import type { Battle } from "./battle";
 import { entryTile } from "./boardPlan";
 import { addStatus } from "./effects";
 import { runFight } from "./fight";
 import { enterAt } from "./formation";
-import { freeTileNear, knockback, moveTo, pathStep } from "./movement";
+import { freeTileNear, knockback, moveTo, OpenRows, pathStep } from "./movement";
 import type { CombatEvent, CombatInput, TerrainTile } from "./types";
 
 function board(units: Placed[], extra: Omit<CombatInput, "units"> = {}) {
@@ -255,5 +256,49 @@ describe("free places", () => {
       enter: { sec: 1, x: 0, y: 2 },
     } as const;
     expect(entryTile(b, enterAt(spec))).toEqual({ x: 0, y: 1 });
+  });
+});
+
+/**
+ * A board drawn a row a line: `#` a unit, `.` an empty tile, `*` an empty tile the unit walks to, `u` the
+ * unit, `o` the unit's tile left empty. Answers the board the open rows read and the tiles expected.
+ */
+function drawn(rows: readonly string[]) {
+  const w = rows[0]!.length;
+  const cells: (object | undefined)[] = [];
+  const want: string[] = [];
+  let at = { x: -1, y: -1 };
+  rows.forEach((line, y) => {
+    [...line].forEach((ch, x) => {
+      cells.push(ch === "#" || ch === "u" ? {} : undefined);
+      if (ch === "u" || ch === "o") at = { x, y };
+      if (ch === "*") want.push(`${x},${y}`);
+    });
+  });
+  const b = { boardVersion: 0, cells, geo: { w, h: rows.length } } as unknown as Battle;
+  return { b, w, h: rows.length, at, want };
+}
+
+describe("open rows", () => {
+  it.each([
+    { name: "a wall keeps the far side out", rows: ["**#..", "*u#..", "**#.."] },
+    { name: "steps pass between diagonal neighbours", rows: ["u##..", "#*###", "##*##", "###*#"] },
+    { name: "the unit's own tile, left empty, is no place to walk to", rows: ["***#*", "##o**", "**#**"] },
+    {
+      name: "the last column of the widest board, nothing carried round to the first",
+      rows: ["..............#*", "..............#u", "..............#*"],
+    },
+    { name: "the first column, the walk going round a wall", rows: ["u#*", "*#*", "***"] },
+  ])("$name", ({ rows }) => {
+    const { b, w, h, at, want } = drawn(rows);
+    const reach = new OpenRows(h).reachFrom(b, at.x, at.y)!;
+    const got: string[] = [];
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if (reach[y]! & (1 << x)) got.push(`${x},${y}`);
+    expect(got).toEqual(want);
+  });
+
+  it("answers null for a unit with no empty tile beside it, however much of the board is empty", () => {
+    const { b, h, at } = drawn(["###...", "#u#...", "###..."]);
+    expect(new OpenRows(h).reachFrom(b, at.x, at.y)).toBeNull();
   });
 });

@@ -40,9 +40,14 @@ export const STEP_ORDER: Readonly<Record<Side, readonly Step[]>> = Object.freeze
 
 /** Gap between two units (both always carry their footprint). */
 export function unitGap(a: Combatant, b: Combatant): number {
-  const dx = Math.max(0, b.x - (a.x + a.w - 1), a.x - (b.x + b.w - 1));
-  const dy = Math.max(0, b.y - (a.y + a.h - 1), a.y - (b.y + b.h - 1));
-  return Math.max(dx, dy);
+  // One call for the four sides: the turn asks this of every pair, mostly before the code is compiled.
+  return Math.max(
+    0,
+    b.x - (a.x + a.w - 1),
+    a.x - (b.x + b.w - 1),
+    b.y - (a.y + a.h - 1),
+    a.y - (b.y + b.h - 1),
+  );
 }
 
 const inRange = (u: Combatant, v: Combatant): boolean => unitGap(u, v) <= u.range;
@@ -351,25 +356,8 @@ export function weightedStep(b: Battle, u: Combatant, candidates: readonly Comba
  */
 function firstReachable(b: Battle, u: Combatant, candidates: readonly Combatant[]): Combatant | undefined {
   if (candidates.length === 0) return undefined;
-  const area = b.openAreas;
-  area.refresh(b);
-  const label = area.label;
-  const start = u.y * b.geo.w + u.x;
-  // u walks into the open areas next to it.
-  const mark = area.mark;
-  const stamp = area.nextStamp();
-  const nb = b.neighbours[u.side];
-  let any = false;
-  for (let s = start * 8; s < start * 8 + 8; s++) {
-    const ni = nb[s]!;
-    if (ni < 0) continue;
-    const l = label[ni]!;
-    if (l >= 0) {
-      mark[l] = stamp;
-      any = true;
-    }
-  }
-  if (!any) return undefined;
+  const reach = b.openRows.reachFrom(b, u.x, u.y);
+  if (reach === null) return undefined;
   const box = b.reachScratch;
   const W = b.geo.w;
   const H = b.geo.h;
@@ -379,62 +367,77 @@ function firstReachable(b: Battle, u: Combatant, candidates: readonly Combatant[
     const x1 = Math.min(W - 1, box[1]!);
     const y0 = Math.max(0, box[2]!);
     const y1 = Math.min(H - 1, box[3]!);
-    for (let y = y0; y <= y1; y++) {
-      for (let i = y * W + x0, end = y * W + x1; i <= end; i++) {
-        const l = label[i]!;
-        if (l >= 0 && mark[l] === stamp && i !== start) return c;
-      }
-    }
+    if (x0 > x1) continue;
+    const span = ((1 << (x1 + 1)) - 1) & ~((1 << x0) - 1);
+    for (let y = y0; y <= y1; y++) if ((reach[y]! & span) !== 0) return c;
   }
   return undefined;
 }
 
-/** The board's empty tiles split into areas joined by steps in any of the 8 directions. */
-export class OpenAreas {
-  /** Area of each tile, -1 where a unit stands. */
-  readonly label: Int16Array;
-  readonly mark: Int32Array;
-  private readonly queue: Int16Array;
+/**
+ * The board's empty tiles as one bit mask per row (bit x for column x; a board is at most 16 wide), and
+ * the empty tiles a tile is joined to by steps in any of the 8 directions, grown a row at a time: a
+ * few word operations a row where a flood would visit every tile and its neighbours.
+ */
+export class OpenRows {
+  /** Empty tiles of each row, kept until the board moves. */
+  private readonly empty: Int32Array;
+  private readonly reach: Int32Array;
   private version = -1;
-  private stamp = 0;
 
-  constructor(n: number) {
-    this.label = new Int16Array(n);
-    this.mark = new Int32Array(n);
-    this.queue = new Int16Array(n);
+  constructor(h: number) {
+    this.empty = new Int32Array(h);
+    this.reach = new Int32Array(h);
   }
 
-  nextStamp(): number {
-    return ++this.stamp;
-  }
-
-  refresh(b: Battle): void {
+  private refresh(b: Battle): void {
     if (this.version === b.boardVersion) return;
     this.version = b.boardVersion;
-    const label = this.label;
     const cells = b.cells;
-    const n = label.length;
-    for (let i = 0; i < n; i++) label[i] = cells[i] === undefined ? -2 : -1;
-    // Reachability ignores step order, so either side's table serves.
-    const nb = b.neighbours.player;
-    const queue = this.queue;
-    let next = 0;
-    for (let i = 0; i < n; i++) {
-      if (label[i] !== -2) continue;
-      const id = next++;
-      label[i] = id;
-      queue[0] = i;
-      let tail = 1;
-      for (let head = 0; head < tail; head++) {
-        const cur = queue[head]!;
-        for (let s = cur * 8; s < cur * 8 + 8; s++) {
-          const ni = nb[s]!;
-          if (ni < 0 || label[ni] !== -2) continue;
-          label[ni] = id;
-          queue[tail++] = ni;
+    const w = b.geo.w;
+    const empty = this.empty;
+    for (let y = 0, i = 0; y < empty.length; y++) {
+      let m = 0;
+      for (let x = 0; x < w; x++, i++) if (cells[i] === undefined) m |= 1 << x;
+      empty[y] = m;
+    }
+  }
+
+  /**
+   * The empty tiles a unit on (x, y) walks to, by rows, its own tile left out; null when no tile beside
+   * it is empty. The rows answered are overwritten by the next call.
+   */
+  reachFrom(b: Battle, x: number, y: number): Int32Array | null {
+    this.refresh(b);
+    const empty = this.empty;
+    const reach = this.reach;
+    const h = empty.length;
+    const own = 1 << x;
+    // Bits shifted past either edge find no empty tile there.
+    const around = own | (own << 1) | (own >>> 1);
+    let any = false;
+    for (let r = 0; r < h; r++) {
+      const m = r >= y - 1 && r <= y + 1 ? around & empty[r]! & ~(r === y ? own : 0) : 0;
+      reach[r] = m;
+      if (m !== 0) any = true;
+    }
+    if (!any) return null;
+    // Sweeps down and then up, each row taking the steps from itself and the rows beside it, until none grows.
+    for (let grew = true; grew; ) {
+      grew = false;
+      for (let k = 0; k < 2 * h; k++) {
+        const r = k < h ? k : 2 * h - 1 - k;
+        const near = reach[r]! | (r > 0 ? reach[r - 1]! : 0) | (r < h - 1 ? reach[r + 1]! : 0);
+        const next = (near | (near << 1) | (near >>> 1)) & empty[r]!;
+        if (next !== reach[r]) {
+          reach[r] = next;
+          grew = true;
         }
       }
     }
+    // Its own tile joins areas when empty, but is never a place to walk to.
+    reach[y] = reach[y]! & ~own;
+    return reach;
   }
 }
 

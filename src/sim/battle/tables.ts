@@ -94,7 +94,8 @@ export const BUILTIN_TABLES: FightTables = Object.freeze({
 export class FightParams {
   readonly tables: FightTables;
   private readonly unitIdOfKey = new Map<string, string>();
-  private readonly abilityNumbers = new Map<string, Map<string, number | undefined>>();
+  /** Null where neither table has the number, so that one lookup answers either way. */
+  private readonly abilityNumbers = new Map<string, Map<string, number | null>>();
 
   constructor(tables: FightTables) {
     this.tables = tables;
@@ -130,10 +131,11 @@ export class FightParams {
       row = new Map();
       this.abilityNumbers.set(key, row);
     }
-    if (row.has(name)) return row.get(name);
+    const known = row.get(name);
+    if (known !== undefined) return known ?? undefined;
     const id = this.unitIdOf(key);
     const v = readNum(this.tables.abilityParams, id, name) ?? readNum(this.tables.enemyParams, id, name);
-    row.set(name, v);
+    row.set(name, v ?? null);
     return v;
   }
 

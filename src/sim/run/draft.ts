@@ -4,8 +4,11 @@ import type { RunState } from "./types";
 
 export type StatePart = keyof RunState;
 
-/** Parts no rule writes: shared with every later state. */
-const FROZEN_PARTS: ReadonlySet<StatePart> = new Set<StatePart>(["opts", "pool"]);
+/**
+ * Parts no rule writes into, only ever sets whole: shared with every later state. The raid is replaced
+ * where a forgery joins or the King forges again, and its record kept by identity for the forge's memo.
+ */
+const FROZEN_PARTS: ReadonlySet<StatePart> = new Set<StatePart>(["opts", "pool", "raid", "lastFight"]);
 
 /** Parts rules only append to: the list is copied, its records are shared. */
 const APPEND_PARTS: ReadonlySet<StatePart> = new Set<StatePart>(["history"]);

@@ -258,9 +258,13 @@ export function theftGold(state: RunState, env: SimEnv, result: CombatResult): n
   const gold = numOr(theft?.gold, 0);
   if (typeof theft !== "object" || theft === null || !(gold > 0)) return 0;
   if (state.type === "trial" && theft.prologue !== true) return 0;
-  // A fight has thousands of events: counted without a filtered copy.
+  // A fight has thousands of events: counted without a filtered copy, or an iterator step per event.
   let procs = 0;
-  for (const e of result.events) if (e.type === "proc" && (e as { id?: unknown }).id === STEAL_PROC) procs++;
+  const events = result.events;
+  for (let i = 0; i < events.length; i++) {
+    const e = events[i]!;
+    if (e.type === "proc" && (e as { id?: unknown }).id === STEAL_PROC) procs++;
+  }
   return procs * gold;
 }
 
@@ -318,6 +322,9 @@ function summarise(state: RunState, env: SimEnv, result: CombatResult): FightSum
 }
 
 export const startFight: RuleModule<"startFight"> = {
+  // The board, the tents and the raid are only read to build the fight: they stay shared.
+  touches: ["packFlags", "perks", "carton"],
+  rearranges: ["packFlags", "perks", "carton"],
   check() {},
   apply(state, env, _action, events) {
     forfeitCatchUp(state, events);

@@ -2,6 +2,7 @@
 
 import { gridOfRun } from "../battle/grid";
 import { plainCopy } from "./canonical";
+import { draftOf } from "./draft";
 import { dbOf, type SimEnv } from "./env";
 import type { RunEvent } from "./events";
 import { gainUnit } from "./figures";
@@ -150,9 +151,12 @@ export function forfeitCatchUp(state: RunState, events: RunEvent[]): void {
   events.push({ type: "catchUpPicked", option: null, forfeited: true });
 }
 
-/** The star that gaining that many copies would complete, tried on a throw-away copy. */
+/**
+ * The star that gaining that many copies would complete, tried on a throw-away draft: only the parts the
+ * gain reaches are copied, not the whole run with its history.
+ */
 export function mergePreview(state: RunState, env: SimEnv, unitId: string, copies: number): 2 | 3 | null {
-  const s = plainCopy(state);
+  const s = draftOf(state).state;
   const twos = s.stats.merges2;
   const threes = s.stats.merges3;
   for (let i = 0; i < copies; i++) gainUnit(s, env, unitId, { source: "gift" }, []);

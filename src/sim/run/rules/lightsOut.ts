@@ -22,6 +22,9 @@ function noteStopLuck(state: RunState): void {
 }
 
 export const lightsOut: RuleModule<"lightsOut"> = {
+  // The wagons are only read: a night's lot of them is dear to copy.
+  touches: ["tonight", "stats"],
+  rearranges: ["tonight"],
   check() {},
   apply(state, _env, _action, events) {
     state.tonight.goldAtLightsOut = state.gold;
