@@ -12,8 +12,11 @@ import { ensurePageBuild } from "../tools/page-build";
 // @ts-expect-error plain ES module without types
 import { serveStatic } from "../tools/static-server.mjs";
 import { report, type Stats, statsOf } from "./harness";
+import { bootBreakdown, navigationStartUs, type TraceEvent } from "./lib/bootTrace";
 
 const RUNS = 7;
+/** The test hook for its ready mark, with the screens' code fetched as a player's page fetches it. */
+const BOOT_QUERY = "?qa=1&lazy=1";
 const VIEW = { width: 1280, height: 720 };
 
 type Win = {
@@ -61,7 +64,7 @@ async function bootOnce(browser: Browser, s: Site, game: boolean): Promise<numbe
   const context = await browser.newContext({ viewport: VIEW });
   try {
     const page = await context.newPage();
-    await page.goto(`${s.url}${game ? "?qa=1" : ""}`);
+    await page.goto(`${s.url}${game ? BOOT_QUERY : ""}`);
     if (!game) {
       await page.waitForFunction(() => (window as unknown as Win).__emptyReady !== undefined);
       return await page.evaluate(() => (window as unknown as Win).__emptyReady!);
@@ -78,43 +81,92 @@ async function bootOnce(browser: Browser, s: Site, game: boolean): Promise<numbe
   }
 }
 
+/** One traced boot: the main thread's time by kind from navigation to the ready mark. */
+async function traceOnce(browser: Browser, s: Site): Promise<string> {
+  const context = await browser.newContext({ viewport: VIEW });
+  try {
+    const page = await context.newPage();
+    await browser.startTracing(page, {
+      categories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "v8",
+        "v8.execute",
+        "blink.user_timing",
+        "loading",
+      ],
+    });
+    await page.goto(`${s.url}${BOOT_QUERY}`);
+    await page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
+    const ready = await page.evaluate(
+      () =>
+        (window as unknown as Win).__qa!.events().find((e) => e.kind === "qa.ready" && e.data === "title")
+          ?.t ?? Number.NaN,
+    );
+    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+      .traceEvents;
+    const nav = navigationStartUs(events);
+    if (nav === null || !Number.isFinite(ready)) return "no navigation or ready mark in the trace";
+    const b = bootBreakdown(events, nav, nav + ready * 1000);
+    const parts = b.kinds.map(([k, ms]) => `${k} ${ms.toFixed(0)}`);
+    return `${b.span.toFixed(0)} ms to the ready mark, main thread busy ${b.busy.toFixed(0)} ms: ${parts.join(", ")}`;
+  } finally {
+    await context.close();
+  }
+}
+
 interface Visit {
   files: number;
   /** Bytes of the files as stored. */
   raw: number;
   /** Bytes on the wire with brotli accepted, as the browser asked. */
   sent: number;
-  /** Bytes on the wire for a client that takes gzip only. */
+  /** Bytes of the files' gzip copies, as a client that takes gzip only is sent them. */
   gzip: number;
+  /** Bytes of the files' brotli copies. */
+  brotli: number;
 }
 
 /** What a first visit asks for, up to the ready Title, counted from the files the server holds. */
 async function firstVisit(browser: Browser, s: Site): Promise<Visit> {
   const context = await browser.newContext({ viewport: VIEW });
-  const paths = new Set<string>();
   try {
     const page = await context.newPage();
-    page.on("request", (r) => {
-      // Blob URLs share the page's origin but never reach the server.
-      const u = new URL(r.url());
-      if (u.protocol === "http:" && u.origin === new URL(s.url).origin)
-        paths.add(decodeURIComponent(u.pathname));
-    });
     const finished: Request[] = [];
     page.on("requestfinished", (r) => finished.push(r));
-    await page.goto(`${s.url}?qa=1`);
+    await page.goto(`${s.url}${BOOT_QUERY}`);
     await page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
+    // Only what was asked for before the ready mark: the other screens' code is fetched after it.
+    const asked = await page.evaluate(() => {
+      const ready = (window as unknown as Win)
+        .__qa!.events()
+        .find((e) => e.kind === "qa.ready" && e.data === "title")?.t;
+      const res = performance
+        .getEntriesByType("resource")
+        .filter((r) => ready === undefined || r.startTime <= ready);
+      return [location.href, ...res.map((r) => r.name)];
+    });
+    const origin = new URL(s.url).origin;
+    // Blob URLs share the page's origin but never reach the server.
+    const served = asked.map((a) => new URL(a)).filter((u) => u.protocol === "http:" && u.origin === origin);
+    const paths = new Set(served.map((u) => decodeURIComponent(u.pathname)));
+    const hrefs = new Set(served.map((u) => u.href.split("?")[0]));
     const size = (f: string) => (existsSync(f) ? statSync(f).size : Number.NaN);
+    const packed = (file: string, ext: string) => (existsSync(file + ext) ? size(file + ext) : size(file));
     let raw = 0;
     let gzip = 0;
+    let brotli = 0;
     for (const p of paths) {
       const file = join(s.dir, p.endsWith("/") ? `${p}index.html` : p);
       raw += size(file);
-      gzip += existsSync(`${file}.gz`) ? size(`${file}.gz`) : size(file);
+      gzip += packed(file, ".gz");
+      brotli += packed(file, ".br");
     }
     let sent = 0;
-    for (const r of finished) sent += (await r.sizes()).responseBodySize;
-    return { files: paths.size, raw, sent, gzip };
+    for (const r of finished) {
+      if (hrefs.has(r.url().split("?")[0]!)) sent += (await r.sizes()).responseBodySize;
+    }
+    return { files: paths.size, raw, sent, gzip, brotli };
   } finally {
     await context.close();
   }
@@ -122,7 +174,7 @@ async function firstVisit(browser: Browser, s: Site): Promise<Visit> {
 
 /** Frame times from the first key press while the hall lights and the menu comes in (or, unpressed, of the dark hall). */
 async function lightingFrames(press = true): Promise<number[]> {
-  const s = await openGame("?qa=1", VIEW);
+  const s = await openGame(BOOT_QUERY, VIEW);
   try {
     await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
     await s.page.evaluate(() => {
@@ -213,10 +265,12 @@ if (!ensurePageBuild(".")) {
     for (const s of sites) {
       const v = await firstVisit(browser, s);
       console.log(
-        `first visit, ${s.name}: ${v.files} files, ${kb(v.raw)} raw, ${kb(v.sent)} as sent (brotli accepted), ` +
-          `${kb(v.gzip)} to a gzip-only client`,
+        `first visit, ${s.name}: ${v.files} files, ${kb(v.raw)} raw, ${kb(v.gzip)} gzip, ${kb(v.brotli)} brotli, ` +
+          `${kb(v.sent)} as sent (brotli accepted)`,
       );
     }
+    for (const s of sites)
+      console.log(`where the boot's time goes, ${s.name}: ${await traceOnce(browser, s)}`);
     console.log(`load average at the end: ${load()}`);
   } finally {
     await browser.close();

@@ -1,7 +1,8 @@
 // The Night screen: frame times and main-thread time of the King's night at speed 4 in headless Chromium at
-// 640x360, straight from the Title and settled, against an empty scene of the game's size and config; a
-// skip from the lead-in; the number book's and flash ration's throughput; the GL draw calls and program
-// switches a fight frame makes.
+// 640x360, straight from the Title and settled, and of a first night from its Counter, against an empty
+// scene of the game's size and config; how soon the Night's first frame comes and the longest task from
+// it to the fight's end; a skip from the lead-in; the number book's and flash ration's throughput; the GL
+// draw calls and program switches a fight frame makes.
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
@@ -24,6 +25,10 @@ interface NightFrames {
   mainMs: number;
   /** The longest task the page ran from the screen's start to its last frame. */
   longestMs: number;
+  /** From the way into the Night to its first frame drawn running; NaN for the empty scene. */
+  firstMs: number;
+  /** The longest task that ended after the Night's first frame, up to the end of its fight. */
+  afterFirstMs: number;
 }
 
 /** Frame intervals over `frames` (a page function that answers them) with the main-thread time they took. */
@@ -31,7 +36,7 @@ async function timedFrames(
   context: BrowserContext,
   page: Page,
   frames: () => Promise<number[]>,
-): Promise<Omit<NightFrames, "longestMs">> {
+): Promise<{ frames: number[]; mainMs: number }> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   const busy = async () => {
@@ -43,15 +48,41 @@ async function timedFrames(
   return { frames: out, mainMs: (await busy()) - before };
 }
 
-/** Watches the page's long tasks from now on, for `longestTask` to read. */
+type Watched = {
+  __tasks: Array<[number, number]>;
+  __from: number;
+  __first: number;
+  __qa: { sceneObject(k: string): unknown };
+};
+type GameLike = {
+  events: { on(e: string, f: () => void): void };
+  scene: { getScene(k: string): { sys: { isActive(): boolean; settings: { visible: boolean } } } | null };
+};
+
+/** Watches the page's long tasks from now on and, once `__from` is set, the Night's first running frame. */
 function watchLongTasks(): void {
-  const w = window as unknown as { __longest: number };
-  w.__longest = 0;
+  const w = window as unknown as Watched;
+  w.__tasks = [];
+  w.__from = Number.NaN;
+  w.__first = Number.NaN;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    for (const e of list.getEntries()) w.__tasks.push([e.startTime, e.duration]);
   }).observe({ type: "longtask" });
+  const game = (w.__qa.sceneObject("Title") as { game?: GameLike } | null)?.game;
+  game?.events.on("postrender", () => {
+    if (!Number.isNaN(w.__first) || Number.isNaN(w.__from)) return;
+    const night = game.scene.getScene("Night");
+    if (night?.sys.settings.visible && night.sys.isActive()) w.__first = performance.now();
+  });
 }
-const longestTask = () => (window as unknown as { __longest: number }).__longest;
+
+/** What the watch saw: the longest task, the first frame and the longest task after it. */
+const watched = () => {
+  const w = window as unknown as Watched;
+  const longest = Math.max(0, ...w.__tasks.map(([, d]) => d));
+  const after = w.__tasks.filter(([t, d]) => t + d > w.__first).map(([, d]) => d);
+  return { longestMs: longest, firstMs: w.__first - w.__from, afterFirstMs: Math.max(0, ...after) };
+};
 
 /** Waits for the Title the test hook marks ready. */
 function untilTitle(page: Page): Promise<unknown> {
@@ -60,10 +91,9 @@ function untilTitle(page: Page): Promise<unknown> {
   );
 }
 
-/** Goes to the King's lab night and waits for its HUD. */
-async function toKingNight(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
-  await page.waitForFunction(
+/** Waits for the Night's HUD. */
+function untilHud(page: Page): Promise<unknown> {
+  return page.waitForFunction(
     // the Night registers its probe only once its pages are in
     () =>
       ((window as unknown as Win).__qa.hooks().fightProbe?.() as Probe | null | undefined)?.hud?.ready ===
@@ -71,17 +101,53 @@ async function toKingNight(page: Page): Promise<void> {
   );
 }
 
+/** Goes to the King's lab night and waits for its HUD. */
+async function toKingNight(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as Watched).__from = performance.now();
+    (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" });
+  });
+  await untilHud(page);
+}
+
+/** The Prologue's first night from the Counter: two figures from the tents, then the fight. */
+async function toFirstNight(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Act = { type: string; from?: { at: string }; to?: { at: string } };
+    const q = (window as unknown as { __qa: { act(a: Act): unknown; legalActions(): Act[] } }).__qa;
+    q.act({ type: "lightsOut" });
+    for (let k = 0; k < 2; k++) {
+      const move = q
+        .legalActions()
+        .find((a) => a.type === "moveFigure" && a.from?.at === "bench" && a.to?.at === "board");
+      if (move) q.act(move);
+    }
+    (window as unknown as Watched).__from = performance.now();
+    q.act({ type: "startFight" });
+  });
+  await untilHud(page);
+}
+
 /**
- * The King's lab night at speed 4, straight from the Title (its idle work still to do) or once the Title
- * has settled (its idle work done over a few idle seconds).
+ * A night at speed 4, straight from the Title (its idle work still to do) or once the Title has settled
+ * (its idle work done over a few idle seconds): the King's lab night, or the Prologue's first night
+ * from its Counter.
  */
-async function kingNight(settled: boolean, dir = "dist"): Promise<NightFrames> {
-  const s = await openGame("?qa=1&lang=en&speed=4", undefined, 1, undefined, {}, [], dir);
+async function playNight(settled: boolean, dir = "dist", counter = false): Promise<NightFrames> {
+  const s = await openGame(
+    `?qa=1&lang=en&speed=4${counter ? "&seed=bench-night" : ""}`,
+    undefined,
+    1,
+    undefined,
+    {},
+    [],
+    dir,
+  );
   try {
     await untilTitle(s.page);
     if (settled) await s.page.waitForTimeout(3000);
     await s.page.evaluate(watchLongTasks);
-    await toKingNight(s.page);
+    await (counter ? toFirstNight(s.page) : toKingNight(s.page));
     const timed = await timedFrames(s.context, s.page, () =>
       s.page.evaluate(
         () =>
@@ -99,7 +165,7 @@ async function kingNight(settled: boolean, dir = "dist"): Promise<NightFrames> {
           }),
       ),
     );
-    return { ...timed, longestMs: await s.page.evaluate(longestTask) };
+    return { ...timed, ...(await s.page.evaluate(watched)) };
   } finally {
     await s.close();
   }
@@ -109,7 +175,13 @@ async function kingNight(settled: boolean, dir = "dist"): Promise<NightFrames> {
 async function emptyFrames(count: number): Promise<NightFrames> {
   const g = await openEmptyGame();
   try {
-    await g.page.evaluate(watchLongTasks);
+    await g.page.evaluate(() => {
+      const w = window as unknown as { __longest: number };
+      w.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+      }).observe({ type: "longtask" });
+    });
     const timed = await timedFrames(g.page.context(), g.page, () =>
       g.page.evaluate(
         (n) =>
@@ -127,34 +199,67 @@ async function emptyFrames(count: number): Promise<NightFrames> {
         count,
       ),
     );
-    return { ...timed, longestMs: await g.page.evaluate(longestTask) };
+    const longestMs = await g.page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    return { ...timed, longestMs, firstMs: Number.NaN, afterFirstMs: Number.NaN };
   } finally {
     await g.close();
   }
 }
 
 /**
- * Straight from the Title, settled and the empty scene, in turns, so that a busy spell of the machine
- * weighs on all of them; each against the empty scene. NIGHT_BASELINE names an older build's folder to
- * play straight from its Title in the same turns.
+ * Straight from the Title, settled, from the Counter and the empty scene, in turns, so that a busy spell
+ * of the machine weighs on all of them; each against the empty scene. NIGHT_BASELINE names an older
+ * build's folder to play straight from its Title and from its Counter in the same turns.
  */
 async function kingNights(): Promise<void> {
   const baseline = process.env.NIGHT_BASELINE ? resolve(process.env.NIGHT_BASELINE) : null;
-  if (baseline && !existsSync(join(baseline, "index.html"))) {
+  const hasBaseline = baseline !== null && existsSync(join(baseline, "index.html"));
+  if (baseline && !hasBaseline) {
     console.log(`night: NIGHT_BASELINE=${baseline} holds no built page; measuring this build alone`);
   }
-  const ways = [
-    { name: "night frame straight from the Title", settled: false, dir: "dist", runs: [] as NightFrames[] },
-    { name: "night frame settled", settled: true, dir: "dist", runs: [] as NightFrames[] },
-    ...(baseline && existsSync(join(baseline, "index.html"))
-      ? [{ name: "baseline night frame straight from the Title", settled: false, dir: baseline, runs: [] }]
+  type Way = {
+    name: string;
+    settled: boolean;
+    dir: string;
+    counter: boolean;
+    runs: NightFrames[];
+    of?: string;
+  };
+  const way = (name: string, settled: boolean, dir: string, counter: boolean, of?: string): Way => ({
+    name,
+    settled,
+    dir,
+    counter,
+    runs: [],
+    ...(of ? { of } : {}),
+  });
+  const ways: Way[] = [
+    way("night frame straight from the Title", false, "dist", false),
+    way("night frame settled", true, "dist", false),
+    way("night frame from the Counter", false, "dist", true),
+    ...(hasBaseline
+      ? [
+          way(
+            "baseline night frame straight from the Title",
+            false,
+            baseline,
+            false,
+            "night frame straight from the Title",
+          ),
+          way("baseline night frame from the Counter", false, baseline, true, "night frame from the Counter"),
+        ]
       : []),
   ];
   const floorRuns: NightFrames[] = [];
   for (let i = 0; i < 3; i++) {
-    for (const way of ways) way.runs.push(await kingNight(way.settled, way.dir));
+    for (const w of ways) w.runs.push(await playNight(w.settled, w.dir, w.counter));
     floorRuns.push(await emptyFrames(ways[0]!.runs[i]!.frames.length));
   }
+  const median = (xs: number[]) =>
+    quantile(
+      [...xs].sort((a, b) => a - b),
+      0.5,
+    );
   const summary = (runs: NightFrames[]) => {
     const frames = runs.flatMap((r) => r.frames).sort((a, b) => a - b);
     return {
@@ -162,6 +267,9 @@ async function kingNights(): Promise<void> {
       p95: quantile(frames, 0.95),
       main: runs.reduce((t, r) => t + r.mainMs, 0) / frames.length,
       longest: Math.max(...runs.map((r) => r.longestMs)),
+      first: median(runs.map((r) => r.firstMs)),
+      afterFirst: Math.max(...runs.map((r) => r.afterFirstMs)),
+      afterFirstMedian: median(runs.map((r) => r.afterFirstMs)),
     };
   };
   const floor = summary(floorRuns);
@@ -171,15 +279,25 @@ async function kingNights(): Promise<void> {
     { median: quantile(floor.frames, 0.5), p95: floor.p95, runs: floor.frames.length },
     `main thread ${floor.main.toFixed(2)} ms a frame; longest task ${floor.longest.toFixed(0)} ms`,
   );
-  for (const { name, runs } of ways) {
-    const w = summary(runs);
+  const byName = new Map(ways.map((w) => [w.name, summary(w.runs)]));
+  for (const { name, runs, counter, of } of ways) {
+    const w = byName.get(name)!;
     report(
       name,
-      `the King's lab night at speed 4, ${w.frames.length} frames over ${runs.length} nights, headless Chromium 640x360`,
+      `${counter ? "the Prologue's first night from its Counter" : "the King's lab night"} at speed 4, ${w.frames.length} frames over ${runs.length} nights, headless Chromium 640x360`,
       { median: quantile(w.frames, 0.5), p95: w.p95, runs: w.frames.length },
       `main thread ${w.main.toFixed(2)} ms a frame; longest task ${w.longest.toFixed(0)} ms; ` +
         `p95 ${(w.p95 / floor.p95).toFixed(2)}x the empty scene's (target 1.05x), ` +
         `main thread ${(w.main / floor.main).toFixed(2)}x (target 3x)`,
+    );
+    const base = of ? byName.get(of) : undefined;
+    console.log(
+      `${name.replace("night frame", "night opening")}: first frame ${w.first.toFixed(0)} ms after the way in` +
+        ` (median of ${runs.length}); longest task from it to the fight's end ${w.afterFirst.toFixed(0)} ms` +
+        ` (median ${w.afterFirstMedian.toFixed(0)}; target 50)` +
+        (base
+          ? `; this build's first frame ${(base.first / w.first).toFixed(2)}x and longest task after it ${(base.afterFirst / w.afterFirst).toFixed(2)}x the baseline's`
+          : ""),
     );
   }
 }

@@ -161,8 +161,8 @@ describe("the fight's stage", () => {
     const [x1, seam] = to(316, 92);
     expect(span(at, x0, x1, top, top + 3).some((c) => bank.has(c))).toBe(true);
     expect(span(at, x0, x1, seam - 6, seam + 6).filter((c) => bank.has(c))).toEqual([]);
-    // The tents' strip (80, 237, 320 by 56) stays as it is with the foreground gone; the foreground
-    // paints beside it.
+    // The tents' strip (80, 237, 320 by 56) stays as it is with the foreground gone, the floor's camp
+    // in it (a linen tent's lit ridge, the company's blue banner); the foreground paints beside it.
     await hide(s, "foreground");
     await gameTime(s.page, 100);
     const bare = await shot(s);
@@ -171,7 +171,7 @@ describe("the fight's stage", () => {
     const [fx, fy] = to(640, 296);
     const strip = span(at, sx, ex, sy, ey);
     expect(strip).toEqual(span(bare, sx, ex, sy, ey));
-    expect(strip).toContain(0x966c6c);
+    expect([0xe4d2aa, 0x285cc4].map((c) => strip.includes(c))).toEqual([true, true]);
     expect(span(at, ex, Math.min(640, fx), sy, Math.min(360, fy))).not.toEqual(
       span(bare, ex, Math.min(640, fx), sy, Math.min(360, fy)),
     );

@@ -2,6 +2,7 @@
 // a missing screen and the test hook.
 
 import { setKitPort } from "../ui/port";
+import { pageScreens } from "./lazyScreens";
 import { readProgress } from "./progress";
 import { qaReady, registerQa } from "./qa/pageQa";
 import { unknownScreen } from "./routing";
@@ -11,8 +12,13 @@ export function fillKitPort(): void {
   setKitPort({
     reduceMotion: () => appSettings.reduceMotion,
     unlocks: () => readProgress().unlocks,
-    qaReady,
+    qaReady: (mark) => {
+      qaReady(mark);
+      // The first screen that settles leaves the idle time to fetching the others' code.
+      pageScreens.prefetch();
+    },
     unknownScreen,
+    prepareScreen: pageScreens.prepare,
     registerQa,
   });
 }

@@ -1,17 +1,26 @@
 // The page's load step: the online client (installed only under the test runner), the live run it
 // reports, the update hold while a run is saved, then the boot (at once without a page host).
+import type Phaser from "phaser";
 import { installJuiceQa } from "../fx/qa";
 import { keepCloseUpIn } from "../fx/settings";
 import { syncUpdateHold } from "../platform/update";
 import { bootGame } from "./boot/bootGame";
-import { whenHostReady } from "./boot/host";
+import { type HostData, whenHostReady } from "./boot/host";
 import { fillKitPort } from "./kitPort";
 import { installDesktopHost, setLiveRunProvider, social } from "./online";
 import { getRunController } from "./run/pageRun";
 import { loadSave, onSaveChange } from "./save/save";
 import { pageStorage } from "./save/storage";
-import { sceneList } from "./sceneList";
+import { installLazyScreens, isJuiceLab, juiceLabScene, SCENE_LIST } from "./sceneList";
 import { startStreetToasts } from "./streetToasts";
+
+function start(data: HostData, scenes: Phaser.Types.Scenes.SceneType[], lazy: boolean): void {
+  const game = bootGame(data, scenes);
+  if (!game) return;
+  if (lazy) installLazyScreens(game);
+  void social.startSocial();
+  startStreetToasts(game);
+}
 
 fillKitPort();
 keepCloseUpIn(pageStorage);
@@ -23,8 +32,7 @@ setLiveRunProvider(() => {
 });
 syncUpdateHold({ loadSave, onSaveChange });
 whenHostReady((data) => {
-  const game = bootGame(data, sceneList());
-  if (!game) return;
-  void social.startSocial();
-  startStreetToasts(game);
+  // The game-feel bench is a game of its one screen, whose code is fetched first.
+  if (isJuiceLab()) void juiceLabScene().then((scene) => start(data, [scene], false));
+  else start(data, [...SCENE_LIST], true);
 });

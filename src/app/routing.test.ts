@@ -53,6 +53,20 @@ describe("switchScene", () => {
     expect(game.scene.stop.mock.calls).toEqual([["Counter"]]);
     expect(game.scene.start).toHaveBeenCalledWith("Night", { from: "Counter" });
   });
+
+  it("starts a screen whose code is still to come and stops one whose code is on its way", () => {
+    const routing = createRouting({
+      log: vi.fn(),
+      warn: vi.fn(),
+      canLoad: (key) => key === "Street" || key === "Hall",
+      pending: () => ["Hall"],
+    });
+    const { game } = fakeGame([fakeScene("Title", "active")]);
+    routing.setGame(game);
+    routing.switchScene("Street");
+    expect(game.scene.stop.mock.calls).toEqual([["Title"], ["Hall"]]);
+    expect(game.scene.start).toHaveBeenCalledWith("Street", { from: "Counter" });
+  });
 });
 
 describe("switchScene to a screen the game lacks", () => {

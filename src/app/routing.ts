@@ -1,5 +1,6 @@
 import type { RunPhase } from "../sim/run";
 import { logEvent } from "./eventLog";
+import { pageScreens } from "./lazyScreens";
 import { type GameLike, sceneKey } from "./qa/gameLike";
 
 export const PHASE_SCENES = {
@@ -42,6 +43,10 @@ export interface Routing {
 export interface RoutingDeps {
   log: (kind: string, data: unknown) => void;
   warn: (message: string, detail?: unknown) => void;
+  /** Whether the game can fetch the code of a screen it does not have yet. */
+  canLoad?: (key: string) => boolean;
+  /** Screens asked to start whose code is still on its way. */
+  pending?: () => string[];
 }
 
 /** Phaser's INIT, START, LOADING and CREATING: started, not yet showing. */
@@ -72,15 +77,18 @@ export function createRouting(deps: RoutingDeps = QUIET): Routing {
   function switchScene(key: string, data: object = {}): void {
     if (!game) return;
     const live = activeScenes(game);
-    if (!game.scene.getScene(key)) {
+    if (!game.scene.getScene(key) && !deps.canLoad?.(key)) {
       // Stopping the others for a screen that does not exist would leave the page blank.
       const fallback = live.length === 0 && game.scene.getScene(FALLBACK_SCENE) ? FALLBACK_SCENE : null;
       unknownScreen(key, live, fallback);
       if (fallback) game.scene.start(fallback, { from: "Counter" });
       return;
     }
-    // A screen still loading its pages is not live yet, but would come up over the target once loaded.
-    const starting = game.scene.scenes.filter((s) => isStarting(s.sys.settings.status)).map(sceneKey);
+    // A screen still loading its pages or its code is not live yet, but would come up over the target.
+    const starting = [
+      ...game.scene.scenes.filter((s) => isStarting(s.sys.settings.status)).map(sceneKey),
+      ...(deps.pending?.() ?? []),
+    ];
     for (const other of [...live, ...starting]) {
       if (other !== key) game.scene.stop(other);
     }
@@ -118,6 +126,8 @@ export function createRouting(deps: RoutingDeps = QUIET): Routing {
 export const pageRouting = createRouting({
   log: logEvent,
   warn: (message, detail) => console.warn(message, detail),
+  canLoad: pageScreens.has,
+  pending: pageScreens.pending,
 });
 export const { setGame, activeScenes, switchScene, followAction, isQaDriven, clearQaDriven, unknownScreen } =
   pageRouting;

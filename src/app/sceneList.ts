@@ -1,46 +1,100 @@
-// The screens given to the game, in order; the framework starts the first.
+// The screens given to the game, in order; the framework starts the first. Only Boot and Title come
+// with the page: every other screen's code is fetched when it is first started, or ahead in idle time.
 import type Phaser from "phaser";
 import { BootScene } from "../scenes/Boot";
-import { CollectionScene } from "../scenes/collection/CollectionScene";
-import { CounterScene } from "../scenes/counter/CounterScene";
-import { CreditsScene } from "../scenes/credits/CreditsScene";
-import { FxCheckScene } from "../scenes/FxCheck";
-import { HallScene } from "../scenes/hall/HallScene";
-import { JuiceLabScene } from "../scenes/juiceLab/JuiceLab";
-import { KitCheckScene } from "../scenes/KitCheck";
-import { FightHudScene } from "../scenes/night/FightHud";
-import { NightScene } from "../scenes/night/Night";
-import { OddsScene } from "../scenes/odds/OddsScene";
-import { PackScene } from "../scenes/pack/PackScene";
-import { RunEndScene } from "../scenes/runEnd/RunEndScene";
-import { SettingsScene } from "../scenes/settings/SettingsScene";
-import { SettleScene } from "../scenes/settle/SettleScene";
-import { SetupScene } from "../scenes/setup/SetupScene";
-import { StreetScene } from "../scenes/street/StreetScene";
 import { TitleScene } from "../scenes/title/TitleScene";
-import { isQaMode, pageQuery } from "../ui/query";
+import { isQaMode, type PageQuery, pageQuery } from "../ui/query";
+import { logEvent } from "./eventLog";
+import { type LazyScreens, lazyScreens, type ManagerLike, pageScreens } from "./lazyScreens";
+import { FALLBACK_SCENE } from "./routing";
 
-/** The screens that exist so far; the rest join as they are built. */
-export const SCENE_LIST: readonly Phaser.Types.Scenes.SceneType[] = [
-  BootScene,
-  TitleScene,
-  SetupScene,
-  CounterScene,
-  NightScene,
-  FightHudScene,
-  OddsScene,
-  SettleScene,
-  PackScene,
-  RunEndScene,
-  SettingsScene,
-  CollectionScene,
-  CreditsScene,
-  HallScene,
-  StreetScene,
-];
+type SceneType = Phaser.Types.Scenes.SceneType;
 
-/** The scene list, with the kit's test bench after it under the test hook; the game-feel bench alone. */
-export function sceneList(query = pageQuery()): Phaser.Types.Scenes.SceneType[] {
-  if (query.lab === "juice") return [JuiceLabScene];
-  return isQaMode(query) ? [...SCENE_LIST, KitCheckScene, FxCheckScene] : [...SCENE_LIST];
+/** Every screen of the game in the order they are drawn, later ones over earlier ones. */
+export const SCENE_ORDER = [
+  "Boot",
+  "Title",
+  "Setup",
+  "Counter",
+  "Night",
+  "FightHud",
+  "Odds",
+  "Settle",
+  "Pack",
+  "RunEnd",
+  "Settings",
+  "Collection",
+  "Credits",
+  "Hall",
+  "Street",
+] as const;
+
+/** The screens the game is made with. */
+export const SCENE_LIST: readonly SceneType[] = [BootScene, TitleScene];
+
+/**
+ * The run's screens launch, look up and check for one another without going through a start, so the
+ * code of all of them comes together.
+ */
+export const RUN_SCREENS = ["Counter", "Night", "FightHud", "Odds", "Settle", "Pack", "RunEnd"] as const;
+
+/** Where each other screen's code comes from, in the order idle time fetches them. */
+const SOURCES: Record<string, () => Promise<SceneType>> = {
+  Counter: () => import("../scenes/counter/CounterScene").then((m) => m.CounterScene),
+  Night: () => import("../scenes/night/Night").then((m) => m.NightScene),
+  FightHud: () => import("../scenes/night/FightHud").then((m) => m.FightHudScene),
+  Odds: () => import("../scenes/odds/OddsScene").then((m) => m.OddsScene),
+  Settle: () => import("../scenes/settle/SettleScene").then((m) => m.SettleScene),
+  Pack: () => import("../scenes/pack/PackScene").then((m) => m.PackScene),
+  RunEnd: () => import("../scenes/runEnd/RunEndScene").then((m) => m.RunEndScene),
+  Setup: () => import("../scenes/setup/SetupScene").then((m) => m.SetupScene),
+  Settings: () => import("../scenes/settings/SettingsScene").then((m) => m.SettingsScene),
+  Collection: () => import("../scenes/collection/CollectionScene").then((m) => m.CollectionScene),
+  Hall: () => import("../scenes/hall/HallScene").then((m) => m.HallScene),
+  Street: () => import("../scenes/street/StreetScene").then((m) => m.StreetScene),
+  Credits: () => import("../scenes/credits/CreditsScene").then((m) => m.CreditsScene),
+};
+
+/** The test hook's benches, fetched like the screens. */
+const QA_SOURCES: Record<string, () => Promise<SceneType>> = {
+  KitCheck: () => import("../scenes/KitCheck").then((m) => m.KitCheckScene),
+  FxCheck: () => import("../scenes/FxCheck").then((m) => m.FxCheckScene),
+};
+
+/** The screens fetched on first use; the kit's and the effects' benches join them under the test hook. */
+export function lazySources(query: PageQuery = pageQuery()): Record<string, () => Promise<SceneType>> {
+  return isQaMode(query) ? { ...SOURCES, ...QA_SOURCES } : { ...SOURCES };
+}
+
+/** Whether the page is the game-feel bench, a game of its one screen. */
+export const isJuiceLab = (query: PageQuery = pageQuery()): boolean => query.lab === "juice";
+
+/** The game-feel bench's one screen. */
+export const juiceLabScene = (): Promise<SceneType> =>
+  import("../scenes/juiceLab/JuiceLab").then((m) => m.JuiceLabScene);
+
+/** Phaser's START to CREATING, and RUNNING to SLEEPING: a screen on its way up or showing. */
+const isUp = (status: number) => status >= 2 && status <= 7;
+
+/**
+ * Whether every screen's code is fetched before the first screen opens: under the test hook, whose
+ * tests read any screen at any time, unless the query asks for the page's own order (`lazy` = 1).
+ */
+export const fetchesAllFirst = (query: PageQuery = pageQuery()): boolean =>
+  isQaMode(query) && query.lazy !== "1";
+
+/** Lets the game fetch the other screens' code on first use, and in idle time once a screen settles. */
+export function installLazyScreens(game: Phaser.Game, query: PageQuery = pageQuery()): LazyScreens {
+  const screens = lazyScreens(game.scene as unknown as ManagerLike<SceneType>, lazySources(query), {
+    order: SCENE_ORDER,
+    groups: [RUN_SCREENS],
+    onError: (key, error) => {
+      console.warn("screen code did not load", key, error);
+      logEvent("route.loadFailed", { key });
+    },
+    fallback: FALLBACK_SCENE,
+    anyRunning: () => game.scene.scenes.some((s) => isUp(s.sys.settings.status)),
+  });
+  pageScreens.install(screens, fetchesAllFirst(query));
+  return screens;
 }

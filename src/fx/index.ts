@@ -4,7 +4,7 @@ export { PlaybackClock } from "./clock";
 export { holdDuck, takeHeldDuck } from "./duck";
 export { applyScale, ensureSquares, FlashLimiter, screenFlash, screenFlashes } from "./flash";
 export { SpriteFlasher } from "./flasher";
-export { idleJob } from "./idleJob";
+export { type IdleHost, idleJob } from "./idleJob";
 export { Juice, type JuiceOptions, juiceOf } from "./juice";
 export { fightMoments, metaMoments, moments } from "./moments";
 export {

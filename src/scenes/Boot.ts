@@ -1,5 +1,6 @@
 // The first scene: fonts, placeholder textures and art, then the first real screen.
 import Phaser from "phaser";
+import { pageScreens } from "../app/lazyScreens";
 import { continueSavedRun } from "../app/run/pageEngine";
 import { takeContinueOnBoot } from "../app/run/pageRun";
 import { makePlaceholderTextures } from "../art/placeholders";
@@ -22,7 +23,7 @@ export class BootScene extends Phaser.Scene {
     registerBitmapFonts(this);
     makePlaceholderTextures(this);
     createArt(this);
-    warmRenderer(this, () => this.open());
+    warmRenderer(this, () => pageScreens.whenReady(() => this.open()));
   }
 
   /** The first screen: the saved run's screen when a page host asked to continue, a QA screen, else Title. */
@@ -30,16 +31,21 @@ export class BootScene extends Phaser.Scene {
     // The continue flag is read and cleared here, so it acts once.
     if (takeContinueOnBoot()) {
       const key = continueSavedRun();
-      if (key && this.scene.manager.keys[key]) {
+      if (key && this.hasScreen(key)) {
         this.scene.start(key, { from: "Title" });
         return;
       }
     }
     const qa = qaStartScene();
-    if (qa && this.scene.manager.keys[qa]) {
+    if (qa && this.hasScreen(qa)) {
       this.scene.start(qa, { from: "Title", qa: true });
       return;
     }
     this.scene.start("Title");
+  }
+
+  /** A screen the game has, or one whose code it fetches when the screen is started. */
+  private hasScreen(key: string): boolean {
+    return Boolean(this.scene.manager.keys[key]) || pageScreens.has(key);
   }
 }

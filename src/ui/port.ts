@@ -13,6 +13,8 @@ export interface KitPort {
   qaReady(mark: string): void;
   /** Records a way to a screen the game lacks, naming the screens kept. */
   unknownScreen(key: string, kept: string[]): void;
+  /** Starts fetching the code of a screen the game has not registered; answers whether it can. */
+  prepareScreen(key: string): boolean;
   /** Adds members to the test hook. */
   registerQa(hooks: Record<string, QaHook>): void;
 }
@@ -22,6 +24,7 @@ const QUIET: KitPort = {
   unlocks: () => [],
   qaReady: () => {},
   unknownScreen: () => {},
+  prepareScreen: () => false,
   registerQa: () => {},
 };
 

@@ -3,16 +3,18 @@ import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { SIZE_CLASSES } from "../../src/art/tables";
+import { lightness } from "../../src/art/variants";
 import { enemyClasses } from "../../src/content/enemies";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { BOX_TIERS } from "../../src/ui/widgets/artIds";
 import { buildLoops, buildProps, buildTerrain } from "./boardSheets";
+import { CAMP } from "./camp";
 import { ART_DIR, compileSources, genFiles, OUT_DIR, PAGES_DIR, pageFiles, readSources } from "./compile";
 import { arrivalFacts, stageArt } from "./facts";
 import { compileText, FIXTURE, RAIDER } from "./fixtures.test-support";
 import { lintStage, lintStagePieces } from "./lint";
 import { buildStage } from "./stage";
-import { LIGHT_RAMPS } from "./stagePaint";
+import { BOARD_ON_FLOOR, INK, LIGHT_RAMPS } from "./stagePaint";
 
 describe("the committed art", () => {
   const c = compileSources(readSources(ART_DIR));
@@ -430,6 +432,57 @@ describe("the stage's backdrop layers", () => {
     const plain = (x: number) =>
       Array.from({ length: 180 }, (_, y) => at(x, y)).filter((c) => c === ours[1]).length;
     expect(plain(120)).toBeLessThan(100);
+  });
+
+  const floors = built.filter((b) => b.id.includes(".L3.floor.")).map((b) => b.frames[0]!);
+  /** A floor's pixels in a world rectangle, row by row (the floor's top-left is at world row 56). */
+  const cut = (f: (typeof floors)[number], x: number, y: number, w: number, h: number) =>
+    Array.from({ length: w * h }, (_, k) => f.pixels[(y - 56 + Math.floor(k / w)) * f.w + x + (k % w)]!);
+
+  it.each(floors.map((f) => [f.name, f] as const))(
+    "pitches eight tents told apart in the tents' strip of %s",
+    (_, f) => {
+      const slots = Array.from({ length: 8 }, (_, i) =>
+        cut(f, CAMP.x + CAMP.slot * i, CAMP.y, CAMP.slot, CAMP.h),
+      );
+      expect(new Set(slots.map((s) => s.join())).size).toBe(8);
+      // Every slot holds a tent's inked outline, not bare ground.
+      for (const s of slots) expect(s.filter((c) => c === INK).length).toBeGreaterThan(30);
+    },
+  );
+
+  it("dresses each setting's camp its own way", () => {
+    const camps = [
+      "crowford.L3.floor.dusk",
+      "fen.L3.floor.fog",
+      "keep.L3.floor.storm",
+      "rival.L3.floor.night",
+    ].map((id) => cut(frames.get(`bg.${id}`)!, CAMP.x, CAMP.y, CAMP.w, CAMP.h).join());
+    expect(new Set(camps).size).toBe(4);
+  });
+
+  it("keeps the margins under the board's floor, the fen's the darkest ground of all", () => {
+    const b = BOARD_ON_FLOOR;
+    const margin = new Map<string, number>();
+    for (const f of floors) {
+      let sum = 0;
+      let n = 0;
+      for (let y = 0; y < f.h; y++)
+        for (let x = 0; x < f.w; x++) {
+          const board = x >= b.x - 2 && x < b.x + b.w + 2 && y < b.y + b.h;
+          const camp = x >= CAMP.x && x < CAMP.x + CAMP.w && y >= CAMP.y - 56;
+          if (board || camp) continue;
+          sum += lightness(f.pixels[y * f.w + x]!);
+          n++;
+        }
+      margin.set(f.name, sum / n);
+      const light = f.name.startsWith("bg.rival.") ? "rival" : f.name.split(".").at(-1)!;
+      const floorL = Math.min(...[LIGHT_RAMPS[light]!.ours[0], LIGHT_RAMPS[light]!.theirs[0]].map(lightness));
+      expect(sum / n, f.name).toBeLessThan(floorL - 8);
+    }
+    const fen = [...margin].filter(([id]) => id.startsWith("bg.fen.")).map(([, l]) => l);
+    const rest = [...margin].filter(([id]) => !id.startsWith("bg.fen.")).map(([, l]) => l);
+    expect(Math.max(...fen)).toBeLessThan(Math.min(...rest));
   });
 
   it("hangs the rival crest's box on the plaque the hall's band paints, the crest itself left to the stage", () => {

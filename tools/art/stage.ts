@@ -3,6 +3,7 @@
 // tiled from the floor ramps, and a foreground of props; each look binds the shared stamps to its ramps.
 import type { SpriteEntry } from "../../src/art/catalogue";
 import { buildLoops } from "./boardSheets";
+import { CAMP, pitchCamp } from "./camp";
 import { type Built, type Frame, tidied } from "./compose";
 import { stageArt, stageLayers } from "./facts";
 import {
@@ -379,6 +380,8 @@ const MARGINS: Readonly<
     {
       base: number;
       patch: number;
+      /** Where the patches begin, dithered into the base, and where they lie solid. */
+      patchAt: [number, number];
       tuft: [number, number];
       stone: [number, number, number];
       pool: [number, number];
@@ -388,20 +391,24 @@ const MARGINS: Readonly<
   crowford: {
     base: 0x423934,
     patch: 0x322b28,
+    patchAt: [0.66, 0.74],
     tuft: [0x24523b, 0x23674e],
     stone: [0x5a4e44, 0x796755, 0x221c1a],
     pool: [0x242234, 0x4a5462],
   },
+  // Peat under moss, a step below the other grounds: the fen's greens stay under the figures.
   fen: {
-    base: 0x333941,
+    base: 0x122020,
     patch: 0x24523b,
-    tuft: [0x23674e, 0x328464],
-    stone: [0x4a5462, 0x6d758d, 0x122020],
-    pool: [0x122020, 0x477d85],
+    patchAt: [0.73, 1],
+    tuft: [0x24523b, 0x23674e],
+    stone: [0x333941, 0x4a5462, 0x141013],
+    pool: [0x141013, 0x477d85],
   },
   keep: {
     base: 0x333941,
     patch: 0x242234,
+    patchAt: [0.66, 0.74],
     tuft: [0x24523b, 0x23674e],
     stone: [0x4a5462, 0x6d758d, 0x242234],
     pool: [0x242234, 0x4a5462],
@@ -409,6 +416,7 @@ const MARGINS: Readonly<
   rival: {
     base: 0x423934,
     patch: 0x322b28,
+    patchAt: [0.66, 0.74],
     tuft: [0x24523b, 0x23674e],
     stone: [0x5a4e44, 0x796755, 0x221c1a],
     pool: [0x242234, 0x4a5462],
@@ -424,7 +432,7 @@ function margins(g: Img, l: Look, inBoard: (x: number, y: number) => boolean): v
   for (let y = 0; y < g.h; y++)
     for (let x = 0; x < g.w; x++) {
       const n = patches(x, y * 2, 22, l.seed);
-      paint(x, y, n > 0.74 || (n > 0.66 && (x + y) % 2 === 0) ? m.patch : m.base);
+      paint(x, y, n > m.patchAt[1] || (n > m.patchAt[0] && (x + y) % 2 === 0) ? m.patch : m.base);
     }
   const spots = l.setting === "keep" ? 0 : 70;
   if (l.setting === "keep") {
@@ -436,35 +444,46 @@ function margins(g: Img, l: Look, inBoard: (x: number, y: number) => boolean): v
         for (let i = 0; i < 18; i++) paint(x + i, y + 11, m.stone[2]);
       }
   }
+  // The camp's strip has its own ground: nothing is strewn over it.
+  const inCamp = (x: number, y: number) =>
+    x > CAMP.x - 12 && x < CAMP.x + CAMP.w + 4 && y > CAMP.y - 56 - 6 && y < CAMP.y - 56 + CAMP.h + 4;
   for (let k = 0; k < spots + 40; k++) {
     const x = Math.floor(hash(k, 20, l.seed) * g.w);
     const y = Math.floor(hash(k, 21, l.seed) * g.h);
+    if (inCamp(x, y)) continue;
     const kind = hash(k, 22, l.seed);
     if (kind < 0.18) {
-      // A puddle: a dark pool with a lit rim on its far side.
-      const rx = 4 + Math.floor(hash(k, 23, l.seed) * 5);
+      // A puddle: a dark pool, the sky caught along its far rim and in one glint.
+      const rx = 5 + Math.floor(hash(k, 23, l.seed) * 6);
       for (let j = -2; j <= 2; j++)
         for (let i = -rx; i <= rx; i++)
-          if ((i / rx) ** 2 + (j / 2.5) ** 2 <= 1) paint(x + i, y + j, j === -2 ? m.pool[1] : m.pool[0]);
+          if ((i / rx) ** 2 + (j / 2.5) ** 2 <= 1)
+            paint(x + i, y + j, j === -2 || (j === -1 && i === -rx + 2) ? m.pool[1] : m.pool[0]);
+      paint(x + Math.floor(rx / 2), y, m.pool[1]);
+      paint(x + Math.floor(rx / 2) + 1, y, m.pool[1]);
     } else if (kind < 0.5) {
-      // A stone: lit top left, a dark foot.
-      paint(x, y, m.stone[1]);
-      paint(x + 1, y, m.stone[0]);
-      paint(x, y + 1, m.stone[0]);
-      paint(x + 1, y + 1, m.stone[0]);
-      paint(x + 2, y + 1, m.stone[2]);
-      paint(x, y + 2, m.stone[2]);
-      paint(x + 1, y + 2, m.stone[2]);
-    } else {
-      // A tuft: three blades splayed from one root, the middle one lit.
-      for (let j = 0; j < 4; j++) {
-        paint(x - (j >> 1), y - j, m.tuft[0]);
-        paint(x + 2 + (j >> 1), y - j, m.tuft[0]);
-        paint(x + 1, y - j - 1, m.tuft[1]);
+      // A stone or two: lit top left, shaded right, a dark foot and its shadow on the ground.
+      const big = hash(k, 24, l.seed) > 0.5;
+      const sw = big ? 5 : 3;
+      for (let i = 0; i < sw; i++) {
+        paint(x + i, y - 1, i === 0 ? m.stone[0] : i < sw - 1 ? m.stone[1] : m.stone[0]);
+        paint(x + i, y, i < sw - 1 ? m.stone[0] : m.stone[2]);
+        paint(x + i + 1, y + 1, m.stone[2]);
       }
-      paint(x, y + 1, m.tuft[0]);
-      paint(x + 1, y + 1, m.tuft[0]);
-      paint(x + 2, y + 1, m.tuft[0]);
+      if (big) for (let i = 1; i < sw - 1; i++) paint(x + i, y - 2, i === 1 ? m.stone[1] : m.stone[0]);
+    } else {
+      // A tuft: five blades splayed from one root, the middle ones lit.
+      const h = 4 + Math.floor(hash(k, 25, l.seed) * 3);
+      for (let j = 0; j < h; j++) {
+        paint(x - 1 - (j >> 1), y - j, m.tuft[0]);
+        paint(x + 3 + (j >> 1), y - j, m.tuft[0]);
+        paint(x + 1, y - j - 1, m.tuft[1]);
+        if (j < h - 1) {
+          paint(x, y - j, m.tuft[1]);
+          paint(x + 2, y - j, m.tuft[0]);
+        }
+      }
+      for (let i = -1; i <= 3; i++) paint(x + i, y + 1, m.tuft[0]);
     }
   }
 }
@@ -636,7 +655,29 @@ export function buildStage(): Built[] {
   const touched = stampLoops(built);
   for (const f of touched) f.pixels = tidied(f.pixels, f.w, f.h, true);
   stampLoops(built);
+  // The camp goes on last, exactly as drawn: its ropes and toggles are single pixels.
+  for (const b of built) {
+    const f = b.frames[0]!;
+    if (!b.id.includes(".L3.floor.")) continue;
+    const [, setting, , , look] = b.id.split(".") as [string, string, string, string, string];
+    const m = MARGINS[setting] ?? MARGINS.crowford!;
+    pitchCamp({ w: f.w, h: f.h, px: f.pixels }, setting, setting === "rival" ? "rival" : look, m.patch);
+    tidyCamp(f);
+  }
   return built;
+}
+
+/** Tidies the camp's strip of a floor alone, with a pixel of the ground round it for context. */
+function tidyCamp(f: Frame): void {
+  const x0 = CAMP.x - 1;
+  const y0 = CAMP.y - 56 - 1;
+  const w = CAMP.w + 2;
+  const h = CAMP.h + 2;
+  const crop: number[] = [];
+  for (let j = 0; j < h; j++) for (let i = 0; i < w; i++) crop.push(f.pixels[(y0 + j) * f.w + x0 + i] ?? -1);
+  const tidy = tidied(crop, w, h, true);
+  for (let j = 1; j < h - 1; j++)
+    for (let i = 1; i < w - 1; i++) f.pixels[(y0 + j) * f.w + x0 + i] = tidy[j * w + i]!;
 }
 
 /** A painter into a place's band (above the floor's top at world row 56) or floor, in world pixels. */

@@ -21,12 +21,31 @@ import { fxFloorBase, GROUND_H, GROUND_TOP, GROUND_W, paintFxFloor, paintGround 
 
 let stageCount = 0;
 
+/** A still's pixels as 0xRRGGBB (-1 where clear), its top-left at world `at`. */
+type ArtPixels = { w: number; h: number; cells: Int32Array; at: readonly [number, number] };
+
+/** What a place's backdrop painted: its picture, the layers in it and its floor layer's pixels. */
+interface Backdrop {
+  back: PixelImage;
+  blitted: ReadonlySet<string>;
+  floorArt: ArtPixels | null;
+}
+
+/** The backdrops of the last few places, by their layers; the art they were read from never changes. */
+const backdrops = new Map<string, Backdrop>();
+const KEPT_BACKDROPS = 2;
+
+function keepBackdrop(key: string, b: Backdrop): void {
+  backdrops.delete(key);
+  backdrops.set(key, b);
+  for (const old of backdrops.keys()) if (backdrops.size > KEPT_BACKDROPS) backdrops.delete(old);
+}
+
+/** The effects' floor of the last board, light and floor painted. */
+let fxFloors: { key: string; art: ArtPixels | null; img: PixelImage } | null = null;
+
 /** A catalogue still's pixels as 0xRRGGBB (-1 where clear), read from its page; none when unreadable. */
-function framePixels(
-  scene: Phaser.Scene,
-  id: string,
-  at: readonly [number, number],
-): { w: number; h: number; cells: Int32Array; at: readonly [number, number] } | null {
+function framePixels(scene: Phaser.Scene, id: string, at: readonly [number, number]): ArtPixels | null {
   try {
     const ref = spriteFrame(id);
     const fr = scene.textures.getFrame(ref.key, ref.frame);
@@ -51,10 +70,7 @@ function framePixels(
 }
 
 /** Lays a layer's pixels into the ground picture, whose top stands at world row `GROUND_TOP`. */
-function blitArt(
-  img: PixelImage,
-  art: { w: number; h: number; cells: Int32Array; at: readonly [number, number] },
-) {
+function blitArt(img: PixelImage, art: ArtPixels) {
   for (let y = 0; y < art.h; y++)
     for (let x = 0; x < art.w; x++) {
       const c = art.cells[y * art.w + x]!;
@@ -91,7 +107,7 @@ export class FightStage {
   private readonly key = `tq-night-ground-${stageCount++}`;
   private dirty = true;
   /** A painted floor lies under the board: the ground then paints only marks, terrain and tents. */
-  private readonly layered: boolean;
+  private layered = false;
   /** How often the ground was painted, for the test driver. */
   paints = 0;
   /** The ground as last painted for the effects (the floor's colours under a painted floor); its top
@@ -117,51 +133,79 @@ export class FightStage {
   private readonly props: ReadonlyMap<string, { prop: string; i: number }>;
   private readonly has = stageHas();
   /** The floor layer's pixels, read once from its page, for the effects' floor colours. */
-  private floorArt: ReturnType<typeof framePixels> = null;
+  private floorArt: ArtPixels | null = null;
   /** The layers behind the units as one picture, under the ground's marks, terrain and tents. */
-  private readonly backdrop: PixelImage | null;
-  private fxFloor: { L: BoardLayout; img: PixelImage } | null = null;
+  private backdrop: PixelImage | null = null;
 
   constructor(
     private readonly scene: Phaser.Scene,
     private L: BoardLayout,
     private readonly model: FightModel,
-    place: StagePlace = { station: null, beat: "normal" },
+    private readonly place: StagePlace = { station: null, beat: "normal" },
   ) {
     const shown = resolveDress(place.station, place.beat === "boss", () => false);
     this.dress = shown.dress;
     this.light = place.station?.look ?? shown.look;
     this.props = place.props ?? new Map();
+  }
+
+  /**
+   * Lays out the stage: the backdrop's layers, its loops and crest, and the ground's picture, painted on
+   * the first tick (or by `paint`). Each yield gives up control, so a screen can build it in slices.
+   */
+  *draw(): Generator<void, void, void> {
+    const scene = this.scene;
     let rows: ReturnType<typeof placeLayers> = [];
     try {
-      rows = placeLayers(stageArt()?.layers ?? [], this.has, place.station, place.beat, L.cols);
+      rows = placeLayers(
+        stageArt()?.layers ?? [],
+        this.has,
+        this.place.station,
+        this.place.beat,
+        this.L.cols,
+      );
     } catch {
       rows = [];
     }
     // The layers behind the units are painted once into the ground's own picture (one full-screen
-    // draw, as without art); the foreground, or a layer whose pixels cannot be read, stands alone.
-    const back = new PixelImage(GROUND_W, GROUND_H);
-    let painted = false;
+    // draw, as without art); the foreground, or a layer whose pixels cannot be read, stands alone. The
+    // picture outlives the screen, so the next night in the same place reads no pixels again.
+    const key = rows.map((l) => `${l.id}@${l.world.join(",")}`).join("|");
+    const kept = backdrops.get(key);
+    const back = kept?.back ?? new PixelImage(GROUND_W, GROUND_H);
+    const blitted = new Set<string>(kept?.blitted ?? []);
+    let floorArt = kept?.floorArt ?? null;
     for (const l of rows) {
       const n = layerNumber(l.id);
-      const px = n < 5 ? framePixels(scene, l.id, l.world) : null;
-      if (px) {
-        blitArt(back, px);
-        painted = true;
-        if (n === 3) this.floorArt = px;
-      } else addSpriteImage(scene, l.world[0], l.world[1], l.id).setDepth(LAYER_DEPTHS[n] ?? 2);
+      if (!kept) {
+        const px = n < 5 ? framePixels(scene, l.id, l.world) : null;
+        if (px) {
+          blitArt(back, px);
+          blitted.add(l.id);
+          if (n === 3) floorArt = px;
+        }
+        yield;
+      }
+      if (!blitted.has(l.id))
+        addSpriteImage(scene, l.world[0], l.world[1], l.id).setDepth(LAYER_DEPTHS[n] ?? 2);
       this.layers.push(l.id);
     }
+    if (!kept) keepBackdrop(key, { back, blitted, floorArt });
+    this.floorArt = floorArt;
     this.layered = rows.some((l) => l.id.includes(".L3.floor."));
-    this.backdrop = painted ? back : null;
+    this.backdrop = blitted.size > 0 ? back : null;
     this.placeCrest(rows);
-    if (!place.still && rows[0]) this.placeLoops(rows[0].id);
+    if (!this.place.still && rows[0]) this.placeLoops(rows[0].id);
     scene.textures.createCanvas(this.key, GROUND_W, GROUND_H);
     scene.add.image(0, GROUND_TOP, this.key).setOrigin(0, 0).setDepth(0);
-    this.repaint();
     scene.events.once("shutdown", () => {
       if (scene.textures.exists(this.key)) scene.textures.remove(this.key);
     });
+  }
+
+  /** Paints the ground now, when it is due. */
+  paint(): void {
+    this.repaint();
   }
 
   setLayout(L: BoardLayout): void {
@@ -175,7 +219,7 @@ export class FightStage {
   }
 
   private repaint(): void {
-    if (!this.dirty) return;
+    if (!this.dirty || !this.scene.textures.exists(this.key)) return;
     this.dirty = false;
     const tex = this.scene.textures.get(this.key) as Phaser.Textures.CanvasTexture;
     const ctx = tex.getContext?.();
@@ -238,11 +282,13 @@ export class FightStage {
     return drawn;
   }
 
-  /** The effects' floor before terrain, painted once per layout. */
+  /** The effects' floor before terrain, painted once per board, light and floor. */
   private fxBase(): PixelImage {
-    if (this.fxFloor?.L !== this.L)
-      this.fxFloor = { L: this.L, img: fxFloorBase(this.L, floorColours(this.light), this.floorArt) };
-    return this.fxFloor.img;
+    const L = this.L;
+    const key = `${L.x},${L.y},${L.side.cols}x${L.side.rows}:${this.light}`;
+    if (fxFloors?.key !== key || fxFloors.art !== this.floorArt)
+      fxFloors = { key, art: this.floorArt, img: fxFloorBase(L, floorColours(this.light), this.floorArt) };
+    return fxFloors.img;
   }
 
   /** The ambient loops placed at the backdrop's `<setting>.<light>`, each showing its phase frame. */

@@ -10,7 +10,7 @@ import { runController } from "../../app/run/resultRun";
 import { appSettings, type FightSpeed } from "../../app/settings";
 import { reportPresence, reportPull } from "../../app/streetToasts";
 import { audio } from "../../audio";
-import { type Juice, juiceOf, juiceSettings, musicFor, setCloseUp } from "../../fx";
+import { idleJob, type Juice, juiceOf, juiceSettings, musicFor, setCloseUp } from "../../fx";
 import type { CombatEvent, CombatResult, RunController } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { uiText } from "../../ui/i18n";
@@ -65,11 +65,13 @@ import {
   stepCritBursts,
 } from "./nightWords";
 import type { FloatingNumber } from "./numberLayout";
+import { drain, OPENING_SLICE_MS, openingHost } from "./opening";
 import { PlanningBoard } from "./PlanningBoard";
 import { planTargets } from "./plan";
 import {
   dueUntil,
   endDelays,
+  endSounds,
   finalKoIndex,
   leadInClock,
   panEase,
@@ -168,6 +170,8 @@ export class NightScene extends BaseScene implements TutorialScene {
   fx: NightFx | null = null;
   states: StateFx | null = null;
   finishTimer: Phaser.Time.TimerEvent | null = null;
+  /** The fight being built before the screen shows it, while it is. */
+  opening: { cancel(): void } | null = null;
 
   constructor() {
     super("Night");
@@ -208,6 +212,7 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.settleOpened = false;
     this.kingReported = false;
     this.finishTimer = null;
+    this.opening = null;
     this.lab = null;
     this.plan = null;
     this.director = null;
@@ -272,6 +277,16 @@ export class NightScene extends BaseScene implements TutorialScene {
   preload(): void {
     const place = this.stagePlace(undefined);
     loadPlaceArt(this, place.station, place.beat);
+    // A lab fight is run while the pages load; a failure shows when the screen reads the result.
+    const lab = this.lab;
+    if (lab)
+      setTimeout(() => {
+        try {
+          void lab.result;
+        } catch {
+          // read again, and answered, by the opening
+        }
+      }, 0);
   }
 
   create(): void {
@@ -325,21 +340,20 @@ export class NightScene extends BaseScene implements TutorialScene {
       (result) => this.beginPlayback(result),
       () => this.go("Counter"),
     );
-    if (lab) this.plan.drawLabBench(lab.bench);
-    else if (phase !== "settle") this.plan.draw();
-    if (!lab && phase === "board") {
+    const fight = phase === "fight" ? (this.run?.lastFight() ?? null) : null;
+    if (lab || fight) {
+      this.open(lab, lab ? () => lab.result : () => fight);
+      return;
+    }
+    drain(this.stage.draw());
+    if (phase !== "settle") this.plan.draw();
+    if (phase === "board") {
       this.plan.tut = new TutorialGuide(this, () => false, "night");
       this.plan.coach = this.coach;
       boardNote(this);
     }
-    if (lab) {
-      this.time.delayedCall(10, () => {
-        if (this.lab === lab) this.beginPlayback(lab.result);
-      });
-    } else if (phase === "fight") {
-      const fight = this.run?.lastFight() ?? null;
-      if (fight) this.beginPlayback(fight);
-      else if (!isQaDriven()) this.time.delayedCall(10, () => this.finishSim());
+    if (phase === "fight") {
+      if (!isQaDriven()) this.time.delayedCall(10, () => this.finishSim());
     } else if (phase === "settle") {
       this.done = true;
       this.fighting = true;
@@ -348,6 +362,93 @@ export class NightScene extends BaseScene implements TutorialScene {
       const song = musicFor("board", counter?.raid?.beat === "boss");
       if (song) audio.playMusic(song);
     }
+  }
+
+  /**
+   * Builds tonight's fight while the screen stays hidden and still: the stage, the planning board it
+   * hides, the fight (a lab's is run here when the load has not run it yet), the opening's actors and
+   * the HUD, held hidden too; then one frame is drawn under the fade-in, so that the page's first work
+   * on the new pictures is done before any of them shows, and the screen and its HUD show together.
+   */
+  private open(lab: { bench: readonly string[] } | null, fight: () => CombatResult | null): void {
+    this.sys.setVisible(false);
+    this.events.once(Phaser.Scenes.Events.CREATE, () => this.sys.pause());
+    const self = this;
+    function* steps(): Generator<void, void, void> {
+      yield* self.stage!.draw();
+      if (lab) self.plan!.drawLabBench(lab.bench);
+      else self.plan!.draw();
+      yield;
+      let result: CombatResult | null = null;
+      try {
+        result = fight();
+      } catch (err) {
+        console.warn("fight lab failed", err);
+      }
+      yield;
+      yield* self.playback(result);
+    }
+    const job = idleJob(
+      steps(),
+      () => this.drawUnderFade(job),
+      OPENING_SLICE_MS,
+      (err) => {
+        console.error("night opening failed", err);
+        this.show();
+      },
+      openingHost(),
+    );
+    this.opening = job;
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      job.cancel();
+      this.opening = null;
+    });
+  }
+
+  /** The HUD launched while the fight is being built stays hidden and still until the screen shows. */
+  private holdHud(): void {
+    const hud = this.hud;
+    hud?.events.once(Phaser.Scenes.Events.CREATE, () => {
+      if (!this.opening) return;
+      hud.sys.setVisible(false);
+      hud.sys.pause();
+    });
+  }
+
+  /**
+   * One frame of the still screen under its fade-in; the screen runs from the next frame's start. A lab
+   * fight begins inside a frame, as after its screen's 10 ms timer: that frame plays the fight's first
+   * step before its units first move, and the screen runs from the frame after.
+   */
+  private drawUnderFade(job: { cancel(): void }): void {
+    this.sys.setVisible(true);
+    const events = this.game.events;
+    const run = () => {
+      if (this.opening !== job) return;
+      const hud = this.hudLaunched ? this.hud : null;
+      if (!hud || hud.ready) this.show();
+      else
+        hud.events.once(Phaser.Scenes.Events.CREATE, () => {
+          if (this.opening === job) this.show();
+        });
+    };
+    events.once(Phaser.Core.Events.POST_RENDER, () =>
+      events.once(Phaser.Core.Events.PRE_STEP, (time: number, delta: number) => {
+        if (this.opening !== job) return;
+        if (!this.lab) return run();
+        this.update(time, delta);
+        events.once(Phaser.Core.Events.PRE_STEP, run);
+      }),
+    );
+  }
+
+  private show(): void {
+    if (this.sys.isPaused()) this.sys.resume();
+    this.opening = null;
+    this.sys.setVisible(true);
+    const hud = this.hudLaunched ? this.hud : null;
+    if (hud?.sys.isPaused()) hud.sys.resume();
+    hud?.sys.setVisible(true);
   }
 
   /** The test hook drove an action; answers whether this screen took it. */
@@ -390,9 +491,10 @@ export class NightScene extends BaseScene implements TutorialScene {
     for (const a of this.actors.values()) a.setSpeed(speed);
   }
 
+  /** The HUD once it is up and shown; calls made before are dropped. */
   hudReady(): FightHudScene | null {
     const hud = this.hud;
-    return hud?.ready ? hud : null;
+    return hud?.ready && !this.opening ? hud : null;
   }
 
   /** The counter view the planning board and its guide read. */
@@ -408,6 +510,14 @@ export class NightScene extends BaseScene implements TutorialScene {
   }
 
   beginPlayback(result: CombatResult | null): void {
+    drain(this.playback(result));
+  }
+
+  /**
+   * Starts playback: the HUD, the opening's events, each a step (a unit's actor is the costly part),
+   * then the ground with the opening's terrain and the sounds of the end.
+   */
+  *playback(result: CombatResult | null): Generator<void, void, void> {
     if (this.fighting) return;
     this.fighting = true;
     this.tip?.hide();
@@ -432,6 +542,7 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.closeOn = this.closeAllowed && juiceSettings.closeUp;
     this.coach.done(["board"]);
     enterFightView(this);
+    if (this.opening) this.holdHud();
     // The tip moves the guide's record on, so it is asked before the guide looks again.
     firstFightHint(this);
     this.plan?.tut?.update();
@@ -448,11 +559,19 @@ export class NightScene extends BaseScene implements TutorialScene {
       play(this, e, this.cursor);
       this.cursor++;
       if (e.type === "cue" && e.cue === "fight-start") started = true;
+      yield;
     }
     startPours(this);
     const intro = this.introUntil - this.real;
     if (intro > 0) this.clock = Math.min(this.clock, -intro * this.speed);
     updateAlive(this);
+    this.stage?.paint();
+    yield;
+    // Sounds not made yet are made when first played: the end's are made now, not in its frames.
+    for (const id of endSounds(this.cev, result.winner, this.reduce)) {
+      audio.buffer(id);
+      yield;
+    }
   }
 
   bossNight(): boolean {

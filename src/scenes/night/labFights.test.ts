@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { withEnv } from "../../sim/run";
 import { LAB_KINDS, labFight, labFlagsOf } from "./labFights";
 
 const OFF = { block: false, relic: false, flank: false, stand: false };
@@ -11,6 +12,22 @@ describe("lab fights", () => {
     expect(a.result.events.at(-1)?.type).toBe("end");
     expect(b.result.events).toEqual(a.result.events);
     expect(a.input.seed).toBe(`lab.${kind}`);
+  });
+
+  it("runs the fight when its result is first read, and only then", () => {
+    const env = withEnv();
+    let runs = 0;
+    const lab = labFight("king", OFF, {
+      ...env,
+      fight: (input) => {
+        runs++;
+        return env.fight(input);
+      },
+    });
+    expect(runs).toBe(0);
+    const first = lab.result;
+    expect(lab.result).toBe(first);
+    expect(runs).toBe(1);
   });
 
   it("puts the flank's pikemen behind the player's lines and gives only the player blocking gear", () => {

@@ -149,7 +149,8 @@ const STAND_IN = { hp: 600, atk: 40, atkPerSec: 0.7, range: 1, manaStart: 0, man
 export interface LabFight {
   kind: LabKind;
   input: CombatInput;
-  result: CombatResult;
+  /** The fight, run on first reading: a screen can build the rest first and run it when it has time. */
+  readonly result: CombatResult;
   look: { setting: string; light: string };
   night: number;
   boss: boolean;
@@ -269,10 +270,14 @@ export function labFight(kind: LabKind, flags: LabFlags, env: SimEnv = withEnv()
     grid: { cols: 6, rows: 5 },
     terrain,
   };
+  let result: CombatResult | null = null;
   return {
     kind,
     input,
-    result: env.fight(input),
+    get result() {
+      result ??= env.fight(input);
+      return result;
+    },
     look: { setting, light },
     night: n,
     boss: kind === "boss" || lance || kind === "king" || kind === "abbess",

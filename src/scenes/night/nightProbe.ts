@@ -92,6 +92,6 @@ export function nightProbe(sc: NightScene) {
     },
     introUntil: sc.introUntil,
     real: sc.real,
-    hud: sc.hud?.ready ? sc.hud.probe() : null,
+    hud: sc.hudReady()?.probe() ?? null,
   };
 }

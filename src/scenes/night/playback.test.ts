@@ -6,6 +6,7 @@ import {
   dirBetween,
   dueUntil,
   endDelays,
+  endSounds,
   finalKoIndex,
   leadInClock,
   moveClockMs,
@@ -90,6 +91,26 @@ describe("reading the log", () => {
     expect(revivedSameTick(events, 0)).toBe(true);
     expect(revivedSameTick(events, 3)).toBe(false);
     expect(finalKoIndex(log([{ type: "end", t: 0 }]))).toBe(-1);
+  });
+
+  const falls = log([
+    { type: "ko", uid: "a", t: 5 },
+    { type: "end", t: 6 },
+  ]);
+  const risesAgain = log([
+    { type: "ko", uid: "a", t: 5 },
+    { type: "revive", uid: "a", t: 5 },
+    { type: "end", t: 6 },
+  ]);
+  it.each([
+    ["a won fight", falls, "player", false, ["ko.final", "fight.win"]],
+    ["a lost fight", falls, "raid", false, ["ko.final", "fight.lose"]],
+    ["a fight run out of time", falls, "timeout", false, ["ko.final", "fight.lose"]],
+    ["reduce motion", falls, "player", true, ["fight.win"]],
+    ["a last fall undone at once", risesAgain, "player", false, ["fight.win"]],
+    ["a fight without a fall", log([{ type: "end", t: 0 }]), "raid", false, ["fight.lose"]],
+  ])("knows the sounds of the end of %s from its log", (_, events, winner, reduce, sounds) => {
+    expect(endSounds(events, winner, reduce)).toEqual(sounds);
   });
 
   it.each([

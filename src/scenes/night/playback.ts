@@ -94,6 +94,20 @@ export function winnerLine(winner: Winner | string): WinnerLine {
   return { key: "fight.lose", color: 0xe83b3b, kind: "lose" };
 }
 
+/**
+ * The sounds of the fight's end, known from its log: the final knock-out's slow fall (none under
+ * reduce motion, or when the unit gets up again at once) and the result's jingle.
+ */
+export function endSounds(
+  events: readonly CombatEvent[],
+  winner: Winner | string,
+  reduce: boolean,
+): string[] {
+  const last = finalKoIndex(events);
+  const fall = last >= 0 && !reduce && !revivedSameTick(events, last) ? ["ko.final"] : [];
+  return [...fall, winnerLine(winner).kind === "win" ? "fight.win" : "fight.lose"];
+}
+
 /** Delays of the end: the winner line after the end event and after playback, and the hand-over. */
 export function endDelays(skipped: boolean, reduce: boolean): { winner: number; settle: number } {
   return {

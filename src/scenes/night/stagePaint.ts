@@ -94,16 +94,21 @@ export function paintTerrainTile(kind: string): PixelImage | null {
   }
 }
 
-function paintTent(img: PixelImage, x: number, y: number): void {
-  const tent = new PixelImage(40, 30);
+/** The bench tent, outlined; painted once, as every tent of every night is the same. */
+let tentArt: PixelImage | null = null;
+
+function tent(): PixelImage {
+  if (tentArt) return tentArt;
+  const t = new PixelImage(40, 30);
   for (let r = 0; r < 22; r++) {
     const half = Math.floor((r * 16) / 21);
-    tent.rect(20 - half, 4 + r, 2 * half + 1, 1, r < 3 ? 0xab947a : 0x966c6c);
-    tent.rect(21, 4 + r, half, 1, 0x694f62);
+    t.rect(20 - half, 4 + r, 2 * half + 1, 1, r < 3 ? 0xab947a : 0x966c6c);
+    t.rect(21, 4 + r, half, 1, 0x694f62);
   }
-  tent.rect(18, 14, 5, 12, 0x2e222f);
-  tent.rect(20, 1, 1, 4, 0x694f62);
-  img.blit(outlined(tent), x, y);
+  t.rect(18, 14, 5, 12, 0x2e222f);
+  t.rect(20, 1, 1, 4, 0x694f62);
+  tentArt = outlined(t);
+  return tentArt;
 }
 
 /** The whole ground of tonight's stage, with the terrain of the cells the log has laid. */
@@ -120,7 +125,8 @@ export function paintGround(
   if (!overFloor) paintField(img, L, oy);
   img.rect(L.midX - 1, L.y + oy, 2, L.h, 0xfbb954);
   paintTerrain(img, L, terrainAt, oy);
-  for (let i = 0; i < tents; i++) paintTent(img, 80 + 40 * i, 237 + oy + 18);
+  // A painted floor pitches its own camp in the tents' strip.
+  if (!overFloor) for (let i = 0; i < tents; i++) img.blit(tent(), 80 + 40 * i, 237 + oy + 18);
   return img;
 }
 

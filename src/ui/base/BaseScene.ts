@@ -43,8 +43,9 @@ export class BaseScene extends Phaser.Scene {
 
   go(key: string, data: Record<string, unknown> = {}): void {
     if (this.leaving) return;
-    // Starting a screen the game lacks would stop this one and leave the page blank.
-    if (!this.scene.manager.keys[key]) {
+    // Starting a screen the game lacks would stop this one and leave the page blank. One whose code
+    // has not come yet is fetched while this one fades out.
+    if (!this.scene.manager.keys[key] && !kitPort().prepareScreen(key)) {
       kitPort().unknownScreen(key, [this.key]);
       return;
     }
