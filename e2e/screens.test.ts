@@ -1,27 +1,9 @@
 // The screens' code as a player's page fetches it (`lazy=1`): the Title's page carries no other screen,
 // a start fetches the screen it names, and idle time fetches the rest once the Title has settled.
 import { afterEach, describe, expect, it } from "vitest";
+import { SCENE_ORDER } from "../src/app/sceneOrder";
 import { openGame, type Session } from "./harness";
 import { hook, waitScene } from "./qa";
-
-/** The game's screen order, in which they are drawn. */
-const SCENE_ORDER = [
-  "Boot",
-  "Title",
-  "Setup",
-  "Counter",
-  "Night",
-  "FightHud",
-  "Odds",
-  "Settle",
-  "Pack",
-  "RunEnd",
-  "Settings",
-  "Collection",
-  "Credits",
-  "Hall",
-  "Street",
-];
 
 type Win = {
   __qa: {
@@ -74,7 +56,8 @@ describe("screens fetched on first use", () => {
     const scenes = await gameScenes(s, "Counter");
     for (const k of ["Counter", "Night", "FightHud", "Odds", "Settle", "Pack", "RunEnd"])
       expect(scenes).toContain(k);
-    const ranks = scenes.map((k) => SCENE_ORDER.indexOf(k)).filter((i) => i >= 0);
+    const order: readonly string[] = SCENE_ORDER;
+    const ranks = scenes.map((k) => order.indexOf(k)).filter((i) => i >= 0);
     expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
     expect(s.errors).toEqual([]);
   });

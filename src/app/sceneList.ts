@@ -7,27 +7,9 @@ import { isQaMode, type PageQuery, pageQuery } from "../ui/query";
 import { logEvent } from "./eventLog";
 import { type LazyScreens, lazyScreens, type ManagerLike, pageScreens } from "./lazyScreens";
 import { FALLBACK_SCENE } from "./routing";
+import { SCENE_ORDER } from "./sceneOrder";
 
 type SceneType = Phaser.Types.Scenes.SceneType;
-
-/** Every screen of the game in the order they are drawn, later ones over earlier ones. */
-export const SCENE_ORDER = [
-  "Boot",
-  "Title",
-  "Setup",
-  "Counter",
-  "Night",
-  "FightHud",
-  "Odds",
-  "Settle",
-  "Pack",
-  "RunEnd",
-  "Settings",
-  "Collection",
-  "Credits",
-  "Hall",
-  "Street",
-] as const;
 
 /** The screens the game is made with. */
 export const SCENE_LIST: readonly SceneType[] = [BootScene, TitleScene];
