@@ -9,11 +9,23 @@ import { pictureSheet } from "./review";
 
 /**
  * Sheets drawn from the compiled art without the browser: every terrain cell, cover prop and loop at
- * 1x; the bosses' banners and faces and the elites' ribbons at 1x, 2x and 3x.
+ * 1x; the bosses' banners and faces and the elites' ribbons at 1x, 2x and 3x; the elites' and bosses'
+ * portraits at 24, 16 and 12 px.
  */
 const PICTURES: Array<[file: string, prefixes: string[], scales?: number[]]> = [
   ["terrain.png", ["terrain.", "prop.cover.", "loop."], [1]],
   ["banners.png", ["boss.scalper.banner", "boss.king.banner", "ui.banner", "ui.portrait", "ui.ribbon"]],
+  [
+    "portraits.png",
+    [
+      "elite.bigmimic",
+      "elite.paintshop",
+      "elite.gluebarrel",
+      "boss.foreman",
+      "boss.king",
+      "boss.scalper",
+    ].map((id) => `${id}.portrait`),
+  ],
 ];
 
 const SHEETS: Array<[file: string, query: string]> = [
