@@ -192,3 +192,53 @@ export function atlasJson(
   const pg = pages[page];
   return { frames: out, meta: { app: "tq-art-build", size: { w: pg?.w ?? 0, h: pg?.h ?? 0 }, scale: "1" } };
 }
+
+/**
+ * A read-only map that is made, or completed, on its first read: `finish` answers the whole table.
+ * Keys already in `early` (a table that finishing only adds to) answer without finishing.
+ */
+export class LateMap<K, V> implements ReadonlyMap<K, V> {
+  private table: ReadonlyMap<K, V> | null = null;
+
+  constructor(
+    private readonly finish: () => ReadonlyMap<K, V>,
+    private readonly early?: ReadonlyMap<K, V>,
+  ) {}
+
+  private done(): ReadonlyMap<K, V> {
+    this.table ??= this.finish();
+    return this.table;
+  }
+
+  get(key: K): V | undefined {
+    return this.early?.get(key) ?? this.done().get(key);
+  }
+
+  has(key: K): boolean {
+    return this.early?.has(key) === true || this.done().has(key);
+  }
+
+  get size(): number {
+    return this.done().size;
+  }
+
+  forEach(fn: (value: V, key: K, map: ReadonlyMap<K, V>) => void, thisArg?: unknown): void {
+    for (const [k, v] of this.done()) fn.call(thisArg, v, k, this);
+  }
+
+  entries(): MapIterator<[K, V]> {
+    return this.done().entries();
+  }
+
+  keys(): MapIterator<K> {
+    return this.done().keys();
+  }
+
+  values(): MapIterator<V> {
+    return this.done().values();
+  }
+
+  [Symbol.iterator](): MapIterator<[K, V]> {
+    return this.done()[Symbol.iterator]();
+  }
+}
