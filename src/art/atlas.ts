@@ -7,6 +7,7 @@ import { queueAtlas } from "./pageLoad";
 import {
   type AtlasJson,
   type AtlasPage,
+  atlasJsons,
   type FrameRow,
   LateMap,
   atlasJson as pageAtlasJson,
@@ -85,8 +86,11 @@ export const BOOT_GROUPS: ReadonlySet<string> = new Set(["title"]);
 const bootPage = (p: AtlasPage) => !p.derived && (!p.group || BOOT_GROUPS.has(p.group));
 
 export function loadAtlases(load: Phaser.Loader.LoaderPlugin): void {
-  PAGES_NOW.forEach((page, i) => {
-    if (bootPage(page)) queueAtlas(load, page.key, page.url, atlasJson(i));
+  const boot = PAGES_NOW.flatMap((page, i) => (bootPage(page) ? [i] : []));
+  const jsons = atlasJsons(boot, FRAMES_NOW, PAGES_NOW);
+  boot.forEach((i, k) => {
+    const page = PAGES_NOW[i]!;
+    queueAtlas(load, page.key, page.url, jsons[k]!);
   });
 }
 

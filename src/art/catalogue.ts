@@ -91,6 +91,10 @@ const builtKeys: ReadonlySet<string> = new Set(PAGES_NOW.map((p) => p.key));
 
 /** Whether a key is a page of the catalogue's, derived pages included; only those derive the variants. */
 export const ATLAS_KEYS: Pick<ReadonlySet<string>, "has"> = {
-  has: (key) =>
-    builtKeys.has(key) || (isDerivedPageKey(key) && (completeTables(), PAGES_NOW.some((p) => p.key === key))),
+  has(key) {
+    if (builtKeys.has(key)) return true;
+    if (!isDerivedPageKey(key)) return false;
+    completeTables();
+    return PAGES_NOW.some((p) => p.key === key);
+  },
 };

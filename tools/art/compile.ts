@@ -279,7 +279,8 @@ export function genFiles(c: Compiled): Map<string, string> {
     "legacy.gen.ts",
     `${HEADER}${ASSET_TYPES}${pageImport("legacyPage", `${LEGACY_KEY}.png`)}\n` +
       `export const LEGACY_PAGE = { key: "${LEGACY_KEY}", url: legacyPage, w: ${c.legacy.w}, h: ${c.legacy.h} };\n\n` +
-      `export const LEGACY_TABLE = ${JSON.stringify(c.legacy.table)};\n\n` +
+      `/** [name, [x, y, w, h]] pairs, all on the one page. */\n` +
+      `export const LEGACY_ROWS: Array<[string, [number, number, number, number]]> = JSON.parse(${jsonText([...c.legacy.rows])});\n\n` +
       `/** id, w, h, placeholder, nine insets, animation frame counts, durations */\n` +
       `export const LEGACY_ENTRIES: Array<[string, number, number, boolean, number[] | null, Record<string, number> | null, Record<string, number[]> | null]> = JSON.parse(${jsonText(c.legacy.entries)});\n`,
   );

@@ -13,6 +13,7 @@ import {
 import { LEGACY_ENTRIES } from "../../src/art/gen/legacy.gen";
 import { PAGES } from "../../src/art/gen/pages.gen";
 import { VARIANT_DEFS } from "../../src/art/gen/variants.gen";
+import { LEGACY_FRAMES } from "../../src/art/legacy";
 import { registry } from "../../src/art/registry";
 import { EFFECT_SHEETS, FRAME_ANCHORS } from "../../src/art/sheets";
 import { deriveVariants } from "../../src/art/variants";
@@ -55,6 +56,7 @@ describe("the page's art tables", () => {
     expect(VARIANT_DEFS).toEqual(c.defs);
     expect([...FRAME_ANCHORS]).toEqual(c.anchors);
     expect([...EFFECT_SHEETS]).toEqual(c.sheets);
+    expect([...LEGACY_FRAMES]).toEqual([...c.legacy.rows].map(([name, r]) => [name, [0, ...r]]));
     expect(LEGACY_ENTRIES).toEqual(c.legacy.entries);
   });
 });
