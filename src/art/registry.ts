@@ -2,6 +2,7 @@
 // frames, textures and display objects. Missing art never fails: figure ids answer the placeholder
 // of their size class, other ids the missing-art frame, and UI lookups the caller's painted key.
 import type Phaser from "phaser";
+import { whenIdle } from "../ui/idleTime";
 import {
   type AtlasPage,
   animKey,
@@ -46,6 +47,7 @@ import {
 import { type MapCache, paintDerivedPage, type RecolourJob, type TextureSink } from "./variants";
 
 export const FIGURE_ID = /^(fig|raider|elite|boss)\./;
+const DERIVED_ID = /~(rival|thrall)/;
 export const VARIANT_KINDS: readonly VariantKind[] = ["forged", "thrall", "rival"];
 /** The framework's own texture for a frame that no page holds yet. */
 export const MISSING_TEXTURE = "__MISSING";
@@ -155,14 +157,14 @@ export function createRegistry(t: Tables) {
   const anchors = t.anchors ?? new Map<string, AnchorSet>();
   const sheets = t.sheets ?? new Map<string, EffectSheet>();
   const complete = t.complete ?? (() => {});
-  // Variant ids (and only they) hold a tilde; a plain id's entry is there before any derivation.
+  // Only the derived variants' ids name them after a tilde; any other entry is there as compiled.
   const sprites = {
     get(id: string): SpriteEntry | undefined {
-      if (id.includes("~")) complete();
+      if (DERIVED_ID.test(id)) complete();
       return t.sprites.get(id);
     },
     has(id: string): boolean {
-      if (id.includes("~")) complete();
+      if (DERIVED_ID.test(id)) complete();
       return t.sprites.has(id);
     },
   };
@@ -184,8 +186,8 @@ export function createRegistry(t: Tables) {
       }
     }
     const wantsVariant = !!(opts.forged || opts.thrall || opts.rival);
-    // The links to the derived variants are set as they are derived.
-    if (wantsVariant) complete();
+    // The links to the derived variants are set as they are derived; the forged ones are compiled.
+    if (opts.thrall || opts.rival) complete();
     const entry = sprites.get(id);
     if (!entry) {
       if (!id.startsWith("__")) MISSING_SPRITES.set(id, (MISSING_SPRITES.get(id) ?? 0) + 1);
@@ -653,6 +655,18 @@ interface DerivedPainter {
   /** Painted pages, least recently asked for first. */
   held: Set<number>;
   cache: MapCache;
+}
+
+let deriving = false;
+
+/**
+ * Derives the variants in the page's idle time, once: called as the first screen settles, so that no
+ * later screen's first frames pay for the derivation.
+ */
+export function deriveVariantsWhenIdle(): void {
+  if (deriving) return;
+  deriving = true;
+  whenIdle(() => completeTables());
 }
 
 /** Set by the Boot screen's create step, once the loaded pages exist. */
