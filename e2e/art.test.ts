@@ -3,7 +3,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SPRITES } from "../src/art/catalogue";
 import { VARIANT_DEFS } from "../src/art/gen/variants.gen";
-import { DERIVED_HELD_BYTES, worstScreenMemory } from "../src/art/memory";
+import { derivedHeldBytes, worstScreenMemory } from "../src/art/memory";
 import { openGame, type Session } from "./harness";
 import { gameTime, waitScene } from "./qa";
 
@@ -311,7 +311,7 @@ describe("derived pages", () => {
       },
       [every] as const,
     )) as Array<{ key: string; w: number; h: number }>;
-    expect(held.reduce((n, p) => n + p.w * p.h * 4, 0)).toBeLessThanOrEqual(DERIVED_HELD_BYTES);
+    expect(held.reduce((n, p) => n + p.w * p.h * 4, 0)).toBeLessThanOrEqual(derivedHeldBytes());
     expect(held.map((p) => p.key)).toContain(shown[0]!.key);
     // The last actor asked for is held, with its animations.
     const last = every.at(-1)!;

@@ -1,6 +1,7 @@
 // Hands the kit what it reads of the app: the player's settings and unlocks, the routing's record of
 // a missing screen and the test hook.
 
+import { deriveVariantsWhenIdle } from "../art/registry";
 import { setKitPort } from "../ui/port";
 import { pageScreens } from "./lazyScreens";
 import { readProgress } from "./progress";
@@ -14,8 +15,10 @@ export function fillKitPort(): void {
     unlocks: () => readProgress().unlocks,
     qaReady: (mark) => {
       qaReady(mark);
-      // The first screen that settles leaves the idle time to fetching the others' code.
+      // The first screen that settles leaves the idle time to fetching the others' code and to
+      // deriving the art's variants.
       pageScreens.prefetch();
+      deriveVariantsWhenIdle();
     },
     unknownScreen,
     prepareScreen: pageScreens.prepare,

@@ -7,7 +7,9 @@ import { queueAtlas } from "./pageLoad";
 import {
   type AtlasJson,
   type AtlasPage,
+  atlasJsons,
   type FrameRow,
+  LateMap,
   atlasJson as pageAtlasJson,
   parseFrameTable,
 } from "./tables";
@@ -23,19 +25,53 @@ export {
 } from "./tables";
 
 /**
- * The six pages the boot loads, the pages of each group that only some screens load, then the derived
- * pages that the catalogue's load step appends.
+ * The pages as far as the tables go now: the six pages the boot loads, the pages of each group that
+ * only some screens load, then, once the variants are derived, the derived pages.
  */
-export const ATLASES: AtlasPage[] = PAGES.map((p) => ({ ...p }));
+export const PAGES_NOW: AtlasPage[] = PAGES.map((p) => ({ ...p }));
 
-/** The frame table of the build's pages; the variant derivation adds its rows at load. */
-export const FRAMES: Map<string, FrameRow> = parseFrameTable(FRAME_TABLE);
+/** The frame table as far as it goes now: the build's pages, then the derived rows once derived. */
+export const FRAMES_NOW: Map<string, FrameRow> = parseFrameTable(FRAME_TABLE);
+
+let completion: (() => unknown) | null = null;
+
+/** Set once by the catalogue: the variant derivation, which completes the tables. */
+export function completeTablesWith(derive: () => unknown): void {
+  completion = derive;
+}
+
+/** Derives the variants unless done: what reads the whole tables first asks for this. */
+export function completeTables(): void {
+  const derive = completion;
+  completion = null;
+  derive?.();
+}
+
+/**
+ * Every page, the derived ones included: the first read derives the variants. The boot's own steps
+ * read `PAGES_NOW`, so that nothing before the first screen pays for the derivation.
+ */
+export const ATLASES: readonly AtlasPage[] = new Proxy(PAGES_NOW, {
+  get(target, prop, receiver) {
+    completeTables();
+    return Reflect.get(target, prop, receiver);
+  },
+});
+
+/**
+ * Every frame row, the derived ones included. The derivation only adds rows, so a row of the build
+ * answers at once; any other read derives the variants first.
+ */
+export const FRAMES: ReadonlyMap<string, FrameRow> = new LateMap(() => {
+  completeTables();
+  return FRAMES_NOW;
+}, FRAMES_NOW);
 
 /** The atlas description of one page of the build's tables. */
 export const atlasJson = (
   page: number,
-  frames: ReadonlyMap<string, FrameRow> = FRAMES,
-  pages: readonly AtlasPage[] = ATLASES,
+  frames: ReadonlyMap<string, FrameRow> = FRAMES_NOW,
+  pages: readonly AtlasPage[] = PAGES_NOW,
 ): AtlasJson => pageAtlasJson(page, frames, pages);
 
 export const animKey = (id: string, name: string) => `tq:${id}:${name}`;
@@ -50,19 +86,24 @@ export const BOOT_GROUPS: ReadonlySet<string> = new Set(["title"]);
 const bootPage = (p: AtlasPage) => !p.derived && (!p.group || BOOT_GROUPS.has(p.group));
 
 export function loadAtlases(load: Phaser.Loader.LoaderPlugin): void {
-  ATLASES.forEach((page, i) => {
-    if (bootPage(page)) queueAtlas(load, page.key, page.url, atlasJson(i));
+  const boot = PAGES_NOW.flatMap((page, i) => (bootPage(page) ? [i] : []));
+  const jsons = atlasJsons(boot, FRAMES_NOW, PAGES_NOW);
+  boot.forEach((i, k) => {
+    const page = PAGES_NOW[i]!;
+    queueAtlas(load, page.key, page.url, jsons[k]!);
   });
 }
 
 /** The image of every page that the boot loads, the older set's with them. */
 export const loadedPageUrls = (): string[] => [
   ...LEGACY_ATLASES.map((p) => p.url),
-  ...ATLASES.filter(bootPage).map((p) => p.url),
+  ...PAGES_NOW.filter(bootPage).map((p) => p.url),
 ];
 
 /** The groups that have pages of their own. */
-export const ART_GROUPS: readonly string[] = [...new Set(ATLASES.flatMap((p) => (p.group ? [p.group] : [])))];
+export const ART_GROUPS: readonly string[] = [
+  ...new Set(PAGES_NOW.flatMap((p) => (p.group ? [p.group] : []))),
+];
 
 /** Whether a group is named or lies under a named one (`forged` holds `forged.<id>`). */
 const inGroups = (group: string, groups: ReadonlySet<string>) =>
@@ -70,7 +111,7 @@ const inGroups = (group: string, groups: ReadonlySet<string>) =>
 
 /** The page numbers of the named groups. */
 export const groupPages = (groups: ReadonlySet<string>): number[] =>
-  ATLASES.flatMap((p, i) => (p.group && inGroups(p.group, groups) ? [i] : []));
+  PAGES_NOW.flatMap((p, i) => (p.group && inGroups(p.group, groups) ? [i] : []));
 
 /**
  * The pages of the forged copies: a screen that shows forgeries holds them as pixels and makes a page a
@@ -100,8 +141,8 @@ export function createSpriteAnims(
   anims: Phaser.Animations.AnimationManager,
   textures: Phaser.Textures.TextureManager,
   entries: Iterable<AnimSource>,
-  frames: ReadonlyMap<string, FrameRow> = FRAMES,
-  pages: readonly AtlasPage[] = ATLASES,
+  frames: ReadonlyMap<string, FrameRow> = FRAMES_NOW,
+  pages: readonly AtlasPage[] = PAGES_NOW,
 ): number {
   let made = 0;
   for (const e of entries) {

@@ -1,9 +1,10 @@
 // The sprite catalogue: art id -> entry, as the art compiler writes it, with the frame shorthands
-// expanded and the rival and thrall variants derived once at load.
-import { ATLASES, FRAMES, type SizeClassName } from "./atlas";
-import { CATALOGUE } from "./gen/catalogue.gen";
+// expanded, and the rival and thrall variants derived once, when first asked for.
+import { completeTables, completeTablesWith, FRAMES_NOW, PAGES_NOW, type SizeClassName } from "./atlas";
+import { CATALOGUE_JSON } from "./gen/catalogue.gen";
 import { VARIANT_DEFS } from "./gen/variants.gen";
-import { deriveVariants } from "./variants";
+import { LateMap } from "./tables";
+import { deriveVariants, isDerivedPageKey, type RecolourJob } from "./variants";
 
 export type SpriteKind = "image" | "unit" | "enemy" | "prop";
 export type VariantKind = "forged" | "thrall" | "rival";
@@ -62,10 +63,38 @@ export function expandFrameNames(catalogue: Map<string, SpriteEntry>): void {
   }
 }
 
-const catalogue = new Map<string, SpriteEntry>(CATALOGUE.map(([id, e]) => [id, structuredClone(e)]));
-expandFrameNames(catalogue);
+/**
+ * The catalogue as far as it goes now: the compiled entries, then, once derived, the variant entries
+ * (and the links to them on their sources).
+ */
+export const SPRITES_NOW = new Map<string, SpriteEntry>(
+  JSON.parse(CATALOGUE_JSON) as Array<[string, SpriteEntry]>,
+);
+expandFrameNames(SPRITES_NOW);
 
-export const DERIVED_JOBS = deriveVariants(catalogue, FRAMES, ATLASES, VARIANT_DEFS);
-export const SPRITES: ReadonlyMap<string, SpriteEntry> = catalogue;
-/** Every page key, derived pages included, taken once the derivation has appended them. */
-export const ATLAS_KEYS: ReadonlySet<string> = new Set(ATLASES.map((p) => p.key));
+let jobs: RecolourJob[] | null = null;
+
+/** The derived pages' paint jobs; the first call derives the variants' entries, rows and pages. */
+export function derivedJobs(): readonly RecolourJob[] {
+  jobs ??= deriveVariants(SPRITES_NOW, FRAMES_NOW, PAGES_NOW, VARIANT_DEFS);
+  return jobs;
+}
+completeTablesWith(derivedJobs);
+
+/** Every entry, the variants included: the first read derives them. */
+export const SPRITES: ReadonlyMap<string, SpriteEntry> = new LateMap(() => {
+  completeTables();
+  return SPRITES_NOW;
+});
+
+const builtKeys: ReadonlySet<string> = new Set(PAGES_NOW.map((p) => p.key));
+
+/** Whether a key is a page of the catalogue's, derived pages included; only those derive the variants. */
+export const ATLAS_KEYS: Pick<ReadonlySet<string>, "has"> = {
+  has(key) {
+    if (builtKeys.has(key)) return true;
+    if (!isDerivedPageKey(key)) return false;
+    completeTables();
+    return PAGES_NOW.some((p) => p.key === key);
+  },
+};

@@ -1,6 +1,6 @@
 // The older art set: one page of UI art, tried after the catalogue and before the caller's painted key.
 import type Phaser from "phaser";
-import { LEGACY_ENTRIES, LEGACY_PAGE, LEGACY_TABLE } from "./gen/legacy.gen";
+import { LEGACY_ENTRIES, LEGACY_PAGE, LEGACY_ROWS } from "./gen/legacy.gen";
 import { queueAtlas } from "./pageLoad";
 
 export interface LegacyEntry {
@@ -25,23 +25,9 @@ export interface LegacyPage {
 
 export const LEGACY_ATLASES: readonly LegacyPage[] = [LEGACY_PAGE];
 
-/** Rows `name|x,y,w,h`, all on page 0. */
-export function parseLegacyTable(text: string): Map<string, LegacyRow> {
-  const out = new Map<string, LegacyRow>();
-  for (const line of text.split("\n")) {
-    const bar = line.indexOf("|");
-    if (bar < 0) continue;
-    const n = line
-      .slice(bar + 1)
-      .split(",")
-      .map((v) => Number.parseInt(v, 10));
-    if (n.length !== 4 || n.some((v) => !Number.isFinite(v))) continue;
-    out.set(line.slice(0, bar), [0, n[0]!, n[1]!, n[2]!, n[3]!]);
-  }
-  return out;
-}
-
-export const LEGACY_FRAMES: ReadonlyMap<string, LegacyRow> = parseLegacyTable(LEGACY_TABLE);
+export const LEGACY_FRAMES: ReadonlyMap<string, LegacyRow> = new Map(
+  LEGACY_ROWS.map(([name, [x, y, w, h]]) => [name, [0, x, y, w, h]]),
+);
 
 export const LEGACY_SPRITES: ReadonlyMap<string, LegacyEntry> = new Map(
   LEGACY_ENTRIES.map(([id, w, h, ph, nine, anims, ms]) => {

@@ -1,6 +1,6 @@
 // Texture memory of the art: the renderer keeps four bytes a pixel of every page it is given.
 import { ATLASES, BOOT_GROUPS, FRAMES, heldAsPixels, onDemandPage } from "./atlas";
-// Loading the catalogue runs the variant derivation, which appends the derived pages to ATLASES.
+// The catalogue sets up the variant derivation, which the first read of ATLASES runs.
 import "./catalogue";
 import { LEGACY_ATLASES } from "./legacy";
 import type { AtlasPage, FrameRow } from "./tables";
@@ -38,8 +38,13 @@ export function largestPagesBytes(pages: readonly AtlasPage[], count: number): n
     .reduce((n, b) => n + b, 0);
 }
 
+let heldBytes: number | undefined;
+
 /** The on-demand pages held at once: beyond this, pages that no shown sprite uses are let go. */
-export const DERIVED_HELD_BYTES = largestPagesBytes(ATLASES.filter(onDemandPage), DERIVED_ACTORS_ON_SCREEN);
+export function derivedHeldBytes(): number {
+  heldBytes ??= largestPagesBytes(ATLASES.filter(onDemandPage), DERIVED_ACTORS_ON_SCREEN);
+  return heldBytes;
+}
 
 /** The bytes of each page group's pages. */
 export function groupMemory(pages: readonly AtlasPage[] = ATLASES): Map<string, number> {
@@ -75,7 +80,7 @@ export function worstScreenMemory() {
   const others = sum(
     groups.filter(([g]) => !g.startsWith("stage.") && !BOOT_GROUPS.has(g) && !heldGroups.has(g)),
   );
-  const derived = DERIVED_HELD_BYTES;
+  const derived = derivedHeldBytes();
   const held = loaded + legacy + derived;
   const screens = { title: held + title, place: held + stage + others };
   const worst = screens.place >= screens.title ? ("place" as const) : ("title" as const);

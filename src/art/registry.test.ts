@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { atlasJson, type FrameRow, parseFrameTable } from "./atlas";
 import { SPRITES, type SpriteEntry } from "./catalogue";
 import { createRegistry, pickAnim, registry } from "./registry";
+import { atlasJsons } from "./tables";
 
 const still = (frame: string, extra: Partial<SpriteEntry> = {}): SpriteEntry => ({
   kind: "unit",
@@ -322,6 +323,22 @@ describe("frame table", () => {
     expect(j.frames.b?.trimmed).toBe(false);
     expect(j.frames.b?.pivot).toBeUndefined();
     expect(j.meta).toEqual({ app: "tq-art-build", size: { w: 64, h: 32 }, scale: "1" });
+  });
+
+  it("describes several pages in one pass, each with its own frames only", () => {
+    const rows = new Map<string, FrameRow>([
+      ["a", [0, 1, 2, 30, 50, 9, 3, 48, 56, 24, 53]],
+      ["c", [2, 0, 0, 16, 16, 0, 0, 16, 16, -1, -1]],
+      ["b", [1, 0, 0, 16, 16, 0, 0, 16, 16, -1, -1]],
+      ["d", [0, 0, 0, 16, 16, 0, 0, 16, 16, -1, -1]],
+    ]);
+    const pages = [0, 1, 2].map((i) => ({ key: `p${i}`, url: "", w: 64 + i, h: 32 }));
+    const both = atlasJsons([2, 0, 2], rows, pages);
+    expect(both.map((j) => [Object.keys(j.frames), j.meta.size.w])).toEqual([
+      [["c"], 66],
+      [["a", "d"], 64],
+      [["c"], 66],
+    ]);
   });
 });
 

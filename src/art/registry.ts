@@ -2,17 +2,19 @@
 // frames, textures and display objects. Missing art never fails: figure ids answer the placeholder
 // of their size class, other ids the missing-art frame, and UI lookups the caller's painted key.
 import type Phaser from "phaser";
+import { whenIdle } from "../ui/idleTime";
 import {
-  ATLASES,
   type AtlasPage,
   animKey,
   atlasJson,
+  completeTables,
   createSpriteAnims,
-  FRAMES,
+  FRAMES_NOW,
   type FrameRow,
   groupPages,
   heldAsPixels,
   onDemandPage,
+  PAGES_NOW,
   preloadArt,
   SIZE_CLASSES,
   type SizeClass,
@@ -20,17 +22,17 @@ import {
 } from "./atlas";
 import {
   ATLAS_KEYS,
-  DERIVED_JOBS,
+  derivedJobs,
   MISSING_ID,
   placeholderId,
-  SPRITES,
+  SPRITES_NOW,
   type SpriteAnim,
   type SpriteEntry,
   type VariantKind,
 } from "./catalogue";
 import { VARIANT_DEFS } from "./gen/variants.gen";
 import { createLegacyAnims, hasLegacySprite, LEGACY_ATLASES, legacyInsets, legacySprite } from "./legacy";
-import { DERIVED_HELD_BYTES } from "./memory";
+import { derivedHeldBytes } from "./memory";
 import { heldPage, queueAtlas, queueHeldPage } from "./pageLoad";
 import { registerArtQa } from "./qa";
 import {
@@ -45,6 +47,7 @@ import {
 import { type MapCache, paintDerivedPage, type RecolourJob, type TextureSink } from "./variants";
 
 export const FIGURE_ID = /^(fig|raider|elite|boss)\./;
+const DERIVED_ID = /~(rival|thrall)/;
 export const VARIANT_KINDS: readonly VariantKind[] = ["forged", "thrall", "rival"];
 /** The framework's own texture for a frame that no page holds yet. */
 export const MISSING_TEXTURE = "__MISSING";
@@ -128,7 +131,12 @@ interface Tables {
   sprites: ReadonlyMap<string, SpriteEntry>;
   frames: ReadonlyMap<string, FrameRow>;
   pages: readonly AtlasPage[];
-  atlasKeys: ReadonlySet<string>;
+  atlasKeys: Pick<ReadonlySet<string>, "has">;
+  /**
+   * Completes the tables with the derived variants, when they are derived on first use: run before a
+   * lookup of a variant. Absent, the tables are taken as complete.
+   */
+  complete?: () => void;
   stage?: Readonly<StageArt>;
   /** The older set's lookups; absent, the UI chain goes from the catalogue to the caller. */
   legacy?: {
@@ -145,9 +153,21 @@ type HasTextures = { textures: { exists(key: string): boolean } };
 const loaded = (scene: HasTextures, key: string) => key !== MISSING_TEXTURE && scene.textures.exists(key);
 
 export function createRegistry(t: Tables) {
-  const { sprites, frames, pages } = t;
+  const { frames, pages } = t;
   const anchors = t.anchors ?? new Map<string, AnchorSet>();
   const sheets = t.sheets ?? new Map<string, EffectSheet>();
+  const complete = t.complete ?? (() => {});
+  // Only the derived variants' ids name them after a tilde; any other entry is there as compiled.
+  const sprites = {
+    get(id: string): SpriteEntry | undefined {
+      if (DERIVED_ID.test(id)) complete();
+      return t.sprites.get(id);
+    },
+    has(id: string): boolean {
+      if (DERIVED_ID.test(id)) complete();
+      return t.sprites.has(id);
+    },
+  };
 
   const spriteEntry = (id: string) => sprites.get(id);
   const hasSprite = (id: string) => {
@@ -165,8 +185,10 @@ export function createRegistry(t: Tables) {
         if (!r.forgedMissing) return r;
       }
     }
-    const entry = sprites.get(id);
     const wantsVariant = !!(opts.forged || opts.thrall || opts.rival);
+    // The links to the derived variants are set as they are derived; the forged ones are compiled.
+    if (opts.thrall || opts.rival) complete();
+    const entry = sprites.get(id);
     if (!entry) {
       if (!id.startsWith("__")) MISSING_SPRITES.set(id, (MISSING_SPRITES.get(id) ?? 0) + 1);
       return {
@@ -460,10 +482,11 @@ export function createRegistry(t: Tables) {
 }
 
 export const registry = createRegistry({
-  sprites: SPRITES,
-  frames: FRAMES,
-  pages: ATLASES,
+  sprites: SPRITES_NOW,
+  frames: FRAMES_NOW,
+  pages: PAGES_NOW,
   atlasKeys: ATLAS_KEYS,
+  complete: completeTables,
   anchors: FRAME_ANCHORS,
   sheets: EFFECT_SHEETS,
   stage: STAGE_ART,
@@ -581,7 +604,7 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   const wanted = opts.anim === undefined ? "idle" : opts.anim;
   const { anim: _a, face, randomStart, ...rest } = opts;
   const found = spriteFrame(id, { ...rest, ...(wanted === false ? {} : { anim: wanted, n: 0 }) });
-  if (ON_DEMAND_PAGES.has(found.key)) paintVariant(found.id);
+  if (isOnDemandKey(found.key)) paintVariant(found.id);
   // A page that failed to load leaves the sprite on the framework's missing texture, standing as art would.
   const f = scene.textures.exists(found.key) ? found : { ...found, key: MISSING_TEXTURE };
   const sprite = scene.add.sprite(roundXY(x), roundXY(y), f.key, frameOf(f));
@@ -600,14 +623,23 @@ export function addSprite(scene: Phaser.Scene, x: number, y: number, id: string,
   return sprite;
 }
 
-const ON_DEMAND_PAGES: ReadonlySet<string> = new Set(ATLASES.filter(onDemandPage).map((p) => p.key));
+let onDemandKeys: { pages: number; keys: ReadonlySet<string> } | null = null;
+
+/** Whether a texture key names a page made on demand, of the pages as far as they go now. */
+function isOnDemandKey(key: string): boolean {
+  if (onDemandKeys?.pages !== PAGES_NOW.length) {
+    const keys = new Set(PAGES_NOW.filter(onDemandPage).map((p) => p.key));
+    onDemandKeys = { pages: PAGES_NOW.length, keys };
+  }
+  return onDemandKeys.keys.has(key);
+}
 
 /** The pages an entry's frames lie on that become textures only when a sprite shows it. */
 function onDemandPagesOf(entry: Pick<SpriteEntry, "frame" | "anims">): number[] {
   const out = new Set<number>();
   for (const f of [entry.frame, ...Object.values(entry.anims).flatMap((a) => a.frames)]) {
-    const page = FRAMES.get(f)?.[0];
-    const p = page === undefined ? undefined : ATLASES[page];
+    const page = FRAMES_NOW.get(f)?.[0];
+    const p = page === undefined ? undefined : PAGES_NOW[page];
     if (p && onDemandPage(p)) out.add(page!);
   }
   return [...out].sort((a, b) => a - b);
@@ -618,16 +650,29 @@ interface DerivedPainter {
   textures: Phaser.Textures.TextureManager;
   anims: Phaser.Animations.AnimationManager;
   timing: { derivedMs: number; derivedPages: number; jobs: number };
-  jobs: Map<number, RecolourJob[]>;
+  /** The paint jobs by derived page, grouped when a derived page is first painted. */
+  jobs: Map<number, RecolourJob[]> | null;
   /** Painted pages, least recently asked for first. */
   held: Set<number>;
   cache: MapCache;
 }
 
+let deriving = false;
+
+/**
+ * Derives the variants in the page's idle time, once: called as the first screen settles, so that no
+ * later screen's first frames pay for the derivation.
+ */
+export function deriveVariantsWhenIdle(): void {
+  if (deriving) return;
+  deriving = true;
+  whenIdle(() => completeTables());
+}
+
 /** Set by the Boot screen's create step, once the loaded pages exist. */
 let painter: DerivedPainter | null = null;
 
-const pageBytes = (page: number) => ATLASES[page]!.w * ATLASES[page]!.h * 4;
+const pageBytes = (page: number) => PAGES_NOW[page]!.w * PAGES_NOW[page]!.h * 4;
 
 /** The texture keys every sprite of a running screen shows or animates through. */
 function shownKeys(game: Phaser.Game): Set<string> {
@@ -652,15 +697,16 @@ function shownKeys(game: Phaser.Game): Set<string> {
 function release(p: DerivedPainter, incoming: number, keep: ReadonlySet<number>): void {
   let bytes = incoming;
   for (const page of p.held) bytes += pageBytes(page);
-  if (bytes <= DERIVED_HELD_BYTES) return;
+  const cap = derivedHeldBytes();
+  if (bytes <= cap) return;
   const shown = shownKeys(p.game);
   for (const page of [...p.held]) {
-    if (bytes <= DERIVED_HELD_BYTES) break;
-    const pg = ATLASES[page]!;
+    if (bytes <= cap) break;
+    const pg = PAGES_NOW[page]!;
     if (keep.has(page) || shown.has(pg.key)) continue;
     // A held page loaded as a texture (where the page decodes no bitmaps) could not be made again.
     if (heldAsPixels(pg) && !heldPage(pg.key)) continue;
-    for (const [id, e] of SPRITES) {
+    for (const [id, e] of SPRITES_NOW) {
       if (!onDemandPagesOf(e).includes(page)) continue;
       for (const name of Object.keys(e.anims)) p.anims.remove(animKey(id, name));
     }
@@ -672,7 +718,7 @@ function release(p: DerivedPainter, incoming: number, keep: ReadonlySet<number>)
 
 /** Makes a held page a texture from its pixels; false while they are not in. */
 function uploadHeld(textures: TextureSink, page: number): boolean {
-  const p = ATLASES[page]!;
+  const p = PAGES_NOW[page]!;
   const pixels = heldPage(p.key);
   if (!pixels || textures.exists(p.key)) return false;
   textures.addAtlas(p.key, pixels, atlasJson(page));
@@ -686,20 +732,20 @@ function uploadHeld(textures: TextureSink, page: number): boolean {
  */
 export function paintVariant(id: string): void {
   const p = painter;
-  const entry = SPRITES.get(id);
+  const entry = spriteEntry(id);
   if (!p || !entry) return;
   const pages = onDemandPagesOf(entry);
   const keep = new Set(pages);
   let painted = false;
   for (const page of pages) {
     p.held.delete(page);
-    if (p.textures.exists(ATLASES[page]!.key)) {
+    if (p.textures.exists(PAGES_NOW[page]!.key)) {
       p.held.add(page);
       continue;
     }
     release(p, pageBytes(page), keep);
     const sink = p.textures as unknown as TextureSink;
-    if (!ATLASES[page]!.derived) {
+    if (!PAGES_NOW[page]!.derived) {
       if (uploadHeld(sink, page)) {
         p.held.add(page);
         painted = true;
@@ -707,9 +753,10 @@ export function paintVariant(id: string): void {
       continue;
     }
     const t0 = performance.now();
+    p.jobs ??= jobsByPage();
     const input = {
-      pages: ATLASES,
-      frames: FRAMES,
+      pages: PAGES_NOW,
+      frames: FRAMES_NOW,
       jobs: p.jobs.get(page) ?? [],
       defs: VARIANT_DEFS,
       cache: p.cache,
@@ -729,19 +776,19 @@ export function paintVariant(id: string): void {
  * painted one actor at a time, when a screen first shows that actor.
  */
 export function createArt(scene: Phaser.Scene): number {
-  const jobs = new Map<number, RecolourJob[]>();
-  for (const j of DERIVED_JOBS) {
-    const list = jobs.get(j.page) ?? [];
-    list.push(j);
-    jobs.set(j.page, list);
-  }
-  const timing = { derivedMs: 0, derivedPages: 0, jobs: DERIVED_JOBS.length };
+  const timing = {
+    derivedMs: 0,
+    derivedPages: 0,
+    get jobs() {
+      return derivedJobs().length;
+    },
+  };
   painter = {
     game: scene.game,
     textures: scene.textures,
     anims: scene.anims,
     timing,
-    jobs,
+    jobs: null,
     held: new Set(),
     cache: new Map(),
   };
@@ -754,20 +801,34 @@ export function createArt(scene: Phaser.Scene): number {
       for (const id of ids) paintVariant(id);
     },
   });
+  // The variants' animations run through derived pages, which are no textures yet: they are made as
+  // each page is painted.
   return createSpriteAnims(
     scene.anims,
     scene.textures,
-    [...SPRITES].map(([id, e]) => ({ id, anims: e.anims })),
+    [...SPRITES_NOW].map(([id, e]) => ({ id, anims: e.anims })),
   );
+}
+
+function jobsByPage(): Map<number, RecolourJob[]> {
+  const jobs = new Map<number, RecolourJob[]>();
+  for (const j of derivedJobs()) {
+    const list = jobs.get(j.page) ?? [];
+    list.push(j);
+    jobs.set(j.page, list);
+  }
+  return jobs;
 }
 
 /** The catalogue entries with a frame on one of the given pages. */
 function entriesOn(pages: ReadonlySet<number>): Array<[string, SpriteEntry]> {
   const on = (f: string) => {
-    const page = FRAMES.get(f)?.[0];
+    const page = FRAMES_NOW.get(f)?.[0];
     return page !== undefined && pages.has(page);
   };
-  return [...SPRITES].filter(([, e]) => on(e.frame) || Object.values(e.anims).some((a) => a.frames.some(on)));
+  return [...SPRITES_NOW].filter(
+    ([, e]) => on(e.frame) || Object.values(e.anims).some((a) => a.frames.some(on)),
+  );
 }
 
 /**
@@ -777,7 +838,7 @@ function entriesOn(pages: ReadonlySet<number>): Array<[string, SpriteEntry]> {
 function queueGroupPages(scene: Phaser.Scene, want: ReadonlySet<number>): void {
   const queued = new Set<number>();
   for (const i of want) {
-    const p = ATLASES[i]!;
+    const p = PAGES_NOW[i]!;
     if (heldAsPixels(p)) {
       if (
         !heldPage(p.key) &&
@@ -810,7 +871,7 @@ export function loadArtGroups(scene: Phaser.Scene, groups: readonly string[]): v
   const want = new Set(groupPages(new Set(groups)));
   const gone = new Set<number>();
   let shown: Set<string> | null = null;
-  ATLASES.forEach((p, i) => {
+  PAGES_NOW.forEach((p, i) => {
     if (!p.group || heldAsPixels(p) || want.has(i) || !scene.textures.exists(p.key)) return;
     shown ??= shownKeys(scene.game);
     if (!shown.has(p.key)) {
@@ -829,7 +890,7 @@ export function loadArtGroups(scene: Phaser.Scene, groups: readonly string[]): v
 export function frameGroups(names: readonly string[]): string[] {
   const out = new Set<string>();
   for (const n of names) {
-    const g = ATLASES[FRAMES.get(n)?.[0] ?? -1]?.group;
+    const g = PAGES_NOW[FRAMES_NOW.get(n)?.[0] ?? -1]?.group;
     if (g) out.add(g);
   }
   return [...out];

@@ -1,7 +1,8 @@
 // Effect sheets, frame anchors and stage art as the art compiler writes them.
-import { ANCHORS } from "./gen/anchors.gen";
+import { ANCHORS_JSON } from "./gen/anchors.gen";
 import { SHEETS } from "./gen/sheets.gen";
 import { STAGE } from "./gen/stage.gen";
+import { LateMap } from "./tables";
 
 /** Parts of a frame, in source-canvas pixels: boxes [x0, y0, x1, y1] inclusive, or points [x, y]. */
 export interface AnchorSet {
@@ -64,6 +65,9 @@ export interface StageArt {
   looks?: Record<string, StageLookNote>;
 }
 
-export const FRAME_ANCHORS: ReadonlyMap<string, AnchorSet> = new Map(ANCHORS);
+/** Parsed when first read: the boot and the menus place nothing by anchors. */
+export const FRAME_ANCHORS: ReadonlyMap<string, AnchorSet> = new LateMap(
+  () => new Map(JSON.parse(ANCHORS_JSON) as Array<[string, AnchorSet]>),
+);
 export const EFFECT_SHEETS: ReadonlyMap<string, EffectSheet> = new Map(SHEETS);
 export const STAGE_ART: Readonly<StageArt> = STAGE;

@@ -169,15 +169,18 @@ export interface AtlasJson {
   meta: { app: string; size: { w: number; h: number }; scale: string };
 }
 
-export function atlasJson(
-  page: number,
+/** The atlas descriptions of the given pages, in their order, made in one pass over the rows. */
+export function atlasJsons(
+  wanted: readonly number[],
   frames: ReadonlyMap<string, FrameRow>,
   pages: readonly AtlasPage[],
-): AtlasJson {
-  const out: AtlasJson["frames"] = {};
+): AtlasJson[] {
+  const slot = new Map<number, AtlasJson["frames"]>();
+  for (const page of wanted) if (!slot.has(page)) slot.set(page, {});
   for (const [name, r] of frames) {
-    // Asked once per page at boot over every row: the page test comes before any unpacking.
-    if (r[0] !== page) continue;
+    // The boot asks for every page it loads over every row: the page test comes before any unpacking.
+    const out = slot.get(r[0]);
+    if (!out) continue;
     const [, x, y, w, h, tx, ty, sw, sh, px, py] = r;
     const f: AtlasJson["frames"][string] = {
       frame: { x, y, w, h },
@@ -189,6 +192,67 @@ export function atlasJson(
     if (px >= 0) f.pivot = { x: px / sw, y: py / sh };
     out[name] = f;
   }
-  const pg = pages[page];
-  return { frames: out, meta: { app: "tq-art-build", size: { w: pg?.w ?? 0, h: pg?.h ?? 0 }, scale: "1" } };
+  return wanted.map((page) => {
+    const pg = pages[page];
+    return {
+      frames: slot.get(page)!,
+      meta: { app: "tq-art-build", size: { w: pg?.w ?? 0, h: pg?.h ?? 0 }, scale: "1" },
+    };
+  });
+}
+
+export const atlasJson = (
+  page: number,
+  frames: ReadonlyMap<string, FrameRow>,
+  pages: readonly AtlasPage[],
+): AtlasJson => atlasJsons([page], frames, pages)[0]!;
+
+/**
+ * A read-only map that is made, or completed, on its first read: `finish` answers the whole table.
+ * Keys already in `early` (a table that finishing only adds to) answer without finishing.
+ */
+export class LateMap<K, V> implements ReadonlyMap<K, V> {
+  private table: ReadonlyMap<K, V> | null = null;
+
+  constructor(
+    private readonly finish: () => ReadonlyMap<K, V>,
+    private readonly early?: ReadonlyMap<K, V>,
+  ) {}
+
+  private done(): ReadonlyMap<K, V> {
+    this.table ??= this.finish();
+    return this.table;
+  }
+
+  get(key: K): V | undefined {
+    return this.early?.get(key) ?? this.done().get(key);
+  }
+
+  has(key: K): boolean {
+    return this.early?.has(key) === true || this.done().has(key);
+  }
+
+  get size(): number {
+    return this.done().size;
+  }
+
+  forEach(fn: (value: V, key: K, map: ReadonlyMap<K, V>) => void, thisArg?: unknown): void {
+    for (const [k, v] of this.done()) fn.call(thisArg, v, k, this);
+  }
+
+  entries(): MapIterator<[K, V]> {
+    return this.done().entries();
+  }
+
+  keys(): MapIterator<K> {
+    return this.done().keys();
+  }
+
+  values(): MapIterator<V> {
+    return this.done().values();
+  }
+
+  [Symbol.iterator](): MapIterator<[K, V]> {
+    return this.done()[Symbol.iterator]();
+  }
 }

@@ -44,6 +44,11 @@ export const DERIVED_PAGE = { w: 2048, maxH: 2048, pad: 1 } as const;
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** The key of a derived page: the kind's pages are numbered from 0. */
+const derivedPageKey = (kind: DerivedKind, n: number) => `tq-art-${kind}-${n}`;
+
+export const isDerivedPageKey = (key: string): boolean => /^tq-art-(rival|thrall)-\d+$/.test(key);
+
 export function variantFrameName(name: string, kind: string): string {
   const at = name.indexOf("@");
   return at < 0 ? `${name}~${kind}` : `${name.slice(0, at)}~${kind}${name.slice(at)}`;
@@ -203,7 +208,7 @@ export function deriveVariants(
       const sizes = order.map(([, m]) => [m.first.src[3], m.first.src[4]] as const);
       const shelf = packVariantPage(sizes);
       const index = pages.length;
-      pages.push({ key: `tq-art-${kind}-${pageIx++}`, url: "", w: shelf.w, h: shelf.h, derived: kind });
+      pages.push({ key: derivedPageKey(kind, pageIx++), url: "", w: shelf.w, h: shelf.h, derived: kind });
       order.forEach(([, m], i) => {
         const [x, y] = shelf.at[i]!;
         out.push({ kind, of: m.first.owner, page: index, x, y, src: m.first.src, key: m.first.suffix });

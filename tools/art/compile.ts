@@ -216,6 +216,9 @@ export function compileSources(sources: Sources): Compiled {
 
 const HEADER = "// Written by the art compiler (npm run art) from art/; do not edit.\n";
 
+/** Data as a string literal of its JSON text. */
+const jsonText = (data: unknown) => JSON.stringify(JSON.stringify(data));
+
 const LEGACY_KEY = "qv-art-0";
 
 /** The page images by file name: the catalogue's pages, then the older set's one. */
@@ -248,23 +251,21 @@ export function genFiles(c: Compiled): Map<string, string> {
     `${HEADER}${ASSET_TYPES}import type { AtlasPage } from "../atlas";\n${imports}\nexport const PAGES: AtlasPage[] = [\n${pages}\n];\n`,
   );
   files.set("frames.gen.ts", `${HEADER}export const FRAME_TABLE = ${JSON.stringify(c.table)};\n`);
-  const stored = c.built
-    .map((b) => [b.id, b.stored] as const)
-    .sort((a, b) => cmp(a[0], b[0]))
-    .map(([id, e]) => `  [${JSON.stringify(id)}, ${JSON.stringify(e)}],`)
-    .join("\n");
+  const stored = c.built.map((b) => [b.id, b.stored] as const).sort((a, b) => cmp(a[0], b[0]));
+  // The large tables are JSON text: a string literal parses far faster than an object literal of the
+  // same data, and the catalogue's reader parses its own copy, which it then completes in place.
   files.set(
     "catalogue.gen.ts",
-    `${HEADER}import type { SpriteEntry } from "../catalogue";\n\nexport const CATALOGUE: Array<[string, SpriteEntry]> = [\n${stored}\n];\n`,
+    `${HEADER}/** [id, entry] pairs, entries as \`SpriteEntry\` with frame shorthands, sorted by id. */\nexport const CATALOGUE_JSON = ${jsonText(stored)};\n`,
   );
   files.set(
     "anchors.gen.ts",
-    // Parsed from text: a literal this large is more than the type checker will infer.
-    `${HEADER}import type { AnchorSet } from "../sheets";\n\nexport const ANCHORS = JSON.parse(${JSON.stringify(JSON.stringify(c.anchors))}) as Array<[string, AnchorSet]>;\n`,
+    // Parsed on first use: only the fight asks for anchors.
+    `${HEADER}/** [frame, \`AnchorSet\`] pairs. */\nexport const ANCHORS_JSON = ${jsonText(c.anchors)};\n`,
   );
   files.set(
     "variants.gen.ts",
-    `${HEADER}import type { VariantDefs } from "../variants";\n\nexport const VARIANT_DEFS: VariantDefs = ${JSON.stringify(c.defs)};\n`,
+    `${HEADER}import type { VariantDefs } from "../variants";\n\nexport const VARIANT_DEFS: VariantDefs = JSON.parse(${jsonText(c.defs)});\n`,
   );
   files.set(
     "stage.gen.ts",
@@ -272,17 +273,16 @@ export function genFiles(c: Compiled): Map<string, string> {
   );
   files.set(
     "sheets.gen.ts",
-    `${HEADER}import type { EffectSheet } from "../sheets";\n\nexport const SHEETS: Array<[string, EffectSheet]> = ${JSON.stringify(c.sheets)};\n`,
+    `${HEADER}import type { EffectSheet } from "../sheets";\n\nexport const SHEETS: Array<[string, EffectSheet]> = JSON.parse(${jsonText(c.sheets)});\n`,
   );
   files.set(
     "legacy.gen.ts",
     `${HEADER}${ASSET_TYPES}${pageImport("legacyPage", `${LEGACY_KEY}.png`)}\n` +
       `export const LEGACY_PAGE = { key: "${LEGACY_KEY}", url: legacyPage, w: ${c.legacy.w}, h: ${c.legacy.h} };\n\n` +
-      `export const LEGACY_TABLE = ${JSON.stringify(c.legacy.table)};\n\n` +
+      `/** [name, [x, y, w, h]] pairs, all on the one page. */\n` +
+      `export const LEGACY_ROWS: Array<[string, [number, number, number, number]]> = JSON.parse(${jsonText([...c.legacy.rows])});\n\n` +
       `/** id, w, h, placeholder, nine insets, animation frame counts, durations */\n` +
-      `export const LEGACY_ENTRIES: Array<[string, number, number, boolean, number[] | null, Record<string, number> | null, Record<string, number[]> | null]> = [\n` +
-      c.legacy.entries.map((e) => `  ${JSON.stringify(e)},`).join("\n") +
-      "\n];\n",
+      `export const LEGACY_ENTRIES: Array<[string, number, number, boolean, number[] | null, Record<string, number> | null, Record<string, number[]> | null]> = JSON.parse(${jsonText(c.legacy.entries)});\n`,
   );
   return files;
 }

@@ -273,7 +273,6 @@ export interface LegacyBuilt {
   w: number;
   h: number;
   pixels: number[];
-  table: string;
   entries: Array<
     [
       string,
@@ -349,6 +348,5 @@ export function buildLegacy(art: ReadonlyMap<string, Frame>): LegacyBuilt {
     const ph = !fromArt || s.id.startsWith("__");
     entries.push([s.id, s.w, s.h, ph, s.nine ?? null, s.anims ?? null, s.ms ?? null]);
   }
-  const table = [...rows.entries()].map(([n, v]) => `${n}|${v.join(",")}`).join("\n");
-  return { w: page.w, h: page.h, pixels, table, entries, rows };
+  return { w: page.w, h: page.h, pixels, entries, rows };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CATALOGUE } from "../../../art/gen/catalogue.gen";
+import type { SpriteEntry } from "../../../art/catalogue";
+import { CATALOGUE_JSON } from "../../../art/gen/catalogue.gen";
 import { SHEETS } from "../../../art/gen/sheets.gen";
 import type { EffectSheet } from "../../../art/sheets";
 import { enemyClasses } from "../../../content/enemies";
@@ -33,7 +34,9 @@ const only =
 describe("the committed sheets", () => {
   const materials = new Set<string>([
     ...Object.values(enemyClasses).map((e) => e.material),
-    ...CATALOGUE.flatMap(([, e]) => (e.material ? [e.material] : [])),
+    ...(JSON.parse(CATALOGUE_JSON) as Array<[string, SpriteEntry]>).flatMap(([, e]) =>
+      e.material ? [e.material] : [],
+    ),
     "mail",
     "forged",
   ]);
