@@ -1,13 +1,31 @@
 // The first scene: fonts, placeholder textures and art, then the first real screen.
 import Phaser from "phaser";
+import { fightPlays } from "../app/boot/play";
 import { pageScreens } from "../app/lazyScreens";
 import { continueSavedRun } from "../app/run/pageEngine";
 import { takeContinueOnBoot } from "../app/run/pageRun";
-import { makePlaceholderTextures } from "../art/placeholders";
+import { placeholdersOnDemand } from "../art/placeholders";
 import { createArt, preloadArt } from "../art/registry";
-import { warmRenderer } from "../fx/warm";
+import { warmRendererWhenIdle } from "../fx/warm";
 import { loadFontAtlases, registerBitmapFonts } from "../ui/fonts/register";
 import { qaStartScene } from "../ui/query";
+
+/** Frames the first screen draws before the renderer's warm-up may take idle time: its opening is its own. */
+const OPENING_FRAMES = 30;
+
+/**
+ * The first screen compiles the batch variants it draws; the others are compiled after its opening, in
+ * idle time and never in a fight's frames, so that play finds them ready.
+ */
+function warmAfterOpening(game: Phaser.Game): void {
+  const from = game.loop.frame;
+  const wait = () => {
+    if (game.loop.frame - from < OPENING_FRAMES) return;
+    game.events.off(Phaser.Core.Events.POST_STEP, wait);
+    warmRendererWhenIdle(game, () => fightPlays(game));
+  };
+  game.events.on(Phaser.Core.Events.POST_STEP, wait);
+}
 
 export class BootScene extends Phaser.Scene {
   constructor() {
@@ -21,9 +39,10 @@ export class BootScene extends Phaser.Scene {
 
   create(): void {
     registerBitmapFonts(this);
-    makePlaceholderTextures(this);
+    placeholdersOnDemand(this.textures);
     createArt(this);
-    warmRenderer(this, () => pageScreens.whenReady(() => this.open()));
+    warmAfterOpening(this.game);
+    pageScreens.whenReady(() => this.open());
   }
 
   /** The first screen: the saved run's screen when a page host asked to continue, a QA screen, else Title. */
