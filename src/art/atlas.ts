@@ -49,9 +49,10 @@ export const BOOT_GROUPS: ReadonlySet<string> = new Set(["title"]);
 /** A page that the boot loads: neither painted nor of a group other than the boot's. */
 const bootPage = (p: AtlasPage) => !p.derived && (!p.group || BOOT_GROUPS.has(p.group));
 
+/** The boot's pages, uploaded in bands: the first screen waits only for the rows it draws. */
 export function loadAtlases(load: Phaser.Loader.LoaderPlugin): void {
   ATLASES.forEach((page, i) => {
-    if (bootPage(page)) queueAtlas(load, page.key, page.url, atlasJson(i));
+    if (bootPage(page)) queueAtlas(load, page.key, page.url, atlasJson(i), true);
   });
 }
 

@@ -4,27 +4,32 @@ import { fightPlays } from "../app/boot/play";
 import { pageScreens } from "../app/lazyScreens";
 import { continueSavedRun } from "../app/run/pageEngine";
 import { takeContinueOnBoot } from "../app/run/pageRun";
+import { uploadAllBands, uploadPendingBands } from "../art/bandUpload";
 import { placeholdersOnDemand } from "../art/placeholders";
 import { createArt, preloadArt } from "../art/registry";
 import { warmRendererWhenIdle } from "../fx/warm";
 import { loadFontAtlases, registerBitmapFonts } from "../ui/fonts/register";
+import { whenIdle } from "../ui/idleTime";
 import { qaStartScene } from "../ui/query";
 
-/** Frames the first screen draws before the renderer's warm-up may take idle time: its opening is its own. */
+/** Frames the first screen draws before work that can wait may take idle time: its opening is its own. */
 const OPENING_FRAMES = 30;
 
-/**
- * The first screen compiles the batch variants it draws; the others are compiled after its opening, in
- * idle time and never in a fight's frames, so that play finds them ready.
- */
-function warmAfterOpening(game: Phaser.Game): void {
+function afterOpening(game: Phaser.Game, then: () => void): void {
   const from = game.loop.frame;
   const wait = () => {
     if (game.loop.frame - from < OPENING_FRAMES) return;
     game.events.off(Phaser.Core.Events.POST_STEP, wait);
-    warmRendererWhenIdle(game, () => fightPlays(game));
+    then();
   };
   game.events.on(Phaser.Core.Events.POST_STEP, wait);
+}
+
+/** The boot pages' rows that no frame has drawn yet, a slice of them in each idle period. */
+function uploadBandsWhenIdle(): void {
+  whenIdle((budget) => {
+    if (uploadPendingBands(budget)) uploadBandsWhenIdle();
+  });
 }
 
 export class BootScene extends Phaser.Scene {
@@ -41,7 +46,10 @@ export class BootScene extends Phaser.Scene {
     registerBitmapFonts(this);
     placeholdersOnDemand(this.textures);
     createArt(this);
-    warmAfterOpening(this.game);
+    // The first screen compiles the batch variants it draws; the others compile after its opening, in
+    // idle time and never in a fight's frames, so that play finds them ready.
+    const game = this.game;
+    afterOpening(game, () => warmRendererWhenIdle(game, () => fightPlays(game)));
     pageScreens.whenReady(() => this.open());
   }
 
@@ -51,15 +59,23 @@ export class BootScene extends Phaser.Scene {
     if (takeContinueOnBoot()) {
       const key = continueSavedRun();
       if (key && this.hasScreen(key)) {
+        uploadAllBands();
         this.scene.start(key, { from: "Title" });
         return;
       }
     }
     const qa = qaStartScene();
     if (qa && this.hasScreen(qa)) {
+      uploadAllBands();
       this.scene.start(qa, { from: "Title", qa: true });
       return;
     }
+    // The Title draws a few rows of the boot's pages; the rest go up in idle time after its opening,
+    // and whatever is left when it closes goes up before the next screen starts.
+    const title = this.scene.get("Title");
+    if (title) title.events.once(Phaser.Scenes.Events.SHUTDOWN, uploadAllBands);
+    else uploadAllBands();
+    afterOpening(this.game, uploadBandsWhenIdle);
     this.scene.start("Title");
   }
 
