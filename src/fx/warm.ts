@@ -128,6 +128,10 @@ export function warmRendererWhenIdle(game: Phaser.Game, held: () => boolean): vo
     for (const key of keys) if (game.textures.exists(key)) game.textures.remove(key);
   };
   const step = () => {
+    if (held()) {
+      whenIdle(step);
+      return;
+    }
     const count = missingTexCounts(Object.keys(programs), units).find((k) => !tried.has(k));
     if (count === undefined) {
       finish();

@@ -1,6 +1,6 @@
 // The first scene: fonts, placeholder textures and art, then the first real screen.
 import Phaser from "phaser";
-import { fightPlays } from "../app/boot/play";
+import { answeringInput, fightPlays } from "../app/boot/play";
 import { pageScreens } from "../app/lazyScreens";
 import { continueSavedRun } from "../app/run/pageEngine";
 import { takeContinueOnBoot } from "../app/run/pageRun";
@@ -25,14 +25,22 @@ function afterOpening(game: Phaser.Game, then: () => void): void {
   game.events.on(Phaser.Core.Events.POST_STEP, wait);
 }
 
-/** The boot pages' rows that no frame has drawn yet, a slice of them in each idle period. */
-function uploadBandsWhenIdle(): void {
+/** The boot pages' rows that no frame has drawn yet, a slice of them in each idle period not `held`. */
+function uploadBandsWhenIdle(held: () => boolean): void {
   whenIdle((budget) => {
-    if (uploadPendingBands(budget)) uploadBandsWhenIdle();
+    if (held() || uploadPendingBands(budget)) uploadBandsWhenIdle(held);
   });
 }
 
+/** Work after the first screen's opening waits while a fight plays and while a screen answers a press. */
+function playHolds(game: Phaser.Game): () => boolean {
+  const answering = answeringInput(window);
+  return () => fightPlays(game) || answering();
+}
+
 export class BootScene extends Phaser.Scene {
+  private held: () => boolean = () => false;
+
   constructor() {
     super("Boot");
   }
@@ -49,7 +57,9 @@ export class BootScene extends Phaser.Scene {
     // The first screen compiles the batch variants it draws; the others compile after its opening, in
     // idle time and never in a fight's frames, so that play finds them ready.
     const game = this.game;
-    afterOpening(game, () => warmRendererWhenIdle(game, () => fightPlays(game)));
+    this.held = playHolds(game);
+    const held = this.held;
+    afterOpening(game, () => warmRendererWhenIdle(game, held));
     pageScreens.whenReady(() => this.open());
   }
 
@@ -75,7 +85,7 @@ export class BootScene extends Phaser.Scene {
     const title = this.scene.get("Title");
     if (title) title.events.once(Phaser.Scenes.Events.SHUTDOWN, uploadAllBands);
     else uploadAllBands();
-    afterOpening(this.game, uploadBandsWhenIdle);
+    afterOpening(this.game, () => uploadBandsWhenIdle(this.held));
     this.scene.start("Title");
   }
 
