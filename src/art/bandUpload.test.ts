@@ -1,13 +1,6 @@
 import type Phaser from "phaser";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  addBandedAtlas,
-  BAND_ROWS,
-  bandsOf,
-  bandsPending,
-  uploadAllBands,
-  uploadPendingBands,
-} from "./bandUpload";
+import { addBandedAtlas, BAND_ROWS, bandsOf, uploadAllBands, uploadPendingBands } from "./bandUpload";
 
 /** A page of 2.5 bands, and the rows each upload took from it and put where in the texture. */
 const H = BAND_ROWS * 2 + BAND_ROWS / 2;
@@ -37,6 +30,7 @@ function fixture(frames: Record<string, { y: number; h: number }>) {
       texSubImage2D: (_t: number, _l: number, _x: number, to: number) => uploads.push({ ...copied, to }),
     },
     createTextureFromSource: () => wrapper,
+    deleteTexture: () => {},
     glTextureUnits: { bind: (t: unknown) => bound.push(t) },
     glWrapper: { updateTexturing: () => {} },
   };
@@ -108,7 +102,7 @@ describe("addBandedAtlas", () => {
     const f = fixture({ a: { y: 0, h: 4 } });
     void f.made.__BASE!.source;
     expect(f.uploads.map((u) => u.from)).toEqual([0, BAND_ROWS, 2 * BAND_ROWS]);
-    expect(bandsPending()).toBe(false);
+    expect(uploadPendingBands(0)).toBe(false);
   });
 
   it("uploads the pending bands within the budget, then the rest, and frames read after need none", () => {
@@ -121,7 +115,7 @@ describe("addBandedAtlas", () => {
     expect(uploadPendingBands(2, clock)).toBe(true);
     expect(f.uploads.map((u) => u.from)).toEqual([0]);
     uploadAllBands();
-    expect(bandsPending()).toBe(false);
+    expect(uploadPendingBands(0)).toBe(false);
     expect(f.uploads.map((u) => u.from)).toEqual([0, BAND_ROWS, 2 * BAND_ROWS]);
     void f.made.c!.source;
     expect(f.uploads).toHaveLength(3);

@@ -27,6 +27,7 @@ interface BandRenderer {
     forceClamp: boolean,
     flipY: boolean,
   ): TextureWrapper;
+  deleteTexture(texture: TextureWrapper): unknown;
   glTextureUnits: { bind(texture: TextureWrapper, unit: number): void };
   glWrapper: { updateTexturing(state: { texturing: { flipY: boolean; premultiplyAlpha: boolean } }): void };
 }
@@ -60,20 +61,22 @@ function bandContext(page: StagedPage, height: number): CanvasRenderingContext2D
 function uploadBand(page: StagedPage, band: number): void {
   const { r } = page;
   page.pending.delete(band);
-  if (page.pending.size === 0) staged.delete(page);
   const gl = r.gl;
   const { canvas, wrapper } = page;
-  if (!gl || !wrapper.webGLTexture) return;
   const y = band * BAND_ROWS;
   const h = Math.min(BAND_ROWS, canvas.height - y);
-  const ctx = bandContext(page, h);
-  if (!ctx || h <= 0) return;
-  ctx.drawImage(canvas, 0, y, canvas.width, h, 0, 0, canvas.width, h);
-  // Through the renderer's own state, so its record of bindings and unpacking stays true. Pages go up
-  // flipped and premultiplied, as the renderer uploads a canvas.
-  r.glTextureUnits.bind(wrapper, 0);
-  r.glWrapper.updateTexturing({ texturing: { flipY: true, premultiplyAlpha: true } });
-  gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, canvas.height - y - h, gl.RGBA, gl.UNSIGNED_BYTE, ctx.canvas);
+  const ctx = gl && wrapper.webGLTexture && h > 0 ? bandContext(page, h) : null;
+  if (gl && ctx) {
+    ctx.drawImage(canvas, 0, y, canvas.width, h, 0, 0, canvas.width, h);
+    // Through the renderer's own state, so its record of bindings and unpacking stays true. Pages go
+    // up flipped and premultiplied, as the renderer uploads a canvas.
+    r.glTextureUnits.bind(wrapper, 0);
+    r.glWrapper.updateTexturing({ texturing: { flipY: true, premultiplyAlpha: true } });
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, canvas.height - y - h, gl.RGBA, gl.UNSIGNED_BYTE, ctx.canvas);
+  }
+  if (page.pending.size > 0) return;
+  staged.delete(page);
+  page.bands.clear();
 }
 
 /** Makes the frame's rows go up the first time anything reads its source, as every draw of it does. */
@@ -114,7 +117,10 @@ export function addBandedAtlas(
   const wrapper = br.createTextureFromSource(null, canvas.width, canvas.height, 0, false, true);
   wrapper.pixels = canvas;
   const texture = textures.addAtlasJSONHash(key, wrapper as unknown as HTMLImageElement, atlas);
-  if (!texture) return null;
+  if (!texture) {
+    br.deleteTexture(wrapper);
+    return null;
+  }
   const source = texture.source[0];
   if (source) source.image = canvas;
   const count = bandsOf(0, canvas.height).last + 1;
@@ -133,10 +139,10 @@ export function addBandedAtlas(
   return texture;
 }
 
-/** Whether some page still has bands to upload. */
-export const bandsPending = (): boolean => staged.size > 0;
-
-/** Uploads the bands still pending, the next page's first, until `budgetMs` has gone; answers whether any remain. */
+/**
+ * Uploads the bands still pending, the next page's first, until `budgetMs` has gone; answers whether
+ * any remain (with no budget, only that).
+ */
 export function uploadPendingBands(budgetMs: number, clock: () => number = () => performance.now()): boolean {
   const end = clock() + budgetMs;
   for (const page of staged) {
