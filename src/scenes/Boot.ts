@@ -1,4 +1,4 @@
-// The first scene: fonts, placeholder textures and art, then the first real screen.
+// The first scene: fonts, the art's pages and stand-ins, then the first real screen.
 import Phaser from "phaser";
 import { answeringInput, fightPlays } from "../app/boot/play";
 import { pageScreens } from "../app/lazyScreens";
