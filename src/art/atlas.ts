@@ -85,12 +85,13 @@ export const BOOT_GROUPS: ReadonlySet<string> = new Set(["title"]);
 /** A page that the boot loads: neither painted nor of a group other than the boot's. */
 const bootPage = (p: AtlasPage) => !p.derived && (!p.group || BOOT_GROUPS.has(p.group));
 
+/** The boot's pages, uploaded in bands: the first screen waits only for the rows it draws. */
 export function loadAtlases(load: Phaser.Loader.LoaderPlugin): void {
   const boot = PAGES_NOW.flatMap((page, i) => (bootPage(page) ? [i] : []));
   const jsons = atlasJsons(boot, FRAMES_NOW, PAGES_NOW);
   boot.forEach((i, k) => {
     const page = PAGES_NOW[i]!;
-    queueAtlas(load, page.key, page.url, jsons[k]!);
+    queueAtlas(load, page.key, page.url, jsons[k]!, true);
   });
 }
 

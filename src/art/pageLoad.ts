@@ -2,9 +2,16 @@
 // screen's loader as ready bitmaps: the upload no longer waits on a decode, and the fetch no longer waits
 // for the Boot screen's load step.
 import type Phaser from "phaser";
+import { addBandedAtlas } from "./bandUpload";
 
 type LoaderNs = typeof Phaser.Loader;
-type Queue = (load: Phaser.Loader.LoaderPlugin, key: string, url: string, atlas?: object | "held") => void;
+type Queue = (
+  load: Phaser.Loader.LoaderPlugin,
+  key: string,
+  url: string,
+  atlas?: object | "held",
+  banded?: boolean,
+) => void;
 
 const bitmaps = new Map<string, Promise<ImageBitmap>>();
 let queueBitmap: Queue | null = null;
@@ -68,10 +75,18 @@ export function useBitmapFiles(ns: LoaderNs): void {
   if (queueBitmap || !canDecode()) return;
   class BitmapFile extends ns.File {
     private readonly atlas: object | "held" | undefined;
+    private readonly banded: boolean;
 
-    constructor(load: Phaser.Loader.LoaderPlugin, key: string, url: string, atlas?: object | "held") {
+    constructor(
+      load: Phaser.Loader.LoaderPlugin,
+      key: string,
+      url: string,
+      atlas?: object | "held",
+      banded = false,
+    ) {
       super(load, { type: "image", key, url, cache: false });
       this.atlas = atlas;
+      this.banded = banded;
     }
 
     override load(): void {
@@ -101,16 +116,30 @@ export function useBitmapFiles(ns: LoaderNs): void {
       const textures = this.loader.textureManager;
       // Two screens that start together may both load a page; the first one in keeps it.
       if (textures.exists(this.key)) return;
-      if (this.atlas) textures.addAtlasJSONHash(this.key, this.data, this.atlas);
-      else textures.addImage(this.key, this.data);
+      if (!this.atlas) textures.addImage(this.key, this.data);
+      else if (
+        !this.banded ||
+        !addBandedAtlas(textures, this.loader.systems.game.renderer, this.key, this.data, this.atlas)
+      )
+        textures.addAtlasJSONHash(this.key, this.data, this.atlas);
     }
   }
-  queueBitmap = (load, key, url, atlas) => load.addFile(new BitmapFile(load, key, url, atlas));
+  queueBitmap = (load, key, url, atlas, banded) =>
+    load.addFile(new BitmapFile(load, key, url, atlas, banded));
 }
 
-/** Queues an atlas page: as a bitmap where the boot allowed it, else through the loader's own fetch. */
-export function queueAtlas(load: Phaser.Loader.LoaderPlugin, key: string, url: string, atlas: object): void {
-  if (queueBitmap) queueBitmap(load, key, url, atlas);
+/**
+ * Queues an atlas page: as a bitmap where the boot allowed it, else through the loader's own fetch. A
+ * banded page goes up to the graphics card in bands of rows as its frames are drawn.
+ */
+export function queueAtlas(
+  load: Phaser.Loader.LoaderPlugin,
+  key: string,
+  url: string,
+  atlas: object,
+  banded = false,
+): void {
+  if (queueBitmap) queueBitmap(load, key, url, atlas, banded);
   else load.atlas(key, url, atlas);
 }
 

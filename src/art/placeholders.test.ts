@@ -8,6 +8,7 @@ import {
   PLACEHOLDER_SERIES,
   PLACEHOLDER_TEXTURES,
   type PlaceholderTexture,
+  placeholdersOnDemand,
 } from "./placeholders";
 
 const CLEAR = -1;
@@ -194,5 +195,53 @@ describe("makePlaceholderTextures", () => {
     expect(made.size).toBe(113);
     expect(uploads).toBe(113);
     expect([...made].map(([k, g]) => [k, [...g.px]])).toEqual(first);
+  });
+});
+
+describe("placeholdersOnDemand", () => {
+  /** The framework's manager as far as this goes: lookups read `list`, a listed key cannot be made. */
+  const manager = () => {
+    const made: string[] = [];
+    const list: Record<string, unknown> = { "ph.coin": "kept" };
+    return {
+      made,
+      list,
+      exists: (key: string) => Object.hasOwn(list, key),
+      get: (key: string) => list[key] ?? "__MISSING",
+      createCanvas(key: string, w: number, h: number) {
+        if (Object.hasOwn(list, key)) return null;
+        const g = new Grid(w, h);
+        made.push(key);
+        list[key] = g;
+        return { getContext: () => Object.assign(g, { imageSmoothingEnabled: true }), refresh: () => {} };
+      },
+    };
+  };
+
+  it("lists every key at once and paints none until one is looked up", () => {
+    const m = manager();
+    placeholdersOnDemand(m as unknown as Parameters<typeof placeholdersOnDemand>[0]);
+    expect(m.made).toEqual([]);
+    expect(PLACEHOLDER_TEXTURES.every((t) => m.exists(t.key))).toBe(true);
+    expect(Object.keys(m.list).sort()).toEqual(PLACEHOLDER_TEXTURES.map((t) => t.key).sort());
+  });
+
+  it.each(["ph.px", "ph.panel.kraft", "ph.fig.boba.flicker", "ph.ko.mythic.hugger"])(
+    "paints %s on its first lookup, once, as the eager painter does",
+    (key) => {
+      const m = manager();
+      placeholdersOnDemand(m as unknown as Parameters<typeof placeholdersOnDemand>[0]);
+      const first = m.get(key) as Grid;
+      expect(m.get(key)).toBe(first);
+      expect(m.made).toEqual([key]);
+      expect(first.px).toEqual(paint(key).px);
+    },
+  );
+
+  it("leaves a texture the manager already has alone", () => {
+    const m = manager();
+    placeholdersOnDemand(m as unknown as Parameters<typeof placeholdersOnDemand>[0]);
+    expect(m.get("ph.coin")).toBe("kept");
+    expect(m.made).toEqual([]);
   });
 });

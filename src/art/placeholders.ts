@@ -46,9 +46,12 @@ export function fillPixels(
   ctx.fillRect(x, y, w, h);
 }
 
+/** The little of the framework's texture manager that painting a texture needs. */
+type CanvasMaker = Pick<Phaser.Textures.TextureManager, "exists" | "createCanvas">;
+
 /** Makes a canvas texture once per key, unsmoothed and cleared, painted and uploaded. */
 export function makeCanvasTexture(
-  scene: Phaser.Scene,
+  scene: { textures: CanvasMaker },
   key: string,
   width: number,
   height: number,
@@ -440,4 +443,31 @@ export const PLACEHOLDER_TEXTURES: readonly PlaceholderTexture[] = [
 /** Paints every placeholder texture once; keys that exist already are left alone. */
 export function makePlaceholderTextures(scene: Phaser.Scene): void {
   for (const t of PLACEHOLDER_TEXTURES) makeCanvasTexture(scene, t.key, t.width, t.height, t.paint);
+}
+
+/** A texture manager whose textures are looked up in its `list`, as the framework's are. */
+export interface TextureList extends CanvasMaker {
+  list: object;
+}
+
+/**
+ * Lists every placeholder texture without painting one: the first lookup of a key paints and uploads
+ * it. A screen shows few of them, so the boot paints none. Every lookup the framework makes (a key's
+ * texture, its frames, whether it exists) reads the manager's list, which is where a key waits.
+ */
+export function placeholdersOnDemand(textures: TextureList): void {
+  const list = textures.list as Record<string, unknown>;
+  for (const t of PLACEHOLDER_TEXTURES) {
+    if (Object.hasOwn(list, t.key)) continue;
+    Object.defineProperty(list, t.key, {
+      configurable: true,
+      enumerable: true,
+      get() {
+        // Gone from the list first, so that the manager takes the key as new.
+        delete list[t.key];
+        makeCanvasTexture({ textures }, t.key, t.width, t.height, t.paint);
+        return list[t.key];
+      },
+    });
+  }
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { missingTexCounts } from "./warm";
+import type Phaser from "phaser";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { missingTexCounts, warmRendererWhenIdle } from "./warm";
 
 describe("missingTexCounts", () => {
   it.each([
@@ -9,5 +10,109 @@ describe("missingTexCounts", () => {
     [["a__1TexCount", "b__2TexCount", "c__3TexCount"], 3, []],
   ])("with compiled %j of %d units, misses %j", (names, n, want) => {
     expect(missingTexCounts(names, n)).toEqual(want);
+  });
+});
+
+describe("warmRendererWhenIdle", () => {
+  type Obj = { key: string; active: boolean; visible: boolean };
+
+  /** A game of one shown screen whose frames compile the batch of the textures drawn in them. */
+  function fakeGame(units: number, compiles: (count: number) => boolean = () => true) {
+    const programs: Record<string, unknown> = {};
+    const textures = new Set<string>();
+    const shown: Obj[] = [];
+    const listeners = new Map<string, Array<() => void>>();
+    const obj = (key: string): Obj & Record<string, unknown> => {
+      const o: Obj & Record<string, unknown> = { key, active: true, visible: true };
+      for (const m of ["setOrigin", "setScrollFactor", "setDepth"]) o[m] = () => o;
+      o.setVisible = (v: boolean) => {
+        o.visible = v;
+        return o;
+      };
+      o.destroy = () => {
+        o.active = false;
+      };
+      shown.push(o);
+      return o;
+    };
+    const scene = {
+      sys: { isVisible: () => true },
+      add: { image: (_x: number, _y: number, key: string) => obj(key), rectangle: () => obj("") },
+    };
+    const emit = (name: string) => {
+      const list = listeners.get(name) ?? [];
+      listeners.set(name, []);
+      for (const fn of list) fn();
+    };
+    const game = {
+      renderer: { gl: {}, maxTextures: units, shaderProgramFactory: { programs } },
+      textures: {
+        exists: (k: string) => textures.has(k),
+        createCanvas: (k: string) => {
+          textures.add(k);
+          return { getContext: () => ({ fillRect: () => {} }), refresh: () => {} };
+        },
+        remove: (k: string) => textures.delete(k),
+      },
+      scene: { getScenes: () => [scene] },
+      events: {
+        once: (name: string, fn: () => void) => listeners.set(name, [...(listeners.get(name) ?? []), fn]),
+        off: (name: string, fn: () => void) =>
+          listeners.set(
+            name,
+            (listeners.get(name) ?? []).filter((f) => f !== fn),
+          ),
+      },
+    };
+    /** One frame: what is shown and alive is drawn, and its batch's variant compiled. */
+    const frame = () => {
+      emit("prerender");
+      const drawn = new Set(shown.filter((o) => o.active && o.visible && o.key !== "").map((o) => o.key));
+      if (drawn.size > 0 && compiles(drawn.size)) programs[`Quad__${drawn.size}TexCount`] = {};
+      emit("postrender");
+    };
+    return { game: game as unknown as Phaser.Game, programs, textures, shown, frame };
+  }
+
+  const idleThenFrame = (f: ReturnType<typeof fakeGame>) => {
+    vi.advanceTimersByTime(10);
+    f.frame();
+  };
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("compiles one missing variant per idle slice, skips those a screen compiled, then tidies up", () => {
+    const f = fakeGame(4);
+    f.programs.Quad__2TexCount = {};
+    warmRendererWhenIdle(f.game, () => false);
+    const missing: number[][] = [];
+    for (let i = 0; i < 4; i++) {
+      idleThenFrame(f);
+      missing.push(missingTexCounts(Object.keys(f.programs), 4));
+    }
+    expect(missing).toEqual([[3, 4], [4], [], []]);
+    expect(f.textures.size).toBe(0);
+    expect(f.shown.filter((o) => o.active)).toEqual([]);
+  });
+
+  it("draws nothing in a frame in which play holds it, and goes on once play stops", () => {
+    const f = fakeGame(2);
+    let playing = true;
+    warmRendererWhenIdle(f.game, () => playing);
+    for (let i = 0; i < 3; i++) idleThenFrame(f);
+    expect(Object.keys(f.programs)).toEqual([]);
+    playing = false;
+    for (let i = 0; i < 3; i++) idleThenFrame(f);
+    expect(missingTexCounts(Object.keys(f.programs), 2)).toEqual([]);
+  });
+
+  it("tries a variant the renderer never makes once, and ends", () => {
+    const f = fakeGame(3, (count) => count !== 2);
+    warmRendererWhenIdle(f.game, () => false);
+    for (let i = 0; i < 6; i++) idleThenFrame(f);
+    expect(missingTexCounts(Object.keys(f.programs), 3)).toEqual([2]);
+    expect(f.textures.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,15 +1,46 @@
-// The first scene: fonts, placeholder textures and art, then the first real screen.
+// The first scene: fonts, the art's pages and stand-ins, then the first real screen.
 import Phaser from "phaser";
+import { answeringInput, fightPlays } from "../app/boot/play";
 import { pageScreens } from "../app/lazyScreens";
 import { continueSavedRun } from "../app/run/pageEngine";
 import { takeContinueOnBoot } from "../app/run/pageRun";
-import { makePlaceholderTextures } from "../art/placeholders";
+import { uploadAllBands, uploadPendingBands } from "../art/bandUpload";
+import { placeholdersOnDemand } from "../art/placeholders";
 import { createArt, preloadArt } from "../art/registry";
-import { warmRenderer } from "../fx/warm";
+import { warmRendererWhenIdle } from "../fx/warm";
 import { loadFontAtlases, registerBitmapFonts } from "../ui/fonts/register";
+import { whenIdle } from "../ui/idleTime";
 import { qaStartScene } from "../ui/query";
 
+/** Frames the first screen draws before work that can wait may take idle time: its opening is its own. */
+const OPENING_FRAMES = 30;
+
+function afterOpening(game: Phaser.Game, then: () => void): void {
+  const from = game.loop.frame;
+  const wait = () => {
+    if (game.loop.frame - from < OPENING_FRAMES) return;
+    game.events.off(Phaser.Core.Events.POST_STEP, wait);
+    then();
+  };
+  game.events.on(Phaser.Core.Events.POST_STEP, wait);
+}
+
+/** The boot pages' rows that no frame has drawn yet, a slice of them in each idle period not `held`. */
+function uploadBandsWhenIdle(held: () => boolean): void {
+  whenIdle((budget) => {
+    if (held() || uploadPendingBands(budget)) uploadBandsWhenIdle(held);
+  });
+}
+
+/** Work after the first screen's opening waits while a fight plays and while a screen answers a press. */
+function playHolds(game: Phaser.Game): () => boolean {
+  const answering = answeringInput(window);
+  return () => fightPlays(game) || answering();
+}
+
 export class BootScene extends Phaser.Scene {
+  private held: () => boolean = () => false;
+
   constructor() {
     super("Boot");
   }
@@ -21,9 +52,15 @@ export class BootScene extends Phaser.Scene {
 
   create(): void {
     registerBitmapFonts(this);
-    makePlaceholderTextures(this);
+    placeholdersOnDemand(this.textures);
     createArt(this);
-    warmRenderer(this, () => pageScreens.whenReady(() => this.open()));
+    // The first screen compiles the batch variants it draws; the others compile after its opening, in
+    // idle time and never in a fight's frames, so that play finds them ready.
+    const game = this.game;
+    this.held = playHolds(game);
+    const held = this.held;
+    afterOpening(game, () => warmRendererWhenIdle(game, held));
+    pageScreens.whenReady(() => this.open());
   }
 
   /** The first screen: the saved run's screen when a page host asked to continue, a QA screen, else Title. */
@@ -32,15 +69,23 @@ export class BootScene extends Phaser.Scene {
     if (takeContinueOnBoot()) {
       const key = continueSavedRun();
       if (key && this.hasScreen(key)) {
+        uploadAllBands();
         this.scene.start(key, { from: "Title" });
         return;
       }
     }
     const qa = qaStartScene();
     if (qa && this.hasScreen(qa)) {
+      uploadAllBands();
       this.scene.start(qa, { from: "Title", qa: true });
       return;
     }
+    // The Title draws a few rows of the boot's pages; the rest go up in idle time after its opening,
+    // and whatever is left when it closes goes up before the next screen starts.
+    const title = this.scene.get("Title");
+    if (title) title.events.once(Phaser.Scenes.Events.SHUTDOWN, uploadAllBands);
+    else uploadAllBands();
+    afterOpening(this.game, () => uploadBandsWhenIdle(this.held));
     this.scene.start("Title");
   }
 

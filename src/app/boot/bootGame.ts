@@ -24,6 +24,7 @@ import { watchFirstGesture, whenUnlocked } from "../shell/gesture";
 import { fitViewport } from "../shell/viewport";
 import { watchVisibility } from "../shell/visibility";
 import { adoptHostData, type HostData, setHostSnapshot, showPageMessage, topSceneKey } from "./host";
+import { fightPlays } from "./play";
 
 /** Signals the desktop host once, after the first step in which a scene runs. */
 export function readyWhenSceneRuns(game: Phaser.Game): void {
@@ -67,7 +68,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
   }
   setGame(game);
   // A Night's frames are the game's dearest: idle work that can wait leaves them alone.
-  holdIdleWorkWhile(() => game.scene.isActive("Night"));
+  holdIdleWorkWhile(() => fightPlays(game));
   bindRunEngine(pageRunEngine);
   showResumeNotices(game);
   if (desktopOnline()) readyWhenSceneRuns(game);
