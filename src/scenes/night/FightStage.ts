@@ -197,7 +197,13 @@ export class FightStage {
     this.placeCrest(rows);
     if (!this.place.still && rows[0]) this.placeLoops(rows[0].id);
     scene.textures.createCanvas(this.key, GROUND_W, GROUND_H);
-    scene.add.image(0, GROUND_TOP, this.key).setOrigin(0, 0).setDepth(0);
+    // A whole screen of one texture, in a batch of its own: its pixels then sample that one texture
+    // rather than choose among the eight a shared batch binds.
+    scene.add
+      .image(0, GROUND_TOP, this.key)
+      .setOrigin(0, 0)
+      .setDepth(0)
+      .setRenderNodeRole("BatchHandler", "BatchHandlerQuadSingle");
     scene.events.once("shutdown", () => {
       if (scene.textures.exists(this.key)) scene.textures.remove(this.key);
     });
