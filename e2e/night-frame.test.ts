@@ -1,6 +1,6 @@
-// The Night's frame as the game draws it (the two-mode tint step, the ground in a batch of its own)
-// against the same state drawn the framework's plain way, pixel for pixel, at fixed steps of the
-// King's fight, the fill-tinted font and hit flashes included.
+// The Night's frame as the game draws it (the two-mode tint step, the ground in a batch of its own, no
+// spent fade left filling the view) against the same state drawn the framework's plain way, pixel for
+// pixel, at fixed steps of the King's fight, the fill-tinted font and hit flashes included.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -44,6 +44,27 @@ describe("the Night's frame", () => {
   });
   afterAll(async () => {
     await s?.close();
+  });
+
+  it("keeps no finished fade-in on its camera, which would fill the whole view every frame", async () => {
+    const fade = () =>
+      s.page.evaluate(() => {
+        const night = (window as unknown as { __qa: { sceneObject(k: string): unknown } }).__qa.sceneObject(
+          "Night",
+        ) as {
+          cameras: { main: { fadeEffect: { isRunning: boolean; postRenderWebGL(): boolean } } };
+        };
+        const f = night.cameras.main.fadeEffect;
+        return { running: f.isRunning, fills: f.postRenderWebGL() };
+      });
+    const stepped = (n: number) =>
+      s.page.evaluate((k) => (window as unknown as { __qa: { step(n: number): number } }).__qa.step(k), n);
+    let seen = await fade();
+    for (let i = 0; i < 60 && seen.running; i++) {
+      await stepped(1);
+      seen = await fade();
+    }
+    expect(seen).toEqual({ running: false, fills: false });
   });
 
   it("draws the King's fight at fixed steps exactly as the framework's plain tint and batching would", async () => {
