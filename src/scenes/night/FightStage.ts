@@ -2,6 +2,7 @@
 // ground with the board, terrain and tents, repainted when the terrain changes.
 import type Phaser from "phaser";
 import { addSprite, addSpriteImage, gridCell, spriteFrame, stageArt } from "../../art/registry";
+import { drawPlain } from "../../fx/plainLayer";
 import {
   cellKey,
   layerNumber,
@@ -197,13 +198,8 @@ export class FightStage {
     this.placeCrest(rows);
     if (!this.place.still && rows[0]) this.placeLoops(rows[0].id);
     scene.textures.createCanvas(this.key, GROUND_W, GROUND_H);
-    // A whole screen of one texture, in a batch of its own: its pixels then sample that one texture
-    // rather than choose among the eight a shared batch binds.
-    scene.add
-      .image(0, GROUND_TOP, this.key)
-      .setOrigin(0, 0)
-      .setDepth(0)
-      .setRenderNodeRole("BatchHandler", "BatchHandlerQuadSingle");
+    // A whole screen of one opaque texture, drawn alone by a shader that only samples it.
+    drawPlain(scene.add.image(0, GROUND_TOP, this.key).setOrigin(0, 0).setDepth(0));
     scene.events.once("shutdown", () => {
       if (scene.textures.exists(this.key)) scene.textures.remove(this.key);
     });
