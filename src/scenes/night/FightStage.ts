@@ -187,8 +187,12 @@ export class FightStage {
         }
         yield;
       }
+      // A layer standing alone spans the stage's width: in a batch of its own, its pixels sample its
+      // one page rather than choose among a shared batch's textures.
       if (!blitted.has(l.id))
-        addSpriteImage(scene, l.world[0], l.world[1], l.id).setDepth(LAYER_DEPTHS[n] ?? 2);
+        addSpriteImage(scene, l.world[0], l.world[1], l.id)
+          .setDepth(LAYER_DEPTHS[n] ?? 2)
+          .setRenderNodeRole("BatchHandler", "BatchHandlerQuadSingle");
       this.layers.push(l.id);
     }
     if (!kept) keepBackdrop(key, { back, blitted, floorArt });
