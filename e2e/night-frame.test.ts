@@ -1,6 +1,7 @@
 // The Night's frame as the game draws it (the two-mode tint step, the ground in a batch of its own, no
-// spent fade left filling the view) against the same state drawn the framework's plain way, pixel for
-// pixel, at fixed steps of the King's fight, the fill-tinted font and hit flashes included.
+// spent fade left filling the view, dotted lines as runs of dots) against the same state drawn the
+// framework's plain way, pixel for pixel, at fixed steps of the King's fight, the fill-tinted font and
+// hit flashes included.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -65,6 +66,83 @@ describe("the Night's frame", () => {
       seen = await fade();
     }
     expect(seen).toEqual({ running: false, fills: false });
+  });
+
+  it("draws each run of dots in a line as the single pixels it stands for", async () => {
+    let wide = 0;
+    for (let k = 0; k < 30 && wide === 0; k++) {
+      const seen = await s.page.evaluate(() => {
+        type Dot = {
+          visible: boolean;
+          x: number;
+          y: number;
+          displayWidth: number;
+          tintTopLeft: number;
+          destroy(): void;
+        };
+        type Box = { type: string; list?: Array<Dot & { texture?: { key: string } }>; add(o: unknown): void };
+        const w = window as unknown as { __qa: { step(n: number): number; sceneObject(k: string): unknown } };
+        w.__qa.step(10);
+        const night = w.__qa.sceneObject("Night") as {
+          children: { list: Box[] };
+          add: {
+            image(
+              x: number,
+              y: number,
+              key: string,
+            ): { setOrigin(x: number, y: number): { setTint(c: number): Dot } };
+          };
+          game: {
+            renderer: { gl: WebGLRenderingContext; preRender(): void; postRender(): void };
+            scene: { render(r: unknown): void };
+          };
+        };
+        const r = night.game.renderer;
+        const gl = r.gl;
+        const frame = () => {
+          r.preRender();
+          night.game.scene.render(r);
+          r.postRender();
+          const px = new Uint8Array(640 * 360 * 4);
+          gl.readPixels(0, 0, 640, 360, gl.RGBA, gl.UNSIGNED_BYTE, px);
+          return px;
+        };
+        const boxes = night.children.list.filter(
+          (o) =>
+            o.type === "Container" &&
+            o.list?.length &&
+            o.list.every((c) => c.texture?.key === "tq-rect-pixel"),
+        );
+        const runs: Dot[] = [];
+        const singles: Dot[] = [];
+        for (const box of boxes)
+          for (const d of [...(box.list ?? [])]) {
+            const n = Math.round(d.displayWidth);
+            if (!d.visible || n <= 1) continue;
+            runs.push(d);
+            d.visible = false;
+            for (let i = 0; i < n; i++) {
+              const one = night.add
+                .image(d.x + i, d.y, "tq-rect-pixel")
+                .setOrigin(0, 0)
+                .setTint(d.tintTopLeft);
+              box.add(one);
+              singles.push(one);
+            }
+          }
+        if (runs.length === 0) return { runs: 0, differ: 0 };
+        const split = frame();
+        for (const d of runs) d.visible = true;
+        for (const d of singles) d.destroy();
+        const joined = frame();
+        let differ = 0;
+        for (let i = 0; i < split.length; i++) if (split[i] !== joined[i]) differ++;
+        return { runs: runs.length, differ };
+      });
+      expect(seen.differ).toBe(0);
+      wide = seen.runs;
+    }
+    expect(wide).toBeGreaterThan(0);
   });
 
   it("draws the King's fight at fixed steps exactly as the framework's plain tint and batching would", async () => {
