@@ -2,7 +2,7 @@
 // 640x360, straight from the Title and settled, and of a first night from its Counter, against an empty
 // scene of the game's size and config; how soon the Night's first frame comes and the longest task from
 // it to the fight's end; a skip from the lead-in; the number book's and flash ration's throughput; the GL
-// draw calls and program switches a fight frame makes.
+// draw calls and program switches a fight frame makes, and how long the page waits for it to be drawn.
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
@@ -381,6 +381,59 @@ async function drawsPerFrame(): Promise<void> {
   }
 }
 
+/**
+ * How long the page waits for the GPU process to finish each frame's drawing: 300 stepped frames of the
+ * King's lab night, each followed by a one-pixel read that returns once the frame is drawn. This build
+ * and NIGHT_BASELINE's build play in turns of 25 frames, so a busy spell weighs on both.
+ */
+async function gpuPerFrame(): Promise<void> {
+  const baseline = process.env.NIGHT_BASELINE ? resolve(process.env.NIGHT_BASELINE) : null;
+  const dirs = ["dist", ...(baseline && existsSync(join(baseline, "index.html")) ? [baseline] : [])];
+  const sessions = [];
+  for (const dir of dirs) {
+    const s = await openGame("?qa=1&lang=en&speed=4", undefined, 1, undefined, {}, [], dir);
+    await untilTitle(s.page);
+    await toKingNight(s.page);
+    sessions.push(s);
+  }
+  try {
+    const waits: number[][] = dirs.map(() => []);
+    for (let turn = 0; turn < 12; turn++)
+      for (const [i, s] of sessions.entries())
+        waits[i]!.push(
+          ...(await s.page.evaluate(() => {
+            const w = window as unknown as {
+              __qa: { step(n: number): number; sceneObject(k: string): unknown };
+            };
+            const gl = (w.__qa.sceneObject("Night") as { sys: { renderer: { gl: WebGLRenderingContext } } })
+              .sys.renderer.gl;
+            const px = new Uint8Array(4);
+            const out: number[] = [];
+            for (let k = 0; k < 25; k++) {
+              w.__qa.step(1);
+              const t0 = performance.now();
+              gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+              out.push(performance.now() - t0);
+            }
+            return out;
+          })),
+        );
+    const stats = waits.map((w) => {
+      const sorted = [...w].sort((a, b) => a - b);
+      return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), runs: sorted.length };
+    });
+    for (const [i, st] of stats.entries())
+      report(
+        i === 0 ? "night GPU wait" : "baseline night GPU wait",
+        "the wait for each stepped frame of the King's lab night to be drawn, headless Chromium 640x360",
+        st,
+        i === 0 && stats[1] ? `${(st.median / stats[1].median).toFixed(2)}x the baseline's median` : "",
+      );
+  } finally {
+    for (const s of sessions) await s.close();
+  }
+}
+
 function books(): void {
   const anchor = (i: number): NumberAnchor => {
     const cx = 100 + 40 * (i % 10);
@@ -417,6 +470,7 @@ if (!ensurePageBuild(".")) {
   console.log("night: the page did not build; see the build's messages above");
 } else {
   await drawsPerFrame();
+  await gpuPerFrame();
   await kingNights();
   await skipFromLeadIn();
 }

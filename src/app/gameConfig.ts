@@ -1,5 +1,6 @@
 // The game's one configuration: WebGL, the 640 by 360 pixel canvas, and the screens it starts with.
 import Phaser from "phaser";
+import { type NodeRenderer, useLightTint } from "../fx/lightTint";
 import { type FilterRenderer, keepTextureFilters } from "../fx/textureFilter";
 
 export function gameConfig(
@@ -26,6 +27,11 @@ export function gameConfig(
     audio: { noAudio: true },
     scale: { mode: Phaser.Scale.NONE, autoCenter: Phaser.Scale.NO_CENTER, expandParent: false },
     scene: scenes,
-    callbacks: { postBoot: (game) => keepTextureFilters(game.renderer as unknown as FilterRenderer) },
+    callbacks: {
+      postBoot: (game) => {
+        keepTextureFilters(game.renderer as unknown as FilterRenderer);
+        useLightTint(game.renderer as unknown as NodeRenderer);
+      },
+    },
   };
 }

@@ -2,6 +2,7 @@
 // ground with the board, terrain and tents, repainted when the terrain changes.
 import type Phaser from "phaser";
 import { addSprite, addSpriteImage, gridCell, spriteFrame, stageArt } from "../../art/registry";
+import { drawPlain } from "../../fx/plainLayer";
 import {
   cellKey,
   layerNumber,
@@ -186,8 +187,12 @@ export class FightStage {
         }
         yield;
       }
+      // A layer standing alone spans the stage's width: in a batch of its own, its pixels sample its
+      // one page rather than choose among a shared batch's textures.
       if (!blitted.has(l.id))
-        addSpriteImage(scene, l.world[0], l.world[1], l.id).setDepth(LAYER_DEPTHS[n] ?? 2);
+        addSpriteImage(scene, l.world[0], l.world[1], l.id)
+          .setDepth(LAYER_DEPTHS[n] ?? 2)
+          .setRenderNodeRole("BatchHandler", "BatchHandlerQuadSingle");
       this.layers.push(l.id);
     }
     if (!kept) keepBackdrop(key, { back, blitted, floorArt });
@@ -197,7 +202,8 @@ export class FightStage {
     this.placeCrest(rows);
     if (!this.place.still && rows[0]) this.placeLoops(rows[0].id);
     scene.textures.createCanvas(this.key, GROUND_W, GROUND_H);
-    scene.add.image(0, GROUND_TOP, this.key).setOrigin(0, 0).setDepth(0);
+    // A whole screen of one opaque texture, drawn alone by a shader that only samples it.
+    drawPlain(scene.add.image(0, GROUND_TOP, this.key).setOrigin(0, 0).setDepth(0));
     scene.events.once("shutdown", () => {
       if (scene.textures.exists(this.key)) scene.textures.remove(this.key);
     });

@@ -3,6 +3,7 @@
 import type Phaser from "phaser";
 import { PixelImage } from "../board/pixelImage";
 import { pixelTexture } from "../board/pixelTexture";
+import { dotRuns } from "./dotRuns";
 
 const WHITE_PIXEL = "tq-rect-pixel";
 
@@ -27,8 +28,9 @@ export function addPixelRect(
 }
 
 /**
- * Single pixels as tinted images in one container, redrawn by moving and tinting the images it already
- * has: dotted lines and marks batch with the sprites like the rectangles above.
+ * Single pixels as tinted images in one container, redrawn by moving, sizing and tinting the images it
+ * already has: dotted lines and marks batch with the sprites like the rectangles above. Each row's dots
+ * of one colour side by side are one image.
  */
 export class PixelDots {
   readonly root: Phaser.GameObjects.Container;
@@ -39,21 +41,20 @@ export class PixelDots {
     this.root = scene.add.container(0, 0);
   }
 
-  /** Shows exactly these pixels, each [x, y, colour]. */
+  /** Shows exactly these pixels, each [x, y, colour], later ones over earlier. */
   draw(px: Iterable<readonly [x: number, y: number, colour: number]>): this {
-    let n = 0;
-    for (const [x, y, colour] of px) {
+    const runs = dotRuns(px);
+    for (const [n, r] of runs.entries()) {
       const dot = this.dots[n];
-      if (dot) dot.setPosition(x, y).setTint(colour).setVisible(true);
+      if (dot) dot.setPosition(r.x, r.y).setDisplaySize(r.w, 1).setTint(r.colour).setVisible(true);
       else {
-        const made = addPixelRect(this.scene, x, y, 1, 1, colour);
+        const made = addPixelRect(this.scene, r.x, r.y, r.w, 1, r.colour);
         this.dots.push(made);
         this.root.add(made);
       }
-      n++;
     }
-    for (let i = n; i < this.shown; i++) this.dots[i]?.setVisible(false);
-    this.shown = n;
+    for (let i = runs.length; i < this.shown; i++) this.dots[i]?.setVisible(false);
+    this.shown = runs.length;
     return this;
   }
 }

@@ -37,7 +37,11 @@ export class BaseScene extends Phaser.Scene {
     cam.setRoundPixels(true);
     this.tip = new Tooltip(this);
     const reduce = kitPort().reduceMotion();
-    if (!reduce) cam.fadeIn(140, FADE_RGB.r, FADE_RGB.g, FADE_RGB.b);
+    if (!reduce) {
+      // A finished fade-in stays on the camera and fills the whole view, at no opacity, every frame.
+      cam.once(Phaser.Cameras.Scene2D.Events.FADE_IN_COMPLETE, () => cam.fadeEffect.reset());
+      cam.fadeIn(140, FADE_RGB.r, FADE_RGB.g, FADE_RGB.b);
+    }
     this.time.delayedCall(reduce ? 0 : 160, () => kitPort().qaReady(this.key.toLowerCase()));
   }
 

@@ -1,0 +1,37 @@
+// A layer that fills much of the screen with one untinted, opaque texture is drawn alone, by a shader
+// that only samples it: in a shared batch every one of its pixels would choose among the batch's
+// textures and run the tint step, which for white at full opacity gives the texel back unchanged.
+import Phaser from "phaser";
+
+const PLAIN_NODE = "TqPlainLayer";
+
+/** The framework's tint step, which a plain layer leaves out. */
+const TINT = "Tint";
+
+type Nodes = Phaser.Renderer.WebGL.RenderNodes.RenderNodeManager;
+
+function plainNode(nodes: Nodes): Phaser.Renderer.WebGL.RenderNodes.RenderNode {
+  const made = nodes.hasNode(PLAIN_NODE, true) ? nodes.getNode(PLAIN_NODE) : null;
+  if (made) return made;
+  const { BatchHandlerQuad, BatchHandlerQuadSingle } = Phaser.Renderer.WebGL.RenderNodes;
+  const additions = (BatchHandlerQuad.prototype.defaultConfig.shaderAdditions ?? []).filter(
+    (a) => a.name !== TINT,
+  );
+  const node = new BatchHandlerQuadSingle(nodes, {
+    name: PLAIN_NODE,
+    shaderName: "STANDARD_PLAIN",
+    shaderAdditions: additions,
+  });
+  nodes.addNode(PLAIN_NODE, node);
+  return node;
+}
+
+/**
+ * Draws `image` alone with the sampling-only shader. Only for images left untinted at full opacity
+ * whose texture has no partly clear pixels: those the tint step would change.
+ */
+export function drawPlain<T extends Phaser.GameObjects.Image>(image: T): T {
+  const renderer = image.scene.sys.renderer as Partial<Phaser.Renderer.WebGL.WebGLRenderer> | null;
+  const nodes = renderer?.renderNodes;
+  return nodes ? image.setRenderNodeRole("BatchHandler", plainNode(nodes)) : image;
+}
