@@ -34,7 +34,13 @@ import {
   skipPrologueOf,
 } from "./nightList";
 import { describeKingHost, type KingHostInfo, kingCopyPercent } from "./raid/king";
-import { type ActionResult, checkAction as checkWith, isLegal as legalWith, reduceAction } from "./reducer";
+import {
+  type ActionResult,
+  checkAction as checkWith,
+  isLegal as legalWith,
+  reduceAction,
+  reduceShared,
+} from "./reducer";
 import { type ReplayReport, replayActions } from "./replay";
 import { type IncomePreview, lootOf, previewIncome } from "./settle";
 import { casesOf } from "./shop";
@@ -68,6 +74,7 @@ import type {
 
 export { stateHash } from "./canonical";
 export { isMountedUnit } from "./raid/board";
+export { plainEvents } from "./reducer";
 export { progressAfterRun, runKey } from "./summary";
 
 /** The env of every entry called without one: the built-in content and the real fight, bound once. */
@@ -91,6 +98,15 @@ export function runContent(env?: SimEnv): ContentBundle {
  */
 export function applyAction(state: RunState, action: unknown, env?: SimEnv): ActionResult {
   return reduceAction(state, action, withEnv(env));
+}
+
+/**
+ * `applyAction` for a replay: the same state, with the events as the rules pushed them, some sharing
+ * records with the state. Read them at once and write into none; `plainEvents` gives what
+ * `applyAction` would have.
+ */
+export function replayAction(state: RunState, action: unknown, env?: SimEnv): ActionResult {
+  return reduceShared(state, action, withEnv(env));
 }
 
 /**

@@ -221,7 +221,8 @@ export function fightInputFor(state: RunState, env: SimEnv): CombatInput {
       ...(Object.keys(hooks).length > 0 ? { hooks } : {}),
       ...(state.raid.eliteMod ? { eliteMod: state.raid.eliteMod } : {}),
     },
-    tuning: { ...plainCopy(db.c.tuning), ...rulesTuning(env), ...overtimeTuning(state, env) },
+    // The content's tuning copied once, the run's rules laid over it in the same key order as a spread.
+    tuning: Object.assign(plainCopy(db.c.tuning), rulesTuning(env), overtimeTuning(state, env)),
     ...(grid ? { grid } : {}),
     ...(terrain.length > 0 ? { terrain: terrain.map((t) => ({ x: t.x, y: t.y, kind: t.kind })) } : {}),
   };

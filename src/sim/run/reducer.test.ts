@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { mulberry32 } from "../../common/rng";
 import { canonicalJson, plainCopy } from "./canonical";
+import { defaultEnv } from "./defaultEnv";
 import { IllegalAction, refusalKey } from "./illegal";
-import { checkAction, isLegal, reduceAction } from "./reducer";
+import { listLegalActions } from "./legal";
+import { startRun } from "./newRun";
+import { checkAction, isLegal, plainEvents, reduceAction, reduceShared } from "./reducer";
 import { bench, blankState, cell, put, testEnv } from "./testkit";
 import type { RunPhase, RunState } from "./types";
 
@@ -132,5 +136,40 @@ describe("the Goldscale perk", () => {
     const back = reduceAction(state, { type: "moveFigure", from: cell(4, 0), to: bench(0) }, env);
     expect(back.state.perks).toEqual(["luckyCarton"]);
     expect(back.events.map((e) => e.type)).toEqual(["figureMoved", "bondsChanged"]);
+  });
+});
+
+describe("reduceShared and plainEvents", () => {
+  it("give reduceAction's state and events, action by action, over played runs", () => {
+    const real = defaultEnv();
+    const types = new Set<string>();
+    for (const seed of [11, 12, 13, 14]) {
+      let state = startRun(
+        {
+          seed: `shared-${seed}`,
+          type: seed % 2 === 0 ? "trial" : "standard",
+          shopType: "corner",
+          surge: 0,
+          unlocks: [],
+        },
+        real,
+      ).state;
+      const pick = mulberry32(seed);
+      for (let step = 0; step < 240 && state.phase !== "ended"; step++) {
+        const legal = listLegalActions(state, real);
+        const onward = legal.filter((a) =>
+          ["lightsOut", "startFight", "endFight", "nextNight"].includes(a.type),
+        );
+        const pool = onward.length > 0 && pick() < 0.4 ? onward : legal;
+        const action = pool[Math.floor(pick() * pool.length)]!;
+        const copied = reduceAction(state, action, real);
+        const shared = reduceShared(state, action, real);
+        expect(canonicalJson(shared.state)).toBe(canonicalJson(copied.state));
+        expect(plainEvents(shared.events)).toEqual(copied.events);
+        for (const e of copied.events) types.add(e.type);
+        state = copied.state;
+      }
+    }
+    expect([...types]).toEqual(expect.arrayContaining(["fight", "settled", "boxOpened", "figureGained", "sold", "raidChanged"]));
   });
 });

@@ -99,6 +99,24 @@ function bondsChangedEvent(bonds: BondRow[]): RunEvent {
 }
 
 export function reduceAction(state: RunState, action: unknown, env: SimEnv): ActionResult {
+  const r = reduceShared(state, action, env);
+  return { state: r.state, events: plainEvents(r.events) };
+}
+
+/**
+ * The events of one action as data of their own, what `reduceAction` answers: an event that may share
+ * records with a state is copied, so that a caller writing into it reaches no state.
+ */
+export function plainEvents(events: RunEvent[]): RunEvent[] {
+  const own = ownDataOf(events);
+  return events.map((e) => (e.type === "fight" || own.has(e) ? e : plainCopy(e)));
+}
+
+/**
+ * `reduceAction` with the events as the rules pushed them, some sharing records with the new state: to
+ * be read at once, or handed to `plainEvents`. A replay that keeps only the state pays for no copies.
+ */
+export function reduceShared(state: RunState, action: unknown, env: SimEnv): ActionResult {
   const admitted = admit(state, action);
   const a = admitted.action;
   const draft = draftOf(state, admitted.rule.touches, admitted.rule.rearranges);
@@ -135,9 +153,7 @@ export function reduceAction(state: RunState, action: unknown, env: SimEnv): Act
     if (!sameCanonical(bonds, bondsBefore)) pushOwn(events, bondsChangedEvent(bonds));
   }
   s.actions += 1;
-  const own = ownDataOf(events);
-  const out = events.map((e) => (e.type === "fight" || own.has(e) ? e : plainCopy(e)));
-  return { state: draft.settle(), events: out };
+  return { state: draft.settle(), events };
 }
 
 /** Throws the refusal that reduceAction would give; changes nothing. */

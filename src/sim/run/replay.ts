@@ -2,7 +2,7 @@
 import { plainCopy, stateHash } from "./canonical";
 import type { SimEnv } from "./env";
 import { startRun } from "./newRun";
-import { reduceAction } from "./reducer";
+import { reduceShared } from "./reducer";
 import type { RunOpts, RunState } from "./types";
 
 export interface ReplayReport {
@@ -47,7 +47,7 @@ export function replayFrom(
   for (let i = 0; i < actions.length; i++) {
     const action = actions[i];
     try {
-      state = reduceAction(state, action, env).state;
+      state = reduceShared(state, action, env).state;
     } catch (err) {
       return {
         state: checkpoint.state,

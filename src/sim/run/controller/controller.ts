@@ -146,6 +146,20 @@ export class RunController {
     }
   }
 
+  /**
+   * `absorb` of an action's events as the engine pushed them: only a settling action's are kept, so only
+   * those are copied; a fight's result is never copied.
+   */
+  private absorbShared(events: RunEvent[]): void {
+    for (const e of events) {
+      if (e.type === "settled") {
+        this.absorb(engine.plainEvents(events));
+        return;
+      }
+    }
+    for (const e of events) if (e.type === "fight") this.lastFight = e.result as CombatResult;
+  }
+
   unitInfo(unitId: string): UnitInfo {
     const def = dbOf(this.env).maybeUnit(unitId);
     if (def)
@@ -450,9 +464,9 @@ export class RunController {
     let mark = controller.mark(0);
     for (let i = 0; i < actions.length; i++) {
       const action = actions[i];
-      let result: ReturnType<typeof engine.applyAction>;
+      let result: ReturnType<typeof engine.replayAction>;
       try {
-        result = engine.applyAction(controller.state, action, env);
+        result = engine.replayAction(controller.state, action, env);
       } catch (err) {
         controller.cutBack(mark);
         controller.actions.push(...(actions.slice(0, mark.count).map((a) => plainCopy(a)) as RunAction[]));
@@ -461,7 +475,7 @@ export class RunController {
         return controller;
       }
       controller.state = result.state;
-      controller.absorb(result.events);
+      controller.absorbShared(result.events);
       if (isCheckpoint(action)) mark = controller.mark(i + 1);
     }
     controller.actions.push(...(actions as RunAction[]));
