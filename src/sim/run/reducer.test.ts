@@ -170,6 +170,8 @@ describe("reduceShared and plainEvents", () => {
         state = copied.state;
       }
     }
-    expect([...types]).toEqual(expect.arrayContaining(["fight", "settled", "boxOpened", "figureGained", "sold", "raidChanged"]));
+    expect([...types]).toEqual(
+      expect.arrayContaining(["fight", "settled", "boxOpened", "figureGained", "sold", "raidChanged"]),
+    );
   });
 });
