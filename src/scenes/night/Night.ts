@@ -14,6 +14,7 @@ import { idleJob, type Juice, juiceOf, juiceSettings, musicFor, setCloseUp } fro
 import type { CombatEvent, CombatResult, RunController } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { uiText } from "../../ui/i18n";
+import { holdIdleWork } from "../../ui/idleTime";
 import { isQaMode, pageQuery } from "../../ui/query";
 import { stationPropMap } from "../board/board";
 import { CoachNotes } from "../board/CoachNotes";
@@ -77,6 +78,7 @@ import {
   panEase,
   panProgress,
   sideOfLog,
+  spawnsForgery,
   tickOf,
   timerView,
   winnerLine,
@@ -172,6 +174,8 @@ export class NightScene extends BaseScene implements TutorialScene {
   finishTimer: Phaser.Time.TimerEvent | null = null;
   /** The fight being built before the screen shows it, while it is. */
   opening: { cancel(): void } | null = null;
+  /** Lets the page's idle work go again, held while the fight is loaded and built. */
+  releaseIdle: () => void = () => undefined;
 
   constructor() {
     super("Night");
@@ -213,6 +217,7 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.kingReported = false;
     this.finishTimer = null;
     this.opening = null;
+    this.releaseIdle = () => undefined;
     this.lab = null;
     this.plan = null;
     this.director = null;
@@ -276,7 +281,16 @@ export class NightScene extends BaseScene implements TutorialScene {
 
   preload(): void {
     const place = this.stagePlace(undefined);
-    loadPlaceArt(this, place.station, place.beat);
+    // Tonight's fight, once run, says whether a forgery will stand in it; a lab's is not run yet.
+    const run = this.lab ? null : nightRunOf(getRunController());
+    const fight = run?.phase() === "fight" ? run.lastFight() : null;
+    loadPlaceArt(this, place.station, place.beat, !fight || spawnsForgery(fight.events));
+    // The page's idle work waits from here until the fight being built shows.
+    if (this.lab || fight) {
+      const release = holdIdleWork();
+      this.releaseIdle = release;
+      this.events.once(Phaser.Scenes.Events.SHUTDOWN, release);
+    }
     // A lab fight is run while the pages load; a failure shows when the screen reads the result.
     const lab = this.lab;
     if (lab)
@@ -445,6 +459,7 @@ export class NightScene extends BaseScene implements TutorialScene {
   private show(): void {
     if (this.sys.isPaused()) this.sys.resume();
     this.opening = null;
+    this.releaseIdle();
     this.sys.setVisible(true);
     const hud = this.hudLaunched ? this.hud : null;
     if (hud?.sys.isPaused()) hud.sys.resume();
