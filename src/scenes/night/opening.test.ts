@@ -28,12 +28,14 @@ function fakePage() {
 }
 
 describe("the Night's opening in slices", () => {
+  const S = OPENING_SLICE_MS;
   it.each([
     // A slice ends after the first step that reaches its time; the end of the work is one more call.
-    [1, 20, 2],
-    [4, 6, 3],
-    [5, 8, 3],
-    [OPENING_SLICE_MS + 8, 3, 4],
+    [1, S / 2, 1],
+    [S / 4, 6, 2],
+    [S / 4, 8, 3],
+    [S / 2 + 1, 3, 2],
+    [S + 8, 3, 4],
   ])("runs steps of %i ms, %i of them, in order over %i tasks", (cost, count, tasks) => {
     const page = fakePage();
     const done: number[] = [];

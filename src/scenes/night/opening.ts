@@ -1,9 +1,12 @@
-// Tonight's fight is built before the screen shows it, in short slices run as the page's next tasks:
-// no task of the build holds the page for long, and the build takes hardly longer than its work.
+// Tonight's fight is built before the screen shows it, in slices run as the page's next tasks: no task
+// of the build holds the page for long, and the build takes hardly longer than its work.
 import type { IdleHost } from "../../fx";
 
-/** A slice does a step or a few; one step of the build takes well under this. */
-export const OPENING_SLICE_MS = 12;
+/**
+ * A slice does a few steps; one step of the build takes well under this. Nothing shows while the build
+ * runs, so a slice may span frames that would draw nothing new, yet it ends short of a long task (50 ms).
+ */
+export const OPENING_SLICE_MS = 40;
 
 type Post = (fn: () => void) => void;
 
