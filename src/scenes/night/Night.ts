@@ -43,6 +43,7 @@ import { LEAP_ANIMS, leapTiming } from "./fightClock";
 import { FightModel } from "./fightModel";
 import { boardNote, firstFightHint } from "./firstNight";
 import { terrainFlags } from "./floorMarks";
+import { forgedGroups } from "./forgedArt";
 import { NightFx } from "./fx/NightFx";
 import { StateFx } from "./fx/StateFx";
 import { fightSheets, setFightSheetsOff } from "./fx/sheetTable";
@@ -78,7 +79,6 @@ import {
   panEase,
   panProgress,
   sideOfLog,
-  spawnsForgery,
   tickOf,
   timerView,
   winnerLine,
@@ -281,26 +281,25 @@ export class NightScene extends BaseScene implements TutorialScene {
 
   preload(): void {
     const place = this.stagePlace(undefined);
-    // Tonight's fight, once run, says whether a forgery will stand in it; a lab's is not run yet.
+    // Tonight's fight, run by now (a lab's is run here), names the forgeries whose pages it needs.
     const run = this.lab ? null : nightRunOf(getRunController());
-    const fight = run?.phase() === "fight" ? run.lastFight() : null;
-    loadPlaceArt(this, place.station, place.beat, !fight || spawnsForgery(fight.events));
+    const fight = this.lab ? this.labResult() : run?.phase() === "fight" ? run.lastFight() : null;
+    loadPlaceArt(this, place.station, place.beat, fight ? forgedGroups(fight.events) : undefined);
     // The page's idle work waits from here until the fight being built shows.
     if (this.lab || fight) {
       const release = holdIdleWork();
       this.releaseIdle = release;
       this.events.once(Phaser.Scenes.Events.SHUTDOWN, release);
     }
-    // A lab fight is run while the pages load; a failure shows when the screen reads the result.
-    const lab = this.lab;
-    if (lab)
-      setTimeout(() => {
-        try {
-          void lab.result;
-        } catch {
-          // read again, and answered, by the opening
-        }
-      }, 0);
+  }
+
+  /** The lab's fight; a failure shows when the opening reads the result again. */
+  private labResult(): CombatResult | null {
+    try {
+      return this.lab?.result ?? null;
+    } catch {
+      return null;
+    }
   }
 
   create(): void {

@@ -14,7 +14,6 @@ import {
   raiseWordKey,
   revivedSameTick,
   sideOfLog,
-  spawnsForgery,
   tickOf,
   timerView,
   winnerLine,
@@ -112,21 +111,6 @@ describe("reading the log", () => {
     ["a fight without a fall", log([{ type: "end", t: 0 }]), "raid", false, ["fight.lose"]],
   ])("knows the sounds of the end of %s from its log", (_, events, winner, reduce, sounds) => {
     expect(endSounds(events, winner, reduce)).toEqual(sounds);
-  });
-
-  const spawn = (uid: string, t: number, isKnockoff: boolean) =>
-    ({ type: "spawn", uid, t, isKnockoff }) as Partial<CombatEvent>;
-  it.each<[string, Partial<CombatEvent>[], boolean]>([
-    ["a fight of true figures", [spawn("a", 0, false), spawn("b", 0, false)], false],
-    ["a forgery on the board at the start", [spawn("a", 0, false), spawn("f", 0, true)], true],
-    [
-      "a forgery stamped in the fight",
-      [spawn("a", 0, false), { type: "ko", uid: "a", t: 9 }, spawn("c", 40, true)],
-      true,
-    ],
-    ["an empty log", [], false],
-  ])("knows whether %s shows a forgery", (_, events, forged) => {
-    expect(spawnsForgery(log(events))).toBe(forged);
   });
 
   it.each([

@@ -108,10 +108,6 @@ export function endSounds(
   return [...fall, winnerLine(winner).kind === "win" ? "fight.win" : "fight.lose"];
 }
 
-/** Whether a forgery stands in the fight at any time: only then are the forged copies' pages wanted. */
-export const spawnsForgery = (events: readonly CombatEvent[]): boolean =>
-  events.some((e) => e.type === "spawn" && e.isKnockoff);
-
 /** Delays of the end: the winner line after the end event and after playback, and the hand-over. */
 export function endDelays(skipped: boolean, reduce: boolean): { winner: number; settle: number } {
   return {
