@@ -176,6 +176,8 @@ export class NightScene extends BaseScene implements TutorialScene {
   opening: { cancel(): void } | null = null;
   /** Lets the page's idle work go again, held while the fight is loaded and built. */
   releaseIdle: () => void = () => undefined;
+  /** The screen this one was started under, which shows until it has faded out and stopped. */
+  under: string | null = null;
 
   constructor() {
     super("Night");
@@ -183,6 +185,7 @@ export class NightScene extends BaseScene implements TutorialScene {
 
   override init(data: SceneData = {}): void {
     super.init(data);
+    this.under = typeof data.under === "string" ? data.under : null;
     this.fighting = false;
     this.done = false;
     this.skipping = false;
@@ -403,19 +406,35 @@ export class NightScene extends BaseScene implements TutorialScene {
     }
     const job = idleJob(
       steps(),
-      () => this.drawUnderFade(job),
+      () =>
+        this.whenAboveGone(() => {
+          if (this.opening === job) this.drawUnderFade(job);
+        }),
       OPENING_SLICE_MS,
       (err) => {
         console.error("night opening failed", err);
         this.show();
       },
-      openingHost(),
+      openingHost(undefined, undefined, () => this.above() !== null),
     );
     this.opening = job;
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       job.cancel();
       this.opening = null;
     });
+  }
+
+  /** The screen this one was started under, while it still runs. */
+  private above(): Phaser.Scene | null {
+    const s = this.under ? this.scene.get(this.under) : null;
+    return s?.sys.isActive() ? s : null;
+  }
+
+  /** Calls `fn` once the screen this one was started under has stopped; at once when it has. */
+  private whenAboveGone(fn: () => void): void {
+    const s = this.above();
+    if (s) s.events.once(Phaser.Scenes.Events.SHUTDOWN, fn);
+    else fn();
   }
 
   /** The HUD launched while the fight is being built stays hidden and still until the screen shows. */
