@@ -383,8 +383,9 @@ export class NightScene extends BaseScene implements TutorialScene {
   /**
    * Builds tonight's fight while the screen stays hidden and still: the stage, the planning board it
    * hides, the fight (a lab's is run here when the load has not run it yet), the opening's actors and
-   * the HUD, held hidden too; then one frame is drawn under the fade-in, so that the page's first work
-   * on the new pictures is done before any of them shows, and the screen and its HUD show together.
+   * the HUD, held hidden too, and the number pops; then, once the screen it was started under has gone,
+   * one frame is drawn under the fade-in, so that the page's first work on the new pictures is done
+   * before any of them shows, and the screen and its HUD show together.
    */
   private open(lab: { bench: readonly string[] } | null, fight: () => CombatResult | null): void {
     this.sys.setVisible(false);
@@ -403,6 +404,8 @@ export class NightScene extends BaseScene implements TutorialScene {
       }
       yield;
       yield* self.playback(result);
+      // The number pops' pool, else made by an idle job in the fight's first frame.
+      self.juice?.pops.warm();
     }
     const job = idleJob(
       steps(),
