@@ -1,12 +1,15 @@
 // The Night screen: frame times and main-thread time of the King's night at speed 4 in headless Chromium at
-// 640x360, straight from the Title and settled, and of a first night from its Counter, against an empty
-// scene of the game's size and config; how soon the Night's first frame comes and the longest task from
-// it to the fight's end; a skip from the lead-in; the number book's and flash ration's throughput; the GL
-// draw calls and program switches a fight frame makes, and how long the page waits for it to be drawn.
+// 640x360, straight from the Title and settled, and of a first night from its Counter (driven there, or by
+// its Fight key once it shows), against an empty scene of the game's size and config; how soon the
+// Night's first frame comes and the longest task from it to the fight's end; a skip from the lead-in; the
+// number book's and flash ration's throughput; the GL draw calls and program switches a fight frame makes,
+// and how long the page waits for it to be drawn.
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
+import { guideDone } from "../e2e/counterKit";
 import { openGame } from "../e2e/harness";
+import { settled as atRest } from "../e2e/qa";
 import { HitFlashClock } from "../src/scenes/night/hitFlash";
 import { type NumberAnchor, NumberLayout } from "../src/scenes/night/numberLayout";
 import { ensurePageBuild } from "../tools/page-build";
@@ -129,25 +132,64 @@ async function toFirstNight(page: Page): Promise<void> {
 }
 
 /**
+ * The Prologue's first night from its Counter shown and at rest, by the Fight key: the way in is the
+ * key press, and the Counter's beat and fade-out before the Night count.
+ */
+async function pressFirstNight(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Act = { type: string; from?: { at: string }; to?: { at: string } };
+    const q = (window as unknown as { __qa: { act(a: Act): unknown; legalActions(): Act[] } }).__qa;
+    q.act({ type: "lightsOut" });
+    for (let k = 0; k < 2; k++) {
+      const move = q
+        .legalActions()
+        .find((a) => a.type === "moveFigure" && a.from?.at === "bench" && a.to?.at === "board");
+      if (move) q.act(move);
+    }
+  });
+  await atRest(page, "Counter");
+  await page.evaluate(() => {
+    const w = window as unknown as Watched;
+    const stamp = (e: KeyboardEvent) => {
+      if (e.key === "Enter") w.__from = performance.now();
+    };
+    window.addEventListener("keydown", stamp, { capture: true, once: true });
+  });
+  await page.keyboard.press("Enter");
+  await untilHud(page);
+}
+
+/** Where a night is played from. */
+type From = "title" | "counter" | "press";
+
+/**
  * A night at speed 4, straight from the Title (its idle work still to do) or once the Title has settled
  * (its idle work done over a few idle seconds): the King's lab night, or the Prologue's first night
- * from its Counter.
+ * from its Counter, driven there from the Title or pressed from the Counter shown.
  */
-async function playNight(settled: boolean, dir = "dist", counter = false): Promise<NightFrames> {
+async function playNight(settled: boolean, dir = "dist", from: From = "title"): Promise<NightFrames> {
   const s = await openGame(
-    `?qa=1&lang=en&speed=4${counter ? "&seed=bench-night" : ""}`,
+    `?qa=1&lang=en&speed=4${from === "title" ? "" : "&seed=bench-night"}${from === "press" ? "&scene=Counter" : ""}`,
     undefined,
     1,
-    undefined,
+    from === "press" ? guideDone : undefined,
     {},
     [],
     dir,
   );
   try {
-    await untilTitle(s.page);
+    if (from === "press")
+      await s.page.waitForFunction(
+        () => (window as unknown as { __qa?: { scene: string | null } }).__qa?.scene === "counter",
+      );
+    else await untilTitle(s.page);
     if (settled) await s.page.waitForTimeout(3000);
     await s.page.evaluate(watchLongTasks);
-    await (counter ? toFirstNight(s.page) : toKingNight(s.page));
+    await (from === "press"
+      ? pressFirstNight(s.page)
+      : from === "counter"
+        ? toFirstNight(s.page)
+        : toKingNight(s.page));
     const timed = await timedFrames(s.context, s.page, () =>
       s.page.evaluate(
         () =>
@@ -207,9 +249,9 @@ async function emptyFrames(count: number): Promise<NightFrames> {
 }
 
 /**
- * Straight from the Title, settled, from the Counter and the empty scene, in turns, so that a busy spell
+ * Straight from the Title, settled, from the Counter, by the Fight key and the empty scene, in turns, so that a busy spell
  * of the machine weighs on all of them; each against the empty scene. NIGHT_BASELINE names an older
- * build's folder to play straight from its Title and from its Counter in the same turns.
+ * build's folder to play straight from its Title, from its Counter and by its Fight key in the same turns.
  */
 async function kingNights(): Promise<void> {
   const baseline = process.env.NIGHT_BASELINE ? resolve(process.env.NIGHT_BASELINE) : null;
@@ -221,38 +263,52 @@ async function kingNights(): Promise<void> {
     name: string;
     settled: boolean;
     dir: string;
-    counter: boolean;
+    from: From;
     runs: NightFrames[];
     of?: string;
   };
-  const way = (name: string, settled: boolean, dir: string, counter: boolean, of?: string): Way => ({
+  const way = (name: string, settled: boolean, dir: string, from: From, of?: string): Way => ({
     name,
     settled,
     dir,
-    counter,
+    from,
     runs: [],
     ...(of ? { of } : {}),
   });
   const ways: Way[] = [
-    way("night frame straight from the Title", false, "dist", false),
-    way("night frame settled", true, "dist", false),
-    way("night frame from the Counter", false, "dist", true),
+    way("night frame straight from the Title", false, "dist", "title"),
+    way("night frame settled", true, "dist", "title"),
+    way("night frame from the Counter", false, "dist", "counter"),
+    way("night frame by the Fight key", false, "dist", "press"),
     ...(hasBaseline
       ? [
           way(
             "baseline night frame straight from the Title",
             false,
             baseline,
-            false,
+            "title",
             "night frame straight from the Title",
           ),
-          way("baseline night frame from the Counter", false, baseline, true, "night frame from the Counter"),
+          way(
+            "baseline night frame from the Counter",
+            false,
+            baseline,
+            "counter",
+            "night frame from the Counter",
+          ),
+          way(
+            "baseline night frame by the Fight key",
+            false,
+            baseline,
+            "press",
+            "night frame by the Fight key",
+          ),
         ]
       : []),
   ];
   const floorRuns: NightFrames[] = [];
   for (let i = 0; i < 3; i++) {
-    for (const w of ways) w.runs.push(await playNight(w.settled, w.dir, w.counter));
+    for (const w of ways) w.runs.push(await playNight(w.settled, w.dir, w.from));
     floorRuns.push(await emptyFrames(ways[0]!.runs[i]!.frames.length));
   }
   const median = (xs: number[]) =>
@@ -280,11 +336,11 @@ async function kingNights(): Promise<void> {
     `main thread ${floor.main.toFixed(2)} ms a frame; longest task ${floor.longest.toFixed(0)} ms`,
   );
   const byName = new Map(ways.map((w) => [w.name, summary(w.runs)]));
-  for (const { name, runs, counter, of } of ways) {
+  for (const { name, runs, from, of } of ways) {
     const w = byName.get(name)!;
     report(
       name,
-      `${counter ? "the Prologue's first night from its Counter" : "the King's lab night"} at speed 4, ${w.frames.length} frames over ${runs.length} nights, headless Chromium 640x360`,
+      `${from === "press" ? "the Prologue's first night by the Fight key on its Counter" : from === "counter" ? "the Prologue's first night from its Counter" : "the King's lab night"} at speed 4, ${w.frames.length} frames over ${runs.length} nights, headless Chromium 640x360`,
       { median: quantile(w.frames, 0.5), p95: w.p95, runs: w.frames.length },
       `main thread ${w.main.toFixed(2)} ms a frame; longest task ${w.longest.toFixed(0)} ms; ` +
         `p95 ${(w.p95 / floor.p95).toFixed(2)}x the empty scene's (target 1.05x), ` +

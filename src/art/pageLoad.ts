@@ -20,6 +20,8 @@ let queueBitmap: Queue | null = null;
  * shows them; kept for the page's life, so that a page let go can be made again.
  */
 const held = new Map<string, HTMLCanvasElement>();
+/** Images being put on their canvases, by how they are held and their address. */
+const drawing = new Map<string, Promise<HTMLImageElement | null>>();
 
 const canDecode = () => typeof fetch === "function" && typeof createImageBitmap === "function";
 
@@ -91,13 +93,9 @@ export function useBitmapFiles(ns: LoaderNs): void {
 
     override load(): void {
       this.state = ns.FILE_LOADING;
-      const url = this.url as string;
-      // The bitmap is closed once it is on its canvas: whoever loads the image next decodes afresh.
-      const pending = imageBitmap(url);
-      bitmaps.delete(url);
-      pending.then(
-        (bitmap) => {
-          this.data = onCanvas(bitmap, this.atlas === "held");
+      this.pixels().then(
+        (canvas) => {
+          this.data = canvas;
           this.state = ns.FILE_LOADED;
           this.loader.nextFile(this, !!this.data);
         },
@@ -106,6 +104,30 @@ export function useBitmapFiles(ns: LoaderNs): void {
           this.loader.nextFile(this, false);
         },
       );
+    }
+
+    /**
+     * The image on its canvas. The bitmap is closed once it is there: whoever loads the image after that
+     * decodes afresh, but a screen that loads it while an earlier one (one stopped as it loaded, say)
+     * still waits shares that one's decode.
+     */
+    private pixels(): Promise<HTMLImageElement | null> {
+      const cpu = this.atlas === "held";
+      const url = this.url as string;
+      const key = `${cpu ? "held " : ""}${url}`;
+      let p = drawing.get(key);
+      if (!p) {
+        const pending = imageBitmap(url);
+        bitmaps.delete(url);
+        p = pending.then((bitmap) => onCanvas(bitmap, cpu));
+        const drawn = p;
+        const done = () => {
+          if (drawing.get(key) === drawn) drawing.delete(key);
+        };
+        p.then(done, done);
+        drawing.set(key, p);
+      }
+      return p;
     }
 
     override addToCache(): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdIdleWorkWhile, whenIdle } from "./idleTime";
+import { holdIdleWork, holdIdleWorkWhile, whenIdle } from "./idleTime";
 
 type IdleGlobal = {
   requestIdleCallback?: (fn: (d: { didTimeout: boolean; timeRemaining(): number }) => void) => unknown;
@@ -54,6 +54,24 @@ describe("whenIdle", () => {
     expect(waits).not.toHaveBeenCalled();
     expect(urgent).toHaveBeenCalledExactlyOnceWith(10);
     playing = false;
+    vi.advanceTimersByTime(500);
+    expect(waits).toHaveBeenCalledExactlyOnceWith(10);
+  });
+
+  it("holds work that can wait while any hold is taken, until the last is let go, and a hold goes once", () => {
+    const waits = vi.fn();
+    const urgent = vi.fn();
+    const first = holdIdleWork();
+    const second = holdIdleWork();
+    whenIdle(waits);
+    whenIdle(urgent, false);
+    vi.advanceTimersByTime(1000);
+    expect(urgent).toHaveBeenCalledExactlyOnceWith(10);
+    first();
+    first();
+    vi.advanceTimersByTime(1000);
+    expect(waits).not.toHaveBeenCalled();
+    second();
     vi.advanceTimersByTime(500);
     expect(waits).toHaveBeenCalledExactlyOnceWith(10);
   });

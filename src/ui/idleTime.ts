@@ -22,12 +22,27 @@ const TIMER_BUDGET_MS = 6;
 const MIN_BUDGET_MS = 1;
 
 let playing: () => boolean = () => false;
+/** Holds taken by screens being built, whose build wants the page's time as much as play does. */
+let holds = 0;
 
 const clock = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
 /** Tells idle work when play is on; work that can wait then waits. */
 export function holdIdleWorkWhile(isPlaying: () => boolean): void {
   playing = isPlaying;
+}
+
+/**
+ * Holds work that can wait, as play does, until the answer is called (once; later calls do nothing):
+ * for a screen built before it shows, whose first frame waits on the build.
+ */
+export function holdIdleWork(): () => void {
+  holds++;
+  let held = true;
+  return () => {
+    if (held) holds--;
+    held = false;
+  };
 }
 
 /**
@@ -39,7 +54,7 @@ export function whenIdle(fn: (budgetMs: number) => void, canWait = true): void {
 }
 
 function ask(fn: (budgetMs: number) => void, canWait: boolean, since: number): void {
-  const held = () => canWait && playing();
+  const held = () => canWait && (holds > 0 || playing());
   const again = () => setTimeout(() => ask(fn, canWait, clock()), HELD_RETRY_MS);
   const ric = (globalThis as IdleWindow).requestIdleCallback;
   if (typeof ric !== "function") {

@@ -12,17 +12,19 @@ export function stageHas(): (id: string) => boolean {
 /**
  * A screen's load step for tonight's board: the pages of the look its backdrop is drawn in, of the
  * board's terrain, props and loops, and of the forged copies (the board and the fight are where
- * forgeries stand), so that the screen draws once they are in. The small board shows no backdrop but
- * loads it all the same. A station without art of its own falls back to a look chosen by the beat, which
- * a screen may learn only once it runs: both beats' looks are loaded then.
+ * forgeries stand: all of them, or the groups of those a screen knows will stand there), so that the
+ * screen draws once they are in. The small board shows no backdrop but loads it all the same. A station
+ * without art of its own falls back to a look chosen by the beat, which a screen may learn only once it
+ * runs: both beats' looks are loaded then.
  */
 export function loadPlaceArt(
   scene: Phaser.Scene,
   station: { setting?: string; look?: string } | null,
   beat: string,
+  forged: readonly string[] = ["forged"],
 ): void {
   const layers = [beat, "boss"].flatMap((b) =>
     placeLayers(stageArt()?.layers ?? [], stageHas(), station, b, 12),
   );
-  loadArtGroups(scene, [...frameGroups(layers.map((l) => l.id)), "board", "forged"]);
+  loadArtGroups(scene, [...frameGroups(layers.map((l) => l.id)), "board", ...forged]);
 }

@@ -66,10 +66,13 @@ export function fight(s: CounterScene): void {
   s.busy = true;
   s.coach.done(["lights"]);
   audio.play("night.start");
+  // The Night builds under the Counter while its beat and fade-out run, and shows once it is gone.
+  const key = sceneForPhase(c.state.phase);
+  const under = key === "Night" && s.startUnder(key);
   s.time.delayedCall(appSettings.reduceMotion ? 60 : 200, () => {
     s.busy = false;
-    const key = sceneForPhase(c.state.phase);
-    if (s.scene.manager.keys[key]) s.go(key);
+    if (under) s.leaveOver();
+    else if (s.scene.manager.keys[key]) s.go(key);
   });
 }
 

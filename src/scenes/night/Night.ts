@@ -14,6 +14,7 @@ import { idleJob, type Juice, juiceOf, juiceSettings, musicFor, setCloseUp } fro
 import type { CombatEvent, CombatResult, RunController } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { uiText } from "../../ui/i18n";
+import { holdIdleWork } from "../../ui/idleTime";
 import { isQaMode, pageQuery } from "../../ui/query";
 import { stationPropMap } from "../board/board";
 import { CoachNotes } from "../board/CoachNotes";
@@ -42,6 +43,7 @@ import { LEAP_ANIMS, leapTiming } from "./fightClock";
 import { FightModel } from "./fightModel";
 import { boardNote, firstFightHint } from "./firstNight";
 import { terrainFlags } from "./floorMarks";
+import { forgedGroups } from "./forgedArt";
 import { NightFx } from "./fx/NightFx";
 import { StateFx } from "./fx/StateFx";
 import { fightSheets, setFightSheetsOff } from "./fx/sheetTable";
@@ -172,6 +174,10 @@ export class NightScene extends BaseScene implements TutorialScene {
   finishTimer: Phaser.Time.TimerEvent | null = null;
   /** The fight being built before the screen shows it, while it is. */
   opening: { cancel(): void } | null = null;
+  /** Lets the page's idle work go again, held while the fight is loaded and built. */
+  releaseIdle: () => void = () => undefined;
+  /** The screen this one was started under, which shows until it has faded out and stopped. */
+  under: string | null = null;
 
   constructor() {
     super("Night");
@@ -179,6 +185,7 @@ export class NightScene extends BaseScene implements TutorialScene {
 
   override init(data: SceneData = {}): void {
     super.init(data);
+    this.under = typeof data.under === "string" ? data.under : null;
     this.fighting = false;
     this.done = false;
     this.skipping = false;
@@ -213,6 +220,7 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.kingReported = false;
     this.finishTimer = null;
     this.opening = null;
+    this.releaseIdle = () => undefined;
     this.lab = null;
     this.plan = null;
     this.director = null;
@@ -276,17 +284,25 @@ export class NightScene extends BaseScene implements TutorialScene {
 
   preload(): void {
     const place = this.stagePlace(undefined);
-    loadPlaceArt(this, place.station, place.beat);
-    // A lab fight is run while the pages load; a failure shows when the screen reads the result.
-    const lab = this.lab;
-    if (lab)
-      setTimeout(() => {
-        try {
-          void lab.result;
-        } catch {
-          // read again, and answered, by the opening
-        }
-      }, 0);
+    // Tonight's fight, run by now (a lab's is run here), names the forgeries whose pages it needs.
+    const run = this.lab ? null : nightRunOf(getRunController());
+    const fight = this.lab ? this.labResult() : run?.phase() === "fight" ? run.lastFight() : null;
+    loadPlaceArt(this, place.station, place.beat, fight ? forgedGroups(fight.events) : undefined);
+    // The page's idle work waits from here until the fight being built shows.
+    if (this.lab || fight) {
+      const release = holdIdleWork();
+      this.releaseIdle = release;
+      this.events.once(Phaser.Scenes.Events.SHUTDOWN, release);
+    }
+  }
+
+  /** The lab's fight; a failure shows when the opening reads the result again. */
+  private labResult(): CombatResult | null {
+    try {
+      return this.lab?.result ?? null;
+    } catch {
+      return null;
+    }
   }
 
   create(): void {
@@ -367,8 +383,9 @@ export class NightScene extends BaseScene implements TutorialScene {
   /**
    * Builds tonight's fight while the screen stays hidden and still: the stage, the planning board it
    * hides, the fight (a lab's is run here when the load has not run it yet), the opening's actors and
-   * the HUD, held hidden too; then one frame is drawn under the fade-in, so that the page's first work
-   * on the new pictures is done before any of them shows, and the screen and its HUD show together.
+   * the HUD, held hidden too, and the number pops; then, once the screen it was started under has gone,
+   * one frame is drawn under the fade-in, so that the page's first work on the new pictures is done
+   * before any of them shows, and the screen and its HUD show together.
    */
   private open(lab: { bench: readonly string[] } | null, fight: () => CombatResult | null): void {
     this.sys.setVisible(false);
@@ -387,22 +404,40 @@ export class NightScene extends BaseScene implements TutorialScene {
       }
       yield;
       yield* self.playback(result);
+      // The number pops' pool, else made by an idle job in the fight's first frame.
+      self.juice?.pops.warm();
     }
     const job = idleJob(
       steps(),
-      () => this.drawUnderFade(job),
+      () =>
+        this.whenAboveGone(() => {
+          if (this.opening === job) this.drawUnderFade(job);
+        }),
       OPENING_SLICE_MS,
       (err) => {
         console.error("night opening failed", err);
         this.show();
       },
-      openingHost(),
+      openingHost(undefined, undefined, () => this.above() !== null),
     );
     this.opening = job;
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       job.cancel();
       this.opening = null;
     });
+  }
+
+  /** The screen this one was started under, while it still runs. */
+  private above(): Phaser.Scene | null {
+    const s = this.under ? this.scene.get(this.under) : null;
+    return s?.sys.isActive() ? s : null;
+  }
+
+  /** Calls `fn` once the screen this one was started under has stopped; at once when it has. */
+  private whenAboveGone(fn: () => void): void {
+    const s = this.above();
+    if (s) s.events.once(Phaser.Scenes.Events.SHUTDOWN, fn);
+    else fn();
   }
 
   /** The HUD launched while the fight is being built stays hidden and still until the screen shows. */
@@ -445,6 +480,7 @@ export class NightScene extends BaseScene implements TutorialScene {
   private show(): void {
     if (this.sys.isPaused()) this.sys.resume();
     this.opening = null;
+    this.releaseIdle();
     this.sys.setVisible(true);
     const hud = this.hudLaunched ? this.hud : null;
     if (hud?.sys.isPaused()) hud.sys.resume();

@@ -41,6 +41,7 @@ function isResult(x: unknown): x is CombatResult {
 export function nightRunOf(controller: RunControllerLike | null): NightRun | null {
   if (!controller) return null;
   const c = controller as unknown as Loose;
+  let view: { state: unknown; v: CounterView | null } | null = null;
   const call = <T>(name: string, fallback: T): T => {
     const fn = c[name];
     if (typeof fn !== "function") return fallback;
@@ -55,8 +56,13 @@ export function nightRunOf(controller: RunControllerLike | null): NightRun | nul
     phase: () => controller.state.phase,
     lastFight: () => (isResult(c.lastFight) ? c.lastFight : null),
     counter: () => {
-      const v = call<unknown>("counter", null);
-      return isObj(v) && typeof v.night === "number" ? (v as unknown as CounterView) : null;
+      // The view is costly and asked for many times a night; it changes only with the run's state.
+      const state = controller.state;
+      if (view?.state !== state) {
+        const v = call<unknown>("counter", null);
+        view = { state, v: isObj(v) && typeof v.night === "number" ? (v as unknown as CounterView) : null };
+      }
+      return view.v;
     },
     plan: () => {
       const p = call<unknown>("nightsPlan", []);

@@ -65,6 +65,30 @@ export class BaseScene extends Phaser.Scene {
     cam.fadeOut(120, FADE_RGB.r, FADE_RGB.g, FADE_RGB.b);
   }
 
+  /**
+   * Starts `key` now, held under this screen (its data names this one as `under`) until `leaveOver`:
+   * a screen that builds before it shows builds while this one finishes; false where the screen's code
+   * is not in yet, or this one is already leaving.
+   */
+  startUnder(key: string): boolean {
+    if (this.leaving || !this.scene.manager.keys[key]) return false;
+    this.leaving = true;
+    this.scene.launch(key, { from: this.key, trail: pushTrail(this.from, this.trail), under: this.key });
+    return true;
+  }
+
+  /** Fades this screen out, as `go` does, and stops it, leaving the screen started under it. */
+  leaveOver(): void {
+    const stop = () => this.scene.stop();
+    if (kitPort().reduceMotion()) {
+      stop();
+      return;
+    }
+    const cam = this.cameras.main;
+    cam.once(Phaser.Cameras.Scene2D.Events.FADE_OUT_COMPLETE, stop);
+    cam.fadeOut(120, FADE_RGB.r, FADE_RGB.g, FADE_RGB.b);
+  }
+
   goBack(): void {
     const b = backTarget(this.from, this.trail);
     this.go(b.to, { from: b.from, trail: b.trail });
