@@ -7,6 +7,8 @@ import {
   DERIVED_ACTORS_ON_SCREEN,
   groupMemory,
   memoryBreakdown,
+  ON_DEMAND_ACTORS,
+  onDemandShownBytes,
   TEXTURE_BUDGET,
   worstScreenMemory,
 } from "./memory";
@@ -26,13 +28,48 @@ describe("art texture memory", () => {
     expect(keys.length).toBe(ATLASES.length + 1);
   });
 
-  it("bounds the derived and forged actors of one screen by the most a fight's two sides can field", () => {
+  it("bounds the on-demand actors of one screen by the most a fight's two sides can field", () => {
     const fielded =
       Math.max(...CONTENT.tuning.slots) + Math.max(0, ...CONTENT.shopTypes.map((s) => s.rules.slotsAdd ?? 0));
     const summons = VARIANT_DEFS.rival.split(",").filter((id) => id.startsWith("fig.summon.")).length;
     // The player's forgeries, the rival's figures or the King's forgeries, and the raised fallen.
-    expect(DERIVED_ACTORS_ON_SCREEN).toBeGreaterThanOrEqual(3 * fielded + summons);
+    const sides = [ON_DEMAND_ACTORS.ours, ON_DEMAND_ACTORS.theirs, ON_DEMAND_ACTORS.raised];
+    expect(Math.min(...sides)).toBeGreaterThanOrEqual(fielded);
+    expect(ON_DEMAND_ACTORS.summons).toBeGreaterThanOrEqual(summons);
+    expect(DERIVED_ACTORS_ON_SCREEN).toBe(Object.values(ON_DEMAND_ACTORS).reduce((n, k) => n + k, 0));
   });
+
+  // Byte counts are w * h * 4: a page 1 high and n/4 wide weighs n.
+  const page = (key: string, bytes: number, kind: { derived?: "rival" | "thrall"; group?: string }) => ({
+    key,
+    url: "",
+    w: bytes / 4,
+    h: 1,
+    ...kind,
+  });
+  const one = { ours: 1, theirs: 1, raised: 1, summons: 1 };
+  it.each([
+    // The other side's rival page outweighs the forged page left over.
+    [[100, 60], [80], 100 + 80 + 50 + 12],
+    // A second forged copy outweighs every rival page.
+    [[100, 90], [80], 100 + 90 + 50 + 12],
+  ])(
+    "lets each actor stand on the largest page of its own kind (forged %j, rival %j)",
+    (forged, rival, want) => {
+      const pages = [
+        page("boot", 4000, {}),
+        page("board", 2000, { group: "board" }),
+        ...forged.map((b, i) => page(`f${i}`, b, { group: `forged.fig.a${i}` })),
+        ...rival.map((b, i) => page(`r${i}`, b, { derived: "rival" })),
+        page("summon", 12, { derived: "rival" }),
+        page("t0", 50, { derived: "thrall" }),
+        page("t1", 40, { derived: "thrall" }),
+      ];
+      const row = (n: number): FrameRow => [n, 0, 0, 1, 1, 0, 0, 1, 1, -1, -1];
+      const frames = new Map([["fig.summon.bone~rival@idle0", row(pages.length - 3)]]);
+      expect(onDemandShownBytes(pages, frames, one)).toBe(want);
+    },
+  );
 
   // The worst screen holds the boot's pages and the older set's page, the derived pages of the most
   // derived actors a screen shows, each the largest such page there is, and either the Title's backdrops
