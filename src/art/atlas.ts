@@ -73,10 +73,11 @@ export const groupPages = (groups: ReadonlySet<string>): number[] =>
   ATLASES.flatMap((p, i) => (p.group && inGroups(p.group, groups) ? [i] : []));
 
 /**
- * The pages of the forged copies: a screen that shows forgeries holds them as pixels and makes a page a
- * texture only once a sprite shows its entry, as the derived pages are painted.
+ * The pages of the forged copies and of the bosses' bodies: a screen that shows them holds them as
+ * pixels and makes a page a texture only once a sprite shows its entry, as the derived pages are painted.
  */
-export const heldAsPixels = (p: AtlasPage): boolean => p.group?.startsWith("forged.") === true;
+export const heldAsPixels = (p: AtlasPage): boolean =>
+  p.group?.startsWith("forged.") === true || p.group?.startsWith("boss.") === true;
 
 /** The pages that become textures only when a sprite first shows their art: derived or held. */
 export const onDemandPage = (p: AtlasPage): boolean => p.derived !== undefined || heldAsPixels(p);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CONTENT } from "../content/bundle";
-import { ATLASES, BOOT_GROUPS, FRAMES } from "./atlas";
+import { ATLASES, BOOT_GROUPS, FRAMES, heldAsPixels } from "./atlas";
 import { VARIANT_DEFS } from "./gen/variants.gen";
 import {
   artPageMemory,
@@ -36,6 +36,15 @@ describe("art texture memory", () => {
     const sides = [ON_DEMAND_ACTORS.ours, ON_DEMAND_ACTORS.theirs, ON_DEMAND_ACTORS.raised];
     expect(Math.min(...sides)).toBeGreaterThanOrEqual(fielded);
     expect(ON_DEMAND_ACTORS.summons).toBeGreaterThanOrEqual(summons);
+    // A plan's slots, pools included, stand no more bosses than a screen holds bodies of.
+    const { kinds, nights } = CONTENT.nights;
+    const isBoss = (k: string) => Object.hasOwn(kinds, k) && kinds[k]!.boss === true;
+    const plans = Object.values(nights).flatMap((t) => Object.entries(t));
+    expect(plans.length).toBeGreaterThan(0);
+    for (const [id, plan] of plans) {
+      const bosses = plan.units.filter((u) => isBoss(u.k) || (u.pool ?? []).some(isBoss)).length;
+      expect([id, bosses <= ON_DEMAND_ACTORS.bosses]).toEqual([id, true]);
+    }
     expect(DERIVED_ACTORS_ON_SCREEN).toBe(Object.values(ON_DEMAND_ACTORS).reduce((n, k) => n + k, 0));
   });
 
@@ -47,12 +56,12 @@ describe("art texture memory", () => {
     h: 1,
     ...kind,
   });
-  const one = { ours: 1, theirs: 1, raised: 1, summons: 1 };
+  const one = { ours: 1, theirs: 1, raised: 1, summons: 1, bosses: 1 };
   it.each([
     // The other side's rival page outweighs the forged page left over.
-    [[100, 60], [80], 100 + 80 + 50 + 12],
+    [[100, 60], [80], 100 + 80 + 50 + 12 + 300],
     // A second forged copy outweighs every rival page.
-    [[100, 90], [80], 100 + 90 + 50 + 12],
+    [[100, 90], [80], 100 + 90 + 50 + 12 + 300],
   ])(
     "lets each actor stand on the largest page of its own kind (forged %j, rival %j)",
     (forged, rival, want) => {
@@ -64,9 +73,13 @@ describe("art texture memory", () => {
         page("summon", 12, { derived: "rival" }),
         page("t0", 50, { derived: "thrall" }),
         page("t1", 40, { derived: "thrall" }),
+        // A boss's body counts whole, over all its pages; the smaller boss stays off the screen.
+        page("b0", 200, { group: "boss.a" }),
+        page("b1", 100, { group: "boss.a" }),
+        page("c0", 250, { group: "boss.c" }),
       ];
       const row = (n: number): FrameRow => [n, 0, 0, 1, 1, 0, 0, 1, 1, -1, -1];
-      const frames = new Map([["fig.summon.bone~rival@idle0", row(pages.length - 3)]]);
+      const frames = new Map([["fig.summon.bone~rival@idle0", row(pages.length - 6)]]);
       expect(onDemandShownBytes(pages, frames, one)).toBe(want);
     },
   );
@@ -99,6 +112,19 @@ describe("art texture memory", () => {
     expect(backdrops.length).toBeGreaterThan(1);
     for (const [name, r] of backdrops) expect([name, ATLASES[r[0]]!.group]).toEqual([name, "title"]);
     expect(BOOT_GROUPS.has("title")).toBe(true);
+  });
+
+  it("puts each boss's body on pages of its own, held as pixels, and its portraits and banners on the boot's", () => {
+    const bosses = [...FRAMES].filter(([name]) => name.startsWith("boss."));
+    const body = bosses.filter(([name]) => /^boss\.[A-Za-z]+(@|$)/.test(name));
+    expect(new Set(body.map(([name]) => name.split("@")[0])).size).toBeGreaterThan(1);
+    for (const [name, r] of body) {
+      const page = ATLASES[r[0]]!;
+      expect([name, page.group, heldAsPixels(page)]).toEqual([name, name.split("@")[0], true]);
+    }
+    const rest = bosses.filter(([name]) => !/^boss\.[A-Za-z]+(@|$)/.test(name));
+    expect(rest.length).toBeGreaterThan(0);
+    for (const [name, r] of rest) expect([name, ATLASES[r[0]]!.group]).toEqual([name, undefined]);
   });
 
   it("counts a rectangle that several names share once, under the first name, derived pages by kind and page groups by group", () => {
