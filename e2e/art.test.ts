@@ -369,8 +369,10 @@ describe("the art a screen holds", () => {
     const forged = keys.filter((k) => k.startsWith("tq-forged-"));
     const all = [...SPRITES.keys()].filter((id) => id.endsWith("~forged")).length;
     expect(forged.length).toBeLessThan(all);
-    // The other bosses' bodies stay off the card.
-    expect(keys.filter((k) => k.startsWith("tq-boss-"))).toEqual(["tq-boss-king-0"]);
+    // The other bosses' and the elites' bodies stay off the card.
+    expect(keys.filter((k) => k.startsWith("tq-boss-") || k.startsWith("tq-elite-"))).toEqual([
+      "tq-boss-king-0",
+    ]);
     expect(bytes(night)).toBeLessThanOrEqual(worstScreenMemory().total);
     expect(s.errors).toEqual([]);
   });

@@ -36,14 +36,15 @@ describe("art texture memory", () => {
     const sides = [ON_DEMAND_ACTORS.ours, ON_DEMAND_ACTORS.theirs, ON_DEMAND_ACTORS.raised];
     expect(Math.min(...sides)).toBeGreaterThanOrEqual(fielded);
     expect(ON_DEMAND_ACTORS.summons).toBeGreaterThanOrEqual(summons);
-    // A plan's slots, pools included, stand no more bosses than a screen holds bodies of.
+    // A plan's slots, pools included, stand no more kinds of boss and elite than a screen holds bodies of.
     const { kinds, nights } = CONTENT.nights;
-    const isBoss = (k: string) => Object.hasOwn(kinds, k) && kinds[k]!.boss === true;
+    const bodied = (k: string) =>
+      Object.hasOwn(kinds, k) && (kinds[k]!.boss === true || kinds[k]!.elite === true);
     const plans = Object.values(nights).flatMap((t) => Object.entries(t));
-    expect(plans.length).toBeGreaterThan(0);
+    expect(plans.filter(([, plan]) => plan.units.some((u) => bodied(u.k))).length).toBeGreaterThan(1);
     for (const [id, plan] of plans) {
-      const bosses = plan.units.filter((u) => isBoss(u.k) || (u.pool ?? []).some(isBoss)).length;
-      expect([id, bosses <= ON_DEMAND_ACTORS.bosses]).toEqual([id, true]);
+      const bodies = new Set(plan.units.flatMap((u) => [u.k, ...(u.pool ?? [])]).filter(bodied));
+      expect([id, bodies.size <= ON_DEMAND_ACTORS.bodies]).toEqual([id, true]);
     }
     expect(DERIVED_ACTORS_ON_SCREEN).toBe(Object.values(ON_DEMAND_ACTORS).reduce((n, k) => n + k, 0));
   });
@@ -56,7 +57,7 @@ describe("art texture memory", () => {
     h: 1,
     ...kind,
   });
-  const one = { ours: 1, theirs: 1, raised: 1, summons: 1, bosses: 1 };
+  const one = { ours: 1, theirs: 1, raised: 1, summons: 1, bodies: 1 };
   it.each([
     // The other side's rival page outweighs the forged page left over.
     [[100, 60], [80], 100 + 80 + 50 + 12 + 300],
@@ -73,13 +74,14 @@ describe("art texture memory", () => {
         page("summon", 12, { derived: "rival" }),
         page("t0", 50, { derived: "thrall" }),
         page("t1", 40, { derived: "thrall" }),
-        // A boss's body counts whole, over all its pages; the smaller boss stays off the screen.
+        // A body counts whole, over all its pages; the smaller boss and the elite stay off the screen.
         page("b0", 200, { group: "boss.a" }),
         page("b1", 100, { group: "boss.a" }),
         page("c0", 250, { group: "boss.c" }),
+        page("e0", 280, { group: "elite.e" }),
       ];
       const row = (n: number): FrameRow => [n, 0, 0, 1, 1, 0, 0, 1, 1, -1, -1];
-      const frames = new Map([["fig.summon.bone~rival@idle0", row(pages.length - 6)]]);
+      const frames = new Map([["fig.summon.bone~rival@idle0", row(pages.length - 7)]]);
       expect(onDemandShownBytes(pages, frames, one)).toBe(want);
     },
   );
@@ -114,15 +116,17 @@ describe("art texture memory", () => {
     expect(BOOT_GROUPS.has("title")).toBe(true);
   });
 
-  it("puts each boss's body on pages of its own, held as pixels, and its portraits and banners on the boot's", () => {
-    const bosses = [...FRAMES].filter(([name]) => name.startsWith("boss."));
-    const body = bosses.filter(([name]) => /^boss\.[A-Za-z]+(@|$)/.test(name));
-    expect(new Set(body.map(([name]) => name.split("@")[0])).size).toBeGreaterThan(1);
+  it("puts the body of each boss and elite on pages of its own, held as pixels, its portraits and banners on the boot's", () => {
+    const bosses = [...FRAMES].filter(([name]) => /^(boss|elite)\./.test(name));
+    const body = bosses.filter(([name]) => /^(boss|elite)\.[A-Za-z]+(@|$)/.test(name));
+    const ids = new Set(body.map(([name]) => name.split("@")[0]!));
+    expect([...ids].filter((id) => id.startsWith("elite.")).length).toBeGreaterThan(1);
+    expect([...ids].filter((id) => id.startsWith("boss.")).length).toBeGreaterThan(1);
     for (const [name, r] of body) {
       const page = ATLASES[r[0]]!;
       expect([name, page.group, heldAsPixels(page)]).toEqual([name, name.split("@")[0], true]);
     }
-    const rest = bosses.filter(([name]) => !/^boss\.[A-Za-z]+(@|$)/.test(name));
+    const rest = bosses.filter(([name]) => !/^(boss|elite)\.[A-Za-z]+(@|$)/.test(name));
     expect(rest.length).toBeGreaterThan(0);
     for (const [name, r] of rest) expect([name, ATLASES[r[0]]!.group]).toEqual([name, undefined]);
   });

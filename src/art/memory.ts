@@ -20,16 +20,16 @@ export function artPageMemory(): PageMemory[] {
   return [...ATLASES, ...LEGACY_ATLASES].map((p) => ({ key: p.key, bytes: pageBytes(p) }));
 }
 
-export type OnDemandActors = Readonly<Record<"ours" | "theirs" | "raised" | "summons" | "bosses", number>>;
+export type OnDemandActors = Readonly<Record<"ours" | "theirs" | "raised" | "summons" | "bodies", number>>;
 
 /**
  * The most actors one screen shows whose art lies on pages made on demand, by the side they stand on:
  * the player fields at most 10 figures (9 slots and one from a shop type), each maybe a forgery; the
  * other side as many, a rival's in its reds or the King's forgeries; a fight raises at most as many of
  * the player's fallen (thralls of every star share one page); the one summon kind may stand in the
- * rival's reds; and a fight stands one boss.
+ * rival's reds; and a fight stands one boss or one kind of elite, never both (the night plans say so).
  */
-export const ON_DEMAND_ACTORS: OnDemandActors = { ours: 10, theirs: 10, raised: 10, summons: 1, bosses: 1 };
+export const ON_DEMAND_ACTORS: OnDemandActors = { ours: 10, theirs: 10, raised: 10, summons: 1, bodies: 1 };
 
 export const DERIVED_ACTORS_ON_SCREEN = Object.values(ON_DEMAND_ACTORS).reduce((n, k) => n + k, 0);
 
@@ -44,8 +44,8 @@ const largestBytes = (bytes: readonly number[], count: number) =>
  * The bytes of the on-demand pages one screen can show at once. Each actor stands on the art of one
  * entry of its own kind: a derived page, or the pages of a held group. The player's side takes the
  * largest forged copies, the other side the largest of the rival pages and the forged copies left, the
- * raised the largest thrall pages, the summon the largest of the summons' rival pages and the boss the
- * largest body.
+ * raised the largest thrall pages, the summon the largest of the summons' rival pages, and the boss or
+ * the elites the largest body.
  */
 export function onDemandShownBytes(
   pages: readonly AtlasPage[],
@@ -64,15 +64,15 @@ export function onDemandShownBytes(
     else if (p.group && heldAsPixels(p)) held.set(p.group, (held.get(p.group) ?? 0) + pageBytes(p));
   });
   const forged: number[] = [];
-  const boss: number[] = [];
-  for (const [group, bytes] of held) (group.startsWith("boss.") ? boss : forged).push(bytes);
+  const bodies: number[] = [];
+  for (const [group, bytes] of held) (group.startsWith("forged.") ? forged : bodies).push(bytes);
   forged.sort((a, b) => b - a);
   return (
     largestBytes(forged, actors.ours) +
     largestBytes([...forged.slice(actors.ours), ...rival], actors.theirs) +
     largestBytes(thrall, actors.raised) +
     largestBytes(summon, actors.summons) +
-    largestBytes(boss, actors.bosses)
+    largestBytes(bodies, actors.bodies)
   );
 }
 

@@ -24,6 +24,8 @@ describe("page groups", () => {
     ["boss.scalper@atk3", "boss.scalper"],
     ["boss.king.portrait16", null],
     ["boss.scalper.banner@2", null],
+    ["elite.bigmimic@vault2", "elite.bigmimic"],
+    ["elite.gluebarrel.portrait16", null],
     ["bg.title.hall", "title"],
     ["bg.title.hall@lit2", "title"],
     ["bg.setup.table", "title"],

@@ -1,6 +1,6 @@
 // Trims frames, stores identical rectangles once and packs them on a skyline: the six pages the boot
 // loads, then the pages of each group (a setting's stage, the board's terrain, props and loops, the
-// forged copies, the bosses' bodies), which only the screens that show them load.
+// forged copies, the bodies of the bosses and the elites), which only the screens that show them load.
 
 import { type FrameRow, stageGroup } from "../../src/art/tables";
 import type { Frame } from "./compose";
@@ -64,16 +64,17 @@ export const GROUP_PAGE_COUNT = 4;
  * The group of a frame that only some screens show: `stage.<setting>.<look>` for a backdrop layer
  * (`bg.<setting>.L<n>.<layer>.<look>`), `title` for the Title's and the Setup's backdrops, `board` for
  * the board's terrain sheets, props and loops, `forged.<id>` for the frames of the forged copy of one
- * figure entry, `boss.<id>` for a boss's body (each uploaded only once a sprite shows it: a fight
- * stands one boss); null for the boot's frames, a boss's portraits and banners among them.
+ * figure entry, `boss.<id>` or `elite.<id>` for the body of a boss or an elite (each uploaded only once
+ * a sprite shows it: a fight stands one boss or one kind of elite); null for the boot's frames, the
+ * portraits and banners of bosses and elites among them.
  */
 export function pageGroup(name: string): string | null {
   const stage = stageGroup(name);
   if (stage) return stage;
   if (/^bg\.(title|setup)\./.test(name)) return "title";
   if (/^(terrain|prop|loop)\./.test(name)) return "board";
-  const boss = /^(boss\.[A-Za-z]+)(@|$)/.exec(name)?.[1];
-  if (boss) return boss;
+  const body = /^((boss|elite)\.[A-Za-z]+)(@|$)/.exec(name)?.[1];
+  if (body) return body;
   const forged = /^([^@]*)~forged(@|$)/.exec(name)?.[1];
   return forged ? `forged.${forged}` : null;
 }

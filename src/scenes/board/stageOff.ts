@@ -11,8 +11,8 @@ export function stageHas(): (id: string) => boolean {
 
 /**
  * A screen's load step for tonight's board: the pages of the look its backdrop is drawn in, of the
- * board's terrain, props and loops, of the forged copies and of the bosses' bodies (the board and the
- * fight are where they stand), so that the screen draws once they are in. The small board shows no
+ * board's terrain, props and loops, of the forged copies and of the bodies of the bosses and the elites
+ * (the board and the fight are where they stand), so that the screen draws once they are in. The small board shows no
  * backdrop but loads it all the same. A station without art of its own falls back to a look chosen by the beat, which
  * a screen may learn only once it runs: both beats' looks are loaded then.
  */
@@ -24,5 +24,5 @@ export function loadPlaceArt(
   const layers = [beat, "boss"].flatMap((b) =>
     placeLayers(stageArt()?.layers ?? [], stageHas(), station, b, 12),
   );
-  loadArtGroups(scene, [...frameGroups(layers.map((l) => l.id)), "board", "forged", "boss"]);
+  loadArtGroups(scene, [...frameGroups(layers.map((l) => l.id)), "board", "forged", "boss", "elite"]);
 }
