@@ -12,9 +12,9 @@ export function stageHas(): (id: string) => boolean {
 /**
  * A screen's load step for tonight's board: the pages of the look its backdrop is drawn in, of the
  * board's terrain, props and loops, of the forged copies and of the bodies of the bosses and the elites
- * (the board and the fight are where they stand), so that the screen draws once they are in. The small board shows no
- * backdrop but loads it all the same. A station without art of its own falls back to a look chosen by the beat, which
- * a screen may learn only once it runs: both beats' looks are loaded then.
+ * (the board and the fight are where they stand), so that the screen draws once they are in. The small
+ * board shows no backdrop but loads it all the same. A station without art of its own falls back to a
+ * look chosen by the beat, which a screen may learn only once it runs: both beats' looks are loaded then.
  */
 export function loadPlaceArt(
   scene: Phaser.Scene,

@@ -137,7 +137,7 @@ export class RunEndScene extends BaseScene {
   }
 
   // The backdrop is let go while a Counter or a Night runs, and tonight's place while this screen does;
-  // the beaten king's body is held for his flight.
+  // the beaten King's body is held for his flight.
   preload(): void {
     loadArtGroups(this, ["title", "boss.king"]);
   }
