@@ -276,7 +276,9 @@ export class NightScene extends BaseScene implements TutorialScene {
 
   preload(): void {
     const place = this.stagePlace(undefined);
-    loadPlaceArt(this, place.station, place.beat);
+    // A lab fights a raid of its own, not the run's.
+    const raid = this.lab?.input.units?.flatMap((u) => (u.side === "raid" && u.defId ? [u.defId] : []));
+    loadPlaceArt(this, place.station, place.beat, raid);
     // A lab fight is run while the pages load; a failure shows when the screen reads the result.
     const lab = this.lab;
     if (lab)
