@@ -96,15 +96,16 @@ const baseMemory = sum(baseCompiled.pages.map((p) => p.w * p.h * 4)) + LEGACY_PA
 const memory = artPageMemory();
 const artBytes = sum(memory.map((p) => p.bytes));
 const derivedKind = (key: string) =>
-  /^tq-art-(rival|thrall)-\d+$/.exec(key)?.[1] ?? (key.startsWith("tq-forged-") ? "forged" : undefined);
-/** Loaded pages one by one; derived and forged pages, one an actor, by kind: how many, their bytes, the largest. */
+  /^tq-art-(rival|thrall)-\d+$/.exec(key)?.[1] ??
+  (key.startsWith("tq-forged-") ? "forged" : /^tq-(boss|elite)-/.test(key) ? "body" : undefined);
+/** Loaded pages one by one; on-demand pages, one an actor, by kind: how many, their bytes, the largest. */
 const pageList = <T extends { key: string; bytes: number }>(
   list: T[],
   own: (p: T) => string,
   kinds: (ps: T[]) => string,
 ) => {
   const loaded = list.filter((p) => !derivedKind(p.key)).map(own);
-  const derived = ["rival", "thrall", "forged"].map((k) => {
+  const derived = ["rival", "thrall", "forged", "body"].map((k) => {
     const ps = list.filter((p) => derivedKind(p.key) === k);
     return `${ps.length} ${k} pages ${mib(sum(ps.map((p) => p.bytes)))}${kinds(ps)}`;
   });
@@ -121,7 +122,7 @@ console.log(
 const worst = worstScreenMemory();
 console.log(
   `art texture memory of the worst screen: ${mib(worst.total)}, ${worst.worst === "place" ? "a Counter or a Night" : "the Title's screens"} ` +
-    `(the boot's pages ${mib(worst.loaded)}, older page ${mib(worst.legacy)}, derived and forged pages of ` +
+    `(the boot's pages ${mib(worst.loaded)}, older page ${mib(worst.legacy)}, derived, forged and body pages of ` +
     `${DERIVED_ACTORS_ON_SCREEN} actors ${mib(worst.derived)}; then either the Title's backdrops ${mib(worst.title)}: ` +
     `${mib(worst.screens.title)}, or tonight's two largest looks ${mib(worst.stage)} and the board's pieces ${mib(worst.others)}: ` +
     `${mib(worst.screens.place)}); ${mib(TEXTURE_BUDGET - worst.total)} of the ${mib(TEXTURE_BUDGET)} budget left for fonts and the rest`,

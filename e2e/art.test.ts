@@ -349,15 +349,18 @@ describe("the art a screen holds", () => {
     );
   const bytes = (list: Held) => list.reduce((n, p) => n + p.w * p.h * 4, 0);
 
-  it("holds on the King's Night its look, the board and the forgeries it shows, not the Title's backdrops, within the worst screen", async () => {
+  it("holds on the King's Night its look, the board, the forgeries and the King it shows, not the Title's backdrops, within the worst screen", async () => {
     await s.page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
     await waitScene(s.page, "night");
-    // The King's copies stand on the board: their forged pages become textures as they are drawn.
-    await s.page.waitForFunction(() =>
-      (
-        (window as unknown as Win).__qa.hooks()["art.pages"]!() as Array<{ key: string; texture: boolean }>
-      ).some((p) => p.texture && p.key.startsWith("tq-forged-")),
-    );
+    // The King and his copies stand on the board: their pages become textures as they are drawn.
+    await s.page.waitForFunction(() => {
+      const pages = (window as unknown as Win).__qa.hooks()["art.pages"]!() as Array<{
+        key: string;
+        texture: boolean;
+      }>;
+      const shown = (prefix: string) => pages.some((p) => p.texture && p.key.startsWith(prefix));
+      return shown("tq-forged-") && shown("tq-boss-");
+    });
     const night = await held();
     const keys = night.map((p) => p.key);
     expect(keys.filter((k) => k.startsWith("tq-title-"))).toEqual([]);
@@ -366,6 +369,10 @@ describe("the art a screen holds", () => {
     const forged = keys.filter((k) => k.startsWith("tq-forged-"));
     const all = [...SPRITES.keys()].filter((id) => id.endsWith("~forged")).length;
     expect(forged.length).toBeLessThan(all);
+    // The other bosses' and the elites' bodies stay off the card.
+    expect(keys.filter((k) => k.startsWith("tq-boss-") || k.startsWith("tq-elite-"))).toEqual([
+      "tq-boss-king-0",
+    ]);
     expect(bytes(night)).toBeLessThanOrEqual(worstScreenMemory().total);
     expect(s.errors).toEqual([]);
   });

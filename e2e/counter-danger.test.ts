@@ -53,6 +53,17 @@ describe("the Counter's danger layer", () => {
     await resume(s.page, rc);
     await waitScene(s.page, "counter");
     await settled(s.page, "Counter");
+    // Tonight's Baron stands on the board in his own art, and no other boss's or elite's body is held.
+    const bodies = await s.page.evaluate(() =>
+      (
+        (window as unknown as { __qa: { hooks(): Record<string, () => unknown> } }).__qa.hooks()[
+          "art.pages"
+        ]!() as Array<{ key: string; texture: boolean }>
+      )
+        .filter((p) => p.texture && /^tq-(boss|elite)-/.test(p.key))
+        .map((p) => p.key),
+    );
+    expect(bodies).toEqual(["tq-boss-scalper-0"]);
     let l = await layer(s);
     expect(l.toggle).toBe(true);
     expect(l.marks).toEqual(expect.arrayContaining(["faint", "top"]));

@@ -127,14 +127,17 @@ describe.each(["en", "zh"] as const)("the end of a won Prologue in %s", (lang) =
         .sceneObject("RunEnd")
         .kingFlees(),
     );
-    const king = await sceneField<{ plate: Box; caption: Box } | null>(
+    const king = await sceneField<{ plate: Box; caption: Box; body: string } | null>(
       page,
       "RunEnd",
       `(() => { const c = s.kingBox; if (!c) return null; const b = (o) => { const r = o.getBounds(); return { x: r.x, y: r.y, w: r.width, h: r.height, text: "" }; };
         const cap = c.list.find((o) => typeof o.raw === "string"); const plate = c.list[c.list.indexOf(cap) - 1];
-        return { plate: b(plate), caption: b(cap) }; })()`,
+        const body = c.list.find((o) => o.anims);
+        return { plate: b(plate), caption: b(cap), body: body ? body.texture.key : "" }; })()`,
     );
     if (king) {
+      // The King runs in his own art, made a texture as he is drawn, not on the missing square.
+      expect(king.body).toBe("tq-boss-king-0");
       expect(king.plate.x).toBeLessThanOrEqual(king.caption.x);
       expect(king.plate.x + king.plate.w).toBeGreaterThanOrEqual(king.caption.x + king.caption.w);
       expect(king.plate.y).toBeLessThanOrEqual(king.caption.y + 2);

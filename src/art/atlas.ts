@@ -114,11 +114,17 @@ const inGroups = (group: string, groups: ReadonlySet<string>) =>
 export const groupPages = (groups: ReadonlySet<string>): number[] =>
   PAGES_NOW.flatMap((p, i) => (p.group && inGroups(p.group, groups) ? [i] : []));
 
+/** The page groups held as pixels: the forged copies and the bodies of the bosses and the elites. */
+const HELD_FAMILIES: readonly string[] = ["forged.", "boss.", "elite."];
+
 /**
- * The pages of the forged copies: a screen that shows forgeries holds them as pixels and makes a page a
- * texture only once a sprite shows its entry, as the derived pages are painted.
+ * The pages of the held groups: a screen that shows them holds them as pixels and makes a page a texture
+ * only once a sprite shows its entry, as the derived pages are painted.
  */
-export const heldAsPixels = (p: AtlasPage): boolean => p.group?.startsWith("forged.") === true;
+export const heldAsPixels = (p: AtlasPage): boolean => {
+  const g = p.group;
+  return g !== undefined && HELD_FAMILIES.some((f) => g.startsWith(f));
+};
 
 /** The pages that become textures only when a sprite first shows their art: derived or held. */
 export const onDemandPage = (p: AtlasPage): boolean => p.derived !== undefined || heldAsPixels(p);

@@ -1,5 +1,5 @@
 // Texture memory of the art: the renderer keeps four bytes a pixel of every page it is given.
-import { ATLASES, BOOT_GROUPS, FRAMES, heldAsPixels, onDemandPage } from "./atlas";
+import { ATLASES, BOOT_GROUPS, FRAMES, heldAsPixels } from "./atlas";
 // The catalogue sets up the variant derivation, which the first read of ATLASES runs.
 import "./catalogue";
 import { LEGACY_ATLASES } from "./legacy";
@@ -20,29 +20,67 @@ export function artPageMemory(): PageMemory[] {
   return [...ATLASES, ...LEGACY_ATLASES].map((p) => ({ key: p.key, bytes: pageBytes(p) }));
 }
 
-/**
- * The most actors one screen shows whose art lies on pages made on demand (derived or forged): the
- * player fields at most 10 figures (9 slots and one from a shop type), each maybe a forgery; the other
- * side as many, a rival's in its reds or the King's forgeries; a fight raises at most as many of the
- * player's fallen (thralls of every star share one page); and the one summon kind may stand in the
- * rival's reds.
- */
-export const DERIVED_ACTORS_ON_SCREEN = 31;
+export type OnDemandActors = Readonly<Record<"ours" | "theirs" | "raised" | "summons" | "bodies", number>>;
 
-/** The bytes of the `count` largest of the pages: what that many actors, a page each, hold at most. */
-export function largestPagesBytes(pages: readonly AtlasPage[], count: number): number {
-  return pages
-    .map((p) => pageBytes(p))
+/**
+ * The most actors one screen shows whose art lies on pages made on demand, by the side they stand on:
+ * the player fields at most 10 figures (9 slots and one from a shop type), each maybe a forgery; the
+ * other side as many, a rival's in its reds or the King's forgeries; a fight raises at most as many of
+ * the player's fallen (thralls of every star share one page); the one summon kind may stand in the
+ * rival's reds; and a fight stands one boss or one kind of elite, never both (the night plans say so).
+ */
+export const ON_DEMAND_ACTORS: OnDemandActors = { ours: 10, theirs: 10, raised: 10, summons: 1, bodies: 1 };
+
+export const DERIVED_ACTORS_ON_SCREEN = Object.values(ON_DEMAND_ACTORS).reduce((n, k) => n + k, 0);
+
+/** The sum of the `count` largest of the sizes: what that many actors, one size each, hold at most. */
+const largestBytes = (bytes: readonly number[], count: number) =>
+  [...bytes]
     .sort((a, b) => b - a)
     .slice(0, count)
     .reduce((n, b) => n + b, 0);
+
+/**
+ * The bytes of the on-demand pages one screen can show at once. Each actor stands on the art of one
+ * entry of its own kind: a derived page, or the pages of a held group. The player's side takes the
+ * largest forged copies, the other side the largest of the rival pages and the forged copies left, the
+ * raised the largest thrall pages, the summon the largest of the summons' rival pages, and the boss or
+ * the elites the largest body.
+ */
+export function onDemandShownBytes(
+  pages: readonly AtlasPage[],
+  frames: ReadonlyMap<string, FrameRow>,
+  actors: OnDemandActors = ON_DEMAND_ACTORS,
+): number {
+  const summonPages = new Set<number>();
+  for (const [name, r] of frames) if (name.startsWith("fig.summon.")) summonPages.add(r[0]);
+  const rival: number[] = [];
+  const summon: number[] = [];
+  const thrall: number[] = [];
+  const held = new Map<string, number>();
+  pages.forEach((p, i) => {
+    if (p.derived === "thrall") thrall.push(pageBytes(p));
+    else if (p.derived === "rival") (summonPages.has(i) ? summon : rival).push(pageBytes(p));
+    else if (p.group && heldAsPixels(p)) held.set(p.group, (held.get(p.group) ?? 0) + pageBytes(p));
+  });
+  const forged: number[] = [];
+  const bodies: number[] = [];
+  for (const [group, bytes] of held) (group.startsWith("forged.") ? forged : bodies).push(bytes);
+  forged.sort((a, b) => b - a);
+  return (
+    largestBytes(forged, actors.ours) +
+    largestBytes([...forged.slice(actors.ours), ...rival], actors.theirs) +
+    largestBytes(thrall, actors.raised) +
+    largestBytes(summon, actors.summons) +
+    largestBytes(bodies, actors.bodies)
+  );
 }
 
 let heldBytes: number | undefined;
 
 /** The on-demand pages held at once: beyond this, pages that no shown sprite uses are let go. */
 export function derivedHeldBytes(): number {
-  heldBytes ??= largestPagesBytes(ATLASES.filter(onDemandPage), DERIVED_ACTORS_ON_SCREEN);
+  heldBytes ??= onDemandShownBytes(ATLASES, FRAMES);
   return heldBytes;
 }
 
@@ -58,11 +96,11 @@ export const LOOKS_ON_SCREEN = 2;
 
 /**
  * The most art one screen can hold. Every screen holds the pages the boot loads (less its groups) and the
- * older set's page, and the on-demand pages of as many actors as a screen shows, the largest ones (they
- * are let go only when others are made). Beside those, a screen holds one of two sets of groups, as each
- * screen's load step lets go of the other: the Title's backdrops (the Title, the Setup and the screens
- * after a run), or tonight's place: its looks, the largest, and the board's pieces (the Counter and the
- * Night, and the screens opened from them).
+ * older set's page, and the on-demand pages of as many actors as a screen shows, the largest of each
+ * actor's kind (they are let go only when others are made). Beside those, a screen holds one of two sets
+ * of groups, as each screen's load step lets go of the other: the Title's backdrops (the Title, the Setup
+ * and the screens after a run), or tonight's place: its looks, the largest, and the board's pieces (the
+ * Counter and the Night, and the screens opened from them).
  */
 export function worstScreenMemory() {
   const loaded = ATLASES.filter((p) => !p.derived && !p.group).reduce((n, p) => n + pageBytes(p), 0);

@@ -614,7 +614,7 @@ describe("packing", () => {
       [1, 41, 0],
       [1, 41, 11],
     ]);
-    expect(p.pages.map((pg) => pg.h)).toEqual([12, 20]);
+    expect(p.pages.map((pg) => pg.h)).toEqual([12, 19]);
   });
 
   it("shares one rectangle between frames of different canvases, each with its own trim offset", () => {

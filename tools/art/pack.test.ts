@@ -20,6 +20,12 @@ describe("page groups", () => {
     ["bg.fen.L2.band.yard", "stage.fen.yard"],
     ["fig.a~forged", "forged.fig.a"],
     ["fig.a.s2~forged@idle3", "forged.fig.a.s2"],
+    ["boss.king", "boss.king"],
+    ["boss.scalper@atk3", "boss.scalper"],
+    ["boss.king.portrait16", null],
+    ["boss.scalper.banner@2", null],
+    ["elite.bigmimic@vault2", "elite.bigmimic"],
+    ["elite.gluebarrel.portrait16", null],
     ["bg.title.hall", "title"],
     ["bg.title.hall@lit2", "title"],
     ["bg.setup.table", "title"],
@@ -46,12 +52,12 @@ describe("page groups", () => {
     const { pages, rows } = packArt(frames);
     expect(pages.map((p) => [p.key, p.group, p.w, p.h])).toEqual([
       ["tq-art-0", undefined, 2048, 8],
-      ...[1, 2, 3, 4, 5].map((i) => [`tq-art-${i}`, undefined, 2048, 4]),
-      ["tq-forged-fig-a-0", "forged.fig.a", 32, 8],
+      ...[1, 2, 3, 4, 5].map((i) => [`tq-art-${i}`, undefined, 2048, 1]),
+      ["tq-forged-fig-a-0", "forged.fig.a", 8, 8],
       ["tq-stage-fen-fog-0", "stage.fen.fog", 640, 88],
       ["tq-stage-keep-ward-0", "stage.keep.ward", 2048, 1500],
       ["tq-stage-keep-ward-1", "stage.keep.ward", 2048, 1500],
-      ["tq-title-0", "title", 32, 4],
+      ["tq-title-0", "title", 16, 4],
     ]);
     const pageOf = (name: string) => pages[rows.get(name)![0]]!.key;
     expect(frames.map((f) => pageOf(f.name))).toEqual([

@@ -1,6 +1,6 @@
 // Trims frames, stores identical rectangles once and packs them on a skyline: the six pages the boot
 // loads, then the pages of each group (a setting's stage, the board's terrain, props and loops, the
-// forged copies), which only the screens that show them load.
+// forged copies, the bodies of the bosses and the elites), which only the screens that show them load.
 
 import { type FrameRow, stageGroup } from "../../src/art/tables";
 import type { Frame } from "./compose";
@@ -64,13 +64,17 @@ export const GROUP_PAGE_COUNT = 4;
  * The group of a frame that only some screens show: `stage.<setting>.<look>` for a backdrop layer
  * (`bg.<setting>.L<n>.<layer>.<look>`), `title` for the Title's and the Setup's backdrops, `board` for
  * the board's terrain sheets, props and loops, `forged.<id>` for the frames of the forged copy of one
- * figure entry (each uploaded only once a sprite shows it); null for the boot's frames.
+ * figure entry, `boss.<id>` or `elite.<id>` for the body of a boss or an elite (each uploaded only once
+ * a sprite shows it: a fight stands one boss or one kind of elite); null for the boot's frames, the
+ * portraits and banners of bosses and elites among them.
  */
 export function pageGroup(name: string): string | null {
   const stage = stageGroup(name);
   if (stage) return stage;
   if (/^bg\.(title|setup)\./.test(name)) return "title";
   if (/^(terrain|prop|loop)\./.test(name)) return "board";
+  const body = /^((boss|elite)\.[A-Za-z]+)(@|$)/.exec(name)?.[1];
+  if (body) return body;
   const forged = /^([^@]*)~forged(@|$)/.exec(name)?.[1];
   return forged ? `forged.${forged}` : null;
 }
@@ -98,10 +102,15 @@ function rectsOf(frames: readonly Frame[]): Rect[] {
     if (r) r.names.push({ f, t });
     else rects.set(key, { t, names: [{ f, t }] });
   }
-  return [...rects.values()].sort(
-    (a, b) => b.t.h - a.t.h || b.t.w - a.t.w || cmp(a.names[0]!.f.name, b.names[0]!.f.name),
-  );
+  return [...rects.values()].sort(byHeight);
 }
+
+const byName = (a: Rect, b: Rect) => cmp(a.names[0]!.f.name, b.names[0]!.f.name);
+/** Tallest first: rows of one height leave the fewest steps. */
+const byHeight = (a: Rect, b: Rect) => b.t.h - a.t.h || b.t.w - a.t.w || byName(a, b);
+/** Longest side first: wide bands and tall columns placed before the small frames that fill around them. */
+const bySide = (a: Rect, b: Rect) =>
+  Math.max(b.t.w, b.t.h) - Math.max(a.t.w, a.t.h) || b.t.h - a.t.h || b.t.w - a.t.w || byName(a, b);
 
 /** Each rectangle's place on pages w wide, and the height each page reaches; null when they do not fit. */
 function place(order: readonly Rect[], w: number, pageCount: number, maxH: number) {
@@ -120,9 +129,8 @@ function place(order: readonly Rect[], w: number, pageCount: number, maxH: numbe
     sky[page]!.place(at, t.w, t.h);
     placed.push({ page, x: at.x, y: at.y });
   }
-  const heights = Array.from({ length: pageCount }, (_, i) =>
-    Math.max(4, Math.ceil((sky[i]?.used ?? 0) / 4) * 4),
-  );
+  // Textures need no size but whole pixels: a page is as high as its frames reach.
+  const heights = Array.from({ length: pageCount }, (_, i) => Math.max(1, sky[i]?.used ?? 0));
   return { placed, heights, used: sky.length };
 }
 
@@ -162,29 +170,32 @@ function paint(
   return { pages, rows };
 }
 
-/** The steps in which a group's page width is tried. */
-export const WIDTH_STEP = 32;
-
 /**
  * A group's frames on as few bytes as they fit: every page width from the widest frame up to a full
- * page, in steps, keeping the one whose used pages take the least (the narrowest on a tie). Only the
- * pages the frames reach are answered.
+ * page, each in two orders (tallest first, longest side first), keeping the one whose used pages take
+ * the least (the narrowest, then the first order, on a tie). Only the pages the frames reach are
+ * answered.
  */
 export function packTight(frames: readonly Frame[], pageCount = GROUP_PAGE_COUNT, maxH = PAGE_MAX_H): Packed {
-  const order = rectsOf(frames);
-  const widest = Math.max(1, ...order.map((r) => r.t.w));
-  let best: { w: number; bytes: number; at: NonNullable<ReturnType<typeof place>> } | null = null;
-  for (let w = Math.ceil(widest / WIDTH_STEP) * WIDTH_STEP; ; w += WIDTH_STEP) {
-    const pw = Math.min(w, PAGE_W);
-    const at = place(order, pw, pageCount, maxH);
-    if (at) {
-      const bytes = at.heights.slice(0, at.used).reduce((n, h) => n + pw * h * 4, 0);
-      if (!best || bytes < best.bytes) best = { w: pw, bytes, at };
+  const tall = rectsOf(frames);
+  const orders = [tall, [...tall].sort(bySide)];
+  const widest = Math.max(1, ...tall.map((r) => r.t.w));
+  let best: {
+    w: number;
+    bytes: number;
+    order: Rect[];
+    at: NonNullable<ReturnType<typeof place>>;
+  } | null = null;
+  for (let w = Math.min(widest, PAGE_W); w <= PAGE_W; w++) {
+    for (const order of orders) {
+      const at = place(order, w, pageCount, maxH);
+      if (!at) continue;
+      const bytes = at.heights.slice(0, at.used).reduce((n, h) => n + w * h * 4, 0);
+      if (!best || bytes < best.bytes) best = { w, bytes, order, at };
     }
-    if (pw >= PAGE_W) break;
   }
   if (!best) throw new Error("art pages are full");
-  const { w, at } = best;
+  const { w, order, at } = best;
   return paint(
     order,
     at.placed,

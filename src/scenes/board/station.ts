@@ -17,6 +17,11 @@ export function stationOf(): { id: string; setting: string; look: string } | nul
   }
 }
 
+/** The enemy kinds of tonight's raid; none when there is no run. */
+export function raidKindsOfRun(): string[] | null {
+  return runState()?.raid.units.map((u) => u.defId) ?? null;
+}
+
 /** Tonight's station props by cell: the station's own terrain list from the night plan. */
 export function stationProps(): Map<string, { prop: string; i: number }> {
   const st = runState();

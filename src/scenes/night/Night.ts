@@ -287,7 +287,9 @@ export class NightScene extends BaseScene implements TutorialScene {
     // Tonight's fight, run by now (a lab's is run here), names the forgeries whose pages it needs.
     const run = this.lab ? null : nightRunOf(getRunController());
     const fight = this.lab ? this.labResult() : run?.phase() === "fight" ? run.lastFight() : null;
-    loadPlaceArt(this, place.station, place.beat, fight ? forgedGroups(fight.events) : undefined);
+    // A lab fights a raid of its own, not the run's.
+    const raid = this.lab?.input.units?.flatMap((u) => (u.side === "raid" && u.defId ? [u.defId] : []));
+    loadPlaceArt(this, place.station, place.beat, fight ? forgedGroups(fight.events) : undefined, raid);
     // The page's idle work waits from here until the fight being built shows.
     if (this.lab || fight) {
       const release = holdIdleWork();

@@ -136,9 +136,10 @@ export class RunEndScene extends BaseScene {
     super("RunEnd");
   }
 
-  // The backdrop is let go while a Counter or a Night runs, and tonight's place while this screen does.
+  // The backdrop is let go while a Counter or a Night runs, and tonight's place while this screen does;
+  // the beaten King's body is held for his flight.
   preload(): void {
-    loadArtGroups(this, ["title"]);
+    loadArtGroups(this, ["title", "boss.king"]);
   }
 
   create(data: SceneData & { success?: unknown } = {}): void {
