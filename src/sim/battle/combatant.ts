@@ -271,6 +271,10 @@ export class Combatant {
   /** Living enemies nearest first, as of board version `enemyBoard`. */
   readonly enemyList: Combatant[] = [];
   enemyBoard = -1;
+  /** The target last found in reach, at board version `reachBoard` and range `reachRange`. */
+  reachTarget: Combatant | undefined = undefined;
+  reachBoard = -1;
+  reachRange = -1;
 
   constructor(
     idx: number,
