@@ -16,7 +16,7 @@ import { BoardGrid, type Side, type Tile } from "./grid";
 import { clampNum, isFiniteNum, isRecord, normalizeCombatInput, textOf } from "./input";
 import { acrylicStart, freezeBond, freezePeriodOf, ko, openingBondProcs, winGold } from "./knockout";
 import { act, CostBuckets, freeTileNear, neighbourTable, OpenRows, unitGap } from "./movement";
-import { statsFor } from "./stats";
+import { disabled, statsFor } from "./stats";
 import { mirrorCopies } from "./summons";
 import { BUILTIN_TABLES, type FightParams, type FightTables, paramsOf } from "./tables";
 import { rectOnFire, refreshHigh, setTerrain, TerrainLayers } from "./terrain";
@@ -577,8 +577,27 @@ export class Battle {
     for (let i = 0; i < n2; i++) {
       const u = units[i]!;
       // A busy unit's turn ends before it starts; a dormant one still looks whether to wake.
-      if (u.alive && (u.busyUntil <= now || u.dormant)) act(this, u);
+      if (u.alive && (u.busyUntil <= now || u.dormant) && !this.onlyWaits(u, now)) act(this, u);
     }
+  }
+
+  /**
+   * The unit's turn would write nothing and draw nothing: it cannot cast, its target stands in reach
+   * and its swing is not due. Most turns are this, and the fight ends before the turn's code is
+   * compiled, so the test is the turn's own early checks in their order, with the reach remembered
+   * until the board moves, the target changes or the range does.
+   */
+  private onlyWaits(u: Combatant, now: number): boolean {
+    if (now >= u.nextAttackT || u.dormant || u.noAttack || u.mana >= u.castFrom) return false;
+    const tg = u.target;
+    if (tg === undefined || !tg.alive) return false;
+    if (u.statuses.size > 0 && (disabled(u) || this.forcedTarget(u) !== undefined)) return false;
+    if (u.reachBoard === this.boardVersion && u.reachTarget === tg && u.reachRange === u.range) return true;
+    if (unitGap(u, tg) > u.range) return false;
+    u.reachBoard = this.boardVersion;
+    u.reachTarget = tg;
+    u.reachRange = u.range;
+    return true;
   }
 
   private expireDue(now: number): void {

@@ -271,6 +271,12 @@ export class Combatant {
   /** Living enemies nearest first, as of board version `enemyBoard`. */
   readonly enemyList: Combatant[] = [];
   enemyBoard = -1;
+  /** The target last found in reach, at board version `reachBoard` and range `reachRange`. */
+  reachTarget: Combatant | undefined = undefined;
+  reachBoard = -1;
+  // Not a number until set: ranges can be fractions, and a field that starts as an integer and then
+  // holds a fraction changes the unit's shape and throws away the fight code compiled for it.
+  reachRange = Number.NaN;
 
   constructor(
     idx: number,
