@@ -1,10 +1,10 @@
 // The first scene: fonts, the art's pages and stand-ins, then the first real screen.
 import Phaser from "phaser";
-import { answeringInput, fightPlays } from "../app/boot/play";
+import { answeringInput, fightPlays, frameSlot } from "../app/boot/play";
 import { pageScreens } from "../app/lazyScreens";
 import { continueSavedRun } from "../app/run/pageEngine";
 import { takeContinueOnBoot } from "../app/run/pageRun";
-import { uploadAllBands, uploadPendingBands } from "../art/bandUpload";
+import { uploadAllBands, uploadNextBand } from "../art/bandUpload";
 import { placeholdersOnDemand } from "../art/placeholders";
 import { createArt, preloadArt } from "../art/registry";
 import { warmRendererWhenIdle } from "../fx/warm";
@@ -25,10 +25,16 @@ function afterOpening(game: Phaser.Game, then: () => void): void {
   game.events.on(Phaser.Core.Events.POST_STEP, wait);
 }
 
-/** The boot pages' rows that no frame has drawn yet, a slice of them in each idle period not `held`. */
-function uploadBandsWhenIdle(held: () => boolean): void {
+/** An idle period shorter than this is no place for a band's upload. */
+const BAND_BUDGET_MS = 4;
+
+/**
+ * The boot pages' rows that no frame has drawn yet, a band in each idle period not `held` that has the
+ * time and the frame's `slot`.
+ */
+function uploadBandsWhenIdle(held: () => boolean, slot: () => boolean): void {
   whenIdle((budget) => {
-    if (held() || uploadPendingBands(budget)) uploadBandsWhenIdle(held);
+    if (held() || budget < BAND_BUDGET_MS || !slot() || uploadNextBand()) uploadBandsWhenIdle(held, slot);
   });
 }
 
@@ -40,6 +46,8 @@ function playHolds(game: Phaser.Game): () => boolean {
 
 export class BootScene extends Phaser.Scene {
   private held: () => boolean = () => false;
+  /** One heavy idle job a frame, shared by the pages' bands and the renderer's warm-up. */
+  private slot: () => boolean = () => true;
 
   constructor() {
     super("Boot");
@@ -59,7 +67,9 @@ export class BootScene extends Phaser.Scene {
     const game = this.game;
     this.held = playHolds(game);
     const held = this.held;
-    afterOpening(game, () => warmRendererWhenIdle(game, held));
+    this.slot = frameSlot(game.loop);
+    const slot = this.slot;
+    afterOpening(game, () => warmRendererWhenIdle(game, held, slot));
     pageScreens.whenReady(() => this.open());
   }
 
@@ -85,7 +95,7 @@ export class BootScene extends Phaser.Scene {
     const title = this.scene.get("Title");
     if (title) title.events.once(Phaser.Scenes.Events.SHUTDOWN, uploadAllBands);
     else uploadAllBands();
-    afterOpening(this.game, () => uploadBandsWhenIdle(this.held));
+    afterOpening(this.game, () => uploadBandsWhenIdle(this.held, this.slot));
     this.scene.start("Title");
   }
 
