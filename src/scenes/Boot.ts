@@ -14,11 +14,16 @@ import { qaStartScene } from "../ui/query";
 
 /** Frames the first screen draws before work that can wait may take idle time: its opening is its own. */
 const OPENING_FRAMES = 30;
+/**
+ * Frames before the renderer's warm-up starts: a variant's compile stalls the next frame's drawing, so
+ * the first screen's first seconds (the hall lit, the menu coming in) are left to the variants it draws.
+ */
+const WARM_FRAMES = 180;
 
-function afterOpening(game: Phaser.Game, then: () => void): void {
+function afterOpening(game: Phaser.Game, then: () => void, frames = OPENING_FRAMES): void {
   const from = game.loop.frame;
   const wait = () => {
-    if (game.loop.frame - from < OPENING_FRAMES) return;
+    if (game.loop.frame - from < frames) return;
     game.events.off(Phaser.Core.Events.POST_STEP, wait);
     then();
   };
@@ -62,19 +67,17 @@ export class BootScene extends Phaser.Scene {
     registerBitmapFonts(this);
     placeholdersOnDemand(this.textures);
     createArt(this);
-    // The first screen compiles the batch variants it draws; the others compile after its opening, in
-    // idle time and never in a fight's frames, so that play finds them ready.
-    const game = this.game;
-    this.held = playHolds(game);
-    const held = this.held;
-    this.slot = frameSlot(game.loop);
-    const slot = this.slot;
-    afterOpening(game, () => warmRendererWhenIdle(game, held, slot));
+    this.held = playHolds(this.game);
+    this.slot = frameSlot(this.game.loop);
     pageScreens.whenReady(() => this.open());
   }
 
   /** The first screen: the saved run's screen when a page host asked to continue, a QA screen, else Title. */
   open(): void {
+    // The first screen compiles the batch variants it draws; the others compile after its first seconds,
+    // in idle time and never in a fight's frames, so that play finds them ready.
+    const { game, held, slot } = this;
+    afterOpening(game, () => warmRendererWhenIdle(game, held, slot), WARM_FRAMES);
     // The continue flag is read and cleared here, so it acts once.
     if (takeContinueOnBoot()) {
       const key = continueSavedRun();
