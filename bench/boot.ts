@@ -172,24 +172,35 @@ async function firstVisit(browser: Browser, s: Site): Promise<Visit> {
   }
 }
 
-/** Frame times from the first key press while the hall lights and the menu comes in (or, unpressed, of the dark hall). */
-async function lightingFrames(press = true): Promise<number[]> {
-  const s = await openGame(BOOT_QUERY, VIEW);
+/** Frames of the Title's first seconds after its ready mark: about three seconds at 60 a second. */
+const TITLE_FRAMES = 180;
+/** A frame interval past this missed at least one refresh. */
+const LONG_FRAME_MS = 25;
+
+/**
+ * Frame times of the Title from its ready mark: untouched, or with a key press at ready that lights the
+ * hall and brings the menu in while the boot's deferred work is still going on.
+ */
+async function titleFrames(dir: string, press: boolean): Promise<number[]> {
+  const s = await openGame(BOOT_QUERY, VIEW, 1, undefined, {}, [], dir);
   try {
     await s.page.waitForFunction(() => (window as unknown as Win).__qa?.scene === "title");
-    await s.page.evaluate(() => {
+    await s.page.evaluate((n) => {
       const w = window as unknown as { __frames: number[] };
       w.__frames = [];
       let last = performance.now();
       const tick = (t: number) => {
         w.__frames.push(t - last);
         last = t;
-        if (w.__frames.length < 60) requestAnimationFrame(tick);
+        if (w.__frames.length < n) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-    });
+    }, TITLE_FRAMES + 1);
     if (press) await s.page.keyboard.press("x");
-    await s.page.waitForTimeout(1100);
+    await s.page.waitForFunction(
+      (n) => (window as unknown as { __frames: number[] }).__frames.length > n,
+      TITLE_FRAMES,
+    );
     return await s.page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
   } finally {
     await s.close();
@@ -278,24 +289,33 @@ if (!ensurePageBuild(".")) {
     rmSync(emptyDir, { recursive: true, force: true });
   }
 
-  const idle = statsOf((await sequence(RUNS, () => lightingFrames(false))).flat());
-  report(
-    "title dark hall",
-    "frame times of the untouched title over the same second, headless Chromium (baseline)",
-    idle,
-  );
-  const lit = statsOf((await sequence(RUNS, () => lightingFrames())).flat());
-  report(
-    "title hall lighting",
-    "frame times from the first key press through the lamp steps and the menu entrance, headless Chromium",
-    lit,
-    "target p95 16.7 ms",
-  );
-}
-
-/** Runs `fn` `n` times one after another. */
-async function sequence<T>(n: number, fn: () => Promise<T>): Promise<T[]> {
-  const out: T[] = [];
-  for (let i = 0; i < n; i++) out.push(await fn());
-  return out;
+  // Interleaved by run, as the boots are, so that a change of load falls on both builds alike.
+  const dirs = [
+    { name: "this build", dir: "dist" },
+    ...(baseDir && existsSync(join(baseDir, "index.html")) ? [{ name: "the baseline", dir: baseDir }] : []),
+  ];
+  for (const press of [false, true]) {
+    const frames = new Map<string, number[]>(dirs.map((d) => [d.name, []]));
+    for (let i = 0; i < RUNS; i++) {
+      for (const d of dirs) frames.get(d.name)!.push(...(await titleFrames(d.dir, press)));
+    }
+    const of = new Map(dirs.map((d) => [d.name, statsOf(frames.get(d.name)!)]));
+    for (const d of dirs) {
+      const all = [...frames.get(d.name)!].sort((a, b) => a - b);
+      const p99 = all[Math.max(0, Math.ceil(0.99 * all.length) - 1)] ?? 0;
+      const long = all.filter((t) => t > LONG_FRAME_MS).length;
+      report(
+        `title frames ${press ? "pressed at ready" : "untouched"}, ${d.name}`,
+        `frame intervals of the Title's first ${TITLE_FRAMES} frames from its ready mark${press ? ", a key pressed at ready" : ""}, headless Chromium`,
+        of.get(d.name)!,
+        `p99 ${p99.toFixed(1)} ms, worst ${(all.at(-1) ?? 0).toFixed(1)} ms, ${long} over ${LONG_FRAME_MS} ms; target p95 16.7 ms`,
+      );
+    }
+    const now = of.get("this build")!;
+    const base = of.get("the baseline");
+    if (base)
+      console.log(
+        `title frames ${press ? "pressed" : "untouched"}, this build against the baseline: median ${(now.median / base.median).toFixed(2)}x, p95 ${(now.p95 / base.p95).toFixed(2)}x (load ${load()})`,
+      );
+  }
 }

@@ -33,18 +33,35 @@ export const PAGES_NOW: AtlasPage[] = PAGES.map((p) => ({ ...p }));
 /** The frame table as far as it goes now: the build's pages, then the derived rows once derived. */
 export const FRAMES_NOW: Map<string, FrameRow> = parseFrameTable(FRAME_TABLE);
 
-let completion: (() => unknown) | null = null;
+/** A step of the derivation that completes the tables; it answers whether the tables are complete. */
+let completion: (() => boolean) | null = null;
 
-/** Set once by the catalogue: the variant derivation, which completes the tables. */
-export function completeTablesWith(derive: () => unknown): void {
-  completion = derive;
+/** Set once by the catalogue: the variant derivation, a step at a time. */
+export function completeTablesWith(step: () => boolean): void {
+  completion = step;
 }
 
 /** Derives the variants unless done: what reads the whole tables first asks for this. */
 export function completeTables(): void {
-  const derive = completion;
+  const step = completion;
   completion = null;
-  derive?.();
+  if (step) while (!step());
+}
+
+/**
+ * Steps the derivation until `budgetMs` has gone, at least one step; answers whether any remains. Idle
+ * time takes it this way, so no frame waits for the whole of it.
+ */
+export function stepTables(budgetMs: number, clock: () => number = () => performance.now()): boolean {
+  const end = clock() + budgetMs;
+  while (completion) {
+    if (completion()) {
+      completion = null;
+      return false;
+    }
+    if (clock() >= end) return true;
+  }
+  return false;
 }
 
 /**

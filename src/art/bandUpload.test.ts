@@ -1,6 +1,6 @@
 import type Phaser from "phaser";
 import { afterEach, describe, expect, it } from "vitest";
-import { addBandedAtlas, BAND_ROWS, bandsOf, uploadAllBands, uploadPendingBands } from "./bandUpload";
+import { addBandedAtlas, BAND_ROWS, bandsOf, uploadAllBands, uploadNextBand } from "./bandUpload";
 
 /** A page of 2.5 bands, and the rows each upload took from it and put where in the texture. */
 const H = BAND_ROWS * 2 + BAND_ROWS / 2;
@@ -102,20 +102,15 @@ describe("addBandedAtlas", () => {
     const f = fixture({ a: { y: 0, h: 4 } });
     void f.made.__BASE!.source;
     expect(f.uploads.map((u) => u.from)).toEqual([0, BAND_ROWS, 2 * BAND_ROWS]);
-    expect(uploadPendingBands(0)).toBe(false);
+    expect(uploadNextBand()).toBe(false);
   });
 
-  it("uploads the pending bands within the budget, then the rest, and frames read after need none", () => {
+  it("uploads one pending band a call, top first, then the rest, and frames read after need none", () => {
     const f = fixture({ a: { y: 0, h: 4 }, c: { y: 2 * BAND_ROWS, h: 4 } });
-    let t = 0;
-    const clock = () => t++;
-    expect(uploadPendingBands(0, clock)).toBe(true);
-    expect(f.uploads).toEqual([]);
-    // The clock moves a step per look: a budget of two looks leaves room for one band.
-    expect(uploadPendingBands(2, clock)).toBe(true);
+    expect(uploadNextBand()).toBe(true);
     expect(f.uploads.map((u) => u.from)).toEqual([0]);
     uploadAllBands();
-    expect(uploadPendingBands(0)).toBe(false);
+    expect(uploadNextBand()).toBe(false);
     expect(f.uploads.map((u) => u.from)).toEqual([0, BAND_ROWS, 2 * BAND_ROWS]);
     void f.made.c!.source;
     expect(f.uploads).toHaveLength(3);

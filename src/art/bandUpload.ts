@@ -140,21 +140,23 @@ export function addBandedAtlas(
 }
 
 /**
- * Uploads the bands still pending, the next page's first, until `budgetMs` has gone; answers whether
- * any remain (with no budget, only that).
+ * Uploads one pending band, the next page's first: a band is one short upload, and idle time takes no
+ * more than one between two frames. Answers whether any remain.
  */
-export function uploadPendingBands(budgetMs: number, clock: () => number = () => performance.now()): boolean {
-  const end = clock() + budgetMs;
+export function uploadNextBand(): boolean {
   for (const page of staged) {
-    for (const band of page.pending) {
-      if (clock() >= end) return true;
-      uploadBand(page, band);
+    const band = page.pending.values().next();
+    if (band.done) {
+      staged.delete(page);
+      continue;
     }
+    uploadBand(page, band.value);
+    return staged.size > 0;
   }
-  return staged.size > 0;
+  return false;
 }
 
 /** Uploads every pending band now: for a screen that must find every page whole. */
 export function uploadAllBands(): void {
-  uploadPendingBands(Number.POSITIVE_INFINITY);
+  while (uploadNextBand());
 }

@@ -4,7 +4,7 @@ import { completeTables, completeTablesWith, FRAMES_NOW, PAGES_NOW, type SizeCla
 import { CATALOGUE_JSON } from "./gen/catalogue.gen";
 import { VARIANT_DEFS } from "./gen/variants.gen";
 import { LateMap } from "./tables";
-import { deriveVariants, isDerivedPageKey, type RecolourJob } from "./variants";
+import { isDerivedPageKey, type RecolourJob, variantSteps } from "./variants";
 
 export type SpriteKind = "image" | "unit" | "enemy" | "prop";
 export type VariantKind = "forged" | "thrall" | "rival";
@@ -73,13 +73,22 @@ export const SPRITES_NOW = new Map<string, SpriteEntry>(
 expandFrameNames(SPRITES_NOW);
 
 let jobs: RecolourJob[] | null = null;
+const steps = variantSteps(SPRITES_NOW, FRAMES_NOW, PAGES_NOW, VARIANT_DEFS);
+
+/** One step of the variants' derivation; answers whether it is done. */
+function deriveStep(): boolean {
+  if (jobs) return true;
+  const r = steps.next();
+  if (r.done) jobs = r.value;
+  return r.done === true;
+}
 
 /** The derived pages' paint jobs; the first call derives the variants' entries, rows and pages. */
 export function derivedJobs(): readonly RecolourJob[] {
-  jobs ??= deriveVariants(SPRITES_NOW, FRAMES_NOW, PAGES_NOW, VARIANT_DEFS);
-  return jobs;
+  while (!deriveStep());
+  return jobs ?? [];
 }
-completeTablesWith(derivedJobs);
+completeTablesWith(deriveStep);
 
 /** Every entry, the variants included: the first read derives them. */
 export const SPRITES: ReadonlyMap<string, SpriteEntry> = new LateMap(() => {

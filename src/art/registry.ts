@@ -19,6 +19,7 @@ import {
   SIZE_CLASSES,
   type SizeClass,
   type SizeClassName,
+  stepTables,
 } from "./atlas";
 import {
   ATLAS_KEYS,
@@ -658,6 +659,8 @@ interface DerivedPainter {
 }
 
 let deriving = false;
+/** The most of an idle period one slice of the derivation takes: the rest is left to the other jobs. */
+const DERIVE_SLICE_MS = 4;
 
 /**
  * Derives the variants in the page's idle time, once: called as the first screen settles, so that no
@@ -666,7 +669,11 @@ let deriving = false;
 export function deriveVariantsWhenIdle(): void {
   if (deriving) return;
   deriving = true;
-  whenIdle(() => completeTables());
+  const next = () =>
+    whenIdle((budget) => {
+      if (stepTables(Math.min(budget, DERIVE_SLICE_MS))) next();
+    });
+  next();
 }
 
 /** Set by the Boot screen's create step, once the loaded pages exist. */

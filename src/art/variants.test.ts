@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { ATLASES } from "./atlas";
-import { SPRITES, type SpriteEntry } from "./catalogue";
+import { expandFrameNames, SPRITES, type SpriteEntry } from "./catalogue";
+import { CATALOGUE_JSON } from "./gen/catalogue.gen";
+import { FRAME_TABLE } from "./gen/frames.gen";
+import { PAGES } from "./gen/pages.gen";
 import { VARIANT_DEFS } from "./gen/variants.gen";
-import type { AtlasPage, FrameRow } from "./tables";
+import { type AtlasPage, type FrameRow, parseFrameTable } from "./tables";
 import {
   BONE_RAMP,
   deriveVariants,
@@ -16,6 +19,7 @@ import {
   rivalRecolour,
   thrallRecolour,
   variantFrameName,
+  variantSteps,
   writeRect,
 } from "./variants";
 
@@ -59,7 +63,36 @@ function world() {
   return { catalogue, frames, pages };
 }
 
+/** The build's tables as the compiler wrote them, before any derivation. */
+function buildTables() {
+  const catalogue = new Map<string, SpriteEntry>(JSON.parse(CATALOGUE_JSON) as Array<[string, SpriteEntry]>);
+  expandFrameNames(catalogue);
+  return { catalogue, frames: parseFrameTable(FRAME_TABLE), pages: PAGES.map((p) => ({ ...p })) };
+}
+
 describe("deriveVariants", () => {
+  it("stepped, derives the build's variants as in one go, and leaves the tables alone until its last step", () => {
+    const eager = buildTables();
+    const eagerJobs = deriveVariants(eager.catalogue, eager.frames, eager.pages, VARIANT_DEFS);
+    const t = buildTables();
+    const linked = () => [...t.catalogue.values()].filter((e) => e.rival || e.thrall).length;
+    const shape = () => [t.catalogue.size, t.frames.size, t.pages.length, linked()];
+    const before = shape();
+    const steps = variantSteps(t.catalogue, t.frames, t.pages, VARIANT_DEFS);
+    let n = 0;
+    let r = steps.next();
+    for (; !r.done; r = steps.next()) {
+      n++;
+      expect(shape()).toEqual(before);
+    }
+    // A step an actor planned or a page packed, both kinds.
+    expect(n).toBeGreaterThan(VARIANT_DEFS.rival.split(",").length + Object.keys(VARIANT_DEFS.thrall).length);
+    expect(r.value).toEqual(eagerJobs);
+    expect([...t.catalogue]).toEqual([...eager.catalogue]);
+    expect([...t.frames]).toEqual([...eager.frames]);
+    expect(t.pages).toEqual(eager.pages);
+  });
+
   it("gives every listed rival and thrall id of the build its variant, one page each, after the loaded ones", () => {
     const rivals = VARIANT_DEFS.rival.split(",");
     for (const id of rivals) expect(SPRITES.get(id)?.rival, id).toBe(`${id}~rival`);

@@ -127,8 +127,32 @@ export function deriveVariants(
   pages: AtlasPage[],
   defs: VariantDefs,
 ): RecolourJob[] {
+  const steps = variantSteps(catalogue, frames, pages, defs);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/**
+ * The derivation a short step at a time, for idle time: it yields after each actor planned and each
+ * page packed, and adds everything to the tables in its last step, so that a reader of the tables never
+ * finds half of it.
+ */
+export function* variantSteps(
+  catalogue: Map<string, SpriteEntry>,
+  frames: Map<string, FrameRow>,
+  pages: AtlasPage[],
+  defs: VariantDefs,
+): Generator<void, RecolourJob[], void> {
   if (pages.some((p) => p.derived)) return [];
   const out: RecolourJob[] = [];
+  const entries = new Map<string, SpriteEntry>();
+  const links: Array<{ entry: SpriteEntry; kind: DerivedKind; vid: string }> = [];
+  const rows = new Map<string, FrameRow>();
+  const added: AtlasPage[] = [];
+  const entryOf = (id: string) => entries.get(id) ?? catalogue.get(id);
+  const rowOf = (name: string) => rows.get(name) ?? frames.get(name);
   for (const kind of ["rival", "thrall"] as const) {
     const ids = (
       kind === "rival" ? defs.rival.split(",").filter((s) => s !== "") : Object.keys(defs.thrall)
@@ -148,11 +172,11 @@ export function deriveVariants(
     /** The frame names each variant entry brings to the plan, in the order of the ids. */
     const owned: string[][] = [];
     for (const id of ids) {
-      const entry = catalogue.get(id);
+      const entry = entryOf(id);
       const vid = `${id}~${kind}`;
-      if (!entry || catalogue.has(vid)) continue;
+      if (!entry || entryOf(vid)) continue;
       const names = [entry.frame, ...Object.values(entry.anims).flatMap((a) => a.frames)];
-      if (names.some((n) => !frames.has(n))) continue;
+      if (names.some((n) => !rowOf(n))) continue;
       const still = entry.anims.idle?.frames[0] ?? entry.frame;
       const { stars: _s, forged: _f, thrall: _t, rival: _r, ...rest } = entry;
       const v: SpriteEntry = {
@@ -174,8 +198,8 @@ export function deriveVariants(
         delete v.gilded;
         delete v.legend;
       }
-      catalogue.set(vid, v);
-      entry[kind] = vid;
+      entries.set(vid, v);
+      links.push({ entry, kind, vid });
       const mine: string[] = [];
       owned.push(mine);
       for (const f of [still, ...Object.values(entry.anims).flatMap((a) => a.frames)]) {
@@ -184,8 +208,9 @@ export function deriveVariants(
         mine.push(name);
         const head = f.includes("@") ? f.slice(0, f.indexOf("@")) : f;
         const owner = kind === "thrall" && Object.hasOwn(defs.thrall, head) ? head : id;
-        plan.set(name, { name, src: frames.get(f)!, owner, suffix: suffixOf(f) });
+        plan.set(name, { name, src: rowOf(f)!, owner, suffix: suffixOf(f) });
       }
+      yield;
     }
     // One page per variant entry, so that a screen paints and holds only the actors it shows.
     let pageIx = 0;
@@ -207,28 +232,32 @@ export function deriveVariants(
       );
       const sizes = order.map(([, m]) => [m.first.src[3], m.first.src[4]] as const);
       const shelf = packVariantPage(sizes);
-      const index = pages.length;
-      pages.push({ key: derivedPageKey(kind, pageIx++), url: "", w: shelf.w, h: shelf.h, derived: kind });
+      const index = pages.length + added.length;
+      added.push({ key: derivedPageKey(kind, pageIx++), url: "", w: shelf.w, h: shelf.h, derived: kind });
       order.forEach(([, m], i) => {
         const [x, y] = shelf.at[i]!;
         out.push({ kind, of: m.first.owner, page: index, x, y, src: m.first.src, key: m.first.suffix });
         for (const name of m.names) {
           const s = plan.get(name)!.src;
-          frames.set(name, [index, x, y, s[3], s[4], s[5], s[6], s[7], s[8], s[9], s[10]]);
+          rows.set(name, [index, x, y, s[3], s[4], s[5], s[6], s[7], s[8], s[9], s[10]]);
         }
       });
+      yield;
     }
-    if (kind === "thrall") {
-      for (const e of catalogue.values()) {
-        if (!e.stars) continue;
-        let link = catalogue.get(e.stars[0] ?? "")?.thrall ?? e.thrall;
-        for (const sid of [e.stars[1], e.stars[2]]) {
-          const se = sid === undefined ? undefined : catalogue.get(sid);
-          if (!se) continue;
-          if (se.thrall === undefined && link !== undefined) se.thrall = link;
-          link = se.thrall ?? link;
-        }
-      }
+  }
+  for (const [vid, v] of entries) catalogue.set(vid, v);
+  for (const { entry, kind, vid } of links) entry[kind] = vid;
+  for (const [name, row] of rows) frames.set(name, row);
+  pages.push(...added);
+  // A thrall star entry without a variant of its own shows the one-star form's.
+  for (const e of catalogue.values()) {
+    if (!e.stars) continue;
+    let link = catalogue.get(e.stars[0] ?? "")?.thrall ?? e.thrall;
+    for (const sid of [e.stars[1], e.stars[2]]) {
+      const se = sid === undefined ? undefined : catalogue.get(sid);
+      if (!se) continue;
+      if (se.thrall === undefined && link !== undefined) se.thrall = link;
+      link = se.thrall ?? link;
     }
   }
   return out;

@@ -87,11 +87,15 @@ describe("warmRendererWhenIdle", () => {
     f.programs.Quad__2TexCount = {};
     warmRendererWhenIdle(f.game, () => false);
     const missing: number[][] = [];
+    const made: number[] = [];
     for (let i = 0; i < 4; i++) {
       idleThenFrame(f);
       missing.push(missingTexCounts(Object.keys(f.programs), 4));
+      made.push(f.textures.size);
     }
     expect(missing).toEqual([[3, 4], [4], [], []]);
+    // Each batch makes only the textures it lacks.
+    expect(made).toEqual([1, 3, 4, 0]);
     expect(f.textures.size).toBe(0);
     expect(f.shown.filter((o) => o.active)).toEqual([]);
   });
@@ -103,6 +107,21 @@ describe("warmRendererWhenIdle", () => {
     for (let i = 0; i < 3; i++) idleThenFrame(f);
     expect(Object.keys(f.programs)).toEqual([]);
     playing = false;
+    for (let i = 0; i < 3; i++) idleThenFrame(f);
+    expect(missingTexCounts(Object.keys(f.programs), 2)).toEqual([]);
+  });
+
+  it("adds no batch in an idle slice the frame's slot refuses", () => {
+    const f = fakeGame(2);
+    let free = false;
+    warmRendererWhenIdle(
+      f.game,
+      () => false,
+      () => free,
+    );
+    for (let i = 0; i < 3; i++) idleThenFrame(f);
+    expect(Object.keys(f.programs)).toEqual([]);
+    free = true;
     for (let i = 0; i < 3; i++) idleThenFrame(f);
     expect(missingTexCounts(Object.keys(f.programs), 2)).toEqual([]);
   });

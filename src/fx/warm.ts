@@ -27,10 +27,10 @@ function programsOf(game: Phaser.Game): { programs: Record<string, unknown>; uni
   return { programs, units: Math.max(1, Math.min(32, r.maxTextures || 16)) };
 }
 
-/** One-pixel textures in the backdrop's colour, one per texture unit. */
-function warmTextures(textures: Phaser.Textures.TextureManager, units: number): string[] {
+/** One-pixel textures in the backdrop's colour, the first `count` of one per texture unit. */
+function warmTextures(textures: Phaser.Textures.TextureManager, count: number): string[] {
   const keys: string[] = [];
-  for (let i = 0; i < units; i++) {
+  for (let i = 0; i < count; i++) {
     const key = `jx-warm-${i}`;
     keys.push(key);
     if (textures.exists(key)) continue;
@@ -111,10 +111,15 @@ export function warmRenderer(scene: Phaser.Scene): void {
 
 /**
  * Warms the variants no screen has drawn yet, one in the frame after each idle slice, in whichever screen
- * is shown then; a frame in which `held` answers true draws none. The first screen compiles only what it
- * draws itself, and play later finds the rest compiled.
+ * is shown then; a frame in which `held` answers true draws none, and an idle slice in which `slot`
+ * refuses (the frame already has its heavy job, or came late) adds none. The first screen compiles only
+ * what it draws itself, and play later finds the rest compiled.
  */
-export function warmRendererWhenIdle(game: Phaser.Game, held: () => boolean): void {
+export function warmRendererWhenIdle(
+  game: Phaser.Game,
+  held: () => boolean,
+  slot: () => boolean = () => true,
+): void {
   if (warmed.has(game)) return;
   warmed.add(game);
   const found = programsOf(game);
@@ -138,11 +143,12 @@ export function warmRendererWhenIdle(game: Phaser.Game, held: () => boolean): vo
       return;
     }
     const scene = game.scene.getScenes(true).find((s) => s.sys.isVisible());
-    if (!scene) {
+    if (!scene || !slot()) {
       whenIdle(step);
       return;
     }
-    if (keys.length === 0) keys = warmTextures(game.textures, units);
+    // Only the textures this batch lacks: making all of them at once is a long idle step.
+    if (keys.length < count) keys = warmTextures(game.textures, count);
     const group = batchOf(scene, keys, count, true);
     const drop = () => {
       game.events.off("postrender", drawn);

@@ -1,10 +1,10 @@
 // The first scene: fonts, the art's pages and stand-ins, then the first real screen.
 import Phaser from "phaser";
-import { answeringInput, fightPlays } from "../app/boot/play";
+import { answeringInput, fightPlays, frameSlot } from "../app/boot/play";
 import { pageScreens } from "../app/lazyScreens";
 import { continueSavedRun } from "../app/run/pageEngine";
 import { takeContinueOnBoot } from "../app/run/pageRun";
-import { uploadAllBands, uploadPendingBands } from "../art/bandUpload";
+import { uploadAllBands, uploadNextBand } from "../art/bandUpload";
 import { placeholdersOnDemand } from "../art/placeholders";
 import { createArt, preloadArt } from "../art/registry";
 import { warmRendererWhenIdle } from "../fx/warm";
@@ -14,21 +14,32 @@ import { qaStartScene } from "../ui/query";
 
 /** Frames the first screen draws before work that can wait may take idle time: its opening is its own. */
 const OPENING_FRAMES = 30;
+/**
+ * Frames before the renderer's warm-up starts: a variant's compile stalls the next frame's drawing, so
+ * the first screen's first seconds (the hall lit, the menu coming in) are left to the variants it draws.
+ */
+const WARM_FRAMES = 180;
 
-function afterOpening(game: Phaser.Game, then: () => void): void {
+function afterOpening(game: Phaser.Game, then: () => void, frames = OPENING_FRAMES): void {
   const from = game.loop.frame;
   const wait = () => {
-    if (game.loop.frame - from < OPENING_FRAMES) return;
+    if (game.loop.frame - from < frames) return;
     game.events.off(Phaser.Core.Events.POST_STEP, wait);
     then();
   };
   game.events.on(Phaser.Core.Events.POST_STEP, wait);
 }
 
-/** The boot pages' rows that no frame has drawn yet, a slice of them in each idle period not `held`. */
-function uploadBandsWhenIdle(held: () => boolean): void {
+/** An idle period shorter than this is no place for a band's upload. */
+const BAND_BUDGET_MS = 4;
+
+/**
+ * The boot pages' rows that no frame has drawn yet, a band in each idle period not `held` that has the
+ * time and the frame's `slot`.
+ */
+function uploadBandsWhenIdle(held: () => boolean, slot: () => boolean): void {
   whenIdle((budget) => {
-    if (held() || uploadPendingBands(budget)) uploadBandsWhenIdle(held);
+    if (held() || budget < BAND_BUDGET_MS || !slot() || uploadNextBand()) uploadBandsWhenIdle(held, slot);
   });
 }
 
@@ -40,6 +51,8 @@ function playHolds(game: Phaser.Game): () => boolean {
 
 export class BootScene extends Phaser.Scene {
   private held: () => boolean = () => false;
+  /** One heavy idle job a frame, shared by the pages' bands and the renderer's warm-up. */
+  private slot: () => boolean = () => true;
 
   constructor() {
     super("Boot");
@@ -54,17 +67,17 @@ export class BootScene extends Phaser.Scene {
     registerBitmapFonts(this);
     placeholdersOnDemand(this.textures);
     createArt(this);
-    // The first screen compiles the batch variants it draws; the others compile after its opening, in
-    // idle time and never in a fight's frames, so that play finds them ready.
-    const game = this.game;
-    this.held = playHolds(game);
-    const held = this.held;
-    afterOpening(game, () => warmRendererWhenIdle(game, held));
+    this.held = playHolds(this.game);
+    this.slot = frameSlot(this.game.loop);
     pageScreens.whenReady(() => this.open());
   }
 
   /** The first screen: the saved run's screen when a page host asked to continue, a QA screen, else Title. */
   open(): void {
+    // The first screen compiles the batch variants it draws; the others compile after its first seconds,
+    // in idle time and never in a fight's frames, so that play finds them ready.
+    const { game, held, slot } = this;
+    afterOpening(game, () => warmRendererWhenIdle(game, held, slot), WARM_FRAMES);
     // The continue flag is read and cleared here, so it acts once.
     if (takeContinueOnBoot()) {
       const key = continueSavedRun();
@@ -85,7 +98,7 @@ export class BootScene extends Phaser.Scene {
     const title = this.scene.get("Title");
     if (title) title.events.once(Phaser.Scenes.Events.SHUTDOWN, uploadAllBands);
     else uploadAllBands();
-    afterOpening(this.game, () => uploadBandsWhenIdle(this.held));
+    afterOpening(this.game, () => uploadBandsWhenIdle(this.held, this.slot));
     this.scene.start("Title");
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { answeringInput } from "./play";
+import { answeringInput, frameSlot } from "./play";
 
 describe("answeringInput", () => {
   it.each(["pointerdown", "keydown"])("holds for a second after a %s, and not before any", (kind) => {
@@ -19,5 +19,29 @@ describe("answeringInput", () => {
     const answering = answeringInput(target, () => 0);
     target.dispatchEvent(new Event("pointermove"));
     expect(answering()).toBe(false);
+  });
+});
+
+describe("frameSlot", () => {
+  it("gives one slot a frame, and none after a late frame until the page has waited long enough", () => {
+    const loop = { frame: 1, rawDelta: 16.7 };
+    let now = 0;
+    const slot = frameSlot(loop, () => now);
+    expect([slot(), slot()]).toEqual([true, false]);
+    loop.frame = 2;
+    loop.rawDelta = 40;
+    now = 100;
+    expect(slot()).toBe(false);
+    loop.rawDelta = 16.7;
+    expect([slot(), slot()]).toEqual([true, false]);
+    // Late frame after late frame: a slot still comes once the wait is long.
+    loop.rawDelta = 40;
+    const granted: boolean[] = [];
+    for (let f = 3; f < 13; f++) {
+      loop.frame = f;
+      now += 100;
+      granted.push(slot());
+    }
+    expect(granted).toEqual([false, false, false, false, true, false, false, false, false, true]);
   });
 });

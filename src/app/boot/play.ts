@@ -20,3 +20,30 @@ export function answeringInput(
   target.addEventListener("keydown", mark, { capture: true, passive: true });
   return () => clock() - last < ANSWER_MS;
 }
+
+/** A frame interval past this missed a refresh: the page is busy, and heavy idle work waits. */
+const LATE_FRAME_MS = 25;
+/** How long heavy idle work waits for an on-time frame before it takes a slot anyway. */
+const SLOT_STARVED_MS = 500;
+
+interface FrameLoop {
+  frame: number;
+  rawDelta: number;
+}
+
+/**
+ * A slot for one heavy job (a band's upload, a shader's compile) a frame, taken only after a frame that
+ * came on time, so that such work never lands two in one frame nor on a frame already late. A page
+ * that stays late still gives a slot now and then, so the work finishes.
+ */
+export function frameSlot(loop: FrameLoop, clock: () => number = () => performance.now()): () => boolean {
+  let taken = Number.NaN;
+  let since = clock();
+  return () => {
+    if (loop.frame === taken) return false;
+    if (loop.rawDelta > LATE_FRAME_MS && clock() - since < SLOT_STARVED_MS) return false;
+    taken = loop.frame;
+    since = clock();
+    return true;
+  };
+}
