@@ -79,4 +79,4 @@ export {
 export { squash } from "./tools";
 export { type TraceEntry, trace, traceState } from "./trace";
 export type * from "./types";
-export { warmRenderer } from "./warm";
+export { warmMissingNow, warmRenderer } from "./warm";

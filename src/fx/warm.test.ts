@@ -1,6 +1,6 @@
 import type Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { missingTexCounts, warmRendererWhenIdle } from "./warm";
+import { missingTexCounts, warmMissingNow, warmRendererWhenIdle } from "./warm";
 
 describe("missingTexCounts", () => {
   it.each([
@@ -133,5 +133,27 @@ describe("warmRendererWhenIdle", () => {
     expect(missingTexCounts(Object.keys(f.programs), 3)).toEqual([2]);
     expect(f.textures.size).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("at once: a batch of each missing variant in the next frame, each ended apart, all gone after it", () => {
+    const f = fakeGame(4);
+    f.programs.Quad__2TexCount = {};
+    const screen = f.game.scene.getScenes(true)[0]!;
+    warmMissingNow(Object.assign(screen, { game: f.game, textures: f.game.textures }));
+    const batches = f.shown
+      .map((o) => (o.key === "" ? "|" : "x"))
+      .join("")
+      .split("|")
+      .filter((b) => b !== "")
+      .map((b) => b.length);
+    expect(batches).toEqual([1, 3, 4]);
+    expect(f.shown.every((o) => o.visible)).toBe(true);
+    f.frame();
+    expect(f.shown.filter((o) => o.active)).toEqual([]);
+    // nothing left to compile: a second call adds nothing
+    for (const k of [1, 3, 4]) f.programs[`Quad__${k}TexCount`] = {};
+    const before = f.shown.length;
+    warmMissingNow(screen);
+    expect(f.shown.length).toBe(before);
   });
 });

@@ -110,6 +110,23 @@ export function warmRenderer(scene: Phaser.Scene): void {
 }
 
 /**
+ * Draws a batch of every variant not compiled yet in the scene's next frame, under all it draws, and
+ * takes them away after it: a screen that builds hidden pays the compiles in its still frame rather than
+ * in its first shown ones.
+ */
+export function warmMissingNow(scene: Phaser.Scene): void {
+  const found = programsOf(scene.game);
+  if (!found) return;
+  const missing = missingTexCounts(Object.keys(found.programs), found.units);
+  if (missing.length === 0) return;
+  const keys = warmTextures(scene.textures, Math.max(...missing));
+  const made = missing.flatMap((k) => batchOf(scene, keys, k, true));
+  scene.game.events.once("postrender", () => {
+    for (const o of made) o.destroy();
+  });
+}
+
+/**
  * Warms the variants no screen has drawn yet, one in the frame after each idle slice, in whichever screen
  * is shown then; a frame in which `held` answers true draws none, and an idle slice in which `slot`
  * refuses (the frame already has its heavy job, or came late) adds none. The first screen compiles only

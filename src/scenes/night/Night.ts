@@ -9,8 +9,9 @@ import { getRunController } from "../../app/run/pageRun";
 import { runController } from "../../app/run/resultRun";
 import { appSettings, type FightSpeed } from "../../app/settings";
 import { reportPresence, reportPull } from "../../app/streetToasts";
+import { stepTables } from "../../art/atlas";
 import { audio } from "../../audio";
-import { idleJob, type Juice, juiceOf, juiceSettings, musicFor, setCloseUp } from "../../fx";
+import { idleJob, type Juice, juiceOf, juiceSettings, musicFor, setCloseUp, warmMissingNow } from "../../fx";
 import type { CombatEvent, CombatResult, RunController } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { uiText } from "../../ui/i18n";
@@ -89,6 +90,9 @@ import { RibbonLayer } from "./ribbonLayer";
 import { ShotFlights } from "./ShotFlights";
 import { GROUND_TOP } from "./stagePaint";
 import { TelegraphMarks } from "./TelegraphMarks";
+
+/** A step of the variant derivation in the opening: the opening's slice takes as many as fit. */
+const DERIVE_STEP_MS = 4;
 
 export class NightScene extends BaseScene implements TutorialScene {
   static readonly VIEW_H = 360;
@@ -394,6 +398,9 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.events.once(Phaser.Scenes.Events.CREATE, () => this.sys.pause());
     const self = this;
     function* steps(): Generator<void, void, void> {
+      // The art's variant tables finished a step at a time here, not in one go when the fight first
+      // makes a held page a texture.
+      while (stepTables(DERIVE_STEP_MS)) yield;
       yield* self.stage!.draw();
       if (lab) self.plan!.drawLabBench(lab.bench);
       else self.plan!.draw();
@@ -459,6 +466,8 @@ export class NightScene extends BaseScene implements TutorialScene {
    */
   private drawUnderFade(job: { cancel(): void }): void {
     this.sys.setVisible(true);
+    // The renderer's variants not compiled yet are compiled in this hidden frame, not in the fight's.
+    warmMissingNow(this);
     const events = this.game.events;
     const run = () => {
       if (this.opening !== job) return;
