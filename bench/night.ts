@@ -10,6 +10,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { guideDone } from "../e2e/counterKit";
 import { openGame } from "../e2e/harness";
 import { settled as atRest } from "../e2e/qa";
+import { fieldTwo } from "../e2e/runs";
 import { HitFlashClock } from "../src/scenes/night/hitFlash";
 import { type NumberAnchor, NumberLayout } from "../src/scenes/night/numberLayout";
 import { ensurePageBuild } from "../tools/page-build";
@@ -113,30 +114,13 @@ async function toKingNight(page: Page): Promise<void> {
   await untilHud(page);
 }
 
-/**
- * Lights out and two figures from the tents onto the board; with `fight`, the fight starts at once, timed
- * from there.
- */
-async function fieldTwo(page: Page, fight: boolean): Promise<void> {
-  await page.evaluate((fight) => {
-    type Act = { type: string; from?: { at: string }; to?: { at: string } };
-    const q = (window as unknown as { __qa: { act(a: Act): unknown; legalActions(): Act[] } }).__qa;
-    q.act({ type: "lightsOut" });
-    for (let k = 0; k < 2; k++) {
-      const move = q
-        .legalActions()
-        .find((a) => a.type === "moveFigure" && a.from?.at === "bench" && a.to?.at === "board");
-      if (move) q.act(move);
-    }
-    if (!fight) return;
-    (window as unknown as Watched).__from = performance.now();
-    q.act({ type: "startFight" });
-  }, fight);
-}
-
 /** The Prologue's first night from the Counter: two figures from the tents, then the fight. */
 async function toFirstNight(page: Page): Promise<void> {
-  await fieldTwo(page, true);
+  await fieldTwo(page);
+  await page.evaluate(() => {
+    (window as unknown as Watched).__from = performance.now();
+    (window as unknown as { __qa: { act(a: { type: string }): unknown } }).__qa.act({ type: "startFight" });
+  });
   await untilHud(page);
 }
 
@@ -145,7 +129,7 @@ async function toFirstNight(page: Page): Promise<void> {
  * key press, and the Counter's beat and fade-out before the Night count.
  */
 async function pressFirstNight(page: Page): Promise<void> {
-  await fieldTwo(page, false);
+  await fieldTwo(page);
   await atRest(page, "Counter");
   await page.evaluate(() => {
     const w = window as unknown as Watched;

@@ -20,9 +20,8 @@ type Win = {
   };
 };
 
-/** The first Prologue night from the Title: two figures from the tents onto the board, then the fight. */
-export async function fieldTwoAndFight(page: Page): Promise<void> {
-  await waitScene(page, "title");
+/** The Prologue's first night: lights out, and two figures from the tents onto the board. */
+export async function fieldTwo(page: Page): Promise<void> {
   await page.evaluate(() => {
     const q = (window as unknown as Win).__qa;
     q.act({ type: "lightsOut" });
@@ -32,8 +31,14 @@ export async function fieldTwoAndFight(page: Page): Promise<void> {
         .find((a) => a.type === "moveFigure" && a.from?.at === "bench" && a.to?.at === "board");
       if (move) q.act(move);
     }
-    q.act({ type: "startFight" });
   });
+}
+
+/** The first Prologue night from the Title: two figures from the tents onto the board, then the fight. */
+export async function fieldTwoAndFight(page: Page): Promise<void> {
+  await waitScene(page, "title");
+  await fieldTwo(page);
+  await page.evaluate(() => (window as unknown as Win).__qa.act({ type: "startFight" }));
 }
 
 export function plan(opts: PlayOptions, stop: (rc: RunController) => boolean): RunController {
