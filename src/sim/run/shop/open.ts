@@ -79,12 +79,13 @@ export function checkOpenBox(state: RunState, env: SimEnv, caseId: unknown, inde
   if (c.kind === "clearance") requireVerb(state, env, "stall");
   const box = requireBox(c, index);
   if (box.opened) refuse("boxOpened", `${c.id}#${box.i}`);
-  const possible = possibleContents(state, env, c, box);
-  if (possible.some((p) => p.kind === "mystery") && firstFreeTraySlot(state) < 0) {
-    refuse("trayFull");
-  }
-  if (firstFreeBenchSlot(state) < 0 && possible.some((p) => !needsNoBenchSlot(state, env, c, box, p))) {
-    refuse("benchFull");
+  const trayFull = firstFreeTraySlot(state) < 0;
+  const benchFull = firstFreeBenchSlot(state) < 0;
+  // What the crate may hold matters only when a slot it could need is taken; most opens skip the odds.
+  if (trayFull || benchFull) {
+    const possible = possibleContents(state, env, c, box);
+    if (trayFull && possible.some((p) => p.kind === "mystery")) refuse("trayFull");
+    if (benchFull && possible.some((p) => !needsNoBenchSlot(state, env, c, box, p))) refuse("benchFull");
   }
   const quote = quoteBoxPrice(state, env, c, box);
   requireGold(state, quote.price);
