@@ -81,6 +81,21 @@ interface Face {
   chars: Record<number, CharData>;
 }
 
+/** A rectangle of the page in pixels, right and bottom edges excluded. */
+interface Rect {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** The little of the framework's WebGL renderer that an upload of part of the page needs. */
+interface PageRenderer {
+  gl: WebGLRenderingContext | null;
+  glTextureUnits: { bind(texture: unknown, unit: number): void };
+  glWrapper: { updateTexturing(state: { texturing: { flipY: boolean; premultiplyAlpha: boolean } }): void };
+}
+
 interface Page {
   texture: Phaser.Textures.CanvasTexture;
   ctx: CanvasRenderingContext2D;
@@ -88,7 +103,10 @@ interface Page {
   faces: Face[];
   byData: Map<Phaser.Types.GameObjects.BitmapText.BitmapFontData, number>;
   rendering: boolean;
-  stale: boolean;
+  /** What changed since the last upload: nothing, a rectangle, or the whole page. */
+  stale: Rect | "all" | null;
+  /** The canvas a changed rectangle is copied to on its way up; the card takes a canvas whole. */
+  patch: CanvasRenderingContext2D | null;
 }
 
 let page: Page | null = null;
@@ -147,7 +165,7 @@ export function registerBitmapFonts(scene: Phaser.Scene): void {
     byData.set(data, f);
     scene.cache.bitmapFont.add(key, { data, texture: GLYPH_PAGE, frame: null });
   });
-  page = { texture, ctx, cache, faces, byData, rendering: false, stale: false };
+  page = { texture, ctx, cache, faces, byData, rendering: false, stale: "all", patch: null };
   drawPlaced(page);
   const events = scene.game.events;
   events.on(Phaser.Core.Events.PRE_RENDER, () => {
@@ -170,25 +188,39 @@ function drawPlaced(p: Page): void {
     p.texture.setSize(PAGE_SIZE, p.cache.height);
     p.ctx.imageSmoothingEnabled = false;
     for (const [id] of p.cache.all()) drawGlyph(p, id);
+    p.stale = "all";
   } else {
-    for (const id of ids) drawGlyph(p, id);
+    for (const id of ids) {
+      const r = drawGlyph(p, id);
+      const was = p.stale;
+      if (!r || was === "all") continue;
+      p.stale = was
+        ? {
+            x0: Math.min(was.x0, r.x0),
+            y0: Math.min(was.y0, r.y0),
+            x1: Math.max(was.x1, r.x1),
+            y1: Math.max(was.y1, r.y1),
+          }
+        : r;
+    }
   }
-  p.stale = true;
   if (p.rendering) upload(p);
 }
 
-function drawGlyph(p: Page, id: number): void {
+/** Draws one placed glyph; answers the rectangle it painted. */
+function drawGlyph(p: Page, id: number): Rect | null {
   const face = p.faces[Math.floor(id / PLANE)];
   const cp = id % PLANE;
   const row = face?.rows.get(cp);
   const char = face?.chars[cp];
   const at = p.cache.spot(id);
-  if (!face || !row || !char || !at) return;
+  if (!face || !row || !char || !at) return null;
   const [, sx, sy, w, h] = row;
   const W = PAGE_SIZE;
   const H = p.cache.height;
   // A reused cell may still hold its last glyph, gap included.
-  if (fitsCell({ w, h }, CELL)) p.ctx.clearRect(at.x, at.y, CELL, CELL);
+  const cell = fitsCell({ w, h }, CELL);
+  if (cell) p.ctx.clearRect(at.x, at.y, CELL, CELL);
   p.ctx.drawImage(face.sheet, sx, sy, w, h, at.x, at.y, w, h);
   char.x = at.x;
   char.y = at.y;
@@ -196,12 +228,55 @@ function drawGlyph(p: Page, id: number): void {
   char.v0 = 1 - at.y / H;
   char.u1 = (at.x + w) / W;
   char.v1 = 1 - (at.y + h) / H;
+  const painted = cell ? CELL : 0;
+  return {
+    x0: at.x,
+    y0: at.y,
+    x1: Math.min(W, at.x + Math.max(w, painted)),
+    y1: Math.min(H, at.y + Math.max(h, painted)),
+  };
 }
 
 function upload(p: Page): void {
-  if (!p.stale) return;
-  p.stale = false;
-  p.texture.refresh();
+  const stale = p.stale;
+  if (!stale) return;
+  p.stale = null;
+  if (stale === "all" || !uploadRect(p, stale)) p.texture.refresh();
+}
+
+/**
+ * Sends only the changed rectangle up, not the whole page: a few new glyphs are a few kilobytes where
+ * the page is a megabyte. Answers false where the renderer cannot, and the caller refreshes it whole.
+ */
+function uploadRect(p: Page, r: Rect): boolean {
+  const source = p.texture.source[0] as unknown as {
+    renderer: Partial<PageRenderer> | null;
+    glTexture: { flipY: boolean; pma: boolean } | null;
+  };
+  const renderer = source.renderer;
+  const wrapper = source.glTexture;
+  const gl = renderer?.gl;
+  if (!gl || !wrapper || !renderer.glTextureUnits || !renderer.glWrapper) return false;
+  const w = r.x1 - r.x0;
+  const h = r.y1 - r.y0;
+  if (w <= 0 || h <= 0) return true;
+  if (!p.patch) p.patch = p.ctx.canvas.ownerDocument.createElement("canvas").getContext("2d");
+  const patch = p.patch;
+  if (!patch) return false;
+  if (patch.canvas.width !== w || patch.canvas.height !== h) {
+    patch.canvas.width = w;
+    patch.canvas.height = h;
+  }
+  // The patch takes the page's pixels as they are, transparent ones included.
+  patch.globalCompositeOperation = "copy";
+  patch.drawImage(p.ctx.canvas, r.x0, r.y0, w, h, 0, 0, w, h);
+  // Through the renderer's own state, so its record of bindings and unpacking stays true; flipped and
+  // premultiplied as it uploads the page whole.
+  renderer.glTextureUnits.bind(wrapper, 0);
+  renderer.glWrapper.updateTexturing({ texturing: { flipY: wrapper.flipY, premultiplyAlpha: wrapper.pma } });
+  const y = wrapper.flipY ? p.cache.height - r.y1 : r.y0;
+  gl.texSubImage2D(gl.TEXTURE_2D, 0, r.x0, y, gl.RGBA, gl.UNSIGNED_BYTE, patch.canvas);
+  return true;
 }
 
 type Laid = { text: string; face: number; holder: Holder };
