@@ -3,6 +3,7 @@
 // the live texts show (see glyphCache.ts).
 import Phaser from "phaser";
 import { imageBitmap } from "../../art/pageLoad";
+import { CanvasPatcher } from "../canvasPatch";
 import {
   FONT_LINE_HEIGHT,
   FONT_OUTLINE,
@@ -89,13 +90,6 @@ interface Rect {
   y1: number;
 }
 
-/** The little of the framework's WebGL renderer that an upload of part of the page needs. */
-interface PageRenderer {
-  gl: WebGLRenderingContext | null;
-  glTextureUnits: { bind(texture: unknown, unit: number): void };
-  glWrapper: { updateTexturing(state: { texturing: { flipY: boolean; premultiplyAlpha: boolean } }): void };
-}
-
 interface Page {
   texture: Phaser.Textures.CanvasTexture;
   ctx: CanvasRenderingContext2D;
@@ -105,8 +99,7 @@ interface Page {
   rendering: boolean;
   /** What changed since the last upload: nothing, a rectangle, or the whole page. */
   stale: Rect | "all" | null;
-  /** The canvas a changed rectangle is copied to on its way up; the card takes a canvas whole. */
-  patch: CanvasRenderingContext2D | null;
+  patcher: CanvasPatcher;
 }
 
 let page: Page | null = null;
@@ -165,7 +158,7 @@ export function registerBitmapFonts(scene: Phaser.Scene): void {
     byData.set(data, f);
     scene.cache.bitmapFont.add(key, { data, texture: GLYPH_PAGE, frame: null });
   });
-  page = { texture, ctx, cache, faces, byData, rendering: false, stale: "all", patch: null };
+  page = { texture, ctx, cache, faces, byData, rendering: false, stale: "all", patcher: new CanvasPatcher() };
   drawPlaced(page);
   const events = scene.game.events;
   events.on(Phaser.Core.Events.PRE_RENDER, () => {
@@ -237,46 +230,12 @@ function drawGlyph(p: Page, id: number): Rect | null {
   };
 }
 
+/** Sends what changed up: a few new glyphs are a few kilobytes where the page is a megabyte. */
 function upload(p: Page): void {
-  const stale = p.stale;
-  if (!stale) return;
+  const r = p.stale;
+  if (!r) return;
   p.stale = null;
-  if (stale === "all" || !uploadRect(p, stale)) p.texture.refresh();
-}
-
-/**
- * Sends only the changed rectangle up, not the whole page: a few new glyphs are a few kilobytes where
- * the page is a megabyte. Answers false where the renderer cannot, and the caller refreshes it whole.
- */
-function uploadRect(p: Page, r: Rect): boolean {
-  const source = p.texture.source[0] as unknown as {
-    renderer: Partial<PageRenderer> | null;
-    glTexture: { flipY: boolean; pma: boolean } | null;
-  };
-  const renderer = source.renderer;
-  const wrapper = source.glTexture;
-  const gl = renderer?.gl;
-  if (!gl || !wrapper || !renderer.glTextureUnits || !renderer.glWrapper) return false;
-  const w = r.x1 - r.x0;
-  const h = r.y1 - r.y0;
-  if (w <= 0 || h <= 0) return true;
-  if (!p.patch) p.patch = p.ctx.canvas.ownerDocument.createElement("canvas").getContext("2d");
-  const patch = p.patch;
-  if (!patch) return false;
-  if (patch.canvas.width !== w || patch.canvas.height !== h) {
-    patch.canvas.width = w;
-    patch.canvas.height = h;
-  }
-  // The patch takes the page's pixels as they are, transparent ones included.
-  patch.globalCompositeOperation = "copy";
-  patch.drawImage(p.ctx.canvas, r.x0, r.y0, w, h, 0, 0, w, h);
-  // Through the renderer's own state, so its record of bindings and unpacking stays true; flipped and
-  // premultiplied as it uploads the page whole.
-  renderer.glTextureUnits.bind(wrapper, 0);
-  renderer.glWrapper.updateTexturing({ texturing: { flipY: wrapper.flipY, premultiplyAlpha: wrapper.pma } });
-  const y = wrapper.flipY ? p.cache.height - r.y1 : r.y0;
-  gl.texSubImage2D(gl.TEXTURE_2D, 0, r.x0, y, gl.RGBA, gl.UNSIGNED_BYTE, patch.canvas);
-  return true;
+  if (r === "all" || !p.patcher.upload(p.texture, r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0)) p.texture.refresh();
 }
 
 type Laid = { text: string; face: number; holder: Holder };
