@@ -3,6 +3,7 @@
 import type Phaser from "phaser";
 import { ATLASES, FRAMES } from "../../../art/atlas";
 import type { EffectSheet } from "../../../art/sheets";
+import { CanvasPatcher } from "../../../ui/canvasPatch";
 import {
   composeFloorLayers,
   type FloorColourMap,
@@ -144,8 +145,7 @@ export class FxPlayer {
       img
         .setFlip(e.flipX, e.flipY)
         .setDepth(layerDepth(layer, e.foot, e.sheet.meta?.sort))
-        .setVisible(true)
-        .setData("fxFrame", f);
+        .setVisible(true);
     }
     if (e.floor) this.floor?.draw(e.key, e.id, f, e.x, e.y, e.flipX, e.flipY);
   }
@@ -193,6 +193,7 @@ export class FloorPlanes {
   private readonly pool = new Map<string, Phaser.GameObjects.Image[]>();
   private readonly made: string[] = [];
   private scratch: CanvasRenderingContext2D | null = null;
+  private readonly patcher = new CanvasPatcher();
   /** Planes composed and the time they took, for the bench. */
   readonly stats = { draws: 0, ms: 0 };
 
@@ -279,8 +280,8 @@ export class FloorPlanes {
     if (!use) return null;
     const tex = this.scene.textures.get(use.texture.key) as Phaser.Textures.CanvasTexture;
     const ctx = tex.getContext();
-    ctx.putImageData(new ImageData(new Uint8ClampedArray(p.rgba), p.w, p.h), 0, 0);
-    tex.refresh();
+    ctx.putImageData(new ImageData(p.rgba, p.w, p.h), 0, 0);
+    if (!this.patcher.upload(tex, 0, 0, p.w, p.h)) tex.refresh();
     return use.setPosition(p.x, p.y).setDepth(depth).setVisible(true);
   }
 
