@@ -177,13 +177,15 @@ async function playNight(settled: boolean, dir = "dist", from: From = "title"): 
       s.page.evaluate(
         () =>
           new Promise<number[]>((resolve) => {
+            // The scene's own flag, not the test hook's whole probe: the loop measures the game, not
+            // the instrumentation.
+            const night = (window as unknown as Watched).__qa.sceneObject("Night") as { done: boolean };
             const out: number[] = [];
             let last = performance.now();
             const step = (now: number) => {
               out.push(now - last);
               last = now;
-              const p = (window as unknown as Win).__qa.hooks().fightProbe!() as Probe;
-              if (p.done || out.length > 20000) resolve(out.slice(1));
+              if (night.done || out.length > 20000) resolve(out.slice(1));
               else requestAnimationFrame(step);
             };
             requestAnimationFrame(step);

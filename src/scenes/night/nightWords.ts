@@ -26,8 +26,18 @@ import { labelBottom } from "./ribbons";
 const rectOfBox = (b: Box) => ({ x: b.x0, y: b.y0, w: b.x1 - b.x0 + 1, h: b.y1 - b.y0 + 1 });
 
 /** The drawn face of every unit standing, once a frame. */
-const facesNow = (units: readonly FightActor[]) =>
-  new Map(units.filter((o) => !o.ko).map((o) => [o, boxOf(o.faceBox())] as const));
+function facesNow(units: readonly FightActor[]): Map<FightActor, Box> {
+  const out = new Map<FightActor, Box>();
+  for (const o of units) if (!o.ko) out.set(o, boxOf(o.faceBox()));
+  return out;
+}
+
+/** Every face but the unit's own. */
+function otherFaces(faces: ReadonlyMap<FightActor, Box>, a: FightActor): Box[] {
+  const out: Box[] = [];
+  for (const [o, box] of faces) if (o !== a) out.push(box);
+  return out;
+}
 
 /** What a unit's plate is placed by this frame. */
 function plateAsk(
@@ -63,7 +73,7 @@ function plateAsk(
     headsBehind,
     hudBoxes,
     rows: a.stack.rows,
-    faces: [...faces].flatMap(([o, box]) => (o === a ? [] : [box])),
+    faces: otherFaces(faces, a),
   };
 }
 

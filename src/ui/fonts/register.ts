@@ -3,6 +3,7 @@
 // the live texts show (see glyphCache.ts).
 import Phaser from "phaser";
 import { imageBitmap } from "../../art/pageLoad";
+import { CanvasPatcher } from "../canvasPatch";
 import {
   FONT_LINE_HEIGHT,
   FONT_OUTLINE,
@@ -81,6 +82,14 @@ interface Face {
   chars: Record<number, CharData>;
 }
 
+/** A rectangle of the page in pixels, right and bottom edges excluded. */
+interface Rect {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
 interface Page {
   texture: Phaser.Textures.CanvasTexture;
   ctx: CanvasRenderingContext2D;
@@ -88,7 +97,9 @@ interface Page {
   faces: Face[];
   byData: Map<Phaser.Types.GameObjects.BitmapText.BitmapFontData, number>;
   rendering: boolean;
-  stale: boolean;
+  /** What changed since the last upload: nothing, a rectangle, or the whole page. */
+  stale: Rect | "all" | null;
+  patcher: CanvasPatcher;
 }
 
 let page: Page | null = null;
@@ -147,7 +158,7 @@ export function registerBitmapFonts(scene: Phaser.Scene): void {
     byData.set(data, f);
     scene.cache.bitmapFont.add(key, { data, texture: GLYPH_PAGE, frame: null });
   });
-  page = { texture, ctx, cache, faces, byData, rendering: false, stale: false };
+  page = { texture, ctx, cache, faces, byData, rendering: false, stale: "all", patcher: new CanvasPatcher() };
   drawPlaced(page);
   const events = scene.game.events;
   events.on(Phaser.Core.Events.PRE_RENDER, () => {
@@ -170,25 +181,39 @@ function drawPlaced(p: Page): void {
     p.texture.setSize(PAGE_SIZE, p.cache.height);
     p.ctx.imageSmoothingEnabled = false;
     for (const [id] of p.cache.all()) drawGlyph(p, id);
+    p.stale = "all";
   } else {
-    for (const id of ids) drawGlyph(p, id);
+    for (const id of ids) {
+      const r = drawGlyph(p, id);
+      const was = p.stale;
+      if (!r || was === "all") continue;
+      p.stale = was
+        ? {
+            x0: Math.min(was.x0, r.x0),
+            y0: Math.min(was.y0, r.y0),
+            x1: Math.max(was.x1, r.x1),
+            y1: Math.max(was.y1, r.y1),
+          }
+        : r;
+    }
   }
-  p.stale = true;
   if (p.rendering) upload(p);
 }
 
-function drawGlyph(p: Page, id: number): void {
+/** Draws one placed glyph; answers the rectangle it painted. */
+function drawGlyph(p: Page, id: number): Rect | null {
   const face = p.faces[Math.floor(id / PLANE)];
   const cp = id % PLANE;
   const row = face?.rows.get(cp);
   const char = face?.chars[cp];
   const at = p.cache.spot(id);
-  if (!face || !row || !char || !at) return;
+  if (!face || !row || !char || !at) return null;
   const [, sx, sy, w, h] = row;
   const W = PAGE_SIZE;
   const H = p.cache.height;
   // A reused cell may still hold its last glyph, gap included.
-  if (fitsCell({ w, h }, CELL)) p.ctx.clearRect(at.x, at.y, CELL, CELL);
+  const cell = fitsCell({ w, h }, CELL);
+  if (cell) p.ctx.clearRect(at.x, at.y, CELL, CELL);
   p.ctx.drawImage(face.sheet, sx, sy, w, h, at.x, at.y, w, h);
   char.x = at.x;
   char.y = at.y;
@@ -196,12 +221,21 @@ function drawGlyph(p: Page, id: number): void {
   char.v0 = 1 - at.y / H;
   char.u1 = (at.x + w) / W;
   char.v1 = 1 - (at.y + h) / H;
+  const painted = cell ? CELL : 0;
+  return {
+    x0: at.x,
+    y0: at.y,
+    x1: Math.min(W, at.x + Math.max(w, painted)),
+    y1: Math.min(H, at.y + Math.max(h, painted)),
+  };
 }
 
+/** Sends what changed up: a few new glyphs are a few kilobytes where the page is a megabyte. */
 function upload(p: Page): void {
-  if (!p.stale) return;
-  p.stale = false;
-  p.texture.refresh();
+  const r = p.stale;
+  if (!r) return;
+  p.stale = null;
+  if (r === "all" || !p.patcher.upload(p.texture, r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0)) p.texture.refresh();
 }
 
 type Laid = { text: string; face: number; holder: Holder };

@@ -11,7 +11,8 @@ vi.mock("../../../art/registry", () => ({
     ][i],
 }));
 
-const { FxPlayer } = await import("./FxPlayer");
+const { FxPlayer, sameDrawn } = await import("./FxPlayer");
+type Drawn = import("./FxPlayer").Drawn;
 
 function fakeImage(key: string, frame: string) {
   const img = {
@@ -21,7 +22,6 @@ function fakeImage(key: string, frame: string) {
     setFlip: () => img,
     setDepth: () => img,
     setVisible: () => img,
-    setData: () => img,
     destroy: () => {},
     setFrame(f: string) {
       // A name the current page lacks shows the missing picture.
@@ -55,5 +55,41 @@ describe("FxPlayer", () => {
     player.update(60);
     expect(made).toHaveLength(1);
     expect([made[0]!.texture.key, made[0]!.frame.name]).toEqual(["page-1", "b"]);
+  });
+});
+
+describe("sameDrawn", () => {
+  const grid = (n: number) => ({ tx: 0, ty: 0, w: 1, h: 1, colours: new Int32Array([n]) });
+  const light = grid(1);
+  const rim = grid(2);
+  const frame = (layers: object, residueStep = -1) =>
+    ({ srcW: 8, srcH: 8, px: 4, py: 4, residueStep, layers }) as Drawn["frame"];
+  const map = {} as Drawn["map"];
+  const base: Drawn = {
+    frame: frame({ light, lightrim: rim }),
+    map,
+    x: 10,
+    y: 20,
+    flipX: false,
+    flipY: false,
+    residue: false,
+  };
+  it.each<[string, Partial<Drawn>, boolean]>([
+    ["another frame of the same layer grids", { frame: frame({ light, lightrim: rim }) }, true],
+    ["a frame with another light grid", { frame: frame({ light: grid(1), lightrim: rim }) }, false],
+    ["a frame that drops a layer", { frame: frame({ light }) }, false],
+    ["another residue step", { frame: frame({ light, lightrim: rim }, 2) }, false],
+    ["no floor layers at all", { frame: null }, false],
+    ["moved a pixel", { x: 11 }, false],
+    ["flipped", { flipY: true }, false],
+    ["residue switched on", { residue: true }, false],
+    ["a fresh read of the floor", { map: {} as Drawn["map"] }, false],
+  ])("%s", (_name, change, same) => {
+    expect(sameDrawn(base, { ...base, ...change })).toBe(same);
+  });
+
+  it("keeps a plane-less draw when nothing is there again", () => {
+    const none = { ...base, frame: null, map: null };
+    expect(sameDrawn(none, { ...none })).toBe(true);
   });
 });

@@ -3,6 +3,7 @@
 import type Phaser from "phaser";
 import { ATLASES, FRAMES } from "../../../art/atlas";
 import type { EffectSheet } from "../../../art/sheets";
+import { CanvasPatcher } from "../../../ui/canvasPatch";
 import {
   composeFloorLayers,
   type FloorColourMap,
@@ -144,8 +145,7 @@ export class FxPlayer {
       img
         .setFlip(e.flipX, e.flipY)
         .setDepth(layerDepth(layer, e.foot, e.sheet.meta?.sort))
-        .setVisible(true)
-        .setData("fxFrame", f);
+        .setVisible(true);
     }
     if (e.floor) this.floor?.draw(e.key, e.id, f, e.x, e.y, e.flipX, e.flipY);
   }
@@ -177,10 +177,34 @@ export class FxPlayer {
 
 let planeCount = 0;
 
+/** What a slot's planes were composed from. */
+export interface Drawn {
+  frame: FloorFrame | null;
+  map: FloorColourMap | null;
+  x: number;
+  y: number;
+  flipX: boolean;
+  flipY: boolean;
+  residue: boolean;
+}
+
 interface Slot {
   residue: Phaser.GameObjects.Image | null;
   light: Phaser.GameObjects.Image | null;
   planes: { residue: FloorPlane | null; light: FloorPlane | null };
+  drawn: Drawn;
+}
+
+const FLOOR_LAYER_NAMES = ["residue", "floorart", "light", "lightrim"] as const;
+
+/** Whether two draws compose the same planes: the same layer grids at the same place on the same floor. */
+export function sameDrawn(a: Drawn, b: Drawn): boolean {
+  if (a.map !== b.map || a.x !== b.x || a.y !== b.y || a.flipX !== b.flipX || a.flipY !== b.flipY)
+    return false;
+  if (a.residue !== b.residue || (a.frame === null) !== (b.frame === null)) return false;
+  const fa = a.frame?.layers;
+  const fb = b.frame?.layers;
+  return FLOOR_LAYER_NAMES.every((l) => fa?.[l] === fb?.[l]) && a.frame?.residueStep === b.frame?.residueStep;
 }
 
 /**
@@ -189,10 +213,12 @@ interface Slot {
  */
 export class FloorPlanes {
   private readonly frames = new Map<string, FloorFrame | null>();
+  private readonly grids = new Map<string, FloorLayerGrid>();
   private readonly slots = new Map<number, Slot>();
   private readonly pool = new Map<string, Phaser.GameObjects.Image[]>();
   private readonly made: string[] = [];
   private scratch: CanvasRenderingContext2D | null = null;
+  private readonly patcher = new CanvasPatcher();
   /** Planes composed and the time they took, for the bench. */
   readonly stats = { draws: 0, ms: 0 };
 
@@ -206,14 +232,17 @@ export class FloorPlanes {
   draw(key: number, id: string, frame: number, x: number, y: number, flipX: boolean, flipY: boolean): void {
     const t0 = performance.now();
     const mode = this.mode();
+    const ff = mode.light ? this.floorFrame(id, frame) : null;
+    const map = ff ? this.mapNow() : null;
+    const drawn: Drawn = { frame: ff, map, x, y, flipX, flipY, residue: mode.residue };
+    const kept = this.slots.get(key);
+    // Many frames in a row share their floor layers: their planes are the ones on show already.
+    if (kept && sameDrawn(kept.drawn, drawn)) return;
     let planes: Slot["planes"] = { residue: null, light: null };
-    if (mode.light) {
-      const ff = this.floorFrame(id, frame);
-      const map = ff ? this.mapNow() : null;
-      if (ff && map) planes = composeFloorLayers(map, this.steps, ff, x, y, flipX, flipY, mode);
-    }
-    const slot = this.slots.get(key) ?? { residue: null, light: null, planes };
+    if (ff && map) planes = composeFloorLayers(map, this.steps, ff, x, y, flipX, flipY, mode);
+    const slot = kept ?? { residue: null, light: null, planes, drawn };
     slot.planes = planes;
+    slot.drawn = drawn;
     slot.residue = this.show(slot.residue, planes.residue, DEPTHS.residue);
     slot.light = this.show(slot.light, planes.light, DEPTHS.floorLight);
     this.slots.set(key, slot);
@@ -279,8 +308,8 @@ export class FloorPlanes {
     if (!use) return null;
     const tex = this.scene.textures.get(use.texture.key) as Phaser.Textures.CanvasTexture;
     const ctx = tex.getContext();
-    ctx.putImageData(new ImageData(new Uint8ClampedArray(p.rgba), p.w, p.h), 0, 0);
-    tex.refresh();
+    ctx.putImageData(new ImageData(p.rgba, p.w, p.h), 0, 0);
+    if (!this.patcher.upload(tex, 0, 0, p.w, p.h)) tex.refresh();
     return use.setPosition(p.x, p.y).setDepth(depth).setVisible(true);
   }
 
@@ -313,7 +342,7 @@ export class FloorPlanes {
     let out: FloorFrame | null = null;
     if (sheet) {
       const layers: FloorFrame["layers"] = {};
-      for (const l of ["residue", "floorart", "light", "lightrim"] as const) {
+      for (const l of FLOOR_LAYER_NAMES) {
         const name = sheet.layers[l]?.[frame];
         const grid = name ? this.readGrid(name) : null;
         if (grid) layers[l] = grid;
@@ -333,7 +362,17 @@ export class FloorPlanes {
     return out;
   }
 
+  /** A layer frame's grid, read once by its name: frames of a sheet that share a layer frame share its grid. */
   private readGrid(name: string): FloorLayerGrid | null {
+    const kept = this.grids.get(name);
+    if (kept !== undefined) return kept;
+    const grid = this.gridOf(name);
+    // None while its page is not in yet: asked again next time.
+    if (grid) this.grids.set(name, grid);
+    return grid;
+  }
+
+  private gridOf(name: string): FloorLayerGrid | null {
     const row = FRAMES.get(name);
     const page = row ? ATLASES[row[0]] : undefined;
     if (!row || !page || !this.scene.textures.exists(page.key)) return null;

@@ -107,7 +107,7 @@ export interface FloorPlane {
   w: number;
   h: number;
   /** RGBA bytes, transparent where the floor is left alone. */
-  rgba: Uint8ClampedArray;
+  rgba: Uint8ClampedArray<ArrayBuffer>;
   n: number;
 }
 

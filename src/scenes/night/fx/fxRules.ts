@@ -283,11 +283,13 @@ export function clearSpot(
       return obstacles.every((o) => !near(b, o, 4));
     });
   if (obstacles.length === 0 || clear(p)) return p;
-  const inCore = (q: { x: number; y: number }) =>
-    q.x >= body.x0 + 2 && q.x <= body.x1 - 2 && q.y >= body.y0 + 6 && q.y <= body.y1 - 4;
+  // Most offsets fall outside the body's core: those are passed over before any spot is made.
   for (const [mx, my] of clearSpotOffsets(sx, sy)) {
-    const q = { x: p.x + mx, y: p.y + my };
-    if (inCore(q) && clear(q)) return q;
+    const x = p.x + mx;
+    const y = p.y + my;
+    if (x < body.x0 + 2 || x > body.x1 - 2 || y < body.y0 + 6 || y > body.y1 - 4) continue;
+    const q = { x, y };
+    if (clear(q)) return q;
   }
   return undefined;
 }
