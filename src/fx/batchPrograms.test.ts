@@ -3,7 +3,7 @@ import { type BatchRenderer, programTexCount, shareBatchPrograms } from "./batch
 
 describe("programTexCount", () => {
   it.each([
-    [1, 8, 1],
+    [1, 8, 8],
     [2, 8, 8],
     [7, 8, 8],
     [8, 8, 8],
@@ -24,13 +24,13 @@ describe("shareBatchPrograms", () => {
     return { r, asked, camera };
   }
 
-  it("makes a handler ask for one texture or all units, once however often it is fetched", () => {
+  it("makes a handler ask for the program of all units, once however often it is fetched", () => {
     const { r, asked } = renderer();
     shareBatchPrograms(r);
     const node = r.renderNodes!.getNode("BatchHandlerQuad")!;
     const finalize = node.finalizeTextureCount;
     for (const n of [1, 3, 8]) r.renderNodes!.getNode("BatchHandlerQuad")!.finalizeTextureCount!(n);
-    expect(asked).toEqual([1, 8, 8]);
+    expect(asked).toEqual([8, 8, 8]);
     expect(r.renderNodes!.getNode("BatchHandlerQuad")!.finalizeTextureCount).toBe(finalize);
   });
 

@@ -1,7 +1,7 @@
 // The framework's batch handlers ask for a shader program per number of textures a batch binds, one
-// to eight: eight programs, each a compile that stalls a frame on a software renderer. A batch of
-// several textures draws the same pixels with the program of all units, which picks each quad's
-// texture by its unit, so the handlers ask for two: one texture, or all of them.
+// to eight: eight programs, each a compile that stalls a frame on a software renderer. The program of
+// all units picks each quad's texture by its unit and draws the same pixels for a batch of any count,
+// at no cost to measure in the GPU's time a frame, so the handlers ask for that one alone.
 
 interface BatchNode {
   finalizeTextureCount?: (count: number) => void;
@@ -14,10 +14,10 @@ export interface BatchRenderer {
 
 /** The texture count whose program draws a batch of `count` textures with `units` units a batch. */
 export function programTexCount(count: number, units: number): number {
-  return count <= 1 ? 1 : Math.max(count, units);
+  return Math.max(count, units);
 }
 
-/** Gives every batch handler the renderer has or makes later the two-program choice. */
+/** Gives every batch handler the renderer has or makes later the one program of all its units. */
 export function shareBatchPrograms(renderer: BatchRenderer | null | undefined): void {
   const nodes = renderer?.renderNodes;
   if (!nodes) return;

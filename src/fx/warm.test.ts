@@ -4,10 +4,10 @@ import { missingTexCounts, warmMissingNow, warmRendererWhenIdle } from "./warm";
 
 describe("missingTexCounts", () => {
   it.each([
-    [[], 4, [1, 4]],
+    [[], 4, [4]],
     [[], 1, [1]],
     [["Quad__1TexCount__Tint", "Quad__4TexCount"], 4, []],
-    [["Strip__12TexCount"], 3, [1, 3]],
+    [["Strip__12TexCount"], 3, [3]],
     [["a__1TexCount", "b__2TexCount"], 3, [3]],
   ])("with compiled %j of %d units, misses %j", (names, n, want) => {
     expect(missingTexCounts(names, n)).toEqual(want);
@@ -84,9 +84,9 @@ describe("warmRendererWhenIdle", () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    [[], [[4], [], []], [1, 4, 0]],
-    [["Quad__1TexCount"], [[], [], []], [4, 0, 0]],
-  ])("with %j compiled, one missing variant per idle slice, then tidies up", (compiled, missing, made) => {
+    [[], [[], [], []], [4, 0, 0]],
+    [["Quad__4TexCount"], [[], [], []], [0, 0, 0]],
+  ])("with %j compiled, the missing variant in an idle slice, then tidies up", (compiled, missing, made) => {
     const f = fakeGame(4);
     for (const name of compiled) f.programs[name] = {};
     warmRendererWhenIdle(f.game, () => false);
@@ -98,7 +98,7 @@ describe("warmRendererWhenIdle", () => {
       textures.push(f.textures.size);
     }
     expect(left).toEqual(missing);
-    // Each batch makes only the textures it lacks.
+    // The batch makes its textures only when it is drawn, and they go when the warm-up ends.
     expect(textures).toEqual(made);
     expect(f.textures.size).toBe(0);
     expect(f.shown.filter((o) => o.active)).toEqual([]);
@@ -150,12 +150,12 @@ describe("warmRendererWhenIdle", () => {
       .split("|")
       .filter((b) => b !== "")
       .map((b) => b.length);
-    expect(batches).toEqual([1, 4]);
+    expect(batches).toEqual([4]);
     expect(f.shown.every((o) => o.visible)).toBe(true);
     f.frame();
     expect(f.shown.filter((o) => o.active)).toEqual([]);
     // nothing left to compile: a second call adds nothing
-    for (const k of [1, 4]) f.programs[`Quad__${k}TexCount`] = {};
+    f.programs.Quad__4TexCount = {};
     const before = f.shown.length;
     warmMissingNow(screen);
     expect(f.shown.length).toBe(before);
