@@ -1,5 +1,6 @@
 // The game's one configuration: WebGL, the 640 by 360 pixel canvas, and the screens it starts with.
 import Phaser from "phaser";
+import { type BatchRenderer, shareBatchPrograms } from "../fx/batchPrograms";
 import { type NodeRenderer, useLightTint } from "../fx/lightTint";
 import { type FilterRenderer, keepTextureFilters } from "../fx/textureFilter";
 
@@ -17,8 +18,8 @@ export function gameConfig(
     pixelArt: true,
     roundPixels: true,
     antialias: false,
-    // Eight texture units, the least any WebGL device offers: the same batches everywhere, and the
-    // Boot's warm-up compiles and draws eight shader variants rather than one per unit the GPU has.
+    // Eight texture units, the least any WebGL device offers: the same batches everywhere, and a batch
+    // program of eight units rather than of as many as the GPU has.
     maxTextures: 8,
     disableContextMenu: true,
     banner: false,
@@ -31,6 +32,7 @@ export function gameConfig(
       postBoot: (game) => {
         keepTextureFilters(game.renderer as unknown as FilterRenderer);
         useLightTint(game.renderer as unknown as NodeRenderer);
+        shareBatchPrograms(game.renderer as unknown as BatchRenderer);
       },
     },
   };

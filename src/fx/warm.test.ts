@@ -4,10 +4,11 @@ import { missingTexCounts, warmMissingNow, warmRendererWhenIdle } from "./warm";
 
 describe("missingTexCounts", () => {
   it.each([
-    [[], 4, [1, 2, 3, 4]],
-    [["Quad__1TexCount__Tint", "Quad__4TexCount"], 4, [2, 3]],
-    [["Strip__12TexCount"], 3, [1, 2, 3]],
-    [["a__1TexCount", "b__2TexCount", "c__3TexCount"], 3, []],
+    [[], 4, [4]],
+    [[], 1, [1]],
+    [["Quad__1TexCount__Tint", "Quad__4TexCount"], 4, []],
+    [["Strip__12TexCount"], 3, [3]],
+    [["a__1TexCount", "b__2TexCount"], 3, [3]],
   ])("with compiled %j of %d units, misses %j", (names, n, want) => {
     expect(missingTexCounts(names, n)).toEqual(want);
   });
@@ -82,20 +83,23 @@ describe("warmRendererWhenIdle", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("compiles one missing variant per idle slice, skips those a screen compiled, then tidies up", () => {
+  it.each([
+    [[], [[], [], []], [4, 0, 0]],
+    [["Quad__4TexCount"], [[], [], []], [0, 0, 0]],
+  ])("with %j compiled, the missing variant in an idle slice, then tidies up", (compiled, missing, made) => {
     const f = fakeGame(4);
-    f.programs.Quad__2TexCount = {};
+    for (const name of compiled) f.programs[name] = {};
     warmRendererWhenIdle(f.game, () => false);
-    const missing: number[][] = [];
-    const made: number[] = [];
-    for (let i = 0; i < 4; i++) {
+    const left: number[][] = [];
+    const textures: number[] = [];
+    for (let i = 0; i < 3; i++) {
       idleThenFrame(f);
-      missing.push(missingTexCounts(Object.keys(f.programs), 4));
-      made.push(f.textures.size);
+      left.push(missingTexCounts(Object.keys(f.programs), 4));
+      textures.push(f.textures.size);
     }
-    expect(missing).toEqual([[3, 4], [4], [], []]);
-    // Each batch makes only the textures it lacks.
-    expect(made).toEqual([1, 3, 4, 0]);
+    expect(left).toEqual(missing);
+    // The batch makes its textures only when it is drawn, and they go when the warm-up ends.
+    expect(textures).toEqual(made);
     expect(f.textures.size).toBe(0);
     expect(f.shown.filter((o) => o.active)).toEqual([]);
   });
@@ -127,10 +131,10 @@ describe("warmRendererWhenIdle", () => {
   });
 
   it("tries a variant the renderer never makes once, and ends", () => {
-    const f = fakeGame(3, (count) => count !== 2);
+    const f = fakeGame(3, (count) => count !== 3);
     warmRendererWhenIdle(f.game, () => false);
     for (let i = 0; i < 6; i++) idleThenFrame(f);
-    expect(missingTexCounts(Object.keys(f.programs), 3)).toEqual([2]);
+    expect(missingTexCounts(Object.keys(f.programs), 3)).toEqual([3]);
     expect(f.textures.size).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -146,12 +150,12 @@ describe("warmRendererWhenIdle", () => {
       .split("|")
       .filter((b) => b !== "")
       .map((b) => b.length);
-    expect(batches).toEqual([1, 3, 4]);
+    expect(batches).toEqual([4]);
     expect(f.shown.every((o) => o.visible)).toBe(true);
     f.frame();
     expect(f.shown.filter((o) => o.active)).toEqual([]);
     // nothing left to compile: a second call adds nothing
-    for (const k of [1, 3, 4]) f.programs[`Quad__${k}TexCount`] = {};
+    f.programs.Quad__4TexCount = {};
     const before = f.shown.length;
     warmMissingNow(screen);
     expect(f.shown.length).toBe(before);

@@ -1,6 +1,7 @@
 // Draws every multi-texture batch variant once, out of sight, so no shader compiles during play.
 import type Phaser from "phaser";
 import { whenIdle } from "../ui/idleTime";
+import { programTexCount } from "./batchPrograms";
 
 const warmed = new WeakSet<object>();
 
@@ -10,12 +11,15 @@ interface ProgramRenderer {
   shaderProgramFactory?: { programs?: Record<string, unknown> };
 }
 
-/** Texture counts 1 .. n with no compiled multi-texture program yet. */
+/** The texture counts, of batches of 1 .. n textures, whose program is not compiled yet. */
 export function missingTexCounts(programNames: readonly string[], n: number): number[] {
   const have = new Set<number>();
   for (const name of programNames) for (const m of name.matchAll(/(\d+)TexCount/g)) have.add(Number(m[1]));
   const out: number[] = [];
-  for (let k = 1; k <= n; k++) if (!have.has(k)) out.push(k);
+  for (let k = 1; k <= n; k++) {
+    const count = programTexCount(k, n);
+    if (!have.has(count) && !out.includes(count)) out.push(count);
+  }
   return out;
 }
 

@@ -23,6 +23,7 @@ import { appSettings } from "../settings";
 import { watchFirstGesture, whenUnlocked } from "../shell/gesture";
 import { fitViewport } from "../shell/viewport";
 import { watchVisibility } from "../shell/visibility";
+import { warmFirstUse } from "./firstUse";
 import { adoptHostData, type HostData, setHostSnapshot, showPageMessage, topSceneKey } from "./host";
 import { fightPlays } from "./play";
 
@@ -58,6 +59,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
   useBitmapFiles(Phaser.Loader);
   prefetchImages([...FONT_ATLASES, ...loadedPageUrls()]);
   adoptHostData(data);
+  warmFirstUse();
   let game: Phaser.Game;
   try {
     game = new Phaser.Game(gameConfig(parent, scenes));
