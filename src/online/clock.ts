@@ -24,6 +24,15 @@ export function clockNow(): number {
 
 export const serverNow = clockNow;
 
+/** The day key's locale and fields: the boot loads the calendar data for them ahead of the first key. */
+export const DAY_LOCALE = "en-US";
+export const DAY_FORMAT: Intl.DateTimeFormatOptions = {
+  timeZone: "Australia/Melbourne",
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+};
+
 export type DayFallback = "local" | "utc";
 
 let melbourne: Intl.DateTimeFormat | null | undefined;
@@ -31,12 +40,7 @@ let melbourne: Intl.DateTimeFormat | null | undefined;
 function melbourneFormat(): Intl.DateTimeFormat | null {
   if (melbourne !== undefined) return melbourne;
   try {
-    melbourne = new Intl.DateTimeFormat("en-US", {
-      timeZone: "Australia/Melbourne",
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-    });
+    melbourne = new Intl.DateTimeFormat(DAY_LOCALE, DAY_FORMAT);
   } catch {
     melbourne = null;
   }

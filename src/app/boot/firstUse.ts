@@ -1,5 +1,6 @@
 // Platform services whose first use in a page blocks its thread for tens of milliseconds, started at
 // boot off that thread, so the first gesture and the Title's daily card do not pay for them.
+import { DAY_FORMAT, DAY_LOCALE } from "../../online/clock";
 
 /** A WAV file of no samples: enough for a media element to start the audio output, nothing to hear. */
 const SILENT_WAV = "data:audio/wav;base64,UklGRiQAAABXQVZFZm10IBAAAAABAAEARKwAAIhYAQACABAAZGF0YQAAAAA=";
@@ -16,8 +17,8 @@ function warmAudioOutput(): void {
   el.load();
 }
 
-/** The day key's zone and fields: a format like it loads the calendar and zone data the page uses. */
-const DATE_FORMAT_JOB = `new Intl.DateTimeFormat("en-US", { timeZone: "Australia/Melbourne", year: "numeric", month: "2-digit", day: "2-digit" }).format(0); postMessage(0);`;
+/** A format of the day key's own fields loads the calendar and zone data the page uses. */
+const DATE_FORMAT_JOB = `new Intl.DateTimeFormat(${JSON.stringify(DAY_LOCALE)}, ${JSON.stringify(DAY_FORMAT)}).format(0); postMessage(0);`;
 
 /** The calendar data is loaded once for the whole process: a worker's first format loads it for the page. */
 function warmDateFormat(): void {
