@@ -2,6 +2,7 @@
 // to eight: eight programs, each a compile that stalls a frame on a software renderer. The program of
 // all units picks each quad's texture by its unit and draws the same pixels for a batch of any count,
 // at no cost to measure in the GPU's time a frame, so the handlers ask for that one alone.
+import { visitNodes } from "./visitNodes";
 
 interface BatchNode {
   finalizeTextureCount?: (count: number) => void;
@@ -21,16 +22,10 @@ export function programTexCount(count: number, units: number): number {
 export function shareBatchPrograms(renderer: BatchRenderer | null | undefined): void {
   const nodes = renderer?.renderNodes;
   if (!nodes) return;
-  const seen = new WeakSet<BatchNode>();
-  const get = nodes.getNode.bind(nodes);
-  nodes.getNode = (name) => {
-    const node = get(name);
-    const finalize = node?.finalizeTextureCount;
-    if (node && finalize && !seen.has(node)) {
-      seen.add(node);
+  visitNodes(nodes, (node) => {
+    const finalize = node.finalizeTextureCount;
+    if (finalize)
       node.finalizeTextureCount = (count) =>
         finalize.call(node, programTexCount(count, node.maxTexturesPerBatch ?? count));
-    }
-    return node;
-  };
+  });
 }

@@ -2,6 +2,7 @@
 // runs every branch of that chain for every pixel: a full-screen layer cost about twice a plain texture
 // draw. The game tints only by multiplying (the default) and by filling, so its quad shaders carry a
 // tint step with just those two, in the framework's own arithmetic, and draw the same pixels.
+import { visitNodes } from "./visitNodes";
 
 /** The shader addition's fields the framework reads. */
 export interface ShaderAddition {
@@ -56,16 +57,10 @@ export function lightTint(framework: ShaderAddition): ShaderAddition {
 export function useLightTint(renderer: NodeRenderer | null | undefined): void {
   const nodes = renderer?.renderNodes;
   if (!nodes) return;
-  const seen = new WeakSet<ProgramManagerLike>();
-  const get = nodes.getNode.bind(nodes);
-  nodes.getNode = (name) => {
-    const node = get(name);
-    const pm = node?.programManager;
-    if (pm && !seen.has(pm)) {
-      seen.add(pm);
-      const framework = pm.getAddition(FRAMEWORK_TINT);
-      if (framework) pm.replaceAddition(FRAMEWORK_TINT, lightTint(framework));
-    }
-    return node;
-  };
+  visitNodes(nodes, (node) => {
+    // Nodes may share a program manager: once its step is replaced, the framework's is gone from it.
+    const pm = node.programManager;
+    const framework = pm?.getAddition(FRAMEWORK_TINT);
+    if (pm && framework) pm.replaceAddition(FRAMEWORK_TINT, lightTint(framework));
+  });
 }
