@@ -373,12 +373,12 @@ export function submit(world: World, me: Identity, body: Rec, fp: string): Answe
         .filter((m) => m.daily?.day === verdict.daily)
         .sort((a, b) => (b.daily?.score ?? 0) - (a.daily?.score ?? 0) || (a.uid < b.uid ? -1 : 1));
     const world_ = board(world.identities.values());
-    answer.ranks = { world: { day: world_.findIndex((m) => m === me) + 1 } };
+    answer.ranks = { world: { day: world_.indexOf(me) + 1 } };
     if (street) {
       const local = board(
         street.members.map((u) => world.identities.get(u)).filter((m): m is Identity => !!m),
       );
-      const place = local.findIndex((m) => m === me) + 1;
+      const place = local.indexOf(me) + 1;
       (answer.ranks as Rec).street = { day: place, of: local.length };
       if (place === 1) addEvent(world, street, me.uid, "d1", verdict.daily, verdict.score, 0);
     }

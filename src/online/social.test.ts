@@ -49,7 +49,12 @@ describe("the social layer", () => {
       { id: "", data: () => doc() },
     ];
     const db = {
-      collection: () => ({ get: async () => (gets++, { docs }) }),
+      collection: () => ({
+        get: async () => {
+          gets++;
+          return { docs };
+        },
+      }),
       doc: () => ({ get: async () => ({ exists: false }) }),
     };
     const s = setup({ db, user: { id: async () => "u1" } });

@@ -431,11 +431,7 @@ function stageSheets(dir: string): number {
         if (!f) return;
         for (let y = 0; y < f.h; y++)
           for (let x = 0; x < f.w; x++)
-            paint(
-              f.pixels[y * f.w + x]!,
-              x0 + x - (f.px >= 0 ? f.px : 0),
-              y0 + y + oy - (f.py >= 0 ? f.py : 0),
-            );
+            paint(f.pixels[y * f.w + x]!, x0 + x - Math.max(f.px, 0), y0 + y + oy - Math.max(f.py, 0));
       };
       const layers = [...ids].sort();
       for (const id of layers.filter((i) => !fight || !i.includes(".L5."))) {

@@ -82,7 +82,7 @@ export class StateFx {
     const clock = h.clock();
     for (const a of h.actors().values()) {
       const m = a.motion;
-      if (!m || m.mode !== "charge" || a.ko) continue;
+      if (m?.mode !== "charge" || a.ko) continue;
       const p = m.dur <= 0 ? 1 : (clock - m.t0) / m.dur;
       if (p <= 0 || p >= 1) continue;
       const x = Math.round(a.bx);
