@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CONTENT, type ContentBundle } from "./bundle";
-import { buildContentDb } from "./db";
+import { buildContentDb, contentDb, forgetLastContentDb } from "./db";
 import { enemyParams } from "./enemies";
 import type { UnitDef } from "./units";
 
@@ -126,5 +126,22 @@ describe("content index: omens", () => {
     const db = buildContentDb({ ...CONTENT, augments: only });
     expect(db.augment(only[0]!.id)).toBe(only[0]);
     expect(db.augment("aug.tunhuo")).toBeUndefined();
+  });
+});
+
+describe("contentDb", () => {
+  it("gives one index per bundle object: the same bundle the same index, an equal copy its own", () => {
+    const db = contentDb(CONTENT);
+    expect(contentDb(CONTENT)).toBe(db);
+    const copy: ContentBundle = { ...CONTENT };
+    const other = contentDb(copy);
+    expect(other).not.toBe(db);
+    expect(other.c).toBe(copy);
+    expect(other.unit("dimsum.nuomiji")).toBe(db.unit("dimsum.nuomiji"));
+    // back and forth past the last-used entry, and after it is forgotten
+    expect(contentDb(CONTENT)).toBe(db);
+    expect(contentDb(copy)).toBe(other);
+    forgetLastContentDb();
+    expect(contentDb(CONTENT)).toBe(db);
   });
 });

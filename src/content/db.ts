@@ -97,3 +97,25 @@ export function buildContentDb(c: ContentBundle): ContentDb {
     augment: (id) => omens.get(id),
   };
 }
+
+// Bundles are told apart by identity, never by content: an equal copy gets its own index. The weak map
+// lets a dropped bundle free its index; the last-used entry answers the common repeat at once.
+const byBundle = new WeakMap<ContentBundle, ContentDb>();
+let last: { readonly bundle: ContentBundle; readonly db: ContentDb } | undefined;
+
+/** The index of a bundle: the same bundle object always gives the same index. */
+export function contentDb(bundle: ContentBundle): ContentDb {
+  if (last?.bundle === bundle) return last.db;
+  let db = byBundle.get(bundle);
+  if (db === undefined) {
+    db = buildContentDb(bundle);
+    byBundle.set(bundle, db);
+  }
+  last = { bundle, db };
+  return db;
+}
+
+/** Forgets the last-used index; the indexes held by bundle stay. */
+export function forgetLastContentDb(): void {
+  last = undefined;
+}

@@ -1,7 +1,7 @@
 // The environment a run is played in: a content bundle, the function that runs one fight and the omens'
 // code. The engine's road to content is only through the env's bundle and that bundle's index.
 import type { ContentBundle } from "../../content/bundle";
-import { buildContentDb, type ContentDb } from "../../content/db";
+import { type ContentDb, contentDb } from "../../content/db";
 import type { CombatInput, CombatResult } from "../battle/types";
 import type { OmenTable } from "./omens";
 
@@ -18,7 +18,8 @@ export type ContentEnv = Pick<SimEnv, "content">;
 
 /**
  * What the engine works out once and keeps between calls, owned by one env and made from its bundle:
- * two envs never see each other's, and a bundle set anew on an env starts afresh.
+ * two envs never see each other's slots, and a bundle set anew on an env starts afresh. The index is the
+ * bundle's own, shared by every env of that bundle.
  */
 interface EnvMemo {
   readonly env: object;
@@ -41,7 +42,7 @@ function memoOf(env: ContentEnv): EnvMemo {
   if (own !== undefined && own.env === env && own.content === env.content) return own;
   const sealed = sealedEnvs.get(env);
   if (sealed !== undefined && sealed.content === env.content) return sealed;
-  const memo: EnvMemo = { env, content: env.content, db: buildContentDb(env.content), slots: [] };
+  const memo: EnvMemo = { env, content: env.content, db: contentDb(env.content), slots: [] };
   if (Object.isExtensible(env)) {
     Object.defineProperty(env, MEMO, { value: memo, configurable: true, writable: true, enumerable: false });
   } else {

@@ -85,14 +85,15 @@ describe("two envs in one process", () => {
     expect(seen[1]).toEqual(other);
   }, 120_000);
 
-  it("keeps an env's index with that env: an env made from another, or given a new bundle, starts afresh", () => {
+  it("keeps the index with the bundle: envs of one bundle share it, a new bundle on an env starts afresh", () => {
     const env = envOf("base");
     const db = dbOf(env);
     expect(dbOf(env)).toBe(db);
     const copy = { ...env };
-    expect(dbOf(copy)).not.toBe(db);
-    expect(dbOf(Object.freeze({ ...env }))).not.toBe(db);
+    expect(dbOf(copy)).toBe(db);
+    expect(dbOf(Object.freeze({ ...env }))).toBe(db);
     env.content = { ...CONTENT };
+    expect(dbOf(env)).not.toBe(db);
     expect(dbOf(env).c).toBe(env.content);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CONTENT } from "../../content/bundle";
 import { tuning } from "../../content/tuning";
 import {
@@ -7,7 +7,9 @@ import {
   dailyModifier,
   dailyRunOpts,
   nightList,
+  setSimEnv,
   shopLevels,
+  simEnv,
   skipPrologue,
   withEnv,
 } from "./facade";
@@ -30,6 +32,40 @@ describe("the default env", () => {
     const move = { type: "moveFigure", from: bench(0), to: cell(4, 4) } as const;
     expect(() => applyAction(s, move, small)).toThrow("boardFull: 1 display slots");
     expect(applyAction(s, move).state.board[4 * 6 + 4]?.unitId).toBe("dimsum.danta");
+    expect(withEnv().content).toBe(CONTENT);
+  });
+});
+
+describe("the current env", () => {
+  it("is unset on a fresh page: simEnv fails, and the first entry without an env sets the built-in one", async () => {
+    vi.resetModules();
+    const fresh = await import("./facade");
+    const { CONTENT: freshContent } = await import("../../content/bundle");
+    expect(fresh.hasSimEnv()).toBe(false);
+    expect(() => fresh.simEnv()).toThrow(
+      new Error("sim env not configured: call setSimEnv(defaultEnv()) or pass an env"),
+    );
+    expect(fresh.nightList("trial").length).toBeGreaterThan(0);
+    expect(fresh.hasSimEnv()).toBe(true);
+    expect(fresh.simEnv().content).toBe(freshContent);
+    expect(fresh.withEnv()).toBe(fresh.simEnv());
+  });
+
+  it("is what setSimEnv set, and serves every entry called without an env until replaced", () => {
+    const before = simEnv();
+    const small = testEnv({ tuning: { ...tuning, slots: [1, 2] } });
+    try {
+      setSimEnv(small);
+      expect(simEnv()).toBe(small);
+      expect(withEnv()).toBe(small);
+      const s = blankState(small);
+      put(s, small, "dimsum.nuomiji", cell(0, 0));
+      put(s, small, "dimsum.danta", bench(0));
+      const move = { type: "moveFigure", from: bench(0), to: cell(4, 4) } as const;
+      expect(() => applyAction(s, move)).toThrow("boardFull: 1 display slots");
+    } finally {
+      setSimEnv(before);
+    }
     expect(withEnv().content).toBe(CONTENT);
   });
 });

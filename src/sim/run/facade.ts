@@ -1,8 +1,10 @@
 // The run engine's entries with an optional env: the env comes last, and an entry called without one uses
-// the built-in env. The page reaches them through the index module.
+// the page's current env, the built-in one until another is set. The page reaches them through the index
+// module.
 
 import type { ContentBundle } from "../../content/bundle";
 import type { DailyModifierDef } from "../../content/daily";
+import { forgetLastContentDb } from "../../content/db";
 import type { NightCard } from "../../content/nights";
 import type { CombatInput } from "../battle/types";
 import type { RunAction } from "./actions";
@@ -77,15 +79,36 @@ export { isMountedUnit } from "./raid/board";
 export { plainEvents } from "./reducer";
 export { progressAfterRun, runKey } from "./summary";
 
-/** The env of every entry called without one: the built-in content and the real fight, bound once. */
-const PAGE_ENV: SimEnv = defaultEnv();
+// The page's current env, for entries called without one. Only this door reads it: the reducer and the
+// fight are always handed their env.
+let current: SimEnv | undefined;
 
-/** The given env, else the built-in one. */
-export function withEnv(env?: SimEnv): SimEnv {
-  return env ?? PAGE_ENV;
+/** Makes the env the page's current one. */
+export function setSimEnv(env: SimEnv): void {
+  current = env;
+  forgetLastContentDb();
 }
 
-/** The content bundle of the given env, else of the built-in one. */
+/** The page's current env; fails when none has been set. */
+export function simEnv(): SimEnv {
+  if (current === undefined)
+    throw new Error("sim env not configured: call setSimEnv(defaultEnv()) or pass an env");
+  return current;
+}
+
+/** Whether a current env is set. */
+export function hasSimEnv(): boolean {
+  return current !== undefined;
+}
+
+/** The given env, else the current one, the built-in env being set first when there is none. */
+export function withEnv(env?: SimEnv): SimEnv {
+  if (env !== undefined) return env;
+  if (current === undefined) setSimEnv(defaultEnv());
+  return simEnv();
+}
+
+/** The content bundle of the given env, else of the current one. */
 export function runContent(env?: SimEnv): ContentBundle {
   return withEnv(env).content;
 }
@@ -94,7 +117,7 @@ export function runContent(env?: SimEnv): ContentBundle {
  * The state after one action, with its events in the order things happened. The action may be any
  * value: it is read once into a plain record, and anything else than one of the run's actions, open in
  * this state, is refused with `IllegalAction`, the state given left as it was. Other errors (an unknown
- * content id, a fight that throws) go through. Without an env the built-in one is used.
+ * content id, a fight that throws) go through. Without an env the current one is used.
  */
 export function applyAction(state: RunState, action: unknown, env?: SimEnv): ActionResult {
   return reduceAction(state, action, withEnv(env));
@@ -112,7 +135,7 @@ export function replayAction(state: RunState, action: unknown, env?: SimEnv): Ac
 /**
  * Throws the `IllegalAction` that `applyAction` would give for this action, and nothing when it would be
  * accepted; changes nothing. Errors other than refusals go through. The env comes second, as for
- * `legalActions`; undefined stands for the built-in one.
+ * `legalActions`; undefined stands for the current one.
  */
 export function checkAction(state: RunState, env: SimEnv | undefined, action: unknown): void {
   checkWith(state, withEnv(env), action);
@@ -125,7 +148,7 @@ export function isLegal(state: RunState, action: unknown, env?: SimEnv): boolean
 
 /**
  * Every action open in the state, in a fixed order, for tools and test drivers; `swaps` adds the moves
- * that swap two figures. The env comes second; undefined stands for the built-in one.
+ * that swap two figures. The env comes second; undefined stands for the current one.
  */
 export function legalActions(state: RunState, env?: SimEnv, options: LegalOptions = {}): RunAction[] {
   return listLegalActions(state, withEnv(env), options);

@@ -47,6 +47,7 @@ export {
 export { continueSavedRun, RESUME_SCREENS, type RunHolder } from "./controller/resume";
 export type { CaseView, CrateView, FigureView, RaidUnitView } from "./controller/views";
 export { ghostName } from "./controller/views";
+export { defaultEnv } from "./defaultEnv";
 export { MOCK_SEED, MockRun } from "./demo/mockRun";
 export type { SimEnv } from "./env";
 export type { RunEvent, RunEventType } from "./events";
@@ -63,6 +64,7 @@ export {
   dailyRunOpts,
   freeShakes,
   ghostsFromRun,
+  hasSimEnv,
   incomePreview,
   isLegal,
   isMountedUnit,
@@ -86,8 +88,10 @@ export {
   sellHint,
   sellPrice,
   sellQuote,
+  setSimEnv,
   shakeQuote,
   shopLevels,
+  simEnv,
   skipPrologue,
   stateHash,
   threatReport,
