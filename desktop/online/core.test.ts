@@ -11,7 +11,14 @@ import {
 } from "../testService/client.test-support";
 import { startTestService, type TestService } from "../testService/service";
 import { createOnlineCore, type OnlineCore } from "./core";
-import { type Event, type NetClock, netClock, plainCrypto, playerFolder } from "./core.test-support";
+import {
+  type Event,
+  memoryFolder,
+  type NetClock,
+  netClock,
+  plainCrypto,
+  playerFolder,
+} from "./core.test-support";
 
 let svc: TestService;
 beforeAll(async () => {
@@ -122,6 +129,51 @@ describe("the online core against the test service", { timeout: 60_000 }, () => 
     svc.fault("submit", { kind: "code", code: "x", fields: { ok: true, ...fields }, status: 200 });
     const key = await submit(c, "nudge-none");
     await clock.until(() => events.some((e) => e.t === "run" && e.key === key && e.status === fields.status));
+    expect(nudges(events)).toBe(0);
+    expect(folder.store.get("state.json")).not.toHaveProperty("nudge");
+  });
+
+  it("makes the reminder due once when a host killed during the send hears duplicate for the resend", async () => {
+    const folder = folderOf(a);
+    const first = core(folder);
+    await first.c.handle("host.init", {});
+    await clock.until(() => first.c.snapshot().street !== null, "the street");
+    // the service takes and counts the run, and the host dies before the answer comes
+    svc.fault("submit", { kind: "commit" });
+    const key = await submit(first.c, "nudge-killed");
+    await clock.until(() => svc.log.some((e) => e.op === "submit"), "the first send");
+    const left = memoryFolder(Object.fromEntries(folder.store));
+    await first.c.stop();
+    expect(nudges(first.events)).toBe(0);
+
+    const restarted = core(left);
+    await restarted.c.handle("host.init", {});
+    await clock.until(
+      () => restarted.events.some((e) => e.t === "run" && e.key === key && e.status === "duplicate"),
+      "the resend's answer",
+    );
+    expect(
+      svc.log.filter((e) => e.op === "submit").map((e) => (e.answer as { status?: string }).status),
+    ).toEqual(["verified", "duplicate"]);
+    expect(nudges(restarted.events)).toBe(1);
+    expect(left.store.get("state.json")).toMatchObject({ nudge: "due" });
+    await clock.advance(2000);
+    const next = await submit(restarted.c, "nudge-after");
+    await clock.until(verified(restarted.events, next), "the next run");
+    expect(nudges(restarted.events)).toBe(1);
+  });
+
+  it("leaves the reminder alone for a first send answered duplicate, a run the service had from elsewhere", async () => {
+    const opts: RunOpts = { seed: "nudge-twin", type: "standard", shopType: "corner", surge: 0, unlocks: [] };
+    const { actions } = playRun(opts);
+    await call(svc, "submit", { run: runPayload(opts, actions) }, { token: b.token, fp: RULES_FP });
+    const folder = folderOf(a);
+    const { c, events } = core(folder);
+    await c.handle("host.init", {});
+    await clock.until(() => c.snapshot().street !== null, "the street");
+    const key = ((await c.handle("run.submit", { opts, actions, fp: RULES_FP })).value as { key: string })
+      .key;
+    await clock.until(() => events.some((e) => e.t === "run" && e.key === key && e.status === "duplicate"));
     expect(nudges(events)).toBe(0);
     expect(folder.store.get("state.json")).not.toHaveProperty("nudge");
   });

@@ -95,4 +95,22 @@ describe("what a submit's answer does to its outbox entry", () => {
     const v = submitVerdict({ kind: "ok", ans, status: 200 }, halve);
     expect(v).toMatchObject({ kind: "counted", serverAnswered: true, earned, change: { status } });
   });
+
+  it.each<[string, boolean, string, boolean]>([
+    ["a duplicate of a run this host sent before earns, counts or none", true, "duplicate", true],
+    [
+      "a duplicate on the run's first send does not: the service had it from elsewhere",
+      false,
+      "duplicate",
+      false,
+    ],
+    ["an unranked resend does not", true, "unranked", false],
+  ])("%s", (_name, sentBefore, status, earned) => {
+    const v = submitVerdict({ kind: "ok", ans: { status }, status: 200 }, halve, sentBefore);
+    expect(v).toMatchObject({
+      kind: "counted",
+      earned,
+      change: { status, counted: { board: false, hall: 0 } },
+    });
+  });
 });

@@ -18,7 +18,11 @@ export type SubmitVerdict = { serverAnswered: boolean } & (
   | { kind: "failed"; save: true }
 );
 
-export function submitVerdict(r: Outcome, scaled: (ms: number) => number): SubmitVerdict {
+/**
+ * `sentBefore`: this host had already sent the run. A duplicate answer then means the service took an
+ * earlier send whose answer was lost, so it counts for the reminder as the verified run it was.
+ */
+export function submitVerdict(r: Outcome, scaled: (ms: number) => number, sentBefore = false): SubmitVerdict {
   const replay = { status: "unranked", why: "replay" };
   if (r.kind === "ok") {
     const st =
@@ -31,7 +35,9 @@ export function submitVerdict(r: Outcome, scaled: (ms: number) => number): Submi
     if ((WHY as readonly string[]).includes(r.ans.why as string)) change.why = r.ans.why;
     const ranks = vRanks(r.ans.ranks);
     if (ranks) change.ranks = ranks;
-    const earned = st === "verified" && (counted.board || counted.hall > 0 || ranks !== null);
+    const earned =
+      (st === "verified" && (counted.board || counted.hall > 0 || ranks !== null)) ||
+      (st === "duplicate" && sentBefore);
     return { serverAnswered: true, kind: "counted", change, earned };
   }
   if (r.kind === "local" && (r.code === "too_large" || r.code === "bad_input"))
@@ -65,11 +71,13 @@ export function createRuns(c: Core) {
     if (!entry) return;
     c.setRunStatus(entry.key, { status: "posting" });
     entry.tries += 1;
+    // saved before the send, so that a host killed while it waits knows on restart that the run went out
+    void c.saveOutbox();
     const body: Rec = { run: entry.payload };
     if (entry.score !== undefined) body.claim = { score: entry.score };
     if (entry.rematch) body.rematch = true;
     const r = await c.transport.request("submit", body, { fp: entry.fp, signal: s.stop.signal });
-    const v = submitVerdict(r, c.scaled);
+    const v = submitVerdict(r, c.scaled, entry.tries > 1);
     if (v.serverAnswered) status.onOk();
     if (v.kind === "counted" || v.kind === "refused") {
       s.outbox = s.outbox.filter((e) => e !== entry);
