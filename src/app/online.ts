@@ -8,7 +8,7 @@ import { createSocial } from "../online/social";
 import { desktopOnline, desktopVersion } from "../platform/desktopBridge";
 import { findPageHost, hostCapability, isTestRunner } from "../platform/hostCapability";
 import { updateSnapshot } from "../platform/update";
-import { currentLang, setOnlineWording } from "../ui/i18n";
+import { currentLang, onLangChange, setOnlineWording } from "../ui/i18n";
 import { registerQa } from "./qa/pageQa";
 import { adoptRemoteSave, loadSave, setSaveSync } from "./save/save";
 import { readStorage, removeStorage, writeStorage } from "./save/storage";
@@ -25,6 +25,8 @@ export const hostClient = createHostClient({
   now: () => Date.now(),
   registerQa: (name, fn) => registerQa({ [name]: fn }),
   updateSnapshot: () => updateSnapshot(),
+  onLangChange: (listener) => onLangChange(listener),
+  setTimer: (fn, ms) => setTimeout(fn, ms),
 });
 
 const street = createOnlineFacade({

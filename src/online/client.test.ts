@@ -34,7 +34,12 @@ function fakeOnline(answers: Record<string, (args: unknown) => unknown> = {}) {
 const ON = { state: "online", enabled: true, identity: true, inStreet: true };
 
 function setup(
-  o: { switchOn?: boolean; answers?: Record<string, (args: unknown) => unknown>; host?: unknown } = {},
+  o: {
+    switchOn?: boolean;
+    answers?: Record<string, (args: unknown) => unknown>;
+    host?: unknown;
+    lang?: { now: string; listeners: ((lang: string) => void)[]; timers: (() => void)[] };
+  } = {},
 ) {
   const fake = fakeOnline({
     "host.init": () => ({ ok: true, value: { uid: UID, status: ON } }),
@@ -50,12 +55,18 @@ function setup(
     desktopOnline: () => fake.online,
     desktopVersion: () => "1.0.0",
     findPageHost: () => o.host ?? null,
-    currentLang: () => "en",
+    currentLang: () => o.lang?.now ?? "en",
     setOnlineWording: (on) => wording.push(on),
     setClockSource: (s) => sources.push(s),
     now: () => clock.t,
     registerQa: () => {},
     updateSnapshot: () => ({ last: { state: "disabled" }, hold: null }),
+    ...(o.lang
+      ? {
+          onLangChange: (l: (lang: string) => void) => o.lang?.listeners.push(l),
+          setTimer: (fn: () => void) => o.lang?.timers.push(fn),
+        }
+      : {}),
   };
   const client = createHostClient(deps);
   const storage = new Map<string, string>();
@@ -133,6 +144,39 @@ describe("switched on", () => {
     });
     expect(s.client.hostSnapshot()).toMatchObject({ installed: true, initUid: UID, on: true });
     expect(s.wording.at(-1)).toBe(true);
+  });
+
+  it("announces each change of language with host.init, again after the op's gap when refused for it", async () => {
+    const lang = { now: "zh", listeners: [] as ((lang: string) => void)[], timers: [] as (() => void)[] };
+    let refuse = 1;
+    const s = setup({
+      lang,
+      answers: {
+        "host.init": (args) =>
+          (args as { lang: string }).lang === "zh" || refuse-- <= 0
+            ? { ok: true, value: { uid: UID, status: ON } }
+            : { ok: false, code: "rate_limited", retryS: 1 },
+      },
+    });
+    s.client.installDesktopHost();
+    await settle();
+    const sent = () =>
+      s.fake.calls.filter((c) => c.op === "host.init").map((c) => (c.args as { lang: string }).lang);
+    expect(sent()).toEqual(["zh"]);
+    lang.now = "en";
+    for (const l of lang.listeners) l("en");
+    await settle();
+    // refused for the gap: one retry waits, and a second switch meanwhile adds no call
+    expect(sent()).toEqual(["zh", "en"]);
+    expect(lang.timers).toHaveLength(1);
+    for (const l of lang.listeners) l("en");
+    await settle();
+    expect(sent()).toEqual(["zh", "en"]);
+    lang.timers.shift()?.();
+    await settle();
+    expect(sent()).toEqual(["zh", "en", "en"]);
+    expect(lang.timers).toHaveLength(0);
+    expect(s.client.hostSnapshot()).toMatchObject({ initUid: UID, on: true });
   });
 
   it.each([

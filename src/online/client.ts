@@ -64,6 +64,9 @@ export interface ClientDeps {
   registerQa(name: string, fn: () => unknown): void;
   /** The update facade's last state and hold, for the snapshot. */
   updateSnapshot(): { last: unknown; hold: boolean | null };
+  /** Calls the listener after each change of the page's language. */
+  onLangChange?(listener: (lang: string) => void): unknown;
+  setTimer?(fn: () => void, ms: number): unknown;
 }
 
 interface TrackedRun {
@@ -298,21 +301,50 @@ export function createHostClient(deps: ClientDeps) {
     } catch {
       console.warn("[desktop host] no events");
     }
-    init = bridgeCall(
-      "host.init",
-      { rules: RULES_FP, app: deps.desktopVersion() ?? "", lang: deps.currentLang() },
-      TIMEOUTS.init,
-    ).then((a) => {
-      if (a.ok && isRec(a.value)) {
-        const uid = a.value.uid;
-        initUid = typeof uid === "string" && UID_RE.test(uid) ? uid : null;
-        if (Object.hasOwn(a.value, "status")) applyStatus(readOnlineStatus(a.value.status));
-      }
+    init = sendInit().then(() => {
       initDone = true;
       clientLog(`init:${initUid ? "uid" : "null"}`);
     });
+    try {
+      deps.onLangChange?.(() => reannounce());
+    } catch {
+      clientLog("lang:unwatched");
+    }
     deps.registerQa("online", hostSnapshot);
     return true;
+  }
+
+  /** `host.init` with the page's language now; its answer is read as the first one's. */
+  async function sendInit(): Promise<IpcAnswer> {
+    const a = await bridgeCall(
+      "host.init",
+      { rules: RULES_FP, app: deps.desktopVersion() ?? "", lang: deps.currentLang() },
+      TIMEOUTS.init,
+    );
+    if (a.ok && isRec(a.value)) {
+      const uid = a.value.uid;
+      initUid = typeof uid === "string" && UID_RE.test(uid) ? uid : null;
+      if (Object.hasOwn(a.value, "status")) applyStatus(readOnlineStatus(a.value.status));
+    }
+    return a;
+  }
+
+  // The host's dialogs and files speak the language the page last announced, so a switch is announced
+  // too; one refused for the op's gap is sent again once the gap has passed, with the language then.
+  let reannounceWaiting = false;
+  function reannounce(): void {
+    if (reannounceWaiting) return;
+    void sendInit().then((a) => {
+      if (a.ok || a.code !== "rate_limited" || !deps.setTimer) return;
+      reannounceWaiting = true;
+      deps.setTimer(
+        () => {
+          reannounceWaiting = false;
+          reannounce();
+        },
+        Math.max(1, a.retryS ?? 1) * 1000,
+      );
+    });
   }
 
   async function waitInit(): Promise<void> {
