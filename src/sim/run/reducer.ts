@@ -16,7 +16,7 @@ import type { SimEnv } from "./env";
 import { eventList, ownDataOf, pushOwn, type RunEvent } from "./events";
 import { IllegalAction, type IllegalCode } from "./illegal";
 import { reforgeKing } from "./raid/kingReforge";
-import { RULES } from "./rules";
+import { ACTION_RULES } from "./rules";
 import type { RuleModule } from "./rules/rule";
 import { lightPairs } from "./shop";
 import { resizeCarton } from "./shop/carton";
@@ -28,7 +28,7 @@ export interface ActionResult {
 }
 
 function ruleOf(type: RunActionType): RuleModule<RunActionType> {
-  return RULES[type] as RuleModule<RunActionType>;
+  return ACTION_RULES[type] as RuleModule<RunActionType>;
 }
 
 /** The shape, ended-run and phase checks shared by every action: the refusal they give, or null. */

@@ -18,7 +18,7 @@ import { pickAccessory } from "./pickAccessory";
 import { pickCatchUp } from "./pickCatchUp";
 import type { RuleTable } from "./rule";
 
-export const RULES: RuleTable = {
+export const ACTION_RULES: RuleTable = {
   moveFigure,
   moveAccessory,
   lightsOut,
