@@ -49,6 +49,7 @@ export type { CaseView, CrateView, FigureView, RaidUnitView } from "./controller
 export { ghostName } from "./controller/views";
 export { defaultEnv } from "./defaultEnv";
 export { MOCK_SEED, MockRun } from "./demo/mockRun";
+export { checkDraftBases } from "./draft";
 export type { SimEnv } from "./env";
 export type { RunEvent, RunEventType } from "./events";
 export {

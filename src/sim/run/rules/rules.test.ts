@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { plainCopy } from "../canonical";
+import type { StatePart } from "../draft";
 import { IllegalAction } from "../illegal";
 import { reduceAction } from "../reducer";
 import { bench, blankState, cell, crate, gear, put, testEnv, wagon } from "../testkit";
 import type { GearLocation, RunState } from "../types";
+import { ACTION_RULES } from "./index";
 
 const env = testEnv();
 
@@ -267,5 +269,45 @@ describe("pickAccessory", () => {
       "noPick",
       undefined,
     ]);
+  });
+});
+
+describe("a rule's touches list under the draft's guard", () => {
+  // The guard is on for every unit test, the property soaks included; a list that misses a part the rule
+  // writes must fail here rather than quietly change the state the action was given.
+  type Mutable = { -readonly [K in keyof typeof ACTION_RULES]: (typeof ACTION_RULES)[K] };
+  const table = ACTION_RULES as Mutable;
+
+  it.each<[string, "moveFigure" | "sell", readonly StatePart[], (s: RunState) => unknown]>([
+    [
+      "a move that names neither bench nor board",
+      "moveFigure",
+      [],
+      (s) => {
+        put(s, env, "dimsum.nuomiji", bench(0));
+        return { type: "moveFigure", from: bench(0), to: cell(0, 0) };
+      },
+    ],
+    [
+      "a sale that forgets the armoury its gear goes back to",
+      "sell",
+      ["bench", "board"],
+      (s) => {
+        const f = put(s, env, "dimsum.nuomiji", bench(0));
+        f.acc.push(gear(s));
+        return { type: "sell", from: bench(0) };
+      },
+    ],
+  ])("fails for %s", (_name, type, touches, setUp) => {
+    const s = blankState(env);
+    const action = setUp(s);
+    const kept = table[type];
+    expect(() => reduceAction(s, action, env)).not.toThrow();
+    try {
+      table[type] = { ...kept, touches, rearranges: touches } as never;
+      expect(() => reduceAction(s, action, env)).toThrow("an action wrote into the state it was given");
+    } finally {
+      table[type] = kept as never;
+    }
   });
 });
