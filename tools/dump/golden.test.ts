@@ -8,12 +8,14 @@ import { GOLDEN_DIR, goldenDumps } from "./sample";
 describe("the golden fights' dumps", () => {
   const dumps = goldenDumps();
 
+  const rewrite = "a deliberate change: run `npm run dump -- --golden`";
+
   it("are one committed file a fight", () => {
-    expect(readdirSync(GOLDEN_DIR).sort()).toEqual(dumps.map(([file]) => file).sort());
+    expect(readdirSync(GOLDEN_DIR).sort(), rewrite).toEqual(dumps.map(([file]) => file).sort());
   });
 
   it.each(dumps)("%s reads as committed", (file, text) => {
     const lines = (t: string) => t.split("\n");
-    expect(lines(text)).toEqual(lines(readFileSync(join(GOLDEN_DIR, file), "utf8")));
+    expect(lines(text), `${file}: ${rewrite}`).toEqual(lines(readFileSync(join(GOLDEN_DIR, file), "utf8")));
   });
 });

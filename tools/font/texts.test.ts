@@ -29,7 +29,7 @@ describe("coverage of the game's texts", () => {
   it("finds a glyph for every character of every text of the page", () => {
     const texts = gameTexts(ROOT);
     expect(texts.size).toBeGreaterThan(50);
-    expect(uncovered(texts, inFont)).toEqual([]);
+    expect(uncovered(texts, inFont), "characters without a glyph: run `npm run fonts`").toEqual([]);
   });
 
   it("names a character of neither font source with its file, reading no comment, test or generated file", () => {

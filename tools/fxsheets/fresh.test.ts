@@ -8,13 +8,16 @@ describe("the committed effect sheets", () => {
   const dir = mkdtempSync(join(tmpdir(), "tq-fx-sheets-"));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  // a changed effect must come with `npm run fx:sheets`
   it("are what the effects draw today, byte for byte", () => {
+    const rerun = "a changed effect comes with its sheets: run `npm run fx:sheets`";
     expect(main([dir])).toBe(0);
     const made = readdirSync(dir).sort();
-    expect(made).toEqual(readdirSync("docs/fx").sort());
+    expect(made, rerun).toEqual(readdirSync("docs/fx").sort());
     for (const name of made) {
-      expect(readFileSync(join(dir, name)).equals(readFileSync(join("docs/fx", name))), name).toBe(true);
+      expect(
+        readFileSync(join(dir, name)).equals(readFileSync(join("docs/fx", name))),
+        `${name}: ${rerun}`,
+      ).toBe(true);
     }
   }, 120_000);
 });

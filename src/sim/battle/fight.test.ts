@@ -295,7 +295,10 @@ describe("determinism", () => {
   const golden = GOLDEN;
 
   it.each(golden)("%s keeps its hash", (_name, input, hash) => {
-    expect(hexDigest(canonicalJson(runFight(input)))).toBe(hash);
+    expect(
+      hexDigest(canonicalJson(runFight(input))),
+      "a deliberate change: the new hash in golden.test-support.ts, then `npm run dump -- --golden`",
+    ).toBe(hash);
   });
 
   it.each(golden)("%s gives deep-equal results twice and leaves its input unchanged", (_name, input) => {
