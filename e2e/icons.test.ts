@@ -5,6 +5,7 @@ import { augments } from "../src/content/augments";
 import { RunController } from "../src/sim/run";
 import { guideDone, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
+import { expectColour, expectNotColour, qaView, screenPixel } from "./hook";
 import { gameTime, waitScene } from "./qa";
 import { plan, resume } from "./runs";
 
@@ -26,8 +27,7 @@ async function images(page: Page, scene: string, prefix: string): Promise<Img[]>
         list?: Obj[];
         visible: boolean;
       };
-      const q = (window as unknown as { __qa: { sceneObject(k: string): { children: { list: Obj[] } } } })
-        .__qa;
+      const q = window.__qa!;
       const out: Img[] = [];
       const walk = (list: Obj[]) => {
         for (const o of list) {
@@ -37,7 +37,7 @@ async function images(page: Page, scene: string, prefix: string): Promise<Img[]>
             out.push({ frame: name, x: o.x, y: o.y, w: o.width, h: o.height, ox: o.originX, oy: o.originY });
         }
       };
-      walk(q.sceneObject(scene).children.list);
+      walk(q.sceneObject<{ children: { list: Obj[] } }>(scene).children.list);
       return out;
     },
     [scene, prefix] as [string, string],
@@ -51,29 +51,10 @@ type Probe = {
 };
 const probe = (page: Page) =>
   page.evaluate(() => {
-    const q = (
-      window as unknown as {
-        __qa: {
-          view(): Probe["v"];
-          sceneObject(k: string): { busy: boolean; crates: Array<{ baseX: number; baseY: number }> };
-        };
-      }
-    ).__qa;
-    const s = q.sceneObject("Counter");
-    return { v: q.view(), busy: s.busy, crates: s.crates.map((c) => ({ x: c.baseX, y: c.baseY })) };
+    const q = window.__qa!;
+    const s = q.sceneObject<{ busy: boolean; crates: Array<{ baseX: number; baseY: number }> }>("Counter");
+    return { v: q.view()!, busy: s.busy, crates: s.crates.map((c) => ({ x: c.baseX, y: c.baseY })) };
   }) as Promise<Probe>;
-
-async function pixel(page: Page, x: number, y: number): Promise<number> {
-  const v = await page.evaluate(() =>
-    (window as unknown as { __qa: { view(): { left: number; top: number; k: number } } }).__qa.view(),
-  );
-  const shot = await page.screenshot({
-    clip: { x: v.left + x * v.k, y: v.top + y * v.k, width: 1, height: 1 },
-  });
-  const { PNG } = await import("pngjs");
-  const d = PNG.sync.read(shot).data;
-  return (d[0]! << 16) | (d[1]! << 8) | d[2]!;
-}
 
 type Drawn = {
   frame: string;
@@ -112,8 +93,7 @@ async function drawn(page: Page, scene: string, match: { frame?: string; name?: 
         };
         getBounds(): { x: number; y: number; width: number; height: number };
       };
-      const q = (window as unknown as { __qa: { sceneObject(k: string): { children: { list: Obj[] } } } })
-        .__qa;
+      const q = window.__qa!;
       const find = (list: Obj[]): Obj | undefined => {
         for (const o of list) {
           const inner = o.list && o.visible ? find(o.list) : undefined;
@@ -124,7 +104,7 @@ async function drawn(page: Page, scene: string, match: { frame?: string; name?: 
         }
         return undefined;
       };
-      const o = find(q.sceneObject(scene).children.list);
+      const o = find(q.sceneObject<{ children: { list: Obj[] } }>(scene).children.list);
       if (!o?.frame) return null;
       const f = o.frame;
       const c = document.createElement("canvas");
@@ -156,9 +136,7 @@ async function drawn(page: Page, scene: string, match: { frame?: string; name?: 
 
 /** The screen under the image's bounds, with the scale from the image's pixels to the shot's. */
 async function shotOf(page: Page, d: Drawn): Promise<{ at(fx: number, fy: number): number[] }> {
-  const v = await page.evaluate(() =>
-    (window as unknown as { __qa: { view(): { left: number; top: number; k: number } } }).__qa.view(),
-  );
+  const v = await qaView(page);
   const shot = await page.screenshot({
     clip: { x: v.left + d.x * v.k, y: v.top + d.y * v.k, width: d.w * v.k, height: d.h * v.k },
   });
@@ -205,10 +183,11 @@ async function unlikeBlended(page: Page, scene: string, d: Drawn): Promise<{ sho
           frame?: { name: string };
           setVisible(v: boolean): void;
         };
-        const q = (window as unknown as { __qa: { sceneObject(k: string): { children: { list: Obj[] } } } })
-          .__qa;
+        const q = window.__qa!;
         const all = (list: Obj[]): Obj[] => list.flatMap((o) => [o, ...(o.list ? all(o.list) : [])]);
-        const o = all(q.sceneObject(scene).children.list).find((x) => x.frame?.name === frame)!;
+        const o = all(q.sceneObject<{ children: { list: Obj[] } }>(scene).children.list).find(
+          (x) => x.frame?.name === frame,
+        )!;
         o.setVisible(visible);
         return new Promise<number>((done) =>
           requestAnimationFrame(() => requestAnimationFrame(() => done(o.alpha))),
@@ -255,12 +234,7 @@ describe("drawn icons and crates in the screens", () => {
     const p = await probe(s.page);
     const first = p.crates[0]!;
     await s.page.mouse.click(p.v.left + first.x * p.v.k, p.v.top + (first.y - 14) * p.v.k);
-    await s.page.waitForFunction(
-      () =>
-        !(window as unknown as { __qa: { sceneObject(k: string): { busy: boolean } } }).__qa.sceneObject(
-          "Counter",
-        ).busy,
-    );
+    await s.page.waitForFunction(() => !window.__qa!.sceneObject<{ busy: boolean }>("Counter").busy);
     const opened = (await images(s.page, "Counter", "box.")).filter((i) => i.frame.endsWith("@open2"));
     expect(opened).toHaveLength(1);
     const o = opened[0]!;
@@ -281,19 +255,15 @@ describe("drawn icons and crates in the screens", () => {
     await waitScene(s.page, "counter");
     const marks = await s.page.evaluate(() => {
       type O = { name: string; list?: O[]; getData?(k: string): unknown };
-      const q = (window as unknown as { __qa: { sceneObject(k: string): { children: { list: O[] } } } }).__qa;
+      const q = window.__qa!;
       const all = (list: O[]): O[] => list.flatMap((o) => [o, ...(o.list ? all(o.list) : [])]);
-      return all(q.sceneObject("Counter").children.list)
+      return all(q.sceneObject<{ children: { list: O[] } }>("Counter").children.list)
         .filter((o) => o.name === "wagonMark")
         .map((o) => o.getData?.("wagonMark"));
     });
     const series = await s.page.evaluate(() =>
-      (
-        window as unknown as {
-          __qa: { sceneObject(k: string): { vm: { cases: Array<{ series: string }> } } };
-        }
-      ).__qa
-        .sceneObject("Counter")
+      window
+        .__qa!.sceneObject<{ vm: { cases: Array<{ series: string }> } }>("Counter")
         .vm.cases.map((c) => `icon.series.${c.series}`),
     );
     expect(marks).toEqual(series);
@@ -317,9 +287,17 @@ describe("drawn icons and crates in the screens", () => {
     expect(halo.length).toBeGreaterThan(8);
     // Wagon 0's wheels: the ink rim ends on row 63 of the 66, the strip's floor shows under it.
     for (const wx of [80 + 14, 80 + 112]) {
-      expect(await pixel(s.page, wx + 6, 294 + 63)).toBe(0x221c1a);
-      expect(await pixel(s.page, wx + 6, 294 + 64)).toBe(0x322b28);
-      expect(await pixel(s.page, wx, 294 + 63)).toBe(0x322b28);
+      expectColour(
+        await screenPixel(s.page, wx + 6, 294 + 63),
+        0x221c1a,
+        `the ink rim of the wheel at ${wx}`,
+      );
+      expectColour(
+        await screenPixel(s.page, wx + 6, 294 + 64),
+        0x322b28,
+        `the floor under the wheel at ${wx}`,
+      );
+      expectColour(await screenPixel(s.page, wx, 294 + 63), 0x322b28, `the floor beside the wheel at ${wx}`);
     }
     expect(s.errors).toEqual([]);
   });
@@ -359,9 +337,9 @@ describe("drawn icons and crates in the screens", () => {
     await waitScene(s.page, "counter");
     const p = await probe(s.page);
     const piece = await s.page.evaluate(() => {
-      const c = (window as unknown as { __qa: { sceneObject(k: string): unknown } }).__qa.sceneObject(
+      const c = window.__qa!.sceneObject<{ pieces: Array<{ loc: { at: string }; fx: number; fy: number }> }>(
         "Counter",
-      ) as { pieces: Array<{ loc: { at: string }; fx: number; fy: number }> };
+      );
       const b = c.pieces.find((x) => x.loc.at === "bench")!;
       return { x: b.fx, y: b.fy - 14 };
     });
@@ -407,8 +385,8 @@ describe("drawn icons and crates in the screens", () => {
       }
     expect(colours.size).toBeGreaterThanOrEqual(5);
     // A seam between boards is ink, the board beside it is not.
-    expect(await pixel(s.page, 338 + 17, 60 + 30)).toBe(0x221c1a);
-    expect(await pixel(s.page, 338 + 20, 60 + 30)).not.toBe(0x221c1a);
+    expectColour(await screenPixel(s.page, 338 + 17, 60 + 30), 0x221c1a, "a seam between the wall's boards");
+    expectNotColour(await screenPixel(s.page, 338 + 20, 60 + 30), 0x221c1a, "the board beside the seam");
     expect(s.errors).toEqual([]);
   });
 
@@ -417,10 +395,9 @@ describe("drawn icons and crates in the screens", () => {
     await s.page.evaluate(() => localStorage.setItem("tq.tutorial.v1", '{"v":1,"n1":true,"done":true}'));
     await waitScene(s.page, "counter");
     const pieces = (await s.page.evaluate(() => {
-      const q = (window as unknown as { __qa: { sceneObject(k: string): unknown } }).__qa;
-      const c = q.sceneObject("Counter") as {
-        pieces: Array<{ loc: { at: string }; fx: number; fy: number }>;
-      };
+      const c = window.__qa!.sceneObject<{ pieces: Array<{ loc: { at: string }; fx: number; fy: number }> }>(
+        "Counter",
+      );
       return c.pieces.filter((x) => x.loc.at === "bench").map((x) => ({ x: x.fx, y: x.fy - 14 }));
     })) as Array<{ x: number; y: number }>;
     expect(pieces.length).toBeGreaterThan(0);
@@ -476,10 +453,7 @@ describe("drawn icons and crates in the screens", () => {
     await waitScene(s.page, "pack");
     await s.page.keyboard.press("Enter");
     await s.page.waitForFunction(
-      () =>
-        (
-          window as unknown as { __qa: { sceneObject(k: string): { probe: { cards: unknown[] } } } }
-        ).__qa.sceneObject("Pack").probe.cards.length > 0,
+      () => window.__qa!.sceneObject<{ probe: { cards: unknown[] } }>("Pack").probe.cards.length > 0,
     );
     await gameTime(s.page, 700);
     for (const [r, c] of rc.state.pack!.cards.slice(0, 3).entries()) {
@@ -497,7 +471,11 @@ describe("drawn icons and crates in the screens", () => {
       // Round the icon the window shows plain, in the card's own window colour.
       const at = ((10 - card.ty) * card.fw + 12 - card.tx) * 4;
       const plain = (card.rgba[at]! << 16) | (card.rgba[at + 1]! << 8) | card.rgba[at + 2]!;
-      expect(await pixel(s.page, win.x + 1, win.y + 1)).toBe(plain);
+      expectColour(
+        await screenPixel(s.page, win.x + 1, win.y + 1),
+        plain,
+        `the window of card ${r} round its icon`,
+      );
     }
     expect(s.errors).toEqual([]);
   });
@@ -507,25 +485,21 @@ describe("drawn icons and crates in the screens", () => {
     await waitScene(s.page, "title");
     const hall = () =>
       s!.page.evaluate(() => {
-        const t = (
-          window as unknown as {
-            __qa: {
-              sceneObject(k: string): { bg: { frame: { name: string } }; crate: { frame: { name: string } } };
-            };
-          }
-        ).__qa.sceneObject("Title");
+        const t = window.__qa!.sceneObject<{
+          bg: { frame: { name: string } };
+          crate: { frame: { name: string } };
+        }>("Title");
         return [t.bg.frame.name, t.crate.frame.name];
       });
     expect(await hall()).toEqual(["bg.title.hall@lit0", "title.crate"]);
     // The lantern's glass: the dark ember, then the full flame.
-    expect(await pixel(s.page, 317, 147)).toBe(0x5b3138);
+    expectColour(await screenPixel(s.page, 317, 147), 0x5b3138, "the lantern's glass, dark");
     await s.page.evaluate(() => {
-      const w = window as unknown as {
-        __frames: string[];
-        __qa: { sceneObject(k: string): { paintHall(n: number): void; bg: { frame: { name: string } } } };
-      };
+      const w = window as unknown as { __frames: string[] };
       w.__frames = [];
-      const t = w.__qa.sceneObject("Title");
+      const t = window.__qa!.sceneObject<{ paintHall(n: number): void; bg: { frame: { name: string } } }>(
+        "Title",
+      );
       const paint = t.paintHall.bind(t);
       t.paintHall = (n: number) => {
         paint(n);
@@ -539,15 +513,14 @@ describe("drawn icons and crates in the screens", () => {
       "bg.title.hall@lit2",
       "bg.title.hall@lit3",
     ]);
-    expect(await pixel(s.page, 317, 147)).toBe(0xffd541);
+    expectColour(await screenPixel(s.page, 317, 147), 0xffd541, "the lantern's glass, lit");
     // Once the lamp is on the wordmark's shine plays over the banner's lettering.
     const shown = await s.page.waitForFunction(
       () => {
         type O = { visible: boolean; frame?: { name: string }; x: number; y: number };
-        const t = (window as unknown as { __qa: { sceneObject(k: string): { children: { list: O[] } } } })
-          .__qa;
+        const t = window.__qa!;
         const o = t
-          .sceneObject("Title")
+          .sceneObject<{ children: { list: O[] } }>("Title")
           .children.list.find((c) => c.frame?.name.startsWith("brand.wordmark@shine"));
         return o?.visible ? [o.x, o.y] : null;
       },
@@ -564,10 +537,9 @@ describe("drawn icons and crates in the screens", () => {
             frame?: { name: string };
             on(e: string, f: (a: unknown, fr: { textureFrame: string }) => void): void;
           };
-          const t = (window as unknown as { __qa: { sceneObject(k: string): { children: { list: O[] } } } })
-            .__qa;
+          const t = window.__qa!;
           const o = t
-            .sceneObject("Title")
+            .sceneObject<{ children: { list: O[] } }>("Title")
             .children.list.find((c) => c.frame?.name.startsWith("brand.wordmark@shine"))!;
           const frames: string[] = [];
           const seen = (name: string) => {

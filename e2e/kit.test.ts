@@ -46,7 +46,7 @@ describe("UI kit in Chromium, with real pointer and keys", () => {
   afterAll(async () => s?.close());
   beforeEach(async () => {
     await s.page.evaluate(() => {
-      (window as unknown as { __qa: { ready: boolean } }).__qa.ready = false;
+      window.__qa!.ready = false;
     });
     await hook(s.page, "goto", "KitCheck");
     await waitScene(s.page, "kitcheck");
@@ -57,9 +57,7 @@ describe("UI kit in Chromium, with real pointer and keys", () => {
     const k = await kit(s);
     expect(k.from).toBe("Title");
     const header = await s.page.evaluate(() => {
-      const scene = (
-        window as unknown as { __qa: { sceneObject(k: string): { children: { list: unknown[] } } } }
-      ).__qa.sceneObject("KitCheck");
+      const scene = window.__qa!.sceneObject<{ children: { list: unknown[] } }>("KitCheck");
       const band = scene.children.list.find((o) => (o as { type: string }).type === "NineSlice") as {
         x: number;
         y: number;
@@ -160,15 +158,13 @@ describe("UI kit in Chromium, with real pointer and keys", () => {
   it("starts only the first of two go calls in one frame", async () => {
     await hook(s.page, "kitNav", "twice");
     await waitScene(s.page, "title");
-    const active = await s.page.evaluate(() =>
-      (window as unknown as { __qa: { activeScenes(): string[] } }).__qa.activeScenes(),
-    );
+    const active = await s.page.evaluate(() => window.__qa!.activeScenes());
     expect(active).toEqual(["Title"]);
   });
 
   it("restarts in place keeping its navigation record", async () => {
     await s.page.evaluate(() => {
-      (window as unknown as { __qa: { ready: boolean } }).__qa.ready = false;
+      window.__qa!.ready = false;
     });
     await hook(s.page, "kitNav", "restart");
     await waitScene(s.page, "kitcheck");
@@ -182,8 +178,7 @@ describe("UI kit in Chromium, with real pointer and keys", () => {
     await s.page.mouse.click(t.cx, t.cy);
     expect((await kit(s)).toast).toBe(true);
     await s.page.waitForFunction(
-      () =>
-        !(window as unknown as { __qa: { hooks(): { kit(): { toast: boolean } } } }).__qa.hooks().kit().toast,
+      () => !window.__qa!.hooks<{ kit(): { toast: boolean } }>().kit().toast,
       undefined,
       { timeout: 30_000 },
     );
@@ -196,15 +191,9 @@ describe("UI kit in Chromium, with real pointer and keys", () => {
       await s.page.mouse.click(t.cx, t.cy);
     }
     const fading = await s.page.evaluate(() => {
-      const scene = (
-        window as unknown as {
-          __qa: {
-            sceneObject(k: string): {
-              cameras: { main: { fadeEffect: { isRunning: boolean; direction: boolean } } };
-            };
-          };
-        }
-      ).__qa.sceneObject("KitCheck");
+      const scene = window.__qa!.sceneObject<{
+        cameras: { main: { fadeEffect: { isRunning: boolean; direction: boolean } } };
+      }>("KitCheck");
       return scene.cameras.main.fadeEffect.isRunning;
     });
     expect(fading).toBe(true);
@@ -239,9 +228,7 @@ describe("a screen that rebuilds its buttons under a press", () => {
   it("counts to a new value one whole step at a time", async () => {
     await hook(s.page, "kitCount", 10);
     await s.page.waitForFunction(
-      () =>
-        (window as unknown as { __qa: { hooks(): { kit(): { counted: number } } } }).__qa.hooks().kit()
-          .counted === 10,
+      () => window.__qa!.hooks<{ kit(): { counted: number } }>().kit().counted === 10,
     );
     expect((await kit(s)).steps).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
@@ -262,13 +249,9 @@ describe("with reduce motion on", () => {
     await waitScene(s.page, "kitcheck");
     await s.page.keyboard.press("Escape");
     const fading = await s.page.evaluate(() => {
-      const q = (
-        window as unknown as {
-          __qa: { sceneObject(k: string): { cameras: { main?: { fadeEffect: { isRunning: boolean } } } } };
-        }
-      ).__qa;
+      type Cams = { cameras: { main?: { fadeEffect: { isRunning: boolean } } } };
       // a screen already gone by now left without a fade as well
-      return q.sceneObject("KitCheck").cameras.main?.fadeEffect.isRunning ?? false;
+      return window.__qa!.sceneObject<Cams>("KitCheck").cameras.main?.fadeEffect.isRunning ?? false;
     });
     expect(fading).toBe(false);
     await waitScene(s.page, "title");
