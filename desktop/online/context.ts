@@ -34,4 +34,6 @@ export interface Core {
   doPulse(): Promise<boolean>;
   probeStreet(): Promise<boolean>;
   setRunStatus(key: string, change: Rec): void;
+  /** The page has said its language: what waits for it goes on. */
+  heardLang(): void;
 }

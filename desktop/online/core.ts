@@ -36,6 +36,9 @@ export { sanitizeAnswer };
 
 type Rec = Record<string, unknown>;
 
+/** How long a background recovery's dialog waits for the page to say its language. */
+const LANG_WAIT_MS = 20000;
+
 export interface OnlineDeps {
   send?: Send;
   now?: () => number;
@@ -151,6 +154,19 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
   });
 
   const saveSettings = () => store.write("state.json", settingsRecord(s.settings));
+  const langWaits = new Set<() => void>();
+  const pageLang = (): Promise<void> =>
+    s.langHeard
+      ? Promise.resolve()
+      : new Promise((resolve) => {
+          const done = () => {
+            langWaits.delete(done);
+            clearT(timer);
+            resolve();
+          };
+          const timer = setT(done, scaled(LANG_WAIT_MS));
+          langWaits.add(done);
+        });
   const core: Core = {
     s,
     rt,
@@ -183,6 +199,10 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
       s.statuses.set(key, next);
       if (s.statuses.size > 64) s.statuses.delete(s.statuses.keys().next().value as string);
       emit(next);
+    },
+    heardLang() {
+      s.langHeard = true;
+      for (const done of [...langWaits]) done();
     },
   };
   const pulse = createPulse(core);
@@ -416,6 +436,7 @@ export function createOnlineCore(deps: OnlineDeps = {}) {
     removeFile: (name) => store.write(name, null),
     native,
     text,
+    pageLang,
     log,
     adopt,
     nudgeSeen: () => {

@@ -47,6 +47,8 @@ export interface CoreState {
   /** The uid the page was given by its last `host.init`; none hides the player's own rows. */
   initUid: string | null;
   lang: "zh" | "en";
+  /** Whether the page has said its language since start. */
+  langHeard: boolean;
   lastPeers: string;
   lastDocsRefresh: number;
 }
@@ -85,6 +87,7 @@ export function freshCoreState(): CoreState {
     docsWanted: false,
     initUid: null,
     lang: "zh",
+    langHeard: false,
     lastPeers: "",
     lastDocsRefresh: Number.NEGATIVE_INFINITY,
   };

@@ -44,6 +44,7 @@ export function createDispatch(c: Core, p: DispatchParts) {
     switch (op) {
       case "host.init": {
         s.lang = a.lang === "en" ? "en" : "zh";
+        c.heardLang();
         s.pageRules = typeof a.rules === "string" ? a.rules : "";
         s.initUid = c.cfg.base !== null && s.enabled && c.hasIdentity() ? (s.identity?.uid ?? null) : null;
         if (s.mem.street) rt.setT(() => p.pulse.pushPeers(true), 0);

@@ -189,6 +189,25 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
     expectNoCode([p.rc, job.rc, fresh], r1, first.events, first.logs, second.events, second.logs);
   });
 
+  it("holds the dialog of a recovery finished after a restart until the page says its language", async () => {
+    svc.fault("recover", { kind: "lost" });
+    const files = memoryFolder();
+    const first = core(files, fakeNative({ clip: p.rc }));
+    await first.call("street.recover", { from: "clipboard" });
+    await first.c.stop();
+
+    const second = core(files);
+    await clock.settle(second.c.start());
+    await clock.until(() => !files.store.has("identity.json.next"), "the recovery in the background");
+    expect(second.shown).toHaveLength(0);
+    expect(await second.call("host.init", { lang: "en" })).toMatchObject({ ok: true });
+    await clock.until(() => second.shown.length === 1, "the new code's dialog");
+    expect(second.shown[0]?.texts).toMatchObject({
+      title: "Recovery code",
+      body: "Your hall has moved here!",
+    });
+  });
+
   it("gives up after six resumes until the next start", async () => {
     for (let i = 0; i < 10; i++) svc.fault("hello", { kind: "drop" });
     const job = { secret: newSecret(), rc: newRc(), from: p.rc };

@@ -60,6 +60,8 @@ export interface RecoveryContext {
   removeFile(name: string): Promise<void>;
   native: OnlineNative;
   text(key: string): string;
+  /** Resolves once the page has said its language since start, or after a while without it. */
+  pageLang(): Promise<void>;
   log(line: string): void;
   /** Takes the moved identity in: the old one retired, the street forgotten, traffic resumed. */
   adopt(identity: OnlineIdentity, nick: string, gid: string | null): Promise<void>;
@@ -82,7 +84,10 @@ export function createRecovery(c: RecoveryContext) {
   let timer: unknown = null;
   let resumes = 0;
 
-  async function showRecovery(code: string, fresh: boolean): Promise<void> {
+  async function showRecovery(code: string, fresh: boolean, unasked = false): Promise<void> {
+    // A recovery finished in the background after a restart may end before the page has said its
+    // language; its dialog waits for it rather than speak the default.
+    if (unasked) await c.pageLang();
     let choice: unknown = "close";
     try {
       choice = await c.native.showCode?.(formatCode(code), {
@@ -203,7 +208,7 @@ export function createRecovery(c: RecoveryContext) {
   const moved = (r: Outcome): r is Extract<Outcome, { kind: "ok" }> =>
     r.kind === "ok" && typeof r.ans.uid === "string" && UID_RE.test(r.ans.uid);
 
-  async function adoptRecovered(job: RecoveryJob, ans: Rec): Promise<Rec> {
+  async function adoptRecovered(job: RecoveryJob, ans: Rec, resuming: boolean): Promise<Rec> {
     const crypto = c.crypto as OnlineCrypto;
     const sealed = crypto.encrypt(JSON.stringify({ secret: job.secret, rc: job.rc }));
     if (!sealed || (sealed.enc !== "dpapi" && sealed.enc !== "plain") || typeof sealed.blob !== "string")
@@ -224,7 +229,7 @@ export function createRecovery(c: RecoveryContext) {
     );
     await dropNext();
     resumes = 0;
-    await showRecovery(job.rc, true);
+    await showRecovery(job.rc, true, resuming);
     c.flush();
     c.reloadSoon();
     return { ok: true, value: c.streetState() };
@@ -249,7 +254,7 @@ export function createRecovery(c: RecoveryContext) {
     }
     let job = first;
     let r = await recoverOnce(h.v, job, signal);
-    if (moved(r)) return adoptRecovered(job, r.ans);
+    if (moved(r)) return adoptRecovered(job, r.ans, resuming);
     if (r.kind === "err" && r.code === "no_code") {
       if (!resuming) {
         await dropNext();
@@ -259,7 +264,7 @@ export function createRecovery(c: RecoveryContext) {
       // The first request may have committed: the server may hold this job's new code by now.
       job = await newRecoveryJob(job.rc);
       r = await recoverOnce(h.v, job, signal);
-      if (moved(r)) return adoptRecovered(job, r.ans);
+      if (moved(r)) return adoptRecovered(job, r.ans, resuming);
       if (r.kind === "err" && r.code === "no_code") {
         await dropNext();
         return fail("no_code");
