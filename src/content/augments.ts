@@ -1,6 +1,35 @@
 // The omen table: run-long perks offered in packs, in table order (which is also each tier's order).
-import { type AugmentDef, makeAugment } from "./gear";
-import type { AugmentTier, NumberRecord } from "./types";
+import type { AugmentTier, NumberRecord, TextPair } from "./types";
+
+export interface AugmentDef {
+  readonly id: string;
+  readonly tier: AugmentTier;
+  readonly name: TextPair;
+  readonly text: TextPair;
+  readonly art: string;
+  readonly params?: NumberRecord;
+  readonly unlockFeat?: string;
+}
+
+export function makeAugment(
+  tier: AugmentTier,
+  slug: string,
+  name: TextPair,
+  text: TextPair,
+  params?: NumberRecord,
+  unlockFeat?: string,
+): AugmentDef {
+  const row: { -readonly [K in keyof AugmentDef]: AugmentDef[K] } = {
+    id: `aug.${slug}`,
+    tier,
+    name,
+    text,
+    art: `icon.aug.${slug}`,
+  };
+  if (params) row.params = params;
+  if (unlockFeat) row.unlockFeat = unlockFeat;
+  return row;
+}
 
 const omen = (
   tier: AugmentTier,

@@ -1,8 +1,10 @@
 // The content bundle: every read-only table of the game in one record, and its compilation.
+
+import type { AugmentDef } from "./augments";
 import { augments } from "./augments";
 import { type DailyModifierDef, dailyModifiers } from "./daily";
 import { type EnemyDef, enemies, enemyParams, type RaiderStandInClass, raiderStandIns } from "./enemies";
-import { type AccessoryDef, type AugmentDef, accessories } from "./gear";
+import { type AccessoryDef, accessories } from "./gear";
 import type { NightsTable } from "./nights";
 import { nights } from "./nightTable";
 import { type BotGhostRow, botGhosts, botShopNames } from "./rivals";

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { makeAugment } from "./augments";
 import { CONTENT, type ContentBundle, compileContent, RAW_CONTENT } from "./bundle";
 import { buildContentDb } from "./db";
-import { accessories, accessoryParams, makeAugment } from "./gear";
+import { accessories, accessoryParams } from "./gear";
 import { getAccessory, getShopType, isAccessoryId, MAX_BOARD_UNITS } from "./registry";
 import { RULES, runs, surgeRules, tuning } from "./tuning";
 

@@ -1,7 +1,8 @@
 // The per-bundle lookup index the run engine reads content through.
+
+import type { AugmentDef } from "./augments";
 import type { ContentBundle } from "./bundle";
 import type { EnemyDef } from "./enemies";
-import type { AugmentDef } from "./gear";
 import type { ShopRules } from "./tuning";
 import { roleOrder, type SeriesId, type UnitDef, type UnitLine } from "./units";
 

@@ -1,5 +1,5 @@
-// The gear table, its numbers, and the makers of gear and omen rows.
-import type { AugmentTier, NumberRecord, TextPair } from "./types";
+// The gear table, its numbers, and the maker of gear rows.
+import type { NumberRecord, TextPair } from "./types";
 
 export interface AccessoryDef {
   readonly id: string;
@@ -8,38 +8,8 @@ export interface AccessoryDef {
   readonly art: string;
 }
 
-export interface AugmentDef {
-  readonly id: string;
-  readonly tier: AugmentTier;
-  readonly name: TextPair;
-  readonly text: TextPair;
-  readonly art: string;
-  readonly params?: NumberRecord;
-  readonly unlockFeat?: string;
-}
-
 export function makeAccessory(slug: string, name: TextPair, text: TextPair): AccessoryDef {
   return { id: `acc.${slug}`, name, text, art: `icon.acc.${slug}` };
-}
-
-export function makeAugment(
-  tier: AugmentTier,
-  slug: string,
-  name: TextPair,
-  text: TextPair,
-  params?: NumberRecord,
-  unlockFeat?: string,
-): AugmentDef {
-  const row: { -readonly [K in keyof AugmentDef]: AugmentDef[K] } = {
-    id: `aug.${slug}`,
-    tier,
-    name,
-    text,
-    art: `icon.aug.${slug}`,
-  };
-  if (params) row.params = params;
-  if (unlockFeat) row.unlockFeat = unlockFeat;
-  return row;
 }
 
 const acc = (slug: string, zh: string, en: string, textZh: string, textEn: string): AccessoryDef =>

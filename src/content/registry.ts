@@ -1,7 +1,9 @@
 // Strict and loose lookups over the built-in tables, for screens and module-level code.
+
+import type { AugmentDef } from "./augments";
 import { augments } from "./augments";
 import { type EnemyDef, enemies } from "./enemies";
-import { type AccessoryDef, type AugmentDef, accessories } from "./gear";
+import { type AccessoryDef, accessories } from "./gear";
 import { type ShopTypeDef, shopTypes, tuning } from "./tuning";
 import type { AugmentTier } from "./types";
 import {

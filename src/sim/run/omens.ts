@@ -1,5 +1,5 @@
 // Owned omens change the rules through hooks; the engine asks them at fixed points, in the order taken.
-import type { AugmentDef } from "../../content/gear";
+import type { AugmentDef } from "../../content/augments";
 import { dbOf, envSlot, type SimEnv, slotOf } from "./env";
 import type { RunEvent } from "./events";
 import type { Figure, OwnedAugment, RunState, ShopBox, ShopCase } from "./types";

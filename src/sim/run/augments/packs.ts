@@ -1,7 +1,7 @@
 // Omen packs: the tier roll, the pool of cards a pack may show, and the reroll of one card.
 
 import { streamFor } from "../../../common/rng";
-import type { AugmentDef } from "../../../content/gear";
+import type { AugmentDef } from "../../../content/augments";
 import { dbOf, type SimEnv } from "../env";
 import { addCodexKey } from "../figures";
 import { dailyParam } from "../read";
