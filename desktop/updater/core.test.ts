@@ -181,21 +181,40 @@ describe("the tampered-feed table, through the real fetch and core", { timeout: 
 
   it("never takes a rollback, a replay or a frozen feed for news", async () => {
     server.answer = { kind: "feed", body: signedFeed(k1, record({ seq: 9, version: "1.3.0" })) };
-    const h = portable();
-    await h.core.handle("check");
-    await settle();
-    await new Promise((r) => setTimeout(r, 50));
+    // each check's fetch, so that the test waits for the round itself rather than for a while
+    const fetches: Promise<unknown>[] = [];
+    const h = portable({
+      fetchFeed: (u, o) => {
+        const f = fetchFeed(u, { timeoutMs: Math.min(o.timeoutMs, 2000) });
+        fetches.push(f.catch(() => null));
+        return f;
+      },
+    });
+    // a round may fetch again once a fetch has answered, and the clock may start one: wait until none is left
+    const drain = async () => {
+      for (let n = -1; n !== fetches.length; ) {
+        n = fetches.length;
+        await Promise.all(fetches);
+        await settle();
+      }
+    };
+    const checked = async () => {
+      await drain();
+      const before = fetches.length;
+      expect(await h.core.handle("check")).toEqual({ ok: true });
+      expect(fetches.length).toBeGreaterThan(before);
+      await drain();
+    };
+    await checked();
     expect(h.core.state()).toEqual({ state: "portable", version: "1.3.0" });
     const pushes = h.sent.length;
     await h.clock.advance(TIMINGS.pageCheckGap);
-    await h.core.handle("check");
-    await new Promise((r) => setTimeout(r, 50));
+    await checked();
     expect(h.sent.length).toBe(pushes);
     // a higher seq offering an older version than running: nothing newer
     server.answer = { kind: "feed", body: signedFeed(k1, record({ seq: 10, version: "1.0.0" })) };
     await h.clock.advance(TIMINGS.pageCheckGap);
-    await h.core.handle("check");
-    await new Promise((r) => setTimeout(r, 50));
+    await checked();
     expect(h.core.state()).toEqual({ state: "portable", version: "1.1.0" });
     h.core.stop();
     // a restart keeps maxSeq, so the older record replayed is stale, not news
