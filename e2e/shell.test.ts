@@ -141,14 +141,19 @@ describe("a lost graphics context", () => {
     const s = await openGame("?qa=1&lang=en");
     try {
       await waitScene(s.page, "title");
-      const lost = await s.page.evaluate(async () => {
+      await s.page.evaluate(() => {
         const w = window as unknown as Win & { __ext: { loseContext(): void; restoreContext(): void } };
         const game = w.__qa.sceneObject("Title").game as Game & { renderer: { gl: WebGLRenderingContext } };
         w.__seen = [];
         for (const name of ["qv-hidden", "qv-restored"]) game.events.on(name, () => w.__seen.push(name));
         w.__ext = game.renderer.gl.getExtension("WEBGL_lose_context") as never;
         w.__ext.loseContext();
-        await new Promise((ok) => setTimeout(ok, 50));
+      });
+      // the loss reaches the page as an event of its own: wait for the page to have heard it
+      await s.page.waitForFunction(() => (window as unknown as Win).__seen.length > 0);
+      const lost = await s.page.evaluate(() => {
+        const w = window as unknown as Win;
+        const game = w.__qa.sceneObject("Title").game;
         return {
           msg: document.getElementById("qv-msg")!.textContent,
           running: game.loop.running,
@@ -160,10 +165,12 @@ describe("a lost graphics context", () => {
         running: false,
         seen: ["qv-hidden"],
       });
-      const back = await s.page.evaluate(async () => {
-        const w = window as unknown as Win & { __ext: { restoreContext(): void } };
-        w.__ext.restoreContext();
-        await new Promise((ok) => setTimeout(ok, 100));
+      await s.page.evaluate(() => {
+        (window as unknown as { __ext: { restoreContext(): void } }).__ext.restoreContext();
+      });
+      await s.page.waitForFunction(() => (window as unknown as Win).__seen.length > 1);
+      const back = await s.page.evaluate(() => {
+        const w = window as unknown as Win;
         const game = w.__qa.sceneObject("Title").game;
         return {
           hidden: document.getElementById("qv-msg")!.hidden,
