@@ -1,5 +1,6 @@
 // Reading the running game through the test hook, for the real-browser tests.
 import type { Page } from "playwright-core";
+import "./hook";
 
 export interface Target {
   scene: string;
@@ -12,29 +13,12 @@ export interface Target {
   cy: number;
 }
 
-type Win = {
-  __qa?: {
-    ready: boolean;
-    scene: string | null;
-    targets(): Target[];
-    hooks(): Record<string, (...a: unknown[]) => unknown>;
-    events(): Array<{ t: number; kind: string; data: unknown }>;
-    step(n?: number): number;
-    sceneObject(key: string): unknown;
-    activeScenes(): string[];
-    view: { left: number; top: number; k: number } | null;
-  };
-};
-
 export async function waitScene(page: Page, scene: string): Promise<void> {
-  await page.waitForFunction(
-    (s) => (window as unknown as Win).__qa?.ready && (window as unknown as Win).__qa?.scene === s,
-    scene,
-  );
+  await page.waitForFunction((s) => window.__qa?.ready && window.__qa?.scene === s, scene);
 }
 
 export async function targets(page: Page): Promise<Target[]> {
-  return page.evaluate(() => (window as unknown as Win).__qa!.targets());
+  return page.evaluate(() => window.__qa!.targets());
 }
 
 export async function target(page: Page, text: string): Promise<Target> {
@@ -44,10 +28,10 @@ export async function target(page: Page, text: string): Promise<Target> {
 }
 
 export async function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as Win).__qa!.hooks()[n as string]!(...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
+  return page.evaluate(([n, a]) => window.__qa!.hooks()[n as string]!(...(a as unknown[])), [
+    name,
+    args,
+  ] as const) as Promise<T>;
 }
 
 /**
@@ -61,11 +45,11 @@ export async function settled(page: Page, scene: string): Promise<void> {
     // a tween's states from pending to its start, loop and complete delays (the engine's numbers)
     type Tw = { isInfinite: boolean; paused: boolean; state: number };
     type Ev = { loop: boolean; repeat: number; hasDispatched: boolean; paused: boolean };
-    const s = (window as unknown as Win).__qa?.sceneObject(key) as {
+    const s = window.__qa?.sceneObject<{
       sys: { isActive(): boolean };
       tweens: { getTweens(): Tw[] };
       time: { _active?: Ev[]; _pendingInsertion?: Ev[] };
-    } | null;
+    } | null>(key);
     if (!s?.sys.isActive()) return false;
     const moving = s.tweens
       .getTweens()
