@@ -4,7 +4,6 @@ import type Phaser from "phaser";
 import { installJuiceQa } from "../fx/qa";
 import { keepCloseUpIn } from "../fx/settings";
 import { syncUpdateHold } from "../platform/update";
-import { checkDraftBases } from "../sim/run";
 import { bootGame } from "./boot/bootGame";
 import { type HostData, whenHostReady } from "./boot/host";
 import { fillKitPort } from "./kitPort";
@@ -23,9 +22,6 @@ function start(data: HostData, scenes: Phaser.Types.Scenes.SceneType[], lazy: bo
   startStreetToasts(game);
 }
 
-// A development build checks after every action that the rule left earlier states alone, as the tests do:
-// a rule's `touches` list that misses a part it writes fails at once instead of changing a saved state.
-if (import.meta.env.DEV) checkDraftBases(true);
 fillKitPort();
 keepCloseUpIn(pageStorage);
 installJuiceQa();

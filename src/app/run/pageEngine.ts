@@ -1,5 +1,6 @@
 // The page's run engine, over the page's save store, language, clock and event log.
 
+import { checkDraftBases } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { logEvent } from "../eventLog";
 import { pushDeskToast } from "../online";
@@ -8,6 +9,10 @@ import { writeStorage } from "../save/storage";
 import { createPageRunEngine } from "./engine";
 import { currentRun } from "./pageRun";
 import { createNoticeBoard } from "./resumeNotice";
+
+// A development build checks after every action that the rule left earlier states alone, as the tests do:
+// a rule's `touches` list that misses a part it writes fails at once instead of changing a saved state.
+if (import.meta.env.DEV) checkDraftBases(true);
 
 /** The resume notice, shown on screen by the boot's step watcher. */
 export const resumeNotices = createNoticeBoard((n) => uiText("upd.resumeRules", { n }));
