@@ -5,7 +5,7 @@ import { augments } from "../src/content/augments";
 import { RunController } from "../src/sim/run";
 import { guideDone, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
-import { expectColour, expectNotColour, qaView, screenPixel } from "./hook";
+import { expectColour, expectNotColour, qaView, screenPixel, stepFrames } from "./hook";
 import { gameTime, waitScene } from "./qa";
 import { plan, resume } from "./runs";
 
@@ -367,7 +367,9 @@ describe("drawn icons and crates in the screens", () => {
     const p = await probe(s.page);
     const first = p.crates[0]!;
     await s.page.mouse.click(p.v.left + first.x * p.v.k, p.v.top + (first.y - 14) * p.v.k);
-    await gameTime(s.page, 200);
+    // 200 ms of the reveal, stepped, and held there: every read below sees the same frame, however long
+    // a busy machine takes over the screenshots
+    await stepFrames(s.page, 12);
     const wall = await drawn(s.page, "Counter", { name: "stageWall" });
     expect([wall.x, wall.y, wall.w, wall.h]).toEqual([338, 60, 204, 142]);
     // The wall's corner, away from the crate and its glow, shows as drawn: beam, boards and seams.
