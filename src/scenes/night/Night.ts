@@ -173,6 +173,7 @@ export class NightScene extends BaseScene implements TutorialScene {
   blockGlyphs = new Map<string, { img: Phaser.GameObjects.Image; end: number; dx: number | null }>();
   qaBlockGlyphs = 0;
   qaBlockNone = 0;
+  qaBrackets: { key: string; x: number; y: number; depth: number; tick: number }[] = [];
   fx: NightFx | null = null;
   states: StateFx | null = null;
   finishTimer: Phaser.Time.TimerEvent | null = null;
@@ -261,6 +262,7 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.blockGlyphs = new Map();
     this.qaBlockGlyphs = 0;
     this.qaBlockNone = 0;
+    this.qaBrackets = [];
     if (isLabKind(data.lab)) {
       try {
         this.lab = labFight(data.lab, labFlagsOf(data));

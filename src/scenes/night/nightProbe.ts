@@ -41,6 +41,7 @@ export function nightProbe(sc: NightScene) {
     arrows: [...sc.qaArrows],
     telegraphs: sc.tg ? { live: sc.tg.probe(), seen: [...sc.tg.seen] } : null,
     entryMarks: [...sc.entryMarks.keys()],
+    brackets: [...sc.qaBrackets],
     words: sc.qaWords.slice(-50),
     audio: [...sc.qaAudio],
     actors: [...sc.actors.values()].map((a) => ({
