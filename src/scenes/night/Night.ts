@@ -86,6 +86,7 @@ import {
 } from "./playback";
 import { Pours } from "./pours";
 import { ReachPlanner } from "./ReachPlanner";
+import { type RealTimer, RealTimers } from "./realTimers";
 import { RibbonLayer } from "./ribbonLayer";
 import { ShotFlights } from "./ShotFlights";
 import { GROUND_TOP } from "./stagePaint";
@@ -176,7 +177,16 @@ export class NightScene extends BaseScene implements TutorialScene {
   qaBrackets: { key: string; x: number; y: number; depth: number; tick: number }[] = [];
   fx: NightFx | null = null;
   states: StateFx | null = null;
-  finishTimer: Phaser.Time.TimerEvent | null = null;
+  finishTimer: RealTimer | null = null;
+  /** The end's timers, on the real clock: the final knock-out's slow motion stays on the figures. */
+  endTimers = new RealTimers();
+  /** Real ms at which the end was reached: the last event played, the winner shown, the results opened. */
+  qaEnd: { last: number | null; end: number | null; winner: number | null; settle: number | null } = {
+    last: null,
+    end: null,
+    winner: null,
+    settle: null,
+  };
   /** The fight being built before the screen shows it, while it is. */
   opening: { cancel(): void } | null = null;
   /** Lets the page's idle work go again, held while the fight is loaded and built. */
@@ -224,6 +234,8 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.settleOpened = false;
     this.kingReported = false;
     this.finishTimer = null;
+    this.endTimers = new RealTimers();
+    this.qaEnd = { last: null, end: null, winner: null, settle: null };
     this.opening = null;
     this.releaseIdle = () => undefined;
     this.lab = null;
@@ -664,6 +676,7 @@ export class NightScene extends BaseScene implements TutorialScene {
   override update(_time: number, delta: number): void {
     this.real += delta;
     this.frameMs = delta;
+    this.endTimers.step(this.real);
     if (!this.fighting) return;
     if (this.keyC && Phaser.Input.Keyboard.JustDown(this.keyC) && this.closeAllowed && !this.hudLaunched) {
       this.setCloseUpOn(!this.closeOn);
@@ -830,14 +843,15 @@ export class NightScene extends BaseScene implements TutorialScene {
   endPlayback(skipped = false): void {
     if (this.done) return;
     this.done = true;
+    this.qaEnd.last = this.real;
     const delays = endDelays(skipped, this.reduce);
     if (this.result) {
       const winner = this.result.winner;
       if (delays.winner === 0) this.showWinner(winner);
-      else this.time.delayedCall(delays.winner, () => this.showWinner(winner));
+      else this.endTimers.after(this.real, delays.winner, () => this.showWinner(winner));
     }
     if (this.lab || isQaDriven()) return;
-    this.finishTimer = this.time.delayedCall(delays.settle, () => {
+    this.finishTimer = this.endTimers.after(this.real, delays.settle, () => {
       if (!isQaDriven()) this.finishSim();
     });
   }
@@ -845,6 +859,7 @@ export class NightScene extends BaseScene implements TutorialScene {
   showWinner(winner: string): void {
     if (this.winnerShown) return;
     this.winnerShown = true;
+    this.qaEnd.winner = this.real;
     const line = winnerLine(winner);
     this.winnerKey = { key: line.key, color: line.color };
     this.hudReady()?.result(uiText(line.key), line.color, line.kind);
@@ -878,7 +893,8 @@ export class NightScene extends BaseScene implements TutorialScene {
   openSettle(): void {
     if (this.settleOpened) return;
     this.settleOpened = true;
-    this.finishTimer?.remove();
+    this.qaEnd.settle = this.real;
+    this.finishTimer?.cancel();
     this.reportKing();
     if (this.closeOn) {
       this.closeOn = false;

@@ -16,6 +16,7 @@ export function nightProbe(sc: NightScene) {
     scrollY: sc.cameras.main.scrollY,
     winnerShown: sc.winnerShown,
     winnerKey: sc.winnerKey,
+    endAt: { ...sc.qaEnd },
     alive: { ...sc.aliveNow },
     settleOpened: sc.settleOpened,
     lab: sc.lab?.kind ?? null,
