@@ -7,7 +7,7 @@ import { clearQaDriven, isQaDriven } from "../../app/routing";
 import { cacheEndFightEvents, endFightKey } from "../../app/run/endFight";
 import { getRunController } from "../../app/run/pageRun";
 import { runController } from "../../app/run/resultRun";
-import { appSettings, type FightSpeed } from "../../app/settings";
+import { appSettings, type FightSpeed, saveSettings } from "../../app/settings";
 import { reportPresence, reportPull } from "../../app/streetToasts";
 import { stepTables } from "../../art/atlas";
 import { audio } from "../../audio";
@@ -547,7 +547,9 @@ export class NightScene extends BaseScene implements TutorialScene {
   setSpeed(speed: FightSpeed): void {
     if (speed === this.speed) return;
     this.speed = speed;
+    // Kept for the next fight and for a reload mid-fight.
     appSettings.speed = speed;
+    saveSettings();
     this.numbers?.book.setSpeed(speed);
     for (const a of this.actors.values()) a.setSpeed(speed);
   }
