@@ -70,6 +70,10 @@ export interface LeapFrames {
 /** Flashed copies by texture key with the time each was made, oldest first. */
 const flashCopies = new Map<string, number>();
 const flashShown = new Set<string>();
+let flashesMade = 0;
+
+/** Hit-flash textures made so far on this page. */
+export const hitFlashesMade = (): number => flashesMade;
 
 function evictFlashCopies(scene: Phaser.Scene, now: number): void {
   for (const key of flashEvictions(flashCopies, now, flashShown)) {
@@ -373,6 +377,7 @@ export class FightActor {
       hitFlashPixels(copy, mode, { x: q(px), y: q(py) }, gilded);
       pixelTexture(scene, key, copy);
       flashCopies.set(key, now);
+      flashesMade++;
     }
     this.dropHitFrame();
     this.flashKey = key;

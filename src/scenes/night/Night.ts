@@ -49,6 +49,7 @@ import { NightFx } from "./fx/NightFx";
 import { StateFx } from "./fx/StateFx";
 import { fightSheets, setFightSheetsOff } from "./fx/sheetTable";
 import { HitFlashClock } from "./hitFlash";
+import { labelProbe } from "./labelProbe";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
 import { lanceHoldMap, type Pending } from "./lanceHold";
 import { NumberViews } from "./NumberViews";
@@ -364,7 +365,11 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.input.on(Phaser.Input.Events.POINTER_DOWN, (p: Phaser.Input.Pointer) => this.onPress(p));
     this.keyC = this.input.keyboard?.addKey(Phaser.Input.Keyboard.KeyCodes.C) ?? null;
     this.sound_("night.start");
-    registerQa({ fightProbe: () => (this.sys.isActive() || this.sys.isPaused() ? this.probe() : null) });
+    const live = () => this.sys.isActive() || this.sys.isPaused();
+    registerQa({
+      fightProbe: () => (live() ? this.probe() : null),
+      labelProbe: () => (live() ? this.labelProbe() : null),
+    });
     const phase = this.run?.phase() ?? null;
     const lab = this.lab;
     this.coach = new CoachNotes(this, coachStore);
@@ -962,5 +967,10 @@ export class NightScene extends BaseScene implements TutorialScene {
   /** Plain data for the test driver. */
   probe() {
     return nightProbe(this);
+  }
+
+  /** The placeholder looks' printed labels as drawn, for the test driver. */
+  labelProbe() {
+    return labelProbe(this);
   }
 }

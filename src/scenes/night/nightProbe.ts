@@ -1,4 +1,5 @@
 // The Night screen's plain record for the test driver.
+import { hitFlashesMade } from "./FightActor";
 import type { NightScene } from "./Night";
 import { tickOf } from "./playback";
 
@@ -14,6 +15,12 @@ export function nightProbe(sc: NightScene) {
     cursor: sc.cursor,
     total: sc.cev.length,
     scrollY: sc.cameras.main.scrollY,
+    scroll: { x: sc.cameras.main.scrollX, y: sc.cameras.main.scrollY },
+    zoom: sc.cameras.main.zoom,
+    // Real art flashes by tint, so only placeholder looks make flash textures, on demand: there is no
+    // warm-up queue to wait on.
+    hitMade: hitFlashesMade(),
+    warmLeft: 0,
     winnerShown: sc.winnerShown,
     winnerKey: sc.winnerKey,
     endAt: { ...sc.qaEnd },
@@ -45,6 +52,17 @@ export function nightProbe(sc: NightScene) {
     brackets: [...sc.qaBrackets],
     words: sc.qaWords.slice(-50),
     audio: [...sc.qaAudio],
+    units: [...sc.actors.values()].map((a) => ({
+      uid: a.uid,
+      cls: a.cls,
+      side: a.side,
+      ko: a.ko,
+      tile: [a.cx, a.cy],
+      feet: a.drawnFeet,
+      stack: a.plateBox(),
+      ribbon: a.ribbonShown,
+      real: a.real,
+    })),
     actors: [...sc.actors.values()].map((a) => ({
       uid: a.uid,
       side: a.side,
