@@ -194,6 +194,9 @@ export class NightScene extends BaseScene implements TutorialScene {
   releaseIdle: () => void = () => undefined;
   /** The screen this one was started under, which shows until it has faded out and stopped. */
   under: string | null = null;
+  /** Told once the fight being built is ready to show; the screen above stays up until then. */
+  private builtWaiters: (() => void)[] = [];
+  private building = false;
 
   constructor() {
     super("Night");
@@ -202,6 +205,8 @@ export class NightScene extends BaseScene implements TutorialScene {
   override init(data: SceneData = {}): void {
     super.init(data);
     this.under = typeof data.under === "string" ? data.under : null;
+    this.builtWaiters = [];
+    this.building = false;
     this.fighting = false;
     this.done = false;
     this.skipping = false;
@@ -413,6 +418,7 @@ export class NightScene extends BaseScene implements TutorialScene {
    * before any of them shows, and the screen and its HUD show together.
    */
   private open(lab: { bench: readonly string[] } | null, fight: () => CombatResult | null): void {
+    this.building = true;
     this.sys.setVisible(false);
     this.events.once(Phaser.Scenes.Events.CREATE, () => this.sys.pause());
     const self = this;
@@ -437,22 +443,42 @@ export class NightScene extends BaseScene implements TutorialScene {
     }
     const job = idleJob(
       steps(),
-      () =>
+      () => {
         this.whenAboveGone(() => {
           if (this.opening === job) this.drawUnderFade(job);
-        }),
+        });
+        this.built();
+      },
       OPENING_SLICE_MS,
       (err) => {
         console.error("night opening failed", err);
         this.show();
+        this.built();
       },
-      openingHost(undefined, undefined, () => this.above() !== null),
+      // Once the screen above has left and only waits for this one, the build takes whole slices.
+      openingHost(undefined, undefined, () => {
+        const above = this.above();
+        return above !== null && !(above instanceof BaseScene && above.holdingForUnder);
+      }),
     );
     this.opening = job;
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       job.cancel();
       this.opening = null;
+      this.built();
     });
+  }
+
+  override whenBuilt(fn: () => void): void {
+    if (this.building) this.builtWaiters.push(fn);
+    else fn();
+  }
+
+  private built(): void {
+    this.building = false;
+    const waiters = this.builtWaiters;
+    this.builtWaiters = [];
+    for (const fn of waiters) fn();
   }
 
   /** The screen this one was started under, while it still runs. */
