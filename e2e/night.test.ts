@@ -188,9 +188,10 @@ describe("the Night screen", () => {
     expect(end.hud?.result?.text).toBe("Held!");
     expect(end.audio).toContain("ko.final");
     expect(end.audio.filter((a) => a.startsWith("hit.")).length).toBeGreaterThan(5);
-    await expectFinal(s.page, end);
     // Driven by the test hook, the night waits for a press before it settles.
     await gameTime(s.page, 1400);
+    // The last fall plays in slow motion past the winner line: the board is final once it has played.
+    await expectFinal(s.page, await probe(s.page));
     expect(await hook<{ phase: string }>(s.page, "state")).toMatchObject({ phase: "fight" });
     await s.page.mouse.click(320, 200);
     await waitProbe(s.page, (p) => p.settleOpened);

@@ -41,7 +41,7 @@ import { type FlashMode, flashEvictions, hitFlashPixels } from "./hitFlash";
 import { plateSpecOf } from "./plateSpec";
 import type { Box } from "./reach";
 import { type PlateSpec, type SpriteLookup, StackPlate } from "./StackPlate";
-import { shadowArt, shadowKey } from "./shadow";
+import { RIPPLE_EXTRA, shadowArt, shadowKey, shadowSize, shadowWidth } from "./shadow";
 import { shownStatuses } from "./statusChips";
 import { FACTION_TONES, fightArtClass, lookPick, lookSpriteId, toneOf } from "./unitLook";
 
@@ -70,6 +70,10 @@ export interface LeapFrames {
 /** Flashed copies by texture key with the time each was made, oldest first. */
 const flashCopies = new Map<string, number>();
 const flashShown = new Set<string>();
+let flashesMade = 0;
+
+/** Hit-flash textures made so far on this page. */
+export const hitFlashesMade = (): number => flashesMade;
 
 function evictFlashCopies(scene: Phaser.Scene, now: number): void {
   for (const key of flashEvictions(flashCopies, now, flashShown)) {
@@ -79,8 +83,16 @@ function evictFlashCopies(scene: Phaser.Scene, now: number): void {
 }
 const FLASH_MS = 50;
 const TURN_MS = 400;
-const SHADOW_H = 6;
-const SHADOW_ALPHA = 0.45;
+/** Shadows lie on the floor's signal layer, ripples just over them. */
+const SHADOW_DEPTH = 14;
+const RIPPLE_DEPTH = 14.5;
+
+/** The shadow or ripple texture of a width, made once. */
+function groundTexture(scene: Phaser.Scene, width: number, ripple: boolean): string {
+  const { w, h } = shadowSize(width, ripple);
+  const key = shadowKey(w, h, ripple);
+  return scene.textures.exists(key) ? key : pixelTexture(scene, key, shadowArt(w, h, ripple));
+}
 
 export class FightActor {
   readonly root: Phaser.GameObjects.Container;
@@ -114,6 +126,8 @@ export class FightActor {
   high = false;
   /** Stands in a ford or a bog, its feet under water. */
   wading = false;
+  /** A wading effect loop is drawn at its feet, in place of the ripple. */
+  wadeFx = false;
   staggered = false;
   /** The three attack frames of the current blow, or none. */
   atk: { key: string; frame: string }[] | null = null;
@@ -129,6 +143,7 @@ export class FightActor {
   private plateTop: number | null = null;
   private readonly artOpts: ResolveOptions;
   private readonly shadow: Phaser.GameObjects.Image;
+  private readonly ripple: Phaser.GameObjects.Image;
   private speed = 1;
   private readonly nativeFacesLeft: boolean;
   private readonly look: PixelImage;
@@ -201,13 +216,14 @@ export class FightActor {
     this.look = clip.img;
     this.lookKey = pixelTexture(scene, `tq-phclip-${key}--${this.fp.w}`, this.look);
     this.facingEast = spawn.x + (this.fp.w - 1) / 2 < L.side.cols;
-    const sw = 18 * this.fp.w + 8;
-    const shadow = scene.add.image(
-      0,
-      0,
-      pixelTexture(scene, shadowKey(sw, SHADOW_H), shadowArt(sw, SHADOW_H)),
-    );
-    this.shadow = shadow.setAlpha(SHADOW_ALPHA);
+    const sw = shadowWidth(this.cls);
+    this.shadow = scene.add
+      .image(this.bx, this.by + 1, groundTexture(scene, sw, false))
+      .setDepth(SHADOW_DEPTH);
+    this.ripple = scene.add
+      .image(this.bx, this.by, groundTexture(scene, sw + RIPPLE_EXTRA, true))
+      .setDepth(RIPPLE_DEPTH)
+      .setVisible(false);
     if (this.real) {
       this.body = addSprite(scene, 0, 0, artId, this.artOpts);
       this.body.on(Phaser.Animations.Events.ANIMATION_START, (anim: Phaser.Animations.Animation) => {
@@ -219,7 +235,7 @@ export class FightActor {
       this.body = scene.add.sprite(0, 0, this.lookKey).setOrigin(0, 0);
       this.body.setPosition(-Math.floor(spec.w / 2), -spec.feet);
     }
-    this.root = scene.add.container(this.bx, this.by, [shadow, this.body]);
+    this.root = scene.add.container(this.bx, this.by, [this.body]);
     this.stack = new StackPlate(scene, plateSpec, plateLookup(scene), FONT_REGULAR);
     this.face(this.facingEast, true);
     this.drawPlate();
@@ -361,6 +377,7 @@ export class FightActor {
       hitFlashPixels(copy, mode, { x: q(px), y: q(py) }, gilded);
       pixelTexture(scene, key, copy);
       flashCopies.set(key, now);
+      flashesMade++;
     }
     this.dropHitFrame();
     this.flashKey = key;
@@ -390,7 +407,7 @@ export class FightActor {
     if (this.body.texture.key !== this.lookKey) this.body.setTexture(this.lookKey);
   }
 
-  /** Knocked out: plate and shadow go; the sprite stays for its fall when asked to. */
+  /** Knocked out: plate, shadow and ripple go; the sprite stays for its fall when asked to. */
   down(keepBody = false): void {
     this.dropHitFrame();
     this.ko = true;
@@ -399,8 +416,8 @@ export class FightActor {
     this.staggered = false;
     this.drawPlate();
     this.drawChips();
-    this.shadow.setVisible(false);
     this.root.setVisible(keepBody);
+    this.placeGround();
   }
 
   /** The fallen unit's sprite goes once its fall has played. */
@@ -408,12 +425,28 @@ export class FightActor {
     if (this.ko) this.root.setVisible(false);
   }
 
+  /** Shadow and ripple keep to the ground line: lifts and the director's offsets leave them. */
+  private placeGround(): void {
+    const x = Math.round(this.bx);
+    const g = Math.round(this.by) - (this.high ? 4 : 0);
+    const shown = !this.ko && this.root.visible;
+    this.shadow.setPosition(x, g + 1).setVisible(shown);
+    this.ripple.setPosition(x, g).setVisible(shown && this.wading && !this.wadeFx && !this.air);
+  }
+
+  /** The wading loop took over (or gave back) the ripple. */
+  setWadeFx(on: boolean): void {
+    if (on === this.wadeFx) return;
+    this.wadeFx = on;
+    this.placeGround();
+  }
+
   up(): void {
     this.ko = false;
     this.staggered = false;
-    this.shadow.setVisible(true);
     this.root.setVisible(true);
     this.body.setAngle(0).setAlpha(1);
+    this.placeGround();
     this.drawPlate();
     this.drawChips();
   }
@@ -470,6 +503,7 @@ export class FightActor {
     const f = this.drawnFeet;
     this.root.setPosition(f.x, f.y);
     this.root.setDepth(100 + Math.round(this.by) - (this.high ? 4 : 0));
+    this.placeGround();
     this.placePlate();
     this.cropReveal();
   }
@@ -781,6 +815,8 @@ export class FightActor {
   destroy(): void {
     if (this.flashKey) flashShown.delete(this.flashKey);
     this.stack.destroy();
+    this.shadow.destroy();
+    this.ripple.destroy();
     this.root.destroy();
   }
 }

@@ -14,7 +14,9 @@ import {
 } from "../board/board";
 import { type BoardLayout, tileRect } from "../board/geometry";
 import { PixelImage } from "../board/pixelImage";
+import { pixelTexture } from "../board/pixelTexture";
 import { stageHas } from "../board/stageOff";
+import { CAST_BRACKET_COLOURS, CAST_BRACKET_KEYS, cornerBracketsArt } from "./castBrackets";
 import { crestArt } from "./crest";
 import type { FightModel } from "./fightModel";
 import { floorColours } from "./lightRamps";
@@ -200,6 +202,9 @@ export class FightStage {
     this.layered = rows.some((l) => l.id.includes(".L3.floor."));
     this.backdrop = blitted.size > 0 ? back : null;
     this.placeCrest(rows);
+    for (const side of ["player", "raid"] as const)
+      if (!scene.textures.exists(CAST_BRACKET_KEYS[side]))
+        pixelTexture(scene, CAST_BRACKET_KEYS[side], cornerBracketsArt(CAST_BRACKET_COLOURS[side]));
     if (!this.place.still && rows[0]) this.placeLoops(rows[0].id);
     scene.textures.createCanvas(this.key, GROUND_W, GROUND_H);
     // A whole screen of one opaque texture, drawn alone by a shader that only samples it.

@@ -7,7 +7,7 @@ import { clearQaDriven, isQaDriven } from "../../app/routing";
 import { cacheEndFightEvents, endFightKey } from "../../app/run/endFight";
 import { getRunController } from "../../app/run/pageRun";
 import { runController } from "../../app/run/resultRun";
-import { appSettings, type FightSpeed } from "../../app/settings";
+import { appSettings, type FightSpeed, saveSettings } from "../../app/settings";
 import { reportPresence, reportPull } from "../../app/streetToasts";
 import { stepTables } from "../../art/atlas";
 import { audio } from "../../audio";
@@ -49,6 +49,7 @@ import { NightFx } from "./fx/NightFx";
 import { StateFx } from "./fx/StateFx";
 import { fightSheets, setFightSheetsOff } from "./fx/sheetTable";
 import { HitFlashClock } from "./hitFlash";
+import { labelProbe } from "./labelProbe";
 import { isLabKind, type LabFight, labFight, labFlagsOf } from "./labFights";
 import { lanceHoldMap, type Pending } from "./lanceHold";
 import { NumberViews } from "./NumberViews";
@@ -86,6 +87,7 @@ import {
 } from "./playback";
 import { Pours } from "./pours";
 import { ReachPlanner } from "./ReachPlanner";
+import { type RealTimer, RealTimers } from "./realTimers";
 import { RibbonLayer } from "./ribbonLayer";
 import { ShotFlights } from "./ShotFlights";
 import { GROUND_TOP } from "./stagePaint";
@@ -173,15 +175,28 @@ export class NightScene extends BaseScene implements TutorialScene {
   blockGlyphs = new Map<string, { img: Phaser.GameObjects.Image; end: number; dx: number | null }>();
   qaBlockGlyphs = 0;
   qaBlockNone = 0;
+  qaBrackets: { key: string; x: number; y: number; depth: number; tick: number }[] = [];
   fx: NightFx | null = null;
   states: StateFx | null = null;
-  finishTimer: Phaser.Time.TimerEvent | null = null;
+  finishTimer: RealTimer | null = null;
+  /** The end's timers, on the real clock: the final knock-out's slow motion stays on the figures. */
+  endTimers = new RealTimers();
+  /** Real ms at which the end was reached: the last event played, the winner shown, the results opened. */
+  qaEnd: { last: number | null; end: number | null; winner: number | null; settle: number | null } = {
+    last: null,
+    end: null,
+    winner: null,
+    settle: null,
+  };
   /** The fight being built before the screen shows it, while it is. */
   opening: { cancel(): void } | null = null;
   /** Lets the page's idle work go again, held while the fight is loaded and built. */
   releaseIdle: () => void = () => undefined;
   /** The screen this one was started under, which shows until it has faded out and stopped. */
   under: string | null = null;
+  /** Told once the fight being built is ready to show; the screen above stays up until then. */
+  private builtWaiters: (() => void)[] = [];
+  private building = false;
 
   constructor() {
     super("Night");
@@ -190,6 +205,8 @@ export class NightScene extends BaseScene implements TutorialScene {
   override init(data: SceneData = {}): void {
     super.init(data);
     this.under = typeof data.under === "string" ? data.under : null;
+    this.builtWaiters = [];
+    this.building = false;
     this.fighting = false;
     this.done = false;
     this.skipping = false;
@@ -223,6 +240,8 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.settleOpened = false;
     this.kingReported = false;
     this.finishTimer = null;
+    this.endTimers = new RealTimers();
+    this.qaEnd = { last: null, end: null, winner: null, settle: null };
     this.opening = null;
     this.releaseIdle = () => undefined;
     this.lab = null;
@@ -261,6 +280,7 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.blockGlyphs = new Map();
     this.qaBlockGlyphs = 0;
     this.qaBlockNone = 0;
+    this.qaBrackets = [];
     if (isLabKind(data.lab)) {
       try {
         this.lab = labFight(data.lab, labFlagsOf(data));
@@ -350,7 +370,11 @@ export class NightScene extends BaseScene implements TutorialScene {
     this.input.on(Phaser.Input.Events.POINTER_DOWN, (p: Phaser.Input.Pointer) => this.onPress(p));
     this.keyC = this.input.keyboard?.addKey(Phaser.Input.Keyboard.KeyCodes.C) ?? null;
     this.sound_("night.start");
-    registerQa({ fightProbe: () => (this.sys.isActive() || this.sys.isPaused() ? this.probe() : null) });
+    const live = () => this.sys.isActive() || this.sys.isPaused();
+    registerQa({
+      fightProbe: () => (live() ? this.probe() : null),
+      labelProbe: () => (live() ? this.labelProbe() : null),
+    });
     const phase = this.run?.phase() ?? null;
     const lab = this.lab;
     this.coach = new CoachNotes(this, coachStore);
@@ -394,6 +418,7 @@ export class NightScene extends BaseScene implements TutorialScene {
    * before any of them shows, and the screen and its HUD show together.
    */
   private open(lab: { bench: readonly string[] } | null, fight: () => CombatResult | null): void {
+    this.building = true;
     this.sys.setVisible(false);
     this.events.once(Phaser.Scenes.Events.CREATE, () => this.sys.pause());
     const self = this;
@@ -418,22 +443,42 @@ export class NightScene extends BaseScene implements TutorialScene {
     }
     const job = idleJob(
       steps(),
-      () =>
+      () => {
         this.whenAboveGone(() => {
           if (this.opening === job) this.drawUnderFade(job);
-        }),
+        });
+        this.built();
+      },
       OPENING_SLICE_MS,
       (err) => {
         console.error("night opening failed", err);
         this.show();
+        this.built();
       },
-      openingHost(undefined, undefined, () => this.above() !== null),
+      // Once the screen above has left and only waits for this one, the build takes whole slices.
+      openingHost(undefined, undefined, () => {
+        const above = this.above();
+        return above !== null && !(above instanceof BaseScene && above.holdingForUnder);
+      }),
     );
     this.opening = job;
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       job.cancel();
       this.opening = null;
+      this.built();
     });
+  }
+
+  override whenBuilt(fn: () => void): void {
+    if (this.building) this.builtWaiters.push(fn);
+    else fn();
+  }
+
+  private built(): void {
+    this.building = false;
+    const waiters = this.builtWaiters;
+    this.builtWaiters = [];
+    for (const fn of waiters) fn();
   }
 
   /** The screen this one was started under, while it still runs. */
@@ -533,7 +578,9 @@ export class NightScene extends BaseScene implements TutorialScene {
   setSpeed(speed: FightSpeed): void {
     if (speed === this.speed) return;
     this.speed = speed;
+    // Kept for the next fight and for a reload mid-fight.
     appSettings.speed = speed;
+    saveSettings();
     this.numbers?.book.setSpeed(speed);
     for (const a of this.actors.values()) a.setSpeed(speed);
   }
@@ -662,6 +709,7 @@ export class NightScene extends BaseScene implements TutorialScene {
   override update(_time: number, delta: number): void {
     this.real += delta;
     this.frameMs = delta;
+    this.endTimers.step(this.real);
     if (!this.fighting) return;
     if (this.keyC && Phaser.Input.Keyboard.JustDown(this.keyC) && this.closeAllowed && !this.hudLaunched) {
       this.setCloseUpOn(!this.closeOn);
@@ -828,14 +876,15 @@ export class NightScene extends BaseScene implements TutorialScene {
   endPlayback(skipped = false): void {
     if (this.done) return;
     this.done = true;
+    this.qaEnd.last = this.real;
     const delays = endDelays(skipped, this.reduce);
     if (this.result) {
       const winner = this.result.winner;
       if (delays.winner === 0) this.showWinner(winner);
-      else this.time.delayedCall(delays.winner, () => this.showWinner(winner));
+      else this.endTimers.after(this.real, delays.winner, () => this.showWinner(winner));
     }
     if (this.lab || isQaDriven()) return;
-    this.finishTimer = this.time.delayedCall(delays.settle, () => {
+    this.finishTimer = this.endTimers.after(this.real, delays.settle, () => {
       if (!isQaDriven()) this.finishSim();
     });
   }
@@ -843,6 +892,7 @@ export class NightScene extends BaseScene implements TutorialScene {
   showWinner(winner: string): void {
     if (this.winnerShown) return;
     this.winnerShown = true;
+    this.qaEnd.winner = this.real;
     const line = winnerLine(winner);
     this.winnerKey = { key: line.key, color: line.color };
     this.hudReady()?.result(uiText(line.key), line.color, line.kind);
@@ -876,7 +926,8 @@ export class NightScene extends BaseScene implements TutorialScene {
   openSettle(): void {
     if (this.settleOpened) return;
     this.settleOpened = true;
-    this.finishTimer?.remove();
+    this.qaEnd.settle = this.real;
+    this.finishTimer?.cancel();
     this.reportKing();
     if (this.closeOn) {
       this.closeOn = false;
@@ -942,5 +993,10 @@ export class NightScene extends BaseScene implements TutorialScene {
   /** Plain data for the test driver. */
   probe() {
     return nightProbe(this);
+  }
+
+  /** The placeholder looks' printed labels as drawn, for the test driver. */
+  labelProbe() {
+    return labelProbe(this);
   }
 }

@@ -50,6 +50,19 @@ function rowsArt(rows: readonly string[], tones: Readonly<Record<string, number>
 /** The star beside an attacker's plate while its critical number lives. */
 export const critBurstArt = (): PixelImage => rowsArt(BURST_ROWS, BURST_TONES);
 
+/** The 14 by 14 star burst behind a critical number: a round core, eight rays and an ink rim. */
+export function starBurstArt(): PixelImage {
+  const img = new PixelImage(14, 14);
+  const paint = (x: number, y: number) => img.set(x, y, x - 6 + (y - 6) < 0 ? 0xffd541 : 0xf9a31b);
+  for (let y = 0; y < 14; y++)
+    for (let x = 0; x < 14; x++) if ((x + 0.5 - 6.5) ** 2 + (y + 0.5 - 6.5) ** 2 <= 2.6 * 2.6) paint(x, y);
+  for (let k = 0; k < 8; k++)
+    for (let t = 2; t <= 5; t++)
+      paint(Math.round(6 + t * Math.cos((k * Math.PI) / 4)), Math.round(6 + t * Math.sin((k * Math.PI) / 4)));
+  img.ring4(INK_HEX);
+  return img;
+}
+
 /** Where the crit burst stands on a plate of a width. */
 export const burstOffset = (w: number): number => (w === 39 ? 30 : w === 19 ? 10 : 28);
 

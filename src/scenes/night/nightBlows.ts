@@ -4,6 +4,7 @@ import { registry, uiTexture } from "../../art/registry";
 import { HITSTOP_MS } from "../../fx";
 import type { CombatEvent } from "../../sim/run";
 import { hasUiText, uiText } from "../../ui/i18n";
+import { CAST_BRACKET_MS, castBracketMarks } from "./castBrackets";
 import { TICK_MS } from "./constants";
 import type { FightActor } from "./FightActor";
 import { BELL_CASTER_ID, CAST_ANIMS, REGROW_ANIM } from "./fightClock";
@@ -13,7 +14,7 @@ import { hitPoint } from "./hitFlash";
 import type { NightScene } from "./Night";
 import { moment, updateAlive } from "./nightHud";
 import { blockWord, number, word } from "./nightWords";
-import { dirBetween, revivedSameTick, WORD_COLOURS } from "./playback";
+import { dirBetween, revivedSameTick, tickOf, WORD_COLOURS } from "./playback";
 
 type Ev<T extends CombatEvent["type"]> = Extract<CombatEvent, { type: T }>;
 
@@ -122,6 +123,7 @@ export function onCast(sc: NightScene, e: Ev<"cast">): void {
   sc.sound_("cast");
   const a = sc.actors.get(e.uid);
   if (!a) return;
+  if (a.side === "player" && e.tiles && e.tiles.length > 0) castBrackets(sc, e.tiles, a.side);
   const special = CAST_ANIMS[e.abilityId];
   const castAnim = special && a.hasAnim(special) ? special : "cast";
   const start = () => {
@@ -151,6 +153,21 @@ export function onCast(sc: NightScene, e: Ev<"cast">): void {
   };
   const key = named[e.abilityId];
   if (key && hasUiText(key)) word(sc, a, key, WORD_COLOURS.raid);
+}
+
+/** Brackets on the tiles a cast lands on, for a moment on the screen's timers. */
+export function castBrackets(
+  sc: NightScene,
+  tiles: readonly { x: number; y: number }[],
+  side: "player" | "raid",
+): void {
+  for (const m of castBracketMarks(sc.L, tiles, side)) {
+    if (!sc.textures.exists(m.key)) continue;
+    const img = sc.add.image(m.x, m.y, m.key).setOrigin(0, 0).setDepth(m.depth);
+    sc.qaBrackets.push({ key: m.key, x: m.x, y: m.y, depth: m.depth, tick: Math.round(tickOf(sc.clock)) });
+    if (sc.qaBrackets.length > 200) sc.qaBrackets.shift();
+    sc.time.delayedCall(CAST_BRACKET_MS, () => img.destroy());
+  }
 }
 
 /** Loot coins fly from a fallen raider to the HUD's gold counter, spinning when there is a coin sheet. */

@@ -132,8 +132,9 @@ export function play(sc: NightScene, e: CombatEvent, index: number): void {
     case "end": {
       const winner = e.winner;
       const delay = endEventDelay(sc.reduce);
+      sc.qaEnd.end = sc.real;
       if (delay === 0) sc.showWinner(winner);
-      else sc.time.delayedCall(delay, () => sc.showWinner(winner));
+      else sc.endTimers.after(sc.real, delay, () => sc.showWinner(winner));
       break;
     }
     default:

@@ -1,4 +1,5 @@
 // The Night screen's plain record for the test driver.
+import { hitFlashesMade } from "./FightActor";
 import type { NightScene } from "./Night";
 import { tickOf } from "./playback";
 
@@ -14,8 +15,15 @@ export function nightProbe(sc: NightScene) {
     cursor: sc.cursor,
     total: sc.cev.length,
     scrollY: sc.cameras.main.scrollY,
+    scroll: { x: sc.cameras.main.scrollX, y: sc.cameras.main.scrollY },
+    zoom: sc.cameras.main.zoom,
+    // Real art flashes by tint, so only placeholder looks make flash textures, on demand: there is no
+    // warm-up queue to wait on.
+    hitMade: hitFlashesMade(),
+    warmLeft: 0,
     winnerShown: sc.winnerShown,
     winnerKey: sc.winnerKey,
+    endAt: { ...sc.qaEnd },
     alive: { ...sc.aliveNow },
     settleOpened: sc.settleOpened,
     lab: sc.lab?.kind ?? null,
@@ -41,8 +49,20 @@ export function nightProbe(sc: NightScene) {
     arrows: [...sc.qaArrows],
     telegraphs: sc.tg ? { live: sc.tg.probe(), seen: [...sc.tg.seen] } : null,
     entryMarks: [...sc.entryMarks.keys()],
+    brackets: [...sc.qaBrackets],
     words: sc.qaWords.slice(-50),
     audio: [...sc.qaAudio],
+    units: [...sc.actors.values()].map((a) => ({
+      uid: a.uid,
+      cls: a.cls,
+      side: a.side,
+      ko: a.ko,
+      tile: [a.cx, a.cy],
+      feet: a.drawnFeet,
+      stack: a.plateBox(),
+      ribbon: a.ribbonShown,
+      real: a.real,
+    })),
     actors: [...sc.actors.values()].map((a) => ({
       uid: a.uid,
       side: a.side,

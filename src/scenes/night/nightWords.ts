@@ -16,7 +16,10 @@ import {
   easePlateTop,
   type HeadBehind,
   type PlateAsk,
+  type PlateSlot,
+  plateFloor,
   plateObstacles,
+  separatePlates,
   wantedPlateTop,
 } from "./plates";
 import { type Box, boxOf } from "./reach";
@@ -98,6 +101,36 @@ export function layoutStacks(sc: NightScene): void {
     sc.plateTops.set(a.uid, top);
     a.setPlateTop(top);
   }
+  keepPlatesApart(sc, units, hud, faces);
+}
+
+/** No plate lies on another: a plate that would is moved to the nearest clear top, at once. */
+function keepPlatesApart(
+  sc: NightScene,
+  units: readonly FightActor[],
+  hud: readonly Box[],
+  faces: ReadonlyMap<FightActor, Box>,
+): void {
+  const slots: PlateSlot[] = [];
+  for (const a of units) {
+    const top = sc.plateTops.get(a.uid);
+    if (a.ko || !a.plateShows || top === undefined) continue;
+    const ask = plateAsk(sc, a, units, hud, faces);
+    slots.push({
+      id: a.uid,
+      cols: ask.cols,
+      top,
+      rows: ask.rows,
+      faces: plateObstacles(ask),
+      floor: plateFloor(ask),
+      feet: Math.round(a.by),
+    });
+  }
+  for (const [uid, top] of separatePlates(slots)) {
+    if (sc.plateTops.get(uid) === top) continue;
+    sc.plateTops.set(uid, top);
+    sc.actors.get(uid)?.setPlateTop(top);
+  }
 }
 
 /** After reaches are kept, a lunge they moved onto a plate sends that plate straight to its place. */
@@ -115,6 +148,7 @@ export function keepStacksOffFaces(sc: NightScene): void {
     sc.plateTops.set(a.uid, want);
     a.setPlateTop(want);
   }
+  keepPlatesApart(sc, units, hud, faces);
 }
 
 export function number(

@@ -7,6 +7,7 @@ import {
   fightPlateTop,
   type PlateAsk,
   plateObstacles,
+  separatePlates,
   wantedPlateTop,
 } from "./plates";
 
@@ -127,5 +128,57 @@ describe("callouts", () => {
     const x = calloutLeft(left, w, { left: 0, right: 640 });
     expect(x).toBe(want);
     expect(x + w - 1).toBeLessThanOrEqual(640 - 5);
+  });
+});
+
+describe("plates kept apart", () => {
+  const slot = (
+    id: string,
+    x0: number,
+    top: number,
+    feet: number,
+    faces: { x0: number; y0: number; x1: number; y1: number }[] = [],
+  ) => ({
+    id,
+    cols: [x0, x0 + 34] as const,
+    top,
+    rows: 13,
+    faces,
+    floor: -13,
+    feet,
+  });
+
+  it("leaves plates that do not meet where they are", () => {
+    const out = separatePlates([slot("a", 100, 50, 120), slot("b", 140, 50, 120), slot("c", 100, 64, 156)]);
+    expect([...out]).toEqual([
+      ["a", 50],
+      ["b", 50],
+      ["c", 64],
+    ]);
+  });
+
+  it("keeps the plate further back and moves the nearer one to the closest clear top", () => {
+    // A lunge brings b's plate 20 px across and 2 rows under a's.
+    const out = separatePlates([slot("b", 120, 52, 156), slot("a", 100, 50, 120)]);
+    expect(out.get("a")).toBe(50);
+    expect(out.get("b")).toBe(63);
+  });
+
+  it("goes up rather than onto a face when that is nearer, and never above its floor", () => {
+    const face = { x0: 120, y0: 63, x1: 140, y1: 80 };
+    const out = separatePlates([slot("a", 100, 50, 120), slot("b", 120, 55, 156, [face])]);
+    // Below a (63) would cover the face; below the face (81) is further than above a (37).
+    expect(out.get("b")).toBe(37);
+    // Near the top limit there is no room above a: b goes below the face under a instead.
+    const high = { x0: 120, y0: 3, x1: 140, y1: 20 };
+    const floored = separatePlates([slot("a", 100, -10, 120), slot("b", 120, -5, 156, [high])]);
+    expect(floored.get("b")).toBe(21);
+  });
+
+  it.each([3, 6, 9])("lays out %i plates stacked in one column with none on another", (n) => {
+    const slots = Array.from({ length: n }, (_, i) => slot(`u${i}`, 100 + (i % 2) * 6, 60, 100 + i));
+    const out = separatePlates(slots);
+    const tops = slots.map((s) => out.get(s.id)!).sort((a, b) => a - b);
+    for (let i = 1; i < tops.length; i++) expect(tops[i]! - tops[i - 1]!).toBeGreaterThanOrEqual(13);
   });
 });

@@ -10,7 +10,7 @@ import {
   plateTop,
   TILE_SIZE,
 } from "../board/geometry";
-import { clearTop } from "../board/plates";
+import { clearTop, plateClear } from "../board/plates";
 import type { Box } from "./reach";
 
 /** A head the plate must stay below; a summon's counts only its top rows. */
@@ -110,4 +110,35 @@ export const BOSS_HUD_BOXES: readonly Box[] = [
 /** A callout's left edge, pulled inside the visible world by 4 px on either side. */
 export function calloutLeft(left: number, width: number, view: { left: number; right: number }): number {
   return Math.max(view.left + 4, Math.min(left, view.right - 4 - width));
+}
+
+/** One plate as laid out this frame, before the plates are kept off one another. */
+export interface PlateSlot {
+  id: string;
+  cols: readonly [number, number];
+  top: number;
+  rows: number;
+  /** The faces the plate must leave clear, and its highest allowed top. */
+  faces: readonly Box[];
+  floor: number;
+  /** The unit's feet row: plates further back are placed first and keep their tops. */
+  feet: number;
+}
+
+/**
+ * Keeps every plate off every other: back rows first, each plate that would lie on one already placed
+ * takes the nearest top clear of those plates and of the faces it already kept clear.
+ */
+export function separatePlates(slots: readonly PlateSlot[]): Map<string, number> {
+  const order = slots.map((s, i) => ({ s, i })).sort((a, b) => a.s.feet - b.s.feet || a.i - b.i);
+  const placed: Box[] = [];
+  const out = new Map<string, number>();
+  for (const { s } of order) {
+    const mine = placed.filter((b) => b.x1 >= s.cols[0] && b.x0 <= s.cols[1]);
+    let top = s.top;
+    if (!plateClear(top, s.rows, mine)) top = clearTop(top, s.rows, [...s.faces, ...mine], s.floor);
+    out.set(s.id, top);
+    placed.push({ x0: s.cols[0], y0: top, x1: s.cols[1], y1: top + s.rows - 1 });
+  }
+  return out;
 }

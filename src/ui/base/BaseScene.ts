@@ -21,9 +21,15 @@ export class BaseScene extends Phaser.Scene {
   from: string = TRAIL_ROOT;
   trail: string[] = [];
   leaving = false;
+  /** The screen started under this one, which shows once this one has stopped. */
+  private startedUnder: string | null = null;
+  /** Left, and only waiting for the screen under it to be built: it need no longer be kept smooth. */
+  holdingForUnder = false;
 
   init(data: SceneData = {}): void {
     this.leaving = false;
+    this.startedUnder = null;
+    this.holdingForUnder = false;
     if (typeof data.from === "string" && data.from !== "") this.from = data.from;
     this.trail = cleanTrail(data.trail);
   }
@@ -73,13 +79,43 @@ export class BaseScene extends Phaser.Scene {
   startUnder(key: string): boolean {
     if (this.leaving || !this.scene.manager.keys[key]) return false;
     this.leaving = true;
+    this.startedUnder = key;
     this.scene.launch(key, { from: this.key, trail: pushTrail(this.from, this.trail), under: this.key });
     return true;
   }
 
-  /** Fades this screen out, as `go` does, and stops it, leaving the screen started under it. */
+  /**
+   * Calls `fn` once this screen has built what it shows first; at once for a screen that builds in
+   * its create. A screen that builds over several frames answers when it is done.
+   */
+  whenBuilt(fn: () => void): void {
+    fn();
+  }
+
+  /**
+   * Fades this screen out, as `go` does, and stops it, leaving the screen started under it; this one
+   * stays drawn, taking no input, until that one is built, so that no frame goes by with no screen.
+   */
   leaveOver(): void {
-    const stop = () => this.scene.stop();
+    const stop = () => {
+      this.input.enabled = false;
+      const keys = this.input.keyboard;
+      if (keys) {
+        keys.enabled = false;
+        // The keyboard plugin keeps its switch over a restart of the screen.
+        this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+          keys.enabled = true;
+        });
+      }
+      const next = this.startedUnder ? this.scene.get(this.startedUnder) : null;
+      const live = next?.sys.isActive() || next?.sys.isPaused();
+      if (!live || !(next instanceof BaseScene)) {
+        this.scene.stop();
+        return;
+      }
+      this.holdingForUnder = true;
+      next.whenBuilt(() => this.scene.stop());
+    };
     if (kitPort().reduceMotion()) {
       stop();
       return;

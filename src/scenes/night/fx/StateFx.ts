@@ -141,6 +141,7 @@ export class StateFx {
     for (const a of actors.values()) {
       const wades = a.wading && !a.ko && !a.air && a.root.visible;
       this.loops.set(a.uid, wades ? wadeFxId(big(a), hasFightSheet) : undefined, now);
+      a.setWadeFx(this.loops.has(a.uid));
     }
     for (const key of this.loops.keys())
       if (key.startsWith("wall:") && !wallKeys.has(key)) this.loops.stop(key);
