@@ -761,10 +761,11 @@ export class NightScene extends BaseScene implements TutorialScene {
     return null;
   }
 
-  sound_(name: string): void {
+  /** Plays a sound; one of a fight event carries the event's tick, so that only one tick's merge. */
+  sound_(name: string, tick?: number): void {
     this.qaAudio.push(name);
     if (this.qaAudio.length > 400) this.qaAudio.shift();
-    audio.play(name);
+    audio.play(name, tick === undefined ? {} : { tick });
   }
 
   skip(): void {
