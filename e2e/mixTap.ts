@@ -4,6 +4,7 @@
 // render's and not the machine's. Answers each sound's margin over the bed before it, the voices at
 // once, merges and flams, and the output's peak.
 import type { Page } from "playwright-core";
+import { fightVolume } from "../src/audio/fightMix";
 import { kWeightingHighpass, kWeightingShelf } from "../src/audio/loudness";
 import { PlaybackClock } from "../src/fx/clock";
 import { HITSTOP_MS } from "../src/fx/tables";
@@ -15,6 +16,8 @@ export interface Cue {
   t: number;
   id: string;
   tick: number;
+  /** The fight's mix volume the Night plays it at. */
+  volume: number;
 }
 
 const FRAME_MS = 1000 / 60;
@@ -62,7 +65,7 @@ export function fightCues(result: CombatResult, speed: number): Cue[] {
       const e = events[i]!;
       const id = soundOf(e, i === finalKo);
       if (!id) continue;
-      cues.push({ t: (frame * FRAME_MS) / 1000, id, tick: e.t });
+      cues.push({ t: (frame * FRAME_MS) / 1000, id, tick: e.t, volume: fightVolume(id) });
       if (e.type === "hit")
         clock.hitStop(e.crit ? HITSTOP_MS.crit : id === "hit.heavy" ? HITSTOP_MS.heavy : HITSTOP_MS.light);
       if (id === "ko.final") clock.slowMo(0.25, 400);
@@ -164,7 +167,7 @@ export async function tapMix(
         ctx.suspend((q * 128) / rate).then(() => {
           for (const c of group) {
             const before = E.startedAt.get(c.id);
-            E.play(c.id, { tick: c.tick });
+            E.play(c.id, { tick: c.tick, volume: c.volume });
             const after = E.startedAt.get(c.id);
             const t = tally[c.id] ?? { cues: 0, started: 0 };
             tally[c.id] = t;

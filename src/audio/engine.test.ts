@@ -363,6 +363,24 @@ describe("music", () => {
     expect(a.songsReady).toEqual(["counter", "fight", "boss"]);
   });
 
+  it.each([
+    ["fight", DUCK_GAIN],
+    ["boss", DUCK_GAIN],
+    ["counter", 1],
+  ])("the %s song fades in to %f", async (id, level) => {
+    const { a, ctx } = await running();
+    pump();
+    pump();
+    ctx.currentTime = 3;
+    a.playMusic(id === "counter" ? "fight" : id);
+    if (id === "counter") {
+      ctx.currentTime = 6;
+      a.playMusic("counter");
+    }
+    const src = ctx.sources.filter((s) => s.loop).at(-1)!;
+    expect(gainOf(src).gain.events.at(-1)).toEqual(["ramp", level, ctx.currentTime + 0.8]);
+  });
+
   it("cross-fades and comes back at the start of the bar it left", async () => {
     const { a, ctx } = await running();
     pump();

@@ -11,9 +11,13 @@ const stampVoices = (at: number, vol = 1): Voice[] => [
 
 export const FIGHT_SOUNDS: Record<string, SoundDef> = {
   "hit.light": {
-    note: "brighter noise, higher thump than take b",
+    note: "brighter noise, higher thump than take b; the body's faint ring keeps the blow's energy up front",
     peak: 0.5,
-    voices: [hiss(1500, 0.045, -4200), thump(300, 0.05, -0.6, { vol: 0.8 })],
+    voices: [
+      hiss(1500, 0.03, -4200),
+      thump(300, 0.04, -0.6, { vol: 0.8 }),
+      voice({ shape: 1, freq: 640, atk: 0.002, rel: 0.24, vol: 0.045 }, 0.01),
+    ],
   },
   "hit.light.b": {
     note: "darker noise, lower thump, a dull body",
@@ -51,11 +55,12 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
     voices: [hiss(2200, 0.03, -5000, { vol: 0.6 }), ...wood(560, 0.04)],
   },
   shoot: {
-    note: "a whoosh leaving, falling, a falling triangle in it",
+    note: "a string's snap as it leaves, then a short falling whoosh",
     peak: 0.3,
     voices: [
-      fibre(20, 0.08, 600, { atk: 0.02, slide: -0.2 }),
-      voice({ shape: 1, freq: 820, rel: 0.07, slide: -0.8, vol: 0.4 }),
+      voice({ shape: 1, freq: 820, atk: 0.001, rel: 0.03, slide: -0.8, vol: 0.9 }),
+      noise(1400, 0.006, -5000, { noise: 0.4, vol: 0.6 }),
+      fibre(20, 0.16, 600, { atk: 0.004, slide: -0.2, vol: 0.12 }),
     ],
   },
   heal: {
