@@ -34,6 +34,9 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
     voices: [
       thump(105, 0.14, -0.35, { sus: 0.01, vol: 0.6 }),
       thump(330, 0.09, -0.35, { vol: 0.8 }),
+      // the crack of the blow on armour, and the body's punch an octave up: what a phone keeps
+      voice({ freq: 1250, atk: 0.001, rel: 0.06, slide: -0.4, vol: 0.5 }),
+      thump(660, 0.06, -0.35, { vol: 0.5 }),
       hiss(600, 0.1, -2200, { vol: 0.8 }),
       hiss(1800, 0.04, -5000, { vol: 0.4, crush: 0.03 }),
     ],
@@ -131,7 +134,10 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
     peak: 0.65,
     voices: [
       voice({ shape: 1, freq: 420, atk: 0.005, sus: 0.05, rel: 0.2, slide: -0.45, filter: -2500, vol: 0.6 }),
+      voice({ shape: 1, freq: 840, atk: 0.005, sus: 0.05, rel: 0.16, slide: -0.45, filter: -3000, vol: 0.3 }),
       thump(110, 0.14, -0.4, { sus: 0.01 }, 0.2),
+      // the fall lands on boards: a wooden clatter above the thud
+      ...wood(620, 0.06, { vol: 0.5 }, 0.2),
       hiss(400, 0.08, -1500, { vol: 0.5 }, 0.2),
     ],
   },

@@ -184,6 +184,9 @@ export function spectrogramDistance(a: number[][], b: number[][]): number {
   return count > 0 ? Math.sqrt(sum / count) : 0;
 }
 
+/** Spectrograms of a same-moment pair correlate at most this much. */
+export const SAME_MOMENT_MAX_CORRELATION = 0.7;
+
 /** Pairs heard in the same moment, which must stay apart on their spectrograms over time. */
 export const SAME_MOMENT_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ["hit.heavy", "stamp"],

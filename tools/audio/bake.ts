@@ -13,6 +13,7 @@ import {
   type HouseFigure,
   houseLimit,
   nearestNeighbours,
+  SAME_MOMENT_MAX_CORRELATION,
   SAME_MOMENT_PAIRS,
   smallSpeaker,
   soundFigures,
@@ -217,7 +218,7 @@ export function bake(out: string, docs: string | null): BakeRow[] {
   const pairLines = SAME_MOMENT_PAIRS.map(([a, b]) => {
     const ga = grams.get(a)!;
     const gb = grams.get(b)!;
-    return `- \`${a}\` and \`${b}\`: spectrogram distance ${spectrogramDistance(ga, gb).toFixed(2)} (floor ${HOUSE_LIMITS.distance}), correlation ${spectrogramCorrelation(ga, gb).toFixed(2)}, fingerprint distance ${distance(prints.get(a)!, prints.get(b)!).toFixed(2)}`;
+    return `- \`${a}\` and \`${b}\`: spectrogram distance ${spectrogramDistance(ga, gb).toFixed(2)} (floor ${HOUSE_LIMITS.distance}), correlation ${spectrogramCorrelation(ga, gb).toFixed(2)} (at most ${SAME_MOMENT_MAX_CORRELATION}), fingerprint distance ${distance(prints.get(a)!, prints.get(b)!).toFixed(2)}`;
   });
   const rows: BakeRow[] = baked.map((r) => ({
     ...r,
