@@ -61,8 +61,8 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
     note: "a string's snap as it leaves, then a short falling whoosh",
     peak: 0.3,
     voices: [
-      voice({ shape: 1, freq: 820, atk: 0.001, rel: 0.03, slide: -0.8, vol: 0.9 }),
-      noise(1400, 0.006, -5000, { noise: 0.4, vol: 0.6 }),
+      voice({ shape: 1, freq: 820, atk: 0.001, rel: 0.025, slide: -0.8, vol: 1.05 }),
+      noise(1400, 0.006, -5000, { noise: 0.4, vol: 0.7 }),
       fibre(20, 0.16, 600, { atk: 0.004, slide: -0.2, vol: 0.12 }),
     ],
   },
