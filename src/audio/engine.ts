@@ -14,7 +14,7 @@ import {
 import { type IdleHandle, idleJob } from "./idle";
 import { PitchLadder } from "./ladder";
 import { type Job, renderSoundJob } from "./render";
-import { getSong, type RenderedSong, renderSong, SONG_IDS } from "./songs";
+import { getSong, type RenderedSong, renderSong, SONG_IDS, songLevel } from "./songs";
 import { SOUND_IDS, SOUNDS } from "./sounds";
 import { SAMPLE_RATE } from "./synth";
 
@@ -71,11 +71,7 @@ interface CurrentSong {
 export const MAX_VOICES_PER_SOUND = 4;
 export const DUCK_GAIN = 0.3981071705534972;
 export const DETUNE_RANGE = 0.05;
-/**
- * The level each song loops at. The fight's songs sit 8 dB under the others: a fight plays blows many
- * a second, and each must stand out from what is under it.
- */
-export const SONG_LEVELS: Readonly<Record<string, number>> = { fight: DUCK_GAIN, boss: DUCK_GAIN };
+
 /** A suspended context still takes sounds this long after the engine asked it to resume. */
 const RESUME_WINDOW_MS = 400;
 /** Two starts of one id closer than this are one sound. */
@@ -721,8 +717,7 @@ export class AudioEngine {
     src.loop = true;
     const gain = ctx.createGain();
     gain.gain.setValueAtTime(0, now);
-    const level = Object.hasOwn(SONG_LEVELS, id) ? SONG_LEVELS[id]! : 1;
-    gain.gain.linearRampToValueAtTime(level, now + Math.max(0.01, f));
+    gain.gain.linearRampToValueAtTime(songLevel(id), now + Math.max(0.01, f));
     src.connect(gain);
     gain.connect(bus);
     const d = buf.duration;
