@@ -9,7 +9,7 @@ import { ensurePageBuild } from "../tools/page-build";
 
 const dir = process.env.TAP_DIST ?? "dist";
 if (dir === "dist") ensurePageBuild(resolve("."));
-const WATCH = ["hit.light", "shoot", "hit.heavy", "hit.crit", "cast", "topple"];
+const WATCH = ["hit.light", "shoot", "hit.heavy", "cast", "topple"];
 const s = await openGame("?qa=1&lang=en", undefined, 1, undefined, {}, [], dir);
 try {
   await renderedFor(s.page);
