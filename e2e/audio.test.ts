@@ -103,3 +103,31 @@ describe("audio in Chromium", () => {
     expect(s.errors).toEqual([]);
   });
 });
+
+describe("the stored volumes on a boot that skips the title", () => {
+  type Calls = Array<{ op: string; args: unknown[] }>;
+  type SaveWin = { __qa: { save(): { meta: { settings: Record<string, unknown> } } } };
+  let s: Session;
+  afterAll(async () => s?.close());
+
+  it("apply before the first sound", async () => {
+    s = await openGame("?qa=1&lang=en");
+    await waitScene(s.page, "title");
+    await s.page.evaluate(() => {
+      const r = (window as unknown as SaveWin).__qa.save();
+      r.meta.settings.music = 3;
+      r.meta.settings.sfx = 5;
+      localStorage.setItem("tq.save.v1", JSON.stringify(r));
+    });
+    await s.page.goto(`${s.url}?qa=1&lang=en&scene=Collection`);
+    await waitScene(s.page, "collection");
+    const st = await hook<AudioState>(s.page, "audioState");
+    expect(st.settings.music).toBeCloseTo(0.3, 6);
+    expect(st.settings.sfx).toBeCloseTo(0.5, 6);
+    const calls = await hook<Calls>(s.page, "audio");
+    const firstPlay = calls.findIndex((c) => c.op === "play" || c.op === "playMusic");
+    const levels = calls.findIndex((c) => c.op === "setVolume" && c.args[0] === "music" && c.args[1] === 0.3);
+    expect(levels).toBeGreaterThanOrEqual(0);
+    if (firstPlay >= 0) expect(levels).toBeLessThan(firstPlay);
+  });
+});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdIdleWorkWhile } from "../ui/idleTime";
-import { AudioEngine, DUCK_GAIN, MAX_VOICES_PER_SOUND, softClipCurve } from "./engine";
+import { AudioEngine, DUCK_GAIN, FLAM_GAP, MAX_SPACING, MAX_VOICES_PER_SOUND, softClipCurve } from "./engine";
 import { FakeContext, type FakeGain, type FakeParam, type FakeSource } from "./fakeGraph";
 import type { Job } from "./render";
 import type { RenderedSong } from "./songs";
@@ -162,6 +162,39 @@ describe("play", () => {
     expect(a.play("ui.click", { delay: 0.02 })).toBe(true);
     expect(sfxSources(ctx)).toHaveLength(3);
     expect(sfxSources(ctx)[2]!.started).toEqual([0.02, 0]);
+  });
+
+  it("a fight sound merges only with its own tick, at any speed, and is spaced past a flam", async () => {
+    const { a, ctx } = await running();
+    const starts = () => sfxSources(ctx).map((x) => x.started![0]!);
+    // speed 4: ticks 10 and 11 fall 8 ms apart, inside the plain 15 ms window
+    a.play("hit.light", { tick: 10 });
+    a.play("hit.light", { tick: 10 });
+    ctx.currentTime = 0.008;
+    a.play("hit.light", { tick: 11 });
+    expect(starts()).toHaveLength(2);
+    expect(starts()[1]).toBeCloseTo(FLAM_GAP, 9);
+    // one more tick in the same frame goes after the latest start, not between the two
+    a.play("hit.light", { tick: 12 });
+    expect(starts()[2]).toBeCloseTo(2 * FLAM_GAP, 9);
+    // a start already a gap past the latest plays at once; another id is not held back
+    ctx.currentTime = 0.2;
+    a.play("hit.light", { tick: 40 });
+    a.play("shoot", { tick: 40 });
+    expect(starts().slice(3)).toEqual([0.2, 0.2]);
+  });
+
+  it("a burst that would be spaced further than the limit merges the rest; a tick seen long ago is new", async () => {
+    const { a, ctx } = await running();
+    const n = Math.floor(MAX_SPACING / FLAM_GAP) + 1;
+    for (let t = 0; t < n + 3; t++) a.play("hit.light", { tick: t });
+    const starts = sfxSources(ctx).map((x) => x.started![0]!);
+    expect(starts).toHaveLength(n);
+    for (let i = 1; i < n; i++) expect(starts[i]! - starts[i - 1]!).toBeCloseTo(FLAM_GAP, 9);
+    expect(starts.at(-1)!).toBeLessThanOrEqual(MAX_SPACING);
+    ctx.currentTime = 5;
+    a.play("hit.light", { tick: 0 });
+    expect(sfxSources(ctx)).toHaveLength(n + 1);
   });
 
   it("keeps at most four voices of an id, fading the oldest", async () => {
@@ -328,6 +361,24 @@ describe("music", () => {
     expect(a.songs.get("counter")!.left).toHaveLength(0);
     pump();
     expect(a.songsReady).toEqual(["counter", "fight", "boss"]);
+  });
+
+  it.each([
+    ["fight", DUCK_GAIN],
+    ["boss", DUCK_GAIN],
+    ["counter", 1],
+  ])("the %s song fades in to %f", async (id, level) => {
+    const { a, ctx } = await running();
+    pump();
+    pump();
+    ctx.currentTime = 3;
+    a.playMusic(id === "counter" ? "fight" : id);
+    if (id === "counter") {
+      ctx.currentTime = 6;
+      a.playMusic("counter");
+    }
+    const src = ctx.sources.filter((s) => s.loop).at(-1)!;
+    expect(gainOf(src).gain.events.at(-1)).toEqual(["ramp", level, ctx.currentTime + 0.8]);
   });
 
   it("cross-fades and comes back at the start of the bar it left", async () => {

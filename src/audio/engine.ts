@@ -14,7 +14,7 @@ import {
 import { type IdleHandle, idleJob } from "./idle";
 import { PitchLadder } from "./ladder";
 import { type Job, renderSoundJob } from "./render";
-import { getSong, type RenderedSong, renderSong, SONG_IDS } from "./songs";
+import { getSong, type RenderedSong, renderSong, SONG_IDS, songLevel } from "./songs";
 import { SOUND_IDS, SOUNDS } from "./sounds";
 import { SAMPLE_RATE } from "./synth";
 
@@ -35,6 +35,8 @@ export interface PlayOptions {
   vary?: boolean;
   volume?: number;
   pan?: number;
+  /** The fight tick the sound belongs to: one id merges only with itself on the same tick. */
+  tick?: number;
 }
 
 /** One recorded call, readable by the test hook. */
@@ -69,10 +71,20 @@ interface CurrentSong {
 export const MAX_VOICES_PER_SOUND = 4;
 export const DUCK_GAIN = 0.3981071705534972;
 export const DETUNE_RANGE = 0.05;
+
 /** A suspended context still takes sounds this long after the engine asked it to resume. */
 const RESUME_WINDOW_MS = 400;
 /** Two starts of one id closer than this are one sound. */
 const SAME_ID_WINDOW = 0.015;
+/**
+ * Starts of one id on different fight ticks are spaced this far apart, so that two are heard as two
+ * hits and not as one smeared flam; no start is pushed later than `MAX_SPACING` after its time, and one
+ * that would be is merged.
+ */
+export const FLAM_GAP = 0.045;
+export const MAX_SPACING = 0.12;
+/** How long a fight tick stays the same moment for one id. */
+const SAME_TICK_WINDOW = 0.25;
 const SOUND_SLICE_MS = 5;
 const SONG_SLICE_MS = 6;
 const CALL_LOG_MAX = 300;
@@ -113,6 +125,8 @@ export class AudioEngine {
   readonly buffers = new Map<string, BufferLike>();
   readonly voices = new Map<string, PlayingVoice[]>();
   readonly startedAt = new Map<string, number>();
+  /** Id to the fight tick and context time of its last ticked call. */
+  private readonly lastTick = new Map<string, { tick: number; at: number }>();
   readonly songs = new Map<string, RenderedSong>();
   readonly songBuffers = new Map<string, BufferLike>();
   songJob: { id: string; job: IdleHandle } | null = null;
@@ -460,9 +474,9 @@ export class AudioEngine {
     }
     const now = ctx.currentTime;
     const delay = Number.isFinite(o.delay) ? Math.max(0, o.delay!) : 0;
-    const start = now + delay;
-    const last = this.startedAt.get(id);
-    if (!o.stack && last !== undefined && Math.abs(last - start) < SAME_ID_WINDOW) return true;
+    const wanted = now + delay;
+    const start = o.stack ? wanted : this.spaced(id, wanted, o.tick);
+    if (start === null) return true;
     const list = (this.voices.get(id) ?? []).filter((v) => v.ends > now);
     while (list.length >= MAX_VOICES_PER_SOUND) {
       const old = list.shift()!;
@@ -514,6 +528,25 @@ export class AudioEngine {
       }
     };
     return true;
+  }
+
+  /**
+   * When an unstacked sound of an id starts: null when it merges with the last one. Without a tick,
+   * starts closer than 15 ms merge; with one, only the same tick merges, and a start on another tick
+   * is pushed to `FLAM_GAP` after the last, or merged when that is more than `MAX_SPACING` late.
+   */
+  private spaced(id: string, wanted: number, tick: number | undefined): number | null {
+    const last = this.startedAt.get(id);
+    if (tick === undefined || !Number.isFinite(tick)) {
+      return last !== undefined && Math.abs(last - wanted) < SAME_ID_WINDOW ? null : wanted;
+    }
+    const prev = this.lastTick.get(id);
+    if (prev && prev.tick === tick && Math.abs(wanted - prev.at) < SAME_TICK_WINDOW) return null;
+    this.lastTick.set(id, { tick, at: wanted });
+    // spaced after the latest start, not between two: a start squeezed in would flam with both
+    if (last === undefined || last + FLAM_GAP <= wanted) return wanted;
+    const start = last + FLAM_GAP;
+    return start - wanted > MAX_SPACING ? null : start;
   }
 
   playLadder(id: string, options: PlayOptions = {}): number {
@@ -684,7 +717,7 @@ export class AudioEngine {
     src.loop = true;
     const gain = ctx.createGain();
     gain.gain.setValueAtTime(0, now);
-    gain.gain.linearRampToValueAtTime(1, now + Math.max(0.01, f));
+    gain.gain.linearRampToValueAtTime(songLevel(id), now + Math.max(0.01, f));
     src.connect(gain);
     gain.connect(bus);
     const d = buf.duration;

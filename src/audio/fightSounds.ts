@@ -11,9 +11,13 @@ const stampVoices = (at: number, vol = 1): Voice[] => [
 
 export const FIGHT_SOUNDS: Record<string, SoundDef> = {
   "hit.light": {
-    note: "brighter noise, higher thump than take b",
+    note: "brighter noise, higher thump than take b; the body's faint ring keeps the blow's energy up front",
     peak: 0.5,
-    voices: [hiss(1500, 0.045, -4200), thump(300, 0.05, -0.6, { vol: 0.8 })],
+    voices: [
+      hiss(1500, 0.03, -4200),
+      thump(300, 0.04, -0.6, { vol: 0.8 }),
+      voice({ shape: 1, freq: 640, atk: 0.002, rel: 0.24, vol: 0.045 }, 0.01),
+    ],
   },
   "hit.light.b": {
     note: "darker noise, lower thump, a dull body",
@@ -30,6 +34,9 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
     voices: [
       thump(105, 0.14, -0.35, { sus: 0.01, vol: 0.6 }),
       thump(330, 0.09, -0.35, { vol: 0.8 }),
+      // the crack of the blow on armour, and the body's punch an octave up: what a phone keeps
+      voice({ freq: 1250, atk: 0.001, rel: 0.06, slide: -0.4, vol: 0.5 }),
+      thump(660, 0.06, -0.35, { vol: 0.5 }),
       hiss(600, 0.1, -2200, { vol: 0.8 }),
       hiss(1800, 0.04, -5000, { vol: 0.4, crush: 0.03 }),
     ],
@@ -51,11 +58,12 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
     voices: [hiss(2200, 0.03, -5000, { vol: 0.6 }), ...wood(560, 0.04)],
   },
   shoot: {
-    note: "a whoosh leaving, falling, a falling triangle in it",
+    note: "a string's snap as it leaves, then a short falling whoosh",
     peak: 0.3,
     voices: [
-      fibre(20, 0.08, 600, { atk: 0.02, slide: -0.2 }),
-      voice({ shape: 1, freq: 820, rel: 0.07, slide: -0.8, vol: 0.4 }),
+      voice({ shape: 1, freq: 820, atk: 0.001, rel: 0.025, slide: -0.8, vol: 1.05 }),
+      noise(1400, 0.006, -5000, { noise: 0.4, vol: 0.7 }),
+      fibre(20, 0.16, 600, { atk: 0.004, slide: -0.2, vol: 0.12 }),
     ],
   },
   heal: {
@@ -126,7 +134,10 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
     peak: 0.65,
     voices: [
       voice({ shape: 1, freq: 420, atk: 0.005, sus: 0.05, rel: 0.2, slide: -0.45, filter: -2500, vol: 0.6 }),
+      voice({ shape: 1, freq: 840, atk: 0.005, sus: 0.05, rel: 0.16, slide: -0.45, filter: -3000, vol: 0.3 }),
       thump(110, 0.14, -0.4, { sus: 0.01 }, 0.2),
+      // the fall lands on boards: a wooden clatter above the thud
+      ...wood(620, 0.06, { vol: 0.5 }, 0.2),
       hiss(400, 0.08, -1500, { vol: 0.5 }, 0.2),
     ],
   },

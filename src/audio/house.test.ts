@@ -9,16 +9,7 @@ import { SAMPLE_RATE } from "./synth";
 const CLASSES: Record<string, { max: number; ids: string[] }> = {
   micro: {
     max: 0.06,
-    ids: [
-      "shake.light",
-      "coin.tick",
-      "ui.click",
-      "ui.hover",
-      "piece.lift",
-      "piece.drop",
-      "hit.light",
-      "hit.light.b",
-    ],
+    ids: ["shake.light", "coin.tick", "ui.click", "ui.hover", "piece.lift", "piece.drop", "hit.light.b"],
   },
   short: {
     max: 0.3,
@@ -38,6 +29,7 @@ const CLASSES: Record<string, { max: number; ids: string[] }> = {
         "sell.dud",
         "carton.fill",
         "carton.cross",
+        "hit.light",
         "hit.heavy",
         "hit.crit",
         "hit.ranged",

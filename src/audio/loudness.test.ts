@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { biquad, dcBlock, kWeightingHighpass, kWeightingShelf, measureLoudness } from "./loudness";
+import {
+  biquad,
+  dcBlock,
+  kWeightingHighpass,
+  kWeightingShelf,
+  measureLoudness,
+  measureStereoLoudness,
+} from "./loudness";
 
 describe("K-weighting", () => {
   it("reproduces the published 48 kHz coefficients", () => {
@@ -60,5 +67,24 @@ describe("dcBlock", () => {
     let mean = 0;
     for (let i = 40000; i < 50000; i++) mean += whole[i]! / 10000;
     expect(Math.abs(mean)).toBeLessThan(0.01);
+  });
+});
+
+describe("stereo loudness", () => {
+  const rate = 44100;
+  const sine = (amp: number) =>
+    Float64Array.from({ length: rate * 2 }, (_, i) => amp * Math.sin((2 * Math.PI * 997 * i) / rate));
+
+  it("sums the channels' power: the same sine in both reads 3.01 LU above one channel; one silent channel adds nothing", () => {
+    const x = sine(0.5);
+    const mono = measureLoudness(x, rate);
+    expect(measureStereoLoudness(x, x, rate) - mono).toBeCloseTo(3.01, 2);
+    expect(measureStereoLoudness(x, new Float64Array(x.length), rate)).toBeCloseTo(mono, 6);
+  });
+
+  it("reads 3 LU above the mono sum (L+R)/2 of a centred signal", () => {
+    const x = sine(0.5);
+    const sum = x.map((v, i) => (v + x[i]!) / 2);
+    expect(measureStereoLoudness(x, x, rate) - measureLoudness(sum, rate)).toBeCloseTo(3.01, 2);
   });
 });

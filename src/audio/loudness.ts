@@ -58,29 +58,38 @@ const RELATIVE_GATE = -10;
 const lufs = (meanSquare: number) => -0.691 + 10 * Math.log10(meanSquare);
 
 /**
- * Gated integrated loudness of a K-weighted signal: 400 ms blocks every 100 ms, the -70 LUFS and
- * -10 LU gates. A signal shorter than one block is measured as one block of its own length, so a
- * click is judged by what it has. Silence gives -Infinity.
+ * Gated integrated loudness of K-weighted channels: 400 ms blocks every 100 ms, each block's mean
+ * square summed over the channels (front channels weigh 1), then the -70 LUFS and -10 LU gates. A
+ * signal shorter than one block is measured as one block of its own length, so a click is judged by
+ * what it has. Silence gives -Infinity.
  */
-export function gatedLoudness(k: ArrayLike<number>, rate: number): number {
+export function gatedLoudness(k: ArrayLike<number> | readonly ArrayLike<number>[], rate: number): number {
+  const chans: readonly ArrayLike<number>[] = isChannelList(k) ? k : [k];
+  const length = chans[0]?.length ?? 0;
   const block = Math.round(BLOCK_SECONDS * rate);
   const hop = Math.round(HOP_SECONDS * rate);
   const blocks: number[] = [];
   const sumOf = (a: number, b: number) => {
     let s = 0;
-    for (let i = a; i < b; i++) s += k[i]! * k[i]!;
+    for (const c of chans) for (let i = a; i < b; i++) s += c[i]! * c[i]!;
     return s;
   };
-  if (k.length < block) {
-    if (k.length > 0) blocks.push(sumOf(0, k.length) / k.length);
+  if (length < block) {
+    if (length > 0) blocks.push(sumOf(0, length) / length);
   } else {
-    for (let a = 0; a + block <= k.length; a += hop) blocks.push(sumOf(a, a + block) / block);
+    for (let a = 0; a + block <= length; a += hop) blocks.push(sumOf(a, a + block) / block);
   }
   const mean = (xs: number[]) => xs.reduce((u, v) => u + v, 0) / xs.length;
   const audible = blocks.filter((m) => lufs(m) > ABSOLUTE_GATE);
   if (audible.length === 0) return Number.NEGATIVE_INFINITY;
   const floor = lufs(mean(audible)) + RELATIVE_GATE;
   return lufs(mean(audible.filter((m) => lufs(m) > floor)));
+}
+
+function isChannelList(
+  k: ArrayLike<number> | readonly ArrayLike<number>[],
+): k is readonly ArrayLike<number>[] {
+  return k.length > 0 && typeof k[0] === "object";
 }
 
 /** The K-weighted signal: the shelf, then the high-pass. */
@@ -91,6 +100,15 @@ export function kWeighted(samples: ArrayLike<number>, rate: number): Float64Arra
 /** Integrated loudness in LUFS of mono samples, gated as the broadcast standard gates it. */
 export function measureLoudness(samples: ArrayLike<number>, rate: number): number {
   return gatedLoudness(kWeighted(samples, rate), rate);
+}
+
+/** Integrated loudness in LUFS of a stereo pair, as the broadcast standard measures two channels. */
+export function measureStereoLoudness(
+  left: ArrayLike<number>,
+  right: ArrayLike<number>,
+  rate: number,
+): number {
+  return gatedLoudness([kWeighted(left, rate), kWeighted(right, rate)], rate);
 }
 
 export interface DcState {

@@ -3,6 +3,7 @@ import { measureLoudness } from "./loudness";
 import { finish, mixVoices, normaliseJob } from "./render";
 import {
   bandShare,
+  bandSpectrogram,
   distance,
   FIXED_DESIGN_LIMITS,
   fingerprint,
@@ -11,8 +12,13 @@ import {
   highpassLossDb,
   houseLimit,
   nearestNeighbours,
+  SAME_MOMENT_MAX_CORRELATION,
+  SAME_MOMENT_PAIRS,
   smallSpeaker,
   soundFigures,
+  spectrogramCorrelation,
+  spectrogramDistance,
+  TELLS,
 } from "./review";
 import { LOUDNESS_TARGETS, SOUND_IDS, SOUNDS } from "./sounds";
 import { powerSpectrum } from "./spectrum";
@@ -40,6 +46,20 @@ describe("the figures", () => {
     expect(bandShare(p, 2000, 5000)).toBeCloseTo(0.8, 2);
     expect(bandShare(p, 6000, SAMPLE_RATE)).toBeCloseTo(0.2, 2);
     expect(soundFigures(x).harsh).toBeCloseTo(0.8, 2);
+  });
+
+  it("a spectrogram correlates fully with itself, less with a sound that moves the other way, and its distance grows", () => {
+    const sweep = (from: number, to: number) =>
+      Float64Array.from({ length: SAMPLE_RATE * 0.3 }, (_, i) => {
+        const t = i / SAMPLE_RATE;
+        return Math.sin(2 * Math.PI * (from * t + ((to - from) * t * t) / 0.6));
+      });
+    const up = bandSpectrogram(sweep(300, 3000));
+    const down = bandSpectrogram(sweep(3000, 300));
+    expect(spectrogramCorrelation(up, up)).toBeCloseTo(1, 9);
+    expect(spectrogramDistance(up, up)).toBe(0);
+    expect(spectrogramCorrelation(up, down)).toBeLessThan(0.5);
+    expect(spectrogramDistance(up, down)).toBeGreaterThan(HOUSE_LIMITS.distance);
   });
 
   it("a distance is zero to itself, symmetric, and grows with pitch and colour", () => {
@@ -84,6 +104,22 @@ describe("every baked sound", () => {
       expect(miss).toBeGreaterThan(-0.1);
       const n = near.get(id)!;
       expect(n.distance, `nearest ${n.id}`).toBeGreaterThanOrEqual(HOUSE_LIMITS.distance);
+    },
+  );
+
+  it.each(TELLS.map((id) => [id]))("%s, a tell, carries through a phone's 500 Hz high-pass", (id) => {
+    const b = baked.get(id)!;
+    expect(b.phoneLossDb).toBeLessThanOrEqual(HOUSE_LIMITS.phoneLossDb);
+    expect(b.hpLossDb).toBeLessThanOrEqual(HOUSE_LIMITS.hpLossDb);
+  });
+
+  it.each(SAME_MOMENT_PAIRS.map(([a, b]) => [a, b]))(
+    "%s and %s, heard in the same moment, stay apart on their spectrograms over time",
+    (a, b) => {
+      const ga = bandSpectrogram(baked.get(a)!.x);
+      const gb = bandSpectrogram(baked.get(b)!.x);
+      expect(spectrogramDistance(ga, gb)).toBeGreaterThan(HOUSE_LIMITS.distance);
+      expect(spectrogramCorrelation(ga, gb)).toBeLessThanOrEqual(SAME_MOMENT_MAX_CORRELATION);
     },
   );
 

@@ -5,8 +5,10 @@ import { type BiquadCoefs, biquad } from "./loudness";
 import { frameSpectrum, powerSpectrum } from "./spectrum";
 import { SAMPLE_RATE } from "./synth";
 
-/** The corner of a laptop or phone speaker. */
+/** The corner of a laptop speaker. */
 export const SMALL_SPEAKER_HZ = 250;
+/** The corner of a phone speaker. */
+export const PHONE_SPEAKER_HZ = 500;
 
 /** One second-order Butterworth section of a given Q (RBJ high-pass). */
 function highpassSection(fc: number, q: number, rate: number): BiquadCoefs {
@@ -31,11 +33,11 @@ function meanSquare(x: ArrayLike<number>): number {
   return x.length > 0 ? s / x.length : 0;
 }
 
-/** dB lost through the small speaker's high-pass, RMS over the whole sound. */
-export function highpassLossDb(x: ArrayLike<number>, rate = SAMPLE_RATE): number {
+/** dB lost through a speaker's high-pass (the small speaker's by default), RMS over the whole sound. */
+export function highpassLossDb(x: ArrayLike<number>, rate = SAMPLE_RATE, fc = SMALL_SPEAKER_HZ): number {
   const all = meanSquare(x);
   if (all === 0) return 0;
-  return 10 * Math.log10(all / meanSquare(smallSpeaker(x, rate)));
+  return 10 * Math.log10(all / meanSquare(smallSpeaker(x, rate, fc)));
 }
 
 /** Share of the energy between two frequencies, from a whole-sound power spectrum. */
@@ -115,6 +117,104 @@ export function distance(a: Fingerprint, b: Fingerprint): number {
   return Math.sqrt(env / a.envelope.length) + (DB_PER_SEMITONE * pitch) / TRACK_POINTS;
 }
 
+/** Frames of the band spectrogram: 1024 samples every 512, from the sound's first audible frame. */
+const SPEC_FRAME = 1024;
+const SPEC_HOP = 512;
+
+/** Third-octave band energies in dB under the sound's loudest band-frame, frame by frame from its onset. */
+export function bandSpectrogram(x: ArrayLike<number>, rate = SAMPLE_RATE): number[][] {
+  const binHz = rate / SPEC_FRAME;
+  const frames: number[][] = [];
+  for (let s = 0; s === 0 || s + SPEC_FRAME / 2 < x.length; s += SPEC_HOP) {
+    const m = frameSpectrum(x, s, SPEC_FRAME);
+    const bands = new Array<number>(BANDS).fill(0);
+    for (let k = 1; k < m.length; k++) {
+      const b = Math.floor(3 * Math.log2((k * binHz) / BAND_LOW_HZ));
+      if (b >= 0 && b < BANDS) bands[b]! += m[k]! * m[k]!;
+    }
+    frames.push(bands);
+  }
+  const top = Math.max(1e-30, ...frames.flat());
+  const db = frames.map((f) => f.map((e) => Math.max(ENVELOPE_FLOOR_DB, 10 * Math.log10(e / top + 1e-30))));
+  const first = db.findIndex((f) => f.some((v) => v > ENVELOPE_FLOOR_DB));
+  return first > 0 ? db.slice(first) : db;
+}
+
+/** Pearson correlation of two spectrograms, the shorter padded with the floor. */
+export function spectrogramCorrelation(a: number[][], b: number[][]): number {
+  const n = Math.max(a.length, b.length);
+  const floor = new Array<number>(BANDS).fill(ENVELOPE_FLOOR_DB);
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let t = 0; t < n; t++) {
+    xs.push(...(a[t] ?? floor));
+    ys.push(...(b[t] ?? floor));
+  }
+  const mean = (v: number[]) => v.reduce((u, w) => u + w, 0) / v.length;
+  const mx = mean(xs);
+  const my = mean(ys);
+  let sxy = 0;
+  let sxx = 0;
+  let syy = 0;
+  for (let i = 0; i < xs.length; i++) {
+    sxy += (xs[i]! - mx) * (ys[i]! - my);
+    sxx += (xs[i]! - mx) ** 2;
+    syy += (ys[i]! - my) ** 2;
+  }
+  return sxx > 0 && syy > 0 ? sxy / Math.sqrt(sxx * syy) : 1;
+}
+
+/**
+ * Distance of two sounds over time: the RMS dB gap of their band spectrograms, frame by frame from
+ * their onsets, over the frames where either is audible; on the scale of the envelope's distance.
+ */
+export function spectrogramDistance(a: number[][], b: number[][]): number {
+  const n = Math.max(a.length, b.length);
+  let sum = 0;
+  let count = 0;
+  for (let t = 0; t < n; t++) {
+    for (let k = 0; k < BANDS; k++) {
+      const u = a[t]?.[k] ?? ENVELOPE_FLOOR_DB;
+      const v = b[t]?.[k] ?? ENVELOPE_FLOOR_DB;
+      if (u === ENVELOPE_FLOOR_DB && v === ENVELOPE_FLOOR_DB) continue;
+      sum += (u - v) ** 2;
+      count++;
+    }
+  }
+  return count > 0 ? Math.sqrt(sum / count) : 0;
+}
+
+/** Spectrograms of a same-moment pair correlate at most this much. */
+export const SAME_MOMENT_MAX_CORRELATION = 0.7;
+
+/** Pairs heard in the same moment, which must stay apart on their spectrograms over time. */
+export const SAME_MOMENT_PAIRS: ReadonlyArray<readonly [string, string]> = [
+  ["hit.heavy", "stamp"],
+  ["box.lid", "fake.knock"],
+  ["hit.light", "hit.light.b"],
+  ["fake.knock", "shake.heavy"],
+];
+
+/** The sounds that tell the player something: each must carry through a phone's speaker. */
+export const TELLS: readonly string[] = [
+  "shake.heavy",
+  "shake.mid",
+  "shake.light",
+  "shake.empty",
+  "box.lid",
+  "fake.knock",
+  "fake.buzz",
+  "fake.reveal",
+  "hit.light",
+  "hit.light.b",
+  "hit.heavy",
+  "hit.crit",
+  "topple",
+  "ko.final",
+  "run.lose",
+  "fight.lose",
+];
+
 export interface Neighbour {
   id: string;
   distance: number;
@@ -139,6 +239,8 @@ export function nearestNeighbours(prints: ReadonlyMap<string, Fingerprint>): Map
 export interface SoundFigures {
   /** dB lost through the small speaker. */
   hpLossDb: number;
+  /** dB lost through a phone's speaker. */
+  phoneLossDb: number;
   /** Share of the energy above 6 kHz. */
   above6k: number;
   /** Share of the energy in 2 to 5 kHz, where the ear is harshest. */
@@ -149,6 +251,7 @@ export function soundFigures(x: ArrayLike<number>, rate = SAMPLE_RATE): SoundFig
   const power = powerSpectrum(x, 4096);
   return {
     hpLossDb: highpassLossDb(x, rate),
+    phoneLossDb: highpassLossDb(x, rate, PHONE_SPEAKER_HZ),
     above6k: bandShare(power, 6000, rate, rate),
     harsh: bandShare(power, 2000, 5000, rate),
   };
@@ -158,6 +261,8 @@ export function soundFigures(x: ArrayLike<number>, rate = SAMPLE_RATE): SoundFig
 export const HOUSE_LIMITS = {
   /** dB a sound may lose through the small speaker. */
   hpLossDb: 9,
+  /** dB a tell may lose through a phone's speaker. */
+  phoneLossDb: 9,
   /** Share of energy above 6 kHz. */
   above6k: 0.4,
   /** Share of energy in 2 to 5 kHz. */

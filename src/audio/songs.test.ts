@@ -150,6 +150,140 @@ describe("the three songs", () => {
     expect(getSong("polka")).toBe(getSong("counter"));
   });
 
+  // The written instruments, one row per instrument; a tuned one's freq is the B of its octave.
+  const B = octaveBaseFreq;
+  const WRITTEN: Record<string, Array<Record<string, number>>> = {
+    counter: [
+      { vol: 0.55, freq: B(4), atk: 0.008, decay: 0.09, susVol: 0.55, sus: 0.22, rel: 0.28, shape: 1 },
+      {
+        vol: 0.36,
+        freq: B(3),
+        atk: 0.004,
+        decay: 0.1,
+        susVol: 0.35,
+        sus: 0.05,
+        rel: 0.4,
+        shape: 0,
+        trem: 0.2,
+        rep: 0.16,
+      },
+      { vol: 0.55, freq: B(2), atk: 0.005, decay: 0.06, susVol: 0.7, sus: 0.12, rel: 0.2, shape: 1 },
+      { vol: 0.75, freq: 130, sus: 0.03, rel: 0.16, slide: -1.2, decay: 0.01 },
+      { vol: 0.32, freq: 5000, atk: 0.004, sus: 0.012, rel: 0.045, shape: 4, filter: 2500 },
+      { vol: 0.6, freq: 880, sus: 0.004, rel: 0.06, shape: 1, slide: -0.3 },
+    ],
+    fight: [
+      {
+        vol: 0.45,
+        freq: B(4),
+        atk: 0.004,
+        decay: 0.05,
+        susVol: 0.6,
+        sus: 0.1,
+        rel: 0.12,
+        shape: 5,
+        curve: 0.5,
+        filter: -4200,
+      },
+      { vol: 0.22, freq: B(4), atk: 0.002, decay: 0.02, susVol: 1, sus: 0.03, rel: 0.07, shape: 1 },
+      {
+        vol: 0.33,
+        freq: B(1),
+        atk: 0.003,
+        decay: 0.03,
+        susVol: 0.8,
+        sus: 0.08,
+        rel: 0.06,
+        shape: 5,
+        curve: 1,
+        filter: -900,
+      },
+      { vol: 0.85, freq: 150, sus: 0.02, rel: 0.14, slide: -1.8 },
+      { vol: 0.55, freq: 900, sus: 0.02, rel: 0.11, decay: 0.02, shape: 4, filter: 1200 },
+      { vol: 0.3, freq: 6000, sus: 0.006, rel: 0.03, shape: 4, filter: 3000 },
+    ],
+    boss: [
+      {
+        vol: 0.5,
+        freq: B(4),
+        atk: 0.006,
+        decay: 0.05,
+        susVol: 0.7,
+        sus: 0.14,
+        rel: 0.12,
+        shape: 2,
+        filter: -2600,
+      },
+      {
+        vol: 0.3,
+        freq: B(3),
+        atk: 0.003,
+        decay: 0.04,
+        susVol: 0.6,
+        sus: 0.06,
+        rel: 0.12,
+        shape: 5,
+        curve: 1,
+        filter: -1800,
+      },
+      {
+        vol: 0.48,
+        freq: B(1),
+        atk: 0.002,
+        decay: 0.02,
+        susVol: 0.8,
+        sus: 0.04,
+        rel: 0.05,
+        shape: 2,
+        filter: -700,
+      },
+      { vol: 0.85, freq: 150, sus: 0.02, rel: 0.14, slide: -1.8 },
+      { vol: 0.45, freq: 900, sus: 0.02, rel: 0.12, decay: 0.02, shape: 4, filter: 1100 },
+      { vol: 0.45, freq: 1100, rel: 0.07, shape: 3, noise: 0.3, filter: 1500 },
+    ],
+  };
+  // [instrument, pan] of every channel, in order, the same in each of the three patterns.
+  const CHANNELS: Record<string, Array<[number, number]>> = {
+    counter: [
+      [0, 0],
+      [1, -0.35],
+      [1, 0.35],
+      [2, 0],
+      [3, 0],
+      [4, 0.25],
+      [5, -0.2],
+    ],
+    fight: [
+      [0, 0.1],
+      [1, -0.3],
+      [2, 0],
+      [3, 0],
+      [4, 0.1],
+      [5, 0.3],
+    ],
+    boss: [
+      [0, 0],
+      [1, -0.3],
+      [2, 0],
+      [3, 0],
+      [4, 0.1],
+      [5, 0.35],
+    ],
+  };
+
+  it.each(SONG_IDS.map((id) => [id]))("%s plays the written instruments", (id) => {
+    expect(getSong(id).instruments).toEqual(WRITTEN[id]!.map((row) => soundParams(row)));
+  });
+
+  it.each(SONG_IDS.map((id) => [id]))("%s has the written channels in every pattern, 64 steps each", (id) => {
+    const song = getSong(id);
+    expect(song.patterns).toHaveLength(3);
+    for (const pat of song.patterns) {
+      expect(pat.map((ch) => [ch[0], ch[1]])).toEqual(CHANNELS[id]);
+      for (const ch of pat) expect(ch).toHaveLength(2 + 64);
+    }
+  });
+
   /** The steps of a bar of a pattern's channel that carry a value, with the value. */
   const hits = (id: string, pattern: number, channel: number, bar: number) => {
     const ch = getSong(id).patterns[pattern]![channel]!;
@@ -224,29 +358,36 @@ describe("the three songs", () => {
     expect(getSong("counter").patterns.some((p) => p[0]!.includes(-1))).toBe(true);
   });
 
-  it("fight's A patterns share arpeggio and bass and its B has its own; counter's A patterns share all but the lead", () => {
+  it("fight's arpeggio and bass are the same in all patterns; counter's A patterns share all but the lead", () => {
     const f = getSong("fight").patterns;
-    expect(f[1]![1]).toEqual(f[0]![1]);
-    expect(f[1]![2]).toEqual(f[0]![2]);
-    expect(f[2]![1]).not.toEqual(f[0]![1]);
-    expect(f[2]![2]).not.toEqual(f[0]![2]);
+    for (const c of [1, 2]) {
+      expect(f[1]![c]).toEqual(f[0]![c]);
+      expect(f[2]![c]).toEqual(f[0]![c]);
+    }
     expect(getSong("boss").sequence).toEqual([0, 1, 0, 2]);
     const c = getSong("counter").patterns;
     expect(c[1]!.slice(1, 7)).toEqual(c[0]!.slice(1, 7));
+    expect(c[2]![1]).not.toEqual(c[0]![1]);
+    expect(c[2]![3]).not.toEqual(c[0]![3]);
   });
 
-  it.each(SONG_IDS.map((id) => [id]))("%s: no bar repeats an earlier one sample for sample", (id) => {
-    const r = renders.get(id)!;
-    const bar = 16 * beatSamples(getSong(id).bpm);
-    const bars = r.left.length / bar;
-    for (let b = 1; b < bars; b++) {
-      for (let a = 0; a < b; a++) {
-        let diff = 0;
-        for (let i = 0; i < bar && diff < 1e-3; i++) {
-          diff = Math.max(diff, Math.abs(r.left[b * bar + i]! - r.left[a * bar + i]!));
+  it.each(SONG_IDS.map((id) => [id]))(
+    "%s: a bar repeats an earlier one sample for sample only where the sequence plays its pattern again",
+    (id) => {
+      const song = getSong(id);
+      const r = renders.get(id)!;
+      const bar = 16 * beatSamples(song.bpm);
+      const bars = r.left.length / bar;
+      const where = (b: number) => `${song.sequence[Math.floor(b / 4)]}:${b % 4}`;
+      for (let b = 1; b < bars; b++) {
+        for (let a = 0; a < b; a++) {
+          let diff = 0;
+          for (let i = 0; i < bar && diff < 1e-3; i++) {
+            diff = Math.max(diff, Math.abs(r.left[b * bar + i]! - r.left[a * bar + i]!));
+          }
+          if (diff < 1e-3) expect(where(b), `bar ${b} against bar ${a}`).toBe(where(a));
         }
-        expect(diff, `bar ${b} against bar ${a}`).toBeGreaterThanOrEqual(1e-3);
       }
-    }
-  });
+    },
+  );
 });

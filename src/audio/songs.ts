@@ -1,8 +1,6 @@
 // The three looping songs, in modes of the white keys so that the stings share their pitches: the
-// counter in G Mixolydian, the fight in D Dorian, the boss in E Phrygian. Each has a plucked lead,
-// chords in parallel fifths and fourths, an open-fifth drone and frame drums. The drone is struck at
-// the start of a pattern and rings on through the next, so a pattern the sequence repeats sounds over
-// a different drone each time.
+// counter in G Mixolydian, the fight in D Dorian, the boss in E Phrygian. The instruments and the
+// drum lines are fixed; the melodies, chords and bass notes are ours.
 
 import {
   type Channel,
@@ -20,21 +18,20 @@ export { renderSong } from "./tracker";
 
 export const SONG_IDS: readonly string[] = ["counter", "fight", "boss"];
 
+/**
+ * The fight's songs loop 8 dB under the others (the duck's -8 dB): a fight plays blows many a second,
+ * and each must stand out from what is under it.
+ */
+const SONG_LEVELS: Readonly<Record<string, number>> = { fight: 0.3981071705534972, boss: 0.3981071705534972 };
+
+/** The gain a song loops at. */
+export function songLevel(id: string): number {
+  return Object.hasOwn(SONG_LEVELS, id) ? SONG_LEVELS[id]! : 1;
+}
+
 /** A line of a pattern: its header and its four bars. */
 const track = (line: TrackLine, bars: string[]): Channel => parseTrack(line, joinBars(bars));
 const four = (bar: string) => [bar, bar, bar, bar];
-const REST = ". . . . . . . . . . . . . . . .";
-
-/** The two drone channels: root and fifth struck on step 0 at half level, or nothing (ringing on). */
-const drone = (base: number, fifth: [string, string] | null): Channel[] =>
-  [0, 1].map((i) => {
-    const first = fifth ? `${fifth[i]}~5 . . . . . . . . . . . . . . .` : REST;
-    return track({ inst: 2, base, pan: i === 0 ? -0.2 : 0.2 }, [first, REST, REST, REST]);
-  });
-
-/** A plucked string: a fast attack and a short decay into a low ring. */
-const pluck = (more: Parameters<typeof soundParams>[0]) =>
-  soundParams({ atk: 0.002, susVol: 0.2, shape: 2, ...more });
 
 export function counterSong(): Song {
   const lead = { inst: 0, base: 4 };
@@ -79,7 +76,6 @@ export function counterSong(): Song {
     track(hi, hiA),
     track(bass, bassA),
     ...drumsA,
-    ...drone(2, ["G2", "D3"]),
   ];
   const p1 = [
     track(lead, [
@@ -92,7 +88,6 @@ export function counterSong(): Song {
     track(hi, hiA),
     track(bass, bassA),
     ...drumsA,
-    ...drone(2, null),
   ];
   const p2 = [
     track(lead, [
@@ -105,59 +100,49 @@ export function counterSong(): Song {
     track(hi, hiB),
     track(bass, bassB),
     ...drumsB,
-    ...drone(2, ["C3", "G3"]),
   ];
   return {
     id: "counter",
     title: "军需台",
     bpm: 90,
     instruments: [
-      pluck({
-        vol: 0.7,
+      // lead, chord, bass
+      soundParams({
+        vol: 0.55,
         freq: octaveBaseFreq(4),
-        decay: 0.14,
-        susVol: 0.3,
-        sus: 0.2,
-        rel: 0.3,
-        filter: -2200,
+        atk: 0.008,
+        decay: 0.09,
+        susVol: 0.55,
+        sus: 0.22,
+        rel: 0.28,
+        shape: 1,
       }),
       soundParams({
         vol: 0.36,
         freq: octaveBaseFreq(3),
-        atk: 0.002,
-        decay: 0.12,
-        susVol: 0.25,
-        sus: 0.1,
-        rel: 0.45,
+        atk: 0.004,
+        decay: 0.1,
+        susVol: 0.35,
+        sus: 0.05,
+        rel: 0.4,
+        shape: 0,
+        trem: 0.2,
+        rep: 0.16,
+      }),
+      soundParams({
+        vol: 0.55,
+        freq: octaveBaseFreq(2),
+        atk: 0.005,
+        decay: 0.06,
+        susVol: 0.7,
+        sus: 0.12,
+        rel: 0.2,
         shape: 1,
       }),
-      // bowed bass and drone: two patterns long, so a drone rings through the next pattern
-      soundParams({
-        vol: 0.4,
-        freq: octaveBaseFreq(2),
-        atk: 0.06,
-        decay: 0.1,
-        susVol: 0.8,
-        sus: 22,
-        rel: 0.3,
-        shape: 2,
-        filter: -900,
-        trem: 0.1,
-        rep: 0.19,
-      }),
-      soundParams({ vol: 0.8, freq: 110, decay: 0.01, sus: 0.02, rel: 0.22, slide: -0.6, shape: 1 }),
-      soundParams({ vol: 0.35, freq: 36, sus: 0.01, rel: 0.05, shape: 4, noise: 0.5, filter: 1400 }),
-      soundParams({
-        vol: 0.3,
-        freq: 5500,
-        atk: 0.002,
-        rel: 0.09,
-        shape: 4,
-        noise: 0.3,
-        trem: 0.7,
-        rep: 0.011,
-        filter: 4000,
-      }),
+      // kick, hat, click
+      soundParams({ vol: 0.75, freq: 130, sus: 0.03, rel: 0.16, slide: -1.2, decay: 0.01 }),
+      soundParams({ vol: 0.32, freq: 5000, atk: 0.004, sus: 0.012, rel: 0.045, shape: 4, filter: 2500 }),
+      soundParams({ vol: 0.6, freq: 880, sus: 0.004, rel: 0.06, shape: 1, slide: -0.3 }),
     ],
     patterns: [p0, p1, p2],
     sequence: [0, 1, 2, 1],
@@ -174,32 +159,19 @@ export function fightSong(): Song {
   const line = { inst: 1, base: 4, pan: -0.3 };
   // a figure in fifths: root, fifth, octave, fifth, four times a bar
   const figure = (a: string, b: string, c: string) => repeatBar(`${a} ${b} ${c} ${b}`, 4);
-  // Dm | C | Dm | G
-  const arpA = track(line, [
+  // Dm | C | Dm | G under every pattern
+  const arp = track(line, [
     figure("D4", "A4", "D5"),
     figure("C4", "G4", "C5"),
     figure("D4", "A4", "D5"),
     figure("G4", "D5", "G5"),
-  ]);
-  // F | C | G | A
-  const arpB = track(line, [
-    figure("F4", "C5", "F5"),
-    figure("C4", "G4", "C5"),
-    figure("G4", "D5", "G5"),
-    figure("A4", "E5", "A5"),
   ]);
   const octaves = (r: string, o: string) => repeatBar(`${r} . ${o} .`, 4);
-  const bassA = track({ inst: 2, base: 1 }, [
+  const bass = track({ inst: 2, base: 1 }, [
     octaves("D2", "D3"),
     octaves("C2", "C3"),
     octaves("D2", "D3"),
     octaves("G2", "G3"),
-  ]);
-  const bassB = track({ inst: 2, base: 1 }, [
-    octaves("F2", "F3"),
-    octaves("C2", "C3"),
-    octaves("G2", "G3"),
-    octaves("A2", "A3"),
   ]);
   const hat = track({ inst: 5, pan: 0.3 }, four("o . x . o . x . o . x . o . x ."));
   const kickA = track({ inst: 3 }, four("x . . . . . . . x . x . . . . ."));
@@ -214,12 +186,11 @@ export function fightSong(): Song {
       "F5 . . . E5 . D5 . A4 . . . C5 . D5 .",
       "B4 . . . D5 . . . G4 . . . . . . .",
     ]),
-    arpA,
-    bassA,
+    arp,
+    bass,
     kickA,
     snareA,
     hat,
-    ...drone(1, ["D2", "A2"]),
   ];
   const p1 = [
     melody([
@@ -228,83 +199,69 @@ export function fightSong(): Song {
       "A5 . G5 . F5 . E5 . D5 . F5 . A5 . . .",
       "B5 . . . A5 . G5 . D5 . . . . . . .",
     ]),
-    arpA,
-    bassA,
+    arp,
+    bass,
     kickA,
     snareA,
     hat,
-    ...drone(1, null),
   ];
   const p2 = [
     melody([
       "C6 . . . . . A5 . F5 . . . A5 . C6 .",
       "G5 . . . . . E5 . C5 . . . E5 . G5 .",
-      "D6 . . . B5 . . . G5 . . . B5 . D6 .",
-      "E6 . . . C6 . . . A5 . . . E5 . . .",
+      "D6 . . . A5 . . . F5 . . . A5 . D6 .",
+      "D6 . . . B5 . . . G5 . . . D5 . . .",
     ]),
-    arpB,
-    bassB,
+    arp,
+    bass,
     kickB,
     snareB,
     hat,
-    ...drone(1, ["A2", "E3"]),
   ];
   return {
     id: "fight",
     title: "夜战",
     bpm: 140,
     instruments: [
-      pluck({
-        vol: 0.7,
+      // lead, arpeggio, bass
+      soundParams({
+        vol: 0.45,
         freq: octaveBaseFreq(4),
-        decay: 0.08,
-        susVol: 0.3,
-        sus: 0.08,
-        rel: 0.15,
-        filter: -3000,
+        atk: 0.004,
+        decay: 0.05,
+        susVol: 0.6,
+        sus: 0.1,
+        rel: 0.12,
+        shape: 5,
+        curve: 0.5,
+        filter: -4200,
       }),
       soundParams({
-        vol: 0.24,
+        vol: 0.22,
         freq: octaveBaseFreq(4),
-        atk: 0.001,
-        decay: 0.05,
-        susVol: 0.2,
-        sus: 0.02,
-        rel: 0.12,
+        atk: 0.002,
+        decay: 0.02,
+        susVol: 1,
+        sus: 0.03,
+        rel: 0.07,
         shape: 1,
       }),
       soundParams({
         vol: 0.33,
         freq: octaveBaseFreq(1),
-        atk: 0.02,
-        decay: 0.05,
-        susVol: 0.75,
-        sus: 14,
-        rel: 0.2,
-        shape: 2,
-        filter: -800,
+        atk: 0.003,
+        decay: 0.03,
+        susVol: 0.8,
+        sus: 0.08,
+        rel: 0.06,
+        shape: 5,
+        curve: 1,
+        filter: -900,
       }),
-      soundParams({ vol: 0.85, freq: 120, sus: 0.02, rel: 0.16, slide: -0.8, shape: 1 }),
-      soundParams({
-        vol: 0.5,
-        freq: 60,
-        decay: 0.02,
-        sus: 0.01,
-        rel: 0.09,
-        shape: 4,
-        noise: 0.6,
-        filter: 700,
-      }),
-      soundParams({
-        vol: 0.25,
-        freq: 5500,
-        rel: 0.04,
-        shape: 4,
-        noise: 0.3,
-        trem: 0.6,
-        rep: 0.01,
-        filter: 4000,
-      }),
+      // kick, snare, hat
+      soundParams({ vol: 0.85, freq: 150, sus: 0.02, rel: 0.14, slide: -1.8 }),
+      soundParams({ vol: 0.55, freq: 900, sus: 0.02, rel: 0.11, decay: 0.02, shape: 4, filter: 1200 }),
+      soundParams({ vol: 0.3, freq: 6000, sus: 0.006, rel: 0.03, shape: 4, filter: 3000 }),
     ],
     patterns: [p0, p1, p2],
     sequence: [0, 1, 2, 1],
@@ -335,7 +292,6 @@ export function bossSong(): Song {
   const E: [string, string] = ["E2", "E3"];
   const F: [string, string] = ["F2", "F3"];
   const G: [string, string] = ["G2", "G3"];
-  // the first pattern opens bare; after the second it rings on the second's drone
   const p0 = [
     track(lead, [
       "E5 . . . . . F5 . . . E5 . B4 . . .",
@@ -346,7 +302,6 @@ export function bossSong(): Song {
     stab(["B3", "C4", "B3", "A3"]),
     bass([E, F, E, D]),
     ...drums,
-    ...drone(1, null),
   ];
   const p1 = [
     track(lead, [
@@ -358,7 +313,6 @@ export function bossSong(): Song {
     stab(["E4", "D4", "C4", "B3"]),
     bass([A, G, F, E]),
     ...drums,
-    ...drone(1, ["E2", "B2"]),
   ];
   const p2 = [
     track(lead, [
@@ -370,20 +324,22 @@ export function bossSong(): Song {
     stab(["C4", "B3", "A3", "B3"]),
     bass([F, E, D, E]),
     ...drums,
-    ...drone(1, ["F2", "C3"]),
   ];
   return {
     id: "boss",
     title: "首领",
     bpm: 150,
     instruments: [
-      pluck({
-        vol: 0.65,
+      // lead, stab, bass
+      soundParams({
+        vol: 0.5,
         freq: octaveBaseFreq(4),
-        decay: 0.1,
-        susVol: 0.4,
-        sus: 0.1,
+        atk: 0.006,
+        decay: 0.05,
+        susVol: 0.7,
+        sus: 0.14,
         rel: 0.12,
+        shape: 2,
         filter: -2600,
       }),
       soundParams({
@@ -404,22 +360,14 @@ export function bossSong(): Song {
         atk: 0.002,
         decay: 0.02,
         susVol: 0.8,
-        sus: 13,
+        sus: 0.04,
         rel: 0.05,
         shape: 2,
         filter: -700,
       }),
-      soundParams({ vol: 0.9, freq: 95, sus: 0.02, rel: 0.18, slide: -0.9, shape: 1 }),
-      soundParams({
-        vol: 0.45,
-        freq: 55,
-        decay: 0.02,
-        sus: 0.02,
-        rel: 0.1,
-        shape: 4,
-        noise: 0.6,
-        filter: 650,
-      }),
+      // kick, snare, metal
+      soundParams({ vol: 0.85, freq: 150, sus: 0.02, rel: 0.14, slide: -1.8 }),
+      soundParams({ vol: 0.45, freq: 900, sus: 0.02, rel: 0.12, decay: 0.02, shape: 4, filter: 1100 }),
       soundParams({ vol: 0.45, freq: 1100, rel: 0.07, shape: 3, noise: 0.3, filter: 1500 }),
     ],
     patterns: [p0, p1, p2],

@@ -4,18 +4,18 @@ import { FIGHT_SOUNDS } from "./fightSounds";
 import { clickNoise, fibre, hiss, metal, noise, thump, WOOD_MODE, wood } from "./voiceKit";
 import { arpeggio, noteFreq as hz, type SoundDef, toneVoice, type Voice, voice } from "./voices";
 
+// a knuckle on cheap board: the dull body, and a muffled tock above it that a phone still plays
 const fakeKnock: Voice[] = [
-  thump(300, 0.085, -0.12, { decay: 0.012, susVol: 0.7, sus: 0.008 }),
-  hiss(200, 0.04, -1300, { vol: 0.55 }),
+  thump(300, 0.07, -0.12, { decay: 0.012, susVol: 0.7, sus: 0.008 }),
+  hiss(800, 0.095, -2000, { vol: 1.2 }),
 ];
 const buzz = (vol: number, at = 0): Voice =>
-  voice(
-    { shape: 2, freq: 110, atk: 0.005, sus: 0.16, rel: 0.1, crush: 0.06, mod: 9, filter: -2400, vol },
-    at,
-  );
+  voice({ shape: 2, freq: 110, atk: 0.005, sus: 0.16, rel: 0.1, crush: 0.1, mod: 9, filter: -5000, vol }, at);
 const fakeBuzz: Voice[] = [
   buzz(0.9),
-  voice({ shape: 5, curve: 0.6, freq: 116.5, atk: 0.005, sus: 0.12, rel: 0.08, filter: -1600, vol: 0.35 }),
+  // the cheap speaker's rattle an octave up: what a phone plays of the buzz
+  voice({ shape: 2, freq: 220, atk: 0.005, sus: 0.14, rel: 0.08, crush: 0.06, filter: -3800, vol: 0.3 }),
+  voice({ shape: 5, curve: 0.6, freq: 116.5, atk: 0.005, sus: 0.12, rel: 0.08, filter: -2800, vol: 0.35 }),
 ];
 
 const secretArp = arpeggio(["C5", "D5", "E5", "G5", "A5", "C6", "D6", "E6", "G6"], 0.052, {
@@ -72,6 +72,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     voices: [
       thump(100, 0.16, -0.2, { sus: 0.02, decay: 0.02, susVol: 0.8, vol: 0.35 }),
       ...wood(340, 0.13, { slide: -0.08 }),
+      voice({ freq: 340 * WOOD_MODE, rel: 0.09, slide: -0.08, vol: 0.4 }),
       hiss(300, 0.07, -1100, { vol: 0.35 }, 0.002),
     ],
   },
@@ -91,16 +92,18 @@ export const SOUNDS: Record<string, SoundDef> = {
     peak: 0.6,
     voices: [
       thump(280, 0.07, 0.5, { sus: 0.01 }),
-      voice({ shape: 1, freq: 560, rel: 0.05, slide: 0.5, vol: 0.25, filter: -3000 }),
+      voice({ shape: 1, freq: 560, rel: 0.06, slide: 0.5, vol: 0.7, filter: -3000 }),
+      voice({ freq: 1120, rel: 0.035, slide: 0.5, vol: 0.3 }),
     ],
   },
   "box.lid": {
-    note: "the lid pops off: a puff and a wooden clack",
+    note: "the lid pops off: a puff, an upward pop and a bright wooden clack as it lands",
     peak: 0.7,
     voices: [
       hiss(900, 0.035, -3200, { vol: 0.7 }),
-      thump(190, 0.07, 0.7, { sus: 0.01 }),
-      thump(430, 0.04, -0.3, { vol: 0.5 }, 0.018),
+      thump(190, 0.07, 0.7, { sus: 0.01, vol: 0.7 }),
+      ...wood(1150, 0.045, { vol: 0.8 }, 0.03),
+      noise(2400, 0.008, 900, { noise: 0.4, vol: 0.5 }, 0.03),
     ],
   },
   "reveal.basic": {
@@ -436,7 +439,9 @@ export const SOUNDS: Record<string, SoundDef> = {
     vary: false,
     voices: [
       ...arpeggio(["A4", "G4", "E4", "C4"], 0.2, { sus: 0.08, rel: 0.35, filter: -2400, vol: 0.7 }),
-      voice({ freq: hz("C3"), atk: 0.05, sus: 0.5, rel: 0.8, vol: 0.4 }, 0.6),
+      // the fall doubled an octave up, quieter, so that it carries on a phone
+      ...arpeggio(["A5", "G5", "E5", "C5"], 0.2, { sus: 0.08, rel: 0.3, filter: -3000, vol: 0.35 }),
+      voice({ freq: hz("C3"), atk: 0.05, sus: 0.5, rel: 0.8, vol: 0.3 }, 0.6),
     ],
   },
   "shield.break": {
@@ -450,13 +455,14 @@ export const SOUNDS: Record<string, SoundDef> = {
     ],
   },
   stamp: {
-    note: "a heavy rubber stamp: the slap of card, the thud of its body, a little crushed",
+    note: "a heavy rubber stamp: the slap of card first, then the thud of its body as the rubber gives, a little crushed",
     peak: 0.75,
     voices: [
-      thump(115, 0.1, -0.5, { sus: 0.01, vol: 0.5 }),
-      thump(420, 0.05, -0.2, { vol: 0.8 }),
-      fibre(20, 0.03, 800, { vol: 0.5 }),
-      hiss(800, 0.08, -2500, { vol: 0.6, crush: 0.03 }),
+      fibre(20, 0.025, 900, { vol: 0.9 }),
+      thump(95, 0.11, -0.5, { sus: 0.01, vol: 0.35 }, 0.022),
+      thump(400, 0.065, -0.2, { vol: 0.9 }, 0.022),
+      thump(1040, 0.03, -0.2, { vol: 0.35 }, 0.022),
+      hiss(500, 0.05, -1400, { vol: 0.4, crush: 0.05 }, 0.022),
     ],
   },
   "clock.bell": {

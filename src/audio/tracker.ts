@@ -128,7 +128,7 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
   yield;
   const right = new Float64Array(total);
   yield;
-  // notes render as far as they are heard: a drone that rings for patterns is made step by step
+  // notes render as far as they are heard: a long note is made step by step as it rings
   const notes = new Map<string, VoiceRender>();
   const noteSamples = (inst: number, n: number): VoiceRender | null => {
     const p = song.instruments[inst];

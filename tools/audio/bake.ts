@@ -2,19 +2,26 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
-import { measureLoudness } from "../../src/audio/loudness";
+import { measureLoudness, measureStereoLoudness } from "../../src/audio/loudness";
 import { finish, mixVoices, normaliseJob } from "../../src/audio/render";
 import {
+  bandSpectrogram,
+  distance,
   type Fingerprint,
   fingerprint,
   HOUSE_LIMITS,
   type HouseFigure,
   houseLimit,
   nearestNeighbours,
+  SAME_MOMENT_MAX_CORRELATION,
+  SAME_MOMENT_PAIRS,
   smallSpeaker,
   soundFigures,
+  spectrogramCorrelation,
+  spectrogramDistance,
+  TELLS,
 } from "../../src/audio/review";
-import { getSong, renderSong, SONG_IDS } from "../../src/audio/songs";
+import { getSong, renderSong, SONG_IDS, songLevel } from "../../src/audio/songs";
 import { LOUDNESS_TARGETS, SOUND_IDS, SOUNDS } from "../../src/audio/sounds";
 import { SAMPLE_RATE } from "../../src/audio/synth";
 import { FAMILIES } from "./families";
@@ -32,6 +39,8 @@ export interface BakeRow {
   onsetMs: number;
   /** dB lost through the small speaker's 250 Hz high-pass. */
   hpLossDb: number;
+  /** dB lost through a phone's 500 Hz high-pass. */
+  phoneLossDb: number;
   above6k: number;
   harsh: number;
   /** Loudness through the small speaker. */
@@ -41,6 +50,8 @@ export interface BakeRow {
 }
 
 const SILENT = 10 ** (-80 / 20);
+/** The music level of a fresh save: 8 of 10. */
+const DEFAULT_MUSIC_LEVEL = 0.8;
 
 function peakOf(x: Float32Array): number {
   let p = 0;
@@ -100,6 +111,7 @@ function table(rows: BakeRow[]): string {
     "onset ms",
     "tail ms",
     "250 Hz loss dB",
+    "500 Hz loss dB",
     "> 6 kHz %",
     "2-5 kHz %",
     "nearest",
@@ -118,6 +130,7 @@ function table(rows: BakeRow[]): string {
       r.onsetMs.toFixed(1),
       r.tailMs.toFixed(1),
       r.hpLossDb.toFixed(1),
+      r.phoneLossDb.toFixed(1),
       (100 * r.above6k).toFixed(0),
       (100 * r.harsh).toFixed(0),
       r.nearest,
@@ -141,6 +154,11 @@ function worstLines(rows: BakeRow[]): string[] {
     const limit = HOUSE_LIMITS[figure] * pct(figure);
     return `- worst ${name}: ${of(w).toFixed(1)} ${unit} (\`${w.id}\`), limit ${limit} ${unit}`;
   });
+  const tells = rows.filter((r) => TELLS.includes(r.id));
+  const wt = tells.reduce((a, b) => (b.phoneLossDb > a.phoneLossDb ? b : a));
+  lines.push(
+    `- worst loss of a tell through the 500 Hz high-pass: ${wt.phoneLossDb.toFixed(1)} dB (\`${wt.id}\`), limit ${HOUSE_LIMITS.phoneLossDb} dB; through 250 Hz the worst tell loses ${Math.max(...tells.map((r) => r.hpLossDb)).toFixed(1)} dB`,
+  );
   const c = rows.reduce((a, b) => (b.distance < a.distance ? b : a));
   lines.push(
     `- closest pair: \`${c.id}\` and \`${c.nearest}\` at ${c.distance.toFixed(2)}, floor ${HOUSE_LIMITS.distance}`,
@@ -183,10 +201,12 @@ export function bake(out: string, docs: string | null): BakeRow[] {
   const baked: Array<Omit<BakeRow, "nearest" | "distance">> = [];
   const prints = new Map<string, Fingerprint>();
   const small = new Map<string, PNG>();
+  const samplesOf = new Map<string, Float32Array>();
   for (const id of SOUND_IDS) {
     const { row, samples } = bakeSound(id);
     baked.push(row);
     prints.set(id, fingerprint(samples));
+    samplesOf.set(id, samples);
     writeFileSync(join(out, `${id}.wav`), floatWav([samples], SAMPLE_RATE));
     writeFileSync(join(out, `${id}.png`), PNG.sync.write(spectrogram(samples, SAMPLE_RATE)));
     // sheets: 400 pixels a second, at least 48 and at most 480 pixels wide
@@ -194,6 +214,12 @@ export function bake(out: string, docs: string | null): BakeRow[] {
     small.set(id, spectrogram(samples, SAMPLE_RATE, { width: w, height: 40 }));
   }
   const near = nearestNeighbours(prints);
+  const grams = new Map([...samplesOf].map(([id, x]) => [id, bandSpectrogram(x)]));
+  const pairLines = SAME_MOMENT_PAIRS.map(([a, b]) => {
+    const ga = grams.get(a)!;
+    const gb = grams.get(b)!;
+    return `- \`${a}\` and \`${b}\`: spectrogram distance ${spectrogramDistance(ga, gb).toFixed(2)} (floor ${HOUSE_LIMITS.distance}), correlation ${spectrogramCorrelation(ga, gb).toFixed(2)} (at most ${SAME_MOMENT_MAX_CORRELATION}), fingerprint distance ${distance(prints.get(a)!, prints.get(b)!).toFixed(2)}`;
+  });
   const rows: BakeRow[] = baked.map((r) => ({
     ...r,
     nearest: near.get(r.id)!.id,
@@ -202,7 +228,8 @@ export function bake(out: string, docs: string | null): BakeRow[] {
   const songPics: PNG[] = [];
   const songLines: string[][] = [];
   for (const id of SONG_IDS) {
-    const s = finish(renderSong(getSong(id)));
+    const song = getSong(id);
+    const s = finish(renderSong(song));
     writeFileSync(join(out, `song.${id}.wav`), floatWav([s.left, s.right], SAMPLE_RATE));
     const mono = s.left.map((v, i) => (v + s.right[i]!) / 2);
     writeFileSync(
@@ -211,24 +238,47 @@ export function bake(out: string, docs: string | null): BakeRow[] {
     );
     songPics.push(spectrogram(mono, SAMPLE_RATE, { width: 480, height: 48 }));
     const peak = Math.max(peakOf(s.left), peakOf(s.right));
+    const lufs = measureStereoLoudness(s.left, s.right, SAMPLE_RATE);
     songLines.push([
       id,
+      String(song.bpm),
       s.seconds.toFixed(2),
       (20 * Math.log10(peak)).toFixed(2),
-      measureLoudness(mono, SAMPLE_RATE).toFixed(2),
+      lufs.toFixed(2),
+      (lufs + 20 * Math.log10(DEFAULT_MUSIC_LEVEL * songLevel(id))).toFixed(2),
       Math.abs(s.left[s.left.length - 1]! - s.left[0]!).toExponential(1),
     ]);
   }
+  const targets = SOUND_IDS.map((id) => LOUDNESS_TARGETS[id]!).sort((a, b) => a - b);
+  const fightTargets = FAMILIES.fight!.map((id) => LOUDNESS_TARGETS[id]!).sort((a, b) => a - b);
+  const songNote = `Songs are measured as the broadcast standard measures stereo (each channel K-weighted, their powers summed, then gated). Beside them, the sounds' targets run from ${targets[0]} to ${targets[targets.length - 1]} LUFS (median ${targets[targets.length >> 1]}), the fight's from ${fightTargets[0]} to ${fightTargets[fightTargets.length - 1]} (median ${fightTargets[fightTargets.length >> 1]}); in play the music sounds at the music level (8 of 10 by default) times the song's own level (the fight's songs 8 dB down), the sounds at the effects level (10 of 10).`;
   const report = [
     "# Sound bake report",
     "",
-    `${rows.length} sounds at ${SAMPLE_RATE} Hz. Loudness is gated integrated loudness. Drive is how far the gain to the target pushed the peak past the -1 dBFS ceiling before the soft clip; short is how far the result stayed under its target because of the ceiling. The 250 Hz loss is what a small speaker takes (4th-order Butterworth high-pass, RMS over the whole sound); the shares are of the whole sound's energy; the distance to the nearest other sound is over spectral envelope and pitch track (docs/sound.md).`,
+    `${rows.length} sounds at ${SAMPLE_RATE} Hz. Loudness is gated integrated loudness. Drive is how far the gain to the target pushed the peak past the -1 dBFS ceiling before the soft clip; short is how far the result stayed under its target because of the ceiling. The 250 Hz loss is what a laptop speaker takes and the 500 Hz loss what a phone's takes (4th-order Butterworth high-passes, RMS over the whole sound); the shares are of the whole sound's energy; the distance to the nearest other sound is over spectral envelope and pitch track (docs/sound.md).`,
     "",
     table(rows),
     "",
     ...worstLines(rows),
     "",
-    mdTable(["song", "length s", "peak dBFS", "loudness LUFS (mono sum)", "loop step"], songLines),
+    "Pairs heard in the same moment, on their spectrograms over time (third-octave bands, 23 ms frames from each onset):",
+    "",
+    ...pairLines,
+    "",
+    mdTable(
+      [
+        "song",
+        "tempo bpm",
+        "length s",
+        "peak dBFS",
+        "loudness LUFS",
+        "in play at music level 8 LUFS",
+        "loop step",
+      ],
+      songLines,
+    ),
+    "",
+    songNote,
     "",
   ].join("\n");
   writeFileSync(join(out, "report.md"), report);

@@ -13,6 +13,7 @@ import { LAMP } from "../../ui/theme/colors";
 import { showToast } from "../../ui/widgets/toast";
 import { logEvent } from "../eventLog";
 import { gameConfig } from "../gameConfig";
+import { applyVolumes } from "../progress";
 import { installQa, registerQa } from "../qa/pageQa";
 import { flashesOnGameTime, tweensOnGameTime } from "../qa/tweenClock";
 import { setGame, switchScene } from "../routing";
@@ -85,6 +86,8 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
   audio.attach();
   whenUnlocked(() => audio.unlock());
   audio.setVolume("master", appSettings.volume / 10);
+  // every way in (a resumed run, a reload on any screen) plays at the player's levels
+  applyVolumes();
   setReduceMotion(appSettings.reduceMotion);
   game.events.on("qv-volume", (v: unknown) => {
     if (typeof v === "number") audio.setVolume("master", v);

@@ -10,7 +10,7 @@ import { runController } from "../../app/run/resultRun";
 import { appSettings, type FightSpeed, saveSettings } from "../../app/settings";
 import { reportPresence, reportPull } from "../../app/streetToasts";
 import { stepTables } from "../../art/atlas";
-import { audio } from "../../audio";
+import { audio, fightVolume } from "../../audio";
 import { idleJob, type Juice, juiceOf, juiceSettings, musicFor, setCloseUp, warmMissingNow } from "../../fx";
 import type { CombatEvent, CombatResult, RunController } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
@@ -809,10 +809,11 @@ export class NightScene extends BaseScene implements TutorialScene {
     return null;
   }
 
-  sound_(name: string): void {
+  /** Plays a sound; one of a fight event carries its tick (only one tick's merge) and the fight's mix. */
+  sound_(name: string, tick?: number): void {
     this.qaAudio.push(name);
     if (this.qaAudio.length > 400) this.qaAudio.shift();
-    audio.play(name);
+    audio.play(name, tick === undefined ? {} : { tick, volume: fightVolume(name) });
   }
 
   skip(): void {

@@ -104,7 +104,7 @@ export function onHit(sc: NightScene, e: Ev<"hit">): void {
   sc.fx?.casts.impact(e);
   const heavy = e.dmgKind === "ability";
   sc.juice?.clock.hitStop(e.crit ? HITSTOP_MS.crit : heavy ? HITSTOP_MS.heavy : HITSTOP_MS.light);
-  sc.sound_(e.crit ? "hit.crit" : heavy ? "hit.heavy" : "hit.light");
+  sc.sound_(e.crit ? "hit.crit" : heavy ? "hit.heavy" : "hit.light", e.t);
   if (e.crit && !sc.reduce) sc.juice?.shake.add(0.15, dir.dx, dir.dy);
 }
 
@@ -120,7 +120,7 @@ export function onHeal(sc: NightScene, e: Ev<"heal">): void {
 
 export function onCast(sc: NightScene, e: Ev<"cast">): void {
   sc.director?.cast(e);
-  sc.sound_("cast");
+  sc.sound_("cast", e.t);
   const a = sc.actors.get(e.uid);
   if (!a) return;
   if (a.side === "player" && e.tiles && e.tiles.length > 0) castBrackets(sc, e.tiles, a.side);
@@ -229,7 +229,7 @@ export function coinArc(sc: NightScene, a: FightActor, n: number): void {
 export function onProc(sc: NightScene, e: Ev<"proc">, index: number): void {
   const a = sc.actors.get(e.uid);
   if (!a) return;
-  sc.sound_("proc");
+  sc.sound_("proc", e.t);
   if (e.id === "brace") {
     sc.formations.onBrace(e, index, a);
     sc.states?.state("fx.state.brace", a, a.drawnFeet, a.cx, a.cy, !a.facingEast);
@@ -267,8 +267,8 @@ export function onKo(sc: NightScene, e: Ev<"ko">, index: number): void {
   if (coins > 0) coinArc(sc, a, coins);
   if (index === sc.finalKo && !sc.reduce && !revivedSameTick(sc.cev, index)) {
     sc.juice?.clock.slowMo(0.25, 400);
-    sc.sound_("ko.final");
-  } else sc.sound_("topple");
+    sc.sound_("ko.final", e.t);
+  } else sc.sound_("topple", e.t);
 }
 
 /** A shot flies from the shooter's focus to the middle of the target's body. */

@@ -53,7 +53,7 @@ export function play(sc: NightScene, e: CombatEvent, index: number): void {
     case "projectile":
       sc.director?.projectile(e);
       sc.fx?.projectile(e);
-      sc.sound_("shoot");
+      sc.sound_("shoot", e.t);
       flyShot(sc, e);
       break;
     case "hit":
