@@ -17,6 +17,12 @@ export interface BridgeScriptArgs {
   title: string;
   background: string;
   origin: string;
+  /** The longest message the host reads; a longer one is answered at once and never sent. */
+  maxChars: number;
+  /** The longest save content the host accepts. */
+  maxPayload: number;
+  /** Calls of this frame waiting for the host; past it a call is answered `busy` at once. */
+  maxPending: number;
   /** Put back when the page's own storage holds an older generation: its last writes were lost. */
   restore: StorageCopy | null;
 }
@@ -67,11 +73,24 @@ function install(args: BridgeScriptArgs): void {
   const isArray = Array.isArray;
   type Resolve = (value: unknown) => void;
   const pending: Record<number, Resolve> = Object.create(null) as Record<number, Resolve>;
+  let waiting = 0;
   let seq = 0;
 
-  /** One message to the host; resolves the parsed answer, or `fallback` when it cannot be sent. */
-  const ask = (message: unknown, fallback: unknown): Promise<unknown> =>
+  /**
+   * One message to the host; resolves the parsed answer, `fallback` when it cannot be sent (or is too
+   * long to), `busy` while too many calls wait already.
+   */
+  const ask = (
+    message: unknown,
+    fallback: unknown,
+    busy: unknown = fallback,
+    bounded = true,
+  ): Promise<unknown> =>
     new P((done: Resolve) => {
+      if (bounded && waiting >= args.maxPending) {
+        done(busy);
+        return;
+      }
       const id = ++seq;
       let text: string;
       try {
@@ -80,11 +99,17 @@ function install(args: BridgeScriptArgs): void {
         done(fallback);
         return;
       }
+      if (text.length > args.maxChars) {
+        done(fallback);
+        return;
+      }
       pending[id] = done;
+      waiting += 1;
       try {
         send(text);
       } catch {
         delete pending[id];
+        waiting -= 1;
         done(fallback);
       }
     });
@@ -98,6 +123,7 @@ function install(args: BridgeScriptArgs): void {
       const done = pending[id];
       if (!done) return;
       delete pending[id];
+      waiting -= 1;
       let value: unknown = null;
       try {
         value = typeof text === "string" ? parse(text) : null;
@@ -132,7 +158,8 @@ function install(args: BridgeScriptArgs): void {
     list.push(listener as Listener);
     if (!listening) {
       listening = true;
-      void ask({ k: "listen" }, null);
+      // once per page, so never refused for the page's own flood
+      void ask({ k: "listen" }, null, null, false);
     }
     return () => {
       const i = list.indexOf(listener as Listener);
@@ -145,9 +172,10 @@ function install(args: BridgeScriptArgs): void {
   const isAnswer = (a: unknown): boolean =>
     typeof a === "object" && a !== null && typeof (a as { ok?: unknown }).ok === "boolean";
   const unavailable = () => ({ ok: false, code: "unavailable" });
+  const rateLimited = () => ({ ok: false, code: "rate_limited", retryS: 1 });
   /** An answer record whatever happens: `unsent` when the call cannot be sent, else what the host says. */
   const answerOf = (message: unknown, unsent: unknown) =>
-    ask(message, unsent).then((a) => (isAnswer(a) ? a : unavailable()));
+    ask(message, unsent, rateLimited()).then((a) => (isAnswer(a) ? a : unavailable()));
   const update = (method: string, arg: unknown) =>
     method === "state"
       ? ask({ k: "update", method, arg }, null).then((a) =>
@@ -178,12 +206,13 @@ function install(args: BridgeScriptArgs): void {
     version: args.version,
     isDesktop: true as const,
     saveFile: (name: unknown, data: unknown): Promise<boolean> => {
-      let message: unknown;
+      let message: { k: "save"; name: string; data: string };
       try {
         message = { k: "save", name: String(name), data: typeof data === "string" ? data : String(data) };
       } catch {
         return P.resolve(false);
       }
+      if (message.data.length > args.maxPayload) return P.resolve(false);
       return ask(message, false).then((a) => a === true);
     },
     toggleFullscreen: () => ask({ k: "fullscreen" }, null).then(() => undefined),

@@ -27,6 +27,7 @@ import {
   type LaunchMarker,
   linkAllowed,
   lockAllows,
+  MAX_PAYLOAD_CHARS,
   nextLaunch,
   readyLaunch,
   reloadAllowed,
@@ -95,6 +96,12 @@ const FLUSH_CAP_MS = 2000;
 
 /** The longest bridge message: a save's data URL with room for its envelope. */
 const MAX_BRIDGE_CHARS = 40 * 1024 * 1024;
+/** Calls one frame's bridge keeps waiting; the game itself never has more than a handful. */
+const MAX_PENDING = 64;
+/** Calls of the page (all its frames) the host works on at once. */
+const MAX_IN_FLIGHT = 256;
+const BUSY = Object.freeze({ ok: false, code: "rate_limited", retryS: 1 });
+const BUSY_STATE = Object.freeze({ state: "disabled" });
 
 export async function startHost(o: HostOptions): Promise<Host | null> {
   mkdirSync(o.profileDir, { recursive: true });
@@ -435,6 +442,15 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   const rec = (v: unknown): Record<string, unknown> =>
     typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
+  /** A call refused because the page has too many in flight: the refusal its kind answers. */
+  function busyAnswer(raw: unknown): unknown {
+    const message = rec(raw);
+    if (message.k === "save") return false;
+    if (message.k === "online") return BUSY;
+    if (message.k === "update") return message.method === "state" ? BUSY_STATE : BUSY;
+    return null;
+  }
+
   /** One bridge call's answer; never throws. */
   const answer = async (source: CallSource, raw: unknown): Promise<unknown> => {
     const message = rec(raw);
@@ -509,8 +525,13 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
       background: BACKGROUND,
       origin: GAME_ORIGIN,
       restore: storage.restore,
+      maxChars: MAX_BRIDGE_CHARS,
+      maxPayload: MAX_PAYLOAD_CHARS,
+      maxPending: MAX_PENDING,
     }),
     maxChars: MAX_BRIDGE_CHARS,
+    maxInFlight: MAX_IN_FLIGHT,
+    onBusy: busyAnswer,
     onCall: (source, message) => answer(source, message).catch(() => null),
     onMainDocument: () => {
       listening = false;
