@@ -100,7 +100,6 @@ async function bridgeOn(page: ReturnType<typeof fakePage>, onCall: (m: unknown) 
   let mostWorking = 0;
   await installBridge(page.cdp, {
     binding: "bind",
-    script: "",
     maxChars: 1000,
     maxInFlight: 8,
     onBusy: () => BUSY,

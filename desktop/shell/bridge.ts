@@ -1,6 +1,7 @@
 // The host's end of the bridge, over the DevTools protocol rather than the browser driver's bindings: the
 // driver's own helpers would sit in the page's world where page script could call them. The binding is
-// added to the page's target only, the bridge script takes it before any page script runs, and answers go
+// added to the page's target only, the bridge script (installed by the host in every frame) takes it
+// before any page script runs, and answers go
 // back through the bridge's port, which only the protocol can reach. Every frame's calls are tracked to
 // their frame. A page holds a bounded number of calls in flight; past it, and for a call too long or
 // that cannot be read but names its id, the answer is a refusal at once. Answers go back in batches,
@@ -19,11 +20,11 @@ export interface BridgeHost {
   push(text: string): boolean;
   /** The main frame's current URL, as the protocol last reported it. */
   mainUrl(): string;
+  isMainFrame(frameId: string): boolean;
 }
 
 export interface BridgeOptions {
   binding: string;
-  script: string;
   maxChars: number;
   /** Calls of the page the host works on at once. */
   maxInFlight: number;
@@ -225,7 +226,6 @@ export async function installBridge(cdp: CDPSession, o: BridgeOptions): Promise<
   frames.set(mainFrame, tree.frameTree.frame.url);
   await Promise.all([cdp.send("Page.enable"), cdp.send("Runtime.enable")]);
   await cdp.send("Runtime.addBinding", { name: o.binding });
-  await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: o.script });
 
   return {
     push(text) {
@@ -234,5 +234,6 @@ export async function installBridge(cdp: CDPSession, o: BridgeOptions): Promise<
       return true;
     },
     mainUrl: () => frames.get(mainFrame) ?? "",
+    isMainFrame: (frameId) => frameId === mainFrame,
   };
 }

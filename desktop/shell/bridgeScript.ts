@@ -46,6 +46,33 @@ function install(args: BridgeScriptArgs): void {
       }
     }
   }
+  // A new window is refused before it exists: window.open makes none, and an https link it names goes
+  // to the host with whether a user gesture stands behind it, read through getters taken now.
+  let askOpen: ((url: string, gesture: boolean) => void) | null = null;
+  const userActivation = Object.getOwnPropertyDescriptor(Navigator.prototype, "userActivation")?.get;
+  const isActive = Object.getOwnPropertyDescriptor(UserActivation.prototype, "isActive")?.get;
+  const gesture = (): boolean => {
+    try {
+      return isActive?.call(userActivation?.call(navigator)) === true;
+    } catch {
+      return false;
+    }
+  };
+  Object.defineProperty(window, "open", {
+    value: function open(url?: unknown): null {
+      let text = "";
+      try {
+        text = String(url ?? "").slice(0, 2048);
+      } catch {
+        return null;
+      }
+      askOpen?.(text, gesture());
+      return null;
+    },
+    writable: false,
+    configurable: false,
+    enumerable: true,
+  });
   // The window keeps its title: the page cannot change it.
   Object.defineProperty(Document.prototype, "title", {
     get: () => args.title,
@@ -113,6 +140,8 @@ function install(args: BridgeScriptArgs): void {
         done(fallback);
       }
     });
+
+  askOpen = (url, active) => void ask({ k: "open", url, gesture: active }, null);
 
   type Listener = (value: unknown) => void;
   const lists: Record<string, Listener[]> = { online: [], update: [] };

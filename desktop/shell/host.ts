@@ -14,7 +14,7 @@ import { bridgeScript } from "./bridgeScript";
 import { readJson, writeJson } from "./files";
 import { gameFileServer } from "./gameFiles";
 import { handOver, holdInstance, type InstanceQuery, instanceSocketPath } from "./instanceSocket";
-import { hasGesture, layoutSize, pageReport } from "./pageReads";
+import { layoutSize, pageReport } from "./pageReads";
 import { pageStorage } from "./pageStorage";
 import { appendRecord } from "./recorders";
 import {
@@ -244,6 +244,9 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     // WebRTC may only use the proxy, which leads nowhere: no UDP leaves the page.
     "--webrtc-ip-handling-policy=disable_non_proxied_udp",
     `--window-size=1280,720`,
+    // Only the game's own origin ever loads: sandboxed frames stay in the page's process, where the
+    // bridge script reaches them before their first script.
+    "--disable-site-isolation-trials",
   ];
   if (o.env.TQ_MUTE === "1") args.push("--mute-audio");
   if (o.test) args.push("--disable-gpu", "--use-angle=swiftshader", "--enable-unsafe-swiftshader");
@@ -390,8 +393,9 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
       return;
     }
     if (mainNav && !sameGameFile(url)) {
-      // The page keeps its state: the navigation ends empty, and an https link goes to the browser.
-      if (isExternalLink(url) && gameFileOf(url) === null) openLink(url, await hasGesture(cdp));
+      // The page keeps its state: the navigation ends empty. Nothing here waits on the page, which may
+      // not answer while its navigation is held; an https link goes to the system from the request's
+      // own record of its gesture (below).
       await route.fulfill({ status: 204, body: "" });
       return;
     }
@@ -493,6 +497,11 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
           return none;
         }
       }
+      case "open":
+        // window.open made no window; an https link goes to the system after a user gesture
+        if (isExternalLink(message.url) && gameFileOf(message.url) === null)
+          openLink(message.url, message.gesture === true);
+        return null;
       case "listen":
         if (!policyOk(source)) return null;
         listening = true;
@@ -518,17 +527,6 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   const binding = `__qv${randomBytes(8).toString("hex")}`;
   bridge = await installBridge(cdp, {
     binding,
-    script: bridgeScript({
-      binding,
-      version: o.version,
-      title: TITLE,
-      background: BACKGROUND,
-      origin: GAME_ORIGIN,
-      restore: storage.restore,
-      maxChars: MAX_BRIDGE_CHARS,
-      maxPayload: MAX_PAYLOAD_CHARS,
-      maxPending: MAX_PENDING,
-    }),
     maxChars: MAX_BRIDGE_CHARS,
     maxInFlight: MAX_IN_FLIGHT,
     onBusy: busyAnswer,
@@ -542,6 +540,30 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     onWindowOpen: (url, gesture) => {
       if (isExternalLink(url) && gameFileOf(url) === null) openLink(url, gesture);
     },
+  });
+  // The driver runs the bridge script in every frame of every target, so that a frame the browser puts
+  // in a process of its own (a sandboxed one) is locked down too; only the page's own target has the
+  // binding.
+  await browser.addInitScript({
+    content: bridgeScript({
+      binding,
+      version: o.version,
+      title: TITLE,
+      background: BACKGROUND,
+      origin: GAME_ORIGIN,
+      restore: storage.restore,
+      maxChars: MAX_BRIDGE_CHARS,
+      maxPayload: MAX_PAYLOAD_CHARS,
+      maxPending: MAX_PENDING,
+    }),
+  });
+  // A main-frame navigation off the game: an https link goes to the system when a gesture started it.
+  cdp.on("Network.requestWillBeSent", (e) => {
+    const url = e.request.url;
+    if (e.type !== "Document" || e.requestId !== e.loaderId || !e.frameId || !bridge?.isMainFrame(e.frameId))
+      return;
+    if (!sameGameFile(url) && isExternalLink(url) && gameFileOf(url) === null)
+      openLink(url, e.hasUserGesture === true);
   });
   // Sockets never pass the lock; each attempt is counted, and the dead proxy refuses it in any case.
   cdp.on("Network.webSocketCreated", (e) => refuse(e.url));

@@ -1,0 +1,74 @@
+// The real host in test mode, in this process so that its browser's pages can be watched: an https
+// link leaves the page running whatever starts it, reaches the system once for a real click and never
+// without one; window.open makes no window at all, and every frame, sandboxed or not, is locked down.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { findChromium } from "../desktop/shell/chromium";
+import { type Host, startHost } from "../desktop/shell/host";
+import { hostUntil, jsonLines, wholeJson } from "./hostProcess";
+
+const json = (path: string) => JSON.parse(readFileSync(path, "utf8"));
+
+describe("links and windows of the game page", { timeout: 300_000 }, () => {
+  let host: Host | null = null;
+  let dir = "";
+  afterEach(async () => {
+    await host?.close();
+    host = null;
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const start = async (game: string) => {
+    dir = mkdtempSync(join(tmpdir(), "qv-windows-"));
+    host = await startHost({
+      gameDir: game,
+      profileDir: join(dir, "profile"),
+      version: "0.1.0",
+      chromium: findChromium(),
+      test: true,
+      env: {
+        QV_DESKTOP_TEST_EXTERNAL: join(dir, "external.jsonl"),
+        QV_DESKTOP_TEST_SAVE: `${join(dir, "saved")}/`,
+      },
+      log: () => {},
+    });
+    if (!host?.page) throw new Error("no host");
+    return host.page;
+  };
+
+  it("keeps the page running on an https link: refused without a gesture, handed over once for a click", async () => {
+    const page = await start("e2e/fixtures/lockdown-href");
+    const saved = (name: string) => join(dir, "saved", name);
+    await hostUntil(() => wholeJson(saved("quiet.json")), "the page's ticks after a link without a gesture");
+    expect(json(saved("quiet.json"))).toEqual({ ticks: 20, at: "/index.html" });
+    expect(jsonLines(join(dir, "external.jsonl"))).toEqual([]);
+
+    await page.mouse.click(200, 200);
+    await hostUntil(() => wholeJson(saved("clicked.json")), "the page's ticks after a clicked link");
+    expect(json(saved("clicked.json"))).toEqual({ ticks: 20, at: "/index.html" });
+    expect(jsonLines(join(dir, "external.jsonl")).map((l) => l.url)).toEqual([
+      "https://example.test/clicked",
+    ]);
+    expect(page.url()).toMatch(/\/index\.html\?qa=1/);
+  });
+
+  it("opens no window for window.open, from the page or any frame, and leaves no frame WebRTC", async () => {
+    const page = await start("e2e/fixtures/lockdown-frames");
+    let windows = 0;
+    page.context().on("page", () => {
+      windows += 1;
+    });
+    const frames = join(dir, "saved", "frames.json");
+    await hostUntil(() => wholeJson(frames), "the frames' report");
+    const locked = { rtc: ["undefined", "undefined", "undefined"], opened: null };
+    expect(json(frames)).toEqual({
+      main: locked,
+      srcdoc: locked,
+      sandboxed: locked,
+      sandboxedPopups: locked,
+    });
+    expect(windows).toBe(0);
+    expect(page.context().pages()).toEqual([page]);
+  });
+});
