@@ -141,37 +141,32 @@ describe("a lost graphics context", () => {
     const s = await openGame("?qa=1&lang=en");
     try {
       await waitScene(s.page, "title");
-      const lost = await s.page.evaluate(async () => {
+      await s.page.evaluate(() => {
         const w = window as unknown as Win & { __ext: { loseContext(): void; restoreContext(): void } };
         const game = w.__qa.sceneObject("Title").game as Game & { renderer: { gl: WebGLRenderingContext } };
         w.__seen = [];
         for (const name of ["qv-hidden", "qv-restored"]) game.events.on(name, () => w.__seen.push(name));
         w.__ext = game.renderer.gl.getExtension("WEBGL_lose_context") as never;
         w.__ext.loseContext();
-        await new Promise((ok) => setTimeout(ok, 50));
-        return {
-          msg: document.getElementById("qv-msg")!.textContent,
-          running: game.loop.running,
-          seen: [...w.__seen],
-        };
       });
-      expect(lost).toEqual({
-        msg: "The display dropped out. Reconnecting…",
-        running: false,
-        seen: ["qv-hidden"],
-      });
-      const back = await s.page.evaluate(async () => {
-        const w = window as unknown as Win & { __ext: { restoreContext(): void } };
-        w.__ext.restoreContext();
-        await new Promise((ok) => setTimeout(ok, 100));
-        const game = w.__qa.sceneObject("Title").game;
-        return {
-          hidden: document.getElementById("qv-msg")!.hidden,
-          running: game.loop.running,
-          seen: [...w.__seen],
-        };
-      });
-      expect(back).toEqual({ hidden: true, running: true, seen: ["qv-hidden", "qv-restored"] });
+      // the context comes and goes on the browser's own time: wait for what the page shows, not a sleep
+      const shown = () =>
+        s.page.evaluate(() => {
+          const w = window as unknown as Win;
+          const msg = document.getElementById("qv-msg");
+          return {
+            msg: msg?.hidden ? null : (msg?.textContent ?? null),
+            running: w.__qa.sceneObject("Title").game.loop.running,
+            seen: [...w.__seen],
+          };
+        });
+      await expect
+        .poll(shown)
+        .toEqual({ msg: "The display dropped out. Reconnecting…", running: false, seen: ["qv-hidden"] });
+      await s.page.evaluate(() =>
+        (window as unknown as { __ext: { restoreContext(): void } }).__ext.restoreContext(),
+      );
+      await expect.poll(shown).toEqual({ msg: null, running: true, seen: ["qv-hidden", "qv-restored"] });
     } finally {
       await s.close();
     }

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GenericProvider, makeVerifiedProvider, stagingBucket, UpdateClient } from "./client";
 import { TIMINGS, type UpdateClient as UpdateClientOf, type UpdaterEnv, updatedRule } from "./core";
 import { fakeClock, harness, k1, keys } from "./coreHarness.test-support";
@@ -181,21 +181,28 @@ describe("the tampered-feed table, through the real fetch and core", { timeout: 
 
   it("never takes a rollback, a replay or a frozen feed for news", async () => {
     server.answer = { kind: "feed", body: signedFeed(k1, record({ seq: 9, version: "1.3.0" })) };
-    const h = portable();
+    // each check's round is over once its fetch has settled and the core has taken the answer
+    let fetched = 0;
+    const h = portable({
+      fetchFeed: (u, o) => fetchFeed(u, { timeoutMs: Math.min(o.timeoutMs, 2000) }).finally(() => fetched++),
+    });
+    const checked = async (n: number) => {
+      await vi.waitFor(() => expect(fetched).toBe(n));
+      await settle();
+    };
     await h.core.handle("check");
-    await settle();
-    await new Promise((r) => setTimeout(r, 50));
+    await checked(1);
     expect(h.core.state()).toEqual({ state: "portable", version: "1.3.0" });
     const pushes = h.sent.length;
     await h.clock.advance(TIMINGS.pageCheckGap);
     await h.core.handle("check");
-    await new Promise((r) => setTimeout(r, 50));
+    await checked(2);
     expect(h.sent.length).toBe(pushes);
     // a higher seq offering an older version than running: nothing newer
     server.answer = { kind: "feed", body: signedFeed(k1, record({ seq: 10, version: "1.0.0" })) };
     await h.clock.advance(TIMINGS.pageCheckGap);
     await h.core.handle("check");
-    await new Promise((r) => setTimeout(r, 50));
+    await checked(3);
     expect(h.core.state()).toEqual({ state: "portable", version: "1.1.0" });
     h.core.stop();
     // a restart keeps maxSeq, so the older record replayed is stale, not news
