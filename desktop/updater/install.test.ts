@@ -588,10 +588,24 @@ describe("the Linux layout", () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  /** An installer for a version; `shape` adds what a hostile one would hold. */
+  /** A host entry that answers `--version` from its package, as the packaged one does. */
+  const ANSWERS_VERSION = `import { readFileSync } from "node:fs";
+if (process.argv.includes("--version"))
+  console.log(JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")).version);
+`;
+  /** An installer for a version; `shape` adds what a hostile or broken one would hold. */
   function program(
     version: string,
-    shape: "plain" | "empty" | "symlink" | "hardlink" | "linkedDesktop" = "plain",
+    shape:
+      | "plain"
+      | "empty"
+      | "symlink"
+      | "hardlink"
+      | "linkedDesktop"
+      | "noEntry"
+      | "noGame"
+      | "crashes"
+      | "otherVersion" = "plain",
   ): string {
     const src = join(dir, `src-${version}-${shape}`);
     mkdirSync(src, { recursive: true });
@@ -601,8 +615,18 @@ describe("the Linux layout", () => {
       writeFileSync(join(dir, "elsewhere", "build-info.json"), "{}");
       symlinkSync(join(dir, "elsewhere"), join(src, "desktop"));
     } else {
-      mkdirSync(join(src, "desktop"), { recursive: true });
+      mkdirSync(join(src, "desktop", "shell"), { recursive: true });
       if (shape !== "empty") writeFileSync(join(src, "desktop", "build-info.json"), "{}");
+      const entry = {
+        crashes: "throw new Error('broken build');\n",
+        otherVersion: "console.log('0.0.1');\n",
+      }[shape as string];
+      if (shape !== "noEntry")
+        writeFileSync(join(src, "desktop", "shell", "main.mjs"), entry ?? ANSWERS_VERSION);
+    }
+    if (shape !== "noGame") {
+      mkdirSync(join(src, "dist"), { recursive: true });
+      writeFileSync(join(src, "dist", "index.html"), "<!doctype html>");
     }
     if (shape === "symlink") symlinkSync("/etc/passwd", join(src, "desktop", "leak"));
     if (shape === "hardlink") execFileSync("ln", [join(src, "package.json"), join(src, "desktop", "twin")]);
@@ -651,6 +675,10 @@ describe("the Linux layout", () => {
     ["a symbolic link", "symlink", /link/],
     ["a hard link", "hardlink", /link/],
     ["a program folder that is itself a link", "linkedDesktop", /link/],
+    ["no host entry", "noEntry", /no program: desktop\/shell\/main\.mjs/],
+    ["no game", "noGame", /no program: dist\/index\.html/],
+    ["a host that throws at its start", "crashes", /does not start/],
+    ["a host that answers another version", "otherVersion", /does not start: it answers 0\.0\.1/],
   ] as const)("refuses an installer holding %s, the running version whole", (_what, shape, error) => {
     const r = root();
     const file = program("0.2.0", shape);
