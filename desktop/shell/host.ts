@@ -259,6 +259,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   const close = () => {
     closing ??= (async () => {
       writeLockReport();
+      storage.stop();
       watcher?.stop();
       frame?.stop();
       try {
@@ -565,6 +566,19 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     if (!sameGameFile(url) && isExternalLink(url) && gameFileOf(url) === null)
       openLink(url, e.hasUserGesture === true);
   });
+  // Each change the game page makes to its storage (its save) is followed by a flush.
+  const pageWrite = (e: {
+    storageId: { securityOrigin?: string; isLocalStorage: boolean };
+    key?: string;
+  }) => {
+    if (e.storageId.isLocalStorage && e.storageId.securityOrigin === GAME_ORIGIN)
+      storage.changed(e.key ?? null);
+  };
+  cdp.on("DOMStorage.domStorageItemAdded", pageWrite);
+  cdp.on("DOMStorage.domStorageItemUpdated", pageWrite);
+  cdp.on("DOMStorage.domStorageItemRemoved", pageWrite);
+  cdp.on("DOMStorage.domStorageItemsCleared", pageWrite);
+  await cdp.send("DOMStorage.enable").catch(() => o.log("storage changes not followed"));
   // Sockets never pass the lock; each attempt is counted, and the dead proxy refuses it in any case.
   cdp.on("Network.webSocketCreated", (e) => refuse(e.url));
   await cdp.send("Network.enable").catch(() => {});
