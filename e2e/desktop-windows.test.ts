@@ -71,4 +71,17 @@ describe("links and windows of the game page", { timeout: 300_000 }, () => {
     expect(windows).toBe(0);
     expect(page.context().pages()).toEqual([page]);
   });
+
+  it("answers a file chooser with no file and holds the origin's disk use to a bound", async () => {
+    const page = await start("e2e/fixtures/lockdown-files");
+    const saved = (name: string) => join(dir, "saved", name);
+    await hostUntil(() => wholeJson(saved("disk.json")), "the page's disk report");
+    const disk = json(saved("disk.json"));
+    expect(disk.pickers).toEqual(["undefined", "undefined", "undefined"]);
+    expect(disk.refused).toBe("QuotaExceededError");
+    expect(disk.written).toBeLessThanOrEqual(64 * 1024 * 1024);
+    await page.mouse.click(200, 200);
+    await hostUntil(() => wholeJson(saved("chooser.json")), "the chooser's answer");
+    expect(json(saved("chooser.json"))).toMatchObject({ files: 0 });
+  });
 });

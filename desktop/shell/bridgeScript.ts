@@ -46,6 +46,14 @@ function install(args: BridgeScriptArgs): void {
       }
     }
   }
+  // No file pickers of the page's own: the host saves and opens files for it.
+  for (const name of ["showOpenFilePicker", "showSaveFilePicker", "showDirectoryPicker"]) {
+    try {
+      delete w[name];
+    } catch {
+      // the host answers any chooser with no file all the same
+    }
+  }
   // A new window is refused before it exists: window.open makes none, and an https link it names goes
   // to the host with whether a user gesture stands behind it, read through getters taken now.
   let askOpen: ((url: string, gesture: boolean) => void) | null = null;

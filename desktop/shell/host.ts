@@ -100,6 +100,8 @@ const MAX_BRIDGE_CHARS = 40 * 1024 * 1024;
 const MAX_PENDING = 64;
 /** Calls of the page (all its frames) the host works on at once. */
 const MAX_IN_FLIGHT = 256;
+/** What the game's origin may keep beside its local storage (the game itself keeps nothing there). */
+const ORIGIN_QUOTA_BYTES = 64 * 1024 * 1024;
 const BUSY = Object.freeze({ ok: false, code: "rate_limited", retryS: 1 });
 const BUSY_STATE = Object.freeze({ state: "disabled" });
 
@@ -566,6 +568,15 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     if (!sameGameFile(url) && isExternalLink(url) && gameFileOf(url) === null)
       openLink(url, e.hasUserGesture === true);
   });
+  // The game opens no file chooser of its own: any other is answered with no file, never a native picker.
+  page.on("filechooser", (chooser) => {
+    o.log("file chooser refused");
+    void chooser.setFiles([]).catch(() => {});
+  });
+  // The profile holds the game's storage within a bound, whatever the page writes.
+  await cdp
+    .send("Storage.overrideQuotaForOrigin", { origin: GAME_ORIGIN, quotaSize: ORIGIN_QUOTA_BYTES })
+    .catch(() => o.log("storage quota not set"));
   // Each change the game page makes to its storage (its save) is followed by a flush.
   const pageWrite = (e: {
     storageId: { securityOrigin?: string; isLocalStorage: boolean };
