@@ -57,7 +57,13 @@ describe("a host killed during play", { timeout: 1_800_000 }, () => {
       const where = `seed ${seed}, start ${kill}`;
       expect(state, where).toBe(kill === 0 ? "fresh" : "whole");
       expect(restored, `${where}: a save from the future`).toBeLessThanOrEqual(reached + 1);
-      if (kill > 0) lost.push(reached - restored);
+      if (kill > 0) {
+        lost.push(reached - restored);
+        expect(
+          reached - restored,
+          `${where}: ticks lost at each kill so far: ${lost.join(" ")}`,
+        ).toBeLessThanOrEqual(MOST_LOST);
+      }
       if (kill === KILLS) break;
 
       const ticks = next();
@@ -78,9 +84,5 @@ describe("a host killed during play", { timeout: 1_800_000 }, () => {
       run = null;
     }
     expect(lost).toHaveLength(KILLS);
-    expect(
-      Math.max(...lost),
-      `ticks lost at each kill (seed ${seed}): ${lost.join(" ")}`,
-    ).toBeLessThanOrEqual(MOST_LOST);
   });
 });
