@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import {
   existsSync,
@@ -13,7 +13,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { cacheDirName, versionOfInstaller } from "./attach";
 import type { CancelToken } from "./client";
 import { GenericProvider, makeVerifiedProvider } from "./client";
@@ -25,7 +25,7 @@ import { type FeedServer, startFeedServer } from "./feedServer.test-support";
 import { type Rec, record, sha512Of, signedFeed } from "./feedWriter.test-support";
 import { makeFetchFeed } from "./fetchFeed";
 import { InstallerClient, publisherNamesOf, sha512File } from "./installer";
-import { installPackage, installRootOf, tidyInstallRoot, versionsToKeep } from "./linuxInstall";
+import { installPackage, installRootOf, runTied, tidyInstallRoot, versionsToKeep } from "./linuxInstall";
 import { installerName } from "./verify";
 
 const NAME = installerName("1.2.0");
@@ -684,6 +684,48 @@ if (process.argv.includes("--version"))
     const file = program("0.2.0", shape);
     expect(() => installPackage(file, r, "0.2.0", digest(file))).toThrow(error);
     untouched(r);
+  });
+
+  it("runs the install's programs so that they die with the host", async () => {
+    // a host that runs a long program the way the install runs tar, then is killed
+    const host = spawn(
+      process.execPath,
+      [
+        "--input-type=module",
+        "-e",
+        `import { runnerImport } from "vite";
+const { module } = await runnerImport(${JSON.stringify(join(import.meta.dirname, "linuxInstall.ts"))}, { configFile: false, logLevel: "error" });
+module.runTied("sleep", ["300"], { stdio: "ignore" });`,
+      ],
+      { stdio: "ignore" },
+    );
+    const children = () => {
+      try {
+        return execFileSync("pgrep", ["-P", String(host.pid)], { encoding: "utf8" })
+          .split("\n")
+          .filter(Boolean);
+      } catch {
+        return [];
+      }
+    };
+    await vi.waitFor(() => expect(children()).toHaveLength(1), { timeout: 60_000 });
+    const [program] = children();
+    const alive = () => {
+      try {
+        process.kill(Number(program), 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    host.kill("SIGKILL");
+    await new Promise((done) => host.on("exit", done));
+    try {
+      await vi.waitFor(() => expect(alive()).toBe(false), { timeout: 10_000 });
+    } finally {
+      if (alive()) process.kill(Number(program), "SIGKILL");
+    }
+    expect(runTied("echo", ["tied"], { encoding: "utf8" })).toBe("tied\n");
   });
 
   it("refuses a missing installer", () => {

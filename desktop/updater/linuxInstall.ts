@@ -76,7 +76,7 @@ let deathSignal: boolean | null = null;
  * Runs a program that must not outlive the host: under `setpriv`'s parent-death signal where the system
  * has it, so that a killed host leaves no unpacker writing on.
  */
-function runTied(program: string, args: string[], o: ExecFileSyncOptions): string | Buffer {
+export function runTied(program: string, args: string[], o: ExecFileSyncOptions): string | Buffer {
   if (deathSignal === null) {
     try {
       execFileSync("setpriv", ["--pdeathsig", "KILL", "--", "true"], { stdio: "ignore" });
