@@ -45,10 +45,10 @@ describe("a page that floods its bridge", { timeout: 900_000 }, () => {
       [2, 1_000_000],
     ] as const) {
       const { report, growth } = await stage(n, `burst-${n}.json`);
+      expect(growth, `host memory growth over ${calls} calls`).toBeLessThan(100 * MB);
       expect(report.answered, `every one of ${calls} calls answered`).toBe(calls);
       expect(report.busy, "most of the burst refused as busy").toBeGreaterThan(calls / 2);
       expect(report.other + report.refused + report.busy).toBe(calls);
-      expect(growth, `host memory growth over ${calls} calls`).toBeLessThan(100 * MB);
     }
 
     const { report, growth } = await stage(3, "big.json");
