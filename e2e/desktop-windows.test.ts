@@ -1,9 +1,9 @@
 // The real host in test mode, in this process so that its browser's pages can be watched: an https
 // link leaves the page running whatever starts it, reaches the system once for a real click and never
 // without one; window.open makes no window at all, and every frame, sandboxed or not, is locked down.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { findChromium } from "../desktop/shell/chromium";
 import { type Host, startHost } from "../desktop/shell/host";
@@ -37,21 +37,35 @@ describe("links and windows of the game page", { timeout: 300_000 }, () => {
     return host.page;
   };
 
-  it("keeps the page running on an https link: refused without a gesture, handed over once for a click", async () => {
-    const page = await start("e2e/fixtures/lockdown-href");
-    const saved = (name: string) => join(dir, "saved", name);
-    await hostUntil(() => wholeJson(saved("quiet.json")), "the page's ticks after a link without a gesture");
-    expect(json(saved("quiet.json"))).toEqual({ ticks: 20, at: "/index.html" });
-    expect(jsonLines(join(dir, "external.jsonl"))).toEqual([]);
+  it.each([
+    ["a link", "anchor", "https://example.test/anchor"],
+    ["location.href in the click's handler", "href", "https://example.test/clicked"],
+  ])(
+    "keeps the page running on an https link: refused without a gesture, handed over once when clicked (%s)",
+    async (_name, mode, url) => {
+      const game = join(mkdtempSync(join(tmpdir(), "qv-href-")), "game");
+      cpSync("e2e/fixtures/lockdown-href", game, { recursive: true });
+      writeFileSync(join(game, "mode.json"), JSON.stringify({ mode }));
+      try {
+        const page = await start(game);
+        const saved = (name: string) => join(dir, "saved", name);
+        await hostUntil(
+          () => wholeJson(saved("quiet.json")),
+          "the page's ticks after a link without a gesture",
+        );
+        expect(json(saved("quiet.json"))).toEqual({ ticks: 20, at: "/index.html" });
+        expect(jsonLines(join(dir, "external.jsonl"))).toEqual([]);
 
-    await page.mouse.click(200, 200);
-    await hostUntil(() => wholeJson(saved("clicked.json")), "the page's ticks after a clicked link");
-    expect(json(saved("clicked.json"))).toEqual({ ticks: 20, at: "/index.html" });
-    expect(jsonLines(join(dir, "external.jsonl")).map((l) => l.url)).toEqual([
-      "https://example.test/clicked",
-    ]);
-    expect(page.url()).toMatch(/\/index\.html\?qa=1/);
-  });
+        await page.mouse.click(200, 200);
+        await hostUntil(() => wholeJson(saved("clicked.json")), "the page's ticks after a clicked link");
+        expect(json(saved("clicked.json"))).toEqual({ ticks: 20, at: "/index.html" });
+        expect(jsonLines(join(dir, "external.jsonl")).map((l) => l.url)).toEqual([url]);
+        expect(page.url()).toMatch(/\/index\.html\?qa=1/);
+      } finally {
+        rmSync(dirname(game), { recursive: true, force: true });
+      }
+    },
+  );
 
   it("opens no window for window.open, from the page or any frame, and leaves no frame WebRTC", async () => {
     const page = await start("e2e/fixtures/lockdown-frames");
