@@ -1,11 +1,11 @@
 // The host's end of the bridge, over the DevTools protocol rather than the browser driver's bindings: the
 // driver's own helpers would sit in the page's world where page script could call them. The binding is
-// added to the page's target only, the bridge script (installed by the host in every frame) takes it
-// before any page script runs, and answers go
-// back through the bridge's port, which only the protocol can reach. Every frame's calls are tracked to
-// their frame. A page holds a bounded number of calls in flight; past it, and for a call too long or
-// that cannot be read but names its id, the answer is a refusal at once. Answers go back in batches,
-// one batch in flight per frame, so a flood costs the host a queue of ids rather than a protocol call each.
+// added to the page's target only, the bridge script (which the host runs in every frame) takes it
+// before any page script runs, and answers go back through the bridge's port, which only the protocol
+// can reach. Every frame's calls are tracked to their frame. A page holds a bounded number of calls in
+// flight; past it, and for a call too long to read that still names its id, the answer is a refusal at
+// once. Answers go back in batches, one batch in flight per frame, so a flood costs the host a queue of
+// ids rather than a protocol call each.
 
 import type { CDPSession } from "playwright-core";
 
