@@ -23,7 +23,7 @@ import { findChromium } from "../desktop/shell/chromium";
 import { startHost as startInProcess } from "../desktop/shell/host";
 import { startTestService } from "../desktop/testService/service";
 import { mainStringsJson } from "../tools/strings/mainStrings";
-import { type HostRun, hostUntil, jsonLines, watchHost } from "./hostProcess";
+import { type HostRun, hostUntil, jsonLines, NO_CLOCK, watchHost } from "./hostProcess";
 
 const json = (path: string) => JSON.parse(readFileSync(path, "utf8"));
 /** Whether a file the host writes is there whole: it writes saves in place, not by a rename. */
@@ -65,7 +65,7 @@ function ask(profile: string, q: string): Promise<unknown> {
   });
 }
 
-describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
+describe("the desktop host's lock-down", { timeout: 900_000 }, () => {
   const runs: HostRun[] = [];
   const dirs: string[] = [];
   const fresh = () => {
@@ -122,7 +122,8 @@ describe("the desktop host's lock-down", { timeout: 360_000 }, () => {
     expect(seen.rtc).toEqual(["undefined", "undefined", "undefined"]);
     expect(packets).toBe(0);
 
-    await hostUntil(() => whole(saved("flood.json")), "the flood's end", run, 200_000);
+    // The flood is a count of calls: the wait has no clock of its own, only the test's hang guard.
+    await hostUntil(() => whole(saved("flood.json")), "the flood's end", run, NO_CLOCK);
     expect(json(saved("flood.json"))).toMatchObject({
       answered: 100_000,
       last: { state: expect.any(String) },

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
-import { watchHost } from "./hostProcess";
+import { hostUntil, watchHost, wholeJson } from "./hostProcess";
 
 interface Run {
   child: ChildProcess;
@@ -29,15 +29,6 @@ function startHost(dir: string, extra: Record<string, string> = {}): Run {
   });
   const { exited, out } = watchHost(child);
   return { child, exited, out };
-}
-
-async function waitFor(path: string, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!existsSync(path)) {
-    if (Date.now() > end) throw new Error(`${path} never appeared`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  await new Promise((r) => setTimeout(r, 100));
 }
 
 const json = (path: string) => JSON.parse(readFileSync(path, "utf8"));
@@ -66,7 +57,7 @@ describe("the desktop host", () => {
     const report = join(dir, "report.json");
     const first = startHost(dir, { QV_DESKTOP_TEST_REPORT: report, QV_DESKTOP_TEST_REPORT_MS: "3000" });
     runs.push(first);
-    await waitFor(report, 40_000);
+    await hostUntil(() => wholeJson(report), "the test report", first);
     expect(json(report)).toMatchObject({
       desktop: true,
       version,
@@ -88,7 +79,7 @@ describe("the desktop host", () => {
     const host = startHost(dir, { QV_DESKTOP_GAME: "e2e/fixtures/desktop" });
     runs.push(host);
     const results = join(dir, "saved", "results.json");
-    await waitFor(results);
+    await hostUntil(() => wholeJson(results), "the page's results", host);
     const seen = json(results);
     expect(seen).toMatchObject({
       http: "refused",
@@ -141,9 +132,7 @@ describe("the desktop host", () => {
     runs.length = 0;
     const again = startHost(dir, { QV_DESKTOP_GAME: "e2e/fixtures/desktop" });
     runs.push(again);
-    await waitFor(join(dir, "saved", "again.json")).catch((e) => {
-      throw new Error(`${(e as Error).message}: ${again.out.join("")}`);
-    });
+    await hostUntil(() => wholeJson(join(dir, "saved", "again.json")), "the second start's report", again);
     expect(json(join(dir, "saved", "again.json")).stored).toBe("kept");
   });
 });

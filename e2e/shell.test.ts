@@ -149,36 +149,24 @@ describe("a lost graphics context", () => {
         w.__ext = game.renderer.gl.getExtension("WEBGL_lose_context") as never;
         w.__ext.loseContext();
       });
-      // the loss reaches the page as an event of its own: wait for the page to have heard it
-      await s.page.waitForFunction(() => (window as unknown as Win).__seen.length > 0);
-      const lost = await s.page.evaluate(() => {
-        const w = window as unknown as Win;
-        const game = w.__qa.sceneObject("Title").game;
-        return {
-          msg: document.getElementById("qv-msg")!.textContent,
-          running: game.loop.running,
-          seen: [...w.__seen],
-        };
-      });
-      expect(lost).toEqual({
-        msg: "The display dropped out. Reconnecting…",
-        running: false,
-        seen: ["qv-hidden"],
-      });
-      await s.page.evaluate(() => {
-        (window as unknown as { __ext: { restoreContext(): void } }).__ext.restoreContext();
-      });
-      await s.page.waitForFunction(() => (window as unknown as Win).__seen.length > 1);
-      const back = await s.page.evaluate(() => {
-        const w = window as unknown as Win;
-        const game = w.__qa.sceneObject("Title").game;
-        return {
-          hidden: document.getElementById("qv-msg")!.hidden,
-          running: game.loop.running,
-          seen: [...w.__seen],
-        };
-      });
-      expect(back).toEqual({ hidden: true, running: true, seen: ["qv-hidden", "qv-restored"] });
+      // the context comes and goes on the browser's own time: wait for what the page shows, not a sleep
+      const shown = () =>
+        s.page.evaluate(() => {
+          const w = window as unknown as Win;
+          const msg = document.getElementById("qv-msg");
+          return {
+            msg: msg?.hidden ? null : (msg?.textContent ?? null),
+            running: w.__qa.sceneObject("Title").game.loop.running,
+            seen: [...w.__seen],
+          };
+        });
+      await expect
+        .poll(shown)
+        .toEqual({ msg: "The display dropped out. Reconnecting…", running: false, seen: ["qv-hidden"] });
+      await s.page.evaluate(() =>
+        (window as unknown as { __ext: { restoreContext(): void } }).__ext.restoreContext(),
+      );
+      await expect.poll(shown).toEqual({ msg: null, running: true, seen: ["qv-hidden", "qv-restored"] });
     } finally {
       await s.close();
     }

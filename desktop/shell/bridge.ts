@@ -1,8 +1,11 @@
 // The host's end of the bridge, over the DevTools protocol rather than the browser driver's bindings: the
 // driver's own helpers would sit in the page's world where page script could call them. The binding is
-// added to the page's target only, the bridge script takes it before any page script runs, and answers go
-// back through the bridge's port, which only the protocol can reach. Every frame's calls are tracked to
-// their frame, and a call that cannot be read is dropped, never thrown.
+// added to the page's target only, the bridge script (which the host runs in every frame) takes it
+// before any page script runs, and answers go back through the bridge's port, which only the protocol
+// can reach. Every frame's calls are tracked to their frame. A page holds a bounded number of calls in
+// flight; past it, and for a call too long to read that still names its id, the answer is a refusal at
+// once. Answers go back in batches, one batch in flight per frame, so a flood costs the host a queue of
+// ids rather than a protocol call each.
 
 import type { CDPSession } from "playwright-core";
 
@@ -17,12 +20,16 @@ export interface BridgeHost {
   push(text: string): boolean;
   /** The main frame's current URL, as the protocol last reported it. */
   mainUrl(): string;
+  isMainFrame(frameId: string): boolean;
 }
 
 export interface BridgeOptions {
   binding: string;
-  script: string;
   maxChars: number;
+  /** Calls of the page the host works on at once. */
+  maxInFlight: number;
+  /** The answer to a call that came while `maxInFlight` calls were in flight. */
+  onBusy(message: unknown): unknown;
   /** Answers one call; must not throw. The answer is sent back as JSON. */
   onCall(source: CallSource, message: unknown, contextId: number): Promise<unknown>;
   /** A new document in the main frame: its bridge has not asked for pushes yet. */
@@ -36,7 +43,15 @@ export interface BridgeOptions {
 interface Ctx {
   frameId: string;
   port: Promise<string | null> | null;
+  /** Answers waiting to go back: id, JSON text, id, JSON text… */
+  outbox: unknown[];
+  sending: boolean;
 }
+
+/** Answers in one protocol call. */
+const ANSWER_BATCH = 512;
+/** The id of an oversized call, read off its start without parsing the rest. */
+const ID_PREFIX = /^\[(\d{1,15}),/;
 
 type RemoteProps = {
   result?: { name: string; value?: { objectId?: string } }[];
@@ -77,25 +92,76 @@ export async function installBridge(cdp: CDPSession, o: BridgeOptions): Promise<
     ctx.port ??= findPort(contextId);
     return ctx.port;
   };
-  const deliver = (contextId: number, method: "answer" | "push", args: unknown[]): void => {
+  const push = (contextId: number, text: string): void => {
     void portOf(contextId).then((objectId) => {
       if (!objectId) return;
       cdp
         .send("Runtime.callFunctionOn", {
           objectId,
-          functionDeclaration: `function (a, b) { this.${method}(a, b); }`,
-          arguments: args.map((value) => ({ value })),
+          functionDeclaration: "function (t) { this.push(t); }",
+          arguments: [{ value: text }],
           returnByValue: true,
           silent: true,
         })
         .catch(() => {});
     });
   };
+  const sendAnswers = (contextId: number, ctx: Ctx): void => {
+    if (ctx.sending || ctx.outbox.length === 0) return;
+    ctx.sending = true;
+    void portOf(contextId)
+      .then(async (objectId) => {
+        while (objectId && contexts.get(contextId) === ctx && ctx.outbox.length > 0) {
+          const batch = ctx.outbox.splice(0, ANSWER_BATCH * 2);
+          await cdp
+            .send("Runtime.callFunctionOn", {
+              objectId,
+              functionDeclaration:
+                "function (list) { for (let i = 0; i < list.length; i += 2) this.answer(list[i], list[i + 1]); }",
+              arguments: [{ value: batch }],
+              returnByValue: true,
+              silent: true,
+            })
+            .catch(() => {});
+        }
+        // a frame without a bridge, or gone, takes no answers
+        ctx.outbox.length = 0;
+      })
+      .finally(() => {
+        ctx.sending = false;
+      });
+  };
+  const answer = (contextId: number, id: unknown, text: string): void => {
+    const ctx = contexts.get(contextId);
+    if (!ctx) return;
+    ctx.outbox.push(id, text);
+    sendAnswers(contextId, ctx);
+  };
+  const textOf = (value: unknown): string => {
+    try {
+      return JSON.stringify(value ?? null) ?? "null";
+    } catch {
+      // an answer that cannot be written is answered null
+      return "null";
+    }
+  };
+  // The refusals are a few fixed records: each is written once.
+  const busyTexts = new Map<unknown, string>();
+  const busyText = (message: unknown): string => {
+    const value = o.onBusy(message);
+    let text = busyTexts.get(value);
+    if (text === undefined) {
+      text = textOf(value);
+      if (typeof value === "object" && busyTexts.size < 16) busyTexts.set(value, text);
+    }
+    return text;
+  };
+  let inFlight = 0;
 
   cdp.on("Runtime.executionContextCreated", (e) => {
     const aux = e.context.auxData as { frameId?: unknown; isDefault?: unknown } | undefined;
     if (typeof aux?.frameId !== "string" || aux.isDefault !== true) return;
-    contexts.set(e.context.id, { frameId: aux.frameId, port: null });
+    contexts.set(e.context.id, { frameId: aux.frameId, port: null, outbox: [], sending: false });
     if (aux.frameId === mainFrame) {
       mainContext = e.context.id;
       o.onMainDocument?.();
@@ -122,8 +188,14 @@ export async function installBridge(cdp: CDPSession, o: BridgeOptions): Promise<
 
   cdp.on("Runtime.bindingCalled", (e) => {
     if (e.name !== o.binding) return;
-    const ctx = contexts.get(e.executionContextId);
-    if (!ctx || typeof e.payload !== "string" || e.payload.length > o.maxChars) return;
+    const contextId = e.executionContextId;
+    const ctx = contexts.get(contextId);
+    if (!ctx || typeof e.payload !== "string") return;
+    if (e.payload.length > o.maxChars) {
+      const id = ID_PREFIX.exec(e.payload.slice(0, 24))?.[1];
+      if (id !== undefined) answer(contextId, Number(id), "null");
+      return;
+    }
     let id: unknown;
     let message: unknown;
     try {
@@ -134,19 +206,18 @@ export async function installBridge(cdp: CDPSession, o: BridgeOptions): Promise<
       return;
     }
     if (!Number.isSafeInteger(id)) return;
+    if (inFlight >= o.maxInFlight) {
+      answer(contextId, id, busyText(message));
+      return;
+    }
+    inFlight += 1;
     const source: CallSource = { url: frames.get(ctx.frameId) ?? "", main: ctx.frameId === mainFrame };
-    const contextId = e.executionContextId;
     void o
       .onCall(source, message, contextId)
       .catch(() => null)
-      .then((answer) => {
-        let text = "null";
-        try {
-          text = JSON.stringify(answer ?? null) ?? "null";
-        } catch {
-          // an answer that cannot be written is answered null
-        }
-        deliver(contextId, "answer", [id, text]);
+      .then((value) => {
+        inFlight -= 1;
+        answer(contextId, id, textOf(value));
       });
   });
 
@@ -155,14 +226,14 @@ export async function installBridge(cdp: CDPSession, o: BridgeOptions): Promise<
   frames.set(mainFrame, tree.frameTree.frame.url);
   await Promise.all([cdp.send("Page.enable"), cdp.send("Runtime.enable")]);
   await cdp.send("Runtime.addBinding", { name: o.binding });
-  await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: o.script });
 
   return {
     push(text) {
       if (mainContext === null) return false;
-      deliver(mainContext, "push", [text]);
+      push(mainContext, text);
       return true;
     },
     mainUrl: () => frames.get(mainFrame) ?? "",
+    isMainFrame: (frameId) => frameId === mainFrame,
   };
 }

@@ -17,6 +17,12 @@ export interface BridgeScriptArgs {
   title: string;
   background: string;
   origin: string;
+  /** The longest message the host reads; a longer one is answered at once and never sent. */
+  maxChars: number;
+  /** The longest save content the host accepts. */
+  maxPayload: number;
+  /** Calls of this frame waiting for the host; past it a call is answered `busy` at once. */
+  maxPending: number;
   /** Put back when the page's own storage holds an older generation: its last writes were lost. */
   restore: StorageCopy | null;
 }
@@ -40,6 +46,41 @@ function install(args: BridgeScriptArgs): void {
       }
     }
   }
+  // No file pickers of the page's own: the host saves and opens files for it.
+  for (const name of ["showOpenFilePicker", "showSaveFilePicker", "showDirectoryPicker"]) {
+    try {
+      delete w[name];
+    } catch {
+      // the host answers any chooser with no file all the same
+    }
+  }
+  // A new window is refused before it exists: window.open makes none, and an https link it names goes
+  // to the host with whether a user gesture stands behind it, read through getters taken now.
+  let askOpen: ((url: string, gesture: boolean) => void) | null = null;
+  const userActivation = Object.getOwnPropertyDescriptor(Navigator.prototype, "userActivation")?.get;
+  const isActive = Object.getOwnPropertyDescriptor(UserActivation.prototype, "isActive")?.get;
+  const gesture = (): boolean => {
+    try {
+      return isActive?.call(userActivation?.call(navigator)) === true;
+    } catch {
+      return false;
+    }
+  };
+  Object.defineProperty(window, "open", {
+    value: function open(url?: unknown): null {
+      let text = "";
+      try {
+        text = String(url ?? "").slice(0, 2048);
+      } catch {
+        return null;
+      }
+      askOpen?.(text, gesture());
+      return null;
+    },
+    writable: false,
+    configurable: false,
+    enumerable: true,
+  });
   // The window keeps its title: the page cannot change it.
   Object.defineProperty(Document.prototype, "title", {
     get: () => args.title,
@@ -67,11 +108,24 @@ function install(args: BridgeScriptArgs): void {
   const isArray = Array.isArray;
   type Resolve = (value: unknown) => void;
   const pending: Record<number, Resolve> = Object.create(null) as Record<number, Resolve>;
+  let waiting = 0;
   let seq = 0;
 
-  /** One message to the host; resolves the parsed answer, or `fallback` when it cannot be sent. */
-  const ask = (message: unknown, fallback: unknown): Promise<unknown> =>
+  /**
+   * One message to the host; resolves the parsed answer, `fallback` when it cannot be sent (or is too
+   * long to), `busy` while too many calls wait already.
+   */
+  const ask = (
+    message: unknown,
+    fallback: unknown,
+    busy: unknown = fallback,
+    bounded = true,
+  ): Promise<unknown> =>
     new P((done: Resolve) => {
+      if (bounded && waiting >= args.maxPending) {
+        done(busy);
+        return;
+      }
       const id = ++seq;
       let text: string;
       try {
@@ -80,14 +134,22 @@ function install(args: BridgeScriptArgs): void {
         done(fallback);
         return;
       }
+      if (text.length > args.maxChars) {
+        done(fallback);
+        return;
+      }
       pending[id] = done;
+      waiting += 1;
       try {
         send(text);
       } catch {
         delete pending[id];
+        waiting -= 1;
         done(fallback);
       }
     });
+
+  askOpen = (url, active) => void ask({ k: "open", url, gesture: active }, null);
 
   type Listener = (value: unknown) => void;
   const lists: Record<string, Listener[]> = { online: [], update: [] };
@@ -98,6 +160,7 @@ function install(args: BridgeScriptArgs): void {
       const done = pending[id];
       if (!done) return;
       delete pending[id];
+      waiting -= 1;
       let value: unknown = null;
       try {
         value = typeof text === "string" ? parse(text) : null;
@@ -132,7 +195,8 @@ function install(args: BridgeScriptArgs): void {
     list.push(listener as Listener);
     if (!listening) {
       listening = true;
-      void ask({ k: "listen" }, null);
+      // once per page, so never refused for the page's own flood
+      void ask({ k: "listen" }, null, null, false);
     }
     return () => {
       const i = list.indexOf(listener as Listener);
@@ -145,9 +209,10 @@ function install(args: BridgeScriptArgs): void {
   const isAnswer = (a: unknown): boolean =>
     typeof a === "object" && a !== null && typeof (a as { ok?: unknown }).ok === "boolean";
   const unavailable = () => ({ ok: false, code: "unavailable" });
+  const rateLimited = () => ({ ok: false, code: "rate_limited", retryS: 1 });
   /** An answer record whatever happens: `unsent` when the call cannot be sent, else what the host says. */
   const answerOf = (message: unknown, unsent: unknown) =>
-    ask(message, unsent).then((a) => (isAnswer(a) ? a : unavailable()));
+    ask(message, unsent, rateLimited()).then((a) => (isAnswer(a) ? a : unavailable()));
   const update = (method: string, arg: unknown) =>
     method === "state"
       ? ask({ k: "update", method, arg }, null).then((a) =>
@@ -178,12 +243,13 @@ function install(args: BridgeScriptArgs): void {
     version: args.version,
     isDesktop: true as const,
     saveFile: (name: unknown, data: unknown): Promise<boolean> => {
-      let message: unknown;
+      let message: { k: "save"; name: string; data: string };
       try {
         message = { k: "save", name: String(name), data: typeof data === "string" ? data : String(data) };
       } catch {
         return P.resolve(false);
       }
+      if (message.data.length > args.maxPayload) return P.resolve(false);
       return ask(message, false).then((a) => a === true);
     },
     toggleFullscreen: () => ask({ k: "fullscreen" }, null).then(() => undefined),

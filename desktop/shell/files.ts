@@ -1,5 +1,5 @@
 // Host files: JSON read without throwing, JSON written atomically, one console line per event.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
 import { basename, dirname } from "node:path";
 
 export function hostLog(...parts: unknown[]): void {
@@ -18,12 +18,26 @@ export function readJson(file: string): unknown {
   }
 }
 
-/** A temporary file named after the target and the process id, then a rename: never a half file. */
-export function writeJson(file: string, value: unknown, log: (...p: unknown[]) => void = hostLog): boolean {
+/**
+ * A temporary file named after the target and the process id, then a rename: never a half file. A
+ * durable write reaches the disk before the rename, so that a power cut keeps the old file or the new.
+ */
+export function writeJson(
+  file: string,
+  value: unknown,
+  log: (...p: unknown[]) => void = hostLog,
+  durable = false,
+): boolean {
   try {
     mkdirSync(dirname(file), { recursive: true });
     const tmp = `${file}.${process.pid}.tmp`;
-    writeFileSync(tmp, JSON.stringify(value));
+    const fd = openSync(tmp, "w");
+    try {
+      writeSync(fd, JSON.stringify(value));
+      if (durable) fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     renameSync(tmp, file);
     return true;
   } catch (e) {

@@ -14,7 +14,7 @@ import { bridgeScript } from "./bridgeScript";
 import { readJson, writeJson } from "./files";
 import { gameFileServer } from "./gameFiles";
 import { handOver, holdInstance, type InstanceQuery, instanceSocketPath } from "./instanceSocket";
-import { hasGesture, layoutSize, pageReport } from "./pageReads";
+import { layoutSize, pageReport } from "./pageReads";
 import { pageStorage } from "./pageStorage";
 import { appendRecord } from "./recorders";
 import {
@@ -27,6 +27,7 @@ import {
   type LaunchMarker,
   linkAllowed,
   lockAllows,
+  MAX_PAYLOAD_CHARS,
   nextLaunch,
   readyLaunch,
   reloadAllowed,
@@ -95,6 +96,14 @@ const FLUSH_CAP_MS = 2000;
 
 /** The longest bridge message: a save's data URL with room for its envelope. */
 const MAX_BRIDGE_CHARS = 40 * 1024 * 1024;
+/** Calls one frame's bridge keeps waiting; the game itself never has more than a handful. */
+const MAX_PENDING = 64;
+/** Calls of the page (all its frames) the host works on at once. */
+const MAX_IN_FLIGHT = 256;
+/** What the game's origin may keep beside its local storage (the game itself keeps nothing there). */
+const ORIGIN_QUOTA_BYTES = 64 * 1024 * 1024;
+const BUSY = Object.freeze({ ok: false, code: "rate_limited", retryS: 1 });
+const BUSY_STATE = Object.freeze({ state: "disabled" });
 
 export async function startHost(o: HostOptions): Promise<Host | null> {
   mkdirSync(o.profileDir, { recursive: true });
@@ -237,6 +246,9 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     // WebRTC may only use the proxy, which leads nowhere: no UDP leaves the page.
     "--webrtc-ip-handling-policy=disable_non_proxied_udp",
     `--window-size=1280,720`,
+    // Only the game's own origin ever loads: sandboxed frames stay in the page's process, where the
+    // bridge script reaches them before their first script.
+    "--disable-site-isolation-trials",
   ];
   if (o.env.TQ_MUTE === "1") args.push("--mute-audio");
   if (o.test) args.push("--disable-gpu", "--use-angle=swiftshader", "--enable-unsafe-swiftshader");
@@ -249,6 +261,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   const close = () => {
     closing ??= (async () => {
       writeLockReport();
+      storage.stop();
       watcher?.stop();
       frame?.stop();
       try {
@@ -383,8 +396,9 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
       return;
     }
     if (mainNav && !sameGameFile(url)) {
-      // The page keeps its state: the navigation ends empty, and an https link goes to the browser.
-      if (isExternalLink(url) && gameFileOf(url) === null) openLink(url, await hasGesture(cdp));
+      // The page keeps its state: the navigation ends empty. Nothing here waits on the page, which may
+      // not answer while its navigation is held; an https link goes to the system from the request's
+      // own record of its gesture (below).
       await route.fulfill({ status: 204, body: "" });
       return;
     }
@@ -435,6 +449,15 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   const rec = (v: unknown): Record<string, unknown> =>
     typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
+  /** A call refused because the page has too many in flight: the refusal its kind answers. */
+  function busyAnswer(raw: unknown): unknown {
+    const message = rec(raw);
+    if (message.k === "save") return false;
+    if (message.k === "online") return BUSY;
+    if (message.k === "update") return message.method === "state" ? BUSY_STATE : BUSY;
+    return null;
+  }
+
   /** One bridge call's answer; never throws. */
   const answer = async (source: CallSource, raw: unknown): Promise<unknown> => {
     const message = rec(raw);
@@ -477,6 +500,11 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
           return none;
         }
       }
+      case "open":
+        // window.open made no window; an https link goes to the system after a user gesture
+        if (isExternalLink(message.url) && gameFileOf(message.url) === null)
+          openLink(message.url, message.gesture === true);
+        return null;
       case "listen":
         if (!policyOk(source)) return null;
         listening = true;
@@ -502,15 +530,9 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
   const binding = `__qv${randomBytes(8).toString("hex")}`;
   bridge = await installBridge(cdp, {
     binding,
-    script: bridgeScript({
-      binding,
-      version: o.version,
-      title: TITLE,
-      background: BACKGROUND,
-      origin: GAME_ORIGIN,
-      restore: storage.restore,
-    }),
     maxChars: MAX_BRIDGE_CHARS,
+    maxInFlight: MAX_IN_FLIGHT,
+    onBusy: busyAnswer,
     onCall: (source, message) => answer(source, message).catch(() => null),
     onMainDocument: () => {
       listening = false;
@@ -522,6 +544,52 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
       if (isExternalLink(url) && gameFileOf(url) === null) openLink(url, gesture);
     },
   });
+  // The driver runs the bridge script in every frame of every target, so that a frame the browser puts
+  // in a process of its own (a sandboxed one) is locked down too; only the page's own target has the
+  // binding.
+  await browser.addInitScript({
+    content: bridgeScript({
+      binding,
+      version: o.version,
+      title: TITLE,
+      background: BACKGROUND,
+      origin: GAME_ORIGIN,
+      restore: storage.restore,
+      maxChars: MAX_BRIDGE_CHARS,
+      maxPayload: MAX_PAYLOAD_CHARS,
+      maxPending: MAX_PENDING,
+    }),
+  });
+  // A main-frame navigation off the game: an https link goes to the system when a gesture started it.
+  cdp.on("Network.requestWillBeSent", (e) => {
+    const url = e.request.url;
+    if (e.type !== "Document" || e.requestId !== e.loaderId || !e.frameId || !bridge?.isMainFrame(e.frameId))
+      return;
+    if (!sameGameFile(url) && isExternalLink(url) && gameFileOf(url) === null)
+      openLink(url, e.hasUserGesture === true);
+  });
+  // The game opens no file chooser of its own: any other is answered with no file, never a native picker.
+  page.on("filechooser", (chooser) => {
+    o.log("file chooser refused");
+    void chooser.setFiles([]).catch(() => {});
+  });
+  // The profile holds the game's storage within a bound, whatever the page writes.
+  await cdp
+    .send("Storage.overrideQuotaForOrigin", { origin: GAME_ORIGIN, quotaSize: ORIGIN_QUOTA_BYTES })
+    .catch(() => o.log("storage quota not set"));
+  // Each change the game page makes to its storage (its save) is followed by a flush.
+  const pageWrite = (e: {
+    storageId: { securityOrigin?: string; isLocalStorage: boolean };
+    key?: string;
+  }) => {
+    if (e.storageId.isLocalStorage && e.storageId.securityOrigin === GAME_ORIGIN)
+      storage.changed(e.key ?? null);
+  };
+  cdp.on("DOMStorage.domStorageItemAdded", pageWrite);
+  cdp.on("DOMStorage.domStorageItemUpdated", pageWrite);
+  cdp.on("DOMStorage.domStorageItemRemoved", pageWrite);
+  cdp.on("DOMStorage.domStorageItemsCleared", pageWrite);
+  await cdp.send("DOMStorage.enable").catch(() => o.log("storage changes not followed"));
   // Sockets never pass the lock; each attempt is counted, and the dead proxy refuses it in any case.
   cdp.on("Network.webSocketCreated", (e) => refuse(e.url));
   await cdp.send("Network.enable").catch(() => {});

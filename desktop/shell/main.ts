@@ -29,6 +29,11 @@ const profileDir = test
 const gameDir = env.QV_DESKTOP_GAME || resolve(here, "../../dist");
 const version = (JSON.parse(readFileSync(resolve(here, "../../package.json"), "utf8")) as { version: string })
   .version;
+// The installer's start check: a version that can answer this can start.
+if (process.argv.includes("--version")) {
+  process.stdout.write(`${version}\n`);
+  process.exit(0);
+}
 // The package step writes build-info.json beside the host; a run from the sources is not packaged.
 const programDir = env.QV_DESKTOP_PROGRAM || resolve(here, "..");
 const packaged = existsSync(join(programDir, "build-info.json"));

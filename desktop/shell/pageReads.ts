@@ -55,26 +55,6 @@ export async function pageReport(cdp: CDPSession): Promise<Seen | { error: strin
   return seen;
 }
 
-/** Whether the main frame holds a user gesture now, read in a world of the host's own. */
-export async function hasGesture(cdp: CDPSession | null): Promise<boolean> {
-  if (!cdp) return false;
-  try {
-    const tree = (await cdp.send("Page.getFrameTree")) as { frameTree: { frame: { id: string } } };
-    const world = (await cdp.send("Page.createIsolatedWorld", {
-      frameId: tree.frameTree.frame.id,
-      worldName: "qv-gesture",
-    })) as { executionContextId: number };
-    const got = (await cdp.send("Runtime.evaluate", {
-      expression: "navigator.userActivation.isActive",
-      contextId: world.executionContextId,
-      returnByValue: true,
-    })) as { result?: { value?: unknown } };
-    return got.result?.value === true;
-  } catch {
-    return false;
-  }
-}
-
 /** The page's layout viewport in CSS pixels, or null when it cannot be read. */
 export async function layoutSize(cdp: CDPSession): Promise<[number, number] | null> {
   try {

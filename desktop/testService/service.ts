@@ -282,6 +282,10 @@ export async function startTestService(): Promise<TestService> {
   const server: Server = createServer((req, res) => {
     void handle(req, res);
   });
+  // The service never closes an idle connection itself: with Node's 5 s a busy machine let a client
+  // send on a socket the service was closing ("other side closed"). Clients close their own idle
+  // sockets, and `close` ends the rest.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
 

@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import {
   existsSync,
@@ -13,7 +13,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { cacheDirName, versionOfInstaller } from "./attach";
 import type { CancelToken } from "./client";
 import { GenericProvider, makeVerifiedProvider } from "./client";
@@ -25,7 +25,7 @@ import { type FeedServer, startFeedServer } from "./feedServer.test-support";
 import { type Rec, record, sha512Of, signedFeed } from "./feedWriter.test-support";
 import { makeFetchFeed } from "./fetchFeed";
 import { InstallerClient, publisherNamesOf, sha512File } from "./installer";
-import { installPackage, installRootOf, tidyInstallRoot, versionsToKeep } from "./linuxInstall";
+import { installPackage, installRootOf, runTied, tidyInstallRoot, versionsToKeep } from "./linuxInstall";
 import { installerName } from "./verify";
 
 const NAME = installerName("1.2.0");
@@ -588,10 +588,24 @@ describe("the Linux layout", () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  /** An installer for a version; `shape` adds what a hostile one would hold. */
+  /** A host entry that answers `--version` from its package, as the packaged one does. */
+  const ANSWERS_VERSION = `import { readFileSync } from "node:fs";
+if (process.argv.includes("--version"))
+  console.log(JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")).version);
+`;
+  /** An installer for a version; `shape` adds what a hostile or broken one would hold. */
   function program(
     version: string,
-    shape: "plain" | "empty" | "symlink" | "hardlink" | "linkedDesktop" = "plain",
+    shape:
+      | "plain"
+      | "empty"
+      | "symlink"
+      | "hardlink"
+      | "linkedDesktop"
+      | "noEntry"
+      | "noGame"
+      | "crashes"
+      | "otherVersion" = "plain",
   ): string {
     const src = join(dir, `src-${version}-${shape}`);
     mkdirSync(src, { recursive: true });
@@ -601,8 +615,18 @@ describe("the Linux layout", () => {
       writeFileSync(join(dir, "elsewhere", "build-info.json"), "{}");
       symlinkSync(join(dir, "elsewhere"), join(src, "desktop"));
     } else {
-      mkdirSync(join(src, "desktop"), { recursive: true });
+      mkdirSync(join(src, "desktop", "shell"), { recursive: true });
       if (shape !== "empty") writeFileSync(join(src, "desktop", "build-info.json"), "{}");
+      const entry = {
+        crashes: "throw new Error('broken build');\n",
+        otherVersion: "console.log('0.0.1');\n",
+      }[shape as string];
+      if (shape !== "noEntry")
+        writeFileSync(join(src, "desktop", "shell", "main.mjs"), entry ?? ANSWERS_VERSION);
+    }
+    if (shape !== "noGame") {
+      mkdirSync(join(src, "dist"), { recursive: true });
+      writeFileSync(join(src, "dist", "index.html"), "<!doctype html>");
     }
     if (shape === "symlink") symlinkSync("/etc/passwd", join(src, "desktop", "leak"));
     if (shape === "hardlink") execFileSync("ln", [join(src, "package.json"), join(src, "desktop", "twin")]);
@@ -651,11 +675,57 @@ describe("the Linux layout", () => {
     ["a symbolic link", "symlink", /link/],
     ["a hard link", "hardlink", /link/],
     ["a program folder that is itself a link", "linkedDesktop", /link/],
+    ["no host entry", "noEntry", /no program: desktop\/shell\/main\.mjs/],
+    ["no game", "noGame", /no program: dist\/index\.html/],
+    ["a host that throws at its start", "crashes", /does not start/],
+    ["a host that answers another version", "otherVersion", /does not start: it answers 0\.0\.1/],
   ] as const)("refuses an installer holding %s, the running version whole", (_what, shape, error) => {
     const r = root();
     const file = program("0.2.0", shape);
     expect(() => installPackage(file, r, "0.2.0", digest(file))).toThrow(error);
     untouched(r);
+  });
+
+  it("runs the install's programs so that they die with the host", async () => {
+    // a host that runs a long program the way the install runs tar, then is killed
+    const host = spawn(
+      process.execPath,
+      [
+        "--input-type=module",
+        "-e",
+        `import { runnerImport } from "vite";
+const { module } = await runnerImport(${JSON.stringify(join(import.meta.dirname, "linuxInstall.ts"))}, { configFile: false, logLevel: "error" });
+module.runTied("sleep", ["300"], { stdio: "ignore" });`,
+      ],
+      { stdio: "ignore" },
+    );
+    const children = () => {
+      try {
+        return execFileSync("pgrep", ["-P", String(host.pid)], { encoding: "utf8" })
+          .split("\n")
+          .filter(Boolean);
+      } catch {
+        return [];
+      }
+    };
+    await vi.waitFor(() => expect(children()).toHaveLength(1), { timeout: 60_000 });
+    const [program] = children();
+    const alive = () => {
+      try {
+        process.kill(Number(program), 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    host.kill("SIGKILL");
+    await new Promise((done) => host.on("exit", done));
+    try {
+      await vi.waitFor(() => expect(alive()).toBe(false), { timeout: 10_000 });
+    } finally {
+      if (alive()) process.kill(Number(program), "SIGKILL");
+    }
+    expect(runTied("echo", ["tied"], { encoding: "utf8" })).toBe("tied\n");
   });
 
   it("refuses a missing installer", () => {

@@ -2,9 +2,10 @@
 // launcher follows. An install unpacks the installer into a new version folder and switches the link by
 // one rename, so a failure at any step leaves the running version whole. The bytes unpacked are the
 // bytes hashed against the signed digest, read once: a file swapped after the download's check is
-// refused, never installed.
+// refused, never installed. A new version becomes current only when its entry files are there and it
+// starts (it answers `--version` with its own version); the programs the install runs die with the host.
 
-import { execFileSync } from "node:child_process";
+import { type ExecFileSyncOptions, execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
   closeSync,
@@ -24,6 +25,16 @@ import { compareVersions } from "./verify";
 
 /** The launcher's name in the install root. */
 export const LAUNCHER = "tallowmere-company";
+
+/** What a version folder must hold to be started: the host, its build record, its package, the game. */
+export const ENTRY_FILES = [
+  "package.json",
+  "desktop/build-info.json",
+  "desktop/shell/main.mjs",
+  "dist/index.html",
+];
+/** The longest a new version may take to answer `--version`. */
+const START_CHECK_MS = 30_000;
 
 /** The largest installer the install reads into memory. */
 const MAX_INSTALLER = 1024 * 1024 * 1024;
@@ -60,15 +71,34 @@ function readOnce(file: string): Buffer {
   }
 }
 
+let deathSignal: boolean | null = null;
+/**
+ * Runs a program that must not outlive the host: under `setpriv`'s parent-death signal where the system
+ * has it, so that a killed host leaves no unpacker writing on.
+ */
+export function runTied(program: string, args: string[], o: ExecFileSyncOptions): string | Buffer {
+  if (deathSignal === null) {
+    try {
+      execFileSync("setpriv", ["--pdeathsig", "KILL", "--", "true"], { stdio: "ignore" });
+      deathSignal = true;
+    } catch {
+      deathSignal = false;
+    }
+  }
+  return deathSignal
+    ? execFileSync("setpriv", ["--pdeathsig", "KILL", "--", program, ...args], o)
+    : execFileSync(program, args, o);
+}
+
 /** Every member must be a plain file or a folder: no link of either kind, no device. */
 function checkMembers(bytes: Buffer): void {
-  const listing = execFileSync("tar", ["-tvzf", "-"], {
+  const listing = runTied("tar", ["-tvzf", "-"], {
     input: bytes,
     encoding: "utf8",
     maxBuffer: 256 * 1024 * 1024,
     stdio: ["pipe", "pipe", "ignore"],
   });
-  for (const line of listing.split("\n")) {
+  for (const line of String(listing).split("\n")) {
     if (line !== "" && line[0] !== "-" && line[0] !== "d")
       throw new Error("the installer holds a link or a special file");
   }
@@ -142,6 +172,31 @@ export function versionsToKeep(root: string): string[] {
   return older[0] ? [running, older[0]] : [running];
 }
 
+/** The unpacked version must hold its entry files and answer `--version` with its own version. */
+function checkStarts(dir: string, version: string): void {
+  for (const file of ENTRY_FILES) {
+    if (!lstatSync(join(dir, file), { throwIfNoEntry: false })?.isFile())
+      throw new Error(`the installer holds no program: ${file} is missing`);
+  }
+  let answer = "";
+  try {
+    answer = String(
+      runTied(process.execPath, [join(dir, "desktop", "shell", "main.mjs"), "--version"], {
+        cwd: dir,
+        encoding: "utf8",
+        timeout: START_CHECK_MS,
+        maxBuffer: 65536,
+        stdio: ["ignore", "pipe", "ignore"],
+        env: { PATH: process.env.PATH ?? "" },
+      }),
+    ).trim();
+  } catch {
+    throw new Error("the new version does not start");
+  }
+  if (answer !== version)
+    throw new Error(`the new version does not start: it answers ${answer.slice(0, 40)}`);
+}
+
 /** Unpacks an installer into `versions/<version>` and points `current` at it. */
 export function installPackage(file: string, root: string, version: string, sha512: string): void {
   if (compareVersions(version, version) !== 0) throw new Error(`not a version: ${version}`);
@@ -156,17 +211,12 @@ export function installPackage(file: string, root: string, version: string, sha5
   rmSync(temp, { recursive: true, force: true });
   mkdirSync(temp, { recursive: true });
   try {
-    execFileSync("tar", ["-xzf", "-", "-C", temp, "--no-same-owner"], {
+    runTied("tar", ["-xzf", "-", "-C", temp, "--no-same-owner"], {
       input: bytes,
       stdio: ["pipe", "ignore", "ignore"],
     });
     checkTree(temp);
-    const program = lstatSync(join(temp, "desktop"), { throwIfNoEntry: false });
-    if (
-      !program?.isDirectory() ||
-      !lstatSync(join(temp, "desktop", "build-info.json"), { throwIfNoEntry: false })?.isFile()
-    )
-      throw new Error("the installer holds no program");
+    checkStarts(temp, version);
     rmSync(target, { recursive: true, force: true });
     renameSync(temp, target);
   } catch (e) {

@@ -20,6 +20,7 @@ import { setGame, switchScene } from "../routing";
 import { pageRunEngine, resumeNotices } from "../run/pageEngine";
 import { bindRunEngine } from "../run/pageRun";
 import { loadSave } from "../save/save";
+import { pageStorage } from "../save/storage";
 import { appSettings } from "../settings";
 import { watchFirstGesture, whenUnlocked } from "../shell/gesture";
 import { fitViewport } from "../shell/viewport";
@@ -53,6 +54,16 @@ function showResumeNotices(game: Phaser.Game): void {
   });
 }
 
+/** Tells the player once, on the screen in front, that a save did not reach the page's storage. */
+function showStorageRefusal(game: Phaser.Game): void {
+  game.events.on(Phaser.Core.Events.POST_STEP, () => {
+    const top = game.scene.getScenes(true).at(-1);
+    if (!top || !pageStorage.takeRefusal()) return;
+    logEvent("storage.refused", { error: pageStorage.lastStorageError() });
+    showToast(top, 320, 44, uiText("err.saveFailed"), LAMP.d4, { maxW: 560, hold: 5000, depth: 950 });
+  });
+}
+
 export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]): Phaser.Game | null {
   const parent = document.getElementById("game");
   if (!parent) return null;
@@ -74,6 +85,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
   holdIdleWorkWhile(() => fightPlays(game));
   bindRunEngine(pageRunEngine);
   showResumeNotices(game);
+  showStorageRefusal(game);
   if (desktopOnline()) readyWhenSceneRuns(game);
   setHostSnapshot(() => {
     const save = loadSave();

@@ -63,6 +63,32 @@ describe("page storage", () => {
     expect(fake.items.get("tq.k")).toBe("newer");
   });
 
+  it("tells of a full storage once, and still writes to it once it takes writes again", () => {
+    const fake = new FakeStorage({ "tq.k": "old" });
+    const storage = createPageStorage(() => fake);
+    expect(storage.writeStorage("tq.k", "1")).toBe(true);
+    expect(storage.takeRefusal()).toBe(false);
+    fake.refuseWrites = true;
+    expect(storage.writeStorage("tq.k", "2")).toBe(false);
+    expect(storage.writeStorage("tq.k", "3")).toBe(false);
+    expect(fake.items.get("tq.k")).toBe("1");
+    expect([storage.takeRefusal(), storage.takeRefusal()]).toEqual([true, false]);
+    fake.refuseWrites = false;
+    expect(storage.writeStorage("tq.k", "4")).toBe(true);
+    fake.refuseWrites = true;
+    storage.writeStorage("tq.k", "5");
+    expect(storage.takeRefusal()).toBe(false);
+    expect(fake.items.get("tq.k")).toBe("4");
+  });
+
+  it("does not call a storage that never took a write full: that one is off, and said so elsewhere", () => {
+    const fake = new FakeStorage();
+    fake.refuseWrites = true;
+    const storage = createPageStorage(() => fake);
+    expect(storage.writeStorage("tq.k", "1")).toBe(false);
+    expect(storage.takeRefusal()).toBe(false);
+  });
+
   it("a read that throws falls back to the memory copy", () => {
     const fake = new FakeStorage();
     const storage = createPageStorage(() => fake);

@@ -21,6 +21,11 @@ export interface PageStorage {
   lastStorageError(): string | null;
   /** Records a failure of a collaborator (the remote save copy) as the last storage error. */
   noteStorageError(message: string): void;
+  /**
+   * True once per page load, the first time asked after a storage that took writes refused one (it is
+   * full, say): the player is told once, and every later write still tries the storage first.
+   */
+  takeRefusal(): boolean;
 }
 
 /**
@@ -40,6 +45,7 @@ export function createPageStorage(resolve: () => KeyValueStorage | null | undefi
   // Whether the storage has taken a write: the probe's, or a later one after it refused the probe.
   let writable = false;
   let lastError: string | null = null;
+  let refusal: "none" | "due" | "told" = "none";
 
   function backend(): KeyValueStorage | null {
     if (probed) return usable;
@@ -92,6 +98,7 @@ export function createPageStorage(resolve: () => KeyValueStorage | null | undefi
       } catch (err) {
         lastError = errorText(err);
         unstored.add(key);
+        if (writable && refusal === "none") refusal = "due";
         return false;
       }
     },
@@ -114,6 +121,11 @@ export function createPageStorage(resolve: () => KeyValueStorage | null | undefi
     lastStorageError: () => lastError,
     noteStorageError(message) {
       lastError = message;
+    },
+    takeRefusal() {
+      if (refusal !== "due") return false;
+      refusal = "told";
+      return true;
     },
   };
 }
