@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { moveOn, playUntil } from "../src/app/run/plays.test-support";
 import { RunController } from "../src/sim/run";
-import { at, guideDone, VIEW } from "./counterKit";
+import { at, guideDone, probe, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { settled, waitScene } from "./qa";
 import { resume } from "./runs";
@@ -124,6 +124,28 @@ describe("the Counter shows drawn art only", () => {
       await s.page.mouse.move(p.x, p.y);
       await settled(s.page, "Counter");
       seen.push(...(await shown(s.page)));
+    }
+    // a benched figure held over its own half, then over the raid's, and set back in its tent
+    const benched = (await probe(s.page)).pieces.find((p) => p.at === "bench");
+    if (benched) {
+      const from = await at(s.page, benched.x, benched.y);
+      await s.page.mouse.move(from.x, from.y);
+      await s.page.mouse.down();
+      const held: Shown[] = [];
+      for (const [x, y] of [
+        [100, 200],
+        [420, 150],
+      ] as const) {
+        const p = await at(s.page, x, y);
+        await s.page.mouse.move(p.x, p.y, { steps: 6 });
+        held.push(...(await shown(s.page)));
+      }
+      // the drag's own marks were asked for, so the look-up above saw them
+      expect(held.map((h) => h.frame).filter((f) => f.startsWith("ui.overlay."))).not.toEqual([]);
+      seen.push(...held);
+      await s.page.mouse.move(from.x, from.y, { steps: 6 });
+      await s.page.mouse.up();
+      await settled(s.page, "Counter");
     }
     expect(seen.length).toBeGreaterThan(100);
     expect(paintedInPlace(seen, pages)).toEqual([]);
