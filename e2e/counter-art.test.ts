@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { moveOn, playUntil } from "../src/app/run/plays.test-support";
 import { RunController } from "../src/sim/run";
-import { at, guideDone, probe, VIEW } from "./counterKit";
+import { at, guideDone, hex, pixel, probe, VIEW } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { settled, waitScene } from "./qa";
 import { resume } from "./runs";
@@ -150,5 +150,23 @@ describe("the Counter shows drawn art only", () => {
     expect(seen.length).toBeGreaterThan(100);
     expect(paintedInPlace(seen, pages)).toEqual([]);
     expect(s.errors).toEqual([]);
+  });
+
+  it("leaves the place's margin in sight between the rails' cards", async () => {
+    await resume(s.page, night("trial", 6)());
+    await waitScene(s.page, "counter");
+    await settled(s.page, "Counter");
+    const cards = await s.page.evaluate(() => {
+      type O = { getData?: (k: string) => unknown; y: number; height: number };
+      const sc = (window as unknown as Win).__qa.sceneObject("Counter") as { dyn: { list: O[] } };
+      return sc.dyn.list
+        .filter((o) => o.getData?.("railCard") === "bonds")
+        .map((o) => [o.y, o.y + o.height] as const)
+        .sort((a, b) => a[0] - b[0]);
+    });
+    expect(cards.length).toBeGreaterThan(1);
+    const gap = Math.floor((cards[0]![1] + cards[1]![0]) / 2);
+    // the ground of the place, not the parchment's lip, fill or shade
+    expect([0xf4d29c, 0xe4d2aa, 0xc7b08b]).not.toContain(hex(await pixel(s.page, 40, gap)));
   });
 });
