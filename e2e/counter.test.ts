@@ -160,8 +160,9 @@ describe("the Counter screen", () => {
     expect(hex(await pixel(s.page, 85, 60))).toBe(0xa08662);
     expect(hex(await pixel(s.page, 325, 60))).toBe(0x796755);
     expect(hex(await pixel(s.page, 81, 57))).toBe(0x423934);
-    expect(hex(await pixel(s.page, 601, 300))).toBe(0xf9a31b);
-    expect(hex(await pixel(s.page, 601, 297))).toBe(0x221c1a);
+    // the drawn seal's rim, lit from the top left
+    expect(hex(await pixel(s.page, 601, 300))).toBe(0xffd541);
+    expect(hex(await pixel(s.page, 601, 298))).toBe(0x221c1a);
     expect(hex(await pixel(s.page, 2, 300))).toBe(0x221c1a);
     expect(hex(await pixel(s.page, 10, 2))).not.toBe(0);
   });

@@ -26,6 +26,16 @@ const PICTURES: Array<[file: string, prefixes: string[], scales?: number[]]> = [
       "boss.scalper",
     ].map((id) => `${id}.portrait`),
   ],
+  [
+    "counter.pieces.png",
+    [
+      ...["plate.", "chip.", "tent.", "plank.", "seal.fight.", "seal.question", "key.", "socket.", "wagon."],
+      ...["cart", "badge8.", "blade.", "night.", "night16.", "formation.", "esc.", "terrain.", "ticks."],
+      ...["padlock.off", "rollseal.", "gem.", "pipchip.", "pennant.", "overlay.", "target.", "dagger"],
+      ...["danger.lane", "crest.", "panel.ink", "panel.night", "panel.slot", "ribbon.gold"],
+    ].map((p) => `ui.${p}`),
+    [1, 3],
+  ],
 ];
 
 const SHEETS: Array<[file: string, query: string]> = [

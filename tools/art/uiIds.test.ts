@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { SPRITES } from "../../src/art/catalogue";
 import { LEGACY_SPRITES } from "../../src/art/legacy";
-import { asks, callArgs, expand, idsOf, pageSources, resolveAsks, TEMPLATE_VALUES } from "./uiIds";
+import { asks, callArgs, fill, idsOf, pageSources, resolveAsks, TEMPLATE_VALUES } from "./uiIds";
 
 const files = (o: Record<string, string>) => new Map(Object.entries(o));
 
@@ -50,13 +50,34 @@ describe("finding the ids the screens ask for", () => {
     expect(asks(code).map((a) => a.text)).toEqual(["ui.vow.crack", "ui.vow.split", "ui.kind.a"]);
   });
 
-  it("expands a template over the known ids, a hole standing for dotted words", () => {
-    const known = ["ui.pack.gold", "ui.pack.gold.body", "ui.pack.silver", "ui.packs", "icon.ui.gold"];
-    expect(expand("ui.pack.${tier}", known)).toEqual(["ui.pack.gold", "ui.pack.gold.body", "ui.pack.silver"]);
-    expect(expand("ui.pack.${tier}.body", known)).toEqual(["ui.pack.gold.body"]);
+  it.each([
+    ["ui.pack.${tier}", ["gold", "silver"], ["ui.pack.gold", "ui.pack.silver"]],
+    [
+      "ui.plate.${tier}.s${s}.k${k}",
+      [["fine"], ["1", "2"], ["0", "2"]],
+      ["ui.plate.fine.s1.k0", "ui.plate.fine.s1.k2", "ui.plate.fine.s2.k0", "ui.plate.fine.s2.k2"],
+    ],
+    [
+      'icon.role.${id}${on ? "" : ".off"}',
+      [["hold"], ["", ".off"]],
+      ["icon.role.hold", "icon.role.hold.off"],
+    ],
+  ])("fills %s over its holes' values, every combination", (template, values, want) => {
+    expect(fill(template, values)).toEqual(want);
   });
 
-  it("lists a template with given values over those values, drawn or not, and others over the known ids", () => {
+  it("sees an id through a hole's expression and a template that starts with a local template", () => {
+    const code = files({
+      "a.ts":
+        'spriteOrPaint(s, `ui.tent.${tier ?? "empty"}.${state}`, make);\nconst whole = `ui.pack.${tier}`;\nuiTexture(s, `${whole}.body`, "");\n',
+    });
+    expect(asks(code).map((a) => a.text)).toEqual([
+      'ui.tent.${tier ?? "empty"}.${state}',
+      "ui.pack.${tier}.body",
+    ]);
+  });
+
+  it("lists a template with given values over those values, drawn or not, and one without values unresolved", () => {
     const list = ["ui.beacon.${level}", "ui.pack.${tier}"].map((text) => ({
       text,
       template: true,
@@ -67,10 +88,11 @@ describe("finding the ids the screens ask for", () => {
       { catalogue: new Set(["ui.beacon.1", "ui.pack.gold", "ui.beacon.x"]), older: new Map() },
       { "ui.beacon.${level}": () => ["0", "1"] },
     );
+    // a drawn ui.pack.gold does not hide that the template could ask for anything
     expect(got.map((r) => [r.id, r.where])).toEqual([
       ["ui.beacon.0", "none"],
       ["ui.beacon.1", "catalogue"],
-      ["ui.pack.gold", "catalogue"],
+      ["ui.pack.${tier}", "none"],
     ]);
   });
 
@@ -110,6 +132,12 @@ describe("the UI art ids of the page's code", () => {
     expect(ids).toEqual(
       expect.arrayContaining(["brand.seal", "logo.title", "ui.setup.charter", "card.gold", "ui.vow.crack"]),
     );
+  });
+
+  it("knows the values of every template the page's code builds", () => {
+    expect(
+      found.filter((a) => a.template && TEMPLATE_VALUES[a.text] === undefined).map((a) => a.text),
+    ).toEqual([]);
   });
 
   it("lists Setup's templates over the levels, night kinds, factions and quarters of the tables", () => {

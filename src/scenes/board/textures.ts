@@ -173,7 +173,15 @@ export const gearStandInTexture = (scene: Scene) =>
   paintedTexture(scene, "vd.gear.standin", 16, 16, gearStandInPainter);
 
 export const gemTexture = (scene: Scene, tier: Rarity) =>
-  paintedTexture(scene, `vd.gem.${tier}`, 9, 9, gemPainter(tier));
+  spriteOrPaint(scene, `ui.gem.${tier}`, () =>
+    paintedTexture(scene, `vd.gem.${tier}`, 9, 9, gemPainter(tier)),
+  );
+
+/** A loose star chip: the drawn chip of its count, else the painted one. */
+export function pipChipArt(scene: Scene, n: number): UiTextureRef {
+  const s = clampStar(n);
+  return spriteOrPaint(scene, `ui.pipchip.${s}`, () => plainPipChipTexture(scene, s));
+}
 
 export const padlockTexture = (scene: Scene, on: boolean) =>
   spriteOrPaint(scene, `ui.padlock.${on ? "on" : "off"}`, () =>
@@ -245,7 +253,8 @@ export function traitIconTexture(
   id: string,
   on: boolean,
 ): UiTextureRef {
-  const catalogue = `${kind === "series" ? "icon.bond." : "icon.role."}${id}${on ? "" : ".off"}`;
+  const catalogue =
+    kind === "series" ? `icon.bond.${id}${on ? "" : ".off"}` : `icon.role.${id}${on ? "" : ".off"}`;
   return spriteOrPaint(scene, catalogue, () =>
     paintedTexture(scene, `vd.trait.${kind}.${id}.${on ? 1 : 0}`, 16, 16, traitIconPainter(kind, id, on)),
   );
@@ -269,6 +278,12 @@ export const nightShieldTexture = (scene: Scene, kind: string, when: NightWhen) 
 export function rollSealTexture(scene: Scene, intact: boolean, last: boolean): string {
   const state: RollSealState = !intact ? "off" : last ? "last" : "on";
   return paintedTexture(scene, `vd.rollseal.${state}`, 5, 5, rollSealPainter(state));
+}
+
+/** One seal of the roll as drawn, else painted. */
+export function rollSealArt(scene: Scene, intact: boolean, last: boolean): UiTextureRef {
+  const state: RollSealState = !intact ? "off" : last ? "last" : "on";
+  return spriteOrPaint(scene, `ui.rollseal.${state}`, () => rollSealTexture(scene, intact, last));
 }
 
 export const bladeTexture = (scene: Scene, state: BladeState) =>

@@ -42,6 +42,7 @@ import {
 } from "./dragDrop";
 import { drawBondRail, drawThreatRail, drawTopBar } from "./drawBars";
 import { type BoardPiece, drawBench, drawOurs, drawPlace, drawRaid } from "./drawBoard";
+import { cardRails } from "./drawRailCards";
 import { type CrateHit, drawArmoury, drawShop, litStars } from "./drawShop";
 import { faceProbe } from "./faceProbe";
 import { abandonRun, closeMenu, fight, menuOverlay, menuTo, openMenu } from "./fightStart";
@@ -364,6 +365,7 @@ export class CounterScene extends BaseScene {
         });
     }
     this.dyn.list = inOrder(order, this.dyn.list);
+    cardRails(this);
     this.tut?.update();
     this.coachUpdate();
     this.sortDyn();

@@ -384,7 +384,7 @@ function showSellZone(s: CounterScene, piece: BoardPiece, price: number | null):
   c.add(s.add.image(44 + w, 305, cap.key, cap.frame).setOrigin(0, 0));
   c.add(addText(s, 49 + w, 303, "E", { color: ART_PALETTE.ink, align: "center" }));
   const gem = gemTexture(s, rarityOf(unitLineOf(piece.fig.unit), piece.fig.secret));
-  c.add(s.add.image(40, 324, gem).setOrigin(0, 0));
+  c.add(s.add.image(40, 324, gem.key, gem.frame).setOrigin(0, 0));
   c.add(
     addText(s, 52, 322, "★".repeat(Math.max(1, piece.fig.star)), {
       color: piece.fig.star >= 3 ? ART_PALETTE.gold : ART_PALETTE.silver,

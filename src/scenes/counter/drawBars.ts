@@ -20,7 +20,7 @@ import {
   nightShieldTexture,
   parchmentPanelTexture,
   questionSealTexture,
-  rollSealTexture,
+  rollSealArt,
   terrainIconTexture,
   traitIconTexture,
 } from "../board/textures";
@@ -122,7 +122,7 @@ export function drawTopBar(s: CounterScene): void {
   const x0 = 612 - 6 * vm.carton.slots;
   for (let i = 0; i < vm.carton.slots; i++) {
     const intact = i >= seals.broken;
-    s.img(x0 + 6 * i, 6, { key: rollSealTexture(s, intact, intact && seals.last) }, BAND + 1).setData(
+    s.img(x0 + 6 * i, 6, rollSealArt(s, intact, intact && seals.last), BAND + 1).setData(
       "rollSeal",
       intact ? "intact" : "broken",
     );
@@ -201,9 +201,9 @@ export function drawBondRail(s: CounterScene): void {
   const vm = s.vm!;
   const box = SCREEN_LAYOUT.traits;
   s.put(
-    uiNineSlice(s, box.x, box.y, box.w, box.h, "ui.panel.parchment", parchmentPanelTexture(s)).setDepth(
-      RAIL - 1,
-    ),
+    uiNineSlice(s, box.x, box.y, box.w, box.h, "ui.panel.parchment", parchmentPanelTexture(s))
+      .setDepth(RAIL - 1)
+      .setData("railPanel", "bonds"),
   );
   s.text(box.x + box.w / 2, box.y + 2, uiText("counter.bonds"), ART_PALETTE.ink, {
     outline: false,
@@ -354,9 +354,9 @@ function railGlyph(
 export function drawThreatRail(s: CounterScene): void {
   const box = SCREEN_LAYOUT.threat;
   s.put(
-    uiNineSlice(s, box.x, box.y, box.w, box.h, "ui.panel.parchment", parchmentPanelTexture(s)).setDepth(
-      RAIL - 1,
-    ),
+    uiNineSlice(s, box.x, box.y, box.w, box.h, "ui.panel.parchment", parchmentPanelTexture(s))
+      .setDepth(RAIL - 1)
+      .setData("railPanel", "threat"),
   );
   const c = controller();
   const view = threatView(s.vm!, c?.state ?? null, actMark(s.vm!.night), c?.nightsPlan() ?? []);

@@ -55,6 +55,7 @@ import {
   forgedPlateTexture,
   pipChipTexture,
   rivalPlateTexture,
+  spriteOrPaint,
   standInPlace,
   tentTexture,
   terrainFloorTexture,
@@ -429,8 +430,10 @@ export function drawRaid(s: CounterScene): void {
     plate.setData("raidPlate", { uid: u.uid, kind: u.kind, star: u.star || 1 });
     if (u.kind === "elite") {
       const cloth = ACT_FACTIONS[eliteAct(u.defId) ?? act] ?? "outlaw";
-      const key = pixelTexture(s, `tq-pennant-${cloth}`, pennantArt(cloth));
-      laid.push(s.img(foot.x - 19 + 30, p, { key }, D.plates + 1).setData("pennant", { uid: u.uid, cloth }));
+      const pennant = spriteOrPaint(s, `ui.pennant.${cloth}`, () =>
+        pixelTexture(s, `tq-pennant-${cloth}`, pennantArt(cloth)),
+      );
+      laid.push(s.img(foot.x - 19 + 30, p, pennant, D.plates + 1).setData("pennant", { uid: u.uid, cloth }));
     }
     plated.push({ face: faceOf(sprite, cls), plate, laid });
     const cell = tileRect(L, u.x, u.y);

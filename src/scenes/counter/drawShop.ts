@@ -36,7 +36,7 @@ import {
   oakPanelTexture,
   padlockTexture,
   parchmentPanelTexture,
-  plainPipChipTexture,
+  pipChipArt,
   plankTexture,
   socketTexture,
   wagonTexture,
@@ -219,7 +219,7 @@ function drawWagon(s: CounterScene, cs: CaseView, caseIdx: number, r: Rect, dim:
     tag: tagShown ? { wordW: measureText(word), priceW: measureText(tagPrice) } : null,
     padlock,
   });
-  if (layout.gem) s.img(x0 + 16, y + 3, { key: gemTexture(s, rarityOf(cs.line)) }, BAND + 1);
+  if (layout.gem) s.img(x0 + 16, y + 3, gemTexture(s, rarityOf(cs.line)), BAND + 1);
   if (layout.priceX !== null) {
     s.img(x0 + layout.priceX, y + 4, coinTexture(s), BAND + 1);
     s.text(x0 + layout.priceX + 8, y + 1, String(price), ART_PALETTE.gold, { depth: BAND + 1 });
@@ -388,7 +388,7 @@ function drawCrate(
         .setAlpha(0.6);
     const c = b.content;
     if (c?.kind === "figure") {
-      s.img(x + 7, y + 10, { key: gemTexture(s, rarityOf(unitLineOf(c.unit), false)) }, BAND + 2);
+      s.img(x + 7, y + 10, gemTexture(s, rarityOf(unitLineOf(c.unit), false)), BAND + 2);
     } else if (c?.kind === "fake") {
       s.text(x + 12, y + 6, uiText("counter.stamp"), 0xe83b3b, { align: "center", depth: BAND + 2 });
     } else if (c?.kind === "mystery") {
@@ -427,9 +427,9 @@ function drawCrate(
     if (b.lit) {
       const star = mergeStar(hit);
       hit.litStar = star;
-      const chip = plainPipChipTexture(s, star);
+      const chip = pipChipArt(s, star);
       const w = 9 + 6 * (star - 1);
-      s.img(x + 12 - Math.floor(w / 2), y + 20, { key: chip }, BAND + 4).setData("litStar", star);
+      s.img(x + 12 - Math.floor(w / 2), y + 20, chip, BAND + 4).setData("litStar", star);
     }
   }
 }
