@@ -83,6 +83,10 @@ export function pictureSheet(
 ): number {
   const c = compileSources(readSources(ART_DIR));
   const names = [...c.frames.keys()].filter((n) => prefixes.some((p) => n.startsWith(p))).sort();
+  if (names.length === 0) {
+    console.error(`review: no picture begins with ${prefixes.join(" or ")}; nothing written`);
+    return 1;
+  }
   const items = names.map((n) => {
     const pic = c.frames.get(n)!;
     // An opaque picture looks the same on either ground: shown once.
@@ -219,6 +223,10 @@ function effectSheet(prefixes: readonly string[], out: string): number {
       // Signals as the player's side sees them.
       return [[id, sh, pics.filter((l) => l !== "sig.theirs")]];
     });
+  if (sheets.length === 0) {
+    console.error(`review: no effect sheet begins with ${prefixes.join(" or ")}; nothing written`);
+    return 1;
+  }
   const floors = floorsOf(prefixes);
   const cw = Math.max(1, ...sheets.map(([, s]) => s.w)) + 2;
   const ch = Math.max(1, ...sheets.map(([, s]) => s.h)) + 2;
