@@ -16,7 +16,7 @@ import { GROUND_RAMPS } from "../../src/scenes/night/stagePaint";
 import { TITLE_LAYOUT } from "../../src/scenes/title/layout";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { filmstrip } from "../fxsheets/sheets";
-import { ART_DIR, compileSources, readSources } from "./compile";
+import { ART_DIR, type Compiled, compileSources, readSources } from "./compile";
 import { stageArt } from "./facts";
 import { type Fallback, fallbackOf } from "./reviewFallbacks";
 
@@ -72,6 +72,28 @@ function ringed(s: Shown): Shown {
 }
 
 /**
+ * Sheets drawn from the compiled art without the browser: every terrain cell, cover prop and loop at
+ * 1x; the bosses' banners and faces and the elites' ribbons at 1x, 2x and 3x; the elites' and bosses'
+ * portraits at 24, 16 and 12 px; the share card whole and round its window.
+ */
+export const PICTURES: Array<[file: string, prefixes: string[], scales?: number[]]> = [
+  ["terrain.png", ["terrain.", "prop.cover.", "loop."], [1]],
+  ["banners.png", ["boss.scalper.banner", "boss.king.banner", "ui.banner", "ui.portrait", "ui.ribbon"]],
+  [
+    "portraits.png",
+    [
+      "elite.bigmimic",
+      "elite.paintshop",
+      "elite.gluebarrel",
+      "boss.foreman",
+      "boss.king",
+      "boss.scalper",
+    ].map((id) => `${id}.portrait`),
+  ],
+  ["share.png", ["ui.share"]],
+];
+
+/**
  * Pictures of the given id prefixes at 1x, 2x and 3x, each beside the painted piece the screen shows
  * without it (where there is one), on parchment above and dark oak below; pictures are packed in
  * shelves, screens shown whole at 1x and by a window around their focus at 2x and 3x.
@@ -81,12 +103,24 @@ export function pictureSheet(
   out: string,
   scales: readonly number[] = [1, 2, 3],
 ): number {
-  const c = compileSources(readSources(ART_DIR));
-  const names = [...c.frames.keys()].filter((n) => prefixes.some((p) => n.startsWith(p))).sort();
-  if (names.length === 0) {
+  const sheet = pictureImage(compileSources(readSources(ART_DIR)), prefixes, scales);
+  if (!sheet) {
     console.error(`review: no picture begins with ${prefixes.join(" or ")}; nothing written`);
     return 1;
   }
+  writeFileSync(out, PNG.sync.write(sheet.png));
+  console.log(`review: ${sheet.count} pictures, ${sheet.paired} beside their painted piece, to ${out}`);
+  return 0;
+}
+
+/** The picture sheet of the compiled art's frames under the prefixes; none when no frame is. */
+export function pictureImage(
+  c: Compiled,
+  prefixes: readonly string[],
+  scales: readonly number[] = [1, 2, 3],
+): { png: PNG; count: number; paired: number } | null {
+  const names = [...c.frames.keys()].filter((n) => prefixes.some((p) => n.startsWith(p))).sort();
+  if (names.length === 0) return null;
   const items = names.map((n) => {
     const pic = c.frames.get(n)!;
     // An opaque picture looks the same on either ground: shown once.
@@ -159,10 +193,7 @@ export function pictureSheet(
     }
     top += h;
   }
-  writeFileSync(out, PNG.sync.write(png));
-  const paired = items.filter((i) => i.fb).length;
-  console.log(`review: ${items.length} pictures, ${paired} beside their painted piece, to ${out}`);
-  return 0;
+  return { png, count: items.length, paired: items.filter((i) => i.fb).length };
 }
 
 /** Floors to show the sheets over: the fight's two board halves and the palette's cobbles. */
