@@ -14,7 +14,7 @@ import { arrivalFacts, stageArt } from "./facts";
 import { compileText, FIXTURE, RAIDER } from "./fixtures.test-support";
 import { lintStage, lintStagePieces } from "./lint";
 import { pixelsOff } from "./png";
-import { PICTURES, pictureImage } from "./review";
+import { olderImage, PICTURES, pictureImage } from "./review";
 import { buildStage } from "./stage";
 import { BOARD_ON_FLOOR, INK, LIGHT_RAMPS } from "./stagePaint";
 
@@ -29,6 +29,15 @@ describe("the committed art", () => {
       expect(pixelsOff(PNG.sync.write(sheet!.png), readFileSync(join(ART_DIR, "../docs/art", file)))).toBe(0);
     },
   );
+
+  it("has docs/art/older.png as the older page's sheet draws it", () => {
+    const sheet = olderImage(c);
+    // every frame but the thirteen family placeholders
+    expect(sheet?.count).toBe(465 - 13);
+    expect(pixelsOff(PNG.sync.write(sheet!.png), readFileSync(join(ART_DIR, "../docs/art/older.png")))).toBe(
+      0,
+    );
+  });
 
   it("is lint clean", () => {
     expect(c.findings.filter((f) => !f.warn)).toEqual([]);

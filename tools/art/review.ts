@@ -17,6 +17,7 @@ import { TITLE_LAYOUT } from "../../src/scenes/title/layout";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { filmstrip } from "../fxsheets/sheets";
 import { ART_DIR, type Compiled, compileSources, readSources } from "./compile";
+import type { Frame } from "./compose";
 import { stageArt } from "./facts";
 import { type Fallback, fallbackOf } from "./reviewFallbacks";
 
@@ -76,6 +77,25 @@ function ringed(s: Shown): Shown {
  * 1x; the bosses' banners and faces and the elites' ribbons at 1x, 2x and 3x; the elites' and bosses'
  * portraits at 24, 16 and 12 px; the share card whole and round its window.
  */
+/** The older page's frames, each cut from the page as the page holds it. */
+export function olderFrames(c: Pick<Compiled, "legacy">): Map<string, Frame> {
+  const { legacy } = c;
+  const out = new Map<string, Frame>();
+  for (const [name, [x, y, w, h]] of legacy.rows) {
+    const pixels: number[] = [];
+    for (let j = 0; j < h; j++)
+      for (let i = 0; i < w; i++) pixels.push(legacy.pixels[(y + j) * legacy.w + x + i]!);
+    out.set(name, { name, w, h, px: -1, py: -1, pixels, anchors: {}, eyes: [] });
+  }
+  return out;
+}
+
+/** The older page's sheet: every entry and animation frame at 1x and 2x, but the placeholders. */
+export const olderImage = (c: Pick<Compiled, "legacy">) => {
+  const frames = new Map([...olderFrames(c)].filter(([n]) => !n.startsWith("__ph.")));
+  return pictureImage({ frames }, [""], [1, 2]);
+};
+
 export const PICTURES: Array<[file: string, prefixes: string[], scales?: number[]]> = [
   ["terrain.png", ["terrain.", "prop.cover.", "loop."], [1]],
   ["banners.png", ["boss.scalper.banner", "boss.king.banner", "ui.banner", "ui.portrait", "ui.ribbon"]],
@@ -115,7 +135,7 @@ export function pictureSheet(
 
 /** The picture sheet of the compiled art's frames under the prefixes; none when no frame is. */
 export function pictureImage(
-  c: Compiled,
+  c: Pick<Compiled, "frames">,
   prefixes: readonly string[],
   scales: readonly number[] = [1, 2, 3],
 ): { png: PNG; count: number; paired: number } | null {
@@ -527,8 +547,18 @@ function boardOf(
   }
 }
 
+/** Writes the older page's sheet. */
+export function olderSheet(out: string): number {
+  const sheet = olderImage(compileSources(readSources(ART_DIR)));
+  if (!sheet) return 1;
+  writeFileSync(out, PNG.sync.write(sheet.png));
+  console.log(`review: the older page's ${sheet.count} frames to ${out}`);
+  return 0;
+}
+
 export function main(argv: readonly string[]): number {
   if (argv[0] === "stage") return stageSheets(argv[1] ?? "docs/art");
+  if (argv[0] === "older") return olderSheet(argv[1] ?? "docs/art/older.png");
   if (argv[0] === "patches") return patchSheet(argv[1] ?? "fig.", argv[2] ?? "patches.png");
   if (argv[0] === "fx") return effectSheet((argv[1] ?? "fx.").split(","), argv[2] ?? "fx.png");
   if (argv[0] === "pictures")

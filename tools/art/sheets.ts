@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { PNG } from "pngjs";
 import { openGame } from "../../e2e/harness";
 import { writeNightShots } from "./nights";
-import { PICTURES, pictureSheet } from "./review";
+import { olderSheet, PICTURES, pictureSheet } from "./review";
 
 export const SHEETS: Array<[file: string, query: string]> = [
   ["fig.dimsum.png", "family=fig.dimsum&sheet=1"],
@@ -166,6 +166,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   const out = argv[0] ?? "docs/art";
   mkdirSync(out, { recursive: true });
   for (const [file, prefixes, scales] of PICTURES) pictureSheet(prefixes, join(out, file), scales);
+  olderSheet(join(out, "older.png"));
   for (const [file, query] of SHEETS) {
     const shot = await benchSheet(query);
     writeFileSync(join(out, file), shot.png);
