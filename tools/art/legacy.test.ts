@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Frame } from "./compose";
-import { buildLegacy, LEGACY_PAGE, type LegacySource, renderSource } from "./legacy";
+import {
+  buildLegacy,
+  houseColour,
+  LEGACY_PAGE,
+  type LegacySource,
+  type LegacySources,
+  renderSource,
+} from "./legacy";
 
 const frame = (name: string, w: number, h: number, at: Record<string, number> = {}): Frame => {
   const pixels = new Array<number>(w * h).fill(-1);
@@ -71,6 +78,29 @@ describe("the older entries' sources", () => {
     expect([ph.get("ui.tape"), ph.get("bg.board.night"), ph.get("__ph.bg")]).toEqual([true, true, true]);
     // Placeholders of one size look alike and share their rectangle.
     expect(built.rows.get("bg.board.night")).toEqual(built.rows.get("__ph.bg"));
+  });
+
+  it("takes the first source whose art is there, then the art drawn under the row's own name", () => {
+    const tape = frame("ui.tape", 32, 10, { "0,0": 0x5a4e44, "1,0": 0x5a4e44 });
+    const strip = frame("strip", 32, 10, { "5,5": 0x796755, "6,5": 0x796755 });
+    /** Whether the row shows the strip's pixel and the tape's corner, and whether it is a placeholder. */
+    const shown = (src: LegacySources, art: Frame[]) => {
+      const b = buildLegacy(new Map(art.map((f) => [f.name, f])), new Map([["ui.tape", src]]));
+      const [x, y] = b.rows.get("ui.tape")!;
+      const at = (i: number, j: number) => b.pixels[(y + j) * b.w + x + i];
+      return {
+        strip: at(5, 5) === houseColour(0x796755),
+        tape: at(0, 0) === houseColour(0x5a4e44),
+        ph: b.entries.find((e) => e[0] === "ui.tape")![3],
+      };
+    };
+    expect(shown([{ frame: "gone" }, { frame: "strip" }], [tape, strip])).toEqual({
+      strip: true,
+      tape: false,
+      ph: false,
+    });
+    expect(shown([{ frame: "gone" }], [tape, strip])).toEqual({ strip: false, tape: true, ph: false });
+    expect(shown([{ frame: "gone" }], [strip])).toEqual({ strip: false, tape: false, ph: true });
   });
 
   it("gives an animation frame its own rectangle only where its source differs from the still", () => {

@@ -1,4 +1,5 @@
-// The older UI page: its 371 entries, painted from our art where a mapping exists, placeholders elsewhere.
+// The older UI page: its 371 entries, from our art (the catalogue's where it draws the same thing, else drawn
+// for this page); an entry without art is painted as a placeholder.
 import { PALETTE } from "../../src/ui/theme/palette";
 import type { Frame } from "./compose";
 import { stageLayers } from "./facts";
@@ -235,6 +236,9 @@ export type LegacySource =
   | { frame: string; at?: readonly [number, number]; fit?: true; pad?: true }
   | { layers: ReadonlyArray<readonly [frame: string, x: number, y: number]>; ground?: string };
 
+/** Sources tried in their order; the art drawn under the row's own name after them. */
+export type LegacySources = LegacySource | readonly LegacySource[];
+
 const SHADOWS = ["boss", "elite", "small"] as const;
 const DRAWN_SERIES = ["boba", "dimsum", "lucky", "mythic", "nightcat", "office"];
 
@@ -250,9 +254,9 @@ function stageBackdrop(setting: string, look: string, dy: number, dx = 0): Legac
  * Our art for the older entries that are not drawn under their own id, by row name: an entry's still
  * under its id, an animation frame under its own name (else it shows the still).
  */
-export function legacySources(): Map<string, LegacySource> {
-  const m = new Map<string, LegacySource>();
-  const to = (name: string, src: LegacySource): void => {
+export function legacySources(): Map<string, LegacySources> {
+  const m = new Map<string, LegacySources>();
+  const to = (name: string, src: LegacySources): void => {
     m.set(name, src);
   };
   to("__missing", { frame: "__tq.missing" });
@@ -310,18 +314,29 @@ export function legacySources(): Map<string, LegacySource> {
   // The board's cells: the night floor's own, cut to the older cell.
   to("tile.board", { frame: "terrain.plain.night@c0r0", at: [0, 2] });
   to("tile.board.raid", { frame: "terrain.plain.night@c6r0", at: [0, 2] });
-  to("tile.board.hl", {
-    layers: [
-      ["terrain.plain.night@c0r0", 0, -2],
-      ["older.tile.hl", 0, 0],
-    ],
-  });
-  to("tile.board.no", {
-    layers: [
-      ["terrain.plain.night@c0r0", 0, -2],
-      ["older.tile.no", 0, 0],
-    ],
-  });
+  // The Counter's drop marks over a cell where the catalogue draws them, else the older page's own.
+  for (const [tile, mark] of [
+    ["hl", "drop"],
+    ["no", "no"],
+  ] as const)
+    to(`tile.board.${tile}`, [
+      {
+        layers: [
+          ["terrain.plain.night@c0r0", 0, -2],
+          [`ui.overlay.${mark}`, 0, -2],
+        ],
+      },
+      {
+        layers: [
+          ["terrain.plain.night@c0r0", 0, -2],
+          [`older.tile.${tile}`, 0, 0],
+        ],
+      },
+    ]);
+  // The bond stickers the board's figures wear, where the catalogue draws them (a hugger's is `hold`).
+  for (const s of DRAWN_SERIES)
+    for (const r of ["bopper", "flicker", "hugger", "sparkler"])
+      to(`ui.bond.sticker.${s}.${r}`, { frame: `ui.badge8.${s}.${r === "hugger" ? "hold" : r}` });
   to("ui.poster.wanted", {
     layers: [
       ["older.poster.sheet", 0, 0],
@@ -524,7 +539,7 @@ function packRects(sizes: ReadonlyArray<readonly [number, number]>): Array<[numb
  */
 export function buildLegacy(
   art: ReadonlyMap<string, Frame>,
-  sources: ReadonlyMap<string, LegacySource> = legacySources(),
+  sources: ReadonlyMap<string, LegacySources> = legacySources(),
 ): LegacyBuilt {
   const specs = legacySpecs();
   const rects = new Map<string, { w: number; h: number; paint: number[]; first: string }>();
@@ -537,8 +552,11 @@ export function buildLegacy(
     frameKeys.set(name, key);
   };
   const artPaint = (name: string, w: number, h: number): number[] | null => {
-    const src = sources.get(name);
-    if (src) return renderSource(name, src, w, h, art);
+    const wanted = sources.get(name);
+    for (const src of wanted === undefined ? [] : Array.isArray(wanted) ? wanted : [wanted]) {
+      const px = renderSource(name, src, w, h, art);
+      if (px) return px;
+    }
     const own = art.get(name);
     return own && own.w === w && own.h === h ? [...own.pixels] : null;
   };
