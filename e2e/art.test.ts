@@ -1,9 +1,10 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SPRITES } from "../src/art/catalogue";
 import { VARIANT_DEFS } from "../src/art/gen/variants.gen";
 import { derivedHeldBytes, worstScreenMemory } from "../src/art/memory";
+import { pixelsOff } from "../tools/art/png";
 import { openGame, type Session } from "./harness";
 import { gameTime, waitScene } from "./qa";
 
@@ -65,7 +66,9 @@ describe("art pages and placeholders in the page", () => {
     );
     await gameTime(s.page, 100);
     const shot = await s.page.locator("#game canvas").screenshot();
+    // The review sheet is this shot: rewritten on request, else held to it.
     if (process.env.TQ_ART_DOCS) writeFileSync("docs/art/variants.png", shot);
+    else expect(pixelsOff(shot, readFileSync("docs/art/variants.png"))).toBe(0);
     const png = PNG.sync.read(shot);
     const at = (x: number, y: number) => {
       const o = (y * png.width + x) * 4;
@@ -110,7 +113,7 @@ describe("art pages and placeholders in the page", () => {
     if (process.env.TQ_ART_DOCS) {
       mkdirSync("docs/art", { recursive: true });
       writeFileSync("docs/art/placeholders.png", shot);
-    }
+    } else expect(pixelsOff(shot, readFileSync("docs/art/placeholders.png"))).toBe(0);
     const png = PNG.sync.read(shot);
     const opaque = (x: number, y: number) => {
       const o = (y * png.width + x) * 4;

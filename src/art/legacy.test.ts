@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { ATLASES, FRAMES } from "./atlas";
 import { ATLAS_KEYS, SPRITES } from "./catalogue";
@@ -36,16 +38,42 @@ describe("the older art set", () => {
     ]);
   });
 
-  it("packs its page to its content: look-alike placeholders share one rectangle, drawn art has its own", () => {
-    const bg = ["__ph.bg", "bg.board.boss", "bg.board.night", "bg.counter.night"].map((n) =>
-      rectOf(n)?.join(),
-    );
-    expect(new Set(bg).size).toBe(1);
-    expect(rectOf("ui.panel.kraft")).not.toEqual(rectOf("ui.panel.kraft.row"));
-    const rects = new Map<string, readonly number[]>();
-    for (const r of LEGACY_FRAMES.values()) rects.set(r.slice(1).join(), r.slice(1));
-    const area = [...rects.values()].reduce((n, [, , w, h]) => n + w! * h!, 0);
-    expect(area / (page.w * page.h)).toBeGreaterThan(0.8);
+  it("stands on a page of 2048 by 776, the page image of that size", () => {
+    expect([page.w, page.h]).toEqual([2048, 776]);
+    const png = PNG.sync.read(readFileSync(new URL("./gen/pages/qv-art-0.png", import.meta.url)));
+    expect([png.width, png.height]).toEqual([2048, 776]);
+  });
+
+  it("resolves every row of its art entries to drawn art, none to a placeholder's look", () => {
+    const png = PNG.sync.read(readFileSync(new URL("./gen/pages/qv-art-0.png", import.meta.url)));
+    const at = (x: number, y: number) => png.data.readUInt32BE((y * png.width + x) * 4);
+    const placeholders = [...LEGACY_SPRITES].filter(([id]) => id.startsWith("__"));
+    const phRects = new Set(placeholders.map(([id]) => rectOf(id)!.join()));
+    /** A flat rectangle ringed in one colour: the look a placeholder is painted with. */
+    const flat = ([x, y, w, h]: readonly number[]) => {
+      const fill = new Set<number>();
+      const rim = new Set<number>();
+      for (let j = 0; j < h!; j++)
+        for (let i = 0; i < w!; i++)
+          (i === 0 || j === 0 || i === w! - 1 || j === h! - 1 ? rim : fill).add(at(x! + i, y! + j));
+      return fill.size <= 1 && rim.size === 1;
+    };
+    const art = [...LEGACY_SPRITES].filter(([id]) => !id.startsWith("__"));
+    expect(art.filter(([, e]) => e.ph).map(([id]) => id)).toEqual([]);
+    const bad = [...LEGACY_FRAMES]
+      .filter(([name]) => !name.startsWith("__"))
+      .filter(([, r]) => phRects.has(r.slice(1).join()) || flat(r.slice(1)))
+      .map(([name]) => name);
+    expect(bad).toEqual([]);
+    expect(placeholders.every(([, e]) => e.ph)).toBe(true);
+  });
+
+  it("gives look-alike frames one rectangle and different art its own", () => {
+    const same = (ids: string[]) => new Set(ids.map((n) => rectOf(n)?.join())).size;
+    expect(same(["box.boba.q", "box.dimsum.q", "box.office.q"])).toBe(1);
+    expect(same(["fx.shadow.boss", "fx.shadow.elite", "fx.shadow.small"])).toBe(1);
+    expect(same(["__ph.bg", "bg.board.boss", "bg.board.night", "bg.counter.night"])).toBe(4);
+    expect(same(["box.boba", "box.boba@open0", "box.boba@open2", "box.boba.empty", "box.boba.lid"])).toBe(4);
   });
 
   it("carries the nine-slice insets of sixteen entries", () => {
@@ -121,6 +149,8 @@ describe("the UI fallback chain", () => {
     sprites.set(id, real);
   };
   makeReal("ui.panel.kraft");
+  // Placeholders the chain must pass by, whatever the build's own data draws.
+  for (const id of ["ui.poster.wanted", "ui.tape"]) sprites.set(id, { ...sprites.get(id)!, ph: true });
   const t = { sprites, frames: LEGACY_FRAMES, pages: LEGACY_ATLASES };
   const reg = createRegistry({
     sprites: SPRITES,

@@ -588,6 +588,7 @@ export function addSpriteImage(
   opts: FrameOptions = {},
 ) {
   const f = spriteFrame(id, opts);
+  if (isOnDemandKey(f.key)) paintVariant(f.id);
   return scene.add.image(roundXY(x), roundXY(y), f.key, frameOf(f)).setOrigin(0, 0);
 }
 
@@ -889,6 +890,27 @@ export function loadArtGroups(scene: Phaser.Scene, groups: readonly string[]): v
   if (gone.size > 0) {
     for (const [id, e] of entriesOn(gone))
       for (const name of Object.keys(e.anims)) scene.anims.remove(animKey(id, name));
+  }
+  queueGroupPages(scene, want);
+}
+
+/**
+ * A screen's load step for the pictures of some art ids: queues the loaded pages their frames lie on that
+ * are not textures yet (held pages as pixels, which the first image of the id makes a texture), and lets
+ * nothing go, so that a screen opened over another leaves that one's art in place.
+ */
+export function loadArtOf(scene: Phaser.Scene, ids: readonly string[]): void {
+  const want = new Set<number>();
+  for (const id of ids) {
+    const base = spriteEntry(resolvedSpriteId(id));
+    const entries = [base, ...(base?.stars ?? []).map((s) => (s ? spriteEntry(s) : undefined))];
+    for (const e of entries) {
+      if (!e) continue;
+      for (const f of [e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)]) {
+        const page = FRAMES_NOW.get(f)?.[0];
+        if (page !== undefined && !PAGES_NOW[page]?.derived) want.add(page);
+      }
+    }
   }
   queueGroupPages(scene, want);
 }

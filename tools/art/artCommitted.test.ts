@@ -13,11 +13,31 @@ import { ART_DIR, compileSources, genFiles, OUT_DIR, PAGES_DIR, pageFiles, readS
 import { arrivalFacts, stageArt } from "./facts";
 import { compileText, FIXTURE, RAIDER } from "./fixtures.test-support";
 import { lintStage, lintStagePieces } from "./lint";
+import { pixelsOff } from "./png";
+import { olderImage, PICTURES, pictureImage } from "./review";
 import { buildStage } from "./stage";
 import { BOARD_ON_FLOOR, INK, LIGHT_RAMPS } from "./stagePaint";
 
 describe("the committed art", () => {
   const c = compileSources(readSources(ART_DIR));
+
+  it.each(PICTURES)(
+    "has docs/art/%s as its writer draws it from the compiled art",
+    (file, prefixes, scales) => {
+      const sheet = pictureImage(c, prefixes, scales);
+      expect(sheet).not.toBeNull();
+      expect(pixelsOff(PNG.sync.write(sheet!.png), readFileSync(join(ART_DIR, "../docs/art", file)))).toBe(0);
+    },
+  );
+
+  it("has docs/art/older.png as the older page's sheet draws it", () => {
+    const sheet = olderImage(c);
+    // every frame but the thirteen family placeholders
+    expect(sheet?.count).toBe(465 - 13);
+    expect(pixelsOff(PNG.sync.write(sheet!.png), readFileSync(join(ART_DIR, "../docs/art/older.png")))).toBe(
+      0,
+    );
+  });
 
   it("is lint clean", () => {
     expect(c.findings.filter((f) => !f.warn)).toEqual([]);

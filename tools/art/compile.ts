@@ -208,7 +208,7 @@ export function compileSources(sources: Sources): Compiled {
     anchors,
     defs,
     findings: applyWaivers(findings, sources.waivers),
-    legacy: buildLegacy(new Map([...frames, ...olderFrames])),
+    legacy: buildLegacy(new Map([...frames, ...fxFrames, ...olderFrames])),
     sheets: fx.sheets,
     fxFrames,
   };
@@ -251,7 +251,11 @@ export function genFiles(c: Compiled): Map<string, string> {
     `${HEADER}${ASSET_TYPES}import type { AtlasPage } from "../atlas";\n${imports}\nexport const PAGES: AtlasPage[] = [\n${pages}\n];\n`,
   );
   files.set("frames.gen.ts", `${HEADER}export const FRAME_TABLE = ${JSON.stringify(c.table)};\n`);
-  const stored = c.built.map((b) => [b.id, b.stored] as const).sort((a, b) => cmp(a[0], b[0]));
+  // The older set's own drawings have no frames on the catalogue's pages, so no entry of it either.
+  const stored = c.built
+    .filter((b) => !b.spec.flags.has("older"))
+    .map((b) => [b.id, b.stored] as const)
+    .sort((a, b) => cmp(a[0], b[0]));
   // The large tables are JSON text: a string literal parses far faster than an object literal of the
   // same data, and the catalogue's reader parses its own copy, which it then completes in place.
   files.set(

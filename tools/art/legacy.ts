@@ -1,11 +1,11 @@
-// The older UI page: its 371 entries, painted from our art where a mapping exists, placeholders elsewhere.
+// The older UI page: its 371 entries, from our art (the catalogue's where it draws the same thing, else drawn
+// for this page); an entry without art is painted as a placeholder.
 import { PALETTE } from "../../src/ui/theme/palette";
 import type { Frame } from "./compose";
+import { stageLayers } from "./facts";
 import { PAD } from "./pack";
 import { Skyline } from "./skyline";
-
-/** The widest the older page may grow. */
-export const LEGACY_MAX_W = 2048;
+import { SourceError } from "./source";
 
 export interface LegacySpec {
   id: string;
@@ -226,10 +226,175 @@ export function legacySpecs(): LegacySpec[] {
   return out.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
-/** Our art for an older entry, by the frame that stands for it when that is not the id's own. */
-export const FROM_ART: Readonly<Record<string, string>> = {
-  __missing: "__tq.missing",
-};
+/**
+ * Where an older entry's pixels come from when it is not drawn under its own id: a frame of our art as
+ * it is, a window of a larger one (`at`, its top left; `fit` centres the window on the art's opaque
+ * box), a smaller one centred (`pad`), or layers of frames composed from the back (`layers`, each at its
+ * top left, over `ground` where none covers).
+ */
+export type LegacySource =
+  | { frame: string; at?: readonly [number, number]; fit?: true; pad?: true }
+  | { layers: ReadonlyArray<readonly [frame: string, x: number, y: number]>; ground?: string };
+
+/** Sources tried in their order; the art drawn under the row's own name after them. */
+export type LegacySources = LegacySource | readonly LegacySource[];
+
+const SHADOWS = ["boss", "elite", "small"] as const;
+const DRAWN_SERIES = ["boba", "dimsum", "lucky", "mythic", "nightcat", "office"];
+
+/** The backdrop of a stage look: its layers at their places, `dx` columns right and `dy` rows lower. */
+function stageBackdrop(setting: string, look: string, dy: number, dx = 0): LegacySource {
+  const layers = stageLayers()
+    .filter((l) => l.id.startsWith(`bg.${setting}.`) && l.look === look)
+    .map((l) => [l.id, l.world[0]! + dx, l.world[1]! + dy] as const);
+  return { layers, ground: "#221c1a" };
+}
+
+/**
+ * Our art for the older entries that are not drawn under their own id, by row name: an entry's still
+ * under its id, an animation frame under its own name (else it shows the still).
+ */
+export function legacySources(): Map<string, LegacySources> {
+  const m = new Map<string, LegacySources>();
+  const to = (name: string, src: LegacySources): void => {
+    m.set(name, src);
+  };
+  to("__missing", { frame: "__tq.missing" });
+  to("bg.board.night", stageBackdrop("crowford", "night", 32));
+  to("bg.board.boss", stageBackdrop("keep", "throne", 32));
+  to("bg.counter.night", stageBackdrop("crowford", "night", 0));
+  for (const b of DRAWN_SERIES) {
+    // The opening's frames stand on the still's foot, two columns wider on each side and four rows taller.
+    for (let k = 0; k < 3; k++) to(`box.${b}@open${k}`, { frame: `box.${b}@open${k}`, at: [2, 4] });
+    to(`box.${b}.empty`, { frame: `box.${b}@open2`, at: [2, 4] });
+    to(`box.${b}.lid`, { frame: `box.${b}`, at: [0, 0] });
+    to(`box.${b}.q`, { frame: "older.box.q" });
+  }
+  to("ui.ribbon.gold", { frame: "older.ribbon.gold" });
+  to("box.clearance", { frame: "box.sack" });
+  for (let k = 0; k < 3; k++) to(`box.clearance@open${k}`, { frame: "box.sack" });
+  to("box.clearance.empty", { frame: "box.sack" });
+  to("box.clearance.lid", { frame: "box.sack", at: [0, 0] });
+  for (const side of ["", ".ours", ".raid"])
+    for (const size of SHADOWS) to(`fx.shadow.${size}${side}`, { frame: `fx.shadow.small${side}` });
+  to("fx.shadow.ours", { frame: "fx.shadow.small.ours" });
+  to("fx.shadow.raid", { frame: "fx.shadow.small.raid" });
+  for (const k of ["coin", "spark"]) {
+    to(`fx.shot.${k}`, { frame: `older.fx.shot.${k}.0` });
+    for (let n = 0; n < 2; n++) to(`fx.shot.${k}@fly${n}`, { frame: `older.fx.shot.${k}.${n}` });
+  }
+  for (const s of DRAWN_SERIES) to(`icon.bond.${s}.24`, { frame: `icon.bond.${s}`, pad: true });
+  for (const c of ["gold", "laser", "silver"]) to(`ui.card.${c}`, { frame: `card.${c}` });
+  // Icons the catalogue draws under other names, and the 24-pixel forms of the 16-pixel drawings.
+  const iconAs: Record<string, string> = {
+    gold: "icon.purse",
+    rep: "icon.morale",
+    reputation: "icon.morale",
+    night: "ui.night16.boss",
+    lightsout: "icon.omen.lantern",
+  };
+  const ui =
+    "diary gold interest levelup lightsout night odds rep reputation restock settings shake sound speed streak";
+  for (const n of ui.split(" ")) {
+    const frame = iconAs[n] ?? `icon.ui.${n}`;
+    if (iconAs[n]) to(`icon.ui.${n}`, { frame });
+    to(`icon.ui.${n}.24`, { frame, pad: true });
+  }
+  for (const d of ["fishtank", "plant", "radio"]) {
+    to(`icon.deco.${d}.24`, { frame: `icon.deco.${d}`, pad: true });
+    to(`ui.deco.${d}`, { frame: `icon.deco.${d}`, pad: true });
+  }
+  for (const l of ["advanced", "basic", "collector", "premium", "secret"])
+    to(`icon.line.${l}.24`, { frame: `icon.line.${l}`, pad: true });
+  to("icon.surge.locked", {
+    layers: [
+      ["icon.surge.0", 0, 0],
+      ["ui.padlock.on", 8, 6],
+    ],
+  });
+  // The board's cells: the night floor's own, cut to the older cell.
+  to("tile.board", { frame: "terrain.plain.night@c0r0", at: [0, 2] });
+  to("tile.board.raid", { frame: "terrain.plain.night@c6r0", at: [0, 2] });
+  // The Counter's drop marks over a cell where the catalogue draws them, else the older page's own.
+  for (const [tile, mark] of [
+    ["hl", "drop"],
+    ["no", "no"],
+  ] as const)
+    to(`tile.board.${tile}`, [
+      {
+        layers: [
+          ["terrain.plain.night@c0r0", 0, -2],
+          [`ui.overlay.${mark}`, 0, -2],
+        ],
+      },
+      {
+        layers: [
+          ["terrain.plain.night@c0r0", 0, -2],
+          [`older.tile.${tile}`, 0, 0],
+        ],
+      },
+    ]);
+  // The bond stickers the board's figures wear, where the catalogue draws them (a hugger's is `hold`).
+  for (const s of DRAWN_SERIES)
+    for (const r of ["bopper", "flicker", "hugger", "sparkler"])
+      to(`ui.bond.sticker.${s}.${r}`, { frame: `ui.badge8.${s}.${r === "hugger" ? "hold" : r}` });
+  to("ui.poster.wanted", {
+    layers: [
+      ["older.poster.sheet", 0, 0],
+      ["ui.portrait.baron", 64, 40],
+      ["ui.portrait.abbess", 136, 40],
+      ["ui.portrait.king", 208, 40],
+      ["brand.seal", 246, 62],
+    ],
+  });
+  to("ui.share.card", {
+    layers: [
+      ["older.share.sheet", 0, 0],
+      ["card.gold", 8, 8],
+    ],
+  });
+  to("ui.share.card.2", {
+    layers: [
+      ["older.share.sheet", 0, 0],
+      ["card.silver", 8, 8],
+    ],
+  });
+  to("ui.npc.scalper", { frame: "boss.scalper", at: [52, 6] });
+  const cards: Array<[string, string]> = [
+    ["crowford", "night"],
+    ["crowford", "dusk"],
+    ["fen", "fog"],
+    ["fen", "bell"],
+    ["keep", "storm"],
+    ["keep", "throne"],
+  ];
+  cards.forEach(([setting, look], i) => to(`ui.postcard.${i + 1}`, stageBackdrop(setting, look, 0, -288)));
+  // Effects of the fight's sheets, a window round the heart of each frame; a sheet's fading last frames
+  // leave the window empty, so the older effect holds on its last drawn one.
+  const sheet = (id: string, anim: string, from: string, frames: readonly number[]) => {
+    const at = (k: number) => ({ frame: `${from}@${String(k).padStart(2, "0")}`, fit: true }) as const;
+    to(id, at(frames[0]!));
+    frames.forEach((k, i) => to(`${id}@${anim}${i}`, at(k)));
+  };
+  sheet("fx.cast.ours", "cast", "fx.cast.heal.front", [1, 2, 3, 4]);
+  sheet("fx.cast.raid", "cast", "fx.cast.arcane.launch.front", [0, 1, 2, 3]);
+  sheet("fx.impact.crit", "hit", "fx.crit.star.front", [0, 1, 2, 2]);
+  sheet("fx.impact.ours", "hit", "fx.contact.cloth.heavy.front", [0, 1, 2, 3]);
+  sheet("fx.impact.raid", "hit", "fx.contact.plate.heavy.front", [0, 1, 2, 2]);
+  sheet("fx.impact.small.ours", "hit", "fx.contact.cloth.light.front", [0, 1, 2, 2]);
+  sheet("fx.impact.small.raid", "hit", "fx.contact.plate.light.front", [0, 1, 2, 2]);
+  sheet("fx.poof", "poof", "fx.death.dust.front", [1, 2, 3, 4]);
+  sheet("fx.ring", "glow", "fx.status.invuln.front", [0, 1, 2, 3]);
+  sheet("fx.smoke", "acid", "fx.death.necrotic.front", [1, 2, 3, 4]);
+  sheet("fx.sparkle", "spark", "fx.moment.merge.front", [1, 2, 3, 4]);
+  sheet("fx.reflect.ours", "rf", "fx.status.shield.front", [0, 1, 2]);
+  sheet("fx.reflect.raid", "rf", "fx.contact.forged.heavy.front", [0, 1, 2]);
+  sheet("fx.swing.ours", "sw", "fx.melee.slash.front", [1, 2]);
+  sheet("fx.swing.ours.diag", "sw", "fx.melee.slash.diag.front", [1, 2]);
+  sheet("fx.swing.raid", "sw", "fx.melee.smash.front", [1, 2]);
+  sheet("fx.swing.raid.diag", "sw", "fx.melee.smash.diag.front", [1, 2]);
+  return m;
+}
 
 const hex = (t: string) => Number.parseInt(t.slice(1), 16);
 
@@ -269,7 +434,6 @@ function paintPlaceholder(w: number, h: number): number[] {
 }
 
 export interface LegacyBuilt {
-  /** The page's size: as narrow and as low as its rectangles allow. */
   w: number;
   h: number;
   pixels: number[];
@@ -287,66 +451,153 @@ export interface LegacyBuilt {
   rows: Map<string, [number, number, number, number]>;
 }
 
-/** The widths tried for the page, from its widest entry up to the greatest page, in this step. */
-const WIDTH_STEP = 32;
+/** The older page's size, fixed: its rectangles are packed onto it, tallest first. */
+export const LEGACY_PAGE: { readonly w: number; readonly h: number } = { w: 2048, h: 776 };
 
-/**
- * Places the rectangles (tallest first) on a skyline `PAD` apart, at the width that leaves the smallest
- * page; answers each one's place and the page's size.
- */
-function packRects(sizes: ReadonlyArray<readonly [number, number]>) {
-  const widest = Math.max(...sizes.map(([w]) => w)) + 2 * PAD;
-  let best: { w: number; h: number; at: Array<[number, number]> } | null = null;
-  for (let w = Math.ceil(widest / WIDTH_STEP) * WIDTH_STEP; w <= LEGACY_MAX_W; w += WIDTH_STEP) {
-    // The skyline keeps its gap right of and below each rectangle; the page keeps one above and left.
-    const sky = new Skyline(w - 2 * PAD, LEGACY_MAX_W, PAD);
-    const at: Array<[number, number]> = [];
-    for (const [rw, rh] of sizes) {
-      const spot = sky.find(rw, rh)!;
-      sky.place(spot, rw, rh);
-      at.push([spot.x + PAD, spot.y + PAD]);
+/** The opaque box of a frame, or none when it has no opaque pixel. */
+function opaqueBox(f: Frame): { x0: number; y0: number; x1: number; y1: number } | null {
+  let box: { x0: number; y0: number; x1: number; y1: number } | null = null;
+  for (let y = 0; y < f.h; y++)
+    for (let x = 0; x < f.w; x++) {
+      if (f.pixels[y * f.w + x]! < 0) continue;
+      if (!box) box = { x0: x, y0: y, x1: x, y1: y };
+      else {
+        box.x0 = Math.min(box.x0, x);
+        box.x1 = Math.max(box.x1, x);
+        box.y0 = Math.min(box.y0, y);
+        box.y1 = Math.max(box.y1, y);
+      }
     }
-    const h = Math.ceil((sky.used + 2 * PAD) / 4) * 4;
-    if (!best || w * h < best.w * best.h) best = { w, h, at };
-  }
-  return best!;
+  return box;
 }
 
-export function buildLegacy(art: ReadonlyMap<string, Frame>): LegacyBuilt {
-  const specs = legacySpecs();
-  // Each entry's pixels; entries that look alike (the placeholders of one size) share one rectangle.
-  const paints = specs.map((s) => {
-    const frame = art.get(FROM_ART[s.id] ?? s.id);
-    const fromArt = !!frame && frame.w === s.w && frame.h === s.h;
-    const paint = fromArt
-      ? frame.pixels.map((c) => (c < 0 ? -1 : houseColour(c)))
-      : paintPlaceholder(s.w, s.h);
-    return { s, fromArt, paint, key: `${s.w}x${s.h}:${paint.join(",")}` };
+/** Lays frame f with its top left at (dx, dy) of a w by h buffer; transparent pixels leave what is there. */
+function lay(out: number[], w: number, h: number, f: Frame, dx: number, dy: number): void {
+  for (let y = 0; y < f.h; y++) {
+    const ty = y + dy;
+    if (ty < 0 || ty >= h) continue;
+    for (let x = 0; x < f.w; x++) {
+      const tx = x + dx;
+      const c = f.pixels[y * f.w + x]!;
+      if (tx >= 0 && tx < w && c >= 0) out[ty * w + tx] = c;
+    }
+  }
+}
+
+/**
+ * The w by h pixels a source gives, in art colours; none when art it names is not there (the entry is
+ * then painted as a placeholder); throws when the art cannot take the entry's size.
+ */
+export function renderSource(
+  name: string,
+  src: LegacySource,
+  w: number,
+  h: number,
+  art: ReadonlyMap<string, Frame>,
+): number[] | null {
+  const out = new Array<number>(w * h).fill(-1);
+  if ("layers" in src) {
+    const frames = src.layers.map(([frame, x, y]) => [art.get(frame), x, y] as const);
+    if (frames.some(([f]) => !f)) return null;
+    if (src.ground) out.fill(hex(src.ground));
+    for (const [f, x, y] of frames) lay(out, w, h, f!, x, y);
+    return out;
+  }
+  const f = art.get(src.frame);
+  if (!f) return null;
+  if (src.pad) {
+    if (f.w > w || f.h > h) throw new SourceError(`older ${name}: ${src.frame} is larger than ${w}x${h}`);
+    lay(out, w, h, f, Math.floor((w - f.w) / 2), Math.floor((h - f.h) / 2));
+    return out;
+  }
+  let [x, y] = src.at ?? [0, 0];
+  if (src.fit) {
+    const b = opaqueBox(f) ?? { x0: 0, y0: 0, x1: f.w - 1, y1: f.h - 1 };
+    x = Math.round((b.x0 + b.x1 + 1 - w) / 2);
+    y = Math.round((b.y0 + b.y1 + 1 - h) / 2);
+  } else if (!src.at && (f.w !== w || f.h !== h))
+    throw new SourceError(`older ${name}: ${src.frame} is ${f.w}x${f.h}, not ${w}x${h}`);
+  lay(out, w, h, f, -x, -y);
+  return out;
+}
+
+/** Places the rectangles (tallest first) on the page's skyline `PAD` apart; throws when they overflow it. */
+function packRects(sizes: ReadonlyArray<readonly [number, number]>): Array<[number, number]> {
+  // The skyline keeps its gap right of and below each rectangle; the page keeps one above and left.
+  const sky = new Skyline(LEGACY_PAGE.w - 2 * PAD, LEGACY_PAGE.h - 2 * PAD, PAD);
+  return sizes.map(([rw, rh]) => {
+    const spot = sky.find(rw, rh);
+    if (!spot) throw new SourceError(`older page: no room for a ${rw}x${rh} rectangle`);
+    sky.place(spot, rw, rh);
+    return [spot.x + PAD, spot.y + PAD];
   });
-  const shared = new Map<string, { w: number; h: number; paint: number[]; first: string }>();
-  for (const p of paints)
-    if (!shared.has(p.key)) shared.set(p.key, { w: p.s.w, h: p.s.h, paint: p.paint, first: p.s.id });
-  const order = [...shared.entries()].sort(
+}
+
+/**
+ * The older page: each entry's still and animation frames from its source (`legacySources`, else the art
+ * drawn under its own name at its size); an entry with neither is painted as a placeholder. Frames that
+ * look alike share one rectangle.
+ */
+export function buildLegacy(
+  art: ReadonlyMap<string, Frame>,
+  sources: ReadonlyMap<string, LegacySources> = legacySources(),
+): LegacyBuilt {
+  const specs = legacySpecs();
+  const rects = new Map<string, { w: number; h: number; paint: number[]; first: string }>();
+  const keyOf = (w: number, h: number, paint: readonly number[]) => `${w}x${h}:${paint.join(",")}`;
+  const frameKeys = new Map<string, string>();
+  const entries: LegacyBuilt["entries"] = [];
+  const add = (name: string, w: number, h: number, paint: number[]) => {
+    const key = keyOf(w, h, paint);
+    if (!rects.has(key)) rects.set(key, { w, h, paint, first: name });
+    frameKeys.set(name, key);
+  };
+  const artPaint = (name: string, w: number, h: number): number[] | null => {
+    const wanted = sources.get(name);
+    for (const src of wanted === undefined ? [] : Array.isArray(wanted) ? wanted : [wanted]) {
+      const px = renderSource(name, src, w, h, art);
+      if (px) return px;
+    }
+    const own = art.get(name);
+    return own && own.w === w && own.h === h ? [...own.pixels] : null;
+  };
+  for (const s of specs) {
+    const still = s.id.startsWith("__") ? null : artPaint(s.id, s.w, s.h);
+    const house = (px: readonly number[]) => px.map((c) => (c < 0 ? -1 : houseColour(c)));
+    const stillPaint = still ? house(still) : paintPlaceholder(s.w, s.h);
+    add(s.id, s.w, s.h, stillPaint);
+    for (const [anim, n] of Object.entries(s.anims ?? {})) {
+      for (let k = 0; k < n; k++) {
+        const name = `${s.id}@${anim}${k}`;
+        const own = still ? artPaint(name, s.w, s.h) : null;
+        add(name, s.w, s.h, own ? house(own) : stillPaint);
+      }
+    }
+    const ph = still === null;
+    entries.push([s.id, s.w, s.h, ph, s.nine ?? null, s.anims ?? null, s.ms ?? null]);
+  }
+  const order = [...rects.entries()].sort(
     ([, a], [, b]) => b.h - a.h || b.w - a.w || (a.first < b.first ? -1 : 1),
   );
-  const page = packRects(order.map(([, r]) => [r.w, r.h] as const));
-  const place = new Map(order.map(([key], i) => [key, page.at[i]!]));
-  const pixels = new Array<number>(page.w * page.h).fill(-1);
+  const at = packRects(order.map(([, r]) => [r.w, r.h] as const));
+  const place = new Map(order.map(([key], i) => [key, at[i]!]));
+  const pixels = new Array<number>(LEGACY_PAGE.w * LEGACY_PAGE.h).fill(-1);
   for (const [key, r] of order) {
     const [x, y] = place.get(key)!;
     for (let yy = 0; yy < r.h; yy++)
-      for (let xx = 0; xx < r.w; xx++) pixels[(y + yy) * page.w + x + xx] = r.paint[yy * r.w + xx]!;
+      for (let xx = 0; xx < r.w; xx++) pixels[(y + yy) * LEGACY_PAGE.w + x + xx] = r.paint[yy * r.w + xx]!;
   }
   const rows = new Map<string, [number, number, number, number]>();
-  const entries: LegacyBuilt["entries"] = [];
-  for (const { s, fromArt, key } of paints) {
-    const [x, y] = place.get(key)!;
-    rows.set(s.id, [x, y, s.w, s.h]);
-    for (const [name, n] of Object.entries(s.anims ?? {})) {
-      for (let k = 0; k < n; k++) rows.set(`${s.id}@${name}${k}`, [x, y, s.w, s.h]);
+  for (const s of specs) {
+    for (const name of [
+      s.id,
+      ...Object.entries(s.anims ?? {}).flatMap(([a, n]) =>
+        Array.from({ length: n }, (_, k) => `${s.id}@${a}${k}`),
+      ),
+    ]) {
+      const [x, y] = place.get(frameKeys.get(name)!)!;
+      rows.set(name, [x, y, s.w, s.h]);
     }
-    const ph = !fromArt || s.id.startsWith("__");
-    entries.push([s.id, s.w, s.h, ph, s.nine ?? null, s.anims ?? null, s.ms ?? null]);
   }
-  return { w: page.w, h: page.h, pixels, entries, rows };
+  return { w: LEGACY_PAGE.w, h: LEGACY_PAGE.h, pixels, entries, rows };
 }

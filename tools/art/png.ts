@@ -1,5 +1,7 @@
-// An 8-bit indexed PNG writer: colour 0 is the transparent one, every other colour fully opaque.
+// An 8-bit indexed PNG writer (colour 0 is the transparent one, every other colour fully opaque), and a
+// pixel count of the difference of two images.
 import { deflateSync } from "node:zlib";
+import { PNG } from "pngjs";
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);
@@ -70,4 +72,17 @@ export function writeIndexedPng(width: number, height: number, pixels: ArrayLike
     chunk("IDAT", deflateSync(rows, { level: 9 })),
     chunk("IEND", new Uint8Array(0)),
   ]);
+}
+
+/**
+ * How many pixels two PNG images differ in, colour and alpha; -1 when their sizes differ. A review
+ * sheet is held to what its writer draws by this count being 0.
+ */
+export function pixelsOff(a: Buffer, b: Buffer): number {
+  const x = PNG.sync.read(a);
+  const y = PNG.sync.read(b);
+  if (x.width !== y.width || x.height !== y.height) return -1;
+  let n = 0;
+  for (let i = 0; i < x.data.length; i += 4) if (x.data.readUInt32BE(i) !== y.data.readUInt32BE(i)) n++;
+  return n;
 }

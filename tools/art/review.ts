@@ -16,7 +16,8 @@ import { GROUND_RAMPS } from "../../src/scenes/night/stagePaint";
 import { TITLE_LAYOUT } from "../../src/scenes/title/layout";
 import { PALETTE } from "../../src/ui/theme/palette";
 import { filmstrip } from "../fxsheets/sheets";
-import { ART_DIR, compileSources, readSources } from "./compile";
+import { ART_DIR, type Compiled, compileSources, readSources } from "./compile";
+import type { Frame } from "./compose";
 import { stageArt } from "./facts";
 import { type Fallback, fallbackOf } from "./reviewFallbacks";
 
@@ -72,6 +73,57 @@ function ringed(s: Shown): Shown {
 }
 
 /**
+ * Sheets drawn from the compiled art without the browser: every terrain cell, cover prop and loop at
+ * 1x; the bosses' banners and faces and the elites' ribbons at 1x, 2x and 3x; the elites' and bosses'
+ * portraits at 24, 16 and 12 px; the share card whole and round its window.
+ */
+/** The older page's frames, each cut from the page as the page holds it. */
+export function olderFrames(c: Pick<Compiled, "legacy">): Map<string, Frame> {
+  const { legacy } = c;
+  const out = new Map<string, Frame>();
+  for (const [name, [x, y, w, h]] of legacy.rows) {
+    const pixels: number[] = [];
+    for (let j = 0; j < h; j++)
+      for (let i = 0; i < w; i++) pixels.push(legacy.pixels[(y + j) * legacy.w + x + i]!);
+    out.set(name, { name, w, h, px: -1, py: -1, pixels, anchors: {}, eyes: [] });
+  }
+  return out;
+}
+
+/** The older page's sheet: every entry and animation frame at 1x and 2x, but the placeholders. */
+export const olderImage = (c: Pick<Compiled, "legacy">) => {
+  const frames = new Map([...olderFrames(c)].filter(([n]) => !n.startsWith("__ph.")));
+  return pictureImage({ frames }, [""], [1, 2]);
+};
+
+export const PICTURES: Array<[file: string, prefixes: string[], scales?: number[]]> = [
+  ["terrain.png", ["terrain.", "prop.cover.", "loop."], [1]],
+  ["banners.png", ["boss.scalper.banner", "boss.king.banner", "ui.banner", "ui.portrait", "ui.ribbon"]],
+  [
+    "portraits.png",
+    [
+      "elite.bigmimic",
+      "elite.paintshop",
+      "elite.gluebarrel",
+      "boss.foreman",
+      "boss.king",
+      "boss.scalper",
+    ].map((id) => `${id}.portrait`),
+  ],
+  ["share.png", ["ui.share"]],
+  [
+    "counter.pieces.png",
+    [
+      ...["plate.", "chip.", "tent.", "plank.", "seal.fight.", "seal.question", "key.", "socket.", "wagon."],
+      ...["cart", "badge8.", "blade.", "night.", "night16.", "formation.", "esc.", "terrain.", "ticks."],
+      ...["padlock.off", "rollseal.", "gem.", "pipchip.", "pennant.", "overlay.", "target.", "dagger"],
+      ...["danger.lane", "crest.", "panel.ink", "panel.night", "panel.slot", "ribbon.gold"],
+    ].map((p) => `ui.${p}`),
+    [1, 3],
+  ],
+];
+
+/**
  * Pictures of the given id prefixes at 1x, 2x and 3x, each beside the painted piece the screen shows
  * without it (where there is one), on parchment above and dark oak below; pictures are packed in
  * shelves, screens shown whole at 1x and by a window around their focus at 2x and 3x.
@@ -81,8 +133,24 @@ export function pictureSheet(
   out: string,
   scales: readonly number[] = [1, 2, 3],
 ): number {
-  const c = compileSources(readSources(ART_DIR));
+  const sheet = pictureImage(compileSources(readSources(ART_DIR)), prefixes, scales);
+  if (!sheet) {
+    console.error(`review: no picture begins with ${prefixes.join(" or ")}; nothing written`);
+    return 1;
+  }
+  writeFileSync(out, PNG.sync.write(sheet.png));
+  console.log(`review: ${sheet.count} pictures, ${sheet.paired} beside their painted piece, to ${out}`);
+  return 0;
+}
+
+/** The picture sheet of the compiled art's frames under the prefixes; none when no frame is. */
+export function pictureImage(
+  c: Pick<Compiled, "frames">,
+  prefixes: readonly string[],
+  scales: readonly number[] = [1, 2, 3],
+): { png: PNG; count: number; paired: number } | null {
   const names = [...c.frames.keys()].filter((n) => prefixes.some((p) => n.startsWith(p))).sort();
+  if (names.length === 0) return null;
   const items = names.map((n) => {
     const pic = c.frames.get(n)!;
     // An opaque picture looks the same on either ground: shown once.
@@ -155,10 +223,7 @@ export function pictureSheet(
     }
     top += h;
   }
-  writeFileSync(out, PNG.sync.write(png));
-  const paired = items.filter((i) => i.fb).length;
-  console.log(`review: ${items.length} pictures, ${paired} beside their painted piece, to ${out}`);
-  return 0;
+  return { png, count: items.length, paired: items.filter((i) => i.fb).length };
 }
 
 /** Floors to show the sheets over: the fight's two board halves and the palette's cobbles. */
@@ -219,6 +284,10 @@ function effectSheet(prefixes: readonly string[], out: string): number {
       // Signals as the player's side sees them.
       return [[id, sh, pics.filter((l) => l !== "sig.theirs")]];
     });
+  if (sheets.length === 0) {
+    console.error(`review: no effect sheet begins with ${prefixes.join(" or ")}; nothing written`);
+    return 1;
+  }
   const floors = floorsOf(prefixes);
   const cw = Math.max(1, ...sheets.map(([, s]) => s.w)) + 2;
   const ch = Math.max(1, ...sheets.map(([, s]) => s.h)) + 2;
@@ -488,8 +557,18 @@ function boardOf(
   }
 }
 
+/** Writes the older page's sheet. */
+export function olderSheet(out: string): number {
+  const sheet = olderImage(compileSources(readSources(ART_DIR)));
+  if (!sheet) return 1;
+  writeFileSync(out, PNG.sync.write(sheet.png));
+  console.log(`review: the older page's ${sheet.count} frames to ${out}`);
+  return 0;
+}
+
 export function main(argv: readonly string[]): number {
   if (argv[0] === "stage") return stageSheets(argv[1] ?? "docs/art");
+  if (argv[0] === "older") return olderSheet(argv[1] ?? "docs/art/older.png");
   if (argv[0] === "patches") return patchSheet(argv[1] ?? "fig.", argv[2] ?? "patches.png");
   if (argv[0] === "fx") return effectSheet((argv[1] ?? "fx.").split(","), argv[2] ?? "fx.png");
   if (argv[0] === "pictures")

@@ -5,40 +5,9 @@ import { join } from "node:path";
 import { PNG } from "pngjs";
 import { openGame } from "../../e2e/harness";
 import { writeNightShots } from "./nights";
-import { pictureSheet } from "./review";
+import { olderSheet, PICTURES, pictureSheet } from "./review";
 
-/**
- * Sheets drawn from the compiled art without the browser: every terrain cell, cover prop and loop at
- * 1x; the bosses' banners and faces and the elites' ribbons at 1x, 2x and 3x; the elites' and bosses'
- * portraits at 24, 16 and 12 px.
- */
-const PICTURES: Array<[file: string, prefixes: string[], scales?: number[]]> = [
-  ["terrain.png", ["terrain.", "prop.cover.", "loop."], [1]],
-  ["banners.png", ["boss.scalper.banner", "boss.king.banner", "ui.banner", "ui.portrait", "ui.ribbon"]],
-  [
-    "portraits.png",
-    [
-      "elite.bigmimic",
-      "elite.paintshop",
-      "elite.gluebarrel",
-      "boss.foreman",
-      "boss.king",
-      "boss.scalper",
-    ].map((id) => `${id}.portrait`),
-  ],
-  [
-    "counter.pieces.png",
-    [
-      ...["plate.", "chip.", "tent.", "plank.", "seal.fight.", "seal.question", "key.", "socket.", "wagon."],
-      ...["cart", "badge8.", "blade.", "night.", "night16.", "formation.", "esc.", "terrain.", "ticks."],
-      ...["padlock.off", "rollseal.", "gem.", "pipchip.", "pennant.", "overlay.", "target.", "dagger"],
-      ...["danger.lane", "crest.", "panel.ink", "panel.night", "panel.slot", "ribbon.gold"],
-    ].map((p) => `ui.${p}`),
-    [1, 3],
-  ],
-];
-
-const SHEETS: Array<[file: string, query: string]> = [
+export const SHEETS: Array<[file: string, query: string]> = [
   ["fig.dimsum.png", "family=fig.dimsum&sheet=1"],
   ...["office", "boba", "lucky", "mythic", "nightcat", "summon"].map((s): [string, string] => [
     `fig.${s}.png`,
@@ -167,33 +136,41 @@ export async function writeFightShots(
   console.log(`art:sheets: ${file} (ticks ${ticks.join(", ")}; sheets left, without right)`);
 }
 
+/** One sheet of the art bench, as its canvas shows it with the bench held on one frame. */
+export async function benchSheet(query: string): Promise<{ png: Buffer; width: number; height: number }> {
+  const s = await openGame(`art.html?qa=1&${query}`, { width: 1280, height: 720 }, 1, seededRandom);
+  try {
+    await s.page.waitForFunction(() => (window as unknown as { __qa?: { ready: boolean } }).__qa?.ready);
+    const size = await s.page.evaluate(() => {
+      const c = document.querySelector("#game canvas") as HTMLCanvasElement;
+      return { width: c.width, height: c.height };
+    });
+    await s.page.setViewportSize(size);
+    // The loop stopped and the held frame drawn once: a tall bench redrawn every frame in software
+    // GL (the effects bench with its 3x camera) keeps the screenshot waiting on frames under load.
+    await s.page.evaluate(() => {
+      const qa = (window as unknown as QaWin).__qa;
+      qa.pause();
+      qa.hooks()["bench.hold"]?.();
+      qa.step(1);
+    });
+    const png = await s.page.locator("#game canvas").screenshot();
+    if (s.errors.length > 0) throw new Error(`${query}: ${s.errors.join("; ")}`);
+    return { png, ...size };
+  } finally {
+    await s.close();
+  }
+}
+
 export async function main(argv: readonly string[]): Promise<number> {
   const out = argv[0] ?? "docs/art";
   mkdirSync(out, { recursive: true });
   for (const [file, prefixes, scales] of PICTURES) pictureSheet(prefixes, join(out, file), scales);
+  olderSheet(join(out, "older.png"));
   for (const [file, query] of SHEETS) {
-    const s = await openGame(`art.html?qa=1&${query}`, { width: 1280, height: 720 }, 1, seededRandom);
-    try {
-      await s.page.waitForFunction(() => (window as unknown as { __qa?: { ready: boolean } }).__qa?.ready);
-      const size = await s.page.evaluate(() => {
-        const c = document.querySelector("#game canvas") as HTMLCanvasElement;
-        return { width: c.width, height: c.height };
-      });
-      await s.page.setViewportSize(size);
-      // The loop stopped and the held frame drawn once: a tall bench redrawn every frame in software
-      // GL (the effects bench with its 3x camera) keeps the screenshot waiting on frames under load.
-      await s.page.evaluate(() => {
-        const qa = (window as unknown as QaWin).__qa;
-        qa.pause();
-        qa.hooks()["bench.hold"]?.();
-        qa.step(1);
-      });
-      writeFileSync(join(out, file), await s.page.locator("#game canvas").screenshot());
-      if (s.errors.length > 0) throw new Error(`${file}: ${s.errors.join("; ")}`);
-      console.log(`art:sheets: ${join(out, file)} ${size.width}x${size.height}`);
-    } finally {
-      await s.close();
-    }
+    const shot = await benchSheet(query);
+    writeFileSync(join(out, file), shot.png);
+    console.log(`art:sheets: ${join(out, file)} ${shot.width}x${shot.height}`);
   }
   await writeFightShots(join(out, "fight.sheets.png"));
   await writeNightShots(out);

@@ -42,7 +42,11 @@ describe("the page's art tables", () => {
   });
 
   it("are the compiler's tables, with the variants an eager derivation makes", () => {
-    const catalogue = new Map(c.built.map((b) => [b.id, structuredClone(b.stored) as SpriteEntry] as const));
+    const catalogue = new Map(
+      c.built
+        .filter((b) => !b.spec.flags.has("older"))
+        .map((b) => [b.id, structuredClone(b.stored) as SpriteEntry] as const),
+    );
     const sorted = new Map([...catalogue].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
     expandFrameNames(sorted);
     const frames = parseFrameTable(c.table);

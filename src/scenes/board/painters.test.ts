@@ -28,6 +28,7 @@ import {
   terrainIconPainter,
   tileTicksPainter,
   traitIconPainter,
+  underlayField,
   unitPlatePainter,
   waxTagPainter,
 } from "./painters";
@@ -42,7 +43,7 @@ import {
   WAGON_WHEEL_TOP,
   wagonPainter,
 } from "./shopPainters";
-import { pipChipPlan, unitPlateTexture } from "./textures";
+import { pipChipPlan, platedCopy, unitPlateTexture } from "./textures";
 
 const grid = (w: number, h: number, p: Painter) => paintGrid(w, h, p);
 const INK = 0x221c1a;
@@ -572,5 +573,117 @@ describe("star chips over atlas plates", () => {
     [2.4, false, { x: 9, w: 15, crop: false }],
   ])("%s stars (atlas %s) give %j", (star, atlas, want) => {
     expect(pipChipPlan(star, atlas)).toEqual(want);
+  });
+});
+
+describe("the field under an atlas plate", () => {
+  const FIELD = 0x322b28;
+  const rgba = (buf: ArrayLike<number>, w: number, x: number, y: number) => {
+    const o = (y * w + x) * 4;
+    return [((buf[o]! << 16) | (buf[o + 1]! << 8) | buf[o + 2]!) >>> 0, buf[o + 3]];
+  };
+  const plate = (w: number, h: number, px: Array<[number, number, number, number]>) => {
+    const buf = new Uint8ClampedArray(w * h * 4);
+    for (const [x, y, c, a] of px) buf.set([(c >> 16) & 255, (c >> 8) & 255, c & 255, a], (y * w + x) * 4);
+    return buf;
+  };
+
+  it("lays the ink-ringed field at the top left and leaves the rest of a clear plate clear", () => {
+    const out = underlayField(plate(35, 9, []), 35, 9);
+    expect([rgba(out, 35, 0, 0), rgba(out, 35, 9, 8), rgba(out, 35, 0, 4)]).toEqual([
+      [INK, 255],
+      [INK, 255],
+      [INK, 255],
+    ]);
+    expect([rgba(out, 35, 1, 1), rgba(out, 35, 8, 7)]).toEqual([
+      [FIELD, 255],
+      [FIELD, 255],
+    ]);
+    expect(rgba(out, 35, 10, 4)).toEqual([0, 0]);
+  });
+
+  it.each([
+    ["an opaque pixel over the field", 4, 4, 0xffd541, 255, [0xffd541, 255]],
+    ["a clear pixel over the field", 4, 4, 0xffd541, 0, [FIELD, 255]],
+    // white at 128 over the field (50, 43, 40): 255 x 0.502 + c x 0.498 gives (153, 149, 148)
+    ["a half-clear pixel over the field", 4, 4, 0xffffff, 128, [0x999594, 255]],
+    ["a half-clear pixel beyond the field", 20, 4, 0xffd541, 128, [0xffd541, 128]],
+  ])("keeps %s", (_, x, y, c, a, want) => {
+    expect(rgba(underlayField(plate(35, 9, [[x, y, c, a]]), 35, 9), 35, x, y)).toEqual(want);
+  });
+
+  it("drops the field's cells outside a frame smaller than the field", () => {
+    const out = underlayField(plate(6, 4, []), 6, 4);
+    expect(out).toHaveLength(6 * 4 * 4);
+    expect([rgba(out, 6, 5, 3), rgba(out, 6, 5, 0)]).toEqual([
+      [FIELD, 255],
+      [INK, 255],
+    ]);
+  });
+
+  /** A texture cache holding one trimmed plate frame whose page reads back as `page`. */
+  const plateScene = (page: Uint8ClampedArray | null) => {
+    const made = new Map<string, { put: Uint8ClampedArray | null }>();
+    const removed: string[] = [];
+    const drawn: number[][] = [];
+    const frame = {
+      source: { image: page ? {} : null },
+      realWidth: 35,
+      realHeight: 9,
+      trimmed: true,
+      x: 1,
+      y: 0,
+      cutX: 100,
+      cutY: 50,
+      cutWidth: 33,
+      cutHeight: 9,
+    };
+    const scene = {
+      textures: {
+        exists: (k: string) => k === "tq-art-0" || made.has(k),
+        getFrame: () => frame,
+        remove: (k: string) => {
+          removed.push(k);
+          made.delete(k);
+        },
+        createCanvas: (k: string, w: number, h: number) => {
+          const rec = { put: null as Uint8ClampedArray | null };
+          made.set(k, rec);
+          const ctx = {
+            imageSmoothingEnabled: true,
+            clearRect() {},
+            drawImage: (_src: unknown, ...a: number[]) => drawn.push(a),
+            getImageData: () => {
+              if (!page) throw new Error("tainted");
+              return { data: Uint8ClampedArray.from(page.subarray(0, w * h * 4)) };
+            },
+            putImageData: (d: { data: Uint8ClampedArray }) => {
+              rec.put = d.data;
+            },
+          };
+          return { getContext: () => ctx, refresh() {} };
+        },
+      },
+    } as unknown as Phaser.Scene;
+    return { scene, made, removed, drawn };
+  };
+
+  it("copies the plate once at its untrimmed layout, the field under it", () => {
+    const { scene, made, drawn } = plateScene(plate(35, 9, [[20, 4, 0xffd541, 255]]));
+    expect(platedCopy(scene, "tq-art-0", "ui.plate.fine.s1.k0", "vd.plate.chip.x")).toBe("vd.plate.chip.x");
+    expect(platedCopy(scene, "tq-art-0", "ui.plate.fine.s1.k0", "vd.plate.chip.x")).toBe("vd.plate.chip.x");
+    expect(drawn).toEqual([[100, 50, 33, 9, 1, 0, 33, 9]]);
+    const put = made.get("vd.plate.chip.x")!.put!;
+    expect([rgba(put, 35, 20, 4), rgba(put, 35, 1, 1)]).toEqual([
+      [0xffd541, 255],
+      [FIELD, 255],
+    ]);
+  });
+
+  it("answers none and keeps no texture when the pixels cannot be read or the page is not there", () => {
+    const unread = plateScene(null);
+    expect(platedCopy(unread.scene, "tq-art-0", "f", "vd.plate.chip.y")).toBeNull();
+    expect(unread.made.size).toBe(0);
+    expect(platedCopy(unread.scene, "tq-art-9", "f", "vd.plate.chip.z")).toBeNull();
   });
 });

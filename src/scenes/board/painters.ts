@@ -169,10 +169,47 @@ export function paintShield(
   if (glyph) stampRows(set, x + 2, y + 2, glyph, glyphColour);
 }
 
+/** The dark field a plate's gem sits in: `#` ink, `f` field. */
+export const FIELD_FRAME: readonly string[] = [
+  "##########",
+  ...Array.from({ length: 7 }, () => "#ffffffff#"),
+  "##########",
+];
+
 export function paintFieldFrame(set: SetPixel, x: number, y: number): void {
-  const f = filler(set);
-  f(x, y, 10, 9, ink);
-  f(x + 1, y + 1, 8, 7, field);
+  FIELD_FRAME.forEach((row, j) => {
+    for (let i = 0; i < row.length; i++) set(x + i, y + j, row[i] === "#" ? ink : field);
+  });
+}
+
+/**
+ * A plate's pixels laid over the field frame at its top left, so that the gem of an atlas plate drawn
+ * with holes still sits on the field; alpha composited "over", the frame's pixels on top.
+ */
+export function underlayField(pixels: ArrayLike<number>, w: number, h: number): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(w * h * 4);
+  FIELD_FRAME.forEach((row, y) => {
+    if (y >= h) return;
+    for (let x = 0; x < Math.min(row.length, w); x++) {
+      const c = row[x] === "#" ? ink : field;
+      const o = (y * w + x) * 4;
+      out[o] = (c >> 16) & 255;
+      out[o + 1] = (c >> 8) & 255;
+      out[o + 2] = c & 255;
+      out[o + 3] = 255;
+    }
+  });
+  for (let o = 0; o < w * h * 4; o += 4) {
+    const fa = pixels[o + 3] ?? 0;
+    if (fa === 0) continue;
+    const a = fa / 255;
+    const u = (out[o + 3] ?? 0) / 255;
+    const s = a + u * (1 - a);
+    for (let k = 0; k < 3; k++)
+      out[o + k] = Math.round(((pixels[o + k] ?? 0) * a + (out[o + k] ?? 0) * u * (1 - a)) / s);
+    out[o + 3] = Math.round(255 * s);
+  }
+  return out;
 }
 
 function sockets(f: Fill, filled: number): void {

@@ -42,6 +42,7 @@ import {
   terrainIconPainter,
   tileTicksPainter,
   traitIconPainter,
+  underlayField,
   unitPlatePainter,
   waxTagPainter,
 } from "./painters";
@@ -80,9 +81,53 @@ export function unitPlateTexture(scene: Scene, tier: Rarity, star: number, socke
   const s = clampStar(star);
   const k = Math.max(0, Math.min(2, Math.floor(sockets)));
   const id = tier === "legend" ? `ui.plate.legend.s1.k${k}` : `ui.plate.${tier}.s${s}.k${k}`;
-  return spriteOrPaint(scene, id, () =>
+  const ref = spriteOrPaint(scene, id, () =>
     paintedTexture(scene, `vd.plate.${tier}.${s}.${k}`, 35, 9, unitPlatePainter(tier, s, k)),
   );
+  if (!ref.real || ref.frame === undefined) return ref;
+  const copy = platedCopy(scene, ref.key, ref.frame, `vd.plate.chip.${id}`);
+  return copy ? { key: copy, real: true } : ref;
+}
+
+/**
+ * A copy of an atlas plate at its untrimmed size over the field frame (`underlayField`), made once per
+ * copy key; none when the frame or its pixels cannot be had, and the caller shows the plate as it is.
+ */
+export function platedCopy(scene: Scene, key: string, frame: string, copyKey: string): string | null {
+  if (scene.textures.exists(copyKey)) return copyKey;
+  const f = scene.textures.exists(key) ? scene.textures.getFrame(key, frame) : null;
+  const source = f?.source.image;
+  if (!f || !source) return null;
+  const w = f.realWidth;
+  const h = f.realHeight;
+  const tex = scene.textures.createCanvas(copyKey, w, h);
+  if (!tex) return null;
+  try {
+    const ctx = tex.getContext();
+    ctx.imageSmoothingEnabled = false;
+    ctx.clearRect(0, 0, w, h);
+    const dx = f.trimmed ? f.x : 0;
+    const dy = f.trimmed ? f.y : 0;
+    ctx.drawImage(
+      source as CanvasImageSource,
+      f.cutX,
+      f.cutY,
+      f.cutWidth,
+      f.cutHeight,
+      dx,
+      dy,
+      f.cutWidth,
+      f.cutHeight,
+    );
+    const data = ctx.getImageData(0, 0, w, h);
+    data.data.set(underlayField(data.data, w, h));
+    ctx.putImageData(data, 0, 0);
+    tex.refresh();
+    return copyKey;
+  } catch {
+    scene.textures.remove(copyKey);
+    return null;
+  }
 }
 
 export function rivalPlateTexture(scene: Scene, tier: Rarity, star: number): UiTextureRef {

@@ -6,7 +6,7 @@ import { qaReady } from "../../app/qa/pageQa";
 import { todayKey } from "../../app/run/pageStart";
 import { appSettings } from "../../app/settings";
 import { restartTutorial } from "../../app/tutorialRecord";
-import { hasSprite, spriteEntry, spriteFrame } from "../../art/registry";
+import { addSpriteImage, hasSprite, loadArtOf, spriteEntry, spriteFrame } from "../../art/registry";
 import { legendOf, regularOf } from "../../content/registry";
 import { roleOrder, roles } from "../../content/units";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
@@ -92,6 +92,16 @@ export class OddsScene extends BaseScene {
 
   get W(): number {
     return W;
+  }
+
+  preload(): void {
+    // An elite's or a boss's body lies on a page of its own, loaded only for the screens that show it.
+    const page = HOW_TO_PAGES[this.page];
+    if (this.how && page)
+      loadArtOf(
+        this,
+        page.art.flatMap((e) => this.howArtId(e)?.id ?? []),
+      );
   }
 
   create(): void {
@@ -407,6 +417,27 @@ export class OddsScene extends BaseScene {
     });
   }
 
+  /** The art id a picture shows and, for a figure, its star; null when the content has no such figure. */
+  howArtId(entry: HowToArt): { id: string; star?: number; figure: boolean } | null {
+    try {
+      if ("figure" in entry) {
+        const stars = { star1: 1, glow: 2, gilded: 3 } as const;
+        const id = regularOf(entry.figure.series, entry.figure.role).art;
+        return { id, star: stars[entry.figure.finish], figure: true };
+      }
+      if ("legend" in entry)
+        return {
+          id: legendOf(entry.legend.series).art,
+          star: entry.legend.kind === "rainbow" ? 3 : 1,
+          figure: true,
+        };
+    } catch {
+      return null;
+    }
+    if ("tq" in entry) return { id: entry.tq, star: 1, figure: true };
+    return { id: "face" in entry ? entry.face : entry.art, figure: false };
+  }
+
   howArtSize(entry: HowToArt): ArtSize | null {
     const figure = (id: string, star: number): ArtSize | null => {
       if (!hasSprite(id)) return null;
@@ -416,27 +447,14 @@ export class OddsScene extends BaseScene {
         h: f.h,
         s: 1,
         ...(Number.isFinite(f.px) ? { pivotX: f.px } : {}),
-        draw: (x, baseline) => this.add.image(x, baseline, f.key, f.frame).setOrigin(0, 1),
+        draw: (x, baseline) => addSpriteImage(this, x, baseline, id, { star }).setOrigin(0, 1),
       };
     };
-    if ("figure" in entry) {
-      const stars = { star1: 1, glow: 2, gilded: 3 } as const;
-      try {
-        return figure(regularOf(entry.figure.series, entry.figure.role).art, stars[entry.figure.finish]);
-      } catch {
-        return null;
-      }
-    }
-    if ("legend" in entry) {
-      try {
-        return figure(legendOf(entry.legend.series).art, entry.legend.kind === "rainbow" ? 3 : 1);
-      } catch {
-        return null;
-      }
-    }
-    if ("tq" in entry) return figure(entry.tq, 1);
+    const pic = this.howArtId(entry);
+    if (!pic) return null;
+    if (pic.figure) return figure(pic.id, pic.star ?? 1);
     const face = "face" in entry;
-    const id = face ? entry.face : entry.art;
+    const id = pic.id;
     const size = hasSprite(id) ? spriteEntry(id) : undefined;
     if (!size) return null;
     const s = artScale(size.h, face);
@@ -456,7 +474,7 @@ export class OddsScene extends BaseScene {
             .image(x - scale, top - scale, ringed.key, ringed.frame)
             .setOrigin(0, 0)
             .setScale(scale);
-        return this.add.image(x, top, f.key, f.frame).setOrigin(0, 0).setScale(scale);
+        return addSpriteImage(this, x, top, id).setScale(scale);
       },
     };
   }
