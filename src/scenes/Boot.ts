@@ -8,8 +8,8 @@ import { uploadAllBands, uploadNextBand } from "../art/bandUpload";
 import { placeholdersOnDemand } from "../art/placeholders";
 import { createArt, preloadArt } from "../art/registry";
 import { warmRendererWhenIdle } from "../fx/warm";
+import { whenIdle } from "../page/idleTime";
 import { loadFontAtlases, registerBitmapFonts } from "../ui/fonts/register";
-import { whenIdle } from "../ui/idleTime";
 import { qaStartScene } from "../ui/query";
 
 /** Frames the first screen draws before work that can wait may take idle time: its opening is its own. */
