@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { importGraph } from "./cycles.mjs";
 import { folderEdges, folderOf, largestFiles, twoWayPairs } from "./layers.mjs";
 
 describe("folder edges", () => {
@@ -43,6 +44,14 @@ describe("folder edges", () => {
       ["audio", "fx"],
     ]);
     expect(twoWayPairs(new Map([["ui -> art", 1]]))).toEqual([]);
+  });
+
+  it("finds no folders of src importing each other", () => {
+    const pairs = twoWayPairs(folderEdges(importGraph(["src"], { types: true }), "src"));
+    expect(
+      pairs.map(([a, b]) => `${a} <-> ${b}`),
+      "folders importing each other (npm run layers)",
+    ).toEqual([]);
   });
 
   it("leaves generated files out of the largest", () => {
