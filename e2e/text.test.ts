@@ -9,8 +9,8 @@ import type { Browser, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type PixelContext, PLACEHOLDER_TEXTURES } from "../src/art/placeholders";
 import { GLYPHS_OUTLINE, GLYPHS_REGULAR, type GlyphRow } from "../src/ui/fonts/fonts";
+import { type PixelContext, PLACEHOLDER_TEXTURES } from "../src/ui/placeholders";
 // @ts-expect-error plain ES module without types
 import { serveStatic } from "../tools/static-server.mjs";
 import { BACKGROUND, OUTLINE, PAIR_TOP, pairLines, SAMPLES, SHADOW, TEXT } from "./fixtures/text/samples";

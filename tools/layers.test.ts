@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { folderEdges, folderOf, largestFiles } from "./layers.mjs";
+import { importGraph } from "./cycles.mjs";
+import { folderEdges, folderOf, largestFiles, twoWayPairs } from "./layers.mjs";
 
 describe("folder edges", () => {
   it.each([
@@ -27,6 +28,30 @@ describe("folder edges", () => {
       ["scenes/night -> scenes/board", 2],
       ["scenes/night -> ui", 1],
     ]);
+  });
+
+  it("finds the folders that import each other, once a pair, and no one-way edge", () => {
+    const edges = new Map([
+      ["ui -> art", 3],
+      ["art -> ui", 1],
+      ["scenes/night -> ui", 2],
+      ["fx -> audio", 1],
+      ["audio -> fx", 4],
+      ["scenes/night -> scenes/board", 5],
+    ]);
+    expect(twoWayPairs(edges)).toEqual([
+      ["art", "ui"],
+      ["audio", "fx"],
+    ]);
+    expect(twoWayPairs(new Map([["ui -> art", 1]]))).toEqual([]);
+  });
+
+  it("finds no folders of src importing each other", () => {
+    const pairs = twoWayPairs(folderEdges(importGraph(["src"], { types: true }), "src"));
+    expect(
+      pairs.map(([a, b]) => `${a} <-> ${b}`),
+      "folders importing each other (npm run layers)",
+    ).toEqual([]);
   });
 
   it("leaves generated files out of the largest", () => {

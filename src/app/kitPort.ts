@@ -2,7 +2,7 @@
 // a missing screen and the test hook.
 
 import { deriveVariantsWhenIdle } from "../art/registry";
-import { setKitPort } from "../ui/port";
+import { setKitPort } from "../page/port";
 import { pageScreens } from "./lazyScreens";
 import { readProgress } from "./progress";
 import { qaReady, registerQa } from "./qa/pageQa";

@@ -1,7 +1,7 @@
 // Screens whose code arrives on first use. The game is made with the few screens it opens on; a start of
 // any other screen fetches that screen's code (with the screens it works beside), registers it in the
 // game's screen order and then starts it, as if it had been there all along.
-import { whenIdle } from "../ui/idleTime";
+import { whenIdle } from "../page/idleTime";
 
 /** The little of the game's scene manager this needs; Phaser's own is one. */
 export interface ManagerLike<C> {

@@ -1,6 +1,6 @@
 // Test-hook views of the art for the real-browser tests: which pages are textures, sprites on a plain ground.
 import type Phaser from "phaser";
-import { kitPort } from "../ui/port";
+import { kitPort } from "../page/port";
 import { ATLASES } from "./atlas";
 import { LEGACY_ATLASES } from "./legacy";
 import type { FrameRef, SpriteOptions } from "./registry";

@@ -2,7 +2,7 @@
 // frames, textures and display objects. Missing art never fails: figure ids answer the placeholder
 // of their size class, other ids the missing-art frame, and UI lookups the caller's painted key.
 import type Phaser from "phaser";
-import { whenIdle } from "../ui/idleTime";
+import { whenIdle } from "../page/idleTime";
 import {
   type AtlasPage,
   animKey,

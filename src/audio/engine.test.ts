@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdIdleWorkWhile } from "../ui/idleTime";
+import { holdIdleWorkWhile } from "../page/idleTime";
 import { AudioEngine, DUCK_GAIN, FLAM_GAP, MAX_SPACING, MAX_VOICES_PER_SOUND, softClipCurve } from "./engine";
 import { FakeContext, type FakeGain, type FakeParam, type FakeSource } from "./fakeGraph";
 import type { Job } from "./render";

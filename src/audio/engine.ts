@@ -1,7 +1,6 @@
 // The one audio engine of the page: renders the sounds and songs in idle time, keeps them as buffers,
 // plays sounds by id with voice limits and detune, loops one song at a time, and ducks the music.
 // It starts locked; the graph is built at the first gesture. It never throws into a caller.
-import { audioRng } from "../fx/rng";
 import {
   type BufferLike,
   type ContextFactory,
@@ -14,6 +13,7 @@ import {
 import { type IdleHandle, idleJob } from "./idle";
 import { PitchLadder } from "./ladder";
 import { type Job, renderSoundJob } from "./render";
+import { audioRng } from "./rng";
 import { getSong, type RenderedSong, renderSong, SONG_IDS, songLevel } from "./songs";
 import { SOUND_IDS, SOUNDS } from "./sounds";
 import { SAMPLE_RATE } from "./synth";

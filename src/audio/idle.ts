@@ -1,5 +1,5 @@
 // Steps a resumable computation in idle time, a slice at a time, never inside the caller's frame.
-import { whenIdle } from "../ui/idleTime";
+import { whenIdle } from "../page/idleTime";
 
 export interface IdleHandle {
   cancel(): void;

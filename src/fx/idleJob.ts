@@ -1,5 +1,5 @@
 // Long work stepped in idle time: a resumable computation advanced until a slice's deadline passes.
-import { whenIdle } from "../ui/idleTime";
+import { whenIdle } from "../page/idleTime";
 
 /** A computation that advances one step per call; it answers true with its result once finished. */
 export interface Resumable<T> {

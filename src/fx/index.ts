@@ -53,7 +53,7 @@ export { NumberPops } from "./pops";
 export { installJuiceQa } from "./qa";
 export { RevealTheatre } from "./reveal";
 export { glowMs } from "./revealTiming";
-export { audioRng, juiceRng, valueNoise } from "./rng";
+export { juiceRng, valueNoise } from "./rng";
 export {
   CLOSE_UP_KEY,
   juiceSettings,

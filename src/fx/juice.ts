@@ -3,7 +3,7 @@
 // tweens and timers while the clock stops or slows.
 import Phaser from "phaser";
 import { audio } from "../audio";
-import { whenIdle } from "../ui/idleTime";
+import { whenIdle } from "../page/idleTime";
 import { PlaybackClock } from "./clock";
 import { screenFlash } from "./flash";
 import { SpriteFlasher } from "./flasher";

@@ -1,4 +1,4 @@
-// Seeded generators of the game-feel layer; the audio's detune source is the only clock-seeded one.
+// Seeded generators of the game-feel layer.
 import { mulberry32 } from "../common/rng";
 
 export const JUICE_SEED = 0x9e3779b9;
@@ -20,11 +20,3 @@ export function valueNoise(seed: number): (x: number) => number {
     return a + (b - a) * f * f * (3 - 2 * f);
   };
 }
-
-function highResNow(): number | null {
-  const p = (globalThis as { performance?: { now(): number } }).performance;
-  return p && typeof p.now === "function" ? p.now() : null;
-}
-
-const now = highResNow();
-export const audioRng = juiceRng(((now === null ? 1 : Math.trunc(now * 1000)) ^ 0x5eed) >>> 0);

@@ -1,6 +1,6 @@
 // Draws every multi-texture batch variant once, out of sight, so no shader compiles during play.
 import type Phaser from "phaser";
-import { whenIdle } from "../ui/idleTime";
+import { whenIdle } from "../page/idleTime";
 import { programTexCount } from "./batchPrograms";
 
 const warmed = new WeakSet<object>();

@@ -105,18 +105,6 @@ export const STATUS_STATES = [
 ] as const;
 export const STATUS_REASONS = ["net", "proxy", "clock", "busy", "trip"] as const;
 export const RUN_STATUSES = ["queued", "posting", "verified", "unranked", "duplicate", "expired"] as const;
-export const UPDATE_STATES = [
-  "disabled",
-  "idle",
-  "checking",
-  "downloading",
-  "ready",
-  "held",
-  "uptodate",
-  "error",
-  "portable",
-  "updated",
-] as const;
 export const STREET_CHANGES = ["joined", "left", "removed", "renamed", "members", "nudge", "code"] as const;
 export const DESK_KINDS = ["held", "lost", "revengeWon", "revengeHeld", "daily1", "away"] as const;
 export const EVENT_KINDS = ["ps", "pu", "p3", "kg", "gw", "gl", "d1"] as const;

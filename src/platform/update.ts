@@ -1,8 +1,18 @@
-import { UPDATE_STATES } from "../online/contract";
 import { notifyListeners, TIMEOUTS, timedCall } from "./calls";
 import { desktopUpdate, type UpdateMember } from "./desktopBridge";
 
-export { UPDATE_STATES };
+export const UPDATE_STATES = [
+  "disabled",
+  "idle",
+  "checking",
+  "downloading",
+  "ready",
+  "held",
+  "uptodate",
+  "error",
+  "portable",
+  "updated",
+] as const;
 export type UpdateStateName = (typeof UPDATE_STATES)[number];
 
 export interface UpdateNotes {

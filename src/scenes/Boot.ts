@@ -5,11 +5,11 @@ import { pageScreens } from "../app/lazyScreens";
 import { continueSavedRun } from "../app/run/pageEngine";
 import { takeContinueOnBoot } from "../app/run/pageRun";
 import { uploadAllBands, uploadNextBand } from "../art/bandUpload";
-import { placeholdersOnDemand } from "../art/placeholders";
 import { createArt, preloadArt } from "../art/registry";
 import { warmRendererWhenIdle } from "../fx/warm";
+import { whenIdle } from "../page/idleTime";
 import { loadFontAtlases, registerBitmapFonts } from "../ui/fonts/register";
-import { whenIdle } from "../ui/idleTime";
+import { placeholdersOnDemand } from "../ui/placeholders";
 import { qaStartScene } from "../ui/query";
 
 /** Frames the first screen draws before work that can wait may take idle time: its opening is its own. */

@@ -3,7 +3,6 @@
 import type Phaser from "phaser";
 import { registerQa } from "../app/qa/pageQa";
 import { BaseScene } from "../ui/base/BaseScene";
-import { showStoryPage, showUnlockParade } from "../ui/parade/parade";
 import { addText } from "../ui/text/PixelText";
 import { UI_COLORS } from "../ui/theme/colors";
 import { CountLabel } from "../ui/widgets/CountLabel";
@@ -15,6 +14,7 @@ import { SkinButton } from "../ui/widgets/SkinButton";
 import { TextButton } from "../ui/widgets/TextButton";
 import { addTextOverlay, type TextOverlay } from "../ui/widgets/textOverlay";
 import { showToast } from "../ui/widgets/toast";
+import { showStoryPage, showUnlockParade } from "./board/parade/parade";
 
 const SKIN: Record<Look, string> = {
   normal: "ph.btn.kraft",

@@ -368,13 +368,14 @@ export function legacySources(): Map<string, LegacySources> {
     ["keep", "storm"],
     ["keep", "throne"],
   ];
-  cards.forEach(([setting, look], i) => to(`ui.postcard.${i + 1}`, stageBackdrop(setting, look, 0, -288)));
+  for (const [i, [setting, look]] of cards.entries())
+    to(`ui.postcard.${i + 1}`, stageBackdrop(setting, look, 0, -288));
   // Effects of the fight's sheets, a window round the heart of each frame; a sheet's fading last frames
   // leave the window empty, so the older effect holds on its last drawn one.
   const sheet = (id: string, anim: string, from: string, frames: readonly number[]) => {
     const at = (k: number) => ({ frame: `${from}@${String(k).padStart(2, "0")}`, fit: true }) as const;
     to(id, at(frames[0]!));
-    frames.forEach((k, i) => to(`${id}@${anim}${i}`, at(k)));
+    for (const [i, k] of frames.entries()) to(`${id}@${anim}${i}`, at(k));
   };
   sheet("fx.cast.ours", "cast", "fx.cast.heal.front", [1, 2, 3, 4]);
   sheet("fx.cast.raid", "cast", "fx.cast.arcane.launch.front", [0, 1, 2, 3]);

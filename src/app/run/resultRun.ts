@@ -2,10 +2,10 @@
 
 import { findUnit, getEnemy } from "../../content/registry";
 import { summonNames } from "../../content/units";
-import type { MomentNames, MomentText } from "../../scenes/settle/moments";
 import { MockRun, RunController, type ViewText } from "../../sim/run";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { uiTextOr } from "../../ui/results/fit";
+import type { MomentNames, MomentText } from "../../ui/results/moments";
 import { currentRun, getRunController } from "./pageRun";
 
 export function runController(): RunController | null {

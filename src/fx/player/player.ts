@@ -10,10 +10,10 @@ import {
   type Options,
   runEffect,
 } from "../../../glimmerkit/src/core";
-import type { Quantizer } from "../../art/quantizer";
 import { fromGenerator, idleJob } from "../idleJob";
 import { juiceSettings } from "../settings";
 import { FX_RAMPS, type FxRampName, type TierName } from "../tables";
+import type { Quantizer } from "./quantizer";
 import { quantizerFor } from "./snap";
 import { FX_SPECS, type FxId, type FxSpec, isFxId } from "./specs";
 

@@ -1,5 +1,5 @@
 // Snapping composed effect pixels to a house ramp: over a fixed dark colour, or over the screen's backdrop.
-import { nearestIndex, type Quantizer, rampTriples, tqQuantizer } from "../../art/quantizer";
+import { nearestIndex, type Quantizer, rampTriples, tqQuantizer } from "./quantizer";
 
 const BEHIND = [0x32, 0x33, 0x53] as const;
 

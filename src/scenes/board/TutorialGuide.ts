@@ -6,7 +6,6 @@ import { isQaDriven } from "../../app/routing";
 import { getRunController } from "../../app/run/pageRun";
 import { readStorage, writeStorage } from "../../app/save/storage";
 import { appSettings } from "../../app/settings";
-import { setTutorialStore, tutorialStore } from "../../app/tutorialRecord";
 import { addSprite, hasSprite, uiNineSlice, uiTexture } from "../../art/registry";
 import type { RunController } from "../../sim/run";
 import { uiText } from "../../ui/i18n";
@@ -39,6 +38,7 @@ import {
   tutorialNotNow,
   tutorialStep,
 } from "./tutorial";
+import { setTutorialStore, tutorialStore } from "./tutorialRecord";
 
 const IO = { read: readStorage, write: writeStorage };
 

@@ -12,7 +12,6 @@ import { allSeries } from "../../content/units";
 import { feats, journalPages, unlocks } from "../../content/unlocks";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { pickLang, uiText } from "../../ui/i18n";
-import { showStoryPage } from "../../ui/parade/parade";
 import { spriteAt } from "../../ui/place/sprites";
 import { drawLootItem } from "../../ui/results/draw";
 import { lootItem } from "../../ui/results/loot";
@@ -23,6 +22,7 @@ import { bondCard } from "../../ui/tips/tips";
 import { addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
 import { tabRow } from "../../ui/widgets/tabRow";
 import { ellipsize } from "../../ui/widgets/textfit";
+import { showStoryPage } from "../board/parade/parade";
 import { countOf, detailOf, isNew, milestoneRewards, nextMilestone, ownedSet, TABS } from "./codex";
 
 /** A tab's hint sits just above the milestone strip, clear of the milestone line. */

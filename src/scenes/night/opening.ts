@@ -2,7 +2,7 @@
 // long, and the build takes hardly longer than its work. While the screen it was started under still
 // shows, the build takes only the time that screen's frames leave.
 import type { IdleHost } from "../../fx";
-import { whenIdle } from "../../ui/idleTime";
+import { whenIdle } from "../../page/idleTime";
 
 /**
  * A slice does a few steps; one step of the build takes well under this. Once nothing else shows, a slice

@@ -5,7 +5,6 @@ import Phaser from "phaser";
 import { qaReady } from "../../app/qa/pageQa";
 import { todayKey } from "../../app/run/pageStart";
 import { appSettings } from "../../app/settings";
-import { restartTutorial } from "../../app/tutorialRecord";
 import { addSpriteImage, hasSprite, loadArtOf, spriteEntry, spriteFrame } from "../../art/registry";
 import { legendOf, regularOf } from "../../content/registry";
 import { roleOrder, roles } from "../../content/units";
@@ -32,6 +31,7 @@ import { paintSeal } from "../../ui/widgets/paint";
 import { tabRow } from "../../ui/widgets/tabRow";
 import { showToast } from "../../ui/widgets/toast";
 import { haloedIcon } from "../board/textures";
+import { restartTutorial } from "../board/tutorialRecord";
 import {
   ART_GAP,
   artScale,

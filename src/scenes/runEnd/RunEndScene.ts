@@ -28,9 +28,6 @@ import {
 } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { pickLang, uiText } from "../../ui/i18n";
-import { storyShownFor } from "../../ui/parade/pageStory";
-import { showUnlockParade } from "../../ui/parade/parade";
-import { unlockLabel, unlockReason } from "../../ui/parade/plan";
 import { spriteAt, spriteSize } from "../../ui/place/sprites";
 import { pickLeadSecret, RUNEND_RIGHT_COLUMN } from "../../ui/results/cards";
 import { drawLootItem } from "../../ui/results/draw";
@@ -54,6 +51,9 @@ import {
 } from "../../ui/widgets/kit";
 import { ellipsize } from "../../ui/widgets/textfit";
 import { addTextOverlay, type TextOverlay } from "../../ui/widgets/textOverlay";
+import { storyShownFor } from "../board/parade/pageStory";
+import { showUnlockParade } from "../board/parade/parade";
+import { unlockLabel, unlockReason } from "../board/parade/plan";
 import { codexBar, codexItems, codexOrder, moreUnlocksLine, unlockCardOrder, unlockRows } from "./cards";
 import { luckCard, pullLine } from "./luckCard";
 import { openReview, openShareImage } from "./overlays";

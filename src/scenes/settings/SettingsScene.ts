@@ -6,7 +6,6 @@ import { commitProgress, readVolumes, storeVolume } from "../../app/progress";
 import { exportSaveCode, importSaveCode, resetSave } from "../../app/save/save";
 import { storageMode } from "../../app/save/storage";
 import { appSettings, saveSettings } from "../../app/settings";
-import { restartTutorial } from "../../app/tutorialRecord";
 import { audio } from "../../audio";
 import { juiceSettings, setCloseUp, setReduceMotion } from "../../fx";
 import { desktopVersion } from "../../platform/desktopBridge";
@@ -23,6 +22,7 @@ import { copyText } from "../../ui/widgets/copyText";
 import { addButton, addPanel, addRect, stopOtherScenes } from "../../ui/widgets/kit";
 import { ellipsize } from "../../ui/widgets/textfit";
 import { addTextOverlay, type TextOverlay } from "../../ui/widgets/textOverlay";
+import { restartTutorial } from "../board/tutorialRecord";
 import {
   importCheck,
   litPips,

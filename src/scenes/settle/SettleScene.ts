@@ -13,8 +13,6 @@ import { coinCountUp, musicFor } from "../../fx";
 import { nightList, raidUnitLoot } from "../../sim/run";
 import { BaseScene, type SceneData } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
-import { dueStoryBeat, markStoryShown } from "../../ui/parade/pageStory";
-import { showStoryPage } from "../../ui/parade/parade";
 import { type Box, resultMarks, SETTLE_COLOURS, SETTLE_LAYOUT } from "../../ui/results/cards";
 import { darkerSteps, recolourPixels } from "../../ui/results/darken";
 import { clipTrimmed, fitJoined, uiTextOr } from "../../ui/results/fit";
@@ -25,6 +23,8 @@ import { JADE, LUCKY } from "../../ui/theme/colors";
 import { CountLabel } from "../../ui/widgets/CountLabel";
 import { addButton, addKeycap, addParchmentPanel, addRect } from "../../ui/widgets/kit";
 import { showToast } from "../../ui/widgets/toast";
+import { dueStoryBeat, markStoryShown } from "../board/parade/pageStory";
+import { showStoryPage } from "../board/parade/parade";
 import {
   boardBox,
   endsHere,

@@ -1,24 +1,14 @@
 // The night card's reading of a fight: who was who, the shield walls still standing, the two or
 // three moments that mattered, and the one-line cause of a lost night.
+import type { MomentNames, MomentText } from "../../ui/results/moments";
+
+export type { MomentNames, MomentText };
 
 type Rec = Record<string, unknown>;
 
 const rec = (e: unknown): Rec | null => (typeof e === "object" && e !== null ? (e as Rec) : null);
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
 const numOr = (v: unknown, d: number): number => (typeof v === "number" && Number.isFinite(v) ? v : d);
-
-export interface MomentText {
-  has(key: string): boolean;
-  ui(key: string, params?: Readonly<Record<string, unknown>>): string;
-  /** The table's text of the key, else the built-in text of the current language. */
-  or(key: string, zh: string, en: string, params?: Readonly<Record<string, unknown>>): string;
-}
-
-export interface MomentNames {
-  unit(id: string): string | undefined;
-  summon(id: string): string | undefined;
-  enemy(id: string): string | undefined;
-}
 
 interface Spawn {
   side: string;

@@ -1,8 +1,8 @@
 // The base of every screen but Boot, FightHud and the bench: fades, tooltip, the navigation
 // trail that makes "back" retrace the way in, a title band and a back button on Esc.
 import Phaser from "phaser";
+import { kitPort } from "../../page/port";
 import { uiText } from "../i18n";
-import { kitPort } from "../port";
 import { addText } from "../text/PixelText";
 import { INK, UI_COLORS } from "../theme/colors";
 import { addPanelOfKind } from "../widgets/kit";

@@ -1,7 +1,7 @@
 // Which journal pages were shown during which run, kept while the window is open, and the page a
 // run is due tonight.
 
-import { journalPages } from "../../content/unlocks";
+import { journalPages } from "../../../content/unlocks";
 
 export const STORY_KEY = "tq.story.shown";
 

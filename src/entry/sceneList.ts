@@ -1,13 +1,13 @@
 // The screens given to the game, in order; the framework starts the first. Only Boot and Title come
 // with the page: every other screen's code is fetched when it is first started, or ahead in idle time.
 import type Phaser from "phaser";
+import { logEvent } from "../app/eventLog";
+import { type LazyScreens, lazyScreens, type ManagerLike, pageScreens } from "../app/lazyScreens";
+import { FALLBACK_SCENE } from "../app/routing";
+import { SCENE_ORDER } from "../app/sceneOrder";
 import { BootScene } from "../scenes/Boot";
 import { TitleScene } from "../scenes/title/TitleScene";
 import { isQaMode, type PageQuery, pageQuery } from "../ui/query";
-import { logEvent } from "./eventLog";
-import { type LazyScreens, lazyScreens, type ManagerLike, pageScreens } from "./lazyScreens";
-import { FALLBACK_SCENE } from "./routing";
-import { SCENE_ORDER } from "./sceneOrder";
 
 type SceneType = Phaser.Types.Scenes.SceneType;
 

@@ -1,7 +1,7 @@
 // The page's one record of the tutorial's progress, read once: the Counter's guide moves it on, the
 // Settings and odds screens start it over.
-import { newTutorialStore, readTutorial, type TutorialStore, writeTutorial } from "../scenes/board/tutorial";
-import { readStorage, writeStorage } from "./save/storage";
+import { readStorage, writeStorage } from "../../app/save/storage";
+import { newTutorialStore, readTutorial, type TutorialStore, writeTutorial } from "./tutorial";
 
 const IO = { read: readStorage, write: writeStorage };
 

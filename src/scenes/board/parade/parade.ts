@@ -2,21 +2,21 @@
 // or Enter, with a Skip that ends the parade from any card.
 
 import Phaser from "phaser";
-import { hasSprite } from "../../art/registry";
-import { audio } from "../../audio";
-import { journalPages, unlocks } from "../../content/unlocks";
-import { postcardReveal } from "../../fx";
-import { hasUiText, pickLang, uiText } from "../i18n";
-import { spriteInBox } from "../place/sprites";
-import { kitPort } from "../port";
-import { cardWithIcon, playSealOpen } from "../results/draw";
-import { measureText } from "../text/measure";
-import { addText } from "../text/PixelText";
-import { balancedWrap, wrapText } from "../text/wrap";
-import { INK, JADE, KRAFT, LAMP, LUCKY, NIGHT } from "../theme/colors";
-import { unlockEffect } from "../tips/tips";
-import { sealOpenOf } from "../widgets/artIds";
-import { addParchmentPanel, addPlankButton, addRect, realArtFrame } from "../widgets/kit";
+import { hasSprite } from "../../../art/registry";
+import { audio } from "../../../audio";
+import { journalPages, unlocks } from "../../../content/unlocks";
+import { postcardReveal } from "../../../fx";
+import { kitPort } from "../../../page/port";
+import { hasUiText, pickLang, uiText } from "../../../ui/i18n";
+import { spriteInBox } from "../../../ui/place/sprites";
+import { cardWithIcon, playSealOpen } from "../../../ui/results/draw";
+import { measureText } from "../../../ui/text/measure";
+import { addText } from "../../../ui/text/PixelText";
+import { balancedWrap, wrapText } from "../../../ui/text/wrap";
+import { INK, JADE, KRAFT, LAMP, LUCKY, NIGHT } from "../../../ui/theme/colors";
+import { unlockEffect } from "../../../ui/tips/tips";
+import { sealOpenOf } from "../../../ui/widgets/artIds";
+import { addParchmentPanel, addPlankButton, addRect, realArtFrame } from "../../../ui/widgets/kit";
 import { storyInOrder as storyInOrderOf } from "./pageStory";
 import {
   expandSummary,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PALETTE } from "../ui/theme/palette";
+import { PALETTE } from "../../ui/theme/palette";
 import { paletteRamp, tqQuantizer } from "./quantizer";
 
 function px(...rgba: number[]): Uint8Array {

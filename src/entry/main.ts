@@ -1,18 +1,18 @@
 // The page's load step: the online client (installed only under the test runner), the live run it
 // reports, the update hold while a run is saved, then the boot (at once without a page host).
 import type Phaser from "phaser";
+import { bootGame } from "../app/boot/bootGame";
+import { type HostData, whenHostReady } from "../app/boot/host";
+import { fillKitPort } from "../app/kitPort";
+import { installDesktopHost, setLiveRunProvider, social } from "../app/online";
+import { getRunController } from "../app/run/pageRun";
+import { loadSave, onSaveChange } from "../app/save/save";
+import { pageStorage } from "../app/save/storage";
+import { startStreetToasts } from "../app/streetToasts";
 import { installJuiceQa } from "../fx/qa";
 import { keepCloseUpIn } from "../fx/settings";
 import { syncUpdateHold } from "../platform/update";
-import { bootGame } from "./boot/bootGame";
-import { type HostData, whenHostReady } from "./boot/host";
-import { fillKitPort } from "./kitPort";
-import { installDesktopHost, setLiveRunProvider, social } from "./online";
-import { getRunController } from "./run/pageRun";
-import { loadSave, onSaveChange } from "./save/save";
-import { pageStorage } from "./save/storage";
 import { installLazyScreens, isJuiceLab, juiceLabScene, SCENE_LIST } from "./sceneList";
-import { startStreetToasts } from "./streetToasts";
 
 function start(data: HostData, scenes: Phaser.Types.Scenes.SceneType[], lazy: boolean): void {
   const game = bootGame(data, scenes);

@@ -1,8 +1,8 @@
 // The unlock parade's plan: which cards, in which order, and the words and pictures of an unlock.
 
-import { augments } from "../../content/augments";
-import { feats, journalPages, unlocks } from "../../content/unlocks";
-import { pickLang, uiText } from "../i18n";
+import { augments } from "../../../content/augments";
+import { feats, journalPages, unlocks } from "../../../content/unlocks";
+import { pickLang, uiText } from "../../../ui/i18n";
 
 export type ParadeStep =
   | { kind: "unlock"; id: string; goal?: { text: string }; index: number; count: number }

@@ -12,8 +12,8 @@ import {
   SERIES_THEMES,
   type SeriesTheme,
   TEA,
-} from "../ui/theme/colors";
-import { cssColor } from "../ui/theme/palette";
+} from "./theme/colors";
+import { cssColor } from "./theme/palette";
 
 export const PLACEHOLDER_SERIES = ["dimsum", "office", "boba", "lucky", "mythic", "nightcat"] as const;
 export const PLACEHOLDER_ROLES = ["hugger", "bopper", "flicker", "sparkler"] as const;

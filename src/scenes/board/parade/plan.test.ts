@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { switchLang, uiText } from "../i18n";
+import { switchLang, uiText } from "../../../ui/i18n";
 import {
   expandSummary,
   planParade,

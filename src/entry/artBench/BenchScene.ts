@@ -1,6 +1,7 @@
 // The art bench: a developer's page, linked from nowhere, that shows a family's art as the Boot
 // screen loads it: every frame with its anchors, every animation live, and a board at 1x and 3x.
 import Phaser from "phaser";
+import { qaReady, registerQa } from "../../app/qa/pageQa";
 import { ART_GROUPS, FRAMES } from "../../art/atlas";
 import { SPRITES } from "../../art/catalogue";
 import {
@@ -15,7 +16,6 @@ import {
   sizeClassOf,
   spriteFrame,
 } from "../../art/registry";
-import { qaReady, registerQa } from "../qa/pageQa";
 import { drawFxBench, fxBenchSize } from "./fxBench";
 import { BENCH_W, type BenchCell, BOARD, boardCells, boardSides, familyIds, planBench } from "./plan";
 

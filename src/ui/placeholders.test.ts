@@ -1,6 +1,5 @@
 import type Phaser from "phaser";
 import { describe, expect, it } from "vitest";
-import { INK, KNOCKOFF, KRAFT, LUCKY } from "../ui/theme/colors";
 import {
   makePlaceholderTextures,
   type PixelContext,
@@ -10,6 +9,7 @@ import {
   type PlaceholderTexture,
   placeholdersOnDemand,
 } from "./placeholders";
+import { INK, KNOCKOFF, KRAFT, LUCKY } from "./theme/colors";
 
 const CLEAR = -1;
 

@@ -1,9 +1,9 @@
 // The art bench's page: one screen, sized to what it shows; `?family=`, `&sheet=1`, `&board=1` (or `1x`),
 // or `?fx=<id prefix>` for effect sheets.
 import Phaser from "phaser";
-import { setKitPort } from "../../ui/port";
+import { installQa, registerQa } from "../../app/qa/pageQa";
+import { setKitPort } from "../../page/port";
 import { pageQuery } from "../../ui/query";
-import { installQa, registerQa } from "../qa/pageQa";
 import { type BenchMode, BenchScene, benchSize } from "./BenchScene";
 
 setKitPort({ registerQa });

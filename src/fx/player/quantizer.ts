@@ -1,5 +1,5 @@
 // Palette ramps by name or alias, and the ramp quantizer that snaps painted pixels to one ramp.
-import { PALETTE } from "../ui/theme/palette";
+import { PALETTE } from "../../ui/theme/palette";
 
 export type Backdrop = number | string | ((x: number, y: number) => number);
 
