@@ -77,6 +77,7 @@ describe("links and windows of the game page", { timeout: 300_000 }, () => {
     ],
     ["a link in a frame, after a link clicked outside the document", "framed", "https://example.test/framed"],
     ["a middle-button click, after a Shift-click on an http link", "modified", "https://example.test/middle"],
+    ["a target=_blank link, after a Shift-click on a form's button", "shifted", "https://example.test/blank"],
   ])(
     "makes no window for a link or form that asks for one, and hands an https link over: %s",
     async (_name, mode, url) => {
@@ -95,11 +96,11 @@ describe("links and windows of the game page", { timeout: 300_000 }, () => {
         const saved = (name: string) => join(dir, "saved", name);
         await hostUntil(() => wholeJson(saved("ready.json")), "the page's links");
 
-        const modified = mode === "modified";
-        if (modified) await page.keyboard.down("Shift");
+        const shift = mode === "modified" || mode === "shifted";
+        if (shift) await page.keyboard.down("Shift");
         await page.mouse.click(640, 180);
-        if (modified) await page.keyboard.up("Shift");
-        await page.mouse.click(640, 540, { button: modified ? "middle" : "left" });
+        if (shift) await page.keyboard.up("Shift");
+        await page.mouse.click(640, 540, { button: mode === "modified" ? "middle" : "left" });
         await hostUntil(() => wholeJson(saved("clicked.json")), "the page's ticks after the https link");
         expect(json(saved("clicked.json"))).toEqual({ ticks: 20, at: "/index.html" });
         expect(jsonLines(join(dir, "external.jsonl")).map((l) => l.url)).toEqual([url]);

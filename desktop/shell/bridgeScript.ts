@@ -100,6 +100,10 @@ function install(args: BridgeScriptArgs): void {
   const mouse = ["button", "ctrlKey", "metaKey", "shiftKey"].map((name) =>
     getter(MouseEvent.prototype, name),
   );
+  const buttonType = getter(HTMLButtonElement.prototype, "type");
+  const buttonForm = getter(HTMLButtonElement.prototype, "form");
+  const inputType = getter(HTMLInputElement.prototype, "type");
+  const inputForm = getter(HTMLInputElement.prototype, "form");
   const Url = URL;
   const nativeClick = HTMLElement.prototype.click;
   const nativeDispatch = EventTarget.prototype.dispatchEvent;
@@ -175,6 +179,13 @@ function install(args: BridgeScriptArgs): void {
     const c = clickOf(e);
     return c !== null && (c.type === "click" || (c.type === "auxclick" && c.button === 1));
   };
+  /** Whether a node is a button that submits its form. */
+  const submits = (node: unknown): boolean => {
+    const button = brand(buttonType, node);
+    if (button !== undefined) return button === "submit" && brand(buttonForm, node) !== null;
+    const input = brand(inputType, node);
+    return (input === "submit" || input === "image") && brand(inputForm, node) !== null;
+  };
   const onActivate = (e: MouseEvent) => {
     if (!activates(e)) return;
     let path: EventTarget[];
@@ -185,9 +196,15 @@ function install(args: BridgeScriptArgs): void {
     }
     for (const node of path) {
       const url = linkOf(node);
-      if (url === null) continue;
-      if (stopLink(node, url, e)) preventDefault.call(e);
-      return;
+      if (url !== null) {
+        if (stopLink(node, url, e)) preventDefault.call(e);
+        return;
+      }
+      if (submits(node)) {
+        // a modifier sends the form to a window of its own
+        if (asksWindow(e)) preventDefault.call(e);
+        return;
+      }
     }
   };
   window.addEventListener("click", onActivate, true);
