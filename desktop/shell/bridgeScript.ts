@@ -1,8 +1,9 @@
-// The bridge script: runs in the game page before its own scripts and defines `qvDesktop`, the one object
-// the page may reach. It holds no policy: every call becomes one JSON message to the host, which checks
-// the sender and the arguments. The host's binding is taken off `window` before any page script runs and
-// kept in this closure; the host answers through a port that only it can find (the bound argument of
-// `ready`, read over the DevTools protocol), so nothing but `qvDesktop` is left in the page's world.
+// The bridge script: runs in every frame before the page's own scripts, takes away what no page may have
+// (WebRTC, file pickers, new windows), and defines `qvDesktop`, the one object the page may reach. Its
+// calls hold no policy: each becomes one JSON message to the host, which checks the sender and the
+// arguments. The host's binding is taken off `window` before any page script runs and kept in this
+// closure; the host answers through a port that only it can find (the bound argument of `ready`, read
+// over the DevTools protocol), so nothing but `qvDesktop` is left in the page's world.
 
 /** The host's copy of the page's local storage, with its generation. */
 export interface StorageCopy {
