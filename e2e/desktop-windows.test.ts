@@ -1,6 +1,7 @@
 // The real host in test mode, in this process so that its browser's pages can be watched: an https
 // link leaves the page running whatever starts it, reaches the system once for a real click and never
-// without one; window.open makes no window at all, and every frame, sandboxed or not, is locked down.
+// without one; window.open makes no window at all, nor does a link or form with a target, and every
+// frame, sandboxed or not, is locked down.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -60,6 +61,51 @@ describe("links and windows of the game page", { timeout: 300_000 }, () => {
         await hostUntil(() => wholeJson(saved("clicked.json")), "the page's ticks after a clicked link");
         expect(json(saved("clicked.json"))).toEqual({ ticks: 20, at: "/index.html" });
         expect(jsonLines(join(dir, "external.jsonl")).map((l) => l.url)).toEqual([url]);
+        expect(page.url()).toMatch(/\/index\.html\?qa=1/);
+      } finally {
+        rmSync(dirname(game), { recursive: true, force: true });
+      }
+    },
+  );
+
+  it.each([
+    ["a target=_blank link, after a target=_blank http link", "blank", "https://example.test/blank"],
+    [
+      "a named target with rel=noopener, after a form with target=_blank",
+      "named",
+      "https://example.test/named",
+    ],
+    ["a link in a frame, after a link clicked outside the document", "framed", "https://example.test/framed"],
+    ["a middle-button click, after a Shift-click on an http link", "modified", "https://example.test/middle"],
+    ["a target=_blank link, after a Shift-click on a form's button", "shifted", "https://example.test/blank"],
+  ])(
+    "makes no window for a link or form that asks for one, and hands an https link over: %s",
+    async (_name, mode, url) => {
+      const game = join(mkdtempSync(join(tmpdir(), "qv-targets-")), "game");
+      cpSync("e2e/fixtures/lockdown-targets", game, { recursive: true });
+      writeFileSync(join(game, "mode.json"), JSON.stringify({ mode }));
+      try {
+        const page = await start(game);
+        let windows = 0;
+        page.context().on("page", () => {
+          windows += 1;
+        });
+        page.on("popup", () => {
+          windows += 1;
+        });
+        const saved = (name: string) => join(dir, "saved", name);
+        await hostUntil(() => wholeJson(saved("ready.json")), "the page's links");
+
+        const shift = mode === "modified" || mode === "shifted";
+        if (shift) await page.keyboard.down("Shift");
+        await page.mouse.click(640, 180);
+        if (shift) await page.keyboard.up("Shift");
+        await page.mouse.click(640, 540, { button: mode === "modified" ? "middle" : "left" });
+        await hostUntil(() => wholeJson(saved("clicked.json")), "the page's ticks after the https link");
+        expect(json(saved("clicked.json"))).toEqual({ ticks: 20, at: "/index.html" });
+        expect(jsonLines(join(dir, "external.jsonl")).map((l) => l.url)).toEqual([url]);
+        expect(windows).toBe(0);
+        expect(page.context().pages()).toEqual([page]);
         expect(page.url()).toMatch(/\/index\.html\?qa=1/);
       } finally {
         rmSync(dirname(game), { recursive: true, force: true });

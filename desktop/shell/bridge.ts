@@ -20,7 +20,6 @@ export interface BridgeHost {
   push(text: string): boolean;
   /** The main frame's current URL, as the protocol last reported it. */
   mainUrl(): string;
-  isMainFrame(frameId: string): boolean;
 }
 
 export interface BridgeOptions {
@@ -234,6 +233,5 @@ export async function installBridge(cdp: CDPSession, o: BridgeOptions): Promise<
       return true;
     },
     mainUrl: () => frames.get(mainFrame) ?? "",
-    isMainFrame: (frameId) => frameId === mainFrame,
   };
 }

@@ -1,8 +1,9 @@
-// The bridge script: runs in the game page before its own scripts and defines `qvDesktop`, the one object
-// the page may reach. It holds no policy: every call becomes one JSON message to the host, which checks
-// the sender and the arguments. The host's binding is taken off `window` before any page script runs and
-// kept in this closure; the host answers through a port that only it can find (the bound argument of
-// `ready`, read over the DevTools protocol), so nothing but `qvDesktop` is left in the page's world.
+// The bridge script: runs in every frame before the page's own scripts, takes away what no page may have
+// (WebRTC, file pickers, new windows), and defines `qvDesktop`, the one object the page may reach. Its
+// calls hold no policy: each becomes one JSON message to the host, which checks the sender and the
+// arguments. The host's binding is taken off `window` before any page script runs and kept in this
+// closure; the host answers through a port that only it can find (the bound argument of `ready`, read
+// over the DevTools protocol), so nothing but `qvDesktop` is left in the page's world.
 
 /** The host's copy of the page's local storage, with its generation. */
 export interface StorageCopy {
@@ -80,6 +81,173 @@ function install(args: BridgeScriptArgs): void {
     writable: false,
     configurable: false,
     enumerable: true,
+  });
+  // Nor does a link or form: an activation that would open a window (a target other than this frame,
+  // its parent or the top, a modifier, the middle button) is stopped before its default, and an https
+  // link goes to the host as window.open's does. The page's own listeners still run.
+  const getter = (proto: object, name: string) => Object.getOwnPropertyDescriptor(proto, name)?.get;
+  const anchorHref = getter(HTMLAnchorElement.prototype, "href");
+  const areaHref = getter(HTMLAreaElement.prototype, "href");
+  const svgTarget = getter(SVGAElement.prototype, "target");
+  const ownerOf = getter(Node.prototype, "ownerDocument");
+  const parentOf = getter(Node.prototype, "parentNode");
+  const hostOf = getter(ShadowRoot.prototype, "host");
+  const baseUri = getter(Node.prototype, "baseURI");
+  const connected = getter(Node.prototype, "isConnected");
+  const { getAttribute } = Element.prototype;
+  const { querySelector } = Document.prototype;
+  const { preventDefault, composedPath } = Event.prototype;
+  const typeOf = getter(Event.prototype, "type");
+  const mouse = ["button", "ctrlKey", "metaKey", "shiftKey"].map((name) =>
+    getter(MouseEvent.prototype, name),
+  );
+  const buttonType = getter(HTMLButtonElement.prototype, "type");
+  const buttonForm = getter(HTMLButtonElement.prototype, "form");
+  const inputType = getter(HTMLInputElement.prototype, "type");
+  const inputForm = getter(HTMLInputElement.prototype, "form");
+  const Url = URL;
+  const nativeClick = HTMLElement.prototype.click;
+  const nativeDispatch = EventTarget.prototype.dispatchEvent;
+  const nativeSubmit = HTMLFormElement.prototype.submit;
+  const brand = (read: ((this: unknown) => unknown) | undefined, node: unknown): unknown => {
+    try {
+      return read?.call(node);
+    } catch {
+      return undefined;
+    }
+  };
+  const attr = (el: unknown, name: string): string | null => {
+    try {
+      return getAttribute.call(el as Element, name);
+    } catch {
+      return null;
+    }
+  };
+  /** The link a node is (its resolved address), or null: brand checks the page cannot fool. */
+  const linkOf = (node: unknown): string | null => {
+    const html = brand(anchorHref, node) ?? brand(areaHref, node);
+    if (typeof html === "string") return attr(node, "href") === null ? null : html;
+    if (brand(svgTarget, node) === undefined) return null;
+    const raw = attr(node, "href") ?? attr(node, "xlink:href");
+    if (raw === null) return null;
+    try {
+      return new Url(raw, String(baseUri?.call(node as Node))).href;
+    } catch {
+      return "";
+    }
+  };
+  /** Whether a target names a new window: only this frame, its parent and the top are not one. */
+  const newWindow = (el: unknown, own: string | null): boolean => {
+    let target = own;
+    if (target === null) {
+      try {
+        const base = querySelector.call(ownerOf?.call(el) as Document, "base[target]");
+        target = base ? attr(base, "target") : null;
+      } catch {
+        target = null;
+      }
+    }
+    return !/^(|_self|_parent|_top)$/i.test(target ?? "");
+  };
+  /** A mouse event's type and button, or null for any other event. */
+  const clickOf = (e: unknown): { type: unknown; button: unknown; modified: boolean } | null => {
+    const [button, ctrl, meta, shift] = mouse.map((read) => brand(read, e));
+    if (button === undefined) return null;
+    return { type: brand(typeOf, e), button, modified: ctrl === true || meta === true || shift === true };
+  };
+  /** Whether a click opens its link in a window of its own (a modifier, the middle button). */
+  const asksWindow = (e: unknown): boolean => {
+    const c = clickOf(e);
+    return c !== null && (c.type === "auxclick" || c.modified || c.button !== 0);
+  };
+  /** Stops a link's activation that would open a window; true when it did. */
+  const stopLink = (link: unknown, url: string, e: unknown): boolean => {
+    if (!newWindow(link, attr(link, "target")) && !asksWindow(e)) return false;
+    if (/^https:/i.test(url)) askOpen?.(url, gesture());
+    return true;
+  };
+  /** The link a click on `node` activates: the nearest one around it, through shadow roots. */
+  const linkAround = (node: unknown): [unknown, string] | null => {
+    for (let n = node, depth = 0; n && depth < 4096; depth++) {
+      const url = linkOf(n);
+      if (url !== null) return [n, url];
+      n = parentOf?.call(n as Node) ?? brand(hostOf, n);
+    }
+    return null;
+  };
+  /** A click's activation of a link, or a middle button's; other buttons activate nothing. */
+  const activates = (e: unknown): boolean => {
+    const c = clickOf(e);
+    return c !== null && (c.type === "click" || (c.type === "auxclick" && c.button === 1));
+  };
+  /** Whether a node is a button that submits its form. */
+  const submits = (node: unknown): boolean => {
+    const button = brand(buttonType, node);
+    if (button !== undefined) return button === "submit" && brand(buttonForm, node) !== null;
+    const input = brand(inputType, node);
+    return (input === "submit" || input === "image") && brand(inputForm, node) !== null;
+  };
+  const onActivate = (e: MouseEvent) => {
+    if (!activates(e)) return;
+    let path: EventTarget[];
+    try {
+      path = composedPath.call(e);
+    } catch {
+      return;
+    }
+    for (const node of path) {
+      const url = linkOf(node);
+      if (url !== null) {
+        if (stopLink(node, url, e)) preventDefault.call(e);
+        return;
+      }
+      if (submits(node)) {
+        // a modifier sends the form to a window of its own
+        if (asksWindow(e)) preventDefault.call(e);
+        return;
+      }
+    }
+  };
+  window.addEventListener("click", onActivate, true);
+  window.addEventListener("auxclick", onActivate, true);
+  window.addEventListener(
+    "submit",
+    (e) => {
+      const submitter = (e as SubmitEvent).submitter;
+      if (newWindow(e.target, (submitter && attr(submitter, "formtarget")) ?? attr(e.target, "target")))
+        preventDefault.call(e);
+    },
+    true,
+  );
+  // A link outside the document is clicked where the window's listener never hears it.
+  const detachedLink = (node: unknown): [unknown, string] | null =>
+    brand(connected, node) === false ? linkAround(node) : null;
+  const replace = (proto: object, name: string, value: unknown) =>
+    Object.defineProperty(proto, name, { value, writable: false, configurable: false, enumerable: true });
+  replace(HTMLElement.prototype, "click", function click(this: HTMLElement): void {
+    const link = detachedLink(this);
+    if (link && stopLink(link[0], link[1], null)) return;
+    nativeClick.call(this);
+  });
+  replace(
+    EventTarget.prototype,
+    "dispatchEvent",
+    function dispatchEvent(this: EventTarget, e: Event): boolean {
+      const link = activates(e) ? detachedLink(this) : null;
+      if (link && stopLink(link[0], link[1], e)) {
+        preventDefault.call(e);
+        return false;
+      }
+      return nativeDispatch.call(this, e);
+    },
+  );
+  // A closed shadow root would hide its links from the window's listener: every root is open.
+  const attachShadow = Element.prototype.attachShadow;
+  replace(Element.prototype, "attachShadow", function (this: Element, init: ShadowRootInit): ShadowRoot {
+    return attachShadow.call(this, { ...init, mode: "open" });
+  });
+  replace(HTMLFormElement.prototype, "submit", function submit(this: HTMLFormElement): void {
+    if (!newWindow(this, attr(this, "target"))) nativeSubmit.call(this);
   });
   // The window keeps its title: the page cannot change it.
   Object.defineProperty(Document.prototype, "title", {

@@ -560,11 +560,11 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
       maxPending: MAX_PENDING,
     }),
   });
-  // A main-frame navigation off the game: an https link goes to the system when a gesture started it.
+  // A navigation off the game, of the page or one of its frames: an https link goes to the system when a
+  // gesture started it.
   cdp.on("Network.requestWillBeSent", (e) => {
     const url = e.request.url;
-    if (e.type !== "Document" || e.requestId !== e.loaderId || !e.frameId || !bridge?.isMainFrame(e.frameId))
-      return;
+    if (e.type !== "Document" || e.requestId !== e.loaderId) return;
     if (!sameGameFile(url) && isExternalLink(url) && gameFileOf(url) === null)
       openLink(url, e.hasUserGesture === true);
   });
