@@ -22,7 +22,7 @@ try {
     for (const id of WATCH) {
       const m = tap.sounds[id]!;
       console.log(
-        `  ${id.padEnd(10)} ${String(m.cues).padStart(4)} cues, ${String(m.started).padStart(4)} started, ${String(m.merged).padStart(3)} merged; margin median ${m.median.toFixed(1)} dB, lowest tenth ${m.p10.toFixed(1)}, highest ${m.max.toFixed(1)}`,
+        `  ${id.padEnd(10)} ${String(m.cues).padStart(4)} cues, ${String(m.started).padStart(4)} started, ${String(m.merged).padStart(3)} merged (${m.mergedAcross} across ticks); ${m.crowd} starts in the bed; margin median ${m.median.toFixed(1)} dB, lowest tenth ${m.p10.toFixed(1)}, highest ${m.max.toFixed(1)}`,
       );
     }
   }

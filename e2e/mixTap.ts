@@ -83,6 +83,10 @@ export interface SoundTap {
   cues: number;
   started: number;
   merged: number;
+  /** Cues whose tick started no sound of the id: merged into another tick's. */
+  mergedAcross: number;
+  /** Median number of starts of any sound in the bed before one of this id. */
+  crowd: number;
   /** Median, lowest tenth and highest of the margins in dB. */
   median: number;
   p10: number;
@@ -154,10 +158,27 @@ export async function tapMix(
       E.rng = () => 0.5;
       E.wantSong = song;
       E.build();
-      const starts: Array<{ id: string; at: number; cue: number }> = [];
+      const starts: Array<{ id: string; at: number; tick: number }> = [];
       const tally: Record<string, { cues: number; started: number }> = {};
       let voicesMax = 0;
       let lateMs = 0;
+      // a start is a source the engine starts while it plays a cue; two may share one time
+      let cue: (typeof cues)[number] | null = null;
+      const source = ctx.createBufferSource.bind(ctx);
+      ctx.createBufferSource = () => {
+        const src = source();
+        const c = cue;
+        if (c) {
+          const start = src.start.bind(src);
+          src.start = (when?: number, ...more: number[]) => {
+            tally[c.id]!.started++;
+            starts.push({ id: c.id, at: when ?? ctx.currentTime, tick: c.tick });
+            lateMs = Math.max(lateMs, ((when ?? ctx.currentTime) - ctx.currentTime) * 1000);
+            start(when, ...more);
+          };
+        }
+        return src;
+      };
       const groups = new Map<number, typeof cues>();
       for (const c of cues) {
         const q = Math.max(1, Math.round(((lead + c.t) * rate) / 128));
@@ -166,17 +187,12 @@ export async function tapMix(
       for (const [q, group] of groups) {
         ctx.suspend((q * 128) / rate).then(() => {
           for (const c of group) {
-            const before = E.startedAt.get(c.id);
-            E.play(c.id, { tick: c.tick, volume: c.volume });
-            const after = E.startedAt.get(c.id);
             const t = tally[c.id] ?? { cues: 0, started: 0 };
             tally[c.id] = t;
             t.cues++;
-            if (after !== undefined && after !== before) {
-              t.started++;
-              starts.push({ id: c.id, at: after, cue: lead + c.t });
-              lateMs = Math.max(lateMs, (after - ctx.currentTime) * 1000);
-            }
+            cue = c;
+            E.play(c.id, { tick: c.tick, volume: c.volume });
+            cue = null;
           }
           let n = 0;
           for (const list of E.voices.values()) for (const v of list) if (v.ends > ctx.currentTime) n++;
@@ -225,18 +241,32 @@ export async function tapMix(
         xs[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? Number.NaN;
       const sounds: Record<
         string,
-        { cues: number; started: number; merged: number; median: number; p10: number; max: number }
+        {
+          cues: number;
+          started: number;
+          merged: number;
+          mergedAcross: number;
+          crowd: number;
+          median: number;
+          p10: number;
+          max: number;
+        }
       > = {};
       for (const id of watch) {
+        const mine = starts.filter((s) => s.id === id);
+        const ticks = new Set(mine.map((s) => s.tick));
+        const crowd = sorted(mine.map((s) => starts.filter((o) => o.at >= s.at - bed && o.at < s.at).length));
         const m = sorted(
-          starts
-            .filter((s) => s.id === id)
-            .map((s) => 10 * Math.log10(mean(s.at, s.at + heard) / Math.max(1e-20, mean(s.at - bed, s.at)))),
+          mine.map(
+            (s) => 10 * Math.log10(mean(s.at, s.at + heard) / Math.max(1e-20, mean(s.at - bed, s.at))),
+          ),
         );
         const t = tally[id] ?? { cues: 0, started: 0 };
         sounds[id] = {
           ...t,
           merged: t.cues - t.started,
+          mergedAcross: cues.filter((c) => c.id === id && !ticks.has(c.tick)).length,
+          crowd: at(crowd, 0.5),
           median: at(m, 0.5),
           p10: at(m, 0.1),
           max: m.at(-1) ?? Number.NaN,
