@@ -11,6 +11,9 @@ const DEFAULT_PEAK = 0.7;
 const VOICE_BLOCK = 8192;
 const TAIL_FADE_SECONDS = 0.002;
 
+/** What the mixer reads of a definition. */
+export type SoundMix = Pick<SoundDef, "peak" | "voices">;
+
 export interface RenderedSound {
   samples: Float32Array;
   rawPeak: number;
@@ -30,7 +33,7 @@ function peakOf(x: Float32Array): number {
   return p;
 }
 
-export function* mixVoicesJob(def: SoundDef, rate = SAMPLE_RATE): Job<RenderedSound> {
+export function* mixVoicesJob(def: SoundMix, rate = SAMPLE_RATE): Job<RenderedSound> {
   const parts = def.voices.map((v) => ({ r: new VoiceRender(v.p, rate, half), at: Math.round(v.at * rate) }));
   let length = 1;
   for (const { r, at } of parts) length = Math.max(length, at + r.length);
@@ -52,7 +55,7 @@ export function* mixVoicesJob(def: SoundDef, rate = SAMPLE_RATE): Job<RenderedSo
   return { samples: mix, rawPeak };
 }
 
-export function mixVoices(def: SoundDef, rate = SAMPLE_RATE): RenderedSound {
+export function mixVoices(def: SoundMix, rate = SAMPLE_RATE): RenderedSound {
   return finish(mixVoicesJob(def, rate));
 }
 
