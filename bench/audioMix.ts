@@ -13,7 +13,7 @@ const WATCH = ["hit.light", "shoot", "hit.heavy", "cast", "topple"];
 const s = await openGame("?qa=1&lang=en", undefined, 1, undefined, {}, [], dir);
 try {
   await renderedFor(s.page);
-  for (const speed of [1, 4]) {
+  for (const speed of [1, 2, 4]) {
     const cues = kingCues(speed);
     const tap = await tapMix(s.page, cues, speed, WATCH);
     console.log(

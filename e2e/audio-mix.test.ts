@@ -36,7 +36,7 @@ describe("the fight's mix", () => {
     expect(tap.peakDb).toBeLessThan(-2);
   });
 
-  it("at speed 4 nothing flams, nothing merges across ticks, and no sound starts much after its cue", async () => {
+  it("at speed 4 the blows stand over a bed of blows, nothing flams or merges across ticks, and no sound starts much after its cue", async () => {
     const cues = kingCues(4);
     const tap = await tapMix(s.page, cues, 4, ["hit.light", "shoot"]);
     expect(tap.flams).toBe(0);
@@ -45,6 +45,8 @@ describe("the fight's mix", () => {
     for (const id of ["hit.light", "shoot"]) {
       expect(tap.sounds[id]!.merged, id).toBe(sameTick(cues, id));
       expect(tap.sounds[id]!.mergedAcross, id).toBe(0);
+      // some twelve starts in each bed: the blows' short tails lift them from about 1 dB to 2
+      expect(tap.sounds[id]!.median, id).toBeGreaterThanOrEqual(1.5);
     }
     expect(tap.peakDb).toBeLessThan(-2);
   });

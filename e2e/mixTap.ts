@@ -4,7 +4,8 @@
 // render's and not the machine's. Answers each sound's margin over the bed before it, the voices at
 // once, merges and flams, and the output's peak.
 import type { Page } from "playwright-core";
-import { fightVolume } from "../src/audio/fightMix";
+import type { PlayOptions } from "../src/audio/engine";
+import { fightPlay } from "../src/audio/fightMix";
 import { kWeightingHighpass, kWeightingShelf } from "../src/audio/loudness";
 import { PlaybackClock } from "../src/fx/clock";
 import { HITSTOP_MS } from "../src/fx/tables";
@@ -16,8 +17,8 @@ export interface Cue {
   t: number;
   id: string;
   tick: number;
-  /** The fight's mix volume the Night plays it at. */
-  volume: number;
+  /** How the Night plays it at the fight's speed. */
+  options: PlayOptions;
 }
 
 const FRAME_MS = 1000 / 60;
@@ -65,7 +66,7 @@ export function fightCues(result: CombatResult, speed: number): Cue[] {
       const e = events[i]!;
       const id = soundOf(e, i === finalKo);
       if (!id) continue;
-      cues.push({ t: (frame * FRAME_MS) / 1000, id, tick: e.t, volume: fightVolume(id) });
+      cues.push({ t: (frame * FRAME_MS) / 1000, id, tick: e.t, options: fightPlay(id, e.t, speed) });
       if (e.type === "hit")
         clock.hitStop(e.crit ? HITSTOP_MS.crit : id === "hit.heavy" ? HITSTOP_MS.heavy : HITSTOP_MS.light);
       if (id === "ko.final") clock.slowMo(0.25, 400);
@@ -142,7 +143,7 @@ export async function tapMix(
         rng: () => number;
         wantSong: string | null;
         build(): void;
-        play(id: string, o: Record<string, unknown>): boolean;
+        play(id: string, o: object): boolean;
       };
       const live = (window as unknown as { __juiceQa: { audio: Engine } }).__juiceQa.audio;
       const E = new (live.constructor as new () => Engine)();
@@ -191,7 +192,7 @@ export async function tapMix(
             tally[c.id] = t;
             t.cues++;
             cue = c;
-            E.play(c.id, { tick: c.tick, volume: c.volume });
+            E.play(c.id, c.options);
             cue = null;
           }
           let n = 0;

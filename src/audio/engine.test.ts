@@ -9,7 +9,7 @@ import {
   MAX_VOICES_PER_SOUND,
   softClipCurve,
 } from "./engine";
-import { FakeContext, type FakeGain, type FakeParam, type FakeSource } from "./fakeGraph";
+import { type FakeBuffer, FakeContext, type FakeGain, type FakeParam, type FakeSource } from "./fakeGraph";
 import type { Job } from "./render";
 import type { RenderedSong } from "./songs";
 
@@ -235,6 +235,22 @@ describe("play", () => {
     ctx.currentTime = 5.01;
     a.play("hit.light");
     expect(sfxSources(ctx)).toHaveLength(2);
+  });
+
+  it("a sound with a shorter tail plays its own buffer, made once, of its first samples", async () => {
+    const { a, ctx } = await running();
+    const tail = { hold: 0.006, tau: 0.002 };
+    a.play("hit.light", { tail });
+    ctx.currentTime = 1;
+    a.play("hit.light", { tail });
+    a.play("hit.light.b");
+    const [s1, s2] = sfxSources(ctx);
+    const whole = a.buffer("hit.light") as FakeBuffer;
+    const short = s1!.buffer as FakeBuffer;
+    expect(s2!.buffer).toBe(short);
+    expect(short.length).toBeLessThan(whole.length / 4);
+    expect([...short.channels[0]!.subarray(0, 200)]).toEqual([...whole.channels[0]!.subarray(0, 200)]);
+    expect(a.voices.get("hit.light")![0]!.ends).toBeCloseTo(1 + short.duration, 9);
   });
 
   it("keeps at most four voices of an id, fading the oldest", async () => {

@@ -13,7 +13,7 @@ import {
 } from "./graph";
 import { type IdleHandle, idleJob } from "./idle";
 import { PitchLadder } from "./ladder";
-import { type Job, renderSoundJob } from "./render";
+import { type Job, renderSoundJob, type Tail, tighten } from "./render";
 import { getSong, type RenderedSong, renderSong, SONG_IDS, songLevel } from "./songs";
 import { SOUND_IDS, SOUNDS } from "./sounds";
 import { SAMPLE_RATE } from "./synth";
@@ -37,6 +37,8 @@ export interface PlayOptions {
   pan?: number;
   /** The fight tick the sound belongs to: one id merges only with itself on the same tick. */
   tick?: number;
+  /** Plays the sound with a shorter tail (at the same level: its loudness target is the whole sound's). */
+  tail?: Tail;
 }
 
 /** One recorded call, readable by the test hook. */
@@ -416,6 +418,17 @@ export class AudioEngine {
     return this.buffers.get(id) ?? null;
   }
 
+  /** The buffer of a sound under a shorter tail, made once from its samples. */
+  tailBuffer(id: string, tail: Tail): BufferLike | null {
+    const key = `${id}@${tail.hold}/${tail.tau}`;
+    const have = this.buffers.get(key);
+    if (have) return have;
+    if (!this.buffer(id)) return null;
+    const b = this.toBuffer([tighten(this.samples.get(id)!, tail)]);
+    this.buffers.set(key, b);
+    return b;
+  }
+
   pumpSongs(): void {
     if (this.songJob || !this.makeContext) return;
     const order = this.wantSong === null ? SONG_IDS : [this.wantSong, ...SONG_IDS];
@@ -466,7 +479,7 @@ export class AudioEngine {
       const resuming = ctx.state === "suspended" && this.clock() - this.resumeAt < RESUME_WINDOW_MS;
       if (!resuming) return false;
     }
-    const buf = this.buffer(id);
+    const buf = o.tail ? this.tailBuffer(id, o.tail) : this.buffer(id);
     if (!buf) {
       if (!SOUNDS[id] && !this.unknown.has(id)) {
         this.unknown.add(id);

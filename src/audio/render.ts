@@ -109,6 +109,26 @@ export function finish<T>(job: Job<T>): T {
   }
 }
 
+/** A shorter tail for a rendered sound: it keeps its first `hold` seconds, then decays with `tau`. */
+export interface Tail {
+  hold: number;
+  tau: number;
+}
+
+/** Where a tail's decay has fallen 80 dB, in time constants. */
+const TAIL_SPAN = Math.log(1e4);
+
+/** The samples under a tighter envelope: whole up to `hold`, then an exponential fall, cut at -80 dB. */
+export function tighten(samples: Float32Array, tail: Tail, rate = SAMPLE_RATE): Float32Array {
+  const hold = Math.max(0, tail.hold) * rate;
+  const tau = Math.max(1 / rate, tail.tau) * rate;
+  const n = Math.min(samples.length, Math.ceil(hold + tau * TAIL_SPAN));
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) out[i] = samples[i]! * (i < hold ? 1 : Math.exp(-(i - hold) / tau));
+  if (n > 0) out[n - 1] = 0;
+  return out;
+}
+
 export type RevealTier = "basic" | "advanced" | "collector" | "secret" | "super";
 
 export function revealSound(tier: RevealTier): string {
