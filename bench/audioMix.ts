@@ -17,7 +17,7 @@ try {
     const cues = kingCues(speed);
     const tap = await tapMix(s.page, cues, speed, WATCH);
     console.log(
-      `mix at speed ${speed}: ${cues.length} cues over ${tap.seconds.toFixed(1)} s, bed ${tap.bedLufs.toFixed(1)} LUFS, peak ${tap.peakDb.toFixed(2)} dBFS, at most ${tap.voicesMax} voices at once, ${tap.flams} flams, latest start ${tap.lateMs.toFixed(0)} ms after its cue`,
+      `mix at speed ${speed}: ${cues.length} cues over ${tap.seconds.toFixed(1)} s, bed ${tap.bedLufs.toFixed(1)} LUFS, peak ${tap.peakDb.toFixed(2)} dBFS, at most ${tap.voicesMax} voices at once, ${tap.flams} flams, ${tap.fused} starts fused with the one before, latest start ${tap.lateMs.toFixed(0)} ms after its cue`,
     );
     for (const id of WATCH) {
       const m = tap.sounds[id]!;

@@ -104,6 +104,8 @@ export interface MixTap {
   peakDb: number;
   /** Starts of one id 15 to 40 ms after its previous start. */
   flams: number;
+  /** Starts of one id within 15 ms of its previous start: heard with it as one fuller blow. */
+  fused: number;
   /** The latest a sound started after its cue, in ms. */
   lateMs: number;
   /** Loudness of the bed in LUFS: the whole render, K-weighted, ungated. */
@@ -274,9 +276,11 @@ export async function tapMix(
         };
       }
       let flams = 0;
+      let fused = 0;
       const last = new Map<string, number>();
       for (const s of [...starts].sort((a, b) => a.at - b.at)) {
         const p = last.get(s.id);
+        if (p !== undefined && s.at - p < 0.015) fused++;
         if (p !== undefined && s.at - p >= 0.015 && s.at - p < 0.04) flams++;
         last.set(s.id, s.at);
       }
@@ -287,6 +291,7 @@ export async function tapMix(
         voicesMax,
         peakDb: 20 * Math.log10(peak),
         flams,
+        fused,
         lateMs,
         bedLufs: -0.691 + 10 * Math.log10(mean(0, seconds)),
       };
