@@ -13,16 +13,16 @@ const WATCH = ["hit.light", "shoot", "hit.heavy", "cast", "topple"];
 const s = await openGame("?qa=1&lang=en", undefined, 1, undefined, {}, [], dir);
 try {
   await renderedFor(s.page);
-  for (const speed of [1, 4]) {
+  for (const speed of [1, 2, 4]) {
     const cues = kingCues(speed);
     const tap = await tapMix(s.page, cues, speed, WATCH);
     console.log(
-      `mix at speed ${speed}: ${cues.length} cues over ${tap.seconds.toFixed(1)} s, bed ${tap.bedLufs.toFixed(1)} LUFS, peak ${tap.peakDb.toFixed(2)} dBFS, at most ${tap.voicesMax} voices at once, ${tap.flams} flams, latest start ${tap.lateMs.toFixed(0)} ms after its cue`,
+      `mix at speed ${speed}: ${cues.length} cues over ${tap.seconds.toFixed(1)} s, bed ${tap.bedLufs.toFixed(1)} LUFS, peak ${tap.peakDb.toFixed(2)} dBFS, at most ${tap.voicesMax} voices at once, ${tap.flams} flams, ${tap.fused} starts fused with the one before, latest start ${tap.lateMs.toFixed(0)} ms after its cue`,
     );
     for (const id of WATCH) {
       const m = tap.sounds[id]!;
       console.log(
-        `  ${id.padEnd(10)} ${String(m.cues).padStart(4)} cues, ${String(m.started).padStart(4)} started, ${String(m.merged).padStart(3)} merged; margin median ${m.median.toFixed(1)} dB, lowest tenth ${m.p10.toFixed(1)}, highest ${m.max.toFixed(1)}`,
+        `  ${id.padEnd(10)} ${String(m.cues).padStart(4)} cues, ${String(m.started).padStart(4)} started, ${String(m.merged).padStart(3)} merged (${m.mergedAcross} across ticks); ${m.crowd} starts in the bed; margin median ${m.median.toFixed(1)} dB, lowest tenth ${m.p10.toFixed(1)}, highest ${m.max.toFixed(1)}`,
       );
     }
   }

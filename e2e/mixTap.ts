@@ -4,7 +4,8 @@
 // render's and not the machine's. Answers each sound's margin over the bed before it, the voices at
 // once, merges and flams, and the output's peak.
 import type { Page } from "playwright-core";
-import { fightVolume } from "../src/audio/fightMix";
+import type { PlayOptions } from "../src/audio/engine";
+import { fightPlay } from "../src/audio/fightMix";
 import { kWeightingHighpass, kWeightingShelf } from "../src/audio/loudness";
 import { PlaybackClock } from "../src/fx/clock";
 import { HITSTOP_MS } from "../src/fx/tables";
@@ -16,8 +17,8 @@ export interface Cue {
   t: number;
   id: string;
   tick: number;
-  /** The fight's mix volume the Night plays it at. */
-  volume: number;
+  /** How the Night plays it at the fight's speed. */
+  options: PlayOptions;
 }
 
 const FRAME_MS = 1000 / 60;
@@ -65,7 +66,7 @@ export function fightCues(result: CombatResult, speed: number): Cue[] {
       const e = events[i]!;
       const id = soundOf(e, i === finalKo);
       if (!id) continue;
-      cues.push({ t: (frame * FRAME_MS) / 1000, id, tick: e.t, volume: fightVolume(id) });
+      cues.push({ t: (frame * FRAME_MS) / 1000, id, tick: e.t, options: fightPlay(id, e.t, speed) });
       if (e.type === "hit")
         clock.hitStop(e.crit ? HITSTOP_MS.crit : id === "hit.heavy" ? HITSTOP_MS.heavy : HITSTOP_MS.light);
       if (id === "ko.final") clock.slowMo(0.25, 400);
@@ -83,6 +84,10 @@ export interface SoundTap {
   cues: number;
   started: number;
   merged: number;
+  /** Cues whose tick started no sound of the id: merged into another tick's. */
+  mergedAcross: number;
+  /** Median number of starts of any sound in the bed before one of this id. */
+  crowd: number;
   /** Median, lowest tenth and highest of the margins in dB. */
   median: number;
   p10: number;
@@ -99,6 +104,8 @@ export interface MixTap {
   peakDb: number;
   /** Starts of one id 15 to 40 ms after its previous start. */
   flams: number;
+  /** Starts of one id within 15 ms of its previous start: heard with it as one fuller blow. */
+  fused: number;
   /** The latest a sound started after its cue, in ms. */
   lateMs: number;
   /** Loudness of the bed in LUFS: the whole render, K-weighted, ungated. */
@@ -138,7 +145,7 @@ export async function tapMix(
         rng: () => number;
         wantSong: string | null;
         build(): void;
-        play(id: string, o: Record<string, unknown>): boolean;
+        play(id: string, o: object): boolean;
       };
       const live = (window as unknown as { __juiceQa: { audio: Engine } }).__juiceQa.audio;
       const E = new (live.constructor as new () => Engine)();
@@ -154,10 +161,27 @@ export async function tapMix(
       E.rng = () => 0.5;
       E.wantSong = song;
       E.build();
-      const starts: Array<{ id: string; at: number; cue: number }> = [];
+      const starts: Array<{ id: string; at: number; tick: number }> = [];
       const tally: Record<string, { cues: number; started: number }> = {};
       let voicesMax = 0;
       let lateMs = 0;
+      // a start is a source the engine starts while it plays a cue; two may share one time
+      let cue: (typeof cues)[number] | null = null;
+      const source = ctx.createBufferSource.bind(ctx);
+      ctx.createBufferSource = () => {
+        const src = source();
+        const c = cue;
+        if (c) {
+          const start = src.start.bind(src);
+          src.start = (when?: number, ...more: number[]) => {
+            tally[c.id]!.started++;
+            starts.push({ id: c.id, at: when ?? ctx.currentTime, tick: c.tick });
+            lateMs = Math.max(lateMs, ((when ?? ctx.currentTime) - ctx.currentTime) * 1000);
+            start(when, ...more);
+          };
+        }
+        return src;
+      };
       const groups = new Map<number, typeof cues>();
       for (const c of cues) {
         const q = Math.max(1, Math.round(((lead + c.t) * rate) / 128));
@@ -166,17 +190,12 @@ export async function tapMix(
       for (const [q, group] of groups) {
         ctx.suspend((q * 128) / rate).then(() => {
           for (const c of group) {
-            const before = E.startedAt.get(c.id);
-            E.play(c.id, { tick: c.tick, volume: c.volume });
-            const after = E.startedAt.get(c.id);
             const t = tally[c.id] ?? { cues: 0, started: 0 };
             tally[c.id] = t;
             t.cues++;
-            if (after !== undefined && after !== before) {
-              t.started++;
-              starts.push({ id: c.id, at: after, cue: lead + c.t });
-              lateMs = Math.max(lateMs, (after - ctx.currentTime) * 1000);
-            }
+            cue = c;
+            E.play(c.id, c.options);
+            cue = null;
           }
           let n = 0;
           for (const list of E.voices.values()) for (const v of list) if (v.ends > ctx.currentTime) n++;
@@ -225,27 +244,43 @@ export async function tapMix(
         xs[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? Number.NaN;
       const sounds: Record<
         string,
-        { cues: number; started: number; merged: number; median: number; p10: number; max: number }
+        {
+          cues: number;
+          started: number;
+          merged: number;
+          mergedAcross: number;
+          crowd: number;
+          median: number;
+          p10: number;
+          max: number;
+        }
       > = {};
       for (const id of watch) {
+        const mine = starts.filter((s) => s.id === id);
+        const ticks = new Set(mine.map((s) => s.tick));
+        const crowd = sorted(mine.map((s) => starts.filter((o) => o.at >= s.at - bed && o.at < s.at).length));
         const m = sorted(
-          starts
-            .filter((s) => s.id === id)
-            .map((s) => 10 * Math.log10(mean(s.at, s.at + heard) / Math.max(1e-20, mean(s.at - bed, s.at)))),
+          mine.map(
+            (s) => 10 * Math.log10(mean(s.at, s.at + heard) / Math.max(1e-20, mean(s.at - bed, s.at))),
+          ),
         );
         const t = tally[id] ?? { cues: 0, started: 0 };
         sounds[id] = {
           ...t,
           merged: t.cues - t.started,
+          mergedAcross: cues.filter((c) => c.id === id && !ticks.has(c.tick)).length,
+          crowd: at(crowd, 0.5),
           median: at(m, 0.5),
           p10: at(m, 0.1),
           max: m.at(-1) ?? Number.NaN,
         };
       }
       let flams = 0;
+      let fused = 0;
       const last = new Map<string, number>();
       for (const s of [...starts].sort((a, b) => a.at - b.at)) {
         const p = last.get(s.id);
+        if (p !== undefined && s.at - p < 0.015) fused++;
         if (p !== undefined && s.at - p >= 0.015 && s.at - p < 0.04) flams++;
         last.set(s.id, s.at);
       }
@@ -256,6 +291,7 @@ export async function tapMix(
         voicesMax,
         peakDb: 20 * Math.log10(peak),
         flams,
+        fused,
         lateMs,
         bedLufs: -0.691 + 10 * Math.log10(mean(0, seconds)),
       };

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdIdleWorkWhile } from "../page/idleTime";
-import { AudioEngine, DUCK_GAIN, FLAM_GAP, MAX_SPACING, MAX_VOICES_PER_SOUND, softClipCurve } from "./engine";
-import { FakeContext, type FakeGain, type FakeParam, type FakeSource } from "./fakeGraph";
+import {
+  AudioEngine,
+  DUCK_GAIN,
+  FLAM_GAP,
+  FUSE_WINDOW,
+  FUSED_GAIN,
+  MAX_VOICES_PER_SOUND,
+  softClipCurve,
+} from "./engine";
+import { type FakeBuffer, FakeContext, type FakeGain, type FakeParam, type FakeSource } from "./fakeGraph";
 import type { Job } from "./render";
 import type { RenderedSong } from "./songs";
 
@@ -164,37 +172,85 @@ describe("play", () => {
     expect(sfxSources(ctx)[2]!.started).toEqual([0.02, 0]);
   });
 
-  it("a fight sound merges only with its own tick, at any speed, and is spaced past a flam", async () => {
+  it.each([
+    ["on the same frame", 0, 0, FUSED_GAIN],
+    ["8 ms later", 0.008, 0.008, FUSED_GAIN],
+    ["at the edge of a flam", FUSE_WINDOW, FLAM_GAP, 1],
+    ["30 ms later", 0.03, FLAM_GAP, 1],
+    ["a clean gap later", FLAM_GAP, FLAM_GAP, 1],
+    ["100 ms later", 0.1, 0.1, 1],
+  ])("a blow of another tick %s plays at %f s at gain %f", async (_name, wanted, at, gain) => {
     const { a, ctx } = await running();
-    const starts = () => sfxSources(ctx).map((x) => x.started![0]!);
-    // speed 4: ticks 10 and 11 fall 8 ms apart, inside the plain 15 ms window
-    a.play("hit.light", { tick: 10 });
-    a.play("hit.light", { tick: 10 });
-    ctx.currentTime = 0.008;
-    a.play("hit.light", { tick: 11 });
-    expect(starts()).toHaveLength(2);
-    expect(starts()[1]).toBeCloseTo(FLAM_GAP, 9);
-    // one more tick in the same frame goes after the latest start, not between the two
-    a.play("hit.light", { tick: 12 });
-    expect(starts()[2]).toBeCloseTo(2 * FLAM_GAP, 9);
-    // a start already a gap past the latest plays at once; another id is not held back
-    ctx.currentTime = 0.2;
-    a.play("hit.light", { tick: 40 });
-    a.play("shoot", { tick: 40 });
-    expect(starts().slice(3)).toEqual([0.2, 0.2]);
+    a.play("hit.light", { tick: 10, volume: 0.8 });
+    a.play("hit.light", { tick: 10, volume: 0.8 });
+    ctx.currentTime = wanted;
+    a.play("hit.light", { tick: 11, volume: 0.8 });
+    const s = sfxSources(ctx);
+    expect(s).toHaveLength(2);
+    expect(s[1]!.started![0]).toBeCloseTo(at, 9);
+    expect(gainOf(s[1]!).gain.value).toBeCloseTo(0.8 * gain, 9);
+    // another id is not held back
+    a.play("shoot", { tick: 11 });
+    expect(sfxSources(ctx)[2]!.started![0]).toBeCloseTo(wanted, 9);
   });
 
-  it("a burst that would be spaced further than the limit merges the rest; a tick seen long ago is new", async () => {
+  it.each([
+    ["16.7", 1, 1 / 60],
+    ["16.7", 2, 1 / 60],
+    ["16.7", 6, 1 / 60],
+    ["10", 1, 0.01],
+    ["20", 1, 0.02],
+    ["30", 3, 0.03],
+    ["40", 1, 0.04],
+  ])(
+    "blows every %s ms, %i ticks at once: none dropped, none a flam apart, none over 30 ms late",
+    async (_ms, perFrame, step) => {
+      const { a, ctx } = await running();
+      let tick = 0;
+      let late = 0;
+      for (let f = 0; f < 120; f++) {
+        ctx.currentTime = f * step;
+        for (let k = 0; k < perFrame; k++) {
+          a.play("hit.light", { tick: tick++ });
+          late = Math.max(late, sfxSources(ctx).at(-1)!.started![0]! - ctx.currentTime);
+        }
+      }
+      const starts = sfxSources(ctx).map((x) => x.started![0]!);
+      expect(starts).toHaveLength(tick);
+      const times = [...new Set(starts)].sort((x, y) => x - y);
+      for (let i = 1; i < times.length; i++) {
+        const gap = times[i]! - times[i - 1]!;
+        expect(gap < FUSE_WINDOW || gap >= FLAM_GAP - 1e-9, `gap ${gap} s`).toBe(true);
+      }
+      expect(late).toBeLessThanOrEqual(FLAM_GAP - FUSE_WINDOW + 1e-9);
+    },
+  );
+
+  it("a tick seen long ago is a new blow; a sound without a tick keeps the 15 ms window", async () => {
     const { a, ctx } = await running();
-    const n = Math.floor(MAX_SPACING / FLAM_GAP) + 1;
-    for (let t = 0; t < n + 3; t++) a.play("hit.light", { tick: t });
-    const starts = sfxSources(ctx).map((x) => x.started![0]!);
-    expect(starts).toHaveLength(n);
-    for (let i = 1; i < n; i++) expect(starts[i]! - starts[i - 1]!).toBeCloseTo(FLAM_GAP, 9);
-    expect(starts.at(-1)!).toBeLessThanOrEqual(MAX_SPACING);
+    a.play("hit.light", { tick: 0 });
     ctx.currentTime = 5;
     a.play("hit.light", { tick: 0 });
-    expect(sfxSources(ctx)).toHaveLength(n + 1);
+    expect(sfxSources(ctx)).toHaveLength(2);
+    ctx.currentTime = 5.01;
+    a.play("hit.light");
+    expect(sfxSources(ctx)).toHaveLength(2);
+  });
+
+  it("a sound with a shorter tail plays its own buffer, made once, of its first samples", async () => {
+    const { a, ctx } = await running();
+    const tail = { hold: 0.006, tau: 0.002 };
+    a.play("hit.light", { tail });
+    ctx.currentTime = 1;
+    a.play("hit.light", { tail });
+    a.play("hit.light.b");
+    const [s1, s2] = sfxSources(ctx);
+    const whole = a.buffer("hit.light") as FakeBuffer;
+    const short = s1!.buffer as FakeBuffer;
+    expect(s2!.buffer).toBe(short);
+    expect(short.length).toBeLessThan(whole.length / 4);
+    expect([...short.channels[0]!.subarray(0, 200)]).toEqual([...whole.channels[0]!.subarray(0, 200)]);
+    expect(a.voices.get("hit.light")![0]!.ends).toBeCloseTo(1 + short.duration, 9);
   });
 
   it("keeps at most four voices of an id, fading the oldest", async () => {

@@ -12,7 +12,7 @@ import {
 } from "./graph";
 import { type IdleHandle, idleJob } from "./idle";
 import { PitchLadder } from "./ladder";
-import { type Job, renderSoundJob } from "./render";
+import { type Job, renderSoundJob, type Tail, tighten } from "./render";
 import { audioRng } from "./rng";
 import { getSong, type RenderedSong, renderSong, SONG_IDS, songLevel } from "./songs";
 import { SOUND_IDS, SOUNDS } from "./sounds";
@@ -37,6 +37,8 @@ export interface PlayOptions {
   pan?: number;
   /** The fight tick the sound belongs to: one id merges only with itself on the same tick. */
   tick?: number;
+  /** Plays the sound with a shorter tail (at the same level: its loudness target is the whole sound's). */
+  tail?: Tail;
 }
 
 /** One recorded call, readable by the test hook. */
@@ -77,12 +79,14 @@ const RESUME_WINDOW_MS = 400;
 /** Two starts of one id closer than this are one sound. */
 const SAME_ID_WINDOW = 0.015;
 /**
- * Starts of one id on different fight ticks are spaced this far apart, so that two are heard as two
- * hits and not as one smeared flam; no start is pushed later than `MAX_SPACING` after its time, and one
- * that would be is merged.
+ * Starts of one id on different fight ticks are never merged. One less than `FUSE_WINDOW` after the
+ * latest start of its id (or before it, when that one was pushed later) plays with it, at `FUSED_GAIN`:
+ * one fuller blow. One that would be 15-45 ms after it, where a flam is heard, is pushed to `FLAM_GAP`
+ * after it, so that two blows are two; no start is then more than 30 ms late.
  */
 export const FLAM_GAP = 0.045;
-export const MAX_SPACING = 0.12;
+export const FUSE_WINDOW = 0.015;
+export const FUSED_GAIN = 0.5;
 /** How long a fight tick stays the same moment for one id. */
 const SAME_TICK_WINDOW = 0.25;
 const SOUND_SLICE_MS = 5;
@@ -414,6 +418,17 @@ export class AudioEngine {
     return this.buffers.get(id) ?? null;
   }
 
+  /** The buffer of a sound under a shorter tail, made once from its samples. */
+  tailBuffer(id: string, tail: Tail): BufferLike | null {
+    const key = `${id}@${tail.hold}/${tail.tau}`;
+    const have = this.buffers.get(key);
+    if (have) return have;
+    if (!this.buffer(id)) return null;
+    const b = this.toBuffer([tighten(this.samples.get(id)!, tail)]);
+    this.buffers.set(key, b);
+    return b;
+  }
+
   pumpSongs(): void {
     if (this.songJob || !this.makeContext) return;
     const order = this.wantSong === null ? SONG_IDS : [this.wantSong, ...SONG_IDS];
@@ -464,7 +479,7 @@ export class AudioEngine {
       const resuming = ctx.state === "suspended" && this.clock() - this.resumeAt < RESUME_WINDOW_MS;
       if (!resuming) return false;
     }
-    const buf = this.buffer(id);
+    const buf = o.tail ? this.tailBuffer(id, o.tail) : this.buffer(id);
     if (!buf) {
       if (!SOUNDS[id] && !this.unknown.has(id)) {
         this.unknown.add(id);
@@ -475,8 +490,9 @@ export class AudioEngine {
     const now = ctx.currentTime;
     const delay = Number.isFinite(o.delay) ? Math.max(0, o.delay!) : 0;
     const wanted = now + delay;
-    const start = o.stack ? wanted : this.spaced(id, wanted, o.tick);
-    if (start === null) return true;
+    const spaced = o.stack ? { at: wanted, gain: 1 } : this.spaced(id, wanted, o.tick);
+    if (spaced === null) return true;
+    const start = spaced.at;
     const list = (this.voices.get(id) ?? []).filter((v) => v.ends > now);
     while (list.length >= MAX_VOICES_PER_SOUND) {
       const old = list.shift()!;
@@ -495,7 +511,7 @@ export class AudioEngine {
     src.buffer = buf;
     src.playbackRate.setValueAtTime(rate, now);
     const gain = ctx.createGain();
-    const volume = Number.isFinite(o.volume) ? Math.max(0, o.volume!) : 1;
+    const volume = (Number.isFinite(o.volume) ? Math.max(0, o.volume!) : 1) * spaced.gain;
     gain.gain.setValueAtTime(volume, now);
     src.connect(gain);
     let tail: NodeLike = gain;
@@ -531,22 +547,22 @@ export class AudioEngine {
   }
 
   /**
-   * When an unstacked sound of an id starts: null when it merges with the last one. Without a tick,
-   * starts closer than 15 ms merge; with one, only the same tick merges, and a start on another tick
-   * is pushed to `FLAM_GAP` after the last, or merged when that is more than `MAX_SPACING` late.
+   * When an unstacked sound of an id starts, and at what gain: null when it merges with the last one.
+   * Without a tick, starts closer than 15 ms merge; with one, only the same tick merges, and a start on
+   * another tick fuses with the latest or is pushed past a flam.
    */
-  private spaced(id: string, wanted: number, tick: number | undefined): number | null {
+  private spaced(id: string, wanted: number, tick: number | undefined): { at: number; gain: number } | null {
     const last = this.startedAt.get(id);
     if (tick === undefined || !Number.isFinite(tick)) {
-      return last !== undefined && Math.abs(last - wanted) < SAME_ID_WINDOW ? null : wanted;
+      return last !== undefined && Math.abs(last - wanted) < SAME_ID_WINDOW ? null : { at: wanted, gain: 1 };
     }
     const prev = this.lastTick.get(id);
     if (prev && prev.tick === tick && Math.abs(wanted - prev.at) < SAME_TICK_WINDOW) return null;
     this.lastTick.set(id, { tick, at: wanted });
-    // spaced after the latest start, not between two: a start squeezed in would flam with both
-    if (last === undefined || last + FLAM_GAP <= wanted) return wanted;
-    const start = last + FLAM_GAP;
-    return start - wanted > MAX_SPACING ? null : start;
+    // measured from the latest start, not between two: a start squeezed in would flam with both
+    if (last === undefined || last + FLAM_GAP <= wanted) return { at: wanted, gain: 1 };
+    if (wanted - last < FUSE_WINDOW) return { at: Math.max(wanted, last), gain: FUSED_GAIN };
+    return { at: last + FLAM_GAP, gain: 1 };
   }
 
   playLadder(id: string, options: PlayOptions = {}): number {

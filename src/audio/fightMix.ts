@@ -1,9 +1,23 @@
 // The fight's own mix. Hits and shots come many a second; the long sounds that play among them (a
 // cast's rising breath, a passive's blip) go in lower, so that they do not become the bed every blow
 // must stand out from.
+import type { PlayOptions } from "./engine";
+import type { Tail } from "./render";
+
 const FIGHT_VOLUMES: Readonly<Record<string, number>> = { cast: 0.45, proc: 0.5 };
 
-/** The volume a fight event's sound plays at. */
-export function fightVolume(id: string): number {
-  return Object.hasOwn(FIGHT_VOLUMES, id) ? FIGHT_VOLUMES[id]! : 1;
+// Faster fights play the blows that come most often with their snap and little of its ring or whoosh:
+// at speed 4 some 36 a second, and every tail is part of the bed the next blow must stand out from.
+const TAILS: Readonly<Record<number, Tail>> = {
+  2: { hold: 0.006, tau: 0.004 },
+  4: { hold: 0.006, tau: 0.002 },
+};
+const TIGHTENED = new Set(["hit.light", "shoot"]);
+
+const fightVolume = (id: string) => (Object.hasOwn(FIGHT_VOLUMES, id) ? FIGHT_VOLUMES[id]! : 1);
+
+/** How a fight event's sound plays at a speed: its tick, its volume and, for the blows, its tail. */
+export function fightPlay(id: string, tick: number, speed: number): PlayOptions {
+  const tail = TIGHTENED.has(id) && Object.hasOwn(TAILS, speed) ? TAILS[speed] : undefined;
+  return tail ? { tick, volume: fightVolume(id), tail } : { tick, volume: fightVolume(id) };
 }

@@ -13,6 +13,7 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
   "hit.light": {
     note: "brighter noise, higher thump than take b; the body's faint ring keeps the blow's energy up front",
     peak: 0.5,
+    lengthClass: "short",
     voices: [
       hiss(1500, 0.03, -4200),
       thump(300, 0.04, -0.6, { vol: 0.8 }),
@@ -22,6 +23,7 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
   "hit.light.b": {
     note: "darker noise, lower thump, a dull body",
     peak: 0.5,
+    lengthClass: "micro",
     voices: [
       hiss(480, 0.055, -1200),
       thump(190, 0.055, -0.7, { vol: 0.9 }),
@@ -31,6 +33,7 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
   "hit.heavy": {
     note: "a deep falling thump with a punch in its body, a wide hiss and grit",
     peak: 0.7,
+    lengthClass: "short",
     voices: [
       thump(105, 0.14, -0.35, { sus: 0.01, vol: 0.6 }),
       thump(330, 0.09, -0.35, { vol: 0.8 }),
@@ -44,6 +47,7 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
   "hit.crit": {
     note: "a heavy hit with a ping on top",
     peak: 0.75,
+    lengthClass: "short",
     voices: [
       thump(100, 0.16, -0.3, { sus: 0.01, vol: 0.6 }),
       thump(320, 0.1, -0.3, { vol: 0.7 }),
@@ -55,11 +59,13 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
   "hit.ranged": {
     note: "a projectile lands in wood: a small thock and a bright hiss",
     peak: 0.45,
+    lengthClass: "short",
     voices: [hiss(2200, 0.03, -5000, { vol: 0.6 }), ...wood(560, 0.04)],
   },
   shoot: {
     note: "a string's snap as it leaves, then a short falling whoosh",
     peak: 0.3,
+    lengthClass: "short",
     voices: [
       voice({ shape: 1, freq: 820, atk: 0.001, rel: 0.025, slide: -0.8, vol: 1.05 }),
       noise(1400, 0.006, -5000, { noise: 0.4, vol: 0.7 }),
@@ -70,6 +76,7 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
     note: "a slow trembling rise G C E, low and gentle, and a soft A",
     peak: 0.4,
     vary: false,
+    lengthClass: "medium",
     voices: [
       ...arpeggio(["G4", "C5", "E5"], 0.08, {
         atk: 0.02,
@@ -85,6 +92,7 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
   shield: {
     note: "a rising shimmer of a sine and a trembling triangle",
     peak: 0.45,
+    lengthClass: "short",
     voices: [
       voice({ freq: 520, atk: 0.01, sus: 0.08, rel: 0.16, slide: 0.35 }),
       voice({
@@ -103,6 +111,7 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
   cast: {
     note: "a rising triangle with a bright breath",
     peak: 0.5,
+    lengthClass: "short",
     voices: [
       voice({ shape: 1, freq: 420, atk: 0.02, sus: 0.06, rel: 0.18, slide: 0.8, filter: -4000 }),
       hiss(3800, 0.2, 3000, { atk: 0.05, trem: 0.6, rep: 0.04, vol: 0.3 }),
@@ -111,6 +120,7 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
   stun: {
     note: "birds around the head: two chirps that slide up and start again",
     peak: 0.4,
+    lengthClass: "medium",
     voices: [
       voice({ shape: 1, freq: 900, atk: 0.005, sus: 0.2, rel: 0.12, slide: 0.5, rep: 0.07, trem: 0.6 }),
       voice(
@@ -132,6 +142,7 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
   topple: {
     note: "a falling triangle, then the thud",
     peak: 0.65,
+    lengthClass: "medium",
     voices: [
       voice({ shape: 1, freq: 420, atk: 0.005, sus: 0.05, rel: 0.2, slide: -0.45, filter: -2500, vol: 0.6 }),
       voice({ shape: 1, freq: 840, atk: 0.005, sus: 0.05, rel: 0.16, slide: -0.45, filter: -3000, vol: 0.3 }),
@@ -144,6 +155,7 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
   poof: {
     note: "a soft puff of air that rises away",
     peak: 0.5,
+    lengthClass: "short",
     voices: [
       noise(160, 0.2, -1800, { noise: 0.7, atk: 0.01, sus: 0.03 }),
       voice({ freq: 300, atk: 0.005, rel: 0.15, slide: 0.5, vol: 0.5 }),
@@ -152,6 +164,7 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
   "ko.final": {
     note: "the final blow: a deep boom with a body, crunch and a long tail",
     peak: 0.85,
+    lengthClass: "medium",
     voices: [
       thump(98, 0.42, -0.08, { sus: 0.08, decay: 0.05, susVol: 0.8, vol: 0.7 }),
       thump(290, 0.3, -0.12, { atk: 0.006, sus: 0.03, vol: 0.45 }, 0.012),
@@ -163,6 +176,7 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
     note: "a sour saw tritone, B against F, stabbed twice",
     peak: 0.75,
     vary: false,
+    lengthClass: "medium",
     voices: [
       voice({ shape: 2, freq: hz("B2"), atk: 0.004, sus: 0.08, rel: 0.12, filter: -2200, vol: 0.7 }),
       voice({ shape: 2, freq: hz("F3"), atk: 0.004, sus: 0.08, rel: 0.12, filter: -2200, vol: 0.6 }),
@@ -178,12 +192,14 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
     note: "three stamps",
     peak: 0.75,
     vary: false,
+    lengthClass: "medium",
     voices: [...stampVoices(0), ...stampVoices(0.22, 0.85), ...stampVoices(0.44, 1)],
   },
   "boss.king": {
     note: "a low brass chord with the tritone inside, a drum under it",
     peak: 0.8,
     vary: false,
+    lengthClass: "long",
     voices: [
       voice({ shape: 2, freq: hz("B2"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -2200, vol: 0.6 }),
       voice({ shape: 2, freq: hz("F3"), atk: 0.03, sus: 0.5, rel: 0.5, filter: -2200, vol: 0.5 }),

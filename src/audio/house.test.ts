@@ -5,67 +5,7 @@ import { renderSound } from "./render";
 import { SOUND_IDS, SOUNDS } from "./sounds";
 import { powerSpectrum, strongestPartials } from "./spectrum";
 import { SAMPLE_RATE } from "./synth";
-
-const CLASSES: Record<string, { max: number; ids: string[] }> = {
-  micro: {
-    max: 0.06,
-    ids: ["shake.light", "coin.tick", "ui.click", "ui.hover", "piece.lift", "piece.drop", "hit.light.b"],
-  },
-  short: {
-    max: 0.3,
-    ids: [
-      ...[
-        "shake.heavy",
-        "shake.mid",
-        "shake.rattle",
-        "shake.empty",
-        "box.lid",
-        "fake.knock",
-        "fake.buzz",
-        "coin.gain",
-      ],
-      ...["coin.spend", "ui.confirm", "ui.cancel", "ui.deny", "foil.tear", "card.reroll", "restock", "sell"],
-      ...[
-        "sell.dud",
-        "carton.fill",
-        "carton.cross",
-        "hit.light",
-        "hit.heavy",
-        "hit.crit",
-        "hit.ranged",
-        "shoot",
-        "shield",
-        "cast",
-      ],
-      ...["poof", "shield.break", "stamp", "clock.tick", "proc", "ladder.blip", "paper", "card.flip"],
-    ],
-  },
-  medium: {
-    max: 0.9,
-    ids: [
-      ...[
-        "reveal.basic",
-        "reveal.advanced",
-        "reveal.collector",
-        "box.pair",
-        "box.merge",
-        "fake.reveal",
-        "lights.out",
-      ],
-      ...["pack.silver", "pack.gold", "pack.laser", "card.pick", "shop.level", "heal", "stun", "topple"],
-      ...["ko.final", "boss.scalper", "boss.foreman", "settle", "clock.bell", "unlock", "surge", "rival"],
-      ...["fight.start", "toast", "copier"],
-    ],
-  },
-  long: {
-    max: 2.5,
-    ids: [
-      ...["reveal.secret", "reveal.super", "box.merge3", "boss.king", "night.start", "run.win", "run.lose"],
-      ...["story.page", "fight.win", "fight.lose"],
-    ],
-  },
-};
-const classOf = (id: string) => Object.entries(CLASSES).find(([, c]) => c.ids.includes(id));
+import { LENGTH_CLASSES } from "./voices";
 
 /** Pitch classes of the house collection; villains may add F. */
 const HOUSE = [0, 2, 4, 7, 9, 11];
@@ -138,17 +78,17 @@ function energyAbove(id: string, hz: number): number {
 }
 
 describe("the house sheet", () => {
-  it("gives every id one length class", () => {
-    const listed = Object.values(CLASSES).flatMap((c) => c.ids);
-    expect([...listed].sort()).toEqual([...SOUND_IDS].sort());
+  it("gives the length classes the maxima its table gives", () => {
+    const doc = readFileSync(new URL("../../docs/sound.md", import.meta.url), "utf8");
+    const rows = [...doc.matchAll(/^\| (micro|short|medium|long) +\| ([0-9.]+) s +\|/gm)];
+    expect(Object.fromEntries(rows.map((m) => [m[1], Number(m[2])]))).toEqual(LENGTH_CLASSES);
   });
 
   it.each(SOUND_IDS.map((id) => [id]))(
     "%s: inside its length class, prompt onset, short silent tail",
     (id) => {
       const x = renders.get(id)!;
-      const [, cls] = classOf(id)!;
-      expect(x.length / SAMPLE_RATE).toBeLessThanOrEqual(cls.max);
+      expect(x.length / SAMPLE_RATE).toBeLessThanOrEqual(LENGTH_CLASSES[SOUNDS[id]!.lengthClass]);
       const quiet = 10 ** (-60 / 20);
       let a = 0;
       while (a < x.length && Math.abs(x[a]!) < quiet) a++;

@@ -1,6 +1,6 @@
 import { AudioEngine } from "./engine";
 
-export { fightVolume } from "./fightMix";
+export { fightPlay } from "./fightMix";
 
 /** The page's one audio engine. */
 export const audio = new AudioEngine();

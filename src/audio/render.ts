@@ -11,6 +11,9 @@ const DEFAULT_PEAK = 0.7;
 const VOICE_BLOCK = 8192;
 const TAIL_FADE_SECONDS = 0.002;
 
+/** What the mixer reads of a definition. */
+export type SoundMix = Pick<SoundDef, "peak" | "voices">;
+
 export interface RenderedSound {
   samples: Float32Array;
   rawPeak: number;
@@ -30,7 +33,7 @@ function peakOf(x: Float32Array): number {
   return p;
 }
 
-export function* mixVoicesJob(def: SoundDef, rate = SAMPLE_RATE): Job<RenderedSound> {
+export function* mixVoicesJob(def: SoundMix, rate = SAMPLE_RATE): Job<RenderedSound> {
   const parts = def.voices.map((v) => ({ r: new VoiceRender(v.p, rate, half), at: Math.round(v.at * rate) }));
   let length = 1;
   for (const { r, at } of parts) length = Math.max(length, at + r.length);
@@ -52,7 +55,7 @@ export function* mixVoicesJob(def: SoundDef, rate = SAMPLE_RATE): Job<RenderedSo
   return { samples: mix, rawPeak };
 }
 
-export function mixVoices(def: SoundDef, rate = SAMPLE_RATE): RenderedSound {
+export function mixVoices(def: SoundMix, rate = SAMPLE_RATE): RenderedSound {
   return finish(mixVoicesJob(def, rate));
 }
 
@@ -104,6 +107,26 @@ export function finish<T>(job: Job<T>): T {
     const s = job.next();
     if (s.done) return s.value;
   }
+}
+
+/** A shorter tail for a rendered sound: it keeps its first `hold` seconds, then decays with `tau`. */
+export interface Tail {
+  hold: number;
+  tau: number;
+}
+
+/** Where a tail's decay has fallen 80 dB, in time constants. */
+const TAIL_SPAN = Math.log(1e4);
+
+/** The samples under a tighter envelope: whole up to `hold`, then an exponential fall, cut at -80 dB. */
+export function tighten(samples: Float32Array, tail: Tail, rate = SAMPLE_RATE): Float32Array {
+  const hold = Math.max(0, tail.hold) * rate;
+  const tau = Math.max(1 / rate, tail.tau) * rate;
+  const n = Math.min(samples.length, Math.ceil(hold + tau * TAIL_SPAN));
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) out[i] = samples[i]! * (i < hold ? 1 : Math.exp(-(i - hold) / tau));
+  if (n > 0) out[n - 1] = 0;
+  return out;
 }
 
 export type RevealTier = "basic" | "advanced" | "collector" | "secret" | "super";

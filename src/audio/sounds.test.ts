@@ -9,6 +9,7 @@ import {
   renderSound,
   renderSoundJob,
   revealSound,
+  tighten,
 } from "./render";
 import { LOUDNESS_TARGETS, SOUND_IDS, SOUNDS } from "./sounds";
 import { arpeggio, noteFreq, soundParams, toneVoice, voice } from "./voices";
@@ -235,6 +236,35 @@ describe("mixing and normalising", () => {
     const r = finish(normaliseJob(loud.samples, -3));
     expect(r.driveDb).toBeGreaterThan(0);
     expect(Math.max(...loud.samples.map(Math.abs))).toBeLessThanOrEqual(CLIP_CEILING);
+  });
+});
+
+describe("a shorter tail", () => {
+  it.each([
+    [0.006, 0.002],
+    [0.006, 0.004],
+    [0, 0.01],
+  ])(
+    "hold %f s, decay %f s: whole up to the hold, e^-1 a time constant later, cut at -80 dB",
+    (hold, tau) => {
+      const rate = 44100;
+      const out = tighten(new Float32Array(rate).fill(0.5), { hold, tau }, rate);
+      expect(out.length).toBe(Math.ceil((hold + tau * Math.log(1e4)) * rate));
+      const h = Math.ceil(hold * rate);
+      for (let i = 0; i < h; i++) expect(out[i]).toBe(0.5);
+      expect(out[h + Math.round(tau * rate)]! / 0.5).toBeCloseTo(Math.exp(-1), 2);
+      for (let i = h + 1; i < out.length; i++) expect(out[i]!).toBeLessThan(out[i - 1]!);
+      expect(out[out.length - 2]!).toBeLessThan(0.5 * 1.1e-4);
+      expect(out.at(-1)).toBe(0);
+    },
+  );
+
+  it("a tail longer than the sound keeps its length and its samples, and ends on 0", () => {
+    const x = renderSound("shoot").samples;
+    const out = tighten(x, { hold: 1, tau: 0.1 });
+    expect(out.length).toBe(x.length);
+    expect(same(out.slice(0, -1), x.slice(0, -1))).toBe(true);
+    expect(out.at(-1)).toBe(0);
   });
 });
 

@@ -69,6 +69,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "shake.heavy": {
     note: "low thunk: the crate's weight, its wooden body, a dark puff; the body carries it on a small speaker",
     peak: 0.8,
+    lengthClass: "short",
     voices: [
       thump(100, 0.16, -0.2, { sus: 0.02, decay: 0.02, susVol: 0.8, vol: 0.35 }),
       ...wood(340, 0.13, { slide: -0.08 }),
@@ -79,17 +80,25 @@ export const SOUNDS: Record<string, SoundDef> = {
   "shake.mid": {
     note: "a knock: a smaller wooden body, a fifth and more above the heavy one",
     peak: 0.7,
+    lengthClass: "short",
     voices: [...wood(510, 0.075, { slide: -0.1 }), thump(170, 0.05, -0.3, { vol: 0.3 })],
   },
   "shake.light": {
     note: "a dry tick: a small hard body and its click",
     peak: 0.5,
+    lengthClass: "micro",
     voices: [...wood(980, 0.022), fibre(30, 0.012, 1500, { vol: 0.4 })],
   },
-  "shake.rattle": { note: "seven bright clicks, loose parts", peak: 0.6, voices: rattle },
+  "shake.rattle": {
+    note: "seven bright clicks, loose parts",
+    peak: 0.6,
+    lengthClass: "short",
+    voices: rattle,
+  },
   "shake.empty": {
     note: "a hollow pop that rises: nothing inside",
     peak: 0.6,
+    lengthClass: "short",
     voices: [
       thump(280, 0.07, 0.5, { sus: 0.01 }),
       voice({ shape: 1, freq: 560, rel: 0.06, slide: 0.5, vol: 0.7, filter: -3000 }),
@@ -99,6 +108,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "box.lid": {
     note: "the lid pops off: a puff, an upward pop and a bright wooden clack as it lands",
     peak: 0.7,
+    lengthClass: "short",
     voices: [
       hiss(900, 0.035, -3200, { vol: 0.7 }),
       thump(190, 0.07, 0.7, { sus: 0.01, vol: 0.7 }),
@@ -110,12 +120,14 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "rooted on C so the ladder climbs the pentatonic",
     peak: 0.55,
     vary: false,
+    lengthClass: "medium",
     voices: [toneVoice("C5", 0, { rel: 0.16 }), toneVoice("G5", 0.05, { rel: 0.2, vol: 0.8 })],
   },
   "reveal.advanced": {
     note: "C and G only: the ladder's climb keeps both on the house pitches",
     peak: 0.6,
     vary: false,
+    lengthClass: "medium",
     voices: [
       ...arpeggio(["C5", "G5", "C6"], 0.045, { rel: 0.18 }),
       voice({ freq: hz("C6"), atk: 0.002, rel: 0.45, vol: 0.45 }, 0.09),
@@ -125,6 +137,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "reveal.collector": {
     peak: 0.65,
     vary: false,
+    lengthClass: "medium",
     voices: [
       ...arpeggio(["C5", "G5", "C6", "G6"], 0.04, {
         shape: 5,
@@ -142,6 +155,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "rising pentatonic fanfare, held chord, low root and shimmer",
     peak: 0.85,
     vary: false,
+    lengthClass: "long",
     voices: [
       ...secretArp,
       ...secretHeld,
@@ -153,6 +167,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "the secret fanfare one octave further",
     peak: 0.9,
     vary: false,
+    lengthClass: "long",
     voices: [
       ...superArp,
       ...superHeld,
@@ -163,12 +178,14 @@ export const SOUNDS: Record<string, SoundDef> = {
   "box.pair": {
     peak: 0.55,
     vary: false,
+    lengthClass: "medium",
     voices: [toneVoice("G5", 0, { rel: 0.1 }), toneVoice("C6", 0.06, { rel: 0.18 })],
   },
   "box.merge": {
     note: "chime: a fast triad into a sine bell",
     peak: 0.7,
     vary: false,
+    lengthClass: "medium",
     voices: [
       ...arpeggio(["E5", "G5", "C6"], 0.045, { rel: 0.15, vol: 0.45 }),
       voice({ freq: hz("C6"), atk: 0.004, rel: 0.7, vol: 0.6 }, 0.14),
@@ -179,6 +196,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "gilded chime: two octaves of triad, a bell pair and a shimmer",
     peak: 0.8,
     vary: false,
+    lengthClass: "long",
     voices: [
       ...arpeggio(["C5", "E5", "G5", "C6", "E6", "G6"], 0.035, {
         shape: 5,
@@ -194,16 +212,23 @@ export const SOUNDS: Record<string, SoundDef> = {
       hiss(6500, 0.5, 5200, { atk: 0.04, sus: 0.2, trem: 0.8, rep: 0.04, vol: 0.12 }, 0.18),
     ],
   },
-  "fake.knock": { note: "dull wooden knock", peak: 0.75, voices: fakeKnock },
-  "fake.buzz": { note: "cheap buzz: crushed saw against a sour square", peak: 0.5, voices: fakeBuzz },
+  "fake.knock": { note: "dull wooden knock", peak: 0.75, lengthClass: "short", voices: fakeKnock },
+  "fake.buzz": {
+    note: "cheap buzz: crushed saw against a sour square",
+    peak: 0.5,
+    lengthClass: "short",
+    voices: fakeBuzz,
+  },
   "fake.reveal": {
     note: "knock, then buzz",
     peak: 0.75,
+    lengthClass: "medium",
     voices: [...fakeKnock, buzz(0.55, 0.12)],
   },
   "coin.tick": {
     note: "a tiny coin tick on E6, low-passed; counting raises it",
     peak: 0.35,
+    lengthClass: "micro",
     voices: [
       voice({ shape: 5, freq: 1320, rel: 0.022, filter: -3000 }),
       voice({ freq: 1320 * WOOD_MODE, rel: 0.006, vol: 0.15 }),
@@ -212,6 +237,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "coin.gain": {
     peak: 0.5,
     vary: false,
+    lengthClass: "short",
     voices: [
       voice({
         shape: 5,
@@ -230,6 +256,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "coin.spend": {
     note: "muted: a coin set down, no ring",
     peak: 0.35,
+    lengthClass: "short",
     voices: [
       voice({ shape: 1, freq: 880, rel: 0.07, slide: -0.3, filter: -1800 }),
       hiss(1200, 0.03, -2400, { vol: 0.4 }),
@@ -237,16 +264,19 @@ export const SOUNDS: Record<string, SoundDef> = {
   },
   "ui.click": {
     peak: 0.55,
+    lengthClass: "micro",
     voices: [noise(260, 0.026, -2600), voice({ freq: 170, rel: 0.035, vol: 0.45 })],
   },
   "ui.hover": {
     note: "barely there",
     peak: 0.18,
+    lengthClass: "micro",
     voices: [voice({ shape: 1, freq: 1400, rel: 0.018, vol: 0.6 }), hiss(3000, 0.008, -6000, { vol: 0.3 })],
   },
   "ui.confirm": {
     peak: 0.45,
     vary: false,
+    lengthClass: "short",
     voices: [
       clickNoise({ vol: 0.6, rel: 0.02 }),
       toneVoice("E5", 0.01, { rel: 0.07 }),
@@ -256,6 +286,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "ui.cancel": {
     peak: 0.4,
     vary: false,
+    lengthClass: "short",
     voices: [
       clickNoise({ vol: 0.6, rel: 0.02 }),
       toneVoice("B4", 0.01, { rel: 0.07 }),
@@ -265,6 +296,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "ui.deny": {
     note: "two short low saw blips: no",
     peak: 0.35,
+    lengthClass: "short",
     voices: [
       voice({ shape: 2, freq: 150, atk: 0.002, sus: 0.03, rel: 0.03, filter: -1400 }),
       voice({ shape: 2, freq: 150, atk: 0.002, sus: 0.03, rel: 0.04, filter: -1400 }, 0.075),
@@ -273,6 +305,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "lights.out": {
     note: "a big switch: a hard clack, then a hum falling as the room goes dark",
     peak: 0.8,
+    lengthClass: "medium",
     voices: [
       ...wood(640, 0.03, { vol: 0.8 }),
       thump(110, 0.3, -0.25, { sus: 0.05, vol: 0.5 }),
@@ -282,6 +315,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "foil.tear": {
     note: "foil tears: a crackle of crinkles at 1 to 2 kHz with a sparkle above 6 kHz",
     peak: 0.55,
+    lengthClass: "short",
     voices: [
       fibre(18, 0.1, 900, { atk: 0.01, sus: 0.14, trem: 0.85, rep: 0.018 }),
       fibre(22, 0.08, 1300, { atk: 0.03, sus: 0.06, trem: 0.6, rep: 0.011, vol: 0.5 }, 0.05),
@@ -291,6 +325,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "pack.silver": {
     peak: 0.45,
     vary: false,
+    lengthClass: "medium",
     voices: [
       ...arpeggio(["E5", "B5", "E6"], 0.05, { rel: 0.2, vol: 0.7 }),
       voice({ freq: hz("B6"), atk: 0.004, rel: 0.5, trem: 0.3, rep: 0.05, vol: 0.35 }, 0.12),
@@ -300,6 +335,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "a warm five-note rise G C E G C and a trembling E6 over a C7 bell",
     peak: 0.55,
     vary: false,
+    lengthClass: "medium",
     voices: [
       ...arpeggio(["G4", "C5", "E5", "G5", "C6"], 0.04, { rel: 0.2, vol: 0.6 }),
       voice({ freq: hz("E6"), atk: 0.003, rel: 0.6, trem: 0.3, rep: 0.05, vol: 0.3 }, 0.18),
@@ -310,6 +346,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "a thin pulse sweeping up in fifths, then a trembling open fifth D A and a shimmer",
     peak: 0.6,
     vary: false,
+    lengthClass: "medium",
     voices: [
       ...arpeggio(["G5", "C6", "G6", "C7"], 0.028, {
         shape: 5,
@@ -327,6 +364,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "a flick of card and D5 up to A5",
     peak: 0.6,
     vary: false,
+    lengthClass: "medium",
     voices: [
       fibre(24, 0.03, 1100, { vol: 0.6 }),
       toneVoice("D5", 0.01, { rel: 0.1 }),
@@ -336,6 +374,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "card.reroll": {
     note: "a swish of cards and a rising triangle",
     peak: 0.45,
+    lengthClass: "short",
     voices: [
       fibre(16, 0.12, 700, { atk: 0.06, vol: 0.7 }),
       voice({ shape: 1, freq: 520, atk: 0.01, rel: 0.14, slide: 0.6, filter: -3000, vol: 0.5 }),
@@ -344,6 +383,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   restock: {
     note: "cases shuffle in: a cloth slide under three wooden knocks",
     peak: 0.6,
+    lengthClass: "short",
     voices: [
       fibre(14, 0.18, 500, { atk: 0.05, vol: 0.4 }),
       ...wood(350, 0.05),
@@ -355,6 +395,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "the shop grows: a climb in fourths E A D G and a ringing open fifth over a low A",
     peak: 0.6,
     vary: false,
+    lengthClass: "medium",
     voices: [
       ...arpeggio(["E5", "A5", "D6", "G6"], 0.07, { rel: 0.16, vol: 0.6 }),
       toneVoice("A5", 0.28, { sus: 0.12, rel: 0.45, susVol: 0.7, trem: 0.25, rep: 0.09, vol: 0.5 }),
@@ -366,6 +407,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "two triangle tones and a short coin ping",
     peak: 0.45,
     vary: false,
+    lengthClass: "short",
     voices: [
       toneVoice("B5", 0, { rel: 0.08 }),
       toneVoice("E6", 0.05, { rel: 0.14 }),
@@ -375,16 +417,19 @@ export const SOUNDS: Record<string, SoundDef> = {
   "sell.dud": {
     note: "muted: a triangle that drops away an octave",
     peak: 0.3,
+    lengthClass: "short",
     voices: [voice({ shape: 1, freq: 520, rel: 0.16, slide: -0.5, filter: -1200 })],
   },
   "carton.fill": {
     peak: 0.45,
     vary: false,
+    lengthClass: "short",
     voices: [voice({ freq: hz("G3"), rel: 0.06, vol: 0.7 }), toneVoice("G5", 0.01, { rel: 0.14 })],
   },
   "carton.cross": {
     note: "two felt-pen strokes on card: a scratch at 1 to 2 kHz over the carton's hollow body",
     peak: 0.45,
+    lengthClass: "short",
     voices: [
       fibre(17, 0.04, 1000, { atk: 0.01, sus: 0.05, trem: 0.5, rep: 0.006 }),
       noise(120, 0.05, -700, { noise: 0.5, atk: 0.01, sus: 0.04, vol: 0.35 }),
@@ -394,11 +439,13 @@ export const SOUNDS: Record<string, SoundDef> = {
   },
   "piece.lift": {
     peak: 0.3,
+    lengthClass: "micro",
     voices: [voice({ shape: 1, freq: 460, atk: 0.005, rel: 0.05, slide: 0.3, filter: -3000 })],
   },
   "piece.drop": {
     note: "a wooden figure set down on the board: a small high tock with a little weight",
     peak: 0.45,
+    lengthClass: "micro",
     voices: [...wood(680, 0.045), thump(160, 0.04, -0.3, { vol: 0.35 })],
   },
   ...FIGHT_SOUNDS,
@@ -406,6 +453,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "a bell tolls the hour",
     peak: 0.7,
     vary: false,
+    lengthClass: "long",
     voices: [
       voice({ freq: hz("C5"), sus: 0.05, rel: 1.6, decay: 0.05, susVol: 0.8 }),
       voice({ freq: 2.76 * hz("C5"), rel: 0.7, vol: 0.25 }),
@@ -415,6 +463,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   settle: {
     peak: 0.5,
     vary: false,
+    lengthClass: "medium",
     voices: [
       ...arpeggio(["C6", "E6", "G6"], 0.05, { rel: 0.12, vol: 0.7 }),
       voice({ freq: hz("C7"), atk: 0.002, rel: 0.3, vol: 0.3 }, 0.1),
@@ -424,6 +473,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "the long fanfare of a won run",
     peak: 0.8,
     vary: false,
+    lengthClass: "long",
     voices: [
       ...arpeggio(["C5", "E5", "G5", "C6"], 0.09, { shape: 5, curve: 1, rel: 0.18, filter: -3400, vol: 0.5 }),
       ...["C5", "E5", "G5", "C6"].map((n, i) =>
@@ -437,6 +487,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "a slow fall to the low C",
     peak: 0.6,
     vary: false,
+    lengthClass: "long",
     voices: [
       ...arpeggio(["A4", "G4", "E4", "C4"], 0.2, { sus: 0.08, rel: 0.35, filter: -2400, vol: 0.7 }),
       // the fall doubled an octave up, quieter, so that it carries on a phone
@@ -447,6 +498,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "shield.break": {
     note: "the shield gives: a crack, then falling shards that ring like struck metal",
     peak: 0.55,
+    lengthClass: "short",
     voices: [
       fibre(20, 0.03, 900),
       voice({ freq: 430, rel: 0.03, vol: 0.5 }),
@@ -457,6 +509,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   stamp: {
     note: "a heavy rubber stamp: the slap of card first, then the thud of its body as the rubber gives, a little crushed",
     peak: 0.75,
+    lengthClass: "short",
     voices: [
       fibre(20, 0.025, 900, { vol: 0.9 }),
       thump(95, 0.11, -0.5, { sus: 0.01, vol: 0.35 }, 0.022),
@@ -468,6 +521,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "clock.bell": {
     peak: 0.6,
     vary: false,
+    lengthClass: "medium",
     voices: [0, 0.09, 0.18, 0.27].map((at, i) =>
       voice({ freq: i % 2 === 0 ? 1760 : 1568, rel: 0.12, trem: 0.5, rep: 0.012, vol: 0.8 }, at),
     ),
@@ -475,11 +529,13 @@ export const SOUNDS: Record<string, SoundDef> = {
   "clock.tick": {
     note: "the shortest tick: a small metal escapement",
     peak: 0.35,
+    lengthClass: "short",
     voices: [...metal(1250, 0.012, { vol: 0.8 }), noise(300, 0.003, -5000, { noise: 0.4, vol: 0.5 })],
   },
   proc: {
     peak: 0.35,
     vary: false,
+    lengthClass: "short",
     voices: [
       toneVoice("E6", 0, { sus: 0.01, rel: 0.06 }),
       voice({ freq: hz("B6"), rel: 0.05, vol: 0.3 }, 0.02),
@@ -489,6 +545,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "rooted on C for the ladder",
     peak: 0.45,
     vary: false,
+    lengthClass: "short",
     voices: [
       toneVoice("C6", 0, { sus: 0.02, rel: 0.08 }),
       voice({ shape: 5, freq: hz("C7"), rel: 0.04, filter: -6000, vol: 0.2 }),
@@ -498,6 +555,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "a stamp and a rising triad, pitched up per unlock",
     peak: 0.6,
     vary: false,
+    lengthClass: "medium",
     voices: [
       hiss(900, 0.04, -2600, { vol: 0.6 }),
       ...arpeggio(["C5", "G5", "C6"], 0.05, { rel: 0.18 }),
@@ -507,6 +565,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   paper: {
     note: "a postcard lands: a papery slap with its body, then a crinkle at 1 to 2 kHz",
     peak: 0.55,
+    lengthClass: "short",
     voices: [
       fibre(16, 0.03, 400),
       voice({ freq: 380, rel: 0.025, vol: 0.4 }),
@@ -517,6 +576,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "a music-box line",
     peak: 0.5,
     vary: false,
+    lengthClass: "long",
     voices: ["C6", "E6", "G6", "A6", "G6", "E6"].map((n, i) =>
       voice({ freq: hz(n), atk: 0.002, rel: 0.45, vol: i === 3 ? 0.9 : 0.7 }, i * 0.15),
     ),
@@ -524,6 +584,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   surge: {
     note: "a rising rush; callers pitch it by level",
     peak: 0.5,
+    lengthClass: "medium",
     voices: [
       voice({ shape: 1, freq: 330, atk: 0.03, sus: 0.1, rel: 0.2, slide: 0.9, filter: -4000 }),
       hiss(2000, 0.2, 1500, { atk: 0.1, sus: 0.05, vol: 0.35 }),
@@ -532,6 +593,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "card.flip": {
     note: "two quick flicks of card: a snap of stiff paper and its tap",
     peak: 0.5,
+    lengthClass: "short",
     voices: [
       fibre(24, 0.03, 1100, { atk: 0.003 }),
       voice({ freq: 760, rel: 0.012, vol: 0.35 }),
@@ -543,6 +605,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "drum, cymbal and a sour horn",
     peak: 0.8,
     vary: false,
+    lengthClass: "medium",
     voices: [
       thump(hz("G2"), 0.2, 0, { sus: 0.02, decay: 0.02, susVol: 0.8 }),
       hiss(6000, 0.6, 4200, { vol: 0.3 }),
@@ -553,6 +616,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "fight.win": {
     peak: 0.75,
     vary: false,
+    lengthClass: "long",
     voices: [
       ...arpeggio(["G4", "C5", "E5", "G5"], 0.07, { shape: 5, curve: 1, rel: 0.15, filter: -3400, vol: 0.5 }),
       ...["C5", "E5", "G5"].map((n) => toneVoice(n, 0.28, { sus: 0.3, rel: 0.6, susVol: 0.7, vol: 0.45 })),
@@ -562,6 +626,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   "fight.lose": {
     peak: 0.6,
     vary: false,
+    lengthClass: "long",
     voices: [
       ...arpeggio(["E5", "D5", "C5"], 0.16, { sus: 0.05, rel: 0.25, filter: -2600, vol: 0.7 }),
       toneVoice("B4", 0.48, { sus: 0.2, rel: 0.5, filter: -2200, vol: 0.6 }),
@@ -572,6 +637,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "drum, cymbal and a square horn on C and G",
     peak: 0.75,
     vary: false,
+    lengthClass: "medium",
     voices: [
       thump(hz("C2"), 0.25, 0, { sus: 0.02, decay: 0.02, susVol: 0.8 }),
       hiss(6000, 0.5, 4200, { vol: 0.3 }),
@@ -583,6 +649,7 @@ export const SOUNDS: Record<string, SoundDef> = {
     note: "soft two-note bell on D and A: its detunes of -200, +200 and +500 cents stay on the house pitches",
     peak: 0.4,
     vary: false,
+    lengthClass: "medium",
     voices: [
       voice({ freq: hz("D6"), atk: 0.003, rel: 0.3, vol: 0.8 }),
       voice({ freq: hz("A6"), atk: 0.003, rel: 0.35, vol: 0.6 }, 0.09),
@@ -591,6 +658,7 @@ export const SOUNDS: Record<string, SoundDef> = {
   copier: {
     note: "whirr, hum, clunk",
     peak: 0.6,
+    lengthClass: "medium",
     voices: [
       voice({ shape: 2, freq: 125, atk: 0.08, sus: 0.45, rel: 0.15, mod: 7, filter: -1400, vol: 0.5 }),
       voice({ freq: 250, atk: 0.1, sus: 0.4, rel: 0.15, trem: 0.3, rep: 0.05, vol: 0.35 }),

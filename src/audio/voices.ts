@@ -6,11 +6,17 @@ export interface Voice {
   at: number;
 }
 
+/** The longest a rendered sound of each length class may be, in seconds (docs/sound.md). */
+export const LENGTH_CLASSES = { micro: 0.06, short: 0.3, medium: 0.9, long: 2.5 } as const;
+export type LengthClass = keyof typeof LENGTH_CLASSES;
+
 export interface SoundDef {
   /** A remark for designers; the program never reads it. */
   note?: string;
   peak?: number;
   vary?: boolean;
+  /** How long the sound may be: the class follows from how often and with what it plays. */
+  lengthClass: LengthClass;
   voices: Voice[];
 }
 

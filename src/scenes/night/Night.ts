@@ -10,7 +10,7 @@ import { runController } from "../../app/run/resultRun";
 import { appSettings, type FightSpeed, saveSettings } from "../../app/settings";
 import { reportPresence, reportPull } from "../../app/streetToasts";
 import { stepTables } from "../../art/atlas";
-import { audio, fightVolume } from "../../audio";
+import { audio, fightPlay } from "../../audio";
 import { idleJob, type Juice, juiceOf, juiceSettings, musicFor, setCloseUp, warmMissingNow } from "../../fx";
 import { holdIdleWork } from "../../page/idleTime";
 import type { CombatEvent, CombatResult, RunController } from "../../sim/run";
@@ -813,7 +813,7 @@ export class NightScene extends BaseScene implements TutorialScene {
   sound_(name: string, tick?: number): void {
     this.qaAudio.push(name);
     if (this.qaAudio.length > 400) this.qaAudio.shift();
-    audio.play(name, tick === undefined ? {} : { tick, volume: fightVolume(name) });
+    audio.play(name, tick === undefined ? {} : fightPlay(name, tick, this.speed));
   }
 
   skip(): void {
