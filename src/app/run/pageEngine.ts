@@ -1,13 +1,16 @@
 // The page's run engine, over the page's save store, language, clock and event log.
 
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
+import { whenIdle } from "../../ui/idleTime";
 import { logEvent } from "../eventLog";
 import { pushDeskToast } from "../online";
+import { switchScene } from "../routing";
 import { loadSave, saveRun } from "../save/save";
-import { writeStorage } from "../save/storage";
+import { readStorage, removeStorage, writeStorage } from "../save/storage";
 import { createPageRunEngine } from "./engine";
 import { currentRun } from "./pageRun";
 import { createNoticeBoard } from "./resumeNotice";
+import { snapshotVerdict } from "./snapshotCheck";
 
 /** The resume notice, shown on screen by the boot's step watcher. */
 export const resumeNotices = createNoticeBoard((n) => uiText("upd.resumeRules", { n }));
@@ -29,7 +32,25 @@ export const pageRunEngine = createPageRunEngine({
     resumeNotices.post(toast);
   },
   warn: (message, detail) => console.warn(message, detail),
+  snapshots: {
+    read: readStorage,
+    write: writeStorage,
+    remove: removeStorage,
+    whenIdle: (fn) => whenIdle(fn),
+    verdict: snapshotVerdict,
+    log: logEvent,
+    reopen: (key) => switchScene(key, { from: "Title" }),
+  },
 });
+
+// A snapshot still due when the page goes away is written on its way out.
+if (typeof window !== "undefined") {
+  const flush = () => pageRunEngine.snapshots?.flush();
+  window.addEventListener("pagehide", flush);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") flush();
+  });
+}
 
 /** Rebuilds the saved run into the page's current run; the screen key of its phase, or null. */
 export function continueSavedRun(): string | null {
