@@ -21,6 +21,7 @@ import { bindRunEngine } from "../run/pageRun";
 import { loadSave } from "../save/save";
 import { appSettings } from "../settings";
 import { watchFirstGesture, whenUnlocked } from "../shell/gesture";
+import { restCounts, restWhenStill } from "../shell/rest";
 import { fitViewport } from "../shell/viewport";
 import { watchVisibility } from "../shell/visibility";
 import { warmFirstUse } from "./firstUse";
@@ -68,6 +69,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
     console.error(e);
     return null;
   }
+  restWhenStill(game);
   setGame(game);
   // A Night's frames are the game's dearest: idle work that can wait leaves them alone.
   holdIdleWorkWhile(() => fightPlays(game));
@@ -100,6 +102,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
           ...(typeof extra === "object" && extra !== null ? extra : {}),
         }),
       audio: () => audio.calls.map((c) => ({ ...c })),
+      rest: () => restCounts(),
       audioState: () => audio.qaState(),
       audioPlay: (id: unknown, options?: unknown) =>
         audio.play(String(id), typeof options === "object" && options !== null ? options : {}),
