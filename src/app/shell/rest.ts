@@ -4,13 +4,14 @@
 import Phaser from "phaser";
 import { type PrintedCamera, type PrintedObject, type PrintedScene, StillPrinter } from "./stillPrint";
 
-/** What the page counts of the gate: frames drawn and frames rested since the boot. */
+/** What the page counts of the gate: frames drawn and rested since the boot, and the time its prints took. */
 export interface RestCounts {
   drawn: number;
   rested: number;
+  printMs: number;
 }
 
-const counts: RestCounts = { drawn: 0, rested: 0 };
+const counts: RestCounts = { drawn: 0, rested: 0, printMs: 0 };
 
 export function restCounts(): RestCounts {
   return { ...counts };
@@ -76,6 +77,9 @@ function drawnScenes(game: Phaser.Game): PrintedScene[] | null {
 
 type Renderer = Phaser.Renderer.WebGL.WebGLRenderer & { snapshotState?: { callback: unknown } };
 
+/** The longest run of frames a moving screen draws without a print. */
+const MAX_UNPRINTED = 8;
+
 /**
  * Replaces the game's step with one that draws only when the picture changes. Installed before the loop
  * starts (the loop binds the step it finds), and used as well by the test hook's stepping.
@@ -95,14 +99,35 @@ export function restWhenStill(game: Phaser.Game): void {
     game.canvas?.addEventListener("webglcontextrestored", force),
   );
 
+  // On a screen in motion a print is taken only every few frames: printing hundreds of objects costs a
+  // moving frame more than it can save. Each frame found moving lengthens the run of frames drawn
+  // unprinted, up to MAX_UNPRINTED; a still frame ends it.
+  let seen: number | null = null;
+  let streak = 0;
+  let unprinted = 0;
   const wantsDraw = (): boolean => {
+    if (unprinted > 0) {
+      unprinted--;
+      return true;
+    }
     const renderer = game.renderer as Renderer;
     const forced = texturesChanged || last === null || Boolean(renderer.snapshotState?.callback);
+    const t0 = performance.now();
     const scenes = drawnScenes(game);
     const print = scenes ? printer.print(scenes) : "moving";
-    if (!forced && print === last) return false;
-    // A moving frame leaves no print: the first still frame after it is drawn once more.
-    last = print === "moving" ? null : print;
+    counts.printMs += performance.now() - t0;
+    if (!forced && print === last) {
+      streak = 0;
+      return false;
+    }
+    const moving = print === "moving" || (seen !== null && print !== seen);
+    seen = print === "moving" ? null : print;
+    if (moving) {
+      streak = Math.min(MAX_UNPRINTED, streak + 1);
+      unprinted = streak - 1;
+    }
+    // Frames drawn unprinted leave no known picture: the first printed frame after them is drawn too.
+    last = unprinted > 0 || print === "moving" ? null : print;
     return true;
   };
 
