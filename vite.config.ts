@@ -55,7 +55,7 @@ export default defineConfig({
       // The art bench is a second page for developers and its tests; nothing links to it.
       input: { index: "index.html", art: "art.html" },
       output: {
-        advancedChunks: {
+        codeSplitting: {
           groups: [{ name: "phaser", test: /node_modules[\\/]phaser/ }],
         },
       },

@@ -1,6 +1,6 @@
 // Art: table parse and variant derivation in Node; page decode, derived painting, texture memory and
 // boot in headless Chromium; bytes of pages and tables in the build.
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
@@ -21,6 +21,7 @@ import { parseFrameTable } from "../src/art/tables";
 import { deriveVariants } from "../src/art/variants";
 import { compileSources, genFiles, pageFiles } from "../tools/art/compile";
 import { emptySources, parseSource } from "../tools/art/source";
+import { ensurePageBuild } from "../tools/page-build";
 import { measure, report } from "./harness";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -152,8 +153,8 @@ const stats = (xs: number[]) => {
   return { median: s[Math.floor(s.length / 2)]!, p95: s[Math.ceil(s.length * 0.95) - 1]!, runs: s.length };
 };
 
-if (!existsSync("dist/index.html")) {
-  console.log("art in the page: dist/ is missing; run `npx vite build` first");
+if (!ensurePageBuild(".")) {
+  console.log("art in the page: the page did not build; see the build's messages above");
 } else {
   const walk = (d: string): string[] =>
     readdirSync(d).flatMap((f) => (statSync(join(d, f)).isDirectory() ? walk(join(d, f)) : [join(d, f)]));

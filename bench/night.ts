@@ -13,8 +13,13 @@ import { settled as atRest } from "../e2e/qa";
 import { fieldTwo } from "../e2e/runs";
 import { HitFlashClock } from "../src/scenes/night/hitFlash";
 import { type NumberAnchor, NumberLayout } from "../src/scenes/night/numberLayout";
+import { defaultEnv } from "../src/sim/run/defaultEnv";
+import { listLegalActions } from "../src/sim/run/legal";
+import { startRun } from "../src/sim/run/newRun";
+import { reduceAction } from "../src/sim/run/reducer";
 import { ensurePageBuild } from "../tools/page-build";
 import { loadLine, measure, report } from "./harness";
+import { campaign } from "./lib/campaign";
 import { openEmptyGame } from "./lib/emptyGame";
 
 type Probe = { done: boolean; tick: number; cursor: number; total: number; hud: { ready: boolean } | null };
@@ -143,7 +148,33 @@ async function pressFirstNight(page: Page): Promise<void> {
 }
 
 /** Where a night is played from. */
-type From = "title" | "counter" | "press";
+type From = "title" | "counter" | "press" | "run12";
+
+/** A plain player's Campaign record up to the fight of its night 12: a real run's last night, not a lab's. */
+const night12 = (() => {
+  const env = defaultEnv();
+  const run = campaign({ listLegalActions, startRun, reduceAction }, env);
+  if (!run) return null;
+  const at = run.states.findIndex((st) => st.night === 12 && st.phase === "fight");
+  return at < 0 ? null : { seed: run.opts.seed, opts: { ...run.opts }, actions: run.actions.slice(0, at) };
+})();
+
+/** The recorded run continued at its night-12 fight, as a player's Continue opens it. */
+async function toRunNight12(page: Page): Promise<void> {
+  if (!night12) throw new Error("no recorded Campaign reaches night 12");
+  await page.evaluate((run) => {
+    const save = (window as unknown as { __qa: { save(): object } }).__qa.save();
+    localStorage.setItem("tq.save.v1", JSON.stringify({ ...save, run }));
+  }, night12);
+  await page.reload();
+  await untilTitle(page);
+  await page.evaluate(watchLongTasks);
+  await page.evaluate(() => {
+    (window as unknown as Watched).__from = performance.now();
+    (window as unknown as Win).__qa.hooks().continueRun!();
+  });
+  await untilHud(page);
+}
 
 /**
  * A night at speed 4, straight from the Title (its idle work still to do) or once the Title has settled
@@ -172,7 +203,9 @@ async function playNight(settled: boolean, dir = "dist", from: From = "title"): 
       ? pressFirstNight(s.page)
       : from === "counter"
         ? toFirstNight(s.page)
-        : toKingNight(s.page));
+        : from === "run12"
+          ? toRunNight12(s.page)
+          : toKingNight(s.page));
     const timed = await timedFrames(s.context, s.page, () =>
       s.page.evaluate(
         () =>
@@ -265,6 +298,7 @@ async function kingNights(): Promise<void> {
     way("night frame settled", true, "dist", "title"),
     way("night frame from the Counter", false, "dist", "counter"),
     way("night frame by the Fight key", false, "dist", "press"),
+    ...(night12 ? [way("night frame of a real run's night 12", false, "dist", "run12")] : []),
     ...(hasBaseline
       ? [
           way(
@@ -288,6 +322,17 @@ async function kingNights(): Promise<void> {
             "press",
             "night frame by the Fight key",
           ),
+          ...(night12
+            ? [
+                way(
+                  "baseline night frame of a real run's night 12",
+                  false,
+                  baseline,
+                  "run12",
+                  "night frame of a real run's night 12",
+                ),
+              ]
+            : []),
         ]
       : []),
   ];
@@ -325,7 +370,7 @@ async function kingNights(): Promise<void> {
     const w = byName.get(name)!;
     report(
       name,
-      `${from === "press" ? "the Prologue's first night by the Fight key on its Counter" : from === "counter" ? "the Prologue's first night from its Counter" : "the King's lab night"} at speed 4, ${w.frames.length} frames over ${runs.length} nights, headless Chromium 640x360`,
+      `${from === "press" ? "the Prologue's first night by the Fight key on its Counter" : from === "counter" ? "the Prologue's first night from its Counter" : from === "run12" ? `night 12 of a recorded Campaign (${night12?.seed}), continued at its fight` : "the King's lab night"} at speed 4, ${w.frames.length} frames over ${runs.length} nights, headless Chromium 640x360`,
       { median: quantile(w.frames, 0.5), p95: w.p95, runs: w.frames.length },
       `main thread ${w.main.toFixed(2)} ms a frame; longest task ${w.longest.toFixed(0)} ms; ` +
         `p95 ${(w.p95 / floor.p95).toFixed(2)}x the empty scene's (target 1.05x), ` +

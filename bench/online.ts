@@ -89,6 +89,7 @@ const uids = Array.from(
 );
 const fullStreet = {
   v: 1,
+  gid: "gabcdefghijkl",
   st: { gid: "gabcdefghijkl", nm: "Mill", ow: uids[0], n: 64, op: true },
   mh: "0123abcd",
   members: uids.map((uid, i) => [

@@ -4,6 +4,7 @@
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { openGame, type Session } from "../e2e/harness";
+import { gameTime } from "../e2e/qa";
 import { TITLE_LAYOUT } from "../src/scenes/title/layout";
 import { ensurePageBuild } from "../tools/page-build";
 
@@ -34,7 +35,8 @@ const quantile = (sorted: number[], q: number) =>
 function kindOf(url: string, type: string): string {
   const path = new URL(url).pathname;
   if (/\.(m?js)$/.test(path)) return "JavaScript";
-  if (path.includes("/fonts/")) return "fonts";
+  // the font atlases go out under names of their content, beside the art
+  if (path.includes("/fonts/") || /\/qv-f12o?-/.test(path)) return "fonts";
   if (/\.(ogg|mp3|wav|m4a)$/.test(path)) return "sound data";
   if (/\.(png|webp|jpg|json|atlas)$/.test(path)) return "art";
   return type === "document" ? "page" : "other";
@@ -46,9 +48,10 @@ const waitMark = (page: Page, mark: string) =>
     mark,
   );
 
+/** A click, then the game's own 120 ms: under the test hook the game runs on its frames, not the wall clock. */
 async function clickCanvas(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.click(x, y);
-  await page.waitForTimeout(120);
+  await gameTime(page, 120);
 }
 
 async function download(): Promise<void> {
@@ -109,7 +112,7 @@ async function bootAndStart(): Promise<{ boot: number; toCounter: number; pressT
     const sx = seal.x + seal.d / 2;
     const sy = seal.y + seal.d / 2;
     await clickCanvas(s.page, sx, sy);
-    await s.page.waitForTimeout(600);
+    await gameTime(s.page, 600);
     const t0 = await s.page.evaluate(() => performance.now());
     await clickCanvas(s.page, sx, sy);
     await waitMark(s.page, "setup");
@@ -193,7 +196,7 @@ async function heapGrowth(): Promise<{ first: number; after: number; fights: num
     for (let i = 0; i < fights; i++) {
       await kingFight(s.page);
       await s.page.evaluate(() => (window as unknown as Win).__qa!.hooks().goto!("Counter"));
-      await s.page.waitForTimeout(500);
+      await gameTime(s.page, 500);
     }
     return { first, after: await heap(s.page), fights };
   } finally {

@@ -24,7 +24,7 @@ interface FixtureText {
   shown: string;
 }
 
-const decode = (name: string): PNG => PNG.sync.read(readFileSync(`public/fonts/${name}`));
+const decode = (name: string): PNG => PNG.sync.read(readFileSync(`src/ui/fonts/${name}`));
 
 /** Screen pixels that the glyphs of a font cover when `text` is laid out at (x, y). */
 function coverage(

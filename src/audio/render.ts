@@ -9,6 +9,8 @@ export const CLIP_CEILING = 0.8912509381337456;
 const DEFAULT_PEAK = 0.7;
 /** Samples of one voice rendered per step of a job. */
 const VOICE_BLOCK = 8192;
+/** Samples a step of a job's passes over the whole sound goes through. */
+const PASS_BLOCK = 16384;
 const TAIL_FADE_SECONDS = 0.002;
 
 /** What the mixer reads of a definition. */
@@ -24,13 +26,35 @@ export type Job<T> = Generator<void, T, void>;
 
 const half: RandomSource = () => 0.5;
 
-function peakOf(x: Float32Array): number {
-  let p = 0;
-  for (let i = 0; i < x.length; i++) {
+function peakOf(x: Float32Array, first = 0, end = x.length, p = 0): number {
+  for (let i = first; i < end; i++) {
     const a = Math.abs(x[i]!);
     if (a > p) p = a;
   }
   return p;
+}
+
+/** A pass over [0, length) a block a step: a sound shorter than one block takes no step of its own. */
+function* blocks(length: number, each: (first: number, end: number) => void): Job<void> {
+  for (let a = 0; a < length; a += PASS_BLOCK) {
+    each(a, Math.min(length, a + PASS_BLOCK));
+    if (a + PASS_BLOCK < length) yield;
+  }
+}
+
+function* peakJob(x: Float32Array): Job<number> {
+  let p = 0;
+  yield* blocks(x.length, (a, e) => {
+    p = peakOf(x, a, e, p);
+  });
+  return p;
+}
+
+/** Applies `f` to every sample in place. */
+function mapJob(x: Float32Array, f: (v: number) => number): Job<void> {
+  return blocks(x.length, (a, e) => {
+    for (let i = a; i < e; i++) x[i] = f(x[i]!);
+  });
 }
 
 export function* mixVoicesJob(def: SoundMix, rate = SAMPLE_RATE): Job<RenderedSound> {
@@ -44,11 +68,12 @@ export function* mixVoicesJob(def: SoundMix, rate = SAMPLE_RATE): Job<RenderedSo
     for (let i = 0; i < out.length; i++) mix[at + i]! += out[i]!;
     yield;
   }
-  dcBlock(mix, 0.995);
-  const rawPeak = peakOf(mix);
+  const dc = { px: 0, py: 0 };
+  yield* blocks(length, (a, e) => dcBlock(mix, 0.995, a, e, dc));
+  const rawPeak = yield* peakJob(mix);
   if (rawPeak > 0) {
     const g = (def.peak ?? DEFAULT_PEAK) / rawPeak;
-    for (let i = 0; i < length; i++) mix[i]! *= g;
+    yield* mapJob(mix, (v) => v * g);
   }
   const n = Math.min(length, Math.round(rate * TAIL_FADE_SECONDS));
   for (let e = 0; e < n; e++) mix[length - 1 - e]! *= e / n;
@@ -73,18 +98,17 @@ export function* normaliseJob(samples: Float32Array, target: number, rate = SAMP
   yield;
   const g = 10 ** ((target - L) / 20);
   if (g * P <= CLIP_CEILING) {
-    for (let i = 0; i < samples.length; i++) samples[i]! *= g;
+    yield* mapJob(samples, (v) => v * g);
     return { driveDb: 0, shortLu: 0 };
   }
   const C = CLIP_CEILING;
-  for (let i = 0; i < samples.length; i++) samples[i] = C * Math.tanh((g * samples[i]!) / C);
-  yield;
-  const P2 = peakOf(samples);
+  yield* mapJob(samples, (v) => C * Math.tanh((g * v) / C));
+  const P2 = yield* peakJob(samples);
   const L2 = measureLoudness(samples, rate);
   yield;
   const want = 10 ** ((target - L2) / 20);
   const g2 = Math.min(want, C / P2);
-  for (let i = 0; i < samples.length; i++) samples[i]! *= g2;
+  yield* mapJob(samples, (v) => v * g2);
   return { driveDb: 20 * Math.log10((g * P) / C), shortLu: 20 * Math.log10(want / g2) };
 }
 

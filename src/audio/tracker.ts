@@ -103,7 +103,10 @@ const DELAY = SOUND_PARAM_KEYS.indexOf("delay");
 
 /** Samples over which a note fades out before the step that cuts it. */
 const CUT_FADE = 99;
-const FINISH_CHUNK = 131072;
+/** Samples of each output a finishing step goes over: a few milliseconds on a slow machine. */
+const FINISH_CHUNK = 16384;
+/** Samples of a note with an echo rendered per step, on its way to being whole. */
+const NOTE_BLOCK = 8192;
 
 interface Step {
   pattern: number;
@@ -130,7 +133,7 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
   yield;
   // notes render as far as they are heard: a long note is made step by step as it rings
   const notes = new Map<string, VoiceRender>();
-  const noteSamples = (inst: number, n: number): VoiceRender | null => {
+  function* noteSamples(inst: number, n: number): Generator<void, VoiceRender | null, void> {
     const p = song.instruments[inst];
     if (!p) return null;
     const key = `${inst}:${n}`;
@@ -139,12 +142,13 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
       const q = [...p];
       q[2] = (q[2] ?? 220) * 2 ** ((n - 12) / 12);
       s = new VoiceRender(q, rate);
-      // an echo is added once the voice is complete: such a note is made whole before it is heard
-      if ((q[DELAY] ?? 0) > 0) s.render(s.length);
+      // an echo is added once the voice is complete: such a note is made whole before it is heard,
+      // a block a step
+      if ((q[DELAY] ?? 0) > 0) while (!s.render(NOTE_BLOCK)) yield;
       notes.set(key, s);
     }
     return s;
-  };
+  }
   const channels = Math.max(0, ...song.patterns.map((p) => p.length));
   for (let c = 0; c < channels; c++) {
     const valueAt = (k: number): number | null => {
@@ -166,7 +170,7 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
         note = null;
         if (v > 0 && ch) {
           const n = Math.floor(v);
-          note = noteSamples(ch[0]!, n);
+          note = yield* noteSamples(ch[0]!, n);
           gain = 1 - (v - n);
           pos = 0;
           const pan = ch[1] ?? 0;

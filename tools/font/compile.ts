@@ -17,8 +17,10 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const MAIN_FILE = "ark-pixel-12px-proportional-zh_cn.woff2";
 const FALLBACK_FILE = "cubic-11.woff2";
 const TABLE_OUT = join(ROOT, "src/ui/fonts/glyphs.gen.ts");
-/** Served beside the page: the atlas images and the fonts' licences. */
+/** Served beside the page: the fonts' licences. */
 const ASSET_OUT = join(ROOT, "public/fonts");
+/** The atlas images, beside the code that imports them: the build names them by their content. */
+const ATLAS_OUT = join(ROOT, "src/ui/fonts");
 /** The fallback's outlines sit one pixel right of and below the main face's ideograph box. */
 export const FALLBACK_SHIFT: Shift = { x: -1, y: 1 };
 
@@ -248,8 +250,8 @@ export function main(argv: readonly string[]): number {
       tableSource("GLYPHS_OUTLINE", result.outlineRows),
   );
   mkdirSync(ASSET_OUT, { recursive: true });
-  writeFileSync(join(ASSET_OUT, "qv-f12.png"), pngBytes(result.regularAtlas));
-  writeFileSync(join(ASSET_OUT, "qv-f12o.png"), pngBytes(result.outlineAtlas));
+  writeFileSync(join(ATLAS_OUT, "qv-f12.png"), pngBytes(result.regularAtlas));
+  writeFileSync(join(ATLAS_OUT, "qv-f12o.png"), pngBytes(result.outlineAtlas));
   for (const dir of new Set([dirname(mainPath), dirname(fallbackPath)])) {
     for (const name of readdirSync(dir).filter((n) => /^OFL.*\.txt$/.test(n))) {
       writeFileSync(join(ASSET_OUT, name), readFileSync(join(dir, name)));

@@ -23,6 +23,7 @@ import { loadSave } from "../save/save";
 import { pageStorage } from "../save/storage";
 import { appSettings } from "../settings";
 import { watchFirstGesture, whenUnlocked } from "../shell/gesture";
+import { restCounts, restWhenStill } from "../shell/rest";
 import { fitViewport } from "../shell/viewport";
 import { watchVisibility } from "../shell/visibility";
 import { warmFirstUse } from "./firstUse";
@@ -80,6 +81,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
     console.error(e);
     return null;
   }
+  restWhenStill(game);
   setGame(game);
   // A Night's frames are the game's dearest: idle work that can wait leaves them alone.
   holdIdleWorkWhile(() => fightPlays(game));
@@ -115,6 +117,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
           ...(typeof extra === "object" && extra !== null ? extra : {}),
         }),
       audio: () => audio.calls.map((c) => ({ ...c })),
+      rest: () => restCounts(),
       audioState: () => audio.qaState(),
       audioPlay: (id: unknown, options?: unknown) =>
         audio.play(String(id), typeof options === "object" && options !== null ? options : {}),

@@ -44,7 +44,8 @@ export {
   type RunSaveSlot,
   type SettleSummary,
 } from "./controller/controller";
-export { continueSavedRun, RESUME_SCREENS, type RunHolder } from "./controller/resume";
+export { continueSavedRun, RESUME_SCREENS, type RunHolder, type SnapshotSlot } from "./controller/resume";
+export { checkSnapshot, type RunSnapshot, SNAPSHOT_V, snapshotOf } from "./controller/snapshot";
 export type { CaseView, CrateView, FigureView, RaidUnitView } from "./controller/views";
 export { ghostName } from "./controller/views";
 export { defaultEnv } from "./defaultEnv";

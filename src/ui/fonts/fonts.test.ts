@@ -132,8 +132,7 @@ describe("missingGlyphs", () => {
 });
 
 describe("atlases", () => {
-  const decode = (name: string): PNG =>
-    PNG.sync.read(readFileSync(new URL(`../../../public/fonts/${name}`, import.meta.url)));
+  const decode = (name: string): PNG => PNG.sync.read(readFileSync(new URL(`./${name}`, import.meta.url)));
   const regular = decode("qv-f12.png");
   const outline = decode("qv-f12o.png");
   const inked = (png: PNG, x: number, y: number): boolean => (png.data[(y * png.width + x) * 4 + 3] ?? 0) > 0;

@@ -14,13 +14,15 @@ import {
 } from "./fonts";
 import { fitsCell, GlyphCache, type Holder } from "./glyphCache";
 import type { GlyphRow } from "./glyphRow";
+import regularAtlasUrl from "./qv-f12.png?url";
+import outlineAtlasUrl from "./qv-f12o.png?url";
 
 /**
- * The atlas images, relative to the page: served beside it with the fonts' licences (public/fonts,
- * written by `npm run fonts`).
+ * The atlas images (written by `npm run fonts`), under names the build takes from their content, so a
+ * second visit takes them from the cache without asking.
  */
-export const FONT_ATLAS_REGULAR = "fonts/qv-f12.png";
-export const FONT_ATLAS_OUTLINE = "fonts/qv-f12o.png";
+export const FONT_ATLAS_REGULAR = regularAtlasUrl;
+export const FONT_ATLAS_OUTLINE = outlineAtlasUrl;
 
 /** The texture both fonts draw from: 512 x 512 pixels, 1 MiB. */
 const GLYPH_PAGE = "qv-f12-page";

@@ -1,0 +1,246 @@
+// What each screen costs while it is left alone, in headless Chromium on its software renderer: WebGL
+// draw calls, the GPU process's CPU time and the page's main-thread time over a stretch of real time,
+// per second and per frame, against an empty Phaser scene of the game's settings and against the same
+// page with its loop stopped. With REST_BASELINE naming an older build's folder, that build is measured
+// in turns with this one, screen by screen, and every figure gets its ratio to it.
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { openGame, type Session } from "../e2e/harness";
+import { gameTime, settled, waitScene } from "../e2e/qa";
+import { plan, resume, sealReady } from "../e2e/runs";
+import type { RunController } from "../src/sim/run";
+import { ensurePageBuild } from "../tools/page-build";
+import { loadLine, type Stats, statsOf } from "./harness";
+import { openEmptyGame } from "./lib/emptyGame";
+
+/** Real time each sample watches a screen, and samples per screen and build. */
+const WATCH_MS = 4000;
+const SAMPLES = 3;
+
+type Win = {
+  __gl: { draws: number; frames: number };
+  __qa: {
+    pause(): void;
+    resume(): void;
+    hooks(): Record<string, (...a: unknown[]) => unknown>;
+  };
+};
+
+/** Counts WebGL draw calls and the page's frames, from before the page's own script runs. */
+function countGl(): void {
+  const w = window as unknown as Win;
+  w.__gl = { draws: 0, frames: 0 };
+  for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+    for (const name of ["drawArrays", "drawElements"] as const) {
+      const real = proto[name] as (...a: unknown[]) => unknown;
+      Object.defineProperty(proto, name, {
+        value(this: unknown, ...a: unknown[]) {
+          w.__gl.draws++;
+          return real.apply(this, a);
+        },
+      });
+    }
+  }
+  const tick = () => {
+    w.__gl.frames++;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+interface Watch {
+  draws: number;
+  frames: number;
+  /** CPU milliseconds of the GPU process, and of the page's main thread, over the watch. */
+  gpuMs: number;
+  mainMs: number;
+  seconds: number;
+}
+
+async function gpuCpuMs(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
+      processInfo: { type: string; cpuTime: number }[];
+    };
+    return processInfo.filter((p) => p.type === "GPU").reduce((a, p) => a + p.cpuTime * 1000, 0);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Watches the page for WATCH_MS of real time. */
+async function watch(browser: Browser, page: Page): Promise<Watch> {
+  const read = () => page.evaluate(() => ({ ...(window as unknown as Win).__gl }));
+  // One session for the watch: the browser counts the page's task time from the session's start.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const mainThreadMs = async () => {
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+      metrics: { name: string; value: number }[];
+    };
+    return (metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN) * 1000;
+  };
+  const g0 = await gpuCpuMs(browser);
+  const m0 = await mainThreadMs();
+  const c0 = await read();
+  const t0 = performance.now();
+  await page.waitForTimeout(WATCH_MS);
+  const c1 = await read();
+  const seconds = (performance.now() - t0) / 1000;
+  const g1 = await gpuCpuMs(browser);
+  const m1 = await mainThreadMs();
+  await cdp.detach();
+  return {
+    draws: c1.draws - c0.draws,
+    frames: c1.frames - c0.frames,
+    gpuMs: g1 - g0,
+    mainMs: m1 - m0,
+    seconds,
+  };
+}
+
+interface Screen {
+  name: string;
+  open(dir: string): Promise<Session>;
+}
+
+async function titleAt(dir: string, query = ""): Promise<Session> {
+  const s = await openGame(`?qa=1&lang=en${query}`, undefined, 1, countGl, {}, [], dir);
+  await waitScene(s.page, "title");
+  return s;
+}
+
+/** The first night of the run whose results lead on to the phase, stepped on into it. */
+function nextInto(phase: string): RunController {
+  for (let night = 1; night < 8; night++) {
+    const rc = plan({ seed: "mo-0" }, (r) => r.state.night === night);
+    rc.step("nextNight");
+    if (rc.state.phase === phase) return rc;
+  }
+  throw new Error(`no night of mo-0 leads on to ${phase}`);
+}
+
+/** A planned run resumed in the page at the screen of its phase, left to come to rest. */
+function planned(name: string, scene: string, made: () => RunController): Screen {
+  return {
+    name,
+    async open(dir) {
+      const rc = made();
+      const s = await titleAt(dir, "&seed=mo-0");
+      await resume(s.page, rc);
+      await waitScene(s.page, scene.toLowerCase());
+      if (scene === "Settle") await sealReady(s.page);
+      await settled(s.page, scene);
+      return s;
+    },
+  };
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: "Title",
+    async open(dir) {
+      const s = await titleAt(dir);
+      // its fade-in and first hints; its wordmark shine, a one-off timer that sets the next, keeps it
+      // from ever counting as settled
+      await gameTime(s.page, 3000);
+      return s;
+    },
+  },
+  planned("Counter", "Counter", () => nextInto("counter")),
+  planned("Settle", "Settle", () => plan({ seed: "mo-0" }, (r) => r.state.night === 3)),
+  planned("Pack", "Pack", () => nextInto("pack")),
+  {
+    name: "King's lab night",
+    async open(dir) {
+      const s = await titleAt(dir);
+      await s.page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
+      await s.page.waitForFunction(() => {
+        const p = (window as unknown as Win).__qa.hooks().fightProbe?.() as { fighting?: boolean } | null;
+        return p?.fighting === true;
+      });
+      return s;
+    },
+  },
+];
+
+interface Figures {
+  draws: Stats;
+  gpuPerSec: Stats;
+  gpuPerFrame: Stats;
+  mainPerFrame: Stats;
+  stoppedGpuPerSec: Stats;
+}
+
+async function measureScreen(screen: Screen, dir: string): Promise<Figures> {
+  const w: Watch[] = [];
+  const stopped: Watch[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const s = await screen.open(dir);
+    try {
+      w.push(await watch(s.browser, s.page));
+      await s.page.evaluate(() => (window as unknown as Win).__qa.pause());
+      stopped.push(await watch(s.browser, s.page));
+    } finally {
+      await s.close();
+    }
+  }
+  return {
+    draws: statsOf(w.map((x) => x.draws)),
+    gpuPerSec: statsOf(w.map((x) => x.gpuMs / x.seconds)),
+    gpuPerFrame: statsOf(w.map((x) => x.gpuMs / Math.max(1, x.frames))),
+    mainPerFrame: statsOf(w.map((x) => x.mainMs / Math.max(1, x.frames))),
+    stoppedGpuPerSec: statsOf(stopped.map((x) => x.gpuMs / x.seconds)),
+  };
+}
+
+async function measureEmpty(): Promise<{ gpuPerFrame: Stats; mainPerFrame: Stats; gpuPerSec: Stats }> {
+  const w: Watch[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const e = await openEmptyGame();
+    try {
+      await e.page.evaluate(countGl);
+      w.push(await watch(e.browser, e.page));
+    } finally {
+      await e.close();
+    }
+  }
+  return {
+    gpuPerFrame: statsOf(w.map((x) => x.gpuMs / Math.max(1, x.frames))),
+    mainPerFrame: statsOf(w.map((x) => x.mainMs / Math.max(1, x.frames))),
+    gpuPerSec: statsOf(w.map((x) => x.gpuMs / x.seconds)),
+  };
+}
+
+const f = (n: number, d = 2) => (Number.isFinite(n) ? n.toFixed(d) : "n/a");
+const x = (a: Stats, b: Stats) => `${f(a.median / b.median)}x`;
+
+loadLine();
+const baseDir = process.env.REST_BASELINE ? resolve(process.env.REST_BASELINE) : null;
+const dirs = ["dist", ...(baseDir && existsSync(join(baseDir, "index.html")) ? [baseDir] : [])];
+if (!ensurePageBuild(".")) {
+  console.log("rest: the page did not build; see the build's messages above");
+} else {
+  const empty = await measureEmpty();
+  console.log(
+    `empty scene: GPU ${f(empty.gpuPerFrame.median)} CPU-ms a frame, main thread ${f(empty.mainPerFrame.median)} ms a frame, GPU ${f(empty.gpuPerSec.median, 0)} CPU-ms a second (median of ${SAMPLES} watches of ${WATCH_MS / 1000} s)`,
+  );
+  for (const screen of SCREENS) {
+    // The builds in turns, screen by screen, so a busy spell weighs on both.
+    const by = new Map<string, Figures>();
+    for (const dir of dirs) by.set(dir, await measureScreen(screen, dir));
+    const base = baseDir ? by.get(baseDir) : undefined;
+    for (const [dir, r] of by) {
+      const who = dir === "dist" ? "this build" : "baseline";
+      const vs = (k: keyof Figures) => (base && dir === "dist" ? `, ${x(r[k], base[k])} the baseline` : "");
+      console.log(
+        `${screen.name} left alone, ${who}: ${f(r.draws.median, 0)} draw calls in ${WATCH_MS / 1000} s${vs("draws")}; ` +
+          `GPU ${f(r.gpuPerSec.median, 0)} CPU-ms a second (${x(r.gpuPerSec, r.stoppedGpuPerSec)} its stopped loop's ${f(r.stoppedGpuPerSec.median, 0)})${vs("gpuPerSec")}; ` +
+          `per frame GPU ${f(r.gpuPerFrame.median)} CPU-ms (${x(r.gpuPerFrame, empty.gpuPerFrame)} the empty scene)${vs("gpuPerFrame")}, ` +
+          `main thread ${f(r.mainPerFrame.median)} ms (${x(r.mainPerFrame, empty.mainPerFrame)} the empty scene)${vs("mainPerFrame")}`,
+      );
+    }
+  }
+}

@@ -1,0 +1,101 @@
+import { PNG } from "pngjs";
+import { afterEach, describe, expect, it } from "vitest";
+import { openGame, type Session } from "./harness";
+import { settled, targets, waitScene } from "./qa";
+import { plan, probe, resume, sealReady } from "./runs";
+
+type Win = {
+  __gl: { draws: number };
+  __qa: { step(n: number): number; pause(): void; sceneObject(k: string): unknown };
+};
+
+/** Counts the page's WebGL draw calls, from before the game's own script runs. */
+function countDraws(): void {
+  const w = window as unknown as Win;
+  w.__gl = { draws: 0 };
+  for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+    for (const name of ["drawArrays", "drawElements"] as const) {
+      const real = proto[name] as (...a: unknown[]) => unknown;
+      Object.defineProperty(proto, name, {
+        value(this: unknown, ...a: unknown[]) {
+          w.__gl.draws++;
+          return real.apply(this, a);
+        },
+      });
+    }
+  }
+}
+
+/** Draw calls made over `frames` stepped frames. */
+async function drawsOver(s: Session, frames: number): Promise<number> {
+  return s.page.evaluate((n) => {
+    const w = window as unknown as Win;
+    const before = w.__gl.draws;
+    w.__qa.step(n);
+    return w.__gl.draws - before;
+  }, frames);
+}
+
+/** Draws the frame the game would draw now, by hand, so the screen shows a fresh drawing of it. */
+async function drawByHand(s: Session, scene: string): Promise<void> {
+  await s.page.evaluate((key) => {
+    type G = { renderer: { preRender(): void; postRender(): void }; scene: { render(r: unknown): void } };
+    const game = ((window as unknown as Win).__qa.sceneObject(key) as { game: G }).game;
+    game.renderer.preRender();
+    game.scene.render(game.renderer);
+    game.renderer.postRender();
+  }, scene);
+}
+
+async function shot(s: Session): Promise<Buffer> {
+  return PNG.sync.read(await s.page.screenshot()).data;
+}
+
+describe("a still screen rests", () => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("the Title draws nothing for 4 s of its own time, shows what a fresh drawing shows, draws as its lamp lights and in the step that takes a hover", async () => {
+    s = await openGame("?qa=1&lang=en", undefined, 1, countDraws);
+    await waitScene(s.page, "title");
+    // the fade-in and the first hints run their course
+    await drawsOver(s, 180);
+    expect(await drawsOver(s, 240)).toBe(0);
+    const rested = await shot(s);
+    await drawByHand(s, "Title");
+    expect((await shot(s)).equals(rested)).toBe(true);
+    // The lamp lights at the first key, in steps: those frames draw, and the screen shows it.
+    await s.page.keyboard.press("KeyX");
+    expect(await drawsOver(s, 60)).toBeGreaterThan(0);
+    expect((await shot(s)).equals(rested)).toBe(false);
+    // A plank of the lit menu lights under the pointer in the step that takes the move.
+    const plank = (await targets(s.page)).find((t) => t.scene === "Title" && t.w === 78);
+    expect(plank).toBeDefined();
+    await drawsOver(s, 2);
+    await s.page.mouse.move(plank!.cx, plank!.cy);
+    expect(await drawsOver(s, 1)).toBeGreaterThan(0);
+  });
+
+  it("Settle draws nothing for 4 s once its ledger has counted in, and a hover over its seal draws", async () => {
+    const rc = plan({ seed: "mo-0" }, (r) => r.state.night === 3);
+    s = await openGame("?qa=1&seed=mo-0&lang=en", undefined, 1, countDraws);
+    await waitScene(s.page, "title");
+    await resume(s.page, rc);
+    await waitScene(s.page, "settle");
+    await sealReady(s.page);
+    await settled(s.page, "Settle");
+    await drawsOver(s, 2);
+    expect(await drawsOver(s, 240)).toBe(0);
+    const rested = await shot(s);
+    await drawByHand(s, "Settle");
+    expect((await shot(s)).equals(rested)).toBe(true);
+    const label = (await probe<{ seal: { label: string } }>(s.page, "Settle")).seal.label;
+    const seal = (await targets(s.page)).find((t) => t.text.includes(label));
+    expect(seal).toBeDefined();
+    await s.page.mouse.move(seal!.cx, seal!.cy);
+    expect(await drawsOver(s, 1)).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,236 @@
+// A fingerprint of what the screens would draw: two frames with the same print draw the same picture,
+// so the second need not be drawn at all. Read from the display objects' own fields, no renderer.
+
+/** The fields of a display object that change what it draws. */
+const FIELDS = [
+  "x",
+  "y",
+  "_scaleX",
+  "_scaleY",
+  "_rotation",
+  "_alpha",
+  "_alphaTL",
+  "_alphaTR",
+  "_alphaBL",
+  "_alphaBR",
+  "_visible",
+  "renderFlags",
+  "_depth",
+  "originX",
+  "originY",
+  "_displayOriginX",
+  "_displayOriginY",
+  "flipX",
+  "flipY",
+  "scrollFactorX",
+  "scrollFactorY",
+  "_blendMode",
+  "width",
+  "height",
+  "tintTopLeft",
+  "tintTopRight",
+  "tintBottomLeft",
+  "tintBottomRight",
+  "tintMode",
+  "isCropped",
+  "tilePositionX",
+  "tilePositionY",
+  "tileScaleX",
+  "tileScaleY",
+  "fillColor",
+  "fillAlpha",
+  "strokeColor",
+  "strokeAlpha",
+  "lineWidth",
+  "isFilled",
+  "isStroked",
+  "radius",
+  "_startAngle",
+  "_endAngle",
+  "_fontSize",
+  "_letterSpacing",
+  "_lineSpacing",
+  "_align",
+  "_maxWidth",
+  "dropShadowX",
+  "dropShadowY",
+  "dropShadowColor",
+  "dropShadowAlpha",
+  "_text",
+] as const;
+
+type Field = (typeof FIELDS)[number];
+
+/** A display object as the print reads it: any of the fields, its frame, its children. */
+export type PrintedObject = { [K in Field]?: unknown } & {
+  type?: string;
+  frame?: object | null;
+  texture?: object | null;
+  mask?: object | null;
+  _crop?: { x?: number; y?: number; width?: number; height?: number } | null;
+  commandBuffer?: readonly unknown[];
+  pathData?: readonly number[];
+  filters?: { internal?: { list?: readonly unknown[] }; external?: { list?: readonly unknown[] } } | null;
+  list?: readonly PrintedObject[];
+  getAliveParticleCount?: () => number;
+  emitting?: boolean;
+};
+
+export interface PrintedCamera {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  scrollX: number;
+  scrollY: number;
+  zoomX?: number;
+  zoomY?: number;
+  rotation: number;
+  alpha: number;
+  visible: boolean;
+  backgroundColor?: { color32?: number } | null;
+  fadeEffect?: { isRunning: boolean; isComplete?: boolean; alpha?: number } | null;
+  flashEffect?: { isRunning: boolean } | null;
+  shakeEffect?: { isRunning: boolean } | null;
+  panEffect?: { isRunning: boolean } | null;
+  zoomEffect?: { isRunning: boolean } | null;
+  rotateToEffect?: { isRunning: boolean } | null;
+}
+
+export interface PrintedScene {
+  key: string;
+  /** A paused screen is drawn but not stepped: its effects and emitters stand still. */
+  running: boolean;
+  objects: readonly PrintedObject[];
+  cameras: readonly PrintedCamera[];
+}
+
+/** The print of a frame, or `moving` when something on screen animates by itself this frame. */
+export type StillPrint = number | "moving";
+
+class Hasher {
+  h = 2166136261;
+  private readonly ids = new WeakMap<object, number>();
+  private next = 1;
+
+  num(v: number): void {
+    // Whole numbers and fractions alike: the low and high words of the value's bits.
+    if (Number.isInteger(v) && Math.abs(v) < 2 ** 31) this.word(v | 0);
+    else {
+      const f = Hasher.f64;
+      f[0] = v;
+      this.word(Hasher.u32[0]!);
+      this.word(Hasher.u32[1]!);
+    }
+  }
+
+  word(w: number): void {
+    this.h = Math.imul(this.h ^ w, 16777619);
+  }
+
+  str(s: string): void {
+    this.word(s.length);
+    for (let i = 0; i < s.length; i++) this.word(s.charCodeAt(i));
+  }
+
+  value(v: unknown): void {
+    if (typeof v === "number") this.num(v);
+    else if (typeof v === "boolean") this.word(v ? 3 : 2);
+    else if (typeof v === "string") this.str(v);
+    else if (v === undefined) this.word(0);
+    else if (v === null) this.word(1);
+    else if (typeof v === "object") this.id(v);
+  }
+
+  /** An object by identity: the same frame or texture always mixes the same number. */
+  id(o: object): void {
+    let n = this.ids.get(o);
+    if (n === undefined) {
+      n = this.next++;
+      this.ids.set(o, n);
+    }
+    this.word(n);
+  }
+
+  static readonly f64 = new Float64Array(1);
+  static readonly u32 = new Uint32Array(Hasher.f64.buffer);
+}
+
+/**
+ * Prints the screens drawn this frame. One printer is kept for the page, so that frames and textures
+ * keep their numbers from one frame to the next.
+ */
+export class StillPrinter {
+  private readonly hasher = new Hasher();
+
+  print(scenes: readonly PrintedScene[]): StillPrint {
+    const h = this.hasher;
+    h.h = 2166136261;
+    for (const scene of scenes) {
+      h.str(scene.key);
+      h.value(scene.running);
+      for (const cam of scene.cameras) if (this.camera(cam, scene.running) === "moving") return "moving";
+      h.word(scene.objects.length);
+      for (const o of scene.objects) if (this.object(o, scene.running) === "moving") return "moving";
+    }
+    return h.h >>> 0;
+  }
+
+  private camera(c: PrintedCamera, running: boolean): StillPrint | undefined {
+    const effects = [c.fadeEffect, c.flashEffect, c.shakeEffect, c.panEffect, c.zoomEffect, c.rotateToEffect];
+    const h = this.hasher;
+    if (running && effects.some((e) => e?.isRunning)) return "moving";
+    for (const e of effects) h.value(e?.isRunning);
+    for (const v of [
+      c.x,
+      c.y,
+      c.width,
+      c.height,
+      c.scrollX,
+      c.scrollY,
+      c.zoomX,
+      c.zoomY,
+      c.rotation,
+      c.alpha,
+    ])
+      h.value(v);
+    h.value(c.visible);
+    h.value(c.backgroundColor?.color32);
+    // A finished fade to black stays drawn over the screen.
+    h.value(c.fadeEffect?.isComplete);
+    h.value(c.fadeEffect?.alpha);
+    return undefined;
+  }
+
+  private object(o: PrintedObject, running: boolean): StillPrint | undefined {
+    const h = this.hasher;
+    if (
+      running &&
+      typeof o.getAliveParticleCount === "function" &&
+      (o.emitting || o.getAliveParticleCount() > 0)
+    )
+      return "moving";
+    h.value(o.type);
+    for (const f of FIELDS) h.value(o[f]);
+    h.value(o.frame);
+    h.value(o.texture);
+    h.value(o.mask);
+    const crop = o._crop;
+    if (o.isCropped && crop) for (const v of [crop.x, crop.y, crop.width, crop.height]) h.value(v);
+    if (o.commandBuffer) {
+      h.word(o.commandBuffer.length);
+      for (const v of o.commandBuffer) h.value(v);
+    }
+    if (o.pathData) {
+      h.word(o.pathData.length);
+      for (const v of o.pathData) h.num(v);
+    }
+    h.word(o.filters?.internal?.list?.length ?? 0);
+    h.word(o.filters?.external?.list?.length ?? 0);
+    if (o.list) {
+      h.word(o.list.length);
+      for (const child of o.list) if (this.object(child, running) === "moving") return "moving";
+    }
+    return undefined;
+  }
+}
