@@ -1,5 +1,5 @@
-// The real host in test mode, killed with its browser at random moments of play, a hundred times on one
-// profile: each start gets back a whole save at most a second of play behind the last tick the page
+// The real host in test mode, killed with its browser at random moments of play, many times on one
+// profile (25 in the suite, where each start costs seconds; TQ_KILLS=100 for the full series): each start gets back a whole save at most a second of play behind the last tick the page
 // had reached. The page's clock ticks every 50 ms and tells the host each tick, so play is counted in
 // the page's own ticks and the moments are counts of them, not seconds.
 import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { browserPids, type HostRun, hostUntil, launchHost, NO_CLOCK, wholeJson } from "./hostProcess";
 
-const KILLS = 100;
+const KILLS = Number(process.env.TQ_KILLS) || 25;
 const TICK_MS = 50;
 /**
  * A second of play in the page's ticks, the tick that may be on its way at the kill, and one refused
