@@ -1,7 +1,7 @@
 // The real desktop host in test mode against hostile game pages: nothing but qvDesktop in the page's
 // world, a flood that leaves the host alive with flat memory, no UDP out of WebRTC, no file through a
 // symbolic link, every way off the game page loaded again, and links only after a user gesture.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { createSocket } from "node:dgram";
 import {
   cpSync,
@@ -23,7 +23,7 @@ import { findChromium } from "../desktop/shell/chromium";
 import { startHost as startInProcess } from "../desktop/shell/host";
 import { startTestService } from "../desktop/testService/service";
 import { mainStringsJson } from "../tools/strings/mainStrings";
-import { type HostRun, hostUntil, jsonLines, NO_CLOCK, watchHost } from "./hostProcess";
+import { type HostRun, hostUntil, jsonLines, launchHost, NO_CLOCK } from "./hostProcess";
 
 const json = (path: string) => JSON.parse(readFileSync(path, "utf8"));
 /** Whether a file the host writes is there whole: it writes saves in place, not by a rename. */
@@ -35,22 +35,6 @@ const whole = (path: string): boolean => {
     return false;
   }
 };
-function launch(dir: string, game: string, extra: Record<string, string> = {}): HostRun {
-  const child: ChildProcess = spawn(process.execPath, ["tools/desktop.mjs"], {
-    env: {
-      ...process.env,
-      QV_DESKTOP_TEST: "1",
-      QV_DESKTOP_GAME: game,
-      QV_DESKTOP_TEST_USERDATA: join(dir, "profile"),
-      QV_DESKTOP_TEST_SAVE: `${join(dir, "saved")}/`,
-      QV_DESKTOP_TEST_EXTERNAL: join(dir, "external.jsonl"),
-      QV_DESKTOP_TEST_LOCK_REPORT: join(dir, "lock.json"),
-      ...extra,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  return watchHost(child);
-}
 
 /** One query to the running host's test object. */
 function ask(profile: string, q: string): Promise<unknown> {
@@ -99,7 +83,7 @@ describe("the desktop host's lock-down", { timeout: 900_000 }, () => {
 
     // A heap this small holds the host at rest; a host that kept something per hostile call (an orphaned
     // waiter is some 3 kB) would run out of it within the flood.
-    const run = launch(dir, game, { NODE_OPTIONS: "--max-old-space-size=160" });
+    const run = launchHost(dir, game, { NODE_OPTIONS: "--max-old-space-size=160" });
     runs.push(run);
     const saved = (name: string) => join(dir, "saved", name);
     await hostUntil(() => whole(saved("seen.json")), "the page's report", run);
@@ -135,7 +119,7 @@ describe("the desktop host's lock-down", { timeout: 900_000 }, () => {
 
   it("loads the game again after a blank page and after document.open(), and opens no pop-up", async () => {
     const dir = fresh();
-    const run = launch(dir, resolve("e2e/fixtures/lockdown-nav"));
+    const run = launchHost(dir, resolve("e2e/fixtures/lockdown-nav"));
     runs.push(run);
     await hostUntil(() => whole(join(dir, "saved", "nav.json")), "the third load", run);
     expect(json(join(dir, "saved", "nav.json"))).toEqual({ loads: 3 });
@@ -234,7 +218,7 @@ describe("the desktop host's lock-down", { timeout: 900_000 }, () => {
         QV_DESKTOP_TEST_VISIBLE: "1",
       };
       const game = resolve("e2e/fixtures/lockdown-store");
-      const first = launch(dir, game, env);
+      const first = launchHost(dir, game, env);
       runs.push(first);
       const created = join(dir, "saved", "created.json");
       await hostUntil(() => whole(created), "the street operation", first);
@@ -258,7 +242,7 @@ describe("the desktop host's lock-down", { timeout: 900_000 }, () => {
       await first.exited;
       runs.length = 0;
 
-      const again = launch(dir, game, env);
+      const again = launchHost(dir, game, env);
       runs.push(again);
       await hostUntil(() => whole(join(dir, "saved", "again.json")), "the second start's report", again);
       expect(json(join(dir, "saved", "again.json"))).toEqual({ probe: token });
@@ -273,10 +257,10 @@ describe("the desktop host's lock-down", { timeout: 900_000 }, () => {
     mkdirSync(runtime);
     const env = { QV_DESKTOP_TEST_USERDATA: join(dir, "p".repeat(120)), XDG_RUNTIME_DIR: runtime };
     const game = resolve("e2e/fixtures/lockdown-link");
-    const first = launch(dir, game, env);
+    const first = launchHost(dir, game, env);
     runs.push(first);
     await hostUntil(() => existsSync(join(dir, "lock.json")), "the first start", first);
-    const second = launch(dir, game, env);
+    const second = launchHost(dir, game, env);
     runs.push(second);
     expect(await second.exited).toBe(0);
     expect(second.out.join("")).toContain("another instance runs");
@@ -287,7 +271,7 @@ describe("the desktop host's lock-down", { timeout: 900_000 }, () => {
     const dir = fresh();
     const profile = join(dir, "profile");
     for (let i = 0; i < 2; i++) {
-      const run = launch(dir, resolve("e2e/fixtures/lockdown-nav"), { CHROMIUM_PATH: "/bin/false" });
+      const run = launchHost(dir, resolve("e2e/fixtures/lockdown-nav"), { CHROMIUM_PATH: "/bin/false" });
       runs.push(run);
       await hostUntil(
         () => run.out.join("").includes("browser failed to start"),
