@@ -240,14 +240,12 @@ function drawWagon(s: CounterScene, cs: CaseView, caseIdx: number, r: Rect, dim:
     const enabled = cs.buyout !== null && vm.gold >= cs.buyout && sealed >= buyoutMin();
     c.on("pointerdown", () => {
       if (enabled) s.buyout(caseIdx, false);
-      else {
-        s.deny(undefined);
-        s.flash(
+      else
+        s.refuse(
           sealed < buyoutMin()
             ? uiText("err.buyoutTooFew")
             : uiText("err.notEnoughGoldBy", { n: (cs.buyout ?? 0) - vm.gold }),
         );
-      }
     });
     const save = Math.max(0, sealed * (cs.basePrice ?? 0) - (cs.buyout ?? 0));
     const tipText = () => {
