@@ -146,13 +146,32 @@ export function tagWidth(wordW: number | null, priceW: number): number {
   return 12 + (wordW === null ? 0 : wordW + 3) + priceW + 3;
 }
 
+/**
+ * The row of each heft note, notes given left to right by centre and width: a note that would touch the
+ * one before it on a row goes to the next row, so neighbouring readings never print over each other.
+ * With every row taken it goes to the row that ends furthest left.
+ */
+export function noteRows(notes: readonly { cx: number; w: number }[], rows = 2): number[] {
+  const ends: number[] = Array.from({ length: Math.max(1, rows) }, () => Number.NEGATIVE_INFINITY);
+  return notes.map(({ cx, w }) => {
+    const left = Math.round(cx - w / 2);
+    let row = ends.findIndex((end) => end < left);
+    if (row < 0) row = ends.indexOf(Math.min(...ends));
+    ends[row] = left + w;
+    return row;
+  });
+}
+
 export interface WagonTagLayout {
   gem: boolean;
   priceX: number | null;
   tag: { x: number; w: number; word: boolean; wordX: number; priceX: number } | null;
 }
 
-/** The header's arrangement: the gem, then the price, then the tag's own word give way in turn. */
+/**
+ * The header's arrangement. The tag's own word gives way first, since the tooltip then opens with it;
+ * the gem and the crate price, which no tooltip repeats, give way only when a bare tag cannot fit.
+ */
 export function wagonTagLayout(o: {
   w: number;
   priceW: number;
@@ -163,8 +182,8 @@ export function wagonTagLayout(o: {
   const room = o.padlock ? o.w - 13 : o.w - 2;
   const tries: Array<[boolean, number | null, boolean]> = [
     [true, 27, true],
-    [false, 16, true],
-    [false, null, true],
+    [true, 27, false],
+    [false, 16, false],
     [false, null, false],
   ];
   let out: WagonTagLayout | null = null;

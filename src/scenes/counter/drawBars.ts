@@ -26,7 +26,16 @@ import {
 } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
 import { actMark } from "./drawBoard";
-import { actNights, bondCountText, bondRowLayout, cutToWidth, fitWidth, rollSeals, sortBonds } from "./rails";
+import {
+  actNights,
+  bondCountText,
+  bondRowLayout,
+  cutToWidth,
+  fitWidth,
+  nightPlaceFit,
+  rollSeals,
+  sortBonds,
+} from "./rails";
 import { controller } from "./runAccess";
 import { type GlyphRequest, layoutThreatRail, RAIL_RECT_INK, RAIL_TEXT_INK, shieldKind } from "./threatRail";
 import { bossPortrait, threatView } from "./threatView";
@@ -48,24 +57,25 @@ export function drawTopBar(s: CounterScene): void {
     s.img(x, 3, nightShieldTexture(s, shieldKind(row.beat), when), BAND + 1);
     x += 14;
   }
-  const night = s.text(
-    x + 2,
-    0,
-    uiText("counter.night", { n: vm.night, total: vm.nights }),
-    ART_PALETTE.text,
-    {
-      depth: BAND + 1,
-    },
-  );
-  x = x + 2 + night.textWidth + 6;
+  const nightText = uiText("counter.night", { n: vm.night, total: vm.nights });
   const station = stationOf();
   const settingKey = station ? `setting.${station.setting}` : "";
-  if (station && hasUiText(settingKey)) {
-    const place = s.text(x, 0, uiText(settingKey), ART_PALETTE.par[2], { depth: BAND + 1 });
+  const setting = station && hasUiText(settingKey) ? uiText(settingKey) : null;
+  const fit = nightPlaceFit(
+    x,
+    { text: nightText, figures: `${vm.night}/${vm.nights}` },
+    setting,
+    232,
+    measureText,
+  );
+  const night = s.text(x + 2, 0, fit.night, ART_PALETTE.text, { depth: BAND + 1 });
+  if (fit.short) s.hoverZone(x + 2, 0, night.textWidth, 18, nightText);
+  if (station && setting !== null && fit.place !== null) {
+    const place = s.text(fit.placeX, 0, fit.place, ART_PALETTE.par[2], { depth: BAND + 1 });
     place.setData("place", place.raw);
-    if (x + place.textWidth > 232) place.setVisible(false);
-    else if (hasUiText(`station.${station.id}`))
-      s.hoverZone(x, 0, place.textWidth, 18, uiText(`station.${station.id}`));
+    const name = hasUiText(`station.${station.id}`) ? uiText(`station.${station.id}`) : "";
+    const tip = fit.cut ? [setting, name].filter((l) => l !== "").join("\n") : name;
+    if (tip !== "") s.hoverZone(fit.placeX, 0, place.textWidth, 18, tip);
   }
   s.img(236, 5, coinTexture(s), BAND + 1);
   const gold = s.text(246, 0, String(vm.gold), ART_PALETTE.gold, { depth: BAND + 1 });

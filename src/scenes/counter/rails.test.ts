@@ -8,6 +8,7 @@ import {
   cutToWidth,
   fitRailRows,
   fitWidth,
+  nightPlaceFit,
   raiderFaction,
   railMarks,
   rollSeals,
@@ -246,5 +247,37 @@ describe("raiderFaction", () => {
     ],
   ])("%j gives %s", (units, faction) => {
     expect(raiderFaction(units)).toBe(faction);
+  });
+});
+
+describe("the night and the place on the top bar", () => {
+  const w6 = (t: string) => 6 * [...t].length;
+  const night = { text: "Night 8/12", figures: "8/12" };
+
+  it.each([
+    [
+      "both whole when they fit",
+      "Fen",
+      { night: "Night 8/12", short: false, placeX: 171, place: "Fen", cut: false },
+    ],
+    [
+      "the night's word gives way before the place",
+      "Sunkengrave Fen",
+      { night: "8/12", short: true, placeX: 135, place: "Sunkengrave Fen", cut: false },
+    ],
+    [
+      "a place too long even then is cut at its words",
+      "Sunkengrave Fen of the Long Dead",
+      { night: "8/12", short: true, placeX: 135, place: "Sunkengrave Fen…", cut: true },
+    ],
+    ["no place", null, { night: "Night 8/12", short: false, placeX: 171, place: null, cut: false }],
+  ])("%s", (_, place, out) => {
+    const fit = nightPlaceFit(103, night, place, 232, w6);
+    expect(fit).toEqual(out);
+    if (fit.place !== null) expect(fit.placeX + w6(fit.place)).toBeLessThanOrEqual(232);
+  });
+
+  it("leaves out a place with no room for one character and the ellipsis", () => {
+    expect(nightPlaceFit(200, night, "Sunkengrave Fen", 232, w6)).toMatchObject({ place: null, cut: true });
   });
 });
