@@ -1,6 +1,6 @@
 // The shop strip (planks, wagons and their crates, the cart, the fight seal) and the armoury.
 
-import Phaser from "phaser";
+import type Phaser from "phaser";
 import { hasSprite, portraitFrame, spriteFrame, uiNineSlice } from "../../art/registry";
 import { tuning } from "../../content/tuning";
 import type { CaseView, CrateView, RunState } from "../../sim/run";
