@@ -281,7 +281,8 @@ export function poster(s: SetupScene): void {
   const pitch = lines.length > 3 ? 13 : 15;
   lines.forEach(([text, colour], i) => {
     s.put(
-      addText(s, centre, py + 86 + pitch * i, ellipsize(text, W.posterLine), {
+      // A line a little too long for the margins may use the poster's edge-to-edge width.
+      addText(s, centre, py + 86 + pitch * i, ellipsize(text, Math.max(W.posterLine, pw - 4)), {
         color: colour,
         align: "center",
       }),
