@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { t } from "../src/content/strings";
 import { guideDone } from "./counterKit";
 import { openGame, type Session } from "./harness";
-import { clickAt, hoverAt } from "./menus";
-import { gameTime, settled, waitScene } from "./qa";
+import { clickAt, hoverAt, seedSave } from "./menus";
+import { gameTime, hook, settled, waitScene } from "./qa";
 import { plan, resume } from "./runs";
 
 const SMALL = { width: 640, height: 360 };
@@ -125,6 +125,28 @@ describe.each(["zh", "en"] as const)("labels in %s at 640 x 360", (lang) => {
     // every moment's words are on the card
     const words = (x: string[]) => x.join("").replace(/\s/g, "");
     expect(words(probe.lines)).toBe(words(probe.full));
+    expect(s.errors).toEqual([]);
+  });
+
+  it("the daily order card keeps its lines inside its edges", async () => {
+    s = await openGame(
+      `?qa=1&lang=${lang}`,
+      SMALL,
+      1,
+      seedSave({ unlocks: ["mode.standard", "mode.daily"] }),
+    );
+    const { page } = s;
+    await waitScene(page, "title");
+    await hook(page, "goto", "Setup");
+    await waitScene(page, "setup");
+    await settled(page, "Setup");
+    const slip = { x: 510, y: 158, w: 124, h: 58 };
+    const on = (await shownTexts(page, "Setup")).filter(
+      (x) =>
+        x.box[0] >= slip.x && x.box[0] < slip.x + slip.w && x.box[1] >= slip.y && x.box[1] < slip.y + slip.h,
+    );
+    expect(on.length).toBeGreaterThanOrEqual(3);
+    for (const x of on) expect(inside(x.box, { ...slip, h: slip.h - 2 }), x.text).toBe(true);
     expect(s.errors).toEqual([]);
   });
 });

@@ -323,7 +323,8 @@ export function slip(s: SetupScene): void {
         color: ink,
       }),
     );
-    if (body) s.put(addText(s, sx + 8, sy + 30, slipLines(body), { color: brown, lineSpacing: -3 }));
+    // 12 px a line from one pixel higher: at 13 from sy + 30 the second line sat on the card's edge
+    if (body) s.put(addText(s, sx + 8, sy + 29, slipLines(body), { color: brown, lineSpacing: -4 }));
   } else {
     s.put(
       addText(
