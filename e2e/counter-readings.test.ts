@@ -180,6 +180,16 @@ describe.each(["zh", "en"] as const)("the Counter's shop in %s", (lang) => {
     expect(s.errors).toEqual([]);
   });
 
+  it("names every two-tier bond of the rail whole, moving its count toward the pips", async () => {
+    const rc = eighthNight();
+    const bonds = rc.counter().bonds.filter((b) => b.thresholds.length <= 2);
+    expect(bonds.length).toBeGreaterThan(0);
+    s = await openAt(lang, rc);
+    const rail = (await texts(s)).filter((x) => x.x < 80 && x.y > 30 && x.y < 200).map((x) => x.text);
+    for (const b of bonds) expect(rail, b.id).toContain(t(`trait.short.${b.id}`, lang));
+    expect(s.errors).toEqual([]);
+  });
+
   it("keeps every wagon's crate price, and the night's place on the top bar, on a Campaign's eighth night", async () => {
     const rc = eighthNight();
     const view = rc.counter();

@@ -201,10 +201,10 @@ function drawMenuButton(s: CounterScene): void {
   s.put(c);
 }
 
-function bondShortName(b: { id: string; kind: string; name: string }): string {
+function bondShortName(b: { id: string; kind: string; name: string }, w = 24): string {
   const key = `trait.short.${b.id}`;
   const name = hasUiText(key) ? uiText(key) : b.name || b.id;
-  return cutToWidth(name, 24, (t) => measureText(t));
+  return cutToWidth(name, w, (t) => measureText(t));
 }
 
 export function drawBondRail(s: CounterScene): void {
@@ -238,9 +238,9 @@ export function drawBondRail(s: CounterScene): void {
     if (lit) s.rect(x, y, 76, 16, 0xf4d29c, RAIL);
     s.img(x, y, traitIconTexture(s, b.kind, b.id, lit), RAIL);
     const count = bondCountText(b);
-    const layout = bondRowLayout(measureText(count), b.thresholds.length);
+    const layout = bondRowLayout(measureText(count), b.thresholds.length, measureText(bondShortName(b, 999)));
     const colour = lit ? ART_PALETTE.ink : ART_PALETTE.dim;
-    s.text(x + layout.nameX, y, bondShortName(b), colour, { outline: false, depth: RAIL });
+    s.text(x + layout.nameX, y, bondShortName(b, layout.nameW), colour, { outline: false, depth: RAIL });
     s.text(x + layout.countX, y, count, colour, { outline: false, depth: RAIL });
     if (layout.railW > 0) {
       s.rect(x + layout.railX, y + 4, layout.railW, 8, 0x322b28, RAIL);

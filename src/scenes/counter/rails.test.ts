@@ -52,9 +52,22 @@ describe("bond rail", () => {
   });
 
   it("moves a wide count left so it ends at 59 and fits three pips at the right", () => {
-    expect(bondRowLayout(12, 3)).toEqual({ nameX: 17, countX: 41, railW: 17, railX: 59 });
+    expect(bondRowLayout(12, 3)).toEqual({ nameX: 17, countX: 41, railW: 17, railX: 59, nameW: 24 });
     expect(bondRowLayout(24, 5)).toMatchObject({ countX: 35, railW: 17 });
     expect(bondRowLayout(10, 0)).toMatchObject({ railW: 0, railX: 76 });
+  });
+
+  // An English short name of 25 or 26 pixels reads whole where the pips leave room for the count.
+  it.each([
+    ["a role's wide name moves its count right", 18, 2, 26, { countX: 45, nameW: 26 }],
+    ["a name of 24 keeps a gap before the count", 18, 2, 24, { countX: 43, nameW: 24 }],
+    ["three pips leave the count where it was", 18, 3, 26, { countX: 41, nameW: 24 }],
+    ["a short name changes nothing", 18, 2, 19, { countX: 41, nameW: 24 }],
+  ])("%s", (_, countW, pips, nameW, out) => {
+    const l = bondRowLayout(countW, pips, nameW);
+    expect(l).toMatchObject(out);
+    expect(l.countX + countW).toBeLessThanOrEqual(l.railX);
+    expect(l.nameX + l.nameW).toBeLessThanOrEqual(l.countX);
   });
 
   it("sorts by tiers, count, then series before roles", () => {

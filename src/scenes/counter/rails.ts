@@ -15,10 +15,18 @@ export function bondCountText(b: Pick<BondLike, "count" | "thresholds">): string
   return next === undefined ? String(b.count) : `${b.count}/${next}`;
 }
 
-export function bondRowLayout(countW: number, pips: number) {
+/**
+ * A bond row: icon, name at 17, count, tier pips at the right end. A name wider than its 24 pixels
+ * moves the count right as far as the pips leave room (a row with fewer pips has more), and the name's
+ * room grows with it.
+ */
+export function bondRowLayout(countW: number, pips: number, nameW = 0) {
   const k = Math.max(0, Math.min(3, pips));
   const railW = k === 0 ? 0 : 6 * k - 1;
-  return { nameX: 17, countX: countW <= 18 ? 41 : 59 - countW, railW, railX: 76 - railW };
+  const railX = 76 - railW;
+  const base = countW <= 18 ? 41 : 59 - countW;
+  const countX = Math.max(base, Math.min(17 + nameW + 2, railX - 1 - countW));
+  return { nameX: 17, countX, railW, railX, nameW: Math.max(24, countX - 2 - 17) };
 }
 
 /** More tiers first, then the larger count, then series before roles; else the given order. */
