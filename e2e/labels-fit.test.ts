@@ -149,4 +149,46 @@ describe.each(["zh", "en"] as const)("labels in %s at 640 x 360", (lang) => {
     for (const x of on) expect(inside(x.box, { ...slip, h: slip.h - 2 }), x.text).toBe(true);
     expect(s.errors).toEqual([]);
   });
+
+  it("the Title's street plank, offered over a desktop bridge, names the street whole", async () => {
+    s = await openGame(`?qa=1&lang=${lang}`, SMALL, 1, onlineHost);
+    const { page } = s;
+    await waitScene(page, "title");
+    await page.keyboard.press("x");
+    await gameTime(page, 900);
+    const plank = { x: 10, y: 320, w: 78, h: 30 };
+    const texts = await shownTexts(page, "Title");
+    const words = texts
+      .filter((x) => inside(x.box, plank) && x.text !== "1")
+      .map((x) => x.text)
+      .join(" ");
+    expect(words).toBe(t("net.street", lang));
+    expect(cut(texts)).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
 });
+
+/** A desktop bridge whose online side answers as a street member at rest; the page's switch is on. */
+function onlineHost(): void {
+  const w = window as unknown as { process: unknown; qvDesktop: unknown };
+  w.process = { env: { VITEST: "1" } };
+  const status = {
+    state: "online",
+    enabled: true,
+    identity: true,
+    inStreet: true,
+    portable: false,
+    forget: false,
+  };
+  w.qvDesktop = {
+    isDesktop: true,
+    version: "1.0.0",
+    saveFile: () => true,
+    ready: () => undefined,
+    online: {
+      onEvent: () => () => undefined,
+      call: (op: string) =>
+        op === "street.state" ? { ok: true, value: { status } } : { ok: false, code: "offline" },
+    },
+  };
+}
