@@ -1,8 +1,9 @@
 // The Counter's shop as a player reads it, in both languages: one refusal a press, heft readings clear of
-// each other, and wagon headers and the top bar that keep every field the Chinese shows.
+// each other, wagon headers that give way in a fixed order, and the top bar's night whole.
 import { afterEach, describe, expect, it } from "vitest";
 import { moveOn } from "../src/app/run/plays.test-support";
 import { t } from "../src/content/strings";
+import { cutToWidth } from "../src/scenes/counter/rails";
 import { RunController } from "../src/sim/run";
 import { measureText } from "../src/ui/text/measure";
 import { at, click, guideDone, probe, VIEW } from "./counterKit";
@@ -180,29 +181,29 @@ describe.each(["zh", "en"] as const)("the Counter's shop in %s", (lang) => {
     expect(s.errors).toEqual([]);
   });
 
-  it("names every two-tier bond of the rail whole, moving its count toward the pips", async () => {
+  it("cuts each bond's short name to 24 pixels on its row of the rail", async () => {
     const rc = eighthNight();
-    const bonds = rc.counter().bonds.filter((b) => b.thresholds.length <= 2);
+    const bonds = rc.counter().bonds.slice(0, 10);
     expect(bonds.length).toBeGreaterThan(0);
     s = await openAt(lang, rc);
     const rail = (await texts(s)).filter((x) => x.x < 80 && x.y > 30 && x.y < 200).map((x) => x.text);
-    for (const b of bonds) expect(rail, b.id).toContain(t(`trait.short.${b.id}`, lang));
+    for (const b of bonds) {
+      const name = cutToWidth(t(`trait.short.${b.id}`, lang), 24, measureText);
+      expect(measureText(name), b.id).toBeLessThanOrEqual(24);
+      expect(rail, b.id).toContain(name);
+    }
     expect(s.errors).toEqual([]);
   });
 
-  it("keeps every wagon's crate price, and the night's place on the top bar, on a Campaign's eighth night", async () => {
+  it("keeps every buy-all price, names a dropped word in its tooltip, and shows the night whole", async () => {
     const rc = eighthNight();
     const view = rc.counter();
     s = await openAt(lang, rc);
     const shown = await texts(s);
-    // the header row of the wagons: each shows its crate price and its buy-all price
+    // the header row of the wagons: each tag shows its buy-all price
     const header = shown.filter((x) => x.y >= 293 && x.y <= 297 && x.x < 500).map((x) => x.text);
-    for (const cs of view.cases) {
-      const price = cs.basePrice ?? cs.boxes.find((b) => b.sealed)?.price ?? 0;
-      expect(header, `crate price of ${cs.series}`).toContain(String(price));
-      expect(header, `buy-all price of ${cs.series}`).toContain(String(cs.buyout));
-    }
-    // a tag whose word gave way names it, with its price, in its tooltip
+    for (const cs of view.cases) expect(header, `buy-all price of ${cs.series}`).toContain(String(cs.buyout));
+    // a tag whose word gave way names it, with its price, at the head of its tooltip
     for (const tag of await tags(s)) {
       if (tag.tag.word !== "") continue;
       await hoverAt(s.page, tag.x + tag.w / 2, tag.y + 7);
@@ -210,11 +211,11 @@ describe.each(["zh", "en"] as const)("the Counter's shop in %s", (lang) => {
       const tip = (await texts(s)).map((x) => x.text).join("\n");
       expect(tip).toContain(`${t("counter.btn.buyout", lang)} ${tag.tag.price}`);
     }
-    // the top bar: tonight's number and the whole name of the place, nothing cut
+    // the top bar: the night's whole text; the place whole before the gold, or hidden
     const bar = (await texts(s)).filter((x) => x.y < 4);
-    const place = t("setting.fen", lang);
-    expect(bar.map((x) => x.text)).toContain(place);
-    expect(bar.some((x) => x.text.includes(`${view.night}/${view.nights}`))).toBe(true);
+    expect(bar.map((x) => x.text)).toContain(t("counter.night", lang, { n: view.night, total: view.nights }));
+    const place = bar.find((x) => x.text === t("setting.fen", lang));
+    if (place) expect(place.x + measureText(place.text)).toBeLessThanOrEqual(232);
     expect(bar.filter((x) => x.text.includes("…"))).toEqual([]);
     expect(s.errors).toEqual([]);
   });

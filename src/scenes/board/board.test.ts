@@ -133,15 +133,15 @@ describe("shop strip sizes", () => {
     expect(itemRow(105, 5)).toEqual({ pitch: 26, shown: 3, more: 2 });
   });
 
-  // The word goes before the gem and the price: the tooltip names the word, nothing repeats the others.
+  // The gem gives way first, then the header price, then the tag's own word.
   it.each([
     [{ w: 112, priceW: 6, tag: { wordW: 30, priceW: 6 }, padlock: true }, true, 27, true],
     [{ w: 112, priceW: 6, tag: { wordW: 24, priceW: 12 }, padlock: true }, true, 27, true],
-    [{ w: 112, priceW: 6, tag: { wordW: 39, priceW: 12 }, padlock: true }, true, 27, false],
-    [{ w: 112, priceW: 12, tag: { wordW: 30, priceW: 12 }, padlock: true }, true, 27, false],
-    [{ w: 97, priceW: 12, tag: { wordW: 90, priceW: 12 }, padlock: true }, true, 27, false],
-    [{ w: 76, priceW: 6, tag: { wordW: 39, priceW: 12 }, padlock: true }, false, 16, false],
-    [{ w: 50, priceW: 6, tag: { wordW: 39, priceW: 12 }, padlock: true }, false, null, false],
+    [{ w: 112, priceW: 12, tag: { wordW: 30, priceW: 12 }, padlock: true }, false, 16, true],
+    [{ w: 112, priceW: 6, tag: { wordW: 39, priceW: 12 }, padlock: true }, false, null, true],
+    [{ w: 112, priceW: 12, tag: { wordW: 50, priceW: 12 }, padlock: true }, false, null, true],
+    [{ w: 76, priceW: 6, tag: { wordW: 39, priceW: 12 }, padlock: true }, false, null, false],
+    [{ w: 97, priceW: 12, tag: { wordW: 90, priceW: 12 }, padlock: true }, false, null, false],
   ])("wagonTagLayout %j", (o, gem, priceX, word) => {
     const out = wagonTagLayout(o);
     expect(out.gem).toBe(gem);

@@ -168,10 +168,7 @@ export interface WagonTagLayout {
   tag: { x: number; w: number; word: boolean; wordX: number; priceX: number } | null;
 }
 
-/**
- * The header's arrangement. The tag's own word gives way first, since the tooltip then opens with it;
- * the gem and the crate price, which no tooltip repeats, give way only when a bare tag cannot fit.
- */
+/** The header's arrangement: the gem, then the price, then the tag's own word give way in turn. */
 export function wagonTagLayout(o: {
   w: number;
   priceW: number;
@@ -182,8 +179,8 @@ export function wagonTagLayout(o: {
   const room = o.padlock ? o.w - 13 : o.w - 2;
   const tries: Array<[boolean, number | null, boolean]> = [
     [true, 27, true],
-    [true, 27, false],
-    [false, 16, false],
+    [false, 16, true],
+    [false, null, true],
     [false, null, false],
   ];
   let out: WagonTagLayout | null = null;

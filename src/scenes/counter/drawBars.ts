@@ -26,16 +26,7 @@ import {
 } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
 import { actMark } from "./drawBoard";
-import {
-  actNights,
-  bondCountText,
-  bondRowLayout,
-  cutToWidth,
-  fitWidth,
-  nightPlaceFit,
-  rollSeals,
-  sortBonds,
-} from "./rails";
+import { actNights, bondCountText, bondRowLayout, cutToWidth, fitWidth, rollSeals, sortBonds } from "./rails";
 import { controller } from "./runAccess";
 import { type GlyphRequest, layoutThreatRail, RAIL_RECT_INK, RAIL_TEXT_INK, shieldKind } from "./threatRail";
 import { bossPortrait, threatView } from "./threatView";
@@ -57,25 +48,24 @@ export function drawTopBar(s: CounterScene): void {
     s.img(x, 3, nightShieldTexture(s, shieldKind(row.beat), when), BAND + 1);
     x += 14;
   }
-  const nightText = uiText("counter.night", { n: vm.night, total: vm.nights });
+  const night = s.text(
+    x + 2,
+    0,
+    uiText("counter.night", { n: vm.night, total: vm.nights }),
+    ART_PALETTE.text,
+    {
+      depth: BAND + 1,
+    },
+  );
+  x = x + 2 + night.textWidth + 6;
   const station = stationOf();
   const settingKey = station ? `setting.${station.setting}` : "";
-  const setting = station && hasUiText(settingKey) ? uiText(settingKey) : null;
-  const fit = nightPlaceFit(
-    x,
-    { text: nightText, figures: `${vm.night}/${vm.nights}` },
-    setting,
-    232,
-    measureText,
-  );
-  const night = s.text(x + 2, 0, fit.night, ART_PALETTE.text, { depth: BAND + 1 });
-  if (fit.short) s.hoverZone(x + 2, 0, night.textWidth, 18, nightText);
-  if (station && setting !== null && fit.place !== null) {
-    const place = s.text(fit.placeX, 0, fit.place, ART_PALETTE.par[2], { depth: BAND + 1 });
+  if (station && hasUiText(settingKey)) {
+    const place = s.text(x, 0, uiText(settingKey), ART_PALETTE.par[2], { depth: BAND + 1 });
     place.setData("place", place.raw);
-    const name = hasUiText(`station.${station.id}`) ? uiText(`station.${station.id}`) : "";
-    const tip = fit.cut ? [setting, name].filter((l) => l !== "").join("\n") : name;
-    if (tip !== "") s.hoverZone(fit.placeX, 0, place.textWidth, 18, tip);
+    if (x + place.textWidth > 232) place.setVisible(false);
+    else if (hasUiText(`station.${station.id}`))
+      s.hoverZone(x, 0, place.textWidth, 18, uiText(`station.${station.id}`));
   }
   s.img(236, 5, coinTexture(s), BAND + 1);
   const gold = s.text(246, 0, String(vm.gold), ART_PALETTE.gold, { depth: BAND + 1 });
@@ -201,10 +191,10 @@ function drawMenuButton(s: CounterScene): void {
   s.put(c);
 }
 
-function bondShortName(b: { id: string; kind: string; name: string }, w = 24): string {
+function bondShortName(b: { id: string; kind: string; name: string }): string {
   const key = `trait.short.${b.id}`;
   const name = hasUiText(key) ? uiText(key) : b.name || b.id;
-  return cutToWidth(name, w, (t) => measureText(t));
+  return cutToWidth(name, 24, (t) => measureText(t));
 }
 
 export function drawBondRail(s: CounterScene): void {
@@ -238,9 +228,9 @@ export function drawBondRail(s: CounterScene): void {
     if (lit) s.rect(x, y, 76, 16, 0xf4d29c, RAIL);
     s.img(x, y, traitIconTexture(s, b.kind, b.id, lit), RAIL);
     const count = bondCountText(b);
-    const layout = bondRowLayout(measureText(count), b.thresholds.length, measureText(bondShortName(b, 999)));
+    const layout = bondRowLayout(measureText(count), b.thresholds.length);
     const colour = lit ? ART_PALETTE.ink : ART_PALETTE.dim;
-    s.text(x + layout.nameX, y, bondShortName(b, layout.nameW), colour, { outline: false, depth: RAIL });
+    s.text(x + layout.nameX, y, bondShortName(b), colour, { outline: false, depth: RAIL });
     s.text(x + layout.countX, y, count, colour, { outline: false, depth: RAIL });
     if (layout.railW > 0) {
       s.rect(x + layout.railX, y + 4, layout.railW, 8, 0x322b28, RAIL);

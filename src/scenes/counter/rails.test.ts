@@ -8,7 +8,6 @@ import {
   cutToWidth,
   fitRailRows,
   fitWidth,
-  nightPlaceFit,
   raiderFaction,
   railMarks,
   rollSeals,
@@ -52,22 +51,9 @@ describe("bond rail", () => {
   });
 
   it("moves a wide count left so it ends at 59 and fits three pips at the right", () => {
-    expect(bondRowLayout(12, 3)).toEqual({ nameX: 17, countX: 41, railW: 17, railX: 59, nameW: 24 });
+    expect(bondRowLayout(12, 3)).toEqual({ nameX: 17, countX: 41, railW: 17, railX: 59 });
     expect(bondRowLayout(24, 5)).toMatchObject({ countX: 35, railW: 17 });
     expect(bondRowLayout(10, 0)).toMatchObject({ railW: 0, railX: 76 });
-  });
-
-  // An English short name of 25 or 26 pixels reads whole where the pips leave room for the count.
-  it.each([
-    ["a role's wide name moves its count right", 18, 2, 26, { countX: 45, nameW: 26 }],
-    ["a name of 24 keeps a gap before the count", 18, 2, 24, { countX: 43, nameW: 24 }],
-    ["three pips leave the count where it was", 18, 3, 26, { countX: 41, nameW: 24 }],
-    ["a short name changes nothing", 18, 2, 19, { countX: 41, nameW: 24 }],
-  ])("%s", (_, countW, pips, nameW, out) => {
-    const l = bondRowLayout(countW, pips, nameW);
-    expect(l).toMatchObject(out);
-    expect(l.countX + countW).toBeLessThanOrEqual(l.railX);
-    expect(l.nameX + l.nameW).toBeLessThanOrEqual(l.countX);
   });
 
   it("sorts by tiers, count, then series before roles", () => {
@@ -260,37 +246,5 @@ describe("raiderFaction", () => {
     ],
   ])("%j gives %s", (units, faction) => {
     expect(raiderFaction(units)).toBe(faction);
-  });
-});
-
-describe("the night and the place on the top bar", () => {
-  const w6 = (t: string) => 6 * [...t].length;
-  const night = { text: "Night 8/12", figures: "8/12" };
-
-  it.each([
-    [
-      "both whole when they fit",
-      "Fen",
-      { night: "Night 8/12", short: false, placeX: 171, place: "Fen", cut: false },
-    ],
-    [
-      "the night's word gives way before the place",
-      "Sunkengrave Fen",
-      { night: "8/12", short: true, placeX: 135, place: "Sunkengrave Fen", cut: false },
-    ],
-    [
-      "a place too long even then is cut at its words",
-      "Sunkengrave Fen of the Long Dead",
-      { night: "8/12", short: true, placeX: 135, place: "Sunkengrave Fen…", cut: true },
-    ],
-    ["no place", null, { night: "Night 8/12", short: false, placeX: 171, place: null, cut: false }],
-  ])("%s", (_, place, out) => {
-    const fit = nightPlaceFit(103, night, place, 232, w6);
-    expect(fit).toEqual(out);
-    if (fit.place !== null) expect(fit.placeX + w6(fit.place)).toBeLessThanOrEqual(232);
-  });
-
-  it("leaves out a place with no room for one character and the ellipsis", () => {
-    expect(nightPlaceFit(200, night, "Sunkengrave Fen", 232, w6)).toMatchObject({ place: null, cut: true });
   });
 });

@@ -1,5 +1,4 @@
 // Pure layouts of the top bar and the rails.
-import { clipAtWords } from "./clippers";
 
 export interface BondLike {
   id: string;
@@ -15,18 +14,10 @@ export function bondCountText(b: Pick<BondLike, "count" | "thresholds">): string
   return next === undefined ? String(b.count) : `${b.count}/${next}`;
 }
 
-/**
- * A bond row: icon, name at 17, count, tier pips at the right end. A name wider than its 24 pixels
- * moves the count right as far as the pips leave room (a row with fewer pips has more), and the name's
- * room grows with it.
- */
-export function bondRowLayout(countW: number, pips: number, nameW = 0) {
+export function bondRowLayout(countW: number, pips: number) {
   const k = Math.max(0, Math.min(3, pips));
   const railW = k === 0 ? 0 : 6 * k - 1;
-  const railX = 76 - railW;
-  const base = countW <= 18 ? 41 : 59 - countW;
-  const countX = Math.max(base, Math.min(17 + nameW + 2, railX - 1 - countW));
-  return { nameX: 17, countX, railW, railX, nameW: Math.max(24, countX - 2 - 17) };
+  return { nameX: 17, countX: countW <= 18 ? 41 : 59 - countW, railW, railX: 76 - railW };
 }
 
 /** More tiers first, then the larger count, then series before roles; else the given order. */
@@ -58,38 +49,6 @@ export function actNights<T extends { night: number }>(
 ): T[] {
   const s = Math.max(1, Math.min(tonight - 3, nights - 6));
   return plan.filter((p) => p.night >= s && p.night <= s + 6);
-}
-
-export interface NightPlace {
-  night: string;
-  /** the night shows its figures alone; its whole text goes to a tooltip */
-  short: boolean;
-  placeX: number;
-  place: string | null;
-  /** the place is cut; its whole text goes to a tooltip */
-  cut: boolean;
-}
-
-/**
- * The night and the place on the top bar, from x to the gold at `end`: the night first gives up its word
- * (its figures stay), then the place is cut at words; both whole texts then stand in tooltips.
- */
-export function nightPlaceFit(
-  x: number,
-  night: { text: string; figures: string },
-  place: string | null,
-  end: number,
-  measure: (s: string) => number,
-): NightPlace {
-  const at = (text: string) => x + 2 + measure(text) + 6;
-  const full = at(night.text);
-  if (place === null || full + measure(place) <= end)
-    return { night: night.text, short: false, placeX: full, place, cut: false };
-  const placeX = at(night.figures);
-  if (placeX + measure(place) <= end) return { night: night.figures, short: true, placeX, place, cut: false };
-  const clipped = clipAtWords(place, end - placeX, measure);
-  const shown = measure(clipped.s) <= end - placeX && clipped.s !== "…";
-  return { night: night.figures, short: true, placeX, place: shown ? clipped.s : null, cut: true };
 }
 
 /** The roll's seals: how many are broken, and whether the one left is the last. */
