@@ -221,43 +221,42 @@ describe.each(["zh", "en"] as const)("the Counter's shop in %s", (lang) => {
   });
 });
 
-/** What the board's bottom shows: the coach note and the tactical hint, each when visible. */
+/** What the board's bottom shows: the coach note and the tactical hint's box, each when visible. */
 const notesShown = (game: Session) =>
   game.page.evaluate(() => {
     const sc = (window as unknown as Win).__qa.sceneObject("Counter") as {
       children: { list: Obj[] };
       coach: { rect(): { x: number; y: number; w: number; h: number } | null } | null;
     };
-    let drawn = 0;
-    let shown = 0;
+    const hint: { x: number; y: number; w: number; h: number }[] = [];
     const visit = (o: Obj, seen: boolean) => {
       if (o.active === false) return;
       const here = seen && o.visible !== false;
-      if (o.getData?.("hintPart") !== undefined) {
-        drawn++;
-        if (here) shown++;
+      if (here && o.getData?.("hintPart") !== undefined && o.getBounds) {
+        const b = o.getBounds();
+        hint.push({ x: b.x, y: b.y, w: b.width, h: b.height });
       }
       for (const c of o.list ?? []) visit(c, here);
     };
     for (const o of sc.children.list) visit(o, true);
-    return { note: sc.coach?.rect() ?? null, hint: shown > 0, drawn };
+    return { note: sc.coach?.rect() ?? null, hint };
   });
 
 describe.each(["zh", "en"] as const)("the board's notes in %s", (lang) => {
-  it("show one at a time: the tactical hint waits while a coach note is up and comes back when it is closed", async () => {
+  it("show the tactical hint beside a coach note, neither over the other", async () => {
     s = await openAt(lang, eighthNight());
     let now = await notesShown(s);
     expect(now.note, "a coach note tonight").not.toBeNull();
-    // the player closes each note with a click on it; while one is up, the hint stays out of sight
+    // the player closes each note with a click on it; the hint stays up and clear of every note
     for (let k = 0; k < 6 && now.note; k++) {
-      expect(now.drawn, "tonight's hint is drawn").toBeGreaterThan(0);
-      expect(now.hint).toBe(false);
+      expect(now.hint.length, "tonight's hint is shown").toBeGreaterThan(0);
+      for (const part of now.hint) expect(meet(part, now.note)).toBe(false);
       await click(s.page, now.note.x + now.note.w - 6, now.note.y + 6);
       await settled(s.page, "Counter");
       now = await notesShown(s);
     }
     expect(now.note).toBeNull();
-    expect(now.hint).toBe(true);
+    expect(now.hint.length).toBeGreaterThan(0);
     expect(s.errors).toEqual([]);
   });
 });

@@ -187,7 +187,6 @@ export class CounterScene extends BaseScene {
 
   override update(): void {
     this.sortDyn();
-    this.danger.yieldTo(this.coach?.current != null);
     const step = this.tut?.step ?? null;
     if (step !== this.tutStep) {
       this.tutStep = step;

@@ -49,14 +49,10 @@ const BOARD = { x: 80, y: 56, w: 480, h: 180 } as const;
 type Obj = Phaser.GameObjects.GameObject & {
   getBounds?: () => Phaser.Geom.Rectangle;
   setAlpha?: (a: number) => unknown;
-  setVisible?: (v: boolean) => unknown;
-  visible?: boolean;
 };
 
 export class DangerLayer {
   private objs: Obj[] = [];
-  /** a coach note is up, so the hint waits out of sight */
-  private yielded = false;
   private rules = new Map<string, string>();
   private dragKey = "";
   private forecastAt: Obj | null = null;
@@ -299,7 +295,6 @@ export class DangerLayer {
     const by = L.y + L.h - bh - 1;
     const tag = <T extends Obj>(o: T): T => {
       o.setData("hintPart", hint.key);
-      o.setVisible?.(!this.yielded);
       return this.keep(o);
     };
     tag(uiNineSlice(s, bx, by, bw, bh, "ui.panel.parchment", parchmentPanelTexture(s)).setDepth(HINT));
@@ -315,7 +310,7 @@ export class DangerLayer {
         .setInteractive();
       z.on("pointerover", () => s.tip.showFor({ x: bx, y: by, w: bw, h: bh }, full));
       z.on("pointerout", () => s.tip.hide());
-      tag(z);
+      this.keep(z);
     }
     const cols = L.side.cols;
     const i = hint.uid ? state.board.findIndex((f) => f?.uid === hint.uid) : -1;
@@ -363,20 +358,11 @@ export class DangerLayer {
     this.draw(controller()?.state ?? null);
   }
 
-  /** One note at a time on the board: the hint waits while a coach note is up, and comes back after it. */
-  yieldTo(noteUp: boolean): void {
-    if (noteUp === this.yielded) return;
-    this.yielded = noteUp;
-    for (const o of this.objs) if (o.active && o.getData("hintPart") !== undefined) o.setVisible?.(!noteUp);
-  }
-
   /** The hint and the coach note step aside while the pointer works on the board. */
   fadeNotes(px: number, py: number, dragging: boolean): void {
     const inside = (b: { x: number; y: number; width: number; height: number }) =>
       px >= b.x && py >= b.y && px < b.x + b.width && py < b.y + b.height;
-    const parts = this.objs.filter(
-      (o) => o.active && o.visible !== false && o.getData("hintPart") !== undefined,
-    );
+    const parts = this.objs.filter((o) => o.active && o.getData("hintPart") !== undefined);
     const note = this.s.coach?.rect();
     const overNote =
       (note !== null &&
