@@ -3,26 +3,15 @@ import type Phaser from "phaser";
 import { uiNineSlice } from "../../art/registry";
 import { audio } from "../../audio";
 import { hasUiText, uiText } from "../../ui/i18n";
-import { measureText } from "../../ui/text/measure";
 import { addText } from "../../ui/text/PixelText";
-import { balancedWrap, wrapToLines } from "../../ui/text/wrap";
 import { SkinButton } from "../../ui/widgets/SkinButton";
+import { ellipsize } from "../../ui/widgets/textfit";
 import { ART_PALETTE } from "../board/palette";
 import type { PlankState } from "../board/shopPainters";
 import { parchmentPanelTexture, plankTexture } from "../board/textures";
 import type { CounterScene } from "./CounterScene";
 
 export const ABANDON_ARM_MS = 4000;
-
-const ITEM_TEXT_W = 70;
-
-/** An item's word on its plank: one line when it fits, else two balanced lines, cut only past those. */
-export function menuWord(text: string): string {
-  if (measureText(text) <= ITEM_TEXT_W) return text;
-  const two = balancedWrap(text, ITEM_TEXT_W).split("\n");
-  if (two.length <= 2 && two.every((l) => measureText(l) <= ITEM_TEXT_W)) return two.join("\n");
-  return wrapToLines(text, ITEM_TEXT_W, 2);
-}
 
 const word = (key: string, fallback: string) => uiText(hasUiText(key) ? key : fallback);
 
@@ -71,12 +60,10 @@ export function drawMenu(s: CounterScene): Phaser.GameObjects.Container {
     ],
   ];
   items.forEach(([id, text, press], k) => {
-    const lines = menuWord(text);
-    const label = addText(s, 38, lines.includes("\n") ? 0 : 7, lines, {
+    const label = addText(s, 38, 7, ellipsize(text, 70), {
       color: id === "abandon" ? ART_PALETTE.theirs : ART_PALETTE.text,
       outline: true,
       align: "center",
-      lineSpacing: -2,
     });
     const b = new SkinButton(s, 240 + 84 * (k % 2), 94 + 36 * Math.floor(k / 2), press, {
       skin: (state) => plankTexture(s, state as PlankState),

@@ -139,13 +139,11 @@ function drawMoments(scene: SettleScene, top: number, raid: number, ours: number
   addText(scene, x + 8, row, uiTextOr("settle.keyMoment", "关键一刻", "Key moment"), { color: C.text });
   row += 17;
   const blockTop = row;
-  // The moments take every line the card has left, so a long English pair reads whole.
-  const room = Math.max(2, Math.floor((y + h - 18 - blockTop) / 17) + 1);
   const fit = fitMomentLines(
     card,
     w - 16,
     { measure: (t) => measureText(t), wrap: wrapPixelText, clip, withEllipsis: endWithEllipsis },
-    { share: cause !== null, max: room },
+    { share: cause !== null },
   );
   let drawn = 0;
   for (const line of fit.lines) {

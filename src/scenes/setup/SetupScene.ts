@@ -37,7 +37,7 @@ import { paintParchment, paintWarTable } from "../../ui/widgets/paint";
 import { KIT_PALETTE } from "../../ui/widgets/palette";
 import { SealButton } from "../../ui/widgets/SealButton";
 import { Tooltip } from "../../ui/widgets/Tooltip";
-import { ellipsize, wordLines } from "../../ui/widgets/textfit";
+import { ellipsize } from "../../ui/widgets/textfit";
 import { muster, nightText, poster, slip, warMap } from "./panels";
 import {
   leadClause,
@@ -356,20 +356,13 @@ export class SetupScene extends BaseScene {
       const open = this.open(mode);
       const shortKey = `setup.${mode}Short`;
       const lockId = mode === "standard" ? "mode.standard" : "mode.daily";
-      // An order's name too long for the plank gives its line to the nights and leads the tooltip.
-      let sub = this.modeSub(mode);
-      let lead = "";
-      if (mode === "daily" && measureText(sub) > W.plankLine2 && hasUiText("setup.sumNights")) {
-        lead = this.order() || sub;
-        sub = uiText("setup.sumNights", { n: runOutline(mode, 0).nights });
-      }
       const button = this.put(
         addPlankButton(this, x, chosen ? y - 3 : y, uiText(`setup.${mode}`), () => this.choose(mode), {
           w: 76,
           h: 30,
           key,
           hotkey,
-          sub: ellipsize(sub, W.plankLine2),
+          sub: ellipsize(this.modeSub(mode), W.plankLine2),
           chosen,
           disabled: !open,
           onDisabled: () => this.card.show(x + 38, y, lockReason(lockId), "above"),
@@ -377,8 +370,12 @@ export class SetupScene extends BaseScene {
         }),
       );
       button.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () => {
-        const body = open || mode === "trial" ? uiText(`setup.${mode}Desc`) : lockReason(lockId);
-        this.card.show(x + 38, y, lead ? `${lead}\n${body}` : body, "above");
+        this.card.show(
+          x + 38,
+          y,
+          open || mode === "trial" ? uiText(`setup.${mode}Desc`) : lockReason(lockId),
+          "above",
+        );
       });
       button.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.card.hide());
     }
@@ -400,10 +397,6 @@ export class SetupScene extends BaseScene {
       sub = parts.head;
       label = parts.body || parts.head;
     }
-    // A label too long for its line takes the sub line's too; the sub line then leads the tooltip.
-    const two = measureText(label) > W.skipLine1 ? wordLines(label, W.skipLine1, W.skipLine2) : null;
-    const tip = two ? `${sub}\n${uiText("setup.skipPrologue")}` : uiText("setup.skipPrologue");
-    if (two) [label, sub] = two;
     const on = this.skipPending;
     const plank = this.put(
       addPlankButton(this, x0 + 96, y0 + 112, ellipsize(label, W.skipLine1), () => this.toggleSkip(), {
@@ -436,7 +429,7 @@ export class SetupScene extends BaseScene {
     );
     plank.setName("setup.skip");
     plank.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, () =>
-      this.card.show(x0 + 142, y0 + 112, tip, "above"),
+      this.card.show(x0 + 142, y0 + 112, uiText("setup.skipPrologue"), "above"),
     );
     plank.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.card.hide());
   }

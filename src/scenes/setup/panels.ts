@@ -281,8 +281,7 @@ export function poster(s: SetupScene): void {
   const pitch = lines.length > 3 ? 13 : 15;
   lines.forEach(([text, colour], i) => {
     s.put(
-      // A line a little too long for the margins may use the poster's edge-to-edge width.
-      addText(s, centre, py + 86 + pitch * i, ellipsize(text, Math.max(W.posterLine, pw - 4)), {
+      addText(s, centre, py + 86 + pitch * i, ellipsize(text, W.posterLine), {
         color: colour,
         align: "center",
       }),
@@ -323,8 +322,7 @@ export function slip(s: SetupScene): void {
         color: ink,
       }),
     );
-    // 12 px a line from one pixel higher: at 13 from sy + 30 the second line sat on the card's edge
-    if (body) s.put(addText(s, sx + 8, sy + 29, slipLines(body), { color: brown, lineSpacing: -4 }));
+    if (body) s.put(addText(s, sx + 8, sy + 30, slipLines(body), { color: brown, lineSpacing: -3 }));
   } else {
     s.put(
       addText(

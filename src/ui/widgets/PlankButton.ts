@@ -7,7 +7,7 @@ import { Pressable } from "./Pressable";
 import { paintPlank } from "./paint";
 import { KIT_PALETTE } from "./palette";
 import type { Look } from "./press";
-import { ellipsize, keycapWidth, wordLines } from "./textfit";
+import { ellipsize, keycapWidth } from "./textfit";
 
 export interface PlankButtonOptions {
   w?: number;
@@ -33,8 +33,6 @@ export class PlankButton extends Pressable {
   readonly deco: Phaser.GameObjects.Container;
   readonly label: PixelText;
   readonly subLine: PixelText | null = null;
-  /** the label's second line, when it took two */
-  readonly labelTail: PixelText | null = null;
 
   constructor(
     scene: Phaser.Scene,
@@ -70,26 +68,16 @@ export class PlankButton extends Pressable {
     const k = opts.key !== undefined ? keycapWidth(opts.key) : 0;
     if (opts.key !== undefined) this.deco.add(addKeycap(scene, w - k - 3, 1, opts.key));
     const room = w - start - (opts.key !== undefined ? k + 5 : 4);
+    const top = opts.sub !== undefined || (h >= 28 && this.boards === 2) ? 0 : centeredTextTop(0, h - 1);
     let text = label;
     if (measureText(label) > room) text = opts.short?.find((s) => measureText(s) <= room) ?? label;
-    // A tall plank without a sub line takes a label too long for its first line over two lines.
-    const two =
-      measureText(text) > room && opts.sub === undefined && h >= 28 ? wordLines(text, room, w - 8) : null;
-    text = two ? two[0] : ellipsize(text, room);
-    const top =
-      opts.sub !== undefined || two !== null || (h >= 28 && this.boards === 2)
-        ? 0
-        : centeredTextTop(0, h - 1);
-    const centred = this.boards === 1 && opts.key === undefined && !opts.lead && two === null;
+    text = ellipsize(text, room);
+    const centred = this.boards === 1 && opts.key === undefined && !opts.lead;
     this.label = addText(scene, centred ? Math.floor(w / 2) : start, top, text, {
       outline: ink,
       align: centred ? "center" : "left",
     });
     this.labelLayer.add(this.label);
-    if (two) {
-      this.labelTail = addText(scene, 4, 14, two[1], { outline: ink });
-      this.labelLayer.add(this.labelTail);
-    }
     if (opts.sub !== undefined) {
       this.subLine = addText(scene, 4, 14, ellipsize(opts.sub, w - 8), { outline: ink });
       this.deco.add(this.subLine);
@@ -127,7 +115,6 @@ export class PlankButton extends Pressable {
     this.paint("normal");
     const { textLight, offText, par, iron } = KIT_PALETTE;
     this.label.setColor(flag ? offText : textLight);
-    this.labelTail?.setColor(flag ? offText : textLight);
     this.subLine?.setColor(flag ? iron[4] : par[2]);
     if (this.hit.input) this.hit.input.cursor = flag ? "default" : "pointer";
     return this;

@@ -11,7 +11,6 @@ import {
   sealWordTops,
   toastLeft,
   toastScale,
-  wordLines,
 } from "./textfit";
 
 describe("ellipsize", () => {
@@ -116,22 +115,5 @@ describe("toasts and counts", () => {
     [0, 10, 50, 50],
   ])("counting from %i to %i takes %s -> %i ms", (from, to, ms, out) => {
     expect(countDuration(from, to, ms)).toBe(out);
-  });
-});
-
-describe("wordLines", () => {
-  it.each([
-    ["the longest first line that leaves a second that fits", "Ruvuvorer Uri", 58, 70, ["Ruvuvorer", "Uri"]],
-    ["several words on the first line", "Back to the hall", 70, 70, ["Back to the", "hall"]],
-    ["a first line too narrow for the first word", "Sunkengrave Fen", 20, 200, null],
-    ["a second line too narrow for the rest", "Skip the whole Prologue", 30, 20, null],
-    ["one word has no break", "Ruvuvorer", 20, 200, null],
-  ])("%s", (_, text, w1, w2, out) => {
-    const lines = wordLines(text, w1, w2);
-    expect(lines).toEqual(out);
-    if (lines) {
-      expect(measureText(lines[0])).toBeLessThanOrEqual(w1);
-      expect(measureText(lines[1])).toBeLessThanOrEqual(w2);
-    }
   });
 });

@@ -9,20 +9,6 @@ export function ellipsize(text: string, width: number, scale = 1): string {
   return `${t.trimEnd()}…`;
 }
 
-/**
- * The text over two lines at word breaks, the first within w1 and the second within w2, the first as long
- * as it can be; null when no break makes both fit.
- */
-export function wordLines(text: string, w1: number, w2: number): [string, string] | null {
-  const words = text.split(" ");
-  for (let n = words.length - 1; n >= 1; n--) {
-    const a = words.slice(0, n).join(" ");
-    const b = words.slice(n).join(" ");
-    if (measureText(a) <= w1 && measureText(b) <= w2) return [a, b];
-  }
-  return null;
-}
-
 export function keycapWidth(name: string): number {
   return Math.max(11, measureText(name) + 5);
 }
