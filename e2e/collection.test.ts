@@ -160,7 +160,7 @@ describe.each(["zh", "en"])("a Codex cell's tooltip in %s", (lang) => {
     s = undefined;
   });
 
-  it("stands by the cell pointed at, clear of Back and the tabs, on every row and at both ends", async () => {
+  it("stands by the cell pointed at, above it where it fits, on every row and at both ends", async () => {
     s = await openGame(`?qa=1&lang=${lang}`);
     await waitScene(s.page, "title");
     await hook(s.page, "goto", "Collection", { tab: 0 });
@@ -180,7 +180,8 @@ describe.each(["zh", "en"])("a Codex cell's tooltip in %s", (lang) => {
         "(() => { const b = s.tip.bg; return { x: b.x, y: b.y, w: b.width, h: b.height, shown: b.visible }; })()",
       );
       expect(box.shown, `${cx},${cy}`).toBe(true);
-      expect(box.y, `below the tabs at ${cx},${cy}`).toBeGreaterThanOrEqual(50);
+      // every cell here leaves room above it, the top row's too
+      expect(box.y + box.h, `above the cell at ${cx},${cy}`).toBeLessThanOrEqual(cy - 20);
       // beside the cell: the box spans its column and lies within a row of it
       expect(box.x).toBeLessThanOrEqual(cx);
       expect(box.x + box.w).toBeGreaterThanOrEqual(cx);

@@ -38,9 +38,6 @@ export interface CollectionProbe {
   detail: string | null;
 }
 
-/** A cell's tooltip stays below the tab row: above a top-row cell it would cover Back and the tabs. */
-const TIP_TOP = 52;
-
 export class CollectionScene extends BaseScene {
   tab = 0;
   owned = new Set<string>();
@@ -131,7 +128,7 @@ export class CollectionScene extends BaseScene {
     const tip = owned
       ? `${item.name} · ${item.kind}${fresh ? ` · ${uiText("common.new")}` : ""}`
       : `${uiText("col.unknown")} · ${uiText("col.unknownHint")}`;
-    zone.on("pointerover", () => this.tip.showFor({ x, y, w, h }, tip, TIP_TOP));
+    zone.on("pointerover", () => this.tip.showFor({ x, y, w, h }, tip));
     zone.on("pointerout", () => this.tip.out());
     if (owned) {
       zone.on("pointerup", () => {
@@ -305,7 +302,7 @@ export class CollectionScene extends BaseScene {
           .zone(x, y + 36, 76, 28)
           .setOrigin(0, 0)
           .setInteractive();
-        zone.on("pointerover", () => this.tip.showFor({ x, y: y + 36, w: 76, h: 28 }, tip, TIP_TOP));
+        zone.on("pointerover", () => this.tip.showFor({ x, y: y + 36, w: 76, h: 28 }, tip));
         zone.on("pointerout", () => this.tip.out());
       }
     });
