@@ -166,7 +166,7 @@ describe.each(["zh", "en"])("Settings' code boxes in %s", (lang) => {
     s = undefined;
   });
 
-  it("keep the game's own face while typed in, fit a long code, and the export follows an import", async () => {
+  it("show their painted face until focused, fit a long code on it, and the export follows an import", async () => {
     s = await openSettings(lang);
     const { page } = s;
     const fields = page.locator("textarea.qv-overlay-text");
@@ -181,12 +181,22 @@ describe.each(["zh", "en"])("Settings' code boxes in %s", (lang) => {
     await press(s, "-", 1);
     const box = await fields.nth(1).boundingBox();
     await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
-    // focused, the field stays see-through over its painted face: only the caret is the page's
-    const look = await fields.nth(1).evaluate((el) => {
-      const st = getComputedStyle(el);
-      return { focused: document.activeElement === el, color: st.color, background: st.backgroundColor };
+    // a ghost field: see-through over its painted face until focused, then the page's own field
+    const look = (i: number) =>
+      fields.nth(i).evaluate((el) => {
+        const st = getComputedStyle(el);
+        return { focused: document.activeElement === el, color: st.color, background: st.backgroundColor };
+      });
+    expect(await look(0)).toEqual({
+      focused: false,
+      color: "rgba(0, 0, 0, 0)",
+      background: "rgba(0, 0, 0, 0)",
     });
-    expect(look).toEqual({ focused: true, color: "rgba(0, 0, 0, 0)", background: "rgba(0, 0, 0, 0)" });
+    expect(await look(1)).toEqual({
+      focused: true,
+      color: "rgb(46, 34, 47)",
+      background: "rgb(253, 203, 176)",
+    });
     // a long code pasted in reads on the face in at most two lines inside the box
     await page.keyboard.insertText(older + " ".repeat(3) + older);
     await frames(page);

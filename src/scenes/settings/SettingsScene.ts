@@ -368,7 +368,7 @@ export class SettingsScene extends BaseScene {
     let y = 38 + 30 + 16 * desc.split("\n").length + 2;
     // After an import the export box holds the imported save's code: it is the save now.
     this.codeField = addTextOverlay(this, 336, y, 284, 36, this.showCode ? exportSaveCode() : "", {
-      painted: true,
+      ghost: true,
       readOnly: true,
       fitText: true,
     });
@@ -399,7 +399,7 @@ export class SettingsScene extends BaseScene {
     addButton(this, 544, y, 80, 26, uiText("set.import"), () => this.importCode(), { kind: "kraft" });
     y += 30;
     this.importField = addTextOverlay(this, 336, y, 284, 36, "", {
-      painted: true,
+      ghost: true,
       placeholder: uiText("set.importPaste"),
     });
     this.codeFace(336, y, 284, 36, this.importField, uiText("set.importPaste"));

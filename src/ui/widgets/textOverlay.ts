@@ -8,8 +8,6 @@ import { fitFont, overlayPlace } from "./overlayPlace";
 
 export interface TextOverlayOptions {
   ghost?: boolean;
-  /** the field's painted face under it stays its look, focused too: only the caret shows */
-  painted?: boolean;
   readOnly?: boolean;
   placeholder?: string;
   rows?: number;
@@ -43,12 +41,7 @@ white-space:pre-wrap;overflow-wrap:anywhere;word-break:break-all;box-shadow:0 2p
 .qv-overlay-text::placeholder{color:${cssColor(INK.d3)}}
 .qv-overlay-text.qv-ghost:not(:focus){color:transparent;background:transparent;border-color:transparent;
 caret-color:transparent;box-shadow:none}
-.qv-overlay-text.qv-ghost:not(:focus)::placeholder{color:transparent}
-.qv-overlay-text.qv-painted{color:transparent;background:transparent;border-color:transparent;box-shadow:none;
-caret-color:${ink};overflow-y:auto;scrollbar-width:none}
-.qv-overlay-text.qv-painted:focus{border-color:${cssColor(LAMP.d2)}}
-.qv-overlay-text.qv-painted::placeholder{color:transparent}
-.qv-overlay-text.qv-painted::selection{background:transparent;color:transparent}`;
+.qv-overlay-text.qv-ghost:not(:focus)::placeholder{color:transparent}`;
   document.head.appendChild(style);
 }
 
@@ -64,11 +57,7 @@ export function addTextOverlay(
   if (typeof document === "undefined") return null;
   injectOverlayCss();
   const el = document.createElement("textarea");
-  el.className = options.painted
-    ? "qv-overlay-text qv-painted"
-    : options.ghost
-      ? "qv-overlay-text qv-ghost"
-      : "qv-overlay-text";
+  el.className = options.ghost ? "qv-overlay-text qv-ghost" : "qv-overlay-text";
   el.value = text;
   el.readOnly = options.readOnly === true;
   el.spellcheck = false;
