@@ -82,7 +82,7 @@ describe("RunEnd", () => {
     expect(s.errors).toEqual([]);
   });
 
-  it("Esc with the adviser's review open closes the review and stays on the report, which opens again", async () => {
+  it("a press outside the adviser's review closes it and it opens again; Esc leaves for the title, review open or not", async () => {
     const rc = plan({ seed: "re-esc", lose: [1, 2, 3, 4, 5, 6, 7, 8] }, (r) => r.settle()!.reputation <= 0);
     s = await openGame("?qa=1&seed=re-esc&lang=en");
     await waitScene(s.page, "title");
@@ -101,17 +101,11 @@ describe("RunEnd", () => {
     const review = await target(s.page, "Adviser's review");
     await s.page.mouse.click(review.cx, review.cy);
     expect(await reviewOpen()).toBe(true);
-    await s.page.keyboard.press("Escape");
-    await gameTime(s.page, 300);
-    expect(await reviewOpen()).toBe(false);
-    expect(await s.page.evaluate(() => (window as unknown as { __qa: { scene: string } }).__qa.scene)).toBe(
-      "runend",
-    );
-    await s.page.mouse.click(review.cx, review.cy);
-    expect(await reviewOpen()).toBe(true);
-    // with nothing over the report, Esc leaves for the title
     await s.page.mouse.click(20, 20);
     expect(await reviewOpen()).toBe(false);
+    await s.page.mouse.click(review.cx, review.cy);
+    expect(await reviewOpen()).toBe(true);
+    // the To title key acts over the review too
     await s.page.keyboard.press("Escape");
     await waitScene(s.page, "title");
     expect(s.errors).toEqual([]);

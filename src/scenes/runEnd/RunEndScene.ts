@@ -652,8 +652,7 @@ export class RunEndScene extends BaseScene {
       kind: "kraft",
       disabled: !runController()?.state.ending,
     });
-    // Esc closes a picture laid over the report first: leaving would lose the report for good.
-    addButton(this, 466, 322, 112, 32, uiText("end.toTitle"), () => this.closeOverlay() || go("Title"), {
+    addButton(this, 466, 322, 112, 32, uiText("end.toTitle"), () => go("Title"), {
       kind: "kraft",
       hotkey: "ESC",
     });
@@ -667,14 +666,6 @@ export class RunEndScene extends BaseScene {
   /** The adviser's review of the run, over the screen until a click. */
   review(): void {
     openReview(this);
-  }
-
-  /** Closes the share image or the review when one is open; false when neither is. */
-  closeOverlay(): boolean {
-    const close = (this.imageBox ?? this.reviewBox)?.getData("close");
-    if (typeof close !== "function") return false;
-    close();
-    return true;
   }
 }
 

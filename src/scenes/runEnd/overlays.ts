@@ -33,7 +33,6 @@ export function openShareImage(s: RunEndScene): void {
     if (s.imageBox === box) s.imageBox = null;
     s.syncShareField();
   };
-  box.setData("close", close);
   box.add(
     s.add.rectangle(0, 0, 640, 360, INK.d0, 0.82).setOrigin(0, 0).setInteractive().on("pointerdown", close),
   );
@@ -178,7 +177,6 @@ export function openReview(s: RunEndScene): void {
     s.reviewBox = null;
     s.syncShareField();
   };
-  box.setData("close", close);
   box.add(
     s.add.rectangle(0, 0, 640, 360, INK.d0, 0.6).setOrigin(0, 0).setInteractive().on("pointerdown", close),
   );
