@@ -152,3 +152,43 @@ describe("Collection", () => {
     expect(s.errors).toEqual([]);
   });
 });
+
+describe.each(["zh", "en"])("a Codex cell's tooltip in %s", (lang) => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("stands by the cell pointed at, above it where it fits, on every row and at both ends", async () => {
+    s = await openGame(`?qa=1&lang=${lang}`);
+    await waitScene(s.page, "title");
+    await hook(s.page, "goto", "Collection", { tab: 0 });
+    await waitScene(s.page, "collection");
+    // the unit grid's cells are 40 x 40 from (116, 56) in groups of three
+    for (const [cx, cy] of [
+      [136, 76],
+      [610, 76],
+      [136, 164],
+      [610, 296],
+    ] as const) {
+      await hoverAt(s.page, cx, cy);
+      await gameTime(s.page, 100);
+      const box = await sceneField<{ x: number; y: number; w: number; h: number; shown: boolean }>(
+        s.page,
+        "Collection",
+        "(() => { const b = s.tip.bg; return { x: b.x, y: b.y, w: b.width, h: b.height, shown: b.visible }; })()",
+      );
+      expect(box.shown, `${cx},${cy}`).toBe(true);
+      // every cell here leaves room above it, the top row's too
+      expect(box.y + box.h, `above the cell at ${cx},${cy}`).toBeLessThanOrEqual(cy - 20);
+      // beside the cell: the box spans its column and lies within a row of it
+      expect(box.x).toBeLessThanOrEqual(cx);
+      expect(box.x + box.w).toBeGreaterThanOrEqual(cx);
+      expect(Math.min(Math.abs(box.y - (cy + 22)), Math.abs(box.y + box.h - (cy - 22)))).toBeLessThanOrEqual(
+        8,
+      );
+    }
+    expect(s.errors).toEqual([]);
+  });
+});

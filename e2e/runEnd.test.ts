@@ -82,6 +82,35 @@ describe("RunEnd", () => {
     expect(s.errors).toEqual([]);
   });
 
+  it("a press outside the adviser's review closes it and it opens again; Esc leaves for the title, review open or not", async () => {
+    const rc = plan({ seed: "re-esc", lose: [1, 2, 3, 4, 5, 6, 7, 8] }, (r) => r.settle()!.reputation <= 0);
+    s = await openGame("?qa=1&seed=re-esc&lang=en");
+    await waitScene(s.page, "title");
+    await resume(s.page, rc);
+    await waitScene(s.page, "settle");
+    await sealReady(s.page);
+    await s.page.keyboard.press("Enter");
+    await waitScene(s.page, "runend");
+    await passParade(s);
+    const reviewOpen = () =>
+      s!.page.evaluate(
+        () =>
+          ((window as unknown as Win).__qa.sceneObject("RunEnd") as { reviewBox: unknown }).reviewBox !==
+          null,
+      );
+    const review = await target(s.page, "Adviser's review");
+    await s.page.mouse.click(review.cx, review.cy);
+    expect(await reviewOpen()).toBe(true);
+    await s.page.mouse.click(20, 20);
+    expect(await reviewOpen()).toBe(false);
+    await s.page.mouse.click(review.cx, review.cy);
+    expect(await reviewOpen()).toBe(true);
+    // the To title key acts over the review too
+    await s.page.keyboard.press("Escape");
+    await waitScene(s.page, "title");
+    expect(s.errors).toEqual([]);
+  });
+
   it("the report image over the card art is 960x540 of whole 3x3 pixels at two window zooms, copied, and saved through the desktop", async () => {
     const rc = plan({ seed: "re-img", lose: [1, 2, 3, 4, 5, 6, 7, 8] }, (r) => r.settle()!.reputation <= 0);
     const shots: { w: number; h: number; blocks: boolean; sum: string }[] = [];

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { t } from "../src/content/strings";
 import { openGame, type Session } from "./harness";
 import { clickAt, frames, sceneField } from "./menus";
 import { gameTime, hook, target, targets, waitScene } from "./qa";
@@ -155,6 +156,84 @@ describe("Settings", () => {
         () => (window as unknown as { __qa: { save(): { rev: number } } }).__qa.save().rev,
       ),
     ).toBe(before + 1);
+  });
+});
+
+describe.each(["zh", "en"])("Settings' code boxes in %s", (lang) => {
+  let s: Session | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it("show their painted face until focused, fit a long code on it, and the export follows an import", async () => {
+    s = await openSettings(lang);
+    const { page } = s;
+    const fields = page.locator("textarea.qv-overlay-text");
+    const button = async (key: string) =>
+      (await page.evaluate(() => (window as unknown as Win).__qa.targets())).find(
+        (x) => x.text === t(key, lang as "zh" | "en") && x.x > 500,
+      )!;
+    // the code of the save as it is, then the save changed by a press of the volume
+    const exp = await button("set.export");
+    await page.mouse.click(exp.cx, exp.cy);
+    const older = await fields.nth(0).inputValue();
+    await press(s, "-", 1);
+    const box = await fields.nth(1).boundingBox();
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    // a ghost field: see-through over its painted face until focused, then the page's own field
+    const look = (i: number) =>
+      fields.nth(i).evaluate((el) => {
+        const st = getComputedStyle(el);
+        return { focused: document.activeElement === el, color: st.color, background: st.backgroundColor };
+      });
+    expect(await look(0)).toEqual({
+      focused: false,
+      color: "rgba(0, 0, 0, 0)",
+      background: "rgba(0, 0, 0, 0)",
+    });
+    expect(await look(1)).toEqual({
+      focused: true,
+      color: "rgb(46, 34, 47)",
+      background: "rgb(253, 203, 176)",
+    });
+    // a long code pasted in reads on the face in at most two lines inside the box
+    await page.keyboard.insertText(older + " ".repeat(3) + older);
+    await frames(page);
+    const face = await page.evaluate(() => {
+      type T = {
+        raw?: string;
+        x: number;
+        y: number;
+        getBounds(): { x: number; y: number; width: number; height: number };
+      };
+      const sc = (
+        window as unknown as { __qa: { sceneObject(k: string): { children: { list: T[] } } } }
+      ).__qa.sceneObject("Settings");
+      const t = sc.children.list.find(
+        (o) => typeof o.raw === "string" && o.raw.startsWith("TQ1.") && o.y > 150,
+      );
+      return t ? { lines: t.raw!.split("\n").length, b: t.getBounds() } : null;
+    });
+    expect(face).not.toBeNull();
+    expect(face!.lines).toBeLessThanOrEqual(2);
+    expect(face!.b.x + face!.b.width).toBeLessThanOrEqual(336 + 284);
+    // importing the older code: the export box then holds the code of the save as it now is
+    await fields.nth(1).fill(older);
+    const imp = await button("set.import");
+    await page.mouse.click(imp.cx, imp.cy);
+    await page.waitForFunction(() => {
+      const f = document.querySelectorAll("textarea.qv-overlay-text")[0] as HTMLTextAreaElement | undefined;
+      return (
+        (window as unknown as { __qa: { ready: boolean } }).__qa.ready && f !== undefined && f.value !== ""
+      );
+    });
+    await gameTime(page, 900);
+    const now = await page.evaluate(() =>
+      (window as unknown as { __qa: { saveCode(): string } }).__qa.saveCode(),
+    );
+    expect(await fields.nth(0).inputValue()).toBe(now);
+    expect(s.errors).toEqual([]);
   });
 });
 

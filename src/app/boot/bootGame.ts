@@ -9,6 +9,7 @@ import { desktopOnline, signalDesktopReady } from "../../platform/desktopBridge"
 import { FONT_ATLASES } from "../../ui/fonts/register";
 import { uiText } from "../../ui/i18n";
 import { isQaMode } from "../../ui/query";
+import { readableCanvasTextures } from "../../ui/readableCanvas";
 import { LAMP } from "../../ui/theme/colors";
 import { showToast } from "../../ui/widgets/toast";
 import { logEvent } from "../eventLog";
@@ -83,6 +84,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
   }
   restWhenStill(game);
   setGame(game);
+  readableCanvasTextures(game.textures);
   // A Night's frames are the game's dearest: idle work that can wait leaves them alone.
   holdIdleWorkWhile(() => fightPlays(game));
   bindRunEngine(pageRunEngine);

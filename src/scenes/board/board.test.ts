@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { t } from "../../content/strings";
+import { measureText } from "../../ui/text/measure";
 import {
   coverTileOrder,
   dropTarget,
@@ -6,6 +8,7 @@ import {
   freeTileFor,
   itemRow,
   kindByCell,
+  noteRows,
   placeLayers,
   propVariants,
   resolveDress,
@@ -130,10 +133,14 @@ describe("shop strip sizes", () => {
     expect(itemRow(105, 5)).toEqual({ pitch: 26, shown: 3, more: 2 });
   });
 
+  // The gem gives way first, then the header price, then the tag's own word.
   it.each([
     [{ w: 112, priceW: 6, tag: { wordW: 30, priceW: 6 }, padlock: true }, true, 27, true],
+    [{ w: 112, priceW: 6, tag: { wordW: 24, priceW: 12 }, padlock: true }, true, 27, true],
     [{ w: 112, priceW: 12, tag: { wordW: 30, priceW: 12 }, padlock: true }, false, 16, true],
+    [{ w: 112, priceW: 6, tag: { wordW: 39, priceW: 12 }, padlock: true }, false, null, true],
     [{ w: 112, priceW: 12, tag: { wordW: 50, priceW: 12 }, padlock: true }, false, null, true],
+    [{ w: 76, priceW: 6, tag: { wordW: 39, priceW: 12 }, padlock: true }, false, null, false],
     [{ w: 97, priceW: 12, tag: { wordW: 90, priceW: 12 }, padlock: true }, false, null, false],
   ])("wagonTagLayout %j", (o, gem, priceX, word) => {
     const out = wagonTagLayout(o);
@@ -148,6 +155,58 @@ describe("shop strip sizes", () => {
       priceX: 27,
       tag: null,
     });
+  });
+});
+
+describe("heft note rows", () => {
+  const at = (ws: number[], pitch = 26) => ws.map((w, k) => ({ cx: 18 + pitch * k, w }));
+
+  it.each([
+    ["five wide readings side by side alternate", at([48, 48, 48, 48, 48]), [0, 1, 0, 1, 0]],
+    ["short readings keep one row", at([14, 14, 14, 14, 14]), [0, 0, 0, 0, 0]],
+    ["a wide reading between short ones", at([14, 48, 14]), [0, 1, 0]],
+    [
+      "two readings a crate apart share the row",
+      [
+        { cx: 18, w: 48 },
+        { cx: 70, w: 48 },
+      ],
+      [0, 0],
+    ],
+    [
+      "tags that would only touch edge to edge still part",
+      [
+        { cx: 10, w: 20 },
+        { cx: 30, w: 20 },
+      ],
+      [0, 1],
+    ],
+  ])("%s", (_, notes, rows) => {
+    expect(noteRows(notes)).toEqual(rows);
+  });
+
+  it("with every row taken, sends a note to the row that ends furthest left", () => {
+    expect(noteRows(at([60, 70, 60]))).toEqual([0, 1, 0]);
+    expect(noteRows(at([40, 40, 40]), 1)).toEqual([0, 0, 0]);
+  });
+
+  // Every mix of readings on a wagon's five slots, in both languages: no two tags of a row meet.
+  it.each(["zh", "en"] as const)("never prints two %s readings over each other on a wagon", (lang) => {
+    const widths = ["heavy", "medium", "light", "rattle", "hollow"].map((r) =>
+      Math.max(14, measureText(t(`shake.${r}`, lang)) + 6),
+    );
+    const pick = [0, 0, 0, 0, 0];
+    for (let n = 0; n < 5 ** 5; n++) {
+      for (let k = 0, m = n; k < 5; k++, m = Math.floor(m / 5)) pick[k] = m % 5;
+      const notes = at(pick.map((i) => widths[i]!));
+      const rows = noteRows(notes);
+      for (let a = 0; a < notes.length; a++)
+        for (let b = a + 1; b < notes.length; b++) {
+          if (rows[a] !== rows[b]) continue;
+          const l = (i: number) => Math.round(notes[i]!.cx - notes[i]!.w / 2);
+          expect(l(a) + notes[a]!.w, `${lang} ${pick.join("")}`).toBeLessThan(l(b));
+        }
+    }
   });
 });
 

@@ -146,6 +146,22 @@ export function tagWidth(wordW: number | null, priceW: number): number {
   return 12 + (wordW === null ? 0 : wordW + 3) + priceW + 3;
 }
 
+/**
+ * The row of each heft note, notes given left to right by centre and width: a note that would touch the
+ * one before it on a row goes to the next row, so neighbouring readings never print over each other.
+ * With every row taken it goes to the row that ends furthest left.
+ */
+export function noteRows(notes: readonly { cx: number; w: number }[], rows = 2): number[] {
+  const ends: number[] = Array.from({ length: Math.max(1, rows) }, () => Number.NEGATIVE_INFINITY);
+  return notes.map(({ cx, w }) => {
+    const left = Math.round(cx - w / 2);
+    let row = ends.findIndex((end) => end < left);
+    if (row < 0) row = ends.indexOf(Math.min(...ends));
+    ends[row] = left + w;
+    return row;
+  });
+}
+
 export interface WagonTagLayout {
   gem: boolean;
   priceX: number | null;

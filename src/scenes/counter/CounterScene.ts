@@ -480,9 +480,14 @@ export class CounterScene extends BaseScene {
   }
 
   deny(code: string | undefined, fallback = "err.generic"): void {
-    audio.play("ui.deny");
     const key = code ? `err.${code}` : fallback;
-    this.flash(hasUiText(key) ? uiText(key) : uiText(fallback));
+    this.refuse(hasUiText(key) ? uiText(key) : uiText(fallback));
+  }
+
+  /** A refusal the screen itself knows the reason of: one sound, one flash. */
+  refuse(reason: string): void {
+    audio.play("ui.deny");
+    this.flash(reason);
   }
 
   // ---- figures: drag, drop, sell ---------------------------------------------------------------

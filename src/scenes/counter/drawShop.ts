@@ -1,6 +1,6 @@
 // The shop strip (planks, wagons and their crates, the cart, the fight seal) and the armoury.
 
-import Phaser from "phaser";
+import type Phaser from "phaser";
 import { hasSprite, portraitFrame, spriteFrame, uiNineSlice } from "../../art/registry";
 import { tuning } from "../../content/tuning";
 import type { CaseView, CrateView, RunState } from "../../sim/run";
@@ -10,7 +10,7 @@ import { measureText } from "../../ui/text/measure";
 import { addText, type PixelText } from "../../ui/text/PixelText";
 import { SkinButton } from "../../ui/widgets/SkinButton";
 import { ellipsize } from "../../ui/widgets/textfit";
-import { itemRow, tagWidth, wagonRects, wagonTagLayout } from "../board/board";
+import { itemRow, noteRows, tagWidth, wagonRects, wagonTagLayout } from "../board/board";
 import {
   ARMOURY,
   ART_CLASSES,
@@ -231,23 +231,19 @@ function drawWagon(s: CounterScene, cs: CaseView, caseIdx: number, r: Rect, dim:
     if (t.word) c.add(addText(s, t.wordX, -2, word, { color: ART_PALETTE.ink }));
     c.add(addText(s, t.priceX, -2, tagPrice, { color: ART_PALETTE.ink }));
     c.setSize(t.w, 14);
-    c.setInteractive({
-      useHandCursor: true,
-      hitArea: new Phaser.Geom.Rectangle(0, 0, t.w, 14),
-      hitAreaCallback: Phaser.Geom.Rectangle.Contains,
-    });
+    // A zone of the tag's own size takes the presses: a sized container centres its hit area on itself.
+    const hit = s.add.zone(0, 0, t.w, 14).setOrigin(0, 0).setInteractive({ useHandCursor: true });
+    c.add(hit);
     c.setData("buyoutTag", { caseIdx, word: t.word ? word : "", price: cs.buyout });
     const enabled = cs.buyout !== null && vm.gold >= cs.buyout && sealed >= buyoutMin();
-    c.on("pointerdown", () => {
+    hit.on("pointerdown", () => {
       if (enabled) s.buyout(caseIdx, false);
-      else {
-        s.deny(undefined);
-        s.flash(
+      else
+        s.refuse(
           sealed < buyoutMin()
             ? uiText("err.buyoutTooFew")
             : uiText("err.notEnoughGoldBy", { n: (cs.buyout ?? 0) - vm.gold }),
         );
-      }
     });
     const save = Math.max(0, sealed * (cs.basePrice ?? 0) - (cs.buyout ?? 0));
     const tipText = () => {
@@ -257,10 +253,10 @@ function drawWagon(s: CounterScene, cs: CaseView, caseIdx: number, r: Rect, dim:
       });
       return t.word ? body : `${word} ${tagPrice}\n${body}`;
     };
-    c.on("pointerover", () => {
+    hit.on("pointerover", () => {
       if (!s.drag) s.tip.showFor({ x: x0 + t.x, y: y + 1, w: t.w, h: 14 }, tipText());
     });
-    c.on("pointerout", () => s.tip.hide());
+    hit.on("pointerout", () => s.tip.hide());
     s.put(c);
     if (!s.spots.buy)
       s.spots.buy = {
@@ -290,15 +286,21 @@ function drawWagon(s: CounterScene, cs: CaseView, caseIdx: number, r: Rect, dim:
     if (caseIdx === 0) s.spots.hold = { x: x0 + hw - 11, y: y + 3, w: 9, h: 11 };
   }
   if (full) {
-    cs.boxes.forEach((b, j) => {
-      const cr = wagonCrateRect(r, j);
-      drawCrate(s, cs, b, caseIdx, j, cr.x, cr.y, false, dim);
+    const slots = cs.boxes.map((b, j) => ({ b, x: wagonCrateRect(r, j).x }));
+    const rows = readingRows(slots, dim);
+    slots.forEach(({ b, x }, j) => {
+      drawCrate(s, cs, b, caseIdx, j, x, r.y + 18, false, dim, rows[j]);
     });
   } else {
     const sealedIdx = cs.boxes.map((b, j) => [b, j] as const).filter(([b]) => b.sealed);
     const row = itemRow(r.w, sealedIdx.length);
-    sealedIdx.slice(0, row.shown).forEach(([b, j], k) => {
-      drawCrate(s, cs, b, caseIdx, j, r.x + 6 + 26 * k, r.y + 18, false, dim);
+    const shown = sealedIdx.slice(0, row.shown);
+    const rows = readingRows(
+      shown.map(([b], k) => ({ b, x: r.x + 6 + 26 * k })),
+      dim,
+    );
+    shown.forEach(([b, j], k) => {
+      drawCrate(s, cs, b, caseIdx, j, r.x + 6 + 26 * k, r.y + 18, false, dim, rows[k]);
     });
     if (row.more > 0)
       s.text(r.x + 6 + 26 * row.shown + 1, r.y + 30, `+${row.more}`, ART_PALETTE.text, { depth: BAND + 3 });
@@ -374,6 +376,7 @@ function drawCrate(
   y: number,
   door: boolean,
   dim: boolean,
+  noteRow = 0,
 ): void {
   const series = door ? "sack" : cs.series;
   const tier = rarityOf(cs.line);
@@ -418,7 +421,7 @@ function drawCrate(
   img.on("pointerout", (p: Phaser.Input.Pointer) => {
     if (!(p.wasTouch && s.selected === s.crateKey(hit))) s.unhoverCrate(hit);
   });
-  if (b.reading) drawNote(s, x + 12, y - 4, b.reading);
+  if (b.reading) drawNote(s, x + 12, noteRow === 0 ? y - 4 : y + 28, b.reading);
   if (b.faceUp && b.content?.kind === "figure") {
     s.rect(x, y + 4, 24, 1, ART_PALETTE.gold, BAND + 3);
     s.rect(x, y + 27, 24, 1, ART_PALETTE.gold, BAND + 3);
@@ -464,9 +467,24 @@ function drawFaceUp(s: CounterScene, x: number, y: number, unit: string): boolea
   return false;
 }
 
+const noteWidth = (reading: string) => Math.max(14, measureText(uiText(`shake.${reading}`)) + 6);
+
+/** Rows of the heft notes of crates drawn side by side: a second row under the crates when two would touch. */
+function readingRows(slots: readonly { b: CrateView; x: number }[], dim: boolean): number[] {
+  const noted = slots.flatMap(({ b, x }, k) =>
+    b.sealed && b.reading && !dim ? [{ k, cx: x + 12, w: noteWidth(b.reading) }] : [],
+  );
+  const rows = noteRows(noted);
+  const out = slots.map(() => 0);
+  noted.forEach((n, i) => {
+    out[n.k] = rows[i] ?? 0;
+  });
+  return out;
+}
+
 function drawNote(s: CounterScene, cx: number, y: number, reading: string): void {
   const text = uiText(`shake.${reading}`);
-  const w = Math.max(14, measureText(text) + 6);
+  const w = noteWidth(reading);
   s.img(Math.round(cx - w / 2), y, { key: waxTagTexture(s, w) }, BAND + 3).setData("heftNote", reading);
   s.text(cx, y - 2, text, ART_PALETTE.ink, { outline: false, align: "center", depth: BAND + 4 });
 }
@@ -485,8 +503,13 @@ function drawCart(s: CounterScene, dim: boolean): void {
     return;
   }
   const sealed = door.boxes.map((b, j) => [b, j] as const).filter(([b]) => b.sealed);
-  sealed.slice(0, 2).forEach(([b, j], k) => {
-    drawCrate(s, door, b, 0, j, 505 + 26 * k, 312, true, dim);
+  const shown = sealed.slice(0, 2);
+  const rows = readingRows(
+    shown.map(([b], k) => ({ b, x: 505 + 26 * k })),
+    dim,
+  );
+  shown.forEach(([b, j], k) => {
+    drawCrate(s, door, b, 0, j, 505 + 26 * k, 312, true, dim, rows[k]);
   });
   if (sealed.length > 2)
     s.text(558, 324, `+${sealed.length - 2}`, ART_PALETTE.text, { align: "right", depth: BAND + 3 });

@@ -54,6 +54,9 @@ export class SettingsScene extends BaseScene {
 
   /** Why the import just made lasts only until the page closes, told again after the restart. */
   private importNote: "set.importNewer" | "set.importMemory" | null = null;
+  /** the screen restarts after an accepted import: its export box shows the new save's code */
+  private showCode = false;
+  private codeShow: (() => void) | null = null;
 
   constructor() {
     super("Settings");
@@ -63,6 +66,7 @@ export class SettingsScene extends BaseScene {
     super.init(data);
     const note = data.importNote;
     this.importNote = note === "set.importNewer" || note === "set.importMemory" ? note : null;
+    this.showCode = data.showCode === true;
   }
 
   create(): void {
@@ -362,12 +366,14 @@ export class SettingsScene extends BaseScene {
     const desc = wrapCjk(uiText("set.exportDesc"), 284);
     addText(this, 336, 68, desc, { color: UI_COLORS.textDim });
     let y = 38 + 30 + 16 * desc.split("\n").length + 2;
-    this.codeField = addTextOverlay(this, 336, y, 284, 36, "", {
+    // After an import the export box holds the imported save's code: it is the save now.
+    this.codeField = addTextOverlay(this, 336, y, 284, 36, this.showCode ? exportSaveCode() : "", {
       ghost: true,
       readOnly: true,
       fitText: true,
     });
     const codeBox = this.codeFace(336, y, 284, 36, this.codeField, "");
+    this.codeShow = codeBox;
     addButton(
       this,
       544,
@@ -477,15 +483,17 @@ export class SettingsScene extends BaseScene {
       return;
     }
     audio.play("ui.confirm");
+    this.codeField?.setText(exportSaveCode());
+    this.codeShow?.();
     if (result.kept) {
       this.say(uiText("set.importOk"), JADE.d3);
-      this.time.delayedCall(700, () => this.restartHere());
+      this.time.delayedCall(700, () => this.restartHere({ showCode: true }));
       return;
     }
     // The screen comes back in the imported record's language, still telling why the import won't last.
     const why = result.why === "newer" ? "set.importNewer" : "set.importMemory";
     this.say(uiText(why), LAMP.d3);
-    this.time.delayedCall(700, () => this.restartHere({ importNote: why }));
+    this.time.delayedCall(700, () => this.restartHere({ importNote: why, showCode: true }));
   }
 
   say(text: string, colour: number): void {

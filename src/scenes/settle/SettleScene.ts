@@ -261,7 +261,8 @@ export class SettleScene extends BaseScene {
         const canvas = document.createElement("canvas");
         canvas.width = box.w;
         canvas.height = box.h;
-        const ctx = canvas.getContext("2d");
+        // read here and again as a texture: kept in memory, not on the graphics card
+        const ctx = canvas.getContext("2d", { willReadFrequently: true });
         if (!ctx) {
           fallback();
           return;
