@@ -9,12 +9,13 @@ type Win = { __qa: { sceneObject(k: string): unknown } };
 
 interface Layer {
   marks: string[];
+  drawn: string[];
   toggle: boolean | null;
   card: string[];
   rowFrames: string[] | null;
 }
 
-/** The danger layer's pixel layers by name, the Dangers box's state and the words of the open hover card. */
+/** The danger layer's pixel layers by name, its drawn marks by art id, the Dangers box's state and the words of the open hover card. */
 function layer(s: Session): Promise<Layer> {
   return s.page.evaluate(() => {
     type Obj = { getData?: (k: string) => unknown; active?: boolean; text?: string };
@@ -26,11 +27,17 @@ function layer(s: Session): Promise<Layer> {
       .map((o) => o.getData?.("dangerLayer") as { layer: string } | undefined)
       .filter((d) => d !== undefined)
       .map((d) => d.layer);
+    const drawn = sc.dyn.list
+      .filter((o) => o.active !== false)
+      .map((o) => o.getData?.("dangerSprite") as { id: string } | undefined)
+      .filter((d) => d !== undefined)
+      .map((d) => d.id);
     const t = sc.dyn.list.find((o) => o.getData?.("dangerToggle") !== undefined);
     const frames = sc.dyn.list.find((o) => o.active !== false && o.getData?.("rowFrames") !== undefined);
     return {
       rowFrames: frames ? (frames.getData!("rowFrames") as string[]) : null,
       marks,
+      drawn,
       toggle: t ? (t.getData!("dangerToggle") as { on: boolean }).on : null,
       card: sc.tip.cardParts.map((o) => (o.text ?? "").replace(/\s+/g, " ")).filter((x) => x !== ""),
     };
@@ -66,18 +73,21 @@ describe("the Counter's danger layer", () => {
     expect(bodies).toEqual(["tq-boss-scalper-0"]);
     let l = await layer(s);
     expect(l.toggle).toBe(true);
-    expect(l.marks).toEqual(expect.arrayContaining(["faint", "top"]));
+    // The dives' forecast frames are faint pixels; the dagger by the plate they dive at is drawn art.
+    expect(l.marks).toEqual(expect.arrayContaining(["faint"]));
+    expect(l.drawn).toContain("ui.dagger");
 
     await click(s.page, 570, 263);
     l = await layer(s);
-    expect([l.toggle, l.marks]).toEqual([false, []]);
+    expect([l.toggle, l.marks, l.drawn]).toEqual([false, [], []]);
     const off = await s.page.evaluate(() => localStorage.getItem("tq.danger.off.v1"));
     expect(off).toMatch(/:4$/);
 
     await click(s.page, 570, 263);
     l = await layer(s);
     expect(l.toggle).toBe(true);
-    expect(l.marks).toEqual(expect.arrayContaining(["faint", "top"]));
+    expect(l.marks).toEqual(expect.arrayContaining(["faint"]));
+    expect(l.drawn).toContain("ui.dagger");
 
     const label = await s.page.evaluate(() => {
       type T = { getData?: (k: string) => unknown; getBounds(): { centerX: number; centerY: number } };

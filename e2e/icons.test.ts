@@ -285,19 +285,25 @@ describe("drawn icons and crates in the screens", () => {
         }
       }
     expect(halo.length).toBeGreaterThan(8);
-    // Wagon 0's wheels: the ink rim ends on row 63 of the 66, the strip's floor shows under it.
+    // Wagon 0's drawn wheels, 14 pixels across on rows 51 to 64 of the 66: ink-rimmed at the foot and
+    // at both sides of their middle, the strip's floor under them on the canvas's last row.
     for (const wx of [80 + 14, 80 + 112]) {
+      for (const [x, y, what] of [
+        [wx + 6, 64, "foot"],
+        [wx, 57, "left side"],
+        [wx + 13, 57, "right side"],
+      ] as const)
+        expectColour(
+          await screenPixel(s.page, x, 294 + y),
+          0x221c1a,
+          `the ink rim of the wheel at ${wx}, ${what}`,
+        );
       expectColour(
-        await screenPixel(s.page, wx + 6, 294 + 63),
-        0x221c1a,
-        `the ink rim of the wheel at ${wx}`,
-      );
-      expectColour(
-        await screenPixel(s.page, wx + 6, 294 + 64),
+        await screenPixel(s.page, wx + 6, 294 + 65),
         0x322b28,
         `the floor under the wheel at ${wx}`,
       );
-      expectColour(await screenPixel(s.page, wx, 294 + 63), 0x322b28, `the floor beside the wheel at ${wx}`);
+      expectColour(await screenPixel(s.page, wx, 294 + 64), 0x322b28, `the floor beside the wheel at ${wx}`);
     }
     expect(s.errors).toEqual([]);
   });

@@ -205,7 +205,8 @@ export class DangerLayer {
     layer("top", TOP, 1);
     for (const sp of d.sprites) {
       const depth = sp.layer === "floor" ? FLOOR : sp.id === "ui.dagger" ? TOP + 2 : TOP;
-      this.keep(addSpriteImage(s, sp.x, sp.y, sp.id).setDepth(depth).setAlpha(sp.alpha));
+      const img = addSpriteImage(s, sp.x, sp.y, sp.id).setDepth(depth).setAlpha(sp.alpha);
+      this.keep(img.setData("dangerSprite", { layer: sp.layer, id: sp.id }));
     }
     for (const t of d.texts) {
       const txt = addText(s, Math.round(t.x), Math.round(t.y), t.text, {
