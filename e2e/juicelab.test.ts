@@ -461,7 +461,8 @@ describe("the game-feel bench without its font atlases", () => {
   it("draws plain texts and still fires its buttons", async () => {
     const s = await openGame("?lab=juice&qa=1", { width: 640, height: 360 });
     try {
-      await s.context.route("**/fonts/*.png", (r) => r.abort());
+      // the atlases are content-hashed by the build: match them by their names' stem
+      await s.context.route(/\/qv-f12o?(-[\w-]+)?\.png$/, (r) => r.abort());
       await s.page.reload();
       await s.page.waitForFunction(() => "__juiceLab" in window, null, { timeout: 30_000 });
       expect(await inLab(s, "lab.hasFont")).toBe(false);
