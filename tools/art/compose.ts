@@ -13,6 +13,7 @@ import {
   type Pose,
   SourceError,
   type Sources,
+  type Turn,
 } from "./source";
 
 export const INK = Number.parseInt(PALETTE.tq.roles.ink.slice(1), 16);
@@ -32,6 +33,8 @@ export interface Frame {
   eyes: Array<[number, number]>;
   /** On frames with a mount: true where a mount part painted the pixel last. */
   mount?: boolean[];
+  /** Pixels each placed part shows in the finished frame, by alias: what the motion report reads. */
+  shown?: Record<string, number>;
 }
 
 /** A short, stable hash of a frame's pixels: what a touch-up patch was drawn on. */
@@ -193,14 +196,16 @@ export function composeFrame(c: ComposeInput): Frame {
   const eyes: Array<[number, number]> = [];
   const mount = new Array<boolean>(w * h).fill(false);
   let mounted = false;
-  const turned = new Set<string>();
+  const owner = new Array<string | undefined>(w * h).fill(undefined);
+  const turned = new Map<string, { turn: Turn; mirror: boolean }>();
   const worn = [...(c.spec.dress ?? []), ...c.extra];
-  for (const place of [...c.pose.places, ...worn]) {
-    // Dress and star trims hang on upright parts; on a turned one (a fall) they are left off.
-    if (place.on && turned.has(place.on[0]) && worn.includes(place)) continue;
-    const part = resolvePart(c.sources, c.spec, place);
+  for (const given of [...c.pose.places, ...worn]) {
+    const part = resolvePart(c.sources, c.spec, given);
     if (!part) continue;
-    if (place.turn !== 0) turned.add(place.alias);
+    // Dress and star trims hang on upright parts; on a turned one (a fall) they are left off.
+    if (given.on && worn.includes(given) && turned.has(given.on[0])) continue;
+    const place = given;
+    if (place.turn !== 0) turned.set(place.alias, { turn: place.turn, mirror: place.mirror });
     const slot = unboundSlot(part, c.bind);
     if (slot !== undefined)
       err(
@@ -246,6 +251,7 @@ export function composeFrame(c: ComposeInput): Frame {
         const cy = oy + ty;
         if (cx >= 0 && cy >= 0 && cx < w && cy < h && !(place.behind && pixels[cy * w + cx]! >= 0)) {
           pixels[cy * w + cx] = col;
+          owner[cy * w + cx] = place.alias;
           mount[cy * w + cx] = place.mount === true;
         }
       }
@@ -283,7 +289,22 @@ export function composeFrame(c: ComposeInput): Frame {
     ? tidied(outlined(tidied(pixels, w, h), w, h), w, h, true)
     : tidied(pixels, w, h, true);
   if (c.pivot[0] >= 0) anchors.pivot = [c.pivot[0], c.pivot[1]];
-  const f: Frame = { name: c.name, w, h, px: c.pivot[0], py: c.pivot[1], pixels: final, anchors, eyes };
+  const shown: Record<string, number> = {};
+  for (let i = 0; i < w * h; i++) {
+    const a = owner[i];
+    if (a !== undefined && final[i]! >= 0 && final[i] !== INK) shown[a] = (shown[a] ?? 0) + 1;
+  }
+  const f: Frame = {
+    name: c.name,
+    w,
+    h,
+    px: c.pivot[0],
+    py: c.pivot[1],
+    pixels: final,
+    anchors,
+    eyes,
+    shown,
+  };
   if (mounted) {
     // A sliver the tidy recoloured belongs with the neighbour whose colour it took.
     for (let i = 0; i < w * h; i++) {

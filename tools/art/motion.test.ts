@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { ART_DIR, compileSources, readSources } from "./compile";
 import {
+  changedPixels,
+  fallLosses,
   heldMidFall,
   isEnemy,
   isPlayerFigure,
   LIMITS,
+  maskDistance,
   motionReport,
   pixelDistance,
   shortfalls,
@@ -27,6 +30,47 @@ describe("the motion report's measures", () => {
   it("counts differing pixels, and every pixel when the canvases differ", () => {
     expect(pixelDistance({ w: 2, h: 1, pixels: [1, 2] }, { w: 2, h: 1, pixels: [1, 3] })).toBe(1);
     expect(pixelDistance({ w: 2, h: 1, pixels: [1, 2] }, { w: 1, h: 3, pixels: [1, 2, 3] })).toBe(3);
+  });
+
+  it("measures a loop by its outline: a shade moving inside it counts nothing, a pixel leaving it counts", () => {
+    const still = { w: 3, h: 1, pixels: [_, 5, 6] };
+    const shaded = { w: 3, h: 1, pixels: [_, 6, 5] };
+    const leant = { w: 3, h: 1, pixels: [5, 6, _] };
+    expect(maskDistance(still, shaded)).toBe(0);
+    expect(maskDistance(still, leant)).toBe(2);
+    // The loop's change is its farthest frame from the first, not the sum of its steps.
+    expect(changedPixels([still, shaded, leant, shaded])).toBe(2);
+    expect(changedPixels([still])).toBe(0);
+  });
+
+  it.each([
+    [
+      "keeps all",
+      [
+        { spear: 9, tail: 4 },
+        { spear: 9, tail: 2 },
+      ],
+      [],
+    ],
+    ["drops the spear on one frame", [{ spear: 9, tail: 4 }, { tail: 4 }], ["spear"]],
+    [
+      "covers the tail wholly on one frame",
+      [
+        { spear: 9, tail: 0 },
+        { spear: 9, tail: 4 },
+      ],
+      ["tail"],
+    ],
+  ])("names what a fall %s", (_name, fall, want) => {
+    const still = { shown: { head: 50, torso: 90, armf: 20, spear: 12, tail: 6, cape: 0 } };
+    // The cape is worn but hidden on the still: the fall owes it nothing.
+    expect(
+      fallLosses(
+        still,
+        fall.map((shown) => ({ shown })),
+        ["tail", "cape"],
+      ),
+    ).toEqual(want);
   });
 
   it.each([
