@@ -66,6 +66,21 @@ const err = (w: { file: string; line: number }, msg: string): never => {
   throw new SourceError(`${w.file}:${w.line}: ${msg}`);
 };
 
+/**
+ * A worn part placed on a turned carrier: its own turn and mirror, then the carrier's, and its
+ * offset turned with it.
+ */
+function carried(place: Place, by: { turn: Turn; mirror: boolean }): Place {
+  const mirror = place.mirror !== by.mirror;
+  let dx = place.mirror ? -place.dx : place.dx;
+  let dy = place.dy;
+  for (let t = 0; t < by.turn; t += 90) [dx, dy] = [-dy, dx];
+  if (by.mirror) dx = -dx;
+  // An own mirror and a turned carrier do not commute: the own mirror becomes a half turn more.
+  const turn = ((place.mirror ? 360 - by.turn : by.turn) + place.turn) % 360;
+  return { ...place, turn: turn as Turn, mirror, dx: mirror ? -dx : dx, dy };
+}
+
 /** Maps a point of a part (w by h) through a quarter turn, then an optional mirror. */
 function transform(part: Part, turn: number, mirror: boolean) {
   const tw = turn === 90 || turn === 270 ? part.h : part.w;
@@ -197,14 +212,15 @@ export function composeFrame(c: ComposeInput): Frame {
   const mount = new Array<boolean>(w * h).fill(false);
   let mounted = false;
   const owner = new Array<string | undefined>(w * h).fill(undefined);
+  const dropped = new Array<boolean>(w * h).fill(false);
   const turned = new Map<string, { turn: Turn; mirror: boolean }>();
   const worn = [...(c.spec.dress ?? []), ...c.extra];
   for (const given of [...c.pose.places, ...worn]) {
     const part = resolvePart(c.sources, c.spec, given);
     if (!part) continue;
-    // Dress and star trims hang on upright parts; on a turned one (a fall) they are left off.
-    if (given.on && worn.includes(given) && turned.has(given.on[0])) continue;
-    const place = given;
+    // Dress and star trims turn with the part they hang on, so a fallen figure keeps them.
+    const carrier = given.on && worn.includes(given) ? turned.get(given.on[0]) : undefined;
+    const place = carrier ? carried(given, carrier) : given;
     if (place.turn !== 0) turned.set(place.alias, { turn: place.turn, mirror: place.mirror });
     const slot = unboundSlot(part, c.bind);
     if (slot !== undefined)
@@ -233,13 +249,14 @@ export function composeFrame(c: ComposeInput): Frame {
     const pin = f(own[0]!, own[1]!);
     const ox = target[0] - pin[0] + (place.mirror ? -place.dx : place.dx);
     let oy = target[1] - pin[1] + place.dy;
-    if (place.ground) {
+    if (place.ground || (carrier && c.pivot[1] >= 0)) {
       if (c.pivot[1] < 0) err(place.where, "ground: only an actor has a ground");
       let low = -1;
       for (let y = 0; y < part.h; y++)
         for (let x = 0; x < part.w; x++)
           if (part.codes[y * part.w + x]!.t !== "clear") low = Math.max(low, f(x, y)[1]);
-      oy = c.pivot[1] - 1 - low;
+      // What would hang below the ground from a fallen body lies on the ground beside it instead.
+      oy = place.ground ? c.pivot[1] - 1 - low : Math.min(oy, c.pivot[1] - 1 - low);
     }
     for (let y = 0; y < part.h; y++) {
       if (sinks.includes(y)) continue;
@@ -249,9 +266,12 @@ export function composeFrame(c: ComposeInput): Frame {
         const [tx, ty] = f(x, y);
         const cx = ox + tx;
         const cy = oy + ty;
-        if (cx >= 0 && cy >= 0 && cx < w && cy < h && !(place.behind && pixels[cy * w + cx]! >= 0)) {
+        // A fallen body's dress lies over the weapon dropped before it, though behind the body.
+        const under = (i: number) => pixels[i]! >= 0 && !(carrier && dropped[i]);
+        if (cx >= 0 && cy >= 0 && cx < w && cy < h && !(place.behind && under(cy * w + cx))) {
           pixels[cy * w + cx] = col;
           owner[cy * w + cx] = place.alias;
+          dropped[cy * w + cx] = place.ground === true;
           mount[cy * w + cx] = place.mount === true;
         }
       }

@@ -84,7 +84,9 @@ describe("the motion report's measures", () => {
 });
 
 // Compiled once for both groups.
-const rows = motionReport(compileSources(readSources(ART_DIR)));
+const compiled = compileSources(readSources(ART_DIR));
+const rows = motionReport(compiled);
+const onFoot = (id: string) => compiled.entries.get(id)?.cls === "foot";
 
 describe("the company's motion", () => {
   const figures = rows.filter((r) => isPlayerFigure(r.id));
@@ -103,6 +105,14 @@ describe("the company's motion", () => {
       expect(r.poses.idle, r.id).toBeGreaterThanOrEqual(LIMITS.idle);
       expect(r.poses.hit, r.id).toBeGreaterThanOrEqual(LIMITS.hit);
     }
+  });
+});
+
+describe("the company's falls", () => {
+  it("keep every foot figure's dress and weapons on every frame, star and forged forms too", () => {
+    const figures = rows.filter((r) => isPlayerFigure(r.id) && onFoot(r.id));
+    expect(figures.length).toBeGreaterThanOrEqual(28 * 3);
+    expect(figures.filter((r) => r.fallLoses.length > 0).map((r) => `${r.id}: ${r.fallLoses}`)).toEqual([]);
   });
 });
 
