@@ -220,7 +220,9 @@ export function composeFrame(c: ComposeInput): Frame {
     if (!part) continue;
     // Dress and star trims turn with the part they hang on, so a fallen figure keeps them.
     const carrier = given.on && worn.includes(given) ? turned.get(given.on[0]) : undefined;
-    const place = carrier ? carried(given, carrier) : given;
+    const sway = c.pose.sway && given.behind && c.spec.dress?.includes(given) ? c.pose.sway : undefined;
+    const swung = sway ? { ...given, dx: given.dx + sway[0], dy: given.dy + sway[1] } : given;
+    const place = carrier ? carried(swung, carrier) : swung;
     if (place.turn !== 0) turned.set(place.alias, { turn: place.turn, mirror: place.mirror });
     const slot = unboundSlot(part, c.bind);
     if (slot !== undefined)

@@ -108,6 +108,25 @@ describe("the company's motion", () => {
   });
 });
 
+describe("the company's idles", () => {
+  const foot = rows.filter((r) => r.nearest !== undefined);
+
+  it("move far enough to read at 1x: twice the outline of a one-pixel breath at the median", () => {
+    const moved = foot.map((r) => r.idleChanged).sort((a, b) => a - b);
+    expect(moved[Math.floor(moved.length / 2)]).toBeGreaterThanOrEqual(200);
+    expect(foot.filter((r) => r.idleChanged < 140).map((r) => `${r.id}: ${r.idleChanged}`)).toEqual([]);
+  });
+
+  it("keep the feet where they stand: the boots' rows never change", () => {
+    for (const r of foot) {
+      const e = compiled.entries.get(r.id)!;
+      const frames = (e.anims.idle?.frames ?? []).map((n) => compiled.frames.get(n)!);
+      const boots = (f: (typeof frames)[number]) => f.pixels.slice((f.py - 3) * f.w, (f.py + 1) * f.w);
+      for (const f of frames) expect(boots(f), f.name).toEqual(boots(frames[0]!));
+    }
+  });
+});
+
 describe("the company's falls", () => {
   it("keep every foot figure's dress and weapons on every frame, star and forged forms too", () => {
     const figures = rows.filter((r) => isPlayerFigure(r.id) && onFoot(r.id));
