@@ -10,6 +10,7 @@ import {
   maskDistance,
   motionReport,
   pixelDistance,
+  seriesOf,
   shortfalls,
   touchesEdge,
 } from "./motion";
@@ -105,6 +106,16 @@ describe("the company's motion", () => {
       expect(r.poses.idle, r.id).toBeGreaterThanOrEqual(LIMITS.idle);
       expect(r.poses.hit, r.id).toBeGreaterThanOrEqual(LIMITS.hit);
     }
+  });
+});
+
+describe("the company's silhouettes", () => {
+  it("put every foot figure nearest to one of its own series", () => {
+    const foot = rows.filter((r) => r.nearest !== undefined);
+    expect(foot).toHaveLength(28);
+    expect(
+      foot.filter((r) => r.nearest!.series !== seriesOf(r.id)).map((r) => `${r.id} ~ ${r.nearest!.id}`),
+    ).toEqual([]);
   });
 });
 
