@@ -135,6 +135,22 @@ describe("the committed art", () => {
     }
   });
 
+  it("spreads every contact at least 14 px across on its fullest frame", () => {
+    const across = (n: string) => {
+      const f = c.fxFrames.get(n)!;
+      const xs = f.pixels.flatMap((p, i) => (p >= 0 ? [i % f.w] : []));
+      return { mass: xs.length, w: xs.length ? Math.max(...xs) - Math.min(...xs) + 1 : 0 };
+    };
+    const contacts = c.sheets.filter(([id]) => id.startsWith("fx.contact."));
+    expect(contacts.length).toBeGreaterThanOrEqual(18);
+    const narrow = contacts.flatMap(([id, sh]) => {
+      const frames = (sh.layers.front ?? []).flatMap((n) => (n ? [across(n)] : []));
+      const fullest = frames.reduce((a, b) => (b.mass > a.mass ? b : a), { mass: -1, w: 0 });
+      return fullest.w >= 14 ? [] : [`${id}: ${fullest.w} px`];
+    });
+    expect(narrow).toEqual([]);
+  });
+
   it("sizes blows by weight: a heavy outweighs its light, and a crit's burst dwarfs every heavy", () => {
     const sheets = new Map(c.sheets);
     // Opaque pixels of each front frame: how much of the screen the burst takes.

@@ -13,6 +13,7 @@ import {
   type Pose,
   SourceError,
   type Sources,
+  type Turn,
 } from "./source";
 
 export const INK = Number.parseInt(PALETTE.tq.roles.ink.slice(1), 16);
@@ -32,6 +33,8 @@ export interface Frame {
   eyes: Array<[number, number]>;
   /** On frames with a mount: true where a mount part painted the pixel last. */
   mount?: boolean[];
+  /** Pixels each placed part shows in the finished frame, by alias: what the motion report reads. */
+  shown?: Record<string, number>;
 }
 
 /** A short, stable hash of a frame's pixels: what a touch-up patch was drawn on. */
@@ -62,6 +65,21 @@ export interface Built {
 const err = (w: { file: string; line: number }, msg: string): never => {
   throw new SourceError(`${w.file}:${w.line}: ${msg}`);
 };
+
+/**
+ * A worn part placed on a turned carrier: its own turn and mirror, then the carrier's, and its
+ * offset turned with it.
+ */
+function carried(place: Place, by: { turn: Turn; mirror: boolean }): Place {
+  const mirror = place.mirror !== by.mirror;
+  let dx = place.mirror ? -place.dx : place.dx;
+  let dy = place.dy;
+  for (let t = 0; t < by.turn; t += 90) [dx, dy] = [-dy, dx];
+  if (by.mirror) dx = -dx;
+  // An own mirror and a turned carrier do not commute: the own mirror becomes a half turn more.
+  const turn = ((place.mirror ? 360 - by.turn : by.turn) + place.turn) % 360;
+  return { ...place, turn: turn as Turn, mirror, dx: mirror ? -dx : dx, dy };
+}
 
 /** Maps a point of a part (w by h) through a quarter turn, then an optional mirror. */
 function transform(part: Part, turn: number, mirror: boolean) {
@@ -193,14 +211,19 @@ export function composeFrame(c: ComposeInput): Frame {
   const eyes: Array<[number, number]> = [];
   const mount = new Array<boolean>(w * h).fill(false);
   let mounted = false;
-  const turned = new Set<string>();
+  const owner = new Array<string | undefined>(w * h).fill(undefined);
+  const dropped = new Array<boolean>(w * h).fill(false);
+  const turned = new Map<string, { turn: Turn; mirror: boolean }>();
   const worn = [...(c.spec.dress ?? []), ...c.extra];
-  for (const place of [...c.pose.places, ...worn]) {
-    // Dress and star trims hang on upright parts; on a turned one (a fall) they are left off.
-    if (place.on && turned.has(place.on[0]) && worn.includes(place)) continue;
-    const part = resolvePart(c.sources, c.spec, place);
+  for (const given of [...c.pose.places, ...worn]) {
+    const part = resolvePart(c.sources, c.spec, given);
     if (!part) continue;
-    if (place.turn !== 0) turned.add(place.alias);
+    // Dress and star trims turn with the part they hang on, so a fallen figure keeps them.
+    const carrier = given.on && worn.includes(given) ? turned.get(given.on[0]) : undefined;
+    const sway = c.pose.sway && given.behind && c.spec.dress?.includes(given) ? c.pose.sway : undefined;
+    const swung = sway ? { ...given, dx: given.dx + sway[0], dy: given.dy + sway[1] } : given;
+    const place = carrier ? carried(swung, carrier) : swung;
+    if (place.turn !== 0) turned.set(place.alias, { turn: place.turn, mirror: place.mirror });
     const slot = unboundSlot(part, c.bind);
     if (slot !== undefined)
       err(
@@ -228,13 +251,14 @@ export function composeFrame(c: ComposeInput): Frame {
     const pin = f(own[0]!, own[1]!);
     const ox = target[0] - pin[0] + (place.mirror ? -place.dx : place.dx);
     let oy = target[1] - pin[1] + place.dy;
-    if (place.ground) {
+    if (place.ground || (carrier && c.pivot[1] >= 0)) {
       if (c.pivot[1] < 0) err(place.where, "ground: only an actor has a ground");
       let low = -1;
       for (let y = 0; y < part.h; y++)
         for (let x = 0; x < part.w; x++)
           if (part.codes[y * part.w + x]!.t !== "clear") low = Math.max(low, f(x, y)[1]);
-      oy = c.pivot[1] - 1 - low;
+      // What would hang below the ground from a fallen body lies on the ground beside it instead.
+      oy = place.ground ? c.pivot[1] - 1 - low : Math.min(oy, c.pivot[1] - 1 - low);
     }
     for (let y = 0; y < part.h; y++) {
       if (sinks.includes(y)) continue;
@@ -244,8 +268,12 @@ export function composeFrame(c: ComposeInput): Frame {
         const [tx, ty] = f(x, y);
         const cx = ox + tx;
         const cy = oy + ty;
-        if (cx >= 0 && cy >= 0 && cx < w && cy < h && !(place.behind && pixels[cy * w + cx]! >= 0)) {
+        // A fallen body's dress lies over the weapon dropped before it, though behind the body.
+        const under = (i: number) => pixels[i]! >= 0 && !(carrier && dropped[i]);
+        if (cx >= 0 && cy >= 0 && cx < w && cy < h && !(place.behind && under(cy * w + cx))) {
           pixels[cy * w + cx] = col;
+          owner[cy * w + cx] = place.alias;
+          dropped[cy * w + cx] = place.ground === true;
           mount[cy * w + cx] = place.mount === true;
         }
       }
@@ -283,7 +311,22 @@ export function composeFrame(c: ComposeInput): Frame {
     ? tidied(outlined(tidied(pixels, w, h), w, h), w, h, true)
     : tidied(pixels, w, h, true);
   if (c.pivot[0] >= 0) anchors.pivot = [c.pivot[0], c.pivot[1]];
-  const f: Frame = { name: c.name, w, h, px: c.pivot[0], py: c.pivot[1], pixels: final, anchors, eyes };
+  const shown: Record<string, number> = {};
+  for (let i = 0; i < w * h; i++) {
+    const a = owner[i];
+    if (a !== undefined && final[i]! >= 0 && final[i] !== INK) shown[a] = (shown[a] ?? 0) + 1;
+  }
+  const f: Frame = {
+    name: c.name,
+    w,
+    h,
+    px: c.pivot[0],
+    py: c.pivot[1],
+    pixels: final,
+    anchors,
+    eyes,
+    shown,
+  };
   if (mounted) {
     // A sliver the tidy recoloured belongs with the neighbour whose colour it took.
     for (let i = 0; i < w * h; i++) {

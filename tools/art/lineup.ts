@@ -1,5 +1,6 @@
 // The lineup: every player figure's still, one series to a row, standing on the night floor, at 1x
-// (as the board shows them) and at 3x, so heights, silhouettes and star steps are judged side by side.
+// (as the board shows them) and at 3x, so heights, silhouettes and star steps are judged side by side;
+// beside it the falls and the idles of one figure per series, frame by frame.
 import { writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { units } from "../../src/content/units";
@@ -82,6 +83,33 @@ export function lineupSheet(c: Pick<Compiled, "entries" | "frames">, rows: strin
   return s;
 }
 
+/** One row per figure: the frames of one animation side by side, on the same floor. */
+export function stripSheet(
+  c: Pick<Compiled, "entries" | "frames">,
+  ids: readonly string[],
+  anim: string,
+  scale: number,
+): Sheet {
+  const strips = ids.map((id) => {
+    const e = c.entries.get(id);
+    return (e?.anims[anim]?.frames ?? []).flatMap((n) => c.frames.get(n) ?? []);
+  });
+  const cellW = Math.max(1, ...strips.flat().map((f) => f.w));
+  const cellH = Math.max(1, ...strips.flat().map((f) => f.h));
+  const cols = Math.max(1, ...strips.map((r) => r.length));
+  const w = (cols * cellW + GAP * 2) * scale;
+  const h = (strips.length * (cellH + 8) + GAP) * scale;
+  const s: Sheet = { w, h, px: new Uint32Array(w * h).fill(0x2a2a3a) };
+  strips.forEach((row, r) => {
+    row.forEach((f, k) => {
+      const footX = GAP + k * cellW + cellW / 2;
+      const footY = GAP + r * (cellH + 8) + cellH - 4;
+      paintFrame(s, f, (footX - f.px) * scale, (footY - f.py) * scale, scale);
+    });
+  });
+  return s;
+}
+
 function writeSheet(s: Sheet, out: string) {
   const png = new PNG({ width: s.w, height: s.h });
   for (let i = 0; i < s.w * s.h; i++) {
@@ -101,6 +129,12 @@ export function main(argv: readonly string[]): number {
   writeSheet(lineupSheet(c, lineupRows(false), 3), `${dir}/lineup.3x.png`);
   writeSheet(lineupSheet(c, lineupRows(true), 1), `${dir}/lineup.stars.png`);
   writeSheet(lineupSheet(c, lineupRows(true), 3), `${dir}/lineup.stars.3x.png`);
-  process.stdout.write(`lineup: four sheets under ${dir}\n`);
+  // The first figure of each series: how it falls and how it idles.
+  const firsts = lineupRows(false).flatMap((r) =>
+    r.filter((id) => c.entries.get(id)?.cls === "foot").slice(0, 1),
+  );
+  writeSheet(stripSheet(c, firsts, "death", 3), `${dir}/falls.3x.png`);
+  writeSheet(stripSheet(c, firsts, "idle", 3), `${dir}/idles.3x.png`);
+  process.stdout.write(`lineup: six sheets under ${dir}\n`);
   return 0;
 }

@@ -1,12 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { ART_DIR, compileSources, readSources } from "./compile";
 import {
+  changedPixels,
+  fallLosses,
   heldMidFall,
   isEnemy,
   isPlayerFigure,
   LIMITS,
+  maskDistance,
   motionReport,
   pixelDistance,
+  seriesOf,
   shortfalls,
   touchesEdge,
 } from "./motion";
@@ -29,6 +33,47 @@ describe("the motion report's measures", () => {
     expect(pixelDistance({ w: 2, h: 1, pixels: [1, 2] }, { w: 1, h: 3, pixels: [1, 2, 3] })).toBe(3);
   });
 
+  it("measures a loop by its outline: a shade moving inside it counts nothing, a pixel leaving it counts", () => {
+    const still = { w: 3, h: 1, pixels: [_, 5, 6] };
+    const shaded = { w: 3, h: 1, pixels: [_, 6, 5] };
+    const leant = { w: 3, h: 1, pixels: [5, 6, _] };
+    expect(maskDistance(still, shaded)).toBe(0);
+    expect(maskDistance(still, leant)).toBe(2);
+    // The loop's change is its farthest frame from the first, not the sum of its steps.
+    expect(changedPixels([still, shaded, leant, shaded])).toBe(2);
+    expect(changedPixels([still])).toBe(0);
+  });
+
+  it.each([
+    [
+      "keeps all",
+      [
+        { spear: 9, tail: 4 },
+        { spear: 9, tail: 2 },
+      ],
+      [],
+    ],
+    ["drops the spear on one frame", [{ spear: 9, tail: 4 }, { tail: 4 }], ["spear"]],
+    [
+      "covers the tail wholly on one frame",
+      [
+        { spear: 9, tail: 0 },
+        { spear: 9, tail: 4 },
+      ],
+      ["tail"],
+    ],
+  ])("names what a fall %s", (_name, fall, want) => {
+    const still = { shown: { head: 50, torso: 90, armf: 20, spear: 12, tail: 6, cape: 0 } };
+    // The cape is worn but hidden on the still: the fall owes it nothing.
+    expect(
+      fallLosses(
+        still,
+        fall.map((shown) => ({ shown })),
+        ["tail", "cape"],
+      ),
+    ).toEqual(want);
+  });
+
   it.each([
     [["a", "b", "c", "d"], 0],
     [["a", "b", "c", "c"], 0],
@@ -40,7 +85,9 @@ describe("the motion report's measures", () => {
 });
 
 // Compiled once for both groups.
-const rows = motionReport(compileSources(readSources(ART_DIR)));
+const compiled = compileSources(readSources(ART_DIR));
+const rows = motionReport(compiled);
+const onFoot = (id: string) => compiled.entries.get(id)?.cls === "foot";
 
 describe("the company's motion", () => {
   const figures = rows.filter((r) => isPlayerFigure(r.id));
@@ -59,6 +106,43 @@ describe("the company's motion", () => {
       expect(r.poses.idle, r.id).toBeGreaterThanOrEqual(LIMITS.idle);
       expect(r.poses.hit, r.id).toBeGreaterThanOrEqual(LIMITS.hit);
     }
+  });
+});
+
+describe("the company's silhouettes", () => {
+  it("put every foot figure nearest to one of its own series", () => {
+    const foot = rows.filter((r) => r.nearest !== undefined);
+    expect(foot).toHaveLength(28);
+    expect(
+      foot.filter((r) => r.nearest!.series !== seriesOf(r.id)).map((r) => `${r.id} ~ ${r.nearest!.id}`),
+    ).toEqual([]);
+  });
+});
+
+describe("the company's idles", () => {
+  const foot = rows.filter((r) => r.nearest !== undefined);
+
+  it("move far enough to read at 1x: twice the outline of a one-pixel breath at the median", () => {
+    const moved = foot.map((r) => r.idleChanged).sort((a, b) => a - b);
+    expect(moved[Math.floor(moved.length / 2)]).toBeGreaterThanOrEqual(200);
+    expect(foot.filter((r) => r.idleChanged < 140).map((r) => `${r.id}: ${r.idleChanged}`)).toEqual([]);
+  });
+
+  it("keep the feet where they stand: the boots' rows never change", () => {
+    for (const r of foot) {
+      const e = compiled.entries.get(r.id)!;
+      const frames = (e.anims.idle?.frames ?? []).map((n) => compiled.frames.get(n)!);
+      const boots = (f: (typeof frames)[number]) => f.pixels.slice((f.py - 3) * f.w, (f.py + 1) * f.w);
+      for (const f of frames) expect(boots(f), f.name).toEqual(boots(frames[0]!));
+    }
+  });
+});
+
+describe("the company's falls", () => {
+  it("keep every foot figure's dress and weapons on every frame, star and forged forms too", () => {
+    const figures = rows.filter((r) => isPlayerFigure(r.id) && onFoot(r.id));
+    expect(figures.length).toBeGreaterThanOrEqual(28 * 3);
+    expect(figures.filter((r) => r.fallLoses.length > 0).map((r) => `${r.id}: ${r.fallLoses}`)).toEqual([]);
   });
 });
 

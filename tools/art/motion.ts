@@ -3,7 +3,7 @@
 // below. Read from the compiled frames, the pixels that go onto the pages.
 import type { SpriteEntry } from "../../src/art/catalogue";
 import { ART_DIR, type Compiled, compileSources, readSources } from "./compile";
-import { type Frame, frameHash } from "./compose";
+import { type Built, type Frame, frameHash } from "./compose";
 
 export interface MotionRow {
   id: string;
@@ -15,10 +15,34 @@ export interface MotionRow {
   held: number;
   /** Pixels that differ from the star form below (star entries only), at the closest idle frame. */
   star?: number;
+  /** The most outline pixels a frame of the idle differs from its first by. */
+  idleChanged: number;
+  /** Opaque pixels of the still. */
+  opaque: number;
+  /** The foot figure whose still's outline is nearest (base figures on foot only), its series and distance. */
+  nearest?: { id: string; series: string; px: number };
+  /** Worn dress and the weapons of the still that some frame of the fall drops, by alias. */
+  fallLoses: string[];
 }
 
 /** What every player figure and every drawn enemy must reach. */
 export const LIMITS = { idle: 4, hit: 3, held: 0, edge: 0, star: 40 } as const;
+
+/** Parts of the body itself; every other part a figure holds in its still is a weapon or a prop. */
+const BODY = new Set([
+  "head",
+  "armf",
+  "legs",
+  "torso",
+  "robe",
+  "horse",
+  "hn",
+  "fn",
+  "hn2",
+  "fn2",
+  "hf0",
+  "ff0",
+]);
 
 const isActor = (e: SpriteEntry) => (e.kind === "unit" || e.kind === "enemy") && !e.ph && e.cls !== undefined;
 
@@ -45,13 +69,52 @@ export function heldMidFall(hashes: readonly string[]): number {
   return n;
 }
 
+/** Pixels opaque in one mask and clear in the other: how far apart two outlines are. */
+export function maskDistance(a: Pick<Frame, "w" | "h" | "pixels">, b: Pick<Frame, "w" | "h" | "pixels">) {
+  if (a.w !== b.w || a.h !== b.h) return Math.max(a.w * a.h, b.w * b.h);
+  let n = 0;
+  for (let i = 0; i < a.pixels.length; i++) if (a.pixels[i]! >= 0 !== b.pixels[i]! >= 0) n++;
+  return n;
+}
+
+/**
+ * How far a loop moves at 1x: the most outline pixels any frame differs from its first by. A shade
+ * moving inside the figure does not read at that size; its outline does.
+ */
+export function changedPixels(frames: ReadonlyArray<Pick<Frame, "w" | "h" | "pixels">>): number {
+  const first = frames[0];
+  return first ? Math.max(0, ...frames.map((f) => maskDistance(first, f))) : 0;
+}
+
+/** The series of a player figure: `fig.<series>.<name>`. */
+export const seriesOf = (id: string) => id.split(".")[1] ?? "";
+
+/** A base figure on foot: no star, no forged copy, not mounted, not a summon. */
+const isFootFigure = (id: string, e: SpriteEntry) =>
+  isPlayerFigure(id) && !/\.s[23]|~/.test(id) && e.cls === "foot";
+
+/** The worn parts and weapons of the still that some frame of the fall does not show. */
+export function fallLosses(
+  still: Pick<Frame, "shown">,
+  fall: ReadonlyArray<Pick<Frame, "shown">>,
+  dress: readonly string[],
+): string[] {
+  const shown = still.shown ?? {};
+  const kept = Object.keys(shown).filter((a) => (shown[a] ?? 0) > 0 && !BODY.has(a));
+  const want = [...new Set([...dress.filter((a) => (shown[a] ?? 0) > 0), ...kept])].sort();
+  return want.filter((a) => fall.some((f) => (f.shown?.[a] ?? 0) === 0));
+}
+
 const starBelow = (id: string): string | undefined => {
   const m = /^(.*)\.s([23])(~forged)?$/.exec(id);
   if (!m) return undefined;
   return m[2] === "2" ? `${m[1]}${m[3] ?? ""}` : `${m[1]}.s2${m[3] ?? ""}`;
 };
 
-export function motionReport(c: Pick<Compiled, "entries" | "frames">): MotionRow[] {
+export function motionReport(
+  c: Pick<Compiled, "entries" | "frames"> & { built?: readonly Built[] },
+): MotionRow[] {
+  const specs = new Map((c.built ?? []).map((b) => [b.id, b.spec]));
   const frame = (name: string) => c.frames.get(name);
   const hash = (name: string) => {
     const f = frame(name);
@@ -67,7 +130,19 @@ export function motionReport(c: Pick<Compiled, "entries" | "frames">): MotionRow
       const f = frame(n);
       return f !== undefined && touchesEdge(f);
     });
-    const row: MotionRow = { id, poses, edge, held: heldMidFall((e.anims.death?.frames ?? []).map(hash)) };
+    const idleFrames = (e.anims.idle?.frames ?? [e.frame]).flatMap((n) => frame(n) ?? []);
+    const still = frame(e.frame);
+    const dress = (specs.get(id)?.dress ?? []).map((p) => p.alias);
+    const fall = (e.anims.death?.frames ?? []).flatMap((n) => frame(n) ?? []);
+    const row: MotionRow = {
+      id,
+      poses,
+      edge,
+      held: heldMidFall((e.anims.death?.frames ?? []).map(hash)),
+      idleChanged: changedPixels(idleFrames),
+      opaque: still ? still.pixels.filter((p) => p >= 0).length : 0,
+      fallLoses: still ? fallLosses(still, fall, dress) : [],
+    };
     const below = starBelow(id);
     const lower = below === undefined ? undefined : c.entries.get(below);
     if (lower) {
@@ -86,7 +161,40 @@ export function motionReport(c: Pick<Compiled, "entries" | "frames">): MotionRow
     }
     rows.push(row);
   }
+  const foot = [...c.entries].filter(([id, e]) => isFootFigure(id, e));
+  for (const r of rows) {
+    const e = c.entries.get(r.id);
+    const mine = e && isFootFigure(r.id, e) ? frame(e.frame) : undefined;
+    if (!mine) continue;
+    for (const [id, other] of foot) {
+      const theirs = id === r.id ? undefined : frame(other.frame);
+      if (!theirs) continue;
+      const px = maskDistance(mine, theirs);
+      if (!r.nearest || px < r.nearest.px) r.nearest = { id, series: seriesOf(id), px };
+    }
+  }
   return rows;
+}
+
+/** Outline distances of the foot figures' pairs, within a series and across two. */
+export function silhouettePairs(c: Pick<Compiled, "entries" | "frames">) {
+  const foot = [...c.entries].filter(([id, e]) => isFootFigure(id, e));
+  const within: number[] = [];
+  let across = { a: "", b: "", px: Number.POSITIVE_INFINITY };
+  for (let i = 0; i < foot.length; i++)
+    for (let j = i + 1; j < foot.length; j++) {
+      const [ia, ea] = foot[i]!;
+      const [ib, eb] = foot[j]!;
+      const fa = c.frames.get(ea.frame);
+      const fb = c.frames.get(eb.frame);
+      if (!fa || !fb) continue;
+      const px = maskDistance(fa, fb);
+      if (seriesOf(ia) === seriesOf(ib)) within.push(px);
+      else if (px < across.px) across = { a: ia, b: ib, px };
+    }
+  within.sort((x, y) => x - y);
+  const median = within.length === 0 ? 0 : within[Math.floor(within.length / 2)]!;
+  return { median, across };
 }
 
 /** A player figure of a series (star and forged forms included), held to the limits. */
@@ -111,11 +219,22 @@ export function shortfalls(r: MotionRow): string[] {
 
 const ANIMS = ["idle", "move", "attack", "cast", "hit", "death"];
 
-export function reportText(rows: readonly MotionRow[]): string {
-  const lines = [`actor ${ANIMS.join(" ")} edge held star`];
+export function reportText(rows: readonly MotionRow[], pairs?: ReturnType<typeof silhouettePairs>): string {
+  const lines = [`actor ${ANIMS.join(" ")} edge held star idle-px/opaque nearest fall-loses`];
   for (const r of rows)
     lines.push(
-      [r.id, ...ANIMS.map((a) => r.poses[a] ?? "-"), r.edge.length, r.held, r.star ?? "-"].join(" "),
+      [
+        r.id,
+        ...ANIMS.map((a) => r.poses[a] ?? "-"),
+        r.edge.length,
+        r.held,
+        r.star ?? "-",
+        `${r.idleChanged}/${r.opaque}`,
+        r.nearest
+          ? `${r.nearest.id}(${r.nearest.series}${seriesOf(r.id) === r.nearest.series ? "" : "!"}):${r.nearest.px}`
+          : "-",
+        r.fallLoses.length === 0 ? "none" : r.fallLoses.join(","),
+      ].join(" "),
     );
   const short: string[] = [];
   for (const [group, held] of [
@@ -134,10 +253,25 @@ export function reportText(rows: readonly MotionRow[]): string {
     );
     short.push(...mine);
   }
+  const foot = rows.filter((r) => r.nearest !== undefined);
+  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? 0;
+  const strays = foot.filter((r) => r.nearest!.series !== seriesOf(r.id)).map((r) => r.id);
+  const losing = rows.filter((r) => isPlayerFigure(r.id) && r.fallLoses.length > 0).length;
+  lines.push(
+    `foot figures: ${foot.length}; median idle change ${median(foot.map((r) => r.idleChanged))} px of ` +
+      `${median(foot.map((r) => r.opaque))} opaque; ${strays.length} nearest in another series` +
+      `${strays.length ? ` (${strays.join(" ")})` : ""}` +
+      (pairs
+        ? `; median pair within a series ${pairs.median} px, closest across ${pairs.across.px} px ` +
+          `(${pairs.across.a} ${pairs.across.b}), ratio ${(pairs.across.px / Math.max(1, pairs.median)).toFixed(2)}`
+        : "") +
+      `; ${losing} player entries drop dress or a weapon in the fall`,
+  );
   return [...lines, ...short].join("\n");
 }
 
 export function main(): number {
-  process.stdout.write(`${reportText(motionReport(compileSources(readSources(ART_DIR))))}\n`);
+  const c = compileSources(readSources(ART_DIR));
+  process.stdout.write(`${reportText(motionReport(c), silhouettePairs(c))}\n`);
   return 0;
 }

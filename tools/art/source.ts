@@ -62,6 +62,8 @@ export interface Pose {
   places: Place[];
   /** Particles the compiler lays out: `spray` scatters them by a seeded hash, `sweep` spaces them along an arc. */
   gens?: Gen[];
+  /** `sway dx,dy`: the dress worn behind (tails, capes, manes) trails its socket by this much. */
+  sway?: [number, number];
 }
 
 export interface Gen {
@@ -375,6 +377,12 @@ export function parseSource(file: string, text: string, into: Sources): void {
     block(open, `pose ${name}`, (words, _raw, w) => {
       if (words[0] === "spray" || words[0] === "sweep") {
         pose.gens = [...(pose.gens ?? []), parseGen(w, words)];
+        return undefined;
+      }
+      if (words[0] === "sway") {
+        const m = /^(-?\d+),(-?\d+)$/.exec(words[1] ?? "");
+        if (!m || words.length !== 2) fail(w, "sway: want dx,dy");
+        pose.sway = [Number(m![1]), Number(m![2])];
         return undefined;
       }
       if (words[0] !== "place") fail(w, `pose: unknown line "${words[0]}"`);
