@@ -320,7 +320,9 @@ describe("the game-feel bench", () => {
     for (const b of buttons) {
       const c = centre(b);
       await fire(s, b, async () => {
+        // a hand rests on the button a frame before it presses, as the game sees a real click
         await s.page.mouse.move(c.x, c.y);
+        await pause(s, 20);
         await s.page.mouse.down();
         await s.page.mouse.up();
       });

@@ -32,9 +32,26 @@ export function drawnHeadOf(sprite: DrawnLike): Bounds | null {
   ];
 }
 
-/** The face as drawn, else the class's head band at the sprite's feet. */
-export function faceOf(sprite: DrawnLike, cls: ArtClassName): Bounds {
-  return drawnHeadOf(sprite) ?? headBounds(cls, Math.round(sprite.x), Math.round(sprite.y));
+/** What the face rule reads of a playing sprite: the frames of the loop it plays. */
+type Looping = DrawnLike & {
+  anims?: { currentAnim?: { frames: { textureFrame: string | number }[] } | null };
+};
+
+/**
+ * The face as drawn, over every frame of the loop the sprite plays (an idle sways the head), else the
+ * class's head band at the sprite's feet.
+ */
+export function faceOf(sprite: Looping, cls: ArtClassName): Bounds {
+  const names = sprite.anims?.currentAnim?.frames.map((f) => String(f.textureFrame)) ?? [];
+  let face = drawnHeadOf(sprite);
+  for (const name of names) {
+    const h = drawnHeadOf({ x: sprite.x, y: sprite.y, flipX: sprite.flipX, frame: { name } });
+    if (!h) continue;
+    face = face
+      ? [Math.min(face[0], h[0]), Math.min(face[1], h[1]), Math.max(face[2], h[2]), Math.max(face[3], h[3])]
+      : h;
+  }
+  return face ?? headBounds(cls, Math.round(sprite.x), Math.round(sprite.y));
 }
 
 /** A unit's face and its plate, with the pieces laid on the plate that move along with it. */
