@@ -95,7 +95,23 @@ export function unitPlateTexture(scene: Scene, tier: Rarity, star: number, socke
  */
 export function platedCopy(scene: Scene, key: string, frame: string, copyKey: string): string | null {
   if (scene.textures.exists(copyKey)) return copyKey;
-  const f = scene.textures.exists(key) ? scene.textures.getFrame(key, frame) : null;
+  if (!scene.textures.exists(key)) return null;
+  const made = reworkedFrame(scene, key, frame, copyKey, (px, w, h) => px.set(underlayField(px, w, h)));
+  return made ? copyKey : null;
+}
+
+/**
+ * A canvas copy of a frame at its untrimmed layout under `copyKey`, its pixels reworked in place by
+ * `rework` before upload; what `rework` answers, or null (and no texture) when the frame cannot be read.
+ */
+function reworkedFrame<T>(
+  scene: Scene,
+  key: string,
+  frame: string,
+  copyKey: string,
+  rework: (px: Uint8ClampedArray, w: number, h: number) => T,
+): { result: T } | null {
+  const f = scene.textures.getFrame(key, frame);
   const source = f?.source.image;
   if (!f || !source) return null;
   const w = f.realWidth;
@@ -120,10 +136,10 @@ export function platedCopy(scene: Scene, key: string, frame: string, copyKey: st
       f.cutHeight,
     );
     const data = ctx.getImageData(0, 0, w, h);
-    data.data.set(underlayField(data.data, w, h));
+    const result = rework(data.data, w, h);
     ctx.putImageData(data, 0, 0);
     tex.refresh();
-    return copyKey;
+    return { result };
   } catch {
     scene.textures.remove(copyKey);
     return null;
@@ -394,40 +410,16 @@ export function clippedPlaceholder(
   const clipKey = `vd-phclip-${key}-${frame}-${footprintW}x${cellW}`;
   if (scene.textures.exists(clipKey)) return { key: clipKey, box: CLIP_BOXES.get(clipKey) ?? null };
   if (!Number.isFinite(pivotX) || !scene.textures.exists(key)) return null;
-  const f = scene.textures.getFrame(key, frame);
-  const source = f?.source.image;
-  if (!f || !source) return null;
-  const w = f.realWidth;
-  const h = f.realHeight;
-  const tex = scene.textures.createCanvas(clipKey, w, h);
-  if (!tex) return null;
-  try {
-    const ctx = tex.getContext();
-    ctx.imageSmoothingEnabled = false;
-    ctx.clearRect(0, 0, w, h);
-    const dx = f.trimmed ? f.x : 0;
-    const dy = f.trimmed ? f.y : 0;
-    ctx.drawImage(
-      source as CanvasImageSource,
-      f.cutX,
-      f.cutY,
-      f.cutWidth,
-      f.cutHeight,
-      dx,
-      dy,
-      f.cutWidth,
-      f.cutHeight,
-    );
-    const data = ctx.getImageData(0, 0, w, h);
-    const { box } = clipInkBoxes(data.data, w, h, pivotX, footprintW, cellW);
-    ctx.putImageData(data, 0, 0);
-    tex.refresh();
-    CLIP_BOXES.set(clipKey, box);
-    return { key: clipKey, box };
-  } catch {
-    scene.textures.remove(clipKey);
-    return null;
-  }
+  const made = reworkedFrame(
+    scene,
+    key,
+    frame,
+    clipKey,
+    (px, w, h) => clipInkBoxes(px, w, h, pivotX, footprintW, cellW).box,
+  );
+  if (!made) return null;
+  CLIP_BOXES.set(clipKey, made.result);
+  return { key: clipKey, box: made.result };
 }
 
 /** The halo round an icon that sits on dark wood: the oak's lit shade. */
