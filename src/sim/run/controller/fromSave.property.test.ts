@@ -3,14 +3,13 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mulberry32 } from "../../../common/rng";
-import type { RunAction } from "../actions";
 import { stateHash } from "../canonical";
 import { defaultEnv } from "../defaultEnv";
 import { checkDraftBases } from "../draft";
-import * as engine from "../facade";
-import type { RunOpts, RunState } from "../types";
+import type { RunOpts } from "../types";
 import { MODULE_TEXT } from "../view/text";
 import { type ControllerDeps, RunController, type RunRecord } from "./controller";
+import { randomRecord } from "./randomPlay.test-support";
 import { twoPassResume } from "./twoPass.test-support";
 
 const env = defaultEnv();
@@ -32,24 +31,9 @@ function told() {
   return { said, deps };
 }
 
-/** A random player's record, moving on often enough to reach fights and later nights. */
 function play(seed: number, steps: number, type: string): RunRecord {
-  const r = mulberry32(seed);
   const opts: RunOpts = { seed: `resume-${seed}`, type, shopType: "corner", surge: 0, unlocks: [] };
-  let s: RunState = engine.newRun(opts, env);
-  const actions: RunAction[] = [];
-  while (s.phase !== "ended" && actions.length < steps) {
-    const legal = engine.legalActions(s, env);
-    const onward = legal.filter((a) =>
-      ["lightsOut", "startFight", "endFight", "nextNight", "pickAugment"].includes(a.type),
-    );
-    const pool = onward.length > 0 && r() < 0.35 ? onward : legal;
-    const action = pool[Math.floor(r() * pool.length)];
-    if (!action) break;
-    s = engine.applyAction(s, action, env).state;
-    actions.push(action);
-  }
-  return { seed: opts.seed, opts: { ...opts }, actions };
+  return randomRecord(opts, env, steps, mulberry32(seed));
 }
 
 const played = new Map<number, RunRecord>();

@@ -2,13 +2,12 @@
 // else must be caught: at once when it does not fit its record, else by the replay's check.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { mulberry32 } from "../../../common/rng";
-import type { RunAction } from "../actions";
 import { stateHash } from "../canonical";
 import { defaultEnv } from "../defaultEnv";
 import { checkDraftBases } from "../draft";
-import * as engine from "../facade";
-import type { RunOpts, RunState } from "../types";
+import type { RunOpts } from "../types";
 import { type ControllerDeps, MEMORY_DEPS, RunController, type RunRecord } from "./controller";
+import { randomRecord } from "./randomPlay.test-support";
 import { continueSavedRun, RESUME_SCREENS } from "./resume";
 import { checkSnapshot, controllerFromSnapshot, type RunSnapshot, snapshotFor, snapshotOf } from "./snapshot";
 
@@ -18,25 +17,11 @@ const RUNS = 1000;
 const PLAYED_RUNS = 24;
 const MAX_STEPS = 200;
 
-/** A random player's record, moving on often enough to reach fights, settlements and later nights. */
+/** A random player's record: every second one a trial run, at one of three surges. */
 function play(seed: number): RunRecord {
-  const r = mulberry32(seed * 7 + 3);
   const type = seed % 2 === 0 ? "trial" : "standard";
   const opts: RunOpts = { seed: `snap-${seed}`, type, shopType: "corner", surge: seed % 3, unlocks: [] };
-  let s: RunState = engine.newRun(opts, env);
-  const actions: RunAction[] = [];
-  while (s.phase !== "ended" && actions.length < MAX_STEPS) {
-    const legal = engine.legalActions(s, env);
-    const onward = legal.filter((a) =>
-      ["lightsOut", "startFight", "endFight", "nextNight", "pickAugment"].includes(a.type),
-    );
-    const pool = onward.length > 0 && r() < 0.35 ? onward : legal;
-    const action = pool[Math.floor(r() * pool.length)];
-    if (!action) break;
-    s = engine.applyAction(s, action, env).state;
-    actions.push(action);
-  }
-  return { seed: opts.seed, opts: { ...opts }, actions };
+  return randomRecord(opts, env, MAX_STEPS, mulberry32(seed * 7 + 3));
 }
 
 const played = Array.from({ length: PLAYED_RUNS }, (_, i) => play(i + 1));
