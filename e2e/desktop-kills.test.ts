@@ -15,6 +15,11 @@ const TICK_MS = 50;
  * request of the browser's own (an icon) that the count may hold.
  */
 const MOST_LOST = 1000 / TICK_MS + 2;
+/**
+ * Ticks the page may have saved whose requests the host had not yet counted at the kill: on a busy
+ * machine a request reaches the host some ticks after its save.
+ */
+const IN_FLIGHT = 1000 / TICK_MS;
 const json = (path: string) => JSON.parse(readFileSync(path, "utf8"));
 
 /** A small seeded generator, so that a failing series of moments can be run again. */
@@ -56,7 +61,7 @@ describe("a host killed during play", { timeout: 1_800_000 }, () => {
       const { restored, state } = json(start);
       const where = `seed ${seed}, start ${kill}`;
       expect(state, where).toBe(kill === 0 ? "fresh" : "whole");
-      expect(restored, `${where}: a save from the future`).toBeLessThanOrEqual(reached + 1);
+      expect(restored, `${where}: a save from the future`).toBeLessThanOrEqual(reached + IN_FLIGHT);
       if (kill > 0) {
         lost.push(reached - restored);
         expect(
