@@ -81,10 +81,11 @@ describe("Settings", () => {
     await s.page.mouse.click(wipe.cx, wipe.cy);
     const ok = await target(s.page, "Confirm");
     await s.page.mouse.click(ok.cx, ok.cy);
-    // The wipe commits on the game's next step; on a loaded machine that can take a while.
+    // The wipe commits on the game's next step: step the game between reads.
     await expect
       .poll(
         async () => {
+          await gameTime(s!.page, 50);
           const after = await s!.page.evaluate(() => (window as unknown as Win).__qa.save().meta.settings);
           return [after.music ?? 8, after.sfx ?? 10];
         },
