@@ -2,7 +2,8 @@
 // plays its log at a speed (hit-stops and the last knock-out's slow motion included), rendered with the
 // boss song through the page's own audio engine and graph in an offline context, where time is the
 // render's and not the machine's. Answers each sound's margin over the bed before it, the voices at
-// once, merges and flams, and the output's peak.
+// once, merges and flams, and the output's peak. The graph's compressor and limiter look ahead, so a
+// sound is heard some 12 ms after its start: margins are taken from where it is heard.
 import type { Page } from "playwright-core";
 import type { PlayOptions } from "../src/audio/engine";
 import { fightPlay } from "../src/audio/fightMix";
@@ -110,6 +111,8 @@ export interface MixTap {
   lateMs: number;
   /** Loudness of the bed in LUFS: the whole render, K-weighted, ungated. */
   bedLufs: number;
+  /** How long after its start a sound reaches the output, in ms. */
+  lagMs: number;
 }
 
 /** How far after its start a sound is heard, and how far back its bed is taken, in seconds. */
@@ -145,20 +148,41 @@ export async function tapMix(
         rng: () => number;
         wantSong: string | null;
         build(): void;
+        stopMusic(): void;
         play(id: string, o: object): boolean;
       };
       const live = (window as unknown as { __juiceQa: { audio: Engine } }).__juiceQa.audio;
+      const rate = 44100;
+      const offline = (E: Engine, ctx: OfflineAudioContext) => {
+        E.makeContext = () => ctx;
+        // between its renders the offline context reads suspended: the engine's resume window lets it play
+        E.clock = () => 0;
+        E.resumeAt = 0;
+        E.rng = () => 0.5;
+      };
+      // where the graph puts a start: an impulse through a fresh engine, without music
+      const probe = new (live.constructor as new () => Engine)();
+      const pc = new OfflineAudioContext(2, 4096, rate);
+      const impulse = new Float32Array(64);
+      impulse[0] = 0.5;
+      probe.samples.set("ui.click", impulse);
+      offline(probe, pc);
+      probe.stopMusic();
+      probe.build();
+      pc.suspend(1024 / rate).then(() => {
+        probe.play("ui.click", { vary: false });
+        pc.resume();
+      });
+      const heardAt = (await pc.startRendering()).getChannelData(0);
+      let top = 0;
+      for (let i = 1; i < heardAt.length; i++) if (Math.abs(heardAt[i]!) > Math.abs(heardAt[top]!)) top = i;
+      const lag = (top - 1024) / rate;
       const E = new (live.constructor as new () => Engine)();
       for (const [id, x] of live.samples) E.samples.set(id, x);
       for (const [id, s] of live.songs) E.songs.set(id, { ...s });
       Object.assign(E.settings, live.settings);
-      const rate = 44100;
       const ctx = new OfflineAudioContext(2, Math.ceil(seconds * rate), rate);
-      E.makeContext = () => ctx;
-      // between its renders the offline context reads suspended: the engine's resume window lets it play
-      E.clock = () => 0;
-      E.resumeAt = 0;
-      E.rng = () => 0.5;
+      offline(E, ctx);
       E.wantSong = song;
       E.build();
       const starts: Array<{ id: string; at: number; tick: number }> = [];
@@ -260,9 +284,10 @@ export async function tapMix(
         const ticks = new Set(mine.map((s) => s.tick));
         const crowd = sorted(mine.map((s) => starts.filter((o) => o.at >= s.at - bed && o.at < s.at).length));
         const m = sorted(
-          mine.map(
-            (s) => 10 * Math.log10(mean(s.at, s.at + heard) / Math.max(1e-20, mean(s.at - bed, s.at))),
-          ),
+          mine.map((s) => {
+            const h = s.at + lag;
+            return 10 * Math.log10(mean(h, h + heard) / Math.max(1e-20, mean(h - bed, h)));
+          }),
         );
         const t = tally[id] ?? { cues: 0, started: 0 };
         sounds[id] = {
@@ -294,6 +319,7 @@ export async function tapMix(
         fused,
         lateMs,
         bedLufs: -0.691 + 10 * Math.log10(mean(0, seconds)),
+        lagMs: lag * 1000,
       };
     },
     { cues, seconds, song, watch, k, lead: LEAD_S, heard: HEARD_S, bed: BED_S, speed },
