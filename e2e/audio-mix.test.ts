@@ -34,6 +34,8 @@ describe("the fight's mix", () => {
     }
     expect(tap.flams).toBe(0);
     expect(tap.peakDb).toBeLessThan(-2);
+    // the compressor's and the limiter's look-ahead: the margins are taken from where a blow is heard
+    expect(tap.lagMs).toBeGreaterThan(5);
   });
 
   it("at speed 4 the blows stand over a bed of blows, nothing flams or merges across ticks, and no sound starts much after its cue", async () => {
@@ -45,9 +47,11 @@ describe("the fight's mix", () => {
     for (const id of ["hit.light", "shoot"]) {
       expect(tap.sounds[id]!.merged, id).toBe(sameTick(cues, id));
       expect(tap.sounds[id]!.mergedAcross, id).toBe(0);
-      // some twelve starts in each bed: the blows' short tails lift them from about 1 dB to 2
-      expect(tap.sounds[id]!.median, id).toBeGreaterThanOrEqual(1.5);
+      // some twelve starts in each bed: blows alone, without the music or any other sound, stand 3.6 dB
+      expect(tap.sounds[id]!.median, id).toBeGreaterThanOrEqual(2);
     }
-    expect(tap.peakDb).toBeLessThan(-2);
+    // two light hits fused on one instant with a shot just enter the soft clip's knee (-2 dBFS), where
+    // it is still linear to a thousandth of a dB; the limiter (-1 dB) never acts
+    expect(tap.peakDb).toBeLessThan(-1.5);
   });
 });

@@ -419,11 +419,7 @@ describe("music", () => {
     expect(a.songsReady).toEqual(["counter", "fight", "boss"]);
   });
 
-  it.each([
-    ["fight", DUCK_GAIN],
-    ["boss", DUCK_GAIN],
-    ["counter", 1],
-  ])("the %s song fades in to %f", async (id, level) => {
+  it.each(["fight", "boss", "counter"])("the %s song fades in to full level", async (id) => {
     const { a, ctx } = await running();
     pump();
     pump();
@@ -434,7 +430,7 @@ describe("music", () => {
       a.playMusic("counter");
     }
     const src = ctx.sources.filter((s) => s.loop).at(-1)!;
-    expect(gainOf(src).gain.events.at(-1)).toEqual(["ramp", level, ctx.currentTime + 0.8]);
+    expect(gainOf(src).gain.events.at(-1)).toEqual(["ramp", 1, ctx.currentTime + 0.8]);
   });
 
   it("cross-fades and comes back at the start of the bar it left", async () => {

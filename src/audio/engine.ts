@@ -14,7 +14,7 @@ import { type IdleHandle, idleJob } from "./idle";
 import { PitchLadder } from "./ladder";
 import { type Job, renderSoundJob, type Tail, tighten } from "./render";
 import { audioRng } from "./rng";
-import { getSong, type RenderedSong, renderSong, SONG_IDS, songLevel } from "./songs";
+import { getSong, type RenderedSong, renderSong, SONG_IDS } from "./songs";
 import { SOUND_IDS, SOUNDS } from "./sounds";
 import { SAMPLE_RATE } from "./synth";
 
@@ -733,7 +733,7 @@ export class AudioEngine {
     src.loop = true;
     const gain = ctx.createGain();
     gain.gain.setValueAtTime(0, now);
-    gain.gain.linearRampToValueAtTime(songLevel(id), now + Math.max(0.01, f));
+    gain.gain.linearRampToValueAtTime(1, now + Math.max(0.01, f));
     src.connect(gain);
     gain.connect(bus);
     const d = buf.duration;

@@ -28,17 +28,18 @@ describe("fightPlay", () => {
   });
 
   it.each(["hit.light", "shoot"])(
-    "%s at speed 4 keeps its peak and puts nine tenths of its energy in its first 10 ms",
+    "%s at speed 4 keeps its snap sample for sample and its peak, and drops its ring or whoosh",
     (id) => {
       const whole = renderSound(id).samples;
       const tight = tighten(whole, fightPlay(id, 0, 4).tail!);
-      const ms10 = Math.round(0.01 * SAMPLE_RATE);
+      const ms = (t: number) => Math.round(t * SAMPLE_RATE);
       const peak = (x: Float32Array) => x.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
       expect(peak(tight)).toBe(peak(whole));
-      expect(energy(whole, 0, ms10) / energy(whole)).toBeLessThan(0.8);
-      expect(energy(tight, 0, ms10) / energy(tight)).toBeGreaterThan(0.9);
-      // the snap is the whole sound's, sample for sample
-      expect(energy(tight, 0, ms10 / 2)).toBe(energy(whole, 0, ms10 / 2));
+      expect(Array.from(tight.subarray(0, ms(0.018)))).toEqual(Array.from(whole.subarray(0, ms(0.018))));
+      expect(whole.length).toBeGreaterThan(ms(0.25));
+      expect(tight.length).toBeLessThan(ms(0.04));
+      expect(energy(whole, ms(0.025)) / energy(whole)).toBeGreaterThan(0.02);
+      expect(energy(tight, ms(0.025)) / energy(tight)).toBeLessThan(0.001);
     },
   );
 });

@@ -6,12 +6,11 @@ import type { Tail } from "./render";
 
 const FIGHT_VOLUMES: Readonly<Record<string, number>> = { cast: 0.45, proc: 0.5 };
 
-// Faster fights play the blows that come most often with their snap and little of its ring or whoosh:
-// at speed 4 some 36 a second, and every tail is part of the bed the next blow must stand out from.
-const TAILS: Readonly<Record<number, Tail>> = {
-  2: { hold: 0.006, tau: 0.004 },
-  4: { hold: 0.006, tau: 0.002 },
-};
+// Faster fights play the blows that come most often with their snap whole and none of its ring or
+// whoosh: at speed 4 some 36 a second, and every tail is part of the bed the next blow must stand out
+// from. The snap is the first 20 ms a player hears; it is kept whole to just short of that.
+const FAST_TAIL: Tail = { hold: 0.018, tau: 0.002 };
+const TAILS: Readonly<Record<number, Tail>> = { 2: FAST_TAIL, 4: FAST_TAIL };
 const TIGHTENED = new Set(["hit.light", "shoot"]);
 
 const fightVolume = (id: string) => (Object.hasOwn(FIGHT_VOLUMES, id) ? FIGHT_VOLUMES[id]! : 1);

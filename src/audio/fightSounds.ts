@@ -63,13 +63,13 @@ export const FIGHT_SOUNDS: Record<string, SoundDef> = {
     voices: [hiss(2200, 0.03, -5000, { vol: 0.6 }), ...wood(560, 0.04)],
   },
   shoot: {
-    note: "a string's snap as it leaves, then a short falling whoosh",
+    note: "a string's snap as it leaves, held a moment, then the low, faint whoosh of the flight",
     peak: 0.3,
     lengthClass: "short",
     voices: [
-      voice({ shape: 1, freq: 820, atk: 0.001, rel: 0.025, slide: -0.8, vol: 1.05 }),
-      noise(1400, 0.006, -5000, { noise: 0.4, vol: 0.7 }),
-      fibre(20, 0.16, 600, { atk: 0.004, slide: -0.2, vol: 0.12 }),
+      voice({ shape: 1, freq: 820, atk: 0.001, sus: 0.006, rel: 0.02, slide: -0.8, vol: 1.05 }),
+      noise(1400, 0.008, -5000, { noise: 0.4, vol: 0.7 }),
+      fibre(12, 0.28, 300, { atk: 0.004, slide: -0.2, vol: 0.08 }),
     ],
   },
   heal: {

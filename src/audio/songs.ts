@@ -18,17 +18,6 @@ export { renderSong } from "./tracker";
 
 export const SONG_IDS: readonly string[] = ["counter", "fight", "boss"];
 
-/**
- * The fight's songs loop 8 dB under the others (the duck's -8 dB): a fight plays blows many a second,
- * and each must stand out from what is under it.
- */
-const SONG_LEVELS: Readonly<Record<string, number>> = { fight: 0.3981071705534972, boss: 0.3981071705534972 };
-
-/** The gain a song loops at. */
-export function songLevel(id: string): number {
-  return Object.hasOwn(SONG_LEVELS, id) ? SONG_LEVELS[id]! : 1;
-}
-
 /** A line of a pattern: its header and its four bars. */
 const track = (line: TrackLine, bars: string[]): Channel => parseTrack(line, joinBars(bars));
 const four = (bar: string) => [bar, bar, bar, bar];

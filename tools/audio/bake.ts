@@ -21,7 +21,7 @@ import {
   spectrogramDistance,
   TELLS,
 } from "../../src/audio/review";
-import { getSong, renderSong, SONG_IDS, songLevel } from "../../src/audio/songs";
+import { getSong, renderSong, SONG_IDS } from "../../src/audio/songs";
 import { LOUDNESS_TARGETS, SOUND_IDS, SOUNDS } from "../../src/audio/sounds";
 import { SAMPLE_RATE } from "../../src/audio/synth";
 import { FAMILIES } from "./families";
@@ -245,13 +245,13 @@ export function bake(out: string, docs: string | null): BakeRow[] {
       s.seconds.toFixed(2),
       (20 * Math.log10(peak)).toFixed(2),
       lufs.toFixed(2),
-      (lufs + 20 * Math.log10(DEFAULT_MUSIC_LEVEL * songLevel(id))).toFixed(2),
+      (lufs + 20 * Math.log10(DEFAULT_MUSIC_LEVEL)).toFixed(2),
       Math.abs(s.left[s.left.length - 1]! - s.left[0]!).toExponential(1),
     ]);
   }
   const targets = SOUND_IDS.map((id) => LOUDNESS_TARGETS[id]!).sort((a, b) => a - b);
   const fightTargets = FAMILIES.fight!.map((id) => LOUDNESS_TARGETS[id]!).sort((a, b) => a - b);
-  const songNote = `Songs are measured as the broadcast standard measures stereo (each channel K-weighted, their powers summed, then gated). Beside them, the sounds' targets run from ${targets[0]} to ${targets[targets.length - 1]} LUFS (median ${targets[targets.length >> 1]}), the fight's from ${fightTargets[0]} to ${fightTargets[fightTargets.length - 1]} (median ${fightTargets[fightTargets.length >> 1]}); in play the music sounds at the music level (8 of 10 by default) times the song's own level (the fight's songs 8 dB down), the sounds at the effects level (10 of 10).`;
+  const songNote = `Songs are measured as the broadcast standard measures stereo (each channel K-weighted, their powers summed, then gated). Beside them, the sounds' targets run from ${targets[0]} to ${targets[targets.length - 1]} LUFS (median ${targets[targets.length >> 1]}), the fight's from ${fightTargets[0]} to ${fightTargets[fightTargets.length - 1]} (median ${fightTargets[fightTargets.length >> 1]}); in play the music sounds at the music level (8 of 10 by default), the sounds at the effects level (10 of 10).`;
   const report = [
     "# Sound bake report",
     "",
