@@ -1,4 +1,5 @@
 // K-weighted loudness of a mono signal, and the DC blocker the sounds and songs share.
+import { finish, type Job, PASS_BLOCK, stepWork } from "./job";
 
 export interface BiquadCoefs {
   b: [number, number, number];
@@ -66,19 +67,26 @@ const lufs = (meanSquare: number) => -0.691 + 10 * Math.log10(meanSquare);
 export function gatedLoudness(k: ArrayLike<number> | readonly ArrayLike<number>[], rate: number): number {
   const chans: readonly ArrayLike<number>[] = isChannelList(k) ? k : [k];
   const length = chans[0]?.length ?? 0;
-  const block = Math.round(BLOCK_SECONDS * rate);
-  const hop = Math.round(HOP_SECONDS * rate);
-  const blocks: number[] = [];
   const sumOf = (a: number, b: number) => {
     let s = 0;
     for (const c of chans) for (let i = a; i < b; i++) s += c[i]! * c[i]!;
     return s;
   };
-  if (length < block) {
-    if (length > 0) blocks.push(sumOf(0, length) / length);
-  } else {
-    for (let a = 0; a + block <= length; a += hop) blocks.push(sumOf(a, a + block) / block);
-  }
+  return gate(blockSpans(length, rate).map(([a, b]) => sumOf(a, b) / (b - a)));
+}
+
+/** The measure's blocks over a signal of `length` samples, as [first, end) spans. */
+function blockSpans(length: number, rate: number): Array<[number, number]> {
+  const block = Math.round(BLOCK_SECONDS * rate);
+  const hop = Math.round(HOP_SECONDS * rate);
+  if (length < block) return length > 0 ? [[0, length]] : [];
+  const spans: Array<[number, number]> = [];
+  for (let a = 0; a + block <= length; a += hop) spans.push([a, a + block]);
+  return spans;
+}
+
+/** The gated loudness of blocks given by their mean squares. */
+function gate(blocks: readonly number[]): number {
   const mean = (xs: number[]) => xs.reduce((u, v) => u + v, 0) / xs.length;
   const audible = blocks.filter((m) => lufs(m) > ABSOLUTE_GATE);
   if (audible.length === 0) return Number.NEGATIVE_INFINITY;
@@ -97,9 +105,59 @@ export function kWeighted(samples: ArrayLike<number>, rate: number): Float64Arra
   return biquad(biquad(samples, kWeightingShelf(rate)), kWeightingHighpass(rate));
 }
 
+/**
+ * The gated loudness of channels as a job: each step K-weights one block of one channel and adds up
+ * its squares, keeping the running sum at every block's start and end, so nothing is held but those.
+ */
+export function* loudnessJob(channels: readonly ArrayLike<number>[], rate: number): Job<number> {
+  const length = channels[0]?.length ?? 0;
+  const spans = blockSpans(length, rate);
+  const marks = [...new Set(spans.flat())].sort((a, b) => a - b);
+  const sums = channels.map(() => new Float64Array(marks.length));
+  const shelf = kWeightingShelf(rate);
+  const hp = kWeightingHighpass(rate);
+  for (let c = 0; c < channels.length; c++) {
+    const x = channels[c]!;
+    const at = sums[c]!;
+    let m = 0;
+    let acc = 0;
+    // the two stages' memories, carried from block to block
+    let [x1, x2, y1, y2, u1, u2, v1, v2] = [0, 0, 0, 0, 0, 0, 0, 0];
+    for (let a = 0; a < length; a += PASS_BLOCK) {
+      const e = Math.min(length, a + PASS_BLOCK);
+      for (let i = a; i < e; i++) {
+        while (marks[m] === i) at[m++] = acc;
+        const xn = x[i]!;
+        const y = shelf.b[0] * xn + shelf.b[1] * x1 + shelf.b[2] * x2 - shelf.a[1] * y1 - shelf.a[2] * y2;
+        x2 = x1;
+        x1 = xn;
+        y2 = y1;
+        y1 = y;
+        const v = hp.b[0] * y + hp.b[1] * u1 + hp.b[2] * u2 - hp.a[1] * v1 - hp.a[2] * v2;
+        u2 = u1;
+        u1 = y;
+        v2 = v1;
+        v1 = v;
+        acc += v * v;
+      }
+      stepWork.pass += 2 * (e - a);
+      yield;
+    }
+    while (m < marks.length) at[m++] = acc;
+  }
+  const index = new Map(marks.map((t, i) => [t, i]));
+  return gate(
+    spans.map(([a, b]) => {
+      let s = 0;
+      for (const at of sums) s += at[index.get(b)!]! - at[index.get(a)!]!;
+      return s / (b - a);
+    }),
+  );
+}
+
 /** Integrated loudness in LUFS of mono samples, gated as the broadcast standard gates it. */
 export function measureLoudness(samples: ArrayLike<number>, rate: number): number {
-  return gatedLoudness(kWeighted(samples, rate), rate);
+  return finish(loudnessJob([samples], rate));
 }
 
 /** Integrated loudness in LUFS of a stereo pair, as the broadcast standard measures two channels. */
@@ -108,7 +166,7 @@ export function measureStereoLoudness(
   right: ArrayLike<number>,
   rate: number,
 ): number {
-  return gatedLoudness([kWeighted(left, rate), kWeighted(right, rate)], rate);
+  return finish(loudnessJob([left, right], rate));
 }
 
 export interface DcState {

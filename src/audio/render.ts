@@ -1,5 +1,6 @@
 // Mixing a sound's voices and bringing it to its loudness target, whole or as a resumable job.
-import { dcBlock, measureLoudness } from "./loudness";
+import { finish, type Job, PASS_BLOCK, STEP_SYNTH_MAX, stepWork } from "./job";
+import { dcBlock, loudnessJob } from "./loudness";
 import { LOUDNESS_TARGETS, SOUNDS } from "./sounds";
 import { type RandomSource, SAMPLE_RATE, VoiceRender } from "./synth";
 import type { SoundDef } from "./voices";
@@ -8,9 +9,7 @@ import type { SoundDef } from "./voices";
 export const CLIP_CEILING = 0.8912509381337456;
 const DEFAULT_PEAK = 0.7;
 /** Samples of one voice rendered per step of a job. */
-const VOICE_BLOCK = 8192;
-/** Samples a step of a job's passes over the whole sound goes through. */
-const PASS_BLOCK = 16384;
+const VOICE_BLOCK = STEP_SYNTH_MAX;
 const TAIL_FADE_SECONDS = 0.002;
 
 /** What the mixer reads of a definition. */
@@ -21,8 +20,7 @@ export interface RenderedSound {
   rawPeak: number;
 }
 
-/** A resumable computation: each `next()` does a bounded piece of work; the last answers the result. */
-export type Job<T> = Generator<void, T, void>;
+export { finish, type Job } from "./job";
 
 const half: RandomSource = () => 0.5;
 
@@ -34,11 +32,13 @@ function peakOf(x: Float32Array, first = 0, end = x.length, p = 0): number {
   return p;
 }
 
-/** A pass over [0, length) a block a step: a sound shorter than one block takes no step of its own. */
+/** A pass over [0, length), a block a step. */
 function* blocks(length: number, each: (first: number, end: number) => void): Job<void> {
   for (let a = 0; a < length; a += PASS_BLOCK) {
-    each(a, Math.min(length, a + PASS_BLOCK));
-    if (a + PASS_BLOCK < length) yield;
+    const e = Math.min(length, a + PASS_BLOCK);
+    each(a, e);
+    stepWork.pass += e - a;
+    yield;
   }
 }
 
@@ -64,9 +64,11 @@ export function* mixVoicesJob(def: SoundMix, rate = SAMPLE_RATE): Job<RenderedSo
   const mix = new Float32Array(length);
   for (const { r, at } of parts) {
     while (!r.render(VOICE_BLOCK)) yield;
-    const out = r.out;
-    for (let i = 0; i < out.length; i++) mix[at + i]! += out[i]!;
     yield;
+    const out = r.out;
+    yield* blocks(out.length, (a, e) => {
+      for (let i = a; i < e; i++) mix[at + i]! += out[i]!;
+    });
   }
   const dc = { px: 0, py: 0 };
   yield* blocks(length, (a, e) => dcBlock(mix, 0.995, a, e, dc));
@@ -92,10 +94,9 @@ export interface Normalised {
 
 /** Brings samples to the target in place (two passes at most); answers what it did. */
 export function* normaliseJob(samples: Float32Array, target: number, rate = SAMPLE_RATE): Job<Normalised> {
-  const P = peakOf(samples);
+  const P = yield* peakJob(samples);
   if (P === 0) return { driveDb: 0, shortLu: 0 };
-  const L = measureLoudness(samples, rate);
-  yield;
+  const L = yield* loudnessJob([samples], rate);
   const g = 10 ** ((target - L) / 20);
   if (g * P <= CLIP_CEILING) {
     yield* mapJob(samples, (v) => v * g);
@@ -104,8 +105,7 @@ export function* normaliseJob(samples: Float32Array, target: number, rate = SAMP
   const C = CLIP_CEILING;
   yield* mapJob(samples, (v) => C * Math.tanh((g * v) / C));
   const P2 = yield* peakJob(samples);
-  const L2 = measureLoudness(samples, rate);
-  yield;
+  const L2 = yield* loudnessJob([samples], rate);
   const want = 10 ** ((target - L2) / 20);
   const g2 = Math.min(want, C / P2);
   yield* mapJob(samples, (v) => v * g2);
@@ -123,14 +123,6 @@ export function* renderSoundJob(id: string, rate = SAMPLE_RATE): Job<RenderedSou
 
 export function renderSound(id: string, rate = SAMPLE_RATE): RenderedSound {
   return finish(renderSoundJob(id, rate));
-}
-
-/** Runs a job to its end at once. */
-export function finish<T>(job: Job<T>): T {
-  for (;;) {
-    const s = job.next();
-    if (s.done) return s.value;
-  }
 }
 
 /** A shorter tail for a rendered sound: it keeps its first `hold` seconds, then decays with `tau`. */

@@ -304,6 +304,8 @@ describe("every sound", () => {
       expect(steps).toBeGreaterThan(2);
       expect(same(s.value.samples, renders.get(id)!.samples)).toBe(true);
     }
-    expect(Array.from(mixVoicesJob({ voices: [] })).length).toBe(0);
+    // a definition without voices: one silent sample, a pass a step
+    expect(Array.from(mixVoicesJob({ voices: [] })).length).toBe(2);
+    expect(Array.from(mixVoices({ voices: [] }).samples)).toEqual([0]);
   });
 });

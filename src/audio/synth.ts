@@ -1,5 +1,6 @@
-// The procedural sound generator: 21 positional parameters in, mono samples out. Pure: no audio
-// context, no global state; the random source is an argument.
+// The procedural sound generator: 21 positional parameters in, mono samples out. No audio context;
+// the random source is an argument, and the one shared state is the count of samples made.
+import { stepWork } from "./job";
 
 export const SAMPLE_RATE = 44100;
 
@@ -188,6 +189,8 @@ export class VoiceRender {
   private readonly delayN: number;
   private readonly filt: Biquad | null;
   private i = 0;
+  /** The last sample the echo has still to reach, counting down. */
+  private echoAt: number;
   private phase = 0;
   private held = 0;
   private x1 = 0;
@@ -213,6 +216,7 @@ export class VoiceRender {
     this.envN = Math.max(0, total - this.delayN);
     this.hold = Math.max(1, Math.round(s.crush * CRUSH_SCALE));
     this.filt = s.filter === 0 ? null : voiceFilter(s.filter, rate);
+    this.echoAt = this.delayN > 0 ? total - 1 : -1;
   }
 
   get length(): number {
@@ -221,7 +225,9 @@ export class VoiceRender {
 
   /** Samples rendered so far; the whole length once finished. */
   get rendered(): number {
-    return this.i >= this.envN ? this.total : this.i;
+    if (this.i < this.envN) return this.i;
+    // while the echo runs back from the end, only the samples before its first tap are final
+    return this.echoAt < this.delayN ? this.total : Math.min(this.i, this.delayN);
   }
 
   /** The samples, valid up to `rendered`. */
@@ -233,6 +239,7 @@ export class VoiceRender {
     if (this.store.length >= n) return;
     const grown = new Float32Array(Math.min(this.total, Math.max(n, 2 * this.store.length)));
     grown.set(this.store);
+    stepWork.pass += this.store.length;
     this.store = grown;
   }
 
@@ -266,6 +273,7 @@ export class VoiceRender {
 
   render(n: number): boolean {
     const s = this.s;
+    if (this.i >= this.envN) return this.echo(n);
     const end = Math.min(this.envN, this.i + Math.max(1, Math.floor(n)));
     this.reserve(end >= this.envN ? this.total : end);
     const out = this.store;
@@ -295,18 +303,24 @@ export class VoiceRender {
       }
       out[i] = y;
     }
+    stepWork.synth += end - this.i;
     this.i = end;
     if (end < this.envN) return false;
-    this.addEcho();
-    return true;
+    return this.echo(n);
   }
 
-  /** One echo tap, added once the dry voice is complete; the tail holds the last echo. */
-  private addEcho(): void {
+  /**
+   * One echo tap, added once the dry voice is complete, up to n samples a call; the tail holds the
+   * last echo. It runs from the end back, so every tap reads the dry voice.
+   */
+  private echo(n: number): boolean {
     const d = this.delayN;
-    if (d <= 0) return;
     const out = this.store;
-    for (let i = out.length - 1; i >= d; i--) out[i] = out[i]! + ECHO_GAIN * out[i - d]!;
+    const stop = Math.max(d, this.echoAt - Math.max(1, Math.floor(n)));
+    for (let i = this.echoAt; i >= stop; i--) out[i] = out[i]! + ECHO_GAIN * out[i - d]!;
+    stepWork.pass += Math.max(0, this.echoAt - stop + 1);
+    this.echoAt = stop - 1;
+    return this.echoAt < d;
   }
 }
 

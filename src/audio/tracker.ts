@@ -1,6 +1,7 @@
 // Tracker text and the stepping song renderer: one sixteenth of one channel per step.
+
+import { type Job, PASS_BLOCK, STEP_SYNTH_MAX, stepWork } from "./job";
 import { dcBlock } from "./loudness";
-import type { Job } from "./render";
 import { SAMPLE_RATE, SOUND_PARAM_KEYS, type SoundParams, VoiceRender } from "./synth";
 
 export interface TrackLine {
@@ -103,10 +104,10 @@ const DELAY = SOUND_PARAM_KEYS.indexOf("delay");
 
 /** Samples over which a note fades out before the step that cuts it. */
 const CUT_FADE = 99;
-/** Samples of each output a finishing step goes over: a few milliseconds on a slow machine. */
-const FINISH_CHUNK = 16384;
-/** Samples of a note with an echo rendered per step, on its way to being whole. */
-const NOTE_BLOCK = 8192;
+/** Samples of each output a finishing step goes over. */
+const FINISH_CHUNK = PASS_BLOCK;
+/** Samples of a note rendered per step, on its way to being whole or heard. */
+const NOTE_BLOCK = STEP_SYNTH_MAX;
 
 interface Step {
   pattern: number;
@@ -183,7 +184,12 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
         const cut = next === null || next !== 0;
         const base = k * per;
         const avail = Math.min(per, note.length - pos);
-        while (note.rendered < pos + avail) note.render(pos + avail - note.rendered);
+        // a step longer than a block of synthesis takes more than one
+        while (note.rendered < pos + avail) {
+          note.render(Math.min(NOTE_BLOCK, pos + avail - note.rendered));
+          if (note.rendered < pos + avail) yield;
+        }
+        stepWork.pass += 2 * avail;
         const samples = note.out;
         for (let i = 0; i < avail; i++) {
           let s = samples[pos + i]! * gain;
@@ -200,7 +206,9 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
   for (const x of [left, right]) {
     const st = { px: 0, py: 0 };
     for (let a = 0; a < total; a += FINISH_CHUNK) {
-      dcBlock(x, 0.9985, a, Math.min(total, a + FINISH_CHUNK), st);
+      const e = Math.min(total, a + FINISH_CHUNK);
+      dcBlock(x, 0.9985, a, e, st);
+      stepWork.pass += e - a;
       yield;
     }
   }
@@ -208,6 +216,7 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
   for (let a = 0; a < total; a += FINISH_CHUNK) {
     const e = Math.min(total, a + FINISH_CHUNK);
     for (let i = a; i < e; i++) rawPeak = Math.max(rawPeak, Math.abs(left[i]!), Math.abs(right[i]!));
+    stepWork.pass += 2 * (e - a);
     yield;
   }
   const scale = rawPeak > 0 ? song.peak / rawPeak : 1;
@@ -219,6 +228,7 @@ export function* renderSong(song: Song, rate = SAMPLE_RATE): Job<RenderedSong> {
       l[i] = left[i]! * scale;
       r[i] = right[i]! * scale;
     }
+    stepWork.pass += 2 * (e - a);
     yield;
   }
   return { left: l, right: r, sampleRate: rate, rawPeak, seconds: total / rate };
