@@ -10,6 +10,7 @@ import {
   softClipCurve,
 } from "./engine";
 import { type FakeBuffer, FakeContext, type FakeGain, type FakeParam, type FakeSource } from "./fakeGraph";
+import { STEP_PASS_MAX } from "./job";
 import type { Job } from "./render";
 import type { RenderedSong } from "./songs";
 
@@ -431,6 +432,19 @@ describe("music", () => {
     }
     const src = ctx.sources.filter((s) => s.loop).at(-1)!;
     expect(gainOf(src).gain.events.at(-1)).toEqual(["ramp", 1, ctx.currentTime + 0.8]);
+  });
+
+  it("fills a long song's buffer a block a step, in the song's own job", async () => {
+    const { a } = await running({ songSeconds: 1400 });
+    for (let i = 0; i < 20 && !a.songBuffers.has("counter"); i++) pump();
+    const b = a.songBuffers.get("counter") as FakeBuffer;
+    expect(b.copies.length).toBeGreaterThan(2);
+    for (const n of b.copies) expect(n).toBeLessThanOrEqual(STEP_PASS_MAX);
+    expect(b.copies.reduce((u, v) => u + v, 0)).toBe(2 * 140000);
+    expect([...b.channels[1]!.subarray(139990)]).toEqual(
+      Array.from({ length: 10 }, (_, i) => Math.fround(Math.sin(139990 + i))),
+    );
+    expect(a.songs.get("counter")!.left).toHaveLength(0);
   });
 
   it("cross-fades and comes back at the start of the bar it left", async () => {

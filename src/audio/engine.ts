@@ -11,6 +11,7 @@ import {
   type SourceLike,
 } from "./graph";
 import { type IdleHandle, idleJob } from "./idle";
+import { STEP_PASS_MAX, stepWork } from "./job";
 import { PitchLadder } from "./ladder";
 import { type Job, renderSoundJob, type Tail, tighten } from "./render";
 import { audioRng } from "./rng";
@@ -388,16 +389,35 @@ export class AudioEngine {
       for (const id of [...SOUND_IDS]) {
         if (self.samples.has(id)) continue;
         const r = yield* renderSoundJob(id);
-        if (!self.samples.has(id)) self.storeSamples(id, r.samples);
+        const b = self.ctx ? yield* self.bufferJob([r.samples]) : null;
+        // played meanwhile, it was rendered on demand
+        if (!self.samples.has(id)) self.storeSamples(id, r.samples, b);
         yield;
       }
     }
     this.sfxJob = idleJob(all(), () => this.pumpSongs(), SOUND_SLICE_MS);
   }
 
-  storeSamples(id: string, samples: Float32Array): void {
+  /** Keeps the samples and, when the context exists, their buffer (the one given, or one made now). */
+  storeSamples(id: string, samples: Float32Array, buffer: BufferLike | null = null): void {
     this.samples.set(id, samples);
-    if (this.ctx) this.buffers.set(id, this.toBuffer([samples]));
+    if (this.ctx) this.buffers.set(id, buffer ?? this.toBuffer([samples]));
+  }
+
+  /** A buffer of the channels for the present context, filled a block a step. */
+  *bufferJob(channels: Float32Array[], rate = SAMPLE_RATE): Job<BufferLike> {
+    const first = channels[0] ?? EMPTY_SAMPLES;
+    const b = this.ctx!.createBuffer(channels.length, Math.max(1, first.length), rate);
+    for (let i = 0; i < channels.length; i++) {
+      const c = channels[i]!;
+      for (let a = 0; a < c.length; a += STEP_PASS_MAX) {
+        const e = Math.min(c.length, a + STEP_PASS_MAX);
+        b.copyToChannel(c.subarray(a, e), i, a);
+        stepWork.pass += e - a;
+        yield;
+      }
+    }
+    return b;
   }
 
   buffer(id: string): BufferLike | null {
@@ -435,9 +455,20 @@ export class AudioEngine {
     const id = order.find((s) => !this.songs.has(s) && SONG_IDS.includes(s));
     if (id === undefined) return;
     const t0 = this.clock();
+    const self = this;
+    const render = this.songRender(id);
+    // with a context the song's buffer is filled in steps of the same job
+    function* renderAndBuffer(): Job<{ song: RenderedSong; buffer: BufferLike | null }> {
+      const song = yield* render;
+      const buffer =
+        self.ctx && song.left.length > 0
+          ? yield* self.bufferJob([song.left, song.right], song.sampleRate)
+          : null;
+      return { song, buffer };
+    }
     const job = idleJob(
-      this.songRender(id),
-      (song) => {
+      renderAndBuffer(),
+      ({ song, buffer }) => {
         this.songs.set(id, song);
         this.renderLog.push({
           id,
@@ -445,7 +476,11 @@ export class AudioEngine {
           seconds: song.seconds,
           rawPeak: song.rawPeak,
         });
-        if (this.ctx) this.songToBuffer(id);
+        if (buffer) {
+          this.songBuffers.set(id, buffer);
+          song.left = EMPTY_SAMPLES;
+          song.right = EMPTY_SAMPLES;
+        } else if (this.ctx) this.songToBuffer(id);
         this.songJob = null;
         if (this.wantSong === id && this.current?.id !== id) this.startSong(id, 0.8);
         this.pumpSongs();

@@ -98,8 +98,12 @@ export class FakeBuffer implements BufferLike {
   get duration() {
     return this.length / this.sampleRate;
   }
-  copyToChannel(src: Float32Array, ch: number) {
-    this.channels[ch] = src.slice();
+  /** Copies, one per call, for tests that bound how much one call copies. */
+  readonly copies: number[] = [];
+  copyToChannel(src: Float32Array, ch: number, start = 0) {
+    this.channels[ch] ??= new Float32Array(this.length);
+    this.channels[ch].set(src, start);
+    this.copies.push(src.length);
   }
 }
 

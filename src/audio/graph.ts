@@ -38,7 +38,7 @@ export interface PannerLike extends NodeLike {
 export interface BufferLike {
   readonly duration: number;
   readonly length: number;
-  copyToChannel(source: Float32Array, channel: number): void;
+  copyToChannel(source: Float32Array, channel: number, startInChannel?: number): void;
 }
 
 export interface SourceLike extends NodeLike {

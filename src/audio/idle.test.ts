@@ -23,7 +23,7 @@ function* busy(n: number, ms: number, log: Array<number | "run">): Generator<voi
 const settle = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 describe("idleJob", () => {
-  it("runs nothing at once, then steps until each slice's deadline and hands over the result", async () => {
+  it("runs nothing at once, then steps while the next step fits in the slice, and hands over the result", async () => {
     const log: Array<number | "run"> = [];
     const runStarts: number[] = [];
     const g = globalThis as { requestIdleCallback?: (fn: (d: unknown) => void) => number };
@@ -39,20 +39,40 @@ describe("idleJob", () => {
       expect(log).toEqual([]);
       await vi.waitFor(() => expect(done).toHaveBeenCalledWith("done"), { timeout: 1000, interval: 5 });
       expect(h.done).toBe(true);
-      // a run ends with the first step that reaches its deadline; the steps before it ended earlier
       const runs: number[][] = [];
       for (const e of log) {
         if (e === "run") runs.push([]);
         else runs.at(-1)!.push(e);
       }
-      expect(runs.flat()).toHaveLength(9);
+      // two 2 ms steps fit in 5 ms; a third would end at 6
+      expect(runs.map((r) => r.length)).toEqual([2, 2, 2, 2, 1]);
       runs.forEach((steps, i) => {
-        const t = runStarts[i]!;
-        if (steps.length === 0) return;
-        if (i < runs.length - 1) expect(steps.at(-1)!).toBeGreaterThanOrEqual(t + 5);
-        for (const e of steps.slice(0, -1)) expect(e).toBeLessThan(t + 8);
+        for (const e of steps) expect(e).toBeLessThanOrEqual(runStarts[i]! + 5);
       });
-      expect(runs.length).toBeGreaterThan(2);
+    } finally {
+      delete g.requestIdleCallback;
+    }
+  });
+
+  it("runs a step longer than the slice alone", async () => {
+    const log: Array<number | "run"> = [];
+    const g = globalThis as { requestIdleCallback?: (fn: (d: unknown) => void) => number };
+    g.requestIdleCallback = (fn) =>
+      setTimeout(() => {
+        log.push("run");
+        fn({ timeRemaining: () => 50 });
+      }, 0) as unknown as number;
+    try {
+      const done = vi.fn();
+      idleJob(busy(3, 8, log), done, 5);
+      await vi.waitFor(() => expect(done).toHaveBeenCalled(), { timeout: 1000, interval: 5 });
+      const perRun = log
+        .join(" ")
+        .split("run")
+        .slice(1)
+        .map((r) => r.trim().split(" ").filter(Boolean).length);
+      // the fourth run only finds the job done
+      expect(perRun).toEqual([1, 1, 1, 0]);
     } finally {
       delete g.requestIdleCallback;
     }

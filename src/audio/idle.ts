@@ -11,9 +11,9 @@ function clock(): number {
 }
 
 /**
- * Runs `job` one step at a time until a slice of `sliceMs` is used, or the page's idle period ends
- * if that comes first, then yields to the page. At least one step runs each time. Every job waits while
- * play is on.
+ * Runs `job` one step at a time while the next step fits in a slice of `sliceMs` (or in the page's idle
+ * period, if that ends first), judged by the longest step of the slice so far, then yields to the page.
+ * At least one step runs each time. Every job waits while play is on.
  */
 export function idleJob<T>(
   job: Iterator<unknown, T>,
@@ -26,7 +26,9 @@ export function idleJob<T>(
   const run = (budgetMs: number) => {
     if (cancelled) return;
     // a frame is due when the idle period ends: leave it the time
-    const deadline = clock() + Math.min(sliceMs, budgetMs);
+    let now = clock();
+    const deadline = now + Math.min(sliceMs, budgetMs);
+    let longest = 0;
     try {
       for (;;) {
         const s = job.next();
@@ -35,7 +37,10 @@ export function idleJob<T>(
           onDone(s.value);
           return;
         }
-        if (clock() >= deadline) break;
+        const t = clock();
+        longest = Math.max(longest, t - now);
+        now = t;
+        if (now + longest > deadline) break;
       }
     } catch (e) {
       finished = true;
