@@ -45,6 +45,20 @@ function longestSlice(times: number[], sliceMs: number): number {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+const LEAST_OF = 5;
+/**
+ * Each step's least time over several runs of the same job: on a busy machine a preempted step is
+ * slow in one run and not in the others, so this is what the step's own work costs.
+ */
+function leastSteps(make: () => Job<unknown>): number[] {
+  let least = stepTimes(make()).times;
+  for (let r = 1; r < LEAST_OF; r++) {
+    const t = stepTimes(make()).times;
+    least = least.map((m, i) => Math.min(m, t[i]!));
+  }
+  return least;
+}
+
 loadLine();
 const perId = SOUND_IDS.map((id) => ({ id, s: measure(() => stepTimes(renderSoundJob(id)), 7, 1) }));
 perId.sort((a, b) => b.s.median - a.s.median);
@@ -79,7 +93,16 @@ console.log(
   `prerender steps: ${steps.length}, median ${median(steps).toFixed(3)} ms, longest ${longest.toFixed(3)} ms (in ${worstId}); at most ${synth} samples made and ${pass} passed over in one step (bounds ${STEP_SYNTH_MAX} and ${STEP_PASS_MAX}); longest slice ${longestSlice(steps, 5).toFixed(2)} ms (slice 5 ms)`,
 );
 
+const leastSound = SOUND_IDS.flatMap((id) => leastSteps(() => renderSoundJob(id)));
+console.log(
+  `prerender steps, each the least of ${LEAST_OF} runs: longest ${Math.max(...leastSound).toFixed(3)} ms, longest slice ${longestSlice(leastSound, 5).toFixed(2)} ms (slice 5 ms)`,
+);
+
 for (const id of SONG_IDS) {
+  const least = leastSteps(() => renderSong(getSong(id)));
+  console.log(
+    `song ${id} steps, each the least of ${LEAST_OF} runs: longest ${Math.max(...least).toFixed(3)} ms, longest slice ${longestSlice(least, 6).toFixed(2)} ms (slice 6 ms)`,
+  );
   stepTimes(renderSong(getSong(id)));
   const r = stepTimes(renderSong(getSong(id)));
   const t = r.times;
