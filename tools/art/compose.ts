@@ -700,9 +700,11 @@ export function bustsOf(sources: Sources, spec: ActorSpec, bust: BustSpec): Arra
     });
     // The ring must close over the head: only the shoulders, below the middle, may meet an edge.
     const bare = (x: number, y: number) => f.pixels[y * size + x]! >= 0 && f.pixels[y * size + x] !== INK;
-    for (let k = 0; k < size; k++)
-      if (bare(k, 0) || (k < size / 2 && (bare(0, k) || bare(size - 1, k))))
-        err(bust.where, `${id} meets the edge of its square above the shoulders`);
+    for (let k = 0; k < size; k++) {
+      if (bare(k, 0)) err(bust.where, `${id} meets the top of its square at column ${k}`);
+      if (k < size / 2 && (bare(0, k) || bare(size - 1, k)))
+        err(bust.where, `${id} meets a side of its square at row ${k}`);
+    }
     f.anchors = {};
     f.eyes = [];
     delete f.shown;
