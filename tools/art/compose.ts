@@ -686,7 +686,9 @@ export function bustsOf(sources: Sources, spec: ActorSpec, bust: BustSpec): Arra
         return [role, sources.parts.has(sized) ? sized : part] as [string, string];
       }),
     );
-    const own: ActorSpec = { ...spec, id, wear, outline: true, dress: undefined };
+    // The series' dress of the body is the rig's to draw at each size.
+    const { dress: _, ...body } = spec;
+    const own: ActorSpec = { ...body, id, wear, outline: true };
     const f = composeFrame({
       sources,
       spec: own,
