@@ -356,11 +356,17 @@ describe("the Militia in the build's catalogue", () => {
     expect([r.id, r.forgedMissing]).toEqual([want, missing]);
   });
 
-  it("stands every figure frame on the foot class's pivot and crops portraits at their sizes", () => {
+  it("stands every figure frame on the foot class's pivot and draws portraits at their sizes", () => {
     const f = registry.spriteFrame("fig.dimsum.xiaolongbao", { anim: "attack", n: 3 });
     expect([f.w, f.h, f.px, f.py, f.ph]).toEqual([80, 56, 40, 53, false]);
     const p = registry.portraitFrame("fig.dimsum.danta~forged", 12);
-    expect([p.id, p.w, p.h, p.crop, p.missing]).toEqual(["fig.dimsum.danta.portrait12", 12, 12, true, false]);
+    expect([p.id, p.w, p.h, p.crop, p.missing]).toEqual([
+      "fig.dimsum.danta.portrait12",
+      12,
+      12,
+      false,
+      false,
+    ]);
     expect(SPRITES.get("fig.dimsum.secret~thrall")).toMatchObject({ material: "bone", variant: "thrall" });
     expect(SPRITES.get("fig.dimsum.secret~thrall")!.legend).toBeUndefined();
   });

@@ -134,6 +134,83 @@ end
   });
 });
 
+// The tiny figure's bust: shoulders per size under its own head, drawn again for 12.
+const BUST = (head12: string, extra = "") => `
+part sh
+  pin 0,0
+  socket neck 4,1
+  |..tttt..|
+  |cccccccc|
+  |cccccccc|
+end
+part head.12
+${head12}
+end
+rig bust.t
+  pose p24
+    place sh as sh at 8,21
+    place $head as head on sh.neck
+  end
+  pose p16
+    place sh as sh at 4,13
+    place $head as head on sh.neck
+  end
+  pose p12
+    place sh as sh at 2,9
+    place $head as head on sh.neck
+  end
+end
+bust fig.t.tiny
+  rig bust.t
+${extra}end
+`;
+
+describe("busts", () => {
+  const SMALL = "  pin 1,3\n  |CCC|\n  |CsC|\n  |sss|\n  |sss|";
+  const c = compileText(`${FIXTURE}\n${BUST(SMALL)}`);
+  const px = (id: string, x: number, y: number) => {
+    const f = c.frames.get(c.entries.get(id)!.frame)!;
+    return f.pixels[y * f.w + x];
+  };
+
+  it("draws each size on its square in the figure's ramps, ringed in ink, cut by nothing", () => {
+    for (const [suffix, size] of [
+      ["", 24],
+      ["16", 16],
+      ["12", 12],
+    ] as const) {
+      const id = `fig.t.tiny.portrait${suffix}`;
+      const e = c.entries.get(id)!;
+      expect([e.kind, e.w, e.h, e.of, e.gen]).toEqual(["image", size, size, "fig.t.tiny", undefined]);
+      const f = c.frames.get(e.frame)!;
+      expect([f.w, f.h, f.px, f.py]).toEqual([size, size, -1, -1]);
+    }
+    // The shoulders' bottom row runs out of the card; the head is ringed.
+    expect(px("fig.t.tiny.portrait", 8, 23)).not.toBe(-1);
+    expect(px("fig.t.tiny.portrait", 12, 19)).toBe(INK);
+  });
+
+  it("wears the head's own drawing at a size that has one, the figure's elsewhere", () => {
+    // 12: the drawn head's lit cap (cloth.3 on LEATHER) above its face; 24 and 16: the figure's skin head.
+    expect(px("fig.t.tiny.portrait12", 6, 7)).toBe(px("fig.t.tiny", 24, 49));
+    expect(px("fig.t.tiny.portrait16", 8, 13)).toBe(px("fig.t.tiny", 24, 45));
+    expect(px("fig.t.tiny.portrait16", 8, 13)).not.toBe(px("fig.t.tiny", 24, 49));
+  });
+
+  it.each([
+    ["a head over the top edge", BUST(`  pin 1,11\n${"  |sss|\n".repeat(12)}`), /portrait12 meets the top/],
+    ["a size its rig does not pose", BUST(SMALL).replace("  pose p16", "  pose q16"), /has no pose p16/],
+    [
+      "a figure that is not drawn",
+      BUST(SMALL).replace("bust fig.t.tiny", "bust fig.t.nope"),
+      /bust of fig\.t\.nope, which is no actor/,
+    ],
+  ])("fails, with file and line, for %s", (_what, text, msg) => {
+    expect(() => compileText(`${FIXTURE}\n${text}`)).toThrow(SourceError);
+    expect(() => compileText(`${FIXTURE}\n${text}`)).toThrow(msg);
+  });
+});
+
 // An icon with its unlit form and a crate whose wide frames stand on the still's bottom edge.
 const PICTURES = `
 legend a=m.1 b=m.3 g=glint

@@ -411,7 +411,12 @@ describe("elites and bosses", () => {
         [12, 12],
       ]);
     for (const id of ["boss.foreman", "boss.king", "boss.scalper"])
-      expect(["16", "12"].map((s) => c.entries.get(`${id}.portrait${s}`)!.gen)).toEqual(["crop", "crop"]);
+      expect(["16", "12"].map((s) => size(`${id}.portrait${s}`))).toEqual([
+        [16, 16],
+        [12, 12],
+      ]);
+    // Every portrait is drawn: none is cut from its figure.
+    expect([...c.entries].filter(([, e]) => e.gen === "crop").map(([id]) => id)).toEqual([]);
   });
 
   it("keeps the middle of each banner plain where the top bar writes the name", () => {

@@ -101,6 +101,9 @@ export function compileSources(sources: Sources): Compiled {
   const notes: PatchNote[] = [];
   const used = new Set<string>();
   const drawn = sources.actors.flatMap((a) => buildActor(sources, a, notes, used));
+  for (const b of sources.busts.values())
+    if (!sources.actors.some((a) => a.id === b.id))
+      throw new SourceError(`${b.where.file}:${b.where.line}: bust of ${b.id}, which is no actor`);
   const built = [
     ...drawn,
     ...shownEntries(sources, drawn),

@@ -6,6 +6,7 @@ import { lightness } from "../../src/art/variants";
 import { PALETTE } from "../../src/ui/theme/palette";
 import {
   type ActorSpec,
+  type BustSpec,
   type Code,
   type Part,
   type Patch,
@@ -619,35 +620,8 @@ export function buildActor(
     }));
     push(id, { ...fields(structuredClone(base.stored)), of: spec.id }, frames);
   }
-  const still = base.frames[0]!;
-  for (const [size, [x0, y0]] of spec.portraits) {
-    const id = `${spec.id}.portrait${size === 24 ? "" : size}`;
-    if (x0 < 0 || y0 < 0 || x0 + size > still.w || y0 + size > still.h)
-      err(spec.where, `${id} crops outside the still`);
-    const crop: number[] = [];
-    for (let y = 0; y < size; y++)
-      for (let x = 0; x < size; x++) crop.push(still.pixels[(y0 + y) * still.w + x0 + x]!);
-    const e: SpriteEntry = {
-      kind: "image",
-      w: size,
-      h: size,
-      frame: "=",
-      anims: {},
-      gen: "crop",
-      of: spec.id,
-    };
-    const frame: Frame = {
-      name: id,
-      w: size,
-      h: size,
-      px: -1,
-      py: -1,
-      pixels: tidied(crop, size, size, true),
-      anchors: {},
-      eyes: [],
-    };
-    out.push({ id, stored: e, entry: expand(id, e), frames: [frame], spec });
-  }
+  const bust = sources.busts.get(spec.id);
+  if (bust) for (const built of bustsOf(sources, spec, bust)) out.push({ ...built, spec });
   for (const s of starBuilt) {
     const e = fields(s.stored);
     e.star = s.star;
@@ -693,6 +667,52 @@ export function buildActor(
     }
   }
   return out;
+}
+
+/**
+ * A figure's portraits, each composed on its square from the bust rig's pose for its size, in the
+ * figure's ramps: a worn part is drawn again at a size where `<part>.<size>` exists. Ringed in ink,
+ * open only at the bottom edge, where the shoulders run out of the card.
+ */
+export function bustsOf(sources: Sources, spec: ActorSpec, bust: BustSpec): Array<Omit<Built, "spec">> {
+  const rig = sources.rigs.get(bust.rig) ?? err(bust.where, `unknown rig ${bust.rig}`);
+  const bind = new Map([...spec.bind, ...bust.bind]);
+  return bust.sizes.map((size) => {
+    const id = `${spec.id}.portrait${size === 24 ? "" : size}`;
+    const pose = rig.poses.get(`p${size}`) ?? err(bust.where, `rig ${bust.rig} has no pose p${size}`);
+    const wear = new Map(
+      [...spec.wear, ...bust.wear].map(([role, part]) => {
+        const sized = `${part}.${size}`;
+        return [role, sources.parts.has(sized) ? sized : part] as [string, string];
+      }),
+    );
+    // The series' dress of the body is the rig's to draw at each size.
+    const { dress: _, ...body } = spec;
+    const own: ActorSpec = { ...body, id, wear, outline: true };
+    const f = composeFrame({
+      sources,
+      spec: own,
+      pose,
+      extra: [],
+      bind,
+      canvas: [size, size],
+      shiftX: 0,
+      pivot: [-1, -1],
+      name: id,
+    });
+    // The ring must close over the head: only the shoulders, below the middle, may meet an edge.
+    const bare = (x: number, y: number) => f.pixels[y * size + x]! >= 0 && f.pixels[y * size + x] !== INK;
+    for (let k = 0; k < size; k++) {
+      if (bare(k, 0)) err(bust.where, `${id} meets the top of its square at column ${k}`);
+      if (k < size / 2 && (bare(0, k) || bare(size - 1, k)))
+        err(bust.where, `${id} meets a side of its square at row ${k}`);
+    }
+    f.anchors = {};
+    f.eyes = [];
+    delete f.shown;
+    const e: SpriteEntry = { kind: "image", w: size, h: size, frame: "=", anims: {}, of: spec.id };
+    return { id, stored: e, entry: expand(id, e), frames: [f] };
+  });
 }
 
 /** Shorthand frame names to full ones, as the page does at load. */

@@ -217,7 +217,6 @@ function pseudoSpec(sh: SheetSpec): ActorSpec {
     poses: sh.poses,
     anims: [],
     stars: [],
-    portraits: new Map(),
     forged: false,
     forgedWear: new Map(),
     rim: "left",

@@ -74,8 +74,9 @@ function ringed(s: Shown): Shown {
 
 /**
  * Sheets drawn from the compiled art without the browser: every terrain cell, cover prop and loop at
- * 1x; the bosses' banners and faces and the elites' ribbons at 1x, 2x and 3x; the elites' and bosses'
- * portraits at 24, 16 and 12 px; the share card whole and round its window.
+ * 1x; the bosses' banners and faces and the elites' ribbons at 1x, 2x and 3x; the figures', elites'
+ * and bosses' portraits at 24, 16 and 12 px (a boss's 24 is its UI face); the share card whole and
+ * round its window.
  */
 /** The older page's frames, each cut from the page as the page holds it. */
 export function olderFrames(c: Pick<Compiled, "legacy">): Map<string, Frame> {
@@ -99,17 +100,7 @@ export const olderImage = (c: Pick<Compiled, "legacy">) => {
 export const PICTURES: Array<[file: string, prefixes: string[], scales?: number[]]> = [
   ["terrain.png", ["terrain.", "prop.cover.", "loop."], [1]],
   ["banners.png", ["boss.scalper.banner", "boss.king.banner", "ui.banner", "ui.portrait", "ui.ribbon"]],
-  [
-    "portraits.png",
-    [
-      "elite.bigmimic",
-      "elite.paintshop",
-      "elite.gluebarrel",
-      "boss.foreman",
-      "boss.king",
-      "boss.scalper",
-    ].map((id) => `${id}.portrait`),
-  ],
+  ["portraits.png", ["fig.*.portrait", "elite.*.portrait", "boss.*.portrait", "ui.portrait."]],
   ["share.png", ["ui.share"]],
   [
     "counter.pieces.png",
@@ -143,13 +134,20 @@ export function pictureSheet(
   return 0;
 }
 
+/** A name under a prefix; a `*` in the prefix stands for any run of characters. */
+function matches(name: string, prefix: string): boolean {
+  if (!prefix.includes("*")) return name.startsWith(prefix);
+  const parts = prefix.split("*").map((p) => p.replace(/[.+?^${}()|[\]\\]/g, "\\$&"));
+  return new RegExp(`^${parts.join(".*")}`).test(name);
+}
+
 /** The picture sheet of the compiled art's frames under the prefixes; none when no frame is. */
 export function pictureImage(
   c: Pick<Compiled, "frames">,
   prefixes: readonly string[],
   scales: readonly number[] = [1, 2, 3],
 ): { png: PNG; count: number; paired: number } | null {
-  const names = [...c.frames.keys()].filter((n) => prefixes.some((p) => n.startsWith(p))).sort();
+  const names = [...c.frames.keys()].filter((n) => prefixes.some((p) => matches(n, p))).sort();
   if (names.length === 0) return null;
   const items = names.map((n) => {
     const pic = c.frames.get(n)!;
@@ -571,6 +569,10 @@ export function main(argv: readonly string[]): number {
   if (argv[0] === "older") return olderSheet(argv[1] ?? "docs/art/older.png");
   if (argv[0] === "patches") return patchSheet(argv[1] ?? "fig.", argv[2] ?? "patches.png");
   if (argv[0] === "fx") return effectSheet((argv[1] ?? "fx.").split(","), argv[2] ?? "fx.png");
+  if (argv[0] === "portraits") {
+    const [, prefixes, scales] = PICTURES.find(([file]) => file === "portraits.png")!;
+    return pictureSheet(prefixes, argv[1] ?? "docs/art/portraits.png", scales);
+  }
   if (argv[0] === "pictures")
     return pictureSheet(
       (argv[1] ?? "icon.").split(","),

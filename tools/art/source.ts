@@ -122,14 +122,27 @@ export interface ActorSpec {
   poses: Map<string, Pose>;
   anims: AnimSpec[];
   stars: StarSpec[];
-  /** Head crops by size: the top-left corner in the still frame. */
-  portraits: Map<24 | 16 | 12, [number, number]>;
   forged: boolean;
   /** Parts a forged copy wears in place of the figure's own. */
   forgedWear: Map<string, string>;
   rim: "left" | "right";
   /** The series' dress: parts worn over every pose, left off where the part they hang on is turned. */
   dress?: Place[];
+}
+
+export type PortraitSize = 24 | 16 | 12;
+
+/**
+ * A figure's portraits, drawn as busts: the rig's pose `p<size>` composed for each size, with the
+ * figure's own ramps and parts. A worn part has its own drawing at a size where `<part>.<size>` exists.
+ */
+export interface BustSpec {
+  where: Where;
+  id: string;
+  rig: string;
+  wear: Map<string, string>;
+  bind: Map<string, string>;
+  sizes: PortraitSize[];
 }
 
 export interface Rig {
@@ -193,6 +206,7 @@ export interface Sources {
   patches: Map<string, Patch>;
   sheets: SheetSpec[];
   shows: ShowSpec[];
+  busts: Map<string, BustSpec>;
   /** The stage's backdrop layers are painted by the stage generator (a `stage` line). */
   stage: boolean;
 }
@@ -563,6 +577,30 @@ export function parseSource(file: string, text: string, into: Sources): void {
         return undefined;
       });
       into.sheets.push(sh);
+    } else if (head === "bust") {
+      const id = words[1] ?? fail(w, "bust: missing figure id");
+      if (into.busts.has(id)) fail(w, `bust ${id} is defined twice`);
+      const b: BustSpec = { where: w, id, rig: "", wear: new Map(), bind: new Map(), sizes: [24, 16, 12] };
+      block(w, `bust ${id}`, (ws, _r, lw) => {
+        if (ws[0] === "rig") b.rig = ws[1] ?? fail(lw, "rig: missing name");
+        else if (ws[0] === "wear") {
+          for (const item of ws.slice(1)) {
+            const [role, part] = item.split("=");
+            if (!role || !part) fail(lw, `wear: want role=part, got "${item}"`);
+            b.wear.set(role!, part!);
+          }
+        } else if (ws[0] === "bind") parseBinds(lw, ws.slice(1), b.bind);
+        else if (ws[0] === "sizes") {
+          b.sizes = ws.slice(1).map((t) => {
+            const n = int(lw, t, "size");
+            if (n !== 24 && n !== 16 && n !== 12) fail(lw, "sizes: 24, 16 or 12");
+            return n as PortraitSize;
+          });
+        } else fail(lw, `bust: unknown line "${ws[0]}"`);
+        return undefined;
+      });
+      if (!b.rig) fail(w, `bust ${id}: no rig`);
+      into.busts.set(id, b);
     } else if (head === "actor" || head === "image") {
       const id = words[1] ?? fail(w, `${head}: missing id`);
       const a: ActorSpec = {
@@ -578,7 +616,6 @@ export function parseSource(file: string, text: string, into: Sources): void {
         poses: new Map(),
         anims: [],
         stars: [],
-        portraits: new Map(),
         forged: false,
         forgedWear: new Map(),
         rim: "left",
@@ -623,11 +660,6 @@ export function parseSource(file: string, text: string, into: Sources): void {
           else if (bindWords.length > 0) fail(lw, "star: want star <n> bind slot=RAMP ... [add place ...]");
           if (addAt >= 0) s.add.push(parsePlace(lw, ["place", ...ws.slice(addAt + 1)]));
           a.stars.push(s);
-        } else if (k === "portrait") {
-          const size = int(lw, ws[1], "portrait size");
-          if (size !== 24 && size !== 16 && size !== 12) fail(lw, "portrait: size 24, 16 or 12");
-          const [px, py] = ints(lw, ws[2], 2, "portrait corner");
-          a.portraits.set(size as 24 | 16 | 12, [px!, py!]);
         } else if (k === "forged") {
           a.forged = true;
           if (ws[1] === "wear") {
@@ -659,5 +691,6 @@ export const emptySources = (): Sources => ({
   patches: new Map(),
   sheets: [],
   shows: [],
+  busts: new Map(),
   stage: false,
 });

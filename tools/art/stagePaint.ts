@@ -60,7 +60,6 @@ export const specOf = (id: string): ActorSpec => ({
   poses: new Map(),
   anims: [],
   stars: [],
-  portraits: new Map(),
   forged: false,
   forgedWear: new Map(),
   rim: "left",
