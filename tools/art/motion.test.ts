@@ -12,6 +12,7 @@ import {
   pixelDistance,
   seriesOf,
   shortfalls,
+  silhouettePairs,
   touchesEdge,
 } from "./motion";
 
@@ -116,6 +117,12 @@ describe("the company's silhouettes", () => {
     expect(
       foot.filter((r) => r.nearest!.series !== seriesOf(r.id)).map((r) => `${r.id} ~ ${r.nearest!.id}`),
     ).toEqual([]);
+  });
+
+  it("set the series apart: their closest pair at least 1.5 times the median pair within a series", () => {
+    const { median, across } = silhouettePairs(compiled);
+    expect(median).toBeGreaterThan(0);
+    expect(across.px, `${across.a} ~ ${across.b}`).toBeGreaterThanOrEqual(1.5 * median);
   });
 });
 
