@@ -146,7 +146,9 @@ export class CounterScene extends BaseScene {
   }
 
   preload(): void {
-    loadPlaceArt(this, stationOf(), "normal");
+    // No forged copies: the Counter draws none, and the Night loads those its fight shows. Loading every
+    // one of them here held the Counter's first frame for some fifty pages.
+    loadPlaceArt(this, stationOf(), "normal", []);
   }
 
   create(): void {

@@ -5,6 +5,7 @@
 import Phaser from "phaser";
 import { textureChanges, textureStamp } from "../../app/shell/rest";
 import { type PrintedObject, StillPrinter } from "../../app/shell/stillPrint";
+import { type IdleJobHandle, idleJob } from "../../fx/idleJob";
 import { drawPlain } from "../../fx/plainLayer";
 
 type Obj = Phaser.GameObjects.GameObject & {
@@ -51,11 +52,12 @@ type FrameLike = Phaser.Textures.Frame & { customPivot?: boolean; pivotX?: numbe
 type Cut = { x: number; y: number; r: number; b: number } | null;
 
 const opaqueCuts = new WeakMap<object, Cut>();
+/** Frames waiting for their cut to be read, in idle time: a read is a canvas drawn and read back. */
+const unread = new Set<FrameLike>();
+let reading: IdleJobHandle | null = null;
 
 /** The box of a frame's pixels that are not clear, in the frame's own pixels; null when it has none. */
-function opaqueCut(frame: FrameLike): Cut {
-  const had = opaqueCuts.get(frame);
-  if (had !== undefined) return had;
+function readCut(frame: FrameLike): Cut {
   const w = frame.cutWidth;
   const h = frame.cutHeight;
   const src = frame.source?.image as CanvasImageSource | undefined;
@@ -77,8 +79,33 @@ function opaqueCut(frame: FrameLike): Cut {
         cut.b = Math.max(cut.b, y + 1);
       }
     }
-  opaqueCuts.set(frame, cut);
   return cut;
+}
+
+/** The frame's cut when it has been read; else undefined, and it is read in idle time. */
+function opaqueCut(frame: FrameLike): Cut | undefined {
+  const had = opaqueCuts.get(frame);
+  if (had !== undefined) return had;
+  unread.add(frame);
+  if (!reading || reading.done) {
+    reading = idleJob(
+      (function* () {
+        while (unread.size > 0) {
+          const f = unread.values().next().value as FrameLike;
+          unread.delete(f);
+          try {
+            opaqueCuts.set(f, readCut(f));
+          } catch {
+            // an unreadable frame keeps the sprite's bounds
+          }
+          yield;
+        }
+      })(),
+      undefined,
+      4,
+    );
+  }
+  return undefined;
 }
 
 type SpriteLike = Obj & {
@@ -130,6 +157,7 @@ function idleBox(o: SpriteLike): Box | null {
   for (const { frame } of frames) {
     if (!frame) return null;
     const cut = opaqueCut(frame);
+    if (cut === undefined) return null;
     if (!cut) continue;
     const pivot = frame.customPivot === true;
     const ox = (pivot ? (frame.pivotX ?? 0) : o.originX) * frame.realWidth;
@@ -147,12 +175,8 @@ function idleBox(o: SpriteLike): Box | null {
 /** The box a live object may draw in: an idling figure's pixels, else its bounds. */
 function liveBoxOf(o: Obj): Box {
   if (o.anims?.isPlaying && !o.list) {
-    try {
-      const box = idleBox(o as SpriteLike);
-      if (box) return box;
-    } catch {
-      // an unreadable frame: its bounds
-    }
+    const box = idleBox(o as SpriteLike);
+    if (box) return box;
   }
   return boxOf(o);
 }
@@ -191,14 +215,17 @@ export interface BakeCounts {
 
 export class BakedLayer {
   private readonly printer = new StillPrinter();
-  private readonly image: Phaser.GameObjects.Image | null;
-  private readonly tex: Phaser.Textures.DynamicTexture | null;
+  private image: Phaser.GameObjects.Image | null = null;
+  private tex: Phaser.Textures.DynamicTexture | null = null;
+  /** The first frame is drawn object by object: painting waits for the frames after it. */
+  private shown = false;
   /** The prints of the baked objects as they were painted. */
   private prints = new Map<Obj, number>();
   private bakedAt = 0;
   private plan: Plan | null = null;
   /** Objects seen to change after they were painted: drawn live from then on. */
   private volatile = new WeakSet<Obj>();
+  private boxes = new WeakMap<Obj, { print: number; box: Box }>();
   readonly counts: BakeCounts = { bakes: 0, baked: 0, live: 0 };
   /** Off, the layer is drawn object by object, as the tests compare. */
   enabled = true;
@@ -206,16 +233,9 @@ export class BakedLayer {
   constructor(
     private readonly scene: Phaser.Scene,
     private readonly layer: Phaser.GameObjects.Container,
-    key: string,
+    private readonly key: string,
   ) {
-    const { width, height } = scene.scale;
-    const had = scene.textures.exists(key);
-    this.tex = had
-      ? (scene.textures.get(key) as Phaser.Textures.DynamicTexture)
-      : scene.textures.addDynamicTexture(key, width, height);
-    this.image = this.tex ? new Phaser.GameObjects.Image(scene, 0, 0, key).setOrigin(0, 0) : null;
-    if (!this.image || scene.sys.renderer.type !== Phaser.WEBGL) return;
-    drawPlain(this.image, { opaque: true });
+    if (scene.sys.renderer.type !== Phaser.WEBGL) return;
     type Step = (
       renderer: unknown,
       obj: Phaser.GameObjects.Container,
@@ -272,23 +292,60 @@ export class BakedLayer {
   prepare(): void {
     const sys = this.scene.sys;
     if (!this.enabled || !sys.isActive() || !sys.settings.visible || !this.layer.active) return;
-    if (!this.tex || !this.image) return;
+    if (!this.shown) {
+      this.shown = true;
+      return;
+    }
+    if (!this.picture()) return;
     const list = this.layer.list as Obj[];
     const old = this.prints;
+    const prints = new Map<Obj, number>();
+    const printOf = (o: Obj) => {
+      let p = prints.get(o);
+      if (p === undefined) {
+        p = this.printOf(o);
+        prints.set(o, p);
+      }
+      return p;
+    };
     let changed = this.plan === null || !sameList(this.plan.list, list);
     // A painted object that changed, or whose texture did, is drawn live from now on.
     for (const [o, print] of old) {
-      if (this.printOf(o) !== print || newestTexture(o) > this.bakedAt) {
+      if (printOf(o) !== print || newestTexture(o) > this.bakedAt) {
         this.volatile.add(o);
         changed = true;
       }
     }
-    const plan = this.planOf(list);
+    const plan = this.planOf(list, printOf);
     if (!changed && plan.baked.length === old.size && plan.baked.every((o) => old.has(o))) this.plan = plan;
-    else this.bake(plan);
+    else this.bake(plan, printOf);
   }
 
-  private planOf(list: Obj[]): Plan {
+  /** The texture and the image of the picture, made at the first painting. */
+  private picture(): boolean {
+    if (this.tex && this.image) return true;
+    const scene = this.scene;
+    const { width, height } = scene.scale;
+    this.tex = scene.textures.exists(this.key)
+      ? (scene.textures.get(this.key) as Phaser.Textures.DynamicTexture)
+      : scene.textures.addDynamicTexture(this.key, width, height);
+    if (!this.tex) return false;
+    this.image = drawPlain(new Phaser.GameObjects.Image(scene, 0, 0, this.key).setOrigin(0, 0), {
+      opaque: true,
+    });
+    return true;
+  }
+
+  /** An object's box, worked out again only when its print changes. */
+  private boxOf(o: Obj, print: number): Box {
+    const had = this.boxes.get(o);
+    if (had && had.print === print) return had.box;
+    const box = boxOf(o);
+    this.boxes.set(o, { print, box });
+    return box;
+  }
+
+  private planOf(list: Obj[], printOf: (o: Obj) => number): Plan {
     const cam = this.scene.cameras.main;
     const tweened = new Set<unknown>();
     for (const tw of this.scene.tweens.getTweens())
@@ -299,12 +356,9 @@ export class BakedLayer {
     for (const o of list) {
       if (!drawsItself(o) || !o.willRender(cam)) continue;
       let drawLive = this.volatile.has(o) || movesByItself(o, tweened);
-      const box = boxOf(o);
-      if (!drawLive && liveBoxes.some((b) => meets(b, box))) {
-        // Above something drawn live and over it: it stays above it, drawn live too.
-        drawLive = true;
-        this.volatile.add(o);
-      }
+      const box = drawLive ? EVERYWHERE : this.boxOf(o, printOf(o));
+      // Above something drawn live and over it: it stays above it, drawn live too.
+      if (!drawLive && liveBoxes.some((b) => meets(b, box))) drawLive = true;
       if (drawLive) {
         live.push(o);
         // A zone draws nothing: what lies over it need not be drawn after it.
@@ -314,13 +368,13 @@ export class BakedLayer {
     return { list: [...list], baked, draw: [this.image as unknown as Obj, ...live] };
   }
 
-  private bake(plan: Plan): void {
+  private bake(plan: Plan, printOf: (o: Obj) => number): void {
     const tex = this.tex!;
     const cam = this.scene.cameras.main;
     const bg = cam.backgroundColor.alpha > 0 ? cam.backgroundColor : this.scene.game.config.backgroundColor;
     tex.clear().fill(bg.color, 1).draw(plan.baked).render();
     this.bakedAt = textureChanges();
-    this.prints = new Map(plan.baked.map((o) => [o, this.printOf(o)]));
+    this.prints = new Map(plan.baked.map((o) => [o, printOf(o)]));
     this.plan = plan;
     this.counts.bakes++;
     this.counts.baked = plan.baked.length;
