@@ -154,7 +154,7 @@ describe("a still screen rests", () => {
     expect(await drawsOver(s, 1)).toBeGreaterThan(0);
   });
 
-  it("the idle Counter draws only as its figures idle, from one painted picture that shows what a drawing object by object shows, also when a hover lights a crate", async () => {
+  it("the idle Counter draws only as its figures idle, blinks its note's frame in whole steps, and is drawn from one painted picture that shows what a drawing object by object shows, also when a hover lights a crate", async () => {
     let rc = plan({ seed: "mo-0" }, (r) => r.state.night === 1);
     for (let night = 1; night < 8; night++) {
       rc = plan({ seed: "mo-0" }, (r) => r.state.night === night);
@@ -176,6 +176,25 @@ describe("a still screen rests", () => {
     expect(idle.drawn).toBeLessThan(240 * 0.7);
     expect(idle.drawn).toBeLessThanOrEqual(idle.idled * 2 + 2);
     expect(idle.draws / idle.drawn).toBeLessThanOrEqual(12);
+    // The coach note's frame round its target blinks in 420 ms steps: whole runs of frames at each alpha.
+    const blink = await s.page.evaluate(() => {
+      const w = window as unknown as Win;
+      const coach = (w.__qa.sceneObject("Counter") as { coach: { frame: { alpha: number } | null } }).coach;
+      const seen: number[] = [];
+      for (let i = 0; i < 150 && coach.frame; i++) {
+        seen.push(coach.frame.alpha);
+        w.__qa.step(1);
+      }
+      return seen;
+    });
+    expect(blink.length).toBe(150);
+    const runs: number[] = [];
+    for (let i = 0; i < blink.length; i++)
+      if (i === 0 || blink[i] !== blink[i - 1]) runs.push(1);
+      else runs[runs.length - 1]!++;
+    expect(new Set(blink)).toEqual(new Set([1, 0.25]));
+    // every run but the first and the last is a whole step: 420 ms of 60 frames a second
+    for (const r of runs.slice(1, -1)) expect(r).toBeGreaterThanOrEqual(24);
     const counts = await baked(s);
     expect(counts.baked).toBeGreaterThan(100);
     expect(counts.live).toBeLessThan(30);

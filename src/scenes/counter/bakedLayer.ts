@@ -96,7 +96,8 @@ function opaqueCut(frame: FrameLike): Cut | undefined {
           try {
             opaqueCuts.set(f, readCut(f));
           } catch {
-            // an unreadable frame keeps the sprite's bounds
+            // an unreadable frame counts as solid to its edges
+            opaqueCuts.set(f, { x: 0, y: 0, r: f.cutWidth, b: f.cutHeight });
           }
           yield;
         }
