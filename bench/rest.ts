@@ -2,7 +2,8 @@
 // draw calls, the GPU process's CPU time and the page's main-thread time over a stretch of real time,
 // per second and per frame, against an empty Phaser scene of the game's settings and against the same
 // page with its loop stopped. With REST_BASELINE naming an older build's folder, that build is measured
-// in turns with this one, screen by screen, and every figure gets its ratio to it.
+// in turns with this one, screen by screen, and every figure gets its ratio to it. REST_SCREENS narrows
+// the run to the screens whose names it lists, comma-separated ("Counter,Title").
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -227,7 +228,8 @@ if (!ensurePageBuild(".")) {
   console.log(
     `empty scene: GPU ${f(empty.gpuPerFrame.median)} CPU-ms a frame, main thread ${f(empty.mainPerFrame.median)} ms a frame, GPU ${f(empty.gpuPerSec.median, 0)} CPU-ms a second (median of ${SAMPLES} watches of ${WATCH_MS / 1000} s)`,
   );
-  for (const screen of SCREENS) {
+  const only = process.env.REST_SCREENS?.split(",").map((n) => n.trim().toLowerCase());
+  for (const screen of SCREENS.filter((sc) => !only || only.includes(sc.name.toLowerCase()))) {
     // The builds in turns, screen by screen, so a busy spell weighs on both.
     const by = new Map<string, Figures>();
     for (const dir of dirs) by.set(dir, await measureScreen(screen, dir));

@@ -1,13 +1,21 @@
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
+import { probe as counterProbe } from "./counterKit";
 import { openGame, type Session } from "./harness";
 import { settled, targets, waitScene } from "./qa";
 import { plan, probe, resume, sealReady } from "./runs";
 
 type Win = {
   __gl: { draws: number };
-  __qa: { step(n: number): number; pause(): void; sceneObject(k: string): unknown };
+  __qa: {
+    step(n: number): number;
+    pause(): void;
+    sceneObject(k: string): unknown;
+    hooks(): Record<string, (...a: unknown[]) => unknown>;
+  };
 };
+
+type Baked = { enabled: boolean; counts: { bakes: number; baked: number; live: number } };
 
 /** Counts the page's WebGL draw calls, from before the game's own script runs. */
 function countDraws(): void {
@@ -45,6 +53,53 @@ async function drawByHand(s: Session, scene: string): Promise<void> {
     game.scene.render(game.renderer);
     game.renderer.postRender();
   }, scene);
+}
+
+/** Frames drawn, draw calls, and frames in which a figure of the Counter stepped its idle, over stepped frames. */
+async function counterOver(s: Session, frames: number) {
+  return s.page.evaluate((n) => {
+    const w = window as unknown as Win;
+    type Sprite = { type: string; on(e: string, f: () => void): void; off(e: string, f: () => void): void };
+    const dyn = (w.__qa.sceneObject("Counter") as { dyn: { list: Sprite[] } }).dyn;
+    let stepped = false;
+    const mark = () => {
+      stepped = true;
+    };
+    const figures = dyn.list.filter((o) => o.type === "Sprite");
+    for (const f of figures) f.on("animationupdate", mark);
+    const rest = () => (w.__qa.hooks().rest!() as { drawn: number }).drawn;
+    const drawn0 = rest();
+    const draws0 = w.__gl.draws;
+    let idled = 0;
+    for (let i = 0; i < n; i++) {
+      stepped = false;
+      w.__qa.step(1);
+      if (stepped) idled++;
+    }
+    for (const f of figures) f.off("animationupdate", mark);
+    return { drawn: rest() - drawn0, draws: w.__gl.draws - draws0, idled };
+  }, frames);
+}
+
+async function baked(s: Session): Promise<Baked["counts"]> {
+  return s.page.evaluate(() => ({
+    ...((window as unknown as Win).__qa.sceneObject("Counter") as { baked: Baked }).baked.counts,
+  }));
+}
+
+/** The Counter drawn by hand with its layer drawn object by object: what the painted picture must equal. */
+async function counterWhole(s: Session): Promise<Buffer> {
+  const set = (on: boolean) =>
+    s.page.evaluate((v) => {
+      ((window as unknown as Win).__qa.sceneObject("Counter") as { baked: Baked }).baked.enabled = v;
+    }, on);
+  await set(false);
+  try {
+    await drawByHand(s, "Counter");
+    return await shot(s);
+  } finally {
+    await set(true);
+  }
 }
 
 async function shot(s: Session): Promise<Buffer> {
@@ -97,5 +152,64 @@ describe("a still screen rests", () => {
     expect(seal).toBeDefined();
     await s.page.mouse.move(seal!.cx, seal!.cy);
     expect(await drawsOver(s, 1)).toBeGreaterThan(0);
+  });
+
+  it("the idle Counter draws only as its figures idle, blinks its note's frame in whole steps, and is drawn from one painted picture that shows what a drawing object by object shows, also when a hover lights a crate", async () => {
+    let rc = plan({ seed: "mo-0" }, (r) => r.state.night === 1);
+    for (let night = 1; night < 8; night++) {
+      rc = plan({ seed: "mo-0" }, (r) => r.state.night === night);
+      rc.step("nextNight");
+      if (rc.state.phase === "counter") break;
+    }
+    expect(rc.state.phase).toBe("counter");
+    s = await openGame("?qa=1&seed=mo-0&lang=en", undefined, 1, countDraws);
+    await waitScene(s.page, "title");
+    await resume(s.page, rc);
+    await waitScene(s.page, "counter");
+    await settled(s.page, "Counter");
+    // the night banner and the first note come and settle
+    await drawsOver(s, 120);
+    const idle = await counterOver(s, 240);
+    expect(idle.idled).toBeGreaterThan(0);
+    // A frame is drawn when a figure steps its idle (and at most a short run after two in a row), never
+    // in every frame; and it is drawn from the painted picture, a few calls where it took dozens.
+    expect(idle.drawn).toBeLessThan(240 * 0.7);
+    expect(idle.drawn).toBeLessThanOrEqual(idle.idled * 2 + 2);
+    expect(idle.draws / idle.drawn).toBeLessThanOrEqual(12);
+    // The coach note's frame round its target blinks in 420 ms steps: whole runs of frames at each alpha.
+    const blink = await s.page.evaluate(() => {
+      const w = window as unknown as Win;
+      const coach = (w.__qa.sceneObject("Counter") as { coach: { frame: { alpha: number } | null } }).coach;
+      const seen: number[] = [];
+      for (let i = 0; i < 150 && coach.frame; i++) {
+        seen.push(coach.frame.alpha);
+        w.__qa.step(1);
+      }
+      return seen;
+    });
+    expect(blink.length).toBe(150);
+    const runs: number[] = [];
+    for (let i = 0; i < blink.length; i++)
+      if (i === 0 || blink[i] !== blink[i - 1]) runs.push(1);
+      else runs[runs.length - 1]!++;
+    expect(new Set(blink)).toEqual(new Set([1, 0.25]));
+    // every run but the first and the last is a whole step: 420 ms of 60 frames a second
+    for (const r of runs.slice(1, -1)) expect(r).toBeGreaterThanOrEqual(24);
+    const counts = await baked(s);
+    expect(counts.baked).toBeGreaterThan(100);
+    expect(counts.live).toBeLessThan(30);
+    const painted = await shot(s);
+    expect((await counterWhole(s)).equals(painted)).toBe(true);
+
+    // A crate of the shop lights under the pointer: what the frame shows is still what a drawing object
+    // by object shows.
+    const crate = (await counterProbe(s.page)).crates[0];
+    expect(crate).toBeDefined();
+    await s.page.mouse.move(crate!.x, crate!.y);
+    expect(await drawsOver(s, 2)).toBeGreaterThan(0);
+    await drawByHand(s, "Counter");
+    const lit = await shot(s);
+    expect(lit.equals(painted)).toBe(false);
+    expect((await counterWhole(s)).equals(lit)).toBe(true);
   });
 });

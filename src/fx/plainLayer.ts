@@ -26,12 +26,32 @@ function plainNode(nodes: Nodes): Phaser.Renderer.WebGL.RenderNodes.RenderNode {
   return node;
 }
 
+type BlendModes = Phaser.Renderer.WebGL.WebGLRenderer["blendModes"];
+
+const unblended = new WeakMap<BlendModes, number>();
+
+/**
+ * The renderer's blend mode that writes a texel as it is: for a texture without a clear pixel it draws
+ * what the normal mode draws, without reading the pixels under it.
+ */
+function blendOff(modes: BlendModes): number {
+  let index = unblended.get(modes);
+  if (index === undefined) {
+    index = modes.push({ ...modes[0]!, enabled: false }) - 1;
+    unblended.set(modes, index);
+  }
+  return index;
+}
+
 /**
  * Draws `image` alone with the sampling-only shader. Only for images left untinted at full opacity
- * whose texture has no partly clear pixels: those the tint step would change.
+ * whose texture has no partly clear pixels: those the tint step would change. With `opaque`, for a
+ * texture with no clear pixel at all, it is drawn without blending as well.
  */
-export function drawPlain<T extends Phaser.GameObjects.Image>(image: T): T {
+export function drawPlain<T extends Phaser.GameObjects.Image>(image: T, opts: { opaque?: boolean } = {}): T {
   const renderer = image.scene.sys.renderer as Partial<Phaser.Renderer.WebGL.WebGLRenderer> | null;
   const nodes = renderer?.renderNodes;
-  return nodes ? image.setRenderNodeRole("BatchHandler", plainNode(nodes)) : image;
+  if (!nodes) return image;
+  if (opts.opaque && renderer.blendModes) image.setBlendMode(blendOff(renderer.blendModes));
+  return image.setRenderNodeRole("BatchHandler", plainNode(nodes));
 }

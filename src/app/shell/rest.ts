@@ -21,20 +21,41 @@ export function restCounts(): RestCounts {
 // changing any display object's fields.
 let texturesChanged = true;
 let hooked = false;
+let uploads = 0;
+const stamps = new WeakMap<object, number>();
+
+/**
+ * A number that grows each time the texture's pixels change (a source sent again, a render texture drawn
+ * into); 0 for a texture unchanged since the boot. A picture painted from textures is stale when one
+ * of theirs has grown past the count it was painted at.
+ */
+export function textureStamp(texture: object | null | undefined): number {
+  return texture ? (stamps.get(texture) ?? 0) : 0;
+}
+
+/** The count of texture changes so far, against which `textureStamp` is read. */
+export function textureChanges(): number {
+  return uploads;
+}
 
 function hookTextureChanges(): void {
   if (hooked) return;
   hooked = true;
-  const source = Phaser.Textures.TextureSource.prototype as unknown as { update(): void };
+  const source = Phaser.Textures.TextureSource.prototype as unknown as {
+    update(): void;
+    texture?: object;
+  };
   const update = source.update;
-  source.update = function (this: unknown) {
+  source.update = function (this: { texture?: object }) {
     texturesChanged = true;
+    stamps.set(this.texture ?? this, ++uploads);
     update.call(this);
   };
   const dynamic = Phaser.Textures.DynamicTexture.prototype as unknown as { render(): unknown };
   const render = dynamic.render;
-  dynamic.render = function (this: unknown) {
+  dynamic.render = function (this: object) {
     texturesChanged = true;
+    stamps.set(this, ++uploads);
     return render.call(this);
   };
 }
@@ -101,13 +122,17 @@ export function restWhenStill(game: Phaser.Game): void {
 
   // On a screen in motion a print is taken only every few frames: printing hundreds of objects costs a
   // moving frame more than it can save. Each frame found moving lengthens the run of frames drawn
-  // unprinted, up to MAX_UNPRINTED; a still frame ends it.
+  // unprinted, up to MAX_UNPRINTED; a still frame ends it. A frame is found moving against the frame
+  // just before it only: after a run drawn unprinted the next print has nothing to compare with, so a
+  // screen where something changes every few frames (figures idling at their own pace) is not taken
+  // for one that moves in every frame.
   let seen: number | null = null;
   let streak = 0;
   let unprinted = 0;
   const wantsDraw = (): boolean => {
     if (unprinted > 0) {
       unprinted--;
+      seen = null;
       return true;
     }
     const renderer = game.renderer as Renderer;
@@ -118,6 +143,7 @@ export function restWhenStill(game: Phaser.Game): void {
     counts.printMs += performance.now() - t0;
     if (!forced && print === last) {
       streak = 0;
+      seen = print;
       return false;
     }
     const moving = print === "moving" || (seen !== null && print !== seen);

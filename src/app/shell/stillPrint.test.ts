@@ -126,6 +126,19 @@ describe("the still print", () => {
     expect(p.print([faded])).not.toBe(still);
   });
 
+  it("is the same for a hidden object whatever else it holds, its emitter's particles too", () => {
+    const hidden = (x: number, alive: number) => {
+      const s = screen();
+      Object.assign(s.objects[1]!, { _visible: false, x });
+      (s.objects[1]!.list as PrintedObject[]).push({ emitting: true, getAliveParticleCount: () => alive });
+      return s;
+    };
+    const p = new StillPrinter();
+    const still = p.print([hidden(100, 3)]);
+    expect(still).not.toBe("moving");
+    expect(p.print([hidden(140, 0)])).toBe(still);
+  });
+
   it("reads a spent emitter as still", () => {
     const s = screen();
     s.objects.push({ emitting: false, getAliveParticleCount: () => 0 });

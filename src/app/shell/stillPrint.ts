@@ -61,6 +61,9 @@ const FIELDS = [
 
 type Field = (typeof FIELDS)[number];
 
+/** What a hidden object mixes into the print besides its type. */
+const HIDDEN = 0x4d1d;
+
 /** A display object as the print reads it: any of the fields, its frame, its children. */
 export type PrintedObject = { [K in Field]?: unknown } & {
   type?: string;
@@ -204,6 +207,12 @@ export class StillPrinter {
 
   private object(o: PrintedObject, running: boolean): StillPrint | undefined {
     const h = this.hasher;
+    // A hidden object draws nothing, and nothing inside it: only showing it again changes the picture.
+    if (o._visible === false) {
+      h.value(o.type);
+      h.word(HIDDEN);
+      return undefined;
+    }
     if (
       running &&
       typeof o.getAliveParticleCount === "function" &&

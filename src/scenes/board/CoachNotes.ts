@@ -28,6 +28,8 @@ export class CoachNotes {
   private box: Phaser.GameObjects.Container | null = null;
   private frame: Phaser.GameObjects.Container | null = null;
   private timer: Phaser.Time.TimerEvent | null = null;
+  /** The blink and the bob: timed steps, so that the screen rests between them. */
+  private steps: Phaser.Time.TimerEvent[] = [];
   private onClose: (() => void) | undefined;
   private readonly fadedHereSet = new Set<string>();
 
@@ -117,8 +119,7 @@ export class CoachNotes {
     ] as const)
       f.add(s.add.rectangle(fx, fy, fw, fh, LAMP.d4).setOrigin(0, 0));
     this.frame = f;
-    if (!appSettings.reduceMotion)
-      s.tweens.add({ targets: f, alpha: 0.25, duration: 420, yoyo: true, repeat: -1, ease: "Stepped" });
+    if (!appSettings.reduceMotion) this.every(420, () => f.setAlpha(f.alpha === 1 ? 0.25 : 1));
     if (ttl !== undefined) {
       const id = this.current;
       this.timer = s.time.delayedCall(ttl, () => {
@@ -132,15 +133,19 @@ export class CoachNotes {
     c.y = -3;
     this.scene.tweens.add({ targets: c, y: 0, duration: 160, ease: "Back.easeOut" });
     if (bob)
-      this.scene.tweens.add({
-        targets: c,
-        y: -1,
-        delay: 400,
-        duration: 450,
-        yoyo: true,
-        repeat: -1,
-        ease: "Stepped",
-      });
+      this.steps.push(
+        this.scene.time.delayedCall(400, () => {
+          c.y = -1;
+          this.every(450, () => {
+            c.y = c.y === 0 ? -1 : 0;
+          });
+        }),
+      );
+  }
+
+  /** A step every `ms` while the note shows. */
+  private every(ms: number, step: () => void): void {
+    this.steps.push(this.scene.time.addEvent({ delay: ms, loop: true, callback: step }));
   }
 
   fadeFor(on: boolean): void {
@@ -181,6 +186,8 @@ export class CoachNotes {
   hide(): void {
     this.timer?.remove();
     this.timer = null;
+    for (const t of this.steps) t.remove();
+    this.steps = [];
     if (this.box) this.scene.tweens.killTweensOf(this.box);
     if (this.frame) this.scene.tweens.killTweensOf(this.frame);
     this.box?.destroy();

@@ -25,6 +25,7 @@ import { stationOf } from "../board/station";
 import { makeStatusTextures } from "../board/statusIcons";
 import { coachStore, TutorialGuide } from "../board/TutorialGuide";
 import { parchmentPanelTexture } from "../board/textures";
+import { BakedLayer } from "./bakedLayer";
 import { pickNote, tutorialTargets } from "./coaching";
 import { buyout, crateKey, doShake, hoverCrate, openCrate, unhoverCrate, unitName, verb } from "./crateFlows";
 import { DangerLayer } from "./dangerLayer";
@@ -53,6 +54,7 @@ import { paintInIdle, rivalArtIds } from "./rivalPaint";
 import { type CounterView, controller, heldRun, viewOf } from "./runAccess";
 
 const FLASH_Y = 96;
+const BAKED_KEY = "tq-counter-baked";
 
 /** A part's objects, kept with the key they were drawn from and what drawing them set on the scene. */
 interface KeptPart {
@@ -84,6 +86,8 @@ function inOrder(
 
 export class CounterScene extends BaseScene {
   dyn!: Phaser.GameObjects.Container;
+  /** What of the dynamic layer stands still, painted as one picture. */
+  baked: BakedLayer | null = null;
   fxLayer!: Phaser.GameObjects.Container;
   vm: CounterView | null = null;
   L: BoardLayout = DEFAULT_BOARD;
@@ -142,7 +146,9 @@ export class CounterScene extends BaseScene {
   }
 
   preload(): void {
-    loadPlaceArt(this, stationOf(), "normal");
+    // No forged copies: the Counter draws none, and the Night loads those its fight shows. Loading every
+    // one of them here held the Counter's first frame for some fifty pages.
+    loadPlaceArt(this, stationOf(), "normal", []);
   }
 
   create(): void {
@@ -163,6 +169,7 @@ export class CounterScene extends BaseScene {
     this.showcase = [];
     this.showcaseRunning = false;
     this.dyn = this.add.container(0, 0).setDepth(0);
+    this.baked = new BakedLayer(this, this.dyn, BAKED_KEY);
     this.kept.clear();
     this.fxLayer = this.add.container(0, 0).setDepth(COUNTER_DEPTHS.fx);
     this.drag = null;

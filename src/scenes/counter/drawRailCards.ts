@@ -19,17 +19,22 @@ const RAILS = { bonds: SCREEN_LAYOUT.traits, threat: SCREEN_LAYOUT.threat } as c
 
 export function cardRails(s: CounterScene): void {
   const list = s.dyn.list as Obj[];
+  // what the rails and their neighbours lay on the parchment: the band's pieces and above, measured
+  // once for both rails
+  let laid: Array<{ o: Obj; b: Phaser.Geom.Rectangle }> | null = null;
+  const measure = () =>
+    list
+      .filter((o) => o.visible !== false && (o.depth ?? 0) >= COUNTER_DEPTHS.band && o.getBounds)
+      .map((o) => ({ o, b: o.getBounds!() }))
+      .filter(({ b }) => b.width > 0 && b.height > 0);
   for (const panel of [...list]) {
     const name = panel.getData("railPanel") as keyof typeof RAILS | undefined;
     const box = name ? RAILS[name] : undefined;
     if (!box) continue;
+    laid ??= measure();
     const spans: Array<[number, number]> = [];
-    for (const o of list) {
-      // what the rails and their neighbours lay on the parchment: the band's pieces and above
-      if (o === panel || o.visible === false || (o.depth ?? 0) < COUNTER_DEPTHS.band || !o.getBounds)
-        continue;
-      const b = o.getBounds();
-      if (b.width <= 0 || b.height <= 0) continue;
+    for (const { o, b } of laid) {
+      if (o === panel || !o.active) continue;
       if (b.centerX < box.x || b.centerX >= box.x + box.w || b.centerY < box.y || b.centerY >= box.y + box.h)
         continue;
       spans.push([b.top, b.bottom]);
