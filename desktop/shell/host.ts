@@ -29,6 +29,7 @@ import {
   lockAllows,
   MAX_PAYLOAD_CHARS,
   nextLaunch,
+  oneAtATime,
   readyLaunch,
   reloadAllowed,
   sameGameFile,
@@ -443,6 +444,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     log: o.log,
     pageOpen: () => mainPage !== null && !mainPage.isClosed(),
   };
+  const save = oneAtATime((name: unknown, data: unknown) => saveFile(saveContext, name, data), false);
 
   const fromOurPage = (source: CallSource) => sameGameFile(source.url);
   const policyOk = (source: CallSource) => source.main && fromOurPage(source);
@@ -463,7 +465,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     const message = rec(raw);
     switch (message.k) {
       case "save":
-        return fromOurPage(source) ? saveFile(saveContext, message.name, message.data) : false;
+        return fromOurPage(source) ? save(message.name, message.data) : false;
       case "fullscreen":
         if (fromOurPage(source)) await toggleFullscreen();
         return null;
