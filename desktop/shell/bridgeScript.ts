@@ -388,7 +388,7 @@ function install(args: BridgeScriptArgs): void {
             ? a
             : { state: "disabled" },
         )
-      : answerOf({ k: "update", method, arg }, unavailable());
+      : answerOf({ k: "update", method, arg, gesture: gesture() }, unavailable());
 
   document.addEventListener(
     "keydown",

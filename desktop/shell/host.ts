@@ -495,6 +495,8 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
         const method = typeof message.method === "string" ? message.method.slice(0, 20) : "";
         const none = method === "state" ? { state: "disabled" } : { ok: false, code: "unavailable" };
         if (!policyOk(source)) return method === "state" ? none : { ok: false, code: "refused" };
+        // the download page opens in the system's browser, which a link does only after a gesture
+        if (method === "openPage" && message.gesture !== true) return { ok: false, code: "refused" };
         if (!updater) return none;
         try {
           return await updater.handle(method, message.arg ?? null);
