@@ -467,7 +467,8 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
       case "save":
         return fromOurPage(source) ? save(message.name, message.data) : false;
       case "fullscreen":
-        if (fromOurPage(source)) await toggleFullscreen();
+        // as the browser's own fullscreen, only for the player: a key event the page makes has no gesture
+        if (fromOurPage(source) && message.gesture === true) await toggleFullscreen();
         return null;
       case "ready":
         if (!policyOk(source)) return null;
