@@ -132,6 +132,26 @@ describe("links and windows of the game page", { timeout: 300_000 }, () => {
     expect(page.context().pages()).toEqual([page]);
   });
 
+  it.each([
+    ["the bridge's call", "call"],
+    ["an F11 key event of its own making", "key"],
+  ])("goes fullscreen for the player's F11, never for the page's own ask (%s)", async (_name, mode) => {
+    const game = join(mkdtempSync(join(tmpdir(), "qv-fullscreen-")), "game");
+    cpSync("e2e/fixtures/lockdown-fullscreen", game, { recursive: true });
+    writeFileSync(join(game, "mode.json"), JSON.stringify({ mode }));
+    try {
+      const page = await start(game);
+      const saved = (name: string) => join(dir, "saved", name);
+      await hostUntil(() => wholeJson(saved("quiet.json")), "the page's own ask");
+      expect(host?.fullscreen).toBe(false);
+      await page.keyboard.press("F11");
+      await hostUntil(() => wholeJson(saved("pressed.json")), "the key's round trip");
+      expect(host?.fullscreen).toBe(true);
+    } finally {
+      rmSync(dirname(game), { recursive: true, force: true });
+    }
+  });
+
   it("answers a file chooser with no file and holds the origin's disk use to a bound", async () => {
     const page = await start("e2e/fixtures/lockdown-files");
     const saved = (name: string) => join(dir, "saved", name);

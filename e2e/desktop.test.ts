@@ -94,6 +94,7 @@ describe("the desktop host", () => {
       // a run from the sources is not packaged: its updater is attached and disabled
       // the first update state of a fresh profile is the one-time card
       update: { state: "updated", first: true },
+      openPage: { ok: false, code: "refused" },
       stillHere: true,
       notify: "denied",
       camera: "denied",

@@ -123,7 +123,7 @@ export function createPulse(c: Core) {
     const r = await c.transport.request("sync", syncBody(), { signal: s.stop.signal });
     if (r.kind === "err" && r.code === "not_member") {
       status.onOk();
-      c.removedFromStreet();
+      await c.removedFromStreet();
       return true;
     }
     if (r.kind === "err" && r.code === "rate_limited") {

@@ -274,6 +274,35 @@ describe("moving a hall with its recovery code", { timeout: 60_000 }, () => {
     });
   });
 
+  it("shows one code dialog at a time: a show asked while one is open is refused", async () => {
+    const held = fakeNative();
+    const close: Array<() => void> = [];
+    const native = {
+      ...held,
+      native: {
+        ...held.native,
+        showCode: (code: string, texts: Record<string, string>) => {
+          held.shown.push({ code, texts });
+          return new Promise<"close">((done) => close.push(() => done("close")));
+        },
+      },
+    };
+    const t = core(playerFolder(p, { "state.json": { v: 1, enabled: true } }), native);
+    // held open, so asked of the core itself rather than settled on the clock
+    const first = t.c.handle("street.recoveryShow", {});
+    await clock.until(() => t.shown.length === 1, "the first dialog");
+    await clock.advance(3000);
+    expect(await t.call("street.recoveryShow", {})).toEqual({ ok: false, code: "rate_limited", retryS: 2 });
+    expect(t.shown).toHaveLength(1);
+    close[0]?.();
+    expect(await clock.settle(first)).toEqual({ ok: true, value: {} });
+    await clock.advance(3000);
+    const again = t.c.handle("street.recoveryShow", {});
+    await clock.until(() => t.shown.length === 2, "the dialog shown again");
+    close[1]?.();
+    expect(await clock.settle(again)).toEqual({ ok: true, value: {} });
+  });
+
   it("answers unavailable without a solver or during a deletion", async () => {
     const files = playerFolder(p);
     const forgetting = files.store.get("identity.json") as Record<string, unknown>;

@@ -83,8 +83,19 @@ export function createRecovery(c: RecoveryContext) {
   let pending: RecoveryJob | null = null;
   let timer: unknown = null;
   let resumes = 0;
+  /** A code dialog stays open until the player closes it: the page may not stack more behind it. */
+  let showing = false;
 
   async function showRecovery(code: string, fresh: boolean, unasked = false): Promise<void> {
+    showing = true;
+    try {
+      await showDialogs(code, fresh, unasked);
+    } finally {
+      showing = false;
+    }
+  }
+
+  async function showDialogs(code: string, fresh: boolean, unasked: boolean): Promise<void> {
     // A recovery finished in the background after a restart may end before the page has said its
     // language; its dialog waits for it rather than speak the default.
     if (unasked) await c.pageLang();
@@ -356,6 +367,7 @@ export function createRecovery(c: RecoveryContext) {
     async recoveryShow(): Promise<Rec> {
       const id = c.identity();
       if (!c.hasIdentity() || !id) return fail("unavailable");
+      if (showing) return fail("rate_limited", { retryS: 2 });
       await showRecovery(id.rc, false);
       c.nudgeSeen();
       return { ok: true, value: {} };

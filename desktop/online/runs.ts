@@ -158,7 +158,7 @@ export function createRuns(c: Core) {
       );
       if (r.kind === "err" && r.code === "not_member") {
         status.onOk();
-        c.removedFromStreet();
+        await c.removedFromStreet();
       } else if (r.kind === "err" && ["rate_limited", "busy", "bad_run"].includes(r.code)) status.onOk();
       else await status.common(r);
     } finally {

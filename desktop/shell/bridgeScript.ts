@@ -388,7 +388,7 @@ function install(args: BridgeScriptArgs): void {
             ? a
             : { state: "disabled" },
         )
-      : answerOf({ k: "update", method, arg }, unavailable());
+      : answerOf({ k: "update", method, arg, gesture: gesture() }, unavailable());
 
   document.addEventListener(
     "keydown",
@@ -396,7 +396,7 @@ function install(args: BridgeScriptArgs): void {
       if (e.key === "F11" && !e.altKey && !e.ctrlKey && !e.metaKey) {
         e.preventDefault();
         e.stopImmediatePropagation();
-        void ask({ k: "fullscreen", key: true }, null);
+        void ask({ k: "fullscreen", key: true, gesture: gesture() }, null);
       }
     },
     true,
@@ -420,7 +420,7 @@ function install(args: BridgeScriptArgs): void {
       if (message.data.length > args.maxPayload) return P.resolve(false);
       return ask(message, false).then((a) => a === true);
     },
-    toggleFullscreen: () => ask({ k: "fullscreen" }, null).then(() => undefined),
+    toggleFullscreen: () => ask({ k: "fullscreen", gesture: gesture() }, null).then(() => undefined),
     ready,
     online: Object.freeze({
       call: (op: unknown, callArgs?: unknown): Promise<unknown> => {

@@ -29,6 +29,7 @@ import {
   lockAllows,
   MAX_PAYLOAD_CHARS,
   nextLaunch,
+  oneAtATime,
   readyLaunch,
   reloadAllowed,
   sameGameFile,
@@ -443,6 +444,7 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     log: o.log,
     pageOpen: () => mainPage !== null && !mainPage.isClosed(),
   };
+  const save = oneAtATime((name: unknown, data: unknown) => saveFile(saveContext, name, data), false);
 
   const fromOurPage = (source: CallSource) => sameGameFile(source.url);
   const policyOk = (source: CallSource) => source.main && fromOurPage(source);
@@ -463,9 +465,10 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
     const message = rec(raw);
     switch (message.k) {
       case "save":
-        return fromOurPage(source) ? saveFile(saveContext, message.name, message.data) : false;
+        return fromOurPage(source) ? save(message.name, message.data) : false;
       case "fullscreen":
-        if (fromOurPage(source)) await toggleFullscreen();
+        // as the browser's own fullscreen, only for the player: a key event the page makes has no gesture
+        if (fromOurPage(source) && message.gesture === true) await toggleFullscreen();
         return null;
       case "ready":
         if (!policyOk(source)) return null;
@@ -493,6 +496,8 @@ export async function startHost(o: HostOptions): Promise<Host | null> {
         const method = typeof message.method === "string" ? message.method.slice(0, 20) : "";
         const none = method === "state" ? { state: "disabled" } : { ok: false, code: "unavailable" };
         if (!policyOk(source)) return method === "state" ? none : { ok: false, code: "refused" };
+        // the download page opens in the system's browser, which a link does only after a gesture
+        if (method === "openPage" && message.gesture !== true) return { ok: false, code: "refused" };
         if (!updater) return none;
         try {
           return await updater.handle(method, message.arg ?? null);

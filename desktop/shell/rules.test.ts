@@ -10,6 +10,7 @@ import {
   linkAllowed,
   lockAllows,
   nextLaunch,
+  oneAtATime,
   onlineUrlFromConfig,
   readyLaunch,
   recordLine,
@@ -203,6 +204,27 @@ describe("the save dialog's names and payloads", () => {
     [7],
   ])("%j is refused", (data) => {
     expect(decodePayload(data)).toBeNull();
+  });
+
+  it("opens one save dialog at a time: a save asked while one is open is refused at once", async () => {
+    const open: Array<(saved: boolean) => void> = [];
+    const save = oneAtATime(
+      (name: string) =>
+        name === "broken"
+          ? Promise.reject(new Error("no dialog"))
+          : new Promise<boolean>((done) => open.push(done)),
+      false,
+    );
+    const first = save("a.png");
+    expect(await save("b.png")).toBe(false);
+    expect(open).toHaveLength(1);
+    open[0]?.(true);
+    expect(await first).toBe(true);
+    await expect(save("broken")).rejects.toThrow("no dialog");
+    const next = save("c.png");
+    expect(open).toHaveLength(2);
+    open[1]?.(true);
+    expect(await next).toBe(true);
   });
 
   it("adds no byte-order mark to plain text", () => {

@@ -87,6 +87,26 @@ export function sameGameFile(target: unknown, game: string = GAME_URL): boolean 
   return pa !== null && pb !== null && pa.toLowerCase() === pb.toLowerCase();
 }
 
+/**
+ * One call at a time: a call that comes while one still runs is answered `busy` at once. A save's dialog
+ * stays open until the player answers it, and a page must not stack dialogs, or their data, behind it.
+ */
+export function oneAtATime<A extends unknown[], R>(
+  fn: (...args: A) => Promise<R>,
+  busy: R,
+): (...args: A) => Promise<R> {
+  let running = false;
+  return async (...args) => {
+    if (running) return busy;
+    running = true;
+    try {
+      return await fn(...args);
+    } finally {
+      running = false;
+    }
+  };
+}
+
 export function isExternalLink(url: unknown): url is string {
   if (typeof url !== "string") return false;
   try {

@@ -138,6 +138,27 @@ describe("lazyScreens", () => {
     expect(src.fetches.Counter).toBe(2);
   });
 
+  it("reports a screen that came but would not register as a failed fetch, and opens the fallback", async () => {
+    const m = fakeManager(["Boot", "Title"]);
+    m.add = (key) => {
+      throw new Error(`${key} broke`);
+    };
+    const src = heldSources(["Counter"]);
+    const errors: string[] = [];
+    const screens = lazyScreens(m, src.sources, {
+      order: ORDER,
+      onError: (key, e) => errors.push(`${key}: ${(e as Error).message}`),
+      fallback: "Title",
+      anyRunning: () => false,
+    });
+    m.start("Counter");
+    src.arrive("Counter");
+    await flush();
+    expect(errors).toEqual(["Counter: Counter broke"]);
+    expect(m.calls).toEqual(["start Title {}"]);
+    expect(screens.pending()).toEqual([]);
+  });
+
   it("leaves the page alone after a failed fetch while another screen runs", async () => {
     const m = fakeManager(["Boot", "Title"]);
     const src = heldSources(["Counter"]);

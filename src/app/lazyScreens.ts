@@ -64,19 +64,19 @@ export function lazyScreens<C>(
     if (known) return known;
     const group = groups.find((g) => g.includes(key)) ?? [key];
     const keys = [key, ...group.filter((k) => k !== key)].filter((k) => loadable(k) && !registered(k));
-    const fetched = Promise.all(keys.map((k) => sources[k]!().then((scene) => [k, scene] as const))).then(
-      (pairs) => {
+    const fetched = Promise.all(keys.map((k) => sources[k]!().then((scene) => [k, scene] as const)))
+      .then((pairs) => {
         for (const [k, scene] of pairs) if (!registered(k)) manager.add(k, scene, false);
         // Stable, so the screens the order does not name keep the order they came in.
         manager.scenes.sort((a, b) => rank(a.sys.settings.key) - rank(b.sys.settings.key));
         return registered(key);
-      },
-      (error: unknown) => {
+      })
+      // A screen whose code came but would not register fails as a fetch does, never as a lost start.
+      .catch((error: unknown) => {
         for (const k of keys) loading.delete(k);
         onError(key, error);
         return false;
-      },
-    );
+      });
     for (const k of keys) loading.set(k, fetched);
     return fetched;
   }

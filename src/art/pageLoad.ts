@@ -50,7 +50,8 @@ export function imageBitmap(url: string): Promise<ImageBitmap> {
 /** Starts every given image at once, where the page can decode bitmaps. */
 export function prefetchImages(urls: readonly string[]): void {
   if (!canDecode()) return;
-  for (const url of urls) imageBitmap(url);
+  // Each fetch carries its own catch: a page that fails is reported when a loader asks for it.
+  for (const url of urls) void imageBitmap(url);
 }
 
 /**
