@@ -346,7 +346,7 @@ const shownTexts = (s: Session, key: string) =>
 type Fight = {
   winnerShown: boolean;
   settleOpened: boolean;
-  hud: { ready: boolean; result: { text: string } | null } | null;
+  hud: { ready: boolean; result: { text: string } | null; strip: string[] } | null;
 };
 
 const fight = (s: Session) =>
@@ -401,6 +401,61 @@ describe("the Night's result under Settle", () => {
       expect(s.errors).toEqual([]);
     },
   );
+
+  it("a fight skipped while the bond strip shows leaves no strip on the darkened board", async () => {
+    s = await open("e2e-night");
+    await s.page.evaluate(() => {
+      const q = (
+        window as unknown as {
+          __qa: {
+            act(a: unknown): unknown;
+            legalActions(): { type: string; from?: { at: string }; to?: { at: string } }[];
+          };
+        }
+      ).__qa;
+      // every crate the gold buys, so that the fielded figures light a bond
+      for (let k = 0; k < 12; k++) {
+        const open = q.legalActions().find((a) => a.type === "openBox");
+        if (!open) break;
+        q.act(open);
+      }
+      q.act({ type: "lightsOut" });
+      for (;;) {
+        const move = q
+          .legalActions()
+          .find((a) => a.type === "moveFigure" && a.from?.at === "bench" && a.to?.at === "board");
+        if (!move) break;
+        q.act(move);
+      }
+      q.act({ type: "startFight" });
+    });
+    await expect
+      .poll(async () => (await fight(s!))?.hud?.strip.length ?? 0, { interval: 40 })
+      .toBeGreaterThan(0);
+    await s.page.keyboard.press("s");
+    await expect.poll(async () => (await fight(s!))?.hud?.result, { interval: 40 }).not.toBeNull();
+    await clickAt(s, 320, 200);
+    await waitScene(s.page, "settle");
+    await s.page.waitForFunction(
+      () =>
+        ((window as unknown as Win).__qa.sceneObject("Settle") as { probe: Probe }).probe.dim.kind !==
+        "pending",
+    );
+    // the strip's face colour, where the strip stands over the board, in the backdrop Settle drew
+    const face = await s.page.evaluate(() => {
+      const scene = (window as unknown as Win).__qa.sceneObject("Settle") as {
+        textures: { exists(k: string): boolean; get(k: string): { getSourceImage(): HTMLCanvasElement } };
+      };
+      const canvas = scene.textures.get("tq-settle-dim").getSourceImage();
+      const d = canvas.getContext("2d")!.getImageData(0, 0, 120, 22).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] === 0x32 && d[i + 1] === 0x33 && d[i + 2] === 0x53) n++;
+      return n;
+    });
+    expect(face, "strip pixels in the darkened board").toBe(0);
+    expect((await fight(s))?.hud?.strip).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
 });
 
 describe("the elite pick's gear names", () => {

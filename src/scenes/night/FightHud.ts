@@ -226,7 +226,7 @@ export class FightHudScene extends Phaser.Scene {
     this.ready = true;
     if (d.punch && !reduce) this.punch(d.punch);
     this.time.delayedCall(reduce ? 520 : 700, () => {
-      if (this.ready) this.strip = showBondStrip(this, d.bonds);
+      if (this.ready && !this.settled) this.strip = showBondStrip(this, d.bonds);
     });
   }
 
@@ -396,6 +396,10 @@ export class FightHudScene extends Phaser.Scene {
   settleMode(): void {
     this.band?.destroy();
     this.band = null;
+    // A fight skipped at once would leave the strip on the board that Settle grabs as its backdrop,
+    // where it stays after its timer has taken it off the HUD.
+    for (const p of this.strip) p.destroy();
+    this.strip = [];
     this.settled = true;
     for (const b of [...this.speedBtns, this.skipBtn]) {
       if (!b) continue;
