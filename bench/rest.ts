@@ -8,7 +8,7 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { openGame, type Session } from "../e2e/harness";
 import { gameTime, settled, waitScene } from "../e2e/qa";
-import { plan, resume, sealReady } from "../e2e/runs";
+import { fieldTwoAndFight, plan, resume, sealReady } from "../e2e/runs";
 import type { RunController } from "../src/sim/run";
 import { ensurePageBuild } from "../tools/page-build";
 import { loadLine, type Stats, statsOf } from "./harness";
@@ -138,7 +138,24 @@ function planned(name: string, scene: string, made: () => RunController): Screen
   };
 }
 
-const SCREENS: Screen[] = [
+/** A menu screen opened from the Title through the test hook, left to come to rest. */
+function menu(name: string, scene: string, data: Record<string, unknown> = {}): Screen {
+  return {
+    name,
+    async open(dir) {
+      const s = await titleAt(dir);
+      await s.page.evaluate(([key, extra]) => (window as unknown as Win).__qa.hooks().goto!(key, extra), [
+        scene,
+        data,
+      ] as const);
+      await waitScene(s.page, scene.toLowerCase());
+      await settled(s.page, scene);
+      return s;
+    },
+  };
+}
+
+const ALL_SCREENS: Screen[] = [
   {
     name: "Title",
     async open(dir) {
@@ -149,6 +166,7 @@ const SCREENS: Screen[] = [
       return s;
     },
   },
+  menu("Setup", "Setup"),
   planned("Counter", "Counter", () => nextInto("counter")),
   planned("Settle", "Settle", () => plan({ seed: "mo-0" }, (r) => r.state.night === 3)),
   planned("Pack", "Pack", () => nextInto("pack")),
@@ -164,7 +182,48 @@ const SCREENS: Screen[] = [
       return s;
     },
   },
+  {
+    name: "Night of a run, fighting",
+    async open(dir) {
+      const s = await titleAt(dir, "&seed=mo-0");
+      await fieldTwoAndFight(s.page);
+      await s.page.waitForFunction(() => {
+        const p = (window as unknown as Win).__qa.hooks().fightProbe?.() as { fighting?: boolean } | null;
+        return p?.fighting === true;
+      });
+      return s;
+    },
+  },
+  {
+    name: "RunEnd",
+    async open(dir) {
+      const rc = plan({ seed: "re-e2e", lose: [1, 2, 3, 4, 5, 6, 7, 8] }, (r) => r.settle()!.reputation <= 0);
+      const s = await titleAt(dir, "&seed=re-e2e");
+      await resume(s.page, rc);
+      await waitScene(s.page, "settle");
+      await sealReady(s.page);
+      await s.page.keyboard.press("Enter");
+      await waitScene(s.page, "runend");
+      await settled(s.page, "RunEnd");
+      return s;
+    },
+  },
+  menu("Hall", "Hall"),
+  menu("Codex", "Collection"),
+  menu("Settings", "Settings"),
+  menu("Street", "Street"),
+  menu("Odds", "Odds"),
+  menu("Credits", "Credits"),
 ];
+
+// REST_SCREENS narrows the run to the screens whose names hold one of its comma-separated words.
+const only = (process.env.REST_SCREENS ?? "")
+  .split(",")
+  .map((w) => w.trim().toLowerCase())
+  .filter(Boolean);
+const SCREENS = ALL_SCREENS.filter(
+  (sc) => only.length === 0 || only.some((w) => sc.name.toLowerCase().includes(w)),
+);
 
 interface Figures {
   draws: Stats;
