@@ -3,7 +3,7 @@
 // per second and per frame, against an empty Phaser scene of the game's settings and against the same
 // page with its loop stopped. With REST_BASELINE naming an older build's folder, that build is measured
 // in turns with this one, screen by screen, and every figure gets its ratio to it.
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { openGame, type Session } from "../e2e/harness";
@@ -58,13 +58,30 @@ interface Watch {
   seconds: number;
 }
 
+/** CPU milliseconds a process's threads have run, to the nanosecond where the system tells it, else null. */
+function threadCpuMs(pid: number): number | null {
+  try {
+    let ns = 0;
+    for (const task of readdirSync(`/proc/${pid}/task`))
+      ns += Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, "utf8").split(" ")[0]);
+    return Number.isFinite(ns) ? ns / 1e6 : null;
+  } catch {
+    return null;
+  }
+}
+
+// The browser's own figure counts in scheduler ticks of 10 ms: a resting screen's GPU process runs a few
+// tens of ms in a watch, so a tick more or less moves a ratio by a quarter. The threads' run times are
+// read instead where the system gives them.
 async function gpuCpuMs(browser: Browser): Promise<number> {
   const cdp = await browser.newBrowserCDPSession();
   try {
     const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
-      processInfo: { type: string; cpuTime: number }[];
+      processInfo: { type: string; id: number; cpuTime: number }[];
     };
-    return processInfo.filter((p) => p.type === "GPU").reduce((a, p) => a + p.cpuTime * 1000, 0);
+    return processInfo
+      .filter((p) => p.type === "GPU")
+      .reduce((a, p) => a + (threadCpuMs(p.id) ?? p.cpuTime * 1000), 0);
   } finally {
     await cdp.detach();
   }
@@ -104,6 +121,20 @@ async function watch(browser: Browser, page: Page): Promise<Watch> {
 interface Screen {
   name: string;
   open(dir: string): Promise<Session>;
+  /** A fight: the page's idle work waits while it plays, so the watch need not wait for it. */
+  playing?: boolean;
+}
+
+/** The longest real time a watch waits for the page's idle work (songs rendered, say) to be done. */
+const IDLE_WAIT_MS = 15000;
+
+/** Lets the page finish the idle work that opening the screen set going: the watch times the screen. */
+async function idleDone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => (window as unknown as Win).__qa.hooks().idlePending!() === 0, undefined, {
+      timeout: IDLE_WAIT_MS,
+    })
+    .catch(() => console.log("rest: the page's idle work went on past the wait; watching anyway"));
 }
 
 async function titleAt(dir: string, query = ""): Promise<Session> {
@@ -172,6 +203,7 @@ const ALL_SCREENS: Screen[] = [
   planned("Pack", "Pack", () => nextInto("pack")),
   {
     name: "King's lab night",
+    playing: true,
     async open(dir) {
       const s = await titleAt(dir);
       await s.page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
@@ -184,6 +216,7 @@ const ALL_SCREENS: Screen[] = [
   },
   {
     name: "Night of a run, fighting",
+    playing: true,
     async open(dir) {
       const s = await titleAt(dir, "&seed=mo-0");
       await fieldTwoAndFight(s.page);
@@ -239,6 +272,7 @@ async function measureScreen(screen: Screen, dir: string): Promise<Figures> {
   for (let i = 0; i < SAMPLES; i++) {
     const s = await screen.open(dir);
     try {
+      if (!screen.playing) await idleDone(s.page);
       w.push(await watch(s.browser, s.page));
       await s.page.evaluate(() => (window as unknown as Win).__qa.pause());
       stopped.push(await watch(s.browser, s.page));
