@@ -6,7 +6,12 @@ import { plan, probe, resume, sealReady } from "./runs";
 
 type Win = {
   __gl: { draws: number };
-  __qa: { step(n: number): number; pause(): void; sceneObject(k: string): unknown };
+  __qa: {
+    step(n: number): number;
+    pause(): void;
+    sceneObject(k: string): unknown;
+    hooks(): { rest?: () => { drawn: number } };
+  };
 };
 
 /** Counts the page's WebGL draw calls, from before the game's own script runs. */
@@ -97,5 +102,36 @@ describe("a still screen rests", () => {
     expect(seal).toBeDefined();
     await s.page.mouse.move(seal!.cx, seal!.cy);
     expect(await drawsOver(s, 1)).toBeGreaterThan(0);
+  });
+
+  it("the Pack draws only the frames in which its tear hint pulses or its border steps, and shows each step", async () => {
+    let rc = plan({ seed: "mo-0" }, (r) => r.state.night === 1);
+    for (let night = 2; rc.state.phase !== "pack" && night < 9; night++) {
+      rc = plan({ seed: "mo-0" }, (r) => r.state.night === night);
+      rc.step("nextNight");
+    }
+    expect(rc.state.phase).toBe("pack");
+    s = await openGame("?qa=1&seed=mo-0&lang=en", undefined, 1, countDraws);
+    await waitScene(s.page, "title");
+    await resume(s.page, rc);
+    await waitScene(s.page, "pack");
+    await settled(s.page, "Pack");
+    await drawsOver(s, 2);
+    // a frame's draws, then the frames drawn over two seconds: the hint steps 3 times a half cycle of
+    // 600 ms, the border every 120 ms
+    const drawn = await s.page.evaluate(() => {
+      const q = (window as unknown as Win).__qa;
+      const before = q.hooks().rest!().drawn;
+      q.step(120);
+      return q.hooks().rest!().drawn - before;
+    });
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(60);
+    for (let i = 0; i < 3; i++) {
+      await drawsOver(s, 7 + i * 5);
+      const rested = await shot(s);
+      await drawByHand(s, "Pack");
+      expect((await shot(s)).equals(rested)).toBe(true);
+    }
   });
 });
