@@ -128,13 +128,31 @@ interface Screen {
 /** The longest real time a watch waits for the page's idle work (songs rendered, say) to be done. */
 const IDLE_WAIT_MS = 15000;
 
-/** Lets the page finish the idle work that opening the screen set going: the watch times the screen. */
+/**
+ * Lets the page finish the idle work that opening the screen set going: the watch times the screen. A
+ * build without the idle count (an older baseline) is waited on until its rendered sounds stop growing.
+ */
 async function idleDone(page: Page): Promise<void> {
-  await page
-    .waitForFunction(() => (window as unknown as Win).__qa.hooks().idlePending!() === 0, undefined, {
-      timeout: IDLE_WAIT_MS,
-    })
-    .catch(() => console.log("rest: the page's idle work went on past the wait; watching anyway"));
+  const counted = await page.evaluate(
+    () => typeof (window as unknown as Win).__qa.hooks().idlePending === "function",
+  );
+  const quiet = counted
+    ? page.waitForFunction(() => (window as unknown as Win).__qa.hooks().idlePending!() === 0, undefined, {
+        timeout: IDLE_WAIT_MS,
+      })
+    : page.waitForFunction(
+        () => {
+          type Sounds = { rendered: number; songs: string[] };
+          const w = window as unknown as Win & { __idleSeen?: { key: string; since: number } };
+          const a = w.__qa.hooks().audioState!() as Sounds;
+          const key = `${a.rendered}/${a.songs.length}`;
+          if (w.__idleSeen?.key !== key) w.__idleSeen = { key, since: performance.now() };
+          return performance.now() - w.__idleSeen.since > 1500;
+        },
+        undefined,
+        { timeout: IDLE_WAIT_MS, polling: 250 },
+      );
+  await quiet.catch(() => console.log("rest: the page's idle work went on past the wait; watching anyway"));
 }
 
 async function titleAt(dir: string, query = ""): Promise<Session> {
