@@ -58,6 +58,7 @@ type TweenParts = {
   targets?: readonly unknown[] | null;
   data?: readonly { key?: unknown }[] | null;
   callbacks?: { onUpdate?: unknown } | null;
+  listenerCount?(event: string): number;
 };
 
 /**
@@ -66,7 +67,8 @@ type TweenParts = {
  */
 function printedTween(tw: Phaser.Tweens.BaseTween): boolean {
   const t = tw as unknown as TweenParts;
-  if (!t.targets || !t.data || t.callbacks?.onUpdate) return false;
+  // an update handler may change what the print does not read
+  if (!t.targets || !t.data || t.callbacks?.onUpdate || (t.listenerCount?.("update") ?? 0) > 0) return false;
   return (
     t.data.every((d) => typeof d.key === "string" && PRINTED_KEYS.has(d.key)) &&
     t.targets.every((o) => o instanceof Phaser.GameObjects.GameObject)
