@@ -4,12 +4,12 @@
 // page with its loop stopped. With REST_BASELINE naming an older build's folder, that build is measured
 // in turns with this one, screen by screen, and every figure gets its ratio to it. REST_SCREENS narrows
 // the run to the screens whose names it lists, comma-separated ("Counter,Title").
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { openGame, type Session } from "../e2e/harness";
 import { gameTime, settled, waitScene } from "../e2e/qa";
-import { plan, resume, sealReady } from "../e2e/runs";
+import { fieldTwoAndFight, plan, resume, sealReady } from "../e2e/runs";
 import type { RunController } from "../src/sim/run";
 import { ensurePageBuild } from "../tools/page-build";
 import { loadLine, type Stats, statsOf } from "./harness";
@@ -59,13 +59,30 @@ interface Watch {
   seconds: number;
 }
 
+/** CPU milliseconds a process's threads have run, to the nanosecond where the system tells it, else null. */
+function threadCpuMs(pid: number): number | null {
+  try {
+    let ns = 0;
+    for (const task of readdirSync(`/proc/${pid}/task`))
+      ns += Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, "utf8").split(" ")[0]);
+    return Number.isFinite(ns) ? ns / 1e6 : null;
+  } catch {
+    return null;
+  }
+}
+
+// The browser's own figure counts in scheduler ticks of 10 ms: a resting screen's GPU process runs a few
+// tens of ms in a watch, so a tick more or less moves a ratio by a quarter. The threads' run times are
+// read instead where the system gives them.
 async function gpuCpuMs(browser: Browser): Promise<number> {
   const cdp = await browser.newBrowserCDPSession();
   try {
     const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
-      processInfo: { type: string; cpuTime: number }[];
+      processInfo: { type: string; id: number; cpuTime: number }[];
     };
-    return processInfo.filter((p) => p.type === "GPU").reduce((a, p) => a + p.cpuTime * 1000, 0);
+    return processInfo
+      .filter((p) => p.type === "GPU")
+      .reduce((a, p) => a + (threadCpuMs(p.id) ?? p.cpuTime * 1000), 0);
   } finally {
     await cdp.detach();
   }
@@ -105,6 +122,38 @@ async function watch(browser: Browser, page: Page): Promise<Watch> {
 interface Screen {
   name: string;
   open(dir: string): Promise<Session>;
+  /** A fight: the page's idle work waits while it plays, so the watch need not wait for it. */
+  playing?: boolean;
+}
+
+/** The longest real time a watch waits for the page's idle work (songs rendered, say) to be done. */
+const IDLE_WAIT_MS = 15000;
+
+/**
+ * Lets the page finish the idle work that opening the screen set going: the watch times the screen. A
+ * build without the idle count (an older baseline) is waited on until its rendered sounds stop growing.
+ */
+async function idleDone(page: Page): Promise<void> {
+  const counted = await page.evaluate(
+    () => typeof (window as unknown as Win).__qa.hooks().idlePending === "function",
+  );
+  const quiet = counted
+    ? page.waitForFunction(() => (window as unknown as Win).__qa.hooks().idlePending!() === 0, undefined, {
+        timeout: IDLE_WAIT_MS,
+      })
+    : page.waitForFunction(
+        () => {
+          type Sounds = { rendered: number; songs: string[] };
+          const w = window as unknown as Win & { __idleSeen?: { key: string; since: number } };
+          const a = w.__qa.hooks().audioState!() as Sounds;
+          const key = `${a.rendered}/${a.songs.length}`;
+          if (w.__idleSeen?.key !== key) w.__idleSeen = { key, since: performance.now() };
+          return performance.now() - w.__idleSeen.since > 1500;
+        },
+        undefined,
+        { timeout: IDLE_WAIT_MS, polling: 250 },
+      );
+  await quiet.catch(() => console.log("rest: the page's idle work went on past the wait; watching anyway"));
 }
 
 async function titleAt(dir: string, query = ""): Promise<Session> {
@@ -139,7 +188,24 @@ function planned(name: string, scene: string, made: () => RunController): Screen
   };
 }
 
-const SCREENS: Screen[] = [
+/** A menu screen opened from the Title through the test hook, left to come to rest. */
+function menu(name: string, scene: string, data: Record<string, unknown> = {}): Screen {
+  return {
+    name,
+    async open(dir) {
+      const s = await titleAt(dir);
+      await s.page.evaluate(([key, extra]) => (window as unknown as Win).__qa.hooks().goto!(key, extra), [
+        scene,
+        data,
+      ] as const);
+      await waitScene(s.page, scene.toLowerCase());
+      await settled(s.page, scene);
+      return s;
+    },
+  };
+}
+
+const ALL_SCREENS: Screen[] = [
   {
     name: "Title",
     async open(dir) {
@@ -150,11 +216,13 @@ const SCREENS: Screen[] = [
       return s;
     },
   },
+  menu("Setup", "Setup"),
   planned("Counter", "Counter", () => nextInto("counter")),
   planned("Settle", "Settle", () => plan({ seed: "mo-0" }, (r) => r.state.night === 3)),
   planned("Pack", "Pack", () => nextInto("pack")),
   {
     name: "King's lab night",
+    playing: true,
     async open(dir) {
       const s = await titleAt(dir);
       await s.page.evaluate(() => (window as unknown as Win).__qa.hooks().goto!("Night", { lab: "king" }));
@@ -165,7 +233,49 @@ const SCREENS: Screen[] = [
       return s;
     },
   },
+  {
+    name: "Night of a run, fighting",
+    playing: true,
+    async open(dir) {
+      const s = await titleAt(dir, "&seed=mo-0");
+      await fieldTwoAndFight(s.page);
+      await s.page.waitForFunction(() => {
+        const p = (window as unknown as Win).__qa.hooks().fightProbe?.() as { fighting?: boolean } | null;
+        return p?.fighting === true;
+      });
+      return s;
+    },
+  },
+  {
+    name: "RunEnd",
+    async open(dir) {
+      const rc = plan({ seed: "re-e2e", lose: [1, 2, 3, 4, 5, 6, 7, 8] }, (r) => r.settle()!.reputation <= 0);
+      const s = await titleAt(dir, "&seed=re-e2e");
+      await resume(s.page, rc);
+      await waitScene(s.page, "settle");
+      await sealReady(s.page);
+      await s.page.keyboard.press("Enter");
+      await waitScene(s.page, "runend");
+      await settled(s.page, "RunEnd");
+      return s;
+    },
+  },
+  menu("Hall", "Hall"),
+  menu("Codex", "Collection"),
+  menu("Settings", "Settings"),
+  menu("Street", "Street"),
+  menu("Odds", "Odds"),
+  menu("Credits", "Credits"),
 ];
+
+// REST_SCREENS narrows the run to the screens whose names hold one of its comma-separated words.
+const only = (process.env.REST_SCREENS ?? "")
+  .split(",")
+  .map((w) => w.trim().toLowerCase())
+  .filter(Boolean);
+const SCREENS = ALL_SCREENS.filter(
+  (sc) => only.length === 0 || only.some((w) => sc.name.toLowerCase().includes(w)),
+);
 
 interface Figures {
   draws: Stats;
@@ -181,6 +291,7 @@ async function measureScreen(screen: Screen, dir: string): Promise<Figures> {
   for (let i = 0; i < SAMPLES; i++) {
     const s = await screen.open(dir);
     try {
+      if (!screen.playing) await idleDone(s.page);
       w.push(await watch(s.browser, s.page));
       await s.page.evaluate(() => (window as unknown as Win).__qa.pause());
       stopped.push(await watch(s.browser, s.page));
@@ -228,8 +339,7 @@ if (!ensurePageBuild(".")) {
   console.log(
     `empty scene: GPU ${f(empty.gpuPerFrame.median)} CPU-ms a frame, main thread ${f(empty.mainPerFrame.median)} ms a frame, GPU ${f(empty.gpuPerSec.median, 0)} CPU-ms a second (median of ${SAMPLES} watches of ${WATCH_MS / 1000} s)`,
   );
-  const only = process.env.REST_SCREENS?.split(",").map((n) => n.trim().toLowerCase());
-  for (const screen of SCREENS.filter((sc) => !only || only.includes(sc.name.toLowerCase()))) {
+  for (const screen of SCREENS) {
     // The builds in turns, screen by screen, so a busy spell weighs on both.
     const by = new Map<string, Figures>();
     for (const dir of dirs) by.set(dir, await measureScreen(screen, dir));

@@ -11,7 +11,7 @@ type Win = {
     step(n: number): number;
     pause(): void;
     sceneObject(k: string): unknown;
-    hooks(): Record<string, (...a: unknown[]) => unknown>;
+    hooks(): { rest?: () => { drawn: number } } & Record<string, (...a: unknown[]) => unknown>;
   };
 };
 
@@ -211,5 +211,36 @@ describe("a still screen rests", () => {
     const lit = await shot(s);
     expect(lit.equals(painted)).toBe(false);
     expect((await counterWhole(s)).equals(lit)).toBe(true);
+  });
+
+  it("the Pack draws only the frames in which its tear hint pulses or its border steps, and shows each step", async () => {
+    let rc = plan({ seed: "mo-0" }, (r) => r.state.night === 1);
+    for (let night = 2; rc.state.phase !== "pack" && night < 9; night++) {
+      rc = plan({ seed: "mo-0" }, (r) => r.state.night === night);
+      rc.step("nextNight");
+    }
+    expect(rc.state.phase).toBe("pack");
+    s = await openGame("?qa=1&seed=mo-0&lang=en", undefined, 1, countDraws);
+    await waitScene(s.page, "title");
+    await resume(s.page, rc);
+    await waitScene(s.page, "pack");
+    await settled(s.page, "Pack");
+    await drawsOver(s, 2);
+    // a frame's draws, then the frames drawn over two seconds: the hint steps 3 times a half cycle of
+    // 600 ms, the border every 120 ms
+    const drawn = await s.page.evaluate(() => {
+      const q = (window as unknown as Win).__qa;
+      const before = q.hooks().rest!().drawn;
+      q.step(120);
+      return q.hooks().rest!().drawn - before;
+    });
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(60);
+    for (let i = 0; i < 3; i++) {
+      await drawsOver(s, 7 + i * 5);
+      const rested = await shot(s);
+      await drawByHand(s, "Pack");
+      expect((await shot(s)).equals(rested)).toBe(true);
+    }
   });
 });

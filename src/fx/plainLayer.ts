@@ -55,3 +55,30 @@ export function drawPlain<T extends Phaser.GameObjects.Image>(image: T, opts: { 
   if (opts.opaque && renderer.blendModes) image.setBlendMode(blendOff(renderer.blendModes));
   return image.setRenderNodeRole("BatchHandler", plainNode(nodes));
 }
+
+type Blends = { blendModes?: Phaser.Types.Renderer.WebGL.WebGLBlendParameters[] };
+
+/** The renderers' blend mode that writes the texel over what is there, blending off. */
+const copyModes = new WeakMap<object, number>();
+
+function copyMode(renderer: Blends): number | null {
+  const modes = renderer.blendModes;
+  if (!modes?.[0]) return null;
+  let mode = copyModes.get(renderer);
+  if (mode === undefined) {
+    mode = modes.push({ ...modes[0], enabled: false }) - 1;
+    copyModes.set(renderer, mode);
+  }
+  return mode;
+}
+
+/**
+ * Draws `image` as a plain layer with blending off: its texels replace what lies under them. Only for
+ * images of a wholly opaque texture, untinted, at full opacity.
+ */
+export function drawOpaque<T extends Phaser.GameObjects.Image>(image: T): T {
+  drawPlain(image);
+  const renderer = image.scene.sys.renderer as Blends | null;
+  const mode = renderer ? copyMode(renderer) : null;
+  return mode === null ? image : image.setBlendMode(mode);
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdIdleWork, holdIdleWorkWhile, whenIdle } from "./idleTime";
+import { holdIdleWork, holdIdleWorkWhile, idleWorkPending, whenIdle } from "./idleTime";
 
 type IdleGlobal = {
   requestIdleCallback?: (fn: (d: { didTimeout: boolean; timeRemaining(): number }) => void) => unknown;
@@ -74,6 +74,25 @@ describe("whenIdle", () => {
     second();
     vi.advanceTimersByTime(500);
     expect(waits).toHaveBeenCalledExactlyOnceWith(10);
+  });
+
+  it("counts the calls still to run, held ones among them, until each has run", () => {
+    const before = idleWorkPending();
+    playing = true;
+    whenIdle(() => {});
+    whenIdle(() => {}, false);
+    expect(idleWorkPending()).toBe(before + 2);
+    vi.advanceTimersByTime(100);
+    expect(idleWorkPending()).toBe(before + 1);
+    playing = false;
+    vi.advanceTimersByTime(1000);
+    expect(idleWorkPending()).toBe(before);
+    // a call that asks for another as it runs leaves that one counted
+    whenIdle(() => whenIdle(() => {}));
+    vi.advanceTimersByTime(20);
+    expect(idleWorkPending()).toBe(before + 1);
+    vi.advanceTimersByTime(20);
+    expect(idleWorkPending()).toBe(before);
   });
 
   it("falls back to a timer with a slice of its own where there are no idle callbacks", () => {

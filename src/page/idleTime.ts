@@ -24,6 +24,7 @@ const MIN_BUDGET_MS = 1;
 let playing: () => boolean = () => false;
 /** Holds taken by screens being built, whose build wants the page's time as much as play does. */
 let holds = 0;
+let pending = 0;
 
 const clock = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
@@ -50,7 +51,20 @@ export function holdIdleWork(): () => void {
  * waits, asking again now and then, while play is on.
  */
 export function whenIdle(fn: (budgetMs: number) => void, canWait = true): void {
-  ask(fn, canWait, clock());
+  pending++;
+  ask(
+    (budget) => {
+      pending--;
+      fn(budget);
+    },
+    canWait,
+    clock(),
+  );
+}
+
+/** Calls handed to `whenIdle` that have not run yet: the page's idle work still to do. */
+export function idleWorkPending(): number {
+  return pending;
 }
 
 function ask(fn: (budgetMs: number) => void, canWait: boolean, since: number): void {

@@ -4,7 +4,7 @@ import { loadedPageUrls } from "../../art/atlas";
 import { prefetchImages, useBitmapFiles } from "../../art/pageLoad";
 import { audio } from "../../audio";
 import { setReduceMotion } from "../../fx/settings";
-import { holdIdleWorkWhile } from "../../page/idleTime";
+import { holdIdleWorkWhile, idleWorkPending } from "../../page/idleTime";
 import { desktopOnline, signalDesktopReady } from "../../platform/desktopBridge";
 import { FONT_ATLASES } from "../../ui/fonts/register";
 import { uiText } from "../../ui/i18n";
@@ -120,6 +120,7 @@ export function bootGame(data: HostData, scenes: Phaser.Types.Scenes.SceneType[]
         }),
       audio: () => audio.calls.map((c) => ({ ...c })),
       rest: () => restCounts(),
+      idlePending: () => idleWorkPending(),
       audioState: () => audio.qaState(),
       audioPlay: (id: unknown, options?: unknown) =>
         audio.play(String(id), typeof options === "object" && options !== null ? options : {}),

@@ -72,10 +72,34 @@ function drawnNow(sys: Phaser.Scenes.Systems): boolean {
   return s.visible && s.status >= Phaser.Scenes.LOADING && s.status < Phaser.Scenes.SLEEPING;
 }
 
+// Fields a tween may drive that the print reads back off the object it moves.
+const PRINTED_KEYS = new Set(["x", "y", "alpha", "scale", "scaleX", "scaleY", "angle", "rotation"]);
+
+type TweenParts = {
+  targets?: readonly unknown[] | null;
+  data?: readonly { key?: unknown }[] | null;
+  callbacks?: { onUpdate?: unknown } | null;
+  listenerCount?(event: string): number;
+};
+
+/**
+ * A tween that only moves printed fields of display objects: the print sees each change, so a stepped
+ * pulse draws only the frames in which it steps.
+ */
+function printedTween(tw: Phaser.Tweens.BaseTween): boolean {
+  const t = tw as unknown as TweenParts;
+  // an update handler may change what the print does not read
+  if (!t.targets || !t.data || t.callbacks?.onUpdate || (t.listenerCount?.("update") ?? 0) > 0) return false;
+  return (
+    t.data.every((d) => typeof d.key === "string" && PRINTED_KEYS.has(d.key)) &&
+    t.targets.every((o) => o instanceof Phaser.GameObjects.GameObject)
+  );
+}
+
 function tweening(sys: Sys): boolean {
   const t = sys.tweens;
   if (!t || t.paused || t.timeScale <= 0) return false;
-  return t.getTweens().some((tw) => tw.isPlaying());
+  return t.getTweens().some((tw) => tw.isPlaying() && !printedTween(tw));
 }
 
 /** The screens as this frame would draw them, or null when something animates by itself. */

@@ -139,6 +139,33 @@ describe("the still print", () => {
     expect(p.print([hidden(140, 0)])).toBe(still);
   });
 
+  it("reads nothing inside an object the renderer skips, but sees it skipped or shown", () => {
+    const withHidden = (flags: number, label: string) => {
+      const s = screen();
+      const text: PrintedObject = { type: "BitmapText", renderFlags: 15, _text: label };
+      s.objects.push({ type: "Container", renderFlags: flags, list: [text] });
+      s.objects.push({ type: "Zone", x: label.length, width: 40, height: 20 });
+      return s;
+    };
+    const p = new StillPrinter();
+    const hidden = p.print([withHidden(14, "Tab one")]);
+    expect(p.print([withHidden(14, "Tab two")])).toBe(hidden);
+    expect(p.print([withHidden(15, "Tab one")])).not.toBe(hidden);
+    expect(p.print([withHidden(15, "Tab one")])).not.toBe(p.print([withHidden(15, "Tab two")]));
+  });
+
+  it("tells texts apart after its table of texts is emptied", () => {
+    const p = new StillPrinter();
+    const labelled = (text: string) => {
+      const s = screen();
+      (s.objects[1]!.list![1] as Record<string, unknown>)._text = text;
+      return s;
+    };
+    for (let i = 0; i < 5000; i++) p.print([labelled(`count ${i}`)]);
+    expect(p.print([labelled("Open")])).not.toBe(p.print([labelled("Shut")]));
+    expect(p.print([labelled("Open")])).toBe(p.print([labelled("Open")]));
+  });
+
   it("reads a spent emitter as still", () => {
     const s = screen();
     s.objects.push({ emitting: false, getAliveParticleCount: () => 0 });

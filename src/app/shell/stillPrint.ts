@@ -57,6 +57,7 @@ const FIELDS = [
   "dropShadowColor",
   "dropShadowAlpha",
   "_text",
+  "cameraFilter",
 ] as const;
 
 type Field = (typeof FIELDS)[number];
@@ -111,9 +112,16 @@ export interface PrintedScene {
 /** The print of a frame, or `moving` when something on screen animates by itself this frame. */
 export type StillPrint = number | "moving";
 
+/** Texts the print keeps numbers for. */
+const MAX_TEXTS = 4096;
+
+/** The engine's render flags of an object that is drawn: visible, not transparent, scaled, textured. */
+const RENDER_MASK = 15;
+
 class Hasher {
   h = 2166136261;
   private readonly ids = new WeakMap<object, number>();
+  private readonly texts = new Map<string, number>();
   private next = 1;
 
   num(v: number): void {
@@ -136,10 +144,25 @@ class Hasher {
     for (let i = 0; i < s.length; i++) this.word(s.charCodeAt(i));
   }
 
+  /**
+   * A text by number: the same text always mixes the same number, so a long label costs one lookup a
+   * frame. The table is emptied when it grows large (texts that count up, say); that costs one frame
+   * drawn again, never a change missed, as numbers are never reused.
+   */
+  text(s: string): void {
+    let n = this.texts.get(s);
+    if (n === undefined) {
+      if (this.texts.size >= MAX_TEXTS) this.texts.clear();
+      n = this.next++;
+      this.texts.set(s, n);
+    }
+    this.word(n);
+  }
+
   value(v: unknown): void {
     if (typeof v === "number") this.num(v);
     else if (typeof v === "boolean") this.word(v ? 3 : 2);
-    else if (typeof v === "string") this.str(v);
+    else if (typeof v === "string") this.text(v);
     else if (v === undefined) this.word(0);
     else if (v === null) this.word(1);
     else if (typeof v === "object") this.id(v);
@@ -165,6 +188,20 @@ class Hasher {
  */
 export class StillPrinter {
   private readonly hasher = new Hasher();
+  /** The fields objects of a kind have, looked up once a kind: most kinds have few of them. */
+  private readonly kinds = new WeakMap<object, readonly Field[]>();
+
+  private fieldsOf(o: PrintedObject): readonly Field[] {
+    const kind = Object.getPrototypeOf(o) as object | null;
+    // plain records (as in tests) may each hold other fields
+    if (kind === null || kind === Object.prototype) return FIELDS;
+    let fields = this.kinds.get(kind);
+    if (fields === undefined) {
+      fields = FIELDS.filter((f) => f in o);
+      this.kinds.set(kind, fields);
+    }
+    return fields;
+  }
 
   print(scenes: readonly PrintedScene[]): StillPrint {
     const h = this.hasher;
@@ -207,6 +244,13 @@ export class StillPrinter {
 
   private object(o: PrintedObject, running: boolean): StillPrint | undefined {
     const h = this.hasher;
+    // A zone draws nothing, and an object the renderer skips hides all it holds: only that it is
+    // skipped shows.
+    if (o.type === "Zone") return undefined;
+    if (typeof o.renderFlags === "number" && o.renderFlags !== RENDER_MASK) {
+      h.word(0x5bd1e995 ^ o.renderFlags);
+      return undefined;
+    }
     // A hidden object draws nothing, and nothing inside it: only showing it again changes the picture.
     if (o._visible === false) {
       h.value(o.type);
@@ -220,7 +264,7 @@ export class StillPrinter {
     )
       return "moving";
     h.value(o.type);
-    for (const f of FIELDS) h.value(o[f]);
+    for (const f of this.fieldsOf(o)) h.value(o[f]);
     h.value(o.frame);
     h.value(o.texture);
     h.value(o.mask);

@@ -8,6 +8,7 @@ import { audio } from "../../audio";
 import { augmentsOfTier, getAugment, getFeat, getRole, getSeries, regularsOf } from "../../content/registry";
 import { roleOrder } from "../../content/units";
 import { musicFor, packTear } from "../../fx";
+import { drawOpaque } from "../../fx/plainLayer";
 import { BaseScene } from "../../ui/base/BaseScene";
 import { hasUiText, pickLang, uiText } from "../../ui/i18n";
 import { PACK_CHOICE_TITLES } from "../../ui/results/cards";
@@ -57,6 +58,8 @@ interface PackCard {
   rerolled: boolean;
   feat: string | null;
 }
+
+const GROUND_KEY = "tq-pack-ground";
 
 const RIBBONS: Readonly<Record<TierName, [number, number]>> = {
   silver: [CAT_GREY.g2, CAT_GREY.g3],
@@ -111,9 +114,10 @@ export class PackScene extends BaseScene {
     const song = musicFor("pack");
     if (song) audio.playMusic(song);
     const bg = uiTexture(this, "bg.setup.table", "");
-    if (bg.real) this.add.image(0, 0, bg.key, bg.frame).setOrigin(0, 0);
-    else this.add.image(0, 0, paintWarTable(this)).setOrigin(0, 0);
-    this.dim(0.55);
+    const table = bg.real
+      ? this.add.image(0, 0, bg.key, bg.frame).setOrigin(0, 0)
+      : this.add.image(0, 0, paintWarTable(this)).setOrigin(0, 0);
+    this.bakeGround([table, this.dim(0.55)]);
     this.header("pack.title");
     this.cardTip = new Tooltip(this, 156);
     const pack = runController()?.state.pack ?? null;
@@ -150,6 +154,23 @@ export class PackScene extends BaseScene {
       easeParams: [3],
     });
     this.armTear();
+  }
+
+  /**
+   * Paints the table and its dimming, over the page's ground colour, into one opaque picture drawn
+   * without blending: the screen's tear hint and border step all the while, and each frame they draw
+   * filled the whole screen twice over, blended, under them.
+   */
+  private bakeGround(parts: Phaser.GameObjects.GameObject[]): void {
+    const { width, height } = this.scale;
+    const tex = this.textures.exists(GROUND_KEY)
+      ? (this.textures.get(GROUND_KEY) as Phaser.Textures.DynamicTexture)
+      : this.textures.addDynamicTexture(GROUND_KEY, width, height);
+    if (!tex) return;
+    tex.clear().fill(this.game.config.backgroundColor.color, 1).draw(parts).render();
+    for (const p of parts) p.destroy();
+    const baked = drawOpaque(this.add.image(0, 0, GROUND_KEY).setOrigin(0, 0));
+    this.children.moveTo(baked, 0);
   }
 
   /** The test hook drove a run action: redeal when open, else break the seal at once. */
