@@ -12,7 +12,9 @@ import {
   pixelDistance,
   seriesOf,
   shortfalls,
+  silhouettePairs,
   touchesEdge,
+  turnedLikeness,
 } from "./motion";
 
 describe("the motion report's measures", () => {
@@ -72,6 +74,24 @@ describe("the motion report's measures", () => {
         ["tail", "cape"],
       ),
     ).toEqual(want);
+  });
+
+  it("tells a body laid down as it stands from one drawn lying", () => {
+    // A standing 2 by 4 block, the same block on its side beside a dropped stick, and a low heap.
+    const grid = (rows: string[]) => ({
+      w: rows[0]!.length,
+      h: rows.length,
+      pixels: rows
+        .join("")
+        .split("")
+        .map((ch) => (ch === "#" ? 1 : -1)),
+    });
+    const stand = grid(["##..", "##..", "##..", "##.."]);
+    const laid = grid(["......", "####..", "######"]);
+    const heap = grid(["......", "..##..", "######"]);
+    expect(turnedLikeness(stand, laid, 0)).toBe(1);
+    expect(turnedLikeness(stand, heap, 0)).toBeLessThan(0.8);
+    expect(turnedLikeness(stand, grid(["......", "......"]), 0)).toBe(0);
   });
 
   it.each([
@@ -170,5 +190,33 @@ describe("the enemies' motion", () => {
     // Elites and bosses fall over ten frames, every one its own pose but the one held at the end.
     for (const r of enemies.filter((e) => !e.id.startsWith("raider.")))
       expect(r.poses.death, r.id).toBeGreaterThanOrEqual(9);
+  });
+});
+
+describe("the dead raiders", () => {
+  const dead = rows.filter((r) => r.id.startsWith("raider.dead."));
+  const boots = (f: { w: number; py: number; pixels: number[] }) =>
+    f.pixels.slice((f.py - 3) * f.w, (f.py + 1) * f.w);
+
+  it("stand in bodies of their own: each further from every other raider than two figures of one series", () => {
+    expect(dead.length).toBeGreaterThanOrEqual(5);
+    const { median } = silhouettePairs(compiled);
+    expect(median).toBeGreaterThan(0);
+    expect(
+      dead.filter((r) => r.kin!.px <= median).map((r) => `${r.id} ~ ${r.kin!.id}: ${r.kin!.px}`),
+    ).toEqual([]);
+  });
+
+  it("idle as far as the company's floor and keep their feet where they stand", () => {
+    // The floor the company's idles are held to: well past a one-pixel breath.
+    expect(dead.filter((r) => r.idleChanged < 140).map((r) => `${r.id}: ${r.idleChanged}`)).toEqual([]);
+    for (const r of dead) {
+      const frames = compiled.entries.get(r.id)!.anims.idle!.frames.map((n) => compiled.frames.get(n)!);
+      for (const f of frames) expect(boots(f), f.name).toEqual(boots(frames[0]!));
+    }
+  });
+
+  it("keep their dress and what they hold on every frame of the fall", () => {
+    expect(dead.filter((r) => r.fallLoses.length > 0).map((r) => `${r.id}: ${r.fallLoses}`)).toEqual([]);
   });
 });
