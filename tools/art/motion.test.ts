@@ -185,6 +185,12 @@ describe("the enemies' motion", () => {
     expect(rows.some((r) => r.id.startsWith("__tq.") && isEnemy(r.id))).toBe(false);
   });
 
+  it("lays the Abbess down in a fall drawn lying, not her stand turned on its side", () => {
+    // Her standing habit turned a quarter covered 0.77 of itself in her last lying frame.
+    const abbess = enemies.find((r) => r.id === "boss.foreman")!;
+    expect(abbess.turned).toBeLessThan(0.6);
+  });
+
   it("holds every enemy to the figures' limits: idle, hit, falls without a hold, nothing on an edge", () => {
     expect(enemies.flatMap(shortfalls)).toEqual([]);
     // Elites and bosses fall over ten frames, every one its own pose but the one held at the end.
