@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ART_DIR, compileSources, readSources } from "./compile";
+import { INK } from "./compose";
 import {
   changedPixels,
   fallLosses,
@@ -13,6 +14,7 @@ import {
   seriesOf,
   shortfalls,
   silhouettePairs,
+  streakPixels,
   touchesEdge,
   turnedLikeness,
 } from "./motion";
@@ -92,6 +94,15 @@ describe("the motion report's measures", () => {
     expect(turnedLikeness(stand, laid, 0)).toBe(1);
     expect(turnedLikeness(stand, heap, 0)).toBeLessThan(0.8);
     expect(turnedLikeness(stand, grid(["......", "......"]), 0)).toBe(0);
+  });
+
+  it("counts a row broken by a far lighter or darker pixel as a streak, a shade step or ink as none", () => {
+    const col = (...c: number[]) => ({ w: 1, h: c.length, pixels: c });
+    const stone = 0x6d758d;
+    expect(streakPixels(col(stone, 0xe4d2aa, stone))).toBe(1);
+    expect(streakPixels(col(stone, 0x8b93af, stone))).toBe(0);
+    expect(streakPixels(col(stone, INK, stone))).toBe(0);
+    expect(streakPixels(col(stone, 0xe4d2aa, 0x333941))).toBe(0);
   });
 
   it.each([
@@ -189,6 +200,12 @@ describe("the enemies' motion", () => {
     // Her standing habit turned a quarter covered 0.77 of itself in her last lying frame.
     const abbess = enemies.find((r) => r.id === "boss.foreman")!;
     expect(abbess.turned).toBeLessThan(0.6);
+  });
+
+  it("keeps the Giant's stone and bone lit as drawn: fewer than one pixel in 150 breaks its row", () => {
+    // Its stone and skull streaked 67 pixels on the worst frame when the mirror turned their rows back.
+    const giant = enemies.find((r) => r.id === "elite.gluebarrel")!;
+    expect(giant.streaks! * 150).toBeLessThan(giant.opaque);
   });
 
   it("holds every enemy to the figures' limits: idle, hit, falls without a hold, nothing on an edge", () => {

@@ -2,8 +2,12 @@
 // touch their canvas edge, holds in the middle of a fall, and how far each star form is from the one
 // below. Read from the compiled frames, the pixels that go onto the pages.
 import type { SpriteEntry } from "../../src/art/catalogue";
+import { lightness } from "../../src/art/variants";
 import { ART_DIR, type Compiled, compileSources, readSources } from "./compile";
-import { type Built, type Frame, frameHash } from "./compose";
+import { type Built, type Frame, frameHash, INK } from "./compose";
+
+/** A lightness jump between two colours wider than any step of one ramp. */
+const STREAK_JUMP = 25;
 
 export interface MotionRow {
   id: string;
@@ -30,6 +34,8 @@ export interface MotionRow {
    * overlap of the two outlines, 1 for a still laid on its side as it stands.
    */
   turned?: number;
+  /** The most streak pixels (`streakPixels`) on any frame of a drawn enemy. */
+  streaks?: number;
 }
 
 /** What every player figure and every drawn enemy must reach. */
@@ -131,6 +137,24 @@ export function turnedLikeness(still: Mask, lying: Mask, slack = 3): number {
 }
 
 /**
+ * Pixels that break a column of one colour for a single row by a jump in lightness no shade step
+ * makes: the streaks a mirrored frame's light leaves where its rows are turned back by different
+ * amounts. Ink and clear pixels do not count.
+ */
+export function streakPixels(f: Mask, jump = STREAK_JUMP): number {
+  let n = 0;
+  const at = (x: number, y: number) => f.pixels[y * f.w + x]!;
+  for (let y = 1; y + 1 < f.h; y++)
+    for (let x = 0; x < f.w; x++) {
+      const c = at(x, y);
+      const up = at(x, y - 1);
+      if (c < 0 || c === INK || up < 0 || up === INK || up === c) continue;
+      if (at(x, y + 1) === up && Math.abs(lightness(c) - lightness(up)) >= jump) n++;
+    }
+  return n;
+}
+
+/**
  * How far a loop moves at 1x: the most outline pixels any frame differs from its first by. A shade
  * moving inside the figure does not read at that size; its outline does.
  */
@@ -228,6 +252,14 @@ export function motionReport(
       }
     const last = e.anims.death?.frames.at(-1);
     const lying = last === undefined ? undefined : frame(last);
+    if (isEnemy(r.id))
+      r.streaks = Math.max(
+        0,
+        ...[e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)].flatMap((n) => {
+          const f = frame(n);
+          return f ? [streakPixels(f)] : [];
+        }),
+      );
     if (/^(elite|boss)\./.test(r.id) && lying)
       r.turned = Math.round(turnedLikeness(still, lying) * 100) / 100;
   }
@@ -360,6 +392,8 @@ export function reportText(rows: readonly MotionRow[], pairs?: ReturnType<typeof
   if (turned.length > 0) {
     const most = turned.reduce((a, b) => (b.turned! > a.turned! ? b : a));
     lines.push(`falls of elites and bosses: most like the still laid down ${most.id} at ${most.turned}`);
+    const streaky = turned.map((r) => `${r.id.split(".")[1]} ${r.streaks}/${r.opaque}`).join(", ");
+    lines.push(`elites and bosses, streak pixels on the worst frame against the still's opaque: ${streaky}`);
   }
   return [...lines, ...short].join("\n");
 }
