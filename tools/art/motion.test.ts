@@ -239,7 +239,18 @@ describe("the dead raiders", () => {
     }
   });
 
-  it("keep their dress and what they hold on every frame of the fall", () => {
+  it("keep their dress and what they hold in sight on every frame of the fall", () => {
     expect(dead.filter((r) => r.fallLoses.length > 0).map((r) => `${r.id}: ${r.fallLoses}`)).toEqual([]);
+    // Not a few pixels peeping from under the body: at least a third of what the still shows of it.
+    const hidden = dead.flatMap((r) => {
+      const e = compiled.entries.get(r.id)!;
+      const still = compiled.frames.get(e.frame)!.shown!;
+      return e.anims.death!.frames.flatMap((n) =>
+        Object.entries(compiled.frames.get(n)!.shown!)
+          .filter(([a, px]) => a === "pole" && px * 3 < (still[a] ?? 0))
+          .map(([a, px]) => `${n} ${a}: ${px} of ${still[a]}`),
+      );
+    });
+    expect(hidden).toEqual([]);
   });
 });
