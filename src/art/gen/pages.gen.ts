@@ -75,7 +75,7 @@ import page70 from "./pages/tq-title-0.png?no-inline";
 
 export const PAGES: AtlasPage[] = [
   { key: "tq-art-0", url: page0, w: 2048, h: 2048 },
-  { key: "tq-art-1", url: page1, w: 2048, h: 475 },
+  { key: "tq-art-1", url: page1, w: 2048, h: 480 },
   { key: "tq-art-2", url: page2, w: 2048, h: 1 },
   { key: "tq-art-3", url: page3, w: 2048, h: 1 },
   { key: "tq-art-4", url: page4, w: 2048, h: 1 },
