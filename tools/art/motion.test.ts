@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ART_DIR, compileSources, readSources } from "./compile";
+import { INK } from "./compose";
 import {
   changedPixels,
   fallLosses,
@@ -13,7 +14,9 @@ import {
   seriesOf,
   shortfalls,
   silhouettePairs,
+  streakPixels,
   touchesEdge,
+  turnedLikeness,
 } from "./motion";
 
 describe("the motion report's measures", () => {
@@ -73,6 +76,33 @@ describe("the motion report's measures", () => {
         ["tail", "cape"],
       ),
     ).toEqual(want);
+  });
+
+  it("tells a body laid down as it stands from one drawn lying", () => {
+    // A standing 2 by 4 block, the same block on its side beside a dropped stick, and a low heap.
+    const grid = (rows: string[]) => ({
+      w: rows[0]!.length,
+      h: rows.length,
+      pixels: rows
+        .join("")
+        .split("")
+        .map((ch) => (ch === "#" ? 1 : -1)),
+    });
+    const stand = grid(["##..", "##..", "##..", "##.."]);
+    const laid = grid(["......", "####..", "######"]);
+    const heap = grid(["......", "..##..", "######"]);
+    expect(turnedLikeness(stand, laid, 0)).toBe(1);
+    expect(turnedLikeness(stand, heap, 0)).toBeLessThan(0.8);
+    expect(turnedLikeness(stand, grid(["......", "......"]), 0)).toBe(0);
+  });
+
+  it("counts a row broken by a far lighter or darker pixel as a streak, a shade step or ink as none", () => {
+    const col = (...c: number[]) => ({ w: 1, h: c.length, pixels: c });
+    const stone = 0x6d758d;
+    expect(streakPixels(col(stone, 0xe4d2aa, stone))).toBe(1);
+    expect(streakPixels(col(stone, 0x8b93af, stone))).toBe(0);
+    expect(streakPixels(col(stone, INK, stone))).toBe(0);
+    expect(streakPixels(col(stone, 0xe4d2aa, 0x333941))).toBe(0);
   });
 
   it.each([
@@ -172,10 +202,61 @@ describe("the enemies' motion", () => {
     expect(rows.some((r) => r.id.startsWith("__tq.") && isEnemy(r.id))).toBe(false);
   });
 
+  it("lays the Abbess down in a fall drawn lying, not her stand turned on its side", () => {
+    // Her standing habit turned a quarter covered 0.77 of itself in her last lying frame.
+    const abbess = enemies.find((r) => r.id === "boss.foreman")!;
+    expect(abbess.turned).toBeLessThan(0.6);
+  });
+
+  it("keeps the Giant's stone and bone lit as drawn: fewer than one pixel in 150 breaks its row", () => {
+    // Its stone and skull streaked 67 pixels on the worst frame when the mirror turned their rows back.
+    const giant = enemies.find((r) => r.id === "elite.gluebarrel")!;
+    expect(giant.streaks! * 150).toBeLessThan(giant.opaque);
+  });
+
   it("holds every enemy to the figures' limits: idle, hit, falls without a hold, nothing on an edge", () => {
     expect(enemies.flatMap(shortfalls)).toEqual([]);
     // Elites and bosses fall over ten frames, every one its own pose but the one held at the end.
     for (const r of enemies.filter((e) => !e.id.startsWith("raider.")))
       expect(r.poses.death, r.id).toBeGreaterThanOrEqual(9);
+  });
+});
+
+describe("the dead raiders", () => {
+  const dead = rows.filter((r) => r.id.startsWith("raider.dead."));
+  const boots = (f: { w: number; py: number; pixels: number[] }) =>
+    f.pixels.slice((f.py - 3) * f.w, (f.py + 1) * f.w);
+
+  it("stand in bodies of their own: each further from every other raider than two figures of one series", () => {
+    expect(dead.length).toBeGreaterThanOrEqual(5);
+    const { median } = silhouettePairs(compiled);
+    expect(median).toBeGreaterThan(0);
+    expect(
+      dead.filter((r) => r.kin!.px <= median).map((r) => `${r.id} ~ ${r.kin!.id}: ${r.kin!.px}`),
+    ).toEqual([]);
+  });
+
+  it("idle as far as the company's floor and keep their feet where they stand", () => {
+    // The floor the company's idles are held to: well past a one-pixel breath.
+    expect(dead.filter((r) => r.idleChanged < 140).map((r) => `${r.id}: ${r.idleChanged}`)).toEqual([]);
+    for (const r of dead) {
+      const frames = compiled.entries.get(r.id)!.anims.idle!.frames.map((n) => compiled.frames.get(n)!);
+      for (const f of frames) expect(boots(f), f.name).toEqual(boots(frames[0]!));
+    }
+  });
+
+  it("keep their dress and what they hold in sight on every frame of the fall", () => {
+    expect(dead.filter((r) => r.fallLoses.length > 0).map((r) => `${r.id}: ${r.fallLoses}`)).toEqual([]);
+    // Not a few pixels peeping from under the body: at least a third of what the still shows of it.
+    const hidden = dead.flatMap((r) => {
+      const e = compiled.entries.get(r.id)!;
+      const still = compiled.frames.get(e.frame)!.shown!;
+      return e.anims.death!.frames.flatMap((n) =>
+        Object.entries(compiled.frames.get(n)!.shown!)
+          .filter(([a, px]) => a === "pole" && px * 3 < (still[a] ?? 0))
+          .map(([a, px]) => `${n} ${a}: ${px} of ${still[a]}`),
+      );
+    });
+    expect(hidden).toEqual([]);
   });
 });

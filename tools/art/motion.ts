@@ -2,8 +2,12 @@
 // touch their canvas edge, holds in the middle of a fall, and how far each star form is from the one
 // below. Read from the compiled frames, the pixels that go onto the pages.
 import type { SpriteEntry } from "../../src/art/catalogue";
+import { lightness } from "../../src/art/variants";
 import { ART_DIR, type Compiled, compileSources, readSources } from "./compile";
-import { type Built, type Frame, frameHash } from "./compose";
+import { type Built, type Frame, frameHash, INK } from "./compose";
+
+/** A lightness jump between two colours wider than any step of one ramp. */
+const STREAK_JUMP = 25;
 
 export interface MotionRow {
   id: string;
@@ -23,6 +27,15 @@ export interface MotionRow {
   nearest?: { id: string; series: string; px: number };
   /** Worn dress and the weapons of the still that some frame of the fall drops, by alias. */
   fallLoses: string[];
+  /** The raider on foot whose still's outline is nearest (raiders on foot only), and its distance. */
+  kin?: { id: string; px: number };
+  /**
+   * How much the fall's last frame is the still turned a quarter (elites and bosses): the best
+   * overlap of the two outlines, 1 for a still laid on its side as it stands.
+   */
+  turned?: number;
+  /** The most streak pixels (`streakPixels`) on any frame of a drawn enemy. */
+  streaks?: number;
 }
 
 /** What every player figure and every drawn enemy must reach. */
@@ -74,6 +87,70 @@ export function maskDistance(a: Pick<Frame, "w" | "h" | "pixels">, b: Pick<Frame
   if (a.w !== b.w || a.h !== b.h) return Math.max(a.w * a.h, b.w * b.h);
   let n = 0;
   for (let i = 0; i < a.pixels.length; i++) if (a.pixels[i]! >= 0 !== b.pixels[i]! >= 0) n++;
+  return n;
+}
+
+type Mask = Pick<Frame, "w" | "h" | "pixels">;
+
+/** The opaque pixels of a frame as points, moved so that their bounding box starts at 0,0. */
+function points(f: Mask): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  for (let i = 0; i < f.pixels.length; i++) if (f.pixels[i]! >= 0) out.push([i % f.w, Math.floor(i / f.w)]);
+  const x0 = Math.min(...out.map((p) => p[0]));
+  const y0 = Math.min(...out.map((p) => p[1]));
+  return out.map(([x, y]) => [x - x0, y - y0]);
+}
+
+/**
+ * How much of the still, turned a quarter either way and laid on the ground, a lying frame covers at
+ * best along the ground: near 1 when a fall is the standing drawing laid down (whatever lies beside
+ * it), lower when the body was drawn lying.
+ */
+export function turnedLikeness(still: Mask, lying: Mask, slack = 3): number {
+  const mine = points(lying);
+  if (mine.length === 0) return 0;
+  const w = Math.max(...mine.map((p) => p[0])) + 1;
+  const h = Math.max(...mine.map((p) => p[1])) + 1;
+  const here = new Uint8Array(w * h);
+  for (const [x, y] of mine) here[y * w + x] = 1;
+  let best = 0;
+  for (const quarter of [1, 3]) {
+    const turned = points(still).map(([x, y]): [number, number] => (quarter === 1 ? [-y, x] : [y, -x]));
+    const tx0 = Math.min(...turned.map((p) => p[0]));
+    const ty0 = Math.min(...turned.map((p) => p[1]));
+    const laid = turned.map(([x, y]): [number, number] => [x - tx0, y - ty0]);
+    const lw = Math.max(...laid.map((p) => p[0])) + 1;
+    const lh = Math.max(...laid.map((p) => p[1])) + 1;
+    // Laid on the same ground as the lying frame, slid along it.
+    for (let dy = h - lh - slack; dy <= h - lh + slack; dy++)
+      for (let dx = -slack; dx <= w - lw + slack; dx++) {
+        let shared = 0;
+        for (const [x, y] of laid) {
+          const X = x + dx;
+          const Y = y + dy;
+          if (X >= 0 && Y >= 0 && X < w && Y < h && here[Y * w + X]) shared++;
+        }
+        best = Math.max(best, shared / laid.length);
+      }
+  }
+  return best;
+}
+
+/**
+ * Pixels that break a column of one colour for a single row by a jump in lightness no shade step
+ * makes: the streaks a mirrored frame's light leaves where its rows are turned back by different
+ * amounts. Ink and clear pixels do not count.
+ */
+export function streakPixels(f: Mask, jump = STREAK_JUMP): number {
+  let n = 0;
+  const at = (x: number, y: number) => f.pixels[y * f.w + x]!;
+  for (let y = 1; y + 1 < f.h; y++)
+    for (let x = 0; x < f.w; x++) {
+      const c = at(x, y);
+      const up = at(x, y - 1);
+      if (c < 0 || c === INK || up < 0 || up === INK || up === c) continue;
+      if (at(x, y + 1) === up && Math.abs(lightness(c) - lightness(up)) >= jump) n++;
+    }
   return n;
 }
 
@@ -161,6 +238,31 @@ export function motionReport(
     }
     rows.push(row);
   }
+  const raiders = [...c.entries].filter(([id, e]) => isRaiderOnFoot(id, e));
+  for (const r of rows) {
+    const e = c.entries.get(r.id);
+    const still = e ? frame(e.frame) : undefined;
+    if (!e || !still) continue;
+    if (isRaiderOnFoot(r.id, e))
+      for (const [id, other] of raiders) {
+        const theirs = id === r.id ? undefined : frame(other.frame);
+        if (!theirs) continue;
+        const px = maskDistance(still, theirs);
+        if (!r.kin || px < r.kin.px) r.kin = { id, px };
+      }
+    const last = e.anims.death?.frames.at(-1);
+    const lying = last === undefined ? undefined : frame(last);
+    if (isEnemy(r.id))
+      r.streaks = Math.max(
+        0,
+        ...[e.frame, ...Object.values(e.anims).flatMap((a) => a.frames)].flatMap((n) => {
+          const f = frame(n);
+          return f ? [streakPixels(f)] : [];
+        }),
+      );
+    if (/^(elite|boss)\./.test(r.id) && lying)
+      r.turned = Math.round(turnedLikeness(still, lying) * 100) / 100;
+  }
   const foot = [...c.entries].filter(([id, e]) => isFootFigure(id, e));
   for (const r of rows) {
     const e = c.entries.get(r.id);
@@ -200,6 +302,12 @@ export function silhouettePairs(c: Pick<Compiled, "entries" | "frames">) {
 /** A player figure of a series (star and forged forms included), held to the limits. */
 export const isPlayerFigure = (id: string) => id.startsWith("fig.") && !id.startsWith("fig.summon.");
 
+/** A raider drawn on the foot figures' canvas. */
+const isRaiderOnFoot = (id: string, e: SpriteEntry) => id.startsWith("raider.") && e.cls === "foot";
+
+/** The faction of a raider: `raider.<faction>.<name>`. */
+export const factionOf = (id: string) => id.split(".")[1] ?? "";
+
 /** A drawn raider, elite or boss: the enemies of the nights, placeholders aside. */
 export const isEnemy = (id: string) => /^(raider|elite|boss)\./.test(id);
 
@@ -220,7 +328,7 @@ export function shortfalls(r: MotionRow): string[] {
 const ANIMS = ["idle", "move", "attack", "cast", "hit", "death"];
 
 export function reportText(rows: readonly MotionRow[], pairs?: ReturnType<typeof silhouettePairs>): string {
-  const lines = [`actor ${ANIMS.join(" ")} edge held star idle-px/opaque nearest fall-loses`];
+  const lines = [`actor ${ANIMS.join(" ")} edge held star idle-px/opaque nearest fall-loses fall-turned`];
   for (const r of rows)
     lines.push(
       [
@@ -232,8 +340,11 @@ export function reportText(rows: readonly MotionRow[], pairs?: ReturnType<typeof
         `${r.idleChanged}/${r.opaque}`,
         r.nearest
           ? `${r.nearest.id}(${r.nearest.series}${seriesOf(r.id) === r.nearest.series ? "" : "!"}):${r.nearest.px}`
-          : "-",
+          : r.kin
+            ? `${r.kin.id}:${r.kin.px}`
+            : "-",
         r.fallLoses.length === 0 ? "none" : r.fallLoses.join(","),
+        r.turned ?? "-",
       ].join(" "),
     );
   const short: string[] = [];
@@ -267,6 +378,23 @@ export function reportText(rows: readonly MotionRow[], pairs?: ReturnType<typeof
         : "") +
       `; ${losing} player entries drop dress or a weapon in the fall`,
   );
+  const kin = rows.filter((r) => r.kin !== undefined);
+  for (const faction of [...new Set(kin.map((r) => factionOf(r.id)))].sort()) {
+    const mine = kin.filter((r) => factionOf(r.id) === faction);
+    const closest = mine.reduce((a, b) => (b.kin!.px < a.kin!.px ? b : a));
+    lines.push(
+      `raiders, ${faction}: ${mine.length}; closest outline ${closest.kin!.px} px (${closest.id} ${closest.kin!.id}); ` +
+        `least idle change ${Math.min(...mine.map((r) => r.idleChanged))} px; ` +
+        `${mine.filter((r) => r.fallLoses.length > 0).length} drop dress or a weapon in the fall`,
+    );
+  }
+  const turned = rows.filter((r) => r.turned !== undefined);
+  if (turned.length > 0) {
+    const most = turned.reduce((a, b) => (b.turned! > a.turned! ? b : a));
+    lines.push(`falls of elites and bosses: most like the still laid down ${most.id} at ${most.turned}`);
+    const streaky = turned.map((r) => `${r.id.split(".")[1]} ${r.streaks}/${r.opaque}`).join(", ");
+    lines.push(`elites and bosses, streak pixels on the worst frame against the still's opaque: ${streaky}`);
+  }
   return [...lines, ...short].join("\n");
 }
 
