@@ -198,8 +198,6 @@ describe("the Counter screen", () => {
       });
     const abandon = () => click(s!.page, 240 + 84 + 38, 94 + 72 + 15);
     await abandon();
-    // the press is taken on the game's next step
-    await gameTime(s.page, 50);
     expect(await saved()).toBe(true);
     expect(await menuLines()).toContain("Click again to abandon this run");
     // the armed window ends, and its line with it: the next press only arms again

@@ -372,9 +372,10 @@ describe("drawn icons and crates in the screens", () => {
     await waitScene(s.page, "counter");
     const p = await probe(s.page);
     const first = p.crates[0]!;
+    // The reveal's first 200 ms, stepped from the press and held there: the stage closes after about
+    // 1.4 s of the game's time, which a running page passes while a busy machine takes the shots below.
+    await s.page.evaluate(() => window.__qa!.pause());
     await s.page.mouse.click(p.v.left + first.x * p.v.k, p.v.top + (first.y - 14) * p.v.k);
-    // 200 ms of the reveal, stepped, and held there: every read below sees the same frame, however long
-    // a busy machine takes over the screenshots
     await stepFrames(s.page, 12);
     const wall = await drawn(s.page, "Counter", { name: "stageWall" });
     expect([wall.x, wall.y, wall.w, wall.h]).toEqual([338, 60, 204, 142]);
@@ -555,10 +556,11 @@ describe("drawn icons and crates in the screens", () => {
           };
           // Frame changes as the animation makes them, so a slow frame of the page skips none.
           o.on("animationupdate", (_, fr) => seen(fr.textureFrame));
-          const t0 = performance.now();
+          // Bounded by 3 s of the game's time: under the hook the game moves one frame a page's frame.
+          let left = 180;
           const look = () => {
             if (o.visible) seen(o.frame!.name);
-            if (!o.visible || performance.now() - t0 > 3000) done({ frames, hidden: !o.visible });
+            if (!o.visible || --left < 0) done({ frames, hidden: !o.visible });
             else requestAnimationFrame(look);
           };
           look();

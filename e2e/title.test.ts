@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { DAILY_ARM_MS } from "../src/scenes/title/layout";
 import { openGame, type Session } from "./harness";
+import { stepFrames } from "./hook";
 import { clickAt, frames, played, sceneField, seedSave, spyGo, went } from "./menus";
 import { gameTime, hook, waitScene } from "./qa";
 
 const SEAL = { x: 370, y: 326 };
+const FRAME_MS = 1000 / 60;
 const savedRun = {
   seed: "qv-e2e-run",
   opts: { type: "trial", shopType: "corner", surge: 0, unlocks: [] },
@@ -65,26 +68,17 @@ describe("the front door", () => {
     const v = await page.evaluate(() =>
       (window as unknown as { __qa: { view(): { left: number; top: number; k: number } } }).__qa.view(),
     );
-    await page.evaluate(() => {
-      const w = window as unknown as { __ups: number[] };
-      w.__ups = [];
-      window.addEventListener("pointerup", () => w.__ups.push(performance.now()), true);
-    });
-    // two clicks back to back: the first lights the lamp, the second falls in the seal's guard time
+    // two clicks on the same frame of the game: the first lights the lamp, the second falls in the seal's
+    // guard time, however far apart a busy machine spaces them
+    await page.evaluate(() => window.__qa!.pause());
     await page.mouse.click(v.left + SEAL.x * v.k, v.top + SEAL.y * v.k);
     await page.mouse.click(v.left + SEAL.x * v.k, v.top + SEAL.y * v.k);
+    await page.evaluate(() => window.__qa!.resume());
     await page.waitForFunction(() => {
       type T = { menu: unknown; litAt: number; time: { now: number }; sys: { isActive(): boolean } };
       const t = (window as unknown as { __qa: { sceneObject(k: string): T } }).__qa.sceneObject("Title");
       return !t.sys.isActive() || (t.menu !== null && t.time.now - t.litAt >= 400);
     });
-    const ups = await page.evaluate(() => (window as unknown as { __ups: number[] }).__ups);
-    const gap = (ups[1] ?? 0) - (ups[0] ?? 0);
-    // a slow machine may space the clicks past the guard; then the second one rightly opens the run
-    if (gap >= 350) {
-      expect(await went(page)).toEqual(["Setup"]);
-      return;
-    }
     expect(await went(page)).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __steps: number[] }).__steps)).toEqual([
       1, 2, 3,
@@ -135,22 +129,16 @@ describe("the daily card", () => {
       seedSave({ unlocks: ["mode.standard", "mode.daily"], run: savedRun }),
     );
     await light(page);
+    // The window is timed on the game's clock, stepped from the press, however slowly the page runs.
+    await page.evaluate(() => window.__qa!.pause());
     await clickAt(page, CARD.x, CARD.y);
-    // Timed from the press itself: on a loaded machine the reads below take a while.
-    const armedAt = Date.now();
     expect(await sceneField(page, "Title", "[s.dailyArmed, s.dailyIntro === null]")).toEqual([true, true]);
     expect((await played(page)).at(-1)).toBe("ui.deny");
-    await page.waitForTimeout(Math.max(0, 2500 - (Date.now() - armedAt)));
+    await stepFrames(page, Math.floor(DAILY_ARM_MS / FRAME_MS) - 2);
     expect(await sceneField(page, "Title", "s.dailyArmed")).toBe(true);
-    await page.waitForFunction(
-      () =>
-        !(
-          window as unknown as { __qa: { sceneObject(k: string): { dailyArmed: boolean } } }
-        ).__qa.sceneObject("Title").dailyArmed,
-      null,
-      { timeout: 30_000 },
-    );
-    expect(Date.now() - armedAt).toBeGreaterThanOrEqual(3500);
+    await stepFrames(page, 4);
+    expect(await sceneField(page, "Title", "s.dailyArmed")).toBe(false);
+    await page.evaluate(() => window.__qa!.resume());
     await clickAt(page, CARD.x, CARD.y);
     await clickAt(page, CARD.x, CARD.y);
     expect(await sceneField(page, "Title", "s.dailyIntro !== null")).toBe(true);

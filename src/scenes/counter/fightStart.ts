@@ -1,5 +1,6 @@
 // The fight seal and the menu: starting the night's fight, and leaving the Counter.
 
+import Phaser from "phaser";
 import { qaReady } from "../../app/qa/pageQa";
 import { sceneForPhase } from "../../app/routing";
 import { saveRun } from "../../app/save/save";
@@ -83,8 +84,13 @@ export function openMenu(s: CounterScene): void {
   s.tip.hide();
   audio.play("ui.click");
   s.coach.hide();
-  s.menu = drawMenu(s);
-  qaReady("counter.menu");
+  const menu = drawMenu(s);
+  s.menu = menu;
+  // A key or press opens the menu between frames; its buttons take presses once the scene's input has
+  // taken them in at the start of the next frame, and only then is the menu ready.
+  s.events.once(Phaser.Scenes.Events.PRE_UPDATE, () => {
+    if (s.menu === menu) qaReady("counter.menu");
+  });
 }
 
 export function closeMenu(s: CounterScene): void {
