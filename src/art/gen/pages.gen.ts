@@ -81,7 +81,7 @@ export const PAGES: AtlasPage[] = [
   { key: "tq-art-4", url: page4, w: 2048, h: 1 },
   { key: "tq-art-5", url: page5, w: 2048, h: 1 },
   { key: "tq-board-0", url: page6, w: 327, h: 1838, group: "board" },
-  { key: "tq-boss-foreman-0", url: page7, w: 1468, h: 203, group: "boss.foreman" },
+  { key: "tq-boss-foreman-0", url: page7, w: 1476, h: 203, group: "boss.foreman" },
   { key: "tq-boss-king-0", url: page8, w: 1719, h: 189, group: "boss.king" },
   { key: "tq-boss-scalper-0", url: page9, w: 1934, h: 204, group: "boss.scalper" },
   { key: "tq-elite-bigmimic-0", url: page10, w: 423, h: 438, group: "elite.bigmimic" },
