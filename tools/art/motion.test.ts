@@ -202,10 +202,14 @@ describe("the enemies' motion", () => {
     expect(rows.some((r) => r.id.startsWith("__tq.") && isEnemy(r.id))).toBe(false);
   });
 
-  it("lays the Abbess down in a fall drawn lying, not her stand turned on its side", () => {
-    // Her standing habit turned a quarter covered 0.77 of itself in her last lying frame.
-    const abbess = enemies.find((r) => r.id === "boss.foreman")!;
-    expect(abbess.turned).toBeLessThan(0.6);
+  // Laid on its side, the Abbess's standing habit covered 0.77 of her last lying frame, the
+  // Inquisitor's robe 0.91 of its own.
+  it.each([
+    ["the Abbess", "boss.foreman"],
+    ["the Inquisitor", "elite.paintshop"],
+  ])("lays %s down in a fall drawn lying, not the stand turned on its side", (_, id) => {
+    const fallen = enemies.find((r) => r.id === id)!;
+    expect(fallen.turned).toBeLessThan(0.6);
   });
 
   it("keeps the Giant's stone and bone lit as drawn: fewer than one pixel in 150 breaks its row", () => {

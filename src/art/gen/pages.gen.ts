@@ -86,7 +86,7 @@ export const PAGES: AtlasPage[] = [
   { key: "tq-boss-scalper-0", url: page9, w: 1934, h: 204, group: "boss.scalper" },
   { key: "tq-elite-bigmimic-0", url: page10, w: 423, h: 438, group: "elite.bigmimic" },
   { key: "tq-elite-gluebarrel-0", url: page11, w: 606, h: 456, group: "elite.gluebarrel" },
-  { key: "tq-elite-paintshop-0", url: page12, w: 1733, h: 66, group: "elite.paintshop" },
+  { key: "tq-elite-paintshop-0", url: page12, w: 1734, h: 66, group: "elite.paintshop" },
   { key: "tq-forged-fig-boba-baodaningmeng-0", url: page13, w: 209, h: 471, group: "forged.fig.boba.baodaningmeng" },
   { key: "tq-forged-fig-boba-baodaningmeng-s2-0", url: page14, w: 209, h: 471, group: "forged.fig.boba.baodaningmeng.s2" },
   { key: "tq-forged-fig-boba-yangzhiganlu-0", url: page15, w: 701, h: 53, group: "forged.fig.boba.yangzhiganlu" },
